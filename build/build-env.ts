@@ -1,0 +1,46 @@
+// The build settings the app may read, taken from the build's environment.
+// Values are trimmed; empty ones count as absent.
+export const BUILD_ENV_KEYS = [
+  'MODE', 'SERVER_BASEURL', 'WSS_BASEURL', 'ORVANE_AI_HOST',
+  'APP_TITLE', 'FALLBACK_LOCALE', 'APP_PUBLIC_BASE', 'APP_PROXY_ENABLE', 'APP_PROXY_PREFIX',
+  'AUTH_CARRIER', 'AUTH_MODE', 'WX_APPID', 'WECHAT_SHARE_APP_ID', 'WECHAT_SHARE_UNIVERSAL_LINK',
+  'ZELMOR_HOST', 'ZELMOR_PORT', 'ZELMOR_APP_ID', 'ZELMOR_LOG',
+  'PUSH_OPPO_APP_ID', 'PUSH_VIVO_APP_ID', 'PUSH_OPPO_APP_KEY', 'PUSH_OPPO_APP_SECRET', 'PUSH_VIVO_APP_KEY',
+  'APP_LINK_HOST', 'PUBLIC_WEB_HOST', 'LOG_API_URL', 'LOG_API_TOKEN', 'APM_APP_KEY', 'APM_SCRIPT_URL',
+  'PLATFORM_WEB_USER_URL', 'PLATFORM_GEEK_GUIDE_URL', 'VERIFY_SDK_SCRIPT_URL',
+  'APM_REPORT_URL', 'APM_APP_KEY_PROD', 'APM_APP_KEY_TEST', 'APP_ID', 'CLIENT_KIND',
+  'PROLLO_SYSTEM_BROWSER_LINK', 'PROLLO_HOST_UA_MARK', 'PROLLO_WEB_DOMAIN',
+] as const
+
+export type BuildEnvKey = (typeof BUILD_ENV_KEYS)[number]
+export type BuildEnv = Partial<Record<BuildEnvKey, string>>
+
+const DEFAULTS: BuildEnv = {
+  MODE: 'prod',
+  APP_TITLE: 'Qelvo',
+  FALLBACK_LOCALE: 'zh-Hans',
+  APP_PUBLIC_BASE: '/h5',
+  APP_PROXY_ENABLE: 'true',
+  APP_PROXY_PREFIX: '/wapi',
+  AUTH_CARRIER: 'cookie',
+  AUTH_MODE: 'single',
+  ZELMOR_PORT: '2020',
+  ZELMOR_APP_ID: 'qelvo',
+  ZELMOR_LOG: 'false',
+  // "app" is the phone app; a web build sets another kind (e.g. "h5").
+  CLIENT_KIND: 'app',
+  PROLLO_SYSTEM_BROWSER_LINK: 'prollo://www.prollo.com/web',
+  PROLLO_HOST_UA_MARK: 'prollo',
+}
+
+export function readBuildEnv(source: Record<string, string | undefined>): BuildEnv {
+  const out: BuildEnv = {}
+  for (const key of BUILD_ENV_KEYS) {
+    const raw = source[key]
+    const value = typeof raw === 'string' ? raw.trim() : ''
+    const fallback = DEFAULTS[key]
+    if (value) out[key] = value
+    else if (fallback !== undefined) out[key] = fallback
+  }
+  return out
+}

@@ -1,0 +1,189 @@
+import type { ServerResponse } from 'node:http'
+import { applyStreamEvent, type StreamTarget } from './messages'
+import { SseWriter } from './sse'
+import type { JsonRecord, SandboxState, ScriptedEvent, StoredMessage, StreamClose } from './state'
+
+interface ActiveStream {
+  target: StreamTarget
+  /** Stops the generation: the stream ends with "[DONE]" after the frame being written. */
+  stop(): void
+  /** Drops the connection at once (sandbox reset or shutdown). */
+  kill(): void
+}
+
+/** The chat streams being written, so that stopSay, reset and shutdown can end them. */
+export class StreamRegistry {
+  private readonly active = new Set<ActiveStream>()
+
+  add(stream: ActiveStream): void {
+    this.active.add(stream)
+  }
+
+  delete(stream: ActiveStream): void {
+    this.active.delete(stream)
+  }
+
+  /** Stops the user's streams of one conversation; answers how many there were. */
+  stopConversation(userId: number, conversationId: number): number {
+    let count = 0
+    for (const stream of this.active) {
+      if (stream.target.userId === userId && stream.target.conversationId === conversationId) {
+        stream.stop()
+        count++
+      }
+    }
+    return count
+  }
+
+  killAll(): void {
+    for (const stream of [...this.active]) stream.kill()
+  }
+}
+
+export interface PlayOptions {
+  res: ServerResponse
+  state: SandboxState
+  registry: StreamRegistry
+  target: StreamTarget
+  events: ScriptedEvent[]
+  close: StreamClose
+  /** Wait before every frame but the first, unless the event names its own. */
+  defaultDelayMs: number
+}
+
+/** Writes the events as an event stream, keeping the store in step, and ends it as asked. */
+export async function playStream(options: PlayOptions): Promise<void> {
+  const { res, state, registry, target, events, close, defaultDelayMs } = options
+  const writer = new SseWriter(res)
+  const addedIds: unknown[] = []
+  let wake: () => void = () => {}
+  let outcome: 'running' | 'stopped' | 'killed' = 'running'
+  // Read through a call: stop() and kill() change it while this function awaits.
+  const current = () => outcome
+  const stream: ActiveStream = {
+    target,
+    stop: () => {
+      if (outcome === 'running') outcome = 'stopped'
+      wake()
+    },
+    kill: () => {
+      outcome = 'killed'
+      wake()
+      res.destroy()
+    },
+  }
+  const pause = (ms: number) =>
+    new Promise<void>((resolve) => {
+      if (ms <= 0) return resolve()
+      const timer = setTimeout(resolve, ms)
+      wake = () => {
+        clearTimeout(timer)
+        resolve()
+      }
+    })
+
+  registry.add(stream)
+  res.on('close', () => wake())
+  try {
+    writer.open()
+    for (const [index, event] of events.entries()) {
+      await pause(event.delayMs ?? (index === 0 ? 0 : defaultDelayMs))
+      if (current() !== 'running' || !writer.isOpen) break
+      writer.send(event.event, event.data)
+      applyStreamEvent(state, target, event.event, event.data)
+      const added = addedMessageId(event)
+      if (added !== undefined) addedIds.push(added)
+    }
+    if (current() === 'running' && writer.isOpen && close === 'never') {
+      await new Promise<void>((resolve) => {
+        wake = resolve
+      })
+    }
+    if (current() === 'stopped') {
+      terminateRunning(state, target, addedIds)
+      writer.done()
+    } else if (current() === 'running' && writer.isOpen) {
+      if (close === 'done') writer.done()
+      else if (close === 'end') writer.end()
+      else if (close === 'abrupt') writer.abort()
+    }
+  } finally {
+    registry.delete(stream)
+  }
+}
+
+function addedMessageId(event: ScriptedEvent): unknown {
+  const data = event.data as JsonRecord | undefined
+  if (event.event !== 'delta' || typeof data !== 'object' || data === null || data.o !== 'add') return undefined
+  return (data.v as JsonRecord | undefined)?.id
+}
+
+function terminateRunning(state: SandboxState, target: StreamTarget, ids: unknown[]): void {
+  for (const id of ids) {
+    const found = state.findMessage(target.userId, id)
+    const metadata = found?.message.metadata as JsonRecord | undefined
+    if (metadata?.status === 'running') metadata.status = 'terminated'
+  }
+}
+
+/** The text of a turn's first text part, or its first part. */
+export function turnText(content: JsonRecord): string {
+  const parts = Array.isArray(content.parts) ? (content.parts as JsonRecord[]) : []
+  const part = parts.find((p) => p?.content_type === 'text') ?? parts[0]
+  return typeof part?.text === 'string' ? part.text : ''
+}
+
+function splitInChunks(text: string, count: number): string[] {
+  const chars = Array.from(text)
+  const size = Math.max(1, Math.ceil(chars.length / count))
+  const chunks: string[] = []
+  for (let i = 0; i < chars.length; i += size) chunks.push(chars.slice(i, i + size).join(''))
+  return chunks
+}
+
+export function replyTextFor(userText: string): string {
+  const quoted = userText.trim() ? `收到你的消息：「${userText.trim()}」。` : '收到你的消息。'
+  return `${quoted}我是 Tovo，这是沙盒生成的示例回复，正在为你整理求职建议。`
+}
+
+export function buildUserMessage(options: {
+  id: number
+  conversationId: number
+  userId: number
+  parent: number | null
+  content: JsonRecord
+  metadata: JsonRecord
+}): StoredMessage {
+  return {
+    id: options.id,
+    conversation_id: options.conversationId,
+    user_id: options.userId,
+    parent: options.parent,
+    round_id: options.id,
+    create_time: new Date().toISOString(),
+    author: { role: 'user' },
+    content: options.content,
+    metadata: options.metadata,
+  }
+}
+
+/** The answer of one round: the assistant message is added empty, its text appended in chunks, then completed. */
+export function buildAnswerEvents(state: SandboxState, userMessage: StoredMessage, text: string): ScriptedEvent[] {
+  const answerId = state.newMessageId()
+  const answer: StoredMessage = {
+    id: answerId,
+    conversation_id: userMessage.conversation_id,
+    user_id: userMessage.user_id,
+    parent: userMessage.id,
+    round_id: userMessage.id,
+    create_time: new Date().toISOString(),
+    author: { role: 'assistant', name: 'Tovo' },
+    content: { content_type: 'text', parts: [{ content_type: 'text', text: '' }] },
+    metadata: { status: 'running' },
+  }
+  return [
+    { event: 'delta', data: { o: 'add', v: answer } },
+    ...splitInChunks(text, 4).map((chunk) => ({ event: 'delta', data: { o: 'append', id: answerId, p: '/content/parts/0/text', v: chunk } })),
+    { event: 'delta', data: { o: 'patch', id: answerId, v: [{ op: 'replace', path: '/metadata/status', value: 'completed' }] } },
+  ]
+}

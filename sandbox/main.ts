@@ -1,0 +1,30 @@
+// The sandbox back end on loopback: node --import tsx sandbox/main.ts --port 8787 [--static dist]
+import { resolve } from 'node:path'
+import { parseArgs } from 'node:util'
+import { createSandbox } from './server'
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: '8787' },
+    static: { type: 'string' },
+  },
+})
+
+const port = Number(values.port)
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`--port must be a port number, got "${values.port}"`)
+  process.exit(2)
+}
+
+const sandbox = await createSandbox({
+  port,
+  staticDir: values.static ? resolve(values.static) : undefined,
+  log: (line) => console.log(`[sandbox] ${line}`),
+})
+console.log(`[sandbox] listening on ${sandbox.url} (API ${sandbox.url}/wapi${values.static ? `, web build ${sandbox.url}/h5/` : ''})`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void sandbox.close().finally(() => process.exit(0))
+  })
+}

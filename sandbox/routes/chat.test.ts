@@ -1,0 +1,226 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { parseSseText, STREAM_HEADERS, textTurn, useSandbox } from '../test-support'
+
+const sb = useSandbox()
+
+async function say(token: string, body: unknown, headers: Record<string, string> = STREAM_HEADERS) {
+  return fetch(`${sb.url}/wapi/partners/v2/chat/userSay`, { method: 'POST', headers: { ...headers, Authorization: `Bearer ${token}` }, body: JSON.stringify(body) })
+}
+
+// Data is JSON when it parses, else the text ("[DONE]" stays text), as the app's client reads it.
+function dataValue(text: string) {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+async function frames(res: Response) {
+  const parsed = parseSseText(await res.text())
+  return { ...parsed, events: parsed.frames.map((f) => ({ ...f, json: dataValue(f.data) })) }
+}
+
+async function messages(token: string, conversationId: number, limit = 30) {
+  const res = await fetch(`${sb.url}/wapi/partners/v2/chat/conversation/messages?conversation_id=${conversationId}&limit=${limit}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  })
+  return (await res.json()).data
+}
+
+describe('userSay default stream', () => {
+  it('opens a conversation, echoes the turn, streams an answer in appends and ends with [DONE]', async () => {
+    const { token, userId } = await sb.client.login()
+    const res = await say(token, textTurn('你好'))
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toContain('text/event-stream')
+    const { events, rest } = await frames(res)
+
+    expect(rest).toBe('')
+    expect(events.map((e) => e.id)).toEqual(events.map((_, i) => String(i + 1)))
+    const [created, echo, added, ...more] = events
+    expect(created).toMatchObject({ event: 'create_conversation', json: { id: expect.any(Number) } })
+    const conversationId = created.json.id
+    expect(echo).toMatchObject({ event: 'delta', json: { o: 'add', v: { author: { role: 'user' }, conversation_id: conversationId, user_id: userId, parent: null } } })
+    expect(echo.json.v.round_id).toBe(echo.json.v.id)
+    expect(echo.json.v.content).toEqual({ content_type: 'text', parts: [{ content_type: 'text', text: '你好' }] })
+    expect(added.json).toMatchObject({ o: 'add', v: { author: { role: 'assistant' }, parent: echo.json.v.id, round_id: echo.json.v.id, metadata: { status: 'running' } } })
+    expect(added.json.v.content.parts[0].text).toBe('')
+
+    const done = more.pop()
+    expect(done).toEqual({ id: String(events.length), data: '[DONE]', json: '[DONE]' })
+    expect(done).not.toHaveProperty('event')
+    const appends = more.filter((e) => e.json.o === 'append')
+    expect(appends.length).toBeGreaterThan(1)
+    expect(appends.every((e) => e.json.id === added.json.v.id)).toBe(true)
+    expect(more.at(-1)?.json).toMatchObject({ o: 'patch', v: [{ op: 'replace', path: '/metadata/status', value: 'completed' }] })
+
+    const stored = await messages(token, conversationId)
+    expect(stored.map((m: { id: number }) => m.id)).toEqual([echo.json.v.id, added.json.v.id])
+    expect(stored[1].content.parts[0].text).toBe(appends.map((e) => e.json.v).join(''))
+    expect(stored[1].content.parts[0].text).toContain('你好')
+    expect(stored[1].metadata.status).toBe('completed')
+  })
+
+  it('continues a conversation without a new create_conversation', async () => {
+    const { token } = await sb.client.login()
+    const first = await frames(await say(token, textTurn('一')))
+    const conversationId = first.events[0].json.id
+    const answerId = first.events[2].json.v.id
+    const second = await frames(await say(token, textTurn('二', { conversation_id: conversationId, parent: answerId })))
+    expect(second.events.some((e) => e.event === 'create_conversation')).toBe(false)
+    expect(second.events[0].json.v).toMatchObject({ conversation_id: conversationId, parent: answerId })
+    expect(await messages(token, conversationId)).toHaveLength(4)
+    expect(await messages(token, conversationId, 2)).toMatchObject([{ parent: answerId }, {}])
+  })
+})
+
+describe('userSay checks', () => {
+  it.each([
+    ['content missing', {}, 'content'],
+    ['parts empty', { content: { content_type: 'text', parts: [] } }, 'content.parts'],
+    ['content_type missing', { content: { parts: [{ content_type: 'text', text: 'x' }] } }, 'content.content_type'],
+    ['conversation_id without parent', { ...textTurn('x'), conversation_id: 1 }, 'parent'],
+    ['an unknown agent', { ...textTurn('x'), agent_hint: { conversionType: 'OTHER' } }, 'conversionType'],
+  ])('answers 400 when %s', async (_name, body, word) => {
+    const { token } = await sb.client.login()
+    const res = await say(token, body)
+    expect(res.status).toBe(400)
+    expect(res.headers.get('content-type')).toContain('application/json')
+    expect((await res.json()).msg).toContain(word)
+  })
+
+  it('answers 401 without a bearer token, before anything else', async () => {
+    const res = await fetch(`${sb.url}/wapi/partners/v2/chat/userSay`, { method: 'POST', headers: STREAM_HEADERS, body: '{}' })
+    expect(res.status).toBe(401)
+    expect((await res.json()).code).toBe(401)
+  })
+
+  it.each([
+    ['an Accept without text/event-stream', { ...STREAM_HEADERS, Accept: 'application/json' }, 406],
+    ['no X-Requested-With', { Accept: STREAM_HEADERS.Accept, 'Content-Type': 'application/json' }, 400],
+  ])('refuses %s', async (_name, headers, status) => {
+    const { token } = await sb.client.login()
+    expect((await say(token, textTurn('x'), headers)).status).toBe(status)
+  })
+
+  it("does not continue another user's conversation", async () => {
+    const a = await sb.client.login()
+    const b = await sb.client.login('13900000001')
+    const { events } = await frames(await say(a.token, textTurn('mine')))
+    const res = await say(b.token, textTurn('x', { conversation_id: events[0].json.id, parent: events[2].json.v.id }))
+    expect(res.status).toBe(404)
+  })
+})
+
+describe('scripted streams and failures', () => {
+  it('plays the scripted events of the next stream only, then the default again', async () => {
+    const { token } = await sb.client.login()
+    await sb.client.scriptStream({
+      events: [
+        { event: 'delta_encoding', data: 'v1' },
+        { event: 'notice', data: { type: 'TOAST', content: '提示' }, delayMs: 5 },
+        { data: 42 },
+      ],
+    })
+    const scripted = await frames(await say(token, textTurn('x')))
+    expect(scripted.frames).toEqual([
+      { id: '1', event: 'delta_encoding', data: 'v1' },
+      { id: '2', event: 'notice', data: '{"type":"TOAST","content":"提示"}' },
+      { id: '3', data: '42' },
+      { id: '4', data: '[DONE]' },
+    ])
+    const plain = await frames(await say(token, textTurn('x')))
+    expect(plain.events[0].event).toBe('create_conversation')
+  })
+
+  it('ends a scripted stream without [DONE] when asked', async () => {
+    const { token } = await sb.client.login()
+    await sb.client.scriptStream({ events: [{ event: 'delta_encoding', data: 'v1' }], close: 'end' })
+    const { frames: got } = await frames(await say(token, textTurn('x')))
+    expect(got.map((f) => f.data)).toEqual(['v1'])
+  })
+
+  it('cuts the connection of an abrupt stream after its frames', async () => {
+    const { token } = await sb.client.login()
+    await sb.client.scriptStream({ events: [{ event: 'delta_encoding', data: 'v1' }], close: 'abrupt' })
+    const res = await say(token, textTurn('x'))
+    const reader = res.body!.getReader()
+    const first = await reader.read()
+    expect(new TextDecoder().decode(first.value)).toContain('data: v1')
+    await expect(async () => {
+      for (;;) if ((await reader.read()).done) break
+    }).rejects.toThrow()
+  })
+
+  it('stores what a scripted stream adds, so a later fetch sees it', async () => {
+    const { token, userId } = await sb.client.login()
+    const message = { id: 777, conversation_id: 4242, user_id: userId, author: { role: 'assistant' }, content: { content_type: 'text', parts: [{ content_type: 'text', text: 'a' }] } }
+    await sb.client.scriptStream({
+      events: [
+        { event: 'create_conversation', data: { id: 4242 } },
+        { event: 'delta', data: { o: 'add', v: message } },
+        { event: 'delta', data: { o: 'append', id: 777, v: 'b' } },
+        { event: 'delta', data: { o: 'patch', id: 777, v: [{ o: 'append', p: '/content/parts/0/text', v: 'c' }, { p: '/metadata/status', v: 'completed' }] } },
+      ],
+    })
+    await (await say(token, textTurn('x'))).text()
+    expect(await messages(token, 4242)).toMatchObject([{ id: 777, content: { parts: [{ text: 'abc' }] }, metadata: { status: 'completed' } }])
+  })
+
+  it('fails the stream request as scripted', async () => {
+    const { token } = await sb.client.login()
+    await sb.client.scriptFailure({ path: '/wapi/partners/v2/chat/userSay', status: 500, body: { code: 500, msg: '服务繁忙' } })
+    const res = await say(token, textTurn('x'))
+    expect(res.status).toBe(500)
+    expect(await res.json()).toEqual({ code: 500, msg: '服务繁忙' })
+  })
+
+  it('stopSay ends a running stream of the conversation with [DONE]', async () => {
+    const { token } = await sb.client.login()
+    const first = await frames(await say(token, textTurn('x')))
+    const conversationId = first.events[0].json.id
+    await sb.client.scriptStream({ events: [{ event: 'delta_encoding', data: 'v1' }], close: 'never' })
+    const res = await say(token, textTurn('y', { conversation_id: conversationId, parent: first.events[2].json.v.id }))
+    const stop = await fetch(`${sb.url}/wapi/partners/v2/chat/stopSay`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ conversation_id: conversationId }),
+    })
+    expect((await stop.json()).code).toBe(0)
+    expect((await frames(res)).frames.map((f) => f.data)).toEqual(['v1', '[DONE]'])
+  })
+})
+
+describe('retry', () => {
+  it('deletes the old answer with retry_reset and streams a new one', async () => {
+    const { token } = await sb.client.login()
+    const { events } = await frames(await say(token, textTurn('问')))
+    const conversationId = events[0].json.id
+    const userMessageId = events[1].json.v.id
+    const oldAnswerId = events[2].json.v.id
+    const res = await fetch(`${sb.url}/wapi/partners/v2/chat/message/retry`, {
+      method: 'POST',
+      headers: { ...STREAM_HEADERS, Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ answer_message_id: oldAnswerId, user_message_id: userMessageId }),
+    })
+    const retried = await frames(res)
+    expect(retried.events[0]).toMatchObject({ event: 'retry_reset', json: { deleted_message_ids: [oldAnswerId] } })
+    expect(retried.events[1].json).toMatchObject({ o: 'add', v: { id: userMessageId } })
+    expect(retried.events.at(-1)?.data).toBe('[DONE]')
+    const stored = await messages(token, conversationId)
+    expect(stored.map((m: { id: number }) => m.id)).toEqual([userMessageId, retried.events[2].json.v.id])
+  })
+
+  it('refuses a pair that is not one round', async () => {
+    const { token } = await sb.client.login()
+    const { events } = await frames(await say(token, textTurn('问')))
+    const res = await fetch(`${sb.url}/wapi/partners/v2/chat/message/retry`, {
+      method: 'POST',
+      headers: { ...STREAM_HEADERS, Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ answer_message_id: events[1].json.v.id, user_message_id: events[1].json.v.id }),
+    })
+    expect(res.status).toBe(400)
+  })
+})

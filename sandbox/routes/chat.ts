@@ -1,0 +1,157 @@
+import { buildAnswerEvents, buildUserMessage, playStream, replyTextFor, turnText } from '../chat-stream'
+import { badRequest, notFound, ok, SandboxHttpError } from '../envelope'
+import type { StreamTarget } from '../messages'
+import type { Conversation, JsonRecord, ScriptedEvent, StoredMessage } from '../state'
+import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteRequest, type Router } from './router'
+
+const CONVERSION_TYPES = ['TOVO', 'RECOMMEND', 'RESUME_OPTIMIZATION']
+
+/** The headers every chat stream request carries. */
+function requireStreamHeaders(request: RouteRequest): void {
+  const accept = String(request.headers.accept ?? '')
+  if (!accept.includes('text/event-stream')) throw new SandboxHttpError(406, 406, 'Accept must include text/event-stream')
+  if (request.headers['x-requested-with'] !== 'XMLHttpRequest') throw badRequest('X-Requested-With: XMLHttpRequest is required on chat streams')
+}
+
+function requireContent(value: unknown): JsonRecord {
+  if (!isRecord(value)) throw badRequest('content must be an object with content_type and parts')
+  if (typeof value.content_type !== 'string' || !value.content_type.trim()) throw badRequest('content.content_type must be a non-empty string')
+  if (!Array.isArray(value.parts) || value.parts.length === 0) throw badRequest('content.parts must be a non-empty list')
+  if (!value.parts.every((part) => isRecord(part) && typeof part.content_type === 'string')) {
+    throw badRequest('every part of content.parts must be an object with a content_type')
+  }
+  return value
+}
+
+function optionalPositiveInt(body: JsonRecord, field: string): number | undefined {
+  if (body[field] === undefined || body[field] === null) return undefined
+  const value = toPositiveInt(body[field])
+  if (value === undefined) throw badRequest(`${field} must be a positive integer`)
+  return value
+}
+
+/** The conversation a turn continues: `conversation_id` comes only with `parent`, both of this user. */
+function resolveTurnConversation(request: RouteRequest, userId: number, body: JsonRecord): { conversation?: Conversation; parent?: number } {
+  const conversationId = optionalPositiveInt(body, 'conversation_id')
+  const parent = optionalPositiveInt(body, 'parent')
+  if (conversationId !== undefined && parent === undefined) throw badRequest('conversation_id is sent only together with parent')
+  const { state } = request.sandbox
+  let conversation = conversationId === undefined ? undefined : state.conversationOf(userId, conversationId)
+  if (conversationId !== undefined && !conversation) throw notFound(`unknown conversation_id ${conversationId}`)
+  if (parent !== undefined) {
+    const found = state.findMessage(userId, parent)
+    if (!found) throw notFound(`unknown parent message ${parent}`)
+    if (conversation && found.conversation !== conversation) throw badRequest(`parent ${parent} is not a message of conversation ${conversation.id}`)
+    conversation ??= found.conversation
+  }
+  return { conversation, parent }
+}
+
+function titleOf(text: string): string {
+  const chars = Array.from(text.trim())
+  return chars.length ? chars.slice(0, 20).join('') : '新对话'
+}
+
+async function stream(request: RouteRequest, target: StreamTarget, events: () => ScriptedEvent[]): Promise<void> {
+  const { state, streams, streamDelayMs } = request.sandbox
+  const script = state.takeStreamScript()
+  await playStream({
+    res: request.res,
+    state,
+    registry: streams,
+    target,
+    events: script ? script.events : events(),
+    close: script ? script.close : 'done',
+    defaultDelayMs: streamDelayMs,
+  })
+}
+
+export function registerChatRoutes(router: Router): void {
+  router.post('/wapi/partners/v2/chat/userSay', async (request) => {
+    const { user } = requireUser(request)
+    requireStreamHeaders(request)
+    const body = requireJsonBody(request)
+    const content = requireContent(body.content)
+    if (body.metadata !== undefined && !isRecord(body.metadata)) throw badRequest('metadata must be an object')
+    if (body.agent_hint !== undefined) {
+      if (!isRecord(body.agent_hint) || !CONVERSION_TYPES.includes(String(body.agent_hint.conversionType))) {
+        throw badRequest(`agent_hint.conversionType must be one of ${CONVERSION_TYPES.join(', ')}`)
+      }
+    }
+    const { conversation, parent } = resolveTurnConversation(request, user.id, body)
+    const target: StreamTarget = { userId: user.id, conversationId: conversation?.id }
+    await stream(request, target, () => {
+      const { state } = request.sandbox
+      const opened = conversation ?? state.createConversation(user.id, titleOf(turnText(content)))
+      target.conversationId = opened.id
+      const userMessage = buildUserMessage({
+        id: state.newMessageId(),
+        conversationId: opened.id,
+        userId: user.id,
+        parent: parent ?? null,
+        content,
+        metadata: isRecord(body.metadata) ? body.metadata : {},
+      })
+      return [
+        ...(conversation ? [] : [{ event: 'create_conversation', data: { id: opened.id } }]),
+        { event: 'delta', data: { o: 'add', v: userMessage } },
+        ...buildAnswerEvents(state, userMessage, replyTextFor(turnText(content))),
+      ]
+    })
+  })
+
+  router.post('/wapi/partners/v2/chat/message/retry', async (request) => {
+    const { user } = requireUser(request)
+    requireStreamHeaders(request)
+    const body = requireJsonBody(request)
+    const answerId = optionalPositiveInt(body, 'answer_message_id')
+    const userMessageId = optionalPositiveInt(body, 'user_message_id')
+    if (answerId === undefined || userMessageId === undefined) throw badRequest('answer_message_id and user_message_id are required')
+    const { state } = request.sandbox
+    const answer = state.findMessage(user.id, answerId)
+    if (!answer) throw notFound(`unknown answer_message_id ${answerId}`)
+    const question = answer.conversation.messages.find((m) => m.id === userMessageId)
+    if (!question || (question.author as JsonRecord | undefined)?.role !== 'user') {
+      throw badRequest(`user_message_id ${userMessageId} is not a user message of conversation ${answer.conversation.id}`)
+    }
+    if ((answer.message.author as JsonRecord | undefined)?.role !== 'assistant' || answer.message.round_id !== userMessageId) {
+      throw badRequest(`answer_message_id ${answerId} is not an answer of round ${userMessageId}`)
+    }
+    const conversation = answer.conversation
+    await stream(request, { userId: user.id, conversationId: conversation.id }, () => {
+      const deleted = conversation.messages.filter((m) => m.round_id === userMessageId && m.id !== userMessageId).map((m) => m.id)
+      const text = turnText(isRecord(question.content) ? question.content : {})
+      return [
+        { event: 'retry_reset', data: { deleted_message_ids: deleted } },
+        { event: 'delta', data: { o: 'add', v: structuredClone(question) } },
+        ...buildAnswerEvents(state, question, `（重新生成）${replyTextFor(text)}`),
+      ]
+    })
+  })
+
+  router.post('/wapi/partners/v2/chat/stopSay', (request) => {
+    const { user } = requireUser(request)
+    const body = requireJsonBody(request)
+    const conversationId = optionalPositiveInt(body, 'conversation_id')
+    if (conversationId === undefined) throw badRequest('conversation_id is required')
+    if (!request.sandbox.state.conversationOf(user.id, conversationId)) throw notFound(`unknown conversation_id ${conversationId}`)
+    request.sandbox.streams.stopConversation(user.id, conversationId)
+    return { body: ok(null) }
+  })
+
+  router.get('/wapi/partners/v2/chat/conversation/messages', (request) => {
+    const { user } = requireUser(request)
+    const conversationId = toPositiveInt(request.query.get('conversation_id'))
+    if (conversationId === undefined) throw badRequest('conversation_id must be a positive integer')
+    const limitText = request.query.get('limit')
+    const limit = limitText === null ? 20 : toPositiveInt(limitText)
+    if (limit === undefined) throw badRequest('limit must be a positive integer')
+    const beforeText = request.query.get('message_id')
+    const before = beforeText === null || beforeText === '' ? undefined : toPositiveInt(beforeText)
+    if (beforeText && before === undefined) throw badRequest('message_id must be a positive integer')
+    const conversation = request.sandbox.state.conversationOf(user.id, conversationId)
+    if (!conversation) throw notFound(`unknown conversation_id ${conversationId}`)
+    const messages: StoredMessage[] = request.sandbox.state.listMessages(conversation, limit, before)
+    return { body: ok(structuredClone(messages)) }
+  })
+}

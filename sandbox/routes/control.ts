@@ -1,0 +1,84 @@
+import { badRequest, notFound, ok } from '../envelope'
+import { sseDataText } from '../sse'
+import type { ScriptedEvent, StreamClose } from '../state'
+import { isRecord, requireJsonBody, requireText, toPositiveInt, type Router } from './router'
+
+const CLOSES: StreamClose[] = ['done', 'end', 'abrupt', 'never']
+
+function parseEvent(value: unknown, index: number): ScriptedEvent {
+  if (!isRecord(value)) throw badRequest(`events[${index}] must be an object`)
+  const { event, data, delayMs } = value
+  if (event !== undefined && (typeof event !== 'string' || /[\r\n]/.test(event))) throw badRequest(`events[${index}].event must be a one-line string`)
+  if (delayMs !== undefined && (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0)) {
+    throw badRequest(`events[${index}].delayMs must be a number of 0 or more`)
+  }
+  try {
+    sseDataText(data)
+  } catch {
+    throw badRequest(`events[${index}].data text must be a single line`)
+  }
+  return { event: event as string | undefined, data, delayMs: delayMs as number | undefined }
+}
+
+/** Test-only routes: reset the data, script the next stream or failure, read what was received. */
+export function registerControlRoutes(router: Router, resetAll: () => void): void {
+  router.get('/__sandbox/health', () => ({ body: ok({ status: 'up' }) }))
+
+  router.post('/__sandbox/reset', () => {
+    resetAll()
+    return { body: ok(null) }
+  })
+
+  router.post('/__sandbox/script/stream', (request) => {
+    const body = requireJsonBody(request)
+    if (!Array.isArray(body.events)) throw badRequest('events must be a list of {event, data, delayMs?}')
+    const close = body.close ?? 'done'
+    if (!CLOSES.includes(close as StreamClose)) throw badRequest(`close must be one of ${CLOSES.join(', ')}`)
+    const events = body.events.map(parseEvent)
+    request.sandbox.state.streamScripts.push({ events, close: close as StreamClose })
+    return { body: ok({ queued: request.sandbox.state.streamScripts.length }) }
+  })
+
+  router.post('/__sandbox/script/failure', (request) => {
+    const body = requireJsonBody(request)
+    const path = requireText(body, 'path')
+    if (!path.startsWith('/')) throw badRequest('path must begin with "/"')
+    const status = body.status
+    if (typeof status !== 'number' || !Number.isInteger(status) || status < 100 || status > 599) throw badRequest('status must be an HTTP status')
+    const times = body.times === undefined ? 1 : toPositiveInt(body.times)
+    if (times === undefined) throw badRequest('times must be a positive integer')
+    request.sandbox.state.failures.push({ path, status, body: body.body, times })
+    return { body: ok(null) }
+  })
+
+  router.post('/__sandbox/script/speech', (request) => {
+    const body = requireJsonBody(request)
+    if (typeof body.text !== 'string') throw badRequest('text must be a string')
+    request.sandbox.state.speechText = body.text
+    return { body: ok(null) }
+  })
+
+  router.get('/__sandbox/requests', (request) => {
+    const path = request.query.get('path')
+    const all = request.sandbox.state.requests
+    return { body: ok(path ? all.filter((r) => r.path === path) : all) }
+  })
+
+  router.post('/__sandbox/stomp/push', (request) => {
+    const body = requireJsonBody(request)
+    const userId = toPositiveInt(body.userId)
+    if (userId === undefined) throw badRequest('userId must be a positive integer')
+    const eventType = requireText(body, 'eventType')
+    const ts = body.ts === undefined ? Date.now() : body.ts
+    if (typeof ts !== 'number') throw badRequest('ts must be a number of milliseconds')
+    const delivered = request.sandbox.stomp.push(userId, { eventType, ts, data: body.data ?? null })
+    return { body: ok({ delivered }) }
+  })
+
+  router.post('/__sandbox/token/expire', (request) => {
+    const body = requireJsonBody(request)
+    const token = requireText(body, 'token')
+    if (!request.sandbox.state.expireToken(token)) throw notFound('unknown token')
+    return { body: ok(null) }
+  })
+}

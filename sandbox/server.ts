@@ -1,0 +1,270 @@
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import type { Duplex } from 'node:stream'
+import { StreamRegistry } from './chat-stream'
+import { badRequest, fail, SandboxHttpError } from './envelope'
+import { MQTT_PATH, MqttServer } from './mqtt'
+import { registerAuthRoutes } from './routes/auth'
+import { registerChatRoutes } from './routes/chat'
+import { registerControlRoutes } from './routes/control'
+import { bearerToken, Router, type RouteReply, type SandboxContext } from './routes/router'
+import { registerUserRoutes } from './routes/user'
+import { SPEECH_PATH, SpeechServer } from './speech'
+import { SandboxState, type RecordedRequest, type ScriptedFailure } from './state'
+import { STATIC_PREFIX, serveStatic } from './static'
+import { STOMP_PATH, StompServer } from './stomp'
+
+export const HOST = '127.0.0.1'
+const CONTROL_PREFIX = '/__sandbox/'
+const BODY_LIMIT = 10 * 1024 * 1024
+
+export interface SandboxOptions {
+  /** 0 picks a free port. */
+  port?: number
+  /** The web build served under /h5. */
+  staticDir?: string
+  /** Wait between frames of generated chat streams (ms). */
+  streamDelayMs?: number
+  /** STOMP heart-beat offered and asked for, each way (ms). */
+  stompHeartbeatMs?: number
+  /** One line per request (method, path, status, time); queries are left out since they may hold tickets. */
+  log?: (line: string) => void
+}
+
+export interface Sandbox {
+  url: string
+  port: number
+  state: SandboxState
+  stomp: StompServer
+  reset(): void
+  close(): Promise<void>
+}
+
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const { hostname } = new URL(origin)
+    return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]' || hostname.endsWith('.localhost')
+  } catch {
+    return false
+  }
+}
+
+function headerText(headers: IncomingHttpHeaders, name: string): string | undefined {
+  const value = headers[name]
+  return Array.isArray(value) ? value.join(', ') : value
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  if (res.headersSent) {
+    res.destroy()
+    return
+  }
+  const text = JSON.stringify(body)
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) })
+  res.end(text)
+}
+
+function sendFailure(res: ServerResponse, failure: ScriptedFailure): void {
+  const body = failure.body ?? fail(failure.status, `scripted failure of ${failure.path}`)
+  if (typeof body === 'string') {
+    res.writeHead(failure.status, { 'Content-Type': 'text/plain; charset=utf-8' })
+    res.end(body)
+  } else {
+    sendJson(res, failure.status, body)
+  }
+}
+
+/** CORS for loopback origins only (the Vite dev server); other origins get no CORS headers. */
+function applyCors(req: IncomingMessage, res: ServerResponse): boolean {
+  const origin = headerText(req.headers, 'origin')
+  if (!origin || !isLoopbackOrigin(origin)) return false
+  res.setHeader('Access-Control-Allow-Origin', origin)
+  res.setHeader('Access-Control-Allow-Credentials', 'true')
+  res.setHeader('Vary', 'Origin')
+  return true
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length
+      if (size > BODY_LIMIT) {
+        reject(new SandboxHttpError(413, 413, 'body too large'))
+        req.destroy()
+        return
+      }
+      chunks.push(chunk)
+    })
+    req.on('end', () => resolve(Buffer.concat(chunks)))
+    req.on('error', reject)
+  })
+}
+
+function parseBody(headers: IncomingHttpHeaders, raw: Buffer): unknown {
+  if (raw.length === 0) return undefined
+  const text = raw.toString('utf8')
+  if (!String(headers['content-type'] ?? '').includes('json')) return text
+  try {
+    return JSON.parse(text)
+  } catch {
+    throw badRequest('body is not valid JSON')
+  }
+}
+
+function recordedHeaders(headers: IncomingHttpHeaders): Record<string, string> {
+  const kept: Record<string, string> = {}
+  for (const name of Object.keys(headers)) {
+    if (name === 'authorization') continue
+    kept[name] = headerText(headers, name) ?? ''
+  }
+  return kept
+}
+
+export async function createSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const state = new SandboxState()
+  const streams = new StreamRegistry()
+  const userOfToken = (token: string | undefined) => state.validToken(token)?.userId
+  const stomp = new StompServer({ heartbeatMs: options.stompHeartbeatMs ?? 25000, authenticate: userOfToken })
+  // IM credentials come from their own endpoints later; until then a sandbox bearer token is the IM token.
+  const mqtt = new MqttServer({ authenticate: (username) => userOfToken(username?.split('|')[0]) !== undefined })
+  const speech = new SpeechServer(() => state.speechText)
+
+  const reset = () => {
+    streams.killAll()
+    stomp.closeAll()
+    mqtt.closeClients()
+    speech.closeAll()
+    state.reset()
+  }
+  const context: SandboxContext = { state, stomp, streams, streamDelayMs: options.streamDelayMs ?? 30 }
+  const api = new Router()
+  registerAuthRoutes(api)
+  registerUserRoutes(api)
+  registerChatRoutes(api)
+  const control = new Router()
+  registerControlRoutes(control, reset)
+
+  const record = (req: IncomingMessage, path: string, query: URLSearchParams, body: unknown) => {
+    const token = bearerToken(req.headers)
+    const entry: RecordedRequest = {
+      at: new Date().toISOString(),
+      method: req.method ?? 'GET',
+      path,
+      query: Object.fromEntries(query),
+      headers: recordedHeaders(req.headers),
+      hasBearer: token !== undefined,
+      userId: userOfToken(token) ?? null,
+      body,
+    }
+    state.recordRequest(entry)
+  }
+
+  async function route(router: Router, req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams, recordIt: boolean): Promise<void> {
+    const raw = await readBody(req)
+    let body: unknown
+    try {
+      body = parseBody(req.headers, raw)
+    } finally {
+      if (recordIt) record(req, path, query, body ?? (raw.length ? raw.toString('utf8') : undefined))
+    }
+    if (recordIt) {
+      const failure = state.takeFailure(path)
+      if (failure) return sendFailure(res, failure)
+    }
+    const match = router.match(req.method ?? 'GET', path)
+    if (match.kind === 'not-found') return sendJson(res, 404, fail(404, `no sandbox route for ${req.method} ${path}`))
+    if (match.kind === 'method-not-allowed') {
+      res.setHeader('Allow', match.allowed.join(', '))
+      return sendJson(res, 405, fail(405, `${req.method} is not allowed on ${path}; use ${match.allowed.join(', ')}`))
+    }
+    const reply: RouteReply | void = await match.handler({
+      req,
+      res,
+      method: req.method ?? 'GET',
+      path,
+      query,
+      params: match.params,
+      headers: req.headers,
+      body,
+      auth: state.validToken(bearerToken(req.headers)),
+      sandbox: context,
+    })
+    if (reply) sendJson(res, reply.status ?? 200, reply.body)
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', `http://${HOST}`)
+    const path = url.pathname
+    const allowed = applyCors(req, res)
+    if (req.method === 'OPTIONS') {
+      if (!allowed) return sendJson(res, 403, fail(403, 'cross-origin requests are allowed from loopback origins only'))
+      res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
+      res.setHeader('Access-Control-Allow-Headers', headerText(req.headers, 'access-control-request-headers') ?? '')
+      res.setHeader('Access-Control-Max-Age', '600')
+      res.writeHead(204)
+      res.end()
+      return
+    }
+    if (path === '/') {
+      res.writeHead(302, { Location: `${STATIC_PREFIX}/` })
+      res.end()
+      return
+    }
+    if (path === STATIC_PREFIX || path.startsWith(`${STATIC_PREFIX}/`)) return serveStatic(req, res, options.staticDir, path, url.search)
+    if (path.startsWith(CONTROL_PREFIX)) return route(control, req, res, path, url.searchParams, false)
+    return route(api, req, res, path, url.searchParams, true)
+  }
+
+  function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(req.url ?? '/', `http://${HOST}`)
+    const refuse = (status: number, message: string) => {
+      socket.end(`HTTP/1.1 ${status} ${message}\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: ${Buffer.byteLength(message)}\r\n\r\n${message}`)
+    }
+    const origin = headerText(req.headers, 'origin')
+    if (origin && !isLoopbackOrigin(origin)) return refuse(403, 'Forbidden origin')
+    record(req, url.pathname, url.searchParams, undefined)
+    const failure = state.takeFailure(url.pathname)
+    if (failure) return refuse(failure.status, 'Scripted failure')
+    if (url.pathname === STOMP_PATH) return stomp.handleUpgrade(req, socket, head)
+    if (url.pathname === MQTT_PATH) return mqtt.handleUpgrade(req, socket, head)
+    if (url.pathname === SPEECH_PATH) return speech.handleUpgrade(req, socket, head)
+    refuse(404, 'Not Found')
+  }
+
+  const server = createServer((req, res) => {
+    const started = Date.now()
+    res.on('finish', () => options.log?.(`${req.method} ${new URL(req.url ?? '/', `http://${HOST}`).pathname} ${res.statusCode} ${Date.now() - started}ms`))
+    handle(req, res).catch((error: unknown) => {
+      if (error instanceof SandboxHttpError) return sendJson(res, error.status, fail(error.code, error.message))
+      const report = options.log ?? console.error
+      report(`sandbox error on ${req.method} ${req.url?.split('?')[0]}: ${(error as Error)?.stack ?? String(error)}`)
+      sendJson(res, 500, fail(500, `sandbox error: ${(error as Error)?.message ?? String(error)}`))
+    })
+  })
+  server.on('upgrade', upgrade)
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(options.port ?? 0, HOST, () => {
+      server.off('error', reject)
+      resolve()
+    })
+  })
+  const port = (server.address() as AddressInfo).port
+
+  return {
+    url: `http://${HOST}:${port}`,
+    port,
+    state,
+    stomp,
+    reset,
+    async close() {
+      streams.killAll()
+      await Promise.all([stomp.close(), mqtt.close(), speech.close()])
+      server.closeAllConnections()
+      await new Promise<void>((resolve) => server.close(() => resolve()))
+    },
+  }
+}

@@ -1,0 +1,297 @@
+import type { IncomingMessage } from 'node:http'
+import type { Duplex } from 'node:stream'
+import { randomBytes } from 'node:crypto'
+import { WebSocket, WebSocketServer, type RawData } from 'ws'
+
+export const STOMP_PATH = '/wapi/user/ws'
+export const ASSISTANT_QUEUE = '/user/queue/tovo'
+const SUBPROTOCOL = 'v12.stomp'
+
+export interface StompFrame {
+  command: string
+  headers: Record<string, string>
+  body: string
+}
+
+/** What the assistant channel pushes to a user. */
+export interface AssistantEvent {
+  eventType: string
+  ts: number
+  data: unknown
+}
+
+const ESCAPES: Record<string, string> = { '\\': '\\\\', '\n': '\\n', '\r': '\\r', ':': '\\c' }
+const UNESCAPES: Record<string, string> = { '\\\\': '\\', '\\n': '\n', '\\r': '\r', '\\c': ':' }
+
+// CONNECT and CONNECTED frames carry their header values unescaped (STOMP 1.2).
+const RAW_HEADER_COMMANDS = new Set(['CONNECT', 'STOMP', 'CONNECTED'])
+
+export function encodeFrame(command: string, headers: Record<string, string>, body = ''): string {
+  const raw = RAW_HEADER_COMMANDS.has(command)
+  const lines = Object.entries(headers).map(([name, value]) => {
+    const text = raw ? value : value.replace(/[\\\n\r:]/g, (c) => ESCAPES[c])
+    return `${name}:${text}`
+  })
+  if (body) lines.push(`content-length:${Buffer.byteLength(body)}`)
+  return `${command}\n${lines.join('\n')}\n\n${body}\0`
+}
+
+export class StompProtocolError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'StompProtocolError'
+  }
+}
+
+/** Splits whole frames off a receive buffer; heart-beat line breaks between frames are skipped. */
+export function parseFrames(buffer: Buffer): { frames: StompFrame[]; rest: Buffer } {
+  const frames: StompFrame[] = []
+  let pos = 0
+  while (pos < buffer.length) {
+    if (buffer[pos] === 0x0a) {
+      pos++
+      continue
+    }
+    if (buffer[pos] === 0x0d && buffer[pos + 1] === 0x0a) {
+      pos += 2
+      continue
+    }
+    const start = pos
+    const lines: string[] = []
+    let cursor = pos
+    let headerEnd = -1
+    while (cursor < buffer.length) {
+      const newline = buffer.indexOf(0x0a, cursor)
+      if (newline < 0) break
+      const line = buffer.subarray(cursor, newline).toString('utf8').replace(/\r$/, '')
+      cursor = newline + 1
+      if (line === '' && lines.length > 0) {
+        headerEnd = cursor
+        break
+      }
+      lines.push(line)
+    }
+    if (headerEnd < 0) return { frames, rest: buffer.subarray(start) }
+    const [command, ...headerLines] = lines
+    const headers: Record<string, string> = {}
+    const raw = RAW_HEADER_COMMANDS.has(command)
+    for (const line of headerLines) {
+      const colon = line.indexOf(':')
+      if (colon < 0) throw new StompProtocolError(`malformed header line "${line}"`)
+      const name = line.slice(0, colon)
+      const value = line.slice(colon + 1)
+      // The first of repeated headers wins.
+      if (!(name in headers)) headers[name] = raw ? value : value.replace(/\\[\\nrc]/g, (e) => UNESCAPES[e])
+    }
+    const length = headers['content-length'] === undefined ? undefined : Number(headers['content-length'])
+    let bodyEnd: number
+    if (length !== undefined) {
+      if (!Number.isInteger(length) || length < 0) throw new StompProtocolError('bad content-length')
+      if (headerEnd + length >= buffer.length) return { frames, rest: buffer.subarray(start) }
+      bodyEnd = headerEnd + length
+      if (buffer[bodyEnd] !== 0) throw new StompProtocolError('frame body is not followed by NUL')
+    } else {
+      bodyEnd = buffer.indexOf(0, headerEnd)
+      if (bodyEnd < 0) return { frames, rest: buffer.subarray(start) }
+    }
+    frames.push({ command, headers, body: buffer.subarray(headerEnd, bodyEnd).toString('utf8') })
+    pos = bodyEnd + 1
+  }
+  return { frames, rest: Buffer.alloc(0) }
+}
+
+function bearer(value: string | undefined): string | undefined {
+  const match = value ? /^Bearer\s+(\S+)\s*$/i.exec(value) : null
+  return match?.[1]
+}
+
+export interface StompServerOptions {
+  /** Heart-beat the server offers and asks for, each way (ms). */
+  heartbeatMs: number
+  /** The user id of a valid bearer token, else nothing. */
+  authenticate(token: string | undefined): number | undefined
+}
+
+class StompSession {
+  readonly id = randomBytes(6).toString('hex')
+  state: 'awaiting-connect' | 'connected' | 'closed' = 'awaiting-connect'
+  userId = 0
+  readonly subscriptions = new Map<string, string>()
+  private pending = Buffer.alloc(0)
+  private lastSeen = Date.now()
+  private readonly timers: NodeJS.Timeout[] = []
+  private messageCount = 0
+
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly request: IncomingMessage,
+    private readonly options: StompServerOptions,
+  ) {
+    ws.on('message', (data) => this.receive(data))
+    ws.on('close', () => this.closed())
+    ws.on('error', () => this.closed())
+  }
+
+  private send(command: string, headers: Record<string, string>, body = ''): void {
+    if (this.ws.readyState === WebSocket.OPEN) this.ws.send(encodeFrame(command, headers, body))
+  }
+
+  /** ERROR, then the connection is closed, as STOMP asks. */
+  private error(message: string, detail = '', receipt?: string): void {
+    this.send('ERROR', { message, 'content-type': 'text/plain', ...(receipt ? { 'receipt-id': receipt } : {}) }, detail || message)
+    this.state = 'closed'
+    this.ws.close(1000)
+  }
+
+  private receive(data: RawData): void {
+    this.lastSeen = Date.now()
+    const chunk = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer)
+    this.pending = Buffer.concat([this.pending, chunk])
+    let frames: StompFrame[]
+    try {
+      const parsed = parseFrames(this.pending)
+      frames = parsed.frames
+      this.pending = Buffer.from(parsed.rest)
+    } catch (e) {
+      this.error('Malformed frame', (e as Error).message)
+      return
+    }
+    for (const frame of frames) {
+      if (this.state === 'closed') return
+      this.handle(frame)
+    }
+  }
+
+  private handle(frame: StompFrame): void {
+    const receipt = frame.headers.receipt
+    if (frame.command === 'CONNECT' || frame.command === 'STOMP') {
+      this.connect(frame)
+      return
+    }
+    if (this.state !== 'connected') {
+      this.error('Not connected', `${frame.command} before CONNECT`, receipt)
+      return
+    }
+    switch (frame.command) {
+      case 'SUBSCRIBE': {
+        const { id, destination } = frame.headers
+        if (!id) return this.error('Missing subscription id', 'SUBSCRIBE needs an id header', receipt)
+        if (destination !== ASSISTANT_QUEUE) return this.error('Unknown destination', `only ${ASSISTANT_QUEUE} can be subscribed`, receipt)
+        if (this.subscriptions.has(id)) return this.error('Duplicate subscription id', `subscription ${id} exists`, receipt)
+        this.subscriptions.set(id, destination)
+        break
+      }
+      case 'UNSUBSCRIBE':
+        if (!frame.headers.id) return this.error('Missing subscription id', 'UNSUBSCRIBE needs an id header', receipt)
+        this.subscriptions.delete(frame.headers.id)
+        break
+      case 'DISCONNECT':
+        if (receipt) this.send('RECEIPT', { 'receipt-id': receipt })
+        this.state = 'closed'
+        this.ws.close(1000)
+        return
+      case 'ACK':
+      case 'NACK':
+        break
+      default:
+        return this.error('Unsupported frame', `${frame.command} is not handled by this broker`, receipt)
+    }
+    if (receipt) this.send('RECEIPT', { 'receipt-id': receipt })
+  }
+
+  private connect(frame: StompFrame): void {
+    if (this.state !== 'awaiting-connect') return this.error('Already connected')
+    const versions = (frame.headers['accept-version'] ?? '1.0').split(',').map((v) => v.trim())
+    if (!versions.includes('1.2')) return this.error('Unsupported protocol version', 'Supported protocol versions are 1.2')
+    const headerToken = bearer(frame.headers.Authorization ?? frame.headers.authorization)
+    const handshake = this.request.headers.authorization
+    const userId = this.options.authenticate(headerToken ?? bearer(typeof handshake === 'string' ? handshake : undefined))
+    if (!userId) return this.error('Unauthorized', 'missing, unknown or expired bearer token')
+    this.userId = userId
+    this.state = 'connected'
+
+    const [clientSends, clientWants] = (frame.headers['heart-beat'] ?? '0,0').split(',').map((n) => Number(n) || 0)
+    const ours = this.options.heartbeatMs
+    this.send('CONNECTED', {
+      version: '1.2',
+      'heart-beat': `${ours},${ours}`,
+      server: 'qelvo-sandbox/1.0',
+      session: this.id,
+      'user-name': String(userId),
+    })
+    const outgoing = ours > 0 && clientWants > 0 ? Math.max(ours, clientWants) : 0
+    const incoming = ours > 0 && clientSends > 0 ? Math.max(ours, clientSends) : 0
+    if (outgoing) {
+      this.timers.push(setInterval(() => this.ws.readyState === WebSocket.OPEN && this.ws.send('\n'), outgoing))
+    }
+    if (incoming) {
+      // Twice the agreed interval of silence counts as a dead peer.
+      this.timers.push(setInterval(() => Date.now() - this.lastSeen > incoming * 2 && this.ws.terminate(), incoming))
+    }
+  }
+
+  deliver(event: AssistantEvent): number {
+    if (this.state !== 'connected') return 0
+    const body = JSON.stringify(event)
+    let sent = 0
+    for (const [subscription, destination] of this.subscriptions) {
+      if (destination !== ASSISTANT_QUEUE) continue
+      this.send('MESSAGE', {
+        destination,
+        'message-id': `${this.id}-${++this.messageCount}`,
+        subscription,
+        'content-type': 'application/json;charset=UTF-8',
+      }, body)
+      sent++
+    }
+    return sent
+  }
+
+  terminate(): void {
+    this.ws.terminate()
+  }
+
+  private closed(): void {
+    this.state = 'closed'
+    for (const timer of this.timers) clearInterval(timer)
+    this.timers.length = 0
+  }
+}
+
+/** A small STOMP 1.2 broker for the assistant channel, one queue per user. */
+export class StompServer {
+  private readonly wss = new WebSocketServer({
+    noServer: true,
+    handleProtocols: (protocols) => (protocols.has(SUBPROTOCOL) ? SUBPROTOCOL : false),
+  })
+  private readonly sessions = new Set<StompSession>()
+
+  constructor(private readonly options: StompServerOptions) {}
+
+  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    this.wss.handleUpgrade(request, socket, head, (ws) => {
+      const session = new StompSession(ws, request, this.options)
+      this.sessions.add(session)
+      ws.on('close', () => this.sessions.delete(session))
+    })
+  }
+
+  /** Sends the event to every subscription of the user's sessions; answers how many got it. */
+  push(userId: number, event: AssistantEvent): number {
+    let delivered = 0
+    for (const session of this.sessions) {
+      if (session.userId === userId) delivered += session.deliver(event)
+    }
+    return delivered
+  }
+
+  closeAll(): void {
+    for (const session of this.sessions) session.terminate()
+    this.sessions.clear()
+  }
+
+  close(): Promise<void> {
+    this.closeAll()
+    return new Promise((resolve) => this.wss.close(() => resolve()))
+  }
+}

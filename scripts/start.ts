@@ -1,0 +1,16 @@
+// Builds the app for the embedded sandbox back end and serves both on loopback.
+import { buildForSandbox } from './sandbox-build'
+
+const port = Number(process.env.PORT ?? 8787)
+const outDir = 'dist'
+
+await buildForSandbox({ port, outDir })
+const { createSandbox } = await import('../sandbox/server')
+const sandbox = await createSandbox({ port, staticDir: outDir })
+console.log(`\nQelvo is running at ${sandbox.url}/h5/  (sandbox back end at ${sandbox.url}/wapi, SMS code 123456)\n`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void sandbox.close().finally(() => process.exit(0))
+  })
+}

@@ -1,0 +1,60 @@
+// The agent-configuration group.
+
+import { defineEndpoint } from '../define'
+
+export interface GreetingEntry {
+  content: string
+  ai?: boolean
+}
+
+export interface AutoDeliverySettings {
+  defaultGreeting?: string | null
+  customGreetings?: GreetingEntry[]
+  [key: string]: unknown
+}
+
+/** The agent configuration record, as far as the app reads it. */
+export interface GeekAgentConfig {
+  id?: number
+  autoDeliveryEnabled?: boolean
+  agentProxyEnabled?: boolean
+  autoDeliverySettings?: AutoDeliverySettings | null
+  [key: string]: unknown
+}
+
+export interface GreetingSuggestion {
+  content?: string
+  selected?: boolean
+  ai?: boolean
+  custom?: boolean
+  source?: string
+  prolloGreetingStatus?: string
+  prolloGreetingContent?: string
+  [key: string]: unknown
+}
+
+/** One entry of the list that updateGreeting saves. */
+export interface GreetingSaveEntry {
+  content: string
+  selected: boolean
+  ai: boolean
+  custom: boolean
+  source: string
+}
+
+export const geekAgentConfigApiModule = Object.freeze({
+  geekAgentConfigFindLatestUsingGet: defineEndpoint<unknown>({
+    method: 'GET', path: '/wapi/user/geek/agent/config/findLatest', shape: 'query',
+  }),
+  geekAgentConfigGreetingSuggestUsingGet: defineEndpoint<unknown>({
+    method: 'GET', path: '/wapi/user/geek/agent/config/greetingSuggest', shape: 'query',
+  }),
+  geekAgentConfigUpdateAutoDeliveryStatusUsingPost: defineEndpoint<unknown, { deliveryMode?: string; enabled?: boolean | string }>({
+    method: 'POST', path: '/wapi/user/geek/agent/config/updateAutoDeliveryStatus', shape: 'query', defaults: { deliveryMode: 'AUTO' },
+  }),
+  geekAgentConfigUpdateGreetingUsingPost: defineEndpoint<unknown, Record<string, never>, GreetingSaveEntry[]>({
+    method: 'POST', path: '/wapi/user/geek/agent/config/updateGreeting', shape: 'json',
+  }),
+})
+
+export type GeekAgentConfigApiModule = typeof geekAgentConfigApiModule

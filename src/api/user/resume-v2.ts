@@ -1,0 +1,9 @@
+// The structured-profile group (only the Prollo résumé sync so far).
+
+import { defineEndpoint } from '../define'
+
+export const resumeV2ApiModule = Object.freeze({
+  resumeV2QxResumeSyncUsingPost: defineEndpoint<unknown>({ method: 'POST', path: '/wapi/user/resumeV2/qx/resume/sync', shape: 'none' }),
+})
+
+export type ResumeV2ApiModule = typeof resumeV2ApiModule

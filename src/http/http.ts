@@ -1,0 +1,236 @@
+// The one request function for the back end's JSON API: reads the envelope, decides success,
+// shows the standard error toasts and turns a 401 into a logout and a trip to the login page.
+// No retry and no token refresh happen here.
+
+import debounce from 'lodash-es/debounce'
+import { kit } from '@/kit'
+import type { Headers, HttpMethod, KitFail, RequestOptions as KitRequestOptions, RequestSuccess } from '@/kit/types'
+import { LOGIN_PAGE } from '@/router/pages'
+import { useUserStore } from '@/store/user'
+import { createLogger } from '@/utils/logger'
+
+const log = createLogger('http')
+
+export type QueryRecord = Record<string, unknown>
+
+export interface RequestOptions extends KitRequestOptions {
+  /** Serialised and appended to the URL by the request interceptor. */
+  query?: QueryRecord
+  /** A 2xx answer resolves with the whole envelope, whatever its `code`. */
+  returnEnvelope?: boolean
+  /** No error toast at all from this call. */
+  hideErrorToast?: boolean
+  /** A 401 only rejects: no logout, no navigation. */
+  skipLoginRedirect?: boolean
+  /** A non-success `code` rejects with `LoginBizApiError` and shows nothing. */
+  loginBizHandled?: boolean
+}
+
+/** What callers may lay over a request built for them. */
+export type RequestOverrides = Partial<RequestOptions>
+
+export interface ResponseEnvelope<T = unknown> {
+  code?: number
+  msg?: string
+  message?: string
+  data?: T
+  result?: T
+  [key: string]: unknown
+}
+
+export const ResponseCode = Object.freeze({
+  Success0: 0,
+  Success200: 200,
+  Unauthorized: 401,
+} as const)
+
+// 4 counts as success besides the two success codes.
+const SUCCESS_CODES: readonly number[] = [ResponseCode.Success0, ResponseCode.Success200, 4]
+
+export const DEFAULT_ERROR_TEXT = '请求错误'
+export const NETWORK_ERROR_TEXT = '网络错误，换个网络试试'
+
+export const LOGIN_REDIRECT_DEBOUNCE_MS = 500
+
+export class LoginBizApiError extends Error {
+  override name = 'LoginBizApiError'
+  readonly __loginBizError = true
+  readonly code: number
+  readonly result: unknown
+  readonly raw: unknown
+
+  constructor(code: number, message: string, result: unknown, raw: unknown) {
+    super(message)
+    this.code = code
+    this.result = result
+    this.raw = raw
+  }
+}
+
+export function isLoginBizApiError(value: unknown): value is LoginBizApiError {
+  return isRecord(value) && value.__loginBizError === true
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+function hasOwn(record: Record<string, unknown>, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(record, key)
+}
+
+/** The envelope's payload: `data` unless absent or null, else `result` (a null `result` stays null). */
+export function extractEnvelopeResult<T = unknown>(body: unknown): T | undefined {
+  if (!isRecord(body)) return undefined
+  if (hasOwn(body, 'data') && body.data !== undefined && body.data !== null) return body.data as T
+  if (hasOwn(body, 'result') && body.result !== undefined) return body.result as T
+  return undefined
+}
+
+export function isSuccessCode(code: unknown): boolean {
+  return typeof code !== 'number' || SUCCESS_CODES.includes(code)
+}
+
+function envelopeMessage(body: Record<string, unknown>): string {
+  if (typeof body.msg === 'string' && body.msg) return body.msg
+  if (typeof body.message === 'string' && body.message) return body.message
+  return ''
+}
+
+export function isUnauthorizedError(value: unknown): boolean {
+  if (!isRecord(value)) return false
+  if (value.statusCode === ResponseCode.Unauthorized) return true
+  if (isRecord(value.data) && value.data.code === ResponseCode.Unauthorized) return true
+  return value.code === ResponseCode.Unauthorized
+}
+
+export interface LoginRedirectOptions {
+  /** "navigateTo" (default) pushes the login page; any other value relaunches on it. */
+  mode?: string
+  queryString?: string
+}
+
+function isLoginPageOnTop(): boolean {
+  const pages = kit.router.getCurrentPages()
+  const top = pages[pages.length - 1]
+  if (!top) return false
+  const route = top.route.startsWith('/') ? top.route : `/${top.route}`
+  return route === LOGIN_PAGE
+}
+
+function openLoginPage(options: LoginRedirectOptions = {}): void {
+  if (isLoginPageOnTop()) return
+  const url = LOGIN_PAGE + (options.queryString ?? '')
+  const mode = options.mode ?? 'navigateTo'
+  const go = mode === 'navigateTo' ? kit.router.navigateTo({ url }) : kit.router.reLaunch({ url })
+  Promise.resolve(go).catch((error: unknown) => log.warn('open login page failed', url, error))
+}
+
+const debouncedOpenLoginPage = debounce(openLoginPage, LOGIN_REDIRECT_DEBOUNCE_MS)
+
+/** Opens the login page 500 ms after the last call of a burst, unless it already is on top. */
+export function redirectToLoginDebounced(options?: LoginRedirectOptions): void {
+  debouncedOpenLoginPage(options)
+}
+
+/** Drops a pending login redirect; for tests that must not leak a timer into the next one. */
+export function cancelLoginRedirect(): void {
+  debouncedOpenLoginPage.cancel()
+}
+
+function showErrorToast(options: RequestOptions, title: string): void {
+  if (options.hideErrorToast) return
+  kit.ui.showToast({ title, icon: 'none' })
+}
+
+function isKitAnswer(value: unknown): value is RequestSuccess {
+  return isRecord(value) && typeof value.statusCode === 'number'
+}
+
+async function handleAnswer<T>(options: RequestOptions, answer: RequestSuccess): Promise<T> {
+  const rawBody = answer.data
+  const body: Record<string, unknown> = isRecord(rawBody) ? rawBody : {}
+  const code = body.code
+  const payload = extractEnvelopeResult<T>(body)
+  const status = answer.statusCode
+
+  if (status === ResponseCode.Unauthorized || code === ResponseCode.Unauthorized) {
+    const url = String(options.url)
+    if (options.skipLoginRedirect) {
+      log.warn('401 ignored (skipLoginRedirect)', { url, httpStatus: status, bodyCode: code })
+      throw answer
+    }
+    await useUserStore().logout({ source: 'http-401', url })
+    redirectToLoginDebounced()
+    throw answer
+  }
+
+  if (status >= 200 && status <= 299) {
+    if (!isRecord(rawBody)) log.warn('answer without a JSON envelope', { url: String(options.url), httpStatus: status })
+    if (options.returnEnvelope) return rawBody as T
+    if (!isSuccessCode(code)) {
+      const message = envelopeMessage(body)
+      if (options.loginBizHandled) throw new LoginBizApiError(code as number, message, payload, rawBody)
+      showErrorToast(options, message || DEFAULT_ERROR_TEXT)
+      throw payload
+    }
+    return payload as T
+  }
+
+  showErrorToast(options, envelopeMessage(body) || DEFAULT_ERROR_TEXT)
+  throw answer
+}
+
+/** Sends one request; the promise settles exactly once. */
+export async function http<T = unknown>(options: RequestOptions): Promise<T> {
+  let answer: RequestSuccess
+  try {
+    answer = await kit.net.request({ ...options, dataType: 'json' })
+  } catch (failure) {
+    // A kit that resolves nothing but rejects with an answer object still went through the server.
+    if (isKitAnswer(failure)) return handleAnswer<T>(options, failure)
+    showErrorToast(options, NETWORK_ERROR_TEXT)
+    throw failure as KitFail
+  }
+  return handleAnswer<T>(options, answer)
+}
+
+function shortcut(method: HttpMethod) {
+  return <T = unknown>(url: string, query?: QueryRecord, header?: Headers, options?: RequestOverrides): Promise<T> =>
+    http<T>({ url, query, method, header, ...options })
+}
+
+function shortcutWithData(method: HttpMethod) {
+  return <T = unknown>(url: string, data?: unknown, query?: QueryRecord, header?: Headers, options?: RequestOverrides): Promise<T> =>
+    http<T>({ url, query, data, method, header, ...options })
+}
+
+export const httpGet = shortcut('GET')
+export const httpDelete = shortcut('DELETE')
+export const httpPost = shortcutWithData('POST')
+export const httpPut = shortcutWithData('PUT')
+
+http.get = httpGet
+http.post = httpPost
+http.put = httpPut
+http.delete = httpDelete
+http.Get = httpGet
+http.Post = httpPost
+http.Put = httpPut
+http.Delete = httpDelete
+
+export interface ApiRequestOptions extends RequestOverrides {
+  /** Becomes the query, replacing `query`. */
+  params?: QueryRecord
+  /** Becomes the request header, replacing `header`. */
+  headers?: Headers
+}
+
+/** The adapter under every generated API function. */
+export function apiRequest<T = unknown>(url: string, options: ApiRequestOptions = {}): Promise<T> {
+  const { params, headers, ...rest } = options
+  const request: RequestOptions = { url, ...rest }
+  if (params !== undefined) request.query = params
+  if (headers !== undefined) request.header = headers
+  return http<T>(request)
+}

@@ -1,0 +1,4 @@
+// The request layer.
+
+export * from './http'
+export * from './interceptor'

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import KitRichText from './kit-rich-text.vue'
+
+describe('KitRichText', () => {
+  it('renders the HTML and follows changes', async () => {
+    const wrapper = mount(KitRichText, { props: { nodes: '<p>一</p>' } })
+    expect(wrapper.html()).toContain('<p>一</p>')
+    await wrapper.setProps({ nodes: '<p>二</p><table><tr><td>x</td></tr></table>' })
+    expect(wrapper.find('td').text()).toBe('x')
+  })
+
+  it('keeps markup and classes but drops what would run script', () => {
+    const wrapper = mount(KitRichText, {
+      props: {
+        nodes:
+          '<details><summary>更多</summary><p class="x">正文</p></details><img src="a.png" onerror="window.__ran=1"><script>window.__ran=2</script><a href="javascript:alert(1)" onclick="x()">链接</a><iframe src="https://evil.test"></iframe>',
+      },
+    })
+    expect(wrapper.find('details summary').text()).toBe('更多')
+    expect(wrapper.find('p.x').exists()).toBe(true)
+    expect(wrapper.find('img').attributes()).toEqual({ src: 'a.png' })
+    expect(wrapper.find('a').attributes()).toEqual({})
+    expect(wrapper.find('script').exists()).toBe(false)
+    expect(wrapper.find('iframe').exists()).toBe(false)
+  })
+
+  it('emits the tapped link with its attributes and keeps the page where it is', async () => {
+    const wrapper = mount(KitRichText, {
+      props: { nodes: '<p>看 <a href="https://www.qelvo.test/p?positionCode=12" class="position-link-embed" data-code="12"><b>岗位</b></a></p>' },
+    })
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true })
+    wrapper.find('b').element.dispatchEvent(click)
+    expect(click.defaultPrevented).toBe(true)
+    expect(wrapper.emitted('itemclick')).toEqual([
+      [{ detail: { node: { name: 'a', attrs: { href: 'https://www.qelvo.test/p?positionCode=12', class: 'position-link-embed', 'data-code': '12' } } } }],
+    ])
+  })
+
+  it('emits the tapped element itself when it is neither a link nor an image', async () => {
+    const wrapper = mount(KitRichText, { props: { nodes: '<span data-x="1">t</span>' } })
+    await wrapper.find('span').trigger('click')
+    expect(wrapper.emitted('itemclick')?.[0]).toEqual([{ detail: { node: { name: 'span', attrs: { 'data-x': '1' } } } }])
+  })
+})

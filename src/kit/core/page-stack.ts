@@ -1,0 +1,469 @@
+import { nextTick, shallowRef, type Component } from 'vue'
+import { createLogger } from '@/utils/logger'
+import { kitFail } from '../errors'
+import type {
+  KitInterceptor,
+  KitPage,
+  NavigateBackOptions,
+  NavigateOptions,
+  NavigateResult,
+  NavigationKind,
+  PageDefinition,
+  PageHookArgs,
+  PageHookName,
+  PageQuery,
+  RouterFacility,
+  Unsubscribe,
+} from '../types'
+import { settle } from './callbacks'
+import { InterceptorList, runIntercepted, takeCallbacks } from './interceptors'
+import { PageRecord, type PageHookErrorHandler } from './page'
+import { resolveRoute, splitUrl, stringifyQuery } from './url'
+
+const log = createLogger('kit:router')
+
+export const DEFAULT_STACK_LIMIT = 10
+
+// What lifecycle listeners hear; the event hooks (back press, scroll, refresh) go to the page only.
+const LIFECYCLE_HOOKS = new Set<PageHookName>(['load', 'show', 'hide', 'ready', 'unload'])
+
+type OpeningKind = Exclude<NavigationKind, 'navigateBack'>
+
+/** One entry of the browser's session history as the page stack sees it. */
+export interface HistoryEntry {
+  route: string
+  search: string
+  /** Position of the entry in the session history, when the kit wrote it. */
+  index: number | undefined
+}
+
+/** Mirrors the top page in the address; the web build supplies one, the test double none. */
+export interface HistoryMirror {
+  read(): HistoryEntry
+  push(route: string, search: string, index: number): void
+  replace(route: string, search: string, index: number): void
+  /** Moves back in the session history; settles when the browser has moved (or gave no sign). */
+  go(delta: number): Promise<void>
+  listen(handler: (entry: HistoryEntry) => void): Unsubscribe
+}
+
+export interface LifecycleRecord {
+  page: PageRecord
+  hook: PageHookName
+}
+
+export interface LaunchTarget {
+  route: string
+  search: string
+  index: number
+}
+
+export interface PageStackOptions {
+  stackLimit?: number
+  history?: HistoryMirror
+  onHookError?: PageHookErrorHandler
+  /** Without a route table every route opens with this component (the test double's default). */
+  openRoutes?: Component
+}
+
+interface Target {
+  route: string
+  search: string
+}
+
+/**
+ * The page stack: every live page kept in order, only the top one shown. Navigations run one at a
+ * time in call order; each one's interceptors run when its turn comes, so they see the page it
+ * starts from.
+ */
+export class PageStack implements RouterFacility {
+  readonly stackLimit: number
+  /** Bottom first; the renderer draws these. */
+  readonly pages = shallowRef<readonly PageRecord[]>([])
+
+  private readonly definitions = new Map<string, PageDefinition>()
+  private readonly components = new Map<string, Promise<Component>>()
+  private readonly interceptors: Record<OpeningKind, InterceptorList<NavigateOptions, NavigateResult>> = {
+    navigateTo: new InterceptorList('navigateTo'),
+    redirectTo: new InterceptorList('redirectTo'),
+    reLaunch: new InterceptorList('reLaunch'),
+    switchTab: new InterceptorList('switchTab'),
+  }
+  private readonly lifecycleListeners = new Set<(record: LifecycleRecord) => void>()
+  private readonly history: HistoryMirror | undefined
+  private readonly openRoutes: Component | undefined
+  private readonly onHookError: PageHookErrorHandler
+  private entryRoute = ''
+  private queue: Promise<unknown> = Promise.resolve()
+  private renderers = 0
+  private historyBase = 0
+  private appVisible = true
+  private unlistenHistory: Unsubscribe | undefined
+
+  constructor(options: PageStackOptions = {}) {
+    this.stackLimit = options.stackLimit ?? DEFAULT_STACK_LIMIT
+    this.history = options.history
+    this.openRoutes = options.openRoutes
+    this.onHookError = options.onHookError ?? ((error, hook, page) => log.error(`${hook} of ${page.route} threw`, error))
+  }
+
+  // -------------------------------------------------------------------------
+  // Route table
+
+  registerPages(pages: PageDefinition[]): void {
+    this.definitions.clear()
+    this.components.clear()
+    for (const page of pages) this.definitions.set(page.path.replace(/^\//, ''), page)
+    this.entryRoute = pages.length ? pages[0].path.replace(/^\//, '') : ''
+  }
+
+  get entryPage(): string {
+    return this.entryRoute
+  }
+
+  isRegistered(route: string): boolean {
+    if (!route) return false
+    return this.definitions.has(route) || (this.definitions.size === 0 && this.openRoutes !== undefined)
+  }
+
+  // -------------------------------------------------------------------------
+  // The facility
+
+  getCurrentPages(): KitPage[] {
+    return [...this.pages.value]
+  }
+
+  get top(): PageRecord | undefined {
+    const pages = this.pages.value
+    return pages[pages.length - 1]
+  }
+
+  addInterceptor(kind: OpeningKind, interceptor: KitInterceptor<NavigateOptions, NavigateResult>): Unsubscribe {
+    const list = this.interceptors[kind]
+    if (!list) throw new TypeError(`no navigation named ${String(kind)}`)
+    return list.add(interceptor)
+  }
+
+  navigateTo(options: NavigateOptions): Promise<NavigateResult> {
+    return this.navigate('navigateTo', options, (target) => this.openOnTop(target))
+  }
+
+  redirectTo(options: NavigateOptions): Promise<NavigateResult> {
+    return this.navigate('redirectTo', options, (target) => this.replaceTop(target))
+  }
+
+  reLaunch(options: NavigateOptions): Promise<NavigateResult> {
+    return this.navigate('reLaunch', options, (target) => this.startOver(target, undefined))
+  }
+
+  switchTab(options: NavigateOptions): Promise<NavigateResult> {
+    return this.navigate('switchTab', options, (target) => this.showTab(target))
+  }
+
+  navigateBack(options: NavigateBackOptions = {}): Promise<NavigateResult> {
+    const run = this.enqueue(() => this.goBack(options.delta, 'navigateBack'))
+    return settle(run, takeCallbacks(options))
+  }
+
+  // -------------------------------------------------------------------------
+  // What the platform drives
+
+  /** The page the app starts on: the preferred one, else the address's, else the entry page. */
+  resolveLaunch(preferred?: { path?: string; query?: PageQuery }): LaunchTarget {
+    let route = ''
+    let search = ''
+    let index: number | undefined
+    if (preferred?.path) {
+      const split = splitUrl(preferred.path)
+      route = resolveRoute(split.path.startsWith('/') ? split.path : `/${split.path}`, undefined)
+      search = [split.search, preferred.query ? stringifyQuery(preferred.query) : ''].filter(Boolean).join('&')
+      index = this.history?.read().index
+    } else if (this.history) {
+      const entry = this.history.read()
+      route = entry.route
+      search = entry.search
+      index = entry.index
+    }
+    if (!this.isRegistered(route)) {
+      route = this.entryRoute
+      search = ''
+    }
+    return { route, search, index: index ?? 0 }
+  }
+
+  /** Opens the launch page on an empty stack; no interceptor sees it (the app checks it itself). */
+  launch(target: LaunchTarget): Promise<NavigateResult> {
+    return this.enqueue(async () => {
+      if (!target.route) throw kitFail('reLaunch', 'no pages registered')
+      await this.startOver({ route: target.route, search: target.search }, target.index)
+      if (this.history && !this.unlistenHistory) {
+        this.unlistenHistory = this.history.listen((entry) => {
+          this.enqueue(() => this.followHistory(entry)).catch((error) => log.warn('history navigation failed', error))
+        })
+      }
+      return { errMsg: 'reLaunch:ok' }
+    })
+  }
+
+  /** The app went to the background or came back: the top page follows. */
+  setAppVisible(visible: boolean): void {
+    if (this.appVisible === visible) return
+    this.appVisible = visible
+    const top = this.top
+    if (!top) return
+    if (visible) this.show(top)
+    else this.hide(top)
+  }
+
+  /** The navigation bar's back arrow or the phone's back key: the page may keep itself. */
+  pressBack(): Promise<NavigateResult> {
+    return this.enqueue(() => this.goBack(1, 'backbutton'))
+  }
+
+  /** A renderer draws the pages: navigations wait until each opened page has mounted. */
+  attachRenderer(): Unsubscribe {
+    this.renderers++
+    return () => {
+      this.renderers--
+      if (this.renderers === 0) for (const page of this.pages.value) page.markMounted()
+    }
+  }
+
+  onLifecycle(listener: (record: LifecycleRecord) => void): Unsubscribe {
+    this.lifecycleListeners.add(listener)
+    return () => this.lifecycleListeners.delete(listener)
+  }
+
+  /** Runs a hook of the top page (scroll, reach bottom, pull-down refresh). */
+  emitTop<K extends PageHookName>(hook: K, arg: PageHookArgs[K]): void {
+    const top = this.top
+    if (top) this.emit(top, hook, arg)
+  }
+
+  dispose(): void {
+    this.unlistenHistory?.()
+    this.unlistenHistory = undefined
+  }
+
+  // -------------------------------------------------------------------------
+  // Navigations
+
+  private navigate(kind: OpeningKind, options: NavigateOptions, perform: (target: Target) => Promise<void>): Promise<NavigateResult> {
+    const callbacks = takeCallbacks(options)
+    const run = this.enqueue(() =>
+      runIntercepted(kind, this.interceptors[kind], options, async (effective) => {
+        await perform(this.resolveTarget(kind, effective.url))
+        return { errMsg: `${kind}:ok` }
+      }),
+    )
+    run.catch((error: unknown) => log.debug(`${kind} did not happen:`, errMsgOf(error)))
+    return settle(run, callbacks)
+  }
+
+  private enqueue<R>(task: () => Promise<R>): Promise<R> {
+    const run = this.queue.then(task)
+    this.queue = run.catch(() => undefined)
+    return run
+  }
+
+  private resolveTarget(api: string, url: unknown): Target {
+    if (typeof url !== 'string' || !url.trim()) throw kitFail(api, 'parameter url should be a non-empty text')
+    const { path, search } = splitUrl(url.trim())
+    const route = resolveRoute(path, this.top?.route)
+    if (!this.isRegistered(route)) throw kitFail(api, `page \`/${route}\` is not found`)
+    return { route, search }
+  }
+
+  private async openOnTop(target: Target): Promise<void> {
+    if (this.pages.value.length >= this.stackLimit) throw kitFail('navigateTo', 'page limit exceeded')
+    const page = await this.createPage('navigateTo', target)
+    const previous = this.top
+    this.pages.value = [...this.pages.value, page]
+    this.history?.push(page.route, target.search, this.topIndex)
+    await this.open(page, previous)
+  }
+
+  private async replaceTop(target: Target): Promise<void> {
+    const page = await this.createPage('redirectTo', target)
+    const previous = this.top
+    if (previous) this.close([previous])
+    this.pages.value = [...this.pages.value.slice(0, -1), page]
+    this.history?.replace(page.route, target.search, this.topIndex)
+    await this.open(page, undefined)
+  }
+
+  /** Closes every page and opens the target; `base` is its place in the session history. */
+  private async startOver(target: Target, base: number | undefined): Promise<void> {
+    const page = await this.createPage('reLaunch', target)
+    const index = base ?? Math.max(this.historyBase, this.topIndex)
+    this.close([...this.pages.value].reverse())
+    this.historyBase = index
+    this.pages.value = [page]
+    this.history?.replace(page.route, target.search, index)
+    await this.open(page, undefined)
+  }
+
+  /** Keeps the target's live page when there is one (its state survives), else starts over on it. */
+  private async showTab(target: Target): Promise<void> {
+    const existing = this.pages.value.find((page) => page.route === target.route)
+    if (!existing) return this.startOver(target, undefined)
+    const index = Math.max(this.historyBase, this.topIndex)
+    this.close([...this.pages.value].reverse().filter((page) => page !== existing))
+    this.historyBase = index
+    this.pages.value = [existing]
+    this.history?.replace(existing.route, searchOf(existing), index)
+    this.show(existing)
+  }
+
+  private async goBack(delta: number | undefined, from: 'navigateBack' | 'backbutton'): Promise<NavigateResult> {
+    const pages = this.pages.value
+    const top = this.top
+    if (!top || pages.length <= 1) throw kitFail('navigateBack', 'cannot navigate back at first page.')
+    if (this.consumesBack(top, from)) throw kitFail('navigateBack', 'onBackPress')
+    const wanted = Number.isFinite(delta) ? Math.floor(delta as number) : 1
+    const count = Math.min(Math.max(wanted, 1), pages.length - 1)
+    this.closeTop(count)
+    // The browser's popstate for this move lands on the new top's entry and changes nothing.
+    await this.history?.go(-count)
+    return { errMsg: 'navigateBack:ok' }
+  }
+
+  private closeTop(count: number): void {
+    const pages = this.pages.value
+    this.close(pages.slice(pages.length - count).reverse())
+    this.pages.value = pages.slice(0, pages.length - count)
+    const uncovered = this.top
+    if (uncovered) this.show(uncovered)
+  }
+
+  /** The browser moved in its session history (back or forward button, a reload's history). */
+  private async followHistory(entry: HistoryEntry): Promise<void> {
+    const pages = this.pages.value
+    const top = this.top
+    const topIndex = this.topIndex
+    const { index } = entry
+    if (index === topIndex) return
+    if (index === undefined && top && entry.route === top.route && entry.search === searchOf(top)) return
+    if (index !== undefined && top && index >= this.historyBase && index < topIndex) {
+      const count = topIndex - index
+      if (count === 1 && this.consumesBack(top, 'backbutton')) {
+        this.history?.push(top.route, searchOf(top), topIndex)
+        return
+      }
+      this.closeTop(count)
+      return
+    }
+    const url = `/${entry.route}${entry.search ? `?${entry.search}` : ''}`
+    if (index !== undefined && index === topIndex + 1 && pages.length < this.stackLimit && this.isRegistered(entry.route)) {
+      try {
+        await runIntercepted('navigateTo', this.interceptors.navigateTo, { url }, async (effective) => {
+          const target = this.resolveTarget('navigateTo', effective.url)
+          const page = await this.createPage('navigateTo', target)
+          const previous = this.top
+          this.pages.value = [...this.pages.value, page]
+          this.history?.replace(page.route, target.search, this.topIndex)
+          await this.open(page, previous)
+          return { errMsg: 'navigateTo:ok' }
+        })
+      } catch (error) {
+        // The page stays where it was; so does the address.
+        log.warn('forward navigation refused', errMsgOf(error))
+        await this.history?.go(-1)
+      }
+      return
+    }
+    // An entry from before a relaunch or a reload: start over on the page the address names.
+    const base = index ?? topIndex + 1
+    await runIntercepted('reLaunch', this.interceptors.reLaunch, { url }, async (effective) => {
+      let target: Target
+      try {
+        target = this.resolveTarget('reLaunch', effective.url)
+      } catch {
+        target = { route: this.entryRoute, search: '' }
+      }
+      await this.startOver(target, base)
+      return { errMsg: 'reLaunch:ok' }
+    })
+  }
+
+  // -------------------------------------------------------------------------
+  // Pages and their lifecycle
+
+  private get topIndex(): number {
+    return this.historyBase + this.pages.value.length - 1
+  }
+
+  private async createPage(api: string, target: Target): Promise<PageRecord> {
+    let component: Component
+    try {
+      component = await this.loadComponent(target.route)
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error)
+      throw kitFail(api, `page \`/${target.route}\` failed to load: ${reason}`, { cause: error })
+    }
+    const definition = this.definitions.get(target.route)
+    return new PageRecord({ route: target.route, search: target.search, style: definition?.style, component }, this.onHookError)
+  }
+
+  private loadComponent(route: string): Promise<Component> {
+    const cached = this.components.get(route)
+    if (cached) return cached
+    const definition = this.definitions.get(route)
+    if (!definition) return Promise.resolve(this.openRoutes as Component)
+    const loading = Promise.resolve()
+      .then(() => definition.component())
+      .then((loaded) => {
+        const module = loaded as { default?: Component }
+        return (typeof loaded === 'object' && loaded !== null && 'default' in module && module.default ? module.default : loaded) as Component
+      })
+    this.components.set(route, loading)
+    loading.catch(() => this.components.delete(route)) // the next attempt loads again
+    return loading
+  }
+
+  /** load, then the covered page's hide, then show, then ready after the first render. */
+  private async open(page: PageRecord, covered: PageRecord | undefined): Promise<void> {
+    if (this.renderers > 0) await page.mounted
+    this.emit(page, 'load', page.options)
+    if (covered) this.hide(covered)
+    if (this.top === page) this.show(page)
+    await nextTick()
+    this.emit(page, 'ready', undefined)
+  }
+
+  /** Closes pages in the order given: the visible one hides first, each one unloads. */
+  private close(pages: readonly PageRecord[]): void {
+    for (const page of pages) {
+      this.hide(page)
+      this.emit(page, 'unload', undefined)
+    }
+  }
+
+  private show(page: PageRecord): void {
+    if (this.appVisible && !page.visible && page.state !== 'unloaded' && page.state !== 'created') this.emit(page, 'show', undefined)
+  }
+
+  private hide(page: PageRecord): void {
+    if (page.visible) this.emit(page, 'hide', undefined)
+  }
+
+  private consumesBack(page: PageRecord, from: 'navigateBack' | 'backbutton'): boolean {
+    return this.emit(page, 'backPress', { from }).some((answer) => answer === true)
+  }
+
+  private emit<K extends PageHookName>(page: PageRecord, hook: K, arg: PageHookArgs[K]): unknown[] {
+    const answers = page.emit(hook, arg)
+    if (LIFECYCLE_HOOKS.has(hook)) for (const listener of [...this.lifecycleListeners]) listener({ page, hook })
+    return answers
+  }
+}
+
+function searchOf(page: KitPage): string {
+  const at = page.fullPath.indexOf('?')
+  return at < 0 ? '' : page.fullPath.slice(at + 1)
+}
+
+function errMsgOf(error: unknown): string {
+  return typeof error === 'object' && error !== null && 'errMsg' in error ? String((error as { errMsg: unknown }).errMsg) : String(error)
+}
+

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest'
+import { parseQuery, resolveRoute, splitUrl } from './url'
+
+describe('page URLs', () => {
+  it.each([
+    ['/pages/auth/login', 'pages/home/index', 'pages/auth/login'],
+    ['detail', 'pages/home/index', 'pages/home/detail'],
+    ['./detail', 'pages/home/index', 'pages/home/detail'],
+    ['../auth/login', 'pages/home/index', 'pages/auth/login'],
+    ['detail', undefined, 'detail'],
+    ['/pages//chat/index/', undefined, 'pages/chat/index'],
+  ])('%s from %s resolves to %s', (path, current, route) => {
+    expect(resolveRoute(path, current)).toBe(route)
+  })
+
+  it('splits the query off and drops the hash', () => {
+    expect(splitUrl('/pages/a?x=1&y=2#top')).toEqual({ path: '/pages/a', search: 'x=1&y=2' })
+    expect(splitUrl('/pages/a')).toEqual({ path: '/pages/a', search: '' })
+  })
+
+  it('decodes query values and keeps a malformed escape as written', () => {
+    expect(parseQuery('redirect=%2Fpages%2Fchat%2Findex%3Fid%3D3&name=%E4%BD%A0&bad=%E4&flag')).toEqual({
+      redirect: '/pages/chat/index?id=3',
+      name: '你',
+      bad: '%E4',
+      flag: '',
+    })
+  })
+})

@@ -1,0 +1,13 @@
+import type { AppLifecycle } from './core/app-lifecycle'
+import type { PageStack } from './core/page-stack'
+import type { Kit } from './types'
+
+/** A platform's implementation of the kit, with what the app shell needs besides the facade. */
+export interface KitHost extends Kit {
+  readonly router: PageStack
+  readonly app: AppLifecycle
+  /** Emits launch and show and opens the launch page; runs once. */
+  start(): Promise<void>
+  /** Removes the platform listeners (tests swap kits). */
+  dispose(): void
+}

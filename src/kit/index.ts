@@ -1,0 +1,30 @@
+// The app kit: the one door from app code to the platform (pages, network, storage, device,
+// media, native runtime). App code imports from here only.
+
+import { kit as kitInstance } from './instance'
+
+export { kit } from './instance'
+export { KitError, isKitFail } from './errors'
+export {
+  KIT_PAGE_KEY,
+  useKitPage,
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onReady,
+  onBackPress,
+  onPageScroll,
+  onReachBottom,
+  onPullDownRefresh,
+} from './lifecycle'
+export { createKitApp, type KitAppOptions } from './app/create-kit-app'
+export { default as KitRichText } from './components/kit-rich-text.vue'
+export * from './component-kit'
+export type * from './types'
+
+/** A native plug-in by name, or undefined outside the phone app. */
+export function useNativePlugin<T>(name: string): T | undefined {
+  return kitInstance.native.plugin<T>(name)
+}
+

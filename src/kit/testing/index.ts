@@ -1,0 +1,638 @@
+// The kit's test double: every facility scriptable, nothing of the real browser touched.
+// `installTestKit()` puts one behind `kit`, so app modules under test see it.
+
+import { defineComponent, h, type Component } from 'vue'
+import { AppLifecycle } from '../core/app-lifecycle'
+import { createJsonStorage, mapTextStore } from '../core/json-storage'
+import { PageRecord } from '../core/page'
+import { PageStack, type LifecycleRecord } from '../core/page-stack'
+import { parseQuery } from '../core/url'
+import { kitFail, unavailable } from '../errors'
+import type { KitHost } from '../host'
+import { setCurrentKit } from '../instance'
+import { APP_MANIFEST } from '../manifest'
+import type {
+  ActionSheetOptions,
+  AppBaseInfo,
+  ChosenFile,
+  DeviceFacility,
+  DeviceInfo,
+  KitFail,
+  KitOs,
+  LaunchOptions,
+  MediaFacility,
+  ModalOptions,
+  ModalResult,
+  NativeFacility,
+  NativeRuntime,
+  NavigateResult,
+  NetworkType,
+  PageDefinition,
+  PageHookName,
+  PageQuery,
+  PageStyle,
+  RecorderManager,
+  RecorderStartOptions,
+  StorageFacility,
+  SystemInfo,
+  ToastOptions,
+  UiFacility,
+  Unsubscribe,
+  WebFacility,
+  WindowInfo,
+} from '../types'
+import { createFileSystemManager, TempFileStore } from '../web/temp-files'
+import { createTestNetwork, type TestNetwork } from './test-network'
+
+export { TestSocketTask, type TestAnswer, type TestHandler, type TestNetwork, type TestStreamAnswer } from './test-network'
+
+export type TestOs = KitOs
+
+export interface TestKitOptions {
+  /** The runtime to pretend: "web" (the browser build, the default), or an app runtime. */
+  os?: TestOs
+  /** The route table (routes or definitions); without one every route opens with a blank page. */
+  pages?: (string | PageDefinition)[]
+  /** Storage contents to start with, as values (kept as JSON like the real storage). */
+  storage?: Record<string, unknown>
+  appVersion?: string
+  appVersionCode?: string
+  networkType?: NetworkType
+  /** Where the app starts (path without a leading "/"); the entry page otherwise. */
+  launch?: { path?: string; query?: PageQuery; [key: string]: unknown }
+  /** The web page's own address (web runtime). */
+  href?: string
+}
+
+/** A blank page component for routes that tests open without a route table. */
+export const BlankTestPage: Component = defineComponent({ name: 'BlankTestPage', render: () => h('div', { class: 'blank-test-page' }) })
+
+// ---------------------------------------------------------------------------
+// Router and app
+
+export interface TestRouter extends PageStack {
+  /** Every page hook that ran, in order (page scroll left out). */
+  readonly pageLog: { route: string; id: number; hook: PageHookName }[]
+  /** Opens the first page without interceptors, as the app start does. */
+  launchPage(path?: string, query?: PageQuery): Promise<NavigateResult>
+  /** The phone's back key or the browser's back button. */
+  pressBack(): Promise<NavigateResult>
+}
+
+export interface TestApp extends AppLifecycle {
+  /** The app comes to the foreground (show options default to the top page). */
+  show(options?: Partial<LaunchOptions>): void
+  hide(): void
+}
+
+// ---------------------------------------------------------------------------
+// UI
+
+export interface TestUi extends UiFacility {
+  readonly toasts: ToastOptions[]
+  readonly modals: ModalOptions[]
+  readonly actionSheets: ActionSheetOptions[]
+  /** The loading indicator's title while one shows. */
+  readonly loading: string | undefined
+  readonly titles: string[]
+  readonly scrolls: { scrollTop: number; duration?: number }[]
+  /** Answers the next modal (queued in order); unanswered modals confirm. */
+  answerModal(answer: boolean | Partial<ModalResult>): void
+  /** Answers the next action sheet with an item index, or "cancel"; unanswered sheets are cancelled. */
+  answerActionSheet(answer: number | 'cancel'): void
+  lastToast(): ToastOptions | undefined
+}
+
+function createTestUi(stack: PageStack): TestUi {
+  const modalAnswers: ModalResult[] = []
+  const sheetAnswers: (number | 'cancel')[] = []
+  let loading: string | undefined
+  let documentTitle: string = APP_MANIFEST.appName
+  const ui: TestUi = {
+    toasts: [],
+    modals: [],
+    actionSheets: [],
+    titles: [],
+    scrolls: [],
+    get loading() {
+      return loading
+    },
+    showToast(options) {
+      ui.toasts.push({ ...options })
+      loading = undefined
+    },
+    hideToast() {},
+    showLoading(options = {}) {
+      loading = options.title ?? ''
+    },
+    hideLoading() {
+      loading = undefined
+    },
+    async showModal(options) {
+      ui.modals.push({ ...options })
+      return modalAnswers.shift() ?? { confirm: true, cancel: false }
+    },
+    async showActionSheet(options) {
+      ui.actionSheets.push({ ...options, itemList: [...options.itemList] })
+      const answer = sheetAnswers.shift() ?? 'cancel'
+      if (answer === 'cancel') throw kitFail('showActionSheet', 'cancel')
+      return { tapIndex: answer }
+    },
+    setNavigationBarTitle(title) {
+      ui.titles.push(title)
+      documentTitle = title
+      const top = stack.top
+      if (top) top.title = title
+    },
+    getDocumentTitle: () => documentTitle,
+    pageScrollTo(options) {
+      ui.scrolls.push({ ...options })
+    },
+    stopPullDownRefresh() {
+      const top = stack.top
+      if (top) top.refreshing.value = false
+    },
+    answerModal(answer) {
+      const confirm = typeof answer === 'boolean' ? answer : (answer.confirm ?? !answer.cancel)
+      modalAnswers.push({ confirm, cancel: !confirm })
+    },
+    answerActionSheet(answer) {
+      sheetAnswers.push(answer)
+    },
+    lastToast: () => ui.toasts[ui.toasts.length - 1],
+  }
+  return ui
+}
+
+// ---------------------------------------------------------------------------
+// Device
+
+export interface TestDevice extends DeviceFacility {
+  clipboard: string
+  vibrations: number
+  /** Changes the network type and tells the listeners. */
+  setNetworkType(type: NetworkType): void
+  emitKeyboardHeight(height: number): void
+  resizeWindow(width: number, height: number): void
+}
+
+const DEVICES: Record<TestOs, { platform: string; system: string; osVersion: string; brand: string; model: string; statusBar: number; bottom: number }> = {
+  web: { platform: 'h5', system: 'Windows 10', osVersion: '10', brand: '', model: 'PC', statusBar: 0, bottom: 0 },
+  android: { platform: 'android', system: 'Android 14', osVersion: '14', brand: 'google', model: 'Pixel 8', statusBar: 24, bottom: 0 },
+  ios: { platform: 'ios', system: 'iOS 17.4', osVersion: '17.4', brand: 'apple', model: 'iPhone 15', statusBar: 47, bottom: 34 },
+  harmonyos: { platform: 'harmonyos', system: 'HarmonyOS 4.2', osVersion: '4.2', brand: 'huawei', model: 'Mate 60', statusBar: 38, bottom: 0 },
+}
+
+function createTestDevice(os: TestOs, options: TestKitOptions, showToast: (title: string) => void): TestDevice {
+  const facts = DEVICES[os]
+  const app = os !== 'web'
+  let networkType: NetworkType = options.networkType ?? 'wifi'
+  let width = 390
+  let height = 844
+  const networkListeners = new Set<(status: { isConnected: boolean; networkType: NetworkType }) => void>()
+  const keyboardListeners = new Set<(event: { height: number }) => void>()
+  const resizeListeners = new Set<(event: { windowWidth: number; windowHeight: number }) => void>()
+  const deviceId = `test-device-${os}`
+
+  const windowInfo = (): WindowInfo => ({
+    windowWidth: width,
+    windowHeight: height,
+    screenWidth: width,
+    screenHeight: height,
+    statusBarHeight: facts.statusBar,
+    windowTop: 0,
+    windowBottom: 0,
+    pixelRatio: 3,
+    safeAreaInsets: { top: facts.statusBar, right: 0, bottom: facts.bottom, left: 0 },
+  })
+  const appInfo = (): AppBaseInfo => ({
+    appId: APP_MANIFEST.appId,
+    appName: APP_MANIFEST.appName,
+    appVersion: options.appVersion ?? APP_MANIFEST.versionName,
+    appVersionCode: options.appVersionCode ?? APP_MANIFEST.versionCode,
+    appLanguage: APP_MANIFEST.locale,
+    language: 'zh-CN',
+    ...(app ? { hostVersion: 'test' } : {}),
+  })
+  const deviceInfo = (): DeviceInfo => ({
+    brand: facts.brand,
+    model: facts.model,
+    system: facts.system,
+    platform: facts.platform === 'h5' ? 'windows' : facts.platform,
+    deviceId,
+    deviceType: app ? 'phone' : 'pc',
+  })
+
+  const device: TestDevice = {
+    runtime: app ? 'app' : 'web',
+    os,
+    clipboard: '',
+    vibrations: 0,
+    getSystemInfo(): SystemInfo {
+      const win = windowInfo()
+      const base = appInfo()
+      return {
+        platform: facts.platform,
+        uniPlatform: app ? 'app' : 'web',
+        osName: app ? os : 'windows',
+        osVersion: facts.osVersion,
+        system: facts.system,
+        brand: facts.brand,
+        model: facts.model,
+        deviceBrand: facts.brand,
+        deviceModel: facts.model,
+        pixelRatio: win.pixelRatio,
+        screenWidth: win.screenWidth,
+        screenHeight: win.screenHeight,
+        windowWidth: win.windowWidth,
+        windowHeight: win.windowHeight,
+        statusBarHeight: win.statusBarHeight,
+        safeAreaInsets: win.safeAreaInsets,
+        language: base.language,
+        appId: base.appId,
+        appName: base.appName,
+        appVersion: base.appVersion,
+        appVersionCode: base.appVersionCode,
+        ...(base.hostVersion ? { hostVersion: base.hostVersion } : {}),
+        deviceId,
+      }
+    },
+    getWindowInfo: windowInfo,
+    getDeviceInfo: deviceInfo,
+    getAppBaseInfo: appInfo,
+    getNetworkType: async () => ({ networkType }),
+    onNetworkStatusChange: (handler) => listen(networkListeners, handler),
+    onKeyboardHeightChange: (handler) => listen(keyboardListeners, handler),
+    onWindowResize: (handler) => listen(resizeListeners, handler),
+    hideKeyboard() {
+      for (const listener of [...keyboardListeners]) listener({ height: 0 })
+    },
+    async setClipboardData(data, clipboardOptions) {
+      device.clipboard = String(data)
+      if (clipboardOptions?.showToast !== false) showToast('内容已复制')
+    },
+    getClipboardData: async () => device.clipboard,
+    async vibrateShort() {
+      device.vibrations++
+    },
+    rpxToPx: (rpx) => (rpx * Math.min(width, 960)) / 750,
+    setNetworkType(type) {
+      networkType = type
+      for (const listener of [...networkListeners]) listener({ isConnected: type !== 'none', networkType: type })
+    },
+    emitKeyboardHeight(value) {
+      for (const listener of [...keyboardListeners]) listener({ height: value })
+    },
+    resizeWindow(newWidth, newHeight) {
+      width = newWidth
+      height = newHeight
+      for (const listener of [...resizeListeners]) listener({ windowWidth: width, windowHeight: height })
+    },
+  }
+  return device
+}
+
+function listen<T>(set: Set<T>, handler: T): Unsubscribe {
+  set.add(handler)
+  return () => set.delete(handler)
+}
+
+// ---------------------------------------------------------------------------
+// Media
+
+export type TestChosenFile = Partial<ChosenFile> & { name: string }
+
+export interface TestRecorder extends RecorderManager {
+  readonly started: RecorderStartOptions[]
+  readonly recording: boolean
+  emitFrame(frameBuffer: ArrayBuffer, isLastFrame?: boolean): void
+  emitError(errMsg?: string): void
+}
+
+export interface TestMedia extends MediaFacility {
+  readonly previews: { urls: string[]; current?: string | number }[]
+  readonly openedDocuments: { filePath: string; fileType?: string }[]
+  readonly files: TempFileStore
+  readonly recorder: TestRecorder
+  /** Answers the next image choice; unanswered choices are cancelled. */
+  answerChooseImage(files: TestChosenFile[] | 'cancel'): void
+  answerChooseFile(files: TestChosenFile[] | 'cancel'): void
+}
+
+function createTestRecorder(): TestRecorder {
+  const handlers = {
+    start: new Set<() => void>(),
+    stop: new Set<(result: { tempFilePath: string; duration?: number }) => void>(),
+    frame: new Set<(frame: { frameBuffer: ArrayBuffer; isLastFrame: boolean }) => void>(),
+    error: new Set<(error: KitFail) => void>(),
+  }
+  let recording = false
+  const started: RecorderStartOptions[] = []
+  return {
+    started,
+    get recording() {
+      return recording
+    },
+    start(options = {}) {
+      started.push({ ...options })
+      recording = true
+      queueMicrotask(() => handlers.start.forEach((handler) => handler()))
+    },
+    stop() {
+      if (!recording) return
+      recording = false
+      handlers.stop.forEach((handler) => handler({ tempFilePath: '', duration: 0 }))
+    },
+    pause() {},
+    resume() {},
+    onStart: (handler) => listen(handlers.start, handler),
+    onStop: (handler) => listen(handlers.stop, handler),
+    onFrameRecorded: (handler) => listen(handlers.frame, handler),
+    onError: (handler) => listen(handlers.error, handler),
+    emitFrame(frameBuffer, isLastFrame = false) {
+      handlers.frame.forEach((handler) => handler({ frameBuffer, isLastFrame }))
+    },
+    emitError(errMsg = 'recorder:fail unavailable') {
+      recording = false
+      const error = kitFail('recorder', errMsg.replace(/^recorder:fail /, ''))
+      handlers.error.forEach((handler) => handler(error))
+    },
+  }
+}
+
+function createTestMedia(): TestMedia {
+  const files = new TempFileStore((_blob, name, seq) => `kit-temp://${seq}/${name}`)
+  const imageAnswers: (TestChosenFile[] | 'cancel')[] = []
+  const fileAnswers: (TestChosenFile[] | 'cancel')[] = []
+  const recorder = createTestRecorder()
+  const fileSystem = createFileSystemManager(files)
+  const choose = (api: string, queue: (TestChosenFile[] | 'cancel')[]) => {
+    const answer = queue.shift() ?? 'cancel'
+    if (answer === 'cancel') throw kitFail(api, 'cancel')
+    const tempFiles = answer.map((file) => {
+      const blob = file.file ?? new Blob([''], { type: file.type ?? '' })
+      const path = file.path ?? files.saveTemp(blob, file.name)
+      return { path, name: file.name, size: file.size ?? blob.size, type: file.type ?? blob.type, file: blob }
+    })
+    return { tempFilePaths: tempFiles.map((file) => file.path), tempFiles }
+  }
+  const media: TestMedia = {
+    previews: [],
+    openedDocuments: [],
+    files,
+    recorder,
+    chooseImage: async () => choose('chooseImage', imageAnswers),
+    chooseFile: async () => choose('chooseFile', fileAnswers),
+    async previewImage(options) {
+      media.previews.push({ urls: [...options.urls], current: options.current })
+    },
+    async openDocument(options) {
+      media.openedDocuments.push({ ...options })
+    },
+    getFileSystemManager: () => fileSystem,
+    async canvasToTempFilePath(_canvas, options = {}) {
+      return { tempFilePath: files.saveTemp(new Blob([]), `canvas.${options.fileType ?? 'png'}`) }
+    },
+    getRecorderManager: () => recorder,
+    answerChooseImage: (answer) => void imageAnswers.push(answer),
+    answerChooseFile: (answer) => void fileAnswers.push(answer),
+  }
+  return media
+}
+
+// ---------------------------------------------------------------------------
+// Native
+
+export interface TestNative extends NativeFacility {
+  /** Installs a plug-in double by name. */
+  install(name: string, double: unknown): void
+  uninstall(name: string): void
+  /** Replaces the runtime (undefined: no runtime, as in a browser). */
+  setRuntime(runtime: NativeRuntime | undefined): void
+}
+
+/** A native runtime double with in-memory storage; override members by assigning them. */
+export function createTestRuntime(os: Exclude<TestOs, 'web'>, overrides: Partial<NativeRuntime> = {}): NativeRuntime & { storageMap: Map<string, string> } {
+  const storageMap = new Map<string, string>()
+  return {
+    osName: os,
+    appId: APP_MANIFEST.appId,
+    getAppProperties: async () => ({ version: APP_MANIFEST.versionName, versionCode: APP_MANIFEST.versionCode, name: APP_MANIFEST.appName }),
+    openURL: async () => undefined,
+    installPackage: async () => {
+      throw unavailable('installPackage')
+    },
+    restart: () => undefined,
+    getLaunchArguments: () => '',
+    storage: {
+      getItem: (key) => storageMap.get(key) ?? null,
+      setItem: (key, value) => void storageMap.set(key, String(value)),
+      removeItem: (key) => void storageMap.delete(key),
+    },
+    digestFile: async () => {
+      throw unavailable('digestFile')
+    },
+    storageMap,
+    ...overrides,
+  }
+}
+
+function createTestNative(os: TestOs): TestNative {
+  const plugins = new Map<string, unknown>()
+  let runtime: NativeRuntime | undefined = os === 'web' ? undefined : createTestRuntime(os)
+  return {
+    get runtime() {
+      return runtime
+    },
+    plugin<T = unknown>(name: string): T | undefined {
+      return plugins.get(name) as T | undefined
+    },
+    install: (name, double) => void plugins.set(name, double),
+    uninstall: (name) => void plugins.delete(name),
+    setRuntime(next) {
+      runtime = next
+    },
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Web
+
+export interface TestWeb extends WebFacility {
+  readonly cssVars: Map<string, string>
+  readonly globals: Map<string, unknown>
+  readonly posted: { message: unknown; targetOrigin: string }[]
+  readonly loadedScripts: string[]
+  /** Scripts load when this answers; without it every load fails. */
+  handleScript(handler: (url: string) => void | Promise<void>): void
+  setLocation(href: string): void
+  emitDocument(type: string, event: Event): void
+  emitWindow(type: string, event: Event): void
+  emitMessage(event: { data: unknown; origin: string; source?: unknown }): void
+  editableFocused: boolean
+}
+
+function createTestWeb(os: TestOs, href: string | undefined): TestWeb {
+  let location: URL | undefined = os === 'web' ? new URL(href ?? 'http://127.0.0.1/h5/') : undefined
+  let scriptHandler: ((url: string) => void | Promise<void>) | undefined
+  const documentListeners = new Map<string, Set<(event: Event) => void>>()
+  const windowListeners = new Map<string, Set<(event: Event) => void>>()
+  const messageListeners = new Set<(event: { data: unknown; origin: string; source: unknown }) => void>()
+  const on = (map: Map<string, Set<(event: Event) => void>>, type: string, handler: (event: Event) => void): Unsubscribe => {
+    let set = map.get(type)
+    if (!set) map.set(type, (set = new Set()))
+    return listen(set, handler)
+  }
+  const web: TestWeb = {
+    available: os === 'web',
+    cssVars: new Map(),
+    globals: new Map(),
+    posted: [],
+    loadedScripts: [],
+    editableFocused: false,
+    location() {
+      if (!location) return undefined
+      const { href: full, search, hash, pathname, origin, host } = location
+      return { href: full, search, hash, pathname, origin, host }
+    },
+    setRootCssVar: (name, value) => void web.cssVars.set(name, value),
+    async loadScript(url) {
+      if (!scriptHandler) throw kitFail('loadScript', `cannot load ${url}`)
+      await scriptHandler(url)
+      web.loadedScripts.push(url)
+    },
+    global: <T>(name: string) => web.globals.get(name) as T | undefined,
+    visualViewport: () => undefined,
+    innerHeight: () => 844,
+    onDocument: (type, handler) => on(documentListeners, type, handler as (event: Event) => void),
+    onWindow: (type, handler) => on(windowListeners, type, handler as (event: Event) => void),
+    onVisualViewport: () => () => {},
+    isEditableFocused: () => web.editableFocused,
+    userAgent: () => `Mozilla/5.0 (test; ${os}) QelvoTestKit`,
+    randomBytes: (length) => globalThis.crypto.getRandomValues(new Uint8Array(length)),
+    requestFrame(callback) {
+      const id = setTimeout(callback, 16)
+      return () => clearTimeout(id)
+    },
+    postToParent: (message, targetOrigin) => void web.posted.push({ message, targetOrigin }),
+    onMessage: (handler) => listen(messageListeners, handler),
+    handleScript(handler) {
+      scriptHandler = handler
+    },
+    setLocation(next) {
+      location = new URL(next)
+    },
+    emitDocument: (type, event) => documentListeners.get(type)?.forEach((handler) => handler(event)),
+    emitWindow: (type, event) => windowListeners.get(type)?.forEach((handler) => handler(event)),
+    emitMessage: (event) => messageListeners.forEach((handler) => handler({ source: undefined, ...event })),
+  }
+  return web
+}
+
+// ---------------------------------------------------------------------------
+// The test kit
+
+export interface TestKit extends KitHost {
+  readonly router: TestRouter
+  readonly app: TestApp
+  readonly net: TestNetwork
+  readonly storage: StorageFacility & { readonly raw: Map<string, string> }
+  readonly device: TestDevice
+  readonly ui: TestUi
+  readonly media: TestMedia
+  readonly native: TestNative
+  readonly web: TestWeb
+}
+
+function toDefinition(page: string | PageDefinition): PageDefinition {
+  if (typeof page !== 'string') return page
+  const style: PageStyle = { navigationStyle: 'custom' }
+  return { path: page.replace(/^\//, ''), style, component: async () => BlankTestPage }
+}
+
+export function createTestKit(options: TestKitOptions = {}): TestKit {
+  const os = options.os ?? 'web'
+  const app = new AppLifecycle() as TestApp
+  const stack = new PageStack({
+    openRoutes: BlankTestPage,
+    onHookError: (error, hook, page) => app.emitError(error, `page.${hook}:${page.route}`),
+  }) as TestRouter
+  if (options.pages) stack.registerPages(options.pages.map(toDefinition))
+
+  const pageLog: TestRouter['pageLog'] = []
+  stack.onLifecycle(({ page, hook }: LifecycleRecord) => void pageLog.push({ route: page.route, id: page.id, hook }))
+  Object.defineProperty(stack, 'pageLog', { value: pageLog })
+  Object.defineProperty(stack, 'launchPage', {
+    value: (path?: string, query?: PageQuery) => stack.launch(stack.resolveLaunch(path ? { path, query } : undefined)),
+  })
+
+  const textStore = mapTextStore()
+  const storage = Object.assign(createJsonStorage(textStore), { raw: textStore.map })
+  for (const [key, value] of Object.entries(options.storage ?? {})) storage.set(key, value)
+
+  const ui = createTestUi(stack)
+  const device = createTestDevice(os, options, (title) => ui.showToast({ title, icon: 'none' }))
+
+  app.show = (showOptions = {}) => {
+    const top = stack.top
+    const base: LaunchOptions = top ? { path: top.route, query: { ...top.options } } : app.getLaunchOptions()
+    app.emitShow({ ...base, ...showOptions, query: showOptions.query ?? base.query })
+    stack.setAppVisible(true)
+  }
+  app.hide = () => {
+    stack.setAppVisible(false)
+    app.emitHide()
+  }
+
+  let started: Promise<void> | undefined
+  const start = async () => {
+    const preferred = options.launch
+    const target = stack.resolveLaunch(preferred?.path ? { path: preferred.path, query: preferred.query } : undefined)
+    const launchOptions: LaunchOptions = { ...(preferred ?? {}), path: target.route, query: parseQuery(target.search) }
+    const opening = stack.launch(target)
+    app.emitLaunch(launchOptions)
+    app.emitShow(launchOptions)
+    await opening
+  }
+
+  return {
+    router: stack,
+    app,
+    net: createTestNetwork(),
+    storage,
+    device,
+    ui,
+    media: createTestMedia(),
+    native: createTestNative(os),
+    web: createTestWeb(os, options.href),
+    start: () => (started ??= start()),
+    dispose: () => stack.dispose(),
+  }
+}
+
+/** Puts a fresh test kit behind `kit` (what `@/kit` hands app modules) and returns it. */
+export function installTestKit(options: TestKitOptions = {}): TestKit {
+  const testKit = createTestKit(options)
+  setCurrentKit(testKit)
+  return testKit
+}
+
+/** Puts any kit behind `kit` (for tests of the web implementation, say). */
+export function installKit(host: KitHost): void {
+  setCurrentKit(host)
+}
+
+/** A page instance for mounting a component inside a page without a stack (provide it under KIT_PAGE_KEY). */
+export function createTestPage(route = 'pages/test/index', query: PageQuery = {}): PageRecord & {
+  emit: PageRecord['emit']
+} {
+  const search = Object.entries(query)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .join('&')
+  return new PageRecord({ route, search, component: BlankTestPage }, (error) => {
+    throw error
+  })
+}
+
+export { KIT_PAGE_KEY } from '../lifecycle'
+export type { PageRecord }

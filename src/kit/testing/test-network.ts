@@ -1,0 +1,273 @@
+import { settle, toTask } from '../core/callbacks'
+import { runIntercepted, takeCallbacks } from '../core/interceptors'
+import { KitError, isKitFail, kitFail, toKitError } from '../errors'
+import type {
+  DownloadOptions,
+  DownloadSuccess,
+  DownloadTask,
+  Headers,
+  KitFail,
+  NetworkFacility,
+  RequestOptions,
+  RequestSuccess,
+  RequestTask,
+  SocketOptions,
+  SocketTask,
+  StreamRequestOptions,
+  StreamResponse,
+  Unsubscribe,
+  UploadOptions,
+  UploadSuccess,
+  UploadTask,
+} from '../types'
+import { createNetworkInterceptors, DEFAULT_TIMEOUT_MS, encodeRequest, interceptorAdder } from '../web/network'
+
+/** What a scripted handler answers: an HTTP answer, or a failure (return or throw a KitError). */
+export interface TestAnswer {
+  statusCode?: number
+  data?: unknown
+  header?: Headers
+}
+
+/** Answers a call, or returns undefined to leave it to the handler installed before. */
+export type TestHandler<O, A> = (options: O) => A | KitFail | undefined | Promise<A | KitFail | undefined>
+
+export interface TestStreamAnswer {
+  status?: number
+  header?: Headers
+  chunks?: string[] | AsyncIterable<string>
+}
+
+/** A socket whose server side the test plays. */
+export class TestSocketTask implements SocketTask {
+  readyState: SocketTask['readyState'] = 'connecting'
+  /** Frames the app sent, in order. */
+  readonly sent: (string | ArrayBuffer)[] = []
+  closedWith: { code?: number; reason?: string } | undefined
+  private readonly handlers = {
+    open: new Set<() => void>(),
+    message: new Set<(message: { data: string | ArrayBuffer }) => void>(),
+    error: new Set<(error: KitFail) => void>(),
+    close: new Set<(event: { code: number; reason: string }) => void>(),
+  }
+
+  constructor(readonly options: SocketOptions) {}
+
+  /** The server accepts the connection. */
+  open(): void {
+    this.readyState = 'open'
+    for (const handler of [...this.handlers.open]) handler()
+  }
+
+  /** The server sends a frame. */
+  receive(data: string | ArrayBuffer): void {
+    for (const handler of [...this.handlers.message]) handler({ data })
+  }
+
+  /** The connection fails (then closes with 1006). */
+  fail(errMsg = 'connectSocket:fail socket error'): void {
+    const error = new KitError(errMsg)
+    for (const handler of [...this.handlers.error]) handler(error)
+    this.serverClose(1006, errMsg)
+  }
+
+  /** The server closes the connection. */
+  serverClose(code = 1000, reason = ''): void {
+    if (this.readyState === 'closed') return
+    this.readyState = 'closed'
+    for (const handler of [...this.handlers.close]) handler({ code, reason })
+  }
+
+  send(data: string | ArrayBuffer): void {
+    if (this.readyState !== 'open') throw kitFail('sendSocketMessage', 'socket is not open')
+    this.sent.push(data)
+  }
+
+  close(options: { code?: number; reason?: string } = {}): void {
+    if (this.readyState === 'closed') return
+    this.closedWith = options
+    this.readyState = 'closing'
+    queueMicrotask(() => this.serverClose(options.code ?? 1000, options.reason ?? ''))
+  }
+
+  onOpen(handler: () => void): Unsubscribe {
+    return add(this.handlers.open, handler)
+  }
+
+  onMessage(handler: (message: { data: string | ArrayBuffer }) => void): Unsubscribe {
+    return add(this.handlers.message, handler)
+  }
+
+  onError(handler: (error: KitFail) => void): Unsubscribe {
+    return add(this.handlers.error, handler)
+  }
+
+  onClose(handler: (event: { code: number; reason: string }) => void): Unsubscribe {
+    return add(this.handlers.close, handler)
+  }
+}
+
+function add<T>(set: Set<T>, handler: T): Unsubscribe {
+  set.add(handler)
+  return () => set.delete(handler)
+}
+
+class HandlerChain<O, A> {
+  private readonly handlers: TestHandler<O, A>[] = []
+
+  add(handler: TestHandler<O, A>): Unsubscribe {
+    this.handlers.unshift(handler)
+    return () => {
+      const at = this.handlers.indexOf(handler)
+      if (at >= 0) this.handlers.splice(at, 1)
+    }
+  }
+
+  async answer(api: string, options: O, describe: string): Promise<A> {
+    for (const handler of this.handlers) {
+      let answer: A | KitFail | undefined
+      try {
+        answer = await handler(options)
+      } catch (error) {
+        throw toKitError(api, error)
+      }
+      if (answer === undefined) continue
+      if (isKitFail(answer)) throw answer instanceof KitError ? answer : new KitError(answer.errMsg, { code: answer.code })
+      return answer
+    }
+    throw kitFail(api, `no test handler for ${describe}`)
+  }
+}
+
+/** The answer, or the abort or time-out that came first (timers are the test's, fake or real). */
+function race<R>(api: string, work: Promise<R>, timeout: unknown, aborted: Promise<never>): Promise<R> {
+  const ms = typeof timeout === 'number' && timeout > 0 ? timeout : DEFAULT_TIMEOUT_MS
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(kitFail(api, 'timeout')), ms)
+  })
+  return Promise.race([work, timedOut, aborted]).finally(() => clearTimeout(timer))
+}
+
+function abortSignal(api: string): { promise: Promise<never>; abort: () => void; aborted: () => boolean } {
+  let reject!: (error: KitError) => void
+  let done = false
+  const promise = new Promise<never>((_, fail) => {
+    reject = fail
+  })
+  promise.catch(() => undefined)
+  return {
+    promise,
+    abort: () => {
+      if (done) return
+      done = true
+      reject(kitFail(api, 'abort'))
+    },
+    aborted: () => done,
+  }
+}
+
+export interface TestNetwork extends NetworkFacility {
+  /** Calls that reached the transport (after interceptors), in order. */
+  readonly requests: RequestOptions[]
+  readonly uploads: UploadOptions[]
+  readonly downloads: DownloadOptions[]
+  readonly streams: StreamRequestOptions[]
+  readonly sockets: TestSocketTask[]
+  /** Scripts request answers; the latest handler is asked first. */
+  handle(handler: TestHandler<RequestOptions, TestAnswer>): Unsubscribe
+  handleUpload(handler: TestHandler<UploadOptions, { statusCode?: number; data?: string }>): Unsubscribe
+  handleDownload(handler: TestHandler<DownloadOptions, { statusCode?: number; tempFilePath?: string }>): Unsubscribe
+  handleStream(handler: TestHandler<StreamRequestOptions, TestStreamAnswer>): Unsubscribe
+  /** Called for every socket the app opens. */
+  onSocket(handler: (socket: TestSocketTask) => void): Unsubscribe
+}
+
+export function createTestNetwork(): TestNetwork {
+  const interceptors = createNetworkInterceptors()
+  const requests: RequestOptions[] = []
+  const uploads: UploadOptions[] = []
+  const downloads: DownloadOptions[] = []
+  const streams: StreamRequestOptions[] = []
+  const sockets: TestSocketTask[] = []
+  const requestHandlers = new HandlerChain<RequestOptions, TestAnswer>()
+  const uploadHandlers = new HandlerChain<UploadOptions, { statusCode?: number; data?: string }>()
+  const downloadHandlers = new HandlerChain<DownloadOptions, { statusCode?: number; tempFilePath?: string }>()
+  const streamHandlers = new HandlerChain<StreamRequestOptions, TestStreamAnswer>()
+  const socketListeners = new Set<(socket: TestSocketTask) => void>()
+  let downloadSeq = 0
+
+  function request(options: RequestOptions): RequestTask {
+    const abort = abortSignal('request')
+    const run = runIntercepted('request', interceptors.request, options, async (effective): Promise<RequestSuccess> => {
+      if (abort.aborted()) throw kitFail('request', 'abort')
+      requests.push(effective)
+      const { url, method } = encodeRequest(effective)
+      const answer = await race('request', requestHandlers.answer('request', effective, `${method} ${url}`), effective.timeout, abort.promise)
+      const header = Object.fromEntries(Object.entries(answer.header ?? {}).map(([key, value]) => [key.toLowerCase(), value]))
+      return { statusCode: answer.statusCode ?? 200, data: answer.data ?? '', header, cookies: [], errMsg: 'request:ok' }
+    })
+    return toTask(settle(run, takeCallbacks(options)), { abort: abort.abort })
+  }
+
+  function uploadFile(options: UploadOptions): UploadTask {
+    const abort = abortSignal('uploadFile')
+    const run = runIntercepted('uploadFile', interceptors.uploadFile, options, async (effective): Promise<UploadSuccess> => {
+      if (abort.aborted()) throw kitFail('uploadFile', 'abort')
+      uploads.push(effective)
+      const answer = await race('uploadFile', uploadHandlers.answer('uploadFile', effective, `upload ${effective.url}`), effective.timeout, abort.promise)
+      return { statusCode: answer.statusCode ?? 200, data: answer.data ?? '', errMsg: 'uploadFile:ok' }
+    })
+    return toTask(settle(run, takeCallbacks(options)), { abort: abort.abort, onProgressUpdate: () => undefined })
+  }
+
+  function downloadFile(options: DownloadOptions): DownloadTask {
+    const abort = abortSignal('downloadFile')
+    const run = runIntercepted('downloadFile', interceptors.downloadFile, options, async (effective): Promise<DownloadSuccess> => {
+      if (abort.aborted()) throw kitFail('downloadFile', 'abort')
+      downloads.push(effective)
+      const answer = await race('downloadFile', downloadHandlers.answer('downloadFile', effective, `download ${effective.url}`), effective.timeout, abort.promise)
+      return { statusCode: answer.statusCode ?? 200, tempFilePath: answer.tempFilePath ?? `kit-temp://download/${++downloadSeq}`, errMsg: 'downloadFile:ok' }
+    })
+    return toTask(settle(run, takeCallbacks(options)), { abort: abort.abort, onProgressUpdate: () => undefined })
+  }
+
+  async function streamRequest(options: StreamRequestOptions): Promise<StreamResponse> {
+    if (options.signal?.aborted) throw kitFail('request', 'abort')
+    streams.push(options)
+    const answer = await streamHandlers.answer('request', options, `stream ${options.method ?? 'GET'} ${options.url}`)
+    const source = answer.chunks ?? []
+    const signal = options.signal
+    async function* chunks(): AsyncGenerator<string> {
+      for await (const chunk of source) {
+        if (signal?.aborted) throw kitFail('request', 'abort')
+        yield chunk
+      }
+    }
+    return { status: answer.status ?? 200, header: answer.header ?? {}, chunks: chunks() }
+  }
+
+  return {
+    requests,
+    uploads,
+    downloads,
+    streams,
+    sockets,
+    request,
+    uploadFile,
+    downloadFile,
+    streamRequest,
+    connectSocket(options) {
+      const socket = new TestSocketTask(options)
+      sockets.push(socket)
+      for (const listener of [...socketListeners]) listener(socket)
+      return socket
+    },
+    addInterceptor: interceptorAdder(interceptors),
+    handle: (handler) => requestHandlers.add(handler),
+    handleUpload: (handler) => uploadHandlers.add(handler),
+    handleDownload: (handler) => downloadHandlers.add(handler),
+    handleStream: (handler) => streamHandlers.add(handler),
+    onSocket: (handler) => add(socketListeners, handler),
+  }
+}

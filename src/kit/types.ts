@@ -1,0 +1,592 @@
+// The app-kit contract: one interface per facility. App code sees only these
+// types and the `kit` instance exported from `@/kit`; each platform supplies
+// an implementation (web in `web/`, a scripted double in `testing/`).
+
+import type { Component } from 'vue'
+
+// ---------------------------------------------------------------------------
+// Shared callback shapes
+
+/** The failure object every kit call rejects with (the kit rejects with `KitError`, which is one). */
+export interface KitFail {
+  errMsg: string
+  /** Set when a native facility reported a code of its own. */
+  code?: number | string
+  /** The underlying error, where there was one. */
+  cause?: unknown
+}
+
+/** Optional success/fail/complete callbacks every asynchronous kit call accepts besides its promise. */
+export interface KitCallbacks<R> {
+  success?: (result: R) => void
+  fail?: (error: KitFail) => void
+  complete?: (resultOrError: R | KitFail) => void
+}
+
+export type Unsubscribe = () => void
+
+/** Interceptor of one kit call. `invoke` may change the options in place or return replaced options; returning `false` cancels the call. */
+export interface KitInterceptor<O, R> {
+  invoke?: (options: O) => O | false | void
+  success?: (result: R) => R | void
+  fail?: (error: KitFail) => void
+  complete?: (resultOrError: R | KitFail) => void
+}
+
+// ---------------------------------------------------------------------------
+// Pages
+
+export interface PageStyle {
+  navigationBarTitleText?: string
+  navigationStyle?: 'default' | 'custom'
+  backgroundColor?: string
+  /** "adjustResize" (the default) or "adjustPan" */
+  softinputMode?: 'adjustResize' | 'adjustPan'
+  disableSwipeBack?: boolean
+  [key: string]: unknown
+}
+
+export interface PageDefinition {
+  /** Route without a leading "/", e.g. "pages/home/index". */
+  path: string
+  style?: PageStyle
+  /** Loaded the first time the page is opened. */
+  component: () => Promise<Component | { default: Component }>
+}
+
+export type PageQuery = Record<string, string>
+
+/** One live page of the stack, as `getCurrentPages` reports it. */
+export interface KitPage {
+  /** Unique per page instance. */
+  readonly id: number
+  /** Route without a leading "/". */
+  readonly route: string
+  /** Query the page was opened with, decoded. */
+  readonly options: PageQuery
+  /** "/" + route + "?" + query as opened ("/" + route without a query). */
+  readonly fullPath: string
+  readonly style: PageStyle
+}
+
+/** Why a page is asked to go back: the browser's or phone's back action, or a `navigateBack` call of the app. */
+export interface BackPressEvent {
+  from: 'backbutton' | 'navigateBack'
+}
+
+/** What each page hook receives. */
+export interface PageHookArgs {
+  load: PageQuery
+  show: undefined
+  hide: undefined
+  unload: undefined
+  ready: undefined
+  /** Return true from the handler to keep the page. */
+  backPress: BackPressEvent
+  pageScroll: { scrollTop: number }
+  reachBottom: undefined
+  pullDownRefresh: undefined
+}
+
+export type PageHookName = keyof PageHookArgs
+export type PageHookHandler<K extends PageHookName> = (arg: PageHookArgs[K]) => unknown
+
+/** A live page as page code sees it (`useKitPage`). */
+export interface KitPageInstance extends KitPage {
+  /** The navigation-bar title (the style's title until `setNavigationBarTitle`). */
+  readonly title: string
+  /** 'created' until loaded, then 'shown' or 'hidden', at last 'unloaded'. */
+  readonly state: 'created' | 'shown' | 'hidden' | 'unloaded'
+  /** Adds a hook handler; "load" and "ready" handlers added after the fact run at once. */
+  on<K extends PageHookName>(hook: K, handler: PageHookHandler<K>): Unsubscribe
+}
+
+export interface NavigateOptions extends KitCallbacks<NavigateResult> {
+  /** Absolute ("/pages/…") or relative to the current page, with an optional query. */
+  url: string
+}
+
+export interface NavigateBackOptions extends KitCallbacks<NavigateResult> {
+  /** How many pages to close; default 1, clamped to the stack. */
+  delta?: number
+}
+
+export interface NavigateResult {
+  errMsg: string
+}
+
+export type NavigationKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+
+/**
+ * The page stack. Navigations run one at a time in call order; each rejects with a KitError
+ * ("navigateTo:fail page limit exceeded", "…:fail page `/x` is not found", "…:fail cancelled by
+ * interceptor", "navigateBack:fail onBackPress" when the page kept itself). A call nobody awaits
+ * does not count as an unhandled rejection.
+ */
+export interface RouterFacility {
+  /** Register the route table in its order; the first page is the entry page. Called once before start. */
+  registerPages(pages: PageDefinition[]): void
+  navigateTo(options: NavigateOptions): Promise<NavigateResult>
+  redirectTo(options: NavigateOptions): Promise<NavigateResult>
+  reLaunch(options: NavigateOptions): Promise<NavigateResult>
+  switchTab(options: NavigateOptions): Promise<NavigateResult>
+  navigateBack(options?: NavigateBackOptions): Promise<NavigateResult>
+  /** Bottom first, top last. */
+  getCurrentPages(): KitPage[]
+  /** Interceptor on one of the four page-opening navigations. */
+  addInterceptor(kind: Exclude<NavigationKind, 'navigateBack'>, interceptor: KitInterceptor<NavigateOptions, NavigateResult>): Unsubscribe
+  /** The most pages the stack holds; navigateTo beyond it fails. */
+  readonly stackLimit: number
+}
+
+// ---------------------------------------------------------------------------
+// App lifecycle
+
+export interface LaunchOptions {
+  /** Route without a leading "/". */
+  path: string
+  query: PageQuery
+  /** Extra fields a native runtime hands over (push payloads, referrer info). */
+  [key: string]: unknown
+}
+
+export interface AppLifecycleFacility {
+  onLaunch(handler: (options: LaunchOptions) => void): Unsubscribe
+  onShow(handler: (options: LaunchOptions) => void): Unsubscribe
+  onHide(handler: () => void): Unsubscribe
+  onError(handler: (error: unknown, source: string) => void): Unsubscribe
+  onUnhandledRejection(handler: (reason: unknown) => void): Unsubscribe
+  getLaunchOptions(): LaunchOptions
+  /** Whether the app is in the foreground. */
+  isActive(): boolean
+}
+
+// ---------------------------------------------------------------------------
+// Network
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'HEAD' | 'OPTIONS'
+export type Headers = Record<string, string>
+
+export interface RequestOptions extends KitCallbacks<RequestSuccess> {
+  url: string
+  method?: HttpMethod
+  data?: unknown
+  header?: Headers
+  /** Milliseconds; 60000 when not given. */
+  timeout?: number
+  /** "json" (default) parses the body as JSON when it parses. */
+  dataType?: 'json' | 'text'
+  responseType?: 'text' | 'arraybuffer'
+  withCredentials?: boolean
+  /** Any further fields travel unchanged to interceptors. */
+  [key: string]: unknown
+}
+
+export interface RequestSuccess<T = unknown> {
+  statusCode: number
+  data: T
+  header: Headers
+  cookies?: string[]
+  errMsg: string
+}
+
+export interface RequestTask extends PromiseLike<RequestSuccess> {
+  abort(): void
+}
+
+export interface UploadOptions extends KitCallbacks<UploadSuccess> {
+  url: string
+  /** Temporary file path or blob URL of the file to send. */
+  filePath?: string
+  /** The file object itself, where the platform has one. */
+  file?: Blob
+  name?: string
+  header?: Headers
+  formData?: Record<string, unknown>
+  timeout?: number
+  [key: string]: unknown
+}
+
+export interface UploadSuccess {
+  statusCode: number
+  /** Body as text, as the platform gives it. */
+  data: string
+  errMsg: string
+}
+
+export interface UploadTask extends PromiseLike<UploadSuccess> {
+  abort(): void
+  onProgressUpdate(handler: (progress: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }) => void): void
+}
+
+export interface DownloadOptions extends KitCallbacks<DownloadSuccess> {
+  url: string
+  header?: Headers
+  timeout?: number
+  [key: string]: unknown
+}
+
+export interface DownloadSuccess {
+  statusCode: number
+  tempFilePath: string
+  errMsg: string
+}
+
+export interface DownloadTask extends PromiseLike<DownloadSuccess> {
+  abort(): void
+  onProgressUpdate(handler: (progress: { progress: number; totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void): void
+}
+
+export interface SocketOptions {
+  url: string
+  header?: Headers
+  protocols?: string[]
+  timeout?: number
+}
+
+export interface SocketTask {
+  readonly readyState: 'connecting' | 'open' | 'closing' | 'closed'
+  send(data: string | ArrayBuffer): void
+  close(options?: { code?: number; reason?: string }): void
+  onOpen(handler: () => void): Unsubscribe
+  onMessage(handler: (message: { data: string | ArrayBuffer }) => void): Unsubscribe
+  onError(handler: (error: KitFail) => void): Unsubscribe
+  onClose(handler: (event: { code: number; reason: string }) => void): Unsubscribe
+}
+
+/** A streamed HTTP exchange whose body arrives in chunks (the web build's SSE transport). */
+export interface StreamRequestOptions {
+  url: string
+  method?: HttpMethod
+  header?: Headers
+  body?: string
+  signal?: AbortSignal
+  withCredentials?: boolean
+}
+
+export interface StreamResponse {
+  status: number
+  header: Headers
+  /** Chunks of the body, decoded as UTF-8 text, in order. */
+  chunks: AsyncIterable<string>
+}
+
+export interface NetworkFacility {
+  request(options: RequestOptions): RequestTask
+  uploadFile(options: UploadOptions): UploadTask
+  downloadFile(options: DownloadOptions): DownloadTask
+  connectSocket(options: SocketOptions): SocketTask
+  /** Streamed request; rejects with a KitFail when no answer arrives. */
+  streamRequest(options: StreamRequestOptions): Promise<StreamResponse>
+  addInterceptor(kind: 'request', interceptor: KitInterceptor<RequestOptions, RequestSuccess>): Unsubscribe
+  addInterceptor(kind: 'uploadFile', interceptor: KitInterceptor<UploadOptions, UploadSuccess>): Unsubscribe
+  addInterceptor(kind: 'downloadFile', interceptor: KitInterceptor<DownloadOptions, DownloadSuccess>): Unsubscribe
+}
+
+// ---------------------------------------------------------------------------
+// Storage
+
+export interface StorageInfo {
+  keys: string[]
+  /** Kilobytes in use. */
+  currentSize: number
+  limitSize: number
+}
+
+export interface StorageFacility {
+  /** A missing key reads as the empty text. */
+  get<T = unknown>(key: string): T | ''
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+  info(): StorageInfo
+}
+
+// ---------------------------------------------------------------------------
+// Device services
+
+/** "web": a browser build; "app": the phone app's native runtime. */
+export type KitRuntime = 'web' | 'app'
+export type KitOs = 'android' | 'ios' | 'harmonyos' | 'web'
+
+export interface SystemInfo {
+  /** The kit's platform name: "h5" in a browser, "android" / "ios" / "harmonyos" in the app. */
+  platform: string
+  uniPlatform: 'web' | 'app'
+  osName: string
+  osVersion: string
+  system: string
+  brand: string
+  model: string
+  deviceBrand: string
+  deviceModel: string
+  pixelRatio: number
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  safeAreaInsets: { top: number; right: number; bottom: number; left: number }
+  language: string
+  appId: string
+  appName: string
+  appVersion: string
+  appVersionCode: string
+  /** Version of the kit's runtime (native app only). */
+  hostVersion?: string
+  deviceId: string
+}
+
+export interface WindowInfo {
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  statusBarHeight: number
+  windowTop: number
+  windowBottom: number
+  pixelRatio: number
+  safeAreaInsets: { top: number; right: number; bottom: number; left: number }
+}
+
+export interface DeviceInfo {
+  brand: string
+  model: string
+  system: string
+  platform: string
+  deviceId: string
+  deviceType: 'phone' | 'pad' | 'pc' | 'unknown'
+}
+
+export interface AppBaseInfo {
+  appId: string
+  appName: string
+  appVersion: string
+  appVersionCode: string
+  appLanguage: string
+  language: string
+  hostVersion?: string
+  /** Version of the installed script package where one was installed. */
+  wgtVersion?: string
+}
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
+
+export interface ToastOptions {
+  title: string
+  /** "success" when not given, as the kit has always done; pass "none" for a plain text toast. */
+  icon?: 'success' | 'error' | 'fail' | 'loading' | 'none'
+  /** Milliseconds; 1500 by default. */
+  duration?: number
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  title?: string
+  itemColor?: string
+}
+
+export interface DeviceFacility {
+  readonly runtime: KitRuntime
+  readonly os: KitOs
+  getSystemInfo(): SystemInfo
+  getWindowInfo(): WindowInfo
+  getDeviceInfo(): DeviceInfo
+  getAppBaseInfo(): AppBaseInfo
+  getNetworkType(): Promise<{ networkType: NetworkType }>
+  onNetworkStatusChange(handler: (status: { isConnected: boolean; networkType: NetworkType }) => void): Unsubscribe
+  onKeyboardHeightChange(handler: (event: { height: number }) => void): Unsubscribe
+  onWindowResize(handler: (event: { windowWidth: number; windowHeight: number }) => void): Unsubscribe
+  hideKeyboard(): void
+  setClipboardData(data: string, options?: { showToast?: boolean }): Promise<void>
+  getClipboardData(): Promise<string>
+  vibrateShort(): Promise<void>
+  /** Converts design units (750 per window width, at most 960 px wide) to pixels. */
+  rpxToPx(rpx: number): number
+}
+
+export interface UiFacility {
+  showToast(options: ToastOptions): void
+  hideToast(): void
+  showLoading(options?: { title?: string; mask?: boolean }): void
+  hideLoading(): void
+  showModal(options: ModalOptions): Promise<ModalResult>
+  /** Rejects with a KitFail ("showActionSheet:fail cancel") when dismissed. */
+  showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }>
+  setNavigationBarTitle(title: string): void
+  /** The document title where there is one. */
+  getDocumentTitle(): string
+  pageScrollTo(options: { scrollTop: number; duration?: number }): void
+  /** Ends the pull-down refresh of the top page (pages whose style has `enablePullDownRefresh`). */
+  stopPullDownRefresh(): void
+}
+
+// ---------------------------------------------------------------------------
+// Media and files
+
+export interface ChosenFile {
+  /** A temporary path (blob URL on the web) the rest of the kit accepts. */
+  path: string
+  name: string
+  size: number
+  type: string
+  /** The file object, where the platform has one. */
+  file?: Blob
+}
+
+export interface MediaFacility {
+  chooseImage(options?: { count?: number; sourceType?: ('album' | 'camera')[]; sizeType?: ('original' | 'compressed')[] }): Promise<{ tempFilePaths: string[]; tempFiles: ChosenFile[] }>
+  chooseFile(options?: { count?: number; extension?: string[]; type?: 'all' | 'image' | 'file' }): Promise<{ tempFilePaths: string[]; tempFiles: ChosenFile[] }>
+  previewImage(options: { urls: string[]; current?: string | number }): Promise<void>
+  openDocument(options: { filePath: string; fileType?: string }): Promise<void>
+  getFileSystemManager(): FileSystemManager
+  canvasToTempFilePath(canvas: HTMLCanvasElement | OffscreenCanvas, options?: { fileType?: 'png' | 'jpg'; quality?: number }): Promise<{ tempFilePath: string }>
+  getRecorderManager(): RecorderManager
+}
+
+export interface FileSystemManager {
+  readFile(options: { filePath: string; encoding?: 'utf8' | 'base64' }): Promise<{ data: string | ArrayBuffer }>
+  writeFile(options: { filePath: string; data: string | ArrayBuffer; encoding?: 'utf8' | 'base64' }): Promise<void>
+  getFileInfo(options: { filePath: string }): Promise<{ size: number }>
+  unlink(options: { filePath: string }): Promise<void>
+  /** Registers bytes as a temporary file and returns its path. */
+  saveTemp(data: Blob | ArrayBuffer, name?: string): string
+}
+
+export interface RecorderStartOptions {
+  duration?: number
+  sampleRate?: number
+  numberOfChannels?: number
+  format?: 'pcm' | 'mp3' | 'aac' | 'wav'
+  /** Kilobytes per frame handed to onFrameRecorded (5 gives 5120 bytes); without it each captured chunk is one frame. */
+  frameSize?: number
+  /** Native-only settings (audio source, decibel detection) travel unchanged. */
+  [key: string]: unknown
+}
+
+export interface RecorderManager {
+  start(options?: RecorderStartOptions): void
+  stop(): void
+  pause(): void
+  resume(): void
+  onStart(handler: () => void): Unsubscribe
+  onStop(handler: (result: { tempFilePath: string; duration?: number }) => void): Unsubscribe
+  /** Frames are 16-bit little-endian PCM at the asked sample rate. */
+  onFrameRecorded(handler: (frame: { frameBuffer: ArrayBuffer; isLastFrame: boolean }) => void): Unsubscribe
+  onError(handler: (error: KitFail) => void): Unsubscribe
+}
+
+// ---------------------------------------------------------------------------
+// Native runtime and plug-ins (phone builds only)
+
+export interface NativeRuntime {
+  /** The runtime's OS name, lower case. */
+  readonly osName: string
+  readonly appId: string
+  /** Properties of an installed app (version, versionCode, kit version). */
+  getAppProperties(appId: string): Promise<{ version: string; versionCode: string; [key: string]: unknown }>
+  openURL(url: string): Promise<void>
+  /** Installs a script package from a local path. */
+  installPackage(path: string, options?: { force?: boolean }): Promise<void>
+  restart(): void
+  /** Runtime launch arguments, as text. */
+  getLaunchArguments(): string
+  /** Storage shared with native web views. */
+  storage: { getItem(key: string): string | null; setItem(key: string, value: string): void; removeItem(key: string): void }
+  /** Digest of a local file (for integrity checks). */
+  digestFile(path: string, algorithm: 'md5' | 'sha1' | 'sha256'): Promise<string>
+  /** Further native objects by name (Android classes, permissions). */
+  [key: string]: unknown
+}
+
+export interface NativeFacility {
+  /** The native runtime, or undefined outside the phone app. */
+  readonly runtime: NativeRuntime | undefined
+  /** An app plug-in by name, or undefined where the platform has none. */
+  plugin<T = unknown>(name: string): T | undefined
+}
+
+// ---------------------------------------------------------------------------
+// Browser surface (web build only)
+
+/** The few browser objects pages may still need, behind one door; undefined outside a browser. */
+export interface WebFacility {
+  readonly available: boolean
+  /** The page's own address. */
+  location(): { href: string; search: string; hash: string; pathname: string; origin: string; host: string } | undefined
+  /** Sets a CSS variable on the document root. */
+  setRootCssVar(name: string, value: string): void
+  /** Loads a script by URL; resolves when it ran. */
+  loadScript(url: string, options?: { timeout?: number }): Promise<void>
+  /** A global property of the page (loaded SDKs). */
+  global<T = unknown>(name: string): T | undefined
+  /** The visual viewport height and top, where available. */
+  visualViewport(): { height: number; offsetTop: number } | undefined
+  innerHeight(): number
+  /** Adds a listener to the document, for click tracking and the like. */
+  onDocument<K extends keyof DocumentEventMap>(type: K, handler: (event: DocumentEventMap[K]) => void, options?: AddEventListenerOptions): Unsubscribe
+  /** Adds a listener to the window (resize, orientation change, uncaught errors). */
+  onWindow<K extends keyof WindowEventMap>(type: K, handler: (event: WindowEventMap[K]) => void, options?: AddEventListenerOptions): Unsubscribe
+  /** Adds a listener to the visual viewport where there is one. */
+  onVisualViewport(type: 'resize' | 'scroll', handler: () => void): Unsubscribe
+  /** Whether an input field, a text area or an editable element has the focus. */
+  isEditableFocused(): boolean
+  userAgent(): string
+  /** Secure random bytes. */
+  randomBytes(length: number): Uint8Array
+  /** Animation-frame callback (a 16 ms timer where there is none). */
+  requestFrame(callback: () => void): () => void
+  /** Message posting between the page and a parent or child frame. */
+  postToParent(message: unknown, targetOrigin: string): void
+  onMessage(handler: (event: { data: unknown; origin: string; source: unknown }) => void): Unsubscribe
+}
+
+// ---------------------------------------------------------------------------
+// The facade
+
+export interface Kit {
+  readonly router: RouterFacility
+  readonly app: AppLifecycleFacility
+  readonly net: NetworkFacility
+  readonly storage: StorageFacility
+  readonly device: DeviceFacility
+  readonly ui: UiFacility
+  readonly media: MediaFacility
+  readonly native: NativeFacility
+  readonly web: WebFacility
+}
+
+/** What a browser test's init script may set before the app starts, on `window.__KIT_EMULATION__`. */
+export interface KitEmulation {
+  os: 'android' | 'ios' | 'harmonyos'
+  /** Native plug-in doubles by name. */
+  plugins?: Record<string, unknown>
+  /** Overrides of the native runtime's members. */
+  runtime?: Partial<NativeRuntime>
+  appVersion?: string
+  appVersionCode?: string
+  launchOptions?: Partial<LaunchOptions>
+}
+
+// ---------------------------------------------------------------------------
+// Rich-text view
+
+/** What `KitRichText` emits as "itemclick": the tapped link or image (else the tapped element) and its attributes. */
+export interface RichTextItemClickEvent {
+  detail: { node: { name: string; attrs: Record<string, string> } }
+}

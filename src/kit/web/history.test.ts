@@ -1,0 +1,105 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import type { KitHost } from '../host'
+import type { PageDefinition } from '../types'
+import { createWebKit } from '.'
+
+const Blank = defineComponent({ render: () => h('div') })
+const pages: PageDefinition[] = ['pages/home/index', 'pages/auth/login', 'pages/chat/index'].map((path) => ({ path, component: async () => Blank }))
+
+let host: KitHost | undefined
+
+async function startAt(address: string): Promise<KitHost> {
+  window.history.replaceState(null, '', address)
+  host = createWebKit({ base: '/h5/' })
+  host.router.registerPages(pages)
+  await host.start()
+  return host
+}
+
+// popstate and the kit's queued handling of it
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30))
+const address = () => `${window.location.pathname}${window.location.search}`
+const routes = (kit: KitHost) => kit.router.getCurrentPages().map((page) => page.route)
+
+afterEach(() => {
+  host?.dispose()
+  host = undefined
+})
+
+describe('address mirroring', () => {
+  it.each([
+    ['/h5/', 'pages/home/index', '/h5/pages/home/index', {}],
+    ['/h5/pages/nope/x?a=1', 'pages/home/index', '/h5/pages/home/index', {}],
+    ['/h5/pages/auth/login?redirect=%2Fpages%2Fchat%2Findex', 'pages/auth/login', '/h5/pages/auth/login?redirect=%2Fpages%2Fchat%2Findex', { redirect: '/pages/chat/index' }],
+  ])('launching at %s opens %s', async (start, route, shownAddress, query) => {
+    const kit = await startAt(start)
+    expect(routes(kit)).toEqual([route])
+    expect(address()).toBe(shownAddress)
+    expect(kit.app.getLaunchOptions()).toEqual({ path: route, query })
+  })
+
+  it('pushes on navigateTo, replaces on redirectTo, and goes back with navigateBack', async () => {
+    const kit = await startAt('/h5/')
+    const length = window.history.length
+    await kit.router.navigateTo({ url: '/pages/chat/index?id=9' })
+    expect(address()).toBe('/h5/pages/chat/index?id=9')
+    expect(window.history.length).toBe(length + 1)
+    await kit.router.redirectTo({ url: '/pages/auth/login' })
+    expect(address()).toBe('/h5/pages/auth/login')
+    expect(window.history.length).toBe(length + 1)
+    await kit.router.navigateBack()
+    await settle()
+    expect(address()).toBe('/h5/pages/home/index')
+    expect(routes(kit)).toEqual(['pages/home/index'])
+  })
+
+  it("the browser's back button closes the top page, unless the page keeps itself", async () => {
+    const kit = await startAt('/h5/')
+    await kit.router.navigateTo({ url: '/pages/chat/index' })
+    await kit.router.navigateTo({ url: '/pages/auth/login' })
+    const login = kit.router.top!
+    let keep = true
+    login.on('backPress', ({ from }) => from === 'backbutton' && keep)
+    window.history.back()
+    await settle()
+    expect(routes(kit)).toEqual(['pages/home/index', 'pages/chat/index', 'pages/auth/login'])
+    expect(address()).toBe('/h5/pages/auth/login')
+    keep = false
+    window.history.back()
+    await settle()
+    expect(routes(kit)).toEqual(['pages/home/index', 'pages/chat/index'])
+    expect(address()).toBe('/h5/pages/chat/index')
+    expect(login.state).toBe('unloaded')
+  })
+
+  it('the forward button opens the page again, through the interceptors', async () => {
+    const kit = await startAt('/h5/')
+    await kit.router.navigateTo({ url: '/pages/chat/index?id=1' })
+    await kit.router.navigateBack()
+    await settle()
+    const seen: string[] = []
+    kit.router.addInterceptor('navigateTo', { invoke: (options) => void seen.push(options.url) })
+    window.history.forward()
+    await settle()
+    expect(seen).toEqual(['/pages/chat/index?id=1'])
+    expect(routes(kit)).toEqual(['pages/home/index', 'pages/chat/index'])
+    expect(kit.router.top?.options).toEqual({ id: '1' })
+  })
+
+  it('after a reload, back opens the page the earlier entry names', async () => {
+    let kit = await startAt('/h5/')
+    await kit.router.navigateTo({ url: '/pages/chat/index?id=4' })
+    await kit.router.navigateTo({ url: '/pages/auth/login' })
+    kit.dispose()
+    // reload: the same history, a new kit that knows only the address
+    host = kit = createWebKit({ base: '/h5/' })
+    kit.router.registerPages(pages)
+    await kit.start()
+    expect(routes(kit)).toEqual(['pages/auth/login'])
+    window.history.back()
+    await settle()
+    expect(routes(kit)).toEqual(['pages/chat/index'])
+    expect(kit.router.top?.options).toEqual({ id: '4' })
+  })
+})

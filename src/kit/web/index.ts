@@ -1,0 +1,172 @@
+import { createLogger } from '@/utils/logger'
+import { AppLifecycle } from '../core/app-lifecycle'
+import { createJsonStorage, type TextStore } from '../core/json-storage'
+import { PageStack } from '../core/page-stack'
+import { parseQuery } from '../core/url'
+import type { KitHost } from '../host'
+import { APP_MANIFEST } from '../manifest'
+import type { KitEmulation, LaunchOptions, Unsubscribe } from '../types'
+import { createWebDevice } from './device'
+import { createHistoryMirror } from './history'
+import { createWebMedia } from './media'
+import { createBrowserNative, createEmulatedNative } from './native'
+import { createWebNetwork } from './network'
+import { TempFileStore } from './temp-files'
+import { createWebUi } from './ui'
+import { createWebFacility } from './web-facility'
+
+const log = createLogger('kit')
+
+// The page counts as at the bottom this close to it, as phone kits have always counted.
+const REACH_BOTTOM_DISTANCE_PX = 50
+
+export interface WebKitOptions {
+  /** Runs the web build as the phone app's runtime (browser tests). */
+  emulation?: KitEmulation
+  /** Base path of the address; the build's base by default. */
+  base?: string
+}
+
+function localTextStore(): TextStore {
+  return {
+    getItem: (key) => localStorage.getItem(key),
+    setItem: (key, value) => localStorage.setItem(key, value),
+    removeItem: (key) => localStorage.removeItem(key),
+    clear: () => localStorage.clear(),
+    keys: () => Array.from({ length: localStorage.length }, (_, at) => localStorage.key(at)).filter((key): key is string => key !== null),
+  }
+}
+
+/** What a test's init script set before the app started, when it is usable. */
+export function readEmulation(): KitEmulation | undefined {
+  if (typeof window === 'undefined') return undefined
+  const value = (window as Window & { __KIT_EMULATION__?: unknown }).__KIT_EMULATION__
+  if (!value || typeof value !== 'object') return undefined
+  const os = (value as KitEmulation).os
+  if (os !== 'android' && os !== 'ios' && os !== 'harmonyos') {
+    log.warn('ignored __KIT_EMULATION__ without a known os', os)
+    return undefined
+  }
+  return value as KitEmulation
+}
+
+export function createDefaultWebKit(): KitHost {
+  return createWebKit({ emulation: readEmulation() })
+}
+
+/** The kit in a browser: the one place that touches window, document, fetch and localStorage. */
+export function createWebKit(options: WebKitOptions = {}): KitHost {
+  const emulation = options.emulation
+  const app = new AppLifecycle()
+  const router = new PageStack({
+    history: createHistoryMirror(options.base),
+    onHookError: (error, hook, page) => app.emitError(error, `page.${hook}:${page.route}`),
+  })
+  const files = new TempFileStore()
+  const ui = createWebUi(router, APP_MANIFEST.appName)
+  const media = createWebMedia(files)
+  const device = createWebDevice({
+    emulatedOs: emulation?.os,
+    appVersion: emulation?.appVersion,
+    appVersionCode: emulation?.appVersionCode,
+    topHasKitBar: () => router.top?.style.navigationStyle === 'default',
+    showToast: (title) => ui.showToast({ title, icon: 'none' }),
+  })
+  const native = emulation ? createEmulatedNative(emulation, () => media.getFileSystemManager()) : createBrowserNative()
+  const cleanups: Unsubscribe[] = []
+  let started: Promise<void> | undefined
+
+  function currentShowOptions(): LaunchOptions {
+    const top = router.top
+    if (!top) return app.getLaunchOptions()
+    return { path: top.route, query: { ...top.options } }
+  }
+
+  function listen(): void {
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') {
+        router.setAppVisible(false)
+        app.emitHide()
+      } else {
+        app.emitShow(currentShowOptions())
+        router.setAppVisible(true)
+      }
+    }
+    const onError = (event: ErrorEvent) => app.emitError(event.error ?? event.message, 'window.error')
+    const onRejection = (event: PromiseRejectionEvent) => app.emitRejection(event.reason ?? event)
+    document.addEventListener('visibilitychange', onVisibility)
+    window.addEventListener('error', onError)
+    window.addEventListener('unhandledrejection', onRejection)
+    cleanups.push(
+      () => document.removeEventListener('visibilitychange', onVisibility),
+      () => window.removeEventListener('error', onError),
+      () => window.removeEventListener('unhandledrejection', onRejection),
+      followPageScroll(router),
+      followTitles(router),
+    )
+  }
+
+  async function start(): Promise<void> {
+    listen()
+    const preferred = emulation?.launchOptions
+    const target = router.resolveLaunch(preferred?.path ? { path: preferred.path, query: preferred.query } : undefined)
+    const launchOptions: LaunchOptions = { ...(preferred ?? {}), path: target.route, query: parseQuery(target.search) }
+    const opening = router.launch(target)
+    app.emitLaunch(launchOptions)
+    app.emitShow(launchOptions)
+    try {
+      await opening
+    } catch (error) {
+      log.error('the launch page did not open', error)
+    }
+  }
+
+  return {
+    router,
+    app,
+    net: createWebNetwork({ files }),
+    storage: createJsonStorage(localTextStore()),
+    device,
+    ui,
+    media,
+    native,
+    web: createWebFacility(),
+    start: () => (started ??= start()),
+    dispose() {
+      router.dispose()
+      for (const cleanup of cleanups.splice(0)) cleanup()
+    },
+  }
+}
+
+/** Window scroll goes to the top page; each page gets its own scroll position back when uncovered. */
+function followPageScroll(router: PageStack): Unsubscribe {
+  let atBottom = false
+  const onScroll = () => {
+    const scrollTop = window.scrollY
+    router.emitTop('pageScroll', { scrollTop })
+    const bottom = scrollTop + window.innerHeight >= document.documentElement.scrollHeight - REACH_BOTTOM_DISTANCE_PX
+    if (bottom && !atBottom) router.emitTop('reachBottom', undefined)
+    atBottom = bottom
+  }
+  window.addEventListener('scroll', onScroll, { passive: true })
+  const off = router.onLifecycle(({ page, hook }) => {
+    if (hook === 'hide') page.scrollTop = window.scrollY
+    if (hook === 'show') {
+      atBottom = false
+      const top = page.scrollTop
+      requestAnimationFrame(() => window.scrollTo(0, top))
+    }
+  })
+  return () => {
+    window.removeEventListener('scroll', onScroll)
+    off()
+  }
+}
+
+/** The document title follows the top page. */
+function followTitles(router: PageStack): Unsubscribe {
+  return router.onLifecycle(({ page, hook }) => {
+    if (hook === 'show') document.title = page.title || APP_MANIFEST.appName
+  })
+}

@@ -1,0 +1,105 @@
+import { kitFail, toKitError } from '../errors'
+import type { ChosenFile, FileSystemManager, MediaFacility, RecorderManager } from '../types'
+import { createFileSystemManager, type TempFileStore } from './temp-files'
+import { previewImages } from './ui'
+import { WebRecorderManager } from './recorder'
+
+// Browsers give no event when the picker closes without a choice on some platforms; after the
+// window has the focus again this long with no file, the choice counts as cancelled.
+const PICKER_CANCEL_GRACE_MS = 1000
+
+function pickFiles(api: string, accept: string, multiple: boolean, capture?: string): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = multiple
+    if (capture) input.setAttribute('capture', capture)
+    input.style.cssText = 'position:fixed;left:-1000px;top:-1000px;opacity:0'
+    document.body.appendChild(input)
+    let settled = false
+    let focusTimer: ReturnType<typeof setTimeout> | undefined
+    const finish = (files: File[] | undefined) => {
+      if (settled) return
+      settled = true
+      clearTimeout(focusTimer)
+      window.removeEventListener('focus', onFocus)
+      input.remove()
+      if (files && files.length) resolve(files)
+      else reject(kitFail(api, 'cancel'))
+    }
+    const onFocus = () => {
+      focusTimer = setTimeout(() => finish(input.files ? [...input.files] : undefined), PICKER_CANCEL_GRACE_MS)
+    }
+    input.addEventListener('change', () => finish(input.files ? [...input.files] : undefined))
+    input.addEventListener('cancel', () => finish(undefined))
+    window.addEventListener('focus', onFocus)
+    input.click()
+  })
+}
+
+function toChosen(files: File[], store: TempFileStore): { tempFilePaths: string[]; tempFiles: ChosenFile[] } {
+  const tempFiles = files.map((file) => ({ path: store.saveTemp(file, file.name), name: file.name, size: file.size, type: file.type, file }))
+  return { tempFilePaths: tempFiles.map((file) => file.path), tempFiles }
+}
+
+export function createWebMedia(store: TempFileStore): MediaFacility {
+  let fileSystem: FileSystemManager | undefined
+  let recorder: RecorderManager | undefined
+
+  return {
+    async chooseImage(options = {}) {
+      const count = Math.max(1, options.count ?? 9)
+      const onlyCamera = options.sourceType?.length === 1 && options.sourceType[0] === 'camera'
+      const files = await pickFiles('chooseImage', 'image/*', count > 1, onlyCamera ? 'environment' : undefined)
+      return toChosen(files.slice(0, count), store)
+    },
+    async chooseFile(options = {}) {
+      const count = Math.max(1, options.count ?? 100)
+      const accept = options.extension?.length
+        ? options.extension.map((ext) => (ext.startsWith('.') ? ext : `.${ext}`)).join(',')
+        : options.type === 'image'
+          ? 'image/*'
+          : ''
+      const files = await pickFiles('chooseFile', accept, count > 1)
+      return toChosen(files.slice(0, count), store)
+    },
+    async previewImage(options) {
+      if (!options.urls?.length) throw kitFail('previewImage', 'no images')
+      previewImages(options.urls, options.current)
+    },
+    async openDocument(options) {
+      const url = options.filePath
+      if (!url) throw kitFail('openDocument', 'no file path')
+      // A path the app wrote itself has no address; give the browser a blob URL of it.
+      const known = store.get(url)
+      const address = known && !url.startsWith('blob:') ? URL.createObjectURL(known.blob) : url
+      const opened = window.open(address, '_blank')
+      if (!opened) throw kitFail('openDocument', 'the browser blocked the new window')
+    },
+    getFileSystemManager() {
+      fileSystem ??= createFileSystemManager(store, async (path) => (await fetch(path)).blob())
+      return fileSystem
+    },
+    async canvasToTempFilePath(canvas, options = {}) {
+      const type = options.fileType === 'jpg' ? 'image/jpeg' : 'image/png'
+      const quality = options.quality
+      try {
+        let blob: Blob | null
+        if (typeof OffscreenCanvas !== 'undefined' && canvas instanceof OffscreenCanvas) {
+          blob = await canvas.convertToBlob({ type, quality })
+        } else {
+          blob = await new Promise<Blob | null>((resolve) => (canvas as HTMLCanvasElement).toBlob(resolve, type, quality))
+        }
+        if (!blob) throw kitFail('canvasToTempFilePath', 'the canvas gave no image')
+        return { tempFilePath: store.saveTemp(blob, `canvas.${options.fileType ?? 'png'}`) }
+      } catch (error) {
+        throw toKitError('canvasToTempFilePath', error)
+      }
+    },
+    getRecorderManager() {
+      recorder ??= new WebRecorderManager(store)
+      return recorder
+    },
+  }
+}

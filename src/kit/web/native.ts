@@ -1,0 +1,63 @@
+import { kitFail, unavailable } from '../errors'
+import { APP_MANIFEST } from '../manifest'
+import type { FileSystemManager, KitEmulation, NativeFacility, NativeRuntime } from '../types'
+
+const NATIVE_STORAGE_PREFIX = '__kit_native__:'
+
+/** The browser has no native runtime and no plug-ins. */
+export function createBrowserNative(): NativeFacility {
+  return {
+    runtime: undefined,
+    plugin: () => undefined,
+  }
+}
+
+async function digest(bytes: ArrayBuffer, algorithm: 'md5' | 'sha1' | 'sha256'): Promise<string> {
+  const name = algorithm === 'sha1' ? 'SHA-1' : algorithm === 'sha256' ? 'SHA-256' : undefined
+  if (!name || !crypto.subtle) throw kitFail('digestFile', `${algorithm} unavailable`)
+  const hash = await crypto.subtle.digest(name, bytes)
+  return [...new Uint8Array(hash)].map((byte) => byte.toString(16).padStart(2, '0')).join('')
+}
+
+/**
+ * The app runtime as a browser test pretends it: the members the app uses everywhere, with what
+ * the test's init script overrides laid over them. Native storage lives in localStorage under a
+ * prefix so that other pages of the same origin (web views) reach it too.
+ */
+export function createEmulatedNative(emulation: KitEmulation, files: () => FileSystemManager): NativeFacility {
+  const plugins = { ...(emulation.plugins ?? {}) }
+  const base: NativeRuntime = {
+    osName: emulation.os,
+    appId: APP_MANIFEST.appId,
+    async getAppProperties() {
+      return { version: emulation.appVersion ?? APP_MANIFEST.versionName, versionCode: emulation.appVersionCode ?? APP_MANIFEST.versionCode, name: APP_MANIFEST.appName }
+    },
+    async openURL(url) {
+      if (!window.open(url, '_blank')) throw kitFail('openURL', 'the browser blocked the new window')
+    },
+    async installPackage() {
+      throw unavailable('installPackage')
+    },
+    restart() {
+      window.location.reload()
+    },
+    getLaunchArguments: () => '',
+    storage: {
+      getItem: (key) => localStorage.getItem(NATIVE_STORAGE_PREFIX + key),
+      setItem: (key, value) => localStorage.setItem(NATIVE_STORAGE_PREFIX + key, String(value)),
+      removeItem: (key) => localStorage.removeItem(NATIVE_STORAGE_PREFIX + key),
+    },
+    async digestFile(path, algorithm) {
+      const { data } = await files().readFile({ filePath: path })
+      if (typeof data === 'string') throw kitFail('digestFile', 'unexpected text')
+      return digest(data, algorithm)
+    },
+  }
+  const runtime: NativeRuntime = { ...base, ...(emulation.runtime ?? {}) } as NativeRuntime
+  return {
+    runtime,
+    plugin<T = unknown>(name: string): T | undefined {
+      return plugins[name] as T | undefined
+    },
+  }
+}

@@ -1,0 +1,476 @@
+import { createLogger } from '@/utils/logger'
+import { settle, toTask } from '../core/callbacks'
+import { InterceptorList, runIntercepted, takeCallbacks } from '../core/interceptors'
+import { stringifyQuery } from '../core/url'
+import { KitError, kitFail } from '../errors'
+import type {
+  DownloadOptions,
+  DownloadSuccess,
+  DownloadTask,
+  Headers,
+  KitFail,
+  KitInterceptor,
+  NetworkFacility,
+  RequestOptions,
+  RequestSuccess,
+  RequestTask,
+  SocketOptions,
+  SocketTask,
+  StreamRequestOptions,
+  StreamResponse,
+  Unsubscribe,
+  UploadOptions,
+  UploadSuccess,
+  UploadTask,
+} from '../types'
+import type { TempFileStore } from './temp-files'
+
+const log = createLogger('kit:net')
+
+export const DEFAULT_TIMEOUT_MS = 60000
+
+export interface NetworkInterceptors {
+  request: InterceptorList<RequestOptions, RequestSuccess>
+  uploadFile: InterceptorList<UploadOptions, UploadSuccess>
+  downloadFile: InterceptorList<DownloadOptions, DownloadSuccess>
+}
+
+export function createNetworkInterceptors(): NetworkInterceptors {
+  return {
+    request: new InterceptorList('request'),
+    uploadFile: new InterceptorList('uploadFile'),
+    downloadFile: new InterceptorList('downloadFile'),
+  }
+}
+
+/** The overloaded `addInterceptor` of the facility over a set of lists. */
+export function interceptorAdder(lists: NetworkInterceptors): NetworkFacility['addInterceptor'] {
+  function add(kind: 'request', interceptor: KitInterceptor<RequestOptions, RequestSuccess>): Unsubscribe
+  function add(kind: 'uploadFile', interceptor: KitInterceptor<UploadOptions, UploadSuccess>): Unsubscribe
+  function add(kind: 'downloadFile', interceptor: KitInterceptor<DownloadOptions, DownloadSuccess>): Unsubscribe
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- one body serves the three overloads
+  function add(kind: keyof NetworkInterceptors, interceptor: KitInterceptor<any, any>): Unsubscribe {
+    const list = lists[kind] as InterceptorList<unknown, unknown> | undefined
+    if (!list) throw new TypeError(`no network call named ${String(kind)}`)
+    return list.add(interceptor)
+  }
+  return add
+}
+
+export function findHeader(header: Headers | undefined, name: string): string | undefined {
+  if (!header) return undefined
+  const wanted = name.toLowerCase()
+  for (const [key, value] of Object.entries(header)) if (key.toLowerCase() === wanted) return value
+  return undefined
+}
+
+function withoutHeader(header: Headers, name: string): Headers {
+  const wanted = name.toLowerCase()
+  return Object.fromEntries(Object.entries(header).filter(([key]) => key.toLowerCase() !== wanted))
+}
+
+export function lowerCaseHeaders(headers: globalThis.Headers): Headers {
+  const out: Headers = {}
+  headers.forEach((value, key) => {
+    out[key.toLowerCase()] = value
+  })
+  return out
+}
+
+function isBinaryBody(data: unknown): data is BodyInit {
+  return (
+    data instanceof ArrayBuffer ||
+    ArrayBuffer.isView(data) ||
+    data instanceof Blob ||
+    data instanceof FormData ||
+    data instanceof URLSearchParams ||
+    (typeof ReadableStream !== 'undefined' && data instanceof ReadableStream)
+  )
+}
+
+function appendQuery(url: string, query: string): string {
+  if (!query) return url
+  return `${url}${url.includes('?') ? '&' : '?'}${query}`
+}
+
+/** URL, headers and body of a JSON request the way the kit has always sent them. */
+export function encodeRequest(options: RequestOptions): { url: string; method: string; header: Headers; body: BodyInit | undefined } {
+  const method = String(options.method ?? 'GET').toUpperCase()
+  let header: Headers = { ...(options.header ?? {}) }
+  let url = options.url
+  const data = options.data
+  if (data === undefined || data === null) return { url, method, header, body: undefined }
+  if (method === 'GET' || method === 'HEAD') {
+    // Data of a GET becomes its query.
+    if (typeof data === 'string') url = appendQuery(url, data.replace(/^\?/, ''))
+    else if (typeof data === 'object' && !isBinaryBody(data)) url = appendQuery(url, stringifyQuery(data as Record<string, unknown>))
+    return { url, method, header, body: undefined }
+  }
+  if (data instanceof FormData) {
+    // The browser writes the multipart boundary itself.
+    return { url, method, header: withoutHeader(header, 'content-type'), body: data }
+  }
+  if (typeof data === 'string' || isBinaryBody(data)) return { url, method, header, body: data as BodyInit }
+  const contentType = findHeader(header, 'content-type') ?? ''
+  if (contentType.includes('application/x-www-form-urlencoded')) {
+    return { url, method, header, body: stringifyQuery(data as Record<string, unknown>) }
+  }
+  if (!contentType) header = { ...header, 'content-type': 'application/json' }
+  return { url, method, header, body: JSON.stringify(data) }
+}
+
+export function parseBody(text: string, dataType: RequestOptions['dataType']): unknown {
+  if (dataType === 'text' || !text.trim()) return text
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+/** Aborts a fetch on abort() or when the time-out passes, and tells which one it was. */
+class CallGuard {
+  readonly controller = new AbortController()
+  reason: 'abort' | 'timeout' | undefined
+  private timer: ReturnType<typeof setTimeout> | undefined
+
+  constructor(private readonly api: string) {}
+
+  arm(timeout: unknown): void {
+    const ms = typeof timeout === 'number' && timeout > 0 ? timeout : DEFAULT_TIMEOUT_MS
+    this.timer = setTimeout(() => this.stop('timeout'), ms)
+  }
+
+  stop(reason: 'abort' | 'timeout'): void {
+    if (this.reason) return
+    this.reason = reason
+    this.disarm()
+    this.controller.abort()
+  }
+
+  disarm(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer)
+    this.timer = undefined
+  }
+
+  failure(error: unknown): KitError {
+    if (error instanceof KitError) return error
+    if (this.reason) return kitFail(this.api, this.reason, { cause: error })
+    const reason = error instanceof Error ? error.message : String(error)
+    return kitFail(this.api, reason || 'network error', { cause: error })
+  }
+}
+
+export interface WebNetworkDeps {
+  files: TempFileStore
+  fetch?: typeof fetch
+}
+
+export function createWebNetwork(deps: WebNetworkDeps): NetworkFacility {
+  const interceptors = createNetworkInterceptors()
+  const doFetch: typeof fetch = (input, init) => (deps.fetch ?? globalThis.fetch)(input, init)
+
+  function request(options: RequestOptions): RequestTask {
+    const guard = new CallGuard('request')
+    const run = runIntercepted('request', interceptors.request, options, async (effective) => {
+      if (guard.reason) throw kitFail('request', guard.reason)
+      guard.arm(effective.timeout)
+      try {
+        const { url, method, header, body } = encodeRequest(effective)
+        const response = await doFetch(url, {
+          method,
+          headers: header,
+          body,
+          credentials: effective.withCredentials ? 'include' : 'same-origin',
+          signal: guard.controller.signal,
+        })
+        const data = effective.responseType === 'arraybuffer' ? await response.arrayBuffer() : parseBody(await response.text(), effective.dataType)
+        return { statusCode: response.status, data, header: lowerCaseHeaders(response.headers), cookies: [], errMsg: 'request:ok' }
+      } catch (error) {
+        throw guard.failure(error)
+      } finally {
+        guard.disarm()
+      }
+    })
+    return toTask(settle(run, takeCallbacks(options)), { abort: () => guard.stop('abort') })
+  }
+
+  function uploadFile(options: UploadOptions): UploadTask {
+    const progress = new Set<Parameters<UploadTask['onProgressUpdate']>[0]>()
+    let xhr: XMLHttpRequest | undefined
+    let aborted = false
+    const run = runIntercepted('uploadFile', interceptors.uploadFile, options, async (effective) => {
+      if (aborted) throw kitFail('uploadFile', 'abort')
+      const form = new FormData()
+      for (const [key, value] of Object.entries(effective.formData ?? {})) {
+        if (value === undefined || value === null) continue
+        form.append(key, value instanceof Blob ? value : typeof value === 'object' ? JSON.stringify(value) : String(value))
+      }
+      const file = await resolveUploadFile(effective, deps.files, doFetch)
+      form.append(effective.name ?? 'file', file.blob, file.name)
+      if (aborted) throw kitFail('uploadFile', 'abort')
+      return new Promise<UploadSuccess>((resolve, reject) => {
+        const request = new XMLHttpRequest()
+        xhr = request
+        request.open('POST', effective.url)
+        for (const [key, value] of Object.entries(withoutHeader(effective.header ?? {}, 'content-type'))) request.setRequestHeader(key, value)
+        request.timeout = typeof effective.timeout === 'number' && effective.timeout > 0 ? effective.timeout : DEFAULT_TIMEOUT_MS
+        request.withCredentials = Boolean(effective.withCredentials)
+        request.upload.onprogress = (event) => {
+          const total = event.lengthComputable ? event.total : 0
+          const report = {
+            progress: total ? Math.min(100, Math.round((event.loaded / total) * 100)) : 0,
+            totalBytesSent: event.loaded,
+            totalBytesExpectedToSend: total,
+          }
+          for (const handler of [...progress]) handler(report)
+        }
+        request.onload = () => resolve({ statusCode: request.status, data: request.responseText, errMsg: 'uploadFile:ok' })
+        request.onerror = () => reject(kitFail('uploadFile', 'network error'))
+        request.ontimeout = () => reject(kitFail('uploadFile', 'timeout'))
+        request.onabort = () => reject(kitFail('uploadFile', 'abort'))
+        request.send(form)
+      })
+    })
+    return toTask(settle(run, takeCallbacks(options)), {
+      abort: () => {
+        aborted = true
+        xhr?.abort()
+      },
+      onProgressUpdate: (handler: Parameters<UploadTask['onProgressUpdate']>[0]) => void progress.add(handler),
+    })
+  }
+
+  function downloadFile(options: DownloadOptions): DownloadTask {
+    const progress = new Set<Parameters<DownloadTask['onProgressUpdate']>[0]>()
+    const guard = new CallGuard('downloadFile')
+    const run = runIntercepted('downloadFile', interceptors.downloadFile, options, async (effective) => {
+      if (guard.reason) throw kitFail('downloadFile', guard.reason)
+      guard.arm(effective.timeout)
+      try {
+        const response = await doFetch(effective.url, {
+          headers: effective.header ?? {},
+          credentials: effective.withCredentials ? 'include' : 'same-origin',
+          signal: guard.controller.signal,
+        })
+        const total = Number(response.headers.get('content-length')) || 0
+        const chunks: BlobPart[] = []
+        let written = 0
+        const report = () => {
+          const event = { progress: total ? Math.min(100, Math.round((written / total) * 100)) : 0, totalBytesWritten: written, totalBytesExpectedToWrite: total }
+          for (const handler of [...progress]) handler(event)
+        }
+        if (response.body) {
+          const reader = response.body.getReader()
+          for (;;) {
+            const { done, value } = await reader.read()
+            if (done) break
+            chunks.push(value as Uint8Array<ArrayBuffer>)
+            written += value.byteLength
+            report()
+          }
+        } else {
+          const buffer = await response.arrayBuffer()
+          chunks.push(buffer)
+          written = buffer.byteLength
+          report()
+        }
+        const type = response.headers.get('content-type') ?? ''
+        const tempFilePath = deps.files.saveTemp(new Blob(chunks, { type }), fileNameOf(effective.url))
+        return { statusCode: response.status, tempFilePath, errMsg: 'downloadFile:ok' }
+      } catch (error) {
+        throw guard.failure(error)
+      } finally {
+        guard.disarm()
+      }
+    })
+    return toTask(settle(run, takeCallbacks(options)), {
+      abort: () => guard.stop('abort'),
+      onProgressUpdate: (handler: Parameters<DownloadTask['onProgressUpdate']>[0]) => void progress.add(handler),
+    })
+  }
+
+  async function streamRequest(options: StreamRequestOptions): Promise<StreamResponse> {
+    let response: Response
+    try {
+      response = await doFetch(options.url, {
+        method: options.method ?? 'GET',
+        headers: options.header ?? {},
+        body: options.body,
+        credentials: options.withCredentials ? 'include' : 'same-origin',
+        signal: options.signal,
+      })
+    } catch (error) {
+      throw streamFailure(error, options.signal)
+    }
+    return { status: response.status, header: lowerCaseHeaders(response.headers), chunks: readChunks(response, options.signal) }
+  }
+
+  return {
+    request,
+    uploadFile,
+    downloadFile,
+    connectSocket: (options) => new WebSocketTask(options),
+    streamRequest,
+    addInterceptor: interceptorAdder(interceptors),
+  }
+}
+
+function streamFailure(error: unknown, signal: AbortSignal | undefined): KitError {
+  if (signal?.aborted) return kitFail('request', 'abort', { cause: error })
+  const reason = error instanceof Error ? error.message : String(error)
+  return kitFail('request', reason || 'network error', { cause: error })
+}
+
+async function* readChunks(response: Response, signal: AbortSignal | undefined): AsyncGenerator<string> {
+  const decoder = new TextDecoder()
+  if (!response.body) {
+    const text = await response.text()
+    if (text) yield text
+    return
+  }
+  const reader = response.body.getReader()
+  try {
+    for (;;) {
+      let part: ReadableStreamReadResult<Uint8Array>
+      try {
+        part = await reader.read()
+      } catch (error) {
+        throw streamFailure(error, signal)
+      }
+      if (part.done) break
+      const text = decoder.decode(part.value, { stream: true })
+      if (text) yield text
+    }
+    const rest = decoder.decode()
+    if (rest) yield rest
+  } finally {
+    reader.releaseLock()
+  }
+}
+
+function fileNameOf(url: string): string | undefined {
+  try {
+    const name = new URL(url, 'http://kit.invalid/').pathname.split('/').pop()
+    return name ? decodeURIComponent(name) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+async function resolveUploadFile(options: UploadOptions, files: TempFileStore, doFetch: typeof fetch): Promise<{ blob: Blob; name: string }> {
+  if (options.file instanceof Blob) {
+    const name = options.file instanceof File ? options.file.name : (files.nameOf(options.filePath ?? '') ?? 'file')
+    return { blob: options.file, name }
+  }
+  const path = options.filePath
+  if (!path) throw kitFail('uploadFile', 'no file: give filePath or file')
+  const known = files.get(path)
+  if (known) return { blob: known.blob, name: known.name }
+  try {
+    const response = await doFetch(path)
+    return { blob: await response.blob(), name: fileNameOf(path) ?? 'file' }
+  } catch (error) {
+    throw kitFail('uploadFile', `cannot read ${path}`, { cause: error })
+  }
+}
+
+const SOCKET_STATES: SocketTask['readyState'][] = ['connecting', 'open', 'closing', 'closed']
+
+/** A WebSocket behind the socket-task interface; frames are text or ArrayBuffer. Browsers let a page set no headers on a WebSocket, so `header` stays unused here. */
+export class WebSocketTask implements SocketTask {
+  private readonly socket: WebSocket | undefined
+  private readonly openHandlers = new Set<() => void>()
+  private readonly messageHandlers = new Set<(message: { data: string | ArrayBuffer }) => void>()
+  private readonly errorHandlers = new Set<(error: KitFail) => void>()
+  private readonly closeHandlers = new Set<(event: { code: number; reason: string }) => void>()
+  private failedState: 'closed' | undefined
+  private openTimer: ReturnType<typeof setTimeout> | undefined
+
+  constructor(options: SocketOptions) {
+    try {
+      this.socket = options.protocols?.length ? new WebSocket(options.url, options.protocols) : new WebSocket(options.url)
+    } catch (error) {
+      this.failedState = 'closed'
+      const failure = kitFail('connectSocket', error instanceof Error ? error.message : String(error), { cause: error })
+      setTimeout(() => {
+        this.emit(this.errorHandlers, failure)
+        this.emit(this.closeHandlers, { code: 1006, reason: failure.errMsg })
+      }, 0)
+      return
+    }
+    const socket = this.socket
+    socket.binaryType = 'arraybuffer'
+    const timeout = typeof options.timeout === 'number' && options.timeout > 0 ? options.timeout : DEFAULT_TIMEOUT_MS
+    this.openTimer = setTimeout(() => {
+      if (socket.readyState !== WebSocket.CONNECTING) return
+      this.emit(this.errorHandlers, kitFail('connectSocket', 'timeout'))
+      socket.close()
+    }, timeout)
+    socket.onopen = () => {
+      clearTimeout(this.openTimer)
+      this.emit(this.openHandlers, undefined)
+    }
+    socket.onmessage = (event: MessageEvent) => {
+      const data = event.data
+      this.emit(this.messageHandlers, { data: typeof data === 'string' || data instanceof ArrayBuffer ? data : String(data) })
+    }
+    socket.onerror = () => this.emit(this.errorHandlers, kitFail('connectSocket', 'socket error'))
+    socket.onclose = (event: CloseEvent) => {
+      clearTimeout(this.openTimer)
+      this.emit(this.closeHandlers, { code: event.code, reason: event.reason })
+    }
+  }
+
+  get readyState(): SocketTask['readyState'] {
+    if (!this.socket) return this.failedState ?? 'closed'
+    return SOCKET_STATES[this.socket.readyState] ?? 'closed'
+  }
+
+  send(data: string | ArrayBuffer): void {
+    if (!this.socket || this.socket.readyState !== WebSocket.OPEN) throw kitFail('sendSocketMessage', 'socket is not open')
+    this.socket.send(data)
+  }
+
+  close(options: { code?: number; reason?: string } = {}): void {
+    if (!this.socket) return
+    clearTimeout(this.openTimer)
+    try {
+      this.socket.close(options.code ?? 1000, options.reason)
+    } catch {
+      // Browsers accept only 1000 and 3000-4999 from pages.
+      this.socket.close()
+    }
+  }
+
+  onOpen(handler: () => void): Unsubscribe {
+    return this.add(this.openHandlers, handler)
+  }
+
+  onMessage(handler: (message: { data: string | ArrayBuffer }) => void): Unsubscribe {
+    return this.add(this.messageHandlers, handler)
+  }
+
+  onError(handler: (error: KitFail) => void): Unsubscribe {
+    return this.add(this.errorHandlers, handler)
+  }
+
+  onClose(handler: (event: { code: number; reason: string }) => void): Unsubscribe {
+    return this.add(this.closeHandlers, handler)
+  }
+
+  private add<T>(set: Set<T>, handler: T): Unsubscribe {
+    set.add(handler)
+    return () => set.delete(handler)
+  }
+
+  private emit<A>(set: Set<(arg: A) => void>, arg: A): void {
+    for (const handler of [...set]) {
+      try {
+        handler(arg)
+      } catch (error) {
+        log.error('socket handler threw', error)
+      }
+    }
+  }
+}

@@ -1,0 +1,138 @@
+import { createApp, h, ref } from 'vue'
+import {
+  ActionSheet,
+  closeToast,
+  showDialog,
+  showFailToast,
+  showImagePreview,
+  showLoadingToast,
+  showSuccessToast,
+  showToast as showVantToast,
+} from 'vant'
+import { kitFail } from '../errors'
+import type { PageStack } from '../core/page-stack'
+import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, UiFacility } from '../types'
+
+const DEFAULT_TOAST_MS = 1500
+const SHEET_LEAVE_MS = 300
+
+/** Toasts, loading, dialogs and action sheets on the component kit. */
+export function createWebUi(stack: PageStack, appName: string): UiFacility {
+  // Toast and loading share one slot, as they always have: each replaces the other.
+  let showing: 'toast' | 'loading' | undefined
+
+  function showToast(options: ToastOptions): void {
+    const message = String(options.title ?? '')
+    const duration = typeof options.duration === 'number' ? options.duration : DEFAULT_TOAST_MS
+    const base = { message, duration, forbidClick: Boolean(options.mask) }
+    switch (options.icon ?? 'success') {
+      case 'success':
+        showSuccessToast(base)
+        break
+      case 'error':
+      case 'fail':
+        showFailToast(base)
+        break
+      case 'loading':
+        showLoadingToast(base)
+        break
+      default:
+        showVantToast(base)
+    }
+    showing = 'toast'
+  }
+
+  function setTitle(title: string): void {
+    const top = stack.top
+    if (top) top.title = title
+    document.title = title || appName
+  }
+
+  return {
+    showToast,
+    hideToast() {
+      if (showing !== 'toast') return
+      closeToast()
+      showing = undefined
+    },
+    showLoading(options = {}) {
+      showLoadingToast({ message: options.title ?? '', duration: 0, forbidClick: Boolean(options.mask) })
+      showing = 'loading'
+    },
+    hideLoading() {
+      if (showing !== 'loading') return
+      closeToast()
+      showing = undefined
+    },
+    async showModal(options: ModalOptions): Promise<ModalResult> {
+      try {
+        await showDialog({
+          title: options.title || undefined,
+          message: options.content ?? '',
+          showCancelButton: options.showCancel !== false,
+          confirmButtonText: options.confirmText || '确定',
+          cancelButtonText: options.cancelText || '取消',
+          ...(options.confirmColor ? { confirmButtonColor: options.confirmColor } : {}),
+        })
+        return { confirm: true, cancel: false }
+      } catch {
+        return { confirm: false, cancel: true }
+      }
+    },
+    showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }> {
+      return openActionSheet(options)
+    },
+    setNavigationBarTitle: setTitle,
+    getDocumentTitle: () => document.title,
+    pageScrollTo({ scrollTop, duration }) {
+      window.scrollTo({ top: scrollTop, behavior: duration ? 'smooth' : 'auto' })
+    },
+    stopPullDownRefresh() {
+      const top = stack.top
+      if (top) top.refreshing.value = false
+    },
+  }
+}
+
+function openActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }> {
+  return new Promise((resolve, reject) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let settled = false
+    const finish = (index: number | undefined) => {
+      if (settled) return
+      settled = true
+      show.value = false
+      if (index === undefined) reject(kitFail('showActionSheet', 'cancel'))
+      else resolve({ tapIndex: index })
+      setTimeout(() => {
+        sheet.unmount()
+        host.remove()
+      }, SHEET_LEAVE_MS)
+    }
+    const actions = options.itemList.map((name) => ({ name, ...(options.itemColor ? { color: options.itemColor } : {}) }))
+    const sheet = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          actions,
+          title: options.title,
+          cancelText: '取消',
+          closeOnClickAction: true,
+          teleport: 'body',
+          onSelect: (_action: unknown, index: number) => finish(index),
+          onCancel: () => finish(undefined),
+          'onUpdate:show': (value: boolean) => {
+            if (!value) finish(undefined)
+          },
+        }),
+    })
+    sheet.mount(host)
+  })
+}
+
+export function previewImages(urls: string[], current: string | number | undefined): void {
+  const start = typeof current === 'number' ? current : Math.max(0, current ? urls.indexOf(current) : 0)
+  showImagePreview({ images: urls, startPosition: start, closeOnPopstate: true })
+}

@@ -1,0 +1,88 @@
+import { kitFail } from '../errors'
+import type { Unsubscribe, WebFacility } from '../types'
+
+const DEFAULT_SCRIPT_TIMEOUT_MS = 15000
+
+export function createWebFacility(): WebFacility {
+  return {
+    available: true,
+    location() {
+      const { href, search, hash, pathname, origin, host } = window.location
+      return { href, search, hash, pathname, origin, host }
+    },
+    setRootCssVar(name, value) {
+      document.documentElement.style.setProperty(name, value)
+    },
+    loadScript(url, options = {}) {
+      return new Promise<void>((resolve, reject) => {
+        const script = document.createElement('script')
+        const timeout = options.timeout && options.timeout > 0 ? options.timeout : DEFAULT_SCRIPT_TIMEOUT_MS
+        const timer = setTimeout(() => {
+          script.onload = script.onerror = null
+          reject(kitFail('loadScript', `timeout ${url}`))
+        }, timeout)
+        script.async = true
+        script.src = url
+        script.onload = () => {
+          clearTimeout(timer)
+          resolve()
+        }
+        script.onerror = () => {
+          clearTimeout(timer)
+          script.remove()
+          reject(kitFail('loadScript', `cannot load ${url}`))
+        }
+        document.head.appendChild(script)
+      })
+    },
+    global<T = unknown>(name: string): T | undefined {
+      return (window as unknown as Record<string, unknown>)[name] as T | undefined
+    },
+    visualViewport() {
+      const viewport = window.visualViewport
+      return viewport ? { height: viewport.height, offsetTop: viewport.offsetTop } : undefined
+    },
+    innerHeight: () => window.innerHeight,
+    onDocument(type, handler, options) {
+      document.addEventListener(type, handler, options)
+      return () => document.removeEventListener(type, handler, options)
+    },
+    onWindow(type, handler, options) {
+      window.addEventListener(type, handler, options)
+      return () => window.removeEventListener(type, handler, options)
+    },
+    onVisualViewport(type, handler): Unsubscribe {
+      const viewport = window.visualViewport
+      if (!viewport) return () => {}
+      viewport.addEventListener(type, handler)
+      return () => viewport.removeEventListener(type, handler)
+    },
+    isEditableFocused() {
+      const active = document.activeElement
+      if (!(active instanceof HTMLElement)) return false
+      return active.tagName === 'INPUT' || active.tagName === 'TEXTAREA' || active.isContentEditable
+    },
+    userAgent: () => navigator.userAgent,
+    randomBytes(length) {
+      return crypto.getRandomValues(new Uint8Array(length))
+    },
+    requestFrame(callback) {
+      if (typeof requestAnimationFrame === 'function') {
+        const id = requestAnimationFrame(() => callback())
+        return () => cancelAnimationFrame(id)
+      }
+      const id = setTimeout(callback, 16)
+      return () => clearTimeout(id)
+    },
+    postToParent(message, targetOrigin) {
+      // Outside a frame the parent is the page itself; posting there would talk to ourselves.
+      if (window.parent === window) throw kitFail('postToParent', 'no parent frame')
+      window.parent.postMessage(message, targetOrigin)
+    },
+    onMessage(handler) {
+      const listener = (event: MessageEvent) => handler({ data: event.data, origin: event.origin, source: event.source })
+      window.addEventListener('message', listener)
+      return () => window.removeEventListener('message', listener)
+    },
+  }
+}

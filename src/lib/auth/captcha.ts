@@ -1,0 +1,74 @@
+// The records sent with a verification-code request after the human-verification step.
+
+export interface CaptchaResult {
+  type: number
+  randKey?: string
+  challenge?: string
+  validate?: string
+  seccode?: string
+  captcha?: string
+  wyCaptchaId?: string
+}
+
+const TEXT_FIELDS = ['randKey', 'challenge', 'validate', 'seccode', 'captcha', 'wyCaptchaId'] as const
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** What the verification script hands back, with a numeric `type` (0 when unreadable) and only text fields. */
+export function normalizeCaptchaResult(raw: unknown): CaptchaResult {
+  const source = isRecord(raw) ? raw : {}
+  const type = typeof source.type === 'string' ? Number(source.type.trim() || NaN) : source.type
+  const result: CaptchaResult = { type: typeof type === 'number' && Number.isFinite(type) ? type : 0 }
+  for (const field of TEXT_FIELDS) {
+    const value = source[field]
+    if (typeof value === 'string') result[field] = value
+  }
+  return result
+}
+
+export const CaptchaType = Object.freeze({ GEETEST: 1, IMAGE: 3, YIDUN: 4 } as const)
+
+export interface CaptchaPayload {
+  loginDevice: string
+  captchaType: number
+  geetVerify: Record<string, unknown>
+  imageVerify: Record<string, unknown>
+  wyVerify: Record<string, unknown>
+}
+
+export interface CaptchaPayloadWithPhone extends CaptchaPayload {
+  phone: string
+}
+
+/** The body of the account-cancellation code request. */
+export function buildCaptchaPayload(loginDevice: string, raw: unknown): CaptchaPayload {
+  const result = normalizeCaptchaResult(raw)
+  return {
+    loginDevice,
+    captchaType: result.type,
+    geetVerify: result.type === CaptchaType.GEETEST
+      ? { key: result.randKey, clientType: result.type, challenge: result.challenge, validate: result.validate, seccode: result.seccode }
+      : {},
+    imageVerify: result.type === CaptchaType.IMAGE ? { key: result.randKey, captcha: result.captcha } : {},
+    wyVerify: result.type === CaptchaType.YIDUN ? { captchaId: result.wyCaptchaId, validate: result.validate } : {},
+  }
+}
+
+/** The body of the login verification-code request. */
+export function buildCaptchaPayloadWithPhone(phone: string, loginDevice: string, raw: unknown): CaptchaPayloadWithPhone {
+  return { phone, ...buildCaptchaPayload(loginDevice, raw) }
+}
+
+/** The result's `headers` reduced to their non-empty values, as text. */
+export function pickCaptchaHeaders(raw: unknown): Record<string, string> {
+  const headers = isRecord(raw) && isRecord(raw.headers) ? raw.headers : {}
+  const out: Record<string, string> = {}
+  for (const [name, value] of Object.entries(headers)) {
+    if (value === undefined || value === null) continue
+    const text = String(value)
+    if (text) out[name] = text
+  }
+  return out
+}

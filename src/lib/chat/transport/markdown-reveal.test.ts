@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createMarkdownReveal, MARKDOWN_REVEAL_TICK_MS } from './markdown-reveal'
+import { getRenderedText, markStreamingMessage, resetRenderStateForTesting } from './render-state'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  resetRenderStateForTesting()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+function reveal(id: string, initial: string, streaming: boolean) {
+  if (streaming) markStreamingMessage(id)
+  let text = initial
+  const rendered: string[] = []
+  const controller = createMarkdownReveal({
+    messageId: id,
+    getText: () => text,
+    render: (prefix) => `<p>${prefix}</p>`,
+    onRender: (_html, prefix) => void rendered.push(prefix),
+  })
+  return {
+    controller,
+    rendered,
+    setText(next: string) {
+      text = next
+      controller.notifyTextChange()
+    },
+  }
+}
+
+describe('createMarkdownReveal', () => {
+  it('shows a static message whole at creation and renders it no more', async () => {
+    const { controller, rendered } = reveal('h1', '历史消息的全文', false)
+    expect(controller.isStatic).toBe(true)
+    expect(rendered).toEqual(['历史消息的全文'])
+    expect(controller.html).toBe('<p>历史消息的全文</p>')
+    expect(getRenderedText('h1')).toBe('历史消息的全文')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(rendered).toHaveLength(1)
+  })
+
+  it('grows a streamed message in steps 30 ms apart of max(2, ceil(elapsed × 150 / 1000)) units', async () => {
+    const { rendered } = reveal('s1', 'x'.repeat(40), true)
+    expect(getRenderedText('s1')).toBe('')
+    expect(rendered).toEqual([])
+    await vi.advanceTimersByTimeAsync(MARKDOWN_REVEAL_TICK_MS - 1)
+    expect(rendered).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(rendered.map((prefix) => prefix.length)).toEqual([5])
+    await vi.advanceTimersByTimeAsync(MARKDOWN_REVEAL_TICK_MS * 2)
+    expect(rendered.map((prefix) => prefix.length)).toEqual([5, 10, 15])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(rendered.at(-1)).toHaveLength(40)
+    expect(getRenderedText('s1')).toBe('x'.repeat(40))
+  })
+
+  it('follows a text that grows, and stops once it is caught up', async () => {
+    const { rendered, setText } = reveal('s2', '', true)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(rendered).toEqual([])
+    setText('ab')
+    await vi.advanceTimersByTimeAsync(MARKDOWN_REVEAL_TICK_MS)
+    expect(rendered).toEqual(['ab'])
+    setText('abcdef')
+    await vi.advanceTimersByTimeAsync(MARKDOWN_REVEAL_TICK_MS)
+    expect(rendered.at(-1)).toBe('abcdef')
+    const count = rendered.length
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(rendered).toHaveLength(count)
+  })
+
+  it('reveals a later change of a static message progressively', async () => {
+    const { rendered, setText } = reveal('h2', 'old', false)
+    setText('old and a much longer new ending')
+    await vi.advanceTimersByTimeAsync(MARKDOWN_REVEAL_TICK_MS)
+    expect(rendered).toEqual(['old', 'old and '])
+  })
+
+  it('never ends a prefix inside a surrogate pair', async () => {
+    const { rendered } = reveal('e1', 'abcd😀😀😀😀', true)
+    await vi.advanceTimersByTimeAsync(MARKDOWN_REVEAL_TICK_MS)
+    expect(rendered).toEqual(['abcd😀'])
+  })
+
+  it('defers a step asked for during a render to a zero-delay timer', async () => {
+    markStreamingMessage('d1')
+    const rendered: string[] = []
+    const controller = createMarkdownReveal({
+      messageId: 'd1',
+      getText: () => 'y'.repeat(30),
+      render: (prefix) => prefix,
+      onRender: (_html, prefix) => {
+        rendered.push(prefix)
+        if (rendered.length === 1) controller.step()
+      },
+    })
+    await vi.advanceTimersByTimeAsync(MARKDOWN_REVEAL_TICK_MS)
+    expect(rendered).toHaveLength(1)
+    // Fake timers run a zero-delay timer set during a tick one millisecond later.
+    await vi.advanceTimersByTimeAsync(1)
+    expect(rendered).toHaveLength(2)
+  })
+
+  it('logs a render slower than 30 ms', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    markStreamingMessage('slow')
+    createMarkdownReveal({
+      messageId: 'slow',
+      getText: () => 'z'.repeat(10),
+      render: (prefix) => {
+        vi.setSystemTime(Date.now() + 31)
+        return prefix
+      },
+      onRender: () => undefined,
+    })
+    await vi.advanceTimersByTimeAsync(MARKDOWN_REVEAL_TICK_MS)
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringContaining('[chat-message-markdown-debug] render:slow'),
+      { messageId: 'slow', renderCostMs: 31, textLen: 10, lastRenderedLen: 0, pendingTextLen: 5 },
+      expect.anything(),
+    )
+  })
+
+  it('cancels its step and removes its record when disposed', async () => {
+    const { controller, rendered } = reveal('g1', 'text to show', true)
+    controller.dispose()
+    expect(getRenderedText('g1')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(rendered).toEqual([])
+  })
+})

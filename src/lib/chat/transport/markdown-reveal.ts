@@ -1,0 +1,122 @@
+// The rendering pace of a chat message's markdown: history shows whole at
+// once, a streamed answer grows in small steps that follow the text writer,
+// and what is drawn is recorded for the render wait.
+
+import { createLogger } from '@/utils/logger'
+import { createIncrementalMarkdownRenderer } from '@/lib/chat/utils/markdown-incremental'
+import { clearRenderedText, isStreamingMessage, setRenderedText } from './render-state'
+
+const log = createLogger('chat-message-markdown-debug')
+
+export const MARKDOWN_REVEAL_TICK_MS = 30
+export const MARKDOWN_REVEAL_MIN_STEP = 2
+export const MARKDOWN_REVEAL_CHARS_PER_SECOND = 150
+const SLOW_RENDER_MS = 30
+
+export interface MarkdownRevealOptions {
+  messageId: string | number
+  /** The message's current text. */
+  getText: () => string
+  /** Called with the HTML of every step. */
+  onRender: (html: string, renderedText: string) => void
+  /** Defaults to the cached renderer, whose HTML equals `renderMarkdown`. */
+  render?: (text: string) => string
+}
+
+export interface MarkdownReveal {
+  /** The message's text changed: a step follows 30 ms later. */
+  notifyTextChange(): void
+  /** Runs a step now (deferred to a zero-delay timer while a render is running). */
+  step(): void
+  dispose(): void
+  readonly html: string
+  readonly renderedText: string
+  readonly isStatic: boolean
+}
+
+// Never end a prefix between the two halves of a surrogate pair.
+function cutAt(text: string, end: number): number {
+  if (end >= text.length) return text.length
+  const code = text.charCodeAt(end - 1)
+  return code >= 0xd800 && code <= 0xdbff ? end + 1 : end
+}
+
+export function createMarkdownReveal(options: MarkdownRevealOptions): MarkdownReveal {
+  const id = String(options.messageId)
+  const render = options.render ?? createIncrementalMarkdownRenderer().render
+  const isStatic = !isStreamingMessage(id)
+  const initialText = options.getText() ?? ''
+  let renderedText = ''
+  let html = ''
+  let lastStepAt: number | null = null
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let rendering = false
+  let disposed = false
+
+  function draw(text: string, prefix: string): void {
+    const lastRenderedLen = renderedText.length
+    const startedAt = Date.now()
+    rendering = true
+    try {
+      html = render(prefix)
+      renderedText = prefix
+      setRenderedText(id, prefix)
+      options.onRender(html, prefix)
+    } finally {
+      rendering = false
+    }
+    const renderCostMs = Date.now() - startedAt
+    if (renderCostMs > SLOW_RENDER_MS) {
+      log.warn('render:slow', { messageId: id, renderCostMs, textLen: text.length, lastRenderedLen, pendingTextLen: text.length - prefix.length })
+    }
+  }
+
+  function schedule(): void {
+    if (timer !== undefined || disposed) return
+    timer = setTimeout(() => {
+      timer = undefined
+      runStep(options.getText() ?? '')
+    }, MARKDOWN_REVEAL_TICK_MS)
+  }
+
+  function runStep(text: string): void {
+    if (disposed) return
+    if (rendering) {
+      setTimeout(() => runStep(text), 0)
+      return
+    }
+    const at = Date.now()
+    if (text !== renderedText) {
+      const elapsed = lastStepAt === null ? MARKDOWN_REVEAL_TICK_MS : at - lastStepAt
+      const stepLength = Math.max(MARKDOWN_REVEAL_MIN_STEP, Math.ceil((elapsed / 1000) * MARKDOWN_REVEAL_CHARS_PER_SECOND))
+      draw(text, text.slice(0, cutAt(text, renderedText.length + stepLength)))
+    }
+    lastStepAt = at
+    if (isStatic && text === initialText) return
+    if ((options.getText() ?? '') !== renderedText) schedule()
+  }
+
+  if (initialText) setRenderedText(id, '')
+  if (isStatic && initialText) draw(initialText, initialText)
+  schedule()
+
+  return {
+    notifyTextChange: schedule,
+    step: () => runStep(options.getText() ?? ''),
+    dispose() {
+      disposed = true
+      clearTimeout(timer)
+      timer = undefined
+      clearRenderedText(id)
+    },
+    get html() {
+      return html
+    },
+    get renderedText() {
+      return renderedText
+    },
+    get isStatic() {
+      return isStatic
+    },
+  }
+}

@@ -1,0 +1,78 @@
+// Server-sent-event framing: the receive buffer holds only the unfinished tail,
+// bytes are decoded incrementally so a character split across chunks survives.
+
+export interface SseFrame {
+  id?: string
+  event?: string
+  /** JSON when it parses ("[DONE]" stays text), else the text; "" without a data line. */
+  data: unknown
+}
+
+// A line feed, optionally after a carriage return, directly followed by another.
+const BLANK_LINE = /\r?\n\r?\n/g
+// How far back a new search starts, so a blank line split across chunks is found.
+const SEPARATOR_OVERLAP = 3
+
+export function parseSseData(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+/** One frame's lines; comments and unknown fields are ignored. Several data lines join with a line feed. */
+export function parseSseFrame(raw: string): SseFrame {
+  const frame: SseFrame = { data: '' }
+  const data: string[] = []
+  for (const line of raw.split('\n')) {
+    if (line.startsWith('id:')) frame.id = line.slice(3).trim()
+    else if (line.startsWith('event:')) frame.event = line.slice(6).trim()
+    else if (line.startsWith('data:')) data.push(line.slice(5).trim())
+  }
+  if (data.length > 0) frame.data = parseSseData(data.join('\n'))
+  return frame
+}
+
+export class SseFrameParser {
+  private buffer = ''
+  private scanFrom = 0
+  private decoder: TextDecoder | undefined
+
+  /** Appends a chunk and returns the frames it completed, in order. */
+  push(chunk: string | Uint8Array): SseFrame[] {
+    const text = typeof chunk === 'string' ? chunk : this.decode(chunk)
+    if (text === '') return []
+    this.buffer += text
+    const frames: SseFrame[] = []
+    let start = 0
+    BLANK_LINE.lastIndex = this.scanFrom
+    for (let match = BLANK_LINE.exec(this.buffer); match; match = BLANK_LINE.exec(this.buffer)) {
+      const piece = this.buffer.slice(start, match.index)
+      if (piece !== '') frames.push(parseSseFrame(piece))
+      start = match.index + match[0].length
+    }
+    if (start > 0) this.buffer = this.buffer.slice(start)
+    this.scanFrom = Math.max(0, this.buffer.length - SEPARATOR_OVERLAP)
+    return frames
+  }
+
+  /** The unfinished tail, with any bytes still held by the decoder; the parser is empty afterwards. */
+  takeRest(): string {
+    const rest = this.buffer + (this.decoder ? this.decoder.decode() : '')
+    this.buffer = ''
+    this.scanFrom = 0
+    this.decoder = undefined
+    return rest
+  }
+
+  get pendingLength(): number {
+    return this.buffer.length
+  }
+
+  private decode(bytes: Uint8Array): string {
+    this.decoder ??= new TextDecoder('utf-8')
+    return this.decoder.decode(bytes, { stream: true })
+  }
+}

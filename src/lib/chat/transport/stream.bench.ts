@@ -1,0 +1,87 @@
+// @vitest-environment jsdom
+// Cost of one streamed delta as the reply grows: the real path (an "append"
+// applied with applyJsonPatch, then the reveal's render of the grown message,
+// sanitiser included) beside a naive full re-render after every delta.
+// Run with `npm run bench:stream`; jsdom's DOM is slower than a phone's web
+// view, so read the ratio rather than the absolute figures.
+
+import { afterAll, bench, describe } from 'vitest'
+import { applyJsonPatch } from '@/lib/chat/delta/json-patch'
+import { buildAnswerText } from '@/lib/chat/utils/answer-fixture'
+import { renderMarkdown } from '@/lib/chat/utils/markdown'
+import { getMessageText } from '@/lib/chat/utils/message-text'
+import type { ChatMessageRecord } from '@/lib/chat/utils/types'
+import { createMarkdownReveal } from './markdown-reveal'
+import { markStreamingMessage } from './render-state'
+
+const SIZES = [
+  { label: '1 KB', bytes: 1024 },
+  { label: '12 KB', bytes: 12 * 1024 },
+  { label: '48 KB', bytes: 48 * 1024 },
+]
+const DELTAS = 60
+const DELTA_CHARS = 24
+const TEXT_PATH = '/content/parts/0/text'
+
+interface Row {
+  label: string
+  chars: number
+  realMs: number
+  naiveMs: number
+}
+
+const rows: Row[] = []
+
+function measure(label: string, bytes: number): Row {
+  const base = buildAnswerText(bytes)
+  const continuation = buildAnswerText(DELTAS * DELTA_CHARS * 2)
+  const deltas = Array.from({ length: DELTAS }, (_, i) => continuation.slice(i * DELTA_CHARS, (i + 1) * DELTA_CHARS))
+
+  const message: ChatMessageRecord = { id: `bench-${label}`, content: { content_type: 'text', parts: [{ content_type: 'text', text: base }] } }
+  markStreamingMessage(String(message.id))
+  const reveal = createMarkdownReveal({ messageId: String(message.id), getText: () => getMessageText(message), onRender: () => undefined })
+  // The reveal has already shown what the message held before these deltas.
+  while (reveal.renderedText !== getMessageText(message)) reveal.step()
+
+  let started = performance.now()
+  for (const delta of deltas) {
+    applyJsonPatch(message, [{ o: 'append', p: TEXT_PATH, v: delta }])
+    reveal.step()
+  }
+  const realMs = (performance.now() - started) / DELTAS
+  reveal.dispose()
+
+  let text = base
+  started = performance.now()
+  for (const delta of deltas) {
+    text += delta
+    renderMarkdown(text)
+  }
+  const naiveMs = (performance.now() - started) / DELTAS
+  return { label, chars: base.length, realMs, naiveMs }
+}
+
+describe('stream delta cost', () => {
+  for (const { label, bytes } of SIZES) {
+    bench(`${label} reply`, () => {
+      rows.push(measure(label, bytes))
+    }, { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 })
+  }
+})
+
+afterAll(() => {
+  const best = new Map<string, Row>()
+  for (const row of rows) {
+    const known = best.get(row.label)
+    if (!known || row.realMs < known.realMs) best.set(row.label, row)
+  }
+  const lines = [
+    '',
+    'reply size | text chars | real path ms/delta | naive full render ms/delta | ratio',
+    '---------- | ---------- | ------------------ | -------------------------- | -----',
+    ...SIZES.map(({ label }) => best.get(label)).filter((row): row is Row => !!row).map((row) =>
+      `${row.label.padEnd(10)} | ${String(row.chars).padStart(10)} | ${row.realMs.toFixed(3).padStart(18)} | ${row.naiveMs.toFixed(3).padStart(26)} | ${(row.naiveMs / row.realMs).toFixed(1)}x`),
+    '',
+  ]
+  process.stdout.write(lines.join('\n'))
+})

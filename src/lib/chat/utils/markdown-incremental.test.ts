@@ -1,0 +1,109 @@
+// @vitest-environment jsdom
+// The sanitiser needs a DOM that parses HTML as browsers do; happy-dom does not.
+import { describe, expect, it } from 'vitest'
+import { renderMarkdown } from './markdown'
+import { createIncrementalMarkdownRenderer, isBalancedHtml } from './markdown-incremental'
+import { ANSWER_SECTION, buildAnswerText } from './answer-fixture'
+
+const CORPUS = buildAnswerText(2 * ANSWER_SECTION.length)
+
+/** Offsets at every blank line (block boundaries) and inside tables, lists, details, quotes and code. */
+function interestingCuts(text: string): number[] {
+  const cuts = new Set<number>()
+  for (let i = text.indexOf('\n\n'); i >= 0; i = text.indexOf('\n\n', i + 1)) {
+    for (const delta of [0, 1, 2, 3]) cuts.add(i + delta)
+  }
+  for (const marker of ['| 全栈', '| ---', '<summary>', '</details>', '- 建议', '   - 可以', '> 可以', 'const offer', '😀', '🇨🇳', 'https://www.qelvo.com/help']) {
+    for (let i = text.indexOf(marker); i >= 0; i = text.indexOf(marker, i + 1)) {
+      for (const delta of [0, 1, 3, Math.floor(marker.length / 2)]) cuts.add(i + delta)
+    }
+  }
+  return [...cuts].filter((cut) => cut > 0 && cut <= text.length).sort((a, b) => a - b)
+}
+
+describe('createIncrementalMarkdownRenderer', () => {
+  it('equals the full render for the corpus cut at every block boundary and inside blocks', () => {
+    const cuts = interestingCuts(CORPUS)
+    expect(cuts.length).toBeGreaterThan(50)
+    const streamed = createIncrementalMarkdownRenderer()
+    for (const cut of cuts) {
+      const prefix = CORPUS.slice(0, cut)
+      expect(streamed.render(prefix), `streamed prefix of ${cut}`).toBe(renderMarkdown(prefix))
+      expect(createIncrementalMarkdownRenderer().render(prefix), `fresh prefix of ${cut}`).toBe(renderMarkdown(prefix))
+    }
+    // Finished blocks are kept: most of the text is never rendered again.
+    expect(streamed.cachedLength).toBeGreaterThan(CORPUS.length * 0.8)
+  })
+
+  it('equals the full render while the answer grows a few characters at a time', () => {
+    const text = ANSWER_SECTION + ANSWER_SECTION.slice(0, 400)
+    const streamed = createIncrementalMarkdownRenderer()
+    for (let end = 1; end <= text.length; end += 7) {
+      const prefix = text.slice(0, end)
+      expect(streamed.render(prefix), `prefix of ${end}`).toBe(renderMarkdown(prefix))
+    }
+  })
+
+  it.each<[string, string]>([
+    ['a loose list that continues after a blank line', '- a\n- b\n\n- c\n\nafter'],
+    ['an item continued by an indented paragraph', '- a\n\n  still a\n\nafter'],
+    ['raw HTML spanning blocks', '<div>\n\n**inside**\n\n</div>\n\nafter\n\nmore'],
+    ['an open fence with blank lines', '```\ncode\n\nmore code\n\nx'],
+    ['a reference definition after its use', 'see [the site][s]\n\ntext\n\n[s]: https://example.com\n\nend'],
+    ['a surplus closing tag', 'a\n\n</details>\n\nb\n\n</details>\n\nc'],
+    ['an unclosed details', '<details>\n<summary>s</summary>\n\na\n\nb\n\n'],
+    ['carriage returns', 'a\r\n\r\nb\r\n\r\nc'],
+    ['a leading indent', '    indented\n\nnext\n\nlast'],
+    ['an HTML comment left open', '<div><!-- note\n\na\n\nb -->\n\nc'],
+    ['a raw line break ending a block', 'a\n\n<br>\n\nb\n\nc'],
+    ['a raw table block', '<table><tr><td>1</td></tr></table>\n\nafter\n\nmore'],
+    ['a lone inline tag line', '<span>\n\ntext\n\n</span>\n\nend'],
+    ['headings and rules without blank lines', '# h\ntext\n***\n## h2\n\npara\n\n---\n\nend'],
+  ])('stays equal with %s', (_name, text) => {
+    const streamed = createIncrementalMarkdownRenderer()
+    for (let end = 1; end <= text.length; end++) {
+      const prefix = text.slice(0, end)
+      expect(streamed.render(prefix), `prefix of ${end}`).toBe(renderMarkdown(prefix))
+    }
+  })
+
+  it('stays equal for random documents streamed in random steps', () => {
+    const blocks = [
+      '段落，带一个链接 https://www.prollo.com/a', '# 标题', '- 一\n- 二', '1. 一\n2. 二\n   - 嵌套', '> 引用\n> 第二行',
+      '| a | b |\n| --- | --- |\n| 1 | 2 |', '<details>\n<summary>s</summary>', '</details>', '```\ncode\n\ncode\n```',
+      '    缩进代码', '<div class="x">', '</div>', '**粗体** 和 *斜体*', '---', '[「职位推荐」](/jobseeker/recommend)', '<br>', 'a  \nb',
+    ]
+    let seed = 7
+    const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648)
+    for (let doc = 0; doc < 15; doc++) {
+      const parts = Array.from({ length: 8 }, () => blocks[Math.floor(random() * blocks.length)])
+      const text = parts.map((part) => part + (random() < 0.8 ? '\n\n' : '\n')).join('')
+      const streamed = createIncrementalMarkdownRenderer()
+      for (let end = 1; end <= text.length; end += 1 + Math.floor(random() * 16)) {
+        const prefix = text.slice(0, end)
+        expect(streamed.render(prefix), `document ${doc}, prefix of ${end}: ${JSON.stringify(prefix)}`).toBe(renderMarkdown(prefix))
+      }
+    }
+  }, 30000)
+
+  it('starts over when the text is replaced rather than grown', () => {
+    const streamed = createIncrementalMarkdownRenderer()
+    streamed.render(CORPUS)
+    expect(streamed.render('全新的回答\n\n第二段')).toBe(renderMarkdown('全新的回答\n\n第二段'))
+  })
+})
+
+describe('isBalancedHtml', () => {
+  it.each<[string, boolean]>([
+    ['<p>a</p>\n<ul><li>b<br></li></ul>', true],
+    ['<img src="a>b" alt=x><hr/>', true],
+    ['<details><summary>x</summary>', false],
+    ['</p>', false],
+    ['<b><i>x</b></i>', false],
+    ['<!-- a --><p>x</p>', true],
+    ['<div><!-- open', false],
+    ['<![CDATA[ x', false],
+  ])('%j → %s', (html, balanced) => {
+    expect(isBalancedHtml(html)).toBe(balanced)
+  })
+})

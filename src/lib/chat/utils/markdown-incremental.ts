@@ -1,0 +1,132 @@
+// Rendering a growing answer without re-rendering what is already finished:
+// the HTML of finished top-level blocks is kept and only the open tail is
+// rendered. The result always equals `renderMarkdown` of the whole text; a
+// block is kept only at a boundary where that provably holds, and any text
+// where it might not (reference definitions, carriage returns, surplus
+// closing tags) is rendered whole.
+
+import { countCollapsibleTags, getChatMarkdownParser, renderMarkdown, renderMarkdownUnsanitized } from './markdown'
+import { sanitizeChatHtml } from './sanitize-html'
+
+export interface IncrementalMarkdownRenderer {
+  render(text: string | null | undefined): string
+  reset(): void
+  /** Length of the text whose HTML is kept. */
+  readonly cachedLength: number
+}
+
+const VOID_ELEMENTS = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'param', 'source', 'track', 'wbr'])
+const TAG = /<(\/?)([a-zA-Z][a-zA-Z0-9-]*)(?:\s+[^\s"'>/=]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'=<>`]+))?)*\s*(\/?)>/g
+// Candidates tried per render, from the largest region down.
+const MAX_BOUNDARY_TRIES = 3
+
+/**
+ * Whether an HTML piece is self-contained: every element it opens it closes,
+ * in order, and no comment or markup declaration is left open. Only such a
+ * piece parses the same alone as in front of what follows it.
+ */
+export function isBalancedHtml(html: string): boolean {
+  if (/<[!?]/.test(html.replace(/<!--[\s\S]*?-->/g, ''))) return false
+  const stack: string[] = []
+  for (const match of html.replace(/<!--[\s\S]*?-->/g, '').matchAll(TAG)) {
+    const name = match[2].toLowerCase()
+    if (match[1]) {
+      if (stack.pop() !== name) return false
+    } else if (!match[3] && !VOID_ELEMENTS.has(name)) {
+      stack.push(name)
+    }
+  }
+  return stack.length === 0
+}
+
+const balancedCounts = (text: string): boolean => {
+  const [detailsOpen, detailsClose, summaryOpen, summaryClose] = countCollapsibleTags(text)
+  return detailsOpen === detailsClose && summaryOpen === summaryClose
+}
+
+const hasSurplusClosings = (text: string): boolean => {
+  const [detailsOpen, detailsClose, summaryOpen, summaryClose] = countCollapsibleTags(text)
+  return detailsClose > detailsOpen || summaryClose > summaryOpen
+}
+
+// A reference definition anywhere changes links in blocks before it.
+const MAY_DEFINE_REFERENCE = /\]:/
+
+function lineStarts(text: string): number[] {
+  const starts = [0]
+  for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) starts.push(i + 1)
+  return starts
+}
+
+/** Offsets in `tail` where a new top-level block starts after a blank line, last first. */
+function boundaryCandidates(tail: string, atDocumentStart: boolean): number[] {
+  const lead = atDocumentStart ? tail.length - tail.trimStart().length : 0
+  const raw = tail.slice(lead)
+  const starts = lineStarts(raw)
+  const lines = starts.map((start, i) => raw.slice(start, i + 1 < starts.length ? starts[i + 1] - 1 : raw.length))
+  const parser = getChatMarkdownParser()
+  const tokens: ReturnType<typeof parser.parse> = []
+  parser.block.parse(raw.replace(/[ \t]+(?=\n)/g, ''), parser, {}, tokens)
+  const found: number[] = []
+  for (const token of tokens) {
+    if (token.level !== 0 || token.nesting === -1 || !token.map) continue
+    const line = token.map[0]
+    // The line must be complete, start at the margin and follow a blank line.
+    if (line <= 0 || line + 1 >= starts.length) continue
+    if (lines[line - 1].trim() !== '' || /^[ \t]/.test(lines[line])) continue
+    found.push(lead + starts[line])
+  }
+  return found.reverse()
+}
+
+export function createIncrementalMarkdownRenderer(): IncrementalMarkdownRenderer {
+  let cachedSource = ''
+  let cachedHtml = ''
+
+  function reset(): void {
+    cachedSource = ''
+    cachedHtml = ''
+  }
+
+  function advance(tail: string): void {
+    if (hasSurplusClosings(tail)) return
+    let tries = 0
+    for (const offset of boundaryCandidates(tail, cachedSource === '')) {
+      if (tries >= MAX_BOUNDARY_TRIES) return
+      const region = tail.slice(0, offset)
+      if (!balancedCounts(region)) continue
+      tries++
+      let html = renderMarkdownUnsanitized(region)
+      if (!isBalancedHtml(html)) continue
+      // Alone, a region loses the line break that ends a raw HTML block in the whole text (the
+      // whole text's trim does not reach it); a "<br>" there would also lose the break after it.
+      if (!html.endsWith('\n')) {
+        if (/<br>\s*$/.test(html)) continue
+        html += '\n'
+      }
+      cachedSource += region
+      cachedHtml += sanitizeChatHtml(html)
+      return
+    }
+  }
+
+  function render(input: string | null | undefined): string {
+    const text = String(input ?? '')
+    if (!text.startsWith(cachedSource)) reset()
+    const tail = text.slice(cachedSource.length)
+    if (text.includes('\r') || MAY_DEFINE_REFERENCE.test(tail)) {
+      reset()
+      return renderMarkdown(text)
+    }
+    advance(tail)
+    return cachedHtml + renderMarkdown(text.slice(cachedSource.length))
+  }
+
+  return {
+    render,
+    reset,
+    get cachedLength() {
+      return cachedSource.length
+    },
+  }
+}

@@ -1,0 +1,45 @@
+import { mount } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
+import { hasPageComponent, pageDefinitions } from './page-registry'
+import { PAGES } from './pages'
+
+const navigateTo = vi.hoisted(() => vi.fn(async () => ({ errMsg: 'navigateTo:ok' })))
+vi.mock('@/kit', () => ({ kit: { router: { navigateTo } } }))
+
+async function mountPage(path: string) {
+  const definition = pageDefinitions.find((entry) => entry.path === path)!
+  const loaded = await definition.component()
+  const component = ('default' in loaded ? loaded.default : loaded) as Component
+  return mount(component)
+}
+
+describe('page registry', () => {
+  it('registers every route of the table in its order, each with its page file', () => {
+    expect(pageDefinitions.map((entry) => entry.path)).toEqual(PAGES.map((entry) => entry.path))
+    expect(PAGES.filter((entry) => !hasPageComponent(entry.path)).map((entry) => entry.path)).toEqual([])
+  })
+
+  it('hands the kit the page style of the table', () => {
+    const web = pageDefinitions.find((entry) => entry.path === 'pages/common/web-view')!
+    expect(web.style).toEqual({ navigationStyle: 'default', softinputMode: 'adjustResize', navigationBarTitleText: '网页' })
+  })
+
+  it.each([
+    ['pages/resume/entry/index', 'Tovo·AI简历助手'],
+    ['pages/settings/env-switch', '环境'],
+    ['pages/auth/agreement', 'pages/auth/agreement'],
+  ])('%s shows %s until it is built', async (path, text) => {
+    const wrapper = await mountPage(path)
+    expect(wrapper.get('[data-testid="page-placeholder"]').text()).toBe(text)
+  })
+
+  it.each([
+    ['pages/home/index', 'placeholder-go-login', '/pages/auth/login'],
+    ['pages/auth/login', 'placeholder-go-agreement', '/pages/auth/agreement'],
+  ])('%s links on to another page', async (path, testId, url) => {
+    const wrapper = await mountPage(path)
+    await wrapper.get(`[data-testid="${testId}"]`).trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith({ url })
+  })
+})

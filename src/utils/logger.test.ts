@@ -1,0 +1,69 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { REDACTED, createLogger, formatLogArgs, redactHeaders, setDebugLogging } from './logger'
+
+afterEach(() => setDebugLogging(false))
+
+describe('redactHeaders', () => {
+  it.each([
+    ['Authorization', 'Bearer abc'],
+    ['authorization', 'Bearer abc'],
+    ['AUTHORIZATION', 'Bearer abc'],
+    ['X-Device-Id', '4f0c'],
+    ['x-device-id', '4f0c'],
+  ])('masks %s', (name, value) => {
+    expect(redactHeaders({ [name]: value, 'X-Platform': 'android' })).toEqual({ [name]: REDACTED, 'X-Platform': 'android' })
+  })
+
+  it('returns a copy and leaves the headers sent untouched', () => {
+    const headers = { Authorization: 'Bearer abc' }
+    expect(redactHeaders(headers)).not.toBe(headers)
+    expect(headers.Authorization).toBe('Bearer abc')
+  })
+
+  it('treats missing headers as none', () => {
+    expect(redactHeaders(undefined)).toEqual({})
+  })
+})
+
+describe('log lines', () => {
+  it('starts with the tag and ends with the source location', () => {
+    expect(formatLogArgs('http', 'http/request', 42, ['request failed', 500])).toEqual([
+      '[http] request failed', 500, 'at http/request:42',
+    ])
+  })
+
+  it('keeps a non-text first argument apart from the tag', () => {
+    const error = new Error('boom')
+    expect(formatLogArgs('push', undefined, undefined, [error])).toEqual(['[push]', error])
+  })
+
+  it('redacts secret header fields in logged records at any depth', () => {
+    const request = { url: '/wapi/user/info', header: { Authorization: 'Bearer abc', 'x-device-id': 'dev-1', Accept: 'json' } }
+    const [, logged] = formatLogArgs('http', undefined, undefined, ['request', request])
+    expect(logged).toEqual({ url: '/wapi/user/info', header: { Authorization: REDACTED, 'x-device-id': REDACTED, Accept: 'json' } })
+    expect(request.header.Authorization).toBe('Bearer abc')
+  })
+
+  it('survives records that refer to themselves', () => {
+    const record: Record<string, unknown> = { Authorization: 'x' }
+    record.self = record
+    const [, logged] = formatLogArgs('t', undefined, undefined, ['m', record]) as [string, Record<string, unknown>]
+    expect(logged.Authorization).toBe(REDACTED)
+  })
+
+  it('writes through the console at the level asked, with the line the build added', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    createLogger('runtime-env', 'utils/runtime-env').at(7).warn('logout before switch failed', 'x')
+    expect(warn).toHaveBeenCalledWith('[runtime-env] logout before switch failed', 'x', 'at utils/runtime-env:7')
+  })
+
+  it('drops debug lines unless debug logging is on', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
+    const log = createLogger('sse')
+    log.debug('frame')
+    expect(debug).not.toHaveBeenCalled()
+    setDebugLogging(true)
+    log.debug('frame')
+    expect(debug).toHaveBeenCalledWith('[sse] frame', expect.stringMatching(/^at utils\/logger\.test:\d+$/))
+  })
+})

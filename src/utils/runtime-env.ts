@@ -1,0 +1,217 @@
+// Server environments and the run-time switch between them. Every getter reads afresh, so after a
+// switch and the relaunch that follows it all base URLs follow the new environment.
+
+import { kit } from '@/kit'
+import { LOGIN_FORM_STORAGE_KEY } from '@/pages/auth/login-form-storage'
+import { LOGIN_PAGE } from '@/router/pages'
+import { BUILD_ENV } from './build-env'
+import { createLogger } from './logger'
+
+const log = createLogger('runtime-env')
+
+export const RUNTIME_ENVS = ['rd', 'qa', 'pre', 'prod'] as const
+export type RuntimeEnv = (typeof RUNTIME_ENVS)[number]
+
+export const RUNTIME_ENV_STORAGE_KEY = 'kx_app_runtime_env'
+export const ENV_SWITCH_RELAUNCH_DELAY_MS = 300
+const SWITCH_TOAST_DURATION_MS = 2000
+
+export interface EnvConfig {
+  API_BASE_URL: string
+  WS_BASE_URL: string
+  ORVANE_AI_HOST: string
+}
+
+export const ENV_CONFIG: Readonly<Record<RuntimeEnv, Readonly<EnvConfig>>> = Object.freeze({
+  rd: { API_BASE_URL: 'https://app-rd.qelvo-inc.net', WS_BASE_URL: 'wss://app-rd.qelvo-inc.net', ORVANE_AI_HOST: 'https://orvane-rd.qelvo-inc.net' },
+  qa: { API_BASE_URL: 'https://app-qa.qelvo-inc.net', WS_BASE_URL: 'wss://app-qa.qelvo-inc.net', ORVANE_AI_HOST: 'https://orvane-qa.qelvo-inc.net' },
+  pre: { API_BASE_URL: 'https://app-pre.qelvo-inc.net', WS_BASE_URL: 'wss://app-pre.qelvo-inc.net', ORVANE_AI_HOST: 'https://orvane-pre.qelvo-inc.net' },
+  prod: { API_BASE_URL: 'https://www.qelvo.com', WS_BASE_URL: 'wss://www.qelvo.com', ORVANE_AI_HOST: 'https://orvane.qelvo.com' },
+})
+
+const ENV_LABELS: Record<RuntimeEnv, string> = { rd: 'RD', qa: 'QA', pre: 'PRE', prod: 'PROD' }
+
+export const ENV_SWITCH_NOT_ALLOWED = '当前构建不允许运行时切换环境'
+
+export class RuntimeEnvSwitchError extends Error {
+  override name = 'RuntimeEnvSwitchError'
+}
+
+export function isRuntimeEnv(name: unknown): name is RuntimeEnv {
+  return typeof name === 'string' && (RUNTIME_ENVS as readonly string[]).includes(name)
+}
+
+function buildMode(): string {
+  return BUILD_ENV.MODE ?? ''
+}
+
+export function isProdBuild(): boolean {
+  const mode = buildMode()
+  return mode === 'prod' || mode === 'production'
+}
+
+/** Whether the environment may be shown (the settings entry and the environment page). */
+export function isEnvSwitcherEnabled(): boolean {
+  return !isProdBuild()
+}
+
+/** Whether the environment may be switched: a non-production build of the phone app. */
+export function isEnvSwitchActionEnabled(): boolean {
+  return !isProdBuild() && kit.device.runtime !== 'web'
+}
+
+export function getBuildEnv(): RuntimeEnv {
+  const mode = buildMode()
+  if (mode === 'production') return 'prod'
+  return isRuntimeEnv(mode) ? mode : 'prod'
+}
+
+function readOverride(): RuntimeEnv | undefined {
+  if (!isEnvSwitchActionEnabled()) return undefined
+  try {
+    const raw = kit.storage.get<unknown>(RUNTIME_ENV_STORAGE_KEY)
+    const name = typeof raw === 'string' ? raw.trim() : ''
+    return isRuntimeEnv(name) ? name : undefined
+  } catch {
+    return undefined
+  }
+}
+
+export function getRuntimeEnv(): RuntimeEnv {
+  return readOverride() ?? getBuildEnv()
+}
+
+export function hasRuntimeEnvOverride(): boolean {
+  return readOverride() !== undefined
+}
+
+export function listRuntimeEnvs(): RuntimeEnv[] {
+  return [...RUNTIME_ENVS]
+}
+
+export function getCurrentEnvConfig(): Readonly<EnvConfig> {
+  return ENV_CONFIG[getRuntimeEnv()]
+}
+
+function stripOneTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url.slice(0, -1) : url
+}
+
+/** The build's own URL while the build's own environment is in use, else the table's. */
+export function resolveEnvUrl(tableUrl: string | undefined, buildUrl: string | undefined): string {
+  const own = (buildUrl ?? '').trim()
+  if (own && getRuntimeEnv() === getBuildEnv()) return stripOneTrailingSlash(own)
+  return stripOneTrailingSlash(tableUrl ?? '')
+}
+
+export function getApiBaseUrl(): string {
+  return resolveEnvUrl(getCurrentEnvConfig().API_BASE_URL, BUILD_ENV.SERVER_BASEURL)
+}
+
+export function getWsBaseUrl(): string {
+  return resolveEnvUrl(getCurrentEnvConfig().WS_BASE_URL, BUILD_ENV.WSS_BASEURL)
+}
+
+export function getOrvaneAiHost(): string {
+  return resolveEnvUrl(getCurrentEnvConfig().ORVANE_AI_HOST, BUILD_ENV.ORVANE_AI_HOST)
+}
+
+/** Prefix of relative request URLs. */
+export function getRequestBaseUrl(): string {
+  return getApiBaseUrl()
+}
+
+export function getApiBaseUrlTrimmed(): string {
+  return getApiBaseUrl().replace(/\/+$/, '')
+}
+
+/** The API base URL without its "/wapi" path: the origin that also serves the app's web pages. */
+export function getApiOrigin(): string {
+  return getApiBaseUrl().replace(/\/wapi(?:\/.*)?$/i, '').replace(/\/$/, '')
+}
+
+export function setRuntimeEnvOverride(name: string): void {
+  if (!isEnvSwitchActionEnabled() || !isRuntimeEnv(name)) return
+  // Going back to the build's own environment leaves no override behind.
+  if (name === getBuildEnv()) kit.storage.remove(RUNTIME_ENV_STORAGE_KEY)
+  else kit.storage.set(RUNTIME_ENV_STORAGE_KEY, name)
+}
+
+export function clearRuntimeEnvOverride(): void {
+  try {
+    kit.storage.remove(RUNTIME_ENV_STORAGE_KEY)
+  } catch {
+    // nothing stored is as good as removed
+  }
+}
+
+export interface SwitchRuntimeEnvOptions {
+  /** Runs before the restart; a failure is logged and the switch goes on. */
+  logout?: () => unknown
+  /** The page to restart on; the login page by default. */
+  reLaunchUrl?: string
+}
+
+/** Resolves once the switch is under way; the relaunch follows 300 ms later. */
+export async function switchRuntimeEnv(name: string, options: SwitchRuntimeEnvOptions = {}): Promise<void> {
+  if (!isEnvSwitchActionEnabled()) throw new RuntimeEnvSwitchError(ENV_SWITCH_NOT_ALLOWED)
+  if (!isRuntimeEnv(name)) throw new RuntimeEnvSwitchError(`不支持切换到 ${name}`)
+  if (name === getRuntimeEnv()) return
+
+  setRuntimeEnvOverride(name)
+
+  if (options.logout) {
+    try {
+      await options.logout()
+    } catch (error) {
+      log.warn('logout before switch failed', error)
+    }
+  }
+
+  try {
+    kit.storage.remove(LOGIN_FORM_STORAGE_KEY)
+  } catch {
+    // a form left behind is harmless
+  }
+
+  kit.ui.showToast({ title: `已切换至 ${name.toUpperCase()}`, icon: 'none', duration: SWITCH_TOAST_DURATION_MS })
+
+  const url = options.reLaunchUrl || LOGIN_PAGE
+  setTimeout(() => {
+    Promise.resolve()
+      .then(() => kit.router.reLaunch({ url }))
+      .catch((error: unknown) => log.error('relaunch after switch failed', url, error))
+  }, ENV_SWITCH_RELAUNCH_DELAY_MS)
+}
+
+export interface RuntimeEnvDiagnostics {
+  buildEnv: RuntimeEnv
+  runtimeEnv: RuntimeEnv
+  hasOverride: boolean
+  switcherEnabled: boolean
+  switchActionEnabled: boolean
+  isH5: boolean
+  apiBaseUrl: string
+  wsBaseUrl: string
+  orvaneAiHost: string
+  config: EnvConfig
+}
+
+export function getRuntimeEnvDiagnostics(): RuntimeEnvDiagnostics {
+  return {
+    buildEnv: getBuildEnv(),
+    runtimeEnv: getRuntimeEnv(),
+    hasOverride: hasRuntimeEnvOverride(),
+    switcherEnabled: isEnvSwitcherEnabled(),
+    switchActionEnabled: isEnvSwitchActionEnabled(),
+    isH5: kit.device.runtime === 'web',
+    apiBaseUrl: getApiBaseUrl(),
+    wsBaseUrl: getWsBaseUrl(),
+    orvaneAiHost: getOrvaneAiHost(),
+    config: { ...getCurrentEnvConfig() },
+  }
+}
+
+export function getEnvLabel(name: string): string {
+  return isRuntimeEnv(name) ? ENV_LABELS[name] : name
+}

@@ -1,0 +1,39 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { postcssRpx } from './build/postcss-rpx'
+import { readBuildEnv } from './build/build-env'
+import { logSourcePlugin } from './build/vite-plugin-log-source'
+
+export default defineConfig(({ mode }) => {
+  // Build settings come from the process environment first, then .env files.
+  const fileEnv = loadEnv(mode, process.cwd(), '')
+  const buildEnv = readBuildEnv({ ...fileEnv, ...process.env })
+  const sandboxOrigin = process.env.SANDBOX_ORIGIN ?? 'http://127.0.0.1:8787'
+
+  return {
+    base: `${buildEnv.APP_PUBLIC_BASE ?? '/h5'}/`,
+    plugins: [logSourcePlugin(), vue()],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    css: { postcss: { plugins: [postcssRpx()] } },
+    define: { __BUILD_ENV__: JSON.stringify(buildEnv) },
+    server: {
+      host: '127.0.0.1',
+      proxy: buildEnv.APP_PROXY_ENABLE === 'true'
+        ? {
+            [buildEnv.APP_PROXY_PREFIX ?? '/wapi']: { target: sandboxOrigin, changeOrigin: true, ws: true },
+            '/chatws': { target: sandboxOrigin, ws: true },
+            '/asr': { target: sandboxOrigin, ws: true },
+          }
+        : undefined,
+    },
+    build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 2000 },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
+      exclude: ['tests/e2e/**', 'node_modules/**', 'dist/**'],
+      setupFiles: ['src/kit/testing/vitest-setup.ts'],
+      restoreMocks: true,
+    },
+  }
+})
