@@ -2,11 +2,12 @@ import { defineConfig } from '@playwright/test'
 import { findChromium } from './tests/e2e/chromium'
 
 const port = Number(process.env.E2E_PORT ?? 8799)
+const outsidePort = Number(process.env.E2E_OUTSIDE_PORT ?? port + 1)
 
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.test.ts',
-  outputDir: 'test-results/e2e',
+  outputDir: `test-results/e2e-${port}`,
   fullyParallel: false,
   workers: 1,
   retries: 0,
@@ -24,7 +25,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: `node --import tsx sandbox/main.ts --port ${port} --static ${process.env.E2E_STATIC_DIR ?? 'dist-e2e'}`,
+    command: `node --import tsx sandbox/main.ts --port ${port} --outside-port ${outsidePort} --static ${process.env.E2E_STATIC_DIR ?? 'dist-e2e'}`,
     url: `http://127.0.0.1:${port}/__sandbox/health`,
     reuseExistingServer: false,
     timeout: 30_000,

@@ -10,6 +10,14 @@ export const BUILD_ENV_KEYS = [
   'PLATFORM_WEB_USER_URL', 'PLATFORM_GEEK_GUIDE_URL', 'VERIFY_SDK_SCRIPT_URL',
   'APM_REPORT_URL', 'APM_APP_KEY_PROD', 'APM_APP_KEY_TEST', 'APP_ID', 'CLIENT_KIND',
   'PROLLO_SYSTEM_BROWSER_LINK', 'PROLLO_HOST_UA_MARK', 'PROLLO_WEB_DOMAIN',
+  // "1" only in builds for the browser tests: the test hooks of the web kit.
+  'E2E_HOOKS',
+  // The download page's store links and intro picture; the host of the agreements' PDF copies.
+  'APP_STORE_IOS_ID', 'APP_ANDROID_PACKAGE', 'APP_STORE_HUAWEI_APP_ID', 'APP_STORE_HONOR_APP_ID', 'APP_STORE_VIVO_APP_ID',
+  'APP_STORE_IOS_WEB_URL', 'APP_STORE_HUAWEI_WEB_URL', 'APP_STORE_HONOR_WEB_URL', 'APP_STORE_OPPO_WEB_URL', 'APP_STORE_VIVO_WEB_URL',
+  'INTRO_APP_IMAGE_URL', 'AGREEMENT_FILE_HOST',
+  // The web domains whose https pages load inside the app (comma-separated).
+  'OWN_WEB_DOMAINS',
 ] as const
 
 export type BuildEnvKey = (typeof BUILD_ENV_KEYS)[number]

@@ -1,10 +1,12 @@
 import type { ServerResponse } from 'node:http'
 import { applyStreamEvent, type StreamTarget } from './messages'
-import { SseWriter } from './sse'
-import type { JsonRecord, SandboxState, ScriptedEvent, StoredMessage, StreamClose } from './state'
+import { DONE, SseWriter } from './sse'
+import type { JsonRecord, SandboxState, ScriptedEvent, ScriptedStream, StoredMessage } from './state'
+import { buildFrames, cutBody, frameText, sendPlainAnswer } from './stream-script'
 
 interface ActiveStream {
-  target: StreamTarget
+  /** Absent for streams that touch no user's store (the outside host's). */
+  target?: StreamTarget
   /** Stops the generation: the stream ends with "[DONE]" after the frame being written. */
   stop(): void
   /** Drops the connection at once (sandbox reset or shutdown). */
@@ -27,7 +29,7 @@ export class StreamRegistry {
   stopConversation(userId: number, conversationId: number): number {
     let count = 0
     for (const stream of this.active) {
-      if (stream.target.userId === userId && stream.target.conversationId === conversationId) {
+      if (stream.target?.userId === userId && stream.target.conversationId === conversationId) {
         stream.stop()
         count++
       }
@@ -44,16 +46,18 @@ export interface PlayOptions {
   res: ServerResponse
   state: SandboxState
   registry: StreamRegistry
-  target: StreamTarget
-  events: ScriptedEvent[]
-  close: StreamClose
+  /** Whose store the events land in; absent: none. */
+  target?: StreamTarget
+  /** The frames, how the stream ends and how its bytes go out. */
+  script: ScriptedStream
   /** Wait before every frame but the first, unless the event names its own. */
   defaultDelayMs: number
 }
 
 /** Writes the events as an event stream, keeping the store in step, and ends it as asked. */
 export async function playStream(options: PlayOptions): Promise<void> {
-  const { res, state, registry, target, events, close, defaultDelayMs } = options
+  const { res, state, registry, target, script, defaultDelayMs } = options
+  const { close } = script
   const writer = new SseWriter(res)
   const addedIds: unknown[] = []
   let wake: () => void = () => {}
@@ -82,17 +86,51 @@ export async function playStream(options: PlayOptions): Promise<void> {
       }
     })
 
+  const frames = buildFrames(script.events, close, script)
+  const ends: number[] = []
+  frames.reduce((sum, frame) => {
+    ends.push(sum + Buffer.byteLength(frame.text))
+    return ends[ends.length - 1]
+  }, 0)
+  // Frames whose last byte went out: their events are applied to the store.
+  let written = 0
+  const frameSent = () => {
+    const { event } = frames[written++]
+    if (!event) return
+    if (target) applyStreamEvent(state, target, event.event, event.data)
+    const added = addedMessageId(event)
+    if (added !== undefined) addedIds.push(added)
+  }
+
   registry.add(stream)
   res.on('close', () => wake())
   try {
+    if (script.holdHeadersMs) await pause(script.holdHeadersMs)
+    if (current() === 'killed' || res.destroyed) return
+    if (script.answer) return sendPlainAnswer(res, script.answer)
     writer.open()
-    for (const [index, event] of events.entries()) {
-      await pause(event.delayMs ?? (index === 0 ? 0 : defaultDelayMs))
-      if (current() !== 'running' || !writer.isOpen) break
-      writer.send(event.event, event.data)
-      applyStreamEvent(state, target, event.event, event.data)
-      const added = addedMessageId(event)
-      if (added !== undefined) addedIds.push(added)
+    let sent = 0
+    if (script.chunks) {
+      const body = Buffer.from(frames.map((frame) => frame.text).join(''))
+      for (const [index, piece] of cutBody(body, script.chunks).entries()) {
+        if (index > 0) await pause(script.chunkDelayMs ?? 0)
+        if (current() !== 'running' || !writer.isOpen) break
+        writer.write(piece)
+        sent += piece.length
+        while (written < frames.length && ends[written] <= sent) frameSent()
+      }
+      // A stop lets the frame being written finish before the end marker.
+      if (current() === 'stopped' && written < frames.length && sent > (ends[written - 1] ?? 0)) {
+        writer.write(body.subarray(sent, ends[written]))
+        frameSent()
+      }
+    } else {
+      for (const [index, frame] of frames.entries()) {
+        await pause(frame.event ? (frame.event.delayMs ?? (index === 0 ? 0 : defaultDelayMs)) : 0)
+        if (current() !== 'running' || !writer.isOpen) break
+        writer.write(frame.text)
+        frameSent()
+      }
     }
     if (current() === 'running' && writer.isOpen && close === 'never') {
       await new Promise<void>((resolve) => {
@@ -100,12 +138,13 @@ export async function playStream(options: PlayOptions): Promise<void> {
       })
     }
     if (current() === 'stopped') {
-      terminateRunning(state, target, addedIds)
-      writer.done()
+      if (target) terminateRunning(state, target, addedIds)
+      const doneSent = written > 0 && !frames[written - 1].event
+      if (!doneSent) writer.write(frameText(written + 1, undefined, DONE, script.lineEnding))
+      writer.end()
     } else if (current() === 'running' && writer.isOpen) {
-      if (close === 'done') writer.done()
-      else if (close === 'end') writer.end()
-      else if (close === 'abrupt') writer.abort()
+      if (close === 'abrupt') writer.abort()
+      else writer.end()
     }
   } finally {
     registry.delete(stream)

@@ -1,20 +1,50 @@
 // A typed client of the sandbox's control routes, for unit and browser tests.
 import type { Envelope } from './envelope'
-import type { RecordedRequest, ScriptedEvent, StreamClose } from './state'
+import type { CollectorAnswer, CollectorRecord, OutsideRequest } from './outside-state'
+import type { ProlloVariant } from './session-data'
+import type { AgreementScript, JsonRecord, LoginGrantKind, RecordedRequest, ScriptedEvent, ScriptedFailure, ScriptedLoginAnswer, ScriptedStream, StreamClose, VerifySdkMode } from './state'
 
-export type { RecordedRequest, ScriptedEvent, StreamClose }
+export type { LoginGrantKind, ProlloVariant, RecordedRequest, ScriptedEvent, StreamClose, VerifySdkMode }
 
-export interface StreamScript {
-  events: ScriptedEvent[]
-  close?: StreamClose
+/** The next stream: its frames, how it ends (default "done") and how its bytes go out. */
+export type StreamScript = Pick<ScriptedStream, 'events'> & Partial<Omit<ScriptedStream, 'events'>>
+
+/** The next answers of a path; `times` defaults to 1. */
+export type FailureScript = Omit<ScriptedFailure, 'times'> & { times?: number }
+
+/** A user by phone number, created when unknown; the fields given replace the user's. */
+export interface UserSeed {
+  phone: string
+  id?: number
+  name?: string
+  nickname?: string
+  avatarUrl?: string
+  /** Also the Prollo identity (`qxIdentity`) unless that is given. */
+  identity?: string
+  type?: string
+  /** "NOT_AUTHORIZED_QX": the Prollo data authorisation is missing. */
+  status?: string
+  qxIdentity?: string
+  qxUid?: number
+  maskedPhone?: string
+  wechatMpBound?: boolean
+  wechatBound?: boolean
+  apmEncryptedUid?: string
+  isNew?: boolean
+  /** The Prollo account by name, or `prolloUserInfo` as given (null: none). */
+  prollo?: ProlloVariant
+  prolloUserInfo?: JsonRecord | null
 }
 
-export interface FailureScript {
-  path: string
-  status: number
-  /** An object goes out as JSON, a text as plain text; default a failure envelope. */
-  body?: unknown
-  times?: number
+/** The next accepted login's answer: a business code, or the usual answer changed; `times` defaults to 1. */
+export type LoginAnswerScript = Omit<ScriptedLoginAnswer, 'times'> & { times?: number }
+
+export interface AgentSeed {
+  userId: number
+  /** null: no configuration; a record is laid over a new one. */
+  config?: JsonRecord | null
+  greetingSuggestions?: JsonRecord[]
+  tutorials?: Record<string, string>
 }
 
 export interface StompPush {
@@ -28,6 +58,8 @@ export interface SandboxClient {
   health(): Promise<boolean>
   reset(): Promise<void>
   scriptStream(script: StreamScript): Promise<void>
+  /** The chat stream requests the outside port received, oldest first. */
+  outsideStreams(): Promise<OutsideRequest[]>
   scriptFailure(failure: FailureScript): Promise<void>
   scriptSpeech(text: string): Promise<void>
   requests(path?: string): Promise<RecordedRequest[]>
@@ -36,7 +68,30 @@ export interface SandboxClient {
   expireToken(token: string): Promise<void>
   /** Signs in through the real login route with the fixed SMS code. */
   login(phone?: string): Promise<{ token: string; userId: number }>
+  /** Answers the user's GET /wapi/user/info record with its phone. */
+  seedUser(seed: UserSeed): Promise<JsonRecord & { id: number; phone: string }>
+  scriptLoginAnswer(script: LoginAnswerScript): Promise<void>
+  /** A wt2 ticket or WeChat login code for the user of a phone number; answers its value. */
+  grantLogin(kind: LoginGrantKind, phone: string, value?: string): Promise<string>
+  /** Forgets a token or all tokens of a user; answers how many were known. */
+  revokeToken(target: { token: string } | { userId: number }): Promise<number>
+  setVerifySdk(mode: VerifySdkMode): Promise<void>
+  seedAgent(seed: AgentSeed): Promise<void>
+  /** How the outside port's log collector answers from now on (`holdMs` for "hold"). */
+  setCollector(answer: CollectorAnswer, holdMs?: number): Promise<void>
+  /** The requests the log collector received, oldest first. */
+  collected(): Promise<CollectorRecord[]>
+  /** Whether the outside port serves the APM script or answers it 404. */
+  setApmScript(script: 'ok' | 'missing'): Promise<void>
+  /** What the APM service saw: script loads, the init options the script was given, action reports. */
+  apmRecord(): Promise<{ scriptLoads: OutsideRequest[]; inits: Record<string, unknown>[]; actions: OutsideRequest[] }>
+  /** How the next agreement reads answer (of one id, or any); `times` defaults to 1. */
+  scriptAgreement(script: AgreementScriptInput): Promise<void>
 }
+
+export type AgreementScriptInput = Omit<AgreementScript, 'times'> & { times?: number }
+
+export type { CollectorAnswer, CollectorRecord, OutsideRequest }
 
 export class SandboxClientError extends Error {
   constructor(
@@ -69,6 +124,7 @@ export function sandboxClient(baseUrl: string): SandboxClient {
     health: () => call<{ status: string }>('GET', '/__sandbox/health').then((d) => d.status === 'up'),
     reset: () => call('POST', '/__sandbox/reset'),
     scriptStream: (script) => call('POST', '/__sandbox/script/stream', script),
+    outsideStreams: () => call('GET', '/__sandbox/stream/outside'),
     scriptFailure: (failure) => call('POST', '/__sandbox/script/failure', failure),
     scriptSpeech: (text) => call('POST', '/__sandbox/script/speech', { text }),
     requests: (path) => call('GET', `/__sandbox/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`),
@@ -84,5 +140,16 @@ export function sandboxClient(baseUrl: string): SandboxClient {
       })
       return { token: data.accessToken, userId: data.userId }
     },
+    seedUser: (seed) => call('POST', '/__sandbox/session/user', seed),
+    scriptLoginAnswer: (script) => call('POST', '/__sandbox/session/login-answer', script),
+    grantLogin: (kind, phone, value) => call<{ value: string }>('POST', '/__sandbox/session/grant', { kind, phone, value }).then((d) => d.value),
+    revokeToken: (target) => call<{ revoked: number }>('POST', '/__sandbox/session/revoke', target).then((d) => d.revoked),
+    setVerifySdk: (mode) => call('POST', '/__sandbox/session/verify-sdk', { mode }),
+    seedAgent: (seed) => call('POST', '/__sandbox/session/agent', seed),
+    setCollector: (answer, holdMs) => call('POST', '/__sandbox/outside/collector', { answer, holdMs }),
+    collected: () => call('GET', '/__sandbox/outside/collector'),
+    setApmScript: (script) => call('POST', '/__sandbox/outside/apm', { script }),
+    apmRecord: () => call('GET', '/__sandbox/outside/apm'),
+    scriptAgreement: (script) => call('POST', '/__sandbox/agreement/script', script),
   }
 }

@@ -1,4 +1,4 @@
-// The sandbox back end on loopback: node --import tsx sandbox/main.ts --port 8787 [--static dist]
+// The sandbox back end on loopback: node --import tsx sandbox/main.ts --port 8787 [--static dist] [--outside-port 8788]
 import { resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { createSandbox } from './server'
@@ -7,6 +7,7 @@ const { values } = parseArgs({
   options: {
     port: { type: 'string', default: '8787' },
     static: { type: 'string' },
+    'outside-port': { type: 'string' },
   },
 })
 
@@ -16,12 +17,19 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2)
 }
 
+const outsidePort = values['outside-port'] === undefined ? undefined : Number(values['outside-port'])
+if (outsidePort !== undefined && (!Number.isInteger(outsidePort) || outsidePort < 0 || outsidePort > 65535)) {
+  console.error(`--outside-port must be a port number, got "${values['outside-port']}"`)
+  process.exit(2)
+}
+
 const sandbox = await createSandbox({
   port,
+  outsidePort,
   staticDir: values.static ? resolve(values.static) : undefined,
   log: (line) => console.log(`[sandbox] ${line}`),
 })
-console.log(`[sandbox] listening on ${sandbox.url} (API ${sandbox.url}/wapi${values.static ? `, web build ${sandbox.url}/h5/` : ''})`)
+console.log(`[sandbox] listening on ${sandbox.url} (API ${sandbox.url}/wapi${values.static ? `, web build ${sandbox.url}/h5/` : ''}${sandbox.outside ? `, outside hosts ${sandbox.outside.url}` : ''})`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

@@ -3,12 +3,22 @@ import type { AddressInfo } from 'node:net'
 import type { Duplex } from 'node:stream'
 import { StreamRegistry } from './chat-stream'
 import { badRequest, fail, SandboxHttpError } from './envelope'
+import { applyCors, headerText, isLoopbackOrigin, readBody } from './http-helpers'
 import { MQTT_PATH, MqttServer } from './mqtt'
+import { registerAgentConfigRoutes } from './routes/agent-config'
+import { registerAgreementRoutes } from './routes/agreement'
 import { registerAuthRoutes } from './routes/auth'
 import { registerChatRoutes } from './routes/chat'
 import { registerControlRoutes } from './routes/control'
+import { registerOutsideControlRoutes } from './routes/outside'
+import { outsideStreamEndpoint } from './outside-stream'
+import { registerStreamControlRoutes } from './routes/stream-control'
+import { startOutsideServer, type OutsideServer } from './outside'
 import { bearerToken, Router, type RouteReply, type SandboxContext } from './routes/router'
+import { registerSessionControlRoutes } from './routes/session-control'
+import { registerSigninRoutes } from './routes/signin'
 import { registerUserRoutes } from './routes/user'
+import { registerVerifySdkRoutes } from './routes/verify-sdk'
 import { SPEECH_PATH, SpeechServer } from './speech'
 import { SandboxState, type RecordedRequest, type ScriptedFailure } from './state'
 import { STATIC_PREFIX, serveStatic } from './static'
@@ -16,7 +26,6 @@ import { STOMP_PATH, StompServer } from './stomp'
 
 export const HOST = '127.0.0.1'
 const CONTROL_PREFIX = '/__sandbox/'
-const BODY_LIMIT = 10 * 1024 * 1024
 
 export interface SandboxOptions {
   /** 0 picks a free port. */
@@ -29,6 +38,8 @@ export interface SandboxOptions {
   stompHeartbeatMs?: number
   /** One line per request (method, path, status, time); queries are left out since they may hold tickets. */
   log?: (line: string) => void
+  /** A second port standing for outside hosts (log collector, APM service); 0 picks a free one, absent starts none. */
+  outsidePort?: number
 }
 
 export interface Sandbox {
@@ -38,20 +49,8 @@ export interface Sandbox {
   stomp: StompServer
   reset(): void
   close(): Promise<void>
-}
-
-function isLoopbackOrigin(origin: string): boolean {
-  try {
-    const { hostname } = new URL(origin)
-    return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]' || hostname.endsWith('.localhost')
-  } catch {
-    return false
-  }
-}
-
-function headerText(headers: IncomingHttpHeaders, name: string): string | undefined {
-  const value = headers[name]
-  return Array.isArray(value) ? value.join(', ') : value
+  /** The outside port, when one was asked for. */
+  outside?: { url: string; port: number }
 }
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
@@ -64,7 +63,18 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.end(text)
 }
 
-function sendFailure(res: ServerResponse, failure: ScriptedFailure): void {
+async function sendFailure(res: ServerResponse, failure: ScriptedFailure): Promise<void> {
+  if (failure.delayMs) await new Promise((resolve) => setTimeout(resolve, failure.delayMs))
+  if (res.destroyed) return
+  if (failure.drop) {
+    res.socket?.destroy()
+    return
+  }
+  if (failure.noBody) {
+    res.writeHead(failure.status, { 'Content-Length': 0 })
+    res.end()
+    return
+  }
   const body = failure.body ?? fail(failure.status, `scripted failure of ${failure.path}`)
   if (typeof body === 'string') {
     res.writeHead(failure.status, { 'Content-Type': 'text/plain; charset=utf-8' })
@@ -72,34 +82,6 @@ function sendFailure(res: ServerResponse, failure: ScriptedFailure): void {
   } else {
     sendJson(res, failure.status, body)
   }
-}
-
-/** CORS for loopback origins only (the Vite dev server); other origins get no CORS headers. */
-function applyCors(req: IncomingMessage, res: ServerResponse): boolean {
-  const origin = headerText(req.headers, 'origin')
-  if (!origin || !isLoopbackOrigin(origin)) return false
-  res.setHeader('Access-Control-Allow-Origin', origin)
-  res.setHeader('Access-Control-Allow-Credentials', 'true')
-  res.setHeader('Vary', 'Origin')
-  return true
-}
-
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = []
-    let size = 0
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length
-      if (size > BODY_LIMIT) {
-        reject(new SandboxHttpError(413, 413, 'body too large'))
-        req.destroy()
-        return
-      }
-      chunks.push(chunk)
-    })
-    req.on('end', () => resolve(Buffer.concat(chunks)))
-    req.on('error', reject)
-  })
 }
 
 function parseBody(headers: IncomingHttpHeaders, raw: Buffer): unknown {
@@ -142,9 +124,16 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const api = new Router()
   registerAuthRoutes(api)
   registerUserRoutes(api)
+  registerAgentConfigRoutes(api)
+  registerVerifySdkRoutes(api)
   registerChatRoutes(api)
   const control = new Router()
   registerControlRoutes(control, reset)
+  registerSessionControlRoutes(control)
+  registerAgreementRoutes(api, control)
+  registerSigninRoutes(api, control)
+  registerOutsideControlRoutes(control)
+  registerStreamControlRoutes(control)
 
   const record = (req: IncomingMessage, path: string, query: URLSearchParams, body: unknown) => {
     const token = bearerToken(req.headers)
@@ -253,8 +242,18 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     })
   })
   const port = (server.address() as AddressInfo).port
+  let outside: OutsideServer | undefined
+  if (options.outsidePort !== undefined) {
+    try {
+      outside = await startOutsideServer({ host: HOST, port: options.outsidePort, state: state.outside, log: options.log, stream: outsideStreamEndpoint(state, streams, context.streamDelayMs) })
+    } catch (error) {
+      server.close()
+      throw error
+    }
+  }
 
   return {
+    outside: outside && { url: outside.url, port: outside.port },
     url: `http://${HOST}:${port}`,
     port,
     state,
@@ -262,7 +261,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     reset,
     async close() {
       streams.killAll()
-      await Promise.all([stomp.close(), mqtt.close(), speech.close()])
+      await Promise.all([stomp.close(), mqtt.close(), speech.close(), outside?.close()])
       server.closeAllConnections()
       await new Promise<void>((resolve) => server.close(() => resolve()))
     },

@@ -49,6 +49,12 @@ export class SseWriter {
     this.res.write(formatSseFrame(this.nextId++, event, data))
   }
 
+  /** Bytes as they are: frames already formatted, or pieces of them. */
+  write(chunk: string | Uint8Array): void {
+    if (!this.isOpen) return
+    this.res.write(chunk)
+  }
+
   /** The end marker, then the end of the body. */
   done(): void {
     this.send(undefined, DONE)

@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto'
+import { OutsideState } from './outside-state'
+import { defaultGreetingSuggestions, prolloUserInfoOf } from './session-data'
 
 export type JsonRecord = Record<string, unknown>
 
@@ -18,6 +20,18 @@ export interface SandboxUser {
   apmEncryptedUid: string
   /** True until the first login of a user the sandbox created. */
   isNew: boolean
+  /** Replaces the masked phone made from `phone` (may be empty). */
+  maskedPhone?: string
+  /** The user's Prollo account as login answers carry it; null when there is none. */
+  prolloUserInfo: JsonRecord | null
+  /** The latest agent configuration; null until one is created. */
+  agentConfig: JsonRecord | null
+  /** What greetingSuggest answers. */
+  greetingSuggestions: JsonRecord[]
+  /** Tutorial code → status. */
+  tutorials: Record<string, string>
+  /** Agreement code → version agreed. */
+  agreements: Record<string, string>
 }
 
 export interface TokenRecord {
@@ -59,15 +73,58 @@ export type StreamClose = 'done' | 'end' | 'abrupt' | 'never'
 export interface ScriptedStream {
   events: ScriptedEvent[]
   close: StreamClose
+  /**
+   * How the body's bytes are cut: at these byte offsets, or one byte per chunk ("byte"). Absent:
+   * one chunk per frame, each after its event's `delayMs`.
+   */
+  chunks?: number[] | 'byte'
+  /** Wait between two chunks of a cut body (ms). */
+  chunkDelayMs?: number
+  /** The frames' line ending; "lf" when absent. */
+  lineEnding?: 'lf' | 'crlf'
+  /** The body's last frame goes out without its closing blank line. */
+  unterminated?: boolean
+  /** The answer's status line and headers go out only after this wait (ms). */
+  holdHeadersMs?: number
+  /** Answers this instead of a stream: a status and a body (an object as JSON, a text as plain text). */
+  answer?: { status: number; body?: unknown }
 }
 
 export interface ScriptedFailure {
   path: string
   status: number
+  /** An object goes out as JSON, a text as plain text; default a failure envelope. */
   body?: unknown
+  /** Answer without a body (the status only). */
+  noBody?: boolean
+  /** Wait before answering (ms). */
+  delayMs?: number
+  /** Cut the connection instead of answering (after the delay). */
+  drop?: boolean
   /** Calls still to fail. */
   times: number
 }
+
+/** The answer of the next accepted login: a business code, or the usual answer with fields changed. */
+export interface ScriptedLoginAnswer {
+  /** Only for the phone login of this number; any login when absent. */
+  phone?: string
+  /** Answers {code, msg or message, data null} over HTTP 200; no token is issued. */
+  bizCode?: number
+  msg?: string
+  message?: string
+  /** Fields laid over the login answer. */
+  set?: JsonRecord
+  /** Fields removed from the login answer. */
+  omit?: string[]
+  times: number
+}
+
+/** What a ticket or login code stands for. */
+export type LoginGrantKind = 'wt2' | 'wechat'
+
+/** How the verification-script stub answers: the script, 404, or never. */
+export type VerifySdkMode = 'ok' | 'missing' | 'hang'
 
 export interface RecordedRequest {
   at: string
@@ -110,7 +167,25 @@ function makeUser(id: number, phone: string, nickname: string, isNew: boolean): 
     wechatBound: false,
     apmEncryptedUid: `apm-${id.toString(36)}`,
     isNew,
+    prolloUserInfo: prolloUserInfoOf('job-seeker'),
+    agentConfig: null,
+    greetingSuggestions: defaultGreetingSuggestions(),
+    tutorials: {},
+    agreements: {},
   }
+}
+
+/**
+ * How the next agreement reads answer: contents of blanks only, a hostile document, or the usual
+ * answer after a delay (ms).
+ */
+export interface AgreementScript {
+  /** Only reads of this agreement id; any read when absent. */
+  agreementId?: string
+  kind: 'blank' | 'hostile' | 'delay'
+  delayMs?: number
+  /** Reads still to answer so. */
+  times: number
 }
 
 /** Seeded in-memory data of the sandbox; `reset()` brings back the seed. */
@@ -123,7 +198,17 @@ export class SandboxState {
   failures: ScriptedFailure[] = []
   requests: RecordedRequest[] = []
   speechText = DEFAULT_SPEECH_TEXT
+  loginAnswers: ScriptedLoginAnswer[] = []
+  readonly loginGrants = new Map<string, { kind: LoginGrantKind; userId: number }>()
+  /** IM token → user id. */
+  readonly imTokens = new Map<string, number>()
+  verifySdkMode: VerifySdkMode = 'ok'
+  /** The outside port's log collector and APM service. */
+  readonly outside = new OutsideState()
+  /** Answers of the agreement reads scripted by the tests (routes/agreement.ts). */
+  agreementScripts: AgreementScript[] = []
   private nextUserId = SEED_USER_ID
+  private nextAgentConfigId = 70001
   private nextConversationId = 30001
   private nextMessageId = 50001
 
@@ -140,6 +225,13 @@ export class SandboxState {
     this.failures = []
     this.requests = []
     this.speechText = DEFAULT_SPEECH_TEXT
+    this.loginAnswers = []
+    this.loginGrants.clear()
+    this.imTokens.clear()
+    this.verifySdkMode = 'ok'
+    this.outside.reset()
+    this.agreementScripts = []
+    this.nextAgentConfigId = 70001
     this.nextUserId = SEED_USER_ID
     this.nextConversationId = 30001
     this.nextMessageId = 50001
@@ -158,11 +250,36 @@ export class SandboxState {
   }
 
   maskedPhone(user: SandboxUser): string {
-    return maskPhone(user.phone)
+    return user.maskedPhone ?? maskPhone(user.phone)
   }
 
-  issueToken(userId: number, now = Date.now()): TokenRecord {
-    const record = { token: randomBytes(24).toString('base64url'), userId, expiresAt: now + TOKEN_TTL_SECONDS * 1000 }
+  /** A user with this phone (created when unknown, with `id` when given) and the fields laid over it. */
+  seedUser(phone: string, fields: Partial<Omit<SandboxUser, 'phone'>>): SandboxUser {
+    let user = this.usersByPhone.get(phone)
+    if (!user) {
+      const id = fields.id ?? this.nextUserId
+      user = this.addUser(makeUser(id, phone, `用户${phone.slice(-4)}`, false))
+      if (id >= this.nextUserId) this.nextUserId = id + 1
+    }
+    Object.assign(user, fields, { id: user.id, phone })
+    return user
+  }
+
+  /** The next scripted login answer for this login (phone logins give their number). */
+  takeLoginAnswer(phone?: string): ScriptedLoginAnswer | undefined {
+    const answer = this.loginAnswers.find((a) => a.times > 0 && (a.phone === undefined || a.phone === phone))
+    if (!answer) return undefined
+    answer.times -= 1
+    this.loginAnswers = this.loginAnswers.filter((a) => a.times > 0)
+    return answer
+  }
+
+  newAgentConfigId(): number {
+    return this.nextAgentConfigId++
+  }
+
+  issueToken(userId: number, now = Date.now(), ttlSeconds = TOKEN_TTL_SECONDS): TokenRecord {
+    const record = { token: randomBytes(24).toString('base64url'), userId, expiresAt: now + ttlSeconds * 1000 }
     this.tokens.set(record.token, record)
     return record
   }

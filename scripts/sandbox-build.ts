@@ -2,20 +2,35 @@ import { build } from 'vite'
 
 export interface SandboxBuildOptions {
   port: number
+  /** The sandbox's outside port (log collector, APM service); the port after `port` when not given. */
+  outsidePort?: number
   outDir: string
   /** Extra build settings, e.g. a build mode. */
   env?: Record<string, string>
 }
 
 /** Builds the web app pointed at a sandbox on loopback. */
-export async function buildForSandbox({ port, outDir, env = {} }: SandboxBuildOptions): Promise<void> {
+export async function buildForSandbox({ port, outsidePort = port + 1, outDir, env = {} }: SandboxBuildOptions): Promise<void> {
   const origin = `127.0.0.1:${port}`
+  const outside = `http://127.0.0.1:${outsidePort}`
   const settings: Record<string, string> = {
     MODE: 'rd',
     CLIENT_KIND: 'h5',
     SERVER_BASEURL: `http://${origin}`,
     WSS_BASEURL: `ws://${origin}`,
     ORVANE_AI_HOST: `http://${origin}`,
+    // The sandbox's stand-in for the platform's human-verification script.
+    VERIFY_SDK_SCRIPT_URL: `http://${origin}/verify-sdk/VerifyCodeSDKV5.js`,
+    E2E_HOOKS: '1',
+    // The download page's intro picture, served by the sandbox.
+    INTRO_APP_IMAGE_URL: `http://${origin}/__sandbox/signin/intro-app.svg`,
+    // The outside hosts, on the sandbox's second port. Token and keys are fake test values.
+    LOG_API_URL: `${outside}/dap/api/json`,
+    LOG_API_TOKEN: 'qelvoDEADBEEF0000000000000000',
+    APM_SCRIPT_URL: `${outside}/apm/sdk.js`,
+    APM_REPORT_URL: `${outside}/wapi/qxApm/actionLog/fe/common.json`,
+    APM_APP_KEY_PROD: 'TESTKEYPROD00001',
+    APM_APP_KEY_TEST: 'TESTKEYOTHER0002',
     ...env,
   }
   for (const [key, value] of Object.entries(settings)) process.env[key] = value

@@ -6,7 +6,7 @@ const outDir = 'dist'
 
 await buildForSandbox({ port, outDir })
 const { createSandbox } = await import('../sandbox/server')
-const sandbox = await createSandbox({ port, staticDir: outDir })
+const sandbox = await createSandbox({ port, staticDir: outDir, outsidePort: port + 1 })
 console.log(`\nQelvo is running at ${sandbox.url}/h5/  (sandbox back end at ${sandbox.url}/wapi, SMS code 123456)\n`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,6 +1,6 @@
 import { badRequest, CODE_INVALID_VERIFICATION_CODE, fail, ok } from '../envelope'
-import { SMS_CODE, TOKEN_TTL_SECONDS, type JsonRecord, type SandboxState, type SandboxUser, type TokenRecord } from '../state'
-import { isRecord, requireJsonBody, requireText, requireUser, type Router } from './router'
+import { SMS_CODE, TOKEN_TTL_SECONDS, type JsonRecord, type LoginGrantKind, type SandboxState, type SandboxUser, type ScriptedLoginAnswer } from '../state'
+import { isRecord, requireJsonBody, requireText, requireUser, type RouteReply, type RouteRequest, type Router } from './router'
 
 const LOGIN_SOURCES = ['JOBSEEKER_MOBILE_IOS', 'JOBSEEKER_MOBILE_ANDROID', 'SELF']
 const USER_IDENTITIES = ['GEEK', 'PROLLO']
@@ -24,20 +24,63 @@ export function userRecord(state: SandboxState, user: SandboxUser): JsonRecord {
   }
 }
 
-/** The login answer; its Prollo account data pass the app's profile checks for a job seeker. */
-function loginStatus(state: SandboxState, user: SandboxUser, token: TokenRecord, isNewUser: boolean, identity: string): JsonRecord {
-  return {
+const SUCCESS_MESSAGE = '登录成功'
+
+function seconds(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined
+}
+
+/** The business refusal of a scripted login answer; `msg` and `message` only when given. */
+function refusal(scripted: ScriptedLoginAnswer): JsonRecord {
+  const body: JsonRecord = { code: scripted.bizCode }
+  if (scripted.msg !== undefined) body.msg = scripted.msg
+  if (scripted.message !== undefined) body.message = scripted.message
+  body.data = null
+  return body
+}
+
+/**
+ * The answer of an accepted login: the next scripted answer when there is one, else the usual
+ * `LoginStatus`. The token lives as long as the answer says (`accessExpiresIn`, else `expiresIn`,
+ * else the default), so a scripted expiry is the real one.
+ */
+function answerLogin(request: RouteRequest, user: SandboxUser, identity: string, phone?: string): RouteReply {
+  const { state } = request.sandbox
+  const scripted = state.takeLoginAnswer(phone)
+  if (scripted?.bizCode !== undefined) return { body: refusal(scripted) }
+
+  const isNewUser = user.isNew
+  user.isNew = false
+  const answer: JsonRecord = {
     status: 'success',
-    message: '登录成功',
+    message: SUCCESS_MESSAGE,
     userId: user.id,
-    accessToken: token.token,
+    accessToken: '',
     accessExpiresIn: TOKEN_TTL_SECONDS,
-    expiresIn: TOKEN_TTL_SECONDS,
     isNewUser,
     identity,
-    userInfo: userRecord(state, user),
-    prolloUserInfo: { geekExtra: { status: 0, checkQrLogin: true } },
+    userInfo: { identity: user.identity, status: user.status, qxIdentity: user.qxIdentity },
   }
+  if (user.prolloUserInfo) answer.prolloUserInfo = structuredClone(user.prolloUserInfo)
+  Object.assign(answer, scripted?.set)
+  for (const field of scripted?.omit ?? []) delete answer[field]
+
+  const tokenGiven = scripted?.set !== undefined && 'accessToken' in scripted.set
+  if (answer.status !== 'success' || !('accessToken' in answer)) {
+    if (!tokenGiven) delete answer.accessToken
+  } else if (!tokenGiven) {
+    const ttl = seconds(answer.accessExpiresIn) ?? seconds(answer.expiresIn) ?? TOKEN_TTL_SECONDS
+    answer.accessToken = state.issueToken(user.id, Date.now(), ttl).token
+  }
+  return { body: ok(answer) }
+}
+
+/** The user a ticket or login code stands for; an unknown one answers 400. */
+function grantedUser(state: SandboxState, kind: LoginGrantKind, value: string): SandboxUser {
+  const grant = state.loginGrants.get(value)
+  const user = grant?.kind === kind ? state.usersById.get(grant.userId) : undefined
+  if (!user) throw badRequest(`${kind === 'wt2' ? 'wt2 ticket' : 'loginCode'} is unknown (grant one with /__sandbox/session/grant)`)
+  return user
 }
 
 function requirePhone(body: JsonRecord): string {
@@ -72,11 +115,18 @@ export function registerAuthRoutes(router: Router): void {
     requireOneOf(body, 'sessionType', ['APP'])
     requireOneOf(body, 'source', LOGIN_SOURCES)
     if (code !== SMS_CODE) return { body: fail(CODE_INVALID_VERIFICATION_CODE, '验证码错误') }
-    const { state } = request.sandbox
-    const user = state.userForPhone(phone)
-    const isNewUser = user.isNew
-    user.isNew = false
-    return { body: ok(loginStatus(state, user, state.issueToken(user.id), isNewUser, identity)) }
+    return answerLogin(request, request.sandbox.state.userForPhone(phone), identity, phone)
+  })
+
+  router.post('/wapi/user/auth/qx/get/login', (request) => {
+    const wt2 = request.query.get('wt2')?.trim()
+    if (!wt2) throw badRequest('the query must carry the Prollo ticket wt2')
+    return answerLogin(request, grantedUser(request.sandbox.state, 'wt2', wt2), 'GEEK')
+  })
+
+  router.post('/wapi/user/auth/wechat/code2SessionLogin', (request) => {
+    const loginCode = requireText(requireJsonBody(request), 'loginCode')
+    return answerLogin(request, grantedUser(request.sandbox.state, 'wechat', loginCode), 'GEEK')
   })
 
   router.post('/wapi/user/auth/logout', (request) => {

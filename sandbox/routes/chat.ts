@@ -60,8 +60,7 @@ async function stream(request: RouteRequest, target: StreamTarget, events: () =>
     state,
     registry: streams,
     target,
-    events: script ? script.events : events(),
-    close: script ? script.close : 'done',
+    script: script ?? { events: events(), close: 'done' },
     defaultDelayMs: streamDelayMs,
   })
 }

@@ -1,6 +1,7 @@
 import { badRequest, notFound, ok } from '../envelope'
 import { sseDataText } from '../sse'
 import type { ScriptedEvent, StreamClose } from '../state'
+import { parseStreamShape } from '../stream-script'
 import { isRecord, requireJsonBody, requireText, toPositiveInt, type Router } from './router'
 
 const CLOSES: StreamClose[] = ['done', 'end', 'abrupt', 'never']
@@ -35,7 +36,7 @@ export function registerControlRoutes(router: Router, resetAll: () => void): voi
     const close = body.close ?? 'done'
     if (!CLOSES.includes(close as StreamClose)) throw badRequest(`close must be one of ${CLOSES.join(', ')}`)
     const events = body.events.map(parseEvent)
-    request.sandbox.state.streamScripts.push({ events, close: close as StreamClose })
+    request.sandbox.state.streamScripts.push({ events, close: close as StreamClose, ...parseStreamShape(body) })
     return { body: ok({ queued: request.sandbox.state.streamScripts.length }) }
   })
 
@@ -47,7 +48,13 @@ export function registerControlRoutes(router: Router, resetAll: () => void): voi
     if (typeof status !== 'number' || !Number.isInteger(status) || status < 100 || status > 599) throw badRequest('status must be an HTTP status')
     const times = body.times === undefined ? 1 : toPositiveInt(body.times)
     if (times === undefined) throw badRequest('times must be a positive integer')
-    request.sandbox.state.failures.push({ path, status, body: body.body, times })
+    const delayMs = body.delayMs ?? 0
+    if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0) throw badRequest('delayMs must be a number of 0 or more')
+    for (const flag of ['noBody', 'drop'] as const) {
+      if (body[flag] !== undefined && typeof body[flag] !== 'boolean') throw badRequest(`${flag} must be a boolean`)
+    }
+    if (body.noBody && body.body !== undefined) throw badRequest('noBody and body exclude each other')
+    request.sandbox.state.failures.push({ path, status, body: body.body, times, delayMs, noBody: body.noBody === true, drop: body.drop === true })
     return { body: ok(null) }
   })
 

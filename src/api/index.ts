@@ -7,3 +7,6 @@ export const loadResumeV2Api = () => import('./user/resume-v2').then((m) => m.re
 export const loadImApi = () => import('./im').then((m) => m.imApiModule)
 export const loadGeekAgentConfigApi = () => import('./user/geek-agent-config').then((m) => m.geekAgentConfigApiModule)
 export const loadGuideApi = () => import('./user/guide').then((m) => m.guideApiModule)
+export const loadPushTokenApi = () => import('./user/push-token').then((m) => m.pushTokenApiModule)
+export const loadNotificationsApi = () => import('./user/notifications').then((m) => m.notificationsApiModule)
+export const loadHomepageApi = () => import('./partners/homepage').then((m) => m.homepageApiModule)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestRuntime, installTestKit, type TestKit } from '@/kit/testing'
-import type { AppBaseInfo, NetworkType, SystemInfo } from '@/kit/types'
+import type { AppBaseInfo, NativeRuntime, NetworkType, SystemInfo } from '@/kit/types'
 import { setBuildEnvForTesting } from '@/utils/build-env'
 import {
   DEVICE_ID_STORAGE_KEY,
@@ -16,7 +16,6 @@ import {
   readDeviceId,
   resetClientHeadersForTesting,
   sanitizeHeaderValue,
-  type NativeRuntimeDetails,
 } from './client-headers'
 
 const token = vi.hoisted(() => ({ valid: '', info: { token: '' } as Record<string, unknown> }))
@@ -34,9 +33,9 @@ interface Phone {
   os?: 'android' | 'ios' | 'web'
   kind?: string
   consent?: boolean
-  system?: Partial<SystemInfo> & { osLanguage?: string }
+  system?: Partial<SystemInfo>
   app?: Partial<AppBaseInfo>
-  runtime?: NativeRuntimeDetails & { osName?: string }
+  runtime?: Partial<NativeRuntime>
   network?: NetworkType
 }
 
@@ -46,7 +45,7 @@ function setUp(phone: Phone = {}): TestKit {
   setBuildEnvForTesting({ MODE: 'prod', SERVER_BASEURL: API_BASE, CLIENT_KIND: phone.kind ?? (os === 'web' ? 'h5' : 'app') })
   if (os !== 'web') {
     testKit.native.setRuntime(
-      createTestRuntime(os, { ...(phone.consent === false ? {} : { isAgreePrivacy: () => true }), ...phone.runtime }),
+      createTestRuntime(os, { privacyAgreed: phone.consent !== false, ...phone.runtime }),
     )
   }
   const system = testKit.device.getSystemInfo()
@@ -70,15 +69,18 @@ afterEach(() => {
 describe('client headers', () => {
   it.each<[string, Phone, Record<string, string | undefined>]>([
     ['before consent: no device id, no network type', { consent: false }, { 'X-Platform': 'android', 'X-Device-Id': undefined, 'X-Network-Type': undefined }],
-    ['the OS version from the system text', { system: { osVersion: '', system: 'Android 14' } }, { 'X-OS-Version': '14' }],
+    ['the OS version from the system text', { system: { osVersion: '', system: 'Android 14' }, runtime: { osVersion: '' } }, { 'X-OS-Version': '14' }],
     ['a dotted OS version of the runtime first', { runtime: { osVersion: '14.1.2' }, system: { osVersion: '13' } }, { 'X-OS-Version': '14.1.2' }],
-    ['a device language zh_CN', { system: { language: 'zh_CN' } }, { 'X-Locale': 'zh-CN' }],
-    ['a lower-case script tag canonicalised', { system: { language: 'zh-hans-cn' } }, { 'X-Locale': 'zh-Hans-CN' }],
+    ['a device language zh_CN', { system: { osLanguage: 'zh_CN' }, runtime: { osLanguage: 'en_US' } }, { 'X-Locale': 'zh-CN' }],
+    ['a lower-case script tag canonicalised', { system: { osLanguage: 'zh-hans-cn' } }, { 'X-Locale': 'zh-Hans-CN' }],
+    ['the runtime language without a device one', { system: { osLanguage: '' }, runtime: { osLanguage: 'en_US' } }, { 'X-Locale': 'en-US' }],
+    ['the browser language in the web build', { os: 'web', system: { language: 'en_GB', osLanguage: 'fr-FR' } }, { 'X-Locale': 'en-GB' }],
     ['an app language zh-Hans', { app: { appLanguage: 'zh-Hans' } }, { 'X-Lang': 'zh' }],
     ['a 4g network', { network: '4g' }, { 'X-Network-Type': 'cellular' }],
     ['an ethernet network', { network: 'ethernet' }, { 'X-Network-Type': undefined }],
-    ['model unknown', { system: { deviceModel: 'unknown', model: 'unknown' } }, { 'X-Model': undefined }],
-    ['a Chinese model name', { system: { deviceModel: '华为手机', model: '' } }, { 'X-Model': undefined }],
+    ['model unknown', { system: { deviceModel: 'unknown', model: 'unknown' }, runtime: { deviceModel: 'Unknown' } }, { 'X-Model': undefined }],
+    ['a Chinese model name', { system: { deviceModel: '华为手机', model: '' }, runtime: { deviceModel: '' } }, { 'X-Model': undefined }],
+    ['the runtime model when the device has none', { system: { deviceModel: '', model: '' } }, { 'X-Model': 'Pixel 8' }],
     ['the older model field', { system: { deviceModel: '', model: 'SM-S9180' } }, { 'X-Model': 'SM-S9180' }],
     ['brand from the manufacturer', { system: { deviceBrand: '', brand: 'Other' }, runtime: { deviceManufacturer: 'Xiaomi' } }, { 'X-brand': 'Xiaomi' }],
     ['an iOS phone', { os: 'ios' }, { 'X-Platform': 'ios', 'X-OS-Version': '17.4', 'X-brand': 'apple' }],
@@ -102,6 +104,18 @@ describe('client headers', () => {
       'X-App-Version', 'X-App-Version-Code', 'X-Platform', 'X-OS-Version', 'X-Locale', 'X-Model', 'X-brand',
       'X-Network-Type', 'X-Lang', 'X-Device-Id', 'X-Timezone',
     ])
+  })
+
+  it.each([
+    [{ online: false, connectionType: 'wifi' }, 'none'],
+    [{ online: true, connectionType: 'wifi' }, 'wifi'],
+    [{ online: true, connectionType: 'cellular' }, 'cellular'],
+    [{ online: true, connectionType: 'ethernet' }, undefined],
+    [{ online: true }, undefined],
+  ])('the web build reads the browser network %j as %s', async (state, expected) => {
+    const kit = setUp({ os: 'web' })
+    kit.web.network = state
+    expect((await getClientHeadersReady())['X-Network-Type']).toBe(expected)
   })
 
   it('takes a lost connection at once from the change event', async () => {

@@ -3,7 +3,7 @@
 // kept in a small cache that `getClientHeaders` fills in the background.
 
 import { kit } from '@/kit'
-import type { AppBaseInfo, Headers, NativeRuntime, SystemInfo } from '@/kit/types'
+import type { AppBaseInfo, Headers, NativeRuntime, SystemInfo, WebNetworkState } from '@/kit/types'
 import manifest from '@/manifest.json'
 import { useUserStore } from '@/store/user'
 import { getBuildSetting } from '@/utils/build-env'
@@ -24,29 +24,10 @@ export const DEFAULT_AUTH_FETCH_URL = '/wapi/'
 
 export type ClientNetworkType = 'wifi' | 'cellular' | 'none'
 
-/**
- * Members of the native runtime this module reads besides the contract. The kit's runtime may
- * offer them; each one missing only drops what depends on it.
- */
-export interface NativeRuntimeDetails {
-  /** The user's consent to the privacy policy (true once agreed). */
-  isAgreePrivacy?: () => boolean
-  osVersion?: string
-  osLanguage?: string
-  deviceModel?: string
-  deviceManufacturer?: string
-  deviceVendor?: string
-  /** Version of the runtime's inner engine. */
-  innerVersion?: string
-}
-
-/** The browser's own view of the network, where the kit's browser door offers it. */
-interface BrowserNetworkState {
-  onLine?: boolean
-  connection?: { type?: string }
-}
-
-type SystemInfoDetails = Partial<SystemInfo> & { osLanguage?: string }
+// A runtime or an information record may lack members on older phones; each missing one only
+// drops the header that depends on it.
+type RuntimeDetails = Partial<NativeRuntime>
+type SystemInfoDetails = Partial<SystemInfo>
 
 // ---------------------------------------------------------------------------
 // Value rules
@@ -106,12 +87,12 @@ function attempt<T>(read: () => T): T | undefined {
   }
 }
 
-function nativeRuntime(): (NativeRuntime & NativeRuntimeDetails) | undefined {
-  return attempt(() => kit.native.runtime as (NativeRuntime & NativeRuntimeDetails) | undefined)
+function nativeRuntime(): RuntimeDetails | undefined {
+  return attempt(() => kit.native.runtime)
 }
 
 function systemInfo(): SystemInfoDetails {
-  return attempt(() => kit.device.getSystemInfo() as SystemInfoDetails) ?? {}
+  return attempt(() => kit.device.getSystemInfo()) ?? {}
 }
 
 function appBaseInfo(): Partial<AppBaseInfo> {
@@ -122,8 +103,8 @@ function timeZoneName(): string | undefined {
   return attempt(() => sanitizeHeaderValue(Intl.DateTimeFormat().resolvedOptions().timeZone))
 }
 
-function browserNetworkState(): BrowserNetworkState | undefined {
-  return attempt(() => (kit.web.available ? kit.web.global<BrowserNetworkState>('navigator') : undefined))
+function browserNetworkState(): WebNetworkState | undefined {
+  return attempt(() => (kit.web.available ? kit.web.networkState() : undefined))
 }
 
 export function isPrivacyAgreed(): boolean {
@@ -299,14 +280,13 @@ function firstDottedDigits(...values: unknown[]): string | undefined {
   return undefined
 }
 
-function appPlatform(runtime: NativeRuntimeDetails & { osName?: string } | undefined, info: SystemInfoDetails): string | undefined {
+function appPlatform(runtime: RuntimeDetails | undefined, info: SystemInfoDetails): string | undefined {
   const name = firstOf(runtime?.osName, info.osName, info.platform)?.toLowerCase()
   return name === 'android' || name === 'ios' ? name : undefined
 }
 
-// The kit has no locale getter yet; the app's configured locale stands in for it.
 function appLanguage(): string | undefined {
-  return primaryLanguage(canonicalLocale(appBaseInfo().appLanguage) ?? canonicalLocale(manifest.locale))
+  return primaryLanguage(canonicalLocale(appBaseInfo().appLanguage) ?? canonicalLocale(attempt(() => kit.device.getLocale())))
 }
 
 function buildAppHeaders(): Array<[string, string | undefined]> {
@@ -318,7 +298,7 @@ function buildAppHeaders(): Array<[string, string | undefined]> {
     ['X-App-Version-Code', positiveDigits(base.appVersionCode)],
     ['X-Platform', appPlatform(runtime, info)],
     ['X-OS-Version', firstDottedDigits(runtime?.osVersion, info.osVersion) ?? osVersionFromSystem(info.system)],
-    ['X-Locale', canonicalLocale(info.osLanguage) ?? canonicalLocale(info.language) ?? canonicalLocale(runtime?.osLanguage)],
+    ['X-Locale', canonicalLocale(info.osLanguage) ?? canonicalLocale(runtime?.osLanguage) ?? canonicalLocale(info.language)],
     ['X-Model', firstOf(info.deviceModel, info.model, runtime?.deviceModel)],
     ['X-brand', firstOf(info.deviceBrand, info.brand, runtime?.deviceManufacturer, runtime?.deviceVendor)],
     ['X-Network-Type', network.type],
@@ -331,8 +311,8 @@ function buildAppHeaders(): Array<[string, string | undefined]> {
 function webNetworkType(): ClientNetworkType | undefined {
   const state = browserNetworkState()
   if (!state) return undefined
-  if (state.onLine === false) return 'none'
-  const type = state.connection?.type
+  if (!state.online) return 'none'
+  const type = state.connectionType
   return type === 'wifi' || type === 'cellular' ? type : undefined
 }
 

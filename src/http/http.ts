@@ -234,3 +234,6 @@ export function apiRequest<T = unknown>(url: string, options: ApiRequestOptions 
   if (headers !== undefined) request.header = headers
   return http<T>(request)
 }
+
+// Browser tests send requests through this to read back what reached the server.
+kit.web.exposeTestHook('http', http)

@@ -28,7 +28,11 @@ export type Unsubscribe = () => void
 /** Interceptor of one kit call. `invoke` may change the options in place or return replaced options; returning `false` cancels the call. */
 export interface KitInterceptor<O, R> {
   invoke?: (options: O) => O | false | void
-  success?: (result: R) => R | void
+  /**
+   * May answer a replaced result, or a promise of one: the call settles (and its callbacks run)
+   * once that promise has. `options` are the call's options as `invoke` left them.
+   */
+  success?: (result: R, options: O) => R | void | PromiseLike<R | void>
   fail?: (error: KitFail) => void
   complete?: (resultOrError: R | KitFail) => void
 }
@@ -133,6 +137,11 @@ export interface RouterFacility {
   navigateBack(options?: NavigateBackOptions): Promise<NavigateResult>
   /** Bottom first, top last. */
   getCurrentPages(): KitPage[]
+  /**
+   * Rewrites the top page's query in place (its options and full path), without opening the page
+   * again; the route must stay the same. In a browser the address follows.
+   */
+  replaceTopFullPath(fullPath: string): void
   /** Interceptor on one of the four page-opening navigations. */
   addInterceptor(kind: Exclude<NavigationKind, 'navigateBack'>, interceptor: KitInterceptor<NavigateOptions, NavigateResult>): Unsubscribe
   /** The most pages the stack holds; navigateTo beyond it fails. */
@@ -266,6 +275,8 @@ export interface StreamRequestOptions {
 
 export interface StreamResponse {
   status: number
+  /** The status line's reason phrase ("Internal Server Error"); "" when the answer gave none. */
+  statusText: string
   header: Headers
   /** Chunks of the body, decoded as UTF-8 text, in order. */
   chunks: AsyncIterable<string>
@@ -328,6 +339,8 @@ export interface SystemInfo {
   statusBarHeight: number
   safeAreaInsets: { top: number; right: number; bottom: number; left: number }
   language: string
+  /** The operating system's language (the browser's language on the web). */
+  osLanguage?: string
   appId: string
   appName: string
   appVersion: string
@@ -418,6 +431,8 @@ export interface DeviceFacility {
   vibrateShort(): Promise<void>
   /** Converts design units (750 per window width, at most 960 px wide) to pixels. */
   rpxToPx(rpx: number): number
+  /** The app's current locale ("zh-Hans"). */
+  getLocale(): string
 }
 
 export interface UiFacility {
@@ -499,7 +514,7 @@ export interface NativeRuntime {
   readonly osName: string
   readonly appId: string
   /** Properties of an installed app (version, versionCode, kit version). */
-  getAppProperties(appId: string): Promise<{ version: string; versionCode: string; [key: string]: unknown }>
+  getAppProperties(appId: string): Promise<{ version: string; versionCode: string; kitVersion?: string; [key: string]: unknown }>
   openURL(url: string): Promise<void>
   /** Installs a script package from a local path. */
   installPackage(path: string, options?: { force?: boolean }): Promise<void>
@@ -510,8 +525,88 @@ export interface NativeRuntime {
   storage: { getItem(key: string): string | null; setItem(key: string, value: string): void; removeItem(key: string): void }
   /** Digest of a local file (for integrity checks). */
   digestFile(path: string, algorithm: 'md5' | 'sha1' | 'sha256'): Promise<string>
+  /** Whether the user agreed to the privacy policy; nothing that identifies the phone is read before. */
+  isAgreePrivacy(): boolean
+  /** The OS version ("14", "17.4.1"). */
+  readonly osVersion: string
+  /** The OS language as the system reports it ("zh_CN", "zh-Hans-CN"). */
+  readonly osLanguage: string
+  readonly deviceModel: string
+  readonly deviceManufacturer: string
+  readonly deviceVendor: string
+  /** Version of the runtime's inner engine. */
+  readonly innerVersion: string
+  /** File downloads with progress; absent where the runtime has none. */
+  downloader?: NativeDownloader
+  /** The app's private files ("_doc/…" paths); absent where the runtime has none. */
+  fileSystem?: NativeFileSystem
+  /** The brand of the native device record, where the runtime reports one. */
+  readonly deviceBrand?: string
+  /** Android only: the API level of the OS build (SDK_INT). */
+  readonly androidSdkInt?: number
+  /** Android only: asks the user for runtime permissions; settles with the answer. */
+  requestAndroidPermissions?(permissions: string[]): Promise<{ granted: string[]; denied: string[] }>
+  /** Android only: a class of the app by its full name, its static methods as members; undefined when missing. */
+  importAndroidClass?(className: string): Record<string, unknown> | undefined
+  /** Android only: one line of the system log. */
+  androidLog?(level: 'info' | 'warn' | 'error', tag: string, message: string): void
+  /** Whether the system lets the app post notifications; undefined when it cannot tell. */
+  getNotificationAuthorization?(): 'authorized' | 'denied' | 'not-determined' | undefined
+  /**
+   * iOS: the runtime's own request object (a constructor), with ready states and a `responseText`
+   * that grows while the answer streams in.
+   */
+  readonly XMLHttpRequest?: unknown
   /** Further native objects by name (Android classes, permissions). */
   [key: string]: unknown
+}
+
+export interface NativeDownloadOptions {
+  url: string
+  method?: 'GET' | 'POST'
+  /** Where the file goes, e.g. "_doc/wgt-update/release-7.wgt". */
+  filename: string
+  /** Seconds. */
+  timeout?: number
+  /** Retries of the downloader itself. */
+  retry?: number
+}
+
+export interface NativeDownloadProgress {
+  downloadedSize: number
+  /** 0 while unknown. */
+  totalSize: number
+}
+
+/** How a download ended: the final file name (when one was written) and the HTTP status (0 without an answer). */
+export interface NativeDownloadResult {
+  filename?: string
+  statusCode: number
+}
+
+export interface NativeDownload {
+  setRequestHeader(name: string, value: string): void
+  onProgress(handler: (progress: NativeDownloadProgress) => void): Unsubscribe
+  start(): void
+  abort(): void
+}
+
+export interface NativeDownloader {
+  /** `onComplete` runs once when the download ends, whatever its status. */
+  createDownload(options: NativeDownloadOptions, onComplete: (result: NativeDownloadResult) => void): NativeDownload
+}
+
+/** A resolved local file; close it when done. */
+export interface NativeLocalFile {
+  readonly fullPath: string
+  getSize(): Promise<number>
+  remove(): Promise<void>
+  close(): void
+}
+
+export interface NativeFileSystem {
+  /** Rejects when the file does not exist. */
+  resolveLocalFile(path: string): Promise<NativeLocalFile>
 }
 
 export interface NativeFacility {
@@ -532,7 +627,9 @@ export interface WebFacility {
   /** Sets a CSS variable on the document root. */
   setRootCssVar(name: string, value: string): void
   /** Loads a script by URL; resolves when it ran. */
-  loadScript(url: string, options?: { timeout?: number }): Promise<void>
+  loadScript(url: string, options?: ScriptLoadOptions): Promise<void>
+  /** The first script element of the page whose attribute `name` has `value`. */
+  findScript(name: string, value: string): WebScript | undefined
   /** A global property of the page (loaded SDKs). */
   global<T = unknown>(name: string): T | undefined
   /** The visual viewport height and top, where available. */
@@ -554,6 +651,52 @@ export interface WebFacility {
   /** Message posting between the page and a parent or child frame. */
   postToParent(message: unknown, targetOrigin: string): void
   onMessage(handler: (event: { data: unknown; origin: string; source: unknown }) => void): Unsubscribe
+  /** Opens a URL in a new browsing context; false when the browser refused (a blocked popup). */
+  openWindow(url: string, target?: string): boolean
+  /** Leaves the page for the URL without a history entry (store links, outside apps). */
+  replaceLocation(url: string): void
+  /** Leaves the page for the URL with a history entry. */
+  assignLocation(url: string): void
+  /** The browser's network view, read synchronously. */
+  networkState(): WebNetworkState
+  /** How far the document is scrolled, in whole pixels. */
+  scrollOffset(): { x: number; y: number }
+  /** The browser's client hints (brands and platform), where it offers them. */
+  clientHints(): WebClientHints | undefined
+  /** Browser-test builds only: puts `value` on the page as `__QELVO_TEST__[name]`; elsewhere it does nothing. */
+  exposeTestHook(name: string, value: unknown): void
+}
+
+export interface ScriptLoadOptions {
+  /** Milliseconds until the load counts as failed; 15000 when not given. */
+  timeout?: number
+  /** Attributes of the script element, such as a mark to find it by later. */
+  attributes?: Record<string, string>
+  /** Attributes set on the element once the script ran. */
+  loadedAttributes?: Record<string, string>
+  crossOrigin?: 'anonymous' | 'use-credentials'
+  /** true (the default) runs it when loaded; false keeps it in order with other such scripts. */
+  async?: boolean
+}
+
+/** A script element already on the page. */
+export interface WebScript {
+  readonly src: string
+  getAttribute(name: string): string | null
+  /** Settles with the element's next load (resolves) or error (rejects with a KitFail). */
+  nextLoad(): Promise<void>
+}
+
+export interface WebNetworkState {
+  /** false only when the browser knows it is offline. */
+  online: boolean
+  /** The connection's type ("wifi", "cellular", "ethernet", …) where the browser tells it. */
+  connectionType?: string
+}
+
+export interface WebClientHints {
+  brands: { brand: string; version: string }[]
+  platform: string
 }
 
 // ---------------------------------------------------------------------------
@@ -581,6 +724,27 @@ export interface KitEmulation {
   appVersion?: string
   appVersionCode?: string
   launchOptions?: Partial<LaunchOptions>
+  /** The runtime's privacy-consent flag; true when not given. */
+  privacyAgreed?: boolean
+  /**
+   * Built-in doubles of native facilities, by name. "package-update": a downloader over the kit's
+   * network into in-memory "_doc/" files, the file system over them, and an install and a restart
+   * that only record their calls (in `calls`).
+   */
+  doubles?: 'package-update'[]
+  /** Calls the doubles recorded, in order; the test reads them back here. */
+  calls?: { name: string; args: unknown[] }[]
+}
+
+/**
+ * What a browser test's init script may set on `window.__KIT_NAVIGATION__` to watch the page leave
+ * itself through the kit (browser-test builds only).
+ */
+export interface KitNavigationRecord {
+  /** Every window open and location change asked of the kit, in order. */
+  calls: { kind: 'openWindow' | 'replaceLocation' | 'assignLocation'; url: string; target?: string }[]
+  /** Location changes are recorded and not made, so the page stays for the test (windows still open). */
+  holdLocation?: boolean
 }
 
 // ---------------------------------------------------------------------------

@@ -8,9 +8,16 @@ export const useTovoOfficeStore = defineStore('tovo-office', () => {
   /** Raised on every account reset so that answers still outstanding are dropped. */
   const loadEpoch = ref(0)
 
+  /** The system's notification permission as last reported to the back end. */
+  const systemNotificationPermission = ref('')
+
   function resetAccountState(): void {
     loadEpoch.value += 1
   }
 
-  return { loadEpoch, resetAccountState }
+  function setSystemNotificationPermission(status: string): void {
+    systemNotificationPermission.value = status
+  }
+
+  return { loadEpoch, systemNotificationPermission, resetAccountState, setSystemNotificationPermission }
 })

@@ -613,3 +613,6 @@ export function isSessionValid(): boolean {
   const store = useUserStore()
   return store.authSessionReady && isPositiveId(store.userInfo?.userId)
 }
+
+// Browser tests drive the session through this until the start-up sequence restores it at launch.
+kit.web.exposeTestHook('userStore', useUserStore)

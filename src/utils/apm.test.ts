@@ -7,6 +7,7 @@ import {
   getClientPlatform,
   initApm,
   isApmReady,
+  loadApmSdk,
   reportAgentChatFail,
   reportJsError,
   resetAgentFailDedupeForTesting,
@@ -27,16 +28,16 @@ const SETTINGS = {
   APM_APP_KEY_TEST: 'TestKey000000002',
 }
 
-/** A document whose head keeps the scripts without loading them, so the test decides load or error. */
-function createScriptDocument() {
-  const scripts: HTMLScriptElement[] = []
-  const doc = {
-    createElement: (tag: string) => document.createElement(tag),
-    querySelector: (selector: string) =>
-      selector === 'script[data-apm-sdk="1"]' ? (scripts.find((s) => s.getAttribute('data-apm-sdk') === '1') ?? null) : null,
-    head: { appendChild: (node: HTMLScriptElement) => void scripts.push(node) },
-  }
-  return { doc, scripts }
+/** Script loads that wait for the test: `finish()` runs the script (or fails it). */
+function holdScripts(testKit: TestKit) {
+  const pending: { url: string; finish: (ok: boolean) => void }[] = []
+  testKit.web.handleScript(
+    (url) =>
+      new Promise<void>((resolve, reject) => {
+        pending.push({ url, finish: (ok) => (ok ? resolve() : reject(new Error('404'))) })
+      }),
+  )
+  return pending
 }
 
 function createSdk() {
@@ -72,24 +73,24 @@ afterEach(() => {
 
 describe('initApm', () => {
   it('loads one marked script for overlapping calls and initialises the SDK once', async () => {
-    const { doc, scripts } = createScriptDocument()
-    testKit.web.globals.set('document', doc)
+    const pending = holdScripts(testKit)
     const sdk = createSdk()
 
     const first = initApm()
     const second = initApm()
     expect(second).toBe(first)
-    await Promise.resolve()
-    expect(scripts).toHaveLength(1)
-    const script = scripts[0]
-    expect(script.src).toBe(SETTINGS.APM_SCRIPT_URL)
-    expect(script.async).toBe(false)
-    expect(script.crossOrigin).toBe('anonymous')
+    await vi.waitFor(() => expect(pending).toHaveLength(1))
+    expect(testKit.web.scripts).toHaveLength(1)
+    expect(testKit.web.scripts[0]).toMatchObject({
+      url: SETTINGS.APM_SCRIPT_URL,
+      options: { async: false, crossOrigin: 'anonymous' },
+      attributes: { 'data-apm-sdk': '1' },
+    })
 
     testKit.web.globals.set('APM', sdk)
-    script.dispatchEvent(new Event('load'))
+    pending[0].finish(true)
     await expect(first).resolves.toBe(true)
-    expect(script.dataset.apmLoaded).toBe('1')
+    expect(testKit.web.scripts[0].attributes['data-apm-loaded']).toBe('1')
     expect(isApmReady()).toBe(true)
     expect(sdk.inits).toEqual([
       {
@@ -105,18 +106,28 @@ describe('initApm', () => {
 
   it('resolves false after a failed load and does not load again', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const { doc, scripts } = createScriptDocument()
-    testKit.web.globals.set('document', doc)
+    const pending = holdScripts(testKit)
 
     const first = initApm()
-    await Promise.resolve()
-    scripts[0].dispatchEvent(new Event('error'))
+    await vi.waitFor(() => expect(pending).toHaveLength(1))
+    pending[0].finish(false)
     await expect(first).resolves.toBe(false)
     expect(errors.mock.calls.some((call) => call[0] === '[APM] SDK 初始化失败')).toBe(true)
 
     await expect(initApm()).resolves.toBe(false)
-    expect(scripts).toHaveLength(1)
+    expect(testKit.web.scripts).toHaveLength(1)
     expect(isApmReady()).toBe(false)
+  })
+
+  it('waits for a marked script that is still loading instead of adding another', async () => {
+    const pending = holdScripts(testKit)
+    const hosting = testKit.web.loadScript('https://apm.test/host.js', { attributes: { 'data-apm-sdk': '1' } })
+    const loading = loadApmSdk()
+    await vi.waitFor(() => expect(pending).toHaveLength(1))
+    pending[0].finish(true)
+    await hosting
+    await expect(loading).resolves.toBeUndefined()
+    expect(testKit.web.scripts.map((script) => script.url)).toEqual(['https://apm.test/host.js'])
   })
 
   it('never logs the app key when init fails', async () => {
@@ -124,7 +135,6 @@ describe('initApm', () => {
     for (const level of ['debug', 'info', 'warn', 'error'] as const) {
       vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args))
     }
-    testKit.web.globals.set('document', createScriptDocument().doc)
     testKit.web.globals.set('APM', {
       init(options: ApmInitOptions) {
         throw new Error(`bad init ${options.domain}`)

@@ -1,6 +1,7 @@
 // Failure reports to the APM service. Its web script is loaded at run time; every report goes
 // through `apmSendAction`. Where the app runs without a document nothing is sent.
 
+import { reportAgentChatFail } from '@/composables/useAgentChatFail'
 import { kit } from '@/kit'
 import { getBuildSetting } from './build-env'
 import { createLogger } from './logger'
@@ -11,6 +12,8 @@ export * from '@/composables/useAgentChatFail'
 const log = createLogger('APM')
 
 export const APM_SCRIPT_MARK_ATTR = 'data-apm-sdk'
+/** The element's `dataset.apmLoaded`, set once the script ran. */
+export const APM_LOADED_ATTR = 'data-apm-loaded'
 export const APM_MONITOR_ACTION = 'action_js_monitor'
 export const APM_HTTP_METRICS_PATH = '/wapi/qxApm/httpMetrics'
 export const APM_REPORT_PATH = '/wapi/qxApm/actionLog/fe/common.json'
@@ -52,13 +55,11 @@ export type ClientPlatform = 'ios' | 'android' | 'unknown'
 // ---------------------------------------------------------------------------
 // The document, reached through the kit's browser door.
 
-function getDocument(): Document | undefined {
+function hasDocument(): boolean {
   try {
-    if (!kit.web.available) return undefined
-    const doc = kit.web.global<Document>('document')
-    return doc && typeof doc.createElement === 'function' ? doc : undefined
+    return kit.web.available
   } catch {
-    return undefined
+    return false
   }
 }
 
@@ -117,35 +118,26 @@ function getAppVersion(): string {
 // Loading and initialising
 
 export function loadApmSdk(): Promise<void> {
-  const doc = getDocument()
-  if (!doc) return Promise.reject(new Error(NO_DOM_RUNTIME))
+  if (!hasDocument()) return Promise.reject(new Error(NO_DOM_RUNTIME))
   if (sdkHasInit()) return Promise.resolve()
 
-  const existing = doc.querySelector<HTMLScriptElement>(`script[${APM_SCRIPT_MARK_ATTR}="1"]`)
+  // A script element already on the page (an earlier load or the hosting page's) is never doubled.
+  const existing = kit.web.findScript(APM_SCRIPT_MARK_ATTR, '1')
   if (existing) {
-    if (sdkHasInit() || existing.dataset.apmLoaded === '1') return Promise.resolve()
-    return new Promise<void>((resolve, reject) => {
-      existing.addEventListener('load', () => resolve(), { once: true })
-      existing.addEventListener('error', () => reject(new Error(LOAD_FAILED)), { once: true })
-    })
+    if (existing.getAttribute(APM_LOADED_ATTR) === '1') return Promise.resolve()
+    return existing.nextLoad().catch(() => Promise.reject(new Error(LOAD_FAILED)))
   }
 
   const url = getApmScriptUrl()
   if (!url) return Promise.reject(new Error(LOAD_FAILED))
-
-  return new Promise<void>((resolve, reject) => {
-    const script = doc.createElement('script')
-    script.src = url
-    script.async = false
-    script.crossOrigin = 'anonymous'
-    script.setAttribute(APM_SCRIPT_MARK_ATTR, '1')
-    script.addEventListener('load', () => {
-      script.dataset.apmLoaded = '1'
-      resolve()
-    }, { once: true })
-    script.addEventListener('error', () => reject(new Error(LOAD_FAILED)), { once: true })
-    ;(doc.head ?? doc.documentElement).appendChild(script)
-  })
+  return kit.web
+    .loadScript(url, {
+      async: false,
+      crossOrigin: 'anonymous',
+      attributes: { [APM_SCRIPT_MARK_ATTR]: '1' },
+      loadedAttributes: { [APM_LOADED_ATTR]: '1' },
+    })
+    .catch(() => Promise.reject(new Error(LOAD_FAILED)))
 }
 
 let initPromise: Promise<boolean> | undefined
@@ -153,7 +145,7 @@ let ready = false
 let userProvider: ApmUserProvider | undefined
 
 async function runInit(): Promise<boolean> {
-  if (!getDocument()) {
+  if (!hasDocument()) {
     log.warn('无 DOM 环境，跳过 SDK 初始化（业务 $apmSendAction 在 SDK 未就绪时会跳过）')
     return false
   }
@@ -298,3 +290,6 @@ export function resetApmForTesting(): void {
   ready = false
   userProvider = undefined
 }
+
+// Browser tests drive these directly; other builds expose nothing.
+kit.web.exposeTestHook('apm', { initApm, isApmReady, reportAgentChatFail })

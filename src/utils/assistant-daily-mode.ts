@@ -1,5 +1,6 @@
 // Whether the user has already talked to Tovo today. Only the reset the session store needs so far.
 
+import dayjs from 'dayjs'
 import { kit } from '@/kit'
 import { createLogger } from '@/utils/logger'
 
@@ -16,7 +17,17 @@ export function resetAssistantConversedThisProcess(): void {
   }
 }
 
+/** Stores today's local date as the day marker. */
+export function markAssistantConversedToday(): void {
+  try {
+    kit.storage.set(ASSISTANT_DAILY_CONVERSATION_DATE_KEY, dayjs().format('YYYY-MM-DD'))
+  } catch (error) {
+    log.warn('day marker not written', error)
+  }
+}
+
 export const assistantDailyMode = Object.freeze({
   ASSISTANT_DAILY_CONVERSATION_DATE_KEY,
   resetAssistantConversedThisProcess,
+  markAssistantConversedToday,
 })

@@ -1,57 +1,40 @@
 // Whether the last login was a new user's first: one record {userId, isNewUser} for the user who
 // logged in last. No operation throws; a storage failure is logged and reads as nothing there.
 
-import { kit } from '@/kit'
 import { createLogger } from '@/utils/logger'
+import { createGuardedStorage, isValidUserId } from './guarded-storage'
 
 const log = createLogger('login-is-new-user')
+const storage = createGuardedStorage(log)
 
-export const LOGIN_IS_NEW_USER_STORAGE_KEY = 'qelvo_login_is_new_user_v1'
+export const LOGIN_IS_NEW_USER_STORAGE_KEY = 'kx_login_is_new_user_v1'
 
 export interface LoginIsNewUser {
   userId: number
   isNewUser: boolean
 }
 
-function isPositiveId(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0
-}
-
 export function writeIsNewUser(userId: unknown, isNewUser: unknown): void {
-  if (!isPositiveId(userId)) return
-  try {
-    const record: LoginIsNewUser = { userId, isNewUser: isNewUser === true }
-    kit.storage.set(LOGIN_IS_NEW_USER_STORAGE_KEY, JSON.stringify(record))
-  } catch (error) {
-    log.warn('write failed', error)
-  }
+  if (!isValidUserId(userId)) return
+  const record: LoginIsNewUser = { userId, isNewUser: isNewUser === true }
+  storage.writeRecord(LOGIN_IS_NEW_USER_STORAGE_KEY, record, 'write failed')
 }
 
 export function readIsNewUserRecord(): LoginIsNewUser | undefined {
-  try {
-    const raw = kit.storage.get<unknown>(LOGIN_IS_NEW_USER_STORAGE_KEY)
-    if (raw === '' || raw === null || raw === undefined) return undefined
-    const parsed: unknown = typeof raw === 'string' ? JSON.parse(raw) : raw
-    if (!parsed || typeof parsed !== 'object') return undefined
-    const record = parsed as Record<string, unknown>
-    if (!isPositiveId(record.userId)) return undefined
-    return { userId: record.userId, isNewUser: record.isNewUser === true }
-  } catch (error) {
-    log.warn('read failed', error)
-    return undefined
-  }
+  const parsed = storage.readRecord(LOGIN_IS_NEW_USER_STORAGE_KEY, 'read failed')
+  if (!parsed || typeof parsed !== 'object') return undefined
+  const record = parsed as Record<string, unknown>
+  if (!isValidUserId(record.userId)) return undefined
+  // Only a stored boolean true counts; the text "true" does not.
+  return { userId: record.userId, isNewUser: record.isNewUser === true }
 }
 
 export function readIsNewUser(userId: unknown): boolean {
-  if (!isPositiveId(userId)) return false
+  if (!isValidUserId(userId)) return false
   const record = readIsNewUserRecord()
   return !!record && record.userId === userId && record.isNewUser
 }
 
 export function clearIsNewUser(): void {
-  try {
-    kit.storage.remove(LOGIN_IS_NEW_USER_STORAGE_KEY)
-  } catch (error) {
-    log.warn('clear failed', error)
-  }
+  storage.remove(LOGIN_IS_NEW_USER_STORAGE_KEY, 'clear failed')
 }

@@ -5,15 +5,9 @@ import { IS_IN_PROLLO_HOST, isInProlloApp, isValidExternalUrl, openExternalUrl, 
 
 const LINK = 'prollo://www.prollo.test/web'
 
-function fakeWindow() {
-  return { open: vi.fn(), location: { replace: vi.fn(), assign: vi.fn() } }
-}
-
 function webBuild() {
   const testKit = installTestKit({ os: 'web' })
-  const win = fakeWindow()
-  testKit.web.globals.set('window', win)
-  return { testKit, win }
+  return { testKit, web: testKit.web }
 }
 
 function phone() {
@@ -67,11 +61,10 @@ describe('isValidExternalUrl', () => {
 describe('openExternalUrl', () => {
   it.each(['javascript:alert(1)', 'data:text/html,x', '/pages/home/index'])('opens nothing for %s and warns', (url) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const { win } = webBuild()
+    const { web } = webBuild()
     openExternalUrl(url)
-    expect(win.open).not.toHaveBeenCalled()
-    expect(win.location.replace).not.toHaveBeenCalled()
-    expect(win.location.assign).not.toHaveBeenCalled()
+    expect(web.opened).toEqual([])
+    expect(web.locationChanges).toEqual([])
     expect(warn.mock.calls[0].slice(0, 2)).toEqual(['[openExternalUrl] 非法 URL:', url])
   })
 
@@ -89,38 +82,48 @@ describe('openExternalUrl', () => {
   })
 
   it('opens a web address in a new window and replaces the location for a store link on the web', () => {
-    const { win } = webBuild()
+    const { web } = webBuild()
     openExternalUrl('https://www.example.com/')
-    expect(win.open).toHaveBeenCalledWith('https://www.example.com/', '_blank')
+    expect(web.opened).toEqual([{ url: 'https://www.example.com/', target: '_blank' }])
     openExternalUrl('itms-apps://apps.apple.com/app/id1')
-    expect(win.location.replace).toHaveBeenCalledWith('itms-apps://apps.apple.com/app/id1')
-    expect(win.open).toHaveBeenCalledTimes(1)
+    expect(web.locationChanges).toEqual([{ kind: 'replace', url: 'itms-apps://apps.apple.com/app/id1' }])
+    expect(web.opened).toHaveLength(1)
+  })
+
+  it('warns when the browser blocks the new window', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { web } = webBuild()
+    web.blockPopups = true
+    openExternalUrl('https://www.example.com/')
+    expect(warn.mock.calls[0][0]).toBe('[openExternalUrl] the browser blocked the new window')
   })
 
   it('goes through the Prollo system-browser link inside the Prollo app', () => {
-    const { win } = webBuild()
+    const { web } = webBuild()
     setInProlloAppForTesting(true)
     openExternalUrl('https://www.example.com/a?b=1&c=2', { title: '下载 Qelvo' })
-    expect(win.open).not.toHaveBeenCalled()
-    expect(win.location.assign).toHaveBeenCalledWith(
-      `${LINK}?type=system_browser&url=${encodeURIComponent('https://www.example.com/a?b=1&c=2')}&title=${encodeURIComponent('下载 Qelvo')}`,
-    )
+    expect(web.opened).toEqual([])
+    expect(web.locationChanges).toEqual([
+      { kind: 'assign', url: `${LINK}?type=system_browser&url=${encodeURIComponent('https://www.example.com/a?b=1&c=2')}&title=${encodeURIComponent('下载 Qelvo')}` },
+    ])
   })
 })
 
 describe('openViaHostSystemBrowser', () => {
   it('adds only the given options, in their order', () => {
-    const { win } = webBuild()
+    const { web } = webBuild()
     setInProlloAppForTesting(true)
     const handed = openViaHostSystemBrowser('https://x.test/', { closeWebview: 1, subtitle: 's', noheader: true, title: undefined })
     expect(handed).toBe(true)
-    expect(win.location.assign).toHaveBeenCalledWith(`${LINK}?type=system_browser&url=${encodeURIComponent('https://x.test/')}&subtitle=s&noheader=true&closeWebview=1`)
+    expect(web.locationChanges).toEqual([
+      { kind: 'assign', url: `${LINK}?type=system_browser&url=${encodeURIComponent('https://x.test/')}&subtitle=s&noheader=true&closeWebview=1` },
+    ])
   })
 
   it('gives false outside the Prollo app', () => {
-    const { win } = webBuild()
+    const { web } = webBuild()
     expect(openViaHostSystemBrowser('https://x.test/')).toBe(false)
-    expect(win.location.assign).not.toHaveBeenCalled()
+    expect(web.locationChanges).toEqual([])
   })
 })
 

@@ -22,18 +22,6 @@ export interface OpenExternalUrlOptions {
   closeWebview?: unknown
 }
 
-/** Browser navigation the kit's browser door may offer; without it the page's window is used. */
-interface WebNavigation {
-  openWindow?: (url: string, target: string) => unknown
-  replaceLocation?: (url: string) => void
-  assignLocation?: (url: string) => void
-}
-
-interface WindowLike {
-  open?: (url: string, target: string) => unknown
-  location?: { replace?: (url: string) => void; assign?: (url: string) => void; href?: string }
-}
-
 // Blanks and control characters anywhere are refused outright.
 function hasUnsafeChar(url: string): boolean {
   for (let i = 0; i < url.length; i++) {
@@ -98,42 +86,31 @@ export function setInProlloAppForTesting(value?: boolean): void {
   isInProlloApp = value ?? detectInProlloApp()
 }
 
-function browserWindow(): WindowLike | undefined {
+/** The Prollo app's web-view bridge (`wst`); only its own web view puts it on the page. */
+export interface ProlloBridge {
+  /** Closes the web view that shows the page. */
+  closeView?: () => unknown
+}
+
+export function getProlloBridge(): ProlloBridge | undefined {
   try {
-    return kit.web.available ? kit.web.global<WindowLike>('window') : undefined
+    const bridge = kit.web.available ? kit.web.global<unknown>('wst') : undefined
+    return bridge !== null && typeof bridge === 'object' ? (bridge as ProlloBridge) : undefined
   } catch {
     return undefined
   }
 }
 
-function webNavigation(): WebNavigation {
-  return kit.web as unknown as WebNavigation
-}
-
 function hasWindow(): boolean {
   try {
-    return kit.web.available && (typeof webNavigation().openWindow === 'function' || !!browserWindow())
+    return kit.web.available
   } catch {
     return false
   }
 }
 
 function openWindow(url: string): void {
-  const nav = webNavigation()
-  if (typeof nav.openWindow === 'function') nav.openWindow(url, '_blank')
-  else browserWindow()?.open?.(url, '_blank')
-}
-
-function replaceLocation(url: string): void {
-  const nav = webNavigation()
-  if (typeof nav.replaceLocation === 'function') nav.replaceLocation(url)
-  else browserWindow()?.location?.replace?.(url)
-}
-
-function assignLocation(url: string): void {
-  const nav = webNavigation()
-  if (typeof nav.assignLocation === 'function') nav.assignLocation(url)
-  else browserWindow()?.location?.assign?.(url)
+  if (!kit.web.openWindow(url, '_blank')) log.warn('the browser blocked the new window', url)
 }
 
 function nativeRuntime(): NativeRuntime | undefined {
@@ -163,7 +140,7 @@ export function openViaHostSystemBrowser(url: string, options: OpenExternalUrlOp
   for (const key of HOST_FLAG_OPTIONS) {
     if (given(options[key])) items.push(`${key}=${encodeURIComponent(String(options[key]))}`)
   }
-  assignLocation(`${link}${link.includes('?') ? '&' : '?'}${items.join('&')}`)
+  kit.web.assignLocation(`${link}${link.includes('?') ? '&' : '?'}${items.join('&')}`)
   return true
 }
 
@@ -180,7 +157,7 @@ export function openExternalUrl(url: string, options: OpenExternalUrlOptions = {
         return
       }
       const scheme = schemeOf(url)
-      if (scheme !== 'http' && scheme !== 'https') replaceLocation(url)
+      if (scheme !== 'http' && scheme !== 'https') kit.web.replaceLocation(url)
       else openWindow(url)
       return
     }
@@ -196,3 +173,6 @@ export function openExternalUrl(url: string, options: OpenExternalUrlOptions = {
     log.warn('open failed', url, error)
   }
 }
+
+// Browser tests call the opener directly; other builds expose nothing.
+kit.web.exposeTestHook('openExternalUrl', openExternalUrl)

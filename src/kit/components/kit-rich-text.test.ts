@@ -43,3 +43,11 @@ describe('KitRichText', () => {
     expect(wrapper.emitted('itemclick')?.[0]).toEqual([{ detail: { node: { name: 'span', attrs: { 'data-x': '1' } } } }])
   })
 })
+
+describe('KitRichText items with data-href', () => {
+  it('emits the element that carries data-href when a child of it is tapped', async () => {
+    const wrapper = mount(KitRichText, { props: { nodes: '<p><span data-href="/pages/intro/app" class="l"><b>下载</b></span></p>' } })
+    await wrapper.find('b').trigger('click')
+    expect(wrapper.emitted('itemclick')?.[0]).toEqual([{ detail: { node: { name: 'span', attrs: { 'data-href': '/pages/intro/app', class: 'l' } } } }])
+  })
+})

@@ -30,16 +30,37 @@ export class InterceptorList<O, R> {
     return current
   }
 
-  success(result: R): R {
+  /**
+   * The result after every success step. A step may answer a promise (a held response); the steps
+   * after it then wait for it, and so does the call. Without such a step this stays synchronous.
+   */
+  success(result: R, options?: O): R | Promise<R> {
+    return this.successFrom([...this.items], 0, result, options)
+  }
+
+  private successFrom(items: KitInterceptor<O, R>[], start: number, result: R, options: O | undefined): R | Promise<R> {
     let current = result
-    for (const item of [...this.items]) {
-      if (!item.success) continue
+    for (let at = start; at < items.length; at++) {
+      const step = items[at].success
+      if (!step) continue
+      let answer: R | void | PromiseLike<R | void>
       try {
-        const answer = item.success(current)
-        if (answer !== undefined) current = answer
+        answer = step(current, options as O)
       } catch (error) {
         log.error(`${this.api} interceptor success threw`, error)
+        continue
       }
+      if (isThenable(answer)) {
+        const before = current
+        return Promise.resolve(answer).then(
+          (value) => this.successFrom(items, at + 1, value === undefined ? before : value, options),
+          (error: unknown) => {
+            log.error(`${this.api} interceptor success failed`, error)
+            return this.successFrom(items, at + 1, before, options)
+          },
+        )
+      }
+      if (answer !== undefined) current = answer
     }
     return current
   }
@@ -91,7 +112,12 @@ export async function runIntercepted<O, R>(api: string, list: InterceptorList<O,
     list.complete(failure)
     throw failure
   }
-  const final = list.success(result)
+  const answered = list.success(result, effective)
+  const final = answered instanceof Promise ? await answered : answered
   list.complete(final)
   return final
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return value !== null && (typeof value === 'object' || typeof value === 'function') && typeof (value as PromiseLike<unknown>).then === 'function'
 }

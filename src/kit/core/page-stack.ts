@@ -133,6 +133,15 @@ export class PageStack implements RouterFacility {
     return [...this.pages.value]
   }
 
+  replaceTopFullPath(fullPath: string): void {
+    const top = this.top
+    if (!top) throw kitFail('replaceTopFullPath', 'no page')
+    const { path, search } = splitUrl(String(fullPath ?? ''))
+    if (path.replace(/^\//, '') !== top.route) throw kitFail('replaceTopFullPath', `route of ${path} is not ${top.route}`)
+    top.replaceSearch(search)
+    this.history?.replace(top.route, search, this.topIndex)
+  }
+
   get top(): PageRecord | undefined {
     const pages = this.pages.value
     return pages[pages.length - 1]

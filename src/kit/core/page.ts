@@ -12,8 +12,6 @@ let nextPageId = 0
 export class PageRecord implements KitPageInstance {
   readonly id = ++nextPageId
   readonly route: string
-  readonly options: PageQuery
-  readonly fullPath: string
   readonly style: PageStyle
   readonly component: Component
   /** Whether a renderer has mounted the page's component (hooks are registered by then). */
@@ -23,6 +21,8 @@ export class PageRecord implements KitPageInstance {
   /** Drives the pull-down refresher of pages that enable it. */
   readonly refreshing: Ref<boolean> = ref(false)
 
+  private query: PageQuery
+  private path: string
   private readonly titleRef: Ref<string>
   private readonly stateRef = shallowRef<KitPageInstance['state']>('created')
   private readonly handlers = new Map<PageHookName, Set<AnyHandler>>()
@@ -34,8 +34,8 @@ export class PageRecord implements KitPageInstance {
     private readonly onHookError: PageHookErrorHandler,
   ) {
     this.route = init.route
-    this.options = Object.freeze(parseQuery(init.search))
-    this.fullPath = `/${init.route}${init.search ? `?${init.search}` : ''}`
+    this.query = Object.freeze(parseQuery(init.search))
+    this.path = fullPathOf(init.route, init.search)
     this.style = Object.freeze({ ...(init.style ?? {}) })
     this.component = markRaw(init.component as object) as Component
     this.titleRef = ref(typeof this.style.navigationBarTitleText === 'string' ? this.style.navigationBarTitleText : '')
@@ -43,6 +43,21 @@ export class PageRecord implements KitPageInstance {
       this.resolveMounted = resolve
     })
     markRaw(this)
+  }
+
+  /** Query the page was opened with, decoded. */
+  get options(): PageQuery {
+    return this.query
+  }
+
+  get fullPath(): string {
+    return this.path
+  }
+
+  /** Gives the page another query; the page is not loaded again. */
+  replaceSearch(search: string): void {
+    this.query = Object.freeze(parseQuery(search))
+    this.path = fullPathOf(this.route, search)
   }
 
   get title(): string {
@@ -119,4 +134,8 @@ export class PageRecord implements KitPageInstance {
       return undefined
     }
   }
+}
+
+function fullPathOf(route: string, search: string): string {
+  return `/${route}${search ? `?${search}` : ''}`
 }

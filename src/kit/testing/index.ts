@@ -33,12 +33,15 @@ import type {
   PageStyle,
   RecorderManager,
   RecorderStartOptions,
+  ScriptLoadOptions,
   StorageFacility,
   SystemInfo,
   ToastOptions,
   UiFacility,
   Unsubscribe,
+  WebClientHints,
   WebFacility,
+  WebNetworkState,
   WindowInfo,
 } from '../types'
 import { createFileSystemManager, TempFileStore } from '../web/temp-files'
@@ -62,6 +65,8 @@ export interface TestKitOptions {
   launch?: { path?: string; query?: PageQuery; [key: string]: unknown }
   /** The web page's own address (web runtime). */
   href?: string
+  /** The native runtime's privacy-consent flag (app runtimes); true when not given. */
+  privacyAgreed?: boolean
 }
 
 /** A blank page component for routes that tests open without a route table. */
@@ -249,6 +254,7 @@ function createTestDevice(os: TestOs, options: TestKitOptions, showToast: (title
         statusBarHeight: win.statusBarHeight,
         safeAreaInsets: win.safeAreaInsets,
         language: base.language,
+        osLanguage: 'zh-CN',
         appId: base.appId,
         appName: base.appName,
         appVersion: base.appVersion,
@@ -276,6 +282,7 @@ function createTestDevice(os: TestOs, options: TestKitOptions, showToast: (title
       device.vibrations++
     },
     rpxToPx: (rpx) => (rpx * Math.min(width, 960)) / 750,
+    getLocale: () => APP_MANIFEST.locale,
     setNetworkType(type) {
       networkType = type
       for (const listener of [...networkListeners]) listener({ isConnected: type !== 'none', networkType: type })
@@ -412,9 +419,27 @@ export interface TestNative extends NativeFacility {
 }
 
 /** A native runtime double with in-memory storage; override members by assigning them. */
-export function createTestRuntime(os: Exclude<TestOs, 'web'>, overrides: Partial<NativeRuntime> = {}): NativeRuntime & { storageMap: Map<string, string> } {
+const RUNTIME_DEVICES: Record<Exclude<TestOs, 'web'>, Pick<NativeRuntime, 'osVersion' | 'deviceModel' | 'deviceManufacturer' | 'deviceVendor'>> = {
+  android: { osVersion: '14', deviceModel: 'Pixel 8', deviceManufacturer: 'Google', deviceVendor: 'Google' },
+  ios: { osVersion: '17.4', deviceModel: 'iPhone 15', deviceManufacturer: 'Apple', deviceVendor: 'Apple' },
+  harmonyos: { osVersion: '4.2', deviceModel: 'Mate 60', deviceManufacturer: 'HUAWEI', deviceVendor: 'HUAWEI' },
+}
+
+/**
+ * A native runtime double with in-memory storage; override members by assigning them. It has the
+ * user's privacy consent unless `isAgreePrivacy` is overridden (or `privacyAgreed` is false).
+ */
+export function createTestRuntime(
+  os: Exclude<TestOs, 'web'>,
+  overrides: Partial<NativeRuntime> & { privacyAgreed?: boolean } = {},
+): NativeRuntime & { storageMap: Map<string, string> } {
   const storageMap = new Map<string, string>()
+  const { privacyAgreed = true, ...members } = overrides
   return {
+    isAgreePrivacy: () => privacyAgreed,
+    ...RUNTIME_DEVICES[os],
+    osLanguage: 'zh_CN',
+    innerVersion: 'test',
     osName: os,
     appId: APP_MANIFEST.appId,
     getAppProperties: async () => ({ version: APP_MANIFEST.versionName, versionCode: APP_MANIFEST.versionCode, name: APP_MANIFEST.appName }),
@@ -433,13 +458,13 @@ export function createTestRuntime(os: Exclude<TestOs, 'web'>, overrides: Partial
       throw unavailable('digestFile')
     },
     storageMap,
-    ...overrides,
+    ...members,
   }
 }
 
-function createTestNative(os: TestOs): TestNative {
+function createTestNative(os: TestOs, privacyAgreed?: boolean): TestNative {
   const plugins = new Map<string, unknown>()
-  let runtime: NativeRuntime | undefined = os === 'web' ? undefined : createTestRuntime(os)
+  let runtime: NativeRuntime | undefined = os === 'web' ? undefined : createTestRuntime(os, { privacyAgreed })
   return {
     get runtime() {
       return runtime
@@ -470,6 +495,31 @@ export interface TestWeb extends WebFacility {
   emitWindow(type: string, event: Event): void
   emitMessage(event: { data: unknown; origin: string; source?: unknown }): void
   editableFocused: boolean
+  /** Every script load asked for, in order, with its element options. */
+  readonly scripts: TestScript[]
+  /** Windows opened through `openWindow`. */
+  readonly opened: { url: string; target: string }[]
+  /** Location replacements and assignments, in order. */
+  readonly locationChanges: { kind: 'replace' | 'assign'; url: string }[]
+  /** What `exposeTestHook` was given, by name. */
+  readonly testHooks: Map<string, unknown>
+  /** What `networkState` answers. */
+  network: WebNetworkState
+  /** What `scrollOffset` answers. */
+  scroll: { x: number; y: number }
+  /** What `clientHints` answers. */
+  hints: WebClientHints | undefined
+  /** `openWindow` answers false while set, as a popup blocker does. */
+  blockPopups: boolean
+}
+
+export interface TestScript {
+  url: string
+  options: ScriptLoadOptions
+  /** A failed script leaves the page, as in the browser. */
+  state: 'loading' | 'loaded' | 'failed'
+  /** The element's attributes: the asked ones, then those set once it ran. */
+  attributes: Record<string, string>
 }
 
 function createTestWeb(os: TestOs, href: string | undefined): TestWeb {
@@ -478,6 +528,7 @@ function createTestWeb(os: TestOs, href: string | undefined): TestWeb {
   const documentListeners = new Map<string, Set<(event: Event) => void>>()
   const windowListeners = new Map<string, Set<(event: Event) => void>>()
   const messageListeners = new Set<(event: { data: unknown; origin: string; source: unknown }) => void>()
+  const scriptLoads = new Map<TestScript, Promise<void>>()
   const on = (map: Map<string, Set<(event: Event) => void>>, type: string, handler: (event: Event) => void): Unsubscribe => {
     let set = map.get(type)
     if (!set) map.set(type, (set = new Set()))
@@ -496,11 +547,58 @@ function createTestWeb(os: TestOs, href: string | undefined): TestWeb {
       return { href: full, search, hash, pathname, origin, host }
     },
     setRootCssVar: (name, value) => void web.cssVars.set(name, value),
-    async loadScript(url) {
-      if (!scriptHandler) throw kitFail('loadScript', `cannot load ${url}`)
-      await scriptHandler(url)
+    async loadScript(url, options = {}) {
+      const script: TestScript = { url, options: { ...options }, state: 'loading', attributes: { ...(options.attributes ?? {}) } }
+      web.scripts.push(script)
+      const handler = scriptHandler
+      const loading = handler ? Promise.resolve().then(() => handler(url)) : Promise.reject(kitFail('loadScript', `cannot load ${url}`))
+      scriptLoads.set(script, loading)
+      loading.catch(() => undefined)
+      try {
+        await loading
+      } catch (error) {
+        script.state = 'failed'
+        throw error
+      }
+      script.state = 'loaded'
+      Object.assign(script.attributes, options.loadedAttributes ?? {})
       web.loadedScripts.push(url)
     },
+    findScript(name, value) {
+      const script = web.scripts.find((entry) => entry.state !== 'failed' && entry.attributes[name] === value)
+      if (!script) return undefined
+      return {
+        src: script.url,
+        getAttribute: (attribute) => script.attributes[attribute] ?? null,
+        // Like an element's next load event: a script that already ran has none.
+        nextLoad: () =>
+          script.state === 'loading'
+            ? (scriptLoads.get(script) ?? Promise.resolve()).then(
+                () => undefined,
+                () => Promise.reject(kitFail('loadScript', `cannot load ${script.url}`)),
+              )
+            : new Promise<void>(() => {}),
+      }
+    },
+    scripts: [],
+    opened: [],
+    locationChanges: [],
+    testHooks: new Map(),
+    network: { online: true },
+    scroll: { x: 0, y: 0 },
+    hints: undefined,
+    blockPopups: false,
+    openWindow(url, target = '_blank') {
+      if (web.blockPopups) return false
+      web.opened.push({ url, target })
+      return true
+    },
+    replaceLocation: (url) => void web.locationChanges.push({ kind: 'replace', url }),
+    assignLocation: (url) => void web.locationChanges.push({ kind: 'assign', url }),
+    networkState: () => ({ ...web.network }),
+    scrollOffset: () => ({ ...web.scroll }),
+    clientHints: () => (web.hints ? { brands: web.hints.brands.map((b) => ({ ...b })), platform: web.hints.platform } : undefined),
+    exposeTestHook: (name, value) => void web.testHooks.set(name, value),
     global: <T>(name: string) => web.globals.get(name) as T | undefined,
     visualViewport: () => undefined,
     innerHeight: () => 844,
@@ -603,7 +701,7 @@ export function createTestKit(options: TestKitOptions = {}): TestKit {
     device,
     ui,
     media: createTestMedia(),
-    native: createTestNative(os),
+    native: createTestNative(os, options.privacyAgreed),
     web: createTestWeb(os, options.href),
     start: () => (started ??= start()),
     dispose: () => stack.dispose(),

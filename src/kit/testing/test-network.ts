@@ -34,6 +34,8 @@ export type TestHandler<O, A> = (options: O) => A | KitFail | undefined | Promis
 
 export interface TestStreamAnswer {
   status?: number
+  /** "" when not given. */
+  statusText?: string
   header?: Headers
   chunks?: string[] | AsyncIterable<string>
 }
@@ -244,7 +246,7 @@ export function createTestNetwork(): TestNetwork {
         yield chunk
       }
     }
-    return { status: answer.status ?? 200, header: answer.header ?? {}, chunks: chunks() }
+    return { status: answer.status ?? 200, statusText: answer.statusText ?? '', header: answer.header ?? {}, chunks: chunks() }
   }
 
   return {

@@ -158,6 +158,7 @@ export function createWebDevice(options: WebDeviceOptions): DeviceFacility {
       statusBarHeight: win.statusBarHeight,
       safeAreaInsets: win.safeAreaInsets,
       language: app.language,
+      osLanguage: navigator.language || app.language,
       appId: app.appId,
       appName: app.appName,
       appVersion: app.appVersion,
@@ -265,6 +266,7 @@ export function createWebDevice(options: WebDeviceOptions): DeviceFacility {
     rpxToPx(rpx) {
       return (rpx * Math.min(window.innerWidth, MAX_DESIGN_WIDTH_PX)) / 750
     },
+    getLocale: () => APP_MANIFEST.locale,
   }
 }
 

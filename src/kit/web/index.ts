@@ -72,7 +72,8 @@ export function createWebKit(options: WebKitOptions = {}): KitHost {
     topHasKitBar: () => router.top?.style.navigationStyle === 'default',
     showToast: (title) => ui.showToast({ title, icon: 'none' }),
   })
-  const native = emulation ? createEmulatedNative(emulation, () => media.getFileSystemManager()) : createBrowserNative()
+  const net = createWebNetwork({ files })
+  const native = emulation ? createEmulatedNative(emulation, () => media.getFileSystemManager(), () => net) : createBrowserNative()
   const cleanups: Unsubscribe[] = []
   let started: Promise<void> | undefined
 
@@ -124,7 +125,7 @@ export function createWebKit(options: WebKitOptions = {}): KitHost {
   return {
     router,
     app,
-    net: createWebNetwork({ files }),
+    net,
     storage: createJsonStorage(localTextStore()),
     device,
     ui,

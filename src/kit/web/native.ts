@@ -1,8 +1,17 @@
 import { kitFail, unavailable } from '../errors'
 import { APP_MANIFEST } from '../manifest'
-import type { FileSystemManager, KitEmulation, NativeFacility, NativeRuntime } from '../types'
+import type { FileSystemManager, KitEmulation, NativeFacility, NativeRuntime, NetworkFacility } from '../types'
+import { createPackageUpdateDouble } from './package-update-double'
 
 const NATIVE_STORAGE_PREFIX = '__kit_native__:'
+export const EMULATED_KIT_VERSION = '4.75'
+
+/** The phone an emulated runtime pretends to be, per OS; a test overrides members through `runtime`. */
+const EMULATED_DEVICES: Record<KitEmulation['os'], { osVersion: string; deviceModel: string; deviceManufacturer: string; deviceVendor: string }> = {
+  android: { osVersion: '14', deviceModel: 'Pixel 8', deviceManufacturer: 'Google', deviceVendor: 'Google' },
+  ios: { osVersion: '17.4', deviceModel: 'iPhone15,2', deviceManufacturer: 'Apple', deviceVendor: 'Apple' },
+  harmonyos: { osVersion: '4.2', deviceModel: 'ALN-AL00', deviceManufacturer: 'HUAWEI', deviceVendor: 'HUAWEI' },
+}
 
 /** The browser has no native runtime and no plug-ins. */
 export function createBrowserNative(): NativeFacility {
@@ -24,13 +33,18 @@ async function digest(bytes: ArrayBuffer, algorithm: 'md5' | 'sha1' | 'sha256'):
  * the test's init script overrides laid over them. Native storage lives in localStorage under a
  * prefix so that other pages of the same origin (web views) reach it too.
  */
-export function createEmulatedNative(emulation: KitEmulation, files: () => FileSystemManager): NativeFacility {
+export function createEmulatedNative(emulation: KitEmulation, files: () => FileSystemManager, net?: () => NetworkFacility): NativeFacility {
   const plugins = { ...(emulation.plugins ?? {}) }
   const base: NativeRuntime = {
     osName: emulation.os,
     appId: APP_MANIFEST.appId,
     async getAppProperties() {
-      return { version: emulation.appVersion ?? APP_MANIFEST.versionName, versionCode: emulation.appVersionCode ?? APP_MANIFEST.versionCode, name: APP_MANIFEST.appName }
+      return {
+        version: emulation.appVersion ?? APP_MANIFEST.versionName,
+        versionCode: emulation.appVersionCode ?? APP_MANIFEST.versionCode,
+        name: APP_MANIFEST.appName,
+        kitVersion: EMULATED_KIT_VERSION,
+      }
     },
     async openURL(url) {
       if (!window.open(url, '_blank')) throw kitFail('openURL', 'the browser blocked the new window')
@@ -52,8 +66,15 @@ export function createEmulatedNative(emulation: KitEmulation, files: () => FileS
       if (typeof data === 'string') throw kitFail('digestFile', 'unexpected text')
       return digest(data, algorithm)
     },
+    isAgreePrivacy: () => emulation.privacyAgreed !== false,
+    ...EMULATED_DEVICES[emulation.os],
+    osLanguage: navigator.language || APP_MANIFEST.locale,
+    innerVersion: EMULATED_KIT_VERSION,
+    // The iOS runtime's request object streams like the browser's own.
+    ...(emulation.os === 'ios' ? { XMLHttpRequest: window.XMLHttpRequest } : {}),
   }
-  const runtime: NativeRuntime = { ...base, ...(emulation.runtime ?? {}) } as NativeRuntime
+  const doubles = emulation.doubles?.includes('package-update') && net ? createPackageUpdateDouble({ net, files, emulation }) : {}
+  const runtime: NativeRuntime = { ...base, ...doubles, ...(emulation.runtime ?? {}) } as NativeRuntime
   return {
     runtime,
     plugin<T = unknown>(name: string): T | undefined {

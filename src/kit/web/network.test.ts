@@ -161,11 +161,12 @@ describe('downloads and streams', () => {
         controller.close()
       },
     })
-    const net = networkWith(async () => new Response(body, { status: 200, headers: { 'Content-Type': 'text/event-stream' } }))
+    const net = networkWith(async () => new Response(body, { status: 200, statusText: 'OK', headers: { 'Content-Type': 'text/event-stream' } }))
     const answer = await net.streamRequest({ url: '/sse', method: 'POST', body: '{}' })
     let text = ''
     for await (const chunk of answer.chunks) text += chunk
     expect(answer.status).toBe(200)
+    expect(answer.statusText).toBe('OK')
     expect(answer.header['content-type']).toBe('text/event-stream')
     expect(text).toBe('data: 你好\n\n')
   })

@@ -303,7 +303,7 @@ export function createWebNetwork(deps: WebNetworkDeps): NetworkFacility {
     } catch (error) {
       throw streamFailure(error, options.signal)
     }
-    return { status: response.status, header: lowerCaseHeaders(response.headers), chunks: readChunks(response, options.signal) }
+    return { status: response.status, statusText: response.statusText, header: lowerCaseHeaders(response.headers), chunks: readChunks(response, options.signal) }
   }
 
   return {

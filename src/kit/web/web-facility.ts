@@ -1,5 +1,7 @@
 import { kitFail } from '../errors'
 import type { Unsubscribe, WebFacility } from '../types'
+import { assignLocation, exposeTestHook, openWindow, replaceLocation } from './page-exit'
+import { clientHints, findScript, markScriptLoaded, networkState, prepareScript, scrollOffset } from './page-state'
 
 const DEFAULT_SCRIPT_TIMEOUT_MS = 15000
 
@@ -19,12 +21,15 @@ export function createWebFacility(): WebFacility {
         const timeout = options.timeout && options.timeout > 0 ? options.timeout : DEFAULT_SCRIPT_TIMEOUT_MS
         const timer = setTimeout(() => {
           script.onload = script.onerror = null
+          // A late load must not run the script after the caller has given up on it.
+          script.remove()
           reject(kitFail('loadScript', `timeout ${url}`))
         }, timeout)
-        script.async = true
+        prepareScript(script, options)
         script.src = url
         script.onload = () => {
           clearTimeout(timer)
+          markScriptLoaded(script, options)
           resolve()
         }
         script.onerror = () => {
@@ -84,5 +89,13 @@ export function createWebFacility(): WebFacility {
       window.addEventListener('message', listener)
       return () => window.removeEventListener('message', listener)
     },
+    findScript,
+    openWindow,
+    replaceLocation,
+    assignLocation,
+    networkState,
+    scrollOffset,
+    clientHints,
+    exposeTestHook,
   }
 }

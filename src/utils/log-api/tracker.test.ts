@@ -76,6 +76,17 @@ describe('track', () => {
     expect(event.event_no).toBe(event.event_ts)
   })
 
+  it.each([
+    ['the client hints', { brands: [{ brand: 'Chromium', version: '124' }, { brand: 'Not-A.Brand', version: '99' }], platform: 'Android' }, '"Chromium";v="124", "Not-A.Brand";v="99"', 'Android'],
+    ['the user agent without hints', undefined, 'Mozilla/5.0 (test; web) QelvoTestKit', 'h5'],
+  ])('describes the browser from %s', async (_label, hints, secChUa, platform) => {
+    const { events } = collector()
+    testKit.web.hints = hints
+    const tracker = createTracker()
+    await tracker.track('ql_c_app-x-click', {}, { immediate: true })
+    expect(events()[0]).toMatchObject({ _sec_ch_ua: secChUa, _sec_ch_ua_platform: platform })
+  })
+
   it.each<[string, Record<string, unknown>, Record<string, unknown>, string[]]>([
     ['PageView', { page_url: '/pages/a/index', conversation_id: 9, scene: 'x' }, {}, ['conversation_id', 'scene']],
     ['ql_c_app-send_message-click', { user_id: 5, uid: 6, userId: 7, qxUid: 8 }, { user_id: 5 }, ['uid', 'userId', 'qxUid']],
@@ -165,6 +176,15 @@ describe('page stay', () => {
     expect(leave.event_duration).toBe(duration)
     expect(tracker.pageStartTime).toBe(0)
     await expect(tracker.endPageLeave()).resolves.toBe(false)
+  })
+
+  it('sends the vertical scroll offset in whole pixels', async () => {
+    const { events } = collector()
+    const tracker = createTracker()
+    await tracker.trackPageView({ page_url: '/pages/a/index' })
+    testKit.web.scroll = { x: 0, y: 321.6 }
+    await tracker.endPageLeave()
+    expect(events().find((e) => e.event === 'WebPageLeave')).toMatchObject({ viewport_position: 322 })
   })
 
   it('leaves the duration out when the clock went backwards', async () => {
@@ -325,7 +345,6 @@ describe('flush', () => {
 
 describe('web clicks', () => {
   function installClicks(tracker: LogApiTracker) {
-    testKit.web.globals.set('document', document)
     const forward = (event: Event) => testKit.web.emitDocument('click', event)
     document.addEventListener('click', forward, true)
     tracker.setupH5AutoWebClick()

@@ -4,7 +4,7 @@
 // Nothing here throws to a caller; storage failures fall back to the defaults.
 
 import { kit } from '@/kit'
-import type { KitPage, RequestSuccess, RequestTask } from '@/kit/types'
+import type { KitPage, RequestSuccess, RequestTask, WebClientHints } from '@/kit/types'
 import { createLogger } from '@/utils/logger'
 
 const log = createLogger('log-api')
@@ -286,40 +286,26 @@ function readViewport(): { width: number; height: number } {
   }, { width: 0, height: 0 })
 }
 
-interface UserAgentDataLike {
-  brands?: Array<{ brand?: string; version?: string }>
-  platform?: string
-}
-
-function userAgentData(): UserAgentDataLike | undefined {
-  return attempt(() => {
-    if (!kit.web.available) return undefined
-    return kit.web.global<{ userAgentData?: UserAgentDataLike }>('navigator')?.userAgentData
-  }, undefined)
+function clientHints(): WebClientHints | undefined {
+  return attempt(() => (kit.web.available ? kit.web.clientHints() : undefined), undefined)
 }
 
 function readSecChUa(): string {
-  const brands = userAgentData()?.brands
+  const brands = clientHints()?.brands
   if (Array.isArray(brands) && brands.length) {
-    return brands.map((b) => `"${b.brand ?? ''}";v="${b.version ?? ''}"`).join(', ')
+    return brands.map((b) => `"${b.brand}";v="${b.version}"`).join(', ')
   }
   return attempt(() => (kit.web.available ? kit.web.userAgent() : ''), '') || ''
 }
 
 function readSecChUaPlatform(): string {
-  const platform = userAgentData()?.platform
+  const platform = clientHints()?.platform
   if (typeof platform === 'string' && platform) return platform
   return attempt(() => kit.device.getSystemInfo().platform, '') || ''
 }
 
 function readScrollTop(): number {
-  return attempt(() => {
-    if (!kit.web.available) return 0
-    const doc = kit.web.global<Document>('document')
-    if (!doc) return 0
-    const top = doc.documentElement?.scrollTop || doc.body?.scrollTop || 0
-    return Math.round(Number(top) || 0)
-  }, 0)
+  return attempt(() => (kit.web.available ? Math.round(Number(kit.web.scrollOffset().y) || 0) : 0), 0)
 }
 
 function readPersistedUserInfo(): { userId?: unknown } | undefined {
@@ -794,7 +780,7 @@ export class LogApiTracker {
   setupH5AutoWebClick(): void {
     if (this.webClickInstalled) return
     try {
-      if (!kit.web.available || !kit.web.global<Document>('document')) return
+      if (!kit.web.available) return
       kit.web.onDocument(
         'click',
         (event) => {

@@ -1,18 +1,13 @@
-// The push facade as the session store sees it. A stand-in until the vendor push providers land:
-// every operation completes at once.
+// The push module: the facade `pushService`, and the message, link and provider functions it is
+// built on.
 
-export const pushService = {
-  /** Completes when the queued registration has run; never rejects. */
-  registerToken(_channel?: string): Promise<void> {
-    return Promise.resolve()
-  },
-  /** Completes when the queued unregistration has run; never rejects. */
-  unregisterToken(): Promise<void> {
-    return Promise.resolve()
-  },
-  destroy(): Promise<void> {
-    return Promise.resolve()
-  },
-}
-
-export type PushService = typeof pushService
+export * from './messages'
+export * from './device'
+export * from './bridge'
+export * from './config'
+export * from './permission'
+export * from './base-provider'
+export * from './providers'
+export * from './click-debug'
+export * from './launch-options'
+export * from './service'

@@ -326,6 +326,18 @@ describe('hooks', () => {
     expect(order).toEqual(['slow-start 1', 'slow-end 1', 'second 1', 'once 1', 'slow-start 2', 'slow-end 2', 'second 2', 'close completed'])
   })
 
+  it('settle a send once its close hook was called, without waiting for the listener\'s work', async () => {
+    testKit.net.handleStream(() => ({ status: 500, chunks: ['{"msg":"x"}'] }))
+    const sse = client()
+    const calls: string[] = []
+    sse.on('close', async (reason) => {
+      calls.push(reason)
+      await new Promise(() => undefined)
+    })
+    await expect(sse.send({}, 'c1')).rejects.toThrow('HTTP 500')
+    expect(calls).toEqual(['error'])
+  })
+
   it('off and removeAllHooks stop delivery', async () => {
     testKit.net.handleStream(() => ({ status: 200, chunks: ['data: 1\n\n'] }))
     const sse = client()

@@ -21,12 +21,13 @@ import {
   readResponseText,
 } from './sse-errors'
 import { SseHooks, type SseHookMap, type SseHookName, type SseSlowEvent } from './sse-hooks'
-import { getNetworkInstrumentation, syncTraceIdHeader, type StreamInstrumentationRecord } from './network-instrumentation'
+import { getNetworkInstrumentation, setNetworkInstrumentation, syncTraceIdHeader, type StreamInstrumentationRecord } from './network-instrumentation'
 import {
   NATIVE_SSE_PLUGIN,
   chooseSseTransport,
   getNativeSsePlugin,
   getNativeXhrFactory,
+  setSseTransportOverride,
   type NativeSseResult,
 } from './sse-transports'
 
@@ -209,9 +210,12 @@ export function createSseClient(options: SseClientOptions): SseClient {
 
   // Hook delivery: after the emitting step, listeners one after another, per
   // stream in emission order; the client never waits and never sees their errors.
-  function deliver<K extends SseHookName>(connectionId: string, name: K, args: Parameters<SseHookMap[K]>): Promise<void> {
+  // `onStart` runs as the listeners of this emission are called, before they finish: a send
+  // settles after its close hook was called, never waiting for the work its listeners do.
+  function deliver<K extends SseHookName>(connectionId: string, name: K, args: Parameters<SseHookMap[K]>, onStart?: () => void): void {
     const previous = chains.get(connectionId) ?? Promise.resolve()
     const next = previous.then(async () => {
+      onStart?.()
       for (const listener of hooks.listeners(name)) {
         try {
           await (listener as (...a: Parameters<SseHookMap[K]>) => unknown)(...args)
@@ -222,7 +226,6 @@ export function createSseClient(options: SseClientOptions): SseClient {
     })
     chains.set(connectionId, next)
     void next.then(() => { if (chains.get(connectionId) === next) chains.delete(connectionId) })
-    return next
   }
 
   function silence(id: string): void {
@@ -262,7 +265,7 @@ export function createSseClient(options: SseClientOptions): SseClient {
     conn.ended = true
     silence(conn.id)
     release(conn)
-    void deliver(conn.id, 'close', ['completed', conn.id]).then(() => conn.settle({ ok: true }))
+    deliver(conn.id, 'close', ['completed', conn.id], () => conn.settle({ ok: true }))
   }
 
   function failStream(conn: Connection, error: unknown): void {
@@ -271,8 +274,8 @@ export function createSseClient(options: SseClientOptions): SseClient {
     silence(conn.id)
     abortTransport(conn)
     release(conn)
-    void deliver(conn.id, 'error', [error, conn.id])
-    void deliver(conn.id, 'close', ['error', conn.id]).then(() => conn.settle({ ok: false, error }))
+    deliver(conn.id, 'error', [error, conn.id])
+    deliver(conn.id, 'close', ['error', conn.id], () => conn.settle({ ok: false, error }))
   }
 
   /** A failure before any request of the fetch transport: no hook. */
@@ -288,7 +291,7 @@ export function createSseClient(options: SseClientOptions): SseClient {
     log.warn(`stream:idle-timeout id=${conn.id} ms=${config.idleTimeout} (force close, gateway silent-drop)`)
     conn.closed = true
     silence(conn.id)
-    void deliver(conn.id, 'close', ['timeout', conn.id]).then(() => conn.settle({ ok: true }))
+    deliver(conn.id, 'close', ['timeout', conn.id], () => conn.settle({ ok: true }))
     abortTransport(conn)
     release(conn)
   }
@@ -300,7 +303,7 @@ export function createSseClient(options: SseClientOptions): SseClient {
 
   function emitSlow(conn: Connection, event: SseSlowEvent): void {
     debug.warn(`slow id=${conn.id} type=${event.type} elapsed=${event.elapsed}`)
-    void deliver(conn.id, 'slow', [event, conn.id])
+    deliver(conn.id, 'slow', [event, conn.id])
   }
 
   function startReading(conn: Connection): void {
@@ -341,7 +344,7 @@ export function createSseClient(options: SseClientOptions): SseClient {
     const event: ChatStreamEvent = { data: frame.data, connectionId: conn.id }
     if (frame.id !== undefined) event.id = frame.id
     if (frame.event !== undefined) event.event = frame.event
-    void deliver(conn.id, 'message', [event])
+    deliver(conn.id, 'message', [event])
   }
 
   async function buildHeaders(conn: Connection, url: string): Promise<SseHeaderMap> {
@@ -395,7 +398,7 @@ export function createSseClient(options: SseClientOptions): SseClient {
     return plain === undefined ? undefined : JSON.stringify(plain)
   }
 
-  /** Resolves with `undefined` once the connection stopped, so no await outlives its stream. */
+  /** The promise's value, or "stopped" once the connection stopped: no await outlives its stream. */
   function untilStopped<T>(conn: Connection, promise: Promise<T>): Promise<T | 'stopped'> {
     promise.catch(() => undefined)
     return Promise.race([promise, conn.stopped])
@@ -680,7 +683,7 @@ export function createSseClient(options: SseClientOptions): SseClient {
     if (!conn) {
       if (silenced.has(connectionId)) return
       silence(connectionId)
-      void deliver(connectionId, 'close', ['manual', connectionId])
+      deliver(connectionId, 'close', ['manual', connectionId])
       return
     }
     if (conn.closed || conn.ended) return
@@ -689,7 +692,7 @@ export function createSseClient(options: SseClientOptions): SseClient {
     clearTimers(conn)
     abortTransport(conn)
     release(conn)
-    void deliver(connectionId, 'close', ['manual', connectionId]).then(() => conn.settle({ ok: true }))
+    deliver(connectionId, 'close', ['manual', connectionId], () => conn.settle({ ok: true }))
   }
 
   return {
@@ -702,3 +705,6 @@ export function createSseClient(options: SseClientOptions): SseClient {
     removeAllHooks: (name) => hooks.removeAll(name),
   }
 }
+
+// Browser tests drive real streams through this, on either transport.
+kit.web.exposeTestHook('sse', { createSseClient, setSseTransportOverride, setNetworkInstrumentation })

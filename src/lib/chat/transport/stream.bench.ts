@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // Cost of one streamed delta as the reply grows: the real path (an "append"
-// applied with applyJsonPatch, then the reveal's render of the grown message,
-// sanitiser included) beside a naive full re-render after every delta.
+// applied with applyJsonPatch, then the reveal's render of the grown message
+// through the cached renderer it mounts, sanitiser included) beside a naive
+// full re-render after every delta.
 // Run with `npm run bench:stream`; jsdom's DOM is slower than a phone's web
 // view, so read the ratio rather than the absolute figures.
 
@@ -9,10 +10,9 @@ import { afterAll, bench, describe } from 'vitest'
 import { applyJsonPatch } from '@/lib/chat/delta/json-patch'
 import { buildAnswerText } from '@/lib/chat/utils/answer-fixture'
 import { renderMarkdown } from '@/lib/chat/utils/markdown'
+import { createIncrementalMarkdownRenderer } from '@/lib/chat/utils/markdown-incremental'
 import { getMessageText } from '@/lib/chat/utils/message-text'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { createMarkdownReveal } from './markdown-reveal'
-import { markStreamingMessage } from './render-state'
 
 const SIZES = [
   { label: '1 KB', bytes: 1024 },
@@ -38,18 +38,16 @@ function measure(label: string, bytes: number): Row {
   const deltas = Array.from({ length: DELTAS }, (_, i) => continuation.slice(i * DELTA_CHARS, (i + 1) * DELTA_CHARS))
 
   const message: ChatMessageRecord = { id: `bench-${label}`, content: { content_type: 'text', parts: [{ content_type: 'text', text: base }] } }
-  markStreamingMessage(String(message.id))
-  const reveal = createMarkdownReveal({ messageId: String(message.id), getText: () => getMessageText(message), onRender: () => undefined })
-  // The reveal has already shown what the message held before these deltas.
-  while (reveal.renderedText !== getMessageText(message)) reveal.step()
+  const renderer = createIncrementalMarkdownRenderer()
+  // What the message held before these deltas is already on screen.
+  renderer.render(getMessageText(message))
 
   let started = performance.now()
   for (const delta of deltas) {
     applyJsonPatch(message, [{ o: 'append', p: TEXT_PATH, v: delta }])
-    reveal.step()
+    renderer.render(getMessageText(message))
   }
   const realMs = (performance.now() - started) / DELTAS
-  reveal.dispose()
 
   let text = base
   started = performance.now()
@@ -83,5 +81,6 @@ afterAll(() => {
       `${row.label.padEnd(10)} | ${String(row.chars).padStart(10)} | ${row.realMs.toFixed(3).padStart(18)} | ${row.naiveMs.toFixed(3).padStart(26)} | ${(row.naiveMs / row.realMs).toFixed(1)}x`),
     '',
   ]
+  const { process } = globalThis as unknown as { process: { stdout: { write(text: string): void } } }
   process.stdout.write(lines.join('\n'))
 })

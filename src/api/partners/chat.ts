@@ -1,0 +1,28 @@
+// The chat conversation group.
+
+import { defineEndpoint } from '../define'
+
+/** One conversation of GET "/wapi/partners/v2/chat/conversations". */
+export interface ChatConversationRecord {
+  id?: number | string
+  title?: string
+  create_time?: string
+  update_time?: string
+  [key: string]: unknown
+}
+
+export interface ChatConversationsQuery {
+  /** "CHAT": the user's ordinary conversations; "TOVO": the user's own Tovo conversation. */
+  type: 'CHAT' | 'TOVO'
+  offset: number
+  limit: number
+  relatedId?: number | string
+  [key: string]: unknown
+}
+
+/** Resolves with the answer as it came; callers treat anything but a list as empty. */
+export const chatConversationsUsingGet = defineEndpoint<ChatConversationRecord[] | unknown, ChatConversationsQuery>({
+  method: 'GET',
+  path: '/wapi/partners/v2/chat/conversations',
+  shape: 'query',
+})

@@ -1,0 +1,93 @@
+// The quick replies of the main chat: what the stream suggests as answers, kept in the store
+// "chat-main", and whether the panel can draw them. One state for the whole app.
+
+import { computed, ref } from 'vue'
+import { useChatMainStore } from '@/store/chat'
+import { createLogger } from '@/utils/logger'
+
+const log = createLogger('quick-replies')
+
+export type QuickReplyLayout = 'single-column' | 'double-column' | 'triple-column' | 'city-picker' | 'date-picker'
+
+export interface QuickReplyOption {
+  type: 'text'
+  content: string
+  value?: string
+  [key: string]: unknown
+}
+
+export const QUICK_REPLY_LAYOUT_BY_STYLE: Readonly<Record<string, QuickReplyLayout>> = Object.freeze({
+  quick_reply_single_column: 'single-column',
+  quick_reply_double_column: 'double-column',
+  quick_reply_triple_column: 'triple-column',
+  quick_reply_city_picker: 'city-picker',
+  quick_reply_date_picker: 'date-picker',
+})
+
+export const QUICK_REPLY_SKIP_TEXT = '跳过'
+export const QUICK_REPLY_SKIP_STYLE = 'quick_reply_skip'
+
+export type QuickReplySend = (text: string, options?: { metadata?: Record<string, unknown> }) => unknown
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value)
+
+// Set by the panel while it can draw the store's replies.
+const quickRepliesRenderable = ref(false)
+
+function streamOptions(data: unknown): QuickReplyOption[] {
+  if (!isRecord(data) || data.content_type !== 'options' || !Array.isArray(data.parts)) return []
+  return data.parts
+    .filter((part): part is Record<string, unknown> => isRecord(part) && part.content_type === 'text' && typeof part.content === 'string')
+    .map((part) => ({ type: 'text', content: part.content as string }))
+}
+
+export function useQuickReplies() {
+  const store = useChatMainStore()
+
+  /** A quick reply in stream form, or {options, metadata}, or a list of options with the metadata beside it. */
+  function setReplies(data: unknown, metadata?: unknown): void {
+    if (isRecord(data) && 'data' in data) {
+      const given = isRecord(data.metadata) ? { ...data.metadata } : undefined
+      const layout = given && typeof given.style === 'string' ? QUICK_REPLY_LAYOUT_BY_STYLE[given.style] : undefined
+      if (given && layout) given.type = layout
+      store.setQuickReplies({ options: streamOptions(data.data), metadata: given })
+      return
+    }
+    if (isRecord(data)) {
+      store.setQuickReplies(data)
+      return
+    }
+    store.setQuickReplies({ options: data, metadata })
+  }
+
+  function clearReplies(): void {
+    store.clearQuickReplies()
+    quickRepliesRenderable.value = false
+  }
+
+  /** The skip turn reaches the agent and stays out of the conversation. */
+  async function skipReply(send: QuickReplySend): Promise<void> {
+    clearReplies()
+    try {
+      await send(QUICK_REPLY_SKIP_TEXT, { metadata: { style: QUICK_REPLY_SKIP_STYLE, is_visually_hidden_from_conversation: true } })
+    } catch (error) {
+      log.warn('skip send failed', error)
+    }
+  }
+
+  return {
+    replies: computed(() => store.quickReplies),
+    metadata: computed(() => store.quickReplyMetadata),
+    layoutType: computed<string>(() => {
+      const type = store.quickReplyMetadata?.type
+      return typeof type === 'string' && type ? type : 'single-column'
+    }),
+    setReplies,
+    clearReplies,
+    closeReplies: clearReplies,
+    skipReply,
+    quickRepliesRenderable,
+    setQuickRepliesRenderable: (flag: boolean) => { quickRepliesRenderable.value = flag },
+  }
+}

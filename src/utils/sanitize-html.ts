@@ -1,0 +1,205 @@
+// The app's one HTML sanitiser (DOMPurify with an allow-list), in named profiles. The rich-text
+// view is an HTML sink in the web build, so every HTML string from the server or from markdown
+// passes here first.
+// - "chat": the chat's markdown HTML. Answers quote job posts, recruiter text and the user's own
+//   quotes: only the tags and attributes markdown produces (plus details, summary, span and div)
+//   survive, and links only as http(s) or an in-app path.
+// - "agreement": the agreement documents: their paragraphs, lists, tables, links and inline styles
+//   pass; scripts, event handlers and javascript: or data: URLs do not, and inline styles keep only
+//   the properties of document layout (nothing that could lay the document over the app).
+
+import DOMPurify, { type Config } from 'dompurify'
+import { createLogger } from '@/utils/logger'
+
+export type SanitizeProfileName = 'chat' | 'agreement'
+
+type Purifier = ReturnType<typeof DOMPurify>
+type PurifyConfig = Config & { RETURN_TRUSTED_TYPE: false }
+
+interface Profile {
+  config: PurifyConfig
+  install(instance: Purifier): void
+  /** Markup and what this profile must make of it in a working DOM. */
+  probe: readonly [string, string]
+  log: ReturnType<typeof createLogger>
+}
+
+const escapeHtml = (html: string): string =>
+  html.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+
+// ---------------------------------------------------------------------------
+// chat
+
+export const CHAT_HTML_ALLOWED_TAGS = Object.freeze([
+  'p', 'br', 'strong', 'em', 's', 'del', 'code', 'pre', 'blockquote', 'ul', 'ol', 'li',
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr',
+  'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'caption', 'colgroup', 'col',
+  'a', 'img', 'details', 'summary', 'span', 'div',
+])
+
+export const CHAT_HTML_ALLOWED_ATTRS = Object.freeze([
+  'class', 'href', 'src', 'alt', 'title', 'target', 'rel', 'data-url', 'data-code', 'colspan', 'rowspan',
+])
+
+const CHAT_URL_ATTRS = new Set(['href', 'src', 'data-url'])
+
+/** http:, https:, or a path beginning "/" (not "//", which names another host). */
+export function isAllowedChatUrl(value: string | null | undefined): boolean {
+  const text = String(value ?? '').trim()
+  if (/^https?:/i.test(text)) return true
+  return text.startsWith('/') && !/^\/[/\\]/.test(text)
+}
+
+function keepBlankTargetsSafe(instance: Purifier): void {
+  instance.addHook('afterSanitizeAttributes', (node) => {
+    if (!('getAttribute' in node) || node.getAttribute('target') !== '_blank') return
+    const rel = (node.getAttribute('rel') ?? '').split(/\s+/).filter(Boolean)
+    if (!rel.includes('noopener')) node.setAttribute('rel', [...rel, 'noopener'].join(' '))
+  })
+}
+
+const CHAT_PROFILE: Profile = {
+  config: {
+    ALLOWED_TAGS: [...CHAT_HTML_ALLOWED_TAGS],
+    ALLOWED_ATTR: [...CHAT_HTML_ALLOWED_ATTRS],
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    ALLOW_UNKNOWN_PROTOCOLS: false,
+    // Parse as content of the body, as a piece inside a longer answer is: leading white space and
+    // stray end tags then come out the same whether the answer is sanitised whole or in pieces.
+    FORCE_BODY: true,
+    RETURN_TRUSTED_TYPE: false,
+  },
+  install(instance) {
+    instance.addHook('uponSanitizeAttribute', (_node, data) => {
+      if (CHAT_URL_ATTRS.has(data.attrName) && !isAllowedChatUrl(data.attrValue)) data.keepAttr = false
+      if (data.attrName === 'target' && data.attrValue !== '_blank') data.keepAttr = false
+    })
+    keepBlankTargetsSafe(instance)
+  },
+  probe: ['<p>a</p><a href="javascript:x" onclick="y">b</a>', '<p>a</p><a>b</a>'],
+  log: createLogger('chat-markdown'),
+}
+
+// ---------------------------------------------------------------------------
+// agreement
+
+export const AGREEMENT_HTML_ALLOWED_TAGS = Object.freeze([
+  'p', 'br', 'strong', 'b', 'em', 'i', 'u', 's', 'del', 'ins', 'sup', 'sub', 'small', 'mark', 'span', 'div', 'font',
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'blockquote', 'pre', 'code',
+  'ul', 'ol', 'li', 'dl', 'dt', 'dd',
+  'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'caption', 'colgroup', 'col',
+  'a', 'img',
+])
+
+export const AGREEMENT_HTML_ALLOWED_ATTRS = Object.freeze([
+  'class', 'style', 'href', 'data-href', 'src', 'alt', 'title', 'target', 'rel',
+  'colspan', 'rowspan', 'align', 'valign', 'width', 'height', 'border', 'cellspacing', 'cellpadding', 'color', 'size',
+])
+
+/** Inline-style properties of document layout; anything else is dropped from a style. */
+const AGREEMENT_STYLE_PROPERTIES = new Set([
+  'color', 'background-color', 'background',
+  'font', 'font-size', 'font-weight', 'font-style', 'font-family', 'line-height', 'letter-spacing', 'word-spacing',
+  'text-align', 'text-indent', 'text-decoration', 'text-decoration-line', 'text-transform', 'white-space', 'word-break', 'word-wrap', 'overflow-wrap',
+  'vertical-align', 'list-style', 'list-style-type',
+  'margin', 'margin-top', 'margin-right', 'margin-bottom', 'margin-left',
+  'padding', 'padding-top', 'padding-right', 'padding-bottom', 'padding-left',
+  'width', 'min-width', 'max-width', 'height', 'min-height',
+  'border', 'border-top', 'border-right', 'border-bottom', 'border-left', 'border-color', 'border-style', 'border-width',
+  'border-collapse', 'border-spacing', 'table-layout',
+])
+
+const AGREEMENT_URL_ATTRS = new Set(['href', 'data-href', 'src'])
+// Schemes that run or embed content; links of other kinds go to the app's link rule, which
+// decides what a tap does.
+const UNSAFE_URL = /^(?:javascript|vbscript|data|blob|file):/i
+
+/** A URL attribute value without control characters or blanks inside the scheme ("java\tscript:"). */
+function isUnsafeUrl(value: string): boolean {
+  // eslint-disable-next-line no-control-regex -- the control characters are what is looked for
+  return UNSAFE_URL.test(value.replace(/[\u0000-\u0020\u007f]+/g, ''))
+}
+
+/** The declarations of an inline style that are allowed, as style text; empty when none are. */
+export function filterAgreementStyle(style: string): string {
+  const kept: string[] = []
+  for (const declaration of style.split(';')) {
+    const at = declaration.indexOf(':')
+    if (at <= 0) continue
+    const property = declaration.slice(0, at).trim().toLowerCase()
+    const value = declaration.slice(at + 1).trim()
+    if (!value || !AGREEMENT_STYLE_PROPERTIES.has(property)) continue
+    if (/url\s*\(|expression\s*\(|@import|\\/i.test(value)) continue
+    kept.push(`${property}: ${value}`)
+  }
+  return kept.join('; ')
+}
+
+const AGREEMENT_PROFILE: Profile = {
+  config: {
+    ALLOWED_TAGS: [...AGREEMENT_HTML_ALLOWED_TAGS],
+    ALLOWED_ATTR: [...AGREEMENT_HTML_ALLOWED_ATTRS],
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    ALLOW_UNKNOWN_PROTOCOLS: false,
+    FORCE_BODY: true,
+    RETURN_TRUSTED_TYPE: false,
+  },
+  install(instance) {
+    instance.addHook('uponSanitizeAttribute', (_node, data) => {
+      const name = data.attrName
+      if (AGREEMENT_URL_ATTRS.has(name) && isUnsafeUrl(data.attrValue)) data.keepAttr = false
+      if (name === 'target' && data.attrValue !== '_blank') data.keepAttr = false
+      if (name === 'style') {
+        const style = filterAgreementStyle(data.attrValue)
+        if (style) data.attrValue = style
+        else data.keepAttr = false
+      }
+    })
+    keepBlankTargetsSafe(instance)
+  },
+  probe: [
+    '<p style="text-align: center; position: fixed">a</p><a href="javascript:x" onclick="y">b</a>',
+    '<p style="text-align: center">a</p><a>b</a>',
+  ],
+  log: createLogger('agreement-html'),
+}
+
+// ---------------------------------------------------------------------------
+
+const PROFILES: Readonly<Record<SanitizeProfileName, Profile>> = { chat: CHAT_PROFILE, agreement: AGREEMENT_PROFILE }
+const purifiers = new Map<SanitizeProfileName, Purifier | null>()
+
+function getPurifier(name: SanitizeProfileName): Purifier | null {
+  const known = purifiers.get(name)
+  if (known !== undefined) return known
+  const profile = PROFILES[name]
+  // A private instance per profile, so hooks of one never meet the other's markup.
+  const instance = DOMPurify()
+  let usable: Purifier | null = null
+  if (instance.isSupported) {
+    profile.install(instance)
+    // A DOM that parses or walks HTML wrongly makes the sanitiser unreliable: then it is not used.
+    if (instance.sanitize(profile.probe[0], profile.config) === profile.probe[1]) usable = instance
+    else profile.log.warn('HTML sanitiser unreliable in this runtime; markup is shown as text')
+  }
+  purifiers.set(name, usable)
+  return usable
+}
+
+/** The allow-listed HTML of a profile; where no DOM is available the markup is shown as text. */
+export function sanitizeHtml(html: string, profile: SanitizeProfileName): string {
+  if (!html) return ''
+  const instance = getPurifier(profile)
+  if (!instance) return escapeHtml(html)
+  return instance.sanitize(html, PROFILES[profile].config)
+}
+
+export function sanitizeChatHtml(html: string): string {
+  return sanitizeHtml(html, 'chat')
+}
+
+export function sanitizeAgreementHtml(html: string): string {
+  return sanitizeHtml(html, 'agreement')
+}

@@ -1,0 +1,34 @@
+// Decides where an address may open: inside the app's web view ("allow"), in the system browser
+// ("external"), or not at all ("block").
+
+import { getBuildSetting } from '@/utils/build-env'
+
+export type WebViewUrlPolicy = 'allow' | 'external' | 'block'
+
+/** The own web domains when the build names none. */
+export const DEFAULT_OWN_WEB_DOMAINS: readonly string[] = Object.freeze(['qelvo.com', 'prollo.com'])
+
+export function getOwnWebDomains(): string[] {
+  const configured = (getBuildSetting('OWN_WEB_DOMAINS') ?? '')
+    .split(',')
+    .map((domain) => domain.trim().toLowerCase().replace(/^\.+/, ''))
+    .filter(Boolean)
+  return configured.length ? configured : [...DEFAULT_OWN_WEB_DOMAINS]
+}
+
+const SCHEME_AND_AUTHORITY = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#\\]+)/
+
+/** Pure and total: any value that is not a text counts as empty. */
+export function resolveWebViewUrlPolicy(address: unknown): WebViewUrlPolicy {
+  const text = typeof address === 'string' ? address.trim() : ''
+  if (!text) return 'block'
+  if (text.startsWith('/') && !text.startsWith('//')) return 'allow'
+  const match = SCHEME_AND_AUTHORITY.exec(text)
+  if (!match) return 'block'
+  if (match[1].toLowerCase() !== 'https') return 'block'
+  const authority = match[2].toLowerCase()
+  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1)
+  const colon = hostAndPort.indexOf(':')
+  const host = colon >= 0 ? hostAndPort.slice(0, colon) : hostAndPort
+  return getOwnWebDomains().some((domain) => host === domain || host.endsWith(`.${domain}`)) ? 'allow' : 'external'
+}

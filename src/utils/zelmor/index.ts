@@ -1,0 +1,90 @@
+// The debug-log client of non-production phone builds (the Zelmor service on the developers'
+// local network). Always installed; it runs only in the phone app, in a non-production build,
+// while the environment is not "prod", and when the service's host, port and app id are set.
+
+import type { App } from 'vue'
+import { kit } from '@/kit'
+import type { RequestOptions, RequestSuccess, UploadOptions, UploadSuccess } from '@/kit/types'
+import { setNetworkInstrumentation } from '@/lib/chat/transport/network-instrumentation'
+import { getBuildSetting } from '@/utils/build-env'
+import { createLogger } from '@/utils/logger'
+import { getRuntimeEnv, isProdBuild } from '@/utils/runtime-env'
+import { ZelmorClient } from './client'
+import { createZelmorRequestHook, createZelmorTraceId } from './request-hook'
+import { createZelmorTransport } from './transport'
+import type { ZelmorConfig, ZelmorLogHook } from './types'
+
+export * from './client'
+export * from './mock-manager'
+export * from './packets'
+export * from './redact'
+export * from './request-hook'
+export * from './transport'
+export * from './types'
+
+export const DEFAULT_ZELMOR_PORT = 2020
+
+/** The phone app, a non-production build, an environment other than "prod". */
+export function isZelmorAllowed(): boolean {
+  try {
+    return kit.device.runtime === 'app' && !isProdBuild() && getRuntimeEnv() !== 'prod'
+  } catch {
+    return false
+  }
+}
+
+function settingPort(): number {
+  const raw = getBuildSetting('ZELMOR_PORT')
+  const port = raw === undefined ? DEFAULT_ZELMOR_PORT : Number(raw)
+  return Number.isInteger(port) && port > 0 ? port : 0
+}
+
+export function buildZelmorConfig(getUserInfo?: () => unknown): ZelmorConfig {
+  return {
+    enabled: isZelmorAllowed(),
+    host: (getBuildSetting('ZELMOR_HOST') ?? '').trim(),
+    port: settingPort(),
+    appId: (getBuildSetting('ZELMOR_APP_ID') ?? '').trim(),
+    shouldRun: isZelmorAllowed,
+    getUserInfo,
+  }
+}
+
+/** The `log` hook: silent unless the build switches it on. */
+export function createZelmorLogHook(): ZelmorLogHook {
+  if (getBuildSetting('ZELMOR_LOG') !== 'true') return () => undefined
+  const log = createLogger('zelmor')
+  return (level, text, detail) => (detail === undefined ? log[level](text) : log[level](text, detail))
+}
+
+export interface ZelmorPluginOptions {
+  /** The user record sent with each packet. */
+  getUserInfo?: () => unknown
+}
+
+let activeClient: ZelmorClient | undefined
+
+/** The running client, if the plug-in started one. */
+export function getZelmorClient(): ZelmorClient | undefined {
+  return activeClient
+}
+
+export function zelmorPlugin(options: ZelmorPluginOptions = {}) {
+  return {
+    install(_app?: App): void {
+      setNetworkInstrumentation(null)
+      if (kit.device.runtime !== 'app') return
+      const config = buildZelmorConfig(options.getUserInfo)
+      if (!config.enabled || !config.host || !config.port || !config.appId) return
+      const client = new ZelmorClient({ transport: createZelmorTransport(), log: createZelmorLogHook() })
+      const report = (record: Parameters<ZelmorClient['reportNetwork']>[0]) => client.reportNetwork(record)
+      const mock = (record: Parameters<ZelmorClient['applyNetworkMock']>[0]) => client.applyNetworkMock(record)
+      if (!client.start(config)) return
+      activeClient = client
+      setNetworkInstrumentation({ createTraceId: createZelmorTraceId, report: (record) => void client.reportNetwork(record) })
+      // Added after the request interceptor, so the hook sees the final URL and headers.
+      kit.net.addInterceptor('request', createZelmorRequestHook<RequestOptions, RequestSuccess>(report, isZelmorAllowed, mock))
+      kit.net.addInterceptor('uploadFile', createZelmorRequestHook<UploadOptions, UploadSuccess>(report, isZelmorAllowed, mock))
+    },
+  }
+}

@@ -1,0 +1,283 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+
+const PHONE = '13800000000'
+const USER_ID = 10001
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i
+
+// What the browser-test build puts on the page (see `exposeTestHook` in the session store and `http`).
+interface SessionHooks {
+  userStore(): {
+    userInfo: { userId: number; username: string; avatar: string }
+    authSessionReady: boolean
+    loginWithPhoneCode(phone: string, code: string): Promise<unknown>
+    hydrateAuthSession(): Promise<void>
+  }
+  http: ((options: Record<string, unknown>) => Promise<unknown>) & {
+    get(url: string, query?: Record<string, unknown>, header?: Record<string, string>): Promise<unknown>
+  }
+}
+
+type HookedWindow = Window & { __QELVO_TEST__?: Partial<SessionHooks> }
+
+async function openApp(page: Page, path = '/h5/pages/home/index'): Promise<void> {
+  await page.goto(path)
+  await page.waitForFunction(() => !!(window as HookedWindow).__QELVO_TEST__?.userStore && !!(window as HookedWindow).__QELVO_TEST__?.http)
+}
+
+async function loginWithCode(page: Page): Promise<void> {
+  await page.evaluate(([phone]) => (window as HookedWindow).__QELVO_TEST__!.userStore!().loginWithPhoneCode(phone, '123456').then(() => undefined), [PHONE])
+}
+
+/** A GET through the request layer: what it resolved with, or the HTTP status it failed with. */
+function get(page: Page, url: string, query?: Record<string, unknown>, header?: Record<string, string>) {
+  return page.evaluate(
+    ([url, query, header]) =>
+      (window as HookedWindow).__QELVO_TEST__!.http!.get(url as string, query as Record<string, unknown> | undefined, header as Record<string, string> | undefined).then(
+        () => ({ ok: true as const }),
+        (error: { statusCode?: number }) => ({ ok: false as const, statusCode: error?.statusCode }),
+      ),
+    [url, query, header] as const,
+  )
+}
+
+/** The storage record "user" as the persistence plug-in wrote it (JSON text kept as a JSON value). */
+function storedSession(page: Page) {
+  return page.evaluate(() => {
+    const read = (key: string) => {
+      const raw = localStorage.getItem(key)
+      if (raw === null) return null
+      const value: unknown = JSON.parse(raw)
+      return typeof value === 'string' ? JSON.parse(value) : value
+    }
+    return {
+      user: read('user') as { userInfo?: { userId: number; username: string; avatar: string }; tokenInfo?: { token?: string; expiresIn?: number } } | null,
+      accessTokenExpireTime: read('accessTokenExpireTime') as number | null,
+      token: localStorage.getItem('token'),
+    }
+  })
+}
+
+test.describe('request layer in the browser', () => {
+  test('an own-API request carries the query, the bearer and the client headers', async ({ page, sandbox }) => {
+    await openApp(page)
+    await loginWithCode(page)
+
+    expect(await get(page, '/wapi/user/info', { a: 1 })).toEqual({ ok: true })
+    expect(await get(page, '/wapi/user/info', undefined, { 'x-platform': 'from-caller' })).toEqual({ ok: true })
+
+    const seen = await sandbox.requests('/wapi/user/info')
+    const withQuery = seen.find((request) => request.query.a !== undefined)!
+    const withCallerHeader = seen.find((request) => request.headers['x-platform'] !== 'h5')!
+    expect(withQuery).toMatchObject({ method: 'GET', path: '/wapi/user/info', query: { a: '1' }, hasBearer: true, userId: USER_ID })
+    expect(Object.keys(withQuery.query)).toEqual(['a'])
+    expect(withQuery.headers).toMatchObject({
+      'x-platform': 'h5',
+      'x-app-version': '2.3.0',
+      'x-app-version-code': '200300001',
+      'x-lang': 'zh',
+    })
+    expect(withQuery.headers['x-device-id']).toMatch(UUID_V4)
+    expect(withQuery.headers).not.toHaveProperty('x-brand')
+
+    // The caller's header replaces the client header: one field, the caller's value.
+    expect(withCallerHeader.headers['x-platform']).toBe('from-caller')
+    expect(withCallerHeader).toMatchObject({ hasBearer: true, userId: USER_ID })
+  })
+})
+
+type Settled =
+  | { outcome: 'resolved'; value: unknown; empty: boolean }
+  | { outcome: 'rejected'; value: unknown; empty: boolean; statusCode?: number; errMsg?: string; name?: string; code?: unknown; message?: string }
+
+/** `http` with these options against the scripted answer of the user-info path; how it settled and the toast it showed. */
+async function settle(page: Page, options: Record<string, unknown>): Promise<{ settled: Settled; toast: string | null }> {
+  const settled = await page.evaluate(
+    (options) =>
+      (window as HookedWindow).__QELVO_TEST__!.http!({ url: '/wapi/user/info', method: 'GET', ...options }).then(
+        (value): Settled => ({ outcome: 'resolved', value: value ?? null, empty: value === undefined }),
+        (error: Record<string, unknown> | undefined): Settled => ({
+          outcome: 'rejected',
+          empty: error === undefined,
+          value: error && 'statusCode' in error ? null : (error ?? null),
+          statusCode: error?.statusCode as number | undefined,
+          errMsg: error?.errMsg as string | undefined,
+          name: error instanceof Error ? error.name : undefined,
+          code: error?.code,
+          message: error instanceof Error ? error.message : undefined,
+        }),
+      ),
+    options,
+  )
+  const toastText = page.locator('.van-toast__text').filter({ visible: true })
+  try {
+    await toastText.first().waitFor({ timeout: 400 })
+  } catch {
+    return { settled, toast: null }
+  }
+  return { settled, toast: await toastText.first().textContent() }
+}
+
+const ENVELOPE_CASES: {
+  name: string
+  answer: { status: number; body?: unknown; noBody?: boolean; drop?: boolean; times?: number }
+  options?: Record<string, unknown>
+  settled: Partial<Settled>
+  toast: string | null
+}[] = [
+  { name: 'code 4 resolves its payload', answer: { status: 200, body: { code: 4, data: { a: 1 } } }, settled: { outcome: 'resolved', value: { a: 1 } }, toast: null },
+  { name: 'code "500" as text resolves', answer: { status: 200, body: { code: '500', data: 'ok' } }, settled: { outcome: 'resolved', value: 'ok' }, toast: null },
+  {
+    name: 'code 7 with msg toasts it and rejects with the payload',
+    answer: { status: 200, body: { code: 7, msg: '出错了', data: { reason: 'x' } } },
+    settled: { outcome: 'rejected', value: { reason: 'x' } },
+    toast: '出错了',
+  },
+  { name: 'code 1 without a message toasts 请求错误', answer: { status: 200, body: { code: 1 } }, settled: { outcome: 'rejected', empty: true }, toast: '请求错误' },
+  {
+    name: 'returnEnvelope resolves {code 500} silently',
+    answer: { status: 200, body: { code: 500 } },
+    options: { returnEnvelope: true },
+    settled: { outcome: 'resolved', value: { code: 500 } },
+    toast: null,
+  },
+  {
+    name: 'loginBizHandled rejects 7002 with a LoginBizApiError and no toast',
+    answer: { status: 200, body: { code: 7002, msg: '验证码错误' } },
+    options: { loginBizHandled: true },
+    settled: { outcome: 'rejected', name: 'LoginBizApiError', code: 7002, message: '验证码错误' },
+    toast: null,
+  },
+  { name: 'no body resolves with nothing', answer: { status: 200, noBody: true }, settled: { outcome: 'resolved', empty: true }, toast: null },
+  { name: 'a body that is not JSON resolves with nothing', answer: { status: 200, body: '<html>oops</html>' }, settled: { outcome: 'resolved', empty: true }, toast: null },
+  { name: '503 without a body toasts 请求错误', answer: { status: 503, noBody: true }, settled: { outcome: 'rejected', statusCode: 503 }, toast: '请求错误' },
+  { name: '{data null, result null} resolves with null', answer: { status: 200, body: { code: 0, data: null, result: null } }, settled: { outcome: 'resolved', value: null, empty: false }, toast: null },
+  { name: '{data null} resolves with nothing', answer: { status: 200, body: { code: 0, data: null } }, settled: { outcome: 'resolved', empty: true }, toast: null },
+  // Chromium tries a GET again several times when the connection is cut before an answer, so every try is cut.
+  { name: 'a dropped connection toasts the network error', answer: { status: 200, drop: true, times: 10 }, settled: { outcome: 'rejected', statusCode: undefined }, toast: '网络错误，换个网络试试' },
+]
+
+test.describe('envelope rules against scripted sandbox answers', () => {
+  for (const { name, answer, options, settled, toast } of ENVELOPE_CASES) {
+    test(name, async ({ page, sandbox }) => {
+      await openApp(page)
+      await sandbox.scriptFailure({ path: '/wapi/user/info', ...answer })
+      const result = await settle(page, options ?? {})
+      expect(result.settled).toMatchObject(settled)
+      expect(result.toast).toBe(toast)
+    })
+  }
+
+  test('hideErrorToast shows none of the toasts', async ({ page, sandbox }) => {
+    await openApp(page)
+    for (const { answer, options } of ENVELOPE_CASES.filter((entry) => entry.toast !== null)) {
+      await sandbox.scriptFailure({ path: '/wapi/user/info', ...answer })
+      expect((await settle(page, { ...options, hideErrorToast: true })).toast).toBeNull()
+    }
+  })
+})
+
+test.describe('user session in the browser', () => {
+  test('a session survives a reload, and a revoked token logs out and opens the login page once', async ({ page, sandbox }) => {
+    await openApp(page)
+    await loginWithCode(page)
+
+    const afterLogin = await storedSession(page)
+    expect(afterLogin.user?.userInfo).toMatchObject({ userId: USER_ID, username: '测试用户', avatar: '/static/images/default-avatar.png' })
+    expect(afterLogin.user?.tokenInfo?.token).toMatch(/^[\w-]{20,}$/)
+    expect(afterLogin.accessTokenExpireTime).toBeGreaterThan(Date.now())
+
+    const reloadedAt = new Date().toISOString()
+    await page.reload()
+    await page.waitForFunction(() => !!(window as HookedWindow).__QELVO_TEST__?.userStore)
+    const restored = await page.evaluate(async () => {
+      const store = (window as HookedWindow).__QELVO_TEST__!.userStore!()
+      const persistedUserId = store.userInfo.userId
+      await store.hydrateAuthSession()
+      return { persistedUserId, userId: store.userInfo.userId, ready: store.authSessionReady }
+    })
+    expect(restored).toEqual({ persistedUserId: USER_ID, userId: USER_ID, ready: true })
+    // The restore, whoever starts it, carries the bearer.
+    const restoreRequests = (await sandbox.requests('/wapi/user/info')).filter((request) => request.at >= reloadedAt)
+    expect(restoreRequests.length).toBeGreaterThan(0)
+    for (const request of restoreRequests) expect(request).toMatchObject({ hasBearer: true, userId: USER_ID })
+
+    expect(await sandbox.revokeToken({ userId: USER_ID })).toBe(1)
+    const historyBefore = await page.evaluate(() => history.length)
+    expect(await get(page, '/wapi/user/info')).toEqual({ ok: false, statusCode: 401 })
+
+    const afterLogout = await storedSession(page)
+    expect(afterLogout.accessTokenExpireTime).toBeNull()
+    expect(afterLogout.token).toBeNull()
+    expect(afterLogout.user?.userInfo?.userId ?? -1).toBe(-1)
+    expect(afterLogout.user?.tokenInfo?.token ?? '').toBe('')
+
+    await expect(page).toHaveURL(/\/h5\/pages\/auth\/login$/)
+    // The logout's own 401 must not start a second logout or navigation.
+    await page.waitForTimeout(800)
+    expect(await page.evaluate(() => history.length)).toBe(historyBefore + 1)
+    expect(await sandbox.requests('/wapi/user/auth/logout')).toHaveLength(1)
+    await expect(page).toHaveURL(/\/h5\/pages\/auth\/login$/)
+    await page.screenshot({ path: 'test-results/session-401-login.png' })
+  })
+})
+
+test.describe('verification-script stub in the browser', () => {
+  const SCRIPT = '/verify-sdk/VerifyCodeSDKV5.js'
+
+  // Loads the stub the way a page adds a script element; answers how the load ended.
+  function loadStub(page: Page, waitMs = 3000) {
+    return page.evaluate(
+      ([src, waitMs]) =>
+        new Promise<string>((resolve) => {
+          const script = document.createElement('script')
+          script.src = src as string
+          script.onload = () => resolve(typeof (window as Window & { VerifyCodeSDKV5?: unknown }).VerifyCodeSDKV5 === 'function' ? 'defined' : 'loaded')
+          script.onerror = () => resolve('error')
+          setTimeout(() => resolve('pending'), waitMs as number)
+          document.head.appendChild(script)
+        }),
+      [SCRIPT, waitMs] as const,
+    )
+  }
+
+  test('defines VerifyCodeSDKV5, whose popup reports success, failure and close', async ({ page }) => {
+    await openApp(page)
+    expect(await loadStub(page)).toBe('defined')
+    await page.evaluate(() => {
+      const container = document.createElement('div')
+      container.id = 'verify-box'
+      document.body.appendChild(container)
+      const seen: unknown[] = []
+      ;(window as Window & { __verifySeen?: unknown[] }).__verifySeen = seen
+      const Sdk = (window as Window & { VerifyCodeSDKV5?: new (options: Record<string, unknown>) => unknown }).VerifyCodeSDKV5!
+      new Sdk({
+        container,
+        scene: 'kx-login',
+        mode: 'popup',
+        onSuccess: (result: unknown) => seen.push(['success', result]),
+        onFail: (error: unknown) => seen.push(['fail', error]),
+        onError: (error: unknown) => seen.push(['error', error]),
+        onClose: () => seen.push(['close']),
+        onCancel: () => seen.push(['cancel']),
+        onHide: () => seen.push(['hide']),
+      })
+    })
+    await expect(page.getByTestId('verify-sdk-popup')).toBeVisible()
+    await page.getByTestId('verify-sdk-fail').click()
+    await page.getByTestId('verify-sdk-pass').click()
+    await expect(page.getByTestId('verify-sdk-popup')).toHaveCount(0)
+    expect(await page.evaluate(() => (window as Window & { __verifySeen?: unknown[] }).__verifySeen)).toEqual([
+      ['fail', { code: 'VERIFY_FAILED', message: '验证失败' }],
+      ['success', { type: 3, randKey: 'sandbox-rand-key', captcha: 'SBX1' }],
+    ])
+  })
+
+  test('answers 404, or never, when switched', async ({ page, sandbox }) => {
+    await openApp(page)
+    await sandbox.setVerifySdk('missing')
+    expect(await loadStub(page)).toBe('error')
+    await sandbox.setVerifySdk('hang')
+    expect(await loadStub(page, 1500)).toBe('pending')
+  })
+})
