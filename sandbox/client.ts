@@ -1,6 +1,9 @@
 // A typed client of the sandbox's control routes, for unit and browser tests.
+import type { PushTokenRecord } from './app-shell-state'
 import type { Envelope } from './envelope'
 import type { CollectorAnswer, CollectorRecord, OutsideRequest } from './outside-state'
+import type { AppUpdateScenario, PackageDownload } from './overlays-state'
+import type { ZelmorReceivedPacket, ZelmorServiceType } from './zelmor'
 import type { ProlloVariant } from './session-data'
 import type { AgreementScript, JsonRecord, LoginGrantKind, RecordedRequest, ScriptedEvent, ScriptedFailure, ScriptedLoginAnswer, ScriptedStream, StreamClose, VerifySdkMode } from './state'
 
@@ -87,7 +90,30 @@ export interface SandboxClient {
   apmRecord(): Promise<{ scriptLoads: OutsideRequest[]; inits: Record<string, unknown>[]; actions: OutsideRequest[] }>
   /** How the next agreement reads answer (of one id, or any); `times` defaults to 1. */
   scriptAgreement(script: AgreementScriptInput): Promise<void>
+  /** Changes the release the update check offers; answers the whole scenario with the package's `sha256`. */
+  setAppUpdate(scenario: Partial<AppUpdateScenario>): Promise<AppUpdateScenario & { sha256: string }>
+  /** The package downloads received, on the API origin and on the outside port. */
+  packageDownloads(): Promise<PackageDownload[]>
+  /** A conversation of the user (the user's own Tovo conversation is made first when missing). */
+  seedConversation(userId: number, title?: string): Promise<{ id: number; tovoConversationId: number }>
+  /** Wait before the conversation list answers (ms). */
+  setConversationListDelay(ms: number): Promise<void>
+  /** Sends a service packet from the Zelmor peer to every connection; answers how many got it. */
+  zelmorSend(type: ZelmorServiceType | number, body?: unknown): Promise<number>
+  /** The Zelmor peer stops (or starts again) answering heart-beats. */
+  zelmorSilent(silent: boolean): Promise<void>
+  /** The Zelmor peer cuts every connection. */
+  zelmorDrop(): Promise<void>
+  /** The packets the app sent to the Zelmor peer, oldest first. */
+  zelmorReceived(): Promise<ZelmorReceivedPacket[]>
+  zelmorStatus(): Promise<{ port: number; connections: number; silent: boolean }>
+  /** The push tokens registered now, of one user or of all. */
+  pushTokens(userId?: number): Promise<PushTokenRecord[]>
+  /** The notification permission each user reported last, by user id. */
+  notificationPermissions(): Promise<Record<string, string>>
 }
+
+export type { AppUpdateScenario, PackageDownload, ZelmorReceivedPacket, ZelmorServiceType }
 
 export type AgreementScriptInput = Omit<AgreementScript, 'times'> & { times?: number }
 
@@ -151,5 +177,16 @@ export function sandboxClient(baseUrl: string): SandboxClient {
     setApmScript: (script) => call('POST', '/__sandbox/outside/apm', { script }),
     apmRecord: () => call('GET', '/__sandbox/outside/apm'),
     scriptAgreement: (script) => call('POST', '/__sandbox/agreement/script', script),
+    setAppUpdate: (scenario) => call('POST', '/__sandbox/app-update/scenario', scenario),
+    packageDownloads: () => call('GET', '/__sandbox/app-update/downloads'),
+    seedConversation: (userId, title) => call('POST', '/__sandbox/conversations', { userId, title }),
+    setConversationListDelay: (ms) => call('POST', '/__sandbox/conversations/delay', { ms }),
+    zelmorSend: (type, body) => call<{ sent: number }>('POST', '/__sandbox/zelmor/send', { type, body }).then((d) => d.sent),
+    zelmorSilent: (silent) => call('POST', '/__sandbox/zelmor/silent', { silent }),
+    zelmorDrop: () => call('POST', '/__sandbox/zelmor/drop'),
+    zelmorReceived: () => call('GET', '/__sandbox/zelmor/received'),
+    zelmorStatus: () => call('GET', '/__sandbox/zelmor/status'),
+    pushTokens: (userId) => call('GET', `/__sandbox/app-shell/push-tokens${userId ? `?userId=${userId}` : ''}`),
+    notificationPermissions: () => call('GET', '/__sandbox/app-shell/notification-permission'),
   }
 }

@@ -18,6 +18,8 @@ export interface OutsideServerOptions {
   log?: (line: string) => void
   /** A chat stream endpoint of the outside host: POSTs to `path` are handed to `play`. */
   stream?: { path: string; play: (res: ServerResponse, request: OutsideRequest) => Promise<void> }
+  /** Script-package downloads (routes/app-update.ts); answers false for other paths. */
+  packages?: (req: IncomingMessage, res: ServerResponse, path: string) => Promise<boolean>
 }
 
 export interface OutsideServer {
@@ -126,6 +128,7 @@ export async function startOutsideServer(options: OutsideServerOptions): Promise
     const route = `${req.method} ${path}`
     if (route === `POST ${COLLECTOR_PATH}`) return answerCollector(res, entry)
     if (options.stream && route === `POST ${options.stream.path}`) return options.stream.play(res, entry)
+    if (options.packages && (await options.packages(req, res, path))) return
     if (route === `GET ${APM_SCRIPT_PATH}`) {
       state.keep(state.apmScriptLoads, entry)
       if (state.apmScriptMissing) return send(res, 404, 'text/plain; charset=utf-8', 'Not Found')

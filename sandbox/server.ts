@@ -5,6 +5,9 @@ import { StreamRegistry } from './chat-stream'
 import { badRequest, fail, SandboxHttpError } from './envelope'
 import { applyCors, headerText, isLoopbackOrigin, readBody } from './http-helpers'
 import { MQTT_PATH, MqttServer } from './mqtt'
+import { registerAppShellRoutes } from './routes/app-shell'
+import { registerAppUpdateRoutes, serveOutsidePackage } from './routes/app-update'
+import { registerConversationRoutes } from './routes/conversations'
 import { registerAgentConfigRoutes } from './routes/agent-config'
 import { registerAgreementRoutes } from './routes/agreement'
 import { registerAuthRoutes } from './routes/auth'
@@ -19,10 +22,12 @@ import { registerSessionControlRoutes } from './routes/session-control'
 import { registerSigninRoutes } from './routes/signin'
 import { registerUserRoutes } from './routes/user'
 import { registerVerifySdkRoutes } from './routes/verify-sdk'
+import { registerZelmorRoutes } from './routes/zelmor'
 import { SPEECH_PATH, SpeechServer } from './speech'
 import { SandboxState, type RecordedRequest, type ScriptedFailure } from './state'
 import { STATIC_PREFIX, serveStatic } from './static'
 import { STOMP_PATH, StompServer } from './stomp'
+import { ZelmorPeer } from './zelmor'
 
 export const HOST = '127.0.0.1'
 const CONTROL_PREFIX = '/__sandbox/'
@@ -40,6 +45,8 @@ export interface SandboxOptions {
   log?: (line: string) => void
   /** A second port standing for outside hosts (log collector, APM service); 0 picks a free one, absent starts none. */
   outsidePort?: number
+  /** The Zelmor debug-log peer (TCP) on this port; 0 picks a free one, absent starts none. */
+  zelmorPort?: number
 }
 
 export interface Sandbox {
@@ -51,6 +58,8 @@ export interface Sandbox {
   close(): Promise<void>
   /** The outside port, when one was asked for. */
   outside?: { url: string; port: number }
+  /** The Zelmor TCP peer, when one was asked for. */
+  zelmor?: ZelmorPeer
 }
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
@@ -113,12 +122,14 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const mqtt = new MqttServer({ authenticate: (username) => userOfToken(username?.split('|')[0]) !== undefined })
   const speech = new SpeechServer(() => state.speechText)
 
+  let zelmor: ZelmorPeer | undefined
   const reset = () => {
     streams.killAll()
     stomp.closeAll()
     mqtt.closeClients()
     speech.closeAll()
     state.reset()
+    zelmor?.reset()
   }
   const context: SandboxContext = { state, stomp, streams, streamDelayMs: options.streamDelayMs ?? 30 }
   const api = new Router()
@@ -134,6 +145,10 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   registerSigninRoutes(api, control)
   registerOutsideControlRoutes(control)
   registerStreamControlRoutes(control)
+  registerAppUpdateRoutes(api, control, () => state.overlays, () => outside?.url)
+  registerConversationRoutes(api, control, () => state.overlays)
+  registerZelmorRoutes(control, () => zelmor)
+  registerAppShellRoutes(api, control)
 
   const record = (req: IncomingMessage, path: string, query: URLSearchParams, body: unknown) => {
     const token = bearerToken(req.headers)
@@ -245,15 +260,26 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   let outside: OutsideServer | undefined
   if (options.outsidePort !== undefined) {
     try {
-      outside = await startOutsideServer({ host: HOST, port: options.outsidePort, state: state.outside, log: options.log, stream: outsideStreamEndpoint(state, streams, context.streamDelayMs) })
+      outside = await startOutsideServer({ host: HOST, port: options.outsidePort, state: state.outside, log: options.log, stream: outsideStreamEndpoint(state, streams, context.streamDelayMs), packages: (req, res, path) => serveOutsidePackage(req, res, path, state.overlays) })
     } catch (error) {
       server.close()
       throw error
     }
   }
 
+  if (options.zelmorPort !== undefined) {
+    try {
+      zelmor = await ZelmorPeer.listen(options.zelmorPort, HOST)
+    } catch (error) {
+      server.close()
+      await outside?.close()
+      throw error
+    }
+  }
+
   return {
     outside: outside && { url: outside.url, port: outside.port },
+    zelmor,
     url: `http://${HOST}:${port}`,
     port,
     state,
@@ -261,7 +287,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     reset,
     async close() {
       streams.killAll()
-      await Promise.all([stomp.close(), mqtt.close(), speech.close(), outside?.close()])
+      await Promise.all([stomp.close(), mqtt.close(), speech.close(), outside?.close(), zelmor?.close()])
       server.closeAllConnections()
       await new Promise<void>((resolve) => server.close(() => resolve()))
     },

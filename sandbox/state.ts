@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { OutsideState } from './outside-state'
+import { OverlaysState } from './overlays-state'
+import { AppShellState } from './app-shell-state'
 import { defaultGreetingSuggestions, prolloUserInfoOf } from './session-data'
 
 export type JsonRecord = Record<string, unknown>
@@ -205,6 +207,10 @@ export class SandboxState {
   verifySdkMode: VerifySdkMode = 'ok'
   /** The outside port's log collector and APM service. */
   readonly outside = new OutsideState()
+  /** The script-package release and the conversation list's pace (routes/app-update.ts, routes/conversations.ts). */
+  readonly overlays = new OverlaysState()
+  /** Push tokens and notification permissions (routes/app-shell.ts). */
+  readonly appShell = new AppShellState()
   /** Answers of the agreement reads scripted by the tests (routes/agreement.ts). */
   agreementScripts: AgreementScript[] = []
   private nextUserId = SEED_USER_ID
@@ -230,6 +236,8 @@ export class SandboxState {
     this.imTokens.clear()
     this.verifySdkMode = 'ok'
     this.outside.reset()
+    this.overlays.reset()
+    this.appShell.reset()
     this.agreementScripts = []
     this.nextAgentConfigId = 70001
     this.nextUserId = SEED_USER_ID

@@ -1,35 +1,21 @@
+// Start-up of the script package, once, in this order.
 import 'vant/lib/index.css'
-import { createKitApp, kit } from '@/kit'
-import AppPageWrapper from '@/components/app-page-wrapper.vue'
-import { requestPlugin } from '@/http/interceptor'
-import { pageDefinitions } from '@/router/page-registry'
-import { createStoreContainer } from '@/store'
+import { kit } from '@/kit'
 import { useUserStore } from '@/store/user'
-import App from './App.vue'
-import { initApm } from '@/utils/apm'
-import { varkelUtil } from '@/utils/log-api'
+import { trackVisibleHeight, initH5LayoutParam } from '@/utils/app-root/h5-layout'
+import { installRuntimeShims, installScriptErrorFilter } from '@/utils/app-root/startup'
 import { getBuildSetting } from '@/utils/build-env'
 import { scheduleWgtUpdate } from '@/utils/wgt-update'
-import { zelmorPlugin } from '@/utils/zelmor'
+import { createApp } from './create-app'
 
-const app = createKitApp(App, { pages: pageDefinitions, rootWrapper: AppPageWrapper })
-app.use(createStoreContainer())
-app.use(requestPlugin)
-app.use(
-  zelmorPlugin({
-    getUserInfo: () => {
-      const info = useUserStore().userInfo
-      return { ...info, userName: info.username?.trim() || info.nickname?.trim() || '' }
-    },
-  }),
-)
+installRuntimeShims()
+trackVisibleHeight()
+initH5LayoutParam()
+installScriptErrorFilter()
+const { app } = createApp()
 app.mount('#app')
 
-// Until the start-up sequence takes them over: click and page-stay tracking, and the APM script.
-varkelUtil.setupAutoTrack()
-void initApm()
-
-// Browser-test builds only, until the start-up sequence runs these itself.
+// Browser-test builds only (elsewhere these do nothing): steps other tests drive by hand.
 kit.web.exposeTestHook('hydrateAuthSession', () => useUserStore().hydrateAuthSession())
 kit.web.exposeTestHook('scheduleWgtUpdate', scheduleWgtUpdate)
 

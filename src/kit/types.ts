@@ -665,6 +665,42 @@ export interface WebFacility {
   clientHints(): WebClientHints | undefined
   /** Browser-test builds only: puts `value` on the page as `__QELVO_TEST__[name]`; elsewhere it does nothing. */
   exposeTestHook(name: string, value: unknown): void
+  /** Reports text selections made inside marked elements below a root element (the render-side selection script). */
+  watchTextSelection(options: TextSelectionWatchOptions): TextSelectionWatch
+}
+
+/** A text selection inside a marked element; rectangles in viewport pixels. */
+export interface TextSelectionRecord {
+  /** The marked element's id attribute value. */
+  messageId: string
+  text: string
+  rect: { left: number; top: number; width: number; bottom: number }
+  /** The visible part of the root element. */
+  viewport: { left: number; right: number; top: number; bottom: number }
+}
+
+/** The selection scrolled out of (or back into) the root's visible area. */
+export interface TextSelectionVisibility {
+  type: 'visibility'
+  visible: boolean
+}
+
+/** What the watcher reports: a selection, a visibility change, or nothing (the selection ended). */
+export type TextSelectionReport = TextSelectionRecord | TextSelectionVisibility | null
+
+export interface TextSelectionWatchOptions {
+  root: Element
+  /** Elements whose text may be selected, e.g. '[data-chat-selectable="true"]'. */
+  selector: string
+  /** The attribute of a marked element that names its item. */
+  idAttribute: string
+  onReport: (report: TextSelectionReport) => void
+}
+
+export interface TextSelectionWatch {
+  /** Drops the page's selection. */
+  clear(): void
+  stop(): void
 }
 
 export interface ScriptLoadOptions {

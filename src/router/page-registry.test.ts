@@ -28,7 +28,7 @@ describe('page registry', () => {
   it.each([
     ['pages/resume/entry/index', 'Tovo·AI简历助手'],
     ['pages/settings/env-switch', '环境'],
-    ['pages/auth/agreement', 'pages/auth/agreement'],
+    ['pages/auth/captcha-h5', 'pages/auth/captcha-h5'],
   ])('%s shows %s until it is built', async (path, text) => {
     const wrapper = await mountPage(path)
     expect(wrapper.get('[data-testid="page-placeholder"]').text()).toBe(text)

@@ -219,7 +219,7 @@ function lastUserIndexOf(list: readonly Message[]): number {
 
 /** `list` is the list without career-analysis stream messages and `index` the message's place in it. */
 export function shouldShowCompetitivenessTrailCard(message: Message, list: readonly Message[], index: number, generating: boolean): boolean {
-  if (!message || index < 0 || list[index] !== message || !isVisibleAnswerMessage(message)) return false
+  if (!message || index < 0 || index >= list.length || !isVisibleAnswerMessage(message)) return false
   const { userIndex, end } = findRoundBounds(list, index)
   if (userIndex < 0) return false
   const facts = collectRoundFacts(list, userIndex + 1, end)

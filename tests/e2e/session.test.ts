@@ -12,6 +12,7 @@ interface SessionHooks {
     authSessionReady: boolean
     loginWithPhoneCode(phone: string, code: string): Promise<unknown>
     hydrateAuthSession(): Promise<void>
+    completeGeekGuideAuthorization(): Promise<{ status?: string }>
   }
   http: ((options: Record<string, unknown>) => Promise<unknown>) & {
     get(url: string, query?: Record<string, unknown>, header?: Record<string, string>): Promise<unknown>
@@ -20,9 +21,19 @@ interface SessionHooks {
 
 type HookedWindow = Window & { __QELVO_TEST__?: Partial<SessionHooks> }
 
-async function openApp(page: Page, path = '/h5/pages/home/index'): Promise<void> {
-  await page.goto(path)
+// The start-up sequence ends by handing the launch page to the route guard, which logs this.
+const LAUNCH_CHECK_LOG = 'launch page check'
+
+/** Resolves once the app has started this many times (the guard has seen each launch page). */
+async function launchSettled(consoleLines: string[], launches = 1): Promise<void> {
+  await expect.poll(() => consoleLines.filter((line) => line.includes(LAUNCH_CHECK_LOG)).length).toBeGreaterThanOrEqual(launches)
+}
+
+/** The app on the login page (a guest may stay there), started and with its test hooks. */
+async function openApp(page: Page, consoleLines: string[]): Promise<void> {
+  await page.goto('/h5/pages/auth/login')
   await page.waitForFunction(() => !!(window as HookedWindow).__QELVO_TEST__?.userStore && !!(window as HookedWindow).__QELVO_TEST__?.http)
+  await launchSettled(consoleLines)
 }
 
 async function loginWithCode(page: Page): Promise<void> {
@@ -59,8 +70,8 @@ function storedSession(page: Page) {
 }
 
 test.describe('request layer in the browser', () => {
-  test('an own-API request carries the query, the bearer and the client headers', async ({ page, sandbox }) => {
-    await openApp(page)
+  test('an own-API request carries the query, the bearer and the client headers', async ({ page, sandbox, consoleLines }) => {
+    await openApp(page, consoleLines)
     await loginWithCode(page)
 
     expect(await get(page, '/wapi/user/info', { a: 1 })).toEqual({ ok: true })
@@ -90,11 +101,14 @@ type Settled =
   | { outcome: 'resolved'; value: unknown; empty: boolean }
   | { outcome: 'rejected'; value: unknown; empty: boolean; statusCode?: number; errMsg?: string; name?: string; code?: unknown; message?: string }
 
-/** `http` with these options against the scripted answer of the user-info path; how it settled and the toast it showed. */
+// Scripted answers apply to any path; this one no app code calls by itself.
+const PROBE_PATH = '/wapi/user/envelope-probe'
+
+/** `http` with these options against the scripted answer of the probe path; how it settled and the toast it showed. */
 async function settle(page: Page, options: Record<string, unknown>): Promise<{ settled: Settled; toast: string | null }> {
   const settled = await page.evaluate(
     (options) =>
-      (window as HookedWindow).__QELVO_TEST__!.http!({ url: '/wapi/user/info', method: 'GET', ...options }).then(
+      (window as HookedWindow).__QELVO_TEST__!.http!({ method: 'GET', ...options }).then(
         (value): Settled => ({ outcome: 'resolved', value: value ?? null, empty: value === undefined }),
         (error: Record<string, unknown> | undefined): Settled => ({
           outcome: 'rejected',
@@ -107,7 +121,7 @@ async function settle(page: Page, options: Record<string, unknown>): Promise<{ s
           message: error instanceof Error ? error.message : undefined,
         }),
       ),
-    options,
+    { url: PROBE_PATH, ...options },
   )
   const toastText = page.locator('.van-toast__text').filter({ visible: true })
   try {
@@ -159,27 +173,27 @@ const ENVELOPE_CASES: {
 
 test.describe('envelope rules against scripted sandbox answers', () => {
   for (const { name, answer, options, settled, toast } of ENVELOPE_CASES) {
-    test(name, async ({ page, sandbox }) => {
-      await openApp(page)
-      await sandbox.scriptFailure({ path: '/wapi/user/info', ...answer })
+    test(name, async ({ page, sandbox, consoleLines }) => {
+      await openApp(page, consoleLines)
+      await sandbox.scriptFailure({ path: PROBE_PATH, ...answer })
       const result = await settle(page, options ?? {})
       expect(result.settled).toMatchObject(settled)
       expect(result.toast).toBe(toast)
     })
   }
 
-  test('hideErrorToast shows none of the toasts', async ({ page, sandbox }) => {
-    await openApp(page)
+  test('hideErrorToast shows none of the toasts', async ({ page, sandbox, consoleLines }) => {
+    await openApp(page, consoleLines)
     for (const { answer, options } of ENVELOPE_CASES.filter((entry) => entry.toast !== null)) {
-      await sandbox.scriptFailure({ path: '/wapi/user/info', ...answer })
+      await sandbox.scriptFailure({ path: PROBE_PATH, ...answer })
       expect((await settle(page, { ...options, hideErrorToast: true })).toast).toBeNull()
     }
   })
 })
 
 test.describe('user session in the browser', () => {
-  test('a session survives a reload, and a revoked token logs out and opens the login page once', async ({ page, sandbox }) => {
-    await openApp(page)
+  test('a session survives a reload, and a revoked token logs out and opens the login page once', async ({ page, sandbox, consoleLines }) => {
+    await openApp(page, consoleLines)
     await loginWithCode(page)
 
     const afterLogin = await storedSession(page)
@@ -190,6 +204,9 @@ test.describe('user session in the browser', () => {
     const reloadedAt = new Date().toISOString()
     await page.reload()
     await page.waitForFunction(() => !!(window as HookedWindow).__QELVO_TEST__?.userStore)
+    await launchSettled(consoleLines, 2)
+    // A logged-in user does not stay on the login page.
+    await expect(page).toHaveURL(/\/h5\/pages\/home\/index$/)
     const restored = await page.evaluate(async () => {
       const store = (window as HookedWindow).__QELVO_TEST__!.userStore!()
       const persistedUserId = store.userInfo.userId
@@ -203,7 +220,6 @@ test.describe('user session in the browser', () => {
     for (const request of restoreRequests) expect(request).toMatchObject({ hasBearer: true, userId: USER_ID })
 
     expect(await sandbox.revokeToken({ userId: USER_ID })).toBe(1)
-    const historyBefore = await page.evaluate(() => history.length)
     expect(await get(page, '/wapi/user/info')).toEqual({ ok: false, statusCode: 401 })
 
     const afterLogout = await storedSession(page)
@@ -213,12 +229,33 @@ test.describe('user session in the browser', () => {
     expect(afterLogout.user?.tokenInfo?.token ?? '').toBe('')
 
     await expect(page).toHaveURL(/\/h5\/pages\/auth\/login$/)
-    // The logout's own 401 must not start a second logout or navigation.
     await page.waitForTimeout(800)
-    expect(await page.evaluate(() => history.length)).toBe(historyBefore + 1)
+    await expect(page.locator('.kit-page[data-page="pages/auth/login"]')).toHaveCount(1)
+    // The logout's own 401 starts no second logout.
     expect(await sandbox.requests('/wapi/user/auth/logout')).toHaveLength(1)
-    await expect(page).toHaveURL(/\/h5\/pages\/auth\/login$/)
     await page.screenshot({ path: 'test-results/session-401-login.png' })
+  })
+})
+
+test.describe('Prollo data authorisation in the browser', () => {
+  test('a login without it opens the authorisation page; agreeing there authorises the user', async ({ page, sandbox, consoleLines }) => {
+    await sandbox.seedUser({ phone: PHONE, status: 'NOT_AUTHORIZED_QX' })
+    await openApp(page, consoleLines)
+    const blocked = await page.evaluate(
+      ([phone]) =>
+        (window as HookedWindow).__QELVO_TEST__!.userStore!().loginWithPhoneCode(phone, '123456').then(
+          () => null,
+          (error: { name?: string; reason?: string }) => ({ name: error?.name, reason: error?.reason }),
+        ),
+      [PHONE],
+    )
+    expect(blocked).toEqual({ name: 'LoginBlockedError', reason: 'guide_authorize' })
+    await expect(page).toHaveURL(/\/h5\/pages\/auth\/guide-authorize\?isNewUser=0$/)
+
+    const authorised = await page.evaluate(() => (window as HookedWindow).__QELVO_TEST__!.userStore!().completeGeekGuideAuthorization().then((info) => info.status))
+    expect(authorised).toBe('NORMAL')
+    const steps = (await sandbox.requests()).filter((request) => request.method === 'POST').map((request) => request.path).slice(-3)
+    expect(steps).toEqual(['/wapi/user/agreement/agree', '/wapi/user/resumeV2/qx/resume/sync', '/wapi/user/updateInfo'])
   })
 })
 
@@ -241,8 +278,8 @@ test.describe('verification-script stub in the browser', () => {
     )
   }
 
-  test('defines VerifyCodeSDKV5, whose popup reports success, failure and close', async ({ page }) => {
-    await openApp(page)
+  test('defines VerifyCodeSDKV5, whose popup reports success, failure and close', async ({ page, consoleLines }) => {
+    await openApp(page, consoleLines)
     expect(await loadStub(page)).toBe('defined')
     await page.evaluate(() => {
       const container = document.createElement('div')
@@ -273,8 +310,8 @@ test.describe('verification-script stub in the browser', () => {
     ])
   })
 
-  test('answers 404, or never, when switched', async ({ page, sandbox }) => {
-    await openApp(page)
+  test('answers 404, or never, when switched', async ({ page, sandbox, consoleLines }) => {
+    await openApp(page, consoleLines)
     await sandbox.setVerifySdk('missing')
     expect(await loadStub(page)).toBe('error')
     await sandbox.setVerifySdk('hang')

@@ -36,6 +36,8 @@ import type {
   ScriptLoadOptions,
   StorageFacility,
   SystemInfo,
+  TextSelectionReport,
+  TextSelectionWatchOptions,
   ToastOptions,
   UiFacility,
   Unsubscribe,
@@ -511,6 +513,15 @@ export interface TestWeb extends WebFacility {
   hints: WebClientHints | undefined
   /** `openWindow` answers false while set, as a popup blocker does. */
   blockPopups: boolean
+  /** The running selection watchers, each with the number of times it was asked to clear. */
+  readonly selectionWatches: TestSelectionWatch[]
+  /** Reports to every running selection watcher, as the page's selection script would. */
+  emitSelection(report: TextSelectionReport): void
+}
+
+export interface TestSelectionWatch {
+  readonly options: TextSelectionWatchOptions
+  clears: number
 }
 
 export interface TestScript {
@@ -599,6 +610,19 @@ function createTestWeb(os: TestOs, href: string | undefined): TestWeb {
     scrollOffset: () => ({ ...web.scroll }),
     clientHints: () => (web.hints ? { brands: web.hints.brands.map((b) => ({ ...b })), platform: web.hints.platform } : undefined),
     exposeTestHook: (name, value) => void web.testHooks.set(name, value),
+    selectionWatches: [],
+    watchTextSelection(options) {
+      const watch: TestSelectionWatch = { options, clears: 0 }
+      web.selectionWatches.push(watch)
+      return {
+        clear: () => void watch.clears++,
+        stop: () => {
+          const index = web.selectionWatches.indexOf(watch)
+          if (index >= 0) web.selectionWatches.splice(index, 1)
+        },
+      }
+    },
+    emitSelection: (report) => [...web.selectionWatches].forEach((watch) => watch.options.onReport(report)),
     global: <T>(name: string) => web.globals.get(name) as T | undefined,
     visualViewport: () => undefined,
     innerHeight: () => 844,

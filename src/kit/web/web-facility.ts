@@ -2,6 +2,7 @@ import { kitFail } from '../errors'
 import type { Unsubscribe, WebFacility } from '../types'
 import { assignLocation, exposeTestHook, openWindow, replaceLocation } from './page-exit'
 import { clientHints, findScript, markScriptLoaded, networkState, prepareScript, scrollOffset } from './page-state'
+import { watchTextSelection } from './text-selection'
 
 const DEFAULT_SCRIPT_TIMEOUT_MS = 15000
 
@@ -97,5 +98,6 @@ export function createWebFacility(): WebFacility {
     scrollOffset,
     clientHints,
     exposeTestHook,
+    watchTextSelection,
   }
 }

@@ -26,16 +26,15 @@ export function waitForAuthSessionReady(limitMs = AUTH_SESSION_WAIT_MS): Promise
   if (store.authSessionReady) return Promise.resolve()
   return new Promise<void>((resolve) => {
     let done = false
-    let stop: (() => void) | undefined
     const finish = () => {
       if (done) return
       done = true
       clearTimeout(timer)
-      stop?.()
+      stopWatching()
       resolve()
     }
     const timer = setTimeout(finish, limitMs)
-    stop = watch(
+    const stopWatching = watch(
       () => store.authSessionReady,
       (ready) => {
         if (ready) finish()

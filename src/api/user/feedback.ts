@@ -1,0 +1,49 @@
+// The feedback group: what users said about answers, the dislike reasons and new reports.
+
+import { defineEndpoint } from '../define'
+
+export type FeedbackType = 'THUMBS_UP' | 'THUMBS_DOWN' | 'THUMBS_NONE'
+export type FeedbackTargetEnum = 'MESSAGE'
+
+export interface FeedbackRecord {
+  targetId?: number | string
+  feedbackType?: string
+  [key: string]: unknown
+}
+
+export interface FeedbackReasonRecord {
+  id?: number
+  reason?: string
+  /** false removes the reason from the sheet; absent counts as enabled. */
+  enabled?: boolean
+  [key: string]: unknown
+}
+
+export interface FindByTargetIdsBody {
+  targetIds: string[]
+  targetEnum: FeedbackTargetEnum
+}
+
+export interface FeedbackReportBody {
+  targetType: FeedbackTargetEnum
+  targetId: number
+  feedbackType: FeedbackType
+  attachmentIds: number[]
+  reasonIds: number[]
+  commentText: string
+  platform: 'MINI_PROGRAM'
+}
+
+export const feedbackApiModule = Object.freeze({
+  findFeedbackByTargetIds: defineEndpoint<FeedbackRecord[] | null | undefined, Record<string, never>, FindByTargetIdsBody>({
+    method: 'POST', path: '/wapi/user/feedback/findByTargetIds', shape: 'json',
+  }),
+  getFeedbackReasonList: defineEndpoint<FeedbackReasonRecord[] | null | undefined, { targetType: FeedbackTargetEnum }>({
+    method: 'GET', path: '/wapi/user/feedback/reason/list', shape: 'query',
+  }),
+  reportFeedback: defineEndpoint<unknown, Record<string, never>, FeedbackReportBody>({
+    method: 'POST', path: '/wapi/user/feedback/report', shape: 'json',
+  }),
+})
+
+export type FeedbackApiModule = typeof feedbackApiModule

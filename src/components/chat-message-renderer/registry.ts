@@ -1,0 +1,228 @@
+// Which component draws a message: the renderer registry (name → component), the content-type
+// table (key → registry name, or for five keys a component of its own) and the lookup rule.
+
+import type { Component } from 'vue'
+import ChatMessageDeepMatch from '@/components/chat/message/chat-message-deep-match.vue'
+import ChatMessageIndeterminateJoblist from '@/components/chat/message/chat-message-indeterminate-joblist.vue'
+import ChatMessageMultipart from '@/components/chat/message/chat-message-multipart.vue'
+import HomeJobDiagnosisMessage from '@/components/chat/message/home-job-diagnosis-message.vue'
+import { getMessageText, isUserMessage } from '@/lib/chat/utils/message-text'
+import type { ChatMessagePart, ChatMessageRecord } from '@/lib/chat/utils/types'
+import { isCompetitivenessFollowupMessage } from '@/utils/main-chat-job-competitiveness-followup'
+import ChatMessageActionResultCard from './chat-message-action-result-card.vue'
+import ChatMessageBatchSubscribeCard from './chat-message-batch-subscribe-card.vue'
+import ChatMessageCompetitiveCard from './chat-message-competitive-card.vue'
+import ChatMessageDeepMatchStarted from './chat-message-deep-match-started.vue'
+import ChatMessageDeliveryResume from './chat-message-delivery-resume.vue'
+import ChatMessageFeTool from './chat-message-fe-tool.vue'
+import ChatMessageGenericCard from './chat-message-generic-card.vue'
+import ChatMessageLocalNewConversationDivider from './chat-message-local-new-conversation-divider.vue'
+import ChatMessageMarkdown from './chat-message-markdown.vue'
+import ChatMessageNotificationSubscribeCard from './chat-message-notification-subscribe-card.vue'
+import ChatMessageOptimizationCompleteCard from './chat-message-optimization-complete-card.vue'
+import ChatMessagePreferenceCard from './chat-message-preference-card.vue'
+import ChatMessagePreferenceFormCard from './chat-message-preference-form-card.vue'
+import ChatMessagePreferenceSuggestCard from './chat-message-preference-suggest-card.vue'
+import ChatMessagePreferredJobs from './chat-message-preferred-jobs.vue'
+import ChatMessageResumeAnalyze from './chat-message-resume-analyze.vue'
+import ChatMessageResumeGenerateResult from './chat-message-resume-generate-result.vue'
+import ChatMessageResumePreAnalyzeCard from './chat-message-resume-pre-analyze-card.vue'
+import ChatMessageSpecialFocusSubscribeCard from './chat-message-special-focus-subscribe-card.vue'
+import ChatMessageSuggest from './chat-message-suggest.vue'
+import ChatMessageTaskCard from './chat-message-task-card.vue'
+import ChatMessageTextPreferenceConfirm from './chat-message-text-preference-confirm.vue'
+import ChatMessageTovoDailyReport from './chat-message-tovo-daily-report.vue'
+import ChatMessageTovoInteraction from './chat-message-tovo-interaction.vue'
+import ChatMessageTovoMarketInsight from './chat-message-tovo-market-insight.vue'
+import ChatMessageUnknown from './chat-message-unknown.vue'
+import ChatMessageUserMultimodal from './chat-message-user-multimodal.vue'
+import ChatMessageUserPreferenceUpdateCard from './chat-message-user-preference-update-card.vue'
+import ChatMessageUserResumeAttachment from './chat-message-user-resume-attachment.vue'
+import ChatMessageUser from './chat-message-user.vue'
+import ChatMessageVoiceResumeCard from './chat-message-voice-resume-card.vue'
+import ChatMessageWorkModeSwitchCard from './chat-message-work-mode-switch-card.vue'
+import { contentTypeOf, styleOf } from './message-fields'
+
+export const rendererRegistry = Object.freeze({
+  unknown: ChatMessageUnknown,
+  markdown: ChatMessageMarkdown,
+  homeJobDiagnosis: HomeJobDiagnosisMessage,
+  card: ChatMessageGenericCard,
+  feTool: ChatMessageFeTool,
+  user: ChatMessageUser,
+  userMultimodal: ChatMessageUserMultimodal,
+  multipart: ChatMessageMultipart,
+  preferredJobsForm: ChatMessagePreferredJobs,
+  preferredJobs: ChatMessagePreferredJobs,
+  jobResultBasic: ChatMessageTaskCard,
+  jobResult: ChatMessageDeepMatch,
+  thinking: ChatMessageGenericCard,
+  deliveryResume: ChatMessageDeliveryResume,
+  deepResearch: ChatMessageTaskCard,
+  consultPlan: ChatMessageTaskCard,
+  textSummary: ChatMessageMarkdown,
+  cardSuggestion: ChatMessageSuggest,
+  resumeAnalyze: ChatMessageResumeAnalyze,
+  genericCard: ChatMessageGenericCard,
+  cardGenResumeResult: ChatMessageResumeGenerateResult,
+  indeterminateJoblist: ChatMessageIndeterminateJoblist,
+  competitiveCard: ChatMessageCompetitiveCard,
+  resumePreAnalyzeCard: ChatMessageResumePreAnalyzeCard,
+  userPreferenceUpdateCard: ChatMessageUserPreferenceUpdateCard,
+  optimizationCompleteCard: ChatMessageOptimizationCompleteCard,
+  notificationSubscribeCard: ChatMessageNotificationSubscribeCard,
+  batchSubscribeCard: ChatMessageBatchSubscribeCard,
+  specialFocusSubscribeCard: ChatMessageSpecialFocusSubscribeCard,
+  actionResultCard: ChatMessageActionResultCard,
+  localNewConversationDivider: ChatMessageLocalNewConversationDivider,
+  voiceResumeCard: ChatMessageVoiceResumeCard,
+  userResumeAttachment: ChatMessageUserResumeAttachment,
+  tovoInteraction: ChatMessageTovoInteraction,
+  tovoDailyReport: ChatMessageTovoDailyReport,
+  tovoMarketInsight: ChatMessageTovoMarketInsight,
+  deepMatchStarted: ChatMessageDeepMatchStarted,
+} satisfies Record<string, Component>)
+
+export type RendererName = keyof typeof rendererRegistry
+
+/** A registry name, or (for a few keys) the component itself. */
+export type RendererEntry = RendererName | Component
+
+export const contentTypeRenderers: Readonly<Record<string, RendererEntry>> = Object.freeze({
+  text: 'markdown',
+  text_report_summery: 'textSummary',
+  card: 'card',
+  feTool: 'feTool',
+  job_list: 'genericCard',
+  job: 'genericCard',
+  form: 'genericCard',
+  form_input: 'genericCard',
+  form_select: 'genericCard',
+  form_select2: 'genericCard',
+  multi_part: 'multipart',
+  file: 'genericCard',
+  button: 'genericCard',
+  geek_resume_attachment: 'userResumeAttachment',
+  tag: 'genericCard',
+  card_preferred_jobs_form: 'preferredJobsForm',
+  card_preferred_jobs: 'preferredJobs',
+  card_thinking: 'thinking',
+  multi_part_find_jobs: 'jobResultBasic',
+  multi_part_deep_job_match: 'jobResult',
+  card_delivery_resume: 'deliveryResume',
+  multi_part_deep_research: 'deepResearch',
+  multi_part_consult_plan: 'consultPlan',
+  card_conversation_question_recommend: 'cardSuggestion',
+  multi_part_deep_polish_resume: 'resumeAnalyze',
+  card_resume_revision_analyze: 'resumeAnalyze',
+  card_resume_generate_result: 'cardGenResumeResult',
+  text_resume_version: 'voiceResumeCard',
+  form_find_job_preference: ChatMessagePreferenceFormCard,
+  form_job_suggest: ChatMessagePreferenceSuggestCard,
+  form_find_job_expect: ChatMessagePreferenceCard,
+  form_find_job_expect_confirm: ChatMessagePreferenceCard,
+  form_work_mode_switch: ChatMessageWorkModeSwitchCard,
+  tovo_work_mode_job_seeking: 'markdown',
+  tovo_work_mode_market_matching: 'markdown',
+  data_market_matching: 'markdown',
+  find_job_expect: ChatMessagePreferenceCard,
+  find_job_expect_confirm: ChatMessagePreferenceCard,
+  find_job_preference: ChatMessagePreferenceFormCard,
+  recommend_expect_modify: ChatMessagePreferenceCard,
+  text_job_recommend_preference_confirm: ChatMessageTextPreferenceConfirm,
+  multi_part_indeterminate_joblist: 'indeterminateJoblist',
+  indeterminate_joblist: 'indeterminateJoblist',
+  card_job_list_choose: 'indeterminateJoblist',
+  preferred_job: 'preferredJobs',
+  step: 'genericCard',
+  url: 'genericCard',
+  progress_bar: 'genericCard',
+  research: 'genericCard',
+  competitiveness_analyze: 'competitiveCard',
+  multi_part_competitive_card: 'competitiveCard',
+  career_analysis: 'competitiveCard',
+  candidate_list: 'genericCard',
+  find_candidate: 'genericCard',
+  form_copilot: 'genericCard',
+  form_update: 'genericCard',
+  condition_tag: 'genericCard',
+  memory_change: 'genericCard',
+  recommend_condition: 'genericCard',
+  profile_find_candidate_task: 'genericCard',
+  update_geek_agent_config: 'genericCard',
+  resume_revision_analyze: 'genericCard',
+  browser_text: 'markdown',
+  simple_resume_optimize: 'resumePreAnalyzeCard',
+  user_preference_update_recommend: 'userPreferenceUpdateCard',
+  user_preference_update_recommend_user_preference_update_recommend: 'userPreferenceUpdateCard',
+  card_notification_subscribe: 'notificationSubscribeCard',
+  card_notification_batch_subscribe: 'batchSubscribeCard',
+  card_special_focus_subscribe: 'specialFocusSubscribeCard',
+  card_action_result: 'actionResultCard',
+  multi_part_card_action_result: 'actionResultCard',
+  optimization_complete_card: 'optimizationCompleteCard',
+  multi_part_optimization_complete_card: 'optimizationCompleteCard',
+  home_job_diagnosis: 'homeJobDiagnosis',
+  card_app_homepage_greet: 'homeJobDiagnosis',
+  multi_part_app_homepage_greet: 'homeJobDiagnosis',
+  local_greet_header: 'homeJobDiagnosis',
+  local_new_conversation_divider: 'localNewConversationDivider',
+  tovo_new_session: 'localNewConversationDivider',
+  tovo_interaction: 'tovoInteraction',
+  tovo_daily_report: 'tovoDailyReport',
+  card_market_insight: 'tovoMarketInsight',
+  deep_match_started: 'deepMatchStarted',
+})
+
+export const RESUME_ATTACHMENT_CONTENT_TYPE = 'geek_resume_attachment'
+
+const WORK_MODE_CONTENT_TYPES = new Set(['tovo_work_mode_job_seeking', 'tovo_work_mode_market_matching', 'data_market_matching'])
+
+const hasOwn = (key: string): boolean => Object.prototype.hasOwnProperty.call(contentTypeRenderers, key)
+
+export function findResumeAttachmentPart(message: ChatMessageRecord | null | undefined): ChatMessagePart | undefined {
+  const parts = message?.content?.parts
+  if (!Array.isArray(parts)) return undefined
+  return parts.find((part) => !!part && typeof part === 'object' && part.content_type === RESUME_ATTACHMENT_CONTENT_TYPE)
+}
+
+export function isResumeAttachmentMessage(message: ChatMessageRecord | null | undefined): boolean {
+  const style = message?.metadata?.style
+  if (typeof style === 'string' && style.trim() === RESUME_ATTACHMENT_CONTENT_TYPE) return true
+  return findResumeAttachmentPart(message) !== undefined
+}
+
+/** The user's own turn that switched the work mode: drawn as a user bubble. */
+export function isVisibleUserWorkModeMessage(message: ChatMessageRecord | null | undefined): boolean {
+  if (!isUserMessage(message)) return false
+  if (!WORK_MODE_CONTENT_TYPES.has(contentTypeOf(message).trim())) return false
+  return getMessageText(message).trim() !== ''
+}
+
+const hasIndeterminateJoblistPart = (message: ChatMessageRecord): boolean =>
+  Array.isArray(message.content?.parts) && message.content.parts.some((part) => !!part && typeof part === 'object' && part.content_type === 'indeterminate_joblist')
+
+/** The registry name or component that draws the message; first match wins. Pure. */
+export function resolveMessageRendererEntry(message: ChatMessageRecord): RendererEntry {
+  const contentType = contentTypeOf(message) || 'unknown'
+  if (isUserMessage(message)) {
+    if (isResumeAttachmentMessage(message)) return 'userResumeAttachment'
+    if (contentType === 'multimodal_text') return 'userMultimodal'
+    if (contentType === 'text' || contentType === 'multi_part' || isVisibleUserWorkModeMessage(message)) return 'user'
+  }
+  if (hasIndeterminateJoblistPart(message)) return 'indeterminateJoblist'
+  if (isCompetitivenessFollowupMessage(message)) return 'competitiveCard'
+  const style = styleOf(message)
+  if (style) {
+    const key = `${contentType}_${style}`
+    if (hasOwn(key)) return contentTypeRenderers[key]
+  }
+  if (hasOwn(contentType)) return contentTypeRenderers[contentType]
+  return 'unknown'
+}
+
+export const rendererOfEntry = (entry: RendererEntry): Component => (typeof entry === 'string' ? rendererRegistry[entry] : entry)
+
+export function resolveMessageRenderer(message: ChatMessageRecord): Component {
+  return rendererOfEntry(resolveMessageRendererEntry(message))
+}

@@ -1,0 +1,62 @@
+// Failure reports and analytics of the main chat.
+
+import { reportAgentChatFail, type AgentChatFailType, type AgentFailFields } from '@/utils/apm'
+import { varkelUtil } from '@/utils/log-api'
+import { normalizeConversationId, useChatMainStore } from '@/store/chat'
+import { createLogger } from '@/utils/logger'
+import { MAIN_CHAT_AGENT_TYPE, MAIN_CHAT_SOURCE, getConnectionConversationId } from './state'
+
+const log = createLogger('main-chat')
+
+export interface ReportOptions {
+  /** The stream client's hooks fall back to the conversation on screen. */
+  screenFallback?: boolean
+  /** The conversation id to report instead of the connection's. */
+  conversationId?: number
+}
+
+export function errorMessageOf(error: unknown): string {
+  if (error instanceof Error) return error.message
+  if (error && typeof error === 'object' && 'message' in error) return String((error as { message: unknown }).message ?? '')
+  if (error && typeof error === 'object' && 'errMsg' in error) return String((error as { errMsg: unknown }).errMsg ?? '')
+  return String(error ?? '')
+}
+
+export function reportMainChatFail(type: AgentChatFailType, connectionId: string, fields: AgentFailFields, options: ReportOptions = {}): void {
+  let conversationId = options.conversationId ?? getConnectionConversationId(connectionId)
+  if (!conversationId && options.screenFallback) conversationId = normalizeConversationId(useChatMainStore().conversationId)
+  try {
+    reportAgentChatFail(type, {
+      ...fields,
+      connectionId,
+      conversationId,
+      agentType: MAIN_CHAT_AGENT_TYPE,
+      source: MAIN_CHAT_SOURCE,
+    })
+  } catch (error) {
+    log.warn('agent_chat_fail report failed', error)
+  }
+}
+
+const positive = (value: unknown): number | undefined => {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : undefined
+}
+
+/** Event properties with the ids that are not positive left out. */
+export function positiveIds(ids: Record<string, unknown>): Record<string, number> {
+  const out: Record<string, number> = {}
+  for (const [key, value] of Object.entries(ids)) {
+    const id = positive(value)
+    if (id !== undefined) out[key] = id
+  }
+  return out
+}
+
+export function track(eventId: string, props: Record<string, unknown>): void {
+  try {
+    void varkelUtil.track(eventId, props)
+  } catch (error) {
+    log.warn('track failed', eventId, error)
+  }
+}

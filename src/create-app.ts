@@ -1,0 +1,66 @@
+// Builds the application object: the plug-ins and app-wide services in their fixed order.
+
+import type { App } from 'vue'
+import AppRoot from '@/App.vue'
+import AppPageWrapper from '@/components/app-page-wrapper.vue'
+import DefaultLayoutRoot from '@/components/default-layout-root.vue'
+import { requestPlugin } from '@/http/interceptor'
+import { createKitApp } from '@/kit'
+import { pageDefinitions } from '@/router/page-registry'
+import { routeGuardPlugin } from '@/router/route-guard'
+import { createStoreContainer } from '@/store'
+import { useUserStore } from '@/store/user'
+import { apmSendAction, reportJsError, setApmUserProvider, type ApmUser } from '@/utils/apm'
+import { COMPONENT_ERROR_SOURCE } from '@/utils/app-root/lifecycle'
+import { varkelUtil } from '@/utils/log-api'
+import { createLogger } from '@/utils/logger'
+import { zelmorPlugin } from '@/utils/zelmor'
+
+const log = createLogger('App')
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $apmSendAction: typeof apmSendAction
+  }
+}
+
+/** The session's user for the debug-log service, with the name it shows. */
+export function debugLogUserInfo(): Record<string, unknown> {
+  const info = useUserStore().userInfo
+  return { ...info, userName: info.username?.trim() || info.nickname?.trim() || '' }
+}
+
+/** The APM user: the id only when positive, and the encrypted APM uid. */
+export function apmUser(): ApmUser {
+  try {
+    const info = useUserStore().userInfo
+    const user: ApmUser = {}
+    if (typeof info?.userId === 'number' && info.userId > 0) user.userId = info.userId
+    if (info?.apmEncryptedUid) user.apmEncryptedUid = info.apmEncryptedUid
+    return user
+  } catch {
+    return {}
+  }
+}
+
+export function createApp(): { app: App } {
+  const app = createKitApp(AppRoot, { pages: pageDefinitions, rootWrapper: AppPageWrapper })
+  app.use(createStoreContainer())
+  app.use(routeGuardPlugin)
+  app.use(requestPlugin)
+  app.use(zelmorPlugin({ getUserInfo: debugLogUserInfo }))
+  app.config.globalProperties.$varkel = varkelUtil
+  app.config.globalProperties.$apmSendAction = apmSendAction
+  varkelUtil.setupAutoTrack()
+  setApmUserProvider(apmUser)
+  app.config.errorHandler = (error, _instance, info) => {
+    log.error('component error', info, error)
+    reportJsError(error, COMPONENT_ERROR_SOURCE)
+  }
+  // The names other pages use for the layout and the page wrapper.
+  // eslint-disable-next-line vue/component-definition-name-casing
+  app.component('layout-default-uni', DefaultLayoutRoot)
+  // eslint-disable-next-line vue/component-definition-name-casing
+  app.component('global-ku-root', AppPageWrapper)
+  return { app }
+}

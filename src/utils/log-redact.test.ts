@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest'
+import { redactSecrets, redactedJson } from './log-redact'
+
+const SECRET = 'WT2-SECRET-VALUE'
+
+describe('redactSecrets', () => {
+  it.each([
+    ['a query string', `/pages/intro/get?wt2=${SECRET}&from=qx`, '/pages/intro/get?wt2=[redacted]&from=qx'],
+    ['each secret key', `a?token=${SECRET}&ticket=${SECRET}&accessToken=${SECRET}&deviceToken=keep`, 'a?token=[redacted]&ticket=[redacted]&accessToken=[redacted]&deviceToken=keep'],
+    ['an address encoded once inside a link', `qelvo://h/openwith?url=${encodeURIComponent(`/pages/intro/get?wt2=${SECRET}&a=1`)}`, `qelvo://h/openwith?url=%2Fpages%2Fintro%2Fget%3Fwt2%3D[redacted]%26a%3D1`],
+    ['an address encoded twice', encodeURIComponent(encodeURIComponent(`/p?wt2=${SECRET}&a=1`)), '%252Fp%253Fwt2%253D[redacted]%2526a%253D1'],
+    ['a JSON text', JSON.stringify({ query: { wt2: SECRET, from: 'qx' } }), '{"query":{"wt2":"[redacted]","from":"qx"}}'],
+    ['JSON inside free text', `options= {"wt2":"${SECRET}","a":1}`, 'options= {"wt2":"[redacted]","a":1}'],
+    ['escaped JSON inside free text', `raw="{\\"ticket\\":\\"${SECRET}\\"}"`, 'raw="{\\"ticket\\":\\"[redacted]\\"}"'],
+    ['text without secrets', 'nothing to see?a=1', 'nothing to see?a=1'],
+  ])('in %s', (_name, input, expected) => {
+    expect(redactSecrets(input)).toBe(expected)
+  })
+
+  it('walks records and lists, JSON texts in fields included, and leaves the rest', () => {
+    const input = { path: 'pages/intro/get', query: { wt2: SECRET, from: 'qx' }, extras: JSON.stringify({ token: SECRET }), list: [`?ticket=${SECRET}`], n: 3 }
+    const output = redactSecrets(input)
+    expect(output).toEqual({ path: 'pages/intro/get', query: { wt2: '[redacted]', from: 'qx' }, extras: '{"token":"[redacted]"}', list: ['?ticket=[redacted]'], n: 3 })
+    expect(input.query.wt2).toBe(SECRET)
+  })
+
+  it('gives JSON without the secret', () => {
+    expect(redactedJson({ query: { wt2: SECRET } })).not.toContain(SECRET)
+  })
+})
