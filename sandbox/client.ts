@@ -111,6 +111,14 @@ export interface SandboxClient {
   pushTokens(userId?: number): Promise<PushTokenRecord[]>
   /** The notification permission each user reported last, by user id. */
   notificationPermissions(): Promise<Record<string, string>>
+  /** A further conversation with these messages (of the render user unless `userId` is given). */
+  seedChatRenderConversation(seed: ChatRenderSeed): Promise<{ conversationId: number; messageIds: number[] }>
+}
+
+export interface ChatRenderSeed {
+  userId?: number
+  title?: string
+  messages: ({ role: 'user' | 'assistant'; content: JsonRecord; metadata?: JsonRecord } & JsonRecord)[]
 }
 
 export type { AppUpdateScenario, PackageDownload, ZelmorReceivedPacket, ZelmorServiceType }
@@ -188,5 +196,6 @@ export function sandboxClient(baseUrl: string): SandboxClient {
     zelmorStatus: () => call('GET', '/__sandbox/zelmor/status'),
     pushTokens: (userId) => call('GET', `/__sandbox/app-shell/push-tokens${userId ? `?userId=${userId}` : ''}`),
     notificationPermissions: () => call('GET', '/__sandbox/app-shell/notification-permission'),
+    seedChatRenderConversation: (seed) => call('POST', '/__sandbox/chat-render/conversations', seed),
   }
 }

@@ -12,6 +12,7 @@ import { registerAgentConfigRoutes } from './routes/agent-config'
 import { registerAgreementRoutes } from './routes/agreement'
 import { registerAuthRoutes } from './routes/auth'
 import { registerChatRoutes } from './routes/chat'
+import { registerChatRenderRoutes } from './routes/chat-render'
 import { registerControlRoutes } from './routes/control'
 import { registerOutsideControlRoutes } from './routes/outside'
 import { outsideStreamEndpoint } from './outside-stream'
@@ -149,6 +150,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   registerConversationRoutes(api, control, () => state.overlays)
   registerZelmorRoutes(control, () => zelmor)
   registerAppShellRoutes(api, control)
+  registerChatRenderRoutes(api, control)
 
   const record = (req: IncomingMessage, path: string, query: URLSearchParams, body: unknown) => {
     const token = bearerToken(req.headers)

@@ -3,6 +3,7 @@ import { OutsideState } from './outside-state'
 import { OverlaysState } from './overlays-state'
 import { AppShellState } from './app-shell-state'
 import { defaultGreetingSuggestions, prolloUserInfoOf } from './session-data'
+import { seedRenderConversations } from './chat-render-seed'
 
 export type JsonRecord = Record<string, unknown>
 
@@ -244,6 +245,7 @@ export class SandboxState {
     this.nextConversationId = 30001
     this.nextMessageId = 50001
     this.addUser(makeUser(this.nextUserId++, SEED_PHONE, '测试用户', false))
+    seedRenderConversations(this)
   }
 
   private addUser(user: SandboxUser): SandboxUser {

@@ -7,7 +7,8 @@ import { buildForSandbox } from './sandbox-build'
 const port = Number(process.env.E2E_PORT ?? 8799)
 const outsidePort = Number(process.env.E2E_OUTSIDE_PORT ?? port + 1)
 const outDir = process.env.E2E_STATIC_DIR ?? 'dist-e2e'
-await buildForSandbox({ port, outsidePort, outDir })
+// Test-only hooks (window.__QELVO_TEST__ and the navigation recorder) exist only in this build.
+await buildForSandbox({ port, outsidePort, outDir, env: { E2E_HOOKS: '1' } })
 const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   stdio: 'inherit',
   env: { ...process.env, E2E_PORT: String(port), E2E_OUTSIDE_PORT: String(outsidePort), E2E_STATIC_DIR: outDir },

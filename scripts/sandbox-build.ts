@@ -1,3 +1,4 @@
+import { existsSync, readdirSync } from 'node:fs'
 import { build } from 'vite'
 
 export interface SandboxBuildOptions {
@@ -7,6 +8,15 @@ export interface SandboxBuildOptions {
   outDir: string
   /** Extra build settings, e.g. a build mode. */
   env?: Record<string, string>
+}
+
+const HARNESS_DIR = 'tests/harness'
+
+/** The browser tests' harness pages (tests/harness/*.html): built beside the app only for them. */
+function harnessInputs(): Record<string, string> {
+  if (!existsSync(HARNESS_DIR)) return {}
+  const pages = readdirSync(HARNESS_DIR).filter((name) => name.endsWith('.html'))
+  return Object.fromEntries(pages.map((name) => [`harness-${name.slice(0, -'.html'.length)}`, `${HARNESS_DIR}/${name}`]))
 }
 
 /** Builds the web app pointed at a sandbox on loopback. */
@@ -21,7 +31,6 @@ export async function buildForSandbox({ port, outsidePort = port + 1, outDir, en
     ORVANE_AI_HOST: `http://${origin}`,
     // The sandbox's stand-in for the platform's human-verification script.
     VERIFY_SDK_SCRIPT_URL: `http://${origin}/verify-sdk/VerifyCodeSDKV5.js`,
-    E2E_HOOKS: '1',
     // The download page's intro picture, served by the sandbox.
     INTRO_APP_IMAGE_URL: `http://${origin}/__sandbox/signin/intro-app.svg`,
     // The outside hosts, on the sandbox's second port. Token and keys are fake test values.
@@ -34,5 +43,7 @@ export async function buildForSandbox({ port, outsidePort = port + 1, outDir, en
     ...env,
   }
   for (const [key, value] of Object.entries(settings)) process.env[key] = value
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  const harness = settings.E2E_HOOKS === '1' ? harnessInputs() : {}
+  const input = Object.keys(harness).length ? { rolldownOptions: { input: { index: 'index.html', ...harness } } } : {}
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, ...input } })
 }

@@ -128,7 +128,7 @@ export type NavigationKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchT
  * does not count as an unhandled rejection.
  */
 export interface RouterFacility {
-  /** Register the route table in its order; the first page is the entry page. Called once before start. */
+  /** Register the route table in its order; the first page is the entry page ("/" opens it). Called once before start. */
   registerPages(pages: PageDefinition[]): void
   navigateTo(options: NavigateOptions): Promise<NavigateResult>
   redirectTo(options: NavigateOptions): Promise<NavigateResult>
@@ -142,6 +142,11 @@ export interface RouterFacility {
    * again; the route must stay the same. In a browser the address follows.
    */
   replaceTopFullPath(fullPath: string): void
+  /**
+   * The native swipe-back gesture of the top page's web view ("none" switches it off, "close"
+   * back on); a browser has none, there it is only logged.
+   */
+  setPopGesture(mode: 'none' | 'close'): void
   /** Interceptor on one of the four page-opening navigations. */
   addInterceptor(kind: Exclude<NavigationKind, 'navigateBack'>, interceptor: KitInterceptor<NavigateOptions, NavigateResult>): Unsubscribe
   /** The most pages the stack holds; navigateTo beyond it fails. */
@@ -632,8 +637,8 @@ export interface WebFacility {
   findScript(name: string, value: string): WebScript | undefined
   /** A global property of the page (loaded SDKs). */
   global<T = unknown>(name: string): T | undefined
-  /** The visual viewport height and top, where available. */
-  visualViewport(): { height: number; offsetTop: number } | undefined
+  /** The visual viewport height and top (and its page top, where the browser gives one), where available. */
+  visualViewport(): { height: number; offsetTop: number; pageTop?: number } | undefined
   innerHeight(): number
   /** Adds a listener to the document, for click tracking and the like. */
   onDocument<K extends keyof DocumentEventMap>(type: K, handler: (event: DocumentEventMap[K]) => void, options?: AddEventListenerOptions): Unsubscribe

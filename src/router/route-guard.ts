@@ -100,7 +100,8 @@ export const routeGuard = {
     if (!input?.url) return undefined
     const parsed = parseUrlPathQuery(input.url)
     const query = effectiveQuery(parsed.query, input.query)
-    const path = resolveRelative(parsed.path)
+    // "/" alone is the entry page, as the page stack opens it.
+    const path = parsed.path === '/' ? HOME_PAGE : resolveRelative(parsed.path)
     setAutoCurIdx(path)
 
     if (isSessionValid()) {

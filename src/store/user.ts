@@ -614,5 +614,5 @@ export function isSessionValid(): boolean {
   return store.authSessionReady && isPositiveId(store.userInfo?.userId)
 }
 
-// Browser tests drive the session through this until the start-up sequence restores it at launch.
+// Browser tests log in and read the session through this (browser-test builds only).
 kit.web.exposeTestHook('userStore', useUserStore)

@@ -1,29 +1,38 @@
 import { expect, test } from './fixtures'
 
 test.describe('page stack in the browser', () => {
-  test('opens pages by address', async ({ page }) => {
-    await page.goto('/h5/pages/home/index')
-    await expect(page.getByText('首页').first()).toBeVisible()
-
+  test('opens pages by address', async ({ page, sandbox }) => {
     await page.goto('/h5/pages/auth/login')
     await expect(page.getByText('登录').first()).toBeVisible()
     await page.screenshot({ path: 'test-results/login-placeholder.png' })
+
+    // The home page needs a logged-in user.
+    const { token, userId } = await sandbox.login()
+    await page.evaluate(
+      ({ token, userId }) => {
+        localStorage.setItem('user', JSON.stringify({ userInfo: { userId, username: '测试用户', nickname: '测试用户', avatar: '' }, tokenInfo: { token, expiresIn: 7200 } }))
+        localStorage.setItem('accessTokenExpireTime', String(Date.now() + 7_200_000))
+      },
+      { token, userId },
+    )
+    await page.goto('/h5/pages/home/index')
+    await expect(page.getByText('首页').first()).toBeVisible()
   })
 
-  test('an unknown address opens the entry page', async ({ page }) => {
+  test('an unknown address opens the entry page (a logged-out user then goes to login)', async ({ page }) => {
     await page.goto('/h5/')
-    await expect(page).toHaveURL(/\/h5\/pages\/home\/index$/)
+    await expect(page).toHaveURL(/\/h5\/pages\/auth\/login\?redirect=%2Fpages%2Fhome%2Findex$/)
   })
 
   test('navigates forward and back with the browser back button', async ({ page }) => {
-    await page.goto('/h5/pages/home/index')
-    await page.getByTestId('placeholder-go-login').click()
-    await expect(page).toHaveURL(/\/h5\/pages\/auth\/login$/)
-    await expect(page.getByTestId('page-placeholder').filter({ visible: true })).toContainText('登录')
+    await page.goto('/h5/pages/auth/login')
+    await page.getByTestId('placeholder-go-agreement').click()
+    await expect(page).toHaveURL(/\/h5\/pages\/auth\/agreement$/)
+    await expect(page.getByTestId('agreement-page')).toBeVisible()
 
     await page.goBack()
-    await expect(page).toHaveURL(/\/h5\/pages\/home\/index$/)
-    await expect(page.getByTestId('page-placeholder').filter({ visible: true })).toContainText('首页')
+    await expect(page).toHaveURL(/\/h5\/pages\/auth\/login$/)
+    await expect(page.getByTestId('page-placeholder').filter({ visible: true })).toContainText('登录')
   })
 
   test('a reload keeps the page and its query', async ({ page }) => {

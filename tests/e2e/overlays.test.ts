@@ -104,20 +104,11 @@ test.describe('hot update of the script package', () => {
 })
 
 test.describe('the sidebar drawer', () => {
-  test('opens by a swipe from the left third and leads to the résumés and the settings', async ({ page, sandbox, consoleLines }) => {
+  test('opens by a swipe from the left third and leads to the résumés and the settings', async ({ page, sandbox }) => {
     const session = await sandbox.login()
     await seedSession(page, session)
     await page.goto('/h5/pages/home/index')
     await expect(page.getByTestId('page-placeholder').filter({ visible: true })).toContainText('首页')
-    await page.screenshot({ path: 'test-results/dbg-before.png' })
-    await page.waitForTimeout(1500)
-    console.log('URL', page.url())
-    await page.screenshot({ path: 'test-results/dbg-before2.png' })
-    page.on('console', (m) => console.log('C', m.text()))
-    void consoleLines
-    await page.evaluate(() => {
-      for (const type of ['touchstart', 'touchmove', 'touchend']) document.addEventListener(type, (e) => console.log(type, (e as TouchEvent).changedTouches[0]?.clientX, (e.target as HTMLElement).className), { capture: true })
-    })
 
     await swipe(page, { x: 24, y: 420 }, { x: 330, y: 440 })
     const drawer = page.getByTestId('app-sidebar-drawer-panel')

@@ -26,9 +26,13 @@ interface CollectedEvent extends Record<string, unknown> {
 const QUEUE_KEY = 'qelvo_log_api_pending_events'
 const outsideOrigin = `http://127.0.0.1:${Number(process.env.E2E_OUTSIDE_PORT ?? Number(process.env.E2E_PORT ?? 8799) + 1)}`
 
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/h5/pages/home/index')
+/** Opens a login-exempt page and waits until the start-up events (launch, page view) have left. */
+async function openHome(page: Page, sandbox: SandboxClient): Promise<void> {
+  await page.goto('/h5/pages/auth/login')
   await page.waitForFunction(() => !!(window as unknown as HookedWindow).__QELVO_TEST__?.apm)
+  const launched = async () => (await sandbox.collected()).some((record) => eventsOf(record).some((e) => e.event === 'ql_c_app-app_launch-other'))
+  await expect.poll(launched, { timeout: 10_000 }).toBe(true)
+  await expect.poll(() => queueLength(page), { timeout: 10_000 }).toBe(0)
 }
 
 function eventsOf(record: CollectorRecord): CollectedEvent[] {
@@ -69,15 +73,16 @@ async function clickTimes(page: Page, id: string, times: number): Promise<void> 
   )
 }
 
-const queueLength = (page: Page) =>
-  page.evaluate((key) => {
+function queueLength(page: Page): Promise<number> {
+  return page.evaluate((key) => {
     const raw = localStorage.getItem(key)
     return raw ? (JSON.parse(raw) as unknown[]).length : 0
   }, QUEUE_KEY)
+}
 
 test.describe('APM failure reporting', () => {
   test('two inits load one script; a chat failure reaches the report endpoint', async ({ page, sandbox }) => {
-    await openHome(page)
+    await openHome(page, sandbox)
     const results = await page.evaluate(async () => {
       const { apm } = (window as unknown as HookedWindow).__QELVO_TEST__
       return [await apm.initApm(), await apm.initApm(), apm.isApmReady()]
@@ -123,7 +128,7 @@ test.describe('APM failure reporting', () => {
 
   test('a missing script resolves false, is logged and is not loaded again', async ({ page, sandbox, consoleLines }) => {
     await sandbox.setApmScript('missing')
-    await openHome(page)
+    await openHome(page, sandbox)
     const results = await page.evaluate(async () => {
       const { apm } = (window as unknown as HookedWindow).__QELVO_TEST__
       return [await apm.initApm(), await apm.initApm(), apm.isApmReady()]
@@ -140,7 +145,7 @@ test.describe('APM failure reporting', () => {
 
 test.describe('analytics tracker', () => {
   test('a marked click sends WebClick with its custom props, selector and page coordinates', async ({ page, sandbox }) => {
-    await openHome(page)
+    await openHome(page, sandbox)
     await addClickTarget(page, 'e2e-card', 'click')
     const box = (await page.locator('#e2e-card').boundingBox())!
     await page.locator('#e2e-card').click()
@@ -158,7 +163,7 @@ test.describe('analytics tracker', () => {
 
   test('a phone number typed into a text field reaches no collector payload', async ({ page, sandbox }) => {
     const phone = '13912345678'
-    await openHome(page)
+    await openHome(page, sandbox)
     await page.evaluate(() => {
       const input = document.createElement('input')
       input.id = 'e2e-phone'
@@ -180,7 +185,7 @@ test.describe('analytics tracker', () => {
   })
 
   test('25 entries go out as 10, 10 and 5, 1200 ms apart', async ({ page, sandbox }) => {
-    await openHome(page)
+    await openHome(page, sandbox)
     await addClickTarget(page, 'e2e-batch', 'batch')
     await clickTimes(page, 'e2e-batch', 25)
 
@@ -199,8 +204,8 @@ test.describe('analytics tracker', () => {
   })
 
   test('with {"c":1} each entry is sent four times and then dropped', async ({ page, sandbox }) => {
+    await openHome(page, sandbox)
     await sandbox.setCollector('reject')
-    await openHome(page)
     await addClickTarget(page, 'e2e-reject', 'reject')
     await clickTimes(page, 'e2e-reject', 1)
 
@@ -213,8 +218,8 @@ test.describe('analytics tracker', () => {
   })
 
   test('events tracked while a batch is in flight go out once, after it', async ({ page, sandbox }) => {
+    await openHome(page, sandbox)
     await sandbox.setCollector('hold', 1500)
-    await openHome(page)
     await addClickTarget(page, 'e2e-flight', 'flight')
     await page.evaluate(() => document.getElementById('e2e-flight')!.setAttribute('custom-prop-n', 'a'))
     await clickTimes(page, 'e2e-flight', 1)
@@ -234,8 +239,8 @@ test.describe('analytics tracker', () => {
 
   test('a held answer fails at 8000 ms and the entry is sent again 1200 ms later', async ({ page, sandbox }) => {
     test.setTimeout(40_000)
+    await openHome(page, sandbox)
     await sandbox.setCollector('hold', 25_000)
-    await openHome(page)
     await addClickTarget(page, 'e2e-held', 'held')
     await clickTimes(page, 'e2e-held', 1)
 
@@ -259,7 +264,7 @@ test.describe('analytics tracker', () => {
       },
       { token, userId },
     )
-    await openHome(page)
+    await openHome(page, sandbox)
     // The same session does reach the own API with its headers.
     await page.evaluate(() => (window as unknown as HookedWindow).__QELVO_TEST__.http?.({ url: '/wapi/user/info', method: 'GET' }))
     const own = await sandbox.requests('/wapi/user/info')
@@ -289,8 +294,8 @@ test.describe('external URL opener in the web build', () => {
 
   const calls = (page: Page) => page.evaluate(() => (window as unknown as HookedWindow).__KIT_NAVIGATION__.calls)
 
-  test('https opens a popup; a store scheme replaces the location through the kit', async ({ page }) => {
-    await openHome(page)
+  test('https opens a popup; a store scheme replaces the location through the kit', async ({ page, sandbox }) => {
+    await openHome(page, sandbox)
     const popup = page.waitForEvent('popup')
     await page.evaluate(() => (window as unknown as HookedWindow).__QELVO_TEST__.openExternalUrl('https://www.example.com/jobs?id=1'))
     expect((await popup).url()).toBe('https://www.example.com/jobs?id=1')
@@ -301,11 +306,11 @@ test.describe('external URL opener in the web build', () => {
       { kind: 'openWindow', url: 'https://www.example.com/jobs?id=1', target: '_blank' },
       { kind: 'replaceLocation', url: store },
     ])
-    await expect(page).toHaveURL(/\/h5\/pages\/home\/index$/)
+    await expect(page).toHaveURL(/\/h5\/pages\/auth\/login$/)
   })
 
-  test('hostile and relative URLs open nothing and are logged', async ({ page, consoleLines }) => {
-    await openHome(page)
+  test('hostile and relative URLs open nothing and are logged', async ({ page, sandbox, consoleLines }) => {
+    await openHome(page, sandbox)
     let popups = 0
     let dialogs = 0
     page.on('popup', () => popups++)
@@ -320,7 +325,7 @@ test.describe('external URL opener in the web build', () => {
     await page.waitForTimeout(300)
     expect(await calls(page)).toEqual([])
     expect([popups, dialogs]).toEqual([0, 0])
-    await expect(page).toHaveURL(/\/h5\/pages\/home\/index$/)
+    await expect(page).toHaveURL(/\/h5\/pages\/auth\/login$/)
     for (const url of hostile) expect(consoleLines.some((line) => line.startsWith('[openExternalUrl] 非法 URL:') && line.includes(url))).toBe(true)
   })
 })
@@ -328,11 +333,11 @@ test.describe('external URL opener in the web build', () => {
 test.describe('external URL opener inside the Prollo app', () => {
   test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36 Prollo/9.1.0' })
 
-  test('the link holds the system-browser type, the encoded URL and title, and nothing else', async ({ page }) => {
+  test('the link holds the system-browser type, the encoded URL and title, and nothing else', async ({ page, sandbox }) => {
     await page.addInitScript(() => {
       ;(window as unknown as HookedWindow).__KIT_NAVIGATION__ = { calls: [], holdLocation: true }
     })
-    await openHome(page)
+    await openHome(page, sandbox)
     const target = 'https://www.example.com/a?b=1&c=二'
     await page.evaluate((url) => (window as unknown as HookedWindow).__QELVO_TEST__.openExternalUrl(url, { title: '下载 Qelvo' }), target)
     const recorded = await page.evaluate(() => (window as unknown as HookedWindow).__KIT_NAVIGATION__.calls)

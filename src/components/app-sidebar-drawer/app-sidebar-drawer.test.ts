@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { installTestKit, type TestKit } from '@/kit/testing'
@@ -16,7 +16,7 @@ const WIDTH = (640 * 390) / 750
 let testKit: TestKit
 let pinia: Pinia
 let wrapper: VueWrapper<InstanceType<typeof AppSidebarDrawer>>
-let track: ReturnType<typeof vi.spyOn>
+let track: MockInstance<typeof logApiTracker.track>
 
 function mountDrawer(open = false) {
   wrapper = mount(AppSidebarDrawer, {

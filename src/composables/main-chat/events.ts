@@ -106,8 +106,17 @@ export function mainChatEventDelay(event: ChatStreamEvent, index: number): numbe
   return Math.min(50 + index * 10, 500)
 }
 
+// The stream client hands over the frames of one chunk one after another, each a little later than
+// the one before; a turn of the event loop lets them all reach the queue before it decides
+// whether anything is waiting (and so whether to pause).
+const letDeliveriesArrive = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
 export function createConnectionEventQueue(connectionId: string): ConnectionEventQueue {
-  const queue = createDelayedQueue<[ChatStreamEvent]>((event) => processConnectionEvent(event, connectionId), {
+  const task = async (event: ChatStreamEvent) => {
+    await processConnectionEvent(event, connectionId)
+    if (mainChatEventDelay(event, 0) > 0 && mainChatState.connectionEventQueues.has(connectionId)) await letDeliveriesArrive()
+  }
+  const queue = createDelayedQueue<[ChatStreamEvent]>(task, {
     delay: ([event], index) => mainChatEventDelay(event, index),
     continueOnError: true,
     skipDelayWhenHidden: true,
@@ -241,17 +250,21 @@ function noteAnswerActivity(connectionId: string, id: unknown): void {
 function applyTextPatch(connectionId: string, id: unknown, operations: readonly RawPatchOperation[]): void {
   const scope = resolveMessageScope(connectionId)
   const index = findMessageIndex(scope.messages, id)
-  if (index >= 0) {
-    const next = computePatchedText(scope.messages[index], operations)
-    const outcome = reconcileWriterText(getConnectionTextWriter(connectionId), String(scope.messages[index].id), next)
-    if (outcome === 'skip-null') {
-      patchInScope(scope, id, operations)
-    } else {
-      const others = operations.filter((operation) => !operationTouchesText(operation))
-      if (others.length > 0) patchInScope(scope, id, others)
-    }
+  if (index < 0) {
+    commitMessageScope(scope)
+    return
   }
-  commitMessageScope(scope)
+  const next = computePatchedText(scope.messages[index], operations)
+  // The writer may show its new text right away, through its own commit: work on the scope after it.
+  const outcome = reconcileWriterText(getConnectionTextWriter(connectionId), String(scope.messages[index].id), next)
+  const current = resolveMessageScope(connectionId)
+  if (outcome === 'skip-null') {
+    patchInScope(current, id, operations)
+  } else {
+    const others = operations.filter((operation) => !operationTouchesText(operation))
+    if (others.length > 0) patchInScope(current, id, others)
+  }
+  commitMessageScope(current)
 }
 
 export async function applyDeltaEvent(event: ChatStreamEvent, connectionId: string): Promise<void> {
@@ -327,7 +340,7 @@ function applyReplace(data: Record<string, unknown>, connectionId: string, write
   const parts = index >= 0 ? scope.messages[index].content?.parts : undefined
   if (index < 0 || !Array.isArray(parts) || parts.length === 0) return
   reconcileWriterText(writer, String(scope.messages[index].id), text)
-  commitMessageScope(scope)
+  commitMessageScope(resolveMessageScope(connectionId))
   noteAnswerActivity(connectionId, id)
 }
 
@@ -463,7 +476,7 @@ function enqueueWorkModeNotice(signal: WorkModeSwitchSignal): void {
   useWorkModeSwitchNotice().enqueue({ ...signal, currentMode: signal.currentMode ?? null })
 }
 
-function handleNotice(data: unknown, connectionId: string, active: boolean): void {
+function handleNotice(data: unknown, active: boolean): void {
   if (!isRecord(data)) return
   const content = data.content
   const empty = content === undefined || content === null || content === ''
@@ -479,7 +492,6 @@ function handleNotice(data: unknown, connectionId: string, active: boolean): voi
     return
   }
   toast(typeof content === 'string' ? content : JSON.stringify(content))
-  void connectionId
 }
 
 function handleCreateConversation(data: unknown, connectionId: string): void {
@@ -643,7 +655,7 @@ export async function processConnectionEvent(event: ChatStreamEvent, connectionI
         if (active && event.data !== 'v1') log.warn('[main-chat] unsupported delta encoding', event.data)
         return
       case 'notice':
-        handleNotice(event.data, connectionId, active)
+        handleNotice(event.data, active)
         return
       case 'create_conversation':
         handleCreateConversation(event.data, connectionId)

@@ -402,7 +402,10 @@ function closeConnection(connectionId: string): void {
   const steps: Array<() => void> = [
     () => clearFinalSyncTimer(connectionId),
     () => removeToolMessages(connectionId),
-    () => state.sseClient?.close(connectionId),
+    () => {
+      state.liveConnectionIds.delete(connectionId)
+      state.sseClient?.close(connectionId)
+    },
     () => state.connectionWriters.get(connectionId)?.flushAll(),
     () => terminateConnectionRunningMessages(useChatMainStore(), connectionId),
     () => clearCompetitivenessFollowups(connectionId),

@@ -97,6 +97,9 @@ export class PageStack implements RouterFacility {
   private queue: Promise<unknown> = Promise.resolve()
   private renderers = 0
   private historyBase = 0
+  /** The extra entry below the only page that lets the browser's back reach that page; see `armBackFloor`. */
+  private floorIndex: number | undefined
+  private popGestureMode: 'none' | 'close' = 'close'
   private appVisible = true
   private unlistenHistory: Unsubscribe | undefined
 
@@ -140,6 +143,19 @@ export class PageStack implements RouterFacility {
     if (path.replace(/^\//, '') !== top.route) throw kitFail('replaceTopFullPath', `route of ${path} is not ${top.route}`)
     top.replaceSearch(search)
     this.history?.replace(top.route, search, this.topIndex)
+  }
+
+  /**
+   * The native swipe-back gesture of the top page's web view. A browser has none, so this only
+   * notes and logs it.
+   */
+  setPopGesture(mode: 'none' | 'close'): void {
+    this.popGestureMode = mode
+    log.info('popGesture', mode)
+  }
+
+  get popGesture(): 'none' | 'close' {
+    return this.popGestureMode
   }
 
   get top(): PageRecord | undefined {
@@ -278,7 +294,8 @@ export class PageStack implements RouterFacility {
   private resolveTarget(api: string, url: unknown): Target {
     if (typeof url !== 'string' || !url.trim()) throw kitFail(api, 'parameter url should be a non-empty text')
     const { path, search } = splitUrl(url.trim())
-    const route = resolveRoute(path, this.top?.route)
+    // "/" alone names the entry page.
+    const route = path.startsWith('/') && !path.replace(/\/+/g, '') ? this.entryRoute : resolveRoute(path, this.top?.route)
     if (!this.isRegistered(route)) throw kitFail(api, `page \`/${route}\` is not found`)
     return { route, search }
   }
@@ -306,6 +323,7 @@ export class PageStack implements RouterFacility {
     const page = await this.createPage('reLaunch', target)
     const index = base ?? Math.max(this.historyBase, this.topIndex)
     this.close([...this.pages.value].reverse())
+    if (this.floorIndex !== undefined && this.floorIndex !== index - 1) this.floorIndex = undefined
     this.historyBase = index
     this.pages.value = [page]
     this.history?.replace(page.route, target.search, index)
@@ -318,6 +336,7 @@ export class PageStack implements RouterFacility {
     if (!existing) return this.startOver(target, undefined)
     const index = Math.max(this.historyBase, this.topIndex)
     this.close([...this.pages.value].reverse().filter((page) => page !== existing))
+    if (this.floorIndex !== undefined && this.floorIndex !== index - 1) this.floorIndex = undefined
     this.historyBase = index
     this.pages.value = [existing]
     this.history?.replace(existing.route, searchOf(existing), index)
@@ -327,6 +346,8 @@ export class PageStack implements RouterFacility {
   private async goBack(delta: number | undefined, from: 'navigateBack' | 'backbutton'): Promise<NavigateResult> {
     const pages = this.pages.value
     const top = this.top
+    // The phone's back key reaches the only page too: it may keep the app from closing.
+    if (top && pages.length <= 1 && from === 'backbutton' && this.consumesBack(top, from)) throw kitFail('navigateBack', 'onBackPress')
     if (!top || pages.length <= 1) throw kitFail('navigateBack', 'cannot navigate back at first page.')
     if (this.consumesBack(top, from)) throw kitFail('navigateBack', 'onBackPress')
     const wanted = Number.isFinite(delta) ? Math.floor(delta as number) : 1
@@ -352,6 +373,10 @@ export class PageStack implements RouterFacility {
     const topIndex = this.topIndex
     const { index } = entry
     if (index === topIndex) return
+    if (top && pages.length === 1 && index !== undefined && index === this.floorIndex && index === this.historyBase - 1) {
+      await this.backToFloor(top)
+      return
+    }
     if (index === undefined && top && entry.route === top.route && entry.search === searchOf(top)) return
     if (index !== undefined && top && index >= this.historyBase && index < topIndex) {
       const count = topIndex - index
@@ -395,6 +420,31 @@ export class PageStack implements RouterFacility {
     })
   }
 
+  /**
+   * A page that listens for the back press and is the only page gets an entry below it, so that
+   * the browser's back button becomes a back press instead of leaving the app.
+   */
+  private armBackFloor(page: PageRecord): void {
+    if (!this.history || this.floorIndex !== undefined) return
+    if (this.pages.value.length !== 1 || this.top !== page || !page.hasHandlers('backPress')) return
+    this.floorIndex = this.historyBase
+    this.historyBase += 1
+    this.history.push(page.route, searchOf(page), this.topIndex)
+  }
+
+  /** The browser went back onto the floor entry: a kept page stays, else the back goes on out. */
+  private async backToFloor(top: PageRecord): Promise<void> {
+    if (this.consumesBack(top, 'backbutton')) {
+      this.history?.push(top.route, searchOf(top), this.topIndex)
+      return
+    }
+    const floor = this.floorIndex as number
+    this.floorIndex = undefined
+    this.historyBase = floor
+    this.history?.replace(top.route, searchOf(top), floor)
+    await this.history?.go(-1)
+  }
+
   // -------------------------------------------------------------------------
   // Pages and their lifecycle
 
@@ -436,6 +486,7 @@ export class PageStack implements RouterFacility {
     this.emit(page, 'load', page.options)
     if (covered) this.hide(covered)
     if (this.top === page) this.show(page)
+    this.armBackFloor(page)
     await nextTick()
     this.emit(page, 'ready', undefined)
   }

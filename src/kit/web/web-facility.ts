@@ -46,7 +46,7 @@ export function createWebFacility(): WebFacility {
     },
     visualViewport() {
       const viewport = window.visualViewport
-      return viewport ? { height: viewport.height, offsetTop: viewport.offsetTop } : undefined
+      return viewport ? { height: viewport.height, offsetTop: viewport.offsetTop, pageTop: viewport.pageTop } : undefined
     },
     innerHeight: () => window.innerHeight,
     onDocument(type, handler, options) {

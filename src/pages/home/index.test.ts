@@ -7,13 +7,13 @@ import HomePage from './index.vue'
 
 let pinia: Pinia
 
-function controller(answers: boolean[]): SidebarDrawerController & Record<string, ReturnType<typeof vi.fn>> {
+function controller(answers: boolean[]) {
   return {
-    beginOpenDragAt: vi.fn(() => answers.shift() ?? false),
-    updateDragAt: vi.fn(),
-    endDragAt: vi.fn(),
-    resetClosed: vi.fn(),
-  }
+    beginOpenDragAt: vi.fn((_x: number, _y: number) => answers.shift() ?? false),
+    updateDragAt: vi.fn((_x: number, _y: number) => undefined),
+    endDragAt: vi.fn((_x: number, _y: number) => undefined),
+    resetClosed: vi.fn((_force?: boolean) => undefined),
+  } satisfies SidebarDrawerController
 }
 
 function swipe(wrapper: ReturnType<typeof mount>, points: [number, number][]) {

@@ -25,10 +25,11 @@ const CLICK = '/wapi/user/push/token/click'
 let sandbox: Sandbox
 let client: SandboxClient
 let testKit: TestKit
+let logSpies: { mock: { calls: unknown[][] } }[] = []
 let android: AndroidPushRuntime
 let oppo: PushPluginDouble
-let tracked: ReturnType<typeof vi.spyOn>
-let apmSent: ReturnType<typeof vi.spyOn>
+let tracked: { mock: { calls: unknown[][] } }
+let apmSent: { mock: { calls: unknown[][] } }
 
 beforeAll(async () => {
   sandbox = await createSandbox({ port: 0 })
@@ -66,7 +67,7 @@ beforeEach(async () => {
   resetPushFailDedupeForTesting()
   tracked = vi.spyOn(logApiTracker, 'track').mockResolvedValue(true as never)
   apmSent = vi.spyOn(apm, 'apmSendAction').mockImplementation(() => undefined)
-  for (const level of ['info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, level).mockImplementation(() => undefined)
+  logSpies = (['info', 'warn', 'error', 'debug'] as const).map((level) => vi.spyOn(console, level).mockImplementation(() => undefined))
 })
 
 afterEach(() => {
@@ -160,9 +161,7 @@ describe('unregisterToken', () => {
   })
 
   it('without any channel sends no request and still tracks the event', async () => {
-    android.runtime.deviceBrand = 'xiaomi'
-    ;(android.runtime as { deviceVendor: string }).deviceVendor = 'xiaomi'
-    ;(android.runtime as { deviceManufacturer: string }).deviceManufacturer = 'xiaomi'
+    Object.assign(android.runtime, { deviceBrand: 'xiaomi', deviceVendor: 'xiaomi', deviceManufacturer: 'xiaomi' })
     resetPushServiceForTesting()
     await pushService.unregisterToken()
     await flushTracking()
@@ -218,7 +217,7 @@ describe('launch options', () => {
     expect(options).toMatchObject({ __data: `/pages/intro/get?wt2=${ticket}` })
     expect(pushService.consumePendingAndroidLaunchOptions()).toBeNull()
     pushService.parseLaunchOptions(options)
-    const appLog = (['info', 'warn', 'error', 'debug'] as const).flatMap((level) => vi.mocked(console[level]).mock.calls.map((call) => call.join(' ')))
+    const appLog = logSpies.flatMap((spy) => spy.mock.calls.map((call) => call.join(' ')))
     expect(appLog.join('\n')).toContain('native Android Intent=')
     expect(appLog.join('\n')).not.toContain(ticket)
     expect(android.systemLog.length).toBeGreaterThan(0)

@@ -8,6 +8,7 @@ import { classifyPushError, reportPushFail } from '@/composables/usePushFail'
 import { getOrCreateDeviceId } from '@/http/client-headers'
 import { kit } from '@/kit'
 import type { AppBaseInfo, SystemInfo } from '@/kit/types'
+import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
 import { textForm, type ApsEnvironmentHint, type PushDiagnostics, type PushProvider } from './base-provider'
 import { detectPushChannel, type PushChannel } from './device'
@@ -139,11 +140,13 @@ export function formatPushDeviceInfo(record: { manufacturer?: string; model?: st
 // ---------------------------------------------------------------------------
 // Analytics
 
+/** Analytics must never disturb push: every failure is swallowed. */
 function trackPushEvent(eventId: string, props: Record<string, unknown>): void {
-  // Loaded on first use; analytics must never disturb push.
-  void import('@/utils/log-api')
-    .then((module) => module.varkelUtil.track(eventId, props))
-    .catch((error: unknown) => log.warn('push event not tracked', eventId, error))
+  try {
+    void Promise.resolve(varkelUtil.track(eventId, props)).catch((error: unknown) => log.warn('push event not tracked', eventId, error))
+  } catch (error) {
+    log.warn('push event not tracked', eventId, error)
+  }
 }
 
 function errorName(error: unknown): string {

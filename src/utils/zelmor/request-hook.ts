@@ -3,9 +3,8 @@
 
 import { createUuidV4 } from '@/http/client-headers'
 import type { Headers, KitInterceptor } from '@/kit/types'
+import { syncTraceIdHeader } from '@/lib/chat/transport/network-instrumentation'
 import type { ZelmorNetworkRecord } from './types'
-
-export const TRACE_ID_HEADER = 'traceId'
 
 /** A new trace id: an upper-case version-4 UUID. */
 export function createZelmorTraceId(): string {
@@ -49,20 +48,10 @@ function parseIfJsonText(body: unknown): unknown {
 
 /** Keeps a non-blank "traceId" header of any letter case, else writes a new one; answers the id. */
 export function applyTraceIdHeader(call: HookedCall): string {
-  const header: Headers = { ...(call.header ?? {}) }
-  let traceId = ''
-  for (const name of Object.keys(header)) {
-    if (name.toLowerCase() !== TRACE_ID_HEADER.toLowerCase()) continue
-    const value = String(header[name] ?? '').trim()
-    if (value && !traceId) traceId = value
-    else if (!value) delete header[name]
-  }
-  if (!traceId) {
-    traceId = createZelmorTraceId()
-    header[TRACE_ID_HEADER] = traceId
-  }
-  call.header = header
-  return traceId
+  // The chat stream client follows the same header rule.
+  const record = { url: call.url, traceId: createZelmorTraceId(), params: undefined, response: [] }
+  call.header = syncTraceIdHeader({ ...(call.header ?? {}) }, record)
+  return record.traceId
 }
 
 function paramsOf(call: HookedCall): unknown {

@@ -1,0 +1,24 @@
+// The agent proxy: whether Tovo acts for the user on Prollo.
+
+import type { ApiRequestOptions } from '@/http/http'
+import { defineEndpoint } from '../define'
+
+export interface AgentProxyToggleBody {
+  enabled: boolean
+}
+
+export const agentProxyApiModule = Object.freeze({
+  v2AgentProxyToggleUsingPost: defineEndpoint<unknown, Record<string, never>, AgentProxyToggleBody>({
+    method: 'POST', path: '/wapi/user/v2/agent/proxy/toggle', shape: 'json',
+  }),
+})
+
+export interface ToggleAgentProxyInput {
+  body: AgentProxyToggleBody
+  options?: ApiRequestOptions
+}
+
+/** Switches the agent proxy on or off; resolves with the answer's data. */
+export function toggleAgentProxy(input: ToggleAgentProxyInput): Promise<unknown> {
+  return agentProxyApiModule.v2AgentProxyToggleUsingPost({ body: input.body, options: input.options })
+}

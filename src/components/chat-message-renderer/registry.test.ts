@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest'
+import type { ChatMessageRecord } from '@/lib/chat/utils/types'
+import ChatMessagePreferenceCard from './chat-message-preference-card.vue'
+import { parseDeepMatchStarted } from './deep-match-started'
+import {
+  contentTypeRenderers,
+  rendererRegistry,
+  resolveMessageRenderer,
+  resolveMessageRendererEntry,
+  type RendererEntry,
+} from './registry'
+
+const msg = (role: 'user' | 'assistant', content: ChatMessageRecord['content'], metadata?: ChatMessageRecord['metadata'], extra: Partial<ChatMessageRecord> = {}): ChatMessageRecord => ({
+  id: 1,
+  author: { role },
+  content,
+  metadata,
+  ...extra,
+})
+const text = (value: string) => ({ content_type: 'text', text: value })
+
+describe('the renderer tables', () => {
+  it('hold the 37 registry names and 83 content-type keys in their order, five keys naming a component directly', () => {
+    const names = Object.keys(rendererRegistry)
+    expect(names).toHaveLength(37)
+    expect(names.slice(0, 3)).toEqual(['unknown', 'markdown', 'homeJobDiagnosis'])
+    expect(names.at(-1)).toBe('deepMatchStarted')
+    const keys = Object.keys(contentTypeRenderers)
+    expect(keys).toHaveLength(83)
+    expect([keys[0], keys[1], keys[82]]).toEqual(['text', 'text_report_summery', 'deep_match_started'])
+    const direct = keys.filter((key) => typeof contentTypeRenderers[key] !== 'string')
+    expect(direct).toEqual([
+      'form_find_job_preference', 'form_job_suggest', 'form_find_job_expect', 'form_find_job_expect_confirm', 'form_work_mode_switch',
+      'find_job_expect', 'find_job_expect_confirm', 'find_job_preference', 'recommend_expect_modify', 'text_job_recommend_preference_confirm',
+    ])
+    for (const key of keys) {
+      const entry = contentTypeRenderers[key]
+      if (typeof entry === 'string') expect(rendererRegistry).toHaveProperty(entry)
+    }
+  })
+})
+
+describe('resolveMessageRenderer', () => {
+  it.each<[string, ChatMessageRecord, RendererEntry]>([
+    ['no content', { id: 1, author: { role: 'assistant' } }, 'unknown'],
+    ['an empty content type', msg('assistant', { content_type: '', parts: [text('x')] }), 'unknown'],
+    ['"unknown" with a style', msg('assistant', { content_type: 'unknown' }, { style: 'x' }), 'unknown'],
+    ['a card with style market_insight', msg('assistant', { content_type: 'card' }, { style: 'market_insight' }), 'tovoMarketInsight'],
+    ['a card with another style', msg('assistant', { content_type: 'card' }, { style: 'weather' }), 'card'],
+    ['multi_part with find_jobs only in the content metadata', msg('assistant', { content_type: 'multi_part', metadata: { style: 'find_jobs' } }), 'jobResultBasic'],
+    ['multi_part with deep_job_match in its own metadata', msg('assistant', { content_type: 'multi_part', metadata: { style: 'find_jobs' } }, { style: 'deep_job_match' }), 'jobResult'],
+    ['a user text with a known style', msg('user', { content_type: 'text', parts: [text('hi')] }, { style: 'resume_version' }), 'user'],
+    ['a user text with a résumé attachment part', msg('user', { content_type: 'text', parts: [text('用这份'), { content_type: 'geek_resume_attachment', content: { id: 3 } }] }), 'userResumeAttachment'],
+    ['a user turn styled as a résumé attachment', msg('user', { content_type: 'multi_part', parts: [text('x')] }, { style: ' geek_resume_attachment ' }), 'userResumeAttachment'],
+    ['a user file turn', msg('user', { content_type: 'multimodal_text', parts: [{ content_type: 'file', name: 'a.pdf' }] }), 'userMultimodal'],
+    ['a user work-mode turn with text', msg('user', { content_type: ' tovo_work_mode_job_seeking ', parts: [text('求职')] }), 'user'],
+    ['a user work-mode turn without text goes to the table', msg('user', { content_type: 'tovo_work_mode_job_seeking', parts: [text(' ')] }), 'markdown'],
+    ['a user instruction', msg('user', { content_type: 'instruction', parts: [{ content_type: 'instruction' }] }), 'unknown'],
+    ['an assistant text with an indeterminate_joblist part', msg('assistant', { content_type: 'text', parts: [text('看看'), { content_type: 'indeterminate_joblist' }] }), 'indeterminateJoblist'],
+    ['a trail card', msg('assistant', { content_type: 'competitiveness_analyze' }, { is_trail_card: true }), 'competitiveCard'],
+    ['a career-analysis stream message of any type', msg('assistant', { content_type: 'text', parts: [text('分析中')] }, { career_analysis_sse: true }), 'competitiveCard'],
+    ['the misspelt summary key', msg('assistant', { content_type: 'text_report_summery', parts: [text('a')] }), 'textSummary'],
+    ['the doubled preference key', msg('assistant', { content_type: 'user_preference_update_recommend' }, { style: 'user_preference_update_recommend' }), 'userPreferenceUpdateCard'],
+    ['keys as they stand (no case folding)', msg('assistant', { content_type: 'Card' }), 'unknown'],
+    ['the suggestion card', msg('assistant', { content_type: 'card', parts: [text('a')] }, { style: 'conversation_question_recommend' }), 'cardSuggestion'],
+    ['a divider', msg('assistant', { content_type: 'tovo_new_session' }), 'localNewConversationDivider'],
+  ])('%s', (_name, message, expected) => {
+    expect(resolveMessageRendererEntry(message)).toBe(expected)
+  })
+
+  it('gives a direct component for the preference keys', () => {
+    const message = msg('assistant', { content_type: 'form_find_job_expect_confirm' })
+    expect(resolveMessageRendererEntry(message)).toBe(ChatMessagePreferenceCard)
+    expect(resolveMessageRenderer(message)).toBe(ChatMessagePreferenceCard)
+    expect(resolveMessageRenderer(msg('assistant', { content_type: 'text' }))).toBe(rendererRegistry.markdown)
+  })
+})
+
+describe('parseDeepMatchStarted', () => {
+  it.each([
+    ['AUTO_CHAT', '已开启找机会并开聊', 'svg_0f9962fd.svg'],
+    ['DELIVERY_AFTER_CONFIRM', '已开启确认后投递', 'svg_f192a887.svg'],
+    ['AUTO_DELIVERY', '已开启自动投递', 'svg_9758f94e.svg'],
+    ['CHAT_ONLY', '代理已开启', undefined],
+    ['', '代理已开启', undefined],
+  ])('agent mode %j → %s', (mode, title, icon) => {
+    const view = parseDeepMatchStarted(msg('assistant', { content_type: 'deep_match_started', parts: [{ content_type: 'deep_match_started', agent_mode: ` ${mode} `, description: ' 开始寻找 ' }] }))
+    expect(view.title).toBe(title)
+    expect(view.description).toBe('开始寻找')
+    if (icon) expect(view.icon).toBe(`/static/design/mobile-agent-mode/asset/icons/${icon}`)
+    else expect(view.icon).toBeUndefined()
+  })
+
+  it('falls back to the content for the mode and the description', () => {
+    const view = parseDeepMatchStarted(msg('assistant', { content_type: 'deep_match_started', agent_mode: 'AUTO_DELIVERY', description: '', parts: [{ content_type: 'other' }] }))
+    expect(view).toMatchObject({ agentMode: 'AUTO_DELIVERY', description: '' })
+  })
+})

@@ -1,0 +1,161 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { installTestKit } from '@/kit/testing'
+import { deferred, fakeApi, ok, type FakeApi } from '@/http/fake-api'
+import type { ChatMessageRecord } from '@/lib/chat/utils/types'
+import { useChatMainStore } from '@/store/chat'
+import {
+  buildTovoWelcomeMessage,
+  emitBatchCardResult,
+  emitChatPush,
+  isTovoWelcomePending,
+  markTovoWelcomeSent,
+  onBatchCardResult,
+  onOpenConversation,
+  emitOpenConversation,
+  resetMainChatBusesForTesting,
+  shouldSendTovoWelcome,
+  subscribeChatPush,
+} from '@/utils/main-chat-buses'
+import { useChatPushSync } from './useChatPushSync'
+
+const MESSAGES = '/wapi/partners/v2/chat/conversation/messages'
+
+let api: FakeApi
+
+const message = (id: number, fields: Partial<ChatMessageRecord> = {}): ChatMessageRecord => ({
+  id,
+  conversation_id: 101,
+  round_id: 1,
+  create_time: new Date(Date.UTC(2026, 0, 1, 8, 0, id)).toISOString(),
+  author: { role: 'assistant' },
+  content: { content_type: 'text', parts: [{ content_type: 'text', text: `m${id}` }] },
+  ...fields,
+})
+const push = (conversationId = 101, messageId = 3) => emitChatPush({ conversationId, messageId, contentType: 'text' })
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  resetMainChatBusesForTesting()
+  api = fakeApi(installTestKit())
+  const store = useChatMainStore()
+  store.activateConversation(101)
+  store.setConversationMessages(101, [message(1), message(2)])
+})
+
+describe('push resync', () => {
+  it('fetches the newest 20 once and merges the ids it lacks, in order', async () => {
+    api.on('GET', MESSAGES, ok([message(2), message(3), message(4, { conversation_id: 999 })]))
+    useChatPushSync()
+    push()
+    await flush()
+    expect(api.calls('GET', MESSAGES).map((r) => r.query)).toEqual([{ conversation_id: '101', limit: '20' }])
+    expect(useChatMainStore().messages.map((m) => m.id)).toEqual([1, 2, 3])
+  })
+
+  it('drops a push that arrives while a fetch runs', async () => {
+    const answer = deferred<ReturnType<typeof ok>>()
+    api.on('GET', MESSAGES, () => answer.promise)
+    useChatPushSync()
+    push()
+    push()
+    answer.resolve(ok([message(3)]))
+    await flush()
+    expect(api.calls('GET', MESSAGES)).toHaveLength(1)
+  })
+
+  it('fetches nothing for another conversation', async () => {
+    api.on('GET', MESSAGES, ok([]))
+    useChatPushSync()
+    push(202)
+    await flush()
+    expect(api.calls('GET', MESSAGES)).toHaveLength(0)
+  })
+
+  it('holds a subscription card while the conversation generates, and shows it after', async () => {
+    const card = message(5, { content: { content_type: 'card_notification_subscribe', parts: [] } })
+    api.on('GET', MESSAGES, ok([message(4), card]))
+    const store = useChatMainStore()
+    store.setConversationGenerating(101, true)
+    useChatPushSync()
+    push()
+    await flush()
+    expect(store.messages.map((m) => m.id)).toEqual([1, 2, 4])
+    store.setConversationGenerating(101, false)
+    api.reset('GET', MESSAGES, ok([]))
+    push()
+    await flush()
+    expect(store.messages.map((m) => m.id)).toEqual([1, 2, 4, 5])
+  })
+
+  it('changes nothing when the fetch fails, and stops listening after off', async () => {
+    api.on('GET', MESSAGES, { statusCode: 500, data: { code: 500, msg: 'x' } })
+    const sync = useChatPushSync()
+    push()
+    await flush()
+    expect(useChatMainStore().messages.map((m) => m.id)).toEqual([1, 2])
+    sync.off()
+    push()
+    await flush()
+    expect(api.calls('GET', MESSAGES)).toHaveLength(1)
+  })
+})
+
+describe('buses', () => {
+  it('a failing chat push handler does not stop the others', () => {
+    const calls: string[] = []
+    subscribeChatPush(() => { calls.push('a'); throw new Error('boom') })
+    const off = subscribeChatPush(() => void calls.push('b'))
+    push()
+    off()
+    push()
+    expect(calls).toEqual(['a', 'b', 'a'])
+  })
+
+  it('the batch-card-result bus and the open-conversation hook reach their handlers', () => {
+    const result = vi.fn()
+    const opened = vi.fn()
+    onBatchCardResult(() => { throw new Error('x') })
+    onBatchCardResult(result)
+    const offOpen = onOpenConversation(opened)
+    emitBatchCardResult()
+    emitOpenConversation({ conversationId: 7 })
+    offOpen()
+    emitOpenConversation({})
+    expect(result).toHaveBeenCalledOnce()
+    expect(opened.mock.calls).toEqual([[{ conversationId: 7 }]])
+  })
+})
+
+describe('the welcome turn', () => {
+  const context = { coldStartPending: true, platform: 'app', userId: 5, workMode: 'JOB_SEEKING', guideSending: false, generating: false }
+
+  it('is pending until sent for a user', () => {
+    expect(isTovoWelcomePending(5)).toBe(true)
+    markTovoWelcomeSent(5)
+    expect(isTovoWelcomePending(5)).toBe(false)
+    expect(isTovoWelcomePending(0)).toBe(false)
+    expect(isTovoWelcomePending(Number.NaN)).toBe(false)
+  })
+
+  it.each([
+    ['the full context', {}, true],
+    ['user 0', { userId: 0 }, false],
+    ['an unknown work mode', { workMode: 'OTHER' }, false],
+    ['a mini program', { platform: 'mp-weixin' }, false],
+    ['an empty platform', { platform: '' }, false],
+    ['while generating', { generating: true }, false],
+    ['while a guide sends', { guideSending: true }, false],
+    ['without a pending cold start', { coldStartPending: false }, false],
+  ])('shouldSendTovoWelcome: %s', (_name, change, expected) => {
+    expect(shouldSendTovoWelcome({ ...context, ...change })).toBe(expected)
+  })
+
+  it('builds the welcome content, and refuses another mode', () => {
+    expect(buildTovoWelcomeMessage('MARKET_WATCHING')).toEqual({
+      content: { content_type: 'tovo_welcome', parts: [{ content_type: 'tovo_welcome', current_work_mode: 'MARKET_WATCHING' }] },
+    })
+    expect(() => buildTovoWelcomeMessage('X')).toThrow(new TypeError('Unsupported tovo welcome work mode'))
+  })
+})

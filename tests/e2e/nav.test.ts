@@ -1,0 +1,165 @@
+// Navigation, the app lifecycle and push in Chromium against the sandbox: the route guard at
+// start-up and on navigations, app links and push clicks, the web layout services, the standalone
+// web pages, and log lines without login tickets.
+import type { Page } from '@playwright/test'
+import type { SandboxClient } from '../../sandbox/client'
+import { expect, test } from './fixtures'
+
+const APP_LINK_HOST = 'app.qelvo.com'
+const ownLink = (page: string, uuid?: string) => `qelvo://${APP_LINK_HOST}/openwith?url=${encodeURIComponent(page)}${uuid ? `&uuid=${uuid}` : ''}`
+
+interface CollectedEvent extends Record<string, unknown> {
+  event: string
+}
+
+interface TestHooks {
+  assistantChannel(): { wanted: boolean; state: string; connects: number }
+  imClient(): { initialized: boolean; initCount: number }
+}
+
+type HookedWindow = Window & { __QELVO_TEST__?: TestHooks; __SYSTEM_LOG__?: string[] }
+
+/** Signs a user in at the sandbox and puts the session into the page's storage before the app starts. */
+async function seedSession(page: Page, sandbox: SandboxClient, phone?: string): Promise<number> {
+  const { token, userId } = await sandbox.login(phone)
+  await page.addInitScript(
+    ({ token, userId }) => {
+      localStorage.setItem('user', JSON.stringify({ userInfo: { userId, username: '', nickname: '', avatar: '' }, tokenInfo: { token, expiresIn: 7200 } }))
+      localStorage.setItem('accessTokenExpireTime', String(Date.now() + 7_200_000))
+    },
+    { token, userId },
+  )
+  return userId
+}
+
+async function collectedEvents(sandbox: SandboxClient): Promise<CollectedEvent[]> {
+  const records = await sandbox.collected()
+  return records.flatMap((record) => ((record.body as { events?: CollectedEvent[] })?.events ?? []) as CollectedEvent[])
+}
+
+async function eventsNamed(sandbox: SandboxClient, name: string): Promise<CollectedEvent[]> {
+  return (await collectedEvents(sandbox)).filter((event) => event.event === name)
+}
+
+async function cssVar(page: Page, name: string): Promise<string> {
+  return page.evaluate((variable) => getComputedStyle(document.documentElement).getPropertyValue(variable).trim(), name)
+}
+
+test.describe('the route guard', () => {
+  test('sends a logged-out user opening the chat page to login, the target as redirect', async ({ page }) => {
+    await page.goto('/h5/pages/chat/index?conversationId=5')
+    await expect(page).toHaveURL(/\/h5\/pages\/auth\/login\?redirect=%2Fpages%2Fchat%2Findex%3FconversationId%3D5$/)
+    await expect(page.getByTestId('page-placeholder').filter({ visible: true })).toContainText('登录')
+    await page.screenshot({ path: 'test-results/nav-login-redirect.png' })
+  })
+
+  test('takes a logged-in user from the login page to a registered redirect, with its page view', async ({ page, sandbox }) => {
+    await seedSession(page, sandbox)
+    await page.goto(`/h5/pages/auth/login?redirect=${encodeURIComponent('/pages/deliver/records')}`)
+    await expect(page).toHaveURL(/\/h5\/pages\/deliver\/records$/)
+    await expect
+      .poll(async () => (await eventsNamed(sandbox, 'PageView')).filter((event) => String(event.page_url).includes('/pages/deliver/records')).map((event) => event.page_title), { timeout: 10_000 })
+      .toContain('投递记录')
+  })
+
+  test('sends a job seeker without the Prollo authorisation to the authorisation page', async ({ page, sandbox }) => {
+    await sandbox.seedUser({ phone: '13800000009', status: 'NOT_AUTHORIZED_QX' })
+    await seedSession(page, sandbox, '13800000009')
+    await page.goto('/h5/pages/deliver/records')
+    await expect(page).toHaveURL(/\/h5\/pages\/auth\/guide-authorize\?redirect=%2Fpages%2Fdeliver%2Frecords$/)
+    await page.screenshot({ path: 'test-results/nav-guide-authorize.png' })
+  })
+})
+
+test.describe('app links', () => {
+  test('an own link in the launch query opens its page once, reported as a push-started launch', async ({ page, sandbox }) => {
+    await seedSession(page, sandbox)
+    await page.goto(`/h5/pages/home/index?appLink=${encodeURIComponent(ownLink('/pages/deliver/records', 'u1'))}`)
+    await expect(page).toHaveURL(/\/h5\/pages\/deliver\/records$/)
+
+    await expect.poll(async () => (await sandbox.requests('/wapi/user/push/token/click')).map((request) => request.body)).toEqual([{ uuid: 'u1' }])
+    await expect
+      .poll(async () => (await eventsNamed(sandbox, 'ql_c_app-ql_c_app_push_click_click-other')).map((event) => event.target_path), { timeout: 10_000 })
+      .toEqual(['/pages/deliver/records'])
+    await expect.poll(async () => (await eventsNamed(sandbox, 'ql_c_app-app_launch-other')).map((event) => event.launch_source), { timeout: 10_000 }).toEqual(['2'])
+    await page.screenshot({ path: 'test-results/nav-app-link.png' })
+  })
+})
+
+test.describe('web layout', () => {
+  test('keeps the layout parameters of the address and follows the visible height', async ({ page }) => {
+    await page.goto('/h5/pages/auth/login?barHeight=44')
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('qelvo_h5_layout_param'))).toBe(JSON.stringify({ noHead: 1, barHeight: 44 }))
+    expect(await cssVar(page, '--barHeight')).toBe('44px')
+    await expect.poll(() => cssVar(page, '--app-visible-height')).toBe('844px')
+
+    await page.setViewportSize({ width: 390, height: 834 })
+    await page.waitForTimeout(400)
+    expect(await cssVar(page, '--app-visible-height')).toBe('844px')
+    await page.setViewportSize({ width: 390, height: 644 })
+    await expect.poll(() => cssVar(page, '--app-visible-height')).toBe('644px')
+  })
+})
+
+test.describe('standalone web pages', () => {
+  test('render the page and the hot-update dialog only, open no channel and start no IM client', async ({ page, sandbox }) => {
+    await seedSession(page, sandbox)
+    const hooks = () => page.evaluate(() => {
+      const test = (window as HookedWindow).__QELVO_TEST__
+      return test ? { channel: test.assistantChannel(), im: test.imClient() } : undefined
+    })
+
+    await page.goto('/h5/pages/common/pdf-preview-h5?fileId=1')
+    await expect(page.getByTestId('page-placeholder').filter({ visible: true })).toBeVisible()
+    await page.waitForTimeout(1500)
+    expect(await page.getByTestId('app-page-background').count()).toBe(0)
+    expect(await hooks()).toMatchObject({ channel: { wanted: false, state: 'closed', connects: 0 }, im: { initialized: false, initCount: 0 } })
+    await page.screenshot({ path: 'test-results/nav-standalone.png' })
+
+    // An ordinary page of the same session has both, and its overlays.
+    await page.goto('/h5/pages/deliver/records')
+    await expect.poll(async () => (await hooks())?.channel.state).toBe('open')
+    expect((await hooks())?.im.initCount).toBe(1)
+    await expect(page.getByTestId('app-page-background')).toHaveCount(1)
+  })
+})
+
+test.describe('log lines', () => {
+  test('hold no login ticket of launch options, a pending intent or a push click', async ({ page, consoleLines }) => {
+    const ticket = 'WT2TICKETSECRET42'
+    await page.addInitScript(
+      ({ ticket, link }) => {
+        const systemLog: string[] = []
+        let pending = JSON.stringify({ __data: link, push_vendor: 'oppo', extras: { push_notify_id: 'n1', wt2: ticket } })
+        ;(window as unknown as { __SYSTEM_LOG__: string[] }).__SYSTEM_LOG__ = systemLog
+        ;(window as unknown as { __KIT_EMULATION__: unknown }).__KIT_EMULATION__ = {
+          os: 'android',
+          launchOptions: { path: 'pages/intro/get', query: { wt2: ticket } },
+          runtime: {
+            androidLog: (_level: string, tag: string, message: string) => systemLog.push(`${tag} ${message}`),
+            importAndroidClass: (name: string) =>
+              name === 'com.qelvo.jobseeker.PushLaunchHookApplication'
+                ? {
+                    consumePendingPushIntentJson: () => {
+                      const text = pending
+                      pending = ''
+                      return text
+                    },
+                  }
+                : undefined,
+          },
+        }
+      },
+      { ticket, link: `/pages/intro/get?wt2=${ticket}` },
+    )
+    await page.goto(`/h5/pages/intro/get?wt2=${ticket}`)
+    await expect.poll(() => consoleLines.some((line) => line.includes('native Android Intent='))).toBe(true)
+    await expect.poll(() => consoleLines.some((line) => line.includes('navigateTo: '))).toBe(true)
+    await page.waitForTimeout(1200)
+    const systemLog = await page.evaluate(() => (window as HookedWindow).__SYSTEM_LOG__ ?? [])
+    expect(consoleLines.some((line) => line.includes('onLaunch options:'))).toBe(true)
+    expect(systemLog.length).toBeGreaterThan(0)
+    expect(consoleLines.filter((line) => line.includes(ticket))).toEqual([])
+    expect(systemLog.filter((line) => line.includes(ticket))).toEqual([])
+  })
+})
