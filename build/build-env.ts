@@ -8,6 +8,9 @@ export const BUILD_ENV_KEYS = [
   'PUSH_OPPO_APP_ID', 'PUSH_VIVO_APP_ID', 'PUSH_OPPO_APP_KEY', 'PUSH_OPPO_APP_SECRET', 'PUSH_VIVO_APP_KEY',
   'APP_LINK_HOST', 'PUBLIC_WEB_HOST', 'LOG_API_URL', 'LOG_API_TOKEN', 'APM_APP_KEY', 'APM_SCRIPT_URL',
   'PLATFORM_WEB_USER_URL', 'PLATFORM_GEEK_GUIDE_URL', 'VERIFY_SDK_SCRIPT_URL',
+  // The verification script's subresource hash ("sha384-…"), and the request header names its
+  // results may add to the code request (comma-separated).
+  'VERIFY_SDK_SCRIPT_INTEGRITY', 'VERIFY_SDK_HEADER_NAMES',
   'APM_REPORT_URL', 'APM_APP_KEY_PROD', 'APM_APP_KEY_TEST', 'APP_ID', 'CLIENT_KIND',
   'PROLLO_SYSTEM_BROWSER_LINK', 'PROLLO_HOST_UA_MARK', 'PROLLO_WEB_DOMAIN',
   // "1" only in builds for the browser tests: the test hooks of the web kit.
@@ -16,6 +19,8 @@ export const BUILD_ENV_KEYS = [
   'APP_STORE_IOS_ID', 'APP_ANDROID_PACKAGE', 'APP_STORE_HUAWEI_APP_ID', 'APP_STORE_HONOR_APP_ID', 'APP_STORE_VIVO_APP_ID',
   'APP_STORE_IOS_WEB_URL', 'APP_STORE_HUAWEI_WEB_URL', 'APP_STORE_HONOR_WEB_URL', 'APP_STORE_OPPO_WEB_URL', 'APP_STORE_VIVO_WEB_URL',
   'INTRO_APP_IMAGE_URL', 'AGREEMENT_FILE_HOST',
+  // The Prollo-ticket landing page's pictures (its older design has one of its own).
+  'INTRO_GET_IMAGE_URL', 'INTRO_GET_FOOTER_IMAGE_URL', 'INTRO_GET_OLD_IMAGE_URL',
   // The web domains whose https pages load inside the app (comma-separated).
   'OWN_WEB_DOMAINS',
 ] as const

@@ -1,10 +1,12 @@
 // A typed client of the sandbox's control routes, for unit and browser tests.
 import type { PushTokenRecord } from './app-shell-state'
+import type { AgentTurnOptions, FeedbackReason, FeedbackReport } from './chat-ops-state'
 import type { Envelope } from './envelope'
 import type { CollectorAnswer, CollectorRecord, OutsideRequest } from './outside-state'
 import type { AppUpdateScenario, PackageDownload } from './overlays-state'
 import type { ZelmorReceivedPacket, ZelmorServiceType } from './zelmor'
 import type { ProlloVariant } from './session-data'
+import type { SendScript, VerifyStandInScenario, VerifyType } from './verification-state'
 import type { AgreementScript, JsonRecord, LoginGrantKind, RecordedRequest, ScriptedEvent, ScriptedFailure, ScriptedLoginAnswer, ScriptedStream, StreamClose, VerifySdkMode } from './state'
 
 export type { LoginGrantKind, ProlloVariant, RecordedRequest, ScriptedEvent, StreamClose, VerifySdkMode }
@@ -48,6 +50,13 @@ export interface AgentSeed {
   config?: JsonRecord | null
   greetingSuggestions?: JsonRecord[]
   tutorials?: Record<string, string>
+}
+
+export interface WorkSettingsSeed {
+  userId: number
+  settings?: unknown
+  /** Wait before GET work-settings answers for this user (ms). */
+  delayMs?: number
 }
 
 export interface StompPush {
@@ -111,9 +120,36 @@ export interface SandboxClient {
   pushTokens(userId?: number): Promise<PushTokenRecord[]>
   /** The notification permission each user reported last, by user id. */
   notificationPermissions(): Promise<Record<string, string>>
+  /** Replaces what the user's work settings answer (any JSON; null answers data null) and/or how long they take. */
+  setWorkSettings(seed: WorkSettingsSeed): Promise<{ settings: unknown; delayMs: number }>
+  /** Changes how the verification stand-in loads and answers; answers the whole scenario. */
+  setVerifyScenario(scenario: VerifyScenarioInput): Promise<VerifyStandInScenario>
+  /** A challenge pair as a pass of the stand-in hands it to the page (its result record). */
+  issueVerifyPair(type?: VerifyType): Promise<JsonRecord & { headers: Record<string, string> }>
+  /** How the next verification-code requests answer: a business code, an HTTP error or a delay. */
+  scriptVerifySend(script: VerifySendScript): Promise<void>
   /** A further conversation with these messages (of the render user unless `userId` is given). */
   seedChatRenderConversation(seed: ChatRenderSeed): Promise<{ conversationId: number; messageIds: number[] }>
+  /** The next userSay/retry stream plays the turn the sandbox generates, led by "delta_encoding", paced and cut as asked. */
+  scriptAgentTurn(turn?: AgentTurnScript): Promise<void>
+  /** A conversation of `rounds` question-answer rounds (40 by default) for the user. */
+  seedLongConversation(userId: number, rounds?: number): Promise<{ conversationId: number; messageIds: number[] }>
+  /** The feedback reports received, oldest first. */
+  feedbackReports(): Promise<FeedbackReport[]>
+  /** Replaces the dislike reasons offered. */
+  setFeedbackReasons(reasons: FeedbackReason[]): Promise<void>
+  /** The work mode last set for the user, or null. */
+  workModeOf(userId: number): Promise<string | null>
 }
+
+/** A generated agent turn: its pacing (`eventDelayMs` before every frame but the first), frames led in, and the byte shape. */
+export type AgentTurnScript = AgentTurnOptions & Partial<Pick<ScriptedStream, 'close' | 'chunks' | 'chunkDelayMs' | 'lineEnding' | 'unterminated' | 'holdHeadersMs'>>
+
+/** Changes of the verification stand-in's scenario; `failText` null goes back to an error record. */
+export type VerifyScenarioInput = Partial<Omit<VerifyStandInScenario, 'failText'>> & { failText?: string | null }
+
+/** The next answers of a code request (of one path, or both); `times` defaults to 1. */
+export type VerifySendScript = Omit<SendScript, 'times'> & { times?: number }
 
 export interface ChatRenderSeed {
   userId?: number
@@ -179,6 +215,9 @@ export function sandboxClient(baseUrl: string): SandboxClient {
     grantLogin: (kind, phone, value) => call<{ value: string }>('POST', '/__sandbox/session/grant', { kind, phone, value }).then((d) => d.value),
     revokeToken: (target) => call<{ revoked: number }>('POST', '/__sandbox/session/revoke', target).then((d) => d.revoked),
     setVerifySdk: (mode) => call('POST', '/__sandbox/session/verify-sdk', { mode }),
+    setVerifyScenario: (scenario) => call('POST', '/__sandbox/verification/scenario', scenario),
+    issueVerifyPair: (type) => call('POST', '/__sandbox/verification/pair', { type }),
+    scriptVerifySend: (script) => call('POST', '/__sandbox/verification/send', script),
     seedAgent: (seed) => call('POST', '/__sandbox/session/agent', seed),
     setCollector: (answer, holdMs) => call('POST', '/__sandbox/outside/collector', { answer, holdMs }),
     collected: () => call('GET', '/__sandbox/outside/collector'),
@@ -196,6 +235,12 @@ export function sandboxClient(baseUrl: string): SandboxClient {
     zelmorStatus: () => call('GET', '/__sandbox/zelmor/status'),
     pushTokens: (userId) => call('GET', `/__sandbox/app-shell/push-tokens${userId ? `?userId=${userId}` : ''}`),
     notificationPermissions: () => call('GET', '/__sandbox/app-shell/notification-permission'),
+    setWorkSettings: (seed) => call('POST', '/__sandbox/landing/work-settings', seed),
     seedChatRenderConversation: (seed) => call('POST', '/__sandbox/chat-render/conversations', seed),
+    scriptAgentTurn: (turn = {}) => call('POST', '/__sandbox/chat-ops/agent-turn', turn),
+    seedLongConversation: (userId, rounds) => call('POST', '/__sandbox/chat-ops/long-conversation', { userId, rounds }),
+    feedbackReports: () => call('GET', '/__sandbox/chat-ops/feedback'),
+    setFeedbackReasons: (reasons) => call('POST', '/__sandbox/chat-ops/feedback-reasons', { reasons }),
+    workModeOf: (userId) => call<{ workMode: string | null }>('GET', `/__sandbox/chat-ops/work-mode?userId=${userId}`).then((d) => d.workMode),
   }
 }

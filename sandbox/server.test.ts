@@ -69,14 +69,20 @@ describe('phone login', () => {
   })
 
   it('accepts the verification-code request', async () => {
-    const res = await post('/wapi/user/auth/phone/sendLoginVerifyCodeV2', {
-      phone: '13800000000',
-      loginDevice: 'H5',
-      captchaType: 3,
-      geetVerify: {},
-      wyVerify: {},
-      imageVerify: { key: 'k', captcha: 'abcd' },
-    })
+    // A result of the verification stand-in: its pair and its header.
+    const result = await sb.client.issueVerifyPair(3)
+    const res = await post(
+      '/wapi/user/auth/phone/sendLoginVerifyCodeV2',
+      {
+        phone: '13800000000',
+        loginDevice: 'H5',
+        captchaType: 3,
+        geetVerify: {},
+        wyVerify: {},
+        imageVerify: { key: result.randKey, captcha: result.captcha },
+      },
+      result.headers,
+    )
     expect(await res.json()).toMatchObject({ code: 0 })
   })
 })

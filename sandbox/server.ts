@@ -11,7 +11,9 @@ import { registerConversationRoutes } from './routes/conversations'
 import { registerAgentConfigRoutes } from './routes/agent-config'
 import { registerAgreementRoutes } from './routes/agreement'
 import { registerAuthRoutes } from './routes/auth'
+import { registerLandingRoutes } from './routes/landing'
 import { registerChatRoutes } from './routes/chat'
+import { registerChatOpsRoutes } from './routes/chat-ops'
 import { registerChatRenderRoutes } from './routes/chat-render'
 import { registerControlRoutes } from './routes/control'
 import { registerOutsideControlRoutes } from './routes/outside'
@@ -23,6 +25,7 @@ import { registerSessionControlRoutes } from './routes/session-control'
 import { registerSigninRoutes } from './routes/signin'
 import { registerUserRoutes } from './routes/user'
 import { registerVerifySdkRoutes } from './routes/verify-sdk'
+import { registerVerificationRoutes } from './routes/verification'
 import { registerZelmorRoutes } from './routes/zelmor'
 import { SPEECH_PATH, SpeechServer } from './speech'
 import { SandboxState, type RecordedRequest, type ScriptedFailure } from './state'
@@ -146,10 +149,13 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   registerSigninRoutes(api, control)
   registerOutsideControlRoutes(control)
   registerStreamControlRoutes(control)
+  registerChatOpsRoutes(api, control)
   registerAppUpdateRoutes(api, control, () => state.overlays, () => outside?.url)
   registerConversationRoutes(api, control, () => state.overlays)
   registerZelmorRoutes(control, () => zelmor)
   registerAppShellRoutes(api, control)
+  registerLandingRoutes(api, control)
+  registerVerificationRoutes(api, control)
   registerChatRenderRoutes(api, control)
 
   const record = (req: IncomingMessage, path: string, query: URLSearchParams, body: unknown) => {

@@ -1,7 +1,10 @@
 import { randomBytes } from 'node:crypto'
+import { ChatOpsState, type AgentTurnOptions } from './chat-ops-state'
 import { OutsideState } from './outside-state'
 import { OverlaysState } from './overlays-state'
 import { AppShellState } from './app-shell-state'
+import { LandingState } from './landing-state'
+import { VerificationState } from './verification-state'
 import { defaultGreetingSuggestions, prolloUserInfoOf } from './session-data'
 import { seedRenderConversations } from './chat-render-seed'
 
@@ -91,6 +94,8 @@ export interface ScriptedStream {
   holdHeadersMs?: number
   /** Answers this instead of a stream: a status and a body (an object as JSON, a text as plain text). */
   answer?: { status: number; body?: unknown }
+  /** The stream's own generated turn is played (its `events` are ignored), with this pacing (routes/chat-ops.ts). */
+  agentTurn?: AgentTurnOptions
 }
 
 export interface ScriptedFailure {
@@ -214,6 +219,12 @@ export class SandboxState {
   readonly appShell = new AppShellState()
   /** Answers of the agreement reads scripted by the tests (routes/agreement.ts). */
   agreementScripts: AgreementScript[] = []
+  /** Work settings and the landing seeds (routes/landing.ts). */
+  readonly landing = new LandingState()
+  /** The verification stand-in, its challenge pairs and the sign-in fixtures (routes/verification.ts). */
+  readonly verification = new VerificationState()
+  /** Work modes, feedback and dislike reasons of the main chat (routes/chat-ops.ts). */
+  readonly chatOps = new ChatOpsState()
   private nextUserId = SEED_USER_ID
   private nextAgentConfigId = 70001
   private nextConversationId = 30001
@@ -240,11 +251,14 @@ export class SandboxState {
     this.overlays.reset()
     this.appShell.reset()
     this.agreementScripts = []
+    this.chatOps.reset()
     this.nextAgentConfigId = 70001
     this.nextUserId = SEED_USER_ID
     this.nextConversationId = 30001
     this.nextMessageId = 50001
     this.addUser(makeUser(this.nextUserId++, SEED_PHONE, '测试用户', false))
+    this.landing.reset(this)
+    this.verification.reset(this)
     seedRenderConversations(this)
   }
 
@@ -272,6 +286,13 @@ export class SandboxState {
       if (id >= this.nextUserId) this.nextUserId = id + 1
     }
     Object.assign(user, fields, { id: user.id, phone })
+    return user
+  }
+
+  /** A user with a fixed id that leaves the ids given to new users as they were. */
+  seedFixedUser(phone: string, id: number, fields: Partial<Omit<SandboxUser, 'phone' | 'id'>>): SandboxUser {
+    const user = this.addUser(makeUser(id, phone, `用户${phone.slice(-4)}`, false))
+    Object.assign(user, fields, { id, phone })
     return user
   }
 

@@ -31,8 +31,14 @@ export async function buildForSandbox({ port, outsidePort = port + 1, outDir, en
     ORVANE_AI_HOST: `http://${origin}`,
     // The sandbox's stand-in for the platform's human-verification script.
     VERIFY_SDK_SCRIPT_URL: `http://${origin}/verify-sdk/VerifyCodeSDKV5.js`,
+    // The one header the stand-in's results may add to the code request.
+    VERIFY_SDK_HEADER_NAMES: 'X-Sandbox-Verify',
     // The download page's intro picture, served by the sandbox.
     INTRO_APP_IMAGE_URL: `http://${origin}/__sandbox/signin/intro-app.svg`,
+    // The Prollo-ticket landing page's pictures, served by the sandbox.
+    INTRO_GET_IMAGE_URL: `http://${origin}/__sandbox/landing/intro-get.svg`,
+    INTRO_GET_FOOTER_IMAGE_URL: `http://${origin}/__sandbox/landing/intro-get-footer.svg`,
+    INTRO_GET_OLD_IMAGE_URL: `http://${origin}/__sandbox/landing/intro-get-old.svg`,
     // The outside hosts, on the sandbox's second port. Token and keys are fake test values.
     LOG_API_URL: `${outside}/dap/api/json`,
     LOG_API_TOKEN: 'qelvoDEADBEEF0000000000000000',

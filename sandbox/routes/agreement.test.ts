@@ -49,7 +49,7 @@ describe('agreement reads', () => {
     ['GET', '/wapi/user/agreement/detail'],
     ['GET', '/wapi/user/agreement/list'],
     ['GET', '/wapi/qxpassport/captcha/getTypeV2'],
-    ['POST', '/wapi/user/cancel/send-verify-code'],
+    // The account-deletion code request checks its body and session: routes/verification.test.ts.
   ])('%s %s answers an envelope with code 0 and is recorded', async (method, path) => {
     const res = await fetch(`${fixture.url}${path}`, { method, headers: { 'Content-Type': 'application/json', 'X-Captcha-Key': 'k1' }, body: method === 'POST' ? '{}' : undefined })
     expect((await res.json()).code).toBe(0)

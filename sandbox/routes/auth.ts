@@ -1,6 +1,8 @@
 import { badRequest, CODE_INVALID_VERIFICATION_CODE, fail, ok } from '../envelope'
 import { SMS_CODE, TOKEN_TTL_SECONDS, type JsonRecord, type LoginGrantKind, type SandboxState, type SandboxUser, type ScriptedLoginAnswer } from '../state'
-import { isRecord, requireJsonBody, requireText, requireUser, type RouteReply, type RouteRequest, type Router } from './router'
+import { EXPIRED_PROLLO_TICKET, PROLLO_TICKET_EXPIRED_CODE } from '../landing-state'
+import { fixedLoginRefusal, phoneLoginUser } from '../verification-state'
+import { requireJsonBody, requireText, requireUser, type RouteReply, type RouteRequest, type Router } from './router'
 
 const LOGIN_SOURCES = ['JOBSEEKER_MOBILE_IOS', 'JOBSEEKER_MOBILE_ANDROID', 'SELF']
 const USER_IDENTITIES = ['GEEK', 'PROLLO']
@@ -96,17 +98,6 @@ function requireOneOf(body: JsonRecord, field: string, allowed: string[]): strin
 }
 
 export function registerAuthRoutes(router: Router): void {
-  router.post('/wapi/user/auth/phone/sendLoginVerifyCodeV2', (request) => {
-    const body = requireJsonBody(request)
-    requirePhone(body)
-    requireText(body, 'loginDevice')
-    if (typeof body.captchaType !== 'number') throw badRequest('captchaType must be a number')
-    for (const field of ['geetVerify', 'wyVerify', 'imageVerify']) {
-      if (body[field] !== undefined && !isRecord(body[field])) throw badRequest(`${field} must be an object`)
-    }
-    return { body: ok(null) }
-  })
-
   router.post('/wapi/user/auth/phone/login', (request) => {
     const body = requireJsonBody(request)
     const phone = requirePhone(body)
@@ -115,12 +106,15 @@ export function registerAuthRoutes(router: Router): void {
     requireOneOf(body, 'sessionType', ['APP'])
     requireOneOf(body, 'source', LOGIN_SOURCES)
     if (code !== SMS_CODE) return { body: fail(CODE_INVALID_VERIFICATION_CODE, '验证码错误') }
-    return answerLogin(request, request.sandbox.state.userForPhone(phone), identity, phone)
+    const refusal = fixedLoginRefusal(phone)
+    if (refusal) return { body: refusal }
+    return answerLogin(request, phoneLoginUser(request.sandbox.state, phone), identity, phone)
   })
 
   router.post('/wapi/user/auth/qx/get/login', (request) => {
     const wt2 = request.query.get('wt2')?.trim()
     if (!wt2) throw badRequest('the query must carry the Prollo ticket wt2')
+    if (wt2 === EXPIRED_PROLLO_TICKET) return { body: fail(PROLLO_TICKET_EXPIRED_CODE, 'Prollo授权已过期') }
     return answerLogin(request, grantedUser(request.sandbox.state, 'wt2', wt2), 'GEEK')
   })
 

@@ -1,4 +1,5 @@
 import { buildAnswerEvents, buildUserMessage, playStream, replyTextFor, turnText } from '../chat-stream'
+import { resolveAgentTurn } from './chat-ops'
 import { badRequest, notFound, ok, SandboxHttpError } from '../envelope'
 import type { StreamTarget } from '../messages'
 import type { Conversation, JsonRecord, ScriptedEvent, StoredMessage } from '../state'
@@ -60,7 +61,7 @@ async function stream(request: RouteRequest, target: StreamTarget, events: () =>
     state,
     registry: streams,
     target,
-    script: script ?? { events: events(), close: 'done' },
+    script: script ? resolveAgentTurn(script, events) : { events: events(), close: 'done' },
     defaultDelayMs: streamDelayMs,
   })
 }
@@ -72,10 +73,9 @@ export function registerChatRoutes(router: Router): void {
     const body = requireJsonBody(request)
     const content = requireContent(body.content)
     if (body.metadata !== undefined && !isRecord(body.metadata)) throw badRequest('metadata must be an object')
-    if (body.agent_hint !== undefined) {
-      if (!isRecord(body.agent_hint) || !CONVERSION_TYPES.includes(String(body.agent_hint.conversionType))) {
-        throw badRequest(`agent_hint.conversionType must be one of ${CONVERSION_TYPES.join(', ')}`)
-      }
+    if (!isRecord(body.metadata) || body.metadata.platform !== 'APP') throw badRequest('metadata.platform must be "APP"')
+    if (!isRecord(body.agent_hint) || !CONVERSION_TYPES.includes(String(body.agent_hint.conversionType))) {
+      throw badRequest(`agent_hint.conversionType must be one of ${CONVERSION_TYPES.join(', ')}`)
     }
     const { conversation, parent } = resolveTurnConversation(request, user.id, body)
     const target: StreamTarget = { userId: user.id, conversationId: conversation?.id }

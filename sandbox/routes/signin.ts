@@ -1,6 +1,4 @@
-// The sign-in side requests that need no checks of their own yet: the captcha warm-up and the
-// account-deletion code request (both only recorded), and the download page's intro picture.
-import { ok } from '../envelope'
+// The download page's intro picture (the verification requests are in routes/verification.ts).
 import type { Router } from './router'
 
 export const INTRO_APP_IMAGE_PATH = '/__sandbox/signin/intro-app.svg'
@@ -16,11 +14,7 @@ const INTRO_APP_IMAGE = `<svg xmlns="http://www.w3.org/2000/svg" width="750" hei
 <text x="375" y="960" font-size="40" text-anchor="middle" fill="#1f2a44" font-family="sans-serif">Tovo · 你的求职助手</text>
 </svg>`
 
-export function registerSigninRoutes(api: Router, control: Router): void {
-  // Any envelope will do: the app waits for the answer and ignores it.
-  api.get('/wapi/qxpassport/captcha/getTypeV2', () => ({ body: ok({ type: 1 }) }))
-  api.post('/wapi/user/cancel/send-verify-code', () => ({ body: { code: 0 } }))
-
+export function registerSigninRoutes(_api: Router, control: Router): void {
   control.get(INTRO_APP_IMAGE_PATH, ({ res }) => {
     res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Content-Length': Buffer.byteLength(INTRO_APP_IMAGE), 'Cache-Control': 'no-store' })
     res.end(INTRO_APP_IMAGE)

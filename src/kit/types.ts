@@ -619,7 +619,45 @@ export interface NativeFacility {
   readonly runtime: NativeRuntime | undefined
   /** An app plug-in by name, or undefined where the platform has none. */
   plugin<T = unknown>(name: string): T | undefined
+  /** Text storage shared by the app and the pages of its web views; undefined where there is none. */
+  readonly storage?: NativeStorage
+  /** Full-screen web views over the app; undefined where there are none. */
+  readonly webViews?: NativeWebViews
 }
+
+/** Text values only; a missing key reads as null. */
+export interface NativeStorage {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+}
+
+export interface NativeWebViewOptions {
+  /** Names the view for a later `close`; opening an id that is open replaces that view. */
+  id: string
+  url: string
+  /** The title of the view's own title bar, whose back control closes the view. */
+  title?: string
+}
+
+/**
+ * Web views over the app. In the browser build a view is a full-screen frame of a page of the
+ * app's own origin; the page inside closes its view with `closeSelf`.
+ */
+export interface NativeWebViews {
+  /** Throws a KitError when the view cannot be opened. */
+  open(options: NativeWebViewOptions): void
+  /** Closes the view of that id; nothing when none is open. */
+  close(id: string): void
+  /** Closes the view this page runs in; false when the page does not run in one. */
+  closeSelf(): boolean
+}
+
+/**
+ * What a browser test's init script may set on `window.__KIT_NATIVE_ABSENT__` (browser-test builds
+ * only): the native facilities the kit then leaves out.
+ */
+export type KitNativeAbsent = ('storage' | 'webViews')[]
 
 // ---------------------------------------------------------------------------
 // Browser surface (web build only)
@@ -662,6 +700,13 @@ export interface WebFacility {
   replaceLocation(url: string): void
   /** Leaves the page for the URL with a history entry. */
   assignLocation(url: string): void
+  /** One entry back in the browser's session history (a page the app did not open itself). */
+  historyBack(): void
+  /**
+   * Whether an element matching the selectors is drawn: its box has a width and a height, its
+   * display is not "none", its visibility not "hidden" and its opacity not 0.
+   */
+  isElementShown(selectors: string): boolean
   /** The browser's network view, read synchronously. */
   networkState(): WebNetworkState
   /** How far the document is scrolled, in whole pixels. */

@@ -5,7 +5,7 @@ import { hasPageComponent, pageDefinitions } from './page-registry'
 import { PAGES } from './pages'
 
 const navigateTo = vi.hoisted(() => vi.fn(async () => ({ errMsg: 'navigateTo:ok' })))
-vi.mock('@/kit', () => ({ kit: { router: { navigateTo } } }))
+vi.mock('@/kit', () => ({ kit: { router: { navigateTo } }, onShow: () => undefined }))
 
 async function mountPage(path: string) {
   const definition = pageDefinitions.find((entry) => entry.path === path)!

@@ -8,7 +8,7 @@ import { useChatMainStore } from '@/store/chat'
 import { logApiTracker } from '@/utils/log-api'
 import ChatMessageOperations from './chat-message-operations.vue'
 import { createFeedbackBatchLoader, resetFeedbackBatchLoadersForTesting } from './feedback-batch-loader'
-import { computeOperationsFlags, operationsListFactsOf } from './operations-visible'
+import { computeOperationsFlags, operationsListFactsOf, type OperationsState } from './operations-visible'
 
 const REPORT = '/wapi/user/feedback/report'
 const REASONS = '/wapi/user/feedback/reason/list'
@@ -46,8 +46,8 @@ afterEach(() => {
 })
 
 describe('which buttons show', () => {
-  const state = { generating: false, retryingMessageId: null, conversationId: 101 }
-  const flagsOf = (message: ChatMessageRecord, list: ChatMessageRecord[], change: Partial<typeof state> = {}) =>
+  const state: OperationsState = { generating: false, retryingMessageId: null, conversationId: 101 }
+  const flagsOf = (message: ChatMessageRecord, list: ChatMessageRecord[], change: Partial<OperationsState> = {}) =>
     computeOperationsFlags(message, operationsListFactsOf(list), { ...state, ...change })
   const pick = ({ showRetry, showCopy, showFeedBack, operationsDisabled }: ReturnType<typeof flagsOf>) => ({ showRetry, showCopy, showFeedBack, operationsDisabled })
 
@@ -81,7 +81,7 @@ function mountBar(message: ChatMessageRecord, messages: ChatMessageRecord[] = [u
 const button = (wrapper: VueWrapper, label: string) => wrapper.find(`button[aria-label="${label}"]`)
 const bodyButton = (text: string) => [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
 const reports = () => api.calls('POST', REPORT).map((r) => r.body as Record<string, unknown>)
-const feedbackEvents = (spy: ReturnType<typeof vi.spyOn>) => spy.mock.calls.filter(([id]) => id === 'ql_c_app-dialogue_feedback-click')
+const feedbackEvents = (spy: { mock: { calls: unknown[][] } }) => spy.mock.calls.filter(([id]) => id === 'ql_c_app-dialogue_feedback-click')
 
 describe('the bar', () => {
   it('retries the last answer and copies the round', async () => {

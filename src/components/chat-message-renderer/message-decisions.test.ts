@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { decideMessage, deriveMessageListFacts, isMessageTextSelectable, type MessageDecisionOptions } from './message-decisions'
 import { decideMessageNaive } from './message-decisions-naive'
+import { generateConversation } from './message-list-fixture'
 import { rendererRegistry } from './registry'
 
 let nextId = 100
@@ -208,34 +209,6 @@ describe('layout marks and the operations bar', () => {
     expect(decide(user(), [user()]).marks).toMatchObject({ user: true, bubble: true })
   })
 })
-
-// A small deterministic generator of conversations that mixes every kind the rules look at.
-function generateConversation(size: number, seed: number): ChatMessageRecord[] {
-  let state = seed
-  const random = () => {
-    state = (state * 1103515245 + 12345) % 2147483648
-    return state / 2147483648
-  }
-  const makers: (() => ChatMessageRecord)[] = [
-    () => user(),
-    () => user('开启Tovo代理'),
-    () => message('user', 'multi_part', { text: '选', style: 'card_action', hidden: true }),
-    () => answer(),
-    () => answer(' '),
-    () => answer('介绍', { extra: { metadata: { kind: 'AGENT_INTRO' } } }),
-    () => suggestion(),
-    () => message('assistant', 'multi_part', { style: 'deep_job_match', status: random() > 0.5 ? 'RUNNING' : 'SUCCESS' }),
-    () => message('assistant', 'form_find_job_expect_confirm', { style: 'find_job_expect_confirm' }),
-    () => message('assistant', 'card_notification_subscribe'),
-    () => message('assistant', 'tovo_daily_report'),
-    () => message('assistant', 'card', { style: 'market_insight' }),
-    () => message('assistant', 'multi_part_competitive_card', { metadata: { task_id: 5 } }),
-    () => answer('流式分析', { metadata: { career_analysis_sse: true } }),
-    () => answer('超时', { extra: { author: { role: 'assistant', name: 'timeoutNotice' } } }),
-    () => message('assistant', 'tovo_new_session'),
-  ]
-  return Array.from({ length: size }, () => makers[Math.floor(random() * makers.length)]())
-}
 
 describe('the shared derivation', () => {
   it.each([1, 2, 3, 4, 5])('decides every item of a generated conversation as the per-item scan does (seed %i)', (seed) => {

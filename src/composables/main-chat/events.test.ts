@@ -25,7 +25,7 @@ let bed: MainChatTestBed
 const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms)
 const store = () => useChatMainStore()
 const byId = (id: unknown) => store().messages.find((m) => String(m.id) === String(id))
-const textOf = (id: unknown) => byId(id)?.content?.parts?.[0]?.text
+const textOf = (id: unknown) => byId(id)?.content?.parts?.[0]?.text as string | undefined
 const ev = (event: string | undefined, data: unknown): ChatStreamEvent => ({ event, data, connectionId: 'c' })
 
 beforeEach(() => {
@@ -88,6 +88,15 @@ describe('pacing', () => {
       await tick(1)
     }
     expect(logged()).toBe(2)
+  })
+
+  it('paces the frames that arrive in one chunk', async () => {
+    const { stream } = await startTurn()
+    stream.send(add(userMessage({ id: 21 })), { event: 'title_generation', data: { title: '标题' } })
+    await tick(190)
+    expect(testKit.ui.titles).not.toContain('标题')
+    await tick(20)
+    expect(testKit.ui.titles).toContain('标题')
   })
 
   it('does not wait when nothing is queued', async () => {
@@ -192,7 +201,7 @@ describe('deltas', () => {
     expect(byId(23)).toBeUndefined()
     stream.done()
     await tick(1000)
-    expect(byId(23)?.connectionId).toBe(mainChatState.currentConnectionId || byId(23)?.connectionId)
+    expect(byId(23)?.connectionId).toEqual(expect.any(String))
     expect(store().messages.map((m) => m.id)).toEqual([21, 22, 23])
   })
 
@@ -366,7 +375,8 @@ describe('the work mode signalled by a stream', () => {
     stream.done()
     await tick(500)
     expect(bed.api.calls('POST', '/wapi/user/geek/agent/work-settings/work-mode').map((r) => r.body)).toEqual([{ workMode: 'MARKET_WATCHING' }])
-    expect(useAssistantStore().remindersSuppressed).toBe(true)
+    // Applying a mode may load modules on the way: wait in real time.
+    await vi.waitFor(() => expect(useAssistantStore().remindersSuppressed).toBe(true))
     const toastState = useWorkModeSwitchToast()
     expect(toastState.visible.value).toBe(true)
     expect(toastState.message.value).toBe('已成功切换为观望模式')
@@ -381,7 +391,7 @@ describe('the work mode signalled by a stream', () => {
     stream.send(add(userMessage({ id: 21 })), add(marketAnswer()))
     stream.done()
     await tick(500)
-    expect(testKit.ui.toasts.map((t) => t.title)).toContain('工作模式同步失败，请稍后在Tovo办公室重试')
+    await vi.waitFor(() => expect(testKit.ui.toasts.map((t) => t.title)).toContain('工作模式同步失败，请稍后在Tovo办公室重试'))
     expect(useAssistantStore().remindersSuppressed).toBe(false)
   })
 })

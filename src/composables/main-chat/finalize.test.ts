@@ -293,7 +293,7 @@ describe('stop', () => {
     const long = '这是一段很长的回答'.repeat(10)
     stream.send(add(userMessage({ id: 21 })), add(answerMessage({ id: 22, round_id: 21 })), append(22, long))
     await tick(500)
-    expect(byId(22)?.content?.parts?.[0]?.text.length).toBeLessThan(long.length)
+    expect(String(byId(22)?.content?.parts?.[0]?.text).length).toBeLessThan(long.length)
     await useMainChat().stopGeneration()
     expect(trackSpy).toHaveBeenCalledWith('ql_c_app-stop_generating-click', { message_id: 22, session_id: 101, user_id: 10001 }, {})
     expect(bed.api.calls('POST', '/wapi/partners/v2/chat/stopSay').map((r) => r.body)).toEqual([{ conversation_id: 101 }])

@@ -263,6 +263,25 @@ describe('send tracking', () => {
   })
 })
 
+describe('tracking a new conversation', () => {
+  it('tracks the send, the new session and the diagnosis on "create_conversation"', async () => {
+    const { logApiTracker } = await import('@/utils/log-api')
+    const trackSpy = vi.spyOn(logApiTracker, 'track')
+    useChatMainStore().markPendingCreateNewSession(77)
+    void useMainChat().sendUserText('帮我进行求职诊断')
+    await tick()
+    bed.streams.last().send({ event: 'create_conversation', data: { id: 101 } }, add(userMessage({ id: 21 })))
+    await tick(300)
+    bed.streams.last().done().end()
+    await tick(500)
+    const calls = trackSpy.mock.calls.map(([id, props]) => [id, props])
+    expect(calls).toContainEqual(['ql_c_app-send_message-click', { session_id: 101, message_type: 0 }])
+    expect(calls).toContainEqual(['ql_c_app-create_new_session-click', { origin_session_id: '77', new_session_id: '101' }])
+    expect(calls).toContainEqual(['ql_c_app-job_search_diagnosis-click', { trigger_method: '聊天中触发', session_id: 101 }])
+    expect(calls.filter(([id]) => id === 'ql_c_app-send_message-click')).toHaveLength(1)
+  })
+})
+
 describe('getAttachmentMessageType', () => {
   it.each([
     [undefined, 0],

@@ -180,6 +180,6 @@ export function answerMessage(fields: Partial<ChatMessageRecord> & { text?: stri
 }
 
 export const add = (message: ChatMessageRecord): StreamFrame => ({ event: 'delta', data: { o: 'add', v: message } })
-export const append = (id: unknown, text: string, p?: string): StreamFrame => ({ event: 'delta', data: { o: 'append', id, v: text, ...(p ? { p } : {}) } })
+export const append = (id: unknown, text: unknown, p?: string): StreamFrame => ({ event: 'delta', data: { o: 'append', id, v: text, ...(p ? { p } : {}) } })
 export const patch = (id: unknown, operations: unknown[]): StreamFrame => ({ event: 'delta', data: { o: 'patch', id, v: operations } })
 export const replace = (id: unknown, v: unknown, p?: string): StreamFrame => ({ event: 'delta', data: { o: 'replace', id, v, ...(p ? { p } : {}) } })

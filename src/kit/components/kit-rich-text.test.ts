@@ -37,6 +37,14 @@ describe('KitRichText', () => {
     ])
   })
 
+  it('keeps the page where it is when an image inside a link is tapped', () => {
+    const wrapper = mount(KitRichText, { props: { nodes: '<a href="https://jobs.test/1"><img src="https://img.test/a.png"></a>' } })
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true })
+    wrapper.find('img').element.dispatchEvent(click)
+    expect(click.defaultPrevented).toBe(true)
+    expect(wrapper.emitted('itemclick')?.[0]).toEqual([{ detail: { node: { name: 'img', attrs: { src: 'https://img.test/a.png' } } } }])
+  })
+
   it('emits the tapped element itself when it is neither a link nor an image', async () => {
     const wrapper = mount(KitRichText, { props: { nodes: '<span data-x="1">t</span>' } })
     await wrapper.find('span').trigger('click')

@@ -461,7 +461,11 @@ export class PageStack implements RouterFacility {
       throw kitFail(api, `page \`/${target.route}\` failed to load: ${reason}`, { cause: error })
     }
     const definition = this.definitions.get(target.route)
-    return new PageRecord({ route: target.route, search: target.search, style: definition?.style, component }, this.onHookError)
+    const page = new PageRecord({ route: target.route, search: target.search, style: definition?.style, component }, this.onHookError)
+    page.onListen = (hook) => {
+      if (hook === 'backPress') this.armBackFloor(page)
+    }
+    return page
   }
 
   private loadComponent(route: string): Promise<Component> {

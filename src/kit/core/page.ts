@@ -20,6 +20,8 @@ export class PageRecord implements KitPageInstance {
   scrollTop = 0
   /** Drives the pull-down refresher of pages that enable it. */
   readonly refreshing: Ref<boolean> = ref(false)
+  /** Told when a handler of a hook is added (the stack arms the browser back for a back-press listener). */
+  onListen: ((hook: PageHookName) => void) | undefined
 
   private query: PageQuery
   private path: string
@@ -86,6 +88,7 @@ export class PageRecord implements KitPageInstance {
     if (!set) this.handlers.set(hook, (set = new Set()))
     const entry = handler as AnyHandler
     set.add(entry)
+    this.onListen?.(hook)
     // A component that joins the page later still learns its query and that it is ready.
     if (hook === 'load' && this.happened.has('load')) this.call(hook, entry, this.options)
     if (hook === 'ready' && this.happened.has('ready')) this.call(hook, entry, undefined)

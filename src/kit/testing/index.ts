@@ -25,6 +25,9 @@ import type {
   ModalResult,
   NativeFacility,
   NativeRuntime,
+  NativeStorage,
+  NativeWebViewOptions,
+  NativeWebViews,
   NavigateResult,
   NetworkType,
   PageDefinition,
@@ -418,6 +421,73 @@ export interface TestNative extends NativeFacility {
   uninstall(name: string): void
   /** Replaces the runtime (undefined: no runtime, as in a browser). */
   setRuntime(runtime: NativeRuntime | undefined): void
+  /** Present unless replaced by `setStorage(undefined)`. */
+  readonly storage: TestNativeStorage | undefined
+  /** Present unless replaced by `setWebViews(undefined)`. */
+  readonly webViews: TestWebViews | undefined
+  setStorage(storage: TestNativeStorage | undefined): void
+  setWebViews(webViews: TestWebViews | undefined): void
+}
+
+export interface TestNativeStorage extends NativeStorage {
+  readonly map: Map<string, string>
+  /** Writes throw while set, as a full or refused storage does. */
+  failWrites: boolean
+}
+
+export function createTestNativeStorage(): TestNativeStorage {
+  const map = new Map<string, string>()
+  const storage: TestNativeStorage = {
+    map,
+    failWrites: false,
+    getItem: (key) => map.get(key) ?? null,
+    setItem(key, value) {
+      if (storage.failWrites) throw kitFail('setItem', 'storage refused the write')
+      map.set(key, String(value))
+    },
+    removeItem: (key) => void map.delete(key),
+  }
+  return storage
+}
+
+export interface TestWebViews extends NativeWebViews {
+  /** Every open asked for, in order. */
+  readonly opened: NativeWebViewOptions[]
+  /** Ids of the views open now. */
+  readonly openIds: Set<string>
+  /** Every close asked for (by id), in order. */
+  readonly closed: string[]
+  /** How often the page asked to close its own view. */
+  closeSelfCalls: number
+  /** Whether this page runs in a web view: what `closeSelf` answers. */
+  inWebView: boolean
+  /** `open` throws this while set. */
+  openError: Error | undefined
+}
+
+export function createTestWebViews(): TestWebViews {
+  const views: TestWebViews = {
+    opened: [],
+    openIds: new Set(),
+    closed: [],
+    closeSelfCalls: 0,
+    inWebView: false,
+    openError: undefined,
+    open(options) {
+      if (views.openError) throw views.openError
+      views.opened.push({ ...options })
+      views.openIds.add(options.id)
+    },
+    close(id) {
+      views.closed.push(id)
+      views.openIds.delete(id)
+    },
+    closeSelf() {
+      views.closeSelfCalls += 1
+      return views.inWebView
+    },
+  }
+  return views
 }
 
 /** A native runtime double with in-memory storage; override members by assigning them. */
@@ -467,9 +537,23 @@ export function createTestRuntime(
 function createTestNative(os: TestOs, privacyAgreed?: boolean): TestNative {
   const plugins = new Map<string, unknown>()
   let runtime: NativeRuntime | undefined = os === 'web' ? undefined : createTestRuntime(os, { privacyAgreed })
+  let storage: TestNativeStorage | undefined = createTestNativeStorage()
+  let webViews: TestWebViews | undefined = createTestWebViews()
   return {
     get runtime() {
       return runtime
+    },
+    get storage() {
+      return storage
+    },
+    get webViews() {
+      return webViews
+    },
+    setStorage(next) {
+      storage = next
+    },
+    setWebViews(next) {
+      webViews = next
     },
     plugin<T = unknown>(name: string): T | undefined {
       return plugins.get(name) as T | undefined
@@ -517,6 +601,10 @@ export interface TestWeb extends WebFacility {
   readonly selectionWatches: TestSelectionWatch[]
   /** Reports to every running selection watcher, as the page's selection script would. */
   emitSelection(report: TextSelectionReport): void
+  /** How often `historyBack` was called. */
+  historyBacks: number
+  /** The selectors `isElementShown` answers true for (each of a comma-separated list counts). */
+  readonly shownSelectors: Set<string>
 }
 
 export interface TestSelectionWatch {
@@ -623,6 +711,10 @@ function createTestWeb(os: TestOs, href: string | undefined): TestWeb {
       }
     },
     emitSelection: (report) => [...web.selectionWatches].forEach((watch) => watch.options.onReport(report)),
+    historyBacks: 0,
+    historyBack: () => void web.historyBacks++,
+    shownSelectors: new Set(),
+    isElementShown: (selectors) => selectors.split(',').some((selector) => web.shownSelectors.has(selector.trim())),
     global: <T>(name: string) => web.globals.get(name) as T | undefined,
     visualViewport: () => undefined,
     innerHeight: () => 844,

@@ -1,7 +1,9 @@
 import { kitFail, unavailable } from '../errors'
 import { APP_MANIFEST } from '../manifest'
-import type { FileSystemManager, KitEmulation, NativeFacility, NativeRuntime, NetworkFacility } from '../types'
+import type { FileSystemManager, KitEmulation, KitNativeAbsent, NativeFacility, NativeRuntime, NativeStorage, NetworkFacility } from '../types'
 import { createPackageUpdateDouble } from './package-update-double'
+import { hasTestHooks } from './page-exit'
+import { createBrowserWebViews } from './web-views'
 
 const NATIVE_STORAGE_PREFIX = '__kit_native__:'
 export const EMULATED_KIT_VERSION = '4.75'
@@ -13,11 +15,34 @@ const EMULATED_DEVICES: Record<KitEmulation['os'], { osVersion: string; deviceMo
   harmonyos: { osVersion: '4.2', deviceModel: 'ALN-AL00', deviceManufacturer: 'HUAWEI', deviceVendor: 'HUAWEI' },
 }
 
-/** The browser has no native runtime and no plug-ins. */
+// In localStorage under a prefix, so that the app and the pages of its web views (same origin) share it.
+const prefixedStorage: NativeStorage = {
+  getItem: (key) => localStorage.getItem(NATIVE_STORAGE_PREFIX + key),
+  setItem: (key, value) => localStorage.setItem(NATIVE_STORAGE_PREFIX + key, String(value)),
+  removeItem: (key) => localStorage.removeItem(NATIVE_STORAGE_PREFIX + key),
+}
+
+/** The native facilities a browser test switched off (browser-test builds only). */
+function absentNative(): KitNativeAbsent {
+  if (!hasTestHooks()) return []
+  const value = (window as Window & { __KIT_NATIVE_ABSENT__?: unknown }).__KIT_NATIVE_ABSENT__
+  return Array.isArray(value) ? (value.filter((name) => name === 'storage' || name === 'webViews') as KitNativeAbsent) : []
+}
+
+function sharedFacilities(storage: NativeStorage): Pick<NativeFacility, 'storage' | 'webViews'> {
+  const absent = absentNative()
+  return {
+    storage: absent.includes('storage') ? undefined : storage,
+    webViews: absent.includes('webViews') ? undefined : createBrowserWebViews(),
+  }
+}
+
+/** The browser has no native runtime and no plug-ins; web views and their shared storage it has. */
 export function createBrowserNative(): NativeFacility {
   return {
     runtime: undefined,
     plugin: () => undefined,
+    ...sharedFacilities(prefixedStorage),
   }
 }
 
@@ -56,11 +81,7 @@ export function createEmulatedNative(emulation: KitEmulation, files: () => FileS
       window.location.reload()
     },
     getLaunchArguments: () => '',
-    storage: {
-      getItem: (key) => localStorage.getItem(NATIVE_STORAGE_PREFIX + key),
-      setItem: (key, value) => localStorage.setItem(NATIVE_STORAGE_PREFIX + key, String(value)),
-      removeItem: (key) => localStorage.removeItem(NATIVE_STORAGE_PREFIX + key),
-    },
+    storage: prefixedStorage,
     async digestFile(path, algorithm) {
       const { data } = await files().readFile({ filePath: path })
       if (typeof data === 'string') throw kitFail('digestFile', 'unexpected text')
@@ -80,5 +101,6 @@ export function createEmulatedNative(emulation: KitEmulation, files: () => FileS
     plugin<T = unknown>(name: string): T | undefined {
       return plugins[name] as T | undefined
     },
+    ...sharedFacilities(runtime.storage),
   }
 }

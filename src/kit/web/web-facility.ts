@@ -99,5 +99,14 @@ export function createWebFacility(): WebFacility {
     clientHints,
     exposeTestHook,
     watchTextSelection,
+    historyBack: () => window.history.back(),
+    isElementShown(selectors) {
+      return Array.from(document.querySelectorAll(selectors)).some((element) => {
+        const box = element.getBoundingClientRect()
+        if (!(box.width > 0 && box.height > 0)) return false
+        const style = window.getComputedStyle(element)
+        return style.display !== 'none' && style.visibility !== 'hidden' && Number(style.opacity) !== 0
+      })
+    },
   }
 }

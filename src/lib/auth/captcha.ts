@@ -1,5 +1,7 @@
 // The records sent with a verification-code request after the human-verification step.
 
+import { getBuildSetting } from '@/utils/build-env'
+
 export interface CaptchaResult {
   type: number
   randKey?: string
@@ -61,14 +63,37 @@ export function buildCaptchaPayloadWithPhone(phone: string, loginDevice: string,
   return { phone, ...buildCaptchaPayload(loginDevice, raw) }
 }
 
-/** The result's `headers` reduced to their non-empty values, as text. */
+// Names the request layer sets itself: a verification result never replaces them.
+const RESERVED_HEADERS: ReadonlySet<string> = new Set(
+  [
+    'Authorization', 'Content-Type', 'Cookie', 'Host', 'Content-Length',
+    'X-App-Version', 'X-App-Version-Code', 'X-Platform', 'X-OS-Version', 'X-Locale', 'X-Lang', 'X-Model', 'X-brand',
+    'X-Network-Type', 'X-Device-Id', 'X-Timezone',
+  ].map((name) => name.toLowerCase()),
+)
+const HEADER_NAME = /^[A-Za-z0-9!#$%&'*+.^_`|~-]+$/
+const LINE_BREAK = /[\r\n\0]/
+
+/** The header names a verification result may add to the code request (the build setting). */
+export function allowedCaptchaHeaderNames(): Set<string> {
+  const names = (getBuildSetting('VERIFY_SDK_HEADER_NAMES') ?? '').split(',')
+  return new Set(names.map((name) => name.trim().toLowerCase()).filter((name) => name && !RESERVED_HEADERS.has(name)))
+}
+
+/**
+ * The result's `headers` reduced to their non-empty values, as text. The result comes from a script
+ * loaded from elsewhere, through shared storage: only names of the allow-list pass, never one of
+ * the request layer's own, and no value that would break the header block.
+ */
 export function pickCaptchaHeaders(raw: unknown): Record<string, string> {
   const headers = isRecord(raw) && isRecord(raw.headers) ? raw.headers : {}
+  const allowed = allowedCaptchaHeaderNames()
   const out: Record<string, string> = {}
   for (const [name, value] of Object.entries(headers)) {
     if (value === undefined || value === null) continue
+    if (!HEADER_NAME.test(name) || !allowed.has(name.toLowerCase())) continue
     const text = String(value)
-    if (text) out[name] = text
+    if (text && !LINE_BREAK.test(text)) out[name] = text
   }
   return out
 }

@@ -32,8 +32,41 @@ describe('captcha payloads', () => {
   })
 
   it('picks the non-empty headers as text', () => {
+    setBuildEnvForTesting({ VERIFY_SDK_HEADER_NAMES: 'X-A, X-N, X-E, X-U, X-Null' })
     expect(pickCaptchaHeaders({ headers: { 'X-A': 'a', 'X-N': 1, 'X-E': '', 'X-U': undefined, 'X-Null': null } })).toEqual({ 'X-A': 'a', 'X-N': '1' })
     expect(pickCaptchaHeaders({})).toEqual({})
+    setBuildEnvForTesting()
+  })
+})
+
+describe('verification headers from a result', () => {
+  afterEach(() => setBuildEnvForTesting())
+
+  const hostile = {
+    Authorization: 'Bearer stolen',
+    'content-type': 'text/plain',
+    Cookie: 'sid=1',
+    'X-Device-Id': 'forged-device',
+    'X-Platform': 'ios',
+    'X-Verify-Ticket': 'vt-1',
+    'X-Other': 'o',
+    'X-Split': 'a\r\nX-Injected: 1',
+    'Bad Name': 'x',
+  }
+
+  it('pass only allow-listed names, never the request layer\'s own, and no value with a line break', () => {
+    setBuildEnvForTesting({ VERIFY_SDK_HEADER_NAMES: 'X-Verify-Ticket,X-Split,Bad Name,Authorization,X-Device-Id' })
+    expect(pickCaptchaHeaders({ headers: hostile })).toEqual({ 'X-Verify-Ticket': 'vt-1' })
+  })
+
+  it('names compare without case', () => {
+    setBuildEnvForTesting({ VERIFY_SDK_HEADER_NAMES: 'x-verify-ticket' })
+    expect(pickCaptchaHeaders({ headers: { 'X-VERIFY-TICKET': 't' } })).toEqual({ 'X-VERIFY-TICKET': 't' })
+  })
+
+  it('without the setting no header passes', () => {
+    setBuildEnvForTesting({})
+    expect(pickCaptchaHeaders({ headers: hostile })).toEqual({})
   })
 })
 
@@ -79,6 +112,31 @@ describe('loadVerifySdk', () => {
     expect(outcome).toHaveBeenCalledWith('人机验证脚本加载超时')
   })
 
+  it.each([
+    ['a production build, http', { MODE: 'prod', VERIFY_SDK_SCRIPT_URL: 'http://verify.example/sdk.js' }],
+    ['any build, not http(s)', { MODE: 'rd', VERIFY_SDK_SCRIPT_URL: 'javascript:alert(1)' }],
+    ['no setting', { MODE: 'rd' }],
+  ])('refuses to load the script for %s', async (_case, settings) => {
+    setBuildEnvForTesting(settings)
+    testKit.web.handleScript(() => void testKit.web.globals.set('VerifyCodeSDKV5', class {}))
+    await expect(loadVerifySdk()).rejects.toThrow('人机验证脚本加载失败')
+    expect(testKit.web.scripts).toEqual([])
+  })
+
+  it('loads over https in a production build, pinned to the hash when one is set', async () => {
+    setBuildEnvForTesting({ MODE: 'prod', VERIFY_SDK_SCRIPT_URL: 'https://verify.example/sdk.js', VERIFY_SDK_SCRIPT_INTEGRITY: 'sha384-abc' })
+    testKit.web.handleScript(() => void testKit.web.globals.set('VerifyCodeSDKV5', class {}))
+    await expect(loadVerifySdk()).resolves.toBeUndefined()
+    expect(testKit.web.scripts[0]).toMatchObject({ url: 'https://verify.example/sdk.js', options: { crossOrigin: 'anonymous', attributes: { integrity: 'sha384-abc' } } })
+  })
+
+  it('without a hash the script element carries none', async () => {
+    testKit.web.handleScript(() => void testKit.web.globals.set('VerifyCodeSDKV5', class {}))
+    await loadVerifySdk()
+    expect(testKit.web.scripts[0].options.attributes).toBeUndefined()
+    expect(testKit.web.scripts[0].options.crossOrigin).toBeUndefined()
+  })
+
   it('fails 仅浏览器环境可用 without a document', async () => {
     installTestKit({ os: 'android' })
     await expect(loadVerifySdk()).rejects.toThrow('仅浏览器环境可用')
@@ -97,17 +155,20 @@ describe('loadVerifySdk', () => {
     const container = document.createElement('div')
     container.innerHTML = '<span>old</span>'
     container.style.display = 'none'
+    container.style.opacity = '0.01'
     const handlers = { onSuccess: vi.fn(), onFail: vi.fn(), onClose: vi.fn() }
     mountVerifyCodeSdk(container, handlers)
     expect(container.innerHTML).toBe('')
     expect(container.style.display).toBe('block')
-    expect(given).toMatchObject({ container, scene: 'kx-login', mode: 'popup' })
-    given!.onSuccess({ type: 3 })
-    given!.onFail('f')
-    given!.onError('e')
-    given!.onClose()
-    given!.onCancel()
-    given!.onHide()
+    expect(container.style.opacity).toBe('1')
+    expect(container.style.pointerEvents).toBe('auto')
+    expect(given).toMatchObject({ dom: container, scene: 'kx-login', mode: 'popup' })
+    given!.success({ type: 3 })
+    given!.fail('f')
+    given!.error('e')
+    given!.close()
+    given!.cancel()
+    given!.hide()
     expect(handlers.onSuccess).toHaveBeenCalledWith({ type: 3 })
     expect(handlers.onFail.mock.calls).toEqual([['f'], ['e']])
     expect(handlers.onClose).toHaveBeenCalledTimes(3)

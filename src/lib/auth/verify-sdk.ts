@@ -3,6 +3,7 @@
 
 import { kit } from '@/kit'
 import { getBuildSetting } from '@/utils/build-env'
+import { isProdBuild } from '@/utils/runtime-env'
 
 export const VERIFY_SDK_GLOBAL = 'VerifyCodeSDKV5'
 export const VERIFY_SDK_LOAD_TIMEOUT_MS = 12000
@@ -17,17 +18,33 @@ export function getVerifySdkScriptUrl(): string {
   return getBuildSetting('VERIFY_SDK_SCRIPT_URL') ?? ''
 }
 
+/**
+ * The script URL when it may be loaded: http or https, and https only in a production build (a
+ * script from a plain-http host could be swapped on the way).
+ */
+export function acceptedVerifySdkScriptUrl(raw: string): string | undefined {
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    return undefined
+  }
+  if (url.protocol === 'https:') return url.href
+  if (url.protocol === 'http:' && !isProdBuild()) return url.href
+  return undefined
+}
+
 /** What the script's constructor is given; each callback receives what the script reports. */
 export interface VerifyCodeSdkOptions {
-  container: HTMLElement
+  dom: HTMLElement
   scene: string
   mode: string
-  onSuccess(result: unknown): void
-  onFail(error: unknown): void
-  onError(error: unknown): void
-  onClose(): void
-  onCancel(): void
-  onHide(): void
+  success(result: unknown): void
+  fail(error: unknown): void
+  error(error: unknown): void
+  close(): void
+  cancel(): void
+  hide(): void
 }
 
 export type VerifyCodeSdkConstructor = new (options: VerifyCodeSdkOptions) => unknown
@@ -50,7 +67,10 @@ function loadOnce(url: string): Promise<void> {
       else resolve()
     }
     const timer = setTimeout(() => settle(new Error(VERIFY_SDK_LOAD_TIMEOUT)), VERIFY_SDK_LOAD_TIMEOUT_MS)
-    kit.web.loadScript(url, { timeout: VERIFY_SDK_LOAD_TIMEOUT_MS }).then(
+    const integrity = getBuildSetting('VERIFY_SDK_SCRIPT_INTEGRITY')
+    // With a pinned hash the browser runs the script only when its bytes match.
+    const checks = integrity ? { attributes: { integrity }, crossOrigin: 'anonymous' as const } : {}
+    kit.web.loadScript(url, { timeout: VERIFY_SDK_LOAD_TIMEOUT_MS, ...checks }).then(
       () => settle(sdkConstructor() ? undefined : new Error(VERIFY_SDK_LOAD_FAILED)),
       (failure: unknown) => {
         const errMsg = failure && typeof failure === 'object' ? String((failure as { errMsg?: unknown }).errMsg ?? '') : ''
@@ -64,7 +84,7 @@ function loadOnce(url: string): Promise<void> {
 export function loadVerifySdk(): Promise<void> {
   if (!kit.web.available) return Promise.reject(new Error(VERIFY_SDK_BROWSER_ONLY))
   if (sdkConstructor()) return Promise.resolve()
-  const url = getVerifySdkScriptUrl()
+  const url = acceptedVerifySdkScriptUrl(getVerifySdkScriptUrl())
   if (!url) return Promise.reject(new Error(VERIFY_SDK_LOAD_FAILED))
   if (!pending) {
     pending = loadOnce(url).finally(() => {
@@ -87,18 +107,19 @@ export function mountVerifyCodeSdk(container: HTMLElement, handlers: VerifyCodeH
   container.innerHTML = ''
   container.style.display = 'block'
   container.style.visibility = 'visible'
+  container.style.opacity = '1'
   container.style.pointerEvents = 'auto'
   const close = () => handlers.onClose?.()
   const fail = (error: unknown) => handlers.onFail?.(error)
   return new Sdk({
-    container,
+    dom: container,
     scene: VERIFY_SDK_SCENE,
     mode: VERIFY_SDK_MODE,
-    onSuccess: (result) => handlers.onSuccess?.(result),
-    onFail: fail,
-    onError: fail,
-    onClose: close,
-    onCancel: close,
-    onHide: close,
+    success: (result) => handlers.onSuccess?.(result),
+    fail,
+    error: fail,
+    close,
+    cancel: close,
+    hide: close,
   })
 }

@@ -1,0 +1,61 @@
+// Where a user lands after sign-in, as the sandbox keeps it: each user's agent work settings, how
+// slowly they answer, and the seeded users and Prollo tickets of the landing tests.
+import type { JsonRecord, SandboxState, SandboxUser } from './state'
+
+/** A ticket that the Prollo login answers with code 3401 (the Prollo authorisation has lapsed). */
+export const EXPIRED_PROLLO_TICKET = 'expired'
+export const PROLLO_TICKET_EXPIRED_CODE = 3401
+
+/** What a user who was not seeded here answers: job seeking, so pages that check land on home. */
+export const DEFAULT_WORK_SETTINGS: JsonRecord = Object.freeze({ workMode: 'JOB_SEEKING', proxyMode: null }) as JsonRecord
+
+interface LandingSeed {
+  phone: string
+  id: number
+  nickname: string
+  /** The work settings answer (any JSON; null answers data null). */
+  workSettings: unknown
+  /** True: the first login answers `isNewUser` true. */
+  isNew?: boolean
+  fields?: Partial<Omit<SandboxUser, 'phone' | 'id'>>
+  /** The Prollo login ticket (wt2) granted for the user. */
+  ticket?: string
+}
+
+/** The seeded users by role, with their ids, phones and tickets. */
+export const LANDING_SEEDS = {
+  /** No work mode; the first login is a new user's. */
+  newUser: { phone: '13700000101', id: 20101, nickname: '新用户', workSettings: { workMode: null, proxyMode: null }, isNew: true, ticket: 'T-new' },
+  /** No work mode, known before. */
+  knownUser: { phone: '13700000102', id: 20102, nickname: '老用户', workSettings: { workMode: null, proxyMode: 'AUTO_CHAT' }, ticket: 'T-known' },
+  jobSeeking: { phone: '13700000103', id: 20103, nickname: '求职用户', workSettings: { workMode: 'JOB_SEEKING', proxyMode: 'AUTO_CHAT' }, ticket: 'T' },
+  marketWatching: { phone: '13700000104', id: 20104, nickname: '观望用户', workSettings: { workMode: 'MARKET_WATCHING', proxyMode: null }, ticket: 'T-market' },
+  /** A mode the app does not know. */
+  otherMode: { phone: '13700000105', id: 20105, nickname: '其他模式', workSettings: { workMode: 'OTHER', proxyMode: null } },
+  /** A job seeker without the Prollo data authorisation. */
+  unauthorized: { phone: '13700000106', id: 20106, nickname: '未授权用户', workSettings: { workMode: 'JOB_SEEKING' }, fields: { status: 'NOT_AUTHORIZED_QX' }, ticket: 'T-unauthorized' },
+  /** A Prollo account that fails the profile checks. */
+  blocked: { phone: '13700000107', id: 20107, nickname: '受限用户', workSettings: { workMode: 'JOB_SEEKING' }, ticket: 'T-blocked' },
+} as const satisfies Record<string, LandingSeed>
+
+export class LandingState {
+  /** User id → what GET work-settings answers. */
+  readonly workSettings = new Map<number, unknown>()
+  /** User id → wait before GET work-settings answers (ms). */
+  readonly workSettingsDelayMs = new Map<number, number>()
+
+  reset(state: SandboxState): void {
+    this.workSettings.clear()
+    this.workSettingsDelayMs.clear()
+    for (const seed of Object.values(LANDING_SEEDS) as LandingSeed[]) {
+      const user = state.seedFixedUser(seed.phone, seed.id, { nickname: seed.nickname, name: seed.nickname, isNew: seed.isNew === true, ...seed.fields })
+      if (seed === LANDING_SEEDS.blocked) user.prolloUserInfo = { prolloExtra: { status: 1, certStatus: 0, checkQrLogin: false }, geekExtra: { status: 1, checkQrLogin: false } }
+      this.workSettings.set(seed.id, structuredClone(seed.workSettings))
+      if (seed.ticket) state.loginGrants.set(seed.ticket, { kind: 'wt2', userId: seed.id })
+    }
+  }
+
+  settingsOf(userId: number): unknown {
+    return this.workSettings.has(userId) ? this.workSettings.get(userId) : { ...DEFAULT_WORK_SETTINGS }
+  }
+}

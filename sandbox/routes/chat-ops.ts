@@ -1,0 +1,156 @@
+// The main chat's operations: the work mode Tovo switches to, feedback on answers and its dislike
+// reasons; and test-only routes that pace the next generated agent turn, seed a long conversation
+// and read the feedback received.
+import type { WorkMode } from '../chat-ops-state'
+import { badRequest, ok } from '../envelope'
+import { parseStreamShape } from '../stream-script'
+import type { Conversation, JsonRecord, SandboxState, ScriptedEvent, ScriptedStream, StoredMessage } from '../state'
+import { isRecord, requireJsonBody, requireUser, toPositiveInt, type Router } from './router'
+
+const WORK_MODES: WorkMode[] = ['JOB_SEEKING', 'MARKET_WATCHING']
+const FEEDBACK_TYPES = ['THUMBS_UP', 'THUMBS_DOWN', 'THUMBS_NONE']
+const FEEDBACK_TARGET = 'MESSAGE'
+
+/**
+ * The frames a stream plays: a script's own, or, for a scripted agent turn, the turn the route
+ * generates, led by "delta_encoding" and paced as asked.
+ */
+export function resolveAgentTurn(script: ScriptedStream, generated: () => ScriptedEvent[]): ScriptedStream {
+  if (!script.agentTurn) return script
+  const { eventDelayMs, leadEvents = [] } = script.agentTurn
+  const frames: ScriptedEvent[] = [{ event: 'delta_encoding', data: 'v1' }, ...leadEvents, ...generated()]
+  const events = eventDelayMs === undefined ? frames : frames.map((event, index) => (index === 0 || event.delayMs !== undefined ? event : { ...event, delayMs: eventDelayMs }))
+  return { ...script, events }
+}
+
+function requireNumberList(value: unknown, field: string): number[] {
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'number' && Number.isSafeInteger(item))) throw badRequest(`${field} must be a list of integers`)
+  return value as number[]
+}
+
+/** A conversation of `pairs` rounds (question and completed answer) for the user, oldest first. */
+function seedLongConversation(state: SandboxState, userId: number, pairs: number): Conversation {
+  const conversation = state.createConversation(userId, '很长的会话')
+  const start = Date.now() - pairs * 2 * 60000
+  let parent: number | null = null
+  for (let round = 0; round < pairs; round++) {
+    const question = state.newMessageId()
+    const answer = state.newMessageId()
+    const common = { conversation_id: conversation.id, user_id: userId, round_id: question }
+    const messages: StoredMessage[] = [
+      {
+        ...common, id: question, parent, create_time: new Date(start + round * 120000).toISOString(),
+        author: { role: 'user' }, content: { content_type: 'text', parts: [{ content_type: 'text', text: `第${round + 1}个问题` }] }, metadata: { platform: 'APP' },
+      },
+      {
+        ...common, id: answer, parent: question, create_time: new Date(start + round * 120000 + 60000).toISOString(),
+        author: { role: 'assistant', name: 'Tovo' }, content: { content_type: 'text', parts: [{ content_type: 'text', text: `第${round + 1}个回答` }] }, metadata: { status: 'completed' },
+      },
+    ]
+    for (const message of messages) state.putMessage(conversation, message)
+    parent = answer
+  }
+  return conversation
+}
+
+export function registerChatOpsRoutes(api: Router, control: Router): void {
+  api.post('/wapi/user/geek/agent/work-settings/work-mode', (request) => {
+    const { user } = requireUser(request)
+    const body = requireJsonBody(request)
+    const mode = body.workMode
+    if (!WORK_MODES.includes(mode as WorkMode)) throw badRequest(`workMode must be one of ${WORK_MODES.join(', ')}`)
+    request.sandbox.state.chatOps.workModes.set(user.id, mode as WorkMode)
+    return { body: ok({ workMode: mode }) }
+  })
+
+  api.post('/wapi/user/feedback/findByTargetIds', (request) => {
+    const { user } = requireUser(request)
+    const body = requireJsonBody(request)
+    if (body.targetEnum !== FEEDBACK_TARGET) throw badRequest('targetEnum must be "MESSAGE"')
+    const ids = body.targetIds
+    if (!Array.isArray(ids) || ids.length === 0 || !ids.every((id) => typeof id === 'string' && /^\d+$/.test(id))) {
+      throw badRequest('targetIds must be a non-empty list of digit strings')
+    }
+    if (ids.length > 50) throw badRequest('targetIds holds at most 50 ids')
+    const { feedback } = request.sandbox.state.chatOps
+    const records = ids
+      .map((id) => feedback.get(`${user.id}:${id}`))
+      .filter((record): record is NonNullable<typeof record> => !!record && record.feedbackType !== 'THUMBS_NONE')
+      .map((record) => ({ targetId: record.targetId, targetEnum: FEEDBACK_TARGET, feedbackType: record.feedbackType }))
+    return { body: ok(records) }
+  })
+
+  api.get('/wapi/user/feedback/reason/list', (request) => {
+    requireUser(request)
+    if (request.query.get('targetType') !== FEEDBACK_TARGET) throw badRequest('targetType must be "MESSAGE"')
+    return { body: ok(request.sandbox.state.chatOps.reasons.map((reason) => ({ ...reason }))) }
+  })
+
+  api.post('/wapi/user/feedback/report', (request) => {
+    const { user } = requireUser(request)
+    const body = requireJsonBody(request)
+    if (body.targetType !== FEEDBACK_TARGET) throw badRequest('targetType must be "MESSAGE"')
+    const targetId = typeof body.targetId === 'number' ? toPositiveInt(body.targetId) : undefined
+    if (targetId === undefined) throw badRequest('targetId must be a positive number')
+    if (!FEEDBACK_TYPES.includes(String(body.feedbackType))) throw badRequest(`feedbackType must be one of ${FEEDBACK_TYPES.join(', ')}`)
+    requireNumberList(body.attachmentIds, 'attachmentIds')
+    const reasonIds = requireNumberList(body.reasonIds, 'reasonIds')
+    if (typeof body.commentText !== 'string') throw badRequest('commentText must be a string')
+    if (body.platform !== 'MINI_PROGRAM') throw badRequest('platform must be "MINI_PROGRAM"')
+    const known = new Set(request.sandbox.state.chatOps.reasons.map((reason) => reason.id))
+    if (reasonIds.some((id) => !known.has(id))) throw badRequest('reasonIds holds an unknown reason')
+    const report = { ...(body as JsonRecord), userId: user.id, targetId, feedbackType: String(body.feedbackType) }
+    request.sandbox.state.chatOps.reports.push(report)
+    request.sandbox.state.chatOps.feedback.set(`${user.id}:${targetId}`, report)
+    return { body: ok(null) }
+  })
+
+  // Test-only routes.
+  control.post('/__sandbox/chat-ops/agent-turn', (request) => {
+    const body = requireJsonBody(request)
+    const eventDelayMs = body.eventDelayMs
+    if (eventDelayMs !== undefined && (typeof eventDelayMs !== 'number' || !Number.isFinite(eventDelayMs) || eventDelayMs < 0)) {
+      throw badRequest('eventDelayMs must be a number of 0 or more')
+    }
+    const leadEvents = body.leadEvents ?? []
+    if (!Array.isArray(leadEvents) || !leadEvents.every((event) => isRecord(event) && 'data' in event)) throw badRequest('leadEvents must be a list of {event?, data}')
+    const close = body.close ?? 'done'
+    if (!['done', 'end', 'abrupt', 'never'].includes(close as string)) throw badRequest('close must be one of done, end, abrupt, never')
+    const script = request.sandbox.state.streamScripts
+    script.push({
+      events: [],
+      close: close as ScriptedStream['close'],
+      ...parseStreamShape(body),
+      agentTurn: { eventDelayMs: eventDelayMs as number | undefined, leadEvents: leadEvents as ScriptedEvent[] },
+    })
+    return { body: ok({ queued: script.length }) }
+  })
+
+  control.post('/__sandbox/chat-ops/long-conversation', (request) => {
+    const body = requireJsonBody(request)
+    const userId = toPositiveInt(body.userId)
+    if (userId === undefined || !request.sandbox.state.usersById.has(userId)) throw badRequest('userId must name a sandbox user')
+    const pairs = body.rounds === undefined ? 40 : toPositiveInt(body.rounds)
+    if (pairs === undefined || pairs > 500) throw badRequest('rounds must be a positive integer of at most 500')
+    const conversation = seedLongConversation(request.sandbox.state, userId, pairs)
+    return { body: ok({ conversationId: conversation.id, messageIds: conversation.messages.map((message) => message.id) }) }
+  })
+
+  control.get('/__sandbox/chat-ops/feedback', (request) => ({ body: ok(request.sandbox.state.chatOps.reports) }))
+
+  control.post('/__sandbox/chat-ops/feedback-reasons', (request) => {
+    const body = requireJsonBody(request)
+    const reasons = body.reasons
+    if (!Array.isArray(reasons) || !reasons.every((item) => isRecord(item) && toPositiveInt(item.id) !== undefined && typeof item.reason === 'string')) {
+      throw badRequest('reasons must be a list of {id, reason, enabled?}')
+    }
+    request.sandbox.state.chatOps.reasons = reasons.map((item) => ({ id: Number(item.id), reason: String(item.reason), ...(item.enabled === false ? { enabled: false } : {}) }))
+    return { body: ok(null) }
+  })
+
+  control.get('/__sandbox/chat-ops/work-mode', (request) => {
+    const userId = toPositiveInt(request.query.get('userId'))
+    if (userId === undefined) throw badRequest('userId must be a positive integer')
+    return { body: ok({ workMode: request.sandbox.state.chatOps.workModes.get(userId) ?? null }) }
+  })
+}

@@ -1,0 +1,114 @@
+// Where a user lands after sign-in: the agent work settings and the work mode, the agent-proxy
+// toggle that market watching sends, and test-only routes that set a user's work settings or slow
+// them down, and serve the ticket landing page's pictures.
+import { badRequest, fail, notFound, ok } from '../envelope'
+import type { JsonRecord, SandboxState } from '../state'
+import { ensureAgentConfig } from './agent-config'
+import { isRecord, requireJsonBody, requireUser, toPositiveInt, type Router } from './router'
+
+const WORK_MODES = ['JOB_SEEKING', 'MARKET_WATCHING']
+/** The business code of a work mode the server does not know. */
+export const CODE_UNKNOWN_WORK_MODE = 40001
+
+export const LANDING_IMAGE_PATHS = {
+  illustration: '/__sandbox/landing/intro-get.svg',
+  footer: '/__sandbox/landing/intro-get-footer.svg',
+  oldIllustration: '/__sandbox/landing/intro-get-old.svg',
+} as const
+
+const svg = (height: number, body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="${height}" viewBox="0 0 750 ${height}">${body}</svg>`
+
+const IMAGES: Record<string, string> = {
+  [LANDING_IMAGE_PATHS.illustration]: svg(
+    760,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#eaf1ff"/><stop offset="1" stop-color="#ffffff"/></linearGradient></defs>
+<rect width="750" height="760" fill="url(#g)"/>
+<rect x="95" y="120" width="560" height="300" rx="32" fill="#ffffff" stroke="#d6e2ff" stroke-width="4"/>
+<circle cx="190" cy="215" r="48" fill="#3b6cf6"/><text x="190" y="232" font-size="44" text-anchor="middle" fill="#fff" font-family="sans-serif">T</text>
+<rect x="265" y="180" width="320" height="24" rx="12" fill="#c9d8ff"/><rect x="265" y="226" width="240" height="24" rx="12" fill="#e3ebff"/>
+<rect x="135" y="300" width="480" height="20" rx="10" fill="#eef3ff"/><rect x="135" y="340" width="380" height="20" rx="10" fill="#eef3ff"/>
+<text x="375" y="540" font-size="40" text-anchor="middle" fill="#1f2a44" font-family="sans-serif">Prollo 简历一键接入</text>
+<text x="375" y="600" font-size="28" text-anchor="middle" fill="#6b7a99" font-family="sans-serif">Tovo 帮你诊断简历、推荐岗位、自动投递</text>`,
+  ),
+  [LANDING_IMAGE_PATHS.footer]: svg(
+    160,
+    `<rect width="750" height="160" fill="#f5f8ff"/><text x="375" y="92" font-size="26" text-anchor="middle" fill="#8a97b3" font-family="sans-serif">Qelvo · 由 Tovo 驱动</text>`,
+  ),
+  [LANDING_IMAGE_PATHS.oldIllustration]: svg(
+    900,
+    `<rect width="750" height="900" fill="#f7f9fc"/><circle cx="375" cy="330" r="150" fill="#3b6cf6"/>
+<text x="375" y="360" font-size="90" text-anchor="middle" fill="#fff" font-family="sans-serif">T</text>
+<text x="375" y="600" font-size="40" text-anchor="middle" fill="#1f2a44" font-family="sans-serif">你的求职助手 Tovo</text>`,
+  ),
+}
+
+/** What GET work-settings answers for the user: the stored record, with the mode the main chat's route may have set laid over it. */
+function workSettingsOf(state: SandboxState, userId: number): unknown {
+  const stored = state.landing.settingsOf(userId)
+  const chatMode = state.chatOps.workModes.get(userId)
+  if (!chatMode) return stored
+  return { ...(isRecord(stored) ? stored : {}), workMode: chatMode }
+}
+
+function setWorkMode(state: SandboxState, userId: number, workMode: string): JsonRecord {
+  const current = workSettingsOf(state, userId)
+  const next = { ...(isRecord(current) ? current : {}), workMode }
+  state.landing.workSettings.set(userId, next)
+  state.chatOps.workModes.set(userId, workMode as 'JOB_SEEKING' | 'MARKET_WATCHING')
+  return next
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+export function registerLandingRoutes(api: Router, control: Router): void {
+  api.get('/wapi/user/geek/agent/work-settings', async (request) => {
+    const { user } = requireUser(request)
+    const { state } = request.sandbox
+    const delay = state.landing.workSettingsDelayMs.get(user.id)
+    if (delay) await wait(delay)
+    return { body: ok(structuredClone(workSettingsOf(state, user.id))) }
+  })
+
+  api.post('/wapi/user/geek/agent/work-settings/work-mode', (request) => {
+    const { user } = requireUser(request)
+    const workMode = requireJsonBody(request).workMode
+    if (typeof workMode !== 'string' || !WORK_MODES.includes(workMode)) return { body: fail(CODE_UNKNOWN_WORK_MODE, '不支持的工作模式') }
+    return { body: ok(setWorkMode(request.sandbox.state, user.id, workMode)) }
+  })
+
+  api.post('/wapi/user/v2/agent/proxy/toggle', (request) => {
+    const { user } = requireUser(request)
+    const enabled = requireJsonBody(request).enabled
+    if (typeof enabled !== 'boolean') throw badRequest('enabled must be a boolean')
+    const config = ensureAgentConfig(request.sandbox.state, user)
+    config.agentProxyEnabled = enabled
+    config.updateTime = new Date().toISOString()
+    return { body: ok(config) }
+  })
+
+  // Replaces what a user's work settings answer (any JSON; null answers data null) and how long they take.
+  control.post('/__sandbox/landing/work-settings', (request) => {
+    const body = requireJsonBody(request)
+    const { state } = request.sandbox
+    const userId = toPositiveInt(body.userId)
+    if (userId === undefined) throw badRequest('userId must be a positive integer')
+    if (!state.usersById.has(userId)) throw notFound(`unknown user ${userId}`)
+    if ('settings' in body) {
+      state.landing.workSettings.set(userId, structuredClone(body.settings))
+      state.chatOps.workModes.delete(userId)
+    }
+    if (body.delayMs !== undefined) {
+      if (typeof body.delayMs !== 'number' || !Number.isFinite(body.delayMs) || body.delayMs < 0) throw badRequest('delayMs must be a number of ms, at least 0')
+      state.landing.workSettingsDelayMs.set(userId, body.delayMs)
+    }
+    return { body: ok({ settings: workSettingsOf(state, userId), delayMs: state.landing.workSettingsDelayMs.get(userId) ?? 0 }) }
+  })
+
+  for (const [path, image] of Object.entries(IMAGES)) {
+    control.get(path, ({ res }) => {
+      res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Content-Length': Buffer.byteLength(image), 'Cache-Control': 'no-store' })
+      res.end(image)
+    })
+  }
+}

@@ -1,0 +1,102 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { installTestKit } from '@/kit/testing'
+import type { ChatMessageRecord } from '@/lib/chat/utils/types'
+import { useAssistantStore } from '@/store/assistant'
+import { useChatMainStore } from '@/store/chat'
+import { logApiTracker } from '@/utils/log-api'
+import { resetAgentTrackForTesting } from '@/utils/tovo-agent-track'
+import ChatMessage from './chat-message.vue'
+import { createMessageActionDispatcher, tovoActionChannelKey, type MessageActionDispatcher } from './renderer-context'
+
+let track: MockInstance<typeof logApiTracker.track>
+
+beforeEach(() => {
+  installTestKit()
+  setActivePinia(createPinia())
+  resetAgentTrackForTesting()
+  track = vi.spyOn(logApiTracker, 'track').mockResolvedValue(true)
+})
+
+const question: ChatMessageRecord = { id: 11, round_id: 11, author: { role: 'user' }, content: { content_type: 'text', parts: [{ content_type: 'text', text: '你是谁' }] } }
+const introAnswer = (extra: Partial<ChatMessageRecord> = {}): ChatMessageRecord => ({
+  id: 12,
+  parent: 11,
+  round_id: 11,
+  author: { role: 'assistant' },
+  content: { content_type: 'text', parts: [{ content_type: 'text', text: '我是 Tovo', type: 'AGENT_INTRO' }] },
+  metadata: { status: 'completed' },
+  ...extra,
+})
+
+function mountItem(message: ChatMessageRecord, messages: ChatMessageRecord[], options: { hideOperations?: boolean; channel?: MessageActionDispatcher } = {}) {
+  return mount(ChatMessage, {
+    props: { message, messages, hideOperations: options.hideOperations },
+    global: { stubs: { ChatMessageOperations: true }, provide: options.channel ? { [tovoActionChannelKey]: options.channel } : {} },
+  })
+}
+
+describe('ChatMessage', () => {
+  it('draws the renderer in "msg-" + id, marks selectable text and keys the operations bar', () => {
+    const wrapper = mountItem(introAnswer(), [question, introAnswer()])
+    const item = wrapper.find('#msg-12')
+    expect(item.attributes()).toMatchObject({ 'data-chat-selectable': 'true', 'data-chat-message-id': '12' })
+    expect(item.find('[data-renderer="ChatMessageMarkdown"]').text()).toBe('我是 Tovo')
+    expect(wrapper.findComponent({ name: 'ChatMessageOperations' }).exists()).toBe(true)
+  })
+
+  it('with hideOperations draws no bar and no selection marks, but keeps the intro card', () => {
+    const wrapper = mountItem(introAnswer(), [question, introAnswer()], { hideOperations: true })
+    expect(wrapper.find('#msg-12').attributes('data-chat-selectable')).toBeUndefined()
+    expect(wrapper.findComponent({ name: 'ChatMessageOperations' }).exists()).toBe(false)
+    expect(wrapper.find('.tovo-agent-intro-card').exists()).toBe(true)
+  })
+
+  it('draws nothing for a hidden message and follows the store\'s list by default', async () => {
+    const store = useChatMainStore()
+    store.activateConversation(301)
+    const card = { id: 13, author: { role: 'assistant' }, content: { content_type: 'card', parts: [{ content_type: 'text', text: '问题' }] }, metadata: { style: 'conversation_question_recommend' } }
+    store.setConversationMessages(301, [question, card])
+    const wrapper = mount(ChatMessage, { props: { message: card }, global: { stubs: { ChatMessageOperations: true } } })
+    expect(wrapper.find('#msg-13').exists()).toBe(true)
+    store.setConversationMessages(301, [question, card, { ...question, id: 14 }])
+    await flushPromises()
+    expect(wrapper.find('#msg-13').exists()).toBe(false)
+  })
+
+  it('reports the intro card\'s exposure once and hands its action to the channel', async () => {
+    const dispatch = vi.fn()
+    const channel = createMessageActionDispatcher()
+    channel.register({ canHandle: (_message, action) => action.type === 'start_onboarding', dispatch })
+    const message = introAnswer({ create_time: new Date().toISOString() })
+    const wrapper = mountItem(message, [question, message], { channel })
+    mountItem(message, [question, message], { channel })
+    expect(track.mock.calls.filter(([id]) => id === 'ql_c_app-tovo_agent_intro-show')).toEqual([['ql_c_app-tovo_agent_intro-show', {}, {}]])
+    await wrapper.find('.tovo-agent-intro-card__start').trigger('click')
+    await flushPromises()
+    expect(dispatch).toHaveBeenCalledWith({ type: 'start_onboarding', messageId: 12 }, message)
+  })
+
+  it('drops the intro card while the agent proxy is on, and does nothing without a channel', async () => {
+    const message = introAnswer()
+    const wrapper = mountItem(message, [question, message])
+    await wrapper.find('.tovo-agent-intro-card__start').trigger('click')
+    useAssistantStore().applyHomeView({ agentProxyEnabled: true })
+    await flushPromises()
+    expect(wrapper.find('.tovo-agent-intro-card').exists()).toBe(false)
+  })
+
+  it('passes renderer taps on and gives subscribe cards their interactivity', async () => {
+    const task: ChatMessageRecord = { id: '15', author: { role: 'assistant' }, content: { content_type: 'multi_part' }, metadata: { style: 'find_jobs' } }
+    const wrapper = mountItem(task, [question, task])
+    await wrapper.find('[data-renderer="ChatMessageTaskCard"]').trigger('click')
+    expect(wrapper.emitted('itemclick')![0]).toEqual([{ action: 'open-workspace', messageId: 15, triggerMethod: 'chat_button', style: 'find_jobs', contentType: 'multi_part' }])
+    const card: ChatMessageRecord = { id: 16, author: { role: 'assistant' }, content: { content_type: 'card_notification_subscribe' } }
+    expect(mountItem(card, [question, card]).find('[data-renderer="ChatMessageNotificationSubscribeCard"]').attributes('data-interactive')).toBe('true')
+    const answered = mountItem(card, [question, card, { ...question, id: 17, metadata: { is_visually_hidden_from_conversation: true } }])
+    expect(answered.find('[data-renderer="ChatMessageNotificationSubscribeCard"]').attributes('data-interactive')).toBe('false')
+    expect(answered.find('.chat-message__reminder').exists()).toBe(true)
+  })
+})

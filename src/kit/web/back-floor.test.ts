@@ -1,0 +1,103 @@
+// The back press of a page that is the only one: the phone's back key and the browser's back
+// button reach it, and a page that keeps itself stays; "/" opens the entry page.
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import type { KitHost } from '../host'
+import type { BackPressEvent, KitPageInstance, PageDefinition } from '../types'
+import { createWebKit } from '.'
+
+const Blank = defineComponent({ render: () => h('div') })
+const pages: PageDefinition[] = ['pages/home/index', 'pages/onboarding/mode-select', 'pages/auth/login'].map((path) => ({ path, component: async () => Blank }))
+
+let host: KitHost | undefined
+
+async function startAt(address: string): Promise<KitHost> {
+  window.history.replaceState(null, '', address)
+  host = createWebKit({ base: '/h5/' })
+  host.router.registerPages(pages)
+  await host.start()
+  return host
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30))
+const address = () => `${window.location.pathname}${window.location.search}`
+const routes = (kit: KitHost) => kit.router.getCurrentPages().map((page) => page.route)
+const top = (kit: KitHost) => kit.router.getCurrentPages().at(-1) as unknown as KitPageInstance
+
+/** The top page answers back presses with `keep()` and notes each one. */
+function listen(kit: KitHost, keep: () => boolean): BackPressEvent['from'][] {
+  const presses: BackPressEvent['from'][] = []
+  top(kit).on('backPress', ({ from }) => {
+    presses.push(from)
+    return keep()
+  })
+  return presses
+}
+
+afterEach(() => {
+  host?.dispose()
+  host = undefined
+})
+
+describe('"/" as a page address', () => {
+  it('opens the entry page', async () => {
+    const kit = await startAt('/h5/pages/auth/login')
+    await kit.router.navigateTo({ url: '/' })
+    expect(routes(kit)).toEqual(['pages/auth/login', 'pages/home/index'])
+    expect(address()).toBe('/h5/pages/home/index')
+  })
+})
+
+describe('the back press of the only page', () => {
+  it('the phone back key asks the page, which may keep itself; navigateBack does not', async () => {
+    const kit = await startAt('/h5/pages/onboarding/mode-select')
+    const presses = listen(kit, () => true)
+    await expect(kit.router.pressBack()).rejects.toMatchObject({ errMsg: 'navigateBack:fail onBackPress' })
+    await expect(kit.router.navigateBack()).rejects.toMatchObject({ errMsg: 'navigateBack:fail cannot navigate back at first page.' })
+    expect(presses).toEqual(['backbutton'])
+  })
+
+  it("the browser's back button becomes a back press, undone while the page keeps itself", async () => {
+    const kit = await startAt('/h5/')
+    await kit.router.reLaunch({ url: '/pages/onboarding/mode-select' })
+    let keep = true
+    const presses = listen(kit, () => keep)
+    const length = window.history.length
+
+    window.history.back()
+    await settle()
+    expect(presses).toEqual(['backbutton'])
+    expect(routes(kit)).toEqual(['pages/onboarding/mode-select'])
+    expect(address()).toBe('/h5/pages/onboarding/mode-select')
+    window.history.back()
+    await settle()
+    expect(presses).toEqual(['backbutton', 'backbutton'])
+    expect(window.history.length).toBe(length)
+
+    // A page that lets go: the back goes on past the extra entry.
+    keep = false
+    window.history.back()
+    await settle()
+    expect(presses).toHaveLength(3)
+    expect(top(kit).state).not.toBe('unloaded')
+  })
+
+  it('pages opened above it go back as usual, and a relaunch keeps the extra entry below the new page', async () => {
+    const kit = await startAt('/h5/')
+    await kit.router.reLaunch({ url: '/pages/onboarding/mode-select' })
+    const presses = listen(kit, () => true)
+    await kit.router.navigateTo({ url: '/pages/auth/login' })
+    window.history.back()
+    await settle()
+    expect(routes(kit)).toEqual(['pages/onboarding/mode-select'])
+    expect(presses).toEqual([])
+
+    await kit.router.reLaunch({ url: '/pages/home/index' })
+    expect(address()).toBe('/h5/pages/home/index')
+    window.history.back()
+    await settle()
+    // The home page does not listen: nothing keeps it, and the address names it, not the page before.
+    expect(routes(kit)).toEqual(['pages/home/index'])
+    expect(presses).toEqual([])
+  })
+})

@@ -1,0 +1,117 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { installTestKit, type TestKit } from '@/kit/testing'
+import type { TextSelectionRecord } from '@/kit/types'
+import type { ChatMessageRecord } from '@/lib/chat/utils/types'
+import { useChatMainStore } from '@/store/chat'
+import { onAppEvent } from '@/utils/app-events'
+import ChatContent from './content.vue'
+
+let testKit: TestKit
+
+const question: ChatMessageRecord = { id: 21, round_id: 21, author: { role: 'user' }, content: { content_type: 'text', parts: [{ content_type: 'text', text: '问题' }] } }
+const answer: ChatMessageRecord = { id: 22, round_id: 21, author: { role: 'assistant' }, content: { content_type: 'text', parts: [{ content_type: 'text', text: '可以复制的回答' }] }, metadata: { status: 'completed' } }
+const task: ChatMessageRecord = { id: 23, round_id: 21, author: { role: 'assistant' }, content: { content_type: 'multi_part' }, metadata: { style: 'find_jobs' } }
+
+const selection = (messageId: string, text = '复制的回答'): TextSelectionRecord => ({
+  messageId,
+  text,
+  rect: { left: 40, top: 300, width: 100, bottom: 320 },
+  viewport: { left: 0, right: 390, top: 0, bottom: 800 },
+})
+
+function mountContent(readonly = false) {
+  const store = useChatMainStore()
+  store.activateConversation(501)
+  store.setConversationMessages(501, [question, answer, task])
+  return mount(ChatContent, { props: { readonly }, global: { stubs: { ChatMessageOperations: true } }, attachTo: document.body })
+}
+
+const menu = () => document.querySelector('[data-chat-text-selection-menu]')
+const watch = () => testKit.web.selectionWatches[0]
+
+beforeEach(() => {
+  testKit = installTestKit()
+  setActivePinia(createPinia())
+  document.body.innerHTML = ''
+})
+
+describe('ChatContent', () => {
+  it('draws one item per message with the list\'s own ids and watches selections below the list', () => {
+    const wrapper = mountContent()
+    expect(wrapper.findAll('.chat-message').map((item) => item.attributes('id'))).toEqual(['msg-21', 'msg-22', 'msg-23'])
+    expect(watch().options.root).toBe(wrapper.element)
+    expect(watch().options.selector).toBe('[data-chat-selectable="true"]')
+    wrapper.unmount()
+    expect(testKit.web.selectionWatches).toHaveLength(0)
+  })
+
+  it('shows the menu for a selectable answer, copies with "已复制" and clears the page selection', async () => {
+    mountContent()
+    testKit.web.emitSelection(selection('22'))
+    await flushPromises()
+    expect(menu()).not.toBeNull()
+    ;(Array.from(menu()!.querySelectorAll('button')).find((button) => button.textContent === '复制') as HTMLButtonElement).click()
+    await flushPromises()
+    expect(testKit.device.clipboard).toBe('复制的回答')
+    expect(testKit.ui.toasts.map((toast) => toast.title)).toEqual(['已复制'])
+    expect(menu()).toBeNull()
+    expect(watch().clears).toBe(1)
+  })
+
+  it('toasts a failed copy', async () => {
+    vi.spyOn(testKit.device, 'setClipboardData').mockRejectedValue(new Error('denied'))
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    mountContent()
+    testKit.web.emitSelection(selection('22'))
+    await flushPromises()
+    ;(menu()!.querySelector('button') as HTMLButtonElement).click()
+    await flushPromises()
+    expect(testKit.ui.toasts.map((toast) => toast.title)).toEqual(['复制失败，请重试'])
+  })
+
+  it.each<[string, TextSelectionRecord]>([
+    ['a card that is not a plain answer', selection('23')],
+    ['a message not in the list', selection('99')],
+    ['a blank text', selection('22', '  ')],
+  ])('refuses %s and clears the selection', async (_name, record) => {
+    mountContent()
+    testKit.web.emitSelection(record)
+    await flushPromises()
+    expect(menu()).toBeNull()
+    expect(watch().clears).toBe(1)
+  })
+
+  it('clears every selection in a read-only conversation, and hides the menu on a visibility record', async () => {
+    const archived = mountContent(true)
+    testKit.web.emitSelection(selection('22'))
+    await flushPromises()
+    expect(menu()).toBeNull()
+    archived.unmount()
+    mountContent()
+    testKit.web.emitSelection(selection('22'))
+    testKit.web.emitSelection({ type: 'visibility', visible: false })
+    await flushPromises()
+    expect(menu()).toBeNull()
+    testKit.web.emitSelection({ type: 'visibility', visible: true })
+    await flushPromises()
+    expect(menu()).not.toBeNull()
+  })
+
+  it('raises the quote with its style, turns a task card tap into openworkspace and tells a touch on the list', async () => {
+    const wrapper = mountContent()
+    const touched = vi.fn()
+    const off = onAppEvent('chat-dismiss-input-on-scroll', touched)
+    testKit.web.emitSelection(selection('22', '这段'))
+    await flushPromises()
+    ;(Array.from(menu()!.querySelectorAll('button')).find((button) => button.textContent === '引用') as HTMLButtonElement).click()
+    expect(wrapper.emitted('quote')).toEqual([[{ text: '这段', style: 'quote_text_select' }]])
+    await wrapper.find('[data-renderer="ChatMessageTaskCard"]').trigger('click')
+    expect(wrapper.emitted('openworkspace')).toEqual([[{ messageId: 23, triggerMethod: 'chat_button' }]])
+    await wrapper.trigger('touchstart')
+    expect(touched).toHaveBeenCalledTimes(1)
+    off()
+  })
+})
