@@ -57,9 +57,9 @@ describe('a scripted agent turn', () => {
 describe('work mode and feedback', () => {
   it('sets the work mode', async () => {
     const { token, userId } = await sb.client.login()
-    expect((await api(token, 'POST', '/wapi/user/geek/agent/work-settings/work-mode', { workMode: 'MARKET_WATCHING' })).json.data).toEqual({ workMode: 'MARKET_WATCHING' })
+    expect((await api(token, 'POST', '/wapi/user/geek/agent/work-settings/work-mode', { workMode: 'MARKET_WATCHING' })).json.data).toMatchObject({ workMode: 'MARKET_WATCHING' })
     expect(await sb.client.workModeOf(userId)).toBe('MARKET_WATCHING')
-    expect((await api(token, 'POST', '/wapi/user/geek/agent/work-settings/work-mode', { workMode: 'X' })).status).toBe(400)
+    expect((await api(token, 'POST', '/wapi/user/geek/agent/work-settings/work-mode', { workMode: 'X' })).json.code).toBe(40001)
   })
 
   it('offers the reasons, keeps a report and finds it again', async () => {

@@ -1,13 +1,11 @@
 // The main chat's operations: the work mode Tovo switches to, feedback on answers and its dislike
 // reasons; and test-only routes that pace the next generated agent turn, seed a long conversation
 // and read the feedback received.
-import type { WorkMode } from '../chat-ops-state'
 import { badRequest, ok } from '../envelope'
 import { parseStreamShape } from '../stream-script'
 import type { Conversation, JsonRecord, SandboxState, ScriptedEvent, ScriptedStream, StoredMessage } from '../state'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type Router } from './router'
 
-const WORK_MODES: WorkMode[] = ['JOB_SEEKING', 'MARKET_WATCHING']
 const FEEDBACK_TYPES = ['THUMBS_UP', 'THUMBS_DOWN', 'THUMBS_NONE']
 const FEEDBACK_TARGET = 'MESSAGE'
 
@@ -54,15 +52,7 @@ function seedLongConversation(state: SandboxState, userId: number, pairs: number
 }
 
 export function registerChatOpsRoutes(api: Router, control: Router): void {
-  api.post('/wapi/user/geek/agent/work-settings/work-mode', (request) => {
-    const { user } = requireUser(request)
-    const body = requireJsonBody(request)
-    const mode = body.workMode
-    if (!WORK_MODES.includes(mode as WorkMode)) throw badRequest(`workMode must be one of ${WORK_MODES.join(', ')}`)
-    request.sandbox.state.chatOps.workModes.set(user.id, mode as WorkMode)
-    return { body: ok({ workMode: mode }) }
-  })
-
+  // The work-mode POST lives with the work settings (routes/landing.ts), which keeps chatOps.workModes in step.
   api.post('/wapi/user/feedback/findByTargetIds', (request) => {
     const { user } = requireUser(request)
     const body = requireJsonBody(request)
