@@ -1,5 +1,6 @@
 // Where a user lands after sign-in, as the sandbox keeps it: each user's agent work settings, how
 // slowly they answer, and the seeded users and Prollo tickets of the landing tests.
+import { prolloUserInfoOf, type ProlloVariant } from './session-data'
 import type { JsonRecord, SandboxState, SandboxUser } from './state'
 
 /** A ticket that the Prollo login answers with code 3401 (the Prollo authorisation has lapsed). */
@@ -18,6 +19,8 @@ interface LandingSeed {
   /** True: the first login answers `isNewUser` true. */
   isNew?: boolean
   fields?: Partial<Omit<SandboxUser, 'phone' | 'id'>>
+  /** The Prollo account its login answers carry; the usable job seeker when absent. */
+  prollo?: ProlloVariant
   /** The Prollo login ticket (wt2) granted for the user. */
   ticket?: string
 }
@@ -35,7 +38,7 @@ export const LANDING_SEEDS = {
   /** A job seeker without the Prollo data authorisation. */
   unauthorized: { phone: '13700000106', id: 20106, nickname: '未授权用户', workSettings: { workMode: 'JOB_SEEKING' }, fields: { status: 'NOT_AUTHORIZED_QX' }, ticket: 'T-unauthorized' },
   /** A Prollo account that fails the profile checks. */
-  blocked: { phone: '13700000107', id: 20107, nickname: '受限用户', workSettings: { workMode: 'JOB_SEEKING' }, ticket: 'T-blocked' },
+  blocked: { phone: '13700000107', id: 20107, nickname: '受限用户', workSettings: { workMode: 'JOB_SEEKING' }, prollo: 'abnormal', ticket: 'T-blocked' },
 } as const satisfies Record<string, LandingSeed>
 
 export class LandingState {
@@ -49,7 +52,7 @@ export class LandingState {
     this.workSettingsDelayMs.clear()
     for (const seed of Object.values(LANDING_SEEDS) as LandingSeed[]) {
       const user = state.seedFixedUser(seed.phone, seed.id, { nickname: seed.nickname, name: seed.nickname, isNew: seed.isNew === true, ...seed.fields })
-      if (seed === LANDING_SEEDS.blocked) user.prolloUserInfo = { prolloExtra: { status: 1, certStatus: 0, checkQrLogin: false }, geekExtra: { status: 1, checkQrLogin: false } }
+      if (seed.prollo) user.prolloUserInfo = prolloUserInfoOf(seed.prollo)
       this.workSettings.set(seed.id, structuredClone(seed.workSettings))
       if (seed.ticket) state.loginGrants.set(seed.ticket, { kind: 'wt2', userId: seed.id })
     }

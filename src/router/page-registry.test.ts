@@ -28,7 +28,7 @@ describe('page registry', () => {
   it.each([
     ['pages/resume/entry/index', 'Tovo·AI简历助手'],
     ['pages/settings/env-switch', '环境'],
-    ['pages/auth/captcha-h5', 'pages/auth/captcha-h5'],
+    ['pages/common/pdf-preview-h5', 'pages/common/pdf-preview-h5'],
   ])('%s shows %s until it is built', async (path, text) => {
     const wrapper = await mountPage(path)
     expect(wrapper.get('[data-testid="page-placeholder"]').text()).toBe(text)
@@ -36,7 +36,6 @@ describe('page registry', () => {
 
   it.each([
     ['pages/home/index', 'placeholder-go-login', '/pages/auth/login'],
-    ['pages/auth/login', 'placeholder-go-agreement', '/pages/auth/agreement'],
   ])('%s links on to another page', async (path, testId, url) => {
     const wrapper = await mountPage(path)
     await wrapper.get(`[data-testid="${testId}"]`).trigger('click')

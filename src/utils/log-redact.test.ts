@@ -12,6 +12,7 @@ describe('redactSecrets', () => {
     ['a JSON text', JSON.stringify({ query: { wt2: SECRET, from: 'qx' } }), '{"query":{"wt2":"[redacted]","from":"qx"}}'],
     ['JSON inside free text', `options= {"wt2":"${SECRET}","a":1}`, 'options= {"wt2":"[redacted]","a":1}'],
     ['escaped JSON inside free text', `raw="{\\"ticket\\":\\"${SECRET}\\"}"`, 'raw="{\\"ticket\\":\\"[redacted]\\"}"'],
+    ['the verification page\'s phone', JSON.stringify({ path: 'pages/auth/captcha-h5', query: { requestId: '1', phone: '13800138000' } }), '{"path":"pages/auth/captcha-h5","query":{"requestId":"1","phone":"[redacted]"}}'],
     ['text without secrets', 'nothing to see?a=1', 'nothing to see?a=1'],
   ])('in %s', (_name, input, expected) => {
     expect(redactSecrets(input)).toBe(expected)

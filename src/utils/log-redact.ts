@@ -1,9 +1,10 @@
 // Launch options, push payloads and app links may carry a login ticket (the Prollo entry page gets
-// `wt2` in its query) or a token. Whatever is written to a log passes through here first.
+// `wt2` in its query), a token, or a phone number (the verification page's query). Whatever is
+// written to a log passes through here first.
 
 import { REDACTED } from '@/utils/logger'
 
-export const SECRET_VALUE_KEYS: readonly string[] = Object.freeze(['wt2', 'token', 'accessToken', 'ticket'])
+export const SECRET_VALUE_KEYS: readonly string[] = Object.freeze(['wt2', 'token', 'accessToken', 'ticket', 'phone'])
 
 const SECRET_KEY_SET = new Set(SECRET_VALUE_KEYS.map((key) => key.toLowerCase()))
 const KEY_ALTERNATION = SECRET_VALUE_KEYS.join('|')

@@ -24,15 +24,24 @@ test.describe('page stack in the browser', () => {
     await expect(page).toHaveURL(/\/h5\/pages\/auth\/login\?redirect=%2Fpages%2Fhome%2Findex$/)
   })
 
-  test('navigates forward and back with the browser back button', async ({ page }) => {
-    await page.goto('/h5/pages/auth/login')
-    await page.getByTestId('placeholder-go-agreement').click()
-    await expect(page).toHaveURL(/\/h5\/pages\/auth\/agreement$/)
-    await expect(page.getByTestId('agreement-page')).toBeVisible()
+  test('navigates forward and back with the browser back button', async ({ page, sandbox }) => {
+    // The login page opens no other page; a logged-in user's home page does, through its menu.
+    const { token, userId } = await sandbox.login()
+    await page.addInitScript(
+      ({ token, userId }) => {
+        localStorage.setItem('user', JSON.stringify({ userInfo: { userId, username: '测试用户', nickname: '测试用户', avatar: '' }, tokenInfo: { token, expiresIn: 7200 } }))
+        localStorage.setItem('accessTokenExpireTime', String(Date.now() + 7_200_000))
+      },
+      { token, userId },
+    )
+    await page.goto('/h5/pages/home/index')
+    await page.getByTestId('home-open-sidebar').click()
+    await page.getByTestId('sidebar-menu-jobProfile').click()
+    await expect(page).toHaveURL(/\/h5\/pages\/profile\/profile$/)
 
     await page.goBack()
-    await expect(page).toHaveURL(/\/h5\/pages\/auth\/login$/)
-    await expect(page.getByTestId('page-placeholder').filter({ visible: true })).toContainText('登录')
+    await expect(page).toHaveURL(/\/h5\/pages\/home\/index$/)
+    await expect(page.getByTestId('home-page')).toBeVisible()
   })
 
   test('a reload keeps the page and its query', async ({ page }) => {

@@ -107,7 +107,7 @@ test.describe('the mode-select page', () => {
     await openModeSelect(page)
     await page.goBack()
     await expect(page).toHaveURL(/\/h5\/pages\/auth\/login$/)
-    await expect(page.getByTestId('page-placeholder').filter({ visible: true })).toContainText('登录')
+    await expect(page.getByTestId('login-page')).toBeVisible()
     expect(await posted(sandbox, LOGOUT)).toHaveLength(1)
     expect(await page.evaluate((key) => localStorage.getItem(key), NEW_USER_KEY)).toBeNull()
   })

@@ -49,7 +49,7 @@ test.describe('the route guard', () => {
   test('sends a logged-out user opening the chat page to login, the target as redirect', async ({ page }) => {
     await page.goto('/h5/pages/chat/index?conversationId=5')
     await expect(page).toHaveURL(/\/h5\/pages\/auth\/login\?redirect=%2Fpages%2Fchat%2Findex%3FconversationId%3D5$/)
-    await expect(page.getByTestId('page-placeholder').filter({ visible: true })).toContainText('登录')
+    await expect(page.getByTestId('login-page')).toBeVisible()
     await page.screenshot({ path: 'test-results/nav-login-redirect.png' })
   })
 

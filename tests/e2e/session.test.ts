@@ -289,15 +289,15 @@ test.describe('verification-script stub in the browser', () => {
       ;(window as Window & { __verifySeen?: unknown[] }).__verifySeen = seen
       const Sdk = (window as Window & { VerifyCodeSDKV5?: new (options: Record<string, unknown>) => unknown }).VerifyCodeSDKV5!
       new Sdk({
-        container,
+        dom: container,
         scene: 'kx-login',
         mode: 'popup',
-        onSuccess: (result: unknown) => seen.push(['success', result]),
-        onFail: (error: unknown) => seen.push(['fail', error]),
-        onError: (error: unknown) => seen.push(['error', error]),
-        onClose: () => seen.push(['close']),
-        onCancel: () => seen.push(['cancel']),
-        onHide: () => seen.push(['hide']),
+        success: (result: unknown) => seen.push(['success', result]),
+        fail: (error: unknown) => seen.push(['fail', error]),
+        error: (error: unknown) => seen.push(['error', error]),
+        close: () => seen.push(['close']),
+        cancel: () => seen.push(['cancel']),
+        hide: () => seen.push(['hide']),
       })
     })
     await expect(page.getByTestId('verify-sdk-popup')).toBeVisible()
@@ -306,7 +306,7 @@ test.describe('verification-script stub in the browser', () => {
     await expect(page.getByTestId('verify-sdk-popup')).toHaveCount(0)
     expect(await page.evaluate(() => (window as Window & { __verifySeen?: unknown[] }).__verifySeen)).toEqual([
       ['fail', { code: 'VERIFY_FAILED', message: '验证失败' }],
-      ['success', { type: 3, randKey: 'sandbox-rand-key', captcha: 'SBX1' }],
+      ['success', expect.objectContaining({ type: 1, randKey: expect.any(String), challenge: expect.any(String), headers: { 'X-Sandbox-Verify': expect.any(String) } })],
     ])
   })
 

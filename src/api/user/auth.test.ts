@@ -62,24 +62,28 @@ describe('prefetchCaptchaType', () => {
 })
 
 describe('verification-code requests', () => {
-  const captcha = { type: 4, wyCaptchaId: 'cid', validate: 'v', headers: { 'X-Captcha-Token': 't1' } }
+  // A result of the sandbox's verification stand-in: a pair it accepts once, and its header.
+  const issued = () => client.issueVerifyPair(4)
 
   it('sends the login code request with the caller headers beside the JSON content type', async () => {
+    const captcha = await issued()
     await authApiModule.authPhoneSendLoginVerifyCodeV2UsingPost({
       body: buildCaptchaPayloadWithPhone('13800138000', 'H5', captcha),
-      options: { returnEnvelope: true, hideErrorToast: true, header: { 'X-Captcha-Token': 't1' } },
+      options: { returnEnvelope: true, hideErrorToast: true, header: captcha.headers },
     })
     const [request] = await client.requests('/wapi/user/auth/phone/sendLoginVerifyCodeV2')
-    expect(request.headers).toMatchObject({ 'content-type': 'application/json', 'x-captcha-token': 't1' })
-    expect(request.body).toMatchObject({ phone: '13800138000', captchaType: 4, wyVerify: { captchaId: 'cid', validate: 'v' }, geetVerify: {} })
+    expect(request.headers).toMatchObject({ 'content-type': 'application/json', 'x-sandbox-verify': captcha.headers['X-Sandbox-Verify'] })
+    expect(request.body).toMatchObject({ phone: '13800138000', captchaType: 4, wyVerify: { captchaId: captcha.wyCaptchaId, validate: captcha.validate }, geetVerify: {} })
   })
 
   it('sends the account-deletion code request with merged headers and the other options', async () => {
+    const captcha = await issued()
+    const { token } = await client.login()
     await expect(
-      sendCancelVerifyCode(buildCaptchaPayload('H5', captcha), { header: { 'X-Captcha-Token': 't1' }, returnEnvelope: true }),
+      sendCancelVerifyCode(buildCaptchaPayload('H5', captcha), { header: { ...captcha.headers, Authorization: `Bearer ${token}` }, returnEnvelope: true }),
     ).resolves.toEqual({ code: 0 })
     const [request] = await client.requests(CANCEL_VERIFY_CODE_PATH)
-    expect(request).toMatchObject({ method: 'POST', headers: { 'content-type': 'application/json', 'x-captcha-token': 't1' } })
+    expect(request).toMatchObject({ method: 'POST', hasBearer: true, headers: { 'content-type': 'application/json', 'x-sandbox-verify': captcha.headers['X-Sandbox-Verify'] } })
     expect(request.body).not.toHaveProperty('phone')
   })
 })

@@ -108,13 +108,24 @@ export function mainChatEventDelay(event: ChatStreamEvent, index: number): numbe
 
 // The stream client hands over the frames of one chunk one after another, each a little later than
 // the one before; a turn of the event loop lets them all reach the queue before it decides
-// whether anything is waiting (and so whether to pause).
+// whether anything is waiting (and so whether to pause). A hidden page pauses nothing, and its
+// timers are slowed down: there the turn is skipped.
 const letDeliveriesArrive = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+let pageHidden = false
+let visibilityWatched = false
+
+function watchPageVisibility(): void {
+  if (visibilityWatched) return
+  visibilityWatched = true
+  kit.app.onHide(() => { pageHidden = true })
+  kit.app.onShow(() => { pageHidden = false })
+}
 
 export function createConnectionEventQueue(connectionId: string): ConnectionEventQueue {
+  watchPageVisibility()
   const task = async (event: ChatStreamEvent) => {
     await processConnectionEvent(event, connectionId)
-    if (mainChatEventDelay(event, 0) > 0 && mainChatState.connectionEventQueues.has(connectionId)) await letDeliveriesArrive()
+    if (!pageHidden && mainChatEventDelay(event, 0) > 0 && mainChatState.connectionEventQueues.has(connectionId)) await letDeliveriesArrive()
   }
   const queue = createDelayedQueue<[ChatStreamEvent]>(task, {
     delay: ([event], index) => mainChatEventDelay(event, index),

@@ -263,6 +263,20 @@ describe('send tracking', () => {
   })
 })
 
+describe('slow streams', () => {
+  it('warns once per kind: no first chunk for 30 s, then a gap of 20 s', async () => {
+    void useMainChat().sendUserText('你好')
+    await tick()
+    await tick(30000)
+    expect(testKit.ui.toasts.map((t) => t.title)).toEqual(['AI正在思考中，请稍候...'])
+    bed.streams.last().send({ event: 'delta_encoding', data: 'v1' })
+    await tick(20000)
+    bed.streams.last().send({ event: 'delta_encoding', data: 'v1' })
+    await tick(20000)
+    expect(testKit.ui.toasts.map((t) => t.title)).toEqual(['AI正在思考中，请稍候...', '内容生成较慢，请耐心等待...'])
+  })
+})
+
 describe('tracking a new conversation', () => {
   it('tracks the send, the new session and the diagnosis on "create_conversation"', async () => {
     const { logApiTracker } = await import('@/utils/log-api')

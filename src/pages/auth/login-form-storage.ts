@@ -52,7 +52,7 @@ export function saveLoginDraft(form: LoginDraftInput): void {
       countdownDeadlineAt: Number.isFinite(form.countdownDeadlineAt) ? form.countdownDeadlineAt : 0,
       expiresAt: Date.now() + LOGIN_DRAFT_TTL_MS,
     }
-    kit.storage.set(LOGIN_DRAFT_STORAGE_KEY, JSON.stringify(draft))
+    kit.storage.set(LOGIN_DRAFT_STORAGE_KEY, draft)
   } catch (error) {
     log.debug('draft not saved', error)
   }

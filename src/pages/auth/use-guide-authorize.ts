@@ -12,6 +12,7 @@ import { useUserStore } from '@/store/user'
 import { AGREEMENT_DEFAULT_TITLE, AGREEMENT_EMPTY_HTML, fetchAgreementWithFallback, getBuiltInAgreement, prepareAgreementHtml } from '@/utils/agreement'
 import { createLogger } from '@/utils/logger'
 import { clearLoginDraft } from './login-form-storage'
+import { replacePage } from './login-navigation'
 
 const log = createLogger('guide-authorize')
 
@@ -32,19 +33,6 @@ export function readGuideAuthorizeQuery(query: Record<string, unknown>): GuideAu
   }
 }
 
-async function replaceWith(url: string): Promise<void> {
-  try {
-    await kit.router.redirectTo({ url })
-  } catch (error) {
-    log.warn('redirect failed, relaunching', error)
-    try {
-      await kit.router.reLaunch({ url })
-    } catch (again) {
-      log.error('relaunch failed', again)
-    }
-  }
-}
-
 async function relaunchLogin(): Promise<void> {
   // The login page must not refill the form of the account that just left.
   clearLoginDraft()
@@ -61,7 +49,7 @@ export function useGuideAuthorize(query: GuideAuthorizeQuery) {
   const leaving = ref(false)
 
   async function leaveGuideAuthorizeToTarget(): Promise<void> {
-    await replaceWith(query.redirect && isRegisteredRoute(query.redirect) ? query.redirect : HOME_PAGE)
+    await replacePage(query.redirect && isRegisteredRoute(query.redirect) ? query.redirect : HOME_PAGE)
   }
 
   async function confirmGuideAuthorization(): Promise<void> {
