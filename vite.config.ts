@@ -1,9 +1,9 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { postcssRpx } from './build/postcss-rpx'
-import { readBuildEnv } from './build/build-env'
-import { logSourcePlugin } from './build/vite-plugin-log-source'
+import { postcssRpx } from './build/postcss-rpx.ts'
+import { readBuildEnv } from './build/build-env.ts'
+import { logSourcePlugin } from './build/vite-plugin-log-source.ts'
 
 export default defineConfig(({ mode }) => {
   // Build settings come from the process environment first, then .env files.

@@ -32,6 +32,11 @@ describe('log lines', () => {
     ])
   })
 
+  it('does not repeat a tag the message already starts with', () => {
+    expect(formatLogArgs('main-chat', undefined, undefined, ['[main-chat] stopSay', 1])).toEqual(['[main-chat] stopSay', 1])
+    expect(formatLogArgs('main-chat', undefined, undefined, ['[main-chatter] x'])).toEqual(['[main-chat] [main-chatter] x'])
+  })
+
   it('keeps a non-text first argument apart from the tag', () => {
     const error = new Error('boom')
     expect(formatLogArgs('push', undefined, undefined, [error])).toEqual(['[push]', error])

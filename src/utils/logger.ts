@@ -77,7 +77,12 @@ export function redactLogArgs(args: readonly unknown[]): unknown[] {
 export function formatLogArgs(tag: string, source: string | undefined, line: number | undefined, args: readonly unknown[]): unknown[] {
   const prefix = `[${tag}]`
   const body = redactLogArgs(args)
-  const head = typeof body[0] === 'string' ? [`${prefix} ${body[0]}`, ...body.slice(1)] : [prefix, ...body]
+  // Messages that already name their tag (texts quoted from elsewhere) keep a single one.
+  const first = body[0]
+  const head =
+    typeof first === 'string'
+      ? [first === prefix || first.startsWith(`${prefix} `) ? first : `${prefix} ${first}`, ...body.slice(1)]
+      : [prefix, ...body]
   if (!source) return head
   return [...head, line === undefined ? `at ${source}` : `at ${source}:${line}`]
 }

@@ -51,7 +51,7 @@ export function emitBatchCardResult(): void {
     try {
       handler()
     } catch (error) {
-      batchLog.error('[batch-result-bus] handler failed', error)
+      batchLog.error('handler failed', error)
     }
   }
 }
