@@ -38,27 +38,15 @@ export function createDelayedQueue<A extends unknown[]>(
   let running = false
   let closed = false
   let counter = 0
-  let hidden = false
   let flushing = false
   let drainWaiters: Array<() => void> = []
   // Raised by cleanup and reset: a loop of an older generation stops at its next check.
   let generation = 0
-  let unsubscribeVisibility: Array<() => void> = []
 
-  function listenToVisibility(): void {
-    stopListening()
-    // The app runtime has no page document: there the queue never counts as hidden.
-    if (kit.device.runtime !== 'web') return
-    unsubscribeVisibility = [
-      kit.app.onHide(() => { hidden = true }),
-      kit.app.onShow(() => { hidden = false }),
-    ]
-  }
-
-  function stopListening(): void {
-    for (const off of unsubscribeVisibility) off()
-    unsubscribeVisibility = []
-    hidden = false
+  // Read at each pause rather than tracked by listeners, so a dropped queue leaves nothing behind.
+  // The app runtime has no page document: there the queue never counts as hidden.
+  function isHidden(): boolean {
+    return kit.device.runtime === 'web' && !kit.app.isActive()
   }
 
   function resolveDrainWaiters(): void {
@@ -69,7 +57,7 @@ export function createDelayedQueue<A extends unknown[]>(
 
   function pauseAfter(args: A, index: number): number {
     if (flushing) return 0
-    if (hidden && skipDelayWhenHidden) return 0
+    if (skipDelayWhenHidden && isHidden()) return 0
     const ms = typeof delay === 'function' ? delay(args, index) : delay
     return Number.isFinite(ms) && ms > 0 ? ms : 0
   }
@@ -133,13 +121,11 @@ export function createDelayedQueue<A extends unknown[]>(
     wake?.()
     waiting = []
     flushing = false
-    stopListening()
     resolveDrainWaiters()
     setTimeout(() => {
       closed = false
       counter = 0
       flushing = false
-      listenToVisibility()
       void runLoop()
     }, 0)
   }
@@ -153,8 +139,6 @@ export function createDelayedQueue<A extends unknown[]>(
     counter = 0
     resolveDrainWaiters()
   }
-
-  listenToVisibility()
 
   return {
     handler,
