@@ -3,6 +3,7 @@
 
 import { apmSendAction } from '@/utils/apm'
 import { createLogger } from '@/utils/logger'
+import { createReportDeduper } from '@/utils/report-dedupe'
 
 const log = createLogger('APM')
 
@@ -127,8 +128,7 @@ export function classifyAgentFailReason(error: unknown): 'timeout' | 'http_error
   return 'other'
 }
 
-// Lives for the process: key → time it was last sent.
-const lastSent = new Map<string, number>()
+const agentFailDeduper = createReportDeduper(AGENT_FAIL_DEDUPE_WINDOW_MS)
 
 function dedupeKey(action: string, type: string, fields: AgentFailFields): string {
   const link = isPresent(fields.connectionId) && fields.connectionId !== '' ? fields.connectionId : fields.taskId
@@ -145,12 +145,7 @@ function dedupeKey(action: string, type: string, fields: AgentFailFields): strin
 
 /** True when the same report went out less than 30 s ago; otherwise notes the time. Repeats do not extend the window. */
 export function isDuplicateAgentFail(action: string, type: string, fields: AgentFailFields = {}): boolean {
-  const key = dedupeKey(action, type, fields ?? {})
-  const now = Date.now()
-  const last = lastSent.get(key)
-  if (last !== undefined && now - last < AGENT_FAIL_DEDUPE_WINDOW_MS) return true
-  lastSent.set(key, now)
-  return false
+  return agentFailDeduper.isDuplicate(dedupeKey(action, type, fields ?? {}))
 }
 
 function reportAgentFail(action: string, type: string, fields: AgentFailFields): void {
@@ -176,5 +171,5 @@ export function reportAgentListFail(type: AgentListFailType, fields: AgentFailFi
 
 /** Forgets every sent key. Tests only. */
 export function resetAgentFailDedupeForTesting(): void {
-  lastSent.clear()
+  agentFailDeduper.clear()
 }

@@ -3,6 +3,7 @@
 
 import { apmSendAction } from '@/utils/apm'
 import { createLogger } from '@/utils/logger'
+import { createReportDeduper } from '@/utils/report-dedupe'
 
 const log = createLogger('APM')
 
@@ -38,7 +39,7 @@ export interface PushFailFields {
   [key: string]: unknown
 }
 
-const lastReportAt = new Map<string, number>()
+const pushFailDeduper = createReportDeduper(PUSH_FAIL_DEDUPE_MS)
 
 function read(record: unknown, key: string): unknown {
   if (record === null || (typeof record !== 'object' && typeof record !== 'function')) return undefined
@@ -80,11 +81,8 @@ export function reportPushFail(type: PushFailType, fields: PushFailFields): void
   try {
     const { failReason, message, stage, channel, provider, ...further } = fields
     const key = [type, failReason, textOf(channel), textOf(stage), textOf(message).slice(0, DEDUPE_MESSAGE_CHARS)].join('|')
-    const now = Date.now()
-    const last = lastReportAt.get(key)
-    if (last !== undefined && now - last < PUSH_FAIL_DEDUPE_MS) return
     // Recorded before sending, so a report the APM layer skips still counts.
-    lastReportAt.set(key, now)
+    if (pushFailDeduper.isDuplicate(key)) return
     apmSendAction(PUSH_FAIL_ACTION, { failReason, message, stage, channel, provider, ...further }, type)
   } catch (error) {
     log.error('push_fail 上报失败', error)
@@ -92,5 +90,5 @@ export function reportPushFail(type: PushFailType, fields: PushFailFields): void
 }
 
 export function resetPushFailDedupeForTesting(): void {
-  lastReportAt.clear()
+  pushFailDeduper.clear()
 }
