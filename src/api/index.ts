@@ -10,3 +10,4 @@ export const loadGuideApi = () => import('./user/guide').then((m) => m.guideApiM
 export const loadPushTokenApi = () => import('./user/push-token').then((m) => m.pushTokenApiModule)
 export const loadNotificationsApi = () => import('./user/notifications').then((m) => m.notificationsApiModule)
 export const loadHomepageApi = () => import('./partners/homepage').then((m) => m.homepageApiModule)
+export const loadJobApi = () => import('./partners/job').then((m) => m.jobApiModule)
