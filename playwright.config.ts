@@ -1,20 +1,18 @@
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './tests/e2e/chromium'
-
-const port = Number(process.env.E2E_PORT ?? 8799)
-const outsidePort = Number(process.env.E2E_OUTSIDE_PORT ?? port + 1)
+import { slots, workerCount } from './tests/e2e/slots'
 
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.test.ts',
-  outputDir: `test-results/e2e-${port}`,
+  outputDir: `test-results/e2e-${slots[0].port}`,
+  // Files spread over the workers; the tests of one file share a sandbox and run in order.
   fullyParallel: false,
-  workers: 1,
+  workers: workerCount,
   retries: 0,
   timeout: 30_000,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -24,12 +22,12 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
-  webServer: {
-    command: `node --import tsx sandbox/main.ts --port ${port} --outside-port ${outsidePort} --static ${process.env.E2E_STATIC_DIR ?? 'dist-e2e'}`,
-    url: `http://127.0.0.1:${port}/__sandbox/health`,
+  webServer: slots.map(({ port, outsidePort, origin, staticDir }) => ({
+    command: `node --import tsx sandbox/main.ts --port ${port} --outside-port ${outsidePort} --static ${staticDir}`,
+    url: `${origin}/__sandbox/health`,
     reuseExistingServer: false,
     timeout: 30_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+    stdout: 'ignore' as const,
+    stderr: 'pipe' as const,
+  })),
 })

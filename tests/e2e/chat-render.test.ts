@@ -6,9 +6,6 @@ import { HOSTILE_CANARY, HOSTILE_CONVERSATION_ID, HOSTILE_TEXT, RENDER_CONVERSAT
 import { expect, test } from './fixtures'
 
 const HARNESS = '/h5/tests/harness/chat-render.html'
-const port = Number(process.env.E2E_PORT ?? 8799)
-const outsidePort = Number(process.env.E2E_OUTSIDE_PORT ?? port + 1)
-const SANDBOX_ORIGINS = new Set([`http://127.0.0.1:${port}`, `http://127.0.0.1:${outsidePort}`])
 
 interface HarnessHooks {
   chatRender: {
@@ -125,7 +122,8 @@ test.describe('chat renderers', () => {
 })
 
 test.describe('hostile input', () => {
-  test('the hostile conversation stays inert when every link is tapped and every details opened', async ({ page }) => {
+  test('the hostile conversation stays inert when every link is tapped and every details opened', async ({ page, slot }) => {
+    const sandboxOrigins = new Set([slot.origin, slot.outsideOrigin])
     const dialogs: string[] = []
     const foreign: string[] = []
     page.on('dialog', (dialog) => {
@@ -134,7 +132,7 @@ test.describe('hostile input', () => {
     })
     const watch = (request: Request) => {
       const url = new URL(request.url())
-      if (url.protocol.startsWith('http') && !SANDBOX_ORIGINS.has(url.origin)) foreign.push(request.url())
+      if (url.protocol.startsWith('http') && !sandboxOrigins.has(url.origin)) foreign.push(request.url())
     }
     page.on('request', watch)
     page.on('popup', (popup) => popup.on('request', watch))

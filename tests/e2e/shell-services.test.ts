@@ -24,7 +24,6 @@ interface CollectedEvent extends Record<string, unknown> {
 }
 
 const QUEUE_KEY = 'qelvo_log_api_pending_events'
-const outsideOrigin = `http://127.0.0.1:${Number(process.env.E2E_OUTSIDE_PORT ?? Number(process.env.E2E_PORT ?? 8799) + 1)}`
 
 /** Opens a login-exempt page and waits until the start-up events (launch, page view) have left. */
 async function openHome(page: Page, sandbox: SandboxClient): Promise<void> {
@@ -81,7 +80,7 @@ function queueLength(page: Page): Promise<number> {
 }
 
 test.describe('APM failure reporting', () => {
-  test('two inits load one script; a chat failure reaches the report endpoint', async ({ page, sandbox }) => {
+  test('two inits load one script; a chat failure reaches the report endpoint', async ({ page, sandbox, slot }) => {
     await openHome(page, sandbox)
     const results = await page.evaluate(async () => {
       const { apm } = (window as unknown as HookedWindow).__QELVO_TEST__
@@ -100,7 +99,7 @@ test.describe('APM failure reporting', () => {
         appKey: 'TESTKEYOTHER0002',
         isCustomUid: true,
         filterUrl: ['/wapi/qxApm/httpMetrics'],
-        domain: `${outsideOrigin}/wapi/qxApm/actionLog/fe/common.json`,
+        domain: `${slot.outsideOrigin}/wapi/qxApm/actionLog/fe/common.json`,
       },
     ])
 

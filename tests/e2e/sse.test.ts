@@ -5,7 +5,6 @@ import type { StreamScript } from '../../sandbox/client'
 import { expect, test } from './fixtures'
 
 const SAY = '/wapi/partners/v2/chat/userSay'
-const OUTSIDE_ORIGIN = `http://127.0.0.1:${process.env.E2E_OUTSIDE_PORT ?? Number(process.env.E2E_PORT ?? 8799) + 1}`
 const TURN = { content: { content_type: 'text', parts: [{ content_type: 'text', text: '你好' }] }, metadata: { platform: 'APP' }, agent_hint: { conversionType: 'TOVO' } }
 
 type Transport = 'fetch' | 'native-xhr'
@@ -190,10 +189,10 @@ for (const transport of ['fetch', 'native-xhr'] as const) {
       expect(run.reports[0].response).toHaveLength(EXPECTED_FRAMES.length)
     })
 
-    test('an outside origin streams with credentials but never gets the bearer or the client headers', async ({ page, sandbox }) => {
+    test('an outside origin streams with credentials but never gets the bearer or the client headers', async ({ page, sandbox, slot }) => {
       const { token } = await sandbox.login()
       await sandbox.scriptStream({ events: EVENTS, chunks: [30, 70] })
-      const run = await runStream(page, { transport, url: `${OUTSIDE_ORIGIN}${SAY}`, token })
+      const run = await runStream(page, { transport, url: `${slot.outsideOrigin}${SAY}`, token })
       expect(run.settled).toBe('resolved')
       expect(frames(run)).toEqual(EXPECTED_FRAMES)
 
