@@ -38,8 +38,18 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': ['error', ...BROWSER_GLOBALS] },
   },
   {
-    // The logger is the one place that writes to the console.
-    files: ['src/utils/logger.ts', 'sandbox/**/*.ts', 'scripts/**/*.ts', 'tests/**/*.ts', 'build/**/*.ts'],
+    // The kit and the request layer point down: a store hands them a callback instead.
+    files: ['src/kit/**/*.{ts,vue}', 'src/http/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['@/store', '@/store/*', '@/api', '@/api/*', '@/composables/*', '@/pages/*'], message: 'The kit and the request layer import nothing above them.' }],
+      }],
+    },
+  },
+  {
+    // The logger is the one place that writes to the console (the unit-test collector stands in for it).
+    files: ['src/utils/logger.ts', 'src/kit/testing/log-collector.ts', 'sandbox/**/*.ts', 'scripts/**/*.ts', 'tests/**/*.ts', 'build/**/*.ts'],
     rules: { 'no-console': 'off' },
   },
 )

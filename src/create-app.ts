@@ -9,7 +9,7 @@ import { createKitApp } from '@/kit'
 import { pageDefinitions } from '@/router/page-registry'
 import { routeGuardPlugin } from '@/router/route-guard'
 import { createStoreContainer } from '@/store'
-import { useUserStore } from '@/store/user'
+import { linkSessionToRequests, useUserStore } from '@/store/user'
 import { apmSendAction, reportJsError, setApmUserProvider, type ApmUser } from '@/utils/apm'
 import { COMPONENT_ERROR_SOURCE } from '@/utils/app-root/lifecycle'
 import { varkelUtil } from '@/utils/log-api'
@@ -46,6 +46,7 @@ export function apmUser(): ApmUser {
 export function createApp(): { app: App } {
   const app = createKitApp(AppRoot, { pages: pageDefinitions, rootWrapper: AppPageWrapper })
   app.use(createStoreContainer())
+  linkSessionToRequests()
   app.use(routeGuardPlugin)
   app.use(requestPlugin)
   app.use(zelmorPlugin({ getUserInfo: debugLogUserInfo }))

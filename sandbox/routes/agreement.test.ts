@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { AGREEMENT_IDS } from '../agreements'
 import { useSandbox } from '../test-support'

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { HOSTILE_CONVERSATION_ID, RENDER_CONVERSATION_ID, RENDER_FILE_ID, RENDER_PNG, RENDER_USER_ID, RENDER_USER_PHONE } from '../chat-render-seed'
 import { useSandbox } from '../test-support'

@@ -35,10 +35,7 @@ function isPositiveId(value: unknown): value is number {
 }
 
 function channelToken(): string {
-  const store = useUserStore().updateNowTime()
-  const info = (store.tokenInfo ?? {}) as { token?: unknown; accessToken?: unknown }
-  for (const candidate of [store.validToken, info.accessToken, info.token]) if (typeof candidate === 'string' && candidate) return candidate
-  return ''
+  return useUserStore().bearerToken()
 }
 
 async function fetchHomeView(): Promise<void> {

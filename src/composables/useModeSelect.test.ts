@@ -11,7 +11,7 @@ import { installKit, installTestKit, type TestKit, type TestKitOptions } from '@
 import { createWebNetwork } from '@/kit/web/network'
 import { TempFileStore } from '@/kit/web/temp-files'
 import { useAssistantStore } from '@/store/assistant'
-import { useUserStore } from '@/store/user'
+import { linkSessionToRequests, useUserStore } from '@/store/user'
 import { setBuildEnvForTesting } from '@/utils/build-env'
 import { COLD_START_GUIDE_PENDING_STORAGE_KEY } from '@/utils/cold-start-guide'
 import { COLD_START_H5_EXPOSURE_STORAGE_KEY, readColdStartH5Exposure, writeColdStartH5Exposure } from '@/utils/cold-start-h5-exposure'
@@ -51,6 +51,7 @@ beforeEach(async () => {
   setBuildEnvForTesting({ MODE: 'rd', SERVER_BASEURL: sandbox.url, CLIENT_KIND: 'h5' })
   useKit()
   setActivePinia(createPinia())
+  linkSessionToRequests()
   warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
   vi.spyOn(console, 'error').mockImplementation(() => undefined)

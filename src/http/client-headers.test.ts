@@ -17,14 +17,9 @@ import {
   resetClientHeadersForTesting,
   sanitizeHeaderValue,
 } from './client-headers'
+import { setHttpSession } from './session'
 
-const token = vi.hoisted(() => ({ valid: '', info: { token: '' } as Record<string, unknown> }))
-vi.mock('@/store/user', () => ({
-  useUserStore: () => {
-    const store = { validToken: token.valid, tokenInfo: token.info, updateNowTime: () => store }
-    return store
-  },
-}))
+let bearer = ''
 
 const API_BASE = 'https://api.qelvo.test'
 let testKit: TestKit
@@ -57,8 +52,8 @@ function setUp(phone: Phone = {}): TestKit {
 
 beforeEach(() => {
   resetClientHeadersForTesting()
-  token.valid = ''
-  token.info = { token: '' }
+  bearer = ''
+  setHttpSession({ bearerToken: () => bearer, logoutOnUnauthorized: async () => undefined })
 })
 
 afterEach(() => {
@@ -249,7 +244,7 @@ describe('buildAuthFetchOptions', () => {
   beforeEach(() => void setUp())
 
   it('adds the bearer only for own URLs', () => {
-    token.valid = 'tok-123'
+    bearer = 'tok-123'
     const own = buildAuthFetchOptions()
     expect(own.headers.Authorization).toBe('Bearer tok-123')
     expect(own.headers['X-Platform']).toBe('android')
@@ -260,11 +255,9 @@ describe('buildAuthFetchOptions', () => {
     expect(outside.hasToken).toBe(true)
   })
 
-  it('falls back to the stored token record', () => {
-    token.info = { accessToken: 'acc-1' }
-    expect(buildAuthFetchOptions('/wapi/x').headers.Authorization).toBe('Bearer acc-1')
-    token.info = {}
+  it('adds no bearer without a token', () => {
     expect(buildAuthFetchOptions('/wapi/x')).toMatchObject({ hasToken: false, tokenLength: 0 })
+    expect(buildAuthFetchOptions('/wapi/x').headers).not.toHaveProperty('Authorization')
   })
 })
 

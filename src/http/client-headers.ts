@@ -5,10 +5,10 @@
 import { kit } from '@/kit'
 import type { AppBaseInfo, Headers, NativeRuntime, SystemInfo, WebNetworkState } from '@/kit/types'
 import manifest from '@/manifest.json'
-import { useUserStore } from '@/store/user'
 import { getBuildSetting } from '@/utils/build-env'
 import { createLogger } from '@/utils/logger'
 import { getApiBaseUrl } from '@/utils/runtime-env'
+import { sessionBearerToken } from '@/http/session'
 
 const log = createLogger('client-headers')
 
@@ -394,18 +394,9 @@ export interface AuthFetchOptions {
   tokenLength: number
 }
 
-function readToken(): string {
-  const store = useUserStore().updateNowTime()
-  if (typeof store.validToken === 'string' && store.validToken) return store.validToken
-  const info = (store.tokenInfo ?? {}) as { accessToken?: unknown; token?: unknown }
-  if (typeof info.accessToken === 'string' && info.accessToken) return info.accessToken
-  if (typeof info.token === 'string' && info.token) return info.token
-  return ''
-}
-
 /** Headers and credentials for requests made without the request function (form uploads, fetches). */
 export function buildAuthFetchOptions(url: string = DEFAULT_AUTH_FETCH_URL): AuthFetchOptions {
-  const token = readToken()
+  const token = sessionBearerToken()
   const headers = mergeClientHeaders({}, url)
   if (token && isOwnApiUrl(url)) headers.Authorization = `Bearer ${token}`
   return { headers, credentials: 'include', hasToken: !!token, tokenLength: token.length }

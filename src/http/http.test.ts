@@ -13,10 +13,9 @@ import {
   LoginBizApiError,
   redirectToLoginDebounced,
 } from './http'
+import { setHttpSession } from './session'
 
-const logout = vi.fn<(options?: { source?: string; url?: string }) => Promise<void>>()
-
-vi.mock('@/store/user', () => ({ useUserStore: () => ({ logout }) }))
+const logout = vi.fn<(url: string) => Promise<void>>()
 
 let testKit: TestKit
 
@@ -24,10 +23,12 @@ beforeEach(() => {
   testKit = installTestKit()
   logout.mockReset()
   logout.mockResolvedValue(undefined)
+  setHttpSession({ bearerToken: () => '', logoutOnUnauthorized: logout })
 })
 
 afterEach(() => {
   cancelLoginRedirect()
+  setHttpSession(null)
   vi.useRealTimers()
 })
 
@@ -193,7 +194,7 @@ describe('401 handling', () => {
     const call = http({ url: '/wapi/user/info', ...options }).finally(() => (settled = true))
     call.catch(() => undefined)
     await vi.advanceTimersByTimeAsync(0)
-    expect(logout).toHaveBeenCalledWith({ source: 'http-401', url: '/wapi/user/info' })
+    expect(logout).toHaveBeenCalledWith('/wapi/user/info')
     expect(settled).toBe(false)
     release()
     await expect(call).rejects.toMatchObject({ statusCode: answer.statusCode })

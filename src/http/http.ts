@@ -6,8 +6,8 @@ import debounce from 'lodash-es/debounce'
 import { kit } from '@/kit'
 import type { Headers, HttpMethod, KitFail, RequestOptions as KitRequestOptions, RequestSuccess } from '@/kit/types'
 import { LOGIN_PAGE } from '@/router/pages'
-import { useUserStore } from '@/store/user'
 import { createLogger } from '@/utils/logger'
+import { logoutOnUnauthorized } from '@/http/session'
 
 const log = createLogger('http')
 
@@ -160,7 +160,7 @@ async function handleAnswer<T>(options: RequestOptions, answer: RequestSuccess):
       log.warn('401 ignored (skipLoginRedirect)', { url, httpStatus: status, bodyCode: code })
       throw answer
     }
-    await useUserStore().logout({ source: 'http-401', url })
+    await logoutOnUnauthorized(url)
     redirectToLoginDebounced()
     throw answer
   }

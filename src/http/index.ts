@@ -2,3 +2,4 @@
 
 export * from './http'
 export * from './interceptor'
+export * from './session'

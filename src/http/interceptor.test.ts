@@ -1,26 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { setBuildEnvForTesting } from '@/utils/build-env'
 import { http } from './http'
 import { appendQuery, installRequestInterceptors, serializeQuery } from './interceptor'
+import { setHttpSession } from './session'
 
-const session = vi.hoisted(() => ({ validToken: '', tokenInfo: {} as Record<string, unknown>, nowCalls: 0 }))
-
-vi.mock('@/store/user', () => {
-  const store = {
-    get validToken() {
-      return session.validToken
-    },
-    get tokenInfo() {
-      return session.tokenInfo
-    },
-    updateNowTime() {
-      session.nowCalls += 1
-      return store
-    },
-  }
-  return { useUserStore: () => store }
-})
+let bearer = ''
+let bearerReads = 0
 
 const BASE = 'https://api.qelvo.test'
 let testKit: TestKit
@@ -30,10 +16,19 @@ beforeEach(() => {
   testKit = installTestKit()
   installRequestInterceptors()
   testKit.net.handle(() => ({ data: { code: 0, data: null } }))
-  Object.assign(session, { validToken: '', tokenInfo: {}, nowCalls: 0 })
+  bearer = ''
+  bearerReads = 0
+  setHttpSession({
+    bearerToken: () => {
+      bearerReads += 1
+      return bearer
+    },
+    logoutOnUnauthorized: async () => undefined,
+  })
 })
 
 afterEach(() => {
+  setHttpSession(null)
   setBuildEnvForTesting()
 })
 
@@ -59,14 +54,14 @@ describe('query serialisation', () => {
 
 describe('requestInterceptor', () => {
   it('completes a relative own-API request: query, base URL, time-out, client headers, bearer, cookies', async () => {
-    session.validToken = 'tok-valid'
+    bearer = 'tok-valid'
     await http({ url: '/wapi/user/info', query: { a: 1 } })
     const sent = lastRequest()
     expect(sent.url).toBe(`${BASE}/wapi/user/info?a=1`)
     expect(sent.timeout).toBe(60000)
     expect(sent.withCredentials).toBe(true)
     expect(sent.header).toMatchObject({ 'X-Platform': 'h5', Authorization: 'Bearer tok-valid' })
-    expect(session.nowCalls).toBeGreaterThan(0)
+    expect(bearerReads).toBeGreaterThan(0)
   })
 
   it('keeps a time-out the caller gave', async () => {
@@ -74,23 +69,19 @@ describe('requestInterceptor', () => {
     expect(lastRequest().timeout).toBe(5000)
   })
 
-  it.each([
-    [{ accessToken: 'tok-access', token: 'tok-plain' }, 'Bearer tok-access'],
-    [{ token: 'tok-expired' }, 'Bearer tok-expired'],
-  ])('falls back to the stored token when none is valid (%j)', async (tokenInfo, expected) => {
-    session.tokenInfo = tokenInfo
+  it('sends no Authorization header while the session has no token', async () => {
     await http({ url: '/wapi/x' })
-    expect(lastRequest().header?.Authorization).toBe(expected)
+    expect(lastRequest().header).not.toHaveProperty('Authorization')
   })
 
   it('leaves an Authorization header of the caller alone', async () => {
-    session.validToken = 'tok'
+    bearer = 'tok'
     await http({ url: '/wapi/x', header: { Authorization: 'Bearer caller' } })
     expect(lastRequest().header?.Authorization).toBe('Bearer caller')
   })
 
   it('sends neither client headers nor a bearer to an outside host', async () => {
-    session.validToken = 'tok'
+    bearer = 'tok'
     await http({ url: 'https://collector.example.com/log', header: { 'Content-Type': 'application/json' } })
     expect(lastRequest().url).toBe('https://collector.example.com/log')
     expect(lastRequest().header).toEqual({ 'Content-Type': 'application/json' })
@@ -104,7 +95,7 @@ describe('requestInterceptor', () => {
   })
 
   it('completes uploads the same way and gives downloads only the client headers', async () => {
-    session.validToken = 'tok'
+    bearer = 'tok'
     testKit.net.handleUpload(() => ({ statusCode: 200, data: '{}' }))
     testKit.net.handleDownload(() => ({ statusCode: 200 }))
     await testKit.net.uploadFile({ url: '/wapi/user/file/upload', filePath: 'kit-temp://1/a.pdf', query: { source: 'resume' } })

@@ -5,9 +5,9 @@ import type { App } from 'vue'
 import { kit } from '@/kit'
 import type { DownloadOptions, DownloadSuccess, Headers, KitInterceptor, RequestOptions, RequestSuccess, UploadOptions, UploadSuccess } from '@/kit/types'
 import { getClientHeadersReady, isOwnApiUrl, mergeClientHeaders } from '@/http/client-headers'
-import { useUserStore } from '@/store/user'
 import { createLogger } from '@/utils/logger'
 import { getRequestBaseUrl } from '@/utils/runtime-env'
+import { sessionBearerToken } from '@/http/session'
 
 const log = createLogger('http')
 
@@ -48,15 +48,6 @@ function withBaseUrl(url: string): string {
   return `${base}${url.startsWith('/') ? '' : '/'}${url}`
 }
 
-/** The bearer to send: the valid token, else the stored one even when it has expired. */
-function currentToken(): string {
-  const store = useUserStore().updateNowTime()
-  const info = (store.tokenInfo ?? {}) as { token?: unknown; accessToken?: unknown }
-  const candidates = [store.validToken, info.accessToken, info.token]
-  for (const candidate of candidates) if (typeof candidate === 'string' && candidate) return candidate
-  return ''
-}
-
 interface OutgoingRequest {
   url: string
   header?: Headers
@@ -73,7 +64,7 @@ export function completeOutgoingRequest<T extends OutgoingRequest>(options: T): 
   options.url = url
   if (options.timeout === undefined || options.timeout === null) options.timeout = DEFAULT_REQUEST_TIMEOUT_MS
   const header: Headers = mergeClientHeaders(options.header ?? {}, url)
-  const token = currentToken()
+  const token = sessionBearerToken()
   if (token && isOwnApiUrl(url) && !Object.prototype.hasOwnProperty.call(header, 'Authorization')) {
     header.Authorization = `Bearer ${token}`
   }

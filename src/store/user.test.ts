@@ -22,6 +22,7 @@ import {
   buildGuideAuthorizeUrl,
   DEFAULT_AVATAR,
   isSessionValid,
+  linkSessionToRequests,
   mapUserInfo,
   needsGuideAuthorization,
   REFRESH_TOKEN_EXPIRE_KEY,
@@ -85,6 +86,7 @@ beforeEach(() => {
   testKit = installTestKit()
   useFreshContainer()
   installRequestInterceptors()
+  linkSessionToRequests()
   api = fakeApi(testKit)
   serveSession()
 })
@@ -298,6 +300,20 @@ describe('session state', () => {
     expect(testKit.storage.get(ACCESS_TOKEN_EXPIRE_KEY)).toBe(NOW + 10000)
     expect(testKit.storage.get(REFRESH_TOKEN_EXPIRE_KEY)).toBe(NOW + 20000)
     expect(store.validToken).toBe('')
+  })
+
+  it.each([
+    { name: 'a valid token', record: { token: 'tok-valid', expiresIn: 600 }, later: 0, bearer: 'Bearer tok-valid' },
+    { name: 'an expired token, still sent', record: { token: 'tok-old', expiresIn: 60 }, later: 61_000, bearer: 'Bearer tok-old' },
+    { name: 'a double-token record, its access token', record: { accessToken: 'tok-access', accessExpiresIn: 600, refreshToken: 'r', refreshExpiresIn: 900 }, later: 0, bearer: 'Bearer tok-access' },
+    { name: 'no token', record: { token: '', expiresIn: 0 }, later: 0, bearer: undefined },
+  ])('requests carry the bearer of $name', async ({ record, later, bearer }) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(NOW)
+    useUserStore().setTokenInfo(record)
+    vi.setSystemTime(NOW + later)
+    await http({ url: '/wapi/user/info' })
+    expect(api.calls('GET', '/wapi/user/info')[0].header.Authorization).toBe(bearer)
   })
 
   it('a persisted session comes back in a new container, not yet valid until restored', async () => {

@@ -8,6 +8,7 @@ import { loadAgreementApi, loadAuthApi, loadImApi, loadResumeV2Api, loadUserInfo
 import type { UserInfoRecord } from '@/api/user/info'
 import { resetModeSelectControllerState } from '@/composables/useModeSelectController'
 import { isLoginBizApiError, isUnauthorizedError } from '@/http/http'
+import { setHttpSession } from '@/http/session'
 import { kit } from '@/kit'
 import { reportLoginVerifyFail, resolveLoginSource, resolveSessionType } from '@/lib/auth/login-fail-apm'
 import { reportLoginError, runLoginProfileChecks, type LoginProfileCheckOptions } from '@/lib/auth/login-outcome'
@@ -269,6 +270,14 @@ export const useUserStore = defineStore(
     function updateNowTime(): UserStore {
       nowTime.value = Date.now()
       return useUserStore()
+    }
+
+    /** The bearer to send: the valid token, else the stored one even when it has expired. */
+    function bearerToken(): string {
+      updateNowTime()
+      const info = (tokenInfo.value ?? {}) as { token?: unknown; accessToken?: unknown }
+      for (const candidate of [validToken.value, info.accessToken, info.token]) if (typeof candidate === 'string' && candidate) return candidate
+      return ''
     }
 
     async function tryGetValidToken(): Promise<string> {
@@ -586,6 +595,7 @@ export const useUserStore = defineStore(
       hasLogin,
       isGuestMode,
       updateNowTime,
+      bearerToken,
       tryGetValidToken,
       setTokenInfo,
       setUserInfo,
@@ -612,6 +622,14 @@ export type UserStore = ReturnType<typeof useUserStore>
 export function isSessionValid(): boolean {
   const store = useUserStore()
   return store.authSessionReady && isPositiveId(store.userInfo?.userId)
+}
+
+/** Hands the request layer its bearer and its 401 logout; called once when the app starts. */
+export function linkSessionToRequests(): void {
+  setHttpSession({
+    bearerToken: () => useUserStore().bearerToken(),
+    logoutOnUnauthorized: (url) => useUserStore().logout({ source: 'http-401', url }),
+  })
 }
 
 // Browser tests log in and read the session through this (browser-test builds only).

@@ -2,11 +2,16 @@
 // network, history) unless it installs them itself.
 import { afterAll, beforeEach, vi } from 'vitest'
 import { installTestKit } from './index'
+import { installLogCollector, printCollectedLogs, startLogCollection } from './log-collector'
+
+installLogCollector()
 
 // Modules that read the kit while a test file loads get a double too.
 installTestKit()
 
-beforeEach(() => {
+beforeEach((context) => {
+  startLogCollection()
+  context.onTestFailed(() => printCollectedLogs())
   installTestKit()
 })
 

@@ -15,6 +15,7 @@ import { createWebNetwork } from '@/kit/web/network'
 import { TempFileStore } from '@/kit/web/temp-files'
 import { LoginBlockedError } from '@/lib/auth/login-types'
 import { PAGES } from '@/router/pages'
+import { linkSessionToRequests } from '@/store/user'
 import { setBuildEnvForTesting } from '@/utils/build-env'
 import { logApiTracker } from '@/utils/log-api'
 import { setInProlloAppForTesting } from '@/utils/open-external-url'
@@ -53,6 +54,7 @@ beforeEach(async () => {
   installKit({ ...testKit, net: createWebNetwork({ files: new TempFileStore() }) })
   installRequestInterceptors()
   setActivePinia(createPinia())
+  linkSessionToRequests()
   for (const level of ['info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, level).mockImplementation(() => undefined)
   resetModeSelectControllerState()
   track = vi.spyOn(logApiTracker, 'track').mockResolvedValue(true)

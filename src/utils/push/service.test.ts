@@ -9,7 +9,7 @@ import { installRequestInterceptors } from '@/http/interceptor'
 import { installKit, installTestKit, type TestKit } from '@/kit/testing'
 import { createWebNetwork } from '@/kit/web/network'
 import { TempFileStore } from '@/kit/web/temp-files'
-import { useUserStore } from '@/store/user'
+import { linkSessionToRequests, useUserStore } from '@/store/user'
 import * as apm from '@/utils/apm'
 import { setBuildEnvForTesting } from '@/utils/build-env'
 import { logApiTracker } from '@/utils/log-api'
@@ -61,6 +61,7 @@ beforeEach(async () => {
   installKit({ ...testKit, net: createWebNetwork({ files: new TempFileStore() }) })
   installRequestInterceptors()
   setActivePinia(createPinia())
+  linkSessionToRequests()
   android = installAndroidPushRuntime(testKit, { brand: 'oppo', manufacturer: 'OPPO', model: 'PHM110', osVersion: '13' })
   oppo = installPushPlugin(testKit, 'oppo-push').script('getRegistrationId', { kind: 'success', value: { regId: 'oppo-token-1' } })
   resetPushServiceForTesting()

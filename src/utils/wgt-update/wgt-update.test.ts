@@ -5,7 +5,7 @@ import { cancelLoginRedirect } from '@/http/http'
 import { createTestRuntime, installTestKit, type TestKit } from '@/kit/testing'
 import { createTestPackageUpdate, sha256Hex, type TestDownload, type TestPackageUpdate } from '@/kit/testing/package-update'
 import type { RequestOptions } from '@/kit/types'
-import { useUserStore } from '@/store/user'
+import { linkSessionToRequests, useUserStore } from '@/store/user'
 import { useWgtUpdateStore } from '@/store/wgt-update'
 import { setBuildEnvForTesting } from '@/utils/build-env'
 import { resetWgtUpdateForTesting, runWgtUpdateFlow, scheduleWgtUpdate, getWgtUpdateState, wgtPackageFileName } from './index'
@@ -84,6 +84,7 @@ function useRuntime(overrides: Parameters<typeof createTestRuntime>[1] = {}): vo
 
 beforeEach(() => {
   setActivePinia(createPinia())
+  linkSessionToRequests()
   testKit = installTestKit({ os: 'android', appVersion: '2.3.0', appVersionCode: '200300001' })
   pkg = createTestPackageUpdate()
   useRuntime()
