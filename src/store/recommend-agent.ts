@@ -2,6 +2,7 @@
 
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
+import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 
 export type FilterRecord = Record<string, unknown>
 
@@ -61,7 +62,7 @@ export function removeTagFromAiFilter(filter: FilterRecord, tag: string): Filter
 
 export const useRecommendAgentStore = defineStore('recommend-agent', () => {
   const conversationId = ref<number | string | undefined>(undefined)
-  const messages = ref<unknown[]>([])
+  const messages = ref<ChatMessageRecord[]>([])
   const isGenerating = ref(false)
   const lastRecommendCondition = ref<unknown>(null)
   const activeTabKey = ref(DEFAULT_TAB_KEY)
