@@ -80,6 +80,8 @@ export interface SandboxClient {
   expireToken(token: string): Promise<void>
   /** Signs in through the real login route with the fixed SMS code. */
   login(phone?: string): Promise<{ token: string; userId: number }>
+  /** A résumé control of one user: POST /__sandbox/resume/{name} with {userId, ...fields}. */
+  resume<T = unknown>(name: 'revision' | 'workbench-state' | 'records' | 'diagnosis' | 'options', userId: number, fields: JsonRecord): Promise<T>
   /** Answers the user's GET /wapi/user/info record with its phone. */
   seedUser(seed: UserSeed): Promise<JsonRecord & { id: number; phone: string }>
   scriptLoginAnswer(script: LoginAnswerScript): Promise<void>
@@ -200,6 +202,9 @@ export function sandboxClient(baseUrl: string): SandboxClient {
     requests: (path) => call('GET', `/__sandbox/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`),
     pushStomp: (push) => call<{ delivered: number }>('POST', '/__sandbox/stomp/push', push).then((d) => d.delivered),
     expireToken: (token) => call('POST', '/__sandbox/token/expire', { token }),
+    resume<T>(name: string, userId: number, fields: JsonRecord) {
+      return call<T>('POST', `/__sandbox/resume/${name}`, { userId, ...fields })
+    },
     async login(phone = '13800000000') {
       const data = await call<{ accessToken: string; userId: number }>('POST', '/wapi/user/auth/phone/login', {
         phone,

@@ -21,6 +21,7 @@ import { outsideStreamEndpoint } from './outside-stream'
 import { registerStreamControlRoutes } from './routes/stream-control'
 import { startOutsideServer, type OutsideServer } from './outside'
 import { bearerToken, Router, type RouteReply, type SandboxContext } from './routes/router'
+import { registerResumeRevisionRoutes } from './routes/resume-revision'
 import { registerSessionControlRoutes } from './routes/session-control'
 import { registerSigninRoutes } from './routes/signin'
 import { registerUserRoutes } from './routes/user'
@@ -157,6 +158,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   registerLandingRoutes(api, control)
   registerVerificationRoutes(api, control)
   registerChatRenderRoutes(api, control)
+  registerResumeRevisionRoutes(api, control)
 
   const record = (req: IncomingMessage, path: string, query: URLSearchParams, body: unknown) => {
     const token = bearerToken(req.headers)

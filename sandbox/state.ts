@@ -7,6 +7,7 @@ import { LandingState } from './landing-state'
 import { VerificationState } from './verification-state'
 import { defaultGreetingSuggestions, prolloUserInfoOf } from './session-data'
 import { seedRenderConversations } from './chat-render-seed'
+import { ResumeRevisionState } from './resume-revision-state'
 
 export type JsonRecord = Record<string, unknown>
 
@@ -225,6 +226,8 @@ export class SandboxState {
   readonly verification = new VerificationState()
   /** Work modes, feedback and dislike reasons of the main chat (routes/chat-ops.ts). */
   readonly chatOps = new ChatOpsState()
+  /** Résumé revisions, workbench states, records and attachments per user (routes/resume-revision.ts). */
+  readonly resume = new ResumeRevisionState()
   private nextUserId = SEED_USER_ID
   private nextAgentConfigId = 70001
   private nextConversationId = 30001
@@ -252,6 +255,7 @@ export class SandboxState {
     this.appShell.reset()
     this.agreementScripts = []
     this.chatOps.reset()
+    this.resume.reset()
     this.nextAgentConfigId = 70001
     this.nextUserId = SEED_USER_ID
     this.nextConversationId = 30001

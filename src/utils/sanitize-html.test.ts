@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { filterAgreementStyle, sanitizeAgreementHtml, sanitizeChatHtml } from './sanitize-html'
+import { filterAgreementStyle, sanitizeAgreementHtml, sanitizeChatHtml, sanitizeResumeHtml } from './sanitize-html'
 
 describe('the agreement profile', () => {
   it.each([
@@ -33,5 +33,36 @@ describe('the agreement profile', () => {
     const chat = '<p style="color: red" class="x">a</p><span data-href="/p">b</span><u>c</u>'
     expect(sanitizeChatHtml(chat)).toBe('<p class="x">a</p><span>b</span>c')
     expect(sanitizeAgreementHtml(chat)).toBe('<p style="color: red" class="x">a</p><span data-href="/p">b</span><u>c</u>')
+  })
+})
+
+describe('the resume profile', () => {
+  it.each([
+    ['a picture with a handler', '<p>a<img src=x onerror="alert(1)"></p>', '<p>a</p>'],
+    ['a javascript: link keeps its text only', '<p><a href="javascript:alert(1)">点我</a></p>', '<p>点我</p>'],
+    ['scripts and styles', '<script>alert(1)</script><style>p{}</style><p style="position:fixed" onclick="x()">b</p>', '<p>b</p>'],
+    ['an svg with a handler', '<svg onload="alert(1)"><circle/></svg><p>c</p>', '<p>c</p>'],
+    ['a frame and a form', '<iframe src="https://evil.example"></iframe><form><input></form><p>d</p>', '<p>d</p>'],
+    ['a foreign id', '<p id="x">e</p><mark id="other">f</mark>', '<p>e</p><mark>f</mark>'],
+    ['the anchor id only on a mark', '<span id="resume-diff-anchor">g</span>', '<span>g</span>'],
+    ['the kept résumé markup', '<h3>标题</h3><ul><li><b>甲</b> <i>乙</i> <u>丙</u> <s>丁</s></li></ul><blockquote><div class="k">戊</div></blockquote>', '<h3>标题</h3><ul><li><b>甲</b> <i>乙</i> <u>丙</u> <s>丁</s></li></ul><blockquote><div class="k">戊</div></blockquote>'],
+  ])('%s', (_name, html, expected) => {
+    expect(sanitizeResumeHtml(html)).toBe(expected)
+  })
+
+  it('keeps change marks that cross bold boundaries and makes the markup well-formed', () => {
+    const marked = '<p><b>旧的<mark class="resume-diff-added" id="resume-diff-anchor">新的</b>文字</mark></p>'
+    const html = sanitizeResumeHtml(marked)
+    expect(html).toContain('id="resume-diff-anchor"')
+    expect(html.match(/<mark /g)?.length).toBeGreaterThanOrEqual(1)
+    const parsed = document.createElement('div')
+    parsed.innerHTML = html
+    expect(parsed.innerHTML).toBe(html)
+    expect(parsed.textContent).toBe('旧的新的文字')
+    expect(parsed.querySelectorAll('mark.resume-diff-added').length).toBeGreaterThanOrEqual(1)
+  })
+
+  it('is empty for nothing', () => {
+    expect(sanitizeResumeHtml(null)).toBe('')
   })
 })

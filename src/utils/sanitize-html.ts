@@ -7,11 +7,14 @@
 // - "agreement": the agreement documents: their paragraphs, lists, tables, links and inline styles
 //   pass; scripts, event handlers and javascript: or data: URLs do not, and inline styles keep only
 //   the properties of document layout (nothing that could lay the document over the app).
+// - "resume": résumé rich text (from the agent, the server or a parsed upload) with the workbench's
+//   change marks: paragraphs, lists and inline emphasis only, `class` everywhere and `id` only as
+//   the first mark's anchor; no links, pictures, styles or handlers.
 
 import DOMPurify, { type Config } from 'dompurify'
 import { createLogger } from '@/utils/logger'
 
-export type SanitizeProfileName = 'chat' | 'agreement'
+export type SanitizeProfileName = 'chat' | 'agreement' | 'resume'
 
 type Purifier = ReturnType<typeof DOMPurify>
 type PurifyConfig = Config & { RETURN_TRUSTED_TYPE: false }
@@ -167,8 +170,39 @@ const AGREEMENT_PROFILE: Profile = {
 }
 
 // ---------------------------------------------------------------------------
+// resume
 
-const PROFILES: Readonly<Record<SanitizeProfileName, Profile>> = { chat: CHAT_PROFILE, agreement: AGREEMENT_PROFILE }
+export const RESUME_HTML_ALLOWED_TAGS = Object.freeze([
+  'p', 'br', 'div', 'span', 'strong', 'b', 'em', 'i', 'u', 's', 'ul', 'ol', 'li',
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'mark',
+])
+
+export const RESUME_DIFF_ANCHOR_ID = 'resume-diff-anchor'
+
+const RESUME_PROFILE: Profile = {
+  config: {
+    ALLOWED_TAGS: [...RESUME_HTML_ALLOWED_TAGS],
+    ALLOWED_ATTR: ['class', 'id'],
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    ALLOW_UNKNOWN_PROTOCOLS: false,
+    FORCE_BODY: true,
+    RETURN_TRUSTED_TYPE: false,
+  },
+  install(instance) {
+    instance.addHook('uponSanitizeAttribute', (node, data) => {
+      if (data.attrName !== 'id') return
+      const isMark = 'nodeName' in node && String(node.nodeName).toLowerCase() === 'mark'
+      if (!isMark || data.attrValue !== RESUME_DIFF_ANCHOR_ID) data.keepAttr = false
+    })
+  },
+  probe: ['<p>a</p><img src=x onerror="y"><mark id="z">b</mark>', '<p>a</p><mark>b</mark>'],
+  log: createLogger('resume-html'),
+}
+
+// ---------------------------------------------------------------------------
+
+const PROFILES: Readonly<Record<SanitizeProfileName, Profile>> = { chat: CHAT_PROFILE, agreement: AGREEMENT_PROFILE, resume: RESUME_PROFILE }
 const purifiers = new Map<SanitizeProfileName, Purifier | null>()
 
 function getPurifier(name: SanitizeProfileName): Purifier | null {
@@ -202,4 +236,9 @@ export function sanitizeChatHtml(html: string): string {
 
 export function sanitizeAgreementHtml(html: string): string {
   return sanitizeHtml(html, 'agreement')
+}
+
+/** Résumé rich text for display; every résumé HTML sink shows it only through this. */
+export function sanitizeResumeHtml(html: string | null | undefined): string {
+  return sanitizeHtml(String(html ?? ''), 'resume')
 }

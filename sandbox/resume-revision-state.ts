@@ -1,0 +1,147 @@
+// Per-user résumé revisions, their workbench states, optimisation records, scripted diagnosis
+// answers and the user's attachment résumés (routes/resume-revision.ts).
+import type { JsonRecord } from './state'
+
+export interface OptimizeRecord extends JsonRecord {
+  id: number
+  path: string
+  content: string
+  createTime: string
+}
+
+export interface DiagnosisScript {
+  status: number
+  body: unknown
+  delayMs: number
+}
+
+export interface UserResumeData {
+  revisions: Map<number, JsonRecord>
+  /** Revision id → workbench state as the route answers it (any shape the tests set). */
+  workbenchStates: Map<number, JsonRecord>
+  /** Revision id → records, oldest first. */
+  records: Map<number, OptimizeRecord[]>
+  diagnosisScripts: DiagnosisScript[]
+  attachments: JsonRecord[]
+  /** Attachment id (0: none given) → latest analysis task id, laid over what the revisions say. */
+  latestTasks: Map<number, number | null>
+  recentUnderResult: boolean
+  upsertWithoutId: boolean
+  coverNotNumber: boolean
+}
+
+/** Fixed ids of the seeds: the user id × 100 + the seed's number. */
+export const RESUME_SEED = Object.freeze({
+  optimize: 1,
+  diagnosed: 2,
+  generate: 3,
+  revisionContent: 4,
+  generateContent: 5,
+  empty: 6,
+})
+
+export const SEED_ANALYSIS_TASK_ID = 61001
+export const SEED_ATTACHMENT_ID = 71001
+export const SEED_UNPARSED_ATTACHMENT_ID = 71002
+export const SEED_MESSAGE_ID = 51001
+/** detail-by-message answers code 0 with a `result` that has no id. */
+export const MESSAGE_RESULT_WITHOUT_ID = 51002
+/** detail-by-message answers the bare record of the optimisation seed, no envelope. */
+export const MESSAGE_BARE_RECORD = 51003
+export const RECORDS_FIXTURE_PATH = '/workExpInfos/0'
+export const RECORDS_FIXTURE_COUNT = 45
+
+export function seedRevisionId(userId: number, seed: number): number {
+  return userId * 100 + seed
+}
+
+const TEMPLATE = { templateId: 'sandboxTemplate00001', itemSort: [1001, 1003, 1014, 1011, 1002, 1004], moduleSort: ['geekProfile', 'advantage', 'workExpInfos', 'projectExpInfos', 'eduExpInfos'] }
+
+function sampleContent(name: string): JsonRecord {
+  return {
+    geekProfile: { name, gender: '女', birthDay: '1998-05', phone: '13800000000', email: 'demo@example.com', exceptPosition: '产品经理', exceptWork: '产品经理', exceptLocation: '上海' },
+    workExpInfos: [
+      { company: '青禾科技', position: '产品助理', content: '<p>负责需求整理。</p>', timeInfo: { startTime: '2020-07', endTime: '2022-06', zhiJin: false } },
+    ],
+    eduExpInfos: [{ school: '华东大学', major: '信息管理', degree: '本科', content: '<p>主修课程：数据分析。</p>', timeInfo: { startTime: '2016-09', endTime: '2020-06', zhiJin: false } }],
+    advantage: '<p>沟通能力强。</p>',
+  }
+}
+
+function at(minutes: number): string {
+  return new Date(Date.UTC(2026, 0, 1, 8, minutes)).toISOString()
+}
+
+function seedData(userId: number): UserResumeData {
+  const id = (seed: number) => seedRevisionId(userId, seed)
+  const base = (seed: number, extra: JsonRecord): JsonRecord => ({
+    id: id(seed), attachmentId: null, analysisTaskId: null, messageId: null, optimizeFlow: false, hasAnalyzeTask: false,
+    conversationId: null, coverId: null, createTime: at(seed), updateTime: at(seed), healthDiagnosisTime: null, ...extra,
+  })
+  const revisions = new Map<number, JsonRecord>([
+    [id(RESUME_SEED.optimize), base(RESUME_SEED.optimize, {
+      content: sampleContent('林晓'), metadata: { resume_name: '林晓的简历', resume_id: SEED_ATTACHMENT_ID, template: { ...TEMPLATE } },
+      attachmentId: SEED_ATTACHMENT_ID, analysisTaskId: SEED_ANALYSIS_TASK_ID, messageId: SEED_MESSAGE_ID, optimizeFlow: true, hasAnalyzeTask: true,
+    })],
+    [id(RESUME_SEED.diagnosed), base(RESUME_SEED.diagnosed, {
+      content: sampleContent('林晓'), metadata: { resume_name: '已诊断简历', template: { ...TEMPLATE } }, optimizeFlow: true, hasAnalyzeTask: true,
+      healthDiagnosisTime: at(30),
+    })],
+    [id(RESUME_SEED.generate), base(RESUME_SEED.generate, { content: sampleContent('新简历'), metadata: { resume_name: '新简历' } })],
+    [id(RESUME_SEED.revisionContent), base(RESUME_SEED.revisionContent, { content: null, revisionContent: sampleContent('旧字段一'), metadata: { resume_name: '旧字段一' } })],
+    [id(RESUME_SEED.generateContent), base(RESUME_SEED.generateContent, { generateContent: sampleContent('旧字段二'), metadata: { resume_name: '旧字段二' } })],
+    [id(RESUME_SEED.empty), base(RESUME_SEED.empty, { metadata: { resume_name: '空简历' } })],
+  ])
+  const records: OptimizeRecord[] = Array.from({ length: RECORDS_FIXTURE_COUNT }, (_, i) => ({
+    id: userId * 1000 + i + 1,
+    path: RECORDS_FIXTURE_PATH,
+    content: JSON.stringify({ company: '青禾科技', content: `<p>第${i + 1}版</p>` }),
+    createTime: at(60 + i),
+  }))
+  return {
+    revisions,
+    workbenchStates: new Map([
+      [id(RESUME_SEED.diagnosed), { status: ' completed ', module_states: { 'workExpInfos/0': 'RESOLVED' }, health_diagnosis_time: at(30), resumeRevisionId: id(RESUME_SEED.diagnosed) }],
+    ]),
+    records: new Map([[id(RESUME_SEED.optimize), records]]),
+    diagnosisScripts: [],
+    attachments: [
+      { id: SEED_ATTACHMENT_ID, fileName: '林晓的简历.PDF', coverId: 88001, defaultDelivery: true, parseContent: sampleContent('林晓'), createTime: at(0), updateTime: at(0) },
+      { id: SEED_UNPARSED_ATTACHMENT_ID, fileName: '未解析.pdf', coverId: null, defaultDelivery: false, createTime: at(1), updateTime: at(1) },
+    ],
+    latestTasks: new Map(),
+    recentUnderResult: false,
+    upsertWithoutId: false,
+    coverNotNumber: false,
+  }
+}
+
+export class ResumeRevisionState {
+  private readonly users = new Map<number, UserResumeData>()
+  private nextRevisionId = 900000001
+  private nextRecordId = 800000001
+
+  reset(): void {
+    this.users.clear()
+    this.nextRevisionId = 900000001
+    this.nextRecordId = 800000001
+  }
+
+  /** The user's data, seeded on first use. */
+  of(userId: number): UserResumeData {
+    let data = this.users.get(userId)
+    if (!data) {
+      data = seedData(userId)
+      this.users.set(userId, data)
+    }
+    return data
+  }
+
+  newRevisionId(): number {
+    return this.nextRevisionId++
+  }
+
+  newRecordId(): number {
+    return this.nextRecordId++
+  }
+}
