@@ -19,7 +19,7 @@ import { installRequestInterceptors } from '@/http/interceptor'
 import { installKit, installTestKit, type TestKit } from '@/kit/testing'
 import { createWebNetwork } from '@/kit/web/network'
 import { TempFileStore } from '@/kit/web/temp-files'
-import { useUserStore } from '@/store/user'
+import { linkSessionToRequests, useUserStore } from '@/store/user'
 import { setBuildEnvForTesting } from '@/utils/build-env'
 import {
   buildVoiceApplyPayload,
@@ -62,6 +62,7 @@ beforeEach(async () => {
   installKit({ ...testKit, net: createWebNetwork({ files: new TempFileStore() }) })
   installRequestInterceptors()
   setActivePinia(createPinia())
+  linkSessionToRequests()
   const session = await client.login()
   userId = session.userId
   useUserStore().setTokenInfo({ token: session.token, expiresIn: 7200 })
