@@ -11,3 +11,4 @@ export const loadPushTokenApi = () => import('./user/push-token').then((m) => m.
 export const loadNotificationsApi = () => import('./user/notifications').then((m) => m.notificationsApiModule)
 export const loadHomepageApi = () => import('./partners/homepage').then((m) => m.homepageApiModule)
 export const loadJobApi = () => import('./partners/job').then((m) => m.jobApiModule)
+export const loadExpectApi = () => import('./partners/expect').then((m) => m.expectApiModule)

@@ -1,4 +1,4 @@
-// The chat message group: a conversation's stored messages and stopping a running answer.
+// The chat message group: a conversation's stored messages, stopping a running answer, card answers.
 
 import { defineEndpoint } from '../define'
 import type { ChatMessageRecord, ChatStopRequest } from '@/lib/chat/utils/types'
@@ -11,10 +11,25 @@ export interface ConversationMessagesQuery {
   [key: string]: unknown
 }
 
+/** Body of POST "/wapi/partners/v2/chat/message/completed": a card's answer, fields per card. */
+export interface ChatMessageCompletedRequest {
+  id: number
+  clickButtonStyle?: string
+  clickedButton?: string
+  selectedId?: number | string
+  selectedTitle?: string
+  hidden?: boolean
+  [key: string]: unknown
+}
+
 export const chatMessagesApiModule = Object.freeze({
   /** Callers treat anything but a list as empty. */
   chatConversationMessagesUsingGet: defineEndpoint<ChatMessageRecord[] | unknown, ConversationMessagesQuery>({
     method: 'GET', path: '/wapi/partners/v2/chat/conversation/messages', shape: 'query',
+  }),
+  /** Marks a card message answered. */
+  chatMessageCompletedUsingPost: defineEndpoint<unknown, Record<string, never>, ChatMessageCompletedRequest>({
+    method: 'POST', path: '/wapi/partners/v2/chat/message/completed', shape: 'json',
   }),
   chatStopSayUsingPost: defineEndpoint<unknown, Record<string, never>, ChatStopRequest>({
     method: 'POST', path: '/wapi/partners/v2/chat/stopSay', shape: 'json',

@@ -1,4 +1,4 @@
-// The structured-profile group (only the Prollo résumé sync so far).
+// The structured-profile group: the Prollo résumé sync and the position and city tables.
 
 import { defineEndpoint } from '../define'
 
@@ -6,6 +6,8 @@ export const resumeV2ApiModule = Object.freeze({
   resumeV2QxResumeSyncUsingPost: defineEndpoint<unknown>({ method: 'POST', path: '/wapi/user/resumeV2/qx/resume/sync', shape: 'none' }),
   /** The provinces (level 1) and cities (level 2) of the city picker: {code, name, level, parent_code}. */
   resumeV2CitiesUsingGet: defineEndpoint<unknown>({ method: 'GET', path: '/wapi/user/resumeV2/cities', shape: 'none' }),
+  /** The position table: {id, code, name, parentCode, level}, level 1 categories, 2 groups, 3 and more positions. */
+  resumeV2PositionsUsingGet: defineEndpoint<unknown>({ method: 'GET', path: '/wapi/user/resumeV2/positions', shape: 'none' }),
 })
 
 export type ResumeV2ApiModule = typeof resumeV2ApiModule
