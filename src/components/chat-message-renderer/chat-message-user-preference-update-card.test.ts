@@ -11,6 +11,9 @@ import { resetRecommendChatForTesting } from '@/composables/useRecommendChat'
 import { useRecommendAgentStore } from '@/store/recommend-agent'
 import { useUserStore } from '@/store/user'
 import ChatMessageUserPreferenceUpdateCard from './chat-message-user-preference-update-card.vue'
+// Loaded up front, so the card's lazy loads resolve within a few turns.
+import '@/api/partners/expect'
+import '@/api/user/resume-v2'
 import { chatReadonlyKey } from './renderer-context'
 import { buildPreferenceInstruction, readPreferenceUpdateProposal } from './user-preference-update'
 
@@ -69,6 +72,14 @@ function mountCard(message: ChatMessageRecord, options: { messages?: ChatMessage
   })
 }
 
+/** Lets the card's requests and their answers run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+  }
+}
+
 const toasts = () => testKit.ui.toasts.map((toast) => toast.title)
 const button = (wrapper: ReturnType<typeof mountCard>, text: string) => wrapper.findAll('button').find((b) => b.text() === text)!
 
@@ -81,14 +92,13 @@ describe('what the card says', () => {
 
   it('a tags proposal shows three bullets and the expectation it builds on', async () => {
     const wrapper = mountCard(card({ apply_field: 'preference_label', preference_label: ['a', 'b', 'c', 'd', 'e'] }))
-    await flushPromises()
+    await vi.waitFor(() => expect(wrapper.text()).toContain('除了你已有的Java、北京等偏好外'))
     expect(wrapper.findAll('li').map((li) => li.text())).toEqual(['• a', '• b', '• c'])
-    expect(wrapper.text()).toContain('除了你已有的Java、北京等偏好外')
   })
 
   it('server texts are drawn as text', async () => {
     const wrapper = mountCard(card({ preference_label: ['<img src=x onerror=alert(1)>'] }))
-    await flushPromises()
+    await settle()
     expect(wrapper.find('img').exists()).toBe(false)
     expect(wrapper.text()).toContain('<img src=x onerror=alert(1)>')
   })
@@ -101,7 +111,7 @@ describe('what the card says', () => {
     [undefined, undefined, 'pending', ['忽略', '好的']],
   ])('clicked %s with status %s reads %s', async (clicked, status, state, buttons) => {
     const wrapper = mountCard(card({}, { metadata: { clicked_button: clicked, status } }))
-    await flushPromises()
+    await settle()
     expect(wrapper.attributes('data-state')).toBe(state)
     expect(wrapper.findAll('button').map((b) => b.text())).toEqual(buttons)
   })
@@ -111,9 +121,9 @@ describe('answering', () => {
   it('"好的" appends every missing code and tag, marks the card and tells the agent', async () => {
     useRecommendAgentStore().conversationId = 77
     const wrapper = mountCard(card({ apply_field: 'preference_label', preference_label: ['双休', 'a', 'b', 'c', 'd', 'a'], position_code: '100102', version: 3 }))
-    await flushPromises()
+    await settle()
     await button(wrapper, '好的').trigger('click')
-    await flushPromises()
+    await settle()
     expect(api.calls('POST', UPSERT).map((r) => r.body)).toEqual([{
       ...expectation(),
       expectJobs: [{ code: '100101', name: 'Java' }, { code: '100102', name: '前端开发' }],
@@ -137,9 +147,9 @@ describe('answering', () => {
 
   it('nothing missing confirms without writing the expectation', async () => {
     const wrapper = mountCard(card({ apply_field: 'position_code', position_code: ['100101'], preference_label: ['双休'] }))
-    await flushPromises()
+    await settle()
     await button(wrapper, '好的').trigger('click')
-    await flushPromises()
+    await settle()
     expect(api.calls('POST', UPSERT)).toEqual([])
     expect(wrapper.attributes('data-state')).toBe('confirmed')
   })
@@ -154,9 +164,9 @@ describe('answering', () => {
     useRecommendAgentStore().conversationId = 77
     const message = card({ position_code: ['100101'] })
     const wrapper = mountCard(message)
-    await flushPromises()
+    await settle()
     await button(wrapper, '忽略').trigger('click')
-    await flushPromises()
+    await settle()
     expect(api.calls('POST', COMPLETED).map((r) => r.body)).toEqual([{ id: 601, hidden: false, clickButtonStyle: 'user_preference_update_recommend', clickedButton: 'reject' }])
     expect(message.metadata).toMatchObject({ status: 'rejected', clicked_button: 'reject' })
     expect(toasts()).toEqual([])
@@ -167,9 +177,9 @@ describe('answering', () => {
   it('in another conversation than the recommendation chat no instruction goes out', async () => {
     useRecommendAgentStore().conversationId = 12
     const wrapper = mountCard(card({ preference_label: ['新'] }))
-    await flushPromises()
+    await settle()
     await button(wrapper, '好的').trigger('click')
-    await flushPromises()
+    await settle()
     expect(wrapper.attributes('data-state')).toBe('confirmed')
     expect(streams.streams).toEqual([])
   })
@@ -182,9 +192,9 @@ describe('answering', () => {
   ])('%s leaves the card answerable', async (_name, arrange, fields, text) => {
     arrange()
     const wrapper = mountCard(card({ preference_label: ['新'] }, fields))
-    await flushPromises()
+    await settle()
     await button(wrapper, '好的').trigger('click')
-    await flushPromises()
+    await settle()
     expect(toasts()).toContain(text)
     expect(wrapper.attributes('data-state')).toBe('pending')
     expect(button(wrapper, '好的').attributes('aria-disabled')).toBe('false')
@@ -192,9 +202,9 @@ describe('answering', () => {
 
   it('a read-only conversation refuses', async () => {
     const wrapper = mountCard(card({ preference_label: ['新'] }), { readonly: true })
-    await flushPromises()
+    await settle()
     await button(wrapper, '好的').trigger('click')
-    await flushPromises()
+    await settle()
     expect(toasts()).toEqual(['归档会话不支持该功能'])
     expect(api.calls('POST', COMPLETED)).toEqual([])
   })
@@ -210,7 +220,7 @@ describe('answering', () => {
 describe('superseding', () => {
   it('without the list the card is never superseded', async () => {
     const wrapper = mountCard(card({}))
-    await flushPromises()
+    await settle()
     expect(api.calls('POST', COMPLETED)).toEqual([])
     expect(wrapper.attributes('data-state')).toBe('pending')
   })
@@ -223,7 +233,7 @@ describe('superseding', () => {
   ])('%s', async (_name, later, superseded) => {
     const message = card({})
     const wrapper = mountCard(message, { messages: [message, later] })
-    await flushPromises()
+    await settle()
     expect(api.calls('POST', COMPLETED).map((r) => r.body)).toEqual(superseded ? [{ id: 601, hidden: false, clickButtonStyle: 'user_preference_update_recommend' }] : [])
     expect(wrapper.attributes('data-state')).toBe(superseded ? 'superseded' : 'pending')
   })
@@ -231,9 +241,9 @@ describe('superseding', () => {
   it('a message arriving later supersedes a shown card', async () => {
     const message = card({})
     const wrapper = mountCard(message, { messages: [message] })
-    await flushPromises()
+    await settle()
     await wrapper.setProps({ messages: [message, { id: 700, content: { content_type: 'text' } }] })
-    await flushPromises()
+    await settle()
     expect(wrapper.attributes('data-state')).toBe('superseded')
     expect(message.metadata).toEqual({ style: 'user_preference_update_recommend', status: 'completed' })
   })
