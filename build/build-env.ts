@@ -25,6 +25,9 @@ export const BUILD_ENV_KEYS = [
   'OWN_WEB_DOMAINS',
   // The résumé layout template used when a revision names none (an opaque 20-character id).
   'RESUME_DEFAULT_TEMPLATE_ID',
+  // The recruiter IM endpoint: host, port, "true" for TLS, the alternate hosts (comma-separated),
+  // and the largest frame the client decodes (bytes).
+  'IM_HOST', 'IM_PORT', 'IM_USE_SSL', 'IM_ALT_HOSTS', 'IM_MAX_FRAME_BYTES',
 ] as const
 
 export type BuildEnvKey = (typeof BUILD_ENV_KEYS)[number]
@@ -46,6 +49,8 @@ const DEFAULTS: BuildEnv = {
   CLIENT_KIND: 'app',
   PROLLO_SYSTEM_BROWSER_LINK: 'prollo://www.prollo.com/web',
   PROLLO_HOST_UA_MARK: 'prollo',
+  IM_PORT: '443',
+  IM_USE_SSL: 'true',
 }
 
 export function readBuildEnv(source: Record<string, string | undefined>): BuildEnv {

@@ -1,19 +1,18 @@
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
-import Aedes, { type AuthenticateError, type AuthErrorCode } from 'aedes'
+import Aedes, { type AuthenticateError, type AuthErrorCode, type Client } from 'aedes'
 import { createWebSocketStream, WebSocketServer, type WebSocket } from 'ws'
+import type { ImPeer, PeerDelivery } from './im-peer'
 
 export const MQTT_PATH = '/chatws'
+const TOPIC = 'chat'
 
-// CONNACK return code 4: bad user name or password.
-const BAD_USERNAME_OR_PASSWORD = 4 as AuthErrorCode
+type Target = { qxUid: string } | { connectionId: number }
 
-export interface MqttServerOptions {
-  /** True when the CONNECT credentials may use the IM service. */
-  authenticate(username: string | undefined, password: string | undefined): boolean
-}
-
-/** The recruiter IM service: an aedes MQTT broker over WebSocket. */
+/**
+ * The recruiter IM service: an aedes MQTT broker over WebSocket with the IM peer behind it. Frames
+ * published on "chat" go to the peer only; what reaches a client is what the peer addresses to it.
+ */
 export class MqttServer {
   readonly broker: Aedes
   private readonly wss = new WebSocketServer({
@@ -21,18 +20,91 @@ export class MqttServer {
     handleProtocols: (protocols) => (protocols.has('mqtt') ? 'mqtt' : false),
   })
   private readonly sockets = new Set<WebSocket>()
+  private readonly clients = new Set<Client>()
+  // Payload → who may receive it; the broker keeps the payload object through to the forward hook.
+  private readonly targets = new WeakMap<Buffer, Target>()
+  readonly delivery: PeerDelivery
 
-  constructor(options: MqttServerOptions) {
+  constructor(private readonly peer: ImPeer) {
+    this.delivery = {
+      toUser: (qxUid, bytes) => this.publish(bytes, { qxUid }),
+      toConnection: (connectionId, bytes) => this.publish(bytes, { connectionId }),
+      isOnline: (qxUid) => [...this.clients].some((client) => client.connected && this.peer.connectionOf(client)?.qxUid === qxUid),
+    }
     this.broker = new Aedes({
-      authenticate: (_client, username, password, done) => {
-        if (options.authenticate(username, password?.toString('utf8'))) {
-          done(null, true)
-          return
-        }
-        const error = Object.assign(new Error('bad user name or password'), { returnCode: BAD_USERNAME_OR_PASSWORD }) as AuthenticateError
-        done(error, null)
+      preConnect: (client, packet, done) => {
+        const admitted = this.peer.admit(client, {
+          clientId: packet.clientId,
+          username: packet.username,
+          password: packet.password,
+          keepalive: packet.keepalive ?? 0,
+          clean: packet.clean ?? false,
+          protocolVersion: packet.protocolVersion ?? 0,
+        })
+        // The answer is given in `authenticate`, which aedes turns into the CONNACK return code.
+        ;(client as Client & { admitted?: Promise<number> }).admitted = admitted
+        done(null, true)
+      },
+      authenticate: (client, _username, _password, done) => {
+        const admitted = (client as Client & { admitted?: Promise<number> }).admitted ?? Promise.resolve(4)
+        admitted.then((code) => {
+          if (code === 0) {
+            this.clients.add(client)
+            done(null, true)
+            return
+          }
+          const error = Object.assign(new Error(`CONNECT refused with ${code}`), { returnCode: code as AuthErrorCode }) as AuthenticateError
+          done(error, null)
+        }, () => done(Object.assign(new Error('CONNECT failed'), { returnCode: 3 as AuthErrorCode }) as AuthenticateError, null))
+      },
+      authorizeSubscribe: (client, subscription, done) => {
+        this.peer.subscribed(client, subscription.topic, subscription.qos)
+        done(null, subscription)
+      },
+      authorizePublish: (_client, packet, done) => {
+        // The app sets the retain flag on every frame; the service keeps nothing retained.
+        packet.retain = false
+        done(null)
+      },
+      authorizeForward: (client, packet) => {
+        const target = this.targets.get(packet.payload as Buffer)
+        if (!target) return null
+        const connection = this.peer.connectionOf(client)
+        if (!connection) return null
+        if ('qxUid' in target) return connection.qxUid === target.qxUid ? packet : null
+        return connection.id === target.connectionId ? packet : null
       },
     })
+    this.broker.on('publish', (packet, client) => {
+      if (!client || packet.topic !== TOPIC) return
+      this.peer.received(client, packet.payload as Buffer, this.delivery)
+    })
+    this.broker.on('clientDisconnect', (client) => {
+      this.clients.delete(client)
+      this.peer.closed(client)
+    })
+  }
+
+  private publish(bytes: Buffer, target: Target): void {
+    const payload = Buffer.from(bytes)
+    this.targets.set(payload, target)
+    this.broker.publish({ cmd: 'publish', topic: TOPIC, payload, qos: 1, retain: false, dup: false }, () => undefined)
+  }
+
+  /** Raw bytes to a user's sessions, as they are. */
+  sendRaw(qxUid: string, bytes: Buffer): void {
+    this.publish(bytes, { qxUid })
+  }
+
+  /** Ends the connections of a user (all when none is named). */
+  dropSessions(qxUid?: string): number {
+    let dropped = 0
+    for (const client of [...this.clients]) {
+      if (qxUid !== undefined && this.peer.connectionOf(client)?.qxUid !== qxUid) continue
+      ;(client as Client & { conn?: Duplex }).conn?.destroy()
+      dropped++
+    }
+    return dropped
   }
 
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -49,6 +121,7 @@ export class MqttServer {
   closeClients(): void {
     for (const ws of this.sockets) ws.terminate()
     this.sockets.clear()
+    this.clients.clear()
   }
 
   close(): Promise<void> {

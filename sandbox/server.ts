@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream'
 import { StreamRegistry } from './chat-stream'
 import { badRequest, fail, SandboxHttpError } from './envelope'
 import { applyCors, headerText, isLoopbackOrigin, readBody } from './http-helpers'
+import { ImPeer } from './im-peer'
 import { MQTT_PATH, MqttServer } from './mqtt'
 import { registerAppShellRoutes } from './routes/app-shell'
 import { registerAppUpdateRoutes, serveOutsidePackage } from './routes/app-update'
@@ -24,7 +25,8 @@ import { bearerToken, Router, type RouteReply, type SandboxContext } from './rou
 import { registerResumeRevisionRoutes } from './routes/resume-revision'
 import { registerSessionControlRoutes } from './routes/session-control'
 import { registerSigninRoutes } from './routes/signin'
-import { registerUserRoutes } from './routes/user'
+import { IM_PRODUCT_ID, registerUserRoutes } from './routes/user'
+import { registerImRoutes } from './routes/im'
 import { registerVerifySdkRoutes } from './routes/verify-sdk'
 import { registerVerificationRoutes } from './routes/verification'
 import { registerZelmorRoutes } from './routes/zelmor'
@@ -123,8 +125,13 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const streams = new StreamRegistry()
   const userOfToken = (token: string | undefined) => state.validToken(token)?.userId
   const stomp = new StompServer({ heartbeatMs: options.stompHeartbeatMs ?? 25000, authenticate: userOfToken })
-  // IM credentials come from their own endpoints later; until then a sandbox bearer token is the IM token.
-  const mqtt = new MqttServer({ authenticate: (username) => userOfToken(username?.split('|')[0]) !== undefined })
+  const imPeer = new ImPeer(state.im, {
+    userOfImToken: (token) => state.imTokens.get(token),
+    userOfTicket: (ticket) => state.imTickets.get(ticket),
+    qxUidOf: (userId) => state.usersById.get(userId)?.qxUid,
+    productId: IM_PRODUCT_ID,
+  })
+  const mqtt = new MqttServer(imPeer)
   const speech = new SpeechServer(() => state.speechText)
 
   let zelmor: ZelmorPeer | undefined
@@ -159,6 +166,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   registerVerificationRoutes(api, control)
   registerChatRenderRoutes(api, control)
   registerResumeRevisionRoutes(api, control)
+  registerImRoutes(control, imPeer, mqtt)
 
   const record = (req: IncomingMessage, path: string, query: URLSearchParams, body: unknown) => {
     const token = bearerToken(req.headers)

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { ImPeerState } from './im-peer'
 import { ChatOpsState, type AgentTurnOptions } from './chat-ops-state'
 import { OutsideState } from './outside-state'
 import { OverlaysState } from './overlays-state'
@@ -211,6 +212,10 @@ export class SandboxState {
   readonly loginGrants = new Map<string, { kind: LoginGrantKind; userId: number }>()
   /** IM token → user id. */
   readonly imTokens = new Map<string, number>()
+  /** IM web ticket (`webTicket2`) → user id. */
+  readonly imTickets = new Map<string, number>()
+  /** The recruiter IM peer: its messages, connections and scripted behaviour (im-peer.ts). */
+  readonly im = new ImPeerState()
   verifySdkMode: VerifySdkMode = 'ok'
   /** The outside port's log collector and APM service. */
   readonly outside = new OutsideState()
@@ -249,6 +254,8 @@ export class SandboxState {
     this.loginAnswers = []
     this.loginGrants.clear()
     this.imTokens.clear()
+    this.imTickets.clear()
+    this.im.reset()
     this.verifySdkMode = 'ok'
     this.outside.reset()
     this.overlays.reset()

@@ -39,6 +39,10 @@ export async function buildForSandbox({ port, outsidePort = port + 1, outDir, en
     INTRO_GET_IMAGE_URL: `http://${origin}/__sandbox/landing/intro-get.svg`,
     INTRO_GET_FOOTER_IMAGE_URL: `http://${origin}/__sandbox/landing/intro-get-footer.svg`,
     INTRO_GET_OLD_IMAGE_URL: `http://${origin}/__sandbox/landing/intro-get-old.svg`,
+    // The recruiter IM peer: the sandbox's broker at ws://127.0.0.1:<port>/chatws.
+    IM_HOST: '127.0.0.1',
+    IM_PORT: String(port),
+    IM_USE_SSL: 'false',
     // The outside hosts, on the sandbox's second port. Token and keys are fake test values.
     LOG_API_URL: `${outside}/dap/api/json`,
     LOG_API_TOKEN: 'qelvoDEADBEEF0000000000000000',

@@ -100,8 +100,10 @@ export function registerUserRoutes(router: Router): void {
   })
 
   router.get('/wapi/user/auth/qx/chat/ticket/h5', (request) => {
-    requireUser(request)
+    const { user } = requireUser(request)
     requireForceRefresh(request)
-    return { body: ok({ webTicket2: `wt2-${randomBytes(16).toString('base64url')}`, productId: IM_PRODUCT_ID }) }
+    const webTicket2 = `wt2-${randomBytes(16).toString('base64url')}`
+    request.sandbox.state.imTickets.set(webTicket2, user.id)
+    return { body: ok({ webTicket2, productId: IM_PRODUCT_ID }) }
   })
 }

@@ -13,6 +13,8 @@ describe('redactSecrets', () => {
     ['JSON inside free text', `options= {"wt2":"${SECRET}","a":1}`, 'options= {"wt2":"[redacted]","a":1}'],
     ['escaped JSON inside free text', `raw="{\\"ticket\\":\\"${SECRET}\\"}"`, 'raw="{\\"ticket\\":\\"[redacted]\\"}"'],
     ['the verification page\'s phone', JSON.stringify({ path: 'pages/auth/captcha-h5', query: { requestId: '1', phone: '13800138000' } }), '{"path":"pages/auth/captcha-h5","query":{"requestId":"1","phone":"[redacted]"}}'],
+    ['the IM connect address', `ws://h:443/chatws?wt=${SECRET}&qx_product_id=p`, 'ws://h:443/chatws?wt=[redacted]&qx_product_id=p'],
+    ['the IM connect options', JSON.stringify({ userName: `${SECRET}|0`, password: SECRET, keepalive: 25 }), '{"userName":"[redacted]","password":"[redacted]","keepalive":25}'],
     ['text without secrets', 'nothing to see?a=1', 'nothing to see?a=1'],
   ])('in %s', (_name, input, expected) => {
     expect(redactSecrets(input)).toBe(expected)

@@ -4,7 +4,7 @@
 
 import { REDACTED } from '@/utils/logger'
 
-export const SECRET_VALUE_KEYS: readonly string[] = Object.freeze(['wt2', 'token', 'accessToken', 'ticket', 'phone'])
+export const SECRET_VALUE_KEYS: readonly string[] = Object.freeze(['wt2', 'token', 'accessToken', 'ticket', 'phone', 'wt', 'password', 'userName'])
 
 const SECRET_KEY_SET = new Set(SECRET_VALUE_KEYS.map((key) => key.toLowerCase()))
 const KEY_ALTERNATION = SECRET_VALUE_KEYS.join('|')
@@ -58,7 +58,7 @@ function redactValue(value: unknown, depth: number, seen: WeakSet<object>): unkn
 }
 
 /**
- * A copy with the values of `wt2`, `token`, `accessToken` and `ticket` replaced by "[redacted]":
+ * A copy with the values of the secret keys above (tickets, tokens, the IM password) replaced by "[redacted]":
  * in records (at any depth), in JSON texts and in query strings, encoded addresses included.
  * Everything else stays as it was.
  */

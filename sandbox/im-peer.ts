@@ -1,0 +1,272 @@
+// The Prollo IM service as the sandbox plays it, behind the aedes broker of mqtt.ts: who may
+// connect, what a published frame means, what the peer answers, and the controls tests use.
+
+import type { IncomingMessage } from 'node:http'
+import { decodePeerFrame, encodePeerFrame, type PeerFrame } from './im-codec'
+import type { JsonRecord } from './state'
+
+export const IM_CLIENT_ID = /^kxh5-[0-9A-F]{16}$/
+const FIRST_SERVER_MID = 7000000000n
+
+/** One message as the peer keeps it: the frame record with ids as exact texts. */
+export interface StoredImMessage {
+  mid: string
+  fromUid: string
+  toUid: string
+  time: string
+  record: JsonRecord
+}
+
+/** What the peer saw of one connection; credentials are reported as matched or not, never shown. */
+export interface PeerConnection {
+  id: number
+  clientId: string
+  userId: number | null
+  qxUid: string | null
+  userNameMatched: boolean
+  passwordMatched: boolean
+  queryMatched: boolean
+  /** null when the handshake carried none of the three headers (a browser cannot send them). */
+  headersMatched: boolean | null
+  keepalive: number
+  clean: boolean
+  protocolVersion: number
+  connack: number | null
+  subscriptions: { topic: string; qos: number }[]
+  frames: PeerFrame[]
+  open: boolean
+}
+
+export interface ImCredentialsLookup {
+  /** The user of an issued IM token. */
+  userOfImToken(token: string): number | undefined
+  /** The user a web ticket was issued to. */
+  userOfTicket(ticket: string): number | undefined
+  qxUidOf(userId: number): number | undefined
+  productId: string
+}
+
+export type SyncPlan = 'hold' | 'drop'
+
+export class ImPeerState {
+  messages: StoredImMessage[] = []
+  /** Messages for a user that arrived while none of their sessions was connected, by IM uid. */
+  readonly offline = new Map<string, StoredImMessage[]>()
+  /** `<uid>|<cmid>` → the service id it was given. */
+  readonly cmids = new Map<string, string>()
+  readonly reads: { fromUid: string; userId: string; messageId: string; sync: boolean }[] = []
+  refusals: number[] = []
+  connackDelayMs = 0
+  syncPlans: SyncPlan[] = []
+  held: { connectionId: number; bytes: Buffer }[] = []
+  connections: PeerConnection[] = []
+  nextServerMid = FIRST_SERVER_MID
+  nextQid = 1
+
+  reset(): void {
+    this.messages = []
+    this.offline.clear()
+    this.cmids.clear()
+    this.reads.length = 0
+    this.refusals = []
+    this.connackDelayMs = 0
+    this.syncPlans = []
+    this.held = []
+    this.connections = []
+    this.nextServerMid = FIRST_SERVER_MID
+    this.nextQid = 1
+  }
+
+  newServerMid(): string {
+    const mid = this.nextServerMid
+    this.nextServerMid += 1n
+    return mid.toString()
+  }
+
+  /** Keeps a message once per id; its ids already exact texts. */
+  store(record: JsonRecord): StoredImMessage {
+    const from = record.from as JsonRecord
+    const to = record.to as JsonRecord
+    const mid = String(record.mid)
+    const existing = this.messages.find((m) => m.mid === mid)
+    if (existing) return existing
+    const stored: StoredImMessage = { mid, fromUid: String(from.uid), toUid: String(to.uid), time: String(record.time ?? Date.now()), record }
+    this.messages.push(stored)
+    return stored
+  }
+}
+
+/** What the broker hands the peer of a client. */
+export interface PeerClient {
+  id: string
+  req?: IncomingMessage
+}
+
+export interface PeerDelivery {
+  /** Publishes bytes on "chat" to the sessions of one user or to one connection. */
+  toUser(qxUid: string, bytes: Buffer): void
+  toConnection(connectionId: number, bytes: Buffer): void
+  isOnline(qxUid: string): boolean
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+function headerValue(req: IncomingMessage | undefined, name: string): string | undefined {
+  const value = req?.headers[name]
+  return Array.isArray(value) ? value[0] : value
+}
+
+export class ImPeer {
+  private readonly byClient = new WeakMap<object, PeerConnection>()
+  private nextConnectionId = 1
+
+  constructor(
+    readonly state: ImPeerState,
+    private readonly credentials: ImCredentialsLookup,
+  ) {}
+
+  connectionOf(client: object): PeerConnection | undefined {
+    return this.byClient.get(client)
+  }
+
+  /** The CONNACK return code for a CONNECT (0 accepts), after the scripted delay. */
+  async admit(client: PeerClient & object, packet: { clientId: string; username?: string; password?: Buffer; keepalive: number; clean: boolean; protocolVersion: number }): Promise<number> {
+    const url = new URL(client.req?.url ?? '/', 'http://127.0.0.1')
+    const [token, identity] = text(packet.username).split('|')
+    const password = packet.password?.toString('utf8') ?? ''
+    const tokenUser = token ? this.credentials.userOfImToken(token) : undefined
+    const ticketUser = password ? this.credentials.userOfTicket(password) : undefined
+    const userNameMatched = tokenUser !== undefined && identity === '0'
+    const passwordMatched = ticketUser !== undefined && ticketUser === tokenUser
+    const queryMatched = url.searchParams.get('wt') === password && url.searchParams.get('qx_product_id') === this.credentials.productId
+    const headers = ['wt', 'wt2', 'qx_product_id'].map((name) => headerValue(client.req, name))
+    const headersMatched = headers.every((value) => value === undefined)
+      ? null
+      : headers[0] === password && headers[1] === password && headers[2] === this.credentials.productId
+    const connection: PeerConnection = {
+      id: this.nextConnectionId++,
+      clientId: packet.clientId,
+      userId: userNameMatched ? tokenUser! : null,
+      qxUid: null,
+      userNameMatched,
+      passwordMatched,
+      queryMatched,
+      headersMatched,
+      keepalive: packet.keepalive,
+      clean: packet.clean,
+      protocolVersion: packet.protocolVersion,
+      connack: null,
+      subscriptions: [],
+      frames: [],
+      open: false,
+    }
+    this.state.connections.push(connection)
+    this.byClient.set(client, connection)
+    if (this.state.connackDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.state.connackDelayMs))
+    const scripted = this.state.refusals.shift()
+    let code = scripted ?? 0
+    if (!code && !IM_CLIENT_ID.test(packet.clientId)) code = 2
+    if (!code && (!userNameMatched || !passwordMatched || !queryMatched || headersMatched === false)) code = 4
+    connection.connack = code
+    if (code === 0) {
+      connection.open = true
+      const qxUid = this.credentials.qxUidOf(tokenUser!)
+      connection.qxUid = qxUid === undefined ? null : String(qxUid)
+    }
+    return code
+  }
+
+  subscribed(client: object, topic: string, qos: number): void {
+    this.connectionOf(client)?.subscriptions.push({ topic, qos })
+  }
+
+  closed(client: object): void {
+    const connection = this.connectionOf(client)
+    if (connection) connection.open = false
+  }
+
+  /** A frame a client published on "chat" (after its PUBACK). */
+  received(client: object, payload: Buffer, delivery: PeerDelivery): void {
+    const connection = this.connectionOf(client)
+    if (!connection?.qxUid) return
+    let frame: PeerFrame
+    try {
+      frame = decodePeerFrame(payload)
+    } catch (error) {
+      connection.frames.push({ type: -1, error: (error as Error).message })
+      return
+    }
+    connection.frames.push(frame)
+    if (frame.type === 1) this.receiveMessages(connection, frame, delivery)
+    else if (frame.type === 2) this.receivePresence(connection, frame, delivery)
+    else if (frame.type === 6) this.receiveReads(connection, frame, delivery)
+  }
+
+  private receiveMessages(connection: PeerConnection, frame: PeerFrame, delivery: PeerDelivery): void {
+    const sender = connection.qxUid!
+    for (const message of (frame.messages as JsonRecord[]) ?? []) {
+      const cmid = text(message.cmid || message.mid)
+      const key = `${sender}|${cmid}`
+      let serverMid = this.state.cmids.get(key)
+      if (!serverMid) {
+        serverMid = this.state.newServerMid()
+        this.state.cmids.set(key, serverMid)
+        const record: JsonRecord = { ...message, mid: serverMid, status: 1 }
+        const stored = this.state.store(record)
+        this.route(stored, delivery)
+      }
+      const sync = encodePeerFrame({ type: 5, messageSync: [{ clientMid: cmid, serverMid }] })
+      const plan = this.state.syncPlans.shift()
+      if (plan === 'drop') continue
+      if (plan === 'hold') {
+        this.state.held.push({ connectionId: connection.id, bytes: sync })
+        continue
+      }
+      delivery.toConnection(connection.id, sync)
+    }
+  }
+
+  /** Passes a kept message on to the addressed user, or keeps it for their next presence. */
+  route(stored: StoredImMessage, delivery: PeerDelivery): void {
+    if (delivery.isOnline(stored.toUid)) {
+      delivery.toUser(stored.toUid, encodePeerFrame({ type: 1, messages: [stored.record] }))
+      return
+    }
+    const list = this.state.offline.get(stored.toUid) ?? []
+    list.push(stored)
+    this.state.offline.set(stored.toUid, list)
+  }
+
+  private receivePresence(connection: PeerConnection, frame: PeerFrame, delivery: PeerDelivery): void {
+    const presence = (frame.presence ?? {}) as JsonRecord
+    const lastId = BigInt(text(presence.lastMessageId) || '0')
+    const uid = connection.qxUid!
+    const newest = this.state.messages.filter((m) => m.toUid === uid || m.fromUid === uid).reduce((best, m) => (BigInt(m.mid) > best ? BigInt(m.mid) : best), 0n)
+    delivery.toConnection(connection.id, encodePeerFrame({
+      type: 4,
+      iqResponse: { qid: String(this.state.nextQid++), query: '/message/pull', results: [{ key: 'lastId', value: newest.toString() }] },
+    }))
+    const waiting = (this.state.offline.get(uid) ?? []).filter((m) => BigInt(m.mid) > lastId)
+    this.state.offline.delete(uid)
+    if (waiting.length) delivery.toConnection(connection.id, encodePeerFrame({ type: 1, messages: waiting.map((m) => m.record) }))
+  }
+
+  private receiveReads(connection: PeerConnection, frame: PeerFrame, delivery: PeerDelivery): void {
+    for (const read of (frame.messageRead as JsonRecord[]) ?? []) {
+      this.state.reads.push({ fromUid: connection.qxUid!, userId: text(read.userId), messageId: text(read.messageId), sync: read.sync === true })
+      const to = text(read.userId)
+      // The other party learns that its messages were read up to `messageId`.
+      if (delivery.isOnline(to)) {
+        delivery.toUser(to, encodePeerFrame({ type: 6, messageRead: [{ userId: connection.qxUid, messageId: read.messageId, readTime: read.readTime, userSource: 0 }] }))
+      }
+    }
+  }
+
+  releaseHeld(delivery: PeerDelivery): number {
+    const held = this.state.held.splice(0)
+    for (const entry of held) delivery.toConnection(entry.connectionId, entry.bytes)
+    return held.length
+  }
+}

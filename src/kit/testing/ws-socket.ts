@@ -1,0 +1,71 @@
+// The kit's socket over the `ws` package, for tests in Node (which has no WebSocket of its own).
+// Unlike a browser it sends the handshake headers it is given.
+
+import WebSocket from 'ws'
+import { KitError, kitFail } from '../errors'
+import type { KitFail, SocketOptions, SocketTask, Unsubscribe } from '../types'
+
+const STATES: SocketTask['readyState'][] = ['connecting', 'open', 'closing', 'closed']
+
+export class NodeWsSocketTask implements SocketTask {
+  private readonly socket: WebSocket
+  private readonly handlers = {
+    open: new Set<() => void>(),
+    message: new Set<(message: { data: string | ArrayBuffer }) => void>(),
+    error: new Set<(error: KitFail) => void>(),
+    close: new Set<(event: { code: number; reason: string }) => void>(),
+  }
+
+  constructor(options: SocketOptions) {
+    this.socket = new WebSocket(options.url, options.protocols ?? [], { headers: options.header as Record<string, string> | undefined })
+    this.socket.binaryType = 'arraybuffer'
+    this.socket.on('open', () => this.handlers.open.forEach((handler) => handler()))
+    this.socket.on('message', (data: ArrayBuffer | string, isBinary: boolean) => {
+      const value = isBinary ? (data as ArrayBuffer) : String(data)
+      this.handlers.message.forEach((handler) => handler({ data: value }))
+    })
+    this.socket.on('error', (error: Error) => {
+      const failure = new KitError(`connectSocket:fail ${error.message}`)
+      this.handlers.error.forEach((handler) => handler(failure))
+    })
+    this.socket.on('close', (code: number, reason: Buffer) => {
+      this.handlers.close.forEach((handler) => handler({ code, reason: reason.toString('utf8') }))
+    })
+  }
+
+  get readyState(): SocketTask['readyState'] {
+    return STATES[this.socket.readyState] ?? 'closed'
+  }
+
+  send(data: string | ArrayBuffer): void {
+    if (this.socket.readyState !== WebSocket.OPEN) throw kitFail('sendSocketMessage', 'socket is not open')
+    this.socket.send(data)
+  }
+
+  close(options: { code?: number; reason?: string } = {}): void {
+    if (this.socket.readyState === WebSocket.CLOSED || this.socket.readyState === WebSocket.CLOSING) return
+    if (this.socket.readyState === WebSocket.CONNECTING) this.socket.terminate()
+    else this.socket.close(options.code ?? 1000, options.reason)
+  }
+
+  onOpen(handler: () => void): Unsubscribe {
+    return add(this.handlers.open, handler)
+  }
+
+  onMessage(handler: (message: { data: string | ArrayBuffer }) => void): Unsubscribe {
+    return add(this.handlers.message, handler)
+  }
+
+  onError(handler: (error: KitFail) => void): Unsubscribe {
+    return add(this.handlers.error, handler)
+  }
+
+  onClose(handler: (event: { code: number; reason: string }) => void): Unsubscribe {
+    return add(this.handlers.close, handler)
+  }
+}
+
+function add<T>(set: Set<T>, handler: T): Unsubscribe {
+  set.add(handler)
+  return () => set.delete(handler)
+}

@@ -1,0 +1,481 @@
+// The app's one connection to the Prollo IM service: connects with the user's IM credentials,
+// subscribes to "chat", announces itself with a presence frame, publishes frames (queued while
+// offline), confirms their delivery, drops what it has passed on before, and reconnects by the
+// back-off policy. It knows no conversations or screens; the socket layer is its only user.
+
+import { LRUCache } from 'lru-cache'
+import { SimpleEventEmitter } from '@/lib/chat/utils/simple-event-emitter'
+import { reportImSdkError } from '@/composables/useImChatFail'
+import { getBuildSetting } from '@/utils/build-env'
+import { createLogger } from '@/utils/logger'
+import { redactSecrets } from '@/utils/log-redact'
+import { emitImError, IMError, ImErrorCode, raiseImError } from './im-error'
+import { compareImIds, imIdText, maxImId, parseImId, type ImId } from './im-id'
+import { ImFrameType, type ImFrame, type ImWireMessage } from './im-types'
+import { createMqttTransport, type ImConnectOptions, type ImDeliveredMessage, type ImTransport, type ImTransportFactory, type ImTransportFailure } from './mqtt-transport'
+import { ImProtoCodec, type ImArrivedMessage, type ImBuilderName, type ImOutgoingFrame } from './proto-codec'
+import { ImReconnectPolicy, type ImJitterSource, type ImReconnectStatus } from './reconnect-policy'
+
+const log = createLogger('im-client')
+
+export interface ImClientConfig {
+  token: string
+  wt2: string
+  qxUserId: ImId
+  productId: string
+  identity: number
+  host: string
+  port: number
+  path: string
+  useSSL: boolean
+  uuid: string
+  uris?: string[]
+  keepAliveInterval?: number
+  platform?: string
+}
+
+export const ImConnectionStatus = Object.freeze({
+  Disconnected: 'DISCONNECTED',
+  Connecting: 'CONNECTING',
+  Connected: 'CONNECTED',
+  Reconnecting: 'RECONNECTING',
+} as const)
+export type ImConnectionStatus = (typeof ImConnectionStatus)[keyof typeof ImConnectionStatus]
+
+export interface ImReconnectingEvent extends ImReconnectStatus {
+  delay: number
+}
+
+export interface ImSendError {
+  error: string
+  message: ImWireMessage | Record<string, unknown> | undefined
+}
+
+export interface ImOfflineEntry {
+  message: ImOutgoingFrame
+  timestamp: number
+  key: string
+}
+
+export interface ImClientDeps {
+  transport?: ImTransportFactory
+  /** r in [-1, 1) for the back-off jitter. */
+  random?: ImJitterSource
+  /** Largest payload decoded, in bytes. */
+  maxFrameBytes?: number
+}
+
+const TOPIC = 'chat'
+const PRESENCE_RESET_MS = 7200000
+const DEFAULT_MAX_FRAME_BYTES = 1024 * 1024
+const CONNACK_TEXT = /Bad Connack return code:\s*(\d+)\s+\S/
+
+function maxFrameBytesSetting(): number {
+  const value = Number(getBuildSetting('IM_MAX_FRAME_BYTES'))
+  return Number.isFinite(value) && value > 0 ? value : DEFAULT_MAX_FRAME_BYTES
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+function listOf(value: unknown): Record<string, unknown>[] {
+  return Array.isArray(value) ? (value as Record<string, unknown>[]) : []
+}
+
+export class ImMqttClient extends SimpleEventEmitter {
+  static readonly MESSAGE_TIMEOUT = 60000
+  static readonly MAX_OFFLINE_MESSAGES = 100
+  private static instance: ImMqttClient | undefined
+  private static config: ImClientConfig | undefined
+
+  client: ImTransport | undefined
+  private currentStatus: ImConnectionStatus = ImConnectionStatus.Disconnected
+  readonly reconnectPolicy: ImReconnectPolicy
+  private reconnectTimer: ReturnType<typeof setTimeout> | undefined
+  private readyTimer: ReturnType<typeof setTimeout> | undefined
+  destroyed = false
+  isActiveDisconnect = false
+  lastMaxMsgId: ImId = 0
+  lastOfflineTime = 0
+  isPresence = 0
+  readonly messageCache = new LRUCache<string, true>({ max: 10000 })
+  readonly messagePendingMap = new Map<string, ReturnType<typeof setTimeout>>()
+  readonly offlineMessages: ImOfflineEntry[] = []
+  private readonly codec = ImProtoCodec.getInstance()
+  private readonly transportFactory: ImTransportFactory
+  private readonly maxFrameBytes: number
+
+  constructor(readonly config: ImClientConfig, deps: ImClientDeps = {}) {
+    super()
+    this.transportFactory = deps.transport ?? createMqttTransport
+    this.maxFrameBytes = deps.maxFrameBytes ?? maxFrameBytesSetting()
+    this.reconnectPolicy = new ImReconnectPolicy(undefined, undefined, undefined, undefined, undefined, undefined, undefined, deps.random)
+  }
+
+  static create(config: ImClientConfig, deps?: ImClientDeps): ImMqttClient {
+    if (ImMqttClient.instance) return ImMqttClient.instance
+    ImMqttClient.config = config
+    ImMqttClient.instance = new ImMqttClient(config, deps)
+    return ImMqttClient.instance
+  }
+
+  static getInstance(): ImMqttClient | undefined {
+    return ImMqttClient.instance
+  }
+
+  static getConfig(): ImClientConfig | undefined {
+    return ImMqttClient.config
+  }
+
+  get status(): ImConnectionStatus {
+    return this.currentStatus
+  }
+
+  set status(value: ImConnectionStatus) {
+    if (value === this.currentStatus) return
+    this.currentStatus = value
+    this.emit('socketStatus', value)
+  }
+
+  init(): void {
+    if (this.destroyed) return
+    if (!this.config.wt2) raiseImError(ImErrorCode.UNKNOWN_WT)
+    if (!this.config.token) raiseImError(ImErrorCode.UNKNOWN_TOKEN)
+    try {
+      const transport = this.transportFactory({ host: this.config.host, port: this.config.port, path: this.config.path, clientId: this.config.uuid })
+      transport.onConnectionLost = (failure) => this.onConnectionLost(failure)
+      transport.onMessageArrived = (payload) => this.onMessageArrived(payload)
+      transport.onMessageDelivered = (message, ids) => this.onMessageDelivered(message, ids)
+      this.client = transport
+      clearTimeout(this.readyTimer)
+      this.readyTimer = setTimeout(() => {
+        this.readyTimer = undefined
+        if (!this.destroyed) this.emit('ready')
+      }, 0)
+    } catch (error) {
+      raiseImError(ImErrorCode.INIT_FAILED, messageOf(error))
+    }
+  }
+
+  connect(): void {
+    if (this.destroyed) return
+    this.isActiveDisconnect = false
+    if (this.status === ImConnectionStatus.Connected || this.status === ImConnectionStatus.Connecting) return
+    if (!this.client) return
+    this.status = ImConnectionStatus.Connecting
+    try {
+      this.client.connect(this.connectOptions())
+    } catch (error) {
+      this.onFailure({ errorCode: 0, errorMessage: messageOf(error) })
+    }
+  }
+
+  private connectOptions(): ImConnectOptions {
+    const { token, wt2, productId, identity, useSSL, keepAliveInterval } = this.config
+    return {
+      userName: `${token}|${identity ?? 0}`,
+      password: wt2,
+      timeout: 60,
+      keepAliveInterval: keepAliveInterval || 25,
+      cleanSession: true,
+      mqttVersion: 4,
+      mqttVersionExplicit: true,
+      reconnect: false,
+      useSSL: Boolean(useSSL),
+      query: `wt=${wt2}&qx_product_id=${productId}`,
+      header: { wt: wt2, wt2, qx_product_id: productId },
+      onSuccess: () => this.onSuccess(),
+      onFailure: (failure) => this.onFailure(failure),
+    }
+  }
+
+  private onSuccess(): void {
+    if (this.destroyed || this.isActiveDisconnect) return
+    if (this.isPresence < 2) this.isPresence += 1
+    this.status = ImConnectionStatus.Connected
+    this.reconnectPolicy.markConnected()
+    this.client?.subscribe(TOPIC, { qos: 1 })
+    this.emit('connect')
+    this.sendPresence()
+    this.sendOfflineMessages()
+  }
+
+  private onFailure(failure: ImTransportFailure): void {
+    if (this.destroyed || this.isActiveDisconnect) return
+    const errorMessage = redactSecrets(String(failure.errorMessage ?? ''))
+    const connackCode = failure.connackCode ?? (Number(CONNACK_TEXT.exec(errorMessage)?.[1]) || undefined)
+    const details = { mqttErrorCode: failure.errorCode, connackCode, originalMessage: errorMessage }
+    log.warn('connect failed', JSON.stringify({ errorCode: failure.errorCode, connackCode, message: errorMessage }))
+    if (failure.errorCode === 6 && connackCode !== undefined && connackCode !== 3) {
+      emitImError(this, ImErrorCode.LOGIN_FAILED, undefined, details)
+      if (connackCode !== 2) {
+        this.status = ImConnectionStatus.Disconnected
+        this.emit('close')
+        return
+      }
+    } else {
+      emitImError(this, ImErrorCode.CONNECTION_FAILED, errorMessage, details)
+    }
+    if (this.status !== ImConnectionStatus.Disconnected) this.handleDisconnect()
+  }
+
+  private onConnectionLost(failure: ImTransportFailure): void {
+    if (this.destroyed || this.isActiveDisconnect) return
+    const originalMessage = redactSecrets(String(failure.errorMessage ?? ''))
+    log.warn('connection lost', JSON.stringify({ errorCode: failure.errorCode, message: originalMessage }))
+    emitImError(this, ImErrorCode.CONNECTION_LOST, undefined, { mqttErrorCode: failure.errorCode, originalMessage })
+    if (this.status !== ImConnectionStatus.Disconnected) this.handleDisconnect()
+  }
+
+  private handleDisconnect(): void {
+    if (this.isActiveDisconnect) return
+    this.reconnectPolicy.markDisconnected()
+    if (this.status === ImConnectionStatus.Reconnecting && this.reconnectTimer !== undefined) return
+    this.clearReconnectTimer()
+    if (this.reconnectPolicy.shouldRetry()) {
+      this.reconnectPolicy.commit()
+      this.status = ImConnectionStatus.Reconnecting
+      const delay = this.reconnectPolicy.nextDelay()
+      this.emit('reconnecting', { ...this.reconnectPolicy.getStatus(), delay } satisfies ImReconnectingEvent)
+      this.reconnectTimer = setTimeout(() => {
+        this.reconnectTimer = undefined
+        this.connect()
+      }, delay)
+      return
+    }
+    this.status = ImConnectionStatus.Disconnected
+    this.emit('close')
+  }
+
+  private clearReconnectTimer(): void {
+    if (this.reconnectTimer === undefined) return
+    clearTimeout(this.reconnectTimer)
+    this.reconnectTimer = undefined
+  }
+
+  sendPresence(): void {
+    const frame = this.createMessage({
+      type: 1,
+      uid: Number(imIdText(this.config.qxUserId)) || 0,
+      lastMessageId: this.presenceMessageId(),
+      clientInfo: {
+        version: '4.92', system: '', systemVersion: '', model: '', uniqid: '', network: '', appid: 20002,
+        platform: this.config.platform || 'h5', channel: '-1', ssid: '', bssid: '', longitude: 0, latitude: 0,
+      },
+    }, 'presence')
+    this.send(frame)
+  }
+
+  private presenceMessageId(): ImId {
+    if (this.isPresence >= 2 && Date.now() - this.lastOfflineTime > PRESENCE_RESET_MS) {
+      this.lastMaxMsgId = 0
+      this.isPresence = 0
+    }
+    return this.lastMaxMsgId
+  }
+
+  private raiseLastId(messages: readonly ImWireMessage[]): void {
+    let holder: ImWireMessage | undefined
+    let best = this.lastMaxMsgId
+    for (const message of messages) {
+      if (compareImIds(message.mid, best) > 0) {
+        best = maxImId(message.mid)
+        holder = message
+      }
+    }
+    if (!holder) return
+    this.lastMaxMsgId = best
+    this.lastOfflineTime = Number(imIdText(holder.time)) || 0
+  }
+
+  createMessage(input: unknown, name: ImBuilderName): ImOutgoingFrame {
+    return this.codec.create(input, name)
+  }
+
+  formate(arrived: ImArrivedMessage): ImFrame {
+    return this.codec.get(arrived)
+  }
+
+  private onMessageArrived(payload: Uint8Array): void {
+    if (this.destroyed) return
+    try {
+      if (payload.byteLength > this.maxFrameBytes) throw new IMError(ImErrorCode.MESSAGE_ARRIVED_FAILED, `frame of ${payload.byteLength} bytes exceeds ${this.maxFrameBytes}`)
+      const frame = this.formate(payload)
+      const batch = frame.messages.length > 1
+      const keptMessages: ImWireMessage[] = []
+      for (const message of frame.messages) {
+        message.presence = batch && this.isPresence !== 2
+        const key = imIdText(message.mid)
+        if (this.messageCache.has(key)) continue
+        this.messageCache.set(key, true)
+        keptMessages.push(message)
+      }
+      const keptReads = frame.messageRead.filter((read) => {
+        const key = `read_${imIdText(read.messageId)}`
+        if (this.messageCache.has(key)) return false
+        this.messageCache.set(key, true)
+        return true
+      })
+      frame.messages = keptMessages
+      frame.messageRead = keptReads
+      if (frame.type === ImFrameType.MESSAGES) this.raiseLastId(keptMessages)
+      if (frame.type === ImFrameType.MESSAGE_SYNC && frame.messageSync.length) this.client?.noteMessageSync(frame.messageSync)
+      this.emitGuarded('message-arrived', frame)
+    } catch (error) {
+      this.reportArrivalFailure(error, 'message_arrived')
+    }
+  }
+
+  private reportArrivalFailure(error: unknown, stage: string): void {
+    const failure = error instanceof IMError ? error : new IMError(ImErrorCode.MESSAGE_ARRIVED_FAILED, redactSecrets(messageOf(error)))
+    log.error('frame not handled', JSON.stringify({ code: failure.code, stage, message: failure.message }))
+    reportImSdkError(failure, stage)
+  }
+
+  private onMessageDelivered(message: ImDeliveredMessage, ids: { cmid: ImId; mid: ImId }): void {
+    if (this.destroyed) return
+    try {
+      const frame = this.formate(message)
+      if (frame.type !== ImFrameType.MESSAGES || ids.cmid === undefined || ids.cmid === null) return
+      const key = imIdText(ids.cmid)
+      const timer = this.messagePendingMap.get(key)
+      if (timer !== undefined) clearTimeout(timer)
+      this.messagePendingMap.delete(key)
+      const queued = this.offlineMessages.findIndex((entry) => entry.key === `mid:${key}`)
+      if (queued >= 0) this.offlineMessages.splice(queued, 1)
+      for (const item of frame.messages) {
+        item.status = 1
+        item.mid = parseImId(ids.mid) ?? ids.mid
+      }
+      this.raiseLastId(frame.messages)
+      this.emitGuarded('message-delivered', frame)
+    } catch (error) {
+      this.reportArrivalFailure(error, 'message_delivered')
+    }
+  }
+
+  send(frame: ImOutgoingFrame): void {
+    if (this.destroyed) return
+    const first = listOf(frame.messages)[0]
+    const report = () => this.codec.plainMessage(first)
+    if (!this.client || !this.client.isConnected()) {
+      this.enqueue(frame)
+      this.forceReconnection()
+      return
+    }
+    const publish: { cmid?: ImId; onAck?: () => void } = {}
+    try {
+      if (first && first.mid !== undefined && first.mid !== null) {
+        const key = imIdText(first.mid)
+        const previous = this.messagePendingMap.get(key)
+        if (previous !== undefined) clearTimeout(previous)
+        this.messagePendingMap.set(key, setTimeout(() => {
+          this.messagePendingMap.delete(key)
+          this.emit('send-error', { error: 'Message delivery timeout', message: report() } satisfies ImSendError)
+        }, ImMqttClient.MESSAGE_TIMEOUT))
+        publish.cmid = parseImId(first.cmid) ?? parseImId(first.mid)
+      }
+      if (this.isReceiptFrame(frame)) publish.onAck = () => this.dequeue(frame)
+      const bytes = this.codec.encode(frame)
+      this.client.send(TOPIC, bytes, 1, true, publish)
+    } catch (error) {
+      const text = error instanceof Error && error.message ? error.message : 'Unknown error occurred while sending message'
+      this.emit('send-error', { error: redactSecrets(text), message: report() } satisfies ImSendError)
+    }
+  }
+
+  private isReceiptFrame(frame: ImOutgoingFrame): boolean {
+    return frame.type === ImFrameType.MESSAGE_READ && listOf(frame.messageRead).length > 0
+  }
+
+  /** Messages by their first id; a receipt by its conversation, a newer one replacing the older; presence never. */
+  private queueKey(frame: ImOutgoingFrame): string | undefined {
+    if (frame.type === ImFrameType.PRESENCE) return undefined
+    const first = listOf(frame.messages)[0]
+    if (first) return `mid:${imIdText(first.mid)}`
+    const read = listOf(frame.messageRead)[0]
+    if (read) return `read:${imIdText(read.userId)}`
+    return `frame:${String(frame.type)}`
+  }
+
+  private enqueue(frame: ImOutgoingFrame): void {
+    const key = this.queueKey(frame)
+    if (key === undefined) return
+    const at = this.offlineMessages.findIndex((entry) => entry.key === key)
+    if (at >= 0) {
+      if (!key.startsWith('read:') || this.offlineMessages[at].message === frame) return
+      this.offlineMessages.splice(at, 1)
+    }
+    if (this.offlineMessages.length >= ImMqttClient.MAX_OFFLINE_MESSAGES) this.offlineMessages.shift()
+    this.offlineMessages.push({ message: frame, timestamp: Date.now(), key })
+  }
+
+  private dequeue(frame: ImOutgoingFrame): void {
+    const at = this.offlineMessages.findIndex((entry) => entry.message === frame)
+    if (at >= 0) this.offlineMessages.splice(at, 1)
+  }
+
+  private sendOfflineMessages(): void {
+    for (const entry of [...this.offlineMessages]) this.send(entry.message)
+  }
+
+  forceReconnection(): void {
+    if (this.destroyed) return
+    this.isActiveDisconnect = false
+    if (this.status === ImConnectionStatus.Connecting || this.status === ImConnectionStatus.Reconnecting) return
+    this.connect()
+  }
+
+  disconnect(): void {
+    this.clearReconnectTimer()
+    this.isActiveDisconnect = true
+    this.status = ImConnectionStatus.Disconnected
+    this.reconnectPolicy.reset()
+    try {
+      this.client?.disconnect()
+    } catch {
+      // the connection is being dropped anyway
+    }
+    this.emit('close')
+  }
+
+  destroyInstance(): void {
+    if (this.destroyed) return
+    this.destroyed = true
+    this.disconnect()
+    clearTimeout(this.readyTimer)
+    this.readyTimer = undefined
+    for (const timer of this.messagePendingMap.values()) clearTimeout(timer)
+    this.messagePendingMap.clear()
+    this.offlineMessages.length = 0
+    this.messageCache.clear()
+    this.client = undefined
+    if (ImMqttClient.instance === this) {
+      ImMqttClient.instance = undefined
+      ImMqttClient.config = undefined
+    }
+  }
+
+  /** Every listener runs; one that throws is logged and reported and keeps the frame from no other. */
+  private emitGuarded(event: string, ...args: unknown[]): void {
+    for (const listener of this.listeners(event)) {
+      try {
+        listener(...args)
+      } catch (error) {
+        this.reportArrivalFailure(error, event === 'message-arrived' ? 'message_arrived' : 'message_delivered')
+      }
+    }
+  }
+
+  /** Events of the connection's life: a listener's failure must not break the connection's own steps. */
+  override emit(event: string, ...args: unknown[]): void {
+    for (const listener of this.listeners(event)) {
+      try {
+        listener(...args)
+      } catch (error) {
+        log.error('listener failed', event, redactSecrets(messageOf(error)))
+      }
+    }
+  }
+}
