@@ -19,5 +19,8 @@ app.mount('#app')
 kit.web.exposeTestHook('hydrateAuthSession', () => useUserStore().hydrateAuthSession())
 kit.web.exposeTestHook('scheduleWgtUpdate', scheduleWgtUpdate)
 
-// Browser-test builds: the chat stream client on the page before a chat page loads it.
-if (getBuildSetting('E2E_HOOKS') === '1') void import('@/lib/chat/transport/sse-client')
+// Browser-test builds: the chat stream client and the agent failure reports on the page before a chat page loads them.
+if (getBuildSetting('E2E_HOOKS') === '1') {
+  void import('@/lib/chat/transport/sse-client')
+  void import('@/composables/useAgentChatFail')
+}

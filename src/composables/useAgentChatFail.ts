@@ -1,6 +1,7 @@
 // Failure reports of the agent domains (chat, tasks, lists): their vocabularies, the reason
 // classification and the 30-second de-duplication. They go out through `apmSendAction`.
 
+import { kit } from '@/kit'
 import { apmSendAction } from '@/utils/apm'
 import { createLogger } from '@/utils/logger'
 import { createReportDeduper } from '@/utils/report-dedupe'
@@ -173,3 +174,6 @@ export function reportAgentListFail(type: AgentListFailType, fields: AgentFailFi
 export function resetAgentFailDedupeForTesting(): void {
   agentFailDeduper.clear()
 }
+
+// Browser tests send reports through this (browser-test builds only).
+kit.web.exposeTestHook('agentChatFail', { reportAgentChatFail })

@@ -264,6 +264,46 @@ describe('selectMode', () => {
   })
 })
 
+describe('a work-mode POST answered late', () => {
+  /** Resolves once the sandbox has received the request: the positive signal that it is in flight. */
+  async function untilReceived(path: string): Promise<void> {
+    for (let attempt = 0; attempt < 200; attempt++) {
+      if ((await requests(path)).length > 0) return
+      await new Promise((resolve) => setTimeout(resolve, 10))
+    }
+    throw new Error(`${path} never reached the sandbox`)
+  }
+
+  const interruptions = [
+    { interruption: 'a reset', between: async () => resetModeSelectControllerState() },
+    { interruption: 'the login of another user', between: () => signIn(LANDING_SEEDS.jobSeeking) },
+  ]
+  const operations = [
+    { operation: 'selectMode', send: () => useModeSelectController().selectMode(ColdStartMode.MarketWatching) },
+    { operation: 'applyAgentWorkMode', send: () => useModeSelectController().applyAgentWorkMode(ColdStartMode.MarketWatching) },
+  ]
+
+  it.each(operations.flatMap((operation) => interruptions.map((interruption) => ({ ...operation, ...interruption }))))(
+    '$operation after $interruption changes neither mode, flags nor market days',
+    async ({ send, between }) => {
+      await signIn(LANDING_SEEDS.knownUser)
+      await client.scriptFailure({ path: WORK_MODE, status: 200, body: { code: 0, data: { workMode: 'MARKET_WATCHING' } }, delayMs: 300 })
+      const late = send()
+      await untilReceived(WORK_MODE)
+      await between()
+      const controller = useModeSelectController()
+      const snapshot = () => JSON.parse(JSON.stringify(controller.state)) as unknown
+      const before = snapshot()
+      await expect(late).resolves.toBe(false)
+      expect(snapshot()).toEqual(before)
+      expect(controller.currentMode.value).toBeNull()
+      expect(controller.hasSelectedModeThisSession.value).toBe(false)
+      expect(readMarketWatchingDays()).toBeUndefined()
+      expect(await requests(PROXY_TOGGLE)).toEqual([])
+    },
+  )
+})
+
 describe('resolvePostAuthLandingUrl', () => {
   it.each([
     ['/pages/home/index?a=1', HOME],

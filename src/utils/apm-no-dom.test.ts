@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { beforeEach, expect, it, vi } from 'vitest'
 import { installTestKit } from '@/kit/testing'
-import { initApm, reportAgentChatFail, resetAgentFailDedupeForTesting, resetApmForTesting } from './apm'
+import { reportAgentChatFail, resetAgentFailDedupeForTesting } from '@/composables/useAgentChatFail'
+import { initApm, resetApmForTesting } from './apm'
 
 beforeEach(() => {
   installTestKit({ os: 'android' })

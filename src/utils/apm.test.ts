@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { classifyAgentFailReason, reportAgentChatFail, resetAgentFailDedupeForTesting } from '@/composables/useAgentChatFail'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import {
   apmSendAction,
-  classifyAgentFailReason,
   getApmAppKey,
   getClientPlatform,
   initApm,
   isApmReady,
   loadApmSdk,
-  reportAgentChatFail,
   reportJsError,
-  resetAgentFailDedupeForTesting,
   resetApmForTesting,
   serializeError,
   setApmUserProvider,

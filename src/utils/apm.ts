@@ -1,13 +1,11 @@
 // Failure reports to the APM service. Its web script is loaded at run time; every report goes
 // through `apmSendAction`. Where the app runs without a document nothing is sent.
 
-import { reportAgentChatFail } from '@/composables/useAgentChatFail'
 import { kit } from '@/kit'
 import { getBuildSetting } from './build-env'
 import { createLogger } from './logger'
 import { getApiOrigin, getRuntimeEnv } from './runtime-env'
 
-export * from '@/composables/useAgentChatFail'
 
 const log = createLogger('APM')
 
@@ -292,4 +290,4 @@ export function resetApmForTesting(): void {
 }
 
 // Browser tests drive these directly; other builds expose nothing.
-kit.web.exposeTestHook('apm', { initApm, isApmReady, reportAgentChatFail })
+kit.web.exposeTestHook('apm', { initApm, isApmReady })

@@ -102,14 +102,14 @@ test.describe('chat renderers', () => {
     await expect.poll(maxHeight).toBeGreaterThan(100)
     const open = await maxHeight()
     await page.locator('[data-chat-content]').evaluate((element) => { element.parentElement!.scrollTop = 0 })
-    await page.screenshot({ path: 'test-results/chat-render-conversation.png' })
+    await page.screenshot({ path: test.info().outputPath('chat-render-conversation.png') })
 
     await panel.locator('input').click()
     await page.setViewportSize({ width: 390, height: 400 })
     await expect.poll(maxHeight).toBeLessThan(open - 100)
     const box = await panel.boundingBox()
     expect(box!.y + box!.height).toBeLessThanOrEqual(400)
-    await page.screenshot({ path: 'test-results/chat-render-keyboard.png' })
+    await page.screenshot({ path: test.info().outputPath('chat-render-keyboard.png') })
 
     // The keyboard closes under the focused field: the field gives it up.
     await page.setViewportSize({ width: 390, height: 844 })
@@ -183,6 +183,6 @@ test.describe('hostile input', () => {
     await expect(renderer(page, 'ChatMessageDeliveryResume').locator('.chat-message-delivery-resume__description')).toHaveText(HOSTILE_TEXT)
     await expect(renderer(page, 'ChatMessageUnknown').locator('.chat-message-unknown__tag')).toHaveText(`${HOSTILE_TEXT}_${HOSTILE_TEXT}`)
     await expect(renderer(page, 'ChatMessageSuggest').locator('button').first()).toHaveText(HOSTILE_TEXT)
-    await page.screenshot({ path: 'test-results/chat-render-hostile.png', fullPage: true })
+    await page.screenshot({ path: test.info().outputPath('chat-render-hostile.png'), fullPage: true })
   })
 })

@@ -4,7 +4,7 @@ test.describe('page stack in the browser', () => {
   test('opens pages by address', async ({ page, sandbox }) => {
     await page.goto('/h5/pages/auth/login')
     await expect(page.getByText('登录').first()).toBeVisible()
-    await page.screenshot({ path: 'test-results/login-page.png' })
+    await page.screenshot({ path: test.info().outputPath('login-page.png') })
 
     // The home page needs a logged-in user.
     const { token, userId } = await sandbox.login()

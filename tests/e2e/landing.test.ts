@@ -61,7 +61,7 @@ test.describe('the mode-select page', () => {
     await openModeSelect(page)
     await expect(page.getByText('请选择你当前的需求')).toBeVisible()
     await expect(page.getByText('我会根据你的选择，更精确的为你提供服务')).toBeVisible()
-    await page.screenshot({ path: 'test-results/landing-mode-select.png' })
+    await page.screenshot({ path: test.info().outputPath('landing-mode-select.png') })
 
     await page.getByTestId('mode-select-card-MARKET_WATCHING').click()
     await expect(page).toHaveURL(/\/h5\/pages\/home\/index\?coldStartGuide=MARKET_WATCHING$/)
@@ -78,7 +78,7 @@ test.describe('the mode-select page', () => {
     await page.getByTestId('mode-select-card-MARKET_WATCHING').click()
     await expect(page.getByText('提交失败，请重试')).toBeVisible()
     await expect(page.getByTestId('mode-select-loading')).toBeHidden()
-    await page.screenshot({ path: 'test-results/landing-mode-select-failed.png' })
+    await page.screenshot({ path: test.info().outputPath('landing-mode-select-failed.png') })
 
     await page.getByTestId('mode-select-card-MARKET_WATCHING').click()
     await expect(page).toHaveURL(/\/h5\/pages\/home\/index\?coldStartGuide=MARKET_WATCHING$/)
@@ -165,7 +165,7 @@ test.describe('the Prollo-ticket landing page inside the Prollo app', () => {
     await expect(page.getByText('你的求职助手')).toBeVisible()
     await expect(page.getByText('AI分析生成')).toBeVisible()
     await expect(page.getByTestId('intro-get-illustration')).toBeVisible()
-    await page.screenshot({ path: 'test-results/landing-intro-get.png' })
+    await page.screenshot({ path: test.info().outputPath('landing-intro-get.png') })
 
     await page.getByTestId('intro-get-agree-lead').click()
     await page.getByTestId('intro-get-start').click()

@@ -77,7 +77,7 @@ test.describe('main chat on the harness', () => {
     await expect(page.getByText('请选择不喜欢的原因')).toBeVisible()
     await expect(page.getByRole('button', { name: '其它' })).toBeVisible()
     await page.waitForTimeout(400)
-    await page.screenshot({ path: 'test-results/main-chat-feedback-sheet.png' })
+    await page.screenshot({ path: test.info().outputPath('main-chat-feedback-sheet.png') })
     const reports = await sandbox.feedbackReports()
     expect(reports.map((r) => r.feedbackType)).toEqual(['THUMBS_DOWN'])
   })

@@ -13,6 +13,7 @@ interface CollectedEvent extends Record<string, unknown> {
 }
 
 interface TestHooks {
+  userStore(): { authSessionReady: boolean }
   assistantChannel(): { wanted: boolean; state: string; connects: number }
   imClient(): { initialized: boolean; initCount: number }
 }
@@ -50,7 +51,7 @@ test.describe('the route guard', () => {
     await page.goto('/h5/pages/chat/index?conversationId=5')
     await expect(page).toHaveURL(/\/h5\/pages\/auth\/login\?redirect=%2Fpages%2Fchat%2Findex%3FconversationId%3D5$/)
     await expect(page.getByTestId('login-page')).toBeVisible()
-    await page.screenshot({ path: 'test-results/nav-login-redirect.png' })
+    await page.screenshot({ path: test.info().outputPath('nav-login-redirect.png') })
   })
 
   test('takes a logged-in user from the login page to a registered redirect, with its page view', async ({ page, sandbox }) => {
@@ -67,7 +68,7 @@ test.describe('the route guard', () => {
     await seedSession(page, sandbox, '13800000009')
     await page.goto('/h5/pages/deliver/records')
     await expect(page).toHaveURL(/\/h5\/pages\/auth\/guide-authorize\?redirect=%2Fpages%2Fdeliver%2Frecords$/)
-    await page.screenshot({ path: 'test-results/nav-guide-authorize.png' })
+    await page.screenshot({ path: test.info().outputPath('nav-guide-authorize.png') })
   })
 })
 
@@ -82,7 +83,7 @@ test.describe('app links', () => {
       .poll(async () => (await eventsNamed(sandbox, 'ql_c_app-ql_c_app_push_click_click-other')).map((event) => event.target_path), { timeout: 10_000 })
       .toEqual(['/pages/deliver/records'])
     await expect.poll(async () => (await eventsNamed(sandbox, 'ql_c_app-app_launch-other')).map((event) => event.launch_source), { timeout: 10_000 }).toEqual(['2'])
-    await page.screenshot({ path: 'test-results/nav-app-link.png' })
+    await page.screenshot({ path: test.info().outputPath('nav-app-link.png') })
   })
 })
 
@@ -93,8 +94,13 @@ test.describe('web layout', () => {
     expect(await cssVar(page, '--barHeight')).toBe('44px')
     await expect.poll(() => cssVar(page, '--app-visible-height')).toBe('844px')
 
+    // The app measures on the window's resize; a listener added now runs after the app's.
+    await page.evaluate(() => {
+      const host = window as unknown as { __resized?: Promise<number> }
+      host.__resized = new Promise((resolve) => addEventListener('resize', () => requestAnimationFrame(() => resolve(innerHeight)), { once: true }))
+    })
     await page.setViewportSize({ width: 390, height: 834 })
-    await page.waitForTimeout(400)
+    expect(await page.evaluate(() => (window as unknown as { __resized: Promise<number> }).__resized)).toBe(834)
     expect(await cssVar(page, '--app-visible-height')).toBe('844px')
     await page.setViewportSize({ width: 390, height: 644 })
     await expect.poll(() => cssVar(page, '--app-visible-height')).toBe('644px')
@@ -111,10 +117,12 @@ test.describe('standalone web pages', () => {
 
     await page.goto('/h5/pages/common/pdf-preview-h5?fileId=1')
     await expect(page.getByTestId('page-placeholder').filter({ visible: true })).toBeVisible()
-    await page.waitForTimeout(1500)
+    // The channel and the IM client would start once the restored session is confirmed.
+    await expect.poll(() => page.evaluate(() => (window as HookedWindow).__QELVO_TEST__?.userStore().authSessionReady)).toBe(true)
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
     expect(await page.getByTestId('app-page-background').count()).toBe(0)
     expect(await hooks()).toMatchObject({ channel: { wanted: false, state: 'closed', connects: 0 }, im: { initialized: false, initCount: 0 } })
-    await page.screenshot({ path: 'test-results/nav-standalone.png' })
+    await page.screenshot({ path: test.info().outputPath('nav-standalone.png') })
 
     // An ordinary page of the same session has both, and its overlays.
     await page.goto('/h5/pages/deliver/records')
@@ -125,7 +133,7 @@ test.describe('standalone web pages', () => {
 })
 
 test.describe('log lines', () => {
-  test('hold no login ticket of launch options, a pending intent or a push click', async ({ page, consoleLines }) => {
+  test('hold no login ticket of launch options, a pending intent or a push click', async ({ page, sandbox, consoleLines }) => {
     const ticket = 'WT2TICKETSECRET42'
     await page.addInitScript(
       ({ ticket, link }) => {
@@ -155,7 +163,8 @@ test.describe('log lines', () => {
     await page.goto(`/h5/pages/intro/get?wt2=${ticket}`)
     await expect.poll(() => consoleLines.some((line) => line.includes('native Android Intent='))).toBe(true)
     await expect.poll(() => consoleLines.some((line) => line.includes('navigateTo: '))).toBe(true)
-    await page.waitForTimeout(1200)
+    // The launch record goes out last, once the launch and the pending intent are handled.
+    await expect.poll(async () => (await eventsNamed(sandbox, 'ql_c_app-app_launch-other')).length, { timeout: 10_000 }).toBeGreaterThan(0)
     const systemLog = await page.evaluate(() => (window as HookedWindow).__SYSTEM_LOG__ ?? [])
     expect(consoleLines.some((line) => line.includes('onLaunch options:'))).toBe(true)
     expect(systemLog.length).toBeGreaterThan(0)

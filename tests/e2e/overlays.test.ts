@@ -53,13 +53,13 @@ test.describe('hot update of the script package', () => {
     await expect(dialog.getByText('发现新版本')).toBeVisible()
     await expect(dialog.getByText('新版本 2.4.0 已发布')).toBeVisible()
     await expect(dialog.getByTestId('wgt-update-notes')).toHaveText('修复了一些问题\n提升了稳定性')
-    await page.screenshot({ path: 'test-results/overlays-wgt-update-prompt.png' })
+    await page.screenshot({ path: test.info().outputPath('overlays-wgt-update-prompt.png') })
 
     await dialog.getByRole('button', { name: '更新并重启' }).click()
     await expect(dialog.getByText('正在下载更新包，请保持网络连接')).toBeVisible()
     await expect(dialog.getByRole('button', { name: '稍后再说' })).toHaveCount(0)
     await expect(dialog.getByTestId('wgt-update-detail')).toHaveText(/ \/ 256\.0 KB$/)
-    await page.screenshot({ path: 'test-results/overlays-wgt-update-downloading.png' })
+    await page.screenshot({ path: test.info().outputPath('overlays-wgt-update-downloading.png') })
 
     await expect(dialog.getByText('更新完成，正在重启应用')).toBeVisible()
     await expect(dialog.getByTestId('wgt-update-progress')).toHaveAttribute('aria-valuenow', '100')
@@ -115,7 +115,7 @@ test.describe('the sidebar drawer', () => {
     await expect(drawer).toBeVisible()
     await expect(drawer.getByTestId('sidebar-name')).toHaveText('测试用户')
     await expect(drawer).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)')
-    await page.screenshot({ path: 'test-results/overlays-sidebar-open.png' })
+    await page.screenshot({ path: test.info().outputPath('overlays-sidebar-open.png') })
     await expect.poll(async () => (await collectedEvents(sandbox)).some((event) => event.event === 'ql_c_app-sidebar_view-show')).toBe(true)
 
     await drawer.getByText('我的简历').click()

@@ -14,6 +14,7 @@ interface SessionHooks {
     hydrateAuthSession(): Promise<void>
     completeGeekGuideAuthorization(): Promise<{ status?: string }>
   }
+  toastsShown: string[]
   http: ((options: Record<string, unknown>) => Promise<unknown>) & {
     get(url: string, query?: Record<string, unknown>, header?: Record<string, string>): Promise<unknown>
   }
@@ -106,30 +107,29 @@ const PROBE_PATH = '/wapi/user/envelope-probe'
 
 /** `http` with these options against the scripted answer of the probe path; how it settled and the toast it showed. */
 async function settle(page: Page, options: Record<string, unknown>): Promise<{ settled: Settled; toast: string | null }> {
-  const settled = await page.evaluate(
-    (options) =>
-      (window as HookedWindow).__QELVO_TEST__!.http!({ method: 'GET', ...options }).then(
-        (value): Settled => ({ outcome: 'resolved', value: value ?? null, empty: value === undefined }),
-        (error: Record<string, unknown> | undefined): Settled => ({
-          outcome: 'rejected',
-          empty: error === undefined,
-          value: error && 'statusCode' in error ? null : (error ?? null),
-          statusCode: error?.statusCode as number | undefined,
-          errMsg: error?.errMsg as string | undefined,
-          name: error instanceof Error ? error.name : undefined,
-          code: error?.code,
-          message: error instanceof Error ? error.message : undefined,
-        }),
-      ),
-    { url: PROBE_PATH, ...options },
-  )
-  const toastText = page.locator('.van-toast__text').filter({ visible: true })
-  try {
-    await toastText.first().waitFor({ timeout: 400 })
-  } catch {
-    return { settled, toast: null }
-  }
-  return { settled, toast: await toastText.first().textContent() }
+  const { settled, toasts } = await page.evaluate(async (options) => {
+    const hooks = (window as HookedWindow).__QELVO_TEST__!
+    const before = hooks.toastsShown!.length
+    // The request function shows its toast before it settles, so the list is complete once it has.
+    const settled = await hooks.http!({ method: 'GET', ...options }).then(
+      (value): Settled => ({ outcome: 'resolved', value: value ?? null, empty: value === undefined }),
+      (error: Record<string, unknown> | undefined): Settled => ({
+        outcome: 'rejected',
+        empty: error === undefined,
+        value: error && 'statusCode' in error ? null : (error ?? null),
+        statusCode: error?.statusCode as number | undefined,
+        errMsg: error?.errMsg as string | undefined,
+        name: error instanceof Error ? error.name : undefined,
+        code: error?.code,
+        message: error instanceof Error ? error.message : undefined,
+      }),
+    )
+    return { settled, toasts: hooks.toastsShown!.slice(before) }
+  }, { url: PROBE_PATH, ...options })
+  if (toasts.length === 0) return { settled, toast: null }
+  expect(toasts).toHaveLength(1)
+  await expect(page.locator('.van-toast__text').filter({ visible: true }).first()).toHaveText(toasts[0])
+  return { settled, toast: toasts[0] }
 }
 
 const ENVELOPE_CASES: {
@@ -233,7 +233,7 @@ test.describe('user session in the browser', () => {
     await expect(page.locator('.kit-page[data-page="pages/auth/login"]')).toHaveCount(1)
     // The logout's own 401 starts no second logout.
     expect(await sandbox.requests('/wapi/user/auth/logout')).toHaveLength(1)
-    await page.screenshot({ path: 'test-results/session-401-login.png' })
+    await page.screenshot({ path: test.info().outputPath('session-401-login.png') })
   })
 })
 

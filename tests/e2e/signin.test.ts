@@ -32,7 +32,7 @@ test.describe('the agreement page', () => {
     await expect(content).toContainText('服务器版：本文件由沙箱服务端下发。')
     await expect(page.locator('.van-nav-bar__title')).toHaveText('Qelvo用户协议（服务器版）')
     await expect(page).toHaveTitle('Qelvo用户协议（服务器版）')
-    await page.screenshot({ path: 'test-results/signin-agreement-page.png' })
+    await page.screenshot({ path: test.info().outputPath('signin-agreement-page.png') })
 
     await content.getByText('《Qelvo隐私政策》').click()
     const sheet = page.getByTestId('agreement-popup')
@@ -41,7 +41,7 @@ test.describe('the agreement page', () => {
     await expect(sheetTitle).toHaveText('Qelvo隐私政策（服务器版）')
     await expect(sheet).toContainText('与 Prollo 的数据交换')
     await settled(sheet)
-    await page.screenshot({ path: 'test-results/signin-agreement-sheet.png' })
+    await page.screenshot({ path: test.info().outputPath('signin-agreement-sheet.png') })
 
     await sheet.getByText('《信息授权及账号绑定协议》').click()
     await expect(sheetTitle).toHaveText('信息授权及账号绑定协议（服务器版）')
@@ -74,7 +74,7 @@ test.describe('the agreement page', () => {
     const content = page.getByTestId('agreement-content')
     await expect(content).toContainText('恶意文档')
     await expect(content.locator('script, [onerror]')).toHaveCount(0)
-    await page.screenshot({ path: 'test-results/signin-agreement-hostile.png' })
+    await page.screenshot({ path: test.info().outputPath('signin-agreement-hostile.png') })
 
     const startUrl = page.url()
     for (const text of ['脚本链接', '跨站链接', '未登记页面']) {
@@ -106,7 +106,7 @@ test.describe('the download page in a phone browser', () => {
     await expect(page.getByTestId('intro-app-download')).toHaveText('立即下载QelvoAPP')
     await expect(page.locator('.intro-app__image')).toBeVisible()
     await expect(page.getByTestId('intro-app-back')).toHaveCount(0)
-    await page.screenshot({ path: 'test-results/signin-intro-app.png' })
+    await page.screenshot({ path: test.info().outputPath('signin-intro-app.png') })
 
     await page.getByTestId('intro-app-download').click()
     await expect.poll(() => navigationCalls(page)).toEqual([{ kind: 'replaceLocation', url: `appmarket://details?id=${PACKAGE}` }])
@@ -150,7 +150,7 @@ test.describe('the download page inside WeChat', () => {
     await expect(tip).toContainText('由于微信限制，无法直接打开应用商店。请点击右上角')
     await expect(tip.locator('strong')).toHaveText('···')
     await settled(tip)
-    await page.screenshot({ path: 'test-results/signin-intro-wechat.png' })
+    await page.screenshot({ path: test.info().outputPath('signin-intro-wechat.png') })
     expect(await navigationCalls(page)).toEqual([])
     await tip.getByText('稍后再说').click()
     await expect(tip).toBeHidden()

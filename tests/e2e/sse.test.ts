@@ -120,7 +120,7 @@ for (const transport of ['fetch', 'native-xhr'] as const) {
         expect(frames(run)).toEqual(EXPECTED_FRAMES)
         expect(hooksOf(run)).toEqual([...EXPECTED_FRAMES.map(() => 'message'), 'close:completed'])
         expect(consoleLines.some((line) => line.includes(`transport=${transport}`))).toBe(true)
-        if (!shape.chunks) await page.screenshot({ path: `test-results/sse-${transport}.png` })
+        if (!shape.chunks) await page.screenshot({ path: test.info().outputPath(`sse-${transport}.png`) })
       })
     }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { createStreamingTextWriter } from '@/lib/chat/transport'
 import type { ChatStreamEvent } from '@/lib/chat/utils/types'
@@ -6,7 +7,7 @@ import { useChatMainStore } from '@/store/chat'
 import { useOptimizationStore } from '@/store/optimization'
 import { useAssistantStore } from '@/store/assistant'
 import { ok } from '@/http/fake-api'
-import { reportAgentChatFail } from '@/utils/apm'
+import { reportAgentChatFail } from '@/composables/useAgentChatFail'
 import { memoryNoticeBus } from '@/utils/main-chat-buses'
 import { useWorkModeSwitchToast } from '@/composables/useWorkModeSwitchToast'
 import { useMainChat } from '@/composables/useMainChat'
@@ -14,8 +15,8 @@ import { createConnectionEventQueue, mainChatEventDelay, reconcileWriterText } f
 import { mainChatState } from './state'
 import { add, answerMessage, append, patch, replace, setUpMainChat, userMessage, type MainChatTestBed } from './stream-double'
 
-vi.mock('@/utils/apm', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/apm')>()),
+vi.mock('@/composables/useAgentChatFail', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/composables/useAgentChatFail')>()),
   reportAgentChatFail: vi.fn(),
 }))
 
@@ -258,6 +259,29 @@ describe('deltas', () => {
     stream.send(append(23, '行情'))
     await tick(100)
     expect(byId(23)?.metadata?.is_visually_hidden_from_conversation).toBe(false)
+  })
+})
+
+describe('a work-mode answer that arrives with its text', () => {
+  it('is never committed as a visible empty bubble while the writer reveals its text', async () => {
+    const { stream } = await startTurn()
+    const seen: { hidden: boolean; text: string }[] = []
+    const stop = watch(
+      () => byId(23),
+      (message) => {
+        if (message) seen.push({ hidden: message.metadata?.is_visually_hidden_from_conversation === true, text: String(message.content?.parts?.[0]?.text ?? '') })
+      },
+      { flush: 'sync' },
+    )
+    stream.send(
+      add(userMessage({ id: 21 })),
+      add(answerMessage({ id: 23, round_id: 21, content: { content_type: 'tovo_work_mode_market_matching', parts: [{ content_type: 'text', text: '为你切换到观望模式' }] } })),
+    )
+    await tick(3000)
+    stop()
+    expect(seen.length).toBeGreaterThan(1)
+    expect(seen.filter((state) => !state.hidden && state.text.trim() === '')).toEqual([])
+    expect(seen.at(-1)).toEqual({ hidden: false, text: '为你切换到观望模式' })
   })
 })
 

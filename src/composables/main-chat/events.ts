@@ -9,7 +9,7 @@ import type { ChatMessageRecord, ChatStreamEvent } from '@/lib/chat/utils/types'
 import { normalizeConversationId, useChatMainStore } from '@/store/chat'
 import { useOptimizationStore } from '@/store/optimization'
 import { useAssistantStore } from '@/store/assistant'
-import { classifyAgentFailReason } from '@/utils/apm'
+import { classifyAgentFailReason } from '@/composables/useAgentChatFail'
 import { createLogger } from '@/utils/logger'
 import { emitBatchCardResult, memoryNoticeBus } from '@/utils/main-chat-buses'
 import { scheduleCompetitivenessFollowupCheck, trackCompetitivenessFollowup } from '@/utils/main-chat-job-competitiveness-followup'
@@ -364,7 +364,7 @@ function applyAdd(message: ChatMessageRecord, connectionId: string, writer: Stre
       removeLocalSendingMessages(connectionId)
       const scope = resolveMessageScope(connectionId)
       if (findMessageIndex(scope.messages, message.id) < 0) {
-        scope.messages.push({ ...message, connectionId })
+        scope.messages.push({ ...withVisibilityOnAdd(message, connectionId, true), connectionId })
         commitMessageScope(scope)
       }
       if (message.content?.content_type === 'tovo_new_session') {
@@ -383,7 +383,7 @@ function applyAdd(message: ChatMessageRecord, connectionId: string, writer: Stre
         state.heldSubscribeCards.set(connectionId, [...(state.heldSubscribeCards.get(connectionId) ?? []), message])
       } else {
         const text = firstTextPartText(message)
-        const stored = text !== '' ? withFirstPartText(message, '') : message
+        const stored = withVisibilityOnAdd(text !== '' ? withFirstPartText(message, '') : message, connectionId, false)
         const scope = resolveMessageScope(connectionId)
         if (findMessageIndex(scope.messages, stored.id) < 0) {
           scope.messages.push({ ...stored, connectionId })
@@ -409,16 +409,27 @@ function afterAdd(message: ChatMessageRecord, connectionId: string, user: boolea
     const part = Array.isArray(message.content?.parts) ? message.content.parts[0] : undefined
     const signal = parseWorkModeSwitchPayload(part) ?? parseWorkModeSwitchPayload(parseMaybeJson(part?.content))
     if (signal) enqueueWorkModeNotice({ ...signal, currentMode: signal.currentMode ?? useModeSelectController().currentMode.value })
-    hideInScope(connectionId, message.id)
-    return
   }
-  if (!hasWorkModeContent(message)) return
-  if (mainChatState.workModeSelectionConnectionIds.has(connectionId) && !user) return
-  const hasText = Array.isArray(message.content?.parts) && message.content.parts.some((part) => typeof part?.text === 'string' && part.text.trim() !== '')
-  const ownModeType = workModeOfContentType(String(message.content?.content_type ?? '').trim()) !== undefined
-  // A non-user message's text has just moved to the writer: it shows once the writer reveals text.
-  const hide = user ? !(ownModeType && hasText) : !hasText
-  if (hide) hideInScope(connectionId, message.id)
+  // A message already in the scope (an add repeated) is judged again.
+  const shown = user || firstTextPartText(message) === '' ? message : withFirstPartText(message, '')
+  if (hiddenOnAdd(shown, connectionId, user)) hideInScope(connectionId, message.id)
+}
+
+/**
+ * Whether a message of an add is hidden, judged on the message as it is first shown: a non-user
+ * message's first text has moved to the writer, so it shows only once the writer reveals text.
+ */
+function hiddenOnAdd(shown: ChatMessageRecord, connectionId: string, user: boolean): boolean {
+  if (!user && isWorkModeSwitchMessage(shown)) return true
+  if (!hasWorkModeContent(shown)) return false
+  if (mainChatState.workModeSelectionConnectionIds.has(connectionId) && !user) return false
+  const hasText = Array.isArray(shown.content?.parts) && shown.content.parts.some((part) => typeof part?.text === 'string' && part.text.trim() !== '')
+  const ownModeType = workModeOfContentType(String(shown.content?.content_type ?? '').trim()) !== undefined
+  return user ? !(ownModeType && hasText) : !hasText
+}
+
+function withVisibilityOnAdd(shown: ChatMessageRecord, connectionId: string, user: boolean): ChatMessageRecord {
+  return hiddenOnAdd(shown, connectionId, user) && !isHiddenRecord(shown) ? withHidden(shown, true) : shown
 }
 
 function hideInScope(connectionId: string, id: unknown): void {

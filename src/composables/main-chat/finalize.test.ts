@@ -3,13 +3,13 @@ import { installTestKit, type TestKit } from '@/kit/testing'
 import { ok } from '@/http/fake-api'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useChatMainStore } from '@/store/chat'
-import { reportAgentChatFail } from '@/utils/apm'
+import { reportAgentChatFail } from '@/composables/useAgentChatFail'
 import { abortAllMainChatStreams, mergeServerMessages, useMainChat } from '@/composables/useMainChat'
 import { mainChatState } from './state'
 import { add, answerMessage, append, setUpMainChat, userMessage, type MainChatTestBed } from './stream-double'
 
-vi.mock('@/utils/apm', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/apm')>()),
+vi.mock('@/composables/useAgentChatFail', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/composables/useAgentChatFail')>()),
   reportAgentChatFail: vi.fn(),
 }))
 

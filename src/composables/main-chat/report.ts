@@ -1,6 +1,6 @@
 // Failure reports and analytics of the main chat.
 
-import { reportAgentChatFail, type AgentChatFailType, type AgentFailFields } from '@/utils/apm'
+import { reportAgentChatFail, type AgentChatFailType, type AgentFailFields } from '@/composables/useAgentChatFail'
 import { varkelUtil } from '@/utils/log-api'
 import { normalizeConversationId, useChatMainStore } from '@/store/chat'
 import { createLogger } from '@/utils/logger'

@@ -11,7 +11,7 @@ import { buildMarketAnalyzeMetadata } from '@/pages/market-insight/utils/market-
 import { useAppStore } from '@/store/app'
 import { normalizeConversationId, useChatMainStore } from '@/store/chat'
 import { useOptimizationStore } from '@/store/optimization'
-import { classifyAgentFailReason } from '@/utils/apm'
+import { classifyAgentFailReason } from '@/composables/useAgentChatFail'
 import { createLogger } from '@/utils/logger'
 import {
   JOB_COMPETITIVENESS_ENTRY_FEATURE,

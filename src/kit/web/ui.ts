@@ -11,6 +11,7 @@ import {
 } from 'vant'
 import { kitFail } from '../errors'
 import type { PageStack } from '../core/page-stack'
+import { exposeTestHook } from './page-exit'
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, UiFacility } from '../types'
 
 const DEFAULT_TOAST_MS = 1500
@@ -20,6 +21,9 @@ const SHEET_LEAVE_MS = 300
 export function createWebUi(stack: PageStack, appName: string): UiFacility {
   // Toast and loading share one slot, as they always have: each replaces the other.
   let showing: 'toast' | 'loading' | undefined
+  // Browser tests read which toasts were asked for, so they can tell that none was.
+  const toastsShown: string[] = []
+  exposeTestHook('toastsShown', toastsShown)
 
   function showToast(options: ToastOptions): void {
     const message = String(options.title ?? '')
@@ -40,6 +44,7 @@ export function createWebUi(stack: PageStack, appName: string): UiFacility {
         showVantToast(base)
     }
     showing = 'toast'
+    toastsShown.push(message)
   }
 
   function setTitle(title: string): void {

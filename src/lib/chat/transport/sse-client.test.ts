@@ -1,29 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { resetClientHeadersForTesting } from '@/http/client-headers'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import type { ChatStreamEvent } from '@/lib/chat/utils/types'
+import { setBuildEnvForTesting } from '@/utils/build-env'
 import { createSseClient, resolveSseUrl, type SseClientOptions } from './sse-client'
 import { httpErrorFromResponse, parseErrorEnvelope } from './sse-errors'
 import { setNetworkInstrumentation, type StreamInstrumentationRecord } from './network-instrumentation'
 import { NATIVE_SSE_PLUGIN, setSseTransportOverride, type NativeSseRequestOptions, type NativeXhrLike } from './sse-transports'
 
-const env = vi.hoisted(() => ({ apiBase: 'https://api.qelvo.test' }))
-
-vi.mock('@/utils/runtime-env', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/runtime-env')>()),
-  getApiBaseUrl: () => env.apiBase,
-}))
-
-vi.mock('@/http/client-headers', () => {
-  const isOwnApiUrl = (url: unknown) => typeof url === 'string' && (/^\/?wapi(\/|$)/.test(url) || url.startsWith('https://api.qelvo.test/'))
-  return {
-    isOwnApiUrl,
-    getClientHeadersReady: vi.fn(async () => ({ 'X-App-Version': '2.3.0' })),
-    mergeClientHeaders: (headers: Record<string, string>, url: string) =>
-      isOwnApiUrl(url) ? { 'X-App-Version': '2.3.0', ...headers } : { ...headers },
-  }
-})
-
 const USER_SAY = '/wapi/partners/v2/chat/userSay'
+const API_BASE = 'https://api.qelvo.test'
 
 /** A body whose chunks the test hands over one by one. */
 function controlledBody() {
@@ -74,11 +60,13 @@ function client(options: Partial<SseClientOptions> = {}) {
 let testKit: TestKit
 
 beforeEach(() => {
+  setBuildEnvForTesting({ MODE: 'prod', SERVER_BASEURL: API_BASE, CLIENT_KIND: 'web' })
+  resetClientHeadersForTesting()
   testKit = installTestKit()
-  env.apiBase = 'https://api.qelvo.test'
 })
 
 afterEach(() => {
+  setBuildEnvForTesting()
   vi.useRealTimers()
   setSseTransportOverride(null)
   setNetworkInstrumentation(null)
@@ -104,8 +92,8 @@ describe('fetch transport', () => {
     expect(request.method).toBe('POST')
     expect(request.withCredentials).toBe(true)
     expect(JSON.parse(request.body as string)).toEqual({ content: { content_type: 'text' } })
-    expect(request.header).toEqual({
-      'X-App-Version': '2.3.0',
+    expect(request.header?.['X-Platform']).toBe('h5')
+    expect(request.header).toMatchObject({
       Accept: 'application/json,text/event-stream',
       'X-Requested-With': 'XMLHttpRequest',
       'X-Extra': '1',
@@ -120,7 +108,8 @@ describe('fetch transport', () => {
     await sse.send({}, 'c1', 'https://outside.example.com/stream')
     await sse.send({}, 'c2', 'https://api.qelvo.test/wapi/partners/v2/chat/userSay')
     expect(testKit.net.streams[0].header).not.toHaveProperty('Authorization')
-    expect(testKit.net.streams[0].header).not.toHaveProperty('X-App-Version')
+    expect(testKit.net.streams[0].header).not.toHaveProperty('X-Platform')
+    expect(testKit.net.streams[1].header?.['X-Platform']).toBe('h5')
     expect(testKit.net.streams[1].header?.Authorization).toBe('Bearer t0k')
   })
 
@@ -372,8 +361,8 @@ describe('transport choice', () => {
 
   it('refuses in the app runtime a URL that is not absolute http(s)', () => {
     installTestKit({ os: 'android' })
-    env.apiBase = ''
-    expect(() => resolveSseUrl('/wapi/x')).toThrow(/"\/wapi\/x".*API base URL/)
+    setBuildEnvForTesting({ MODE: 'prod', SERVER_BASEURL: 'api.qelvo.test', CLIENT_KIND: 'app' })
+    expect(() => resolveSseUrl('/wapi/x')).toThrow(/"api\.qelvo\.test\/wapi\/x".*API base URL/)
   })
 })
 
@@ -607,11 +596,11 @@ describe('network instrumentation', () => {
 
 describe('error helpers', () => {
   it.each([
-    [{ status: 500, statusText: 'Internal Server Error', chunks: ['{"message":" m ","msg":"n"}'] }, 'HTTP 500: Internal Server Error — m'],
-    [{ status: 500, statusText: 'Internal Server Error', chunks: ['{"errorMsg":"e"}'] }, 'HTTP 500: Internal Server Error — e'],
-    [{ status: 503, statusText: '', chunks: [''] }, 'HTTP 503: Request failed'],
-    [{ status: 400, statusText: 'Bad Request', chunks: ['{}'] }, 'HTTP 400: Bad Request'],
-  ])('httpErrorFromResponse %#', async (response, message) => {
+    ['a trimmed message before msg', { status: 500, statusText: 'Internal Server Error', chunks: ['{"message":" m ","msg":"n"}'] }, 'HTTP 500: Internal Server Error — m'],
+    ['an errorMsg', { status: 500, statusText: 'Internal Server Error', chunks: ['{"errorMsg":"e"}'] }, 'HTTP 500: Internal Server Error — e'],
+    ['no status text and no body', { status: 503, statusText: '', chunks: [''] }, 'HTTP 503: Request failed'],
+    ['an empty envelope', { status: 400, statusText: 'Bad Request', chunks: ['{}'] }, 'HTTP 400: Bad Request'],
+  ])('httpErrorFromResponse with %s', async (_name, response, message) => {
     const error = await httpErrorFromResponse({ header: {}, ...response } as never)
     expect(error.message).toBe(message)
   })

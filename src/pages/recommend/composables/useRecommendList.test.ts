@@ -5,11 +5,11 @@ import { installTestKit } from '@/kit/testing'
 import { deferred, fakeApi, ok, type FakeApi, type FakeReply } from '@/http/fake-api'
 import type { TestAnswer } from '@/kit/testing'
 import { useRecommendAgentStore } from '@/store/recommend-agent'
-import { reportAgentListFail } from '@/utils/apm'
+import { reportAgentListFail } from '@/composables/useAgentChatFail'
 import { buildRecommendSearchCondition, extractRecommendJobs, useRecommendList } from './useRecommendList'
 
-vi.mock('@/utils/apm', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/apm')>()),
+vi.mock('@/composables/useAgentChatFail', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/composables/useAgentChatFail')>()),
   reportAgentListFail: vi.fn(),
 }))
 
