@@ -5,7 +5,7 @@ import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
 import type { ChatMessageRecord, ChatStreamEvent } from '@/lib/chat/utils/types'
 import { useRecommendAgentStore } from '@/store/recommend-agent'
 import { useUserStore } from '@/store/user'
-import { reportAgentChatFail } from '@/utils/apm'
+import { reportAgentChatFail } from '@/composables/useAgentChatFail'
 import { add, append, answerMessage, patch, replace, streamDouble, userMessage, type StreamDouble } from './main-chat/stream-double'
 import {
   buildRecommendQuoteParts,
@@ -15,8 +15,8 @@ import {
   useRecommendChat,
 } from './useRecommendChat'
 
-vi.mock('@/utils/apm', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/apm')>()),
+vi.mock('@/composables/useAgentChatFail', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/composables/useAgentChatFail')>()),
   reportAgentChatFail: vi.fn(),
 }))
 

@@ -20,7 +20,7 @@ import { CHAT_TEXT_PATH, LOCAL_TOOL_PREFIX, findParentMessageId, toServerMessage
 import type { ChatMessageMetadata, ChatMessagePart, ChatMessageRecord, ChatStreamEvent } from '@/lib/chat/utils/types'
 import { useRecommendAgentStore } from '@/store/recommend-agent'
 import { useUserStore } from '@/store/user'
-import { classifyAgentFailReason, reportAgentChatFail, type AgentChatFailType, type AgentFailFields } from '@/utils/apm'
+import { classifyAgentFailReason, reportAgentChatFail, type AgentChatFailType, type AgentFailFields } from '@/composables/useAgentChatFail'
 import { isRecord } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import { fromSearchCondition, unwrapRecommendCondition, type RecommendCondition } from '@/utils/recommend-condition'
