@@ -4,8 +4,10 @@
 
 import { loadHomepageApi } from '@/api'
 import { kit } from '@/kit'
-import { useAssistantStore } from '@/store/assistant'
+import { useAssistantStore, type AssistantHomeView } from '@/store/assistant'
+import { useOptimizationStore } from '@/store/optimization'
 import { useUserStore } from '@/store/user'
+import { isRecord } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 
 const log = createLogger('assistant')
@@ -48,7 +50,10 @@ async function fetchHomeView(): Promise<void> {
     const view = await api.homepageBootstrapUsingGet({ options: { hideErrorToast: true } })
     // An answer for a user who has meanwhile logged out or switched is dropped.
     const current = useUserStore().userInfo?.userId
-    if (isPositiveId(userId) && current === userId) store.applyHomeView(view && typeof view === 'object' ? view : null)
+    if (isPositiveId(userId) && current === userId && isRecord(view)) {
+      store.updateHomepageView(view as unknown as AssistantHomeView)
+      useOptimizationStore().reconcileAfterBootstrap()
+    }
   } catch (error) {
     log.warn('homepage bootstrap failed', error)
   } finally {

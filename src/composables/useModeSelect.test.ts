@@ -164,7 +164,7 @@ describe('selectMode', () => {
     const userId = await signIn(LANDING_SEEDS.knownUser)
     await seedAgent(userId, { agentProxyEnabled: true })
     const assistant = useAssistantStore()
-    assistant.setAgentProxyEnabled(true)
+    assistant.agentProxyEnabled = true
     const controller = useModeSelectController()
 
     await expect(controller.selectMode(ColdStartMode.MarketWatching)).resolves.toBe(true)
@@ -199,7 +199,7 @@ describe('selectMode', () => {
   it('without a configuration falls back to the assistant store', async () => {
     const userId = await signIn(LANDING_SEEDS.knownUser)
     await seedAgent(userId, null)
-    useAssistantStore().setAgentProxyEnabled(true)
+    useAssistantStore().agentProxyEnabled = true
     await useModeSelectController().selectMode(ColdStartMode.MarketWatching)
     expect(await requests(PROXY_TOGGLE)).toHaveLength(1)
   })

@@ -279,7 +279,7 @@ async function disableAgentForMarketMode(): Promise<void> {
   try {
     // Sent also when only automatic delivery is on: the toggle switches delivery off with it.
     await toggleAgentProxy({ body: { enabled: false }, options: { hideErrorToast: true } })
-    assistant.setAgentProxyEnabled(false)
+    assistant.agentProxyEnabled = false
     useTovoOfficeStore().syncAgentProxyEnabled(false)
     await configStore.fetchConfig().catch(() => undefined)
     log.info('market-mode agent disabled')

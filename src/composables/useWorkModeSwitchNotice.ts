@@ -1,4 +1,5 @@
-// Queues Tovo's suggestion to switch the work mode as a notice of the home status panel.
+// Queues Tovo's suggestion to switch the work mode as a notice of the home status panel; a notice
+// for a mode already queued is reused by the store.
 
 import { useAssistantStore } from '@/store/assistant'
 import { useModeSelectController } from '@/composables/useModeSelectController'
@@ -11,7 +12,8 @@ export function useWorkModeSwitchNotice() {
     const current = useModeSelectController().currentMode.value
     if (signal.expectMode === current && !signal.onSwitched) return null
     const copy = WORK_MODE_SWITCH_COPY_BY_TARGET[signal.expectMode]
-    return useAssistantStore().enqueueWorkModeSwitchNotice({
+    return useAssistantStore().enqueueNotice({
+      type: 'WORK_MODE_SWITCH',
       expectMode: signal.expectMode,
       currentMode: signal.currentMode ?? current ?? null,
       scene: signal.scene ?? '0',

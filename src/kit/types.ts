@@ -713,6 +713,8 @@ export interface WebFacility {
   scrollOffset(): { x: number; y: number }
   /** The browser's client hints (brands and platform), where it offers them. */
   clientHints(): WebClientHints | undefined
+  /** The page's session storage (kept for the browser tab only); undefined outside a browser. */
+  readonly sessionStorage?: NativeStorage
   /** Browser-test builds only: puts `value` on the page as `__QELVO_TEST__[name]`; elsewhere it does nothing. */
   exposeTestHook(name: string, value: unknown): void
   /** Reports text selections made inside marked elements below a root element (the render-side selection script). */

@@ -1,15 +1,77 @@
-// Whether the user has already talked to Tovo today. Only the reset the session store needs so far.
+// Two day-based rules of the assistant: whether the user has already talked to Tovo today (the
+// status panel opens in full on the first visit of a day), and how many memory notices a day may
+// show. Both live in local storage; the web page also keeps a flag for its own tab.
 
 import dayjs from 'dayjs'
 import { kit } from '@/kit'
+import { isModeSelectWebRuntime } from '@/utils/cold-start-h5-exposure'
+import { isRecord } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 
 const log = createLogger('assistant-daily-mode')
 
 export const ASSISTANT_DAILY_CONVERSATION_DATE_KEY = 'assistant_daily_conversation_date'
+export const ASSISTANT_CONVERSED_TAB_FLAG_KEY = 'assistant_conversed_this_tab'
+export const MEMORY_NOTICE_QUOTA_KEY = 'kx_ai_memory_notify_count'
+export const MEMORY_NOTICES_PER_DAY = 2
+export const MEMORY_NOTICE_COUNTDOWN_MS = 3000
+export const AI_MEMORY_MANAGE_ROUTE = '/pages/settings/ai-memory-manage'
 
-/** Removes the day marker, so the panel opens in full again on the next check. */
+/** The local date as "YYYY-MM-DD". */
+export function getLocalDateKey(date: Date | number = new Date()): string {
+  return dayjs(date).format('YYYY-MM-DD')
+}
+
+// The tab flag exists only where the app runs as a web page.
+function tabStorage() {
+  return isModeSelectWebRuntime() ? kit.web.sessionStorage : undefined
+}
+
+function readDayMarker(): string {
+  try {
+    const value = kit.storage.get<unknown>(ASSISTANT_DAILY_CONVERSATION_DATE_KEY)
+    return typeof value === 'string' ? value : ''
+  } catch (error) {
+    log.warn('day marker not read', error)
+    return ''
+  }
+}
+
+export function hasAssistantConversedToday(): boolean {
+  if (readDayMarker() === getLocalDateKey()) return true
+  try {
+    const tab = tabStorage()
+    if (tab?.getItem(ASSISTANT_CONVERSED_TAB_FLAG_KEY) !== null) tab?.removeItem(ASSISTANT_CONVERSED_TAB_FLAG_KEY)
+  } catch (error) {
+    log.warn('tab flag not cleared', error)
+  }
+  return false
+}
+
+export const hasAssistantConversedThisProcess = hasAssistantConversedToday
+
+export function markAssistantConversedToday(): void {
+  try {
+    kit.storage.set(ASSISTANT_DAILY_CONVERSATION_DATE_KEY, getLocalDateKey())
+  } catch (error) {
+    log.warn('day marker not written', error)
+  }
+  try {
+    tabStorage()?.setItem(ASSISTANT_CONVERSED_TAB_FLAG_KEY, '1')
+  } catch (error) {
+    log.warn('tab flag not written', error)
+  }
+}
+
+export const markAssistantConversedThisProcess = markAssistantConversedToday
+
+/** Forgets today's conversation, so the panel opens in full again on the next check. */
 export function resetAssistantConversedThisProcess(): void {
+  try {
+    tabStorage()?.removeItem(ASSISTANT_CONVERSED_TAB_FLAG_KEY)
+  } catch (error) {
+    log.warn('tab flag not removed', error)
+  }
   try {
     kit.storage.remove(ASSISTANT_DAILY_CONVERSATION_DATE_KEY)
   } catch (error) {
@@ -17,17 +79,73 @@ export function resetAssistantConversedThisProcess(): void {
   }
 }
 
-/** Stores today's local date as the day marker. */
-export function markAssistantConversedToday(): void {
+export const assistantDailyMode = Object.freeze({
+  ASSISTANT_DAILY_CONVERSATION_DATE_KEY,
+  hasAssistantConversedToday,
+  hasAssistantConversedThisProcess,
+  markAssistantConversedToday,
+  markAssistantConversedThisProcess,
+  resetAssistantConversedThisProcess,
+})
+
+// ---------------------------------------------------------------------------
+// Memory-notice quota
+
+interface QuotaRecord {
+  date: string
+  count: number
+}
+
+function readQuota(): QuotaRecord {
   try {
-    kit.storage.set(ASSISTANT_DAILY_CONVERSATION_DATE_KEY, dayjs().format('YYYY-MM-DD'))
-  } catch (error) {
-    log.warn('day marker not written', error)
+    const value = kit.storage.get<unknown>(MEMORY_NOTICE_QUOTA_KEY)
+    if (isRecord(value) && typeof value.date === 'string' && value.date && typeof value.count === 'number' && Number.isFinite(value.count)) {
+      return { date: value.date, count: value.count }
+    }
+  } catch {
+    // An unreadable record counts as none shown.
+  }
+  return { date: '', count: 0 }
+}
+
+export function canShowMemoryNoticeToday(): boolean {
+  const quota = readQuota()
+  return quota.date !== getLocalDateKey() || quota.count < MEMORY_NOTICES_PER_DAY
+}
+
+export function recordMemoryNoticeShown(): void {
+  const today = getLocalDateKey()
+  const quota = readQuota()
+  try {
+    kit.storage.set(MEMORY_NOTICE_QUOTA_KEY, { date: today, count: quota.date === today ? quota.count + 1 : 1 })
+  } catch {
+    // The quota is a courtesy; a refused write only lets one more notice through.
   }
 }
 
-export const assistantDailyMode = Object.freeze({
-  ASSISTANT_DAILY_CONVERSATION_DATE_KEY,
-  resetAssistantConversedThisProcess,
-  markAssistantConversedToday,
-})
+export interface MemoryEntry {
+  key?: unknown
+  content?: unknown
+  category?: unknown
+  [field: string]: unknown
+}
+
+export interface MemoryNotice {
+  type: 'single' | 'batch'
+  content: string
+  items: MemoryEntry[]
+}
+
+export function buildMemoryNotice(payload: unknown): MemoryNotice | undefined {
+  const memories = isRecord(payload) && Array.isArray(payload.memories) ? (payload.memories as MemoryEntry[]) : []
+  if (!memories.length) return undefined
+  if (memories.length === 1) {
+    const content = memories[0]?.content
+    return { type: 'single', content: typeof content === 'string' ? content : '', items: [memories[0]] }
+  }
+  return { type: 'batch', content: String(memories.length), items: [...memories] }
+}
+
+export function filterMemoriesByCategory<T extends MemoryEntry>(memories: T[], category: string): T[] {
+  return category === 'all' ? [...memories] : memories.filter((memory) => memory.category === category)
+}

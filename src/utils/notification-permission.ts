@@ -1,9 +1,8 @@
-// Whether the system lets the app post notifications, and the report of it to the back end.
+// Whether the system lets the app post notifications. The report of it to the back end is the
+// office repository's `reportNotificationPermission`.
 
-import { loadNotificationsApi } from '@/api'
 import type { NotificationPermissionStatus } from '@/api/user/notifications'
 import { kit } from '@/kit'
-import { useTovoOfficeStore } from '@/store/tovo-office'
 import { createLogger } from '@/utils/logger'
 
 export type { NotificationPermissionStatus }
@@ -20,15 +19,4 @@ export function readNotificationPermissionStatus(): NotificationPermissionStatus
     log.warn('notification permission not read', error)
   }
   return 'UNDETERMINED'
-}
-
-/** Completes, never fails; on success the office keeps the status as the system's. */
-export async function reportNotificationPermission(status: NotificationPermissionStatus): Promise<void> {
-  try {
-    const api = await loadNotificationsApi()
-    await api.notificationsPermissionUsingPost({ body: { status }, options: { hideErrorToast: true } })
-    useTovoOfficeStore().setSystemNotificationPermission(status)
-  } catch (error) {
-    log.warn('notification permission not reported', error)
-  }
 }

@@ -2,7 +2,16 @@
 // mode a stream's messages stand for, and the per-stream signal the main chat applies at the end.
 
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { isColdStartMode, workModeOfContentType, type ColdStartMode } from '@/utils/work-mode'
+import { isRecord } from '@/utils/guards'
+import {
+  ColdStartMode,
+  TOVO_WORK_MODE_JOB_SEEKING_CONTENT_TYPE,
+  TOVO_WORK_MODE_MARKET_MATCHING_CONTENT_TYPE,
+  isColdStartMode,
+  workModeOfContentType,
+} from '@/utils/work-mode'
+
+export { isAgentWorkMode, workModeFromContentType } from '@/utils/work-mode'
 
 export const WORK_MODE_RESP_TYPE = 'TOVO_WORK_MODE'
 const MAX_DEPTH = 8
@@ -17,9 +26,6 @@ export interface WorkModeSwitchSignal {
   autoDismiss?: boolean
   onSwitched?: () => unknown
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
 
 const trimmedText = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
 
@@ -71,6 +77,29 @@ export function collectContentTypes(value: unknown, depth = 0, out: string[] = [
   return out
 }
 
+/** True for the three work-mode content types. */
+export function isWorkModeContentType(contentType: unknown): boolean {
+  return workModeOfContentType(trimmedText(contentType)) !== undefined
+}
+
+function messageText(content: { parts?: unknown; text?: unknown } | null | undefined): string {
+  const parts = Array.isArray(content?.parts) ? content.parts : []
+  const texts = parts.map((part) => (typeof part === 'string' ? part : isRecord(part) ? trimmedText(part.text) : ''))
+  return [trimmedText(content?.text), ...texts].join('').trim()
+}
+
+/** A user's choice of mode sent as a message: a work-mode content type with some text. */
+export function isWorkModeSelectionContent(message: ChatMessageRecord | null | undefined): boolean {
+  if (message?.author?.role !== 'user' || !message.content) return false
+  return isWorkModeContentType(message.content.content_type) && messageText(message.content as { parts?: unknown; text?: unknown }) !== ''
+}
+
+/** The message content that stands for a mode. */
+export function buildWorkModeContent(mode: ColdStartMode): { content_type: string; parts: { content_type: string }[] } {
+  const type = mode === ColdStartMode.MarketWatching ? TOVO_WORK_MODE_MARKET_MATCHING_CONTENT_TYPE : TOVO_WORK_MODE_JOB_SEEKING_CONTENT_TYPE
+  return { content_type: type, parts: [{ content_type: type }] }
+}
+
 export function hasWorkModeContent(message: ChatMessageRecord | null | undefined): boolean {
   if (!message?.content) return false
   return collectContentTypes(message.content).some((type) => workModeOfContentType(type) !== undefined)
@@ -107,6 +136,8 @@ export function recordWorkModeSignal(connectionId: string, message: ChatMessageR
   const mode = readWorkModeSignal(message)
   if (mode && connectionId) signalsByConnection.set(connectionId, mode)
 }
+
+export const rememberWorkModeSignal = recordWorkModeSignal
 
 export function takeWorkModeSignal(connectionId: string): ColdStartMode | undefined {
   const mode = signalsByConnection.get(connectionId)

@@ -14,6 +14,9 @@ export function isColdStartMode(value: unknown): value is ColdStartMode {
   return value === ColdStartMode.JobSeeking || value === ColdStartMode.MarketWatching
 }
 
+/** `isColdStartMode` under the assistant's name. */
+export const isAgentWorkMode = isColdStartMode
+
 export const WORK_MODE_LABELS: Readonly<Record<ColdStartMode, string>> = Object.freeze({
   JOB_SEEKING: '求职模式',
   MARKET_WATCHING: '观望模式',
@@ -140,6 +143,9 @@ export function workModeOfContentType(contentType: unknown): ColdStartMode | und
   if (typeof contentType !== 'string') return undefined
   return Object.hasOwn(WORK_MODE_CONTENT_TYPE_MODES, contentType) ? WORK_MODE_CONTENT_TYPE_MODES[contentType] : undefined
 }
+
+/** `workModeOfContentType` under the assistant's name. */
+export const workModeFromContentType = workModeOfContentType
 
 /** All of the above as one record, for the pages that load it on demand (`import('@/utils/work-mode')`). */
 export const modeSelectConstantsModule = Object.freeze({

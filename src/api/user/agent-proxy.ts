@@ -7,7 +7,15 @@ export interface AgentProxyToggleBody {
   enabled: boolean
 }
 
+export interface AgentProxyPauseBody {
+  paused: boolean
+  reason: string
+}
+
 export const agentProxyApiModule = Object.freeze({
+  v2AgentProxyPauseUsingPost: defineEndpoint<unknown, Record<string, never>, AgentProxyPauseBody>({
+    method: 'POST', path: '/wapi/user/v2/agent/proxy/pause', shape: 'json',
+  }),
   v2AgentProxyToggleUsingPost: defineEndpoint<unknown, Record<string, never>, AgentProxyToggleBody>({
     method: 'POST', path: '/wapi/user/v2/agent/proxy/toggle', shape: 'json',
   }),

@@ -1,4 +1,4 @@
-// The agent's work settings group: the user's work mode and delegate mode.
+// The agent's work settings group: the user's work mode, delegate mode, chatting and delivery.
 
 import { defineEndpoint } from '../define'
 import type { ColdStartMode } from '@/utils/work-mode'
@@ -14,12 +14,29 @@ export interface AgentWorkSettingsRecord {
   [key: string]: unknown
 }
 
+export interface CommunicationSettingsBody {
+  autoChatEnabled: boolean
+}
+
+export interface DeliverySettingsBody {
+  enabled: boolean
+  method: string
+  matchStrategy: string
+  preferences: string[]
+}
+
 export const agentWorkSettingsApiModule = Object.freeze({
   agentWorkSettingsUsingGet: defineEndpoint<AgentWorkSettingsRecord | null | undefined>({
     method: 'GET', path: '/wapi/user/geek/agent/work-settings', shape: 'query',
   }),
   agentWorkSettingsWorkModeUsingPost: defineEndpoint<AgentWorkSettingsRecord | null | undefined, Record<string, never>, WorkModeBody>({
     method: 'POST', path: '/wapi/user/geek/agent/work-settings/work-mode', shape: 'json',
+  }),
+  agentWorkSettingsCommunicationUsingPost: defineEndpoint<unknown, Record<string, never>, CommunicationSettingsBody>({
+    method: 'POST', path: '/wapi/user/geek/agent/work-settings/communication', shape: 'json',
+  }),
+  agentWorkSettingsDeliveryUsingPost: defineEndpoint<unknown, Record<string, never>, DeliverySettingsBody>({
+    method: 'POST', path: '/wapi/user/geek/agent/work-settings/delivery', shape: 'json',
   }),
 })
 

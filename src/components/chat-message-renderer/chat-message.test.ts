@@ -83,7 +83,7 @@ describe('ChatMessage', () => {
     const message = introAnswer()
     const wrapper = mountItem(message, [question, message])
     await wrapper.find('.tovo-agent-intro-card__start').trigger('click')
-    useAssistantStore().applyHomeView({ agentProxyEnabled: true })
+    useAssistantStore().agentProxyEnabled = true
     await flushPromises()
     expect(wrapper.find('.tovo-agent-intro-card').exists()).toBe(false)
   })

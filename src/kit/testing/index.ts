@@ -570,6 +570,8 @@ function createTestNative(os: TestOs, privacyAgreed?: boolean): TestNative {
 // Web
 
 export interface TestWeb extends WebFacility {
+  /** Absent unless a test installs one (`createTestNativeStorage` serves). */
+  sessionStorage?: NativeStorage
   readonly cssVars: Map<string, string>
   readonly globals: Map<string, unknown>
   readonly posted: { message: unknown; targetOrigin: string }[]

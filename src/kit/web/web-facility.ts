@@ -98,6 +98,11 @@ export function createWebFacility(): WebFacility {
     scrollOffset,
     clientHints,
     exposeTestHook,
+    sessionStorage: {
+      getItem: (key) => window.sessionStorage.getItem(key),
+      setItem: (key, value) => window.sessionStorage.setItem(key, value),
+      removeItem: (key) => window.sessionStorage.removeItem(key),
+    },
     watchTextSelection,
     historyBack: () => window.history.back(),
     isElementShown(selectors) {
