@@ -66,7 +66,27 @@ export interface StompPush {
   ts?: number
 }
 
+/** A user's office answers replaced (any JSON, malformed ones included). */
+export interface OfficeSeed {
+  userId: number
+  records?: unknown
+  notificationSettings?: unknown
+  specialFocus?: unknown
+  attachments?: unknown
+  realtime?: unknown
+  pendingReplies?: unknown
+}
+
 export interface SandboxClient {
+  /** Requests of the path wait (after being logged) until `release`. */
+  hold(path: string): Promise<void>
+  /** Answers how many requests were waiting. */
+  release(path: string): Promise<number>
+  seedOffice(seed: OfficeSeed): Promise<void>
+  /** The office-record reads received, oldest first. */
+  officeReads(): Promise<{ userId: number; ids: unknown }[]>
+  /** The optimisation pauses and resumes received, oldest first. */
+  officePauses(): Promise<{ userId: number; paused: boolean; reason: string }[]>
   health(): Promise<boolean>
   reset(): Promise<void>
   scriptStream(script: StreamScript): Promise<void>
@@ -198,6 +218,11 @@ export function sandboxClient(baseUrl: string): SandboxClient {
     scriptStream: (script) => call('POST', '/__sandbox/script/stream', script),
     outsideStreams: () => call('GET', '/__sandbox/stream/outside'),
     scriptFailure: (failure) => call('POST', '/__sandbox/script/failure', failure),
+    hold: (path) => call('POST', '/__sandbox/script/hold', { path }),
+    release: (path) => call<{ released: number }>('POST', '/__sandbox/script/release', { path }).then((d) => d.released),
+    seedOffice: (seed) => call('POST', '/__sandbox/office/seed', seed),
+    officeReads: () => call('GET', '/__sandbox/office/reads'),
+    officePauses: () => call('GET', '/__sandbox/office/pauses'),
     scriptSpeech: (text) => call('POST', '/__sandbox/script/speech', { text }),
     requests: (path) => call('GET', `/__sandbox/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`),
     pushStomp: (push) => call<{ delivered: number }>('POST', '/__sandbox/stomp/push', push).then((d) => d.delivered),

@@ -8,7 +8,13 @@ export const EXPIRED_PROLLO_TICKET = 'expired'
 export const PROLLO_TICKET_EXPIRED_CODE = 3401
 
 /** What a user who was not seeded here answers: job seeking, so pages that check land on home. */
-export const DEFAULT_WORK_SETTINGS: JsonRecord = Object.freeze({ workMode: 'JOB_SEEKING', proxyMode: null }) as JsonRecord
+export const DEFAULT_WORK_SETTINGS: JsonRecord = Object.freeze({
+  workMode: 'JOB_SEEKING',
+  proxyMode: null,
+  agentProxyEnabled: false,
+  communication: { autoChatEnabled: true },
+  delivery: { enabled: true, method: 'CONFIRM', matchStrategy: 'STANDARD', preferences: ['NEW_JOB'], selectedResumeId: 801 },
+}) as JsonRecord
 
 interface LandingSeed {
   phone: string
@@ -59,6 +65,6 @@ export class LandingState {
   }
 
   settingsOf(userId: number): unknown {
-    return this.workSettings.has(userId) ? this.workSettings.get(userId) : { ...DEFAULT_WORK_SETTINGS }
+    return this.workSettings.has(userId) ? this.workSettings.get(userId) : structuredClone(DEFAULT_WORK_SETTINGS)
   }
 }

@@ -12,6 +12,7 @@ import { registerConversationRoutes } from './routes/conversations'
 import { registerAgentConfigRoutes } from './routes/agent-config'
 import { registerAgreementRoutes } from './routes/agreement'
 import { registerAuthRoutes } from './routes/auth'
+import { registerOfficeRoutes } from './routes/office'
 import { registerLandingRoutes } from './routes/landing'
 import { registerChatRoutes } from './routes/chat'
 import { registerChatOpsRoutes } from './routes/chat-ops'
@@ -163,6 +164,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   registerZelmorRoutes(control, () => zelmor)
   registerAppShellRoutes(api, control)
   registerLandingRoutes(api, control)
+  registerOfficeRoutes(api, control)
   registerVerificationRoutes(api, control)
   registerChatRenderRoutes(api, control)
   registerResumeRevisionRoutes(api, control)
@@ -192,6 +194,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       if (recordIt) record(req, path, query, body ?? (raw.length ? raw.toString('utf8') : undefined))
     }
     if (recordIt) {
+      const held = state.waitForRelease(path)
+      if (held) await held
       const failure = state.takeFailure(path)
       if (failure) return sendFailure(res, failure)
     }

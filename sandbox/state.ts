@@ -5,6 +5,7 @@ import { OutsideState } from './outside-state'
 import { OverlaysState } from './overlays-state'
 import { AppShellState } from './app-shell-state'
 import { LandingState } from './landing-state'
+import { OfficeState } from './office-state'
 import { VerificationState } from './verification-state'
 import { defaultGreetingSuggestions, prolloUserInfoOf } from './session-data'
 import { seedRenderConversations } from './chat-render-seed'
@@ -229,6 +230,10 @@ export class SandboxState {
   readonly landing = new LandingState()
   /** The verification stand-in, its challenge pairs and the sign-in fixtures (routes/verification.ts). */
   readonly verification = new VerificationState()
+  /** Tovo's office per user: records, reminder settings, special focus, attachments, reports (routes/office.ts). */
+  readonly office = new OfficeState()
+  /** Paths whose requests wait until a test releases them, with the requests waiting. */
+  readonly holds = new Map<string, (() => void)[]>()
   /** Work modes, feedback and dislike reasons of the main chat (routes/chat-ops.ts). */
   readonly chatOps = new ChatOpsState()
   /** Résumé revisions, workbench states, records and attachments per user (routes/resume-revision.ts). */
@@ -263,6 +268,8 @@ export class SandboxState {
     this.agreementScripts = []
     this.chatOps.reset()
     this.resume.reset()
+    this.office.reset()
+    this.releaseAll()
     this.nextAgentConfigId = 70001
     this.nextUserId = SEED_USER_ID
     this.nextConversationId = 30001
@@ -403,6 +410,25 @@ export class SandboxState {
     failure.times -= 1
     this.failures = this.failures.filter((f) => f.times > 0)
     return failure
+  }
+
+  /** Resolves when the path is not held, or once a test releases it. */
+  waitForRelease(path: string): Promise<void> | undefined {
+    const waiting = this.holds.get(path)
+    if (!waiting) return undefined
+    return new Promise((resolve) => waiting.push(resolve))
+  }
+
+  /** Answers how many requests were waiting. */
+  release(path: string): number {
+    const waiting = this.holds.get(path) ?? []
+    this.holds.delete(path)
+    for (const resolve of waiting) resolve()
+    return waiting.length
+  }
+
+  private releaseAll(): void {
+    for (const path of [...this.holds.keys()]) this.release(path)
   }
 
   recordRequest(request: RecordedRequest): void {

@@ -58,6 +58,20 @@ export function registerControlRoutes(router: Router, resetAll: () => void): voi
     return { body: ok(null) }
   })
 
+  // Requests of a held path wait (after being logged) until the test releases the path.
+  router.post('/__sandbox/script/hold', (request) => {
+    const path = requireText(requireJsonBody(request), 'path')
+    if (!path.startsWith('/')) throw badRequest('path must begin with "/"')
+    const { holds } = request.sandbox.state
+    if (!holds.has(path)) holds.set(path, [])
+    return { body: ok(null) }
+  })
+
+  router.post('/__sandbox/script/release', (request) => {
+    const path = requireText(requireJsonBody(request), 'path')
+    return { body: ok({ released: request.sandbox.state.release(path) }) }
+  })
+
   router.post('/__sandbox/script/speech', (request) => {
     const body = requireJsonBody(request)
     if (typeof body.text !== 'string') throw badRequest('text must be a string')

@@ -1,4 +1,4 @@
-// Where a user lands after sign-in: the agent work settings and the work mode, the agent-proxy
+// Where a user lands after sign-in: the agent work settings (mode, chatting, delivery), the agent-proxy
 // toggle that market watching sends, and test-only routes that set a user's work settings or slow
 // them down, and serve the ticket landing page's pictures.
 import { badRequest, fail, notFound, ok } from '../envelope'
@@ -7,6 +7,9 @@ import { ensureAgentConfig } from './agent-config'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type Router } from './router'
 
 const WORK_MODES = ['JOB_SEEKING', 'MARKET_WATCHING']
+const DELIVERY_METHODS = ['AUTO', 'CONFIRM']
+const MATCH_STRATEGIES = ['STRICT', 'STANDARD', 'LOOSE']
+const DELIVERY_PREFERENCES = ['NEW_JOB', 'URGENT_JOB', 'FAST_REPLY']
 /** The business code of a work mode the server does not know. */
 export const CODE_UNKNOWN_WORK_MODE = 40001
 
@@ -75,6 +78,35 @@ export function registerLandingRoutes(api: Router, control: Router): void {
     const workMode = requireJsonBody(request).workMode
     if (typeof workMode !== 'string' || !WORK_MODES.includes(workMode)) return { body: fail(CODE_UNKNOWN_WORK_MODE, '不支持的工作模式') }
     return { body: ok(setWorkMode(request.sandbox.state, user.id, workMode)) }
+  })
+
+  // Switching Tovo's chatting leaves delivery as it was: the app switches delivery itself.
+  api.post('/wapi/user/geek/agent/work-settings/communication', (request) => {
+    const { user } = requireUser(request)
+    const autoChatEnabled = requireJsonBody(request).autoChatEnabled
+    if (typeof autoChatEnabled !== 'boolean') throw badRequest('autoChatEnabled must be a boolean')
+    const current = workSettingsOf(request.sandbox.state, user.id)
+    const base = isRecord(current) ? current : {}
+    const next = { ...base, communication: { ...(isRecord(base.communication) ? base.communication : {}), autoChatEnabled } }
+    request.sandbox.state.landing.workSettings.set(user.id, next)
+    return { body: ok(structuredClone(next)) }
+  })
+
+  api.post('/wapi/user/geek/agent/work-settings/delivery', (request) => {
+    const { user } = requireUser(request)
+    const body = requireJsonBody(request)
+    if (typeof body.enabled !== 'boolean') throw badRequest('enabled must be a boolean')
+    if (!DELIVERY_METHODS.includes(body.method as string)) throw badRequest(`method must be one of ${DELIVERY_METHODS.join(', ')}`)
+    if (!MATCH_STRATEGIES.includes(body.matchStrategy as string)) throw badRequest(`matchStrategy must be one of ${MATCH_STRATEGIES.join(', ')}`)
+    if (!Array.isArray(body.preferences) || !body.preferences.every((item) => DELIVERY_PREFERENCES.includes(item as string))) {
+      throw badRequest(`preferences must be a list of ${DELIVERY_PREFERENCES.join(', ')}`)
+    }
+    const current = workSettingsOf(request.sandbox.state, user.id)
+    const base = isRecord(current) ? current : {}
+    const delivery = { ...(isRecord(base.delivery) ? base.delivery : {}), enabled: body.enabled, method: body.method, matchStrategy: body.matchStrategy, preferences: body.preferences }
+    const next = { ...base, delivery }
+    request.sandbox.state.landing.workSettings.set(user.id, next)
+    return { body: ok(structuredClone(next)) }
   })
 
   api.post('/wapi/user/v2/agent/proxy/toggle', (request) => {

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { carryLocalMessageMetadata } from './tovo-message-metadata'
 import {
+  buildWorkModeContent,
+  hasWorkModeContent,
   isBareWorkModeSelection,
+  isWorkModeContentType,
+  isWorkModeSelectionContent,
+  readWorkModeSignal,
+  rememberWorkModeSignal,
   normalizeWorkModeLabel,
   parseWorkModeSwitchPayload,
   recordWorkModeSignal,
@@ -46,6 +52,39 @@ describe('stream signals', () => {
     [{ content_type: 'tovo_work_mode_job_seeking', parts: [] }, false],
   ])('isBareWorkModeSelection(%o) is %s', (content, expected) => {
     expect(isBareWorkModeSelection(content)).toBe(expected)
+  })
+})
+
+describe('work-mode content', () => {
+  const nested = (depth: number): Record<string, unknown> => {
+    let value: Record<string, unknown> = { content_type: 'data_market_matching' }
+    for (let level = 0; level < depth; level++) value = { content_type: 'multi_part', parts: [value] }
+    return value
+  }
+
+  it.each([
+    ['three levels deep', 3, 'MARKET_WATCHING'],
+    ['ten levels deep', 10, undefined],
+  ])('a market part %s', (_name, depth, mode) => {
+    const message = { author: { role: 'assistant' }, content: nested(depth) as never }
+    expect(readWorkModeSignal(message)).toBe(mode)
+    expect(hasWorkModeContent(message)).toBe(mode !== undefined)
+  })
+
+  it.each([
+    ['a user choice with text', 'user', { content_type: 'tovo_work_mode_job_seeking', parts: [{ content_type: 'text', text: '我在找工作' }] }, true],
+    ['a user choice without text', 'user', { content_type: 'tovo_work_mode_job_seeking', parts: [{ content_type: 'tovo_work_mode_job_seeking', text: ' ' }] }, false],
+    ['an answer', 'assistant', { content_type: 'data_market_matching', parts: [{ content_type: 'text', text: '行情' }] }, false],
+    ['plain text', 'user', { content_type: 'text', parts: [{ content_type: 'text', text: '你好' }] }, false],
+  ])('isWorkModeSelectionContent: %s', (_name, role, content, expected) => {
+    expect(isWorkModeSelectionContent({ author: { role }, content: content as never })).toBe(expected)
+  })
+
+  it('builds the content of a mode and knows the three types', () => {
+    expect(buildWorkModeContent('MARKET_WATCHING')).toEqual({ content_type: 'tovo_work_mode_market_matching', parts: [{ content_type: 'tovo_work_mode_market_matching' }] })
+    expect(buildWorkModeContent('JOB_SEEKING').content_type).toBe('tovo_work_mode_job_seeking')
+    expect(['tovo_work_mode_job_seeking', 'tovo_work_mode_market_matching', ' data_market_matching ', 'text'].map(isWorkModeContentType)).toEqual([true, true, true, false])
+    expect(rememberWorkModeSignal).toBe(recordWorkModeSignal)
   })
 })
 

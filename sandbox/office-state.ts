@@ -1,0 +1,195 @@
+// Tovo's office as the sandbox keeps it, per user: the records timeline (fourteen seeded days), the
+// reminder settings, the special-focus words, the résumé attachments, today's live daily report and
+// the reads and pauses the app sent. Everything is made on first use from the seed below.
+import type { JsonRecord } from './state'
+
+export const DEFAULT_REMINDER_TYPES = ['JOB_OPPORTUNITY', 'JOB_PROGRESS', 'MARKET_INSIGHT', 'DELIVERY_FEEDBACK', 'DAILY_REPORT']
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** "YYYY-MM-DD HH:mm:ss" in the sandbox's local time, `daysAgo` days before now at `hour`. */
+function serverTime(daysAgo: number, hour: number, now = new Date()): string {
+  const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, hour, 30, 0)
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+}
+
+const dayKey = (time: string) => time.slice(0, 10)
+
+const INSIGHT_KINDS = ['RESUME_DIAGNOSIS', 'JOB_DIAGNOSIS', 'JOB_SEARCH', 'MEMORY_UPDATE', 'PROACTIVE_REMINDER', 'SOMETHING_NEW']
+const MARKET_KINDS = ['WEEKLY_MARKET', 'OPPORTUNITY', 'TREND', 'COMPANY_NEWS']
+
+/** Fourteen days of records of every category, newest first, as the list answers them. */
+export function seedOfficeRecords(now = new Date()): JsonRecord[] {
+  const records: JsonRecord[] = []
+  let next = 1
+  const id = () => `rec-${next++}`
+  for (let day = 0; day < 14; day++) {
+    const reportTime = serverTime(day, 21, now)
+    const version = day % 3 === 2 ? 1 : 2
+    records.push({
+      id: id(),
+      category: 'REPORT',
+      type: 'DAILY_REPORT',
+      title: 'Tovo日报',
+      summary: `今天帮你沟通了 ${3 + (day % 4)} 个职位`,
+      status: 'UNREAD',
+      eventTime: reportTime,
+      jumpMeta: day % 2 === 0 ? { reportDate: dayKey(reportTime), version, reportId: 9000 + day } : { version: String(version) },
+    })
+    const kind = INSIGHT_KINDS[day % INSIGHT_KINDS.length]
+    records.push({
+      id: id(),
+      category: 'INSIGHT',
+      type: kind,
+      title: `提醒 ${kind}`,
+      summary: '有一条新的提醒等你查看',
+      status: day < 3 ? 'UNREAD' : 'READ',
+      eventTime: serverTime(day, 15, now),
+      jumpMeta: { deeplink: `qelvo://office/insight/${day}` },
+    })
+    const market = MARKET_KINDS[day % MARKET_KINDS.length]
+    records.push({
+      id: id(),
+      category: day % 2 === 0 ? 'MARKET_WORK' : 'MARKET',
+      // One kind in lower case, as older servers send it.
+      type: day === 2 ? market.toLowerCase() : market,
+      title: day % 4 === 3 ? '' : `行情 ${market}`,
+      summary: '本周市场有新变化',
+      status: day === 0 ? 'RUNNING' : 'DONE',
+      eventTime: serverTime(day, 10, now),
+      jumpMeta: { sourceDate: dayKey(serverTime(day, 10, now)) },
+      ext: { entries: day === 0 ? [] : ['岗位数量上升', { text: '薪资中位数持平' }, { label: '新开岗位 12 个' }] },
+    })
+  }
+  records.splice(1, 0, {
+    id: id(),
+    category: 'ACTION',
+    type: 'RESUME_OPTIMIZE',
+    title: '简历待完善',
+    summary: '完善以下内容，Tovo 才能更好地帮你投递',
+    status: 'UNREAD',
+    eventTime: serverTime(0, 9, now),
+    actionable: true,
+    actionState: 'PENDING',
+    ext: {
+      issues: [
+        { issueId: 'issue-goal', dimensionKey: 'JOB_GOAL', title: '求职方向未设置', subtitle: '告诉 Tovo 你想找的工作', actionText: '去设置', actionSendText: '帮我设置求职方向' },
+        { issue_id: 'issue-resume', dimension_key: 'RESUME', title: '简历缺少项目经历', subtitle: '补充后匹配度更高', action_text: '去完善', done_id: 3 },
+        { issue_id: 'issue-other', dimension_key: 'OTHER', title: '未知维度', action_text: '忽略' },
+      ],
+    },
+  })
+  records.push({
+    id: id(),
+    category: 'ACTION',
+    type: 'DELIVERY_CONFIRM',
+    title: '投递确认已过期',
+    summary: '这批职位已过确认时间',
+    status: 'READ',
+    eventTime: serverTime(6, 11, now),
+    actionable: false,
+    actionState: 'EXPIRED',
+  })
+  records.push({ id: id(), category: 'UNKNOWN', type: 'X', title: '未知记录', status: 'UNREAD', eventTime: serverTime(1, 8, now) })
+  return records
+}
+
+export function seedNotificationSettings(): JsonRecord {
+  return {
+    enablePush: true,
+    reminderTypes: [...DEFAULT_REMINDER_TYPES],
+    events: [
+      { eventCode: 'INTERVIEW_INVITE', category: 'JOB_PROGRESS', enabled: true, configured: true },
+      { eventCode: 'NEW_MATCH', category: 'JOB_OPPORTUNITY', enabled: false, configured: true },
+    ],
+    systemPermissionStatus: 'UNDETERMINED',
+    proactiveReminderAvailable: true,
+  }
+}
+
+export function seedAttachments(): JsonRecord[] {
+  return [
+    { id: 801, fileName: '我的简历.pdf', coverId: 'cover-801', defaultDelivery: true, parseContent: '', resumeContent: '', updateTime: '2024-05-01 10:20:30', createTime: '2024-04-01 09:00:00' },
+    { id: 802, fileName: '英文简历.pdf', coverId: 'cover-802', defaultDelivery: false, parseContent: '', resumeContent: '', updateTime: '', createTime: '2024-03-01 08:00:00' },
+    // No name and no readable times.
+    { id: 803, coverId: null, defaultDelivery: false, parseContent: null, resumeContent: null },
+  ]
+}
+
+export function seedRealtimeReport(): JsonRecord {
+  return {
+    version: 2,
+    metrics: { chatsOpened: 12, jobsDelivered: 5, prolloReplies: 4, interviewInvites: 1, pendingConfirmed: 3, unreadChats: 2 },
+    sections: [
+      { type: 'progress', title: '今日进展', items: ['沟通了 12 个职位', '投递了 5 份简历'] },
+      { type: 'reply', title: 'Prollo回复', items: ['4 位招聘者回复了你', ''] },
+    ],
+  }
+}
+
+export function seedPendingReplies(): JsonRecord {
+  const item = (n: number, text: string): JsonRecord => ({
+    prolloId: 600 + n,
+    jobId: 700 + n,
+    msgId: 800 + n,
+    name: `招聘者${n}`,
+    brand: '示例科技',
+    jobTitle: '前端工程师',
+    salary: '20-30K',
+    time: '10:2' + n,
+    avatar: '',
+    text,
+  })
+  return { pendingReplies: [item(1, '你好，方便聊聊吗？'), item(2, '看了你的简历')], unreadInterviewInvites: [item(3, '邀请你明天面试')] }
+}
+
+export interface OfficeUserState {
+  records: JsonRecord[]
+  notificationSettings: unknown
+  specialFocus: JsonRecord[]
+  attachments: JsonRecord[]
+  realtime: JsonRecord
+  pendingReplies: JsonRecord
+}
+
+export class OfficeState {
+  private readonly users = new Map<number, OfficeUserState>()
+  /** Every POST read {ids}, in order. */
+  readonly reads: { userId: number; ids: unknown }[] = []
+  /** Every pause or resume the app asked for, in order. */
+  readonly pauses: { userId: number; paused: boolean; reason: string }[] = []
+  private nextFocusId = 5001
+
+  of(userId: number): OfficeUserState {
+    let state = this.users.get(userId)
+    if (!state) {
+      state = {
+        records: seedOfficeRecords(),
+        notificationSettings: seedNotificationSettings(),
+        specialFocus: [{ id: this.nextFocusId++, focusType: 'COMPANY', keyword: '示例科技', source: 'USER', status: 'ACTIVE', createTime: '2024-05-01 10:00:00' }],
+        attachments: seedAttachments(),
+        realtime: seedRealtimeReport(),
+        pendingReplies: seedPendingReplies(),
+      }
+      this.users.set(userId, state)
+    }
+    return state
+  }
+
+  /** The listed item with the same type and keyword, or a new one. */
+  addFocus(userId: number, focusType: string, keyword: string): JsonRecord {
+    const list = this.of(userId).specialFocus
+    const listed = list.find((item) => item.focusType === focusType && item.keyword === keyword)
+    if (listed) return listed
+    const item = { id: this.nextFocusId++, focusType, keyword, source: 'USER', status: 'ACTIVE', createTime: new Date().toISOString() }
+    list.push(item)
+    return item
+  }
+
+  reset(): void {
+    this.users.clear()
+    this.reads.length = 0
+    this.pauses.length = 0
+    this.nextFocusId = 5001
+  }
+}

@@ -1,0 +1,185 @@
+// Tovo's office: the records timeline and its reads, the reminder settings, the special-focus words,
+// the résumé attachments, the daily reports and the optimisation pause; and test-only routes that
+// replace a user's answers (also with malformed ones) and read back what the app sent.
+import { badRequest, notFound, ok } from '../envelope'
+import type { JsonRecord } from '../state'
+import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteRequest, type Router } from './router'
+
+const FOCUS_TYPES = ['COMPANY', 'POSITION', 'DIRECTION']
+const SEEDABLE = ['records', 'notificationSettings', 'specialFocus', 'attachments', 'realtime', 'pendingReplies'] as const
+
+function officeOf(request: RouteRequest) {
+  const { user } = requireUser(request)
+  return { user, office: request.sandbox.state.office.of(user.id) }
+}
+
+function requireBoolean(body: JsonRecord, field: string): boolean {
+  if (typeof body[field] !== 'boolean') throw badRequest(`${field} must be a boolean`)
+  return body[field] as boolean
+}
+
+function requireTextList(body: JsonRecord, field: string): string[] {
+  const value = body[field]
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) throw badRequest(`${field} must be a list of strings`)
+  return value as string[]
+}
+
+function attachmentOf(request: RouteRequest): { list: JsonRecord[]; index: number } {
+  const { office } = officeOf(request)
+  const id = requireJsonBody(request).id
+  const index = office.attachments.findIndex((item) => item.id === id || String(item.id) === String(id))
+  if (index < 0) throw notFound(`unknown attachment ${String(id)}`)
+  return { list: office.attachments, index }
+}
+
+export function registerOfficeRoutes(api: Router, control: Router): void {
+  api.get('/wapi/partners/v2/office-record/list', (request) => {
+    const { office } = officeOf(request)
+    if (request.query.get('version') !== '2') throw badRequest('version must be 2')
+    return { body: ok({ items: structuredClone(office.records), footerHint: '仅展示最近 14 天的记录' }) }
+  })
+
+  api.post('/wapi/partners/v2/office-record/read', (request) => {
+    const { user, office } = officeOf(request)
+    const ids = requireJsonBody(request).ids
+    if (!Array.isArray(ids) || !ids.length) throw badRequest('ids must be a non-empty list')
+    request.sandbox.state.office.reads.push({ userId: user.id, ids: structuredClone(ids) })
+    for (const record of office.records) if (ids.includes(record.id)) record.status = 'READ'
+    return { body: ok(null) }
+  })
+
+  // The permission the app reported last is what the settings say.
+  const notificationAnswer = (request: RouteRequest, userId: number, settings: unknown) => {
+    const reported = request.sandbox.state.appShell.notificationPermission.get(userId)
+    return isRecord(settings) && reported ? { ...settings, systemPermissionStatus: reported } : settings
+  }
+
+  api.get('/wapi/user/notifications/setting', (request) => {
+    const { user, office } = officeOf(request)
+    return { body: ok(structuredClone(notificationAnswer(request, user.id, office.notificationSettings))) }
+  })
+
+  api.add('PUT', '/wapi/user/notifications/setting', (request) => {
+    const { user, office } = officeOf(request)
+    const body = requireJsonBody(request)
+    const enablePush = requireBoolean(body, 'enablePush')
+    const reminderTypes = requireTextList(body, 'reminderTypes')
+    const base = isRecord(office.notificationSettings) ? office.notificationSettings : {}
+    office.notificationSettings = { ...base, enablePush, reminderTypes }
+    return { body: ok(structuredClone(notificationAnswer(request, user.id, office.notificationSettings))) }
+  })
+
+  api.add('PUT', '/wapi/user/notifications/setting/event', (request) => {
+    const { user, office } = officeOf(request)
+    const events = requireJsonBody(request).events
+    if (!Array.isArray(events) || !events.every((event) => isRecord(event) && typeof event.eventCode === 'string' && typeof event.enabled === 'boolean')) {
+      throw badRequest('events must be a list of {eventCode, enabled}')
+    }
+    const base = isRecord(office.notificationSettings) ? office.notificationSettings : {}
+    const known = Array.isArray(base.events) ? (base.events as JsonRecord[]) : []
+    const merged = [...known.filter((event) => !events.some((next) => next.eventCode === event.eventCode))]
+    for (const event of events) merged.push({ category: known.find((k) => k.eventCode === event.eventCode)?.category ?? '', ...event, configured: true })
+    office.notificationSettings = { ...base, events: merged }
+    return { body: ok(structuredClone(notificationAnswer(request, user.id, office.notificationSettings))) }
+  })
+
+  api.get('/wapi/user/special-focus', (request) => ({ body: ok(structuredClone(officeOf(request).office.specialFocus)) }))
+
+  api.post('/wapi/user/special-focus', (request) => {
+    const { user } = officeOf(request)
+    const items = requireJsonBody(request).items
+    if (!Array.isArray(items) || !items.length) throw badRequest('items must be a non-empty list')
+    const created = items.map((item, index) => {
+      if (!isRecord(item) || !FOCUS_TYPES.includes(item.focusType as string) || typeof item.keyword !== 'string' || !item.keyword.trim()) {
+        throw badRequest(`items[${index}] must be {focusType, keyword}`)
+      }
+      return request.sandbox.state.office.addFocus(user.id, item.focusType as string, item.keyword.trim())
+    })
+    return { body: ok(structuredClone(created)) }
+  })
+
+  api.add('DELETE', '/wapi/user/special-focus/:id', (request) => {
+    const { office } = officeOf(request)
+    const index = office.specialFocus.findIndex((item) => String(item.id) === request.params.id)
+    if (index < 0) throw notFound(`unknown special focus ${request.params.id}`)
+    office.specialFocus.splice(index, 1)
+    return { body: ok(null) }
+  })
+
+  api.post('/wapi/user/geek/resume/attachment/list', (request) => ({ body: ok(structuredClone(officeOf(request).office.attachments)) }))
+
+  api.post('/wapi/user/geek/resume/attachment/default', (request) => {
+    const { list, index } = attachmentOf(request)
+    list.forEach((item, at) => (item.defaultDelivery = at === index))
+    return { body: ok(true) }
+  })
+
+  api.post('/wapi/user/geek/resume/attachment/delete', (request) => {
+    const { list, index } = attachmentOf(request)
+    const [removed] = list.splice(index, 1)
+    return { body: ok(structuredClone(removed)) }
+  })
+
+  api.post('/wapi/user/geek/resume/attachment/chat-upload', (request) => {
+    const { office } = officeOf(request)
+    const id = request.query.get('id')
+    const attachment = office.attachments.find((item) => String(item.id) === id)
+    if (!attachment) throw notFound(`unknown attachment ${String(id)}`)
+    return { body: ok({ file_id: `attachment-${attachment.id}`, name: attachment.fileName ?? `简历-${attachment.id}` }) }
+  })
+
+  api.get('/wapi/partners/v2/daily-report/realtime', (request) => {
+    const { office } = officeOf(request)
+    const metricsOnly = request.query.get('metricsOnly')
+    if (metricsOnly !== 'true' && metricsOnly !== 'false') throw badRequest('metricsOnly must be true or false')
+    const report = structuredClone(office.realtime)
+    if (metricsOnly === 'true' && isRecord(report)) report.sections = []
+    return { body: ok(report) }
+  })
+
+  api.get('/wapi/partners/v2/daily-report/realtime/pending-replies', (request) => ({ body: ok(structuredClone(officeOf(request).office.pendingReplies)) }))
+
+  api.get('/wapi/partners/v2/daily-report/by-id', (request) => {
+    const { office } = officeOf(request)
+    const id = toPositiveInt(Number(request.query.get('id')))
+    if (id === undefined) throw badRequest('id must be a positive integer')
+    return { body: ok({ ...structuredClone(office.realtime), reportId: id, detail: { pendingConfirmedTaskResultIdList: [id * 10 + 1, id * 10 + 2] } }) }
+  })
+
+  api.get('/wapi/partners/v2/daily-report/pending-delivery-jobs', (request) => {
+    requireUser(request)
+    const ids = (request.query.get('ids') ?? '').split(',').filter(Boolean)
+    if (!ids.length) throw badRequest('ids must list at least one id')
+    const results = ids.map((id) => ({ id: Number(id), taskId: 1, status: 'PENDING_CONFIRM', content: { job_info: { jobId: Number(id), jobName: `职位 ${id}` } } }))
+    return { body: ok(results) }
+  })
+
+  api.get('/wapi/partners/v2/daily-report/pending-replies', (request) => {
+    const { office } = officeOf(request)
+    if (!request.query.get('reportId')) throw badRequest('reportId is required')
+    return { body: ok(structuredClone(office.pendingReplies)) }
+  })
+
+  api.post('/wapi/user/v2/agent/proxy/pause', (request) => {
+    const { user } = requireUser(request)
+    const body = requireJsonBody(request)
+    const paused = requireBoolean(body, 'paused')
+    if (typeof body.reason !== 'string' || !body.reason) throw badRequest('reason must be a non-empty string')
+    request.sandbox.state.office.pauses.push({ userId: user.id, paused, reason: body.reason })
+    return { body: ok({ paused }) }
+  })
+
+  // Replaces a user's answers: any JSON, so tests can send what the app must refuse.
+  control.post('/__sandbox/office/seed', (request) => {
+    const body = requireJsonBody(request)
+    const userId = toPositiveInt(body.userId)
+    if (userId === undefined) throw badRequest('userId must be a positive integer')
+    if (!request.sandbox.state.usersById.has(userId)) throw notFound(`unknown user ${userId}`)
+    const office = request.sandbox.state.office.of(userId)
+    for (const field of SEEDABLE) if (field in body) (office as unknown as Record<string, unknown>)[field] = structuredClone(body[field])
+    return { body: ok(null) }
+  })
+
+  control.get('/__sandbox/office/reads', (request) => ({ body: ok(request.sandbox.state.office.reads) }))
+  control.get('/__sandbox/office/pauses', (request) => ({ body: ok(request.sandbox.state.office.pauses) }))
+}
