@@ -72,7 +72,6 @@ export interface OfficeSeed {
   records?: unknown
   notificationSettings?: unknown
   specialFocus?: unknown
-  attachments?: unknown
   realtime?: unknown
   pendingReplies?: unknown
 }

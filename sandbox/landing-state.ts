@@ -1,5 +1,6 @@
 // Where a user lands after sign-in, as the sandbox keeps it: each user's agent work settings, how
 // slowly they answer, and the seeded users and Prollo tickets of the landing tests.
+import { SEED_ATTACHMENT_ID } from './resume-revision-state'
 import { prolloUserInfoOf, type ProlloVariant } from './session-data'
 import type { JsonRecord, SandboxState, SandboxUser } from './state'
 
@@ -13,7 +14,7 @@ export const DEFAULT_WORK_SETTINGS: JsonRecord = Object.freeze({
   proxyMode: null,
   agentProxyEnabled: false,
   communication: { autoChatEnabled: true },
-  delivery: { enabled: true, method: 'CONFIRM', matchStrategy: 'STANDARD', preferences: ['NEW_JOB'], selectedResumeId: 801 },
+  delivery: { enabled: true, method: 'CONFIRM', matchStrategy: 'STANDARD', preferences: ['NEW_JOB'], selectedResumeId: SEED_ATTACHMENT_ID },
 }) as JsonRecord
 
 interface LandingSeed {

@@ -1,5 +1,5 @@
 // Tovo's office as the sandbox keeps it, per user: the records timeline (fourteen seeded days), the
-// reminder settings, the special-focus words, the résumé attachments, today's live daily report and
+// reminder settings, the special-focus words, today's live daily report and
 // the reads and pauses the app sent. Everything is made on first use from the seed below.
 import type { JsonRecord } from './state'
 
@@ -107,15 +107,6 @@ export function seedNotificationSettings(): JsonRecord {
   }
 }
 
-export function seedAttachments(): JsonRecord[] {
-  return [
-    { id: 801, fileName: '我的简历.pdf', coverId: 'cover-801', defaultDelivery: true, parseContent: '', resumeContent: '', updateTime: '2024-05-01 10:20:30', createTime: '2024-04-01 09:00:00' },
-    { id: 802, fileName: '英文简历.pdf', coverId: 'cover-802', defaultDelivery: false, parseContent: '', resumeContent: '', updateTime: '', createTime: '2024-03-01 08:00:00' },
-    // No name and no readable times.
-    { id: 803, coverId: null, defaultDelivery: false, parseContent: null, resumeContent: null },
-  ]
-}
-
 export function seedRealtimeReport(): JsonRecord {
   return {
     version: 2,
@@ -147,7 +138,6 @@ export interface OfficeUserState {
   records: JsonRecord[]
   notificationSettings: unknown
   specialFocus: JsonRecord[]
-  attachments: JsonRecord[]
   realtime: JsonRecord
   pendingReplies: JsonRecord
 }
@@ -167,7 +157,6 @@ export class OfficeState {
         records: seedOfficeRecords(),
         notificationSettings: seedNotificationSettings(),
         specialFocus: [{ id: this.nextFocusId++, focusType: 'COMPANY', keyword: '示例科技', source: 'USER', status: 'ACTIVE', createTime: '2024-05-01 10:00:00' }],
-        attachments: seedAttachments(),
         realtime: seedRealtimeReport(),
         pendingReplies: seedPendingReplies(),
       }

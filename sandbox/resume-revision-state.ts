@@ -43,6 +43,8 @@ export const RESUME_SEED = Object.freeze({
 export const SEED_ANALYSIS_TASK_ID = 61001
 export const SEED_ATTACHMENT_ID = 71001
 export const SEED_UNPARSED_ATTACHMENT_ID = 71002
+/** An attachment without a file name and without times. */
+export const SEED_BARE_ATTACHMENT_ID = 71003
 export const SEED_MESSAGE_ID = 51001
 /** detail-by-message answers code 0 with a `result` that has no id. */
 export const MESSAGE_RESULT_WITHOUT_ID = 51002
@@ -108,6 +110,7 @@ function seedData(userId: number): UserResumeData {
     attachments: [
       { id: SEED_ATTACHMENT_ID, fileName: '林晓的简历.PDF', coverId: 88001, defaultDelivery: true, parseContent: sampleContent('林晓'), createTime: at(0), updateTime: at(0) },
       { id: SEED_UNPARSED_ATTACHMENT_ID, fileName: '未解析.pdf', coverId: null, defaultDelivery: false, createTime: at(1), updateTime: at(1) },
+      { id: SEED_BARE_ATTACHMENT_ID, coverId: null, defaultDelivery: false },
     ],
     latestTasks: new Map(),
     recentUnderResult: false,

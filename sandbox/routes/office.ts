@@ -1,12 +1,13 @@
 // Tovo's office: the records timeline and its reads, the reminder settings, the special-focus words,
-// the résumé attachments, the daily reports and the optimisation pause; and test-only routes that
-// replace a user's answers (also with malformed ones) and read back what the app sent.
+// the default and removal of résumé attachments, the daily reports and the optimisation pause; and
+// test-only routes that replace a user's answers (also with malformed ones) and read back what the
+// app sent.
 import { badRequest, notFound, ok } from '../envelope'
 import type { JsonRecord } from '../state'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteRequest, type Router } from './router'
 
 const FOCUS_TYPES = ['COMPANY', 'POSITION', 'DIRECTION']
-const SEEDABLE = ['records', 'notificationSettings', 'specialFocus', 'attachments', 'realtime', 'pendingReplies'] as const
+const SEEDABLE = ['records', 'notificationSettings', 'specialFocus', 'realtime', 'pendingReplies'] as const
 
 function officeOf(request: RouteRequest) {
   const { user } = requireUser(request)
@@ -24,12 +25,18 @@ function requireTextList(body: JsonRecord, field: string): string[] {
   return value as string[]
 }
 
+// The attachments are the résumé data's (routes/resume-revision.ts serves their list).
+function attachmentsOf(request: RouteRequest): JsonRecord[] {
+  const { user } = requireUser(request)
+  return request.sandbox.state.resume.of(user.id).attachments
+}
+
 function attachmentOf(request: RouteRequest): { list: JsonRecord[]; index: number } {
-  const { office } = officeOf(request)
+  const list = attachmentsOf(request)
   const id = requireJsonBody(request).id
-  const index = office.attachments.findIndex((item) => item.id === id || String(item.id) === String(id))
+  const index = list.findIndex((item) => String(item.id) === String(id))
   if (index < 0) throw notFound(`unknown attachment ${String(id)}`)
-  return { list: office.attachments, index }
+  return { list, index }
 }
 
 export function registerOfficeRoutes(api: Router, control: Router): void {
@@ -106,8 +113,6 @@ export function registerOfficeRoutes(api: Router, control: Router): void {
     return { body: ok(null) }
   })
 
-  api.post('/wapi/user/geek/resume/attachment/list', (request) => ({ body: ok(structuredClone(officeOf(request).office.attachments)) }))
-
   api.post('/wapi/user/geek/resume/attachment/default', (request) => {
     const { list, index } = attachmentOf(request)
     list.forEach((item, at) => (item.defaultDelivery = at === index))
@@ -121,9 +126,8 @@ export function registerOfficeRoutes(api: Router, control: Router): void {
   })
 
   api.post('/wapi/user/geek/resume/attachment/chat-upload', (request) => {
-    const { office } = officeOf(request)
     const id = request.query.get('id')
-    const attachment = office.attachments.find((item) => String(item.id) === id)
+    const attachment = attachmentsOf(request).find((item) => String(item.id) === id)
     if (!attachment) throw notFound(`unknown attachment ${String(id)}`)
     return { body: ok({ file_id: `attachment-${attachment.id}`, name: attachment.fileName ?? `简历-${attachment.id}` }) }
   })

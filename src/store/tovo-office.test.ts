@@ -4,13 +4,14 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { sandboxClient, type SandboxClient } from '../../sandbox/client'
+import { SEED_ATTACHMENT_ID, SEED_BARE_ATTACHMENT_ID, SEED_UNPARSED_ATTACHMENT_ID } from '../../sandbox/resume-revision-state'
 import { createSandbox, type Sandbox } from '../../sandbox/server'
 import { installRequestInterceptors } from '@/http/interceptor'
 import { installKit, installTestKit, type TestKit } from '@/kit/testing'
 import { createWebNetwork } from '@/kit/web/network'
 import { TempFileStore } from '@/kit/web/temp-files'
 import { resetNotificationSettingsCacheForTesting } from '@/pages/tovo-office/repository'
-import { useUserStore } from '@/store/user'
+import { linkSessionToRequests, useUserStore } from '@/store/user'
 import { setBuildEnvForTesting } from '@/utils/build-env'
 import { useTovoOfficeStore } from './tovo-office'
 
@@ -42,6 +43,7 @@ beforeEach(async () => {
   installKit({ ...testKit, net: createWebNetwork({ files: new TempFileStore() }) })
   installRequestInterceptors()
   setActivePinia(createPinia())
+  linkSessionToRequests()
   resetNotificationSettingsCacheForTesting()
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
@@ -173,20 +175,21 @@ describe('résumés and special focus', () => {
   it('sends nothing to select the résumé already selected', async () => {
     const store = useTovoOfficeStore()
     await store.loadResumes()
-    expect(store.selectedResume?.id).toBe(801)
-    await expect(store.selectResume(801)).resolves.toBe(false)
+    expect(store.selectedResume?.id).toBe(SEED_ATTACHMENT_ID)
+    expect(store.resumes.find((resume) => resume.id === SEED_BARE_ATTACHMENT_ID)).toMatchObject({ name: `简历-${SEED_BARE_ATTACHMENT_ID}`, updatedAt: '--' })
+    await expect(store.selectResume(SEED_ATTACHMENT_ID)).resolves.toBe(false)
     await expect(store.selectResume(999)).resolves.toBe(false)
     expect(await requests(DEFAULT_RESUME)).toEqual([])
-    await expect(store.selectResume(802)).resolves.toBe(true)
-    expect(store.selectedResume?.id).toBe(802)
-    expect(store.resumes.filter((resume) => resume.isDefault).map((resume) => resume.id)).toEqual([802])
+    await expect(store.selectResume(SEED_UNPARSED_ATTACHMENT_ID)).resolves.toBe(true)
+    expect(store.selectedResume?.id).toBe(SEED_UNPARSED_ATTACHMENT_ID)
+    expect(store.resumes.filter((resume) => resume.isDefault).map((resume) => resume.id)).toEqual([SEED_UNPARSED_ATTACHMENT_ID])
   })
 
   it('a failed default toasts its own text', async () => {
     const store = useTovoOfficeStore()
     await store.loadResumes()
     await client.scriptFailure({ path: DEFAULT_RESUME, status: 200, body: { code: 0, data: false } })
-    await expect(store.selectResume(802)).resolves.toBe(false)
+    await expect(store.selectResume(SEED_UNPARSED_ATTACHMENT_ID)).resolves.toBe(false)
     expect(toasts()).toEqual(['默认简历设置失败，请稍后重试'])
   })
 

@@ -6,7 +6,7 @@ import { installRequestInterceptors } from '@/http/interceptor'
 import { installKit, installTestKit, type TestKit } from '@/kit/testing'
 import { createWebNetwork } from '@/kit/web/network'
 import { TempFileStore } from '@/kit/web/temp-files'
-import { useUserStore } from '@/store/user'
+import { linkSessionToRequests, useUserStore } from '@/store/user'
 import { setBuildEnvForTesting } from '@/utils/build-env'
 import { createPinia, setActivePinia } from 'pinia'
 import {
@@ -78,6 +78,7 @@ describe('against the sandbox', () => {
     installKit({ ...testKit, net: createWebNetwork({ files: new TempFileStore() }) })
     installRequestInterceptors()
     setActivePinia(createPinia())
+    linkSessionToRequests()
     const login = await client.login()
     useUserStore().setTokenInfo({ token: login.token, expiresIn: 7200 })
   })
