@@ -24,6 +24,7 @@ import { registerStreamControlRoutes } from './routes/stream-control'
 import { startOutsideServer, type OutsideServer } from './outside'
 import { bearerToken, Router, type RouteReply, type SandboxContext } from './routes/router'
 import { registerResumeRevisionRoutes } from './routes/resume-revision'
+import { registerRecommendRoutes } from './routes/recommend'
 import { registerSessionControlRoutes } from './routes/session-control'
 import { registerSigninRoutes } from './routes/signin'
 import { IM_PRODUCT_ID, registerUserRoutes } from './routes/user'
@@ -169,6 +170,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   registerChatRenderRoutes(api, control)
   registerResumeRevisionRoutes(api, control)
   registerImRoutes(control, imPeer, mqtt)
+  registerRecommendRoutes(api, control)
 
   const record = (req: IncomingMessage, path: string, query: URLSearchParams, body: unknown) => {
     const token = bearerToken(req.headers)

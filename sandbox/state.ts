@@ -10,6 +10,7 @@ import { VerificationState } from './verification-state'
 import { defaultGreetingSuggestions, prolloUserInfoOf } from './session-data'
 import { seedRenderConversations } from './chat-render-seed'
 import { ResumeRevisionState } from './resume-revision-state'
+import { RecommendState } from './recommend-state'
 
 export type JsonRecord = Record<string, unknown>
 
@@ -238,6 +239,8 @@ export class SandboxState {
   readonly chatOps = new ChatOpsState()
   /** Résumé revisions, workbench states, records and attachments per user (routes/resume-revision.ts). */
   readonly resume = new ResumeRevisionState()
+  /** Job expectations, the agent search's pool and the recommendation chat's conversations (routes/recommend.ts). */
+  readonly recommend = new RecommendState()
   private nextUserId = SEED_USER_ID
   private nextAgentConfigId = 70001
   private nextConversationId = 30001
@@ -270,6 +273,7 @@ export class SandboxState {
     this.resume.reset()
     this.office.reset()
     this.releaseAll()
+    this.recommend.reset()
     this.nextAgentConfigId = 70001
     this.nextUserId = SEED_USER_ID
     this.nextConversationId = 30001

@@ -1,5 +1,6 @@
 import { buildAnswerEvents, buildUserMessage, playStream, replyTextFor, turnText } from '../chat-stream'
 import { resolveAgentTurn } from './chat-ops'
+import { recommendUserSay } from './recommend'
 import { badRequest, notFound, ok, SandboxHttpError } from '../envelope'
 import type { StreamTarget } from '../messages'
 import type { Conversation, JsonRecord, ScriptedEvent, StoredMessage } from '../state'
@@ -14,7 +15,7 @@ function requireStreamHeaders(request: RouteRequest): void {
   if (request.headers['x-requested-with'] !== 'XMLHttpRequest') throw badRequest('X-Requested-With: XMLHttpRequest is required on chat streams')
 }
 
-function requireContent(value: unknown): JsonRecord {
+export function requireContent(value: unknown): JsonRecord {
   if (!isRecord(value)) throw badRequest('content must be an object with content_type and parts')
   if (typeof value.content_type !== 'string' || !value.content_type.trim()) throw badRequest('content.content_type must be a non-empty string')
   if (!Array.isArray(value.parts) || value.parts.length === 0) throw badRequest('content.parts must be a non-empty list')
@@ -24,7 +25,7 @@ function requireContent(value: unknown): JsonRecord {
   return value
 }
 
-function optionalPositiveInt(body: JsonRecord, field: string): number | undefined {
+export function optionalPositiveInt(body: JsonRecord, field: string): number | undefined {
   if (body[field] === undefined || body[field] === null) return undefined
   const value = toPositiveInt(body[field])
   if (value === undefined) throw badRequest(`${field} must be a positive integer`)
@@ -48,12 +49,12 @@ function resolveTurnConversation(request: RouteRequest, userId: number, body: Js
   return { conversation, parent }
 }
 
-function titleOf(text: string): string {
+export function titleOf(text: string): string {
   const chars = Array.from(text.trim())
   return chars.length ? chars.slice(0, 20).join('') : '新对话'
 }
 
-async function stream(request: RouteRequest, target: StreamTarget, events: () => ScriptedEvent[]): Promise<void> {
+export async function stream(request: RouteRequest, target: StreamTarget, events: () => ScriptedEvent[]): Promise<void> {
   const { state, streams, streamDelayMs } = request.sandbox
   const script = state.takeStreamScript()
   await playStream({
@@ -71,6 +72,7 @@ export function registerChatRoutes(router: Router): void {
     const { user } = requireUser(request)
     requireStreamHeaders(request)
     const body = requireJsonBody(request)
+    if (isRecord(body.agent_hint) && body.agent_hint.conversionType === 'RECOMMEND') return recommendUserSay(request, user.id, body)
     const content = requireContent(body.content)
     if (body.metadata !== undefined && !isRecord(body.metadata)) throw badRequest('metadata must be an object')
     if (!isRecord(body.metadata) || body.metadata.platform !== 'APP') throw badRequest('metadata.platform must be "APP"')

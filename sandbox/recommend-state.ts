@@ -1,0 +1,99 @@
+// The recommendation side of the sandbox: job expectations per user, the position table, the job
+// pool of the agent search and the conversations of the recommendation chat.
+import type { JsonRecord } from './state'
+
+export const RECOMMEND_SEED_USER_ID = 10001
+
+/** Where the agent search puts its list: the bare list, or a record holding it. */
+export const SEARCH_LIST_KEYS = ['bare', 'jobResultItemList', 'data.list', 'result.records', 'result.data.list'] as const
+export type SearchListKey = (typeof SEARCH_LIST_KEYS)[number]
+
+export const POSITION_TABLE: readonly JsonRecord[] = Object.freeze([
+  { id: 1, code: '100000', name: '技术', parentCode: '', level: 1 },
+  { id: 2, code: '100100', name: '后端开发', parentCode: '100000', level: 2 },
+  { id: 3, code: '100101', name: 'Java', parentCode: '100100', level: 3 },
+  { id: 4, code: '100103', name: 'Go', parentCode: '100100', level: 3 },
+  { id: 5, code: '100200', name: '前端开发', parentCode: '100000', level: 2 },
+  { id: 6, code: '100102', name: '前端开发工程师', parentCode: '100200', level: 3 },
+  { id: 7, code: '100199', name: '', parentCode: '100100', level: 3 },
+])
+
+function seededExpectation(): JsonRecord {
+  return {
+    expectJobs: [
+      { id: 3, code: '100101', name: 'Java', parentCode: '100100', level: 3 },
+      { id: 6, code: '100102', name: '前端开发工程师', parentCode: '100200', level: 3 },
+    ],
+    rejectJobs: [],
+    expectCity: [{ id: 2, code: '110100', name: '北京', parent_code: '110000', level: 2 }],
+    expectLowSalary: 10,
+    expectHighSalary: 20,
+    expectJobTypes: ['FULLTIME'],
+    expectCompanyTypes: [],
+    companyScales: [],
+    preferenceTags: ['双休'],
+    rejectTags: [],
+  }
+}
+
+const SCALES = ['0-20人', '20-99人', '100-499人', '500-999人', '1000-9999人', '10000人以上']
+
+/** 45 jobs in 北京 (Java) and exactly 40 in 上海 (前端开发工程师). */
+function seededJobs(): JsonRecord[] {
+  const jobs: JsonRecord[] = []
+  for (let i = 0; i < 85; i++) {
+    const beijing = i < 45
+    const n = beijing ? i + 1 : i - 44
+    jobs.push({
+      jobId: 80001 + i,
+      jobName: beijing ? `Java开发工程师 ${n}` : `前端开发工程师 ${n}`,
+      positionName: beijing ? 'Java' : '前端开发工程师',
+      cityName: beijing ? '北京' : '上海',
+      brandName: `${beijing ? '北辰' : '浦江'}科技 ${n}`,
+      brandScaleName: beijing ? SCALES[i % SCALES.length] : '1000-9999人',
+      salaryDesc: `${10 + (i % 10)}-${20 + (i % 10)}K`,
+    })
+  }
+  return jobs
+}
+
+export class RecommendState {
+  readonly expectations = new Map<number, JsonRecord>()
+  /** Conversations opened by the recommendation chat (type "RECOMMEND"). */
+  readonly conversationIds = new Set<number>()
+  jobs: JsonRecord[] = []
+  listKey: SearchListKey = 'jobResultItemList'
+
+  constructor() {
+    this.reset()
+  }
+
+  reset(): void {
+    this.expectations.clear()
+    this.expectations.set(RECOMMEND_SEED_USER_ID, seededExpectation())
+    this.conversationIds.clear()
+    this.jobs = seededJobs()
+    this.listKey = 'jobResultItemList'
+  }
+
+  /** One page of the jobs matching the search condition's positions, cities and company scales. */
+  search(require: JsonRecord, pageNum: number, pageSize: number): JsonRecord[] {
+    const within = (field: string, value: unknown) => {
+      const wanted = require[field]
+      return !Array.isArray(wanted) || wanted.length === 0 || wanted.includes(value)
+    }
+    const matching = this.jobs.filter((job) => within('positions', job.positionName) && within('cities', job.cityName) && within('company_scales', job.brandScaleName))
+    return structuredClone(matching.slice((pageNum - 1) * pageSize, pageNum * pageSize))
+  }
+
+  /** The answer's data with the list where the control put it. */
+  wrap(list: JsonRecord[]): unknown {
+    switch (this.listKey) {
+      case 'bare': return list
+      case 'jobResultItemList': return { jobResultItemList: list, total: list.length }
+      case 'data.list': return { data: { list } }
+      case 'result.records': return { result: { records: list } }
+      case 'result.data.list': return { result: { data: { list } } }
+    }
+  }
+}

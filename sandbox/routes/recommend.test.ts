@@ -1,0 +1,84 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { useSandbox } from '../test-support'
+
+const fixture = useSandbox()
+
+async function post(path: string, body: unknown, token: string, headers: Record<string, string> = {}): Promise<Response> {
+  return fetch(`${fixture.url}${path}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  })
+}
+
+const search = (token: string, require: unknown, pageNum: number, sessionId = 'a'.repeat(21)) =>
+  post('/wapi/partners/job/agent-search', { jobRecommendRequire: require, sessionId, topN: 20, pageNum }, token)
+
+describe('the agent job search', () => {
+  it.each([
+    ['北京', [20, 20, 5]],
+    ['上海', [20, 20, 0]],
+  ])('pages the jobs of %s', async (city, sizes) => {
+    const { token } = await fixture.client.login()
+    const pages: number[] = []
+    for (const pageNum of [1, 2, 3]) {
+      const answer = await (await search(token, { cities: [city] }, pageNum)).json()
+      pages.push(answer.data.jobResultItemList.length)
+    }
+    expect(pages).toEqual(sizes)
+  })
+
+  it('filters by company scale and answers under the key the control picks', async () => {
+    const { token } = await fixture.client.login()
+    await fetch(`${fixture.url}/__sandbox/recommend/search-shape`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ listKey: 'result.data.list' }) })
+    const answer = await (await search(token, { cities: ['北京'], company_scales: ['10000人以上'] }, 1)).json()
+    expect(answer.data.result.data.list.map((job: { brandScaleName: string }) => job.brandScaleName)).toEqual(Array(7).fill('10000人以上'))
+  })
+
+  it.each([
+    ['a session id of another form', { jobRecommendRequire: {}, sessionId: 'short', topN: 20, pageNum: 1 }],
+    ['page 0', { jobRecommendRequire: {}, sessionId: '', topN: 20, pageNum: 0 }],
+    ['another page size', { jobRecommendRequire: {}, sessionId: '', topN: 10, pageNum: 1 }],
+    ['no condition', { sessionId: '', topN: 20, pageNum: 1 }],
+  ])('refuses %s', async (_name, body) => {
+    const { token } = await fixture.client.login()
+    expect((await post('/wapi/partners/job/agent-search', body, token)).status).toBe(400)
+  })
+})
+
+describe('the recommendation chat turn', () => {
+  const streamHeaders = { Accept: 'text/event-stream', 'X-Requested-With': 'XMLHttpRequest' }
+  const turn = (text: string, extra: Record<string, unknown> = {}) => ({
+    content: { content_type: 'text', parts: [{ content_type: 'text', text }] },
+    author: { role: 'user' },
+    agent_hint: { conversionType: 'RECOMMEND' },
+    current_condition: {},
+    ...extra,
+  })
+
+  it('opens a conversation of its own and answers the big-company ask with a condition', async () => {
+    const { token, userId } = await fixture.client.login()
+    const text = await (await post('/wapi/partners/v2/chat/userSay', turn('帮我筛选1000人以上的公司'), token, streamHeaders)).text()
+    expect(text).toContain('event: search_condition\ndata: {"company_scales":["1000-9999人","10000人以上"]}')
+    const ids = (await (await fetch(`${fixture.url}/__sandbox/recommend/conversations?userId=${userId}`)).json()).data as number[]
+    expect(ids).toHaveLength(1)
+    const again = await post('/wapi/partners/v2/chat/userSay', turn('再来', { conversation_id: ids[0] }), token, streamHeaders)
+    expect(again.status).toBe(200)
+    await again.text()
+    const instruction = turn('', {
+      conversation_id: ids[0], author: { role: 'assistant' }, parent: null, user_id: userId, create_time: '2026-01-02 03:04:05',
+      content: { content_type: 'instruction', title: '', parts: [{ content_type: 'instruction', domain: 'job', name: 'update_preference', params: {} }] },
+    })
+    expect((await post('/wapi/partners/v2/chat/userSay', instruction, token, streamHeaders)).status).toBe(200)
+  })
+
+  it.each([
+    ['a condition that is no object', { current_condition: [] }],
+    ['no author', { author: undefined }],
+    ['an instruction without its conversation', { author: { role: 'assistant' }, parent: null, user_id: 10001, create_time: '2026-01-02 03:04:05' }],
+  ])('refuses %s', async (_name, extra) => {
+    const { token } = await fixture.client.login()
+    expect((await post('/wapi/partners/v2/chat/userSay', turn('你好', extra), token, streamHeaders)).status).toBe(400)
+  })
+})

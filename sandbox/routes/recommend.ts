@@ -1,0 +1,150 @@
+// The recommendation side of the back end: the recommendation chat's turns, the agent job search,
+// the job expectation, the position table and the card answers' completed mark.
+import { buildAnswerEvents, buildUserMessage, replyTextFor, turnText } from '../chat-stream'
+import { badRequest, notFound, ok } from '../envelope'
+import type { StreamTarget } from '../messages'
+import { SEARCH_LIST_KEYS, POSITION_TABLE, type SearchListKey } from '../recommend-state'
+import type { JsonRecord, ScriptedEvent } from '../state'
+import { optionalPositiveInt, requireContent, stream, titleOf } from './chat'
+import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteRequest, type Router } from './router'
+
+export const AGENT_SEARCH_PATH = '/wapi/partners/job/agent-search'
+export const EXPECT_GET_PATH = '/wapi/partners/expect/get'
+export const EXPECT_UPSERT_PATH = '/wapi/partners/expect/upsert'
+export const POSITIONS_PATH = '/wapi/user/resumeV2/positions'
+export const COMPLETED_PATH = '/wapi/partners/v2/chat/message/completed'
+
+const SESSION_ID = /^[A-Za-z0-9_-]{21}$/
+const LOCAL_TIME = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/
+/** The chat greeting's example asks for big companies. */
+const BIG_COMPANY_ASK = '1000人以上'
+
+/** A turn of the recommendation chat: no platform, a conversation without a parent, and assistant instructions. */
+export async function recommendUserSay(request: RouteRequest, userId: number, body: JsonRecord): Promise<void> {
+  const content = requireContent(body.content)
+  if (body.metadata !== undefined && !isRecord(body.metadata)) throw badRequest('metadata must be an object')
+  if (!isRecord(body.author) || (body.author.role !== 'user' && body.author.role !== 'assistant')) throw badRequest('author.role must be "user" or "assistant"')
+  if (body.current_condition !== undefined && !isRecord(body.current_condition)) throw badRequest('current_condition must be an object')
+  const { state } = request.sandbox
+  const conversationId = optionalPositiveInt(body, 'conversation_id')
+  let conversation = conversationId === undefined ? undefined : state.conversationOf(userId, conversationId)
+  if (conversationId !== undefined && !conversation) throw notFound(`unknown conversation_id ${conversationId}`)
+  const instruction = body.author.role === 'assistant'
+  let parent: number | undefined
+  if (instruction) {
+    if (!conversation) throw badRequest('an instruction needs the conversation_id of an existing conversation')
+    if (body.parent !== null) throw badRequest('an instruction is sent with parent null')
+    if (body.user_id !== userId) throw badRequest('user_id must be the signed-in user')
+    if (typeof body.create_time !== 'string' || !LOCAL_TIME.test(body.create_time)) throw badRequest('create_time must be "YYYY-MM-DD HH:mm:ss"')
+  } else {
+    parent = optionalPositiveInt(body, 'parent')
+    if (parent !== undefined) {
+      const found = state.findMessage(userId, parent)
+      if (!found) throw notFound(`unknown parent message ${parent}`)
+      if (conversation && found.conversation !== conversation) throw badRequest(`parent ${parent} is not a message of conversation ${conversation.id}`)
+      conversation ??= found.conversation
+    }
+  }
+  const target: StreamTarget = { userId, conversationId: conversation?.id }
+  await stream(request, target, (): ScriptedEvent[] => {
+    const opened = conversation ?? state.createConversation(userId, titleOf(turnText(content)))
+    state.recommend.conversationIds.add(opened.id)
+    target.conversationId = opened.id
+    const message = buildUserMessage({
+      id: state.newMessageId(),
+      conversationId: opened.id,
+      userId,
+      parent: parent ?? null,
+      content,
+      metadata: isRecord(body.metadata) ? body.metadata : {},
+    })
+    if (instruction) {
+      // Kept out of sight, as the agent keeps what it was told.
+      state.putMessage(opened, { ...message, author: { role: 'assistant' }, metadata: { ...(message.metadata as JsonRecord), is_visually_hidden_from_conversation: true } })
+      return []
+    }
+    const text = turnText(content)
+    const answer = buildAnswerEvents(state, message, replyTextFor(text))
+    const condition: ScriptedEvent[] = text.includes(BIG_COMPANY_ASK)
+      ? [{ event: 'search_condition', data: { company_scales: ['1000-9999人', '10000人以上'] } }]
+      : []
+    return [
+      ...(conversation ? [] : [{ event: 'create_conversation', data: { id: opened.id } }]),
+      { event: 'delta', data: { o: 'add', v: message } },
+      ...answer.slice(0, -1),
+      ...condition,
+      ...answer.slice(-1),
+    ]
+  })
+}
+
+function requirePositiveInteger(body: JsonRecord, field: string): number {
+  const value = body[field]
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value <= 0) throw badRequest(`${field} must be a positive integer`)
+  return value
+}
+
+export function registerRecommendRoutes(api: Router, control: Router): void {
+  api.post(AGENT_SEARCH_PATH, (request) => {
+    requireUser(request)
+    const body = requireJsonBody(request)
+    if (!isRecord(body.jobRecommendRequire)) throw badRequest('jobRecommendRequire must be an object')
+    if (body.topN !== 20) throw badRequest('topN must be 20')
+    const pageNum = requirePositiveInteger(body, 'pageNum')
+    if (typeof body.sessionId !== 'string' || (body.sessionId !== '' && !SESSION_ID.test(body.sessionId))) {
+      throw badRequest('sessionId must be "" or 21 URL-safe characters')
+    }
+    const { recommend } = request.sandbox.state
+    return { body: ok(recommend.wrap(recommend.search(body.jobRecommendRequire, pageNum, 20))) }
+  })
+
+  api.get(EXPECT_GET_PATH, (request) => {
+    const { user } = requireUser(request)
+    const record = request.sandbox.state.recommend.expectations.get(user.id)
+    return { body: ok(record ? structuredClone(record) : null) }
+  })
+
+  api.post(EXPECT_UPSERT_PATH, (request) => {
+    const { user } = requireUser(request)
+    const body = requireJsonBody(request)
+    request.sandbox.state.recommend.expectations.set(user.id, structuredClone(body))
+    return { body: ok(null) }
+  })
+
+  api.get(POSITIONS_PATH, (request) => {
+    requireUser(request)
+    return { body: ok(structuredClone(POSITION_TABLE)) }
+  })
+
+  // The answer of a card, kept in the message so a reload draws the card answered.
+  api.post(COMPLETED_PATH, (request) => {
+    const { user } = requireUser(request)
+    const body = requireJsonBody(request)
+    const id = requirePositiveInteger(body, 'id')
+    for (const field of ['clickButtonStyle', 'clickedButton'] as const) {
+      if (body[field] !== undefined && typeof body[field] !== 'string') throw badRequest(`${field} must be a string`)
+    }
+    if (body.hidden !== undefined && typeof body.hidden !== 'boolean') throw badRequest('hidden must be a boolean')
+    const found = request.sandbox.state.findMessage(user.id, id)
+    if (!found) throw notFound(`unknown message ${id}`)
+    const metadata: JsonRecord = { ...(isRecord(found.message.metadata) ? found.message.metadata : {}), status: 'completed' }
+    if (typeof body.clickedButton === 'string' && body.clickedButton) metadata.clicked_button = body.clickedButton
+    if (body.hidden === true) metadata.is_visually_hidden_from_conversation = true
+    found.message.metadata = metadata
+    return { body: ok(null) }
+  })
+
+  control.post('/__sandbox/recommend/search-shape', (request) => {
+    const body = requireJsonBody(request)
+    if (!SEARCH_LIST_KEYS.includes(body.listKey as SearchListKey)) throw badRequest(`listKey must be one of ${SEARCH_LIST_KEYS.join(', ')}`)
+    request.sandbox.state.recommend.listKey = body.listKey as SearchListKey
+    return { body: ok(null) }
+  })
+
+  control.get('/__sandbox/recommend/conversations', (request) => {
+    const userId = toPositiveInt(request.query.get('userId'))
+    if (userId === undefined) throw badRequest('userId must be a positive integer')
+    const { state } = request.sandbox
+    return { body: ok([...state.recommend.conversationIds].filter((id) => state.conversationOf(userId, id))) }
+  })
+}
