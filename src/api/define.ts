@@ -3,6 +3,7 @@
 
 import { apiRequest, type ApiRequestOptions, type QueryRecord, type RequestOverrides } from '@/http/http'
 import type { Headers, HttpMethod } from '@/kit/types'
+import { isRecord } from '@/utils/guards'
 
 export type ApiShape = 'none' | 'query' | 'path' | 'json' | 'multipart'
 
@@ -27,10 +28,6 @@ export type ApiFunction<R = unknown, P extends QueryRecord = QueryRecord, B = un
 
 const JSON_HEADERS: Headers = { 'Content-Type': 'application/json' }
 const MULTIPART_HEADERS: Headers = { 'Content-Type': 'multipart/form-data' }
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 function isFileLike(value: unknown): value is Blob {
   return typeof Blob !== 'undefined' && value instanceof Blob

@@ -35,6 +35,7 @@ import { recordMarketWatchingDay } from '@/utils/market-watching-day-storage'
 import { markMarketWatchingIntroCompleted } from '@/utils/market-watching-intro-storage'
 import { clearBackLoginDraft } from '@/utils/mode-select-back-login-draft'
 import { ColdStartMode } from '@/utils/work-mode'
+import { isRecord } from '@/utils/guards'
 
 const log = createLogger('mode-select')
 const guideLog = createLogger('cold-start-guide')
@@ -127,10 +128,6 @@ function currentUserIdOrNull(): number | null {
 
 // ---------------------------------------------------------------------------
 // Settings
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 /** `workMode` only when it is one of the two modes, `proxyMode` only when it is a delegate mode; other fields as they came. */
 export function normalizeWorkModeSettings(answer: unknown): WorkModeSettings {

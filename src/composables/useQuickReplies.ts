@@ -4,6 +4,7 @@
 import { computed, ref } from 'vue'
 import { useChatMainStore } from '@/store/chat'
 import { createLogger } from '@/utils/logger'
+import { isRecord } from '@/utils/guards'
 
 const log = createLogger('quick-replies')
 
@@ -28,9 +29,6 @@ export const QUICK_REPLY_SKIP_TEXT = '跳过'
 export const QUICK_REPLY_SKIP_STYLE = 'quick_reply_skip'
 
 export type QuickReplySend = (text: string, options?: { metadata?: Record<string, unknown> }) => unknown
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
 
 // Set by the panel while it can draw the store's replies.
 const quickRepliesRenderable = ref(false)

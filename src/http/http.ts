@@ -8,6 +8,7 @@ import type { Headers, HttpMethod, KitFail, RequestOptions as KitRequestOptions,
 import { LOGIN_PAGE } from '@/router/pages'
 import { createLogger } from '@/utils/logger'
 import { logoutOnUnauthorized } from '@/http/session'
+import { isRecord } from '@/utils/guards'
 
 const log = createLogger('http')
 
@@ -69,10 +70,6 @@ export class LoginBizApiError extends Error {
 
 export function isLoginBizApiError(value: unknown): value is LoginBizApiError {
   return isRecord(value) && value.__loginBizError === true
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 function hasOwn(record: Record<string, unknown>, key: string): boolean {

@@ -8,14 +8,11 @@ import { getClientHeadersReady, isOwnApiUrl, mergeClientHeaders } from '@/http/c
 import { createLogger } from '@/utils/logger'
 import { getRequestBaseUrl } from '@/utils/runtime-env'
 import { sessionBearerToken } from '@/http/session'
+import { isRecord } from '@/utils/guards'
 
 const log = createLogger('http')
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 60000
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 function encodePair(key: string, value: unknown): string {
   const text = isRecord(value) ? JSON.stringify(value) : String(value)

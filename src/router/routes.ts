@@ -43,15 +43,21 @@ function decodeValue(value: string): string {
   return current
 }
 
-export function parseUrlPathQuery(url: string): PathAndQuery {
-  const [path, queryText] = String(url ?? '').split('?')
-  const query: PageQuery = {}
-  if (!queryText) return { path, query }
-  for (const pair of queryText.split('&')) {
-    if (!pair) continue
-    const [key, value = ''] = pair.split('=')
-    query[key] = decodeValue(value)
+/** A page URL's path and its raw query pairs, in order; pieces without a key are left out. */
+export function splitUrlPairs(url: string): { path: string; pairs: [key: string, value: string][] } {
+  const [path, queryText = ''] = String(url ?? '').split('?')
+  const pairs: [string, string][] = []
+  for (const piece of queryText.split('&')) {
+    const [key, value = ''] = piece.split('=')
+    if (key) pairs.push([key, value])
   }
+  return { path, pairs }
+}
+
+export function parseUrlPathQuery(url: string): PathAndQuery {
+  const { path, pairs } = splitUrlPairs(url)
+  const query: PageQuery = {}
+  for (const [key, value] of pairs) query[key] = decodeValue(value)
   return { path, query }
 }
 

@@ -8,6 +8,7 @@ import type { AutoDeliverySettings, GeekAgentConfig, GreetingSaveEntry, Greeting
 import { ResponseCode } from '@/http/http'
 import { isSessionValid } from '@/store/user'
 import { createLogger } from '@/utils/logger'
+import { isRecord } from '@/utils/guards'
 
 const log = createLogger('communicationGreeting')
 const progress = createLogger('沟通招呼语')
@@ -59,10 +60,6 @@ class PersistFailure extends Error {
 /** Every run of white space becomes one blank; both ends trimmed. */
 export function normalizeContent(text: unknown): string {
   return typeof text === 'string' ? text.replace(/\s+/g, ' ').trim() : ''
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 function hasPositiveId(value: unknown): value is GeekAgentConfig & { id: number } {

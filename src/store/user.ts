@@ -20,6 +20,7 @@ import { useImStore } from '@/store/im'
 import { useOptimizationStore } from '@/store/optimization'
 import { useTovoOfficeStore } from '@/store/tovo-office'
 import { setApmCustomUid } from '@/utils/apm'
+import { resetAssistantConversedThisProcess } from '@/utils/assistant-daily-mode'
 import { logApiTracker, varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
 import { clearIsNewUser, writeIsNewUser } from '@/utils/login-is-new-user'
@@ -221,20 +222,6 @@ function guard(label: string, step: () => unknown): void {
   }
 }
 
-async function guardAsync(label: string, step: () => unknown): Promise<void> {
-  try {
-    await step()
-  } catch (error) {
-    log.warn(label, error)
-  }
-}
-
-async function resetAssistantConversed(): Promise<void> {
-  // Loaded lazily: the assistant's module is not needed for anything else here.
-  const { assistantDailyMode } = await import('@/utils/assistant-daily-mode')
-  assistantDailyMode.resetAssistantConversedThisProcess()
-}
-
 async function obtainWechatLoginCode(): Promise<string | undefined> {
   const plugin = kit.native.plugin<WechatLoginPlugin>(WECHAT_LOGIN_PLUGIN)
   if (!plugin || typeof plugin.getLoginCode !== 'function') return undefined
@@ -381,7 +368,7 @@ export const useUserStore = defineStore(
         clearUserInfo()
         clearImAuthInfo()
         resetChatSession('reset chat session on account switch failed')
-        await guardAsync('reset assistant conversed state on account switch failed', resetAssistantConversed)
+        guard('reset assistant conversed state on account switch failed', resetAssistantConversedThisProcess)
       }
       guard('reset mode-select state on login failed', resetModeSelectControllerState)
       if (status.accessToken) {
@@ -550,7 +537,7 @@ export const useUserStore = defineStore(
       resetChatSession('reset chat session on logout failed')
       guard('tracker logout failed', () => varkelUtil.logout())
       guard('reset mode-select state on logout failed', resetModeSelectControllerState)
-      await guardAsync('reset assistant conversed state on logout failed', resetAssistantConversed)
+      guard('reset assistant conversed state on logout failed', resetAssistantConversedThisProcess)
       guard('push destroy failed', () => pushService.destroy())
     }
 

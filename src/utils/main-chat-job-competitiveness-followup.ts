@@ -4,6 +4,7 @@
 
 import { getMessageText } from '@/lib/chat/utils/message-text'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
+import { isRecord } from '@/utils/guards'
 
 export const LOCAL_COMPETITIVE_ID_PREFIX = 'local_competitive_'
 export const TRAIL_CARD_TITLE = '求职诊断报告'
@@ -17,7 +18,6 @@ export const HOME_GREETING_KEYS: ReadonlySet<string> = new Set(['home_job_diagno
 
 type Message = ChatMessageRecord | null | undefined
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
 const contentTypeOf = (message: Message): string => trimmed(message?.content?.content_type)
 const isUser = (message: Message): boolean => message?.author?.role === 'user'

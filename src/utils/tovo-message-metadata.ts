@@ -2,6 +2,7 @@
 // replace them: the hidden agent introduction and the delegate mode chosen on the card.
 
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
+import { isRecord } from '@/utils/guards'
 
 export const DELEGATE_MODE_STYLES: ReadonlySet<string> = new Set([
   'AUTO_CHAT',
@@ -11,9 +12,6 @@ export const DELEGATE_MODE_STYLES: ReadonlySet<string> = new Set([
   'CONFIRM_BEFORE_CONTACT',
   'AUTO_DELIVERY',
 ])
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
 
 /** The server messages, each one with what only its local copy knows; unchanged ones come back as they were. */
 export function carryLocalMessageMetadata<T extends ChatMessageRecord>(serverMessages: readonly T[], localMessages: readonly ChatMessageRecord[]): T[] {

@@ -2,6 +2,7 @@
 
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { trimmedText } from './message-fields'
+import { isRecord } from '@/utils/guards'
 
 export type AgentMode = 'AUTO_CHAT' | 'DELIVERY_AFTER_CONFIRM' | 'AUTO_DELIVERY'
 
@@ -29,8 +30,6 @@ export interface DeepMatchStartedView {
   title: string
   icon: string | undefined
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export function parseDeepMatchStarted(message: ChatMessageRecord | null | undefined): DeepMatchStartedView {
   const content = isRecord(message?.content) ? (message.content as Record<string, unknown>) : {}

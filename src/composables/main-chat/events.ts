@@ -53,6 +53,7 @@ import {
   type ConnectionEventQueue,
 } from './state'
 import { addLoadingMessage, armLoadingPlaceholder, removeLocalSendingMessages, removeToolMessages } from './tool-messages'
+import { isRecord } from '@/utils/guards'
 
 const log = createLogger('main-chat')
 
@@ -63,9 +64,6 @@ export const WRITER_MAX_CHUNK_SIZE = 2
 export const APPEND_WRITER_WAIT_MS = 300
 
 const ZERO_WAIT_EVENTS = new Set(['delta_encoding', 'create_conversation', 'retry_reset', 'retry_error'])
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
 
 const isEndMarker = (event: ChatStreamEvent): boolean => event.data === END_MARKER
 

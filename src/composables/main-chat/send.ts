@@ -37,6 +37,7 @@ import {
 } from './state'
 import { isCurrentConversationGenerating, resolveMessageScope, setConnectionRunning } from './scope'
 import { addLoadingMessage, addLocalSendingMessage, removeLocalSendingMessages, removeToolMessages } from './tool-messages'
+import { isRecord } from '@/utils/guards'
 
 const log = createLogger('main-chat')
 
@@ -67,9 +68,6 @@ export interface SendTurn {
 }
 
 type SendStage = 'main_send' | 'main_send_custom' | 'main_send_payload'
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
 
 const isNonBlank = (value: unknown): value is string => typeof value === 'string' && value.trim() !== ''
 

@@ -1,6 +1,7 @@
 // The records sent with a verification-code request after the human-verification step.
 
 import { getBuildSetting } from '@/utils/build-env'
+import { isRecord } from '@/utils/guards'
 
 export interface CaptchaResult {
   type: number
@@ -13,10 +14,6 @@ export interface CaptchaResult {
 }
 
 const TEXT_FIELDS = ['randKey', 'challenge', 'validate', 'seccode', 'captcha', 'wyCaptchaId'] as const
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 /** What the verification script hands back, with a numeric `type` (0 when unreadable) and only text fields. */
 export function normalizeCaptchaResult(raw: unknown): CaptchaResult {

@@ -3,6 +3,7 @@
 
 import { kit } from '@/kit'
 import { createLogger } from '@/utils/logger'
+import { isRecord } from '@/utils/guards'
 
 const log = createLogger('login-draft')
 
@@ -31,10 +32,6 @@ export interface LoginDraftInput {
 }
 
 const phoneDigits = (value: unknown) => String(value ?? '').replace(/\D/g, '').slice(0, 11)
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 /** An empty number removes the draft; a write that fails is let go. */
 export function saveLoginDraft(form: LoginDraftInput): void {

@@ -17,6 +17,7 @@ import {
   withoutQuery,
   type CaptchaResultRecord,
 } from './captcha-result'
+import { isRecord } from '@/utils/guards'
 
 const log = createLogger('login-captcha')
 
@@ -43,10 +44,6 @@ export interface CaptchaAttemptHooks {
 function messageOf(error: unknown): string {
   if (error !== null && typeof error === 'object' && 'message' in error) return String((error as { message?: unknown }).message ?? '')
   return String(error)
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 export function useCaptchaAttempt(hooks: CaptchaAttemptHooks) {

@@ -7,6 +7,7 @@ import { sendCancelVerifyCode } from '@/api/user/verify-code'
 import { isKitFail } from '@/kit'
 import type { Headers } from '@/kit/types'
 import { buildCaptchaPayload, buildCaptchaPayloadWithPhone, normalizeCaptchaResult } from '@/lib/auth/captcha'
+import { isRecord } from '@/utils/guards'
 
 export const VERIFY_LOGIN_DEVICE = 'H5'
 export const SEND_CODE_FAILED_TEXT = '验证码发送失败，请重试'
@@ -15,10 +16,6 @@ export interface VerifyCodeRequestOptions {
   header?: Headers
   /** An HTTP 401 only rejects: no logout, no login page. */
   skipLoginRedirect?: boolean
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 /** Whether an answer's envelope says the code went out. */

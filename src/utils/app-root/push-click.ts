@@ -4,6 +4,7 @@
 
 import { nextTick } from 'vue'
 import { kit } from '@/kit'
+import { splitUrlPairs } from '@/router/routes'
 import { isTabBarPage } from '@/router/tab-bar'
 import { varkelUtil } from '@/utils/log-api'
 import { redactSecrets } from '@/utils/log-redact'
@@ -97,11 +98,9 @@ export interface SplitAppLink {
 export function splitAppLink(link: unknown): SplitAppLink {
   const landing = typeof link === 'string' && link ? normalizePushLanding(link) : null
   if (!landing) return { query: {} }
-  const [path, queryText = ''] = landing.split('?')
+  const { path, pairs } = splitUrlPairs(landing)
   const query: Record<string, string> = {}
-  for (const piece of queryText.split('&')) {
-    const [rawKey, rawValue = ''] = piece.split('=')
-    if (!rawKey) continue
+  for (const [rawKey, rawValue] of pairs) {
     try {
       query[decodeURIComponent(rawKey)] = decodeURIComponent(rawValue)
     } catch {
