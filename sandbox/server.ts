@@ -17,6 +17,7 @@ import { registerLandingRoutes } from './routes/landing'
 import { registerChatRoutes } from './routes/chat'
 import { registerChatOpsRoutes } from './routes/chat-ops'
 import { registerChatRenderRoutes } from './routes/chat-render'
+import { registerChatListRoutes } from './routes/chat-list'
 import { registerControlRoutes } from './routes/control'
 import { registerOutsideControlRoutes } from './routes/outside'
 import { outsideStreamEndpoint } from './outside-stream'
@@ -171,6 +172,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   registerResumeRevisionRoutes(api, control)
   registerImRoutes(control, imPeer, mqtt)
   registerRecommendRoutes(api, control)
+  registerChatListRoutes(api, control)
 
   const record = (req: IncomingMessage, path: string, query: URLSearchParams, body: unknown) => {
     const token = bearerToken(req.headers)

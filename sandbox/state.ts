@@ -1,3 +1,4 @@
+import { ChatListState } from './chat-list-state'
 import { randomBytes } from 'node:crypto'
 import { ImPeerState } from './im-peer'
 import { ChatOpsState, type AgentTurnOptions } from './chat-ops-state'
@@ -241,6 +242,8 @@ export class SandboxState {
   readonly resume = new ResumeRevisionState()
   /** Job expectations, the agent search's pool and the recommendation chat's conversations (routes/recommend.ts). */
   readonly recommend = new RecommendState()
+  /** Agent tasks of seeded conversations (routes/chat-list.ts). */
+  readonly chatList = new ChatListState()
   private nextUserId = SEED_USER_ID
   private nextAgentConfigId = 70001
   private nextConversationId = 30001
@@ -274,6 +277,7 @@ export class SandboxState {
     this.office.reset()
     this.releaseAll()
     this.recommend.reset()
+    this.chatList.reset()
     this.nextAgentConfigId = 70001
     this.nextUserId = SEED_USER_ID
     this.nextConversationId = 30001

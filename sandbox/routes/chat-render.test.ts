@@ -21,7 +21,8 @@ describe('the chat-render seed and routes', () => {
       expect(answer.data.at(-1).metadata.style).toBe('conversation_question_recommend')
     }
     const other = await fixture.client.login()
-    expect((await get(`/wapi/partners/v2/chat/conversation/messages?conversation_id=${RENDER_CONVERSATION_ID}&limit=5`, other.token)).status).toBe(404)
+    const denied = await (await get(`/wapi/partners/v2/chat/conversation/messages?conversation_id=${RENDER_CONVERSATION_ID}&limit=5`, other.token)).json()
+    expect(denied).toEqual({ code: 404, msg: '会话不存在', data: { msg: '会话不存在' } })
   })
 
   it('answers the known file with its PNG and another with 404, and needs fileId and _t', async () => {

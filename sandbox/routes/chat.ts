@@ -1,11 +1,12 @@
 import { buildAnswerEvents, buildUserMessage, playStream, replyTextFor, turnText } from '../chat-stream'
 import { resolveAgentTurn } from './chat-ops'
 import { recommendUserSay } from './recommend'
-import { badRequest, notFound, ok, SandboxHttpError } from '../envelope'
+import { badRequest, fail, notFound, ok, SandboxHttpError } from '../envelope'
 import type { StreamTarget } from '../messages'
 import type { Conversation, JsonRecord, ScriptedEvent, StoredMessage } from '../state'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteRequest, type Router } from './router'
 
+const CONVERSATION_MISSING_TEXT = '会话不存在'
 const CONVERSION_TYPES = ['TOVO', 'RECOMMEND', 'RESUME_OPTIMIZATION']
 
 /** The headers every chat stream request carries. */
@@ -151,7 +152,8 @@ export function registerChatRoutes(router: Router): void {
     const before = beforeText === null || beforeText === '' ? undefined : toPositiveInt(beforeText)
     if (beforeText && before === undefined) throw badRequest('message_id must be a positive integer')
     const conversation = request.sandbox.state.conversationOf(user.id, conversationId)
-    if (!conversation) throw notFound(`unknown conversation_id ${conversationId}`)
+    // The real service answers an unknown (or foreign) conversation with this business failure.
+    if (!conversation) return { body: fail(404, CONVERSATION_MISSING_TEXT, { msg: CONVERSATION_MISSING_TEXT }) }
     const messages: StoredMessage[] = request.sandbox.state.listMessages(conversation, limit, before)
     return { body: ok(structuredClone(messages)) }
   })

@@ -20,6 +20,7 @@ export {
 } from './lifecycle'
 export { createKitApp, type KitAppOptions } from './app/create-kit-app'
 export { default as KitRichText } from './components/kit-rich-text.vue'
+export { default as KitScrollView } from './components/kit-scroll-view.vue'
 export * from './component-kit'
 export type * from './types'
 

@@ -20,6 +20,7 @@ async function openHarness(page: Page, conversation: number, options: { android?
   await page.goto(`${HARNESS}?conversation=${conversation}`)
   await expect(page.locator('[data-harness="ready"]')).toBeVisible()
   await expect(page.locator('.chat-message').first()).toBeVisible()
+  await expect(page.locator('[data-chat-content][data-placement="placed"]')).toBeVisible()
 }
 
 const list = (page: Page) => page.locator('[data-chat-content]')
@@ -68,6 +69,8 @@ test.describe('chat renderers', () => {
   test('selecting answer text opens the menu, and "复制" puts it on the clipboard', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     await openHarness(page, RENDER_CONVERSATION_ID)
+    // The list opens at its foot: the first answer is scrolled into view.
+    await page.locator('[data-chat-selectable="true"] .chat-message-markdown p').first().scrollIntoViewIfNeeded()
     const selected = await page.evaluate(() => {
       const answer = document.querySelector('[data-chat-selectable="true"] .chat-message-markdown p')
       const node = answer?.firstChild
@@ -161,7 +164,8 @@ test.describe('hostile input', () => {
       return {
         handlers: attributes.filter((attribute) => attribute.name.startsWith('on')),
         tags: ['script', 'iframe', 'object', 'embed', 'svg', 'math', 'style', 'form', 'input', 'base', 'meta'].filter((tag) => root.querySelector(tag)),
-        ids: attributes.filter((attribute) => attribute.name === 'id').map((attribute) => attribute.value),
+        // The list's own layout elements aside, every id is an item's.
+        ids: attributes.filter((attribute) => attribute.name === 'id' && !/^chat-(content-|bottom-anchor-)/.test(attribute.value)).map((attribute) => attribute.value),
         urls: attributes.filter((attribute) => ['href', 'src', 'data-url', 'xlink:href', 'action', 'data'].includes(attribute.name) && bad(attribute.value)),
         styled: Array.from(root.querySelectorAll('.kit-rich-text [style]')).length,
         items: Array.from(root.querySelectorAll('.chat-message')).map((element) => element.id),

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import type { TextSelectionRecord } from '@/kit/types'
@@ -22,11 +22,15 @@ const selection = (messageId: string, text = '复制的回答'): TextSelectionRe
   viewport: { left: 0, right: 390, top: 0, bottom: 800 },
 })
 
+let mounted: VueWrapper[] = []
+
 function mountContent(readonly = false) {
   const store = useChatMainStore()
   store.activateConversation(501)
   store.setConversationMessages(501, [question, answer, task])
-  return mount(ChatContent, { props: { readonly }, global: { stubs: { ChatMessageOperations: true } }, attachTo: document.body })
+  const wrapper = mount(ChatContent, { props: { readonly }, global: { stubs: { ChatMessageOperations: true } }, attachTo: document.body })
+  mounted.push(wrapper)
+  return wrapper
 }
 
 const menu = () => document.querySelector('[data-chat-text-selection-menu]')
@@ -36,6 +40,11 @@ beforeEach(() => {
   testKit = installTestKit()
   setActivePinia(createPinia())
   document.body.innerHTML = ''
+})
+
+afterEach(() => {
+  for (const wrapper of mounted) wrapper.unmount()
+  mounted = []
 })
 
 describe('ChatContent', () => {
@@ -110,7 +119,8 @@ describe('ChatContent', () => {
     expect(wrapper.emitted('quote')).toEqual([[{ text: '这段', style: 'quote_text_select' }]])
     await wrapper.find('[data-renderer="ChatMessageTaskCard"]').trigger('click')
     expect(wrapper.emitted('openworkspace')).toEqual([[{ messageId: 23, triggerMethod: 'chat_button' }]])
-    await wrapper.trigger('touchstart')
+    await wrapper.find('#chat-content-scroll-view').trigger('touchstart')
+    expect(wrapper.emitted('panelswipetouchstart')).toHaveLength(1)
     expect(touched).toHaveBeenCalledTimes(1)
     off()
   })

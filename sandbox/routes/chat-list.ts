@@ -1,0 +1,232 @@
+// What the conversation message list reads besides the messages: a conversation's agent tasks, a
+// task's step records and job results; and control routes that seed conversations for it.
+import { RENDER_USER_ID } from '../chat-render-seed'
+import type { SeededTask } from '../chat-list-state'
+import { badRequest, ok } from '../envelope'
+import type { Conversation, JsonRecord, SandboxState, StoredMessage } from '../state'
+import { requireJsonBody, requireUser, toPositiveInt, type RouteRequest, type Router } from './router'
+
+const DAY_MS = 24 * 3600 * 1000
+const BRANDS = ['星河科技', '远山数据', '青禾网络', '北辰智能', '海蓝金融', '云杉教育']
+const STEP_TITLES = ['理解你的求职意向', '检索匹配职位', '逐个分析职位要求', '对比你的简历', '整理推荐理由']
+
+function requireTaskId(request: RouteRequest): number {
+  const taskId = toPositiveInt(request.query.get('taskId'))
+  if (taskId === undefined) throw badRequest('taskId must be a positive integer')
+  return taskId
+}
+
+function taskOfUser(request: RouteRequest, userId: number): SeededTask | undefined {
+  const task = request.sandbox.state.chatList.tasks.get(requireTaskId(request))
+  if (!task) return undefined
+  return request.sandbox.state.conversationOf(userId, task.conversationId) ? task : undefined
+}
+
+function taskRecord(state: SandboxState, task: SeededTask): JsonRecord {
+  return {
+    id: task.id,
+    messageId: task.messageId,
+    conversationId: task.conversationId,
+    name: task.name,
+    taskType: task.type,
+    status: state.chatList.statusOf(task),
+    statusMessage: state.chatList.statusOf(task) === 'FAILED' ? '任务执行失败' : '',
+    createTime: new Date(Date.now() - 60000).toISOString(),
+    extra: task.extra ?? { job_recommend_require_tags: ['本科', '3-5年'], restrictive_conditions: ['上海'] },
+  }
+}
+
+function stepRecords(state: SandboxState, task: SeededTask): JsonRecord[] {
+  const status = state.chatList.statusOf(task)
+  const count = status === 'SUCCESS' ? STEP_TITLES.length : Math.min(STEP_TITLES.length - 1, task.reads + 1)
+  return STEP_TITLES.slice(0, count).map((title, index) => ({
+    id: task.id * 10 + index, title, status: index < count - 1 || status === 'SUCCESS' ? 'SUCCESS' : 'RUNNING', recordType: 'STEP',
+    content: { text: `${title}…` },
+  }))
+}
+
+function results(state: SandboxState, task: SeededTask): JsonRecord[] {
+  if (state.chatList.statusOf(task) !== 'SUCCESS') return []
+  return Array.from({ length: task.resultCount }, (_, index) => ({
+    id: task.id * 100 + index,
+    taskId: task.id,
+    status: 'DONE',
+    firstViewTime: null,
+    createTime: new Date(Date.now() - 30000).toISOString(),
+    content: {
+      job_info: { jobId: 7000 + index, jobName: `高级前端工程师 ${index + 1}`, brandName: BRANDS[index % BRANDS.length], salaryDesc: `${20 + index}-${35 + index}K` },
+      avg_score: 90 - index,
+      score_and_reason: { reason_summary: `技能匹配度高（${90 - index}分）`, reason_detail: '你的 Vue 和 TypeScript 经验与职位要求一致。' },
+      sessionId: `session-${task.id}-${index}`,
+    },
+  }))
+}
+
+const text = (value: string) => ({ content_type: 'text', text: value })
+
+interface Draft {
+  role: 'user' | 'assistant'
+  content: JsonRecord
+  metadata?: JsonRecord
+  at: number
+  round?: number
+}
+
+function store(state: SandboxState, conversation: Conversation, drafts: Draft[]): StoredMessage[] {
+  let round = 0
+  const out: StoredMessage[] = []
+  for (const draft of drafts) {
+    const id = state.newMessageId()
+    if (draft.role === 'user') round = id
+    const message: StoredMessage = {
+      id,
+      conversation_id: conversation.id,
+      user_id: conversation.userId,
+      round_id: draft.round ?? (round || id),
+      parent: out.length ? out[out.length - 1].id : null,
+      create_time: new Date(draft.at).toISOString(),
+      author: draft.role === 'user' ? { role: 'user' } : { role: 'assistant', name: 'Tovo' },
+      content: draft.content,
+      metadata: { status: 'completed', ...draft.metadata },
+    }
+    state.putMessage(conversation, message)
+    out.push(message)
+  }
+  return out
+}
+
+const answerText = (round: number) =>
+  `第${round}轮回答：这是 Tovo 的一段较长的回答，用来把列表撑开。先看你的简历亮点，再看目标职位的要求，最后给出三条可以马上去做的建议。`
+
+/** `rounds` question-and-answer rounds spread over `days` days, oldest first, with a running deep match at the end. */
+function seedManyDays(state: SandboxState, userId: number, body: JsonRecord): { conversation: Conversation; task?: SeededTask } {
+  const rounds = toPositiveInt(body.rounds) ?? 60
+  const days = toPositiveInt(body.days) ?? 20
+  const conversation = state.createConversation(userId, '很多天的会话')
+  const now = Date.now()
+  const drafts: Draft[] = []
+  for (let index = 0; index < rounds; index++) {
+    const at = now - Math.round(((rounds - index) / rounds) * days * DAY_MS) - 10 * 60000
+    drafts.push({ role: 'user', content: { content_type: 'text', parts: [text(`第${index + 1}个问题`)] }, at })
+    drafts.push({ role: 'assistant', content: { content_type: 'text', parts: [text(answerText(index + 1))] }, at: at + 30000 })
+  }
+  store(state, conversation, drafts)
+  let task: SeededTask | undefined
+  if (body.deepMatch !== false) {
+    const [question] = store(state, conversation, [{ role: 'user', content: { content_type: 'text', parts: [text('帮我深度匹配职位')] }, at: now - 120000 }])
+    const [card] = store(state, conversation, [{
+      role: 'assistant', round: question.id, at: now - 110000,
+      content: { content_type: 'multi_part', title: '深度匹配职位', parts: [text('正在为你深度匹配职位')] },
+      metadata: { style: 'deep_job_match', status: 'running' },
+    }])
+    const statuses = Array.isArray(body.taskStatuses) ? body.taskStatuses.map(String) : ['RUNNING', 'RUNNING', 'SUCCESS']
+    task = state.chatList.addTask({ messageId: card.id, conversationId: conversation.id, name: '深度匹配职位', type: 'DEEP_JOB_MATCH', statuses, resultCount: 12 })
+    // Rounds after the card, so it can be scrolled past the top.
+    const tail = toPositiveInt(body.tailRounds) ?? 0
+    const tailDrafts: Draft[] = []
+    for (let index = 0; index < tail; index++) {
+      const at = now - 100000 + index * 2000
+      tailDrafts.push({ role: 'user', content: { content_type: 'text', parts: [text(`追问${index + 1}`)] }, at })
+      tailDrafts.push({ role: 'assistant', content: { content_type: 'text', parts: [text(answerText(rounds + index + 1))] }, at: at + 1000 })
+    }
+    store(state, conversation, tailDrafts)
+  }
+  return { conversation, task }
+}
+
+/**
+ * About 90 messages: question suggestions, a subscription card whose round has later times, task
+ * messages of each kind, and at the old end a page of invisible messages.
+ */
+function seedMixed(state: SandboxState, userId: number): { conversation: Conversation; task?: SeededTask } {
+  const conversation = state.createConversation(userId, '混合会话')
+  const start = Date.now() - 3 * DAY_MS
+  const minute = 60000
+  const drafts: Draft[] = []
+  let at = start
+  const next = () => (at += minute)
+  // The oldest page: nothing a user would see.
+  for (let index = 0; index < 30; index++) {
+    const kind = index % 4
+    if (kind === 0) drafts.push({ role: 'assistant', content: { content_type: 'text', parts: [text('隐藏')] }, metadata: { is_visually_hidden_from_conversation: true }, at: next() })
+    else if (kind === 1) drafts.push({ role: 'user', content: { content_type: 'instruction', parts: [text('指令')] }, at: next() })
+    else if (kind === 2) drafts.push({ role: 'assistant', content: { content_type: 'text', parts: [text('')] }, at: next() })
+    else drafts.push({ role: 'assistant', content: { content_type: 'form_work_mode_switch', parts: [] }, metadata: { style: 'work_mode_switch' }, at: next() })
+  }
+  for (let index = 0; index < 25; index++) {
+    drafts.push({ role: 'user', content: { content_type: 'text', parts: [text(`问题${index + 1}`)] }, at: next() })
+    drafts.push({ role: 'assistant', content: { content_type: 'text', parts: [text(`回答${index + 1}`)] }, at: next() })
+  }
+  for (let index = 0; index < 3; index++) {
+    drafts.push({ role: 'assistant', content: { content_type: 'card', parts: [text(`你还可以问我${index + 1}`)] }, metadata: { style: 'conversation_question_recommend' }, at: next() })
+  }
+  const subscribeAt = next()
+  drafts.push({ role: 'user', content: { content_type: 'text', parts: [text('每天提醒我新职位')] }, at: next() })
+  drafts.push({ role: 'assistant', content: { content_type: 'card_notification_subscribe', parts: [] }, at: subscribeAt })
+  drafts.push({ role: 'assistant', content: { content_type: 'text', parts: [text('好的，已为你准备订阅')] }, at: next() })
+  const stored = store(state, conversation, drafts)
+  // The card and the answer belong to the question's round.
+  const question = stored[stored.length - 3]
+  for (const message of stored.slice(-2)) message.round_id = question.id
+  const [ask] = store(state, conversation, [{ role: 'user', content: { content_type: 'text', parts: [text('找工作')] }, at: next() }])
+  const tasks = store(state, conversation, [
+    { role: 'assistant', round: ask.id, at: next(), content: { content_type: 'multi_part', title: '深度匹配', parts: [] }, metadata: { style: 'deep_job_match', status: 'running' } },
+    { role: 'assistant', round: ask.id, at: next(), content: { content_type: 'multi_part', parts: [] }, metadata: { style: 'find_jobs', status: 'running' } },
+    { role: 'assistant', round: ask.id, at: next(), content: { content_type: 'card_resume_revision_analyze', parts: [] }, metadata: { style: 'resume_revision_analyze' } },
+  ])
+  const [deep, find, resume] = tasks
+  const task = state.chatList.addTask({ messageId: deep.id, conversationId: conversation.id, name: '深度匹配', type: 'DEEP_JOB_MATCH', statuses: ['RUNNING', 'SUCCESS'], resultCount: 10 })
+  state.chatList.addTask({ messageId: find.id, conversationId: conversation.id, name: '', type: 'FIND_JOBS', statuses: ['SUCCESS'], resultCount: 10 })
+  state.chatList.addTask({ messageId: resume.id, conversationId: conversation.id, name: '简历诊断', type: 'CHAT_RESUME_ANALYZE', statuses: ['FAILED'], resultCount: 0 })
+  return { conversation, task }
+}
+
+export function registerChatListRoutes(api: Router, control: Router): void {
+  api.get('/wapi/partners/v2/chat/task/list', (request) => {
+    const { user } = requireUser(request)
+    const conversationId = toPositiveInt(request.query.get('conversationId'))
+    if (conversationId === undefined) throw badRequest('conversationId must be a positive integer')
+    const { state } = request.sandbox
+    if (!state.conversationOf(user.id, conversationId)) return { body: ok([]) }
+    const tasks = state.chatList.tasksOf(conversationId)
+    const list = tasks.map((task) => taskRecord(state, task))
+    for (const task of tasks) task.reads++
+    return { body: ok(state.chatList.wrappedTaskLists.has(conversationId) ? { result: list } : list) }
+  })
+
+  api.get('/wapi/partners/v2/chat/record/list', (request) => {
+    const { user } = requireUser(request)
+    const task = taskOfUser(request, user.id)
+    return { body: ok(task ? stepRecords(request.sandbox.state, task) : []) }
+  })
+
+  api.get('/wapi/partners/v2/chat/result/list', (request) => {
+    const { user } = requireUser(request)
+    const task = taskOfUser(request, user.id)
+    return { body: ok(task ? { result: results(request.sandbox.state, task) } : []) }
+  })
+
+  // {kind: "many-days" | "mixed", userId?, rounds?, days?, deepMatch?, taskStatuses?, wrapTaskList?}
+  control.post('/__sandbox/chat-list/seed', (request) => {
+    const body = requireJsonBody(request)
+    const userId = body.userId === undefined ? RENDER_USER_ID : toPositiveInt(body.userId)
+    if (userId === undefined || !request.sandbox.state.usersById.has(userId)) throw badRequest('userId must name a known user')
+    if (body.taskStatuses !== undefined && !(Array.isArray(body.taskStatuses) && body.taskStatuses.every((s) => typeof s === 'string'))) {
+      throw badRequest('taskStatuses must be a list of statuses')
+    }
+    const { state } = request.sandbox
+    let seeded: { conversation: Conversation; task?: SeededTask }
+    if (body.kind === 'many-days') seeded = seedManyDays(state, userId, body)
+    else if (body.kind === 'mixed') seeded = seedMixed(state, userId)
+    else throw badRequest('kind must be "many-days" or "mixed"')
+    if (body.wrapTaskList === true) state.chatList.wrappedTaskLists.add(seeded.conversation.id)
+    const { conversation, task } = seeded
+    return {
+      body: ok({
+        conversationId: conversation.id,
+        messageIds: conversation.messages.map((message) => message.id),
+        task: task ? { id: task.id, messageId: task.messageId } : null,
+      }),
+    }
+  })
+}

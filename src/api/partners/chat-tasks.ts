@@ -1,0 +1,26 @@
+// The chat task group: a conversation's agent tasks, a task's step records and its job results.
+
+import { defineEndpoint } from '../define'
+
+export interface ChatTaskListQuery {
+  conversationId: number
+  [key: string]: unknown
+}
+
+export interface ChatTaskDetailQuery {
+  taskId: number
+  [key: string]: unknown
+}
+
+/** Each answers a list, or a record holding the list in `result`; callers read both. */
+export const chatTaskListUsingGet = defineEndpoint<unknown, ChatTaskListQuery>({
+  method: 'GET', path: '/wapi/partners/v2/chat/task/list', shape: 'query',
+})
+
+export const chatRecordListUsingGet = defineEndpoint<unknown, ChatTaskDetailQuery>({
+  method: 'GET', path: '/wapi/partners/v2/chat/record/list', shape: 'query',
+})
+
+export const chatResultListUsingGet = defineEndpoint<unknown, ChatTaskDetailQuery>({
+  method: 'GET', path: '/wapi/partners/v2/chat/result/list', shape: 'query',
+})

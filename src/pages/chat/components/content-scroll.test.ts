@@ -1,0 +1,235 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h, inject } from 'vue'
+import { fakeApi, ok, type FakeApi, type FakeRequest } from '@/http/fake-api'
+import { installTestKit, type TestKit } from '@/kit/testing'
+import { diagnosisStickyRegistryKey } from '@/components/chat-message-renderer/renderer-context'
+import type { ChatMessageRecord } from '@/lib/chat/utils/types'
+import { useAppStore } from '@/store/app'
+import { useChatMainStore } from '@/store/chat'
+import { useDiagnosisStatusStore } from '@/store/diagnosisStatus'
+import { onAppEvent } from '@/utils/app-events'
+import ChatContent from './content.vue'
+import { box, createFakeLayout, MESSAGES_PATH, messagePage, TASKS_PATH, type FakeLayoutState } from './content-fixture'
+import { chatLayoutQueryKey } from './layout-query'
+
+vi.mock('@/composables/useAgentChatFail', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/composables/useAgentChatFail')>()),
+  reportAgentChatFail: vi.fn(),
+  reportAgentTaskFail: vi.fn(),
+}))
+
+let testKit: TestKit
+let api: FakeApi
+let wrappers: VueWrapper[] = []
+
+const FIRST = messagePage(12, 101, 30)
+const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms)
+const olderCalls = () => api.calls('GET', MESSAGES_PATH).filter((request) => request.query.message_id !== undefined)
+
+// Registers diagnosis cards from inside the list, as the cards do.
+const StickyProbe = defineComponent({
+  props: { ids: { type: Array as () => number[], default: () => [] } },
+  setup(props) {
+    const registry = inject(diagnosisStickyRegistryKey)!
+    for (const id of props.ids) registry.register({ messageId: id, selector: `#diagnosis-sticky-${id}` })
+    return () => h('span')
+  },
+})
+
+async function openList(options: { older?: (request: FakeRequest) => ChatMessageRecord[] | 'fail'; hideButton?: boolean; stickyIds?: number[]; layout?: Partial<FakeLayoutState> } = {}) {
+  const { layout, state } = createFakeLayout({ scrollTop: 1400, listHeight: 2000, viewHeight: 600, ...options.layout })
+  api.on('GET', TASKS_PATH, ok([])).on('GET', MESSAGES_PATH, (request) => {
+    if (request.query.message_id === undefined) return ok(FIRST)
+    const answer = options.older?.(request) ?? []
+    return answer === 'fail' ? { statusCode: 500, data: { code: 500, msg: '失败' } } : ok(answer)
+  })
+  const wrapper = mount(ChatContent, {
+    props: { hideScrollToBottomButton: options.hideButton ?? false },
+    slots: options.stickyIds ? { default: () => h(StickyProbe, { ids: options.stickyIds }) } : undefined,
+    global: { provide: { [chatLayoutQueryKey as symbol]: layout }, stubs: { ChatMessageOperations: true } },
+    attachTo: document.body,
+  })
+  wrappers.push(wrapper)
+  const vm = wrapper.vm as unknown as { initializeByQuery(query: { conversationId: number }): Promise<void> }
+  await vm.initializeByQuery({ conversationId: 12 })
+  await settle(2500)
+  const view = () => wrapper.findComponent({ name: 'KitScrollView' })
+  const scrollTo = async (offset: number) => {
+    state.scrollTop = offset
+    view().vm.$emit('scroll', { detail: { scrollTop: offset } })
+    await settle(40)
+  }
+  return { wrapper, state, view, scrollTo, boundTop: () => Number(view().props('scrollTop')) }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  testKit = installTestKit()
+  api = fakeApi(testKit)
+  setActivePinia(createPinia())
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined)
+  vi.spyOn(console, 'info').mockImplementation(() => undefined)
+})
+
+afterEach(() => {
+  for (const wrapper of wrappers) wrapper.unmount()
+  wrappers = []
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('older messages', () => {
+  it('probes six pages of repeats, merges nothing and starts the next load below the lowest of them', async () => {
+    // Held messages come back with ever lower cursors; none is new.
+    const { scrollTo } = await openList({ older: (request) => FIRST.filter((message) => Number(message.id) < Number(request.query.message_id)).concat(FIRST).slice(0, 30) })
+    const cursorsOf = () => olderCalls().map((request) => request.query.message_id)
+    await scrollTo(0)
+    await settle(500)
+    expect(cursorsOf()).toEqual(['101', '101', '101', '101', '101', '101'])
+    expect(useChatMainStore().messages).toHaveLength(30)
+    for (const offset of [60, 100, 60]) await scrollTo(offset)
+    await settle(500)
+    expect(olderCalls()).toHaveLength(6)
+    await scrollTo(200)
+    await scrollTo(60)
+    await settle(500)
+    expect(cursorsOf()[6]).toBe('101')
+  })
+
+  it('probes on past a page of invisible messages until a visible one arrives', async () => {
+    const hiddenPage = messagePage(12, 71, 30, () => ({ metadata: { is_visually_hidden_from_conversation: true } }))
+    const visiblePage = messagePage(12, 41, 30)
+    const { scrollTo } = await openList({ older: (request) => (request.query.message_id === '101' ? hiddenPage : visiblePage) })
+    await scrollTo(0)
+    await settle(500)
+    expect(olderCalls().map((request) => request.query.message_id)).toEqual(['101', '71'])
+    expect(useChatMainStore().messages).toHaveLength(90)
+  })
+
+  it('ends the paging with a short page even when it brought new messages', async () => {
+    const { scrollTo } = await openList({ older: () => messagePage(12, 91, 10) })
+    await scrollTo(0)
+    await settle(500)
+    expect(useChatMainStore().messages).toHaveLength(40)
+    await scrollTo(300)
+    await scrollTo(0)
+    await settle(500)
+    expect(olderCalls()).toHaveLength(1)
+  })
+
+  it.each<[string, boolean]>([
+    ['keeps the anchor where it was on the screen', true],
+    ['grows the offset by the list\'s growth when the anchor cannot be measured', false],
+  ])('%s', async (_name, measurable) => {
+    const store = useChatMainStore()
+    const { scrollTo, state, boundTop, wrapper } = await openList({ older: () => messagePage(12, 71, 30) })
+    state.onMeasure = (layout) => {
+      const added = store.messages.length - 30
+      layout.listHeight = 2000 + added * 70
+      if (measurable) layout.tops['101'] = 40 + added * 75
+    }
+    await scrollTo(50)
+    await settle(179)
+    const restored = measurable ? 50 + 30 * 75 : 50 + 30 * 70
+    expect(boundTop() - restored).toBeLessThan(2)
+    expect(boundTop() - restored).toBeGreaterThanOrEqual(0)
+    expect(wrapper.find('[data-chat-content-more]').exists()).toBe(false)
+  })
+
+  it('toasts a failed older page and keeps the list', async () => {
+    const { scrollTo } = await openList({ older: () => 'fail' })
+    await scrollTo(0)
+    await settle(500)
+    expect(testKit.ui.toasts.map((toast) => toast.title)).toContain('加载更多失败')
+    expect(useChatMainStore().messages).toHaveLength(30)
+  })
+})
+
+describe('following the bottom', () => {
+  it('scrolls for a composer that grew by 2 px, not by 1 px', async () => {
+    const { boundTop } = await openList()
+    const app = useAppStore()
+    const before = boundTop()
+    app.senderHeight += 1
+    await settle(300)
+    expect(boundTop()).toBe(before)
+    app.senderHeight += 2
+    await settle(300)
+    expect(boundTop()).toBeGreaterThan(before)
+  })
+
+  it('keeps the bottom for a growing composer within 240 ms after the last attempt even when not following', async () => {
+    const store = useChatMainStore()
+    const app = useAppStore()
+    const { boundTop, scrollTo } = await openList()
+    store.setConversationGenerating(12, true)
+    await settle(10)
+    store.setConversationGenerating(12, false)
+    await settle(10)
+    await scrollTo(0)
+    const before = boundTop()
+    await settle(800)
+    app.senderHeight += 2
+    await settle(100)
+    expect(boundTop()).toBeGreaterThan(before)
+    const later = boundTop()
+    await settle(400)
+    app.senderHeight += 2
+    await settle(200)
+    expect(boundTop()).toBe(later)
+  })
+
+  it.each<[string, boolean, boolean]>([
+    ['shows the button once the user left the bottom', false, true],
+    ['never shows it when asked not to', true, false],
+  ])('%s', async (_name, hideButton, shown) => {
+    const { wrapper, scrollTo, boundTop } = await openList({ hideButton })
+    await scrollTo(0)
+    await settle(100)
+    const button = wrapper.find('[data-chat-scroll-to-bottom]')
+    expect(button.exists()).toBe(shown)
+    if (!shown) return
+    const before = boundTop()
+    await button.trigger('click')
+    expect(boundTop()).toBeGreaterThan(before)
+  })
+})
+
+describe('pinned headers', () => {
+  const source = (top: number, key: string) => box(top, 40, { dataset: { stickyTitle: `标题${key}`, stickyKey: key, stickyType: 'deep-match', stickyDone: '0', stickyExpanded: '1' } })
+
+  it('pins a header 3 px past the top, keeps the pinned one only while 6 px past, and toggles its card on a tap', async () => {
+    const { wrapper, state, scrollTo } = await openList()
+    const header = () => wrapper.find('[data-chat-sticky-header]')
+    state.boxes['.chat-process-sticky-source'] = [source(-3, 'a')]
+    state.boxes['.chat-process-sticky-card'] = [box(-3, 900)]
+    await scrollTo(1300)
+    expect(header().text()).toContain('标题a')
+    expect(header().classes()).toContain('is-deep-match')
+    state.boxes['.chat-process-sticky-source'] = [source(-5, 'a')]
+    await scrollTo(1298)
+    expect(header().exists()).toBe(false)
+    state.boxes['.chat-process-sticky-source'] = [source(-8, 'a'), source(-3, 'b')]
+    state.boxes['.chat-process-sticky-card'] = [box(-8, 900), box(-3, 900)]
+    await scrollTo(1290)
+    expect(header().text()).toContain('标题b')
+    const toggled: unknown[] = []
+    const off = onAppEvent('chat-process-sticky-header-toggle', (key) => toggled.push(key))
+    await header().trigger('click')
+    off()
+    expect(toggled).toEqual(['b'])
+  })
+
+  it('names the diagnosis with the largest id whose card has passed the top', async () => {
+    const { state, scrollTo } = await openList({ stickyIds: [501, 503, 502] })
+    state.boxes['#diagnosis-sticky-501'] = [box(-300, 100)]
+    state.boxes['#diagnosis-sticky-502'] = [box(-120, 100)]
+    state.boxes['#diagnosis-sticky-503'] = [box(-50, 100)]
+    await scrollTo(1000)
+    expect(useDiagnosisStatusStore().stickyMessageId).toBe(502)
+  })
+})

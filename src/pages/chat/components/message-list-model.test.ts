@@ -1,0 +1,161 @@
+import { describe, expect, it } from 'vitest'
+import dayjs from 'dayjs'
+import type { ChatMessageRecord } from '@/lib/chat/utils/types'
+import {
+  buildDaySeparators,
+  buildMessageItemKey,
+  buildRenderMessages,
+  compareConversationMessages,
+  isConversationMissingError,
+  isVisiblyRendered,
+  normalizeHistoryVisibility,
+  parsePositiveConversationId,
+  sortConversationMessages,
+} from './message-list-model'
+
+const msg = (id: ChatMessageRecord['id'], fields: Partial<ChatMessageRecord> = {}): ChatMessageRecord => ({
+  id,
+  conversation_id: 12,
+  author: { role: 'assistant' },
+  content: { content_type: 'text', parts: [{ content_type: 'text', text: `m${String(id)}` }] },
+  ...fields,
+})
+
+const ids = (list: ChatMessageRecord[]) => list.map((message) => message.id)
+
+describe('message order', () => {
+  const card = msg(5, { round_id: 3, create_time: '2026-01-01T08:00:00Z', content: { content_type: 'card_notification_subscribe', parts: [] } })
+  const batch = msg(6, { round_id: 3, create_time: '2026-01-01T08:00:00Z', content: { content_type: 'card_notification_batch_subscribe', parts: [] } })
+  const answer = msg(9, { round_id: 3, create_time: '2026-01-01T09:00:00Z' })
+  const sameTime = '2026-01-01T08:00:00Z'
+
+  it.each<[string, ChatMessageRecord[], ChatMessageRecord['id'][]]>([
+    ['a subscription card after a later answer of its round', [card, answer], [9, 5]],
+    ['the same pair given the other way round', [answer, card], [9, 5]],
+    ['a batch card too', [batch, answer], [9, 6]],
+    ['two cards of one round by their times and ids', [batch, card], [5, 6]],
+    ['messages of different rounds by time', [msg(2, { round_id: 1, create_time: '2026-01-02T00:00:00Z' }), card], [5, 2]],
+    [
+      'one stream: server message, sending user, tool',
+      [
+        msg('local_msg_tool_a', { connectionId: 'c1', create_time: sameTime }),
+        msg('local_msg_user_sending_a', { connectionId: 'c1', create_time: sameTime }),
+        msg(40, { connectionId: 'c1', create_time: sameTime }),
+      ],
+      [40, 'local_msg_user_sending_a', 'local_msg_tool_a'],
+    ],
+    ['an offset time against a time in Z, read as dates', [msg(1, { create_time: '2026-01-01T09:30:00+08:00' }), msg(2, { create_time: '2026-01-01T02:00:00Z' })], [1, 2]],
+    ['with and without fractions of a second', [msg(1, { create_time: '2026-01-01T02:00:00.500Z' }), msg(2, { create_time: '2026-01-01T02:00:00Z' })], [2, 1]],
+    ['an unreadable time counts as 0', [msg(1, { create_time: '2026-01-01T02:00:00Z' }), msg(2, { create_time: 'soon' })], [2, 1]],
+    ['equal times by numeric id, text ids as 0', [msg(11), msg('x'), msg(3)], ['x', 3, 11]],
+  ])('sorts %s', (_name, list, expected) => {
+    expect(ids(sortConversationMessages(list))).toEqual(expected)
+  })
+
+  it('is stable for messages it cannot tell apart', () => {
+    const a = msg('a')
+    const b = msg('b')
+    expect(compareConversationMessages(a, b)).toBe(0)
+    expect(ids(sortConversationMessages([b, a]))).toEqual(['b', 'a'])
+  })
+})
+
+describe('day separators', () => {
+  const now = dayjs('2026-03-10T12:00:00')
+  const at = (text: string) => dayjs(text).toISOString()
+
+  it('labels yesterday, today and older days, and skips tool-loading messages', () => {
+    const list = [
+      msg(1, { create_time: at('2026-03-08T09:05:00') }),
+      msg(2, { create_time: at('2026-03-09T23:59:00') }),
+      msg('local_msg_tool_x', { create_time: at('2026-03-10T00:00:30') }),
+      msg(3, { create_time: at('2026-03-10T00:01:00') }),
+      msg(4, { create_time: at('2026-03-10T08:00:00') }),
+      msg(5, {}),
+      msg(6, { create_time: at('2026-03-10T09:00:00') }),
+    ]
+    const separators = buildDaySeparators(list, now)
+    expect([...separators.entries()].map(([index, separator]) => [index, separator.text, separator.key])).toEqual([
+      [0, '2026-03-08 09:05', 'day-separator-2026-03-08'],
+      [1, '昨天 23:59', 'day-separator-2026-03-09'],
+      [3, '今天 00:01', 'day-separator-2026-03-10'],
+    ])
+  })
+
+  it('never lets a tool message start or change the day', () => {
+    const list = [
+      msg(1, { create_time: at('2026-03-09T10:00:00') }),
+      msg(2, { content: { content_type: 'feTool', parts: [] }, toolMetaData: { type: 'loading' }, create_time: at('2026-03-10T10:00:00') }),
+      msg(3, { create_time: at('2026-03-09T11:00:00') }),
+    ]
+    expect([...buildDaySeparators(list, now).keys()]).toEqual([0])
+  })
+})
+
+describe('render list and keys', () => {
+  const divider = msg(7, { content: { content_type: 'tovo_new_session', parts: [] } })
+  const stream = msg('local_competitive_1', { metadata: { career_analysis_sse: true } })
+
+  it.each<[string, boolean, ChatMessageRecord['id'][]]>([
+    ['keeps dividers in a live conversation', false, [1, 7]],
+    ['drops dividers when read-only', true, [1]],
+  ])('%s and always drops career-analysis stream messages', (_name, readonly, expected) => {
+    expect(ids(buildRenderMessages([msg(1), divider, stream], readonly))).toEqual(expected)
+  })
+
+  it.each<[string, ChatMessageRecord, string]>([
+    ['a server message', msg(8), 'conversation-12-8-visible'],
+    ['a hidden one', msg(8, { metadata: { is_visually_hidden_from_conversation: true } }), 'conversation-12-8-hidden'],
+    ['one without conversation, by the list\'s', msg(8, { conversation_id: undefined }), 'conversation-99-8-visible'],
+    ['one without an id, by its index', msg(undefined), 'conversation-12-4-visible'],
+  ])('keys %s', (_name, message, key) => {
+    expect(buildMessageItemKey(message, 4, 99, 'local_1')).toBe(key)
+  })
+
+  it('keys a message of a local conversation by the store\'s key', () => {
+    expect(buildMessageItemKey(msg('local_msg_user_sending_q', { conversation_id: undefined }), 0, undefined, 'local_1')).toBe('local-local_1-local_msg_user_sending_q-visible')
+    expect(buildMessageItemKey(msg(1, { conversation_id: undefined }), 0, undefined, undefined)).toBe('local-empty-1-visible')
+  })
+})
+
+describe('visibility of loaded messages', () => {
+  const question = (id: number) => msg(id, { metadata: { style: 'conversation_question_recommend' } })
+  const hidden = (message: ChatMessageRecord) => message.metadata?.is_visually_hidden_from_conversation
+
+  it.each<[string, ChatMessageRecord, unknown, boolean | undefined]>([
+    ['a work-mode switch is hidden', msg(1, { metadata: { style: 'work_mode_switch' } }), undefined, true],
+    ['a trail card is shown although the server hid it', msg(1, { metadata: { is_trail_card: true, is_visually_hidden_from_conversation: true } }), undefined, false],
+    ['an older question suggestion of the first page is hidden', question(2), 3, true],
+    ['the newest one stays', question(3), 3, undefined],
+    ['older pages keep the server\'s flag', question(2), undefined, undefined],
+  ])('%s', (_name, message, newest, expected) => {
+    expect(hidden(normalizeHistoryVisibility(message, newest as number | undefined))).toBe(expected)
+  })
+
+  it.each<[string, ChatMessageRecord, boolean]>([
+    ['a plain answer', msg(1), true],
+    ['an empty text', msg(1, { content: { content_type: 'text', parts: [{ content_type: 'text', text: '  ' }] } }), false],
+    ['an instruction', msg(1, { content: { content_type: 'instruction', parts: [] } }), false],
+    ['a hidden card', msg(1, { content: { content_type: 'card', parts: [] }, metadata: { is_visually_hidden_from_conversation: true } }), false],
+    ['a résumé version', msg(1, { metadata: { style: 'resume_version' } }), false],
+    ['a work-mode switch', msg(1, { content: { content_type: 'form_work_mode_switch', parts: [] } }), false],
+    ['a follow-up card', msg(1, { content: { content_type: 'competitiveness_analyze', parts: [] }, metadata: { is_trail_card: true } }), true],
+  ])('tells whether %s is visibly rendered', (_name, message, expected) => {
+    expect(isVisiblyRendered(message)).toBe(expected)
+  })
+})
+
+describe('small readers', () => {
+  it.each<[unknown, number]>([[12, 12], ['0012', 12], [' 7 ', 7], ['12a', 0], ['abc', 0], [0, 0], [-3, 0], [4.5, 0], [null, 0]])('reads %j as conversation %i', (value, expected) => {
+    expect(parsePositiveConversationId(value)).toBe(expected)
+  })
+
+  it.each<[string, unknown, boolean]>([
+    ['the envelope\'s msg', { code: 404, msg: '会话不存在' }, true],
+    ['the msg of its data', { code: 500, msg: 'x', data: { msg: '会话不存在' } }, true],
+    ['an HTTP answer\'s body', { statusCode: 404, data: { message: '会话不存在了' } }, true],
+    ['an ordinary failure', new Error('timeout'), false],
+  ])('tells a missing conversation by %s', (_name, error, expected) => {
+    expect(isConversationMissingError(error)).toBe(expected)
+  })
+})

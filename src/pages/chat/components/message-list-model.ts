@@ -1,0 +1,232 @@
+// The message list's pure rules: the order of a conversation's messages, which loaded messages show,
+// the day separators and the item keys of the render list.
+
+import dayjs from 'dayjs'
+import { isConversationDividerMessage } from '@/components/chat-message-renderer/renderer-context'
+import { BATCH_SUBSCRIBE_CARD_TYPE, LOCAL_ID_PREFIX, LOCAL_TOOL_PREFIX, LOCAL_USER_SENDING_PREFIX, SUBSCRIBE_CARD_TYPE } from '@/lib/chat/utils/message-model'
+import { getMessageText } from '@/lib/chat/utils/message-text'
+import type { ChatMessageRecord } from '@/lib/chat/utils/types'
+import { isCompetitivenessFollowupMessage, withoutCareerAnalysisStreamMessages } from '@/utils/main-chat-job-competitiveness-followup'
+import { isWorkModeSwitchMessage } from '@/utils/work-mode-switch'
+
+export const MESSAGE_PAGE_SIZE = 30
+export const RETURN_FETCH_LIMIT = 20
+export const QUESTION_RECOMMEND_STYLE = 'conversation_question_recommend'
+export const LOCAL_GREET_HEADER_TYPE = 'local_greet_header'
+export const CONVERSATION_MISSING_TEXT = '会话不存在'
+
+export interface DaySeparator {
+  type: 'day-separator'
+  key: string
+  text: string
+  createTime: string
+}
+
+export type RenderItem =
+  | { kind: 'separator'; key: string; separator: DaySeparator }
+  | { kind: 'message'; key: string; message: ChatMessageRecord }
+
+const SUBSCRIPTION_CARD_TYPES: ReadonlySet<string> = new Set([SUBSCRIBE_CARD_TYPE, BATCH_SUBSCRIBE_CARD_TYPE])
+const HIDDEN_STYLES: ReadonlySet<string> = new Set(['agent_job_chat', 'resume_version'])
+
+/** A number, or a text of digits only after trimming, that is a positive safe integer; else 0. */
+export function parsePositiveConversationId(value: unknown): number {
+  let n: number
+  if (typeof value === 'number') n = value
+  else if (typeof value === 'string' && /^\d+$/.test(value.trim())) n = Number(value.trim())
+  else return 0
+  return Number.isSafeInteger(n) && n > 0 ? n : 0
+}
+
+function positiveRound(message: ChatMessageRecord): number {
+  const n = Number(message.round_id)
+  return message.round_id !== undefined && message.round_id !== null && message.round_id !== '' && Number.isFinite(n) && n > 0 ? n : 0
+}
+
+function timeValue(message: ChatMessageRecord): number {
+  const value = message.create_time
+  if (value === undefined || value === null || value === '') return 0
+  const ms = Date.parse(String(value))
+  return Number.isFinite(ms) ? ms : 0
+}
+
+const startsWith = (value: unknown, prefix: string): boolean => typeof value === 'string' && value.startsWith(prefix)
+
+/** Within one stream: the server's message, then the user's local echo, then the tool message. */
+function localRank(message: ChatMessageRecord): number {
+  if (startsWith(message.id, LOCAL_USER_SENDING_PREFIX)) return 1
+  if (startsWith(message.id, LOCAL_TOOL_PREFIX) || startsWith(message.localMessageId, LOCAL_TOOL_PREFIX)) return 2
+  return 0
+}
+
+export function numericMessageId(message: ChatMessageRecord | null | undefined): number {
+  const n = Number(message?.id)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** The id as a number when it is one (the server's ids), else undefined (local ids). */
+export function serverMessageId(message: ChatMessageRecord | null | undefined): number | undefined {
+  const id = message?.id
+  if (typeof id === 'number') return Number.isFinite(id) ? id : undefined
+  if (typeof id === 'string' && /^\d+$/.test(id.trim())) return Number(id)
+  return undefined
+}
+
+const isSubscriptionCard = (message: ChatMessageRecord): boolean => SUBSCRIPTION_CARD_TYPES.has(String(message.content?.content_type ?? ''))
+
+/** The list's order; always with a stable sort. */
+export function compareConversationMessages(a: ChatMessageRecord, b: ChatMessageRecord): number {
+  const round = positiveRound(a)
+  if (round && round === positiveRound(b)) {
+    const cardA = isSubscriptionCard(a)
+    if (cardA !== isSubscriptionCard(b)) return cardA ? 1 : -1
+  }
+  const byTime = timeValue(a) - timeValue(b)
+  if (byTime !== 0) return byTime
+  if (a.connectionId && a.connectionId === b.connectionId) {
+    const byRank = localRank(a) - localRank(b)
+    if (byRank !== 0) return byRank
+  }
+  return numericMessageId(a) - numericMessageId(b)
+}
+
+export const sortConversationMessages = <T extends ChatMessageRecord>(list: readonly T[]): T[] => [...list].sort(compareConversationMessages)
+
+const styleOf = (message: ChatMessageRecord): string => String(message.metadata?.style ?? '')
+
+/** The id of the newest "conversation_question_recommend" message of a sorted page. */
+export function findNewestQuestionRecommendId(sorted: readonly ChatMessageRecord[]): ChatMessageRecord['id'] | undefined {
+  for (let i = sorted.length - 1; i >= 0; i--) if (styleOf(sorted[i]) === QUESTION_RECOMMEND_STYLE) return sorted[i].id
+  return undefined
+}
+
+/**
+ * A loaded message's copy with the hidden flag the list shows it by. `newestQuestionId` is given on
+ * the first page only: there the other question suggestions are hidden.
+ */
+export function normalizeHistoryVisibility(message: ChatMessageRecord, newestQuestionId?: ChatMessageRecord['id'] | null): ChatMessageRecord {
+  let hidden: boolean | undefined
+  if (isWorkModeSwitchMessage(message)) hidden = true
+  else if (isCompetitivenessFollowupMessage(message)) hidden = false
+  else if (newestQuestionId !== undefined && styleOf(message) === QUESTION_RECOMMEND_STYLE && message.id !== newestQuestionId) hidden = true
+  if (hidden === undefined) return message
+  return { ...message, metadata: { ...message.metadata, is_visually_hidden_from_conversation: hidden } }
+}
+
+/** Whether a message shows anything; used to pick anchors and to stop probing older pages. */
+export function isVisiblyRendered(message: ChatMessageRecord): boolean {
+  if (isWorkModeSwitchMessage(message)) return false
+  if (isCompetitivenessFollowupMessage(message)) return true
+  if (message.metadata?.is_visually_hidden_from_conversation === true) return false
+  const type = message.content?.content_type
+  if (type === 'instruction' || HIDDEN_STYLES.has(styleOf(message))) return false
+  if (type === 'text' && getMessageText(message).trim() === '') return false
+  return true
+}
+
+/** A message a running turn owns: the first load merges these instead of replacing them. */
+export function isLiveMessage(message: ChatMessageRecord): boolean {
+  if (message.connectionId) return true
+  if (message.metadata?.local_user_sending === true) return true
+  if (String(message.metadata?.status ?? '').toLowerCase() === 'running') return true
+  return startsWith(message.id, 'local_msg_')
+}
+
+function isLocalToolLoading(message: ChatMessageRecord): boolean {
+  if (startsWith(message.id, LOCAL_TOOL_PREFIX) || startsWith(message.localMessageId, LOCAL_TOOL_PREFIX)) return true
+  return message.content?.content_type === 'feTool' && message.toolMetaData?.type === 'loading'
+}
+
+function dayOf(message: ChatMessageRecord): { day: string; time: dayjs.Dayjs } | undefined {
+  const value = message.create_time
+  if (value === undefined || value === null || value === '') return undefined
+  const time = dayjs(String(value))
+  return time.isValid() ? { day: time.format('YYYY-MM-DD'), time } : undefined
+}
+
+export function formatSeparatorText(time: dayjs.Dayjs, now: dayjs.Dayjs = dayjs()): string {
+  const day = time.format('YYYY-MM-DD')
+  if (day === now.format('YYYY-MM-DD')) return `今天 ${time.format('HH:mm')}`
+  if (day === now.subtract(1, 'day').format('YYYY-MM-DD')) return `昨天 ${time.format('HH:mm')}`
+  return time.format('YYYY-MM-DD HH:mm')
+}
+
+/** The separators in front of messages, by the index of the message they precede. */
+export function buildDaySeparators(list: readonly ChatMessageRecord[], now: dayjs.Dayjs = dayjs()): Map<number, DaySeparator> {
+  const out = new Map<number, DaySeparator>()
+  let lastDay = ''
+  list.forEach((message, index) => {
+    if (isLocalToolLoading(message)) return
+    const found = dayOf(message)
+    if (!found || found.day === lastDay) return
+    lastDay = found.day
+    out.set(index, { type: 'day-separator', key: `day-separator-${found.day}`, text: formatSeparatorText(found.time, now), createTime: String(message.create_time) })
+  })
+  return out
+}
+
+export function buildMessageItemKey(message: ChatMessageRecord, index: number, conversationId: unknown, currentMessageKey: string | undefined): string {
+  const conversation = parsePositiveConversationId(message.conversation_id) || parsePositiveConversationId(conversationId)
+  const scope = conversation ? `conversation-${conversation}` : `local-${currentMessageKey || 'empty'}`
+  const id = message.id === undefined || message.id === null || message.id === '' ? index : message.id
+  const hidden = message.metadata?.is_visually_hidden_from_conversation === true ? 'hidden' : 'visible'
+  return `${scope}-${id}-${hidden}`
+}
+
+export interface RenderListOptions {
+  readonly: boolean
+  conversationId: unknown
+  currentMessageKey: string | undefined
+  now?: dayjs.Dayjs
+}
+
+/** The messages the list draws, as they are drawn: without stream-only messages, with day separators. */
+export function buildRenderMessages(messages: readonly ChatMessageRecord[], readonlyList: boolean): ChatMessageRecord[] {
+  const kept = withoutCareerAnalysisStreamMessages(messages)
+  return readonlyList ? kept.filter((message) => !isConversationDividerMessage(message)) : kept
+}
+
+export function buildRenderItems(messages: readonly ChatMessageRecord[], options: RenderListOptions): RenderItem[] {
+  const separators = buildDaySeparators(messages, options.now)
+  const items: RenderItem[] = []
+  messages.forEach((message, index) => {
+    const separator = separators.get(index)
+    if (separator) items.push({ kind: 'separator', key: separator.key, separator })
+    items.push({ kind: 'message', key: buildMessageItemKey(message, index, options.conversationId, options.currentMessageKey), message })
+  })
+  return items
+}
+
+/** The texts a failure carries: its own message and msg, and those of its data. */
+export function failureTexts(error: unknown): string {
+  const texts: string[] = []
+  const collect = (value: unknown) => {
+    if (!value || typeof value !== 'object') return
+    const record = value as Record<string, unknown>
+    for (const key of ['message', 'msg']) if (typeof record[key] === 'string') texts.push(record[key] as string)
+  }
+  collect(error)
+  if (error && typeof error === 'object') collect((error as Record<string, unknown>).data)
+  return texts.join(' ')
+}
+
+export const isConversationMissingError = (error: unknown): boolean => failureTexts(error).includes(CONVERSATION_MISSING_TEXT)
+
+export function errorMessage(error: unknown): string {
+  if (error instanceof Error) return error.message
+  if (error && typeof error === 'object') {
+    const record = error as Record<string, unknown>
+    if (typeof record.message === 'string' && record.message) return record.message
+    if (typeof record.msg === 'string' && record.msg) return record.msg
+  }
+  return ''
+}
+
+export const isLocalMessage = (message: ChatMessageRecord): boolean => startsWith(message.id, LOCAL_ID_PREFIX)
+
+/** An answer that is a list, or a record holding the list in `result`; anything else is empty. */
+export function readList(answer: unknown): unknown[] {
+  if (Array.isArray(answer)) return answer
+  if (answer && typeof answer === 'object' && Array.isArray((answer as Record<string, unknown>).result)) return (answer as { result: unknown[] }).result
+  return []
+}

@@ -1,0 +1,12 @@
+// Browser-test harness (never part of the product build): the conversation message list with its
+// task banner and a composer stand-in in its slot.
+import 'vant/lib/index.css'
+import { createApp } from 'vue'
+import { requestPlugin } from '@/http/interceptor'
+import { createStoreContainer } from '@/store'
+import ChatListHarness from './chat-list-harness.vue'
+
+const app = createApp(ChatListHarness)
+app.use(createStoreContainer())
+app.use(requestPlugin)
+app.mount('#app')
