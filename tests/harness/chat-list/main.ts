@@ -4,9 +4,11 @@ import 'vant/lib/index.css'
 import { createApp } from 'vue'
 import { requestPlugin } from '@/http/interceptor'
 import { createStoreContainer } from '@/store'
+import { linkSessionToRequests } from '@/store/user'
 import ChatListHarness from './chat-list-harness.vue'
 
 const app = createApp(ChatListHarness)
 app.use(createStoreContainer())
+linkSessionToRequests()
 app.use(requestPlugin)
 app.mount('#app')
