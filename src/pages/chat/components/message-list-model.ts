@@ -137,11 +137,21 @@ function isLocalToolLoading(message: ChatMessageRecord): boolean {
   return message.content?.content_type === 'feTool' && message.toolMetaData?.type === 'loading'
 }
 
+// Records are replaced, never changed in place, when their time changes: the parsed day is kept per
+// record and time text, so a rebuild of a long list does not parse every time again.
+const parsedDays = new WeakMap<ChatMessageRecord, { value: unknown; parsed: { day: string; time: dayjs.Dayjs } | undefined }>()
+
 function dayOf(message: ChatMessageRecord): { day: string; time: dayjs.Dayjs } | undefined {
   const value = message.create_time
-  if (value === undefined || value === null || value === '') return undefined
-  const time = dayjs(String(value))
-  return time.isValid() ? { day: time.format('YYYY-MM-DD'), time } : undefined
+  const cached = parsedDays.get(message)
+  if (cached && cached.value === value) return cached.parsed
+  let parsed: { day: string; time: dayjs.Dayjs } | undefined
+  if (value !== undefined && value !== null && value !== '') {
+    const time = dayjs(String(value))
+    parsed = time.isValid() ? { day: time.format('YYYY-MM-DD'), time } : undefined
+  }
+  parsedDays.set(message, { value, parsed })
+  return parsed
 }
 
 export function formatSeparatorText(time: dayjs.Dayjs, now: dayjs.Dayjs = dayjs()): string {
