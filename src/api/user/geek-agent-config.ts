@@ -42,7 +42,17 @@ export interface GreetingSaveEntry {
   source: string
 }
 
+/** Whether a delivery may start; either flag may be missing (false), the record may sit under `result`. */
+export interface DeliverPreconditionAnswer {
+  hasDefaultGreeting?: boolean
+  hasDefaultResume?: boolean
+  result?: { hasDefaultGreeting?: boolean; hasDefaultResume?: boolean }
+}
+
 export const geekAgentConfigApiModule = Object.freeze({
+  geekAgentConfigCheckDeliverPreconditionUsingGet: defineEndpoint<DeliverPreconditionAnswer | null | undefined, { _t: number }>({
+    method: 'GET', path: '/wapi/user/geek/agent/config/checkDeliverPrecondition', shape: 'query',
+  }),
   geekAgentConfigFindLatestUsingGet: defineEndpoint<unknown>({
     method: 'GET', path: '/wapi/user/geek/agent/config/findLatest', shape: 'query',
   }),
