@@ -287,7 +287,44 @@ export interface StreamResponse {
   chunks: AsyncIterable<string>
 }
 
+/** One field of a form sent by fetch: a text, or a file with the name it travels under. */
+export interface FormFetchField {
+  name: string
+  value: string | Blob
+  fileName?: string
+}
+
+export interface FormFetchOptions {
+  url: string
+  fields: FormFetchField[]
+  headers?: Headers
+  credentials?: 'include' | 'same-origin' | 'omit'
+  signal?: AbortSignal
+}
+
+/**
+ * Multipart POSTs by fetch with files and abort signals, where the app runs as web pages; absent
+ * (`available` false, every call rejecting) elsewhere.
+ */
+export interface FormFetchFacility {
+  readonly available: boolean
+  /** Resolves with the HTTP status and the body as text; rejects when no answer arrived (an abort included). */
+  post(options: FormFetchOptions): Promise<{ statusCode: number; data: string }>
+  /** The bytes behind a local file address, with the answer's Content-Disposition header ("" when none). */
+  readLocal(url: string): Promise<{ blob: Blob; contentDisposition: string }>
+  /** A file object of these bytes with that name and type. */
+  toFile(bytes: Blob, name: string, type: string): Blob
+  /** The file name of a file object; "" for a plain blob. */
+  fileName(value: unknown): string
+  /** A signal that aborts after the time; undefined where the platform has none. */
+  timeoutSignal(ms: number): AbortSignal | undefined
+  /** A signal that aborts with the first of these; undefined where the platform cannot combine signals. */
+  anySignal(signals: AbortSignal[]): AbortSignal | undefined
+}
+
 export interface NetworkFacility {
+  /** Form uploads by fetch (web builds). */
+  readonly form: FormFetchFacility
   request(options: RequestOptions): RequestTask
   uploadFile(options: UploadOptions): UploadTask
   downloadFile(options: DownloadOptions): DownloadTask

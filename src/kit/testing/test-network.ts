@@ -5,6 +5,8 @@ import type {
   DownloadOptions,
   DownloadSuccess,
   DownloadTask,
+  FormFetchFacility,
+  FormFetchOptions,
   Headers,
   KitFail,
   NetworkFacility,
@@ -169,7 +171,64 @@ function abortSignal(api: string): { promise: Promise<never>; abort: () => void;
   }
 }
 
+/** The form fetch double: posts recorded and answered by a handler, signals on the (fake-able) timers. */
+export interface TestFormFetch extends FormFetchFacility {
+  available: boolean
+  /** false: `timeoutSignal` / `anySignal` answer undefined, as on a platform without them. */
+  signalsSupported: { timeout: boolean; any: boolean }
+  readonly posts: FormFetchOptions[]
+  handle(handler: TestHandler<FormFetchOptions, { statusCode?: number; data?: string }>): Unsubscribe
+  /** Local addresses `readLocal` knows; others fail. */
+  readonly localFiles: Map<string, { blob: Blob; contentDisposition?: string }>
+}
+
+function createTestFormFetch(): TestFormFetch {
+  const posts: FormFetchOptions[] = []
+  const handlers = new HandlerChain<FormFetchOptions, { statusCode?: number; data?: string }>()
+  const localFiles = new Map<string, { blob: Blob; contentDisposition?: string }>()
+  const double: TestFormFetch = {
+    available: true,
+    signalsSupported: { timeout: true, any: true },
+    posts,
+    localFiles,
+    handle: (handler) => handlers.add(handler),
+    async post(options) {
+      if (!double.available) throw kitFail('form fetch', 'unavailable')
+      if (options.signal?.aborted) throw kitFail('uploadFile', 'abort')
+      posts.push(options)
+      const aborted = new Promise<never>((_resolve, reject) => options.signal?.addEventListener('abort', () => reject(kitFail('uploadFile', 'abort')), { once: true }))
+      aborted.catch(() => undefined)
+      const answer = await Promise.race([handlers.answer('uploadFile', options, `form ${options.url}`), aborted])
+      return { statusCode: answer.statusCode ?? 200, data: answer.data ?? '' }
+    },
+    async readLocal(url) {
+      const known = localFiles.get(url)
+      if (!known) throw kitFail('readLocal', 'not found')
+      return { blob: known.blob, contentDisposition: known.contentDisposition ?? '' }
+    },
+    toFile: (bytes, name, type) => new File([bytes], name, { type }),
+    fileName: (value) => (value instanceof File ? value.name : ''),
+    timeoutSignal(ms) {
+      if (!double.signalsSupported.timeout) return undefined
+      const controller = new AbortController()
+      setTimeout(() => controller.abort(new DOMException('signal timed out', 'TimeoutError')), ms)
+      return controller.signal
+    },
+    anySignal(signals) {
+      if (!double.signalsSupported.any) return undefined
+      const controller = new AbortController()
+      for (const signal of signals) {
+        if (signal.aborted) controller.abort(signal.reason)
+        else signal.addEventListener('abort', () => controller.abort(signal.reason), { once: true })
+      }
+      return controller.signal
+    },
+  }
+  return double
+}
+
 export interface TestNetwork extends NetworkFacility {
+  readonly form: TestFormFetch
   /** Calls that reached the transport (after interceptors), in order. */
   readonly requests: RequestOptions[]
   readonly uploads: UploadOptions[]
@@ -250,6 +309,7 @@ export function createTestNetwork(): TestNetwork {
   }
 
   return {
+    form: createTestFormFetch(),
     requests,
     uploads,
     downloads,

@@ -72,7 +72,7 @@ export function createWebKit(options: WebKitOptions = {}): KitHost {
     topHasKitBar: () => router.top?.style.navigationStyle === 'default',
     showToast: (title) => ui.showToast({ title, icon: 'none' }),
   })
-  const net = createWebNetwork({ files })
+  const net = createWebNetwork({ files, formFetch: !emulation })
   const native = emulation ? createEmulatedNative(emulation, () => media.getFileSystemManager(), () => net) : createBrowserNative()
   const cleanups: Unsubscribe[] = []
   let started: Promise<void> | undefined

@@ -2,11 +2,12 @@ import { createLogger } from '@/utils/logger'
 import { settle, toTask } from '../core/callbacks'
 import { InterceptorList, runIntercepted, takeCallbacks } from '../core/interceptors'
 import { stringifyQuery } from '../core/url'
-import { KitError, kitFail } from '../errors'
+import { KitError, kitFail, unavailable } from '../errors'
 import type {
   DownloadOptions,
   DownloadSuccess,
   DownloadTask,
+  FormFetchFacility,
   Headers,
   KitFail,
   KitInterceptor,
@@ -164,6 +165,46 @@ class CallGuard {
 export interface WebNetworkDeps {
   files: TempFileStore
   fetch?: typeof fetch
+  /** false under an emulated app runtime: form uploads go through `uploadFile` there. */
+  formFetch?: boolean
+}
+
+/** The browser's form fetch; where `enabled` is false every call rejects as unavailable. */
+export function createWebFormFetch(doFetch: typeof fetch, files: TempFileStore, enabled: boolean): FormFetchFacility {
+  const available =
+    enabled && typeof window !== 'undefined' && typeof document !== 'undefined' && typeof FormData !== 'undefined' && typeof File !== 'undefined' && typeof doFetch === 'function'
+  const refuse = () => Promise.reject(unavailable('form fetch'))
+  return {
+    available,
+    async post(options) {
+      if (!available) return refuse()
+      const form = new FormData()
+      for (const field of options.fields) {
+        if (typeof field.value === 'string') form.append(field.name, field.value)
+        else form.append(field.name, field.value, field.fileName)
+      }
+      let response: Response
+      try {
+        response = await doFetch(options.url, { method: 'POST', body: form, headers: withoutHeader(options.headers ?? {}, 'content-type'), credentials: options.credentials, signal: options.signal })
+      } catch (error) {
+        if (options.signal?.aborted) throw kitFail('uploadFile', 'abort', { cause: options.signal.reason ?? error })
+        throw kitFail('uploadFile', error instanceof Error ? error.message : 'network error', { cause: error })
+      }
+      return { statusCode: response.status, data: await response.text() }
+    },
+    async readLocal(url) {
+      if (!available) return refuse()
+      const known = files.get(url)
+      if (known) return { blob: known.blob, contentDisposition: '' }
+      const response = await doFetch(url)
+      if (!response.ok) throw kitFail('readLocal', `HTTP ${response.status}`)
+      return { blob: await response.blob(), contentDisposition: response.headers.get('content-disposition') ?? '' }
+    },
+    toFile: (bytes, name, type) => new File([bytes], name, { type }),
+    fileName: (value) => (typeof File !== 'undefined' && value instanceof File ? value.name : ''),
+    timeoutSignal: (ms) => (typeof AbortSignal !== 'undefined' && typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(ms) : undefined),
+    anySignal: (signals) => (typeof AbortSignal !== 'undefined' && typeof AbortSignal.any === 'function' ? AbortSignal.any(signals) : undefined),
+  }
 }
 
 export function createWebNetwork(deps: WebNetworkDeps): NetworkFacility {
@@ -307,6 +348,7 @@ export function createWebNetwork(deps: WebNetworkDeps): NetworkFacility {
   }
 
   return {
+    form: createWebFormFetch(doFetch, deps.files, deps.formFetch !== false),
     request,
     uploadFile,
     downloadFile,

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import * as apm from '@/utils/apm'
 import {
   classifyDeliverFailReason,
@@ -9,7 +9,7 @@ import {
   reportJobDeliverFail,
 } from './report'
 
-let send: ReturnType<typeof vi.spyOn>
+let send: MockInstance<typeof apm.apmSendAction>
 
 beforeEach(() => {
   send = vi.spyOn(apm, 'apmSendAction').mockImplementation(() => undefined)

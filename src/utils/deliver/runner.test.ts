@@ -1,5 +1,5 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { fakeApi, ok, type FakeApi, type FakeReply } from '@/http/fake-api'
 import { installTestKit } from '@/kit/testing'
 import { useUserStore } from '@/store/user'
@@ -10,8 +10,8 @@ import type { DeliveryJobDetail } from './status'
 
 const SEND = '/wapi/partners/qx/geek/sendResume'
 let api: FakeApi
-let apmSend: ReturnType<typeof vi.spyOn>
-let track: ReturnType<typeof vi.spyOn>
+let apmSend: MockInstance<typeof apm.apmSendAction>
+let track: MockInstance<typeof logApiTracker.track>
 
 beforeEach(() => {
   api = fakeApi(installTestKit())
