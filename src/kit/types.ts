@@ -214,7 +214,10 @@ export interface UploadOptions extends KitCallbacks<UploadSuccess> {
   filePath?: string
   /** The file object itself, where the platform has one. */
   file?: Blob
+  /** The multipart field name ("file" when not given). */
   name?: string
+  /** The file name the part carries; the file's own name when not given. */
+  fileName?: string
   header?: Headers
   formData?: Record<string, unknown>
   timeout?: number
@@ -586,8 +589,15 @@ export interface NativeRuntime {
   readonly deviceBrand?: string
   /** Android only: the API level of the OS build (SDK_INT). */
   readonly androidSdkInt?: number
-  /** Android only: asks the user for runtime permissions; settles with the answer. */
-  requestAndroidPermissions?(permissions: string[]): Promise<{ granted: string[]; denied: string[] }>
+  /**
+   * Android only: asks the user for runtime permissions; settles with the answer. `denied` holds
+   * the refusals the app may ask again, `deniedAlways` those refused for good ("don't ask again").
+   */
+  requestAndroidPermissions?(permissions: string[]): Promise<{ granted: string[]; denied: string[]; deniedAlways?: string[] }>
+  /** Android only: the app's main activity, for permission checks and starting system screens. */
+  androidMainActivity?: AndroidMainActivity
+  /** iOS only: the authorisations of the camera and the photo library. */
+  iosAuthorization?: IosAuthorization
   /** Android only: a class of the app by its full name, its static methods as members; undefined when missing. */
   importAndroidClass?(className: string): Record<string, unknown> | undefined
   /** Android only: one line of the system log. */
@@ -601,6 +611,28 @@ export interface NativeRuntime {
   readonly XMLHttpRequest?: unknown
   /** Further native objects by name (Android classes, permissions). */
   [key: string]: unknown
+}
+
+export interface AndroidMainActivity {
+  /** PackageManager's PERMISSION_GRANTED (0) or PERMISSION_DENIED (-1). */
+  checkSelfPermission(permission: string): number
+  getPackageName(): string
+  /** Starts an activity for an intent: its action, data address and flags. */
+  startActivity(intent: { action: string; data?: string; flags?: number }): void
+}
+
+/**
+ * The iOS authorisation statuses as the system numbers them: the capture device's for video
+ * (0 not determined, 1 restricted, 2 denied, 3 authorized) and the photo library's (the same,
+ * and 4 limited).
+ */
+export interface IosAuthorization {
+  cameraStatus(): number
+  photoLibraryStatus(): number
+  /** The capture device's access request for video; true when granted. */
+  requestCameraAccess(): Promise<boolean>
+  /** The photo library's authorisation request; settles with the new status. */
+  requestPhotoLibraryAuthorization(): Promise<number>
 }
 
 export interface NativeDownloadOptions {

@@ -43,7 +43,7 @@ test.describe('chat renderers', () => {
     await expect(renderer(page, 'ChatMessageTaskCard').first()).toHaveText(/职位推荐任务\s*查看职位/)
     await expect(renderer(page, 'ChatMessageTaskCard').nth(1)).toHaveText('行业深度调研')
     await expect(renderer(page, 'ChatMessageFeTool')).toHaveText('连接中断')
-    await expect(renderer(page, 'ChatSenderFileChip').filter({ hasText: '我的简历.pdf' })).toContainText('240.0 KB')
+    await expect(renderer(page, 'ChatSenderFileChip').filter({ hasText: '我的简历.pdf' })).toContainText('240KB')
     await expect(renderer(page, 'ChatMessageDeliveryResume')).toHaveText(/投递已发起，结果出来后通知你\s*已向 3 个岗位投递简历/)
     await expect(renderer(page, 'ChatMessageResumeGenerateResult')).toHaveText(/前往简历编辑页面，AI生成简历\s*AI生成/)
     await expect(renderer(page, 'ChatMessageUnknown')).toHaveText(/暂未适配的消息类型\s*mystery_widget_v2\s*该消息类型已收到，移动端暂未提供完整卡片展示。/)

@@ -89,14 +89,14 @@ describe('ChatMessageUserMultimodal and its file chip', () => {
     expect(request.url).toMatch(/^\/wapi\/partners\/v2\/chat\/file\/download\?fileId=f1&_t=\d+$/)
   })
 
-  it('falls back to the plain source when the download fails, and toasts a failed preview', async () => {
+  it('falls back to the download path when the download fails, and toasts a failed preview', async () => {
     testKit.net.handle(() => ({ statusCode: 404, data: new ArrayBuffer(0) }))
     const wrapper = mount(ChatMessageUserMultimodal, {
       props: { message: record({ content_type: 'multimodal_text', parts: [textPart('看图'), { content_type: 'file', file_id: 'gone', name: 'b.jpg', url: 'https://cdn.test/b.jpg' }] }) },
     })
     await flushPromises()
     expect(wrapper.find('.chat-message-user__bubble').text()).toBe('看图')
-    expect(wrapper.find('img').attributes('src')).toBe('https://cdn.test/b.jpg')
+    expect(wrapper.find('img').attributes('src')).toBe('/wapi/partners/v2/chat/file/download?fileId=gone')
     vi.spyOn(testKit.media, 'previewImage').mockRejectedValue(new Error('no viewer'))
     await wrapper.find('[data-renderer="ChatSenderFileChip"]').trigger('click')
     await flushPromises()
@@ -107,9 +107,9 @@ describe('ChatMessageUserMultimodal and its file chip', () => {
     const wrapper = mount(ChatMessageUserMultimodal, {
       props: { message: record({ content_type: 'multimodal_text', parts: [{ content_type: 'file', file_id: 'd1', name: '简历.pdf', size: 12800 }] }) },
     })
-    expect(wrapper.text()).toContain('PDF')
+    expect(wrapper.find('[data-renderer="ChatSenderFileChip"]').attributes('data-kind')).toBe('pdf')
     expect(wrapper.text()).toContain('简历.pdf')
-    expect(wrapper.text()).toContain('12.5 KB')
+    expect(wrapper.text()).toContain('12.5KB')
     expect(testKit.net.requests).toHaveLength(0)
   })
 })

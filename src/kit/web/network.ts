@@ -248,7 +248,7 @@ export function createWebNetwork(deps: WebNetworkDeps): NetworkFacility {
         form.append(key, value instanceof Blob ? value : typeof value === 'object' ? JSON.stringify(value) : String(value))
       }
       const file = await resolveUploadFile(effective, deps.files, doFetch)
-      form.append(effective.name ?? 'file', file.blob, file.name)
+      form.append(effective.name ?? 'file', file.blob, effective.fileName || file.name)
       if (aborted) throw kitFail('uploadFile', 'abort')
       return new Promise<UploadSuccess>((resolve, reject) => {
         const request = new XMLHttpRequest()
