@@ -77,6 +77,11 @@ describe('buildMultipartForm', () => {
     expect(request.headers).toEqual({ 'Content-Type': 'multipart/form-data' })
     expect(request.data).toBeInstanceOf(FormData)
   })
+
+  it('keeps the query of a multipart upload', () => {
+    const { request } = buildApiRequest({ method: 'POST', path: '/wapi/up', shape: 'multipart' }, { params: { replaceId: 7 }, body: {} })
+    expect(request.params).toEqual({ replaceId: 7 })
+  })
 })
 
 describe('fetchQxImCredentials', () => {

@@ -91,6 +91,7 @@ export function buildApiRequest(endpoint: EndpointDefinition, input: ApiInput = 
     case 'multipart':
       request.headers = { ...MULTIPART_HEADERS, ...options.header }
       request.data = buildMultipartForm(input.body, input.file)
+      if (input.params !== undefined) request.params = { ...endpoint.defaults, ...input.params }
       break
   }
   return { url, request: { ...request, ...options } }

@@ -580,3 +580,9 @@ export async function setDefaultOfficeResume(id: OfficeResumeId): Promise<void> 
   const answer = await withOfficeToastGuard(() => resumeAttachmentApiModule.resumeAttachmentDefaultUsingPost({ body: { id } }))
   if (answer !== true) throw new Error('Set default resume failed')
 }
+
+// The attachment endpoints under the names the delivery side calls them by (one function per path).
+export const listOfficeResumeAttachments = resumeAttachmentApiModule.resumeAttachmentListUsingPost
+export const geekResumeAttachmentListUsingPost = resumeAttachmentApiModule.resumeAttachmentListUsingPost
+export const geekResumeAttachmentDefaultUsingPost = resumeAttachmentApiModule.resumeAttachmentDefaultUsingPost
+export const geekResumeAttachmentChatUploadUsingPostOffice = resumeAttachmentApiModule.resumeAttachmentChatUploadUsingPost
