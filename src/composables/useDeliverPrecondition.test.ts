@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { deferred, fakeApi, ok, type FakeApi, type FakeReply } from '@/http/fake-api'
-import { installTestKit } from '@/kit/testing'
+import { installTestKit, type TestAnswer } from '@/kit/testing'
 import * as apm from '@/utils/apm'
 import { useDeliverPrecondition } from './useDeliverPrecondition'
 
@@ -47,14 +47,14 @@ describe('checkAndShowDialog', () => {
   })
 
   it('refuses a second check while one runs, keeping nothing of it', async () => {
-    const held = deferred<FakeReply>()
+    const held = deferred<TestAnswer>()
     api.on('GET', CHECK, () => held.promise)
     const precondition = useDeliverPrecondition()
     const first = precondition.checkAndShowDialog(vi.fn())
     expect(precondition.isChecking.value).toBe(true)
     const second = vi.fn()
     await expect(precondition.checkAndShowDialog(second)).resolves.toBe(false)
-    held.resolve(answer(true, true))
+    held.resolve(ok({ hasDefaultGreeting: true, hasDefaultResume: true }))
     await expect(first).resolves.toBe(true)
     expect(api.calls('GET', CHECK)).toHaveLength(1)
     expect(precondition.isChecking.value).toBe(false)
