@@ -1,6 +1,7 @@
 // A typed client of the sandbox's control routes, for unit and browser tests.
 import type { PushTokenRecord } from './app-shell-state'
 import type { AgentTurnOptions, FeedbackReason, FeedbackReport } from './chat-ops-state'
+import type { AttachmentControl, PreconditionControl, ReceivedUpload, SendOutcome } from './delivery-state'
 import type { Envelope } from './envelope'
 import type { CollectorAnswer, CollectorRecord, OutsideRequest } from './outside-state'
 import type { AppUpdateScenario, PackageDownload } from './overlays-state'
@@ -43,6 +44,13 @@ export interface UserSeed {
 
 /** The next accepted login's answer: a business code, or the usual answer changed; `times` defaults to 1. */
 export type LoginAnswerScript = Omit<ScriptedLoginAnswer, 'times'> & { times?: number }
+
+export interface DeliveryUserSeed {
+  userId: number
+  greeting?: boolean | null
+  attachments?: JsonRecord[]
+  records?: JsonRecord[]
+}
 
 export interface AgentSeed {
   userId: number
@@ -161,6 +169,16 @@ export interface SandboxClient {
   setFeedbackReasons(reasons: FeedbackReason[]): Promise<void>
   /** The work mode last set for the user, or null. */
   workModeOf(userId: number): Promise<string | null>
+  /** How sends of these job ids answer from now on. */
+  setSendOutcomes(outcomes: Record<number, SendOutcome>): Promise<void>
+  /** Sends received per job id. */
+  sendCounts(): Promise<Record<string, number>>
+  /** A user's delivery set-up: the default greeting as the precondition sees it (null: from the agent configuration), attachments, records. */
+  seedDeliveryUser(seed: DeliveryUserSeed): Promise<{ attachments: JsonRecord[] }>
+  setPrecondition(control: Partial<PreconditionControl>): Promise<PreconditionControl>
+  setAttachmentControl(control: Partial<AttachmentControl>): Promise<AttachmentControl>
+  /** The files the upload routes received, oldest first. */
+  receivedUploads(): Promise<ReceivedUpload[]>
 }
 
 /** A generated agent turn: its pacing (`eventDelayMs` before every frame but the first), frames led in, and the byte shape. */
@@ -270,6 +288,12 @@ export function sandboxClient(baseUrl: string): SandboxClient {
     seedLongConversation: (userId, rounds) => call('POST', '/__sandbox/chat-ops/long-conversation', { userId, rounds }),
     feedbackReports: () => call('GET', '/__sandbox/chat-ops/feedback'),
     setFeedbackReasons: (reasons) => call('POST', '/__sandbox/chat-ops/feedback-reasons', { reasons }),
+    setSendOutcomes: (outcomes) => call('POST', '/__sandbox/delivery/outcomes', { outcomes }),
+    sendCounts: () => call('GET', '/__sandbox/delivery/sends'),
+    seedDeliveryUser: (seed) => call('POST', '/__sandbox/delivery/user', seed),
+    setPrecondition: (control) => call('POST', '/__sandbox/delivery/precondition', control),
+    setAttachmentControl: (control) => call('POST', '/__sandbox/delivery/attachments', control),
+    receivedUploads: () => call('GET', '/__sandbox/delivery/uploads'),
     workModeOf: (userId) => call<{ workMode: string | null }>('GET', `/__sandbox/chat-ops/work-mode?userId=${userId}`).then((d) => d.workMode),
   }
 }

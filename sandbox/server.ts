@@ -19,6 +19,7 @@ import { registerChatOpsRoutes } from './routes/chat-ops'
 import { registerChatRenderRoutes } from './routes/chat-render'
 import { registerChatListRoutes } from './routes/chat-list'
 import { registerControlRoutes } from './routes/control'
+import { registerDeliveryRoutes } from './routes/delivery'
 import { registerOutsideControlRoutes } from './routes/outside'
 import { outsideStreamEndpoint } from './outside-stream'
 import { registerStreamControlRoutes } from './routes/stream-control'
@@ -173,6 +174,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   registerImRoutes(control, imPeer, mqtt)
   registerRecommendRoutes(api, control)
   registerChatListRoutes(api, control)
+  registerDeliveryRoutes(api, control)
 
   const record = (req: IncomingMessage, path: string, query: URLSearchParams, body: unknown) => {
     const token = bearerToken(req.headers)

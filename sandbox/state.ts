@@ -1,6 +1,7 @@
 import { ChatListState } from './chat-list-state'
 import { randomBytes } from 'node:crypto'
 import { ImPeerState } from './im-peer'
+import { DeliveryState } from './delivery-state'
 import { ChatOpsState, type AgentTurnOptions } from './chat-ops-state'
 import { OutsideState } from './outside-state'
 import { OverlaysState } from './overlays-state'
@@ -244,6 +245,8 @@ export class SandboxState {
   readonly recommend = new RecommendState()
   /** Agent tasks of seeded conversations (routes/chat-list.ts). */
   readonly chatList = new ChatListState()
+  /** Send outcomes, delivery records, the precondition and attachment résumés (routes/delivery.ts). */
+  readonly delivery = new DeliveryState()
   private nextUserId = SEED_USER_ID
   private nextAgentConfigId = 70001
   private nextConversationId = 30001
@@ -278,6 +281,7 @@ export class SandboxState {
     this.releaseAll()
     this.recommend.reset()
     this.chatList.reset()
+    this.delivery.reset()
     this.nextAgentConfigId = 70001
     this.nextUserId = SEED_USER_ID
     this.nextConversationId = 30001

@@ -1,0 +1,94 @@
+// What delivering a job meets in the sandbox: how each job's send answers, the delivery records,
+// the precondition answer and the users' attachment résumés with their uploads.
+import type { JsonRecord } from './state'
+
+/** How a send of one job answers; "DELIVERED" for a job without an outcome. */
+export type SendOutcomeKind = 'DELIVERED' | 'ADD_FRIEND' | 'FAILED' | 'NO_RESUME' | 'OTHER_STATUS' | 'NO_STATUS' | 'HTTP_500' | 'BIZ_CODE'
+
+export interface SendOutcome {
+  kind: SendOutcomeKind
+  /** The status message ("FAILED" defaults to one saying the job was taken down). */
+  message?: string
+  /** Wait before answering (ms). */
+  holdMs?: number
+}
+
+export interface PreconditionControl {
+  /** Wraps the answer in `result`. */
+  wrapInResult: boolean
+  holdMs: number
+  /** Answers HTTP 500. */
+  fail: boolean
+}
+
+export interface AttachmentControl {
+  /** The next default-setting answers a business failure. */
+  defaultFails: boolean
+  /** Wait before the OCR upload answers (ms). */
+  ocrHoldMs: number
+  /** The OCR upload answers HTTP 500 with a non-JSON body. */
+  ocrFail: boolean
+}
+
+/** A file an upload route received. */
+export interface ReceivedUpload {
+  path: string
+  userId: number
+  fileName: string
+  contentType: string
+  size: number
+  replaceId: string | null
+}
+
+export const MAX_ATTACHMENTS = 3
+export const FAILED_JOB_MESSAGE = '该职位已下架'
+
+export class DeliveryState {
+  readonly outcomes = new Map<number, SendOutcome>()
+  /** Sends received per job id. */
+  readonly sendCounts = new Map<number, number>()
+  /** Delivery records per user, oldest first. */
+  readonly records = new Map<number, JsonRecord[]>()
+  /** Attachment résumés per user, in list order. */
+  readonly attachments = new Map<number, JsonRecord[]>()
+  /** A user's default greeting as the precondition sees it, overriding the agent configuration. */
+  readonly greetingOverrides = new Map<number, boolean>()
+  readonly uploads: ReceivedUpload[] = []
+  precondition: PreconditionControl = { wrapInResult: false, holdMs: 0, fail: false }
+  attachmentControl: AttachmentControl = { defaultFails: false, ocrHoldMs: 0, ocrFail: false }
+  private nextRecordId = 90001
+  private nextAttachmentId = 60001
+
+  reset(): void {
+    this.outcomes.clear()
+    this.sendCounts.clear()
+    this.records.clear()
+    this.attachments.clear()
+    this.greetingOverrides.clear()
+    this.uploads.length = 0
+    this.precondition = { wrapInResult: false, holdMs: 0, fail: false }
+    this.attachmentControl = { defaultFails: false, ocrHoldMs: 0, ocrFail: false }
+    this.nextRecordId = 90001
+    this.nextAttachmentId = 60001
+  }
+
+  newRecordId(): number {
+    return this.nextRecordId++
+  }
+
+  newAttachmentId(): number {
+    return this.nextAttachmentId++
+  }
+
+  recordsOf(userId: number): JsonRecord[] {
+    let list = this.records.get(userId)
+    if (!list) this.records.set(userId, (list = []))
+    return list
+  }
+
+  attachmentsOf(userId: number): JsonRecord[] {
+    let list = this.attachments.get(userId)
+    if (!list) this.attachments.set(userId, (list = []))
+    return list
+  }
+}

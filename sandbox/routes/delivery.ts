@@ -1,0 +1,308 @@
+// Delivering jobs: the send endpoints with a per-job outcome, the delivery records, the delivery
+// precondition, the attachment résumés with their uploads, and the chat file upload; controls
+// under /__sandbox/delivery/.
+import { badRequest, fail, ok } from '../envelope'
+import { FAILED_JOB_MESSAGE, MAX_ATTACHMENTS, type DeliveryState, type SendOutcome, type SendOutcomeKind } from '../delivery-state'
+import type { JsonRecord, SandboxUser } from '../state'
+import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteReply, type RouteRequest, type Router } from './router'
+
+const OUTCOME_KINDS: readonly SendOutcomeKind[] = ['DELIVERED', 'ADD_FRIEND', 'FAILED', 'NO_RESUME', 'OTHER_STATUS', 'NO_STATUS', 'HTTP_500', 'BIZ_CODE']
+const RECORDED_KINDS: readonly SendOutcomeKind[] = ['DELIVERED', 'ADD_FRIEND', 'FAILED']
+const ATTACHMENT_STATUSES = ['NORMAL', 'PARSING', 'PARSE_FAILED', 'WAITING']
+
+const delay = (ms: number) => (ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve())
+const stateOf = (request: RouteRequest): DeliveryState => request.sandbox.state.delivery
+
+/** One part of a multipart body (read as text: names and types are what the routes check). */
+export interface MultipartPart {
+  name: string
+  fileName?: string
+  contentType?: string
+  data: string
+}
+
+export function parseMultipart(contentType: string, body: unknown): MultipartPart[] {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType)
+  if (!boundary || typeof body !== 'string') return []
+  const marker = `--${boundary[1] ?? boundary[2]}`
+  const parts: MultipartPart[] = []
+  for (const chunk of body.split(marker).slice(1)) {
+    if (chunk.startsWith('--')) break
+    const split = chunk.indexOf('\r\n\r\n')
+    if (split < 0) continue
+    const head = chunk.slice(0, split)
+    const data = chunk.slice(split + 4).replace(/\r\n$/, '')
+    const disposition = /content-disposition:[^\r\n]*/i.exec(head)?.[0] ?? ''
+    const name = /\bname="([^"]*)"/i.exec(disposition)?.[1]
+    if (name === undefined) continue
+    const fileName = /\bfilename="([^"]*)"/i.exec(disposition)?.[1]
+    const type = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]?.trim()
+    parts.push({ name, data, ...(fileName !== undefined ? { fileName } : {}), ...(type ? { contentType: type } : {}) })
+  }
+  return parts
+}
+
+function requireFilePart(request: RouteRequest): MultipartPart {
+  const type = String(request.headers['content-type'] ?? '')
+  if (!type.includes('multipart/form-data')) throw badRequest('Content-Type must be multipart/form-data')
+  const file = parseMultipart(type, request.body).find((part) => part.name === 'file' && part.fileName !== undefined)
+  if (!file) throw badRequest('a file part named "file" is required')
+  return file
+}
+
+function hasDefaultGreeting(state: DeliveryState, user: SandboxUser): boolean {
+  const override = state.greetingOverrides.get(user.id)
+  if (override !== undefined) return override
+  const settings = isRecord(user.agentConfig?.autoDeliverySettings) ? user.agentConfig.autoDeliverySettings : {}
+  return typeof settings.defaultGreeting === 'string' && settings.defaultGreeting.trim() !== ''
+}
+
+function sendAnswer(outcome: SendOutcome): RouteReply {
+  switch (outcome.kind) {
+    case 'HTTP_500':
+      return { status: 500, body: fail(500, '投递服务异常') }
+    case 'BIZ_CODE':
+      return { body: fail(5001, outcome.message ?? '投递服务繁忙，请稍后再试') }
+    case 'NO_STATUS':
+      return { body: ok({}) }
+    case 'OTHER_STATUS':
+      return { body: ok({ status: 'PENDING', statusMessage: outcome.message ?? '' }) }
+    case 'FAILED':
+      return { body: ok({ status: 'FAILED', statusMessage: outcome.message ?? FAILED_JOB_MESSAGE }) }
+    case 'NO_RESUME':
+      return { body: ok({ status: 'NO_RESUME', ...(outcome.message ? { statusMessage: outcome.message } : {}) }) }
+    default:
+      return { body: ok({ status: outcome.kind, statusMessage: outcome.message ?? '' }) }
+  }
+}
+
+async function handleSend(request: RouteRequest, needsMessageId: boolean): Promise<RouteReply> {
+  const { user } = requireUser(request)
+  const body = requireJsonBody(request)
+  const detail = body.jobDetail
+  if (!isRecord(detail) || typeof detail.jobId !== 'number' || !Number.isSafeInteger(detail.jobId) || detail.jobId <= 0) {
+    throw badRequest('jobDetail must be an object with a positive numeric jobId')
+  }
+  const messageId = body.messageId
+  if (messageId !== undefined && typeof messageId !== 'number' && typeof messageId !== 'string') throw badRequest('messageId must be a number or a string')
+  if (needsMessageId && (messageId === undefined || messageId === '')) throw badRequest('messageId is required')
+  const state = stateOf(request)
+  const jobId = detail.jobId
+  state.sendCounts.set(jobId, (state.sendCounts.get(jobId) ?? 0) + 1)
+  const outcome = state.outcomes.get(jobId) ?? { kind: 'DELIVERED' }
+  await delay(outcome.holdMs ?? 0)
+  if (RECORDED_KINDS.includes(outcome.kind)) {
+    const now = new Date().toISOString()
+    state.recordsOf(user.id).push({
+      id: state.newRecordId(),
+      status: outcome.kind,
+      statusMessage: outcome.kind === 'FAILED' ? (outcome.message ?? FAILED_JOB_MESSAGE) : (outcome.message ?? ''),
+      deliveryBy: 'MANUAL',
+      jobSnapshot: { ...detail },
+      qxJobId: jobId,
+      userId: user.id,
+      createTime: now,
+      updateTime: now,
+    })
+  }
+  return sendAnswer(outcome)
+}
+
+function requireIdList(value: unknown): number[] {
+  if (!Array.isArray(value) || !value.every((id) => typeof id === 'number' && Number.isSafeInteger(id))) throw badRequest('ids must be a list of integers')
+  return value as number[]
+}
+
+function snapshotJobId(record: JsonRecord): unknown {
+  return isRecord(record.jobSnapshot) ? record.jobSnapshot.jobId : undefined
+}
+
+function attachmentOf(state: DeliveryState, userId: number, fileName: string, size: number): JsonRecord {
+  const now = new Date().toISOString().slice(0, 19)
+  return { id: state.newAttachmentId(), fileName, fileSize: size, source: 'SELF', status: 'NORMAL', defaultDelivery: false, createTime: now, updateTime: now, userId }
+}
+
+function parseOutcome(value: unknown, key: string): SendOutcome {
+  if (!isRecord(value) || !OUTCOME_KINDS.includes(value.kind as SendOutcomeKind)) throw badRequest(`outcomes.${key}.kind must be one of ${OUTCOME_KINDS.join(', ')}`)
+  return { kind: value.kind as SendOutcomeKind, ...(typeof value.message === 'string' ? { message: value.message } : {}), ...(typeof value.holdMs === 'number' ? { holdMs: value.holdMs } : {}) }
+}
+
+function seededAttachment(state: DeliveryState, userId: number, value: unknown, index: number): JsonRecord {
+  if (!isRecord(value)) throw badRequest(`attachments[${index}] must be an object`)
+  const status = value.status ?? 'NORMAL'
+  if (!ATTACHMENT_STATUSES.includes(String(status))) throw badRequest(`attachments[${index}].status must be one of ${ATTACHMENT_STATUSES.join(', ')}`)
+  return { ...attachmentOf(state, userId, `简历${index + 1}.pdf`, 1572864), updateTime: '2025-03-01T10:20:30', ...value, status }
+}
+
+export function registerDeliveryRoutes(api: Router, control: Router): void {
+  api.post('/wapi/partners/qx/geek/sendResume', (request) => handleSend(request, false))
+  api.post('/wapi/partners/qx/geek/sendConfirmedResume', (request) => handleSend(request, true))
+
+  api.post('/wapi/user/geek/delivery/listByJobIds', (request) => {
+    const { user } = requireUser(request)
+    const body = requireJsonBody(request)
+    const ids = requireIdList(body.ids)
+    if (body.includeDeleted !== undefined && typeof body.includeDeleted !== 'boolean') throw badRequest('includeDeleted must be a boolean')
+    const records = stateOf(request).recordsOf(user.id).filter((record) => ids.includes(Number(snapshotJobId(record))))
+    return { body: ok(records) }
+  })
+
+  api.get('/wapi/user/geek/delivery/list', (request) => {
+    const { user } = requireUser(request)
+    const statuses = (request.query.get('deliveryStatus') ?? '').split(',').map((status) => status.trim()).filter(Boolean)
+    if (!statuses.length) throw badRequest('deliveryStatus is required (statuses joined by ",")')
+    const by = request.query.get('deliveryBy')
+    if (by !== null && by !== 'MANUAL' && by !== 'AUTO') throw badRequest('deliveryBy must be MANUAL or AUTO')
+    const records = stateOf(request).recordsOf(user.id).filter((record) => statuses.includes(String(record.status)) && (by === null || record.deliveryBy === by))
+    return { body: ok(records) }
+  })
+
+  api.get('/wapi/user/geek/agent/config/checkDeliverPrecondition', async (request) => {
+    const { user } = requireUser(request)
+    if (!request.query.get('_t')) throw badRequest('_t (the current time in ms) is required')
+    const noCache = (name: string) => String(request.headers[name] ?? '').toLowerCase() === 'no-cache'
+    if (!noCache('cache-control') || !noCache('pragma')) throw badRequest('Cache-Control and Pragma must both be "no-cache"')
+    const state = stateOf(request)
+    const control = state.precondition
+    await delay(control.holdMs)
+    if (control.fail) return { status: 500, body: fail(500, '投递条件检查失败') }
+    const answer = {
+      hasDefaultGreeting: hasDefaultGreeting(state, user),
+      hasDefaultResume: state.attachmentsOf(user.id).some((item) => item.defaultDelivery === true),
+    }
+    return { body: ok(control.wrapInResult ? { result: answer } : answer) }
+  })
+
+  api.post('/wapi/user/geek/resume/attachment/list', (request) => {
+    const { user } = requireUser(request)
+    return { body: ok(stateOf(request).attachmentsOf(user.id).slice(0, MAX_ATTACHMENTS)) }
+  })
+
+  api.post('/wapi/user/geek/resume/attachment/default', (request) => {
+    const { user } = requireUser(request)
+    const id = toPositiveInt(requireJsonBody(request).id)
+    if (id === undefined) throw badRequest('id must be a positive integer')
+    const state = stateOf(request)
+    const list = state.attachmentsOf(user.id)
+    if (!list.some((item) => item.id === id)) return { body: fail(4004, '简历不存在') }
+    if (state.attachmentControl.defaultFails) {
+      state.attachmentControl.defaultFails = false
+      return { body: fail(5002, '设置默认简历失败') }
+    }
+    for (const item of list) item.defaultDelivery = item.id === id
+    return { body: ok(true) }
+  })
+
+  api.post('/wapi/user/geek/resume/attachment/upload', (request) => {
+    const { user } = requireUser(request)
+    const file = requireFilePart(request)
+    const state = stateOf(request)
+    const replaceId = request.query.get('replaceId')
+    state.uploads.push({ path: request.path, userId: user.id, fileName: file.fileName ?? '', contentType: file.contentType ?? '', size: file.data.length, replaceId })
+    const list = state.attachmentsOf(user.id)
+    if (replaceId !== null) {
+      const index = list.findIndex((item) => String(item.id) === replaceId)
+      if (index < 0) return { body: fail(4004, '要替换的简历不存在') }
+      const replaced = { ...attachmentOf(state, user.id, file.fileName ?? '简历.pdf', file.data.length), defaultDelivery: list[index].defaultDelivery === true }
+      list.splice(index, 1, replaced)
+      return { body: { code: 0, msg: 'success', result: replaced } }
+    }
+    if (list.length >= MAX_ATTACHMENTS) return { body: fail(5003, `最多保存${MAX_ATTACHMENTS}份附件简历`) }
+    const created = attachmentOf(state, user.id, file.fileName ?? '简历.pdf', file.data.length)
+    list.push(created)
+    return { body: { code: 0, msg: 'success', result: created } }
+  })
+
+  api.post('/wapi/user/geek/resume/attachment/upload-ocr', async (request) => {
+    const { user } = requireUser(request)
+    const file = requireFilePart(request)
+    const state = stateOf(request)
+    if (request.query.has('replaceId')) throw badRequest('the OCR upload takes no replaceId')
+    state.uploads.push({ path: request.path, userId: user.id, fileName: file.fileName ?? '', contentType: file.contentType ?? '', size: file.data.length, replaceId: null })
+    await delay(state.attachmentControl.ocrHoldMs)
+    if (state.attachmentControl.ocrFail) {
+      request.res.writeHead(500, { 'Content-Type': 'text/html; charset=utf-8' })
+      request.res.end('<html><body>502 Bad Gateway</body></html>')
+      return
+    }
+    return { body: { code: 0, msg: 'success', result: { ...attachmentOf(state, user.id, file.fileName ?? '简历.pdf', file.data.length), status: 'PARSING' } } }
+  })
+
+  api.post('/wapi/user/geek/resume/attachment/chat-upload', (request) => {
+    const { user } = requireUser(request)
+    const id = toPositiveInt(request.query.get('id'))
+    if (id === undefined) throw badRequest('id (query) must be a positive integer')
+    const item = stateOf(request).attachmentsOf(user.id).find((entry) => entry.id === id)
+    if (!item) return { body: fail(4004, '简历不存在') }
+    const name = String(item.fileName ?? `简历-${id}`)
+    const extension = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : ''
+    const mime = extension === 'pdf' ? 'application/pdf' : extension === 'docx' ? 'application/vnd.openxmlformats-officedocument.wordprocessingml.document' : extension === 'doc' ? 'application/msword' : 'application/octet-stream'
+    return { body: ok({ file_id: `attach-${id}`, name, extension, mime_type: mime }) }
+  })
+
+  api.post('/wapi/partners/v2/chat/file/upload', (request) => {
+    const { user } = requireUser(request)
+    const file = requireFilePart(request)
+    const state = stateOf(request)
+    state.uploads.push({ path: request.path, userId: user.id, fileName: file.fileName ?? '', contentType: file.contentType ?? '', size: file.data.length, replaceId: null })
+    const name = file.fileName ?? 'file'
+    const extension = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : ''
+    return { body: { code: 0, msg: 'success', result: { file_id: `chat-file-${state.uploads.length}`, name, extension, mime_type: file.contentType ?? '', size: file.data.length } } }
+  })
+
+  control.post('/__sandbox/delivery/outcomes', (request) => {
+    const body = requireJsonBody(request)
+    if (!isRecord(body.outcomes)) throw badRequest('outcomes must be an object of job id → {kind, message?, holdMs?}')
+    const state = request.sandbox.state.delivery
+    for (const [key, value] of Object.entries(body.outcomes)) {
+      const jobId = toPositiveInt(key)
+      if (jobId === undefined) throw badRequest(`outcomes key ${key} must be a positive job id`)
+      state.outcomes.set(jobId, parseOutcome(value, key))
+    }
+    return { body: ok(null) }
+  })
+
+  control.get('/__sandbox/delivery/sends', (request) => ({ body: ok(Object.fromEntries(request.sandbox.state.delivery.sendCounts)) }))
+
+  control.get('/__sandbox/delivery/uploads', (request) => ({ body: ok(request.sandbox.state.delivery.uploads) }))
+
+  control.post('/__sandbox/delivery/user', (request) => {
+    const body = requireJsonBody(request)
+    const userId = toPositiveInt(body.userId)
+    if (userId === undefined || !request.sandbox.state.usersById.has(userId)) throw badRequest('userId must name a known user')
+    const state = request.sandbox.state.delivery
+    if (body.greeting === null) state.greetingOverrides.delete(userId)
+    else if (typeof body.greeting === 'boolean') state.greetingOverrides.set(userId, body.greeting)
+    if (body.attachments !== undefined) {
+      if (!Array.isArray(body.attachments) || body.attachments.length > MAX_ATTACHMENTS) throw badRequest(`attachments must be a list of at most ${MAX_ATTACHMENTS}`)
+      state.attachments.set(userId, body.attachments.map((item, index) => seededAttachment(state, userId, item, index)))
+    }
+    if (body.records !== undefined) {
+      if (!Array.isArray(body.records) || !body.records.every(isRecord)) throw badRequest('records must be a list of objects')
+      state.records.set(userId, body.records.map((record) => ({ userId, deliveryBy: 'MANUAL', ...record })))
+    }
+    return { body: ok({ attachments: state.attachmentsOf(userId) }) }
+  })
+
+  control.post('/__sandbox/delivery/precondition', (request) => {
+    const body = requireJsonBody(request)
+    const current = request.sandbox.state.delivery.precondition
+    request.sandbox.state.delivery.precondition = {
+      wrapInResult: typeof body.wrapInResult === 'boolean' ? body.wrapInResult : current.wrapInResult,
+      holdMs: typeof body.holdMs === 'number' ? body.holdMs : current.holdMs,
+      fail: typeof body.fail === 'boolean' ? body.fail : current.fail,
+    }
+    return { body: ok(request.sandbox.state.delivery.precondition) }
+  })
+
+  control.post('/__sandbox/delivery/attachments', (request) => {
+    const body = requireJsonBody(request)
+    const current = request.sandbox.state.delivery.attachmentControl
+    request.sandbox.state.delivery.attachmentControl = {
+      defaultFails: typeof body.defaultFails === 'boolean' ? body.defaultFails : current.defaultFails,
+      ocrHoldMs: typeof body.ocrHoldMs === 'number' ? body.ocrHoldMs : current.ocrHoldMs,
+      ocrFail: typeof body.ocrFail === 'boolean' ? body.ocrFail : current.ocrFail,
+    }
+    return { body: ok(request.sandbox.state.delivery.attachmentControl) }
+  })
+}
