@@ -7,7 +7,7 @@ import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import * as apm from '@/utils/apm'
 import ChatResumeOptimizePicker from './chat-resume-optimize-picker.vue'
-import { firstPickerStep, isPickerCancel, pickerUploadErrorText, resumeStatusText, toPdfFileInfo } from './picker-model'
+import { firstPickerStep, isPickerCancel, pickerUploadErrorText, resumeStatusText, toPdfFileInfo, type ResumePickerMode } from './picker-model'
 
 const LIST = '/wapi/user/geek/resume/attachment/list'
 const CHAT_UPLOAD = '/wapi/user/geek/resume/attachment/chat-upload'
@@ -92,7 +92,7 @@ const toasts = async () => {
   return [...body().querySelectorAll('.van-toast')].filter((el) => (el as HTMLElement).style.display !== 'none').map((el) => el.textContent?.trim())
 }
 
-async function mountPicker(mode: string, visible = true) {
+async function mountPicker(mode: ResumePickerMode, visible = true) {
   wrapper = mount(ChatResumeOptimizePicker, { props: { visible, mode }, attachTo: body() })
   await flushPromises()
   return wrapper
@@ -120,8 +120,8 @@ describe('ChatResumeOptimizePicker', () => {
   })
 
   it.each([
-    ['upload', 'cv.docx', ['仅支持 PDF 格式简历'], 0],
-    ['diagnose', 'cv.docx', [], 1],
+    ['upload' as const, 'cv.docx', ['仅支持 PDF 格式简历'], 0],
+    ['diagnose' as const, 'cv.docx', [], 1],
   ])('in mode %s a %s file is %j', async (mode, name, expectedToasts, chatUploads) => {
     api.on('POST', LIST, ok([]))
     answerChatUpload(name)
