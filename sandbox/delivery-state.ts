@@ -1,5 +1,5 @@
 // What delivering a job meets in the sandbox: how each job's send answers, the delivery records,
-// the precondition answer and the users' attachment résumés with their uploads.
+// the precondition answer and the attachment uploads received.
 import type { JsonRecord } from './state'
 
 /** How a send of one job answers; "DELIVERED" for a job without an outcome. */
@@ -49,8 +49,6 @@ export class DeliveryState {
   readonly sendCounts = new Map<number, number>()
   /** Delivery records per user, oldest first. */
   readonly records = new Map<number, JsonRecord[]>()
-  /** Attachment résumés per user, in list order. */
-  readonly attachments = new Map<number, JsonRecord[]>()
   /** A user's default greeting as the precondition sees it, overriding the agent configuration. */
   readonly greetingOverrides = new Map<number, boolean>()
   readonly uploads: ReceivedUpload[] = []
@@ -63,7 +61,6 @@ export class DeliveryState {
     this.outcomes.clear()
     this.sendCounts.clear()
     this.records.clear()
-    this.attachments.clear()
     this.greetingOverrides.clear()
     this.uploads.length = 0
     this.precondition = { wrapInResult: false, holdMs: 0, fail: false }
@@ -83,12 +80,6 @@ export class DeliveryState {
   recordsOf(userId: number): JsonRecord[] {
     let list = this.records.get(userId)
     if (!list) this.records.set(userId, (list = []))
-    return list
-  }
-
-  attachmentsOf(userId: number): JsonRecord[] {
-    let list = this.attachments.get(userId)
-    if (!list) this.attachments.set(userId, (list = []))
     return list
   }
 }

@@ -59,6 +59,7 @@ describe('the precondition check', () => {
   const noCache = { 'Cache-Control': 'no-cache', Pragma: 'no-cache' }
   it('needs _t and both no-cache headers, and follows the user state', async () => {
     const { token, userId } = await sb.client.login()
+    await sb.client.seedDeliveryUser({ userId, attachments: [] })
     expect((await api(token, 'GET', CHECK, undefined, noCache)).status).toBe(400)
     expect((await api(token, 'GET', `${CHECK}?_t=1`, undefined, { Pragma: 'no-cache' })).status).toBe(400)
     expect((await api(token, 'GET', `${CHECK}?_t=1`, undefined, noCache)).json.data).toEqual({ hasDefaultGreeting: false, hasDefaultResume: false })
@@ -71,6 +72,7 @@ describe('the precondition check', () => {
 describe('attachments', () => {
   it('uploads, replaces, refuses a fourth and sets the default', async () => {
     const { token, userId } = await sb.client.login()
+    await sb.client.seedDeliveryUser({ userId, attachments: [] })
     for (const name of ['a.pdf', 'b.pdf', 'c.pdf']) expect((await api(token, 'POST', UPLOAD, pdf(name))).json.code).toBe(0)
     const fourth = await api(token, 'POST', UPLOAD, pdf('d.pdf'))
     expect(fourth.json.msg).toContain('最多保存')

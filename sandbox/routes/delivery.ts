@@ -1,6 +1,6 @@
 // Delivering jobs: the send endpoints with a per-job outcome, the delivery records, the delivery
-// precondition, the attachment résumés with their uploads, and the chat file upload; controls
-// under /__sandbox/delivery/.
+// precondition, setting and uploading attachment résumés (the list is the résumé routes'), and the
+// chat file upload; controls under /__sandbox/delivery/.
 import { badRequest, fail, ok } from '../envelope'
 import { FAILED_JOB_MESSAGE, MAX_ATTACHMENTS, type DeliveryState, type SendOutcome, type SendOutcomeKind } from '../delivery-state'
 import type { JsonRecord, SandboxUser } from '../state'
@@ -12,6 +12,8 @@ const ATTACHMENT_STATUSES = ['NORMAL', 'PARSING', 'PARSE_FAILED', 'WAITING']
 
 const delay = (ms: number) => (ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve())
 const stateOf = (request: RouteRequest): DeliveryState => request.sandbox.state.delivery
+// One store of attachment résumés per user, shared with the résumé routes.
+const attachmentsOf = (request: RouteRequest, userId: number): JsonRecord[] => request.sandbox.state.resume.of(userId).attachments
 
 /** One part of a multipart body (read as text: names and types are what the routes check). */
 export interface MultipartPart {
@@ -168,14 +170,9 @@ export function registerDeliveryRoutes(api: Router, control: Router): void {
     if (control.fail) return { status: 500, body: fail(500, '投递条件检查失败') }
     const answer = {
       hasDefaultGreeting: hasDefaultGreeting(state, user),
-      hasDefaultResume: state.attachmentsOf(user.id).some((item) => item.defaultDelivery === true),
+      hasDefaultResume: attachmentsOf(request, user.id).some((item) => item.defaultDelivery === true),
     }
     return { body: ok(control.wrapInResult ? { result: answer } : answer) }
-  })
-
-  api.post('/wapi/user/geek/resume/attachment/list', (request) => {
-    const { user } = requireUser(request)
-    return { body: ok(stateOf(request).attachmentsOf(user.id).slice(0, MAX_ATTACHMENTS)) }
   })
 
   api.post('/wapi/user/geek/resume/attachment/default', (request) => {
@@ -183,7 +180,7 @@ export function registerDeliveryRoutes(api: Router, control: Router): void {
     const id = toPositiveInt(requireJsonBody(request).id)
     if (id === undefined) throw badRequest('id must be a positive integer')
     const state = stateOf(request)
-    const list = state.attachmentsOf(user.id)
+    const list = attachmentsOf(request, user.id)
     if (!list.some((item) => item.id === id)) return { body: fail(4004, '简历不存在') }
     if (state.attachmentControl.defaultFails) {
       state.attachmentControl.defaultFails = false
@@ -199,7 +196,7 @@ export function registerDeliveryRoutes(api: Router, control: Router): void {
     const state = stateOf(request)
     const replaceId = request.query.get('replaceId')
     state.uploads.push({ path: request.path, userId: user.id, fileName: file.fileName ?? '', contentType: file.contentType ?? '', size: file.data.length, replaceId })
-    const list = state.attachmentsOf(user.id)
+    const list = attachmentsOf(request, user.id)
     if (replaceId !== null) {
       const index = list.findIndex((item) => String(item.id) === replaceId)
       if (index < 0) return { body: fail(4004, '要替换的简历不存在') }
@@ -232,7 +229,7 @@ export function registerDeliveryRoutes(api: Router, control: Router): void {
     const { user } = requireUser(request)
     const id = toPositiveInt(request.query.get('id'))
     if (id === undefined) throw badRequest('id (query) must be a positive integer')
-    const item = stateOf(request).attachmentsOf(user.id).find((entry) => entry.id === id)
+    const item = attachmentsOf(request, user.id).find((entry) => entry.id === id)
     if (!item) return { body: fail(4004, '简历不存在') }
     const name = String(item.fileName ?? `简历-${id}`)
     const extension = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : ''
@@ -273,15 +270,16 @@ export function registerDeliveryRoutes(api: Router, control: Router): void {
     const state = request.sandbox.state.delivery
     if (body.greeting === null) state.greetingOverrides.delete(userId)
     else if (typeof body.greeting === 'boolean') state.greetingOverrides.set(userId, body.greeting)
+    const attachments = attachmentsOf(request, userId)
     if (body.attachments !== undefined) {
       if (!Array.isArray(body.attachments) || body.attachments.length > MAX_ATTACHMENTS) throw badRequest(`attachments must be a list of at most ${MAX_ATTACHMENTS}`)
-      state.attachments.set(userId, body.attachments.map((item, index) => seededAttachment(state, userId, item, index)))
+      attachments.splice(0, attachments.length, ...body.attachments.map((item, index) => seededAttachment(state, userId, item, index)))
     }
     if (body.records !== undefined) {
       if (!Array.isArray(body.records) || !body.records.every(isRecord)) throw badRequest('records must be a list of objects')
       state.records.set(userId, body.records.map((record) => ({ userId, deliveryBy: 'MANUAL', ...record })))
     }
-    return { body: ok({ attachments: state.attachmentsOf(userId) }) }
+    return { body: ok({ attachments }) }
   })
 
   control.post('/__sandbox/delivery/precondition', (request) => {
