@@ -1,6 +1,6 @@
 // Delivering jobs: the send endpoints with a per-job outcome, the delivery records, the delivery
-// precondition, setting and uploading attachment résumés (the list is the résumé routes'), and the
-// chat file upload; controls under /__sandbox/delivery/.
+// precondition, the attachment uploads (list, default and chat file are the résumé and office
+// routes', on the one attachment list), and the chat file upload; controls under /__sandbox/delivery/.
 import { badRequest, fail, ok } from '../envelope'
 import { FAILED_JOB_MESSAGE, MAX_ATTACHMENTS, type DeliveryState, type SendOutcome, type SendOutcomeKind } from '../delivery-state'
 import type { JsonRecord, SandboxUser } from '../state'
@@ -175,21 +175,6 @@ export function registerDeliveryRoutes(api: Router, control: Router): void {
     return { body: ok(control.wrapInResult ? { result: answer } : answer) }
   })
 
-  api.post('/wapi/user/geek/resume/attachment/default', (request) => {
-    const { user } = requireUser(request)
-    const id = toPositiveInt(requireJsonBody(request).id)
-    if (id === undefined) throw badRequest('id must be a positive integer')
-    const state = stateOf(request)
-    const list = attachmentsOf(request, user.id)
-    if (!list.some((item) => item.id === id)) return { body: fail(4004, '简历不存在') }
-    if (state.attachmentControl.defaultFails) {
-      state.attachmentControl.defaultFails = false
-      return { body: fail(5002, '设置默认简历失败') }
-    }
-    for (const item of list) item.defaultDelivery = item.id === id
-    return { body: ok(true) }
-  })
-
   api.post('/wapi/user/geek/resume/attachment/upload', (request) => {
     const { user } = requireUser(request)
     const file = requireFilePart(request)
@@ -223,18 +208,6 @@ export function registerDeliveryRoutes(api: Router, control: Router): void {
       return
     }
     return { body: { code: 0, msg: 'success', result: { ...attachmentOf(state, user.id, file.fileName ?? '简历.pdf', file.data.length), status: 'PARSING' } } }
-  })
-
-  api.post('/wapi/user/geek/resume/attachment/chat-upload', (request) => {
-    const { user } = requireUser(request)
-    const id = toPositiveInt(request.query.get('id'))
-    if (id === undefined) throw badRequest('id (query) must be a positive integer')
-    const item = attachmentsOf(request, user.id).find((entry) => entry.id === id)
-    if (!item) return { body: fail(4004, '简历不存在') }
-    const name = String(item.fileName ?? `简历-${id}`)
-    const extension = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : ''
-    const mime = extension === 'pdf' ? 'application/pdf' : extension === 'docx' ? 'application/vnd.openxmlformats-officedocument.wordprocessingml.document' : extension === 'doc' ? 'application/msword' : 'application/octet-stream'
-    return { body: ok({ file_id: `attach-${id}`, name, extension, mime_type: mime }) }
   })
 
   api.post('/wapi/partners/v2/chat/file/upload', (request) => {

@@ -2,7 +2,7 @@
 // the default and removal of résumé attachments, the daily reports and the optimisation pause; and
 // test-only routes that replace a user's answers (also with malformed ones) and read back what the
 // app sent.
-import { badRequest, notFound, ok } from '../envelope'
+import { badRequest, fail, notFound, ok } from '../envelope'
 import type { JsonRecord } from '../state'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteRequest, type Router } from './router'
 
@@ -26,6 +26,12 @@ function requireTextList(body: JsonRecord, field: string): string[] {
 }
 
 // The attachments are the résumé data's (routes/resume-revision.ts serves their list).
+const ATTACHMENT_MIME_TYPES: Readonly<Record<string, string>> = Object.freeze({
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+})
+
 function attachmentsOf(request: RouteRequest): JsonRecord[] {
   const { user } = requireUser(request)
   return request.sandbox.state.resume.of(user.id).attachments
@@ -115,6 +121,12 @@ export function registerOfficeRoutes(api: Router, control: Router): void {
 
   api.post('/wapi/user/geek/resume/attachment/default', (request) => {
     const { list, index } = attachmentOf(request)
+    // The delivery controls can make the next setting fail (routes/delivery.ts).
+    const control = request.sandbox.state.delivery.attachmentControl
+    if (control.defaultFails) {
+      control.defaultFails = false
+      return { body: fail(5002, '设置默认简历失败') }
+    }
     list.forEach((item, at) => (item.defaultDelivery = at === index))
     return { body: ok(true) }
   })
@@ -129,7 +141,9 @@ export function registerOfficeRoutes(api: Router, control: Router): void {
     const id = request.query.get('id')
     const attachment = attachmentsOf(request).find((item) => String(item.id) === id)
     if (!attachment) throw notFound(`unknown attachment ${String(id)}`)
-    return { body: ok({ file_id: `attachment-${attachment.id}`, name: attachment.fileName ?? `简历-${attachment.id}` }) }
+    const name = String(attachment.fileName ?? `简历-${attachment.id}`)
+    const extension = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : ''
+    return { body: ok({ file_id: `attachment-${attachment.id}`, name, extension, mime_type: ATTACHMENT_MIME_TYPES[extension] ?? 'application/octet-stream' }) }
   })
 
   api.get('/wapi/partners/v2/daily-report/realtime', (request) => {
