@@ -136,6 +136,15 @@ function seededAttachment(state: DeliveryState, userId: number, value: unknown, 
   return { ...attachmentOf(state, userId, `简历${index + 1}.pdf`, 1572864), updateTime: '2025-03-01T10:20:30', ...value, status }
 }
 
+/** The control with each field of the body that has the field's type laid over it. */
+function overlayControl<T extends object>(current: T, body: JsonRecord): T {
+  const next = { ...current }
+  for (const key of Object.keys(current) as (keyof T & string)[]) {
+    if (typeof body[key] === typeof current[key]) next[key] = body[key] as T[keyof T & string]
+  }
+  return next
+}
+
 export function registerDeliveryRoutes(api: Router, control: Router): void {
   api.post('/wapi/partners/qx/geek/sendResume', (request) => handleSend(request, false))
   api.post('/wapi/partners/qx/geek/sendConfirmedResume', (request) => handleSend(request, true))
@@ -256,24 +265,14 @@ export function registerDeliveryRoutes(api: Router, control: Router): void {
   })
 
   control.post('/__sandbox/delivery/precondition', (request) => {
-    const body = requireJsonBody(request)
-    const current = request.sandbox.state.delivery.precondition
-    request.sandbox.state.delivery.precondition = {
-      wrapInResult: typeof body.wrapInResult === 'boolean' ? body.wrapInResult : current.wrapInResult,
-      holdMs: typeof body.holdMs === 'number' ? body.holdMs : current.holdMs,
-      fail: typeof body.fail === 'boolean' ? body.fail : current.fail,
-    }
-    return { body: ok(request.sandbox.state.delivery.precondition) }
+    const state = request.sandbox.state.delivery
+    state.precondition = overlayControl(state.precondition, requireJsonBody(request))
+    return { body: ok(state.precondition) }
   })
 
   control.post('/__sandbox/delivery/attachments', (request) => {
-    const body = requireJsonBody(request)
-    const current = request.sandbox.state.delivery.attachmentControl
-    request.sandbox.state.delivery.attachmentControl = {
-      defaultFails: typeof body.defaultFails === 'boolean' ? body.defaultFails : current.defaultFails,
-      ocrHoldMs: typeof body.ocrHoldMs === 'number' ? body.ocrHoldMs : current.ocrHoldMs,
-      ocrFail: typeof body.ocrFail === 'boolean' ? body.ocrFail : current.ocrFail,
-    }
-    return { body: ok(request.sandbox.state.delivery.attachmentControl) }
+    const state = request.sandbox.state.delivery
+    state.attachmentControl = overlayControl(state.attachmentControl, requireJsonBody(request))
+    return { body: ok(state.attachmentControl) }
   })
 }
