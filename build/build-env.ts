@@ -28,6 +28,9 @@ export const BUILD_ENV_KEYS = [
   // The recruiter IM endpoint: host, port, "true" for TLS, the alternate hosts (comma-separated),
   // and the largest frame the client decodes (bytes).
   'IM_HOST', 'IM_PORT', 'IM_USE_SSL', 'IM_ALT_HOSTS', 'IM_MAX_FRAME_BYTES',
+  // Pictures of the IM platform: the emoji GIF base address (ends with "/"), the 84-cell emoji
+  // sprite sheet, and the WeChat, résumé and phone icons of the exchange cards.
+  'IM_EMOJI_GIF_BASE', 'IM_EMOJI_SPRITE_URL', 'IM_EXCHANGE_ICON_WECHAT', 'IM_EXCHANGE_ICON_RESUME', 'IM_EXCHANGE_ICON_PHONE',
 ] as const
 
 export type BuildEnvKey = (typeof BUILD_ENV_KEYS)[number]

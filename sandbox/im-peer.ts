@@ -3,10 +3,10 @@
 
 import type { IncomingMessage } from 'node:http'
 import { decodePeerFrame, encodePeerFrame, type PeerFrame } from './im-codec'
+import { SEED_NEXT_SERVER_MID, seedImConversations } from './im-seed'
 import type { JsonRecord } from './state'
 
 export const IM_CLIENT_ID = /^kxh5-[0-9A-F]{16}$/
-const FIRST_SERVER_MID = 7000000000n
 
 /** One message as the peer keeps it: the frame record with ids as exact texts. */
 export interface StoredImMessage {
@@ -60,8 +60,21 @@ export class ImPeerState {
   syncPlans: SyncPlan[] = []
   held: { connectionId: number; bytes: Buffer }[] = []
   connections: PeerConnection[] = []
-  nextServerMid = FIRST_SERVER_MID
+  nextServerMid = SEED_NEXT_SERVER_MID
   nextQid = 1
+  /** Conversations whose history answers code 1000 (friendship removed), as "<user uid>|<friend uid>". */
+  readonly removed = new Set<string>()
+  /** The next history answer is a 200 plain-text body. */
+  historyPlainText = false
+  /** The next exchange answer, when scripted. */
+  exchangeAnswers: ({ code: number; message?: string } | { emptyResult: true })[] = []
+  readonly exchanges: JsonRecord[] = []
+  /** Per user id: whether the Prollo account has WeChat bound (true unless set). */
+  readonly hasWechat = new Map<number, boolean>()
+  /** Per user id: the attachment résumés. */
+  readonly attachments = new Map<number, JsonRecord[]>()
+  uploadAnswers: ('refuse-msg' | 'not-json')[] = []
+  nextAttachmentId = 1
 
   reset(): void {
     this.messages = []
@@ -73,8 +86,28 @@ export class ImPeerState {
     this.syncPlans = []
     this.held = []
     this.connections = []
-    this.nextServerMid = FIRST_SERVER_MID
+    this.nextServerMid = SEED_NEXT_SERVER_MID
     this.nextQid = 1
+    this.removed.clear()
+    this.historyPlainText = false
+    this.exchangeAnswers = []
+    this.exchanges.length = 0
+    this.hasWechat.clear()
+    this.attachments.clear()
+    this.uploadAnswers = []
+    this.nextAttachmentId = 1
+  }
+
+  /** The seeded conversations of a user. */
+  seed(userUid: number, now = Date.now()): void {
+    for (const { record } of seedImConversations(userUid, now)) this.store(record)
+  }
+
+  /** The messages between two uids, oldest first by id. */
+  conversation(userUid: string, friendUid: string): StoredImMessage[] {
+    return this.messages
+      .filter((m) => (m.fromUid === userUid && m.toUid === friendUid) || (m.fromUid === friendUid && m.toUid === userUid))
+      .sort((a, b) => (BigInt(a.mid) < BigInt(b.mid) ? -1 : BigInt(a.mid) > BigInt(b.mid) ? 1 : 0))
   }
 
   newServerMid(): string {

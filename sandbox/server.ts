@@ -31,6 +31,7 @@ import { registerSessionControlRoutes } from './routes/session-control'
 import { registerSigninRoutes } from './routes/signin'
 import { IM_PRODUCT_ID, registerUserRoutes } from './routes/user'
 import { registerImRoutes } from './routes/im'
+import { registerImChatRoutes } from './routes/im-chat'
 import { registerVerifySdkRoutes } from './routes/verify-sdk'
 import { registerVerificationRoutes } from './routes/verification'
 import { registerZelmorRoutes } from './routes/zelmor'
@@ -175,6 +176,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   registerRecommendRoutes(api, control)
   registerChatListRoutes(api, control)
   registerDeliveryRoutes(api, control)
+  registerImChatRoutes(api, control, imPeer, mqtt)
 
   const record = (req: IncomingMessage, path: string, query: URLSearchParams, body: unknown) => {
     const token = bearerToken(req.headers)

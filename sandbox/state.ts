@@ -287,6 +287,7 @@ export class SandboxState {
     this.nextConversationId = 30001
     this.nextMessageId = 50001
     this.addUser(makeUser(this.nextUserId++, SEED_PHONE, '测试用户', false))
+    this.im.seed(this.usersById.get(SEED_USER_ID)!.qxUid)
     this.landing.reset(this)
     this.verification.reset(this)
     seedRenderConversations(this)

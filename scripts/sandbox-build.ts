@@ -43,6 +43,12 @@ export async function buildForSandbox({ port, outsidePort = port + 1, outDir, en
     IM_HOST: '127.0.0.1',
     IM_PORT: String(port),
     IM_USE_SSL: 'false',
+    // The IM platform's pictures, served by the sandbox.
+    IM_EMOJI_GIF_BASE: `http://${origin}/__sandbox/im/assets/`,
+    IM_EMOJI_SPRITE_URL: `http://${origin}/__sandbox/im/assets/emoji-sprite.svg`,
+    IM_EXCHANGE_ICON_WECHAT: `http://${origin}/__sandbox/im/assets/exchange-wechat.svg`,
+    IM_EXCHANGE_ICON_RESUME: `http://${origin}/__sandbox/im/assets/exchange-resume.svg`,
+    IM_EXCHANGE_ICON_PHONE: `http://${origin}/__sandbox/im/assets/exchange-phone.svg`,
     // The outside hosts, on the sandbox's second port. Token and keys are fake test values.
     LOG_API_URL: `${outside}/dap/api/json`,
     LOG_API_TOKEN: 'qelvoDEADBEEF0000000000000000',

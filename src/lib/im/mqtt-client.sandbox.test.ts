@@ -12,6 +12,7 @@ import { resetApmForTesting } from '@/utils/apm'
 import { setDebugLogging } from '@/utils/logger'
 import { resetImChatFailDedupeForTesting } from '@/composables/useImChatFail'
 import type { IMError } from './im-error'
+import { toImId } from './im-id'
 import type { ImFrame } from './im-types'
 import { ImConnectionStatus, ImMqttClient, type ImClientConfig } from './mqtt-client'
 
@@ -129,9 +130,9 @@ describe('IM client against the sandbox peer', () => {
     await until(() => recorder.events.includes('connect'), 'connect')
     sendText(1234567, '你好')
     const [delivered] = await until(() => (recorder.delivered.length ? recorder.delivered : undefined), 'the delivery')
-    const { messages } = await im.messages()
+    const messages = (await im.messages()).messages.filter((m) => m.cmid === '1234567')
     expect(messages).toHaveLength(1)
-    expect(delivered.messages).toEqual([expect.objectContaining({ cmid: 1234567, status: 1, mid: Number(messages[0].mid) })])
+    expect(delivered.messages).toEqual([expect.objectContaining({ cmid: 1234567, status: 1, mid: toImId(messages[0].mid) })])
     expect(imClient!.messagePendingMap.size).toBe(0)
   })
 
@@ -141,7 +142,7 @@ describe('IM client against the sandbox peer', () => {
     await until(() => recorder.delivered.length, 'the delivery')
     const connection = await until(async () => (await im.connections()).find((c) => c.frames.length >= 2), 'both frames')
     expect(connection.frames.map((frame) => frame.type)).toEqual([2, 1])
-    expect((await im.messages()).messages).toHaveLength(1)
+    expect((await im.messages()).messages.filter((m) => m.cmid === '5550001')).toHaveLength(1)
     expect(imClient!.offlineMessages).toEqual([])
   })
 

@@ -4,81 +4,11 @@ import { resetImChatFailDedupeForTesting } from '@/composables/useImChatFail'
 import type { IMError } from './im-error'
 import type { ImFrame } from './im-types'
 import { ImConnectionStatus, ImMqttClient, type ImClientConfig, type ImReconnectingEvent, type ImSendError } from './mqtt-client'
-import type { ImConnectOptions, ImDeliveredMessage, ImPublishOptions, ImTransport, ImTransportFailure } from './mqtt-transport'
 import { ImProtoCodec } from './proto-codec'
+import { ScriptedTransport } from './testing/scripted-transport'
 
 const codec = ImProtoCodec.getInstance()
 const HOUR = 3600000
-
-/** The MQTT client as the test plays it: each connect waits for `accept` or a failure. */
-class ScriptedTransport implements ImTransport {
-  onConnectionLost?: (failure: ImTransportFailure) => void
-  onMessageArrived?: (payload: Uint8Array) => void
-  onMessageDelivered?: (message: ImDeliveredMessage, ids: { cmid: string | number; mid: string | number }) => void
-  connected = false
-  readonly connects: ImConnectOptions[] = []
-  readonly subscribes: string[] = []
-  readonly published: { payload: Uint8Array; retained: boolean; publish: ImPublishOptions; frame: ImFrame }[] = []
-  readonly syncs: unknown[] = []
-  disconnects = 0
-
-  connect(options: ImConnectOptions): void {
-    this.connects.push(options)
-  }
-
-  private get attempt(): ImConnectOptions {
-    return this.connects[this.connects.length - 1]
-  }
-
-  accept(): void {
-    this.connected = true
-    this.attempt.onSuccess()
-  }
-
-  refuse(connackCode: number): void {
-    this.attempt.onFailure({ errorCode: 6, errorMessage: `AMQJS0006E Bad Connack return code:${connackCode} refused`, connackCode })
-  }
-
-  fail(errorMessage = 'socket closed'): void {
-    this.attempt.onFailure({ errorCode: 7, errorMessage })
-  }
-
-  lose(): void {
-    this.connected = false
-    this.onConnectionLost?.({ errorCode: 8, errorMessage: 'connection closed' })
-  }
-
-  arrive(frame: Record<string, unknown> | Uint8Array): void {
-    this.onMessageArrived?.(frame instanceof Uint8Array ? frame : codec.encode(frame))
-  }
-
-  confirm(index: number, mid: string | number): void {
-    const sent = this.published[index]
-    this.onMessageDelivered?.({ payloadBytes: sent.payload }, { cmid: sent.frame.messages[0].cmid!, mid })
-  }
-
-  isConnected(): boolean {
-    return this.connected
-  }
-
-  subscribe(topic: string, options: { qos: number }): void {
-    this.subscribes.push(`${topic}@${options.qos}`)
-  }
-
-  send(_topic: string, payload: Uint8Array, _qos: number, retained: boolean, publish: ImPublishOptions = {}): void {
-    if (!this.connected) throw new Error('not connected')
-    this.published.push({ payload, retained, publish, frame: codec.get(payload) })
-  }
-
-  disconnect(): void {
-    this.connected = false
-    this.disconnects++
-  }
-
-  noteMessageSync(pairs: readonly unknown[]): void {
-    this.syncs.push(...pairs)
-  }
-}
 
 const CONFIG: ImClientConfig = {
   token: 'im-token', wt2: 'web-ticket', qxUserId: 900001, productId: 'qelvo-h5', identity: 0,

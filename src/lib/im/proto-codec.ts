@@ -218,6 +218,11 @@ export class ImProtoCodec {
     return this.get(arrived)
   }
 
+  /** An outgoing frame as the plain record a decode of its bytes would give. */
+  plainFrame(frame: ImOutgoingFrame): ImFrame {
+    return this.eachParseInt(this.factory.chatProtocol.toObject(frame, TO_OBJECT)) as unknown as ImFrame
+  }
+
   /** A message of an outgoing frame as a plain record with exact ids (what the send reports carry). */
   plainMessage(message: unknown): ImWireMessage | undefined {
     if (message === undefined || message === null) return undefined

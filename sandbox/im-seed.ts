@@ -1,0 +1,104 @@
+// The seeded recruiter conversations of the sandbox user: one long (every kind the app draws, a
+// recall, ids past 2^53 as decimal texts), one short. Records are frames' messages with ids as texts.
+
+import type { JsonRecord } from './state'
+
+export interface SeedRecruiter {
+  uid: number
+  name: string
+  avatar: string
+}
+
+export const SEED_RECRUITERS: readonly SeedRecruiter[] = Object.freeze([
+  { uid: 1200001, name: '王经理', avatar: '/__sandbox/im/assets/avatar-1.svg' },
+  { uid: 1200002, name: '李HR', avatar: '/__sandbox/im/assets/avatar-2.svg' },
+])
+
+const MINUTE = 60000
+/** Ids of the long conversation: safe ones first, the newest ten past 2^53. */
+const SAFE_BASE = 5000000000n
+const LARGE_BASE = 9007199254740993n
+/** Where the service's own ids continue, above every seeded one. */
+export const SEED_NEXT_SERVER_MID = 9007199254750001n
+
+type Body = JsonRecord
+
+const text = (value: string, templateId = 1): Body => ({ type: 1, templateId, text: value })
+
+/** [from recruiter?, body] of the long conversation, oldest first. */
+function longBodies(): [boolean, Body][] {
+  return [
+    [true, text('你好，看了你的简历，方便聊聊吗？')],
+    [false, text('您好，可以的')],
+    [true, text('[微笑]')],
+    [true, text('我们团队在招前端，[愉快]欢迎了解')],
+    [true, { type: 2, templateId: 1, sound: { sid: '1', url: 'https://example.test/a.amr', duration: 3 } }],
+    [true, { type: 3, templateId: 1, image: { iid: '1', tinyImage: { url: '/__sandbox/im/assets/photo.svg', width: 100, height: 5 }, originImage: { url: '/__sandbox/im/assets/photo.svg', width: 1000, height: 50 } } }],
+    [true, { type: 4, templateId: 1, action: { aid: 27, extend: '{}' } }],
+    [true, { type: 4, templateId: 1, action: { aid: 32, extend: JSON.stringify({ wxExtPhone: '1' }) } }],
+    [true, { type: 4, templateId: 1, action: { aid: 40, extend: JSON.stringify({ annexType: 1 }) } }],
+    [true, { type: 4, templateId: 1, action: { aid: 37 } }],
+    [true, { type: 7, templateId: 1, dialog: { text: '我想要和您交换微信，您是否同意', operated: false, type: 1, buttons: [{ text: '拒绝' }, { text: '同意' }] } }],
+    [true, { type: 7, templateId: 1, dialog: { text: '我想要一份您的附件简历，您是否同意', operated: false, type: 2, buttons: [{ text: '拒绝' }, { text: '同意' }] } }],
+    [true, { type: 7, templateId: 1, dialog: { text: '我想要和您交换电话，您是否同意', operated: false, type: 11, buttons: [{ text: '拒绝' }, { text: '同意' }] } }],
+    [true, { type: 7, templateId: 1, dialog: { text: '', title: JSON.stringify({ title: '推荐职位', subPicUrl: '/__sandbox/im/assets/photo.svg' }), operated: false, type: 25 } }],
+    [true, { type: 8, templateId: 1, text: '职位：高级前端工程师', jobDesc: { title: '高级前端工程师', company: '示例科技', salary: '25-35K', url: 'https://example.test/job', jobId: '7001', bottomText: '由你发起的沟通' } }],
+    [false, { type: 9, templateId: 4, resume: { user: { uid: '1' }, position: '前端工程师' } }],
+    [true, { type: 12, templateId: 1, hyperLink: { text: '点击查看面试指南', url: 'https://example.test/guide?type=other', hyperLinkType: 1 } }],
+    [true, { type: 13, templateId: 1, video: { type: 1, status: 1, duration: 30, text: '{}' } }],
+    [true, { type: 14, templateId: 1, interview: { condition: 1, text: '面试邀请：明天 14:00' } }],
+    [true, { type: 15, templateId: 1, articles: [{ title: '公司介绍', description: '了解我们', picUrl: '/__sandbox/im/assets/photo.svg', url: 'https://example.test/a', templateId: 201 }] }],
+    [true, { type: 16, templateId: 1, articles: [{ title: '招呼', description: 'd', picUrl: 'p', url: 'u', templateId: 8, subTitle: '你期望的薪资是？' }] }],
+    [true, { type: 18, templateId: 1, jobShare: { user: { uid: '1200001' }, jobId: '8001', position: 'Java', salary: '20K', company: '示例科技' } }],
+    [true, { type: 19, templateId: 1, resumeShare: { user: { uid: '3', name: '张三' }, expectId: '1', position: 'p', salary: 's' } }],
+    [true, { type: 20, templateId: 1, sticker: { sid: '1', name: '加油', image: { originImage: { url: '/__sandbox/im/assets/photo.svg', width: 200, height: 200 } } } }],
+    [true, { type: 23, templateId: 1, interviewShare: { interviewId: '1', user: { uid: '1' }, title: '面试分享', bottomText: 'b' } }],
+    [true, { type: 24, templateId: 1, listCard: { title: '常见问题', extend: '{"k":1}', items: [{ title: '薪资' }] } }],
+    [true, { type: 28, templateId: 1, comDesc: { picUrl: '/__sandbox/im/assets/photo.svg', name: '示例科技' } }],
+    [true, text('这条消息已撤回')],
+    [true, { type: 4, templateId: 1, action: { aid: 75 } }],
+    [true, text('电话：13800001111', 5)],
+  ]
+}
+
+export interface SeedMessage {
+  mid: string
+  record: JsonRecord
+}
+
+function message(mid: bigint, fromRecruiter: boolean, recruiter: SeedRecruiter, userUid: number, time: number, body: Body): SeedMessage {
+  const recruiterUser = { uid: String(recruiter.uid), name: recruiter.name, avatar: recruiter.avatar, source: 0 }
+  const user = { uid: String(userUid), source: 0 }
+  return {
+    mid: mid.toString(),
+    record: {
+      from: fromRecruiter ? recruiterUser : user,
+      to: fromRecruiter ? user : recruiterUser,
+      type: 1,
+      mid: mid.toString(),
+      cmid: mid.toString(),
+      time: String(time),
+      body,
+      status: fromRecruiter ? 0 : 2,
+      uncount: fromRecruiter ? 0 : 1,
+    },
+  }
+}
+
+/** The two conversations of the user, oldest first; 40 messages with the first recruiter, 3 with the second. */
+export function seedImConversations(userUid: number, now = Date.now()): SeedMessage[] {
+  const [first, second] = SEED_RECRUITERS
+  const bodies = longBodies()
+  while (bodies.length < 40) bodies.push([bodies.length % 2 === 0, text(`第 ${bodies.length + 1} 条：我们再聊聊工作内容`)])
+  const start = now - (bodies.length + 10) * 10 * MINUTE
+  const long = bodies.map(([fromRecruiter, body], i) => {
+    const mid = i < 30 ? SAFE_BASE + BigInt(i + 1) : LARGE_BASE + BigInt((i - 30) * 2)
+    return message(mid, fromRecruiter, first, userUid, start + i * 10 * MINUTE, body)
+  })
+  const short = [
+    message(SAFE_BASE + 1001n, true, second, userUid, now - 3 * MINUTE, text('你好，还在看机会吗？')),
+    message(SAFE_BASE + 1002n, false, second, userUid, now - 2 * MINUTE, text('在的')),
+    message(SAFE_BASE + 1003n, true, second, userUid, now - MINUTE, text('好的，稍后发你职位')),
+  ]
+  return [...long, ...short]
+}

@@ -1,0 +1,259 @@
+// The recruiter IM's HTTP side: history and one message from the peer's own store (so HTTP and
+// live messages never disagree), exchange answers, WeChat binding, attachment résumés, the other
+// credential variants, the IM platform's pictures, and their controls.
+
+import { randomBytes } from 'node:crypto'
+import { badRequest, ok } from '../envelope'
+import { encodePeerFrame } from '../im-codec'
+import type { ImPeer } from '../im-peer'
+import type { MqttServer } from '../mqtt'
+import type { JsonRecord } from '../state'
+import { isRecord, requireJsonBody, requireUser, type RouteRequest, type Router } from './router'
+
+const MAX_ATTACHMENTS = 3
+/** Dialog type → exchange type of the answer: WeChat, résumé, phone. */
+const EXCHANGE_TYPES: Readonly<Record<number, number>> = Object.freeze({ 1: 2, 2: 4, 11: 1 })
+const ID_KEYS = new Set(['mid', 'cmid', 'uid', 'time', 'messageId', 'userId', 'jobId', 'sid', 'iid', 'expectId', 'interviewId', 'shareId', 'redId', 'starId', 'taskId', 'quoteId', 'timeout'])
+
+/** Ids as JSON numbers while safe, as decimal texts beyond 2^53 (a JSON number there would round). */
+export function jsonIds(value: unknown, key = ''): unknown {
+  if (typeof value === 'string' && ID_KEYS.has(key) && /^-?\d+$/.test(value)) {
+    const n = Number(value)
+    return Number.isSafeInteger(n) ? n : value
+  }
+  if (Array.isArray(value)) return value.map((item) => jsonIds(item, key))
+  if (isRecord(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, jsonIds(v, k)]))
+  return value
+}
+
+function idText(value: unknown, field: string): string {
+  const text = typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : typeof value === 'string' ? value.trim() : ''
+  if (!/^\d+$/.test(text)) throw badRequest(`${field} must be an id (a number or a decimal text)`)
+  return text
+}
+
+function requireZero(body: JsonRecord, field: string): void {
+  if (body[field] !== 0) throw badRequest(`${field} must be 0`)
+}
+
+function answer(body: unknown) {
+  return { body }
+}
+
+interface MultipartFile {
+  filename: string
+  contentType: string
+  content: string
+}
+
+/** The "file" part of a multipart body (read as latin-1 text; enough to tell a PDF). */
+function multipartFile(request: RouteRequest): MultipartFile | undefined {
+  const type = String(request.headers['content-type'] ?? '')
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(type)
+  if (!type.includes('multipart/form-data') || !boundary) throw badRequest('the body must be multipart/form-data')
+  const raw = typeof request.body === 'string' ? request.body : ''
+  for (const part of raw.split(`--${boundary[1] ?? boundary[2]}`)) {
+    const [head, ...rest] = part.split('\r\n\r\n')
+    if (!/name="file"/.test(head)) continue
+    return {
+      filename: /filename="([^"]*)"/.exec(head)?.[1] ?? '',
+      contentType: /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]?.trim() ?? '',
+      content: rest.join('\r\n\r\n'),
+    }
+  }
+  return undefined
+}
+
+const PICTURES: Record<string, { type: string; body: string }> = {
+  'emoji-sprite.svg': {
+    type: 'image/svg+xml',
+    body: `<svg xmlns="http://www.w3.org/2000/svg" width="20" height="1680">${Array.from({ length: 84 }, (_, i) => `<circle cx="10" cy="${i * 20 + 10}" r="8" fill="hsl(${(i * 37) % 360},70%,60%)"/>`).join('')}</svg>`,
+  },
+  'exchange-wechat.svg': { type: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" rx="8" fill="#2aae67"/></svg>' },
+  'exchange-resume.svg': { type: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" rx="8" fill="#3a7afe"/></svg>' },
+  'exchange-phone.svg': { type: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" rx="8" fill="#f5a623"/></svg>' },
+  'avatar-1.svg': { type: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80"><rect width="80" height="80" fill="#7a8cff"/></svg>' },
+  'avatar-2.svg': { type: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80"><rect width="80" height="80" fill="#ff9f7a"/></svg>' },
+  'photo.svg': { type: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="1000" height="50"><rect width="1000" height="50" fill="#cde"/></svg>' },
+}
+// A 1×1 GIF: every emoji slot draws the same small picture here.
+const GIF = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64')
+
+export function registerImChatRoutes(api: Router, control: Router, peer: ImPeer, mqtt: MqttServer): void {
+  const state = peer.state
+
+  api.post('/wapi/chat/history', (request) => {
+    const { user } = requireUser(request)
+    const body = requireJsonBody(request)
+    if (request.headers['x-requested-with'] !== 'XMLHttpRequest') throw badRequest('X-Requested-With must be XMLHttpRequest')
+    if (!String(request.headers.accept ?? '').includes('application/json')) throw badRequest('Accept must name application/json')
+    const userUid = idText(body.userId, 'userId')
+    if (userUid !== String(user.qxUid)) throw badRequest('userId must be the user\'s IM uid')
+    const friendUid = idText(body.friendId, 'friendId')
+    for (const field of ['identity', 'userSource', 'friendSource']) requireZero(body, field)
+    const pageSize = body.pageSize
+    if (typeof pageSize !== 'number' || !Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100) throw badRequest('pageSize must be an integer from 1 to 100')
+    const maxMsgId = body.maxMsgId === undefined ? undefined : BigInt(idText(body.maxMsgId, 'maxMsgId'))
+    if (maxMsgId !== undefined && maxMsgId <= 0n) throw badRequest('maxMsgId, when sent, must be above 0')
+    if (state.historyPlainText) {
+      state.historyPlainText = false
+      request.res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' })
+      request.res.end('service busy')
+      return
+    }
+    if (state.removed.has(`${userUid}|${friendUid}`)) return answer({ code: 1000, message: '好友关系已解除', result: null })
+    const older = state.conversation(userUid, friendUid).filter((m) => maxMsgId === undefined || BigInt(m.mid) < maxMsgId)
+    const page = older.slice(-pageSize)
+    return answer({
+      code: 0,
+      message: 'success',
+      result: { messageList: page.map((m) => jsonIds(m.record)), hasMore: older.length > page.length, minMsgId: page.length ? jsonIds(page[0].mid, 'mid') : 0 },
+    })
+  })
+
+  api.get('/wapi/chat/message', (request) => {
+    requireUser(request)
+    if (request.query.get('identity') !== '0') throw badRequest('identity must be 0')
+    const mid = idText(request.query.get('messageId') ?? '', 'messageId')
+    const found = state.messages.find((m) => m.mid === mid)
+    return answer(found ? { code: 0, message: 'success', result: jsonIds(found.record) } : { code: 404, message: '消息不存在', result: null })
+  })
+
+  function exchange(request: RouteRequest, accepted: boolean) {
+    const { user } = requireUser(request)
+    const body = requireJsonBody(request)
+    if (idText(body.userId, 'userId') !== String(user.qxUid)) throw badRequest('userId must be the user\'s IM uid')
+    for (const field of ['identity', 'userSource', 'friendSource']) requireZero(body, field)
+    const friendUid = idText(body.friendId, 'friendId')
+    const mid = idText(body.requestDialogMid, 'requestDialogMid')
+    const dialogMessage = state.messages.find((m) => m.mid === mid && m.fromUid === friendUid && m.toUid === String(user.qxUid))
+    const dialog = isRecord(dialogMessage?.record.body) && isRecord(dialogMessage.record.body.dialog) ? dialogMessage.record.body.dialog : undefined
+    if (!dialogMessage || !dialog) throw badRequest('requestDialogMid must name a dialog the recruiter sent to the user')
+    const expected = EXCHANGE_TYPES[dialog.type as number]
+    if (expected === undefined || body.exchangeType !== expected) throw badRequest(`exchangeType must be ${expected ?? 'one of 2, 4, 1'} for dialog type ${String(dialog.type)}`)
+    const resumeAccept = accepted && dialog.type === 2
+    if (resumeAccept) {
+      let resumeId: unknown
+      try {
+        resumeId = JSON.parse(String(body.extendJson)).resumeId
+      } catch {
+        resumeId = undefined
+      }
+      if (typeof resumeId !== 'string' || !resumeId) throw badRequest('extendJson must be the JSON text of {resumeId} on a résumé accept')
+    } else if (body.extendJson !== undefined) {
+      throw badRequest('extendJson belongs to a résumé accept only')
+    }
+    state.exchanges.push({ accepted, ...body })
+    const scripted = state.exchangeAnswers.shift()
+    if (scripted && 'code' in scripted) return answer({ code: scripted.code, message: scripted.message, result: null })
+    // The recruiter's dialog comes again, answered.
+    const updated = { ...dialogMessage.record, body: { ...dialogMessage.record.body as JsonRecord, dialog: { ...dialog, operated: true, selectedIndex: accepted ? 2 : 1 } } }
+    dialogMessage.record = updated
+    if (mqtt.delivery.isOnline(String(user.qxUid))) mqtt.sendRaw(String(user.qxUid), encodePeerFrame({ type: 1, messages: [updated] }))
+    if (scripted) return answer({ code: 0, message: '', result: '' })
+    return answer({ code: 0, message: 'success', result: true })
+  }
+
+  api.post('/wapi/chat/exchange/accept', (request) => exchange(request, true))
+  api.post('/wapi/chat/exchange/reject', (request) => exchange(request, false))
+
+  api.get('/wapi/user/auth/qx/hasWechat', (request) => {
+    const { user } = requireUser(request)
+    return answer({ code: 0, message: 'success', result: state.hasWechat.get(user.id) ?? true })
+  })
+
+  const attachmentsOf = (userId: number) => {
+    if (!state.attachments.has(userId)) {
+      state.attachments.set(userId, [1, 2].map((n) => ({ sourceId: `src-${n}`, id: n, fileName: `我的简历${n}.pdf`, updateTime: `2026-12-0${n}`, fileSize: n === 1 ? 1536 : 2 * 1048576 + 524288 })))
+    }
+    return state.attachments.get(userId)!
+  }
+
+  api.post('/wapi/user/geek/resume/attachment/list', (request) => {
+    const { user } = requireUser(request)
+    return answer({ code: 0, message: 'success', result: attachmentsOf(user.id) })
+  })
+
+  api.post('/wapi/user/geek/resume/attachment/upload', (request) => {
+    const { user } = requireUser(request)
+    const scripted = state.uploadAnswers.shift()
+    if (scripted === 'not-json') {
+      request.res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
+      request.res.end('<html>busy</html>')
+      return
+    }
+    if (scripted === 'refuse-msg') return answer({ code: 500, msg: '上传服务繁忙' })
+    const file = multipartFile(request)
+    if (!file) throw badRequest('the multipart body must carry the field "file"')
+    const isPdf = file.content.startsWith('%PDF') || file.contentType === 'application/pdf' || /\.pdf$/i.test(file.filename)
+    if (!isPdf) return answer({ code: 400, message: '仅支持 PDF 格式' })
+    const list = attachmentsOf(user.id)
+    if (list.length >= MAX_ATTACHMENTS) return answer({ code: 409, message: '最多上传 3 份附件简历' })
+    const id = state.nextAttachmentId++
+    const entry = { sourceId: `src-up-${id}-${randomBytes(3).toString('hex')}`, id: 100 + id, fileName: file.filename || 'resume.pdf', updateTime: new Date().toISOString().slice(0, 10), fileSize: Buffer.byteLength(file.content, 'latin1') }
+    list.push(entry)
+    return answer({ code: 0, message: 'success', result: entry })
+  })
+
+  // The credential variants no flow of this app uses.
+  for (const path of ['/wapi/user/auth/qx/chat/token/pc', '/wapi/user/auth/qx/chat/ticket/pc', '/wapi/user/auth/qx/chat/token/mp']) {
+    api.get(path, (request) => {
+      requireUser(request)
+      return { body: ok({ variant: path.split('/').slice(-2).join('/'), value: 'sandbox-fixed' }) }
+    })
+  }
+
+  control.get('/__sandbox/im/assets/:name', (request) => {
+    const name = request.params.name
+    const picture = PICTURES[name]
+    if (picture) {
+      request.res.writeHead(200, { 'Content-Type': picture.type, 'Cache-Control': 'no-store' })
+      request.res.end(picture.body)
+      return
+    }
+    if (/^emoji-([1-9]|[1-7]\d|8[0-4])\.gif$/.test(name)) {
+      request.res.writeHead(200, { 'Content-Type': 'image/gif', 'Content-Length': GIF.length })
+      request.res.end(GIF)
+      return
+    }
+    request.res.writeHead(404, { 'Content-Type': 'text/plain' })
+    request.res.end('no such picture')
+  })
+
+  control.post('/__sandbox/im/history', (request) => {
+    const body = requireJsonBody(request)
+    if (body.plainText === true) state.historyPlainText = true
+    if (body.removed !== undefined) {
+      const key = `${idText(body.userUid, 'userUid')}|${idText(body.friendUid, 'friendUid')}`
+      if (body.removed === true) state.removed.add(key)
+      else state.removed.delete(key)
+    }
+    return { body: ok(null) }
+  })
+
+  control.post('/__sandbox/im/exchange', (request) => {
+    const body = requireJsonBody(request)
+    if (body.emptyResult === true) state.exchangeAnswers.push({ emptyResult: true })
+    else if (typeof body.code === 'number') state.exchangeAnswers.push({ code: body.code, message: typeof body.message === 'string' ? body.message : undefined })
+    else throw badRequest('give {code, message?} or {emptyResult: true}')
+    return { body: ok(null) }
+  })
+
+  control.get('/__sandbox/im/exchanges', () => ({ body: ok(state.exchanges) }))
+
+  control.post('/__sandbox/im/account', (request) => {
+    const body = requireJsonBody(request)
+    if (typeof body.userId !== 'number') throw badRequest('userId must be the sandbox user id')
+    if (typeof body.hasWechat === 'boolean') state.hasWechat.set(body.userId, body.hasWechat)
+    if (body.attachments !== undefined) {
+      if (typeof body.attachments !== 'number' || !Number.isInteger(body.attachments) || body.attachments < 0 || body.attachments > MAX_ATTACHMENTS) {
+        throw badRequest('attachments must be a count from 0 to 3')
+      }
+      state.attachments.set(body.userId, Array.from({ length: body.attachments }, (_, i) => ({
+        sourceId: `src-${i + 1}`, id: i + 1, fileName: `我的简历${i + 1}.pdf`, updateTime: `2026-12-0${i + 1}`, fileSize: [1536, 2621440, 1048576][i],
+      })))
+    }
+    if (body.upload === 'refuse-msg' || body.upload === 'not-json') state.uploadAnswers.push(body.upload)
+    return { body: ok(null) }
+  })
+}
