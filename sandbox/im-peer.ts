@@ -71,8 +71,6 @@ export class ImPeerState {
   readonly exchanges: JsonRecord[] = []
   /** Per user id: whether the Prollo account has WeChat bound (true unless set). */
   readonly hasWechat = new Map<number, boolean>()
-  /** Per user id: the attachment résumés. */
-  readonly attachments = new Map<number, JsonRecord[]>()
   uploadAnswers: ('refuse-msg' | 'not-json')[] = []
   nextAttachmentId = 1
 
@@ -93,7 +91,6 @@ export class ImPeerState {
     this.exchangeAnswers = []
     this.exchanges.length = 0
     this.hasWechat.clear()
-    this.attachments.clear()
     this.uploadAnswers = []
     this.nextAttachmentId = 1
   }

@@ -162,17 +162,8 @@ export function registerImChatRoutes(api: Router, control: Router, peer: ImPeer,
     return answer({ code: 0, message: 'success', result: state.hasWechat.get(user.id) ?? true })
   })
 
-  const attachmentsOf = (userId: number) => {
-    if (!state.attachments.has(userId)) {
-      state.attachments.set(userId, [1, 2].map((n) => ({ sourceId: `src-${n}`, id: n, fileName: `我的简历${n}.pdf`, updateTime: `2026-12-0${n}`, fileSize: n === 1 ? 1536 : 2 * 1048576 + 524288 })))
-    }
-    return state.attachments.get(userId)!
-  }
-
-  api.post('/wapi/user/geek/resume/attachment/list', (request) => {
-    const { user } = requireUser(request)
-    return answer({ code: 0, message: 'success', result: attachmentsOf(user.id) })
-  })
+  // The attachment list itself is the résumé routes' (routes/resume-revision.ts); uploads add to it.
+  const attachmentsOf = (request: RouteRequest, userId: number) => request.sandbox.state.resume.of(userId).attachments
 
   api.post('/wapi/user/geek/resume/attachment/upload', (request) => {
     const { user } = requireUser(request)
@@ -187,10 +178,10 @@ export function registerImChatRoutes(api: Router, control: Router, peer: ImPeer,
     if (!file) throw badRequest('the multipart body must carry the field "file"')
     const isPdf = file.content.startsWith('%PDF') || file.contentType === 'application/pdf' || /\.pdf$/i.test(file.filename)
     if (!isPdf) return answer({ code: 400, message: '仅支持 PDF 格式' })
-    const list = attachmentsOf(user.id)
+    const list = attachmentsOf(request, user.id)
     if (list.length >= MAX_ATTACHMENTS) return answer({ code: 409, message: '最多上传 3 份附件简历' })
     const id = state.nextAttachmentId++
-    const entry = { sourceId: `src-up-${id}-${randomBytes(3).toString('hex')}`, id: 100 + id, fileName: file.filename || 'resume.pdf', updateTime: new Date().toISOString().slice(0, 10), fileSize: Buffer.byteLength(file.content, 'latin1') }
+    const entry = { sourceId: `src-up-${id}-${randomBytes(3).toString('hex')}`, id: 7100 + id, fileName: file.filename || 'resume.pdf', updateTime: new Date().toISOString().slice(0, 10), fileSize: Buffer.byteLength(file.content, 'latin1') }
     list.push(entry)
     return answer({ code: 0, message: 'success', result: entry })
   })
@@ -249,8 +240,9 @@ export function registerImChatRoutes(api: Router, control: Router, peer: ImPeer,
       if (typeof body.attachments !== 'number' || !Number.isInteger(body.attachments) || body.attachments < 0 || body.attachments > MAX_ATTACHMENTS) {
         throw badRequest('attachments must be a count from 0 to 3')
       }
-      state.attachments.set(body.userId, Array.from({ length: body.attachments }, (_, i) => ({
-        sourceId: `src-${i + 1}`, id: i + 1, fileName: `我的简历${i + 1}.pdf`, updateTime: `2026-12-0${i + 1}`, fileSize: [1536, 2621440, 1048576][i],
+      const list = attachmentsOf(request, body.userId)
+      list.splice(0, list.length, ...Array.from({ length: body.attachments }, (_, i) => ({
+        sourceId: `src-${i + 1}`, id: 700 + i + 1, fileName: `我的简历${i + 1}.pdf`, updateTime: `2026-12-0${i + 1}`, fileSize: [1536, 2621440, 1048576][i],
       })))
     }
     if (body.upload === 'refuse-msg' || body.upload === 'not-json') state.uploadAnswers.push(body.upload)

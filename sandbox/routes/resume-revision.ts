@@ -240,7 +240,9 @@ export function registerResumeRevisionRoutes(api: Router, control: Router): void
 
   api.post('/wapi/user/geek/resume/attachment/list', (request) => {
     const { data } = userData(request)
-    return { body: ok(data.attachments) }
+    // The recruiter chat's résumé picker reads `result` and each file's `sourceId`; other readers take `data`.
+    const list = data.attachments.map((file) => ({ sourceId: String(file.id ?? ''), ...file }))
+    return { body: { ...ok(list), result: list } }
   })
 
   // Controls: each takes {userId} and changes only that user's data.
