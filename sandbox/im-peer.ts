@@ -72,7 +72,6 @@ export class ImPeerState {
   /** Per user id: whether the Prollo account has WeChat bound (true unless set). */
   readonly hasWechat = new Map<number, boolean>()
   uploadAnswers: ('refuse-msg' | 'not-json')[] = []
-  nextAttachmentId = 1
 
   reset(): void {
     this.messages = []
@@ -92,7 +91,6 @@ export class ImPeerState {
     this.exchanges.length = 0
     this.hasWechat.clear()
     this.uploadAnswers = []
-    this.nextAttachmentId = 1
   }
 
   /** The seeded conversations of a user. */

@@ -5,6 +5,7 @@ import { badRequest, fail, ok } from '../envelope'
 import { FAILED_JOB_MESSAGE, MAX_ATTACHMENTS, type DeliveryState, type SendOutcome, type SendOutcomeKind } from '../delivery-state'
 import type { JsonRecord, SandboxUser } from '../state'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteReply, type RouteRequest, type Router } from './router'
+import { isPdfUpload, scriptedImUpload } from './im-chat'
 
 const OUTCOME_KINDS: readonly SendOutcomeKind[] = ['DELIVERED', 'ADD_FRIEND', 'FAILED', 'NO_RESUME', 'OTHER_STATUS', 'NO_STATUS', 'HTTP_500', 'BIZ_CODE']
 const RECORDED_KINDS: readonly SendOutcomeKind[] = ['DELIVERED', 'ADD_FRIEND', 'FAILED']
@@ -187,6 +188,11 @@ export function registerDeliveryRoutes(api: Router, control: Router): void {
   api.post('/wapi/user/geek/resume/attachment/upload', (request) => {
     const { user } = requireUser(request)
     const file = requireFilePart(request)
+    // The recruiter chat's résumé picker: its scripted answers, and PDF files only.
+    const scripted = scriptedImUpload(request)
+    if (scripted === 'written') return
+    if (scripted) return scripted
+    if (!isPdfUpload(file)) return { body: fail(4001, '仅支持 PDF 格式简历') }
     const state = stateOf(request)
     const replaceId = request.query.get('replaceId')
     state.uploads.push({ path: request.path, userId: user.id, fileName: file.fileName ?? '', contentType: file.contentType ?? '', size: file.data.length, replaceId })

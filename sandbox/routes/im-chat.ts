@@ -2,13 +2,12 @@
 // live messages never disagree), exchange answers, WeChat binding, attachment résumés, the other
 // credential variants, the IM platform's pictures, and their controls.
 
-import { randomBytes } from 'node:crypto'
 import { badRequest, ok } from '../envelope'
 import { encodePeerFrame } from '../im-codec'
 import type { ImPeer } from '../im-peer'
 import type { MqttServer } from '../mqtt'
 import type { JsonRecord } from '../state'
-import { isRecord, requireJsonBody, requireUser, type RouteRequest, type Router } from './router'
+import { isRecord, requireJsonBody, requireUser, type RouteReply, type RouteRequest, type Router } from './router'
 
 const MAX_ATTACHMENTS = 3
 /** Dialog type → exchange type of the answer: WeChat, résumé, phone. */
@@ -40,28 +39,24 @@ function answer(body: unknown) {
   return { body }
 }
 
-interface MultipartFile {
-  filename: string
-  contentType: string
-  content: string
+/**
+ * What the attachment upload (routes/delivery.ts) answers for the recruiter chat's controls: a
+ * scripted refusal with `msg` only or a body that is no JSON; undefined to go on.
+ */
+export function scriptedImUpload(request: RouteRequest): RouteReply | 'written' | undefined {
+  const scripted = request.sandbox.state.im.uploadAnswers.shift()
+  if (scripted === 'not-json') {
+    request.res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
+    request.res.end('<html>busy</html>')
+    return 'written'
+  }
+  if (scripted === 'refuse-msg') return { body: { code: 500, msg: '上传服务繁忙' } }
+  return undefined
 }
 
-/** The "file" part of a multipart body (read as latin-1 text; enough to tell a PDF). */
-function multipartFile(request: RouteRequest): MultipartFile | undefined {
-  const type = String(request.headers['content-type'] ?? '')
-  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(type)
-  if (!type.includes('multipart/form-data') || !boundary) throw badRequest('the body must be multipart/form-data')
-  const raw = typeof request.body === 'string' ? request.body : ''
-  for (const part of raw.split(`--${boundary[1] ?? boundary[2]}`)) {
-    const [head, ...rest] = part.split('\r\n\r\n')
-    if (!/name="file"/.test(head)) continue
-    return {
-      filename: /filename="([^"]*)"/.exec(head)?.[1] ?? '',
-      contentType: /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]?.trim() ?? '',
-      content: rest.join('\r\n\r\n'),
-    }
-  }
-  return undefined
+/** A PDF by its first bytes, its type or its name. */
+export function isPdfUpload(file: { fileName?: string; contentType?: string; data: string }): boolean {
+  return file.data.startsWith('%PDF') || file.contentType === 'application/pdf' || /\.pdf$/i.test(file.fileName ?? '')
 }
 
 const PICTURES: Record<string, { type: string; body: string }> = {
@@ -162,29 +157,8 @@ export function registerImChatRoutes(api: Router, control: Router, peer: ImPeer,
     return answer({ code: 0, message: 'success', result: state.hasWechat.get(user.id) ?? true })
   })
 
-  // The attachment list itself is the résumé routes' (routes/resume-revision.ts); uploads add to it.
+  // The attachment list is the résumé routes' (routes/resume-revision.ts), the upload the delivery routes'.
   const attachmentsOf = (request: RouteRequest, userId: number) => request.sandbox.state.resume.of(userId).attachments
-
-  api.post('/wapi/user/geek/resume/attachment/upload', (request) => {
-    const { user } = requireUser(request)
-    const scripted = state.uploadAnswers.shift()
-    if (scripted === 'not-json') {
-      request.res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
-      request.res.end('<html>busy</html>')
-      return
-    }
-    if (scripted === 'refuse-msg') return answer({ code: 500, msg: '上传服务繁忙' })
-    const file = multipartFile(request)
-    if (!file) throw badRequest('the multipart body must carry the field "file"')
-    const isPdf = file.content.startsWith('%PDF') || file.contentType === 'application/pdf' || /\.pdf$/i.test(file.filename)
-    if (!isPdf) return answer({ code: 400, message: '仅支持 PDF 格式' })
-    const list = attachmentsOf(request, user.id)
-    if (list.length >= MAX_ATTACHMENTS) return answer({ code: 409, message: '最多上传 3 份附件简历' })
-    const id = state.nextAttachmentId++
-    const entry = { sourceId: `src-up-${id}-${randomBytes(3).toString('hex')}`, id: 7100 + id, fileName: file.filename || 'resume.pdf', updateTime: new Date().toISOString().slice(0, 10), fileSize: Buffer.byteLength(file.content, 'latin1') }
-    list.push(entry)
-    return answer({ code: 0, message: 'success', result: entry })
-  })
 
   // The credential variants no flow of this app uses.
   for (const path of ['/wapi/user/auth/qx/chat/token/pc', '/wapi/user/auth/qx/chat/ticket/pc', '/wapi/user/auth/qx/chat/token/mp']) {
