@@ -149,8 +149,11 @@ test.describe('hostile input', () => {
     const summaries = list(page).locator('details > summary')
     for (let i = 0; i < (await summaries.count()); i++) await summaries.nth(i).click()
     await expect.poll(() => list(page).locator('details[open]').count()).toBe(await summaries.count())
-    for (const button of await renderer(page, 'ChatMessageSuggest').locator('button').all()) await button.click()
-    await page.waitForTimeout(500)
+    const suggestions = await renderer(page, 'ChatMessageSuggest').locator('button').all()
+    for (const button of suggestions) await button.click()
+    // The last taps have reached the page once their suggestions are recorded; the links' taps came before.
+    const suggested = () => page.evaluate(() => (window as unknown as HarnessWindow).__QELVO_TEST__.chatRender.events().filter((event) => event.name === 'suggestion').length)
+    await expect.poll(suggested).toBe(suggestions.length)
 
     expect(dialogs).toEqual([])
     expect(foreign).toEqual([])

@@ -92,11 +92,13 @@ test.describe('the mode-select page', () => {
     await touchSwipe(cdp, [[2, 300], [30, 300], [49, 300]])
     await touchSwipe(cdp, [[2, 300], [30, 340], [50, 381]])
     await touchSwipe(cdp, [[8, 300], [4, 300], [0, 300]])
-    await page.waitForTimeout(300)
+    // A swipe is decided in the touch-end handler, which each dispatch above waited for; a logout records itself at once.
+    expect(await page.evaluate(() => (globalThis as { __LAST_LOGOUT__?: unknown }).__LAST_LOGOUT__)).toBeUndefined()
     await expect(page).toHaveURL(/\/h5\/pages\/onboarding\/mode-select$/)
     expect(await posted(sandbox, LOGOUT)).toEqual([])
 
-    await touchSwipe(cdp, [[2, 300], [30, 340], [50, 380]])
+    // Away from the last touch, so the browser takes it for a gesture of its own and not for a second tap.
+    await touchSwipe(cdp, [[2, 500], [30, 540], [50, 580]])
     await expect(page).toHaveURL(/\/h5\/pages\/auth\/login$/)
     expect(await posted(sandbox, LOGOUT)).toHaveLength(1)
     expect(await posted(sandbox, WORK_MODE)).toEqual([])
@@ -126,8 +128,8 @@ test.describe('the mode-select page', () => {
     await openModeSelect(page)
     await sandbox.scriptFailure({ path: WORK_MODE, status: 500 })
     await page.goBack()
+    // The toast is the last step of a failed exit: nothing navigates after it.
     await expect(page.getByText('设置失败，请重试')).toBeVisible()
-    await page.waitForTimeout(300)
     await expect(page).toHaveURL(/\/h5\/pages\/onboarding\/mode-select$/)
     await expect(page.getByTestId('mode-select-card-JOB_SEEKING')).toBeVisible()
   })

@@ -126,11 +126,10 @@ test.describe('verification failures on the page alone', () => {
     await sandbox.setVerifyScenario({ failText: 'success' })
     await openCaptcha(page)
     await page.getByTestId('verify-sdk-fail').click()
-    await page.waitForTimeout(500)
-    expect(await nativeRecord(page)).toBeNull()
     await expect(page.getByTestId('verify-sdk-popup')).toBeVisible()
     await page.getByTestId('verify-sdk-close').click()
     await closed(page)
+    // Only the first result is ever written: a record from the failure would have kept the "cancel" out.
     expect(await nativeRecord(page)).toEqual({ status: 'cancel', message: '你已取消安全验证' })
   })
 
@@ -158,11 +157,11 @@ test.describe('verification failures on the page alone', () => {
     await page.getByTestId('verify-sdk-close').click()
     await page.getByTestId('verify-sdk-fail').click()
     await page.getByTestId('verify-sdk-pass').click()
-    await page.waitForTimeout(300)
-    expect(await nativeRecord(page)).toMatchObject({ status: 'sms_sent' })
-    expect(await sandbox.requests(LOGIN_SEND)).toHaveLength(1)
     await page.clock.runFor(150)
     await closed(page)
+    // The page has closed: nothing of the late callbacks can still be under way.
+    expect(await nativeRecord(page)).toMatchObject({ status: 'sms_sent' })
+    expect(await sandbox.requests(LOGIN_SEND)).toHaveLength(1)
   })
 
   test('the cancel scene with a session sends the account-deletion code without a phone; forged headers stay out', async ({ page, sandbox }) => {
@@ -253,16 +252,20 @@ test.describe('the login page with the verification overlay', () => {
 
   test('"cancel" shows nothing; "fail" shows its message', async ({ page }) => {
     await toCodeStep(page)
+    const toastsShown = () => page.evaluate(() => (window as unknown as { __QELVO_TEST__: { toastsShown: string[] } }).__QELVO_TEST__.toastsShown.slice())
+    const earlier = (await toastsShown()).length
     let frame = await openVerification(page)
     await frame.getByTestId('verify-sdk-close').click()
     await expect(page.getByTestId('kit-web-view')).toHaveCount(0)
-    await page.waitForTimeout(400)
-    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+    // The page has read the result once its record is gone; a toast would have been asked for then.
+    await expect.poll(() => nativeKeys(page)).toEqual([])
+    expect((await toastsShown()).slice(earlier)).toEqual([])
 
     frame = await openVerification(page)
     await frame.getByTestId('verify-sdk-fail').click()
     await expect(page.getByTestId('kit-web-view')).toHaveCount(0)
     await expect(toast(page, '验证失败')).toBeVisible()
+    expect((await toastsShown()).slice(earlier)).toEqual(['验证失败'])
     expect(await nativeKeys(page)).toEqual([])
   })
 
