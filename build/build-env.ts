@@ -19,6 +19,8 @@ export const BUILD_ENV_KEYS = [
   'APP_STORE_IOS_ID', 'APP_ANDROID_PACKAGE', 'APP_STORE_HUAWEI_APP_ID', 'APP_STORE_HONOR_APP_ID', 'APP_STORE_VIVO_APP_ID',
   'APP_STORE_IOS_WEB_URL', 'APP_STORE_HUAWEI_WEB_URL', 'APP_STORE_HONOR_WEB_URL', 'APP_STORE_OPPO_WEB_URL', 'APP_STORE_VIVO_WEB_URL',
   'INTRO_APP_IMAGE_URL', 'AGREEMENT_FILE_HOST',
+  // The picture of the composer's file-access dialog.
+  'FILE_ACCESS_ICON_URL',
   // The Prollo-ticket landing page's pictures (its older design has one of its own).
   'INTRO_GET_IMAGE_URL', 'INTRO_GET_FOOTER_IMAGE_URL', 'INTRO_GET_OLD_IMAGE_URL',
   // The web domains whose https pages load inside the app (comma-separated).
