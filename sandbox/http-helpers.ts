@@ -2,7 +2,8 @@
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http'
 import { SandboxHttpError } from './envelope'
 
-const BODY_LIMIT = 10 * 1024 * 1024
+// Room for a chat upload of the full 10 MiB and its multipart framing, and a little more to refuse.
+const BODY_LIMIT = 12 * 1024 * 1024
 
 export function isLoopbackOrigin(origin: string): boolean {
   try {

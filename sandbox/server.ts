@@ -18,6 +18,7 @@ import { registerChatRoutes } from './routes/chat'
 import { registerChatOpsRoutes } from './routes/chat-ops'
 import { registerChatRenderRoutes } from './routes/chat-render'
 import { registerChatListRoutes } from './routes/chat-list'
+import { registerChatFileRoutes } from './routes/chat-files'
 import { registerControlRoutes } from './routes/control'
 import { registerDeliveryRoutes } from './routes/delivery'
 import { registerOutsideControlRoutes } from './routes/outside'
@@ -116,6 +117,12 @@ function parseBody(headers: IncomingHttpHeaders, raw: Buffer): unknown {
   }
 }
 
+// File bytes stay out of the request log: a multipart body is logged by its size.
+function recordedBody(headers: IncomingHttpHeaders, raw: Buffer, body: unknown): unknown {
+  if (/^multipart\//i.test(String(headers['content-type'] ?? ''))) return `[multipart body of ${raw.length} bytes]`
+  return body ?? (raw.length ? raw.toString('utf8') : undefined)
+}
+
 function recordedHeaders(headers: IncomingHttpHeaders): Record<string, string> {
   const kept: Record<string, string> = {}
   for (const name of Object.keys(headers)) {
@@ -177,6 +184,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   registerChatListRoutes(api, control)
   registerDeliveryRoutes(api, control)
   registerImChatRoutes(api, control, imPeer, mqtt)
+  registerChatFileRoutes(api, control)
 
   const record = (req: IncomingMessage, path: string, query: URLSearchParams, body: unknown) => {
     const token = bearerToken(req.headers)
@@ -199,7 +207,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     try {
       body = parseBody(req.headers, raw)
     } finally {
-      if (recordIt) record(req, path, query, body ?? (raw.length ? raw.toString('utf8') : undefined))
+      if (recordIt) record(req, path, query, recordedBody(req.headers, raw, body))
     }
     if (recordIt) {
       const held = state.waitForRelease(path)
@@ -222,6 +230,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       params: match.params,
       headers: req.headers,
       body,
+      raw,
       auth: state.validToken(bearerToken(req.headers)),
       sandbox: context,
     })

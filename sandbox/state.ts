@@ -13,6 +13,7 @@ import { defaultGreetingSuggestions, prolloUserInfoOf } from './session-data'
 import { seedRenderConversations } from './chat-render-seed'
 import { ResumeRevisionState } from './resume-revision-state'
 import { RecommendState } from './recommend-state'
+import { ChatFilesState } from './chat-files'
 
 export type JsonRecord = Record<string, unknown>
 
@@ -247,6 +248,8 @@ export class SandboxState {
   readonly chatList = new ChatListState()
   /** Send outcomes, delivery records, the precondition and attachment résumés (routes/delivery.ts). */
   readonly delivery = new DeliveryState()
+  /** Uploaded chat files (routes/chat-files.ts). */
+  readonly chatFiles = new ChatFilesState()
   private nextUserId = SEED_USER_ID
   private nextAgentConfigId = 70001
   private nextConversationId = 30001
@@ -282,6 +285,7 @@ export class SandboxState {
     this.recommend.reset()
     this.chatList.reset()
     this.delivery.reset()
+    this.chatFiles.reset()
     this.nextAgentConfigId = 70001
     this.nextUserId = SEED_USER_ID
     this.nextConversationId = 30001

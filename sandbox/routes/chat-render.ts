@@ -33,9 +33,11 @@ export function registerChatRenderRoutes(api: Router, control: Router): void {
     const fileId = request.query.get('fileId')
     if (!fileId) throw badRequest('fileId is required')
     if (!request.query.get('_t')) throw badRequest('_t is required')
-    if (fileId !== RENDER_FILE_ID) return { status: 404, body: fail(404, `unknown file ${fileId}`) }
-    request.res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': RENDER_PNG.length, 'Cache-Control': 'no-store' })
-    request.res.end(RENDER_PNG)
+    const uploaded = request.sandbox.state.chatFiles.files.get(fileId)
+    if (fileId !== RENDER_FILE_ID && !uploaded) return { status: 404, body: fail(404, `unknown file ${fileId}`) }
+    const bytes = uploaded ? uploaded.bytes : RENDER_PNG
+    request.res.writeHead(200, { 'Content-Type': uploaded ? uploaded.contentType : 'image/png', 'Content-Length': bytes.length, 'Cache-Control': 'no-store' })
+    request.res.end(bytes)
   })
 
   api.get(CITIES_PATH, (request) => {

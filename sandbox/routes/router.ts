@@ -23,6 +23,8 @@ export interface RouteRequest {
   headers: IncomingHttpHeaders
   /** Parsed JSON when the body was JSON, the text otherwise, undefined when empty. */
   body: unknown
+  /** The body's bytes as received (multipart uploads). */
+  raw: Buffer
   /** The valid bearer token of the request, if any. */
   auth: TokenRecord | undefined
   sandbox: SandboxContext

@@ -58,7 +58,7 @@ test.describe('chat renderers', () => {
 
   test('a file chip shows the downloaded image', async ({ page, sandbox }) => {
     await openHarness(page, RENDER_CONVERSATION_ID)
-    const image = renderer(page, 'ChatSenderFileChip').locator('img')
+    const image = renderer(page, 'ChatSenderFileChip').locator('img.chat-sender-file-chip__image')
     await expect(image).toHaveAttribute('src', /^data:image\/png;base64,/)
     await expect.poll(() => image.evaluate((element) => (element as HTMLImageElement).naturalWidth)).toBe(24)
     const downloads = await sandbox.requests('/wapi/partners/v2/chat/file/download')
