@@ -154,6 +154,16 @@ export function readUploadAnswer(data: unknown, missingText: string): ChatFileIn
   throw new Error((text as string | undefined) ?? missingText)
 }
 
+/** The report and the toast of a failed chat upload; the toast shows the error's text when it has one. */
+export function reportUploadFailure(
+  error: unknown,
+  details: { stage: string; source: string; exception: string; toastText: string; toast: (text: string) => void },
+): void {
+  const message = errorMessage(error)
+  reportAgentChatFail(AgentChatFailType.Send, { failReason: AgentFailReason.UploadFailed, message: message || details.exception, stage: details.stage, source: details.source })
+  details.toast(message || details.toastText)
+}
+
 export function useMobileChatFile(): {
   uploading: Ref<boolean>
   chooseFile: (options?: ChooseFileOptions) => Promise<PickedFile | undefined>
@@ -213,15 +223,8 @@ export function useMobileChatFile(): {
       }
       return { ...picked, name: displayName, ...(rawFile ? { rawFile } : {}), fileInfo }
     } catch (error) {
-      const message = errorMessage(error)
       log.warn('upload failed', error)
-      reportAgentChatFail(AgentChatFailType.Send, {
-        failReason: AgentFailReason.UploadFailed,
-        message: message || 'upload file exception',
-        stage: 'chat_file_upload',
-        source: 'mobile_chat_file',
-      })
-      toast(message || '文件上传失败，请稍后重试')
+      reportUploadFailure(error, { stage: 'chat_file_upload', source: 'mobile_chat_file', exception: 'upload file exception', toastText: '文件上传失败，请稍后重试', toast })
       return undefined
     } finally {
       uploading.value = false

@@ -5,7 +5,6 @@
 import { ref, type Ref } from 'vue'
 import { kit } from '@/kit'
 import type { NativeRuntime } from '@/kit/types'
-import { AgentChatFailType, AgentFailReason, reportAgentChatFail } from '@/composables/useAgentChatFail'
 import {
   CHAT_FILE_UPLOAD_FIELD,
   CHAT_FILE_UPLOAD_PATH,
@@ -14,6 +13,7 @@ import {
   defaultToast,
   errorMessage,
   readUploadAnswer,
+  reportUploadFailure,
   type ChatFileInfo,
 } from '@/composables/useMobileChatFile'
 import { extensionOfName, getPathBaseName, type PickedFile } from '@/utils/chat-file-name'
@@ -275,15 +275,8 @@ export function useMobileChatImage(): {
       const answer = await kit.net.uploadFile({ url: CHAT_FILE_UPLOAD_PATH, filePath: image.localPath, name: CHAT_FILE_UPLOAD_FIELD })
       return { ...image, fileInfo: readUploadAnswer(answer.data, '图片上传失败') }
     } catch (error) {
-      const message = errorMessage(error)
       log.warn('upload failed', error)
-      reportAgentChatFail(AgentChatFailType.Send, {
-        failReason: AgentFailReason.UploadFailed,
-        message: message || 'upload image exception',
-        stage: 'chat_image_upload',
-        source: 'mobile_chat_image',
-      })
-      toast(message || '图片上传失败，请稍后重试')
+      reportUploadFailure(error, { stage: 'chat_image_upload', source: 'mobile_chat_image', exception: 'upload image exception', toastText: '图片上传失败，请稍后重试', toast })
       return undefined
     } finally {
       uploading.value = false
