@@ -21,6 +21,8 @@ export function registerChatFileRoutes(api: Router, control: Router): void {
     if (!part) throw badRequest('no file part')
     const fileName = part.fileName ?? ''
     request.sandbox.state.chatFiles.received.push({ field: part.name, fileName, size: part.data.length, contentType: part.contentType, userId: user.id })
+    // The delivery side reads every upload it started from its own list too.
+    request.sandbox.state.delivery.uploads.push({ path: request.path, userId: user.id, fileName, contentType: part.contentType, size: part.data.length, replaceId: null })
     if (part.name !== 'file') throw badRequest('the file part must be named "file"')
     if (part.data.length > CHAT_UPLOAD_LIMIT_BYTES) return { status: 413, body: { code: 413, message: '文件大小超过10M' } }
     const stored = request.sandbox.state.chatFiles.store(user.id, fileName, part.contentType, Buffer.from(part.data))

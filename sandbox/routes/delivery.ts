@@ -225,16 +225,6 @@ export function registerDeliveryRoutes(api: Router, control: Router): void {
     return { body: { code: 0, msg: 'success', result: { ...attachmentOf(state, user.id, file.fileName ?? '简历.pdf', file.data.length), status: 'PARSING' } } }
   })
 
-  api.post('/wapi/partners/v2/chat/file/upload', (request) => {
-    const { user } = requireUser(request)
-    const file = requireFilePart(request)
-    const state = stateOf(request)
-    state.uploads.push({ path: request.path, userId: user.id, fileName: file.fileName ?? '', contentType: file.contentType ?? '', size: file.data.length, replaceId: null })
-    const name = file.fileName ?? 'file'
-    const extension = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : ''
-    return { body: { code: 0, msg: 'success', result: { file_id: `chat-file-${state.uploads.length}`, name, extension, mime_type: file.contentType ?? '', size: file.data.length } } }
-  })
-
   control.post('/__sandbox/delivery/outcomes', (request) => {
     const body = requireJsonBody(request)
     if (!isRecord(body.outcomes)) throw badRequest('outcomes must be an object of job id → {kind, message?, holdMs?}')
