@@ -8,14 +8,29 @@ export const RECOMMEND_SEED_USER_ID = 10001
 export const SEARCH_LIST_KEYS = ['bare', 'jobResultItemList', 'data.list', 'result.records', 'result.data.list'] as const
 export type SearchListKey = (typeof SEARCH_LIST_KEYS)[number]
 
+/** Where the position table's list goes inside the answer's data. */
+export const POSITION_SHAPES = ['bare', 'result', 'data'] as const
+export type PositionShape = (typeof POSITION_SHAPES)[number]
+
 export const POSITION_TABLE: readonly JsonRecord[] = Object.freeze([
   { id: 1, code: '100000', name: '技术', parentCode: '', level: 1 },
   { id: 2, code: '100100', name: '后端开发', parentCode: '100000', level: 2 },
   { id: 3, code: '100101', name: 'Java', parentCode: '100100', level: 3 },
   { id: 4, code: '100103', name: 'Go', parentCode: '100100', level: 3 },
+  // The same code again: the later entry wins.
+  { id: 14, code: '100103', name: 'Golang', parentCode: '100100', level: 3 },
   { id: 5, code: '100200', name: '前端开发', parentCode: '100000', level: 2 },
   { id: 6, code: '100102', name: '前端开发工程师', parentCode: '100200', level: 3 },
+  { id: 15, code: '100104', name: 'Web前端', parentCode: '100200', level: 3 },
+  { id: 16, code: '10010201', name: '小程序开发', parentCode: '100102', level: 4 },
   { id: 7, code: '100199', name: '', parentCode: '100100', level: 3 },
+  { id: 8, code: '200000', name: '产品', parentCode: '', level: 1 },
+  { id: 9, code: '200100', name: '产品经理', parentCode: '200000', level: 2 },
+  { id: 10, code: '200101', name: '高级产品经理', parentCode: '200100', level: 3 },
+  { id: 11, code: '200102', name: '产品助理', parentCode: '200100', level: 3 },
+  { id: 12, code: '300000', name: '设计', parentCode: '', level: 1 },
+  { id: 13, code: '300100', name: '视觉设计', parentCode: '300000', level: 2 },
+  { id: 17, code: '300101', name: 'UI设计师', parentCode: '300100', level: 3 },
 ])
 
 function seededExpectation(): JsonRecord {
@@ -25,14 +40,19 @@ function seededExpectation(): JsonRecord {
       { id: 6, code: '100102', name: '前端开发工程师', parentCode: '100200', level: 3 },
     ],
     rejectJobs: [],
-    expectCity: [{ id: 2, code: '110100', name: '北京', parent_code: '110000', level: 2 }],
+    expectCity: [
+      { id: 2, code: '110100', name: '北京', parent_code: '110000', level: 2 },
+      { id: 4, code: '310100', name: '上海', parent_code: '310000', level: 2 },
+    ],
     expectLowSalary: 10,
     expectHighSalary: 20,
-    expectJobTypes: ['FULLTIME'],
+    expectJobTypes: ['FULLTIME', 'TRAINEE'],
     expectCompanyTypes: [],
     companyScales: [],
-    preferenceTags: ['双休'],
+    preferenceTags: [' 双休 ', '团队氛围好'],
     rejectTags: [],
+    // A field the editor does not know; every save must send it back.
+    expectSource: 'sandbox-seed',
   }
 }
 
@@ -63,6 +83,7 @@ export class RecommendState {
   readonly conversationIds = new Set<number>()
   jobs: JsonRecord[] = []
   listKey: SearchListKey = 'jobResultItemList'
+  positionShape: PositionShape = 'bare'
 
   constructor() {
     this.reset()
@@ -74,6 +95,12 @@ export class RecommendState {
     this.conversationIds.clear()
     this.jobs = seededJobs()
     this.listKey = 'jobResultItemList'
+    this.positionShape = 'bare'
+  }
+
+  positions(): unknown {
+    const list = structuredClone(POSITION_TABLE) as JsonRecord[]
+    return this.positionShape === 'bare' ? list : { [this.positionShape]: list }
   }
 
   /** One page of the jobs matching the search condition's positions, cities and company scales. */

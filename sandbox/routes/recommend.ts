@@ -3,7 +3,7 @@
 import { buildAnswerEvents, buildUserMessage, replyTextFor, turnText } from '../chat-stream'
 import { badRequest, notFound, ok } from '../envelope'
 import type { StreamTarget } from '../messages'
-import { SEARCH_LIST_KEYS, POSITION_TABLE, type SearchListKey } from '../recommend-state'
+import { POSITION_SHAPES, SEARCH_LIST_KEYS, type PositionShape, type SearchListKey } from '../recommend-state'
 import type { JsonRecord, ScriptedEvent } from '../state'
 import { optionalPositiveInt, requireContent, stream, titleOf } from './chat'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteRequest, type Router } from './router'
@@ -113,7 +113,7 @@ export function registerRecommendRoutes(api: Router, control: Router): void {
 
   api.get(POSITIONS_PATH, (request) => {
     requireUser(request)
-    return { body: ok(structuredClone(POSITION_TABLE)) }
+    return { body: ok(request.sandbox.state.recommend.positions()) }
   })
 
   // The answer of a card, kept in the message so a reload draws the card answered.
@@ -138,6 +138,25 @@ export function registerRecommendRoutes(api: Router, control: Router): void {
     const body = requireJsonBody(request)
     if (!SEARCH_LIST_KEYS.includes(body.listKey as SearchListKey)) throw badRequest(`listKey must be one of ${SEARCH_LIST_KEYS.join(', ')}`)
     request.sandbox.state.recommend.listKey = body.listKey as SearchListKey
+    return { body: ok(null) }
+  })
+
+  control.post('/__sandbox/recommend/positions-shape', (request) => {
+    const body = requireJsonBody(request)
+    if (!POSITION_SHAPES.includes(body.shape as PositionShape)) throw badRequest(`shape must be one of ${POSITION_SHAPES.join(', ')}`)
+    request.sandbox.state.recommend.positionShape = body.shape as PositionShape
+    return { body: ok(null) }
+  })
+
+  // Sets (or with null removes) a user's expectation, e.g. the off-step salaries 33 and 40.
+  control.post('/__sandbox/recommend/expectation', (request) => {
+    const body = requireJsonBody(request)
+    const userId = toPositiveInt(body.userId)
+    if (userId === undefined) throw badRequest('userId must be a positive integer')
+    if (body.record !== null && !isRecord(body.record)) throw badRequest('record must be an object or null')
+    const { expectations } = request.sandbox.state.recommend
+    if (body.record === null) expectations.delete(userId)
+    else expectations.set(userId, structuredClone(body.record))
     return { body: ok(null) }
   })
 

@@ -67,7 +67,7 @@ test.describe('recommendation chat on the harness', () => {
     await send(page, '还有什么建议')
     const card = page.locator('[data-renderer="ChatMessageUserPreferenceUpdateCard"]')
     await expect(card).toBeVisible()
-    await expect(card).toContainText('除了你已有的Java、前端开发工程师、北京等偏好外')
+    await expect(card).toContainText('除了你已有的Java、前端开发工程师、北京、上海等偏好外')
     await expect(page.getByTestId('generating')).toHaveText('idle')
 
     await card.getByRole('button', { name: '好的' }).click()
@@ -84,7 +84,7 @@ test.describe('recommendation chat on the harness', () => {
     })
     const upserts = (await sandbox.requests('/wapi/partners/expect/upsert')).map((r) => r.body as Body)
     expect(upserts).toHaveLength(1)
-    expect(upserts[0].preferenceTags).toEqual(['双休', '团队协作', '英语流利'])
+    expect(upserts[0].preferenceTags).toEqual([' 双休 ', '团队氛围好', '团队协作', '英语流利'])
     expect((await sandbox.requests('/wapi/partners/v2/chat/message/completed')).map((r) => r.body)).toEqual([
       { id: CARD_ID, hidden: false, clickButtonStyle: 'user_preference_update_recommend', clickedButton: 'accept' },
     ])
