@@ -2,6 +2,7 @@
 // the local trail card apart, and the rule that puts one trail card under the last answer text of
 // a diagnosis round. The report prefetch of the follow-up tracker comes with the diagnosis pages.
 
+import { extractDiagnosisTaskId } from '@/utils/diagnosis-task'
 import { getMessageText } from '@/lib/chat/utils/message-text'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { isRecord } from '@/utils/guards'
@@ -106,17 +107,6 @@ export function isVisibleAnswerMessage(message: Message): boolean {
   if (message.metadata?.is_visually_hidden_from_conversation === true) return false
   if (message.metadata?.style === 'conversation_question_recommend') return false
   return countVisibleTextLength(message) > 0
-}
-
-function extractDiagnosisTaskId(value: unknown): number | undefined {
-  if (!isRecord(value)) return undefined
-  for (const source of [value, value.detail, value.result]) {
-    if (!isRecord(source)) continue
-    const key = ['taskId', 'task_id', 'id'].find((name) => source[name] !== undefined && source[name] !== null)
-    const id = key === undefined ? undefined : positiveSafeInt(source[key])
-    if (id !== undefined) return id
-  }
-  return undefined
 }
 
 export function resolveDiagnosisTaskId(message: Message): number | undefined {
