@@ -517,6 +517,26 @@ export interface MediaFacility {
   getFileSystemManager(): FileSystemManager
   canvasToTempFilePath(canvas: HTMLCanvasElement | OffscreenCanvas, options?: { fileType?: 'png' | 'jpg'; quality?: number }): Promise<{ tempFilePath: string }>
   getRecorderManager(): RecorderManager
+  /**
+   * The 2D drawing context of the canvas element with this id below `root`, sized `side` × `side`
+   * CSS pixels and scaled for the display; undefined when there is no such canvas.
+   */
+  createCanvasContext(canvasId: string, options: { root?: Element | null; side: number }): Canvas2D | undefined
+}
+
+/** Square 2D drawing in CSS pixels; angles in radians, clockwise from the positive x axis. */
+export interface Canvas2D {
+  clear(): void
+  save(): void
+  restore(): void
+  translate(x: number, y: number): void
+  setLineCap(cap: 'butt' | 'round' | 'square'): void
+  setLineWidth(width: number): void
+  setStrokeStyle(color: string): void
+  /** One stroked arc path. */
+  strokeArc(x: number, y: number, radius: number, start: number, end: number): void
+  /** Ends a drawing pass (the web canvas draws at once). */
+  draw(): void
 }
 
 export interface FileSystemManager {

@@ -326,6 +326,8 @@ export interface TestMedia extends MediaFacility {
   readonly openedDocuments: { filePath: string; fileType?: string }[]
   readonly files: TempFileStore
   readonly recorder: TestRecorder
+  /** Every drawing call on a canvas, by canvas id: [operation, ...arguments]. */
+  readonly canvasCalls: Record<string, unknown[][]>
   /** Answers the next image choice; unanswered choices are cancelled. */
   answerChooseImage(files: TestChosenFile[] | 'cancel'): void
   answerChooseFile(files: TestChosenFile[] | 'cancel'): void
@@ -406,6 +408,23 @@ function createTestMedia(): TestMedia {
       return { tempFilePath: files.saveTemp(new Blob([]), `canvas.${options.fileType ?? 'png'}`) }
     },
     getRecorderManager: () => recorder,
+    canvasCalls: {},
+    createCanvasContext(canvasId, { side }) {
+      const calls = (media.canvasCalls[canvasId] ??= [])
+      const record = (name: string) => (...args: unknown[]) => void calls.push([name, ...args])
+      calls.push(['size', side])
+      return {
+        clear: record('clear'),
+        save: record('save'),
+        restore: record('restore'),
+        translate: record('translate'),
+        setLineCap: record('setLineCap'),
+        setLineWidth: record('setLineWidth'),
+        setStrokeStyle: record('setStrokeStyle'),
+        strokeArc: record('strokeArc'),
+        draw: record('draw'),
+      }
+    },
     answerChooseImage: (answer) => void imageAnswers.push(answer),
     answerChooseFile: (answer) => void fileAnswers.push(answer),
   }

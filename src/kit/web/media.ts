@@ -81,6 +81,37 @@ export function createWebMedia(store: TempFileStore): MediaFacility {
       fileSystem ??= createFileSystemManager(store, async (path) => (await fetch(path)).blob())
       return fileSystem
     },
+    createCanvasContext(canvasId, { root, side }) {
+      const scope: ParentNode = root ?? document
+      const canvas = scope.querySelector(`canvas[id="${canvasId.replace(/"/g, '')}"]`)
+      if (!(canvas instanceof HTMLCanvasElement)) return undefined
+      const context = canvas.getContext('2d')
+      if (!context) return undefined
+      const ratio = Math.max(1, window.devicePixelRatio || 1)
+      const pixels = Math.round(side * ratio)
+      if (canvas.width !== pixels || canvas.height !== pixels) {
+        canvas.width = pixels
+        canvas.height = pixels
+      }
+      canvas.style.width = `${side}px`
+      canvas.style.height = `${side}px`
+      context.setTransform(ratio, 0, 0, ratio, 0, 0)
+      return {
+        clear: () => context.clearRect(0, 0, side, side),
+        save: () => context.save(),
+        restore: () => context.restore(),
+        translate: (x, y) => context.translate(x, y),
+        setLineCap: (cap) => void (context.lineCap = cap),
+        setLineWidth: (width) => void (context.lineWidth = width),
+        setStrokeStyle: (color) => void (context.strokeStyle = color),
+        strokeArc(x, y, radius, start, end) {
+          context.beginPath()
+          context.arc(x, y, radius, start, end, false)
+          context.stroke()
+        },
+        draw: () => undefined,
+      }
+    },
     async canvasToTempFilePath(canvas, options = {}) {
       const type = options.fileType === 'jpg' ? 'image/jpeg' : 'image/png'
       const quality = options.quality
