@@ -259,6 +259,8 @@ export interface SocketOptions {
   header?: Headers
   protocols?: string[]
   timeout?: number
+  /** The connect call itself failed (no socket was made); the task then reports nothing else. */
+  fail?: (error: KitFail) => void
 }
 
 export interface SocketTask {

@@ -18,6 +18,10 @@ const QUERY_PAIR = new RegExp(
 // `"key": "value"` in a JSON text, also one that sits escaped inside another JSON text.
 const JSON_PAIR = new RegExp(`((?:\\\\)*"(?:${KEY_ALTERNATION})(?:\\\\)*"\\s*:\\s*(?:\\\\)*")((?:[^"\\\\]|\\\\(?!"))*)`, 'gi')
 
+// A header line of a frame logged as text ("Authorization:Bearer …"), and a bearer value anywhere.
+const AUTHORIZATION_LINE = /(^|[\r\n])(authorization[ \t]*:[ \t]*)([^\r\n]*)/gi
+const BEARER_VALUE = /(\bBearer[ \t]+)[^\s"',;]+/gi
+
 export function isSecretValueKey(key: string): boolean {
   return SECRET_KEY_SET.has(key.toLowerCase())
 }
@@ -32,7 +36,11 @@ function redactText(text: string, depth: number): string {
       // not JSON after all: treated as free text below
     }
   }
-  return text.replace(QUERY_PAIR, (_match, lead: string, key: string, eq: string) => `${lead}${key}${eq}${REDACTED}`).replace(JSON_PAIR, `$1${REDACTED}`)
+  return text
+    .replace(QUERY_PAIR, (_match, lead: string, key: string, eq: string) => `${lead}${key}${eq}${REDACTED}`)
+    .replace(JSON_PAIR, `$1${REDACTED}`)
+    .replace(AUTHORIZATION_LINE, `$1$2${REDACTED}`)
+    .replace(BEARER_VALUE, `$1${REDACTED}`)
 }
 
 function isPlainRecord(value: object): boolean {
@@ -59,7 +67,8 @@ function redactValue(value: unknown, depth: number, seen: WeakSet<object>): unkn
 
 /**
  * A copy with the values of the secret keys above (tickets, tokens, the IM password) replaced by "[redacted]":
- * in records (at any depth), in JSON texts and in query strings, encoded addresses included.
+ * in records (at any depth), in JSON texts and in query strings, encoded addresses included; in text
+ * also the value of an "Authorization:" header line and any bearer token.
  * Everything else stays as it was.
  */
 export function redactSecrets<T>(value: T): T {

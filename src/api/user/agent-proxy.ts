@@ -1,10 +1,13 @@
 // The agent proxy: whether Tovo acts for the user on Prollo.
 
 import type { ApiRequestOptions } from '@/http/http'
+import type { ProxyMode } from '@/utils/delegate-mode'
 import { defineEndpoint } from '../define'
 
 export interface AgentProxyToggleBody {
   enabled: boolean
+  /** The wire delegate mode to start in; the server keeps its stored mode without it. */
+  proxyMode?: ProxyMode
 }
 
 export interface AgentProxyPauseBody {

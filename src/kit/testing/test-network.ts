@@ -68,6 +68,12 @@ export class TestSocketTask implements SocketTask {
     for (const handler of [...this.handlers.message]) handler({ data })
   }
 
+  /** The connect call fails: the `fail` callback, and nothing else. */
+  failConnect(errMsg = 'connectSocket:fail'): void {
+    this.readyState = 'closed'
+    this.options.fail?.(new KitError(errMsg))
+  }
+
   /** The connection fails (then closes with 1006). */
   fail(errMsg = 'connectSocket:fail socket error'): void {
     const error = new KitError(errMsg)

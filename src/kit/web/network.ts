@@ -430,12 +430,17 @@ export class WebSocketTask implements SocketTask {
   private openTimer: ReturnType<typeof setTimeout> | undefined
 
   constructor(options: SocketOptions) {
+    if (options.header && Object.keys(options.header).length) log.debug('socket handshake headers are not sent by a browser', { url: options.url, headers: Object.keys(options.header) })
     try {
       this.socket = options.protocols?.length ? new WebSocket(options.url, options.protocols) : new WebSocket(options.url)
     } catch (error) {
       this.failedState = 'closed'
       const failure = kitFail('connectSocket', error instanceof Error ? error.message : String(error), { cause: error })
       setTimeout(() => {
+        if (options.fail) {
+          options.fail(failure)
+          return
+        }
         this.emit(this.errorHandlers, failure)
         this.emit(this.closeHandlers, { code: 1006, reason: failure.errMsg })
       }, 0)

@@ -1,0 +1,174 @@
+// The assistant's STOMP session: one subscription to the user's private queue, a bearer token
+// recomputed before every attempt, exponential reconnects with a ceiling, and a budget of counted
+// closes after which the channel gives up until the next `connect`. The protocol itself (frames,
+// heart-beats, the reconnect timer) is the STOMP client library's.
+
+import { Client, ReconnectionTimeMode, type IFrame, type IStompSocket } from '@stomp/stompjs'
+import type { Headers } from '@/kit/types'
+import { createLogger } from '@/utils/logger'
+import { redactSecrets } from '@/utils/log-redact'
+import { getWsBaseUrl } from '@/utils/runtime-env'
+import { createSocketTaskFactory } from './socket-adapter'
+import { ensureUtf8Codec } from './utf8'
+
+const log = createLogger('assistant-stomp')
+
+export const ASSISTANT_STOMP_PATH = '/wapi/user/ws'
+export const ASSISTANT_QUEUE_DESTINATION = '/user/queue/tovo'
+export const STOMP_RECONNECT_DELAY_MS = 5000
+export const STOMP_MAX_RECONNECT_DELAY_MS = 60000
+export const STOMP_HEARTBEAT_MS = 25000
+export const STOMP_DEFAULT_MAX_RECONNECT_ATTEMPTS = 5
+export const STOMP_ATTEMPT_RESET_MS = 60000
+
+export interface AssistantStompClientOptions {
+  /** The current bearer token, or ""; asked before every attempt. */
+  getToken: () => string
+  /** The raw text body of each message on the queue. */
+  onMessage: (body: string) => void
+  onConnected?: () => void
+  onDisconnected?: () => void
+  /** A STOMP ERROR frame or a socket error. */
+  onError?: (error: unknown) => void
+  /** Called once, with the attempt count, when the client gives up. */
+  onReconnectExhausted?: (attempts: number) => void
+  maxReconnectAttempts?: number
+  debug?: boolean
+}
+
+export interface AssistantStompClient {
+  connect(): Promise<void>
+  /** Settles when the session is down. */
+  disconnect(): Promise<void>
+  isConnected(): boolean
+}
+
+export function normalizeMaxReconnectAttempts(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return STOMP_DEFAULT_MAX_RECONNECT_ATTEMPTS
+  return Math.max(0, Math.floor(value))
+}
+
+function authHeaders(token: string): Headers {
+  return token ? { Authorization: `Bearer ${token}` } : {}
+}
+
+export function createAssistantStompClient(options: AssistantStompClientOptions): AssistantStompClient {
+  const maxAttempts = normalizeMaxReconnectAttempts(options.maxReconnectAttempts)
+  const debug = options.debug === true
+  let current: Client | undefined
+  let connected = false
+  let disconnectInFlight: Promise<void> | undefined
+  let attempts = 0
+  let resetTimer: ReturnType<typeof setTimeout> | undefined
+
+  const cancelResetTimer = () => {
+    if (resetTimer !== undefined) clearTimeout(resetTimer)
+    resetTimer = undefined
+  }
+
+  const settleDeactivation = (run: Promise<void>): Promise<void> => {
+    const settled = run
+      .catch((error: unknown) => log.warn('stomp deactivate failed', error))
+      .finally(() => {
+        if (disconnectInFlight === settled) disconnectInFlight = undefined
+      })
+    disconnectInFlight = settled
+    return settled
+  }
+
+  function buildHandle(): Client {
+    const handle: Client = new Client({
+      webSocketFactory: createSocketTaskFactory(getWsBaseUrl() + ASSISTANT_STOMP_PATH, debug, () => authHeaders(options.getToken())) as unknown as () => IStompSocket,
+      connectHeaders: authHeaders(options.getToken()),
+      beforeConnect: (client) => {
+        client.connectHeaders = authHeaders(options.getToken())
+      },
+      reconnectDelay: STOMP_RECONNECT_DELAY_MS,
+      reconnectTimeMode: ReconnectionTimeMode.EXPONENTIAL,
+      maxReconnectDelay: STOMP_MAX_RECONNECT_DELAY_MS,
+      heartbeatIncoming: STOMP_HEARTBEAT_MS,
+      heartbeatOutgoing: STOMP_HEARTBEAT_MS,
+      debug: debug ? (line) => log.debug(redactSecrets(line)) : () => undefined,
+    })
+
+    handle.onConnect = () => {
+      if (handle !== current) return
+      connected = true
+      cancelResetTimer()
+      resetTimer = setTimeout(() => {
+        resetTimer = undefined
+        if (handle === current && connected) attempts = 0
+      }, STOMP_ATTEMPT_RESET_MS)
+      options.onConnected?.()
+      handle.subscribe(ASSISTANT_QUEUE_DESTINATION, (message) => {
+        if (handle !== current || !connected) return
+        options.onMessage(message.body)
+      })
+    }
+
+    handle.onDisconnect = () => {
+      if (handle !== current) return
+      connected = false
+      options.onDisconnected?.()
+    }
+
+    handle.onStompError = (frame: IFrame) => {
+      if (handle !== current) return
+      connected = false
+      log.warn('stomp error', frame.headers.message ?? '')
+      options.onError?.(frame)
+    }
+
+    handle.onWebSocketError = (error: unknown) => {
+      if (handle !== current) return
+      connected = false
+      log.warn('stomp socket error')
+      options.onError?.(error)
+    }
+
+    handle.onWebSocketClose = () => {
+      if (handle === current) {
+        connected = false
+        cancelResetTimer()
+      }
+      // A requested disconnect, or a handle replaced meanwhile, is never counted.
+      if (handle !== current || !handle.active) return
+      if (attempts >= maxAttempts) {
+        current = undefined
+        log.warn('stomp reconnects exhausted', { attempts })
+        options.onReconnectExhausted?.(attempts)
+        void settleDeactivation(handle.deactivate({ force: true }))
+        return
+      }
+      attempts += 1
+    }
+
+    return handle
+  }
+
+  async function connect(): Promise<void> {
+    if (disconnectInFlight) {
+      await disconnectInFlight
+      return connect()
+    }
+    if (current) return
+    cancelResetTimer()
+    attempts = 0
+    ensureUtf8Codec()
+    const handle = buildHandle()
+    current = handle
+    handle.activate()
+  }
+
+  function disconnect(): Promise<void> {
+    cancelResetTimer()
+    attempts = 0
+    const handle = current
+    current = undefined
+    connected = false
+    if (handle) return settleDeactivation(handle.deactivate())
+    return disconnectInFlight ?? Promise.resolve()
+  }
+
+  return { connect, disconnect, isConnected: () => connected }
+}
