@@ -5,6 +5,7 @@ import type { AttachmentControl, PreconditionControl, ReceivedUpload, SendOutcom
 import type { Envelope } from './envelope'
 import type { CollectorAnswer, CollectorRecord, OutsideRequest } from './outside-state'
 import type { AppUpdateScenario, PackageDownload } from './overlays-state'
+import type { StompControls, StompSessionRecord } from './stomp'
 import type { ZelmorReceivedPacket, ZelmorServiceType } from './zelmor'
 import type { ProlloVariant } from './session-data'
 import type { SendScript, VerifyStandInScenario, VerifyType } from './verification-state'
@@ -85,6 +86,12 @@ export interface OfficeSeed {
 }
 
 export interface SandboxClient {
+  /** Answers how many subscriptions received the body. */
+  pushStompRaw(userId: number, body: string): Promise<number>
+  /** Drops the user's STOMP sockets: abruptly, or with a close code; answers how many. */
+  dropStomp(userId: number, code?: number): Promise<number>
+  stompControls(controls: Partial<StompControls>): Promise<StompControls>
+  stompSessions(userId?: number): Promise<StompSessionRecord[]>
   /** Requests of the path wait (after being logged) until `release`. */
   hold(path: string): Promise<void>
   /** Answers how many requests were waiting. */
@@ -236,6 +243,10 @@ export function sandboxClient(baseUrl: string): SandboxClient {
     outsideStreams: () => call('GET', '/__sandbox/stream/outside'),
     scriptFailure: (failure) => call('POST', '/__sandbox/script/failure', failure),
     hold: (path) => call('POST', '/__sandbox/script/hold', { path }),
+    pushStompRaw: (userId, body) => call<{ delivered: number }>('POST', '/__sandbox/stomp/push-raw', { userId, body }).then((d) => d.delivered),
+    dropStomp: (userId, code) => call<{ dropped: number }>('POST', '/__sandbox/stomp/drop', { userId, code }).then((d) => d.dropped),
+    stompControls: (controls) => call('POST', '/__sandbox/stomp/controls', controls),
+    stompSessions: (userId) => call('GET', `/__sandbox/stomp/sessions${userId ? `?userId=${userId}` : ''}`),
     release: (path) => call<{ released: number }>('POST', '/__sandbox/script/release', { path }).then((d) => d.released),
     seedOffice: (seed) => call('POST', '/__sandbox/office/seed', seed),
     officeReads: () => call('GET', '/__sandbox/office/reads'),

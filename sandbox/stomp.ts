@@ -105,6 +105,33 @@ function bearer(value: string | undefined): string | undefined {
   return match?.[1]
 }
 
+/** What a test reads back of one session. */
+export interface StompSessionRecord {
+  id: string
+  userId: number
+  openedAt: number
+  closedAt?: number
+  protocol: string
+  /** Lower-case names, as the handshake carried them. */
+  handshakeHeaders: Record<string, string>
+  connectHeaders?: Record<string, string>
+  subscriptions: string[]
+  /** Times (ms) of the client's heart-beats (bare line breaks). */
+  heartbeats: number[]
+  disconnects: number
+  state: 'awaiting-connect' | 'connected' | 'closed'
+}
+
+/** Test controls of the broker. */
+export interface StompControls {
+  /** CONNECTs still to answer with ERROR. */
+  failConnects: number
+  /** The heart-beat the server offers from now on (ms); null: the option's. */
+  heartbeatMs: number | null
+  /** The server sends no heart-beats and ignores the client's silence. */
+  silent: boolean
+}
+
 export interface StompServerOptions {
   /** Heart-beat the server offers and asks for, each way (ms). */
   heartbeatMs: number
@@ -116,6 +143,7 @@ class StompSession {
   readonly id = randomBytes(6).toString('hex')
   state: 'awaiting-connect' | 'connected' | 'closed' = 'awaiting-connect'
   userId = 0
+  readonly record: StompSessionRecord
   readonly subscriptions = new Map<string, string>()
   private pending = Buffer.alloc(0)
   private lastSeen = Date.now()
@@ -126,7 +154,11 @@ class StompSession {
     private readonly ws: WebSocket,
     private readonly request: IncomingMessage,
     private readonly options: StompServerOptions,
+    private readonly controls: StompControls,
   ) {
+    const handshakeHeaders: Record<string, string> = {}
+    for (const [name, value] of Object.entries(request.headers)) if (typeof value === 'string') handshakeHeaders[name] = value
+    this.record = { id: this.id, userId: 0, openedAt: Date.now(), protocol: ws.protocol, handshakeHeaders, subscriptions: [], heartbeats: [], disconnects: 0, state: 'awaiting-connect' }
     ws.on('message', (data) => this.receive(data))
     ws.on('close', () => this.closed())
     ws.on('error', () => this.closed())
@@ -146,6 +178,7 @@ class StompSession {
   private receive(data: RawData): void {
     this.lastSeen = Date.now()
     const chunk = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer)
+    if (this.state === 'connected' && /^[\r\n]+$/.test(chunk.toString('utf8'))) this.record.heartbeats.push(this.lastSeen)
     this.pending = Buffer.concat([this.pending, chunk])
     let frames: StompFrame[]
     try {
@@ -179,6 +212,7 @@ class StompSession {
         if (destination !== ASSISTANT_QUEUE) return this.error('Unknown destination', `only ${ASSISTANT_QUEUE} can be subscribed`, receipt)
         if (this.subscriptions.has(id)) return this.error('Duplicate subscription id', `subscription ${id} exists`, receipt)
         this.subscriptions.set(id, destination)
+        this.record.subscriptions.push(destination)
         break
       }
       case 'UNSUBSCRIBE':
@@ -186,6 +220,7 @@ class StompSession {
         this.subscriptions.delete(frame.headers.id)
         break
       case 'DISCONNECT':
+        this.record.disconnects += 1
         if (receipt) this.send('RECEIPT', { 'receipt-id': receipt })
         this.state = 'closed'
         this.ws.close(1000)
@@ -203,15 +238,25 @@ class StompSession {
     if (this.state !== 'awaiting-connect') return this.error('Already connected')
     const versions = (frame.headers['accept-version'] ?? '1.0').split(',').map((v) => v.trim())
     if (!versions.includes('1.2')) return this.error('Unsupported protocol version', 'Supported protocol versions are 1.2')
+    this.record.connectHeaders = { ...frame.headers }
+    if (this.controls.failConnects > 0) {
+      this.controls.failConnects -= 1
+      return this.error('Service unavailable', 'scripted CONNECT failure')
+    }
     const headerToken = bearer(frame.headers.Authorization ?? frame.headers.authorization)
     const handshake = this.request.headers.authorization
-    const userId = this.options.authenticate(headerToken ?? bearer(typeof handshake === 'string' ? handshake : undefined))
+    const handshakeToken = bearer(typeof handshake === 'string' ? handshake : undefined)
+    // A handshake header, when sent, must name the same bearer as CONNECT.
+    if (handshakeToken && headerToken && handshakeToken !== headerToken) return this.error('Unauthorized', 'handshake and CONNECT carry different tokens')
+    const userId = this.options.authenticate(headerToken ?? handshakeToken)
     if (!userId) return this.error('Unauthorized', 'missing, unknown or expired bearer token')
     this.userId = userId
+    this.record.userId = userId
     this.state = 'connected'
+    this.record.state = 'connected'
 
     const [clientSends, clientWants] = (frame.headers['heart-beat'] ?? '0,0').split(',').map((n) => Number(n) || 0)
-    const ours = this.options.heartbeatMs
+    const ours = this.controls.heartbeatMs ?? this.options.heartbeatMs
     this.send('CONNECTED', {
       version: '1.2',
       'heart-beat': `${ours},${ours}`,
@@ -222,17 +267,17 @@ class StompSession {
     const outgoing = ours > 0 && clientWants > 0 ? Math.max(ours, clientWants) : 0
     const incoming = ours > 0 && clientSends > 0 ? Math.max(ours, clientSends) : 0
     if (outgoing) {
-      this.timers.push(setInterval(() => this.ws.readyState === WebSocket.OPEN && this.ws.send('\n'), outgoing))
+      this.timers.push(setInterval(() => !this.controls.silent && this.ws.readyState === WebSocket.OPEN && this.ws.send('\n'), outgoing))
     }
     if (incoming) {
       // Twice the agreed interval of silence counts as a dead peer.
-      this.timers.push(setInterval(() => Date.now() - this.lastSeen > incoming * 2 && this.ws.terminate(), incoming))
+      this.timers.push(setInterval(() => !this.controls.silent && Date.now() - this.lastSeen > incoming * 2 && this.ws.terminate(), incoming))
     }
   }
 
-  deliver(event: AssistantEvent): number {
+  deliver(event: AssistantEvent | string): number {
     if (this.state !== 'connected') return 0
-    const body = JSON.stringify(event)
+    const body = typeof event === 'string' ? event : JSON.stringify(event)
     let sent = 0
     for (const [subscription, destination] of this.subscriptions) {
       if (destination !== ASSISTANT_QUEUE) continue
@@ -251,8 +296,16 @@ class StompSession {
     this.ws.terminate()
   }
 
+  /** Closes with a code (a clean close), or cuts the connection without one. */
+  drop(code?: number): void {
+    if (code === undefined) this.ws.terminate()
+    else this.ws.close(code)
+  }
+
   private closed(): void {
     this.state = 'closed'
+    this.record.state = 'closed'
+    this.record.closedAt ??= Date.now()
     for (const timer of this.timers) clearInterval(timer)
     this.timers.length = 0
   }
@@ -265,19 +318,39 @@ export class StompServer {
     handleProtocols: (protocols) => (protocols.has(SUBPROTOCOL) ? SUBPROTOCOL : false),
   })
   private readonly sessions = new Set<StompSession>()
+  /** Every session since the last reset, open or closed, oldest first. */
+  private readonly records: StompSessionRecord[] = []
+  readonly controls: StompControls = { failConnects: 0, heartbeatMs: null, silent: false }
 
   constructor(private readonly options: StompServerOptions) {}
 
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     this.wss.handleUpgrade(request, socket, head, (ws) => {
-      const session = new StompSession(ws, request, this.options)
+      const session = new StompSession(ws, request, this.options, this.controls)
+      this.records.push(session.record)
       this.sessions.add(session)
       ws.on('close', () => this.sessions.delete(session))
     })
   }
 
-  /** Sends the event to every subscription of the user's sessions; answers how many got it. */
-  push(userId: number, event: AssistantEvent): number {
+  /** The sessions since the last reset (of one user, or all), oldest first. */
+  sessionRecords(userId?: number): StompSessionRecord[] {
+    return this.records.filter((record) => userId === undefined || record.userId === userId)
+  }
+
+  /** Drops the user's open sessions; answers how many. */
+  drop(userId: number, code?: number): number {
+    let dropped = 0
+    for (const session of this.sessions) {
+      if (session.userId !== userId || session.state === 'closed') continue
+      session.drop(code)
+      dropped++
+    }
+    return dropped
+  }
+
+  /** Sends the event (or a raw body text) to every subscription of the user's sessions; answers how many got it. */
+  push(userId: number, event: AssistantEvent | string): number {
     let delivered = 0
     for (const session of this.sessions) {
       if (session.userId === userId) delivered += session.deliver(event)
@@ -288,6 +361,8 @@ export class StompServer {
   closeAll(): void {
     for (const session of this.sessions) session.terminate()
     this.sessions.clear()
+    this.records.length = 0
+    Object.assign(this.controls, { failConnects: 0, heartbeatMs: null, silent: false })
   }
 
   close(): Promise<void> {

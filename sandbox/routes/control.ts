@@ -96,6 +96,47 @@ export function registerControlRoutes(router: Router, resetAll: () => void): voi
     return { body: ok({ delivered }) }
   })
 
+  // A body sent as it stands ("", "{}", text that is not JSON).
+  router.post('/__sandbox/stomp/push-raw', (request) => {
+    const body = requireJsonBody(request)
+    const userId = toPositiveInt(body.userId)
+    if (userId === undefined) throw badRequest('userId must be a positive integer')
+    if (typeof body.body !== 'string') throw badRequest('body must be a string')
+    return { body: ok({ delivered: request.sandbox.stomp.push(userId, body.body) }) }
+  })
+
+  router.post('/__sandbox/stomp/drop', (request) => {
+    const body = requireJsonBody(request)
+    const userId = toPositiveInt(body.userId)
+    if (userId === undefined) throw badRequest('userId must be a positive integer')
+    const code = body.code
+    if (code !== undefined && (typeof code !== 'number' || !Number.isInteger(code) || code < 1000 || code > 4999)) throw badRequest('code must be a close code')
+    return { body: ok({ dropped: request.sandbox.stomp.drop(userId, code as number | undefined) }) }
+  })
+
+  router.post('/__sandbox/stomp/controls', (request) => {
+    const body = requireJsonBody(request)
+    const { controls } = request.sandbox.stomp
+    if (body.failConnects !== undefined) {
+      if (typeof body.failConnects !== 'number' || !Number.isInteger(body.failConnects) || body.failConnects < 0) throw badRequest('failConnects must be a whole number')
+      controls.failConnects = body.failConnects
+    }
+    if (body.heartbeatMs !== undefined) {
+      if (body.heartbeatMs !== null && (typeof body.heartbeatMs !== 'number' || body.heartbeatMs < 0)) throw badRequest('heartbeatMs must be a number of ms or null')
+      controls.heartbeatMs = body.heartbeatMs as number | null
+    }
+    if (body.silent !== undefined) {
+      if (typeof body.silent !== 'boolean') throw badRequest('silent must be a boolean')
+      controls.silent = body.silent
+    }
+    return { body: ok({ ...controls }) }
+  })
+
+  router.get('/__sandbox/stomp/sessions', (request) => {
+    const userId = request.query.get('userId')
+    return { body: ok(request.sandbox.stomp.sessionRecords(userId ? Number(userId) : undefined)) }
+  })
+
   router.post('/__sandbox/token/expire', (request) => {
     const body = requireJsonBody(request)
     const token = requireText(body, 'token')
