@@ -51,7 +51,7 @@ export class SocketTaskAdapter {
         fail: (error) => this.fail(error, 'connectSocket fail'),
       })
       if (!task || typeof task.onOpen !== 'function') {
-        this.fail(new Error('no socket task'), 'connectSocket throw')
+        this.failSoon(new Error('no socket task'), 'connectSocket throw')
         return
       }
       this.task = task
@@ -67,8 +67,14 @@ export class SocketTaskAdapter {
       })
       task.onError((error) => this.fail(error, 'socket error'))
     } catch (error) {
-      this.fail(error, 'connectSocket throw')
+      this.failSoon(error, 'connectSocket throw')
     }
+  }
+
+  // The client sets its handlers only after the constructor returns.
+  private failSoon(error: unknown, reason: string): void {
+    this.readyState = CLOSED
+    queueMicrotask(() => this.fail(error, reason))
   }
 
   send(data: string | ArrayBuffer): void {
