@@ -18,8 +18,11 @@ export class AppShellState {
   readonly pushTokens = new Map<string, PushTokenRecord>()
   /** User id → the permission status reported last. */
   readonly notificationPermission = new Map<number, string>()
+  /** User id → the home view the bootstrap answers (routes/app-shell.ts). */
+  readonly homeViews = new Map<number, unknown>()
 
   reset(): void {
+    this.homeViews.clear()
     this.pushTokens.clear()
     this.notificationPermission.clear()
   }

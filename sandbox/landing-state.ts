@@ -53,9 +53,12 @@ export class LandingState {
   readonly workSettings = new Map<number, unknown>()
   /** User id → wait before GET work-settings answers (ms). */
   readonly workSettingsDelayMs = new Map<number, number>()
+  /** `userId|proxyMode` (or `userId|*`) → the scripted condition check answer. */
+  readonly canEnable = new Map<string, unknown>()
 
   reset(state: SandboxState): void {
     this.workSettings.clear()
+    this.canEnable.clear()
     this.workSettingsDelayMs.clear()
     for (const seed of Object.values(LANDING_SEEDS) as LandingSeed[]) {
       const user = state.seedFixedUser(seed.phone, seed.id, { nickname: seed.nickname, name: seed.nickname, isNew: seed.isNew === true, ...seed.fields })

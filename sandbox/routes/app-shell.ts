@@ -2,8 +2,8 @@
 // notification permission report and the assistant's home view.
 import type { PushTokenRecord } from '../app-shell-state'
 import { badRequest, ok } from '../envelope'
-import type { JsonRecord } from '../state'
-import { requireJsonBody, requireText, requireUser, type Router } from './router'
+import type { JsonRecord, SandboxState } from '../state'
+import { isRecord, requireJsonBody, requireText, requireUser, type Router } from './router'
 
 const PUSH_CHANNELS = ['APPLE', 'HUAWEI', 'HONOR', 'OPPO', 'VIVO']
 const OS_TYPES = ['IOS', 'ANDROID']
@@ -16,15 +16,60 @@ function requireOneOf(body: JsonRecord, field: string, allowed: string[]): strin
   return value
 }
 
-/** A small home view of the assistant, as the bootstrap answers it. */
-export function homepageBootstrapOf(userId: number): JsonRecord {
-  return {
-    userId,
-    workbench: { displayStatus: 'IDLE', title: 'Tovo 已就绪', subtitle: '随时为你找工作', indicators: [], pendingTasks: [] },
+const indicator = (key: string, label: string, status: string) => ({ key, label, status })
+const issue = (issueId: string, dimensionKey: string, title: string, actionText: string, actionSendText = '') => ({ issueId, dimensionKey, title, subtitle: '完善后 Tovo 能更好地帮你', actionText, actionSendText })
+
+/** Scripted home views, by the display status they show. */
+export const HOME_VIEWS: Record<string, JsonRecord> = {
+  NOT_READY: {
+    displayStatus: 'NOT_READY',
+    title: 'Tovo 还差一点准备',
+    subtitle: '完成以下设置后即可开始工作',
+    indicators: [indicator('JOB_GOAL', '求职方向', 'RED'), indicator('RESUME', '简历', 'RED'), indicator('COMPETITIVENESS', '竞争力', 'YELLOW')],
+    issues: [issue('issue-goal', 'JOB_GOAL', '求职方向未设置', '去设置', '帮我设置求职方向'), issue('issue-resume', 'RESUME', '简历待完善', '去完善'), issue('issue-comp', 'COMPETITIVENESS', '竞争力待提升', '去提升')],
+    canEnable: false,
+    agentProxyEnabled: false,
+    dailyReport: null,
+  },
+  READY: {
+    displayStatus: 'READY',
+    title: 'Tovo 已准备就绪',
+    subtitle: '开启代理后 Tovo 帮你找工作',
+    indicators: [indicator('JOB_GOAL', '求职方向', 'GREEN'), indicator('RESUME', '简历', 'GREEN')],
+    issues: [],
     canEnable: true,
     agentProxyEnabled: false,
     dailyReport: null,
-  }
+  },
+  WORKING: {
+    displayStatus: 'WORKING',
+    title: 'Tovo 工作中',
+    subtitle: '正在帮你沟通职位',
+    indicators: [indicator('JOB_GOAL', '求职方向', 'GREEN'), indicator('RESUME', '简历', 'GREEN')],
+    issues: [],
+    canEnable: true,
+    agentProxyEnabled: true,
+    dailyReport: { metrics: { chatsOpened: 12, jobsDelivered: 5, prolloReplies: 4, interviewInvites: 1, pendingConfirmed: 3, unreadChats: 2 } },
+  },
+  WORK_PAUSED: {
+    displayStatus: 'WORK_PAUSED',
+    title: 'Tovo 已暂停',
+    subtitle: '处理完待办后继续工作',
+    indicators: [indicator('RESUME', '简历', 'YELLOW')],
+    issues: [issue('issue-resume', 'RESUME', '简历待确认', '去确认')],
+    canEnable: true,
+    agentProxyEnabled: true,
+    dailyReport: null,
+  },
+  ERROR: { displayStatus: 'ERROR', title: 'Tovo 出现异常', subtitle: '请稍后重试', indicators: [], issues: [], canEnable: false, agentProxyEnabled: true, dailyReport: null },
+}
+
+/** The home view of a user: a scripted one, else READY with the agent flag the user's configuration holds. */
+export function homepageBootstrapOf(state: SandboxState, userId: number): unknown {
+  if (state.appShell.homeViews.has(userId)) return structuredClone(state.appShell.homeViews.get(userId))
+  const view = structuredClone(HOME_VIEWS.READY)
+  const enabled = state.usersById.get(userId)?.agentConfig?.agentProxyEnabled === true
+  return enabled ? { ...structuredClone(HOME_VIEWS.WORKING), canEnable: true } : view
 }
 
 export function registerAppShellRoutes(api: Router, control: Router): void {
@@ -76,7 +121,24 @@ export function registerAppShellRoutes(api: Router, control: Router): void {
 
   api.get('/wapi/partners/v2/homepage/bootstrap', (request) => {
     const { user } = requireUser(request)
-    return { body: ok(homepageBootstrapOf(user.id)) }
+    return { body: ok(homepageBootstrapOf(request.sandbox.state, user.id)) }
+  })
+
+  // The user's home view from now on: a scripted status ("NOT_READY", "READY", "WORKING", "WORK_PAUSED", "ERROR") or any JSON.
+  control.post('/__sandbox/app-shell/home-view', (request) => {
+    const body = requireJsonBody(request)
+    const userId = body.userId
+    if (typeof userId !== 'number' || !Number.isInteger(userId) || userId <= 0) throw badRequest('userId must be a positive integer')
+    if (typeof body.status === 'string') {
+      const view = HOME_VIEWS[body.status]
+      if (!view) throw badRequest(`status must be one of ${Object.keys(HOME_VIEWS).join(', ')}`)
+      request.sandbox.state.appShell.homeViews.set(userId, { ...structuredClone(view), ...(isRecord(body.set) ? body.set : {}) })
+    } else if ('view' in body) {
+      request.sandbox.state.appShell.homeViews.set(userId, structuredClone(body.view))
+    } else {
+      throw badRequest('give status or view')
+    }
+    return { body: ok(null) }
   })
 
   // The push tokens registered now, of one user or of all.

@@ -7,6 +7,7 @@ import { ensureAgentConfig } from './agent-config'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type Router } from './router'
 
 const WORK_MODES = ['JOB_SEEKING', 'MARKET_WATCHING']
+const PROXY_MODES = ['AUTO_CHAT', 'DELIVERY_AFTER_CONFIRM', 'AUTO_DELIVERY']
 const DELIVERY_METHODS = ['AUTO', 'CONFIRM']
 const MATCH_STRATEGIES = ['STRICT', 'STANDARD', 'LOOSE']
 const DELIVERY_PREFERENCES = ['NEW_JOB', 'URGENT_JOB', 'FAST_REPLY']
@@ -111,12 +112,39 @@ export function registerLandingRoutes(api: Router, control: Router): void {
 
   api.post('/wapi/user/v2/agent/proxy/toggle', (request) => {
     const { user } = requireUser(request)
-    const enabled = requireJsonBody(request).enabled
+    const body = requireJsonBody(request)
+    const enabled = body.enabled
     if (typeof enabled !== 'boolean') throw badRequest('enabled must be a boolean')
+    const proxyMode = body.proxyMode
+    if (proxyMode !== undefined && !PROXY_MODES.includes(proxyMode as string)) throw badRequest(`proxyMode must be one of ${PROXY_MODES.join(', ')}`)
     const config = ensureAgentConfig(request.sandbox.state, user)
     config.agentProxyEnabled = enabled
     config.updateTime = new Date().toISOString()
+    // The work settings follow: the flag always, the mode when one was sent.
+    const current = workSettingsOf(request.sandbox.state, user.id)
+    const settings = { ...(isRecord(current) ? current : {}), agentProxyEnabled: enabled, ...(proxyMode ? { proxyMode } : {}) }
+    request.sandbox.state.landing.workSettings.set(user.id, settings)
     return { body: ok(config) }
+  })
+
+  api.get('/wapi/user/v2/agent/proxy/can-enable', (request) => {
+    const { user } = requireUser(request)
+    const proxyMode = request.query.get('proxyMode') ?? ''
+    if (!PROXY_MODES.includes(proxyMode)) throw badRequest(`proxyMode must be one of ${PROXY_MODES.join(', ')}`)
+    const scripted = request.sandbox.state.landing.canEnable.get(`${user.id}|${proxyMode}`) ?? request.sandbox.state.landing.canEnable.get(`${user.id}|*`)
+    return { body: ok(scripted ?? { canEnable: true, hasJobGoal: true, hasDefaultResume: true, message: '' }) }
+  })
+
+  // What the condition check answers for a user (one proxy mode, or "*" for all).
+  control.post('/__sandbox/landing/can-enable', (request) => {
+    const body = requireJsonBody(request)
+    const userId = toPositiveInt(body.userId)
+    if (userId === undefined) throw badRequest('userId must be a positive integer')
+    const proxyMode = body.proxyMode ?? '*'
+    if (proxyMode !== '*' && !PROXY_MODES.includes(proxyMode as string)) throw badRequest('proxyMode must be a proxy mode or "*"')
+    if (!isRecord(body.answer)) throw badRequest('answer must be an object')
+    request.sandbox.state.landing.canEnable.set(`${userId}|${String(proxyMode)}`, structuredClone(body.answer))
+    return { body: ok(null) }
   })
 
   // Replaces what a user's work settings answer (any JSON; null answers data null) and how long they take.

@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { deferred, fakeApi, ok, type FakeReply } from '@/http/fake-api'
-import { installTestKit, type TestKit } from '@/kit/testing'
+import { deferred, fakeApi, ok } from '@/http/fake-api'
+import { installTestKit, type TestAnswer, type TestKit } from '@/kit/testing'
 import { useAssistantStore } from '@/store/assistant'
 import { useUserStore } from '@/store/user'
 import { subscribeChatPush, type ChatPushEvent } from '@/utils/main-chat-buses'
@@ -83,13 +83,13 @@ describe('refreshData', () => {
   const view = (title: string) => ok({ displayStatus: 'READY', title, indicators: [], issues: [], canEnable: true })
 
   it('runs one request for two at once, and exactly one more for a third asking to refetch', async () => {
-    const first = deferred<FakeReply>()
+    const first = deferred<TestAnswer>()
     api.on('GET', BOOTSTRAP, () => first.promise).on('GET', BOOTSTRAP, view('second'))
     const a = refreshData()
     const b = refreshData()
     const c = refreshData({ refetchAfterCurrent: true })
     expect(useAssistantStore().loading).toBe(true)
-    first.resolve(view('first') as never)
+    first.resolve(view('first'))
     await Promise.all([a, b, c])
     expect(api.calls('GET', BOOTSTRAP)).toHaveLength(2)
     expect(useAssistantStore().title).toBe('second')
@@ -98,11 +98,11 @@ describe('refreshData', () => {
   })
 
   it('drops an answer for user 7 that arrives after the switch to user 8', async () => {
-    const answer = deferred<FakeReply>()
+    const answer = deferred<TestAnswer>()
     api.on('GET', BOOTSTRAP, () => answer.promise)
     const run = refreshData()
     signIn(8)
-    answer.resolve(view('for 7') as never)
+    answer.resolve(view('for 7'))
     await run
     const store = useAssistantStore()
     expect(store.title).toBe('')
@@ -149,18 +149,18 @@ describe('the channel', () => {
     useUserStore().setTokenInfo({ token: '', expiresIn: 0 })
     await connectStomp()
     expect(testKit.net.sockets).toEqual([])
-    expect(warn.mock.calls.some((call) => String(call[0]).includes('without a token'))).toBe(true)
+    expect(warn.mock.calls.some((call: unknown[]) => String(call[0]).includes('without a token'))).toBe(true)
   })
 })
 
 describe('the agent switch', () => {
   it('a second start while one runs answers false and sends nothing', async () => {
-    const toggled = deferred<FakeReply>()
+    const toggled = deferred<TestAnswer>()
     api.on('POST', TOGGLE, () => toggled.promise).on('GET', BOOTSTRAP, ok({ displayStatus: 'WORKING', issues: [] }))
     useAssistantStore().panelExpanded = true
     const first = startAgent('DELIVERY_AFTER_CONFIRM')
     await expect(startAgent()).resolves.toBe(false)
-    toggled.resolve(ok({}) as never)
+    toggled.resolve(ok({}))
     await expect(first).resolves.toBe(true)
     expect(api.calls('POST', TOGGLE).map((request) => request.body)).toEqual([{ enabled: true, proxyMode: 'DELIVERY_AFTER_CONFIRM' }])
     expect(useAssistantStore().panelExpanded).toBe(false)

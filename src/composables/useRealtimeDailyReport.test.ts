@@ -1,8 +1,8 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref, type EffectScope } from 'vue'
-import { deferred, fakeApi, ok, type FakeReply } from '@/http/fake-api'
-import { installTestKit } from '@/kit/testing'
+import { deferred, fakeApi, ok } from '@/http/fake-api'
+import { installTestKit, type TestAnswer } from '@/kit/testing'
 import { useAssistantStore } from '@/store/assistant'
 import { createRealtimePoller } from '@/utils/realtime-poller'
 import { refreshRealtimeDailyReport, resetRealtimeDailyReportForTesting, useRealtimeDailyReport, type UseRealtimeDailyReportOptions } from './useRealtimeDailyReport'
@@ -60,7 +60,7 @@ describe('useRealtimeDailyReport', () => {
   })
 
   it('a user switch during a fetch drops the old answer, clears the store and fetches for the new user', async () => {
-    const held = deferred<FakeReply>()
+    const held = deferred<TestAnswer>()
     api.on('GET', REALTIME, () => held.promise).on('GET', REALTIME, report(8))
     const user = ref(7)
     screen({ pageActive: true, userId: user, panelExpanded: true })
@@ -68,7 +68,7 @@ describe('useRealtimeDailyReport', () => {
     user.value = 8
     const store = useAssistantStore()
     expect(store.realtimeDailyReportUserId).toBe(8)
-    held.resolve(report(7) as never)
+    held.resolve(report(7))
     await vi.advanceTimersByTimeAsync(0)
     await vi.advanceTimersByTimeAsync(0)
     expect(api.calls('GET', REALTIME)).toHaveLength(2)

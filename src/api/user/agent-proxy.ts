@@ -15,7 +15,17 @@ export interface AgentProxyPauseBody {
   reason: string
 }
 
+export interface AgentProxyCanEnableRecord {
+  canEnable?: unknown
+  hasJobGoal?: unknown
+  hasDefaultResume?: unknown
+  message?: unknown
+}
+
 export const agentProxyApiModule = Object.freeze({
+  v2AgentProxyCanEnableUsingGet: defineEndpoint<AgentProxyCanEnableRecord | null | undefined, { proxyMode: ProxyMode }>({
+    method: 'GET', path: '/wapi/user/v2/agent/proxy/can-enable', shape: 'query',
+  }),
   v2AgentProxyPauseUsingPost: defineEndpoint<unknown, Record<string, never>, AgentProxyPauseBody>({
     method: 'POST', path: '/wapi/user/v2/agent/proxy/pause', shape: 'json',
   }),

@@ -52,7 +52,7 @@ describe('SocketTaskAdapter', () => {
 
   it('passes the header map only when it has a key, and the sub-protocols in order', () => {
     let token = ''
-    const factory = createSocketTaskFactory('ws://x/wapi/user/ws', false, () => (token ? { Authorization: `Bearer ${token}` } : {}))
+    const factory = createSocketTaskFactory('ws://x/wapi/user/ws', false, (): Record<string, string> => (token ? { Authorization: `Bearer ${token}` } : {}))
     factory()
     token = 't-2'
     factory()

@@ -8,6 +8,7 @@ import { agentWorkSettingsApiModule } from '@/api/user/agent-work-settings'
 import { notificationsApiModule, type NotificationPermissionStatus } from '@/api/user/notifications'
 import { resumeAttachmentApiModule } from '@/api/user/resume-attachment'
 import { specialFocusApiModule } from '@/api/user/special-focus'
+import { normalizeProxyMode, type ProxyMode } from '@/utils/delegate-mode'
 import { isPositiveSafeInteger, isRecord, textOf } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 
@@ -309,12 +310,11 @@ export async function withOfficeToastGuard<T>(request: () => Promise<T>): Promis
 // ---------------------------------------------------------------------------
 // Settings
 
-export type WireProxyMode = 'AUTO_CHAT' | 'DELIVERY_AFTER_CONFIRM' | 'AUTO_DELIVERY'
+export type WireProxyMode = ProxyMode
 export type DeliveryMethod = 'AUTO' | 'CONFIRM'
 export type MatchStrategy = 'STRICT' | 'STANDARD' | 'LOOSE'
 export type DeliveryPreference = 'NEW_JOB' | 'URGENT_JOB' | 'FAST_REPLY'
 
-const WIRE_PROXY_MODES: readonly WireProxyMode[] = ['AUTO_CHAT', 'DELIVERY_AFTER_CONFIRM', 'AUTO_DELIVERY']
 const DELIVERY_METHODS: readonly DeliveryMethod[] = ['AUTO', 'CONFIRM']
 const MATCH_STRATEGIES: readonly MatchStrategy[] = ['STRICT', 'STANDARD', 'LOOSE']
 const DELIVERY_PREFERENCES: readonly DeliveryPreference[] = ['NEW_JOB', 'URGENT_JOB', 'FAST_REPLY']
@@ -434,7 +434,8 @@ export function normalizeWorkSettings(raw: unknown): OfficeWorkSettings {
     deliveryPreferences: [...(delivery.preferences as DeliveryPreference[])],
     ...readNotificationSettingsCache(),
   }
-  if (WIRE_PROXY_MODES.includes(raw.proxyMode as WireProxyMode)) settings.proxyMode = raw.proxyMode as WireProxyMode
+  const proxyMode = normalizeProxyMode(raw.proxyMode)
+  if (proxyMode) settings.proxyMode = proxyMode
   const resumeId = delivery.selectedResumeId
   if (typeof resumeId === 'number' || (typeof resumeId === 'string' && resumeId !== '')) settings.selectedResumeId = resumeId
   return settings
