@@ -5,11 +5,11 @@ import { createSocketTaskFactory, SocketTaskAdapter } from './socket-adapter'
 import { decodeUtf8, encodeUtf8, ensureUtf8Codec } from './utf8'
 
 let testKit: TestKit
-let warn: ReturnType<typeof vi.spyOn>
+
 
 beforeEach(() => {
   testKit = installTestKit()
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
 afterEach(() => setDebugLogging(false))
