@@ -5,6 +5,7 @@
 
 import { defineStore } from 'pinia'
 import { computed, ref, shallowRef } from 'vue'
+import { kit } from '@/kit'
 import { useTovoOfficeStore } from '@/store/tovo-office'
 import { AI_MEMORY_MANAGE_ROUTE, hasAssistantConversedToday, markAssistantConversedToday } from '@/utils/assistant-daily-mode'
 import { isRecord, textOf } from '@/utils/guards'
@@ -738,3 +739,6 @@ export const useAssistantStore = defineStore('assistant', () => {
     applyPushMessage,
   }
 })
+
+// Browser tests read the store's state.
+kit.web.exposeTestHook('assistantStore', useAssistantStore)

@@ -1,0 +1,103 @@
+// The assistant's event channel in Chromium against the sandbox's STOMP broker: the App root's one
+// session, pushes reaching the store and the chat, the reconnect after a drop (Playwright's clock),
+// hide and show, and logout.
+import type { Page } from '@playwright/test'
+import type { SandboxClient } from '../../sandbox/client'
+import { expect, test } from './fixtures'
+
+const HOME = '/h5/pages/home/index'
+const HARNESS = '/h5/tests/harness/main-chat.html'
+const BOOTSTRAP = '/wapi/partners/v2/homepage/bootstrap'
+const MESSAGES = '/wapi/partners/v2/chat/conversation/messages'
+
+interface TestHooks {
+  assistantChannel(): { wanted: boolean; state: string; connected: boolean; connects: number }
+  assistantStore(): { title: string; displayStatus: string | null }
+  userStore(): { logout(options?: unknown): Promise<unknown> }
+  mainChat: { openConversation(id: number): Promise<number>; connectChannel(): Promise<void> }
+}
+type HookedWindow = Window & { __QELVO_TEST__?: TestHooks }
+
+async function seedSession(page: Page, sandbox: SandboxClient): Promise<{ token: string; userId: number }> {
+  const session = await sandbox.login()
+  await page.addInitScript(
+    ({ token, userId }) => {
+      localStorage.setItem('user', JSON.stringify({ userInfo: { userId, username: '', nickname: '', avatar: '' }, tokenInfo: { token, expiresIn: 7200 } }))
+      localStorage.setItem('accessTokenExpireTime', String(Date.now() + 7_200_000))
+    },
+    session,
+  )
+  return session
+}
+
+const channel = (page: Page) => page.evaluate(() => (window as HookedWindow).__QELVO_TEST__?.assistantChannel() ?? null)
+const storeTitle = (page: Page) => page.evaluate(() => (window as HookedWindow).__QELVO_TEST__?.assistantStore().title ?? null)
+
+/** Sets the page's visibility and tells the app, as a switch to another tab would. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((next) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => next })
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => next === 'hidden' })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, state)
+}
+
+test.describe('the assistant channel', () => {
+  test('one session with the bearer in CONNECT; pushes reach the store; a drop reconnects after 5000 ms', async ({ page, sandbox }) => {
+    const { token, userId } = await seedSession(page, sandbox)
+    await page.clock.install()
+    await page.goto(HOME)
+    await expect.poll(async () => (await channel(page))?.connected).toBe(true)
+    const [session] = await sandbox.stompSessions(userId)
+    expect(await sandbox.stompSessions(userId)).toHaveLength(1)
+    expect(session.connectHeaders?.Authorization).toBe(`Bearer ${token}`)
+    expect(session.handshakeHeaders.authorization).toBeUndefined()
+    await expect.poll(async () => (await sandbox.stompSessions(userId))[0].subscriptions).toEqual(['/user/queue/tovo'])
+
+    await sandbox.pushStomp({ userId, eventType: 'workbench.updated', data: { displayStatus: 'WORKING', title: 'Tovo 推送的工作台', issues: [] } })
+    await expect.poll(() => storeTitle(page)).toBe('Tovo 推送的工作台')
+
+    expect(await sandbox.dropStomp(userId)).toBe(1)
+    await expect.poll(async () => (await channel(page))?.connected).toBe(false)
+    await page.clock.runFor(4900)
+    expect(await sandbox.stompSessions(userId)).toHaveLength(1)
+    await page.clock.runFor(200)
+    await expect.poll(async () => (await sandbox.stompSessions(userId)).length).toBe(2)
+    await expect.poll(async () => (await channel(page))?.connected).toBe(true)
+    await page.screenshot({ path: test.info().outputPath('assistant-channel-home.png') })
+  })
+
+  test('hiding sends DISCONNECT and closes; showing opens one new session and one bootstrap; logout leaves none', async ({ page, sandbox }) => {
+    const { userId } = await seedSession(page, sandbox)
+    await page.goto(HOME)
+    await expect.poll(async () => (await channel(page))?.connected).toBe(true)
+    const bootstrapsBefore = (await sandbox.requests(BOOTSTRAP)).length
+
+    await setVisibility(page, 'hidden')
+    await expect.poll(async () => (await sandbox.stompSessions(userId)).map((s) => [s.disconnects, s.state])).toEqual([[1, 'closed']])
+    expect(await channel(page)).toMatchObject({ state: 'closed', wanted: false })
+
+    await setVisibility(page, 'visible')
+    await expect.poll(async () => (await sandbox.stompSessions(userId)).length).toBe(2)
+    await expect.poll(async () => (await channel(page))?.connected).toBe(true)
+    await expect.poll(async () => (await sandbox.requests(BOOTSTRAP)).length).toBe(bootstrapsBefore + 1)
+
+    await page.evaluate(() => (window as HookedWindow).__QELVO_TEST__!.userStore().logout())
+    await expect.poll(async () => (await sandbox.stompSessions(userId)).filter((s) => s.state !== 'closed')).toEqual([])
+    expect(await channel(page)).toMatchObject({ state: 'closed' })
+  })
+
+  test('a new-message hint for the conversation on screen brings one fetch of its latest 20 messages', async ({ page, sandbox }) => {
+    await page.goto(HARNESS)
+    await expect(page.locator('.harness[data-ready="true"]')).toBeVisible()
+    const { id: conversationId } = await sandbox.seedConversation(10001, '推送测试')
+    await page.evaluate((id) => (window as HookedWindow).__QELVO_TEST__!.mainChat.openConversation(id), conversationId)
+    await page.evaluate(() => (window as HookedWindow).__QELVO_TEST__!.mainChat.connectChannel())
+    await expect.poll(async () => (await sandbox.stompSessions(10001)).at(-1)?.subscriptions).toEqual(['/user/queue/tovo'])
+    const before = (await sandbox.requests(MESSAGES)).length
+    await sandbox.pushStomp({ userId: 10001, eventType: 'chat.message.created', data: { conversationId: String(conversationId), messageId: '999', contentType: 'text' } })
+    await expect.poll(async () => (await sandbox.requests(MESSAGES)).slice(before).map((request) => request.query)).toEqual([
+      { conversation_id: String(conversationId), limit: '20' },
+    ])
+  })
+})
