@@ -15,6 +15,8 @@ describe('redactSecrets', () => {
     ['the verification page\'s phone', JSON.stringify({ path: 'pages/auth/captcha-h5', query: { requestId: '1', phone: '13800138000' } }), '{"path":"pages/auth/captcha-h5","query":{"requestId":"1","phone":"[redacted]"}}'],
     ['the IM connect address', `ws://h:443/chatws?wt=${SECRET}&qx_product_id=p`, 'ws://h:443/chatws?wt=[redacted]&qx_product_id=p'],
     ['the IM connect options', JSON.stringify({ userName: `${SECRET}|0`, password: SECRET, keepalive: 25 }), '{"userName":"[redacted]","password":"[redacted]","keepalive":25}'],
+    ['a STOMP frame logged as text', `>>> CONNECT\naccept-version:1.2\nAuthorization:Bearer ${SECRET}\nheart-beat:25000,25000\n\n`, '>>> CONNECT\naccept-version:1.2\nAuthorization:[redacted]\nheart-beat:25000,25000\n\n'],
+    ['a bearer in free text', `header was Bearer ${SECRET}, then closed`, 'header was Bearer [redacted], then closed'],
     ['text without secrets', 'nothing to see?a=1', 'nothing to see?a=1'],
   ])('in %s', (_name, input, expected) => {
     expect(redactSecrets(input)).toBe(expected)

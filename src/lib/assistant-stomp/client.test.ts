@@ -8,6 +8,7 @@ import { installKit, installTestKit } from '@/kit/testing'
 import { withNodeSockets } from '@/kit/testing/node-socket'
 import type { SocketOptions } from '@/kit/types'
 import { setBuildEnvForTesting } from '@/utils/build-env'
+import { setDebugLogging } from '@/utils/logger'
 import { createAssistantStompClient, normalizeMaxReconnectAttempts, type AssistantStompClient, type AssistantStompClientOptions } from './client'
 
 let sandbox: Sandbox
@@ -130,6 +131,18 @@ describe('connecting', () => {
       [0, 'connected'],
     ])
   })
+})
+
+it('logs no token with debug on, frames included', async () => {
+  setDebugLogging(true)
+  const lines: unknown[][] = []
+  for (const level of ['debug', 'info', 'warn'] as const) vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args))
+  const channel = start({ debug: true })
+  await until(() => expect(channel.isConnected()).toBe(true))
+  await channel.disconnect()
+  setDebugLogging(false)
+  expect(JSON.stringify(lines)).toContain('CONNECT')
+  expect(JSON.stringify(lines)).not.toContain(tokens[0].token)
 })
 
 describe('reconnecting', () => {
