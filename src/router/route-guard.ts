@@ -10,7 +10,8 @@ import { buildGuideAuthorizeUrl, isSessionValid, needsGuideAuthorization, useUse
 import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
 import { isStandaloneH5Route } from '@/utils/standalone-h5'
-import { GUIDE_AUTHORIZE_PAGE, HOME_PAGE, LOGIN_PAGE, PAGES, getLoginExemptPages, isRegisteredRoute } from './pages'
+import { resolveInAppTarget } from './in-app-target'
+import { GUIDE_AUTHORIZE_PAGE, HOME_PAGE, LOGIN_PAGE, PAGES, getLoginExemptPages } from './pages'
 import { getCurrentPage, parseUrlPathQuery } from './routes'
 import { setAutoCurIdx } from './tab-bar'
 
@@ -117,7 +118,7 @@ export const routeGuard = {
         return true
       }
       const redirect = query.redirect
-      leaveLoginPage(redirect && isRegisteredRoute(redirect) ? redirect : HOME_PAGE)
+      leaveLoginPage(resolveInAppTarget(redirect) ?? HOME_PAGE)
       return false
     }
 
@@ -128,7 +129,7 @@ export const routeGuard = {
     // The target's values were decoded by the split; encoded again, a value holding its own
     // query ("back=/pages/x?tab=1&page=2") comes back after login as it was sent.
     const target = encodedTarget(path, query)
-    const login = new URLSearchParams({ redirect: isRegisteredRoute(target) ? target : HOME_PAGE })
+    const login = new URLSearchParams({ redirect: resolveInAppTarget(target) ?? HOME_PAGE })
     const loginSource = normalizeLoginSource(query.login_source)
     if (loginSource) login.set('login_source', loginSource)
     kit.router.reLaunch({ url: `${LOGIN_PAGE}?${login.toString()}` }).catch((error: unknown) => log.error('login reLaunch failed', error))

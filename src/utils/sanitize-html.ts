@@ -13,6 +13,7 @@
 
 import DOMPurify, { type Config } from 'dompurify'
 import { createLogger } from '@/utils/logger'
+import { hasUnsafeUrlCharacters } from '@/utils/web-view-policy'
 
 export type SanitizeProfileName = 'chat' | 'agreement' | 'resume'
 
@@ -46,9 +47,11 @@ export const CHAT_HTML_ALLOWED_ATTRS = Object.freeze([
 
 const CHAT_URL_ATTRS = new Set(['href', 'src', 'data-url'])
 
-/** http:, https:, or a path beginning "/" (not "//", which names another host). */
+/** http:, https:, or a path beginning "/" (not "//", which names another host); never with a backslash or control character. */
 export function isAllowedChatUrl(value: string | null | undefined): boolean {
-  const text = String(value ?? '').trim()
+  const raw = String(value ?? '')
+  if (hasUnsafeUrlCharacters(raw)) return false
+  const text = raw.trim()
   if (/^https?:/i.test(text)) return true
   return text.startsWith('/') && !/^\/[/\\]/.test(text)
 }

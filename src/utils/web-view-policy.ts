@@ -18,9 +18,23 @@ export function getOwnWebDomains(): string[] {
 
 const SCHEME_AND_AUTHORITY = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#\\]+)/
 
+/**
+ * A backslash or an ASCII control character: a browser reads a backslash as "/" and drops tabs and
+ * line breaks inside a URL, so "/\\host" or "/<tab>/host" would open another host.
+ */
+export function hasUnsafeUrlCharacters(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i)
+    if (code === 0x5c || code < 0x20 || code === 0x7f) return true
+  }
+  return false
+}
+
 /** Pure and total: any value that is not a text counts as empty. */
 export function resolveWebViewUrlPolicy(address: unknown): WebViewUrlPolicy {
-  const text = typeof address === 'string' ? address.trim() : ''
+  const raw = typeof address === 'string' ? address : ''
+  if (hasUnsafeUrlCharacters(raw)) return 'block'
+  const text = raw.trim()
   if (!text) return 'block'
   if (text.startsWith('/') && !text.startsWith('//')) return 'allow'
   const match = SCHEME_AND_AUTHORITY.exec(text)

@@ -87,6 +87,51 @@ test.describe('app links', () => {
   })
 })
 
+test.describe('web-view targets from outside', () => {
+  const webView = (address: string) => `/pages/common/web-view?url=${encodeURIComponent(address)}`
+  const HOSTILE = [
+    { name: 'an outside address', address: 'https://other.host/x', viaPush: false },
+    { name: 'a backslash address', address: '/\\other.host/x', viaPush: true },
+    { name: 'a tab-split address', address: '/\t/other.host/x', viaPush: true },
+  ]
+
+  /** Records every request that leaves the sandbox's two origins. */
+  function watchForeign(page: Page, origins: string[]): string[] {
+    const foreign: string[] = []
+    page.on('request', (request) => {
+      const url = new URL(request.url())
+      if (url.protocol.startsWith('http') && !origins.includes(url.origin)) foreign.push(request.url())
+    })
+    return foreign
+  }
+
+  for (const { name, address, viaPush } of HOSTILE) {
+    test(`a login redirect to a web view of ${name} lands on the home page and loads nothing outside`, async ({ page, sandbox, slot }) => {
+      const foreign = watchForeign(page, [slot.origin, slot.outsideOrigin])
+      await seedSession(page, sandbox)
+      await page.goto(`/h5/pages/auth/login?redirect=${encodeURIComponent(webView(address))}`)
+      await expect(page).toHaveURL(/\/h5\/pages\/(home\/index|onboarding\/mode-select)/)
+      expect(page.url()).not.toContain('web-view')
+      expect(foreign).toEqual([])
+    })
+
+    if (viaPush) {
+      test(`an app link to a web view of ${name} opens nothing and loads nothing outside`, async ({ page, sandbox, slot }) => {
+        const foreign = watchForeign(page, [slot.origin, slot.outsideOrigin])
+        await seedSession(page, sandbox)
+        await page.goto(`/h5/pages/deliver/records?appLink=${encodeURIComponent(ownLink(webView(address), 'u9'))}`)
+        // The click is reported before its target is checked: once it is, the decision is made.
+        await expect
+          .poll(async () => (await eventsNamed(sandbox, 'ql_c_app-ql_c_app_push_click_click-other')).map((event) => event.target_path), { timeout: 10_000 })
+          .toEqual(['/pages/common/web-view'])
+        await expect.poll(async () => (await eventsNamed(sandbox, 'ql_c_app-app_launch-other')).length, { timeout: 10_000 }).toBeGreaterThan(0)
+        await expect(page).toHaveURL(/\/h5\/pages\/deliver\/records/)
+        expect(foreign).toEqual([])
+      })
+    }
+  }
+})
+
 test.describe('web layout', () => {
   test('keeps the layout parameters of the address and follows the visible height', async ({ page }) => {
     await page.goto('/h5/pages/auth/login?barHeight=44')

@@ -3,7 +3,8 @@
 
 import { useModeSelectController } from '@/composables/useModeSelectController'
 import { kit } from '@/kit'
-import { HOME_PAGE, isRegisteredRoute } from '@/router/pages'
+import { resolveInAppTarget } from '@/router/in-app-target'
+import { HOME_PAGE } from '@/router/pages'
 import { parseUrlPathQuery } from '@/router/routes'
 import { markJobSeekingModeSelected } from '@/utils/job-seeking-selected-storage'
 import { markMarketWatchingIntroCompleted } from '@/utils/market-watching-intro-storage'
@@ -71,7 +72,7 @@ async function landingForHome(): Promise<string> {
  * or a login that the store sent elsewhere, does not navigate.
  */
 export async function navigateAfterLogin(target: string, stillWanted: () => boolean = () => true): Promise<void> {
-  const destination = isHomeTarget(target) ? await landingForHome() : isRegisteredRoute(target) ? target : HOME_PAGE
+  const destination = isHomeTarget(target) ? await landingForHome() : (resolveInAppTarget(target) ?? HOME_PAGE)
   if (!stillWanted()) return
   await replacePage(destination)
 }

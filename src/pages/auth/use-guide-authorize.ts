@@ -7,7 +7,8 @@ import type { AgreementRecord } from '@/api/user/agreement'
 import { isLoginBizApiError } from '@/http/http'
 import { kit } from '@/kit'
 import { LoginBizCode } from '@/lib/auth/login-types'
-import { HOME_PAGE, isRegisteredRoute, LOGIN_PAGE } from '@/router/pages'
+import { resolveInAppTarget } from '@/router/in-app-target'
+import { HOME_PAGE, LOGIN_PAGE } from '@/router/pages'
 import { useUserStore } from '@/store/user'
 import { AGREEMENT_DEFAULT_TITLE, AGREEMENT_EMPTY_HTML, fetchAgreementWithFallback, getBuiltInAgreement, prepareAgreementHtml } from '@/utils/agreement'
 import { createLogger } from '@/utils/logger'
@@ -43,13 +44,18 @@ async function relaunchLogin(): Promise<void> {
   }
 }
 
+/** Where the authorisation page leaves to: its `redirect` when that may open, else the home page. */
+export function guideAuthorizeDestination(redirect: string | undefined): string {
+  return resolveInAppTarget(redirect) ?? HOME_PAGE
+}
+
 export function useGuideAuthorize(query: GuideAuthorizeQuery) {
   const store = useUserStore()
   const authorising = ref(false)
   const leaving = ref(false)
 
   async function leaveGuideAuthorizeToTarget(): Promise<void> {
-    await replacePage(query.redirect && isRegisteredRoute(query.redirect) ? query.redirect : HOME_PAGE)
+    await replacePage(guideAuthorizeDestination(query.redirect))
   }
 
   async function confirmGuideAuthorization(): Promise<void> {

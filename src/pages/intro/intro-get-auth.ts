@@ -7,7 +7,8 @@ import { isLoginBizApiError } from '@/http/http'
 import { kit } from '@/kit'
 import { trackLoginResult } from '@/api/user/login-result'
 import { LoginBizCode, isLoginBlockedError } from '@/lib/auth/login-types'
-import { HOME_PAGE, isRegisteredRoute } from '@/router/pages'
+import { resolveInAppTarget } from '@/router/in-app-target'
+import { HOME_PAGE } from '@/router/pages'
 import { isTabBarPage } from '@/router/tab-bar'
 import { useUserStore } from '@/store/user'
 import { AGREEMENT_DEFAULT_TITLE } from '@/utils/agreement'
@@ -70,9 +71,9 @@ export function readLandingTarget(value: unknown): string {
   }
 }
 
-/** Only a page of the app is opened; another host ("//…") or an unknown path counts as the home page. */
+/** Only a page of the app that may open is opened; anything else counts as the home page. */
 export function openableTarget(target: string): string {
-  return target.startsWith('/') && !target.startsWith('//') && isRegisteredRoute(target) ? target : HOME_PAGE
+  return resolveInAppTarget(target) ?? HOME_PAGE
 }
 
 const isHomeTarget = (target: string) => target === HOME_PAGE || target.startsWith(`${HOME_PAGE}?`)

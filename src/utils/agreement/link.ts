@@ -4,7 +4,7 @@
 // when it names one of the app's pages.
 
 import { kit } from '@/kit'
-import { isRegisteredRoute } from '@/router/pages'
+import { resolveInAppTarget } from '@/router/in-app-target'
 import { createLogger } from '@/utils/logger'
 import { openExternalUrl } from '@/utils/open-external-url'
 
@@ -67,7 +67,7 @@ export function handleAgreementLinkTap(attrs: Record<string, string | undefined>
     return 'external'
   }
   if (value.startsWith('/')) {
-    if (value.startsWith('//') || !isRegisteredRoute(value)) {
+    if (!resolveInAppTarget(value)) {
       log.warn('link to an unknown page refused', value)
       return 'refused'
     }

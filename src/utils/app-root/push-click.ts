@@ -4,6 +4,7 @@
 
 import { nextTick } from 'vue'
 import { kit } from '@/kit'
+import { resolveInAppTarget } from '@/router/in-app-target'
 import { splitUrlPairs } from '@/router/routes'
 import { isTabBarPage } from '@/router/tab-bar'
 import { varkelUtil } from '@/utils/log-api'
@@ -252,8 +253,13 @@ export function handlePushClickMessage(message: PushMessage): boolean {
       }
     }
   }
+  const target = resolveInAppTarget(`${path}${buildPageQueryString(query)}`)
+  if (!target) {
+    logPushClickDebug('blocked appLink to a page that may not open, skip navigateTo:', path)
+    return true
+  }
   logPushClickDebug('navigateTo: ', path, ' query=', query)
-  navigateToClickTarget(path, `${path}${buildPageQueryString(query)}`)
+  navigateToClickTarget(path, target)
   return true
 }
 
