@@ -174,6 +174,8 @@ export interface SandboxClient {
   feedbackReports(): Promise<FeedbackReport[]>
   /** Replaces the dislike reasons offered. */
   setFeedbackReasons(reasons: FeedbackReason[]): Promise<void>
+  /** Job feedback: switch off every reason of a target type, fail the next report, or hold reports. */
+  setJobFeedback(control: { disableAll?: 'MESSAGE_JOB' | 'TASK_RESULT_JOB'; failNext?: boolean; holdMs?: number }): Promise<unknown>
   /** The work mode last set for the user, or null. */
   workModeOf(userId: number): Promise<string | null>
   /** How sends of these job ids answer from now on. */
@@ -298,6 +300,7 @@ export function sandboxClient(baseUrl: string): SandboxClient {
     scriptAgentTurn: (turn = {}) => call('POST', '/__sandbox/chat-ops/agent-turn', turn),
     seedLongConversation: (userId, rounds) => call('POST', '/__sandbox/chat-ops/long-conversation', { userId, rounds }),
     feedbackReports: () => call('GET', '/__sandbox/chat-ops/feedback'),
+    setJobFeedback: (control) => call('POST', '/__sandbox/chat-ops/job-feedback', control),
     setFeedbackReasons: (reasons) => call('POST', '/__sandbox/chat-ops/feedback-reasons', { reasons }),
     setSendOutcomes: (outcomes) => call('POST', '/__sandbox/delivery/outcomes', { outcomes }),
     sendCounts: () => call('GET', '/__sandbox/delivery/sends'),
