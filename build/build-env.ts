@@ -33,6 +33,10 @@ export const BUILD_ENV_KEYS = [
   // Pictures of the IM platform: the emoji GIF base address (ends with "/"), the 84-cell emoji
   // sprite sheet, and the WeChat, résumé and phone icons of the exchange cards.
   'IM_EMOJI_GIF_BASE', 'IM_EMOJI_SPRITE_URL', 'IM_EXCHANGE_ICON_WECHAT', 'IM_EXCHANGE_ICON_RESUME', 'IM_EXCHANGE_ICON_PHONE',
+  // The operator's legal information on the about page, its two links and the licence pictures.
+  'OPERATOR_COMPANY_NAME', 'OPERATOR_ICP_NUMBER', 'OPERATOR_MODEL_NAME', 'OPERATOR_MODEL_FILING_NUMBER',
+  'OPERATOR_ADDRESS', 'OPERATOR_HOTLINE', 'OPERATOR_EMAIL', 'OPERATOR_ALGORITHM_NOTICE_URL', 'OPERATOR_MODEL_FILING_URL',
+  'LICENSE_HR_IMAGE_URL', 'LICENSE_BUSINESS_IMAGE_URL',
 ] as const
 
 export type BuildEnvKey = (typeof BUILD_ENV_KEYS)[number]

@@ -1,4 +1,5 @@
 // A typed client of the sandbox's control routes, for unit and browser tests.
+import type { AnswerScript, CancelAnswer, StoredFile, UploadAnswer } from './settings-state'
 import type { PushTokenRecord } from './app-shell-state'
 import type { AgentTurnOptions, FeedbackReason, FeedbackReport } from './chat-ops-state'
 import type { AttachmentControl, PreconditionControl, ReceivedUpload, SendOutcome } from './delivery-state'
@@ -115,7 +116,7 @@ export interface SandboxClient {
   /** Signs in through the real login route with the fixed SMS code. */
   login(phone?: string): Promise<{ token: string; userId: number }>
   /** A résumé control of one user: POST /__sandbox/resume/{name} with {userId, ...fields}. */
-  resume<T = unknown>(name: 'revision' | 'workbench-state' | 'records' | 'diagnosis' | 'options' | 'conversation', userId: number, fields: JsonRecord): Promise<T>
+  resume<T = unknown>(name: 'revision' | 'workbench-state' | 'records' | 'diagnosis' | 'options', userId: number, fields: JsonRecord): Promise<T>
   /** Answers the user's GET /wapi/user/info record with its phone. */
   seedUser(seed: UserSeed): Promise<JsonRecord & { id: number; phone: string }>
   scriptLoginAnswer(script: LoginAnswerScript): Promise<void>
@@ -174,8 +175,14 @@ export interface SandboxClient {
   feedbackReports(): Promise<FeedbackReport[]>
   /** Replaces the dislike reasons offered. */
   setFeedbackReasons(reasons: FeedbackReason[]): Promise<void>
-  /** Job feedback: switch off every reason of a target type, fail the next report, or hold reports. */
-  setJobFeedback(control: { disableAll?: 'MESSAGE_JOB' | 'TASK_RESULT_JOB'; failNext?: boolean; holdMs?: number }): Promise<unknown>
+  /** How the next user-file uploads answer. */
+  scriptUpload(script: AnswerScript<UploadAnswer>): Promise<void>
+  /** How the next account deletions answer (a right code and a sent deletion code still needed). */
+  scriptAccountCancel(script: AnswerScript<CancelAnswer>): Promise<void>
+  /** The files uploaded, without their bytes, oldest first. */
+  uploadedFiles(): Promise<Omit<StoredFile, 'bytes'>[]>
+  /** The app feedback reports (target "NONE") and the users whose accounts were deleted. */
+  settingsRecord(): Promise<{ feedback: JsonRecord[]; deletedUsers: number[] }>
   /** The work mode last set for the user, or null. */
   workModeOf(userId: number): Promise<string | null>
   /** How sends of these job ids answer from now on. */
@@ -300,7 +307,6 @@ export function sandboxClient(baseUrl: string): SandboxClient {
     scriptAgentTurn: (turn = {}) => call('POST', '/__sandbox/chat-ops/agent-turn', turn),
     seedLongConversation: (userId, rounds) => call('POST', '/__sandbox/chat-ops/long-conversation', { userId, rounds }),
     feedbackReports: () => call('GET', '/__sandbox/chat-ops/feedback'),
-    setJobFeedback: (control) => call('POST', '/__sandbox/chat-ops/job-feedback', control),
     setFeedbackReasons: (reasons) => call('POST', '/__sandbox/chat-ops/feedback-reasons', { reasons }),
     setSendOutcomes: (outcomes) => call('POST', '/__sandbox/delivery/outcomes', { outcomes }),
     sendCounts: () => call('GET', '/__sandbox/delivery/sends'),
@@ -308,6 +314,10 @@ export function sandboxClient(baseUrl: string): SandboxClient {
     setPrecondition: (control) => call('POST', '/__sandbox/delivery/precondition', control),
     setAttachmentControl: (control) => call('POST', '/__sandbox/delivery/attachments', control),
     receivedUploads: () => call('GET', '/__sandbox/delivery/uploads'),
+    scriptUpload: (script) => call('POST', '/__sandbox/settings/upload-answer', script),
+    scriptAccountCancel: (script) => call('POST', '/__sandbox/settings/cancel-answer', script),
+    uploadedFiles: () => call('GET', '/__sandbox/settings/uploads'),
+    settingsRecord: () => call('GET', '/__sandbox/settings/record'),
     workModeOf: (userId) => call<{ workMode: string | null }>('GET', `/__sandbox/chat-ops/work-mode?userId=${userId}`).then((d) => d.workMode),
   }
 }

@@ -9,6 +9,8 @@ export const COLLECTOR_PATH = '/dap/api/json'
 export const APM_SCRIPT_PATH = '/apm/sdk.js'
 export const APM_INIT_RECORD_PATH = '/apm/stub/init'
 export const APM_REPORT_PATH = '/wapi/qxApm/actionLog/fe/common.json'
+/** The operator's published notices that the about page links to. */
+export const NOTICE_PATH_PREFIX = '/notices/'
 
 export interface OutsideServerOptions {
   host: string
@@ -141,6 +143,9 @@ export async function startOutsideServer(options: OutsideServerOptions): Promise
     if (route === `POST ${APM_REPORT_PATH}`) {
       state.keep(state.apmActions, entry)
       return json(res, 200, { code: 0, msg: 'success', data: null })
+    }
+    if (req.method === 'GET' && path.startsWith(NOTICE_PATH_PREFIX)) {
+      return send(res, 200, 'text/html; charset=utf-8', `<!doctype html><meta charset="utf-8"><title>公示</title><p>${path.slice(NOTICE_PATH_PREFIX.length).replace(/[^\w-]/g, '')}</p>`)
     }
     json(res, 404, { c: 404, m: `no outside route for ${route}` })
   }

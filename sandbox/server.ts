@@ -19,6 +19,7 @@ import { registerChatOpsRoutes } from './routes/chat-ops'
 import { registerChatRenderRoutes } from './routes/chat-render'
 import { registerChatListRoutes } from './routes/chat-list'
 import { registerChatFileRoutes } from './routes/chat-files'
+import { registerSettingsRoutes } from './routes/settings'
 import { registerControlRoutes } from './routes/control'
 import { registerDeliveryRoutes } from './routes/delivery'
 import { registerOutsideControlRoutes } from './routes/outside'
@@ -185,6 +186,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   registerDeliveryRoutes(api, control)
   registerImChatRoutes(api, control, imPeer, mqtt)
   registerChatFileRoutes(api, control)
+  registerSettingsRoutes(api, control)
 
   const record = (req: IncomingMessage, path: string, query: URLSearchParams, body: unknown) => {
     const token = bearerToken(req.headers)

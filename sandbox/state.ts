@@ -9,6 +9,7 @@ import { AppShellState } from './app-shell-state'
 import { LandingState } from './landing-state'
 import { OfficeState } from './office-state'
 import { VerificationState } from './verification-state'
+import { SettingsState } from './settings-state'
 import { defaultGreetingSuggestions, prolloUserInfoOf } from './session-data'
 import { seedRenderConversations } from './chat-render-seed'
 import { ResumeRevisionState } from './resume-revision-state'
@@ -66,9 +67,6 @@ export interface Conversation {
   create_time: string
   update_time: string
   messages: StoredMessage[]
-  /** Set for agent conversations tied to a record: "RESUME_OPTIMIZATION" with its revision. */
-  type?: string
-  related_id?: number
 }
 
 export interface ScriptedEvent {
@@ -253,6 +251,8 @@ export class SandboxState {
   readonly delivery = new DeliveryState()
   /** Uploaded chat files (routes/chat-files.ts). */
   readonly chatFiles = new ChatFilesState()
+  /** Uploaded files, feedback reports and account deletions (routes/settings.ts). */
+  readonly settings = new SettingsState()
   private nextUserId = SEED_USER_ID
   private nextAgentConfigId = 70001
   private nextConversationId = 30001
@@ -289,6 +289,7 @@ export class SandboxState {
     this.chatList.reset()
     this.delivery.reset()
     this.chatFiles.reset()
+    this.settings.reset()
     this.nextAgentConfigId = 70001
     this.nextUserId = SEED_USER_ID
     this.nextConversationId = 30001

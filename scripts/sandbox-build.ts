@@ -49,6 +49,18 @@ export async function buildForSandbox({ port, outsidePort = port + 1, outDir, en
     IM_EXCHANGE_ICON_WECHAT: `http://${origin}/__sandbox/im/assets/exchange-wechat.svg`,
     IM_EXCHANGE_ICON_RESUME: `http://${origin}/__sandbox/im/assets/exchange-resume.svg`,
     IM_EXCHANGE_ICON_PHONE: `http://${origin}/__sandbox/im/assets/exchange-phone.svg`,
+    // The about page's operator lines, its links on the outside port and the licence pictures.
+    OPERATOR_COMPANY_NAME: '沙盒示例科技有限公司',
+    OPERATOR_ICP_NUMBER: '沙ICP备00000000号',
+    OPERATOR_MODEL_NAME: '沙盒模型',
+    OPERATOR_MODEL_FILING_NUMBER: 'SANDBOX-0001',
+    OPERATOR_ADDRESS: '沙盒市示例路1号',
+    OPERATOR_HOTLINE: '400-000-0000',
+    OPERATOR_EMAIL: 'service@sandbox.invalid',
+    OPERATOR_ALGORITHM_NOTICE_URL: `${outside}/notices/algorithm`,
+    OPERATOR_MODEL_FILING_URL: `${outside}/notices/model-filing`,
+    LICENSE_HR_IMAGE_URL: `http://${origin}/__sandbox/settings/license/hr.svg`,
+    LICENSE_BUSINESS_IMAGE_URL: `http://${origin}/__sandbox/settings/license/business.svg`,
     // The outside hosts, on the sandbox's second port. Token and keys are fake test values.
     LOG_API_URL: `${outside}/dap/api/json`,
     LOG_API_TOKEN: 'qelvoDEADBEEF0000000000000000',

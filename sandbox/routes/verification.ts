@@ -119,9 +119,12 @@ export function registerVerificationRoutes(api: Router, control: Router): void {
 
   api.post(LOGIN_VERIFY_CODE_PATH, (request) => answerCodeRequest(request, LOGIN_VERIFY_CODE_PATH, true))
 
-  api.post(CANCEL_VERIFY_CODE_PATH, (request) => {
-    requireUser(request)
-    return answerCodeRequest(request, CANCEL_VERIFY_CODE_PATH, false)
+  api.post(CANCEL_VERIFY_CODE_PATH, async (request) => {
+    const { user } = requireUser(request)
+    const reply = await answerCodeRequest(request, CANCEL_VERIFY_CODE_PATH, false)
+    // The deletion takes only a code that was sent to this user.
+    if (isRecord(reply.body) && reply.body.code === 0 && !reply.status) request.sandbox.state.settings.cancelCodeSent.add(user.id)
+    return reply
   })
 
   // The stand-in asks for the result of a pass here.

@@ -1,5 +1,5 @@
 // Shared browser-test fixtures: the worker's sandbox slot, a sandbox client reset before each test, and the app's console lines.
-import { test as base, expect } from '@playwright/test'
+import { test as base, expect, type Page } from '@playwright/test'
 import { sandboxClient, type SandboxClient } from '../../sandbox/client'
 import { slot as slotAt, type Slot } from './slots'
 
@@ -29,5 +29,20 @@ export const test = base.extend<AppFixtures, WorkerFixtures>({
     await use(lines)
   },
 })
+
+/**
+ * Signs a user in through the sandbox and lets every page load of the test start with that session
+ * stored, as the app keeps it (only the first load, so a logout in the test stays logged out).
+ */
+export async function signIn(page: Page, sandbox: SandboxClient, phone?: string): Promise<{ token: string; userId: number }> {
+  const session = await sandbox.login(phone)
+  await page.addInitScript(({ token, userId }) => {
+    if (localStorage.getItem('__seeded')) return
+    localStorage.setItem('__seeded', '1')
+    localStorage.setItem('user', JSON.stringify({ userInfo: { userId, username: '', nickname: '', avatar: '' }, tokenInfo: { token, expiresIn: 7200 } }))
+    localStorage.setItem('accessTokenExpireTime', String(Date.now() + 7_200_000))
+  }, session)
+  return session
+}
 
 export { expect }

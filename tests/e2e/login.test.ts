@@ -3,20 +3,20 @@
 // way a new user takes from the home page to the work-mode choice.
 import type { Frame, Page, Request } from '@playwright/test'
 import type { SandboxClient } from '../../sandbox/client'
-import { expect, test } from './fixtures'
+import { expect, signIn, test } from './fixtures'
 
 const NATIVE_PREFIX = '__kit_native__:'
 const LOGIN_SEND = '/wapi/user/auth/phone/sendLoginVerifyCodeV2'
 const CANCEL_SEND = '/wapi/user/cancel/send-verify-code'
 const VERIFY_HEADER = 'x-sandbox-verify'
 const INIT_FAILED_ERROR = '安全验证加载失败，请检查网络或关闭代理后重试'
-const CAPTCHA_URL = '/h5/pages/auth/captcha-h5?requestId=1&phone=13800138000&resultKey=k'
+const CAPTCHA_URL = '/h5/pages/auth/captcha-h5?requestId=1&phone=13800138000&resultKey=kx-login-captcha-result-1'
 const HOME_PHONE = '13800000000'
 
 type NativeAbsentWindow = Window & { __KIT_NATIVE_ABSENT__?: string[] }
 
 /** The record the verification page left under a native-storage key. */
-function nativeRecord(page: Page, key = 'k'): Promise<unknown> {
+function nativeRecord(page: Page, key = 'kx-login-captcha-result-1'): Promise<unknown> {
   return page.evaluate((name) => {
     const raw = localStorage.getItem(name)
     return raw === null ? null : JSON.parse(raw)
@@ -36,16 +36,7 @@ async function openCaptcha(page: Page, url = CAPTCHA_URL): Promise<void> {
 
 const closed = (page: Page) => page.waitForURL(/__sandbox\/health$/)
 
-async function seedSession(page: Page, sandbox: SandboxClient, phone = HOME_PHONE): Promise<{ token: string; userId: number }> {
-  const session = await sandbox.login(phone)
-  await page.addInitScript(({ token, userId }) => {
-    if (localStorage.getItem('__seeded')) return
-    localStorage.setItem('__seeded', '1')
-    localStorage.setItem('user', JSON.stringify({ userInfo: { userId, username: '', nickname: '', avatar: '' }, tokenInfo: { token, expiresIn: 7200 } }))
-    localStorage.setItem('accessTokenExpireTime', String(Date.now() + 7_200_000))
-  }, session)
-  return session
-}
+const seedSession = (page: Page, sandbox: SandboxClient, phone = HOME_PHONE) => signIn(page, sandbox, phone)
 
 test.describe('the verification page alone', () => {
   test('a type 1 pass sends the login code with the stand-in\'s header, leaves "sms_sent" and closes', async ({ page, sandbox }) => {
@@ -167,7 +158,7 @@ test.describe('verification failures on the page alone', () => {
   test('the cancel scene with a session sends the account-deletion code without a phone; forged headers stay out', async ({ page, sandbox }) => {
     const { userId } = await seedSession(page, sandbox)
     await sandbox.setVerifyScenario({ type: 3, extraHeaders: { Authorization: 'Bearer forged', 'Content-Type': 'text/plain', 'X-Device-Id': 'forged-device', 'X-Other': 'o' } })
-    await openCaptcha(page, '/h5/pages/auth/captcha-h5?scene=cancel&requestId=2&resultKey=c')
+    await openCaptcha(page, '/h5/pages/auth/captcha-h5?scene=cancel&requestId=2&resultKey=kx-cancel-captcha-result-2')
     await page.getByTestId('verify-sdk-pass').click()
     await closed(page)
     const [send] = await sandbox.requests(CANCEL_SEND)
@@ -180,7 +171,7 @@ test.describe('verification failures on the page alone', () => {
     expect(send.headers['x-device-id']).not.toBe('forged-device')
     expect(send.headers['x-other']).toBeUndefined()
     expect(send.headers[VERIFY_HEADER]).toMatch(/^vh-/)
-    expect(await nativeRecord(page, 'c')).toMatchObject({ status: 'sms_sent' })
+    expect(await nativeRecord(page, 'kx-cancel-captcha-result-2')).toMatchObject({ status: 'sms_sent' })
   })
 })
 

@@ -12,9 +12,8 @@ export interface ChatConversationRecord {
 }
 
 export interface ChatConversationsQuery {
-  /** "CHAT": the user's ordinary conversations; "TOVO": the user's own Tovo conversation;
-   * "RESUME_OPTIMIZATION": the résumé agent's conversation of the revision `relatedId`. */
-  type: 'CHAT' | 'TOVO' | 'RESUME_OPTIMIZATION'
+  /** "CHAT": the user's ordinary conversations; "TOVO": the user's own Tovo conversation. */
+  type: 'CHAT' | 'TOVO'
   offset: number
   limit: number
   relatedId?: number | string

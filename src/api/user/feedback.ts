@@ -3,8 +3,7 @@
 import { defineEndpoint } from '../define'
 
 export type FeedbackType = 'THUMBS_UP' | 'THUMBS_DOWN' | 'THUMBS_NONE'
-/** "MESSAGE" an answer of the chat; the job types a job of a message list or of a deep-match task. */
-export type FeedbackTargetEnum = 'MESSAGE' | 'MESSAGE_JOB' | 'TASK_RESULT_JOB'
+export type FeedbackTargetEnum = 'MESSAGE'
 
 export interface FeedbackRecord {
   targetId?: number | string
@@ -25,13 +24,15 @@ export interface FindByTargetIdsBody {
   targetEnum: FeedbackTargetEnum
 }
 
+/** What a report is about: an answer, or nothing in particular (the settings feedback page). */
+export type FeedbackReportTarget = FeedbackTargetEnum | 'NONE'
+
 export interface FeedbackReportBody {
-  targetType: FeedbackTargetEnum
+  targetType: FeedbackReportTarget
+  /** The message id, or 0 for a report about nothing in particular. */
   targetId: number
-  /** The job of a job report. */
-  jobId?: number
   feedbackType: FeedbackType
-  attachmentIds: number[]
+  attachmentIds: Array<number | string>
   reasonIds: number[]
   commentText: string
   platform: 'MINI_PROGRAM'

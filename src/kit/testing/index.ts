@@ -323,6 +323,8 @@ export interface TestRecorder extends RecorderManager {
 
 export interface TestMedia extends MediaFacility {
   readonly previews: { urls: string[]; current?: string | number }[]
+  /** The options of every image choice, in order. */
+  readonly imageChoices: NonNullable<Parameters<MediaFacility['chooseImage']>[0]>[]
   readonly openedDocuments: { filePath: string; fileType?: string }[]
   readonly files: TempFileStore
   readonly recorder: TestRecorder
@@ -392,10 +394,14 @@ function createTestMedia(): TestMedia {
   }
   const media: TestMedia = {
     previews: [],
+    imageChoices: [],
     openedDocuments: [],
     files,
     recorder,
-    chooseImage: async () => choose('chooseImage', imageAnswers),
+    async chooseImage(options = {}) {
+      media.imageChoices.push({ ...options })
+      return choose('chooseImage', imageAnswers)
+    },
     chooseFile: async () => choose('chooseFile', fileAnswers),
     async previewImage(options) {
       media.previews.push({ urls: [...options.urls], current: options.current })

@@ -128,8 +128,10 @@ function openActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: numbe
           teleport: 'body',
           onSelect: (_action: unknown, index: number) => finish(index),
           onCancel: () => finish(undefined),
+          // The sheet closes before it reports the chosen action (on its next tick): a close counts as
+          // a cancel only once that report had its chance.
           'onUpdate:show': (value: boolean) => {
-            if (!value) finish(undefined)
+            if (!value) setTimeout(() => finish(undefined), 0)
           },
         }),
     })

@@ -11,6 +11,17 @@ export const CAPTCHA_CANCEL_SCENE = 'cancel'
 
 export const LOGIN_CAPTCHA_RESULT_KEY_PREFIX = 'kx-login-captcha-result-'
 export const LOGIN_CAPTCHA_WEB_VIEW_PREFIX = 'kx-login-captcha-'
+export const CANCEL_CAPTCHA_RESULT_KEY_PREFIX = 'kx-cancel-captcha-result-'
+export const CANCEL_CAPTCHA_WEB_VIEW_PREFIX = 'kx-cancel-captcha-'
+
+/**
+ * Whether the verification page may write its record under `key`: the page can be opened by an
+ * outside link, so it writes only where an opener of its scene can have asked it to.
+ */
+export function isCaptchaResultKey(key: string, scene: 'login' | 'cancel'): boolean {
+  const prefix = scene === 'cancel' ? CANCEL_CAPTCHA_RESULT_KEY_PREFIX : LOGIN_CAPTCHA_RESULT_KEY_PREFIX
+  return key.startsWith(prefix) && /^\d+$/.test(key.slice(prefix.length))
+}
 
 export type CaptchaResultStatus = 'sms_sent' | 'fail' | 'cancel' | 'success'
 

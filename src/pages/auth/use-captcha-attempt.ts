@@ -1,12 +1,13 @@
-// One human verification of the login page: open the verification page in a web view, poll the
-// native storage for its one result record, and end the attempt once (by the record or the
-// time-out). A time-out closes the web view first and reads the key once more, so that no code
-// request leaves after the attempt has ended and no record is left behind.
+// One human verification (of the login page, or of the account deletion): open the verification
+// page in a web view, poll the native storage for its one result record, and end the attempt once
+// (by the record or the time-out). A time-out closes the web view first and reads the key once
+// more, so that no code request leaves after the attempt has ended and no record is left behind.
 
 import { readonly, ref } from 'vue'
 import { prefetchCaptchaType } from '@/api/user/verify-code'
 import { kit } from '@/kit'
 import { LoginVerifyFailType, reportLoginVerifyFail, resolveLoginSource } from '@/lib/auth/login-fail-apm'
+import { isRecord } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import {
   buildCaptchaPageUrl,
@@ -17,7 +18,6 @@ import {
   withoutQuery,
   type CaptchaResultRecord,
 } from './captcha-result'
-import { isRecord } from '@/utils/guards'
 
 const log = createLogger('login-captcha')
 
@@ -33,12 +33,47 @@ export const RESULT_UNREADABLE_TEXT = '验证码结果解析失败'
 const TIMEOUT_REPORT_MESSAGE = '原生安全验证超时未完成'
 
 export interface CaptchaAttemptHooks {
-  /** The number the code goes to. */
-  phone(): string
   /** The verification page sent the code. */
   onCodeSent(): void
   /** The verification passed and this page is to send the code itself; answers whether it went out. */
-  sendCode(payload: unknown): Promise<boolean>
+  sendCode?(payload: unknown): Promise<boolean>
+}
+
+/** What differs between the openers of the verification page. */
+export interface CaptchaAttemptScene {
+  resultKeyPrefix: string
+  webViewPrefix: string
+  /** The verification page's query for one attempt. */
+  pageQuery(requestId: string, resultKey: string): Array<[string, string]>
+  /** The text when the native storage or the web views are missing. */
+  unsupportedText(hasStorage: boolean): string
+  showToast(text: string): void
+  /** Reports of a time-out and of a page that could not be opened, where the scene has them. */
+  reportTimeout?(): void
+  reportOpenFailure?(message: string): void
+}
+
+/** The login page's scene: the number the code goes to travels in the query. */
+export function loginCaptchaScene(phone: () => string): CaptchaAttemptScene {
+  return {
+    resultKeyPrefix: LOGIN_CAPTCHA_RESULT_KEY_PREFIX,
+    webViewPrefix: LOGIN_CAPTCHA_WEB_VIEW_PREFIX,
+    pageQuery: (requestId, resultKey) => [
+      ['requestId', requestId],
+      ['phone', phone()],
+      ['resultKey', resultKey],
+    ],
+    unsupportedText: (hasStorage) => (hasStorage ? NO_WEB_VIEW_TEXT : NO_NATIVE_STORAGE_TEXT),
+    showToast: (title) => kit.ui.showToast({ title, icon: 'none' }),
+    reportTimeout: () =>
+      reportLoginVerifyFail(LoginVerifyFailType.VERIFY_CODE_SEND_TIMEOUT, {
+        source: resolveLoginSource(),
+        loginMethod: 'phone',
+        stage: 'verify_popup',
+        message: TIMEOUT_REPORT_MESSAGE,
+      }),
+    reportOpenFailure: (message) => reportLoginVerifyFail(LoginVerifyFailType.OTHER, { message, source: resolveLoginSource(), loginMethod: 'phone', stage: 'verify_init' }),
+  }
 }
 
 function messageOf(error: unknown): string {
@@ -46,7 +81,7 @@ function messageOf(error: unknown): string {
   return String(error)
 }
 
-export function useCaptchaAttempt(hooks: CaptchaAttemptHooks) {
+export function useCaptchaAttempt(hooks: CaptchaAttemptHooks, scene: CaptchaAttemptScene) {
   const verifying = ref(false)
   let resultKey = ''
   let webViewId = ''
@@ -73,7 +108,7 @@ export function useCaptchaAttempt(hooks: CaptchaAttemptHooks) {
 
   function failCaptchaAttempt(message: string | undefined, silent = false): void {
     const text = (message ?? '').trim()
-    if (text.toLowerCase() !== 'success' && !silent) kit.ui.showToast({ title: text || VERIFY_FAILED_TEXT, icon: 'none' })
+    if (text.toLowerCase() !== 'success' && !silent) scene.showToast(text || VERIFY_FAILED_TEXT)
     finishCaptchaAttempt(false)
   }
 
@@ -104,18 +139,20 @@ export function useCaptchaAttempt(hooks: CaptchaAttemptHooks) {
         finishCaptchaAttempt(true)
         return
       case 'success': {
+        // Only an opener that sends the code itself takes a bare pass.
+        const sendCode = hooks.sendCode
+        if (!sendCode) break
         // The result came in time; the page's own request is bounded by the request layer.
         stopTimers()
-        const sent = await hooks.sendCode(isRecord(record.payload) ? record.payload : {})
+        const sent = await sendCode(isRecord(record.payload) ? record.payload : {})
         finishCaptchaAttempt(sent)
         return
       }
       case 'cancel':
         failCaptchaAttempt(record.message || CAPTCHA_CANCEL_TEXT, true)
         return
-      default:
-        failCaptchaAttempt(typeof record.message === 'string' && record.message ? record.message : VERIFY_FAILED_TEXT)
     }
+    failCaptchaAttempt(typeof record.message === 'string' && record.message ? record.message : VERIFY_FAILED_TEXT)
   }
 
   /** Takes the record under the key, if there is one: read once, removed at once. */
@@ -137,12 +174,7 @@ export function useCaptchaAttempt(hooks: CaptchaAttemptHooks) {
       void handleRecord(late)
       return
     }
-    reportLoginVerifyFail(LoginVerifyFailType.VERIFY_CODE_SEND_TIMEOUT, {
-      source: resolveLoginSource(),
-      loginMethod: 'phone',
-      stage: 'verify_popup',
-      message: TIMEOUT_REPORT_MESSAGE,
-    })
+    scene.reportTimeout?.()
     failCaptchaAttempt(VERIFY_TIMEOUT_TEXT)
   }
 
@@ -167,29 +199,25 @@ export function useCaptchaAttempt(hooks: CaptchaAttemptHooks) {
       const storage = kit.native.storage
       const webViews = kit.native.webViews
       if (!storage || !webViews) {
-        kit.ui.showToast({ title: storage ? NO_WEB_VIEW_TEXT : NO_NATIVE_STORAGE_TEXT, icon: 'none' })
+        scene.showToast(scene.unsupportedText(Boolean(storage)))
         verifying.value = false
         return false
       }
       const requestId = String(Date.now())
-      resultKey = `${LOGIN_CAPTCHA_RESULT_KEY_PREFIX}${requestId}`
-      webViewId = `${LOGIN_CAPTCHA_WEB_VIEW_PREFIX}${requestId}`
+      resultKey = `${scene.resultKeyPrefix}${requestId}`
+      webViewId = `${scene.webViewPrefix}${requestId}`
       storage.removeItem(resultKey)
       outcome = new Promise<boolean>((resolve) => {
         waiter = resolve
       })
       watchCaptchaResult()
-      const url = buildCaptchaPageUrl([
-        ['requestId', requestId],
-        ['phone', hooks.phone()],
-        ['resultKey', resultKey],
-      ])
+      const url = buildCaptchaPageUrl(scene.pageQuery(requestId, resultKey))
       webViews.open({ id: webViewId, url, title: CAPTCHA_PAGE_TITLE })
       log.info('verification page opened', { url: withoutQuery(url), requestId })
     } catch (error) {
       log.warn('verification page not opened', messageOf(error))
-      reportLoginVerifyFail(LoginVerifyFailType.OTHER, { message: messageOf(error), source: resolveLoginSource(), loginMethod: 'phone', stage: 'verify_init' })
-      kit.ui.showToast({ title: VERIFY_INIT_FAILED_TEXT, icon: 'none' })
+      scene.reportOpenFailure?.(messageOf(error))
+      scene.showToast(VERIFY_INIT_FAILED_TEXT)
       waiter = undefined
       finishCaptchaAttempt(false)
       return false

@@ -251,3 +251,26 @@ describe('the verification page', () => {
     expect(testKit.web.historyBacks).toBe(1)
   })
 })
+
+describe('where the page writes its result', () => {
+  it.each([
+    ['the login key in the login scene', 'login', 'kx-login-captcha-result-1735000000000', true],
+    ['the cancel key in the cancel scene', 'cancel', 'kx-cancel-captcha-result-1735000000000', true],
+    ['the session store', 'login', 'user', false],
+    ['the environment override', 'cancel', 'kx_app_runtime_env', false],
+    ['the cancel key in the login scene', 'login', 'kx-cancel-captcha-result-1', false],
+    ['the login key in the cancel scene', 'cancel', 'kx-login-captcha-result-1', false],
+    ['a prefix without digits', 'login', 'kx-login-captcha-result-', false],
+    ['digits followed by more', 'login', 'kx-login-captcha-result-1/../user', false],
+  ] as const)('%s', async (_name, scene, resultKey, written) => {
+    testKit.native.storage!.map.set(resultKey, 'kept')
+    const page = setup({ query: { scene, resultKey, phone: scene === 'cancel' ? '' : '13800138000' } })
+    await vi.advanceTimersByTimeAsync(0)
+    page.sdk().success(scene === 'cancel' ? { type: 3, randKey: 'rk', captcha: 'ab12' } : GEETEST)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sends()).toHaveLength(1)
+    const stored = testKit.native.storage!.map.get(resultKey)
+    if (written) expect(JSON.parse(stored!)).toMatchObject({ status: 'sms_sent' })
+    else expect(stored).toBe('kept')
+  })
+})

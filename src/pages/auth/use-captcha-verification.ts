@@ -8,7 +8,7 @@ import { kit } from '@/kit'
 import { pickCaptchaHeaders } from '@/lib/auth/captcha'
 import { loadVerifySdk, mountVerifyCodeSdk } from '@/lib/auth/verify-sdk'
 import { createLogger } from '@/utils/logger'
-import { CAPTCHA_CANCEL_SCENE, CAPTCHA_CANCEL_TEXT, type CaptchaResultRecord } from './captcha-result'
+import { CAPTCHA_CANCEL_SCENE, CAPTCHA_CANCEL_TEXT, isCaptchaResultKey, type CaptchaResultRecord } from './captcha-result'
 import { SEND_CODE_FAILED_TEXT, sendCancelCode, sendLoginVerifyCode, verifyCodeFailureCode, verifyCodeFailureMessage } from './verify-code-request'
 
 const log = createLogger('captcha-h5')
@@ -127,6 +127,10 @@ export function useCaptchaVerification(query: CaptchaPageQuery, container: () =>
     const storage = kit.native.storage
     if (!storage || !query.resultKey) {
       log.warn('result not written', { reason: storage ? 'no result key' : 'no native storage', status: record.status })
+      return
+    }
+    if (!isCaptchaResultKey(query.resultKey, query.scene)) {
+      log.warn('result not written', { reason: 'not a result key of this scene', scene: query.scene, status: record.status })
       return
     }
     try {

@@ -18,7 +18,7 @@ import { createLogger } from '@/utils/logger'
 import { clearBackLoginDraft, readBackLoginDraft, saveBackLoginDraft } from '@/utils/mode-select-back-login-draft'
 import { clearLoginDraft, readLoginDraft, saveLoginDraft as writeLoginDraft, type LoginAuthStep } from './login-form-storage'
 import { navigateAfterLogin, resolveLoginPageSource, resolveLoginRedirect } from './login-navigation'
-import { useCaptchaAttempt } from './use-captcha-attempt'
+import { loginCaptchaScene, useCaptchaAttempt } from './use-captcha-attempt'
 import { useSmsCountdown } from './use-sms-countdown'
 import { SEND_CODE_FAILED_TEXT, sendLoginVerifyCode, verifyCodeFailureCode, verifyCodeFailureMessage } from './verify-code-request'
 
@@ -129,7 +129,7 @@ export function useLoginPage(options: LoginPageOptions) {
     }
   }
 
-  const attempt = useCaptchaAttempt({ phone: () => phone.value, onCodeSent, sendCode: sendCodeAfterCaptcha })
+  const attempt = useCaptchaAttempt({ onCodeSent, sendCode: sendCodeAfterCaptcha }, loginCaptchaScene(() => phone.value))
 
   const validPhone = computed(() => isValidPhone(phone.value))
   const validCode = computed(() => isValidSmsCode(smsCode.value))

@@ -1,0 +1,35 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest'
+import type { PageStack } from '../core/page-stack'
+import { createWebUi } from './ui'
+
+const ui = createWebUi({ top: undefined } as unknown as PageStack, 'Qelvo')
+
+async function sheetItems(): Promise<HTMLElement[]> {
+  for (let i = 0; i < 20; i++) {
+    const items = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
+    if (items.length) return items
+    await new Promise((resolve) => setTimeout(resolve, 10))
+  }
+  throw new Error('no action sheet')
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('the action sheet', () => {
+  it('answers the tapped row, although the sheet closes before it reports the choice', async () => {
+    const answer = ui.showActionSheet({ itemList: ['拍照', '从相册选择'] })
+    const items = await sheetItems()
+    items[1].click()
+    await expect(answer).resolves.toEqual({ tapIndex: 1 })
+  })
+
+  it('rejects as cancelled when the cancel row is tapped', async () => {
+    const answer = ui.showActionSheet({ itemList: ['拍照'] })
+    await sheetItems()
+    document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click()
+    await expect(answer).rejects.toMatchObject({ errMsg: 'showActionSheet:fail cancel' })
+  })
+})
