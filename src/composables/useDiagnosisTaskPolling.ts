@@ -66,7 +66,7 @@ export function markGreetingSentIfDiagnosed(): void {
 
 export interface DiagnosisPollingOptions {
   enabled?: boolean
-  enabledRef?: Ref<boolean>
+  enabledRef?: Readonly<Ref<boolean>>
 }
 
 export function useDiagnosisTaskPolling(day: string | null | undefined, options: DiagnosisPollingOptions = {}) {
