@@ -18,6 +18,7 @@ import { registerChatRoutes } from './routes/chat'
 import { registerChatOpsRoutes } from './routes/chat-ops'
 import { registerChatRenderRoutes } from './routes/chat-render'
 import { registerChatListRoutes } from './routes/chat-list'
+import { registerDiagnosisRoutes } from './routes/diagnosis'
 import { registerChatFileRoutes } from './routes/chat-files'
 import { registerSettingsRoutes } from './routes/settings'
 import { registerControlRoutes } from './routes/control'
@@ -183,6 +184,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   registerImRoutes(control, imPeer, mqtt)
   registerRecommendRoutes(api, control)
   registerChatListRoutes(api, control)
+  registerDiagnosisRoutes(api, control)
   registerDeliveryRoutes(api, control)
   registerImChatRoutes(api, control, imPeer, mqtt)
   registerChatFileRoutes(api, control)

@@ -1,4 +1,5 @@
 import { ChatListState } from './chat-list-state'
+import { DiagnosisState } from './diagnosis-state'
 import { randomBytes } from 'node:crypto'
 import { ImPeerState } from './im-peer'
 import { DeliveryState } from './delivery-state'
@@ -247,6 +248,8 @@ export class SandboxState {
   readonly recommend = new RecommendState()
   /** Agent tasks of seeded conversations (routes/chat-list.ts). */
   readonly chatList = new ChatListState()
+  /** The day's diagnosis runs and diagnosis tasks (routes/diagnosis.ts). */
+  readonly diagnosis = new DiagnosisState()
   /** Send outcomes, delivery records, the precondition and attachment résumés (routes/delivery.ts). */
   readonly delivery = new DeliveryState()
   /** Uploaded chat files (routes/chat-files.ts). */
@@ -287,6 +290,7 @@ export class SandboxState {
     this.releaseAll()
     this.recommend.reset()
     this.chatList.reset()
+    this.diagnosis.reset()
     this.delivery.reset()
     this.chatFiles.reset()
     this.settings.reset()
