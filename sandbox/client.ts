@@ -116,7 +116,7 @@ export interface SandboxClient {
   /** Signs in through the real login route with the fixed SMS code. */
   login(phone?: string): Promise<{ token: string; userId: number }>
   /** A résumé control of one user: POST /__sandbox/resume/{name} with {userId, ...fields}. */
-  resume<T = unknown>(name: 'revision' | 'workbench-state' | 'records' | 'diagnosis' | 'options', userId: number, fields: JsonRecord): Promise<T>
+  resume<T = unknown>(name: 'revision' | 'workbench-state' | 'records' | 'diagnosis' | 'options' | 'conversation', userId: number, fields: JsonRecord): Promise<T>
   /** Answers the user's GET /wapi/user/info record with its phone. */
   seedUser(seed: UserSeed): Promise<JsonRecord & { id: number; phone: string }>
   scriptLoginAnswer(script: LoginAnswerScript): Promise<void>
@@ -175,6 +175,8 @@ export interface SandboxClient {
   feedbackReports(): Promise<FeedbackReport[]>
   /** Replaces the dislike reasons offered. */
   setFeedbackReasons(reasons: FeedbackReason[]): Promise<void>
+  /** Job feedback: switch off every reason of a target type, fail the next report, or hold reports. */
+  setJobFeedback(control: { disableAll?: 'MESSAGE_JOB' | 'TASK_RESULT_JOB'; failNext?: boolean; holdMs?: number }): Promise<unknown>
   /** How the next user-file uploads answer. */
   scriptUpload(script: AnswerScript<UploadAnswer>): Promise<void>
   /** How the next account deletions answer (a right code and a sent deletion code still needed). */
@@ -307,6 +309,7 @@ export function sandboxClient(baseUrl: string): SandboxClient {
     scriptAgentTurn: (turn = {}) => call('POST', '/__sandbox/chat-ops/agent-turn', turn),
     seedLongConversation: (userId, rounds) => call('POST', '/__sandbox/chat-ops/long-conversation', { userId, rounds }),
     feedbackReports: () => call('GET', '/__sandbox/chat-ops/feedback'),
+    setJobFeedback: (control) => call('POST', '/__sandbox/chat-ops/job-feedback', control),
     setFeedbackReasons: (reasons) => call('POST', '/__sandbox/chat-ops/feedback-reasons', { reasons }),
     setSendOutcomes: (outcomes) => call('POST', '/__sandbox/delivery/outcomes', { outcomes }),
     sendCounts: () => call('GET', '/__sandbox/delivery/sends'),

@@ -68,6 +68,9 @@ export interface Conversation {
   create_time: string
   update_time: string
   messages: StoredMessage[]
+  /** Set for agent conversations tied to a record: "RESUME_OPTIMIZATION" with its revision. */
+  type?: string
+  related_id?: number
 }
 
 export interface ScriptedEvent {

@@ -1,10 +1,11 @@
-// The main chat's operations: the work mode Tovo switches to, feedback on answers and its dislike
-// reasons; and test-only routes that pace the next generated agent turn, seed a long conversation
+// The main chat's operations: the work mode Tovo switches to, feedback on answers and on jobs with
+// their dislike reasons; and test-only routes that pace the next generated agent turn, seed a long conversation
 // and read the feedback received.
-import { badRequest, ok } from '../envelope'
+import { JOB_FEEDBACK_TARGETS, type JobFeedbackTarget } from '../chat-ops-state'
+import { badRequest, fail, ok } from '../envelope'
 import { parseStreamShape } from '../stream-script'
 import type { Conversation, JsonRecord, SandboxState, ScriptedEvent, ScriptedStream, StoredMessage } from '../state'
-import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteRequest, type Router } from './router'
+import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteReply, type RouteRequest, type Router } from './router'
 
 const FEEDBACK_TYPES = ['THUMBS_UP', 'THUMBS_DOWN', 'THUMBS_NONE']
 const FEEDBACK_TARGET = 'MESSAGE'
@@ -51,6 +52,31 @@ function seedLongConversation(state: SandboxState, userId: number, pairs: number
   return conversation
 }
 
+/** A thumbs-down report on a job: its own reasons, a positive job id, and the report controls. */
+async function reportJobFeedback(request: RouteRequest, userId: number, body: JsonRecord): Promise<RouteReply> {
+  const type = body.targetType as JobFeedbackTarget
+  const targetId = typeof body.targetId === 'number' ? toPositiveInt(body.targetId) : undefined
+  const jobId = typeof body.jobId === 'number' ? toPositiveInt(body.jobId) : undefined
+  if (targetId === undefined || jobId === undefined) throw badRequest('targetId and jobId must be positive numbers')
+  if (body.feedbackType !== 'THUMBS_DOWN') throw badRequest('feedbackType must be "THUMBS_DOWN" for a job')
+  requireNumberList(body.attachmentIds, 'attachmentIds')
+  const reasonIds = requireNumberList(body.reasonIds, 'reasonIds')
+  if (!reasonIds.length) throw badRequest('reasonIds must not be empty')
+  if (typeof body.commentText !== 'string') throw badRequest('commentText must be a string')
+  if (body.platform !== 'MINI_PROGRAM') throw badRequest('platform must be "MINI_PROGRAM"')
+  const state = request.sandbox.state.chatOps
+  const known = new Set(state.jobReasons[type].map((reason) => reason.id))
+  if (reasonIds.some((id) => !known.has(id))) throw badRequest(`reasonIds holds a reason that is not one of ${type}`)
+  const control = state.jobReportControl
+  if (control.holdMs > 0) await new Promise((resolve) => setTimeout(resolve, control.holdMs))
+  if (control.failNext) {
+    control.failNext = false
+    return { status: 500, body: fail(500, '反馈服务异常') }
+  }
+  state.reports.push({ ...body, userId, targetId, feedbackType: 'THUMBS_DOWN' })
+  return { body: ok(null) }
+}
+
 function reportAppFeedback(request: RouteRequest, userId: number, body: JsonRecord): null {
   if (body.targetId !== 0) throw badRequest('targetId must be 0 for targetType "NONE"')
   if (body.feedbackType !== 'THUMBS_NONE') throw badRequest('feedbackType must be "THUMBS_NONE" for targetType "NONE"')
@@ -85,16 +111,19 @@ export function registerChatOpsRoutes(api: Router, control: Router): void {
 
   api.get('/wapi/user/feedback/reason/list', (request) => {
     requireUser(request)
-    if (request.query.get('targetType') !== FEEDBACK_TARGET) throw badRequest('targetType must be "MESSAGE"')
-    return { body: ok(request.sandbox.state.chatOps.reasons.map((reason) => ({ ...reason }))) }
+    const type = request.query.get('targetType') ?? ''
+    const list = type === FEEDBACK_TARGET ? request.sandbox.state.chatOps.reasons : request.sandbox.state.chatOps.jobReasons[type as JobFeedbackTarget]
+    if (!list) throw badRequest(`targetType must be one of ${[FEEDBACK_TARGET, ...JOB_FEEDBACK_TARGETS].join(', ')}`)
+    return { body: ok(list.map((reason) => ({ ...reason }))) }
   })
 
-  api.post('/wapi/user/feedback/report', (request) => {
+  api.post('/wapi/user/feedback/report', async (request) => {
     const { user } = requireUser(request)
     const body = requireJsonBody(request)
+    if (JOB_FEEDBACK_TARGETS.includes(body.targetType as JobFeedbackTarget)) return reportJobFeedback(request, user.id, body)
     // Feedback about the app as a whole (the settings page): no target, pictures the upload issued.
     if (body.targetType === 'NONE') return { body: ok(reportAppFeedback(request, user.id, body)) }
-    if (body.targetType !== FEEDBACK_TARGET) throw badRequest('targetType must be "MESSAGE" or "NONE"')
+    if (body.targetType !== FEEDBACK_TARGET) throw badRequest(`targetType must be one of ${[FEEDBACK_TARGET, 'NONE', ...JOB_FEEDBACK_TARGETS].join(', ')}`)
     const targetId = typeof body.targetId === 'number' ? toPositiveInt(body.targetId) : undefined
     if (targetId === undefined) throw badRequest('targetId must be a positive number')
     if (!FEEDBACK_TYPES.includes(String(body.feedbackType))) throw badRequest(`feedbackType must be one of ${FEEDBACK_TYPES.join(', ')}`)
@@ -142,6 +171,19 @@ export function registerChatOpsRoutes(api: Router, control: Router): void {
   })
 
   control.get('/__sandbox/chat-ops/feedback', (request) => ({ body: ok(request.sandbox.state.chatOps.reports) }))
+
+  control.post('/__sandbox/chat-ops/job-feedback', (request) => {
+    const body = requireJsonBody(request)
+    const state = request.sandbox.state.chatOps
+    if (body.disableAll !== undefined) {
+      const type = body.disableAll as JobFeedbackTarget
+      if (!JOB_FEEDBACK_TARGETS.includes(type)) throw badRequest(`disableAll must be one of ${JOB_FEEDBACK_TARGETS.join(', ')}`)
+      state.jobReasons[type] = state.jobReasons[type].map((reason) => ({ ...reason, enabled: false }))
+    }
+    if (typeof body.failNext === 'boolean') state.jobReportControl.failNext = body.failNext
+    if (typeof body.holdMs === 'number') state.jobReportControl.holdMs = body.holdMs
+    return { body: ok(state.jobReportControl) }
+  })
 
   control.post('/__sandbox/chat-ops/feedback-reasons', (request) => {
     const body = requireJsonBody(request)

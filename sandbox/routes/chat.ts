@@ -1,6 +1,7 @@
 import { buildAnswerEvents, buildUserMessage, playStream, replyTextFor, turnText } from '../chat-stream'
 import { resolveAgentTurn } from './chat-ops'
 import { recommendUserSay } from './recommend'
+import { buildResumeAnswerEvents, requireResumeTurn, RESUME_CONVERSATION_TYPE, resumeConversationOf } from '../resume-agent'
 import { badRequest, fail, notFound, ok, SandboxHttpError } from '../envelope'
 import type { StreamTarget } from '../messages'
 import type { Conversation, JsonRecord, ScriptedEvent, StoredMessage } from '../state'
@@ -68,12 +69,36 @@ export async function stream(request: RouteRequest, target: StreamTarget, events
   })
 }
 
+/** A résumé agent turn: its own shape (no platform, the init turn has no parts) and one conversation per revision. */
+async function resumeTurn(request: RouteRequest, userId: number, body: JsonRecord): Promise<void> {
+  const { state } = request.sandbox
+  const revisions = state.resume.of(userId).revisions
+  const turn = requireResumeTurn(body, (id) => revisions.has(id))
+  const continued = resolveTurnConversation(request, userId, body)
+  if (continued.conversation && (continued.conversation.type !== RESUME_CONVERSATION_TYPE || continued.conversation.related_id !== turn.revisionId)) {
+    throw badRequest(`conversation ${continued.conversation.id} is not the résumé conversation of revision ${turn.revisionId}`)
+  }
+  const { conversation, created } = continued.conversation ? { conversation: continued.conversation, created: false } : resumeConversationOf(state, userId, turn.revisionId)
+  const target: StreamTarget = { userId, conversationId: conversation.id }
+  await stream(request, target, () => {
+    const userMessage = turn.isInit
+      ? null
+      : buildUserMessage({ id: state.newMessageId(), conversationId: conversation.id, userId, parent: continued.parent ?? null, content: turn.content, metadata: body.metadata as JsonRecord })
+    return [
+      ...(created ? [{ event: 'create_conversation', data: { id: conversation.id } }] : []),
+      ...(userMessage ? [{ event: 'delta', data: { o: 'add', v: userMessage } }] : []),
+      ...buildResumeAnswerEvents(state, turn, conversation, userMessage),
+    ]
+  })
+}
+
 export function registerChatRoutes(router: Router): void {
   router.post('/wapi/partners/v2/chat/userSay', async (request) => {
     const { user } = requireUser(request)
     requireStreamHeaders(request)
     const body = requireJsonBody(request)
     if (isRecord(body.agent_hint) && body.agent_hint.conversionType === 'RECOMMEND') return recommendUserSay(request, user.id, body)
+    if (isRecord(body.agent_hint) && body.agent_hint.conversionType === RESUME_CONVERSATION_TYPE) return resumeTurn(request, user.id, body)
     const content = requireContent(body.content)
     if (body.metadata !== undefined && !isRecord(body.metadata)) throw badRequest('metadata must be an object')
     if (!isRecord(body.metadata) || body.metadata.platform !== 'APP') throw badRequest('metadata.platform must be "APP"')

@@ -22,9 +22,11 @@ export function tovoConversationOf(state: SandboxState, userId: number): Convers
 }
 
 function listRecord(conversation: Conversation) {
-  const { id, title, create_time, update_time } = conversation
-  return { id, title, create_time, update_time }
+  const { id, title, create_time, update_time, type, related_id } = conversation
+  return type ? { id, title, create_time, update_time, type, related_id } : { id, title, create_time, update_time }
 }
+
+export const RESUME_CONVERSATION_TYPE = 'RESUME_OPTIMIZATION'
 
 function nonNegativeInt(value: string | null, field: string): number {
   if (value === null || !/^\d+$/.test(value)) throw badRequest(`${field} must be a non-negative integer`)
@@ -35,7 +37,10 @@ export function registerConversationRoutes(api: Router, control: Router, overlay
   api.get(CONVERSATIONS_PATH, async (request) => {
     const { user } = requireUser(request)
     const type = request.query.get('type')
-    if (type !== 'CHAT' && type !== 'TOVO') throw badRequest('type must be "CHAT" or "TOVO"')
+    if (type !== 'CHAT' && type !== 'TOVO' && type !== RESUME_CONVERSATION_TYPE) throw badRequest('type must be "CHAT", "TOVO" or "RESUME_OPTIMIZATION"')
+    const relatedText = request.query.get('relatedId')
+    const relatedId = relatedText === null ? undefined : toPositiveInt(relatedText)
+    if (relatedText !== null && relatedId === undefined) throw badRequest('relatedId must be a positive integer when given')
     const offset = nonNegativeInt(request.query.get('offset'), 'offset')
     const limit = toPositiveInt(request.query.get('limit'))
     if (limit === undefined) throw badRequest('limit must be a positive integer')
@@ -43,10 +48,13 @@ export function registerConversationRoutes(api: Router, control: Router, overlay
     const tovo = tovoConversationOf(state, user.id)
     const delayMs = overlays().conversationListDelayMs
     if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs))
+    const own = [...state.conversations.values()].filter((c) => c.userId === user.id).sort((a, b) => b.update_time.localeCompare(a.update_time) || b.id - a.id)
     const all =
       type === 'TOVO'
         ? [tovo]
-        : [...state.conversations.values()].filter((c) => c.userId === user.id).sort((a, b) => b.update_time.localeCompare(a.update_time) || b.id - a.id)
+        : type === RESUME_CONVERSATION_TYPE
+          ? own.filter((c) => c.type === RESUME_CONVERSATION_TYPE && (relatedId === undefined || c.related_id === relatedId))
+          : own.filter((c) => !c.type)
     return { body: ok(all.slice(offset, offset + limit).map(listRecord)) }
   })
 

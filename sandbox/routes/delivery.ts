@@ -4,6 +4,7 @@
 import { badRequest, fail, ok } from '../envelope'
 import { FAILED_JOB_MESSAGE, MAX_ATTACHMENTS, type DeliveryState, type SendOutcome, type SendOutcomeKind } from '../delivery-state'
 import type { JsonRecord, SandboxUser } from '../state'
+import { workspaceSeedEntries } from '../workspace-seed'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteReply, type RouteRequest, type Router } from './router'
 import { isPdfUpload, scriptedImUpload } from './im-chat'
 
@@ -236,6 +237,8 @@ export function registerDeliveryRoutes(api: Router, control: Router): void {
     }
     return { body: ok(null) }
   })
+
+  control.get('/__sandbox/workspace/entries', () => ({ body: ok(workspaceSeedEntries()) }))
 
   control.get('/__sandbox/delivery/sends', (request) => ({ body: ok(Object.fromEntries(request.sandbox.state.delivery.sendCounts)) }))
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { RECORDS_FIXTURE_PATH, RESUME_SEED, seedRevisionId } from '../resume-revision-state'
-import { useSandbox } from '../test-support'
+import { parseSseText, STREAM_HEADERS, useSandbox } from '../test-support'
 
 const sb = useSandbox()
 const R = '/wapi/user/resume-revision'
@@ -68,5 +68,44 @@ describe('revisions per user', () => {
     expect((page2.json.data.list as unknown[]).length).toBe(15)
     expect((await api(token, 'POST', `${R}/upsert-by-id`, { content: {}, metadata: {} })).status).toBe(400)
     expect((await api(token, 'POST', `${R}/upsert-by-id`, { content: {}, metadata, update: false })).status).toBe(400)
+  })
+})
+
+describe('résumé agent turns', () => {
+  const say = async (token: string, body: unknown) => {
+    const res = await fetch(`${sb.url}/wapi/partners/v2/chat/userSay`, { method: 'POST', headers: { ...STREAM_HEADERS, Authorization: `Bearer ${token}` }, body: JSON.stringify(body) })
+    return { status: res.status, text: await res.text() }
+  }
+  const turn = (revisionId: number, content: unknown, extra: Record<string, unknown> = {}) => ({
+    content,
+    agent_hint: { conversionType: 'RESUME_OPTIMIZATION', conversionRelatedId: revisionId },
+    metadata: { selected_path: ['/workExpInfos/0'], selected_path_name: ['工作经历-①'], resume_revision_id: revisionId, style: 'resume_part_select' },
+    ...extra,
+  })
+
+  it('opens the revision’s conversation with the init turn and rewrites the selected module', async () => {
+    const { token, userId } = await sb.client.login()
+    const revisionId = seedRevisionId(userId, RESUME_SEED.optimize)
+    const res = await say(token, turn(revisionId, { content_type: 'resume_polish_init' }))
+    expect(res.status).toBe(200)
+    const frames = parseSseText(res.text).frames.map((f) => ({ event: f.event, data: f.data.startsWith('{') ? (JSON.parse(f.data) as unknown) : f.data }))
+    expect(frames[0]).toMatchObject({ event: 'create_conversation' })
+    expect(frames.filter((f) => f.event === 'delta' && (f.data as { o: string }).o === 'add').map((f) => ((f.data as { v: { author: { role: string } } }).v.author.role))).toEqual(['assistant'])
+    expect(frames.filter((f) => f.event === 'resume_delta').map((f) => (f.data as { p: string }).p)).toEqual(Array(4).fill('/workExpInfos/0/content'))
+    expect(frames.find((f) => f.event === 'RESUME_CHAT_POLISH_TIP')?.data).toMatchObject({ section_type: 'workExpInfos', index: 0 })
+    const list = await api(token, 'GET', `/wapi/partners/v2/chat/conversations?type=RESUME_OPTIMIZATION&relatedId=${revisionId}&offset=0&limit=10`)
+    expect(list.json.data).toEqual([expect.objectContaining({ type: 'RESUME_OPTIMIZATION', related_id: revisionId })])
+    const chats = await api(token, 'GET', '/wapi/partners/v2/chat/conversations?type=CHAT&offset=0&limit=10')
+    expect(chats.json.data).not.toContainEqual(expect.objectContaining({ type: 'RESUME_OPTIMIZATION' }))
+  })
+
+  it.each([
+    ['an init turn with parts', { content_type: 'resume_polish_init', parts: [] }, {}],
+    ['another user’s revision', { content_type: 'text', parts: [{ content_type: 'text', text: 'x' }] }, { agent_hint: { conversionType: 'RESUME_OPTIMIZATION', conversionRelatedId: 1 } }],
+    ['a wrong style', { content_type: 'text', parts: [{ content_type: 'text', text: 'x' }] }, { metadata: { selected_path: [], selected_path_name: [], style: 'x' } }],
+  ])('refuses %s', async (_name, content, extra) => {
+    const { token, userId } = await sb.client.login()
+    const res = await say(token, turn(seedRevisionId(userId, RESUME_SEED.optimize), content, extra))
+    expect(res.status).toBe(400)
   })
 })

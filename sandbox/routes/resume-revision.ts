@@ -1,6 +1,7 @@
 // Résumé revisions of the signed-in user under /wapi/user/resume-revision/, the user's attachment
 // résumés, and their controls under /__sandbox/resume/.
 import { badRequest, notFound, ok } from '../envelope'
+import { seedResumeConversation } from '../resume-agent'
 import { MESSAGE_BARE_RECORD, MESSAGE_RESULT_WITHOUT_ID, type OptimizeRecord, type UserResumeData } from '../resume-revision-state'
 import type { JsonRecord } from '../state'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteRequest, type Router } from './router'
@@ -306,6 +307,17 @@ export function registerResumeRevisionRoutes(api: Router, control: Router): void
       data.attachments = body.attachments as JsonRecord[]
     }
     return { body: ok(null) }
+  })
+
+  control.post('/__sandbox/resume/conversation', (request) => {
+    const { body } = controlData(request)
+    const userId = toPositiveInt(body.userId) as number
+    const revisionId = toPositiveInt(body.resumeRevisionId)
+    const count = toPositiveInt(body.count)
+    if (revisionId === undefined || count === undefined) throw badRequest('resumeRevisionId and count are required')
+    const allDoneAt = body.allDoneAt === undefined ? undefined : Number(body.allDoneAt)
+    const conversation = seedResumeConversation(request.sandbox.state, userId, revisionId, count, allDoneAt)
+    return { body: ok({ id: conversation.id, messageIds: conversation.messages.map((m) => m.id) }) }
   })
 
   control.get('/__sandbox/resume/revision', (request) => {

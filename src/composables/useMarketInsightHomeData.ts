@@ -2,6 +2,7 @@
 // the main chat read and reset; the market pages fill in the loading.
 
 import { ref, shallowRef, type Ref } from 'vue'
+import { ProfileEditEvent, onAppEvent } from '@/utils/app-events'
 
 const homeData = shallowRef<Record<string, unknown> | null>(null)
 const homeDataUserId = ref(0)
@@ -17,6 +18,26 @@ export function resetMarketInsightHomeData(): void {
   activeTab.value = ''
   activeWeeklyPosition.value = ''
 }
+
+// A saved job expectation changes what the market data are about: they are dropped and the next
+// page that sets them up loads them again.
+let expectProfileDirty = false
+
+export function markExpectProfileDirty(): void {
+  expectProfileDirty = true
+  homeData.value = null
+  homeDataUserId.value = 0
+  loading.value = true
+}
+
+/** True once after an expectation change; the page that sets the home data up then reloads them. */
+export function takeExpectProfileDirty(): boolean {
+  const dirty = expectProfileDirty
+  expectProfileDirty = false
+  return dirty
+}
+
+onAppEvent(ProfileEditEvent.preferenceSaved, () => markExpectProfileDirty())
 
 export interface MarketInsightHomeData {
   homeData: Ref<Record<string, unknown> | null>

@@ -7,6 +7,7 @@ import { computed, ref } from 'vue'
 import { loadAgreementApi, loadAuthApi, loadImApi, loadResumeV2Api, loadUserInfoApi } from '@/api'
 import type { UserInfoRecord } from '@/api/user/info'
 import { resetModeSelectControllerState } from '@/composables/useModeSelectController'
+import { resetResumeWorkbenchSession } from '@/pages/resume/composables/useAgentChat'
 import { isLoginBizApiError, isUnauthorizedError } from '@/http/http'
 import { setHttpSession } from '@/http/session'
 import { kit } from '@/kit'
@@ -296,6 +297,8 @@ export const useUserStore = defineStore(
         resetChatSession('reset chat session on account switch failed')
         guard('reset office state on account switch failed', () => useTovoOfficeStore().resetAccountState())
         guard('reset greeting state on account switch failed', () => useCommunicationGreetingStore().resetForAccountSwitch())
+        // The résumé session record is not per user: another user must not reopen this revision.
+        guard('reset resume workbench on account switch failed', resetResumeWorkbenchSession)
       }
       userInfo.value = { ...info, avatar: info.avatar || DEFAULT_AVATAR }
       if (isPositiveId(nextId)) {
@@ -535,6 +538,7 @@ export const useUserStore = defineStore(
       clearImAuthInfo()
       guard('clear new-user record failed', clearIsNewUser)
       resetChatSession('reset chat session on logout failed')
+      guard('reset resume workbench on logout failed', resetResumeWorkbenchSession)
       guard('tracker logout failed', () => varkelUtil.logout())
       guard('reset mode-select state on logout failed', resetModeSelectControllerState)
       guard('reset assistant conversed state on logout failed', resetAssistantConversedThisProcess)

@@ -14,6 +14,12 @@ export type AppEvents = {
   'chat-dismiss-input-on-scroll': undefined
 }
 
+/** The job profile's events. */
+export const ProfileEditEvent = Object.freeze({
+  /** A job expectation was saved; the saved record, or nothing when a chat page sends it. */
+  preferenceSaved: 'profile-edit:preference-saved',
+} as const)
+
 const bus = mitt<AppEvents>()
 
 export function emitAppEvent<K extends keyof AppEvents & string>(name: K, payload?: AppEvents[K]): void {

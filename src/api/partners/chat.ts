@@ -12,8 +12,9 @@ export interface ChatConversationRecord {
 }
 
 export interface ChatConversationsQuery {
-  /** "CHAT": the user's ordinary conversations; "TOVO": the user's own Tovo conversation. */
-  type: 'CHAT' | 'TOVO'
+  /** "CHAT": the user's ordinary conversations; "TOVO": the user's own Tovo conversation;
+   * "RESUME_OPTIMIZATION": the résumé agent's conversation of the revision `relatedId`. */
+  type: 'CHAT' | 'TOVO' | 'RESUME_OPTIMIZATION'
   offset: number
   limit: number
   relatedId?: number | string

@@ -3,7 +3,8 @@
 import { defineEndpoint } from '../define'
 
 export type FeedbackType = 'THUMBS_UP' | 'THUMBS_DOWN' | 'THUMBS_NONE'
-export type FeedbackTargetEnum = 'MESSAGE'
+/** "MESSAGE" an answer of the chat; the job types a job of a message list or of a deep-match task. */
+export type FeedbackTargetEnum = 'MESSAGE' | 'MESSAGE_JOB' | 'TASK_RESULT_JOB'
 
 export interface FeedbackRecord {
   targetId?: number | string
@@ -31,6 +32,8 @@ export interface FeedbackReportBody {
   targetType: FeedbackReportTarget
   /** The message id, or 0 for a report about nothing in particular. */
   targetId: number
+  /** The job of a job report. */
+  jobId?: number
   feedbackType: FeedbackType
   attachmentIds: Array<number | string>
   reasonIds: number[]

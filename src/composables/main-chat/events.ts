@@ -3,7 +3,7 @@
 
 import { kit } from '@/kit'
 import { applyJsonPatch, applyPatchesToMessage, type RawPatchOperation } from '@/lib/chat/delta'
-import { createDelayedQueue, createStreamingTextWriter, markStreamingMessage, type StreamingTextWriter } from '@/lib/chat/transport'
+import { createDelayedQueue, createStreamingTextWriter, END_MARKER, markStreamingMessage, type StreamingTextWriter } from '@/lib/chat/transport'
 import { CHAT_TEXT_PATH, isSubscribeCard, isTextTouchingPath, toServerMessageId } from '@/lib/chat/utils/message-model'
 import type { ChatMessageRecord, ChatStreamEvent } from '@/lib/chat/utils/types'
 import { normalizeConversationId, useChatMainStore } from '@/store/chat'
@@ -57,7 +57,7 @@ import { isRecord } from '@/utils/guards'
 
 const log = createLogger('main-chat')
 
-export const END_MARKER = '[DONE]'
+export { END_MARKER }
 export const WRITER_TARGET_CPS = 50
 export const WRITER_MAX_CHUNK_SIZE = 2
 /** How long a non-text append to the text waits for the writer to catch up. */

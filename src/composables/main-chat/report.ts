@@ -60,3 +60,32 @@ export function track(eventId: string, props: Record<string, unknown>): void {
     log.warn('track failed', eventId, error)
   }
 }
+
+export const JOB_NOT_INTEREST_EVENT = 'ql_c_app-job_not_interest-click'
+
+export interface JobNotInterestTrack {
+  jobId: unknown
+  reasonTexts: readonly string[]
+  targetType: string
+  recId?: unknown
+  uid?: unknown
+  qxUid?: unknown
+}
+
+/** A job marked as of no interest; `list_kind` is the target type in lower case. */
+export function trackJobNotInterest(input: JobNotInterestTrack): void {
+  const ids = positiveIds({ uid: input.uid, qx_uid: input.qxUid })
+  const props: Record<string, string> = {
+    job_id: input.jobId === undefined || input.jobId === null ? '' : String(input.jobId),
+    reason: input.reasonTexts.filter((text) => !!text).join(','),
+    target_type: input.targetType,
+    list_kind: input.targetType.toLowerCase(),
+    rec_id: input.recId === undefined || input.recId === null ? '' : String(input.recId),
+  }
+  if (ids.uid !== undefined) {
+    props.uid = String(ids.uid)
+    props.user_id = String(ids.uid)
+  }
+  if (ids.qx_uid !== undefined) props.qx_uid = String(ids.qx_uid)
+  track(JOB_NOT_INTEREST_EVENT, props)
+}

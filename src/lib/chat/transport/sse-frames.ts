@@ -13,6 +13,14 @@ const BLANK_LINE = /\r?\n\r?\n/g
 // How far back a new search starts, so a blank line split across chunks is found.
 const SEPARATOR_OVERLAP = 3
 
+/** The data of the unnamed frame that ends a chat stream. */
+export const END_MARKER = '[DONE]'
+
+/** The end of a chat stream: a frame without an event name whose data is the end marker. */
+export function isStreamDoneEvent(event: { event?: string; data: unknown } | null | undefined): boolean {
+  return !!event && !event.event && event.data === END_MARKER
+}
+
 export function parseSseData(text: string): unknown {
   if (text === '') return ''
   try {

@@ -27,6 +27,7 @@ import {
   setValueAtPath,
   valueAtPath,
   withDefaultModules,
+  writeValueAtPathInPlace,
 } from './resume-doc'
 
 let warn: ReturnType<typeof vi.spyOn>
@@ -251,7 +252,20 @@ describe('values at paths', () => {
     expect(written).toEqual(content())
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
     expect(Object.prototype).not.toHaveProperty('polluted')
-    expect(warn.mock.calls).toContainEqual([expect.stringContaining('write refused'), expect.objectContaining({ path }), expect.anything()])
+    expect(warn.mock.calls).toContainEqual([expect.stringContaining('write refused'), expect.objectContaining({ reason: expect.any(String) }), expect.anything()])
+  })
+
+  it('writes in place and refuses in place without touching the content', () => {
+    const target = content()
+    expect(writeValueAtPathInPlace(target, '/workExpInfos/1/company', '新')).toBe(true)
+    expect((target.workExpInfos as Array<{ company: string }>)[1].company).toBe('新')
+    const record = { workExpInfos: { a: 1 } } as Record<string, unknown>
+    expect(writeValueAtPathInPlace(record, '/workExpInfos/0', { company: 'x' }, { indexReplacesRecord: true })).toBe(true)
+    expect(record.workExpInfos).toEqual([{ company: 'x' }])
+    const before = content()
+    const untouched = content()
+    expect(writeValueAtPathInPlace(untouched, '/projectExpInfos/0/list/3', 'x')).toBe(false)
+    expect(untouched).toEqual(before)
   })
 
   it.each([['/__proto__/toString'], ['/constructor'], ['/workExpInfos/0/__proto__']])('refuses the removal and the read at %s', (path) => {

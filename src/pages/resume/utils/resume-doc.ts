@@ -475,36 +475,64 @@ function refuse(kind: 'write' | 'remove', path: string, reason: string): void {
   log.warn(`${kind} refused`, { path, reason })
 }
 
+interface WriteOptions {
+  /** An existing record where the next segment is an index becomes an empty list. */
+  indexReplacesRecord?: boolean
+}
+
+function containerFor(child: unknown, nextSegment: string, options: WriteOptions): Record<string, unknown> | unknown[] | null {
+  const nextIsIndex = DIGITS.test(nextSegment)
+  if (child === null || typeof child !== 'object' || (options.indexReplacesRecord && nextIsIndex && isRecord(child))) return null
+  return child as Record<string, unknown> | unknown[]
+}
+
+/** Why a write would be refused, checked before anything changes; null when it may go ahead. */
+function writeRefusal(root: unknown, segments: readonly string[], options: WriteOptions): string | null {
+  if (hasForbiddenSegment(segments)) return 'forbidden segment'
+  let current: unknown = root
+  for (let i = 0; i < segments.length; i++) {
+    const segment = segments[i]
+    if (Array.isArray(current) && (!DIGITS.test(segment) || Number(segment) > current.length)) return 'list index past the end'
+    if (i === segments.length - 1) return null
+    const child = current === undefined ? undefined : ownChild(current, segment)
+    current = containerFor(child, segments[i + 1], options) ?? (DIGITS.test(segments[i + 1]) ? [] : {})
+  }
+  return null
+}
+
+function writeChecked(root: Record<string, unknown>, segments: readonly string[], value: unknown, options: WriteOptions): void {
+  let container: Record<string, unknown> = root
+  for (let i = 0; i < segments.length - 1; i++) {
+    const segment = segments[i]
+    const child = containerFor(ownChild(container, segment), segments[i + 1], options)
+    container[segment] = child ?? (DIGITS.test(segments[i + 1]) ? [] : {})
+    container = container[segment] as Record<string, unknown>
+  }
+  container[segments[segments.length - 1]] = value
+}
+
+/**
+ * Writes the value into the content itself (no copy); false when the path is refused. Text-list
+ * paths are expected collapsed already.
+ */
+export function writeValueAtPathInPlace(content: ResumeContent, path: string, value: unknown, options: WriteOptions = {}): boolean {
+  const segments = segmentsOf(normalizeResumePath(path))
+  if (!segments.length) return false
+  const refusal = writeRefusal(content, segments, options)
+  if (refusal) {
+    refuse('write', path, refusal)
+    return false
+  }
+  writeChecked(content, segments, value, options)
+  return true
+}
+
 /** A copy of the content with the value written at the path (missing containers created). */
 export function setValueAtPath<T extends ResumeContent>(content: T, path: string, value: unknown): T {
   const copy = deepCopyJson(content)
   const write = normalizeArrayFieldValue(normalizeResumePath(path), value)
-  const segments = segmentsOf(write.path)
-  if (!segments.length) return copy
-  if (hasForbiddenSegment(segments)) {
-    refuse('write', path, 'forbidden segment')
-    return deepCopyJson(content)
-  }
-  let container: Record<string, unknown> | unknown[] = copy
-  for (let i = 0; i < segments.length; i++) {
-    const segment = segments[i]
-    const last = i === segments.length - 1
-    if (Array.isArray(container)) {
-      const index = DIGITS.test(segment) ? Number(segment) : NaN
-      if (!Number.isInteger(index) || index > container.length) {
-        refuse('write', path, 'list index past the end')
-        return deepCopyJson(content)
-      }
-    }
-    const slot = container as Record<string, unknown>
-    if (last) {
-      slot[segment] = write.value
-      break
-    }
-    const child = ownChild(container, segment)
-    if (child === null || typeof child !== 'object') slot[segment] = DIGITS.test(segments[i + 1]) ? [] : {}
-    container = slot[segment] as Record<string, unknown> | unknown[]
-  }
+  if (!segmentsOf(write.path).length) return copy
+  writeValueAtPathInPlace(copy, write.path, write.value)
   return copy
 }
 

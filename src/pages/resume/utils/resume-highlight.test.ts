@@ -58,6 +58,11 @@ describe('marking added text', () => {
     expect(highlightAddedHtml('<p>旧。</p>', '<p>旧。新一。</p><p>新二。</p>')).toBe(`<p>旧。${ANCHOR}新一。</mark></p><p>${MARK}新二。</mark></p>`)
   })
 
+  it('marks each list item of new list markup inside its own item', () => {
+    const list = '<ul>\n<li>甲项</li>\n<li>乙项</li>\n</ul>'
+    expect(highlightAddedHtml('<p>旧的。</p>', list)).toBe(`<ul>\n<li>${ANCHOR}甲项</mark></li>\n<li>${MARK}乙项</mark></li>\n</ul>`)
+  })
+
   it('takes a whole entity when a piece ends on it', () => {
     expect(wrapRangesInMarks('a&lt;b', [{ start: 0, end: 2 }])).toBe(`${ANCHOR}a&lt;</mark>b`)
     expect(wrapRangesInMarks('abc', [])).toBe('abc')

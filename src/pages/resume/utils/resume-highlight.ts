@@ -192,6 +192,8 @@ const ENTITY_TEXT: Readonly<Record<string, string>> = Object.freeze({
 })
 
 const BREAK_TAG = /^<(?:br\b[^>]*|\/(?:p|div|li|h[1-6])\s*)>$/i
+// Any start or end of a block: a mark that crossed one would nest wrongly.
+const BLOCK_TAG = /^<\/?(?:br|p|div|li|ul|ol|h[1-6]|blockquote|table|tr|td|th)\b/i
 
 /** The length of the entity at `at` ("&" to a ";" fewer than 8 characters on), else 1. */
 export function entityLengthAt(html: string, at: number): number {
@@ -206,17 +208,23 @@ export interface IndexedText {
   htmlIndex: number[]
   /** For each text character, whether it is a line break a tag made. */
   fromTag: boolean[]
+  /** For each text character, whether a block tag lies between it and the character before. */
+  blockBefore: boolean[]
 }
 
 export function htmlToIndexedText(html: string): IndexedText {
   let text = ''
   const htmlIndex: number[] = []
   const fromTag: boolean[] = []
+  const blockBefore: boolean[] = []
+  let block = false
   const push = (chars: string, at: number, tag: boolean) => {
     for (const ch of chars) {
       text += ch
       htmlIndex.push(at)
       fromTag.push(tag)
+      blockBefore.push(block)
+      block = false
     }
   }
   let i = 0
@@ -225,7 +233,9 @@ export function htmlToIndexedText(html: string): IndexedText {
     if (ch === '<') {
       const close = html.indexOf('>', i)
       if (close < 0) break
-      if (BREAK_TAG.test(html.slice(i, close + 1))) push('\n', i, true)
+      const tag = html.slice(i, close + 1)
+      if (BLOCK_TAG.test(tag)) block = true
+      if (BREAK_TAG.test(tag)) push('\n', i, true)
       i = close + 1
       continue
     }
@@ -239,12 +249,10 @@ export function htmlToIndexedText(html: string): IndexedText {
       }
     }
     // One UTF-16 unit at a time keeps offsets in step with the HTML text.
-    text += ch
-    htmlIndex.push(i)
-    fromTag.push(false)
+    push(ch, i, false)
     i += 1
   }
-  return { text, htmlIndex, fromTag }
+  return { text, htmlIndex, fromTag, blockBefore }
 }
 
 // ---------------------------------------------------------------------------
@@ -371,8 +379,11 @@ export function wrapRangesInMarks(html: string, ranges: readonly TextRange[]): s
     let lastChar = -1
     const close = () => {
       if (open === null) return
-      const at = indexed.htmlIndex[lastChar]
-      pieces.push({ start: indexed.htmlIndex[open], end: at + entityLengthAt(html, at) })
+      // White space between blocks (the line feeds of list markup) is never marked alone.
+      if (indexed.text.slice(open, lastChar + 1).trim()) {
+        const at = indexed.htmlIndex[lastChar]
+        pieces.push({ start: indexed.htmlIndex[open], end: at + entityLengthAt(html, at) })
+      }
       open = null
     }
     for (let i = start; i < end; i++) {
@@ -380,6 +391,7 @@ export function wrapRangesInMarks(html: string, ranges: readonly TextRange[]): s
         close()
         continue
       }
+      if (indexed.blockBefore[i]) close()
       if (open === null) open = i
       lastChar = i
     }

@@ -161,3 +161,11 @@ export function toPositiveId(value: unknown): number | null {
   const n = toFiniteNumberOrNull(value)
   return n !== null && n > 0 ? n : null
 }
+
+/** Where the résumé assistant was opened from, as the analytics code it is tracked by. */
+export const ResumeEntryScene = Object.freeze({ CHAT: 0, DIAGNOSIS: 1, MY_RESUME: 2 } as const)
+export type ResumeEntryScene = (typeof ResumeEntryScene)[keyof typeof ResumeEntryScene]
+
+export function toResumeEntryScene(value: unknown): ResumeEntryScene | null {
+  return value === 0 || value === 1 || value === 2 ? value : null
+}
