@@ -38,7 +38,8 @@ import { registerImChatRoutes } from './routes/im-chat'
 import { registerVerifySdkRoutes } from './routes/verify-sdk'
 import { registerVerificationRoutes } from './routes/verification'
 import { registerZelmorRoutes } from './routes/zelmor'
-import { SPEECH_PATH, SpeechServer } from './speech'
+import { SPEECH_PATH, SpeechServer, SpeechSignatures } from './speech'
+import { registerSpeechRoutes } from './routes/speech'
 import { SandboxState, type RecordedRequest, type ScriptedFailure } from './state'
 import { STATIC_PREFIX, serveStatic } from './static'
 import { STOMP_PATH, StompServer } from './stomp'
@@ -146,7 +147,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     productId: IM_PRODUCT_ID,
   })
   const mqtt = new MqttServer(imPeer)
-  const speech = new SpeechServer(() => state.speechText)
+  const speechSignatures = new SpeechSignatures()
+  const speech = new SpeechServer({ text: () => state.speechText, knownAppId: (appId) => speechSignatures.knows(appId) })
 
   let zelmor: ZelmorPeer | undefined
   const reset = () => {
@@ -154,6 +156,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     stomp.closeAll()
     mqtt.closeClients()
     speech.closeAll()
+    speechSignatures.reset()
     state.reset()
     zelmor?.reset()
   }
@@ -189,6 +192,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   registerImChatRoutes(api, control, imPeer, mqtt)
   registerChatFileRoutes(api, control)
   registerSettingsRoutes(api, control)
+  registerSpeechRoutes(api, control, speech, speechSignatures)
 
   const record = (req: IncomingMessage, path: string, query: URLSearchParams, body: unknown) => {
     const token = bearerToken(req.headers)

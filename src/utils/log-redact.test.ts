@@ -17,6 +17,8 @@ describe('redactSecrets', () => {
     ['the IM connect options', JSON.stringify({ userName: `${SECRET}|0`, password: SECRET, keepalive: 25 }), '{"userName":"[redacted]","password":"[redacted]","keepalive":25}'],
     ['a STOMP frame logged as text', `>>> CONNECT\naccept-version:1.2\nAuthorization:Bearer ${SECRET}\nheart-beat:25000,25000\n\n`, '>>> CONNECT\naccept-version:1.2\nAuthorization:[redacted]\nheart-beat:25000,25000\n\n'],
     ['a bearer in free text', `header was Bearer ${SECRET}, then closed`, 'header was Bearer [redacted], then closed'],
+    ['the speech signature', JSON.stringify({ appId: 'a1', signature: SECRET, authorization: SECRET }), '{"appId":"a1","signature":"[redacted]","authorization":"[redacted]"}'],
+    ['the speech client options', `sig=${SECRET}&auth=${SECRET}&appId=a1`, 'sig=[redacted]&auth=[redacted]&appId=a1'],
     ['text without secrets', 'nothing to see?a=1', 'nothing to see?a=1'],
   ])('in %s', (_name, input, expected) => {
     expect(redactSecrets(input)).toBe(expected)

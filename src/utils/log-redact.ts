@@ -4,7 +4,7 @@
 
 import { REDACTED } from '@/utils/logger'
 
-export const SECRET_VALUE_KEYS: readonly string[] = Object.freeze(['wt2', 'token', 'accessToken', 'ticket', 'phone', 'wt', 'password', 'userName'])
+export const SECRET_VALUE_KEYS: readonly string[] = Object.freeze(['wt2', 'token', 'accessToken', 'ticket', 'phone', 'wt', 'password', 'userName', 'sig', 'signature', 'authorization', 'auth'])
 
 const SECRET_KEY_SET = new Set(SECRET_VALUE_KEYS.map((key) => key.toLowerCase()))
 const KEY_ALTERNATION = SECRET_VALUE_KEYS.join('|')
