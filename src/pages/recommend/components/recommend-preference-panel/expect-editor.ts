@@ -2,6 +2,7 @@
 // dialogs and the one save payload with its checks. No component, request or timer in here.
 
 import type { JobExpectRecord } from '@/api/partners/expect'
+import type { CodeOption } from '@/utils/job-expect-labels'
 
 export const EXPECT_PANEL_TITLE = '求职期望'
 export const EXPECT_PANEL_SUBTITLE = '信息完善后，将保存在个人信息内'
@@ -17,35 +18,10 @@ export const SALARY_TITLE = '薪资要求（月薪，单位：千元）'
 export type FieldsMode = 'full' | 'job-and-city'
 export type SaveScope = 'all' | 'expectJobs' | 'expectCity' | 'none'
 
-export interface CodeOption {
-  code: string
-  label: string
-}
-
-export const JOB_TYPE_OPTIONS: readonly CodeOption[] = Object.freeze([
-  { code: 'FULLTIME', label: '全职' },
-  { code: 'TRAINEE', label: '实习' },
-  { code: 'SCHOOL_RECRUIT', label: '校招' },
-  { code: 'PARTTIME', label: '兼职' },
-])
-
-export const COMPANY_TYPE_OPTIONS: readonly CodeOption[] = Object.freeze([
-  { code: 'STATE_OWNED_COMPANY', label: '国有企业' },
-  { code: 'PUBLIC_INSTITUTION', label: '事业单位' },
-  { code: 'FOREIGN_COMPANY', label: '外资企业' },
-  { code: 'OTHER', label: '私企/民营企业' },
-])
+export type { CodeOption } from '@/utils/job-expect-labels'
+export { COMPANY_SCALE_OPTIONS, COMPANY_TYPE_OPTIONS, JOB_TYPE_OPTIONS } from '@/utils/job-expect-labels'
 
 export const UNLIMITED_OPTION: CodeOption = Object.freeze({ code: 'UNLIMITED', label: '不限' })
-
-export const COMPANY_SCALE_OPTIONS: readonly CodeOption[] = Object.freeze([
-  { code: 'COMPANY_SCALE_301', label: '0-20人' },
-  { code: 'COMPANY_SCALE_302', label: '20-99人' },
-  { code: 'COMPANY_SCALE_303', label: '100-499人' },
-  { code: 'COMPANY_SCALE_304', label: '500-999人' },
-  { code: 'COMPANY_SCALE_305', label: '1000-9999人' },
-  { code: 'COMPANY_SCALE_306', label: '10000人以上' },
-])
 
 export const PREFERENCE_TAG_SUGGESTIONS: readonly string[] = Object.freeze(['带薪年假', '双休', '一周上4天班', '弹性工作', '可远程', '五险一金', '成长空间大', '学习氛围好'])
 export const REJECT_TAG_SUGGESTIONS: readonly string[] = Object.freeze(['不能双休', '经常加班', '通勤时间长', '薪资不透明', '管理混乱', '岗位不匹配'])
