@@ -52,6 +52,8 @@ export class ImPeerState {
   messages: StoredImMessage[] = []
   /** Messages for a user that arrived while none of their sessions was connected, by IM uid. */
   readonly offline = new Map<string, StoredImMessage[]>()
+  /** Messages passed to a user's session that no session of theirs has acknowledged yet, by IM uid. */
+  readonly unacked = new Map<string, Map<string, StoredImMessage>>()
   /** `<uid>|<cmid>` → the service id it was given. */
   readonly cmids = new Map<string, string>()
   readonly reads: { fromUid: string; userId: string; messageId: string; sync: boolean }[] = []
@@ -76,6 +78,7 @@ export class ImPeerState {
   reset(): void {
     this.messages = []
     this.offline.clear()
+    this.unacked.clear()
     this.cmids.clear()
     this.reads.length = 0
     this.refusals = []
@@ -258,13 +261,39 @@ export class ImPeer {
 
   /** Passes a kept message on to the addressed user, or keeps it for their next presence. */
   route(stored: StoredImMessage, delivery: PeerDelivery): void {
-    if (delivery.isOnline(stored.toUid)) {
-      delivery.toUser(stored.toUid, encodePeerFrame({ type: 1, messages: [stored.record] }))
+    this.deliver(stored.toUid, [stored], delivery)
+  }
+
+  /**
+   * Messages for one user as one frame (several make a batch) while a session of theirs is connected,
+   * kept until a session acknowledges them; else kept for the next presence.
+   */
+  deliver(toUid: string, messages: StoredImMessage[], delivery: PeerDelivery): boolean {
+    if (!delivery.isOnline(toUid)) {
+      const list = this.state.offline.get(toUid) ?? []
+      list.push(...messages)
+      this.state.offline.set(toUid, list)
+      return false
+    }
+    const unacked = this.state.unacked.get(toUid) ?? new Map<string, StoredImMessage>()
+    for (const message of messages) unacked.set(message.mid, message)
+    this.state.unacked.set(toUid, unacked)
+    delivery.toUser(toUid, encodePeerFrame({ type: 1, messages: messages.map((m) => m.record) }))
+    return true
+  }
+
+  /** A session acknowledged a frame (PUBACK): its messages count as delivered. */
+  acknowledged(client: object, payload: Buffer): void {
+    const uid = this.connectionOf(client)?.qxUid
+    const unacked = uid ? this.state.unacked.get(uid) : undefined
+    if (!unacked?.size) return
+    let frame: PeerFrame
+    try {
+      frame = decodePeerFrame(payload)
+    } catch {
       return
     }
-    const list = this.state.offline.get(stored.toUid) ?? []
-    list.push(stored)
-    this.state.offline.set(stored.toUid, list)
+    for (const message of (frame.messages as JsonRecord[]) ?? []) unacked.delete(String(message.mid))
   }
 
   private receivePresence(connection: PeerConnection, frame: PeerFrame, delivery: PeerDelivery): void {
@@ -276,8 +305,13 @@ export class ImPeer {
       type: 4,
       iqResponse: { qid: String(this.state.nextQid++), query: '/message/pull', results: [{ key: 'lastId', value: newest.toString() }] },
     }))
-    const waiting = (this.state.offline.get(uid) ?? []).filter((m) => BigInt(m.mid) > lastId)
+    // What waited, and what an earlier session took but never acknowledged (it may have died first).
+    const byMid = new Map<string, StoredImMessage>()
+    for (const m of [...(this.state.offline.get(uid) ?? []), ...(this.state.unacked.get(uid)?.values() ?? [])]) byMid.set(m.mid, m)
+    const waiting = [...byMid.values()].filter((m) => BigInt(m.mid) > lastId).sort((a, b) => (BigInt(a.mid) < BigInt(b.mid) ? -1 : 1))
     this.state.offline.delete(uid)
+    // Kept until acknowledged: a session that dies before it took the batch gets it again next time.
+    this.state.unacked.set(uid, new Map(waiting.map((m) => [m.mid, m])))
     if (waiting.length) delivery.toConnection(connection.id, encodePeerFrame({ type: 1, messages: waiting.map((m) => m.record) }))
   }
 

@@ -79,6 +79,9 @@ export class MqttServer {
       if (!client || packet.topic !== TOPIC) return
       this.peer.received(client, packet.payload as Buffer, this.delivery)
     })
+    this.broker.on('ack', (packet, client) => {
+      if (client && packet && 'topic' in packet && packet.topic === TOPIC && packet.payload) this.peer.acknowledged(client, packet.payload as Buffer)
+    })
     this.broker.on('clientDisconnect', (client) => {
       this.clients.delete(client)
       this.peer.closed(client)

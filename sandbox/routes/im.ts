@@ -85,13 +85,10 @@ export function registerImRoutes(control: Router, peer: ImPeer, mqtt: MqttServer
     }
     if (!Array.isArray(body.messages) || body.messages.length === 0) throw badRequest('give messages (a non-empty list), messageRead or frame')
     const records = body.messages.map((message, index) => completeMessage(peer, message, index, toUid))
-    const online = mqtt.delivery.isOnline(toUid)
-    for (const record of records) {
-      const stored = peer.state.store(record)
-      if (!online) peer.route(stored, mqtt.delivery)
-    }
-    if (online) mqtt.sendRaw(toUid, encodePeerFrame({ type: 1, messages: records }))
-    return { body: ok({ mids: records.map((record) => record.mid), sent: online }) }
+    // A repeated mid is passed on again (the app must drop it) but stored once.
+    const stored = records.map((record) => ({ ...peer.state.store(record), record }))
+    const sent = peer.deliver(toUid, stored, mqtt.delivery)
+    return { body: ok({ mids: records.map((record) => record.mid), sent }) }
   })
 
   control.post('/__sandbox/im/raw', (request) => {

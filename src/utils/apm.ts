@@ -243,6 +243,9 @@ export function apmSendAction(action: string, data: Record<string, unknown> = {}
   }
 }
 
+/** The source tag of a promise rejection nobody handled. */
+export const UNHANDLED_REJECTION_SOURCE = 'app.onUnhandledRejection'
+
 /** An uncaught script error; start-up passes its own source tags. */
 export function reportJsError(error: unknown, source = 'errorHandler'): void {
   apmSendAction('window.onerror', { ...serializeError(error), source }, 'jsError')

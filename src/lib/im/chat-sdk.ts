@@ -24,6 +24,13 @@ const FORWARDS: readonly { from: ImSocketEvent; when: 'always' | 'present' | 'no
   { from: 'sendError', when: 'present' },
 ]
 
+let defaultDeps: ImClientDeps | undefined
+
+/** The transport (and jitter) every later `init` uses when it is given none. Tests only. */
+export function setImClientDepsForTesting(deps: ImClientDeps | undefined): void {
+  defaultDeps = deps
+}
+
 export class ImChatSdk extends SimpleEventEmitter {
   private static instance: ImChatSdk | undefined
   socket: ImSocket | undefined
@@ -35,7 +42,7 @@ export class ImChatSdk extends SimpleEventEmitter {
   }
 
   /** Resolves with itself; while initialised the config is ignored. Rejects with the socket's IMError. */
-  async init(config: ImClientConfig, deps?: ImClientDeps): Promise<ImChatSdk> {
+  async init(config: ImClientConfig, deps: ImClientDeps | undefined = defaultDeps): Promise<ImChatSdk> {
     if (this.initialized) return this
     const socket = ImSocket.getInstance(config, deps)
     this.socket = socket

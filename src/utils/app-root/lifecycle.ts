@@ -13,7 +13,7 @@ import { routeGuard } from '@/router/route-guard'
 import { useAssistantStore } from '@/store/assistant'
 import { isSessionValid, useUserStore } from '@/store/user'
 import { USER_AGREEMENT_ID } from '@/utils/agreement/ids'
-import { initApm, reportJsError } from '@/utils/apm'
+import { initApm, reportJsError, UNHANDLED_REJECTION_SOURCE } from '@/utils/apm'
 import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
 import { redactSecrets, redactedJson } from '@/utils/log-redact'
@@ -43,7 +43,7 @@ export const INTRO_APP_PAGE = 'pages/intro/app'
 /** One fixed source tag per error hook, so reports can be told apart. */
 export const COMPONENT_ERROR_SOURCE = 'vue.errorHandler'
 export const GLOBAL_ERROR_SOURCE = 'app.onError'
-export const UNHANDLED_REJECTION_SOURCE = 'app.onUnhandledRejection'
+export { UNHANDLED_REJECTION_SOURCE } from '@/utils/apm'
 
 /**
  * How long the first show waits for a push click that may still be on its way (a pending Android
