@@ -42,7 +42,8 @@ describe('createIncrementalMarkdownRenderer', () => {
       const prefix = text.slice(0, end)
       expect(streamed.render(prefix), `prefix of ${end}`).toBe(renderMarkdown(prefix))
     }
-  })
+    // Hundreds of full renders to compare with: slow on a busy machine, not a timing check.
+  }, 30_000)
 
   it.each<[string, string]>([
     ['a loose list that continues after a blank line', '- a\n- b\n\n- c\n\nafter'],
@@ -65,7 +66,8 @@ describe('createIncrementalMarkdownRenderer', () => {
       const prefix = text.slice(0, end)
       expect(streamed.render(prefix), `prefix of ${end}`).toBe(renderMarkdown(prefix))
     }
-  })
+    // Hundreds of full renders to compare with: slow on a busy machine, not a timing check.
+  }, 30_000)
 
   it('stays equal for random documents streamed in random steps', () => {
     const blocks = [
