@@ -27,6 +27,8 @@ export const BUILD_ENV_KEYS = [
   'OWN_WEB_DOMAINS',
   // The résumé layout template used when a revision names none (an opaque 20-character id).
   'RESUME_DEFAULT_TEMPLATE_ID',
+  // The address of the résumé editor for computers (https, the product's web domain, "/jobseeker/ai-resume").
+  'AI_RESUME_WEB_URL',
   // The recruiter IM endpoint: host, port, "true" for TLS, the alternate hosts (comma-separated),
   // and the largest frame the client decodes (bytes).
   'IM_HOST', 'IM_PORT', 'IM_USE_SSL', 'IM_ALT_HOSTS', 'IM_MAX_FRAME_BYTES',

@@ -13,6 +13,14 @@ export interface SeededTask {
   reads: number
   resultCount: number
   extra?: JsonRecord
+  /** Result rows as given (résumé analyses), in place of generated job results. */
+  results?: JsonRecord[]
+  createTime?: string
+  updateTime?: string
+  /** How task/detail answers: the record, the record under `result`, or the record without `extra`. */
+  detailShape?: 'plain' | 'result' | 'no-extra'
+  /** The record's message id key: `messageId` (default) or `message_id`. */
+  messageIdKey?: 'messageId' | 'message_id'
 }
 
 export class ChatListState {
@@ -27,8 +35,8 @@ export class ChatListState {
     this.nextTaskId = 61001
   }
 
-  addTask(task: Omit<SeededTask, 'id' | 'reads'>): SeededTask {
-    const seeded: SeededTask = { ...task, id: this.nextTaskId++, reads: 0 }
+  addTask(task: Omit<SeededTask, 'id' | 'reads'> & { id?: number }): SeededTask {
+    const seeded: SeededTask = { ...task, id: task.id ?? this.nextTaskId++, reads: 0 }
     this.tasks.set(seeded.id, seeded)
     return seeded
   }

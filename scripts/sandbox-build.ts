@@ -69,6 +69,7 @@ export async function buildForSandbox({ port, outsidePort = port + 1, outDir, en
     APM_APP_KEY_PROD: 'TESTKEYPROD00001',
     APM_APP_KEY_TEST: 'TESTKEYOTHER0002',
     RESUME_DEFAULT_TEMPLATE_ID: 'sandboxTemplate00001',
+    AI_RESUME_WEB_URL: 'https://www.qelvo.example/jobseeker/ai-resume',
     ...env,
   }
   for (const [key, value] of Object.entries(settings)) process.env[key] = value

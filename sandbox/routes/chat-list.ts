@@ -23,17 +23,19 @@ function taskOfUser(request: RouteRequest, userId: number): SeededTask | undefin
 }
 
 function taskRecord(state: SandboxState, task: SeededTask): JsonRecord {
-  return {
+  const record: JsonRecord = {
     id: task.id,
-    messageId: task.messageId,
+    [task.messageIdKey ?? 'messageId']: task.messageId,
     conversationId: task.conversationId,
     name: task.name,
     taskType: task.type,
     status: state.chatList.statusOf(task),
     statusMessage: state.chatList.statusOf(task) === 'FAILED' ? '任务执行失败' : '',
-    createTime: new Date(Date.now() - 60000).toISOString(),
+    createTime: task.createTime ?? new Date(Date.now() - 60000).toISOString(),
     extra: task.extra ?? { job_recommend_require_tags: ['本科', '3-5年'], restrictive_conditions: ['上海'] },
   }
+  if (task.updateTime) record.updateTime = task.updateTime
+  return record
 }
 
 function stepRecords(state: SandboxState, task: SeededTask): JsonRecord[] {
@@ -46,6 +48,7 @@ function stepRecords(state: SandboxState, task: SeededTask): JsonRecord[] {
 }
 
 function results(state: SandboxState, task: SeededTask): JsonRecord[] {
+  if (task.results) return task.results
   if (state.chatList.statusOf(task) !== 'SUCCESS') return []
   return Array.from({ length: task.resultCount }, (_, index) => ({
     id: task.id * 100 + index,
@@ -192,6 +195,18 @@ export function registerChatListRoutes(api: Router, control: Router): void {
     const list = tasks.map((task) => taskRecord(state, task))
     for (const task of tasks) task.reads++
     return { body: ok(state.chatList.wrappedTaskLists.has(conversationId) ? { result: list } : list) }
+  })
+
+  api.get('/wapi/partners/v2/chat/task/detail', (request) => {
+    const { user } = requireUser(request)
+    const id = toPositiveInt(request.query.get('id'))
+    if (id === undefined) throw badRequest('id must be a positive integer')
+    const { state } = request.sandbox
+    const task = state.chatList.tasks.get(id)
+    if (!task || !state.conversationOf(user.id, task.conversationId)) return { body: ok(null) }
+    const record = taskRecord(state, task)
+    if (task.detailShape === 'no-extra') delete record.extra
+    return { body: ok(task.detailShape === 'result' ? { result: record } : record) }
   })
 
   api.get('/wapi/partners/v2/chat/record/list', (request) => {

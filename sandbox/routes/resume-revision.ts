@@ -79,6 +79,21 @@ function revisionAnswer(revision: JsonRecord): JsonRecord {
   return { id: revision.id, content: revision.content ?? null, metadata: revision.metadata ?? null }
 }
 
+/** The two result rows of a résumé analysis: the diagnosis before optimising and the polish diff. */
+export function standardAnalysisResults(): JsonRecord[] {
+  return [
+    {
+      id: 1, contentType: 'RESUME_REVISION_ANALYZE_BEFORE',
+      content: {
+        overall_score: 68,
+        pending_optimization_modules: [{ section_type: 'workExpInfos', index: 0 }, { section_type: 'advantage' }],
+        summary_list: ['工作经历<br>缺少量化结果', '<b>个人优势</b>过于笼统', '  '],
+      },
+    },
+    { id: 2, contentType: 'RESUME_REVISION_ANALYZE_DIFF', content: { detailed_polish_record: [{ path: '/workExpInfos/0' }, { path: '/advantage' }, { path: '/skills' }], original_resume: { geekProfile: { name: '林晓' }, advantage: '<p>原始优势</p>' } } },
+  ]
+}
+
 export function registerResumeRevisionRoutes(api: Router, control: Router): void {
   api.get(`${BASE}/detail-by-id`, (request) => {
     const { data } = userData(request)
@@ -318,6 +333,35 @@ export function registerResumeRevisionRoutes(api: Router, control: Router): void
     const allDoneAt = body.allDoneAt === undefined ? undefined : Number(body.allDoneAt)
     const conversation = seedResumeConversation(request.sandbox.state, userId, revisionId, count, allDoneAt)
     return { body: ok({ id: conversation.id, messageIds: conversation.messages.map((m) => m.id) }) }
+  })
+
+  // {userId, conversationId?, tasks: [{id?, taskType?, messageId?, messageIdKey?, extra?, detailShape?, results?, createTime?, updateTime?}]}
+  control.post('/__sandbox/resume/analysis', (request) => {
+    const { body } = controlData(request)
+    const userId = toPositiveInt(body.userId) as number
+    if (!Array.isArray(body.tasks) || !body.tasks.every(isRecord)) throw badRequest('tasks must be a list of objects')
+    const { state } = request.sandbox
+    const given = toPositiveInt(body.conversationId)
+    const conversation = (given !== undefined ? state.conversationOf(userId, given) : undefined) ?? state.createConversation(userId, '简历诊断')
+    const taskIds = (body.tasks as JsonRecord[]).map((spec) => {
+      const task = state.chatList.addTask({
+        id: toPositiveInt(spec.id),
+        messageId: toPositiveInt(spec.messageId) ?? 0,
+        conversationId: conversation.id,
+        name: '简历诊断',
+        type: typeof spec.taskType === 'string' ? spec.taskType : 'CHAT_RESUME_ANALYZE',
+        statuses: ['SUCCESS'],
+        resultCount: 0,
+        extra: isRecord(spec.extra) ? spec.extra : {},
+        results: Array.isArray(spec.results) ? (spec.results as JsonRecord[]) : standardAnalysisResults(),
+        createTime: typeof spec.createTime === 'string' ? spec.createTime : undefined,
+        updateTime: typeof spec.updateTime === 'string' ? spec.updateTime : undefined,
+        detailShape: spec.detailShape === 'result' || spec.detailShape === 'no-extra' ? spec.detailShape : 'plain',
+        messageIdKey: spec.messageIdKey === 'message_id' ? 'message_id' : 'messageId',
+      })
+      return task.id
+    })
+    return { body: ok({ conversationId: conversation.id, taskIds }) }
   })
 
   control.get('/__sandbox/resume/revision', (request) => {

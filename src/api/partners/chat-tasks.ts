@@ -24,3 +24,13 @@ export const chatRecordListUsingGet = defineEndpoint<unknown, ChatTaskDetailQuer
 export const chatResultListUsingGet = defineEndpoint<unknown, ChatTaskDetailQuery>({
   method: 'GET', path: '/wapi/partners/v2/chat/result/list', shape: 'query',
 })
+
+export interface ChatTaskIdQuery {
+  id: number
+  [key: string]: unknown
+}
+
+/** One task: the answer is the task record, or a record holding it in `result`. */
+export const chatTaskDetailUsingGet = defineEndpoint<unknown, ChatTaskIdQuery>({
+  method: 'GET', path: '/wapi/partners/v2/chat/task/detail', shape: 'query',
+})

@@ -184,6 +184,8 @@ describe('HomeSenderInteractionPanel content', () => {
     mountPanel()
     await flushPromises()
     await wrapper!.findAll('[data-voice-resume-entry] button').find((button) => button.text() === '去电脑端编辑')!.trigger('click')
+    await wrapper!.find('[data-voice-resume-entry] [data-confirm]').trigger('click')
+    await flushPromises()
     expect(useChatMainStore().voiceResumeEntryMessage).toBeNull()
     expect(document.querySelector('[data-voice-pc-edit-dialog]')).not.toBeNull()
   })
