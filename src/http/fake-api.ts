@@ -89,3 +89,11 @@ export function fakeApi(testKit: TestKit) {
 }
 
 export type FakeApi = ReturnType<typeof fakeApi>
+
+/** Lets requests made through lazily loaded API groups, and their answers, run (a few task turns). */
+export async function settleRequests(turns = 5): Promise<void> {
+  for (let i = 0; i < turns; i++) {
+    await Promise.resolve()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+  }
+}

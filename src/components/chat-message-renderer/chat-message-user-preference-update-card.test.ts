@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
+import { fakeApi, ok, type FakeApi, settleRequests } from '@/http/fake-api'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { streamDouble, type StreamDouble } from '@/composables/main-chat/stream-double'
@@ -72,13 +72,7 @@ function mountCard(message: ChatMessageRecord, options: { messages?: ChatMessage
   })
 }
 
-/** Lets the card's requests and their answers run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 0))
-  }
-}
+const settle = () => settleRequests()
 
 const toasts = () => testKit.ui.toasts.map((toast) => toast.title)
 const button = (wrapper: ReturnType<typeof mountCard>, text: string) => wrapper.findAll('button').find((b) => b.text() === text)!

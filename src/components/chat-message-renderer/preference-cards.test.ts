@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
+import { fakeApi, ok, type FakeApi, settleRequests } from '@/http/fake-api'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import ChatMessagePreferenceCard from './chat-message-preference-card.vue'
@@ -30,12 +30,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 0))
-  }
-}
+const settle = () => settleRequests()
 
 const toasts = () => testKit.ui.toasts.map((t) => t.title)
 const completions = () => api.calls('POST', COMPLETED).map((r) => r.body)

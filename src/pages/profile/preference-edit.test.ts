@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
+import { fakeApi, ok, type FakeApi, settleRequests } from '@/http/fake-api'
 import { createTestPage, installTestKit, KIT_PAGE_KEY, type TestKit } from '@/kit/testing'
 import type { JobExpectRecord } from '@/api/partners/expect'
 import RecommendPreferencePanel from '@/pages/recommend/components/recommend-preference-panel/recommend-preference-panel.vue'
@@ -32,12 +32,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 0))
-  }
-}
+const settle = () => settleRequests()
 
 async function openPage() {
   const page = createTestPage('pages/profile/preference-edit')

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { deferred, fakeApi, ok, type FakeApi } from '@/http/fake-api'
+import { deferred, fakeApi, ok, type FakeApi, settleRequests } from '@/http/fake-api'
 import { installTestKit, type TestAnswer, type TestKit } from '@/kit/testing'
 import type { JobExpectRecord } from '@/api/partners/expect'
 import RecommendPreferencePanel from './recommend-preference-panel.vue'
@@ -50,12 +50,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 0))
-  }
-}
+const settle = () => settleRequests()
 
 async function open(props: Record<string, unknown> = {}): Promise<VueWrapper> {
   wrapper = mount(RecommendPreferencePanel, { props: { modelValue: false, userExpect: stored(), ...props }, attachTo: document.body })
