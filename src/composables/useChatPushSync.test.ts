@@ -5,16 +5,12 @@ import { deferred, fakeApi, ok, type FakeApi } from '@/http/fake-api'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useChatMainStore } from '@/store/chat'
 import {
-  buildTovoWelcomeMessage,
   emitBatchCardResult,
   emitChatPush,
-  isTovoWelcomePending,
-  markTovoWelcomeSent,
   onBatchCardResult,
   onOpenConversation,
   emitOpenConversation,
   resetMainChatBusesForTesting,
-  shouldSendTovoWelcome,
   subscribeChatPush,
 } from '@/utils/main-chat-buses'
 import { useChatPushSync } from './useChatPushSync'
@@ -125,37 +121,5 @@ describe('buses', () => {
     emitOpenConversation({})
     expect(result).toHaveBeenCalledOnce()
     expect(opened.mock.calls).toEqual([[{ conversationId: 7 }]])
-  })
-})
-
-describe('the welcome turn', () => {
-  const context = { coldStartPending: true, platform: 'app', userId: 5, workMode: 'JOB_SEEKING', guideSending: false, generating: false }
-
-  it('is pending until sent for a user', () => {
-    expect(isTovoWelcomePending(5)).toBe(true)
-    markTovoWelcomeSent(5)
-    expect(isTovoWelcomePending(5)).toBe(false)
-    expect(isTovoWelcomePending(0)).toBe(false)
-    expect(isTovoWelcomePending(Number.NaN)).toBe(false)
-  })
-
-  it.each([
-    ['the full context', {}, true],
-    ['user 0', { userId: 0 }, false],
-    ['an unknown work mode', { workMode: 'OTHER' }, false],
-    ['a mini program', { platform: 'mp-weixin' }, false],
-    ['an empty platform', { platform: '' }, false],
-    ['while generating', { generating: true }, false],
-    ['while a guide sends', { guideSending: true }, false],
-    ['without a pending cold start', { coldStartPending: false }, false],
-  ])('shouldSendTovoWelcome: %s', (_name, change, expected) => {
-    expect(shouldSendTovoWelcome({ ...context, ...change })).toBe(expected)
-  })
-
-  it('builds the welcome content, and refuses another mode', () => {
-    expect(buildTovoWelcomeMessage('MARKET_WATCHING')).toEqual({
-      content: { content_type: 'tovo_welcome', parts: [{ content_type: 'tovo_welcome', current_work_mode: 'MARKET_WATCHING' }] },
-    })
-    expect(() => buildTovoWelcomeMessage('X')).toThrow(new TypeError('Unsupported tovo welcome work mode'))
   })
 })

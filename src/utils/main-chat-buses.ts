@@ -5,7 +5,7 @@
 
 import mitt from 'mitt'
 import { createLogger } from '@/utils/logger'
-import { ColdStartMode } from '@/utils/work-mode'
+import { resetTovoWelcomeForTesting } from './tovo-welcome-trigger'
 
 const pushLog = createLogger('chat-push-bus')
 const batchLog = createLogger('batch-result-bus')
@@ -101,54 +101,16 @@ export function onOpenConversation(handler: (request: OpenConversationRequest) =
   return typeof off === 'function' ? off : () => undefined
 }
 
-// Users whose welcome turn went out in this process; a new process sends it again.
-const tovoWelcomeSentUserIds = new Set<number>()
-
-const isPositiveFinite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0
-
-export function isTovoWelcomePending(userId: unknown): boolean {
-  if (!isPositiveFinite(userId)) return false
-  return !tovoWelcomeSentUserIds.has(userId)
-}
-
-export function markTovoWelcomeSent(userId: unknown): void {
-  if (isPositiveFinite(userId)) tovoWelcomeSentUserIds.add(userId)
-}
-
-export function isKnownWorkMode(mode: unknown): mode is ColdStartMode {
-  return mode === ColdStartMode.JobSeeking || mode === ColdStartMode.MarketWatching
-}
-
-// The platforms of the web build and the phone app; mini programs and unknown ones never welcome.
-const WELCOME_PLATFORMS = new Set(['web', 'h5', 'app', 'app-plus', 'android', 'ios', 'harmonyos'])
-
-export interface TovoWelcomeContext {
-  coldStartPending: boolean
-  platform: string
-  userId: unknown
-  workMode: unknown
-  guideSending: boolean
-  generating: boolean
-}
-
-export function shouldSendTovoWelcome(context: TovoWelcomeContext): boolean {
-  const platform = String(context.platform ?? '').trim().toLowerCase()
-  return context.coldStartPending === true
-    && WELCOME_PLATFORMS.has(platform)
-    && isPositiveFinite(context.userId)
-    && isKnownWorkMode(context.workMode)
-    && !context.guideSending
-    && !context.generating
-}
-
-export interface TovoWelcomeMessage {
-  content: { content_type: 'tovo_welcome'; parts: [{ content_type: 'tovo_welcome'; current_work_mode: ColdStartMode }] }
-}
-
-export function buildTovoWelcomeMessage(mode: unknown): TovoWelcomeMessage {
-  if (!isKnownWorkMode(mode)) throw new TypeError('Unsupported tovo welcome work mode')
-  return { content: { content_type: 'tovo_welcome', parts: [{ content_type: 'tovo_welcome', current_work_mode: mode }] } }
-}
+// The welcome turn's rules live in the welcome trigger; its first callers import them from here.
+export {
+  buildTovoWelcomeMessage,
+  isKnownWorkMode,
+  isTovoWelcomePending,
+  markTovoWelcomeSent,
+  shouldSendTovoWelcome,
+  type TovoWelcomeContext,
+  type TovoWelcomeMessage,
+} from './tovo-welcome-trigger'
 
 /** Tests start every process-wide record empty. */
 export function resetMainChatBusesForTesting(): void {
@@ -156,5 +118,5 @@ export function resetMainChatBusesForTesting(): void {
   batchCardResultHandlers.clear()
   memoryEmitter.all.clear()
   viewEmitter.all.clear()
-  tovoWelcomeSentUserIds.clear()
+  resetTovoWelcomeForTesting()
 }

@@ -17,6 +17,7 @@ import {
   roundTakesTrailCard,
   withoutCareerAnalysisStreamMessages,
 } from '@/utils/main-chat-job-competitiveness-followup'
+import { AGENT_START_TEXT, hasAgentIntroMarker, isAgentStartTurn, isFailureNoticeMessage, isVisibleUserMessage } from '@/utils/tovo-message-parsers'
 import { contentTypeOf, isHiddenMessage, ownStyleOf, statusOf } from './message-fields'
 import { QUOTE_SELECTION_STYLES } from './quote-styles'
 import { isResumeAttachmentMessage, isVisibleUserWorkModeMessage, resolveMessageRenderer } from './registry'
@@ -30,15 +31,13 @@ export const HIDDEN_STYLES: ReadonlySet<string> = new Set(['agent_job_chat'])
 export const SELECTABLE_USER_TYPES: ReadonlySet<string> = new Set(['text', 'multi_part', 'multimodal_text'])
 export const SUGGESTION_STYLE = 'conversation_question_recommend'
 export const EXPECT_CONFIRM_STYLE = 'find_job_expect_confirm'
-export const AGENT_START_TEXT = '开启Tovo代理'
+export { AGENT_START_TEXT }
 
 const SUBSCRIBE_CARD_TYPES = new Set(['card_notification_subscribe', 'card_notification_batch_subscribe', 'card_special_focus_subscribe'])
 const OPTIMIZATION_CARD_TYPES = new Set(['optimization_complete_card', 'multi_part_optimization_complete_card'])
 const DIVIDER_TYPES = new Set(['local_new_conversation_divider', 'tovo_new_session'])
 const HIDDEN_RESULT_TYPES = new Set(['competitiveness_analyze', 'multi_part_competitive_card', 'career_analysis'])
-const FAILURE_NOTICE_NAMES = new Set(['errorNotice', 'timeoutNotice', 'agentFailureNotice'])
 const PENDING_STATUSES = new Set(['running', 'created', 'pending'])
-const INTRO_MARKER = 'AGENT_INTRO'
 
 const isUser = (message: Message): boolean => message?.author?.role === 'user'
 const idText = (message: Message): string | undefined => {
@@ -60,39 +59,12 @@ export function isSkippableMessage(message: Message): boolean {
   return type === 'text' && isBlankText(message)
 }
 
+// The per-message pieces of the intro, daily-report and market-card rules are the parsers' own, so
+// the list derivation and the predicates over a whole list cannot disagree.
 /** A visible user turn (collapses daily reports and market cards above it). */
-export const isVisibleUserTurn = (message: Message): boolean =>
-  isUser(message) && !isHiddenMessage(message) && !DIVIDER_TYPES.has(contentTypeOf(message))
-
-export function isFailureNotice(message: Message): boolean {
-  if (!message) return false
-  const name = message.author?.name
-  if (typeof name === 'string' && FAILURE_NOTICE_NAMES.has(name)) return true
-  return contentTypeOf(message) === 'feTool' && message.toolMetaData?.type === 'error'
-}
-
-const markedIntro = (value: unknown): boolean =>
-  !!value && typeof value === 'object' && ((value as { type?: unknown }).type === INTRO_MARKER || (value as { kind?: unknown }).kind === INTRO_MARKER)
-
-/** The "AGENT_INTRO" marker on the message, its metadata, content, a part, a part's data or that data's data. */
-export function hasAgentIntroMarker(message: Message): boolean {
-  if (!message) return false
-  if (markedIntro(message) || markedIntro(message.metadata) || markedIntro(message.content)) return true
-  const parts = Array.isArray(message.content?.parts) ? message.content.parts : []
-  return parts.some((part) => {
-    if (markedIntro(part)) return true
-    const data = part?.data as { data?: unknown } | undefined
-    return markedIntro(data) || markedIntro(data?.data)
-  })
-}
-
-/** The trimmed join of every part's text: what the agent start turn says. */
-function partsTextOf(message: Message): string {
-  const parts = Array.isArray(message?.content?.parts) ? message.content.parts : []
-  return parts.map((part) => (typeof part?.text === 'string' ? part.text : '')).join('').trim()
-}
-
-export const isAgentStartTurn = (message: Message): boolean => isUser(message) && partsTextOf(message) === AGENT_START_TEXT
+export const isVisibleUserTurn = isVisibleUserMessage
+export const isFailureNotice = isFailureNoticeMessage
+export { hasAgentIntroMarker, isAgentStartTurn }
 
 const isInteractiveCard = (message: Message): boolean => {
   const type = contentTypeOf(message)
