@@ -131,7 +131,9 @@ export function seedPendingReplies(): JsonRecord {
     avatar: '',
     text,
   })
-  return { pendingReplies: [item(1, '你好，方便聊聊吗？'), item(2, '看了你的简历')], unreadInterviewInvites: [item(3, '邀请你明天面试')] }
+  // One reply points at no message (msgId 0) and one invitation names no recruiter.
+  const { prolloId: _dropped, ...withoutRecruiter } = item(3, '邀请你明天面试')
+  return { pendingReplies: [item(1, '你好，方便聊聊吗？'), { ...item(2, '看了你的简历'), msgId: 0 }], unreadInterviewInvites: [withoutRecruiter] }
 }
 
 export interface OfficeUserState {

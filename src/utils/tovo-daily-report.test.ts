@@ -9,6 +9,7 @@ import { TempFileStore } from '@/kit/web/temp-files'
 import { linkSessionToRequests, useUserStore } from '@/store/user'
 import { setBuildEnvForTesting } from '@/utils/build-env'
 import { createPinia, setActivePinia } from 'pinia'
+import { useTovoDailyReportActions } from '@/composables/useTovoDailyReportActions'
 import {
   fetchDailyReportById,
   fetchPendingDeliveryJobs,
@@ -109,5 +110,16 @@ describe('against the sandbox', () => {
     const replies = await fetchRealtimePendingReplies()
     expect(replies.pendingReplies).toHaveLength(2)
     expect((await client.requests('/wapi/partners/v2/daily-report/realtime/pending-replies'))[0].headers['cache-control']).toBe('no-cache')
+  })
+
+  it('fills the sheet from the realtime replies without a cache, and asks for the replies of a report by its id', async () => {
+    const actions = useTovoDailyReportActions()
+    await actions.openRealtimePendingReplies()
+    const [request] = await client.requests('/wapi/partners/v2/daily-report/realtime/pending-replies')
+    expect(request.headers['cache-control']).toBe('no-cache')
+    expect(actions.pendingRepliesGroup.value?.pendingReplies).toHaveLength(2)
+    expect(actions.pendingRepliesGroup.value?.unreadInterviewInvites[0]).toMatchObject({ prolloId: 0, jobId: 703, text: '邀请你明天面试' })
+    await actions.openPendingReplies(7)
+    expect((await client.requests('/wapi/partners/v2/daily-report/pending-replies')).map((r) => r.query)).toEqual([{ reportId: '7' }])
   })
 })

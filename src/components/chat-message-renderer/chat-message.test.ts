@@ -69,7 +69,7 @@ describe('ChatMessage', () => {
   it('reports the intro card\'s exposure once and hands its action to the channel', async () => {
     const dispatch = vi.fn()
     const channel = createMessageActionDispatcher()
-    channel.register({ canHandle: (_message, action) => action.type === 'start_onboarding', dispatch })
+    channel.register({ canHandle: (_message, action) => action?.type === 'start_onboarding', dispatch })
     const message = introAnswer({ create_time: new Date().toISOString() })
     const wrapper = mountItem(message, [question, message], { channel })
     mountItem(message, [question, message], { channel })

@@ -18,14 +18,15 @@ export interface MessageAction {
 }
 
 export interface MessageActionProvider {
-  canHandle(message: ChatMessageRecord, action: MessageAction): boolean
+  /** Without an action: whether the card is interactive at all. */
+  canHandle(message: ChatMessageRecord, action?: MessageAction): boolean
   dispatch(action: MessageAction, message: ChatMessageRecord): unknown
 }
 
 export interface MessageActionDispatcher {
   /** The newest registration is asked first; the returned function removes only this one. */
   register(provider: MessageActionProvider): () => void
-  canHandle(message: ChatMessageRecord, action: MessageAction): boolean
+  canHandle(message: ChatMessageRecord, action?: MessageAction): boolean
   dispatch(action: MessageAction, message: ChatMessageRecord): Promise<void>
 }
 
@@ -49,7 +50,7 @@ export const diagnosisStickyRegistryKey: InjectionKey<DiagnosisStickyRegistry> =
 export function createMessageActionDispatcher(): MessageActionDispatcher {
   let providers: MessageActionProvider[] = []
 
-  const find = (message: ChatMessageRecord, action: MessageAction): MessageActionProvider | undefined =>
+  const find = (message: ChatMessageRecord, action?: MessageAction): MessageActionProvider | undefined =>
     providers.find((provider) => {
       try {
         return provider.canHandle(message, action)
