@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bizError, deferred, fakeApi, ok, type FakeApi } from '@/http/fake-api'
+import { bizError, deferred, fakeApi, ok, unauthorized, type FakeApi } from '@/http/fake-api'
 import { installTestKit, type TestAnswer, type TestKit } from '@/kit/testing'
 import { resolveReportDay, resolveReportTaskId, useJobCompetitivenessPage } from './use-job-competitiveness-page'
 
@@ -89,6 +89,19 @@ describe('loading the report', () => {
     expect(toasts()).toEqual([text])
     expect(page.errorShown.value).toBe(false)
     expect(page.report.value).toBeUndefined()
+  })
+
+  it.each<[string, TestAnswer]>([
+    ['an HTTP 401', unauthorized()],
+    ['a body code 401', { statusCode: 200, data: { code: 401, msg: '未登录' } }],
+  ])('ends on the login page for %s without a toast or an error view of its own', async (_name, answer) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    api.on('GET', TASK, answer)
+    const page = await show({ taskId: '42' })
+    await vi.advanceTimersByTimeAsync(600)
+    expect(toasts()).toEqual([])
+    expect(page.errorShown.value).toBe(false)
+    expect(page.loading.value).toBe(false)
   })
 
   it('lets the later show win when the first answer comes back late', async () => {
