@@ -72,11 +72,20 @@ export class OverlaysState {
   downloads: PackageDownload[] = []
   /** Wait before the conversation list answers (ms). */
   conversationListDelayMs = 0
+  /** The next page of the conversation list also carries the last element of the page before it. */
+  repeatOnNextPage = false
+  /** Conversations with a running agent task, by user id. */
+  readonly runningConversations = new Map<number, number[]>()
+  /** Tags of conversations, by conversation id. */
+  readonly conversationTags = new Map<number, string[]>()
 
   reset(): void {
     this.appUpdate = defaultAppUpdateScenario()
     this.downloads = []
     this.conversationListDelayMs = 0
+    this.repeatOnNextPage = false
+    this.runningConversations.clear()
+    this.conversationTags.clear()
   }
 
   /** The bytes the package answers with under the scenario. */

@@ -1,5 +1,5 @@
 // The user's conversation list, and control routes that seed conversations and slow the list down.
-import { badRequest, ok } from '../envelope'
+import { badRequest, fail, ok } from '../envelope'
 import type { OverlaysState } from '../overlays-state'
 import type { Conversation, SandboxState } from '../state'
 import { requireJsonBody, requireUser, toPositiveInt, type Router } from './router'
@@ -21,9 +21,41 @@ export function tovoConversationOf(state: SandboxState, userId: number): Convers
   return created
 }
 
-function listRecord(conversation: Conversation) {
+function listRecord(conversation: Conversation, tags?: string[]) {
   const { id, title, create_time, update_time, type, related_id } = conversation
-  return type ? { id, title, create_time, update_time, type, related_id } : { id, title, create_time, update_time }
+  const base = type ? { id, title, create_time, update_time, type, related_id } : { id, title, create_time, update_time }
+  return tags ? { ...base, metadata: { tags } } : base
+}
+
+const localIso = (date: Date) => {
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+}
+
+/** 35 conversations of the user for the history list, newest first by their seeded times. */
+function seedHistory(state: SandboxState, overlays: OverlaysState, userId: number): number[] {
+  const dayStart = new Date()
+  dayStart.setHours(0, 0, 0, 0)
+  const at = (ms: number) => localIso(new Date(ms))
+  const ids: number[] = []
+  const add = (title: string, time: string, tags?: string[]) => {
+    const conversation = state.createConversation(userId, title)
+    conversation.create_time = time
+    conversation.update_time = time
+    if (tags) overlays.conversationTags.set(conversation.id, tags)
+    ids.push(conversation.id)
+    return conversation
+  }
+  const hour = 3600000
+  add('优化我的简历', at(dayStart.getTime() + 9 * hour), ['简历'])
+  add('上海前端岗位', at(dayStart.getTime() + 8 * hour), ['求职', '简历'])
+  add('', '')
+  add('昨晚的问题', at(dayStart.getTime() - 60000))
+  add('七天前的对话', at(dayStart.getTime() - 7 * 24 * hour))
+  add('更早的对话', at(dayStart.getTime() - 7 * 24 * hour - 1000))
+  for (let index = 0; index < 29; index++) add(`旧对话${index + 1}`, at(dayStart.getTime() - (8 + index) * 24 * hour), index % 3 === 0 ? ['求职'] : undefined)
+  overlays.runningConversations.set(userId, [ids[0], ids[3]])
+  return ids
 }
 
 export const RESUME_CONVERSATION_TYPE = 'RESUME_OPTIMIZATION'
@@ -55,7 +87,41 @@ export function registerConversationRoutes(api: Router, control: Router, overlay
         : type === RESUME_CONVERSATION_TYPE
           ? own.filter((c) => c.type === RESUME_CONVERSATION_TYPE && (relatedId === undefined || c.related_id === relatedId))
           : own.filter((c) => !c.type)
-    return { body: ok(all.slice(offset, offset + limit).map(listRecord)) }
+    let pageItems = all.slice(offset, offset + limit)
+    if (overlays().repeatOnNextPage && offset > 0 && all[offset - 1]) {
+      overlays().repeatOnNextPage = false
+      pageItems = [all[offset - 1], ...pageItems].slice(0, limit)
+    }
+    return { body: ok(pageItems.map((c) => listRecord(c, overlays().conversationTags.get(c.id)))) }
+  })
+
+  api.get('/wapi/partners/v2/chat/conversation/:id', (request) => {
+    const { user } = requireUser(request)
+    const id = toPositiveInt(request.params.id)
+    if (id === undefined) throw badRequest('the conversation id must be a positive integer')
+    const conversation = request.sandbox.state.conversationOf(user.id, id)
+    if (!conversation) return { body: fail(404, '会话不存在', { msg: '会话不存在' }) }
+    return { body: ok(listRecord(conversation, overlays().conversationTags.get(conversation.id))) }
+  })
+
+  api.get('/wapi/partners/v2/chat/task/unfinishedByConversation', (request) => {
+    const { user } = requireUser(request)
+    const ids = overlays().runningConversations.get(user.id) ?? []
+    return { body: ok({ result: ids.map((conversationId) => ({ conversationId })) }) }
+  })
+
+  // {userId}: the 35 conversations of the history list; answers their ids, newest first.
+  control.post('/__sandbox/conversations/history-seed', (request) => {
+    const body = requireJsonBody(request)
+    const userId = toPositiveInt(body.userId)
+    if (userId === undefined) throw badRequest('userId must be a positive integer')
+    const tovo = tovoConversationOf(request.sandbox.state, userId)
+    return { body: ok({ ids: seedHistory(request.sandbox.state, overlays(), userId), tovoConversationId: tovo.id }) }
+  })
+
+  control.post('/__sandbox/conversations/repeat-next', () => {
+    overlays().repeatOnNextPage = true
+    return { body: ok(null) }
   })
 
   control.post('/__sandbox/conversations', (request) => {

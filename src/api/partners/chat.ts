@@ -27,3 +27,17 @@ export const chatConversationsUsingGet = defineEndpoint<ChatConversationRecord[]
   path: '/wapi/partners/v2/chat/conversations',
   shape: 'query',
 })
+
+/** One conversation summary. */
+export const chatConversationUsingGet = defineEndpoint<ChatConversationRecord | unknown, { id: number | string }>({
+  method: 'GET',
+  path: '/wapi/partners/v2/chat/conversation/{id}',
+  shape: 'path',
+})
+
+/** The user's conversations in which an agent task still runs: read through `result` [{conversationId}]. */
+export const chatTaskUnfinishedByConversationUsingGet = defineEndpoint<unknown>({
+  method: 'GET',
+  path: '/wapi/partners/v2/chat/task/unfinishedByConversation',
+  shape: 'none',
+})

@@ -1,0 +1,50 @@
+// The user's earlier chat conversations, page by page, without repeats. A reset starts a new
+// epoch: an answer of an earlier one is dropped and does not hold back the fresh first page.
+
+import { ref, shallowRef } from 'vue'
+import { chatConversationsUsingGet, type ChatConversationRecord } from '@/api/partners/chat'
+import { createLogger } from '@/utils/logger'
+
+const log = createLogger('chat-history')
+
+export const CHAT_HISTORY_PAGE_SIZE = 30
+
+export function useChatHistoryPaging(pageSize = CHAT_HISTORY_PAGE_SIZE) {
+  const list = shallowRef<ChatConversationRecord[]>([])
+  const loading = ref(false)
+  const hasMore = ref(true)
+  let epoch = 0
+
+  async function fetchNextPage(): Promise<void> {
+    if (!hasMore.value || loading.value) return
+    const mine = epoch
+    loading.value = true
+    try {
+      const answer = await chatConversationsUsingGet({ params: { type: 'CHAT', offset: list.value.length, limit: pageSize } })
+      if (mine !== epoch) return
+      const page = Array.isArray(answer) ? (answer as ChatConversationRecord[]) : []
+      const known = new Set(list.value.map((item) => String(item.id)))
+      const added: ChatConversationRecord[] = []
+      for (const item of page) {
+        if (!item || item.id === undefined || item.id === null || item.id === '' || known.has(String(item.id))) continue
+        known.add(String(item.id))
+        added.push(item)
+      }
+      list.value = [...list.value, ...added]
+      hasMore.value = page.length >= pageSize
+    } catch (error) {
+      log.warn('page failed', error)
+    } finally {
+      if (mine === epoch) loading.value = false
+    }
+  }
+
+  function reset(): void {
+    epoch++
+    list.value = []
+    hasMore.value = true
+    loading.value = false
+  }
+
+  return { list, loading, hasMore, fetchNextPage, reset }
+}
