@@ -108,8 +108,8 @@ export function buildResumeAnswerEvents(state: SandboxState, turn: ResumeTurn, c
 }
 
 /** A revision's conversation of `count` messages, oldest first; message 2 carries a section tip, `allDoneAt` an all-done tip. */
-export function seedResumeConversation(state: SandboxState, userId: number, revisionId: number, count: number, allDoneAt?: number): Conversation {
-  const { conversation } = resumeConversationOf(state, userId, revisionId)
+export function seedResumeConversation(state: SandboxState, userId: number, revisionId: number, count: number, allDoneAt?: number, plain = false): Conversation {
+  const conversation = plain ? state.createConversation(userId, '对话') : resumeConversationOf(state, userId, revisionId).conversation
   const start = Date.now() - count * 60000
   let parent: number | null = null
   for (let i = 0; i < count; i++) {

@@ -327,11 +327,13 @@ export function registerResumeRevisionRoutes(api: Router, control: Router): void
   control.post('/__sandbox/resume/conversation', (request) => {
     const { body } = controlData(request)
     const userId = toPositiveInt(body.userId) as number
-    const revisionId = toPositiveInt(body.resumeRevisionId)
+    // `plain`: an ordinary chat conversation (no type, no revision) with the same messages.
+    const plain = body.plain === true
+    const revisionId = toPositiveInt(body.resumeRevisionId) ?? (plain ? 0 : undefined)
     const count = toPositiveInt(body.count)
     if (revisionId === undefined || count === undefined) throw badRequest('resumeRevisionId and count are required')
     const allDoneAt = body.allDoneAt === undefined ? undefined : Number(body.allDoneAt)
-    const conversation = seedResumeConversation(request.sandbox.state, userId, revisionId, count, allDoneAt)
+    const conversation = seedResumeConversation(request.sandbox.state, userId, revisionId, count, allDoneAt, plain)
     return { body: ok({ id: conversation.id, messageIds: conversation.messages.map((m) => m.id) }) }
   })
 
