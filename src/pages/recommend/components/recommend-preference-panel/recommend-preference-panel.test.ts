@@ -24,6 +24,13 @@ const POSITION_TABLE = [
   ...Array.from({ length: 12 }, (_, i) => ({ id: 10 + i, code: `1001${String(i + 10)}`, name: `岗位${i + 1}`, parentCode: '100100', level: 3 })),
 ]
 
+const CITY_TABLE = [
+  { code: '110000', name: '北京', level: 1 },
+  { code: '110100', name: '北京', level: 2, parent_code: '110000' },
+  { code: '440000', name: '广东', level: 1 },
+  ...['广州', '深圳', '珠海', '佛山', '东莞', '中山'].map((name, i) => ({ code: `4401${i}0`, name, level: 2, parent_code: '440000' })),
+]
+
 const stored = (): JobExpectRecord => ({
   expectJobs: [{ id: 10, code: '100110', name: '岗位1', parentCode: '100100', level: 3 }],
   expectCity: [{ id: 2, code: '110100', name: '北京', parent_code: '110000', level: 2 }],
@@ -39,7 +46,7 @@ beforeEach(() => {
   api = fakeApi(testKit)
   api.on('POST', UPSERT, ok(null))
   api.on('GET', POSITIONS, ok(POSITION_TABLE))
-  api.on('GET', CITIES, ok([{ code: '110000', name: '北京', level: 1 }, { code: '110100', name: '北京', level: 2, parent_code: '110000' }]))
+  api.on('GET', CITIES, ok(CITY_TABLE))
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
@@ -243,3 +250,45 @@ describe('the position selector', () => {
     expect(q('[data-testid="limit-hint"]')).toBeNull()
   })
 })
+
+describe('the city selector', () => {
+  const chips = () => [...document.body.querySelectorAll('[data-testid="city-selector"] .selector-picked__chip')].map((el) => el.textContent?.trim())
+
+  it('hot cities and the letter index go while a keyword is typed', async () => {
+    await open()
+    await click('[data-row="expectCity"]')
+    expect([...document.body.querySelectorAll('[data-testid="hot-city"]')].map((el) => el.textContent?.trim())).toEqual(['北京', '广州', '深圳'])
+    const search = q('[data-testid="city-selector"] input') as HTMLInputElement
+    search.value = '州'
+    search.dispatchEvent(new Event('input'))
+    await settle()
+    expect(q('[data-testid="hot-city"]')).toBeNull()
+    expect(q('[data-testid="letter-index"]')).toBeNull()
+    expect([...document.body.querySelectorAll('[data-testid="city-selector"] .selector-city-list .selector-chip')].map((el) => el.textContent?.trim())).toEqual(['广州'])
+  })
+
+  it('the sixth city is refused, and reopening shows the working copy again', async () => {
+    await open()
+    await click('[data-row="expectCity"]')
+    for (const name of ['广州', '深圳', '珠海', '佛山', '东莞']) await click('[data-testid="city-selector"] .selector-chip', name)
+    expect(chips()).toEqual(['北京 ✕', '广州 ✕', '深圳 ✕', '珠海 ✕', '佛山 ✕'])
+    expect(q('[data-testid="limit-hint"]')?.textContent).toBe('最多选择5个城市')
+    await click('.selector-close')
+    await click('[data-row="expectCity"]')
+    expect(chips()).toEqual(['北京 ✕'])
+  })
+})
+
+describe('the position grid', () => {
+  it('a picked group greys its options, and a greyed option does nothing', async () => {
+    await open({ userExpect: { expectJobs: [] } })
+    await click('[data-row="expectJobs"]')
+    await click('.selector-chip', '岗位1')
+    await click('.selector-chip', '全部')
+    const option = () => [...document.body.querySelectorAll<HTMLElement>('.selector-chip')].find((el) => el.textContent?.trim() === '岗位2')!
+    expect(option().getAttribute('aria-disabled')).toBe('true')
+    await click('.selector-chip', '岗位2')
+    expect([...document.body.querySelectorAll('.selector-picked__chip')].map((el) => el.textContent?.trim())).toEqual(['后端开发 ✕'])
+  })
+})
+
