@@ -1,18 +1,12 @@
 // @vitest-environment node
-// The office store against a real sandbox: the kit's web network over Node's fetch, the request
-// interceptor in front, a signed-in user; answers held by the sandbox until the test lets them go.
-import { createPinia, setActivePinia } from 'pinia'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { sandboxClient, type SandboxClient } from '../../sandbox/client'
+// The office store against a real sandbox with a signed-in user; answers held by the sandbox until
+// the test lets them go.
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { SandboxClient } from '../../sandbox/client'
 import { SEED_ATTACHMENT_ID, SEED_BARE_ATTACHMENT_ID, SEED_UNPARSED_ATTACHMENT_ID } from '../../sandbox/resume-revision-state'
-import { createSandbox, type Sandbox } from '../../sandbox/server'
-import { installRequestInterceptors } from '@/http/interceptor'
-import { installKit, installTestKit, type TestKit } from '@/kit/testing'
-import { createWebNetwork } from '@/kit/web/network'
-import { TempFileStore } from '@/kit/web/temp-files'
+import { useSandboxSession } from '@/store/testing/sandbox-session'
+import type { TestKit } from '@/kit/testing'
 import { resetNotificationSettingsCacheForTesting } from '@/pages/tovo-office/repository'
-import { linkSessionToRequests, useUserStore } from '@/store/user'
-import { setBuildEnvForTesting } from '@/utils/build-env'
 import { useTovoOfficeStore } from './tovo-office'
 
 const LIST = '/wapi/partners/v2/office-record/list'
@@ -24,35 +18,17 @@ const DELIVERY = '/wapi/user/geek/agent/work-settings/delivery'
 const DEFAULT_RESUME = '/wapi/user/geek/resume/attachment/default'
 const SPECIAL_FOCUS = '/wapi/user/special-focus'
 
-let sandbox: Sandbox
+const session = useSandboxSession()
 let client: SandboxClient
 let testKit: TestKit
 let userId: number
 
-beforeAll(async () => {
-  sandbox = await createSandbox({ port: 0 })
-  client = sandboxClient(sandbox.url)
-})
-
-afterAll(() => sandbox?.close())
-
-beforeEach(async () => {
-  await client.reset()
-  setBuildEnvForTesting({ MODE: 'rd', SERVER_BASEURL: sandbox.url, CLIENT_KIND: 'h5' })
-  testKit = installTestKit()
-  installKit({ ...testKit, net: createWebNetwork({ files: new TempFileStore() }) })
-  installRequestInterceptors()
-  setActivePinia(createPinia())
-  linkSessionToRequests()
+beforeEach(() => {
+  ;({ client, testKit, userId } = session)
   resetNotificationSettingsCacheForTesting()
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   vi.spyOn(console, 'info').mockImplementation(() => undefined)
-  const login = await client.login()
-  userId = login.userId
-  const user = useUserStore()
-  user.setTokenInfo({ token: login.token, expiresIn: 7200 })
-  user.userInfo = { ...user.userInfo, userId }
 })
 
 const requests = (path: string) => client.requests(path)

@@ -1,14 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { sandboxClient, type SandboxClient } from '../../sandbox/client'
-import { createSandbox, type Sandbox } from '../../sandbox/server'
-import { installRequestInterceptors } from '@/http/interceptor'
-import { installKit, installTestKit, type TestKit } from '@/kit/testing'
-import { createWebNetwork } from '@/kit/web/network'
-import { TempFileStore } from '@/kit/web/temp-files'
-import { linkSessionToRequests, useUserStore } from '@/store/user'
-import { setBuildEnvForTesting } from '@/utils/build-env'
-import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { SandboxClient } from '../../sandbox/client'
+import { useSandboxSession } from '@/store/testing/sandbox-session'
+import type { TestKit } from '@/kit/testing'
 import { useTovoDailyReportActions } from '@/composables/useTovoDailyReportActions'
 import {
   fetchDailyReportById,
@@ -63,25 +57,11 @@ describe('normalisation for the screens', () => {
 })
 
 describe('against the sandbox', () => {
-  let sandbox: Sandbox
+  const session = useSandboxSession()
   let client: SandboxClient
   let testKit: TestKit
-
-  beforeAll(async () => {
-    sandbox = await createSandbox({ port: 0 })
-    client = sandboxClient(sandbox.url)
-  })
-  afterAll(() => sandbox?.close())
-  beforeEach(async () => {
-    await client.reset()
-    setBuildEnvForTesting({ MODE: 'rd', SERVER_BASEURL: sandbox.url, CLIENT_KIND: 'h5' })
-    testKit = installTestKit()
-    installKit({ ...testKit, net: createWebNetwork({ files: new TempFileStore() }) })
-    installRequestInterceptors()
-    setActivePinia(createPinia())
-    linkSessionToRequests()
-    const login = await client.login()
-    useUserStore().setTokenInfo({ token: login.token, expiresIn: 7200 })
+  beforeEach(() => {
+    ;({ client, testKit } = session)
   })
 
   it('asks for metrics only without a cache, and its failure shows no toast', async () => {
@@ -96,9 +76,7 @@ describe('against the sandbox', () => {
   })
 
   it('answers an empty report for an empty answer', async () => {
-    const login = await client.login()
-    useUserStore().setTokenInfo({ token: login.token, expiresIn: 7200 })
-    await client.seedOffice({ userId: login.userId, realtime: null })
+    await client.seedOffice({ userId: session.userId, realtime: null })
     await expect(fetchRealtimeDailyReport()).resolves.toEqual({ version: 2, metrics: {}, sections: [] })
   })
 

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createSandbox, type Sandbox } from '../../../sandbox/server'
 import { sandboxClient } from '../../../sandbox/client'
 import { installKit, installTestKit } from '@/kit/testing'
-import { withNodeSockets } from '@/kit/testing/node-socket'
+import { NodeWsSocketTask } from '@/kit/testing/ws-socket'
 import type { SocketOptions } from '@/kit/types'
 import { setBuildEnvForTesting } from '@/utils/build-env'
 import { setDebugLogging } from '@/utils/logger'
@@ -30,17 +30,16 @@ beforeEach(async () => {
   tokens = [await control.login(), await control.login()]
   setBuildEnvForTesting({ MODE: 'rd', SERVER_BASEURL: sandbox.url, WSS_BASEURL: sandbox.url.replace('http', 'ws'), CLIENT_KIND: 'h5' })
   const testKit = installTestKit()
-  const net = withNodeSockets(testKit.net)
   opened = []
   closes = 0
   const connectSocket = (options: SocketOptions) => {
     opened.push(options)
-    const task = net.connectSocket(options)
+    const task = new NodeWsSocketTask(options)
     // Registered after the adapter's handler, so it runs once the client has seen the close.
     queueMicrotask(() => task.onClose(() => void closes++))
     return task
   }
-  installKit({ ...testKit, net: { ...net, connectSocket } })
+  installKit({ ...testKit, net: { ...testKit.net, connectSocket } })
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
