@@ -1,16 +1,10 @@
 // @vitest-environment node
 import { createPinia, setActivePinia } from 'pinia'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { sandboxClient, type SandboxClient } from '../../sandbox/client'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { RECORDS_FIXTURE_PATH, RESUME_SEED, seedRevisionId } from '../../sandbox/resume-revision-state'
-import { createSandbox, type Sandbox } from '../../sandbox/server'
-import { installRequestInterceptors } from '@/http/interceptor'
-import { installKit, installTestKit, type TestKit } from '@/kit/testing'
-import { createWebNetwork } from '@/kit/web/network'
-import { TempFileStore } from '@/kit/web/temp-files'
+import { installTestKit, type TestKit } from '@/kit/testing'
+import { useSandboxSession } from '@/pages/resume/testing/sandbox-session'
 import { LEGACY_RESUME_OPTIMIZE_STATE_KEY, RESUME_OPTIMIZE_STATE_KEY } from '@/pages/resume/utils/workbench-vocabulary'
-import { linkSessionToRequests, useUserStore } from '@/store/user'
-import { setBuildEnvForTesting } from '@/utils/build-env'
 import { readResumeOptimizeState, useResumeOptimizeStore } from './resume-optimize'
 
 let testKit: TestKit
@@ -265,38 +259,17 @@ describe('the store', () => {
 })
 
 describe('answers of an older revision', () => {
-  let sandbox: Sandbox
-  let client: SandboxClient
-  let userId: number
+  const session = useSandboxSession()
 
-  beforeAll(async () => {
-    sandbox = await createSandbox({ port: 0 })
-    client = sandboxClient(sandbox.url)
-  })
-  afterAll(() => sandbox?.close())
-
-  beforeEach(async () => {
-    await client.reset()
-    setBuildEnvForTesting({ MODE: 'rd', SERVER_BASEURL: sandbox.url, CLIENT_KIND: 'h5' })
-    installKit({ ...testKit, net: createWebNetwork({ files: new TempFileStore() }) })
-    installRequestInterceptors()
-    setActivePinia(createPinia())
-    linkSessionToRequests()
-    const session = await client.login()
-    userId = session.userId
-    useUserStore().setTokenInfo({ token: session.token, expiresIn: 7200 })
-  })
-  afterEach(() => setBuildEnvForTesting())
-
-  const held = (path: string, body: unknown) => client.scriptFailure({ path, status: 200, delayMs: 150, body: { code: 0, msg: 'success', data: body } })
+  const held = (path: string, body: unknown) => session.client.scriptFailure({ path, status: 200, delayMs: 150, body: { code: 0, msg: 'success', data: body } })
 
   it.each([
-    ['a new revision', (store: ReturnType<typeof useResumeOptimizeStore>) => store.setResumeRevisionId(seedRevisionId(userId, RESUME_SEED.generate))],
+    ['a new revision', (store: ReturnType<typeof useResumeOptimizeStore>) => store.setResumeRevisionId(seedRevisionId(session.userId, RESUME_SEED.generate))],
     ['a reset', (store: ReturnType<typeof useResumeOptimizeStore>) => store.reset()],
     ['a new guide entry', (store: ReturnType<typeof useResumeOptimizeStore>) => store.beginGuideEntry({ route: 'edit' })],
   ])('a late workbench state and late records are dropped after %s', async (_name, change) => {
     const store = useResumeOptimizeStore()
-    const revisionA = seedRevisionId(userId, RESUME_SEED.optimize)
+    const revisionA = seedRevisionId(session.userId, RESUME_SEED.optimize)
     store.setVoiceResumeRoute('optimize')
     store.setResumeRevisionId(revisionA)
     await held('/wapi/user/resume-revision/voice/workbench-state', { status: 'CLEARED', moduleStates: { '/skills': 'PENDING' }, healthDiagnosisTime: 'late', resumeRevisionId: revisionA })
@@ -313,17 +286,17 @@ describe('answers of an older revision', () => {
 
   it('applies the answers of the current revision', async () => {
     const store = useResumeOptimizeStore()
-    store.setResumeRevisionId(seedRevisionId(userId, RESUME_SEED.optimize))
+    store.setResumeRevisionId(seedRevisionId(session.userId, RESUME_SEED.optimize))
     await Promise.all([store.syncWorkbenchState(), store.refreshOptimizeRecords(RECORDS_FIXTURE_PATH)])
     expect(store.optimizeRecordsMap[RECORDS_FIXTURE_PATH]).toHaveLength(30)
-    const [request] = await client.requests('/wapi/user/resume-revision/optimize-records')
+    const [request] = await session.client.requests('/wapi/user/resume-revision/optimize-records')
     expect(request.query).toMatchObject({ pageNo: '1', pageSize: '30' })
   })
 
   it('logs a failing refresh and changes nothing', async () => {
     const store = useResumeOptimizeStore()
-    store.setResumeRevisionId(seedRevisionId(userId, RESUME_SEED.optimize))
-    await client.scriptFailure({ path: '/wapi/user/resume-revision/voice/workbench-state', status: 500 })
+    store.setResumeRevisionId(seedRevisionId(session.userId, RESUME_SEED.optimize))
+    await session.client.scriptFailure({ path: '/wapi/user/resume-revision/voice/workbench-state', status: 500 })
     await store.syncWorkbenchState()
     expect(warn).toHaveBeenCalledWith('[resume-optimize] workbench-state failed', expect.anything(), expect.anything())
     expect(store.workbenchStatus).toBe('IN_PROGRESS')

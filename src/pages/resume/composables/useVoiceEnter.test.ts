@@ -1,17 +1,9 @@
 // @vitest-environment node
 // Against a real sandbox: the kit's web network over Node's fetch, the request interceptor in front.
-import { createPinia, setActivePinia } from 'pinia'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { sandboxClient, type SandboxClient } from '../../../../sandbox/client'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { RESUME_SEED, SEED_ATTACHMENT_ID, SEED_MESSAGE_ID, SEED_UNPARSED_ATTACHMENT_ID, seedRevisionId } from '../../../../sandbox/resume-revision-state'
-import { createSandbox, type Sandbox } from '../../../../sandbox/server'
-import { installRequestInterceptors } from '@/http/interceptor'
-import { installKit, installTestKit, type TestKit } from '@/kit/testing'
-import { createWebNetwork } from '@/kit/web/network'
-import { TempFileStore } from '@/kit/web/temp-files'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
-import { linkSessionToRequests, useUserStore } from '@/store/user'
-import { setBuildEnvForTesting } from '@/utils/build-env'
+import { useSandboxSession } from '../testing/sandbox-session'
 import { resolveResumeItemRoute, resolveRouteFromMessageMetadata } from '../utils/resume-route'
 import { getLatestAnalyzeTask } from '../utils/resume-revision'
 import { resetAgentChat } from './useAgentChat'
@@ -20,44 +12,22 @@ import { resolveCompletedOptimizeRevision, resolveOptimizeRevisionProgress, summ
 const R = '/wapi/user/resume-revision'
 const TEMPLATE_ID = 'tmpl0000000000000001'
 
-let sandbox: Sandbox
-let client: SandboxClient
-let testKit: TestKit
-let userId: number
+const session = useSandboxSession({ RESUME_DEFAULT_TEMPLATE_ID: TEMPLATE_ID })
 let info: ReturnType<typeof vi.spyOn>
 
-beforeAll(async () => {
-  sandbox = await createSandbox({ port: 0 })
-  client = sandboxClient(sandbox.url)
-})
-afterAll(() => sandbox?.close())
-
-beforeEach(async () => {
-  await client.reset()
-  setBuildEnvForTesting({ MODE: 'rd', SERVER_BASEURL: sandbox.url, CLIENT_KIND: 'h5', RESUME_DEFAULT_TEMPLATE_ID: TEMPLATE_ID })
-  testKit = installTestKit()
-  installKit({ ...testKit, net: createWebNetwork({ files: new TempFileStore() }) })
-  installRequestInterceptors()
-  setActivePinia(createPinia())
-  linkSessionToRequests()
+beforeEach(() => {
   resetAgentChat()
-  const session = await client.login()
-  userId = session.userId
-  useUserStore().setTokenInfo({ token: session.token, expiresIn: 7200 })
   info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
-afterEach(() => {
-  resetAgentChat()
-  setBuildEnvForTesting()
-})
+afterEach(() => resetAgentChat())
 
-const seed = (n: number) => seedRevisionId(userId, n)
+const seed = (n: number) => seedRevisionId(session.userId, n)
 const store = () => useResumeOptimizeStore()
-const count = async (path: string) => (await client.requests(path)).length
+const count = async (path: string) => (await session.client.requests(path)).length
 const analysis = (tasks: Record<string, unknown>[], conversationId?: number) =>
-  client.resume<{ conversationId: number; taskIds: number[] }>('analysis', userId, { tasks, ...(conversationId ? { conversationId } : {}) })
+  session.client.resume<{ conversationId: number; taskIds: number[] }>('analysis', session.userId, { tasks, ...(conversationId ? { conversationId } : {}) })
 
 describe('entering the workbench', () => {
   it('"optimize" with only a task whose message has a revision reuses it and creates nothing', async () => {
@@ -74,7 +44,7 @@ describe('entering the workbench', () => {
     const { taskIds: [task] } = await analysis([{ id: 62002, results: [] }])
     const voice = useVoiceEnter()
     await voice.enter({ route: 'optimize', analysisTaskId: task })
-    const [created] = await client.requests(`${R}/upsert-by-id`)
+    const [created] = await session.client.requests(`${R}/upsert-by-id`)
     expect(created.query).toEqual({ update: 'false' })
     expect(created.body).toMatchObject({ optimizeFlow: true, analysisTaskId: task, metadata: { resume_name: '简历', template: { templateId: TEMPLATE_ID } } })
     const first = store().resumeRevisionId
@@ -86,7 +56,7 @@ describe('entering the workbench', () => {
 
   it('"generate" with an initial content creates a plain revision named after the profile', async () => {
     await useVoiceEnter().enter({ route: 'generate', initialContent: { geekProfile: { name: ' 王五 ' }, advantage: '<p>x</p>' } })
-    const [created] = await client.requests(`${R}/upsert-by-id`)
+    const [created] = await session.client.requests(`${R}/upsert-by-id`)
     expect(created.query).toEqual({})
     expect(created.body).toMatchObject({ optimizeFlow: false, attachmentId: null, metadata: { resume_name: '王五', template: { templateId: TEMPLATE_ID } } })
     expect(store().pendingOptimizationModules.map((m) => m.section_type)).toEqual(['workExpInfos', 'eduExpInfos', 'projectExpInfos', 'advantage'])
@@ -94,17 +64,17 @@ describe('entering the workbench', () => {
 
   it('"edit" with an attachment not parsed yet toasts once and rejects with that text', async () => {
     await expect(useVoiceEnter().enter({ route: 'edit', attachmentId: SEED_UNPARSED_ATTACHMENT_ID })).rejects.toThrow('附件简历尚未解析完成，请稍后再试')
-    await vi.waitFor(() => expect(testKit.ui.toasts.map((t) => t.title)).toEqual(['附件简历尚未解析完成，请稍后再试']))
+    await vi.waitFor(() => expect(session.testKit.ui.toasts.map((t) => t.title)).toEqual(['附件简历尚未解析完成，请稍后再试']))
   })
 
   it('fails when the workbench state fails', async () => {
-    await client.scriptFailure({ path: `${R}/voice/workbench-state`, status: 500 })
+    await session.client.scriptFailure({ path: `${R}/voice/workbench-state`, status: 500 })
     await expect(useVoiceEnter().enter({ route: 'edit', resumeRevisionId: seed(RESUME_SEED.generate) })).rejects.toBeDefined()
     expect(store().stage).toBe('Preparing')
   })
 
   it('a cleared state on "optimize" leaves no pending modules and makes the profile active', async () => {
-    await client.resume('workbench-state', userId, { resumeRevisionId: seed(RESUME_SEED.optimize), state: { status: 'cleared', moduleStates: { '/advantage': 'PENDING' } } })
+    await session.client.resume('workbench-state', session.userId, { resumeRevisionId: seed(RESUME_SEED.optimize), state: { status: 'cleared', moduleStates: { '/advantage': 'PENDING' } } })
     await useVoiceEnter().enter({ route: 'optimize', resumeRevisionId: seed(RESUME_SEED.optimize) })
     expect(store().pendingOptimizationModules).toEqual([])
     expect(store().activePath).toBe('/geekProfile')
@@ -145,18 +115,18 @@ describe('the diagnosis summary', () => {
 describe('restoring the workbench', () => {
   it('resolves with every request failing, is Running at once and waits for the history last', async () => {
     for (const path of [`${R}/detail-by-id`, `${R}/voice/workbench-state`, `${R}/analyze/latest-task`, '/wapi/partners/v2/chat/conversations']) {
-      await client.scriptFailure({ path, status: 500 })
+      await session.client.scriptFailure({ path, status: 500 })
     }
     const restoring = useVoiceEnter().restoreWorkbench({ resumeRevisionId: seed(RESUME_SEED.optimize), route: 'edit', attachmentId: SEED_ATTACHMENT_ID })
     expect(store().stage).toBe('Running')
     await expect(restoring).resolves.toBeUndefined()
-    const paths = (await client.requests()).map((r) => r.path).filter((p) => p.startsWith('/wapi/') && !p.includes('/auth/'))
+    const paths = (await session.client.requests()).map((r) => r.path).filter((p) => p.startsWith('/wapi/') && !p.includes('/auth/'))
     expect(paths[0]).toBe('/wapi/partners/v2/chat/conversations')
     expect(store().pendingOptimizationModules.map((m) => m.section_type)).toEqual(['workExpInfos', 'eduExpInfos', 'projectExpInfos', 'advantage'])
   })
 
   it('on "optimize" falls back to the modules of the content', async () => {
-    await client.resume('workbench-state', userId, { resumeRevisionId: seed(RESUME_SEED.generate), state: { status: 'IN_PROGRESS' } })
+    await session.client.resume('workbench-state', session.userId, { resumeRevisionId: seed(RESUME_SEED.generate), state: { status: 'IN_PROGRESS' } })
     await useVoiceEnter().restoreWorkbench({ resumeRevisionId: seed(RESUME_SEED.generate), route: 'optimize' })
     expect(store().pendingOptimizationModules).toEqual([
       { section_type: 'geekProfile', index: null },
@@ -177,8 +147,8 @@ describe('the progress of a task', () => {
 
   it('a revision found through recent by its task, completed, without a profile name is labelled by its id', async () => {
     const id = 800123
-    await client.resume('revision', userId, { revision: { id, content: { advantage: 'x' }, metadata: { resume_name: 'x' }, analysisTaskId: 62004, optimizeFlow: true } })
-    await client.resume('workbench-state', userId, { resumeRevisionId: id, state: { health_diagnosis_time: '2026-01-02T00:00:00Z' } })
+    await session.client.resume('revision', session.userId, { revision: { id, content: { advantage: 'x' }, metadata: { resume_name: 'x' }, analysisTaskId: 62004, optimizeFlow: true } })
+    await session.client.resume('workbench-state', session.userId, { resumeRevisionId: id, state: { health_diagnosis_time: '2026-01-02T00:00:00Z' } })
     await analysis([{ id: 62004, detailShape: 'result', messageIdKey: 'message_id' }])
     await expect(resolveCompletedOptimizeRevision({ analysisTaskId: 62004, attachmentId: 5 })).resolves.toEqual({ resumeRevisionId: id, attachmentId: 5, label: `简历-${id}` })
   })
@@ -194,7 +164,7 @@ describe('routes of chat messages and résumé items', () => {
     ['only an attachment asks its latest task once', { resume_id: 71001 }, { route: 'optimize', analysisTaskId: 61001, attachmentId: 71001 }, 1],
     ['an attachment without a task gives "edit"', { resume_id: 71002 }, { route: 'edit', attachmentId: 71002, analysisTaskId: null }, 1],
   ])('metadata: %s', async (_name, metadata, expected, latestCalls) => {
-    await client.resume('options', userId, { latestTask: { attachmentId: 71002, taskId: null } })
+    await session.client.resume('options', session.userId, { latestTask: { attachmentId: 71002, taskId: null } })
     await expect(resolveRouteFromMessageMetadata(metadata, getLatestAnalyzeTask)).resolves.toMatchObject(expected)
     expect(await count(latest)).toBe(latestCalls)
   })
@@ -207,8 +177,8 @@ describe('routes of chat messages and résumé items', () => {
   })
 
   it('a task whose optimisation is finished opens "edit" on its revision', async () => {
-    await client.resume('revision', userId, { revision: { id: 800200, content: {}, metadata: { resume_name: 'x' }, messageId: 51900, optimizeFlow: true } })
-    await client.resume('workbench-state', userId, { resumeRevisionId: 800200, state: { healthDiagnosisTime: '2026-01-02' } })
+    await session.client.resume('revision', session.userId, { revision: { id: 800200, content: {}, metadata: { resume_name: 'x' }, messageId: 51900, optimizeFlow: true } })
+    await session.client.resume('workbench-state', session.userId, { resumeRevisionId: 800200, state: { healthDiagnosisTime: '2026-01-02' } })
     const { taskIds: [task] } = await analysis([{ id: 62011, messageId: 51900 }])
     await expect(resolveRouteFromMessageMetadata({ resume_analyze_task_id: task, resume_id: 71001 })).resolves.toEqual({ route: 'edit', resumeRevisionId: 800200, attachmentId: 71001, analysisTaskId: null })
   })
@@ -218,7 +188,7 @@ describe('routes of chat messages and résumé items', () => {
     ['a revision not from an optimisation gives "edit" with no request', { id: 5, isAttach: false, optimizeFlow: false, rawRevision: { attachmentId: 71001 } }, { route: 'edit', attachmentId: null, resumeRevisionId: 5, analysisTaskId: null }],
   ])('%s', async (_name, item, expected) => {
     await expect(resolveResumeItemRoute(item)).resolves.toEqual(expected)
-    expect((await client.requests()).filter((r) => r.path.startsWith('/wapi/partners') || r.path.startsWith(R))).toEqual([])
+    expect((await session.client.requests()).filter((r) => r.path.startsWith('/wapi/partners') || r.path.startsWith(R))).toEqual([])
   })
 
   it.each([

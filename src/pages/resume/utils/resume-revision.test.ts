@@ -1,8 +1,6 @@
 // @vitest-environment node
 // Against a real sandbox: the kit's web network over Node's fetch, the request interceptor in front.
-import { createPinia, setActivePinia } from 'pinia'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { sandboxClient, type SandboxClient } from '../../../../sandbox/client'
+import { beforeEach, describe, expect, it, vi, afterEach } from 'vitest'
 import {
   MESSAGE_BARE_RECORD,
   MESSAGE_RESULT_WITHOUT_ID,
@@ -14,13 +12,7 @@ import {
   SEED_UNPARSED_ATTACHMENT_ID,
   seedRevisionId,
 } from '../../../../sandbox/resume-revision-state'
-import { createSandbox, type Sandbox } from '../../../../sandbox/server'
-import { installRequestInterceptors } from '@/http/interceptor'
-import { installKit, installTestKit, type TestKit } from '@/kit/testing'
-import { createWebNetwork } from '@/kit/web/network'
-import { TempFileStore } from '@/kit/web/temp-files'
-import { linkSessionToRequests, useUserStore } from '@/store/user'
-import { setBuildEnvForTesting } from '@/utils/build-env'
+import { useSandboxSession } from '../testing/sandbox-session'
 import {
   buildVoiceApplyPayload,
   ensureResumeRevisionId,
@@ -42,54 +34,33 @@ import {
 const TEMPLATE_ID = 'tmpl0000000000000001'
 const R = '/wapi/user/resume-revision'
 
-let sandbox: Sandbox
-let client: SandboxClient
-let testKit: TestKit
-let userId: number
+const session = useSandboxSession({ RESUME_DEFAULT_TEMPLATE_ID: TEMPLATE_ID })
 let warn: ReturnType<typeof vi.spyOn>
 
-beforeAll(async () => {
-  sandbox = await createSandbox({ port: 0 })
-  client = sandboxClient(sandbox.url)
-})
-
-afterAll(() => sandbox?.close())
-
-beforeEach(async () => {
-  await client.reset()
-  setBuildEnvForTesting({ MODE: 'rd', SERVER_BASEURL: sandbox.url, CLIENT_KIND: 'h5', RESUME_DEFAULT_TEMPLATE_ID: TEMPLATE_ID })
-  testKit = installTestKit()
-  installKit({ ...testKit, net: createWebNetwork({ files: new TempFileStore() }) })
-  installRequestInterceptors()
-  setActivePinia(createPinia())
-  linkSessionToRequests()
-  const session = await client.login()
-  userId = session.userId
-  useUserStore().setTokenInfo({ token: session.token, expiresIn: 7200 })
+beforeEach(() => {
   warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   vi.spyOn(console, 'info').mockImplementation(() => undefined)
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 
 afterEach(() => {
-  setBuildEnvForTesting()
   vi.useRealTimers()
 })
 
-const seed = (n: number) => seedRevisionId(userId, n)
+const seed = (n: number) => seedRevisionId(session.userId, n)
 
 describe('reading revisions', () => {
   it('getLatestAnalyzeTask sends no query for 0 or none, and the id otherwise', async () => {
     await getLatestAnalyzeTask(0)
     await getLatestAnalyzeTask()
     await expect(getLatestAnalyzeTask(SEED_ATTACHMENT_ID)).resolves.toEqual({ id: SEED_ANALYSIS_TASK_ID })
-    const queries = (await client.requests(`${R}/analyze/latest-task`)).map((r) => r.query)
+    const queries = (await session.client.requests(`${R}/analyze/latest-task`)).map((r) => r.query)
     expect(queries).toEqual([{}, {}, { attachmentId: String(SEED_ATTACHMENT_ID) }])
   })
 
   it('getOptimizeRecords asks page 1 of 10 by default, newest first', async () => {
     const page = await getOptimizeRecords({ resumeRevisionId: seed(RESUME_SEED.optimize), path: RECORDS_FIXTURE_PATH })
-    const [request] = await client.requests(`${R}/optimize-records`)
+    const [request] = await session.client.requests(`${R}/optimize-records`)
     expect(request.query).toEqual({ pageNo: '1', pageSize: '10', resumeRevisionId: String(seed(RESUME_SEED.optimize)), path: RECORDS_FIXTURE_PATH })
     expect(page?.total).toBe(45)
     expect(page?.list).toHaveLength(10)
@@ -97,11 +68,11 @@ describe('reading revisions', () => {
   })
 
   it("answers 404 for another user's revision", async () => {
-    const other = await client.login('13900000001')
+    const other = await session.client.login('13900000001')
     const foreign = seedRevisionId(other.userId, RESUME_SEED.optimize)
-    await client.resume('revision', other.userId, { revision: { id: foreign, content: {}, metadata: { resume_name: 'x' } } })
+    await session.client.resume('revision', other.userId, { revision: { id: foreign, content: {}, metadata: { resume_name: 'x' } } })
     await expect(getRevisionById(foreign)).rejects.toBeDefined()
-    expect(testKit.ui.toasts.at(-1)?.title).toContain('no revision')
+    expect(session.testKit.ui.toasts.at(-1)?.title).toContain('no revision')
   })
 
   it('reads the workbench state as stored', async () => {
@@ -116,15 +87,15 @@ describe('reading revisions', () => {
   ])('findRevisionByMessage: %s', async (_name, messageId, seedNumber) => {
     const found = await findRevisionByMessage(messageId)
     expect(found?.id ?? null).toBe(seedNumber === null ? null : seed(seedNumber))
-    expect(testKit.ui.toasts).toEqual([])
+    expect(session.testKit.ui.toasts).toEqual([])
   })
 
   it('findRevisionByAttachment never fails and shows no toast', async () => {
     await expect(findRevisionByAttachment(SEED_ATTACHMENT_ID)).resolves.toMatchObject({ id: seed(RESUME_SEED.optimize) })
     await expect(findRevisionByAttachment(99)).resolves.toBeNull()
-    await client.scriptFailure({ path: `${R}/detail-by-attachment`, status: 500 })
+    await session.client.scriptFailure({ path: `${R}/detail-by-attachment`, status: 500 })
     await expect(findRevisionByAttachment(SEED_ATTACHMENT_ID)).resolves.toBeNull()
-    expect(testKit.ui.toasts).toEqual([])
+    expect(session.testKit.ui.toasts).toEqual([])
   })
 })
 
@@ -152,7 +123,7 @@ describe('writing revisions', () => {
   it('upsertRevisionById sends update=false only as the query', async () => {
     await upsertRevisionById({ id: seed(RESUME_SEED.generate), content: { advantage: '<p>a</p>' }, metadata: { resume_name: 'x' }, update: false })
     await upsertRevisionById({ id: seed(RESUME_SEED.generate), content: { advantage: '<p>b</p>' }, metadata: { resume_name: 'x' } })
-    const [first, second] = await client.requests(`${R}/upsert-by-id`)
+    const [first, second] = await session.client.requests(`${R}/upsert-by-id`)
     expect(first.query).toEqual({ update: 'false' })
     expect(first.body).not.toHaveProperty('update')
     expect(second.query).toEqual({})
@@ -164,8 +135,8 @@ describe('writing revisions', () => {
     ['upsertRevisionById', () => upsertRevisionById({ id: 1, content: {}, metadata: null }), 'upsert-by-id 缺少 metadata', '[upsert-by-id] blocked: metadata missing'],
   ])('%s refuses missing metadata before any request', async (_name, call, message, line) => {
     await expect(call()).rejects.toThrow(message)
-    expect(await client.requests(`${R}/voice-apply`)).toEqual([])
-    expect(await client.requests(`${R}/upsert-by-id`)).toEqual([])
+    expect(await session.client.requests(`${R}/voice-apply`)).toEqual([])
+    expect(await session.client.requests(`${R}/upsert-by-id`)).toEqual([])
     expect(warn).toHaveBeenCalledWith(line, expect.objectContaining({ metadataKeys: [] }), expect.anything())
   })
 
@@ -173,7 +144,7 @@ describe('writing revisions', () => {
     const id = seed(RESUME_SEED.optimize)
     const content = { advantage: '<p>新</p>', customModules: [{ title: '作品' }] }
     const answer = await voiceApply({ resumeRevision: { id, content, metadata: { resume_name: '林晓' } }, changes: [] })
-    const [request] = await client.requests(`${R}/voice-apply`)
+    const [request] = await session.client.requests(`${R}/voice-apply`)
     const body = request.body as { changes?: unknown; resumeRevision: { metadata: { template: { itemSort: number[] } } } }
     expect(body).not.toHaveProperty('changes')
     expect(body.resumeRevision.metadata.template.itemSort.slice(0, 6)).toEqual([1001, 1003, 1014, 1011, 1002, 1004])
@@ -183,7 +154,7 @@ describe('writing revisions', () => {
 
   it('buildVoiceApplyPayload fails without any source of metadata and sends nothing', async () => {
     await expect(buildVoiceApplyPayload({ resumeRevisionId: undefined, content: undefined })).rejects.toThrow('voice-apply 缺少 metadata')
-    expect(await client.requests(`${R}/voice-apply`)).toEqual([])
+    expect(await session.client.requests(`${R}/voice-apply`)).toEqual([])
   })
 
   it('buildVoiceApplyPayload takes the revision’s metadata and keeps non-empty changes', async () => {
@@ -195,11 +166,11 @@ describe('writing revisions', () => {
 
 describe('metadata resolution', () => {
   it('with only a failing attachment lookup and no content gives the attachment id with the default template', async () => {
-    await client.scriptFailure({ path: `${R}/detail-by-attachment`, status: 500 })
+    await session.client.scriptFailure({ path: `${R}/detail-by-attachment`, status: 500 })
     const metadata = await resolveUpsertMetadata({ attachmentId: SEED_ATTACHMENT_ID })
     expect(metadata).toEqual({ resume_id: SEED_ATTACHMENT_ID, template: expect.objectContaining({ templateId: TEMPLATE_ID }) })
     expect(warn).toHaveBeenCalledWith('[resolve-upsert-metadata] detail-by-attachment failed', expect.anything(), expect.anything())
-    expect(testKit.ui.toasts).toEqual([])
+    expect(session.testKit.ui.toasts).toEqual([])
   })
 
   it.each([
@@ -224,26 +195,26 @@ describe('metadata resolution', () => {
 describe('ensureResumeRevisionId', () => {
   it('returns a given id unchanged without a request', async () => {
     await expect(ensureResumeRevisionId({ resumeRevisionId: 42 })).resolves.toBe(42)
-    expect((await client.requests()).filter((r) => r.path.startsWith(R))).toEqual([])
+    expect((await session.client.requests()).filter((r) => r.path.startsWith(R))).toEqual([])
   })
 
   it('creates a revision from an initial content', async () => {
     const id = await ensureResumeRevisionId({ initialContent: { geekProfile: { name: '新人' } } })
-    const [request] = await client.requests(`${R}/upsert-by-id`)
+    const [request] = await session.client.requests(`${R}/upsert-by-id`)
     expect(request.body).toMatchObject({ optimizeFlow: false, attachmentId: null, metadata: { resume_name: '新人' } })
     await expect(getRevisionById(id)).resolves.toMatchObject({ id })
   })
 
   it('finds the attachment’s revision, or creates one from its parsed content', async () => {
     await expect(ensureResumeRevisionId({ attachmentId: SEED_ATTACHMENT_ID })).resolves.toBe(seed(RESUME_SEED.optimize))
-    await client.resume('options', userId, { attachments: [{ id: 71009, fileName: 'x.pdf', parseContent: { geekProfile: { name: '附件' } } }] })
+    await session.client.resume('options', session.userId, { attachments: [{ id: 71009, fileName: 'x.pdf', parseContent: { geekProfile: { name: '附件' } } }] })
     const created = await ensureResumeRevisionId({ attachmentId: 71009 })
     await expect(getRevisionById(created)).resolves.toMatchObject({ attachmentId: 71009, content: { geekProfile: { name: '附件' } } })
   })
 
   it.each([
     ['nothing at all', {}, '缺少简历 id', async (): Promise<unknown> => undefined],
-    ['an answer without id', { initialContent: { a: 1 } }, '创建简历 revision 失败', (): Promise<unknown> => client.resume('options', userId, { upsertWithoutId: true })],
+    ['an answer without id', { initialContent: { a: 1 } }, '创建简历 revision 失败', (): Promise<unknown> => session.client.resume('options', session.userId, { upsertWithoutId: true })],
     ['an attachment not parsed yet', { attachmentId: SEED_UNPARSED_ATTACHMENT_ID, metadata: { resume_name: 'x' } }, '附件简历尚未解析完成，请稍后再试', async (): Promise<unknown> => undefined],
   ])('fails for %s', async (_name, input, message, prepare) => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
@@ -252,7 +223,7 @@ describe('ensureResumeRevisionId', () => {
   })
 
   it('fails to link an attachment whose revision answer has no id', async () => {
-    await client.resume('options', userId, { upsertWithoutId: true, attachments: [{ id: 71010, fileName: 'y.pdf', resumeContent: { a: 1 } }] })
+    await session.client.resume('options', session.userId, { upsertWithoutId: true, attachments: [{ id: 71010, fileName: 'y.pdf', resumeContent: { a: 1 } }] })
     await expect(ensureResumeRevisionId({ attachmentId: 71010 })).rejects.toThrow('关联附件简历失败')
   })
 })
@@ -260,12 +231,12 @@ describe('ensureResumeRevisionId', () => {
 describe('toastAttachmentNotParsed', () => {
   it('hides the loading indicator at once and toasts 80 ms later for 2500 ms', () => {
     vi.useFakeTimers()
-    testKit.ui.showLoading({ title: '加载中' })
+    session.testKit.ui.showLoading({ title: '加载中' })
     toastAttachmentNotParsed()
-    expect(testKit.ui.loading).toBeUndefined()
+    expect(session.testKit.ui.loading).toBeUndefined()
     vi.advanceTimersByTime(79)
-    expect(testKit.ui.toasts).toEqual([])
+    expect(session.testKit.ui.toasts).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(testKit.ui.toasts).toEqual([{ title: '附件简历尚未解析完成，请稍后再试', icon: 'none', duration: 2500 }])
+    expect(session.testKit.ui.toasts).toEqual([{ title: '附件简历尚未解析完成，请稍后再试', icon: 'none', duration: 2500 }])
   })
 })
