@@ -96,4 +96,33 @@ test.describe('recommendation chat on the harness', () => {
     expect(stored.data.find((m) => m.id === CARD_ID)?.metadata).toMatchObject({ clicked_button: 'accept', status: 'completed' })
     await page.screenshot({ path: 'test-results/recommend-chat-preference-answered.png' })
   })
+
+  test('a failed send takes the turn back, and a stop ends a reply that never finishes', async ({ page, sandbox }) => {
+    await openHarness(page)
+    await sandbox.scriptStream({ events: [], answer: { status: 500, body: { code: 500, msg: 'boom' } } })
+    await send(page, '你好')
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __QELVO_TEST__: { recommend: { toasts: string[] } } }).__QELVO_TEST__.recommend.toasts)).toContain('发送失败，请重试')
+    await expect(page.getByTestId('generating')).toHaveText('idle')
+    await expect(page.locator('[data-renderer="ChatMessageUser"]')).toHaveCount(0)
+
+    await send(page, '帮我看看北京的岗位')
+    await expect(page.getByTestId('generating')).toHaveText('idle', { timeout: 15000 })
+    const conversationId = Number(await page.getByTestId('conversation').textContent())
+    await sandbox.scriptStream({
+      close: 'never',
+      events: [
+        { event: 'delta', data: { o: 'add', v: { id: 59101, conversation_id: conversationId, author: { role: 'assistant' }, content: { content_type: 'text', parts: [{ content_type: 'text', text: '' }] }, metadata: { status: 'running' } } } },
+        { event: 'delta', data: { o: 'append', id: 59101, v: '正在为你筛选' } },
+      ],
+    })
+    await send(page, '再筛一下')
+    await expect(page.getByText('正在为你筛选')).toBeVisible()
+    await expect(page.getByTestId('generating')).toHaveText('generating')
+    await page.getByTestId('stop').click()
+    await expect(page.getByTestId('generating')).toHaveText('idle')
+    await expect.poll(async () => (await sandbox.requests('/wapi/partners/v2/chat/stopSay')).map((r) => r.body)).toEqual([{ conversation_id: conversationId }])
+    // After the stop a new turn goes out at once.
+    await send(page, '好的')
+    await expect.poll(async () => (await sandbox.requests(USER_SAY)).length).toBe(4)
+  })
 })
