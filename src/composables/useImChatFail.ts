@@ -4,7 +4,7 @@
 import { mapImErrorCode, type ImReportReason } from '@/lib/im/im-error'
 import { apmSendAction } from '@/utils/apm'
 import { createLogger } from '@/utils/logger'
-import { redactSecrets } from '@/utils/log-redact'
+import { redact } from '@/utils/log-redact'
 import { createReportDeduper } from '@/utils/report-dedupe'
 
 const log = createLogger('APM')
@@ -89,7 +89,7 @@ export function reportImChatFail(type: ImChatFailType | string, payload: ImChatF
       if (!(LEADING_FIELDS as readonly string[]).includes(key)) data[key] = value
     }
     // The IM client's failure texts may quote a connect URL or options, which carry the web ticket.
-    if (typeof data.message === 'string') data.message = redactSecrets(data.message)
+    if (typeof data.message === 'string') data.message = redact(data.message)
     apmSendAction(IM_CHAT_FAIL_ACTION, data, type)
   } catch (error) {
     log.error('[APM] im_chat_fail 上报失败', error)

@@ -3,6 +3,7 @@
 
 import { kit } from '@/kit'
 import { getBuildSetting } from './build-env'
+import { redact } from './log-redact'
 import { createLogger } from './logger'
 import { getApiOrigin, getRuntimeEnv } from './runtime-env'
 
@@ -237,7 +238,8 @@ export function apmSendAction(action: string, data: Record<string, unknown> = {}
     body.env = getRuntimeEnv()
     body.appVersion = getAppVersion()
 
-    sdk.sendAction({ platform: [0], action, type, data: body })
+    // Reports carry no personal data or credential, whatever the caller put in.
+    sdk.sendAction({ platform: [0], action, type, data: redact(body) })
   } catch (error) {
     log.error('上报失败', action, type, serializeError(error))
   }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { redactSecrets, redactedJson } from './log-redact'
+import { redact, redactedJson } from './log-redact'
 
 const SECRET = 'WT2-SECRET-VALUE'
 
-describe('redactSecrets', () => {
+describe('redact', () => {
   it.each([
     ['a query string', `/pages/intro/get?wt2=${SECRET}&from=qx`, '/pages/intro/get?wt2=[redacted]&from=qx'],
     ['each secret key', `a?token=${SECRET}&ticket=${SECRET}&accessToken=${SECRET}&deviceToken=keep`, 'a?token=[redacted]&ticket=[redacted]&accessToken=[redacted]&deviceToken=keep'],
@@ -21,12 +21,12 @@ describe('redactSecrets', () => {
     ['the speech client options', `sig=${SECRET}&auth=${SECRET}&appId=a1`, 'sig=[redacted]&auth=[redacted]&appId=a1'],
     ['text without secrets', 'nothing to see?a=1', 'nothing to see?a=1'],
   ])('in %s', (_name, input, expected) => {
-    expect(redactSecrets(input)).toBe(expected)
+    expect(redact(input)).toBe(expected)
   })
 
   it('walks records and lists, JSON texts in fields included, and leaves the rest', () => {
     const input = { path: 'pages/intro/get', query: { wt2: SECRET, from: 'qx' }, extras: JSON.stringify({ token: SECRET }), list: [`?ticket=${SECRET}`], n: 3 }
-    const output = redactSecrets(input)
+    const output = redact(input)
     expect(output).toEqual({ path: 'pages/intro/get', query: { wt2: '[redacted]', from: 'qx' }, extras: '{"token":"[redacted]"}', list: ['?ticket=[redacted]'], n: 3 })
     expect(input.query.wt2).toBe(SECRET)
   })

@@ -1,14 +1,28 @@
-// Launch options, push payloads and app links may carry a login ticket (the Prollo entry page gets
-// `wt2` in its query), a token, or a phone number (the verification page's query). Whatever is
-// written to a log passes through here first.
+// The one redaction of the app. Launch options, push payloads, app links, requests and errors may
+// carry a login ticket (the Prollo entry page gets `wt2` in its query), a token, an SMS code or a
+// phone number (the verification page's query). Every log line passes through `redact`, and the
+// analytics and APM reports drop or redact the same keys.
 
-import { REDACTED } from '@/utils/logger'
+export const REDACTED = '[redacted]'
 
-export const SECRET_VALUE_KEYS: readonly string[] = Object.freeze(['wt2', 'token', 'accessToken', 'ticket', 'phone', 'wt', 'password', 'userName', 'sig', 'signature', 'authorization', 'auth'])
+/** Keys whose values are personal data or credentials: they reach neither the collector nor a log line. */
+export const PERSONAL_DATA_KEYS: readonly string[] = Object.freeze([
+  'phone', 'mobile', 'smsCode', 'verifyCode', 'token', 'accessToken', 'refreshToken', 'wt2', 'webTicket2', 'ticket', 'password',
+])
 
+/** Besides those, what a log line never shows. */
+export const SECRET_VALUE_KEYS: readonly string[] = Object.freeze([
+  ...PERSONAL_DATA_KEYS, 'authorization', 'auth', 'cookie', 'signature', 'sig', 'secret', 'x-device-id', 'wt', 'userName',
+])
+
+const PERSONAL_KEY_SET = new Set(PERSONAL_DATA_KEYS.map((key) => key.toLowerCase()))
 const SECRET_KEY_SET = new Set(SECRET_VALUE_KEYS.map((key) => key.toLowerCase()))
-const KEY_ALTERNATION = SECRET_VALUE_KEYS.join('|')
+// The phone-login body carries the SMS code as `code`, next to the phone number.
+const PHONE_KEYS = new Set(['phone', 'mobile'])
 const MAX_DEPTH = 8
+
+const escapeKey = (key: string) => key.replace(/[-]/g, '\\-')
+const KEY_ALTERNATION = [...SECRET_VALUE_KEYS].sort((a, b) => b.length - a.length).map(escapeKey).join('|')
 
 // `key=value` in a query, also inside an address that is itself percent-encoded once or twice.
 const QUERY_PAIR = new RegExp(
@@ -17,70 +31,161 @@ const QUERY_PAIR = new RegExp(
 )
 // `"key": "value"` in a JSON text, also one that sits escaped inside another JSON text.
 const JSON_PAIR = new RegExp(`((?:\\\\)*"(?:${KEY_ALTERNATION})(?:\\\\)*"\\s*:\\s*(?:\\\\)*")((?:[^"\\\\]|\\\\(?!"))*)`, 'gi')
-
 // A header line of a frame logged as text ("Authorization:Bearer …"), and a bearer value anywhere.
 const AUTHORIZATION_LINE = /(^|[\r\n])(authorization[ \t]*:[ \t]*)([^\r\n]*)/gi
 const BEARER_VALUE = /(\bBearer[ \t]+)[^\s"',;]+/gi
+// Eleven digits that read as a mainland mobile number, not part of a longer number.
+const MOBILE_NUMBER = /(?<!\d)(1[3-9]\d)\d{4}(\d{4})(?!\d)/g
+
+/** What one walk hides: the keys whose values go, and whether free text is searched too. */
+interface RedactPolicy {
+  isSecret(key: string): boolean
+  freeText: boolean
+}
 
 export function isSecretValueKey(key: string): boolean {
   return SECRET_KEY_SET.has(key.toLowerCase())
 }
 
-function redactText(text: string, depth: number): string {
-  const trimmed = text.trim()
-  if ((trimmed.startsWith('{') || trimmed.startsWith('[')) && depth < MAX_DEPTH) {
+export function isPersonalDataKey(key: string): boolean {
+  return PERSONAL_KEY_SET.has(key.toLowerCase())
+}
+
+/** The credential keys among the personal ones. */
+export const CREDENTIAL_KEYS: readonly string[] = Object.freeze(['token', 'accessToken', 'refreshToken', 'wt2', 'webTicket2', 'ticket', 'password'])
+const CREDENTIAL_KEY_SET = new Set(CREDENTIAL_KEYS.map((key) => key.toLowerCase()))
+
+const LOG_POLICY: RedactPolicy = { isSecret: isSecretValueKey, freeText: true }
+const CREDENTIAL_POLICY: RedactPolicy = { isSecret: (key) => CREDENTIAL_KEY_SET.has(key.toLowerCase()), freeText: false }
+
+/** Free text with its secrets replaced; the same text when it holds none. */
+function redactText(text: string, depth: number, policy: RedactPolicy): string {
+  const first = text.trimStart()[0]
+  if ((first === '{' || first === '[') && depth < MAX_DEPTH) {
     try {
-      const parsed: unknown = JSON.parse(trimmed)
-      if (parsed !== null && typeof parsed === 'object') return JSON.stringify(redactValue(parsed, depth + 1, new WeakSet()))
+      const parsed: unknown = JSON.parse(text)
+      if (parsed !== null && typeof parsed === 'object') {
+        const out = walk(parsed, depth + 1, new Map(), policy)
+        return out === parsed ? text : JSON.stringify(out)
+      }
     } catch {
       // not JSON after all: treated as free text below
     }
   }
+  if (!policy.freeText) return text
   return text
     .replace(QUERY_PAIR, (_match, lead: string, key: string, eq: string) => `${lead}${key}${eq}${REDACTED}`)
     .replace(JSON_PAIR, `$1${REDACTED}`)
     .replace(AUTHORIZATION_LINE, `$1$2${REDACTED}`)
     .replace(BEARER_VALUE, `$1${REDACTED}`)
+    .replace(MOBILE_NUMBER, '$1****$2')
 }
 
-function isPlainRecord(value: object): boolean {
-  const proto = Object.getPrototypeOf(value)
-  return proto === Object.prototype || proto === null
+// Containers the walk leaves alone: their contents are no log text, or walking them costs too much.
+function isOpaque(value: object): boolean {
+  return (
+    value instanceof Date || value instanceof RegExp || value instanceof Map || value instanceof Set || value instanceof WeakMap
+    || value instanceof WeakSet || value instanceof Promise || ArrayBuffer.isView(value) || value instanceof ArrayBuffer
+    || typeof (value as { nodeType?: unknown }).nodeType === 'number'
+  )
 }
 
-function redactValue(value: unknown, depth: number, seen: WeakSet<object>): unknown {
-  if (typeof value === 'string') return redactText(value, depth)
-  if (value === null || typeof value !== 'object' || depth > MAX_DEPTH) return value
-  if (seen.has(value)) return value
-  if (Array.isArray(value)) {
-    seen.add(value)
-    return value.map((item) => redactValue(item, depth + 1, seen))
+const CIRCULAR = '[circular]'
+
+function redactError(error: Error, depth: number, memo: Map<object, unknown>, policy: RedactPolicy): Error {
+  const message = redactText(String(error.message ?? ''), depth, policy)
+  const stack = typeof error.stack === 'string' ? redactText(error.stack, depth, policy) : error.stack
+  const own = error as unknown as Record<string, unknown>
+  const fields = walkFields(own, depth, memo, policy)
+  if (message === error.message && stack === error.stack && fields === own) return error
+  const copy = new Error(message)
+  Object.setPrototypeOf(copy, Object.getPrototypeOf(error))
+  copy.name = error.name
+  copy.stack = stack
+  if (fields !== own) Object.assign(copy, fields)
+  return copy
+}
+
+/** The record's own fields walked; the record itself when nothing changed (no copy is made). */
+function walkFields(record: Record<string, unknown>, depth: number, memo: Map<object, unknown>, policy: RedactPolicy): Record<string, unknown> {
+  const keys = Object.keys(record)
+  const smsCode = keys.includes('code') && keys.some((key) => PHONE_KEYS.has(key.toLowerCase()))
+  let out: Record<string, unknown> | undefined
+  for (const key of keys) {
+    const item = record[key]
+    const secret = policy.isSecret(key) || (smsCode && key === 'code')
+    const next = secret && item !== undefined && item !== null && item !== '' ? REDACTED : walk(item, depth + 1, memo, policy)
+    if (next !== item) {
+      out ??= { ...record }
+      out[key] = next
+    }
   }
-  if (!isPlainRecord(value)) return value
-  seen.add(value)
-  const out: Record<string, unknown> = {}
-  for (const [key, item] of Object.entries(value)) {
-    out[key] = isSecretValueKey(key) && item !== undefined && item !== null && item !== '' ? REDACTED : redactValue(item, depth + 1, seen)
+  return out ?? record
+}
+
+function walk(value: unknown, depth: number, memo: Map<object, unknown>, policy: RedactPolicy): unknown {
+  if (typeof value === 'string') return redactText(value, depth, policy)
+  if (value === null || typeof value !== 'object' || depth > MAX_DEPTH || isOpaque(value)) return value
+  if (memo.has(value)) return memo.get(value)
+  // While a container is walked, a way back to it is a cycle.
+  memo.set(value, CIRCULAR)
+  let out: unknown
+  if (value instanceof Error) {
+    out = redactError(value, depth, memo, policy)
+  } else if (Array.isArray(value)) {
+    let copy: unknown[] | undefined
+    value.forEach((item, index) => {
+      const next = walk(item, depth + 1, memo, policy)
+      if (next !== item) {
+        copy ??= value.slice()
+        copy[index] = next
+      }
+    })
+    out = copy ?? value
+  } else {
+    out = walkFields(value as Record<string, unknown>, depth, memo, policy)
   }
+  memo.set(value, out === value ? value : out)
   return out
 }
 
 /**
- * A copy with the values of the secret keys above (tickets, tokens, the IM password) replaced by "[redacted]":
- * in records (at any depth), in JSON texts and in query strings, encoded addresses included; in text
- * also the value of an "Authorization:" header line and any bearer token.
- * Everything else stays as it was.
+ * A copy with the values of the secret keys above replaced by "[redacted]": in records and class
+ * instances (at any depth), in JSON texts, in query strings (encoded addresses included) and in
+ * `Error` messages and stacks; a bearer token and a mobile number in free text are masked too.
+ * A value that holds no secret comes back as it is, without a copy.
  */
-export function redactSecrets<T>(value: T): T {
-  return redactValue(value, 0, new WeakSet()) as T
+export function redact<T>(value: T): T {
+  return walk(value, 0, new Map(), LOG_POLICY) as T
+}
+
+/** The arguments of one log call, redacted. */
+export function redactLogArgs(args: readonly unknown[]): unknown[] {
+  const memo = new Map<object, unknown>()
+  return args.map((arg) => walk(arg, 0, memo, LOG_POLICY))
+}
+
+/** Credentials only (tokens, tickets, the phone-login SMS code), in records and JSON texts: for network records a developer reads. */
+export function redactCredentials<T>(value: T): T {
+  return walk(value, 0, new Map(), CREDENTIAL_POLICY) as T
 }
 
 /** The JSON text of a value with its secrets redacted; the value's text form when it has no JSON. */
 export function redactedJson(value: unknown): string {
   try {
-    const text = JSON.stringify(redactSecrets(value))
+    const text = JSON.stringify(redact(value))
     return text === undefined ? String(value) : text
   } catch {
-    return redactSecrets(String(value))
+    return redact(String(value))
   }
+}
+
+/** A copy of request headers with the secret ones replaced; names compare without case. */
+export function redactHeaders<T extends Record<string, unknown>>(headers: T): T
+export function redactHeaders(headers: null | undefined): Record<string, never>
+export function redactHeaders(headers: Record<string, unknown> | null | undefined): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  if (!headers) return out
+  for (const [name, value] of Object.entries(headers)) out[name] = isSecretValueKey(name) ? REDACTED : value
+  return out
 }

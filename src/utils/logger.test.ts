@@ -1,3 +1,4 @@
+import { inspect } from 'node:util'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { REDACTED, createLogger, formatLogArgs, redactHeaders, setDebugLogging } from './logger'
 
@@ -70,5 +71,37 @@ describe('log lines', () => {
     setDebugLogging(true)
     log.debug('frame')
     expect(debug).toHaveBeenCalledWith('[sse] frame', expect.stringMatching(/^at utils\/logger\.test:\d+$/))
+  })
+})
+
+describe('what a log line prints', () => {
+  const SECRET = 'S3CRET-VALUE'
+  class Session {
+    constructor(readonly userId: number, readonly token: string) {}
+  }
+  const cyclic: Record<string, unknown> = { refreshToken: SECRET }
+  cyclic.self = cyclic
+  const printed = (value: unknown) => formatLogArgs('t', undefined, undefined, ['m', value]).map((arg) => (typeof arg === 'string' ? arg : inspect(arg, { depth: 10 }))).join(' ')
+
+  it.each([
+    { name: 'nested request headers', value: { request: { header: { Authorization: `Bearer ${SECRET}`, Cookie: SECRET, 'X-Device-Id': SECRET, Accept: 'json' } } }, shows: ['Accept', 'json'] },
+    { name: 'a token three levels down', value: { a: { b: { c: { accessToken: SECRET, id: 7 } } } }, shows: ['id: 7'] },
+    { name: 'an encoded address with wt2', value: `qelvo://app/openwith?url=${encodeURIComponent(`/pages/intro/get?wt2=${SECRET}&a=1`)}`, shows: ['%26a%3D1'] },
+    { name: 'an Error whose message holds a bearer token', value: new Error(`request failed: Authorization Bearer ${SECRET}`), shows: ['request failed', 'Bearer [redacted]'] },
+    { name: 'a phone number in free text', value: '验证码已发送至 13800138000，请查收', shows: ['138****8000'], hides: ['13800138000'] },
+    { name: 'the phone-login body', value: { phone: '13800138000', code: '246810', smsType: 1 }, shows: ['smsType'], hides: ['13800138000', '246810'] },
+    { name: 'a class instance with a token field', value: new Session(5, SECRET), shows: ['userId: 5'] },
+    { name: 'a cyclic object', value: cyclic, shows: ['[circular]'] },
+    { name: 'a JSON text with an SMS code', value: JSON.stringify({ smsCode: SECRET, verifyCode: SECRET, signature: SECRET, secret: SECRET }), shows: ['"smsCode":"[redacted]"'] },
+  ])('$name', ({ value, shows, hides }) => {
+    const text = printed(value)
+    for (const hidden of [SECRET, ...(hides ?? [])]) expect(text).not.toContain(hidden)
+    for (const shown of shows) expect(text).toContain(shown)
+  })
+
+  it('leaves a value without secrets as it is, without a copy', () => {
+    const record = { id: 1, parts: [{ text: 'x'.repeat(50_000) }], metadata: { status: 'done' } }
+    const [, logged] = formatLogArgs('t', undefined, undefined, ['m', record])
+    expect(logged).toBe(record)
   })
 })

@@ -1,6 +1,8 @@
 // The app's one way to the console. Each line starts with its module tag ("[http] …") and ends with
 // where it was written ("at http/request:42"); the build plugin in build/vite-plugin-log-source.ts
-// fills in the module path and the line numbers.
+// fills in the module path and the line numbers. Every argument is redacted first.
+
+import { redactLogArgs } from '@/utils/log-redact'
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error'
 
@@ -13,11 +15,7 @@ export interface Logger {
   at(line: number): Logger
 }
 
-export const REDACTED = '[redacted]'
-
-// Request headers whose values never reach a log line; names compare without case.
-const SECRET_HEADERS = new Set(['authorization', 'x-device-id'])
-const MAX_DEPTH = 6
+export { REDACTED, redactHeaders } from '@/utils/log-redact'
 
 let debugEnabled = false
 
@@ -28,50 +26,6 @@ export function setDebugLogging(enabled: boolean): void {
 
 export function isDebugLogging(): boolean {
   return debugEnabled
-}
-
-export function isSecretHeader(name: string): boolean {
-  return SECRET_HEADERS.has(name.toLowerCase())
-}
-
-/** A copy of the headers with the authorization and device-id values replaced. */
-export function redactHeaders<T extends Record<string, unknown>>(headers: T): T
-export function redactHeaders(headers: null | undefined): Record<string, never>
-export function redactHeaders(headers: Record<string, unknown> | null | undefined): Record<string, unknown> {
-  const out: Record<string, unknown> = {}
-  if (!headers) return out
-  for (const [name, value] of Object.entries(headers)) {
-    out[name] = isSecretHeader(name) ? REDACTED : value
-  }
-  return out
-}
-
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== 'object') return false
-  const proto = Object.getPrototypeOf(value)
-  return proto === Object.prototype || proto === null
-}
-
-// Walks plain records and arrays so that a request logged whole still hides its secret headers.
-function redactValue(value: unknown, depth: number, seen: WeakSet<object>): unknown {
-  if (depth > MAX_DEPTH || value === null || typeof value !== 'object') return value
-  if (seen.has(value)) return value
-  if (Array.isArray(value)) {
-    seen.add(value)
-    return value.map((item) => redactValue(item, depth + 1, seen))
-  }
-  if (!isPlainRecord(value)) return value
-  seen.add(value)
-  const out: Record<string, unknown> = {}
-  for (const [key, item] of Object.entries(value)) {
-    out[key] = isSecretHeader(key) && item !== undefined && item !== null ? REDACTED : redactValue(item, depth + 1, seen)
-  }
-  return out
-}
-
-export function redactLogArgs(args: readonly unknown[]): unknown[] {
-  const seen = new WeakSet<object>()
-  return args.map((arg) => redactValue(arg, 0, seen))
 }
 
 export function formatLogArgs(tag: string, source: string | undefined, line: number | undefined, args: readonly unknown[]): unknown[] {

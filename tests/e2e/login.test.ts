@@ -520,5 +520,15 @@ test.describe('signing in as a new user', () => {
     for (const secret of secrets) {
       expect(consoleLines.filter((line) => line.includes(secret)), `console lines holding ${secret}`).toEqual([])
     }
+
+    // The collector's record, as the sandbox received it: the verification page's events are in it,
+    // and none of the payloads holds the phone, the code, a verification ticket or the token.
+    const collected = async () => JSON.stringify(await sandbox.collected())
+    await expect.poll(async () => (await collected()).includes('captcha-h5'), { timeout: 15_000 }).toBe(true)
+    await expect.poll(async () => (await collected()).includes('mode-select'), { timeout: 15_000 }).toBe(true)
+    const payloads = await collected()
+    for (const secret of secrets) {
+      expect(payloads.includes(secret), `a collector payload holding ${secret}`).toBe(false)
+    }
   })
 })

@@ -6,7 +6,7 @@
 import { Client, ReconnectionTimeMode, type IFrame, type IStompSocket } from '@stomp/stompjs'
 import type { Headers } from '@/kit/types'
 import { createLogger } from '@/utils/logger'
-import { redactSecrets } from '@/utils/log-redact'
+import { redact } from '@/utils/log-redact'
 import { getWsBaseUrl } from '@/utils/runtime-env'
 import { createSocketTaskFactory } from './socket-adapter'
 import { ensureUtf8Codec } from './utf8'
@@ -88,7 +88,7 @@ export function createAssistantStompClient(options: AssistantStompClientOptions)
       maxReconnectDelay: STOMP_MAX_RECONNECT_DELAY_MS,
       heartbeatIncoming: STOMP_HEARTBEAT_MS,
       heartbeatOutgoing: STOMP_HEARTBEAT_MS,
-      debug: debug ? (line) => log.debug(redactSecrets(line)) : () => undefined,
+      debug: debug ? (line) => log.debug(redact(line)) : () => undefined,
     })
 
     handle.onConnect = () => {

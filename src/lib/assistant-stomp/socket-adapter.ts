@@ -4,7 +4,7 @@
 import { kit } from '@/kit'
 import type { Headers, KitFail, SocketTask } from '@/kit/types'
 import { createLogger } from '@/utils/logger'
-import { redactSecrets } from '@/utils/log-redact'
+import { redact } from '@/utils/log-redact'
 
 const log = createLogger('assistant-stomp:socket')
 
@@ -98,7 +98,7 @@ export class SocketTaskAdapter {
 
   private fail(error: unknown, reason: string): void {
     this.readyState = CLOSED
-    log.warn(`socket failed: ${reason}`, redactSecrets(describe(error)))
+    log.warn(`socket failed: ${reason}`, redact(describe(error)))
     this.onerror?.(error)
     this.emitClose({ code: 1006, reason })
   }

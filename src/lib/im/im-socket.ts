@@ -4,7 +4,7 @@
 
 import { reportImSdkError } from '@/composables/useImChatFail'
 import { createLogger } from '@/utils/logger'
-import { redactSecrets } from '@/utils/log-redact'
+import { redact } from '@/utils/log-redact'
 import { IMError, ImErrorCode } from './im-error'
 import { imIdText, type ImId } from './im-id'
 import { ImFrameType, type ImFrame, type ImWireMessage } from './im-types'
@@ -120,7 +120,7 @@ export class ImSocket {
     try {
       handler(...args)
     } catch (error) {
-      const message = redactSecrets(error instanceof Error ? error.message : String(error))
+      const message = redact(error instanceof Error ? error.message : String(error))
       log.error('handler failed', name, message)
       reportImSdkError(new IMError(ImErrorCode.MESSAGE_ARRIVED_FAILED, message), 'socket_handler', { handler: name })
     }

@@ -8,7 +8,7 @@ import { SimpleEventEmitter } from '@/lib/chat/utils/simple-event-emitter'
 import { reportImSdkError } from '@/composables/useImChatFail'
 import { getBuildSetting } from '@/utils/build-env'
 import { createLogger } from '@/utils/logger'
-import { redactSecrets } from '@/utils/log-redact'
+import { redact } from '@/utils/log-redact'
 import { emitImError, IMError, ImErrorCode, raiseImError } from './im-error'
 import { compareImIds, imIdText, maxImId, parseImId, type ImId } from './im-id'
 import { ImFrameType, type ImFrame, type ImWireMessage } from './im-types'
@@ -203,7 +203,7 @@ export class ImMqttClient extends SimpleEventEmitter {
 
   private onFailure(failure: ImTransportFailure): void {
     if (this.destroyed || this.isActiveDisconnect) return
-    const errorMessage = redactSecrets(String(failure.errorMessage ?? ''))
+    const errorMessage = redact(String(failure.errorMessage ?? ''))
     const connackCode = failure.connackCode ?? (Number(CONNACK_TEXT.exec(errorMessage)?.[1]) || undefined)
     const details = { mqttErrorCode: failure.errorCode, connackCode, originalMessage: errorMessage }
     log.warn('connect failed', JSON.stringify({ errorCode: failure.errorCode, connackCode, message: errorMessage }))
@@ -222,7 +222,7 @@ export class ImMqttClient extends SimpleEventEmitter {
 
   private onConnectionLost(failure: ImTransportFailure): void {
     if (this.destroyed || this.isActiveDisconnect) return
-    const originalMessage = redactSecrets(String(failure.errorMessage ?? ''))
+    const originalMessage = redact(String(failure.errorMessage ?? ''))
     log.warn('connection lost', JSON.stringify({ errorCode: failure.errorCode, message: originalMessage }))
     emitImError(this, ImErrorCode.CONNECTION_LOST, undefined, { mqttErrorCode: failure.errorCode, originalMessage })
     if (this.status !== ImConnectionStatus.Disconnected) this.handleDisconnect()
@@ -328,7 +328,7 @@ export class ImMqttClient extends SimpleEventEmitter {
   }
 
   private reportArrivalFailure(error: unknown, stage: string): void {
-    const failure = error instanceof IMError ? error : new IMError(ImErrorCode.MESSAGE_ARRIVED_FAILED, redactSecrets(messageOf(error)))
+    const failure = error instanceof IMError ? error : new IMError(ImErrorCode.MESSAGE_ARRIVED_FAILED, redact(messageOf(error)))
     log.error('frame not handled', JSON.stringify({ code: failure.code, stage, message: failure.message }))
     reportImSdkError(failure, stage)
   }
@@ -381,7 +381,7 @@ export class ImMqttClient extends SimpleEventEmitter {
       this.client.send(TOPIC, bytes, 1, true, publish)
     } catch (error) {
       const text = error instanceof Error && error.message ? error.message : 'Unknown error occurred while sending message'
-      this.emit('send-error', { error: redactSecrets(text), message: report() } satisfies ImSendError)
+      this.emit('send-error', { error: redact(text), message: report() } satisfies ImSendError)
     }
   }
 
@@ -474,7 +474,7 @@ export class ImMqttClient extends SimpleEventEmitter {
       try {
         listener(...args)
       } catch (error) {
-        log.error('listener failed', event, redactSecrets(messageOf(error)))
+        log.error('listener failed', event, redact(messageOf(error)))
       }
     }
   }

@@ -16,7 +16,7 @@ import { USER_AGREEMENT_ID } from '@/utils/agreement/ids'
 import { initApm, reportJsError, UNHANDLED_REJECTION_SOURCE } from '@/utils/apm'
 import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
-import { redactSecrets, redactedJson } from '@/utils/log-redact'
+import { redact, redactedJson } from '@/utils/log-redact'
 import { reportNotificationPermission } from '@/pages/tovo-office/repository'
 import { readNotificationPermissionStatus } from '@/utils/notification-permission'
 import { firstPresent, firstText, pushService } from '@/utils/push'
@@ -241,7 +241,7 @@ function checkLaunchPage(options: Partial<LaunchOptions> | undefined): void {
   if (isStandaloneH5Route(page) || isStandaloneH5Page()) return
   const query: Record<string, unknown> = { ...(options?.query ?? {}) }
   if (page === AGREEMENT_PAGE && !query.agreementId) query.agreementId = USER_AGREEMENT_ID
-  bootLog.info('launch page check', page, redactSecrets(query))
+  bootLog.info('launch page check', page, redact(query))
   routeGuard.invoke({ url: page, query })
 }
 

@@ -8,7 +8,7 @@ import { resolveInAppTarget } from '@/router/in-app-target'
 import { splitUrlPairs } from '@/router/routes'
 import { isTabBarPage } from '@/router/tab-bar'
 import { varkelUtil } from '@/utils/log-api'
-import { redactSecrets } from '@/utils/log-redact'
+import { redact } from '@/utils/log-redact'
 import { openExternalUrl } from '@/utils/open-external-url'
 import {
   getDeepLinkUuid,
@@ -184,7 +184,7 @@ function clickEventProperties(message: PushMessage, path: string | undefined, qu
   if (path) props.target_path = path
   if (params?.taskId) props.task_id = String(params.taskId)
   // A ticket in the link or the extras does not go to the collector.
-  props.raw = JSON.stringify(redactSecrets(record))
+  props.raw = JSON.stringify(redact(record))
   return props
 }
 

@@ -105,14 +105,19 @@ describe('track', () => {
 
 describe('cleanPageUrl', () => {
   it.each([
-    ['/pages/job/detail?reason=x&jobId=5', '/pages/job/detail?jobId=5'],
-    ['/pages/job/detail?reason=x&wt2=t&stateKey=k', '/pages/job/detail'],
-    ['  /pages/home/index  ', '/pages/home/index'],
-    ['/pages/a?q=a b', '/pages/a?q=a+b'],
-    ['/pages/a?x=1?y=2', '/pages/a?x=1'],
-    ['', ''],
-    [undefined, ''],
-  ])('%j → %j', (url, expected) => {
+    ['the dropped keys', '/pages/job/detail?reason=x&jobId=5', '/pages/job/detail?jobId=5'],
+    ['only dropped keys', '/pages/job/detail?reason=x&wt2=t&stateKey=k', '/pages/job/detail'],
+    ['blanks around', '  /pages/home/index  ', '/pages/home/index'],
+    ['a blank in a value', '/pages/a?q=a b', '/pages/a?q=a+b'],
+    ['a second question mark', '/pages/a?x=1?y=2', '/pages/a?x=1'],
+    ['the verification page and its phone', '/pages/auth/verify?phone=13800138000&from=login', '/pages/auth/verify?from=login'],
+    ['every personal key, in any case', '/p?Phone=1&MOBILE=2&smsCode=3&verifyCode=4&token=5&accessToken=6&refreshToken=7&wt2=8&webTicket2=9&ticket=10&password=11&code=0', '/p?code=0'],
+    ['a redirect holding the phone, encoded once', '/pages/auth/login?redirect=%2Fpages%2Fauth%2Fverify%3Fphone%3D13800138000%26smsCode%3D123456%26from%3Dlogin', '/pages/auth/login?redirect=%2Fpages%2Fauth%2Fverify%3Ffrom%3Dlogin'],
+    ['a targetUrl holding a ticket, encoded twice', '/pages/intro/get?targetUrl=%252Fpages%252Fhome%252Findex%253Fticket%253DT%2526tab%253D2', '/pages/intro/get?targetUrl=%252Fpages%252Fhome%252Findex%253Ftab%253D2'],
+    ['a url holding a redirect holding a token', '/pages/common/web-view?url=%2Fpages%2Fauth%2Flogin%3Fredirect%3D%252Fpages%252Fx%253Ftoken%253Dabc%2526k%253D1', '/pages/common/web-view?url=%2Fpages%2Fauth%2Flogin%3Fredirect%3D%252Fpages%252Fx%253Fk%253D1'],
+    ['empty', '', ''],
+    ['no text', undefined, ''],
+  ])('%s: %j → %j', (_name, url, expected) => {
     expect(cleanPageUrl(url)).toBe(expected)
   })
 })

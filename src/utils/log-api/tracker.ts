@@ -6,6 +6,7 @@
 import { kit } from '@/kit'
 import type { KitPage, RequestSuccess, RequestTask, WebClientHints } from '@/kit/types'
 import { createLogger } from '@/utils/logger'
+import { isPersonalDataKey, redact } from '@/utils/log-redact'
 
 const log = createLogger('log-api')
 
@@ -227,15 +228,43 @@ function parseStored(raw: unknown): unknown {
 }
 
 /** Drops the tracking-irrelevant and sensitive query keys; keeps only the part before a second "?". */
-export function cleanPageUrl(url: unknown): string {
-  const text = typeof url === 'string' ? url.trim() : ''
-  if (!text) return ''
+const DROPPED_KEY_SET = new Set(PAGE_URL_DROPPED_KEYS.map((key) => key.toLowerCase()))
+// Query values that are addresses themselves, cleaned the same way.
+const NESTED_ADDRESS_KEYS = new Set(['redirect', 'targeturl', 'url', 'fallbackurl'])
+const MAX_NESTING = 3
+
+const isDroppedKey = (key: string) => DROPPED_KEY_SET.has(key.toLowerCase()) || isPersonalDataKey(key)
+
+function cleanAddress(text: string, nesting: number): string {
   const [path, query] = text.split('?')
   if (query === undefined) return path
   const params = new URLSearchParams(query)
-  for (const key of PAGE_URL_DROPPED_KEYS) params.delete(key)
+  for (const key of new Set(params.keys())) if (isDroppedKey(key)) params.delete(key)
+  if (nesting < MAX_NESTING) {
+    for (const [key, value] of [...params.entries()]) {
+      if (NESTED_ADDRESS_KEYS.has(key.toLowerCase())) params.set(key, cleanNestedAddress(value, nesting + 1))
+    }
+  }
   const rest = params.toString()
   return rest ? `${path}?${rest}` : path
+}
+
+// A nested address arrives decoded once by the query parse; one encoded twice is still encoded.
+function cleanNestedAddress(value: string, nesting: number): string {
+  if (value.includes('?')) return cleanAddress(value, nesting)
+  if (!/%3F/i.test(value)) return value
+  try {
+    return encodeURIComponent(cleanAddress(decodeURIComponent(value), nesting))
+  } catch {
+    return value
+  }
+}
+
+/** The page address without the dropped keys and any personal data or credential, at any depth. */
+export function cleanPageUrl(url: unknown): string {
+  const text = typeof url === 'string' ? url.trim() : ''
+  if (!text) return ''
+  return cleanAddress(text, 0)
 }
 
 function screenSize(): { width: number; height: number } | undefined {
@@ -559,6 +588,8 @@ export class LogApiTracker {
     Object.assign(event, record)
     event.page_url = cleanPageUrl(event.page_url)
     if ('page_referrer' in event) event.page_referrer = cleanPageUrl(event.page_referrer)
+    // Texts that may hold an address or a number typed or shown on the page.
+    for (const key of ['ele_content', 'raw']) if (typeof event[key] === 'string') event[key] = redact(event[key])
     if (!USER_ID_EVENTS.has(eventId)) delete event.user_id
     if (!UID_EVENTS.has(eventId)) delete event.uid
     delete event.userId

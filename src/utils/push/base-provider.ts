@@ -4,7 +4,7 @@
 
 import { kit } from '@/kit'
 import { createLogger, type Logger } from '@/utils/logger'
-import { redactSecrets } from '@/utils/log-redact'
+import { redact } from '@/utils/log-redact'
 import { wrapPlugin, type PushPluginHandle, type PushPluginProxy } from './bridge'
 import type { PushChannel } from './device'
 import { isPlainObject, stringifyError, type PushMessage } from './messages'
@@ -336,7 +336,7 @@ export class BasePushProvider implements PushProvider {
       return
     }
     const outcome = await callNative(plugin, method, {}, PUSH_UNREGISTER_TIMEOUT_MS)
-    if (outcome.kind === 'success') this.log.info(`${method} ok`, redactSecrets(outcome.value))
+    if (outcome.kind === 'success') this.log.info(`${method} ok`, redact(outcome.value))
     else if (outcome.kind === 'timeout') this.log.info(`${method} ok`, { timeoutFallback: true })
     else this.log.warn(`${method} failed`, outcome.kind === 'fail' ? textForm(outcome.value) : textForm(outcome.error))
     this.destroy()

@@ -4,7 +4,7 @@
 
 import { kit } from '@/kit'
 import { createLogger } from '@/utils/logger'
-import { redactSecrets, redactedJson } from '@/utils/log-redact'
+import { redact, redactedJson } from '@/utils/log-redact'
 
 export const PUSH_CLICK_DEBUG_TAG = 'PushClickDebug'
 
@@ -15,14 +15,14 @@ export function writePushSystemLog(message: string): void {
   try {
     const runtime = kit.native.runtime
     if (!runtime || String(runtime.osName).toLowerCase() !== 'android') return
-    runtime.androidLog?.('info', PUSH_CLICK_DEBUG_TAG, redactSecrets(message))
+    runtime.androidLog?.('info', PUSH_CLICK_DEBUG_TAG, redact(message))
   } catch {
     // the system log is a debugging aid only
   }
 }
 
 function partText(part: unknown): string {
-  if (typeof part === 'string') return redactSecrets(part)
+  if (typeof part === 'string') return redact(part)
   return redactedJson(part)
 }
 

@@ -3,7 +3,7 @@
 
 import { kit } from '@/kit'
 import { createLogger } from '@/utils/logger'
-import { redactSecrets, redactedJson } from '@/utils/log-redact'
+import { redact, redactedJson } from '@/utils/log-redact'
 import { writePushSystemLog } from './click-debug'
 import {
   asPlainObject,
@@ -56,7 +56,7 @@ function withoutEmpty(payload: PushPayload): PushPayload {
 }
 
 function found(message: PushMessage, how: string): PushMessage {
-  launchLog.info(`parseLaunchOptions found via ${how}`, redactSecrets(message.payload))
+  launchLog.info(`parseLaunchOptions found via ${how}`, redact(message.payload))
   return message
 }
 
@@ -149,7 +149,7 @@ export function consumePendingAndroidLaunchOptions(): PlainObject | null {
     if (typeof consume !== 'function') return null
     const text: unknown = consume.call(hook)
     if (typeof text !== 'string' || !text.trim()) return null
-    clickLog.info(`native Android Intent=${redactSecrets(text)}`)
+    clickLog.info(`native Android Intent=${redact(text)}`)
     writePushSystemLog(`native Android Intent=${text}`)
     const parsed = parseJsonOrNull(text)
     return isPlainObject(parsed) ? parsed : null

@@ -3,7 +3,7 @@
 
 import { classifyPushError, reportPushFail } from '@/composables/usePushFail'
 import { createLogger } from '@/utils/logger'
-import { redactSecrets } from '@/utils/log-redact'
+import { redact } from '@/utils/log-redact'
 import {
   BasePushProvider,
   callNative,
@@ -299,7 +299,7 @@ export class ApplePushProvider extends BasePushProvider {
           const uuid = typeof own === 'string' && own ? own : typeof fromUserInfo === 'string' && fromUserInfo ? fromUserInfo : undefined
           if (uuid) message.uuid = uuid
         }
-        this.log.info('native click', redactSecrets(raw), { uuid: message.uuid ?? '-' })
+        this.log.info('native click', redact(raw), { uuid: message.uuid ?? '-' })
         handler(message)
       })
     } catch (error) {

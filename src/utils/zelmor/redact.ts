@@ -1,36 +1,34 @@
 // Reported records leave the phone over the local network in clear: credentials in them are
 // replaced before they are sent.
 
-import { REDACTED } from '@/utils/logger'
+import { CREDENTIAL_KEYS, REDACTED, redactCredentials } from '@/utils/log-redact'
 import { isZelmorRecord, type ZelmorNetworkRecord } from './types'
 
-const SECRET_KEYS = new Set(['accessToken', 'refreshToken', 'token', 'webTicket2', 'wt2'])
+const SECRET_KEYS = new Set(CREDENTIAL_KEYS)
 const PHONE_LOGIN_PATH = '/wapi/user/auth/phone/login'
-const MAX_DEPTH = 12
-
-function redactValue(value: unknown, depth = 0): unknown {
-  if (depth > MAX_DEPTH || value === null || typeof value !== 'object') return value
-  if (Array.isArray(value)) return value.map((item) => redactValue(item, depth + 1))
-  const out: Record<string, unknown> = {}
-  for (const [key, item] of Object.entries(value)) {
-    out[key] = SECRET_KEYS.has(key) && item !== undefined && item !== null ? REDACTED : redactValue(item, depth + 1)
-  }
-  return out
-}
-
 /** JSON text is redacted inside and printed again; other text stays. */
 function redactMaybeText(value: unknown, also?: (parsed: unknown) => void): unknown {
   if (typeof value !== 'string') {
-    const out = redactValue(value)
+    const out = structuredCopy(redactCredentials(value))
     also?.(out)
     return out
   }
   try {
     const parsed = JSON.parse(value) as unknown
     if (parsed === null || typeof parsed !== 'object') return value
-    const out = redactValue(parsed)
+    const out = redactCredentials(parsed)
     also?.(out)
     return JSON.stringify(out)
+  } catch {
+    return value
+  }
+}
+
+// The phone-login rule below writes into the result: never into the caller's record.
+function structuredCopy(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value
+  try {
+    return JSON.parse(JSON.stringify(value)) as unknown
   } catch {
     return value
   }

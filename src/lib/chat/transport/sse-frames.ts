@@ -44,39 +44,63 @@ export function parseSseFrame(raw: string): SseFrame {
 }
 
 export class SseFrameParser {
-  private buffer = ''
-  private scanFrom = 0
+  // The unfinished frame as the pieces that arrived, joined only once a blank line ends it, so a
+  // long frame in small pieces costs what it is long, not pieces × length.
+  private pieces: string[] = []
+  private pending = 0
+  // The last characters received, for a blank line split across pieces.
+  private tail = ''
   private decoder: TextDecoder | undefined
 
   /** Appends a chunk and returns the frames it completed, in order. */
   push(chunk: string | Uint8Array): SseFrame[] {
     const text = typeof chunk === 'string' ? chunk : this.decode(chunk)
     if (text === '') return []
-    this.buffer += text
+    // A blank line ends with a line feed: a piece without one completes nothing.
+    if (text.indexOf('\n') < 0 || !this.completesFrame(text)) {
+      this.keep(text)
+      return []
+    }
+    const buffer = this.pieces.join('') + text
     const frames: SseFrame[] = []
     let start = 0
-    BLANK_LINE.lastIndex = this.scanFrom
-    for (let match = BLANK_LINE.exec(this.buffer); match; match = BLANK_LINE.exec(this.buffer)) {
-      const piece = this.buffer.slice(start, match.index)
+    BLANK_LINE.lastIndex = Math.max(0, this.pending - SEPARATOR_OVERLAP)
+    for (let match = BLANK_LINE.exec(buffer); match; match = BLANK_LINE.exec(buffer)) {
+      const piece = buffer.slice(start, match.index)
       if (piece !== '') frames.push(parseSseFrame(piece))
       start = match.index + match[0].length
     }
-    if (start > 0) this.buffer = this.buffer.slice(start)
-    this.scanFrom = Math.max(0, this.buffer.length - SEPARATOR_OVERLAP)
+    this.pieces = []
+    this.pending = 0
+    this.tail = ''
+    this.keep(buffer.slice(start))
     return frames
   }
 
   /** The unfinished tail, with any bytes still held by the decoder; the parser is empty afterwards. */
   takeRest(): string {
-    const rest = this.buffer + (this.decoder ? this.decoder.decode() : '')
-    this.buffer = ''
-    this.scanFrom = 0
+    const rest = this.pieces.join('') + (this.decoder ? this.decoder.decode() : '')
+    this.pieces = []
+    this.pending = 0
+    this.tail = ''
     this.decoder = undefined
     return rest
   }
 
   get pendingLength(): number {
-    return this.buffer.length
+    return this.pending
+  }
+
+  private completesFrame(text: string): boolean {
+    BLANK_LINE.lastIndex = 0
+    return BLANK_LINE.test(this.tail + text)
+  }
+
+  private keep(text: string): void {
+    if (text === '') return
+    this.pieces.push(text)
+    this.pending += text.length
+    this.tail = text.length >= SEPARATOR_OVERLAP ? text.slice(-SEPARATOR_OVERLAP) : (this.tail + text).slice(-SEPARATOR_OVERLAP)
   }
 
   private decode(bytes: Uint8Array): string {

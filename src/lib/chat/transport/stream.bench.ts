@@ -13,6 +13,7 @@ import { renderMarkdown } from '@/lib/chat/utils/markdown'
 import { createIncrementalMarkdownRenderer } from '@/lib/chat/utils/markdown-incremental'
 import { getMessageText } from '@/lib/chat/utils/message-text'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
+import { SseFrameParser } from './sse-frames'
 
 const SIZES = [
   { label: '1 KB', bytes: 1024 },
@@ -65,6 +66,47 @@ describe('stream delta cost', () => {
       rows.push(measure(label, bytes))
     }, { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 })
   }
+})
+
+// One frame with a 1 MB data line, cut into pieces of one size: the framing must cost what the
+// frame is long, whatever the piece size.
+const FRAME = `event: delta\ndata: ${JSON.stringify({ o: 'append', v: 'x'.repeat(1024 * 1024) })}\n\n`
+const PIECE_SIZES = [{ label: '64 B', size: 64 }, { label: '1 KB', size: 1024 }, { label: '64 KB', size: 64 * 1024 }]
+const framing = new Map<string, number>()
+
+function frameInPieces(size: number): number {
+  const pieces: string[] = []
+  for (let at = 0; at < FRAME.length; at += size) pieces.push(FRAME.slice(at, at + size))
+  const parser = new SseFrameParser()
+  const started = performance.now()
+  let frames = 0
+  for (const piece of pieces) frames += parser.push(piece).length
+  const ms = performance.now() - started
+  if (frames !== 1) throw new Error(`expected one frame, got ${frames}`)
+  return ms
+}
+
+describe('stream framing of a 1 MB frame', () => {
+  for (const { label, size } of PIECE_SIZES) {
+    bench(`in ${label} pieces`, () => {
+      const ms = frameInPieces(size)
+      framing.set(label, Math.min(framing.get(label) ?? Infinity, ms))
+    }, { iterations: 3, warmupIterations: 1, time: 0, warmupTime: 0 })
+  }
+})
+
+afterAll(() => {
+  const times = PIECE_SIZES.map(({ label }) => framing.get(label)).filter((ms): ms is number => ms !== undefined)
+  if (times.length === 0) return
+  const { process } = globalThis as unknown as { process: { stdout: { write(text: string): void } } }
+  process.stdout.write([
+    '',
+    'piece size | ms for the 1 MB frame',
+    '---------- | ---------------------',
+    ...PIECE_SIZES.map(({ label }) => `${label.padEnd(10)} | ${(framing.get(label) ?? NaN).toFixed(2).padStart(21)}`),
+    `max/min ratio: ${(Math.max(...times) / Math.min(...times)).toFixed(2)} (target at most 3)`,
+    '',
+  ].join('\n'))
 })
 
 afterAll(() => {
