@@ -159,6 +159,9 @@ export function redact<T>(value: T): T {
   return walk(value, 0, new Map(), LOG_POLICY) as T
 }
 
+/** `redact` under the name the push, IM and channel clients import. */
+export const redactSecrets = redact
+
 /** The arguments of one log call, redacted. */
 export function redactLogArgs(args: readonly unknown[]): unknown[] {
   const memo = new Map<object, unknown>()
