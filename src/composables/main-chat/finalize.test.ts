@@ -5,6 +5,7 @@ import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useChatMainStore } from '@/store/chat'
 import { reportAgentChatFail } from '@/composables/useAgentChatFail'
 import { abortAllMainChatStreams, mergeServerMessages, useMainChat } from '@/composables/useMainChat'
+import { abortMainChatStreamsOfConversation } from './finalize'
 import { mainChatState } from './state'
 import { add, answerMessage, append, setUpMainChat, userMessage, type MainChatTestBed } from './stream-double'
 
@@ -339,6 +340,25 @@ describe('streams of other conversations', () => {
     await tick()
     expect(bed.streams.streams).toHaveLength(4)
     expect(testKit.ui.toasts).toEqual([])
+  })
+
+  it('ends the streams of one conversation and leaves a reply streaming in another running', async () => {
+    const chat = useMainChat()
+    onConversation([userMessage({ id: 11, conversation_id: 101 }), answerMessage({ id: 12, conversation_id: 101 })])
+    void chat.sendUserText('首页的问题')
+    await tick()
+    store().activateConversation(202)
+    store().setConversationMessages(202, [userMessage({ id: 21, conversation_id: 202 }), answerMessage({ id: 22, conversation_id: 202 })])
+    void chat.sendUserText('归档页的问题')
+    await tick()
+    expect(mainChatState.liveConnectionIds.size).toBe(2)
+    abortMainChatStreamsOfConversation(202, store())
+    expect(store().isConversationGenerating(202)).toBe(false)
+    expect(store().isConversationGenerating(101)).toBe(true)
+    expect(mainChatState.liveConnectionIds.size).toBe(1)
+    bed.streams.streams[0].send(add(answerMessage({ id: 13, conversation_id: 101, text: '还在继续' }))).done().end()
+    await tick(500)
+    expect(store().getConversationMessages(101).map((m) => m.id)).toContain(13)
   })
 
   it('abortAllMainChatStreams clears the flags of a new conversation without an id', async () => {

@@ -456,27 +456,47 @@ export function closeChat(): void {
  * Abandons every live stream (the chat page is hidden or goes away): retry snapshots come back,
  * and every connection's flags and bookkeeping are cleared, so that nothing keeps generating.
  */
+function abortConnection(id: string, store?: ChatMainStore): void {
+  const state = mainChatState
+  const record = state.connectionRecords.get(id)
+  if (store && record?.retryPreviousMessages) restoreRetrySnapshot(id)
+  try {
+    state.sseClient?.close(id)
+  } catch (error) {
+    log.warn('close failed', error)
+  }
+  if (record?.conversationId && store) store.clearConversationStreamingState(record.conversationId)
+  setConnectionRunning(id, false)
+  state.connectionWriters.get(id)?.flushAll()
+  removeToolMessages(id)
+  dropConnectionQueue(id)
+  cleanupConnection(id)
+  dropConnectionWriter(id)
+  state.liveConnectionIds.delete(id)
+}
+
 export function abortAllMainChatStreams(store?: ChatMainStore): void {
   const state = mainChatState
-  const client = state.sseClient
-  if (!client) return
-  for (const id of [...state.liveConnectionIds]) {
-    const record = state.connectionRecords.get(id)
-    if (store && record?.retryPreviousMessages) restoreRetrySnapshot(id)
-    try {
-      client.close(id)
-    } catch (error) {
-      log.warn('close failed', error)
-    }
-    if (record?.conversationId && store) store.clearConversationStreamingState(record.conversationId)
-    setConnectionRunning(id, false)
-    state.connectionWriters.get(id)?.flushAll()
-    removeToolMessages(id)
-    dropConnectionQueue(id)
-    cleanupConnection(id)
-    dropConnectionWriter(id)
-  }
+  if (!state.sseClient) return
+  for (const id of [...state.liveConnectionIds]) abortConnection(id, store)
   state.liveConnectionIds.clear()
+  if (store) store.setRetryingMessageId(null)
+  syncGeneratingFlag()
+}
+
+/** Ends only the live streams of one conversation; replies streaming elsewhere go on. */
+export function abortMainChatStreamsOfConversation(conversationId: unknown, store?: ChatMainStore): void {
+  const state = mainChatState
+  const id = Number(conversationId)
+  if (!state.sseClient || !Number.isFinite(id) || id <= 0) return
+  let closed = false
+  for (const connectionId of [...state.liveConnectionIds]) {
+    const record = state.connectionRecords.get(connectionId)
+    if (Number(record?.conversationId) !== id) continue
+    abortConnection(connectionId, store)
+    closed = true
+  }
+  if (!closed) return
   if (store) store.setRetryingMessageId(null)
   syncGeneratingFlag()
 }
