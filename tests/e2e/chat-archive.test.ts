@@ -1,0 +1,27 @@
+// The archived conversation page in Chromium: an earlier conversation read-only with its title,
+// the running task's banner, the archive note and no composer.
+import { RENDER_USER_PHONE } from '../../sandbox/chat-render-seed'
+import { expect, test } from './fixtures'
+
+test('an archived conversation opens read-only with its title, its running task and the archive note', async ({ page, sandbox, baseURL }) => {
+  const { token, userId } = await sandbox.login(RENDER_USER_PHONE)
+  const seeded = await (await fetch(`${baseURL}/__sandbox/chat-list/seed`, {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ kind: 'many-days', rounds: 6, days: 2, taskStatuses: ['RUNNING'] }),
+  })).json()
+  const { conversationId, task } = seeded.data
+  await page.addInitScript(({ token, userId }) => {
+    localStorage.setItem('user', JSON.stringify({ userInfo: { userId, username: '', nickname: '', avatar: '' }, tokenInfo: { token, expiresIn: 7200 } }))
+    localStorage.setItem('accessTokenExpireTime', String(Date.now() + 7_200_000))
+  }, { token, userId })
+  await page.goto(`/h5/pages/chat/index?conversationId=${conversationId}`)
+  await expect(page.locator('.van-nav-bar__title')).toHaveText('很多天的会话')
+  await expect(page.locator('[data-chat-content][data-placement="placed"]')).toBeVisible({ timeout: 10000 })
+  await expect(page.locator(`#msg-${task.messageId}`)).toBeVisible()
+  await expect(page.locator('[data-archive-note]')).toHaveText('该对话已归档，仅支持查看')
+  await expect(page.locator('[data-chat-task-banner]')).toHaveText(/深度匹配职位正在搜索中/)
+  await expect(page.locator('[data-test="chat-message-operations"]')).toHaveCount(0)
+  await expect(page.getByTestId('send')).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/chat-archive.png' })
+  const titles = await sandbox.requests(`/wapi/partners/v2/chat/conversation/${conversationId}`)
+  expect(titles.length).toBeGreaterThanOrEqual(1)
+})
