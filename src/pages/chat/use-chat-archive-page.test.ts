@@ -70,7 +70,7 @@ describe('archived conversation page', () => {
   it('reveals the banner 1600 ms after opening when the list never answers, and 120 ms after its first load', async () => {
     signIn()
     const page = useChatArchivePage(() => ({ ...content, initializeByQuery: () => new Promise<void>(() => undefined) }))
-    page.initialize({ conversationId: 12 })
+    page.initialize({ conversationId: '12' })
     await vi.advanceTimersByTimeAsync(1599)
     expect(page.revealed.value).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
