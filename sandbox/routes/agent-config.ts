@@ -102,8 +102,25 @@ export function registerAgentConfigRoutes(router: Router): void {
     const config = ensureAgentConfig(request.sandbox.state, user)
     config.deliveryMode = deliveryMode
     config.autoDeliveryEnabled = enabled === 'true'
+    const settings = isRecord(config.autoDeliverySettings) ? config.autoDeliverySettings : {}
+    config.autoDeliverySettings = { ...settings, enabled: enabled === 'true', deliveryMode }
     touch(config)
     return { body: ok(config) }
+  })
+
+  // The whole configuration, stored as sent: fields the sandbox does not know are kept.
+  router.post('/wapi/user/geek/agent/config/updateById', (request) => {
+    const { user } = requireUser(request)
+    const body = requireJsonBody(request)
+    const config = user.agentConfig
+    if (!config || body.id !== config.id) throw badRequest('id must be the id of the user\'s configuration')
+    if (body.userId !== undefined && body.userId !== user.id) throw badRequest('userId must be the user\'s id')
+    if (body.autoDeliverySettings !== undefined && body.autoDeliverySettings !== null && !isRecord(body.autoDeliverySettings)) {
+      throw badRequest('autoDeliverySettings must be an object')
+    }
+    user.agentConfig = { ...body, id: config.id, userId: user.id, createTime: config.createTime }
+    touch(user.agentConfig)
+    return { body: ok(user.agentConfig) }
   })
 
   router.post('/wapi/user/geek/agent/config/updateGreeting', (request) => {

@@ -62,6 +62,10 @@ export const geekAgentConfigApiModule = Object.freeze({
   geekAgentConfigUpdateAutoDeliveryStatusUsingPost: defineEndpoint<unknown, { deliveryMode?: string; enabled?: boolean | string }>({
     method: 'POST', path: '/wapi/user/geek/agent/config/updateAutoDeliveryStatus', shape: 'query', defaults: { deliveryMode: 'AUTO' },
   }),
+  /** Stores the whole configuration; answers the stored one. */
+  geekAgentConfigUpdateByIdUsingPost: defineEndpoint<unknown, Record<string, never>, GeekAgentConfig>({
+    method: 'POST', path: '/wapi/user/geek/agent/config/updateById', shape: 'json',
+  }),
   geekAgentConfigUpdateGreetingUsingPost: defineEndpoint<unknown, Record<string, never>, GreetingSaveEntry[]>({
     method: 'POST', path: '/wapi/user/geek/agent/config/updateGreeting', shape: 'json',
   }),
