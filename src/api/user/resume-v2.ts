@@ -7,6 +7,8 @@ export const resumeV2ApiModule = Object.freeze({
   /** The provinces (level 1) and cities (level 2) of the city picker: {code, name, level, parent_code}. */
   resumeV2CitiesUsingGet: defineEndpoint<unknown>({ method: 'GET', path: '/wapi/user/resumeV2/cities', shape: 'none' }),
   /** The position table: {id, code, name, parentCode, level}, level 1 categories, 2 groups, 3 and more positions. */
+  /** The résumé enums, among them `DegreeEnum` [{code, description}]. */
+  resumeV2EnumsUsingGet: defineEndpoint<unknown>({ method: 'GET', path: '/wapi/user/resumeV2/enums', shape: 'query' }),
   resumeV2PositionsUsingGet: defineEndpoint<unknown>({ method: 'GET', path: '/wapi/user/resumeV2/positions', shape: 'none' }),
 })
 
