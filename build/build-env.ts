@@ -41,6 +41,8 @@ export const BUILD_ENV_KEYS = [
   'LICENSE_HR_IMAGE_URL', 'LICENSE_BUSINESS_IMAGE_URL',
   // "true" logs one record per soft-keyboard height change (debug builds).
   'KEYBOARD_DEBUG',
+  // The Prollo image host (https) that relative recruiter avatars and company logos are read from.
+  'PROLLO_IMAGE_BASE_URL',
 ] as const
 
 export type BuildEnvKey = (typeof BUILD_ENV_KEYS)[number]
