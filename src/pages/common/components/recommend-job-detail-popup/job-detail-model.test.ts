@@ -4,6 +4,7 @@ import {
   buildDeliveryJobDetail,
   buildJobMatchText,
   businessRows,
+  type DeepAnalysisData,
   companyAddresses,
   footerState,
   overallDeepScore,
@@ -108,7 +109,7 @@ describe('deep analysis', () => {
     ['clamped', { finalScore: 130 }, 100],
     ['not a number', { matchScore: 'x' }, 0],
   ])('overall score: %s', (_name, data, score) => {
-    expect(overallDeepScore(data)).toBe(score)
+    expect(overallDeepScore(data as DeepAnalysisData)).toBe(score)
   })
 })
 
