@@ -40,6 +40,34 @@ export interface ReceivedUpload {
   replaceId: string | null
 }
 
+export interface MatchControl {
+  chunkDelayMs: number
+  /** Answer HTTP 500 before any text. */
+  failBeforeText: boolean
+  /** Keep the stream open after the last chunk until the client leaves. */
+  hold: boolean
+  score: string
+  chunks: string[]
+}
+
+/** The job detail routes' controls (routes/job-detail.ts). */
+export interface JobDetailControl {
+  /** Encrypted id → wait before the job answers (ms). */
+  holds: Map<string, number>
+  /** Encrypted ids answered with an empty job, or with HTTP 500. */
+  empty: Set<string>
+  failing: Set<string>
+  match: MatchControl
+  /** The match bodies received, oldest first. */
+  matchBodies: unknown[]
+}
+
+const DEFAULT_MATCH: MatchControl = { chunkDelayMs: 20, failBeforeText: false, hold: false, score: '86', chunks: ['你的技能与', '岗位要求高度一致，', '经验年限略少，', '可在面试中补充项目亮点。'] }
+
+function newJobDetailControl(): JobDetailControl {
+  return { holds: new Map(), empty: new Set(), failing: new Set(), match: { ...DEFAULT_MATCH, chunks: [...DEFAULT_MATCH.chunks] }, matchBodies: [] }
+}
+
 export const MAX_ATTACHMENTS = 3
 export const FAILED_JOB_MESSAGE = '该职位已下架'
 
@@ -54,6 +82,7 @@ export class DeliveryState {
   readonly uploads: ReceivedUpload[] = []
   precondition: PreconditionControl = { wrapInResult: false, holdMs: 0, fail: false }
   attachmentControl: AttachmentControl = { defaultFails: false, ocrHoldMs: 0, ocrFail: false }
+  jobDetail: JobDetailControl = newJobDetailControl()
   private nextRecordId = 90001
   private nextAttachmentId = 60001
 
@@ -65,6 +94,7 @@ export class DeliveryState {
     this.uploads.length = 0
     this.precondition = { wrapInResult: false, holdMs: 0, fail: false }
     this.attachmentControl = { defaultFails: false, ocrHoldMs: 0, ocrFail: false }
+    this.jobDetail = newJobDetailControl()
     this.nextRecordId = 90001
     this.nextAttachmentId = 60001
   }

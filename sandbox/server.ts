@@ -23,6 +23,7 @@ import { registerChatFileRoutes } from './routes/chat-files'
 import { registerSettingsRoutes } from './routes/settings'
 import { registerControlRoutes } from './routes/control'
 import { registerDeliveryRoutes } from './routes/delivery'
+import { registerJobDetailRoutes } from './routes/job-detail'
 import { registerOutsideControlRoutes } from './routes/outside'
 import { outsideStreamEndpoint } from './outside-stream'
 import { registerStreamControlRoutes } from './routes/stream-control'
@@ -189,6 +190,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   registerChatListRoutes(api, control)
   registerDiagnosisRoutes(api, control)
   registerDeliveryRoutes(api, control)
+  registerJobDetailRoutes(api, control)
   registerImChatRoutes(api, control, imPeer, mqtt)
   registerChatFileRoutes(api, control)
   registerSettingsRoutes(api, control)
