@@ -1,0 +1,18 @@
+// A page view recorded on every show of the calling page.
+
+import { onShow } from '@/kit'
+import { varkelUtil } from '@/utils/log-api'
+import { createLogger } from '@/utils/logger'
+
+const log = createLogger('page-view')
+
+type PageViewProps = Record<string, unknown>
+
+/** Records a copy of the parameters (or of what the function answers; nothing for nothing) on each show. */
+export function useTrackPageViewOnShow(params: PageViewProps | (() => PageViewProps | null | undefined)): void {
+  onShow(() => {
+    const props = typeof params === 'function' ? params() : params
+    if (!props) return
+    void Promise.resolve(varkelUtil.trackPageView({ ...props })).catch((error: unknown) => log.warn('page view not tracked', error))
+  })
+}

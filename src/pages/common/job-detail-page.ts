@@ -1,0 +1,195 @@
+// The two job detail pages around the detail popup: their query (and hand-off state) reading, the
+// page view and view event, closing, and the round trip to the greeting settings.
+
+import { nextTick, reactive, ref } from 'vue'
+import { kit, onLoad, onShow } from '@/kit'
+import { useTrackPageViewOnShow } from '@/composables/useTrackPageViewOnShow'
+import { useUserStore } from '@/store/user'
+import { emitAppEvent } from '@/utils/app-events'
+import { normalizeDeliveryStatus, resolveListKindBySource } from '@/utils/deliver/status'
+import { decodeQueryText, parseQueryJson } from '@/utils/job-detail-query'
+import { readJobDetailRouteState, type JobDetailRouteState } from '@/utils/job-detail-route-state'
+import { varkelUtil } from '@/utils/log-api'
+import { createLogger } from '@/utils/logger'
+import { navigateBackOrFallback } from '@/utils/navigation'
+import type { DeepAnalysisData } from './components/recommend-job-detail-popup/job-detail-model'
+import type { DeliveryUpdatedPayload } from './components/recommend-job-detail-popup/use-job-detail-popup'
+
+const log = createLogger('job-detail-page')
+
+export const COMMON_JOB_DETAIL_PATH = '/pages/common/job-detail'
+export const DELIVER_JOB_DETAIL_PATH = '/pages/deliver/job-detail'
+export const DELIVER_RECORDS_PATH = '/pages/deliver/records'
+export const GREETING_SETTINGS_PATH = '/pages/settings/communication'
+export const JOB_DETAIL_VIEW_EVENT = 'ql_c_app-job_detail_view-show'
+
+export const JobDetailPageEvent = Object.freeze({ deliveryUpdated: 'job-detail-page:delivery-updated' } as const)
+
+export const JOB_DETAIL_PAGE_SOURCES: Readonly<Record<string, string>> = Object.freeze({
+  workspace: '对话推荐列表',
+  'position-baike': '对话推荐列表',
+  recommend: '职位推荐列表',
+  subscription: '职位推荐列表',
+  'deliver-records': '投递记录',
+})
+
+export interface JobDetailPageInputs {
+  jobId: number | undefined
+  encryptId: string
+  fallbackUrl: string
+  reason: string
+  reasonDetail: string
+  score: string
+  listKind: string
+  deliveryStatus: string
+  deliveryStatusMessage: string
+  source: string
+  deepAnalysisData: DeepAnalysisData | null
+  recId: string
+  prolloId: number | undefined
+}
+
+type Query = Record<string, unknown>
+
+const positiveNumber = (value: unknown): number | undefined => {
+  const n = typeof value === 'string' && value.trim() ? Number(value) : value
+  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : undefined
+}
+const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
+
+function emptyInputs(): JobDetailPageInputs {
+  return { jobId: undefined, encryptId: '', fallbackUrl: '', reason: '', reasonDetail: '', score: '', listKind: '', deliveryStatus: '', deliveryStatusMessage: '', source: '', deepAnalysisData: null, recId: '', prolloId: undefined }
+}
+
+/** The common page's inputs: hand-off state values win over the query, which may be encoded. */
+export function resolveCommonJobDetailInputs(query: Query, state?: JobDetailRouteState): JobDetailPageInputs {
+  const fromState = (key: keyof JobDetailRouteState) => trimmed(state?.[key]) || decodeQueryText(query[key])
+  const source = fromState('source')
+  const status = trimmed(state?.deliveryStatus) || trimmed(query.deliveryStatus)
+  return {
+    ...emptyInputs(),
+    jobId: positiveNumber(query.jobId),
+    encryptId: decodeQueryText(query.encryptId),
+    fallbackUrl: fromState('fallbackUrl'),
+    reason: fromState('reason'),
+    reasonDetail: fromState('reasonDetail'),
+    score: fromState('score'),
+    source,
+    listKind: decodeQueryText(query.listKind) || resolveListKindBySource(source),
+    deliveryStatus: normalizeDeliveryStatus(status),
+    deliveryStatusMessage: trimmed(state?.deliveryStatusMessage) || decodeQueryText(query.deliveryStatusMessage),
+    deepAnalysisData: (state?.deepAnalysisData as DeepAnalysisData | undefined) ?? parseQueryJson<DeepAnalysisData>(query.deepAnalysisData),
+  }
+}
+
+/** The delivery-record page's inputs: the trimmed query values, without state or decoding. */
+export function resolveDeliverJobDetailInputs(query: Query): JobDetailPageInputs {
+  const prolloId = positiveNumber(query.prolloId)
+  return {
+    ...emptyInputs(),
+    jobId: positiveNumber(query.jobId),
+    encryptId: trimmed(query.encryptId),
+    fallbackUrl: trimmed(query.fallbackUrl),
+    reason: trimmed(query.reason),
+    reasonDetail: trimmed(query.reasonDetail),
+    score: trimmed(query.score),
+    listKind: trimmed(query.listKind),
+    deliveryStatus: normalizeDeliveryStatus(trimmed(query.deliveryStatus)),
+    deliveryStatusMessage: trimmed(query.deliveryStatusMessage),
+    recId: trimmed(query.recId),
+    prolloId: prolloId === undefined ? undefined : Math.trunc(prolloId),
+  }
+}
+
+export type JobDetailPageKind = 'common' | 'deliver'
+
+/** The page view of the page; none without a job id or an encrypted id. */
+export function jobDetailPageView(kind: JobDetailPageKind, inputs: JobDetailPageInputs): Record<string, unknown> | undefined {
+  if (inputs.jobId === undefined && !inputs.encryptId) return undefined
+  const params = new URLSearchParams()
+  if (inputs.jobId !== undefined) params.set('jobId', String(inputs.jobId))
+  if (inputs.encryptId) params.set('encryptId', inputs.encryptId)
+  if (kind === 'common' && inputs.source) params.set('source', inputs.source)
+  const path = kind === 'common' ? COMMON_JOB_DETAIL_PATH : DELIVER_JOB_DETAIL_PATH
+  const query = params.toString()
+  return {
+    page_url: query ? `${path}?${query}` : path,
+    page_title: '职位详情',
+    job_id: inputs.jobId,
+    encrypt_id: inputs.encryptId,
+    ...(kind === 'common' ? { source: inputs.source } : {}),
+  }
+}
+
+export function jobDetailViewEventProps(kind: JobDetailPageKind, inputs: JobDetailPageInputs, userId: unknown): Record<string, string> {
+  const props: Record<string, string> = {}
+  if (inputs.jobId !== undefined) props.job_id = String(Math.trunc(inputs.jobId))
+  const user = Number(userId)
+  if (Number.isFinite(user) && user > 0) props.user_id = String(Math.trunc(user))
+  if (kind === 'deliver') {
+    props.page_source = '投递记录'
+    return props
+  }
+  if (inputs.listKind) props.list_kind = inputs.listKind
+  const pageSource = Object.prototype.hasOwnProperty.call(JOB_DETAIL_PAGE_SOURCES, inputs.source) ? JOB_DETAIL_PAGE_SOURCES[inputs.source] : ''
+  if (pageSource) props.page_source = pageSource
+  return props
+}
+
+/** One job detail page: inputs from the query, the popup's open flag and the greeting round trip. */
+export function useJobDetailPage(kind: JobDetailPageKind) {
+  const inputs = reactive<JobDetailPageInputs>(emptyInputs())
+  const popupOpen = ref(false)
+  let returningFromGreeting = false
+  let leaving = false
+
+  const pageView = () => jobDetailPageView(kind, inputs)
+  useTrackPageViewOnShow(pageView)
+
+  function trackView(): void {
+    const view = pageView()
+    if (view) void Promise.resolve(varkelUtil.trackPageView(view)).catch((error: unknown) => log.warn('page view not tracked', error))
+    const props = jobDetailViewEventProps(kind, inputs, useUserStore().userInfo?.userId)
+    void Promise.resolve(varkelUtil.track(JOB_DETAIL_VIEW_EVENT, props)).catch((error: unknown) => log.warn('view event not tracked', error))
+  }
+
+  onLoad((query) => {
+    const next = kind === 'common' ? resolveCommonJobDetailInputs(query, readJobDetailRouteState(query.stateKey)) : resolveDeliverJobDetailInputs(query)
+    Object.assign(inputs, next)
+    void nextTick(() => {
+      popupOpen.value = true
+      trackView()
+    })
+  })
+
+  onShow(() => {
+    if (!returningFromGreeting) return
+    returningFromGreeting = false
+    popupOpen.value = true
+  })
+
+  function onPopupOpenChange(open: boolean): void {
+    popupOpen.value = open
+    if (open || returningFromGreeting || leaving) return
+    leaving = true
+    navigateBackOrFallback(kind === 'deliver' ? { fallbackUrl: DELIVER_RECORDS_PATH } : {})
+  }
+
+  async function onSetupGreeting(): Promise<void> {
+    try {
+      await kit.router.navigateTo({ url: GREETING_SETTINGS_PATH })
+    } catch (error) {
+      log.warn('greeting settings not opened', error)
+      return
+    }
+    returningFromGreeting = true
+    popupOpen.value = false
+  }
+
+  function onDeliveryUpdated(payload: DeliveryUpdatedPayload): void {
+    if (kind !== 'common') return
+    emitAppEvent(JobDetailPageEvent.deliveryUpdated, { ...payload, source: inputs.source })
+  }
+
+  return { inputs, popupOpen, onPopupOpenChange, onSetupGreeting, onDeliveryUpdated }
+}
