@@ -118,6 +118,8 @@ interface NoticeBase {
   subtitle: string
   buttonText: string
   createdAt: number
+  /** false keeps the notice until it is acted on; otherwise it counts down. */
+  autoDismiss?: boolean
 }
 
 export interface LinkNotice extends NoticeBase {
@@ -132,8 +134,6 @@ export interface WorkModeSwitchNotice extends NoticeBase {
   currentMode: ColdStartMode | null
   /** Analytics scene code; "0" when not given. */
   scene: string
-  /** false keeps the notice until it is acted on. */
-  autoDismiss?: boolean
   /** Run after a successful switch. */
   onSwitched?: () => unknown
 }
