@@ -476,6 +476,8 @@ export interface DeviceFacility {
   setClipboardData(data: string, options?: { showToast?: boolean }): Promise<void>
   getClipboardData(): Promise<string>
   vibrateShort(): Promise<void>
+  /** A strong tap: 60 ms of vibration. */
+  vibrateLong(): Promise<void>
   /** Converts design units (750 per window width, at most 960 px wide) to pixels. */
   rpxToPx(rpx: number): number
   /** The app's current locale ("zh-Hans"). */
@@ -655,6 +657,12 @@ export interface IosAuthorization {
   requestCameraAccess(): Promise<boolean>
   /** The photo library's authorisation request; settles with the new status. */
   requestPhotoLibraryAuthorization(): Promise<number>
+  /** The audio session's record permission: a four-character code as a number ("grnt", "deny", "undt") or its text. */
+  recordPermission?(): number | string
+  /** Asks for the record permission; settles once the user answered. */
+  requestRecordPermission?(): Promise<void>
+  /** One impact-feedback tap: style 1 light, 2 strong. */
+  impactFeedback?(style: 1 | 2): void
 }
 
 export interface NativeDownloadOptions {

@@ -180,6 +180,8 @@ function createTestUi(stack: PageStack): TestUi {
 export interface TestDevice extends DeviceFacility {
   clipboard: string
   vibrations: number
+  /** The length of every vibration, in order (15 short, 60 long). */
+  readonly vibrationsMs: number[]
   /** Changes the network type and tells the listeners. */
   setNetworkType(type: NetworkType): void
   emitKeyboardHeight(height: number): void
@@ -238,6 +240,7 @@ function createTestDevice(os: TestOs, options: TestKitOptions, showToast: (title
     os,
     clipboard: '',
     vibrations: 0,
+    vibrationsMs: [],
     getSystemInfo(): SystemInfo {
       const win = windowInfo()
       const base = appInfo()
@@ -285,6 +288,11 @@ function createTestDevice(os: TestOs, options: TestKitOptions, showToast: (title
     getClipboardData: async () => device.clipboard,
     async vibrateShort() {
       device.vibrations++
+      device.vibrationsMs.push(15)
+    },
+    async vibrateLong() {
+      device.vibrations++
+      device.vibrationsMs.push(60)
     },
     rpxToPx: (rpx) => (rpx * Math.min(width, 960)) / 750,
     getLocale: () => APP_MANIFEST.locale,

@@ -263,6 +263,10 @@ export function createWebDevice(options: WebDeviceOptions): DeviceFacility {
       if (typeof navigator.vibrate !== 'function') throw unavailable('vibrateShort')
       navigator.vibrate(15)
     },
+    async vibrateLong() {
+      if (typeof navigator.vibrate !== 'function') throw unavailable('vibrateLong')
+      navigator.vibrate(60)
+    },
     rpxToPx(rpx) {
       return (rpx * Math.min(window.innerWidth, MAX_DESIGN_WIDTH_PX)) / 750
     },

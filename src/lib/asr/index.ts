@@ -13,5 +13,6 @@ export default ASRClient
 
 export { AsrSdkCore } from './sdk-core'
 export type { AsrClientOptions, AsrConfigRequest, AsrSdkConfig, AsrSocket, StartConfig } from './sdk-core'
+export { CONFIG_PATH, START_ANSWER_TIMEOUT_MS } from './sdk-core'
 export * from './types'
 export * from './audio'

@@ -1,0 +1,143 @@
+// @vitest-environment jsdom
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
+import { installTestKit, type TestKit, type TestSocketTask } from '@/kit/testing'
+import { setDebugLogging } from '@/utils/logger'
+import { ASR_SIGN_PATH } from './asr-normalize'
+import { ASR_IDLE_RELEASE_MS, ASR_NETWORK_LOST_TEXT, useChatAsrSession, useSharedChatAsrSession } from './use-chat-asr'
+
+const SIGNATURE = 'SIG-SECRET-5c1f'
+const AUTHORIZATION = 'AUTH-SECRET-77aa'
+
+let testKit: TestKit
+let api: FakeApi
+let sockets: TestSocketTask[]
+let lines: string[]
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], shouldAdvanceTime: true })
+  testKit = installTestKit()
+  setActivePinia(createPinia())
+  api = fakeApi(testKit)
+  sockets = []
+  lines = []
+  setDebugLogging(true)
+  for (const level of ['debug', 'info', 'log', 'warn', 'error'] as const) {
+    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args.map((arg) => (typeof arg === 'string' ? arg : JSON.stringify(arg, Object.getOwnPropertyNames(arg ?? {})))).join(' ')))
+  }
+  let issued = 0
+  api.on('GET', ASR_SIGN_PATH, () => ok({ appId: `app-${++issued}`, signature: SIGNATURE, authorization: AUTHORIZATION }))
+  testKit.net.handle((options) =>
+    options.url.endsWith('/orvane/asr/config') ? { statusCode: 200, data: { data: { qxSdkInfo: { wssAddress: ['wss://speech.test/asr/ws'] } } } } : undefined,
+  )
+  // The speech service: opens at once, acknowledges every START.
+  testKit.net.onSocket((socket) => {
+    sockets.push(socket)
+    const send = socket.send.bind(socket)
+    socket.send = (data) => {
+      send(data)
+      if (typeof data === 'string' && JSON.parse(data).type === 'START') queueMicrotask(() => socket.receive(JSON.stringify({ type: 'START', err_no: 0 })))
+    }
+    queueMicrotask(() => socket.open())
+  })
+})
+
+afterEach(() => {
+  setDebugLogging(false)
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+const frame = () => new Uint8Array(5120).fill(3).buffer
+const controls = (socket: TestSocketTask) => socket.sent.filter((data): data is string => typeof data === 'string').map((data) => JSON.parse(data).type)
+
+describe('chat speech session', () => {
+  it('a press streams the microphone and collects the texts', async () => {
+    const session = useChatAsrSession()
+    await session.start()
+    expect(session.isRecording.value).toBe(true)
+    testKit.media.recorder.emitFrame(frame())
+    sockets[0].receive(JSON.stringify({ type: 'MID_TEXT', text: '你好' }))
+    expect(session.liveText.value).toBe('你好')
+    sockets[0].receive(JSON.stringify({ type: 'FIN_TEXT', text: '你好世界' }))
+    expect([session.finalText.value, session.liveText.value, session.getMergedText()]).toEqual(['你好世界', '', '你好世界'])
+    await session.stop()
+    expect(controls(sockets[0])).toEqual(['START', 'FINISH'])
+    expect(sockets[0].sent.filter((data) => typeof data !== 'string').map((data) => (data as ArrayBuffer).byteLength)).toEqual([5120])
+    session.destroy()
+  })
+
+  it('a signature without appId fails naming its fields, and no log line, error or event carries a secret value', async () => {
+    api.reset('GET', ASR_SIGN_PATH, ok({ signature: SIGNATURE, authorization: AUTHORIZATION }))
+    const session = useChatAsrSession()
+    await expect(session.init()).rejects.toThrow('ASR 鉴权签名数据异常：["signature","authorization"]')
+    const errors = [session.error.value]
+
+    let issued = 0
+    api.reset('GET', ASR_SIGN_PATH, () => ok({ appId: `app-${++issued}`, signature: SIGNATURE, authorization: AUTHORIZATION }))
+    await session.start()
+    testKit.media.recorder.emitFrame(frame())
+    sockets[0].receive(JSON.stringify({ type: 'error', code: 3999, message: 'bad audio' }))
+    errors.push(session.error.value)
+    await session.stop()
+    expect(lines.length).toBeGreaterThan(0)
+    const everything = [...lines, ...errors, ...sockets.flatMap((socket) => [socket.options.url, ...socket.sent.filter((d) => typeof d === 'string')])].join('\n')
+    expect(everything).not.toContain(SIGNATURE)
+    expect(everything).not.toContain(AUTHORIZATION)
+    session.destroy()
+  })
+
+  it('a network loss while recording ends the press with the network text; the next press signs anew', async () => {
+    const session = useChatAsrSession()
+    await session.start()
+    sockets[0].serverClose(1006, 'gone')
+    expect(session.isRecording.value).toBe(false)
+    expect(session.error.value).toBe(ASR_NETWORK_LOST_TEXT)
+    await session.start()
+    expect(api.calls('GET', ASR_SIGN_PATH)).toHaveLength(2)
+    expect(sockets[1].options.url).toBe('wss://speech.test/asr/ws?appId=app-2')
+    session.destroy()
+  })
+
+  it('a server close within the settle window after a stop sets no error and leaves the next init to replace the client', async () => {
+    const session = useChatAsrSession()
+    await session.start()
+    await session.stopRecordingOnly()
+    sockets[0].serverClose(1011)
+    expect(session.error.value).toBe('')
+    expect(session.isReady.value).toBe(false)
+    await session.start()
+    expect(api.calls('GET', ASR_SIGN_PATH)).toHaveLength(2)
+    session.destroy()
+  })
+
+  it('after a stop the connection stays open for 15 s and is then released', async () => {
+    const session = useChatAsrSession()
+    await session.start()
+    await session.stop()
+    await vi.advanceTimersByTimeAsync(ASR_IDLE_RELEASE_MS - 100)
+    expect(sockets[0].readyState).toBe('open')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(sockets[0].closedWith?.code).toBe(1000)
+    session.destroy()
+  })
+
+  it('composers share one session until the last one unmounts', () => {
+    const seen: unknown[] = []
+    const User = defineComponent({ setup: () => (seen.push(useSharedChatAsrSession()), () => h('i')) })
+    const first = mount(User)
+    const second = mount(User)
+    expect(seen[0]).toBe(seen[1])
+    first.unmount()
+    const third = mount(User)
+    expect(seen[2]).toBe(seen[0])
+    second.unmount()
+    third.unmount()
+    const fourth = mount(User)
+    expect(seen[3]).not.toBe(seen[0])
+    fourth.unmount()
+  })
+})
