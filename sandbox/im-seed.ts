@@ -12,7 +12,12 @@ export interface SeedRecruiter {
 export const SEED_RECRUITERS: readonly SeedRecruiter[] = Object.freeze([
   { uid: 1200001, name: '王经理', avatar: '/__sandbox/im/assets/avatar-1.svg' },
   { uid: 1200002, name: '李HR', avatar: '/__sandbox/im/assets/avatar-2.svg' },
+  { uid: 1200003, name: '张总监', avatar: '' },
+  { uid: 1200004, name: '<img src=x onerror="window.__imCanary=1">坏人', avatar: 'javascript:window.__imCanary=1' },
 ])
+
+/** The global a script in the hostile conversation would set. */
+export const IM_HOSTILE_CANARY = '__imCanary'
 
 const MINUTE = 60000
 /** Ids of the long conversation: safe ones first, the newest ten past 2^53. */
@@ -85,9 +90,60 @@ function message(mid: bigint, fromRecruiter: boolean, recruiter: SeedRecruiter, 
   }
 }
 
-/** The two conversations of the user, oldest first; 40 messages with the first recruiter, 3 with the second. */
+/** Every form the conversation components draw, for the browser harness. */
+function formBodies(): [boolean, Body][] {
+  const dialog = (type: number, answered?: number): Body => ({
+    type: 7, templateId: 1,
+    dialog: { type, title: `交换${type === 1 ? '微信' : type === 2 ? '简历' : '电话'}`, text: '对方想和你交换', content: '同意后对方可以看到', operated: answered !== undefined, selectedIndex: answered ?? 0, buttons: [{ text: '拒绝' }, { text: '同意' }] },
+  })
+  return [
+    [true, text('对方的手机号：13800001111', 5)],
+    [true, text('对方的微信号：wx_recruiter', 5)],
+    [true, text('已交换联系方式', 5)],
+    [true, text('[微笑]')],
+    [true, text('你好[赞]，期待[加油]')],
+    [true, { type: 3, templateId: 1, image: { iid: '2', tinyImage: { url: '/__sandbox/im/assets/photo.svg', width: 0, height: 0 }, originImage: { url: '/__sandbox/im/assets/photo.svg', width: 0, height: 0 } } }],
+    [true, { type: 3, templateId: 1, image: { iid: '3', tinyImage: { url: '/__sandbox/im/assets/photo.svg', width: 100, height: 5 }, originImage: { url: '/__sandbox/im/assets/photo.svg', width: 1000, height: 50 } } }],
+    [true, { type: 12, templateId: 1, hyperLink: { text: '张三的简历.pdf', url: 'prollo://resume/preview?encryptResumeId=enc-abc&title=%E5%BC%A0%E4%B8%89%E7%9A%84%E7%AE%80%E5%8E%86', hyperLinkType: 1, extraJson: JSON.stringify({ fileSizeDesc: '256KB' }) } }],
+    [false, { type: 9, templateId: 1, text: '我的简历', resume: { user: { uid: '1' } } }],
+    [true, dialog(1)],
+    [true, dialog(2)],
+    [true, dialog(11)],
+    [true, dialog(1, 2)],
+    [true, dialog(11, 1)],
+    [true, { type: 7, templateId: 1, dialog: { type: 25, text: '', operated: false } }],
+    [true, { type: 7, templateId: 1, dialog: { type: 3, text: '其它对话', operated: false } }],
+    ...[1, 2, 3, 4, 5, 6, 7, 8, 9].map((condition): [boolean, Body] => [true, { type: 14, templateId: 1, interview: { condition, text: `面试状态 ${condition}` } }]),
+    [true, { type: 2, templateId: 1, sound: { sid: '2', url: 'https://example.test/b.amr', duration: 2 } }],
+    [true, { type: 13, templateId: 1, video: { type: 2, status: 1, text: '{}' } }],
+    [true, { type: 8, templateId: 1, text: '职位', jobDesc: { title: '前端', company: 'c', salary: 's', url: 'u', jobId: '1' } }],
+    [true, { type: 20, templateId: 1, sticker: { sid: '2', name: '加油' } }],
+    [true, { type: 4, templateId: 1, action: { aid: 75 } }],
+    [false, text('发送中的消息')],
+    [false, text('发送失败的消息')],
+    [false, text('未读的消息')],
+    [false, text('已读的消息')],
+  ]
+}
+
+/** Markup, scripts and foreign addresses wherever a recruiter controls a field. */
+function hostileBodies(): [boolean, Body][] {
+  const script = '<img src=x onerror="window.__imCanary=1"><script>window.__imCanary=1</script><b>加粗</b>'
+  return [
+    [true, text(script)],
+    [true, text(`手机号：${script}`, 5)],
+    [true, { type: 3, templateId: 1, image: { iid: '9', tinyImage: { url: 'javascript:window.__imCanary=1', width: 10, height: 10 }, originImage: { url: 'javascript:window.__imCanary=1', width: 10, height: 10 } } }],
+    [true, { type: 3, templateId: 1, image: { iid: '10', tinyImage: { url: 'data:text/html,<script>1</script>', width: 10, height: 10 }, originImage: { url: '//evil.example/x.png', width: 10, height: 10 } } }],
+    [true, { type: 7, templateId: 1, dialog: { type: 11, title: script, text: script, content: script, operated: false, buttons: [{ text: script, url: 'javascript:window.__imCanary=1' }, { text: '查看', url: '//evil.example/p' }] } }],
+    [true, { type: 12, templateId: 1, hyperLink: { text: script, url: 'https://evil.example/cv.pdf', hyperLinkType: 1, extraJson: JSON.stringify({ fileSizeDesc: script }) } }],
+    [true, { type: 9, templateId: 1, text: script, resume: { user: { uid: '1' } } }],
+    [true, { type: 14, templateId: 1, interview: { condition: 3, text: script } }],
+  ]
+}
+
+/** The conversations of the user, oldest first; 40 messages with the first recruiter, 3 with the second, then the harness's two. */
 export function seedImConversations(userUid: number, now = Date.now()): SeedMessage[] {
-  const [first, second] = SEED_RECRUITERS
+  const [first, second, forms, hostile] = SEED_RECRUITERS
   const bodies = longBodies()
   while (bodies.length < 40) bodies.push([bodies.length % 2 === 0, text(`第 ${bodies.length + 1} 条：我们再聊聊工作内容`)])
   const start = now - (bodies.length + 10) * 10 * MINUTE
@@ -100,5 +156,16 @@ export function seedImConversations(userUid: number, now = Date.now()): SeedMess
     message(SAFE_BASE + 1002n, false, second, userUid, now - 2 * MINUTE, text('在的')),
     message(SAFE_BASE + 1003n, true, second, userUid, now - MINUTE, text('好的，稍后发你职位')),
   ]
-  return [...long, ...short]
+  const formStatuses = [0, 4, 1, 2]
+  const formList = formBodies().map(([fromRecruiter, body], i, all) => {
+    const m = message(SAFE_BASE + 2001n + BigInt(i), fromRecruiter, forms, userUid, start + i * MINUTE, body)
+    // The last four are the user's own, one of each status.
+    if (i >= all.length - 4) {
+      m.record.status = formStatuses[i - (all.length - 4)]
+      if (m.record.status === 0) m.record.newSubmit = true
+    }
+    return m
+  })
+  const hostileList = hostileBodies().map(([fromRecruiter, body], i) => message(SAFE_BASE + 3001n + BigInt(i), fromRecruiter, hostile, userUid, start + i * MINUTE, body))
+  return [...long, ...short, ...formList, ...hostileList]
 }
