@@ -19,6 +19,7 @@ import { registerChatOpsRoutes } from './routes/chat-ops'
 import { registerChatRenderRoutes } from './routes/chat-render'
 import { registerChatListRoutes } from './routes/chat-list'
 import { registerDiagnosisRoutes } from './routes/diagnosis'
+import { registerMemoryRoutes } from './routes/memory'
 import { registerChatFileRoutes } from './routes/chat-files'
 import { registerSettingsRoutes } from './routes/settings'
 import { registerControlRoutes } from './routes/control'
@@ -189,6 +190,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   registerRecommendRoutes(api, control)
   registerChatListRoutes(api, control)
   registerDiagnosisRoutes(api, control)
+  registerMemoryRoutes(api, control)
   registerDeliveryRoutes(api, control)
   registerJobDetailRoutes(api, control)
   registerImChatRoutes(api, control, imPeer, mqtt)

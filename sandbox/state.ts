@@ -1,5 +1,6 @@
 import { ChatListState } from './chat-list-state'
 import { DiagnosisState } from './diagnosis-state'
+import { MemoryState } from './memory-state'
 import { randomBytes } from 'node:crypto'
 import { ImPeerState } from './im-peer'
 import { DeliveryState } from './delivery-state'
@@ -253,6 +254,8 @@ export class SandboxState {
   readonly chatList = new ChatListState()
   /** The day's diagnosis runs and diagnosis tasks (routes/diagnosis.ts). */
   readonly diagnosis = new DiagnosisState()
+  /** The user's AI memory (routes/memory.ts). */
+  readonly memory = new MemoryState()
   /** Send outcomes, delivery records, the precondition and attachment résumés (routes/delivery.ts). */
   readonly delivery = new DeliveryState()
   /** Uploaded chat files (routes/chat-files.ts). */
@@ -294,6 +297,7 @@ export class SandboxState {
     this.recommend.reset()
     this.chatList.reset()
     this.diagnosis.reset()
+    this.memory.reset()
     this.delivery.reset()
     this.chatFiles.reset()
     this.settings.reset()

@@ -25,3 +25,26 @@ test('an archived conversation opens read-only with its title, its running task 
   const titles = await sandbox.requests(`/wapi/partners/v2/chat/conversation/${conversationId}`)
   expect(titles.length).toBeGreaterThanOrEqual(1)
 })
+
+test('three pending memories show the capsule on the archived page, and "立即查看" opens the memory page with their keys', async ({ page, sandbox, baseURL }) => {
+  const { token, userId } = await sandbox.login(RENDER_USER_PHONE)
+  const seeded = await (await fetch(`${baseURL}/__sandbox/chat-list/seed`, {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ kind: 'many-days', rounds: 3, days: 1, deepMatch: false }),
+  })).json()
+  await fetch(`${baseURL}/__sandbox/memory`, {
+    method: 'POST', headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ userId, pending: [{ key: 'm1', content: '期望上海' }, { key: 'm2', content: '前端' }, { key: 'm3', content: '五年经验' }] }),
+  })
+  await page.addInitScript(({ token, userId }) => {
+    localStorage.setItem('user', JSON.stringify({ userInfo: { userId, username: '', nickname: '', avatar: '' }, tokenInfo: { token, expiresIn: 7200 } }))
+    localStorage.setItem('accessTokenExpireTime', String(Date.now() + 7_200_000))
+  }, { token, userId })
+  await page.goto(`/h5/pages/chat/index?conversationId=${seeded.data.conversationId}`)
+  const capsule = page.locator('[data-memory-capsule]')
+  await expect(capsule).toContainText('新整理了 3 条关于你的求职记忆')
+  await expect(capsule.locator('[data-memory-capsule-view]')).toHaveText(/立即查看[1-3]s/)
+  await page.screenshot({ path: 'test-results/chat-archive-memory-capsule.png' })
+  await capsule.locator('[data-memory-capsule-view]').click()
+  await expect(page).toHaveURL(/\/pages\/settings\/ai-memory-manage/)
+  await expect(page.locator('[data-new-memory-keys] li')).toHaveText(['m1', 'm2', 'm3'])
+})
