@@ -559,6 +559,8 @@ export interface RecorderStartOptions {
   format?: 'pcm' | 'mp3' | 'aac' | 'wav'
   /** Kilobytes per frame handed to onFrameRecorded (5 gives 5120 bytes); without it each captured chunk is one frame. */
   frameSize?: number
+  /** The browser's voice processing of the microphone; each one on unless switched off. */
+  audioConstraints?: { echoCancellation?: boolean; noiseSuppression?: boolean; autoGainControl?: boolean }
   /** Native-only settings (audio source, decibel detection) travel unchanged. */
   [key: string]: unknown
 }

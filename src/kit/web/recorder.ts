@@ -203,8 +203,11 @@ export class WebRecorderManager implements RecorderManager {
     let stream: MediaStream | undefined
     let context: AudioContext | undefined
     try {
+      // The caller may switch the browser's voice processing per recording.
+      const asked = (options.audioConstraints ?? {}) as { echoCancellation?: unknown; noiseSuppression?: unknown; autoGainControl?: unknown }
+      const flag = (value: unknown) => (typeof value === 'boolean' ? value : true)
       stream = await navigator.mediaDevices.getUserMedia({
-        audio: { channelCount: 1, echoCancellation: true, noiseSuppression: true, autoGainControl: true },
+        audio: { channelCount: 1, echoCancellation: flag(asked.echoCancellation), noiseSuppression: flag(asked.noiseSuppression), autoGainControl: flag(asked.autoGainControl) },
       })
       if (generation !== this.generation) {
         stream.getTracks().forEach((track) => track.stop())
