@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { postcssRpx } from './build/postcss-rpx.ts'
 import { readBuildEnv } from './build/build-env.ts'
 import { logSourcePlugin } from './build/vite-plugin-log-source.ts'
+import { vantStylesPlugin } from './build/vite-plugin-vant-styles.ts'
 
 export default defineConfig(({ mode }) => {
   // Build settings come from the process environment first, then .env files.
@@ -13,7 +14,7 @@ export default defineConfig(({ mode }) => {
 
   return {
     base: `${buildEnv.APP_PUBLIC_BASE ?? '/h5'}/`,
-    plugins: [logSourcePlugin(), vue()],
+    plugins: [logSourcePlugin(), vue(), vantStylesPlugin()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [postcssRpx()] } },
     define: { __BUILD_ENV__: JSON.stringify(buildEnv) },

@@ -1,5 +1,4 @@
 // Start-up of the script package, once, in this order.
-import 'vant/lib/index.css'
 import { kit } from '@/kit'
 import { useUserStore } from '@/store/user'
 import { trackVisibleHeight, initH5LayoutParam } from '@/utils/app-root/h5-layout'

@@ -99,8 +99,12 @@ function appBaseInfo(): Partial<AppBaseInfo> {
   return attempt(() => kit.device.getAppBaseInfo()) ?? {}
 }
 
+// Reading the time zone builds a date formatter (tens of milliseconds on a slow phone): once per run.
+let timeZoneCache: { name: string | undefined } | undefined
+
 function timeZoneName(): string | undefined {
-  return attempt(() => sanitizeHeaderValue(Intl.DateTimeFormat().resolvedOptions().timeZone))
+  timeZoneCache ??= { name: attempt(() => sanitizeHeaderValue(Intl.DateTimeFormat().resolvedOptions().timeZone)) }
+  return timeZoneCache.name
 }
 
 function browserNetworkState(): WebNetworkState | undefined {
@@ -465,4 +469,5 @@ export function resetClientHeadersForTesting(): void {
   network.changes = 0
   network.unsubscribe = undefined
   deviceIdFetch = undefined
+  timeZoneCache = undefined
 }

@@ -6,7 +6,8 @@ import { PAGES } from './pages'
 
 type PageModule = { default: Component }
 
-const pageModules = import.meta.glob<PageModule>('../pages/**/*.vue')
+// Pages only: a feature's own components (its `components/` folders) are no pages and load with them.
+const pageModules = import.meta.glob<PageModule>(['../pages/**/*.vue', '!../pages/**/components/**'])
 
 export function pageModuleKey(path: string): string {
   return `../${path}.vue`

@@ -47,7 +47,7 @@ export function readUserAgent(ua: string): UaFacts {
   return { osName: 'unknown', osVersion: '', system: '', brand: '', model: '', deviceType: 'unknown' }
 }
 
-/** The safe-area insets the page's CSS sees, measured once per call with a probe element. */
+/** The safe-area insets the page's CSS sees, measured with a probe element. */
 function safeAreaInsets(): WindowInfo['safeAreaInsets'] {
   const probe = document.createElement('div')
   probe.style.cssText =
@@ -96,8 +96,17 @@ export function createWebDevice(options: WebDeviceOptions): DeviceFacility {
   const ua = () => readUserAgent(navigator.userAgent)
   const emulated = options.emulatedOs
 
+  // The probe forces a style recalculation: measure once, and again only after the window changed.
+  let insetsCache: WindowInfo['safeAreaInsets'] | undefined
+  const forgetInsets = () => {
+    insetsCache = undefined
+  }
+  window.addEventListener('resize', forgetInsets)
+  window.addEventListener('orientationchange', forgetInsets)
+
   function getWindowInfo(): WindowInfo {
-    const insets = safeAreaInsets()
+    insetsCache ??= safeAreaInsets()
+    const insets = { ...insetsCache }
     const windowTop = options.topHasKitBar() ? 44 + (emulated ? insets.top : 0) : 0
     return {
       windowWidth: window.innerWidth,

@@ -1,6 +1,5 @@
 // Browser-test harness (never part of the product build): the conversation message list with its
 // task banner and a composer stand-in in its slot.
-import 'vant/lib/index.css'
 import { createApp } from 'vue'
 import { requestPlugin } from '@/http/interceptor'
 import { createStoreContainer } from '@/store'

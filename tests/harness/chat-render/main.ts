@@ -1,6 +1,5 @@
 // Browser-test harness (never part of the product build): the conversation list over a seeded
 // conversation, with the home sender panel under it.
-import 'vant/lib/index.css'
 import { createApp } from 'vue'
 import { requestPlugin } from '@/http/interceptor'
 import { createStoreContainer } from '@/store'

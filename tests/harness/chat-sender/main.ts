@@ -1,6 +1,5 @@
 // Browser-test harness (never part of the product build): the chat composer with the home page's
 // properties over the sandbox, listing what it hands to its host.
-import 'vant/lib/index.css'
 import { createApp } from 'vue'
 import { requestPlugin } from '@/http/interceptor'
 import { createStoreContainer } from '@/store'

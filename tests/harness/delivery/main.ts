@@ -1,6 +1,5 @@
 // Browser-test harness (never part of the product build): one job card delivered through the
 // single-job runner with the delivery preconditions, and the résumé optimise picker, over the sandbox.
-import 'vant/lib/index.css'
 import { createApp } from 'vue'
 import { requestPlugin } from '@/http/interceptor'
 import { createStoreContainer } from '@/store'

@@ -1,6 +1,5 @@
 // Browser-test harness (never part of the product build): the job-expectation editor bound to the
 // signed-in user's stored expectation.
-import 'vant/lib/index.css'
 import { createApp } from 'vue'
 import { requestPlugin } from '@/http/interceptor'
 import { createStoreContainer } from '@/store'

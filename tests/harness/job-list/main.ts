@@ -1,6 +1,5 @@
 // Browser-test harness (never part of the product build): the workspace job cards, toolbar, filter
 // panel, batch footer and not-interested dialog over the sandbox's seeded job entries.
-import 'vant/lib/index.css'
 import { createApp } from 'vue'
 import { requestPlugin } from '@/http/interceptor'
 import { createStoreContainer } from '@/store'

@@ -1,6 +1,5 @@
 // Browser-test harness (never part of the product build): the main chat view model driven by a
 // text field and send, stop and retry buttons, over the sandbox.
-import 'vant/lib/index.css'
 import { createApp } from 'vue'
 import { requestPlugin } from '@/http/interceptor'
 import { createStoreContainer } from '@/store'

@@ -1,6 +1,5 @@
 // Browser-test harness (never part of the product build): the recommendation chat view model with
 // a text field, its conversation drawn by the chat message item, and the job list its conditions drive.
-import 'vant/lib/index.css'
 import { createApp } from 'vue'
 import { requestPlugin } from '@/http/interceptor'
 import { createStoreContainer } from '@/store'

@@ -1,6 +1,5 @@
 // Browser-test harness (never part of the product build): the résumé agent's chat over a seeded
 // revision, with the module's rich text and the round's highlight.
-import 'vant/lib/index.css'
 import { createApp } from 'vue'
 import { requestPlugin } from '@/http/interceptor'
 import { createStoreContainer } from '@/store'

@@ -1,6 +1,5 @@
 // Browser-test harness (never part of the product build): the home sender panel over a seeded
 // conversation, with the voice-résumé entry panel and the PC-edit dialog it opens.
-import 'vant/lib/index.css'
 import { createApp } from 'vue'
 import { requestPlugin } from '@/http/interceptor'
 import { createStoreContainer } from '@/store'
