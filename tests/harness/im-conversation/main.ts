@@ -1,6 +1,5 @@
 // Browser-test harness (never part of the product build): a seeded recruiter conversation through
 // the real formatter, message list and items, with the sender under it.
-import 'vant/lib/index.css'
 import { createApp } from 'vue'
 import { requestPlugin } from '@/http/interceptor'
 import { createStoreContainer } from '@/store'
