@@ -47,6 +47,23 @@ function seededCompanies(): Record<string, JsonRecord> {
 
 const controlOf = (request: RouteRequest): JobDetailControl => request.sandbox.state.delivery.jobDetail
 
+/** Encyclopedia entries by position code; 999 has nothing behind it. */
+const WIKI_ENTRIES: Readonly<Record<string, JsonRecord>> = Object.freeze({
+  '100101': { name: '前端开发工程师', introduction: '前端开发工程师负责**网页与移动端界面**的实现。\n\n- 与设计协作\n- 保证性能与体验', jobContentList: ['实现页面', '优化性能'], encryptId: 'job-a1' },
+  '100102': { introduction: '数据分析岗位', jobContentList: ['整理数据', '输出报告'] },
+})
+
+function wikiJobs(code: string): JsonRecord[] {
+  if (code === '100101') {
+    return [
+      { jobId: 91001, encryptId: 'job-a1', prolloId: 70001, prolloIcon: 'https://cdn.example/wang.png', title: '高级前端工程师', salary: '25-40K', brand: '青禾科技', cityName: '上海', degreeName: '本科', experienceName: '3-5年', companyStage: 'C轮', companyScale: '1000-9999人', skills: ['Vue', 'TypeScript'], sessionId: 'baike-s1', reason: '技术栈一致' },
+      { jobId: 91002, encryptId: 'job-b2', title: '数据分析实习生', salary: '', brand: '远帆数据', cityName: '北京', skillLabels: 'SQL、Python/Excel' },
+    ]
+  }
+  if (code === '100102') return [{ jobId: 91005, title: '数据分析师', salary: '15-20K', brand: '远帆数据', cityName: '北京' }]
+  return []
+}
+
 const NINE_HEADINGS = ['职位名称', '薪资', '公司名称', '学历要求', '经验要求', '工作地点', '职位说明', '职位技能', '福利待遇']
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -96,6 +113,25 @@ export function registerJobDetailRoutes(api: Router, control: Router): void {
     }
     if (match.hold) return
     writer.end()
+  })
+
+  api.post('/wapi/partners/job/wiki/position', async (request) => {
+    requireUser(request)
+    const code = request.query.get('positionCode') ?? ''
+    if (!/^\d+$/.test(code)) throw badRequest('positionCode (query) must be a number')
+    const hold = controlOf(request).holds.get(`wiki:${code}`)
+    if (hold) await delay(hold)
+    return { body: ok(WIKI_ENTRIES[code] ?? null) }
+  })
+
+  api.post('/wapi/partners/job/recommend', async (request) => {
+    requireUser(request)
+    const body = request.body as JsonRecord | undefined
+    const code = body && (typeof body.positionCode === 'number' || typeof body.positionCode === 'string') ? String(body.positionCode) : ''
+    if (!/^\d+$/.test(code)) throw badRequest('body must be {positionCode}')
+    const hold = controlOf(request).holds.get(`wiki:${code}`)
+    if (hold) await delay(hold)
+    return { body: ok(wikiJobs(code)) }
   })
 
   control.post('/__sandbox/job-detail/control', (request) => {

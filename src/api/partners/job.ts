@@ -48,6 +48,14 @@ export const jobApiModule = Object.freeze({
   jobDetailUsingGet: defineEndpoint<unknown, { encryptId: string; source?: number | string }>({
     method: 'GET', path: '/wapi/partners/job/detail', shape: 'query',
   }),
+  /** The position encyclopedia entry of a position code. */
+  jobWikiPositionUsingPost: defineEndpoint<unknown, { positionCode: number | string }>({
+    method: 'POST', path: '/wapi/partners/job/wiki/position', shape: 'query',
+  }),
+  /** Jobs recommended for a position code. */
+  jobRecommendUsingPost: defineEndpoint<unknown, Record<string, never>, { positionCode: number | string }>({
+    method: 'POST', path: '/wapi/partners/job/recommend', shape: 'json',
+  }),
   /** Query only: the back end refuses a body here. */
   jobBrandFullInfo4GeekUsingPost: defineEndpoint<unknown, { brandId: string; jobId: string }>({
     method: 'POST', path: '/wapi/partners/job/brandFullInfo4Geek', shape: 'query',
