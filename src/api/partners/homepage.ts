@@ -11,3 +11,8 @@ export const homepageApiModule = Object.freeze({
 })
 
 export type HomepageApiModule = typeof homepageApiModule
+
+/** The home suggestion; its `homepage` holds `intro_text`. */
+export const fetchHomepageSuggest = defineEndpoint<unknown>({
+  method: 'GET', path: '/wapi/partners/suggest/homepage/v2', shape: 'none',
+})

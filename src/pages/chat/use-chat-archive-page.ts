@@ -13,6 +13,7 @@ import { useAutoDeliveryConfigStore } from '@/store/autoDeliveryConfig'
 import { useChatMainStore } from '@/store/chat'
 import { isSessionValid, useUserStore } from '@/store/user'
 import { isRecord } from '@/utils/guards'
+import { homeIntroText, loadHomeSuggest } from '@/utils/home-suggest'
 import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
 import { openResumeAnalyzeWebview } from '@/utils/resume-analyze-webview'
@@ -290,6 +291,16 @@ export function useChatArchivePage(getContent: () => ChatContentHandle | null | 
   }
 
   watch(() => store.jobSortEvent, (event) => void onJobSort(event))
+
+  // Without a conversation, a lone local greeting takes the home suggestion's intro.
+  watch([canRender, hasCurrentConversation], async ([can, has]) => {
+    if (!can || has) return
+    const data = await loadHomeSuggest()
+    const list = store.messages
+    if (store.conversationId || list.length !== 1 || list[0].content?.content_type !== 'local_greet_header') return
+    const greeting = list[0]
+    store.setConversationMessages(store.currentMessageKey, [{ ...greeting, content: { ...greeting.content, intro_text: homeIntroText(data) } }])
+  }, { immediate: true })
 
   function dispose(): void {
     clearRevealTimer()
