@@ -50,6 +50,23 @@ test.describe('the common job detail page', () => {
     expect((await sandbox.requests(SEND))[0].body).toMatchObject({ jobDetail: { jobId: 91001, title: '高级前端工程师', addressDetail: '上海市浦东新区张江路 88 号' } })
   })
 
+  test('setting up the greeting leaves for its page, and coming back reopens the popup and reloads', async ({ page, sandbox }) => {
+    const { userId } = await signIn(page, sandbox)
+    await sandbox.seedDeliveryUser({ userId, greeting: false, attachments: [{ fileName: '默认简历.pdf', defaultDelivery: true }] })
+    await page.goto(`${COMMON}?jobId=91001&encryptId=job-a1&source=workspace&reasonDetail=ok`)
+    await expect(popup(page).locator('.job-detail__title')).toHaveText('高级前端工程师')
+    await action(page).click()
+    const dialog = page.getByTestId('deliver-precondition-dialog')
+    await expect(dialog).toContainText('请先设置默认招呼语')
+    await dialog.getByRole('button', { name: '设置默认招呼语' }).click()
+    await expect(page).toHaveURL(/\/pages\/settings\/communication/)
+    const loads = (await sandbox.requests('/wapi/partners/job/detail')).length
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/common\/job-detail/)
+    await expect(popup(page).locator('.job-detail__title')).toHaveText('高级前端工程师')
+    await expect.poll(async () => (await sandbox.requests('/wapi/partners/job/detail')).length).toBe(loads + 1)
+  })
+
   test('deep scores handed over twice encoded show the gauge, the bars and the AI popup', async ({ page, sandbox }) => {
     await readyUser(page, sandbox)
     const deep = { scoreAndReason: { match_highlights: [{ reason_title: '技能匹配', score: 80, detail_explanation: '熟悉 Vue' }, { reason_title: '经验', score: 0, detail_explanation: '略少' }, { reason_title: '行业', score: 95, detail_explanation: '同行业' }] } }

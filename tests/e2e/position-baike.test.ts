@@ -61,3 +61,18 @@ test('a code with nothing behind it shows the "!" state', async ({ page, sandbox
   await page.waitForTimeout(400)
   await page.screenshot({ path: 'test-results/position-baike-empty.png' })
 })
+
+test('a job tapped in the panel opens its detail page, and a delivery there shows on the card after going back', async ({ page, sandbox }) => {
+  await openConversation(page, sandbox)
+  await page.getByText('前端开发工程师', { exact: true }).click()
+  const second = panel(page).getByTestId('baike-job').nth(1)
+  await expect(second).toContainText('数据分析实习生')
+  await second.click()
+  await expect(page).toHaveURL(/\/pages\/common\/job-detail\?jobId=91002&encryptId=job-b2&source=position-baike/)
+  await expect(page.getByTestId('job-detail-action')).toHaveText('立即投递')
+  await page.getByTestId('job-detail-action').click()
+  await expect(page.getByTestId('job-detail-action')).toHaveText('投递成功')
+  await page.getByTestId('job-detail-popup').locator('.van-nav-bar__left').click()
+  await expect(page).toHaveURL(/\/pages\/chat\/index/)
+  await expect(panel(page).getByTestId('baike-job').nth(1).getByTestId('baike-deliver')).toHaveText('投递成功')
+})
