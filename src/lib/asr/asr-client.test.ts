@@ -74,12 +74,12 @@ function client(options: Partial<AsrClientOptions> = {}) {
 }
 
 /** A recorder the test feeds: each `emit` is one frame report of the given size. */
-function fakeRecorder() {
+function fakeRecorder(tempFilePath = '') {
   let frame: ((report: { frameBuffer?: ArrayBuffer }) => void) | undefined
   let stopped: ((report: { tempFilePath?: string }) => void) | undefined
   const manager: RecorderManagerLike = {
     start: () => queueMicrotask(() => started?.()),
-    stop: () => stopped?.({ tempFilePath: '' }),
+    stop: () => stopped?.({ tempFilePath }),
     onStart: (handler) => (started = handler),
     onStop: (handler) => (stopped = handler),
     onFrameRecorded: (handler) => (frame = handler),
@@ -290,6 +290,47 @@ describe('local files', () => {
     expect(sessions[0].frames.length).toBeLessThan(10)
     expect(sessions[0].controls.map((control) => control.type)).toEqual(['START'])
     await expect(asr.startWithLocalFile('')).rejects.toThrow('filePath 不能为空')
+    asr.destroy()
+  })
+})
+
+describe('the file fallback', () => {
+  /** A 44.1 kHz mono WAV of `samples` samples. */
+  function wav44k(samples: number): ArrayBuffer {
+    const out = new DataView(new ArrayBuffer(44 + samples * 2))
+    const text = (at: number, value: string) => [...value].forEach((char, i) => out.setUint8(at + i, char.charCodeAt(0)))
+    text(0, 'RIFF')
+    out.setUint32(4, 36 + samples * 2, true)
+    text(8, 'WAVEfmt ')
+    out.setUint32(16, 16, true)
+    out.setUint16(20, 1, true)
+    out.setUint16(22, 1, true)
+    out.setUint32(24, 44100, true)
+    out.setUint16(34, 16, true)
+    text(36, 'data')
+    out.setUint32(40, samples * 2, true)
+    return out.buffer
+  }
+
+  it.each([
+    ['a recorded file is downsampled, sent and finished, and the socket closed 1000 ms later', '/tmp/rec.wav', [5120, 5120, 1760], ['START', 'FINISH']],
+    ['no file in the stop report sends neither audio nor FINISH', '', [], ['START']],
+  ])('%s', async (_case, tempFilePath, frames, controls) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+    // 16538 samples at 44.1 kHz are 6000 samples (12000 bytes) at 16 kHz.
+    const { asr } = client({ recorderFactory: fakeRecorder(tempFilePath).factory, readFile: async () => wav44k(16538) })
+    await asr.init()
+    await asr.start()
+    asr.stop()
+    await vi.advanceTimersByTimeAsync(50)
+    await waitFor(() => sessions[0].frames.length === frames.length)
+    expect(sessions[0].frames).toEqual(frames)
+    expect(sessions[0].controls.map((control) => control.type)).toEqual(controls)
+    if (tempFilePath) {
+      expect(asr.getConnectionState()).toBe('connected')
+      await vi.advanceTimersByTimeAsync(1000)
+      await waitFor(() => asr.getConnectionState() === 'disconnected')
+    }
     asr.destroy()
   })
 })
