@@ -9,6 +9,7 @@ import { kit } from '@/kit'
 import { useAssistantStore, type AssistantIndicator } from '@/store/assistant'
 import { isSessionValid, useUserStore } from '@/store/user'
 import { varkelUtil } from '@/utils/log-api'
+import { createFirstSeenMemory } from '@/utils/first-seen'
 import { createLogger } from '@/utils/logger'
 import { isStandaloneH5Page } from '@/utils/standalone-h5'
 
@@ -48,22 +49,14 @@ export function rpx(value: number): number {
   return (value * width) / 750
 }
 
-// Key + "::" + status → the time first seen, for every badge instance of the process.
-const seenIndicators = new Map<string, number>()
+// Key + "::" + status, for every badge instance of the process.
+const seenIndicators = createFirstSeenMemory(INDICATOR_SEEN_LIMIT)
 
 /** True only the first time a pair is seen; a blank key or status never. */
 export function markIndicatorStatusSeen(key: unknown, status: unknown, now = Date.now()): boolean {
   const k = typeof key === 'string' ? key.trim() : ''
   const s = typeof status === 'string' ? status.trim() : ''
-  if (!k || !s) return false
-  const pair = `${k}::${s}`
-  if (seenIndicators.has(pair)) return false
-  seenIndicators.set(pair, now)
-  if (seenIndicators.size > INDICATOR_SEEN_LIMIT) {
-    const oldest = [...seenIndicators.entries()].sort((a, b) => a[1] - b[1]).slice(0, seenIndicators.size - INDICATOR_SEEN_LIMIT)
-    for (const [entry] of oldest) seenIndicators.delete(entry)
-  }
-  return true
+  return !!k && !!s && seenIndicators.claim(`${k}::${s}`, now)
 }
 
 export function resetIndicatorExposureForTesting(): void {

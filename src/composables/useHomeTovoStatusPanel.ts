@@ -10,6 +10,7 @@ import { kit } from '@/kit'
 import { useAssistantStore, type AssistantDisplayStatus } from '@/store/assistant'
 import { OPTIMIZATION_STATE_STORAGE_KEY, readOneClickOptimizeState, useOptimizationStore, type OptimizationStatus } from '@/store/optimization'
 import { useUserStore } from '@/store/user'
+import { createFirstSeenMemory } from '@/utils/first-seen'
 import { createLogger } from '@/utils/logger'
 import { trackDailyReportShowOnce } from '@/utils/tovo-agent-track'
 
@@ -43,19 +44,12 @@ export function resolveIssueDimensionIcon(key: unknown): IssueDimensionIcon {
   return (typeof key === 'string' && Object.hasOwn(DIMENSION_ICONS, key) ? DIMENSION_ICONS[key] : OTHER_DIMENSION_ICON) as IssueDimensionIcon
 }
 
-// Issue id → the time it was first seen, for the whole process and every panel.
-const exposedIssues = new Map<string, number>()
+// Issue ids, for the whole process and every panel.
+const exposedIssues = createFirstSeenMemory(ISSUE_EXPOSURE_LIMIT)
 
 /** True only the first time an issue id is seen; blank ids never. */
 export function markIssueExposed(issueId: unknown, now = Date.now()): boolean {
-  const id = typeof issueId === 'string' ? issueId.trim() : ''
-  if (!id || exposedIssues.has(id)) return false
-  exposedIssues.set(id, now)
-  if (exposedIssues.size > ISSUE_EXPOSURE_LIMIT) {
-    const oldest = [...exposedIssues.entries()].sort((a, b) => a[1] - b[1]).slice(0, exposedIssues.size - ISSUE_EXPOSURE_LIMIT)
-    for (const [key] of oldest) exposedIssues.delete(key)
-  }
-  return true
+  return exposedIssues.claim(typeof issueId === 'string' ? issueId.trim() : '', now)
 }
 
 export function resetIssueExposureForTesting(): void {
