@@ -21,6 +21,8 @@ export interface SeededTask {
   detailShape?: 'plain' | 'result' | 'no-extra'
   /** The record's message id key: `messageId` (default) or `message_id`. */
   messageIdKey?: 'messageId' | 'message_id'
+  /** Step records of its own, answered one more per read until the task succeeds (then all). */
+  steps?: JsonRecord[]
 }
 
 export class ChatListState {

@@ -40,6 +40,7 @@ function taskRecord(state: SandboxState, task: SeededTask): JsonRecord {
 
 function stepRecords(state: SandboxState, task: SeededTask): JsonRecord[] {
   const status = state.chatList.statusOf(task)
+  if (task.steps) return status === 'SUCCESS' ? task.steps : task.steps.slice(0, task.reads)
   const count = status === 'SUCCESS' ? STEP_TITLES.length : Math.min(STEP_TITLES.length - 1, task.reads + 1)
   return STEP_TITLES.slice(0, count).map((title, index) => ({
     id: task.id * 10 + index, title, status: index < count - 1 || status === 'SUCCESS' ? 'SUCCESS' : 'RUNNING', recordType: 'STEP',
@@ -219,6 +220,56 @@ export function registerChatListRoutes(api: Router, control: Router): void {
     const { user } = requireUser(request)
     const task = taskOfUser(request, user.id)
     return { body: ok(task ? { result: results(request.sandbox.state, task) } : []) }
+  })
+
+  // The analysis tasks of the user, newest first, as the paged task search answers them.
+  api.post('/wapi/user/geek/agent/task/task-page', (request) => {
+    const { user } = requireUser(request)
+    const body = requireJsonBody(request)
+    if (body.page !== 1 || body.pageSize !== 30) throw badRequest('page must be 1 and pageSize 30')
+    if (!Array.isArray(body.taskType) || !body.taskType.every((type) => typeof type === 'string')) throw badRequest('taskType must be a list of task types')
+    const { state } = request.sandbox
+    const list = [...state.chatList.tasks.values()]
+      .filter((task) => (body.taskType as string[]).includes(task.type) && state.conversationOf(user.id, task.conversationId))
+      .reverse()
+      .map((task) => taskRecord(state, task))
+    return { body: ok(state.chatList.wrappedTaskLists.size ? { result: { list } } : { list }) }
+  })
+
+  // A task for a message of a seeded conversation: {conversationId, messageId, type, statuses, name?, resultCount?, results?, steps?, messageIdKey?}
+  control.post('/__sandbox/chat-list/task', (request) => {
+    const body = requireJsonBody(request)
+    const conversationId = toPositiveInt(body.conversationId)
+    const messageId = toPositiveInt(body.messageId)
+    if (conversationId === undefined || messageId === undefined) throw badRequest('conversationId and messageId must be positive integers')
+    if (typeof body.type !== 'string' || !body.type) throw badRequest('type must be a task type')
+    if (!Array.isArray(body.statuses) || !body.statuses.length || !body.statuses.every((status) => typeof status === 'string')) throw badRequest('statuses must be a non-empty list')
+    const list = (value: unknown, field: string) => {
+      if (value === undefined) return undefined
+      if (!Array.isArray(value) || !value.every((entry) => typeof entry === 'object' && entry !== null)) throw badRequest(`${field} must be a list of objects`)
+      return value as JsonRecord[]
+    }
+    const task = request.sandbox.state.chatList.addTask({
+      conversationId,
+      messageId,
+      type: body.type,
+      statuses: body.statuses as string[],
+      name: typeof body.name === 'string' ? body.name : '',
+      resultCount: toPositiveInt(body.resultCount) ?? 0,
+      results: list(body.results, 'results'),
+      steps: list(body.steps, 'steps'),
+      messageIdKey: body.messageIdKey === 'message_id' ? 'message_id' : 'messageId',
+    })
+    return { body: ok({ id: task.id }) }
+  })
+
+  // The task takes its next scripted status (and, with steps of its own, its next step).
+  control.post('/__sandbox/chat-list/advance', (request) => {
+    const body = requireJsonBody(request)
+    const task = request.sandbox.state.chatList.tasks.get(toPositiveInt(body.taskId) ?? 0)
+    if (!task) throw badRequest('taskId must name a seeded task')
+    task.reads++
+    return { body: ok({ status: request.sandbox.state.chatList.statusOf(task), reads: task.reads }) }
   })
 
   // {kind: "many-days" | "mixed", userId?, rounds?, days?, deepMatch?, taskStatuses?, wrapTaskList?}

@@ -101,8 +101,19 @@ test.describe('conversation message list', () => {
     await expect(banner).toHaveText(/深度匹配职位正在搜索中\.\.\.\s*预计1分30秒左右/)
     await expect(banner).toHaveClass(/is-shown/)
     const card = page.locator(`#msg-${task!.messageId}`)
-    await expect(card.locator('[data-process-jobs] li')).toHaveCount(12, { timeout: 10000 })
+    await expect(card.getByTestId('deep-match-header')).toHaveText('已完成深度匹配', { timeout: 10000 })
+    await expect(card.getByText('查看职位')).toBeVisible()
+    const jobs = () =>
+      page.evaluate((id) => {
+        const hooks = (window as unknown as { __QELVO_TEST__: { chatList: { messages(): { id: number; content?: { parts?: { content_type?: string; content?: unknown[] }[] } }[] } } }).__QELVO_TEST__
+        const message = hooks.chatList.messages().find((item) => item.id === id)
+        return message?.content?.parts?.find((part) => part.content_type === 'job_list')?.content?.length ?? 0
+      }, task!.messageId)
+    await expect.poll(jobs).toBe(12)
     await expect(banner).toHaveCount(0)
+    // The page's watcher saw the task running and then finished: one report with the message id.
+    const finished = () => page.evaluate(() => (window as unknown as { __QELVO_TEST__: { chatList: { events(): { name: string; payload: unknown }[] } } }).__QELVO_TEST__.chatList.events().filter((event) => event.name === 'taskFinished').map((event) => event.payload))
+    await expect.poll(finished).toEqual([task!.messageId])
     const polls = (await sandbox.requests(TASKS)).map((request) => Date.parse(request.at))
     expect(polls.length).toBeGreaterThanOrEqual(3)
     for (let index = 1; index < 3; index++) expect(polls[index] - polls[index - 1]).toBeGreaterThanOrEqual(1950)
@@ -112,17 +123,20 @@ test.describe('conversation message list', () => {
     const { conversationId, task } = await seed(sandbox, baseURL!, { kind: 'many-days', rounds: 8, days: 1, taskStatuses: ['RUNNING'], tailRounds: 6 })
     await openList(page, conversationId)
     const card = page.locator(`#msg-${task!.messageId}`)
-    await expect(card.locator('[data-process-steps] li').first()).toBeVisible()
+    await expect(card.getByTestId('deep-match-step').first()).toBeVisible()
     await view(page).evaluate((element, id) => {
       const header = element.querySelector(`#msg-${id} .chat-process-sticky-source`)!
       element.scrollTop += header.getBoundingClientRect().top - element.getBoundingClientRect().top + 12
     }, task!.messageId)
     const pinned = page.locator('[data-chat-sticky-header]')
-    await expect(pinned).toHaveText(/深度匹配职位/)
+    await expect(pinned).toHaveText(/深度匹配中/)
     await expect(pinned).toHaveClass(/is-deep-match/)
     await expect(page.locator('[data-chat-task-banner]')).toHaveClass(/is-shown/)
     await page.screenshot({ path: 'test-results/chat-list-pinned-header.png' })
+    // The card starts folded on its last step; a tap on the pinned copy unfolds every step.
+    await expect(card.getByTestId('deep-match-header')).toHaveAttribute('data-sticky-expanded', '0')
     await pinned.click()
-    await expect(card.locator('[data-process-body]')).toBeHidden()
+    await expect(card.getByTestId('deep-match-header')).toHaveAttribute('data-sticky-expanded', '1')
+    await expect(card.getByTestId('deep-match-step')).not.toHaveCount(1)
   })
 })

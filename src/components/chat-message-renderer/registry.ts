@@ -2,7 +2,7 @@
 // table (key → registry name, or for five keys a component of its own) and the lookup rule.
 
 import type { Component } from 'vue'
-import ChatMessageDeepMatch from '@/components/chat/message/chat-message-deep-match.vue'
+import ChatMessageDeepMatch from '@/components/chat/message/deep-match/chat-message-deep-match.vue'
 import ChatMessageIndeterminateJoblist from '@/components/chat/message/chat-message-indeterminate-joblist.vue'
 import ChatMessageMultipart from '@/components/chat/message/chat-message-multipart.vue'
 import HomeJobDiagnosisMessage from '@/components/chat/message/home/job-diagnosis/index.vue'

@@ -1,0 +1,95 @@
+// Agent task records as the task cards read them: ids, the normalised task, picked record and
+// result fields, list answers, and the status rules of analysis tasks.
+
+import { isRecord } from '@/utils/guards'
+
+type Json = Record<string, unknown>
+
+/** A positive finite number, also from a digit text; 0 otherwise. */
+export function positiveId(value: unknown): number {
+  const n = typeof value === 'string' && value.trim() ? Number(value) : value
+  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : 0
+}
+
+export function taskIdOf(task: unknown): number {
+  return isRecord(task) ? positiveId(task.id) || positiveId(task.taskId) || positiveId(task.task_id) : 0
+}
+
+export function taskMessageIdOf(task: unknown): number {
+  return isRecord(task) ? positiveId(task.messageId) || positiveId(task.message_id) : 0
+}
+
+export function taskConversationIdOf(task: unknown): number {
+  return isRecord(task) ? positiveId(task.conversationId) || positiveId(task.conversation_id) : 0
+}
+
+export interface AgentTask {
+  id: number
+  messageId: number
+  conversationId: number
+  status: string
+  name: string
+  createTime: string
+  updateTime: string
+}
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))
+
+/** A task record from any task object; a list or a non-record gives none. */
+export function normalizeAgentTask(value: unknown): AgentTask | undefined {
+  if (!isRecord(value)) return undefined
+  return {
+    id: taskIdOf(value),
+    messageId: taskMessageIdOf(value),
+    conversationId: taskConversationIdOf(value),
+    status: textOf(value.status).trim().toUpperCase(),
+    name: textOf(value.name),
+    createTime: textOf(value.createTime ?? value.create_time),
+    updateTime: textOf(value.updateTime ?? value.update_time),
+  }
+}
+
+const RECORD_FIELDS = ['id', 'title', 'name', 'content', 'desc', 'text', 'status', 'recordType', 'record_type', 'createTime', 'create_time', 'updateTime', 'update_time'] as const
+const RESULT_FIELDS = ['id', 'content', 'contentType', 'status', 'taskId', 'task_id', 'firstViewTime', 'createTime', 'create_time', 'updateTime', 'update_time'] as const
+
+function pick(value: Json, fields: readonly string[]): Json {
+  const out: Json = {}
+  for (const field of fields) if (field in value) out[field] = value[field]
+  return out
+}
+
+export const pickTaskRecordFields = (value: Json) => pick(value, RECORD_FIELDS)
+export const pickTaskResultFields = (value: Json) => pick(value, RESULT_FIELDS)
+
+/** The answer when it is a list, else its `result` when that is one, else an empty list. */
+export function unwrapResultList(answer: unknown): unknown[] {
+  if (Array.isArray(answer)) return answer
+  if (isRecord(answer) && Array.isArray(answer.result)) return answer.result
+  return []
+}
+
+export const ACTIVE_TASK_STATUSES: ReadonlySet<string> = new Set(['CREATED', 'PENDING', 'RUNNING'])
+export const TERMINAL_TASK_STATUSES: ReadonlySet<string> = new Set(['SUCCESS', 'FAILED', 'CANCELLED', 'COMPLETED', 'TERMINATED', 'FINISHED', 'DONE', 'SUCCEEDED', 'COMPLETE'])
+export const FAILED_TASK_STATUSES: ReadonlySet<string> = new Set(['FAILED', 'CANCELLED', 'TERMINATED'])
+
+const upper = (value: unknown) => textOf(value).trim().toUpperCase()
+
+export function isTerminalTaskStatus(status: unknown): boolean {
+  return TERMINAL_TASK_STATUSES.has(upper(status))
+}
+
+const ended = (status: string) => (FAILED_TASK_STATUSES.has(status) ? status : 'SUCCESS')
+
+/** The status of an analysis task from its own status, its process records and its results. */
+export function resolveResumeAnalyzeStatus(status: unknown, records: readonly unknown[], results: readonly unknown[]): string {
+  const own = upper(status)
+  if (ACTIVE_TASK_STATUSES.has(own)) return own
+  if (TERMINAL_TASK_STATUSES.has(own)) return ended(own)
+  const last = [...records].reverse().map((record) => (isRecord(record) ? upper(record.status) : '')).find((value) => value)
+  if (last && TERMINAL_TASK_STATUSES.has(last)) return ended(last)
+  const statuses = results.map((result) => (isRecord(result) ? upper(result.status) : ''))
+  if (statuses.length && statuses.every((value) => TERMINAL_TASK_STATUSES.has(value))) {
+    return statuses.some((value) => FAILED_TASK_STATUSES.has(value)) ? 'FAILED' : 'SUCCESS'
+  }
+  return own
+}
