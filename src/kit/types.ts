@@ -565,6 +565,13 @@ export interface RecorderStartOptions {
   [key: string]: unknown
 }
 
+export interface RecorderFrame {
+  frameBuffer: ArrayBuffer
+  isLastFrame: boolean
+  powerLevel?: number
+  sampleRate?: number
+}
+
 export interface RecorderManager {
   start(options?: RecorderStartOptions): void
   stop(): void
@@ -572,8 +579,11 @@ export interface RecorderManager {
   resume(): void
   onStart(handler: () => void): Unsubscribe
   onStop(handler: (result: { tempFilePath: string; duration?: number }) => void): Unsubscribe
-  /** Frames are 16-bit little-endian PCM at the asked sample rate. */
-  onFrameRecorded(handler: (frame: { frameBuffer: ArrayBuffer; isLastFrame: boolean }) => void): Unsubscribe
+  /**
+   * Frames are 16-bit little-endian PCM at the asked sample rate; where the recorder measures it,
+   * a frame also carries the power level (0 to 100) of the latest captured chunk and the capture rate.
+   */
+  onFrameRecorded(handler: (frame: RecorderFrame) => void): Unsubscribe
   onError(handler: (error: KitFail) => void): Unsubscribe
 }
 

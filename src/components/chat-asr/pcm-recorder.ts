@@ -1,13 +1,15 @@
 // The recorder the speech client drives during a press: the kit's PCM recorder, its frames handed
-// on as exact 16-bit little-endian byte buffers. The kit reports no power level, so the client's
-// own PCM volume drives the waveform.
+// on as exact 16-bit little-endian byte buffers and its power levels to the volume.
 
 import { kit } from '@/kit'
 import type { RecorderManagerLike } from '@/lib/asr'
 import type { Unsubscribe } from '@/kit/types'
-import { getAudioTrackConstraints } from './asr-normalize'
+import { createLogger } from '@/utils/logger'
+import { getAudioTrackConstraints, powerLevelToVolume } from './asr-normalize'
 
-export function createPcmRecorder(): RecorderManagerLike {
+const log = createLogger('chat-asr')
+
+export function createPcmRecorder(onPowerLevel?: (volume: number) => void): RecorderManagerLike {
   const callbacks: {
     frame?: (report: { frameBuffer?: ArrayBuffer; isLastFrame?: boolean }) => void
     error?: (error: unknown) => void
@@ -30,7 +32,16 @@ export function createPcmRecorder(): RecorderManagerLike {
       const manager = kit.media.getRecorderManager()
       unbind()
       stops = [
-        manager.onFrameRecorded(({ frameBuffer }) => callbacks.frame?.({ frameBuffer: frameBuffer.slice(0), isLastFrame: false })),
+        manager.onFrameRecorded(({ frameBuffer, powerLevel }) => {
+          if (typeof powerLevel === 'number' && onPowerLevel) {
+            try {
+              onPowerLevel(powerLevelToVolume(powerLevel))
+            } catch (error) {
+              log.warn('onPowerLevel failed', error)
+            }
+          }
+          callbacks.frame?.({ frameBuffer: frameBuffer.slice(0), isLastFrame: false })
+        }),
         manager.onError((error) => callbacks.error?.({ message: error.errMsg })),
         manager.onStart(() => callbacks.start?.()),
         manager.onStop(() => {

@@ -125,6 +125,19 @@ describe('chat speech session', () => {
     session.destroy()
   })
 
+  it('once the recorder reports power levels, the client\'s PCM volume is ignored until the next start', async () => {
+    const session = useChatAsrSession()
+    const loud = new Int16Array(2560).fill(20000).buffer
+    await session.start()
+    testKit.media.recorder.emitFrame(loud)
+    expect(session.volumeLevel.value).toBe(1)
+    testKit.media.recorder.emitFrame(frame(), false, { powerLevel: 40 })
+    expect(session.volumeLevel.value).toBe(0.4)
+    testKit.media.recorder.emitFrame(loud)
+    expect(session.volumeLevel.value).toBe(0.4)
+    session.destroy()
+  })
+
   it('composers share one session until the last one unmounts', () => {
     const seen: unknown[] = []
     const User = defineComponent({ setup: () => (seen.push(useSharedChatAsrSession()), () => h('i')) })

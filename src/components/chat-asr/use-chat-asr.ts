@@ -42,6 +42,12 @@ export function createChatAsrAdapter(options: ChatAsrAdapterOptions) {
   let powerLevelSeen = false
   const listeners: [string, Listener][] = []
 
+  /** A power level of the recorder (0..1): from now on it alone drives the volume. */
+  function reportPowerLevel(volume: number): void {
+    powerLevelSeen = true
+    volumeListener?.(volume)
+  }
+
   async function createClient(): Promise<ASRClient> {
     const baseUrl = getOrvaneAiHost()
     if (!baseUrl) throw new Error('Orvane Host 未配置')
@@ -72,7 +78,7 @@ export function createChatAsrAdapter(options: ChatAsrAdapterOptions) {
       asr_mode: 'chat',
       min_silence_duration_ms: 1000,
       debug: !isProdBuild(),
-      recorderFactory: () => createPcmRecorder(),
+      recorderFactory: () => createPcmRecorder((volume) => reportPowerLevel(volume)),
       createSocket: createKitAsrSocket,
       fetchConfig: requestConfig,
       runtimeOsName: kit.native.runtime?.osName,
@@ -148,11 +154,7 @@ export function createChatAsrAdapter(options: ChatAsrAdapterOptions) {
       client = undefined
       volumeListener = undefined
     },
-    /** A power level of the recorder (0..1): from now on it alone drives the volume. */
-    reportPowerLevel(volume: number): void {
-      powerLevelSeen = true
-      volumeListener?.(volume)
-    },
+    reportPowerLevel,
     onVolume(listener: (volume: number) => void) {
       volumeListener = listener
     },

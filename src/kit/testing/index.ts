@@ -34,6 +34,7 @@ import type {
   PageHookName,
   PageQuery,
   PageStyle,
+  RecorderFrame,
   RecorderManager,
   RecorderStartOptions,
   ScriptLoadOptions,
@@ -325,7 +326,8 @@ export type TestChosenFile = Partial<ChosenFile> & { name: string }
 export interface TestRecorder extends RecorderManager {
   readonly started: RecorderStartOptions[]
   readonly recording: boolean
-  emitFrame(frameBuffer: ArrayBuffer, isLastFrame?: boolean): void
+  /** One frame, with the power level and capture rate a browser recorder reports beside it. */
+  emitFrame(frameBuffer: ArrayBuffer, isLastFrame?: boolean, measured?: { powerLevel?: number; sampleRate?: number }): void
   emitError(errMsg?: string): void
 }
 
@@ -347,7 +349,7 @@ function createTestRecorder(): TestRecorder {
   const handlers = {
     start: new Set<() => void>(),
     stop: new Set<(result: { tempFilePath: string; duration?: number }) => void>(),
-    frame: new Set<(frame: { frameBuffer: ArrayBuffer; isLastFrame: boolean }) => void>(),
+    frame: new Set<(frame: RecorderFrame) => void>(),
     error: new Set<(error: KitFail) => void>(),
   }
   let recording = false
@@ -373,8 +375,8 @@ function createTestRecorder(): TestRecorder {
     onStop: (handler) => listen(handlers.stop, handler),
     onFrameRecorded: (handler) => listen(handlers.frame, handler),
     onError: (handler) => listen(handlers.error, handler),
-    emitFrame(frameBuffer, isLastFrame = false) {
-      handlers.frame.forEach((handler) => handler({ frameBuffer, isLastFrame }))
+    emitFrame(frameBuffer, isLastFrame = false, measured = {}) {
+      handlers.frame.forEach((handler) => handler({ frameBuffer, isLastFrame, ...measured }))
     },
     emitError(errMsg = 'recorder:fail unavailable') {
       recording = false

@@ -1,6 +1,6 @@
 import { createLogger } from '@/utils/logger'
 import { KitError, kitFail, unavailable } from '../errors'
-import type { KitFail, RecorderManager, RecorderStartOptions, Unsubscribe } from '../types'
+import type { KitFail, RecorderFrame, RecorderManager, RecorderStartOptions, Unsubscribe } from '../types'
 import type { TempFileStore } from './temp-files'
 
 const log = createLogger('kit:recorder')
@@ -18,6 +18,14 @@ const TAP_PROCESSOR = `class KitPcmTap extends AudioWorkletProcessor {
   }
 }
 registerProcessor('kit-pcm-tap', KitPcmTap)`
+
+/** 0 to 100: twice the block's rms, as a percentage. */
+export function blockPowerLevel(block: Float32Array): number {
+  if (!block.length) return 0
+  let sum = 0
+  for (const sample of block) sum += sample * sample
+  return Math.min(100, Math.round(Math.sqrt(sum / block.length) * 200))
+}
 
 /**
  * Float samples at the capture rate in, 16-bit little-endian PCM frames at the wanted rate out.
@@ -127,7 +135,7 @@ interface Session {
 type Handlers = {
   start: Set<() => void>
   stop: Set<(result: { tempFilePath: string; duration?: number }) => void>
-  frame: Set<(frame: { frameBuffer: ArrayBuffer; isLastFrame: boolean }) => void>
+  frame: Set<(frame: RecorderFrame) => void>
   error: Set<(error: KitFail) => void>
 }
 
@@ -191,7 +199,7 @@ export class WebRecorderManager implements RecorderManager {
     return this.add(this.handlers.stop, handler)
   }
 
-  onFrameRecorded(handler: (frame: { frameBuffer: ArrayBuffer; isLastFrame: boolean }) => void): Unsubscribe {
+  onFrameRecorded(handler: (frame: RecorderFrame) => void): Unsubscribe {
     return this.add(this.handlers.frame, handler)
   }
 
@@ -221,7 +229,9 @@ export class WebRecorderManager implements RecorderManager {
       const source = context.createMediaStreamSource(stream)
       const tap = await this.tap(context, (block) => {
         if (this.state !== 'recording') return
-        for (const frameBuffer of framer.push(block)) this.emit(this.handlers.frame, { frameBuffer, isLastFrame: false })
+        const powerLevel = blockPowerLevel(block)
+        const sampleRate = context?.sampleRate
+        for (const frameBuffer of framer.push(block)) this.emit(this.handlers.frame, { frameBuffer, isLastFrame: false, powerLevel, sampleRate })
       })
       const mute = context.createGain()
       mute.gain.value = 0
