@@ -66,7 +66,7 @@ export function resetIndicatorExposureForTesting(): void {
 const positiveId = (value: unknown): string | undefined => (typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? String(value) : undefined)
 
 /** Tracks each indicator's key and status once per process (the badges call it on every change). */
-export function trackIndicatorExposures(indicators: readonly AssistantIndicator[]): void {
+export function trackIndicatorExposures(indicators: readonly AssistantIndicator[], displayStatus?: string | null): void {
   const store = useAssistantStore()
   const user = useUserStore().userInfo as { userId?: unknown; qxUid?: unknown } | undefined
   for (const indicator of indicators) {
@@ -76,7 +76,7 @@ export function trackIndicatorExposures(indicators: readonly AssistantIndicator[
       .map((task) => task.title.trim())
       .filter(Boolean)
       .join(',')
-    const props: Record<string, string> = { actionp: indicator.key, actionp2: indicator.status, actionp3: store.displayStatus ?? '' }
+    const props: Record<string, string> = { actionp: indicator.key, actionp2: indicator.status, actionp3: (displayStatus === undefined ? store.displayStatus : displayStatus) ?? '' }
     const uid = positiveId(user?.userId)
     const qxUid = positiveId(user?.qxUid)
     if (uid) props.uid = uid
