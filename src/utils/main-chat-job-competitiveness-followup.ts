@@ -1,11 +1,13 @@
 // The job-competitiveness diagnosis in the main chat: telling its stream messages, result cards and
 // the local trail card apart, and the rule that puts one trail card under the last answer text of
-// a diagnosis round. The report prefetch of the follow-up tracker comes with the diagnosis pages.
+// a diagnosis round, and the tracker that prefetches the report once a streamed diagnosis is answered.
 
 import { extractDiagnosisTaskId } from '@/utils/diagnosis-task'
 import { getMessageText } from '@/lib/chat/utils/message-text'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
+import { prefetchDiagnosisReport } from '@/utils/diagnosis-report-prefetch'
 import { isRecord } from '@/utils/guards'
+import { createLogger } from '@/utils/logger'
 
 export const LOCAL_COMPETITIVE_ID_PREFIX = 'local_competitive_'
 export const TRAIL_CARD_TITLE = '求职诊断报告'
@@ -272,7 +274,99 @@ export function stripClientOnlyMetadata(metadata: Record<string, unknown> | null
   return Object.keys(copy).length > 0 ? copy : undefined
 }
 
-// The report prefetch these drive comes with the diagnosis pages; until then they keep no state.
-export function trackCompetitivenessFollowup(_store: unknown, _connectionId: string, _message: ChatMessageRecord): void {}
-export function scheduleCompetitivenessFollowupCheck(_store: unknown, _connectionId: string): void {}
-export function clearCompetitivenessFollowups(_connectionId?: string): void {}
+// The follow-up tracker: once a streamed full career analysis has been answered in text, the
+// report is prefetched, so the trail card opens on a ready answer. One process-wide state.
+
+export const FOLLOWUP_PENDING_MS = 60000
+export const FOLLOWUP_CHECK_DELAYS = [0, 220, 600, 1400] as const
+
+interface FollowupStore {
+  messages: readonly ChatMessageRecord[]
+}
+
+const followupLog = createLogger('job-competitiveness-followup')
+const pendingCompetitivenessFollowups = new Set<string>()
+const competitivenessFollowupTaskIds = new Map<string, number>()
+// Every timer belongs to the entry it serves and goes with it.
+const expiryTimers = new Map<string, ReturnType<typeof setTimeout>>()
+const checkTimers = new Map<string, ReturnType<typeof setTimeout>[]>()
+
+export function isFullCareerAnalysisMessage(message: Message): boolean {
+  if (!message) return false
+  if (contentTypeOf(message) !== CAREER_ANALYSIS_TYPE && !hasCareerAnalysisContent(message)) return false
+  return analysisTypeOf(message) === 'full'
+}
+
+export function findLastDiagnosisTaskIdInList(list: readonly Message[]): number | undefined {
+  return findLastDiagnosisTaskId(list, 0, list.length)
+}
+
+function lastUserMessage(list: readonly Message[]): Message {
+  for (let i = list.length - 1; i >= 0; i--) if (isUser(list[i])) return list[i]
+  return undefined
+}
+
+/** The round of a connection: after the last user message, the messages of no connection or of this one. */
+export function messagesAfterLastUserTurn(list: readonly ChatMessageRecord[], connectionId: string): { user: Message; round: ChatMessageRecord[] } {
+  let index = -1
+  for (let i = list.length - 1; i >= 0; i--) {
+    if (isUser(list[i])) {
+      index = i
+      break
+    }
+  }
+  if (index < 0) return { user: undefined, round: list.filter((message) => message.connectionId === connectionId) }
+  return { user: list[index], round: list.slice(index + 1).filter((message) => !message.connectionId || message.connectionId === connectionId) }
+}
+
+function forgetConnection(connectionId: string): void {
+  pendingCompetitivenessFollowups.delete(connectionId)
+  competitivenessFollowupTaskIds.delete(connectionId)
+  const expiry = expiryTimers.get(connectionId)
+  if (expiry !== undefined) clearTimeout(expiry)
+  expiryTimers.delete(connectionId)
+  for (const timer of checkTimers.get(connectionId) ?? []) clearTimeout(timer)
+  checkTimers.delete(connectionId)
+}
+
+export function trackCompetitivenessFollowup(store: FollowupStore, connectionId: string, message: ChatMessageRecord): void {
+  if (!connectionId || !isFullCareerAnalysisMessage(message)) return
+  if (isJobCompetitivenessEntry(lastUserMessage(store.messages)?.metadata)) return
+  pendingCompetitivenessFollowups.add(connectionId)
+  const taskId = resolveDiagnosisTaskId(message)
+  if (taskId !== undefined) competitivenessFollowupTaskIds.set(connectionId, taskId)
+  const old = expiryTimers.get(connectionId)
+  if (old !== undefined) clearTimeout(old)
+  expiryTimers.set(connectionId, setTimeout(() => forgetConnection(connectionId), FOLLOWUP_PENDING_MS))
+}
+
+export function renderCareerAnalysisFollowup(store: FollowupStore, connectionId: string): void {
+  try {
+    if (!pendingCompetitivenessFollowups.has(connectionId) || store.messages.length === 0) return
+    const { user, round } = messagesAfterLastUserTurn(store.messages, connectionId)
+    if (isJobCompetitivenessEntry(user?.metadata) || round.some(isCompetitivenessFollowupMessage)) return forgetConnection(connectionId)
+    if (!round.some((message) => countVisibleTextLength(message) > 0)) return
+    const taskId = competitivenessFollowupTaskIds.get(connectionId) ?? findLastDiagnosisTaskIdInList(round)
+    forgetConnection(connectionId)
+    void prefetchDiagnosisReport(undefined, taskId)
+  } catch (error) {
+    followupLog.warn('render career analysis card failed', error)
+  }
+}
+
+export function scheduleCompetitivenessFollowupCheck(store: FollowupStore, connectionId: string): void {
+  if (!pendingCompetitivenessFollowups.has(connectionId)) return
+  for (const timer of checkTimers.get(connectionId) ?? []) clearTimeout(timer)
+  checkTimers.set(connectionId, FOLLOWUP_CHECK_DELAYS.map((delay) => setTimeout(() => renderCareerAnalysisFollowup(store, connectionId), delay)))
+}
+
+/** Forgets one connection, or all of them. */
+export function clearCompetitivenessFollowups(connectionId?: string): void {
+  if (connectionId !== undefined) return forgetConnection(connectionId)
+  for (const id of new Set([...pendingCompetitivenessFollowups, ...competitivenessFollowupTaskIds.keys(), ...expiryTimers.keys(), ...checkTimers.keys()])) forgetConnection(id)
+}
+
+/** Tests only: what the tracker holds. */
+export function competitivenessFollowupStateForTesting() {
+  return { pending: [...pendingCompetitivenessFollowups], taskIds: new Map(competitivenessFollowupTaskIds), timers: expiryTimers.size + [...checkTimers.values()].reduce((sum, list) => sum + list.length, 0) }
+}
