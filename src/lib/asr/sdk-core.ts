@@ -680,6 +680,11 @@ export class AsrSdkCore {
     } else {
       this.fileFallback = true
     }
+    this.detachRecorder()
+  }
+
+  /** Stops and forgets the recorder session; the recording ends. */
+  private detachRecorder(): void {
     const session = this.recorder
     this.recorder = undefined
     this.recording = false
@@ -755,15 +760,7 @@ export class AsrSdkCore {
     if (this.recording) {
       this.flush()
       this.sendControl('CANCEL')
-      const session = this.recorder
-      this.recorder = undefined
-      this.recording = false
-      try {
-        session?.stop()
-      } catch {
-        // a stopped recorder
-      }
-      this.emitter.emit(ASREventType.STOP_RECORDING, { timestamp: Date.now() })
+      this.detachRecorder()
     }
     this.utterance = UtteranceState.IDLE
   }
