@@ -25,7 +25,7 @@ beforeEach(() => {
 afterEach(() => wrappers.forEach((wrapper) => wrapper.unmount()))
 
 function mountIt<T>(component: T, props: Record<string, unknown> = {}): VueWrapper {
-  const wrapper = mount(component as never, { props, global: { plugins: [pinia] } })
+  const wrapper = mount(component as never, { props: props as never, global: { plugins: [pinia] } })
   wrappers.push(wrapper)
   return wrapper
 }
