@@ -59,3 +59,40 @@ describe('KitRichText items with data-href', () => {
     expect(wrapper.emitted('itemclick')?.[0]).toEqual([{ detail: { node: { name: 'span', attrs: { 'data-href': '/pages/intro/app', class: 'l' } } } }])
   })
 })
+
+describe('KitRichText with a stable start', () => {
+  const first = '<p>第一段</p>\n'
+  const second = '<details><summary>更多</summary><p>第二段</p></details>\n'
+
+  it('draws the committed blocks once and redraws only what follows them', async () => {
+    const wrapper = mount(KitRichText, { props: { nodes: `${first}<p>写`, stableLength: first.length } })
+    const firstBlock = wrapper.find('p').element
+    await wrapper.setProps({ nodes: `${first}<p>写到这里</p>`, stableLength: first.length })
+    await wrapper.setProps({ nodes: `${first}${second}<p>最后`, stableLength: first.length + second.length })
+    const details = wrapper.find('details').element as HTMLDetailsElement
+    details.open = true
+    await wrapper.setProps({ nodes: `${first}${second}<p>最后一段</p>`, stableLength: first.length + second.length })
+
+    expect(wrapper.find('p').element).toBe(firstBlock)
+    expect(wrapper.find('details').element).toBe(details)
+    expect(details.open).toBe(true)
+    expect(wrapper.findAll('p').map((p) => p.text())).toEqual(['第一段', '第二段', '最后一段'])
+  })
+
+  it('redraws everything once the start changes (a text that no longer extends the last)', async () => {
+    const wrapper = mount(KitRichText, { props: { nodes: `${first}<p>尾`, stableLength: first.length } })
+    const firstBlock = wrapper.find('p').element
+    await wrapper.setProps({ nodes: '<p>换了</p>\n<p>新的尾', stableLength: '<p>换了</p>\n'.length })
+    expect(wrapper.find('p').element).not.toBe(firstBlock)
+    expect(wrapper.findAll('p').map((p) => p.text())).toEqual(['换了', '新的尾'])
+  })
+
+  it('cleans every newly committed block', async () => {
+    const wrapper = mount(KitRichText, { props: { nodes: first, stableLength: first.length } })
+    const hostile = '<img src="a.png" onerror="window.__ran=1"><script>window.__ran=2</script>\n'
+    await wrapper.setProps({ nodes: `${first}${hostile}<a href="javascript:alert(1)">x</a>`, stableLength: first.length + hostile.length })
+    expect(wrapper.find('img').attributes()).toEqual({ src: 'a.png' })
+    expect(wrapper.find('script').exists()).toBe(false)
+    expect(wrapper.find('a').attributes()).toEqual({})
+  })
+})

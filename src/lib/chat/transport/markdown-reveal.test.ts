@@ -132,3 +132,24 @@ describe('createMarkdownReveal', () => {
     expect(rendered).toEqual([])
   })
 })
+
+describe('the committed start of each step', () => {
+  it('is a start that every later step repeats, and grows as blocks are committed', async () => {
+    markStreamingMessage('s-stable')
+    let text = ''
+    const steps: { html: string; stable: number }[] = []
+    const controller = createMarkdownReveal({ messageId: 's-stable', getText: () => text, onRender: (html, _prefix, stable) => void steps.push({ html, stable }) })
+    for (const paragraph of ['第一段的内容。\n\n', '第二段的内容。\n\n', '第三段的内容。\n\n', '第四段']) {
+      text += paragraph
+      controller.notifyTextChange()
+      await vi.advanceTimersByTimeAsync(2000)
+    }
+    controller.dispose()
+    expect(steps.at(-1)!.stable).toBeGreaterThan(0)
+    for (let i = 1; i < steps.length; i++) {
+      const { html, stable } = steps[i - 1]
+      expect(steps[i].html.startsWith(html.slice(0, stable))).toBe(true)
+      expect(steps[i].stable).toBeGreaterThanOrEqual(stable)
+    }
+  })
+})

@@ -17,8 +17,11 @@ export interface MarkdownRevealOptions {
   messageId: string | number
   /** The message's current text. */
   getText: () => string
-  /** Called with the HTML of every step. */
-  onRender: (html: string, renderedText: string) => void
+  /**
+   * Called with the HTML of every step; its first `stableLength` characters are the committed blocks,
+   * which later steps repeat unchanged until the text stops extending what was drawn.
+   */
+  onRender: (html: string, renderedText: string, stableLength: number) => void
   /** Defaults to the cached renderer, whose HTML equals `renderMarkdown`. */
   render?: (text: string) => string
 }
@@ -43,7 +46,8 @@ function cutAt(text: string, end: number): number {
 
 export function createMarkdownReveal(options: MarkdownRevealOptions): MarkdownReveal {
   const id = String(options.messageId)
-  const render = options.render ?? createIncrementalMarkdownRenderer().render
+  const cached = options.render ? undefined : createIncrementalMarkdownRenderer()
+  const render = options.render ?? cached!.render
   const isStatic = !isStreamingMessage(id)
   const initialText = options.getText() ?? ''
   let renderedText = ''
@@ -61,7 +65,7 @@ export function createMarkdownReveal(options: MarkdownRevealOptions): MarkdownRe
       html = render(prefix)
       renderedText = prefix
       setRenderedText(id, prefix)
-      options.onRender(html, prefix)
+      options.onRender(html, prefix, cached?.cachedHtmlLength ?? 0)
     } finally {
       rendering = false
     }

@@ -13,6 +13,8 @@ export interface IncrementalMarkdownRenderer {
   reset(): void
   /** Length of the text whose HTML is kept. */
   readonly cachedLength: number
+  /** Length of the kept HTML: the start of every later render, until a reset. */
+  readonly cachedHtmlLength: number
 }
 
 const VOID_ELEMENTS = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'param', 'source', 'track', 'wbr'])
@@ -127,6 +129,9 @@ export function createIncrementalMarkdownRenderer(): IncrementalMarkdownRenderer
     reset,
     get cachedLength() {
       return cachedSource.length
+    },
+    get cachedHtmlLength() {
+      return cachedHtml.length
     },
   }
 }
