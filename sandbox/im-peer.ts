@@ -74,6 +74,8 @@ export class ImPeerState {
   /** Per user id: whether the Prollo account has WeChat bound (true unless set). */
   readonly hasWechat = new Map<number, boolean>()
   uploadAnswers: ('refuse-msg' | 'not-json')[] = []
+  /** Reports of recruiters the users sent, in order. */
+  readonly reports: JsonRecord[] = []
 
   reset(): void {
     this.messages = []
@@ -94,6 +96,7 @@ export class ImPeerState {
     this.exchanges.length = 0
     this.hasWechat.clear()
     this.uploadAnswers = []
+    this.reports.length = 0
   }
 
   /** The seeded conversations of a user. */

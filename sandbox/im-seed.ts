@@ -169,3 +169,38 @@ export function seedImConversations(userUid: number, now = Date.now()): SeedMess
   const hostileList = hostileBodies().map(([fromRecruiter, body], i) => message(SAFE_BASE + 3001n + BigInt(i), fromRecruiter, hostile, userUid, start + i * MINUTE, body))
   return [...long, ...short, ...formList, ...hostileList]
 }
+
+/** Jobs of the seeded delivery records the recruiter chat opens from. */
+export const SEED_IM_JOBS = Object.freeze({
+  /** Delivered to the first recruiter, named in the snapshot. */
+  withRecruiter: 81001,
+  /** The snapshot names no recruiter; the record's uid is the second one. */
+  recordUidOnly: 81002,
+  /** The snapshot names the second recruiter (opened with the first as friendId). */
+  otherRecruiter: 81003,
+  /** No delivery record at all. */
+  noRecord: 81009,
+})
+
+/** The seeded user's delivery records of jobs with the seeded recruiters. */
+export function seedImDeliveryRecords(userId: number): JsonRecord[] {
+  const [first, second] = SEED_RECRUITERS
+  const record = (id: number, jobId: number, snapshot: JsonRecord, extra: JsonRecord = {}): JsonRecord => ({
+    id,
+    status: 'DELIVERED',
+    deliveryBy: 'MANUAL',
+    userId,
+    qxJobId: jobId,
+    jobSnapshot: { jobId, ...snapshot },
+    createTime: '2026-03-06T08:00:00',
+    updateTime: '2026-03-07T09:05:00',
+    ...extra,
+  })
+  return [
+    record(88001, SEED_IM_JOBS.withRecruiter, {
+      prolloId: first.uid, title: '高级前端工程师', salary: '25-40K·14薪', brand: '星河科技', prolloName: first.name, prolloTitle: '招聘经理', encryptId: 'snap-81001',
+    }, { qxProlloUid: 1299999, encryptId: ' enc-81001 ', sendResumeTime: '2026-03-07T09:05:00' }),
+    record(88002, SEED_IM_JOBS.recordUidOnly, { title: '前端开发', salary: '15-25K', brand: '远山网络', prolloName: second.name }, { qxProlloUid: String(second.uid) }),
+    record(88003, SEED_IM_JOBS.otherRecruiter, { prolloId: second.uid, title: 'Web 开发', salary: '18-28K', brand: '远山网络', prolloName: second.name, prolloTitle: 'HR' }),
+  ]
+}

@@ -3,6 +3,7 @@ import { DiagnosisState } from './diagnosis-state'
 import { MemoryState } from './memory-state'
 import { randomBytes } from 'node:crypto'
 import { ImPeerState } from './im-peer'
+import { seedImDeliveryRecords } from './im-seed'
 import { DeliveryState } from './delivery-state'
 import { ChatOpsState, type AgentTurnOptions } from './chat-ops-state'
 import { OutsideState } from './outside-state'
@@ -307,6 +308,7 @@ export class SandboxState {
     this.nextMessageId = 50001
     this.addUser(makeUser(this.nextUserId++, SEED_PHONE, '测试用户', false))
     this.im.seed(this.usersById.get(SEED_USER_ID)!.qxUid)
+    this.delivery.recordsOf(SEED_USER_ID).push(...seedImDeliveryRecords(SEED_USER_ID))
     this.landing.reset(this)
     this.verification.reset(this)
     seedRenderConversations(this)

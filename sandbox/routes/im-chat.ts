@@ -74,8 +74,36 @@ const PICTURES: Record<string, { type: string; body: string }> = {
 // A 1×1 GIF: every emoji slot draws the same small picture here.
 const GIF = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64')
 
+/** The reasons for reporting a recruiter: top-level reasons with their specific cases. */
+export const REPORT_REASON_TREE = Object.freeze([
+  { id: 10, showName: '虚假招聘', children: [{ id: 101, showName: '职位信息与实际不符', children: [] }, { id: 102, showName: '以招聘为名收取费用', children: [] }] },
+  { id: 20, showName: '骚扰辱骂', children: [{ id: 201, showName: '言语辱骂', children: [] }, { id: 202, showName: '频繁骚扰', children: [] }, { id: 203, showName: '<b>含标记的</b>情况', children: [] }] },
+  { id: 30, showName: '其他违规', children: [{ id: 301, showName: '索要隐私信息', children: [] }] },
+])
+const REPORT_COMMENT_MAX = 500
+
 export function registerImChatRoutes(api: Router, control: Router, peer: ImPeer, mqtt: MqttServer): void {
   const state = peer.state
+
+  api.get('/wapi/user/report/reason/tree', (request) => {
+    requireUser(request)
+    return { body: ok(REPORT_REASON_TREE) }
+  })
+
+  api.post('/wapi/user/report/submit', (request) => {
+    const { user } = requireUser(request)
+    const body = requireJsonBody(request)
+    const cases = new Set(REPORT_REASON_TREE.flatMap((reason) => reason.children.map((node) => node.id)))
+    const ids = body.reasonIds
+    if (!Array.isArray(ids) || ids.length !== 1 || !cases.has(ids[0] as number)) throw badRequest('reasonIds must hold exactly one specific case id of the tree (never a top-level reason)')
+    if (typeof body.commentText !== 'string' || !body.commentText.trim()) throw badRequest('commentText must be a non-blank text')
+    if ([...body.commentText].length > REPORT_COMMENT_MAX) throw badRequest(`commentText holds at most ${REPORT_COMMENT_MAX} characters`)
+    if (typeof body.friendId !== 'number' || !Number.isSafeInteger(body.friendId) || body.friendId <= 0) throw badRequest('friendId must be the reported recruiter\'s positive id')
+    state.reports.push({ userId: user.id, ...body })
+    return { body: ok(null) }
+  })
+
+  control.get('/__sandbox/im/reports', () => ({ body: ok(state.reports) }))
 
   api.post('/wapi/chat/history', (request) => {
     const { user } = requireUser(request)

@@ -1,0 +1,177 @@
+// The recruiter chat page in Chromium against the sandbox: opened from a delivered job, history and
+// live messages with their receipts, sending, failures, a target three pages back, leaving, and
+// reporting the recruiter.
+import type { Page } from '@playwright/test'
+import { SEED_IM_JOBS, SEED_RECRUITERS } from '../../sandbox/im-seed'
+import { imSandboxClient, type ImSandboxClient } from '../../sandbox/im-client'
+import { expect, signIn, test } from './fixtures'
+
+type HookedWindow = Window & { __QELVO_TEST__?: { imClient(): { connectionState: string } } }
+
+const [first, second] = SEED_RECRUITERS
+const imState = (page: Page) => page.evaluate(() => (window as HookedWindow).__QELVO_TEST__?.imClient().connectionState)
+const rows = (page: Page) => page.locator('.im-list__row')
+const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' })
+
+async function readsOf(im: ImSandboxClient, friend: number): Promise<string[]> {
+  return (await im.messages()).reads.filter((read) => read.userId === String(friend) && !read.sync).map((read) => read.messageId)
+}
+
+test.describe('the recruiter chat page', () => {
+  let im: ImSandboxClient
+
+  test.beforeEach(({ baseURL, page }) => {
+    im = imSandboxClient(baseURL!)
+    return page.setViewportSize({ width: 390, height: 844 })
+  })
+
+  test('opens from a delivered job: card, title, last page, one receipt; live messages and sending', async ({ page, sandbox, consoleLines }) => {
+    const { userId } = await signIn(page, sandbox)
+    await page.goto(`/h5/pages/im/index?jobId=${SEED_IM_JOBS.withRecruiter}&friendSource=0&avatar=x`)
+    await expect(page.locator('.van-nav-bar__title')).toHaveText(first.name)
+    const lookup = await sandbox.requests('/wapi/user/geek/delivery/listByJobIds')
+    expect(lookup.map((request) => request.body)).toEqual([{ ids: [SEED_IM_JOBS.withRecruiter], includeDeleted: true }])
+    await expect(page.getByTestId('im-job-title')).toHaveText('高级前端工程师')
+    await expect(page.getByTestId('im-job-salary')).toHaveText('25-40K·14薪')
+    await expect(page.getByTestId('im-job-recruiter')).toHaveText(first.name)
+    await expect(page.getByTestId('im-job-company')).toHaveText('星河科技｜招聘经理')
+    await expect(page.getByTestId('im-job-delivery')).toHaveText('3月7日 09:05已投递')
+    await expect(rows(page).last()).toContainText('第 40 条')
+    // The newest seeded id is past 2^53 and must reach the peer exact.
+    await expect.poll(() => readsOf(im, first.uid)).toEqual(['9007199254741011'])
+    await expect.poll(() => imState(page)).toBe('connected')
+    await shot(page, 'im-page-open')
+
+    const { mids } = await im.publish({ userId }, { messages: [{ from: { uid: first.uid }, text: '你什么时候方便面试？' }] })
+    await expect(rows(page).last()).toContainText('你什么时候方便面试？')
+    await expect.poll(() => readsOf(im, first.uid)).toEqual(['9007199254741011', mids![0]])
+
+    await page.getByRole('textbox').fill('明天下午可以')
+    await page.getByRole('textbox').press('Enter')
+    const own = rows(page).last()
+    await expect(own).toContainText('明天下午可以')
+    await expect(own).toContainText('未读')
+    await expect.poll(async () => (await im.messages()).messages.filter((m) => JSON.stringify(m).includes('明天下午可以'))).toHaveLength(1)
+    const stored = (await im.messages()).messages.find((m) => JSON.stringify(m).includes('明天下午可以'))!
+    await im.publish({ userId }, { messageRead: [{ userId: first.uid, messageId: stored.mid }] })
+    await expect(own).toContainText('已读')
+    await shot(page, 'im-page-sent')
+
+    // A dropped session disables the sender until the reconnect; what the recruiter sent meanwhile shows once.
+    await im.drop()
+    await expect.poll(() => imState(page)).toBe('reconnecting')
+    await im.publish({ userId }, { messages: [{ from: { uid: first.uid }, text: '断线期间的消息' }] })
+    await page.getByTestId('im-sender-arrow').click()
+    await expect(page.getByText('聊天网络连接异常，请稍后重试')).toBeVisible()
+    await shot(page, 'im-page-disconnected')
+    await expect.poll(() => imState(page), { timeout: 10000 }).toBe('connected')
+    await expect(page.locator('.im-list__row', { hasText: '断线期间的消息' })).toHaveCount(1)
+
+    expect(consoleLines.join('\n')).not.toMatch(/qxim-[\w-]{8,}|wt2-[\w-]{8,}/)
+  })
+
+  test('a target three pages back is brought into view; leaving empties the list and stops the receipts', async ({ page, sandbox }) => {
+    const { userId } = await signIn(page, sandbox)
+    await page.goto('/h5/pages/home/index')
+    await expect.poll(() => imState(page)).toBe('connected')
+    // Message 6 of 40: pages of 10 from the newest put it on the fourth page.
+    const target = '5000000006'
+    await page.goto(`/h5/pages/im/index?friendId=${first.uid}&msgId=${target}`)
+    const row = page.locator(`#popover-im-message-${target}`)
+    await expect(row).toBeInViewport()
+    const pages = (await sandbox.requests('/wapi/chat/history')).map((request) => (request.body as { maxMsgId?: unknown }).maxMsgId ?? null)
+    expect(pages.length).toBe(4)
+    expect(pages[0]).toBeNull()
+    await shot(page, 'im-page-target')
+
+    // Alone on the stack, the back arrow opens the home page in the app: the IM session stays.
+    await page.locator('.van-nav-bar__left').click()
+    await expect(page.getByTestId('im-page')).toHaveCount(0)
+    await expect(page).toHaveURL(/pages\/home\/index/)
+    expect(await imState(page)).toBe('connected')
+    const before = (await readsOf(im, first.uid)).length
+    await im.publish({ userId }, { messages: [{ from: { uid: first.uid }, text: '你走了吗' }] })
+    // A later receipt for another recruiter's open page proves the peer processed the frames in between.
+    await page.goto(`/h5/pages/im/index?friendId=${second.uid}`)
+    await expect.poll(() => readsOf(im, second.uid)).toHaveLength(1)
+    expect(await readsOf(im, first.uid)).toHaveLength(before)
+    await expect(page.locator('.im-list__row', { hasText: '你走了吗' })).toHaveCount(0)
+  })
+
+  test.describe('failures', () => {
+    test('a job without a delivery record, and no ids at all, go back after 1600 ms', async ({ page, sandbox }) => {
+      await signIn(page, sandbox)
+      await page.clock.install()
+      await page.goto('/h5/pages/home/index')
+      await page.goto(`/h5/pages/im/index?jobId=${SEED_IM_JOBS.noRecord}`)
+      await expect(page.getByText('未找到该职位的投递记录')).toBeVisible()
+      await page.clock.runFor(1600)
+      await expect(page).toHaveURL(/pages\/home\/index/)
+
+      await page.goto('/h5/pages/im/index')
+      await expect(page.getByText('打开对话失败：缺少对话信息')).toBeVisible()
+      await page.clock.runFor(1600)
+      await expect(page).toHaveURL(/pages\/home\/index/)
+    })
+
+    test('a history answered 503 shows no toast and an empty list, and live messages still come', async ({ page, sandbox }) => {
+      const { userId } = await signIn(page, sandbox)
+      await sandbox.scriptFailure({ path: '/wapi/chat/history', status: 503, times: 1 })
+      await page.goto(`/h5/pages/im/index?friendId=${first.uid}`)
+      await expect(page.getByTestId('im-list')).toBeVisible()
+      await expect(page.locator('.van-nav-bar__title')).toHaveText('与PROLLO对话')
+      await expect(rows(page)).toHaveCount(0)
+      await expect.poll(() => imState(page)).toBe('connected')
+      await im.publish({ userId }, { messages: [{ from: { uid: first.uid }, text: '网关恢复前的消息' }] })
+      await expect(rows(page)).toHaveCount(1)
+      await expect(page.locator('.van-toast')).toHaveCount(0)
+    })
+
+    test('a removed friendship shows the note and no sender', async ({ page, sandbox, baseURL }) => {
+      const { token } = await signIn(page, sandbox)
+      const { qxUserId } = await im.credentials(token)
+      await fetch(`${baseURL}/__sandbox/im/history`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userUid: qxUserId, friendUid: second.uid, removed: true }) })
+      await page.goto(`/h5/pages/im/index?friendId=${second.uid}`)
+      await expect(page.getByTestId('im-list-removed')).toHaveText('当前超过30天，暂无聊天记录')
+      await expect(page.locator('.im-sender')).toHaveCount(0)
+      await shot(page, 'im-page-removed')
+    })
+  })
+
+  test('reporting the recruiter', async ({ page, sandbox, baseURL }) => {
+    await signIn(page, sandbox)
+    await page.goto(`/h5/pages/im/index?jobId=${SEED_IM_JOBS.withRecruiter}`)
+    await expect(page.locator('.van-nav-bar__title')).toHaveText(first.name)
+    await page.getByTestId('im-report').click()
+    await expect(page.getByTestId('im-report-page')).toBeVisible()
+    await page.getByTestId('report-submit').click()
+    await expect(page.locator('.van-toast__text')).toHaveText('请选择举报理由')
+
+    await page.getByTestId('report-reason-row').click()
+    await expect(page.getByTestId('report-reason-sheet')).toBeVisible()
+    await shot(page, 'im-report-reasons')
+    await page.getByTestId('report-reason-option').filter({ hasText: '骚扰辱骂' }).click()
+    await page.getByTestId('report-case-row').click()
+    await expect(page.getByTestId('report-case-option').filter({ hasText: '<b>含标记的</b>情况' })).toBeVisible()
+    await shot(page, 'im-report-cases')
+    await page.getByTestId('report-case-option').filter({ hasText: '频繁骚扰' }).click()
+    await expect(page.getByTestId('report-case-value')).toHaveText('频繁骚扰')
+
+    await page.getByTestId('report-detail-row').click()
+    const input = page.getByTestId('report-detail-input')
+    await expect(input).toBeFocused()
+    await input.fill('一天内连续发了二十条消息')
+    await expect(page.getByTestId('report-detail-count')).toHaveText('12/500')
+    await shot(page, 'im-report-detail')
+    await page.goBack()
+    await expect(page.getByTestId('report-detail-value')).toHaveText('一天内连续发了二十条消息')
+
+    await page.clock.install()
+    await page.getByTestId('report-submit').click()
+    await expect(page.getByText('举报成功')).toBeVisible()
+    const reports = (await (await fetch(`${baseURL}/__sandbox/im/reports`)).json()) as { data: Record<string, unknown>[] }
+    expect(reports.data).toMatchObject([{ reasonIds: [202], commentText: '一天内连续发了二十条消息', friendId: first.uid }])
+    await page.clock.runFor(1500)
+    await expect(page.getByTestId('im-page')).toBeVisible()
+  })
+})
