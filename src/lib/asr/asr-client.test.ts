@@ -3,7 +3,7 @@
 import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket, WebSocketServer, type RawData } from 'ws'
-import ASRClient, { ASREventType, type AsrClientOptions, type AsrSocket, type RecorderManagerLike } from './index'
+import ASRClient, { AndroidNativeRecorder, ASREventType, type AndroidAudioBridge, type AsrClientOptions, type AsrSocket, type RecorderManagerLike } from './index'
 
 interface PeerSession {
   socket: WebSocket
@@ -331,6 +331,81 @@ describe('the file fallback', () => {
       await vi.advanceTimersByTimeAsync(1000)
       await waitFor(() => asr.getConnectionState() === 'disconnected')
     }
+    asr.destroy()
+  })
+})
+
+describe('the Android recorder', () => {
+  /** A bridge whose audio records read `fixture` in slices; `states` gives each new record's getState. */
+  function bridge(options: { states?: number[]; granted?: boolean; fixture?: Uint8Array } = {}) {
+    const states = [...(options.states ?? [1])]
+    const made: { source: number; released: boolean }[] = []
+    const fixture = options.fixture ?? new Uint8Array(5120 * 3).fill(9)
+    let at = 0
+    const value: AndroidAudioBridge = {
+      createAudioRecord(source, _rate, channelConfig, encoding) {
+        expect([channelConfig, encoding]).toEqual([16, 2])
+        const entry = { source, released: false }
+        made.push(entry)
+        const state = states.shift() ?? 1
+        return {
+          getState: () => state,
+          startRecording: () => {},
+          read: (buffer, _offset, size) => {
+            const slice = fixture.subarray(at, at + size)
+            at += slice.length
+            ;(buffer as Uint8Array).set(slice)
+            return slice.length
+          },
+          stop: () => {},
+          release: () => void (entry.released = true),
+        }
+      },
+      newByteBuffer: (size) => new Uint8Array(size),
+      encodeBase64: (buffer, offset, length, flags) => {
+        expect(flags).toBe(2)
+        return Buffer.from((buffer as Uint8Array).subarray(offset, offset + length)).toString('base64')
+      },
+      requestPermissions: async () => ({ granted: options.granted === false ? [] : ['android.permission.RECORD_AUDIO'] }),
+    }
+    return { value, made }
+  }
+
+  it('takes the first audio source that initialises and releases the others', () => {
+    const { value, made } = bridge({ states: [0, 1] })
+    new AndroidNativeRecorder(value).createAudioRecord(16000, 10240)
+    expect(made).toEqual([{ source: 6, released: true }, { source: 7, released: false }])
+    expect(() => new AndroidNativeRecorder(bridge({ states: [0, 0, 0] }).value).createAudioRecord(16000, 10240)).toThrow('AudioRecord initialization failed')
+  })
+
+  it('streams what the audio record reads on the Android app', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'], shouldAdvanceTime: true })
+    const { asr } = client({ runtimeOsName: 'Android', androidBridge: bridge().value })
+    await asr.init()
+    await asr.start()
+    await vi.advanceTimersByTimeAsync(200)
+    asr.endUtterance()
+    await waitFor(() => sessions[0].controls.some((control) => control.type === 'FINISH'))
+    expect(sessions[0].frames).toEqual([5120, 5120, 5120])
+    asr.destroy()
+  })
+
+  it('falls back to the kit recorder writing a WAV when the microphone is refused', async () => {
+    const started: Record<string, unknown>[] = []
+    const manager = fakeRecorder()
+    const { asr } = client({
+      runtimeOsName: 'Android',
+      androidBridge: bridge({ granted: false }).value,
+      getRecorderManager: () => {
+        const made = manager.factory()
+        const start = made.start.bind(made)
+        made.start = (options) => (started.push(options), start(options))
+        return made
+      },
+    })
+    await asr.init()
+    await asr.start()
+    expect(started).toEqual([{ format: 'wav', sampleRate: 16000, numberOfChannels: 1, audioSource: 'voice_recognition' }])
     asr.destroy()
   })
 })

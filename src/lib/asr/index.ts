@@ -16,3 +16,4 @@ export type { AsrClientOptions, AsrConfigRequest, AsrSdkConfig, AsrSocket, Start
 export { CONFIG_PATH, START_ANSWER_TIMEOUT_MS } from './sdk-core'
 export * from './types'
 export * from './audio'
+export * from './android-recorder'

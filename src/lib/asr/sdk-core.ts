@@ -16,6 +16,7 @@ import {
   type PcmData,
   type RecorderManagerLike,
 } from './audio'
+import { AndroidNativeRecorder, type AndroidAudioBridge } from './android-recorder'
 import {
   ASREventType,
   AsrEventEmitter,
@@ -114,6 +115,8 @@ export interface AsrClientOptions {
   runtimeOsName?: string
   /** Reads a local file's bytes (the file fallback and local-file utterances). */
   readFile?: (path: string) => Promise<ArrayBuffer>
+  /** The Android bridge of the native recorder (Android app only). */
+  androidBridge?: AndroidAudioBridge
 }
 
 export interface StartConfig {
@@ -624,24 +627,55 @@ export class AsrSdkCore {
     this.sendControl('FINISH')
   }
 
-  private createRecorderSession(): AsrRecorderSession {
+  private kitRecorderSession(): AsrRecorderSession {
     const platform = getAsrRuntimePlatform({ osName: this.options.runtimeOsName })
-    if (this.options.recorderFactory) return new RecorderManagerSession(this.options.recorderFactory, { factory: true, platform })
     const manager = this.options.getRecorderManager
     if (!manager) throw new Error('no recorder available')
     return new RecorderManagerSession(manager, { factory: false, platform })
   }
 
+  /** The factory's recorder; else the Android recorder on the Android app (unless the kit's is asked for); else the kit's. */
+  private createRecorderSession(): { session: AsrRecorderSession; native: boolean } {
+    const platform = getAsrRuntimePlatform({ osName: this.options.runtimeOsName })
+    if (this.options.recorderFactory) return { session: new RecorderManagerSession(this.options.recorderFactory, { factory: true, platform }), native: false }
+    const mode = this.options.recorderMode ?? 'auto'
+    if (platform === 'android-app' && mode !== 'recorder-manager' && this.options.androidBridge) {
+      return { session: new AndroidNativeRecorder(this.options.androidBridge), native: true }
+    }
+    return { session: this.kitRecorderSession(), native: false }
+  }
+
+  private async startSession(): Promise<AsrRecorderSession> {
+    const start = { ...this.audioConfig, frameBytes: this.frameBytes }
+    const chosen = this.createRecorderSession()
+    this.bindSession(chosen.session)
+    try {
+      await chosen.session.start(start)
+      return chosen.session
+    } catch (error) {
+      chosen.session.destroy()
+      if (!chosen.native) throw error
+      // The system recorder did not start: the kit's recorder writes a file for the fallback.
+      logger.warn('native recorder did not start; using the kit recorder', error)
+      const fallback = this.kitRecorderSession()
+      this.bindSession(fallback)
+      try {
+        await fallback.start(start)
+      } catch (fallbackError) {
+        fallback.destroy()
+        throw fallbackError
+      }
+      return fallback
+    }
+  }
+
   async startRecording(): Promise<void> {
     if (this.recording) return
     if (!this.connected) throw new Error('WebSocket未连接，请先调用connect()方法')
-    let session: AsrRecorderSession | undefined
+    let session: AsrRecorderSession
     try {
-      session = this.createRecorderSession()
-      this.bindSession(session)
-      await session.start({ ...this.audioConfig, frameBytes: this.frameBytes })
+      session = await this.startSession()
     } catch (error) {
-      session?.destroy()
       const name = error && typeof error === 'object' ? (error as { name?: unknown }).name : undefined
       this.emitError(name === 'NotAllowedError' ? ErrorType.AUDIO_PERMISSION_ERROR : ErrorType.AUDIO_DEVICE_ERROR, '启动录音失败', error)
       throw error
