@@ -5,6 +5,7 @@ import { postcssRpx } from './build/postcss-rpx.ts'
 import { readBuildEnv } from './build/build-env.ts'
 import { logSourcePlugin } from './build/vite-plugin-log-source.ts'
 import { vantStylesPlugin } from './build/vite-plugin-vant-styles.ts'
+import { pdfWorkerPlugin } from './build/vite-plugin-pdf-worker.ts'
 
 export default defineConfig(({ mode }) => {
   // Build settings come from the process environment first, then .env files.
@@ -14,7 +15,7 @@ export default defineConfig(({ mode }) => {
 
   return {
     base: `${buildEnv.APP_PUBLIC_BASE ?? '/h5'}/`,
-    plugins: [logSourcePlugin(), vue(), vantStylesPlugin()],
+    plugins: [logSourcePlugin(), vue(), vantStylesPlugin(), pdfWorkerPlugin(buildEnv.PDF_WORKER_LOCATION ?? 'static/pdfjs/pdf.worker.min.mjs')],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [postcssRpx()] } },
     define: { __BUILD_ENV__: JSON.stringify(buildEnv) },

@@ -43,6 +43,9 @@ export const BUILD_ENV_KEYS = [
   'KEYBOARD_DEBUG',
   // The Prollo image host (https) that relative recruiter avatars and company logos are read from.
   'PROLLO_IMAGE_BASE_URL',
+  // Where the PDF renderer's worker script sits among the build's static files, and the
+  // identifier every build of that script carries.
+  'PDF_WORKER_LOCATION', 'PDF_WORKER_MARKER',
 ] as const
 
 export type BuildEnvKey = (typeof BUILD_ENV_KEYS)[number]
@@ -53,6 +56,8 @@ const DEFAULTS: BuildEnv = {
   APP_TITLE: 'Qelvo',
   FALLBACK_LOCALE: 'zh-Hans',
   APP_PUBLIC_BASE: '/h5',
+  PDF_WORKER_LOCATION: 'static/pdfjs/pdf.worker.min.mjs',
+  PDF_WORKER_MARKER: 'WorkerMessageHandler',
   APP_PROXY_ENABLE: 'true',
   APP_PROXY_PREFIX: '/wapi',
   AUTH_CARRIER: 'cookie',

@@ -517,7 +517,8 @@ export interface MediaFacility {
   chooseImage(options?: { count?: number; sourceType?: ('album' | 'camera')[]; sizeType?: ('original' | 'compressed')[] }): Promise<{ tempFilePaths: string[]; tempFiles: ChosenFile[] }>
   chooseFile(options?: { count?: number; extension?: string[]; type?: 'all' | 'image' | 'file' }): Promise<{ tempFilePaths: string[]; tempFiles: ChosenFile[] }>
   previewImage(options: { urls: string[]; current?: string | number }): Promise<void>
-  openDocument(options: { filePath: string; fileType?: string }): Promise<void>
+  /** `showMenu` asks for the runtime's share/open-with menu beside the document, where it has one. */
+  openDocument(options: { filePath: string; fileType?: string; showMenu?: boolean }): Promise<void>
   getFileSystemManager(): FileSystemManager
   canvasToTempFilePath(canvas: HTMLCanvasElement | OffscreenCanvas, options?: { fileType?: 'png' | 'jpg'; quality?: number }): Promise<{ tempFilePath: string }>
   getRecorderManager(): RecorderManager
@@ -548,6 +549,10 @@ export interface FileSystemManager {
   writeFile(options: { filePath: string; data: string | ArrayBuffer; encoding?: 'utf8' | 'base64' }): Promise<void>
   getFileInfo(options: { filePath: string }): Promise<{ size: number }>
   unlink(options: { filePath: string }): Promise<void>
+  /** Copies a file; rejects when the source is missing. */
+  copyFile(options: { srcPath: string; destPath: string }): Promise<void>
+  /** The app's user-data directory, without a trailing "/". */
+  readonly userDataPath: string
   /** Registers bytes as a temporary file and returns its path. */
   saveTemp(data: Blob | ArrayBuffer, name?: string): string
 }
@@ -621,6 +626,12 @@ export interface NativeRuntime {
   downloader?: NativeDownloader
   /** The app's private files ("_doc/…" paths); absent where the runtime has none. */
   fileSystem?: NativeFileSystem
+  /** The document folder ("_doc/…") with entries, writers and copies; absent where the runtime has none. */
+  documents?: NativeDocuments
+  /** Hands a file to the system's opener; may never settle on some systems. */
+  openFile?(path: string): Promise<void>
+  /** The system share sheet for one file. */
+  shareSystem?(options: NativeSystemShare): Promise<void>
   /** The brand of the native device record, where the runtime reports one. */
   readonly deviceBrand?: string
   /** Android only: the API level of the OS build (SDK_INT). */
@@ -725,9 +736,52 @@ export interface NativeFileSystem {
   resolveLocalFile(path: string): Promise<NativeLocalFile>
 }
 
+export interface NativeSystemShare {
+  type: 'file'
+  title: string
+  href: string
+  files: string[]
+  pictures: string[]
+}
+
+/** A file entry of the native file I/O. */
+export interface NativeFileEntry {
+  readonly name: string
+  readonly fullPath: string
+  toLocalURL?(): string
+  toURL?(): string
+  /** Size from the entry's metadata; rejects when unreadable. */
+  getSize(): Promise<number>
+  createWriter(): Promise<NativeFileWriter>
+  /** Copies into a folder under a name; rejects when the entry cannot be copied. */
+  copyTo?(folder: string, name: string): Promise<NativeFileEntry>
+  remove(): Promise<void>
+}
+
+export interface NativeFileWriter {
+  seek(position: number): void
+  truncate?(size: number): Promise<void>
+  /** One character per byte. */
+  writeAsBinary?(text: string): Promise<void>
+  write(data: ArrayBuffer | Uint8Array | Blob): Promise<void>
+}
+
+export interface NativeDocuments {
+  /** The absolute form ("/…" or "file://…") of a "_doc/" or "_www/" location; undefined when it cannot convert. */
+  absolutePath(location: string): string | undefined
+  /** The file at a location (relative, absolute or file URL); rejects when missing. */
+  resolveFile(location: string): Promise<NativeFileEntry>
+  /** The entry of a name in a folder location, created when `create` and missing. */
+  getFile(folder: string, name: string, create: boolean): Promise<NativeFileEntry>
+  /** The text of a file, as UTF-8. */
+  readText(location: string): Promise<string>
+}
+
 export interface NativeFacility {
   /** The native runtime, or undefined outside the phone app. */
   readonly runtime: NativeRuntime | undefined
+  /** Runs once when the runtime's facilities became usable; never in a browser. */
+  onReady?(handler: () => void): Unsubscribe
   /** An app plug-in by name, or undefined where the platform has none. */
   plugin<T = unknown>(name: string): T | undefined
   /** Text storage shared by the app and the pages of its web views; undefined where there is none. */
@@ -826,11 +880,40 @@ export interface WebFacility {
   clientHints(): WebClientHints | undefined
   /** The page's session storage (kept for the browser tab only); undefined outside a browser. */
   readonly sessionStorage?: NativeStorage
+  /** Object URLs of blobs (browser-test builds count the live ones as `__QELVO_TEST__.liveObjectUrls`). */
+  createObjectUrl(blob: Blob): string
+  revokeObjectUrl(url: string): void
+  /** A canvas of this pixel size (not in the page) and its PNG export. */
+  createCanvas(width: number, height: number): HTMLCanvasElement | undefined
+  canvasToPng(canvas: HTMLCanvasElement): Promise<Blob>
+  /** Starts a module worker from the source: "error", "ok" after `waitMs` without an error, or "unavailable". */
+  probeModuleWorker(source: string, waitMs: number): Promise<'ok' | 'error' | 'unavailable'>
+  /** The network's fetch; undefined where there is none. */
+  readonly fetch?: WebFetch
   /** Browser-test builds only: puts `value` on the page as `__QELVO_TEST__[name]`; elsewhere it does nothing. */
   exposeTestHook(name: string, value: unknown): void
   /** Reports text selections made inside marked elements below a root element (the render-side selection script). */
   watchTextSelection(options: TextSelectionWatchOptions): TextSelectionWatch
 }
+
+export interface WebFetchInit {
+  method?: string
+  headers?: Headers
+  cache?: 'no-store' | 'force-cache' | 'default' | 'no-cache' | 'reload' | 'only-if-cached'
+  credentials?: 'include' | 'same-origin' | 'omit'
+  signal?: AbortSignal
+}
+
+export interface WebFetchAnswer {
+  ok: boolean
+  status: number
+  /** The "content-type" header, "" when absent. */
+  contentType: string
+  bytes(): Promise<ArrayBuffer>
+  text(): Promise<string>
+}
+
+export type WebFetch = (url: string, init?: WebFetchInit) => Promise<WebFetchAnswer>
 
 /** A text selection inside a marked element; rectangles in viewport pixels. */
 export interface TextSelectionRecord {

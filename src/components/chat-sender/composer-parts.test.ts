@@ -120,14 +120,18 @@ describe('openChatAttachment', () => {
     await openChatAttachment({ file_id: 'i1', name: 'a.png' }, 'data:image/png;base64,AA')
     expect(testKit.media.previews).toEqual([{ urls: ['_doc/tmp/a.png'], current: 0 }])
     testKit.net.handleDownload(() => ({ statusCode: 404 }))
-    await expect(openChatAttachment({ file_id: 'i2', name: 'b.png' })).rejects.toThrow('HTTP 404')
+    await expect(openChatAttachment({ file_id: 'i2', name: 'b.png' })).rejects.toMatchObject({ statusCode: 404 })
     expect(testKit.ui.loading).toBeUndefined()
   })
 
-  it('another document is downloaded, saved under a cleaned name and opened', async () => {
+  it('another document is downloaded, written under a cleaned name and opened (after the runtime wait of a browser)', async () => {
+    vi.useFakeTimers()
     testKit.net.handle(() => ({ statusCode: 200, data: new Uint8Array([1, 2]).buffer, header: { 'content-type': 'text/plain' } }))
-    await openChatAttachment({ file_id: 't1', name: 'a/b:c.txt' })
-    expect(testKit.media.openedDocuments).toEqual([{ filePath: expect.stringContaining('a_b_c.txt'), fileType: 'txt' }])
+    const opening = openChatAttachment({ file_id: 't1', name: 'a/b:c.txt' })
+    await vi.advanceTimersByTimeAsync(12000)
+    await opening
+    vi.useRealTimers()
+    expect(testKit.media.openedDocuments).toEqual([{ filePath: '_doc/abc.txt', showMenu: true }])
     expect(testKit.ui.loading).toBeUndefined()
   })
 })

@@ -48,6 +48,7 @@ import type {
   WebClientHints,
   WebFacility,
   WebNetworkState,
+  WebFetch,
   WindowInfo,
 } from '../types'
 import { createFileSystemManager, TempFileStore } from '../web/temp-files'
@@ -642,6 +643,12 @@ export interface TestWeb extends WebFacility {
   historyBacks: number
   /** The selectors `isElementShown` answers true for (each of a comma-separated list counts). */
   readonly shownSelectors: Set<string>
+  /** Object URLs made and not yet revoked, with their blobs. */
+  readonly liveObjectUrls: Map<string, Blob>
+  /** What `probeModuleWorker` answers. */
+  workerProbe: 'ok' | 'error' | 'unavailable'
+  /** The network's fetch; absent unless a test sets one. */
+  fetch?: WebFetch
 }
 
 export interface TestSelectionWatch {
@@ -670,8 +677,22 @@ function createTestWeb(os: TestOs, href: string | undefined): TestWeb {
     if (!set) map.set(type, (set = new Set()))
     return listen(set, handler)
   }
+  let objectUrlSeq = 0
   const web: TestWeb = {
     available: os === 'web',
+    liveObjectUrls: new Map(),
+    workerProbe: 'unavailable',
+    createObjectUrl(blob) {
+      const url = `blob:test/${++objectUrlSeq}`
+      web.liveObjectUrls.set(url, blob)
+      return url
+    },
+    revokeObjectUrl: (url) => void web.liveObjectUrls.delete(url),
+    createCanvas: () => undefined,
+    canvasToPng: async () => {
+      throw unavailable('canvasToPng')
+    },
+    probeModuleWorker: async () => web.workerProbe,
     cssVars: new Map(),
     globals: new Map(),
     posted: [],

@@ -2,6 +2,7 @@ import { kitFail, toKitError } from '../errors'
 import type { ChosenFile, FileSystemManager, MediaFacility, RecorderManager } from '../types'
 import { createFileSystemManager, type TempFileStore } from './temp-files'
 import { previewImages } from './ui'
+import { createObjectUrl } from './web-files'
 import { WebRecorderManager } from './recorder'
 
 // Browsers give no event when the picker closes without a choice on some platforms; after the
@@ -73,7 +74,7 @@ export function createWebMedia(store: TempFileStore): MediaFacility {
       if (!url) throw kitFail('openDocument', 'no file path')
       // A path the app wrote itself has no address; give the browser a blob URL of it.
       const known = store.get(url)
-      const address = known && !url.startsWith('blob:') ? URL.createObjectURL(known.blob) : url
+      const address = known && !url.startsWith('blob:') ? createObjectUrl(known.blob) : url
       const opened = window.open(address, '_blank')
       if (!opened) throw kitFail('openDocument', 'the browser blocked the new window')
     },

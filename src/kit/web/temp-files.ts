@@ -54,6 +54,9 @@ export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   return bytes
 }
 
+/** Where the kit keeps the app's own files, as a path prefix of the store. */
+export const USER_DATA_PATH = 'kit-user://files'
+
 /** The file-system manager over the store; paths it does not know are fetched (blob: and http URLs). */
 export function createFileSystemManager(store: TempFileStore, fetchBlob?: (path: string) => Promise<Blob>): FileSystemManager {
   async function blobOf(api: string, path: string): Promise<Blob> {
@@ -91,6 +94,12 @@ export function createFileSystemManager(store: TempFileStore, fetchBlob?: (path:
     async unlink({ filePath }) {
       if (!store.delete(filePath)) throw kitFail('unlink', `no such file or directory, ${filePath}`)
     },
+    async copyFile({ srcPath, destPath }) {
+      const blob = await blobOf('copyFile', srcPath)
+      if (!destPath) throw kitFail('copyFile', 'no destination')
+      store.put(destPath, blob)
+    },
+    userDataPath: USER_DATA_PATH,
     saveTemp: (data, name) => store.saveTemp(data, name),
   }
 }

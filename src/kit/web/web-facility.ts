@@ -1,5 +1,6 @@
 import { kitFail } from '../errors'
 import type { Unsubscribe, WebFacility } from '../types'
+import { webFileMembers } from './web-files'
 import { assignLocation, exposeTestHook, openWindow, replaceLocation } from './page-exit'
 import { clientHints, findScript, markScriptLoaded, networkState, prepareScript, scrollOffset } from './page-state'
 import { watchTextSelection } from './text-selection'
@@ -98,6 +99,7 @@ export function createWebFacility(): WebFacility {
     scrollOffset,
     clientHints,
     exposeTestHook,
+    ...webFileMembers,
     sessionStorage: {
       getItem: (key) => window.sessionStorage.getItem(key),
       setItem: (key, value) => window.sessionStorage.setItem(key, value),
