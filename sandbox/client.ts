@@ -87,6 +87,10 @@ export interface OfficeSeed {
 }
 
 export interface SandboxClient {
+  /** The PDF endpoints: a content type for a fixture, or (worker) for the renderer's worker script. */
+  pdfContentType(options: { id?: string; contentType?: string; worker?: string | null }): Promise<unknown>
+  /** GETs of the outside port's sample PDF. */
+  pdfOutsideFetches(): Promise<{ hasAuthorization: boolean; clientHeaders: string[] }[]>
   /** Answers how many subscriptions received the body. */
   pushStompRaw(userId: number, body: string): Promise<number>
   /** Drops the user's STOMP sockets: abruptly, or with a close code; answers how many. */
@@ -250,6 +254,8 @@ export function sandboxClient(baseUrl: string): SandboxClient {
   return {
     health: () => call<{ status: string }>('GET', '/__sandbox/health').then((d) => d.status === 'up'),
     reset: () => call('POST', '/__sandbox/reset'),
+    pdfContentType: (options) => call('POST', '/__sandbox/pdf/content-type', options),
+    pdfOutsideFetches: () => call('GET', '/__sandbox/pdf/outside-fetches'),
     scriptStream: (script) => call('POST', '/__sandbox/script/stream', script),
     outsideStreams: () => call('GET', '/__sandbox/stream/outside'),
     scriptFailure: (failure) => call('POST', '/__sandbox/script/failure', failure),

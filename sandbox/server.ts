@@ -21,6 +21,7 @@ import { registerChatListRoutes } from './routes/chat-list'
 import { registerDiagnosisRoutes } from './routes/diagnosis'
 import { registerMemoryRoutes } from './routes/memory'
 import { registerChatFileRoutes } from './routes/chat-files'
+import { registerPdfFileRoutes, serveOutsideSamplePdf } from './routes/pdf-files'
 import { registerSettingsRoutes } from './routes/settings'
 import { registerControlRoutes } from './routes/control'
 import { registerDeliveryRoutes } from './routes/delivery'
@@ -43,7 +44,7 @@ import { registerZelmorRoutes } from './routes/zelmor'
 import { SPEECH_PATH, SpeechServer, SpeechSignatures } from './speech'
 import { registerSpeechRoutes } from './routes/speech'
 import { SandboxState, type RecordedRequest, type ScriptedFailure } from './state'
-import { STATIC_PREFIX, serveStatic } from './static'
+import { PDF_WORKER_FILE, STATIC_PREFIX, serveStatic, servePdfWorkerAs } from './static'
 import { STOMP_PATH, StompServer } from './stomp'
 import { ZelmorPeer } from './zelmor'
 
@@ -195,6 +196,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   registerJobDetailRoutes(api, control)
   registerImChatRoutes(api, control, imPeer, mqtt)
   registerChatFileRoutes(api, control)
+  registerPdfFileRoutes(api, control)
   registerSettingsRoutes(api, control)
   registerSpeechRoutes(api, control, speech, speechSignatures)
 
@@ -267,6 +269,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       res.end()
       return
     }
+    if (state.pdfFiles.workerContentType && path.startsWith(`${STATIC_PREFIX}/`) && path.endsWith(PDF_WORKER_FILE)) return servePdfWorkerAs(res, options.staticDir, path, state.pdfFiles.workerContentType)
     if (path === STATIC_PREFIX || path.startsWith(`${STATIC_PREFIX}/`)) return serveStatic(req, res, options.staticDir, path, url.search)
     if (path.startsWith(CONTROL_PREFIX)) return route(control, req, res, path, url.searchParams, false)
     return route(api, req, res, path, url.searchParams, true)
@@ -311,7 +314,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   let outside: OutsideServer | undefined
   if (options.outsidePort !== undefined) {
     try {
-      outside = await startOutsideServer({ host: HOST, port: options.outsidePort, state: state.outside, log: options.log, stream: outsideStreamEndpoint(state, streams, context.streamDelayMs), packages: (req, res, path) => serveOutsidePackage(req, res, path, state.overlays) })
+      outside = await startOutsideServer({ host: HOST, port: options.outsidePort, state: state.outside, log: options.log, stream: outsideStreamEndpoint(state, streams, context.streamDelayMs), packages: async (req, res, path) => (await serveOutsideSamplePdf(req, res, path, state.pdfFiles)) || serveOutsidePackage(req, res, path, state.overlays) })
     } catch (error) {
       server.close()
       throw error

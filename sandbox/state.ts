@@ -1,4 +1,5 @@
 import { ChatListState } from './chat-list-state'
+import { PdfFilesState } from './pdf-fixtures'
 import { DiagnosisState } from './diagnosis-state'
 import { MemoryState } from './memory-state'
 import { randomBytes } from 'node:crypto'
@@ -261,6 +262,8 @@ export class SandboxState {
   readonly delivery = new DeliveryState()
   /** Uploaded chat files (routes/chat-files.ts). */
   readonly chatFiles = new ChatFilesState()
+  /** Scripted content types of the PDF fixtures and the renderer's worker (routes/pdf-files.ts). */
+  readonly pdfFiles = new PdfFilesState()
   /** Uploaded files, feedback reports and account deletions (routes/settings.ts). */
   readonly settings = new SettingsState()
   private nextUserId = SEED_USER_ID
@@ -301,6 +304,7 @@ export class SandboxState {
     this.memory.reset()
     this.delivery.reset()
     this.chatFiles.reset()
+    this.pdfFiles.reset()
     this.settings.reset()
     this.nextAgentConfigId = 70001
     this.nextUserId = SEED_USER_ID

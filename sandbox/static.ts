@@ -93,3 +93,20 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, sta
   }
   createReadStream(file).pipe(res)
 }
+
+/** The PDF renderer's worker script as the build places it. */
+export const PDF_WORKER_FILE = '/static/pdfjs/pdf.worker.min.mjs'
+
+/** The worker script under a content type a test asked for (a server that gets the type wrong). */
+export async function servePdfWorkerAs(res: ServerResponse, staticDir: string | undefined, path: string, contentType: string): Promise<void> {
+  if (!staticDir) return text(res, 404, 'no web build is served')
+  const file = resolve(staticDir, `.${path.slice(STATIC_PREFIX.length)}`)
+  if (!file.startsWith(resolve(staticDir) + sep)) return text(res, 404, 'Not Found')
+  try {
+    await stat(file)
+  } catch {
+    return text(res, 404, 'Not Found')
+  }
+  res.writeHead(200, { 'Content-Type': contentType })
+  createReadStream(file).pipe(res)
+}

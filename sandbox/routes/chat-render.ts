@@ -1,10 +1,19 @@
 // What the chat renderers need of the back end: sent files fetched back, the city list of the
 // quick-reply picker, and a control route that seeds further conversations.
 import { badRequest, fail, ok } from '../envelope'
+import { pdfFixtures } from '../pdf-fixtures'
 import { RENDER_FILE_ID, RENDER_PNG, RENDER_USER_ID, seedConversation, type RenderDraft } from '../chat-render-seed'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type Router } from './router'
 
 export const CHAT_FILE_DOWNLOAD_PATH = '/wapi/partners/v2/chat/file/download'
+/** Chat files of every kind the attachment opener handles (the PDF is the 2-page résumé fixture). */
+export const CHAT_FILE_FIXTURES: Record<string, { contentType: string; bytes?: Buffer }> = {
+  'fixture-pdf': { contentType: 'application/pdf' },
+  'fixture-png': { contentType: 'image/png', bytes: RENDER_PNG },
+  'fixture-xlsx': { contentType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', bytes: Buffer.from('PK\x03\x04sandbox-sheet') },
+  'fixture-txt': { contentType: 'text/plain; charset=utf-8', bytes: Buffer.from('沙盒文本文件\n') },
+  'fixture-docx': { contentType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', bytes: Buffer.from('PK\x03\x04sandbox-doc') },
+}
 export const CITIES_PATH = '/wapi/user/resumeV2/cities'
 
 const CITIES = [
@@ -58,11 +67,18 @@ function parseDraft(value: unknown, index: number): RenderDraft {
 }
 
 export function registerChatRenderRoutes(api: Router, control: Router): void {
-  api.get(CHAT_FILE_DOWNLOAD_PATH, (request) => {
+  api.get(CHAT_FILE_DOWNLOAD_PATH, async (request) => {
     requireUser(request)
     const fileId = request.query.get('fileId')
     if (!fileId) throw badRequest('fileId is required')
     if (!request.query.get('_t')) throw badRequest('_t is required')
+    const fixture = CHAT_FILE_FIXTURES[fileId]
+    if (fixture) {
+      const bytes = fixture.bytes ?? (await pdfFixtures()).get('resume-2p')!.bytes
+      request.res.writeHead(200, { 'Content-Type': fixture.contentType, 'Content-Length': bytes.length, 'Cache-Control': 'no-store' })
+      request.res.end(bytes)
+      return
+    }
     const uploaded = request.sandbox.state.chatFiles.files.get(fileId)
     if (fileId !== RENDER_FILE_ID && !uploaded) return { status: 404, body: fail(404, `unknown file ${fileId}`) }
     const bytes = uploaded ? uploaded.bytes : RENDER_PNG

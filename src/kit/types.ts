@@ -1011,9 +1011,10 @@ export interface KitEmulation {
   /**
    * Built-in doubles of native facilities, by name. "package-update": a downloader over the kit's
    * network into in-memory "_doc/" files, the file system over them, and an install and a restart
-   * that only record their calls (in `calls`).
+   * that only record their calls (in `calls`). "documents": the document folder over the same
+   * in-memory files, with a file opener that records its calls.
    */
-  doubles?: 'package-update'[]
+  doubles?: ('package-update' | 'documents')[]
   /** Calls the doubles recorded, in order; the test reads them back here. */
   calls?: { name: string; args: unknown[] }[]
 }

@@ -41,16 +41,17 @@ export function docPath(name: string): string {
 export function waitForNativeRuntime(timeoutMs = NATIVE_RUNTIME_WAIT_MS): Promise<void> {
   if (documents()) return Promise.resolve()
   return new Promise((resolve) => {
-    let done = false
+    const ready: { done?: boolean; stop?: () => void } = {}
     const finish = () => {
-      if (done) return
-      done = true
+      if (ready.done) return
+      ready.done = true
       clearTimeout(timer)
-      stop?.()
+      ready.stop?.()
       resolve()
     }
     const timer = setTimeout(finish, timeoutMs)
-    const stop = kit.native.onReady?.(finish)
+    ready.stop = kit.native.onReady?.(finish)
+    if (ready.done) ready.stop?.()
   })
 }
 

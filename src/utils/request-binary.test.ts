@@ -51,7 +51,7 @@ describe('the request line', () => {
 })
 
 describe('URL and headers', () => {
-  it.each([
+  it.each<[string, string | (() => string), Record<string, unknown>, () => string, boolean]>([
     ['a path', '/wapi/user/file', { id: 7, name: '简历' }, () => `${base()}/wapi/user/file?id=7&name=${encodeURIComponent('简历')}`, true],
     ['an own absolute URL', () => `${base()}/wapi/own`, {}, () => `${base()}/wapi/own`, true],
     ['an outside URL', 'https://files.outside.example/a.pdf', {}, () => 'https://files.outside.example/a.pdf', false],

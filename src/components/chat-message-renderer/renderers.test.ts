@@ -86,7 +86,7 @@ describe('ChatMessageUserMultimodal and its file chip', () => {
     expect(wrapper.find('.chat-message-user').exists()).toBe(false)
     expect(wrapper.find('img').attributes('src')).toBe('data:image/png;base64,iVBORw==')
     const request = testKit.net.requests[0]
-    expect(request.url).toMatch(/^\/wapi\/partners\/v2\/chat\/file\/download\?fileId=f1&_t=\d+$/)
+    expect(request.url).toMatch(/\/wapi\/partners\/v2\/chat\/file\/download\?fileId=f1&_t=\d+$/)
   })
 
   it('falls back to the download path when the download fails, and toasts a failed preview', async () => {

@@ -2,6 +2,7 @@ import { kitFail, unavailable } from '../errors'
 import { APP_MANIFEST } from '../manifest'
 import type { FileSystemManager, KitEmulation, KitNativeAbsent, NativeFacility, NativeRuntime, NativeStorage, NetworkFacility } from '../types'
 import { createPackageUpdateDouble } from './package-update-double'
+import { createDocumentsDouble } from '../testing/native-documents'
 import { hasTestHooks } from './page-exit'
 import { createBrowserWebViews } from './web-views'
 
@@ -95,12 +96,24 @@ export function createEmulatedNative(emulation: KitEmulation, files: () => FileS
     ...(emulation.os === 'ios' ? { XMLHttpRequest: window.XMLHttpRequest } : {}),
   }
   const doubles = emulation.doubles?.includes('package-update') && net ? createPackageUpdateDouble({ net, files, emulation }) : {}
-  const runtime: NativeRuntime = { ...base, ...doubles, ...(emulation.runtime ?? {}) } as NativeRuntime
+  const documents = emulation.doubles?.includes('documents') ? createEmulatedDocuments(files, emulation) : {}
+  const runtime: NativeRuntime = { ...base, ...doubles, ...documents, ...(emulation.runtime ?? {}) } as NativeRuntime
   return {
     runtime,
     plugin<T = unknown>(name: string): T | undefined {
       return plugins[name] as T | undefined
     },
     ...sharedFacilities(runtime.storage),
+  }
+}
+
+/** The document folder over the in-memory files; the opener and the share only record their calls. */
+function createEmulatedDocuments(files: () => FileSystemManager, emulation: KitEmulation): Pick<NativeRuntime, 'documents' | 'openFile'> {
+  const record = (name: string, args: unknown[]) => void (emulation.calls ??= []).push({ name, args })
+  return {
+    documents: createDocumentsDouble(files).documents,
+    async openFile(path) {
+      record('openFile', [path])
+    },
   }
 }

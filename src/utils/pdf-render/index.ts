@@ -286,7 +286,8 @@ export function setupPdfRenderer(): Promise<BoundRenderer> {
   const started = (async () => {
     const { library, bind } = await loader()
     const renderer = bind(library)
-    await waitForNativeRuntime()
+    // A browser has no native runtime to wait for: only app builds wait for theirs.
+    if (kit.device.runtime === 'app') await waitForNativeRuntime()
     await configureWorker(renderer)
     return renderer
   })()

@@ -28,6 +28,7 @@ function fakeRenderer(options: FakeOptions) {
           rendered.push({ page, scale })
           return new Blob([`page ${page}`], { type: 'image/png' })
         },
+        drawPage: async () => ({ width: 1, height: 1 }),
         destroy: async () => void destroyed++,
       }
     },

@@ -27,6 +27,8 @@ export interface PdfLibraryPage {
 export interface PdfDocumentHandle {
   readonly pageCount: number
   renderPagePng(pageNumber: number, scale: number): Promise<Blob>
+  /** Draws a page to a canvas without the PNG export (the benchmark's baseline); the canvas's size. */
+  drawPage(pageNumber: number, scale: number): Promise<{ width: number; height: number }>
   destroy(): Promise<void>
 }
 
@@ -56,25 +58,37 @@ export function bindPdfLibrary(library: PdfLibrary): BoundRenderer {
         await task.destroy?.().catch(() => undefined)
         throw readableLoadError(error)
       }
+      const draw = async (pageNumber: number, scale: number) => {
+        const page = await document.getPage(pageNumber)
+        const viewport = page.getViewport({ scale })
+        const canvas = kit.web.createCanvas(viewport.width, viewport.height)
+        const context = canvas?.getContext('2d')
+        if (!canvas || !context) throw new Error('当前环境无法绘制 PDF 页面')
+        try {
+          await page.render({ canvas, canvasContext: context, viewport }).promise
+        } catch (error) {
+          throw readableLoadError(error)
+        }
+        return { canvas, page }
+      }
       return {
         pageCount: document.numPages,
         async renderPagePng(pageNumber, scale) {
-          const page = await document.getPage(pageNumber)
-          const viewport = page.getViewport({ scale })
-          const canvas = kit.web.createCanvas(viewport.width, viewport.height)
-          const context = canvas?.getContext('2d')
-          if (!canvas || !context) throw new Error('当前环境无法绘制 PDF 页面')
-          try {
-            await page.render({ canvas, canvasContext: context, viewport }).promise
-          } catch (error) {
-            throw readableLoadError(error)
-          }
+          const { canvas, page } = await draw(pageNumber, scale)
           const png = await kit.web.canvasToPng(canvas)
           page.cleanup?.()
           // Drop the pixels at once instead of waiting for the collector.
           canvas.width = 0
           canvas.height = 0
           return png
+        },
+        async drawPage(pageNumber, scale) {
+          const { canvas, page } = await draw(pageNumber, scale)
+          page.cleanup?.()
+          const size = { width: canvas.width, height: canvas.height }
+          canvas.width = 0
+          canvas.height = 0
+          return size
         },
         destroy: () => document.destroy(),
       }

@@ -1,0 +1,57 @@
+// Résumé PDFs as the file endpoints serve them (attachment previews, revision previews), over the
+// fixtures; the content type can be scripted, and the worker script of the PDF renderer served
+// under another type.
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { badRequest, ok } from '../envelope'
+import { isPdfFixtureId, pdfFixtures, type PdfFilesState, type PdfFixtureId } from '../pdf-fixtures'
+import { requireUser, type Router } from './router'
+
+export const ATTACHMENT_PREVIEW_PATH = '/wapi/user/geek/resume/attachment/preview'
+export const REVISION_PREVIEW_PATH = '/wapi/user/resume-revision/preview'
+
+export async function writeFixture(res: ServerResponse, id: PdfFixtureId, contentType?: string): Promise<void> {
+  const fixture = (await pdfFixtures()).get(id)!
+  res.writeHead(fixture.status, { 'Content-Type': contentType ?? fixture.contentType, 'Content-Length': fixture.bytes.length, 'Cache-Control': 'no-store' })
+  res.end(fixture.bytes)
+}
+
+export function registerPdfFileRoutes(api: Router, control: Router): void {
+  const serve = (param: string) => async (request: Parameters<Parameters<Router['get']>[1]>[0]) => {
+    requireUser(request)
+    const id = request.query.get(param)
+    if (!isPdfFixtureId(id)) throw badRequest(`${param} must name a PDF fixture`)
+    await writeFixture(request.res, id, request.sandbox.state.pdfFiles.contentTypes.get(id))
+  }
+  api.get(ATTACHMENT_PREVIEW_PATH, serve('id'))
+  api.get(REVISION_PREVIEW_PATH, serve('id'))
+
+  control.get('/__sandbox/pdf/outside-fetches', (request) => ({ body: ok(request.sandbox.state.pdfFiles.outsideFetches) }))
+
+  control.post('/__sandbox/pdf/content-type', (request) => {
+    const body = (request.body ?? {}) as { id?: unknown; contentType?: unknown; worker?: unknown }
+    if (body.worker !== undefined) {
+      if (body.worker !== null && typeof body.worker !== 'string') throw badRequest('worker must be a content type or null')
+      request.sandbox.state.pdfFiles.workerContentType = body.worker ?? undefined
+      return { body: ok(null) }
+    }
+    if (!isPdfFixtureId(body.id) || typeof body.contentType !== 'string') throw badRequest('id and contentType are required')
+    request.sandbox.state.pdfFiles.contentTypes.set(body.id, body.contentType)
+    return { body: ok(null) }
+  })
+}
+
+export const OUTSIDE_SAMPLE_PDF_PATH = '/files/sample.pdf'
+
+/** A PDF on the outside port: a bearer reaching it is refused (the outside state records every request). */
+export async function serveOutsideSamplePdf(req: IncomingMessage, res: ServerResponse, path: string, state: PdfFilesState): Promise<boolean> {
+  if (path !== OUTSIDE_SAMPLE_PDF_PATH || req.method !== 'GET') return false
+  const clientHeaders = Object.keys(req.headers).filter((name) => name.startsWith('x-'))
+  state.outsideFetches.push({ hasAuthorization: req.headers.authorization !== undefined, clientHeaders })
+  if (req.headers.authorization !== undefined) {
+    res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' })
+    res.end('a bearer token reached a host outside the back end')
+    return true
+  }
+  await writeFixture(res, 'resume-2p')
+  return true
+}
