@@ -25,6 +25,8 @@ export const BUILD_ENV_KEYS = [
   'INTRO_GET_IMAGE_URL', 'INTRO_GET_FOOTER_IMAGE_URL', 'INTRO_GET_OLD_IMAGE_URL',
   // The web domains whose https pages load inside the app (comma-separated).
   'OWN_WEB_DOMAINS',
+  // "true" prints the weekly-market pipeline's trace (non-production diagnosis).
+  'MARKET_INSIGHT_DEBUG',
   // The résumé layout template used when a revision names none (an opaque 20-character id).
   'RESUME_DEFAULT_TEMPLATE_ID',
   // The address of the résumé editor for computers (https, the product's web domain, "/jobseeker/ai-resume").
