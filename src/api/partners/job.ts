@@ -34,6 +34,10 @@ export interface SendResumeAnswer {
 }
 
 export const jobApiModule = Object.freeze({
+  /** New jobs by position code or name; the answer holds the list and the total under one of several keys. */
+  jobSearchConditionUsingPost: defineEndpoint<unknown, Record<string, never>, Record<string, unknown>>({
+    method: 'POST', path: '/wapi/partners/job/search-condition', shape: 'json',
+  }),
   /** Resolves with the answer as it came: a list, or a record holding the list under one of several keys. */
   jobAgentSearchUsingPost: defineEndpoint<unknown, Record<string, never>, JobAgentSearchRequest>({
     method: 'POST', path: '/wapi/partners/job/agent-search', shape: 'json',
