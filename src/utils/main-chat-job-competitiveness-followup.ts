@@ -174,6 +174,25 @@ export function isInRoundWithFollowupCard(list: readonly Message[] | null | unde
   return false
 }
 
+/** A message with visible text standing before the round's first follow-up message. */
+export function precedesCompetitivenessTrailCard(list: readonly Message[] | null | undefined, message: Message): boolean {
+  const items = list ?? []
+  if (!message || isUser(message) || isCompetitivenessFollowupMessage(message)) return false
+  const index = indexOfMessage(items, message)
+  if (index < 0) return false
+  let start = 0
+  for (let i = index; i >= 0; i--) {
+    if (isUser(items[i])) {
+      start = i + 1
+      break
+    }
+  }
+  for (let i = start; i < items.length && !isUser(items[i]); i++) {
+    if (isCompetitivenessFollowupMessage(items[i])) return index < i && countVisibleTextLength(message) > 0
+  }
+  return false
+}
+
 /** What the trail-card rule needs to know of one round (the messages after its user message). */
 export interface CompetitivenessRoundFacts {
   hasResult: boolean

@@ -7,6 +7,9 @@ import { resetDiagnosisReportPrefetchForTesting } from './diagnosis-report-prefe
 import {
   clearCompetitivenessFollowups,
   competitivenessFollowupStateForTesting,
+  isFullCareerAnalysisMessage,
+  isInRoundWithFollowupCard,
+  precedesCompetitivenessTrailCard,
   scheduleCompetitivenessFollowupCheck,
   trackCompetitivenessFollowup,
 } from './main-chat-job-competitiveness-followup'
@@ -94,5 +97,31 @@ describe('competitive card target', () => {
     ['today without one', { metadata: { task_id: -1 } }, '/pages/career/job-competitiveness?date=2026-03-10'],
   ])('opens by %s', (_name, message, url) => {
     expect(competitiveCardTarget(competitiveCardTaskId(message))).toBe(url)
+  })
+})
+
+describe('career analysis content and the rounds around a follow-up', () => {
+  const nested = (depth: number): unknown => {
+    let node: unknown = { content_type: 'career_analysis', type: 'full' }
+    for (let level = 0; level < depth; level++) node = { child: node }
+    return node
+  }
+
+  it.each<[string, number, boolean]>([
+    ['just inside the eighth level', 7, true],
+    ['just beyond it', 8, false],
+  ])('finds a career analysis node %s', (_name, depth, expected) => {
+    const message: ChatMessageRecord = { id: 5, author: { role: 'assistant' }, content: { content_type: 'multi_part', parts: [] , extra: nested(depth) } as ChatMessageRecord['content'] }
+    expect(isFullCareerAnalysisMessage(message)).toBe(expected)
+  })
+
+  it('tells the answers before a round\'s trail card and the rounds holding one', () => {
+    const trail: ChatMessageRecord = { id: 'local_competitive_trail_3', author: { role: 'assistant' }, metadata: { is_trail_card: true } }
+    const list = [user(), answer('在前面'), trail, { ...answer(''), id: 4 }, { ...user(), id: 9 }, { ...answer('下一轮'), id: 10 }]
+    expect(precedesCompetitivenessTrailCard(list, list[1])).toBe(true)
+    expect(precedesCompetitivenessTrailCard(list, list[3])).toBe(false)
+    expect(precedesCompetitivenessTrailCard(list, list[5])).toBe(false)
+    expect(isInRoundWithFollowupCard(list, list[1])).toBe(true)
+    expect(isInRoundWithFollowupCard(list, list[5])).toBe(false)
   })
 })
