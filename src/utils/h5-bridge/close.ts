@@ -1,0 +1,110 @@
+// Leaving a host page when its child asked to close, and the watcher that notices the ask.
+
+import { onBeforeUnmount, onMounted } from 'vue'
+import { kit } from '@/kit'
+import { getClientKind, APP_CLIENT_KIND } from '@/http/client-headers'
+import { HOME_PAGE } from '@/router/pages'
+import { isTabBarPage } from '@/router/tab-bar'
+import { isClosePreviewMessage, PREVIEW_HOST_ROUTES } from './messages'
+import { readPreviewCloseSignal } from './signals'
+
+export const CLOSE_CHECK_MS = 120
+export const WATCH_INTERVAL_MS = 150
+export const CLOSE_RECHECK_MS = 400
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+const topRoute = () => {
+  const pages = kit.router.getCurrentPages()
+  const route = pages[pages.length - 1]?.route ?? ''
+  return route ? `/${route.replace(/^\//, '')}` : ''
+}
+const stackSize = () => kit.router.getCurrentPages().length
+const isHostRoute = (route: string) => (PREVIEW_HOST_ROUTES as readonly string[]).includes(route)
+
+async function openHome(): Promise<void> {
+  try {
+    if (isTabBarPage(HOME_PAGE)) await kit.router.switchTab({ url: HOME_PAGE })
+    else await kit.router.reLaunch({ url: HOME_PAGE })
+  } catch {
+    // nothing further to try
+  }
+}
+
+async function back(): Promise<void> {
+  try {
+    await kit.router.navigateBack({ delta: 1 })
+  } catch {
+    await openHome()
+  }
+}
+
+export async function closeHostPreviewPage(): Promise<void> {
+  const noted = topRoute()
+  const size = stackSize()
+  const stillOnTop = () => topRoute() === noted && stackSize() >= size
+  if (size > 1) {
+    await back()
+    await wait(CLOSE_CHECK_MS)
+    if (!stillOnTop()) return
+    await back()
+    await wait(CLOSE_CHECK_MS)
+    if (stillOnTop()) await openHome()
+    return
+  }
+  if (getClientKind() === APP_CLIENT_KIND) return openHome()
+  await wait(CLOSE_CHECK_MS)
+  if (!stillOnTop()) return
+  await wait(CLOSE_CHECK_MS)
+  if (stillOnTop()) await openHome()
+}
+
+export interface HostPreviewCloseWatcher {
+  closePage(): void
+  handleMessage(value: unknown): void
+  checkCloseSignal(): void
+}
+
+/** Closes the host page once a close signal newer than the page arrives, or a close message. */
+export function useHostPreviewCloseWatcher(): HostPreviewCloseWatcher {
+  const baseline = readPreviewCloseSignal()
+  let closing = false
+  let interval: ReturnType<typeof setInterval> | undefined
+  let closeTimer: ReturnType<typeof setTimeout> | undefined
+  let recheckTimer: ReturnType<typeof setTimeout> | undefined
+
+  const startInterval = () => {
+    clearInterval(interval)
+    interval = setInterval(checkCloseSignal, WATCH_INTERVAL_MS)
+  }
+
+  function closePage(): void {
+    if (closing) return
+    closing = true
+    clearInterval(interval)
+    closeTimer = setTimeout(() => void closeHostPreviewPage(), 0)
+    recheckTimer = setTimeout(() => {
+      if (isHostRoute(topRoute())) {
+        closing = false
+        startInterval()
+      }
+    }, CLOSE_RECHECK_MS)
+  }
+
+  function checkCloseSignal(): void {
+    const value = readPreviewCloseSignal()
+    if (value && value !== baseline) closePage()
+  }
+
+  function handleMessage(value: unknown): void {
+    if (isClosePreviewMessage(value)) closePage()
+  }
+
+  // Messages come from the host's checked child channel through `handleMessage`, never from any window.
+  onMounted(startInterval)
+  onBeforeUnmount(() => {
+    clearInterval(interval)
+    clearTimeout(closeTimer)
+    clearTimeout(recheckTimer)
+  })
+  return { closePage, handleMessage, checkCloseSignal }
+}

@@ -1,0 +1,4 @@
+export * from './addresses'
+export * from './close'
+export * from './messages'
+export * from './signals'

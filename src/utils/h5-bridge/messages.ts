@@ -1,0 +1,123 @@
+// Bridge messages between host pages and their child pages: the one recogniser both hosts use,
+// and the checks a message's payload must pass before a host acts on it.
+
+import { isRecord } from '@/utils/guards'
+
+export const PREVIEW_ACTION_EVENT = 'resume-preview-action'
+export const PREVIEW_ACTION_RESULT_EVENT = 'resume-preview-action-result'
+export const ANALYZE_DOWNLOAD_EVENT = 'resume-analyze-download'
+export const ANALYZE_DOWNLOAD_RESULT_EVENT = 'resume-analyze-download-result'
+export const ANALYZE_EDIT_EVENT = 'resume-analyze-edit-resume'
+export const ANALYZE_VOICE_OPTIMIZE_EVENT = 'resume-analyze-voice-optimize'
+export const CLOSE_PREVIEW_EVENT = 'close-preview'
+export const SESSION_TOKEN_REQUEST_EVENT = 'session-token-request'
+export const SESSION_TOKEN_EVENT = 'session-token'
+
+export const PREVIEW_HOST_ROUTES = ['/pages/common/resume-webview-preview', '/pages/common/resume-analyze-webview'] as const
+
+export const PREVIEW_ACTIONS = ['download', 'optimize', 'syncProllo', 'viewReport', 'setDefault', 'delete'] as const
+export type PreviewAction = (typeof PREVIEW_ACTIONS)[number]
+
+/** How deep a crafted message may nest before the search gives up. */
+export const MAX_MESSAGE_DEPTH = 6
+
+const PREVIEW_MEMBERS = ['data', 'detail'] as const
+const REPORT_MEMBERS = ['data', 'detail', 'arg', 'args', 'options', 'payload'] as const
+
+export type BridgeHost = 'preview' | 'report'
+
+/** The first record of the kind in a received value (JSON text, list, or record and its members). */
+export function findBridgeMessage(value: unknown, event: string, host: BridgeHost = 'preview'): Record<string, unknown> | undefined {
+  const members = host === 'report' ? REPORT_MEMBERS : PREVIEW_MEMBERS
+  const visited = new Set<object>()
+  const search = (current: unknown, depth: number): Record<string, unknown> | undefined => {
+    if (depth > MAX_MESSAGE_DEPTH) return undefined
+    if (typeof current === 'string') {
+      let parsed: unknown
+      try {
+        parsed = JSON.parse(current)
+      } catch {
+        return undefined
+      }
+      return typeof parsed === 'object' && parsed !== null ? search(parsed, depth + 1) : undefined
+    }
+    if (typeof current !== 'object' || current === null || visited.has(current)) return undefined
+    visited.add(current)
+    if (Array.isArray(current)) {
+      for (const item of current) {
+        const found = search(item, depth + 1)
+        if (found) return found
+      }
+      return undefined
+    }
+    const record = current as Record<string, unknown>
+    if (record.event === event) return record
+    for (const member of members) {
+      const found = search(record[member], depth + 1)
+      if (found) return found
+    }
+    return undefined
+  }
+  return search(value, 0)
+}
+
+const positive = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null)
+const dataOf = (record: Record<string, unknown>) => (isRecord(record.payload) ? record.payload : record)
+
+export function readPreviewAction(value: unknown): PreviewAction | undefined {
+  const record = findBridgeMessage(value, PREVIEW_ACTION_EVENT, 'preview')
+  if (!record) return undefined
+  const action = String(dataOf(record).action ?? '').trim()
+  return (PREVIEW_ACTIONS as readonly string[]).includes(action) ? (action as PreviewAction) : undefined
+}
+
+export interface EditResumeRequest {
+  resumeRevisionId: number
+  attachmentId: number | null
+}
+
+export interface VoiceOptimizeRequest {
+  analysisTaskId: number
+  attachmentId: number | null
+}
+
+export interface DownloadRequest {
+  path: string
+  query: Record<string, unknown>
+  fileName: string
+}
+
+export function readEditResume(value: unknown): EditResumeRequest | undefined {
+  const record = findBridgeMessage(value, ANALYZE_EDIT_EVENT, 'report')
+  if (!record) return undefined
+  const data = dataOf(record)
+  const resumeRevisionId = positive(data.resumeRevisionId)
+  return resumeRevisionId ? { resumeRevisionId, attachmentId: positive(data.attachmentId) } : undefined
+}
+
+export function readVoiceOptimize(value: unknown): VoiceOptimizeRequest | undefined {
+  const record = findBridgeMessage(value, ANALYZE_VOICE_OPTIMIZE_EVENT, 'report')
+  if (!record) return undefined
+  const data = dataOf(record)
+  const analysisTaskId = positive(data.analysisTaskId)
+  return analysisTaskId ? { analysisTaskId, attachmentId: positive(data.attachmentId) } : undefined
+}
+
+export function readDownload(value: unknown): DownloadRequest | undefined {
+  const record = findBridgeMessage(value, ANALYZE_DOWNLOAD_EVENT, 'report')
+  if (!record) return undefined
+  const data = dataOf(record)
+  const path = typeof data.path === 'string' ? data.path.trim() : ''
+  const fileName = typeof data.fileName === 'string' ? data.fileName.trim() : ''
+  if (!path || !fileName) return undefined
+  return { path, fileName, query: isRecord(data.query) ? data.query : {} }
+}
+
+/** "close-preview" as text, in a list, or as a record's event or its `data` / `detail`. */
+export function isClosePreviewMessage(value: unknown, depth = 0): boolean {
+  if (depth > MAX_MESSAGE_DEPTH) return false
+  if (value === CLOSE_PREVIEW_EVENT) return true
+  if (Array.isArray(value)) return value.some((item) => isClosePreviewMessage(item, depth + 1))
+  if (!isRecord(value)) return false
+  return value.event === CLOSE_PREVIEW_EVENT || isClosePreviewMessage(value.data, depth + 1) || isClosePreviewMessage(value.detail, depth + 1)
+}
