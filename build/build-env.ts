@@ -48,6 +48,9 @@ export const BUILD_ENV_KEYS = [
   // Where the PDF renderer's worker script sits among the build's static files, and the
   // identifier every build of that script carries.
   'PDF_WORKER_LOCATION', 'PDF_WORKER_MARKER',
+  // The kit's web-view bridge script for child pages, and the host page origin a child frame posts
+  // to (the page's own origin when unset).
+  'WEB_VIEW_BRIDGE_SCRIPT_URL', 'H5_HOST_ORIGIN',
 ] as const
 
 export type BuildEnvKey = (typeof BUILD_ENV_KEYS)[number]

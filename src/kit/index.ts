@@ -21,6 +21,7 @@ export {
 export { createKitApp, type KitAppOptions } from './app/create-kit-app'
 export { default as KitRichText } from './components/kit-rich-text.vue'
 export { default as KitScrollView } from './components/kit-scroll-view.vue'
+export { default as KitWebView } from './components/kit-web-view.vue'
 export * from './component-kit'
 export type * from './types'
 

@@ -858,6 +858,10 @@ export interface WebFacility {
   requestFrame(callback: () => void): () => void
   /** Message posting between the page and a parent or child frame. */
   postToParent(message: unknown, targetOrigin: string): void
+  /** Whether the page runs inside a frame of another page. */
+  inFrame(): boolean
+  /** Whether a message's source is this page's parent frame. */
+  isParentWindow(source: unknown): boolean
   onMessage(handler: (event: { data: unknown; origin: string; source: unknown }) => void): Unsubscribe
   /** Opens a URL in a new browsing context; false when the browser refused (a blocked popup). */
   openWindow(url: string, target?: string): boolean

@@ -645,6 +645,8 @@ export interface TestWeb extends WebFacility {
   readonly shownSelectors: Set<string>
   /** Object URLs made and not yet revoked, with their blobs. */
   readonly liveObjectUrls: Map<string, Blob>
+  /** The parent frame's window stand-in; undefined while the page runs in no frame. */
+  parentWindow?: object
   /** What `probeModuleWorker` answers. */
   workerProbe: 'ok' | 'error' | 'unavailable'
   /** The network's fetch; absent unless a test sets one. */
@@ -787,6 +789,8 @@ function createTestWeb(os: TestOs, href: string | undefined): TestWeb {
       return () => clearTimeout(id)
     },
     postToParent: (message, targetOrigin) => void web.posted.push({ message, targetOrigin }),
+    inFrame: () => web.parentWindow !== undefined,
+    isParentWindow: (source) => web.parentWindow !== undefined && source === web.parentWindow,
     onMessage: (handler) => listen(messageListeners, handler),
     handleScript(handler) {
       scriptHandler = handler

@@ -86,6 +86,8 @@ export function createWebFacility(): WebFacility {
       if (window.parent === window) throw kitFail('postToParent', 'no parent frame')
       window.parent.postMessage(message, targetOrigin)
     },
+    inFrame: () => window.parent !== window,
+    isParentWindow: (source) => window.parent !== window && source === window.parent,
     onMessage(handler) {
       const listener = (event: MessageEvent) => handler({ data: event.data, origin: event.origin, source: event.source })
       window.addEventListener('message', listener)
