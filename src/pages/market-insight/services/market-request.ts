@@ -2,20 +2,23 @@
 // a failure and degrade to an empty result. Where a market 401 must end the session, it is ended
 // the way the request layer ends its own: logged out once per burst, then the login page.
 
-import { LOGIN_REDIRECT_DEBOUNCE_MS, redirectToLoginDebounced } from '@/http/http'
-import { logoutOnUnauthorized } from '@/http/session'
+import { redirectToLoginDebounced } from '@/http/http'
+import { logoutOnUnauthorized, sessionBearerToken } from '@/http/session'
 
 export const MARKET_REQUEST_OPTIONS = Object.freeze({ hideErrorToast: true, skipLoginRedirect: true })
 
 let pendingLogout: Promise<void> | undefined
 
-/** Several requests of one load answering 401 log out once and open the login page once. */
+/**
+ * Several requests of one load answering 401 log out once (a logout under way is joined, and a
+ * session already ended is not ended again) and open the login page once.
+ */
 export async function handleMarketUnauthorized(url: string): Promise<void> {
-  pendingLogout ??= logoutOnUnauthorized(url)
-    .catch(() => undefined)
-    .finally(() => {
-      setTimeout(() => (pendingLogout = undefined), LOGIN_REDIRECT_DEBOUNCE_MS)
-    })
+  if (!pendingLogout && sessionBearerToken()) {
+    pendingLogout = logoutOnUnauthorized(url)
+      .catch(() => undefined)
+      .finally(() => (pendingLogout = undefined))
+  }
   await pendingLogout
   redirectToLoginDebounced()
 }

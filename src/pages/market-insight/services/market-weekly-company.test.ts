@@ -142,8 +142,11 @@ describe('the company news', () => {
 
   it('ends the session once for three company requests answering 401, then opens the login page once', async () => {
     vi.useFakeTimers()
-    const logout = vi.fn(async () => undefined)
-    setHttpSession({ bearerToken: () => 't', logoutOnUnauthorized: logout })
+    let bearer = 't'
+    const logout = vi.fn(async () => {
+      bearer = ''
+    })
+    setHttpSession({ bearerToken: () => bearer, logoutOnUnauthorized: logout })
     const unauthorized = { statusCode: 401, data: { code: 401, msg: '未登录' } }
     api.reset('GET', SOURCES, unauthorized).reset('GET', BRANDS, unauthorized).reset('GET', DYNAMICS, unauthorized)
     const navigate = vi.spyOn(testKit.router, 'navigateTo')
