@@ -651,6 +651,12 @@ export interface NativeRuntime {
   androidLog?(level: 'info' | 'warn' | 'error', tag: string, message: string): void
   /** Whether the system lets the app post notifications; undefined when it cannot tell. */
   getNotificationAuthorization?(): 'authorized' | 'denied' | 'not-determined' | undefined
+  /** Opens the system's settings page of this app; rejects where the system cannot. */
+  openAppAuthorizeSetting?(): Promise<void>
+  /** iOS only: a system class by name, its class methods as members; undefined when missing. */
+  importIosClass?(className: string): Record<string, unknown> | undefined
+  /** iOS only: releases a native object handed out by `importIosClass` or its methods. */
+  releaseIosObject?(object: unknown): void
   /**
    * iOS: the runtime's own request object (a constructor), with ready states and a `responseText`
    * that grows while the answer streams in.
@@ -664,8 +670,10 @@ export interface AndroidMainActivity {
   /** PackageManager's PERMISSION_GRANTED (0) or PERMISSION_DENIED (-1). */
   checkSelfPermission(permission: string): number
   getPackageName(): string
-  /** Starts an activity for an intent: its action, data address and flags. */
-  startActivity(intent: { action: string; data?: string; flags?: number }): void
+  /** Starts an activity for an intent: its action, data address, extras and flags. */
+  startActivity(intent: { action: string; data?: string; flags?: number; extras?: Record<string, string | number> }): void
+  /** The activity's application info; `uid` where the system reports one. */
+  getApplicationInfo?(): { uid?: unknown }
 }
 
 /**

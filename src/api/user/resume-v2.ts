@@ -1,4 +1,4 @@
-// The structured-profile group: the Prollo résumé sync and the position and city tables.
+// The structured-profile group: the profile itself, the Prollo résumé sync and the position and city tables.
 
 import { defineEndpoint } from '../define'
 
@@ -10,6 +10,10 @@ export const resumeV2ApiModule = Object.freeze({
   /** The résumé enums, among them `DegreeEnum` [{code, description}]. */
   resumeV2EnumsUsingGet: defineEndpoint<unknown>({ method: 'GET', path: '/wapi/user/resumeV2/enums', shape: 'query' }),
   resumeV2PositionsUsingGet: defineEndpoint<unknown>({ method: 'GET', path: '/wapi/user/resumeV2/positions', shape: 'none' }),
+  /** The complete structured profile; its `resumeInfo.id` is the profile résumé's id. */
+  resumeV2GetCompleteResumeUsingGet: defineEndpoint<unknown>({ method: 'GET', path: '/wapi/user/resumeV2/getCompleteResume', shape: 'none' }),
+  /** Saves the profile; the lists it carries take the place of the profile's lists. */
+  resumeV2SaveUsingPost: defineEndpoint<unknown>({ method: 'POST', path: '/wapi/user/resumeV2/save', shape: 'json' }),
 })
 
 export type ResumeV2ApiModule = typeof resumeV2ApiModule
