@@ -2,6 +2,7 @@
 // end, and a tap that opens the conversation page.
 import { RENDER_USER_PHONE } from '../../sandbox/chat-render-seed'
 import { expect, test } from './fixtures'
+import { swipe } from './touch'
 
 test('the history page lists the conversations by day, pages to the end and opens one', async ({ page, sandbox, baseURL }) => {
   const { token, userId } = await sandbox.login(RENDER_USER_PHONE)
@@ -11,7 +12,11 @@ test('the history page lists the conversations by day, pages to the end and open
     localStorage.setItem('user', JSON.stringify({ userInfo: { userId, username: '', nickname: '', avatar: '' }, tokenInfo: { token, expiresIn: 7200 } }))
     localStorage.setItem('accessTokenExpireTime', String(Date.now() + 7_200_000))
   }, { token, userId })
-  await page.goto('/h5/pages/chat/history-list')
+  // From the sidebar drawer, as the user goes there.
+  await page.goto('/h5/pages/home/index')
+  await swipe(page, { x: 24, y: 420 }, { x: 330, y: 440 })
+  await page.getByTestId('sidebar-menu-chatHistory').filter({ visible: true }).click()
+  await expect(page).toHaveURL(/\/pages\/chat\/history-list/)
   const history = page.locator('[data-chat-history]')
   await expect(history.locator('[data-history-group] > div:first-child').first()).toHaveText('今天')
   await expect(history.locator(`[data-conversation-id="${ids[0]}"]`)).toContainText('优化我的简历')
@@ -23,7 +28,7 @@ test('the history page lists the conversations by day, pages to the end and open
   // Every seeded conversation, besides the render user's own ones.
   for (const id of ids) await expect(history.locator(`[data-conversation-id="${id}"]`)).toHaveCount(1)
   const offsets = (await sandbox.requests('/wapi/partners/v2/chat/conversations')).map((request) => request.query.offset)
-  expect(offsets).toEqual(['0', '30'])
+  expect(offsets.slice(-2)).toEqual(['0', '30'])
   await history.locator(`[data-conversation-id="${ids[2]}"]`).click()
   await expect(page).toHaveURL(/\/pages\/chat\/index/)
 })

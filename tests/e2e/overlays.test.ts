@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import type { KitEmulation } from '../../src/kit/types'
 import { expect, test } from './fixtures'
+import { swipe } from './touch'
 
 const RELEASE_ID = 7
 
@@ -24,17 +25,6 @@ function emulatedCalls(page: Page) {
 }
 
 /** A finger drawn across the screen through Chromium's touch input. */
-async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
-  for (let step = 1; step <= steps; step++) {
-    const point = { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
 async function collectedEvents(sandbox: { collected(): Promise<{ body: unknown }[]> }) {
   const records = await sandbox.collected()
   return records.flatMap((record) => ((record.body as { events?: Record<string, unknown>[] })?.events ?? []))
