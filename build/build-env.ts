@@ -51,6 +51,8 @@ export const BUILD_ENV_KEYS = [
   // The kit's web-view bridge script for child pages, and the host page origin a child frame posts
   // to (the page's own origin when unset).
   'WEB_VIEW_BRIDGE_SCRIPT_URL', 'H5_HOST_ORIGIN',
+  // The picture of the chat workspace's empty result (the app's own picture when unset).
+  'WORKSPACE_EMPTY_RESULT_IMAGE_URL',
 ] as const
 
 export type BuildEnvKey = (typeof BUILD_ENV_KEYS)[number]

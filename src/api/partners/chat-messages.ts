@@ -8,6 +8,8 @@ export interface ConversationMessagesQuery {
   limit: number
   /** Messages older than this one. */
   message_id?: number
+  /** false: the page up to `message_id`; true: the page after it. */
+  after?: boolean
   [key: string]: unknown
 }
 

@@ -34,3 +34,23 @@ export interface ChatTaskIdQuery {
 export const chatTaskDetailUsingGet = defineEndpoint<unknown, ChatTaskIdQuery>({
   method: 'GET', path: '/wapi/partners/v2/chat/task/detail', shape: 'query',
 })
+
+/** The next step of a job task: the answer envelope is read for its `code` (400: nothing more). */
+export const chatJobTaskMoreUsingPost = defineEndpoint<unknown, Record<string, never>, { id: number }>({
+  method: 'POST', path: '/wapi/partners/v2/chat/job/task/more', shape: 'json',
+})
+
+/** More jobs for a job-finding message: `result` is the message with all its job parts so far. */
+export const chatJobMessageMoreUsingPost = defineEndpoint<unknown, Record<string, never>, { id: number }>({
+  method: 'POST', path: '/wapi/partners/v2/chat/job/message/more', shape: 'json',
+})
+
+/** Marks one job of a job-finding message read. */
+export const chatJobMessageReadUsingPost = defineEndpoint<unknown, Record<string, never>, { id: number; jobId: number }>({
+  method: 'POST', path: '/wapi/partners/v2/chat/job/message/read', shape: 'json',
+})
+
+/** Marks one task result read. */
+export const chatResultReadUsingPost = defineEndpoint<unknown, Record<string, never>, { id: number }>({
+  method: 'POST', path: '/wapi/partners/v2/chat/result/read', shape: 'json',
+})
