@@ -303,7 +303,7 @@ export function useWorkspacePanel(input: WorkspacePanelInput) {
     return item.jobId ? deliveryStatusText(statusMap.value[item.jobId]) : ''
   }
   const isSubmittingJob = (id: string): boolean => submittingIds.value.includes(id)
-  const selectableIds = computed(() => displayedJobs.value.filter((job) => !isDelivered(job) && !isSubmittingJob(job.id)).map((job) => job.id))
+  const selectableIds = computed(() => displayedJobs.value.filter((job) => !isDelivered(job)).map((job) => job.id))
   const selectedItems = computed(() => displayedJobs.value.filter((job) => selectedIds.value.includes(job.id)))
   const busy = computed(() => (loading.value && !jobs.value.length) || (syncing.value && !currentTaskId.value && !jobs.value.length))
   const appliedCount = computed(() => WORKSPACE_FACET_KEYS.reduce((sum, key) => sum + (appliedSelection.value[key]?.length ?? 0), 0))
@@ -327,7 +327,7 @@ export function useWorkspacePanel(input: WorkspacePanelInput) {
     return { text: '暂无搜索结果', image: quiet, extras: quiet }
   })
 
-  watch([displayedJobs, statusMap, submittingIds], () => {
+  watch([displayedJobs, statusMap], () => {
     if (!selectedIds.value.length) return
     const allowed = new Set(selectableIds.value)
     const kept = selectedIds.value.filter((id) => allowed.has(id))
@@ -453,8 +453,8 @@ export function useWorkspacePanel(input: WorkspacePanelInput) {
     selectedIds.value = selectedIds.value.includes(item.id) ? selectedIds.value.filter((id) => id !== item.id) : [...selectedIds.value, item.id]
   }
   function checkAll(): void {
-    if (busy.value || !selectableIds.value.length) return
-    const selectable = selectableIds.value
+    if (busy.value || delivering.value || !selectableIds.value.length) return
+    const selectable = selectableIds.value.filter((id) => !isSubmittingJob(id))
     selectedIds.value = allChecked.value
       ? selectedIds.value.filter((id) => !selectable.includes(id))
       : [...new Set([...selectedIds.value, ...selectable])]
