@@ -1,0 +1,119 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, nextTick } from 'vue'
+import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
+import { kit } from '@/kit'
+import { installTestKit } from '@/kit/testing'
+import { useChatMainStore } from '@/store/chat'
+import { chatWorkspacePageView, findWorkspaceMessage, readChatWorkspaceQuery, useChatWorkspacePage } from './chat-workspace-page'
+
+const MESSAGES = '/wapi/partners/v2/chat/conversation/messages'
+const TASKS = '/wapi/partners/v2/chat/task/list'
+
+let api: FakeApi
+
+beforeEach(() => {
+  api = fakeApi(installTestKit())
+  setActivePinia(createPinia())
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+})
+
+describe('the query', () => {
+  it.each([
+    ['all given', { messageId: '12', conversationId: '3', triggerMethod: ' chat_button ' }, undefined, { messageId: 12, conversationId: 3, triggerMethod: 'chat_button' }],
+    ['another trigger counts as auto_popup', { messageId: '12', triggerMethod: 'push' }, 8, { messageId: 12, conversationId: 8, triggerMethod: 'auto_popup' }],
+    ['a repeated key by its first occurrence', { messageId: ['12', '99'], conversationId: ['3', '4'] }, undefined, { messageId: 12, conversationId: 3, triggerMethod: 'auto_popup' }],
+    ['nothing usable', { messageId: '-1', conversationId: 'x' }, undefined, { messageId: 0, conversationId: 0, triggerMethod: 'auto_popup' }],
+  ])('%s', (_name, query, storeConversation, expected) => {
+    expect(readChatWorkspaceQuery(query, storeConversation)).toEqual(expected)
+  })
+
+  it.each([
+    [12, 3, { page_url: '/pages/common/chat-workspace?messageId=12&conversationId=3', page_title: '离线职位列表', message_id: '12', conversation_id: '3' }],
+    [0, 3, { page_url: '/pages/common/chat-workspace?conversationId=3', page_title: '离线职位列表', conversation_id: '3' }],
+    [0, 0, null],
+  ])('the page view of message %s in conversation %s', (messageId, conversationId, expected) => {
+    expect(chatWorkspacePageView(messageId, conversationId)).toEqual(expected)
+  })
+})
+
+describe('finding the message', () => {
+  it('takes a message of the store without any request', async () => {
+    const message = { id: 12, conversation_id: 3, metadata: { style: 'find_jobs' } }
+    useChatMainStore().setConversationMessages(3, [message])
+    expect(await findWorkspaceMessage(12, 3)).toBe(message)
+    expect(api.received).toEqual([])
+  })
+
+  it.each([
+    ['first', [[{ id: 12, conversation_id: 3 }]]],
+    ['second', [[], [{ id: 12, conversation_id: 3 }]]],
+    ['third', [[{ id: 12, conversation_id: 4 }], { result: [] }, { result: [{ id: 12 }] }]],
+  ])('finds it on the %s page, records of another conversation left out', async (_name, pages) => {
+    for (const page of pages) api.on('GET', MESSAGES, ok(page))
+    const found = await findWorkspaceMessage(12, 3)
+    expect(found?.id).toBe(12)
+    expect(api.calls('GET', MESSAGES).map((request) => request.query.after)).toEqual([undefined, 'false', 'true'].slice(0, pages.length))
+    expect(api.calls('GET', MESSAGES).every((request) => request.query.limit === '30' && request.query.message_id === '12')).toBe(true)
+  })
+
+  it('builds a deep list from a task whose message is gone', async () => {
+    api.on('GET', MESSAGES, ok([]))
+    api.on('GET', TASKS, ok([{ id: 0, messageId: 12 }, { id: 7, messageId: 12, name: '深度匹配：前端', status: 'running', userId: 5, createTime: '2026-01-01' }]))
+    expect(await findWorkspaceMessage(12, 3)).toEqual({
+      id: 12, conversation_id: 3, user_id: 5, create_time: '2026-01-01', taskId: 7, __taskHydrated: true,
+      content: { content_type: 'multi_part', title: '深度匹配：前端', parts: [] },
+      metadata: { style: 'deep_job_match', status: 'RUNNING', taskId: 7 },
+      task: expect.objectContaining({ id: 7 }),
+    })
+  })
+
+  it.each([
+    ['no conversation', 12, 0],
+    ['no message id', 0, 3],
+  ])('%s finds nothing and asks nothing', async (_name, messageId, conversationId) => {
+    expect(await findWorkspaceMessage(messageId, conversationId)).toBeUndefined()
+    expect(api.received).toEqual([])
+  })
+
+  it('a failed page request fails the lookup', async () => {
+    api.on('GET', MESSAGES, { statusCode: 500, data: {} })
+    await expect(findWorkspaceMessage(12, 3)).rejects.toBeDefined()
+  })
+})
+
+describe('the page state', () => {
+  function page() {
+    const scope = effectScope()
+    return scope.run(() => useChatWorkspacePage())!
+  }
+
+  it.each([
+    ['nothing found', ok([]), '职位列表不存在'],
+    ['a failed request', { statusCode: 500, data: {} }, '加载职位列表失败'],
+  ])('%s shows its text', async (_name, answer, text) => {
+    api.on('GET', MESSAGES, answer)
+    api.on('GET', TASKS, ok([]))
+    const state = page()
+    state.messageId.value = 12
+    state.conversationId.value = 3
+    await state.loadWorkspaceMessage()
+    expect([state.loading.value, state.errorText.value]).toEqual([false, text])
+  })
+
+  it.each([
+    ['goes back on a deeper stack', 2, 'navigateBack', undefined],
+    ['opens the home page of the conversation on a one-page stack', 1, 'redirectTo', '/pages/home/index?conversationId=3'],
+  ])('closing %s', async (_name, depth, method, url) => {
+    vi.spyOn(kit.router, 'getCurrentPages').mockReturnValue(Array.from({ length: depth }) as never)
+    const back = vi.spyOn(kit.router, 'navigateBack').mockResolvedValue({ errMsg: 'ok' } as never)
+    const redirect = vi.spyOn(kit.router, 'redirectTo').mockResolvedValue({ errMsg: 'ok' } as never)
+    const state = page()
+    state.conversationId.value = 3
+    state.visible.value = false
+    await nextTick()
+    await Promise.resolve()
+    if (method === 'navigateBack') expect(back).toHaveBeenCalledTimes(1)
+    else expect(redirect.mock.calls[0]?.[0]).toMatchObject({ url })
+  })
+})
