@@ -25,6 +25,13 @@ export function registerPdfFileRoutes(api: Router, control: Router): void {
   api.get(ATTACHMENT_PREVIEW_PATH, serve('id'))
   api.get(REVISION_PREVIEW_PATH, serve('id'))
 
+  // A plain page for the app's web-view page.
+  control.get('/__sandbox/web-view/page.html', (request) => {
+    const body = '<!doctype html><html lang="zh-Hans"><head><meta charset="utf-8"><title>沙盒网页</title></head><body style="font:16px sans-serif;padding:24px"><h1 data-sandbox-page>沙盒网页</h1><p>这是一张在应用内打开的网页。</p></body></html>'
+    request.res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': Buffer.byteLength(body) })
+    request.res.end(body)
+  })
+
   control.get('/__sandbox/pdf/outside-fetches', (request) => ({ body: ok(request.sandbox.state.pdfFiles.outsideFetches) }))
 
   control.post('/__sandbox/pdf/content-type', (request) => {
