@@ -23,6 +23,7 @@ import { registerMemoryRoutes } from './routes/memory'
 import { registerChatFileRoutes } from './routes/chat-files'
 import { registerPdfFileRoutes, serveOutsideSamplePdf } from './routes/pdf-files'
 import { registerSettingsRoutes } from './routes/settings'
+import { registerMarketRoutes } from './routes/market'
 import { registerControlRoutes } from './routes/control'
 import { registerDeliveryRoutes } from './routes/delivery'
 import { registerJobDetailRoutes } from './routes/job-detail'
@@ -198,6 +199,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   registerChatFileRoutes(api, control)
   registerPdfFileRoutes(api, control)
   registerSettingsRoutes(api, control)
+  registerMarketRoutes(api, control)
   registerSpeechRoutes(api, control, speech, speechSignatures)
 
   const record = (req: IncomingMessage, path: string, query: URLSearchParams, body: unknown) => {

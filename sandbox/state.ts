@@ -14,6 +14,7 @@ import { LandingState } from './landing-state'
 import { OfficeState } from './office-state'
 import { VerificationState } from './verification-state'
 import { SettingsState } from './settings-state'
+import { MarketState } from './routes/market'
 import { defaultGreetingSuggestions, prolloUserInfoOf } from './session-data'
 import { seedRenderConversations } from './chat-render-seed'
 import { ResumeRevisionState } from './resume-revision-state'
@@ -266,6 +267,8 @@ export class SandboxState {
   readonly pdfFiles = new PdfFilesState()
   /** Uploaded files, feedback reports and account deletions (routes/settings.ts). */
   readonly settings = new SettingsState()
+  /** How the market routes answer each user (routes/market.ts). */
+  readonly market = new MarketState()
   private nextUserId = SEED_USER_ID
   private nextAgentConfigId = 70001
   private nextConversationId = 30001
@@ -306,6 +309,7 @@ export class SandboxState {
     this.chatFiles.reset()
     this.pdfFiles.reset()
     this.settings.reset()
+    this.market.reset()
     this.nextAgentConfigId = 70001
     this.nextUserId = SEED_USER_ID
     this.nextConversationId = 30001

@@ -1,0 +1,171 @@
+// The market screens' back end: preferences, new jobs by position, weekly market, competition,
+// company sources, followed brands and company dynamics, from one seed for every user, with a
+// scenario control to wrap, re-case, replace or delay an answer.
+import { badRequest, ok } from '../envelope'
+import type { JsonRecord } from '../state'
+import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteReply, type RouteRequest, type Router } from './router'
+
+export type MarketRoute = 'profile' | 'search' | 'weekly' | 'competition' | 'sources' | 'brands' | 'dynamics'
+const ROUTES: readonly MarketRoute[] = ['profile', 'search', 'weekly', 'competition', 'sources', 'brands', 'dynamics']
+type Wrap = 'result' | 'data' | 'result.data'
+
+export interface MarketScenario {
+  body?: unknown
+  wrap?: Wrap
+  case?: 'snake'
+  delayMs?: number
+}
+
+/** Scenario per user id and route. */
+export class MarketState {
+  readonly scenarios = new Map<string, MarketScenario>()
+  reset(): void {
+    this.scenarios.clear()
+  }
+}
+
+const DAY_MS = 86400000
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+const snake = (key: string) => key.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`)
+
+function toSnake(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(toSnake)
+  if (!isRecord(value)) return value
+  return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key === 'variants' || key === 'positions' ? key : snake(key), key === 'variants' && isRecord(inner) ? Object.fromEntries(Object.entries(inner).map(([code, variant]) => [code, toSnake(variant)])) : toSnake(inner)]))
+}
+
+function wrapped(data: unknown, wrap: Wrap | undefined): unknown {
+  if (wrap === 'result') return { result: data }
+  if (wrap === 'data') return { data }
+  if (wrap === 'result.data') return { result: { data } }
+  return data
+}
+
+async function answer(request: RouteRequest, route: MarketRoute, build: () => unknown): Promise<RouteReply> {
+  const { user } = requireUser(request)
+  const scenario = request.sandbox.state.market.scenarios.get(`${user.id}:${route}`) ?? {}
+  if (scenario.delayMs) await delay(scenario.delayMs)
+  let data = scenario.body !== undefined ? scenario.body : build()
+  if (scenario.case === 'snake') data = toSnake(data)
+  return { body: ok(wrapped(data, scenario.wrap)) }
+}
+
+const list = (value: string | null) => (value ?? '').split(',').map((code) => code.trim()).filter(Boolean)
+
+function weekly(codes: string[], level: string): JsonRecord {
+  const dataDate = new Date(Date.now() - DAY_MS).toISOString().slice(0, 10)
+  const variants: JsonRecord = {}
+  codes.forEach((code, index) => {
+    variants[code] = {
+      subtitle: `${code}岗位需求变化`,
+      stats: [
+        { key: 'newJobs', label: '新增岗位', value: `${1.2 + index}万`, changeText: '+8%', tone: 'up', available: true },
+        { key: 'activeCompanies', label: '活跃企业', value: String(320 - index * 10), changeText: '-2%', tone: 'down', available: true },
+        { key: 'avgSalary', label: '平均薪资', value: '25K', changeText: '-', tone: 'neutral', available: false },
+      ],
+      chart: { points: Array.from({ length: 28 }, (_, day) => ({ date: new Date(Date.now() - (28 - day) * DAY_MS).toISOString().slice(0, 10), dayIndex: day, thisPeriod: 100 + ((day * 37 + index * 11) % 60) })) },
+    }
+  })
+  return { title: '本周行情', level, dataDate, positions: codes.map((code) => ({ key: code, label: `岗位${code}` })), variants }
+}
+
+function jobs(count: number, key: string): JsonRecord[] {
+  return Array.from({ length: count }, (_, index) => ({
+    encryptId: `enc-${key}-${index}`,
+    jobId: 80000 + index,
+    title: `${key} 工程师 ${index + 1}`,
+    salary: `${20 + index}-${30 + index}K`,
+    cityName: '上海',
+    districtName: index % 2 ? '浦东' : '',
+    degreeName: index % 3 ? '本科' : '不限',
+    experienceName: '3-5年',
+    brand: '星河科技',
+    industryName: '互联网',
+    companyScale: '100-499人',
+    createTime: Date.now() - (index % 4) * DAY_MS - 3600000,
+    activeTime: Date.now() - 600000,
+  }))
+}
+
+export function registerMarketRoutes(api: Router, control: Router): void {
+  api.get('/wapi/partners/market-preference/profile', (request) =>
+    answer(request, 'profile', () => ({
+      positionPreferences: [{ positionName: '前端开发', source: 'chat', updatedAt: '2026-01-02' }, { positionName: '前端开发 ' }, { positionName: '产品经理' }],
+      companyPreferences: [{ companyName: '星河科技', source: 'memory' }, { companyName: '远山数据' }, { companyName: '星河科技' }, { companyName: '青禾网络' }, { companyName: '北辰智能' }],
+    })),
+  )
+
+  api.post('/wapi/partners/job/search-condition', (request) => {
+    const body = requireJsonBody(request)
+    const byCode = Array.isArray(body.positions)
+    const byName = Array.isArray(body.positionNames)
+    if (byCode === byName) throw badRequest('the body takes positions or positionNames, never both')
+    for (const [key, value] of Object.entries({ nearAddTimeDay: 7, rcdBizName: 'prollo_qelvo_new_post_job_grcd', pageSize: 30, pageNum: 1 })) {
+      if (body[key] !== value) throw badRequest(`${key} must be ${String(value)}`)
+    }
+    if (typeof body.sessionId !== 'string' || body.sessionId.length !== 21) throw badRequest('sessionId must be a 21-character id')
+    const key = String(((byCode ? body.positions : body.positionNames) as unknown[])[0] ?? '')
+    const count = [35, 2, 0][key.length % 3]
+    return answer(request, 'search', () => ({ jobResultItemList: jobs(count, key), total: count }))
+  })
+
+  api.get('/wapi/partners/v2/market-insight/weekly-market', (request) => answer(request, 'weekly', () => weekly(list(request.query.get('codes')), request.query.get('level') ?? 'L3')))
+
+  api.get('/wapi/partners/v2/market-insight/competition', (request) =>
+    answer(request, 'competition', () => ({
+      variants: Object.fromEntries(list(request.query.get('codes') ?? request.query.get('code')).map((code, index) => [code, { overallScore: 82 - index, available: index % 2 === 0, changeText: '+2', tone: 'up', label: '竞争力' }])),
+    })),
+  )
+
+  api.get('/wapi/partners/v2/market-insight/company-sources', (request) =>
+    answer(request, 'sources', () => ({
+      companies: [
+        { company_name: '星河科技', source: 'memory', brand_id: 101, logo_url: '/logos/xinghe.png' },
+        { companyName: '远山数据', source: 'memory', encrypt_brand_id: 'enc-yuanshan', brandLogo: 'https://img.example/yuanshan.png' },
+        { companyName: '青禾网络', source: 'other' },
+      ],
+      qx_bound: true,
+      memory_count: 2,
+      focus_brand_count: 3,
+    })),
+  )
+
+  api.get('/wapi/partners/user/focus-brands', (request) => {
+    const page = toPositiveInt(request.query.get('page')) ?? 1
+    return answer(request, 'brands', () => ({
+      brands: page <= 3 ? [{ brandName: page === 1 ? '星河科技' : `关注品牌${page}`, brandId: 200 + page, encryptBrandId: `enc-${page}` }] : [],
+      hasMore: page < 3,
+      qxBound: true,
+    }))
+  })
+
+  api.get('/wapi/partners/v2/market-insight/company-dynamics', (request) => {
+    const codes = list(request.query.get('codes'))
+    const names = list(request.query.get('companies'))
+    return answer(request, 'dynamics', () => ({
+      items: names.map((name, index) => ({ company_name: name, new_job_count: index === 2 ? 0 : (index + 1) * codes.length, available: !(index === 1 && codes[0]?.endsWith('2')), brand_id: 100 + index })),
+      company_source: 'mixed',
+      qx_bound: true,
+      memory_count: 2,
+      focus_brand_count: 3,
+    }))
+  })
+
+  // {userId, route, body?, wrap?, case?, delayMs?}: how the route answers that user from now on.
+  control.post('/__sandbox/market/scenario', (request) => {
+    const body = requireJsonBody(request)
+    const userId = toPositiveInt(body.userId)
+    if (userId === undefined) throw badRequest('userId must be a positive integer')
+    if (!ROUTES.includes(body.route as MarketRoute)) throw badRequest(`route must be one of ${ROUTES.join(', ')}`)
+    if (body.wrap !== undefined && !['result', 'data', 'result.data'].includes(body.wrap as string)) throw badRequest('wrap must be result, data or result.data')
+    if (body.case !== undefined && body.case !== 'snake') throw badRequest('case must be snake')
+    const delayMs = body.delayMs === undefined ? undefined : toPositiveInt(body.delayMs)
+    request.sandbox.state.market.scenarios.set(`${userId}:${body.route as string}`, {
+      ...(body.body !== undefined ? { body: body.body } : {}),
+      ...(body.wrap ? { wrap: body.wrap as Wrap } : {}),
+      ...(body.case ? { case: 'snake' as const } : {}),
+      ...(delayMs ? { delayMs } : {}),
+    })
+    return { body: ok(null) }
+  })
+}
