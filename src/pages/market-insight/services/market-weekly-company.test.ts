@@ -69,6 +69,17 @@ describe('the weekly market', () => {
     expect(market.variants.X.stats).toEqual([{ key: 'newJobs', label: 'newJobs', value: '-', changeText: '-', tone: 'neutral', available: false }])
   })
 
+  it('traces its steps in pipeline order only while the switch is on', async () => {
+    const { collectedLogs } = await import('@/kit/testing/log-collector')
+    api.reset('GET', WEEKLY, ok({ positions: [{ key: 'A1', label: 'a1' }], variants: { A1: { stats: [], chart: { points: [] } } } }))
+    const steps = () => collectedLogs('warn').map((line) => /\[weekly-market\]\[([\w-]+)\]/.exec(line.text)?.[1]).filter(Boolean)
+    await loadWeeklyMarketByExpectJobs({ expectJobs: [], expectTabs: [tab('A1')], positionTreeContext: TREE })
+    expect(steps()).toEqual([])
+    setBuildEnvForTesting({ MARKET_INSIGHT_DEBUG: 'true' })
+    await loadWeeklyMarketByExpectJobs({ expectJobs: [], expectTabs: [tab('A1')], positionTreeContext: TREE })
+    expect(steps()).toEqual(['01-load-start', '02-api-request', '02-api-raw', '03-normalize-in', '03-normalize-out', '04-single-response', '05-merge', '06-align', '07-load-finish'])
+  })
+
   it('writes the same week labels whatever the time zone', () => {
     expect(buildWeekLabels('2026-03-01')).toEqual(['2.1', '2.8', '2.15', '2.22', '3.1'])
   })
