@@ -75,3 +75,34 @@ describe('recruiter IM HTTP routes', () => {
     expect((await call('GET', '/wapi/chat/message?messageId=1&identity=0')).body.code).not.toBe(0)
   })
 })
+
+describe('recruiter reports and the chat\'s delivery records', () => {
+  const good = { reasonIds: [202], commentText: '频繁发消息', friendId: RECRUITER }
+
+  it.each([
+    ['a top-level reason', { ...good, reasonIds: [20] }],
+    ['two cases', { ...good, reasonIds: [201, 202] }],
+    ['a blank comment', { ...good, commentText: '  ' }],
+    ['501 characters', { ...good, commentText: 'x'.repeat(501) }],
+    ['no recruiter', { reasonIds: [202], commentText: '频繁发消息' }],
+  ])('refuses %s with a 400', async (_name, body) => {
+    const { call } = await signedIn()
+    expect((await call('POST', '/wapi/user/report/submit', body)).status).toBe(400)
+  })
+
+  it('records a report of a case with 500 characters and answers the reason tree', async () => {
+    const { call, userId } = await signedIn()
+    const tree = await call('GET', '/wapi/user/report/reason/tree')
+    expect(tree.body.data[1]).toMatchObject({ id: 20, children: [{ id: 201 }, { id: 202 }, { id: 203 }] })
+    expect((await call('POST', '/wapi/user/report/submit', { ...good, commentText: 'x'.repeat(500) })).status).toBe(200)
+    const reports = await (await fetch(`${sb.url}/__sandbox/im/reports`)).json()
+    expect(reports.data).toMatchObject([{ userId, reasonIds: [202], friendId: RECRUITER }])
+  })
+
+  it('answers the seeded delivery of a job with its recruiter, and nothing for a job without one', async () => {
+    const { call } = await signedIn()
+    const found = await call('POST', '/wapi/user/geek/delivery/listByJobIds', { ids: [81001], includeDeleted: true })
+    expect(found.body.data).toMatchObject([{ jobSnapshot: { prolloId: RECRUITER, jobId: 81001 }, sendResumeTime: expect.any(String) }])
+    expect((await call('POST', '/wapi/user/geek/delivery/listByJobIds', { ids: [81009], includeDeleted: true })).body.data).toEqual([])
+  })
+})

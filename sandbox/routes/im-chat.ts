@@ -172,7 +172,12 @@ export function registerImChatRoutes(api: Router, control: Router, peer: ImPeer,
     // The recruiter's dialog comes again, answered.
     const updated = { ...dialogMessage.record, body: { ...dialogMessage.record.body as JsonRecord, dialog: { ...dialog, operated: true, selectedIndex: accepted ? 2 : 1 } } }
     dialogMessage.record = updated
-    if (mqtt.delivery.isOnline(String(user.qxUid))) mqtt.sendRaw(String(user.qxUid), encodePeerFrame({ type: 1, messages: [updated] }))
+    if (mqtt.delivery.isOnline(String(user.qxUid))) {
+      mqtt.sendRaw(String(user.qxUid), encodePeerFrame({ type: 1, messages: [updated] }))
+      // The client drops a mid it has seen: an action 97 naming the card makes the app fetch it again.
+      const refresh = { type: 1, from: { uid: friendUid }, to: { uid: String(user.qxUid) }, mid: state.newServerMid(), time: String(Date.now()), body: { type: 4, templateId: 1, action: { aid: 97, extend: JSON.stringify({ mid: jsonIds(mid, 'mid') }) } } }
+      mqtt.sendRaw(String(user.qxUid), encodePeerFrame({ type: 1, messages: [refresh] }))
+    }
     if (scripted) return answer({ code: 0, message: '', result: '' })
     return answer({ code: 0, message: 'success', result: true })
   }

@@ -98,6 +98,57 @@ test.describe('the recruiter chat page', () => {
     await expect(page.locator('.im-list__row', { hasText: '你走了吗' })).toHaveCount(0)
   })
 
+  test('exchange requests arrive live and are answered on the page', async ({ page, sandbox, baseURL }) => {
+    const { userId } = await signIn(page, sandbox)
+    await fetch(`${baseURL}/__sandbox/im/account`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userId, hasWechat: false, attachments: 2 }) })
+    await page.goto(`/h5/pages/im/index?friendId=${second.uid}`)
+    await expect(rows(page)).toHaveCount(3)
+    await expect.poll(() => imState(page)).toBe('connected')
+    const request = (type: number, title: string) => ({
+      from: { uid: second.uid },
+      body: { type: 7, templateId: 1, dialog: { type, title, text: title, operated: false, selectedIndex: 0, buttons: [{ text: '拒绝' }, { text: '同意' }] } },
+    })
+    const card = (title: string) => page.getByTestId('im-dialog').filter({ hasText: title })
+    const exchanges = async () => ((await (await fetch(`${baseURL}/__sandbox/im/exchanges`)).json()) as { data: Record<string, unknown>[] }).data
+
+    const { mids: [phoneMid] = [] } = await im.publish({ userId }, { messages: [request(11, '交换电话吗')] })
+    await card('交换电话吗').getByTestId('im-dialog-button').filter({ hasText: '同意' }).click()
+    await expect(card('交换电话吗').getByTestId('im-dialog-answered')).toHaveText('已同意交换电话')
+    await expect(card('交换电话吗').getByTestId('im-dialog-button')).toHaveCount(0)
+    expect(await exchanges()).toMatchObject([{ accepted: true, exchangeType: 1, requestDialogMid: phoneMid }])
+    await shot(page, 'im-page-phone-agreed')
+
+    await im.publish({ userId }, { messages: [request(1, '交换微信吗')] })
+    await card('交换微信吗').getByTestId('im-dialog-button').filter({ hasText: '同意' }).click()
+    await expect(page.locator('.van-toast__text')).toHaveText('您还未设置微信，请到ProlloAPP设置')
+    await shot(page, 'im-page-wechat-unbound')
+
+    await im.publish({ userId }, { messages: [request(2, '发份简历吧')] })
+    await card('发份简历吧').getByTestId('im-dialog-button').filter({ hasText: '同意' }).click()
+    const popup = page.getByTestId('im-resume-popup')
+    await popup.getByTestId('im-resume-row').first().click()
+    await shot(page, 'im-page-resume-popup')
+    await popup.getByTestId('im-resume-confirm').click()
+    await expect(card('发份简历吧').getByTestId('im-dialog-answered')).toBeVisible()
+    const resumeAnswer = (await exchanges()).at(-1)!
+    expect(resumeAnswer).toMatchObject({ accepted: true, exchangeType: 4 })
+    expect(JSON.parse(String(resumeAnswer.extendJson))).toHaveProperty('resumeId')
+  })
+
+  test('live messages that came while the first page loaded stay beside it, once each', async ({ page, sandbox, baseURL }) => {
+    const { userId, token } = await signIn(page, sandbox)
+    const { qxUserId } = await im.credentials(token)
+    const older = { from: { uid: first.uid }, to: { uid: qxUserId }, type: 1, mid: 5000000001, time: Date.now() - 3_600_000, body: { type: 1, templateId: 1, text: '一小时前的消息' } }
+    await sandbox.scriptFailure({ path: '/wapi/chat/history', status: 200, delayMs: 1500, body: { code: 0, message: 'success', result: { messageList: [older], hasMore: false, minMsgId: 5000000001 } } })
+    await page.goto(`/h5/pages/im/index?friendId=${first.uid}`)
+    await expect(page.getByTestId('im-history-loading')).toBeVisible()
+    await expect.poll(() => imState(page)).toBe('connected')
+    await im.publish({ userId }, { messages: [{ from: { uid: first.uid }, text: '加载时到的消息' }] })
+    await expect(rows(page).filter({ hasText: '加载时到的消息' })).toHaveCount(1)
+    await expect(rows(page).filter({ hasText: '一小时前的消息' })).toHaveCount(1)
+    await expect(rows(page)).toHaveText([/一小时前的消息/, /加载时到的消息/])
+  })
+
   test.describe('failures', () => {
     test('a job without a delivery record, and no ids at all, go back after 1600 ms', async ({ page, sandbox }) => {
       await signIn(page, sandbox)

@@ -78,7 +78,7 @@ export function useImPage(listRef: Ref<ImPageListHandle | null | undefined>) {
   const loadingMore = ref(false)
   const friendshipRemoved = ref(false)
   const inputText = ref('')
-  // The store replaces a changed record whole, so following the list itself is enough.
+  // Each item reads its reactive record, so status changes reach it without a deep watch here.
   const messages = computed<ImChatItem[]>(() => im.sdkMessageList)
   let backTimer: ReturnType<typeof setTimeout> | undefined
   let left = false
