@@ -135,7 +135,7 @@ test.describe('the recruiter chat page', () => {
     expect(JSON.parse(String(resumeAnswer.extendJson))).toHaveProperty('resumeId')
   })
 
-  test('live messages that came while the first page loaded stay beside it, once each', async ({ page, sandbox, baseURL }) => {
+  test('live messages that came while the first page loaded stay beside it, once each', async ({ page, sandbox }) => {
     const { userId, token } = await signIn(page, sandbox)
     const { qxUserId } = await im.credentials(token)
     const older = { from: { uid: first.uid }, to: { uid: qxUserId }, type: 1, mid: 5000000001, time: Date.now() - 3_600_000, body: { type: 1, templateId: 1, text: '一小时前的消息' } }
