@@ -8,6 +8,7 @@ import { resolveInAppTarget } from '@/router/in-app-target'
 import { splitUrlPairs } from '@/router/routes'
 import { isTabBarPage } from '@/router/tab-bar'
 import { varkelUtil } from '@/utils/log-api'
+import { decodeQueryValue } from '@/utils/decode-query-value'
 import { redact } from '@/utils/log-redact'
 import { openExternalUrl } from '@/utils/open-external-url'
 import {
@@ -29,7 +30,6 @@ import { launchClickState } from './launch-state'
 export const PUSH_CLICK_DEDUPE_MS = 300000
 export const WEB_VIEW_PAGE_PATH = '/pages/common/web-view'
 export const PENDING_PUSH_INTENT_CHECK_DELAYS_MS: readonly number[] = Object.freeze([0, 150, 500, 1000])
-const WEB_VIEW_URL_DECODE_PASSES = 5
 
 const LINK_SEARCH_FIELDS = [
   'appLink', 'deepLink', 'url', 'link', 'landing', 'landingUrl', 'scheme', 'href', 'arguments', '__data', 'data', 'message',
@@ -123,21 +123,6 @@ export function pushClickDedupeKey(message: PushMessage): string {
   const link = nonEmptyText(raw?.__data) ?? message.payload?.appLink ?? ''
   const uuid = getDeepLinkUuid(link) ?? message.uuid ?? ''
   return `${link}|${uuid}`
-}
-
-function decodeRepeatedly(text: string): string {
-  let current = text
-  for (let pass = 0; pass < WEB_VIEW_URL_DECODE_PASSES; pass++) {
-    let next: string
-    try {
-      next = decodeURIComponent(current)
-    } catch {
-      break
-    }
-    if (next === current) break
-    current = next
-  }
-  return current
 }
 
 function failureText(failure: unknown): string {
@@ -243,7 +228,7 @@ export function handlePushClickMessage(message: PushMessage): boolean {
     return true
   }
   if (path === WEB_VIEW_PAGE_PATH) {
-    const address = decodeRepeatedly(typeof query.url === 'string' ? query.url : '')
+    const address = decodeQueryValue(typeof query.url === 'string' ? query.url : '')
     if (address) {
       const policy = resolveWebViewUrlPolicy(address)
       if (policy !== 'allow') {

@@ -7,9 +7,10 @@ import { getBuildSetting } from '@/utils/build-env'
 import { getApiOrigin } from '@/utils/runtime-env'
 import { useUserStore } from '@/store/user'
 
+export { decodeQueryValue, MAX_DECODE_PASSES } from '@/utils/decode-query-value'
+
 export const PDF_PREVIEW_H5_PAGE = '/pages/common/pdf-preview-h5'
 export const RESUME_ANALYZE_PANEL_H5_PAGE = '/pages/common/resume-analyze-panel-h5'
-export const MAX_DECODE_PASSES = 5
 
 /** The web build's public base path: one leading "/", no trailing one; "/h5" when unset. */
 export function h5PublicBase(): string {
@@ -61,20 +62,4 @@ export function currentBearerToken(): string {
   const info = (store.tokenInfo ?? {}) as { accessToken?: unknown; token?: unknown }
   for (const candidate of [store.validToken, info.accessToken, info.token]) if (typeof candidate === 'string' && candidate) return `Bearer ${candidate}`
   return ''
-}
-
-/** A query value URI-decoded until a pass changes nothing or fails, at most 5 passes. */
-export function decodeQueryValue(value: unknown): string {
-  let text = value === undefined || value === null ? '' : String(value)
-  for (let pass = 0; pass < MAX_DECODE_PASSES; pass++) {
-    let next: string
-    try {
-      next = decodeURIComponent(text)
-    } catch {
-      break
-    }
-    if (next === text) break
-    text = next
-  }
-  return text
 }

@@ -87,20 +87,22 @@ export interface DownloadRequest {
   fileName: string
 }
 
-export function readEditResume(value: unknown): EditResumeRequest | undefined {
-  const record = findBridgeMessage(value, ANALYZE_EDIT_EVENT, 'report')
+function readEntryRequest(value: unknown, event: string, idKey: 'resumeRevisionId' | 'analysisTaskId'): { id: number; attachmentId: number | null } | undefined {
+  const record = findBridgeMessage(value, event, 'report')
   if (!record) return undefined
   const data = dataOf(record)
-  const resumeRevisionId = positive(data.resumeRevisionId)
-  return resumeRevisionId ? { resumeRevisionId, attachmentId: positive(data.attachmentId) } : undefined
+  const id = positive(data[idKey])
+  return id ? { id, attachmentId: positive(data.attachmentId) } : undefined
+}
+
+export function readEditResume(value: unknown): EditResumeRequest | undefined {
+  const found = readEntryRequest(value, ANALYZE_EDIT_EVENT, 'resumeRevisionId')
+  return found && { resumeRevisionId: found.id, attachmentId: found.attachmentId }
 }
 
 export function readVoiceOptimize(value: unknown): VoiceOptimizeRequest | undefined {
-  const record = findBridgeMessage(value, ANALYZE_VOICE_OPTIMIZE_EVENT, 'report')
-  if (!record) return undefined
-  const data = dataOf(record)
-  const analysisTaskId = positive(data.analysisTaskId)
-  return analysisTaskId ? { analysisTaskId, attachmentId: positive(data.attachmentId) } : undefined
+  const found = readEntryRequest(value, ANALYZE_VOICE_OPTIMIZE_EVENT, 'analysisTaskId')
+  return found && { analysisTaskId: found.id, attachmentId: found.attachmentId }
 }
 
 export function readDownload(value: unknown): DownloadRequest | undefined {

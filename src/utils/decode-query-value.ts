@@ -1,0 +1,18 @@
+/** Passes of URI-decoding a page query value may need (values are often encoded more than once). */
+export const MAX_DECODE_PASSES = 5
+
+/** A query value URI-decoded until a pass changes nothing or fails, at most 5 passes. */
+export function decodeQueryValue(value: unknown): string {
+  let text = value === undefined || value === null ? '' : String(value)
+  for (let pass = 0; pass < MAX_DECODE_PASSES; pass++) {
+    let next: string
+    try {
+      next = decodeURIComponent(text)
+    } catch {
+      break
+    }
+    if (next === text) break
+    text = next
+  }
+  return text
+}
