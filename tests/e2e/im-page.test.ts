@@ -226,3 +226,21 @@ test.describe('the recruiter chat page', () => {
     await expect(page.getByTestId('im-page')).toBeVisible()
   })
 })
+
+test('a report page opened without a recruiter submits nothing', async ({ page, sandbox, baseURL }) => {
+  await signIn(page, sandbox)
+  await page.goto('/h5/pages/im/report')
+  await page.getByTestId('report-reason-row').click()
+  await page.getByTestId('report-reason-option').filter({ hasText: '虚假招聘' }).click()
+  await page.getByTestId('report-case-row').click()
+  await page.getByTestId('report-case-option').filter({ hasText: '以招聘为名收取费用' }).click()
+  await page.getByTestId('report-detail-row').click()
+  await page.getByTestId('report-detail-input').fill('要求先交培训费')
+  await page.locator('.van-nav-bar__right').click()
+  await expect(page.getByTestId('report-detail-value')).toHaveText('要求先交培训费')
+  await page.getByTestId('report-submit').click()
+  await expect(page.locator('.van-toast__text')).toHaveText('举报失败，请重试')
+  expect(await sandbox.requests('/wapi/user/report/submit')).toEqual([])
+  const reports = (await (await fetch(`${baseURL}/__sandbox/im/reports`)).json()) as { data: unknown[] }
+  expect(reports.data).toEqual([])
+})
