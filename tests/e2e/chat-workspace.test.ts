@@ -1,0 +1,48 @@
+// The chat workspace page in Chromium against the sandbox: a deep match's job list filled by its
+// task, the sort menu, batch mode, and an unknown message with a way back.
+import { RENDER_USER_PHONE } from '../../sandbox/chat-render-seed'
+import { expect, test } from './fixtures'
+
+async function openAs(page: import('@playwright/test').Page, sandbox: { login: (phone: string) => Promise<{ token: string; userId: number }> }) {
+  const { token, userId } = await sandbox.login(RENDER_USER_PHONE)
+  await page.addInitScript(({ token, userId }) => {
+    localStorage.setItem('user', JSON.stringify({ userInfo: { userId, username: '', nickname: '', avatar: '' }, tokenInfo: { token, expiresIn: 7200 } }))
+    localStorage.setItem('accessTokenExpireTime', String(Date.now() + 7_200_000))
+  }, { token, userId })
+}
+
+test('a deep match opened from its chat card lists the task results, sorts and enters batch mode', async ({ page, sandbox, baseURL }) => {
+  await page.setViewportSize({ width: 390, height: 844 })
+  await openAs(page, sandbox)
+  const seeded = await (await fetch(`${baseURL}/__sandbox/chat-list/seed`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ kind: 'mixed' }) })).json()
+  const { conversationId, task } = seeded.data
+  await page.goto(`/h5/pages/common/chat-workspace?messageId=${task.messageId}&conversationId=${conversationId}&triggerMethod=chat_button`)
+  const panel = page.getByTestId('chat-workspace-panel')
+  await expect(panel.getByTestId('workspace-job-list')).toContainText('高级前端工程师 1', { timeout: 15000 })
+  await expect(panel.getByTestId('workspace-shell')).toContainText('深度匹配')
+  await page.screenshot({ path: 'test-results/chat-workspace-deep.png' })
+
+  await panel.getByTestId('toolbar-sort').click()
+  await expect(page.getByTestId('workspace-sort-menu')).toContainText('按薪资高低')
+  await page.screenshot({ path: 'test-results/chat-workspace-sort-menu.png' })
+  await page.getByTestId('workspace-sort-menu').getByText('按薪资高低').click()
+  await expect(panel.getByTestId('toolbar-sort')).toHaveText(/按薪资高低/)
+
+  await panel.getByTestId('toolbar-batch').click()
+  await expect(panel.getByTestId('batch-footer')).toBeVisible()
+  await panel.getByTestId('batch-check-all').click()
+  await expect(panel.getByTestId('batch-summary')).toHaveText(/已选 10 条/)
+  await page.screenshot({ path: 'test-results/chat-workspace-batch.png' })
+})
+
+test('an unknown message shows "职位列表不存在" with a way back', async ({ page, sandbox, baseURL }) => {
+  await page.setViewportSize({ width: 390, height: 844 })
+  await openAs(page, sandbox)
+  const seeded = await (await fetch(`${baseURL}/__sandbox/chat-list/seed`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ kind: 'mixed' }) })).json()
+  const { conversationId } = seeded.data
+  await page.goto(`/h5/pages/common/chat-workspace?messageId=987654&conversationId=${conversationId}`)
+  await expect(page.getByTestId('chat-workspace-state')).toHaveText('职位列表不存在')
+  await page.screenshot({ path: 'test-results/chat-workspace-missing.png' })
+  await page.locator('.van-nav-bar__left').click()
+  await expect(page).toHaveURL(new RegExp(`/pages/home/index\\?conversationId=${conversationId}`))
+})
