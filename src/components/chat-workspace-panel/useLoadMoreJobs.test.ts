@@ -7,11 +7,12 @@ import { installTestKit } from '@/kit/testing'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useLoadMoreJobs } from './useLoadMoreJobs'
 import { useWorkspaceJobs, WORKSPACE_POLL_INTERVAL_MS } from './useWorkspaceJobs'
+import { settle, WORKSPACE_PATHS } from './workspace-test-support'
 
-const TASKS = '/wapi/partners/v2/chat/task/list'
-const DETAIL = '/wapi/partners/v2/chat/task/detail'
-const RESULTS = '/wapi/partners/v2/chat/result/list'
-const STATUS = '/wapi/user/geek/delivery/listByJobIds'
+const TASKS = WORKSPACE_PATHS.tasks
+const DETAIL = WORKSPACE_PATHS.detail
+const RESULTS = WORKSPACE_PATHS.results
+const STATUS = WORKSPACE_PATHS.status
 const TASK_MORE = '/wapi/partners/v2/chat/job/task/more'
 const MESSAGE_MORE = '/wapi/partners/v2/chat/job/message/more'
 
@@ -39,10 +40,6 @@ function setup(message: ChatMessageRecord) {
     })
     return { source, more, record, open }
   })!
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
 }
 
 beforeEach(() => {

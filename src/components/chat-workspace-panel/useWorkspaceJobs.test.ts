@@ -10,11 +10,12 @@ import { useChatMainStore } from '@/store/chat'
 import * as apm from '@/utils/apm'
 import { logApiTracker } from '@/utils/log-api'
 import { useWorkspaceJobs, WORKSPACE_POLL_INTERVAL_MS } from './useWorkspaceJobs'
+import { settle, WORKSPACE_PATHS } from './workspace-test-support'
 
-const TASKS = '/wapi/partners/v2/chat/task/list'
-const DETAIL = '/wapi/partners/v2/chat/task/detail'
-const RESULTS = '/wapi/partners/v2/chat/result/list'
-const STATUS = '/wapi/user/geek/delivery/listByJobIds'
+const TASKS = WORKSPACE_PATHS.tasks
+const DETAIL = WORKSPACE_PATHS.detail
+const RESULTS = WORKSPACE_PATHS.results
+const STATUS = WORKSPACE_PATHS.status
 
 let api: FakeApi
 let scope: ReturnType<typeof effectScope>
@@ -42,11 +43,6 @@ function setup(message: ChatMessageRecord) {
     }),
   )!
   return { jobs, ref, calls }
-}
-
-// Lets the answers of the fake back end arrive without moving the clock to the next poll step.
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
 }
 
 const reports = () => vi.mocked(agentFail.reportAgentTaskFail).mock.calls.map(([type, fields]) => ({ type, ...fields }))

@@ -12,15 +12,16 @@ import { emitAppEvent } from '@/utils/app-events'
 import { readJobDetailRouteState } from '@/utils/job-detail-route-state'
 import { logApiTracker } from '@/utils/log-api'
 import { useWorkspacePanel } from './useWorkspacePanel'
+import { settle, WORKSPACE_PATHS } from './workspace-test-support'
 
 const sendUserPayload = vi.hoisted(() => vi.fn<(body: unknown) => Promise<boolean>>())
 vi.mock('@/composables/main-chat/send', () => ({ sendUserPayload }))
 
-const STATUS = '/wapi/user/geek/delivery/listByJobIds'
+const STATUS = WORKSPACE_PATHS.status
 const CHECK = '/wapi/user/geek/agent/config/checkDeliverPrecondition'
 const SEND = '/wapi/partners/qx/geek/sendResume'
-const TASKS = '/wapi/partners/v2/chat/task/list'
-const RESULTS = '/wapi/partners/v2/chat/result/list'
+const TASKS = WORKSPACE_PATHS.tasks
+const RESULTS = WORKSPACE_PATHS.results
 const RESULT_READ = '/wapi/partners/v2/chat/result/read'
 const MESSAGE_READ = '/wapi/partners/v2/chat/job/message/read'
 
@@ -44,10 +45,6 @@ function setup(message: ChatMessageRecord) {
     useWorkspacePanel({ message: () => message, triggerMethod: () => 'chat_button', open: () => open.value, setOpen: (value) => (open.value = value), toast: (text) => void toasts.push(text) }),
   )!
   return { panel, open }
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
 }
 
 const events = (id: string) => vi.mocked(logApiTracker.track).mock.calls.filter(([eventId]) => eventId === id).map(([, props]) => props)
