@@ -10,7 +10,10 @@ import { pdfWorkerPlugin } from './build/vite-plugin-pdf-worker.ts'
 export default defineConfig(({ mode }) => {
   // Build settings come from the process environment first, then .env files.
   const fileEnv = loadEnv(mode, process.cwd(), '')
-  const buildEnv = readBuildEnv({ ...fileEnv, ...process.env })
+  // Unit tests that run the real network (against a sandbox) must never reach the production
+  // collector: their analytics go to a closed loopback port.
+  const testEnv = process.env.VITEST ? { LOG_API_URL: 'http://127.0.0.1:9/dap/api/json' } : {}
+  const buildEnv = readBuildEnv({ ...testEnv, ...fileEnv, ...process.env })
   const sandboxOrigin = process.env.SANDBOX_ORIGIN ?? 'http://127.0.0.1:8787'
 
   return {
