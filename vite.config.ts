@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { postcssRpx } from './build/postcss-rpx.ts'
 import { readBuildEnv } from './build/build-env.ts'
 import { logSourcePlugin } from './build/vite-plugin-log-source.ts'
+import { APP_ENTRIES } from './build/app-entries.ts'
 import { vantStylesPlugin } from './build/vite-plugin-vant-styles.ts'
 import { pdfWorkerPlugin } from './build/vite-plugin-pdf-worker.ts'
 
@@ -32,7 +33,7 @@ export default defineConfig(({ mode }) => {
           }
         : undefined,
     },
-    build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 2000 },
+    build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 2000, rolldownOptions: { input: APP_ENTRIES } },
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],

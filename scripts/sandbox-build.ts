@@ -1,4 +1,5 @@
 import { existsSync, readdirSync } from 'node:fs'
+import { APP_ENTRIES } from '../build/app-entries'
 import { build } from 'vite'
 
 export interface SandboxBuildOptions {
@@ -74,6 +75,6 @@ export async function buildForSandbox({ port, outsidePort = port + 1, outDir, en
   }
   for (const [key, value] of Object.entries(settings)) process.env[key] = value
   const harness = settings.E2E_HOOKS === '1' ? harnessInputs() : {}
-  const input = Object.keys(harness).length ? { rolldownOptions: { input: { index: 'index.html', ...harness } } } : {}
+  const input = Object.keys(harness).length ? { rolldownOptions: { input: { ...APP_ENTRIES, ...harness } } } : {}
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, ...input } })
 }

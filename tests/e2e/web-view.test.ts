@@ -26,3 +26,27 @@ test.describe('web-view page', () => {
     await page.screenshot({ path: test.info().outputPath('web-view-outside.png') })
   })
 })
+
+test.describe('static PDF page', () => {
+  test('without a file, or with a refused one, it reads "预览地址无效" and offers no link', async ({ page }) => {
+    for (const search of ['', `?file=${encodeURIComponent('javascript:alert(1)')}`, `?file=${encodeURIComponent('https://outside.example/a.pdf')}`]) {
+      await page.goto(`/h5/static/pdf-preview/index.html${search}`)
+      await expect(page.locator('[data-static-state]')).toHaveText('预览地址无效')
+      await expect(page.locator('a')).toHaveCount(0)
+    }
+    await expect(page).toHaveTitle('PDF 预览')
+  })
+
+  test('a PDF that never answers gives the fallback with its link after 4000 ms', async ({ page }) => {
+    await page.clock.install()
+    await page.route('**/wapi/held/resume.pdf', () => undefined)
+    await page.goto(`/h5/static/pdf-preview/index.html?file=${encodeURIComponent('/wapi/held/resume.pdf')}`, { waitUntil: 'domcontentloaded' })
+    await expect(page.getByText('加载中...')).toBeVisible()
+    await page.clock.runFor(4000)
+    const fallback = page.locator('[data-static-fallback]')
+    await expect(fallback.locator('h2')).toHaveText('PDF 预览暂不可用')
+    await expect(fallback.locator('a')).toHaveAttribute('href', '/wapi/held/resume.pdf')
+    await expect(fallback.locator('a')).toHaveAttribute('rel', 'noopener noreferrer')
+    await page.screenshot({ path: test.info().outputPath('static-pdf-fallback.png') })
+  })
+})
