@@ -222,6 +222,29 @@ export function registerChatListRoutes(api: Router, control: Router): void {
     return { body: ok(task ? { result: results(request.sandbox.state, task) } : []) }
   })
 
+  // Read marks of the workspace: a task result, or one job of a job-finding message.
+  api.post('/wapi/partners/v2/chat/result/read', (request) => {
+    requireUser(request)
+    if (toPositiveInt(requireJsonBody(request).id) === undefined) throw badRequest('id must be a positive integer')
+    return { body: ok(true) }
+  })
+
+  api.post('/wapi/partners/v2/chat/job/message/read', (request) => {
+    requireUser(request)
+    const body = requireJsonBody(request)
+    if (toPositiveInt(body.id) === undefined || toPositiveInt(body.jobId) === undefined) throw badRequest('id and jobId must be positive integers')
+    return { body: ok(true) }
+  })
+
+  // More jobs: the seeded tasks and messages have none beyond what they hold (code 400).
+  for (const path of ['/wapi/partners/v2/chat/job/task/more', '/wapi/partners/v2/chat/job/message/more']) {
+    api.post(path, (request) => {
+      requireUser(request)
+      if (toPositiveInt(requireJsonBody(request).id) === undefined) throw badRequest('id must be a positive integer')
+      return { body: { code: 400, message: '没有更多了', result: null } }
+    })
+  }
+
   // The analysis tasks of the user, newest first, as the paged task search answers them.
   api.post('/wapi/user/geek/agent/task/task-page', (request) => {
     const { user } = requireUser(request)

@@ -22,6 +22,17 @@ test('a deep match opened from its chat card lists the task results, sorts and e
   await expect(panel.getByTestId('workspace-shell')).toContainText('深度匹配')
   await page.screenshot({ path: 'test-results/chat-workspace-deep.png' })
 
+  // A result without an encrypted id or a link: the read mark goes out, then the toast.
+  await panel.getByText('高级前端工程师 1', { exact: true }).click()
+  await expect(page.locator('.chat-workspace-panel-toast')).toHaveText('暂无职位详情链接')
+  const reads = await sandbox.requests('/wapi/partners/v2/chat/result/read')
+  expect(reads.map((request) => request.body)).toEqual([{ id: task.id * 100 }])
+
+  // The finished task has no further step: the entry says so and goes.
+  await panel.getByTestId('load-more').getByRole('button', { name: '更多职位' }).click()
+  await expect(page.locator('.chat-workspace-panel-toast').last()).toHaveText('没有更多了')
+  await expect(panel.getByTestId('load-more')).toHaveCount(0)
+
   await panel.getByTestId('toolbar-sort').click()
   await expect(page.getByTestId('workspace-sort-menu')).toContainText('按薪资高低')
   await page.screenshot({ path: 'test-results/chat-workspace-sort-menu.png' })
