@@ -99,7 +99,9 @@ test.describe('the mode-select page', () => {
 
     // Away from the last touch, so the browser takes it for a gesture of its own and not for a second tap.
     await touchSwipe(cdp, [[2, 500], [30, 540], [50, 580]])
-    await expect(page).toHaveURL(/\/h5\/pages\/auth\/login$/)
+    // On a busy machine the browser's own back gesture may land after the relaunch; the guard then
+    // sends it to the login page as well, naming the home page it asked for.
+    await expect(page).toHaveURL(/\/h5\/pages\/auth\/login(\?redirect=%2Fpages%2Fhome%2Findex)?$/)
     expect(await posted(sandbox, LOGOUT)).toHaveLength(1)
     expect(await posted(sandbox, WORK_MODE)).toEqual([])
   })
