@@ -279,6 +279,17 @@ describe('other logins', () => {
 })
 
 describe('session state', () => {
+  it('a child page\'s token from its host is sent but never stored', async () => {
+    const store = useUserStore()
+    store.setPageToken('Bearer child-tok')
+    expect(store.validToken).toBe('child-tok')
+    store.setUserInfo({ nickname: 'n' } as never)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    const stored = JSON.stringify([...testKit.storage.raw.values()])
+    expect(stored).toContain('nickname')
+    expect(stored).not.toContain('child-tok')
+  })
+
   it('validToken empties after the expiry only once updateNowTime runs', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(NOW)

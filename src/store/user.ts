@@ -246,7 +246,15 @@ export const useUserStore = defineStore(
       return expireAt === undefined || nowTime.value >= expireAt
     })
 
+    // A child page's token from its host: memory only (the persistence plug-in picks nothing else),
+    // for the life of the page.
+    const pageToken = ref('')
+    function setPageToken(token: string): void {
+      pageToken.value = token.replace(/^bearer\s+/i, '').trim()
+    }
+
     const validToken = computed(() => {
+      if (pageToken.value) return pageToken.value
       if (isTokenExpired.value) return ''
       return isSingleToken(tokenInfo.value) ? tokenInfo.value.token : ''
     })
@@ -588,6 +596,8 @@ export const useUserStore = defineStore(
       updateNowTime,
       bearerToken,
       tryGetValidToken,
+      pageToken,
+      setPageToken,
       setTokenInfo,
       setUserInfo,
       setUserAvatar,
