@@ -1,0 +1,50 @@
+// The résumé analysis card in Chromium against the sandbox, on the message-rendering harness: a
+// task seen running is polled until it succeeds, and "立即查看" opens its report page.
+import { expect, test } from './fixtures'
+
+const HARNESS = '/h5/tests/harness/chat-render.html'
+
+test('a running résumé analysis turns finished and opens its report', async ({ page, sandbox, slot }) => {
+  const { conversationId, messageIds } = await sandbox.seedChatRenderConversation({
+    title: '简历诊断',
+    messages: [
+      { role: 'user', content: { content_type: 'text', parts: [{ content_type: 'text', text: '帮我诊断简历' }] } },
+      {
+        role: 'assistant',
+        content: { content_type: 'card_resume_revision_analyze', title: '简历诊断报告', parts: [] },
+        metadata: { status: 'RUNNING' },
+      },
+    ],
+  })
+  const messageId = messageIds[1]
+  const steps = [
+    { id: 1, title: '解析简历', content: '已读取 **3** 段经历', status: 'SUCCESS' },
+    { id: 2, title: '诊断与优化', content: '正在逐段优化', status: 'RUNNING' },
+  ]
+  const seeded = await (
+    await fetch(`${slot.origin}/__sandbox/chat-list/task`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ conversationId, messageId, type: 'CHAT_RESUME_ANALYZE', name: '简历诊断', statuses: ['RUNNING', 'RUNNING', 'SUCCESS'], steps, results: [{ id: 1, status: 'SUCCESS' }] }),
+    })
+  ).json()
+  const taskId = (seeded as { data: { id: number } }).data.id
+
+  await page.goto(`${HARNESS}?conversation=${conversationId}`)
+  await expect(page.locator('[data-harness="ready"]')).toBeVisible()
+  const card = page.locator(`#msg-${messageId}`)
+  await expect(card.getByTestId('resume-analyze-title')).toContainText('正在进行中...')
+  await card.getByTestId('resume-analyze-header').click()
+  await expect(card.getByTestId('deep-match-step').first()).toContainText('解析简历')
+  await expect(card.getByTestId('resume-analyze-title')).toContainText('任务已完成', { timeout: 10000 })
+  await expect(card.getByTestId('resume-analyze-header')).toHaveText('已完成AI简历诊断与优化')
+  await page.screenshot({ path: test.info().outputPath('task-cards-resume-analyze.png') })
+
+  await card.getByTestId('resume-analyze-open').click()
+  const opened = () =>
+    page.evaluate(() =>
+      (window as unknown as { __QELVO_TEST__: { chatRender: { events(): { name: string; payload: unknown }[] } } }).__QELVO_TEST__.chatRender.events().filter((event) => event.name === 'navigateTo').map((event) => event.payload),
+    )
+  // Not the home page: only the tap opens it, once.
+  await expect.poll(opened).toEqual([`/pages/common/resume-analyze-webview?messageId=${messageId}&taskId=${taskId}&conversationId=${conversationId}&metadataStatus=RUNNING`])
+})
