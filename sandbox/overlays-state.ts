@@ -78,6 +78,10 @@ export class OverlaysState {
   readonly runningConversations = new Map<number, number[]>()
   /** Tags of conversations, by conversation id. */
   readonly conversationTags = new Map<number, string[]>()
+  /** Users seeded with a Tovo list of their own (conversation ids in the server's order), by user id. */
+  readonly tovoSeeds = new Map<number, number[]>()
+  /** The home suggestion's intro text; the default one when undefined. */
+  homeIntroText: string | undefined = undefined
 
   reset(): void {
     this.appUpdate = defaultAppUpdateScenario()
@@ -86,6 +90,8 @@ export class OverlaysState {
     this.repeatOnNextPage = false
     this.runningConversations.clear()
     this.conversationTags.clear()
+    this.tovoSeeds.clear()
+    this.homeIntroText = undefined
   }
 
   /** The bytes the package answers with under the scenario. */

@@ -8,6 +8,7 @@ import { ImPeer } from './im-peer'
 import { MQTT_PATH, MqttServer } from './mqtt'
 import { registerAppShellRoutes } from './routes/app-shell'
 import { registerAppUpdateRoutes, serveOutsidePackage } from './routes/app-update'
+import { registerHomeSuggestRoutes } from './routes/home-suggest'
 import { registerConversationRoutes } from './routes/conversations'
 import { registerAgentConfigRoutes } from './routes/agent-config'
 import { registerAgreementRoutes } from './routes/agreement'
@@ -181,6 +182,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   registerChatOpsRoutes(api, control)
   registerAppUpdateRoutes(api, control, () => state.overlays, () => outside?.url)
   registerConversationRoutes(api, control, () => state.overlays)
+  registerHomeSuggestRoutes(api, control)
   registerZelmorRoutes(control, () => zelmor)
   registerAppShellRoutes(api, control)
   registerLandingRoutes(api, control)

@@ -1,5 +1,6 @@
 import { buildAnswerEvents, buildUserMessage, playStream, replyTextFor, turnText } from '../chat-stream'
 import { resolveAgentTurn } from './chat-ops'
+import { adoptTovoConversation } from './conversations'
 import { recommendUserSay } from './recommend'
 import { buildResumeAnswerEvents, requireResumeTurn, RESUME_CONVERSATION_TYPE, resumeConversationOf } from '../resume-agent'
 import { badRequest, fail, notFound, ok, SandboxHttpError } from '../envelope'
@@ -110,6 +111,7 @@ export function registerChatRoutes(router: Router): void {
     await stream(request, target, () => {
       const { state } = request.sandbox
       const opened = conversation ?? state.createConversation(user.id, titleOf(turnText(content)))
+      if (!conversation) adoptTovoConversation(state, user.id, opened.id)
       target.conversationId = opened.id
       const userMessage = buildUserMessage({
         id: state.newMessageId(),

@@ -21,9 +21,45 @@ export function tovoConversationOf(state: SandboxState, userId: number): Convers
   return created
 }
 
+// Users seeded with a Tovo list of their own, in the server's order; an empty list stays empty
+// until the user's first turn, whose new conversation becomes the user's Tovo conversation.
+/** A conversation opened by a turn becomes the Tovo conversation of a user seeded without one. */
+export function adoptTovoConversation(state: SandboxState, userId: number, conversationId: number): void {
+  const ids = state.overlays.tovoSeeds.get(userId)
+  if (ids && ids.length === 0) ids.push(conversationId)
+}
+
+function seedTovo(state: SandboxState, userId: number, seed: string): number[] {
+  const ids: number[] = []
+  state.overlays.tovoSeeds.set(userId, ids)
+  if (seed === 'none') return ids
+  const hour = 3600000
+  const now = Date.now()
+  const add = (title: string, update: string, create: string) => {
+    const conversation = state.createConversation(userId, title)
+    conversation.update_time = update
+    conversation.create_time = create
+    ids.push(conversation.id)
+    return conversation
+  }
+  const iso = (ms: number) => new Date(ms).toISOString()
+  if (seed === 'one') {
+    add(TOVO_CONVERSATION_TITLE, iso(now - hour), iso(now - 48 * hour))
+    return ids
+  }
+  // Several: an old one, one with only a creation time, two with equal times, and the newest.
+  add('较早的Tovo对话', iso(now - 72 * hour), iso(now - 96 * hour))
+  add('只有创建时间', '', iso(now - 24 * hour))
+  add('相同时间甲', iso(now - 2 * hour), iso(now - 50 * hour))
+  add('相同时间乙', iso(now - 2 * hour), iso(now - 50 * hour))
+  add('最新的Tovo对话', iso(now - hour), iso(now - 60 * hour))
+  return ids
+}
+
 function listRecord(conversation: Conversation, tags?: string[]) {
   const { id, title, create_time, update_time, type, related_id } = conversation
-  const base = type ? { id, title, create_time, update_time, type, related_id } : { id, title, create_time, update_time }
+  const times = update_time ? { create_time, update_time } : { create_time }
+  const base = type ? { id, title, ...times, type, related_id } : { id, title, ...times }
   return tags ? { ...base, metadata: { tags } } : base
 }
 
@@ -77,13 +113,14 @@ export function registerConversationRoutes(api: Router, control: Router, overlay
     const limit = toPositiveInt(request.query.get('limit'))
     if (limit === undefined) throw badRequest('limit must be a positive integer')
     const { state } = request.sandbox
-    const tovo = tovoConversationOf(state, user.id)
+    const seeded = state.overlays.tovoSeeds.get(user.id)
+    const tovoList = type === 'TOVO' ? (seeded ? seeded.map((id) => state.conversationOf(user.id, id)).filter((c): c is Conversation => !!c) : [tovoConversationOf(state, user.id)]) : []
     const delayMs = overlays().conversationListDelayMs
     if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs))
     const own = [...state.conversations.values()].filter((c) => c.userId === user.id).sort((a, b) => b.update_time.localeCompare(a.update_time) || b.id - a.id)
     const all =
       type === 'TOVO'
-        ? [tovo]
+        ? tovoList
         : type === RESUME_CONVERSATION_TYPE
           ? own.filter((c) => c.type === RESUME_CONVERSATION_TYPE && (relatedId === undefined || c.related_id === relatedId))
           : own.filter((c) => !c.type)
@@ -122,6 +159,15 @@ export function registerConversationRoutes(api: Router, control: Router, overlay
     if (userId === undefined) throw badRequest('userId must be a positive integer')
     const tovo = tovoConversationOf(request.sandbox.state, userId)
     return { body: ok({ ids: seedHistory(request.sandbox.state, overlays(), userId), tovoConversationId: tovo.id }) }
+  })
+
+  // {userId, seed}: the user's Tovo list: "none" (until the first turn), "one", or "several".
+  control.post('/__sandbox/conversations/tovo', (request) => {
+    const body = requireJsonBody(request)
+    const userId = toPositiveInt(body.userId)
+    if (userId === undefined) throw badRequest('userId must be a positive integer')
+    if (body.seed !== 'none' && body.seed !== 'one' && body.seed !== 'several') throw badRequest('seed must be "none", "one" or "several"')
+    return { body: ok({ ids: seedTovo(request.sandbox.state, userId, body.seed) }) }
   })
 
   control.post('/__sandbox/conversations/repeat-next', () => {

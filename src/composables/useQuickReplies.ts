@@ -33,6 +33,22 @@ export type QuickReplySend = (text: string, options?: { metadata?: Record<string
 // Set by the panel while it can draw the store's replies.
 const quickRepliesRenderable = ref(false)
 
+// The quick reply last filled into the composer, so that sending that very text keeps its style.
+let filledSelection: { text: string; style?: string; value?: unknown } | null = null
+
+/** Remembers a quick reply put into the composer's input instead of being sent at once. */
+export function rememberQuickReplySelection(text: string, selection: { style?: string; value?: unknown }): void {
+  filledSelection = { text: text.trim(), ...selection }
+}
+
+/** The remembered quick reply's style and value when the trimmed text equals it; forgotten either way. */
+export function consumeSelectionMetadata(text: string): { style?: string; value?: unknown } | undefined {
+  const selection = filledSelection
+  filledSelection = null
+  if (!selection || selection.text !== text.trim()) return undefined
+  return { style: selection.style, value: selection.value }
+}
+
 function streamOptions(data: unknown): QuickReplyOption[] {
   if (!isRecord(data) || data.content_type !== 'options' || !Array.isArray(data.parts)) return []
   return data.parts

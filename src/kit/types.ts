@@ -662,6 +662,10 @@ export interface NativeRuntime {
    * that grows while the answer streams in.
    */
   readonly XMLHttpRequest?: unknown
+  /** Android: the soft input mode of the top page's web view; absent where the runtime has none. */
+  setSoftInputMode?(mode: 'adjustNothing' | 'adjustResize'): void
+  /** The native soft keyboard's own hide, beside the kit's; absent where the runtime has none. */
+  hideSoftKeyboard?(): void
   /** Further native objects by name (Android classes, permissions). */
   [key: string]: unknown
 }

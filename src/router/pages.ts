@@ -154,3 +154,8 @@ export function isRegisteredRoute(url: string): boolean {
   const path = url.split('?')[0].split('#')[0]
   return getAllRoutes().some((entry) => entry.path === path)
 }
+
+/** The home page's address, for callers that must not depend on the route table's order. */
+export function getHomePagePath(): string {
+  return JOB_SEEKING_HOME_PAGE
+}

@@ -7,21 +7,29 @@ export const RESUME_ANALYZE_WEBVIEW_ROUTE = '/pages/common/resume-analyze-webvie
 
 const log = createLogger('resume-analyze-webview')
 
+/** Ids as a card's payload gives them: anything but a non-negative integer counts as 0. */
 export interface ResumeAnalyzeTarget {
-  messageId: number
-  taskId: number
-  conversationId: number
-  metadataStatus: string
+  messageId: unknown
+  taskId: unknown
+  conversationId: unknown
+  metadataStatus?: unknown
 }
 
-const decimal = (value: number): string => String(Number.isFinite(value) ? Math.trunc(value) : 0)
+// A text such as "7&conversationId=9" must never reach the query as it is.
+const decimal = (value: unknown): string => {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? String(value) : '0'
+  if (typeof value === 'string' && /^\d+$/.test(value.trim()) && Number.isSafeInteger(Number(value.trim()))) return String(Number(value.trim()))
+  return '0'
+}
 
-/** `messageId`, `taskId`, `conversationId` as decimal numbers and the URL-encoded status, in this order. */
+/** `messageId`, `taskId`, `conversationId` as decimal integers and the URL-encoded status, in this order. */
 export function buildResumeAnalyzeWebviewUrl(target: ResumeAnalyzeTarget): string {
-  return `${RESUME_ANALYZE_WEBVIEW_ROUTE}?messageId=${decimal(target.messageId)}&taskId=${decimal(target.taskId)}&conversationId=${decimal(target.conversationId)}&metadataStatus=${encodeURIComponent(target.metadataStatus)}`
+  return `${RESUME_ANALYZE_WEBVIEW_ROUTE}?messageId=${decimal(target.messageId)}&taskId=${decimal(target.taskId)}&conversationId=${decimal(target.conversationId)}&metadataStatus=${encodeURIComponent(typeof target.metadataStatus === 'string' ? target.metadataStatus : '')}`
 }
 
+/** Opens nothing without a positive message id. */
 export function openResumeAnalyzeWebview(target: ResumeAnalyzeTarget): void {
+  if (decimal(target.messageId) === '0') return
   const url = buildResumeAnalyzeWebviewUrl(target)
   Promise.resolve(kit.router.navigateTo({ url })).catch((error: unknown) => log.warn('open failed', url, error))
 }

@@ -540,8 +540,10 @@ const RUNTIME_DEVICES: Record<Exclude<TestOs, 'web'>, Pick<NativeRuntime, 'osVer
 export function createTestRuntime(
   os: Exclude<TestOs, 'web'>,
   overrides: Partial<NativeRuntime> & { privacyAgreed?: boolean } = {},
-): NativeRuntime & { storageMap: Map<string, string> } {
+): NativeRuntime & { storageMap: Map<string, string>; softInputCalls: string[] } {
   const storageMap = new Map<string, string>()
+  // The soft input modes set and the native keyboard hides, in order ("hide" for a hide).
+  const softInputCalls: string[] = []
   const { privacyAgreed = true, ...members } = overrides
   return {
     isAgreePrivacy: () => privacyAgreed,
@@ -565,7 +567,10 @@ export function createTestRuntime(
     digestFile: async () => {
       throw unavailable('digestFile')
     },
+    setSoftInputMode: (mode) => void softInputCalls.push(mode),
+    hideSoftKeyboard: () => void softInputCalls.push('hide'),
     storageMap,
+    softInputCalls,
     ...members,
   }
 }

@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { installTestKit } from '@/kit/testing'
 import { useAppStore, type SidebarDrawerController } from '@/store/app'
+import { useUserStore } from '@/store/user'
 import HomePage from './index.vue'
 
 let pinia: Pinia
@@ -75,6 +76,9 @@ describe('the home page and the drawer', () => {
   })
 
   it('opens the drawer from its control', async () => {
+    const user = useUserStore()
+    user.userInfo = { userId: 10001, username: '138****0000', nickname: '测试', avatar: '' }
+    user.authSessionReady = true
     const wrapper = mount(HomePage, { global: { plugins: [pinia] } })
     await wrapper.find('[data-testid="home-open-sidebar"]').trigger('click')
     expect(useAppStore().sidebarVisible).toBe(true)

@@ -236,3 +236,9 @@ export function compareChatMessages(a: ChatMessageRecord, b: ChatMessageRecord):
 /** A sorted copy (Array.prototype.sort is stable). */
 export const sortChatMessages = <T extends ChatMessageRecord>(messages: readonly T[]): T[] =>
   [...messages].sort(compareChatMessages)
+
+/** An all-digit text that is a safe integer becomes a number; anything else is answered unchanged. */
+export function normalizeResumeId<T>(id: T): T | number {
+  if (typeof id === 'string' && /^\d+$/.test(id) && Number.isSafeInteger(Number(id))) return Number(id)
+  return id
+}
