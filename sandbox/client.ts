@@ -148,6 +148,10 @@ export interface SandboxClient {
   seedConversation(userId: number, title?: string): Promise<{ id: number; tovoConversationId: number }>
   /** Wait before the conversation list answers (ms). */
   setConversationListDelay(ms: number): Promise<void>
+  /** The user's Tovo list: "none" until the first turn, "one", or "several"; answers the ids. */
+  seedTovoConversations(userId: number, seed: 'none' | 'one' | 'several'): Promise<{ ids: number[] }>
+  /** The home suggestion's intro text ("" for an empty one). */
+  setHomeIntroText(introText: string): Promise<void>
   /** Sends a service packet from the Zelmor peer to every connection; answers how many got it. */
   zelmorSend(type: ZelmorServiceType | number, body?: unknown): Promise<number>
   /** The Zelmor peer stops (or starts again) answering heart-beats. */
@@ -293,6 +297,8 @@ export function sandboxClient(baseUrl: string): SandboxClient {
     setVerifyScenario: (scenario) => call('POST', '/__sandbox/verification/scenario', scenario),
     issueVerifyPair: (type) => call('POST', '/__sandbox/verification/pair', { type }),
     scriptVerifySend: (script) => call('POST', '/__sandbox/verification/send', script),
+    seedTovoConversations: (userId, seed) => call('POST', '/__sandbox/conversations/tovo', { userId, seed }),
+    setHomeIntroText: async (introText) => void (await call('POST', '/__sandbox/home/suggest', { introText })),
     seedAgent: (seed) => call('POST', '/__sandbox/session/agent', seed),
     setCollector: (answer, holdMs) => call('POST', '/__sandbox/outside/collector', { answer, holdMs }),
     collected: () => call('GET', '/__sandbox/outside/collector'),

@@ -28,7 +28,7 @@ function requireNumberList(value: unknown, field: string): number[] {
 }
 
 /** A conversation of `pairs` rounds (question and completed answer) for the user, oldest first. */
-function seedLongConversation(state: SandboxState, userId: number, pairs: number): Conversation {
+export function seedLongConversation(state: SandboxState, userId: number, pairs: number): Conversation {
   const conversation = state.createConversation(userId, '很长的会话')
   const start = Date.now() - pairs * 2 * 60000
   let parent: number | null = null

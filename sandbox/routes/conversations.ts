@@ -2,6 +2,7 @@
 import { badRequest, fail, ok } from '../envelope'
 import type { OverlaysState } from '../overlays-state'
 import type { Conversation, SandboxState } from '../state'
+import { seedLongConversation } from './chat-ops'
 import { requireJsonBody, requireUser, toPositiveInt, type Router } from './router'
 
 export const CONVERSATIONS_PATH = '/wapi/partners/v2/chat/conversations'
@@ -44,7 +45,10 @@ function seedTovo(state: SandboxState, userId: number, seed: string): number[] {
   }
   const iso = (ms: number) => new Date(ms).toISOString()
   if (seed === 'one') {
-    add(TOVO_CONVERSATION_TITLE, iso(now - hour), iso(now - 48 * hour))
+    // The seeded job seeker's long-lived conversation: 45 rounds, 90 messages.
+    const conversation = seedLongConversation(state, userId, 45)
+    conversation.title = TOVO_CONVERSATION_TITLE
+    ids.push(conversation.id)
     return ids
   }
   // Several: an old one, one with only a creation time, two with equal times, and the newest.

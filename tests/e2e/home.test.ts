@@ -1,0 +1,107 @@
+// The home page in Chromium against the sandbox: the user's own Tovo conversation, a typed turn,
+// the competitiveness chip, the push-reminder toast and the sidebar swipe.
+import type { Page } from '@playwright/test'
+import type { SandboxClient } from '../../sandbox/client'
+import { expect, signIn, test } from './fixtures'
+
+const USER_SAY = '/wapi/partners/v2/chat/userSay'
+const CONVERSATIONS = '/wapi/partners/v2/chat/conversations'
+
+interface SaidBody {
+  content?: { content_type?: string; parts?: { text?: string; current_work_mode?: string }[] }
+  metadata?: Record<string, unknown>
+  conversation_id?: number
+}
+
+async function jobSeeker(page: Page, sandbox: SandboxClient, tovo: 'none' | 'one') {
+  const session = await signIn(page, sandbox)
+  await sandbox.setWorkSettings({ userId: session.userId, settings: { workMode: 'JOB_SEEKING' } })
+  const { ids } = await sandbox.seedTovoConversations(session.userId, tovo)
+  return { ...session, tovoId: ids[0] }
+}
+
+const said = async (sandbox: SandboxClient): Promise<SaidBody[]> => (await sandbox.requests(USER_SAY)).map((request) => request.body as SaidBody)
+const kinds = async (sandbox: SandboxClient) => (await said(sandbox)).map((body) => body.content?.content_type)
+
+async function waitForWelcome(sandbox: SandboxClient): Promise<void> {
+  await expect.poll(() => kinds(sandbox), { timeout: 10000 }).toContain('tovo_welcome')
+}
+
+async function typeAndSend(page: Page, text: string): Promise<void> {
+  await page.locator('[data-home-sender] textarea').fill(text)
+  await page.locator('[data-home-sender] [data-sender-send]').first().dispatchEvent('mousedown')
+}
+
+test.describe('the home page', () => {
+  test('a job seeker with a Tovo conversation talks in it: a typed turn, a quote and the competitiveness chip', async ({ page, sandbox }) => {
+    const { tovoId } = await jobSeeker(page, sandbox, 'one')
+    await page.setViewportSize({ width: 390, height: 844 })
+    await page.goto('/h5/pages/home/index')
+    await waitForWelcome(sandbox)
+    // The welcome went into the user's own conversation.
+    expect((await said(sandbox)).find((body) => body.content?.content_type === 'tovo_welcome')).toMatchObject({
+      conversation_id: tovoId,
+      content: { parts: [{ current_work_mode: 'JOB_SEEKING' }] },
+    })
+    await expect(page.locator('[data-sender-stop]')).toHaveCount(0, { timeout: 15000 })
+    await expect(page.locator('[data-chat-content][data-placement="placed"]')).toBeVisible({ timeout: 10000 })
+    await page.screenshot({ path: test.info().outputPath('home-restored.png') })
+
+    await typeAndSend(page, '帮我看看最近的机会')
+    await expect(page.locator('[data-chat-content]')).toContainText('帮我看看最近的机会')
+    await page.screenshot({ path: test.info().outputPath('home-turn-sent.png') })
+    await expect(page.locator('[data-sender-stop]')).toHaveCount(0, { timeout: 15000 })
+    await expect.poll(async () => (await said(sandbox)).filter((body) => body.content?.parts?.[0]?.text === '帮我看看最近的机会').map((body) => body.conversation_id)).toEqual([tovoId])
+    await page.screenshot({ path: test.info().outputPath('home-turn-done.png') })
+
+    // "综合求职竞争力" sends the diagnosis request; the main chat turns its client marks into the wire style.
+    await page.locator('[data-home-sender-actions-toggle]').click()
+    await page.locator('[data-home-sender-action="job-competitiveness"]').click()
+    await expect.poll(async () => (await said(sandbox)).find((body) => body.content?.parts?.[0]?.text === '帮我进行求职诊断')?.metadata, { timeout: 10000 }).toMatchObject({ style: 'job_competitiveness', tool_name: 'job_competitiveness' })
+  })
+
+  test('a job seeker without one: the first turn makes the conversation, a reload finds it again', async ({ page, sandbox }) => {
+    await jobSeeker(page, sandbox, 'none')
+    await page.setViewportSize({ width: 390, height: 844 })
+    await page.goto('/h5/pages/home/index')
+    // The welcome is the first turn: it opens the conversation that becomes the user's own.
+    await waitForWelcome(sandbox)
+    await expect(page.locator('[data-sender-stop]')).toHaveCount(0, { timeout: 15000 })
+    await expect.poll(async () => (await sandbox.requests(CONVERSATIONS)).length).toBeGreaterThan(0)
+    const before = (await sandbox.requests(CONVERSATIONS)).length
+
+    await page.reload()
+    await expect.poll(async () => (await sandbox.requests(CONVERSATIONS)).length).toBeGreaterThan(before)
+    await expect(page.locator('[data-chat-content][data-placement="placed"]')).toBeVisible({ timeout: 10000 })
+    await expect(page.locator('[data-chat-content] [id^="msg-"]').first()).toBeVisible()
+    // A reload is a new app process: the welcome goes once more, into the conversation found.
+    await expect.poll(async () => (await said(sandbox)).filter((body) => body.content?.content_type === 'tovo_welcome').length, { timeout: 10000 }).toBe(2)
+    const [first, second] = (await said(sandbox)).filter((body) => body.content?.content_type === 'tovo_welcome')
+    expect(first.conversation_id).toBeUndefined()
+    expect(second.conversation_id).toBeGreaterThan(0)
+  })
+
+  test('a push reminder link toasts the reminder type', async ({ page, sandbox }) => {
+    await jobSeeker(page, sandbox, 'one')
+    await page.goto('/h5/pages/home/index?eventId=e1&reminderType=DELIVERY_FEEDBACK')
+    await expect(page.locator('.van-toast').filter({ hasText: '已进入Tovo对话 · 投递反馈提醒' })).toBeVisible()
+  })
+})
+
+test.describe('the home page under touch', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } })
+
+  test('a swipe from the left edge opens the sidebar drawer', async ({ page, sandbox }) => {
+    await jobSeeker(page, sandbox, 'one')
+    await page.goto('/h5/pages/home/index')
+    await expect(page.locator('[data-home-conversation]')).toBeVisible()
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+    await touch('touchStart', 10, 420)
+    for (const x of [40, 90, 150, 220, 290]) await touch('touchMove', x, 424)
+    await touch('touchEnd', 290, 424)
+    await expect(page.getByTestId('app-sidebar-drawer-panel')).toBeInViewport()
+    await page.screenshot({ path: test.info().outputPath('home-sidebar-swipe.png') })
+  })
+})
