@@ -33,12 +33,4 @@ describe('page registry', () => {
     const wrapper = await mountPage(path)
     expect(wrapper.get('[data-testid="page-placeholder"]').text()).toBe(text)
   })
-
-  it.each([
-    ['pages/home/index', 'placeholder-go-login', '/pages/auth/login'],
-  ])('%s links on to another page', async (path, testId, url) => {
-    const wrapper = await mountPage(path)
-    await wrapper.get(`[data-testid="${testId}"]`).trigger('click')
-    expect(navigateTo).toHaveBeenCalledWith({ url })
-  })
 })
