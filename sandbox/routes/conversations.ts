@@ -151,11 +151,6 @@ export function registerConversationRoutes(api: Router, control: Router, overlay
     return { body: ok({ result: ids.map((conversationId) => ({ conversationId })) }) }
   })
 
-  api.get('/wapi/partners/suggest/homepage/v2', (request) => {
-    requireUser(request)
-    return { body: ok({ homepage: { intro_text: '早上好！今天想先看看新职位，还是优化一下简历？' } }) }
-  })
-
   // {userId}: the 35 conversations of the history list; answers their ids, newest first.
   control.post('/__sandbox/conversations/history-seed', (request) => {
     const body = requireJsonBody(request)

@@ -3,7 +3,7 @@ import { badRequest, ok } from '../envelope'
 import { requireJsonBody, requireUser, type Router } from './router'
 
 export const HOME_SUGGEST_PATH = '/wapi/partners/suggest/homepage/v2'
-export const DEFAULT_INTRO_TEXT = '我是Tovo，已根据你的简历准备好今天的求职建议'
+export const DEFAULT_INTRO_TEXT = '早上好！今天想先看看新职位，还是优化一下简历？'
 
 export function registerHomeSuggestRoutes(api: Router, control: Router): void {
   api.get(HOME_SUGGEST_PATH, (request) => {

@@ -55,8 +55,8 @@ test.describe('the home page', () => {
     await page.screenshot({ path: test.info().outputPath('home-turn-done.png') })
 
     // "综合求职竞争力" sends the diagnosis request; the main chat turns its client marks into the wire style.
-    await page.locator('[data-home-sender-actions-toggle]').click()
-    await page.locator('[data-home-sender-action="job-competitiveness"]').click()
+    await page.locator('[data-home-sender-actions-chip]').click()
+    await page.getByRole('menuitem', { name: '综合求职竞争力' }).click()
     await expect.poll(async () => (await said(sandbox)).find((body) => body.content?.parts?.[0]?.text === '帮我进行求职诊断')?.metadata, { timeout: 10000 }).toMatchObject({ style: 'job_competitiveness', tool_name: 'job_competitiveness' })
   })
 

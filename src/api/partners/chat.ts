@@ -41,25 +41,3 @@ export const chatTaskUnfinishedByConversationUsingGet = defineEndpoint<unknown>(
   path: '/wapi/partners/v2/chat/task/unfinishedByConversation',
   shape: 'none',
 })
-
-/** GET "/wapi/partners/suggest/homepage/v2": the home suggestion, whose `homepage` holds `intro_text`. */
-export interface HomepageSuggest {
-  homepage?: { intro_text?: string; [key: string]: unknown }
-  [key: string]: unknown
-}
-
-const homepageSuggestEndpoint = defineEndpoint<HomepageSuggest | unknown>({
-  method: 'GET',
-  path: '/wapi/partners/suggest/homepage/v2',
-  shape: 'none',
-})
-
-let homepageSuggestInFlight: Promise<HomepageSuggest | unknown> | undefined
-
-/** Without error toast; callers asking while a request runs share it. */
-export function fetchHomepageSuggest(): Promise<HomepageSuggest | unknown> {
-  homepageSuggestInFlight ??= homepageSuggestEndpoint({ options: { hideErrorToast: true } }).finally(() => {
-    homepageSuggestInFlight = undefined
-  })
-  return homepageSuggestInFlight
-}

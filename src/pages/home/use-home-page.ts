@@ -3,7 +3,7 @@
 // quotes and chips, and the pages it opens from messages.
 
 import { computed, nextTick, ref, shallowRef, watch } from 'vue'
-import { chatConversationsUsingGet, fetchHomepageSuggest, type ChatConversationRecord } from '@/api/partners/chat'
+import { chatConversationsUsingGet, type ChatConversationRecord } from '@/api/partners/chat'
 import { chatMessagesApiModule } from '@/api/partners/chat-messages'
 import type { ChatMessageContent, ChatMessagePart, ChatMessageRecord } from '@/lib/chat/utils/types'
 import { findParentMessageId, normalizeResumeId } from '@/lib/chat/utils/message-model'
@@ -19,6 +19,7 @@ import { useLegacyChatNotifyStore } from '@/store/legacy-chat-notify'
 import { isSessionValid, useUserStore } from '@/store/user'
 import { COLD_START_GUIDE_QUERY_KEY } from '@/utils/cold-start-guide'
 import { isRecord } from '@/utils/guards'
+import { HOME_DEFAULT_INTRO_TEXT, homeIntroText, loadHomeSuggest } from '@/utils/home-suggest'
 import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
 import { clearCompetitivenessFollowups } from '@/utils/main-chat-job-competitiveness-followup'
@@ -43,7 +44,7 @@ export const HOME_SURFACE = 'assistant-home'
 export const HISTORY_SURFACE = 'history-detail'
 export const HOME_HISTORY_LOADING_TIMEOUT_MS = 8000
 export const GUIDE_SENDER_REVEAL_MS = 1200
-export const DEFAULT_HOME_GREETING = '您好！结合您的背景，我可为您推荐匹配职位、优化简历、分析求职竞争力，让求职更高效'
+export const DEFAULT_HOME_GREETING = HOME_DEFAULT_INTRO_TEXT
 export const CHAT_WORKSPACE_ROUTE = '/pages/common/chat-workspace'
 export const RECOMMEND_CHIP_URL = '/pages/recommend/index?triggerMethod=chat_button'
 export const PENDING_DELIVERY_ROUTE = '/pages/subscription/index'
@@ -125,12 +126,6 @@ export function buildLocalGreeting(introText: string, now = Date.now()): ChatMes
   } as ChatMessageRecord
 }
 
-/** The home suggestion's trimmed intro text, else the default greeting. */
-export function greetingTextOf(suggest: unknown): string {
-  const homepage = isRecord(suggest) && isRecord(suggest.homepage) ? suggest.homepage : {}
-  return trimmedString(homepage.intro_text) || DEFAULT_HOME_GREETING
-}
-
 /** "/pages/common/chat-workspace?messageId=…&triggerMethod=…[&conversationId=…]", each value encoded. */
 export function buildChatWorkspaceUrl(messageId: number, triggerMethod: string, conversationId?: number): string {
   const query = [`messageId=${encodeURIComponent(String(messageId))}`, `triggerMethod=${encodeURIComponent(triggerMethod)}`]
@@ -175,7 +170,6 @@ export function useHomePage(deps: HomePageDeps) {
   let pendingInitialLoadQuery: PageQuery | undefined
   let localKeyCounter = 0
   let restoreInFlight: Promise<void> | undefined
-  let suggestInFlight: Promise<void> | undefined
   // The load hook hands the query; until it ran, the ready reaction leaves `initialize` to it.
   let loaded = false
 
@@ -288,29 +282,15 @@ export function useHomePage(deps: HomePageDeps) {
     if (store.conversationId) return
     const list = store.messages
     if (list.length !== 1 || !isGreeting(list[0])) return
-    const text = greetingTextOf(store.homeSuggestData)
+    const text = homeIntroText(store.homeSuggestData)
     const greeting = list[0]
     if ((greeting.content as Record<string, unknown>).intro_text === text) return
     store.setCurrentMessages([{ ...greeting, content: { ...greeting.content, intro_text: text } } as ChatMessageRecord])
   }
 
-  function fetchHomeSuggest(): Promise<void> {
-    if (store.homeSuggestData) {
-      refreshGreeting()
-      return Promise.resolve()
-    }
-    suggestInFlight ??= (async () => {
-      try {
-        const answer = await fetchHomepageSuggest()
-        if (isRecord(answer) && Object.keys(answer).length) store.setHomeSuggestData(answer)
-        refreshGreeting()
-      } catch (error) {
-        log.warn('home suggestion failed', error)
-      } finally {
-        suggestInFlight = undefined
-      }
-    })()
-    return suggestInFlight
+  async function fetchHomeSuggest(): Promise<void> {
+    if (!store.homeSuggestData) await loadHomeSuggest()
+    refreshGreeting()
   }
 
   // --- Finding and showing the user's conversation
@@ -376,7 +356,7 @@ export function useHomePage(deps: HomePageDeps) {
     resetContentFlags()
     skipLatestConversationRestore.value = false
     if (!store.conversationId) store.ensureLocalConversationKey(`local_home_${now()}`)
-    store.setCurrentMessages([buildLocalGreeting(greetingTextOf(store.homeSuggestData), now())])
+    store.setCurrentMessages([buildLocalGreeting(homeIntroText(store.homeSuggestData), now())])
     markContentReady()
     void fetchHomeSuggest()
     void nextTick(() => trackPageView())
