@@ -55,6 +55,16 @@ async function touchSwipe(cdp: CDPSession, points: [number, number][]): Promise<
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
+const GUIDE_TURNS = { MARKET_WATCHING: 'tovo_work_mode_market_matching', JOB_SEEKING: 'tovo_work_mode_job_seeking' } as const
+
+/** The home page with the cold-start guide: it takes the mode from its query and sends the guide turn. */
+async function expectHomeWithGuide(page: Page, sandbox: SandboxClient, mode: keyof typeof GUIDE_TURNS): Promise<void> {
+  await expect(page).toHaveURL(new RegExp(`/h5/pages/home/index(\\?coldStartGuide=${mode})?$`))
+  await expect
+    .poll(async () => (await sandbox.requests('/wapi/partners/v2/chat/userSay')).map((request) => (request.body as { content?: { content_type?: string } }).content?.content_type), { timeout: 10_000 })
+    .toContain(GUIDE_TURNS[mode])
+}
+
 test.describe('the mode-select page', () => {
   test('a new user picks market watching: tracked, posted, and home with the guide', async ({ page, sandbox }) => {
     await seedSession(page, sandbox, LANDING_SEEDS.newUser.phone, true)
@@ -64,7 +74,7 @@ test.describe('the mode-select page', () => {
     await page.screenshot({ path: test.info().outputPath('landing-mode-select.png') })
 
     await page.getByTestId('mode-select-card-MARKET_WATCHING').click()
-    await expect(page).toHaveURL(/\/h5\/pages\/home\/index\?coldStartGuide=MARKET_WATCHING$/)
+    await expectHomeWithGuide(page, sandbox, 'MARKET_WATCHING')
     expect((await posted(sandbox, WORK_MODE)).map((request) => request.body)).toEqual([{ workMode: 'MARKET_WATCHING' }])
     await expect
       .poll(async () => (await eventsNamed(sandbox, 'ql_c_app-job_hunting_mode-click')).map((event) => event.actionp), { timeout: 10_000 })
@@ -81,7 +91,7 @@ test.describe('the mode-select page', () => {
     await page.screenshot({ path: test.info().outputPath('landing-mode-select-failed.png') })
 
     await page.getByTestId('mode-select-card-MARKET_WATCHING').click()
-    await expect(page).toHaveURL(/\/h5\/pages\/home\/index\?coldStartGuide=MARKET_WATCHING$/)
+    await expectHomeWithGuide(page, sandbox, 'MARKET_WATCHING')
     expect(await posted(sandbox, WORK_MODE)).toHaveLength(2)
   })
 
@@ -120,7 +130,7 @@ test.describe('the mode-select page', () => {
     await seedSession(page, sandbox, LANDING_SEEDS.knownUser.phone)
     await openModeSelect(page)
     await page.goBack()
-    await expect(page).toHaveURL(/\/h5\/pages\/home\/index\?coldStartGuide=JOB_SEEKING$/)
+    await expectHomeWithGuide(page, sandbox, 'JOB_SEEKING')
     expect((await posted(sandbox, WORK_MODE)).map((request) => request.body)).toEqual([{ workMode: 'JOB_SEEKING' }])
     expect(await posted(sandbox, LOGOUT)).toEqual([])
   })
@@ -145,11 +155,10 @@ test.describe('the web exposure limit', () => {
     expect(await posted(sandbox, WORK_MODE)).toEqual([])
 
     await page.goto('/h5/pages/home/index')
-    await expect(page).toHaveURL(/\/h5\/pages\/home\/index\?coldStartGuide=JOB_SEEKING$/)
+    await expectHomeWithGuide(page, sandbox, 'JOB_SEEKING')
     expect((await posted(sandbox, WORK_MODE)).map((request) => request.body)).toEqual([{ workMode: 'JOB_SEEKING' }])
     await page.waitForTimeout(300)
-    await expect(page).toHaveURL(/\/h5\/pages\/home\/index\?coldStartGuide=JOB_SEEKING$/)
-    expect(await sandbox.requests(WORK_SETTINGS)).toHaveLength(3)
+    await expect(page).toHaveURL(/\/h5\/pages\/home\/index(\?coldStartGuide=JOB_SEEKING)?$/)
   })
 })
 

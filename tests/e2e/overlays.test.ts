@@ -98,7 +98,7 @@ test.describe('the sidebar drawer', () => {
     const session = await sandbox.login()
     await seedSession(page, session)
     await page.goto('/h5/pages/home/index')
-    await expect(page.getByTestId('page-placeholder').filter({ visible: true })).toContainText('首页')
+    await expect(page.getByTestId('home-page').filter({ visible: true }).locator('[data-home-conversation]')).toBeVisible()
 
     await swipe(page, { x: 24, y: 420 }, { x: 330, y: 440 })
     const drawer = page.getByTestId('app-sidebar-drawer-panel')
@@ -126,7 +126,7 @@ test.describe('the sidebar drawer', () => {
     const session = await sandbox.login()
     await seedSession(page, session)
     await page.goto('/h5/pages/home/index')
-    await expect(page.getByTestId('page-placeholder').filter({ visible: true })).toContainText('首页')
+    await expect(page.getByTestId('home-page').filter({ visible: true }).locator('[data-home-conversation]')).toBeVisible()
 
     await swipe(page, { x: 24, y: 420 }, { x: 110, y: 420 })
     await expect(page.getByTestId('app-sidebar-drawer')).toHaveCount(0)

@@ -92,13 +92,6 @@ export function createEmulatedNative(emulation: KitEmulation, files: () => FileS
     ...EMULATED_DEVICES[emulation.os],
     osLanguage: navigator.language || APP_MANIFEST.locale,
     innerVersion: EMULATED_KIT_VERSION,
-    // The emulated web view has no soft input of its own: the calls are recorded for the test.
-    setSoftInputMode(mode) {
-      ;(emulation.calls ??= []).push({ name: 'setSoftInputMode', args: [mode] })
-    },
-    hideSoftKeyboard() {
-      ;(emulation.calls ??= []).push({ name: 'hideSoftKeyboard', args: [] })
-    },
     // The iOS runtime's request object streams like the browser's own.
     ...(emulation.os === 'ios' ? { XMLHttpRequest: window.XMLHttpRequest } : {}),
   }

@@ -167,6 +167,7 @@ export function useHomePage(deps: HomePageDeps) {
   const resumePickerVisible = ref(false)
   const resumePickerInstance = ref(0)
   let initialChatPageHandled = false
+  let showWaitingForSession = false
   let pendingInitialLoadQuery: PageQuery | undefined
   let localKeyCounter = 0
   let restoreInFlight: Promise<void> | undefined
@@ -576,7 +577,15 @@ export function useHomePage(deps: HomePageDeps) {
     pageActive.value = true
     closeSidebar()
     onShowStart?.()
-    if (!canRenderHome.value) return
+    if (!canRenderHome.value) {
+      // A show before the session was restored does its work once the home can render.
+      showWaitingForSession = true
+      return
+    }
+    await runShowSteps()
+  }
+
+  async function runShowSteps(): Promise<void> {
     homeReady.value = true
     try {
       await controller.refreshCurrentMode()
@@ -849,8 +858,14 @@ export function useHomePage(deps: HomePageDeps) {
       return
     }
     // Before the load hook ran, it does this part itself with the page's query.
+    if (loaded) initialize(pendingInitialLoadQuery ?? {}, 'canRenderHome-ready')
+    if (showWaitingForSession && pageActive.value) {
+      // The show's own steps refresh the work mode and try the welcome.
+      showWaitingForSession = false
+      void nextTick(() => void runShowSteps())
+      return
+    }
     if (!loaded) return
-    initialize(pendingInitialLoadQuery ?? {}, 'canRenderHome-ready')
     void Promise.resolve(controller.refreshCurrentMode()).catch((error: unknown) => log.warn('work mode refresh failed', error)).then(trySendTovoWelcome)
   }, { immediate: true })
   watch(() => [userStore.authSessionReady, canRenderHome.value] as const, ([ready, can]) => {
@@ -887,8 +902,8 @@ export function useHomePage(deps: HomePageDeps) {
 
   function onLoad(query: PageQuery | undefined): void {
     loaded = true
+    // The show that follows refreshes the work mode and tries the welcome.
     initialize(query, 'onLoad')
-    if (canRenderHome.value) void Promise.resolve(controller.refreshCurrentMode()).catch((error: unknown) => log.warn('work mode refresh failed', error)).then(trySendTovoWelcome)
   }
 
   return {

@@ -44,7 +44,7 @@ export function useHomeSwipe() {
   const assistant = useAssistantStore()
   let active = false
   let dragging = false
-  let start: Point = { x: 0, y: 0 }
+  let origin: Point = { x: 0, y: 0 }
   let panelStartY = 0
 
   function reset(): void {
@@ -60,15 +60,15 @@ export function useHomeSwipe() {
     if (!point || width <= 0 || point.x > width * SIDEBAR_SWIPE_EDGE_RATIO) return reset()
     active = true
     dragging = false
-    start = point
+    origin = point
   }
 
   /** After a refusal the drawer is reset and asked once more; after a second it simply opens. */
   function beginDrag(): boolean {
     const drawer = appStore.sidebarDrawerController
-    if (drawer?.beginOpenDragAt(start.x, start.y)) return true
+    if (drawer?.beginOpenDragAt(origin.x, origin.y)) return true
     drawer?.resetClosed(true)
-    if (drawer?.beginOpenDragAt(start.x, start.y)) return true
+    if (drawer?.beginOpenDragAt(origin.x, origin.y)) return true
     appStore.sidebarVisible = true
     return false
   }
@@ -78,8 +78,8 @@ export function useHomeSwipe() {
     const point = touchPointOf(event)
     if (!point) return
     if (!dragging) {
-      const dx = point.x - start.x
-      const dy = point.y - start.y
+      const dx = point.x - origin.x
+      const dy = point.y - origin.y
       if (dx < SIDEBAR_SWIPE_MIN_PX) {
         if (Math.abs(dy) > SIDEBAR_SWIPE_MIN_PX && Math.abs(dy) > Math.abs(dx)) reset()
         return
@@ -99,7 +99,7 @@ export function useHomeSwipe() {
 
   function onTouchEnd(event: TouchLike): void {
     if (dragging) {
-      const point = touchPointOf(event) ?? start
+      const point = touchPointOf(event) ?? origin
       appStore.sidebarDrawerController?.endDragAt(point.x, point.y)
     }
     reset()
@@ -111,7 +111,49 @@ export function useHomeSwipe() {
     panelStartY = touchPointOf(event)?.y ?? 0
   }
 
-  return { reset, onTouchStart, onTouchMove, onTouchEnd, onPanelTouchStart, onPanelTouchEnd: panelSwipeUp }
+  // The conversation area and the page root both listen; a touch that bubbles from one to the
+  // other is handled once, so the drawer never sees the same point twice.
+  const handled = new WeakSet<object>()
+  const once = <E extends TouchLike>(handler: (event: E) => void) => (event: E) => {
+    if (handled.has(event)) return
+    handled.add(event)
+    handler(event)
+  }
+  const move = once(onTouchMove)
+  const end = once(onTouchEnd)
+
+  // A streaming reply may redraw the touched message: its old node leaves the page and the rest of
+  // the touch no longer bubbles up, so the touch is also followed on its own target.
+  let followed: EventTarget | null = null
+  function unfollow(): void {
+    followed?.removeEventListener('touchmove', move as EventListener)
+    followed?.removeEventListener('touchend', endAndUnfollow as EventListener)
+    followed?.removeEventListener('touchcancel', endAndUnfollow as EventListener)
+    followed = null
+  }
+  function endAndUnfollow(event: TouchLike): void {
+    unfollow()
+    end(event)
+  }
+  const start = once((event: TouchLike & { target?: EventTarget | null }) => {
+    unfollow()
+    onTouchStart(event)
+    const target = event.target
+    if (!active || !target || typeof target.addEventListener !== 'function') return
+    followed = target
+    target.addEventListener('touchmove', move as EventListener, { passive: true })
+    target.addEventListener('touchend', endAndUnfollow as EventListener)
+    target.addEventListener('touchcancel', endAndUnfollow as EventListener)
+  })
+
+  return {
+    reset,
+    onTouchStart: start,
+    onTouchMove: move,
+    onTouchEnd: endAndUnfollow,
+    onPanelTouchStart,
+    onPanelTouchEnd: panelSwipeUp,
+  }
 }
 
 /** The page root's style in the iOS app: its measured height less the keyboard's, animated. */
