@@ -629,7 +629,12 @@ export function isSessionValid(): boolean {
 export function linkSessionToRequests(): void {
   setHttpSession({
     bearerToken: () => useUserStore().bearerToken(),
-    logoutOnUnauthorized: (url) => useUserStore().logout({ source: 'http-401', url }),
+    // A 401 that arrives once the session is gone (a request still in flight at the logout) ends nothing more.
+    logoutOnUnauthorized: async (url) => {
+      const store = useUserStore()
+      if (!store.bearerToken()) return
+      await store.logout({ source: 'http-401', url })
+    },
   })
 }
 

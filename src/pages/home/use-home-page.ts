@@ -11,7 +11,7 @@ import { kit, type PageQuery } from '@/kit'
 import { useMainChat } from '@/composables/useMainChat'
 import { useModeSelectController } from '@/composables/useModeSelectController'
 import { consumeSelectionMetadata, useQuickReplies } from '@/composables/useQuickReplies'
-import { LOGIN_PAGE } from '@/router/pages'
+import { redirectToLoginDebounced } from '@/http/http'
 import { useAppStore } from '@/store/app'
 import { useAssistantStore } from '@/store/assistant'
 import { useChatMainStore } from '@/store/chat'
@@ -869,7 +869,8 @@ export function useHomePage(deps: HomePageDeps) {
     void Promise.resolve(controller.refreshCurrentMode()).catch((error: unknown) => log.warn('work mode refresh failed', error)).then(trySendTovoWelcome)
   }, { immediate: true })
   watch(() => [userStore.authSessionReady, canRenderHome.value] as const, ([ready, can]) => {
-    if (ready && !can) Promise.resolve(kit.router.reLaunch({ url: LOGIN_PAGE })).catch((error: unknown) => log.warn('login relaunch failed', error))
+    // The one debounced login opener: a 401 that signed the user out opens the same page.
+    if (ready && !can) redirectToLoginDebounced({ mode: 'reLaunch' })
   }, { immediate: true })
   watch(() => store.isGenerating, (generating, before) => {
     if (!guideActive.value) return
