@@ -498,6 +498,14 @@ export interface UiFacility {
   pageScrollTo(options: { scrollTop: number; duration?: number }): void
   /** Ends the pull-down refresh of the top page (pages whose style has `enablePullDownRefresh`). */
   stopPullDownRefresh(): void
+  /** Watches elements against the viewport; absent where the system has no such observer. */
+  createIntersectionObserver?(options: { thresholds: number[] }): KitIntersectionObserver
+}
+
+export interface KitIntersectionObserver {
+  /** Calls back with the visible share (0 to 1) of the element whenever it crosses a threshold. */
+  observe(element: Element, callback: (entry: { intersectionRatio: number }) => void): void
+  disconnect(): void
 }
 
 // ---------------------------------------------------------------------------

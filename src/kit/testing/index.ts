@@ -18,6 +18,7 @@ import type {
   DeviceFacility,
   DeviceInfo,
   KitFail,
+  KitIntersectionObserver,
   KitOs,
   LaunchOptions,
   MediaFacility,
@@ -108,11 +109,45 @@ export interface TestUi extends UiFacility {
   readonly loading: string | undefined
   readonly titles: string[]
   readonly scrolls: { scrollTop: number; duration?: number }[]
+  /** The intersection observers made, newest last; `intersect` reports a visible share to their elements. */
+  readonly observers: TestIntersectionObserver[]
   /** Answers the next modal (queued in order); unanswered modals confirm. */
   answerModal(answer: boolean | Partial<ModalResult>): void
   /** Answers the next action sheet with an item index, or "cancel"; unanswered sheets are cancelled. */
   answerActionSheet(answer: number | 'cancel'): void
   lastToast(): ToastOptions | undefined
+}
+
+export interface TestIntersectionObserver extends KitIntersectionObserver {
+  readonly thresholds: number[]
+  readonly elements: Element[]
+  readonly disconnected: boolean
+  /** Reports the share to every observed element, as the system would on a crossing. */
+  intersect(intersectionRatio: number): void
+}
+
+function createTestIntersectionObserver(thresholds: number[]): TestIntersectionObserver {
+  const callbacks = new Map<Element, (entry: { intersectionRatio: number }) => void>()
+  let disconnected = false
+  return {
+    thresholds: [...thresholds],
+    get elements() {
+      return [...callbacks.keys()]
+    },
+    get disconnected() {
+      return disconnected
+    },
+    observe(element, callback) {
+      if (!disconnected) callbacks.set(element, callback)
+    },
+    disconnect() {
+      disconnected = true
+      callbacks.clear()
+    },
+    intersect(intersectionRatio) {
+      for (const callback of [...callbacks.values()]) callback({ intersectionRatio })
+    },
+  }
 }
 
 function createTestUi(stack: PageStack): TestUi {
@@ -163,6 +198,12 @@ function createTestUi(stack: PageStack): TestUi {
     stopPullDownRefresh() {
       const top = stack.top
       if (top) top.refreshing.value = false
+    },
+    observers: [],
+    createIntersectionObserver(options) {
+      const observer = createTestIntersectionObserver(options.thresholds)
+      ui.observers.push(observer)
+      return observer
     },
     answerModal(answer) {
       const confirm = typeof answer === 'boolean' ? answer : (answer.confirm ?? !answer.cancel)

@@ -12,7 +12,7 @@ import {
 import { kitFail } from '../errors'
 import type { PageStack } from '../core/page-stack'
 import { exposeTestHook } from './page-exit'
-import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, UiFacility } from '../types'
+import type { ActionSheetOptions, KitIntersectionObserver, ModalOptions, ModalResult, ToastOptions, UiFacility } from '../types'
 
 const DEFAULT_TOAST_MS = 1500
 const SHEET_LEAVE_MS = 300
@@ -64,6 +64,7 @@ export function createWebUi(stack: PageStack, appName: string): UiFacility {
       showLoadingToast({ message: options.title ?? '', duration: 0, forbidClick: Boolean(options.mask) })
       showing = 'loading'
     },
+    ...(typeof IntersectionObserver === 'function' ? { createIntersectionObserver } : {}),
     hideLoading() {
       if (showing !== 'loading') return
       closeToast()
@@ -142,4 +143,24 @@ function openActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: numbe
 export function previewImages(urls: string[], current: string | number | undefined): void {
   const start = typeof current === 'number' ? current : Math.max(0, current ? urls.indexOf(current) : 0)
   showImagePreview({ images: urls, startPosition: start, closeOnPopstate: true })
+}
+
+function createIntersectionObserver(options: { thresholds: number[] }): KitIntersectionObserver {
+  const callbacks = new Map<Element, (entry: { intersectionRatio: number }) => void>()
+  const observer = new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) callbacks.get(entry.target)?.({ intersectionRatio: entry.intersectionRatio })
+    },
+    { threshold: options.thresholds },
+  )
+  return {
+    observe(element, callback) {
+      callbacks.set(element, callback)
+      observer.observe(element)
+    },
+    disconnect() {
+      callbacks.clear()
+      observer.disconnect()
+    },
+  }
 }
