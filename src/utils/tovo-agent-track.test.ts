@@ -28,6 +28,8 @@ import {
   trackQuickReplyClick,
   trackQuickReplyExposure,
   trackQuickReplyResumeConfirm,
+  trackFocusWordAdd,
+  trackFocusWordDelete,
 } from './tovo-agent-track'
 
 const NOW = Date.parse('2026-03-01T12:00:00.000Z')
@@ -227,5 +229,21 @@ describe('the funnel', () => {
     await Promise.resolve()
     expect(testKit.storage.get('tovo_agent_track_seen:7')).toEqual(['ql_c_app-tovo_agent_intro-show:50'])
     expect(trackDailyReportShowOnce('2026-03-01')).toBe(true)
+  })
+})
+
+describe('special-focus keywords', () => {
+  it('sends the add event with the keyword field as the collector spells it', () => {
+    trackFocusWordAdd({ source: 'settings', result: 'all_invalid', focuseWord: '产品经理,运营', dims: 'position' })
+    expect(events('ql_c_app-tovo_focus_word_add-click')).toEqual([{ source: 'settings', result: 'all_invalid', focuse_word: '产品经理,运营', dims: 'position' }])
+  })
+
+  it.each([
+    ['COMPANY', 'company'],
+    ['POSITION', 'position'],
+    ['DIRECTION', 'industry'],
+  ])('a deleted %s keyword is tracked as %s', (focusType, dim) => {
+    trackFocusWordDelete({ focusType })
+    expect(events('ql_c_app-tovo_focus_word_delete-click')).toEqual([{ dim }])
   })
 })

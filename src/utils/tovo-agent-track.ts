@@ -401,3 +401,20 @@ export function trackOptimizeSuggestClick(): void {
 export const trackAgentIntroExposure = trackAgentIntroShow
 export const trackQuickReplyExposure = trackQuickReplyShow
 export const trackQuickReplyResumeConfirm = trackResumeConfirmText
+
+export interface FocusWordAddEvent {
+  source: string
+  result: string
+  focuseWord: string
+  dims?: string
+}
+
+/** The keyword field keeps the spelling the collector expects ("focuse_word"). */
+export function trackFocusWordAdd(event: FocusWordAddEvent): void {
+  send('ql_c_app-tovo_focus_word_add-click', { source: event.source, result: event.result, focuse_word: event.focuseWord, dims: event.dims })
+}
+
+export function trackFocusWordDelete(item: { focusType?: unknown }): void {
+  const dim = item.focusType === 'COMPANY' ? 'company' : item.focusType === 'POSITION' ? 'position' : 'industry'
+  send('ql_c_app-tovo_focus_word_delete-click', { dim })
+}
