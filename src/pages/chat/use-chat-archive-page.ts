@@ -16,13 +16,13 @@ import { isRecord } from '@/utils/guards'
 import { homeIntroText, loadHomeSuggest } from '@/utils/home-suggest'
 import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
+import { buildChatWorkspaceUrl } from '@/utils/chat-workspace'
 import { openResumeAnalyzeWebview } from '@/utils/resume-analyze-webview'
 
 const log = createLogger('main-chat-home-debug')
 const pageLog = createLogger('chat-archive')
 
 export const ARCHIVE_SURFACE = 'history-detail'
-export const CHAT_WORKSPACE_ROUTE = '/pages/common/chat-workspace'
 export const REVEAL_FALLBACK_MS = 1600
 export const REVEAL_SETTLE_MS = 120
 export const CONTENT_INIT_RETRIES = 12
@@ -246,10 +246,7 @@ export function useChatArchivePage(getContent: () => ChatContentHandle | null | 
     }
     if (store.isTaskMessageSuppressed(store.conversationId, messageId)) return
     const trigger = typeof request.triggerMethod === 'string' && request.triggerMethod ? request.triggerMethod : 'auto_popup'
-    const conversationId = positive(store.conversationId)
-    const query = [`messageId=${encodeURIComponent(String(messageId))}`, `triggerMethod=${encodeURIComponent(trigger)}`]
-    if (conversationId) query.push(`conversationId=${encodeURIComponent(String(conversationId))}`)
-    const url = `${CHAT_WORKSPACE_ROUTE}?${query.join('&')}`
+    const url = buildChatWorkspaceUrl(messageId, trigger, positive(store.conversationId))
     Promise.resolve(kit.router.navigateTo({ url })).catch((error: unknown) => pageLog.warn('open workspace failed', error))
   }
 

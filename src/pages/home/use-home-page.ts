@@ -18,6 +18,7 @@ import { useChatMainStore } from '@/store/chat'
 import { useLegacyChatNotifyStore } from '@/store/legacy-chat-notify'
 import { isSessionValid, useUserStore } from '@/store/user'
 import { COLD_START_GUIDE_QUERY_KEY } from '@/utils/cold-start-guide'
+import { buildChatWorkspaceUrl } from '@/utils/chat-workspace'
 import { isRecord } from '@/utils/guards'
 import { HOME_DEFAULT_INTRO_TEXT, homeIntroText, loadHomeSuggest } from '@/utils/home-suggest'
 import { varkelUtil } from '@/utils/log-api'
@@ -45,7 +46,6 @@ export const HISTORY_SURFACE = 'history-detail'
 export const HOME_HISTORY_LOADING_TIMEOUT_MS = 8000
 export const GUIDE_SENDER_REVEAL_MS = 1200
 export const DEFAULT_HOME_GREETING = HOME_DEFAULT_INTRO_TEXT
-export const CHAT_WORKSPACE_ROUTE = '/pages/common/chat-workspace'
 export const RECOMMEND_CHIP_URL = '/pages/recommend/index?triggerMethod=chat_button'
 export const PENDING_DELIVERY_ROUTE = '/pages/subscription/index'
 export const COMPETITIVENESS_CHIP_TEXT = '帮我进行求职诊断'
@@ -124,13 +124,6 @@ export function buildLocalGreeting(introText: string, now = Date.now()): ChatMes
     content: { content_type: 'local_greet_header', intro_text: introText, skip_polling: false },
     metadata: {},
   } as ChatMessageRecord
-}
-
-/** "/pages/common/chat-workspace?messageId=…&triggerMethod=…[&conversationId=…]", each value encoded. */
-export function buildChatWorkspaceUrl(messageId: number, triggerMethod: string, conversationId?: number): string {
-  const query = [`messageId=${encodeURIComponent(String(messageId))}`, `triggerMethod=${encodeURIComponent(triggerMethod)}`]
-  if (conversationId !== undefined && conversationId > 0) query.push(`conversationId=${encodeURIComponent(String(conversationId))}`)
-  return `${CHAT_WORKSPACE_ROUTE}?${query.join('&')}`
 }
 
 export interface HomePageDeps {
