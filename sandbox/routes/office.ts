@@ -96,9 +96,9 @@ export function registerOfficeRoutes(api: Router, control: Router): void {
     return { body: ok(structuredClone(notificationAnswer(request, user.id, office.notificationSettings))) }
   })
 
-  api.get('/wapi/user/special-focus', (request) => ({ body: ok(structuredClone(officeOf(request).office.specialFocus)) }))
+  api.get('/wapi/user/focus-special', (request) => ({ body: ok(structuredClone(officeOf(request).office.specialFocus)) }))
 
-  api.post('/wapi/user/special-focus', (request) => {
+  api.post('/wapi/user/focus-special', (request) => {
     const { user } = officeOf(request)
     const items = requireJsonBody(request).items
     if (!Array.isArray(items) || !items.length) throw badRequest('items must be a non-empty list')
