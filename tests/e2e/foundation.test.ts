@@ -16,7 +16,7 @@ test.describe('page stack in the browser', () => {
       { token, userId },
     )
     await page.goto('/h5/pages/home/index')
-    await expect(page.getByText('首页').first()).toBeVisible()
+    await expect(page.getByTestId('home-page').filter({ visible: true }).locator('[data-home-conversation]')).toBeVisible()
   })
 
   test('an unknown address opens the entry page (a logged-out user then goes to login)', async ({ page }) => {
