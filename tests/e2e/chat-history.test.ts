@@ -14,6 +14,8 @@ test('the history page lists the conversations by day, pages to the end and open
   }, { token, userId })
   // From the sidebar drawer, as the user goes there.
   await page.goto('/h5/pages/home/index')
+  // The swipe is taken by the home page only once it has drawn its conversation area.
+  await expect(page.getByTestId('home-page').filter({ visible: true }).locator('[data-home-conversation]')).toBeVisible()
   await swipe(page, { x: 24, y: 420 }, { x: 330, y: 440 })
   await page.getByTestId('sidebar-menu-chatHistory').filter({ visible: true }).click()
   await expect(page).toHaveURL(/\/pages\/chat\/history-list/)
