@@ -24,6 +24,7 @@ import { classifyAgentFailReason, reportAgentChatFail, type AgentChatFailType, t
 import { isRecord } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import { fromSearchCondition, unwrapRecommendCondition, type RecommendCondition } from '@/utils/recommend-condition'
+import { bearerHeaders } from '@/utils/bearer-headers'
 
 const log = createLogger('recommend-chat')
 
@@ -485,15 +486,6 @@ async function finishRecommendConnection(connectionId: string, owner: Owner, { f
 // ---------------------------------------------------------------------------
 // The stream client
 
-async function resolveBearer(): Promise<Record<string, string>> {
-  try {
-    const token = await useUserStore().tryGetValidToken()
-    return token ? { Authorization: `Bearer ${token}` } : {}
-  } catch (error) {
-    log.warn('token lookup failed', error)
-    return {}
-  }
-}
 
 function onMessage(event: ChatStreamEvent): void {
   const connectionId = event.connectionId
@@ -537,7 +529,7 @@ function onClose(kind: SseCloseReason, connectionId: string): void {
 /** The app's one recommendation stream client, made with its hooks on first use. */
 export function ensureRecommendSSE(): SseClient {
   if (recommendChatState.client) return recommendChatState.client
-  const client = createSseClient({ url: RECOMMEND_USER_SAY_URL, method: 'POST', debug: false, retry: false, resolveHeaders: resolveBearer })
+  const client = createSseClient({ url: RECOMMEND_USER_SAY_URL, method: 'POST', debug: false, retry: false, resolveHeaders: bearerHeaders })
   client.on('message', onMessage)
   client.on('error', onError)
   client.on('slow', onSlow)

@@ -1,66 +1,14 @@
 // @vitest-environment node
 // The store "im" with the real IM client against the sandbox: HTTP through the kit's web network
 // over Node's fetch, MQTT over the kit's socket bridged to a `ws` connection.
-import { createPinia, setActivePinia } from 'pinia'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { unref } from 'vue'
-import { sandboxClient, type SandboxClient } from '../../sandbox/client'
-import { imSandboxClient, type ImSandboxClient } from '../../sandbox/im-client'
-import { createSandbox, type Sandbox } from '../../sandbox/server'
-import { installRequestInterceptors } from '@/http/interceptor'
-import { installKit, installTestKit } from '@/kit/testing'
-import { NodeWsSocketTask } from '@/kit/testing/ws-socket'
-import { createWebNetwork } from '@/kit/web/network'
-import { TempFileStore } from '@/kit/web/temp-files'
-import { linkSessionToRequests, useUserStore } from '@/store/user'
-import { setBuildEnvForTesting } from '@/utils/build-env'
+import { useImSandbox, until } from '@/store/testing/im-sandbox'
 import { useImStore } from './im'
 
 const R = 1200001
 const S = 1200002
-let sandbox: Sandbox
-let client: SandboxClient
-let im: ImSandboxClient
-let qxUid: number
-
-beforeAll(async () => {
-  sandbox = await createSandbox({ port: 0 })
-  client = sandboxClient(sandbox.url)
-  im = imSandboxClient(sandbox.url)
-})
-
-afterAll(() => sandbox?.close())
-
-beforeEach(async () => {
-  await client.reset()
-  setBuildEnvForTesting({ MODE: 'rd', SERVER_BASEURL: sandbox.url, CLIENT_KIND: 'h5', IM_HOST: '127.0.0.1', IM_PORT: String(sandbox.port), IM_USE_SSL: 'false' })
-  const testKit = installTestKit({ os: 'web' })
-  const net = createWebNetwork({ files: new TempFileStore() })
-  installKit({ ...testKit, net: { ...net, connectSocket: (options) => new NodeWsSocketTask(options) } })
-  installRequestInterceptors()
-  setActivePinia(createPinia())
-  linkSessionToRequests()
-  const { token } = await client.login()
-  useUserStore().setTokenInfo({ token, expiresIn: 3600 })
-  qxUid = (await im.credentials(token)).qxUserId
-  for (const level of ['warn', 'error', 'info', 'debug'] as const) vi.spyOn(console, level).mockImplementation(() => undefined)
-})
-
-afterEach(() => {
-  useImStore().destroySdk()
-  setBuildEnvForTesting()
-  vi.restoreAllMocks()
-})
-
-async function until<T>(read: () => T | undefined | false | Promise<T | undefined | false>, what: string, ms = 8000): Promise<T> {
-  const end = Date.now() + ms
-  while (Date.now() < end) {
-    const value = await read()
-    if (value) return value
-    await new Promise((resolve) => setTimeout(resolve, 10))
-  }
-  throw new Error(`gave up waiting for ${what}`)
-}
+const ctx = useImSandbox(() => useImStore().destroySdk())
 
 async function connectedStore() {
   const store = useImStore()
@@ -69,13 +17,13 @@ async function connectedStore() {
   return store
 }
 
-const publish = (from: number, text: string) => im.publish({ qxUid }, { messages: [{ from: { uid: from, name: '招聘者' }, body: { type: 1, templateId: 1, text } }] }).then((r) => r.mids![0])
+const publish = (from: number, text: string) => ctx.im.publish({ qxUid: ctx.qxUid }, { messages: [{ from: { uid: from, name: '招聘者' }, body: { type: 1, templateId: 1, text } }] }).then((r) => r.mids![0])
 
 async function receipts(): Promise<{ userId: string; messageId: string }[]> {
-  return (await im.messages()).reads.map(({ userId, messageId }) => ({ userId, messageId }))
+  return (await ctx.im.messages()).reads.map(({ userId, messageId }) => ({ userId, messageId }))
 }
 
-describe('the IM store against the sandbox', () => {
+describe('the IM store against the ctx.sandbox', () => {
   it('connects, lists and acknowledges the open recruiter’s messages, and nobody else’s', async () => {
     const store = await connectedStore()
     await store.ensureSdkReady(R)
@@ -95,7 +43,7 @@ describe('the IM store against the sandbox', () => {
   it('takes the messages sent while the session was down once each, with one receipt for the newest', async () => {
     const store = await connectedStore()
     await store.ensureSdkReady(R)
-    await im.drop({ qxUid })
+    await ctx.im.drop({ qxUid: ctx.qxUid })
     await until(() => store.connectionState === 'reconnecting', 'reconnecting')
     const mids = [await publish(R, '一'), await publish(R, '二'), await publish(R, '三')]
     await until(() => store.sdkMessageList.length === 3, 'the three messages')
@@ -126,13 +74,13 @@ describe('the IM store against the sandbox', () => {
     const store = await connectedStore()
     await store.ensureSdkReady(R)
     for (let i = 0; i < 3; i++) {
-      await im.drop({ qxUid })
+      await ctx.im.drop({ qxUid: ctx.qxUid })
       await until(() => store.connectionState === 'reconnecting', 'reconnecting')
       await publish(R, `第${i + 1}次断线时`)
       await until(() => store.connectionState === 'connected', 'connected again', 12000)
     }
     await until(() => store.sdkMessageList.length === 3, 'the three messages')
-    const connections = await im.connections()
+    const connections = await ctx.im.connections()
     expect(connections.map((c) => c.subscriptions.length)).toEqual([1, 1, 1, 1])
     expect(new Set(store.sdkMessageList.map((m) => String(m.mid))).size).toBe(3)
   }, 30000)

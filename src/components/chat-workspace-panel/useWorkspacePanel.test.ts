@@ -135,6 +135,7 @@ describe('delivery', () => {
     await panel.deliverWorkspaceJob(panel.displayedJobs.value[0])
     expect(sendUserPayload).toHaveBeenCalledWith({
       parent: 88,
+      conversation_id: 3,
       content: { content_type: 'multi_part', parts: [{ content_type: 'agent_job_chat', message_id: 88, job_ids: [1] }] },
       metadata: { style: 'agent_job_chat', is_visually_hidden_from_conversation: true },
     })

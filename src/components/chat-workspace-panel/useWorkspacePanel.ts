@@ -163,13 +163,18 @@ export function toNotInterestJob(item: WorkspaceJobItem): JsonRecord {
   }
 }
 
-/** The hidden turn that asks the agent to deliver jobs of its list message. */
-export function buildAgentDeliverPayload(messageId: unknown, jobIds: number[]): JsonRecord {
-  return {
+/**
+ * The hidden turn that asks the agent to deliver jobs of its list message. It names the message's
+ * conversation too: opened by its address, the workspace may have no open conversation to take it from.
+ */
+export function buildAgentDeliverPayload(messageId: unknown, jobIds: number[], conversationId?: number): JsonRecord {
+  const payload: JsonRecord = {
     parent: messageId,
     content: { content_type: 'multi_part', parts: [{ content_type: 'agent_job_chat', message_id: messageId, job_ids: jobIds }] },
     metadata: { style: 'agent_job_chat', is_visually_hidden_from_conversation: true },
   }
+  if (conversationId) payload.conversation_id = conversationId
+  return payload
 }
 
 /** The filter analytics of a selection: facets in selection order, values by their labels. */
@@ -350,9 +355,13 @@ export function useWorkspacePanel(input: WorkspacePanelInput) {
       qxUid: Number.isSafeInteger(qxUid) && qxUid > 0 ? qxUid : undefined,
     }
   }
-  function analyticsConversationId(): string {
+  function messageConversationId(): number | undefined {
     const id = positiveNumber(record.value?.conversation_id) || positiveNumber(chatStore.conversationId)
-    return id && Number.isInteger(id) ? String(id) : ''
+    return id && Number.isInteger(id) ? id : undefined
+  }
+  function analyticsConversationId(): string {
+    const id = messageConversationId()
+    return id ? String(id) : ''
   }
   function baseProps(): JsonRecord {
     const { userId } = userIds()
@@ -537,7 +546,7 @@ export function useWorkspacePanel(input: WorkspacePanelInput) {
       const jobId = item.jobId as number
       try {
         if (agentDelivers()) {
-          const sent = await sendUserPayload(buildAgentDeliverPayload(record.value?.id, [jobId]))
+          const sent = await sendUserPayload(buildAgentDeliverPayload(record.value?.id, [jobId], messageConversationId()))
           if (!sent) {
             // Refused (a reply still runs); the main chat has said so.
             trackDeliver(item, '1', false)
@@ -600,7 +609,7 @@ export function useWorkspacePanel(input: WorkspacePanelInput) {
     const sentIds = toSend.map((item) => item.id)
     submittingIds.value = [...submittingIds.value, ...sentIds]
     try {
-      const sent = await sendUserPayload(buildAgentDeliverPayload(record.value?.id, ids))
+      const sent = await sendUserPayload(buildAgentDeliverPayload(record.value?.id, ids, messageConversationId()))
       if (!sent) {
         // Nothing went out: the selection and batch mode stay for another try.
         for (const item of toSend) trackDeliver(item, '2', false)

@@ -226,6 +226,29 @@ describe('custom content and payloads', () => {
   })
 })
 
+describe('a payload that names its own message', () => {
+  const payload = {
+    parent: 88,
+    conversation_id: 3,
+    content: { content_type: 'multi_part', parts: [{ content_type: 'agent_job_chat', message_id: 88, job_ids: [1] }] },
+    metadata: { style: 'agent_job_chat', is_visually_hidden_from_conversation: true },
+  }
+
+  it.each([
+    { name: 'with no conversation open it goes to the named one', open: false, expected: { conversation_id: 3, parent: 88 } },
+    { name: 'the open conversation replaces the named one', open: true, expected: { conversation_id: 101, parent: 11 } },
+  ])('$name', async ({ open, expected }) => {
+    if (open) {
+      const store = useChatMainStore()
+      store.activateConversation(101)
+      store.setConversationMessages(101, [userMessage({ id: 11 })])
+    }
+    void useMainChat().sendUserPayload(payload)
+    await tick()
+    expect(bed.streams.last().body).toMatchObject(expected)
+  })
+})
+
 describe('a failed send', () => {
   it('shows one toast and leaves no echo, no placeholder and no card, and the next send goes out', async () => {
     const store = useChatMainStore()

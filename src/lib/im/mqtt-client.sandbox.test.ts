@@ -8,6 +8,7 @@ import { sandboxClient, type SandboxClient } from '../../../sandbox/client'
 import { createSandbox, type Sandbox } from '../../../sandbox/server'
 import { installKit, installTestKit } from '@/kit/testing'
 import { NodeWsSocketTask } from '@/kit/testing/ws-socket'
+import { until } from '@/store/testing/im-sandbox'
 import { resetApmForTesting } from '@/utils/apm'
 import { setDebugLogging } from '@/utils/logger'
 import { resetImChatFailDedupeForTesting } from '@/composables/useImChatFail'
@@ -93,15 +94,6 @@ function start(overrides: Partial<ImClientConfig> = {}): Recorder {
   return recorder
 }
 
-async function until<T>(read: () => T | undefined | false | Promise<T | undefined | false>, what: string, ms = 5000): Promise<T> {
-  const end = Date.now() + ms
-  while (Date.now() < end) {
-    const value = await read()
-    if (value) return value
-    await new Promise((resolve) => setTimeout(resolve, 10))
-  }
-  throw new Error(`gave up waiting for ${what}`)
-}
 
 function sendText(tempID: number | string, text: string): void {
   const frame = imClient!.createMessage({ tempID, from: { uid: creds.qxUserId }, to: { uid: 1200001 }, body: { text } }, 'text')

@@ -24,13 +24,13 @@ import {
 import { buildParentFields, CHAT_TEXT_PATH } from '@/lib/chat/utils/message-model'
 import type { ChatMessagePart, ChatMessageRecord, ChatStreamEvent } from '@/lib/chat/utils/types'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
-import { useUserStore } from '@/store/user'
 import { isRecord } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import { agentModulePath, buildModulePath, deltaModulePath, expectToProfilePath, isRichTextPath, normalizeModulePath, normalizeResumePath } from '../utils/resume-doc'
 import { buildVoiceApplyPayload, voiceApply, type ResumeRevisionChange } from '../utils/resume-revision'
 import { normalizeResumeDeltaValue } from '../utils/resume-rich-text'
 import { RunningSubState, toPositiveId, VOICE_APPLY_METADATA_MISSING } from '../utils/workbench-vocabulary'
+import { bearerHeaders } from '@/utils/bearer-headers'
 
 const log = createLogger('resume-agent-chat')
 
@@ -179,15 +179,6 @@ function ensureWriter(): StreamingTextWriter {
   return writer
 }
 
-async function bearerHeader(): Promise<Record<string, string>> {
-  let token = ''
-  try {
-    token = await useUserStore().tryGetValidToken()
-  } catch {
-    token = ''
-  }
-  return token ? { Authorization: `Bearer ${token}` } : {}
-}
 
 function onStreamMessage(event: ChatStreamEvent): void {
   const round = rounds.get(event.connectionId)
@@ -204,7 +195,7 @@ function onStreamClose(reason: SseCloseReason, connectionId: string): void {
 
 export function ensureResumeSSE(): SseClient {
   if (client) return client
-  client = createSseClient({ url: RESUME_USER_SAY_PATH, method: 'POST', debug: false, retry: false, resolveHeaders: bearerHeader })
+  client = createSseClient({ url: RESUME_USER_SAY_PATH, method: 'POST', debug: false, retry: false, resolveHeaders: bearerHeaders })
   client.on('message', onStreamMessage)
   client.on('error', (error: unknown) => log.warn('SSE error', errorText(error)))
   client.on('close', onStreamClose)
