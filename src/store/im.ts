@@ -16,6 +16,7 @@ import { useImChat, type ImAuthConfig, type ImChatItem, type ImConversationInfo 
 import { useUserStore } from '@/store/user'
 import { createLogger } from '@/utils/logger'
 import { redactSecrets } from '@/utils/log-redact'
+import { registerImStore } from './im-handle'
 
 const log = createLogger('im-store')
 
@@ -242,8 +243,4 @@ export const useImStore = defineStore('im', () => {
   }
 })
 
-// Browser tests read whether the IM client was started and its state (never its credentials).
-kit.web.exposeTestHook('imClient', () => {
-  const store = useImStore()
-  return { initialized: store.initialized, initCount: store.initCount, connectionState: store.connectionState }
-})
+registerImStore(useImStore)

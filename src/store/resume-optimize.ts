@@ -51,6 +51,7 @@ import {
   type ResumeOptimizeState,
   type VoiceResumeRoute,
 } from '@/pages/resume/utils/workbench-vocabulary'
+import { noteResumeWorkbenchStoreLoaded } from '@/pages/resume/composables/workbench-reset'
 import { isRecord } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 
@@ -58,6 +59,8 @@ const stateLog = createLogger('voice-resume-optimize')
 const log = createLogger('resume-optimize')
 
 export const OPTIMIZE_RECORDS_PAGE_SIZE = 30
+
+noteResumeWorkbenchStoreLoaded()
 
 // ---------------------------------------------------------------------------
 // The session record

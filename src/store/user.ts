@@ -7,7 +7,7 @@ import { computed, ref } from 'vue'
 import { loadAgreementApi, loadAuthApi, loadImApi, loadResumeV2Api, loadUserInfoApi } from '@/api'
 import type { UserInfoRecord } from '@/api/user/info'
 import { resetModeSelectControllerState } from '@/composables/useModeSelectController'
-import { resetResumeWorkbenchSession } from '@/pages/resume/composables/useAgentChat'
+import { resetResumeWorkbench } from '@/pages/resume/composables/workbench-reset'
 import { isLoginBizApiError, isUnauthorizedError } from '@/http/http'
 import { setHttpSession } from '@/http/session'
 import { kit } from '@/kit'
@@ -17,7 +17,7 @@ import { LoginBlockedError, type LoginStatus, type LoginUserInfo } from '@/lib/a
 import { GUIDE_AUTHORIZE_PAGE } from '@/router/pages'
 import { useChatMainStore } from '@/store/chat'
 import { useCommunicationGreetingStore } from '@/store/communicationGreeting'
-import { useImStore } from '@/store/im'
+import { loadedImStore } from '@/store/im-handle'
 import { useOptimizationStore } from '@/store/optimization'
 import { useTovoOfficeStore } from '@/store/tovo-office'
 import { setApmCustomUid } from '@/utils/apm'
@@ -306,7 +306,7 @@ export const useUserStore = defineStore(
         guard('reset office state on account switch failed', () => useTovoOfficeStore().resetAccountState())
         guard('reset greeting state on account switch failed', () => useCommunicationGreetingStore().resetForAccountSwitch())
         // The résumé session record is not per user: another user must not reopen this revision.
-        guard('reset resume workbench on account switch failed', resetResumeWorkbenchSession)
+        guard('reset resume workbench on account switch failed', () => void resetResumeWorkbench())
       }
       userInfo.value = { ...info, avatar: info.avatar || DEFAULT_AVATAR }
       if (isPositiveId(nextId)) {
@@ -540,13 +540,13 @@ export const useUserStore = defineStore(
         log.warn('退出登录失败:', errorText(error))
       }
 
-      guard('destroy IM client failed', () => useImStore().destroySdk())
+      guard('destroy IM client failed', () => loadedImStore()?.destroySdk())
       guard('clear token failed', clearToken)
       guard('clear user failed', clearUserInfo)
       clearImAuthInfo()
       guard('clear new-user record failed', clearIsNewUser)
       resetChatSession('reset chat session on logout failed')
-      guard('reset resume workbench on logout failed', resetResumeWorkbenchSession)
+      guard('reset resume workbench on logout failed', () => void resetResumeWorkbench())
       guard('tracker logout failed', () => varkelUtil.logout())
       guard('reset mode-select state on logout failed', resetModeSelectControllerState)
       guard('reset assistant conversed state on logout failed', resetAssistantConversedThisProcess)

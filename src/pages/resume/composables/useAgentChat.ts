@@ -31,6 +31,7 @@ import { buildVoiceApplyPayload, voiceApply, type ResumeRevisionChange } from '.
 import { normalizeResumeDeltaValue } from '../utils/resume-rich-text'
 import { RunningSubState, toPositiveId, VOICE_APPLY_METADATA_MISSING } from '../utils/workbench-vocabulary'
 import { bearerHeaders } from '@/utils/bearer-headers'
+import { registerResumeWorkbenchReset } from './workbench-reset'
 
 const log = createLogger('resume-agent-chat')
 
@@ -805,6 +806,7 @@ export function resetResumeWorkbenchSession(): void {
   resetAgentChat()
   useResumeOptimizeStore().reset()
 }
+registerResumeWorkbenchReset(resetResumeWorkbenchSession)
 
 export function useAgentChat() {
   ensureWriter()
