@@ -121,6 +121,8 @@ export interface SandboxClient {
   login(phone?: string): Promise<{ token: string; userId: number }>
   /** A résumé control of one user: POST /__sandbox/resume/{name} with {userId, ...fields}. */
   resume<T = unknown>(name: 'revision' | 'workbench-state' | 'records' | 'diagnosis' | 'options' | 'conversation' | 'analysis', userId: number, fields: JsonRecord): Promise<T>
+  /** Seeds one user's job profile: "full", "no-nickname", "no-id" (cannot be saved) or "empty". */
+  seedProfile(userId: number, variant: 'full' | 'no-nickname' | 'no-id' | 'empty'): Promise<JsonRecord>
   /** Answers the user's GET /wapi/user/info record with its phone. */
   seedUser(seed: UserSeed): Promise<JsonRecord & { id: number; phone: string }>
   scriptLoginAnswer(script: LoginAnswerScript): Promise<void>
@@ -278,6 +280,9 @@ export function sandboxClient(baseUrl: string): SandboxClient {
     expireToken: (token) => call('POST', '/__sandbox/token/expire', { token }),
     resume<T>(name: string, userId: number, fields: JsonRecord) {
       return call<T>('POST', `/__sandbox/resume/${name}`, { userId, ...fields })
+    },
+    seedProfile(userId: number, variant: string) {
+      return call<JsonRecord>('POST', '/__sandbox/profile', { userId, variant })
     },
     async login(phone = '13800000000') {
       const data = await call<{ accessToken: string; userId: number }>('POST', '/wapi/user/auth/phone/login', {

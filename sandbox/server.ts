@@ -33,6 +33,7 @@ import { outsideStreamEndpoint } from './outside-stream'
 import { registerStreamControlRoutes } from './routes/stream-control'
 import { startOutsideServer, type OutsideServer } from './outside'
 import { bearerToken, Router, type RouteReply, type SandboxContext } from './routes/router'
+import { registerProfileRoutes } from './routes/profile'
 import { registerResumeRevisionRoutes } from './routes/resume-revision'
 import { registerRecommendRoutes } from './routes/recommend'
 import { registerSessionControlRoutes } from './routes/session-control'
@@ -190,6 +191,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   registerVerificationRoutes(api, control)
   registerChatRenderRoutes(api, control)
   registerResumeRevisionRoutes(api, control)
+  registerProfileRoutes(api, control)
   registerImRoutes(control, imPeer, mqtt)
   registerRecommendRoutes(api, control)
   registerChatListRoutes(api, control)

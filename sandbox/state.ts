@@ -17,6 +17,7 @@ import { SettingsState } from './settings-state'
 import { MarketState } from './routes/market'
 import { defaultGreetingSuggestions, prolloUserInfoOf } from './session-data'
 import { seedRenderConversations } from './chat-render-seed'
+import { ProfileState } from './profile-state'
 import { ResumeRevisionState } from './resume-revision-state'
 import { RecommendState } from './recommend-state'
 import { ChatFilesState } from './chat-files'
@@ -251,6 +252,8 @@ export class SandboxState {
   readonly chatOps = new ChatOpsState()
   /** Résumé revisions, workbench states, records and attachments per user (routes/resume-revision.ts). */
   readonly resume = new ResumeRevisionState()
+  /** The structured job profile per user (routes/profile.ts). */
+  readonly profile = new ProfileState()
   /** Job expectations, the agent search's pool and the recommendation chat's conversations (routes/recommend.ts). */
   readonly recommend = new RecommendState()
   /** Agent tasks of seeded conversations (routes/chat-list.ts). */
@@ -299,6 +302,7 @@ export class SandboxState {
     this.agreementScripts = []
     this.chatOps.reset()
     this.resume.reset()
+    this.profile.reset()
     this.office.reset()
     this.releaseAll()
     this.recommend.reset()

@@ -18,8 +18,9 @@ app.mount('#app')
 kit.web.exposeTestHook('hydrateAuthSession', () => useUserStore().hydrateAuthSession())
 kit.web.exposeTestHook('scheduleWgtUpdate', scheduleWgtUpdate)
 
-// Browser-test builds: the chat stream client and the agent failure reports on the page before a chat page loads them.
+// Browser-test builds: the chat stream client, the agent failure reports and the profile edit-session opener on the page before a page loads them.
 if (getBuildSetting('E2E_HOOKS') === '1') {
   void import('@/lib/chat/transport/sse-client')
   void import('@/composables/useAgentChatFail')
+  void import('@/pages/profile/edit-session-test-hook')
 }

@@ -8,14 +8,6 @@ import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteReques
 
 const BASE = '/wapi/user/resume-revision'
 
-export const DEGREE_ENUM = Object.freeze([
-  { code: '0', description: '不限' },
-  { code: '202', description: '大专' },
-  { code: '203', description: '本科' },
-  { code: '204', description: '硕士' },
-  { code: '205', description: '博士' },
-])
-
 function userData(request: RouteRequest): { userId: number; data: UserResumeData } {
   const { user } = requireUser(request)
   return { userId: user.id, data: request.sandbox.state.resume.of(user.id) }
@@ -260,12 +252,6 @@ export function registerResumeRevisionRoutes(api: Router, control: Router): void
     if (data.coverNotNumber) return { body: ok('not-a-cover') }
     revision.coverId = revision.coverId ?? 88000 + (id % 1000)
     return { body: ok(revision.coverId) }
-  })
-
-  // The résumé enums of the structured profile (the degree table the editor maps with).
-  api.get('/wapi/user/resumeV2/enums', (request) => {
-    requireUser(request)
-    return { body: ok({ DegreeEnum: DEGREE_ENUM }) }
   })
 
   api.post('/wapi/user/geek/resume/attachment/list', (request) => {

@@ -91,22 +91,6 @@ export function registerUserRoutes(router: Router): void {
     return { body: ok(null) }
   })
 
-  // The structured profile: its résumé id, and saves that replace its education and work lists.
-  router.get('/wapi/user/resumeV2/getCompleteResume', (request) => {
-    const { user } = requireUser(request)
-    return { body: ok({ resumeInfo: { id: `profile-${user.id}` } }) }
-  })
-
-  router.post('/wapi/user/resumeV2/save', (request) => {
-    requireUser(request)
-    const body = requireJsonBody(request)
-    if (typeof body.resumeId !== 'string' && typeof body.resumeId !== 'number') throw badRequest('resumeId is required')
-    for (const field of ['eduExperiences', 'workExperiences']) {
-      if (body[field] !== undefined && !Array.isArray(body[field])) throw badRequest(`${field} must be a list`)
-    }
-    return { body: ok(true) }
-  })
-
   router.get('/wapi/user/auth/qx/chat/token/h5', (request) => {
     const { user } = requireUser(request)
     requireForceRefresh(request)

@@ -13,7 +13,7 @@
 //   splitKeywords = splitCustomTags
 
 import dayjs from 'dayjs'
-import { htmlToPlainText } from '@/pages/profile/utils/html-text'
+import { htmlToPlainText } from '@/pages/profile/composables/html-to-plain-text'
 import { isRecord } from '@/utils/guards'
 import { buildModulePath, type ResumeContent } from './resume-doc'
 import { moduleCompareView } from './resume-highlight'
