@@ -121,8 +121,8 @@ export interface SandboxClient {
   login(phone?: string): Promise<{ token: string; userId: number }>
   /** A résumé control of one user: POST /__sandbox/resume/{name} with {userId, ...fields}. */
   resume<T = unknown>(name: 'revision' | 'workbench-state' | 'records' | 'diagnosis' | 'options' | 'conversation' | 'analysis', userId: number, fields: JsonRecord): Promise<T>
-  /** Seeds one user's job profile: "full", "no-nickname", "no-id" (cannot be saved) or "empty". */
-  seedProfile(userId: number, variant: 'full' | 'no-nickname' | 'no-id' | 'empty'): Promise<JsonRecord>
+  /** Seeds one user's job profile: "full", "no-nickname", "no-id" (cannot be saved) or "empty" or "none" (no record). */
+  seedProfile(userId: number, variant: 'full' | 'no-nickname' | 'no-id' | 'empty' | 'none'): Promise<JsonRecord>
   /** Answers the user's GET /wapi/user/info record with its phone. */
   seedUser(seed: UserSeed): Promise<JsonRecord & { id: number; phone: string }>
   scriptLoginAnswer(script: LoginAnswerScript): Promise<void>

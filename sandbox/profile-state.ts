@@ -2,8 +2,8 @@
 // lists a save sends stored in its place, new items given ids.
 import type { JsonRecord } from './state'
 
-export type ProfileVariant = 'full' | 'no-nickname' | 'no-id' | 'empty'
-export const PROFILE_VARIANTS: readonly ProfileVariant[] = ['full', 'no-nickname', 'no-id', 'empty']
+export type ProfileVariant = 'full' | 'no-nickname' | 'no-id' | 'empty' | 'none'
+export const PROFILE_VARIANTS: readonly ProfileVariant[] = ['full', 'no-nickname', 'no-id', 'empty', 'none']
 
 export const profileResumeId = (userId: number): string => `profile-${userId}`
 
@@ -63,11 +63,19 @@ function seedRecord(userId: number, variant: ProfileVariant): JsonRecord {
 
 export class ProfileState {
   private readonly records = new Map<number, JsonRecord>()
+  /** Users seeded "none": getCompleteResume answers no record. */
+  private readonly absent = new Set<number>()
   private nextItemId = 90001
 
   reset(): void {
     this.records.clear()
+    this.absent.clear()
     this.nextItemId = 90001
+  }
+
+  /** What getCompleteResume answers: the record, or null for a user without one. */
+  answer(userId: number): JsonRecord | null {
+    return this.absent.has(userId) ? null : this.of(userId)
   }
 
   of(userId: number): JsonRecord {
@@ -80,6 +88,8 @@ export class ProfileState {
   }
 
   seed(userId: number, variant: ProfileVariant): JsonRecord {
+    if (variant === 'none') this.absent.add(userId)
+    else this.absent.delete(userId)
     const record = seedRecord(userId, variant)
     this.records.set(userId, record)
     return record

@@ -38,7 +38,16 @@ export const RESUME_SEED = Object.freeze({
   revisionContent: 4,
   generateContent: 5,
   empty: 6,
+  /** The editor's revision: every card of the editor has something to show. */
+  editor: 7,
+  /** Its detail answers HTTP 500. */
+  broken: 8,
+  /** Its advantage and a custom module carry hostile markup. */
+  hostile: 9,
 })
+
+/** A revision whose rich texts try to run script; `window.__pwned` must stay unset. */
+export const HOSTILE_ADVANTAGE = '<p>可靠<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script><a href="javascript:window.__pwned=3">点我</a></p>'
 
 export const SEED_ANALYSIS_TASK_ID = 61001
 export const SEED_ATTACHMENT_ID = 71001
@@ -70,6 +79,32 @@ function sampleContent(name: string): JsonRecord {
   }
 }
 
+function editorContent(): JsonRecord {
+  return {
+    geekProfile: {
+      name: '林晓', gender: '女', birthDay: '1998-05', phone: '13800000000', email: 'demo@example.com', customTags: '数据驱动,用户研究，数据驱动',
+      exceptPosition: '产品经理', exceptWork: '产品经理', exceptLocation: '上海',
+    },
+    workExpInfos: [
+      { company: '青禾科技', position: '产品助理', content: '<p>负责需求整理。</p>', timeInfo: { startTime: '2020-07', endTime: '2022-06', zhiJin: false } },
+      { company: '远山咨询', position: '产品实习生', type: 2, content: '<p>协助用户访谈。</p>', timeInfo: { startTime: '2019-07', endTime: '2019-09', zhiJin: false } },
+    ],
+    internshipExperience: [{ name: '星河互娱', internshipPosition: '运营实习生', content: '<p>负责社群运营。</p>', timeInfo: { startTime: '2019-01', endTime: '2019-04', zhiJin: false } }],
+    eduExpInfos: [
+      { school: '华东大学', major: '信息管理', degree: '本科', eduType: 'DEFAULT', content: '<p>主修课程：数据分析。</p>', timeInfo: { startTime: '2016-09', endTime: '2020-06', zhiJin: false } },
+      { school: '华东大学', major: '管理科学', degree: '硕士', eduType: 'PART_TIME', content: '<p>研究方向：用户增长。</p>', timeInfo: { startTime: '2020-09', endTime: '2023-06', zhiJin: false } },
+    ],
+    projectExpInfos: [
+      { name: '会员增长项目', roleName: '负责人', content: '<p>设计积分体系。</p>', timeInfo: { startTime: '2021-03', endTime: '2021-12', zhiJin: false } },
+      { name: '数据看板', roleName: '成员', content: '<p>搭建周报看板。</p>' },
+    ],
+    advantage: '<p>沟通能力强。</p>',
+    skills: ['SQL', 'Axure'],
+    awards: '校级一等奖学金、优秀毕业生',
+    customModules: [{ id: 'custom-1', title: '作品集' }],
+  }
+}
+
 function at(minutes: number): string {
   return new Date(Date.UTC(2026, 0, 1, 8, minutes)).toISOString()
 }
@@ -93,6 +128,12 @@ function seedData(userId: number): UserResumeData {
     [id(RESUME_SEED.revisionContent), base(RESUME_SEED.revisionContent, { content: null, revisionContent: sampleContent('旧字段一'), metadata: { resume_name: '旧字段一' } })],
     [id(RESUME_SEED.generateContent), base(RESUME_SEED.generateContent, { generateContent: sampleContent('旧字段二'), metadata: { resume_name: '旧字段二' } })],
     [id(RESUME_SEED.empty), base(RESUME_SEED.empty, { metadata: { resume_name: '空简历' } })],
+    [id(RESUME_SEED.editor), base(RESUME_SEED.editor, { content: editorContent(), metadata: { resume_name: '林晓的简历', template: { ...TEMPLATE } } })],
+    [id(RESUME_SEED.broken), base(RESUME_SEED.broken, { content: sampleContent('坏记录'), metadata: { resume_name: '坏记录' } })],
+    [id(RESUME_SEED.hostile), base(RESUME_SEED.hostile, {
+      content: { ...sampleContent('林晓'), advantage: HOSTILE_ADVANTAGE, customModules: [{ title: '<b>作品</b>', content: HOSTILE_ADVANTAGE }] },
+      metadata: { resume_name: '带脚本的简历', template: { ...TEMPLATE } },
+    })],
   ])
   const records: OptimizeRecord[] = Array.from({ length: RECORDS_FIXTURE_COUNT }, (_, i) => ({
     id: userId * 1000 + i + 1,

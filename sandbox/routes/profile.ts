@@ -64,7 +64,7 @@ function checkedList(body: JsonRecord, list: (typeof LISTS)[number]): JsonRecord
 export function registerProfileRoutes(api: Router, control: Router): void {
   api.get('/wapi/user/resumeV2/getCompleteResume', (request) => {
     const { user } = requireUser(request)
-    return { body: ok(request.sandbox.state.profile.of(user.id)) }
+    return { body: ok(request.sandbox.state.profile.answer(user.id)) }
   })
 
   api.get('/wapi/user/resumeV2/enums', (request) => {
@@ -105,7 +105,7 @@ export function registerProfileRoutes(api: Router, control: Router): void {
     return { body: ok(true) }
   })
 
-  // {userId, variant}: the seeded profile of one user ("full", "no-nickname", "no-id", "empty").
+  // {userId, variant}: the seeded profile of one user ("full", "no-nickname", "no-id", "empty", "none": no record).
   control.post('/__sandbox/profile', (request) => {
     const body = requireJsonBody(request)
     const userId = toPositiveInt(body.userId)

@@ -1,8 +1,8 @@
 // Résumé revisions of the signed-in user under /wapi/user/resume-revision/, the user's attachment
 // résumés, and their controls under /__sandbox/resume/.
-import { badRequest, notFound, ok } from '../envelope'
+import { badRequest, fail, notFound, ok } from '../envelope'
 import { seedResumeConversation } from '../resume-agent'
-import { MESSAGE_BARE_RECORD, MESSAGE_RESULT_WITHOUT_ID, type OptimizeRecord, type UserResumeData } from '../resume-revision-state'
+import { MESSAGE_BARE_RECORD, MESSAGE_RESULT_WITHOUT_ID, RESUME_SEED, seedRevisionId, type OptimizeRecord, type UserResumeData } from '../resume-revision-state'
 import type { JsonRecord } from '../state'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteRequest, type Router } from './router'
 
@@ -96,8 +96,10 @@ export function standardAnalysisResults(): JsonRecord[] {
 
 export function registerResumeRevisionRoutes(api: Router, control: Router): void {
   api.get(`${BASE}/detail-by-id`, (request) => {
-    const { data } = userData(request)
-    return { body: ok(ownRevision(data, requireQueryId(request, 'id'))) }
+    const { data, userId } = userData(request)
+    const id = requireQueryId(request, 'id')
+    if (id === seedRevisionId(userId, RESUME_SEED.broken)) return { status: 500, body: fail(500, 'revision detail failed') }
+    return { body: ok(ownRevision(data, id)) }
   })
 
   api.get(`${BASE}/detail-by-attachment`, (request) => {

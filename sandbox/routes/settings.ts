@@ -90,6 +90,8 @@ export function registerSettingsRoutes(api: Router, control: Router): void {
       request.res.end('<html>bad gateway</html>')
       return
     }
+    // An avatar's answer is the bare file id.
+    if (source === 'resume_avatar' && answer === 'ok') return { body: { code: 0, message: 'ok', data: id } }
     return uploadReply(answer, script?.message, { id, path: `/files/${id}`, fileName: file.fileName ?? '', mimeType, size: file.data.length })
   })
 
