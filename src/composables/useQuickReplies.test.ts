@@ -30,3 +30,39 @@ describe('setReplies', () => {
     expect(send).toHaveBeenCalledWith('跳过', { metadata: { style: 'quick_reply_skip', is_visually_hidden_from_conversation: true } })
   })
 })
+
+describe('filling the composer', () => {
+  const city = { type: 'text' as const, content: '上海', value: '310100' }
+
+  it('without a registered composer fills nothing', async () => {
+    const replies = useQuickReplies()
+    replies.activeSenderRef.value = null
+    expect(replies.fillToSender(city)).toBe(false)
+    expect(await replies.fillAndSend(city, vi.fn(), true)).toBe(false)
+  })
+
+  it.each([
+    { name: 'a picker remembers its answer style and value', type: 'city-picker', sent: '上海', expected: { style: 'quick_reply_city_selected', value: '310100' } },
+    { name: 'another text forgets the selection', type: 'city-picker', sent: '北京', expected: undefined },
+    { name: 'an option layout has no answer style', type: 'single-column', sent: '上海', expected: undefined },
+  ])('$name', ({ type, sent, expected }) => {
+    const replies = useQuickReplies()
+    const setText = vi.fn()
+    replies.registerSender({ setText })
+    replies.setReplies([], { type })
+    expect(replies.fillToSender(city)).toBe(true)
+    expect(setText).toHaveBeenCalledWith('上海', { focus: false })
+    expect(replies.consumeSelectionMetadata(` ${sent} `)).toEqual(expected)
+    expect(replies.consumeSelectionMetadata(sent)).toBeUndefined()
+  })
+
+  it('fills and sends at once when asked, then clears', async () => {
+    const replies = useQuickReplies()
+    replies.registerSender({ setText: vi.fn() })
+    replies.setReplies([city], { type: 'single-column' })
+    const send = vi.fn()
+    expect(await replies.fillAndSend(city, send, true)).toBe(true)
+    expect(send).toHaveBeenCalledWith('上海')
+    expect(useChatMainStore().hasQuickReplies).toBe(false)
+  })
+})

@@ -1,9 +1,10 @@
 // The quick replies of the main chat: what the stream suggests as answers, kept in the store
 // "chat-main", and whether the panel can draw them. One state for the whole app.
 
-import { computed, ref } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { useChatMainStore } from '@/store/chat'
 import { createLogger } from '@/utils/logger'
+import { QUICK_REPLY_SELECTION_STYLE } from '@/components/chat-sender/quick-reply-picker'
 import { isRecord } from '@/utils/guards'
 
 const log = createLogger('quick-replies')
@@ -30,8 +31,14 @@ export const QUICK_REPLY_SKIP_STYLE = 'quick_reply_skip'
 
 export type QuickReplySend = (text: string, options?: { metadata?: Record<string, unknown> }) => unknown
 
+/** A chat composer the quick replies can fill. */
+export interface QuickReplySender {
+  setText(text: string, options?: { focus?: boolean }): void
+}
+
 // Set by the panel while it can draw the store's replies.
 const quickRepliesRenderable = ref(false)
+const activeSenderRef = shallowRef<QuickReplySender | null>(null)
 
 // The quick reply last filled into the composer, so that sending that very text keeps its style.
 let filledSelection: { text: string; style?: string; value?: unknown } | null = null
@@ -75,9 +82,33 @@ export function useQuickReplies() {
     store.setQuickReplies({ options: data, metadata })
   }
 
+  const layoutType = computed<string>(() => {
+    const type = store.quickReplyMetadata?.type
+    return typeof type === 'string' && type ? type : 'single-column'
+  })
+
   function clearReplies(): void {
     store.clearQuickReplies()
+    filledSelection = null
     quickRepliesRenderable.value = false
+  }
+
+  /** Puts the option's text into the registered composer without focusing it; false without one. */
+  function fillToSender(option: QuickReplyOption): boolean {
+    const sender = activeSenderRef.value
+    if (!sender) return false
+    const style = QUICK_REPLY_SELECTION_STYLE[layoutType.value]
+    filledSelection = style ? { text: option.content.trim(), style, ...(option.value !== undefined ? { value: option.value } : {}) } : null
+    sender.setText(option.content, { focus: false })
+    return true
+  }
+
+  async function fillAndSend(option: QuickReplyOption, send: QuickReplySend, sendNow = false): Promise<boolean> {
+    const filled = fillToSender(option)
+    if (!filled || !sendNow) return filled
+    await send(option.content)
+    clearReplies()
+    return true
   }
 
   /** The skip turn reaches the agent and stays out of the conversation. */
@@ -93,11 +124,14 @@ export function useQuickReplies() {
   return {
     replies: computed(() => store.quickReplies),
     metadata: computed(() => store.quickReplyMetadata),
-    layoutType: computed<string>(() => {
-      const type = store.quickReplyMetadata?.type
-      return typeof type === 'string' && type ? type : 'single-column'
-    }),
+    layoutType,
+    activeSenderRef,
+    registerSender: (sender: QuickReplySender) => { activeSenderRef.value = sender },
     setReplies,
+    fillToSender,
+    fillAndSend,
+    consumeSelectionMetadata,
+    consumeSelectionStyle: (text: string) => consumeSelectionMetadata(text)?.style,
     clearReplies,
     closeReplies: clearReplies,
     skipReply,

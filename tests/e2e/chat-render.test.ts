@@ -122,6 +122,36 @@ test.describe('chat renderers', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as HarnessWindow).__QELVO_TEST__.chatRender.events())).toContainEqual({ name: 'confirm', payload: { text: '北京' } })
     await expect(panel).toBeHidden()
   })
+  test('the city and date wheels answer with their styles and values', async ({ page }) => {
+    await page.clock.setFixedTime(new Date(2026, 2, 31, 10))
+    await openHarness(page, RENDER_CONVERSATION_ID, { android: true })
+    await page.evaluate(() => (window as unknown as HarnessWindow).__QELVO_TEST__.chatRender.setQuickReplies({
+      data: { content_type: 'options', parts: [] },
+      metadata: { style: 'quick_reply_city_picker', title: '你想在哪个城市工作？', skippable: true },
+    }))
+    const panel = page.locator('[data-quick-replies]')
+    const picker = panel.locator('[data-picker="city-picker"]')
+    await expect(picker).toBeVisible()
+    await expect(picker.locator('.van-picker-column')).toHaveCount(2)
+    await page.screenshot({ path: test.info().outputPath('quick-reply-city.png') })
+    const cityText = await picker.getAttribute('data-picker-text')
+    expect(cityText).toBeTruthy()
+    await panel.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => page.evaluate(() => (window as unknown as HarnessWindow).__QELVO_TEST__.chatRender.events().filter((event) => event.name === 'confirm').at(-1)))
+      .toMatchObject({ payload: { text: cityText, style: 'quick_reply_city_selected' } })
+
+    await page.evaluate(() => (window as unknown as HarnessWindow).__QELVO_TEST__.chatRender.setQuickReplies({
+      data: { content_type: 'options', parts: [] },
+      metadata: { style: 'quick_reply_date_picker', title: '你最早什么时候可以入职？' },
+    }))
+    const wheel = panel.locator('[data-picker="date-picker"]')
+    await expect(wheel).toHaveAttribute('data-picker-text', '2026年3月31日')
+    await expect(wheel.locator('.van-picker-column')).toHaveCount(3)
+    await page.screenshot({ path: test.info().outputPath('quick-reply-date.png') })
+    await panel.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => page.evaluate(() => (window as unknown as HarnessWindow).__QELVO_TEST__.chatRender.events().filter((event) => event.name === 'confirm').at(-1)))
+      .toEqual({ name: 'confirm', payload: { text: '2026年3月31日', style: 'quick_reply_date_selected', value: '2026-03-31' } })
+  })
 })
 
 test.describe('hostile input', () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { Picker } from 'vant'
 import ChatSenderQuickReplies from '@/components/chat-sender/chat-sender-quick-replies.vue'
 import { resetCityPickerDataForTesting } from '@/components/chat-sender/quick-reply-city-data'
 import { useQuickReplies } from '@/composables/useQuickReplies'
@@ -204,9 +205,10 @@ describe('HomeSenderInteractionPanel content', () => {
     await vi.dynamicImportSettled()
     await flushPromises()
     useAppStore().setKeyboardOpened(true)
-    const [province] = wrapper!.findAll('select')
-    expect(wrapper!.find('select').text()).toBe('北京上海')
-    await province.setValue('1')
+    const wheel = wrapper!.findComponent(Picker)
+    expect((wheel.props('columns') as { text: string }[][])[0].map((entry) => entry.text)).toEqual(['北京', '上海'])
+    wheel.vm.$emit('change', { selectedIndexes: [1, 0] })
+    await flushPromises()
     await wrapper!.findAll('button').find((button) => button.text() === '确认')!.trigger('click')
     // A province and a city of the same name answer that name once.
     expect(wrapper!.emitted('confirm')).toEqual([[{ text: '上海', style: 'quick_reply_city_selected', value: '310100' }]])
