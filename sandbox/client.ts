@@ -50,7 +50,8 @@ export type LoginAnswerScript = Omit<ScriptedLoginAnswer, 'times'> & { times?: n
 export interface DeliveryUserSeed {
   userId: number
   greeting?: boolean | null
-  attachments?: JsonRecord[]
+  /** The list as given, or "profile-sync": the set of resume-revision-state.ts `PROFILE_SYNC_ATTACHMENTS`. */
+  attachments?: JsonRecord[] | 'profile-sync'
   records?: JsonRecord[]
 }
 
@@ -65,6 +66,8 @@ export interface AgentSeed {
 export interface WorkSettingsSeed {
   userId: number
   settings?: unknown
+  /** A named scenario of landing-state.ts (`WORK_SETTINGS_SCENARIOS`), set before `settings`. */
+  scenario?: string
   /** Wait before GET work-settings answers for this user (ms). */
   delayMs?: number
 }
@@ -82,6 +85,7 @@ export interface OfficeSeed {
   records?: unknown
   notificationSettings?: unknown
   specialFocus?: unknown
+  refusedFocusKeywords?: string[]
   realtime?: unknown
   pendingReplies?: unknown
 }
@@ -102,6 +106,10 @@ export interface SandboxClient {
   /** Answers how many requests were waiting. */
   release(path: string): Promise<number>
   seedOffice(seed: OfficeSeed): Promise<void>
+  /** What the agent's condition check answers for the user (one proxy mode, or all). */
+  setCanEnable(seed: { userId: number; proxyMode?: string; answer: JsonRecord }): Promise<void>
+  /** Replaces the user's special-focus words by count per focus type (default 0, 8 and 10) and sets the refused keywords. */
+  seedSpecialFocus(seed: { userId: number; counts?: Record<string, number>; refused?: string[] }): Promise<JsonRecord[]>
   /** The office-record reads received, oldest first. */
   officeReads(): Promise<{ userId: number; ids: unknown }[]>
   /** The optimisation pauses and resumes received, oldest first. */
@@ -272,6 +280,8 @@ export function sandboxClient(baseUrl: string): SandboxClient {
     stompSessions: (userId) => call('GET', `/__sandbox/stomp/sessions${userId ? `?userId=${userId}` : ''}`),
     release: (path) => call<{ released: number }>('POST', '/__sandbox/script/release', { path }).then((d) => d.released),
     seedOffice: (seed) => call('POST', '/__sandbox/office/seed', seed),
+    setCanEnable: (seed) => call('POST', '/__sandbox/landing/can-enable', seed),
+    seedSpecialFocus: (seed) => call('POST', '/__sandbox/office/special-focus', seed),
     officeReads: () => call('GET', '/__sandbox/office/reads'),
     officePauses: () => call('GET', '/__sandbox/office/pauses'),
     scriptSpeech: (text) => call('POST', '/__sandbox/script/speech', { text }),

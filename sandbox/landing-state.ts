@@ -17,6 +17,18 @@ export const DEFAULT_WORK_SETTINGS: JsonRecord = Object.freeze({
   delivery: { enabled: true, method: 'CONFIRM', matchStrategy: 'STANDARD', preferences: ['NEW_JOB'], selectedResumeId: SEED_ATTACHMENT_ID },
 }) as JsonRecord
 
+/** Named work settings a test can ask for by scenario. */
+export const WORK_SETTINGS_SCENARIOS: Readonly<Record<string, JsonRecord>> = Object.freeze({
+  /** The agent on, chatting and delivery off, and "AUTO" still stored as the delivery method. */
+  'stored-auto-idle': {
+    workMode: 'JOB_SEEKING',
+    proxyMode: 'AUTO_CHAT',
+    agentProxyEnabled: true,
+    communication: { autoChatEnabled: false },
+    delivery: { enabled: false, method: 'AUTO', matchStrategy: 'STANDARD', preferences: ['NEW_JOB'], selectedResumeId: SEED_ATTACHMENT_ID },
+  },
+})
+
 interface LandingSeed {
   phone: string
   id: number

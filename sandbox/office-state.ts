@@ -91,7 +91,67 @@ export function seedOfficeRecords(now = new Date()): JsonRecord[] {
     actionState: 'EXPIRED',
   })
   records.push({ id: id(), category: 'UNKNOWN', type: 'X', title: '未知记录', status: 'UNREAD', eventTime: serverTime(1, 8, now) })
+  records.push(...seedOfficeCardRecords(now))
   return records
+}
+
+/**
+ * Records for the office cards: suggestions whose issues are done, expired and operable (one record
+ * expired as a whole, ids with ":" and "/"), and reminders of one day whose links are own routes,
+ * another site, a script address or empty.
+ */
+export function seedOfficeCardRecords(now = new Date()): JsonRecord[] {
+  const issue = (issueId: string, dimensionKey: string, title: string, extra: JsonRecord) => ({ issueId, dimensionKey, title, actionText: '去完善', ...extra })
+  const reminder = (n: number, type: string, jumpMeta: JsonRecord): JsonRecord => ({
+    id: `reminder:${n}`,
+    category: 'INSIGHT',
+    type,
+    title: `提醒 ${n}`,
+    summary: `第 ${n} 条提醒`,
+    status: n % 2 ? 'UNREAD' : 'READ',
+    eventTime: serverTime(2, 8 + n, now),
+    jumpMeta,
+  })
+  return [
+    {
+      id: 'act:1/2',
+      category: 'ACTION',
+      type: 'RESUME_OPTIMIZE',
+      title: '简历还可以更好',
+      summary: '这些问题处理后匹配度更高',
+      status: 'UNREAD',
+      eventTime: serverTime(1, 9, now),
+      actionable: true,
+      actionState: 'OPERABLE',
+      ext: {
+        issues: [
+          issue('i-done', 'JOB_GOAL', '求职方向已设置', { done: true }),
+          issue('i-expired', 'COMPETITIVENESS', '竞争力分析已过期', { operable: false }),
+          issue('i-open', 'RESUME', '简历缺少量化成果', { operable: true }),
+        ],
+      },
+    },
+    {
+      id: 'act:expired/1',
+      category: 'ACTION',
+      type: 'RESUME_OPTIMIZE',
+      title: '过期的建议',
+      summary: '这条建议已过期',
+      status: 'EXPIRED',
+      eventTime: serverTime(4, 9, now),
+      actionable: true,
+      actionState: 'OPERABLE',
+      ext: { issues: [issue('e-1', 'RESUME', '补充项目经历', { operable: true }), issue('e-2', 'JOB_GOAL', '设置求职方向', {})] },
+    },
+    reminder(1, 'RESUME_DIAGNOSIS', { taskId: 11, messageId: 12, conversationId: 'c-1', metadataStatus: 'DONE' }),
+    reminder(2, 'JOB_DIAGNOSIS', { taskId: 21, date: '' }),
+    reminder(3, 'JOB_SEARCH', { messageId: 31, conversationId: '', triggerMethod: 'AUTO' }),
+    reminder(4, 'MEMORY_UPDATE', { memoryKey: 'city' }),
+    reminder(5, 'PROACTIVE_REMINDER', { landingPath: '/pages/tovo-office/notification-settings' }),
+    reminder(6, 'PROACTIVE_REMINDER', { landingPath: '', deeplink: 'https://news.example.org/market' }),
+    reminder(7, 'TASK', { deeplink: 'javascript:alert(1)' }),
+    reminder(8, 'PROACTIVE_REMINDER', { landingPath: '', deeplink: '' }),
+  ]
 }
 
 export function seedNotificationSettings(): JsonRecord {
@@ -136,10 +196,17 @@ export function seedPendingReplies(): JsonRecord {
   return { pendingReplies: [item(1, '你好，方便聊聊吗？'), { ...item(2, '看了你的简历'), msgId: 0 }], unreadInterviewInvites: [withoutRecruiter] }
 }
 
+const FOCUS_LIST_LABELS: Readonly<Record<string, string>> = Object.freeze({ POSITION: '岗位', COMPANY: '公司', DIRECTION: '行业' })
+
+/** Keywords per section: none, exactly the folded eight, and two beyond them. */
+export const FOCUS_LIST_COUNTS = Object.freeze({ POSITION: 0, COMPANY: 8, DIRECTION: 10 })
+
 export interface OfficeUserState {
   records: JsonRecord[]
   notificationSettings: unknown
   specialFocus: JsonRecord[]
+  /** Keywords POST special focus leaves out of its answer (all refused: an empty answer). */
+  refusedFocusKeywords: string[]
   realtime: JsonRecord
   pendingReplies: JsonRecord
 }
@@ -159,6 +226,7 @@ export class OfficeState {
         records: seedOfficeRecords(),
         notificationSettings: seedNotificationSettings(),
         specialFocus: [{ id: this.nextFocusId++, focusType: 'COMPANY', keyword: '示例科技', source: 'USER', status: 'ACTIVE', createTime: '2024-05-01 10:00:00' }],
+        refusedFocusKeywords: [],
         realtime: seedRealtimeReport(),
         pendingReplies: seedPendingReplies(),
       }
@@ -175,6 +243,17 @@ export class OfficeState {
     const item = { id: this.nextFocusId++, focusType, keyword, source: 'USER', status: 'ACTIVE', createTime: new Date().toISOString() }
     list.push(item)
     return item
+  }
+
+  /** Replaces the user's words with `count` keywords per focus type ("关注岗位1" …). */
+  seedFocusLists(userId: number, counts: Readonly<Record<string, number>>): JsonRecord[] {
+    const list: JsonRecord[] = []
+    for (const [focusType, count] of Object.entries(counts)) {
+      const label = FOCUS_LIST_LABELS[focusType] ?? focusType
+      for (let n = 1; n <= count; n += 1) list.push({ id: this.nextFocusId++, focusType, keyword: `${label}${n}`, source: 'USER', status: 'ACTIVE', createTime: '2024-05-01 10:00:00' })
+    }
+    this.of(userId).specialFocus = list
+    return list
   }
 
   reset(): void {

@@ -30,6 +30,36 @@ export interface UserResumeData {
   coverNotNumber: boolean
 }
 
+/**
+ * Three attachments for copying experience into the profile: the default one with education of every
+ * kind (no type, "本科", a degree outside the table), a job until now and a date no reader can read;
+ * one without name and times holding internships only; one with nothing to copy.
+ */
+export const PROFILE_SYNC_ATTACHMENTS: readonly JsonRecord[] = Object.freeze([
+  {
+    fileName: '产品经理简历.pdf',
+    defaultDelivery: true,
+    resumeContent: {
+      eduExpInfos: [
+        { school: '华东大学', major: '市场营销', degree: '本科', eduType: '全日制', timeInfo: { startTime: '2016-09', endTime: '2020-06' } },
+        { school: '西湖学院', major: '设计', degree: '大专', timeInfo: { startTime: '2013-09', endTime: '2016-06' } },
+        { school: '夜校', major: '管理', degree: '进修', eduType: '非全日制', timeInfo: { startTime: '2021-03', endTime: '某年某月' } },
+      ],
+      workExpInfos: [
+        { company: '星河科技', position: '产品经理', content: '负责增长产品', timeInfo: { startTime: '2022-03', zhiJin: true } },
+        { company: '云帆网络', position: '产品助理', content: '需求分析', timeInfo: { startTime: '很久以前', endTime: '2022-02' } },
+      ],
+    },
+  },
+  {
+    fileName: null,
+    createTime: null,
+    updateTime: null,
+    parseContent: { internshipExperience: [{ name: '晨光传媒', internshipPosition: '运营实习生', content: '社群运营', timeInfo: { startTime: '2019-07', endTime: '2019-09' } }] },
+  },
+  { fileName: '空白简历.pdf', parseContent: { skills: ['剪辑'] } },
+])
+
 /** Fixed ids of the seeds: the user id × 100 + the seed's number. */
 export const RESUME_SEED = Object.freeze({
   optimize: 1,

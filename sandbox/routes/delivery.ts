@@ -5,6 +5,7 @@ import { badRequest, fail, ok } from '../envelope'
 import { FAILED_JOB_MESSAGE, MAX_ATTACHMENTS, type DeliveryState, type SendOutcome, type SendOutcomeKind } from '../delivery-state'
 import type { JsonRecord, SandboxUser } from '../state'
 import { workspaceSeedEntries } from '../workspace-seed'
+import { PROFILE_SYNC_ATTACHMENTS } from '../resume-revision-state'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteReply, type RouteRequest, type Router } from './router'
 import { isPdfUpload, scriptedImUpload } from './im-chat'
 
@@ -252,6 +253,7 @@ export function registerDeliveryRoutes(api: Router, control: Router): void {
     if (body.greeting === null) state.greetingOverrides.delete(userId)
     else if (typeof body.greeting === 'boolean') state.greetingOverrides.set(userId, body.greeting)
     const attachments = attachmentsOf(request, userId)
+    if (body.attachments === 'profile-sync') body.attachments = structuredClone(PROFILE_SYNC_ATTACHMENTS) as JsonRecord[]
     if (body.attachments !== undefined) {
       if (!Array.isArray(body.attachments) || body.attachments.length > MAX_ATTACHMENTS) throw badRequest(`attachments must be a list of at most ${MAX_ATTACHMENTS}`)
       attachments.splice(0, attachments.length, ...body.attachments.map((item, index) => seededAttachment(state, userId, item, index)))

@@ -3,6 +3,7 @@
 // them down, and serve the ticket landing page's pictures.
 import { badRequest, fail, notFound, ok } from '../envelope'
 import type { JsonRecord, SandboxState } from '../state'
+import { WORK_SETTINGS_SCENARIOS } from '../landing-state'
 import { ensureAgentConfig } from './agent-config'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type Router } from './router'
 
@@ -154,6 +155,12 @@ export function registerLandingRoutes(api: Router, control: Router): void {
     const userId = toPositiveInt(body.userId)
     if (userId === undefined) throw badRequest('userId must be a positive integer')
     if (!state.usersById.has(userId)) throw notFound(`unknown user ${userId}`)
+    if (body.scenario !== undefined) {
+      const scenario = typeof body.scenario === 'string' ? WORK_SETTINGS_SCENARIOS[body.scenario] : undefined
+      if (!scenario) throw badRequest(`scenario must be one of ${Object.keys(WORK_SETTINGS_SCENARIOS).join(', ')}`)
+      state.landing.workSettings.set(userId, structuredClone(scenario))
+      state.chatOps.workModes.delete(userId)
+    }
     if ('settings' in body) {
       state.landing.workSettings.set(userId, structuredClone(body.settings))
       state.chatOps.workModes.delete(userId)

@@ -3,11 +3,12 @@
 // test-only routes that replace a user's answers (also with malformed ones) and read back what the
 // app sent.
 import { badRequest, fail, notFound, ok } from '../envelope'
+import { FOCUS_LIST_COUNTS } from '../office-state'
 import type { JsonRecord } from '../state'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteRequest, type Router } from './router'
 
 const FOCUS_TYPES = ['COMPANY', 'POSITION', 'DIRECTION']
-const SEEDABLE = ['records', 'notificationSettings', 'specialFocus', 'realtime', 'pendingReplies'] as const
+const SEEDABLE = ['records', 'notificationSettings', 'specialFocus', 'refusedFocusKeywords', 'realtime', 'pendingReplies'] as const
 
 function officeOf(request: RouteRequest) {
   const { user } = requireUser(request)
@@ -98,17 +99,19 @@ export function registerOfficeRoutes(api: Router, control: Router): void {
 
   api.get('/wapi/user/focus-special', (request) => ({ body: ok(structuredClone(officeOf(request).office.specialFocus)) }))
 
+  // Refused keywords are left out of the answer, as the server does with words it will not watch.
   api.post('/wapi/user/focus-special', (request) => {
-    const { user } = officeOf(request)
+    const { user, office } = officeOf(request)
     const items = requireJsonBody(request).items
     if (!Array.isArray(items) || !items.length) throw badRequest('items must be a non-empty list')
     const created = items.map((item, index) => {
       if (!isRecord(item) || !FOCUS_TYPES.includes(item.focusType as string) || typeof item.keyword !== 'string' || !item.keyword.trim()) {
         throw badRequest(`items[${index}] must be {focusType, keyword}`)
       }
-      return request.sandbox.state.office.addFocus(user.id, item.focusType as string, item.keyword.trim())
+      return { focusType: item.focusType as string, keyword: item.keyword.trim() }
     })
-    return { body: ok(structuredClone(created)) }
+    const accepted = created.filter((item) => !office.refusedFocusKeywords.includes(item.keyword))
+    return { body: ok(structuredClone(accepted.map((item) => request.sandbox.state.office.addFocus(user.id, item.focusType, item.keyword)))) }
   })
 
   api.add('DELETE', '/wapi/user/special-focus/:id', (request) => {
@@ -196,6 +199,21 @@ export function registerOfficeRoutes(api: Router, control: Router): void {
     const office = request.sandbox.state.office.of(userId)
     for (const field of SEEDABLE) if (field in body) (office as unknown as Record<string, unknown>)[field] = structuredClone(body[field])
     return { body: ok(null) }
+  })
+
+  // A user's words per section by count (default none, eight and ten), and the keywords refused.
+  control.post('/__sandbox/office/special-focus', (request) => {
+    const body = requireJsonBody(request)
+    const userId = toPositiveInt(body.userId)
+    if (userId === undefined) throw badRequest('userId must be a positive integer')
+    if (!request.sandbox.state.usersById.has(userId)) throw notFound(`unknown user ${userId}`)
+    const counts = body.counts ?? FOCUS_LIST_COUNTS
+    if (!isRecord(counts) || !Object.entries(counts).every(([type, count]) => FOCUS_TYPES.includes(type) && Number.isInteger(count) && (count as number) >= 0)) {
+      throw badRequest('counts must map focus types to whole numbers')
+    }
+    const items = request.sandbox.state.office.seedFocusLists(userId, counts as Record<string, number>)
+    if (body.refused !== undefined) request.sandbox.state.office.of(userId).refusedFocusKeywords = requireTextList(body, 'refused')
+    return { body: ok(structuredClone(items)) }
   })
 
   control.get('/__sandbox/office/reads', (request) => ({ body: ok(request.sandbox.state.office.reads) }))

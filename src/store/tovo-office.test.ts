@@ -104,6 +104,16 @@ describe('settings', () => {
     ])
   })
 
+  it('a chatting answer that switched delivery on under another method is corrected to the given one', async () => {
+    const store = useTovoOfficeStore()
+    await store.loadSettings()
+    const switchedOn = { communication: { autoChatEnabled: true }, delivery: { enabled: true, method: 'AUTO', matchStrategy: 'STANDARD', preferences: ['NEW_JOB'] } }
+    await client.scriptFailure({ path: COMMUNICATION, status: 200, body: { code: 0, data: switchedOn } })
+    await expect(store.saveCommunication(true, 'CONFIRM')).resolves.toBe(true)
+    expect((await requests(DELIVERY)).map((request) => request.body)).toEqual([{ enabled: true, method: 'CONFIRM', matchStrategy: 'STANDARD', preferences: ['NEW_JOB'] }])
+    expect(store.settings).toMatchObject({ deliveryEnabled: true, deliveryMethod: 'CONFIRM' })
+  })
+
   it('a request-layer failure shows only its own toast; an invalid answer shows the save toast', async () => {
     const store = useTovoOfficeStore()
     await store.loadSettings()

@@ -317,7 +317,9 @@ export const useTovoOfficeStore = defineStore('tovo-office', () => {
     communicationSaving.value = true
     try {
       let answer = await saveCommunicationSettings(enabled)
-      if (answer.deliveryEnabled !== enabled) {
+      // Delivery follows chatting, and never stays on under a method other than the one asked for.
+      const otherMethod = enabled && deliveryMethod !== undefined && answer.deliveryMethod !== deliveryMethod
+      if (answer.deliveryEnabled !== enabled || otherMethod) {
         const method = enabled && deliveryMethod ? deliveryMethod : answer.deliveryMethod
         answer = await saveDeliverySettings({ deliveryEnabled: enabled, deliveryMethod: method, matchStrategy: answer.matchStrategy, deliveryPreferences: answer.deliveryPreferences })
       }

@@ -18,7 +18,7 @@ import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
 import { redact, redactedJson } from '@/utils/log-redact'
 import { reportNotificationPermission } from '@/pages/tovo-office/repository'
-import { readNotificationPermissionStatus } from '@/utils/notification-permission'
+import { readNotificationPermissionStatus, REMINDER_PERMISSION_EVENT } from '@/utils/notification-permission'
 import { firstPresent, firstText, pushService } from '@/utils/push'
 import { isStandaloneH5Page, isStandaloneH5Route } from '@/utils/standalone-h5'
 import { scheduleWgtUpdate } from '@/utils/wgt-update'
@@ -37,7 +37,7 @@ const bootLog = createLogger('agreement][boot')
 
 export const APP_LAUNCH_EVENT = 'ql_c_app-app_launch-other'
 export const APP_EXIT_EVENT = 'ql_c_app-app_exit-other'
-export const REMINDER_PERMISSION_EVENT = 'ql_c_app-ql_c_app_reminder_permission-other'
+export { REMINDER_PERMISSION_EVENT }
 export const INTRO_APP_PAGE = 'pages/intro/app'
 
 /** One fixed source tag per error hook, so reports can be told apart. */
