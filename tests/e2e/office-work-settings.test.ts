@@ -45,6 +45,8 @@ test('the job seeker sees the agent rows, and "自动投递" is saved only after
   const sheet = page.locator('.work-settings-panel__sheet--delegate')
   await expect(sheet).toBeVisible()
   await sheet.getByRole('radio', { name: '自动投递' }).click()
+  await expect(sheet.getByRole('radio', { name: '自动投递' })).toHaveAttribute('aria-checked', 'true')
+  await shot(page, 'work-settings-delegate-sheet')
   await sheet.getByRole('button', { name: '确认' }).click()
   await expect(page.getByText('保存后Tovo将自动开聊并投递简历，无需再次确认。')).toBeVisible()
   await expect(page.locator('.van-dialog').getByText('提示')).toBeVisible()
