@@ -60,6 +60,41 @@ test.describe('the home page', () => {
     await expect.poll(async () => (await said(sandbox)).find((body) => body.content?.parts?.[0]?.text === '帮我进行求职诊断')?.metadata, { timeout: 10000 }).toMatchObject({ style: 'job_competitiveness', tool_name: 'job_competitiveness' })
   })
 
+  test('a quick reply answers in place of the composer: two columns, then the city wheel with its code', async ({ page, sandbox }) => {
+    await jobSeeker(page, sandbox, 'one')
+    await page.setViewportSize({ width: 390, height: 844 })
+    await page.goto('/h5/pages/home/index')
+    await waitForWelcome(sandbox)
+    await expect(page.locator('[data-sender-stop]')).toHaveCount(0, { timeout: 15000 })
+    const options = (...contents: string[]) => ({ content_type: 'options', parts: contents.map((content) => ({ content_type: 'text', content })) })
+
+    await sandbox.scriptAgentTurn({ leadEvents: [{ event: 'quick_reply', data: { data: options('一年以内', '一到三年', '三到五年', '五年以上'), metadata: { style: 'quick_reply_double_column', title: '你有多少年工作经验？' } } }] })
+    await typeAndSend(page, '帮我找工作')
+    const panel = page.locator('[data-quick-replies]')
+    await expect(panel).toHaveClass(/chat-sender-quick-replies--double-column/, { timeout: 15000 })
+    await expect(page.locator('[data-sender-stop]')).toHaveCount(0, { timeout: 15000 })
+    const [first, second] = await Promise.all([panel.getByRole('button', { name: '一年以内' }).boundingBox(), panel.getByRole('button', { name: '一到三年' }).boundingBox()])
+    expect(first!.y).toBe(second!.y)
+    await page.screenshot({ path: test.info().outputPath('home-quick-reply-columns.png') })
+    await sandbox.scriptAgentTurn({ leadEvents: [{ event: 'quick_reply', data: { data: options(), metadata: { style: 'quick_reply_city_picker', title: '你想在哪个城市工作？' } } }] })
+    await panel.getByRole('button', { name: '一到三年' }).click()
+    await panel.getByRole('button', { name: '确认' }).click()
+    await expect.poll(async () => (await said(sandbox)).some((body) => body.content?.parts?.[0]?.text === '一到三年'), { timeout: 10000 }).toBe(true)
+
+    const wheel = panel.locator('[data-picker="city-picker"]')
+    await expect(wheel).toBeVisible({ timeout: 15000 })
+    await expect(page.locator('[data-sender-stop]')).toHaveCount(0, { timeout: 15000 })
+    const answer = (await wheel.getAttribute('data-picker-text'))!
+    await page.screenshot({ path: test.info().outputPath('home-quick-reply-city.png') })
+    await panel.getByRole('button', { name: '确认' }).click()
+    await expect.poll(async () => {
+      const body = (await said(sandbox)).find((item) => item.content?.parts?.[0]?.text === answer)
+      return body && { style: body.metadata?.style, value: (body.content?.parts?.[0] as { value?: unknown } | undefined)?.value ?? body.metadata?.quickReplyValue }
+    }, { timeout: 10000 }).toMatchObject({ style: 'quick_reply_city_selected', value: expect.stringMatching(/^\d+$/) })
+    await expect(panel).toBeHidden()
+    await expect(page.locator('[data-home-sender] textarea')).toBeVisible()
+  })
+
   test('a job seeker without one: the first turn makes the conversation, a reload finds it again', async ({ page, sandbox }) => {
     await jobSeeker(page, sandbox, 'none')
     await page.setViewportSize({ width: 390, height: 844 })

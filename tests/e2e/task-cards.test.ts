@@ -48,3 +48,34 @@ test('a running résumé analysis turns finished and opens its report', async ({
   // Not the home page: only the tap opens it, once.
   await expect.poll(opened).toEqual([`/pages/common/resume-analyze-webview?messageId=${messageId}&taskId=${taskId}&conversationId=${conversationId}&metadataStatus=RUNNING`])
 })
+
+test('a diagnosis round hides its result and hangs one trail card under its last answer text', async ({ page, sandbox }) => {
+  const text = (value: string) => ({ content_type: 'text', parts: [{ content_type: 'text', text: value }] })
+  const { conversationId, messageIds } = await sandbox.seedChatRenderConversation({
+    title: '求职诊断',
+    messages: [
+      { role: 'user', content: text('帮我进行求职诊断') },
+      { role: 'assistant', content: text('我先看看你的求职方向。') },
+      { role: 'assistant', content: { content_type: 'multi_part_competitive_card', parts: [{ content_type: 'text', text: '竞争力结果' }] }, metadata: { task_id: 4321 } },
+      { role: 'assistant', content: text('诊断完成，报告已生成。') },
+      { role: 'user', content: text('谢谢') },
+      { role: 'assistant', content: text('不客气') },
+    ],
+  })
+  await page.goto(`/h5/tests/harness/chat-render.html?conversation=${conversationId}`)
+  await expect(page.locator('[data-harness="ready"]')).toBeVisible()
+  const cards = page.getByRole('button', { name: '立即查看' })
+  await expect(page.locator(`#msg-${messageIds[3]}`).getByRole('button', { name: '立即查看' })).toBeVisible()
+  // The last message has drawn, so the list is complete: one card, and the result itself stays hidden.
+  await expect(page.locator(`#msg-${messageIds[5]}`)).toContainText('不客气')
+  await expect(cards).toHaveCount(1)
+  await expect(page.getByText('竞争力结果')).toHaveCount(0)
+  await page.screenshot({ path: test.info().outputPath('task-cards-trail-card.png') })
+
+  await cards.click()
+  await expect.poll(() =>
+    page.evaluate(() =>
+      (window as unknown as { __QELVO_TEST__: { chatRender: { events(): { name: string; payload: unknown }[] } } }).__QELVO_TEST__.chatRender.events().filter((event) => event.name === 'navigateTo').map((event) => event.payload),
+    ),
+  ).toEqual(['/pages/career/job-competitiveness?taskId=4321'])
+})
