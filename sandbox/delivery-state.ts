@@ -28,6 +28,8 @@ export interface AttachmentControl {
   ocrHoldMs: number
   /** The OCR upload answers HTTP 500 with a non-JSON body. */
   ocrFail: boolean
+  /** The OCR upload answers nothing until the client gives up (its upload is then marked aborted). */
+  ocrHoldUntilAbort: boolean
 }
 
 /** A file an upload route received. */
@@ -38,6 +40,8 @@ export interface ReceivedUpload {
   contentType: string
   size: number
   replaceId: string | null
+  /** The client closed the connection before an answer. */
+  aborted?: boolean
 }
 
 export interface MatchControl {
@@ -81,7 +85,7 @@ export class DeliveryState {
   readonly greetingOverrides = new Map<number, boolean>()
   readonly uploads: ReceivedUpload[] = []
   precondition: PreconditionControl = { wrapInResult: false, holdMs: 0, fail: false }
-  attachmentControl: AttachmentControl = { defaultFails: false, ocrHoldMs: 0, ocrFail: false }
+  attachmentControl: AttachmentControl = { defaultFails: false, ocrHoldMs: 0, ocrFail: false, ocrHoldUntilAbort: false }
   jobDetail: JobDetailControl = newJobDetailControl()
   private nextRecordId = 90001
   private nextAttachmentId = 60001
@@ -93,7 +97,7 @@ export class DeliveryState {
     this.greetingOverrides.clear()
     this.uploads.length = 0
     this.precondition = { wrapInResult: false, holdMs: 0, fail: false }
-    this.attachmentControl = { defaultFails: false, ocrHoldMs: 0, ocrFail: false }
+    this.attachmentControl = { defaultFails: false, ocrHoldMs: 0, ocrFail: false, ocrHoldUntilAbort: false }
     this.jobDetail = newJobDetailControl()
     this.nextRecordId = 90001
     this.nextAttachmentId = 60001

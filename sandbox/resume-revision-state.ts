@@ -179,8 +179,8 @@ function seedData(userId: number): UserResumeData {
     records: new Map([[id(RESUME_SEED.optimize), records]]),
     diagnosisScripts: [],
     attachments: [
-      { id: SEED_ATTACHMENT_ID, fileName: '林晓的简历.PDF', coverId: 88001, defaultDelivery: true, parseContent: sampleContent('林晓'), createTime: at(0), updateTime: at(0) },
-      { id: SEED_UNPARSED_ATTACHMENT_ID, fileName: '未解析.pdf', coverId: null, defaultDelivery: false, createTime: at(1), updateTime: at(1) },
+      { id: SEED_ATTACHMENT_ID, fileName: '林晓的简历.PDF', fileSize: 245760, coverId: 88001, defaultDelivery: true, parseContent: sampleContent('林晓'), createTime: at(0), updateTime: at(0) },
+      { id: SEED_UNPARSED_ATTACHMENT_ID, fileName: '未解析.pdf', fileSize: 102400, coverId: null, defaultDelivery: false, createTime: at(1), updateTime: at(1) },
       { id: SEED_BARE_ATTACHMENT_ID, coverId: null, defaultDelivery: false },
     ],
     latestTasks: new Map(),

@@ -2,7 +2,7 @@
 // precondition, the attachment uploads (list, default and chat file are the résumé and office
 // routes', on the one attachment list), and the chat file upload; controls under /__sandbox/delivery/.
 import { badRequest, fail, ok } from '../envelope'
-import { FAILED_JOB_MESSAGE, MAX_ATTACHMENTS, type DeliveryState, type SendOutcome, type SendOutcomeKind } from '../delivery-state'
+import { FAILED_JOB_MESSAGE, MAX_ATTACHMENTS, type DeliveryState, type ReceivedUpload, type SendOutcome, type SendOutcomeKind } from '../delivery-state'
 import type { JsonRecord, SandboxUser } from '../state'
 import { workspaceSeedEntries } from '../workspace-seed'
 import { PROFILE_SYNC_ATTACHMENTS } from '../resume-revision-state'
@@ -122,6 +122,18 @@ function snapshotJobId(record: JsonRecord): unknown {
   return isRecord(record.jobSnapshot) ? record.jobSnapshot.jobId : undefined
 }
 
+/** What the OCR makes of any PDF: a profile with an expectation, two jobs and one school. */
+export function parsedResumeContent(): JsonRecord {
+  return {
+    geekProfile: { name: '周一鸣', phone: '13900001111', email: 'yiming@example.com', exceptPosition: '数据分析师', exceptLocation: '杭州', exceptWorkLowMoney: 15, exceptWorkHighMoney: 22 },
+    workExpInfos: [
+      { company: '远帆数据', position: '数据分析师', content: '<p>搭建经营看板，支撑周会决策。</p>', timeInfo: { startTime: '2022-03', endTime: '', zhiJin: true } },
+      { company: '星桥零售', position: '运营专员', content: '<p>负责会员活动的数据复盘。</p>', timeInfo: { startTime: '2020-07', endTime: '2022-02', zhiJin: false } },
+    ],
+    eduExpInfos: [{ school: '浙东大学', major: '统计学', degree: '本科', timeInfo: { startTime: '2016-09', endTime: '2020-06', zhiJin: false } }],
+  }
+}
+
 function attachmentOf(state: DeliveryState, userId: number, fileName: string, size: number): JsonRecord {
   const now = new Date().toISOString().slice(0, 19)
   return { id: state.newAttachmentId(), fileName, fileSize: size, source: 'SELF', status: 'NORMAL', defaultDelivery: false, createTime: now, updateTime: now, userId }
@@ -217,14 +229,21 @@ export function registerDeliveryRoutes(api: Router, control: Router): void {
     const file = requireFilePart(request)
     const state = stateOf(request)
     if (request.query.has('replaceId')) throw badRequest('the OCR upload takes no replaceId')
-    state.uploads.push({ path: request.path, userId: user.id, fileName: file.fileName ?? '', contentType: file.contentType ?? '', size: file.data.length, replaceId: null })
+    const upload: ReceivedUpload = { path: request.path, userId: user.id, fileName: file.fileName ?? '', contentType: file.contentType ?? '', size: file.data.length, replaceId: null }
+    state.uploads.push(upload)
+    if (state.attachmentControl.ocrHoldUntilAbort) {
+      await new Promise<void>((resolve) => request.res.once('close', () => resolve()))
+      upload.aborted = !request.res.writableEnded
+      return
+    }
     await delay(state.attachmentControl.ocrHoldMs)
     if (state.attachmentControl.ocrFail) {
       request.res.writeHead(500, { 'Content-Type': 'text/html; charset=utf-8' })
       request.res.end('<html><body>502 Bad Gateway</body></html>')
       return
     }
-    return { body: { code: 0, msg: 'success', result: { ...attachmentOf(state, user.id, file.fileName ?? '简历.pdf', file.data.length), status: 'PARSING' } } }
+    if (!file.data.startsWith('%PDF')) return { body: fail(4001, '文件解析失败，请上传 PDF 简历') }
+    return { body: { code: 0, msg: 'success', result: parsedResumeContent() } }
   })
 
   control.post('/__sandbox/delivery/outcomes', (request) => {

@@ -243,6 +243,11 @@ export const useResumeOptimizeStore = defineStore('resume-optimize', () => {
     persist()
   }
 
+  function setAnalysisTaskId(id: unknown): void {
+    analysisTaskId.value = idOrNull(id)
+    persist()
+  }
+
   function setVoiceResumeRoute(route: unknown): void {
     if (isVoiceResumeRoute(route)) voiceResumeRoute.value = route
     persist()
@@ -655,6 +660,7 @@ export const useResumeOptimizeStore = defineStore('resume-optimize', () => {
     setResumeRevisionId,
     setEditorRevisionId,
     setAttachmentId,
+    setAnalysisTaskId,
     setVoiceResumeRoute,
     setGenerateResumeSource,
     setPendingModules,

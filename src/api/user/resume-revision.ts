@@ -16,6 +16,8 @@ export const resumeRevisionApiModule = Object.freeze({
   resumeRevisionHealthDiagnosisUsingPost: defineEndpoint<unknown, Record<string, never>, { resumeRevisionId: number | string }>({ method: 'POST', path: `${BASE}/health-diagnosis`, shape: 'json' }),
   resumeRevisionVoiceApplyUsingPost: defineEndpoint<unknown>({ method: 'POST', path: `${BASE}/voice-apply`, shape: 'json' }),
   resumeRevisionUpsertByIdUsingPost: defineEndpoint<unknown, { update?: boolean }>({ method: 'POST', path: `${BASE}/upsert-by-id`, shape: 'json' }),
+  /** Renders the revision's cover again; answers the cover's file id. */
+  resumeRevisionCoverByIdUsingPost: defineEndpoint<unknown, { id: number | string }>({ method: 'POST', path: `${BASE}/cover-by-id`, shape: 'query' }),
 })
 
 export type ResumeRevisionApiModule = typeof resumeRevisionApiModule

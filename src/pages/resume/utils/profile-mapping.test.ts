@@ -13,9 +13,11 @@ import {
   isInternshipWorkItem,
   mergeExpectationFromGeekProfile,
   parseProfileExpect,
+  profileBasicsToRevisionContent,
   profileToRevisionContent,
   revisionToProfileResume,
   splitCustomTags,
+  splitKeywords,
   toRevisionMonth,
   toSectionHtmlOrEmpty,
   toTagList,
@@ -146,6 +148,20 @@ describe('profile and revision', () => {
     expect(resume.projectExperiences).toEqual([{ name: '留下' }])
     expect(isInternshipWorkItem(resume.workExperiences?.[2])).toBe(true)
     expect(isInternshipWorkItem(resume.workExperiences?.[1])).toBe(false)
+  })
+
+  it.each([
+    ['wechat', { wechat: 'wx-1' }],
+    ['weixin', { weixin: 'wx-1' }],
+  ])('keeps the WeChat id through profile → revision → profile when the profile keeps it under %s', (_key, keys) => {
+    const content = profileBasicsToRevisionContent({ resumeInfo: { nickname: '林晓', ...keys } })
+    expect(content.geekProfile).toMatchObject({ weixin: 'wx-1' })
+    const back = revisionToProfileResume(content, [], { resumeInfo: { id: 1, ...keys } })
+    expect(back.resumeInfo).toMatchObject({ wechat: 'wx-1', weixin: 'wx-1' })
+  })
+
+  it('keeps both words that differ only in letter case and drops exact repeats', () => {
+    expect(splitKeywords('产品、运营,产品 PM pm')).toEqual(['产品', '运营', 'PM', 'pm'])
   })
 })
 

@@ -2,15 +2,7 @@
 // content (the workbench), converted field by field, with the display items of the sections the
 // profile has no place for.
 //
-// Other names used for these functions elsewhere (the name on the right is the one exported):
-//   expectationFromGeekProfile = parseProfileExpect      hasGeekProfileExpectation = hasProfileExpect
-//   projectExperiencesToRevision = projectListToRevision  eduExperiencesToRevisionList = educationListToRevision
-//   profileBasicsToRevision = profileBasicsToRevisionContent
-//   workListToRevisionSections = workExperiencesToRevision
-//   expectToGeekProfileFields = expectationToGeekProfileFields
-//   splitTagTexts = toTagList                             mergeResumeExpectation = mergeExpectationFromGeekProfile
-//   toRichText = toSectionHtml   toRichTextOrEmpty = toSectionHtmlOrEmpty   skillsToRichText = skillsHtml
-//   splitKeywords = splitCustomTags
+// Several of these functions go by two names (both exported, see the end of the file).
 
 import dayjs from 'dayjs'
 import { htmlToPlainText } from '@/pages/profile/composables/html-to-plain-text'
@@ -236,7 +228,8 @@ export function profileBasicsToRevisionContent(profile: ProfileResume | null | u
       birthDay: toRevisionMonth(info.birthday),
       phone: info.phone,
       email: info.email,
-      weixin: info.weixin ?? info.wechat,
+      // The profile may keep the WeChat id under either key.
+      weixin: present(info.wechat) ? info.wechat : info.weixin,
       ...expectationToGeekProfileFields(profile?.findJobExpect),
     },
   }
@@ -291,6 +284,7 @@ export function revisionToProfileResume(content: unknown, degrees: readonly Degr
     maskedPhone: pick(profile.phone, baseInfo.maskedPhone) ?? '',
     email: pick(profile.email, baseInfo.email),
     wechat: pick(profile.weixin, baseInfo.wechat),
+    weixin: pick(profile.weixin, baseInfo.weixin ?? baseInfo.wechat),
   }
   const education = listOf(source.eduExpInfos).map((item, index) => ({
     id: index, school: item.school, major: item.major, degree: degreeCodeFromDescription(item.degree, degrees), eduDescription: item.content, ...dates(item.timeInfo),
@@ -417,4 +411,18 @@ export function buildCustomModuleViews(content: unknown): Array<{ key: string; t
     if (empty && !title) return []
     return [{ key: present(record.id) ? String(record.id) : `custom-${index}`, title: title || CUSTOM_MODULE_DEFAULT_TITLE, html, empty, path: buildModulePath('customModules', index) }]
   })
+}
+
+// ---------------------------------------------------------------------------
+// The same operations under the names the entry page and the editor's conversions use.
+
+export {
+  parseProfileExpect as expectationFromGeekProfile,
+  hasProfileExpect as hasGeekProfileExpectation,
+  projectListToRevision as projectExperiencesToRevision,
+  educationListToRevision as eduExperiencesToRevisionList,
+  toSectionHtml as toRichText,
+  toSectionHtmlOrEmpty as toRichTextOrEmpty,
+  skillsHtml as skillsToRichText,
+  splitCustomTags as splitKeywords,
 }
