@@ -26,7 +26,7 @@ describe('page registry', () => {
   })
 
   it.each([
-    ['pages/resume/entry/index', 'Tovo·AI简历助手'],
+    ['pages/market-insight/index', '市场机会'],
     ['pages/settings/env-switch', '环境'],
     ['pages/common/pdf-preview-h5', 'pages/common/pdf-preview-h5'],
   ])('%s shows %s until it is built', async (path, text) => {

@@ -33,7 +33,8 @@ function tinyResumePdf(): Promise<Buffer> {
 
 /** An analysis task of the seeded attachment; with `revision` also a revision of it, finished or not. */
 async function analysis(sandbox: SandboxClient, userId: number, revision?: { finished: boolean }): Promise<{ taskId: number; revisionId?: number }> {
-  const { taskIds: [taskId] } = await sandbox.resume<{ taskIds: number[] }>('analysis', userId, { tasks: [{ extra: { resume_id: ATTACHMENT_ID } }] })
+  // An id of its own: the seeded revisions belong to the sandbox's first task id.
+  const { taskIds: [taskId] } = await sandbox.resume<{ taskIds: number[] }>('analysis', userId, { tasks: [{ id: 62101, extra: { resume_id: ATTACHMENT_ID } }] })
   if (!revision) return { taskId }
   const { id: revisionId } = await sandbox.resume<{ id: number }>('revision', userId, {
     revision: { analysisTaskId: taskId, attachmentId: ATTACHMENT_ID, optimizeFlow: true, hasAnalyzeTask: true, content: { geekProfile: { name: '林晓' } }, metadata: { resume_name: '林晓的简历' } },

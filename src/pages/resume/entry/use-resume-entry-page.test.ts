@@ -46,7 +46,8 @@ async function openPage(query: Record<string, string>) {
 
 /** An analysis task with a revision of its own; `finished` gives that revision a diagnosis time. */
 async function optimisation(finished: boolean): Promise<{ taskId: number; revisionId: number }> {
-  const { taskIds: [taskId] } = await session.client.resume<{ taskIds: number[] }>('analysis', session.userId, { tasks: [{ extra: { resume_id: SEED_ATTACHMENT_ID } }] })
+  // An id of its own: the seeded revisions belong to the sandbox's first task id.
+  const { taskIds: [taskId] } = await session.client.resume<{ taskIds: number[] }>('analysis', session.userId, { tasks: [{ id: 62101, extra: { resume_id: SEED_ATTACHMENT_ID } }] })
   const { id: revisionId } = await session.client.resume<{ id: number }>('revision', session.userId, {
     revision: { analysisTaskId: taskId, attachmentId: SEED_ATTACHMENT_ID, optimizeFlow: true, hasAnalyzeTask: true, content: { geekProfile: { name: '林晓' } }, metadata: { resume_name: '林晓的简历' } },
   })
