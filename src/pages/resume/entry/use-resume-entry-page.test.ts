@@ -194,7 +194,7 @@ describe('sources of a new résumé', () => {
     await page.handleGenerateSourceSelect('rewrite')
     const [created] = await session.client.requests('/wapi/user/resume-revision/upsert-by-id')
     expect(created.body).toMatchObject({
-      content: { geekProfile: { name: '林晓', gender: '男', birthDay: '1998-05', weixin: 'linxiao_wx', exceptPosition: '产品经理、产品运营', exceptLocation: '上海' } },
+      content: { geekProfile: { name: '林晓', gender: '女', birthDay: '1996-03', phone: '13800001111', exceptPosition: '前端开发工程师、Java', exceptLocation: '北京、上海', exceptWorkLowMoney: 15 } },
       metadata: { resume_name: '林晓' },
     })
     expect(Object.keys((created.body as { content: object }).content)).toEqual(['geekProfile'])
