@@ -44,6 +44,9 @@ export function generateConversation(size: number, seed: number, firstId = 1): C
     () => make('assistant', 'text', '流式分析', { career_analysis_sse: true }),
     () => make('assistant', 'text', '超时', {}, { author: { role: 'assistant', name: 'timeoutNotice' } }),
     () => make('assistant', 'tovo_new_session', undefined),
+    // A diagnosis round's pieces: a full career analysis nested in the content, and a home greeting.
+    () => make('assistant', 'multi_part', undefined, {}, { content: { content_type: 'multi_part', parts: [{ content_type: 'card', body: { items: [{ content_type: 'career_analysis', type: 'full', task_id: 7 }] } }] } }),
+    () => make('assistant', 'home_job_diagnosis', undefined),
   ]
   return Array.from({ length: size }, () => makers[Math.floor(random() * makers.length)]())
 }

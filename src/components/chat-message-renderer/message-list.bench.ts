@@ -1,5 +1,6 @@
 // What one appended message costs the conversation list: every item recomputes its decisions
-// (hidden, renderer, extra props, intro and trail cards, operations flags). The app derives the
+// (hidden, renderer, extra props, intro and trail cards, operations flags), over conversations that
+// hold diagnosis rounds (nested career analyses, results, stream messages, greetings). The app derives the
 // list's facts once per version and shares them; beside it, the naive reading in which each item
 // rescans the list. Run with `npm run bench:message-list`.
 
@@ -11,7 +12,7 @@ import { decideMessageNaive } from './message-decisions-naive'
 import { generateConversation } from './message-list-fixture'
 import { computeOperationsFlags, operationsListFactsOf, type OperationsState } from './operations-visible'
 
-const SIZES = [100, 500, 1000]
+const SIZES = [100, 500, 1000, 2000]
 const ROUNDS = 5
 const OPTIONS: MessageDecisionOptions = { generating: false, agentProxyEnabled: false, hideOperations: false }
 const STATE: OperationsState = { generating: false, retryingMessageId: null, conversationId: 1 }

@@ -83,6 +83,24 @@ describe('ending the input', () => {
     expect(keyboard).toHaveBeenCalledWith({ height: 0 })
   })
 
+  it.each([
+    { name: 'a blur 100 ms after the focus is told 350 ms later', refocus: false, expected: [[false]] },
+    { name: 'a focus again within those 350 ms keeps it untold', refocus: true, expected: undefined },
+  ])('$name', async ({ refocus, expected }) => {
+    vi.useFakeTimers()
+    setReplies(3)
+    await mountPanel()
+    const field = wrapper!.find('input')
+    await field.trigger('focus')
+    await vi.advanceTimersByTimeAsync(100)
+    await field.trigger('blur')
+    await vi.advanceTimersByTimeAsync(349)
+    expect(wrapper!.emitted('blur')).toBeUndefined()
+    if (refocus) await field.trigger('focus')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(wrapper!.emitted('blur')).toEqual(expected)
+  })
+
   it('locked while generating, taps choose nothing and confirm stays off', async () => {
     setReplies(3)
     await mountPanel()
