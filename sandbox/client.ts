@@ -229,6 +229,8 @@ export type VerifySendScript = Omit<SendScript, 'times'> & { times?: number }
 export interface ChatRenderSeed {
   userId?: number
   title?: string
+  /** The conversation becomes the user's own Tovo conversation (the home page opens it). */
+  tovo?: boolean
   messages: ({ role: 'user' | 'assistant'; content: JsonRecord; metadata?: JsonRecord } & JsonRecord)[]
 }
 

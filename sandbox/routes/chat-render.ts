@@ -98,7 +98,9 @@ export function registerChatRenderRoutes(api: Router, control: Router): void {
     if (!request.sandbox.state.usersById.has(userId)) throw badRequest(`unknown user ${userId}`)
     if (!Array.isArray(body.messages) || body.messages.length === 0) throw badRequest('messages must be a non-empty list of {role, content, metadata?}')
     if (body.title !== undefined && typeof body.title !== 'string') throw badRequest('title must be a string')
+    if (body.tovo !== undefined && typeof body.tovo !== 'boolean') throw badRequest('tovo must be a boolean')
     const conversation = seedConversation(request.sandbox.state, userId, (body.title as string | undefined) ?? '对话', body.messages.map(parseDraft))
+    if (body.tovo === true) request.sandbox.state.overlays.tovoSeeds.set(userId, [conversation.id])
     return { body: ok({ conversationId: conversation.id, messageIds: conversation.messages.map((message) => message.id) }) }
   })
 }
