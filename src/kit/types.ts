@@ -860,6 +860,8 @@ export interface WebFacility {
   findScript(name: string, value: string): WebScript | undefined
   /** A global property of the page (loaded SDKs). */
   global<T = unknown>(name: string): T | undefined
+  /** Sets a global property of the page, for use from the web console. */
+  setGlobal(name: string, value: unknown): void
   /** The visual viewport height and top (and its page top, where the browser gives one), where available. */
   visualViewport(): { height: number; offsetTop: number; pageTop?: number } | undefined
   innerHeight(): number
@@ -904,6 +906,8 @@ export interface WebFacility {
   clientHints(): WebClientHints | undefined
   /** The page's session storage (kept for the browser tab only); undefined outside a browser. */
   readonly sessionStorage?: NativeStorage
+  /** The page's own local storage, read raw (the kit's storage keeps JSON over it); undefined outside a browser. */
+  readonly localStorage?: NativeStorage
   /** Object URLs of blobs (browser-test builds count the live ones as `__QELVO_TEST__.liveObjectUrls`). */
   createObjectUrl(blob: Blob): string
   revokeObjectUrl(url: string): void

@@ -1,6 +1,7 @@
 // The app's page routes: the one table the kit registers and the app's own code reads.
 
 import type { PageStyle } from '@/kit/types'
+import { isProdBuild } from '@/utils/build-env'
 
 export type PageType = 'home' | 'page'
 
@@ -149,9 +150,23 @@ export function getLoginExemptPages(): string[] {
   return [...LOGIN_EXEMPT_PAGES, ...getAllRoutes('excludeLoginPath').map((entry) => entry.path)]
 }
 
+/** The testers' pages: they stay in the table but never open in a production build. */
+export const DEVELOPER_PAGES: readonly string[] = Object.freeze([
+  '/pages/settings/env-switch',
+  '/pages/settings/apm-debug',
+  '/pages/settings/download-debug',
+  '/pages/settings/push-debug',
+])
+
+/** Whether the path is a developer page closed in this build. */
+export function isClosedDeveloperPage(path: string): boolean {
+  return isProdBuild() && DEVELOPER_PAGES.includes(path)
+}
+
 export function isRegisteredRoute(url: string): boolean {
   if (typeof url !== 'string' || !url.startsWith('/')) return false
   const path = url.split('?')[0].split('#')[0]
+  if (isClosedDeveloperPage(path)) return false
   return getAllRoutes().some((entry) => entry.path === path)
 }
 

@@ -11,7 +11,7 @@ import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
 import { isStandaloneH5Route } from '@/utils/standalone-h5'
 import { resolveInAppTarget } from './in-app-target'
-import { GUIDE_AUTHORIZE_PAGE, HOME_PAGE, LOGIN_PAGE, PAGES, getLoginExemptPages } from './pages'
+import { GUIDE_AUTHORIZE_PAGE, HOME_PAGE, LOGIN_PAGE, PAGES, getLoginExemptPages, isClosedDeveloperPage } from './pages'
 import { getCurrentPage, parseUrlPathQuery } from './routes'
 import { setAutoCurIdx } from './tab-bar'
 
@@ -103,6 +103,14 @@ export const routeGuard = {
     const query = effectiveQuery(parsed.query, input.query)
     // "/" alone is the entry page, as the page stack opens it.
     const path = parsed.path === '/' ? HOME_PAGE : resolveRelative(parsed.path)
+    // Testers' pages are closed in a production build, whoever asks and however.
+    if (isClosedDeveloperPage(path)) {
+      log.warn('developer page closed in this build', path)
+      void nextTick(() => {
+        kit.router.reLaunch({ url: HOME_PAGE }).catch((error: unknown) => log.error('home reLaunch failed', error))
+      })
+      return false
+    }
     setAutoCurIdx(path)
 
     if (isSessionValid()) {

@@ -36,3 +36,9 @@ export const BUILD_ENV: Readonly<BuildEnv> = Object.freeze(
 export function setBuildEnvForTesting(settings?: Partial<Record<BuildEnvKey, string>>): void {
   current = settings ? normalise(settings) : baked
 }
+
+/** A production build: the developer pages and the environment switch are closed there. */
+export function isProdBuild(): boolean {
+  const mode = current.MODE ?? ''
+  return mode === 'prod' || mode === 'production'
+}

@@ -4,7 +4,7 @@
 import { kit } from '@/kit'
 import { LOGIN_FORM_STORAGE_KEY } from '@/pages/auth/login-form-storage'
 import { LOGIN_PAGE } from '@/router/pages'
-import { BUILD_ENV } from './build-env'
+import { BUILD_ENV, isProdBuild } from './build-env'
 import { createLogger } from './logger'
 
 const log = createLogger('runtime-env')
@@ -45,10 +45,7 @@ function buildMode(): string {
   return BUILD_ENV.MODE ?? ''
 }
 
-export function isProdBuild(): boolean {
-  const mode = buildMode()
-  return mode === 'prod' || mode === 'production'
-}
+export { isProdBuild }
 
 /** Whether the environment may be shown (the settings entry and the environment page). */
 export function isEnvSwitcherEnabled(): boolean {

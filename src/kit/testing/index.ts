@@ -654,6 +654,8 @@ function createTestNative(os: TestOs, privacyAgreed?: boolean): TestNative {
 export interface TestWeb extends WebFacility {
   /** Absent unless a test installs one (`createTestNativeStorage` serves). */
   sessionStorage?: NativeStorage
+  /** Absent unless a test installs one, like `sessionStorage`. */
+  localStorage?: NativeStorage
   readonly cssVars: Map<string, string>
   readonly globals: Map<string, unknown>
   readonly posted: { message: unknown; targetOrigin: string }[]
@@ -822,6 +824,7 @@ function createTestWeb(os: TestOs, href: string | undefined): TestWeb {
     shownSelectors: new Set(),
     isElementShown: (selectors) => selectors.split(',').some((selector) => web.shownSelectors.has(selector.trim())),
     global: <T>(name: string) => web.globals.get(name) as T | undefined,
+    setGlobal: (name, value) => void web.globals.set(name, value),
     visualViewport: () => undefined,
     innerHeight: () => 844,
     onDocument: (type, handler) => on(documentListeners, type, handler as (event: Event) => void),

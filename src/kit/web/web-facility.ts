@@ -45,6 +45,9 @@ export function createWebFacility(): WebFacility {
     global<T = unknown>(name: string): T | undefined {
       return (window as unknown as Record<string, unknown>)[name] as T | undefined
     },
+    setGlobal(name, value) {
+      ;(window as unknown as Record<string, unknown>)[name] = value
+    },
     visualViewport() {
       const viewport = window.visualViewport
       return viewport ? { height: viewport.height, offsetTop: viewport.offsetTop, pageTop: viewport.pageTop } : undefined
@@ -106,6 +109,11 @@ export function createWebFacility(): WebFacility {
       getItem: (key) => window.sessionStorage.getItem(key),
       setItem: (key, value) => window.sessionStorage.setItem(key, value),
       removeItem: (key) => window.sessionStorage.removeItem(key),
+    },
+    localStorage: {
+      getItem: (key) => window.localStorage.getItem(key),
+      setItem: (key, value) => window.localStorage.setItem(key, value),
+      removeItem: (key) => window.localStorage.removeItem(key),
     },
     watchTextSelection,
     historyBack: () => window.history.back(),

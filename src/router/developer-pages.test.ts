@@ -1,0 +1,78 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installTestKit, type TestKit } from '@/kit/testing'
+import { useUserStore } from '@/store/user'
+import { handlePushClickMessage, handleSchemeLaunch, resetPushClickStateForTesting } from '@/utils/app-root/push-click'
+import { resetLaunchClickStateForTesting } from '@/utils/app-root/launch-state'
+import { setBuildEnvForTesting } from '@/utils/build-env'
+import { logApiTracker } from '@/utils/log-api'
+import { APP_LINK_HOST, pushService } from '@/utils/push'
+import { resolveInAppTarget } from './in-app-target'
+import { DEVELOPER_PAGES, HOME_PAGE, PAGES, isRegisteredRoute } from './pages'
+import { routeGuardPlugin } from './route-guard'
+
+vi.mock('@/utils/open-external-url', () => ({ openExternalUrl: vi.fn() }))
+
+const ownLink = (page: string) => `qelvo://${APP_LINK_HOST}/openwith?url=${encodeURIComponent(page)}`
+
+let kit: TestKit
+
+async function settled(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+beforeEach(async () => {
+  kit = installTestKit({ pages: PAGES.map((entry) => entry.path) })
+  setActivePinia(createPinia())
+  resetPushClickStateForTesting()
+  resetLaunchClickStateForTesting()
+  vi.spyOn(logApiTracker, 'track').mockResolvedValue(true as never)
+  vi.spyOn(logApiTracker, 'trackPageView').mockResolvedValue(true)
+  vi.spyOn(pushService, 'recordClick').mockResolvedValue()
+  const store = useUserStore()
+  store.userInfo = { userId: 10001, username: 'u', nickname: 'n', avatar: '', identity: 'GEEK', status: 'NORMAL' }
+  store.authSessionReady = true
+  routeGuardPlugin.install()
+  await kit.router.launchPage('pages/home/index')
+})
+
+afterEach(() => setBuildEnvForTesting())
+
+type Way = (page: string) => Promise<unknown> | unknown
+const WAYS: [string, Way][] = [
+  ['a navigation', (page) => kit.router.navigateTo({ url: page }).catch(() => undefined)],
+  ['an app link', (page) => handleSchemeLaunch({ path: 'pages/home/index', query: {}, appLink: ownLink(page) })],
+  ['a push click', (page) => handlePushClickMessage({ payload: { appLink: ownLink(page) }, raw: {}, receivedAt: Date.now() })],
+]
+const CASES = WAYS.flatMap(([way, open]) => DEVELOPER_PAGES.map((page) => [way, page, open] as const))
+
+describe('the developer pages in a production build', () => {
+  beforeEach(() => setBuildEnvForTesting({ MODE: 'prod' }))
+
+  it.each(CASES)('%s to %s ends on the home page', async (_way, page, open) => {
+    await open(page)
+    await settled()
+    expect(kit.router.top?.route).toBe(HOME_PAGE.slice(1))
+    expect(kit.router.getCurrentPages().map((entry) => entry.route)).not.toContain(page.slice(1))
+  })
+
+  it.each(DEVELOPER_PAGES)('%s is no registered route and no in-app target', (page) => {
+    expect(isRegisteredRoute(page)).toBe(false)
+    expect(resolveInAppTarget(`${page}?x=1`)).toBeUndefined()
+  })
+
+  it('keeps the pages in the route table', () => {
+    expect(DEVELOPER_PAGES.every((page) => PAGES.some((entry) => `/${entry.path}` === page))).toBe(true)
+  })
+})
+
+describe('the developer pages in a test build', () => {
+  beforeEach(() => setBuildEnvForTesting({ MODE: 'rd' }))
+
+  it.each(CASES)('%s to %s opens it', async (_way, page, open) => {
+    await open(page)
+    await settled()
+    expect(kit.router.top?.route).toBe(page.slice(1))
+    expect(isRegisteredRoute(page)).toBe(true)
+  })
+})
