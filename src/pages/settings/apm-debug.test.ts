@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { resetAgentFailDedupeForTesting } from '@/composables/useAgentChatFail'
 import { resetImChatFailDedupeForTesting } from '@/composables/useImChatFail'
 import { resetPushFailDedupeForTesting } from '@/composables/usePushFail'
