@@ -53,6 +53,8 @@ export const BUILD_ENV_KEYS = [
   'WEB_VIEW_BRIDGE_SCRIPT_URL', 'H5_HOST_ORIGIN',
   // The picture of the chat workspace's empty result (the app's own picture when unset).
   'WORKSPACE_EMPTY_RESULT_IMAGE_URL',
+  // The remote PDF the download tests page fetches by default (any reachable PDF address).
+  'DOWNLOAD_TEST_REMOTE_URL',
 ] as const
 
 export type BuildEnvKey = (typeof BUILD_ENV_KEYS)[number]
@@ -78,6 +80,7 @@ const DEFAULTS: BuildEnv = {
   PROLLO_HOST_UA_MARK: 'prollo',
   IM_PORT: '443',
   IM_USE_SSL: 'true',
+  DOWNLOAD_TEST_REMOTE_URL: 'https://www.w3.org/WAI/ER/tests/xhtml/testfiles/resources/pdf/dummy.pdf',
 }
 
 export function readBuildEnv(source: Record<string, string | undefined>): BuildEnv {

@@ -144,6 +144,8 @@ export interface SandboxClient {
   setCollector(answer: CollectorAnswer, holdMs?: number): Promise<void>
   /** The requests the log collector received, oldest first. */
   collected(): Promise<CollectorRecord[]>
+  /** The requests for the download tests page's remote PDF (all three variants), oldest first. */
+  downloadTestRequests(): Promise<OutsideRequest[]>
   /** Whether the outside port serves the APM script or answers it 404. */
   setApmScript(script: 'ok' | 'missing'): Promise<void>
   /** What the APM service saw: script loads, the init options the script was given, action reports. */
@@ -319,6 +321,7 @@ export function sandboxClient(baseUrl: string): SandboxClient {
     seedAgent: (seed) => call('POST', '/__sandbox/session/agent', seed),
     setCollector: (answer, holdMs) => call('POST', '/__sandbox/outside/collector', { answer, holdMs }),
     collected: () => call('GET', '/__sandbox/outside/collector'),
+    downloadTestRequests: () => call('GET', '/__sandbox/outside/downloads'),
     setApmScript: (script) => call('POST', '/__sandbox/outside/apm', { script }),
     apmRecord: () => call('GET', '/__sandbox/outside/apm'),
     scriptAgreement: (script) => call('POST', '/__sandbox/agreement/script', script),

@@ -35,6 +35,8 @@ export class OutsideState {
   apmActions: OutsideRequest[] = []
   /** Chat stream requests the outside host received. */
   streamRequests: OutsideRequest[] = []
+  /** Requests for the download tests page's remote PDF. */
+  downloads: OutsideRequest[] = []
 
   reset(): void {
     this.collectorAnswer = 'ok'
@@ -45,6 +47,7 @@ export class OutsideState {
     this.apmInits = []
     this.apmActions = []
     this.streamRequests = []
+    this.downloads = []
   }
 
   keep<T>(list: T[], entry: T): T {

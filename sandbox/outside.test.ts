@@ -114,3 +114,17 @@ describe('the APM service', () => {
     expect((await fixture.client.apmRecord()).actions).toEqual([])
   })
 })
+
+describe('the download tests PDF', () => {
+  it.each([
+    ['the PDF', '/files/download-test.pdf', 200, 'application/pdf'],
+    ['the missing one', '/files/download-test-404.pdf', 404, 'application/json; charset=utf-8'],
+  ])('serves %s and records the request without its authorization', async (_name, path, status, type) => {
+    const res = await fetch(outside(path), { headers: { Authorization: 'Bearer secret' } })
+    expect([res.status, res.headers.get('content-type')]).toEqual([status, type])
+    if (status === 200) expect(new TextDecoder().decode((await res.arrayBuffer()).slice(0, 5))).toBe('%PDF-')
+    const [entry] = await fixture.client.downloadTestRequests()
+    expect(entry).toMatchObject({ method: 'GET', path, hasAuthorization: true })
+    expect(JSON.stringify(entry)).not.toContain('secret')
+  })
+})

@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 import { applyCors, headerText, readBody } from './http-helpers'
 import type { OutsideRequest, OutsideState } from './outside-state'
+import { writeFixture } from './routes/pdf-files'
 
 export const COLLECTOR_PATH = '/dap/api/json'
 export const APM_SCRIPT_PATH = '/apm/sdk.js'
@@ -11,6 +12,9 @@ export const APM_INIT_RECORD_PATH = '/apm/stub/init'
 export const APM_REPORT_PATH = '/wapi/qxApm/actionLog/fe/common.json'
 /** The operator's published notices that the about page links to. */
 export const NOTICE_PATH_PREFIX = '/notices/'
+/** The remote PDF of the download tests page, a missing one, and one that takes its time. */
+export const DOWNLOAD_TEST_PATHS = Object.freeze({ ok: '/files/download-test.pdf', missing: '/files/download-test-404.pdf', slow: '/files/download-test-slow.pdf' })
+export const DOWNLOAD_TEST_SLOW_MS = 1500
 
 export interface OutsideServerOptions {
   host: string
@@ -143,6 +147,13 @@ export async function startOutsideServer(options: OutsideServerOptions): Promise
     if (route === `POST ${APM_REPORT_PATH}`) {
       state.keep(state.apmActions, entry)
       return json(res, 200, { code: 0, msg: 'success', data: null })
+    }
+    if (req.method === 'GET' && (Object.values(DOWNLOAD_TEST_PATHS) as string[]).includes(path)) {
+      state.keep(state.downloads, entry)
+      if (path === DOWNLOAD_TEST_PATHS.missing) return json(res, 404, { code: 404, message: 'not found' })
+      if (path === DOWNLOAD_TEST_PATHS.slow) await new Promise((resolve) => setTimeout(resolve, DOWNLOAD_TEST_SLOW_MS))
+      if (res.writableEnded || res.destroyed) return
+      return writeFixture(res, 'resume-2p')
     }
     if (req.method === 'GET' && path.startsWith(NOTICE_PATH_PREFIX)) {
       return send(res, 200, 'text/html; charset=utf-8', `<!doctype html><meta charset="utf-8"><title>公示</title><p>${path.slice(NOTICE_PATH_PREFIX.length).replace(/[^\w-]/g, '')}</p>`)

@@ -70,6 +70,8 @@ export async function buildForSandbox({ port, outsidePort = port + 1, outDir, en
     APM_APP_KEY_PROD: 'TESTKEYPROD00001',
     APM_APP_KEY_TEST: 'TESTKEYOTHER0002',
     RESUME_DEFAULT_TEMPLATE_ID: 'sandboxTemplate00001',
+    // The download tests page's remote PDF, on the outside port.
+    DOWNLOAD_TEST_REMOTE_URL: `${outside}/files/download-test.pdf`,
     AI_RESUME_WEB_URL: 'https://www.qelvo.example/jobseeker/ai-resume',
     ...env,
   }

@@ -27,6 +27,8 @@ export function registerOutsideControlRoutes(router: Router): void {
     return { body: ok(null) }
   })
 
+  router.get('/__sandbox/outside/downloads', (request) => ({ body: ok(request.sandbox.state.outside.downloads) }))
+
   router.get('/__sandbox/outside/apm', (request) => {
     const { apmScriptLoads, apmInits, apmActions } = request.sandbox.state.outside
     return { body: ok({ scriptLoads: apmScriptLoads, inits: apmInits, actions: apmActions }) }
