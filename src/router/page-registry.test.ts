@@ -27,7 +27,7 @@ describe('page registry', () => {
 
   it.each([
     ['pages/market-insight/index', '市场机会'],
-    ['pages/settings/env-switch', '环境'],
+    ['pages/today-recommend/index', '今日推荐'],
     ['pages/common/pdf-preview-h5', 'pages/common/pdf-preview-h5'],
   ])('%s shows %s until it is built', async (path, text) => {
     const wrapper = await mountPage(path)

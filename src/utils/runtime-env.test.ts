@@ -209,14 +209,15 @@ describe('switchRuntimeEnv', () => {
     build('rd')
     fake.store.set(LOGIN_FORM_STORAGE_KEY, { phone: '13800000000' })
     const logout = vi.fn(async () => {
-      fake.events.push('logout')
+      fake.events.push(`logout at ${getApiBaseUrl()}`)
     })
 
     await switchRuntimeEnv('qa', { logout })
 
+    // The logout still reaches the back end of the session it ends.
     expect(fake.events.filter((event) => !event.startsWith('get '))).toEqual([
+      'logout at https://build-api.example.com',
       `set ${RUNTIME_ENV_STORAGE_KEY}=qa`,
-      'logout',
       `remove ${LOGIN_FORM_STORAGE_KEY}`,
       'toast 已切换至 QA none 2000',
     ])

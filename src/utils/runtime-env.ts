@@ -155,8 +155,7 @@ export async function switchRuntimeEnv(name: string, options: SwitchRuntimeEnvOp
   if (!isRuntimeEnv(name)) throw new RuntimeEnvSwitchError(`不支持切换到 ${name}`)
   if (name === getRuntimeEnv()) return
 
-  setRuntimeEnvOverride(name)
-
+  // The session belongs to the environment being left: its logout (with its bearer) goes there.
   if (options.logout) {
     try {
       await options.logout()
@@ -164,6 +163,8 @@ export async function switchRuntimeEnv(name: string, options: SwitchRuntimeEnvOp
       log.warn('logout before switch failed', error)
     }
   }
+
+  setRuntimeEnvOverride(name)
 
   try {
     kit.storage.remove(LOGIN_FORM_STORAGE_KEY)

@@ -152,8 +152,9 @@ describe('an Android phone', () => {
     await android('realme')
     const wrapper = await open()
     await tap(wrapper, '[data-testid="push-register"]')
+    // The token API loads on first use.
+    await vi.waitFor(() => expect(logTexts(wrapper)).toEqual(['push.registerToken() 完成']))
     expect(api.calls('POST', REGISTER)).toHaveLength(1)
-    expect(logTexts(wrapper)).toEqual(['push.registerToken() 完成'])
     expect(toastTitles()).toEqual(['已注册'])
   })
 
@@ -161,6 +162,7 @@ describe('an Android phone', () => {
     await android('realme')
     const wrapper = await open()
     await tap(wrapper, '[data-testid="push-register"]')
+    await vi.waitFor(() => expect(logTexts(wrapper)).toEqual(['push.registerToken() 完成']))
     for (let i = 0; i < 20; i++) await tap(wrapper, '[data-testid="push-clear"]')
     const texts = logTexts(wrapper)
     expect(texts).toHaveLength(20)
