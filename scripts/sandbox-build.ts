@@ -69,6 +69,9 @@ export async function buildForSandbox({ port, outsidePort = port + 1, outDir, en
     APM_REPORT_URL: `${outside}/wapi/qxApm/actionLog/fe/common.json`,
     APM_APP_KEY_PROD: 'TESTKEYPROD00001',
     APM_APP_KEY_TEST: 'TESTKEYOTHER0002',
+    // The OPPO channel's keys, fake test values, so an emulated OPPO phone can initialise push.
+    PUSH_OPPO_APP_KEY: 'sandboxOppoKey000000000000000000',
+    PUSH_OPPO_APP_SECRET: 'sandboxOppoSecret000000000000000',
     RESUME_DEFAULT_TEMPLATE_ID: 'sandboxTemplate00001',
     // The download tests page's remote PDF, on the outside port.
     DOWNLOAD_TEST_REMOTE_URL: `${outside}/files/download-test.pdf`,
