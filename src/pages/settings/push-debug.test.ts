@@ -136,7 +136,8 @@ describe('an Android phone', () => {
     expect([value(wrapper, 'uid'), value(wrapper, 'isLoggedIn')]).toEqual(['(未登录)', '否'])
     const store = useUserStore()
     store.setUserInfo({ ...store.userInfo, userId: 30001 })
-    await flushPromises()
+    // A login registers the token; it ends inside this test.
+    await vi.waitFor(() => expect(api.calls('POST', REGISTER)).toHaveLength(1))
     expect([value(wrapper, 'uid'), value(wrapper, 'isLoggedIn')]).toEqual(['30001', '是'])
   })
 
