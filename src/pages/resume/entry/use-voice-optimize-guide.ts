@@ -32,7 +32,7 @@ export const SCORE_LEVEL_COLORS: Readonly<Record<ScoreLevel, string>> = Object.f
 })
 
 export interface VoiceOptimizeGuideCover {
-  coverId?: unknown
+  coverId?: number | string | null
   attachmentId?: number | null
   revisionId?: number | null
   fileName?: string
@@ -47,6 +47,7 @@ const FALLBACK_COVER: VoiceOptimizeGuideCover = Object.freeze({ isAttach: false,
 
 type Rec = Record<string, unknown>
 
+const coverIdOf = (value: unknown): number | string | null => (typeof value === 'number' || typeof value === 'string' ? value : null)
 const toId = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null)
 
 function listOf(answer: unknown): Rec[] {
@@ -64,7 +65,7 @@ export function revisionCoverLabel(revision: Rec): string {
 
 function revisionCover(revision: Rec): VoiceOptimizeGuideCover {
   const metadata = isRecord(revision.metadata) ? revision.metadata : {}
-  return { coverId: revision.coverId ?? metadata.cover_id, revisionId: toId(revision.id), isAttach: false, resumeLabel: revisionCoverLabel(revision) }
+  return { coverId: coverIdOf(revision.coverId ?? metadata.cover_id), revisionId: toId(revision.id), isAttach: false, resumeLabel: revisionCoverLabel(revision) }
 }
 
 export function attachmentCoverLabel(fileName: unknown, id: unknown): string {
@@ -126,7 +127,7 @@ export function useVoiceOptimizeGuide(props: { resumeRevisionId: () => number | 
     try {
       const entry = listOf(await geekResumeAttachmentListUsingPost()).find((item) => String(item.id) === String(id))
       const fileName = typeof entry?.fileName === 'string' ? entry.fileName : ''
-      return { coverId: entry?.coverId, attachmentId: id, fileName, resumeLabel: attachmentCoverLabel(fileName, id), isAttach: true }
+      return { coverId: coverIdOf(entry?.coverId), attachmentId: id, fileName, resumeLabel: attachmentCoverLabel(fileName, id), isAttach: true }
     } catch (error) {
       log.warn('[voice-optimize-guide] attachment list failed', errorText(error))
       return { attachmentId: id, resumeLabel: `简历-${id}`, isAttach: true }
