@@ -110,6 +110,8 @@ export interface SandboxClient {
   setCanEnable(seed: { userId: number; proxyMode?: string; answer: JsonRecord }): Promise<void>
   /** Replaces the user's special-focus words by count per focus type (default 0, 8 and 10) and sets the refused keywords. */
   seedSpecialFocus(seed: { userId: number; counts?: Record<string, number>; refused?: string[] }): Promise<JsonRecord[]>
+  /** The user's home view from now on: a scripted status with fields laid over it, or any JSON. */
+  setHomeView(view: { userId: number; status: 'NOT_READY' | 'READY' | 'WORKING' | 'WORK_PAUSED' | 'ERROR'; set?: Record<string, unknown> } | { userId: number; view: unknown }): Promise<void>
   /** The office-record reads received, oldest first. */
   officeReads(): Promise<{ userId: number; ids: unknown }[]>
   /** The optimisation pauses and resumes received, oldest first. */
@@ -286,6 +288,7 @@ export function sandboxClient(baseUrl: string): SandboxClient {
     seedOffice: (seed) => call('POST', '/__sandbox/office/seed', seed),
     setCanEnable: (seed) => call('POST', '/__sandbox/landing/can-enable', seed),
     seedSpecialFocus: (seed) => call('POST', '/__sandbox/office/special-focus', seed),
+    setHomeView: (view) => call('POST', '/__sandbox/app-shell/home-view', view),
     officeReads: () => call('GET', '/__sandbox/office/reads'),
     officePauses: () => call('GET', '/__sandbox/office/pauses'),
     scriptSpeech: (text) => call('POST', '/__sandbox/script/speech', { text }),

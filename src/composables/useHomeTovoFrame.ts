@@ -15,9 +15,9 @@ import { isStandaloneH5Page } from '@/utils/standalone-h5'
 
 const log = createLogger('home-tovo-frame')
 
-export const HOME_TOVO_WORKBENCH_AVATAR = '/static/assistant/home-tovo-avatar.png'
-export const ICON_NOTIFICATION = '/static/my-icons/tovo-notice.svg'
-export const ICON_STATUS_FOLD_ARROW = '/static/my-icons/status-fold-arrow.svg'
+export const HOME_TOVO_WORKBENCH_AVATAR = '/static/images/home-tovo-workbench-avatar.png'
+export const ICON_NOTIFICATION = '/static/my-icons/notification.svg'
+export const ICON_STATUS_FOLD_ARROW = '/static/my-icons/home-tovo-status-fold-arrow.svg'
 export const STATUS_CARD_ANIMATION_MS = 240
 export const STATUS_CARD_MEASURE_TIMEOUT_MS = 300
 export const STATUS_CARD_SELECTOR = '.home-tovo-status__card'
