@@ -80,7 +80,11 @@ test.describe('the assistant channel', () => {
     await setVisibility(page, 'visible')
     await expect.poll(async () => (await sandbox.stompSessions(userId)).length).toBe(2)
     await expect.poll(async () => (await channel(page))?.connected).toBe(true)
-    await expect.poll(async () => (await sandbox.requests(BOOTSTRAP)).length).toBe(bootstrapsBefore + 1)
+    // The session's bootstrap, and the status panel's own when it becomes live again (one request
+    // when the two overlap).
+    await expect.poll(async () => (await sandbox.requests(BOOTSTRAP)).length).toBeGreaterThan(bootstrapsBefore)
+    await expect(page.getByTestId('home-tovo-status-title')).toBeVisible()
+    expect((await sandbox.requests(BOOTSTRAP)).length).toBeLessThanOrEqual(bootstrapsBefore + 2)
 
     await page.evaluate(() => (window as HookedWindow).__QELVO_TEST__!.userStore().logout())
     await expect.poll(async () => (await sandbox.stompSessions(userId)).filter((s) => s.state !== 'closed')).toEqual([])
