@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { RENDER_USER_ID, RENDER_USER_PHONE } from '../chat-render-seed'
 import { useSandbox } from '../test-support'

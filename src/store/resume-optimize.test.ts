@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { RECORDS_FIXTURE_PATH, RESUME_SEED, seedRevisionId } from '../../sandbox/resume-revision-state'
 import { installTestKit, type TestKit } from '@/kit/testing'
-import { useSandboxSession } from '@/pages/resume/testing/sandbox-session'
+import { useSandboxSession } from '@/store/testing/sandbox-session'
 import { LEGACY_RESUME_OPTIMIZE_STATE_KEY, RESUME_OPTIMIZE_STATE_KEY } from '@/pages/resume/utils/workbench-vocabulary'
 import { readResumeOptimizeState, useResumeOptimizeStore } from './resume-optimize'
 

@@ -3,15 +3,16 @@
 // container linked to the request layer, and a user signed in through the sandbox.
 
 import { createPinia, setActivePinia } from 'pinia'
-import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { sandboxClient, type SandboxClient } from '../../../sandbox/client'
 import { createSandbox, type Sandbox } from '../../../sandbox/server'
 import { installRequestInterceptors } from '@/http/interceptor'
-import { installKit, installTestKit, type TestKit } from '@/kit/testing'
+import { installKit, installTestKit, type TestKit, type TestKitOptions } from '@/kit/testing'
+import type { SocketOptions, SocketTask } from '@/kit/types'
 import { createWebNetwork } from '@/kit/web/network'
 import { TempFileStore } from '@/kit/web/temp-files'
 import { linkSessionToRequests, useUserStore } from '@/store/user'
-import { setBuildEnvForTesting } from '@/utils/build-env'
+import { setBuildEnvForTesting, type BuildEnvKey } from '@/utils/build-env'
 
 export interface SandboxSession {
   sandbox: Sandbox
@@ -21,7 +22,18 @@ export interface SandboxSession {
   token: string
 }
 
-export function useSandboxSession(): SandboxSession {
+type BuildSettings = Partial<Record<BuildEnvKey, string>>
+
+export interface SandboxSessionOptions {
+  /** Build settings beside the sandbox's address, or made from the running sandbox. */
+  settings?: BuildSettings | ((sandbox: Sandbox) => BuildSettings)
+  kit?: TestKitOptions
+  /** Sockets for the kit's network (Node has no WebSocket of its own). */
+  connectSocket?: (options: SocketOptions) => SocketTask
+}
+
+export function useSandboxSession(options: SandboxSessionOptions | BuildSettings = {}): SandboxSession {
+  const { settings, kit, connectSocket } = toOptions(options)
   const session = {} as SandboxSession
   beforeAll(async () => {
     session.sandbox = await createSandbox({ port: 0 })
@@ -30,9 +42,11 @@ export function useSandboxSession(): SandboxSession {
   afterAll(() => session.sandbox?.close())
   beforeEach(async () => {
     await session.client.reset()
-    setBuildEnvForTesting({ MODE: 'rd', SERVER_BASEURL: session.sandbox.url, CLIENT_KIND: 'h5' })
-    session.testKit = installTestKit()
-    installKit({ ...session.testKit, net: createWebNetwork({ files: new TempFileStore() }) })
+    const extra = typeof settings === 'function' ? settings(session.sandbox) : settings
+    setBuildEnvForTesting({ MODE: 'rd', SERVER_BASEURL: session.sandbox.url, CLIENT_KIND: 'h5', ...extra })
+    session.testKit = installTestKit(kit)
+    const net = createWebNetwork({ files: new TempFileStore() })
+    installKit({ ...session.testKit, net: connectSocket ? { ...net, connectSocket } : net })
     installRequestInterceptors()
     setActivePinia(createPinia())
     linkSessionToRequests()
@@ -43,5 +57,10 @@ export function useSandboxSession(): SandboxSession {
     user.setTokenInfo({ token: login.token, expiresIn: 7200 })
     user.userInfo = { ...user.userInfo, userId: login.userId }
   })
+  afterEach(() => setBuildEnvForTesting())
   return session
+}
+
+function toOptions(options: SandboxSessionOptions | BuildSettings): SandboxSessionOptions {
+  return 'settings' in options || 'kit' in options || 'connectSocket' in options ? (options as SandboxSessionOptions) : { settings: options as BuildSettings }
 }

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { cancelLoginRedirect } from '@/http/http'
 import { useSandboxSession } from '@/store/testing/sandbox-session'

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { RESUME_SEED, seedRevisionId } from '../../../../sandbox/resume-revision-state'
-import { useSandboxSession } from '../testing/sandbox-session'
+import { useSandboxSession } from '@/store/testing/sandbox-session'
 import { useRevisionResume } from './useRevisionResume'
 
 const session = useSandboxSession()

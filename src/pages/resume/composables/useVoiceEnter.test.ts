@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { RESUME_SEED, SEED_ATTACHMENT_ID, SEED_MESSAGE_ID, SEED_UNPARSED_ATTACHMENT_ID, seedRevisionId } from '../../../../sandbox/resume-revision-state'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
-import { useSandboxSession } from '../testing/sandbox-session'
+import { useSandboxSession } from '@/store/testing/sandbox-session'
 import { resolveResumeItemRoute, resolveRouteFromMessageMetadata } from '../utils/resume-route'
 import { getLatestAnalyzeTask } from '../utils/resume-revision'
 import { resetAgentChat } from './useAgentChat'

@@ -9,7 +9,7 @@ import { logApiTracker, RESUME_EVENT_IDS } from '@/utils/log-api'
 import { installRequestInterceptors } from '@/http/interceptor'
 import { installKit } from '@/kit/testing'
 import { createWebNetwork } from '@/kit/web/network'
-import { useSandboxSession } from '../testing/sandbox-session'
+import { useSandboxSession } from '@/store/testing/sandbox-session'
 import { useResumeEntryPage, type ConfirmBox } from './use-resume-entry-page'
 
 const sendFirstMessage = vi.fn(async () => undefined)

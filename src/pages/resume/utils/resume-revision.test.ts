@@ -12,7 +12,7 @@ import {
   SEED_UNPARSED_ATTACHMENT_ID,
   seedRevisionId,
 } from '../../../../sandbox/resume-revision-state'
-import { useSandboxSession } from '../testing/sandbox-session'
+import { useSandboxSession } from '@/store/testing/sandbox-session'
 import {
   buildVoiceApplyPayload,
   ensureResumeRevisionId,
