@@ -33,7 +33,8 @@ describe('createIncrementalMarkdownRenderer', () => {
     }
     // Finished blocks are kept: most of the text is never rendered again.
     expect(streamed.cachedLength).toBeGreaterThan(CORPUS.length * 0.8)
-  })
+    // Two fresh renders per cut to compare with: slow on a busy machine, not a timing check.
+  }, 30_000)
 
   it('equals the full render while the answer grows a few characters at a time', () => {
     const text = ANSWER_SECTION + ANSWER_SECTION.slice(0, 400)
