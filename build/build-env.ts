@@ -55,6 +55,8 @@ export const BUILD_ENV_KEYS = [
   'WORKSPACE_EMPTY_RESULT_IMAGE_URL',
   // The remote PDF the download tests page fetches by default (any reachable PDF address).
   'DOWNLOAD_TEST_REMOTE_URL',
+  // The picture of the résumé analysis's waiting view (the app's own picture when unset).
+  'RESUME_ANALYZE_ICON_URL',
 ] as const
 
 export type BuildEnvKey = (typeof BUILD_ENV_KEYS)[number]

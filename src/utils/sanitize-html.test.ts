@@ -45,6 +45,7 @@ describe('the resume profile', () => {
     ['a frame and a form', '<iframe src="https://evil.example"></iframe><form><input></form><p>d</p>', '<p>d</p>'],
     ['a foreign id', '<p id="x">e</p><mark id="other">f</mark>', '<p>e</p><mark>f</mark>'],
     ['the anchor id only on a mark', '<span id="resume-diff-anchor">g</span>', '<span>g</span>'],
+    ['a clickable compare fragment is a span marked "true"', '<span class="previous-fragment" data-clickable="true">h</span><p data-clickable="true">i</p><span data-clickable="yes" data-x="1">j</span>', '<span class="previous-fragment" data-clickable="true">h</span><p>i</p><span>j</span>'],
     ['the kept résumé markup', '<h3>标题</h3><ul><li><b>甲</b> <i>乙</i> <u>丙</u> <s>丁</s></li></ul><blockquote><div class="k">戊</div></blockquote>', '<h3>标题</h3><ul><li><b>甲</b> <i>乙</i> <u>丙</u> <s>丁</s></li></ul><blockquote><div class="k">戊</div></blockquote>'],
   ])('%s', (_name, html, expected) => {
     expect(sanitizeResumeHtml(html)).toBe(expected)

@@ -8,8 +8,9 @@
 //   pass; scripts, event handlers and javascript: or data: URLs do not, and inline styles keep only
 //   the properties of document layout (nothing that could lay the document over the app).
 // - "resume": résumé rich text (from the agent, the server or a parsed upload) with the workbench's
-//   change marks: paragraphs, lists and inline emphasis only, `class` everywhere and `id` only as
-//   the first mark's anchor; no links, pictures, styles or handlers.
+//   change marks: paragraphs, lists and inline emphasis only, `class` everywhere, `id` only as
+//   the first mark's anchor and `data-clickable="true"` only on a span (the report's compare
+//   fragments); no links, pictures, styles or handlers.
 
 import DOMPurify, { type Config } from 'dompurify'
 import { createLogger } from '@/utils/logger'
@@ -28,7 +29,8 @@ interface Profile {
   log: ReturnType<typeof createLogger>
 }
 
-const escapeHtml = (html: string): string =>
+/** Text made safe to place inside HTML elements and attribute values. */
+export const escapeHtml = (html: string): string =>
   html.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 
 // ---------------------------------------------------------------------------
@@ -185,7 +187,7 @@ export const RESUME_DIFF_ANCHOR_ID = 'resume-diff-anchor'
 const RESUME_PROFILE: Profile = {
   config: {
     ALLOWED_TAGS: [...RESUME_HTML_ALLOWED_TAGS],
-    ALLOWED_ATTR: ['class', 'id'],
+    ALLOWED_ATTR: ['class', 'id', 'data-clickable'],
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
     ALLOW_UNKNOWN_PROTOCOLS: false,
@@ -194,9 +196,9 @@ const RESUME_PROFILE: Profile = {
   },
   install(instance) {
     instance.addHook('uponSanitizeAttribute', (node, data) => {
-      if (data.attrName !== 'id') return
-      const isMark = 'nodeName' in node && String(node.nodeName).toLowerCase() === 'mark'
-      if (!isMark || data.attrValue !== RESUME_DIFF_ANCHOR_ID) data.keepAttr = false
+      const tag = 'nodeName' in node ? String(node.nodeName).toLowerCase() : ''
+      if (data.attrName === 'id' && (tag !== 'mark' || data.attrValue !== RESUME_DIFF_ANCHOR_ID)) data.keepAttr = false
+      if (data.attrName === 'data-clickable' && (tag !== 'span' || data.attrValue !== 'true')) data.keepAttr = false
     })
   },
   probe: ['<p>a</p><img src=x onerror="y"><mark id="z">b</mark>', '<p>a</p><mark>b</mark>'],
