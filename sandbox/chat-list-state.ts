@@ -15,6 +15,8 @@ export interface SeededTask {
   extra?: JsonRecord
   /** Result rows as given (résumé analyses), in place of generated job results. */
   results?: JsonRecord[]
+  /** The given result rows are answered only once the task succeeded (none while it runs). */
+  resultsOnSuccess?: boolean
   createTime?: string
   updateTime?: string
   /** How task/detail answers: the record, the record under `result`, or the record without `extra`. */

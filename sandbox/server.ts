@@ -35,6 +35,7 @@ import { startOutsideServer, type OutsideServer } from './outside'
 import { bearerToken, Router, type RouteReply, type SandboxContext } from './routes/router'
 import { registerProfileRoutes } from './routes/profile'
 import { registerResumeRevisionRoutes } from './routes/resume-revision'
+import { registerResumeReportRoutes } from './routes/resume-report'
 import { registerRecommendRoutes } from './routes/recommend'
 import { registerSessionControlRoutes } from './routes/session-control'
 import { registerSigninRoutes } from './routes/signin'
@@ -202,6 +203,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   registerImChatRoutes(api, control, imPeer, mqtt)
   registerChatFileRoutes(api, control)
   registerPdfFileRoutes(api, control)
+  registerResumeReportRoutes(api, control)
   registerSettingsRoutes(api, control)
   registerMarketRoutes(api, control)
   registerSpeechRoutes(api, control, speech, speechSignatures)

@@ -49,7 +49,7 @@ function stepRecords(state: SandboxState, task: SeededTask): JsonRecord[] {
 }
 
 function results(state: SandboxState, task: SeededTask): JsonRecord[] {
-  if (task.results) return task.results
+  if (task.results) return task.resultsOnSuccess && state.chatList.statusOf(task) !== 'SUCCESS' ? [] : task.results
   if (state.chatList.statusOf(task) !== 'SUCCESS') return []
   return Array.from({ length: task.resultCount }, (_, index) => ({
     id: task.id * 100 + index,

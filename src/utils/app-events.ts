@@ -12,6 +12,8 @@ export type AppEvents = {
   'chat-process-sticky-header-toggle': unknown
   /** A touch started on the conversation list: fields give up the keyboard. */
   'chat-dismiss-input-on-scroll': undefined
+  /** A message of the diagnosis report's child page, delivered to its host page by script. */
+  'resume-analyze-download-from-child': unknown
 }
 
 /** The job profile's events. */

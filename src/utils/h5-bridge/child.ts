@@ -128,3 +128,20 @@ export async function requestSessionToken(timeoutMs = SESSION_TOKEN_WAIT_MS): Pr
     postToHost({ event: SESSION_TOKEN_REQUEST_EVENT })
   })
 }
+
+export interface HostWebviewTarget {
+  /** Part of the host page's address or web-view id ("resume-analyze-webview"). */
+  hostPage: string
+  appEvent: string
+  globalFunction: string
+}
+
+/**
+ * Delivers a message by evaluating a script in the host's native web views. The kit's web views
+ * evaluate no scripts on any runtime it has today, so this answers false: no route took it.
+ */
+export function postToHostWebviews(message: BridgeMessage, target: HostWebviewTarget): boolean {
+  void message
+  void target
+  return false
+}

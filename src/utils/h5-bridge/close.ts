@@ -6,7 +6,8 @@ import { getClientKind, APP_CLIENT_KIND } from '@/http/client-headers'
 import { HOME_PAGE } from '@/router/pages'
 import { isTabBarPage } from '@/router/tab-bar'
 import { isClosePreviewMessage, PREVIEW_HOST_ROUTES } from './messages'
-import { readPreviewCloseSignal } from './signals'
+import { readPreviewCloseSignal, writePreviewCloseSignal, writePreviewDeletedSignal, type DeletedItem } from './signals'
+import { postClosePreview } from './child'
 
 export const CLOSE_CHECK_MS = 120
 export const WATCH_INTERVAL_MS = 150
@@ -107,4 +108,38 @@ export function useHostPreviewCloseWatcher(): HostPreviewCloseWatcher {
     clearTimeout(recheckTimer)
   })
   return { closePage, handleMessage, checkCloseSignal }
+}
+
+export const CHILD_SELF_CLOSE_MS = 120
+
+/** Whether the child page was opened by a host that downloads and closes for it ("downloadHost=app"). */
+function openedByReportHost(): boolean {
+  const search = kit.web.location()?.search ?? ''
+  return new URLSearchParams(search).get('downloadHost') === 'app'
+}
+
+/**
+ * Closes the preview from inside its child page: the signals for the pages below, the close
+ * message to the host, and (outside the report host) the child's own native web view.
+ */
+export async function closePreviewFromChild(options: { deletedItem?: DeletedItem } = {}): Promise<boolean> {
+  let posted = false
+  try {
+    writePreviewDeletedSignal(options.deletedItem)
+    writePreviewCloseSignal()
+    posted = postClosePreview()
+    if (openedByReportHost()) return true
+    // The kit's native web views evaluate no scripts, so the close script has no place to run;
+    // the host's watcher still sees the signal.
+    setTimeout(() => {
+      try {
+        kit.native.webViews?.closeSelf()
+      } catch {
+        // nothing further to close
+      }
+    }, CHILD_SELF_CLOSE_MS)
+    return true
+  } catch {
+    return posted
+  }
 }

@@ -1,0 +1,35 @@
+// The host page's side of the bridge: messages into its child web view, and the session token
+// handed only to a child of the app's own web build.
+
+import { buildH5PageUrl, currentBearerToken } from './addresses'
+import { SESSION_TOKEN_EVENT } from './messages'
+import type { BridgeMessage } from './child'
+
+/** What a host needs of its web-view element (the kit's web view exposes both). */
+export interface ChildWebView {
+  post(message: unknown): boolean
+  currentUrl(): string
+}
+
+/** Whether an address is a page of the app's web build at the API origin ("…/h5/…"). */
+export function isOwnChildAddress(url: string): boolean {
+  return typeof url === 'string' && url.startsWith(buildH5PageUrl('/'))
+}
+
+/** Posts the message as a window message into the child; false when no view took it. */
+export function postToChildWebviews(view: ChildWebView | null | undefined, message: BridgeMessage): boolean {
+  if (!view) return false
+  try {
+    return view.post(message)
+  } catch {
+    return false
+  }
+}
+
+/** Answers a child's `session-token-request`; only a child of the own web build gets the token. */
+export function answerSessionTokenRequest(view: ChildWebView | null | undefined): boolean {
+  if (!view || !isOwnChildAddress(view.currentUrl())) return false
+  const authorization = currentBearerToken()
+  if (!authorization) return false
+  return postToChildWebviews(view, { event: SESSION_TOKEN_EVENT, payload: { authorization } })
+}
