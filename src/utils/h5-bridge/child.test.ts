@@ -5,6 +5,8 @@ import KitWebView from '@/kit/components/kit-web-view.vue'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { setBuildEnvForTesting } from '@/utils/build-env'
 import { loadWebViewBridgeScript, postToHost, requestSessionToken, resetWebViewBridgeForTesting } from './child'
+import { closePreviewFromChild } from './close'
+import { consumePreviewDeletedSignal, readPreviewCloseSignal } from './signals'
 
 const HOST = 'http://127.0.0.1'
 let testKit: TestKit
@@ -75,5 +77,21 @@ describe('the kit web view', () => {
     expect((wrapper.vm as unknown as { post(message: unknown): boolean }).post({ event: 'session-token' })).toBe(true)
     expect(post).toHaveBeenCalledWith({ event: 'session-token' }, HOST)
     wrapper.unmount()
+  })
+})
+
+describe('closing from the child', () => {
+  it.each([
+    ['opened by the report host: signal and message only', '?downloadHost=app', 0],
+    ['elsewhere: its own web view closes 120 ms later', '?title=x', 1],
+  ])('%s', async (_name, search, selfCloses) => {
+    vi.useFakeTimers()
+    testKit.web.setLocation(`${HOST}/h5/pages/common/resume-analyze-panel-h5${search}`)
+    expect(await closePreviewFromChild({ deletedItem: { id: 4, kind: 'attach' } })).toBe(true)
+    expect(testKit.web.posted.map((entry) => entry.message)).toEqual([{ event: 'close-preview' }])
+    expect(readPreviewCloseSignal()).toBeGreaterThan(0)
+    expect(consumePreviewDeletedSignal()).toEqual({ id: 4, kind: 'attach' })
+    await vi.advanceTimersByTimeAsync(120)
+    expect(testKit.native.webViews?.closeSelfCalls).toBe(selfCloses)
   })
 })
