@@ -224,22 +224,39 @@ export function stripCompareMarkdown(text: string): string {
     .replace(/^#{1,6}\s+/gm, '')
 }
 
+const fragment = (kind: 'previous' | 'current', text: string) =>
+  kind === 'previous' ? `<span class="previous-fragment" data-clickable="true">${text}</span>` : `<span class="current-fragment">${text}</span>`
+
 /**
- * One paragraph marking what changed: "original" the removed parts of the text before, "latest"
- * the added parts of the text after, any other mode both. Every text part is escaped: the texts
- * come from parsed résumés and the agent, and the markup is shown as HTML.
+ * The "original" and "latest" compare markups of one pair of texts from a single word diff (the
+ * diff is the costly part). Every text part is escaped: the texts come from parsed résumés and
+ * the agent, and the markup is shown as HTML.
  */
-export function buildCompareMarkup(beforeText: unknown, afterText: unknown, mode: string): string {
+export function buildCompareMarkups(beforeText: unknown, afterText: unknown): { original: string; latest: string; both: string } {
   const before = stripCompareMarkdown(textForm(beforeText))
   const after = stripCompareMarkdown(textForm(afterText))
-  let html = ''
+  let original = ''
+  let latest = ''
+  let both = ''
   for (const part of diffWords(before, after)) {
     const text = escapeHtml(part.value)
     if (part.removed) {
-      if (mode !== 'latest') html += `<span class="previous-fragment" data-clickable="true">${text}</span>`
+      original += fragment('previous', text)
+      both += fragment('previous', text)
     } else if (part.added) {
-      if (mode !== 'original') html += `<span class="current-fragment">${text}</span>`
-    } else html += text
+      latest += fragment('current', text)
+      both += fragment('current', text)
+    } else {
+      original += text
+      latest += text
+      both += text
+    }
   }
-  return `<p>${html}</p>`
+  return { original: `<p>${original}</p>`, latest: `<p>${latest}</p>`, both: `<p>${both}</p>` }
+}
+
+/** One paragraph marking what changed: "original" the text before, "latest" the text after, any other mode both. */
+export function buildCompareMarkup(beforeText: unknown, afterText: unknown, mode: string): string {
+  const markups = buildCompareMarkups(beforeText, afterText)
+  return mode === 'original' ? markups.original : mode === 'latest' ? markups.latest : markups.both
 }
