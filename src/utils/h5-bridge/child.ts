@@ -4,7 +4,7 @@
 import { kit } from '@/kit'
 import { getBuildSetting } from '@/utils/build-env'
 import { createLogger } from '@/utils/logger'
-import { CLOSE_PREVIEW_EVENT, SESSION_TOKEN_EVENT, SESSION_TOKEN_REQUEST_EVENT } from './messages'
+import { bridgeRecordOf, CLOSE_PREVIEW_EVENT, SESSION_TOKEN_EVENT, SESSION_TOKEN_REQUEST_EVENT } from './messages'
 import { isRecord } from '@/utils/guards'
 
 const log = createLogger('h5-bridge')
@@ -92,15 +92,8 @@ export function postClosePreview(): boolean {
 
 /** The session's bearer value from a host message, or "" when the message is no token hand-over. */
 function tokenOf(data: unknown): string {
-  let value = data
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value)
-    } catch {
-      return ''
-    }
-  }
-  if (!isRecord(value) || value.event !== SESSION_TOKEN_EVENT || !isRecord(value.payload)) return ''
+  const value = bridgeRecordOf(data)
+  if (!value || value.event !== SESSION_TOKEN_EVENT || !isRecord(value.payload)) return ''
   const authorization = value.payload.authorization
   return typeof authorization === 'string' ? authorization.trim() : ''
 }

@@ -61,6 +61,19 @@ export function findBridgeMessage(value: unknown, event: string, host: BridgeHos
   return search(value, 0)
 }
 
+/** A window message's data as a record: the record itself or JSON text of one; undefined otherwise. */
+export function bridgeRecordOf(data: unknown): Record<string, unknown> | undefined {
+  let value = data
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value)
+    } catch {
+      return undefined
+    }
+  }
+  return isRecord(value) ? value : undefined
+}
+
 const positive = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null)
 const dataOf = (record: Record<string, unknown>) => (isRecord(record.payload) ? record.payload : record)
 

@@ -6,7 +6,7 @@ import { kit } from '@/kit'
 import { useResumeAnalyzeTask } from '@/composables/useResumeAnalyzeTask'
 import { resolveCompletedOptimizeRevision } from '@/pages/resume/composables/useVoiceEnter'
 import { openResumeEntryPage } from '@/pages/resume/utils/resume-route'
-import { ANALYZE_DOWNLOAD_EVENT, ANALYZE_DOWNLOAD_RESULT_EVENT, ANALYZE_EDIT_EVENT, ANALYZE_VOICE_OPTIMIZE_EVENT } from '@/utils/h5-bridge'
+import { ANALYZE_DOWNLOAD_EVENT, ANALYZE_DOWNLOAD_RESULT_EVENT, ANALYZE_EDIT_EVENT, ANALYZE_VOICE_OPTIMIZE_EVENT, bridgeRecordOf } from '@/utils/h5-bridge'
 import { isRecord } from '@/utils/guards'
 import { openBinaryDocument } from '@/utils/local-document'
 import { createLogger } from '@/utils/logger'
@@ -71,17 +71,7 @@ function canBuild(results: readonly unknown[]): boolean {
   }
 }
 
-function isDownloadResult(data: unknown): boolean {
-  let value = data
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value)
-    } catch {
-      return false
-    }
-  }
-  return isRecord(value) && value.event === ANALYZE_DOWNLOAD_RESULT_EVENT
-}
+const isDownloadResult = (data: unknown) => bridgeRecordOf(data)?.event === ANALYZE_DOWNLOAD_RESULT_EVENT
 
 export interface PanelOptions {
   payload: Ref<ResumeAnalyzePayload>
