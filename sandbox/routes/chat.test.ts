@@ -114,6 +114,53 @@ describe('userSay checks', () => {
   })
 })
 
+describe('the workspace\'s hidden delivery turn', () => {
+  const turn = (part: Record<string, unknown>, metadata: Record<string, unknown> = { style: 'agent_job_chat', is_visually_hidden_from_conversation: true }) => ({
+    content: { content_type: 'multi_part', parts: [{ content_type: 'agent_job_chat', ...part }] },
+    metadata: { platform: 'APP', ...metadata },
+    agent_hint: { conversionType: 'TOVO' },
+  })
+
+  it.each([
+    ['no message id', turn({ job_ids: [1] }), 'message_id'],
+    ['no job ids', turn({ message_id: 5, job_ids: [] }), 'job_ids'],
+    ['a job id that is text', turn({ message_id: 5, job_ids: ['1'] }), 'job_ids'],
+    ['a turn left visible', turn({ message_id: 5, job_ids: [1] }, { style: 'agent_job_chat' }), 'is_visually_hidden_from_conversation'],
+  ])('answers 400 for %s, delivering nothing', async (_name, body, word) => {
+    const { token } = await sb.client.login()
+    const res = await say(token, body)
+    expect(res.status).toBe(400)
+    expect((await res.json()).msg).toContain(word)
+    expect(await sb.client.sendCounts()).toEqual({})
+  })
+
+  it('delivers each named job by its outcome, seen through listByJobIds', async () => {
+    const { token } = await sb.client.login()
+    await sb.client.setSendOutcomes({ 2: { kind: 'FAILED' } })
+    await (await say(token, turn({ message_id: 5, job_ids: [1, 2] }))).text()
+    const res = await fetch(`${sb.url}/wapi/user/geek/delivery/listByJobIds`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body: JSON.stringify({ ids: [1, 2] }) })
+    expect((await res.json()).data.map((record: { jobSnapshot: { jobId: number }; status: string }) => [record.jobSnapshot.jobId, record.status])).toEqual([[1, 'DELIVERED'], [2, 'FAILED']])
+  })
+})
+
+describe('the page of messages around one', () => {
+  it.each([
+    ['before it, without `after`', '', [1, 2]],
+    ['ending with it, `after` false', '&after=false', [2, 3]],
+    ['starting with it, `after` true', '&after=true', [3, 4]],
+  ])('answers the page %s', async (_name, query, expected) => {
+    const { token } = await sb.client.login()
+    const { events } = await frames(await say(token, textTurn('一')))
+    const conversationId = events[0].json.id
+    const parent = (await messages(token, conversationId)).at(-1).id
+    await (await say(token, textTurn('二', { conversation_id: conversationId, parent }))).text()
+    const all = (await messages(token, conversationId)).map((m: { id: number }) => m.id)
+    expect(all).toHaveLength(4)
+    const res = await fetch(`${sb.url}/wapi/partners/v2/chat/conversation/messages?conversation_id=${conversationId}&message_id=${all[2]}&limit=2${query}`, { headers: { Authorization: `Bearer ${token}` } })
+    expect((await res.json()).data.map((m: { id: number }) => all.indexOf(m.id) + 1)).toEqual(expected)
+  })
+})
+
 describe('scripted streams and failures', () => {
   it('plays the scripted events of the next stream only, then the default again', async () => {
     const { token } = await sb.client.login()

@@ -1,6 +1,7 @@
 import { buildAnswerEvents, buildUserMessage, playStream, replyTextFor, turnText } from '../chat-stream'
 import { resolveAgentTurn } from './chat-ops'
 import { adoptTovoConversation } from './conversations'
+import { recordAgentDeliveries } from './delivery'
 import { recommendUserSay } from './recommend'
 import { buildResumeAnswerEvents, requireResumeTurn, RESUME_CONVERSATION_TYPE, resumeConversationOf } from '../resume-agent'
 import { badRequest, fail, notFound, ok, SandboxHttpError } from '../envelope'
@@ -16,6 +17,37 @@ function requireStreamHeaders(request: RouteRequest): void {
   const accept = String(request.headers.accept ?? '')
   if (!accept.includes('text/event-stream')) throw new SandboxHttpError(406, 406, 'Accept must include text/event-stream')
   if (request.headers['x-requested-with'] !== 'XMLHttpRequest') throw badRequest('X-Requested-With: XMLHttpRequest is required on chat streams')
+}
+
+function pageAround(messages: StoredMessage[], id: number, limit: number, after: boolean): StoredMessage[] {
+  if (after) {
+    const start = messages.findIndex((m) => Number(m.id) >= id)
+    return start < 0 ? [] : messages.slice(start, start + limit)
+  }
+  const upTo = messages.filter((m) => Number(m.id) <= id)
+  return upTo.slice(Math.max(0, upTo.length - limit))
+}
+
+/**
+ * The hidden turn of the job workspace asking the agent to deliver jobs of a list message: checked
+ * whole, since a malformed one would deliver nothing without anyone noticing.
+ */
+function agentDeliveryOf(content: JsonRecord, body: JsonRecord): { messageId: number; jobIds: number[] } | undefined {
+  const parts = Array.isArray(content.parts) ? content.parts : []
+  const part = parts.find((item) => isRecord(item) && item.content_type === 'agent_job_chat') as JsonRecord | undefined
+  if (!part) return undefined
+  const messageId = toPositiveInt(part.message_id)
+  if (messageId === undefined) throw badRequest('agent_job_chat.message_id must be a positive integer')
+  const jobIds = part.job_ids
+  if (!Array.isArray(jobIds) || jobIds.length === 0 || !jobIds.every((id) => typeof id === 'number' && Number.isSafeInteger(id) && id > 0)) {
+    throw badRequest('agent_job_chat.job_ids must be a non-empty list of positive integers')
+  }
+  const metadata = isRecord(body.metadata) ? body.metadata : {}
+  if (metadata.style !== 'agent_job_chat' || metadata.is_visually_hidden_from_conversation !== true) {
+    throw badRequest('an agent_job_chat turn needs metadata style "agent_job_chat" and is_visually_hidden_from_conversation true')
+  }
+  if (content.content_type !== 'multi_part') throw badRequest('an agent_job_chat turn is multi_part content')
+  return { messageId, jobIds: jobIds as number[] }
 }
 
 export function requireContent(value: unknown): JsonRecord {
@@ -107,6 +139,8 @@ export function registerChatRoutes(router: Router): void {
       throw badRequest(`agent_hint.conversionType must be one of ${CONVERSION_TYPES.join(', ')}`)
     }
     const { conversation, parent } = resolveTurnConversation(request, user.id, body)
+    const delivery = agentDeliveryOf(content, body)
+    if (delivery) recordAgentDeliveries(request.sandbox.state.delivery, user.id, delivery.jobIds)
     const target: StreamTarget = { userId: user.id, conversationId: conversation?.id }
     await stream(request, target, () => {
       const { state } = request.sandbox
@@ -181,7 +215,14 @@ export function registerChatRoutes(router: Router): void {
     const conversation = request.sandbox.state.conversationOf(user.id, conversationId)
     // The real service answers an unknown (or foreign) conversation with this business failure.
     if (!conversation) return { body: fail(404, CONVERSATION_MISSING_TEXT, { msg: CONVERSATION_MISSING_TEXT }) }
-    const messages: StoredMessage[] = request.sandbox.state.listMessages(conversation, limit, before)
+    const afterText = request.query.get('after')
+    if (afterText !== null && afterText !== 'true' && afterText !== 'false') throw badRequest('after must be true or false')
+    if (afterText !== null && before === undefined) throw badRequest('after needs a message_id')
+    // Without `after` the page before the message (history paging); with it, the page that ends
+    // with the message (false) or starts with it (true).
+    const messages: StoredMessage[] = afterText === null
+      ? request.sandbox.state.listMessages(conversation, limit, before)
+      : pageAround(conversation.messages, before!, limit, afterText === 'true')
     return { body: ok(structuredClone(messages)) }
   })
 }

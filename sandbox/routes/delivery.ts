@@ -96,21 +96,32 @@ async function handleSend(request: RouteRequest, needsMessageId: boolean): Promi
   state.sendCounts.set(jobId, (state.sendCounts.get(jobId) ?? 0) + 1)
   const outcome = state.outcomes.get(jobId) ?? { kind: 'DELIVERED' }
   await delay(outcome.holdMs ?? 0)
-  if (RECORDED_KINDS.includes(outcome.kind)) {
-    const now = new Date().toISOString()
-    state.recordsOf(user.id).push({
-      id: state.newRecordId(),
-      status: outcome.kind,
-      statusMessage: outcome.kind === 'FAILED' ? (outcome.message ?? FAILED_JOB_MESSAGE) : (outcome.message ?? ''),
-      deliveryBy: 'MANUAL',
-      jobSnapshot: { ...detail },
-      qxJobId: jobId,
-      userId: user.id,
-      createTime: now,
-      updateTime: now,
-    })
-  }
+  if (RECORDED_KINDS.includes(outcome.kind)) recordDelivery(state, user.id, outcome, { ...detail })
   return sendAnswer(outcome)
+}
+
+function recordDelivery(state: DeliveryState, userId: number, outcome: SendOutcome, jobSnapshot: JsonRecord): void {
+  const now = new Date().toISOString()
+  state.recordsOf(userId).push({
+    id: state.newRecordId(),
+    status: outcome.kind,
+    statusMessage: outcome.kind === 'FAILED' ? (outcome.message ?? FAILED_JOB_MESSAGE) : (outcome.message ?? ''),
+    deliveryBy: 'MANUAL',
+    jobSnapshot,
+    qxJobId: jobSnapshot.jobId,
+    userId,
+    createTime: now,
+    updateTime: now,
+  })
+}
+
+/** The agent delivers the jobs a hidden chat turn names, each by its scripted outcome. */
+export function recordAgentDeliveries(state: DeliveryState, userId: number, jobIds: number[]): void {
+  for (const jobId of jobIds) {
+    state.sendCounts.set(jobId, (state.sendCounts.get(jobId) ?? 0) + 1)
+    const outcome = state.outcomes.get(jobId) ?? { kind: 'DELIVERED' }
+    if (RECORDED_KINDS.includes(outcome.kind)) recordDelivery(state, userId, outcome, { jobId })
+  }
 }
 
 function requireIdList(value: unknown): number[] {
