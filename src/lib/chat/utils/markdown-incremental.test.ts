@@ -6,6 +6,9 @@ import { createIncrementalMarkdownRenderer, isBalancedHtml } from './markdown-in
 import { ANSWER_SECTION, buildAnswerText } from './answer-fixture'
 
 const CORPUS = buildAnswerText(2 * ANSWER_SECTION.length)
+// The comparisons below make hundreds of full renders in jsdom: seconds alone, far more on a machine
+// running many suites at once. A guard against a hang, not a timing check.
+const SLOW_BUDGET_MS = 120_000
 
 /** Offsets at every blank line (block boundaries) and inside tables, lists, details, quotes and code. */
 function interestingCuts(text: string): number[] {
@@ -33,8 +36,7 @@ describe('createIncrementalMarkdownRenderer', () => {
     }
     // Finished blocks are kept: most of the text is never rendered again.
     expect(streamed.cachedLength).toBeGreaterThan(CORPUS.length * 0.8)
-    // Two fresh renders per cut to compare with: slow on a busy machine, not a timing check.
-  }, 30_000)
+  }, SLOW_BUDGET_MS)
 
   it('equals the full render while the answer grows a few characters at a time', () => {
     const text = ANSWER_SECTION + ANSWER_SECTION.slice(0, 400)
@@ -43,8 +45,7 @@ describe('createIncrementalMarkdownRenderer', () => {
       const prefix = text.slice(0, end)
       expect(streamed.render(prefix), `prefix of ${end}`).toBe(renderMarkdown(prefix))
     }
-    // Hundreds of full renders to compare with: slow on a busy machine, not a timing check.
-  }, 30_000)
+  }, SLOW_BUDGET_MS)
 
   it.each<[string, string]>([
     ['a loose list that continues after a blank line', '- a\n- b\n\n- c\n\nafter'],
@@ -67,8 +68,7 @@ describe('createIncrementalMarkdownRenderer', () => {
       const prefix = text.slice(0, end)
       expect(streamed.render(prefix), `prefix of ${end}`).toBe(renderMarkdown(prefix))
     }
-    // Hundreds of full renders to compare with: slow on a busy machine, not a timing check.
-  }, 30_000)
+  }, SLOW_BUDGET_MS)
 
   it('stays equal for random documents streamed in random steps', () => {
     const blocks = [
@@ -87,7 +87,7 @@ describe('createIncrementalMarkdownRenderer', () => {
         expect(streamed.render(prefix), `document ${doc}, prefix of ${end}: ${JSON.stringify(prefix)}`).toBe(renderMarkdown(prefix))
       }
     }
-  }, 30000)
+  }, SLOW_BUDGET_MS)
 
   it('starts over when the text is replaced rather than grown', () => {
     const streamed = createIncrementalMarkdownRenderer()
