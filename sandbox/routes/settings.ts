@@ -3,11 +3,13 @@
 
 import { badRequest, fail, notFound, ok } from '../envelope'
 import { parseMultipart } from '../chat-files'
+import { RENDER_PNG } from '../chat-render-seed'
 import { CANCEL_ANSWERS, SettingsState, UPLOAD_ANSWERS, type AnswerScript, type CancelAnswer, type UploadAnswer } from '../settings-state'
 import { SMS_CODE } from '../state'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteReply, type Router } from './router'
 
 const UPLOAD_SOURCES = ['feedback', 'resume_avatar']
+const SEED_COVER_IDS = [88000, 88999] as const
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 function scriptOf<T>(body: unknown, answers: readonly T[]): AnswerScript<T> {
@@ -98,6 +100,12 @@ export function registerSettingsRoutes(api: Router, control: Router): void {
   api.get('/wapi/user/file/v2/download', (request) => {
     requireUser(request)
     const id = toPositiveInt(request.query.get('fileId'))
+    // The seeded résumé covers (88000–88999) are one small picture.
+    if (id !== undefined && id >= SEED_COVER_IDS[0] && id <= SEED_COVER_IDS[1]) {
+      request.res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': RENDER_PNG.length })
+      request.res.end(RENDER_PNG)
+      return
+    }
     const file = id === undefined ? undefined : request.sandbox.state.settings.files.get(id)
     if (!file) throw notFound('no such file')
     request.res.writeHead(200, { 'Content-Type': file.mimeType, 'Content-Length': file.bytes.length })

@@ -34,7 +34,7 @@ describe('useRevisionResume', () => {
 
   it('gives no résumé for a revision without content', async () => {
     await expect(useRevisionResume().loadRevisionResume({ resumeRevisionId: seed(RESUME_SEED.empty) })).resolves.toEqual({
-      resume: null, revisionId: seed(RESUME_SEED.empty), content: null, metadata: { resume_name: '空简历' },
+      resume: null, revisionId: seed(RESUME_SEED.empty), content: null, metadata: { resume_name: '空简历' }, degrees: expect.any(Array),
     })
   })
 

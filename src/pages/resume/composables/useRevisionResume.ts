@@ -18,6 +18,8 @@ export interface LoadedRevisionResume {
   content: ResumeContent | null
   metadata: RevisionMetadata | null
   resume: ProfileResume | null
+  /** The degree enum the record's codes come from (empty when the enums failed). */
+  degrees: DegreeEntry[]
 }
 
 function degreeEnumOf(answer: PromiseSettledResult<unknown>): DegreeEntry[] {
@@ -32,6 +34,7 @@ export function useRevisionResume() {
   const activeRevisionId = shallowRef<number | null>(null)
   const revisionContent = shallowRef<ResumeContent | null>(null)
   const revisionMetadata = shallowRef<RevisionMetadata | null>(null)
+  const degreeEnum = shallowRef<DegreeEntry[]>([])
   let reloadContext: RevisionLoadInput | null = null
 
   async function loadRevisionResume(input: RevisionLoadInput): Promise<LoadedRevisionResume> {
@@ -41,19 +44,21 @@ export function useRevisionResume() {
     const [enums, revision] = await Promise.allSettled([resumeV2ApiModule.resumeV2EnumsUsingGet({ params: {} }), getRevisionById(input.resumeRevisionId)])
     const degrees = degreeEnumOf(enums)
     if (revision.status === 'rejected') throw revision.reason
+    degreeEnum.value = degrees
     const record = revision.value
     const content = pickRevisionContent(record)
     revisionContent.value = copyOf<ResumeContent>(content)
     revisionMetadata.value = copyOf<RevisionMetadata>(record?.metadata)
     const revisionId = typeof record?.id === 'number' ? record.id : input.resumeRevisionId
-    if (!content) return { resume: null, revisionId: input.resumeRevisionId, content: null, metadata: revisionMetadata.value }
-    return { revisionId, content, metadata: revisionMetadata.value, resume: revisionToProfileResume(content, degrees) }
+    if (!content) return { resume: null, revisionId: input.resumeRevisionId, content: null, metadata: revisionMetadata.value, degrees }
+    return { revisionId, content, metadata: revisionMetadata.value, resume: revisionToProfileResume(content, degrees), degrees }
   }
 
   return {
     activeRevisionId,
     revisionContent,
     revisionMetadata,
+    degreeEnum,
     loadRevisionResume,
     getReloadContext: () => reloadContext,
     getRevisionContent: () => revisionContent.value,

@@ -287,7 +287,7 @@ export function revisionToProfileResume(content: unknown, degrees: readonly Degr
     weixin: pick(profile.weixin, baseInfo.weixin ?? baseInfo.wechat),
   }
   const education = listOf(source.eduExpInfos).map((item, index) => ({
-    id: index, school: item.school, major: item.major, degree: degreeCodeFromDescription(item.degree, degrees), eduDescription: item.content, ...dates(item.timeInfo),
+    id: index, school: item.school, major: item.major, degree: degreeCodeFromDescription(item.degree, degrees), eduDescription: item.content, eduType: item.eduType, ...dates(item.timeInfo),
   }))
   const work = [
     ...listOf(source.workExpInfos).map((item, index) => ({
