@@ -72,7 +72,10 @@ test('generating from the profile asks once, makes a revision and shows it', asy
   await expect(visible(page, 'add-module')).toHaveCount(0)
   await shot(page, 'editor-generate-box')
 
+  await sandbox.hold(UPSERT)
   await box.getByRole('button', { name: '生成新简历' }).click()
+  await expect(page.getByText('生成中…')).toBeVisible()
+  await sandbox.release(UPSERT)
   await expect(visible(page, 'card-work')).toContainText('星河科技')
   await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
   const [created] = await sandbox.requests(UPSERT)
@@ -157,4 +160,24 @@ test('hostile markup in the advantage and a custom module runs nothing', async (
   await expect(page.locator('[data-testid^="card-custom"]:visible')).toContainText('<b>作品</b>')
   expect(await page.evaluate(() => (window as Window & { __pwned?: unknown }).__pwned)).toBeUndefined()
   await shot(page, 'editor-hostile')
+})
+
+test('"项目经历" in the add-module menu opens the workbench at the next project once the first turn has streamed', async ({ page, sandbox }) => {
+  const USER_SAY = '/wapi/partners/v2/chat/userSay'
+  const { userId } = await signIn(page, sandbox)
+  const id = seedRevisionId(userId, RESUME_SEED.editor)
+  await page.goto(`${EDITOR}?resumeRevisionId=${id}&route=edit`)
+  await expect(visible(page, 'card-project')).toContainText('会员增长项目')
+  await sandbox.hold(USER_SAY)
+  await visible(page, 'add-module').click()
+  await visible(page, 'add-module-menu').getByRole('button', { name: '项目经历' }).click()
+  await expect.poll(async () => (await sandbox.requests(USER_SAY)).length).toBe(1)
+  // While the first turn streams, another section stays where it is.
+  await visible(page, 'card-project').getByText('会员增长项目').click()
+  await expect(page).toHaveURL(/resume-editor/)
+  await sandbox.release(USER_SAY)
+  await expect(page).toHaveURL(new RegExp(`/pages/resume/voice-workbench/index\\?route=edit&resumeRevisionId=${id}`))
+  const turns = await sandbox.requests(USER_SAY)
+  expect(turns).toHaveLength(1)
+  expect(turns[0].body).toMatchObject({ content: { content_type: 'resume_polish_init' }, metadata: { selected_path: ['/projectExpInfos/2'], selected_path_name: ['项目经历-③'] } })
 })
