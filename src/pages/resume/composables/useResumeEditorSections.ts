@@ -305,164 +305,107 @@ export function useResumeEditorSections(context: ResumeEditorSectionsContext) {
     }
   }
 
-  async function saveWorkExperience(form: WorkExperienceForm): Promise<boolean> {
-    const editing = workIndex.value >= 0
+  // Work, education and projects are saved alike: the list with the entry laid over, appended or
+  // removed is the whole section of the revision, or the whole record's list.
+  type ListKind = 'work' | 'education' | 'project'
+  interface ListSpec {
+    field: 'workExperiences' | 'eduExperiences' | 'projectExperiences'
+    index: Ref<number>
+    toRevision: (list: never[]) => ResumeContent
+    texts: { updated: string; added: string; deleted: string }
+    logger: typeof log
+    lines: { save: string; delete: string }
+  }
+  const LISTS: Record<ListKind, ListSpec> = {
+    work: {
+      field: 'workExperiences',
+      index: workIndex,
+      toRevision: (list: ProfileWorkItem[]) => workExperiencesToRevision(list),
+      texts: { updated: '工作经历已更新', added: '工作经历已添加', deleted: '已删除工作经历' },
+      logger: profileLog,
+      lines: { save: 'save work failed', delete: 'delete work failed' },
+    },
+    education: {
+      field: 'eduExperiences',
+      index: educationIndex,
+      toRevision: (list: ProfileEduItem[]) => ({ eduExpInfos: educationEntriesToRevision(list, context.degreeEnum()) }),
+      texts: { updated: '教育经历已更新', added: '教育经历已添加', deleted: '已删除教育经历' },
+      logger: profileLog,
+      lines: { save: 'save edu failed', delete: 'delete edu failed' },
+    },
+    project: {
+      field: 'projectExperiences',
+      index: projectIndex,
+      toRevision: (list: ProfileProjectItem[]) => ({ projectExpInfos: projectListToRevision(list) }),
+      texts: { updated: '项目经历已更新', added: '项目经历已添加', deleted: '已删除项目经历' },
+      logger: log,
+      lines: { save: 'save project failed', delete: 'delete project failed' },
+    },
+  }
+  const PATCH_KEYS: Record<ListSpec['field'], keyof ListPatch> = { workExperiences: 'nextWorkExperiences', eduExperiences: 'nextEduExperiences', projectExperiences: 'nextProjectExperiences' }
+
+  /** Stores the whole document with the list replaced; false when the profile has no record to save. */
+  async function storeList(spec: ListSpec, list: object[]): Promise<boolean> {
+    if (isRevision()) {
+      await upsertRevisionContent(spec.toRevision(list as never[]))
+      return true
+    }
+    const body = buildProfileSaveBody({ [PATCH_KEYS[spec.field]]: list })
+    if (!body) {
+      toast(EDITOR_TEXTS.RECORD_MISSING)
+      return false
+    }
+    await saveProfile(body)
+    return true
+  }
+
+  async function saveEntry<T extends object>(kind: ListKind, written: Parameters<typeof changedList<T>>[2]): Promise<boolean> {
+    const spec = LISTS[kind]
+    const editing = spec.index.value >= 0
     try {
-      const list = changedList<ProfileWorkItem>(record()?.workExperiences, workIndex.value, writtenWorkItem(form))
-      if (isRevision()) {
-        await upsertRevisionContent(workExperiencesToRevision(list))
-      } else {
-        const body = buildProfileSaveBody({ nextWorkExperiences: list })
-        if (!body) {
-          toast(EDITOR_TEXTS.RECORD_MISSING)
-          return false
-        }
-        await saveProfile(body)
-      }
-      toast(editing ? '工作经历已更新' : '工作经历已添加')
-      workIndex.value = -1
+      const list = changedList<T>(record()?.[spec.field], spec.index.value, written)
+      if (!(await storeList(spec, list))) return false
+      toast(editing ? spec.texts.updated : spec.texts.added)
+      spec.index.value = -1
       // An added entry gets its id from the server: only a reload shows it.
-      if (!isRevision() && !editing) await profile.fetchAll()
-      else replaceRecord({ workExperiences: list })
-      return true
-    } catch (error) {
-      profileLog.warn('save work failed', error)
-      toast(EDITOR_TEXTS.SAVE_FAILED)
-      return false
-    }
-  }
-
-  async function deleteWorkExperience(): Promise<boolean> {
-    if (workIndex.value < 0) return false
-    try {
-      const list = changedList<ProfileWorkItem>(record()?.workExperiences, workIndex.value, null)
-      if (isRevision()) {
-        await upsertRevisionContent(workExperiencesToRevision(list))
-      } else {
-        const body = buildProfileSaveBody({ nextWorkExperiences: list })
-        if (!body) {
-          toast(EDITOR_TEXTS.RECORD_MISSING)
-          return false
-        }
-        await saveProfile(body)
-      }
-      toast('已删除工作经历')
-      workIndex.value = -1
-      replaceRecord({ workExperiences: list })
-      return true
-    } catch (error) {
-      profileLog.warn('delete work failed', error)
-      toast(EDITOR_TEXTS.DELETE_FAILED)
-      return false
-    }
-  }
-
-  async function saveEducation(form: EducationForm): Promise<boolean> {
-    const editing = educationIndex.value >= 0
-    try {
-      const list = changedList<ProfileEduItem>(record()?.eduExperiences, educationIndex.value, writtenEducationItem(form))
-      if (isRevision()) {
-        await upsertRevisionContent({ eduExpInfos: educationEntriesToRevision(list, context.degreeEnum()) })
-      } else {
-        const body = buildProfileSaveBody({ nextEduExperiences: list })
-        if (!body) {
-          toast(EDITOR_TEXTS.RECORD_MISSING)
-          return false
-        }
-        await saveProfile(body)
-      }
-      toast(editing ? '教育经历已更新' : '教育经历已添加')
-      educationIndex.value = -1
-      if (!isRevision() && !editing) await profile.fetchAll()
-      else replaceRecord({ eduExperiences: list })
-      return true
-    } catch (error) {
-      profileLog.warn('save edu failed', error)
-      toast(EDITOR_TEXTS.SAVE_FAILED)
-      return false
-    }
-  }
-
-  async function deleteEducation(): Promise<boolean> {
-    if (educationIndex.value < 0) return false
-    try {
-      const list = changedList<ProfileEduItem>(record()?.eduExperiences, educationIndex.value, null)
-      if (isRevision()) {
-        await upsertRevisionContent({ eduExpInfos: educationEntriesToRevision(list, context.degreeEnum()) })
-      } else {
-        const body = buildProfileSaveBody({ nextEduExperiences: list })
-        if (!body) {
-          toast(EDITOR_TEXTS.RECORD_MISSING)
-          return false
-        }
-        await saveProfile(body)
-      }
-      toast('已删除教育经历')
-      educationIndex.value = -1
-      replaceRecord({ eduExperiences: list })
-      return true
-    } catch (error) {
-      profileLog.warn('delete edu failed', error)
-      toast(EDITOR_TEXTS.DELETE_FAILED)
-      return false
-    }
-  }
-
-  async function saveProject(form: ProjectExperienceForm): Promise<boolean> {
-    const editing = projectIndex.value >= 0
-    try {
-      const list = changedList<ProfileProjectItem>(record()?.projectExperiences, projectIndex.value, writtenProjectItem(form))
-      if (isRevision()) {
-        await upsertRevisionContent({ projectExpInfos: projectListToRevision(list) })
-      } else {
-        const body = buildProfileSaveBody({ nextProjectExperiences: list })
-        if (!body) {
-          toast(EDITOR_TEXTS.RECORD_MISSING)
-          return false
-        }
-        await saveProfile(body)
-      }
-      toast(editing ? '项目经历已更新' : '项目经历已添加')
-      projectIndex.value = -1
       if (!isRevision() && !editing) {
         await profile.fetchAll()
       } else {
-        replaceRecord({ projectExperiences: list })
-        context.showModule('project')
+        replaceRecord({ [spec.field]: list })
+        if (kind === 'project') context.showModule('project')
       }
-      context.refreshShownModules()
+      if (kind === 'project') context.refreshShownModules()
       return true
     } catch (error) {
-      log.warn('save project failed', error)
+      spec.logger.warn(spec.lines.save, error)
       toast(EDITOR_TEXTS.SAVE_FAILED)
       return false
     }
   }
 
-  async function deleteProject(): Promise<boolean> {
-    if (projectIndex.value < 0) return false
+  async function deleteEntry(kind: ListKind): Promise<boolean> {
+    const spec = LISTS[kind]
+    if (spec.index.value < 0) return false
     try {
-      const list = changedList<ProfileProjectItem>(record()?.projectExperiences, projectIndex.value, null)
-      if (isRevision()) {
-        await upsertRevisionContent({ projectExpInfos: projectListToRevision(list) })
-      } else {
-        const body = buildProfileSaveBody({ nextProjectExperiences: list })
-        if (!body) {
-          toast(EDITOR_TEXTS.RECORD_MISSING)
-          return false
-        }
-        await saveProfile(body)
-      }
-      toast('已删除项目经历')
-      projectIndex.value = -1
-      replaceRecord({ projectExperiences: list })
+      const list = changedList<object>(record()?.[spec.field], spec.index.value, null)
+      if (!(await storeList(spec, list))) return false
+      toast(spec.texts.deleted)
+      spec.index.value = -1
+      replaceRecord({ [spec.field]: list })
       return true
     } catch (error) {
-      log.warn('delete project failed', error)
+      spec.logger.warn(spec.lines.delete, error)
       toast(EDITOR_TEXTS.DELETE_FAILED)
       return false
     }
   }
+
+  const saveWorkExperience = (form: WorkExperienceForm) => saveEntry<ProfileWorkItem>('work', writtenWorkItem(form))
+  const deleteWorkExperience = () => deleteEntry('work')
+  const saveEducation = (form: EducationForm) => saveEntry<ProfileEduItem>('education', writtenEducationItem(form))
+  const deleteEducation = () => deleteEntry('education')
+  const saveProject = (form: ProjectExperienceForm) => saveEntry<ProfileProjectItem>('project', writtenProjectItem(form))
+  const deleteProject = () => deleteEntry('project')
 
   async function saveAdvantage(html: string): Promise<boolean> {
     const trimmed = text(html).trim()
