@@ -8,7 +8,7 @@ import { createEditOpener, getAdvantageEditSession, getProjectExperienceEditSess
 import type { ProfileRecord } from '@/pages/profile/utils/profile-record'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { getExpectEditorSession } from '@/utils/expect-editor-session'
-import { useSandboxSession } from '../testing/sandbox-session'
+import { useSandboxSession } from '@/store/testing/sandbox-session'
 import { useResumeEditorSections, type EditorMode } from './useResumeEditorSections'
 import { useRevisionResume } from './useRevisionResume'
 

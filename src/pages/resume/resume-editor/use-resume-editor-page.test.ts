@@ -5,7 +5,7 @@ import { RESUME_SEED, seedRevisionId } from '../../../../sandbox/resume-revision
 import type { PageQuery } from '@/kit/types'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { useUserStore } from '@/store/user'
-import { useSandboxSession } from '../testing/sandbox-session'
+import { useSandboxSession } from '@/store/testing/sandbox-session'
 import { nextItemPath, useResumeEditorPage, workItemPath, type ResumeEditorPageDeps } from './use-resume-editor-page'
 
 const session = useSandboxSession()
