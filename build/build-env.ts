@@ -57,6 +57,8 @@ export const BUILD_ENV_KEYS = [
   'DOWNLOAD_TEST_REMOTE_URL',
   // The picture of the résumé analysis's waiting view (the app's own picture when unset).
   'RESUME_ANALYZE_ICON_URL',
+  // The recommendation list's loading and empty pictures (the app's own pictures when unset).
+  'RECOMMEND_LIST_LOADING_IMAGE_URL', 'RECOMMEND_LIST_EMPTY_IMAGE_URL',
 ] as const
 
 export type BuildEnvKey = (typeof BUILD_ENV_KEYS)[number]

@@ -57,21 +57,58 @@ function seededExpectation(): JsonRecord {
 }
 
 const SCALES = ['0-20人', '20-99人', '100-499人', '500-999人', '1000-9999人', '10000人以上']
+const INDUSTRIES = ['互联网', '企业服务', '电子商务']
+const DEGREES = ['本科', '大专', '硕士']
+const EXPERIENCES = ['1-3年', '3-5年', '5-10年']
+/** How long ago each recruiter was active, from 4 minutes to 9 days. */
+const ACTIVE_MINUTES = [4, 45, 150, 400, 1500, 4000, 9 * 1440]
 
-/** 45 jobs in 北京 (Java) and exactly 40 in 上海 (前端开发工程师). */
+/**
+ * 45 jobs in 北京 (Java) and exactly 40 in 上海 (前端开发工程师), with the fields the job cards read:
+ * encrypted ids holding "/" and "=", some jobs with only a job URL and some with neither, "不限"
+ * degrees and experience, a read job, AI reasons with scores, and a status outside the four.
+ */
 function seededJobs(): JsonRecord[] {
   const jobs: JsonRecord[] = []
   for (let i = 0; i < 85; i++) {
     const beijing = i < 45
     const n = beijing ? i + 1 : i - 44
+    const jobId = 80001 + i
+    const positionName = beijing ? 'Java' : '前端开发工程师'
+    const title = beijing ? `Java开发工程师 ${n}` : `前端开发工程师 ${n}`
+    const salary = i % 8 === 7 ? `${15 + (i % 10)}-${25 + (i % 10)}K·14薪` : `${10 + (i % 10)}-${20 + (i % 10)}K`
+    const brand = `${beijing ? '北辰' : '浦江'}科技 ${n}`
+    const scale = beijing ? SCALES[i % SCALES.length] : '1000-9999人'
+    const link = i % 9
     jobs.push({
-      jobId: 80001 + i,
-      jobName: beijing ? `Java开发工程师 ${n}` : `前端开发工程师 ${n}`,
-      positionName: beijing ? 'Java' : '前端开发工程师',
+      jobId,
+      ...(link === 4 || link === 8 ? {} : { encryptId: `E${jobId}x/Q==` }),
+      ...(link === 8 ? {} : { jobUrl: `https://jobs.example.test/job/${jobId}` }),
+      title,
+      jobName: title,
+      positionName,
+      salary,
+      salaryDesc: salary,
+      brand,
+      brandName: brand,
+      brandId: 5000 + i,
       cityName: beijing ? '北京' : '上海',
-      brandName: `${beijing ? '北辰' : '浦江'}科技 ${n}`,
-      brandScaleName: beijing ? SCALES[i % SCALES.length] : '1000-9999人',
-      salaryDesc: `${10 + (i % 10)}-${20 + (i % 10)}K`,
+      districtName: beijing ? '海淀区' : '浦东新区',
+      addressDetail: beijing ? `海淀区中关村大街${n}号` : `浦东新区张江路${n}号`,
+      brandScaleName: scale,
+      companyScale: scale,
+      industryName: INDUSTRIES[i % INDUSTRIES.length],
+      degreeName: i % 5 === 0 ? '不限' : DEGREES[i % DEGREES.length],
+      experienceName: i % 4 === 0 ? '不限' : EXPERIENCES[i % EXPERIENCES.length],
+      jobTypeName: '全职',
+      prolloId: 1200000 + i,
+      prolloName: `招聘者${n}`,
+      prolloTitle: 'HR',
+      activeMinutesAgo: ACTIVE_MINUTES[i % ACTIVE_MINUTES.length],
+      ...(i % 6 === 1 ? { recommend_tags: ['五险一金', '双休', ''] } : {}),
+      ...(i % 3 === 0 ? { recommend_reason: `与你的${positionName}经验高度匹配`, avg_score: 80 + (i % 20) } : {}),
+      ...(i === 2 ? { firstViewTime: '1767052800000' } : {}),
+      ...(i === 5 ? { delivery_status: 'PENDING' } : {}),
     })
   }
   return jobs
@@ -110,7 +147,11 @@ export class RecommendState {
       return !Array.isArray(wanted) || wanted.length === 0 || wanted.includes(value)
     }
     const matching = this.jobs.filter((job) => within('positions', job.positionName) && within('cities', job.cityName) && within('company_scales', job.brandScaleName))
-    return structuredClone(matching.slice((pageNum - 1) * pageSize, pageNum * pageSize))
+    const now = Date.now()
+    return structuredClone(matching.slice((pageNum - 1) * pageSize, pageNum * pageSize)).map(({ activeMinutesAgo, ...job }) => ({
+      ...job,
+      ...(typeof activeMinutesAgo === 'number' ? { activeTime: now - activeMinutesAgo * 60000 } : {}),
+    }))
   }
 
   /** The answer's data with the list where the control put it. */

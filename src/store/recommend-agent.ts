@@ -2,6 +2,7 @@
 
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
+import { kit } from '@/kit'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 
 export type FilterRecord = Record<string, unknown>
@@ -146,3 +147,6 @@ export const useRecommendAgentStore = defineStore('recommend-agent', () => {
     resetSession,
   }
 })
+
+// Browser tests put a chat condition into the store through this (browser-test builds only).
+kit.web.exposeTestHook('recommendAgentStore', useRecommendAgentStore)

@@ -21,3 +21,7 @@ export const resumeV2ApiModule = Object.freeze({
 })
 
 export type ResumeV2ApiModule = typeof resumeV2ApiModule
+
+/** The city and position tables under the names the recommendation code uses. */
+export const getResumeCities = resumeV2ApiModule.resumeV2CitiesUsingGet
+export const getResumePositions = resumeV2ApiModule.resumeV2PositionsUsingGet

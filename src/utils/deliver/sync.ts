@@ -20,13 +20,32 @@ export interface DeliveryStatusSync {
   readonly running: boolean
 }
 
-function positiveId(value: unknown): number | undefined {
+export function positiveJobId(value: unknown): number | undefined {
   const n = typeof value === 'string' && value.trim() ? Number(value) : value
   return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : undefined
 }
 
 function trimmed(value: unknown): string {
   return typeof value === 'string' ? value.trim() : ''
+}
+
+export interface DeliveryRecordStatus {
+  status: string
+  message: string
+}
+
+/** The records of a status lookup by their snapshot's job id: any non-empty status, the trimmed message. */
+export function deliveryRecordsByJobId(answer: unknown): Map<number, DeliveryRecordStatus> {
+  const byJob = new Map<number, DeliveryRecordStatus>()
+  for (const record of unwrapList(answer)) {
+    if (!isRecord(record)) continue
+    const snapshot = isRecord(record.jobSnapshot) ? record.jobSnapshot : {}
+    const jobId = positiveJobId(snapshot.jobId)
+    const status = trimmed(record.status)
+    if (jobId === undefined || !status) continue
+    byJob.set(jobId, { status, message: trimmed(record.statusMessage) })
+  }
+  return byJob
 }
 
 /** Writes a field when non-empty and drops it otherwise; answers whether the job changed. */
@@ -47,7 +66,7 @@ export function createDeliveryStatusSync(request = deliveryApiModule.geekDeliver
   let lastKey = ''
 
   async function syncDeliveryStatusByJobIds(jobs: readonly RawJob[], options: DeliveryStatusSyncOptions = {}): Promise<boolean> {
-    const ids = [...new Set(jobs.map((job) => positiveId(job?.jobId)).filter((id): id is number => id !== undefined))].sort((a, b) => a - b)
+    const ids = [...new Set(jobs.map((job) => positiveJobId(job?.jobId)).filter((id): id is number => id !== undefined))].sort((a, b) => a - b)
     if (!ids.length) return false
     const key = ids.join(',')
     if (!options.force && (running || key === lastKey)) return false
@@ -56,19 +75,11 @@ export function createDeliveryStatusSync(request = deliveryApiModule.geekDeliver
     lastKey = key
     try {
       const answer = await request({ body: { ids } })
-      const byJob = new Map<number, { status: string; message: string }>()
-      for (const record of unwrapList(answer)) {
-        if (!isRecord(record)) continue
-        const snapshot = isRecord(record.jobSnapshot) ? record.jobSnapshot : {}
-        const jobId = positiveId(snapshot.jobId)
-        const status = trimmed(record.status)
-        if (jobId === undefined || !status) continue
-        byJob.set(jobId, { status, message: trimmed(record.statusMessage) })
-      }
+      const byJob = deliveryRecordsByJobId(answer)
       if (!byJob.size) return false
       let changed = false
       for (const job of jobs) {
-        const id = positiveId(job?.jobId)
+        const id = positiveJobId(job?.jobId)
         const found = id === undefined ? undefined : byJob.get(id)
         if (!found) continue
         if (writeField(job, 'delivery_status', found.status)) changed = true
