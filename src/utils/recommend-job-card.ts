@@ -2,6 +2,7 @@
 // built from a job as the agent search sends it, turned back into the delivery's job record; the
 // record of viewed jobs; and the hand-off slots between the recommendation page and its detail page.
 
+import { toRaw } from 'vue'
 import { kit } from '@/kit'
 import { formatActiveTimeLabel } from '@/utils/active-time-label'
 import { normalizeDeliveryStatus, type DeliveryJobDetail, type DeliveryStatus } from '@/utils/deliver'
@@ -153,6 +154,30 @@ export function buildRecommendJobCard(job: Record<string, unknown>, source: stri
     deliveryStatus: normalizeDeliveryStatus(firstPresent(job.delivery_status, job.deliveryStatus)),
     deliveryStatusMessage: firstPresent(job.delivery_message, job.deliveryStatusMessage, job.statusMessage),
     hasRead: present(job.firstViewTime) && job.firstViewTime !== '' ? true : !!jobIdText && !!options.isViewed?.(jobIdText),
+  }
+}
+
+/**
+ * Cards for a list of jobs; a job object keeps its card, so a list where one job was replaced by a
+ * changed copy builds one card. The viewed record is read once per call, and only when needed.
+ */
+export function createJobCardMapper(source: string, readViewed: () => readonly string[]) {
+  const cache = new WeakMap<object, RecommendJobCardItem>()
+  return function mapJobCards(jobs: readonly Record<string, unknown>[]): RecommendJobCardItem[] {
+    let viewed: Set<string> | undefined
+    return jobs.map((job, index) => {
+      const raw = toRaw(job) as object
+      let card = cache.get(raw)
+      if (!card) {
+        viewed ??= new Set(readViewed())
+        const seen = viewed
+        card = buildRecommendJobCard(job, source, { isViewed: (id) => seen.has(id) })
+      }
+      // The card of its current place is kept, so an unchanged list hands back the same cards.
+      if (card.cardPosition !== index + 1) card = { ...card, cardPosition: index + 1 }
+      cache.set(raw, card)
+      return card
+    })
   }
 }
 

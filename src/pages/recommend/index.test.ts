@@ -17,6 +17,11 @@ import RecommendJobList from './components/recommend-job-list.vue'
 import RecommendJobNotInterestDialog from './components/recommend-job-not-interest-dialog.vue'
 import { forgetCodeDictionaries } from './composables/recommend-code-dictionaries'
 import RecommendPage from './index.vue'
+// The lazily loaded API groups, loaded up front so answers arrive within a few task turns.
+import '@/api/partners/expect'
+import '@/api/partners/job'
+import '@/api/user/info'
+import '@/api/user/resume-v2'
 
 const SEARCH = '/wapi/partners/job/agent-search'
 const EXPECT = '/wapi/partners/expect/get'
@@ -105,7 +110,6 @@ describe('starting the page', () => {
   })
 
   it('before the session it waits up to 1500 ms, then asks for the user', async () => {
-    await import('@/api/user/info')
     vi.useFakeTimers()
     useUserStore().$patch({ userInfo: { userId: -1 } as UserInfo })
     api.on('GET', '/wapi/user/info', { statusCode: 500, data: { code: 500, msg: 'x' } })

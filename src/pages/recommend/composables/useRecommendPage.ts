@@ -1,7 +1,7 @@
 // The recommendation page's view model: start, show and hide, tabs and filters, the chat's
 // conditions, opening, reading, delivering and dropping jobs, the status sync, layout and analytics.
 
-import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, toRaw, watch } from 'vue'
+import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch } from 'vue'
 import { chatResultReadUsingPost } from '@/api/partners/chat-tasks'
 import { deliveryApiModule } from '@/api/user/delivery'
 import { useDeliverPrecondition } from '@/composables/useDeliverPrecondition'
@@ -20,7 +20,7 @@ import { consumePreviewCloseSignal } from '@/utils/h5-bridge/signals'
 import { createLogger } from '@/utils/logger'
 import {
   buildRecommendDetailQuery,
-  buildRecommendJobCard,
+  createJobCardMapper,
   clearRecommendScrollTop,
   consumePendingRecommendCondition,
   consumeRecommendScrollTop,
@@ -111,22 +111,9 @@ export function useRecommendPage(layout: RecommendPageLayout) {
   let lastConditionKey = ''
   const triggerMethod = ref<TriggerMethod>('chat_button')
 
-  // Cards: a job keeps its card while the job object stays the same, so a change costs one card.
-  const cardCache = new WeakMap<object, RecommendJobCardItem>()
-  const jobCards = computed<RecommendJobCardItem[]>(() => {
-    let viewed: Set<string> | undefined
-    return list.allJobs.value.map((job, index) => {
-      const raw = toRaw(job) as object
-      let card = cardCache.get(raw)
-      if (!card) {
-        viewed ??= new Set(recommendViewedJobs.read())
-        const seen = viewed
-        card = buildRecommendJobCard(job, 'default', { isViewed: (id) => seen.has(id) })
-        cardCache.set(raw, card)
-      }
-      return card.cardPosition === index + 1 ? card : { ...card, cardPosition: index + 1 }
-    })
-  })
+  // A job keeps its card while the job object stays the same, so a change costs one card.
+  const mapJobCards = createJobCardMapper('default', () => recommendViewedJobs.read())
+  const jobCards = computed<RecommendJobCardItem[]>(() => mapJobCards(list.allJobs.value))
 
   function replaceJobs(change: (job: RecommendJob) => RecommendJob | null): boolean {
     let changed = false
@@ -392,13 +379,13 @@ export function useRecommendPage(layout: RecommendPageLayout) {
     }
   }
 
-  async function navigate(url: string, failure: string): Promise<boolean> {
+  async function navigate(url: string, failure?: string): Promise<boolean> {
     try {
       await kit.router.navigateTo({ url })
       return true
     } catch (error) {
       log.warn('navigation failed', url.split('?')[0], error)
-      toast(failure)
+      if (failure) toast(failure)
       return false
     }
   }
@@ -618,7 +605,7 @@ export function useRecommendPage(layout: RecommendPageLayout) {
     onScroll,
     onBodyTouch,
     measureLayout,
-    openGreetingSettings: () => void navigate(GREETING_SETTINGS_URL, '打开页面失败'),
+    openGreetingSettings: () => void navigate(GREETING_SETTINGS_URL),
     syncRecommendDeliveryStatuses,
   }
 }
