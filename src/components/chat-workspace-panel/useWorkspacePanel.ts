@@ -9,6 +9,7 @@ import { useDeliverPrecondition } from '@/composables/useDeliverPrecondition'
 import { sendUserPayload } from '@/composables/main-chat/send'
 import { track } from '@/composables/main-chat/report'
 import { kit } from '@/kit'
+import { JOB_FILTER_DIMENSIONS } from '@/utils/job-filter-dimensions'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useChatMainStore } from '@/store/chat'
 import { useUserStore } from '@/store/user'
@@ -67,15 +68,7 @@ const SORT_METHODS: Partial<Record<WorkspaceSortKey, string>> = {
   match: 'relevance',
 }
 
-const FACET_DIMENSIONS: Record<WorkspaceFacetKey, string> = {
-  salary: 'salary',
-  experience: 'experience',
-  activeTime: 'prollo_active',
-  companyScale: 'company_size',
-  companyStage: 'company_stage',
-  companyIndustry: 'industry',
-  degree: 'degree',
-}
+const FACET_DIMENSIONS: Readonly<Record<WorkspaceFacetKey, string>> = JOB_FILTER_DIMENSIONS
 
 const FACET_OPTIONS: Partial<Record<WorkspaceFacetKey, readonly FilterOption[]>> = {
   salary: WORKSPACE_SALARY_OPTIONS,

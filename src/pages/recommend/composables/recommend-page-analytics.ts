@@ -1,10 +1,11 @@
 // The recommendation page's analytics: the properties of each event and the one send path.
 
 import { JobListKind } from '@/utils/deliver'
+import { JOB_FILTER_DIMENSIONS } from '@/utils/job-filter-dimensions'
 import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
 import type { RecommendJobCardItem } from '@/utils/recommend-job-card'
-import type { RecommendFilterChip, RecommendFilterGroup } from './recommend-filter-model'
+import type { RecommendFilterChip } from './recommend-filter-model'
 
 const log = createLogger('recommend-analytics')
 
@@ -80,16 +81,6 @@ export function cardExposureProps(card: RecommendJobCardItem, user: RecommendUse
   return compact({ ...cardClickProps(card, user, recId), session_id: numeric })
 }
 
-const FILTER_DIMENSIONS: Readonly<Record<RecommendFilterGroup, string>> = Object.freeze({
-  salary: 'salary',
-  experience: 'experience',
-  activeTime: 'prollo_active',
-  companyScale: 'company_size',
-  companyStage: 'company_stage',
-  companyIndustry: 'industry',
-  degree: 'degree',
-})
-
 export interface FilterClick {
   filter_dimension: string
   filter_value: string
@@ -100,7 +91,7 @@ export interface FilterClick {
 export function panelFilterClick(chips: readonly RecommendFilterChip[], aiTags: readonly string[]): FilterClick | null {
   const groups = new Map<string, string[]>()
   for (const chip of chips) {
-    const dimension = FILTER_DIMENSIONS[chip.group]
+    const dimension = JOB_FILTER_DIMENSIONS[chip.group]
     groups.set(dimension, [...(groups.get(dimension) ?? []), chip.label])
   }
   if (aiTags.length) groups.set('natural_language', [...aiTags])
