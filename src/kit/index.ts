@@ -19,6 +19,8 @@ export {
   onPullDownRefresh,
 } from './lifecycle'
 export { createKitApp, type KitAppOptions } from './app/create-kit-app'
+export { default as KitEditor } from './components/kit-editor.vue'
+export { findEditorContext } from './components/editor-contexts'
 export { default as KitRichText } from './components/kit-rich-text.vue'
 export { default as KitScrollView } from './components/kit-scroll-view.vue'
 export { default as KitWebView } from './components/kit-web-view.vue'

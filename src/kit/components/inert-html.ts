@@ -1,0 +1,21 @@
+// HTML made inert before it reaches a live element: innerHTML alone would still run inline
+// handlers (onerror=…) and javascript: links. What the markup may hold is the app's sanitiser's
+// business; this only makes sure nothing runs.
+
+const SCRIPT_ELEMENTS = 'script, iframe, frame, frameset, object, embed, base, meta, link'
+const URL_ATTRIBUTES = new Set(['href', 'src', 'action', 'formaction', 'xlink:href', 'data'])
+const SCRIPT_URL = /^\s*(javascript|vbscript|data:text\/html)/i
+
+/** The HTML as inert, cleaned nodes: a template's content loads and runs nothing while it is cleaned. */
+export function inertFragment(owner: Document, html: string): DocumentFragment {
+  const template = owner.createElement('template')
+  template.innerHTML = html
+  for (const element of Array.from(template.content.querySelectorAll(SCRIPT_ELEMENTS))) element.remove()
+  for (const element of Array.from(template.content.querySelectorAll('*'))) {
+    for (const { name, value } of Array.from(element.attributes)) {
+      const lower = name.toLowerCase()
+      if (lower.startsWith('on') || lower === 'srcdoc' || (URL_ATTRIBUTES.has(lower) && SCRIPT_URL.test(value))) element.removeAttribute(name)
+    }
+  }
+  return template.content
+}
