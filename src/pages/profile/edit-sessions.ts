@@ -169,31 +169,58 @@ export function useProfileEditPage<S>(options: EditPageOptions<S>): EditPage<S> 
   return { session, visible, saving, run, leave }
 }
 
+/** Save and delete of a list item's edit page: the session's callbacks with its index. */
+export function listEditActions<F>(page: EditPage<ListEditSession<F>>): { save: (form: F) => void; remove: () => void } {
+  return {
+    save(form) {
+      const current = page.session.value
+      const onSave = current?.onSave
+      void page.run(onSave && (() => onSave(current.index, form)))
+    },
+    remove() {
+      const current = page.session.value
+      const onDelete = current?.onDelete
+      void page.run(onDelete && (() => onDelete(current.index)))
+    },
+  }
+}
+
 // ---------------------------------------------------------------------------
 // The opener's side
 
 export interface EditOpener {
   /** Sets the session, marks the opener covered and navigates; a failed navigation shows `failureToast`. */
   open: (url: string, setSession: () => void, failureToast: string) => Promise<boolean>
+  /** Marks the opener covered around a navigation of its own (false: it failed and said so). */
+  cover: (navigate: () => Promise<boolean>) => Promise<boolean>
   /** True once after an edit page was opened: the show that follows skips its reload. */
   consumeCovered: () => boolean
 }
 
 export function createEditOpener(): EditOpener {
   let covered = false
+
+  async function cover(navigate: () => Promise<boolean>): Promise<boolean> {
+    covered = true
+    const opened = await navigate()
+    if (!opened) covered = false
+    return opened
+  }
+
   return {
-    async open(url, setSession, failureToast) {
-      setSession()
-      covered = true
-      try {
-        await kit.router.navigateTo({ url })
-        return true
-      } catch (error) {
-        log.warn('open edit page failed', url, error)
-        covered = false
-        kit.ui.showToast({ title: failureToast, icon: 'none' })
-        return false
-      }
+    cover,
+    open(url, setSession, failureToast) {
+      return cover(async () => {
+        setSession()
+        try {
+          await kit.router.navigateTo({ url })
+          return true
+        } catch (error) {
+          log.warn('open edit page failed', url, error)
+          kit.ui.showToast({ title: failureToast, icon: 'none' })
+          return false
+        }
+      })
     },
     consumeCovered() {
       const was = covered
