@@ -11,10 +11,9 @@ const SEED_PHONE = '13800000000'
 
 type Json = Record<string, unknown>
 
-/** A screenshot once the pickers' scrolls and the popups' transitions have run. */
+/** A screenshot once the running transitions (picker scrolls, popups) have ended. */
 async function shot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))))
-  await page.waitForFunction(() => [...document.querySelectorAll('.van-picker-column__wrapper')].every((wrapper) => (wrapper as HTMLElement).style.transitionDuration === '0ms' || !(wrapper as HTMLElement).style.transitionDuration))
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) })
 }
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
