@@ -203,6 +203,41 @@ test.describe('the job profile', () => {
     await expect.poll(async () => (await sandbox.requests(READ)).length).toBe(reads + 1)
   })
 
+  test('saves that cannot or did not go through keep the editor; an expectation that did not load is not opened', async ({ page, sandbox }) => {
+    await page.setViewportSize({ width: 390, height: 844 })
+    const { userId } = await signIn(page, sandbox)
+    await sandbox.seedProfile(userId, 'no-id')
+    await sandbox.scriptFailure({ path: '/wapi/partners/expect/get', status: 500, times: 2, body: { code: 500, msg: '服务繁忙' } })
+    await page.goto('/h5/pages/profile/profile')
+    await expect(page.getByTestId('work-item')).toHaveCount(2)
+
+    // No profile id: nothing is sent and the editor stays.
+    await page.getByTestId('work-item').first().click()
+    const editor = visible(page, 'work-experience-editor')
+    await editor.locator('.experience-editor__save').click()
+    await expect(toast(page, '简历信息缺失，请稍后重试')).toBeVisible()
+    await expect(editor).toContainText('编辑工作经历')
+    expect(await sandbox.requests(SAVE)).toHaveLength(0)
+    await editor.locator('.van-nav-bar__left').click()
+    await expect(page.getByTestId('work-experience-edit-page')).toHaveCount(0)
+
+    // The expectation read failed on the show and fails again on the tap: no expectation page.
+    await page.getByTestId('expect-edit').click()
+    await expect(toast(page, '加载失败，请稍后重试')).toBeVisible()
+    await expect(page).toHaveURL(/pages\/profile\/profile$/)
+    expect(await sandbox.requests('/wapi/partners/expect/get')).toHaveLength(2)
+
+    // A save the back end refuses with HTTP 500.
+    await sandbox.seedProfile(userId, 'full')
+    await sandbox.scriptFailure({ path: SAVE, status: 500, body: { code: 500, msg: '服务繁忙' } })
+    await page.reload()
+    await page.getByTestId('edu-item').first().click()
+    const edu = visible(page, 'education-experience-editor')
+    await edu.locator('.education-editor__save').click()
+    await expect(toast(page, '保存失败，请稍后重试')).toBeVisible()
+    await expect(edu).toContainText('编辑教育经历')
+  })
+
   test('the advantage page shows a hostile stored text harmless and hands the edited HTML back', async ({ page, sandbox, consoleLines }) => {
     await page.setViewportSize({ width: 390, height: 844 })
     await signIn(page, sandbox)
