@@ -40,6 +40,11 @@ export class StreamRegistry {
   killAll(): void {
     for (const stream of [...this.active]) stream.kill()
   }
+
+  /** How many streams are still being played. */
+  get size(): number {
+    return this.active.size
+  }
 }
 
 export interface PlayOptions {

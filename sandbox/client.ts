@@ -121,6 +121,8 @@ export interface SandboxClient {
   scriptStream(script: StreamScript): Promise<void>
   /** The chat stream requests the outside port received, oldest first. */
   outsideStreams(): Promise<OutsideRequest[]>
+  /** How many scripted chat streams the sandbox is still playing. */
+  activeStreams(): Promise<number>
   scriptFailure(failure: FailureScript): Promise<void>
   scriptSpeech(text: string): Promise<void>
   requests(path?: string): Promise<RecordedRequest[]>
@@ -278,6 +280,7 @@ export function sandboxClient(baseUrl: string): SandboxClient {
     pdfOutsideFetches: () => call('GET', '/__sandbox/pdf/outside-fetches'),
     scriptStream: (script) => call('POST', '/__sandbox/script/stream', script),
     outsideStreams: () => call('GET', '/__sandbox/stream/outside'),
+    activeStreams: () => call('GET', '/__sandbox/stream/active'),
     scriptFailure: (failure) => call('POST', '/__sandbox/script/failure', failure),
     hold: (path) => call('POST', '/__sandbox/script/hold', { path }),
     pushStompRaw: (userId, body) => call<{ delivered: number }>('POST', '/__sandbox/stomp/push-raw', { userId, body }).then((d) => d.delivered),

@@ -24,7 +24,7 @@ test('the history page lists the conversations by day, pages to the end and open
   await expect(history.locator(`[data-conversation-id="${ids[0]}"]`)).toContainText('优化我的简历')
   await expect(history.locator(`[data-conversation-id="${ids[0]}"] [data-history-running]`)).toBeVisible()
   await expect(history.locator(`[data-conversation-id="${ids[1]}"] .is-job`)).toHaveText('求职')
-  await page.screenshot({ path: 'test-results/chat-history.png' })
+  await page.screenshot({ path: test.info().outputPath('chat-history.png') })
   await history.evaluate((element) => element.scrollTo({ top: element.scrollHeight }))
   await expect(history.getByText('没有更多了')).toBeVisible()
   // Every seeded conversation, besides the render user's own ones.

@@ -43,7 +43,7 @@ test.describe('conversation message list', () => {
     await view(page).evaluate((element) => element.scrollTo({ top: 0 }))
     await expect(page.getByText('加载更多消息...')).toBeVisible()
     const before = await topOf(page, anchor)
-    await page.screenshot({ path: 'test-results/chat-list-loading-older.png' })
+    await page.screenshot({ path: test.info().outputPath('chat-list-loading-older.png') })
     expect(await sandbox.release(MESSAGES)).toBe(1)
     await expect.poll(async () => (await sandbox.requests(MESSAGES)).filter((request) => request.query.message_id).map((request) => request.query))
       .toEqual([expect.objectContaining({ conversation_id: String(conversationId), limit: '30', message_id: String(oldest) })])
@@ -132,7 +132,7 @@ test.describe('conversation message list', () => {
     await expect(pinned).toHaveText(/深度匹配中/)
     await expect(pinned).toHaveClass(/is-deep-match/)
     await expect(page.locator('[data-chat-task-banner]')).toHaveClass(/is-shown/)
-    await page.screenshot({ path: 'test-results/chat-list-pinned-header.png' })
+    await page.screenshot({ path: test.info().outputPath('chat-list-pinned-header.png') })
     // The card starts folded on its last step; a tap on the pinned copy unfolds every step.
     await expect(card.getByTestId('deep-match-header')).toHaveAttribute('data-sticky-expanded', '0')
     await pinned.click()

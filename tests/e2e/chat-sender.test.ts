@@ -1,7 +1,7 @@
 // The chat composer in Chromium against the sandbox, on the test-only harness page
 // (tests/harness/chat-sender.html): typed turns, documents and photos uploaded as attachments.
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { animationsSettled, expect, test } from './fixtures'
 
 const HARNESS = '/h5/tests/harness/chat-sender.html'
 const UPLOAD = '/wapi/partners/v2/chat/file/upload'
@@ -56,7 +56,7 @@ test.describe('chat composer on the harness', () => {
   test('a PDF with a placeholder name is uploaded under its document title, after the file-access consent', async ({ page, sandbox, baseURL }) => {
     await openHarness(page)
     await openPanel(page)
-    await page.screenshot({ path: 'test-results/chat-sender-upload-panel.png' })
+    await page.screenshot({ path: test.info().outputPath('chat-sender-upload-panel.png') })
     await page.locator('[data-upload-action="file"]').click()
     await expect(page.getByText('允许本地文件访问')).toBeVisible()
     const chooser = page.waitForEvent('filechooser')
@@ -75,8 +75,8 @@ test.describe('chat composer on the harness', () => {
     await page.getByLabel('消息输入框').click()
     await expect(page.locator('[data-focus-row]')).toHaveAttribute('data-shown', 'true')
     await page.getByLabel('消息输入框').fill('这是我的简历')
-    await page.waitForTimeout(300)
-    await page.screenshot({ path: 'test-results/chat-sender-focus-row-with-file.png' })
+    await animationsSettled(page)
+    await page.screenshot({ path: test.info().outputPath('chat-sender-focus-row-with-file.png') })
     await page.getByLabel('消息输入框').press('Enter')
     const [sent] = await sendEvents(page)
     expect(sent.text).toBe('这是我的简历')

@@ -21,7 +21,7 @@ test('a deep match opened from its chat card lists the task results, sorts and e
   const panel = page.getByTestId('chat-workspace-panel')
   await expect(panel.getByTestId('workspace-job-list')).toContainText('高级前端工程师 1', { timeout: 15000 })
   await expect(panel.getByTestId('workspace-shell')).toContainText('深度匹配')
-  await page.screenshot({ path: 'test-results/chat-workspace-deep.png' })
+  await page.screenshot({ path: test.info().outputPath('chat-workspace-deep.png') })
 
   // A result without an encrypted id or a link: the read mark goes out, then the toast.
   await panel.getByText('高级前端工程师 1', { exact: true }).click()
@@ -36,7 +36,7 @@ test('a deep match opened from its chat card lists the task results, sorts and e
 
   await panel.getByTestId('toolbar-sort').click()
   await expect(page.getByTestId('workspace-sort-menu')).toContainText('按薪资高低')
-  await page.screenshot({ path: 'test-results/chat-workspace-sort-menu.png' })
+  await page.screenshot({ path: test.info().outputPath('chat-workspace-sort-menu.png') })
   await page.getByTestId('workspace-sort-menu').getByText('按薪资高低').click()
   await expect(panel.getByTestId('toolbar-sort')).toHaveText(/按薪资高低/)
 
@@ -44,7 +44,7 @@ test('a deep match opened from its chat card lists the task results, sorts and e
   await expect(panel.getByTestId('batch-footer')).toBeVisible()
   await panel.getByTestId('batch-check-all').click()
   await expect(panel.getByTestId('batch-summary')).toHaveText(/已选 10 条/)
-  await page.screenshot({ path: 'test-results/chat-workspace-batch.png' })
+  await page.screenshot({ path: test.info().outputPath('chat-workspace-batch.png') })
 })
 
 test('an unknown message shows "职位列表不存在" with a way back', async ({ page, sandbox, baseURL }) => {
@@ -54,7 +54,7 @@ test('an unknown message shows "职位列表不存在" with a way back', async (
   const { conversationId } = seeded.data
   await page.goto(`/h5/pages/common/chat-workspace?messageId=987654&conversationId=${conversationId}`)
   await expect(page.getByTestId('chat-workspace-state')).toHaveText('职位列表不存在')
-  await page.screenshot({ path: 'test-results/chat-workspace-missing.png' })
+  await page.screenshot({ path: test.info().outputPath('chat-workspace-missing.png') })
   await page.locator('.van-nav-bar__left').click()
   await expect(page).toHaveURL(new RegExp(`/pages/home/index\\?conversationId=${conversationId}`))
 })

@@ -3,7 +3,7 @@
 // upload, the send itself and the résumé optimise picker.
 import type { Page } from '@playwright/test'
 import type { SandboxClient } from '../../sandbox/client'
-import { expect, test } from './fixtures'
+import { animationsSettled, expect, test } from './fixtures'
 
 const HARNESS = '/h5/tests/harness/delivery.html'
 const SEND = '/wapi/partners/qx/geek/sendResume'
@@ -51,14 +51,14 @@ test.describe('delivering from a job card', () => {
     await page.getByTestId('deliver').click()
     await expect(dialog(page)).toContainText('请先完成投递设置')
     await expect(dialog(page)).toHaveAttribute('data-mode', 'mix')
-    await page.waitForTimeout(350)
-    await page.screenshot({ path: 'test-results/delivery-precondition-mix.png' })
+    await animationsSettled(page)
+    await page.screenshot({ path: test.info().outputPath('delivery-precondition-mix.png') })
 
     await dialog(page).getByRole('button', { name: '先去设置简历' }).click()
     await expect(selector(page)).toContainText('暂无附件简历，请先上传简历')
     await expect(dialog(page)).toBeHidden()
-    await page.waitForTimeout(350)
-    await page.screenshot({ path: 'test-results/delivery-resume-selector-empty.png' })
+    await animationsSettled(page)
+    await page.screenshot({ path: test.info().outputPath('delivery-resume-selector-empty.png') })
 
     await pickFile(page, () => selector(page).getByRole('button', { name: '上传简历' }).click(), { name: '我的简历.pdf', mimeType: 'application/pdf', buffer: PDF })
     await expect(page.getByText('简历上传成功')).toBeVisible()
@@ -73,8 +73,8 @@ test.describe('delivering from a job card', () => {
     await expect(page.getByText('设置成功')).toBeVisible()
     await expect(dialog(page)).toHaveAttribute('data-mode', 'greeting')
     await expect(dialog(page)).toContainText('请先设置默认招呼语')
-    await page.waitForTimeout(350)
-    await page.screenshot({ path: 'test-results/delivery-precondition-greeting.png' })
+    await animationsSettled(page)
+    await page.screenshot({ path: test.info().outputPath('delivery-precondition-greeting.png') })
 
     await dialog(page).getByRole('button', { name: '设置默认招呼语' }).click()
     await expect.poll(async () => (await hooks(page)).navigations).toEqual(['/pages/settings/communication'])
@@ -86,7 +86,7 @@ test.describe('delivering from a job card', () => {
     await expect(page.getByTestId('deliver')).toHaveText('投递成功')
     await expect(page.getByTestId('deliver')).toBeDisabled()
     await expect(page.locator('.van-toast').getByText('投递成功')).toBeVisible()
-    await page.screenshot({ path: 'test-results/delivery-delivered.png' })
+    await page.screenshot({ path: test.info().outputPath('delivery-delivered.png') })
     expect(await sandbox.sendCounts()).toEqual({ [JOB_ID]: 1 })
     const [sent] = await sandbox.requests(SEND)
     expect(sent.body).toMatchObject({ jobDetail: { jobId: JOB_ID, title: '前端开发工程师' } })
@@ -147,13 +147,13 @@ test.describe('the résumé optimise picker', () => {
     await expect(picker(page)).toHaveAttribute('data-step', 'resume')
     await expect(picker(page).locator('.resume-picker__row')).toHaveCount(2)
     await expect(picker(page).locator('.resume-picker__row').nth(1)).toContainText('解析中')
-    await page.waitForTimeout(350)
-    await page.screenshot({ path: 'test-results/resume-picker-diagnose-list.png' })
+    await animationsSettled(page)
+    await page.screenshot({ path: test.info().outputPath('resume-picker-diagnose-list.png') })
 
     await picker(page).getByRole('button', { name: '上传简历' }).click()
     await expect(picker(page)).toHaveAttribute('data-step', 'method')
     await expect(picker(page)).toContainText('请选择上传方式')
-    await page.screenshot({ path: 'test-results/resume-picker-diagnose-method.png' })
+    await page.screenshot({ path: test.info().outputPath('resume-picker-diagnose-method.png') })
     await picker(page).getByRole('button', { name: '返回' }).click()
     await expect(picker(page)).toHaveAttribute('data-step', 'resume')
 
@@ -169,8 +169,8 @@ test.describe('the résumé optimise picker', () => {
     await page.getByTestId('open-upload').click()
     await expect(picker(page)).toHaveAttribute('data-step', 'method')
     await expect(picker(page).getByRole('button', { name: '返回' })).toHaveCount(0)
-    await page.waitForTimeout(350)
-    await page.screenshot({ path: 'test-results/resume-picker-upload-method.png' })
+    await animationsSettled(page)
+    await page.screenshot({ path: test.info().outputPath('resume-picker-upload-method.png') })
 
     await pickFile(page, () => picker(page).locator('.resume-picker__method').click(), { name: '新简历.pdf', mimeType: 'application/pdf', buffer: PDF })
     await expect(page.getByText('简历上传成功')).toBeVisible()

@@ -44,7 +44,7 @@ test.describe('job-search diagnosis', () => {
     await expect(card.locator('[data-diagnosis-hint]')).toHaveCount(2, { timeout: 10000 })
     await expect(card.locator('[data-daily-report-row]')).toHaveText([/浏览岗位\s*128/, /推荐职位\s*12/, /确认后投递\s*3/])
     await expect(card.locator('[data-greet-header]')).toContainText('早上好')
-    await page.screenshot({ path: 'test-results/diagnosis-greeting-card.png' })
+    await page.screenshot({ path: test.info().outputPath('diagnosis-greeting-card.png') })
     expect((await sandbox.requests(BY_DATE)).map((request) => request.query.date)).toEqual([day, day, day])
 
     await card.locator('[data-diagnosis-hint]').first().click()
@@ -76,7 +76,7 @@ test.describe('job-search diagnosis', () => {
     expect(pixel[3]).toBeGreaterThan(200)
     expect(pixel[0]).toBeGreaterThan(200)
     expect(pixel[2]).toBeLessThan(120)
-    await page.screenshot({ path: 'test-results/diagnosis-report-page.png', fullPage: true })
+    await page.screenshot({ path: test.info().outputPath('diagnosis-report-page.png'), fullPage: true })
   })
 
   for (const [name, answer, title, message] of [

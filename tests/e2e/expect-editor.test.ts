@@ -26,7 +26,7 @@ const panelToast = (page: Page) => page.locator('.recommend-preference-panel-toa
 test.describe('job-expectation editor on the harness', () => {
   test('positions, a city, the salary and a tag, each saved with the whole record', async ({ page, sandbox }) => {
     await openEditor(page)
-    await page.screenshot({ path: 'test-results/expect-editor-sheet.png' })
+    await page.screenshot({ path: test.info().outputPath('expect-editor-sheet.png') })
     await expect(row(page, 'salary')).toContainText('10k-20k')
     await expect(row(page, 'preferenceTags')).toContainText('双休、团队氛围好')
 
@@ -37,7 +37,7 @@ test.describe('job-expectation editor on the harness', () => {
     await positions.getByPlaceholder('搜索职位名称').fill('前端')
     await expect(positions.locator('.selector-result').first()).toContainText('小程序开发')
     await expect(positions.getByText('技术 - 前端开发 - Web前端')).toBeVisible()
-    await page.screenshot({ path: 'test-results/expect-editor-position-search.png' })
+    await page.screenshot({ path: test.info().outputPath('expect-editor-position-search.png') })
     await positions.locator('.selector-result', { hasText: 'Web前端' }).click()
     await positions.getByRole('button', { name: '保存' }).click()
     await expect(positions).toHaveCount(0)
@@ -55,7 +55,7 @@ test.describe('job-expectation editor on the harness', () => {
     await cities.getByTestId('letter-index').getByRole('button', { name: 'C', exact: true }).click()
     const sectionC = cities.locator('#city-section-C')
     await expect(sectionC.getByRole('button', { name: '长沙' })).toBeInViewport()
-    await page.screenshot({ path: 'test-results/expect-editor-city-index.png' })
+    await page.screenshot({ path: test.info().outputPath('expect-editor-city-index.png') })
     await sectionC.getByRole('button', { name: '长沙' }).click()
     await cities.getByRole('button', { name: '保存' }).click()
     await expect(cities).toHaveCount(0)
@@ -70,7 +70,7 @@ test.describe('job-expectation editor on the harness', () => {
     await salary.getByTestId('salary-low').getByText('12K', { exact: true }).click()
     await salary.getByTestId('salary-high').getByText('22K', { exact: true }).click()
     await expect(salary.getByTestId('salary-high').locator('.van-picker-column__item--selected')).toHaveText('22K')
-    await page.screenshot({ path: 'test-results/expect-editor-salary.png' })
+    await page.screenshot({ path: test.info().outputPath('expect-editor-salary.png') })
     await salary.getByRole('button', { name: '确定' }).click()
     await expect(salary).toHaveCount(0)
     await expect.poll(async () => (await sandbox.requests(UPSERT)).length).toBe(3)

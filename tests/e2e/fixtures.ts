@@ -45,4 +45,16 @@ export async function signIn(page: Page, sandbox: SandboxClient, phone?: string)
   return session
 }
 
+/**
+ * Waits until the finite animations and transitions running now (a popup sliding in, a sheet
+ * fading) have ended, so a screenshot shows the settled screen; endless ones (spinners) are left.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)))
+    const finite = document.getAnimations().filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)))
+  })
+}
+
 export { expect }

@@ -3,7 +3,7 @@
 // whose texts carry hostile markup.
 import type { Page } from '@playwright/test'
 import type { SandboxClient } from '../../sandbox/client'
-import { expect, signIn, test } from './fixtures'
+import { animationsSettled, expect, signIn, test } from './fixtures'
 
 const SEND = '/wapi/partners/qx/geek/sendResume'
 const COMMON = '/h5/pages/common/job-detail'
@@ -31,15 +31,15 @@ test.describe('the common job detail page', () => {
     await expect(popup(page).getByTestId('job-company')).toContainText('上海青禾科技有限公司')
     await expect(popup(page).getByTestId('analysis-score')).toHaveText('86分')
     await expect(popup(page).getByTestId('analysis-paragraph').first()).toContainText('你的技能与')
-    await page.screenshot({ path: 'test-results/job-detail-streaming.png' })
+    await page.screenshot({ path: test.info().outputPath('job-detail-streaming.png') })
     await expect(popup(page).getByTestId('analysis-paragraph').first()).toContainText('可在面试中补充项目亮点。', { timeout: 10000 })
-    await page.screenshot({ path: 'test-results/job-detail-analysed.png', fullPage: true })
+    await page.screenshot({ path: test.info().outputPath('job-detail-analysed.png'), fullPage: true })
 
     await action(page).click()
     const dialog = page.getByTestId('deliver-precondition-dialog')
     await expect(dialog).toContainText('请先设置默认简历')
-    await page.waitForTimeout(350)
-    await page.screenshot({ path: 'test-results/job-detail-precondition.png' })
+    await animationsSettled(page)
+    await page.screenshot({ path: test.info().outputPath('job-detail-precondition.png') })
     await dialog.getByRole('button', { name: '设置默认简历' }).click()
     const selector = page.getByTestId('default-resume-selector')
     await selector.locator('.default-resume-selector__row').first().click()
@@ -75,12 +75,12 @@ test.describe('the common job detail page', () => {
     await expect(popup(page).getByTestId('job-analysis')).toHaveAttribute('data-mode', 'deep')
     await expect(popup(page).locator('.job-detail__bar-score')).toHaveText(['95', '80', '0'])
     await expect(popup(page).getByTestId('analysis-explanation')).toHaveCount(2)
-    await page.waitForTimeout(900)
-    await page.screenshot({ path: 'test-results/job-detail-deep.png' })
+    await animationsSettled(page)
+    await page.screenshot({ path: test.info().outputPath('job-detail-deep.png') })
     await popup(page).getByRole('button', { name: 'AI分析' }).click()
     await expect(page.getByTestId('job-detail-ai-popup')).toContainText('整体匹配度高')
-    await page.waitForTimeout(350)
-    await page.screenshot({ path: 'test-results/job-detail-ai-popup.png' })
+    await animationsSettled(page)
+    await page.screenshot({ path: test.info().outputPath('job-detail-ai-popup.png') })
   })
 
   test("the popup's back on a one-page stack leaves to the home page", async ({ page, sandbox }) => {

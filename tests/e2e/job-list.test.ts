@@ -2,7 +2,7 @@
 // test-only harness page (tests/harness/job-list.html) over the seeded workspace job entries.
 import type { Page } from '@playwright/test'
 import type { SandboxClient } from '../../sandbox/client'
-import { expect, test } from './fixtures'
+import { animationsSettled, expect, test } from './fixtures'
 
 const HARNESS = '/h5/tests/harness/job-list.html'
 const REASONS = '/wapi/user/feedback/reason/list'
@@ -47,18 +47,18 @@ test.describe('the workspace job pieces', () => {
     await expect(cards(page)).toHaveCount(5)
     await expect(cards(page).first()).toContainText('高级前端工程师')
     await expect(cards(page).nth(2)).toContainText('浦东新区')
-    await page.screenshot({ path: 'test-results/job-list-normal-cards.png' })
+    await page.screenshot({ path: test.info().outputPath('job-list-normal-cards.png') })
 
     await page.getByTestId('toolbar-sort').click()
     await expect(page.getByTestId('match-tag').first()).toHaveText('高度匹配')
-    await page.screenshot({ path: 'test-results/job-list-deep-cards.png' })
+    await page.screenshot({ path: test.info().outputPath('job-list-deep-cards.png') })
 
     await page.getByTestId('toolbar-filter').click()
     const panel = page.getByTestId('recommend-filter-panel')
     await expect(panel).toBeVisible()
     await panel.locator('[data-group="salary"]').getByRole('button', { name: '面议' }).click()
-    await page.waitForTimeout(350)
-    await page.screenshot({ path: 'test-results/job-list-filter-panel.png' })
+    await animationsSettled(page)
+    await page.screenshot({ path: test.info().outputPath('job-list-filter-panel.png') })
     await panel.getByRole('button', { name: '确定' }).click()
     await expect(cards(page)).toHaveCount(1)
     await expect(cards(page).first()).toContainText('产品经理')
@@ -76,8 +76,8 @@ test.describe('the not-interested dialog', () => {
     const reasons = sheet(page).getByTestId('not-interest-reason')
     await expect(reasons).toHaveText(['薪资不合适', '地点太远', '公司不感兴趣', '其它'])
     expect(await reasonRequests(sandbox)).toEqual(['MESSAGE_JOB'])
-    await page.waitForTimeout(350)
-    await page.screenshot({ path: 'test-results/job-list-not-interest-sheet.png' })
+    await animationsSettled(page)
+    await page.screenshot({ path: test.info().outputPath('job-list-not-interest-sheet.png') })
 
     await sheet(page).getByRole('button', { name: '关闭' }).click()
     await expect(sheet(page)).toBeHidden()
@@ -114,8 +114,8 @@ test.describe('the not-interested dialog', () => {
 
     await sandbox.setJobFeedback({ failNext: true })
     await page.getByTestId('not-interest-input').fill('通勤太远了')
-    await page.waitForTimeout(350)
-    await page.screenshot({ path: 'test-results/job-list-not-interest-text.png' })
+    await animationsSettled(page)
+    await page.screenshot({ path: test.info().outputPath('job-list-not-interest-text.png') })
     await textPopup(page).getByRole('button', { name: '提交' }).click()
     await expect.poll(() => toasts(page)).toContain('提交失败，请稍后重试')
     await expect(page.getByTestId('not-interest-input')).toHaveValue('通勤太远了')

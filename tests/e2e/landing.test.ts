@@ -157,8 +157,9 @@ test.describe('the web exposure limit', () => {
     await page.goto('/h5/pages/home/index')
     await expectHomeWithGuide(page, sandbox, 'JOB_SEEKING')
     expect((await posted(sandbox, WORK_MODE)).map((request) => request.body)).toEqual([{ workMode: 'JOB_SEEKING' }])
-    await page.waitForTimeout(300)
+    // The guide's turn is the last step of that landing: the home page sent it and stays alone.
     await expect(page).toHaveURL(/\/h5\/pages\/home\/index(\?coldStartGuide=JOB_SEEKING)?$/)
+    expect(await page.locator('.kit-page').evaluateAll((pages) => pages.map((entry) => entry.getAttribute('data-page')))).toEqual(['pages/home/index'])
   })
 })
 

@@ -3,7 +3,7 @@
 // way a new user takes from the home page to the work-mode choice.
 import type { Frame, Page, Request } from '@playwright/test'
 import type { SandboxClient } from '../../sandbox/client'
-import { expect, signIn, test } from './fixtures'
+import { animationsSettled, expect, signIn, test } from './fixtures'
 
 const NATIVE_PREFIX = '__kit_native__:'
 const LOGIN_SEND = '/wapi/user/auth/phone/sendLoginVerifyCodeV2'
@@ -506,7 +506,7 @@ test.describe('signing in as a new user', () => {
 
     await page.getByTestId('guide-authorize-confirm').click()
     await expect(page).toHaveURL(/\/h5\/pages\/onboarding\/mode-select/)
-    await page.waitForTimeout(500)
+    await animationsSettled(page)
     await page.screenshot({ path: test.info().outputPath('signin-6-mode-select.png') })
 
     const [send] = await sandbox.requests(LOGIN_SEND)

@@ -2,7 +2,7 @@
 // (tests/harness/main-chat.html): one scripted stream per check.
 import type { Locator, Page } from '@playwright/test'
 import type { SandboxClient } from '../../sandbox/client'
-import { expect, test } from './fixtures'
+import { animationsSettled, expect, test } from './fixtures'
 
 const HARNESS = '/h5/tests/harness/main-chat.html'
 const MESSAGES = '/wapi/partners/v2/chat/conversation/messages'
@@ -52,6 +52,9 @@ function smallChunks(total = 20000): number[] {
   return offsets
 }
 
+/** Two animation frames: what a handled answer changes has been drawn by then. */
+const nextFrames = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+
 test.describe('main chat on the harness', () => {
   test('a full turn cut into small chunks', async ({ page, sandbox, baseURL }) => {
     await sandbox.scriptAgentTurn({ chunks: smallChunks(), chunkDelayMs: 2, holdHeadersMs: 1200 })
@@ -76,7 +79,7 @@ test.describe('main chat on the harness', () => {
     await answer(page).getByRole('button', { name: '踩' }).click()
     await expect(page.getByText('请选择不喜欢的原因')).toBeVisible()
     await expect(page.getByRole('button', { name: '其它' })).toBeVisible()
-    await page.waitForTimeout(400)
+    await animationsSettled(page)
     await page.screenshot({ path: test.info().outputPath('main-chat-feedback-sheet.png') })
     const reports = await sandbox.feedbackReports()
     expect(reports.map((r) => r.feedbackType)).toEqual(['THUMBS_DOWN'])
@@ -89,8 +92,9 @@ test.describe('main chat on the harness', () => {
     await send(page, '你好')
     await expect.poll(async () => (await sandbox.requests('/wapi/partners/v2/chat/userSay')).length).toBe(1)
     await expect(answer(page)).toHaveAttribute('data-status', 'completed')
-    // The stream has ended by now; its finalisation waits on the page's clock.
-    await page.waitForTimeout(300)
+    // The stream has ended once the sandbox has closed it; its finalisation waits on the page's clock.
+    await expect.poll(() => sandbox.activeStreams()).toBe(0)
+    await nextFrames(page)
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
     await page.clock.runFor(4000)
     await expect(page.getByTestId('generating')).toHaveText('generating')
@@ -135,8 +139,11 @@ test.describe('main chat on the harness', () => {
     expect(received.length).toBeGreaterThan(0)
     await expect(answer(page).locator('[data-testid="text"]')).toHaveText(received)
     await expect(answer(page)).toHaveAttribute('data-status', 'terminated')
-    await page.waitForTimeout(2500)
-    await expect(answer(page).locator('[data-testid="text"]')).toHaveText(received)
+    // The sandbox ends the stopped stream at its next event (they come 1500 ms apart); once it has,
+    // nothing more can arrive.
+    await expect.poll(() => sandbox.activeStreams(), { timeout: 5000 }).toBe(0)
+    await nextFrames(page)
+    expect(await answer(page).locator('[data-testid="text"]').textContent()).toBe(received)
   })
 
   test('a retry answered by "retry_error" brings the old answer back with one toast', async ({ page, sandbox }) => {
@@ -146,10 +153,13 @@ test.describe('main chat on the harness', () => {
     await expect(page.getByTestId('generating')).toHaveText('idle')
     const before = await texts(page)
     await sandbox.scriptStream({ events: [{ event: 'retry_error', data: { message: '暂时无法重新生成' } }], close: 'done' })
+    // The retry's end is followed by the final sync with the server: the last thing that could redraw.
+    const synced = page.waitForResponse((response) => response.url().includes(MESSAGES) && response.url().includes('limit=30'))
     await answer(page).getByRole('button', { name: '重试回答' }).click()
     await expect.poll(() => toasts(page)).toEqual(['暂时无法重新生成'])
     await expect(page.getByTestId('generating')).toHaveText('idle')
-    await page.waitForTimeout(1000)
+    await synced
+    await nextFrames(page)
     expect(await texts(page)).toEqual(before)
     const retried = await sandbox.requests('/wapi/partners/v2/chat/message/retry')
     expect(retried).toHaveLength(1)

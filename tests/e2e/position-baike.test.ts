@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test'
 import { RENDER_USER_PHONE } from '../../sandbox/chat-render-seed'
 import type { SandboxClient } from '../../sandbox/client'
-import { expect, test } from './fixtures'
+import { animationsSettled, expect, test } from './fixtures'
 
 const text = (value: string) => ({ content_type: 'text', text: value })
 
@@ -39,8 +39,8 @@ test('a position link opens the encyclopedia; a job is delivered and its recruit
   await expect(panel(page).getByTestId('baike-heading')).toContainText('前端开发工程师')
   await expect(panel(page).getByTestId('baike-sample')).toContainText('职位示例')
   await expect(panel(page).getByTestId('baike-job')).toHaveCount(2)
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: 'test-results/position-baike-panel.png' })
+  await animationsSettled(page)
+  await page.screenshot({ path: test.info().outputPath('position-baike-panel.png') })
 
   const first = panel(page).getByTestId('baike-job').first()
   await first.getByTestId('baike-deliver').click()
@@ -58,8 +58,8 @@ test('a code with nothing behind it shows the "!" state', async ({ page, sandbox
   await page.getByText('冷门岗位', { exact: true }).click()
   await expect(page.getByTestId('baike-empty')).toContainText('暂时无法查看该百科')
   await expect(page.getByTestId('baike-empty')).toContainText('百科加载失败，请稍后重试')
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: 'test-results/position-baike-empty.png' })
+  await animationsSettled(page)
+  await page.screenshot({ path: test.info().outputPath('position-baike-empty.png') })
 })
 
 test('a job tapped in the panel opens its detail page, and a delivery there shows on the card after going back', async ({ page, sandbox }) => {

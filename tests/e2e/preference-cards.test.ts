@@ -66,7 +66,7 @@ test.describe('preference cards', () => {
     await expect(confirm.locator('.hl')).toHaveText('「上海」')
     await expect(confirm.locator('.hl-added')).toHaveText('上海')
     await confirm.scrollIntoViewIfNeeded()
-    await page.screenshot({ path: 'test-results/preference-cards-comparison.png' })
+    await page.screenshot({ path: test.info().outputPath('preference-cards-comparison.png') })
 
     await confirm.getByRole('button', { name: '确认' }).click()
     await expect(confirm).toContainText('收到！我已经同步了你的求职偏好。')
@@ -80,7 +80,7 @@ test.describe('preference cards', () => {
     await expect(preferred.locator('.preferred-jobs__item')).toHaveText(['1. 前端', '2. 后端', '3. 测试', '4. 产品', '5. 设计', '6. 运营'])
     await expect(preferred).toContainText('已确认')
     await suggest.scrollIntoViewIfNeeded()
-    await page.screenshot({ path: 'test-results/preference-cards-suggest-preferred.png' })
+    await page.screenshot({ path: test.info().outputPath('preference-cards-suggest-preferred.png') })
 
     await page.reload()
     await expect(page.locator('[data-harness="ready"]')).toBeVisible()
@@ -96,7 +96,7 @@ test.describe('preference cards', () => {
     await page.goto('/h5/pages/profile/preference-edit')
     const sheet = page.getByTestId('recommend-preference-panel')
     await expect(sheet.locator('[data-row="expectCity"]')).toContainText('北京、上海')
-    await page.screenshot({ path: 'test-results/preference-edit-page.png' })
+    await page.screenshot({ path: test.info().outputPath('preference-edit-page.png') })
     await sheet.locator('[data-row="expectJobTypes"]').click()
     await page.getByTestId('multi-dialog').getByRole('button', { name: '校招' }).click()
     await page.getByTestId('multi-dialog').getByRole('button', { name: '保存' }).click()

@@ -94,7 +94,7 @@ test.describe('recommendation chat on the harness', () => {
       headers: { Authorization: `Bearer ${token}` },
     })).json() as { data: { id: number; metadata?: Body }[] }
     expect(stored.data.find((m) => m.id === CARD_ID)?.metadata).toMatchObject({ clicked_button: 'accept', status: 'completed' })
-    await page.screenshot({ path: 'test-results/recommend-chat-preference-answered.png' })
+    await page.screenshot({ path: test.info().outputPath('recommend-chat-preference-answered.png') })
   })
 
   test('a failed send takes the turn back, and a stop ends a reply that never finishes', async ({ page, sandbox }) => {

@@ -34,7 +34,7 @@ test.describe('résumé agent chat on the harness', () => {
     await expect(marks.first()).toBeVisible()
     await expect(page.locator('#resume-diff-anchor')).toHaveCount(1)
     await expect(page.getByTestId('module')).toContainText('建立数据看板，支撑每周业务复盘')
-    await page.screenshot({ path: 'test-results/resume-agent-round.png' })
+    await page.screenshot({ path: test.info().outputPath('resume-agent-round.png') })
 
     const saves = await sandbox.requests(VOICE_APPLY)
     expect(saves).toHaveLength(1)

@@ -3,7 +3,7 @@
 // home sender panel; its choices open the résumé entry page (recorded) or the PC-edit dialog.
 import type { Page } from '@playwright/test'
 import type { SandboxClient } from '../../sandbox/client'
-import { expect, test } from './fixtures'
+import { animationsSettled, expect, test } from './fixtures'
 
 const HARNESS = '/h5/tests/harness/resume-entry.html'
 const USER_ID = 10001
@@ -74,7 +74,7 @@ test.describe('voice-résumé entry panel', () => {
     const conversationId = await openAndAnswer(page, sandbox, { resume_analyze_task_id: task, resume_id: 71001 })
     await expect(panel(page)).toContainText('等待回答')
     await expect(panel(page).getByRole('button', { name: '确认' })).toBeDisabled()
-    await page.screenshot({ path: 'test-results/resume-entry-panel.png' })
+    await page.screenshot({ path: test.info().outputPath('resume-entry-panel.png') })
 
     await choose(page, '开始语音优化')
     await expect(panel(page)).toHaveCount(0)
@@ -103,8 +103,8 @@ test.describe('voice-résumé entry panel', () => {
     await expect(dialog).toContainText('PC端编辑简历')
     await expect(dialog.locator('[data-address]')).toHaveText(PC_ADDRESS)
     await expect(panel(page)).toHaveCount(0)
-    await page.waitForTimeout(350)
-    await page.screenshot({ path: 'test-results/resume-pc-edit-dialog.png' })
+    await animationsSettled(page)
+    await page.screenshot({ path: test.info().outputPath('resume-pc-edit-dialog.png') })
 
     await dialog.getByRole('button', { name: '复制' }).click()
     const toast = page.locator('.van-toast', { hasText: '已复制' })
@@ -115,6 +115,6 @@ test.describe('voice-résumé entry panel', () => {
       dialog.evaluate((el) => Number(getComputedStyle(el.closest('.van-popup')!).zIndex)),
     ])
     expect(toastLayer).toBe(dialogLayer + 200)
-    await page.screenshot({ path: 'test-results/resume-pc-edit-copied.png' })
+    await page.screenshot({ path: test.info().outputPath('resume-pc-edit-copied.png') })
   })
 })

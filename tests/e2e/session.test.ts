@@ -193,6 +193,8 @@ test.describe('envelope rules against scripted sandbox answers', () => {
 
 test.describe('user session in the browser', () => {
   test('a session survives a reload, and a revoked token logs out and opens the login page once', async ({ page, sandbox, consoleLines }) => {
+    // Runs at its own pace until the end, where it is moved past the login redirect's debounce.
+    await page.clock.install()
     await openApp(page, consoleLines)
     await loginWithCode(page)
 
@@ -220,6 +222,7 @@ test.describe('user session in the browser', () => {
     for (const request of restoreRequests) expect(request).toMatchObject({ hasBearer: true, userId: USER_ID })
 
     expect(await sandbox.revokeToken({ userId: USER_ID })).toBe(1)
+    const logoutAnswered = page.waitForResponse((response) => new URL(response.url()).pathname === '/wapi/user/auth/logout')
     expect(await get(page, '/wapi/user/info')).toEqual({ ok: false, statusCode: 401 })
 
     const afterLogout = await storedSession(page)
@@ -229,7 +232,10 @@ test.describe('user session in the browser', () => {
     expect(afterLogout.user?.tokenInfo?.token ?? '').toBe('')
 
     await expect(page).toHaveURL(/\/h5\/pages\/auth\/login$/)
-    await page.waitForTimeout(800)
+    // Whatever the logout's own 401 could set off (another logout, a redirect 500 ms later) has
+    // run once its answer is in and the clock has passed the debounce.
+    expect((await logoutAnswered).status()).toBe(401)
+    await page.clock.runFor(1000)
     await expect(page.locator('.kit-page[data-page="pages/auth/login"]')).toHaveCount(1)
     // The logout's own 401 starts no second logout.
     expect(await sandbox.requests('/wapi/user/auth/logout')).toHaveLength(1)

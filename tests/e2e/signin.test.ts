@@ -76,19 +76,19 @@ test.describe('the agreement page', () => {
     await expect(content.locator('script, [onerror]')).toHaveCount(0)
     await page.screenshot({ path: test.info().outputPath('signin-agreement-hostile.png') })
 
-    const startUrl = page.url()
-    for (const text of ['脚本链接', '跨站链接', '未登记页面']) {
-      await content.getByText(text).click()
-      await page.waitForTimeout(150)
-      expect(page.url()).toBe(startUrl)
-    }
-    expect(await page.evaluate((flag) => (window as unknown as Record<string, unknown>)[flag], HOSTILE_FLAG)).toBeUndefined()
-    expect(await navigationCalls(page)).toEqual([])
-    expect(consoleLines.filter((line) => line.startsWith('[agreement-link] link to an unknown page refused'))).toHaveLength(2)
+    for (const text of ['脚本链接', '跨站链接', '未登记页面']) await content.getByText(text).click()
+    const refusals = () => consoleLines.filter((line) => line.startsWith('[agreement-link] link to an unknown page refused'))
+    await expect.poll(() => refusals().length).toBe(2)
 
-    // The one registered path among them does open its page.
+    // The one registered path among them does open its page; taps are handled in order, so the
+    // three before it have been handled once it is open, and none of them opened a page.
     await content.getByText('下载页').click()
     await expect(page).toHaveURL(/\/h5\/pages\/intro\/app$/)
+    await expect(page.locator('.kit-page')).toHaveCount(2)
+    expect(await page.locator('.kit-page').evaluateAll((pages) => pages.map((entry) => entry.getAttribute('data-page')))).toEqual(['pages/auth/agreement', 'pages/intro/app'])
+    expect(await page.evaluate((flag) => (window as unknown as Record<string, unknown>)[flag], HOSTILE_FLAG)).toBeUndefined()
+    expect(await navigationCalls(page)).toEqual([])
+    expect(refusals()).toHaveLength(2)
   })
 })
 

@@ -69,7 +69,7 @@ test('holding the voice button puts the recognised text into the input, and it i
   // Held until the live bubble shows the growing transcript.
   await expect(page.locator('[data-bubble-text]')).toContainText(SPOKEN.slice(0, 4), { timeout: 15000 })
   await expect.poll(async () => (await (await fetch(`${baseURL}/__sandbox/speech/sessions`)).json()).data[0]?.frames.length ?? 0, { timeout: 10000 }).toBeGreaterThanOrEqual(8)
-  await page.screenshot({ path: 'test-results/voice-input-recording.png' })
+  await page.screenshot({ path: test.info().outputPath('voice-input-recording.png') })
   await page.mouse.up()
 
   const input = page.getByLabel('消息输入框')
