@@ -1,14 +1,13 @@
 // The delivery settings as a user meets them: the greeting texts from the settings menu, and the
 // automatic delivery page opened from the chat for a user without a configuration.
 import type { Page } from '@playwright/test'
-import { expect, signIn, test } from './fixtures'
+import { animationsSettled, expect, signIn, test } from './fixtures'
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true })
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 /** Waits until the enter and leave transitions have run. */
-const settled = (page: Page) => page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))))
 const shot = async (page: Page, name: string) => {
-  await settled(page)
+  await animationsSettled(page)
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) })
 }
 
@@ -98,7 +97,7 @@ test('automatic delivery for a user without a configuration, opened from the cha
 
   await visible(page, 'auto-delivery-limit').click()
   const track = visible(page, 'limit-sheet-track')
-  await settled(page)
+  await animationsSettled(page)
   const box = (await track.boundingBox())!
   const cdp = await page.context().newCDPSession(page)
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>

@@ -1,7 +1,7 @@
 // The testers' pages of a non-production build: the environment switch, the APM cases, the download
 // tests and the push diagnostics, on the emulated phone runtime and its plug-in doubles.
 import type { Page } from '@playwright/test'
-import { expect, signIn, test } from './fixtures'
+import { animationsSettled, expect, signIn, test } from './fixtures'
 
 const LOGOUT = '/wapi/user/auth/logout'
 const PUSH_REGISTER = '/wapi/user/push/token/register'
@@ -20,10 +20,6 @@ async function shots(page: Page, name: string): Promise<void> {
 }
 const rowValue = (page: Page, label: string) => page.locator(`[data-label="${label}"] [data-testid="dev-row-value"]`).filter({ visible: true })
 
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))))
-}
-
 async function emulate(page: Page, emulation: Record<string, unknown>): Promise<void> {
   await page.addInitScript((value) => {
     ;(window as unknown as { __KIT_EMULATION__: unknown }).__KIT_EMULATION__ = value
@@ -36,7 +32,7 @@ test.describe('the environment switch', () => {
     await signIn(page, sandbox)
     await page.goto('/h5/pages/settings/env-switch')
     await expect(page.getByTestId('env-current')).toHaveText('当前环境RD')
-    await settled(page)
+    await animationsSettled(page)
     await shot(page, 'env-switch')
 
     await page.locator('[data-testid="env-option"][data-env="qa"]').click()
@@ -92,7 +88,7 @@ test('an APM case reaches the APM service through its reporter with the debug ma
   })
   expect(report.data.debugAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/)
   expect(Object.keys(report.data)).toEqual(expect.arrayContaining(['userId', 'appVersion']))
-  await settled(page)
+  await animationsSettled(page)
   await shot(page, 'apm-debug')
 })
 
@@ -140,7 +136,7 @@ test('the download tests run on the Android app with the document doubles; the r
   ])
   const downloads = await sandbox.downloadTestRequests()
   expect(downloads.map((request) => [request.path, request.hasAuthorization])).toEqual([['/files/download-test.pdf', false]])
-  await settled(page)
+  await animationsSettled(page)
   await shots(page, 'download-debug')
 })
 
@@ -165,7 +161,7 @@ test.describe('the push diagnostics', () => {
     await expect(rowValue(page, 'channelType')).toHaveText('OPPO')
     await expect(rowValue(page, 'deviceToken')).toHaveText('OPPO-e2e-token-0…abcdefghij')
     await expect(rowValue(page, 'init 状态')).toHaveText('成功')
-    await settled(page)
+    await animationsSettled(page)
     await shots(page, 'push-debug')
 
     const before = (await sandbox.requests(PUSH_REGISTER)).length
@@ -207,7 +203,7 @@ test.describe('the push diagnostics', () => {
     await expect(page.getByTestId('push-last')).toContainText('共 1 条')
     await expect(rowValue(page, 'title')).toHaveText('新职位')
     await expect(rowValue(page, 'taskId')).toHaveText('42')
-    await settled(page)
+    await animationsSettled(page)
     await shots(page, 'push-debug-ios')
   })
 })

@@ -75,6 +75,8 @@ test.describe('the common job detail page', () => {
     await expect(popup(page).getByTestId('job-analysis')).toHaveAttribute('data-mode', 'deep')
     await expect(popup(page).locator('.job-detail__bar-score')).toHaveText(['95', '80', '0'])
     await expect(popup(page).getByTestId('analysis-explanation')).toHaveCount(2)
+    // The arc moves to its score on frames of its own.
+    await expect(popup(page).locator('.recommend-deep-analysis-gauge')).toHaveAttribute('data-settled', 'true')
     await animationsSettled(page)
     await page.screenshot({ path: test.info().outputPath('job-detail-deep.png') })
     await popup(page).getByRole('button', { name: 'AI分析' }).click()

@@ -1,7 +1,7 @@
 // The settings as a signed-in user meets them: the menu from the drawer, the about pages, feedback
 // with two real pictures, logging out, and deleting the account behind a verification and a code.
 import type { Page } from '@playwright/test'
-import { expect, signIn, test } from './fixtures'
+import { animationsSettled, expect, signIn, test } from './fixtures'
 
 const CANCEL_SEND = '/wapi/user/cancel/send-verify-code'
 const CANCEL_CONFIRM = '/wapi/user/cancel/confirm'
@@ -46,11 +46,6 @@ async function openMenuFromDrawer(page: Page): Promise<void> {
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true })
 
-/** Waits until the page's enter and leave transitions have run, so a screenshot shows the settled screen. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))))
-}
-
 test.describe('the settings menu and its pages', () => {
   test('about, feedback with two pictures, then logging out', async ({ page, sandbox }) => {
     const { token } = await signIn(page, sandbox)
@@ -90,7 +85,7 @@ test.describe('the settings menu and its pages', () => {
     }
     await expect(visible(page, 'feedback-thumb')).toHaveCount(2)
     await expect(visible(page, 'feedback-pictures-title')).toHaveText('图片（2/5）')
-    await settled(page)
+    await animationsSettled(page)
     await shot(page, 'settings-feedback-pictures')
 
     const uploads = await sandbox.requests('/wapi/user/file/v2/upload')
@@ -105,7 +100,7 @@ test.describe('the settings menu and its pages', () => {
     const leaveBox = page.locator('.van-dialog').filter({ hasText: '确认离开吗？' })
     await expect(leaveBox).toBeVisible()
     await expect(leaveBox).toContainText('退出后，编辑的反馈内容将不再保留')
-    await settled(page)
+    await animationsSettled(page)
     await shot(page, 'settings-feedback-leave')
     await leaveBox.getByRole('button', { name: '返回提交' }).click()
     await expect(leaveBox).toBeHidden()
@@ -121,7 +116,7 @@ test.describe('the settings menu and its pages', () => {
     await visible(page, 'settings-logout').click()
     const logoutBox = page.locator('.van-dialog').filter({ hasText: '确定要退出吗？' })
     await expect(logoutBox).toBeVisible()
-    await settled(page)
+    await animationsSettled(page)
     await shot(page, 'settings-logout-confirm')
     await logoutBox.getByRole('button', { name: '确定' }).click()
     await expect(page).toHaveURL(/\/h5\/pages\/auth\/login/)
@@ -158,7 +153,7 @@ test.describe('deleting the account', () => {
     await visible(page, 'delete-account-start').click()
     const box = page.locator('.van-dialog').filter({ hasText: '确认注销' })
     await expect(box).toBeVisible()
-    await settled(page)
+    await animationsSettled(page)
     await shot(page, 'settings-delete-account-confirm')
     await box.getByRole('button', { name: '确认注销' }).click()
 
@@ -166,7 +161,7 @@ test.describe('deleting the account', () => {
     await expect(toast(page, '已发送验证码')).toBeVisible()
     const dialog = page.getByTestId('delete-account-dialog')
     await expect(dialog).toBeVisible()
-    await settled(page)
+    await animationsSettled(page)
     await shot(page, 'settings-delete-account-code')
 
     await dialog.locator('input').fill('000000')
