@@ -42,6 +42,8 @@ export interface ReceivedUpload {
   replaceId: string | null
   /** The client closed the connection before an answer. */
   aborted?: boolean
+  /** The content type of the `preview` picture sent beside the file. */
+  previewType?: string
 }
 
 export interface MatchControl {

@@ -219,13 +219,17 @@ export function registerDeliveryRoutes(api: Router, control: Router): void {
     if (scripted) return scripted
     if (!isPdfUpload(file)) return { body: fail(4001, '仅支持 PDF 格式简历') }
     const state = stateOf(request)
-    const replaceId = request.query.get('replaceId')
-    state.uploads.push({ path: request.path, userId: user.id, fileName: file.fileName ?? '', contentType: file.contentType ?? '', size: file.data.length, replaceId })
+    // The web upload sends replaceId and the first page's picture as form fields, the others in the query.
+    const parts = parseMultipart(String(request.headers['content-type'] ?? ''), request.body)
+    const replaceId = request.query.get('replaceId') ?? parts.find((part) => part.name === 'replaceId' && part.fileName === undefined)?.data ?? null
+    const preview = parts.find((part) => part.name === 'preview' && part.fileName !== undefined)
+    state.uploads.push({ path: request.path, userId: user.id, fileName: file.fileName ?? '', contentType: file.contentType ?? '', size: file.data.length, replaceId, ...(preview ? { previewType: preview.contentType ?? '' } : {}) })
     const list = attachmentsOf(request, user.id)
     if (replaceId !== null) {
       const index = list.findIndex((item) => String(item.id) === replaceId)
       if (index < 0) return { body: fail(4004, '要替换的简历不存在') }
-      const replaced = { ...attachmentOf(state, user.id, file.fileName ?? '简历.pdf', file.data.length), defaultDelivery: list[index].defaultDelivery === true }
+      // The replaced record keeps its id and default mark and takes the new file; its cover goes.
+      const replaced = { ...attachmentOf(state, user.id, file.fileName ?? '简历.pdf', file.data.length), id: list[index].id, coverId: null, defaultDelivery: list[index].defaultDelivery === true }
       list.splice(index, 1, replaced)
       return { body: { code: 0, msg: 'success', result: replaced } }
     }

@@ -2,9 +2,10 @@
 // fixtures; the content type can be scripted, and the worker script of the PDF renderer served
 // under another type.
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { badRequest, ok } from '../envelope'
+import { RENDER_PNG } from '../chat-render-seed'
+import { badRequest, notFound, ok } from '../envelope'
 import { isPdfFixtureId, pdfFixtures, type PdfFilesState, type PdfFixtureId } from '../pdf-fixtures'
-import { requireUser, type Router } from './router'
+import { requireUser, toPositiveInt, type Router } from './router'
 
 export const ATTACHMENT_PREVIEW_PATH = '/wapi/user/geek/resume/attachment/preview'
 export const REVISION_PREVIEW_PATH = '/wapi/user/resume-revision/preview'
@@ -22,8 +23,29 @@ export function registerPdfFileRoutes(api: Router, control: Router): void {
     if (!isPdfFixtureId(id)) throw badRequest(`${param} must name a PDF fixture`)
     await writeFixture(request.res, id, request.sandbox.state.pdfFiles.contentTypes.get(id))
   }
-  api.get(ATTACHMENT_PREVIEW_PATH, serve('id'))
-  api.get(REVISION_PREVIEW_PATH, serve('id'))
+  // A numeric id names the user's own attachment or revision; a fixture name the fixture.
+  api.get(ATTACHMENT_PREVIEW_PATH, async (request) => {
+    const id = toPositiveInt(request.query.get('id') ?? '')
+    if (id === undefined) return serve('id')(request)
+    const { user } = requireUser(request)
+    const attachment = request.sandbox.state.resume.of(user.id).attachments.find((item) => String(item.id) === String(id))
+    if (!attachment) throw notFound(`no attachment ${id} of this user`)
+    // `previewKind`: "pdf" (the default), "octet-pdf" (PDF bytes without a type) or "png".
+    if (attachment.previewKind === 'png') {
+      request.res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': RENDER_PNG.length })
+      request.res.end(RENDER_PNG)
+      return
+    }
+    await writeFixture(request.res, 'resume-2p', attachment.previewKind === 'octet-pdf' ? 'application/octet-stream' : undefined)
+  })
+  api.get(REVISION_PREVIEW_PATH, async (request) => {
+    const id = toPositiveInt(request.query.get('id') ?? '')
+    if (id === undefined) return serve('id')(request)
+    const { user } = requireUser(request)
+    if (!request.query.get('templateId') && !request.query.get('_t')) throw badRequest('templateId or _t is required')
+    if (!request.sandbox.state.resume.of(user.id).revisions.has(id)) throw notFound(`no revision ${id} of this user`)
+    await writeFixture(request.res, 'resume-2p')
+  })
 
   // A plain page for the app's web-view page.
   control.get('/__sandbox/web-view/page.html', (request) => {

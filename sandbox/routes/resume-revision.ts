@@ -1,5 +1,6 @@
 // Résumé revisions of the signed-in user under /wapi/user/resume-revision/, the user's attachment
 // résumés, and their controls under /__sandbox/resume/.
+import { parseMultipart } from '../chat-files'
 import { badRequest, fail, notFound, ok } from '../envelope'
 import { seedResumeConversation } from '../resume-agent'
 import { MESSAGE_BARE_RECORD, MESSAGE_RESULT_WITHOUT_ID, RESUME_SEED, seedRevisionId, type OptimizeRecord, type UserResumeData } from '../resume-revision-state'
@@ -261,6 +262,27 @@ export function registerResumeRevisionRoutes(api: Router, control: Router): void
     // The recruiter chat's résumé picker reads `result` and each file's `sourceId`; other readers take `data`.
     const list = data.attachments.map((file) => ({ sourceId: String(file.id ?? ''), ...file }))
     return { body: { ...ok(list), result: list } }
+  })
+
+  // A cover picture for an attachment: PNG or JPEG bytes only; the file is kept where the file
+  // download serves it, and the attachment takes its id.
+  api.post('/wapi/user/geek/resume/attachment/cover/upload', (request) => {
+    const { userId, data } = userData(request)
+    const attachmentId = requireQueryId(request, 'id')
+    const parts = parseMultipart(String(request.headers['content-type'] ?? ''), request.raw)
+    const file = parts?.find((part) => part.name === 'file' && part.fileName !== undefined)
+    if (!file) throw badRequest('a file part named "file" is required')
+    const png = file.data.subarray(0, 4).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+    const jpeg = file.data.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))
+    if (!png && !jpeg) throw badRequest('the cover must be a PNG or JPEG picture')
+    const attachment = data.attachments.find((item) => String(item.id) === String(attachmentId))
+    if (!attachment) throw notFound(`no attachment ${attachmentId} of this user`)
+    const { settings } = request.sandbox.state
+    const id = settings.nextFileId++
+    const mimeType = png ? 'image/png' : 'image/jpeg'
+    settings.files.set(id, { id, userId, source: 'resume_cover', field: 'file', fileName: file.fileName ?? '', mimeType, size: file.data.length, bytes: file.data })
+    attachment.coverId = id
+    return { body: { ...ok(id), result: id } }
   })
 
   // Controls: each takes {userId} and changes only that user's data.
