@@ -86,6 +86,8 @@ export interface OfficeSeed {
   notificationSettings?: unknown
   specialFocus?: unknown
   refusedFocusKeywords?: string[]
+  /** Date → the daily summary answer ({ todayResults, todayWorks }). */
+  summaries?: Record<string, unknown>
   realtime?: unknown
   pendingReplies?: unknown
 }

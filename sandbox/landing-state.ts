@@ -58,6 +58,13 @@ export const LANDING_SEEDS = {
   unauthorized: { phone: '13700000106', id: 20106, nickname: '未授权用户', workSettings: { workMode: 'JOB_SEEKING' }, fields: { status: 'NOT_AUTHORIZED_QX' }, ticket: 'T-unauthorized' },
   /** A Prollo account that fails the profile checks. */
   blocked: { phone: '13700000107', id: 20107, nickname: '受限用户', workSettings: { workMode: 'JOB_SEEKING' }, prollo: 'abnormal', ticket: 'T-blocked' },
+  /** No work mode and an office without records (office-state.ts `IDLE_OFFICE_USER_ID`). */
+  idle: {
+    phone: '13700000108',
+    id: 20108,
+    nickname: '空闲用户',
+    workSettings: { workMode: null, proxyMode: null, agentProxyEnabled: false, communication: { autoChatEnabled: false }, delivery: { enabled: false, method: 'CONFIRM', matchStrategy: 'STANDARD', preferences: [] } },
+  },
 } as const satisfies Record<string, LandingSeed>
 
 export class LandingState {

@@ -15,6 +15,9 @@ function serverTime(daysAgo: number, hour: number, now = new Date()): string {
 
 const dayKey = (time: string) => time.slice(0, 10)
 
+/** The office's day: the UTC+8 calendar date. */
+export const officeDayOf = (now = new Date()) => new Date(now.getTime() + 8 * 3600000).toISOString().slice(0, 10)
+
 const INSIGHT_KINDS = ['RESUME_DIAGNOSIS', 'JOB_DIAGNOSIS', 'JOB_SEARCH', 'MEMORY_UPDATE', 'PROACTIVE_REMINDER', 'SOMETHING_NEW']
 const MARKET_KINDS = ['WEEKLY_MARKET', 'OPPORTUNITY', 'TREND', 'COMPANY_NEWS']
 
@@ -34,7 +37,8 @@ export function seedOfficeRecords(now = new Date()): JsonRecord[] {
       summary: `今天帮你沟通了 ${3 + (day % 4)} 个职位`,
       status: 'UNREAD',
       eventTime: reportTime,
-      jumpMeta: day % 2 === 0 ? { reportDate: dayKey(reportTime), version, reportId: 9000 + day } : { version: String(version) },
+      // Today's report is the office day's (UTC+8), which the live report replaces.
+      jumpMeta: day === 0 ? { reportDate: officeDayOf(now), version, reportId: 9000 } : day % 2 === 0 ? { reportDate: dayKey(reportTime), version, reportId: 9000 + day } : { version: String(version) },
     })
     const kind = INSIGHT_KINDS[day % INSIGHT_KINDS.length]
     records.push({
@@ -92,7 +96,8 @@ export function seedOfficeRecords(now = new Date()): JsonRecord[] {
   })
   records.push({ id: id(), category: 'UNKNOWN', type: 'X', title: '未知记录', status: 'UNREAD', eventTime: serverTime(1, 8, now) })
   records.push(...seedOfficeCardRecords(now))
-  return records
+  // Newest first, as the server lists them.
+  return records.sort((a, b) => String(b.eventTime).localeCompare(String(a.eventTime)))
 }
 
 /**
@@ -137,10 +142,10 @@ export function seedOfficeCardRecords(now = new Date()): JsonRecord[] {
       type: 'RESUME_OPTIMIZE',
       title: '过期的建议',
       summary: '这条建议已过期',
-      status: 'EXPIRED',
+      status: 'READ',
       eventTime: serverTime(4, 9, now),
       actionable: true,
-      actionState: 'OPERABLE',
+      actionState: 'EXPIRED',
       ext: { issues: [issue('e-1', 'RESUME', '补充项目经历', { operable: true }), issue('e-2', 'JOB_GOAL', '设置求职方向', {})] },
     },
     reminder(1, 'RESUME_DIAGNOSIS', { taskId: 11, messageId: 12, conversationId: 'c-1', metadataStatus: 'DONE' }),
@@ -201,12 +206,19 @@ const FOCUS_LIST_LABELS: Readonly<Record<string, string>> = Object.freeze({ POSI
 /** Keywords per section: none, exactly the folded eight, and two beyond them. */
 export const FOCUS_LIST_COUNTS = Object.freeze({ POSITION: 0, COMPANY: 8, DIRECTION: 10 })
 
+/** The user without a work mode whose office has no records (landing-state.ts seeds the account). */
+export const IDLE_OFFICE_USER_ID = 20108
+
+export const DEFAULT_DAILY_SUMMARY = Object.freeze({ todayResults: ['沟通了 3 个职位', '收到 1 个面试邀约'], todayWorks: ['筛选了 20 个岗位'] })
+
 export interface OfficeUserState {
   records: JsonRecord[]
   notificationSettings: unknown
   specialFocus: JsonRecord[]
   /** Keywords POST special focus leaves out of its answer (all refused: an empty answer). */
   refusedFocusKeywords: string[]
+  /** Date → what GET daily-report summary answers for it; other dates answer the default lines. */
+  summaries: Record<string, unknown>
   realtime: JsonRecord
   pendingReplies: JsonRecord
 }
@@ -223,10 +235,11 @@ export class OfficeState {
     let state = this.users.get(userId)
     if (!state) {
       state = {
-        records: seedOfficeRecords(),
+        records: userId === IDLE_OFFICE_USER_ID ? [] : seedOfficeRecords(),
         notificationSettings: seedNotificationSettings(),
         specialFocus: [{ id: this.nextFocusId++, focusType: 'COMPANY', keyword: '示例科技', source: 'USER', status: 'ACTIVE', createTime: '2024-05-01 10:00:00' }],
         refusedFocusKeywords: [],
+        summaries: {},
         realtime: seedRealtimeReport(),
         pendingReplies: seedPendingReplies(),
       }

@@ -3,12 +3,12 @@
 // test-only routes that replace a user's answers (also with malformed ones) and read back what the
 // app sent.
 import { badRequest, fail, notFound, ok } from '../envelope'
-import { FOCUS_LIST_COUNTS } from '../office-state'
+import { DEFAULT_DAILY_SUMMARY, FOCUS_LIST_COUNTS } from '../office-state'
 import type { JsonRecord } from '../state'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteRequest, type Router } from './router'
 
 const FOCUS_TYPES = ['COMPANY', 'POSITION', 'DIRECTION']
-const SEEDABLE = ['records', 'notificationSettings', 'specialFocus', 'refusedFocusKeywords', 'realtime', 'pendingReplies'] as const
+const SEEDABLE = ['records', 'notificationSettings', 'specialFocus', 'refusedFocusKeywords', 'summaries', 'realtime', 'pendingReplies'] as const
 
 function officeOf(request: RouteRequest) {
   const { user } = requireUser(request)
@@ -50,7 +50,7 @@ export function registerOfficeRoutes(api: Router, control: Router): void {
   api.get('/wapi/partners/v2/office-record/list', (request) => {
     const { office } = officeOf(request)
     if (request.query.get('version') !== '2') throw badRequest('version must be 2')
-    return { body: ok({ items: structuredClone(office.records), footerHint: '仅展示最近 14 天的记录' }) }
+    return { body: ok({ items: structuredClone(office.records), ...(office.records.length ? { footerHint: '仅展示最近 14 天的记录' } : {}) }) }
   })
 
   api.post('/wapi/partners/v2/office-record/read', (request) => {
@@ -165,6 +165,13 @@ export function registerOfficeRoutes(api: Router, control: Router): void {
     const id = toPositiveInt(Number(request.query.get('id')))
     if (id === undefined) throw badRequest('id must be a positive integer')
     return { body: ok({ ...structuredClone(office.realtime), reportId: id, detail: { pendingConfirmedTaskResultIdList: [id * 10 + 1, id * 10 + 2] } }) }
+  })
+
+  api.get('/wapi/partners/v2/daily-report/summary', (request) => {
+    const { office } = officeOf(request)
+    const date = request.query.get('date') ?? ''
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) throw badRequest('date must be YYYY-MM-DD')
+    return { body: ok(structuredClone(Object.hasOwn(office.summaries, date) ? office.summaries[date] : DEFAULT_DAILY_SUMMARY)) }
   })
 
   api.get('/wapi/partners/v2/daily-report/pending-delivery-jobs', (request) => {

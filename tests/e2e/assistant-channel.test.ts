@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test'
 import type { SandboxClient } from '../../sandbox/client'
 import { expect, test } from './fixtures'
+import { setVisibility } from './page-state'
 
 const HOME = '/h5/pages/home/index'
 const HARNESS = '/h5/tests/harness/main-chat.html'
@@ -32,15 +33,6 @@ async function seedSession(page: Page, sandbox: SandboxClient): Promise<{ token:
 
 const channel = (page: Page) => page.evaluate(() => (window as HookedWindow).__QELVO_TEST__?.assistantChannel() ?? null)
 const storeTitle = (page: Page) => page.evaluate(() => (window as HookedWindow).__QELVO_TEST__?.assistantStore().title ?? null)
-
-/** Sets the page's visibility and tells the app, as a switch to another tab would. */
-async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  await page.evaluate((next) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => next })
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => next === 'hidden' })
-    document.dispatchEvent(new Event('visibilitychange'))
-  }, state)
-}
 
 test.describe('the assistant channel', () => {
   test('one session with the bearer in CONNECT; pushes reach the store; a drop reconnects after 5000 ms', async ({ page, sandbox }) => {

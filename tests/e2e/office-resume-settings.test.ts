@@ -1,15 +1,10 @@
 // The default delivery résumé page in Chromium against the sandbox: choosing another résumé, saving
 // it as the default and copying its experience into the job profile.
-import type { Page } from '@playwright/test'
 import { expect, signIn, test } from './fixtures'
+import { settledShot } from './page-state'
 
 const DEFAULT = '/wapi/user/geek/resume/attachment/default'
 const SAVE = '/wapi/user/resumeV2/save'
-async function shot(page: Page, name: string): Promise<void> {
-  // Let open and close transitions run first, so the picture shows the settled screen.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))))
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) })
-}
 
 test.use({ viewport: { width: 390, height: 844 } })
 
@@ -35,13 +30,13 @@ test('choosing another résumé saves it as the default and syncs the profile', 
   await expect(cards).toHaveCount(3)
   await expect(cards.first()).toHaveClass(/--selected/)
   await expect(page.getByText('保存', { exact: true })).toHaveCount(0)
-  await shot(page, 'resume-settings')
+  await settledShot(page, 'resume-settings')
 
   await cards.nth(1).click()
   await page.getByText('保存', { exact: true }).click()
   await expect(page.getByText('设为默认简历成功！')).toBeVisible()
   expect((await sandbox.requests(DEFAULT)).map((request) => request.body)).toEqual([{ id: attachments[1]?.id }])
-  await shot(page, 'resume-settings-sync-dialog')
+  await settledShot(page, 'resume-settings-sync-dialog')
 
   await page.getByText('确认并同步个人档案').click()
   await expect(page.getByText('同步成功')).toBeVisible()

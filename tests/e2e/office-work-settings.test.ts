@@ -1,15 +1,10 @@
 // The office's work settings in Chromium against the sandbox: the job seeker's agent rows and the
 // delegate mode sheet, and the market watcher's special-focus sections.
-import type { Page } from '@playwright/test'
 import { expect, signIn, test } from './fixtures'
+import { settledShot } from './page-state'
 
 const DELIVERY = '/wapi/user/geek/agent/work-settings/delivery'
 const PERMISSION = '/wapi/user/notifications/permission'
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))))
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) })
-}
 
 const JOB_SEEKER = {
   workMode: 'JOB_SEEKING',
@@ -26,7 +21,7 @@ test('the job seeker sees the agent rows, and "自动投递" is saved only after
   await sandbox.setWorkSettings({ userId, settings: JOB_SEEKER })
   await sandbox.seedAgent({ userId, config: { agentProxyEnabled: true } })
   await sandbox.seedOffice({ userId, notificationSettings: { enablePush: true, reminderTypes: [], proactiveReminderAvailable: true } })
-  await page.goto('/h5/pages/tovo-office/index')
+  await page.goto('/h5/pages/tovo-office/index?tab=settings')
 
   const panel = page.locator('.work-settings-panel')
   await expect(panel.getByText('开启求职代理')).toBeVisible()
@@ -39,18 +34,18 @@ test('the job seeker sees the agent rows, and "自动投递" is saved only after
   await expect(panel.getByRole('button', { name: '切换观望模式' })).toBeEnabled()
   // One report from the app's cold start, one from the panel's show.
   await expect.poll(async () => (await sandbox.requests(PERMISSION)).map((request) => request.body)).toEqual([{ status: 'UNDETERMINED' }, { status: 'UNDETERMINED' }])
-  await shot(page, 'work-settings-job-seeker')
+  await settledShot(page, 'work-settings-job-seeker')
 
   await rows.filter({ hasText: '代理模式' }).click()
   const sheet = page.locator('.work-settings-panel__sheet--delegate')
   await expect(sheet).toBeVisible()
   await sheet.getByRole('radio', { name: '自动投递' }).click()
   await expect(sheet.getByRole('radio', { name: '自动投递' })).toHaveAttribute('aria-checked', 'true')
-  await shot(page, 'work-settings-delegate-sheet')
+  await settledShot(page, 'work-settings-delegate-sheet')
   await sheet.getByRole('button', { name: '确认' }).click()
   await expect(page.getByText('保存后Tovo将自动开聊并投递简历，无需再次确认。')).toBeVisible()
   await expect(page.locator('.van-dialog').getByText('提示')).toBeVisible()
-  await shot(page, 'work-settings-auto-confirm')
+  await settledShot(page, 'work-settings-auto-confirm')
   expect(await sandbox.requests(DELIVERY)).toEqual([])
   await page.getByRole('button', { name: '确认开启' }).click()
   await expect(rows.filter({ hasText: '代理模式' })).toContainText('自动投递')
@@ -70,7 +65,7 @@ test('the market watcher keeps special-focus words in three sections', async ({ 
   const { userId } = await signIn(page, sandbox)
   await sandbox.setWorkSettings({ userId, settings: { ...JOB_SEEKER, workMode: 'MARKET_WATCHING', agentProxyEnabled: false } })
   await sandbox.seedSpecialFocus({ userId, refused: ['违禁词'] })
-  await page.goto('/h5/pages/tovo-office/index')
+  await page.goto('/h5/pages/tovo-office/index?tab=settings')
 
   const panel = page.locator('.work-settings-panel')
   await expect(panel.getByText('特别关注', { exact: true })).toBeVisible()
@@ -81,7 +76,7 @@ test('the market watcher keeps special-focus words in three sections', async ({ 
   await expect(section('COMPANY').locator('.work-settings-panel__tag--more')).toHaveCount(0)
   await expect(section('DIRECTION').locator('.work-settings-panel__tag--keyword')).toHaveCount(8)
   await expect(section('DIRECTION').locator('.work-settings-panel__tag--more')).toHaveText('+2')
-  await shot(page, 'work-settings-market')
+  await settledShot(page, 'work-settings-market')
 
   await section('DIRECTION').locator('.work-settings-panel__tag--more').click()
   await expect(section('DIRECTION').locator('.work-settings-panel__tag--keyword')).toHaveCount(10)
@@ -95,7 +90,7 @@ test('the market watcher keeps special-focus words in three sections', async ({ 
   await expect(dialog).toBeVisible()
   await dialog.locator('input').fill('产品经理, 运营')
   await expect(dialog.getByText('8/15')).toBeVisible()
-  await shot(page, 'work-settings-add-focus')
+  await settledShot(page, 'work-settings-add-focus')
   await dialog.getByRole('button', { name: '保存' }).click()
   await expect(page.getByText('已添加，有发现Tovo告诉你～')).toBeVisible()
   await expect(dialog).toBeHidden()

@@ -12,6 +12,9 @@ export const dailyReportApiModule = Object.freeze({
   dailyReportByIdUsingGet: defineEndpoint<unknown, { id: number | string }>({
     method: 'GET', path: '/wapi/partners/v2/daily-report/by-id', shape: 'query',
   }),
+  dailyReportSummaryUsingGet: defineEndpoint<unknown, { date: string }>({
+    method: 'GET', path: '/wapi/partners/v2/daily-report/summary', shape: 'query',
+  }),
   dailyReportPendingDeliveryJobsUsingGet: defineEndpoint<unknown, { ids: string }>({
     method: 'GET', path: '/wapi/partners/v2/daily-report/pending-delivery-jobs', shape: 'query',
   }),

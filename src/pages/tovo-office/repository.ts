@@ -26,7 +26,7 @@ export type MarketWorkKind = 'WEEKLY_MARKET' | 'OPPORTUNITY' | 'TREND' | 'COMPAN
 
 const ISSUE_KEYS: readonly OfficeIssueKey[] = ['JOB_GOAL', 'RESUME', 'COMPETITIVENESS']
 const INSIGHT_KINDS: readonly OfficeInsightKind[] = ['RESUME_DIAGNOSIS', 'JOB_DIAGNOSIS', 'JOB_SEARCH', 'MEMORY_UPDATE', 'PROACTIVE_REMINDER']
-const MARKET_WORK_TITLES: Readonly<Record<MarketWorkKind, string>> = Object.freeze({
+export const MARKET_WORK_TITLES: Readonly<Record<MarketWorkKind, string>> = Object.freeze({
   WEEKLY_MARKET: '本周行情',
   OPPORTUNITY: '市场机会',
   COMPANY_NEWS: '企业动态',
