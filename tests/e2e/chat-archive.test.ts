@@ -1,7 +1,8 @@
 // The archived conversation page in Chromium: an earlier conversation read-only with its title,
 // the running task's banner, the archive note and no composer.
 import { RENDER_USER_PHONE } from '../../sandbox/chat-render-seed'
-import { expect, test } from './fixtures'
+import { expect, signIn, test } from './fixtures'
+import { swipe } from './touch'
 
 test('an archived conversation opens read-only with its title, its running task and the archive note', async ({ page, sandbox, baseURL }) => {
   const { token, userId } = await sandbox.login(RENDER_USER_PHONE)
@@ -47,4 +48,44 @@ test('three pending memories show the capsule on the archived page, and "立即�
   await capsule.locator('[data-memory-capsule-view]').click()
   await expect(page).toHaveURL(/\/pages\/settings\/ai-memory-manage/)
   await expect(page.locator('[data-new-memory-keys] li')).toHaveText(['m1', 'm2', 'm3'])
+})
+
+test('a reply streaming on the home page goes on while the user reads an earlier conversation, and ends whole', async ({ page, sandbox, baseURL }) => {
+  const session = await signIn(page, sandbox)
+  await sandbox.setWorkSettings({ userId: session.userId, settings: { workMode: 'JOB_SEEKING' } })
+  const { ids: [tovoId] } = await sandbox.seedTovoConversations(session.userId, 'one')
+  await fetch(`${baseURL}/__sandbox/conversations/history-seed`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userId: session.userId }) })
+  await page.setViewportSize({ width: 390, height: 844 })
+  await page.goto('/h5/pages/home/index')
+  const home = page.getByTestId('home-page').filter({ visible: true })
+  await expect(home.locator('[data-home-conversation]')).toBeVisible()
+  // The welcome turn goes first; the slow reply scripted below must be the user's.
+  const kinds = async () => (await sandbox.requests('/wapi/partners/v2/chat/userSay')).map((request) => (request.body as { content?: { content_type?: string } }).content?.content_type)
+  await expect.poll(kinds, { timeout: 10000 }).toContain('tovo_welcome')
+  await expect(page.locator('[data-sender-stop]')).toHaveCount(0, { timeout: 15000 })
+
+  await sandbox.scriptAgentTurn({ eventDelayMs: 1200 })
+  await page.locator('[data-home-sender] textarea').fill('慢慢说')
+  await page.locator('[data-home-sender] [data-sender-send]').first().dispatchEvent('mousedown')
+  await expect(page.locator('[data-sender-stop]')).toHaveCount(1)
+
+  await swipe(page, { x: 24, y: 420 }, { x: 330, y: 440 })
+  await page.getByTestId('sidebar-menu-chatHistory').filter({ visible: true }).click()
+  await page.locator('[data-chat-history] [data-conversation-id]').filter({ hasText: '上海前端岗位' }).click()
+  await expect(page).toHaveURL(/\/pages\/chat\/index/)
+  await expect(page.locator('[data-archive-note]').filter({ visible: true })).toBeVisible()
+  await page.goBack()
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/home\/index/)
+  // Back before the reply ended: it is still running, not cut off by the page left behind.
+  await expect(page.locator('[data-sender-stop]')).toHaveCount(1)
+
+  // The reply ran to its end: the page shows what the server stored, and nobody stopped it.
+  await expect(page.locator('[data-sender-stop]')).toHaveCount(0, { timeout: 30000 })
+  const res = await fetch(`${baseURL}/wapi/partners/v2/chat/conversation/messages?conversation_id=${tovoId}&limit=5`, { headers: { Authorization: `Bearer ${session.token}` } })
+  const stored = ((await res.json()) as { data: { author: { role: string }; content: { parts: { text?: string }[] } }[] }).data
+  const answer = stored.filter((message) => message.author.role === 'assistant').at(-1)!.content.parts[0].text!
+  expect(answer).toContain('慢慢说')
+  await expect(home.locator('[data-chat-content]')).toContainText(answer)
+  expect(await sandbox.requests('/wapi/partners/v2/chat/stopSay')).toEqual([])
 })
