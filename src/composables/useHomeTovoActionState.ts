@@ -11,8 +11,9 @@ import { useModeSelectController } from '@/composables/useModeSelectController'
 import { useRealtimeDailyReport } from '@/composables/useRealtimeDailyReport'
 import { kit } from '@/kit'
 import { useAssistantStore, type HomeTovoActionSnapshot } from '@/store/assistant'
-import { ONE_CLICK_OPTIMIZATION_SYSTEM_HINTS, OptimizationStartSource, useOptimizationStore } from '@/store/optimization'
+import { ONE_CLICK_OPTIMIZATION_SYSTEM_HINTS, useOptimizationStore } from '@/store/optimization'
 import { createLogger } from '@/utils/logger'
+import { CONTINUE_ONE_CLICK_OPTIMIZE_TEXT, ONE_CLICK_OPTIMIZE_TEXT, sendOneClickOptimization } from '@/utils/one-click-optimization-turn'
 import { trackAgentEnableClick, trackPendingDeliveryClick, trackReplyProlloClick } from '@/utils/tovo-agent-track'
 
 const log = createLogger('home-tovo-actions')
@@ -38,8 +39,6 @@ export interface HomeTovoActionLayout {
 }
 
 export const ENABLE_AGENT_TEXT = '开启代理'
-export const ONE_CLICK_OPTIMIZE_TEXT = '一键优化'
-export const CONTINUE_ONE_CLICK_OPTIMIZE_TEXT = '继续一键优化'
 export const PENDING_LABEL = '待处理'
 export const RESUME_FAILED_TEXT = '继续失败，请稍后重试'
 export const RESUME_FROM_PANEL_REASON = 'user_resumed_from_panel'
@@ -178,18 +177,7 @@ export function useHomeTovoActionState(options: UseHomeTovoActionStateOptions) {
     if (action === 'REPLY_PROLLO' && !effectiveState.value.replyProlloVisible) return
     store.setPanelExpanded(false)
     if (action === 'ONE_CLICK_OPTIMIZE') {
-      if (!send) return
-      const resuming = optimization.snapshotIds.length > 0
-      const before = optimization.captureState()
-      if (!optimization.start(resuming ? OptimizationStartSource.Resume : OptimizationStartSource.Workbench)) return
-      let sent: unknown = false
-      try {
-        sent = await send(resuming ? CONTINUE_ONE_CLICK_OPTIMIZE_TEXT : ONE_CLICK_OPTIMIZE_TEXT, undefined, { systemHints: [...ONE_CLICK_OPTIMIZATION_SYSTEM_HINTS] })
-      } catch (error) {
-        log.warn('optimisation turn not sent', error)
-      }
-      // A turn that did not go out must not leave a run behind that nobody asked for.
-      if (sent === false) optimization.restoreState(before)
+      if (send) await sendOneClickOptimization(send)
       return
     }
     if (action === 'CONTINUE_OPTIMIZE') {

@@ -37,7 +37,7 @@ export function parseDeepMatchStarted(message: ChatMessageRecord | null | undefi
   const part = (parts.find((item) => isRecord(item) && item.content_type === 'deep_match_started') ?? {}) as Record<string, unknown>
   const description = trimmedText(part.description) || trimmedText(content.description)
   const mode = trimmedText(part.agent_mode) || trimmedText(content.agent_mode)
-  const agentMode = mode in AGENT_MODE_TITLES ? (mode as AgentMode) : undefined
+  const agentMode = Object.hasOwn(AGENT_MODE_TITLES, mode) ? (mode as AgentMode) : undefined
   return {
     description,
     agentMode,
@@ -45,3 +45,5 @@ export function parseDeepMatchStarted(message: ChatMessageRecord | null | undefi
     icon: agentMode ? AGENT_MODE_ICONS[agentMode] : undefined,
   }
 }
+
+export const resolveDeepMatchStartedView = parseDeepMatchStarted

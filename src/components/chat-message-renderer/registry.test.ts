@@ -82,6 +82,8 @@ describe('parseDeepMatchStarted', () => {
     ['DELIVERY_AFTER_CONFIRM', '已开启确认后投递', 'svg_f192a887.svg'],
     ['AUTO_DELIVERY', '已开启自动投递', 'svg_9758f94e.svg'],
     ['CHAT_ONLY', '代理已开启', undefined],
+    ['CONFIRM_DELIVERY', '代理已开启', undefined],
+    ['toString', '代理已开启', undefined],
     ['', '代理已开启', undefined],
   ])('agent mode %j → %s', (mode, title, icon) => {
     const view = parseDeepMatchStarted(msg('assistant', { content_type: 'deep_match_started', parts: [{ content_type: 'deep_match_started', agent_mode: ` ${mode} `, description: ' 开始寻找 ' }] }))
