@@ -42,7 +42,9 @@ export function vantStylesPlugin(root = process.cwd()): Plugin {
     enforce: 'post',
     // Unit tests run in Node, which loads no CSS.
     apply: () => !process.env.VITEST,
-    transform(code, id) {
+    transform(code, id, options) {
+      // Server-side loads (the benchmark scripts run the app's modules in Node) load no CSS either.
+      if (options?.ssr) return null
       const file = id.split('?')[0]
       if (file.includes('/node_modules/') || !SOURCE.test(file) || !code.includes('vant')) return null
       // A .vue file's script arrives compiled; its style blocks are separate modules.
