@@ -154,6 +154,19 @@ export class RecommendState {
     }))
   }
 
+  /** A pool job as the job detail endpoint answers it. */
+  jobDetail(encryptId: string): JsonRecord | undefined {
+    const found = this.jobs.find((job) => job.encryptId === encryptId)
+    if (!found) return undefined
+    const { activeMinutesAgo, ...job } = structuredClone(found)
+    return {
+      ...job,
+      ...(typeof activeMinutesAgo === 'number' ? { activeTime: Date.now() - activeMinutesAgo * 60000 } : {}),
+      description: `岗位职责：\n1. 负责${String(job.positionName)}相关系统的设计与开发\n2. 参与技术方案评审`,
+      skills: ['Java', 'Spring Boot', 'MySQL'],
+    }
+  }
+
   /** The answer's data with the list where the control put it. */
   wrap(list: JsonRecord[]): unknown {
     switch (this.listKey) {

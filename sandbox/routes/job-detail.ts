@@ -79,7 +79,8 @@ export function registerJobDetailRoutes(api: Router, control: Router): void {
     if (hold) await delay(hold)
     if (own.failing.has(encryptId)) return { status: 500, body: fail(500, '职位服务异常') }
     if (own.empty.has(encryptId)) return { body: ok(null) }
-    const job = seededJobs()[encryptId]
+    // The recommendation pool's jobs open here too.
+    const job = seededJobs()[encryptId] ?? request.sandbox.state.recommend.jobDetail(encryptId)
     return { body: ok(job ?? null) }
   })
 

@@ -4,6 +4,7 @@
 // turn of the home page. All live for the whole app process.
 
 import mitt from 'mitt'
+import { kit } from '@/kit'
 import { createLogger } from '@/utils/logger'
 import { resetTovoWelcomeForTesting } from './tovo-welcome-trigger'
 
@@ -72,6 +73,9 @@ export const memoryNoticeBus = Object.freeze({
     return () => memoryEmitter.off(MEMORY_NOTICE_EVENT, listener)
   },
 })
+
+// Browser tests emit a memory notice through this (browser-test builds only).
+kit.web.exposeTestHook('memoryNoticeBus', memoryNoticeBus)
 
 export interface OpenConversationRequest {
   /** Absent: a new conversation. */

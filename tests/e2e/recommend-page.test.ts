@@ -171,3 +171,44 @@ test.describe('the recommendation page', () => {
     expect(await searches(sandbox)).toHaveLength(4)
   })
 })
+
+type BusWindow = Window & { __QELVO_TEST__?: { memoryNoticeBus?: { emit(payload: unknown): void } } }
+
+test.describe('the recommendation job detail page', () => {
+  test('a card opens it with the popup and the dock\'s capsule; closing returns where the list was; a chat condition goes back and is applied', async ({ page, sandbox }) => {
+    await openFromHome(page, sandbox)
+    const target = cards(page).nth(5)
+    await target.scrollIntoViewIfNeeded()
+    const offset = await body(page).evaluate((element) => element.scrollTop)
+    await target.locator('.recommend-job-card__title').dispatchEvent('click')
+    await expect(page).toHaveURL(/\/pages\/recommend\/job-detail\?jobId=80006&encryptId=E80006x%2FQ%3D%3D&.*source=recommend$/)
+    const popup = page.getByTestId('job-detail-popup')
+    await expect(popup.locator('.job-detail__title')).toHaveText('Java开发工程师 6')
+
+    await page.evaluate(() => (window as BusWindow).__QELVO_TEST__!.memoryNoticeBus!.emit({ memories: [{ key: 'm1', content: '偏好双休的公司' }] }))
+    const capsule = page.getByTestId('recommend-chat-capsule')
+    await expect(capsule).toContainText('偏好双休的公司')
+    await expect(capsule.getByText('立即查看')).toBeVisible()
+    await page.screenshot({ path: test.info().outputPath('recommend-job-detail.png') })
+
+    const before = (await searches(sandbox)).length
+    await popup.locator('.van-nav-bar__left').click()
+    await expect(page).toHaveURL(/\/pages\/recommend\/index/)
+    await expect.poll(() => body(page).evaluate((element) => element.scrollTop)).toBe(offset)
+    expect(await searches(sandbox)).toHaveLength(before)
+
+    await cards(page).nth(6).locator('.recommend-job-card__title').dispatchEvent('click')
+    await expect(page).toHaveURL(/\/pages\/recommend\/job-detail/)
+    await expect(popup.locator('.job-detail__title')).toHaveText('Java开发工程师 7')
+    await page.evaluate(() => {
+      const store = (window as HookedWindow).__QELVO_TEST__!.recommendAgentStore!()
+      store.lastRecommendCondition = { positionNames: ['前端开发工程师'], minSalary: 20 }
+    })
+    await expect(page).toHaveURL(/\/pages\/recommend\/index/)
+    await expect(page.getByRole('tab', { name: '前端开发工程师' })).toHaveAttribute('aria-selected', 'true')
+    // A chat name is searched with the expected positions after it.
+    await expect.poll(async () => (await searches(sandbox)).at(-1)?.jobRecommendRequire).toMatchObject({ positions: ['前端开发工程师', 'Java'], salary: { value_low: 20 } })
+    await expect(filterButton(page)).toHaveText('筛选')
+    await expect(page.getByTestId('recommend-filter-sparkle')).toBeVisible()
+  })
+})

@@ -13,8 +13,9 @@ export interface ChatConversationRecord {
 
 export interface ChatConversationsQuery {
   /** "CHAT": the user's ordinary conversations; "TOVO": the user's own Tovo conversation;
-   * "RESUME_OPTIMIZATION": the résumé agent's conversation of the revision `relatedId`. */
-  type: 'CHAT' | 'TOVO' | 'RESUME_OPTIMIZATION'
+   * "RESUME_OPTIMIZATION": the résumé agent's conversation of the revision `relatedId`;
+   * "RECOMMEND": the recommendation agent's conversation. */
+  type: 'CHAT' | 'TOVO' | 'RESUME_OPTIMIZATION' | 'RECOMMEND'
   offset: number
   limit: number
   relatedId?: number | string

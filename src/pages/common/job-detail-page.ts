@@ -101,7 +101,10 @@ export function resolveDeliverJobDetailInputs(query: Query): JobDetailPageInputs
   }
 }
 
-export type JobDetailPageKind = 'common' | 'deliver'
+export type JobDetailPageKind = 'common' | 'deliver' | 'recommend'
+
+export const RECOMMEND_JOB_DETAIL_PATH = '/pages/recommend/job-detail'
+const PAGE_PATHS: Readonly<Record<JobDetailPageKind, string>> = Object.freeze({ common: COMMON_JOB_DETAIL_PATH, deliver: DELIVER_JOB_DETAIL_PATH, recommend: RECOMMEND_JOB_DETAIL_PATH })
 
 /** The page view of the page; none without a job id or an encrypted id. */
 export function jobDetailPageView(kind: JobDetailPageKind, inputs: JobDetailPageInputs): Record<string, unknown> | undefined {
@@ -109,15 +112,16 @@ export function jobDetailPageView(kind: JobDetailPageKind, inputs: JobDetailPage
   const params = new URLSearchParams()
   if (inputs.jobId !== undefined) params.set('jobId', String(inputs.jobId))
   if (inputs.encryptId) params.set('encryptId', inputs.encryptId)
-  if (kind === 'common' && inputs.source) params.set('source', inputs.source)
-  const path = kind === 'common' ? COMMON_JOB_DETAIL_PATH : DELIVER_JOB_DETAIL_PATH
+  const withSource = kind !== 'deliver'
+  if (withSource && inputs.source) params.set('source', inputs.source)
+  const path = PAGE_PATHS[kind]
   const query = params.toString()
   return {
     page_url: query ? `${path}?${query}` : path,
     page_title: '职位详情',
     job_id: inputs.jobId,
     encrypt_id: inputs.encryptId,
-    ...(kind === 'common' ? { source: inputs.source } : {}),
+    ...(withSource ? { source: inputs.source } : {}),
   }
 }
 
@@ -131,6 +135,10 @@ export function jobDetailViewEventProps(kind: JobDetailPageKind, inputs: JobDeta
     return props
   }
   if (inputs.listKind) props.list_kind = inputs.listKind
+  if (kind === 'recommend') {
+    props.page_source = '职位推荐列表'
+    return props
+  }
   const pageSource = Object.prototype.hasOwnProperty.call(JOB_DETAIL_PAGE_SOURCES, inputs.source) ? JOB_DETAIL_PAGE_SOURCES[inputs.source] : ''
   if (pageSource) props.page_source = pageSource
   return props

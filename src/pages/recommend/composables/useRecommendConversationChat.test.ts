@@ -1,0 +1,151 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { nextTick, watch } from 'vue'
+import { fakeApi, ok, settleRequests, type FakeApi } from '@/http/fake-api'
+import { installTestKit } from '@/kit/testing'
+import type { ChatMessageRecord } from '@/lib/chat/utils/types'
+import { useRecommendAgentStore } from '@/store/recommend-agent'
+import { recommendVisibleMessages, resolveRecommendConversationId, sortMessagesByCreateTime, useRecommendConversationChat } from './useRecommendConversationChat'
+import '@/api/partners/chat'
+import '@/api/partners/chat-messages'
+
+const CONVERSATIONS = '/wapi/partners/v2/chat/conversations'
+const MESSAGES = '/wapi/partners/v2/chat/conversation/messages'
+const CID = 7001
+
+let api: FakeApi
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  api = fakeApi(installTestKit())
+})
+
+const minute = (n: number) => new Date(Date.UTC(2026, 0, 1, 8, n)).toISOString()
+const message = (id: number | string, at: number, extra: Partial<ChatMessageRecord> = {}): ChatMessageRecord => ({ id, conversation_id: CID, create_time: minute(at), author: { role: 'assistant' }, ...extra })
+const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => message(from + i, from + i))
+const ids = (list: readonly ChatMessageRecord[]) => list.map((entry) => entry.id)
+
+function withConversation(conversations: unknown = [{ id: 9, type: 'CHAT' }, { id: CID, type: 'RECOMMEND' }]) {
+  api.on('GET', CONVERSATIONS, ok(conversations))
+}
+
+describe('loadInitial', () => {
+  it('without a conversation: an empty list, no more history, no error', async () => {
+    withConversation([])
+    const chat = useRecommendConversationChat()
+    await chat.loadInitial()
+    expect(chat.messages.value).toEqual([])
+    expect(chat.hasMore.value).toBe(false)
+    expect(chat.loadError.value).toBe('')
+    expect(api.calls('GET', CONVERSATIONS)[0].query).toEqual({ type: 'RECOMMEND', offset: '0', limit: '50' })
+    expect(api.calls('GET', MESSAGES)).toHaveLength(0)
+  })
+
+  it('takes the RECOMMEND conversation, drops other conversations\' and empty entries, sorts, and replaces the list whole', async () => {
+    withConversation()
+    api.on('GET', MESSAGES, ok([message(3, 3), null, { ...message(2, 2), conversation_id: 9 }, message(1, 1)]))
+    const store = useRecommendAgentStore()
+    store.messages = [message('local_msg_user_x', 9)]
+    const chat = useRecommendConversationChat()
+    await chat.loadInitial()
+    expect(store.conversationId).toBe(CID)
+    expect(ids(chat.messages.value)).toEqual([1, 3])
+    expect(chat.hasMore.value).toBe(false)
+    expect(api.calls('GET', MESSAGES)[0].query).toEqual({ conversation_id: String(CID), limit: '30' })
+  })
+
+  it('a first page of exactly 30 keeps more history; an empty older page ends it and changes nothing', async () => {
+    withConversation()
+    api.on('GET', MESSAGES, ok(range(100, 30))).on('GET', MESSAGES, ok([]))
+    const chat = useRecommendConversationChat()
+    await chat.loadInitial()
+    expect(chat.hasMore.value).toBe(true)
+    const before = chat.messages.value
+    await chat.loadMoreHistory()
+    expect(api.calls('GET', MESSAGES)[1].query).toMatchObject({ message_id: '100', limit: '30' })
+    expect(chat.hasMore.value).toBe(false)
+    expect(chat.messages.value).toBe(before)
+    await chat.loadMoreHistory()
+    expect(api.calls('GET', MESSAGES)).toHaveLength(2)
+  })
+
+  it('a failure: the error text, an empty list, more history assumed, the found id kept', async () => {
+    withConversation()
+    api.on('GET', MESSAGES, { statusCode: 500, data: { code: 500, msg: 'x' } })
+    const store = useRecommendAgentStore()
+    store.messages = [message(1, 1)]
+    const chat = useRecommendConversationChat()
+    await chat.loadInitial()
+    expect(chat.loadError.value).toBe('消息加载失败')
+    expect(store.messages).toEqual([])
+    expect(chat.hasMore.value).toBe(true)
+    expect(store.conversationId).toBe(CID)
+    expect(chat.loading.value).toBe(false)
+  })
+})
+
+describe('loadMoreHistory', () => {
+  it('adds repeats once, keeps local messages in their place by time, and keeps the old first message in view', async () => {
+    const store = useRecommendAgentStore()
+    store.conversationId = CID
+    store.messages = [message(50, 50), message('local_msg_tip_1', 51), message(52, 52)]
+    api.on('GET', MESSAGES, ok([...range(20, 27), message(50, 50), { ...message('x', 10) }]))
+    const chat = useRecommendConversationChat()
+    const targets: string[] = []
+    watch(chat.scrollIntoViewId, (id) => targets.push(id), { flush: 'sync' })
+    await chat.loadMoreHistory()
+    await nextTick()
+    expect(ids(chat.messages.value)).toEqual([...range(20, 27).map((m) => m.id), 50, 'local_msg_tip_1', 52])
+    expect(chat.hasMore.value).toBe(false)
+    expect(targets).toEqual(['rec-msg-50', ''])
+  })
+
+  it.each<[string, () => void]>([
+    ['only local messages: no anchor', () => { useRecommendAgentStore().messages = [message('local_msg_user_1', 1)] }],
+    ['no conversation', () => { useRecommendAgentStore().conversationId = undefined }],
+  ])('%s sends nothing', async (_name, arrange) => {
+    const store = useRecommendAgentStore()
+    store.conversationId = CID
+    store.messages = [message(5, 5)]
+    arrange()
+    await useRecommendConversationChat().loadMoreHistory()
+    expect(api.calls('GET', MESSAGES)).toHaveLength(0)
+  })
+
+  it('a failure leaves the list, more history and the view target as they were', async () => {
+    const store = useRecommendAgentStore()
+    store.conversationId = CID
+    store.messages = [message(5, 5)]
+    api.on('GET', MESSAGES, { statusCode: 500, data: { code: 500, msg: 'x' } })
+    const chat = useRecommendConversationChat()
+    await chat.loadMoreHistory()
+    await settleRequests(1)
+    expect(ids(store.messages)).toEqual([5])
+    expect(chat.hasMore.value).toBe(true)
+    expect(chat.scrollIntoViewId.value).toBe('')
+    expect(chat.loadingMore.value).toBe(false)
+  })
+})
+
+describe('the list derivations', () => {
+  it('sorts by creation time, then by numeric id, missing times first', () => {
+    const sorted = sortMessagesByCreateTime([message(3, 2), message(2, 2), { id: 'local_a' }, message(1, 5)])
+    expect(ids(sorted)).toEqual(['local_a', 2, 3, 1])
+  })
+
+  it.each<[string, ChatMessageRecord[], (number | string | undefined)[]]>([
+    ['stopped and hidden messages are left out', [message(1, 1, { metadata: { style: 'stop_by_user' } }), message(2, 2, { metadata: { is_visually_hidden_from_conversation: true } }), message(3, 3)], [3]],
+    ['only preference updates show as empty', [message(1, 1, { metadata: { style: 'user_preference_update_recommend' } }), message(2, 2, { metadata: { style: 'user_preference_update_recommend_v2' } })], []],
+    ['a preference update beside a text stays', [message(1, 1, { metadata: { style: 'user_preference_update_recommend' } }), message(2, 2)], [1, 2]],
+  ])('%s', (_name, list, visible) => {
+    expect(ids(recommendVisibleMessages(list))).toEqual(visible)
+  })
+
+  it.each<[string, unknown, number | undefined]>([
+    ['the RECOMMEND one', [{ id: 1, type: 'CHAT' }, { id: 2, type: 'RECOMMEND' }], 2],
+    ['else the first', [{ id: 1, type: 'CHAT' }], 1],
+    ['nothing for no list', { list: [] }, undefined],
+  ])('the conversation: %s', (_name, answer, id) => {
+    expect(resolveRecommendConversationId(answer)).toBe(id)
+  })
+})
