@@ -109,3 +109,24 @@ describe('résumé agent turns', () => {
     expect(res.status).toBe(400)
   })
 })
+
+describe('attachment covers', () => {
+  const upload = async (token: string, id: number, bytes: Uint8Array) => {
+    const form = new FormData()
+    form.append('file', new Blob([bytes], { type: 'image/png' }), 'resume-cover-1.png')
+    const res = await fetch(`${sb.url}/wapi/user/geek/resume/attachment/cover/upload?id=${id}`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form })
+    return { status: res.status, json: (await res.json()) as { code: number; result?: number } }
+  }
+
+  it('keeps a PNG as the attachment’s cover, served by the file download, and refuses other bytes', async () => {
+    const { token } = await sb.client.login()
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
+    const saved = await upload(token, 71002, png)
+    expect(saved.json.code).toBe(0)
+    const download = await fetch(`${sb.url}/wapi/user/file/v2/download?fileId=${saved.json.result}&t=1`, { headers: { Authorization: `Bearer ${token}` } })
+    expect(new Uint8Array(await download.arrayBuffer())).toEqual(png)
+    const list = (await api(token, 'POST', '/wapi/user/geek/resume/attachment/list')).json.data as unknown as Array<{ id: number; coverId: unknown }>
+    expect(list.find((item) => item.id === 71002)?.coverId).toBe(saved.json.result)
+    expect((await upload(token, 71002, new TextEncoder().encode('RIFF....WEBP'))).status).toBe(400)
+  })
+})

@@ -5,6 +5,7 @@ import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
 import { kitFail } from '@/kit/errors'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import type { FormFetchOptions } from '@/kit/types'
+import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import * as apm from '@/utils/apm'
 import * as covers from '@/utils/attach-cover-generate'
 import * as pdfCover from '@/utils/gen-pdf-cover'
@@ -199,6 +200,31 @@ describe('the default prompt', () => {
     save.cancelSetDefault()
     await flushPromises()
     expect(onComplete).toHaveBeenCalledWith('保存成功', { attachmentId: 501, coverId: 7001 })
+  })
+})
+
+describe('saving the workbench’s revision (no source given)', () => {
+  it('flushes the store’s revision first and puts the saved attachment into the store', async () => {
+    api.on('POST', LIST, ok([])).on('POST', '/wapi/user/resume-revision/upsert-by-id', (request) => ok({ id: 900, content: (request.body as { content: unknown }).content, metadata: (request.body as { metadata: unknown }).metadata }))
+    const store = useResumeOptimizeStore()
+    store.setResumeRevisionId(900)
+    store.setRevisionMetadata({ resume_name: '林晓的简历', template: { templateId: 'tmpl-b' } })
+    store.setResumeContent({ geekProfile: { name: '林晓' } })
+    const save = useSaveResumeToProllo()
+    await save.saveToProllo()
+    const [upsert] = api.calls('POST', '/wapi/user/resume-revision/upsert-by-id')
+    expect(upsert.body).toMatchObject({ id: 900, content: { geekProfile: { name: '林晓' } }, metadata: { resume_name: '林晓的简历' } })
+    expect(api.calls('GET', PREVIEW)[0].query).toMatchObject({ templateId: 'tmpl-b' })
+    expect(store.attachmentId).toBe(501)
+    expect(save.setDefaultCandidateId.value).toBe(501)
+  })
+
+  it('without the store’s metadata fails as an export of missing information', async () => {
+    api.on('POST', LIST, ok([]))
+    useResumeOptimizeStore().setResumeRevisionId(900)
+    await useSaveResumeToProllo().saveToProllo()
+    expect(toasts()).toEqual(['导出简历失败：缺少简历信息，无法保存'])
+    expect(posts).toEqual([])
   })
 })
 
