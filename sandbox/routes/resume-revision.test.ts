@@ -111,7 +111,7 @@ describe('résumé agent turns', () => {
 })
 
 describe('attachment covers', () => {
-  const upload = async (token: string, id: number, bytes: Uint8Array) => {
+  const upload = async (token: string, id: number, bytes: Uint8Array<ArrayBuffer>) => {
     const form = new FormData()
     form.append('file', new Blob([bytes], { type: 'image/png' }), 'resume-cover-1.png')
     const res = await fetch(`${sb.url}/wapi/user/geek/resume/attachment/cover/upload?id=${id}`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form })
@@ -127,6 +127,6 @@ describe('attachment covers', () => {
     expect(new Uint8Array(await download.arrayBuffer())).toEqual(png)
     const list = (await api(token, 'POST', '/wapi/user/geek/resume/attachment/list')).json.data as unknown as Array<{ id: number; coverId: unknown }>
     expect(list.find((item) => item.id === 71002)?.coverId).toBe(saved.json.result)
-    expect((await upload(token, 71002, new TextEncoder().encode('RIFF....WEBP'))).status).toBe(400)
+    expect((await upload(token, 71002, new Uint8Array(new TextEncoder().encode('RIFF....WEBP')))).status).toBe(400)
   })
 })
