@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { confirmPicker, openingPosition, pickerColumns, type DatedForm } from './experience-picker'
-import { validateExperience, WORK_EXPERIENCE_SPEC } from './experience-spec'
-import { emptyWorkForm, type WorkExperienceForm } from '../../utils/profile-save'
+import { PROJECT_EXPERIENCE_SPEC, trimmedExperience, validateExperience, WORK_EXPERIENCE_SPEC } from './experience-spec'
+import { emptyProjectForm, emptyWorkForm, type WorkExperienceForm } from '../../utils/profile-save'
 
 // The device clock stands at June 2024: the start years run 2024 down to 1990.
 const columns = pickerColumns(new Date(2024, 5, 15))
@@ -52,5 +52,21 @@ describe('the work checks, in order', () => {
     ['a company and a position both missing: the first rule wins', { company: '', positionName: '' }, '请填写公司名称'],
   ])('%s', (_name, change, message) => {
     expect(validateExperience(WORK_EXPERIENCE_SPEC, { ...valid, ...change })).toBe(message)
+  })
+})
+
+describe('the project checks', () => {
+  const valid = { ...emptyProjectForm(), name: ' 招聘小程序 ', roleName: '前端', startDate: '2022-01', toPresent: true, description: ' <p>搭建</p> ' }
+  it.each([
+    ['a blank name', { name: '' }, '请填写项目名称'],
+    ['a blank role', { roleName: ' ' }, '请填写担任角色'],
+    ['a description of only markup', { description: '<p><br></p>' }, '请填写经历描述'],
+    ['nothing wrong', {}, null],
+  ])('%s', (_name, change, message) => {
+    expect(validateExperience(PROJECT_EXPERIENCE_SPEC, { ...valid, ...change })).toBe(message)
+  })
+
+  it('sends the name, the role and the description trimmed, the dates as they are', () => {
+    expect(trimmedExperience(PROJECT_EXPERIENCE_SPEC, valid)).toEqual({ ...valid, name: '招聘小程序', description: '<p>搭建</p>' })
   })
 })

@@ -2,8 +2,8 @@
 // field-page hand-off. The editor, its pickers, its checks and the field page are shared.
 
 import { htmlToPlainText } from '../../composables/html-to-plain-text'
-import { setWorkExperienceFieldEdit, type FieldEdit } from '../../edit-sessions'
-import { emptyWorkForm, type WorkExperienceForm } from '../../utils/profile-save'
+import { setProjectExperienceFieldEdit, setWorkExperienceFieldEdit, type FieldEdit } from '../../edit-sessions'
+import { emptyProjectForm, emptyWorkForm, type ProjectExperienceForm, type WorkExperienceForm } from '../../utils/profile-save'
 import { END_BEFORE_START_TEXT, type DatedForm } from './experience-picker'
 
 export interface ExperienceField<K extends string> {
@@ -53,6 +53,31 @@ const workSpec: ExperienceSpec<WorkExperienceForm, WorkFieldKey> = {
   setFieldEdit: setWorkExperienceFieldEdit,
 }
 export const WORK_EXPERIENCE_SPEC: Readonly<ExperienceSpec<WorkExperienceForm, WorkFieldKey>> = Object.freeze(workSpec)
+
+export const PROJECT_NAME_MAX_LENGTH = 46
+export const PROJECT_ROLE_MAX_LENGTH = 46
+export const PROJECT_DESCRIPTION_MAX_LENGTH = 3000
+export const PROJECT_TO_PRESENT_VALUE = '__PRESENT__'
+export const PROJECT_EDITOR_TOAST_Z_INDEX = 3800
+
+export type ProjectFieldKey = 'name' | 'roleName' | 'description'
+
+const projectSpec: ExperienceSpec<ProjectExperienceForm, ProjectFieldKey> = {
+  name: 'project-experience-editor',
+  titles: { edit: '编辑项目经历', add: '新增项目经历' },
+  fields: [
+    { key: 'name', label: '项目名称', placeholder: '请输入项目名称', limit: PROJECT_NAME_MAX_LENGTH },
+    { key: 'roleName', label: '担任角色', placeholder: '请输入担任角色', limit: PROJECT_ROLE_MAX_LENGTH },
+    { key: 'description', label: '经历描述', placeholder: '请填写项目经历描述', limit: PROJECT_DESCRIPTION_MAX_LENGTH, editorId: 'project-description-editor' },
+  ],
+  emptyMessages: ['请填写项目名称', '请填写担任角色', '请填写经历描述'],
+  deleteText: '确定要删除这条项目经历吗？',
+  toastClass: 'project-experience-editor-toast',
+  fieldPage: '/pages/profile/project-experience-field-edit',
+  emptyForm: emptyProjectForm,
+  setFieldEdit: setProjectExperienceFieldEdit,
+}
+export const PROJECT_EXPERIENCE_SPEC: Readonly<ExperienceSpec<ProjectExperienceForm, ProjectFieldKey>> = Object.freeze(projectSpec)
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 
