@@ -112,11 +112,14 @@ test('a revision card by card, its add-module menu, and the basic information sa
   await expect(visible(page, 'add-module-menu')).toHaveCount(0)
 
   await visible(page, 'card-basic').getByRole('button', { name: '编辑基本信息' }).click()
-  const form = visible(page, 'basic-info-edit-page')
-  await expect(form.locator('input[name="nickname"]')).toHaveValue('林晓')
-  await form.locator('input[name="nickname"]').fill('林晓晓')
-  await form.locator('input[name="phone"]').fill('13912345678')
-  await page.getByText('保存', { exact: true }).locator('visible=true').click()
+  const editor = visible(page, 'basic-info-editor')
+  await expect(editor.locator('[data-row="nickname"]')).toContainText('林晓')
+  for (const [field, value] of [['nickname', '林晓晓'], ['phone', '13912345678']]) {
+    await editor.locator(`[data-row="${field}"]`).click()
+    await page.locator(`input[name="${field}"]`).fill(value)
+    await visible(page, 'basic-field-page').getByText('确定', { exact: true }).click()
+  }
+  await editor.locator('.basic-editor__save').click()
   await expect(page.getByText('基本信息已更新')).toBeVisible()
   await expect(visible(page, 'basic-name')).toHaveText('林晓晓')
   await expect(visible(page, 'basic-phone')).toHaveText('13912345678')
