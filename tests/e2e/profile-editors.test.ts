@@ -1,0 +1,112 @@
+// The basic information and project pages, opened as the résumé editor opens them (through the
+// browser-test opener hook), with the callbacks recording what they are handed.
+import type { Page } from '@playwright/test'
+import { expect, signIn, test } from './fixtures'
+
+type Hook = { open(kind: string, session: object, answers: object): Promise<void>; calls: Array<{ callback: string; args: unknown[] }> }
+type HookWindow = { __QELVO_TEST__: { profileEditSessions: Hook } }
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true })
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))))
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) })
+}
+
+async function openWithHook(page: Page, kind: string, session: object, answers: object): Promise<void> {
+  await page.goto('/h5/pages/home/index')
+  await expect(visible(page, 'home-open-sidebar')).toBeVisible()
+  await page.evaluate(([k, s, a]) => { void (window as unknown as HookWindow).__QELVO_TEST__.profileEditSessions.open(k as string, s as object, a as object) }, [kind, session, answers] as const)
+}
+
+const calls = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__QELVO_TEST__.profileEditSessions.calls)
+
+test.describe('profile editors opened by the résumé editor', () => {
+  test.beforeEach(async ({ page, sandbox }) => {
+    await page.setViewportSize({ width: 390, height: 844 })
+    await signIn(page, sandbox)
+  })
+
+  test('the basic information: a refused name, the gender sheet, a birth month, then the trimmed form handed back', async ({ page }) => {
+    await openWithHook(page, 'basicInfo', { form: { nickname: '林晓', birthday: '1996-03', phone: '138****1111', email: '' } }, { onSave: 'true' })
+    const editor = visible(page, 'basic-info-editor')
+    await expect(editor.locator('[data-row="birthday"]')).toContainText('1996年03月')
+    await shot(page, 'basic-info-editor')
+
+    await editor.locator('[data-row="nickname"]').click()
+    await page.locator('input[name="nickname"]').fill(' 林 ')
+    await visible(page, 'basic-field-page').getByText('确定', { exact: true }).click()
+    await expect(toast(page, '姓名长度为 2-20 个字符')).toBeVisible()
+    await page.locator('input[name="nickname"]').fill(' 林晓晓 ')
+    // The bar ignores a second tap within 400 ms of the first.
+    await expect(async () => {
+      await visible(page, 'basic-field-page').getByText('确定', { exact: true }).click()
+      await expect(editor.locator('[data-row="nickname"]')).toContainText('林晓晓', { timeout: 500 })
+    }).toPass()
+
+    // The system back closes the gender sheet and stays.
+    await editor.locator('[data-row="gender"]').click()
+    await expect(visible(page, 'gender-sheet')).toBeVisible()
+    await page.goBack()
+    await expect(visible(page, 'gender-sheet')).toHaveCount(0)
+    await expect(editor).toBeVisible()
+    await editor.locator('[data-row="gender"]').click()
+    await visible(page, 'gender-sheet').getByRole('button', { name: '女' }).click()
+    await expect(editor.locator('[data-row="gender"]')).toContainText('女')
+
+    await editor.locator('[data-row="birthday"]').click()
+    const sheet = visible(page, 'birth-month-sheet')
+    await sheet.locator('.van-picker-column').nth(0).getByText('1997年', { exact: true }).click()
+    await shot(page, 'basic-info-birth-month')
+    await sheet.getByText('确定', { exact: true }).click()
+    await expect(editor.locator('[data-row="birthday"]')).toContainText('1997年03月')
+
+    // The masked phone the opener gave is no phone number.
+    await editor.locator('.basic-editor__save').click()
+    await expect(toast(page, '请输入正确的手机号')).toBeVisible()
+    await editor.locator('[data-row="phone"]').click()
+    await page.locator('input[name="phone"]').fill('13800001111')
+    await visible(page, 'basic-field-page').getByText('确定', { exact: true }).click()
+    await editor.locator('.basic-editor__save').click()
+    await expect(page.getByTestId('basic-info-edit-page')).toHaveCount(0)
+    expect(await calls(page)).toEqual([{ callback: 'onSave', args: [{ nickname: '林晓晓', gender: 'FEMALE', birthday: '1997-03', phone: '13800001111', email: '' }] }])
+  })
+
+  test('the basic information without an avatar callback says so', async ({ page }) => {
+    await openWithHook(page, 'basicInfo', { form: { nickname: '林晓' } }, { onSave: 'true' })
+    await visible(page, 'basic-info-editor').locator('[data-row="avatar"]').click()
+    await expect(toast(page, '当前简历暂不支持编辑头像')).toBeVisible()
+    await expect(visible(page, 'avatar-edit-dialog')).toHaveCount(0)
+  })
+
+  test('a project item to the present, its description through the rich-text panel, kept open when the opener refuses', async ({ page }) => {
+    await openWithHook(page, 'project', { index: 0, form: { id: 7101, name: '招聘小程序', roleName: '前端负责人', startDate: '2022-01', endDate: '', toPresent: true, description: '<p>从零搭建小程序</p>' } }, { onSave: 'false', onDelete: 'true' })
+    const editor = visible(page, 'project-experience-editor')
+    await expect(editor).toContainText('编辑项目经历')
+    await expect(editor.locator('[data-date="end"]')).toHaveText('至今')
+    await editor.locator('[data-row="roleName"]').click()
+    await expect(visible(page, 'experience-field-page')).toContainText('担任角色')
+    await expect(page.getByTestId('field-count')).toHaveText('5/46')
+    await visible(page, 'experience-field-page').getByText('确定', { exact: true }).click()
+    await editor.locator('[data-row="description"]').click()
+    const area = page.locator('#project-description-editor[contenteditable="true"]')
+    await expect(area).toHaveText('从零搭建小程序')
+    await area.click()
+    await page.keyboard.press('End')
+    await page.keyboard.type('，三个月上线')
+    await shot(page, 'project-description')
+    await visible(page, 'experience-field-page').getByText('确定', { exact: true }).click()
+    await expect(editor.locator('[data-row="description"]')).toContainText('从零搭建小程序，三个月上线')
+    await editor.locator('.experience-editor__save').click()
+    await expect.poll(async () => (await calls(page)).length).toBe(1)
+    await expect(editor).toBeVisible()
+    const [saved] = await calls(page)
+    expect(saved).toMatchObject({ callback: 'onSave', args: [0, { id: 7101, name: '招聘小程序', roleName: '前端负责人', startDate: '2022-01', toPresent: true }] })
+    expect(String((saved.args[1] as { description: string }).description)).toContain('三个月上线')
+    await editor.locator('.experience-editor__delete').click()
+    await page.locator('.van-dialog').filter({ hasText: '确定要删除这条项目经历吗？' }).getByRole('button', { name: '删除' }).click()
+    await expect(page.getByTestId('project-experience-edit-page')).toHaveCount(0)
+    expect((await calls(page)).map((call) => call.callback)).toEqual(['onSave', 'onDelete'])
+  })
+})
