@@ -11,6 +11,7 @@ import { kit, type PageQuery } from '@/kit'
 import { useMainChat } from '@/composables/useMainChat'
 import { useModeSelectController } from '@/composables/useModeSelectController'
 import { consumeSelectionMetadata, useQuickReplies } from '@/composables/useQuickReplies'
+import { isH5Runtime } from '@/composables/useHomeGuide'
 import { redirectToLoginDebounced } from '@/http/http'
 import { useAppStore } from '@/store/app'
 import { useAssistantStore } from '@/store/assistant'
@@ -174,7 +175,6 @@ export function useHomePage(deps: HomePageDeps) {
   const isMarketWatchingMode = computed(() => controller.currentMode.value === ColdStartMode.MarketWatching)
   const guideActive = computed(() => guideSending.value || marketIntroActive.value)
   // The first-run guide is not part of the web build; in the app it mounts once the home is ready.
-  const isH5Runtime = () => kit.device.getSystemInfo().uniPlatform === 'web'
   const homeGuideMountable = computed(() => canRenderHome.value && homeGuideEnabled.value && homeReady.value && !isH5Runtime())
   const defaultExpandReady = computed(() => contentInitialized.value && !contentInitialLoading.value)
   const settingsGuideEligible = computed(() => controller.isModeSelectedForCurrentUser() && !homeGuideMountable.value)
