@@ -60,6 +60,56 @@ test.describe('the home page', () => {
     await expect.poll(async () => (await said(sandbox)).find((body) => body.content?.parts?.[0]?.text === '帮我进行求职诊断')?.metadata, { timeout: 10000 }).toMatchObject({ style: 'job_competitiveness', tool_name: 'job_competitiveness' })
   })
 
+  test('a streamed answer follows with the stop button, ends with its operations and the final sync; a selected text is quoted into the next turn', async ({ page, sandbox }) => {
+    const { tovoId } = await jobSeeker(page, sandbox, 'one')
+    await page.setViewportSize({ width: 390, height: 844 })
+    await page.goto('/h5/pages/home/index')
+    await waitForWelcome(sandbox)
+    await expect(page.locator('[data-sender-stop]')).toHaveCount(0, { timeout: 15000 })
+    const syncsBefore = (await sandbox.requests('/wapi/partners/v2/chat/conversation/messages')).length
+
+    await sandbox.scriptAgentTurn({ eventDelayMs: 600 })
+    await typeAndSend(page, '讲讲上海的前端岗位')
+    await expect(page.locator('[data-sender-stop]')).toHaveCount(1)
+    await page.screenshot({ path: test.info().outputPath('home-mid-stream.png') })
+    await expect(page.locator('[data-sender-stop]')).toHaveCount(0, { timeout: 20000 })
+    const answer = page.locator('[data-chat-content] [data-chat-selectable="true"]').last()
+    await expect(answer).toContainText('讲讲上海的前端岗位')
+    const operations = page.locator('[data-chat-content] [data-test="chat-message-operations"]').last()
+    await expect(operations).toBeVisible()
+    // The list leaves room for the composer floating over its foot: the answer ends above it.
+    await expect.poll(async () => {
+      const [bar, composer] = await Promise.all([operations.boundingBox(), page.locator('[data-home-sender] .chat-sender__chips').boundingBox()])
+      return !!bar && !!composer && bar.y + bar.height <= composer.y
+    }).toBe(true)
+    // After "[DONE]" the main chat reads the conversation back once more.
+    await expect.poll(async () => (await sandbox.requests('/wapi/partners/v2/chat/conversation/messages')).filter((request) => request.query.conversation_id === String(tovoId)).length, { timeout: 15000 }).toBeGreaterThan(syncsBefore)
+    await page.screenshot({ path: test.info().outputPath('home-stream-done.png') })
+
+    const selected = await answer.evaluate((element) => {
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT)
+      const node = walker.nextNode()
+      if (!node?.textContent) return ''
+      const range = document.createRange()
+      range.setStart(node, 0)
+      range.setEnd(node, Math.min(6, node.textContent.length))
+      const selection = document.getSelection()!
+      selection.removeAllRanges()
+      selection.addRange(range)
+      return selection.toString()
+    })
+    expect(selected.length).toBeGreaterThan(0)
+    const menu = page.locator('[data-chat-text-selection-menu]')
+    await menu.getByRole('button', { name: '引用' }).click()
+    const quote = page.locator('[data-chat-sender-quote]')
+    await expect(quote).toContainText('引用内容')
+    await expect(quote).toContainText(selected)
+    await typeAndSend(page, '这个怎么理解')
+    await expect.poll(async () => (await said(sandbox)).find((body) => body.content?.parts?.some((part) => part.text === '这个怎么理解'))?.metadata, { timeout: 10000 })
+      .toMatchObject({ selected_text: { text: selected }, style: 'quote_text_select' })
+    await expect(quote).toHaveCount(0)
+  })
+
   test('a quick reply answers in place of the composer: two columns, then the city wheel with its code', async ({ page, sandbox }) => {
     await jobSeeker(page, sandbox, 'one')
     await page.setViewportSize({ width: 390, height: 844 })
