@@ -2,16 +2,14 @@
 // PDF's first page rendered), and copying a revision's cover onto an attachment. Nothing here
 // shows a message; a cover that cannot be had is simply absent.
 
-import { USER_FILE_DOWNLOAD_PATH } from '@/api/user/file-upload'
 import { fetchRevisionCoverId } from '@/composables/useResumeRevisionCoverDedup'
 import { kit } from '@/kit'
-import { useUserStore } from '@/store/user'
+import { coverDownloadUrl, downloadFileStoreFile } from '@/pages/resume/composables/useResumeCoverDisplayUrl'
 import { renderPdfCoverPng } from '@/utils/gen-pdf-cover'
 import { isRecord } from '@/utils/guards'
 import { writeDocFile } from '@/utils/local-document'
 import { createLogger } from '@/utils/logger'
 import { downloadBinaryGetToTempFile, requestBinaryGet } from '@/utils/request-binary'
-import { getApiBaseUrlTrimmed } from '@/utils/runtime-env'
 
 const log = createLogger('attachCoverGenerate')
 
@@ -125,11 +123,8 @@ export async function generateAttachmentCover(attachmentId: number | string): Pr
 }
 
 async function transferCoverFile(attachmentId: number | string, coverId: number): Promise<number> {
-  const token = await useUserStore().tryGetValidToken()
-  const url = `${getApiBaseUrlTrimmed()}${USER_FILE_DOWNLOAD_PATH}?fileId=${encodeURIComponent(String(coverId))}&t=${Date.now()}`
-  const answer = await kit.net.downloadFile({ url, header: token ? { Authorization: `Bearer ${token}` } : {} })
-  if (answer.statusCode !== 200 || !answer.tempFilePath) throw new Error(`cover download status ${answer.statusCode}`)
-  return uploadCoverFile(attachmentId, answer.tempFilePath)
+  const path = await downloadFileStoreFile(coverDownloadUrl(String(coverId), Date.now()))
+  return uploadCoverFile(attachmentId, path)
 }
 
 export async function transferRevisionCover(revisionId: number | string, attachmentId: number | string): Promise<number | undefined> {

@@ -46,7 +46,8 @@ async function waitForSession(): Promise<void> {
   for (let i = 0; i < SESSION_WAIT_CHECKS && !user.authSessionReady; i++) await delay(SESSION_WAIT_STEP_MS)
 }
 
-async function download(url: string): Promise<string> {
+/** A file of the file store to a temporary file with the session's bearer; HTTP 200 with a path, else a failure. */
+export async function downloadFileStoreFile(url: string): Promise<string> {
   const token = await useUserStore().tryGetValidToken()
   const answer = await kit.net.downloadFile({ url, header: token ? { Authorization: `Bearer ${token}` } : {} })
   if (answer.statusCode === 200 && answer.tempFilePath) return answer.tempFilePath
@@ -56,14 +57,14 @@ async function download(url: string): Promise<string> {
 async function runLoad(key: string, url: string): Promise<void> {
   await waitForSession()
   try {
-    coverDisplayCache.set(key, await download(url))
+    coverDisplayCache.set(key, await downloadFileStoreFile(url))
     return
   } catch (error) {
     log.warn('[useResumeCoverDisplayUrl] cover failed, retry once', error)
   }
   await delay(COVER_RETRY_DELAY_MS)
   try {
-    coverDisplayCache.set(key, await download(url))
+    coverDisplayCache.set(key, await downloadFileStoreFile(url))
   } catch (error) {
     log.warn('[useResumeCoverDisplayUrl] cover retry also failed', error)
   }
