@@ -110,3 +110,16 @@ describe('RecommendChatMessage', () => {
     expect(mount(RecommendChatMessage, { props: { message: answer, messages: [answer] } }).findComponent(ChatMessageOperations).exists()).toBe(true)
   })
 })
+
+it('the round rules agree with the main chat\'s on a conversation with follow-up cards', async () => {
+  const { isInRoundWithFollowupCard, precedesCompetitivenessTrailCard } = await import('@/utils/main-chat-job-competitiveness-followup')
+  const { showsRecommendOperations } = await import('./recommend-message-decisions')
+  const trail = () => msg('card', { metadata: { is_trail_card: true } })
+  const question = () => msg('card', { style: 'conversation_question_recommend' })
+  const list = [msg('text'), question(), user(), msg('text'), question(), trail(), msg('text'), user('再来'), msg('text', { text: '' }), question(), trail(), user('三'), question()]
+  for (const message of list) {
+    const expectedHidden = message.metadata?.style === 'conversation_question_recommend' && isInRoundWithFollowupCard(list, message)
+    if (expectedHidden) expect(isRecommendMessageHidden(message, list, false)).toBe(true)
+    expect(showsRecommendOperations(message, list, false)).toBe(!precedesCompetitivenessTrailCard(list, message))
+  }
+})

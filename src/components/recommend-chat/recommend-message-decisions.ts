@@ -1,13 +1,13 @@
 // What the recommendation chat draws for one message: its renderer (this chat's own table first),
 // whether it is hidden, whether it is interactive, and its layout marks. Pure functions.
 
-import type { Component } from 'vue'
+import { computed, toRaw, type Component, type ComputedRef } from 'vue'
 import { contentTypeRenderers, isResumeAttachmentMessage, rendererOfEntry, rendererRegistry, type RendererEntry } from '@/components/chat-message-renderer/registry'
 import { contentTypeOf, isHiddenMessage, ownStyleOf, partsOf, statusOf } from '@/components/chat-message-renderer/message-fields'
 import { QUOTE_SELECTION_STYLES } from '@/components/chat-message-renderer/quote-styles'
 import { getMessageText, isUserMessage } from '@/lib/chat/utils/message-text'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { isInRoundWithFollowupCard, precedesCompetitivenessTrailCard } from '@/utils/main-chat-job-competitiveness-followup'
+import { countVisibleTextLength, isCompetitivenessFollowupMessage } from '@/utils/main-chat-job-competitiveness-followup'
 import ChatMessageRecommendUnsupportedCard from './chat-message-recommend-unsupported-card.vue'
 
 export const recommendContentTypeRenderers: Readonly<Record<string, RendererEntry>> = Object.freeze({
@@ -68,37 +68,66 @@ export function isShowableRecommendMessage(message: ChatMessageRecord | null | u
   return !isBlankText(message)
 }
 
-/** Facts of one list the positional rules share; one pass, cached by list. */
+/** Facts of one list the positional rules share: one pass, recomputed when the list changes. */
 interface ListFacts {
   indexOf: Map<ChatMessageRecord, number>
   lastShowable: number
   lastUserIndex: number
+  /** For each index, the nearest user message strictly before it (-1 when none). */
+  previousUser: Int32Array
+  /** By the round's user index (-1 for the messages before any): its first follow-up card. */
+  firstFollowup: Map<number, number>
 }
 
-const factsCache = new WeakMap<readonly ChatMessageRecord[], ListFacts>()
+function deriveFacts(list: readonly ChatMessageRecord[]): ListFacts {
+  const indexOf = new Map<ChatMessageRecord, number>()
+  const previousUser = new Int32Array(list.length)
+  const firstFollowup = new Map<number, number>()
+  let lastShowable = -1
+  let lastUserIndex = -1
+  list.forEach((message, index) => {
+    const raw = toRaw(message)
+    if (!indexOf.has(raw)) indexOf.set(raw, index)
+    previousUser[index] = lastUserIndex
+    if (isShowableRecommendMessage(message)) lastShowable = index
+    if (isUserMessage(message)) lastUserIndex = index
+    else if (!firstFollowup.has(lastUserIndex) && isCompetitivenessFollowupMessage(message)) firstFollowup.set(lastUserIndex, index)
+  })
+  return { indexOf, lastShowable, lastUserIndex, previousUser, firstFollowup }
+}
+
+const factsCache = new WeakMap<object, ComputedRef<ListFacts>>()
 
 function factsOf(list: readonly ChatMessageRecord[]): ListFacts {
-  let facts = factsCache.get(list)
+  const key = toRaw(list) as object
+  let facts = factsCache.get(key)
   if (!facts) {
-    const indexOf = new Map<ChatMessageRecord, number>()
-    let lastShowable = -1
-    let lastUserIndex = -1
-    list.forEach((message, index) => {
-      indexOf.set(message, index)
-      if (isShowableRecommendMessage(message)) lastShowable = index
-      if (isUserMessage(message)) lastUserIndex = index
-    })
-    facts = { indexOf, lastShowable, lastUserIndex }
-    factsCache.set(list, facts)
+    facts = computed(() => deriveFacts(list))
+    factsCache.set(key, facts)
   }
-  return facts
+  return facts.value
 }
 
 function indexIn(list: readonly ChatMessageRecord[], message: ChatMessageRecord): number {
-  const facts = factsOf(list)
-  const direct = facts.indexOf.get(message)
+  const direct = factsOf(list).indexOf.get(toRaw(message))
   if (direct !== undefined) return direct
   return message.id === undefined ? -1 : list.findIndex((entry) => entry?.id === message.id)
+}
+
+/** In a round (after a user message) that holds a competitiveness follow-up card. */
+function inRoundWithFollowup(list: readonly ChatMessageRecord[], index: number): boolean {
+  if (index < 0) return false
+  const user = factsOf(list).previousUser[index]
+  return user >= 0 && factsOf(list).firstFollowup.has(user)
+}
+
+/** An answer with text standing before its round's first follow-up card. */
+function beforeTrailCard(list: readonly ChatMessageRecord[], message: ChatMessageRecord): boolean {
+  if (isUserMessage(message) || isCompetitivenessFollowupMessage(message)) return false
+  const index = indexIn(list, message)
+  if (index < 0) return false
+  const followup = factsOf(list).firstFollowup.get(factsOf(list).previousUser[index])
+  return followup !== undefined && index < followup && countVisibleTextLength(message) > 0
 }
 
 const isUnfinishedDeepMatch = (message: ChatMessageRecord | undefined): boolean =>
@@ -114,7 +143,7 @@ export function isRecommendMessageHidden(message: ChatMessageRecord, list: reado
   if (style === 'find_job_expect_confirm' && before && ownStyleOf(before) === 'deep_job_match' && statusOf(before) !== 'SUCCESS') return true
   if (style === QUESTION_STYLE) {
     if (generating) return true
-    if (isInRoundWithFollowupCard(list, message)) return true
+    if (inRoundWithFollowup(list, index)) return true
     if (index < 0) return false
     if (factsOf(list).lastShowable > index) return true
     if (index === list.length - 1 && isUnfinishedDeepMatch(before)) return true
@@ -139,5 +168,5 @@ export function isRecommendUserBubble(message: ChatMessageRecord): boolean {
 }
 
 export function showsRecommendOperations(message: ChatMessageRecord, list: readonly ChatMessageRecord[], hideOperations: boolean): boolean {
-  return !hideOperations && !NO_OPERATIONS_STYLES.has(ownStyleOf(message)) && !precedesCompetitivenessTrailCard(list, message)
+  return !hideOperations && !NO_OPERATIONS_STYLES.has(ownStyleOf(message)) && !beforeTrailCard(list, message)
 }

@@ -60,6 +60,18 @@ export function recommendVisibleMessages(messages: readonly ChatMessageRecord[])
   return kept.length && kept.every(isPreferenceUpdateRecommendMessage) ? [] : kept
 }
 
+/** An older page put together with the list: only its new server ids, everything sorted again. */
+export function mergeOlderMessages(current: readonly ChatMessageRecord[], page: readonly ChatMessageRecord[]): ChatMessageRecord[] {
+  const known = new Set(current.map(numericMessageId).filter((n) => n !== 0))
+  const fresh = page.filter((message) => {
+    const n = numericMessageId(message)
+    if (n === 0 || known.has(n)) return false
+    known.add(n)
+    return true
+  })
+  return sortMessagesByCreateTime([...fresh, ...current])
+}
+
 export function resolveRecommendConversationId(answer: unknown): number | undefined {
   const list = Array.isArray(answer) ? answer.filter(isRecord) : []
   const chosen = list.find((conversation) => conversation.type === 'RECOMMEND') ?? list[0]
@@ -128,14 +140,7 @@ export function useRecommendConversationChat() {
         hasMore.value = false
         return
       }
-      const known = new Set(store.messages.map(numericMessageId).filter((n) => n !== 0))
-      const fresh = page.filter((message) => {
-        const n = numericMessageId(message)
-        if (n === 0 || known.has(n)) return false
-        known.add(n)
-        return true
-      })
-      store.messages = sortMessagesByCreateTime([...fresh, ...store.messages])
+      store.messages = mergeOlderMessages(store.messages, page)
       if (page.length < RECOMMEND_HISTORY_PAGE_SIZE) hasMore.value = false
       scrollIntoViewId.value = `${RECOMMEND_MESSAGE_DOM_PREFIX}${anchor}`
       void nextTick(() => { scrollIntoViewId.value = '' })
