@@ -143,8 +143,9 @@ test('an avatar picked in the dialog is saved into the revision and shown on the
   await (await chooser).setFiles(await picture(page))
   await expect(page.getByText('头像更新成功')).toBeVisible()
   await expect(avatar).toHaveAttribute('src', /^blob:/)
+  await expect(visible(page, 'avatar-edit-dialog').getByTestId('avatar-edit-image')).toHaveAttribute('src', /^blob:/)
   await shot(page, 'editor-avatar-dialog')
-  await visible(page, 'avatar-edit-dialog').getByRole('button', { name: '取消' }).click()
+  await visible(page, 'avatar-edit-dialog').getByRole('button', { name: '关闭' }).click()
   await expect(visible(page, 'avatar-edit-dialog')).toHaveCount(0)
   await shot(page, 'editor-avatar-card')
 
