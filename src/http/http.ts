@@ -157,8 +157,7 @@ async function handleAnswer<T>(options: RequestOptions, answer: RequestSuccess):
       log.warn('401 ignored (skipLoginRedirect)', { url, httpStatus: status, bodyCode: code })
       throw answer
     }
-    await logoutOnUnauthorized(url)
-    redirectToLoginDebounced()
+    if ((await logoutOnUnauthorized(url)) !== 'stay') redirectToLoginDebounced()
     throw answer
   }
 

@@ -8,8 +8,11 @@ const log = createLogger('http')
 export interface HttpSession {
   /** The bearer to send: the valid token, else the stored one even when expired; '' for none. */
   bearerToken(): string
-  /** Ends the session after a 401; the login page opens once this has settled. */
-  logoutOnUnauthorized(url: string): Promise<void>
+  /**
+   * Ends the session after a 401; the login page opens once this has settled, unless it answers
+   * "stay" (a child page drops its memory token and leaves its host's session alone).
+   */
+  logoutOnUnauthorized(url: string): Promise<void | 'stay'>
 }
 
 let session: HttpSession | null = null
@@ -33,6 +36,6 @@ export function sessionBearerToken(): string {
   return linked()?.bearerToken() ?? ''
 }
 
-export async function logoutOnUnauthorized(url: string): Promise<void> {
-  await linked()?.logoutOnUnauthorized(url)
+export async function logoutOnUnauthorized(url: string): Promise<void | 'stay'> {
+  return linked()?.logoutOnUnauthorized(url)
 }

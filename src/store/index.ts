@@ -5,6 +5,7 @@ import { createPinia, type Pinia } from 'pinia'
 import { createPersistedState, type StorageLike } from 'pinia-plugin-persistedstate'
 import { kit } from '@/kit'
 import { createLogger } from '@/utils/logger'
+import { isChildH5Page } from '@/utils/standalone-h5'
 
 const log = createLogger('store')
 
@@ -26,6 +27,14 @@ export const kitStorageAdapter: StorageLike = {
     } catch (error) {
       log.warn('persisted state not written', key, error)
     }
+  },
+}
+
+/** The kit's storage, except on a child page of a host's web view: nothing read, nothing written. */
+export const childSafeStorage: StorageLike = {
+  getItem: (key) => (isChildH5Page() ? null : kitStorageAdapter.getItem(key)),
+  setItem: (key, value) => {
+    if (!isChildH5Page()) kitStorageAdapter.setItem(key, value)
   },
 }
 

@@ -516,3 +516,41 @@ describe('guide authorisation helpers', () => {
     expect(mapUserInfo(record)).toMatchObject({ userId: 5, username, nickname: '', avatar: DEFAULT_AVATAR })
   })
 })
+
+describe('on a child page of a host web view', () => {
+  const hostSession = JSON.stringify({ userInfo: { userId: 10001 }, tokenInfo: { token: 'host-token', expiresIn: 7200 } })
+
+  function openChild(): ReturnType<typeof useUserStore> {
+    testKit = installTestKit({ href: 'http://127.0.0.1/h5/pages/common/resume-analyze-panel-h5?taskId=7', storage: { user: hostSession } })
+    useFreshContainer()
+    installRequestInterceptors()
+    linkSessionToRequests()
+    api = fakeApi(testKit)
+    return useUserStore()
+  }
+
+  it('neither reads nor writes the host’s persisted session', async () => {
+    const store = openChild()
+    expect(store.tokenInfo).not.toMatchObject({ token: 'host-token' })
+    store.setPageToken('Bearer child-token')
+    store.userInfo = { ...store.userInfo, userId: 5 }
+    await nextTick()
+    expect(testKit.storage.get('user')).toBe(hostSession)
+    expect(store.validToken).toBe('child-token')
+  })
+
+  it('a 401 drops only its memory token: no logout, no login page, the host’s session untouched', async () => {
+    const store = openChild()
+    store.setPageToken('child-token')
+    vi.useFakeTimers()
+    const navigate = vi.spyOn(testKit.router, 'navigateTo')
+    api.on('GET', '/wapi/user/resume-revision/x', unauthorized())
+    await expect(http({ url: '/wapi/user/resume-revision/x' })).rejects.toMatchObject({ statusCode: 401 })
+    expect(api.received[0].header.Authorization).toBe('Bearer child-token')
+    expect(store.validToken).toBe('')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(navigate).not.toHaveBeenCalled()
+    expect(api.calls('POST', '/wapi/user/auth/logout')).toHaveLength(0)
+    expect(testKit.storage.get('user')).toBe(hostSession)
+  })
+})

@@ -16,6 +16,7 @@ import { reportLoginError, runLoginProfileChecks, type LoginProfileCheckOptions 
 import { LoginBlockedError, type LoginStatus, type LoginUserInfo } from '@/lib/auth/login-types'
 import { GUIDE_AUTHORIZE_PAGE } from '@/router/pages'
 import { useChatMainStore } from '@/store/chat'
+import { childSafeStorage } from '@/store'
 import { useCommunicationGreetingStore } from '@/store/communicationGreeting'
 import { loadedImStore } from '@/store/im-handle'
 import { useOptimizationStore } from '@/store/optimization'
@@ -24,6 +25,7 @@ import { setApmCustomUid } from '@/utils/apm'
 import { resetAssistantConversedThisProcess } from '@/utils/assistant-daily-mode'
 import { logApiTracker, varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
+import { isChildH5Page } from '@/utils/standalone-h5'
 import { clearIsNewUser, writeIsNewUser } from '@/utils/login-is-new-user'
 import { pushService } from '@/utils/push'
 
@@ -614,7 +616,8 @@ export const useUserStore = defineStore(
       hydrateAuthSession,
     }
   },
-  { persist: { pick: ['userInfo', 'tokenInfo'] } },
+  // Child pages neither read nor write the persisted record: it is their host's session.
+  { persist: { pick: ['userInfo', 'tokenInfo'], storage: childSafeStorage } },
 )
 
 export type UserStore = ReturnType<typeof useUserStore>
@@ -632,6 +635,11 @@ export function linkSessionToRequests(): void {
     // A 401 that arrives once the session is gone (a request still in flight at the logout) ends nothing more.
     logoutOnUnauthorized: async (url) => {
       const store = useUserStore()
+      // A child page shares its host's storage in the web build: it drops only its own token.
+      if (isChildH5Page()) {
+        store.setPageToken('')
+        return 'stay'
+      }
       if (!store.bearerToken()) return
       await store.logout({ source: 'http-401', url })
     },

@@ -37,3 +37,18 @@ export function isStandaloneH5Page(): boolean {
   }
   return isStandaloneH5Route(path || webAddressPath())
 }
+
+/** The child pages that host pages load into their web views; their session lives in memory. */
+export const CHILD_H5_ROUTES: readonly string[] = Object.freeze(['/pages/common/pdf-preview-h5', '/pages/common/resume-analyze-panel-h5'])
+
+/** Whether the current page (or, before any page, the address) is one of the child pages. */
+export function isChildH5Page(): boolean {
+  let path = ''
+  try {
+    path = getCurrentPagePathAndQuery().path
+  } catch {
+    path = ''
+  }
+  const current = path || webAddressPath()
+  return CHILD_H5_ROUTES.includes(current.startsWith('/') ? current : `/${current}`)
+}

@@ -19,9 +19,9 @@ interface Seeded {
 const REPORT_PATH = '/wapi/user/resume-revision/report/preview'
 type CanaryWindow = Window & { __reportCanary?: unknown }
 
-async function seed(page: Page, sandbox: SandboxClient): Promise<{ seeded: Seeded; userId: number }> {
-  const { userId } = await signIn(page, sandbox)
-  return { seeded: await sandbox.resume<Seeded>('report-tasks', userId, {}), userId }
+async function seed(page: Page, sandbox: SandboxClient): Promise<{ seeded: Seeded; userId: number; token: string }> {
+  const { userId, token } = await signIn(page, sandbox)
+  return { seeded: await sandbox.resume<Seeded>('report-tasks', userId, {}), userId, token }
 }
 
 const hostUrl = (seeded: Seeded, analysis: SeededAnalysis, status = 'RUNNING') =>
@@ -82,8 +82,8 @@ test.describe('the résumé diagnosis report', () => {
     await page.screenshot({ path: test.info().outputPath('report-resume.png') })
   })
 
-  test('a download goes to the host, which fetches it with the session, opens it and answers the child', async ({ page, sandbox }) => {
-    const { seeded, userId } = await seed(page, sandbox)
+  test('a download goes to the host, which fetches it with the session, opens it and answers the child', async ({ page, sandbox, consoleLines }) => {
+    const { seeded, userId, token } = await seed(page, sandbox)
     await sandbox.resume('report-task/finish', userId, { taskId: seeded.T1.taskId })
     await sandbox.hold(REPORT_PATH)
     await page.goto(hostUrl(seeded, seeded.T1, 'SUCCESS'))
@@ -103,6 +103,10 @@ test.describe('the résumé diagnosis report', () => {
     await (await opened).close()
     await expect(page.getByText('已打开文件')).toBeVisible()
     await expect(child.getByTestId('resume-analyze-download')).toHaveText('下载')
+    // The child kept the token in memory: the host's stored session is as it was, and no line logged it.
+    expect(await page.evaluate(() => localStorage.getItem('user'))).toContain(token)
+    expect(await (await childFrame(page)).evaluate(() => sessionStorage.length)).toBe(0)
+    expect(consoleLines.filter((line) => line.includes(token))).toEqual([])
   })
 
   test('"语音优化简历" opens the résumé entry page for the analysis', async ({ page, sandbox }) => {

@@ -7,7 +7,7 @@ import { logoutOnUnauthorized, sessionBearerToken } from '@/http/session'
 
 export const MARKET_REQUEST_OPTIONS = Object.freeze({ hideErrorToast: true, skipLoginRedirect: true })
 
-let pendingLogout: Promise<void> | undefined
+let pendingLogout: Promise<void | 'stay'> | undefined
 
 /**
  * Several requests of one load answering 401 log out once (a logout under way is joined, and a
@@ -19,6 +19,5 @@ export async function handleMarketUnauthorized(url: string): Promise<void> {
       .catch(() => undefined)
       .finally(() => (pendingLogout = undefined))
   }
-  await pendingLogout
-  redirectToLoginDebounced()
+  if ((await pendingLogout) !== 'stay') redirectToLoginDebounced()
 }
