@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { closePdfViewer, openPdfViewer, resetPdfViewerForTesting, usePdfViewerPopup } from '@/composables/usePdfViewerPopup'
 import PdfViewerMobileHost from './pdf-viewer-mobile-host.vue'
 import PdfViewerMobile from './pdf-viewer-mobile.vue'
 
-beforeEach(() => resetPdfViewerForTesting())
+beforeEach(() => {
+  setActivePinia(createPinia())
+  resetPdfViewerForTesting()
+})
 afterEach(() => resetPdfViewerForTesting())
 
 describe('pdf-viewer-mobile-host', () => {
