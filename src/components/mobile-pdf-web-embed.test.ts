@@ -1,16 +1,15 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installTestKit, type TestKit } from '@/kit/testing'
+import { installTestKit } from '@/kit/testing'
 import { useUserStore } from '@/store/user'
 import { fetchPdfWithAuth, renderPdfPageImageUrls, revokeObjectUrls } from '@/utils/pdf-render'
 import MobilePdfWebEmbed, { isOldIos, pdfLoadFailureText, sourceQueryKey } from './mobile-pdf-web-embed.vue'
 
 vi.mock('@/utils/pdf-render', () => ({ fetchPdfWithAuth: vi.fn(), renderPdfPageImageUrls: vi.fn(), revokeObjectUrls: vi.fn() }))
 
-let testKit: TestKit
 beforeEach(() => {
-  testKit = installTestKit()
+  installTestKit()
   setActivePinia(createPinia())
   useUserStore().setPageToken('tok')
   vi.mocked(fetchPdfWithAuth).mockReset().mockResolvedValue(new ArrayBuffer(8))
@@ -72,7 +71,7 @@ describe('mobile-pdf-web-embed in renderer mode', () => {
   })
 
   it('the app without forceUnpdf loads the preview page in a web view', async () => {
-    testKit = installTestKit({ os: 'android' })
+    installTestKit({ os: 'android' })
     setActivePinia(createPinia())
     useUserStore().setPageToken('tok')
     const wrapper = embed({ forceUnpdf: false })

@@ -12,6 +12,7 @@ export const resumeRevisionApiModule = Object.freeze({
   resumeRevisionAnalyzeLatestTaskUsingGet: defineEndpoint<unknown, { attachmentId?: number | string }>({ method: 'GET', path: `${BASE}/analyze/latest-task`, shape: 'query' }),
   resumeRevisionVoiceWorkbenchStateUsingGet: defineEndpoint<unknown, { resumeRevisionId: number | string }>({ method: 'GET', path: `${BASE}/voice/workbench-state`, shape: 'query' }),
   resumeRevisionOptimizeRecordsUsingGet: defineEndpoint<unknown>({ method: 'GET', path: `${BASE}/optimize-records`, shape: 'query' }),
+  resumeRevisionDeleteByIdUsingPost: defineEndpoint<unknown, { id: number | string }>({ method: 'POST', path: `${BASE}/delete-by-id`, shape: 'query' }),
   resumeRevisionRecentUsingGet: defineEndpoint<unknown, { limit: number; offset: number }>({ method: 'GET', path: `${BASE}/recent`, shape: 'query' }),
   resumeRevisionHealthDiagnosisUsingPost: defineEndpoint<unknown, Record<string, never>, { resumeRevisionId: number | string }>({ method: 'POST', path: `${BASE}/health-diagnosis`, shape: 'json' }),
   resumeRevisionVoiceApplyUsingPost: defineEndpoint<unknown>({ method: 'POST', path: `${BASE}/voice-apply`, shape: 'json' }),
