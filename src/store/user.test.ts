@@ -534,8 +534,11 @@ describe('on a child page of a host web view', () => {
     expect(store.tokenInfo).not.toMatchObject({ token: 'host-token' })
     store.setPageToken('Bearer child-token')
     store.userInfo = { ...store.userInfo, userId: 5 }
+    store.setTokenInfo({ token: 'other', expiresIn: 60 })
+    store.clearUserInfo()
     await nextTick()
     expect(testKit.storage.get('user')).toBe(hostSession)
+    expect(testKit.storage.get(ACCESS_TOKEN_EXPIRE_KEY)).toBe('')
     expect(store.validToken).toBe('child-token')
   })
 

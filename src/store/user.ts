@@ -149,9 +149,21 @@ function seconds(value: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
+// The session's own keys; a child page of a host's web view shares the host's storage in the web
+// build, so there it reads and writes none of them.
+const sessionKeys = {
+  get: (key: string): unknown => (isChildH5Page() ? '' : kit.storage.get<unknown>(key)),
+  set: (key: string, value: unknown): void => {
+    if (!isChildH5Page()) kit.storage.set(key, value)
+  },
+  remove: (key: string): void => {
+    if (!isChildH5Page()) kit.storage.remove(key)
+  },
+}
+
 function readExpireTime(key: string): number | undefined {
   try {
-    const raw = kit.storage.get<unknown>(key)
+    const raw = sessionKeys.get(key)
     const value = typeof raw === 'string' && raw ? Number(raw) : raw
     return typeof value === 'number' && Number.isFinite(value) ? value : undefined
   } catch {
@@ -288,10 +300,10 @@ export const useUserStore = defineStore(
       const now = nowTime.value
       tokenInfo.value = { ...record }
       if (isSingleToken(record)) {
-        kit.storage.set(ACCESS_TOKEN_EXPIRE_KEY, now + seconds(record.expiresIn) * 1000)
+        sessionKeys.set(ACCESS_TOKEN_EXPIRE_KEY, now + seconds(record.expiresIn) * 1000)
       } else if (isDoubleToken(record)) {
-        kit.storage.set(ACCESS_TOKEN_EXPIRE_KEY, now + seconds(record.accessExpiresIn) * 1000)
-        kit.storage.set(REFRESH_TOKEN_EXPIRE_KEY, now + seconds(record.refreshExpiresIn) * 1000)
+        sessionKeys.set(ACCESS_TOKEN_EXPIRE_KEY, now + seconds(record.accessExpiresIn) * 1000)
+        sessionKeys.set(REFRESH_TOKEN_EXPIRE_KEY, now + seconds(record.refreshExpiresIn) * 1000)
       }
     }
 
@@ -327,7 +339,7 @@ export const useUserStore = defineStore(
       userInfo.value = guestUserInfo()
       authSessionEpoch.value += 1
       // The persistence plug-in writes the guest values back under the key on its next flush.
-      guard('remove persisted user failed', () => kit.storage.remove(USER_STORE_ID))
+      guard('remove persisted user failed', () => sessionKeys.remove(USER_STORE_ID))
       guard('reset office state failed', () => useTovoOfficeStore().resetAccountState())
       guard('reset greeting state failed', () => useCommunicationGreetingStore().resetForAccountSwitch())
       guard('reset optimization state failed', () => useOptimizationStore().reset())
@@ -512,7 +524,7 @@ export const useUserStore = defineStore(
 
     function clearToken(): void {
       for (const key of [ACCESS_TOKEN_EXPIRE_KEY, REFRESH_TOKEN_EXPIRE_KEY, TOKEN_STORAGE_KEY]) {
-        guard(`remove ${key} failed`, () => kit.storage.remove(key))
+        guard(`remove ${key} failed`, () => sessionKeys.remove(key))
       }
       tokenInfo.value = emptyToken()
     }

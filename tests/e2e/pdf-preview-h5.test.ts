@@ -1,0 +1,25 @@
+// The PDF preview page of the web build in a host's web view, in Chromium against the sandbox:
+// the child asks for the token, the host answers, the pages render, the action reaches the host;
+// no address, storage or log line holds the token, and the host's session stays as it was.
+import { expect, signIn, test } from './fixtures'
+
+test('the preview page draws its PDF with the host’s token and hands its actions to the host', async ({ page, sandbox, consoleLines }) => {
+  const { token } = await signIn(page, sandbox)
+  await page.goto('/h5/tests/harness/pdf-host.html')
+  const child = page.frameLocator('[data-kit-web-view]')
+  await expect(child.getByTestId('pdf-preview-page')).toHaveCount(2, { timeout: 15_000 })
+  await expect(child.locator('.van-nav-bar__title')).toHaveText('我的简历')
+  await expect(child.getByRole('button', { name: '设为默认' })).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('pdf-preview-h5.png') })
+
+  const src = (await page.locator('[data-kit-web-view]').getAttribute('src')) ?? ''
+  expect(src).not.toContain(token)
+  const frame = page.frames().find((candidate) => candidate.url().includes('/pages/common/pdf-preview-h5'))!
+  expect(await frame.evaluate(() => sessionStorage.length)).toBe(0)
+  expect(await page.evaluate(() => localStorage.getItem('user'))).toContain(token)
+
+  await child.getByRole('button', { name: '下载' }).click()
+  await expect(page.locator('[data-host-actions]')).toHaveText('download')
+  await expect(child.getByTestId('pdf-preview-overlay')).toHaveCount(0)
+  expect(consoleLines.filter((line) => line.includes(token))).toEqual([])
+})
