@@ -161,7 +161,7 @@ test.describe('standalone web pages', () => {
     })
 
     await page.goto('/h5/pages/common/pdf-preview-h5?fileId=1')
-    await expect(page.getByTestId('page-placeholder').filter({ visible: true })).toBeVisible()
+    await expect(page.getByTestId('pdf-preview-state')).toHaveText('缺少预览路径')
     // The channel and the IM client would start once the restored session is confirmed.
     await expect.poll(() => page.evaluate(() => (window as HookedWindow).__QELVO_TEST__?.userStore().authSessionReady)).toBe(true)
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
