@@ -255,7 +255,7 @@ describe('voice optimise or edit', () => {
     serve({ status: 'SUCCESS' }, RESULTS_FULL)
     const wrapper = mount(ChatResumeAnalyzePanel, {
       props: { visible: true, embedded: false, payload: payload() },
-      global: { stubs: { ChatResumeDetailTab: DetailTabStub, FloatingPanel: { template: '<div><slot /></div>' }, Overlay: true } },
+      global: { stubs: { ChatResumeDetailTab: DetailTabStub, 'van-floating-panel': { template: '<div><slot /></div>' }, 'van-overlay': true } },
     })
     await flushPromises()
     await wrapper.get('[data-testid="resume-analyze-secondary"]').trigger('click')
@@ -273,6 +273,35 @@ describe('voice optimise or edit', () => {
     await flushPromises()
     expect(testKit.web.posted.map((entry) => entry.message)).toEqual([{ event: 'resume-analyze-voice-optimize', payload: { route: 'optimize', analysisTaskId: 7 } }])
     expect(openResumeEntryPage).not.toHaveBeenCalled()
+    wrapper.unmount()
+  })
+})
+
+describe('the floating form', () => {
+  const FloatingStub = defineComponent({
+    props: { height: Number, anchors: Array, duration: Number, contentDraggable: Boolean },
+    emits: ['update:height', 'height-change'],
+    setup: (_props, { slots }) => () => h('div', slots.default?.()),
+  })
+  const OverlayStub = defineComponent({ props: { show: Boolean, zIndex: Number }, emits: ['click'], setup: (props, { emit }) => () => (props.show ? h('div', { class: 'overlay-stub', onClick: () => emit('click') }) : null) })
+
+  it('opens at 94 % of the window over its overlay, closes on the overlay and hides the overlay 240 ms later', async () => {
+    serve({ status: 'SUCCESS' }, RESULTS_FULL)
+    const wrapper = mount(ChatResumeAnalyzePanel, {
+      props: { visible: true, embedded: false, payload: payload() },
+      global: { stubs: { ChatResumeDetailTab: DetailTabStub, 'van-floating-panel': FloatingStub, 'van-overlay': OverlayStub } },
+    })
+    await flushPromises()
+    const floating = wrapper.getComponent(FloatingStub)
+    expect(floating.props()).toMatchObject({ anchors: [0, 793], height: 793, duration: 0.24, contentDraggable: false })
+    expect(wrapper.getComponent(OverlayStub).props('zIndex')).toBe(3900)
+    await wrapper.get('.overlay-stub').trigger('click')
+    expect(wrapper.emitted('close')).toHaveLength(1)
+    await flushPromises()
+    expect(wrapper.findComponent(FloatingStub).exists()).toBe(false)
+    expect(wrapper.find('.overlay-stub').exists()).toBe(true)
+    await vi.advanceTimersByTimeAsync(240)
+    expect(wrapper.find('.overlay-stub').exists()).toBe(false)
     wrapper.unmount()
   })
 })
