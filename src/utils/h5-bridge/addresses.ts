@@ -56,6 +56,11 @@ export function readStatusBarHeight(): number {
   }
 }
 
+/** A child page's title bar: padded below the phone's status bar by the inset its host passed, else by "--barHeight". */
+export function childNavbarStyle(topInset: number): string {
+  return `background: #fff; padding-top: ${topInset > 0 ? `${topInset}px` : 'var(--barHeight, 0px)'};`
+}
+
 /** "Bearer " + the session's token, or "" when there is none. */
 export function currentBearerToken(): string {
   const store = useUserStore().updateNowTime()
