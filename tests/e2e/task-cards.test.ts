@@ -79,3 +79,24 @@ test('a diagnosis round hides its result and hangs one trail card under its last
     ),
   ).toEqual(['/pages/career/job-competitiveness?taskId=4321'])
 })
+
+test('a sent résumé attachment shows its state, and a tap previews a parsed-or-failed file', async ({ page, sandbox }) => {
+  const { conversationId, messageIds } = await sandbox.seedChatRenderConversation({
+    title: '简历',
+    messages: [
+      { role: 'user', content: { content_type: 'multi_part', parts: [{ content_type: 'geek_resume_attachment', content: { id: 61001, fileName: '周一鸣-数据分析.pdf', fileSize: 1572864, status: 'NORMAL' } }] }, metadata: { style: 'geek_resume_attachment' } },
+      { role: 'user', content: { content_type: 'multi_part', parts: [{ content_type: 'geek_resume_attachment', content: { id: 61002, fileName: '旧简历.pdf', status: 'PARSE_FAILED' } }] }, metadata: { style: 'geek_resume_attachment' } },
+    ],
+  })
+  await page.goto(`/h5/tests/harness/chat-render.html?conversation=${conversationId}`)
+  await expect(page.locator('[data-harness="ready"]')).toBeVisible()
+  await expect(page.locator(`#msg-${messageIds[0]} [data-testid="resume-attachment-card"]`)).toContainText('1.5MB')
+  const failed = page.locator(`#msg-${messageIds[1]} [data-testid="resume-attachment-card"]`)
+  await expect(failed.locator('[data-testid="resume-attachment-caption"]')).toHaveText('解析失败')
+  await page.screenshot({ path: test.info().outputPath('task-cards-resume-attachments.png') })
+  await failed.click()
+  const viewer = page.getByTestId('pdf-viewer-mobile')
+  await expect(viewer).toBeVisible()
+  await expect(viewer).toHaveAttribute('data-source-path', '/wapi/user/geek/resume/attachment/preview')
+  await expect(viewer).toContainText('旧简历.pdf')
+})
