@@ -119,6 +119,8 @@ export class RecommendState {
   /** Conversations opened by the recommendation chat (type "RECOMMEND"). */
   readonly conversationIds = new Set<number>()
   jobs: JsonRecord[] = []
+  /** An untyped conversation listed before the RECOMMEND ones. */
+  leadingOtherConversationId: number | undefined
   listKey: SearchListKey = 'jobResultItemList'
   positionShape: PositionShape = 'bare'
 
@@ -130,6 +132,7 @@ export class RecommendState {
     this.expectations.clear()
     this.expectations.set(RECOMMEND_SEED_USER_ID, seededExpectation())
     this.conversationIds.clear()
+    this.leadingOtherConversationId = undefined
     this.jobs = seededJobs()
     this.listKey = 'jobResultItemList'
     this.positionShape = 'bare'

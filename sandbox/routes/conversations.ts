@@ -99,6 +99,15 @@ function seedHistory(state: SandboxState, overlays: OverlaysState, userId: numbe
 }
 
 export const RESUME_CONVERSATION_TYPE = 'RESUME_OPTIMIZATION'
+export const RECOMMEND_CONVERSATION_TYPE = 'RECOMMEND'
+
+/** The recommendation chat's conversations, typed; a seeded untyped one may stand first. */
+function recommendConversationList(state: SandboxState, own: Conversation[]): Record<string, unknown>[] {
+  const { recommend } = state
+  const typed = own.filter((c) => recommend.conversationIds.has(c.id)).map((c) => ({ ...listRecord(c), type: RECOMMEND_CONVERSATION_TYPE }))
+  const lead = recommend.leadingOtherConversationId === undefined ? undefined : own.find((c) => c.id === recommend.leadingOtherConversationId)
+  return lead ? [{ ...listRecord(lead), type: 'CHAT' }, ...typed] : typed
+}
 
 function nonNegativeInt(value: string | null, field: string): number {
   if (value === null || !/^\d+$/.test(value)) throw badRequest(`${field} must be a non-negative integer`)
@@ -109,7 +118,9 @@ export function registerConversationRoutes(api: Router, control: Router, overlay
   api.get(CONVERSATIONS_PATH, async (request) => {
     const { user } = requireUser(request)
     const type = request.query.get('type')
-    if (type !== 'CHAT' && type !== 'TOVO' && type !== RESUME_CONVERSATION_TYPE) throw badRequest('type must be "CHAT", "TOVO" or "RESUME_OPTIMIZATION"')
+    if (type !== 'CHAT' && type !== 'TOVO' && type !== RESUME_CONVERSATION_TYPE && type !== RECOMMEND_CONVERSATION_TYPE) {
+      throw badRequest('type must be "CHAT", "TOVO", "RESUME_OPTIMIZATION" or "RECOMMEND"')
+    }
     const relatedText = request.query.get('relatedId')
     const relatedId = relatedText === null ? undefined : toPositiveInt(relatedText)
     if (relatedText !== null && relatedId === undefined) throw badRequest('relatedId must be a positive integer when given')
@@ -122,6 +133,7 @@ export function registerConversationRoutes(api: Router, control: Router, overlay
     const delayMs = overlays().conversationListDelayMs
     if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs))
     const own = [...state.conversations.values()].filter((c) => c.userId === user.id).sort((a, b) => b.update_time.localeCompare(a.update_time) || b.id - a.id)
+    if (type === RECOMMEND_CONVERSATION_TYPE) return { body: ok(recommendConversationList(state, own).slice(offset, offset + limit)) }
     const all =
       type === 'TOVO'
         ? tovoList

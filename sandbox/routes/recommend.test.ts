@@ -82,3 +82,31 @@ describe('the recommendation chat turn', () => {
     expect((await post('/wapi/partners/v2/chat/userSay', turn('你好', extra), token, streamHeaders)).status).toBe(400)
   })
 })
+
+describe('the recommendation conversation', () => {
+  const get = async (path: string, token: string) => (await (await fetch(`${fixture.url}${path}`, { headers: { Authorization: `Bearer ${token}` } })).json()) as { data: Record<string, unknown>[] }
+  const seed = async (userId: number, kind: string) =>
+    ((await (await fetch(`${fixture.url}/__sandbox/recommend/conversation`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userId, seed: kind }) })).json()) as { data: { id: number } }).data.id
+  const list = (token: string) => get('/wapi/partners/v2/chat/conversations?type=RECOMMEND&offset=0&limit=50', token)
+
+  it('a user without one gets an empty list; a seeded one is typed and pages its 65 messages by 30', async () => {
+    const { token, userId } = await fixture.client.login()
+    expect((await list(token)).data).toEqual([])
+    const id = await seed(userId, 'long')
+    expect((await list(token)).data.map((c) => [c.id, c.type])).toEqual([[id, 'RECOMMEND']])
+    const first = (await get(`/wapi/partners/v2/chat/conversation/messages?conversation_id=${id}&limit=30`, token)).data
+    expect(first).toHaveLength(30)
+    const oldest = Math.min(...first.map((m) => Number(m.id)))
+    const second = (await get(`/wapi/partners/v2/chat/conversation/messages?conversation_id=${id}&limit=30&message_id=${oldest}`, token)).data
+    expect(second).toHaveLength(30)
+    expect(second.every((m) => Number(m.id) < oldest)).toBe(true)
+  })
+
+  it('"other-first" lists an untyped conversation before the RECOMMEND one', async () => {
+    const { token, userId } = await fixture.client.login()
+    const id = await seed(userId, 'other-first')
+    const answer = (await list(token)).data
+    expect(answer.map((c) => c.type)).toEqual(['CHAT', 'RECOMMEND'])
+    expect(answer[1].id).toBe(id)
+  })
+})

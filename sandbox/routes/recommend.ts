@@ -4,7 +4,7 @@ import { buildAnswerEvents, buildUserMessage, replyTextFor, turnText } from '../
 import { badRequest, notFound, ok } from '../envelope'
 import type { StreamTarget } from '../messages'
 import { POSITION_SHAPES, SEARCH_LIST_KEYS, type PositionShape, type SearchListKey } from '../recommend-state'
-import type { JsonRecord, ScriptedEvent } from '../state'
+import type { JsonRecord, SandboxState, ScriptedEvent, StoredMessage } from '../state'
 import { optionalPositiveInt, requireContent, stream, titleOf } from './chat'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteRequest, type Router } from './router'
 
@@ -84,6 +84,52 @@ function requirePositiveInteger(body: JsonRecord, field: string): number {
   return value
 }
 
+
+const RECOMMEND_SEEDS = ['long', 'preference-only', 'other-first'] as const
+type RecommendSeed = (typeof RECOMMEND_SEEDS)[number]
+
+/**
+ * A recommendation conversation for the chat panel: "long" holds 65 messages (three pages of 30)
+ * with stopped and hidden answers, a confirmation after a running deep match, a question card, a
+ * competitiveness analysis, an optimisation card and a job list part; "preference-only" holds only
+ * preference updates; "other-first" also lists an untyped conversation before it.
+ */
+function seedRecommendConversation(state: SandboxState, userId: number, seed: RecommendSeed): number {
+  const conversation = state.createConversation(userId, '职位推荐')
+  state.recommend.conversationIds.add(conversation.id)
+  if (seed === 'other-first') state.recommend.leadingOtherConversationId = state.createConversation(userId, '别的对话').id
+  const start = Date.now() - 65 * 60000
+  const put = (index: number, role: 'user' | 'assistant', content: JsonRecord, metadata: JsonRecord = {}) => {
+    const message: StoredMessage = {
+      id: state.newMessageId(), conversation_id: conversation.id, user_id: userId, parent: null,
+      create_time: new Date(start + index * 60000).toISOString(), author: { role }, content, metadata,
+    }
+    state.putMessage(conversation, message)
+  }
+  const text = (value: string) => ({ content_type: 'text', parts: [{ content_type: 'text', text: value }] })
+  if (seed === 'preference-only') {
+    for (let i = 0; i < 3; i++) {
+      put(i, 'assistant', { content_type: 'user_preference_update_recommend', parts: [{ content_type: 'user_preference_update_recommend', data: { apply_field: 'preference_label', preference_label: [`偏好${i + 1}`], version: 'v1' } }] }, { style: 'user_preference_update_recommend' })
+    }
+    return conversation.id
+  }
+  const specials: Record<number, () => void> = {
+    50: () => put(50, 'assistant', text('已停止'), { style: 'stop_by_user' }),
+    51: () => put(51, 'assistant', text('看不见'), { is_visually_hidden_from_conversation: true }),
+    52: () => put(52, 'assistant', { content_type: 'multi_part_deep_job_match', parts: [] }, { style: 'deep_job_match', status: 'RUNNING' }),
+    53: () => put(53, 'assistant', { content_type: 'find_job_expect_confirm', parts: [] }, { style: 'find_job_expect_confirm' }),
+    54: () => put(54, 'assistant', { content_type: 'competitiveness_analyze', title: '求职竞争力分析', parts: [] }),
+    55: () => put(55, 'assistant', { content_type: 'optimization_complete_card', parts: [] }),
+    56: () => put(56, 'assistant', { content_type: 'multi_part', parts: [{ content_type: 'indeterminate_joblist', data: {} }] }),
+    64: () => put(64, 'assistant', { content_type: 'card_conversation_question_recommend', parts: [] }, { style: 'conversation_question_recommend' }),
+  }
+  for (let i = 0; i < 65; i++) {
+    if (specials[i]) specials[i]()
+    else put(i, i % 2 === 0 ? 'user' : 'assistant', text(i % 2 === 0 ? `第${i / 2 + 1}个问题` : `第${(i + 1) / 2}个回答`))
+  }
+  return conversation.id
+}
+
 export function registerRecommendRoutes(api: Router, control: Router): void {
   api.post(AGENT_SEARCH_PATH, (request) => {
     requireUser(request)
@@ -158,6 +204,15 @@ export function registerRecommendRoutes(api: Router, control: Router): void {
     if (body.record === null) expectations.delete(userId)
     else expectations.set(userId, structuredClone(body.record))
     return { body: ok(null) }
+  })
+
+  // {userId, seed}: a recommendation conversation ("long", "preference-only" or "other-first"); answers its id.
+  control.post('/__sandbox/recommend/conversation', (request) => {
+    const body = requireJsonBody(request)
+    const userId = toPositiveInt(body.userId)
+    if (userId === undefined || !request.sandbox.state.usersById.has(userId)) throw badRequest('userId must name a known user')
+    if (!RECOMMEND_SEEDS.includes(body.seed as RecommendSeed)) throw badRequest(`seed must be one of ${RECOMMEND_SEEDS.join(', ')}`)
+    return { body: ok({ id: seedRecommendConversation(request.sandbox.state, userId, body.seed as RecommendSeed) }) }
   })
 
   control.get('/__sandbox/recommend/conversations', (request) => {
