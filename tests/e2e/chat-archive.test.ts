@@ -89,3 +89,27 @@ test('a reply streaming on the home page goes on while the user reads an earlier
   await expect(home.locator('[data-chat-content]')).toContainText(answer)
   expect(await sandbox.requests('/wapi/partners/v2/chat/stopSay')).toEqual([])
 })
+
+test('with the task banner showing, the memory capsule sits below it', async ({ page, sandbox, baseURL }) => {
+  const { token, userId } = await sandbox.login(RENDER_USER_PHONE)
+  const seeded = await (await fetch(`${baseURL}/__sandbox/chat-list/seed`, {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ kind: 'many-days', rounds: 3, days: 1, taskStatuses: ['RUNNING'] }),
+  })).json()
+  await fetch(`${baseURL}/__sandbox/memory`, {
+    method: 'POST', headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ userId, pending: [{ key: 'm1', content: '期望上海' }] }),
+  })
+  await page.addInitScript(({ token, userId }) => {
+    localStorage.setItem('user', JSON.stringify({ userInfo: { userId, username: '', nickname: '', avatar: '' }, tokenInfo: { token, expiresIn: 7200 } }))
+    localStorage.setItem('accessTokenExpireTime', String(Date.now() + 7_200_000))
+  }, { token, userId })
+  await page.setViewportSize({ width: 390, height: 844 })
+  await page.goto(`/h5/pages/chat/index?conversationId=${seeded.data.conversationId}`)
+  const banner = page.locator('[data-chat-task-banner]')
+  const capsule = page.locator('[data-memory-capsule]')
+  await expect(banner).toBeVisible({ timeout: 10000 })
+  await expect(capsule).toContainText('已更新你的求职记忆')
+  const [bannerBox, capsuleBox] = await Promise.all([banner.boundingBox(), capsule.boundingBox()])
+  expect(capsuleBox!.y).toBeGreaterThanOrEqual(bannerBox!.y + bannerBox!.height)
+  await page.screenshot({ path: test.info().outputPath('chat-archive-capsule-under-banner.png') })
+})
