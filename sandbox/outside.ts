@@ -89,6 +89,13 @@ function send(res: ServerResponse, status: number, type: string, body: string): 
 
 const json = (res: ServerResponse, status: number, body: unknown) => send(res, status, 'application/json; charset=utf-8', JSON.stringify(body))
 
+/** A child page at a foreign origin: it asks its host for the session token and lists what it receives. */
+export const FOREIGN_CHILD_PATH = '/h5-foreign/child.html'
+const FOREIGN_CHILD_PAGE = `<!doctype html><meta charset="utf-8"><title>foreign child</title><ol data-foreign-received></ol><script>
+addEventListener('message', (event) => { const li = document.createElement('li'); li.textContent = typeof event.data === 'string' ? event.data : JSON.stringify(event.data); document.querySelector('[data-foreign-received]').append(li) })
+parent.postMessage({ event: 'session-token-request' }, '*')
+</script>`
+
 export async function startOutsideServer(options: OutsideServerOptions): Promise<OutsideServer> {
   const { state } = options
   const held = new Set<{ timer: NodeJS.Timeout; res: ServerResponse }>()
@@ -155,6 +162,7 @@ export async function startOutsideServer(options: OutsideServerOptions): Promise
       if (res.writableEnded || res.destroyed) return
       return writeFixture(res, 'resume-2p')
     }
+    if (route === `GET ${FOREIGN_CHILD_PATH}`) return send(res, 200, 'text/html; charset=utf-8', FOREIGN_CHILD_PAGE)
     if (req.method === 'GET' && path.startsWith(NOTICE_PATH_PREFIX)) {
       return send(res, 200, 'text/html; charset=utf-8', `<!doctype html><meta charset="utf-8"><title>公示</title><p>${path.slice(NOTICE_PATH_PREFIX.length).replace(/[^\w-]/g, '')}</p>`)
     }

@@ -18,8 +18,19 @@ test('the preview page draws its PDF with the host’s token and hands its actio
   expect(await frame.evaluate(() => sessionStorage.length)).toBe(0)
   expect(await page.evaluate(() => localStorage.getItem('user'))).toContain(token)
 
+  await expect(page.locator('[data-host-actions]')).toHaveText('token')
+  // A same-origin frame that is not the host's child forges a delete: the host takes it from nowhere.
+  const sibling = page.frames().find((candidate) => candidate.url().includes('/__sandbox/web-view/page.html'))!
+  await sibling.evaluate(() => parent.postMessage({ event: 'resume-preview-action', payload: { action: 'delete' } }, '*'))
   await child.getByRole('button', { name: '下载' }).click()
-  await expect(page.locator('[data-host-actions]')).toHaveText('download')
+  await expect(page.locator('[data-host-actions]')).toHaveText('token,download')
   await expect(child.getByTestId('pdf-preview-overlay')).toHaveCount(0)
   expect(consoleLines.filter((line) => line.includes(token))).toEqual([])
+})
+
+test('a child at a foreign origin asks for the token and gets none', async ({ page, sandbox, slot }) => {
+  await signIn(page, sandbox)
+  await page.goto(`/h5/tests/harness/pdf-host.html?foreign=${encodeURIComponent(`${slot.outsideOrigin}/h5-foreign/child.html`)}`)
+  await expect(page.locator('[data-host-actions]')).toHaveText('no-token')
+  await expect(page.frameLocator('[data-kit-web-view]').locator('[data-foreign-received] li')).toHaveCount(0)
 })
