@@ -74,6 +74,10 @@ export const RESUME_SEED = Object.freeze({
   broken: 8,
   /** Its advantage and a custom module carry hostile markup. */
   hostile: 9,
+  /** The workbench's module model: three work items, awards as text, records of the profile. */
+  workbench: 10,
+  /** The same with a blank advantage and an empty work list. */
+  workbenchBlank: 11,
 })
 
 /** A revision whose rich texts try to run script; `window.__pwned` must stay unset. */
@@ -135,6 +139,34 @@ function editorContent(): JsonRecord {
   }
 }
 
+/** Pending "/workExpInfos/0" (unresolved) and "/advantage" (resolved). */
+export const WORKBENCH_PENDING = Object.freeze([{ section_type: 'workExpInfos', index: 0 }, { section_type: 'advantage', index: null }])
+
+function workbenchContent(): JsonRecord {
+  return {
+    geekProfile: { name: '林晓', gender: '女', birthDay: '1998-05', phone: '13800000000', email: 'demo@example.com', customTags: '沟通、沟通, 执行力', avatarId: 88123 },
+    workExpInfos: [
+      { company: 'A公司', position: '产品助理', content: '<p>负责需求整理。</p>', timeInfo: { startTime: '2020-07', endTime: '2022-06', zhiJin: false } },
+      { company: 'B公司', position: '产品经理', content: '<p>负责会员增长。</p>', timeInfo: { startTime: '2022-07', zhiJin: true } },
+      { company: 'C公司', position: '实习生', content: '<p>协助用户访谈。</p>', timeInfo: { startTime: '2019-07', endTime: '2019-09', zhiJin: false } },
+    ],
+    eduExpInfos: [{ school: '华东大学', major: '信息管理', degree: '本科', content: '<p>主修课程：数据分析。</p>', timeInfo: { startTime: '2016-09', endTime: '2020-06', zhiJin: false } }],
+    advantage: '<p>沟通能力强，擅长跨部门协作，能在紧张的节奏里把需求梳理清楚并推动上线。</p><p>熟悉数据分析方法，习惯用数据验证方案。</p>',
+    awards: '奖一、奖二',
+    skills: ['SQL', 'Axure'],
+  }
+}
+
+/** Profile records as the server has stored them over time: an item, a bare profile, a wrapped one, and text. */
+function profileRecords(userId: number): OptimizeRecord[] {
+  const texts = [
+    JSON.stringify({ geekProfile: { name: '林晓（早期）', gender: '女', phone: '13800000001', customTags: '团队.协作' } }),
+    JSON.stringify({ name: '林晓（早期）', gender: '女', phone: '13800000001', customTags: '团队.协作' }),
+    'not json at all',
+  ]
+  return texts.map((content, i) => ({ id: userId * 1000 + 500 + i, path: '/geekProfile', content, createTime: at(200 + i) }))
+}
+
 function at(minutes: number): string {
   return new Date(Date.UTC(2026, 0, 1, 8, minutes)).toISOString()
 }
@@ -160,6 +192,10 @@ function seedData(userId: number): UserResumeData {
     [id(RESUME_SEED.empty), base(RESUME_SEED.empty, { metadata: { resume_name: '空简历' } })],
     [id(RESUME_SEED.editor), base(RESUME_SEED.editor, { content: editorContent(), metadata: { resume_name: '林晓的简历', template: { ...TEMPLATE } } })],
     [id(RESUME_SEED.broken), base(RESUME_SEED.broken, { content: sampleContent('坏记录'), metadata: { resume_name: '坏记录' } })],
+    [id(RESUME_SEED.workbench), base(RESUME_SEED.workbench, { content: workbenchContent(), metadata: { resume_name: '林晓的简历', template: { ...TEMPLATE } } })],
+    [id(RESUME_SEED.workbenchBlank), base(RESUME_SEED.workbenchBlank, {
+      content: { ...workbenchContent(), advantage: '<p> </p>', workExpInfos: [] }, metadata: { resume_name: '林晓的简历', template: { ...TEMPLATE } },
+    })],
     [id(RESUME_SEED.hostile), base(RESUME_SEED.hostile, {
       content: { ...sampleContent('林晓'), advantage: HOSTILE_ADVANTAGE, customModules: [{ title: '<b>作品</b>', content: HOSTILE_ADVANTAGE }] },
       metadata: { resume_name: '带脚本的简历', template: { ...TEMPLATE } },
@@ -174,9 +210,16 @@ function seedData(userId: number): UserResumeData {
   return {
     revisions,
     workbenchStates: new Map([
+      [id(RESUME_SEED.workbench), { status: 'IN_PROGRESS', moduleStates: { '/workExpInfos/0': 'PENDING', '/advantage': 'RESOLVED' }, healthDiagnosisTime: null, resumeRevisionId: id(RESUME_SEED.workbench) }],
       [id(RESUME_SEED.diagnosed), { status: ' completed ', module_states: { 'workExpInfos/0': 'RESOLVED' }, health_diagnosis_time: at(30), resumeRevisionId: id(RESUME_SEED.diagnosed) }],
     ]),
-    records: new Map([[id(RESUME_SEED.optimize), records]]),
+    records: new Map([
+      [id(RESUME_SEED.optimize), records],
+      [id(RESUME_SEED.workbench), [
+        ...records.slice(0, 3).map((r, i) => ({ ...r, id: userId * 1000 + 400 + i, content: JSON.stringify({ company: 'A公司', position: '产品助理', content: `<p>A公司第${i + 1}版</p>` }) })),
+        ...profileRecords(userId),
+      ]],
+    ]),
     diagnosisScripts: [],
     attachments: [
       { id: SEED_ATTACHMENT_ID, fileName: '林晓的简历.PDF', fileSize: 245760, coverId: 88001, defaultDelivery: true, parseContent: sampleContent('林晓'), createTime: at(0), updateTime: at(0) },
