@@ -1,6 +1,6 @@
 // The text selection menu: where it opens, and what its two actions track.
 
-import type { TextSelectionRecord } from '@/kit'
+import { kit, type TextSelectionRecord } from '@/kit'
 import { useUserStore } from '@/store/user'
 import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
@@ -44,6 +44,19 @@ export function computeSelectionMenuPosition(selection: Pick<TextSelectionRecord
     ? clamp(above, viewport.top + margin, viewport.bottom - height - margin)
     : clamp(rect.bottom + gap, viewport.top + margin, viewport.bottom - height - margin)
   return { left: Math.round(left), top: Math.round(top), width: Math.round(width), height: Math.round(height) }
+}
+
+function windowWidth(): number | undefined {
+  try {
+    return kit.device.getWindowInfo().windowWidth
+  } catch {
+    return undefined
+  }
+}
+
+/** The menu's place for a selection in the current window. */
+export function selectionMenuPosition(selection: Pick<TextSelectionRecord, 'rect' | 'viewport'>): MenuPosition {
+  return computeSelectionMenuPosition(selection, windowWidth())
 }
 
 function currentUid(): number | undefined {
