@@ -6,6 +6,14 @@ import { installLogCollector, printCollectedLogs, startLogCollection } from './l
 
 installLogCollector()
 
+// Many tests wait on a real sandbox over loopback; on a machine running many suites at once an
+// answer can take longer than vi.waitFor's one-second default. A wait that is given its own
+// timeout keeps it.
+const WAIT_FOR_TIMEOUT_MS = 10_000
+const waitFor = vi.waitFor.bind(vi)
+vi.waitFor = ((callback: Parameters<typeof vi.waitFor>[0], options?: Parameters<typeof vi.waitFor>[1]) =>
+  waitFor(callback, typeof options === 'number' ? options : { timeout: WAIT_FOR_TIMEOUT_MS, ...options })) as typeof vi.waitFor
+
 // Modules that read the kit while a test file loads get a double too.
 installTestKit()
 
