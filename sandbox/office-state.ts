@@ -19,6 +19,14 @@ const dayKey = (time: string) => time.slice(0, 10)
 export const officeDayOf = (now = new Date()) => new Date(now.getTime() + 8 * 3600000).toISOString().slice(0, 10)
 
 const INSIGHT_KINDS = ['RESUME_DIAGNOSIS', 'JOB_DIAGNOSIS', 'JOB_SEARCH', 'MEMORY_UPDATE', 'PROACTIVE_REMINDER', 'SOMETHING_NEW']
+const INSIGHT_TITLES: Record<string, string> = {
+  RESUME_DIAGNOSIS: '简历诊断有了新结果',
+  JOB_DIAGNOSIS: '求职诊断报告已更新',
+  JOB_SEARCH: '找到了新的合适职位',
+  MEMORY_UPDATE: '求职记忆已更新',
+  PROACTIVE_REMINDER: 'Tovo 有事提醒你',
+  SOMETHING_NEW: '有新的动态',
+}
 const MARKET_KINDS = ['WEEKLY_MARKET', 'OPPORTUNITY', 'TREND', 'COMPANY_NEWS']
 
 /** Fourteen days of records of every category, newest first, as the list answers them. */
@@ -45,7 +53,7 @@ export function seedOfficeRecords(now = new Date()): JsonRecord[] {
       id: id(),
       category: 'INSIGHT',
       type: kind,
-      title: `提醒 ${kind}`,
+      title: INSIGHT_TITLES[kind],
       summary: '有一条新的提醒等你查看',
       status: day < 3 ? 'UNREAD' : 'READ',
       eventTime: serverTime(day, 15, now),
