@@ -154,6 +154,20 @@ describe('the preview', () => {
     expect(modules.previewRecord.value).toBeNull()
   })
 
+  it('leaves a picked record when the module changes or the chat starts updating the résumé', async () => {
+    const { modules, store, updating } = await open({ active: '/workExpInfos/0' })
+    const [record] = store.optimizeRecordsMap['/workExpInfos/0']
+    modules.previewRecord.value = record
+    updating.value = true
+    await nextTick()
+    expect(modules.previewRecord.value).toBeNull()
+    updating.value = false
+    modules.previewRecord.value = record
+    store.setActivePath('/advantage')
+    await nextTick()
+    expect(modules.previewRecord.value).toBeNull()
+  })
+
   it.each([
     ['below the area', 400, 276],
     ['above the area', 110, 0],

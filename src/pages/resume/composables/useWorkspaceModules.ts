@@ -401,6 +401,14 @@ export function useWorkspaceModules(options: WorkspaceModulesOptions) {
     if (path) void store.refreshOptimizeRecords(path)
   }, { immediate: true })
 
+  // A picked record belongs to its module and to the content it was picked against.
+  watch(currentPath, () => {
+    previewRecord.value = null
+  })
+  watch(updating, (now) => {
+    if (now) previewRecord.value = null
+  })
+
   const newestRecordId = computed(() => store.optimizeRecordsMap[recordsPath.value]?.[0]?.id)
   watch(newestRecordId, (id, before) => {
     if (shouldLeaveRecordPreview(before, id, !!previewRecord.value)) previewRecord.value = null
