@@ -534,7 +534,9 @@ export interface MediaFacility {
    * The 2D drawing context of the canvas element with this id below `root`, sized `side` × `side`
    * CSS pixels and scaled for the display; undefined when there is no such canvas.
    */
-  createCanvasContext(canvasId: string, options: { root?: Element | null; side: number }): Canvas2D | undefined
+  createCanvasContext(canvasId: string, options: { root?: Element | null; side: number; pixelRatio?: number }): Canvas2D | undefined
+  /** A picture's natural size as it is shown (orientation applied); rejects when it cannot be read. */
+  getImageInfo(src: string): Promise<{ width: number; height: number }>
 }
 
 /** Square 2D drawing in CSS pixels; angles in radians, clockwise from the positive x axis. */
@@ -548,8 +550,13 @@ export interface Canvas2D {
   setStrokeStyle(color: string): void
   /** One stroked arc path. */
   strokeArc(x: number, y: number, radius: number, start: number, end: number): void
+  fillRect(x: number, y: number, width: number, height: number, color: string): void
+  /** Draws the source rectangle of a picture into the destination rectangle, once the picture loaded. */
+  drawImage(src: string, source: { x: number; y: number; width: number; height: number }, target: { x: number; y: number; width: number; height: number }): Promise<void>
   /** Ends a drawing pass (the web canvas draws at once). */
   draw(): void
+  /** The canvas as a temporary image file. */
+  toTempFilePath(options: { fileType: 'png' | 'jpg'; quality?: number }): Promise<{ tempFilePath: string }>
 }
 
 export interface FileSystemManager {

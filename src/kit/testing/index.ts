@@ -382,6 +382,8 @@ export interface TestMedia extends MediaFacility {
   readonly recorder: TestRecorder
   /** Every drawing call on a canvas, by canvas id: [operation, ...arguments]. */
   readonly canvasCalls: Record<string, unknown[][]>
+  /** Natural sizes `getImageInfo` answers by picture path; other paths cannot be read. */
+  readonly imageInfos: Record<string, { width: number; height: number }>
   /** Answers the next image choice; unanswered choices are cancelled. */
   answerChooseImage(files: TestChosenFile[] | 'cancel'): void
   answerChooseFile(files: TestChosenFile[] | 'cancel'): void
@@ -467,6 +469,12 @@ function createTestMedia(): TestMedia {
     },
     getRecorderManager: () => recorder,
     canvasCalls: {},
+    imageInfos: {},
+    async getImageInfo(src) {
+      const info = media.imageInfos[src]
+      if (!info) throw kitFail('getImageInfo', 'the picture cannot be read')
+      return { ...info }
+    },
     createCanvasContext(canvasId, { side }) {
       const calls = (media.canvasCalls[canvasId] ??= [])
       const record = (name: string) => (...args: unknown[]) => void calls.push([name, ...args])
@@ -480,7 +488,13 @@ function createTestMedia(): TestMedia {
         setLineWidth: record('setLineWidth'),
         setStrokeStyle: record('setStrokeStyle'),
         strokeArc: record('strokeArc'),
+        fillRect: record('fillRect'),
+        drawImage: async (...args: unknown[]) => void calls.push(['drawImage', ...args]),
         draw: record('draw'),
+        toTempFilePath: async (options: { fileType: 'png' | 'jpg'; quality?: number }) => {
+          calls.push(['toTempFilePath', options])
+          return { tempFilePath: files.saveTemp(new Blob([]), `canvas.${options.fileType}`) }
+        },
       }
     },
     answerChooseImage: (answer) => void imageAnswers.push(answer),

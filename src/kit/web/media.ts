@@ -9,6 +9,16 @@ import { WebRecorderManager } from './recorder'
 // window has the focus again this long with no file, the choice counts as cancelled.
 const PICKER_CANCEL_GRACE_MS = 1000
 
+/** A picture loaded for reading its size or drawing it; EXIF orientation is applied as the browser shows it. */
+function loadPicture(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = new Image()
+    image.onload = () => resolve(image)
+    image.onerror = () => reject(kitFail('getImageInfo', 'the picture cannot be read'))
+    image.src = src
+  })
+}
+
 function pickFiles(api: string, accept: string, multiple: boolean, capture?: string): Promise<File[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input')
@@ -48,7 +58,7 @@ export function createWebMedia(store: TempFileStore): MediaFacility {
   let fileSystem: FileSystemManager | undefined
   let recorder: RecorderManager | undefined
 
-  return {
+  const media: MediaFacility = {
     async chooseImage(options = {}) {
       const count = Math.max(1, options.count ?? 9)
       const onlyCamera = options.sourceType?.length === 1 && options.sourceType[0] === 'camera'
@@ -82,13 +92,16 @@ export function createWebMedia(store: TempFileStore): MediaFacility {
       fileSystem ??= createFileSystemManager(store, async (path) => (await fetch(path)).blob())
       return fileSystem
     },
-    createCanvasContext(canvasId, { root, side }) {
+    getImageInfo(src) {
+      return loadPicture(src).then((image) => ({ width: image.naturalWidth, height: image.naturalHeight }))
+    },
+    createCanvasContext(canvasId, { root, side, pixelRatio }) {
       const scope: ParentNode = root ?? document
       const canvas = scope.querySelector(`canvas[id="${canvasId.replace(/"/g, '')}"]`)
       if (!(canvas instanceof HTMLCanvasElement)) return undefined
       const context = canvas.getContext('2d')
       if (!context) return undefined
-      const ratio = Math.max(1, window.devicePixelRatio || 1)
+      const ratio = pixelRatio ?? Math.max(1, window.devicePixelRatio || 1)
       const pixels = Math.round(side * ratio)
       if (canvas.width !== pixels || canvas.height !== pixels) {
         canvas.width = pixels
@@ -110,7 +123,16 @@ export function createWebMedia(store: TempFileStore): MediaFacility {
           context.arc(x, y, radius, start, end, false)
           context.stroke()
         },
+        fillRect(x, y, width, height, color) {
+          context.fillStyle = color
+          context.fillRect(x, y, width, height)
+        },
+        async drawImage(src, from, to) {
+          const image = await loadPicture(src)
+          context.drawImage(image, from.x, from.y, from.width, from.height, to.x, to.y, to.width, to.height)
+        },
         draw: () => undefined,
+        toTempFilePath: (options) => media.canvasToTempFilePath(canvas, options),
       }
     },
     async canvasToTempFilePath(canvas, options = {}) {
@@ -134,4 +156,5 @@ export function createWebMedia(store: TempFileStore): MediaFacility {
       return recorder
     },
   }
+  return media
 }
