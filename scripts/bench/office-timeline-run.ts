@@ -26,13 +26,18 @@ for (let day = 0; day < DAYS; day++) {
     else records.push({ type: 'ACTION', id, occurredAt, status: 'READ', title: id, summary: '', actionable: true })
   }
 }
-const homeData = { weeklyMarket: {}, opportunity: {}, trends: {}, companyNews: {} }
+const { createDefaultMarketInsightHomeData } = await import('@/pages/market-insight/utils/market-home-model')
+const homeData = createDefaultMarketInsightHomeData()
+homeData.weeklyMarket.positions = [{ key: 'p1', label: '产品经理' }]
+homeData.weeklyMarket.variants = {
+  p1: { subtitle: '产品经理岗位需求变化', stats: [{ key: 'newJobs', label: '新增岗位', value: '120', changeText: '+8%', tone: 'up', available: true }], chart: { points: [] } },
+}
 const snapshots = Array.from({ length: DAYS }, (_, day) => ({ date: new Date(now - day * 24 * HOUR).toISOString().slice(0, 10), homeData }))
 const officeDay = officeTodayKey(now)
 
 function recompose(): number {
   const office = withRealtimeReport(records, true, officeDay, now)
-  const composed = composeOfficeRecords(office, homeData, { includeMarketWork: true, marketDailySnapshots: snapshots }, now)
+  const composed = composeOfficeRecords(office, homeData, { includeMarketWork: true, marketDailySnapshots: snapshots })
   return groupRecordsByDay(composed, now).length
 }
 

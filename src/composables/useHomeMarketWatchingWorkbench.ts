@@ -40,7 +40,7 @@ export function useHomeMarketWatchingWorkbench(options: UseHomeMarketWatchingWor
     return typeof greeting === 'string' && greeting ? greeting : MARKET_WORKBENCH_DEFAULT_TITLE
   })
   const subtitle = computed(() => {
-    const text = market.homeData.value?.subtitle
+    const text = (market.homeData.value as { subtitle?: unknown } | null)?.subtitle
     return typeof text === 'string' ? text.trim() : ''
   })
   const status = computed(() => store.avatarDisplayStatus)

@@ -1,105 +1,260 @@
-// The one holder of the market-insight home data in memory, read by the home workbench, the main
-// chat and the market pages. Held per user; a load keeps what is there unless forced.
+// The one market home model of the process, shared by the market pages, the home workbench, the
+// office page and the main chat. It decides when to ask the repository, keeps the selected tab and
+// weekly position valid, saves each good model as today's snapshot and mirrors the snapshots of
+// market-watching days into the office records.
 
-import { ref, shallowRef, type Ref } from 'vue'
+import { ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
 import { refreshData } from '@/composables/useAssistant'
 import { kit } from '@/kit'
 import { fetchMarketInsightHome } from '@/pages/market-insight/repository'
+import { isHomeDataEmpty, isWeeklyMarketEmpty, type MarketInsightHomeData } from '@/pages/market-insight/utils/market-home-model'
+import {
+  clearMarketInsightCaches,
+  clearTodayMarketInsightCache,
+  getMarketInsightHistoryDays,
+  readMarketInsightDailyCache,
+  saveMarketInsightDailyCache,
+} from '@/pages/market-insight/utils/market-insight-daily-cache'
+import { upsertMarketWorkOfficeRecords } from '@/pages/market-insight/utils/office-timeline'
+import { describeWeeklyMarket, traceWeeklyMarket } from '@/pages/market-insight/utils/weekly-market-debug'
+import { resolveDefaultWeeklyMarketPositionKey } from '@/pages/market-insight/utils/weekly-market-helpers'
 import { useTovoOfficeStore } from '@/store/tovo-office'
 import { useUserStore } from '@/store/user'
 import { ProfileEditEvent, onAppEvent } from '@/utils/app-events'
+import { formatDateYmd } from '@/utils/format-date'
+import { isValidUserId } from '@/utils/guarded-storage'
 import { createLogger } from '@/utils/logger'
+import { isMarketWatchingDay } from '@/utils/market-watching-day-storage'
 
-const log = createLogger('market-insight-home')
+const log = createLogger('market-insight')
+
 export const MARKET_LOAD_FAILED_TEXT = '加载失败，请重试'
+export const MARKET_INSIGHT_AUTH_WAIT_MS = 5000
+export const MARKET_INSIGHT_AUTH_POLL_MS = 50
 
-const homeData = shallowRef<Record<string, unknown> | null>(null)
-const homeDataUserId = ref(0)
 const loading = ref(false)
+const homeData = shallowRef<MarketInsightHomeData | null>(null)
 const activeTab = ref('')
 const activeWeeklyPosition = ref('')
-let loadEpoch = 0
-let inFlight: Promise<void> | undefined
 
-/** Clears the in-memory home data; the stored daily caches stay. */
-export function resetMarketInsightHomeData(): void {
-  loadEpoch++
-  inFlight = undefined
-  loading.value = false
+interface RunningLoad {
+  promise: Promise<void>
+}
+
+let running: RunningLoad | undefined
+let lastLoadedUserId: number | undefined
+// The local day the model in memory describes: a model of an earlier day is not today's.
+let homeDataDay = ''
+let expectProfileDirty = false
+let reloadHook: (() => void) | undefined
+let marketInsightReloadPending = false
+// Raised by every reset, expectation change and change of the signed-in user: a load that started
+// before commits nothing.
+let generation = 0
+
+function forgetModel(): void {
   homeData.value = null
-  homeDataUserId.value = 0
+  homeDataDay = ''
   activeTab.value = ''
   activeWeeklyPosition.value = ''
 }
 
-// A saved job expectation changes what the market data are about: they are dropped and the next
-// page that sets them up loads them again.
-let expectProfileDirty = false
-
-export function markExpectProfileDirty(): void {
-  expectProfileDirty = true
-  homeData.value = null
-  homeDataUserId.value = 0
-  loading.value = true
-}
-
-/** True once after an expectation change; the page that sets the home data up then reloads them. */
-export function takeExpectProfileDirty(): boolean {
-  const dirty = expectProfileDirty
-  expectProfileDirty = false
-  return dirty
-}
-
-onAppEvent(ProfileEditEvent.preferenceSaved, () => markExpectProfileDirty())
-
-const currentUserId = (): number => {
+function currentUserId(): number | undefined {
   const id = useUserStore().userInfo?.userId
-  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : 0
+  return isValidUserId(id) ? id : undefined
 }
 
-/**
- * Keeps the data held for the current user unless forced; otherwise refreshes the assistant data,
- * makes sure the office is loaded and fetches the home data. A failed fetch keeps what was there.
- * One load at a time; a reset meanwhile drops its answer.
- */
-export function loadMarketInsightHomeData(force = false): Promise<void> {
-  const userId = currentUserId()
-  if (!force && !expectProfileDirty && homeData.value && homeDataUserId.value === userId) return Promise.resolve()
-  if (inFlight && !force) return inFlight
-  const mine = ++loadEpoch
-  expectProfileDirty = false
+// The user store is created per app (and per test); the watch follows the store in use.
+let watchedStore: ReturnType<typeof useUserStore> | undefined
+let stopUserWatch: (() => void) | undefined
+
+function watchSessionUser(): void {
+  const store = useUserStore()
+  if (store === watchedStore) return
+  stopUserWatch?.()
+  watchedStore = store
+  stopUserWatch = watch(
+    () => store.userInfo?.userId,
+    (next, previous) => {
+      if (next === previous) return
+      // Another user's model must not be shown or sent for one moment; the last loaded user id
+      // stays, so the next load still clears that user's caches.
+      generation++
+      if (running) {
+        running = undefined
+        loading.value = false
+      }
+      forgetModel()
+    },
+    { flush: 'sync' },
+  )
+}
+
+function isUsable(model: MarketInsightHomeData | null): model is MarketInsightHomeData {
+  return !!model && !isHomeDataEmpty(model) && !isWeeklyMarketEmpty(model)
+}
+
+function fixSelections(model: MarketInsightHomeData | null): void {
+  const tabs = model?.opportunity?.tabs ?? []
+  if (!activeTab.value || !tabs.some((tab) => tab.key === activeTab.value)) activeTab.value = tabs[0]?.key ?? ''
+  const weekly = model?.weeklyMarket
+  const position = activeWeeklyPosition.value
+  const known = !!position && !!weekly?.positions?.some((entry) => entry.key === position) && !!weekly.variants?.[position]
+  if (!known) activeWeeklyPosition.value = resolveDefaultWeeklyMarketPositionKey(weekly)
+}
+
+/** Today's market work when today is a market-watching day, and that of every earlier market-watching day kept. */
+function mirrorOfficeRecords(userId: number | undefined, model: MarketInsightHomeData, modelDay: string): void {
+  if (!userId) return
+  try {
+    const today = formatDateYmd()
+    if (modelDay === today && isMarketWatchingDay(userId, today)) upsertMarketWorkOfficeRecords({ userId, homeData: model })
+    for (const day of getMarketInsightHistoryDays(userId)) {
+      if (!day.date || !day.homeData || day.date === today || !isMarketWatchingDay(userId, day.date)) continue
+      upsertMarketWorkOfficeRecords({ userId, homeData: day.homeData, dateYmd: day.date })
+    }
+  } catch (error) {
+    log.warn('upsert market work office records failed', error)
+  }
+}
+
+async function waitForAuthSession(): Promise<void> {
+  const store = useUserStore()
+  const deadline = Date.now() + MARKET_INSIGHT_AUTH_WAIT_MS
+  while (!store.authSessionReady && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, MARKET_INSIGHT_AUTH_POLL_MS))
+  }
+}
+
+/** Today's stored snapshot of the user, when it holds a usable model. */
+function takeStoredSnapshot(userId: number | undefined): boolean {
+  if (!userId) return false
+  const record = readMarketInsightDailyCache()
+  if (!record || record.userId !== userId || record.date !== formatDateYmd() || !isUsable(record.homeData)) return false
+  homeData.value = record.homeData
+  homeDataDay = record.date
+  lastLoadedUserId = userId
+  activeTab.value = record.activeTab
+  activeWeeklyPosition.value = record.activeWeeklyPosition
+  fixSelections(record.homeData)
+  mirrorOfficeRecords(userId, record.homeData, record.date)
+  return true
+}
+
+function startLoad(userId: number | undefined): RunningLoad {
+  const mine = generation
+  const dirtyAtStart = expectProfileDirty
+  // Whether the answer may still be shown: nothing reset or changed the session meanwhile.
+  const current = () => mine === generation && currentUserId() === userId
   loading.value = true
-  const run = (async () => {
+  const load: RunningLoad = { promise: Promise.resolve() }
+  load.promise = (async () => {
     try {
-      await Promise.all([refreshData().catch((error: unknown) => log.warn('assistant refresh failed', error)), useTovoOfficeStore().ensureLoaded().catch((error: unknown) => log.warn('office load failed', error))])
-      const data = await fetchMarketInsightHome()
-      if (mine !== loadEpoch) return
-      homeData.value = data as unknown as Record<string, unknown>
-      homeDataUserId.value = userId
+      await refreshData()
+      await useTovoOfficeStore().ensureLoaded()
+      const model = await fetchMarketInsightHome()
+      if (!current()) return
+      const day = formatDateYmd()
+      homeData.value = model
+      homeDataDay = day
+      lastLoadedUserId = userId
+      if (dirtyAtStart) expectProfileDirty = false
+      fixSelections(model)
+      traceWeeklyMarket('08-composable-ready', () => ({ activeWeeklyPosition: activeWeeklyPosition.value, ...describeWeeklyMarket(model.weeklyMarket) }))
+      if (isUsable(model) && userId) {
+        saveMarketInsightDailyCache({ userId, homeData: model, activeTab: activeTab.value, activeWeeklyPosition: activeWeeklyPosition.value })
+        mirrorOfficeRecords(userId, model, day)
+      }
     } catch (error) {
-      if (mine !== loadEpoch) return
-      log.warn('market home load failed', error)
+      if (!current()) return
+      log.warn('load failed', error)
       kit.ui.showToast({ title: MARKET_LOAD_FAILED_TEXT, icon: 'none' })
     } finally {
-      if (mine === loadEpoch) {
+      if (running === load) {
+        running = undefined
         loading.value = false
-        inFlight = undefined
       }
     }
   })()
-  inFlight = run
-  return run
+  running = load
+  return load
 }
 
-export interface MarketInsightHomeData {
-  homeData: Ref<Record<string, unknown> | null>
+/**
+ * Makes the model ready: kept from memory unless forced, else today's stored snapshot, else loaded.
+ * Resolves when the model is ready or the load failed; never rejects.
+ */
+export async function loadMarketInsightHomeData(force = false): Promise<void> {
+  watchSessionUser()
+  await waitForAuthSession()
+  const userId = currentUserId()
+  const userChanged = lastLoadedUserId !== undefined && userId !== undefined && lastLoadedUserId !== userId
+  if (userChanged) clearMarketInsightCaches()
+  const today = formatDateYmd()
+  const inMemory = homeDataDay === today ? homeData.value : null
+  const forced = force || expectProfileDirty || userChanged || !isUsable(inMemory)
+
+  if (!forced && inMemory) {
+    fixSelections(inMemory)
+    mirrorOfficeRecords(userId, inMemory, homeDataDay)
+    if (running) await running.promise
+    return
+  }
+  if (!force && !expectProfileDirty && !userChanged && !running && takeStoredSnapshot(userId)) return
+
+  if (running) {
+    while (running) await running.promise
+    const now = homeDataDay === formatDateYmd() ? homeData.value : null
+    if (!force && !expectProfileDirty && now && !isWeeklyMarketEmpty(now)) return
+  }
+  await startLoad(userId).promise
+}
+
+/** The expectation changed: today's snapshot and the model go, and a reload starts at once or at the first use. */
+export function markExpectProfileDirty(): void {
+  generation++
+  running = undefined
+  expectProfileDirty = true
+  clearTodayMarketInsightCache()
+  forgetModel()
+  loading.value = true
+  if (reloadHook) reloadHook()
+  else marketInsightReloadPending = true
+}
+
+/** Forgets the model, the last loaded user and any running load; the stored snapshots stay. */
+export function resetMarketInsightHomeData(): void {
+  generation++
+  running = undefined
+  loading.value = false
+  forgetModel()
+  lastLoadedUserId = undefined
+  expectProfileDirty = false
+  marketInsightReloadPending = false
+}
+
+try {
+  onAppEvent(ProfileEditEvent.preferenceSaved, () => markExpectProfileDirty())
+} catch (error) {
+  log.warn('register preferenceSaved listener failed', error)
+}
+
+export interface UseMarketInsightHomeData {
   loading: Ref<boolean>
+  homeData: ShallowRef<MarketInsightHomeData | null>
   activeTab: Ref<string>
   activeWeeklyPosition: Ref<string>
-  resetMarketInsightHomeData: () => void
   loadMarketInsightHomeData: (force?: boolean) => Promise<void>
+  resetMarketInsightHomeData: () => void
+  markExpectProfileDirty: () => void
 }
 
-export function useMarketInsightHomeData(): MarketInsightHomeData {
-  return { homeData, loading, activeTab, activeWeeklyPosition, resetMarketInsightHomeData, loadMarketInsightHomeData }
+export function useMarketInsightHomeData(): UseMarketInsightHomeData {
+  watchSessionUser()
+  reloadHook = () => void loadMarketInsightHomeData(true)
+  if (marketInsightReloadPending) {
+    marketInsightReloadPending = false
+    void loadMarketInsightHomeData(true)
+  }
+  return { loading, homeData, activeTab, activeWeeklyPosition, loadMarketInsightHomeData, resetMarketInsightHomeData, markExpectProfileDirty }
 }

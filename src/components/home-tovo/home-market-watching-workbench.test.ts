@@ -7,6 +7,7 @@ import { resetMarketInsightHomeData, useMarketInsightHomeData } from '@/composab
 import { deferred, fakeApi, ok } from '@/http/fake-api'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { fetchMarketInsightHome } from '@/pages/market-insight/repository'
+import { createHomeModel } from '@/pages/market-insight/utils/market-home-fixture'
 import { createDefaultMarketInsightHomeData } from '@/pages/market-insight/utils/market-home-model'
 import { useAssistantStore, type AssistantHomeView } from '@/store/assistant'
 import { useTovoOfficeStore } from '@/store/tovo-office'
@@ -32,6 +33,7 @@ beforeEach(() => {
   setActivePinia(pinia)
   resetMarketInsightHomeData()
   useUserStore().userInfo = { ...useUserStore().userInfo, userId: 7 }
+  useUserStore().authSessionReady = true
   vi.spyOn(useTovoOfficeStore(), 'ensureLoaded').mockResolvedValue(undefined)
   vi.spyOn(logApiTracker, 'track').mockResolvedValue(true)
   fetchHome.mockReset()
@@ -149,6 +151,7 @@ describe('the market-watching workbench', () => {
 
 describe('loading the market home data', () => {
   it('keeps what it holds for the user, and a failed load keeps the previous data with a toast', async () => {
+    fetchHome.mockResolvedValue(createHomeModel())
     const market = useMarketInsightHomeData()
     await market.loadMarketInsightHomeData()
     await market.loadMarketInsightHomeData()

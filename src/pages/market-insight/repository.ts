@@ -3,7 +3,7 @@
 // the new jobs of those positions). Most services degrade to an empty part on a failure; a failed
 // competition request fails the whole load.
 
-import { cloneWeeklyMarket, resolveDefaultWeeklyMarketPositionKey } from './utils/weekly-market-helpers'
+import { describeWeeklyMarket, traceWeeklyMarket } from './utils/weekly-market-debug'
 import { createDefaultMarketInsightHomeData, createEmptyOpportunitySection, filterOpportunitySectionByJobs, MARKET_INSIGHT_DEFAULT_HOME_DATA, type MarketInsightHomeData, type WeeklyMarketStat } from './utils/market-home-model'
 import { loadMarketInsightCompanyNewsSection } from './services/company-dynamics'
 import { loadMarketInsightCompetitionByPositions } from './services/competition'
@@ -12,7 +12,11 @@ import { loadOpportunityJobsByTabs } from './services/opportunity-jobs'
 import { ensurePositionTreeContextLoaded, loadExpectProfileData, loadOpportunityTabs } from './services/opportunity-tabs'
 import { loadWeeklyMarketByExpectJobs } from './services/weekly-market'
 
+// The weekly-market display rules come on demand, before anything is asked of the server.
+const loadWeeklyMarketHelpers = async () => (await import('./utils/weekly-market-helpers')).weeklyMarketHelpers
+
 export async function fetchMarketInsightHome(): Promise<MarketInsightHomeData> {
+  const { cloneWeeklyMarket, resolveDefaultWeeklyMarketPositionKey } = await loadWeeklyMarketHelpers()
   const [profile, expect, tree] = await Promise.all([loadMarketPreferenceProfile(), loadExpectProfileData(), ensurePositionTreeContextLoaded()])
   const weekly = await loadWeeklyMarketByExpectJobs({ expectJobs: expect.expectJobs, expectTabs: expect.expectTabs, positionTreeContext: tree })
   const keys = weekly.positions.map((position) => position.key)
@@ -21,6 +25,7 @@ export async function fetchMarketInsightHome(): Promise<MarketInsightHomeData> {
     : {}
   const defaultKey = resolveDefaultWeeklyMarketPositionKey(weekly)
   const weeklyMarket = { ...cloneWeeklyMarket(weekly), competitionStat: competition[defaultKey] ?? null, competitionStatsByKey: competition }
+  traceWeeklyMarket('07-repository', () => ({ defaultKey, ...describeWeeklyMarket(weeklyMarket) }))
   const companyNews = await loadMarketInsightCompanyNewsSection({ title: MARKET_INSIGHT_DEFAULT_HOME_DATA.companyNews.title, codes: keys })
   const tabs = await loadOpportunityTabs({ expectProfile: expect, preferencePositionNames: profile.positionPreferences.map((item) => item.positionName) })
   let opportunity = createEmptyOpportunitySection()

@@ -1,5 +1,6 @@
 // @vitest-environment node
 // The office page's view model against a real sandbox with a signed-in job seeker.
+import { createHomeModel } from '@/pages/market-insight/utils/market-home-fixture'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, watch } from 'vue'
 import type { SandboxClient } from '../../../sandbox/client'
@@ -194,7 +195,7 @@ describe('market work in the timeline', () => {
   it('a job seeker who watched the market before sees it, without today\'s', async () => {
     markMarketWatchingIntroCompleted(session.userId)
     // Home data held from an earlier market page must not make today's market work either.
-    useMarketInsightHomeData().homeData.value = { opportunity: {}, trends: {} }
+    useMarketInsightHomeData().homeData.value = createHomeModel()
     const page = openPage()
     await page.onLoad({})
     expect(page.hasMarketWatchingAccess.value).toBe(true)

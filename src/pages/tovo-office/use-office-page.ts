@@ -9,9 +9,9 @@ import { getCurrentUserId, useModeSelectController } from '@/composables/useMode
 import { refreshRealtimeDailyReport } from '@/composables/useRealtimeDailyReport'
 import { useMarketInsightActions } from '@/pages/market-insight/use-market-insight-actions'
 import { resolveAssistantAvatar } from '@/pages/market-insight/utils/assistant-avatar'
+import { getMarketInsightHistoryDays } from '@/pages/market-insight/utils/market-insight-daily-cache'
 import {
   composeOfficeRecords,
-  getMarketInsightHistoryDays,
   loadPersistedMarketWorkRecords,
   toRecordAnchorId,
   type MarketDailySnapshot,

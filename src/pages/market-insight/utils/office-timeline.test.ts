@@ -1,13 +1,19 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import type { OfficeMarketWorkRecord, OfficeRecord } from '@/pages/tovo-office/repository'
+import { createHomeModel, homeJob } from './market-home-fixture'
+import { createEmptyOpportunitySection, type MarketInsightHomeData } from './market-home-model'
 import {
   MARKET_WORK_RECORDS_STORAGE_KEY,
+  buildMarketWorkRecords,
   composeOfficeRecords,
   formatRecordDayLabel,
   groupRecordsByDay,
   loadPersistedMarketWorkRecords,
+  mergeMarketWorkRecords,
+  readMarketWorkOfficeStorage,
   toRecordAnchorId,
+  upsertMarketWorkOfficeRecords,
 } from './office-timeline'
 
 // The tables below are built in this zone too.
@@ -83,41 +89,134 @@ describe('groupRecordsByDay', () => {
   })
 })
 
-describe('composeOfficeRecords', () => {
-  it('answers the office list unchanged without market work', () => {
-    const office = [action('a', 10), action('b', 8)]
-    expect(composeOfficeRecords(office, null, { includeMarketWork: true })).toEqual(office)
-    expect(composeOfficeRecords([...office, marketWork('TREND', 9)], { trends: {} }, { includeMarketWork: false })).toEqual(office)
-  })
+const day = (n: number) => `2024-05-${String(n).padStart(2, '0')}`
 
-  it('interleaves by local day, office records first, the later source winning per kind and day', () => {
-    const office = [action('a', 10), action('b', 8)]
-    const composed = composeOfficeRecords(office, null, {
-      includeMarketWork: true,
-      marketDailySnapshots: [{ date: '2024-05-09', homeData: { weeklyMarket: {}, trends: {} } }],
-      persistedMarketWorkRecords: [marketWork('TREND', 9, { title: 'kept' }), marketWork('OPPORTUNITY', 8, { title: 'kept' })],
-      serverMarketWorkRecords: [marketWork('TREND', 9, { title: 'server' })],
-    })
-    expect(composed.map((record) => `${record.id}:${'title' in record ? record.title : ''}`)).toEqual([
-      'a:a',
-      'MARKET_WORK:WEEKLY_MARKET:2024-05-09:本周行情',
-      'TREND-9:server',
-      'b:b',
-      'OPPORTUNITY-8:kept',
+/** Weekly stats only: no jobs, no company with new jobs. */
+function weeklyOnly(): MarketInsightHomeData {
+  const model = createHomeModel({ positions: 1 })
+  model.opportunity = createEmptyOpportunitySection()
+  model.companyNews.items = model.companyNews.items.map((item) => ({ ...item, newJobCount: 0 }))
+  return model
+}
+
+describe('buildMarketWorkRecords', () => {
+  it('weekly stats alone give one weekly record at local 10:20 of the day, its stats as entries', () => {
+    const records = buildMarketWorkRecords(weeklyOnly(), '2026-03-05')
+    expect(records).toEqual([
+      expect.objectContaining({
+        id: 'market-work-weekly-2026-03-05',
+        kind: 'WEEKLY_MARKET',
+        title: '本周行情',
+        occurredAt: new Date(2026, 2, 5, 10, 20).toISOString(),
+        sourceDate: '2026-03-05',
+        summary: '职位p1岗位需求变化（本周vs上周）',
+        entries: ['新增岗位 120（+8%）', '活跃企业 36（-2%）', '平均薪资 25K', '竞争力 78分（+3）'],
+        statusText: '已完成',
+      }),
     ])
   })
 
-  it('builds today\'s market work from the home data when there are no snapshots', () => {
-    const composed = composeOfficeRecords([], { opportunity: {}, companyNews: {} }, { includeMarketWork: true })
-    expect(composed.map((record) => record.id)).toEqual(['MARKET_WORK:OPPORTUNITY:2024-05-10', 'MARKET_WORK:COMPANY_NEWS:2024-05-10'])
+  it('all three kinds, newest first; a job of two tabs counts once; a company without content gives its name', () => {
+    const model = createHomeModel({ tabs: 2, jobsPerTab: 2 })
+    model.opportunity.jobsByTab['p-tab2']!.push(homeJob('p-tab1-j1'))
+    model.companyNews.items[1] = { ...model.companyNews.items[1]!, content: ' ' }
+    const records = buildMarketWorkRecords(model, '2026-03-05')
+    expect(records.map((record) => [record.id, record.occurredAt])).toEqual([
+      ['market-work-weekly-2026-03-05', new Date(2026, 2, 5, 10, 20).toISOString()],
+      ['market-work-opportunity-2026-03-05', new Date(2026, 2, 5, 10, 0).toISOString()],
+      ['market-work-news-2026-03-05', new Date(2026, 2, 5, 9, 20).toISOString()],
+    ])
+    expect(records[1]).toMatchObject({ summary: '整理了 4 个值得关注的岗位机会', entries: ['岗位p-tab1-j1 · 20-30K', '岗位p-tab1-j2 · 20-30K', '岗位p-tab2-j1 · 20-30K', '岗位p-tab2-j2 · 20-30K'] })
+    expect(records[2]).toMatchObject({ summary: 'p企业1 新增3个岗位', entries: ['p企业1 新增3个岗位', 'p企业2'] })
+  })
+
+  it.each([
+    ['no day', undefined],
+    ['a day that is no date', 'soon'],
+  ])('%s: today at the time', (_name, given) => {
+    expect(buildMarketWorkRecords(weeklyOnly(), given)[0]!.occurredAt).toBe(new Date(2024, 4, 10, 10, 20).toISOString())
+  })
+
+  it.each([
+    ['no model', null],
+    ['a model of another shape', { weeklyMarket: {} }],
+  ])('%s gives none', (_name, model) => {
+    expect(buildMarketWorkRecords(model as MarketInsightHomeData | null)).toEqual([])
   })
 })
 
-describe('loadPersistedMarketWorkRecords', () => {
-  it('keeps the last 14 days of the user, newest first; another user gets nothing', () => {
-    testKit.storage.set(MARKET_WORK_RECORDS_STORAGE_KEY, JSON.stringify({ userId: 7, records: [marketWork('TREND', 1, { id: 'old', sourceDate: '2024-04-20' }), marketWork('TREND', 8), marketWork('OPPORTUNITY', 10), { type: 'MARKET_WORK', kind: 'X' }] }))
-    expect(loadPersistedMarketWorkRecords(7).map((record) => record.id)).toEqual(['OPPORTUNITY-10', 'TREND-8'])
-    expect(loadPersistedMarketWorkRecords(8)).toEqual([])
-    expect(loadPersistedMarketWorkRecords(0)).toEqual([])
+describe('the market work kept on the phone', () => {
+  it('keeps one user: storing for user 2 after user 1 keeps only user 2\'s days', () => {
+    upsertMarketWorkOfficeRecords({ userId: 1, homeData: createHomeModel(), dateYmd: day(9) })
+    upsertMarketWorkOfficeRecords({ userId: 2, homeData: weeklyOnly(), dateYmd: day(10) })
+    expect(readMarketWorkOfficeStorage()).toMatchObject({ userId: 2, days: [{ date: day(10), records: [{ id: `market-work-weekly-${day(10)}` }] }] })
+    expect(loadPersistedMarketWorkRecords(1)).toEqual([])
+  })
+
+  it('replaces the day it stores, drops a day 15 days old and answers newest day first', () => {
+    testKit.storage.set(MARKET_WORK_RECORDS_STORAGE_KEY, JSON.stringify({ userId: 7, days: [{ date: '2024-04-25', records: [marketWork('TREND', 25, { id: 'old' })] }] }))
+    upsertMarketWorkOfficeRecords({ userId: 7, homeData: createHomeModel(), dateYmd: day(8) })
+    upsertMarketWorkOfficeRecords({ userId: 7, homeData: weeklyOnly(), dateYmd: day(10) })
+    upsertMarketWorkOfficeRecords({ userId: 7, homeData: weeklyOnly(), dateYmd: day(8) })
+    expect(readMarketWorkOfficeStorage()!.days.map((entry) => entry.date)).toEqual([day(10), day(8)])
+    expect(loadPersistedMarketWorkRecords(7).map((record) => record.id)).toEqual([`market-work-weekly-${day(10)}`, `market-work-weekly-${day(8)}`])
+  })
+
+  it('stores nothing for a model without market work, no user or no model', () => {
+    const empty = createHomeModel({ positions: 0, tabs: 0, companies: 0 })
+    expect(upsertMarketWorkOfficeRecords({ userId: 7, homeData: empty })).toEqual([])
+    expect(upsertMarketWorkOfficeRecords({ userId: 0, homeData: createHomeModel() })).toEqual([])
+    expect(upsertMarketWorkOfficeRecords({ userId: 7, homeData: null })).toEqual([])
+    expect(testKit.storage.raw.has(MARKET_WORK_RECORDS_STORAGE_KEY)).toBe(false)
+  })
+
+  it.each([
+    ['text that is no JSON', '{oops', null],
+    ['a list', '[]', null],
+    ['days not a list', JSON.stringify({ userId: 7, days: {} }), null],
+    ['a record whose entries are a number', JSON.stringify({ userId: 7, days: [{ date: day(10), records: [{ ...marketWork('OPPORTUNITY', 10), entries: 5 }, marketWork('TREND', 10)] }] }), ['TREND-10']],
+    ['a day of another form among good ones', JSON.stringify({ userId: 7, days: [{ date: 5 }, 'x', { date: day(9), records: [marketWork('TREND', 9)] }] }), ['TREND-9']],
+    ['a record of another type or without a text id', JSON.stringify({ userId: 7, days: [{ date: day(9), records: [{ ...marketWork('TREND', 9), id: 3 }, { ...marketWork('TREND', 9), type: 'ACTION' }, null] }] }), []],
+  ])('a damaged store (%s) loses only its bad part and throws nothing', (_name, stored, ids) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    testKit.storage.raw.set(MARKET_WORK_RECORDS_STORAGE_KEY, JSON.stringify(stored))
+    expect(readMarketWorkOfficeStorage()?.days.flatMap((entry) => entry.records.map((record) => record.id)) ?? null).toEqual(ids)
+    expect(() => loadPersistedMarketWorkRecords(7)).not.toThrow()
+    if (ids === null && stored === '{oops') expect(warn).toHaveBeenCalledWith('[market-work-office] read failed', expect.anything(), expect.anything())
+  })
+})
+
+describe('mergeMarketWorkRecords and composeOfficeRecords', () => {
+  it('answers the office list unchanged without market work', () => {
+    const office = [action('a', 10), action('b', 8)]
+    expect(composeOfficeRecords(office, null, { includeMarketWork: true })).toEqual(office)
+    expect(composeOfficeRecords([...office, marketWork('TREND', 9)], createHomeModel(), { includeMarketWork: false })).toEqual(office)
+  })
+
+  it('the second list wins per kind and day; both stay for another day; other types take no part', () => {
+    const merged = mergeMarketWorkRecords([marketWork('TREND', 9, { title: 'phone' }), marketWork('TREND', 8, { title: 'phone' }), action('a', 9)], [marketWork('TREND', 9, { title: 'server' })])
+    expect(merged.map((record) => `${record.id}:${record.title}`)).toEqual(['TREND-9:server', 'TREND-8:phone'])
+  })
+
+  it('server beats phone beats kept; within a day the office records come first', () => {
+    const office = [action('a', 10), action('b', 8)]
+    const composed = composeOfficeRecords(office, null, {
+      includeMarketWork: true,
+      marketDailySnapshots: [{ date: day(9), homeData: weeklyOnly() }],
+      persistedMarketWorkRecords: [marketWork('WEEKLY_MARKET', 9, { id: 'kept-9', title: 'kept' }), marketWork('OPPORTUNITY', 8, { title: 'kept' })],
+      serverMarketWorkRecords: [marketWork('OPPORTUNITY', 8, { title: 'server' }), marketWork('TREND', 9, { title: 'server' })],
+    })
+    expect(composed.map((record) => `${record.id}:${'title' in record ? record.title : ''}`)).toEqual([
+      'a:a',
+      `market-work-weekly-${day(9)}:本周行情`,
+      'TREND-9:server',
+      'b:b',
+      'OPPORTUNITY-8:server',
+    ])
+  })
+
+  it('builds today\'s market work from the home model when there are no snapshots', () => {
+    const composed = composeOfficeRecords([], createHomeModel(), { includeMarketWork: true })
+    expect(composed.map((record) => record.id)).toEqual([`market-work-weekly-${day(10)}`, `market-work-opportunity-${day(10)}`, `market-work-news-${day(10)}`])
   })
 })

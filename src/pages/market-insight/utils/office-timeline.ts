@@ -1,19 +1,21 @@
 // The office timeline's records: the office records interleaved with the market work of each day,
 // their day labels and groups, and the anchors the timeline scrolls to.
 
-import { MARKET_WORK_TITLES, type MarketWorkKind, type OfficeMarketWorkRecord, type OfficeMessageReminderRecord, type OfficeRecord, type OfficeRecordId } from '@/pages/tovo-office/repository'
+import { MARKET_WORK_TITLES, type OfficeMarketWorkRecord, type OfficeMessageReminderRecord, type OfficeRecord, type OfficeRecordId } from '@/pages/tovo-office/repository'
 import { formatDateYmd } from '@/utils/format-date'
 import { createGuardedStorage, isValidUserId } from '@/utils/guarded-storage'
 import { createLogger } from '@/utils/logger'
 import { marketWatchingDaysCutoff } from '@/utils/market-watching-day-storage'
+import { flattenOpportunityJobs, isMarketInsightHomeDataShape, resolveMarketSectionVisibility, type MarketInsightHomeData } from './market-home-model'
+import { hasWeeklyMarketDisplayContent, isWeeklyMarketStatEmpty, resolveDefaultWeeklyMarketPositionKey, resolveWeeklyMarketVariant } from './weekly-market-helpers'
 
-const log = createLogger('market-work-records')
+const log = createLogger('market-work-office')
 const storage = createGuardedStorage(log)
 
 export const MARKET_WORK_RECORDS_STORAGE_KEY = 'kx_market_work_office_records_v1'
 export const UNREADABLE_DAY_LABEL = '--'
 
-export type MarketHomeData = Record<string, unknown>
+export type MarketHomeData = MarketInsightHomeData
 
 export interface MarketDailySnapshot {
   date: string
@@ -32,16 +34,17 @@ export interface RecordDayGroup {
   records: OfficeRecord[]
 }
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/
-const MS_PER_DAY = 86400000
+export interface MarketWorkOfficeDay {
+  date: string
+  records: OfficeMarketWorkRecord[]
+}
 
-// Which home-data section each kind of market work is about.
-const SECTION_BY_KIND: Readonly<Record<MarketWorkKind, string>> = Object.freeze({
-  WEEKLY_MARKET: 'weeklyMarket',
-  OPPORTUNITY: 'opportunity',
-  TREND: 'trends',
-  COMPANY_NEWS: 'companyNews',
-})
+export interface MarketWorkOfficeStorage {
+  userId: number
+  days: MarketWorkOfficeDay[]
+}
+
+const MS_PER_DAY = 86400000
 
 function timeOf(value: string): number {
   const time = Date.parse(value)
@@ -101,29 +104,91 @@ export function groupRecordsByDay(records: readonly OfficeRecord[], now: number 
   return groups
 }
 
-function marketDayOf(record: OfficeMarketWorkRecord): string {
-  return record.sourceDate?.trim() || record.occurredAt.slice(0, 10) || String(record.id)
+// ---------------------------------------------------------------------------
+// Market work built on the phone from a day's home model
+
+/** Local day D at hh:mm as a UTC ISO time; today at that time when D is no day. */
+function localTimeOn(day: string, hour: number, minute: number): string {
+  const parts = /^(\d+)-(\d+)-(\d+)$/.exec(day.trim())
+  const base = parts ? new Date(Number(parts[1]), Number(parts[2]) - 1, Number(parts[3])) : new Date()
+  const at = new Date(base.getFullYear(), base.getMonth(), base.getDate(), hour, minute)
+  return Number.isFinite(at.getTime()) ? at.toISOString() : new Date().toISOString()
 }
 
-/** Today's snapshot stands at the moment it is composed; earlier ones at the day's local noon. */
-function builtMarketWork(date: string, homeData: MarketHomeData, now: number): OfficeMarketWorkRecord[] {
-  const today = formatDateYmd(now)
-  const [year, month, day] = date.split('-').map(Number)
-  const occurredAt = date === today ? new Date(now).toISOString() : new Date(year!, (month ?? 1) - 1, day ?? 1, 12).toISOString()
-  return (Object.keys(SECTION_BY_KIND) as MarketWorkKind[])
-    .filter((kind) => homeData[SECTION_BY_KIND[kind]] !== undefined && homeData[SECTION_BY_KIND[kind]] !== null)
-    .map((kind) => ({
-      type: 'MARKET_WORK',
-      id: `MARKET_WORK:${kind}:${date}`,
-      kind,
-      title: MARKET_WORK_TITLES[kind],
-      summary: '',
-      occurredAt,
-      status: 'READ',
-      statusText: '已完成',
-      entries: [],
-      sourceDate: date,
-    }))
+const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
+
+function marketWork(kind: OfficeMarketWorkRecord['kind'], id: string, day: string, time: [number, number], title: string, summary: string, entries: string[]): OfficeMarketWorkRecord {
+  return {
+    type: 'MARKET_WORK',
+    id,
+    kind,
+    title,
+    summary,
+    occurredAt: localTimeOn(day, time[0], time[1]),
+    status: entries.length ? 'DONE' : 'DOING',
+    statusText: entries.length ? '已完成' : '进行中',
+    entries,
+    sourceDate: day,
+  }
+}
+
+/** The day's market work from its home model, newest first: weekly market, opportunities, company news. */
+export function buildMarketWorkRecords(homeData: MarketInsightHomeData | null | undefined, day: string = formatDateYmd()): OfficeMarketWorkRecord[] {
+  if (!isMarketInsightHomeDataShape(homeData)) return []
+  const weekly = homeData.weeklyMarket
+  const position = resolveDefaultWeeklyMarketPositionKey(weekly)
+  const variant = resolveWeeklyMarketVariant(weekly, position)
+  const competition = weekly.competitionStat ?? weekly.competitionStatsByKey?.[position] ?? null
+  const visible = resolveMarketSectionVisibility(homeData, hasWeeklyMarketDisplayContent(variant, competition))
+  const records: OfficeMarketWorkRecord[] = []
+  if (visible.weeklyMarket) {
+    const stats = [...(variant?.stats ?? []).filter((stat) => stat.key !== 'competition'), ...(competition ? [competition] : [])].filter((stat) => !isWeeklyMarketStatEmpty(stat))
+    const entries = stats.map((stat) => `${stat.label} ${stat.value}${trimmed(stat.changeText) ? `（${trimmed(stat.changeText)}）` : ''}`)
+    const summary = trimmed(variant?.subtitle) || '已更新本周行情跟踪结果'
+    records.push(marketWork('WEEKLY_MARKET', `market-work-weekly-${day}`, day, [10, 20], trimmed(weekly.title) || '本周行情', summary, entries))
+  }
+  if (visible.marketOpportunity) {
+    const entries = flattenOpportunityJobs(homeData.opportunity).map((job) => `${job.title} · ${job.salary}`)
+    const summary = entries.length ? `整理了 ${entries.length} 个值得关注的岗位机会` : '正在筛选市场机会'
+    records.push(marketWork('OPPORTUNITY', `market-work-opportunity-${day}`, day, [10, 0], trimmed(homeData.opportunity.title) || '市场机会', summary, entries))
+  }
+  if (visible.companyNews) {
+    const entries = homeData.companyNews.items.map((item) => {
+      const name = trimmed(item.companyName)
+      const content = trimmed(item.content)
+      return content ? `${name} ${content}` : name
+    })
+    records.push(marketWork('COMPANY_NEWS', `market-work-news-${day}`, day, [9, 20], trimmed(homeData.companyNews.title) || '企业动态', entries[0] || '正在跟踪企业动态', entries))
+  }
+  return records.sort(byNewest)
+}
+
+function byNewest(a: OfficeRecord, b: OfficeRecord): number {
+  return (timeOf(b.occurredAt) || 0) - (timeOf(a.occurredAt) || 0)
+}
+
+/** One model per date (a later entry wins), each built for its date, newest first. */
+function buildMarketWorkRecordsOfDays(snapshots: readonly MarketDailySnapshot[]): OfficeMarketWorkRecord[] {
+  const byDate = new Map<string, MarketInsightHomeData>()
+  for (const snapshot of snapshots) if (snapshot?.date && snapshot.homeData) byDate.set(snapshot.date, snapshot.homeData)
+  return [...byDate].flatMap(([date, homeData]) => buildMarketWorkRecords(homeData, date)).sort(byNewest)
+}
+
+// ---------------------------------------------------------------------------
+// Merging and weaving
+
+function marketDayOf(record: OfficeMarketWorkRecord): string {
+  return trimmed(record.sourceDate) || (typeof record.occurredAt === 'string' ? record.occurredAt.slice(0, 10) : '') || String(record.id)
+}
+
+/** Their union by kind and day, a record of the second list replacing one of the first; newest first. */
+export function mergeMarketWorkRecords(first: readonly OfficeRecord[] | null | undefined, second: readonly OfficeRecord[] | null | undefined): OfficeMarketWorkRecord[] {
+  const merged = new Map<string, OfficeMarketWorkRecord>()
+  for (const record of [...(first ?? []), ...(second ?? [])]) {
+    if (record?.type !== 'MARKET_WORK') continue
+    merged.set(`${record.kind}:${marketDayOf(record)}`, record)
+  }
+  return [...merged.values()].sort(byNewest)
 }
 
 function byLocalDay(records: readonly OfficeRecord[]): Map<string, OfficeRecord[]> {
@@ -138,29 +203,20 @@ function byLocalDay(records: readonly OfficeRecord[]): Map<string, OfficeRecord[
 }
 
 /**
- * The office records with the market work of each day: built from the snapshots (or from the home
- * data for today), then laid over by the kept and the server records of the same kind and day.
+ * The office records with the market work of each day: built from the day snapshots (or from
+ * today's home model), laid over the kept ones and under the server's of the same kind and day.
  */
 export function composeOfficeRecords(
   records: readonly OfficeRecord[],
-  homeData: MarketHomeData | null | undefined,
+  homeData: MarketInsightHomeData | null | undefined,
   options: ComposeOfficeRecordsOptions = {},
-  now: number = Date.now(),
 ): OfficeRecord[] {
   const office = records.filter((record) => record.type !== 'MARKET_WORK')
   if (!options.includeMarketWork) return office
-  const snapshots = options.marketDailySnapshots ?? []
-  const built = snapshots.length
-    ? snapshots.flatMap((snapshot) => builtMarketWork(snapshot.date, snapshot.homeData, now))
-    : homeData
-      ? builtMarketWork(formatDateYmd(now), homeData, now)
-      : []
-  const merged = new Map<string, OfficeMarketWorkRecord>()
-  for (const record of [...(options.persistedMarketWorkRecords ?? []), ...built, ...(options.serverMarketWorkRecords ?? [])]) {
-    merged.set(`${record.kind}|${marketDayOf(record)}`, record)
-  }
-  if (!merged.size) return office
-  const market = [...merged.values()].sort((a, b) => (timeOf(b.occurredAt) || 0) - (timeOf(a.occurredAt) || 0))
+  const snapshots = (options.marketDailySnapshots ?? []).filter((snapshot) => snapshot?.date && snapshot.homeData)
+  const phone = snapshots.length ? buildMarketWorkRecordsOfDays(snapshots) : homeData ? buildMarketWorkRecords(homeData) : []
+  const market = mergeMarketWorkRecords(mergeMarketWorkRecords(options.persistedMarketWorkRecords, phone), options.serverMarketWorkRecords)
+  if (!market.length) return office
   const officeDays = byLocalDay(office)
   const marketDays = byLocalDay(market)
   // Days newest first; an unreadable time ("") sorts last.
@@ -168,34 +224,71 @@ export function composeOfficeRecords(
   return days.flatMap((day) => [...(officeDays.get(day) ?? []), ...(marketDays.get(day) ?? [])])
 }
 
-function isMarketWorkRecord(value: unknown): value is OfficeMarketWorkRecord {
-  if (!value || typeof value !== 'object') return false
+// ---------------------------------------------------------------------------
+// The phone's store of market work, one user, 14 days
+
+function toStoredMarketWork(value: unknown): OfficeMarketWorkRecord | null {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null
   const record = value as Record<string, unknown>
-  return record.type === 'MARKET_WORK' && typeof record.kind === 'string' && Object.hasOwn(MARKET_WORK_TITLES, record.kind) && typeof record.occurredAt === 'string'
+  if (record.type !== 'MARKET_WORK' || typeof record.id !== 'string') return null
+  // The timeline cards read these fields as they are; a record with another shape is dropped.
+  if (typeof record.kind !== 'string' || !Object.hasOwn(MARKET_WORK_TITLES, record.kind) || typeof record.occurredAt !== 'string') return null
+  if (!Array.isArray(record.entries) || !record.entries.every((entry) => typeof entry === 'string')) return null
+  return {
+    ...(record as unknown as OfficeMarketWorkRecord),
+    title: typeof record.title === 'string' ? record.title : '',
+    summary: typeof record.summary === 'string' ? record.summary : '',
+    status: typeof record.status === 'string' ? record.status : 'READ',
+    statusText: record.entries.length ? '已完成' : '进行中',
+    sourceDate: typeof record.sourceDate === 'string' ? record.sourceDate : '',
+    entries: [...record.entries],
+  }
+}
+
+export function readMarketWorkOfficeStorage(): MarketWorkOfficeStorage | null {
+  const stored = storage.readRecord(MARKET_WORK_RECORDS_STORAGE_KEY, 'read failed')
+  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return null
+  const record = stored as Record<string, unknown>
+  if (typeof record.userId !== 'number' || !Array.isArray(record.days)) return null
+  const days: MarketWorkOfficeDay[] = []
+  for (const day of record.days) {
+    const entry = day as { date?: unknown; records?: unknown } | null
+    if (!entry || typeof entry !== 'object' || typeof entry.date !== 'string' || !Array.isArray(entry.records)) continue
+    days.push({ date: entry.date, records: entry.records.map(toStoredMarketWork).filter((entry): entry is OfficeMarketWorkRecord => entry !== null) })
+  }
+  return { userId: record.userId, days }
+}
+
+/** Days from today − 13 on that hold records, one per date (the later wins), newest first. */
+function pruneMarketWorkDays(days: readonly MarketWorkOfficeDay[]): MarketWorkOfficeDay[] {
+  const cutoff = marketWatchingDaysCutoff()
+  const byDate = new Map<string, MarketWorkOfficeDay>()
+  for (const day of days) if (day.date >= cutoff && day.records.length) byDate.set(day.date, day)
+  return [...byDate.values()].sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0))
+}
+
+export interface UpsertMarketWorkOfficeRecordsInput {
+  userId: unknown
+  homeData: MarketInsightHomeData | null | undefined
+  dateYmd?: string
+}
+
+/** Builds and stores the day's market work of the user; answers the day's records (none stored: empty). */
+export function upsertMarketWorkOfficeRecords(input: UpsertMarketWorkOfficeRecordsInput): OfficeMarketWorkRecord[] {
+  if (!isValidUserId(input.userId) || !input.homeData) return []
+  const day = input.dateYmd || formatDateYmd()
+  const records = buildMarketWorkRecords(input.homeData, day)
+  if (!records.length) return []
+  const stored = readMarketWorkOfficeStorage()
+  const kept = stored && stored.userId === input.userId ? stored.days.filter((entry) => entry.date !== day) : []
+  storage.writeRecord(MARKET_WORK_RECORDS_STORAGE_KEY, { userId: input.userId, days: pruneMarketWorkDays([...kept, { date: day, records }]) }, 'write failed')
+  return records
 }
 
 /** The market work kept on the phone for the user, the last 14 days, newest day first. */
 export function loadPersistedMarketWorkRecords(userId: unknown): OfficeMarketWorkRecord[] {
   if (!isValidUserId(userId)) return []
-  const stored = storage.readRecord(MARKET_WORK_RECORDS_STORAGE_KEY, 'read failed') as { userId?: unknown; records?: unknown } | undefined
-  if (!stored || stored.userId !== userId || !Array.isArray(stored.records)) return []
-  const cutoff = marketWatchingDaysCutoff()
-  return stored.records
-    .filter(isMarketWorkRecord)
-    .filter((record) => {
-      const day = marketDayOf(record)
-      return DAY.test(day) && day >= cutoff
-    })
-    .sort((a, b) => marketDayOf(b).localeCompare(marketDayOf(a)))
-    .map((record) => ({ ...record, entries: Array.isArray(record.entries) ? [...record.entries] : [] }))
-}
-
-/**
- * The market home data kept per day for the user, newest first. No day is kept yet: the market
- * pages that cache the home data per day fill this history in.
- */
-export function getMarketInsightHistoryDays(userId: unknown, days = 14): MarketDailySnapshot[] {
-  void days
-  if (!isValidUserId(userId)) return []
-  return []
+  const stored = readMarketWorkOfficeStorage()
+  if (!stored || stored.userId !== userId) return []
+  return pruneMarketWorkDays(stored.days).flatMap((day) => day.records)
 }
