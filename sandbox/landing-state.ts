@@ -52,6 +52,8 @@ export const LANDING_SEEDS = {
   knownUser: { phone: '13700000102', id: 20102, nickname: '老用户', workSettings: { workMode: null, proxyMode: 'AUTO_CHAT' }, ticket: 'T-known' },
   jobSeeking: { phone: '13700000103', id: 20103, nickname: '求职用户', workSettings: { workMode: 'JOB_SEEKING', proxyMode: 'AUTO_CHAT' }, ticket: 'T' },
   marketWatching: { phone: '13700000104', id: 20104, nickname: '观望用户', workSettings: { workMode: 'MARKET_WATCHING', proxyMode: null }, ticket: 'T-market' },
+  /** A second market watcher with other positions and companies, for an account switch. */
+  marketWatchingOther: { phone: '13700000109', id: 20109, nickname: '观望用户二', workSettings: { workMode: 'MARKET_WATCHING', proxyMode: null }, ticket: 'T-market-2' },
   /** A mode the app does not know. */
   otherMode: { phone: '13700000105', id: 20105, nickname: '其他模式', workSettings: { workMode: 'OTHER', proxyMode: null } },
   /** A job seeker without the Prollo data authorisation. */

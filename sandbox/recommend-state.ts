@@ -33,9 +33,18 @@ export const POSITION_TABLE: readonly JsonRecord[] = Object.freeze([
   { id: 17, code: '300101', name: 'UI设计师', parentCode: '300100', level: 3 },
 ])
 
-function seededExpectation(): JsonRecord {
+/** The market watchers of the landing seeds (ids 20104 and 20109) expect other positions. */
+export const MARKET_WATCHER_EXPECT_JOBS: Readonly<Record<number, readonly JsonRecord[]>> = Object.freeze({
+  20104: [{ id: 15, code: '100104', name: 'Web前端', parentCode: '100200', level: 3 }],
+  20109: [
+    { id: 10, code: '200101', name: '高级产品经理', parentCode: '200100', level: 3 },
+    { id: 17, code: '300101', name: 'UI设计师', parentCode: '300100', level: 3 },
+  ],
+})
+
+function seededExpectation(expectJobs?: readonly JsonRecord[]): JsonRecord {
   return {
-    expectJobs: [
+    expectJobs: expectJobs ? structuredClone(expectJobs) as JsonRecord[] : [
       { id: 3, code: '100101', name: 'Java', parentCode: '100100', level: 3 },
       { id: 6, code: '100102', name: '前端开发工程师', parentCode: '100200', level: 3 },
     ],
@@ -131,6 +140,7 @@ export class RecommendState {
   reset(): void {
     this.expectations.clear()
     this.expectations.set(RECOMMEND_SEED_USER_ID, seededExpectation())
+    for (const [userId, jobs] of Object.entries(MARKET_WATCHER_EXPECT_JOBS)) this.expectations.set(Number(userId), seededExpectation(jobs))
     this.conversationIds.clear()
     this.leadingOtherConversationId = undefined
     this.jobs = seededJobs()

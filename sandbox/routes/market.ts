@@ -1,6 +1,7 @@
 // The market screens' back end: preferences, new jobs by position, weekly market, competition,
-// company sources, followed brands and company dynamics, from one seed for every user, with a
-// scenario control to wrap, re-case, replace or delay an answer.
+// company sources, followed brands and company dynamics, from one seed (the second market watcher
+// has its own preferences and companies), with a scenario control to wrap, re-case, replace or
+// delay an answer.
 import { badRequest, ok } from '../envelope'
 import type { JsonRecord } from '../state'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteReply, type RouteRequest, type Router } from './router'
@@ -87,13 +88,33 @@ function jobs(count: number, key: string): JsonRecord[] {
   }))
 }
 
+// The second market watcher of the landing seeds prefers other positions and companies.
+const OTHER_MARKET_WATCHER_ID = 20109
+
+function preferenceProfile(userId: number): JsonRecord {
+  if (userId === OTHER_MARKET_WATCHER_ID) {
+    return { positionPreferences: [{ positionName: '产品经理', source: 'chat' }], companyPreferences: [{ companyName: '云帆智造', source: 'memory' }, { companyName: '海岸设计' }] }
+  }
+  return {
+    positionPreferences: [{ positionName: '前端开发', source: 'chat', updatedAt: '2026-01-02' }, { positionName: '前端开发 ' }, { positionName: '产品经理' }],
+    companyPreferences: [{ companyName: '星河科技', source: 'memory' }, { companyName: '远山数据' }, { companyName: '星河科技' }, { companyName: '青禾网络' }, { companyName: '北辰智能' }],
+  }
+}
+
+function companySources(userId: number): JsonRecord {
+  const companies =
+    userId === OTHER_MARKET_WATCHER_ID
+      ? [{ company_name: '云帆智造', source: 'memory', brand_id: 301 }, { companyName: '海岸设计', source: 'memory', encrypt_brand_id: 'enc-haian' }]
+      : [
+          { company_name: '星河科技', source: 'memory', brand_id: 101, logo_url: '/logos/xinghe.png' },
+          { companyName: '远山数据', source: 'memory', encrypt_brand_id: 'enc-yuanshan', brandLogo: 'https://img.example/yuanshan.png' },
+          { companyName: '青禾网络', source: 'other' },
+        ]
+  return { companies, qx_bound: true, memory_count: 2, focus_brand_count: 3 }
+}
+
 export function registerMarketRoutes(api: Router, control: Router): void {
-  api.get('/wapi/partners/market-preference/profile', (request) =>
-    answer(request, 'profile', () => ({
-      positionPreferences: [{ positionName: '前端开发', source: 'chat', updatedAt: '2026-01-02' }, { positionName: '前端开发 ' }, { positionName: '产品经理' }],
-      companyPreferences: [{ companyName: '星河科技', source: 'memory' }, { companyName: '远山数据' }, { companyName: '星河科技' }, { companyName: '青禾网络' }, { companyName: '北辰智能' }],
-    })),
-  )
+  api.get('/wapi/partners/market-preference/profile', (request) => answer(request, 'profile', () => preferenceProfile(requireUser(request).user.id)))
 
   api.post('/wapi/partners/job/search-condition', (request) => {
     const body = requireJsonBody(request)
@@ -117,23 +138,12 @@ export function registerMarketRoutes(api: Router, control: Router): void {
     })),
   )
 
-  api.get('/wapi/partners/v2/market-insight/company-sources', (request) =>
-    answer(request, 'sources', () => ({
-      companies: [
-        { company_name: '星河科技', source: 'memory', brand_id: 101, logo_url: '/logos/xinghe.png' },
-        { companyName: '远山数据', source: 'memory', encrypt_brand_id: 'enc-yuanshan', brandLogo: 'https://img.example/yuanshan.png' },
-        { companyName: '青禾网络', source: 'other' },
-      ],
-      qx_bound: true,
-      memory_count: 2,
-      focus_brand_count: 3,
-    })),
-  )
+  api.get('/wapi/partners/v2/market-insight/company-sources', (request) => answer(request, 'sources', () => companySources(requireUser(request).user.id)))
 
   api.get('/wapi/partners/user/focus-brands', (request) => {
     const page = toPositiveInt(request.query.get('page')) ?? 1
     return answer(request, 'brands', () => ({
-      brands: page <= 3 ? [{ brandName: page === 1 ? '星河科技' : `关注品牌${page}`, brandId: 200 + page, encryptBrandId: `enc-${page}` }] : [],
+      brands: page <= 3 && requireUser(request).user.id !== OTHER_MARKET_WATCHER_ID ? [{ brandName: page === 1 ? '星河科技' : `关注品牌${page}`, brandId: 200 + page, encryptBrandId: `enc-${page}` }] : [],
       hasMore: page < 3,
       qxBound: true,
     }))

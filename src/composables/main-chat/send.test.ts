@@ -3,15 +3,22 @@ import { installTestKit, type TestKit } from '@/kit/testing'
 import { useChatMainStore } from '@/store/chat'
 import { useOptimizationStore } from '@/store/optimization'
 import { useMainChat } from '@/composables/useMainChat'
+import { useMarketInsightHomeData } from '@/composables/useMarketInsightHomeData'
+import { createHomeModel } from '@/pages/market-insight/utils/market-home-fixture'
 import { getAttachmentMessageType, resolveSystemHints } from './send'
 import { mainChatState } from './state'
 import { add, answerMessage, append, setUpMainChat, userMessage, type MainChatTestBed } from './stream-double'
 
-const market = vi.hoisted(() => ({ payload: undefined as Record<string, unknown> | undefined }))
+const market = vi.hoisted(() => ({ payload: undefined as Record<string, unknown> | undefined, realBuilder: false }))
 
-vi.mock('@/pages/market-insight/utils/market-analyze-metadata', () => ({
-  buildMarketAnalyzeMetadata: () => (market.payload ? { analyze_data_from_market: market.payload } : undefined),
-}))
+vi.mock('@/pages/market-insight/utils/market-analyze-metadata', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/pages/market-insight/utils/market-analyze-metadata')>()
+  return {
+    ...actual,
+    buildMarketAnalyzeMetadata: (...args: Parameters<typeof actual.buildMarketAnalyzeMetadata>) =>
+      market.realBuilder ? actual.buildMarketAnalyzeMetadata(...args) : market.payload ? { analyze_data_from_market: market.payload } : undefined,
+  }
+})
 
 vi.mock('@/composables/useModeSelectController', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/composables/useModeSelectController')>()
@@ -40,6 +47,7 @@ beforeEach(async () => {
   testKit = installTestKit()
   bed = setUpMainChat(testKit)
   market.payload = undefined
+  market.realBuilder = false
   await setWorkMode(null)
 })
 
@@ -196,6 +204,34 @@ describe('hints and metadata', () => {
     void chat.sendUserText('最近行情如何')
     await tick()
     expect(bed.streams.last().body.metadata).toMatchObject({ analyze_data_from_market: { positions: ['p1'] } })
+  })
+
+  it('sends the shared market model for the selected position and tab with the real builder', async () => {
+    market.realBuilder = true
+    await setWorkMode('MARKET_WATCHING')
+    const home = useMarketInsightHomeData()
+    home.homeData.value = createHomeModel()
+    home.activeWeeklyPosition.value = 'p2'
+    home.activeTab.value = 'p-tab2'
+    void useMainChat().sendUserText('最近行情如何')
+    await tick()
+    const payload = (bed.streams.last().body.metadata as Record<string, Record<string, unknown>>).analyze_data_from_market!
+    expect(payload).toMatchObject({
+      entry_source: 'homepage',
+      query_context: { position_code: 'p2', position_label: '职位p2' },
+      weekly_market: { position: { key: 'p2', label: '职位p2' } },
+      market_opportunities: { position_code: 'p2', position_label: '标签p-tab2' },
+    })
+    home.homeData.value = null
+  })
+
+  it('sends no market entry in the market-watching mode while no model is held', async () => {
+    market.realBuilder = true
+    await setWorkMode('MARKET_WATCHING')
+    useMarketInsightHomeData().homeData.value = null
+    void useMainChat().sendUserText('最近行情如何')
+    await tick()
+    expect(bed.streams.last().body.metadata).not.toHaveProperty('analyze_data_from_market')
   })
 })
 
