@@ -80,6 +80,50 @@ test.describe('profile editors opened by the résumé editor', () => {
     await expect(visible(page, 'avatar-edit-dialog')).toHaveCount(0)
   })
 
+  test('a new avatar from the album, cropped and uploaded as 512 × 512, then stored by the opener', async ({ page, sandbox }) => {
+    await openWithHook(page, 'basicInfo', { form: { nickname: '林晓', gender: 'FEMALE' } }, { onSave: 'true', onAvatarSave: 'true' })
+    await visible(page, 'basic-info-editor').locator('[data-row="avatar"]').click()
+    const sheet = visible(page, 'avatar-edit-dialog')
+    await expect(sheet.getByRole('button')).toHaveText(['✕', '', '拍照', '从相册中选择'])
+    // A portrait in three bands: red above, green in the middle square, blue below.
+    const portrait = await page.evaluate(() => {
+      const canvas = document.createElement('canvas')
+      canvas.width = 100
+      canvas.height = 200
+      const context = canvas.getContext('2d')!
+      for (const [color, top, height] of [['#ff0000', 0, 50], ['#00ff00', 50, 100], ['#0000ff', 150, 50]] as const) {
+        context.fillStyle = color
+        context.fillRect(0, top, 100, height)
+      }
+      return canvas.toDataURL('image/png').split(',')[1]
+    })
+    const chooser = page.waitForEvent('filechooser')
+    await sheet.getByRole('button', { name: '从相册中选择' }).click()
+    await (await chooser).setFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: Buffer.from(portrait, 'base64') })
+    const crop = visible(page, 'app-crop-avatar-dialog')
+    await expect(crop.locator('.crop-dialog__picture')).toBeVisible()
+    await shot(page, 'avatar-crop')
+    await crop.getByRole('button', { name: '完成' }).click()
+    await expect(toast(page, '头像更新成功')).toBeVisible()
+    const image = sheet.getByTestId('avatar-edit-image')
+    await expect.poll(() => image.evaluate((node) => (node as HTMLImageElement).naturalWidth)).toBe(512)
+    // The untouched crop is the portrait's middle square: green at its centre and near its edges.
+    const colours = await image.evaluate((node) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = 512
+      canvas.height = 512
+      const context = canvas.getContext('2d')!
+      context.drawImage(node as HTMLImageElement, 0, 0)
+      return [[256, 256], [256, 8], [256, 504]].map(([x, y]) => Array.from(context.getImageData(x, y, 1, 1).data.slice(0, 3)))
+    })
+    for (const [r, g, b] of colours) expect([r < 60, g > 190, b < 60]).toEqual([true, true, true])
+    const uploads = await sandbox.requests('/wapi/user/file/v2/upload')
+    expect(uploads.map((request) => request.query.source)).toEqual(['resume_avatar'])
+    expect((await calls(page)).map((call) => call.callback)).toEqual(['onAvatarSave'])
+    await sheet.getByRole('button', { name: '关闭' }).click()
+    await expect(visible(page, 'basic-info-editor').locator('[data-row="avatar"] .basic-row__avatar')).toHaveAttribute('src', /^blob:/)
+  })
+
   test('a project item to the present, its description through the rich-text panel, kept open when the opener refuses', async ({ page }) => {
     await openWithHook(page, 'project', { index: 0, form: { id: 7101, name: '招聘小程序', roleName: '前端负责人', startDate: '2022-01', endDate: '', toPresent: true, description: '<p>从零搭建小程序</p>' } }, { onSave: 'false', onDelete: 'true' })
     const editor = visible(page, 'project-experience-editor')
