@@ -2,6 +2,7 @@
 // the one-line text of every body type, unread count, emoji analysis. Recruiter text is untrusted:
 // `text` has only its angle brackets escaped and is shown as text; nothing here builds HTML.
 
+import { isRecord } from '@/utils/guards'
 import { imIdEquals, imIdText, type ImId } from './im-id'
 import { parseEmojiContent, type ImEmojiTextSegment, type ImSingleEmoji } from './im-emoji'
 import { formatImMessageTime } from './im-time'
@@ -75,10 +76,6 @@ export interface ImMessageRecord {
   rawData: ImWireMessage
   aiChatMsgMark: string
   [key: string]: unknown
-}
-
-function isRecord(value: unknown): value is Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 function record(value: unknown): Json {

@@ -13,7 +13,7 @@ import { createLogger } from '@/utils/logger'
 import { getApiBaseUrl } from '@/utils/runtime-env'
 import type { BoundRenderer, PdfLibrary } from './wrapper'
 
-export { DAMAGED_PDF_TEXT, ENCRYPTED_PDF_TEXT } from './wrapper'
+export { DAMAGED_PDF_TEXT, ENCRYPTED_PDF_TEXT } from './texts'
 
 const log = createLogger('pdf-render')
 

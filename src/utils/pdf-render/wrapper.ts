@@ -3,8 +3,9 @@
 
 import { kit } from '@/kit'
 
-export const ENCRYPTED_PDF_TEXT = '该文件已加密，暂不支持预览'
-export const DAMAGED_PDF_TEXT = '文件已损坏，无法预览'
+import { DAMAGED_PDF_TEXT, ENCRYPTED_PDF_TEXT } from './texts'
+
+export { DAMAGED_PDF_TEXT, ENCRYPTED_PDF_TEXT }
 
 /** What the wrapper needs of the library module. */
 export interface PdfLibrary {
