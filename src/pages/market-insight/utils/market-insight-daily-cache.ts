@@ -114,12 +114,19 @@ function shiftDay(day: string, by: number): string {
   return formatDateYmd(new Date(year!, month! - 1, date! + by))
 }
 
-export function archiveMarketInsightSnapshot(record: MarketInsightDailyRecord | null | undefined): void {
-  if (!record || !isValidUserId(record.userId) || !record.date || !record.homeData) return
+/** Puts the record into the history and answers the history as written (null when nothing was). */
+function archive(record: MarketInsightDailyRecord | null | undefined): MarketInsightHistory | null {
+  if (!record || !isValidUserId(record.userId) || !record.date || !record.homeData) return null
   const history = readMarketInsightHistory()
   const kept = history && history.userId === record.userId ? history.days.filter((day) => day.date !== record.date) : []
   const entry = { ...record, companyDynamicsCodesFetched: uniteCodeLists(record.companyDynamicsCodesFetched ?? []) }
-  storage.writeRecord(MARKET_INSIGHT_HISTORY_KEY, { userId: record.userId, days: pruneMarketInsightHistory([...kept, entry]) }, 'write daily history failed')
+  const written = { userId: record.userId, days: pruneMarketInsightHistory([...kept, entry]) }
+  storage.writeRecord(MARKET_INSIGHT_HISTORY_KEY, written, 'write daily history failed')
+  return written
+}
+
+export function archiveMarketInsightSnapshot(record: MarketInsightDailyRecord | null | undefined): void {
+  archive(record)
 }
 
 export function saveMarketInsightDailyCache(input: SaveMarketInsightDailyCacheInput): void {
@@ -144,8 +151,7 @@ export function saveMarketInsightDailyCache(input: SaveMarketInsightDailyCacheIn
 export function getMarketInsightHistoryDays(userId: unknown, days = MARKET_INSIGHT_HISTORY_DAYS): MarketInsightDailyRecord[] {
   if (!isValidUserId(userId)) return []
   const stored = readMarketInsightDailyCache()
-  if (stored && stored.userId === userId) archiveMarketInsightSnapshot(stored)
-  const history = readMarketInsightHistory()
+  const history = (stored && stored.userId === userId ? archive(stored) : null) ?? readMarketInsightHistory()
   if (!history || history.userId !== userId) return []
   return pruneMarketInsightHistory(history.days, days)
 }
