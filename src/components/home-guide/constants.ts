@@ -7,3 +7,4 @@ export const HOME_GUIDE_STEP_HEIGHTS: readonly number[] = Object.freeze([1560, 1
 export const HOME_GUIDE_SWIPE_PX = 56
 export const HOME_GUIDE_EDGE_PX = 16
 export const HOME_GUIDE_TURN_LOCK_MS = 400
+export const STEP1_TEXT = '从今天起，我会以你的AI求职助理的身份，陪你走完这段求职旅程。我会帮你：'

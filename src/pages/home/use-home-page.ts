@@ -786,6 +786,16 @@ export function useHomePage(deps: HomePageDeps) {
     void Promise.resolve(openRealtimePendingReplies()).catch((error: unknown) => log.warn('pending replies failed', error))
   }
 
+  // The first-run guide closed: skipped or finished, or nothing to show; the mode selection follows when due.
+  function onGuideClosed(): void {
+    homeGuideEnabled.value = false
+  }
+
+  function onGuideSettled(): void {
+    homeGuideEnabled.value = false
+    void controller.tryNavigateToModeSelect()
+  }
+
   function onTaskFinished(messageId: number): void {
     kit.ui.showToast({ title: '深度匹配已完成', icon: 'none' })
     openChatWorkspace(messageId, 'auto_popup')
@@ -902,7 +912,7 @@ export function useHomePage(deps: HomePageDeps) {
 
   return {
     // state
-    canRenderHome, homeReady, homeGuideEnabled, homeGuideMountable, assistantHistoryLoading, contentInitialized, contentInitialLoading,
+    canRenderHome, homeReady, homeGuideEnabled, homeGuideMountable, onGuideClosed, onGuideSettled, assistantHistoryLoading, contentInitialized, contentInitialLoading,
     contentConversationKey, guideSending, marketIntroActive, guideSenderRevealed, pageActive, pendingQuote, interactionInputFocused,
     resumePickerVisible, resumePickerInstance, skipLatestConversationRestore,
     hasCurrentConversation, isMarketWatchingMode, guideActive, defaultExpandReady, settingsGuideEligible, initialLoadingOverlay,
