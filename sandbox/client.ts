@@ -52,7 +52,8 @@ export interface DeliveryUserSeed {
   greeting?: boolean | null
   /** The list as given, or "profile-sync": the set of resume-revision-state.ts `PROFILE_SYNC_ATTACHMENTS`. */
   attachments?: JsonRecord[] | 'profile-sync'
-  records?: JsonRecord[]
+  /** A list, or "records-page": the seeded records of delivery-lists-state.ts. */
+  records?: JsonRecord[] | 'records-page'
 }
 
 export interface AgentSeed {
@@ -220,6 +221,10 @@ export interface SandboxClient {
   /** A user's delivery set-up: the default greeting as the precondition sees it (null: from the agent configuration), attachments, records. */
   seedDeliveryUser(seed: DeliveryUserSeed): Promise<{ attachments: JsonRecord[] }>
   setPrecondition(control: Partial<PreconditionControl>): Promise<PreconditionControl>
+  /** The wrapping of the delivery and today lists, the recent pending ids, today's results. */
+  setDeliveryLists(control: { listShape?: 'bare' | 'result' | 'data'; todayShape?: 'bare' | 'result'; recentIds?: number[]; today?: JsonRecord[] }): Promise<void>
+  /** Holds (or with release, releases) one tab's GET delivery/list answers. */
+  holdDeliveryList(tab: 'ALL' | 'MANUAL' | 'AUTO', release?: boolean): Promise<unknown>
   setAttachmentControl(control: Partial<AttachmentControl>): Promise<AttachmentControl>
   /** The files the upload routes received, oldest first. */
   receivedUploads(): Promise<ReceivedUpload[]>
@@ -355,6 +360,8 @@ export function sandboxClient(baseUrl: string): SandboxClient {
     sendCounts: () => call('GET', '/__sandbox/delivery/sends'),
     seedDeliveryUser: (seed) => call('POST', '/__sandbox/delivery/user', seed),
     setPrecondition: (control) => call('POST', '/__sandbox/delivery/precondition', control),
+    setDeliveryLists: (control) => call('POST', '/__sandbox/delivery-lists/control', control),
+    holdDeliveryList: (tab, release) => call('POST', '/__sandbox/delivery-lists/hold', { tab, release: release === true }),
     setAttachmentControl: (control) => call('POST', '/__sandbox/delivery/attachments', control),
     receivedUploads: () => call('GET', '/__sandbox/delivery/uploads'),
     scriptUpload: (script) => call('POST', '/__sandbox/settings/upload-answer', script),

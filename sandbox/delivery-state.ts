@@ -1,5 +1,6 @@
 // What delivering a job meets in the sandbox: how each job's send answers, the delivery records,
 // the precondition answer and the attachment uploads received.
+import { DeliveryListsState } from './delivery-lists-state'
 import type { JsonRecord } from './state'
 
 /** How a send of one job answers; "DELIVERED" for a job without an outcome. */
@@ -89,6 +90,7 @@ export class DeliveryState {
   precondition: PreconditionControl = { wrapInResult: false, holdMs: 0, fail: false }
   attachmentControl: AttachmentControl = { defaultFails: false, ocrHoldMs: 0, ocrFail: false, ocrHoldUntilAbort: false }
   jobDetail: JobDetailControl = newJobDetailControl()
+  readonly lists = new DeliveryListsState()
   private nextRecordId = 90001
   private nextAttachmentId = 60001
 
@@ -101,6 +103,7 @@ export class DeliveryState {
     this.precondition = { wrapInResult: false, holdMs: 0, fail: false }
     this.attachmentControl = { defaultFails: false, ocrHoldMs: 0, ocrFail: false, ocrHoldUntilAbort: false }
     this.jobDetail = newJobDetailControl()
+    this.lists.reset()
     this.nextRecordId = 90001
     this.nextAttachmentId = 60001
   }

@@ -27,6 +27,7 @@ import { registerSettingsRoutes } from './routes/settings'
 import { registerMarketRoutes } from './routes/market'
 import { registerControlRoutes } from './routes/control'
 import { registerDeliveryRoutes } from './routes/delivery'
+import { registerDeliveryListRoutes } from './routes/delivery-lists'
 import { registerJobDetailRoutes } from './routes/job-detail'
 import { registerOutsideControlRoutes } from './routes/outside'
 import { outsideStreamEndpoint } from './outside-stream'
@@ -199,6 +200,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   registerDiagnosisRoutes(api, control)
   registerMemoryRoutes(api, control)
   registerDeliveryRoutes(api, control)
+  registerDeliveryListRoutes(api, control)
   registerJobDetailRoutes(api, control)
   registerImChatRoutes(api, control, imPeer, mqtt)
   registerChatFileRoutes(api, control)

@@ -4,6 +4,7 @@
 import { badRequest, fail, ok } from '../envelope'
 import { FAILED_JOB_MESSAGE, MAX_ATTACHMENTS, type DeliveryState, type ReceivedUpload, type SendOutcome, type SendOutcomeKind } from '../delivery-state'
 import type { JsonRecord, SandboxUser } from '../state'
+import { recordsPageRecords } from '../delivery-lists-state'
 import { workspaceSeedEntries } from '../workspace-seed'
 import { PROFILE_SYNC_ATTACHMENTS } from '../resume-revision-state'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteReply, type RouteRequest, type Router } from './router'
@@ -66,8 +67,10 @@ function sendAnswer(outcome: SendOutcome): RouteReply {
   switch (outcome.kind) {
     case 'HTTP_500':
       return { status: 500, body: fail(500, '投递服务异常') }
-    case 'BIZ_CODE':
-      return { body: fail(5001, outcome.message ?? '投递服务繁忙，请稍后再试') }
+    case 'BIZ_CODE': {
+      const message = outcome.message ?? '投递服务繁忙，请稍后再试'
+      return { body: { ...fail(5001, message), message } }
+    }
     case 'NO_STATUS':
       return { body: ok({}) }
     case 'OTHER_STATUS':
@@ -97,6 +100,8 @@ async function handleSend(request: RouteRequest, needsMessageId: boolean): Promi
   const outcome = state.outcomes.get(jobId) ?? { kind: 'DELIVERED' }
   await delay(outcome.holdMs ?? 0)
   if (RECORDED_KINDS.includes(outcome.kind)) recordDelivery(state, user.id, outcome, { ...detail })
+  // A confirmed job leaves the pending lists once delivered.
+  if (needsMessageId && (outcome.kind === 'DELIVERED' || outcome.kind === 'ADD_FRIEND')) state.lists.confirmed.add(Number(messageId))
   return sendAnswer(outcome)
 }
 
@@ -184,14 +189,17 @@ export function registerDeliveryRoutes(api: Router, control: Router): void {
     return { body: ok(records) }
   })
 
-  api.get('/wapi/user/geek/delivery/list', (request) => {
+  api.get('/wapi/user/geek/delivery/list', async (request) => {
     const { user } = requireUser(request)
-    const statuses = (request.query.get('deliveryStatus') ?? '').split(',').map((status) => status.trim()).filter(Boolean)
-    if (!statuses.length) throw badRequest('deliveryStatus is required (statuses joined by ",")')
+    // The app lists successful deliveries only.
+    if (request.query.get('deliveryStatus') !== 'ADD_FRIEND,DELIVERED') throw badRequest('deliveryStatus must be "ADD_FRIEND,DELIVERED"')
+    const statuses = ['ADD_FRIEND', 'DELIVERED']
     const by = request.query.get('deliveryBy')
     if (by !== null && by !== 'MANUAL' && by !== 'AUTO') throw badRequest('deliveryBy must be MANUAL or AUTO')
-    const records = stateOf(request).recordsOf(user.id).filter((record) => statuses.includes(String(record.status)) && (by === null || record.deliveryBy === by))
-    return { body: ok(records) }
+    const state = stateOf(request)
+    await state.lists.waitFor(by ?? 'ALL')
+    const records = state.recordsOf(user.id).filter((record) => statuses.includes(String(record.status)) && (by === null || String(record.deliveryBy).toUpperCase() === by))
+    return { body: ok(state.lists.wrap(structuredClone(records), state.lists.listShape)) }
   })
 
   api.get('/wapi/user/geek/agent/config/checkDeliverPrecondition', async (request) => {
@@ -292,6 +300,7 @@ export function registerDeliveryRoutes(api: Router, control: Router): void {
       if (!Array.isArray(body.attachments) || body.attachments.length > MAX_ATTACHMENTS) throw badRequest(`attachments must be a list of at most ${MAX_ATTACHMENTS}`)
       attachments.splice(0, attachments.length, ...body.attachments.map((item, index) => seededAttachment(state, userId, item, index)))
     }
+    if (body.records === 'records-page') body.records = recordsPageRecords()
     if (body.records !== undefined) {
       if (!Array.isArray(body.records) || !body.records.every(isRecord)) throw badRequest('records must be a list of objects')
       state.records.set(userId, body.records.map((record) => ({ userId, deliveryBy: 'MANUAL', ...record })))

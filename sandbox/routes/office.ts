@@ -3,6 +3,7 @@
 // test-only routes that replace a user's answers (also with malformed ones) and read back what the
 // app sent.
 import { badRequest, fail, notFound, ok } from '../envelope'
+import { REPORT_PENDING_IDS } from '../delivery-lists-state'
 import { DEFAULT_DAILY_SUMMARY, FOCUS_LIST_COUNTS } from '../office-state'
 import type { JsonRecord } from '../state'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteRequest, type Router } from './router'
@@ -164,7 +165,9 @@ export function registerOfficeRoutes(api: Router, control: Router): void {
     const { office } = officeOf(request)
     const id = toPositiveInt(Number(request.query.get('id')))
     if (id === undefined) throw badRequest('id must be a positive integer')
-    return { body: ok({ ...structuredClone(office.realtime), reportId: id, detail: { pendingConfirmedTaskResultIdList: [id * 10 + 1, id * 10 + 2] } }) }
+    const known = Object.hasOwn(REPORT_PENDING_IDS, id) ? REPORT_PENDING_IDS[id] : undefined
+    const pending = known ? [...known] : [id * 10 + 1, id * 10 + 2]
+    return { body: ok({ ...structuredClone(office.realtime), reportId: id, detail: { pendingConfirmedTaskResultIdList: pending } }) }
   })
 
   api.get('/wapi/partners/v2/daily-report/summary', (request) => {
@@ -178,7 +181,12 @@ export function registerOfficeRoutes(api: Router, control: Router): void {
     requireUser(request)
     const ids = (request.query.get('ids') ?? '').split(',').filter(Boolean)
     if (!ids.length) throw badRequest('ids must list at least one id')
-    const results = ids.map((id) => ({ id: Number(id), taskId: 1, status: 'PENDING_CONFIRM', content: { job_info: { jobId: Number(id), jobName: `职位 ${id}` } } }))
+    const lists = request.sandbox.state.delivery.lists
+    // Known task results (still pending) as they are, any other id as a bare generated one.
+    const results = ids.flatMap((id) => {
+      if (lists.catalogue.has(Number(id))) return lists.pending([Number(id)])
+      return [{ id: Number(id), taskId: 1, status: 'PENDING_CONFIRM', content: { job_info: { jobId: Number(id), jobName: `职位 ${id}` } } }]
+    })
     return { body: ok(results) }
   })
 

@@ -54,3 +54,20 @@ export const chatJobMessageReadUsingPost = defineEndpoint<unknown, Record<string
 export const chatResultReadUsingPost = defineEndpoint<unknown, Record<string, never>, { id: number }>({
   method: 'POST', path: '/wapi/partners/v2/chat/result/read', shape: 'json',
 })
+
+export interface RecentPendingDeliveryQuery {
+  /** Epoch milliseconds, each only when known. */
+  startTime?: number
+  endTime?: number
+  [key: string]: unknown
+}
+
+/** The agent's jobs waiting for the user's confirmation within a time range: a list of task results. */
+export const chatResultRecentAiPendingDeliveryUsingGet = defineEndpoint<unknown, RecentPendingDeliveryQuery>({
+  method: 'GET', path: '/wapi/partners/v2/chat/result/recentAiPendingDelivery', shape: 'query',
+})
+
+/** Today's jobs recommended on the résumé: task results, bare or under `result`. */
+export const chatResultTodayRecommendJobByResumeUsingGet = defineEndpoint<unknown>({
+  method: 'GET', path: '/wapi/partners/v2/chat/result/todayRecommendJobByResume', shape: 'none',
+})

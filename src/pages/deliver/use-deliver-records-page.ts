@@ -1,0 +1,153 @@
+// The delivery records page's view model: the selected tab, one numbered load per show or tab
+// change (only the latest sets the list), and opening a record's job or recruiter chat.
+
+import { computed, ref, shallowRef } from 'vue'
+import { deliveryApiModule } from '@/api/user/delivery'
+import { kit, onLoad, onShow } from '@/kit'
+import { positiveSafeInteger, trackRecommendEvent } from '@/pages/recommend/composables/recommend-page-analytics'
+import { LOGIN_PAGE } from '@/router/pages'
+import { isSessionValid, useUserStore } from '@/store/user'
+import { unwrapList, type DeliveryRecord } from '@/utils/deliver'
+import { createLogger } from '@/utils/logger'
+import {
+  DELIVERED_STATUSES,
+  DELIVER_JOB_DETAIL_URL,
+  DELIVER_RECORD_TABS,
+  buildRecordChatTarget,
+  buildRecordJobQuery,
+  enrichDeliveryRecords,
+  recordChatUrl,
+  recordDeliverType,
+  recordJobId,
+  tabLabel,
+  tabOfQuery,
+  toRecordCard,
+  type DeliverRecordTabKey,
+} from './deliver-records-model'
+
+const log = createLogger('deliver-records')
+
+export const DELIVER_RECORD_EVENTS = Object.freeze({
+  view: 'ql_c_app-deliver_records_view-show',
+  click: 'ql_c_app-deliver_record_click-click',
+})
+
+const toast = (title: string) => kit.ui.showToast({ title, icon: 'none' })
+const idText = (value: unknown): string | undefined => {
+  const id = positiveSafeInteger(value)
+  return id === undefined ? undefined : String(id)
+}
+const compact = (props: Record<string, unknown>) => Object.fromEntries(Object.entries(props).filter(([, value]) => value !== undefined && value !== ''))
+
+export function useDeliverRecordsPage() {
+  const userStore = useUserStore()
+  const activeTab = ref<DeliverRecordTabKey>('all')
+  const loading = ref(false)
+  const records = shallowRef<DeliveryRecord[]>([])
+  const loggedIn = computed(() => isSessionValid())
+  const cards = computed(() => records.value.map(toRecordCard))
+  let returning = false
+  // Only the latest load sets the list, the loading flag and the view event.
+  let loadSeq = 0
+
+  async function loadRecords(): Promise<void> {
+    const mine = ++loadSeq
+    if (!isSessionValid()) {
+      records.value = []
+      loading.value = false
+      return
+    }
+    loading.value = true
+    const tab = DELIVER_RECORD_TABS.find((item) => item.key === activeTab.value) ?? DELIVER_RECORD_TABS[0]
+    try {
+      const answer = await deliveryApiModule.geekDeliveryListUsingGet({
+        params: { deliveryStatus: DELIVERED_STATUSES, ...(tab.deliveryBy ? { deliveryBy: tab.deliveryBy } : {}) },
+      })
+      const enriched = await enrichDeliveryRecords(unwrapList<DeliveryRecord>(answer, ['result', 'data']))
+      if (mine !== loadSeq) return
+      records.value = enriched
+      trackRecommendEvent(DELIVER_RECORD_EVENTS.view, compact({ user_id: idText(userStore.userInfo?.userId), total_count: String(enriched.length), current_tab: tabLabel(tab.key) }))
+    } catch (error) {
+      if (mine !== loadSeq) return
+      log.warn('delivery records not loaded', error)
+      records.value = []
+      toast('加载失败，请稍后重试')
+    } finally {
+      if (mine === loadSeq) loading.value = false
+    }
+  }
+
+  function selectTab(key: DeliverRecordTabKey): void {
+    if (key === activeTab.value) return
+    activeTab.value = key
+    void loadRecords()
+  }
+
+  async function navigate(url: string): Promise<boolean> {
+    try {
+      await kit.router.navigateTo({ url })
+      return true
+    } catch (error) {
+      log.warn('navigation failed', url.split('?')[0], error)
+      return false
+    }
+  }
+
+  async function openDeliveryRecordJob(record: DeliveryRecord): Promise<void> {
+    const query = buildRecordJobQuery(record)
+    if (query === null) {
+      toast('职位信息缺失')
+      return
+    }
+    const jobId = recordJobId(record)
+    trackRecommendEvent(DELIVER_RECORD_EVENTS.click, compact({
+      job_id: jobId > 0 ? String(jobId) : undefined,
+      user_id: idText(record.userId) ?? idText(userStore.userInfo?.userId),
+      deliver_type: recordDeliverType(record, activeTab.value),
+    }))
+    returning = true
+    if (!(await navigate(`${DELIVER_JOB_DETAIL_URL}?${query}`))) {
+      returning = false
+      toast('打开职位详情失败')
+    }
+  }
+
+  async function openDeliveryRecordChat(record: DeliveryRecord): Promise<void> {
+    const target = buildRecordChatTarget(record)
+    if (!target) {
+      toast('打开对话失败：缺少职位信息')
+      return
+    }
+    let url: string
+    try {
+      url = recordChatUrl(target)
+    } catch (error) {
+      log.warn('chat address not built', error)
+      toast('跳转失败')
+      return
+    }
+    returning = true
+    if (!(await navigate(url))) {
+      returning = false
+      toast('跳转失败')
+    }
+  }
+
+  function openLogin(): void {
+    void navigate(LOGIN_PAGE)
+  }
+
+  onLoad((query) => {
+    activeTab.value = tabOfQuery(query.type)
+  })
+
+  onShow(() => {
+    if (returning) {
+      returning = false
+      return
+    }
+    void loadRecords()
+  })
+
+  return { tabs: DELIVER_RECORD_TABS, activeTab, loading, records, cards, loggedIn, selectTab, loadRecords, openDeliveryRecordJob, openDeliveryRecordChat, openLogin }
+}
