@@ -224,13 +224,11 @@ export function buildRecordJobQuery(record: DeliveryRecord): string | null {
   const encryptId = recordEncryptId(record)
   if (!encryptId) return null
   const snapshot = snapshotOf(record)
-  const jobIdRaw = finiteNumber(firstNonEmpty(record.qxJobId, snapshot.jobId, snapshot.qxJobId))
-  const prolloIdRaw = finiteNumber(firstNonEmpty(record.qxProlloUid, snapshot.prolloId, snapshot.qxProlloUid))
   return encodeQuery([
-    ['jobId', positive(jobIdRaw) ? jobIdRaw : undefined],
+    ['jobId', positiveOf(record.qxJobId, snapshot.jobId, snapshot.qxJobId)],
     ['encryptId', encryptId],
     ['source', 'deliver-records'],
-    ['prolloId', positive(prolloIdRaw) ? prolloIdRaw : undefined],
+    ['prolloId', positiveOf(record.qxProlloUid, snapshot.prolloId, snapshot.qxProlloUid)],
     ['listKind', JobListKind.deliverRecord],
     ['recId', text(firstNonEmpty(snapshot.sessionId, snapshot.session_id)) || undefined],
   ])

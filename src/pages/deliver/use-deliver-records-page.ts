@@ -3,7 +3,7 @@
 
 import { computed, ref, shallowRef } from 'vue'
 import { deliveryApiModule } from '@/api/user/delivery'
-import { kit, onLoad, onShow } from '@/kit'
+import { kit } from '@/kit'
 import { positiveSafeInteger, trackRecommendEvent } from '@/pages/recommend/composables/recommend-page-analytics'
 import { LOGIN_PAGE } from '@/router/pages'
 import { isSessionValid, useUserStore } from '@/store/user'
@@ -77,10 +77,10 @@ export function useDeliverRecordsPage() {
     }
   }
 
-  function selectTab(key: DeliverRecordTabKey): void {
-    if (key === activeTab.value) return
+  function selectTab(key: DeliverRecordTabKey): Promise<void> {
+    if (key === activeTab.value) return Promise.resolve()
     activeTab.value = key
-    void loadRecords()
+    return loadRecords()
   }
 
   async function navigate(url: string): Promise<boolean> {
@@ -137,17 +137,18 @@ export function useDeliverRecordsPage() {
     void navigate(LOGIN_PAGE)
   }
 
-  onLoad((query) => {
+  function onPageLoad(query: Record<string, unknown>): void {
     activeTab.value = tabOfQuery(query.type)
-  })
+  }
 
-  onShow(() => {
+  /** Coming back from a page this one opened keeps the list; every other show loads it. */
+  function onPageShow(): Promise<void> {
     if (returning) {
       returning = false
-      return
+      return Promise.resolve()
     }
-    void loadRecords()
-  })
+    return loadRecords()
+  }
 
-  return { tabs: DELIVER_RECORD_TABS, activeTab, loading, records, cards, loggedIn, selectTab, loadRecords, openDeliveryRecordJob, openDeliveryRecordChat, openLogin }
+  return { tabs: DELIVER_RECORD_TABS, activeTab, loading, records, cards, loggedIn, selectTab, loadRecords, openDeliveryRecordJob, openDeliveryRecordChat, openLogin, onPageLoad, onPageShow }
 }
