@@ -21,8 +21,8 @@ export interface SendResumeBody {
 }
 
 export interface SendConfirmedResumeBody {
-  /** The task result id. */
-  messageId: number | string
+  /** The task result id; left out when there is none. */
+  messageId?: number | string
   jobDetail: Record<string, unknown>
 }
 
