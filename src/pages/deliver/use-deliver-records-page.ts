@@ -4,7 +4,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { deliveryApiModule } from '@/api/user/delivery'
 import { kit } from '@/kit'
-import { positiveSafeInteger, trackRecommendEvent } from '@/pages/recommend/composables/recommend-page-analytics'
+import { compact, idText, trackRecommendEvent } from '@/pages/recommend/composables/recommend-page-analytics'
 import { LOGIN_PAGE } from '@/router/pages'
 import { isSessionValid, useUserStore } from '@/store/user'
 import { unwrapList, type DeliveryRecord } from '@/utils/deliver'
@@ -33,11 +33,6 @@ export const DELIVER_RECORD_EVENTS = Object.freeze({
 })
 
 const toast = (title: string) => kit.ui.showToast({ title, icon: 'none' })
-const idText = (value: unknown): string | undefined => {
-  const id = positiveSafeInteger(value)
-  return id === undefined ? undefined : String(id)
-}
-const compact = (props: Record<string, unknown>) => Object.fromEntries(Object.entries(props).filter(([, value]) => value !== undefined && value !== ''))
 
 export function useDeliverRecordsPage() {
   const userStore = useUserStore()

@@ -38,7 +38,7 @@ export function positiveSafeInteger(value: unknown): number | undefined {
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim())
 
 /** Without the keys whose value is empty. */
-function compact(props: Props): Props {
+export function compact(props: Props): Props {
   return Object.fromEntries(Object.entries(props).filter(([, value]) => value !== undefined && value !== null && value !== ''))
 }
 
@@ -47,7 +47,8 @@ export interface RecommendUser {
   qxUid?: unknown
 }
 
-const idText = (value: unknown): string | undefined => {
+/** A positive safe integer as text, else nothing. */
+export const idText = (value: unknown): string | undefined => {
   const id = positiveSafeInteger(value)
   return id === undefined ? undefined : String(id)
 }
@@ -62,12 +63,12 @@ export function panelShowProps(input: { userId: unknown; conversationId: unknown
   })
 }
 
-export function cardClickProps(card: RecommendJobCardItem, user: RecommendUser, recId: unknown): Props {
+export function cardClickProps(card: RecommendJobCardItem, user: RecommendUser, recId: unknown, listKind: string = RECOMMEND_LIST_KIND): Props {
   return compact({
     job_id: text(card.jobId),
     user_id: idText(user.userId),
     qx_uid: idText(user.qxUid),
-    list_kind: RECOMMEND_LIST_KIND,
+    list_kind: listKind,
     rec_id: text(recId),
     card_position: card.cardPosition === undefined ? '' : String(card.cardPosition),
     reason_summary: text(card.recommendReason),

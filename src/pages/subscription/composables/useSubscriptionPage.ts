@@ -2,7 +2,7 @@
 // button and the page's analytics.
 
 import { kit } from '@/kit'
-import { positiveSafeInteger, trackRecommendEvent } from '@/pages/recommend/composables/recommend-page-analytics'
+import { compact, idText, trackRecommendEvent } from '@/pages/recommend/composables/recommend-page-analytics'
 import { useUserStore } from '@/store/user'
 import { JobListKind } from '@/utils/deliver'
 import { createLogger } from '@/utils/logger'
@@ -19,11 +19,6 @@ export const SUBSCRIPTION_EVENTS = Object.freeze({
 export const SUBSCRIPTION_LIST_KIND = JobListKind.subscriptionPending
 export const COMMON_JOB_DETAIL_URL = '/pages/common/job-detail'
 
-const idText = (value: unknown): string | undefined => {
-  const id = positiveSafeInteger(value)
-  return id === undefined ? undefined : String(id)
-}
-const compact = (props: Record<string, unknown>) => Object.fromEntries(Object.entries(props).filter(([, value]) => value !== undefined && value !== ''))
 
 export function useSubscriptionPage(toast: (text: string) => void, options: SubscriptionDataOptions = {}) {
   const userStore = useUserStore()
