@@ -27,7 +27,7 @@ describe('page registry', () => {
 
   it.each([
     ['pages/market-insight/index', '市场机会'],
-    ['pages/today-recommend/index', '今日推荐'],
+    ['pages/settings/ai-memory', '记忆'],
     ['pages/common/resume-webview-preview', '简历预览'],
   ])('%s shows %s until it is built', async (path, text) => {
     const wrapper = await mountPage(path)
