@@ -75,7 +75,8 @@ async function sendTimes(sandbox: SandboxClient): Promise<number[]> {
 test.describe('the confirm-before-deliver list', () => {
   test('delivers a batch of three one by one, stops at the failing second, then delivers the rest', async ({ page, sandbox }) => {
     await signIn(page, sandbox)
-    await sandbox.setSendOutcomes({ 93002: { kind: 'FAILED', message: '该职位已下架' } })
+    // The second answer waits, so its indicator stays up long enough to be seen.
+    await sandbox.setSendOutcomes({ 93002: { kind: 'FAILED', message: '该职位已下架', holdMs: 1500 } })
     await phone(page)
     const now = Date.now()
     await page.goto(`/h5/pages/subscription/index?startTime=${now - 86_400_000}&endTime=${now}`)
@@ -88,7 +89,7 @@ test.describe('the confirm-before-deliver list', () => {
     expect(load.query).toEqual({ startTime: String(now - 86_400_000), endTime: String(now) })
 
     await page.getByTestId('subscription-deliver').click()
-    await expect(page.locator('.van-toast:visible', { hasText: '投递中 2/3' })).toBeVisible()
+    await expect(toast(page, '投递中 2/3')).toBeVisible()
     await page.screenshot({ path: test.info().outputPath('subscription-delivering.png') })
     await expect(toast(page, '该职位已下架')).toBeVisible()
     await expect(cards).toHaveCount(2)
