@@ -36,11 +36,14 @@ const records: DeliveryRecord[] = Array.from({ length: 200 }, (_, i) => ({
 const snapshots = records.map((record) => ({ jobSnapshot: { ...record.jobSnapshot, salary: '20K' } }))
 
 describe('delivered and pending lists', () => {
-  bench('batchDeliver of 100 selected items', async () => {
-    data.items.value = results.map(toSubscriptionJobItem)
-    data.selectedIds.value = Object.fromEntries(data.items.value.map((item) => [item.id, true as const]))
-    await data.batchDeliver(() => undefined, () => undefined, () => undefined)
-  })
+  // The same batch of 10: the cost per job should not grow with the list.
+  for (const size of [100, 10]) {
+    bench(`batchDeliver of ${size} selected items`, async () => {
+      data.items.value = results.slice(0, size).map(toSubscriptionJobItem)
+      data.selectedIds.value = Object.fromEntries(data.items.value.map((item) => [item.id, true as const]))
+      await data.batchDeliver(() => undefined, () => undefined, () => undefined)
+    })
+  }
 
   bench('toSubscriptionJobItem of the same 100 (the floor)', () => {
     results.map(toSubscriptionJobItem)

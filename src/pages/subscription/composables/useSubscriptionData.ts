@@ -66,7 +66,7 @@ export function useSubscriptionData(options: SubscriptionDataOptions = {}) {
   const loading = ref(false)
   const delivering = ref(false)
   const items = shallowRef<SubscriptionJobItem[]>([])
-  const selectedIds = ref<Record<string, true>>({})
+  const selectedIds = shallowRef<Readonly<Record<string, true>>>({})
   const selectedCount = computed(() => Object.keys(selectedIds.value).length)
   const allSelected = computed(() => items.value.length > 0 && selectedCount.value === items.value.length)
   const hasItems = computed(() => items.value.length > 0)
@@ -108,10 +108,7 @@ export function useSubscriptionData(options: SubscriptionDataOptions = {}) {
 
   function toggleSelect(id: string): void {
     if (delivering.value || loading.value) return
-    const next = { ...selectedIds.value }
-    if (next[id]) delete next[id]
-    else next[id] = true
-    selectedIds.value = next
+    selectedIds.value = selectedIds.value[id] ? withoutId(id) : { ...selectedIds.value, [id]: true }
   }
 
   function toggleSelectAll(): void {
@@ -119,11 +116,16 @@ export function useSubscriptionData(options: SubscriptionDataOptions = {}) {
     selectedIds.value = allSelected.value ? {} : Object.fromEntries(items.value.map((item) => [item.id, true as const]))
   }
 
+  /** The selection without one id; built afresh, as deleting a key slows every later copy. */
+  function withoutId(id: string): Record<string, true> {
+    const next: Record<string, true> = {}
+    for (const key of Object.keys(selectedIds.value)) if (key !== id) next[key] = true
+    return next
+  }
+
   function removeDelivered(id: string): void {
     items.value = items.value.filter((item) => item.id !== id)
-    const next = { ...selectedIds.value }
-    delete next[id]
-    selectedIds.value = next
+    selectedIds.value = withoutId(id)
   }
 
   async function deliverOne(entry: BatchEntry): Promise<void> {
