@@ -44,3 +44,14 @@ export function navigateBackOrFallback(options: NavigateBackOptions = {}): void 
 export function usePageBack(): { handleBack: () => void } {
   return { handleBack: () => navigateBackOrFallback() }
 }
+
+/** Opens a page on top; answers whether it opened (a failure is logged without its query). */
+export async function navigateToPage(url: string): Promise<boolean> {
+  try {
+    await kit.router.navigateTo({ url })
+    return true
+  } catch (error) {
+    log.warn('navigation failed', url.split('?')[0], error)
+    return false
+  }
+}

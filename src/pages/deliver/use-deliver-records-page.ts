@@ -9,6 +9,7 @@ import { LOGIN_PAGE } from '@/router/pages'
 import { isSessionValid, useUserStore } from '@/store/user'
 import { unwrapList, type DeliveryRecord } from '@/utils/deliver'
 import { createLogger } from '@/utils/logger'
+import { navigateToPage } from '@/utils/navigation'
 import {
   DELIVERED_STATUSES,
   DELIVER_JOB_DETAIL_URL,
@@ -78,15 +79,6 @@ export function useDeliverRecordsPage() {
     return loadRecords()
   }
 
-  async function navigate(url: string): Promise<boolean> {
-    try {
-      await kit.router.navigateTo({ url })
-      return true
-    } catch (error) {
-      log.warn('navigation failed', url.split('?')[0], error)
-      return false
-    }
-  }
 
   async function openDeliveryRecordJob(record: DeliveryRecord): Promise<void> {
     const query = buildRecordJobQuery(record)
@@ -101,7 +93,7 @@ export function useDeliverRecordsPage() {
       deliver_type: recordDeliverType(record, activeTab.value),
     }))
     returning = true
-    if (!(await navigate(`${DELIVER_JOB_DETAIL_URL}?${query}`))) {
+    if (!(await navigateToPage(`${DELIVER_JOB_DETAIL_URL}?${query}`))) {
       returning = false
       toast('打开职位详情失败')
     }
@@ -122,14 +114,14 @@ export function useDeliverRecordsPage() {
       return
     }
     returning = true
-    if (!(await navigate(url))) {
+    if (!(await navigateToPage(url))) {
       returning = false
       toast('跳转失败')
     }
   }
 
   function openLogin(): void {
-    void navigate(LOGIN_PAGE)
+    void navigateToPage(LOGIN_PAGE)
   }
 
   function onPageLoad(query: Record<string, unknown>): void {

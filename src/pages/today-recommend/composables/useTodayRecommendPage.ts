@@ -11,6 +11,7 @@ import { cardClickProps, compact, idText, positiveSafeInteger, trackRecommendEve
 import { useUserStore } from '@/store/user'
 import { JobListKind, createDeliveryRunner, deliveryRecordsByJobId, positiveJobId, type DeliveryStatus } from '@/utils/deliver'
 import { createLogger } from '@/utils/logger'
+import { navigateToPage } from '@/utils/navigation'
 import { createJobCardMapper, toDeliveryJobDetail, type RecommendJobCardItem } from '@/utils/recommend-job-card'
 import { applyDeliveryStatuses, todayJobIds, todayRecordsOf, todayViewedJobs, withDelivery, type TodayJobRecord } from '../today-recommend-model'
 
@@ -121,15 +122,6 @@ export function useTodayRecommendPage() {
   // -------------------------------------------------------------------------
   // Opening a job
 
-  async function navigate(url: string): Promise<boolean> {
-    try {
-      await kit.router.navigateTo({ url })
-      return true
-    } catch (error) {
-      log.warn('navigation failed', url.split('?')[0], error)
-      return false
-    }
-  }
 
   function markRead(card: RecommendJobCardItem): void {
     const jobId = text(card.jobId)
@@ -145,7 +137,7 @@ export function useTodayRecommendPage() {
     track(TODAY_EVENTS.cardClick, cardClickProps(card, user(), card.sessionId, TODAY_LIST_KIND))
     markRead(card)
     if (!text(card.encryptId)) {
-      if (card.jobUrl) await navigate(`${WEB_VIEW_URL}?url=${encodeURIComponent(card.jobUrl)}`)
+      if (card.jobUrl) await navigateToPage(`${WEB_VIEW_URL}?url=${encodeURIComponent(card.jobUrl)}`)
       else toast('暂无职位详情链接')
       return
     }
@@ -202,13 +194,13 @@ export function useTodayRecommendPage() {
   }
 
   async function setupGreetingFromPopup(): Promise<void> {
-    if (!(await navigate(GREETING_SETTINGS_URL))) return
+    if (!(await navigateToPage(GREETING_SETTINGS_URL))) return
     reopenPopup = true
     popupVisible.value = false
   }
 
   function setupGreetingFromDialog(): void {
-    void navigate(GREETING_SETTINGS_URL)
+    void navigateToPage(GREETING_SETTINGS_URL)
   }
 
   // -------------------------------------------------------------------------
