@@ -110,6 +110,28 @@ test.describe('the home page', () => {
     await expect(quote).toHaveCount(0)
   })
 
+  test('the seeded job seeker signs in on the login page with the code and lands on the home page, placed at the last message', async ({ page, sandbox }) => {
+    // The same user as the sign-in below: seeded first, so the home page finds its conversation.
+    const { userId } = await sandbox.login('13800000000')
+    await sandbox.setWorkSettings({ userId, settings: { workMode: 'JOB_SEEKING' } })
+    await sandbox.seedTovoConversations(userId, 'one')
+    await page.setViewportSize({ width: 390, height: 844 })
+    await page.goto('/h5/pages/auth/login')
+    await page.getByTestId('login-phone-input').locator('input').fill('13800000000')
+    await page.getByTestId('login-agreement-tick').click()
+    await page.getByTestId('login-submit').click()
+    await page.getByTestId('login-send-code').click()
+    await page.frameLocator('[data-testid="kit-web-view-frame"]').getByTestId('verify-sdk-pass').click()
+    await expect(page.getByTestId('kit-web-view')).toHaveCount(0)
+    await page.getByTestId('login-code-input').locator('input').fill('123456')
+    await page.getByTestId('login-submit').click()
+    await expect(page).toHaveURL(/\/pages\/home\/index/, { timeout: 15000 })
+    await expect(page.locator('[data-chat-content][data-placement="placed"]')).toBeVisible({ timeout: 15000 })
+    await expect(page.locator('[data-chat-content]')).toContainText('第45个回答')
+    await expect(page.locator('[data-home-status-area], [data-testid="home-tovo-status-panel"]').first()).toBeVisible()
+    await page.screenshot({ path: test.info().outputPath('home-after-sign-in.png') })
+  })
+
   test('a quick reply answers in place of the composer: two columns, then the city wheel with its code', async ({ page, sandbox }) => {
     await jobSeeker(page, sandbox, 'one')
     await page.setViewportSize({ width: 390, height: 844 })
