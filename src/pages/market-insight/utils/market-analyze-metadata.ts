@@ -1,6 +1,7 @@
 // The market snapshot a chat turn carries while the user watches the market: what the market
 // screens show for the selected position, tab and company, so that Tovo answers about the same.
 
+import { isRecord } from '@/utils/guards'
 import type { CompanyNewsItem, MarketInsightHomeData, WeeklyMarketStat } from './market-home-model'
 import { resolveDefaultWeeklyMarketPositionKey, resolveWeeklyMarketVariant } from './weekly-market-helpers'
 
@@ -27,7 +28,6 @@ export interface MarketAnalyzeMetadata {
 }
 
 const trim = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
-const isObject = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value)
 const finite = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null)
 
 /** An object without the keys whose value is absent. */
@@ -37,7 +37,7 @@ function present(entries: Record<string, unknown>): Record<string, unknown> {
 
 /** A company-news item or a tapped company as the selected company, or null without a name. */
 export function toSelectedCompany(company: Partial<CompanyNewsItem> | Record<string, unknown> | null | undefined): SelectedCompany | null {
-  if (!isObject(company)) return null
+  if (!isRecord(company)) return null
   const companyName = trim(company.companyName)
   if (!companyName) return null
   return { companyName, brandId: finite(company.brandId), source: trim(company.source) || null, newJobCount: finite(company.newJobCount) }
@@ -151,13 +151,13 @@ export function buildMarketAnalyzeData(homeData: MarketInsightHomeData | null | 
   }
 }
 
-const hasKeys = (value: unknown) => isObject(value) && Object.keys(value).length > 0
-const hasItems = (value: unknown) => isObject(value) && Array.isArray(value.items) && value.items.length > 0
+const hasKeys = (value: unknown) => isRecord(value) && Object.keys(value).length > 0
+const hasItems = (value: unknown) => isRecord(value) && Array.isArray(value.items) && value.items.length > 0
 
 export function hasMarketAnalyzeData(payload: unknown): boolean {
-  if (!isObject(payload)) return false
+  if (!isRecord(payload)) return false
   return (
-    isObject(payload.selected_company) ||
+    isRecord(payload.selected_company) ||
     hasKeys(payload.query_context) ||
     hasKeys(payload.weekly_market) ||
     hasKeys(payload.competition) ||

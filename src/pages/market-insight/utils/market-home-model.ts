@@ -1,6 +1,8 @@
 // The market home model every market screen shows, its built-in defaults and the small pure
 // operations the presenters use on it. Plain JSON data: it is stored per day and compared as JSON.
 
+import { isRecord } from '@/utils/guards'
+
 export type StatTone = 'up' | 'down' | 'neutral'
 
 export interface WeeklyMarketStat {
@@ -323,25 +325,24 @@ export function buildTovoProgressTasks(progress: TovoProgress | null | undefined
 
 // A stored model is read back from the phone's storage, which another build or a damaged write
 // may have left in another form; the screens index into these lists and maps without checks.
-const isObject = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value)
 const isListOf = (value: unknown, item: (entry: unknown) => boolean): boolean => Array.isArray(value) && value.every(item)
-const isMapOf = (value: unknown, item: (entry: unknown) => boolean): boolean => isObject(value) && Object.values(value).every(item)
-const isKeyed = (value: unknown): value is Record<string, unknown> => isObject(value) && typeof value.key === 'string'
+const isMapOf = (value: unknown, item: (entry: unknown) => boolean): boolean => isRecord(value) && Object.values(value).every(item)
+const isKeyed = (value: unknown): value is Record<string, unknown> => isRecord(value) && typeof value.key === 'string'
 const isStat = (value: unknown): boolean => isKeyed(value) && typeof value.label === 'string' && typeof value.value === 'string'
 const isVariant = (value: unknown): boolean =>
-  isObject(value) && isListOf(value.stats, isStat) && isObject(value.chart) && isListOf(value.chart.points, (point) => isObject(point) && typeof point.date === 'string')
-const isJob = (value: unknown): boolean => isObject(value) && typeof value.id === 'string' && typeof value.title === 'string' && isListOf(value.tags, (tag: unknown) => typeof tag === 'string')
+  isRecord(value) && isListOf(value.stats, isStat) && isRecord(value.chart) && isListOf(value.chart.points, (point) => isRecord(point) && typeof point.date === 'string')
+const isJob = (value: unknown): boolean => isRecord(value) && typeof value.id === 'string' && typeof value.title === 'string' && isListOf(value.tags, (tag: unknown) => typeof tag === 'string')
 
 /** Whether a value read from storage has the lists and maps of a home model where the screens need them. */
 export function isMarketInsightHomeDataShape(value: unknown): value is MarketInsightHomeData {
-  if (!isObject(value)) return false
+  if (!isRecord(value)) return false
   const { weeklyMarket, opportunity, trends, companyNews, preferences, tovoProgress } = value
-  if (!isObject(weeklyMarket) || !isListOf(weeklyMarket.positions, isKeyed) || !isMapOf(weeklyMarket.variants, isVariant)) return false
+  if (!isRecord(weeklyMarket) || !isListOf(weeklyMarket.positions, isKeyed) || !isMapOf(weeklyMarket.variants, isVariant)) return false
   if (weeklyMarket.competitionStat != null && !isStat(weeklyMarket.competitionStat)) return false
   if (weeklyMarket.competitionStatsByKey !== undefined && !isMapOf(weeklyMarket.competitionStatsByKey, isStat)) return false
-  if (!isObject(opportunity) || !isListOf(opportunity.tabs, isKeyed) || !isMapOf(opportunity.jobsByTab, (jobs) => isListOf(jobs, isJob)) || !isObject(opportunity.hasMoreByTab)) return false
-  if (!isObject(companyNews) || !isListOf(companyNews.items, (item) => isObject(item) && typeof item.companyName === 'string')) return false
-  if (!isObject(trends) || !isListOf(trends.items, isObject)) return false
-  if (!isObject(preferences) || !isListOf(preferences.positionPreferences, isObject) || !isListOf(preferences.companyPreferences, isObject)) return false
-  return isObject(tovoProgress) && isListOf(tovoProgress.tasks, isObject)
+  if (!isRecord(opportunity) || !isListOf(opportunity.tabs, isKeyed) || !isMapOf(opportunity.jobsByTab, (jobs) => isListOf(jobs, isJob)) || !isRecord(opportunity.hasMoreByTab)) return false
+  if (!isRecord(companyNews) || !isListOf(companyNews.items, (item) => isRecord(item) && typeof item.companyName === 'string')) return false
+  if (!isRecord(trends) || !isListOf(trends.items, isRecord)) return false
+  if (!isRecord(preferences) || !isListOf(preferences.positionPreferences, isRecord) || !isListOf(preferences.companyPreferences, isRecord)) return false
+  return isRecord(tovoProgress) && isListOf(tovoProgress.tasks, isRecord)
 }
