@@ -57,14 +57,23 @@ async function expandMarket(page: Page): Promise<void> {
   await expect(page.getByTestId('market-insight-sections')).toContainText('本周行情', { timeout: 10000 })
 }
 
+// The page's clock starts at noon of the Shanghai day and runs on from there, so no run crosses
+// midnight between the stored snapshot and the reload.
+const SHANGHAI_NOON = (() => {
+  const day = new Date(Date.now() + 8 * 3600000).toISOString().slice(0, 10)
+  return new Date(`${day}T12:00:00+08:00`)
+})()
+
 test.beforeEach(async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 })
+  await page.clock.install({ time: SHANGHAI_NOON })
 })
 
 test('the market watcher\'s snapshot is stored, served on reload, shown in the office, and never reaches the next account', async ({ page, sandbox }) => {
   await signInThroughLogin(page, FIRST.phone)
   await expect.poll(async () => (await dailyRecord(page))?.userId, { timeout: 15000 }).toBe(FIRST.id)
   expect(await positionsOf(page)).toEqual(FIRST.codes)
+  expect((await dailyRecord(page))?.date).toBe(SHANGHAI_NOON.toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' }))
   await welcomeDone(page, sandbox)
   const weeklyAsked = (await sandbox.requests(WEEKLY)).length
   expect(weeklyAsked).toBeGreaterThan(0)
