@@ -1,0 +1,99 @@
+// The recommendation chat dock in Chromium against the sandbox, on the test-only harness page
+// (tests/harness/recommend-chat.html): the sheet opens from the sender, streams and follows an
+// answer, pages older history in at the top, and stays above a keyboard that shrinks the viewport.
+import type { Page } from '@playwright/test'
+import type { SandboxClient } from '../../sandbox/client'
+import { animationsSettled, expect, signIn, test } from './fixtures'
+
+const HARNESS = '/h5/tests/harness/recommend-chat.html'
+const ASK = '帮我筛选1000人以上的公司'
+const TIP = '已根据你的要求更新 AI 筛选，推荐列表已刷新。'
+const APPLIED = '已开启 AI 筛选，推荐列表已更新'
+
+async function openHarness(page: Page, sandbox: SandboxClient, phone: string): Promise<number> {
+  const { userId } = await signIn(page, sandbox, phone)
+  await page.setViewportSize({ width: 390, height: 844 })
+  await page.goto(HARNESS)
+  await expect(page.locator('.harness[data-ready="true"]')).toBeVisible()
+  return userId
+}
+
+const panel = (page: Page) => page.getByTestId('recommend-chat-panel')
+const list = (page: Page) => page.getByTestId('recommend-chat-list')
+const rows = (page: Page) => list(page).locator('.recommend-chat-panel__row')
+
+async function openPanel(page: Page): Promise<void> {
+  await page.getByTestId('recommend-chat-sender').locator('textarea').click()
+  await expect(panel(page)).toBeVisible()
+  await animationsSettled(page)
+}
+
+test.describe('recommendation chat dock on the harness', () => {
+  test('an empty conversation greets; a typed turn opens the sheet and its answer streams in with the condition marks', async ({ page, sandbox }, testInfo) => {
+    await openHarness(page, sandbox, '13900004101')
+    await expect(page.getByTestId('recommend-chat-quote')).toContainText('引用列表：当前推荐列表')
+    await openPanel(page)
+    await expect(page.getByTestId('recommend-chat-greeting')).toContainText('你可以试试问我这些')
+    await expect(page.getByTestId('recommend-chat-greeting')).toContainText('· 哪个岗位最适合我')
+    await page.screenshot({ path: testInfo.outputPath('greeting.png') })
+
+    const textarea = page.getByTestId('recommend-chat-sender').locator('textarea')
+    await textarea.fill(ASK)
+    await textarea.press('Enter')
+    await expect(list(page).getByText(ASK)).toBeVisible()
+    await expect(page.getByTestId('recommend-chat-greeting')).toHaveCount(0)
+    await expect(list(page).getByText(TIP)).toBeVisible({ timeout: 15000 })
+    await expect(list(page).getByText(APPLIED)).toBeVisible()
+    await expect(page.getByTestId('generating')).toHaveText('idle', { timeout: 15000 })
+    // The list followed the answer to its end.
+    await expect.poll(() => list(page).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(4)
+    // The default list quote went out with the turn and stays after it.
+    await expect(page.getByTestId('recommend-chat-quote')).toContainText('引用列表')
+    await animationsSettled(page)
+    await page.screenshot({ path: testInfo.outputPath('streamed.png') })
+  })
+
+  test('scrolling to the top pages older messages in and keeps the first one read in view', async ({ page, sandbox, baseURL }) => {
+    const userId = await openHarness(page, sandbox, '13900004102')
+    const seeded = await page.request.post(`${baseURL}/__sandbox/recommend/conversation`, { data: { userId, seed: 'long' } })
+    expect(seeded.ok()).toBe(true)
+    await openPanel(page)
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(10)
+    const firstPage = await rows(page).count()
+    const firstId = await rows(page).first().getAttribute('id')
+    await expect.poll(() => list(page).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(4)
+
+    await list(page).evaluate((el) => { el.scrollTop = 0 })
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(firstPage)
+    // The message that was first stays on screen instead of the list jumping to the oldest one.
+    await expect.poll(() => page.locator(`[id="${firstId}"]`).evaluate((row) => {
+      const box = row.getBoundingClientRect()
+      const view = row.closest('[data-testid="recommend-chat-list"]')!.getBoundingClientRect()
+      return box.top >= view.top - 1 && box.top < view.bottom
+    })).toBe(true)
+  })
+
+  test('a keyboard that shrinks the viewport lifts the sheet above it, and it settles back when a send drops the keyboard', async ({ page, sandbox }, testInfo) => {
+    await openHarness(page, sandbox, '13900004103')
+    await openPanel(page)
+    const open = await panel(page).boundingBox()
+    expect(Math.round(open!.height)).toBe(Math.round(844 * 0.82))
+
+    await page.setViewportSize({ width: 390, height: 544 })
+    await expect(panel(page)).toHaveAttribute('data-keyboard-layout', 'true')
+    await expect.poll(async () => {
+      const box = await panel(page).boundingBox()
+      return box ? [Math.round(box.y + box.height), Math.round(box.height)] : null
+    }).toEqual([544, 536])
+    await animationsSettled(page)
+    await page.screenshot({ path: testInfo.outputPath('keyboard.png') })
+
+    // Sending from the keyboard drops it, and the viewport grows back.
+    const textarea = page.getByTestId('recommend-chat-sender').locator('textarea')
+    await textarea.fill('哪个岗位最适合我')
+    await textarea.press('Enter')
+    await page.setViewportSize({ width: 390, height: 844 })
+    await expect(panel(page)).toHaveAttribute('data-keyboard-layout', 'false')
+    await expect.poll(async () => Math.round((await panel(page).boundingBox())!.height)).toBe(Math.round(844 * 0.82))
+  })
+})
