@@ -1,3 +1,4 @@
+import { buildCardResultEvents, cardAnswerOf } from '../card-action'
 import { buildAnswerEvents, buildUserMessage, playStream, replyTextFor, turnText } from '../chat-stream'
 import { resolveAgentTurn } from './chat-ops'
 import { adoptTovoConversation } from './conversations'
@@ -140,6 +141,11 @@ export function registerChatRoutes(router: Router): void {
     }
     const { conversation, parent } = resolveTurnConversation(request, user.id, body)
     const delivery = agentDeliveryOf(content, body)
+    const cardAnswer = cardAnswerOf(content, body)
+    if (cardAnswer) {
+      const card = request.sandbox.state.findMessage(user.id, cardAnswer.cardMessageId)
+      if (!card || card.conversation !== conversation) throw badRequest(`card_message_id ${cardAnswer.cardMessageId} is not a message of this conversation`)
+    }
     if (delivery) recordAgentDeliveries(request.sandbox.state.delivery, user.id, delivery.jobIds)
     const target: StreamTarget = { userId: user.id, conversationId: conversation?.id }
     await stream(request, target, () => {
@@ -158,7 +164,7 @@ export function registerChatRoutes(router: Router): void {
       return [
         ...(conversation ? [] : [{ event: 'create_conversation', data: { id: opened.id } }]),
         { event: 'delta', data: { o: 'add', v: userMessage } },
-        ...buildAnswerEvents(state, userMessage, replyTextFor(turnText(content))),
+        ...(cardAnswer ? buildCardResultEvents(state, userMessage, cardAnswer) : buildAnswerEvents(state, userMessage, replyTextFor(turnText(content)))),
       ]
     })
   })

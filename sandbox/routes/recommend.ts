@@ -167,7 +167,7 @@ export function registerRecommendRoutes(api: Router, control: Router): void {
     const { user } = requireUser(request)
     const body = requireJsonBody(request)
     const id = requirePositiveInteger(body, 'id')
-    for (const field of ['clickButtonStyle', 'clickedButton'] as const) {
+    for (const field of ['clickButtonStyle', 'clickedButton', 'selectedTitle'] as const) {
       if (body[field] !== undefined && typeof body[field] !== 'string') throw badRequest(`${field} must be a string`)
     }
     if (body.hidden !== undefined && typeof body.hidden !== 'boolean') throw badRequest('hidden must be a boolean')
@@ -176,6 +176,9 @@ export function registerRecommendRoutes(api: Router, control: Router): void {
     const metadata: JsonRecord = { ...(isRecord(found.message.metadata) ? found.message.metadata : {}), status: 'completed' }
     if (typeof body.clickedButton === 'string' && body.clickedButton) metadata.clicked_button = body.clickedButton
     if (body.hidden === true) metadata.is_visually_hidden_from_conversation = true
+    if (body.selectedId !== undefined && typeof body.selectedId !== 'number' && typeof body.selectedId !== 'string') throw badRequest('selectedId must be a number or a string')
+    if (body.selectedId !== undefined) metadata.selected_id = body.selectedId
+    if (typeof body.selectedTitle === 'string') metadata.selected_title = body.selectedTitle
     found.message.metadata = metadata
     return { body: ok(null) }
   })
