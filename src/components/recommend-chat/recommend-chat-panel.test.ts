@@ -4,12 +4,14 @@ import { createPinia, setActivePinia } from 'pinia'
 import { FloatingPanel } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
+import { usePositionBaikePanel } from '@/components/chat-position-baike-panel/use-position-baike-panel'
 import { resetKeyboardHeightForTesting } from '@/composables/useKeyboardHeight'
 import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
 import { installTestKit, type TestKit, type TestOs } from '@/kit/testing'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useRecommendAgentStore } from '@/store/recommend-agent'
 import { createHeightAnimator, easeInOutCubic } from './recommend-chat-layout'
+import RecommendChatMessage from './recommend-chat-message.vue'
 import RecommendChatPanel from './recommend-chat-panel.vue'
 import '@/api/partners/chat'
 import '@/api/partners/chat-messages'
@@ -171,6 +173,15 @@ describe('the list', () => {
     store.messages = [...store.messages.slice(0, -1), message(500, 'assistant', '好的，我来帮你筛选')]
     await vi.advanceTimersByTimeAsync(50)
     expect(listElement().scrollTop).toBe(2279)
+  })
+
+  it('a tapped position link opens the encyclopedia on its code', async () => {
+    await mountOpen()
+    const panel = usePositionBaikePanel()
+    wrapper!.findComponent(RecommendChatMessage).vm.$emit('itemclick', { detail: { node: { attrs: { 'data-code': '100101', href: '#' } } } })
+    expect(panel.visible.value).toBe(true)
+    expect(panel.positionCode.value).toBe(100101)
+    panel.close()
   })
 
   it('a touch on the list asks the sender to drop the keyboard', async () => {
