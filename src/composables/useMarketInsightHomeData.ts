@@ -4,6 +4,7 @@
 // market-watching days into the office records.
 
 import { ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
+import { registerMarketHomeReset } from '@/composables/market-home-reset'
 import { refreshData } from '@/composables/useAssistant'
 import { kit } from '@/kit'
 import { fetchMarketInsightHome } from '@/pages/market-insight/repository'
@@ -232,6 +233,8 @@ export function resetMarketInsightHomeData(): void {
   expectProfileDirty = false
   marketInsightReloadPending = false
 }
+
+registerMarketHomeReset(resetMarketInsightHomeData)
 
 try {
   onAppEvent(ProfileEditEvent.preferenceSaved, () => markExpectProfileDirty())

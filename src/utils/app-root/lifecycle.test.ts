@@ -179,8 +179,9 @@ describe('show and hide', () => {
   })
 
   it('hide closes the channel and resets the market data; show opens it and refetches once', async () => {
-    const reset = vi.spyOn(marketInsight, 'resetMarketInsightHomeData')
     await startApp({ userId: 10001 })
+    const market = marketInsight.useMarketInsightHomeData()
+    market.activeTab.value = 'new-jobs'
     expect(assistant.getAssistantChannelState()).toMatchObject({ state: 'open', hasToken: true })
     expect(assistant.getAssistantChannelTokenForTesting()).toBe('tok-10001')
     expect(api.calls('GET', BOOTSTRAP)).toHaveLength(1)
@@ -188,7 +189,7 @@ describe('show and hide', () => {
     kit.app.hide()
     await settle()
     expect(assistant.getAssistantChannelState().state).toBe('closed')
-    expect(reset).toHaveBeenCalledTimes(1)
+    expect(market.activeTab.value).toBe('')
 
     kit.app.show()
     await settle(600)

@@ -5,7 +5,7 @@
 import { nextTick, watch } from 'vue'
 import { useAppActive, isAppActive, setAppActive } from '@/composables/useAppActive'
 import { connectStomp, disconnectStomp, refreshData } from '@/composables/useAssistant'
-import { resetMarketInsightHomeData } from '@/composables/useMarketInsightHomeData'
+import { resetMarketHomeIfLoaded } from '@/composables/market-home-reset'
 import { kit } from '@/kit'
 import type { LaunchOptions } from '@/kit/types'
 import { AGREEMENT_PAGE, HOME_PAGE } from '@/router/pages'
@@ -291,7 +291,7 @@ export function handleAppHide(): void {
   } catch (error) {
     log.warn('page leave not tracked', error)
   }
-  resetMarketInsightHomeData()
+  resetMarketHomeIfLoaded()
 }
 
 /** The App root's set-up: once, when the root is created, before any launch handling can run. */
