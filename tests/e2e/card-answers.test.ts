@@ -1,4 +1,4 @@
-// The reminder question cards in Chromium against the sandbox, on the message-rendering harness:
+// Cards that answer the agent, in Chromium against the sandbox, on the message-rendering harness:
 // the batch card's answer goes out as a hidden card turn, its result card replaces it, the
 // completed mark follows, and a reload still draws it answered.
 import { expect, test } from './fixtures'
@@ -66,4 +66,42 @@ test('the batch reminder card answers through the chat and stays answered after 
   await expect(page.getByText('已成功开启提醒')).toBeVisible()
   await expect(page.locator(`#msg-${cardId}`).getByText('接下来我就开始帮你找机会啦～')).toBeVisible()
   await expect(page.locator(`#msg-${cardId}`).getByTestId('batch-subscribe-panel')).toHaveCount(0)
+})
+
+test('a multipart question answered with a button sends its text, greys its buttons and is marked', async ({ page, sandbox }) => {
+  await page.setViewportSize({ width: 390, height: 844 })
+  const { conversationId, messageIds } = await sandbox.seedChatRenderConversation({
+    title: '继续求职',
+    messages: [
+      { role: 'user', content: { content_type: 'text', parts: [{ content_type: 'text', text: '看看机会' }] } },
+      {
+        role: 'assistant',
+        content: {
+          content_type: 'multi_part',
+          parts: [
+            { content_type: 'text', text: '我找到了 **3** 个新岗位，要继续看看吗？' },
+            { content_type: 'text', text: '不该出现', metadata: { is_visually_hidden_from_conversation: true } },
+            { content_type: 'button', text: '继续看看' },
+            { content_type: 'button', text: '上传简历', metadata: { style: 'upload_resume' } },
+          ],
+        },
+        metadata: { style: 'button_under_text' },
+      },
+    ],
+  })
+  const cardId = messageIds[1]
+  await page.goto(`${HARNESS}?conversation=${conversationId}`)
+  await expect(page.locator('[data-harness="ready"]')).toBeVisible()
+  const card = page.locator(`#msg-${cardId}`)
+  await expect(card.locator('strong')).toHaveText('3')
+  await expect(card.getByText('不该出现')).toHaveCount(0)
+  await page.screenshot({ path: test.info().outputPath('multipart-open.png') })
+
+  await card.getByRole('button', { name: '继续看看' }).click()
+  await expect(page.getByText('继续看看').last()).toBeVisible()
+  await expect.poll(async () => (await sandbox.requests(COMPLETED)).map((request) => request.body)).toEqual([{ id: cardId }])
+  const turns = (await sandbox.requests(USER_SAY)).map((request) => request.body as { content: { parts: { text?: string }[] } })
+  expect(turns.map((turn) => turn.content.parts[0].text)).toEqual(['继续看看'])
+  await expect(card.locator('.multipart__button--disabled')).toHaveCount(2)
+  await page.screenshot({ path: test.info().outputPath('multipart-answered.png') })
 })
