@@ -120,7 +120,9 @@ test.describe('the mode-select page', () => {
     await seedSession(page, sandbox, LANDING_SEEDS.newUser.phone, true)
     await openModeSelect(page)
     await page.goBack()
-    await expect(page).toHaveURL(/\/h5\/pages\/auth\/login$/)
+    // As with the back gesture above: a relaunch that the browser's own step back overtakes reaches
+    // the login page through the guard, which names the home page it was asked for.
+    await expect(page).toHaveURL(/\/h5\/pages\/auth\/login(\?redirect=%2Fpages%2Fhome%2Findex)?$/)
     await expect(page.getByTestId('login-page')).toBeVisible()
     expect(await posted(sandbox, LOGOUT)).toHaveLength(1)
     expect(await page.evaluate((key) => localStorage.getItem(key), NEW_USER_KEY)).toBeNull()
