@@ -679,7 +679,7 @@ function conversationMessages(answer: unknown, id: number): ChatMessageRecord[] 
     .sort(compareByTime)
 }
 
-function hasAllDoneTip(list: readonly ChatMessageRecord[]): boolean {
+export function hasAllDoneTip(list: readonly ChatMessageRecord[]): boolean {
   return list.some((message) => {
     const tip = tipPartOf(message)
     return !!tip && !!(tip.all_done || tip.allDone)
