@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { RESUME_SEED, seedRevisionId } from '../../../../sandbox/resume-revision-state'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
@@ -12,14 +12,13 @@ import { resetHealthDiagnosis, setDiagnosisRandomSource, useHealthDiagnosis } fr
 const session = useSandboxSession()
 const DIAGNOSIS = '/wapi/user/resume-revision/health-diagnosis'
 const ANSWER = { oldScore: 70, newScore: 82, hasNewDiagnosis: true, summary: ['量化了工作成果', '突出了个人优势', '精简了描述'] }
-let warn: ReturnType<typeof vi.fn>
+let warn: MockInstance<typeof console.warn>
 
 beforeEach(() => {
   resetAgentChat()
   resetHealthDiagnosis()
   setDiagnosisRandomSource(() => 0.5)
-  warn = vi.fn()
-  vi.spyOn(console, 'warn').mockImplementation(warn)
+  warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   vi.spyOn(console, 'info').mockImplementation(() => undefined)
   useResumeOptimizeStore().setResumeRevisionId(seedRevisionId(session.userId, RESUME_SEED.workbench))

@@ -126,7 +126,7 @@ describe('VoiceOptimizeFinishedDialog', () => {
   it('while a save runs "保存中..." shows and "返回首页" does nothing', async () => {
     finish({ newScore: 82 })
     let release: (value: unknown) => void = () => undefined
-    api.on('POST', LIST, () => new Promise((resolve) => (release = resolve)))
+    api.on('POST', LIST, () => new Promise((resolve) => (release = resolve as (value: unknown) => void)))
     const wrapper = await open()
     click('finished-save')
     await flushPromises()
