@@ -69,7 +69,7 @@ const ALL_DONE_ROUND = {
     { event: 'RESUME_CHAT_POLISH_TIP', data: { content_type: 'resume_chat_polish_tip', all_done: true } },
     { event: 'delta', data: { o: 'patch', id: ALL_DONE_ID, v: [{ op: 'replace', path: '/metadata/status', value: 'completed' }] } },
   ],
-  close: 'done',
+  close: 'done' as const,
 }
 const DIAGNOSIS = { code: 0, message: 'success', result: { oldScore: 70, newScore: 82, hasNewDiagnosis: true, summary: ['工作经历补充了量化成果', '个人优势更聚焦岗位', '项目描述更精炼'] } }
 
@@ -151,5 +151,28 @@ test.describe('voice workbench', () => {
       await ask.getByRole('button', { name: '设为默认' }).click()
     }
     await expect(page).toHaveURL(/\/pages\/home\/index/, { timeout: 15000 })
+  })
+
+  test('back with part of the modules resolved pauses; "保存当前进度" saves and leaves', async ({ page, sandbox }) => {
+    const { userId } = await openWorkbench(page, sandbox)
+    const revisionId = Number(new URL(page.url()).searchParams.get('resumeRevisionId'))
+    const status = page.getByTestId('workbench-status')
+    await expect(page.locator('#voice-chat-list')).toContainText('你好，我是 Tovo', { timeout: 20000 })
+    await expect(status).toHaveText('Tovo等待你的回复', { timeout: 20000 })
+    await sandbox.resume('workbench-state', userId, { resumeRevisionId: revisionId, state: { status: 'IN_PROGRESS', moduleStates: { '/workExpInfos/0': 'RESOLVED', '/advantage': 'PENDING' } } })
+    await say(page, '先改工作经历')
+    await expect(status).toHaveText('Tovo等待你的回复', { timeout: 20000 })
+    const applied = (await sandbox.requests(VOICE_APPLY)).length
+    await page.goBack()
+    const paused = page.getByTestId('voice-optimize-paused-dialog')
+    await expect(paused).toContainText('优化已暂停')
+    await expect(page.getByTestId('paused-count')).toHaveText('已优化1处')
+    await shot(page, 'workbench-paused')
+    await page.getByTestId('paused-save').click()
+    await expect(page.getByText('已保存')).toBeVisible()
+    await expect(page).toHaveURL(/\/pages\/resume\/entry\/index/)
+    const applies = await sandbox.requests(VOICE_APPLY)
+    expect(applies).toHaveLength(applied + 1)
+    expect(applies.at(-1)?.body).not.toHaveProperty('changes')
   })
 })
