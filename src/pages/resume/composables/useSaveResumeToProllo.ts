@@ -5,7 +5,7 @@
 import { ref, shallowRef } from 'vue'
 import { resumeAttachmentApiModule } from '@/api/user/resume-attachment'
 import { buildAuthFetchOptions } from '@/http/client-headers'
-import { kit } from '@/kit'
+import { kit, showConfirmDialog, type ComponentDialogOptions } from '@/kit'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { generateAttachmentCover, transferRevisionCover, uploadCoverImageFile } from '@/utils/attach-cover-generate'
 import { genPdfCoverFromArrayBuffer } from '@/utils/gen-pdf-cover'
@@ -155,6 +155,26 @@ async function uploadResumeFilePath(filePath: string, fileName: string, replaceI
     throw wrapPrefixedError(SAVE_TEXTS.UPLOAD_PREFIX, error)
   }
   return parseResumeUploadResult(answer.data, answer.statusCode)
+}
+
+/** Asks whether the saved résumé becomes the default one; true on "设为默认". */
+export async function askToMakeDefault(zIndex: number): Promise<boolean> {
+  // The dialog takes its layer as a prop of the component kit's popup.
+  const options: ComponentDialogOptions & { zIndex: number } = {
+    title: '是否设置为默认简历',
+    message: '设置成功后，投递时会默认使用这份简历',
+    confirmButtonText: '设为默认',
+    cancelButtonText: '取消',
+    showCancelButton: true,
+    closeOnClickOverlay: false,
+    zIndex,
+  }
+  try {
+    await showConfirmDialog(options)
+    return true
+  } catch {
+    return false
+  }
 }
 
 export function useSaveResumeToProllo(options: SaveResumeOptions = {}) {
