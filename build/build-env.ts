@@ -59,6 +59,8 @@ export const BUILD_ENV_KEYS = [
   'RESUME_ANALYZE_ICON_URL',
   // The recommendation list's loading and empty pictures (the app's own pictures when unset).
   'RECOMMEND_LIST_LOADING_IMAGE_URL', 'RECOMMEND_LIST_EMPTY_IMAGE_URL',
+  // The empty state's picture of the page of the user's résumés (the app's own picture when unset).
+  'EMPTY_RESUME_LOGO_URL',
 ] as const
 
 export type BuildEnvKey = (typeof BUILD_ENV_KEYS)[number]

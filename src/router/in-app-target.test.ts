@@ -42,6 +42,10 @@ const ADDRESSES: { name: string; address: string; opens: boolean; link?: boolean
   { name: 'a web view of a backslash address', address: webView(enc('/\\other.host/x')), opens: false, link: true },
   { name: 'a web view of a script address', address: webView(enc('javascript:alert(1)')), opens: false, link: true },
   { name: 'a résumé preview of an outside file', address: `/pages/common/resume-webview-preview?path=${enc(OUTSIDE)}`, opens: false, link: true },
+  { name: 'a résumé preview of an own API file', address: `/pages/common/resume-webview-preview?path=${enc('/wapi/user/geek/resume/attachment/preview')}`, opens: true },
+  { name: 'a résumé preview of an own-domain address', address: `/pages/common/resume-webview-preview?path=${enc('https://m.qelvo.com/a.pdf')}`, opens: false, link: true },
+  { name: 'a résumé preview of a path outside the API', address: `/pages/common/resume-webview-preview?path=${enc('/h5/pages/x')}`, opens: false, link: true },
+  { name: 'a résumé preview of a doubled slash', address: `/pages/common/resume-webview-preview?path=${enc('/wapi//other.host/x')}`, opens: false, link: true },
 ]
 
 let kit: TestKit

@@ -2,7 +2,7 @@
 // in an agreement, a push or app link): a registered page, and, for a page that loads an address
 // from its query, an address the web-view policy lets load inside the app.
 
-import { hasUnsafeUrlCharacters, resolveWebViewUrlPolicy } from '@/utils/web-view-policy'
+import { hasUnsafeUrlCharacters, isOwnApiPath, resolveWebViewUrlPolicy } from '@/utils/web-view-policy'
 import { isRegisteredRoute } from './pages'
 import { splitUrlPairs } from './routes'
 
@@ -12,6 +12,11 @@ export const ADDRESS_QUERY_KEYS: Readonly<Record<string, readonly string[]>> = O
   '/pages/common/web-view': ADDRESS_KEYS,
   '/pages/common/pdf-preview-h5': [...ADDRESS_KEYS, 'path'],
   '/pages/common/resume-webview-preview': [...ADDRESS_KEYS, 'path'],
+})
+
+// Keys whose value is a file of our own API, downloaded with the session's token: nothing else loads.
+const OWN_API_PATH_KEYS: Readonly<Record<string, readonly string[]>> = Object.freeze({
+  '/pages/common/resume-webview-preview': ['path'],
 })
 
 // Values come encoded once or twice, sometimes more; each pass is checked.
@@ -34,12 +39,13 @@ function decodedStages(value: string): string[] | undefined {
   return stages
 }
 
-function addressMayLoad(value: string): boolean {
+function addressMayLoad(value: string, ownApiOnly: boolean): boolean {
   const stages = decodedStages(value)
   if (!stages) return false
   if (stages.some(hasUnsafeUrlCharacters)) return false
   const address = stages[stages.length - 1]
-  return address.trim() === '' || resolveWebViewUrlPolicy(address) === 'allow'
+  if (address.trim() === '') return true
+  return ownApiOnly ? isOwnApiPath(address) : resolveWebViewUrlPolicy(address) === 'allow'
 }
 
 /** The target when it may open inside the app, else undefined (each caller falls back its own way). */
@@ -53,7 +59,7 @@ export function resolveInAppTarget(target: unknown): string | undefined {
   if (keys) {
     for (const [key, value] of pairs) {
       const name = decodedStages(key)?.at(-1)
-      if (name === undefined || (keys.includes(name) && !addressMayLoad(value))) return undefined
+      if (name === undefined || (keys.includes(name) && !addressMayLoad(value, OWN_API_PATH_KEYS[path]?.includes(name) ?? false))) return undefined
     }
   }
   return target

@@ -14,6 +14,8 @@ export type AppEvents = {
   'chat-dismiss-input-on-scroll': undefined
   /** A message of the diagnosis report's child page, delivered to its host page by script. */
   'resume-analyze-download-from-child': unknown
+  /** A message of the résumé preview's child page, delivered to its host page by script. */
+  'resume-preview-action-from-child': unknown
 }
 
 /** The job profile's events. */

@@ -46,3 +46,9 @@ export function resolveWebViewUrlPolicy(address: unknown): WebViewUrlPolicy {
   const host = colon >= 0 ? hostAndPort.slice(0, colon) : hostAndPort
   return getOwnWebDomains().some((domain) => host === domain || host.endsWith(`.${domain}`)) ? 'allow' : 'external'
 }
+
+/** A path of our own API ("/wapi/…"): never another host, a doubled slash, a backslash or a control character. */
+export function isOwnApiPath(path: unknown): boolean {
+  // eslint-disable-next-line no-control-regex -- control characters are what is refused
+  return typeof path === 'string' && path.startsWith('/wapi/') && !path.includes('//') && !/[\\\u0000-\u001f\u007f]/.test(path)
+}

@@ -28,6 +28,7 @@ import { openLocalDocument, shareLocalDocumentFile } from '@/utils/local-documen
 import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
 import { RESUME_ANALYZE_WEBVIEW_ROUTE } from '@/utils/resume-analyze-webview'
+import { isOwnApiPath } from '@/utils/web-view-policy'
 
 const log = createLogger('resume-analyze-webview')
 
@@ -52,10 +53,7 @@ export function downloadStageText(stage: string): string {
 }
 
 /** Only our own API's paths are downloaded for the child: "/wapi/…", never another host. */
-export function isOwnApiDownloadPath(path: string): boolean {
-  // eslint-disable-next-line no-control-regex -- control characters are what is refused
-  return path.startsWith('/wapi/') && !path.includes('//') && !/[\\\u0000-\u001f\u007f]/.test(path)
-}
+export const isOwnApiDownloadPath = isOwnApiPath
 
 export interface ReportPageQuery {
   messageId: string
