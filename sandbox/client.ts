@@ -135,7 +135,7 @@ export interface SandboxClient {
   /** Signs in through the real login route with the fixed SMS code. */
   login(phone?: string): Promise<{ token: string; userId: number }>
   /** A résumé control of one user: POST /__sandbox/resume/{name} with {userId, ...fields}. */
-  resume<T = unknown>(name: 'revision' | 'workbench-state' | 'records' | 'diagnosis' | 'options' | 'conversation' | 'analysis' | 'report-tasks' | 'report-task/finish' | 'report-revision', userId: number, fields: JsonRecord): Promise<T>
+  resume<T = unknown>(name: 'revision' | 'workbench-state' | 'records' | 'diagnosis' | 'options' | 'conversation' | 'analysis' | 'report-tasks' | 'report-task/finish' | 'report-revision' | 'my-resumes', userId: number, fields: JsonRecord): Promise<T>
   /** Seeds one user's job profile: "full", "no-nickname", "no-id" (cannot be saved) or "empty" or "none" (no record). */
   seedProfile(userId: number, variant: 'full' | 'no-nickname' | 'no-id' | 'empty' | 'none'): Promise<JsonRecord>
   /** Answers the user's GET /wapi/user/info record with its phone. */

@@ -233,6 +233,47 @@ function seedData(userId: number): UserResumeData {
   }
 }
 
+/** Ids of the "my résumés" seeds: the user id × 1000 + these. */
+export const MY_RESUME_SEED = Object.freeze({ A: 1, B: 2, C: 3, D: 4, R1: 11, R2: 12, fillerFrom: 100 })
+export const MY_RESUME_COVER_IDS = Object.freeze({ A: 88101, D: 88104, R2: 88112 })
+
+/**
+ * The page of the user's résumés: attachments A (the default, with a cover), B (no cover), C (a
+ * picture) and D (from Prollo), or the names set ("简历.docx", and "证件照" stored as a picture);
+ * revisions R1 (an optimisation of `analysisTaskId` with a conversation) and R2 (a plain one whose
+ * cover sits in its metadata), then fillers up to `revisions` in all.
+ */
+export function myResumeSeeds(userId: number, options: { set: 'standard' | 'names'; revisions: number; analysisTaskId: number; conversationId: number | null }): { attachments: JsonRecord[]; revisions: JsonRecord[] } {
+  const id = (n: number) => userId * 1000 + n
+  const attachments: JsonRecord[] = options.set === 'names'
+    ? [
+        { id: id(MY_RESUME_SEED.A), fileName: '简历.docx', filePath: 'attach/a.docx', coverId: null, defaultDelivery: true, createTime: at(0), updateTime: at(0) },
+        { id: id(MY_RESUME_SEED.B), fileName: '证件照', filePath: 'attach/b.JPG', previewKind: 'png', coverId: null, defaultDelivery: false, createTime: at(1), updateTime: at(1) },
+      ]
+    : [
+        { id: id(MY_RESUME_SEED.A), fileName: '林晓-产品经理.pdf', filePath: 'attach/a.pdf', coverId: MY_RESUME_COVER_IDS.A, defaultDelivery: true, source: 'UPLOAD', resumeContent: sampleContent('林晓'), createTime: at(0), updateTime: at(0) },
+        { id: id(MY_RESUME_SEED.B), fileName: '运营简历.pdf', filePath: 'attach/b.pdf', coverId: null, defaultDelivery: false, source: 'UPLOAD', parseContent: { skills: ['剪辑'] }, createTime: at(1), updateTime: at(1) },
+        { id: id(MY_RESUME_SEED.C), fileName: '证件照.png', filePath: 'attach/c.png', previewKind: 'png', coverId: null, defaultDelivery: false, source: 'UPLOAD', createTime: at(2), updateTime: at(2) },
+        { id: id(MY_RESUME_SEED.D), fileName: 'Prollo在线简历.pdf', filePath: 'attach/d.pdf', coverId: MY_RESUME_COVER_IDS.D, defaultDelivery: false, source: 'PROLLO_QX_C', createTime: at(3), updateTime: at(3) },
+      ]
+  const revision = (n: number, minutes: number, extra: JsonRecord): JsonRecord => ({
+    id: id(n), attachmentId: null, analysisTaskId: null, messageId: null, optimizeFlow: false, hasAnalyzeTask: false, conversationId: null, coverId: null,
+    createTime: at(minutes), updateTime: at(minutes), healthDiagnosisTime: null, ...extra,
+  })
+  // The list is newest first: R1, R2, then the fillers.
+  const revisions: JsonRecord[] = [
+    revision(MY_RESUME_SEED.R1, 50, {
+      content: sampleContent('林晓'), metadata: { resume_name: '林晓的优化简历', resume_id: id(MY_RESUME_SEED.A), template: { ...TEMPLATE } },
+      attachmentId: id(MY_RESUME_SEED.A), analysisTaskId: options.analysisTaskId, conversationId: options.conversationId, optimizeFlow: true, hasAnalyzeTask: true,
+    }),
+    revision(MY_RESUME_SEED.R2, 49, { content: { geekProfile: { gender: '女' }, advantage: '<p>认真负责。</p>' }, metadata: { resume_name: '', cover_id: MY_RESUME_COVER_IDS.R2, template: { ...TEMPLATE } } }),
+  ]
+  for (let i = 0; revisions.length < options.revisions; i++) {
+    revisions.push(revision(MY_RESUME_SEED.fillerFrom + i, 40 - i, { content: sampleContent(`候选人${i + 1}`), metadata: { resume_name: `候选人${i + 1}`, cover_id: 88200 + i, template: { ...TEMPLATE } } }))
+  }
+  return { attachments, revisions: revisions.slice(0, Math.max(options.revisions, 0)) }
+}
+
 export class ResumeRevisionState {
   private readonly users = new Map<number, UserResumeData>()
   private nextRevisionId = 900000001

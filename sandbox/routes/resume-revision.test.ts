@@ -130,3 +130,20 @@ describe('attachment covers', () => {
     expect((await upload(token, 71002, new Uint8Array(new TextEncoder().encode('RIFF....WEBP')))).status).toBe(400)
   })
 })
+
+describe('the page of the user’s résumés', () => {
+  it('seeds A to D with R1 and R2, pages 23 revisions and deletes a revision', async () => {
+    const { token, userId } = await sb.client.login()
+    await sb.client.resume('my-resumes', userId, { revisions: 23, analysisTaskId: 61001 })
+    const list = (await api(token, 'POST', '/wapi/user/geek/resume/attachment/list')).json.data as unknown as Array<{ fileName: string; source: string }>
+    expect(list.map((item) => item.fileName)).toEqual(['林晓-产品经理.pdf', '运营简历.pdf', '证件照.png', 'Prollo在线简历.pdf'])
+    const page = async (offset: number) => (await api(token, 'GET', `${R}/recent?limit=20&offset=${offset}`)).json.data as unknown as Array<{ id: number }>
+    const first = await page(0)
+    expect(first).toHaveLength(20)
+    expect(first.slice(0, 2).map((item) => item.id)).toEqual([userId * 1000 + 11, userId * 1000 + 12])
+    expect(await page(20)).toHaveLength(3)
+    expect((await api(token, 'POST', `${R}/delete-by-id?id=${first[1].id}`)).json.code).toBe(0)
+    expect((await page(0)).map((item) => item.id)).not.toContain(first[1].id)
+    expect((await api(token, 'POST', `${R}/delete-by-id?id=${first[1].id}`)).status).toBe(404)
+  })
+})

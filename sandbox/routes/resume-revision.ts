@@ -3,7 +3,7 @@
 import { parseMultipart } from '../chat-files'
 import { badRequest, fail, notFound, ok } from '../envelope'
 import { seedResumeConversation } from '../resume-agent'
-import { MESSAGE_BARE_RECORD, MESSAGE_RESULT_WITHOUT_ID, RESUME_SEED, seedRevisionId, type OptimizeRecord, type UserResumeData } from '../resume-revision-state'
+import { MESSAGE_BARE_RECORD, MESSAGE_RESULT_WITHOUT_ID, myResumeSeeds, RESUME_SEED, seedRevisionId, type OptimizeRecord, type UserResumeData } from '../resume-revision-state'
 import type { JsonRecord } from '../state'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteRequest, type Router } from './router'
 
@@ -163,6 +163,14 @@ export function registerResumeRevisionRoutes(api: Router, control: Router): void
     return { body: data.recentUnderResult ? { code: 0, msg: 'success', result: list } : ok(list) }
   })
 
+  api.post(`${BASE}/delete-by-id`, (request) => {
+    const { data } = userData(request)
+    const id = requireQueryId(request, 'id')
+    ownRevision(data, id)
+    data.revisions.delete(id)
+    return { body: ok(true) }
+  })
+
   api.post(`${BASE}/health-diagnosis`, async (request) => {
     const { data } = userData(request)
     const body = requireJsonBody(request)
@@ -300,6 +308,20 @@ export function registerResumeRevisionRoutes(api: Router, control: Router): void
     const now = new Date().toISOString()
     data.revisions.set(id, { createTime: now, updateTime: now, ...body.revision, id })
     return { body: ok({ id }) }
+  })
+
+  // {userId, set?: "standard" | "names", revisions?: the number of revisions in all (2 by default), analysisTaskId?, conversationId?}
+  control.post('/__sandbox/resume/my-resumes', (request) => {
+    const { body, data } = controlData(request)
+    const userId = toPositiveInt(body.userId) as number
+    const set = body.set === undefined ? 'standard' : body.set
+    if (set !== 'standard' && set !== 'names') throw badRequest('set must be "standard" or "names"')
+    const count = body.revisions === undefined ? 2 : Number(body.revisions)
+    if (!Number.isInteger(count) || count < 0 || count > 200) throw badRequest('revisions must be a whole number from 0 to 200')
+    const seeds = myResumeSeeds(userId, { set, revisions: count, analysisTaskId: toPositiveInt(body.analysisTaskId) ?? 0, conversationId: toPositiveInt(body.conversationId) ?? null })
+    data.attachments = seeds.attachments
+    data.revisions = new Map(seeds.revisions.map((revision) => [Number(revision.id), revision]))
+    return { body: ok({ attachmentIds: seeds.attachments.map((item) => item.id), revisionIds: seeds.revisions.map((item) => item.id) }) }
   })
 
   control.post('/__sandbox/resume/workbench-state', (request) => {
