@@ -10,6 +10,22 @@ export const ATTACHMENT_PREVIEW_PATH = '/wapi/user/geek/resume/attachment/previe
 export const REVISION_PREVIEW_PATH = '/wapi/user/resume-revision/preview'
 export const IOS_SHARE_FAILED_TEXT = 'iOS 文件保存面板打开失败'
 
+// What a blocking loading box says at each stage of a download and its share.
+const STAGE_TEXTS: Readonly<Record<string, string>> = Object.freeze({
+  download_started: '下载中...',
+  download_completed: '下载完成，准备分享...',
+  share_module_loading: '准备分享中...',
+  share_module_ready: '准备分享中...',
+  share_invoking: '正在唤起分享...',
+  share_fallback_invoking: '正在唤起分享...',
+  share_timeout: '分享响应超时...',
+  open_fallback_started: '正在打开文件...',
+})
+
+export function downloadStageText(stage: string, overrides: Readonly<Record<string, string>> = {}): string {
+  return overrides[stage] ?? STAGE_TEXTS[stage] ?? '下载中...'
+}
+
 const KEPT_ENDING = /\.([A-Za-z0-9]{1,12})$/
 
 /**

@@ -29,6 +29,7 @@ import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
 import { RESUME_ANALYZE_WEBVIEW_ROUTE } from '@/utils/resume-analyze-webview'
 import { isOwnApiPath } from '@/utils/web-view-policy'
+import { downloadStageText } from '@/utils/download-resume-pdf'
 
 const log = createLogger('resume-analyze-webview')
 
@@ -37,20 +38,7 @@ export const NO_REPORT_TEXT = '无法打开报告'
 export const SHARE_TIMEOUT_MS = 10000
 export const DOWNLOAD_FROM_CHILD_EVENT = 'resume-analyze-download-from-child'
 
-const STAGE_TEXTS: Readonly<Record<string, string>> = Object.freeze({
-  download_started: '下载中...',
-  download_completed: '下载完成，准备分享...',
-  share_module_loading: '准备分享中...',
-  share_module_ready: '准备分享中...',
-  share_invoking: '正在唤起分享...',
-  share_fallback_invoking: '正在唤起分享...',
-  share_timeout: '分享响应超时...',
-  open_fallback_started: '正在打开文件...',
-})
-
-export function downloadStageText(stage: string): string {
-  return STAGE_TEXTS[stage] ?? '下载中...'
-}
+export { downloadStageText }
 
 /** Only our own API's paths are downloaded for the child: "/wapi/…", never another host. */
 export const isOwnApiDownloadPath = isOwnApiPath

@@ -19,7 +19,7 @@ import {
   type ResumeCardItem,
 } from '@/pages/resume/utils/resume-list-items'
 import { ResumeEntryScene } from '@/pages/resume/utils/workbench-vocabulary'
-import { downloadResumePdf } from '@/utils/download-resume-pdf'
+import { downloadResumePdf, downloadStageText } from '@/utils/download-resume-pdf'
 import { isRecord } from '@/utils/guards'
 import {
   consumePreviewCloseSignal,
@@ -37,19 +37,9 @@ export const RESUME_SYNC_DIALOG_Z_INDEX = 4500
 export const LOAD_MORE_DISTANCE_PX = 120
 export const RESUME_SHARE_TIMEOUT_MS = 10000
 
-const STAGE_TEXTS: Readonly<Record<string, string>> = Object.freeze({
-  download_started: '下载简历中...',
-  download_completed: '下载完成，准备分享...',
-  share_module_loading: '准备分享中...',
-  share_module_ready: '准备分享中...',
-  share_invoking: '正在唤起分享...',
-  share_fallback_invoking: '正在唤起分享...',
-  share_timeout: '分享响应超时...',
-  open_fallback_started: '正在打开文件...',
-})
-
+/** The list's download starts with its own text; the later stages say what every download says. */
 export function resumeDownloadStageText(stage: string): string {
-  return STAGE_TEXTS[stage] ?? '下载中...'
+  return downloadStageText(stage, { download_started: '下载简历中...' })
 }
 
 export type LoadMoreState = 'none' | 'loading' | 'finished' | 'error'
