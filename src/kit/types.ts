@@ -532,9 +532,9 @@ export interface MediaFacility {
   getRecorderManager(): RecorderManager
   /**
    * The 2D drawing context of the canvas element with this id below `root`, sized `side` × `side`
-   * CSS pixels and scaled for the display; undefined when there is no such canvas.
+   * (or `width` × `height`) CSS pixels and scaled for the display; undefined when there is no such canvas.
    */
-  createCanvasContext(canvasId: string, options: { root?: Element | null; side: number; pixelRatio?: number }): Canvas2D | undefined
+  createCanvasContext(canvasId: string, options: { root?: Element | null; side?: number; width?: number; height?: number; pixelRatio?: number }): Canvas2D | undefined
   /** A picture's natural size as it is shown (orientation applied); rejects when it cannot be read. */
   getImageInfo(src: string): Promise<{ width: number; height: number }>
 }
@@ -553,8 +553,15 @@ export interface Canvas2D {
   fillRect(x: number, y: number, width: number, height: number, color: string): void
   /** Draws the source rectangle of a picture into the destination rectangle, once the picture loaded. */
   drawImage(src: string, source: { x: number; y: number; width: number; height: number }, target: { x: number; y: number; width: number; height: number }): Promise<void>
-  /** Ends a drawing pass (the web canvas draws at once). */
-  draw(): void
+  clearRect(x: number, y: number, width: number, height: number): void
+  setLineDash(segments: number[]): void
+  setLineJoin(join: 'bevel' | 'round' | 'miter'): void
+  beginPath(): void
+  moveTo(x: number, y: number): void
+  lineTo(x: number, y: number): void
+  stroke(): void
+  /** Ends a drawing pass; `onDone` runs once the frame is on screen (the web canvas draws at once). */
+  draw(onDone?: () => void): void
   /** The canvas as a temporary image file. */
   toTempFilePath(options: { fileType: 'png' | 'jpg'; quality?: number }): Promise<{ tempFilePath: string }>
 }

@@ -382,6 +382,8 @@ export interface TestMedia extends MediaFacility {
   readonly recorder: TestRecorder
   /** Every drawing call on a canvas, by canvas id: [operation, ...arguments]. */
   readonly canvasCalls: Record<string, unknown[][]>
+  /** False: frame commits never call back, as a runtime that drops the callback. */
+  canvasCommitsCallBack: boolean
   /** Natural sizes `getImageInfo` answers by picture path; other paths cannot be read. */
   readonly imageInfos: Record<string, { width: number; height: number }>
   /** Answers the next image choice; unanswered choices are cancelled. */
@@ -469,16 +471,17 @@ function createTestMedia(): TestMedia {
     },
     getRecorderManager: () => recorder,
     canvasCalls: {},
+    canvasCommitsCallBack: true,
     imageInfos: {},
     async getImageInfo(src) {
       const info = media.imageInfos[src]
       if (!info) throw kitFail('getImageInfo', 'the picture cannot be read')
       return { ...info }
     },
-    createCanvasContext(canvasId, { side }) {
+    createCanvasContext(canvasId, { side, width, height }) {
       const calls = (media.canvasCalls[canvasId] ??= [])
       const record = (name: string) => (...args: unknown[]) => void calls.push([name, ...args])
-      calls.push(['size', side])
+      calls.push(side === undefined ? ['size', width, height] : ['size', side])
       return {
         clear: record('clear'),
         save: record('save'),
@@ -489,8 +492,18 @@ function createTestMedia(): TestMedia {
         setStrokeStyle: record('setStrokeStyle'),
         strokeArc: record('strokeArc'),
         fillRect: record('fillRect'),
+        clearRect: record('clearRect'),
+        setLineDash: record('setLineDash'),
+        setLineJoin: record('setLineJoin'),
+        beginPath: record('beginPath'),
+        moveTo: record('moveTo'),
+        lineTo: record('lineTo'),
+        stroke: record('stroke'),
         drawImage: async (...args: unknown[]) => void calls.push(['drawImage', ...args]),
-        draw: record('draw'),
+        draw: (onDone?: () => void) => {
+          calls.push(onDone ? ['draw', 'callback'] : ['draw'])
+          if (onDone && media.canvasCommitsCallBack !== false) onDone()
+        },
         toTempFilePath: async (options: { fileType: 'png' | 'jpg'; quality?: number }) => {
           calls.push(['toTempFilePath', options])
           return { tempFilePath: files.saveTemp(new Blob([]), `canvas.${options.fileType}`) }

@@ -95,23 +95,33 @@ export function createWebMedia(store: TempFileStore): MediaFacility {
     getImageInfo(src) {
       return loadPicture(src).then((image) => ({ width: image.naturalWidth, height: image.naturalHeight }))
     },
-    createCanvasContext(canvasId, { root, side, pixelRatio }) {
+    createCanvasContext(canvasId, { root, side, width: wide, height: high, pixelRatio }) {
       const scope: ParentNode = root ?? document
       const canvas = scope.querySelector(`canvas[id="${canvasId.replace(/"/g, '')}"]`)
       if (!(canvas instanceof HTMLCanvasElement)) return undefined
       const context = canvas.getContext('2d')
       if (!context) return undefined
       const ratio = pixelRatio ?? Math.max(1, window.devicePixelRatio || 1)
-      const pixels = Math.round(side * ratio)
-      if (canvas.width !== pixels || canvas.height !== pixels) {
-        canvas.width = pixels
-        canvas.height = pixels
+      const width = wide ?? side ?? 0
+      const height = high ?? side ?? 0
+      const pixelWidth = Math.round(width * ratio)
+      const pixelHeight = Math.round(height * ratio)
+      if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
+        canvas.width = pixelWidth
+        canvas.height = pixelHeight
       }
-      canvas.style.width = `${side}px`
-      canvas.style.height = `${side}px`
+      canvas.style.width = `${width}px`
+      canvas.style.height = `${height}px`
       context.setTransform(ratio, 0, 0, ratio, 0, 0)
       return {
-        clear: () => context.clearRect(0, 0, side, side),
+        clear: () => context.clearRect(0, 0, width, height),
+        clearRect: (x, y, w, h) => context.clearRect(x, y, w, h),
+        setLineDash: (segments) => context.setLineDash(segments),
+        setLineJoin: (join) => void (context.lineJoin = join),
+        beginPath: () => context.beginPath(),
+        moveTo: (x, y) => context.moveTo(x, y),
+        lineTo: (x, y) => context.lineTo(x, y),
+        stroke: () => context.stroke(),
         save: () => context.save(),
         restore: () => context.restore(),
         translate: (x, y) => context.translate(x, y),
@@ -131,7 +141,7 @@ export function createWebMedia(store: TempFileStore): MediaFacility {
           const image = await loadPicture(src)
           context.drawImage(image, from.x, from.y, from.width, from.height, to.x, to.y, to.width, to.height)
         },
-        draw: () => undefined,
+        draw: (onDone) => onDone?.(),
         toTempFilePath: (options) => media.canvasToTempFilePath(canvas, options),
       }
     },
