@@ -500,6 +500,11 @@ export interface UiFacility {
   stopPullDownRefresh(): void
   /** Watches elements against the viewport; absent where the system has no such observer. */
   createIntersectionObserver?(options: { thresholds: number[] }): KitIntersectionObserver
+  /**
+   * Calls back when the system is idle (at the latest after `timeout` ms), or after 64 ms where it
+   * cannot tell; returns the cancel function.
+   */
+  requestIdle(callback: () => void, options?: { timeout?: number }): () => void
 }
 
 export interface KitIntersectionObserver {

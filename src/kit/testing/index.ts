@@ -200,6 +200,11 @@ function createTestUi(stack: PageStack): TestUi {
       if (top) top.refreshing.value = false
     },
     observers: [],
+    // As a system that cannot tell idle time: the 64 ms timer, on the test's clock.
+    requestIdle(callback) {
+      const timer = setTimeout(callback, 64)
+      return () => clearTimeout(timer)
+    },
     createIntersectionObserver(options) {
       const observer = createTestIntersectionObserver(options.thresholds)
       ui.observers.push(observer)

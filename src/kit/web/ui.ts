@@ -65,6 +65,7 @@ export function createWebUi(stack: PageStack, appName: string): UiFacility {
       showing = 'loading'
     },
     ...(typeof IntersectionObserver === 'function' ? { createIntersectionObserver } : {}),
+    requestIdle,
     hideLoading() {
       if (showing !== 'loading') return
       closeToast()
@@ -143,6 +144,17 @@ function openActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: numbe
 export function previewImages(urls: string[], current: string | number | undefined): void {
   const start = typeof current === 'number' ? current : Math.max(0, current ? urls.indexOf(current) : 0)
   showImagePreview({ images: urls, startPosition: start, closeOnPopstate: true })
+}
+
+export const IDLE_FALLBACK_MS = 64
+
+function requestIdle(callback: () => void, options: { timeout?: number } = {}): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(() => callback(), options.timeout === undefined ? undefined : { timeout: options.timeout })
+    return () => window.cancelIdleCallback(handle)
+  }
+  const timer = setTimeout(callback, IDLE_FALLBACK_MS)
+  return () => clearTimeout(timer)
 }
 
 function createIntersectionObserver(options: { thresholds: number[] }): KitIntersectionObserver {

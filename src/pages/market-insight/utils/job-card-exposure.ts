@@ -16,3 +16,6 @@ export function markJobCardExposed(listKind: unknown, jobId: unknown): boolean {
 export function resetJobCardExposures(): void {
   exposed.clear()
 }
+
+/** The same memory under the name the market lists use. */
+export const markJobExposureOnce = markJobCardExposed
