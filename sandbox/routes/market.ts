@@ -56,7 +56,9 @@ const list = (value: string | null) => (value ?? '').split(',').map((code) => co
 function weekly(codes: string[], level: string): JsonRecord {
   const dataDate = new Date(Date.now() - DAY_MS).toISOString().slice(0, 10)
   const variants: JsonRecord = {}
-  codes.forEach((code, index) => {
+  codes.forEach((code, position) => {
+    // Codes asked one per request still get figures of their own.
+    const index = position + (Number(code.replace(/\D/g, '')) % 7)
     variants[code] = {
       subtitle: `${code}岗位需求变化`,
       stats: [
