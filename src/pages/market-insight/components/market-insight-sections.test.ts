@@ -18,7 +18,7 @@ beforeEach(() => {
   resetJobCardExposures()
   tracked = []
   vi.spyOn(logApiTracker, 'track').mockImplementation(async (event, props) => {
-    tracked.push([event, { ...props }])
+    tracked.push([String(event), { ...props }])
     return true
   })
 })
