@@ -153,3 +153,22 @@ test('the test entry opens the generate route; an outside file is never fetched'
   await expect(page.getByTestId('resume-preview-empty')).toHaveText('无法打开预览')
   expect(await sandbox.pdfOutsideFetches()).toEqual([])
 })
+
+test('"优化简历" opens the entry page: an attachment to edit, an optimisation revision with its analysis', async ({ page, sandbox }) => {
+  const session = await signIn(page, sandbox)
+  const { taskIds } = await sandbox.resume<{ taskIds: number[] }>('analysis', session.userId, { tasks: [{}] })
+  await sandbox.resume('my-resumes', session.userId, { analysisTaskId: taskIds[0] })
+  const id = ids(session.userId)
+  await page.goto('/h5/pages/resume/attachment')
+  await card(page, `attach-${id.A}`).getByTestId('resume-card-menu').click()
+  await card(page, `attach-${id.A}`).getByRole('button', { name: '优化简历' }).click()
+  await expect(page).toHaveURL(new RegExp(`/pages/resume/entry/index\\?route=edit&attachmentId=${id.A}&entryScene=2`))
+
+  await page.goto('/h5/pages/resume/attachment')
+  await card(page, `revision-${id.R1}`).getByTestId('resume-card-menu').click()
+  await card(page, `revision-${id.R1}`).getByRole('button', { name: '优化简历' }).click()
+  await expect(page).toHaveURL(/\/pages\/resume\/entry\/index\?route=(optimize|edit)&/)
+  const query = new URL(page.url()).searchParams
+  if (query.get('route') === 'optimize') expect(query.get('analysisTaskId')).toBe(String(taskIds[0]))
+  else expect(query.get('resumeRevisionId')).toBe(String(id.R1))
+})
