@@ -201,6 +201,8 @@ describe('entering the workbench', () => {
 
   it('toasts "打开简历工作台失败" when the first turn fails and stays', async () => {
     const vm = await open({ resumeRevisionId: String(seed(RESUME_SEED.editor)) }, { sendFirstMessage: () => Promise.reject(new Error('stream failed')) })
+    // The row leads to the workbench only once the revision it belongs to is shown.
+    await vi.waitFor(() => expect(vm.educationRows.value.length).toBeGreaterThan(1))
     vm.onEducationRow(1)
     await flushPromises()
     expect(toastTexts()).toEqual(['打开简历工作台失败'])
