@@ -124,13 +124,16 @@ export function useAiMemory() {
     }
   }
 
+  // The switch moves at once and goes back when the change fails.
   async function toggleEnabled(value: boolean): Promise<boolean> {
+    const previous = enabled.value
+    enabled.value = value
     enabledLoading.value = true
     try {
       await memoryApiModule.memorySwitchUsingPost({ body: { enabled: value } })
-      enabled.value = value
       return true
     } catch {
+      enabled.value = previous
       toast('设置失败，请重试', false)
       return false
     } finally {

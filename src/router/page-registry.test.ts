@@ -27,7 +27,6 @@ describe('page registry', () => {
 
   it.each([
     ['pages/market-insight/index', '市场机会'],
-    ['pages/settings/ai-memory', '记忆'],
     ['pages/settings/notification', '通知设置'],
   ])('%s shows %s until it is built', async (path, text) => {
     const wrapper = await mountPage(path)

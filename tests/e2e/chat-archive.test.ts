@@ -34,7 +34,11 @@ test('three pending memories show the capsule on the archived page, and "立即�
   })).json()
   await fetch(`${baseURL}/__sandbox/memory`, {
     method: 'POST', headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ userId, pending: [{ key: 'm1', content: '期望上海' }, { key: 'm2', content: '前端' }, { key: 'm3', content: '五年经验' }] }),
+    body: JSON.stringify({
+      userId,
+      pending: [{ key: 'm1', content: '期望上海' }, { key: 'm2', content: '前端' }, { key: 'm3', content: '五年经验' }],
+      stored: [{ memoryKey: 'm0', content: '早先的记忆', category: 'goal' }, { memoryKey: 'm1', content: '期望上海', category: 'goal' }, { memoryKey: 'm2', content: '前端', category: 'ability' }, { memoryKey: 'm3', content: '五年经验', category: 'ability' }],
+    }),
   })
   await page.addInitScript(({ token, userId }) => {
     localStorage.setItem('user', JSON.stringify({ userInfo: { userId, username: '', nickname: '', avatar: '' }, tokenInfo: { token, expiresIn: 7200 } }))
@@ -47,7 +51,8 @@ test('three pending memories show the capsule on the archived page, and "立即�
   await page.screenshot({ path: test.info().outputPath('chat-archive-memory-capsule.png') })
   await capsule.locator('[data-memory-capsule-view]').click()
   await expect(page).toHaveURL(/\/pages\/settings\/ai-memory-manage/)
-  await expect(page.locator('[data-new-memory-keys] li')).toHaveText(['m1', 'm2', 'm3'])
+  await expect(page.locator('[data-memory-card]:has([data-memory-new])')).toHaveText([/期望上海/, /前端/, /五年经验/])
+  await expect(page.locator('[data-memory-key="m0"] [data-memory-new]')).toHaveCount(0)
 })
 
 test('a reply streaming on the home page goes on while the user reads an earlier conversation, and ends whole', async ({ page, sandbox, baseURL }) => {
