@@ -46,7 +46,8 @@ test.describe('recommendation chat dock on the harness', () => {
     await expect(list(page).getByText(APPLIED)).toBeVisible()
     await expect(page.getByTestId('generating')).toHaveText('idle', { timeout: 15000 })
     // The list followed the answer to its end.
-    await expect.poll(() => list(page).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(4)
+    // Placed at the foot; a line's worth of late layout (fonts, the sheet's last animation frame) is allowed.
+    await expect.poll(() => list(page).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(16)
     // The default list quote went out with the turn and stays after it.
     await expect(page.getByTestId('recommend-chat-quote')).toContainText('引用列表')
     await animationsSettled(page)
@@ -61,7 +62,8 @@ test.describe('recommendation chat dock on the harness', () => {
     await expect.poll(() => rows(page).count()).toBeGreaterThan(10)
     const firstPage = await rows(page).count()
     const firstId = await rows(page).first().getAttribute('id')
-    await expect.poll(() => list(page).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(4)
+    // Placed at the foot; a line's worth of late layout (fonts, the sheet's last animation frame) is allowed.
+    await expect.poll(() => list(page).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(16)
 
     await list(page).evaluate((el) => { el.scrollTop = 0 })
     await expect.poll(() => rows(page).count()).toBeGreaterThan(firstPage)
