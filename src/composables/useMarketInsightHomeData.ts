@@ -211,6 +211,11 @@ export async function loadMarketInsightHomeData(force = false): Promise<void> {
   await startLoad(userId).promise
 }
 
+/** The model in memory when it describes today, else null (a model of an earlier day is not today's). */
+export function todayMarketInsightHomeData(): MarketInsightHomeData | null {
+  return homeDataDay === formatDateYmd() ? homeData.value : null
+}
+
 /** The expectation changed: today's snapshot and the model go, and a reload starts at once or at the first use. */
 export function markExpectProfileDirty(): void {
   generation++
