@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { ref, shallowRef } from 'vue'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { createHomeModel } from '@/pages/market-insight/utils/market-home-fixture'
@@ -39,7 +39,7 @@ const serverRecord = (day: string, kind: OfficeMarketWorkRecord['kind'] = 'WEEKL
 
 const message = (createTime?: string) => ({ id: 'm1', role: 'assistant', content: '', ...(createTime ? { create_time: createTime } : {}) }) as unknown as ChatMessageRecord
 
-let warn: ReturnType<typeof vi.spyOn>
+let warn: MockInstance<typeof console.warn>
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 5, 11, 12), toFake: ['Date'] })
   setActivePinia(createPinia())
