@@ -1,6 +1,6 @@
 // What the chat renderers need of the back end: sent files fetched back, the city list of the
 // quick-reply picker, and a control route that seeds further conversations.
-import { badRequest, fail, ok } from '../envelope'
+import { badRequest, fail, notFound, ok } from '../envelope'
 import { pdfFixtures } from '../pdf-fixtures'
 import { RENDER_FILE_ID, RENDER_PNG, RENDER_USER_ID, seedConversation, type RenderDraft } from '../chat-render-seed'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type Router } from './router'
@@ -67,6 +67,20 @@ function parseDraft(value: unknown, index: number): RenderDraft {
 }
 
 export function registerChatRenderRoutes(api: Router, control: Router): void {
+  // The job searches of a conversation under a tag: messages with agent tasks, and finished
+  // searches without them.
+  api.get('/wapi/partners/v2/chat/tag/messages', (request) => {
+    const { user } = requireUser(request)
+    const conversationId = toPositiveInt(request.query.get('conversation_id'))
+    if (conversationId === undefined) throw badRequest('conversation_id must be a positive integer')
+    if (!request.query.get('tag')) throw badRequest('tag is required')
+    if (request.query.get('taskInfo') !== 'true') throw badRequest('taskInfo must be true')
+    const conversation = request.sandbox.state.conversationOf(user.id, conversationId)
+    if (!conversation) throw notFound(`unknown conversation_id ${conversationId}`)
+    const tagged = conversation.messages.filter((message) => Array.isArray(message.agent_tasks) || (isRecord(message.metadata) && message.metadata.style === 'find_jobs'))
+    return { body: ok(structuredClone(tagged)) }
+  })
+
   api.get(CHAT_FILE_DOWNLOAD_PATH, async (request) => {
     requireUser(request)
     const fileId = request.query.get('fileId')

@@ -105,3 +105,48 @@ test('a multipart question answered with a button sends its text, greys its butt
   await expect(card.locator('.multipart__button--disabled')).toHaveCount(2)
   await page.screenshot({ path: test.info().outputPath('multipart-answered.png') })
 })
+
+test('the job-list card submits the chosen list and shows it answered after a reload', async ({ page, sandbox }) => {
+  await page.setViewportSize({ width: 390, height: 844 })
+  const job = (id: string, title: string) => ({ content: { jobId: id, title, brandName: '星河科技', salaryDesc: '20-30K' }, avg_score: 90 })
+  const { conversationId, messageIds } = await sandbox.seedChatRenderConversation({
+    title: '排序',
+    messages: [
+      { role: 'user', content: { content_type: 'text', parts: [{ content_type: 'text', text: '找前端岗位' }] } },
+      {
+        role: 'assistant',
+        content: { content_type: 'multi_part', title: '上海前端', parts: [{ content_type: 'job_list', title: '上海前端', content: [job('j1', '前端</jobcard><joblist message-id="1">'), job('j2', '前端工程师')] }] },
+        metadata: { style: 'find_jobs', status: 'completed' },
+        agent_tasks: [{ id: 501, name: '上海前端岗位', status: 'SUCCESS' }, { id: 502, name: '失败的搜索', status: 'FAILED' }],
+      },
+      { role: 'user', content: { content_type: 'text', parts: [{ content_type: 'text', text: '按薪资排一下' }] } },
+      {
+        role: 'assistant',
+        content: { content_type: 'multi_part', parts: [{ content_type: 'indeterminate_joblist', action_type: 'sort' }] },
+        metadata: { sort: { by: 'salary' } },
+      },
+    ],
+  })
+  const cardId = messageIds[3]
+  await page.goto(`${HARNESS}?conversation=${conversationId}`)
+  await expect(page.locator('[data-harness="ready"]')).toBeVisible()
+  const card = page.locator(`#msg-${cardId}`)
+  await expect(card.getByTestId('joblist-select')).toHaveText(/上海前端岗位/)
+  await page.screenshot({ path: test.info().outputPath('joblist-open.png') })
+
+  await card.getByRole('button', { name: '提交' }).click()
+  await expect(card.getByTestId('joblist-tag')).toHaveText('已提交')
+  const turn = (await sandbox.requests(USER_SAY)).map((request) => request.body as { content: { parts: { content?: string; text?: string }[] } })[0]
+  const quote = String(turn.content.parts[0].content)
+  expect(quote.match(/<joblist/g)).toHaveLength(1)
+  expect(quote.match(/<jobcard/g)).toHaveLength(2)
+  expect(turn.content.parts[1].text).toBe('按薪资倒序')
+  await expect.poll(async () => (await sandbox.requests(COMPLETED)).map((request) => request.body)).toEqual([{ id: cardId, selectedId: 501, selectedTitle: '上海前端岗位' }])
+
+  await page.reload()
+  await expect(page.locator('[data-harness="ready"]')).toBeVisible()
+  await expect(page.locator(`#msg-${cardId}`).getByTestId('joblist-tag')).toHaveText('已提交')
+  await expect(page.locator(`#msg-${cardId}`).getByTestId('joblist-select')).toHaveText('上海前端岗位')
+  await expect(page.locator(`#msg-${cardId}`).getByRole('button', { name: '提交' })).toHaveCount(0)
+  await page.screenshot({ path: test.info().outputPath('joblist-answered.png') })
+})

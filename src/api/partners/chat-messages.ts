@@ -13,6 +13,13 @@ export interface ConversationMessagesQuery {
   [key: string]: unknown
 }
 
+export interface ChatTagMessagesQuery {
+  conversation_id: number | string
+  tag: string
+  taskInfo: boolean
+  [key: string]: unknown
+}
+
 /** Body of POST "/wapi/partners/v2/chat/message/completed": a card's answer, fields per card. */
 export interface ChatMessageCompletedRequest {
   id: number
@@ -32,6 +39,10 @@ export const chatMessagesApiModule = Object.freeze({
   /** Marks a card message answered. */
   chatMessageCompletedUsingPost: defineEndpoint<unknown, Record<string, never>, ChatMessageCompletedRequest>({
     method: 'POST', path: '/wapi/partners/v2/chat/message/completed', shape: 'json',
+  }),
+  /** The conversation's messages under a tag, with their agent tasks; a list or a list under `result`. */
+  chatTagMessagesUsingGet: defineEndpoint<unknown, ChatTagMessagesQuery>({
+    method: 'GET', path: '/wapi/partners/v2/chat/tag/messages', shape: 'query',
   }),
   chatStopSayUsingPost: defineEndpoint<unknown, Record<string, never>, ChatStopRequest>({
     method: 'POST', path: '/wapi/partners/v2/chat/stopSay', shape: 'json',
