@@ -1,6 +1,7 @@
 // The job-list choice card's data: its mode, the job lists it offers, the instruction it sends and
 // the quote of the chosen list, escaped so job texts cannot close or forge the quote's elements.
 
+import { toServerMessageId } from '@/lib/chat/utils/message-model'
 import type { ChatMessagePart, ChatMessageRecord } from '@/lib/chat/utils/types'
 import { isRecord, textOf } from '@/utils/guards'
 
@@ -34,10 +35,7 @@ export function modeOf(message: ChatMessageRecord): JoblistMode {
 
 export const isJoblistAnswered = (message: ChatMessageRecord): boolean => message.metadata?.status === 'completed'
 
-const positive = (value: unknown): number | undefined => {
-  const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value
-  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : undefined
-}
+
 
 export function listNameOf(message: ChatMessageRecord): string {
   return (textOf(message.content?.title) || textOf(message.metadata?.title)).trim() || '未命名列表'
@@ -56,14 +54,14 @@ export function optionsOf(messages: readonly ChatMessageRecord[]): JoblistOption
     const name = listNameOf(message)
     if (tasks.length) {
       for (const task of tasks) {
-        const id = positive(task.id)
-        const messageId = positive(task.messageId) ?? positive(message.id)
+        const id = toServerMessageId(task.id)
+        const messageId = toServerMessageId(task.messageId) ?? toServerMessageId(message.id)
         if (task.status !== 'SUCCESS' || id === undefined || messageId === undefined) continue
         out.push({ id, messageId, name: textOf(task.name).trim() || name, source: message })
       }
       continue
     }
-    const id = positive(message.id)
+    const id = toServerMessageId(message.id)
     if (id !== undefined && message.metadata?.status === 'completed' && message.metadata?.style === 'find_jobs') out.push({ id, messageId: id, name, source: message })
   }
   return out

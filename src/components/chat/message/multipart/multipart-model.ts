@@ -1,6 +1,7 @@
 // What the multipart card reads from its message: the visible parts sorted into texts, buttons and
 // small system cards, the layout of its style, and the texts of the info cards.
 
+import { toServerMessageId } from '@/lib/chat/utils/message-model'
 import type { ChatMessagePart, ChatMessageRecord } from '@/lib/chat/utils/types'
 import { isRecord, textOf } from '@/utils/guards'
 
@@ -83,8 +84,8 @@ export function infoCardOf(style: string, cards: readonly ChatMessagePart[]): In
 
 /** The completed mark's body, or undefined for a local message. */
 export function multipartMarkBody(message: ChatMessageRecord, buttonStyle: string, selected?: { id: unknown; title: unknown }): Record<string, unknown> | undefined {
-  const id = typeof message.id === 'number' ? message.id : typeof message.id === 'string' && /^\d+$/.test(message.id) ? Number(message.id) : undefined
-  if (id === undefined || !Number.isSafeInteger(id)) return undefined
+  const id = toServerMessageId(message.id)
+  if (id === undefined) return undefined
   return {
     id,
     ...(buttonStyle ? { clickButtonStyle: buttonStyle } : {}),
