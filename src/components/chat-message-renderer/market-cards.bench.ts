@@ -1,0 +1,37 @@
+// Cost of the chat cards' records: 1, 10 and 30 cards of different days, each reading the full
+// 14-day history and composing its day's records as a card does, next to one history read alone.
+// Run with `npm run bench:market-cards`.
+
+import { bench, describe } from 'vitest'
+import { installTestKit } from '@/kit/testing'
+import { createHomeModel } from '@/pages/market-insight/utils/market-home-fixture'
+import { MARKET_INSIGHT_HISTORY_KEY, getMarketInsightHistoryDays } from '@/pages/market-insight/utils/market-insight-daily-cache'
+import { formatDateYmd } from '@/utils/format-date'
+import { composeMarketCardRecords } from './market-insight-card-records'
+
+const USER = 7
+const kit = installTestKit()
+const homeData = createHomeModel({ positions: 6, points: 28, tabs: 8, jobsPerTab: 30, companies: 10 })
+const day = (back: number) => {
+  const date = new Date()
+  date.setDate(date.getDate() - back)
+  return formatDateYmd(date)
+}
+const days = Array.from({ length: 14 }, (_, back) => ({ date: day(back), userId: USER, homeData, activeTab: '', activeWeeklyPosition: '', companyDynamicsCodesFetched: [] }))
+kit.storage.set(MARKET_INSIGHT_HISTORY_KEY, JSON.stringify({ userId: USER, days }))
+
+function cardRecords(cardDay: string) {
+  const snapshots = new Map(getMarketInsightHistoryDays(USER).map((entry) => [entry.date, entry.homeData]))
+  return composeMarketCardRecords(cardDay, { homeData, snapshots, persisted: [], server: [] })
+}
+
+describe('market cards in chat over a 14-day history', () => {
+  bench('getMarketInsightHistoryDays alone', () => {
+    getMarketInsightHistoryDays(USER)
+  })
+  for (const cards of [1, 10, 30]) {
+    bench(`${cards} card(s) of different days`, () => {
+      for (let index = 0; index < cards; index += 1) cardRecords(day(index % 20))
+    })
+  }
+})
