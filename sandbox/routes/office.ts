@@ -78,9 +78,10 @@ export function registerOfficeRoutes(api: Router, control: Router): void {
     const { user, office } = officeOf(request)
     const body = requireJsonBody(request)
     const enablePush = requireBoolean(body, 'enablePush')
-    const reminderTypes = requireTextList(body, 'reminderTypes')
     const base = isRecord(office.notificationSettings) ? office.notificationSettings : {}
-    office.notificationSettings = { ...base, enablePush, reminderTypes }
+    // The push switch alone keeps the reminder types.
+    const reminderTypes = body.reminderTypes === undefined ? base.reminderTypes ?? [] : requireTextList(body, 'reminderTypes')
+    office.notificationSettings = { ...base, enablePush, reminderTypes, updateTime: new Date().toISOString() }
     return { body: ok(structuredClone(notificationAnswer(request, user.id, office.notificationSettings))) }
   })
 

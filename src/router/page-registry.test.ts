@@ -27,7 +27,7 @@ describe('page registry', () => {
 
   it.each([
     ['pages/market-insight/index', '市场机会'],
-    ['pages/settings/notification', '通知设置'],
+    ['pages/market-insight/opportunity-jobs', '市场机会'],
   ])('%s shows %s until it is built', async (path, text) => {
     const wrapper = await mountPage(path)
     expect(wrapper.get('[data-testid="page-placeholder"]').text()).toBe(text)

@@ -4,9 +4,10 @@ import { defineEndpoint } from '../define'
 
 export type NotificationPermissionStatus = 'GRANTED' | 'DENIED' | 'UNDETERMINED'
 
+/** The push switch alone leaves the reminder types as they are. */
 export interface NotificationSettingBody {
   enablePush: boolean
-  reminderTypes: string[]
+  reminderTypes?: string[]
 }
 
 export interface ReminderEventsBody {
