@@ -9,6 +9,7 @@ import type { MarketInsightHomeData } from '@/pages/market-insight/utils/market-
 import type { OfficeMarketWorkRecord } from '@/pages/tovo-office/repository'
 import { useUserStore } from '@/store/user'
 import ChatMessageTovoMarketInsight from './chat-message-tovo-market-insight.vue'
+import { resetSharedMarketHistoryDays } from './market-insight-card-records'
 
 const state = vi.hoisted(() => ({
   today: null as MarketInsightHomeData | null,
@@ -21,7 +22,11 @@ vi.mock('@/composables/useMarketInsightHomeData', () => ({
   todayMarketInsightHomeData: () => state.today,
   useMarketInsightHomeData: () => ({ homeData: shallowRef(state.today), activeTab: ref(''), activeWeeklyPosition: ref(''), loadMarketInsightHomeData: state.load }),
 }))
-vi.mock('@/pages/market-insight/utils/market-insight-daily-cache', () => ({ getMarketInsightHistoryDays: () => state.history }))
+vi.mock('@/pages/market-insight/utils/market-insight-daily-cache', () => ({
+  MARKET_INSIGHT_DAILY_KEY: 'daily',
+  MARKET_INSIGHT_HISTORY_KEY: 'history',
+  getMarketInsightHistoryDays: () => state.history,
+}))
 vi.mock('@/pages/tovo-office/repository', () => ({ fetchOfficeRecords: () => state.office() }))
 
 const serverRecord = (day: string, kind: OfficeMarketWorkRecord['kind'] = 'WEEKLY_MARKET'): OfficeMarketWorkRecord => ({
@@ -43,6 +48,7 @@ let warn: MockInstance<typeof console.warn>
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 5, 11, 12), toFake: ['Date'] })
   setActivePinia(createPinia())
+  resetSharedMarketHistoryDays()
   useUserStore().userInfo = { ...useUserStore().userInfo, userId: 20104 }
   state.today = createHomeModel({ tag: 't' })
   state.history = [{ date: '2026-06-08', homeData: createHomeModel({ tag: 'a' }) }]

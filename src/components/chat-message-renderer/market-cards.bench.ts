@@ -1,4 +1,4 @@
-// Cost of the chat cards' records: 1, 10 and 30 cards of different days, each reading the full
+// Cost of the chat cards' records: 1, 10 and 30 cards of different days, each taking the shared
 // 14-day history and composing its day's records as a card does, next to one history read alone.
 // Run with `npm run bench:market-cards`.
 
@@ -7,7 +7,7 @@ import { installTestKit } from '@/kit/testing'
 import { createHomeModel } from '@/pages/market-insight/utils/market-home-fixture'
 import { MARKET_INSIGHT_HISTORY_KEY, getMarketInsightHistoryDays } from '@/pages/market-insight/utils/market-insight-daily-cache'
 import { formatDateYmd } from '@/utils/format-date'
-import { composeMarketCardRecords } from './market-insight-card-records'
+import { composeMarketCardRecords, sharedMarketHistoryDays } from './market-insight-card-records'
 
 const USER = 7
 const kit = installTestKit()
@@ -21,7 +21,7 @@ const days = Array.from({ length: 14 }, (_, back) => ({ date: day(back), userId:
 kit.storage.set(MARKET_INSIGHT_HISTORY_KEY, JSON.stringify({ userId: USER, days }))
 
 function cardRecords(cardDay: string) {
-  const snapshots = new Map(getMarketInsightHistoryDays(USER).map((entry) => [entry.date, entry.homeData]))
+  const snapshots = sharedMarketHistoryDays(USER)
   return composeMarketCardRecords(cardDay, { homeData, snapshots, persisted: [], server: [] })
 }
 

@@ -1,6 +1,8 @@
 // The market work a chat card shows: the records of its day, built from the day snapshots, the
 // phone's kept records and the server's, weekly market first, then opportunities, then companies.
+import { kit } from '@/kit'
 import type { MarketInsightHomeData } from '@/pages/market-insight/utils/market-home-model'
+import { MARKET_INSIGHT_DAILY_KEY, MARKET_INSIGHT_HISTORY_KEY, getMarketInsightHistoryDays } from '@/pages/market-insight/utils/market-insight-daily-cache'
 import { composeOfficeRecords } from '@/pages/market-insight/utils/office-timeline'
 import type { OfficeMarketWorkRecord } from '@/pages/tovo-office/repository'
 import { formatDateYmd } from '@/utils/format-date'
@@ -44,4 +46,33 @@ export function composeMarketCardRecords(day: string, sources: MarketCardSources
     .map((record, index) => ({ record, index }))
     .sort((a, b) => rank(a.record) - rank(b.record) || a.index - b.index)
     .map(({ record }) => record)
+}
+
+let shared: { userId: unknown; daily: unknown; history: unknown; days: Map<string, MarketInsightHomeData> } | undefined
+
+function storedText(key: string): unknown {
+  try {
+    return kit.storage.get(key)
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The user's stored snapshots by date. Every card of a conversation asks for them; they share one
+ * read until the stored daily record or history changes.
+ */
+export function sharedMarketHistoryDays(userId: unknown): Map<string, MarketInsightHomeData> {
+  const daily = storedText(MARKET_INSIGHT_DAILY_KEY)
+  const history = storedText(MARKET_INSIGHT_HISTORY_KEY)
+  if (shared && shared.userId === userId && shared.daily === daily && shared.history === history) return new Map(shared.days)
+  const days = new Map(getMarketInsightHistoryDays(userId).map((entry) => [entry.date, entry.homeData]))
+  // The read may archive the daily record into the history: key the memory on what it left.
+  shared = { userId, daily: storedText(MARKET_INSIGHT_DAILY_KEY), history: storedText(MARKET_INSIGHT_HISTORY_KEY), days }
+  return new Map(days)
+}
+
+/** For tests: forgets the shared read. */
+export function resetSharedMarketHistoryDays(): void {
+  shared = undefined
 }
