@@ -149,7 +149,9 @@ describe('cards and taps', () => {
   it('drops "个人优势" from the add-module menu once its card shows, and offers it only for a revision', async () => {
     const profileVm = await open()
     expect(profileVm.menuItems.value.map((item) => item.key)).toEqual(['education', 'work', 'project'])
-    const vm = await open({ resumeRevisionId: String(seed(RESUME_SEED.empty)) })
+    // Adding a module enters the workbench; a real first turn would fail long after this test and
+    // toast into a later one.
+    const vm = await open({ resumeRevisionId: String(seed(RESUME_SEED.empty)) }, { sendFirstMessage: () => new Promise(() => undefined) })
     expect(vm.menuItems.value.map((item) => item.key)).toEqual(['education', 'work', 'project', 'advantage'])
     vm.addModule('advantage')
     expect(vm.shows('advantage')).toBe(true)
