@@ -11,12 +11,12 @@ import { loadMarketPreferenceProfile } from './services/market-preference'
 import { loadOpportunityJobsByTabs } from './services/opportunity-jobs'
 import { ensurePositionTreeContextLoaded, loadExpectProfileData, loadOpportunityTabs } from './services/opportunity-tabs'
 import { loadWeeklyMarketByExpectJobs } from './services/weekly-market'
+import { weeklyMarketHelpers } from './utils/weekly-market-helpers'
 
-// The weekly-market display rules come on demand, before anything is asked of the server.
-const loadWeeklyMarketHelpers = async () => (await import('./utils/weekly-market-helpers')).weeklyMarketHelpers
 
 export async function fetchMarketInsightHome(): Promise<MarketInsightHomeData> {
-  const { cloneWeeklyMarket, resolveDefaultWeeklyMarketPositionKey } = await loadWeeklyMarketHelpers()
+  // The weekly-market display rules ship with the holder that calls this, so they are at hand at once.
+  const { cloneWeeklyMarket, resolveDefaultWeeklyMarketPositionKey } = weeklyMarketHelpers
   const [profile, expect, tree] = await Promise.all([loadMarketPreferenceProfile(), loadExpectProfileData(), ensurePositionTreeContextLoaded()])
   const weekly = await loadWeeklyMarketByExpectJobs({ expectJobs: expect.expectJobs, expectTabs: expect.expectTabs, positionTreeContext: tree })
   const keys = weekly.positions.map((position) => position.key)
