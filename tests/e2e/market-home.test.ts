@@ -85,7 +85,9 @@ test('the market watcher\'s snapshot is stored, served on reload, shown in the o
   // Today's market work built on the phone stands beside the server's records.
   await page.goto('/h5/pages/tovo-office/index')
   const opportunity = page.locator('.market-work-record-card[data-kind="OPPORTUNITY"]').first()
-  await expect(opportunity).toContainText('整理了', { timeout: 15000 })
+  // The card draws the day's opportunities of the stored snapshot, with the way to all of them.
+  await expect(opportunity).toContainText('市场机会', { timeout: 15000 })
+  await expect(opportunity).toContainText('查看更多机会')
   await animationsSettled(page)
   await page.screenshot({ path: test.info().outputPath('market-home-office-records.png') })
 
