@@ -89,6 +89,29 @@ test('a PDF preview draws the résumé, downloads it and sets the default', asyn
   expect((await sandbox.requests(LIST)).length).toBe(listsBefore)
 })
 
+test('a PDF preview closed by its back arrow opens again at once and stays', async ({ page, sandbox }) => {
+  await page.clock.install()
+  const { id } = await openList(page, sandbox)
+  const child = page.frameLocator('[data-kit-web-view]')
+  await card(page, `attach-${id.B}`).click()
+  await expect(child.getByTestId('pdf-preview-page')).toHaveCount(2, { timeout: 15_000 })
+
+  // The clock stands still while the first close is under way: the list is back, the preview opens
+  // again, and only then does the rest of the close run out.
+  await page.clock.pauseAt(Date.now() + 60_000)
+  await child.locator('.van-nav-bar__left').click()
+  await page.clock.runFor(1)
+  await expect(page.getByTestId('resume-attachment-page')).toBeVisible()
+  await card(page, `attach-${id.A}`).click()
+  await expect(page).toHaveURL(/\/pages\/common\/resume-webview-preview\?/)
+  await page.clock.runFor(2000)
+  await page.clock.resume()
+  await expect(child.getByTestId('pdf-preview-page')).toHaveCount(2, { timeout: 15_000 })
+  await expect(child.locator('.van-nav-bar__title')).toHaveText('林晓-产品经理.pdf')
+  await expect(page).toHaveURL(/\/pages\/common\/resume-webview-preview\?/)
+  await expect(page.getByTestId('resume-attachment-page')).toBeHidden()
+})
+
 test('"删除" in the PDF preview asks, deletes and returns to a list without the card', async ({ page, sandbox }) => {
   const { id } = await openList(page, sandbox)
   await card(page, `attach-${id.B}`).click()

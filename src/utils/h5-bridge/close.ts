@@ -14,9 +14,12 @@ export const WATCH_INTERVAL_MS = 150
 export const CLOSE_RECHECK_MS = 400
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
-const topRoute = () => {
+const topPage = () => {
   const pages = kit.router.getCurrentPages()
-  const route = pages[pages.length - 1]?.route ?? ''
+  return pages[pages.length - 1]
+}
+const topRoute = () => {
+  const route = topPage()?.route ?? ''
   return route ? `/${route.replace(/^\//, '')}` : ''
 }
 const stackSize = () => kit.router.getCurrentPages().length
@@ -40,9 +43,10 @@ async function back(): Promise<void> {
 }
 
 export async function closeHostPreviewPage(): Promise<void> {
-  const noted = topRoute()
+  // The page itself, not its route: a preview opened again in the meantime is a new page and stays.
+  const noted = topPage()
   const size = stackSize()
-  const stillOnTop = () => topRoute() === noted && stackSize() >= size
+  const stillOnTop = () => topPage() === noted && stackSize() >= size
   if (size > 1) {
     await back()
     await wait(CLOSE_CHECK_MS)

@@ -162,7 +162,12 @@ describe('read-once signals', () => {
 })
 
 describe('closing a host page', () => {
-  const pages = (routes: string[]) => routes.map((route) => ({ route })) as unknown as ReturnType<typeof kit.router.getCurrentPages>
+  // One record per route, as the page stack keeps them; `reopen` makes a new page of a route.
+  let records = new Map<string, object>()
+  beforeEach(() => (records = new Map()))
+  const record = (route: string) => records.get(route) ?? records.set(route, { route }).get(route)
+  const reopen = (route: string) => records.set(route, { route })
+  const pages = (routes: string[]) => routes.map(record) as unknown as ReturnType<typeof kit.router.getCurrentPages>
 
   it.each([
     ['at once in the app build', 'app', 0],
@@ -179,6 +184,26 @@ describe('closing a host page', () => {
     }
     await vi.advanceTimersByTimeAsync(1)
     expect(relaunch).toHaveBeenCalledWith({ url: '/pages/home/index' })
+  })
+
+  it.each([
+    ['the same page still on top', false, 2],
+    ['a preview opened again in the meantime', true, 1],
+  ])('with more pages, back, and 120 ms later back again only for %s', async (_case, reopened, backs) => {
+    vi.useFakeTimers()
+    const host = 'pages/common/resume-webview-preview'
+    const stack = ['pages/resume/attachment', host]
+    vi.spyOn(kit.router, 'getCurrentPages').mockImplementation(() => pages(stack))
+    const back = vi.spyOn(kit.router, 'navigateBack').mockImplementation(async () => {
+      // The first back closes the page; the user opens the preview again at once.
+      if (reopened) reopen(host)
+      return { errMsg: 'ok' }
+    })
+    const relaunch = vi.spyOn(kit.router, 'reLaunch').mockResolvedValue({ errMsg: 'ok' })
+    void closeHostPreviewPage()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(back).toHaveBeenCalledTimes(backs)
+    expect(relaunch).toHaveBeenCalledTimes(reopened ? 0 : 1)
   })
 
   it('the watcher ignores an older signal, closes on a new one within 150 ms, and tries again while the page stays on top', async () => {
