@@ -2,6 +2,7 @@
 // hands out (each accepted once by a code request), scripted answers of the code requests, and the
 // sign-in fixtures (users and phones whose login always answers a business code).
 import { randomBytes } from 'node:crypto'
+import { DEFAULT_WORK_SETTINGS } from './landing-state'
 import type { JsonRecord, SandboxState, SandboxUser } from './state'
 
 /** The request header the stand-in's results carry; a code request without it is refused. */
@@ -114,13 +115,17 @@ export function fixedLoginRefusal(phone: string): JsonRecord | undefined {
 
 /**
  * The user of a phone login: a phone never seen registers a job seeker who has not yet authorised
- * the Prollo data use and has no work mode.
+ * the Prollo data use and has no work mode yet (its chatting and delivery settings are the defaults, as
+ * the server keeps them for every account).
  */
 export function phoneLoginUser(state: SandboxState, phone: string): SandboxUser {
   const known = state.usersByPhone.get(phone)
   if (known) return known
   const user = state.userForPhone(phone)
   user.status = NOT_AUTHORIZED_QX
-  state.landing.workSettings.set(user.id, { workMode: null, proxyMode: null })
+  const { delivery, ...defaults } = structuredClone(DEFAULT_WORK_SETTINGS) as JsonRecord & { delivery: JsonRecord }
+  // No résumé is chosen for delivery before the account has one.
+  const { selectedResumeId: _none, ...newDelivery } = delivery
+  state.landing.workSettings.set(user.id, { ...defaults, workMode: null, delivery: newDelivery })
   return user
 }

@@ -105,12 +105,18 @@ describe('phone login fixtures', () => {
   const login = (phone: string) =>
     post('/wapi/user/auth/phone/login', { phone, code: '123456', userIdentity: 'GEEK', sessionType: 'APP', source: 'SELF' }).then((res) => res.json())
 
-  it('registers a phone never seen as a job seeker without the Prollo authorisation or a work mode', async () => {
+  it('registers a phone never seen as a job seeker without the Prollo authorisation or a work mode, with the default chatting and delivery', async () => {
     const { data } = await login('13712345678')
     expect(data).toMatchObject({ isNewUser: true, identity: 'GEEK', userInfo: { identity: 'GEEK', status: 'NOT_AUTHORIZED_QX' } })
     expect(data.prolloUserInfo.geekExtra).toEqual({ status: 0, checkQrLogin: true })
     const settings = await fetch(`${sb.url}/wapi/user/geek/agent/work-settings`, { headers: { Authorization: `Bearer ${data.accessToken}` } })
-    if (settings.status === 200) expect((await settings.json()).data).toMatchObject({ workMode: null })
+    expect(settings.status).toBe(200)
+    // The office's work settings refuse an answer without these, so a new account must carry them.
+    expect((await settings.json()).data).toMatchObject({
+      workMode: null,
+      communication: { autoChatEnabled: true },
+      delivery: { enabled: true, method: 'CONFIRM', matchStrategy: 'STANDARD', preferences: ['NEW_JOB'] },
+    })
   })
 
   it.each([
