@@ -25,17 +25,42 @@ export interface SeededTask {
   messageIdKey?: 'messageId' | 'message_id'
   /** Step records of its own, answered one more per read until the task succeeds (then all). */
   steps?: JsonRecord[]
+  /** Task-list reads that do not list the task yet (the agent has not created it). */
+  hiddenReads?: number
+  /** Moves on only through the advance control, not by being read. */
+  paced?: boolean
+  /** While it runs, this many generated results per status step come in. */
+  resultsPerStep?: number
+  /** Generated results are numbered from here (a further step brings other jobs). */
+  resultOffset?: number
+}
+
+/**
+ * The answer of a load-more request: code 0 with a new task step (deep lists: `step.jobs` more
+ * jobs, as a newer task or the same task one round on) or with the message's job parts (job lists:
+ * `jobParts` more parts of `jobsPerPart` jobs, `parts` "none" or "no-jobs"); or a failure code.
+ */
+export interface MoreAnswer {
+  code: number
+  message?: string
+  step?: { jobs: number; as: 'newer' | 'round' }
+  jobParts?: number
+  jobsPerPart?: number
+  parts?: 'none' | 'no-jobs'
 }
 
 export class ChatListState {
   readonly tasks = new Map<number, SeededTask>()
   /** Conversations whose task list answers {result: list} instead of the list. */
   readonly wrappedTaskLists = new Set<number>()
+  /** Scripted load-more answers by "task:<id>" or "message:<id>", taken in order; none answers 400. */
+  readonly moreAnswers = new Map<string, MoreAnswer[]>()
   private nextTaskId = 61001
 
   reset(): void {
     this.tasks.clear()
     this.wrappedTaskLists.clear()
+    this.moreAnswers.clear()
     this.nextTaskId = 61001
   }
 
@@ -47,6 +72,10 @@ export class ChatListState {
 
   tasksOf(conversationId: number): SeededTask[] {
     return [...this.tasks.values()].filter((task) => task.conversationId === conversationId)
+  }
+
+  takeMoreAnswer(key: string): MoreAnswer | undefined {
+    return this.moreAnswers.get(key)?.shift()
   }
 
   statusOf(task: SeededTask): string {

@@ -1,7 +1,8 @@
 // Job entries of an agent's job list in the shapes the workspace reads: wrapped in `job_info` or
 // `content`, snake-case fields, the salary, scale, degree and experience texts that the sorts and
 // facets must handle, recruiter activity from minutes to days back, encrypted ids with "/" and "=",
-// scores around the match-tag bounds, and one entry without any id.
+// scores around the match-tag bounds, position names (two jobs share one, one has none), and one
+// entry without any id.
 import type { JsonRecord } from './state'
 
 const MINUTE = 60000
@@ -14,6 +15,7 @@ export function workspaceSeedEntries(now = Date.now()): JsonRecord[] {
         encryptId: 'wsA/1==',
         jobId: 81001,
         title: '高级前端工程师',
+        positionName: '前端开发',
         salary: '15-25K*14',
         brand: '青禾科技',
         cityName: '上海',
@@ -32,6 +34,7 @@ export function workspaceSeedEntries(now = Date.now()): JsonRecord[] {
         encrypt_id: 'wsB+2=',
         jobId: 81002,
         jobName: '数据分析师',
+        position_name: '数据分析',
         salaryDesc: '200-300元/天',
         companyName: '远帆数据',
         cityName: '北京',
@@ -47,12 +50,12 @@ export function workspaceSeedEntries(now = Date.now()): JsonRecord[] {
       recommend_reason: '入门友好',
     },
     {
-      job_info: { security_id: 'wsC/3', jobId: 81003, title: '产品经理', salary: '面议', brand: '星河电商', districtName: '浦东新区', experienceName: '10年以上', degreeName: '硕士', companyScale: '1000-9999人', companyStage: 'B轮', industryName: '电子商务' },
+      job_info: { security_id: 'wsC/3', jobId: 81003, title: '产品经理', positionName: '产品经理', salary: '面议', brand: '星河电商', districtName: '浦东新区', experienceName: '10年以上', degreeName: '硕士', companyScale: '1000-9999人', companyStage: 'B轮', industryName: '电子商务' },
       activeTime: ago(9 * 1440),
       score_and_reason: { final_score: 45 },
     },
     {
-      job_info: { lid: 'wsD4==', jobId: 81004, title: '后端开发', salary: '15-25K·14薪', brand: '云岭软件', cityName: '杭州', experienceName: '1-3年', degreeName: '大专', companyScale: '100-499人', industryName: '企业服务' },
+      job_info: { lid: 'wsD4==', jobId: 81004, title: '后端开发', positionName: '前端开发', salary: '15-25K·14薪', brand: '云岭软件', cityName: '杭州', experienceName: '1-3年', degreeName: '大专', companyScale: '100-499人', industryName: '企业服务' },
       actTime: ago(2000),
       avg_score: 44,
     },

@@ -1,10 +1,10 @@
 // What the conversation message list reads besides the messages: a conversation's agent tasks, a
 // task's step records and job results; and control routes that seed conversations for it.
 import { RENDER_USER_ID } from '../chat-render-seed'
-import type { SeededTask } from '../chat-list-state'
+import type { MoreAnswer, SeededTask } from '../chat-list-state'
 import { badRequest, ok } from '../envelope'
 import type { Conversation, JsonRecord, SandboxState, StoredMessage } from '../state'
-import { requireJsonBody, requireUser, toPositiveInt, type RouteRequest, type Router } from './router'
+import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteRequest, type Router } from './router'
 
 const DAY_MS = 24 * 3600 * 1000
 const BRANDS = ['星河科技', '远山数据', '青禾网络', '北辰智能', '海蓝金融', '云杉教育']
@@ -22,6 +22,8 @@ function taskOfUser(request: RouteRequest, userId: number): SeededTask | undefin
   return request.sandbox.state.conversationOf(userId, task.conversationId) ? task : undefined
 }
 
+const DEFAULT_EXTRA: JsonRecord = { job_recommend_require_tags: ['本科', '3-5年'], restrictive_conditions: ['上海'] }
+
 function taskRecord(state: SandboxState, task: SeededTask): JsonRecord {
   const record: JsonRecord = {
     id: task.id,
@@ -32,7 +34,7 @@ function taskRecord(state: SandboxState, task: SeededTask): JsonRecord {
     status: state.chatList.statusOf(task),
     statusMessage: state.chatList.statusOf(task) === 'FAILED' ? '任务执行失败' : '',
     createTime: task.createTime ?? new Date(Date.now() - 60000).toISOString(),
-    extra: task.extra ?? { job_recommend_require_tags: ['本科', '3-5年'], restrictive_conditions: ['上海'] },
+    extra: task.extra ?? DEFAULT_EXTRA,
   }
   if (task.updateTime) record.updateTime = task.updateTime
   return record
@@ -50,20 +52,77 @@ function stepRecords(state: SandboxState, task: SeededTask): JsonRecord[] {
 
 function results(state: SandboxState, task: SeededTask): JsonRecord[] {
   if (task.results) return task.resultsOnSuccess && state.chatList.statusOf(task) !== 'SUCCESS' ? [] : task.results
-  if (state.chatList.statusOf(task) !== 'SUCCESS') return []
-  return Array.from({ length: task.resultCount }, (_, index) => ({
-    id: task.id * 100 + index,
-    taskId: task.id,
-    status: 'DONE',
-    firstViewTime: null,
-    createTime: new Date(Date.now() - 30000).toISOString(),
-    content: {
-      job_info: { jobId: 7000 + index, jobName: `高级前端工程师 ${index + 1}`, brandName: BRANDS[index % BRANDS.length], salaryDesc: `${20 + index}-${35 + index}K` },
-      avg_score: 90 - index,
-      score_and_reason: { reason_summary: `技能匹配度高（${90 - index}分）`, reason_detail: '你的 Vue 和 TypeScript 经验与职位要求一致。' },
-      sessionId: `session-${task.id}-${index}`,
-    },
-  }))
+  const status = state.chatList.statusOf(task)
+  const step = Math.min(task.reads, task.statuses.length - 1)
+  const count = status === 'SUCCESS' ? task.resultCount : Math.min(task.resultCount, step * (task.resultsPerStep ?? 0))
+  const offset = task.resultOffset ?? 0
+  return Array.from({ length: count }, (_, index) => {
+    const n = offset + index
+    return {
+      id: task.id * 100 + index,
+      taskId: task.id,
+      status: 'DONE',
+      firstViewTime: null,
+      createTime: new Date(Date.now() - 30000).toISOString(),
+      content: {
+        job_info: { jobId: 7000 + n, jobName: `高级前端工程师 ${n + 1}`, brandName: BRANDS[n % BRANDS.length], salaryDesc: `${20 + n}-${35 + n}K` },
+        avg_score: 90 - n,
+        score_and_reason: { reason_summary: `技能匹配度高（${90 - n}分）`, reason_detail: '你的 Vue 和 TypeScript 经验与职位要求一致。' },
+        sessionId: `session-${task.id}-${index}`,
+      },
+    }
+  })
+}
+
+/** The next step of a deep match's task: a newer task of the message, or the same task one round on. */
+function startTaskStep(state: SandboxState, task: SeededTask, step: NonNullable<MoreAnswer['step']>): void {
+  const extra = task.extra ?? DEFAULT_EXTRA
+  const round = (Number(extra.round) || 0) + 1
+  if (step.as === 'round') {
+    task.extra = { ...extra, round }
+    task.statuses = ['RUNNING', 'SUCCESS']
+    task.reads = 0
+    task.resultCount += step.jobs
+    return
+  }
+  state.chatList.addTask({
+    messageId: task.messageId, conversationId: task.conversationId, name: task.name, type: task.type,
+    statuses: ['RUNNING', 'SUCCESS'], resultCount: step.jobs, resultOffset: (task.resultOffset ?? 0) + task.resultCount,
+    extra: { ...extra, round }, paced: task.paced, messageIdKey: task.messageIdKey,
+  })
+}
+
+let moreJobCounter = 0
+
+/** Job entries of a further job-list part, numbered apart from every earlier one. */
+function moreJobEntries(count: number): JsonRecord[] {
+  return Array.from({ length: count }, () => {
+    const n = ++moreJobCounter
+    return {
+      job_info: { jobId: 82000 + n, encryptId: `more-${n}`, title: `新增职位 ${n}`, salary: `${10 + (n % 10)}-${20 + (n % 10)}K`, brand: BRANDS[n % BRANDS.length], cityName: '上海', experienceName: '1-3年', degreeName: '本科', companyScale: '100-499人', industryName: '互联网' },
+      sessionId: `more-session-${n}`,
+      avg_score: 70,
+    }
+  })
+}
+
+/** A job-finding message after a load-more answer of code 0: all its job parts so far, or as scripted. */
+function messageAfterMore(message: StoredMessage, answer: MoreAnswer): JsonRecord {
+  const content = message.content as JsonRecord
+  if (answer.parts === 'none') return { ...structuredClone(message), content: { ...content, parts: [] } }
+  if (answer.parts === 'no-jobs') return { ...structuredClone(message), content: { content_type: 'multi_part', parts: [{ content_type: 'text', text: '暂时没有新的职位' }] } }
+  const parts = Array.isArray(content.parts) ? content.parts : []
+  const added = Array.from({ length: answer.jobParts ?? 1 }, () => ({ content_type: 'job_list', content: moreJobEntries(answer.jobsPerPart ?? 3) }))
+  message.content = { ...content, parts: [...parts, ...added] }
+  return structuredClone(message)
+}
+
+// These two answer in the envelope of their own service: `message` and `result`.
+const moreOk = (result: unknown): JsonRecord => ({ code: 0, message: 'success', result })
+
+function failedMore(answer: MoreAnswer | undefined): JsonRecord {
+  if (!answer) return { code: 400, message: '没有更多了', result: null }
+  return { code: answer.code, message: answer.message ?? (answer.code === 400 ? '没有更多了' : ''), result: null }
 }
 
 const text = (value: string) => ({ content_type: 'text', text: value })
@@ -185,6 +244,16 @@ function seedMixed(state: SandboxState, userId: number): { conversation: Convers
   return { conversation, task }
 }
 
+const isCount = (value: unknown) => value === undefined || (Number.isInteger(value) && (value as number) >= 0)
+
+function isMoreAnswer(value: unknown): boolean {
+  if (!isRecord(value) || !Number.isInteger(value.code)) return false
+  if (value.message !== undefined && typeof value.message !== 'string') return false
+  if (value.step !== undefined && !(isRecord(value.step) && value.step.jobs !== undefined && isCount(value.step.jobs) && (value.step.as === 'newer' || value.step.as === 'round'))) return false
+  if (value.parts !== undefined && value.parts !== 'none' && value.parts !== 'no-jobs') return false
+  return isCount(value.jobParts) && isCount(value.jobsPerPart)
+}
+
 export function registerChatListRoutes(api: Router, control: Router): void {
   api.get('/wapi/partners/v2/chat/task/list', (request) => {
     const { user } = requireUser(request)
@@ -192,9 +261,13 @@ export function registerChatListRoutes(api: Router, control: Router): void {
     if (conversationId === undefined) throw badRequest('conversationId must be a positive integer')
     const { state } = request.sandbox
     if (!state.conversationOf(user.id, conversationId)) return { body: ok([]) }
-    const tasks = state.chatList.tasksOf(conversationId)
+    const tasks = state.chatList.tasksOf(conversationId).filter((task) => {
+      if (!task.hiddenReads) return true
+      task.hiddenReads--
+      return false
+    })
     const list = tasks.map((task) => taskRecord(state, task))
-    for (const task of tasks) task.reads++
+    for (const task of tasks) if (!task.paced) task.reads++
     return { body: ok(state.chatList.wrappedTaskLists.has(conversationId) ? { result: list } : list) }
   })
 
@@ -236,14 +309,30 @@ export function registerChatListRoutes(api: Router, control: Router): void {
     return { body: ok(true) }
   })
 
-  // More jobs: the seeded tasks and messages have none beyond what they hold (code 400).
-  for (const path of ['/wapi/partners/v2/chat/job/task/more', '/wapi/partners/v2/chat/job/message/more']) {
-    api.post(path, (request) => {
-      requireUser(request)
-      if (toPositiveInt(requireJsonBody(request).id) === undefined) throw badRequest('id must be a positive integer')
-      return { body: { code: 400, message: '没有更多了', result: null } }
-    })
-  }
+  // More jobs: as scripted for the task or the message; without a script there are none (code 400).
+  api.post('/wapi/partners/v2/chat/job/task/more', (request) => {
+    const { user } = requireUser(request)
+    const id = toPositiveInt(requireJsonBody(request).id)
+    if (id === undefined) throw badRequest('id must be a positive integer')
+    const { state } = request.sandbox
+    const task = state.chatList.tasks.get(id)
+    if (!task || !state.conversationOf(user.id, task.conversationId)) return { body: failedMore(undefined) }
+    const answer = state.chatList.takeMoreAnswer(`task:${id}`)
+    if (answer?.code !== 0 || !answer.step) return { body: failedMore(answer) }
+    startTaskStep(state, task, answer.step)
+    return { body: moreOk(true) }
+  })
+
+  api.post('/wapi/partners/v2/chat/job/message/more', (request) => {
+    const { user } = requireUser(request)
+    const id = toPositiveInt(requireJsonBody(request).id)
+    if (id === undefined) throw badRequest('id must be a positive integer')
+    const { state } = request.sandbox
+    const found = state.findMessage(user.id, id)
+    const answer = found ? state.chatList.takeMoreAnswer(`message:${id}`) : undefined
+    if (!found || answer?.code !== 0) return { body: failedMore(answer) }
+    return { body: moreOk(messageAfterMore(found.message, answer)) }
+  })
 
   // The analysis tasks of the user, newest first, as the paged task search answers them.
   api.post('/wapi/user/geek/agent/task/task-page', (request) => {
@@ -272,6 +361,7 @@ export function registerChatListRoutes(api: Router, control: Router): void {
       if (!Array.isArray(value) || !value.every((entry) => typeof entry === 'object' && entry !== null)) throw badRequest(`${field} must be a list of objects`)
       return value as JsonRecord[]
     }
+    if (body.extra !== undefined && !isRecord(body.extra)) throw badRequest('extra must be an object')
     const task = request.sandbox.state.chatList.addTask({
       conversationId,
       messageId,
@@ -282,17 +372,47 @@ export function registerChatListRoutes(api: Router, control: Router): void {
       results: list(body.results, 'results'),
       steps: list(body.steps, 'steps'),
       messageIdKey: body.messageIdKey === 'message_id' ? 'message_id' : 'messageId',
+      hiddenReads: toPositiveInt(body.hiddenReads),
+      paced: body.paced === true,
+      resultsPerStep: toPositiveInt(body.resultsPerStep),
+      extra: body.extra as JsonRecord | undefined,
     })
     return { body: ok({ id: task.id }) }
   })
 
-  // The task takes its next scripted status (and, with steps of its own, its next step).
+  // The next load-more answers of a task or a message: {target: "task" | "message", id, answers: MoreAnswer[]}
+  control.post('/__sandbox/chat-list/more', (request) => {
+    const body = requireJsonBody(request)
+    const id = toPositiveInt(body.id)
+    if ((body.target !== 'task' && body.target !== 'message') || id === undefined) throw badRequest('target must be "task" or "message" and id a positive integer')
+    if (!Array.isArray(body.answers) || !body.answers.every(isMoreAnswer)) {
+      throw badRequest('answers must be a list of {code, message?, step?: {jobs, as: "newer" | "round"}, jobParts?, jobsPerPart?, parts?: "none" | "no-jobs"}')
+    }
+    request.sandbox.state.chatList.moreAnswers.set(`${body.target}:${id}`, body.answers as MoreAnswer[])
+    return { body: ok(null) }
+  })
+
+  // The task (by `taskId`, or the newest of `messageId`) takes its next scripted status (and, with
+  // steps of its own, its next step).
   control.post('/__sandbox/chat-list/advance', (request) => {
     const body = requireJsonBody(request)
-    const task = request.sandbox.state.chatList.tasks.get(toPositiveInt(body.taskId) ?? 0)
-    if (!task) throw badRequest('taskId must name a seeded task')
+    const { tasks } = request.sandbox.state.chatList
+    const messageId = toPositiveInt(body.messageId)
+    const task = messageId === undefined
+      ? tasks.get(toPositiveInt(body.taskId) ?? 0)
+      : [...tasks.values()].filter((item) => item.messageId === messageId).sort((a, b) => b.id - a.id)[0]
+    if (!task) throw badRequest('taskId or messageId must name a seeded task')
     task.reads++
-    return { body: ok({ status: request.sandbox.state.chatList.statusOf(task), reads: task.reads }) }
+    return { body: ok({ id: task.id, status: request.sandbox.state.chatList.statusOf(task), reads: task.reads }) }
+  })
+
+  // The tasks of a message, newest first: [{id, status, reads}].
+  control.get('/__sandbox/chat-list/tasks', (request) => {
+    const messageId = toPositiveInt(request.query.get('messageId'))
+    if (messageId === undefined) throw badRequest('messageId must be a positive integer')
+    const { chatList } = request.sandbox.state
+    const tasks = [...chatList.tasks.values()].filter((task) => task.messageId === messageId).sort((a, b) => b.id - a.id)
+    return { body: ok(tasks.map((task) => ({ id: task.id, status: chatList.statusOf(task), reads: task.reads }))) }
   })
 
   // {kind: "many-days" | "mixed", userId?, rounds?, days?, deepMatch?, taskStatuses?, wrapTaskList?}

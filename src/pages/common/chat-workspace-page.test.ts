@@ -1,11 +1,13 @@
+import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
 import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
 import { kit } from '@/kit'
-import { installTestKit } from '@/kit/testing'
+import { createTestPage, installTestKit, KIT_PAGE_KEY } from '@/kit/testing'
 import { useChatMainStore } from '@/store/chat'
 import { chatWorkspacePageView, findWorkspaceMessage, readChatWorkspaceQuery, useChatWorkspacePage } from './chat-workspace-page'
+import ChatWorkspacePage from './chat-workspace.vue'
 
 const MESSAGES = '/wapi/partners/v2/chat/conversation/messages'
 const TASKS = '/wapi/partners/v2/chat/task/list'
@@ -115,5 +117,27 @@ describe('the page state', () => {
     await Promise.resolve()
     if (method === 'navigateBack') expect(back).toHaveBeenCalledTimes(1)
     else expect(redirect.mock.calls[0]?.[0]).toMatchObject({ url })
+  })
+})
+
+describe('the page mounted whole', () => {
+  const mounted: { unmount(): void }[] = []
+  afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()))
+
+  it('opens the panel on a message of the store without looking the message up', async () => {
+    const STATUS = '/wapi/user/geek/delivery/listByJobIds'
+    api.on('POST', STATUS, ok([]))
+    const jobs = [{ jobId: 5, title: '前端工程师', encryptId: 'e5' }, { jobId: 6, title: '测试工程师', encryptId: 'e6' }]
+    useChatMainStore().setConversationMessages(3, [{ id: 12, conversation_id: 3, metadata: { style: 'find_jobs' }, content: { parts: [{ content_type: 'job_list', content: jobs }] } }])
+    const page = createTestPage('pages/common/chat-workspace', { messageId: '12', conversationId: '3' })
+    const wrapper = mount(ChatWorkspacePage, { global: { provide: { [KIT_PAGE_KEY as symbol]: page } }, attachTo: document.body })
+    mounted.push(wrapper)
+    page.emit('load', page.options)
+    page.emit('show', undefined as never)
+    await flushPromises()
+    expect(wrapper.findAll('.workspace-card__title').map((title) => title.text())).toEqual(['前端工程师', '测试工程师'])
+    expect(wrapper.find('[data-testid="chat-workspace-state"]').exists()).toBe(false)
+    // Only the delivery statuses of its jobs go to the API (the analytics batch aside).
+    expect(api.received.filter((request) => request.path.startsWith('/wapi/')).map((request) => `${request.method} ${request.path}`)).toEqual([`POST ${STATUS}`])
   })
 })
