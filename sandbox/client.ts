@@ -1,5 +1,5 @@
 // A typed client of the sandbox's control routes, for unit and browser tests.
-import type { AnswerScript, CancelAnswer, StoredFile, UploadAnswer } from './settings-state'
+import type { AnswerScript, CancelAnswer, ReceivedFileUpload, StoredFile, UploadAnswer } from './settings-state'
 import type { PushTokenRecord } from './app-shell-state'
 import type { AgentTurnOptions, FeedbackReason, FeedbackReport } from './chat-ops-state'
 import type { AttachmentControl, PreconditionControl, ReceivedUpload, SendOutcome } from './delivery-state'
@@ -210,6 +210,10 @@ export interface SandboxClient {
   scriptAccountCancel(script: AnswerScript<CancelAnswer>): Promise<void>
   /** The files uploaded, without their bytes, oldest first. */
   uploadedFiles(): Promise<Omit<StoredFile, 'bytes'>[]>
+  /** Every user-file upload received, with how it was answered, oldest first. */
+  receivedFileUploads(): Promise<ReceivedFileUpload[]>
+  /** A stored user file's bytes. */
+  uploadedBytes(fileId: number): Promise<Buffer>
   /** The app feedback reports (target "NONE") and the users whose accounts were deleted. */
   settingsRecord(): Promise<{ feedback: JsonRecord[]; deletedUsers: number[] }>
   /** The work mode last set for the user, or null. */
@@ -367,6 +371,12 @@ export function sandboxClient(baseUrl: string): SandboxClient {
     scriptUpload: (script) => call('POST', '/__sandbox/settings/upload-answer', script),
     scriptAccountCancel: (script) => call('POST', '/__sandbox/settings/cancel-answer', script),
     uploadedFiles: () => call('GET', '/__sandbox/settings/uploads'),
+    receivedFileUploads: () => call('GET', '/__sandbox/settings/received-uploads'),
+    async uploadedBytes(fileId) {
+      const res = await fetch(`${base}/__sandbox/settings/uploads/${fileId}`)
+      if (!res.ok) throw new SandboxClientError(res.status, undefined, `GET uploaded file ${fileId}: ${res.statusText}`)
+      return Buffer.from(await res.arrayBuffer())
+    },
     settingsRecord: () => call('GET', '/__sandbox/settings/record'),
     workModeOf: (userId) => call<{ workMode: string | null }>('GET', `/__sandbox/chat-ops/work-mode?userId=${userId}`).then((d) => d.workMode),
   }

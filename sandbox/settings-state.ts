@@ -1,4 +1,4 @@
-// What the settings pages leave in the sandbox: uploaded files, feedback reports, sent deletion
+// What the settings pages leave in the sandbox: uploaded files (and every upload received), feedback reports, sent deletion
 // codes, deleted accounts, and how the next uploads and deletions answer.
 
 import type { JsonRecord } from './state'
@@ -11,7 +11,16 @@ export interface StoredFile {
   fileName: string
   mimeType: string
   size: number
+  /** The pixel size a JPEG's frame header declares; null for any other file. */
+  frame: { width: number; height: number } | null
   bytes: Buffer
+}
+
+/** One upload as it arrived, whatever it was answered. */
+export interface ReceivedFileUpload extends Omit<StoredFile, 'id' | 'bytes'> {
+  answer: UploadAnswer
+  /** The id it was stored under; null when its answer stored nothing. */
+  fileId: number | null
 }
 
 /** How an upload answers: the data under `data` (default) or `result`, no id, a business code, not JSON, HTTP 500. */
@@ -32,6 +41,7 @@ export interface AnswerScript<T> {
 
 export class SettingsState {
   readonly files = new Map<number, StoredFile>()
+  readonly received: ReceivedFileUpload[] = []
   nextFileId = 9001
   uploadScripts: AnswerScript<UploadAnswer>[] = []
   cancelScripts: AnswerScript<CancelAnswer>[] = []
@@ -42,6 +52,7 @@ export class SettingsState {
 
   reset(): void {
     this.files.clear()
+    this.received.length = 0
     this.nextFileId = 9001
     this.uploadScripts = []
     this.cancelScripts = []

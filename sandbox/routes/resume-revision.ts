@@ -2,6 +2,7 @@
 // résumés, and their controls under /__sandbox/resume/.
 import { parseMultipart } from '../chat-files'
 import { badRequest, fail, notFound, ok } from '../envelope'
+import { readJpegFrameSize } from '../jpeg-frame'
 import { seedResumeConversation } from '../resume-agent'
 import { MESSAGE_BARE_RECORD, MESSAGE_RESULT_WITHOUT_ID, myResumeSeeds, RESUME_SEED, seedRevisionId, type OptimizeRecord, type UserResumeData } from '../resume-revision-state'
 import type { JsonRecord } from '../state'
@@ -288,7 +289,7 @@ export function registerResumeRevisionRoutes(api: Router, control: Router): void
     const { settings } = request.sandbox.state
     const id = settings.nextFileId++
     const mimeType = png ? 'image/png' : 'image/jpeg'
-    settings.files.set(id, { id, userId, source: 'resume_cover', field: 'file', fileName: file.fileName ?? '', mimeType, size: file.data.length, bytes: file.data })
+    settings.files.set(id, { id, userId, source: 'resume_cover', field: 'file', fileName: file.fileName ?? '', mimeType, size: file.data.length, frame: readJpegFrameSize(file.data), bytes: file.data })
     attachment.coverId = id
     return { body: { ...ok(id), result: id } }
   })

@@ -3,6 +3,7 @@
 
 import { badRequest, fail, notFound, ok } from '../envelope'
 import { parseMultipart } from '../chat-files'
+import { readJpegFrameSize } from '../jpeg-frame'
 import { RENDER_PNG } from '../chat-render-seed'
 import { CANCEL_ANSWERS, SettingsState, UPLOAD_ANSWERS, type AnswerScript, type CancelAnswer, type UploadAnswer } from '../settings-state'
 import { SMS_CODE } from '../state'
@@ -84,9 +85,10 @@ export function registerSettingsRoutes(api: Router, control: Router): void {
     const answer = script?.answer ?? 'ok'
     const id = settings.nextFileId++
     const mimeType = file.contentType || 'application/octet-stream'
-    if (answer === 'ok' || answer === 'result') {
-      settings.files.set(id, { id, userId: user.id, source, field: file.name, fileName: file.fileName ?? '', mimeType, size: file.data.length, bytes: file.data })
-    }
+    const received = { userId: user.id, source, field: file.name, fileName: file.fileName ?? '', mimeType, size: file.data.length, frame: readJpegFrameSize(file.data) }
+    const stores = answer === 'ok' || answer === 'result'
+    if (stores) settings.files.set(id, { id, ...received, bytes: file.data })
+    settings.received.push({ ...received, answer, fileId: stores ? id : null })
     if (answer === 'not-json') {
       request.res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
       request.res.end('<html>bad gateway</html>')
@@ -151,6 +153,18 @@ export function registerSettingsRoutes(api: Router, control: Router): void {
   control.get('/__sandbox/settings/uploads', (request) => ({
     body: ok([...request.sandbox.state.settings.files.values()].map(({ bytes: _bytes, ...file }) => file)),
   }))
+
+  // Every upload that reached the file part, with its answer: field, size, type and JPEG frame size.
+  control.get('/__sandbox/settings/received-uploads', (request) => ({ body: ok(request.sandbox.state.settings.received) }))
+
+  // A stored file's bytes as uploaded, for tests that read the picture itself.
+  control.get('/__sandbox/settings/uploads/:id', (request) => {
+    const id = toPositiveInt(request.params.id)
+    const file = id === undefined ? undefined : request.sandbox.state.settings.files.get(id)
+    if (!file) throw notFound('no such file')
+    request.res.writeHead(200, { 'Content-Type': file.mimeType, 'Content-Length': file.bytes.length })
+    request.res.end(file.bytes)
+  })
 
   control.get('/__sandbox/settings/record', (request) => {
     const { settings } = request.sandbox.state
