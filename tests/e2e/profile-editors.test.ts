@@ -28,8 +28,8 @@ test.describe('profile editors opened by the résumé editor', () => {
     await signIn(page, sandbox)
   })
 
-  test('the basic information: a refused name, the gender sheet, a birth month, then the trimmed form handed back', async ({ page }) => {
-    await openWithHook(page, 'basicInfo', { form: { nickname: '林晓', birthday: '1996-03', phone: '138****1111', email: '' } }, { onSave: 'true' })
+  test('the basic information: a refused name, the gender sheet, a birth month, then the trimmed form handed back and stored', async ({ page, sandbox }) => {
+    await openWithHook(page, 'basicInfo', { form: { nickname: '林晓', birthday: '1996-03', phone: '138****1111', email: '' } }, { onSave: 'store' })
     const editor = visible(page, 'basic-info-editor')
     await expect(editor.locator('[data-row="birthday"]')).toContainText('1996年03月')
     await shot(page, 'basic-info-editor')
@@ -71,6 +71,9 @@ test.describe('profile editors opened by the résumé editor', () => {
     await editor.locator('.basic-editor__save').click()
     await expect(page.getByTestId('basic-info-edit-page')).toHaveCount(0)
     expect(await calls(page)).toEqual([{ callback: 'onSave', args: [{ nickname: '林晓晓', gender: 'FEMALE', birthday: '1997-03', phone: '13800001111', email: '' }] }])
+    // The opener's whole-record save lays the form over the stored basic information.
+    const [saved] = await sandbox.requests('/wapi/user/resumeV2/save')
+    expect((saved.body as { resumeInfo: unknown }).resumeInfo).toEqual({ id: expect.anything(), nickname: '林晓晓', gender: 'FEMALE', birthday: '1997-03', phone: '13800001111', maskedPhone: '138****1111', email: '' })
   })
 
   test('the basic information without an avatar callback says so', async ({ page }) => {

@@ -1,8 +1,12 @@
 // Browser-test builds: fills a profile edit slot with a form and recording callbacks and opens its
 // page, standing in for an opener (the résumé editor opens the basic information, advantage and
-// project pages). Each callback answers as the test asks: true, false, or a thrown error.
+// project pages). Each callback answers as the test asks: true, false, or a thrown error; the
+// basic information's `onSave` may also "store" the form as an opener does, through the profile's
+// whole-record save.
 
+import { resumeV2ApiModule } from '@/api/user/resume-v2'
 import { kit } from '@/kit'
+import { isRecord } from '@/utils/guards'
 import {
   setAdvantageEditSession,
   setBasicInfoEditSession,
@@ -12,8 +16,10 @@ import {
   setWorkExperienceEditSession,
   setWorkExperienceFieldEdit,
 } from './edit-sessions'
+import type { ProfileRecord } from './utils/profile-record'
+import { buildBasicInfoSaveBody, type BasicInfoForm } from './utils/profile-save'
 
-type Answer = 'true' | 'false' | 'throw'
+type Answer = 'true' | 'false' | 'throw' | 'store'
 
 interface HookSession {
   index?: number
@@ -32,8 +38,17 @@ function recorder(name: string, answer: Answer | undefined): ((...args: unknown[
   return async (...args: unknown[]) => {
     calls.push({ callback: name, args: JSON.parse(JSON.stringify(args)) as unknown[] })
     if (answer === 'throw') throw new Error(`${name} refused by the test`)
+    if (answer === 'store') return storeBasicInfo(args[0] as BasicInfoForm)
     return answer === 'true'
   }
+}
+
+async function storeBasicInfo(form: BasicInfoForm): Promise<boolean> {
+  const record = await resumeV2ApiModule.resumeV2GetCompleteResumeUsingGet()
+  const body = buildBasicInfoSaveBody(isRecord(record) ? (record as ProfileRecord) : null, form)
+  if (!body) return false
+  await resumeV2ApiModule.resumeV2SaveUsingPost({ body })
+  return true
 }
 
 const PAGES = {
