@@ -99,6 +99,45 @@ describe('a deep list', () => {
     expect(more.loadingMore.value).toBe(false)
   })
 
+  it('a step that brings no new job shows no count', async () => {
+    api.on('GET', TASKS, ok([{ id: 7, messageId: 12, status: 'SUCCESS' }])).on('GET', TASKS, ok([{ id: 7, messageId: 12, status: 'SUCCESS' }]))
+    api.on('GET', TASKS, ok([{ id: 7, messageId: 12 }, { id: 8, messageId: 12, status: 'RUNNING' }]))
+    api.on('GET', RESULTS, ok([row(1)]))
+    api.on('GET', DETAIL, ok({ id: 8, status: 'SUCCESS' }))
+    api.on('POST', TASK_MORE, envelope(0))
+    const { source, more } = setup(deep())
+    await source.loadWorkspaceJobs()
+    const run = more.handleLoadMore()
+    await settle()
+    await vi.advanceTimersByTimeAsync(WORKSPACE_POLL_INTERVAL_MS)
+    await run
+    expect(toasts).toEqual(['正在为你推荐更多职位...'])
+    expect(source.jobs.value).toHaveLength(1)
+  })
+
+  it('a tap while the panel polls stops that poll, and the new step is the one polled', async () => {
+    let phase: 'first' | 'step' | 'done' = 'first'
+    const tasks = () => (phase === 'first' ? [{ id: 7, messageId: 12, status: 'RUNNING' }] : [{ id: 7, messageId: 12, status: 'SUCCESS' }, { id: 8, messageId: 12, status: 'RUNNING' }])
+    api.on('GET', TASKS, () => ok(tasks()))
+    api.on('GET', DETAIL, (request) => ok({ id: Number(request.query.id), status: request.query.id === '8' && phase === 'done' ? 'SUCCESS' : 'RUNNING' }))
+    api.on('GET', RESULTS, (request) => ok(request.query.taskId === '8' && phase === 'done' ? [row(1), row(2)] : []))
+    api.on('POST', TASK_MORE, () => ((phase = 'step'), envelope(0)))
+    const { source, more } = setup(deep({ metadata: { style: 'deep_job_match', taskId: 7, status: 'RUNNING' } }))
+    void source.loadWorkspaceJobs()
+    await settle()
+    const before = api.calls('GET', DETAIL).length
+    expect(api.calls('GET', DETAIL).map((request) => request.query.id)).toContain('7')
+    const run = more.handleLoadMore()
+    await settle()
+    phase = 'done'
+    await vi.advanceTimersByTimeAsync(WORKSPACE_POLL_INTERVAL_MS)
+    await run
+    expect(api.calls('GET', DETAIL).slice(before).map((request) => request.query.id)).toEqual(['8', '8'])
+    expect(toasts).toEqual(['正在为你推荐更多职位...', '已为您更新2个职位'])
+    await vi.advanceTimersByTimeAsync(WORKSPACE_POLL_INTERVAL_MS * 2)
+    expect(api.calls('GET', DETAIL).length).toBe(before + 2)
+  })
+
   it('code 400 says so and hides the entry', async () => {
     api.on('GET', TASKS, ok([{ id: 7, messageId: 12, status: 'SUCCESS' }]))
     api.on('GET', RESULTS, ok([row(1)]))

@@ -124,6 +124,22 @@ describe('the page mounted whole', () => {
   const mounted: { unmount(): void }[] = []
   afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()))
 
+  it('a message found nowhere says so, and the back arrow leaves for the conversation', async () => {
+    api.on('GET', MESSAGES, ok([]))
+    api.on('GET', TASKS, ok([]))
+    vi.spyOn(kit.router, 'getCurrentPages').mockReturnValue([{}] as never)
+    const redirect = vi.spyOn(kit.router, 'redirectTo').mockResolvedValue({ errMsg: 'ok' } as never)
+    const page = createTestPage('pages/common/chat-workspace', { messageId: '12', conversationId: '3' })
+    const wrapper = mount(ChatWorkspacePage, { global: { provide: { [KIT_PAGE_KEY as symbol]: page } } })
+    mounted.push(wrapper)
+    page.emit('load', page.options)
+    await flushPromises()
+    expect(wrapper.get('[data-testid="chat-workspace-state"]').text()).toBe('职位列表不存在')
+    await wrapper.get('.van-nav-bar__left').trigger('click')
+    await flushPromises()
+    expect(redirect.mock.calls.map(([options]) => (options as { url: string }).url)).toEqual(['/pages/home/index?conversationId=3'])
+  })
+
   it('opens the panel on a message of the store without looking the message up', async () => {
     const STATUS = '/wapi/user/geek/delivery/listByJobIds'
     api.on('POST', STATUS, ok([]))
