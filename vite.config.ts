@@ -6,6 +6,7 @@ import { readBuildEnv } from './build/build-env.ts'
 import { logSourcePlugin } from './build/vite-plugin-log-source.ts'
 import { APP_ENTRIES } from './build/app-entries.ts'
 import { vantStylesPlugin } from './build/vite-plugin-vant-styles.ts'
+import { vantIconFontPlugin } from './build/vite-plugin-vant-icon-font.ts'
 import { pdfWorkerPlugin } from './build/vite-plugin-pdf-worker.ts'
 
 export default defineConfig(({ mode }) => {
@@ -19,7 +20,7 @@ export default defineConfig(({ mode }) => {
 
   return {
     base: `${buildEnv.APP_PUBLIC_BASE ?? '/h5'}/`,
-    plugins: [logSourcePlugin(), vue(), vantStylesPlugin(), pdfWorkerPlugin(buildEnv.PDF_WORKER_LOCATION ?? 'static/pdfjs/pdf.worker.min.mjs')],
+    plugins: [logSourcePlugin(), vue(), vantStylesPlugin(), vantIconFontPlugin(), pdfWorkerPlugin(buildEnv.PDF_WORKER_LOCATION ?? 'static/pdfjs/pdf.worker.min.mjs')],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [postcssRpx()] } },
     define: { __BUILD_ENV__: JSON.stringify(buildEnv) },

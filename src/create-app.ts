@@ -1,6 +1,6 @@
 // Builds the application object: the plug-ins and app-wide services in their fixed order.
 
-import type { App } from 'vue'
+import type { App, Plugin } from 'vue'
 import AppRoot from '@/App.vue'
 import AppPageWrapper from '@/components/app-page-wrapper.vue'
 import DefaultLayoutRoot from '@/components/default-layout-root.vue'
@@ -14,7 +14,6 @@ import { apmSendAction, reportJsError, setApmUserProvider, type ApmUser } from '
 import { COMPONENT_ERROR_SOURCE } from '@/utils/app-root/lifecycle'
 import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
-import { zelmorPlugin } from '@/utils/zelmor'
 
 const log = createLogger('App')
 
@@ -43,13 +42,18 @@ export function apmUser(): ApmUser {
   }
 }
 
-export function createApp(): { app: App } {
+export interface CreateAppOptions {
+  /** The debug-log client's plug-in, given only to builds that run it; its hooks precede the first request. */
+  debugLog?: (options: { getUserInfo: () => Record<string, unknown> }) => Plugin
+}
+
+export function createApp(options: CreateAppOptions = {}): { app: App } {
   const app = createKitApp(AppRoot, { pages: pageDefinitions, rootWrapper: AppPageWrapper })
   app.use(createStoreContainer())
   linkSessionToRequests()
   app.use(routeGuardPlugin)
   app.use(requestPlugin)
-  app.use(zelmorPlugin({ getUserInfo: debugLogUserInfo }))
+  if (options.debugLog) app.use(options.debugLog({ getUserInfo: debugLogUserInfo }))
   app.config.globalProperties.$varkel = varkelUtil
   app.config.globalProperties.$apmSendAction = apmSendAction
   varkelUtil.setupAutoTrack()

@@ -4,15 +4,21 @@ import { useUserStore } from '@/store/user'
 import { trackVisibleHeight, initH5LayoutParam } from '@/utils/app-root/h5-layout'
 import { installRuntimeShims, installScriptErrorFilter } from '@/utils/app-root/startup'
 import { getBuildSetting } from '@/utils/build-env'
-import { scheduleWgtUpdate } from '@/utils/wgt-update'
-import { createApp } from './create-app'
+import { scheduleWgtUpdate } from '@/utils/wgt-update/schedule'
+import { isZelmorSwitchedOn } from '@/utils/zelmor/config'
+import { createApp, type CreateAppOptions } from './create-app'
 
 installRuntimeShims()
 trackVisibleHeight()
 initH5LayoutParam()
 installScriptErrorFilter()
-const { app } = createApp()
-app.mount('#app')
+function mount(debugLog?: CreateAppOptions['debugLog']): void {
+  createApp({ debugLog }).app.mount('#app')
+}
+// The debug-log client loads only in the builds that run it, and is in place before the app starts
+// (and makes its first request).
+if (isZelmorSwitchedOn()) void import('@/utils/zelmor').then((zelmor) => mount(zelmor.zelmorPlugin), () => mount())
+else mount()
 
 // Browser-test builds only (elsewhere these do nothing): steps other tests drive by hand.
 kit.web.exposeTestHook('hydrateAuthSession', () => useUserStore().hydrateAuthSession())

@@ -3,6 +3,7 @@ import { createLogger } from '@/utils/logger'
 import { currentKit } from '../instance'
 import type { PageDefinition } from '../types'
 import { KitPageStack } from './kit-page-stack'
+import { withPageChrome } from './page-chrome'
 
 const log = createLogger('kit')
 
@@ -20,7 +21,7 @@ export interface KitAppOptions {
  */
 export function createKitApp(root: Component, options: KitAppOptions): App {
   const host = currentKit()
-  host.router.registerPages(options.pages)
+  host.router.registerPages(options.pages.map(withPageChrome))
   const shell = defineComponent({
     name: 'KitApp',
     setup() {

@@ -1,9 +1,8 @@
 import { defineComponent, h, onMounted, provide, type Component, type PropType } from 'vue'
-import { PullRefresh } from 'vant'
 import type { PageRecord } from '../core/page'
 import type { PageStack } from '../core/page-stack'
 import { KIT_PAGE_KEY } from '../lifecycle'
-import KitNavBar from './kit-nav-bar.vue'
+import { chromeComponent } from './page-chrome'
 
 /** One live page: its navigation bar when the kit draws it, its wrapper, its component. */
 export const KitPageHost = defineComponent({
@@ -25,11 +24,11 @@ export const KitPageHost = defineComponent({
       const refreshable = page.style.enablePullDownRefresh === true
       return h('div', { class: 'kit-page', 'data-page': page.route }, [
         page.style.navigationStyle === 'default'
-          ? h(KitNavBar, { title: page.title, canBack: props.canBack, onBack: () => void props.stack.pressBack().catch(() => undefined) })
+          ? h(chromeComponent('navBar'), { title: page.title, canBack: props.canBack, onBack: () => void props.stack.pressBack().catch(() => undefined) })
           : null,
         refreshable
           ? h(
-              PullRefresh,
+              chromeComponent('pullRefresh'),
               {
                 modelValue: page.refreshing.value,
                 'onUpdate:modelValue': (value: boolean) => (page.refreshing.value = value),

@@ -77,7 +77,7 @@ export function createWebMedia(store: TempFileStore): MediaFacility {
     },
     async previewImage(options) {
       if (!options.urls?.length) throw kitFail('previewImage', 'no images')
-      previewImages(options.urls, options.current)
+      await previewImages(options.urls, options.current)
     },
     async openDocument(options) {
       const url = options.filePath

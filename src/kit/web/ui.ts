@@ -1,14 +1,6 @@
 import { createApp, h, ref } from 'vue'
-import {
-  ActionSheet,
-  closeToast,
-  showDialog,
-  showFailToast,
-  showImagePreview,
-  showLoadingToast,
-  showSuccessToast,
-  showToast as showVantToast,
-} from 'vant'
+import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast as showVantToast } from 'vant'
+import { showDialog } from '../component-kit'
 import { kitFail } from '../errors'
 import type { PageStack } from '../core/page-stack'
 import { exposeTestHook } from './page-exit'
@@ -101,7 +93,9 @@ export function createWebUi(stack: PageStack, appName: string): UiFacility {
   }
 }
 
-function openActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }> {
+// The sheet and the image preview load the first time they open.
+async function openActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }> {
+  const { ActionSheet } = await import('../overlays/action-sheet')
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -141,8 +135,9 @@ function openActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: numbe
   })
 }
 
-export function previewImages(urls: string[], current: string | number | undefined): void {
+export async function previewImages(urls: string[], current: string | number | undefined): Promise<void> {
   const start = typeof current === 'number' ? current : Math.max(0, current ? urls.indexOf(current) : 0)
+  const { showImagePreview } = await import('../overlays/image-preview')
   showImagePreview({ images: urls, startPosition: start, closeOnPopstate: true })
 }
 

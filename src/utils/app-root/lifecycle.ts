@@ -21,7 +21,7 @@ import { reportNotificationPermission } from '@/pages/tovo-office/repository'
 import { readNotificationPermissionStatus, REMINDER_PERMISSION_EVENT } from '@/utils/notification-permission'
 import { firstPresent, firstText, pushService } from '@/utils/push'
 import { isStandaloneH5Page, isStandaloneH5Route } from '@/utils/standalone-h5'
-import { scheduleWgtUpdate } from '@/utils/wgt-update'
+import { scheduleWgtUpdate } from '@/utils/wgt-update/schedule'
 import { ensureAuthSessionHydrated } from './auth-session'
 import { launchClickState } from './launch-state'
 import {

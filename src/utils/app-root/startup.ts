@@ -1,9 +1,9 @@
 // What the script package does once before the app object exists: fill in the runtime features
 // the code relies on, and keep a known harmless script error of some web views quiet.
 
-import cloneDeep from 'lodash-es/cloneDeep'
 import { kit } from '@/kit'
 import type { Unsubscribe } from '@/kit/types'
+import { structuredCopy } from './structured-copy'
 
 function relativeAt<T>(this: ArrayLike<T>, index: number): T | undefined {
   const n = Math.trunc(Number(index)) || 0
@@ -19,7 +19,7 @@ export function installRuntimeShims(): void {
     }
   }
   const scope = globalThis as { structuredClone?: unknown }
-  if (typeof scope.structuredClone !== 'function') scope.structuredClone = <T>(value: T): T => cloneDeep(value)
+  if (typeof scope.structuredClone !== 'function') scope.structuredClone = structuredCopy
   const urlClass = URL as unknown as { parse?: (url: string, base?: string) => URL | null }
   if (typeof urlClass.parse !== 'function') {
     urlClass.parse = (url, base) => {

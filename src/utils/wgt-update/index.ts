@@ -17,14 +17,16 @@ import {
   removeLocalFile,
   restartApp,
 } from './package-file'
+import { resetWgtScheduleForTesting } from './schedule'
 import { compareVersions } from './version'
 
 export * from './version'
 export * from './package-file'
+export { scheduleWgtUpdate } from './schedule'
 
 const log = createLogger('wgt-update')
 
-export const WGT_UPDATE_DELAY_MS = 1500
+export { WGT_UPDATE_DELAY_MS } from './schedule'
 export const WGT_TOAST_PREFIX = '更新出现问题: '
 export const WGT_TOAST_DURATION_MS = 3000
 export const WGT_SIZE_MISMATCH_TEXT = 'WGT 文件大小校验失败'
@@ -70,7 +72,6 @@ export interface WgtRelease {
 }
 
 let state: WgtUpdateState = 'IDLE'
-let scheduled = false
 
 export function getWgtUpdateState(): WgtUpdateState {
   return state
@@ -300,30 +301,8 @@ export async function runWgtUpdateFlow(): Promise<void> {
   }
 }
 
-/** Starts the flow 1500 ms later, once per process and on Android only. */
-export function scheduleWgtUpdate(): void {
-  if (scheduled) {
-    log.info('schedule.skipped', { reason: 'already_started' })
-    return
-  }
-  let platform = ''
-  try {
-    const info = kit.device.getSystemInfo()
-    platform = String(info.platform || info.osName || '').toLowerCase()
-  } catch (error) {
-    log.warn('platform.read.failed', { error: serializeError(error) })
-  }
-  if (platform !== 'android') {
-    log.info('schedule.skipped', { reason: 'non_android_platform', platform })
-    return
-  }
-  scheduled = true
-  log.info('schedule.created', { delayMs: WGT_UPDATE_DELAY_MS })
-  setTimeout(() => void runWgtUpdateFlow(), WGT_UPDATE_DELAY_MS)
-}
-
 /** Back to a fresh process. Tests only. */
 export function resetWgtUpdateForTesting(): void {
   state = 'IDLE'
-  scheduled = false
+  resetWgtScheduleForTesting()
 }

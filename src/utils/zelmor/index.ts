@@ -1,6 +1,6 @@
 // The debug-log client of non-production phone builds (the Zelmor service on the developers'
-// local network). Always installed; it runs only in the phone app, in a non-production build,
-// while the environment is not "prod", and when the service's host, port and app id are set.
+// local network). It runs only in the phone app, in a non-production build, while the environment
+// is not "prod", and when the service's host, port and app id are set (`isZelmorSwitchedOn`).
 
 import type { App } from 'vue'
 import { kit } from '@/kit'
@@ -8,47 +8,20 @@ import type { RequestOptions, RequestSuccess, UploadOptions, UploadSuccess } fro
 import { setNetworkInstrumentation } from '@/lib/chat/transport/network-instrumentation'
 import { getBuildSetting } from '@/utils/build-env'
 import { createLogger } from '@/utils/logger'
-import { getRuntimeEnv, isProdBuild } from '@/utils/runtime-env'
 import { ZelmorClient } from './client'
+import { buildZelmorConfig, isZelmorAllowed, isZelmorSwitchedOn } from './config'
 import { createZelmorRequestHook, createZelmorTraceId } from './request-hook'
 import { createZelmorTransport } from './transport'
-import type { ZelmorConfig, ZelmorLogHook } from './types'
+import type { ZelmorLogHook } from './types'
 
 export * from './client'
+export * from './config'
 export * from './mock-manager'
 export * from './packets'
 export * from './redact'
 export * from './request-hook'
 export * from './transport'
 export * from './types'
-
-export const DEFAULT_ZELMOR_PORT = 2020
-
-/** The phone app, a non-production build, an environment other than "prod". */
-export function isZelmorAllowed(): boolean {
-  try {
-    return kit.device.runtime === 'app' && !isProdBuild() && getRuntimeEnv() !== 'prod'
-  } catch {
-    return false
-  }
-}
-
-function settingPort(): number {
-  const raw = getBuildSetting('ZELMOR_PORT')
-  const port = raw === undefined ? DEFAULT_ZELMOR_PORT : Number(raw)
-  return Number.isInteger(port) && port > 0 ? port : 0
-}
-
-export function buildZelmorConfig(getUserInfo?: () => unknown): ZelmorConfig {
-  return {
-    enabled: isZelmorAllowed(),
-    host: (getBuildSetting('ZELMOR_HOST') ?? '').trim(),
-    port: settingPort(),
-    appId: (getBuildSetting('ZELMOR_APP_ID') ?? '').trim(),
-    shouldRun: isZelmorAllowed,
-    getUserInfo,
-  }
-}
 
 /** The `log` hook: silent unless the build switches it on. */
 export function createZelmorLogHook(): ZelmorLogHook {
@@ -75,7 +48,7 @@ export function zelmorPlugin(options: ZelmorPluginOptions = {}) {
       setNetworkInstrumentation(null)
       if (kit.device.runtime !== 'app') return
       const config = buildZelmorConfig(options.getUserInfo)
-      if (!config.enabled || !config.host || !config.port || !config.appId) return
+      if (!isZelmorSwitchedOn(config)) return
       const client = new ZelmorClient({ transport: createZelmorTransport(), log: createZelmorLogHook() })
       const report = (record: Parameters<ZelmorClient['reportNetwork']>[0]) => client.reportNetwork(record)
       const mock = (record: Parameters<ZelmorClient['applyNetworkMock']>[0]) => client.applyNetworkMock(record)

@@ -1,0 +1,2 @@
+// The component kit's action sheet, loaded the first time a sheet opens.
+export { ActionSheet } from 'vant'

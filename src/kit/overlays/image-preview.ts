@@ -1,0 +1,2 @@
+// The component kit's image preview, loaded the first time images are previewed.
+export { showImagePreview } from 'vant'
