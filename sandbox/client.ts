@@ -87,6 +87,10 @@ export interface OfficeSeed {
   notificationSettings?: unknown
   specialFocus?: unknown
   refusedFocusKeywords?: string[]
+  /** PUT notification settings answers success without settings (and stores nothing). */
+  emptyNotificationPut?: boolean
+  /** DELETE special focus fails with a business error. */
+  focusDeleteFails?: boolean
   /** Date → the daily summary answer ({ todayResults, todayWorks }). */
   summaries?: Record<string, unknown>
   realtime?: unknown

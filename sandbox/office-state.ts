@@ -225,6 +225,10 @@ export interface OfficeUserState {
   specialFocus: JsonRecord[]
   /** Keywords POST special focus leaves out of its answer (all refused: an empty answer). */
   refusedFocusKeywords: string[]
+  /** PUT notification settings answers success without settings, and stores nothing. */
+  emptyNotificationPut: boolean
+  /** DELETE special focus answers a business failure and keeps the word. */
+  focusDeleteFails: boolean
   /** Date → what GET daily-report summary answers for it; other dates answer the default lines. */
   summaries: Record<string, unknown>
   realtime: JsonRecord
@@ -247,6 +251,8 @@ export class OfficeState {
         notificationSettings: seedNotificationSettings(),
         specialFocus: [{ id: this.nextFocusId++, focusType: 'COMPANY', keyword: '示例科技', source: 'USER', status: 'ACTIVE', createTime: '2024-05-01 10:00:00' }],
         refusedFocusKeywords: [],
+        emptyNotificationPut: false,
+        focusDeleteFails: false,
         summaries: {},
         realtime: seedRealtimeReport(),
         pendingReplies: seedPendingReplies(),

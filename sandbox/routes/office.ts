@@ -9,7 +9,7 @@ import type { JsonRecord } from '../state'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteRequest, type Router } from './router'
 
 const FOCUS_TYPES = ['COMPANY', 'POSITION', 'DIRECTION']
-const SEEDABLE = ['records', 'notificationSettings', 'specialFocus', 'refusedFocusKeywords', 'summaries', 'realtime', 'pendingReplies'] as const
+const SEEDABLE = ['records', 'notificationSettings', 'specialFocus', 'refusedFocusKeywords', 'emptyNotificationPut', 'focusDeleteFails', 'summaries', 'realtime', 'pendingReplies'] as const
 
 function officeOf(request: RouteRequest) {
   const { user } = requireUser(request)
@@ -78,6 +78,7 @@ export function registerOfficeRoutes(api: Router, control: Router): void {
     const { user, office } = officeOf(request)
     const body = requireJsonBody(request)
     const enablePush = requireBoolean(body, 'enablePush')
+    if (office.emptyNotificationPut) return { body: ok(null) }
     const base = isRecord(office.notificationSettings) ? office.notificationSettings : {}
     // The push switch alone keeps the reminder types.
     const reminderTypes = body.reminderTypes === undefined ? base.reminderTypes ?? [] : requireTextList(body, 'reminderTypes')
@@ -120,6 +121,7 @@ export function registerOfficeRoutes(api: Router, control: Router): void {
     const { office } = officeOf(request)
     const index = office.specialFocus.findIndex((item) => String(item.id) === request.params.id)
     if (index < 0) throw notFound(`unknown special focus ${request.params.id}`)
+    if (office.focusDeleteFails) return { body: fail(5003, '删除失败') }
     office.specialFocus.splice(index, 1)
     return { body: ok(null) }
   })

@@ -7,6 +7,7 @@ import { getRoundId, toServerMessageId } from '@/lib/chat/utils/message-model'
 import { varkelUtil, type AnalyticsProps } from '@/utils/log-api'
 import type { Logger } from '@/utils/logger'
 import { textOf } from '@/utils/guards'
+import { ReminderSettingEvents } from '@/utils/reminder-setting-track'
 import { useMainChat } from './useMainChat'
 
 export type CardButton = 'accept' | 'decline'
@@ -67,7 +68,7 @@ export function trackCardEvent(eventId: string, props: AnalyticsProps, log: Logg
 export const REMINDER_EVENTS = Object.freeze({
   INQUIRY_SHOW: 'ql_c_app-tovo_remind_inquiry-show',
   INQUIRY_ACTION: 'ql_c_app-tovo_remind_inquiry_action-click',
-  TOGGLE: 'ql_c_app-ql_c_app_reminder_toggle-click',
+  TOGGLE: ReminderSettingEvents.TOGGLE,
   SETUP_SHOW: 'ql_c_app-tovo_remind_setup-show',
   SETUP_ACTION: 'ql_c_app-tovo_remind_setup_action-click',
   FOCUS_WORD_ADD: 'ql_c_app-tovo_focus_word_add-click',

@@ -23,3 +23,16 @@ test('"通知" from the settings menu: the push switch goes off and the server h
   await animationsSettled(page)
   await page.screenshot({ path: test.info().outputPath('settings-notification-off.png') })
 })
+
+test('an empty answer to the switch puts it back with "保存失败，请稍后重试"', async ({ page, sandbox }) => {
+  const { userId } = await signIn(page, sandbox)
+  await sandbox.seedOffice({ userId, notificationSettings: { enablePush: true, reminderTypes: ['JOB_PROGRESS'] }, emptyNotificationPut: true })
+  await page.goto('/h5/pages/settings/notification')
+  const notification = page.getByTestId('settings-notification-page').filter({ visible: true })
+  await expect(notification.getByTestId('notification-switch')).toHaveClass(/van-switch--on/)
+
+  await notification.getByTestId('notification-switch').click()
+  await expect(page.locator('.van-toast').filter({ hasText: '保存失败，请稍后重试' })).toBeVisible()
+  await expect(notification.getByTestId('notification-switch')).toHaveClass(/van-switch--on/)
+  expect((await sandbox.requests('/wapi/user/notifications/setting')).filter((request) => request.method === 'PUT').map((request) => request.body)).toEqual([{ enablePush: false }])
+})
