@@ -1,6 +1,6 @@
 // The recommendation side of the sandbox: job expectations per user, the position table, the job
 // pool of the agent search and the conversations of the recommendation chat.
-import type { JsonRecord } from './state'
+import type { Conversation, JsonRecord, StoredMessage } from './state'
 
 export const RECOMMEND_SEED_USER_ID = 10001
 
@@ -130,6 +130,12 @@ export class RecommendState {
   jobs: JsonRecord[] = []
   /** An untyped conversation listed before the RECOMMEND ones. */
   leadingOtherConversationId: number | undefined
+  /**
+   * Conversations whose message pages are noisy, as the real service's can be: the first page also
+   * holds this message of another conversation, and each older page repeats the two messages it
+   * was asked before.
+   */
+  readonly noisyPages = new Map<number, StoredMessage>()
   listKey: SearchListKey = 'jobResultItemList'
   positionShape: PositionShape = 'bare'
 
@@ -143,9 +149,18 @@ export class RecommendState {
     for (const [userId, jobs] of Object.entries(MARKET_WATCHER_EXPECT_JOBS)) this.expectations.set(Number(userId), seededExpectation(jobs))
     this.conversationIds.clear()
     this.leadingOtherConversationId = undefined
+    this.noisyPages.clear()
     this.jobs = seededJobs()
     this.listKey = 'jobResultItemList'
     this.positionShape = 'bare'
+  }
+
+  /** A message page as a noisy conversation answers it (see `noisyPages`); others unchanged. */
+  withPageNoise(conversation: Conversation, page: StoredMessage[], beforeId: number | undefined): StoredMessage[] {
+    const foreign = this.noisyPages.get(conversation.id)
+    if (!foreign) return page
+    if (beforeId === undefined) return [...page, foreign]
+    return [...page, ...conversation.messages.filter((m) => Number(m.id) >= beforeId).slice(0, 2)]
   }
 
   positions(): unknown {

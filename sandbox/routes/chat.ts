@@ -226,8 +226,9 @@ export function registerChatRoutes(router: Router): void {
     if (afterText !== null && before === undefined) throw badRequest('after needs a message_id')
     // Without `after` the page before the message (history paging); with it, the page that ends
     // with the message (false) or starts with it (true).
+    const { state } = request.sandbox
     const messages: StoredMessage[] = afterText === null
-      ? request.sandbox.state.listMessages(conversation, limit, before)
+      ? state.recommend.withPageNoise(conversation, state.listMessages(conversation, limit, before), before)
       : pageAround(conversation.messages, before!, limit, afterText === 'true')
     return { body: ok(structuredClone(messages)) }
   })

@@ -102,6 +102,19 @@ describe('the recommendation conversation', () => {
     expect(second.every((m) => Number(m.id) < oldest)).toBe(true)
   })
 
+  it('"noisy" pages hold a message of another conversation first, then repeat the two messages asked before', async () => {
+    const { token, userId } = await fixture.client.login()
+    const id = await seed(userId, 'noisy')
+    expect((await list(token)).data.map((c) => c.id)).toEqual([id])
+    const first = (await get(`/wapi/partners/v2/chat/conversation/messages?conversation_id=${id}&limit=30`, token)).data
+    expect(first.filter((m) => m.conversation_id !== id).map((m) => m.content)).toEqual([{ content_type: 'text', parts: [{ content_type: 'text', text: '别的对话里的消息' }] }])
+    const own = first.filter((m) => m.conversation_id === id).map((m) => Number(m.id))
+    const oldest = Math.min(...own)
+    const second = (await get(`/wapi/partners/v2/chat/conversation/messages?conversation_id=${id}&limit=30&message_id=${oldest}`, token)).data
+    const repeated = second.map((m) => Number(m.id)).filter((m) => own.includes(m))
+    expect([second.length, repeated]).toEqual([32, own.sort((a, b) => a - b).slice(0, 2)])
+  })
+
   it('"other-first" lists an untyped conversation before the RECOMMEND one', async () => {
     const { token, userId } = await fixture.client.login()
     const id = await seed(userId, 'other-first')

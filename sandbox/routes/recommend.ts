@@ -85,19 +85,29 @@ function requirePositiveInteger(body: JsonRecord, field: string): number {
 }
 
 
-const RECOMMEND_SEEDS = ['long', 'preference-only', 'other-first'] as const
+const RECOMMEND_SEEDS = ['long', 'noisy', 'preference-only', 'other-first'] as const
 type RecommendSeed = (typeof RECOMMEND_SEEDS)[number]
 
 /**
  * A recommendation conversation for the chat panel: "long" holds 65 messages (three pages of 30)
  * with stopped and hidden answers, a confirmation after a running deep match, a question card, a
  * competitiveness analysis, an optimisation card and a job list part; "preference-only" holds only
- * preference updates; "other-first" also lists an untyped conversation before it.
+ * preference updates; "other-first" also lists an untyped conversation before it; "noisy" is "long"
+ * whose pages also hold a message of another conversation and repeat messages across pages.
  */
 function seedRecommendConversation(state: SandboxState, userId: number, seed: RecommendSeed): number {
   const conversation = state.createConversation(userId, '职位推荐')
   state.recommend.conversationIds.add(conversation.id)
   if (seed === 'other-first') state.recommend.leadingOtherConversationId = state.createConversation(userId, '别的对话').id
+  if (seed === 'noisy') {
+    const other = state.createConversation(userId, '别的对话')
+    const stray: StoredMessage = {
+      id: state.newMessageId(), conversation_id: other.id, user_id: userId, parent: null, create_time: new Date().toISOString(),
+      author: { role: 'assistant' }, content: { content_type: 'text', parts: [{ content_type: 'text', text: '别的对话里的消息' }] }, metadata: {},
+    }
+    state.putMessage(other, stray)
+    state.recommend.noisyPages.set(conversation.id, stray)
+  }
   const start = Date.now() - 65 * 60000
   const put = (index: number, role: 'user' | 'assistant', content: JsonRecord, metadata: JsonRecord = {}) => {
     const message: StoredMessage = {

@@ -1,6 +1,7 @@
 // The recommendation chat dock in Chromium against the sandbox, on the test-only harness page
 // (tests/harness/recommend-chat.html): the sheet opens from the sender, streams and follows an
-// answer, pages older history in at the top, and stays above a keyboard that shrinks the viewport.
+// answer, pages older history in at the top (keeping out another conversation's messages and
+// repeats), and stays above a keyboard that shrinks the viewport.
 import type { Page } from '@playwright/test'
 import type { SandboxClient } from '../../sandbox/client'
 import { animationsSettled, expect, signIn, test } from './fixtures'
@@ -73,6 +74,26 @@ test.describe('recommendation chat dock on the harness', () => {
       const view = row.closest('[data-testid="recommend-chat-list"]')!.getBoundingClientRect()
       return box.top >= view.top - 1 && box.top < view.bottom
     })).toBe(true)
+  })
+
+  test('a history whose pages hold another conversation\'s message and repeats shows each of its own messages once', async ({ page, sandbox, baseURL }) => {
+    const userId = await openHarness(page, sandbox, '13900004104')
+    const seeded = await page.request.post(`${baseURL}/__sandbox/recommend/conversation`, { data: { userId, seed: 'noisy' } })
+    expect(seeded.ok()).toBe(true)
+    await openPanel(page)
+    // The first page is drawn (its newest answer shows); the stray message of that page is not.
+    await expect(list(page).getByText('第32个回答', { exact: true })).toBeVisible()
+    await expect(list(page).getByText('别的对话里的消息')).toHaveCount(0)
+    const firstPage = await rows(page).count()
+
+    await list(page).evaluate((el) => { el.scrollTop = 0 })
+    await expect(list(page).getByText('第4个问题', { exact: true })).toHaveCount(1)
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(firstPage)
+    // The older page repeated the two oldest messages of the first one: each is drawn once.
+    for (const text of ['第18个回答', '第19个问题']) await expect(list(page).getByText(text, { exact: true })).toHaveCount(1)
+    const ids = await rows(page).evaluateAll((elements) => elements.map((element) => element.id))
+    expect(new Set(ids).size).toBe(ids.length)
+    await expect(list(page).getByText('别的对话里的消息')).toHaveCount(0)
   })
 
   test('a keyboard that shrinks the viewport lifts the sheet above it, and it settles back when a send drops the keyboard', async ({ page, sandbox }, testInfo) => {
