@@ -3,6 +3,7 @@
 // an implementation (web in `web/`, a scripted double in `testing/`).
 
 import type { Component } from 'vue'
+import type { AppScript } from './core/app-script'
 
 // ---------------------------------------------------------------------------
 // Shared callback shapes
@@ -827,6 +828,40 @@ export interface NativeFacility {
   readonly storage?: NativeStorage
   /** Full-screen web views over the app; undefined where there are none. */
   readonly webViews?: NativeWebViews
+  /** The runtime's web views that run the app's own scripts; undefined where none does (the browser build). */
+  readonly scriptingWebViews?: ScriptingWebViews
+  /** Where scripts run in the app's web view call the app back; undefined where none runs (the browser build). */
+  readonly scriptContext?: AppScriptContext
+}
+
+/** A web view of the native runtime, by its id and its current address. */
+export interface WebViewRef {
+  id: string
+  url: string
+}
+
+/** The runtime's web views as seen from the page that asks, with script evaluation in them. */
+export interface ScriptingWebViews {
+  /** The web view this page runs in. */
+  self(): WebViewRef | undefined
+  /** The web view that holds this page's web view. */
+  parent(): WebViewRef | undefined
+  /** The web view that opened this page's web view. */
+  opener(): WebViewRef | undefined
+  /** The web view of the app's script context (the app's own pages). */
+  app(): WebViewRef | undefined
+  all(): WebViewRef[]
+  /** Starts the script in that web view; false when there is none or it refused. */
+  evaluate(id: string, script: AppScript): boolean
+}
+
+/** The app's script context, as the app's own scripts evaluated in its web view reach it. */
+export interface AppScriptContext {
+  /**
+   * Makes the global function `name` callable by those scripts; only text arguments reach the
+   * handler (a call with anything else is dropped). The returned function removes it.
+   */
+  expose(name: string, handler: (...texts: string[]) => void): Unsubscribe
 }
 
 /** Text values only; a missing key reads as null. */

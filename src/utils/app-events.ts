@@ -1,6 +1,7 @@
 // The app-wide events pages and components send each other (one bus for the whole process).
 
 import mitt from 'mitt'
+import { kit } from '@/kit'
 import { createLogger } from '@/utils/logger'
 
 const log = createLogger('app-events')
@@ -41,4 +42,35 @@ export function onAppEvent<K extends keyof AppEvents & string>(name: K, handler:
   }
   bus.on(name, entry)
   return () => bus.off(name, entry)
+}
+
+/** The global function through which the app's own scripts, run in its web view, emit app events. */
+export const APP_EVENT_SCRIPT_FUNCTION = '__qelvoEmitAppEvent'
+
+// Only child pages' messages may come in this way, each as one JSON text.
+const SCRIPT_EVENTS: ReadonlySet<string> = new Set<keyof AppEvents>(['resume-analyze-download-from-child', 'resume-preview-action-from-child'])
+
+let scriptUsers = 0
+let unexpose: (() => void) | undefined
+
+/**
+ * Lets scripts evaluated in the app's web view emit the child-message events, while at least one
+ * caller needs it; nothing where the runtime evaluates no scripts. The returned function releases.
+ */
+export function exposeAppEventsToScripts(): () => void {
+  const context = kit.native.scriptContext
+  if (!context) return () => undefined
+  scriptUsers += 1
+  unexpose ??= context.expose(APP_EVENT_SCRIPT_FUNCTION, (name, text) => {
+    if (SCRIPT_EVENTS.has(name) && typeof text === 'string') bus.emit(name as keyof AppEvents, text)
+  })
+  let released = false
+  return () => {
+    if (released) return
+    released = true
+    scriptUsers -= 1
+    if (scriptUsers > 0) return
+    unexpose?.()
+    unexpose = undefined
+  }
 }

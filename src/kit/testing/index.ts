@@ -54,7 +54,9 @@ import type {
 } from '../types'
 import { createFileSystemManager, TempFileStore } from '../web/temp-files'
 import { createTestNetwork, type TestNetwork } from './test-network'
+import type { TestScriptContext, TestScriptingWebViews } from './scripting-web-views'
 
+export { createTestScriptContext, createTestScriptingWebViews, type TestScriptContext, type TestScriptingWebViews, type TestWebViewLayout } from './scripting-web-views'
 export { TestSocketTask, type TestAnswer, type TestHandler, type TestNetwork, type TestStreamAnswer } from './test-network'
 
 export type TestOs = KitOs
@@ -536,6 +538,11 @@ export interface TestNative extends NativeFacility {
   readonly webViews: TestWebViews | undefined
   setStorage(storage: TestNativeStorage | undefined): void
   setWebViews(webViews: TestWebViews | undefined): void
+  /** Absent (as in the browser build) until a test sets one. */
+  readonly scriptingWebViews: TestScriptingWebViews | undefined
+  readonly scriptContext: TestScriptContext | undefined
+  setScriptingWebViews(views: TestScriptingWebViews | undefined): void
+  setScriptContext(context: TestScriptContext | undefined): void
 }
 
 export interface TestNativeStorage extends NativeStorage {
@@ -653,7 +660,21 @@ function createTestNative(os: TestOs, privacyAgreed?: boolean): TestNative {
   let runtime: NativeRuntime | undefined = os === 'web' ? undefined : createTestRuntime(os, { privacyAgreed })
   let storage: TestNativeStorage | undefined = createTestNativeStorage()
   let webViews: TestWebViews | undefined = createTestWebViews()
+  let scriptingWebViews: TestScriptingWebViews | undefined
+  let scriptContext: TestScriptContext | undefined
   return {
+    get scriptingWebViews() {
+      return scriptingWebViews
+    },
+    get scriptContext() {
+      return scriptContext
+    },
+    setScriptingWebViews(next) {
+      scriptingWebViews = next
+    },
+    setScriptContext(next) {
+      scriptContext = next
+    },
     get runtime() {
       return runtime
     },

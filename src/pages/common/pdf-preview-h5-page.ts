@@ -16,6 +16,7 @@ import {
   PREVIEW_ACTION_RESULT_EVENT,
   postToHost,
   postToHostWebviews,
+  PREVIEW_HOST_TARGET,
   requestSessionToken,
   bridgeRecordOf,
 } from '@/utils/h5-bridge'
@@ -29,11 +30,6 @@ const log = createLogger('pdf-preview-h5')
 export const DEFAULT_PDF_TITLE = 'PDF 预览'
 export const OVERLAY_LIMIT_MS = 15000
 export const DOWNLOAD_OVERLAY_MS = 1200
-export const PREVIEW_HOST_TARGET = Object.freeze({
-  hostPage: 'resume-webview-preview',
-  appEvent: 'resume-preview-action-from-child',
-  globalFunction: '__resumePreviewActionFromChild',
-})
 
 export interface PreviewAction {
   key: string

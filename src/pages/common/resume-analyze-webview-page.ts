@@ -4,8 +4,9 @@
 import { onBeforeUnmount, ref, shallowRef } from 'vue'
 import { kit, onLoad, onUnload } from '@/kit'
 import { openResumeEntryPage } from '@/pages/resume/utils/resume-route'
-import { onAppEvent } from '@/utils/app-events'
 import {
+  listenToChildScripts,
+  REPORT_HOST_TARGET,
   ANALYZE_DOWNLOAD_RESULT_EVENT,
   answerSessionTokenRequest,
   buildResumeAnalyzePanelH5Url,
@@ -36,7 +37,6 @@ const log = createLogger('resume-analyze-webview')
 export const REPORT_PAGE_TITLE = '简历诊断报告'
 export const NO_REPORT_TEXT = '无法打开报告'
 export const SHARE_TIMEOUT_MS = 10000
-export const DOWNLOAD_FROM_CHILD_EVENT = 'resume-analyze-download-from-child'
 
 export { downloadStageText }
 
@@ -172,7 +172,7 @@ export function useResumeAnalyzeWebviewPage() {
   }
 
   onLoad((raw) => {
-    stops.push(onAppEvent(DOWNLOAD_FROM_CHILD_EVENT, handleMessage))
+    stops.push(listenToChildScripts(REPORT_HOST_TARGET, handleMessage))
     const query: ReportPageQuery = {
       messageId: decodeQueryValue(raw.messageId),
       taskId: decodeQueryValue(raw.taskId),

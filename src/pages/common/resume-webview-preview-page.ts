@@ -9,11 +9,12 @@ import { kit, onLoad, onUnload, showConfirmDialog } from '@/kit'
 import type { PageQuery } from '@/kit/types'
 import { resolveResumeItemRoute, openResumeEntryPage, routeForResumeItem, type ResumeListItem } from '@/pages/resume/utils/resume-route'
 import type { SaveSource } from '@/pages/resume/composables/useSaveResumeToProllo'
-import { onAppEvent } from '@/utils/app-events'
 import { isImageFileName } from '@/utils/attach-cover-generate'
 import { resumeDownloadFileName } from '@/utils/download-resume-pdf'
 import { isRecord } from '@/utils/guards'
 import {
+  listenToChildScripts,
+  PREVIEW_HOST_TARGET,
   answerSessionTokenRequest,
   buildPdfPreviewH5Url,
   closeHostPreviewPage,
@@ -48,8 +49,6 @@ export const PREVIEW_PAGE_TITLE = '简历预览'
 export const NO_PREVIEW_TEXT = '无法打开预览'
 export const ACTION_REPEAT_MS = 600
 export const CLOSE_AFTER_DELETE_MS = 300
-export const PREVIEW_ACTION_FROM_CHILD_EVENT = 'resume-preview-action-from-child'
-export const PREVIEW_ACTION_GLOBAL_FUNCTION = '__resumePreviewActionFromChild'
 export const ACTION_FAILED_TEXT = '操作失败，请稍后重试'
 
 export const PREVIEWABLE_PATHS: readonly string[] = Object.freeze([
@@ -368,9 +367,7 @@ export function useResumeWebviewPreviewPage() {
   }
 
   onLoad((query) => {
-    stops.push(onAppEvent(PREVIEW_ACTION_FROM_CHILD_EVENT, handleMessage))
-    kit.web.setGlobal(PREVIEW_ACTION_GLOBAL_FUNCTION, handleMessage)
-    stops.push(() => kit.web.setGlobal(PREVIEW_ACTION_GLOBAL_FUNCTION, undefined))
+    stops.push(listenToChildScripts(PREVIEW_HOST_TARGET, handleMessage))
     const read = readPreviewHostQuery(query)
     actions.value = read.actions
     title.value = read.title

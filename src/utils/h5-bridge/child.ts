@@ -1,10 +1,11 @@
 // The child page's side of the bridge: the kit's web-view bridge script, posting to the host, and
 // receiving the session token from it (in memory only, from the parent at an allowed origin).
 
-import { kit } from '@/kit'
+import { kit, type WebViewRef } from '@/kit'
 import { getBuildSetting } from '@/utils/build-env'
 import { createLogger } from '@/utils/logger'
-import { bridgeRecordOf, CLOSE_PREVIEW_EVENT, SESSION_TOKEN_EVENT, SESSION_TOKEN_REQUEST_EVENT } from './messages'
+import { bridgeRecordOf, CLOSE_PREVIEW_EVENT, SESSION_TOKEN_EVENT, SESSION_TOKEN_REQUEST_EVENT, type HostWebviewTarget } from './messages'
+import { buildDeliveryScript } from './scripts'
 import { isRecord } from '@/utils/guards'
 
 const log = createLogger('h5-bridge')
@@ -122,19 +123,39 @@ export async function requestSessionToken(timeoutMs = SESSION_TOKEN_WAIT_MS): Pr
   })
 }
 
-export interface HostWebviewTarget {
-  /** Part of the host page's address or web-view id ("resume-analyze-webview"). */
-  hostPage: string
-  appEvent: string
-  globalFunction: string
-}
-
 /**
- * Delivers a message by evaluating a script in the host's native web views. The kit's web views
- * evaluate no scripts on any runtime it has today, so this answers false: no route took it.
+ * Has the runtime run the fixed delivery script in the host's web views: the parent of this
+ * page's web view, its opener, the app's own web view and those named after the host page; never
+ * this page's own, each once, and nowhere else. Whether at least one evaluation started.
  */
 export function postToHostWebviews(message: BridgeMessage, target: HostWebviewTarget): boolean {
-  void message
-  void target
-  return false
+  const views = kit.native.scriptingWebViews
+  if (!views) return false
+  const targets = new Set<string>()
+  try {
+    const own = views.self()?.id
+    const add = (view: WebViewRef | undefined) => {
+      if (view?.id && view.id !== own) targets.add(view.id)
+    }
+    add(views.parent())
+    add(views.opener())
+    add(views.app())
+    for (const view of views.all()) {
+      if (view.id.includes(target.hostPage) || view.url.includes(target.hostPage)) add(view)
+    }
+  } catch (error) {
+    log.warn('host web views unreadable', error instanceof Error ? error.message : String(error))
+    return false
+  }
+  if (!targets.size) return false
+  const script = buildDeliveryScript(JSON.stringify(message), target)
+  let started = false
+  for (const id of targets) {
+    try {
+      if (views.evaluate(id, script)) started = true
+    } catch (error) {
+      log.warn('host web view refused the script', error instanceof Error ? error.message : String(error))
+    }
+  }
+  return started
 }

@@ -5,9 +5,9 @@ import { kit } from '@/kit'
 import { getClientKind, APP_CLIENT_KIND } from '@/http/client-headers'
 import { HOME_PAGE } from '@/router/pages'
 import { isTabBarPage } from '@/router/tab-bar'
-import { isClosePreviewMessage, PREVIEW_HOST_ROUTES } from './messages'
+import { CLOSE_PREVIEW_EVENT, isClosePreviewMessage, PREVIEW_HOST_ROUTES, PREVIEW_HOST_TARGET } from './messages'
 import { readPreviewCloseSignal, writePreviewCloseSignal, writePreviewDeletedSignal, type DeletedItem } from './signals'
-import { postClosePreview } from './child'
+import { postClosePreview, postToHostWebviews } from './child'
 
 export const CLOSE_CHECK_MS = 120
 export const WATCH_INTERVAL_MS = 150
@@ -133,8 +133,9 @@ export async function closePreviewFromChild(options: { deletedItem?: DeletedItem
     writePreviewCloseSignal()
     posted = postClosePreview()
     if (openedByReportHost()) return true
-    // The kit's native web views evaluate no scripts, so the close script has no place to run;
-    // the host's watcher still sees the signal.
+    // Where the runtime runs scripts in web views, the close also reaches the preview host's
+    // app event or global function; its watcher closes the page once, whichever way came first.
+    postToHostWebviews({ event: CLOSE_PREVIEW_EVENT }, PREVIEW_HOST_TARGET)
     setTimeout(() => {
       try {
         kit.native.webViews?.closeSelf()

@@ -2,7 +2,9 @@
 // handed only to a child of the app's own web build.
 
 import { buildH5PageUrl, currentBearerToken } from './addresses'
-import { SESSION_TOKEN_EVENT } from './messages'
+import { kit } from '@/kit'
+import { exposeAppEventsToScripts, onAppEvent } from '@/utils/app-events'
+import { SESSION_TOKEN_EVENT, type HostWebviewTarget } from './messages'
 import type { BridgeMessage } from './child'
 
 /** What a host needs of its web-view element (the kit's web view exposes both). */
@@ -32,4 +34,15 @@ export function answerSessionTokenRequest(view: ChildWebView | null | undefined)
   const authorization = currentBearerToken()
   if (!authorization) return false
   return postToChildWebviews(view, { event: SESSION_TOKEN_EVENT, payload: { authorization } })
+}
+
+/**
+ * The host page's inputs from its child's scripts: its app event and its global function, each
+ * given one JSON text that the handler parses (nothing is evaluated). Returns the removal.
+ */
+export function listenToChildScripts(target: HostWebviewTarget, handler: (text: string) => void): () => void {
+  const stops = [onAppEvent(target.appEvent, (payload) => typeof payload === 'string' && handler(payload)), exposeAppEventsToScripts()]
+  const removeGlobal = kit.native.scriptContext?.expose(target.globalFunction, (text) => handler(text))
+  if (removeGlobal) stops.push(removeGlobal)
+  return () => stops.splice(0).forEach((stop) => stop())
 }

@@ -15,6 +15,27 @@ export const SESSION_TOKEN_EVENT = 'session-token'
 
 export const PREVIEW_HOST_ROUTES = ['/pages/common/resume-webview-preview', '/pages/common/resume-analyze-webview'] as const
 
+/** How a child's script reaches a host page: its name in web-view ids and addresses, its app event and global function. */
+export interface HostWebviewTarget {
+  hostPage: string
+  appEvent: ChildScriptEvent
+  globalFunction: string
+}
+
+export type ChildScriptEvent = 'resume-preview-action-from-child' | 'resume-analyze-download-from-child'
+
+export const PREVIEW_HOST_TARGET: Readonly<HostWebviewTarget> = Object.freeze({
+  hostPage: 'resume-webview-preview',
+  appEvent: 'resume-preview-action-from-child',
+  globalFunction: '__resumePreviewActionFromChild',
+})
+
+export const REPORT_HOST_TARGET: Readonly<HostWebviewTarget> = Object.freeze({
+  hostPage: 'resume-analyze-webview',
+  appEvent: 'resume-analyze-download-from-child',
+  globalFunction: '__resumeAnalyzeDownloadFromChild',
+})
+
 export const PREVIEW_ACTIONS = ['download', 'optimize', 'syncProllo', 'viewReport', 'setDefault', 'delete'] as const
 export type PreviewAction = (typeof PREVIEW_ACTIONS)[number]
 

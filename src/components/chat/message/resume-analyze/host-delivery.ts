@@ -2,7 +2,7 @@
 // that exists takes it, tried a few times while the host's side may still be starting.
 
 import { kit } from '@/kit'
-import { hasWebViewBridge, loadWebViewBridgeScript, postToHost, postToHostWebviews } from '@/utils/h5-bridge'
+import { hasWebViewBridge, loadWebViewBridgeScript, postToHost, postToHostWebviews, REPORT_HOST_TARGET } from '@/utils/h5-bridge'
 import { createLogger } from '@/utils/logger'
 
 const log = createLogger('resume-analyze-panel')
@@ -10,11 +10,6 @@ const log = createLogger('resume-analyze-panel')
 export const HOST_BRIDGE_WAIT_MS = 1000
 export const HOST_DELIVERY_ATTEMPTS = 5
 export const HOST_DELIVERY_GAP_MS = 250
-export const REPORT_HOST_TARGET = Object.freeze({
-  hostPage: 'resume-analyze-webview',
-  appEvent: 'resume-analyze-download-from-child',
-  globalFunction: '__resumeAnalyzeDownloadFromChild',
-})
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
