@@ -102,6 +102,8 @@ export interface SandboxClient {
   pdfContentType(options: { id?: string; contentType?: string; worker?: string | null }): Promise<unknown>
   /** GETs of the outside port's sample PDF. */
   pdfOutsideFetches(): Promise<{ hasAuthorization: boolean; clientHeaders: string[] }[]>
+  /** The web-view bridge script stand-in: never answered while set. */
+  bridgeScriptNeverLoads(neverLoads: boolean): Promise<void>
   /** Answers how many subscriptions received the body. */
   pushStompRaw(userId: number, body: string): Promise<number>
   /** Drops the user's STOMP sockets: abruptly, or with a close code; answers how many. */
@@ -293,6 +295,7 @@ export function sandboxClient(baseUrl: string): SandboxClient {
     reset: () => call('POST', '/__sandbox/reset'),
     pdfContentType: (options) => call('POST', '/__sandbox/pdf/content-type', options),
     pdfOutsideFetches: () => call('GET', '/__sandbox/pdf/outside-fetches'),
+    bridgeScriptNeverLoads: (neverLoads) => call('POST', '/__sandbox/web-view/bridge-script', { neverLoads }),
     scriptStream: (script) => call('POST', '/__sandbox/script/stream', script),
     outsideStreams: () => call('GET', '/__sandbox/stream/outside'),
     activeStreams: () => call('GET', '/__sandbox/stream/active'),

@@ -65,7 +65,10 @@ export class PdfFilesState {
   workerContentType: string | undefined
   /** GETs of the outside port's sample PDF: whether a bearer or client headers ("x-…") came along. */
   outsideFetches: { hasAuthorization: boolean; clientHeaders: string[] }[] = []
+  /** When set, the web-view bridge script is never answered (a child's wait runs out). */
+  bridgeScriptNeverLoads = false
   reset(): void {
+    this.bridgeScriptNeverLoads = false
     this.contentTypes.clear()
     this.outsideFetches = []
     this.workerContentType = undefined

@@ -76,6 +76,8 @@ export async function buildForSandbox({ port, outsidePort = port + 1, outDir, en
     // The download tests page's remote PDF, on the outside port.
     DOWNLOAD_TEST_REMOTE_URL: `${outside}/files/download-test.pdf`,
     AI_RESUME_WEB_URL: 'https://www.qelvo.example/jobseeker/ai-resume',
+    // The stand-in for the kit's web-view bridge script that child pages load.
+    WEB_VIEW_BRIDGE_SCRIPT_URL: `http://${origin}/__sandbox/web-view/bridge.js`,
     ...env,
   }
   for (const [key, value] of Object.entries(settings)) process.env[key] = value

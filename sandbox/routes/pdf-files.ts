@@ -16,6 +16,20 @@ export async function writeFixture(res: ServerResponse, id: PdfFixtureId, conten
   res.end(fixture.bytes)
 }
 
+export const WEB_VIEW_BRIDGE_SCRIPT_PATH = '/__sandbox/web-view/bridge.js'
+
+const BRIDGE_SCRIPT = `(function () {
+  if (window.parent === window) return;
+  var post = function (message) { window.parent.postMessage({ data: message && message.data }, window.location.origin); };
+  window.qelvoWebView = {
+    webView: {
+      postMessage: post,
+      navigateBack: function () { post({ data: { event: 'close-preview' } }); },
+    },
+  };
+})();
+`
+
 export function registerPdfFileRoutes(api: Router, control: Router): void {
   const serve = (param: string) => async (request: Parameters<Parameters<Router['get']>[1]>[0]) => {
     requireUser(request)
@@ -52,6 +66,20 @@ export function registerPdfFileRoutes(api: Router, control: Router): void {
     const body = '<!doctype html><html lang="zh-Hans"><head><meta charset="utf-8"><title>沙盒网页</title></head><body style="font:16px sans-serif;padding:24px"><h1 data-sandbox-page>沙盒网页</h1><p>这是一张在应用内打开的网页。</p></body></html>'
     request.res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': Buffer.byteLength(body) })
     request.res.end(body)
+  })
+
+  // The stand-in for the kit's web-view bridge script a child page loads: its web view's post
+  // goes to the parent frame at the page's own origin, and its back asks the host to close.
+  control.get(WEB_VIEW_BRIDGE_SCRIPT_PATH, (request) => {
+    if (request.sandbox.state.pdfFiles.bridgeScriptNeverLoads) return new Promise<void>(() => undefined)
+    request.res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Content-Length': Buffer.byteLength(BRIDGE_SCRIPT), 'Cache-Control': 'no-store' })
+    request.res.end(BRIDGE_SCRIPT)
+  })
+  control.post('/__sandbox/web-view/bridge-script', (request) => {
+    const body = (request.body ?? {}) as { neverLoads?: unknown }
+    if (typeof body.neverLoads !== 'boolean') throw badRequest('neverLoads must be a boolean')
+    request.sandbox.state.pdfFiles.bridgeScriptNeverLoads = body.neverLoads
+    return { body: ok(null) }
   })
 
   control.get('/__sandbox/pdf/outside-fetches', (request) => ({ body: ok(request.sandbox.state.pdfFiles.outsideFetches) }))

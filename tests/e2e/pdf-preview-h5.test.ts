@@ -19,6 +19,8 @@ test('the preview page draws its PDF with the host’s token and hands its actio
   expect(await page.evaluate(() => localStorage.getItem('user'))).toContain(token)
 
   await expect(page.locator('[data-host-actions]')).toHaveText('token')
+  // The kit's bridge script loaded: the request came through it and straight from the frame.
+  await expect(page.locator('[data-host-routes]')).toHaveText('bridge,parent')
   // A same-origin frame that is not the host's child forges a delete: the host takes it from nowhere.
   const sibling = page.frames().find((candidate) => candidate.url().includes('/__sandbox/web-view/page.html'))!
   await sibling.evaluate(() => parent.postMessage({ event: 'resume-preview-action', payload: { action: 'delete' } }, '*'))
@@ -33,4 +35,14 @@ test('a child at a foreign origin asks for the token and gets none', async ({ pa
   await page.goto(`/h5/tests/harness/pdf-host.html?foreign=${encodeURIComponent(`${slot.outsideOrigin}/h5-foreign/child.html`)}`)
   await expect(page.locator('[data-host-actions]')).toHaveText('no-token')
   await expect(page.frameLocator('[data-kit-web-view]').locator('[data-foreign-received] li')).toHaveCount(0)
+})
+
+test('with a bridge script that never loads, the child asks after its wait and still draws', async ({ page, sandbox }) => {
+  await signIn(page, sandbox)
+  await sandbox.bridgeScriptNeverLoads(true)
+  await page.goto('/h5/tests/harness/pdf-host.html')
+  const child = page.frameLocator('[data-kit-web-view]')
+  await expect(child.getByTestId('pdf-preview-page')).toHaveCount(2, { timeout: 15_000 })
+  await expect(page.locator('[data-host-actions]')).toHaveText('token')
+  await expect(page.locator('[data-host-routes]')).toHaveText('parent')
 })
