@@ -13,8 +13,6 @@ beforeEach(() => {
   setActivePinia(createPinia())
   testKit.media.imageInfos['/tmp/me.jpg'] = { width: 600, height: 600 }
   testKit.media.answerChooseImage([{ name: 'me.jpg', path: '/tmp/me.jpg', size: 2048, type: 'image/jpeg' }])
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
 afterEach(() => {

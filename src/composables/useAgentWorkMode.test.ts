@@ -29,7 +29,6 @@ beforeEach(() => {
   takePendingReminderSetupSource()
   confirm.mockReset()
   tracked = vi.spyOn(logApiTracker, 'track').mockResolvedValue(true)
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   const user = useUserStore()
   user.userInfo = { ...user.userInfo, userId: 7 }
   api.on('POST', TOGGLE, ok({})).on('GET', '/wapi/partners/v2/homepage/bootstrap', ok({ displayStatus: 'WORKING', issues: [] }))

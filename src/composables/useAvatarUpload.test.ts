@@ -38,7 +38,6 @@ describe('useAvatarUpload', () => {
   let testKit: TestKit
   beforeEach(() => {
     testKit = installTestKit()
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
   })
 
   it.each([

@@ -13,7 +13,6 @@ beforeEach(() => {
   api = fakeApi(installTestKit())
   setActivePinia(createPinia())
   apmSend = vi.spyOn(apm, 'apmSendAction').mockImplementation(() => undefined)
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
 const answer = (hasDefaultGreeting?: boolean, hasDefaultResume?: boolean): FakeReply => ok({ hasDefaultGreeting, hasDefaultResume })

@@ -114,7 +114,6 @@ describe('diagnosis poll', () => {
   })
 
   it('ends in "fail" with the default text when the repeat of a failed read fails too', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     api.on('GET', BY_DATE, { statusCode: 500, data: { code: 500, msg: 'x' } })
     const poll = useDiagnosisTaskPolling('2026-03-09')
     await flush()

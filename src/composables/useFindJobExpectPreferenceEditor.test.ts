@@ -22,7 +22,6 @@ describe('loadUserExpect', () => {
     ['a 401 only fails the call', unauthorized(), false, null],
   ])('%s', async (_name, answer, loaded, expected) => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     api.on('GET', EXPECT_GET, answer)
     const editor = useFindJobExpectPreferenceEditor()
     editor.userExpect.value = { stale: true }

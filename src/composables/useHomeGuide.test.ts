@@ -23,7 +23,6 @@ beforeEach(() => {
   api = fakeApi(testKit).on('POST', CHECK, ok([])).on('POST', COMPLETE, ok(null))
   setActivePinia(createPinia())
   signIn()
-  vi.spyOn(console, 'info').mockImplementation(() => undefined)
 })
 
 afterEach(() => vi.restoreAllMocks())
@@ -78,7 +77,6 @@ describe('the guide check', () => {
 
   it('a failed check hides and answers "error"; the next check asks again', async () => {
     api.reset('POST', CHECK, { statusCode: 500, data: { msg: 'boom' } })
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const guide = useHomeGuide()
     expect(await guide.checkAndShow()).toBe('error')
     expect(guide.visible.value).toBe(false)

@@ -28,8 +28,6 @@ beforeEach(() => {
   resetOptimizationProcessForTesting()
   currentMode.value = 'JOB_SEEKING'
   track = vi.spyOn(logApiTracker, 'track').mockResolvedValue(true)
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  vi.spyOn(console, 'info').mockImplementation(() => undefined)
 })
 
 afterEach(() => {

@@ -26,7 +26,6 @@ beforeEach(() => {
   panelExpanded.value = false
   applyAgentWorkMode.mockReset()
   vi.spyOn(logApiTracker, 'track').mockResolvedValue(true)
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
 afterEach(() => {

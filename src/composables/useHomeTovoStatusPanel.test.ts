@@ -27,8 +27,6 @@ beforeEach(() => {
   resetIssueExposureForTesting()
   useUserStore().userInfo = { ...useUserStore().userInfo, userId: 7 }
   vi.spyOn(logApiTracker, 'track').mockResolvedValue(true)
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  vi.spyOn(console, 'info').mockImplementation(() => undefined)
 })
 
 afterEach(() => {

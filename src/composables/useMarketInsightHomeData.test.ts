@@ -145,7 +145,6 @@ describe('today\'s stored snapshot', () => {
   })
 
   it('a damaged record causes no error, one server load and a valid record', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     testKit.storage.set(MARKET_INSIGHT_DAILY_KEY, JSON.stringify({ date: '2026-03-05', userId: 7, homeData: { weeklyMarket: { variants: [] } } }))
     await useMarketInsightHomeData().loadMarketInsightHomeData()
     expect(fetchHome).toHaveBeenCalledTimes(1)
@@ -155,7 +154,6 @@ describe('today\'s stored snapshot', () => {
 
 describe('the expectation, the user and the app hide', () => {
   it('a saved expectation drops today\'s record and reloads; the flag is cleared only by a good load', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const market = useMarketInsightHomeData()
     await market.loadMarketInsightHomeData()
     fetchHome.mockRejectedValueOnce(new Error('offline'))

@@ -54,8 +54,6 @@ beforeEach(async () => {
   linkSessionToRequests()
   warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined)
   resetModeSelectControllerState()
 })
 

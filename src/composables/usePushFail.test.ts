@@ -65,7 +65,6 @@ describe('reportPushFail', () => {
     send.mockImplementation(() => {
       throw new Error('apm down')
     })
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     expect(() => report()).not.toThrow()
   })
 })

@@ -19,7 +19,6 @@ beforeEach(() => {
   setActivePinia(createPinia())
   resetRealtimeDailyReportForTesting()
   scopes = []
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
 afterEach(() => {

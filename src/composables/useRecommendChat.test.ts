@@ -43,9 +43,7 @@ beforeEach(() => {
   api.on('POST', '/wapi/partners/v2/chat/stopSay', ok(null))
   streams = streamDouble(testKit)
   vi.mocked(reportAgentChatFail).mockClear()
-  vi.spyOn(console, 'info').mockImplementation(() => undefined)
   warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 
 afterEach(() => {

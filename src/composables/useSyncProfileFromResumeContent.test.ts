@@ -126,7 +126,6 @@ describe('syncProfileFromResumeContent', () => {
 
   it('logs and rethrows a failed save', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     api.on('GET', COMPLETE, ok({ resumeInfo: { id: 1 } })).on('POST', SAVE, { statusCode: 500, data: { code: 500, msg: '失败' } })
     const onSuccess = vi.fn()
     await expect(syncProfileFromResumeContent(content, { onSuccess })).rejects.toBeTruthy()

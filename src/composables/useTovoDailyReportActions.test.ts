@@ -1,5 +1,5 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { deferred, fakeApi, ok } from '@/http/fake-api'
 import { installTestKit, type TestAnswer, type TestKit } from '@/kit/testing'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
@@ -15,7 +15,6 @@ beforeEach(() => {
   testKit = installTestKit({ pages: ['pages/home/index', 'pages/subscription/index', 'pages/im/index'] })
   api = fakeApi(testKit)
   setActivePinia(createPinia())
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
 const report = (metrics: Record<string, unknown>, reportId: unknown = 77): ChatMessageRecord =>

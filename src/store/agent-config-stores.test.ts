@@ -67,7 +67,6 @@ describe('legacy-chat-notify', () => {
   })
 
   it('reads the dismissed flag when created and never rejects', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     testKit.storage.set(LEGACY_CHAT_NOTIFY_DISMISSED_KEY, '1')
     api.on('POST', COMPLETE, { statusCode: 500, data: '' })
     const store = useLegacyChatNotifyStore()
@@ -77,7 +76,6 @@ describe('legacy-chat-notify', () => {
   })
 
   it('a failing check changes nothing', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     api.on('POST', CHECK, { statusCode: 500, data: '' })
     const store = useLegacyChatNotifyStore()
     await expect(store.fetchStatus()).resolves.toBeUndefined()

@@ -96,7 +96,6 @@ describe('loadFromServer', () => {
   })
 
   it('a failed load after a good one keeps the rows and the config', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const store = await loaded()
     api.on('POST', UPDATE, savedConfig())
     await store.persistFullList({ intent: 'select' })
@@ -108,7 +107,6 @@ describe('loadFromServer', () => {
   })
 
   it('a failed first load leaves no config and index -1', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     api.reset('GET', SUGGEST, ok({ code: 3, message: '没有权限' }))
     const store = useCommunicationGreetingStore()
     await expect(store.loadFromServer()).resolves.toBe(false)
@@ -203,7 +201,6 @@ describe('persistFullList', () => {
     { name: 'an answer without an id', answer: ok({ autoDeliveryEnabled: true }), result: { success: false, failureReason: 'error' } },
     { name: 'an answer with a failing code', answer: ok({ id: 5, code: 9 }), result: { success: false, failureReason: 'error' } },
   ])('$name gives $result', async ({ setup, options, answer, result }) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const store = await loaded([{ content: '默认', selected: true }])
     api.on('POST', UPDATE, answer)
     setup?.()

@@ -74,7 +74,6 @@ beforeEach(() => {
   })
   setActivePinia(createPinia())
   resetImChatFailDedupeForTesting()
-  for (const level of ['info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined)
 })
 
 afterEach(() => {

@@ -23,7 +23,6 @@ beforeEach(() => {
   api = fakeApi(testKit)
   setActivePinia(createPinia())
   resetOptimizationProcessForTesting()
-  vi.spyOn(console, 'info').mockImplementation(() => undefined)
 })
 
 afterEach(() => {

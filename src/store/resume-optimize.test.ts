@@ -18,7 +18,6 @@ function freshStore() {
 beforeEach(() => {
   testKit = installTestKit()
   warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  vi.spyOn(console, 'info').mockImplementation(() => undefined)
 })
 
 describe('the session record', () => {

@@ -26,9 +26,6 @@ let userId: number
 beforeEach(() => {
   ;({ client, testKit, userId } = session)
   resetNotificationSettingsCacheForTesting()
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  vi.spyOn(console, 'info').mockImplementation(() => undefined)
 })
 
 const requests = (path: string) => client.requests(path)

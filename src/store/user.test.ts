@@ -453,7 +453,6 @@ describe('logout', () => {
   })
 
   it('a 401 on a request logs out once, even when the logout request is answered 401, and opens the login page once', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const store = await loggedIn()
     vi.useFakeTimers()
     const navigate = vi.spyOn(testKit.router, 'navigateTo')

@@ -17,7 +17,6 @@ let warn: ReturnType<typeof vi.spyOn>
 
 beforeEach(() => {
   testKit = installTestKit()
-  vi.spyOn(console, 'info').mockImplementation(() => undefined)
   warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 

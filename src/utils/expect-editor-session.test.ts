@@ -34,7 +34,6 @@ describe('the expectation editor session', () => {
 
   it('a failed navigation empties the slot, so the next plain opener lends nothing', async () => {
     vi.spyOn(testKit.router, 'navigateTo').mockRejectedValueOnce(new Error('navigateTo:fail page limit exceeded'))
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const onSave = () => false
     expect(await openExpectEditorPage({ expectJobs: [] }, { persistToArchive: false, fieldsMode: 'job-and-city', onSave }, '打开求职期望失败')).toBe(false)
     expect(testKit.ui.toasts.map((t) => t.title)).toEqual(['打开求职期望失败'])

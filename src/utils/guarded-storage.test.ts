@@ -16,7 +16,6 @@ let testKit: TestKit
 
 beforeEach(() => {
   testKit = installTestKit()
-  vi.spyOn(console, 'info').mockImplementation(() => undefined)
 })
 
 function breakStorage(): ReturnType<typeof vi.spyOn> {

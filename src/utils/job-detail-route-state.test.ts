@@ -15,7 +15,6 @@ beforeEach(() => {
   installTestKit()
   vi.useFakeTimers()
   vi.setSystemTime(START)
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
 afterEach(() => {

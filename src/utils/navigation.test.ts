@@ -22,7 +22,6 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 beforeEach(() => {
   installTestKit()
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
 describe('navigateBackOrFallback', () => {

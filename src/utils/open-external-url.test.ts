@@ -69,7 +69,6 @@ describe('openExternalUrl', () => {
   })
 
   it('refuses an invalid URL in the phone app too', () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { openURL } = phone()
     openExternalUrl('javascript:alert(1)')
     expect(openURL).not.toHaveBeenCalled()

@@ -222,7 +222,6 @@ describe('the funnel', () => {
     }],
     ['rejects', () => Promise.reject(new Error('tracker broke'))],
   ])('a tracker that %s changes nothing of the claims', async (_name, failure) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     track.mockImplementation(failure as never)
     signIn()
     expect(() => trackAgentIntroShow(message(50))).not.toThrow()

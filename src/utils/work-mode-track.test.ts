@@ -7,7 +7,6 @@ import { trackWorkModeSelect } from './work-mode-track'
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  vi.spyOn(console, 'info').mockImplementation(() => undefined)
 })
 
 describe('trackWorkModeSelect', () => {

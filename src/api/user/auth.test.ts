@@ -34,8 +34,6 @@ beforeEach(async () => {
   testKit = installTestKit()
   installKit({ ...testKit, net: createWebNetwork({ files: new TempFileStore() }) })
   installRequestInterceptors()
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  vi.spyOn(console, 'info').mockImplementation(() => undefined)
 })
 
 afterEach(() => {

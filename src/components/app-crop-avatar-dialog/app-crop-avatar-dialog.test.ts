@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import AppCropAvatarDialog from './app-crop-avatar-dialog.vue'
 
@@ -9,8 +9,6 @@ let testKit: TestKit
 beforeEach(() => {
   testKit = installTestKit()
   testKit.media.imageInfos['/tmp/portrait.jpg'] = { width: 1000, height: 2000 }
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 
 afterEach(() => {

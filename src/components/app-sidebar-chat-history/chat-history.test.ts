@@ -27,7 +27,6 @@ beforeEach(() => {
   testKit = installTestKit()
   api = fakeApi(testKit)
   setActivePinia(createPinia())
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
 afterEach(() => {

@@ -45,9 +45,6 @@ beforeEach(() => {
   api.on('GET', POSITIONS, ok([{ code: '100101', name: 'Java' }, { code: '100102', name: '前端开发' }, { code: '100999', name: ' ' }]))
   streams = streamDouble(testKit)
   useUserStore().userInfo.userId = 10001
-  vi.spyOn(console, 'info').mockImplementation(() => undefined)
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 
 afterEach(() => {

@@ -27,7 +27,6 @@ beforeEach(() => {
   api = fakeApi(testKit)
   api.on('POST', COMPLETED, ok(null))
   api.on('POST', UPSERT, ok(null))
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 
 const settle = () => settleRequests()

@@ -27,7 +27,6 @@ beforeEach(() => {
   toasts.length = 0
   vi.spyOn(apm, 'apmSendAction').mockImplementation(() => undefined)
   vi.spyOn(logApiTracker, 'track').mockResolvedValue(true)
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   api.on('POST', STATUS, ok([]))
   api.on('GET', CHECK, ok({ hasDefaultGreeting: true, hasDefaultResume: true }))
 })

@@ -21,7 +21,6 @@ beforeEach(() => {
   api = fakeApi(testKit)
   setActivePinia(createPinia())
   vi.spyOn(apm, 'apmSendAction').mockImplementation(() => undefined)
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
 afterEach(() => {

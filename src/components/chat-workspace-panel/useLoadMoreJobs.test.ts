@@ -49,7 +49,6 @@ beforeEach(() => {
   scope = effectScope()
   toasts.length = 0
   setAppActive(true)
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   api.on('POST', STATUS, ok([]))
 })
 

@@ -58,7 +58,6 @@ beforeEach(() => {
   vi.spyOn(agentFail, 'reportAgentTaskFail').mockImplementation(() => undefined)
   vi.spyOn(apm, 'apmSendAction').mockImplementation(() => undefined)
   vi.spyOn(logApiTracker, 'track').mockResolvedValue(true)
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   api.on('POST', STATUS, ok([]))
 })
 

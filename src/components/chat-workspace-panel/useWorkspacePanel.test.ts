@@ -61,7 +61,6 @@ beforeEach(() => {
   vi.spyOn(kit.router, 'navigateTo').mockImplementation(navigate as never)
   vi.spyOn(apm, 'apmSendAction').mockImplementation(() => undefined)
   vi.spyOn(logApiTracker, 'track').mockResolvedValue(true)
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   api.on('POST', STATUS, ok([]))
   api.on('GET', CHECK, ok({ hasDefaultGreeting: true, hasDefaultResume: true }))
 })

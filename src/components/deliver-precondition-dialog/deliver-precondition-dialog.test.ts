@@ -1,7 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { closeToast } from 'vant'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
 import { installTestKit, type TestKit } from '@/kit/testing'
@@ -19,7 +19,6 @@ beforeEach(() => {
   testKit = installTestKit()
   api = fakeApi(testKit)
   setActivePinia(createPinia())
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
 afterEach(() => {

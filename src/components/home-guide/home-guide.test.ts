@@ -29,7 +29,6 @@ beforeEach(() => {
   const user = useUserStore()
   user.userInfo = { ...user.userInfo, userId: 7 }
   user.authSessionReady = true
-  vi.spyOn(console, 'info').mockImplementation(() => undefined)
 })
 
 afterEach(() => {

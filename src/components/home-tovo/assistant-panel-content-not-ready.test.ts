@@ -20,7 +20,6 @@ beforeEach(() => {
   resetOptimizationProcessForTesting()
   wrappers = []
   track = vi.spyOn(logApiTracker, 'track').mockResolvedValue(true)
-  vi.spyOn(console, 'info').mockImplementation(() => undefined)
 })
 
 afterEach(() => wrappers.forEach((wrapper) => wrapper.unmount()))

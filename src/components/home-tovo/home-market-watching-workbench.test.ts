@@ -158,7 +158,6 @@ describe('loading the market home data', () => {
     expect(fetchHome).toHaveBeenCalledTimes(1)
     const before = market.homeData.value
     fetchHome.mockRejectedValueOnce(new Error('offline'))
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await market.loadMarketInsightHomeData(true)
     expect(market.homeData.value).toBe(before)
     expect(market.loading.value).toBe(false)

@@ -90,7 +90,6 @@ describe('the legacy chat notice', () => {
     ['the completion succeeded', ok(null)],
     ['the completion failed', { statusCode: 500, data: { code: 500, msg: '失败' } }],
   ])('once dismissed never asks again on this phone, also when %s', async (_name, completion) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     api.on('POST', CHECK, ok([]))
     api.on('POST', COMPLETE, completion)
     const store = useLegacyChatNotifyStore()

@@ -33,7 +33,6 @@ describe('success steps', () => {
   })
 
   it('keep the result when a held step fails', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const list = new InterceptorList<Options, string>('request')
     list.add({ success: () => Promise.reject(new Error('no mock')) })
     await expect(runIntercepted('request', list, { url: '/a' }, async () => 'received')).resolves.toBe('received')

@@ -41,7 +41,6 @@ beforeEach(async () => {
   }
   installKit({ ...testKit, net: { ...testKit.net, connectSocket } })
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
 afterEach(async () => {

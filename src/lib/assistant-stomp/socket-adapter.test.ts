@@ -9,7 +9,6 @@ let testKit: TestKit
 
 beforeEach(() => {
   testKit = installTestKit()
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
 afterEach(() => setDebugLogging(false))

@@ -59,7 +59,6 @@ beforeEach(() => {
   resetImChatFailDedupeForTesting()
   transports = []
   sdk = ImChatSdk.getInstance()
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 
 afterEach(() => {

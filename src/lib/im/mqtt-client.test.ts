@@ -74,8 +74,6 @@ beforeEach(() => {
   apm = []
   testKit.web.globals.set('APM', { sendAction: (record: { action: string; data: Record<string, unknown> }) => apm.push(record) })
   resetImChatFailDedupeForTesting()
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 
 afterEach(() => {

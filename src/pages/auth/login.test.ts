@@ -24,7 +24,6 @@ function openPage(options: TestKitOptions = {}) {
 
 beforeEach(() => {
   vi.spyOn(logApiTracker, 'track').mockResolvedValue(true)
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
 afterEach(() => {

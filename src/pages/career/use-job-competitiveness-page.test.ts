@@ -95,7 +95,6 @@ describe('loading the report', () => {
     ['an HTTP 401', unauthorized()],
     ['a body code 401', { statusCode: 200, data: { code: 401, msg: '未登录' } }],
   ])('ends on the login page for %s without a toast or an error view of its own', async (_name, answer) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     api.on('GET', TASK, answer)
     const page = await show({ taskId: '42' })
     await vi.advanceTimersByTimeAsync(600)

@@ -31,7 +31,6 @@ beforeEach(() => {
     deactivateTaskPolling: () => undefined,
     scrollToBottomAfterReturn: () => undefined,
   }
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
 afterEach(() => {

@@ -17,7 +17,6 @@ let api: FakeApi
 beforeEach(() => {
   api = fakeApi(installTestKit())
   setActivePinia(createPinia())
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
 describe('the query', () => {

@@ -30,7 +30,6 @@ beforeEach(async () => {
     return true
   })
   vi.spyOn(testKit.router, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' } as never)
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 afterEach(() => {
   scope?.stop()

@@ -1,15 +1,10 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestPage, installTestKit, KIT_PAGE_KEY, type TestKit } from '@/kit/testing'
 import * as appStore from '@/utils/app-store'
 import IntroAppPage from './app.vue'
 
 let testKit: TestKit
-
-beforeEach(() => {
-  vi.spyOn(console, 'info').mockImplementation(() => undefined)
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-})
 
 async function openPage() {
   const page = createTestPage('pages/intro/app')

@@ -55,7 +55,6 @@ beforeEach(async () => {
   installRequestInterceptors()
   setActivePinia(createPinia())
   linkSessionToRequests()
-  for (const level of ['info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, level).mockImplementation(() => undefined)
   resetModeSelectControllerState()
   track = vi.spyOn(logApiTracker, 'track').mockResolvedValue(true)
   setInProlloAppForTesting(true)

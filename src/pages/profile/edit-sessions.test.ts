@@ -23,7 +23,6 @@ let testKit: TestKit
 beforeEach(async () => {
   testKit = installTestKit()
   await testKit.router.launchPage('/pages/resume/resume-editor/index')
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fakeApi, ok, type FakeApi, settleRequests } from '@/http/fake-api'
 import { createTestPage, installTestKit, KIT_PAGE_KEY, type TestKit } from '@/kit/testing'
 import type { JobExpectRecord } from '@/api/partners/expect'
@@ -23,7 +23,6 @@ beforeEach(() => {
   clearExpectEditorSession()
   events.length = 0
   stopListening = onAppEvent('profile-edit:preference-saved', (payload) => events.push(payload))
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 
 afterEach(() => {

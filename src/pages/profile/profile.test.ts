@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
 import { createTestPage, installTestKit, KIT_PAGE_KEY, type TestKit } from '@/kit/testing'
 import { useUserStore } from '@/store/user'
@@ -35,8 +35,6 @@ beforeEach(async () => {
   api = fakeApi(testKit)
   api.on('GET', ENUMS, ok({ DegreeEnum: [{ code: '203', description: '本科' }] })).on('GET', EXPECT, ok({ expectJobs: [{ name: 'Go' }] })).on('POST', SAVE, ok(true))
   await testKit.router.launchPage('/pages/profile/profile')
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
 afterEach(() => {

@@ -25,7 +25,6 @@ beforeEach(() => {
   testKit = installTestKit()
   setActivePinia(createPinia())
   resetOfficeNavigationGuard()
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 afterEach(() => {
   resetOfficeNavigationGuard()

@@ -35,7 +35,6 @@ beforeEach(() => {
     tracked.push({ id: String(id), props: { ...props } })
     return true
   })
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   api.on('GET', REALTIME, ok({ version: 2, metrics: LIVE_METRICS, sections: [{ title: '今日进展', items: [' 沟通了 12 个职位 ', 3, ''] }] }))
   api.on('GET', REPLIES, ok({ pendingReplies: [], unreadInterviewInvites: [] }))
 })

@@ -35,9 +35,6 @@ beforeEach(() => {
   resetMarketInsightHomeData()
   infos = []
   vi.spyOn(console, 'info').mockImplementation((...line: unknown[]) => void infos.push(line.map(String).join(' ')))
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined)
 })
 afterEach(() => {
   scope?.stop()

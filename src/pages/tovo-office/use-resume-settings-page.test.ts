@@ -32,8 +32,6 @@ beforeEach(() => {
   api = fakeApi(testKit)
   setActivePinia(createPinia())
   back = vi.spyOn(navigation, 'navigateBackOrFallback').mockImplementation(() => undefined)
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   api.on('POST', LIST, ok(RESUMES)).on('POST', DEFAULT, ok(true))
   api.on('GET', COMPLETE, ok({ resumeInfo: { id: 'p1' } })).on('POST', SAVE, ok(true))
 })

@@ -51,9 +51,6 @@ beforeEach(() => {
     tracked.push({ id: String(id), props: { ...props } })
     return true
   })
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  vi.spyOn(console, 'info').mockImplementation(() => undefined)
 })
 afterEach(() => {
   scope?.stop()

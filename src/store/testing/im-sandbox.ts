@@ -23,7 +23,6 @@ export function useImSandbox(teardown: () => void): ImSandboxContext {
   beforeEach(async () => {
     context.im = imSandboxClient(context.sandbox.url)
     context.qxUid = (await context.im.credentials(context.token)).qxUserId
-    for (const level of ['warn', 'error', 'info', 'debug'] as const) vi.spyOn(console, level).mockImplementation(() => undefined)
   })
 
   afterEach(() => {

@@ -27,7 +27,6 @@ let testKit: TestKit
 
 beforeEach(() => {
   testKit = installTestKit({ pages: ['pages/home/index', 'pages/auth/agreement', 'pages/intro/app'] })
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
 const ALL_IDS = [USER_AGREEMENT_ID, PRIVACY_POLICY_ID, ACCOUNT_BINDING_AGREEMENT_ID, ACCOUNT_CANCELLATION_AGREEMENT_ID, PERSONAL_INFO_LIST_ID, PERMISSION_LIST_ID, THIRD_PARTY_SHARING_LIST_ID]

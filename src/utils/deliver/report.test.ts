@@ -14,7 +14,6 @@ let send: MockInstance<typeof apm.apmSendAction>
 beforeEach(() => {
   send = vi.spyOn(apm, 'apmSendAction').mockImplementation(() => undefined)
   reportedDeliverStatusKeys.clear()
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
 describe('classifyDeliverFailReason', () => {

@@ -20,7 +20,6 @@ beforeEach(() => {
   user.$patch({ userInfo: { ...user.userInfo, userId: 10001 } })
   apmSend = vi.spyOn(apm, 'apmSendAction').mockImplementation(() => undefined)
   track = vi.spyOn(logApiTracker, 'track').mockResolvedValue(true)
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
 function makeJob(jobId: number | string = 42, status = '') {

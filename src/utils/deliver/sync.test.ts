@@ -1,5 +1,5 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
 import { installTestKit } from '@/kit/testing'
 import { createDeliveryStatusSync } from './sync'
@@ -10,7 +10,6 @@ let api: FakeApi
 beforeEach(() => {
   api = fakeApi(installTestKit())
   setActivePinia(createPinia())
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
 describe('syncDeliveryStatusByJobIds', () => {

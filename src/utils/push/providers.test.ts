@@ -15,7 +15,6 @@ beforeEach(() => {
   vi.useFakeTimers()
   kit = installTestKit({ os: 'android' })
   resetPushFailDedupeForTesting()
-  for (const level of ['info', 'warn', 'debug'] as const) vi.spyOn(console, level).mockImplementation(() => undefined)
 })
 
 afterEach(() => {

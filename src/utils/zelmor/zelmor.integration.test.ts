@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The debug-log client over a real TCP connection (a Node `net` plug-in) to the sandbox's Zelmor
 // peer, on a free port passed in through the build settings.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { sandboxClient, type SandboxClient, type ZelmorReceivedPacket } from '../../../sandbox/client'
 import { createSandbox, type Sandbox } from '../../../sandbox/server'
 import { createNetZelmorTransport, type NetZelmorTransport } from '../../../sandbox/zelmor-net-transport'
@@ -36,7 +36,6 @@ beforeEach(async () => {
     return { statusCode: 200, data: { code: 0, data: { id: 10001 } } }
   })
   setBuildEnvForTesting({ MODE: 'rd', SERVER_BASEURL: API, ZELMOR_HOST: '127.0.0.1', ZELMOR_PORT: String(sandbox.zelmor!.port), ZELMOR_APP_ID: 'qelvo' })
-  vi.spyOn(console, 'info').mockImplementation(() => undefined)
   zelmorPlugin({ getUserInfo: () => ({ userId: 10001, userName: '测试用户' }) }).install()
 })
 

@@ -228,7 +228,6 @@ describe('timers', () => {
 
   it('gives the wait for the answer\'s headers the idle limit', async () => {
     testKit.net.handleStream(() => new Promise(() => undefined))
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const sse = client()
     const seen = recordHooks(sse)
     let settled = false
@@ -310,7 +309,6 @@ describe('hooks', () => {
     sse.on('message', (frame) => { order.push(`second ${frame.data}`); throw new Error('listener bug') })
     sse.once('message', (frame) => void order.push(`once ${frame.data}`))
     sse.on('close', (reason) => void order.push(`close ${reason}`))
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await expect(sse.send({}, 'c1')).resolves.toBeUndefined()
     expect(order).toEqual(['slow-start 1', 'slow-end 1', 'second 1', 'once 1', 'slow-start 2', 'slow-end 2', 'second 2', 'close completed'])
   })
@@ -394,7 +392,6 @@ describe('Android native SSE plug-in', () => {
 
   it('ignores pieces and the completion after an idle time-out', async () => {
     vi.useFakeTimers()
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const calls = installPlugin()
     const sse = client({ slowDetection: { enabled: false } })
     const seen = recordHooks(sse)

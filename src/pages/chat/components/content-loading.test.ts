@@ -48,9 +48,6 @@ beforeEach(() => {
   api = fakeApi(testKit)
   setActivePinia(createPinia())
   vi.mocked(reportAgentChatFail).mockClear()
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  vi.spyOn(console, 'info').mockImplementation(() => undefined)
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined)
 })
 
 afterEach(() => {

@@ -70,9 +70,6 @@ beforeEach(() => {
   testKit = installTestKit()
   api = fakeApi(testKit)
   setActivePinia(createPinia())
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined)
-  vi.spyOn(console, 'info').mockImplementation(() => undefined)
 })
 
 afterEach(() => {

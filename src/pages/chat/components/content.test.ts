@@ -72,7 +72,6 @@ describe('ChatContent', () => {
 
   it('toasts a failed copy', async () => {
     vi.spyOn(testKit.device, 'setClipboardData').mockRejectedValue(new Error('denied'))
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     mountContent()
     testKit.web.emitSelection(selection('22'))
     await flushPromises()

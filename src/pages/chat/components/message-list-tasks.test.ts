@@ -43,7 +43,6 @@ beforeEach(() => {
   setActivePinia(createPinia())
   api = fakeApi(installTestKit())
   vi.mocked(reportAgentTaskFail).mockClear()
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
 afterEach(() => {

@@ -45,8 +45,6 @@ beforeEach(() => {
     const answer = answers[at]
     return answer instanceof Error ? (() => { throw answer })() : { data: answer }
   })
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
 afterEach(() => {

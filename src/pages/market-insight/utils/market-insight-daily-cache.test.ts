@@ -152,7 +152,6 @@ describe('damaged stored values', () => {
     vi.useFakeTimers()
     vi.setSystemTime(new Date(2026, 2, 5, 12, 0))
     testKit = installTestKit()
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   })
 
   const good = record('2026-03-05')

@@ -17,7 +17,6 @@ beforeEach(() => {
   setActivePinia(createPinia())
   vi.mocked(resolveRouteFromMessageMetadata).mockReset()
   vi.mocked(openResumeEntryPage).mockReset()
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 
 function mountPanel(props: { message?: ChatMessageRecord; inactive?: boolean } = {}) {

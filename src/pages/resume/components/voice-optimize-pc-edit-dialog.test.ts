@@ -14,7 +14,6 @@ let wrapper: VueWrapper | undefined
 beforeEach(() => {
   testKit = installTestKit()
   setBuildEnvForTesting({ AI_RESUME_WEB_URL: ADDRESS })
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 
 afterEach(() => {

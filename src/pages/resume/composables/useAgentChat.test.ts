@@ -61,8 +61,6 @@ beforeEach(() => {
   api.on('GET', `${R}/optimize-records`, ok({ list: [{ id: 1 }], total: 1 }))
   streams = streamDouble(testKit)
   warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  vi.spyOn(console, 'info').mockImplementation(() => undefined)
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
   const s = store()
   s.setVoiceResumeRoute('optimize')
   s.setResumeRevisionId(REVISION)

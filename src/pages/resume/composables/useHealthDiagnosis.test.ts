@@ -19,8 +19,6 @@ beforeEach(() => {
   resetHealthDiagnosis()
   setDiagnosisRandomSource(() => 0.5)
   warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
-  vi.spyOn(console, 'info').mockImplementation(() => undefined)
   useResumeOptimizeStore().setResumeRevisionId(seedRevisionId(session.userId, RESUME_SEED.workbench))
 })
 afterEach(() => {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ref } from 'vue'
 import { RESUME_SEED, seedRevisionId } from '../../../../sandbox/resume-revision-state'
 import type { JobExpectRecord } from '@/api/partners/expect'
@@ -18,10 +18,6 @@ const SAVE = '/wapi/user/resumeV2/save'
 const COMPLETE = '/wapi/user/resumeV2/getCompleteResume'
 
 type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any -- bodies are read as loose JSON
-
-beforeEach(() => {
-  for (const level of ['warn', 'info', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined)
-})
 
 function editor(mode: EditorMode) {
   const profile = useGeekResumeProfile()

@@ -1,16 +1,11 @@
 // @vitest-environment node
-import { describe, expect, it, vi, beforeEach } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { RESUME_SEED, seedRevisionId } from '../../../../sandbox/resume-revision-state'
 import { useSandboxSession } from '@/store/testing/sandbox-session'
 import { useRevisionResume } from './useRevisionResume'
 
 const session = useSandboxSession()
 const seed = (n: number) => seedRevisionId(session.userId, n)
-
-beforeEach(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  vi.spyOn(console, 'info').mockImplementation(() => undefined)
-})
 
 describe('useRevisionResume', () => {
   it('loads from revisionContent when content is null and keeps the reload context from the start', async () => {

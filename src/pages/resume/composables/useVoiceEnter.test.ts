@@ -18,8 +18,6 @@ let info: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
   resetAgentChat()
   info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 afterEach(() => resetAgentChat())
 

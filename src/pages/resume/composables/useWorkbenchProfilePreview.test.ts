@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
 import { RESUME_SEED, seedRevisionId } from '../../../../sandbox/resume-revision-state'
 import { useResumeOptimizeStore, type OptimizeRecordItem } from '@/store/resume-optimize'
@@ -13,10 +13,6 @@ const session = useSandboxSession()
 const UPSERT = '/wapi/user/resume-revision/upsert-by-id'
 
 type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any -- bodies are read as loose JSON
-
-beforeEach(() => {
-  for (const level of ['warn', 'info', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined)
-})
 
 const USER_EXPECT = { expectJobs: [{ code: '1', name: '运营' }], expectCity: [{ code: '2', name: '杭州' }], expectLowSalary: 20, expectHighSalary: 30 }
 

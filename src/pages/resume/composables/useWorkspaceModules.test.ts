@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
 import { RESUME_SEED, seedRevisionId, WORKBENCH_PENDING } from '../../../../sandbox/resume-revision-state'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
@@ -18,10 +18,6 @@ const session = useSandboxSession()
 const VOICE_APPLY = '/wapi/user/resume-revision/voice-apply'
 
 type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any -- bodies are read as loose JSON
-
-beforeEach(() => {
-  for (const level of ['warn', 'info', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined)
-})
 
 interface OpenOptions {
   seed?: number

@@ -14,7 +14,6 @@ const UPSERT = '/wapi/user/resume-revision/upsert-by-id'
 const seed = (n: number) => seedRevisionId(session.userId, n)
 
 beforeEach(async () => {
-  for (const level of ['warn', 'info', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined)
   await session.testKit.router.launchPage('/pages/home/index')
   await session.testKit.router.navigateTo({ url: '/pages/resume/resume-editor/index' })
 })

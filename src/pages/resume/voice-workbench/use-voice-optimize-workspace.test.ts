@@ -22,7 +22,6 @@ beforeEach(() => {
   resetAgentChat()
   resetHealthDiagnosis()
   track = vi.spyOn(logApiTracker, 'track').mockResolvedValue(true)
-  for (const level of ['warn', 'info', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined)
   scope = effectScope()
 })
 afterEach(() => {

@@ -35,7 +35,6 @@ beforeEach(async () => {
   resetAgentChat()
   resetHealthDiagnosis()
   warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  for (const level of ['info', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined)
   track = vi.spyOn(logApiTracker, 'track').mockResolvedValue(true)
   scope = effectScope()
   await session.testKit.router.launchPage('/pages/home/index')

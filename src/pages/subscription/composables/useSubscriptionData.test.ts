@@ -34,7 +34,6 @@ beforeEach(() => {
   })
   reports = []
   vi.spyOn(apm, 'apmSendAction').mockImplementation((...args: unknown[]) => void reports.push(args))
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   api.on('GET', RECENT, ok(THREE))
 })
 afterEach(() => {

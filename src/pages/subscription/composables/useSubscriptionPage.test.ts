@@ -35,7 +35,6 @@ beforeEach(() => {
   })
   vi.spyOn(apm, 'apmSendAction').mockImplementation(() => undefined)
   vi.spyOn(testKit.router, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' } as never)
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   api.on('GET', RECENT, ok([result(1), result(2), result(3, { encryptId: '' })]))
 })
 afterEach(() => {

@@ -48,7 +48,6 @@ beforeEach(() => {
   })
   vi.spyOn(apm, 'apmSendAction').mockImplementation((...args: unknown[]) => void reports.push(args))
   vi.spyOn(testKit.router, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' } as never)
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   api.on('GET', TODAY, ok({ result: results(3) }))
   api.on('POST', SYNC, ok([]))
   api.on('POST', READ, ok(true))

@@ -28,7 +28,6 @@ beforeEach(() => {
   setActivePinia(createPinia())
   resetOfficeNavigationGuard()
   currentMode.value = 'JOB_SEEKING'
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 afterEach(() => {
   resetOfficeNavigationGuard()

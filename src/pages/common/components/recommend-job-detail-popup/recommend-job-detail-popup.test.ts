@@ -29,7 +29,6 @@ beforeEach(() => {
   setActivePinia(createPinia())
   apmSend = vi.spyOn(apm, 'apmSendAction').mockImplementation(() => undefined)
   track = vi.spyOn(logApiTracker, 'track').mockResolvedValue(true)
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   api.on('POST', BRAND, ok(null))
   api.on('POST', STATUS, ok([]))
   api.on('GET', CHECK, ok({ hasDefaultGreeting: true, hasDefaultResume: true }))

@@ -47,8 +47,6 @@ beforeEach(() => {
   api.on('POST', UPSERT, ok(null))
   api.on('GET', POSITIONS, ok(POSITION_TABLE))
   api.on('GET', CITIES, ok(CITY_TABLE))
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
 afterEach(() => {

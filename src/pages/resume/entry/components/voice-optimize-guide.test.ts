@@ -15,7 +15,6 @@ let api: FakeApi
 beforeEach(() => {
   api = fakeApi(installTestKit())
   setActivePinia(createPinia())
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 afterEach(() => vi.useRealTimers())
 

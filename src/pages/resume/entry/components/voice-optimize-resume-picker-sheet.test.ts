@@ -14,7 +14,6 @@ beforeEach(() => {
   testKit = installTestKit()
   api = fakeApi(testKit)
   setActivePinia(createPinia())
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 afterEach(() => {
   document.body.innerHTML = ''

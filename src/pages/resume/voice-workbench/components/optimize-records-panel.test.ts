@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { RECORDS_FIXTURE_PATH, RESUME_SEED, seedRevisionId } from '../../../../../sandbox/resume-revision-state'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
@@ -11,9 +11,6 @@ const RECORDS = '/wapi/user/resume-revision/optimize-records'
 const TIME = /^\d{1,2}月\d{1,2}日 \d{2}:\d{2}$/
 
 let wrapper: VueWrapper | undefined
-beforeEach(() => {
-  for (const level of ['warn', 'info', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined)
-})
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined

@@ -40,7 +40,6 @@ beforeEach(() => {
   vi.spyOn(covers, 'generateAttachmentCover').mockResolvedValue(undefined)
   api.on('POST', UPSERT, ok({ id: 900, content: {}, metadata: { resume_name: '林晓', template: { templateId: 't1' } } }))
   vi.spyOn(apm, 'apmSendAction').mockImplementation(() => undefined)
-  for (const level of ['warn', 'error', 'info'] as const) vi.spyOn(console, level).mockImplementation(() => undefined)
 })
 afterEach(() => {
   closeDialog()
