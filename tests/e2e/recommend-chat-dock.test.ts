@@ -119,4 +119,50 @@ test.describe('recommendation chat dock on the harness', () => {
     await expect(panel(page)).toHaveAttribute('data-keyboard-layout', 'false')
     await expect.poll(async () => Math.round((await panel(page).boundingBox())!.height)).toBe(Math.round(844 * 0.82))
   })
+
+  // In the installed app the web view shrinks with the keyboard and the runtime reports the
+  // keyboard's height; the emulated kit reads that height from the visual viewport, which the test
+  // replaces with one that reports what it is told.
+  for (const os of ['android', 'ios'] as const) {
+    test(`in the emulated ${os} app a 300 px keyboard lays the sheet out 420 ms later`, async ({ page, sandbox }) => {
+      await page.addInitScript((emulatedOs) => {
+        const w = window as unknown as Record<string, unknown>
+        w.__KIT_EMULATION__ = { os: emulatedOs }
+        const events = new EventTarget()
+        let covered = 0
+        const viewport = {
+          get width() { return window.innerWidth },
+          get height() { return window.innerHeight - covered },
+          offsetTop: 0, offsetLeft: 0, pageTop: 0, pageLeft: 0, scale: 1,
+          addEventListener: events.addEventListener.bind(events),
+          removeEventListener: events.removeEventListener.bind(events),
+          dispatchEvent: events.dispatchEvent.bind(events),
+        }
+        Object.defineProperty(window, 'visualViewport', { configurable: true, get: () => viewport })
+        w.__setKeyboard = (px: number) => {
+          covered = px
+          events.dispatchEvent(new Event('resize'))
+        }
+      }, os)
+      await page.clock.install()
+      await openHarness(page, sandbox, os === 'android' ? '13900004105' : '13900004106')
+      await openPanel(page)
+      const sheet = async () => {
+        const box = await panel(page).boundingBox()
+        return box ? [Math.round(box.y + box.height), Math.round(box.height)] : null
+      }
+      expect(await sheet()).toEqual([844, Math.round(844 * 0.82)])
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
+
+      await page.setViewportSize({ width: 390, height: 544 })
+      await page.evaluate(() => (window as unknown as { __setKeyboard: (px: number) => void }).__setKeyboard(300))
+      await expect(panel(page)).toHaveAttribute('data-keyboard-layout', 'true')
+      await page.clock.runFor(400)
+      expect(await sheet()).toEqual([544, Math.round(844 * 0.82)])
+      // The relayout at 420 ms animates for 250 ms to the height above the keyboard.
+      await page.clock.runFor(300)
+      await expect.poll(sheet).toEqual([544, 536])
+      await page.screenshot({ path: test.info().outputPath(`keyboard-${os}-app.png`) })
+    })
+  }
 })
