@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { deferred, fakeApi, ok } from '@/http/fake-api'
 import { installTestKit, type TestAnswer, type TestKit } from '@/kit/testing'
 import { useAssistantStore } from '@/store/assistant'
@@ -22,7 +23,6 @@ const TOGGLE = '/wapi/user/v2/agent/proxy/toggle'
 
 let testKit: TestKit
 let api: ReturnType<typeof fakeApi>
-let warn: ReturnType<typeof vi.spyOn>
 
 function signIn(userId: number, token = `tok-${userId}`): void {
   const user = useUserStore()
@@ -35,7 +35,6 @@ beforeEach(() => {
   api = fakeApi(testKit)
   setActivePinia(createPinia())
   resetAssistantChannelForTesting()
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   signIn(7)
 })
 
@@ -149,7 +148,7 @@ describe('the channel', () => {
     useUserStore().setTokenInfo({ token: '', expiresIn: 0 })
     await connectStomp()
     expect(testKit.net.sockets).toEqual([])
-    expect(warn.mock.calls.some((call: unknown[]) => String(call[0]).includes('without a token'))).toBe(true)
+    expect(loggedCalls('warn').some((call: unknown[]) => String(call[0]).includes('without a token'))).toBe(true)
   })
 })
 

@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { fakeApi, ok, unauthorized, type FakeApi } from '@/http/fake-api'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { useFindJobExpectPreferenceEditor } from './useFindJobExpectPreferenceEditor'
@@ -21,7 +22,6 @@ describe('loadUserExpect', () => {
     ['a server failure', { statusCode: 500, data: { code: 500, msg: '服务异常' } }, false, null],
     ['a 401 only fails the call', unauthorized(), false, null],
   ])('%s', async (_name, answer, loaded, expected) => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     api.on('GET', EXPECT_GET, answer)
     const editor = useFindJobExpectPreferenceEditor()
     editor.userExpect.value = { stale: true }
@@ -29,7 +29,7 @@ describe('loadUserExpect', () => {
     expect(editor.userExpect.value).toEqual(expected)
     expect(testKit.ui.toasts).toEqual([])
     expect(testKit.router.getCurrentPages().map((p) => p.route)).not.toContain('pages/auth/login')
-    if (!loaded) expect(String(logged.mock.calls[0]?.[0])).toContain('[useFindJobExpectPreferenceEditor]')
+    if (!loaded) expect(String(loggedCalls('error')[0]?.[0])).toContain('[useFindJobExpectPreferenceEditor]')
   })
 
   it('opens and closes the panel', () => {

@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { deferred, fakeApi, ok, type FakeApi } from '@/http/fake-api'
 import { kit } from '@/kit'
 import { installTestKit, type TestKit } from '@/kit/testing'
@@ -105,11 +106,10 @@ describe('skipping and finishing', () => {
 
   it('a failed completion is only logged', async () => {
     api.reset('POST', COMPLETE, { statusCode: 500, data: { msg: 'boom' } })
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const guide = useHomeGuide()
     await guide.checkAndShow()
     expect(await guide.finishGuide()).toBe(true)
-    expect(String(warn.mock.calls[0]?.[0])).toContain('[home-guide] complete failed')
+    expect(String(loggedCalls('warn')[0]?.[0])).toContain('[home-guide] complete failed')
     expect(testKit.ui.toasts).toHaveLength(0)
   })
 })

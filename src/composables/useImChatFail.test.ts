@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { IMError, IM_ERROR_MESSAGES, IM_ERROR_USER_MESSAGES, getImErrorUserMessage, mapImErrorCode } from '@/lib/im/im-error'
 import { installTestKit } from '@/kit/testing'
 import { classifyImError, reportImChatFail, reportImSdkError, resetImChatFailDedupeForTesting } from './useImChatFail'
@@ -94,9 +95,8 @@ describe('reportImChatFail', () => {
 
   it('never throws towards the caller', () => {
     installTestKit({ os: 'web' }).web.globals.set('APM', { sendAction: () => { throw new Error('sdk broke') } })
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     expect(() => reportImChatFail('connect', failure)).not.toThrow()
-    expect(error.mock.calls.flat().join(' ')).toContain('[APM]')
+    expect(loggedCalls('error').flat().join(' ')).toContain('[APM]')
   })
 
   it('reports an SDK error by its code with the stage and extra keys', () => {

@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { deferred } from '@/http/fake-api'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { fetchMarketInsightHome } from '@/pages/market-insight/repository'
@@ -97,7 +98,6 @@ describe('loading', () => {
   })
 
   it('a failed load toasts "加载失败，请重试" once without an icon and keeps the previous model', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const market = useMarketInsightHomeData()
     await market.loadMarketInsightHomeData()
     const before = market.homeData.value
@@ -105,7 +105,7 @@ describe('loading', () => {
     await market.loadMarketInsightHomeData(true)
     expect(market.homeData.value).toBe(before)
     expect(testKit.ui.toasts).toEqual([{ title: '加载失败，请重试', icon: 'none' }])
-    expect(warn.mock.calls[0]?.[0]).toBe('[market-insight] load failed')
+    expect(loggedCalls('warn')[0]?.[0]).toBe('[market-insight] load failed')
   })
 
   it('waits up to 5000 ms for the auth session, then loads in any case', async () => {

@@ -3,6 +3,7 @@
 // request interceptor in front, the session store signed in with Prollo tickets.
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls, type ConsoleLevel } from '@/kit/testing/log-collector'
 import { LANDING_SEEDS } from '../../sandbox/landing-state'
 import { sandboxClient, type SandboxClient } from '../../sandbox/client'
 import { createSandbox, type Sandbox } from '../../sandbox/server'
@@ -30,8 +31,6 @@ type Seed = (typeof LANDING_SEEDS)[keyof typeof LANDING_SEEDS]
 let sandbox: Sandbox
 let client: SandboxClient
 let testKit: TestKit
-let warn: ReturnType<typeof vi.spyOn>
-let info: ReturnType<typeof vi.spyOn>
 
 beforeAll(async () => {
   sandbox = await createSandbox({ port: 0 })
@@ -52,8 +51,6 @@ beforeEach(async () => {
   useKit()
   setActivePinia(createPinia())
   linkSessionToRequests()
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
   resetModeSelectControllerState()
 })
 
@@ -69,7 +66,7 @@ async function signIn(seed: Seed): Promise<number> {
 }
 
 const requests = (path: string) => client.requests(path)
-const logged = (spy: ReturnType<typeof vi.spyOn>, line: string) => spy.mock.calls.some((call: unknown[]) => call[0] === line)
+const logged = (level: ConsoleLevel, line: string) => loggedCalls(level).some((call) => call[0] === line)
 
 describe('normalizeWorkModeSettings', () => {
   it.each([
@@ -128,7 +125,7 @@ describe('checkNeedShow', () => {
     const controller = useModeSelectController()
     await expect(controller.checkNeedShow()).resolves.toBe(false)
     expect(controller.needShow.value).toBe(false)
-    expect(logged(warn, '[mode-select] check failed')).toBe(true)
+    expect(logged('warn', '[mode-select] check failed')).toBe(true)
     expect(testKit.ui.toasts).toEqual([])
   })
 
@@ -207,7 +204,7 @@ describe('selectMode', () => {
     await seedAgent(userId, { agentProxyEnabled: true })
     await client.scriptFailure({ path: PROXY_TOGGLE, status: 500 })
     await expect(useModeSelectController().selectMode(ColdStartMode.MarketWatching)).resolves.toBe(true)
-    expect(logged(warn, '[mode-select] disable agent for market mode failed')).toBe(true)
+    expect(logged('warn', '[mode-select] disable agent for market mode failed')).toBe(true)
     expect(testKit.ui.toasts).toEqual([])
   })
 
@@ -342,7 +339,7 @@ describe('resolvePostAuthLandingUrl', () => {
     await signIn(LANDING_SEEDS.knownUser)
     await client.scriptFailure({ path: WORK_SETTINGS, status: 500 })
     await expect(useModeSelectController().resolvePostAuthLandingUrl('/pages/home/index?x=1')).resolves.toBe(HOME)
-    expect(logged(warn, '[mode-select] resolve post-auth landing failed')).toBe(true)
+    expect(logged('warn', '[mode-select] resolve post-auth landing failed')).toBe(true)
   })
 })
 
@@ -384,7 +381,7 @@ describe('tryNavigateToModeSelect', () => {
     await signIn(LANDING_SEEDS.knownUser)
     testKit.router.addInterceptor('reLaunch', { invoke: () => false })
     await expect(controller.tryNavigateToModeSelect()).resolves.toBe(true)
-    expect(logged(warn, '[mode-select] reLaunch failed, fallback redirectTo')).toBe(true)
+    expect(logged('warn', '[mode-select] reLaunch failed, fallback redirectTo')).toBe(true)
     expect(testKit.router.top?.route).toBe('pages/onboarding/mode-select')
   })
 })
@@ -399,7 +396,7 @@ describe('the work-mode guide', () => {
     expect(testKit.storage.raw.has(COLD_START_GUIDE_PENDING_STORAGE_KEY)).toBe(false)
     expect(controller.claimColdStartGuideSend()).toBe(false)
     controller.armColdStartWorkModeGuide(ColdStartMode.JobSeeking)
-    expect(logged(info, '[cold-start-guide] arm:skip-already-claimed')).toBe(true)
+    expect(logged('info', '[cold-start-guide] arm:skip-already-claimed')).toBe(true)
     expect(testKit.storage.raw.has(COLD_START_GUIDE_PENDING_STORAGE_KEY)).toBe(false)
     expect(controller.consumePendingWorkModeGuide()).toBe(ColdStartMode.MarketWatching)
     expect(controller.consumePendingWorkModeGuide()).toBeNull()
@@ -445,7 +442,7 @@ describe('the work-mode guide', () => {
     testKit.router.addInterceptor('switchTab', { invoke: (options) => void calls.push(`switchTab ${options.url}`) })
     const controller = useModeSelectController()
     await controller.navigateHomeByWorkMode(ColdStartMode.MarketWatching, { coldStartGuide: true })
-    await vi.waitFor(() => expect(logged(warn, '[cold-start-guide] reLaunch-fail')).toBe(true))
+    await vi.waitFor(() => expect(logged('warn', '[cold-start-guide] reLaunch-fail')).toBe(true))
     await new Promise((resolve) => setTimeout(resolve, 20))
     expect(calls).toEqual([`reLaunch ${HOME}?coldStartGuide=MARKET_WATCHING`])
     expect(testKit.router.top?.route).toBe('pages/onboarding/mode-select')

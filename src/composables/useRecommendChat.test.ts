@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
 import type { ChatMessageRecord, ChatStreamEvent } from '@/lib/chat/utils/types'
@@ -23,7 +24,6 @@ vi.mock('@/composables/useAgentChatFail', async (importOriginal) => ({
 let testKit: TestKit
 let api: FakeApi
 let streams: StreamDouble
-let warned: ReturnType<typeof vi.spyOn>
 
 const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms)
 const store = () => useRecommendAgentStore()
@@ -43,7 +43,6 @@ beforeEach(() => {
   api.on('POST', '/wapi/partners/v2/chat/stopSay', ok(null))
   streams = streamDouble(testKit)
   vi.mocked(reportAgentChatFail).mockClear()
-  warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
 afterEach(() => {
@@ -211,7 +210,7 @@ describe('applying the stream', () => {
       expect(reports()).toContainEqual(['send', expect.objectContaining({ failReason: 'sensitive_content', message: 'text_hit', stage: 'content_sensitive' })])
     }],
     ['a title sets the page title', 'title_generation', { title: '找工作' }, () => expect(testKit.ui.titles).toContain('找工作')],
-    ['another encoding is logged', 'delta_encoding', 'v2', () => expect(warned.mock.calls.flat()).toContain('v2')],
+    ['another encoding is logged', 'delta_encoding', 'v2', () => expect(loggedCalls('warn').flat()).toContain('v2')],
   ])('%s', async (_name, event, data, check) => {
     void useRecommendChat().sendRecommendUserText('你好')
     await tick()

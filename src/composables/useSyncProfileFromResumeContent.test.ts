@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 
 import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
 import { installTestKit } from '@/kit/testing'
@@ -125,11 +126,10 @@ describe('syncProfileFromResumeContent', () => {
   })
 
   it('logs and rethrows a failed save', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     api.on('GET', COMPLETE, ok({ resumeInfo: { id: 1 } })).on('POST', SAVE, { statusCode: 500, data: { code: 500, msg: '失败' } })
     const onSuccess = vi.fn()
     await expect(syncProfileFromResumeContent(content, { onSuccess })).rejects.toBeTruthy()
     expect(onSuccess).not.toHaveBeenCalled()
-    expect(error.mock.calls.some((call) => String(call[0]).includes('[syncProfileFromResumeContent]'))).toBe(true)
+    expect(loggedCalls('error').some((call) => String(call[0]).includes('[syncProfileFromResumeContent]'))).toBe(true)
   })
 })

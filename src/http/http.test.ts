@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { installTestKit, type TestAnswer, type TestKit } from '@/kit/testing'
 import { kitFail } from '@/kit/errors'
 import {
@@ -233,7 +234,6 @@ describe('401 handling', () => {
 
   it('with skipLoginRedirect only warns and rejects', async () => {
     vi.useFakeTimers()
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const navigate = vi.spyOn(testKit.router, 'navigateTo')
     answerWith({ statusCode: 200, data: { code: 401 } })
     await expect(http({ url: '/wapi/quiet', skipLoginRedirect: true })).rejects.toMatchObject({ statusCode: 200 })
@@ -241,7 +241,7 @@ describe('401 handling', () => {
     expect(logout).not.toHaveBeenCalled()
     expect(navigate).not.toHaveBeenCalled()
     expect(testKit.ui.toasts).toEqual([])
-    const line = warn.mock.calls.find((args) => String(args[0]).includes('401 ignored'))
+    const line = loggedCalls('warn').find((args) => String(args[0]).includes('401 ignored'))
     expect(line?.[0]).toBe('[http] 401 ignored (skipLoginRedirect)')
     expect(line?.[1]).toEqual({ url: '/wapi/quiet', httpStatus: 200, bodyCode: 401 })
   })

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { createPinia, setActivePinia } from 'pinia'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useChatMainStore } from './chat'
@@ -322,11 +323,10 @@ describe('voice-résumé entry', () => {
   })
 
   it('still opens the panel when the pause fails', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const store = useChatMainStore()
     vi.spyOn(useOptimizationStore(), 'pauseForOfflineAction').mockImplementation(() => { throw new Error('storage full') })
     expect(store.tryActivateVoiceResumeEntry(resumeVersion(90), 'k')).toBe(true)
     expect(store.showVoiceResumeEntryPanel).toBe(true)
-    expect(warn).toHaveBeenCalled()
+    expect(loggedCalls('warn')).not.toEqual([])
   })
 })

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { RECORDS_FIXTURE_PATH, RESUME_SEED, seedRevisionId } from '../../sandbox/resume-revision-state'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { useSandboxSession } from '@/store/testing/sandbox-session'
@@ -8,7 +9,6 @@ import { LEGACY_RESUME_OPTIMIZE_STATE_KEY, RESUME_OPTIMIZE_STATE_KEY } from '@/p
 import { readResumeOptimizeState, useResumeOptimizeStore } from './resume-optimize'
 
 let testKit: TestKit
-let warn: ReturnType<typeof vi.spyOn>
 
 function freshStore() {
   setActivePinia(createPinia())
@@ -17,7 +17,6 @@ function freshStore() {
 
 beforeEach(() => {
   testKit = installTestKit()
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
 describe('the session record', () => {
@@ -37,7 +36,7 @@ describe('the session record', () => {
   it('gives the defaults and a logged line for a corrupt text', () => {
     testKit.storage.set(RESUME_OPTIMIZE_STATE_KEY, '{not json')
     expect(readResumeOptimizeState()).toMatchObject({ stage: 'Idle', voiceResumeRoute: 'generate', resumeRevisionId: null })
-    expect(warn).toHaveBeenCalledWith('[voice-resume-optimize] read state failed:', expect.any(SyntaxError), expect.anything())
+    expect(loggedCalls('warn')).toContainEqual(['[voice-resume-optimize] read state failed:', expect.any(SyntaxError), expect.anything()])
   })
 
   it('reads a stored Preparing as Idle and starts the store from the record', () => {
@@ -61,7 +60,7 @@ describe('the session record', () => {
     store.initSession({ resumeRevisionId: 5, voiceResumeRoute: 'edit' })
     expect(store.stage).toBe('Preparing')
     expect(store.resumeRevisionId).toBe(5)
-    expect(warn.mock.calls.filter(([line]: unknown[]) => line === '[voice-resume-optimize] write state failed:')).toHaveLength(1)
+    expect(loggedCalls('warn').filter(([line]: unknown[]) => line === '[voice-resume-optimize] write state failed:')).toHaveLength(1)
   })
 
   it('writes Preparing as Idle and exactly the ten session fields', () => {
@@ -297,7 +296,7 @@ describe('answers of an older revision', () => {
     store.setResumeRevisionId(seedRevisionId(session.userId, RESUME_SEED.optimize))
     await session.client.scriptFailure({ path: '/wapi/user/resume-revision/voice/workbench-state', status: 500 })
     await store.syncWorkbenchState()
-    expect(warn).toHaveBeenCalledWith('[resume-optimize] workbench-state failed', expect.anything(), expect.anything())
+    expect(loggedCalls('warn')).toContainEqual(['[resume-optimize] workbench-state failed', expect.anything(), expect.anything()])
     expect(store.workbenchStatus).toBe('IN_PROGRESS')
   })
 })

@@ -1,5 +1,6 @@
 import { setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { createApp, nextTick } from 'vue'
 import { cancelLoginRedirect, http, isLoginBizApiError } from '@/http/http'
 import { bizError, deferred, fakeApi, ok, unauthorized, type FakeApi } from '@/http/fake-api'
@@ -137,7 +138,6 @@ describe('phone login', () => {
   })
 
   it('only warns when an IM credential request fails', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     api.reset('GET', '/wapi/user/auth/qx/chat/ticket/h5', { statusCode: 500, data: '' })
     const store = useUserStore()
     await expect(store.loginWithPhoneCode('13800000000', '123456')).resolves.toMatchObject({ userId: 10001 })
@@ -145,7 +145,7 @@ describe('phone login', () => {
     expect(api.calls('GET', '/wapi/user/auth/qx/chat/ticket/h5')).toHaveLength(1)
     expect(store.imAuthInfo.token).toBe('')
     expect(testKit.ui.toasts).toEqual([])
-    expect(warn.mock.calls.some((args) => args[0] === '[auth] getIMTokenInfo after login/userInfo failed (ignored)')).toBe(true)
+    expect(loggedCalls('warn').some((args) => args[0] === '[auth] getIMTokenInfo after login/userInfo failed (ignored)')).toBe(true)
   })
 
   it('rejects a wrong code with a LoginBizApiError, toasts it and stores nothing', async () => {
@@ -381,7 +381,6 @@ describe('hydrateAuthSession', () => {
   })
 
   it('a 401 that arrives after a new login is ignored and keeps the new user', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const store = await storeUser(10001)
     const late = deferred<ReturnType<typeof unauthorized>>()
     api.reset('GET', '/wapi/user/info', () => late.promise).on('GET', '/wapi/user/info', ok(userRecord(10002)))
@@ -395,7 +394,7 @@ describe('hydrateAuthSession', () => {
 
     expect(store.userInfo.userId).toBe(10002)
     expect(store.authSessionReady).toBe(true)
-    const line = warn.mock.calls.find((args) => args[0] === '[auth] ignore stale hydrate 401 after login/clear')
+    const line = loggedCalls('warn').find((args) => args[0] === '[auth] ignore stale hydrate 401 after login/clear')
     expect(line?.[1]).toEqual({ epochAtStart: expect.any(Number), authSessionEpoch: store.authSessionEpoch })
   })
 
@@ -420,7 +419,6 @@ describe('logout', () => {
   }
 
   it('clears everything in order, whatever the server answers', async () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const store = await loggedIn()
     api.reset('POST', '/wapi/user/auth/logout', kitFail('request', 'timeout'))
     const order: string[] = []
@@ -447,7 +445,7 @@ describe('logout', () => {
     expect(readIsNewUser(10001)).toBe(false)
     expect(navigate).not.toHaveBeenCalled()
     expect(globalThis.__LAST_LOGOUT__).toMatchObject({ source: 'settings', url: '', userId: 10001 })
-    expect(errors.mock.calls.some((args) => args[0] === '[auth] ========== LOGOUT TRIGGERED ==========')).toBe(true)
+    expect(loggedCalls('error').some((args) => args[0] === '[auth] ========== LOGOUT TRIGGERED ==========')).toBe(true)
     await nextTick()
     expect(storedUser()).toEqual({ userInfo: { userId: -1, username: '', nickname: '', avatar: DEFAULT_AVATAR }, tokenInfo: { token: '', expiresIn: 0 } })
   })

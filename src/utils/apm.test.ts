@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { classifyAgentFailReason, reportAgentChatFail, resetAgentFailDedupeForTesting } from '@/composables/useAgentChatFail'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import {
@@ -103,14 +104,13 @@ describe('initApm', () => {
   })
 
   it('resolves false after a failed load and does not load again', async () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
     const pending = holdScripts(testKit)
 
     const first = initApm()
     await vi.waitFor(() => expect(pending).toHaveLength(1))
     pending[0].finish(false)
     await expect(first).resolves.toBe(false)
-    expect(errors.mock.calls.some((call) => call[0] === '[APM] SDK 初始化失败')).toBe(true)
+    expect(loggedCalls('error').some((call) => call[0] === '[APM] SDK 初始化失败')).toBe(true)
 
     await expect(initApm()).resolves.toBe(false)
     expect(testKit.web.scripts).toHaveLength(1)
@@ -189,14 +189,13 @@ describe('apmSendAction', () => {
   })
 
   it('never throws when the SDK does', () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
     testKit.web.globals.set('APM', {
       sendAction() {
         throw new Error('boom')
       },
     })
     expect(() => apmSendAction('x', {}, 't')).not.toThrow()
-    expect(errors.mock.calls[0][0]).toBe('[APM] 上报失败')
+    expect(loggedCalls('error')[0][0]).toBe('[APM] 上报失败')
   })
 
   it('sends script errors with their serialised fields and source', () => {

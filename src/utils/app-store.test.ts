@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import * as external from '@/utils/open-external-url'
 import {
@@ -13,11 +14,9 @@ import {
 } from './app-store'
 
 let testKit: TestKit
-let warn: ReturnType<typeof vi.spyOn>
 
 beforeEach(() => {
   testKit = installTestKit()
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
 const useAgent = (ua: string) => vi.spyOn(testKit.web, 'userAgent').mockReturnValue(ua)
@@ -85,10 +84,9 @@ describe('detectStoreTarget', () => {
   })
 
   it('logs the agent and why it matched', () => {
-    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
     useAgent(ANDROID('V2145A'))
     detectStoreTarget()
-    expect(info.mock.calls.map((call) => call[0])).toEqual([
+    expect(loggedCalls('info').map((call) => call[0])).toEqual([
       '[app-store] detectStoreTarget UA:',
       '[app-store] detectStoreTarget extracted uaModel:',
       '[app-store] detectStoreTarget matched via uaModel:',
@@ -117,7 +115,7 @@ describe('openAppStore', () => {
     useAgent('Mozilla/5.0 (X11; Linux x86_64)')
     openAppStore()
     expect(open).not.toHaveBeenCalled()
-    expect(warn).toHaveBeenCalledWith('[app-store] unknown platform, do nothing (caller should toast)', expect.anything())
+    expect(loggedCalls('warn')).toContainEqual(['[app-store] unknown platform, do nothing (caller should toast)', expect.anything()])
   })
 
   it('does nothing outside a web page', () => {

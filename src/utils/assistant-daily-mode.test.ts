@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { createTestNativeStorage, installTestKit, type TestKit, type TestNativeStorage } from '@/kit/testing'
 import {
   ASSISTANT_CONVERSED_TAB_FLAG_KEY,
@@ -62,12 +63,11 @@ describe('the day marker', () => {
     useOs('android')
     testKit.storage.set(ASSISTANT_DAILY_CONVERSATION_DATE_KEY, { date: '2024-06-10' })
     expect(hasAssistantConversedToday()).toBe(false)
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     vi.spyOn(testKit.storage, 'set').mockImplementation(() => {
       throw new Error('full')
     })
     expect(() => markAssistantConversedToday()).not.toThrow()
-    expect(String(warn.mock.calls[0]?.[0])).toContain('[assistant-daily-mode]')
+    expect(String(loggedCalls('warn')[0]?.[0])).toContain('[assistant-daily-mode]')
   })
 })
 

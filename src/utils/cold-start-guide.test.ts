@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import {
   clearColdStartGuidePending,
@@ -14,19 +15,17 @@ import {
 
 const NOW = 1_740_000_000_000
 let testKit: TestKit
-let info: ReturnType<typeof vi.spyOn>
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW })
   testKit = installTestKit({ pages: ['pages/home/index', 'pages/chat/index'] })
-  info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
 })
 
 afterEach(() => {
   vi.useRealTimers()
 })
 
-const lines = () => info.mock.calls.map((call: unknown[]) => call[0])
+const lines = () => loggedCalls('info').map((call: unknown[]) => call[0])
 
 describe('the pending guide record', () => {
   it('is valid from 0 up to and including 120000 ms', () => {
@@ -44,7 +43,7 @@ describe('the pending guide record', () => {
     testKit.storage.set(KEY, JSON.stringify({ mode: 'JOB_SEEKING', at: NOW + 1 }))
     expect(readColdStartGuidePending()).toBeUndefined()
     expect(testKit.storage.raw.has(KEY)).toBe(false)
-    expect(info).toHaveBeenCalledWith('[cold-start-guide] read-pending:expired', { age: -1 }, expect.anything())
+    expect(loggedCalls('info')).toContainEqual(['[cold-start-guide] read-pending:expired', { age: -1 }, expect.anything()])
   })
 
   it.each([
@@ -60,10 +59,9 @@ describe('the pending guide record', () => {
   })
 
   it('reads an unparsable value as none without a log', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     testKit.storage.set(KEY, '{oops')
     expect(readColdStartGuidePending()).toBeUndefined()
-    expect(warn).not.toHaveBeenCalled()
+    expect(loggedCalls('warn')).toEqual([])
   })
 
   it('is removed by a clear', () => {
@@ -99,13 +97,12 @@ describe('the guide query of the home page', () => {
   })
 
   it('logs a failed rewrite and keeps the route', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await testKit.router.launchPage('pages/home/index', { [QUERY_KEY]: 'JOB_SEEKING' })
     vi.spyOn(testKit.router, 'replaceTopFullPath').mockImplementation(() => {
       throw new Error('no history')
     })
     clearColdStartGuideRouteQuery()
-    expect(warn.mock.calls[0][0]).toBe('[cold-start-guide] clear route query failed')
+    expect(loggedCalls('warn')[0][0]).toBe('[cold-start-guide] clear route query failed')
     expect(testKit.router.getCurrentPages()[0].options).toEqual({ [QUERY_KEY]: 'JOB_SEEKING' })
   })
 })

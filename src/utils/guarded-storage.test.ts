@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { clearColdStartGuidePending, readColdStartGuidePending, writeColdStartGuidePending } from './cold-start-guide'
 import {
@@ -18,14 +19,13 @@ beforeEach(() => {
   testKit = installTestKit()
 })
 
-function breakStorage(): ReturnType<typeof vi.spyOn> {
+function breakStorage(): void {
   const boom = () => {
     throw new Error('storage broken')
   }
   vi.spyOn(testKit.storage, 'get').mockImplementation(boom)
   vi.spyOn(testKit.storage, 'set').mockImplementation(boom)
   vi.spyOn(testKit.storage, 'remove').mockImplementation(boom)
-  return vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 }
 
 describe('a storage that throws', () => {
@@ -48,9 +48,9 @@ describe('a storage that throws', () => {
     ['new-user write', () => writeIsNewUser(3, true), undefined, '[login-is-new-user] write failed'],
     ['new-user clear', () => clearIsNewUser(), undefined, '[login-is-new-user] clear failed'],
   ])('%s logs its line and reads as nothing', (_name, run, expected, line) => {
-    const warn = breakStorage()
+    breakStorage()
     expect(run()).toEqual(expected)
-    expect(warn.mock.calls.map((call: unknown[]) => call[0])).toContain(line)
+    expect(loggedCalls('warn').map((call: unknown[]) => call[0])).toContain(line)
   })
 
   it.each([
@@ -58,9 +58,8 @@ describe('a storage that throws', () => {
     ['days', 'kx_market_watching_selected_days_v1', () => readMarketWatchingDays(), '[market-watching-day] read failed'],
     ['new user', 'kx_login_is_new_user_v1', () => readIsNewUser(3), '[login-is-new-user] read failed'],
   ])('a stored %s record that is not JSON counts as a failed read', (_name, key, read, line) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     testKit.storage.set(key, '{not json')
     expect(read()).toBeFalsy()
-    expect(warn.mock.calls[0][0]).toBe(line)
+    expect(loggedCalls('warn')[0][0]).toBe(line)
   })
 })

@@ -1,5 +1,6 @@
 import { inspect } from 'node:util'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { REDACTED, createLogger, formatLogArgs, redactHeaders, setDebugLogging } from './logger'
 
 afterEach(() => setDebugLogging(false))
@@ -58,19 +59,17 @@ describe('log lines', () => {
   })
 
   it('writes through the console at the level asked, with the line the build added', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     createLogger('runtime-env', 'utils/runtime-env').at(7).warn('logout before switch failed', 'x')
-    expect(warn).toHaveBeenCalledWith('[runtime-env] logout before switch failed', 'x', 'at utils/runtime-env:7')
+    expect(loggedCalls('warn')).toContainEqual(['[runtime-env] logout before switch failed', 'x', 'at utils/runtime-env:7'])
   })
 
   it('drops debug lines unless debug logging is on', () => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
     const log = createLogger('sse')
     log.debug('frame')
-    expect(debug).not.toHaveBeenCalled()
+    expect(loggedCalls('debug')).toEqual([])
     setDebugLogging(true)
     log.debug('frame')
-    expect(debug).toHaveBeenCalledWith('[sse] frame', expect.stringMatching(/^at utils\/logger\.test:\d+$/))
+    expect(loggedCalls('debug')).toContainEqual(['[sse] frame', expect.stringMatching(/^at utils\/logger\.test:\d+$/)])
   })
 })
 

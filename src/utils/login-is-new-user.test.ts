@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { clearIsNewUser, LOGIN_IS_NEW_USER_STORAGE_KEY, readIsNewUser, writeIsNewUser } from './login-is-new-user'
 
@@ -36,9 +37,8 @@ describe('the new-user record', () => {
   })
 
   it('logs a bad record and reads it as absent', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     testKit.storage.set(LOGIN_IS_NEW_USER_STORAGE_KEY, '{not json')
     expect(readIsNewUser(42)).toBe(false)
-    expect(warn.mock.calls[0][0]).toBe('[login-is-new-user] read failed')
+    expect(loggedCalls('warn')[0][0]).toBe('[login-is-new-user] read failed')
   })
 })

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 
 import type { AndroidMainActivity, NativeRuntime } from '@/kit/types'
 import { createTestRuntime, installTestKit, type TestKit } from '@/kit/testing'
@@ -8,11 +9,9 @@ import { openNotificationSettings, readNotificationPermissionStatus } from './no
 type Intent = Parameters<AndroidMainActivity['startActivity']>[0]
 
 let testKit: TestKit
-let warn: ReturnType<typeof vi.spyOn>
 
 beforeEach(() => {
   testKit = installTestKit({ os: 'android' })
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 afterEach(() => vi.restoreAllMocks())
 
@@ -59,7 +58,7 @@ describe('readNotificationPermissionStatus', () => {
       },
     })
     expect(readNotificationPermissionStatus()).toBe('UNDETERMINED')
-    expect(String(warn.mock.calls[0]?.[0])).toContain('[notification-permission] 读取系统通知权限失败:')
+    expect(String(loggedCalls('warn')[0]?.[0])).toContain('[notification-permission] 读取系统通知权限失败:')
   })
 })
 
@@ -141,6 +140,6 @@ describe('openNotificationSettings', () => {
     useRuntime('ios', {})
     await openNotificationSettings()
     expect(testKit.ui.lastToast()?.title).toBe('请在系统设置中开启通知')
-    expect(String(warn.mock.calls[0]?.[0])).toContain('[notification-settings]')
+    expect(String(loggedCalls('warn')[0]?.[0])).toContain('[notification-settings]')
   })
 })

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { createTestRuntime, installTestKit } from '@/kit/testing'
 import { setBuildEnvForTesting } from './build-env'
 import { IS_IN_PROLLO_HOST, isInProlloApp, isValidExternalUrl, openExternalUrl, openViaHostSystemBrowser, setInProlloAppForTesting } from './open-external-url'
@@ -60,12 +61,11 @@ describe('isValidExternalUrl', () => {
 
 describe('openExternalUrl', () => {
   it.each(['javascript:alert(1)', 'data:text/html,x', '/pages/home/index'])('opens nothing for %s and warns', (url) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { web } = webBuild()
     openExternalUrl(url)
     expect(web.opened).toEqual([])
     expect(web.locationChanges).toEqual([])
-    expect(warn.mock.calls[0].slice(0, 2)).toEqual(['[openExternalUrl] 非法 URL:', url])
+    expect(loggedCalls('warn')[0].slice(0, 2)).toEqual(['[openExternalUrl] 非法 URL:', url])
   })
 
   it('refuses an invalid URL in the phone app too', () => {
@@ -90,11 +90,10 @@ describe('openExternalUrl', () => {
   })
 
   it('warns when the browser blocks the new window', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { web } = webBuild()
     web.blockPopups = true
     openExternalUrl('https://www.example.com/')
-    expect(warn.mock.calls[0][0]).toBe('[openExternalUrl] the browser blocked the new window')
+    expect(loggedCalls('warn')[0][0]).toBe('[openExternalUrl] the browser blocked the new window')
   })
 
   it('goes through the Prollo system-browser link inside the Prollo app', () => {

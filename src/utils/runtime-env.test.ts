@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { LOGIN_FORM_STORAGE_KEY } from '@/pages/auth/login-form-storage'
 import { setBuildEnvForTesting } from './build-env'
 import {
@@ -249,10 +250,9 @@ describe('switchRuntimeEnv', () => {
   it('goes on when the logout fails, and logs it', async () => {
     vi.useFakeTimers()
     build('rd')
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const failure = new Error('offline')
     await switchRuntimeEnv('qa', { logout: () => Promise.reject(failure) })
-    expect(warn).toHaveBeenCalledWith('[runtime-env] logout before switch failed', failure, expect.stringMatching(/^at utils\/runtime-env:\d+$/))
+    expect(loggedCalls('warn')).toContainEqual(['[runtime-env] logout before switch failed', failure, expect.stringMatching(/^at utils\/runtime-env:\d+$/)])
     expect(fake.events).toContain('toast 已切换至 QA none 2000')
     await vi.advanceTimersByTimeAsync(300)
     expect(fake.events.at(-1)).toBe('reLaunch /pages/auth/login')
@@ -270,10 +270,9 @@ describe('switchRuntimeEnv', () => {
     vi.useFakeTimers()
     build('rd')
     fake.state.failReLaunch = true
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     await switchRuntimeEnv('qa')
     await vi.advanceTimersByTimeAsync(300)
-    expect(error).toHaveBeenCalledWith('[runtime-env] relaunch after switch failed', '/pages/auth/login', { errMsg: 'reLaunch:fail' }, expect.any(String))
+    expect(loggedCalls('error')).toContainEqual(['[runtime-env] relaunch after switch failed', '/pages/auth/login', { errMsg: 'reLaunch:fail' }, expect.any(String)])
   })
 
   it.each([

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { buildTovoWelcomeMessage as fromBuses } from './main-chat-buses'
 import {
@@ -70,12 +71,11 @@ describe('the welcome turn', () => {
     clearLegacyTovoWelcomeKeys(42)
     expect(testKit.storage.raw.has('tovo_welcome_sent_42')).toBe(false)
     expect(testKit.storage.raw.has('tovo_welcome_sent_42_MARKET_WATCHING')).toBe(false)
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     vi.spyOn(testKit.storage, 'remove').mockImplementation(() => {
       throw new Error('storage gone')
     })
     expect(() => clearLegacyTovoWelcomeKeys(42)).not.toThrow()
-    expect(warn).toHaveBeenCalled()
+    expect(loggedCalls('warn')).not.toEqual([])
   })
 
   it('builds the welcome content, one builder under both homes, and refuses another mode', () => {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { ACCOUNT_BINDING_AGREEMENT_ID, PRIVACY_POLICY_ID, USER_AGREEMENT_ID } from '@/utils/agreement'
 import AgreementPopup from './agreement-popup.vue'
@@ -16,7 +17,6 @@ const DOCS: Record<string, { agreementName: string; agreementContent: string }> 
 
 let testKit: TestKit
 let held: { id: string; release: () => void }[]
-let warn: ReturnType<typeof vi.spyOn>
 
 function serve(options: { hold?: boolean; fail?: boolean } = {}) {
   testKit.net.handle((request) => {
@@ -44,7 +44,6 @@ beforeAll(() => import('@/api/user/agreement'))
 beforeEach(() => {
   testKit = installTestKit()
   held = []
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
 afterEach(() => {
@@ -131,7 +130,7 @@ describe('AgreementPopup', () => {
     await flushPromises()
     expect(sheetText()).toBe('暂无协议内容')
     expect(testKit.ui.toasts.map((toast) => toast.title)).toEqual(['服务异常', '加载失败'])
-    expect(warn.mock.calls.some((call: unknown[]) => call[0] === '[agreement-popup] load')).toBe(true)
+    expect(loggedCalls('warn').some((call: unknown[]) => call[0] === '[agreement-popup] load')).toBe(true)
     wrapper.unmount()
   })
 })

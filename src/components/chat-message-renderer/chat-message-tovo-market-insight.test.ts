@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { ref, shallowRef } from 'vue'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { createHomeModel } from '@/pages/market-insight/utils/market-home-fixture'
@@ -44,7 +45,6 @@ const serverRecord = (day: string, kind: OfficeMarketWorkRecord['kind'] = 'WEEKL
 
 const message = (createTime?: string) => ({ id: 'm1', role: 'assistant', content: '', ...(createTime ? { create_time: createTime } : {}) }) as unknown as ChatMessageRecord
 
-let warn: MockInstance<typeof console.warn>
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 5, 11, 12), toFake: ['Date'] })
   setActivePinia(createPinia())
@@ -53,7 +53,6 @@ beforeEach(() => {
   state.today = createHomeModel({ tag: 't' })
   state.history = [{ date: '2026-06-08', homeData: createHomeModel({ tag: 'a' }) }]
   state.office = () => Promise.resolve({ records: [] })
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -101,7 +100,7 @@ describe('the market insight card in chat', () => {
     state.office = () => Promise.reject(new Error('offline'))
     const wrapper = await render('2026-06-11 09:00:00')
     expect(kinds(wrapper)).toEqual(['WEEKLY_MARKET', 'OPPORTUNITY', 'COMPANY_NEWS'])
-    expect(warn.mock.calls.some(([line]) => String(line).includes('[tovo-market-insight] load office records failed'))).toBe(true)
+    expect(loggedCalls('warn').some(([line]) => String(line).includes('[tovo-market-insight] load office records failed'))).toBe(true)
   })
 
   it('collapsed: the one reminder line, no cards', async () => {

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { ref } from 'vue'
@@ -276,13 +277,12 @@ describe('ChatMessageSuggest', () => {
   })
 
   it('logs a failed send and toasts "发送失败，请重试"', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const send = vi.fn().mockRejectedValue(new Error('busy'))
     const wrapper = mount(ChatMessageSuggest, { props: { message: card() }, global: { provide: { [chatSuggestionSendKey]: send } } })
     await wrapper.findAll('button')[0].trigger('click')
     await flushPromises()
     expect(toasts()).toEqual(['发送失败，请重试'])
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('[chat-message-suggest] pick failed'), expect.anything(), expect.anything())
+    expect(loggedCalls('warn')).toContainEqual([expect.stringContaining('[chat-message-suggest] pick failed'), expect.anything(), expect.anything()])
     expect(tracked('ql_c_app-quick_reply_button-click')).toHaveLength(0)
   })
 })

@@ -45,6 +45,11 @@ export function collectedLogs(level?: ConsoleLevel): LogLine[] {
   return level ? lines.filter((line) => line.level === level) : [...lines]
 }
 
+/** The arguments of each line written since the test began, as a console spy's calls would hold them. */
+export function loggedCalls(level?: ConsoleLevel): unknown[][] {
+  return collectedLogs(level).map((line) => line.args)
+}
+
 /** Writes the collected lines to the real console, in order. */
 export function printCollectedLogs(): void {
   for (const line of lines) original.get(line.level)?.(...line.args)

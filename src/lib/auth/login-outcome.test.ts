@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { setBuildEnvForTesting } from '@/utils/build-env'
 import { setDialogAdapter, showAlertDialog, showConfirmDialog, type DialogAdapter, type DialogRecord } from './dialog'
@@ -323,7 +324,6 @@ describe('login source and the login_verify_fail report', () => {
   })
 
   it('sends every call and swallows a failing send', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     reportLoginVerifyFail('other', { code: 1, stage: 'send_code', extra: 'x' })
     reportLoginVerifyFail('other', { code: 1, stage: 'send_code', extra: 'x' })
     expect(mocks.apmSendAction).toHaveBeenCalledTimes(2)
@@ -332,6 +332,6 @@ describe('login source and the login_verify_fail report', () => {
       throw new Error('sdk broken')
     })
     expect(() => reportLoginVerifyFail('other', {})).not.toThrow()
-    expect(warn.mock.calls.some((args) => args[0] === '[APM] login_verify_fail 上报失败')).toBe(true)
+    expect(loggedCalls('warn').some((args) => args[0] === '[APM] login_verify_fail 上报失败')).toBe(true)
   })
 })

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { createTestPage, installTestKit, KIT_PAGE_KEY, type TestKit } from '@/kit/testing'
 import { PRIVACY_POLICY_ID, USER_AGREEMENT_ID } from '@/utils/agreement'
 import AgreementPage from './agreement.vue'
@@ -8,13 +9,11 @@ import AgreementPage from './agreement.vue'
 vi.mock('@/store/user', () => ({ useUserStore: () => ({ logout: vi.fn(), validToken: '', tokenInfo: {} }) }))
 
 let testKit: TestKit
-let warn: ReturnType<typeof vi.spyOn>
 
 beforeAll(() => import('@/api/user/agreement'))
 
 beforeEach(() => {
   testKit = installTestKit()
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
 afterEach(() => {
@@ -68,7 +67,7 @@ describe('AgreementPage', () => {
     await flushPromises()
     expect(testKit.ui.toasts.map((toast) => toast.title)).toEqual(['服务异常', '加载失败'])
     expect(wrapper.find('[data-testid="agreement-content"]').exists()).toBe(false)
-    expect(warn.mock.calls.some((call: unknown[]) => call[0] === '[agreement] load')).toBe(true)
+    expect(loggedCalls('warn').some((call: unknown[]) => call[0] === '[agreement] load')).toBe(true)
   })
 
   it('creates its sheet only at the first agreement link', async () => {

@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { ref } from 'vue'
 import { installTestKit, createTestPage, KIT_PAGE_KEY, type TestKit } from '@/kit/testing'
 import { logApiTracker } from '@/utils/log-api'
@@ -19,7 +20,6 @@ vi.mock('@/composables/useModeSelect', () => ({ useModeSelectController: () => c
 let testKit: TestKit
 let page: ReturnType<typeof createTestPage>
 let track: ReturnType<typeof vi.spyOn>
-let info: ReturnType<typeof vi.spyOn>
 
 function deferred<T>() {
   let resolve!: (value: T) => void
@@ -37,13 +37,12 @@ beforeEach(() => {
   controller.handleColdStartExitWithoutSelection = vi.fn(() => Promise.resolve())
   page = createTestPage('pages/onboarding/mode-select')
   track = vi.spyOn(logApiTracker, 'track').mockResolvedValue(true)
-  info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
 })
 
 const mountPage = () => mount(ModeSelectPage, { global: { provide: { [KIT_PAGE_KEY as symbol]: page } }, attachTo: document.body })
 const card = (wrapper: ReturnType<typeof mountPage>, mode: string) => wrapper.get(`[data-testid="mode-select-card-${mode}"]`)
 const backKept = () => page.emit('backPress', { from: 'backbutton' }).some((answer) => answer === true)
-const logged = (line: string) => info.mock.calls.some((call: unknown[]) => call[0] === line)
+const logged = (line: string) => loggedCalls('info').some((call: unknown[]) => call[0] === line)
 
 describe('the mode-select page', () => {
   it('shows the title, the two options and the hint, and switches the swipe-back gesture off', () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { fakeApi, ok } from '@/http/fake-api'
 import { installTestKit } from '@/kit/testing'
 import {
@@ -199,13 +200,12 @@ describe('requests', () => {
   })
 
   it('keeps a reported permission in the cache and only logs a failed report', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     api.on('POST', '/wapi/user/notifications/permission', ok(null))
     await reportNotificationPermission('GRANTED')
     expect(normalizeWorkSettings(workSettings()).systemPermissionStatus).toBe('GRANTED')
     api.reset('POST', '/wapi/user/notifications/permission', { statusCode: 500, data: { code: 500, msg: 'x' } })
     await expect(reportNotificationPermission('DENIED')).resolves.toBeUndefined()
     expect(normalizeWorkSettings(workSettings()).systemPermissionStatus).toBe('GRANTED')
-    expect(warn.mock.calls.some((call) => String(call[0]).includes('上报通知权限失败:'))).toBe(true)
+    expect(loggedCalls('warn').some((call) => String(call[0]).includes('上报通知权限失败:'))).toBe(true)
   })
 })

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { applyJsonPatch, applyPatchesToMessage, ensurePatchPath, getValueAtPath, normalizePatchOperations } from './json-patch'
 
@@ -172,11 +173,10 @@ describe('getValueAtPath and ensurePatchPath', () => {
 
 describe('applyPatchesToMessage', () => {
   it('matches ids by identity and warns when only the text form is present', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const list: ChatMessageRecord[] = [{ ...message('a'), id: '5' }]
     applyPatchesToMessage(list, 5, [{ o: 'append', p: TEXT, v: 'b' }])
     expect(textOf(list[0])).toBe('a')
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('[chat] applyPatchesToMessage: message not found 5'), expect.anything())
+    expect(loggedCalls('warn')).toContainEqual([expect.stringContaining('[chat] applyPatchesToMessage: message not found 5'), expect.anything()])
   })
 
   it('applies to the identical id', () => {
@@ -186,9 +186,8 @@ describe('applyPatchesToMessage', () => {
   })
 
   it('logs instead of throwing when a preparation step fails', () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const frozen = Object.freeze({ id: 5, content: Object.freeze({}) }) as ChatMessageRecord
     expect(() => applyPatchesToMessage([frozen], 5, [{ p: TEXT, v: 'x' }])).not.toThrow()
-    expect(error).toHaveBeenCalledWith(expect.stringContaining('[chat] applyPatchesToMessage failed'), expect.anything(), expect.anything())
+    expect(loggedCalls('error')).toContainEqual([expect.stringContaining('[chat] applyPatchesToMessage failed'), expect.anything(), expect.anything()])
   })
 })

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { installTestKit } from '@/kit/testing'
 import { createDelayedQueue } from './delayed-queue'
 
@@ -62,7 +63,6 @@ describe('createDelayedQueue', () => {
   })
 
   it('keeps going after a failing task and logs it with debug', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const done: string[] = []
     const queue = createDelayedQueue(async (item: string) => {
       if (item === 'bad') throw new Error('boom')
@@ -74,7 +74,7 @@ describe('createDelayedQueue', () => {
     expect(done).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(done).toEqual(['good'])
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('[DelayedQueue] task error'), expect.any(Error), expect.anything())
+    expect(loggedCalls('warn')).toContainEqual([expect.stringContaining('[DelayedQueue] task error'), expect.any(Error), expect.anything()])
   })
 
   it('flushes the rest without pauses once the pause being slept ends', async () => {

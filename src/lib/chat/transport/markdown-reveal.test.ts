@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { createMarkdownReveal, MARKDOWN_REVEAL_TICK_MS } from './markdown-reveal'
 import { getRenderedText, markStreamingMessage, resetRenderStateForTesting } from './render-state'
 
@@ -105,7 +106,6 @@ describe('createMarkdownReveal', () => {
   })
 
   it('logs a render slower than 30 ms', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     markStreamingMessage('slow')
     createMarkdownReveal({
       messageId: 'slow',
@@ -117,11 +117,11 @@ describe('createMarkdownReveal', () => {
       onRender: () => undefined,
     })
     await vi.advanceTimersByTimeAsync(MARKDOWN_REVEAL_TICK_MS)
-    expect(warn).toHaveBeenCalledWith(
+    expect(loggedCalls('warn')).toContainEqual([
       expect.stringContaining('[chat-message-markdown-debug] render:slow'),
       { messageId: 'slow', renderCostMs: 31, textLen: 10, lastRenderedLen: 0, pendingTextLen: 5 },
       expect.anything(),
-    )
+    ])
   })
 
   it('cancels its step and removes its record when disposed', async () => {

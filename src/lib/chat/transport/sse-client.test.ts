@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { resetClientHeadersForTesting } from '@/http/client-headers'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import type { ChatStreamEvent } from '@/lib/chat/utils/types'
@@ -146,7 +147,6 @@ describe('fetch transport', () => {
   it('fails with the read error when the body breaks', async () => {
     const body = controlledBody()
     testKit.net.handleStream(() => ({ status: 200, chunks: body.iterable }))
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const sse = client()
     const seen = recordHooks(sse)
     const sent = sse.send({}, 'c1')
@@ -155,7 +155,7 @@ describe('fetch transport', () => {
     body.fail(broken)
     await expect(sent).rejects.toBe(broken)
     expect(seen.map((entry) => entry.hook)).toEqual(['message', 'error', 'close'])
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('[SSE] stream:error id=c1 name=Error message=connection reset'), expect.anything())
+    expect(loggedCalls('warn')).toContainEqual([expect.stringContaining('[SSE] stream:error id=c1 name=Error message=connection reset'), expect.anything()])
   })
 
   it('rejects without hooks when no request could be prepared', async () => {
@@ -175,7 +175,6 @@ describe('timers', () => {
   it('warns "first_response" at 30000 ms and closes "timeout" at 60000 ms on a silent server', async () => {
     const body = controlledBody()
     testKit.net.handleStream(() => ({ status: 200, chunks: body.iterable }))
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const sse = client()
     const seen = recordHooks(sse)
     let settled = false
@@ -187,7 +186,7 @@ describe('timers', () => {
     await vi.advanceTimersByTimeAsync(30000)
     expect(closes(seen)).toEqual(['timeout'])
     expect(settled).toBe(true)
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('[SSE] stream:idle-timeout id=quiet ms=60000 (force close, gateway silent-drop)'), expect.anything())
+    expect(loggedCalls('warn')).toContainEqual([expect.stringContaining('[SSE] stream:idle-timeout id=quiet ms=60000 (force close, gateway silent-drop)'), expect.anything()])
     // Nothing the aborted stream does afterwards is reported.
     body.push('data: late\n\n')
     body.end()
@@ -256,7 +255,6 @@ describe('close', () => {
   it('during resolveHeaders makes no request and reports one close "manual"', async () => {
     let release!: (headers: Record<string, string>) => void
     const sse = client({ resolveHeaders: () => new Promise((resolve) => { release = resolve }) })
-    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
     const seen = recordHooks(sse)
     const sent = sse.send({}, 'c1')
     sse.close('c1')
@@ -264,7 +262,7 @@ describe('close', () => {
     await expect(sent).resolves.toBeUndefined()
     expect(testKit.net.streams).toHaveLength(0)
     expect(seen).toEqual([{ hook: 'close', args: ['manual', 'c1'] }])
-    expect(info).toHaveBeenCalledWith(expect.stringContaining('[SSE] close:manual id=c1'), expect.anything())
+    expect(loggedCalls('info')).toContainEqual([expect.stringContaining('[SSE] close:manual id=c1'), expect.anything()])
   })
 
   it('reports close "manual" for an id that never streamed, then keeps the id silent until it is reused', async () => {

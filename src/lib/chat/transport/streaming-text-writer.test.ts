@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { createStreamingTextWriter, type StreamingTextSnapshot } from './streaming-text-writer'
 import { resetFramePolyfillsForTesting } from './frame-clock'
 import { sliceGraphemes } from './graphemes'
@@ -128,7 +129,6 @@ describe('createStreamingTextWriter', () => {
   })
 
   it('reports the source only when it changed, and callbacks that throw do not stop the others', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const sources: string[] = []
     const listener = vi.fn()
     const writer = createStreamingTextWriter({
@@ -142,7 +142,7 @@ describe('createStreamingTextWriter', () => {
     await vi.advanceTimersByTimeAsync(STEP_MS)
     expect(sources).toEqual(['ab', 'abc'])
     expect(listener).toHaveBeenCalled()
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('[streaming-text-writer] onVisibleChange threw'), expect.any(Error), expect.anything())
+    expect(loggedCalls('warn')).toContainEqual([expect.stringContaining('[streaming-text-writer] onVisibleChange threw'), expect.any(Error), expect.anything()])
   })
 
   it('types in code points without a grapheme segmenter and on 16 ms timers without animation frames', async () => {
@@ -181,8 +181,6 @@ describe('waitForRender', () => {
   })
 
   it('waits while only a prefix is drawn and gives up at 60000 ms with a warning', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
     setRenderedText(5, 'hel')
     let result: boolean | undefined
     void waitForRender([{ id: '5', text: 'hello' }]).then((value) => { result = value })
@@ -190,12 +188,12 @@ describe('waitForRender', () => {
     expect(result).toBeUndefined()
     await vi.advanceTimersByTimeAsync(20)
     expect(result).toBe(false)
-    expect(warn).toHaveBeenCalledWith(
+    expect(loggedCalls('warn')).toContainEqual([
       expect.stringContaining('[wait-for-render] timeout, items not caught up'),
       expect.objectContaining({ timeoutMs: 60000, pendingItems: [{ id: '5', textLen: 5, renderedLen: 3 }] }),
       expect.anything(),
-    )
-    const progress = info.mock.calls.filter(([line]) => String(line).includes('[wait-for-render] 仍在等待'))
+    ])
+    const progress = loggedCalls('info').filter(([line]) => String(line).includes('[wait-for-render] 仍在等待'))
     expect(progress.length).toBeGreaterThanOrEqual(29)
     expect(progress.length).toBeLessThanOrEqual(30)
   })

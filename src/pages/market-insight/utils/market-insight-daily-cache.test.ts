@@ -1,4 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { MARKET_WATCHING_DAYS_STORAGE_KEY } from '@/utils/market-watching-day-storage'
 import { createHomeModel } from './market-home-fixture'
@@ -125,12 +126,11 @@ describe.each(['Asia/Shanghai', 'UTC'])('the daily cache in %s', (zone) => {
 
   it('a full storage logs the failed write and changes nothing else', () => {
     save(7, model('a'))
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     vi.spyOn(testKit.storage, 'set').mockImplementation(() => {
       throw new Error('quota exceeded')
     })
     expect(() => save(7, model('z'))).not.toThrow()
-    expect(warn).toHaveBeenCalledWith('[market-insight] write daily cache failed', expect.anything(), expect.anything())
+    expect(loggedCalls('warn')).toContainEqual(['[market-insight] write daily cache failed', expect.anything(), expect.anything()])
     expect(readMarketInsightDailyCache()!.homeData.weeklyMarket.positions[0]!.key).toBe('a1')
   })
 })

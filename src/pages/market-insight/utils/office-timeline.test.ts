@@ -1,4 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import type { OfficeMarketWorkRecord, OfficeRecord } from '@/pages/tovo-office/repository'
 import { createHomeModel, homeJob } from './market-home-fixture'
@@ -178,11 +179,10 @@ describe('the market work kept on the phone', () => {
     ['a day of another form among good ones', JSON.stringify({ userId: 7, days: [{ date: 5 }, 'x', { date: day(9), records: [marketWork('TREND', 9)] }] }), ['TREND-9']],
     ['a record of another type or without a text id', JSON.stringify({ userId: 7, days: [{ date: day(9), records: [{ ...marketWork('TREND', 9), id: 3 }, { ...marketWork('TREND', 9), type: 'ACTION' }, null] }] }), []],
   ])('a damaged store (%s) loses only its bad part and throws nothing', (_name, stored, ids) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     testKit.storage.raw.set(MARKET_WORK_RECORDS_STORAGE_KEY, JSON.stringify(stored))
     expect(readMarketWorkOfficeStorage()?.days.flatMap((entry) => entry.records.map((record) => record.id)) ?? null).toEqual(ids)
     expect(() => loadPersistedMarketWorkRecords(7)).not.toThrow()
-    if (ids === null && stored === '{oops') expect(warn).toHaveBeenCalledWith('[market-work-office] read failed', expect.anything(), expect.anything())
+    if (ids === null && stored === '{oops') expect(loggedCalls('warn')).toContainEqual(['[market-work-office] read failed', expect.anything(), expect.anything()])
   })
 })
 

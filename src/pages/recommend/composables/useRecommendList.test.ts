@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { ref } from 'vue'
 import { installTestKit } from '@/kit/testing'
 import { deferred, fakeApi, ok, type FakeApi, type FakeReply } from '@/http/fake-api'
@@ -178,7 +179,6 @@ describe('useRecommendList', () => {
     ['a next page', true, 'load_more', 'recommend_list_load_more'],
   ])('a failed %s reports, tells the page and keeps its page number', async (_name, more, type, stage) => {
     api.on('POST', SEARCH, ok(jobs(20))).on('POST', SEARCH, { statusCode: 500, data: { code: 500, msg: '服务异常' } }).on('POST', SEARCH, ok(jobs(20, 20)))
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const { list, errors } = setUp()
     if (more) await list.loadRecommendJobs()
     else {
@@ -188,8 +188,7 @@ describe('useRecommendList', () => {
     await list.loadRecommendJobs({ loadMore: more })
     expect(list.loadError.value).toBe('列表加载失败')
     expect(errors).toEqual(['列表加载失败'])
-    expect(String(logged.mock.calls[0]?.[0])).toContain('[recommend-list]')
-    logged.mockRestore()
+    expect(String(loggedCalls('error')[0]?.[0])).toContain('[recommend-list]')
     expect(list.allJobs.value).toHaveLength(more ? 20 : 0)
     expect(list.hasLoadedOnce.value).toBe(true)
     expect(list.loading.value || list.loadingMore.value).toBe(false)

@@ -2,6 +2,7 @@
 // Rich text is rendered through the Markdown renderer's sanitiser, which needs a browser-like DOM.
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { fakeApi, ok, type FakeApi, type FakeRequest } from '@/http/fake-api'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { add, answerMessage, append, patch, streamDouble, userMessage, type StreamDouble, type StreamFrame } from '@/composables/main-chat/stream-double'
@@ -23,7 +24,6 @@ const R = '/wapi/user/resume-revision'
 let testKit: TestKit
 let api: FakeApi
 let streams: StreamDouble
-let warn: ReturnType<typeof vi.spyOn>
 
 const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms)
 const store = () => useResumeOptimizeStore()
@@ -60,7 +60,6 @@ beforeEach(() => {
   api.on('GET', `${R}/voice/workbench-state`, ok({ status: 'IN_PROGRESS', moduleStates: { '/advantage': 'RESOLVED' } }))
   api.on('GET', `${R}/optimize-records`, ok({ list: [{ id: 1 }], total: 1 }))
   streams = streamDouble(testKit)
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   const s = store()
   s.setVoiceResumeRoute('optimize')
   s.setResumeRevisionId(REVISION)
@@ -94,7 +93,7 @@ describe('turn shapes', () => {
     store().setResumeRevisionId(null)
     await useAgentChat().sendVoiceUserText('你好')
     expect(streams.streams).toHaveLength(0)
-    expect(warn).toHaveBeenCalledWith('[resume-agent-chat] no resumeRevisionId, skip send', expect.anything())
+    expect(loggedCalls('warn')).toContainEqual(['[resume-agent-chat] no resumeRevisionId, skip send', expect.anything()])
   })
 
   it.each([
@@ -201,7 +200,7 @@ describe('a round', () => {
     prepare()
     await round([delta('add', '/advantage', '新')])
     expect(testKit.ui.toasts.at(-1)).toMatchObject({ title: text, icon: 'none' })
-    expect(warn).toHaveBeenCalledWith('[resume-agent-chat] voice-apply failed', expect.anything(), expect.anything())
+    expect(loggedCalls('warn')).toContainEqual(['[resume-agent-chat] voice-apply failed', expect.anything(), expect.anything()])
   })
 
   it('sends nothing for a round without résumé deltas and keeps values for a later save', async () => {

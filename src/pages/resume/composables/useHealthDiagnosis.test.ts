@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { RESUME_SEED, seedRevisionId } from '../../../../sandbox/resume-revision-state'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
@@ -12,13 +13,11 @@ import { resetHealthDiagnosis, setDiagnosisRandomSource, useHealthDiagnosis } fr
 const session = useSandboxSession()
 const DIAGNOSIS = '/wapi/user/resume-revision/health-diagnosis'
 const ANSWER = { oldScore: 70, newScore: 82, hasNewDiagnosis: true, summary: ['量化了工作成果', '突出了个人优势', '精简了描述'] }
-let warn: MockInstance<typeof console.warn>
 
 beforeEach(() => {
   resetAgentChat()
   resetHealthDiagnosis()
   setDiagnosisRandomSource(() => 0.5)
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   useResumeOptimizeStore().setResumeRevisionId(seedRevisionId(session.userId, RESUME_SEED.workbench))
 })
 afterEach(() => {
@@ -65,7 +64,7 @@ describe('running the diagnosis', () => {
     expect(session.testKit.ui.toasts.map((t) => t.title)).toContain('生成诊断结果失败')
     expect(store().stage).toBe(WorkbenchStage.Confirming)
     expect(d.diagnosingVisible.value).toBe(false)
-    expect(warn.mock.calls.map(([line]) => String(line))).toContain('[voice-optimize] health-diagnosis failed')
+    expect(loggedCalls('warn').map(([line]) => String(line))).toContain('[voice-optimize] health-diagnosis failed')
   })
 
   it('an answer without a new diagnosis keeps the stage and can be asked again', async () => {

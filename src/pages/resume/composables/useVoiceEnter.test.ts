@@ -1,6 +1,7 @@
 // @vitest-environment node
 // Against a real sandbox: the kit's web network over Node's fetch, the request interceptor in front.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { RESUME_SEED, SEED_ATTACHMENT_ID, SEED_MESSAGE_ID, SEED_UNPARSED_ATTACHMENT_ID, seedRevisionId } from '../../../../sandbox/resume-revision-state'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { useSandboxSession } from '@/store/testing/sandbox-session'
@@ -13,11 +14,9 @@ const R = '/wapi/user/resume-revision'
 const TEMPLATE_ID = 'tmpl0000000000000001'
 
 const session = useSandboxSession({ RESUME_DEFAULT_TEMPLATE_ID: TEMPLATE_ID })
-let info: ReturnType<typeof vi.spyOn>
 
 beforeEach(() => {
   resetAgentChat()
-  info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
 })
 afterEach(() => resetAgentChat())
 
@@ -49,7 +48,7 @@ describe('entering the workbench', () => {
     await voice.enter({ route: 'optimize', analysisTaskId: task })
     expect(store().resumeRevisionId).toBe(first)
     expect(await count(`${R}/upsert-by-id`)).toBe(1)
-    expect(info).toHaveBeenCalledWith('[voice-enter] reuse persisted revision', expect.anything(), expect.anything())
+    expect(loggedCalls('info')).toContainEqual(['[voice-enter] reuse persisted revision', expect.anything(), expect.anything()])
   })
 
   it('"generate" with an initial content creates a plain revision named after the profile', async () => {

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import {
   agentModulePath,
   buildDeleteConfirm,
@@ -30,9 +31,7 @@ import {
   writeValueAtPathInPlace,
 } from './resume-doc'
 
-let warn: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
 describe('paths', () => {
@@ -252,7 +251,7 @@ describe('values at paths', () => {
     expect(written).toEqual(content())
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
     expect(Object.prototype).not.toHaveProperty('polluted')
-    expect(warn.mock.calls).toContainEqual([expect.stringContaining('write refused'), expect.objectContaining({ reason: expect.any(String) }), expect.anything()])
+    expect(loggedCalls('warn')).toContainEqual([expect.stringContaining('write refused'), expect.objectContaining({ reason: expect.any(String) }), expect.anything()])
   })
 
   it('writes in place and refuses in place without touching the content', () => {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // Against a real sandbox: the kit's web network over Node's fetch, the request interceptor in front.
 import { beforeEach, describe, expect, it, vi, afterEach } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import {
   MESSAGE_BARE_RECORD,
   MESSAGE_RESULT_WITHOUT_ID,
@@ -35,10 +36,8 @@ const TEMPLATE_ID = 'tmpl0000000000000001'
 const R = '/wapi/user/resume-revision'
 
 const session = useSandboxSession({ RESUME_DEFAULT_TEMPLATE_ID: TEMPLATE_ID })
-let warn: ReturnType<typeof vi.spyOn>
 
 beforeEach(() => {
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
 afterEach(() => {
@@ -135,7 +134,7 @@ describe('writing revisions', () => {
     await expect(call()).rejects.toThrow(message)
     expect(await session.client.requests(`${R}/voice-apply`)).toEqual([])
     expect(await session.client.requests(`${R}/upsert-by-id`)).toEqual([])
-    expect(warn).toHaveBeenCalledWith(line, expect.objectContaining({ metadataKeys: [] }), expect.anything())
+    expect(loggedCalls('warn')).toContainEqual([line, expect.objectContaining({ metadataKeys: [] }), expect.anything()])
   })
 
   it('voiceApply completes the metadata, leaves out empty changes and saves the whole content', async () => {
@@ -167,7 +166,7 @@ describe('metadata resolution', () => {
     await session.client.scriptFailure({ path: `${R}/detail-by-attachment`, status: 500 })
     const metadata = await resolveUpsertMetadata({ attachmentId: SEED_ATTACHMENT_ID })
     expect(metadata).toEqual({ resume_id: SEED_ATTACHMENT_ID, template: expect.objectContaining({ templateId: TEMPLATE_ID }) })
-    expect(warn).toHaveBeenCalledWith('[resolve-upsert-metadata] detail-by-attachment failed', expect.anything(), expect.anything())
+    expect(loggedCalls('warn')).toContainEqual(['[resolve-upsert-metadata] detail-by-attachment failed', expect.anything(), expect.anything()])
     expect(session.testKit.ui.toasts).toEqual([])
   })
 

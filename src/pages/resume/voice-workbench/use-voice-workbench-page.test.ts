@@ -2,6 +2,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { effectScope, nextTick, type EffectScope } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { RESUME_SEED, seedRevisionId } from '../../../../sandbox/resume-revision-state'
 import { kit } from '@/kit'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
@@ -27,14 +28,12 @@ const session = useSandboxSession()
 const R = '/wapi/user/resume-revision'
 const WORKBENCH = '/pages/resume/voice-workbench/index'
 let scope: EffectScope
-let warn: MockInstance<typeof console.warn>
 let track: MockInstance<typeof logApiTracker.track>
 
 beforeEach(async () => {
   payloadFails.message = ''
   resetAgentChat()
   resetHealthDiagnosis()
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   track = vi.spyOn(logApiTracker, 'track').mockResolvedValue(true)
   scope = effectScope()
   await session.testKit.router.launchPage('/pages/home/index')
@@ -213,7 +212,7 @@ describe('going home', () => {
     }
     await page().goHome()
     expect(calls).toEqual([...failing, ['reLaunch', 'redirectTo', 'switchTab'][failing.length]])
-    expect(warn.mock.calls.map(([line]) => String(line))).toEqual(warnings.map((text) => `[voice-workbench] ${text}`))
+    expect(loggedCalls('warn').map(([line]) => String(line))).toEqual(warnings.map((text) => `[voice-workbench] ${text}`))
   })
 
   it('leave to home runs once: resets the store and relaunches at home', async () => {
@@ -284,6 +283,6 @@ describe('saving the paused progress', () => {
     expect(toasts()).toContain(text)
     expect(vm.pausedVisible.value).toBe(true)
     expect(vm.saving.value).toBe(false)
-    expect(warn.mock.calls.map(([line]) => String(line))).toContain('[voice-workbench] save paused progress failed')
+    expect(loggedCalls('warn').map(([line]) => String(line))).toContain('[voice-workbench] save paused progress failed')
   })
 })
