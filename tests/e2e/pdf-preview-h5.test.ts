@@ -46,3 +46,33 @@ test('with a bridge script that never loads, the child asks after its wait and s
   await expect(page.locator('[data-host-actions]')).toHaveText('token')
   await expect(page.locator('[data-host-routes]')).toHaveText('parent')
 })
+
+test('a 401 met by the child drops its token and leaves the host’s session alone', async ({ page, sandbox }) => {
+  const { token, userId } = await signIn(page, sandbox)
+  await sandbox.resume('my-resumes', userId, {})
+  // The user's own PDF attachment B, by its id.
+  await page.goto(`/h5/tests/harness/pdf-host.html?delete=1&fixture=${userId * 1000 + 2}`)
+  const child = page.frameLocator('[data-kit-web-view]')
+  await expect(child.getByTestId('pdf-preview-page')).toHaveCount(2, { timeout: 15_000 })
+  const session = await page.evaluate(() => localStorage.getItem('user'))
+  await sandbox.revokeToken({ token })
+
+  const deleteOnce = async () => {
+    await child.getByRole('button', { name: '删除' }).click()
+    await child.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    await expect(child.getByText('删除失败，请稍后重试')).toBeVisible()
+    await expect(child.getByText('删除失败，请稍后重试')).toBeHidden()
+  }
+  await deleteOnce()
+  // The child neither logged out nor opened the login page; the host's stored session is as it was.
+  expect(page.frames().find((frame) => frame.url().includes('/pages/common/pdf-preview-h5'))).toBeTruthy()
+  await expect(child.getByTestId('pdf-preview-page')).toHaveCount(2)
+  expect(await page.evaluate(() => localStorage.getItem('user'))).toBe(session)
+  expect(await page.evaluate(() => localStorage.getItem('accessTokenExpireTime'))).not.toBeNull()
+
+  // The token it held is gone: its next request goes without one.
+  await deleteOnce()
+  const deletes = await sandbox.requests('/wapi/user/resume-revision/delete-by-id')
+  expect(deletes.map((request) => request.hasBearer)).toEqual([true, false])
+  expect(await page.evaluate(() => localStorage.getItem('user'))).toBe(session)
+})
