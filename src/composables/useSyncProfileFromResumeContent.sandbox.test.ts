@@ -1,6 +1,7 @@
 // @vitest-environment node
 // Copying the seeded attachment résumés into the profile against a real sandbox.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import type { SandboxClient } from '../../sandbox/client'
 import { fetchOfficeResumes, type OfficeResume } from '@/pages/tovo-office/repository'
 import { useSandboxSession } from '@/store/testing/sandbox-session'
@@ -11,12 +12,9 @@ const SAVE = '/wapi/user/resumeV2/save'
 const session = useSandboxSession()
 let client: SandboxClient
 let resumes: OfficeResume[]
-let logged: unknown[][]
 
 beforeEach(async () => {
   client = session.client
-  logged = []
-  vi.spyOn(console, 'error').mockImplementation((...line: unknown[]) => void logged.push(line))
   await client.seedDeliveryUser({ userId: session.userId, attachments: 'profile-sync' })
   resumes = await fetchOfficeResumes()
 })
@@ -72,6 +70,6 @@ describe('syncing the profile from a seeded résumé', () => {
   it('a failed save is logged and rethrown', async () => {
     await client.scriptFailure({ path: SAVE, status: 500 })
     await expect(syncProfileFromResumeContent(contentOf(resumes[0]))).rejects.toBeTruthy()
-    expect(logged.flat().join(' ')).toContain('[syncProfileFromResumeContent]')
+    expect(loggedCalls('error').flat().join(' ')).toContain('[syncProfileFromResumeContent]')
   })
 })

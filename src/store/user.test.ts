@@ -1,6 +1,6 @@
 import { setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { loggedCalls } from '@/kit/testing/log-collector'
+import { collectedLogs, loggedCalls } from '@/kit/testing/log-collector'
 import { createApp, nextTick } from 'vue'
 import { cancelLoginRedirect, http, isLoginBizApiError } from '@/http/http'
 import { bizError, deferred, fakeApi, ok, unauthorized, type FakeApi } from '@/http/fake-api'
@@ -468,15 +468,13 @@ describe('logout', () => {
   })
 
   it('no log line carries the code, a token or the ticket', async () => {
-    const lines: unknown[][] = []
-    for (const level of ['debug', 'info', 'warn', 'error'] as const) {
-      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args))
-    }
     api.on('POST', '/wapi/user/auth/qx/get/login', ok(loginAnswer()))
     const store = await loggedIn()
     await store.loginWithQxGetToken('wt2-secret')
     await store.logout()
-    const text = JSON.stringify(lines)
+    const text = collectedLogs()
+      .map((line) => line.text)
+      .join('\n')
     for (const secret of ['123456', 'tok-10001', 'im-token', 'wt2-ticket', 'wt2-secret']) expect(text).not.toContain(secret)
   })
 })

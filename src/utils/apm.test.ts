@@ -129,18 +129,14 @@ describe('initApm', () => {
   })
 
   it('never logs the app key when init fails', async () => {
-    const lines: unknown[][] = []
-    for (const level of ['debug', 'info', 'warn', 'error'] as const) {
-      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args))
-    }
     testKit.web.globals.set('APM', {
       init(options: ApmInitOptions) {
         throw new Error(`bad init ${options.domain}`)
       },
     })
     await expect(initApm()).resolves.toBe(false)
-    expect(lines.length).toBeGreaterThan(0)
-    expect(JSON.stringify(lines)).not.toContain(SETTINGS.APM_APP_KEY_TEST)
+    expect(loggedCalls().length).toBeGreaterThan(0)
+    expect(JSON.stringify(loggedCalls())).not.toContain(SETTINGS.APM_APP_KEY_TEST)
   })
 })
 

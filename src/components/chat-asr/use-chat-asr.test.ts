@@ -2,6 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { collectedLogs } from '@/kit/testing/log-collector'
 import { defineComponent, h } from 'vue'
 import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
 import { installTestKit, type TestKit, type TestSocketTask } from '@/kit/testing'
@@ -15,7 +16,9 @@ const AUTHORIZATION = 'AUTH-SECRET-77aa'
 let testKit: TestKit
 let api: FakeApi
 let sockets: TestSocketTask[]
-let lines: string[]
+/** Every log line of the test, objects with all their own fields. */
+const logLines = () =>
+  collectedLogs().map((line) => line.args.map((arg) => (typeof arg === 'string' ? arg : JSON.stringify(arg, Object.getOwnPropertyNames(arg ?? {})))).join(' '))
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], shouldAdvanceTime: true })
@@ -23,11 +26,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   api = fakeApi(testKit)
   sockets = []
-  lines = []
   setDebugLogging(true)
-  for (const level of ['debug', 'info', 'log', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args.map((arg) => (typeof arg === 'string' ? arg : JSON.stringify(arg, Object.getOwnPropertyNames(arg ?? {})))).join(' ')))
-  }
   let issued = 0
   api.on('GET', ASR_SIGN_PATH, () => ok({ appId: `app-${++issued}`, signature: SIGNATURE, authorization: AUTHORIZATION }))
   testKit.net.handle((options) =>
@@ -83,8 +82,8 @@ describe('chat speech session', () => {
     sockets[0].receive(JSON.stringify({ type: 'error', code: 3999, message: 'bad audio' }))
     errors.push(session.error.value)
     await session.stop()
-    expect(lines.length).toBeGreaterThan(0)
-    const everything = [...lines, ...errors, ...sockets.flatMap((socket) => [socket.options.url, ...socket.sent.filter((d) => typeof d === 'string')])].join('\n')
+    expect(logLines().length).toBeGreaterThan(0)
+    const everything = [...logLines(), ...errors, ...sockets.flatMap((socket) => [socket.options.url, ...socket.sent.filter((d) => typeof d === 'string')])].join('\n')
     expect(everything).not.toContain(SIGNATURE)
     expect(everything).not.toContain(AUTHORIZATION)
     session.destroy()

@@ -2,6 +2,7 @@
 // The channel against the sandbox's STOMP broker, with sockets over `ws` (which send the handshake
 // header) and the client's clock faked: reconnect delays and heart-beats are moved by hand.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { createSandbox, type Sandbox } from '../../../sandbox/server'
 import { sandboxClient } from '../../../sandbox/client'
 import { installKit, installTestKit } from '@/kit/testing'
@@ -133,14 +134,12 @@ describe('connecting', () => {
 
 it('logs no token with debug on, frames included', async () => {
   setDebugLogging(true)
-  const lines: unknown[][] = []
-  for (const level of ['debug', 'info', 'warn'] as const) vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args))
   const channel = start({ debug: true })
   await until(() => expect(channel.isConnected()).toBe(true))
   await channel.disconnect()
   setDebugLogging(false)
-  expect(JSON.stringify(lines)).toContain('CONNECT')
-  expect(JSON.stringify(lines)).not.toContain(tokens[0].token)
+  expect(JSON.stringify(loggedCalls())).toContain('CONNECT')
+  expect(JSON.stringify(loggedCalls())).not.toContain(tokens[0].token)
 })
 
 describe('reconnecting', () => {

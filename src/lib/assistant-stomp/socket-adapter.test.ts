@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { installKit, installTestKit, type TestKit } from '@/kit/testing'
 import { setDebugLogging } from '@/utils/logger'
 import { createSocketTaskFactory, SocketTaskAdapter } from './socket-adapter'
@@ -83,14 +84,12 @@ describe('SocketTaskAdapter', () => {
 
   it('logs no token with debug on', () => {
     setDebugLogging(true)
-    const lines: unknown[][] = []
-    for (const level of ['debug', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args))
     const adapter = new SocketTaskAdapter('ws://x', { debug: true, header: { Authorization: 'Bearer secret-token-1' } })
     watch(adapter)
     testKit.net.sockets.at(-1)!.open()
     testKit.net.sockets.at(-1)!.fail('connectSocket:fail Authorization: Bearer secret-token-1')
-    expect(lines.length).toBeGreaterThan(0)
-    expect(JSON.stringify(lines)).not.toContain('secret-token-1')
+    expect(loggedCalls().length).toBeGreaterThan(0)
+    expect(JSON.stringify(loggedCalls())).not.toContain('secret-token-1')
   })
 })
 

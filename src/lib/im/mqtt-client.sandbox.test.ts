@@ -3,6 +3,7 @@
 // to a `ws` connection that sends the handshake headers a phone would.
 import { randomBytes } from 'node:crypto'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { collectedLogs } from '@/kit/testing/log-collector'
 import { imSandboxClient, type ImCredentialsIssued, type ImSandboxClient } from '../../../sandbox/im-client'
 import { sandboxClient, type SandboxClient } from '../../../sandbox/client'
 import { createSandbox, type Sandbox } from '../../../sandbox/server'
@@ -22,7 +23,6 @@ let client: SandboxClient
 let im: ImSandboxClient
 let creds: ImCredentialsIssued & { bearer: string }
 let imClient: ImMqttClient | undefined
-let consoleLines: string[]
 let apmActions: { action: string; type: string; data: Record<string, unknown> }[]
 
 beforeAll(async () => {
@@ -41,12 +41,6 @@ beforeEach(async () => {
   installKit({ ...testKit, net: { ...testKit.net, connectSocket: (options) => new NodeWsSocketTask(options) } })
   const { token } = await client.login()
   creds = { ...(await im.credentials(token)), bearer: token }
-  consoleLines = []
-  for (const level of ['debug', 'info', 'warn', 'error', 'log'] as const) {
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      consoleLines.push(args.map((arg) => (typeof arg === 'string' ? arg : JSON.stringify(arg))).join(' '))
-    })
-  }
   resetApmForTesting()
   resetImChatFailDedupeForTesting()
 })
@@ -180,7 +174,7 @@ describe('IM client against the sandbox peer', () => {
     // A frame that does not decode is reported too.
     await im.raw({ qxUid: creds.qxUserId }, { kind: 'malformed' })
     await until(() => apmActions.some((a) => a.data.code === 1008), 'the arrival report')
-    const everything = JSON.stringify({ consoleLines, apmActions })
+    const everything = JSON.stringify({ consoleLines: collectedLogs().map((line) => line.text), apmActions })
     expect(apmActions.map((a) => a.action)).toContain('im_chat_fail')
     expect(everything).not.toContain(creds.token)
     expect(everything).not.toContain(creds.wt2)

@@ -2,6 +2,7 @@
 // The office page's view model against a real sandbox with a signed-in job seeker.
 import { createHomeModel } from '@/pages/market-insight/utils/market-home-fixture'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { effectScope, watch } from 'vue'
 import type { SandboxClient } from '../../../sandbox/client'
 import { setAppActive } from '@/composables/useAppActive'
@@ -24,7 +25,7 @@ const session = useSandboxSession()
 let client: SandboxClient
 let testKit: TestKit
 let scope: ReturnType<typeof effectScope>
-let infos: string[]
+const infos = () => loggedCalls('info').map((line) => line.map(String).join(' '))
 
 beforeEach(() => {
   ;({ client, testKit } = session)
@@ -33,8 +34,6 @@ beforeEach(() => {
   useUserStore().authSessionReady = true
   setAppActive(true)
   resetMarketInsightHomeData()
-  infos = []
-  vi.spyOn(console, 'info').mockImplementation((...line: unknown[]) => void infos.push(line.map(String).join(' ')))
 })
 afterEach(() => {
   scope?.stop()
@@ -85,7 +84,7 @@ describe('the refresh guard', () => {
     await vi.waitFor(async () => expect((await client.requests(LIST)).length).toBe(2))
     expect(page.refreshing.value).toBe(true)
     await page.requestLatestOfficeRecords()
-    expect(infos.some((line) => line.includes('blocked by guard'))).toBe(true)
+    expect(infos().some((line) => line.includes('blocked by guard'))).toBe(true)
     await client.release(LIST)
     await pull
     expect(page.refreshing.value).toBe(false)

@@ -1,6 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { effectScope, type EffectScope } from 'vue'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { setAppActive } from '@/composables/useAppActive'
 import * as assistant from '@/composables/useAssistant'
 import * as marketInsight from '@/composables/useMarketInsightHomeData'
@@ -23,7 +24,6 @@ const BOOTSTRAP = '/wapi/partners/v2/homepage/bootstrap'
 const PERMISSION = '/wapi/user/notifications/permission'
 
 let kit: TestKit
-let logSpies: { mock: { calls: unknown[][] } }[] = []
 let api: FakeApi
 let scope: EffectScope
 let tracked: { mock: { calls: unknown[][] } }
@@ -95,7 +95,6 @@ beforeEach(() => {
   vi.spyOn(logApiTracker, 'trackPageView').mockResolvedValue(true)
   vi.spyOn(logApiTracker, 'endPageLeave').mockResolvedValue(true)
   vi.spyOn(apm, 'initApm').mockResolvedValue(false)
-  logSpies = (['info', 'warn', 'error', 'debug'] as const).map((level) => vi.spyOn(console, level).mockImplementation(() => undefined))
 })
 
 afterEach(() => {
@@ -239,7 +238,7 @@ describe('logs of launch and show options', () => {
   it('hold no ticket value', async () => {
     const ticket = 'WT2-LAUNCH-SECRET'
     await startApp({ path: 'pages/intro/get', query: { wt2: ticket } })
-    const lines = logSpies.flatMap((spy) => spy.mock.calls.map((call) => call.map(String).join(' ')))
+    const lines = loggedCalls().map((call) => call.map(String).join(' '))
     expect(lines.some((line) => line.includes('onLaunch options:'))).toBe(true)
     expect(lines.join('\n')).not.toContain(ticket)
   })

@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { PAGES } from '@/router/pages'
 import { routeGuardPlugin } from '@/router/route-guard'
@@ -27,7 +28,6 @@ const OWN = `qelvo://${APP_LINK_HOST}/openwith`
 const ownLink = (page: string, uuid?: string) => `${OWN}?url=${encodeURIComponent(page)}${uuid ? `&uuid=${uuid}` : ''}`
 
 let kit: TestKit
-let logSpies: { mock: { calls: unknown[][] } }[] = []
 let tracked: { mock: { calls: unknown[][] } }
 let recordClick: ReturnType<typeof vi.spyOn>
 let navigateTo: ReturnType<typeof vi.spyOn>
@@ -60,7 +60,6 @@ beforeEach(async () => {
   vi.spyOn(logApiTracker, 'trackPageView').mockResolvedValue(true)
   recordClick = vi.spyOn(pushService, 'recordClick').mockResolvedValue()
   vi.mocked(openExternalUrl).mockClear()
-  logSpies = (['info', 'warn', 'debug'] as const).map((level) => vi.spyOn(console, level).mockImplementation(() => undefined))
   const launched = kit.router.launchPage('pages/home/index')
   await settled()
   await launched
@@ -162,7 +161,7 @@ describe('handlePushClickMessage', () => {
     handlePushClickMessage(message({ uuid: 'u3', appLink: ownLink(`/pages/intro/get?wt2=${ticket}`) }))
     await settled()
     expect(navigateTo).toHaveBeenCalled()
-    const lines = logSpies.flatMap((spy) => spy.mock.calls.map((call) => call.join(' ')))
+    const lines = loggedCalls().map((call) => call.join(' '))
     expect(lines.some((line) => line.includes('navigateTo: '))).toBe(true)
     expect(lines.join('\n')).not.toContain(ticket)
     expect(String(clickEvents()[0].raw)).not.toContain(ticket)

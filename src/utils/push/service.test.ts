@@ -2,6 +2,7 @@
 // Against a real sandbox: the kit's web network over Node's fetch, the request interceptor in front.
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { sandboxClient, type SandboxClient } from '../../../sandbox/client'
 import { createSandbox, type Sandbox } from '../../../sandbox/server'
 import { resetPushFailDedupeForTesting } from '@/composables/usePushFail'
@@ -25,7 +26,6 @@ const CLICK = '/wapi/user/push/token/click'
 let sandbox: Sandbox
 let client: SandboxClient
 let testKit: TestKit
-let logSpies: { mock: { calls: unknown[][] } }[] = []
 let android: AndroidPushRuntime
 let oppo: PushPluginDouble
 let tracked: { mock: { calls: unknown[][] } }
@@ -68,7 +68,6 @@ beforeEach(async () => {
   resetPushFailDedupeForTesting()
   tracked = vi.spyOn(logApiTracker, 'track').mockResolvedValue(true as never)
   apmSent = vi.spyOn(apm, 'apmSendAction').mockImplementation(() => undefined)
-  logSpies = (['info', 'warn', 'error', 'debug'] as const).map((level) => vi.spyOn(console, level).mockImplementation(() => undefined))
 })
 
 afterEach(() => {
@@ -218,7 +217,7 @@ describe('launch options', () => {
     expect(options).toMatchObject({ __data: `/pages/intro/get?wt2=${ticket}` })
     expect(pushService.consumePendingAndroidLaunchOptions()).toBeNull()
     pushService.parseLaunchOptions(options)
-    const appLog = logSpies.flatMap((spy) => spy.mock.calls.map((call) => call.join(' ')))
+    const appLog = loggedCalls().map((call) => call.join(' '))
     expect(appLog.join('\n')).toContain('native Android Intent=')
     expect(appLog.join('\n')).not.toContain(ticket)
     expect(android.systemLog.length).toBeGreaterThan(0)

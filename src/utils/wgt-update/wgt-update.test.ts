@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { collectedLogs } from '@/kit/testing/log-collector'
 import { createPinia, setActivePinia } from 'pinia'
 import { installRequestInterceptors } from '@/http/interceptor'
 import { cancelLoginRedirect } from '@/http/http'
@@ -18,7 +19,13 @@ const FILE = wgtPackageFileName(7)
 let testKit: TestKit
 let pkg: TestPackageUpdate
 let removeInterceptors: () => void
-let lines: { level: string; text: string; detail: unknown }[]
+// The info and warning lines from the mark on: a line's text and its first detail.
+let linesFrom = 0
+const lines = () =>
+  collectedLogs()
+    .slice(linesFrom)
+    .filter((line) => line.level === 'info' || line.level === 'warn')
+    .map((line) => ({ level: line.level, text: String(line.args[0]), detail: line.args[1] }))
 
 interface CheckOptions {
   data?: Record<string, unknown> | null
@@ -60,7 +67,7 @@ function deliver(bytes: Uint8Array = PACKAGE, statusCode = 200): void {
 }
 
 function logged(text: string): unknown[] {
-  return lines.filter((line) => line.text === `[wgt-update] ${text}`).map((line) => line.detail)
+  return lines().filter((line) => line.text === `[wgt-update] ${text}`).map((line) => line.detail)
 }
 
 function stateChanges(): unknown[] {
@@ -92,10 +99,7 @@ beforeEach(() => {
   removeInterceptors = installRequestInterceptors()
   useUserStore().tokenInfo = { token: 'tok-1', expiresIn: 7200 }
   resetWgtUpdateForTesting()
-  lines = []
-  for (const level of ['info', 'warn'] as const) {
-    vi.spyOn(console, level).mockImplementation((text: unknown, detail?: unknown) => void lines.push({ level, text: String(text), detail }))
-  }
+  linesFrom = collectedLogs().length
 })
 
 afterEach(() => {
@@ -138,7 +142,7 @@ describe('scheduling', () => {
       throw new Error('no system info')
     })
     scheduleWgtUpdate()
-    expect(lines.find((line) => line.text === '[wgt-update] platform.read.failed')?.level).toBe('warn')
+    expect(lines().find((line) => line.text === '[wgt-update] platform.read.failed')?.level).toBe('warn')
     expect(logged('schedule.skipped')).toEqual([{ reason: 'non_android_platform', platform: '' }])
   })
 })
@@ -162,20 +166,20 @@ describe('the check', () => {
     expect(check?.header?.Authorization).toBe('Bearer tok-1')
     expect(getWgtUpdateState()).toBe('NO_UPDATE')
 
-    lines = []
+    linesFrom = collectedLogs().length
     resetWgtUpdateForTesting()
     serve({ data: await release({ versionName: '2.4.0' }) })
     await runWgtUpdateFlow()
     const summary = logged('check.response')[0]
     expect(summary).toMatchObject({ hasDownloadUrl: true, hasReleaseNotes: true })
-    expect(JSON.stringify(lines)).not.toContain('package.wgt')
-    expect(JSON.stringify(lines)).not.toContain('修复问题')
+    expect(JSON.stringify(lines())).not.toContain('package.wgt')
+    expect(JSON.stringify(lines())).not.toContain('修复问题')
   })
 
   it('treats a file size given as text as unusable: no dialog', async () => {
     serve({ data: await release({ fileSize: '4096' }) })
     await runWgtUpdateFlow()
-    expect(lines.find((line) => line.text === '[wgt-update] check.response.invalid')?.level).toBe('warn')
+    expect(lines().find((line) => line.text === '[wgt-update] check.response.invalid')?.level).toBe('warn')
     expect(stateChanges().at(-1)).toMatchObject({ nextState: 'NO_UPDATE', reason: 'invalid_update_metadata' })
     expect(useWgtUpdateStore().visible).toBe(false)
   })
@@ -195,7 +199,7 @@ describe('the check', () => {
     serve({ status: 500, data: null })
     await runWgtUpdateFlow()
     expect(stateChanges().at(-1)).toMatchObject({ nextState: 'FAILED', failedState: 'CHECKING' })
-    expect(lines.find((line) => line.text === '[wgt-update] flow.failed')?.level).toBe('warn')
+    expect(lines().find((line) => line.text === '[wgt-update] flow.failed')?.level).toBe('warn')
     expect(testKit.ui.toasts).toEqual([])
     expect(testKit.router.getCurrentPages()).toHaveLength(0)
     expect(useWgtUpdateStore().visible).toBe(false)
@@ -279,7 +283,7 @@ describe('attempts', () => {
     expect(pkg.files.has(FILE)).toBe(false)
     expect(pkg.installs).toEqual([])
     expect(logged('temporary-file.removed')[0]).toMatchObject({ reason: 'flow_failed' })
-    expect(lines.filter((line) => line.text === '[wgt-update] verify.rejected').map((line) => line.level)).toEqual(['warn'])
+    expect(lines().filter((line) => line.text === '[wgt-update] verify.rejected').map((line) => line.level)).toEqual(['warn'])
 
     store.chooseLater()
     await flow
@@ -300,7 +304,7 @@ describe('attempts', () => {
     deliver()
     const { flow } = await startUpdate({ data: await release() }, 500)
     await flow
-    await vi.waitFor(() => expect(lines.find((line) => line.text === '[wgt-update] download-count.failed')?.level).toBe('warn'))
+    await vi.waitFor(() => expect(lines().find((line) => line.text === '[wgt-update] download-count.failed')?.level).toBe('warn'))
     expect(pkg.installs).toHaveLength(1)
     expect(pkg.restarts).toBe(1)
     expect(testKit.ui.toasts).toEqual([])

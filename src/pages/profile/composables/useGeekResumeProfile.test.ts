@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
 import { installTestKit } from '@/kit/testing'
 import { useGeekResumeProfile } from './useGeekResumeProfile'
@@ -8,13 +9,11 @@ import { useGeekResumeProfile } from './useGeekResumeProfile'
 const READ = '/wapi/user/resumeV2/getCompleteResume'
 const ENUMS = '/wapi/user/resumeV2/enums'
 let api: FakeApi
-let errors: unknown[][]
+const errors = () => loggedCalls('error')
 
 beforeEach(() => {
   api = fakeApi(installTestKit())
   setActivePinia(createPinia())
-  errors = []
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => { errors.push(args) })
 })
 
 const failed = { statusCode: 500, data: { code: 500, msg: '服务异常' } }
@@ -45,7 +44,7 @@ describe('fetchAll', () => {
     const profile = useGeekResumeProfile()
     await profile.fetchAll()
     expect([profile.resume.value, profile.loadError.value, profile.degreeEnum.value.length]).toEqual([null, '加载失败，请稍后重试', 1])
-    expect(errors.some((line) => String(line[0]).includes('[profile] getCompleteResume failed'))).toBe(true)
+    expect(errors().some((line) => String(line[0]).includes('[profile] getCompleteResume failed'))).toBe(true)
   })
 
   it('failed labels leave them empty without an error on the page', async () => {
@@ -53,7 +52,7 @@ describe('fetchAll', () => {
     const profile = useGeekResumeProfile()
     await profile.fetchAll()
     expect([profile.loadError.value, profile.degreeEnum.value, profile.eduTitleLine(profile.eduList.value[0])]).toEqual(['', [], '华东大学'])
-    expect(errors.some((line) => String(line[0]).includes('[profile] enums failed'))).toBe(true)
+    expect(errors().some((line) => String(line[0]).includes('[profile] enums failed'))).toBe(true)
   })
 
   it('keeps a state per caller', async () => {
