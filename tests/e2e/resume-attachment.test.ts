@@ -189,9 +189,60 @@ test('"优化简历" opens the entry page: an attachment to edit, an optimisatio
 
   await page.goto('/h5/pages/resume/attachment')
   await card(page, `revision-${id.R1}`).getByTestId('resume-card-menu').click()
+  // The analysis lookups wait until the loading text was seen.
+  let release: () => void = () => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/wapi/**', async (route) => {
+    await held
+    await route.continue()
+  })
   await card(page, `revision-${id.R1}`).getByRole('button', { name: '优化简历' }).click()
+  await expect(page.getByText('加载诊断…')).toBeVisible()
+  release()
   await expect(page).toHaveURL(/\/pages\/resume\/entry\/index\?route=(optimize|edit)&/)
+  await page.unroute('**/wapi/**')
   const query = new URL(page.url()).searchParams
   if (query.get('route') === 'optimize') expect(query.get('analysisTaskId')).toBe(String(taskIds[0]))
   else expect(query.get('resumeRevisionId')).toBe(String(id.R1))
+})
+
+test('the names set: a Word file downloads as a PDF and a picture without a suffix as ".jpg"', async ({ page, sandbox }) => {
+  const { id } = await openList(page, sandbox, { set: 'names' })
+  await expect(page.locator('.resume-attachment-card')).toHaveCount(4)
+  for (const key of [`attach-${id.A}`, `attach-${id.B}`]) {
+    await card(page, key).getByTestId('resume-card-menu').click()
+    const opened = page.waitForEvent('popup')
+    await card(page, key).getByRole('button', { name: '下载' }).click()
+    await (await opened).close()
+    await expect(page.getByText('已打开文件')).toBeVisible()
+    await expect(page.getByText('已打开文件')).toBeHidden()
+  }
+  const names = (await sandbox.requests(PREVIEW)).map((request) => request.query).filter((query) => query.ifDownload === 'true').map((query) => query.filename)
+  expect(names).toEqual(['简历.pdf', '证件照.jpg'])
+})
+
+test('"同步到Prollo" on a revision uploads a real PDF, offers the default and shows the new card with its cover', async ({ page, sandbox }) => {
+  // Two attachments: room for a new one, so nothing is offered for replacing.
+  const { id } = await openList(page, sandbox, { set: 'names' })
+  const before = await page.locator('.resume-attachment-card').evaluateAll((cards) => cards.map((el) => el.getAttribute('data-key')))
+  await card(page, `revision-${id.R2}`).getByTestId('resume-card-menu').click()
+  await card(page, `revision-${id.R2}`).getByRole('button', { name: '同步到Prollo' }).click()
+  await expect(page.getByText('同步中...')).toBeVisible()
+  const box = page.locator('.van-dialog')
+  await expect(box).toContainText('是否设置为默认简历')
+  await settledShot(page, 'resume-attachment-sync-prollo-default')
+  const [upload] = (await sandbox.receivedUploads()).filter((item) => item.path === '/wapi/user/geek/resume/attachment/upload')
+  expect(upload).toMatchObject({ contentType: 'application/pdf', replaceId: null })
+  expect(upload.size).toBeGreaterThan(500)
+
+  const listsAsked = (await sandbox.requests(LIST)).length
+  await box.getByRole('button', { name: '设为默认' }).click()
+
+  // Saved: the list was loaded again and holds the new attachment, default, with its cover.
+  await expect(page.locator('.resume-attachment-card')).toHaveCount(before.length + 1)
+  expect((await sandbox.requests(LIST)).length).toBeGreaterThan(listsAsked)
+  const added = (await page.locator('.resume-attachment-card').evaluateAll((cards) => cards.map((el) => el.getAttribute('data-key')))).find((key) => !before.includes(key))
+  expect(added).toMatch(/^attach-\d+$/)
+  await expect(card(page, added!).locator('img')).toBeVisible()
+  await expect(card(page, added!)).toContainText('默认简历')
 })
