@@ -17,9 +17,13 @@ function post(data: unknown, origin: string, source: unknown): void {
 
 describe('browser web views', () => {
   beforeEach(() => {
-    // The frames' pages are not fetched here; only the frame elements matter.
-    const happy = (window as unknown as { happyDOM?: { settings: { disableIframePageLoading: boolean } } }).happyDOM
-    if (happy) happy.settings.disableIframePageLoading = true
+    // The frames' pages are not fetched here; only the frame elements matter. A frame's navigation
+    // only takes its address (refusing to load the page instead would print an error per frame).
+    const happy = (window as unknown as { happyDOM?: { settings: { disableIframePageLoading: boolean; navigation: { disableChildFrameNavigation: boolean } } } }).happyDOM
+    if (happy) {
+      happy.settings.disableIframePageLoading = false
+      happy.settings.navigation.disableChildFrameNavigation = true
+    }
   })
 
   afterEach(() => {
