@@ -4,7 +4,7 @@
 import { ref } from 'vue'
 import { USER_FILE_UPLOAD_FIELD, USER_FILE_UPLOAD_PATH } from '@/api/user/file-upload'
 import { buildAuthFetchOptions } from '@/http/client-headers'
-import { kit } from '@/kit'
+import { kit, KitError, type NativeBitmapPlugin } from '@/kit'
 import { chooseChatImage, ensureImagePermissions } from '@/composables/useMobileChatImage'
 import { isRecord } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
@@ -99,9 +99,9 @@ export type UploadableAvatar = { file: Blob } | { filePath: string }
 
 const log = createLogger('avatar')
 
-/** Where the browser's file objects exist, the crop's bytes as "avatar.jpg"; else a path the kit's upload takes. */
+/** Where the app's documents and the browser's file objects exist, the crop's bytes as "avatar.jpg"; else a path the kit's upload takes. */
 export async function toUploadableAvatar(source: string): Promise<UploadableAvatar> {
-  if (kit.net.form.available) {
+  if (kit.native.runtime?.documents && kit.net.form.available) {
     const { blob } = await kit.net.form.readLocal(source)
     return { file: kit.net.form.toFile(blob, 'avatar.jpg', 'image/jpeg') }
   }
@@ -111,14 +111,15 @@ export async function toUploadableAvatar(source: string): Promise<UploadableAvat
 
 /** A data URL written to the app's documents as a JPEG; only where the native bitmap facility exists. */
 export async function saveDataUrlToDocFile(dataUrl: string): Promise<string> {
-  const bitmaps = kit.native.plugin<{ saveDataUrlAsJpeg?: (options: { dataUrl: string; name: string; fileName: string; quality: number }) => Promise<string> }>('bitmap')
+  const bitmaps = kit.native.plugin<Partial<NativeBitmapPlugin>>('bitmap')
   if (!bitmaps?.saveDataUrlAsJpeg) throw new Error(AVATAR_CANNOT_SAVE_CROP_TEXT)
   const now = Date.now()
   return bitmaps.saveDataUrlAsJpeg({ dataUrl, name: `avatar-crop-${now}`, fileName: `avatar_${now}.jpg`, quality: 90 })
 }
 
-// A readable failure shows its own words (a business code's message); an unreadable answer does not.
-const messageOf = (error: unknown): string => (error instanceof Error && !(error instanceof SyntaxError) && error.message ? error.message : '')
+// A readable failure shows its own words (a business code's message); an unreadable answer and
+// the kit's transport failures (its own failure text, not words for the user) do not.
+const messageOf = (error: unknown): string => (error instanceof Error && !(error instanceof SyntaxError) && !(error instanceof KitError) && error.message ? error.message : '')
 
 export function useAvatarUpload(options: AvatarUploadOptions = {}) {
   const notify = options.notify ?? ((message: string) => kit.ui.showToast({ title: message, icon: 'none' }))

@@ -806,6 +806,12 @@ export interface NativeFileWriter {
   write(data: ArrayBuffer | Uint8Array | Blob): Promise<void>
 }
 
+/** The native "bitmap" plug-in: a picture's base64 data saved as a JPEG in the app's document folder. */
+export interface NativeBitmapPlugin {
+  /** Resolves the saved file's path ("_doc/" plus `fileName`); `name` names the bitmap while it lives. */
+  saveDataUrlAsJpeg(options: { dataUrl: string; name: string; fileName: string; quality: number }): Promise<string>
+}
+
 export interface NativeDocuments {
   /** The absolute form ("/…" or "file://…") of a "_doc/" or "_www/" location; undefined when it cannot convert. */
   absolutePath(location: string): string | undefined
@@ -1094,9 +1100,11 @@ export interface KitEmulation {
    * Built-in doubles of native facilities, by name. "package-update": a downloader over the kit's
    * network into in-memory "_doc/" files, the file system over them, and an install and a restart
    * that only record their calls (in `calls`). "documents": the document folder over the same
-   * in-memory files, with a file opener that records its calls.
+   * in-memory files, with a file opener that records its calls. "bitmap": the canvas export
+   * answers a data URL, as the app runtime's web-view canvas does, and the "bitmap" plug-in saves
+   * one as a JPEG among the in-memory "_doc/" files (recording its calls).
    */
-  doubles?: ('package-update' | 'documents')[]
+  doubles?: ('package-update' | 'documents' | 'bitmap')[]
   /** Calls the doubles recorded, in order; the test reads them back here. */
   calls?: { name: string; args: unknown[] }[]
 }

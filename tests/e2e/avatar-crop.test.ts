@@ -195,6 +195,17 @@ test.describe('a new avatar: choice, crop and upload', () => {
     })
   }
 
+  test('in the app runtime the crop\u2019s data URL is saved by the bitmap plug-in and that file uploaded by the kit', async ({ page, sandbox }) => {
+    await page.addInitScript(() => { (window as Window & { __KIT_EMULATION__?: unknown }).__KIT_EMULATION__ = { os: 'harmonyos', doubles: ['bitmap'] } })
+    await cropOn(page, portrait())
+    const picture = await finishAndReadUpload(page, sandbox)
+    expect(mismatches(picture, () => BAND_COLOURS.middle)).toEqual([])
+    const calls = await page.evaluate(() => (window as Window & { __KIT_EMULATION__?: { calls?: unknown[] } }).__KIT_EMULATION__?.calls)
+    expect(calls).toEqual([{ name: 'bitmap.saveDataUrlAsJpeg', args: [{ name: expect.stringMatching(/^avatar-crop-\d+$/), fileName: expect.stringMatching(/^avatar_\d+\.jpg$/), quality: 90 }] }])
+    const [received] = await sandbox.receivedFileUploads()
+    expect(received.fileName).toMatch(/^avatar_\d+\.jpg$/)
+  })
+
   test('a picture dragged wholly out of the frame is refused and the crop stays', async ({ page, sandbox }) => {
     const frame = await cropOn(page, portrait())
     await drag(page, await page.context().newCDPSession(page), centreOf(frame), 0, 2 * frame.height)

@@ -244,6 +244,8 @@ export interface TestNetwork extends NetworkFacility {
   /** Scripts request answers; the latest handler is asked first. */
   handle(handler: TestHandler<RequestOptions, TestAnswer>): Unsubscribe
   handleUpload(handler: TestHandler<UploadOptions, { statusCode?: number; data?: string }>): Unsubscribe
+  /** Reports progress (percent) to the progress listeners of every upload still running. */
+  reportUploadProgress(progress: number): void
   handleDownload(handler: TestHandler<DownloadOptions, { statusCode?: number; tempFilePath?: string }>): Unsubscribe
   handleStream(handler: TestHandler<StreamRequestOptions, TestStreamAnswer>): Unsubscribe
   /** Called for every socket the app opens. */
@@ -277,15 +279,22 @@ export function createTestNetwork(): TestNetwork {
     return toTask(settle(run, takeCallbacks(options)), { abort: abort.abort })
   }
 
+  type UploadProgress = Parameters<UploadTask['onProgressUpdate']>[0]
+  const runningUploads = new Set<Set<UploadProgress>>()
+
   function uploadFile(options: UploadOptions): UploadTask {
     const abort = abortSignal('uploadFile')
+    const listeners = new Set<UploadProgress>()
+    runningUploads.add(listeners)
     const run = runIntercepted('uploadFile', interceptors.uploadFile, options, async (effective): Promise<UploadSuccess> => {
       if (abort.aborted()) throw kitFail('uploadFile', 'abort')
       uploads.push(effective)
       const answer = await race('uploadFile', uploadHandlers.answer('uploadFile', effective, `upload ${effective.url}`), effective.timeout, abort.promise)
       return { statusCode: answer.statusCode ?? 200, data: answer.data ?? '', errMsg: 'uploadFile:ok' }
     })
-    return toTask(settle(run, takeCallbacks(options)), { abort: abort.abort, onProgressUpdate: () => undefined })
+    const finished = run.finally(() => runningUploads.delete(listeners))
+    finished.catch(() => undefined)
+    return toTask(settle(finished, takeCallbacks(options)), { abort: abort.abort, onProgressUpdate: (listener: UploadProgress) => void listeners.add(listener) })
   }
 
   function downloadFile(options: DownloadOptions): DownloadTask {
@@ -334,6 +343,9 @@ export function createTestNetwork(): TestNetwork {
     addInterceptor: interceptorAdder(interceptors),
     handle: (handler) => requestHandlers.add(handler),
     handleUpload: (handler) => uploadHandlers.add(handler),
+    reportUploadProgress(progress) {
+      for (const listeners of [...runningUploads]) for (const listener of [...listeners]) listener({ progress, totalBytesSent: progress, totalBytesExpectedToSend: 100 })
+    },
     handleDownload: (handler) => downloadHandlers.add(handler),
     handleStream: (handler) => streamHandlers.add(handler),
     onSocket: (handler) => add(socketListeners, handler),

@@ -64,7 +64,7 @@ export function createWebKit(options: WebKitOptions = {}): KitHost {
   })
   const files = new TempFileStore()
   const ui = createWebUi(router, APP_MANIFEST.appName)
-  const media = createWebMedia(files)
+  const media = createWebMedia(files, { canvasExport: emulation?.doubles?.includes('bitmap') ? 'dataUrl' : 'tempFile' })
   const device = createWebDevice({
     emulatedOs: emulation?.os,
     appVersion: emulation?.appVersion,
@@ -73,7 +73,7 @@ export function createWebKit(options: WebKitOptions = {}): KitHost {
     showToast: (title) => ui.showToast({ title, icon: 'none' }),
   })
   const net = createWebNetwork({ files, formFetch: !emulation })
-  const native = emulation ? createEmulatedNative(emulation, () => media.getFileSystemManager(), () => net) : createBrowserNative()
+  const native = emulation ? createEmulatedNative(emulation, () => media.getFileSystemManager(), () => net, files) : createBrowserNative()
   const cleanups: Unsubscribe[] = []
   let started: Promise<void> | undefined
 

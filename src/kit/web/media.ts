@@ -54,7 +54,20 @@ function toChosen(files: File[], store: TempFileStore): { tempFilePaths: string[
   return { tempFilePaths: tempFiles.map((file) => file.path), tempFiles }
 }
 
-export function createWebMedia(store: TempFileStore): MediaFacility {
+const blobToDataUrl = (blob: Blob): Promise<string> =>
+  new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(String(reader.result))
+    reader.onerror = () => reject(reader.error ?? new Error('the image cannot be read'))
+    reader.readAsDataURL(blob)
+  })
+
+export interface WebMediaOptions {
+  /** "dataUrl": canvas exports answer a data URL instead of a temporary file (an app runtime's web view). */
+  canvasExport?: 'tempFile' | 'dataUrl'
+}
+
+export function createWebMedia(store: TempFileStore, options: WebMediaOptions = {}): MediaFacility {
   let fileSystem: FileSystemManager | undefined
   let recorder: RecorderManager | undefined
 
@@ -145,9 +158,9 @@ export function createWebMedia(store: TempFileStore): MediaFacility {
         toTempFilePath: (options) => media.canvasToTempFilePath(canvas, options),
       }
     },
-    async canvasToTempFilePath(canvas, options = {}) {
-      const type = options.fileType === 'jpg' ? 'image/jpeg' : 'image/png'
-      const quality = options.quality
+    async canvasToTempFilePath(canvas, exportOptions = {}) {
+      const type = exportOptions.fileType === 'jpg' ? 'image/jpeg' : 'image/png'
+      const quality = exportOptions.quality
       try {
         let blob: Blob | null
         if (typeof OffscreenCanvas !== 'undefined' && canvas instanceof OffscreenCanvas) {
@@ -156,7 +169,8 @@ export function createWebMedia(store: TempFileStore): MediaFacility {
           blob = await new Promise<Blob | null>((resolve) => (canvas as HTMLCanvasElement).toBlob(resolve, type, quality))
         }
         if (!blob) throw kitFail('canvasToTempFilePath', 'the canvas gave no image')
-        return { tempFilePath: store.saveTemp(blob, `canvas.${options.fileType ?? 'png'}`) }
+        if (options.canvasExport === 'dataUrl') return { tempFilePath: await blobToDataUrl(blob) }
+        return { tempFilePath: store.saveTemp(blob, `canvas.${exportOptions.fileType ?? 'png'}`) }
       } catch (error) {
         throw toKitError('canvasToTempFilePath', error)
       }

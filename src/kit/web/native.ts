@@ -1,7 +1,8 @@
 import { kitFail, unavailable } from '../errors'
 import { APP_MANIFEST } from '../manifest'
-import type { FileSystemManager, KitEmulation, KitNativeAbsent, NativeFacility, NativeRuntime, NativeStorage, NetworkFacility } from '../types'
+import type { NativeBitmapPlugin, FileSystemManager, KitEmulation, KitNativeAbsent, NativeFacility, NativeRuntime, NativeStorage, NetworkFacility } from '../types'
 import { createPackageUpdateDouble } from './package-update-double'
+import { base64ToBytes, type TempFileStore } from './temp-files'
 import { createDocumentsDouble } from '../testing/native-documents'
 import { hasTestHooks } from './page-exit'
 import { createBrowserWebViews } from './web-views'
@@ -59,8 +60,9 @@ async function digest(bytes: ArrayBuffer, algorithm: 'md5' | 'sha1' | 'sha256'):
  * the test's init script overrides laid over them. Native storage lives in localStorage under a
  * prefix so that other pages of the same origin (web views) reach it too.
  */
-export function createEmulatedNative(emulation: KitEmulation, files: () => FileSystemManager, net?: () => NetworkFacility): NativeFacility {
-  const plugins = { ...(emulation.plugins ?? {}) }
+export function createEmulatedNative(emulation: KitEmulation, files: () => FileSystemManager, net?: () => NetworkFacility, store?: TempFileStore): NativeFacility {
+  const bitmap = emulation.doubles?.includes('bitmap') && store ? { bitmap: createEmulatedBitmap(store, emulation) } : {}
+  const plugins: Record<string, unknown> = { ...bitmap, ...(emulation.plugins ?? {}) }
   const base: NativeRuntime = {
     osName: emulation.os,
     appId: APP_MANIFEST.appId,
@@ -114,6 +116,23 @@ function createEmulatedDocuments(files: () => FileSystemManager, emulation: KitE
     documents: createDocumentsDouble(files).documents,
     async openFile(path) {
       record('openFile', [path])
+    },
+  }
+}
+
+/**
+ * The "bitmap" plug-in: a data URL saved as a JPEG into the in-memory document folder, as "_doc/"
+ * plus the file name, overwriting; its calls are recorded.
+ */
+function createEmulatedBitmap(store: TempFileStore, emulation: KitEmulation): NativeBitmapPlugin {
+  return {
+    async saveDataUrlAsJpeg(options) {
+      ;(emulation.calls ??= []).push({ name: 'bitmap.saveDataUrlAsJpeg', args: [{ name: options.name, fileName: options.fileName, quality: options.quality }] })
+      // The canvas's JPEG is kept as it is; other pictures would need encoding, which this double does not do.
+      if (!/^data:image\/jpeg;base64,/.test(options.dataUrl)) throw kitFail('bitmap.loadBase64Data', 'not a base64 JPEG')
+      const path = `_doc/${options.fileName}`
+      store.put(path, new Blob([base64ToBytes(options.dataUrl)], { type: 'image/jpeg' }), options.fileName)
+      return path
     },
   }
 }
