@@ -145,7 +145,7 @@ test.describe('delivery through the agent', () => {
       messages: [{ role: 'user', content: { content_type: 'text', parts: [{ content_type: 'text', text: '帮我找前端工作' }] } }, list],
     })
     // Opened by its address: no conversation is open in the app.
-    await page.goto(`/h5/pages/common/chat-workspace?messageId=${messageIds[1]}&conversationId=${conversationId}`)
+    await page.goto(`/h5/pages/common/chat-workspace?messageId=${messageIds[1]}&conversationId=${conversationId}&triggerMethod=chat_button`)
     const panel = page.getByTestId('chat-workspace-panel')
     await expect(panel.getByTestId('workspace-job-list')).toContainText('高级前端工程师', { timeout: 15000 })
     return { panel, conversationId, messageId: messageIds[1] }

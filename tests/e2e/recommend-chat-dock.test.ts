@@ -56,6 +56,7 @@ test.describe('recommendation chat dock on the harness', () => {
   })
 
   test('scrolling to the top pages older messages in and keeps the first one read in view', async ({ page, sandbox, baseURL }) => {
+    await page.clock.install()
     const userId = await openHarness(page, sandbox, '13900004102')
     const seeded = await page.request.post(`${baseURL}/__sandbox/recommend/conversation`, { data: { userId, seed: 'long' } })
     expect(seeded.ok()).toBe(true)
@@ -63,6 +64,9 @@ test.describe('recommendation chat dock on the harness', () => {
     await expect.poll(() => rows(page).count()).toBeGreaterThan(10)
     const firstPage = await rows(page).count()
     const firstId = await rows(page).first().getAttribute('id')
+    // The opening's own scroll to the foot comes 260 ms after the first page: let it pass first.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
+    await page.clock.runFor(500)
     // Placed at the foot; a line's worth of late layout (fonts, the sheet's last animation frame) is allowed.
     await expect.poll(() => list(page).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(16)
 
