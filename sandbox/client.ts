@@ -238,7 +238,13 @@ export interface SandboxClient {
   setAttachmentControl(control: Partial<AttachmentControl>): Promise<AttachmentControl>
   /** The files the upload routes received, oldest first. */
   receivedUploads(): Promise<ReceivedUpload[]>
+  /** How one market route answers the user from now on (a replaced body, a wrapping, snake case, a delay). */
+  setMarketScenario(scenario: { userId: number; route: string; body?: unknown; wrap?: string; case?: 'snake'; delayMs?: number }): Promise<void>
+  /** The user's Tovo conversation of market cards (days ago, null for none), user texts and hidden card answers. */
+  seedMarketConversation(userId: number, messages: MarketConversationEntry[]): Promise<{ conversationId: number; messageIds: number[] }>
 }
+
+export type MarketConversationEntry = { card: number | null } | { userText: string; daysAgo?: number } | { cardAction: true; daysAgo?: number }
 
 /** A generated agent turn: its pacing (`eventDelayMs` before every frame but the first), frames led in, and the byte shape. */
 export type AgentTurnScript = AgentTurnOptions & Partial<Pick<ScriptedStream, 'close' | 'chunks' | 'chunkDelayMs' | 'lineEnding' | 'unterminated' | 'holdHeadersMs'>>
@@ -341,6 +347,8 @@ export function sandboxClient(baseUrl: string): SandboxClient {
     issueVerifyPair: (type) => call('POST', '/__sandbox/verification/pair', { type }),
     scriptVerifySend: (script) => call('POST', '/__sandbox/verification/send', script),
     seedTovoConversations: (userId, seed) => call('POST', '/__sandbox/conversations/tovo', { userId, seed }),
+    setMarketScenario: async (scenario) => void (await call('POST', '/__sandbox/market/scenario', scenario)),
+    seedMarketConversation: (userId, messages) => call('POST', '/__sandbox/market/conversation', { userId, messages }),
     setHomeIntroText: async (introText) => void (await call('POST', '/__sandbox/home/suggest', { introText })),
     seedAgent: (seed) => call('POST', '/__sandbox/session/agent', seed),
     setCollector: (answer, holdMs) => call('POST', '/__sandbox/outside/collector', { answer, holdMs }),

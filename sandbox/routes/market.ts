@@ -2,6 +2,7 @@
 // company sources, followed brands and company dynamics, from one seed (the second market watcher
 // has its own preferences and companies), with a scenario control to wrap, re-case, replace or
 // delay an answer.
+import { seedConversation, type RenderDraft } from '../chat-render-seed'
 import { badRequest, ok } from '../envelope'
 import type { JsonRecord } from '../state'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteReply, type RouteRequest, type Router } from './router'
@@ -72,8 +73,15 @@ function weekly(codes: string[], level: string): JsonRecord {
   return { title: '本周行情', level, dataDate, positions: codes.map((code) => ({ key: code, label: `岗位${code}` })), variants }
 }
 
+// A position name holding "+" lists two jobs the platform sends without an id (jobId 0 or below):
+// one with its own web address and one whose address is a script.
+const JOBS_WITHOUT_ID: readonly JsonRecord[] = [
+  { jobId: 0, jobUrl: 'https://jobs.example.com/c-plus-plus/8001?from=market' },
+  { jobId: -1, jobUrl: 'javascript:alert(document.domain)' },
+]
+
 function jobs(count: number, key: string): JsonRecord[] {
-  return Array.from({ length: count }, (_, index) => ({
+  const list = Array.from({ length: count }, (_, index) => ({
     encryptId: `enc-${key}-${index}`,
     jobId: 80000 + index,
     title: `${key} 工程师 ${index + 1}`,
@@ -87,18 +95,28 @@ function jobs(count: number, key: string): JsonRecord[] {
     companyScale: '100-499人',
     createTime: Date.now() - (index % 4) * DAY_MS - 3600000,
     activeTime: Date.now() - 600000,
-  }))
+  })) as JsonRecord[]
+  if (key.includes('+')) {
+    JOBS_WITHOUT_ID.forEach((fields, index) => {
+      const { encryptId: _encryptId, ...job } = list[index] ?? {}
+      if (list[index]) list[index] = { ...job, ...fields, title: `${key} 外部岗位 ${index + 1}` }
+    })
+  }
+  return list
 }
 
-// The second market watcher of the landing seeds prefers other positions and companies.
+// The first market watcher also prefers a position whose name holds "+"; the second market watcher
+// of the landing seeds prefers other positions and companies.
+const MARKET_WATCHER_ID = 20104
 const OTHER_MARKET_WATCHER_ID = 20109
 
 function preferenceProfile(userId: number): JsonRecord {
   if (userId === OTHER_MARKET_WATCHER_ID) {
     return { positionPreferences: [{ positionName: '产品经理', source: 'chat' }], companyPreferences: [{ companyName: '云帆智造', source: 'memory' }, { companyName: '海岸设计' }] }
   }
+  const extra = userId === MARKET_WATCHER_ID ? [{ positionName: 'C++工程师', source: 'chat' }] : []
   return {
-    positionPreferences: [{ positionName: '前端开发', source: 'chat', updatedAt: '2026-01-02' }, { positionName: '前端开发 ' }, { positionName: '产品经理' }],
+    positionPreferences: [{ positionName: '前端开发', source: 'chat', updatedAt: '2026-01-02' }, { positionName: '前端开发 ' }, { positionName: '产品经理' }, ...extra],
     companyPreferences: [{ companyName: '星河科技', source: 'memory' }, { companyName: '远山数据' }, { companyName: '星河科技' }, { companyName: '青禾网络' }, { companyName: '北辰智能' }],
   }
 }
@@ -163,6 +181,20 @@ export function registerMarketRoutes(api: Router, control: Router): void {
     }))
   })
 
+  // {userId, messages: [{card: daysAgo | null} | {userText} | {cardAction: true}]}: the user's Tovo
+  // conversation of market cards ("card" with the style "market_insight") made at those days (null:
+  // without a creation time), user texts and hidden card answers in between; answers the ids.
+  control.post('/__sandbox/market/conversation', (request) => {
+    const body = requireJsonBody(request)
+    const userId = toPositiveInt(body.userId)
+    if (userId === undefined || !request.sandbox.state.usersById.has(userId)) throw badRequest('userId must name a known user')
+    if (!Array.isArray(body.messages) || body.messages.length === 0) throw badRequest('messages must be a non-empty list')
+    const drafts = body.messages.map((entry, index) => marketConversationDraft(entry, index))
+    const conversation = seedConversation(request.sandbox.state, userId, 'Tovo', drafts)
+    request.sandbox.state.overlays.tovoSeeds.set(userId, [conversation.id])
+    return { body: ok({ conversationId: conversation.id, messageIds: conversation.messages.map((message) => message.id) }) }
+  })
+
   // {userId, route, body?, wrap?, case?, delayMs?}: how the route answers that user from now on.
   control.post('/__sandbox/market/scenario', (request) => {
     const body = requireJsonBody(request)
@@ -180,4 +212,41 @@ export function registerMarketRoutes(api: Router, control: Router): void {
     })
     return { body: ok(null) }
   })
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** "YYYY-MM-DD HH:mm:ss" of the UTC+8 day `daysAgo` days before today, at `minute` past nine. */
+function serverTimeDaysAgo(daysAgo: number, minute: number): string {
+  const day = new Date(Date.now() + 8 * 3600000 - daysAgo * DAY_MS).toISOString().slice(0, 10)
+  return `${day} 09:${pad(minute % 60)}:00`
+}
+
+function marketConversationDraft(entry: unknown, index: number): RenderDraft {
+  if (!isRecord(entry)) throw badRequest(`messages[${index}] must be an object`)
+  const minute = index
+  if ('card' in entry) {
+    const daysAgo = entry.card
+    if (daysAgo !== null && (typeof daysAgo !== 'number' || !Number.isInteger(daysAgo) || daysAgo < 0)) throw badRequest(`messages[${index}].card must be a whole number of days ago or null`)
+    return {
+      role: 'assistant',
+      content: { content_type: 'card', parts: [] },
+      metadata: { style: 'market_insight', status: 'completed' },
+      // Without a time the message carries none at all.
+      extra: { create_time: daysAgo === null ? undefined : serverTimeDaysAgo(daysAgo, minute) },
+    }
+  }
+  const at = typeof entry.daysAgo === 'number' && Number.isInteger(entry.daysAgo) && entry.daysAgo >= 0 ? entry.daysAgo : 0
+  if (typeof entry.userText === 'string' && entry.userText) {
+    return { role: 'user', content: { content_type: 'text', parts: [{ content_type: 'text', text: entry.userText }] }, extra: { create_time: serverTimeDaysAgo(at, minute) } }
+  }
+  if (entry.cardAction === true) {
+    return {
+      role: 'user',
+      content: { content_type: 'multi_part', parts: [{ content_type: 'card_action', content: { button: 'accept' } }] },
+      metadata: { style: 'card_action', is_visually_hidden_from_conversation: true },
+      extra: { create_time: serverTimeDaysAgo(at, minute) },
+    }
+  }
+  throw badRequest(`messages[${index}] must be {card}, {userText} or {cardAction: true}`)
 }

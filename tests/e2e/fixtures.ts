@@ -45,6 +45,22 @@ export async function signIn(page: Page, sandbox: SandboxClient, phone?: string)
   return session
 }
 
+/** Signs in through the login page as a new user would: the phone, the verification pass, the code "123456". */
+export async function signInWithCode(page: Page, phone: string): Promise<void> {
+  await page.goto('/h5/pages/auth/login')
+  await page.getByTestId('login-phone-input').locator('input').fill(phone)
+  await page.getByTestId('login-agreement-tick').click()
+  await page.getByTestId('login-submit').click()
+  await expect(page.getByTestId('login-code-input')).toBeVisible()
+  await page.getByTestId('login-send-code').click()
+  const frame = page.frameLocator('[data-testid="kit-web-view-frame"]')
+  await frame.getByTestId('verify-sdk-pass').click()
+  await expect(page.getByTestId('kit-web-view')).toHaveCount(0)
+  await page.getByTestId('login-code-input').locator('input').fill('123456')
+  await page.getByTestId('login-submit').click()
+  await expect(page).toHaveURL(/\/h5\/pages\/home\/index/, { timeout: 15000 })
+}
+
 /**
  * Waits until the finite animations and transitions running now (a popup sliding in, a sheet
  * fading) have ended, so a screenshot shows the settled screen; endless ones (spinners) are left.

@@ -2,21 +2,11 @@
 // with its four cards, the weekly chart drawn on its canvas, and a new position from the selector.
 import type { Page } from '@playwright/test'
 import { expect, signIn, test } from './fixtures'
+import { collectedEvents, lineDrawn } from './market'
 
 // The second market watcher expects two positions, so the selector has a choice.
 const MARKET_WATCHER_PHONE = '13700000109'
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(name) })
-
-/** Whether some pixel of the chart's canvas has the line colour #778f56. */
-const lineDrawn = (page: Page) =>
-  page.getByTestId('weekly-market-line-chart').locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
-    const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data
-    if (!data) return false
-    for (let i = 0; i < data.length; i += 4) {
-      if (Math.abs(data[i] - 0x77) < 6 && Math.abs(data[i + 1] - 0x8f) < 6 && Math.abs(data[i + 2] - 0x56) < 6 && data[i + 3] > 200) return true
-    }
-    return false
-  })
 
 test.describe('the market workbench cards', () => {
   test('four cards with the chart drawn; a new position changes the subtitle, stats and chart and is reported', async ({ page, sandbox }) => {
@@ -54,14 +44,7 @@ test.describe('the market workbench cards', () => {
     expect(await page.getByTestId('weekly-market-stat').allTextContents()).not.toEqual(before.stats)
     expect(await chart.locator('canvas').evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL())).not.toBe(canvasBefore)
     await expect
-      .poll(
-        async () =>
-          (await sandbox.collected())
-            .flatMap((record) => (record.body as { events?: Record<string, unknown>[] })?.events ?? [])
-            .filter((event) => event.event === 'ql_c_app-click_content-click' || event.event_id === 'ql_c_app-click_content-click')
-            .map((event) => (event.properties as Record<string, unknown> | undefined)?.actionp2 ?? event.actionp2),
-        { timeout: 15000 },
-      )
+      .poll(async () => (await collectedEvents(sandbox, 'ql_c_app-click_content-click')).map((event) => event.actionp2), { timeout: 15000 })
       .toContain(label)
   })
 })

@@ -4,7 +4,7 @@
 // a second market watcher whose chat turn carries only that user's market.
 import type { Page } from '@playwright/test'
 import type { SandboxClient } from '../../sandbox/client'
-import { animationsSettled, expect, test } from './fixtures'
+import { animationsSettled, expect, signInWithCode, test } from './fixtures'
 
 const USER_SAY = '/wapi/partners/v2/chat/userSay'
 const WEEKLY = '/wapi/partners/v2/market-insight/weekly-market'
@@ -13,21 +13,6 @@ const FIRST = { phone: '13700000104', id: 20104, codes: ['100104'] }
 const SECOND = { phone: '13700000109', id: 20109, codes: ['200101', '300100'] }
 
 test.use({ timezoneId: 'Asia/Shanghai' })
-
-async function signInThroughLogin(page: Page, phone: string): Promise<void> {
-  await page.goto('/h5/pages/auth/login')
-  await page.getByTestId('login-phone-input').locator('input').fill(phone)
-  await page.getByTestId('login-agreement-tick').click()
-  await page.getByTestId('login-submit').click()
-  await expect(page.getByTestId('login-code-input')).toBeVisible()
-  await page.getByTestId('login-send-code').click()
-  const frame = page.frameLocator('[data-testid="kit-web-view-frame"]')
-  await frame.getByTestId('verify-sdk-pass').click()
-  await expect(page.getByTestId('kit-web-view')).toHaveCount(0)
-  await page.getByTestId('login-code-input').locator('input').fill('123456')
-  await page.getByTestId('login-submit').click()
-  await expect(page).toHaveURL(/\/h5\/pages\/home\/index/, { timeout: 15000 })
-}
 
 /** The stored daily record as the kit keeps it (JSON of the JSON text), or null. */
 function dailyRecord(page: Page): Promise<{ date?: string; userId?: number; homeData?: { weeklyMarket?: { positions?: { key: string }[] } } } | null> {
@@ -70,7 +55,7 @@ test.beforeEach(async ({ page }) => {
 })
 
 test('the market watcher\'s snapshot is stored, served on reload, shown in the office, and never reaches the next account', async ({ page, sandbox }) => {
-  await signInThroughLogin(page, FIRST.phone)
+  await signInWithCode(page, FIRST.phone)
   await expect.poll(async () => (await dailyRecord(page))?.userId, { timeout: 15000 }).toBe(FIRST.id)
   expect(await positionsOf(page)).toEqual(FIRST.codes)
   expect((await dailyRecord(page))?.date).toBe(SHANGHAI_NOON.toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' }))
@@ -97,7 +82,7 @@ test('the market watcher\'s snapshot is stored, served on reload, shown in the o
   await expect(page).toHaveURL(/\/h5\/pages\/auth\/login/)
 
   const before = (await sandbox.requests(USER_SAY)).length
-  await signInThroughLogin(page, SECOND.phone)
+  await signInWithCode(page, SECOND.phone)
   await expect.poll(async () => (await dailyRecord(page))?.userId, { timeout: 15000 }).toBe(SECOND.id)
   expect(await positionsOf(page)).toEqual(SECOND.codes)
   await expect.poll(async () => (await sandbox.requests(USER_SAY)).length, { timeout: 15000 }).toBeGreaterThan(before)
@@ -122,7 +107,7 @@ test('a damaged snapshot causes no error, one server load and a valid record', a
     sessionStorage.setItem('__planted', '1')
     localStorage.setItem(key, JSON.stringify(JSON.stringify({ date: '2026-01-01', userId: 20104, homeData: { weeklyMarket: { variants: [] } } })))
   }, DAILY_KEY)
-  await signInThroughLogin(page, FIRST.phone)
+  await signInWithCode(page, FIRST.phone)
   await expect.poll(async () => (await dailyRecord(page))?.userId, { timeout: 15000 }).toBe(FIRST.id)
   expect(await positionsOf(page)).toEqual(FIRST.codes)
   await expandMarket(page)

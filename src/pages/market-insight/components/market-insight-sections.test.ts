@@ -158,17 +158,13 @@ describe('job exposure and clicks', () => {
     expect(testKit.ui.observers.every((observer) => observer.disconnected)).toBe(true)
   })
 
-  it.each([
-    ['a numeric id', 42, { job_id: '42' }],
-    ['an id that is no number sends no job_id', 'abc', {}],
-  ])('every tap sends a card click: %s', async (_name, jobId, idProps) => {
-    const wrapper = mount(MarketOpportunityJobsPanel, { props: { jobs: [homeJob('x', { jobId, sessionId: 's1' })] } })
-    const row = wrapper.get('[data-testid="market-opportunity-job-row"]')
+  it('every tap hands the job and its place to the host, which reports the click', async () => {
+    const wrapper = mount(MarketOpportunityJobsPanel, { props: { jobs: [homeJob('w'), homeJob('x', { jobId: 42, sessionId: 's1' })] } })
+    const row = wrapper.findAll('[data-testid="market-opportunity-job-row"]')[1]!
     await row.trigger('click')
     await row.trigger('click')
-    const clicks = tracked.filter(([event]) => event === 'ql_c_app-job_recommend_card_click-click').map(([, props]) => props)
-    expect(clicks).toEqual([0, 1].map(() => ({ ...idProps, list_kind: '市场洞察', rec_id: 's1', card_position: '1' })))
-    expect(wrapper.emitted('jobTap')).toHaveLength(2)
-    expect(row.attributes('id')).toBe('mi-opportunity-job-expose-x-0')
+    expect(wrapper.emitted('jobTap')).toEqual([0, 1].map(() => [expect.objectContaining({ id: 'x', jobId: 42 }), 2]))
+    expect(tracked.filter(([event]) => event === 'ql_c_app-job_recommend_card_click-click')).toEqual([])
+    expect(row.attributes('id')).toBe('mi-opportunity-job-expose-x-1')
   })
 })
