@@ -26,8 +26,7 @@ describe('page registry', () => {
   })
 
   it.each([
-    ['pages/market-insight/index', '市场机会'],
-    ['pages/market-insight/opportunity-jobs', '市场机会'],
+    ['pages/tovo-office/notification-settings', 'Tovo提醒'],
   ])('%s shows %s until it is built', async (path, text) => {
     const wrapper = await mountPage(path)
     expect(wrapper.get('[data-testid="page-placeholder"]').text()).toBe(text)

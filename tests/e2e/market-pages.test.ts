@@ -17,6 +17,7 @@ const shot = async (page: Page, name: string) => {
   await animationsSettled(page)
   await page.screenshot({ path: test.info().outputPath(name) })
 }
+const listTitle = (page: Page) => page.getByTestId('opportunity-jobs-page').locator('.van-nav-bar__title')
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 test.use({ timezoneId: 'Asia/Shanghai' })
@@ -70,7 +71,7 @@ test.describe('the market page', () => {
 
     await opportunity.getByTestId('opportunity-more').click()
     await expect(page).toHaveURL(/\/h5\/pages\/market-insight\/opportunity-jobs\?tabKey=/)
-    await expect(page.locator('.van-nav-bar__title')).toHaveText(firstTab)
+    await expect(listTitle(page)).toHaveText(firstTab)
     const cards = page.getByTestId('recommend-job-card')
     await expect(cards).toHaveCount(30)
     await expect(cards.first().locator('.recommend-job-card__deliver')).toHaveCount(0)
@@ -101,7 +102,7 @@ test.describe('the market page', () => {
     await opportunity.scrollIntoViewIfNeeded()
     await opportunity.getByTestId('opportunity-tab').filter({ hasText: 'C++工程师' }).click()
     await opportunity.getByTestId('opportunity-more').click()
-    await expect(page.locator('.van-nav-bar__title')).toHaveText('C++工程师')
+    await expect(listTitle(page)).toHaveText('C++工程师')
     await expect(page.getByTestId('recommend-job-card')).toHaveCount(30)
 
     await page.getByTestId('recommend-job-card').nth(1).click()
@@ -116,7 +117,7 @@ test.describe('the list page and the old entry by their addresses', () => {
     await signedIn(page, sandbox)
     await page.goto('/h5/pages/market-insight/opportunity-jobs?label=%E5%89%8D%E7%AB%AF')
     await expect(page.getByTestId('recommend-job-list-error')).toHaveText('缺少职位类型')
-    await expect(page.locator('.van-nav-bar__title')).toHaveText('前端')
+    await expect(listTitle(page)).toHaveText('前端')
     await expect(page.getByTestId('opportunity-jobs-cap-hint')).toHaveCount(0)
     await shot(page, 'market-opportunity-no-tab.png')
 
@@ -158,8 +159,8 @@ test.describe('asking Tovo about a company', () => {
     await companies.nth(1).click()
     await expect(toast(page, '请等待当前回复结束')).toBeVisible()
     await expect(page).toHaveURL(/\/h5\/pages\/home\/index/, { timeout: 30000 })
-    const texts = await turnTexts(sandbox)
-    expect(texts.slice(before.length)).toEqual([expect.stringMatching(/^了解【.+】公司$/)])
+    const asked = (await turnTexts(sandbox)).filter((text) => text.startsWith('了解【'))
+    expect(asked).toEqual([expect.stringMatching(/^了解【.+】公司$/)])
   })
 })
 

@@ -19,6 +19,11 @@ import HomeMarketWatchingWorkbench from './home-market-watching-workbench.vue'
 const currentMode = ref<ColdStartMode | null>('MARKET_WATCHING')
 vi.mock('@/composables/useModeSelectController', () => ({ useModeSelectController: () => ({ currentMode, applyAgentWorkMode: vi.fn() }) }))
 vi.mock('@/pages/market-insight/repository', () => ({ fetchMarketInsightHome: vi.fn() }))
+const sendUserCustomContent = vi.hoisted(() => vi.fn(async () => true))
+vi.mock('@/composables/useMainChat', async (original) => ({
+  ...(await original<typeof import('@/composables/useMainChat')>()),
+  useMainChat: () => ({ sendUserCustomContent }),
+}))
 
 const fetchHome = vi.mocked(fetchMarketInsightHome)
 let testKit: TestKit
@@ -95,6 +100,18 @@ describe('the market-watching workbench', () => {
     expect(find(wrapper, 'home-market-loading').exists()).toBe(false)
     expect(find(wrapper, 'market-insight-sections').text()).toContain('本周行情')
     expect(find(wrapper, 'market-insight-hero').exists()).toBe(false)
+  })
+
+  it('a company tap inside the expanded cards closes the panel, and the tap does not open it again', async () => {
+    fetchHome.mockResolvedValue(createHomeModel())
+    const wrapper = mountWorkbench()
+    await find(wrapper, 'home-tovo-workbench-card').trigger('click')
+    await flushPromises()
+    expect(useAssistantStore().panelExpanded).toBe(true)
+    await find(wrapper, 'company-news-item').trigger('click')
+    await flushPromises()
+    expect(sendUserCustomContent).toHaveBeenCalledTimes(1)
+    expect(useAssistantStore().panelExpanded).toBe(false)
   })
 
   it('a notice blocks a card tap and hides the tongue', async () => {

@@ -419,3 +419,20 @@ describe('the work mode signalled by a stream', () => {
     expect(useAssistantStore().reminderSuppressed).toBe(false)
   })
 })
+
+describe('a turn answered in a new conversation', () => {
+  it('leaves the conversation it was sent into not generating, and the new one becomes the user’s own', async () => {
+    store().setOneselfConversationId(101)
+    const { sent, stream } = await startTurn()
+    expect(store().isConversationGenerating(101)).toBe(true)
+    stream.send({ event: 'create_conversation', data: { id: 202 } })
+    await tick(10)
+    expect([store().isConversationGenerating(101), store().isConversationGenerating(202)]).toEqual([false, true])
+    expect([store().conversationId, store().oneselfConversationId]).toEqual([202, 202])
+    stream.done().end()
+    await tick(1000)
+    await sent
+    expect(store().isConversationGenerating(202)).toBe(false)
+    expect(store().isGenerating).toBe(false)
+  })
+})

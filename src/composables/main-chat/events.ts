@@ -525,14 +525,19 @@ function handleCreateConversation(data: unknown, connectionId: string): void {
   const wasActive = isConnectionActive(connectionId)
   const wasCurrent = state.currentConnectionId === connectionId
   const localKey = record.localConversationKey
+  const previous = record.conversationId
   updateConnectionRecord(connectionId, { conversationId: id })
   if (wasNew) trackNewConversation(connectionId, id)
   if (id > 0) {
     if (localKey) store.moveLocalMessagesToConversation(localKey, id)
+    // A turn sent into one conversation and answered in a new one: the first is not generating any
+    // more, and when it was the user's own, the new one takes its place.
+    const moved = previous !== undefined && previous !== id
+    if (moved) store.setConversationGenerating(previous, false)
     setConnectionRunning(connectionId, true)
     if (wasActive || wasCurrent) {
       store.activateConversation(id)
-      if (!store.oneselfConversationId) store.setOneselfConversationId(id)
+      if (!store.oneselfConversationId || (moved && store.oneselfConversationId === previous)) store.setOneselfConversationId(id)
       store.clearQuickReplies()
     }
   }
