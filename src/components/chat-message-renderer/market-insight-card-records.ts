@@ -30,12 +30,18 @@ export interface MarketCardSources {
   server: readonly OfficeMarketWorkRecord[]
 }
 
+/**
+ * Only the card's day is composed: records of one day never stand in for another's, so the other
+ * days' snapshots are not built into records a card would throw away.
+ */
 export function composeMarketCardRecords(day: string, sources: MarketCardSources): OfficeMarketWorkRecord[] {
-  const composed = composeOfficeRecords([], sources.homeData, {
+  const ofDay = (record: OfficeMarketWorkRecord) => marketRecordDay(record) === day
+  const snapshot = sources.snapshots.get(day)
+  const composed = composeOfficeRecords([], sources.snapshots.size ? null : sources.homeData, {
     includeMarketWork: true,
-    marketDailySnapshots: [...sources.snapshots].map(([date, homeData]) => ({ date, homeData })),
-    persistedMarketWorkRecords: sources.persisted,
-    serverMarketWorkRecords: sources.server,
+    marketDailySnapshots: snapshot ? [{ date: day, homeData: snapshot }] : [],
+    persistedMarketWorkRecords: sources.persisted.filter(ofDay),
+    serverMarketWorkRecords: sources.server.filter(ofDay),
   })
   const rank = (record: OfficeMarketWorkRecord) => {
     const index = MARKET_CARD_KIND_ORDER.indexOf(record.kind)

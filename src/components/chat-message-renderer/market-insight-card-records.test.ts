@@ -1,0 +1,70 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installTestKit } from '@/kit/testing'
+import { createHomeModel } from '@/pages/market-insight/utils/market-home-fixture'
+import type { MarketInsightHomeData } from '@/pages/market-insight/utils/market-home-model'
+import { composeOfficeRecords } from '@/pages/market-insight/utils/office-timeline'
+import type { OfficeMarketWorkRecord } from '@/pages/tovo-office/repository'
+import { composeMarketCardRecords, marketRecordDay, MARKET_CARD_KIND_ORDER, type MarketCardSources } from './market-insight-card-records'
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2026, 5, 11, 12), toFake: ['Date'] })
+  installTestKit()
+  return () => vi.useRealTimers()
+})
+
+const record = (day: string, kind: OfficeMarketWorkRecord['kind'], id: string): OfficeMarketWorkRecord => ({
+  type: 'MARKET_WORK',
+  id,
+  kind,
+  title: `记录${id}`,
+  summary: '',
+  occurredAt: `${day}T09:00:00+08:00`,
+  status: 'DONE',
+  statusText: '已完成',
+  entries: ['一条'],
+  sourceDate: day,
+})
+
+/** Every day composed together and the card's day kept, as cards did it before. */
+function composedWhole(day: string, sources: MarketCardSources): string[] {
+  const rank = (kind: string) => (MARKET_CARD_KIND_ORDER.includes(kind) ? MARKET_CARD_KIND_ORDER.indexOf(kind) : MARKET_CARD_KIND_ORDER.length)
+  return composeOfficeRecords([], sources.homeData, {
+    includeMarketWork: true,
+    marketDailySnapshots: [...sources.snapshots].map(([date, homeData]) => ({ date, homeData })),
+    persistedMarketWorkRecords: sources.persisted,
+    serverMarketWorkRecords: sources.server,
+  })
+    .filter((entry): entry is OfficeMarketWorkRecord => entry.type === 'MARKET_WORK' && marketRecordDay(entry) === day)
+    .map((entry, index) => ({ entry, index }))
+    .sort((a, b) => rank(a.entry.kind) - rank(b.entry.kind) || a.index - b.index)
+    .map(({ entry }) => `${entry.id}:${entry.title}:${entry.kind}`)
+}
+
+describe('the records of one card’s day', () => {
+  const snapshots = new Map<string, MarketInsightHomeData>([
+    ['2026-06-11', createHomeModel({ tag: 't' })],
+    ['2026-06-08', createHomeModel({ tag: 'a' })],
+    ['2026-06-01', createHomeModel({ tag: 'b' })],
+  ])
+  const sources: MarketCardSources = {
+    homeData: createHomeModel({ tag: 't' }),
+    snapshots,
+    persisted: [record('2026-06-08', 'OPPORTUNITY', 'kept-1'), record('2026-05-22', 'WEEKLY_MARKET', 'kept-2')],
+    server: [record('2026-06-08', 'TREND', 'srv-1'), record('2026-05-22', 'COMPANY_NEWS', 'srv-2'), record('2026-06-01', 'WEEKLY_MARKET', 'srv-3')],
+  }
+
+  it.each([
+    ['today, from today’s snapshot', '2026-06-11', sources],
+    ['three days ago, with kept and server records', '2026-06-08', sources],
+    ['twenty days ago, server and kept records only', '2026-05-22', sources],
+    ['a day of nothing', '2026-06-05', sources],
+    ['no snapshots: the model in memory stands for today', '2026-06-11', { ...sources, snapshots: new Map() }],
+  ])('are those of composing every day: %s', (_name, day, input) => {
+    const shown = composeMarketCardRecords(day, input).map((entry) => `${entry.id}:${entry.title}:${entry.kind}`)
+    expect(shown).toEqual(composedWhole(day, input))
+  })
+
+  it('three days ago shows that day’s kinds in the card order', () => {
+    expect(composeMarketCardRecords('2026-06-08', sources).map((entry) => entry.kind).slice(0, 3)).toEqual(['WEEKLY_MARKET', 'OPPORTUNITY', 'COMPANY_NEWS'])
+  })
+})
