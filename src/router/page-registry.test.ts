@@ -25,10 +25,9 @@ describe('page registry', () => {
     expect(web.style).toEqual({ navigationStyle: 'default', softinputMode: 'adjustResize', navigationBarTitleText: '网页' })
   })
 
-  it.each([
-    ['pages/tovo-office/notification-settings', 'Tovo提醒'],
-  ])('%s shows %s until it is built', async (path, text) => {
-    const wrapper = await mountPage(path)
-    expect(wrapper.get('[data-testid="page-placeholder"]').text()).toBe(text)
+  it('a built page in place of its placeholder draws no placeholder', async () => {
+    const wrapper = await mountPage('pages/market-insight/index')
+    expect(wrapper.find('[data-testid="market-insight-entry"]').exists()).toBe(true)
+    expect(wrapper.find('[data-testid="page-placeholder"]').exists()).toBe(false)
   })
 })

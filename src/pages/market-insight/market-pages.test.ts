@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, inject, ref, shallowRef, type Ref } from 'vue'
 import { createTestPage, installTestKit, KIT_PAGE_KEY, type TestKit } from '@/kit/testing'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { logApiTracker } from '@/utils/log-api'
 import MarketInsightScrollContent from './components/market-insight-scroll-content.vue'
 import MarketInsightEntryPage from './index.vue'
@@ -80,11 +81,10 @@ describe('the old market entry', () => {
   it('relaunches home when the switch fails, and says why', async () => {
     vi.spyOn(testKit.router, 'switchTab').mockRejectedValue(new Error('no tab bar'))
     const reLaunch = vi.spyOn(testKit.router, 'reLaunch').mockResolvedValue({ errMsg: 'reLaunch:ok' })
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     mountPage(MarketInsightEntryPage, 'pages/market-insight/index').emit('show', undefined)
     await flushPromises()
     expect(reLaunch.mock.calls.map(([options]) => options.url)).toEqual(['/pages/home/index'])
-    expect(warn.mock.calls.map((call) => String(call[0]))).toEqual(['[market-insight] switchTab home failed'])
+    expect(loggedCalls('warn').map((call) => String(call[0]))).toEqual(['[market-insight] switchTab home failed'])
   })
 })
 

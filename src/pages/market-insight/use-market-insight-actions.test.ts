@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref, shallowRef } from 'vue'
 import { installTestKit, type TestKit } from '@/kit/testing'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { useAssistantStore } from '@/store/assistant'
 import { useChatMainStore } from '@/store/chat'
 import { registerHomeChatLayoutPreparer } from '@/utils/home-chat-layout-bridge'
@@ -27,8 +28,6 @@ vi.mock('@/composables/useMainChat', () => ({ useMainChat: () => ({ sendUserCust
 
 let testKit: TestKit
 let navigations: string[]
-let warn: MockInstance<typeof console.warn>
-let error: MockInstance<typeof console.error>
 
 beforeEach(async () => {
   testKit = installTestKit()
@@ -50,8 +49,6 @@ beforeEach(async () => {
     state.order.push(`${String(event)} ${JSON.stringify(props)}`)
     return true
   })
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
   await testKit.router.launchPage('pages/home/index')
   navigations = []
 })
@@ -60,6 +57,7 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
+const firstArgs = (level: 'warn' | 'error') => loggedCalls(level).map((call) => String(call[0]))
 const toasts = () => testKit.ui.toasts.map((toast) => toast.title)
 const tracked = (event: string) => state.order.filter((entry) => entry.startsWith(`${event} `)).map((entry) => JSON.parse(entry.slice(event.length + 1)) as Record<string, unknown>)
 const CONTENT_CLICK = 'ql_c_app-click_content-click'
@@ -231,14 +229,14 @@ describe('handleCompanyTap', () => {
     await useMarketInsightActions().handleCompanyTap(company())
     expect(toasts()).toEqual(['发送失败，请重试'])
     expect(navigations).toEqual([])
-    expect(error.mock.calls.map((call) => String(call[0]))).toEqual(logged)
+    expect(firstArgs('error')).toEqual(logged)
   })
 
   it('a failing relaunch is logged, nothing else', async () => {
     await testKit.router.launchPage('pages/tovo-office/index')
     testKit.router.addInterceptor('reLaunch', { invoke: () => false })
     await useMarketInsightActions().handleCompanyTap(company())
-    expect(warn.mock.calls.map((call) => String(call[0]))).toContain('[market-insight] navigate home after company tap failed')
+    expect(firstArgs('warn')).toContain('[market-insight] navigate home after company tap failed')
     expect(toasts()).toEqual([])
   })
 
@@ -251,7 +249,7 @@ describe('handleCompanyTap', () => {
   it('a failing layout step is logged and the turn still goes', async () => {
     registerHomeChatLayoutPreparer(() => Promise.reject(new Error('layout')))
     await useMarketInsightActions().handleCompanyTap(company())
-    expect(warn.mock.calls.map((call) => String(call[0]))).toContain('[home-chat-layout-bridge] prepare failed')
+    expect(firstArgs('warn')).toContain('[home-chat-layout-bridge] prepare failed')
     expect(state.send).toHaveBeenCalledTimes(1)
   })
 
