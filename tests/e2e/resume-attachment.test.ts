@@ -206,14 +206,24 @@ test('"优化简历" opens the entry page: an attachment to edit, an optimisatio
   else expect(query.get('resumeRevisionId')).toBe(String(id.R1))
 })
 
-test('the names set: a Word file downloads as a PDF and a picture without a suffix as ".jpg"', async ({ page, sandbox }) => {
+test('the names set: the download shows its first stage; a Word file downloads as a PDF, a picture without a suffix as ".jpg"', async ({ page, sandbox }) => {
   const { id } = await openList(page, sandbox, { set: 'names' })
   await expect(page.locator('.resume-attachment-card')).toHaveCount(4)
   for (const key of [`attach-${id.A}`, `attach-${id.B}`]) {
     await card(page, key).getByTestId('resume-card-menu').click()
+    // The file waits until the download's first stage text was seen.
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(`**${PREVIEW}?*`, async (route) => {
+      await held
+      await route.continue()
+    })
     const opened = page.waitForEvent('popup')
     await card(page, key).getByRole('button', { name: '下载' }).click()
+    await expect(page.getByText('下载简历中...')).toBeVisible()
+    release()
     await (await opened).close()
+    await page.unroute(`**${PREVIEW}?*`)
     await expect(page.getByText('已打开文件')).toBeVisible()
     await expect(page.getByText('已打开文件')).toBeHidden()
   }
