@@ -17,7 +17,7 @@ beforeEach(() => {
   vi.mocked(revokeObjectUrls).mockReset()
 })
 
-const embed = (props: Record<string, unknown>) => mount(MobilePdfWebEmbed, { props: { sourcePath: '/wapi/user/resume-revision/chat-task/preview', sourceQuery: { taskId: 7, a: 1 }, forceUnpdf: true, ...props } })
+const embed = (props: Record<string, unknown>) => mount(MobilePdfWebEmbed, { props: { sourcePath: '/wapi/user/resume-revision/chat-task/preview', sourceQuery: { taskId: 7, a: 1 }, forceInPageRender: true, ...props } })
 
 describe('mobile-pdf-web-embed in renderer mode', () => {
   it('draws the pages with the bearer and emits its loading and loaded', async () => {
@@ -70,11 +70,11 @@ describe('mobile-pdf-web-embed in renderer mode', () => {
     expect(wrapper.findAll('[data-testid="mobile-pdf-embed-page"]').map((img) => img.attributes('src'))).toEqual(['blob:1', 'blob:2'])
   })
 
-  it('the app without forceUnpdf loads the preview page in a web view', async () => {
+  it('the app without forceInPageRender loads the preview page in a web view', async () => {
     installTestKit({ os: 'android' })
     setActivePinia(createPinia())
     useUserStore().setPageToken('tok')
-    const wrapper = embed({ forceUnpdf: false })
+    const wrapper = embed({ forceInPageRender: false })
     await flushPromises()
     expect(fetchPdfWithAuth).not.toHaveBeenCalled()
     const src = wrapper.get('[data-kit-web-view]').attributes('src')!
