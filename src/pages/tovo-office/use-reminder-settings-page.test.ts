@@ -83,14 +83,16 @@ async function openPage({ workMode = 'JOB_SEEKING', method = 'AUTO', notificatio
 
 describe('the groups', () => {
   it.each([
-    { name: '"AUTO": two delivery rows', workMode: 'JOB_SEEKING', method: 'AUTO' as const, delivery: ['PROLLO_REPLY', 'INTERVIEW_INVITE'], market: false },
-    { name: '"CONFIRM": three, "投递前确认" last', workMode: 'JOB_SEEKING', method: 'CONFIRM' as const, delivery: ['PROLLO_REPLY', 'INTERVIEW_INVITE', 'PRE_DELIVERY_CONFIRM'], market: false },
-    { name: 'market watching: the market switches and the work group only', workMode: 'MARKET_WATCHING', method: 'CONFIRM' as const, delivery: ['PROLLO_REPLY', 'INTERVIEW_INVITE', 'PRE_DELIVERY_CONFIRM'], market: true },
-  ])('$name', async ({ workMode, method, delivery, market }) => {
+    { name: '"AUTO": two delivery rows', workMode: 'JOB_SEEKING', method: 'AUTO' as const, groups: ['delivery', 'opportunity', 'work'], delivery: ['PROLLO_REPLY', 'INTERVIEW_INVITE'] },
+    { name: '"CONFIRM": three, "投递前确认" last', workMode: 'JOB_SEEKING', method: 'CONFIRM' as const, groups: ['delivery', 'opportunity', 'work'], delivery: ['PROLLO_REPLY', 'INTERVIEW_INVITE', 'PRE_DELIVERY_CONFIRM'] },
+    { name: 'market watching: the market switches and the work group only', workMode: 'MARKET_WATCHING', method: 'CONFIRM' as const, groups: ['market', 'work'], delivery: undefined },
+  ])('$name', async ({ workMode, method, groups, delivery }) => {
     const { page } = await openPage({ workMode, method })
-    expect(page.deliveryRows.value.map((item) => item.code)).toEqual(delivery)
-    expect(page.marketWatching.value).toBe(market)
-    expect(page.workRows.value.map((item) => item.label)).toEqual(['简历优化完成', '职位搜索完成', 'Tovo重要工作进展', 'Tovo工作日报'])
+    const rowsOf = (key: string) => page.groups.value.find((group) => group.key === key)?.rows.map((item) => item.code)
+    expect(page.groups.value.map((group) => group.key)).toEqual(groups)
+    expect(rowsOf('delivery')).toEqual(delivery)
+    expect(page.groups.value.map((group) => group.title)).toEqual(groups.map((key) => ({ delivery: '求职新消息', opportunity: '适合你的机会', market: '关注有动态', work: '我的工作与发现' })[key]))
+    expect(rowsOf('work')).toEqual(['RESUME_OPTIMIZED', 'JOB_SEARCH_DONE', 'WORK_PROGRESS', 'DAILY_REPORT'])
   })
 
   it('events follow their entries, else their types', async () => {

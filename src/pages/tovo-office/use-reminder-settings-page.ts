@@ -16,6 +16,7 @@ import { ColdStartMode } from '@/utils/work-mode'
 import { useTovoIconToast } from './composables/useTovoIconToast'
 import {
   POSITION_MAX_LENGTH,
+  REMINDER_GROUP_TEXTS,
   REMINDER_TEXTS,
   eventCloseMessage,
   eventClosedToast,
@@ -34,6 +35,14 @@ import type { SpecialFocusItem } from './repository'
 
 const log = createLogger('tovo-office')
 
+export interface ReminderGroup {
+  key: keyof typeof REMINDER_GROUP_TEXTS
+  title: string
+  description: string
+  /** The ticked event rows; the market group has switch rows instead. */
+  rows: ReminderEventRow[]
+}
+
 export function useReminderSettingsPage() {
   const store = useTovoOfficeStore()
   const controller = useModeSelectController()
@@ -48,9 +57,13 @@ export function useReminderSettingsPage() {
   const saving = computed(() => store.notificationSaving)
   const marketWatching = computed(() => controller.currentMode.value === ColdStartMode.MarketWatching)
   const permissionDenied = computed(() => settings.value?.systemPermissionStatus === 'DENIED')
-  const deliveryRows = computed(() => eventRowsOf('delivery', settings.value?.deliveryMethod))
-  const opportunityRows = computed(() => eventRowsOf('opportunity', settings.value?.deliveryMethod))
-  const workRows = computed(() => eventRowsOf('work', settings.value?.deliveryMethod))
+  /** The groups in their order: job seeking's two, or market watching's switches; then the work. */
+  const groups = computed<ReminderGroup[]>(() => {
+    const method = settings.value?.deliveryMethod
+    const group = (key: ReminderGroup['key'], rows: ReminderEventRow[] = []): ReminderGroup => ({ key, ...REMINDER_GROUP_TEXTS[key], rows })
+    const first = marketWatching.value ? [group('market')] : [group('delivery', eventRowsOf('delivery', method)), group('opportunity', eventRowsOf('opportunity', method))]
+    return [...first, group('work', eventRowsOf('work', method))]
+  })
   const positions = computed(() => watchedPositionsOf(store.specialFocusItems))
   const positionsText = computed(() => watchedPositionsText(store.specialFocusItems))
 
@@ -178,9 +191,7 @@ export function useReminderSettingsPage() {
     saving,
     marketWatching,
     permissionDenied,
-    deliveryRows,
-    opportunityRows,
-    workRows,
+    groups,
     positions,
     positionsText,
     shell,
