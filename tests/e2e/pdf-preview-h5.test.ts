@@ -76,3 +76,61 @@ test('a 401 met by the child drops its token and leaves the host’s session alo
   expect(deletes.map((request) => request.hasBearer)).toEqual([true, false])
   expect(await page.evaluate(() => localStorage.getItem('user'))).toBe(session)
 })
+
+test('"下载" shows "下载中..." until the host answers or 1200 ms pass', async ({ page, sandbox }) => {
+  await signIn(page, sandbox)
+  await page.clock.install()
+  await page.goto('/h5/tests/harness/pdf-host.html?hold=1')
+  const child = page.frameLocator('[data-kit-web-view]')
+  await expect(child.getByTestId('pdf-preview-page')).toHaveCount(2, { timeout: 15_000 })
+  await page.clock.pauseAt(Date.now() + 60_000)
+  await child.getByRole('button', { name: '下载' }).click()
+  await expect(page.locator('[data-host-actions]')).toHaveText('token,download')
+  await expect(child.getByTestId('pdf-preview-overlay')).toHaveText('下载中...')
+  await page.clock.runFor(1100)
+  await expect(child.getByTestId('pdf-preview-overlay')).toHaveText('下载中...')
+  await page.clock.runFor(100)
+  await expect(child.getByTestId('pdf-preview-overlay')).toHaveCount(0)
+})
+
+test.describe('the child’s own delete', () => {
+  const DELETE = '/wapi/user/resume-revision/delete-by-id'
+  const ATTACHMENT_DELETE = '/wapi/user/geek/resume/attachment/delete'
+
+  test('without a numeric id it says so and asks nothing', async ({ page, sandbox }) => {
+    await signIn(page, sandbox)
+    await page.goto('/h5/tests/harness/pdf-host.html?delete=1')
+    const child = page.frameLocator('[data-kit-web-view]')
+    await expect(child.getByTestId('pdf-preview-page')).toHaveCount(2, { timeout: 15_000 })
+    await child.getByRole('button', { name: '删除' }).click()
+    await expect(child.getByText('无法删除：缺少简历 id')).toBeVisible()
+    await expect(child.locator('.van-dialog')).toHaveCount(0)
+    expect(await sandbox.requests(DELETE)).toEqual([])
+  })
+
+  test('asks; "取消" sends nothing, "确定" deletes, leaves the deleted signal and closes the host', async ({ page, sandbox }) => {
+    const { userId } = await signIn(page, sandbox)
+    await sandbox.resume('my-resumes', userId, {})
+    const id = userId * 1000 + 2
+    // The user's PDF attachment B.
+    await page.goto(`/h5/tests/harness/pdf-host.html?delete=1&kind=attach&fixture=${id}`)
+    const child = page.frameLocator('[data-kit-web-view]')
+    await expect(child.getByTestId('pdf-preview-page')).toHaveCount(2, { timeout: 15_000 })
+    const question = child.locator('.van-dialog')
+    await child.getByRole('button', { name: '删除' }).click()
+    await expect(question).toContainText('确定要删除简历"我的简历"吗？此操作不可恢复。')
+    await question.evaluate((box) => Promise.all(box.ownerDocument.getAnimations().map((animation) => animation.finished.catch(() => undefined))))
+    await page.screenshot({ path: test.info().outputPath('pdf-preview-h5-delete-question.png') })
+    await question.getByRole('button', { name: '取消' }).click()
+    await expect(question).toBeHidden()
+    expect(await sandbox.requests(ATTACHMENT_DELETE)).toEqual([])
+
+    await child.getByRole('button', { name: '删除' }).click()
+    await question.getByRole('button', { name: '确定' }).click()
+    await expect(child.getByText('已删除')).toBeVisible()
+    await expect(page.locator('[data-host-actions]')).toHaveText('token,close')
+    expect((await sandbox.requests(ATTACHMENT_DELETE)).map((request) => request.body)).toEqual([{ id }])
+    const signal = await page.evaluate(() => localStorage.getItem('__jobseeker_webview_preview_deleted_signal__'))
+    expect(JSON.parse(JSON.parse(signal ?? '""'))).toMatchObject({ id, kind: 'attach' })
+  })
+})
