@@ -9,6 +9,7 @@ import type { AppUpdateScenario, PackageDownload } from './overlays-state'
 import type { StompControls, StompSessionRecord } from './stomp'
 import type { ZelmorReceivedPacket, ZelmorServiceType } from './zelmor'
 import type { ProlloVariant } from './session-data'
+import type { SpeechScript, SpeechSessionRecord } from './speech'
 import type { SendScript, VerifyStandInScenario, VerifyType } from './verification-state'
 import type { AgreementScript, JsonRecord, LoginGrantKind, RecordedRequest, ScriptedEvent, ScriptedFailure, ScriptedLoginAnswer, ScriptedStream, StreamClose, VerifySdkMode } from './state'
 
@@ -134,6 +135,12 @@ export interface SandboxClient {
   activeStreams(): Promise<number>
   scriptFailure(failure: FailureScript): Promise<void>
   scriptSpeech(text: string): Promise<void>
+  /** How the next speech session behaves: late or no START answer, an error, a close, a drop, silence. */
+  scriptSpeechSession(script: SpeechScript): Promise<void>
+  /** What each speech session received, oldest first. */
+  speechSessions(): Promise<SpeechSessionRecord[]>
+  /** Drops the appId from the next speech signature answer. */
+  omitSpeechAppIdNext(): Promise<void>
   requests(path?: string): Promise<RecordedRequest[]>
   /** Answers how many subscriptions received the message. */
   pushStomp(push: StompPush): Promise<number>
@@ -319,6 +326,9 @@ export function sandboxClient(baseUrl: string): SandboxClient {
     officeReads: () => call('GET', '/__sandbox/office/reads'),
     officePauses: () => call('GET', '/__sandbox/office/pauses'),
     scriptSpeech: (text) => call('POST', '/__sandbox/script/speech', { text }),
+    scriptSpeechSession: (script) => call('POST', '/__sandbox/speech/next', script),
+    speechSessions: () => call('GET', '/__sandbox/speech/sessions'),
+    omitSpeechAppIdNext: () => call('POST', '/__sandbox/speech/sign/omit-app-id'),
     requests: (path) => call('GET', `/__sandbox/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`),
     pushStomp: (push) => call<{ delivered: number }>('POST', '/__sandbox/stomp/push', push).then((d) => d.delivered),
     expireToken: (token) => call('POST', '/__sandbox/token/expire', { token }),

@@ -121,6 +121,24 @@ describe('speech service', () => {
     ws.close()
   })
 
+  it('a scripted fault covers the first utterance only, and after afterFrames lands in mid-utterance', async () => {
+    await script({ startAnswer: { err_no: 7 }, errorCode: 3999, afterFrames: 2 })
+    const { ws, next } = await speechSocket()
+    ws.send(JSON.stringify({ type: 'START', data: {} }))
+    expect(await next('START')).toEqual({ type: 'START', err_no: 7 })
+    ws.send(frame)
+    ws.send(frame)
+    expect(await next('error')).toMatchObject({ code: 3999 })
+    ws.send(JSON.stringify({ type: 'CANCEL' }))
+    ws.send(JSON.stringify({ type: 'START', data: {} }))
+    expect(await next('START')).toEqual({ type: 'START', err_no: 0 })
+    ws.send(frame)
+    ws.send(frame)
+    ws.send(JSON.stringify({ type: 'FINISH' }))
+    await next('FIN_TEXT')
+    ws.close()
+  })
+
   it('a scripted ping is answered and the pong recorded; a scripted close uses its code', async () => {
     await script({ ping: true, closeCode: 1011 })
     const { ws, next, closed } = await speechSocket()

@@ -11,11 +11,11 @@ const CODE_NOT_STARTED = 3002
 /** Partial results grow every this many audio frames. */
 const FRAMES_PER_PARTIAL = 2
 
-/** How the next speech session behaves; each field is used once, by the next session. */
+/** How the next speech session behaves, for its first utterance only; later ones go as usual. */
 export interface SpeechScript {
   /** "late": the START answer after 6 s; "never": none; a record: that answer. */
   startAnswer?: 'late' | 'never' | { err_no: number; err_msg?: string }
-  /** An "error" message with this code right after START. */
+  /** An "error" message with this code right after START (or after `afterFrames`). */
   errorCode?: number
   /** A ping right after the connection opens. */
   ping?: boolean
@@ -23,6 +23,8 @@ export interface SpeechScript {
   silent?: boolean
   /** The service closes the socket with this code after START (1006: dropped without a close frame). */
   closeCode?: 1000 | 1001 | 1005 | 1006 | 1011
+  /** The scripted error or close comes after this many audio frames instead, in mid-utterance. */
+  afterFrames?: number
   /** The connection drops after this many audio frames. */
   dropAfterFrames?: number
 }
@@ -48,6 +50,9 @@ class SpeechSession {
   private state: 'idle' | 'started' = 'idle'
   private frames = 0
   private shown = 0
+  /** The script of the utterance under way: the first one's, then none. */
+  private current: SpeechScript = {}
+  private scripted = true
 
   constructor(
     private readonly ws: WebSocket,
@@ -68,7 +73,7 @@ class SpeechSession {
   }
 
   private spoken(): string {
-    return this.script.silent ? '' : this.text()
+    return this.current.silent ? '' : this.text()
   }
 
   private receive(data: RawData, isBinary: boolean): void {
@@ -110,16 +115,14 @@ class SpeechSession {
     this.state = 'started'
     this.frames = 0
     this.shown = 0
-    const answer = this.script.startAnswer
+    this.current = this.scripted ? this.script : {}
+    this.scripted = false
+    const answer = this.current.startAnswer
     if (answer === 'never') return
     const reply = typeof answer === 'object' ? { type: 'START', ...answer } : { type: 'START', err_no: 0 }
     if (answer === 'late') setTimeout(() => this.send(reply), 6000).unref()
     else this.send(reply)
-    if (this.script.errorCode !== undefined) this.error(this.script.errorCode, `scripted error ${this.script.errorCode}`)
-    const close = this.script.closeCode
-    if (close === 1006) this.ws.terminate()
-    else if (close === 1005) this.ws.close()
-    else if (close !== undefined) this.ws.close(close)
+    if (this.current.afterFrames === undefined) this.fault()
     const params = typeof data.params === 'object' && data.params !== null ? (data.params as Record<string, unknown>) : {}
     // A file-URL utterance: the service fetches the file itself and reports its end.
     if (typeof params.fileUrl === 'string' && params.fileUrl) {
@@ -129,15 +132,25 @@ class SpeechSession {
     }
   }
 
+  /** The scripted error and close of the utterance, if any. */
+  private fault(): void {
+    if (this.current.errorCode !== undefined) this.error(this.current.errorCode, `scripted error ${this.current.errorCode}`)
+    const close = this.current.closeCode
+    if (close === 1006) this.ws.terminate()
+    else if (close === 1005) this.ws.close()
+    else if (close !== undefined) this.ws.close(close)
+  }
+
   /** Every few audio frames reveal more of the scripted text as a partial result. */
   private audio(size: number): void {
     this.record.frames.push(size)
     if (this.state !== 'started') return this.error(CODE_NOT_STARTED, 'audio before START')
     this.frames++
-    if (this.script.dropAfterFrames !== undefined && this.frames >= this.script.dropAfterFrames) {
+    if (this.current.dropAfterFrames !== undefined && this.frames >= this.current.dropAfterFrames) {
       this.ws.terminate()
       return
     }
+    if (this.frames === this.current.afterFrames) this.fault()
     if (this.frames % FRAMES_PER_PARTIAL !== 0) return
     const chars = Array.from(this.spoken())
     const next = Math.min(chars.length, (this.frames / FRAMES_PER_PARTIAL) * 2)

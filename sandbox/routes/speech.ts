@@ -28,6 +28,10 @@ function parseScript(body: Record<string, unknown>): SpeechScript {
     if (typeof body.dropAfterFrames !== 'number' || body.dropAfterFrames < 1) throw badRequest('dropAfterFrames must be a positive number')
     script.dropAfterFrames = body.dropAfterFrames
   }
+  if (body.afterFrames !== undefined) {
+    if (typeof body.afterFrames !== 'number' || body.afterFrames < 1) throw badRequest('afterFrames must be a positive number')
+    script.afterFrames = body.afterFrames
+  }
   if (body.ping === true) script.ping = true
   if (body.silent === true) script.silent = true
   return script

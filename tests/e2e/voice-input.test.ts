@@ -1,101 +1,131 @@
 // Hold-to-talk in Chromium against the sandbox's speech service: the fake microphone plays a tone
 // from a WAV file this test writes, the emulated Android runtime grants the microphone.
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
-import type { Page } from '@playwright/test'
-import { findChromium } from './chromium'
+import type { SandboxClient } from '../../sandbox/client'
+import type { SpeechScript } from '../../sandbox/speech'
+import { fakeMicrophone, openVoiceHarness as openHarness, pressVoiceButton as press } from './fake-microphone'
 import { expect, test } from './fixtures'
 
-const HARNESS = '/h5/tests/harness/chat-sender.html'
+const SIGN = '/wapi/user/tool/orvane/sign/get'
 const SPOKEN = '帮我找产品经理的工作'
+const UNAVAILABLE = '语音识别暂不可用，请稍后重试'
 
-/** Three seconds of a loud 440 Hz tone, 16-bit mono at 16 kHz. */
-function toneWav(path: string): void {
-  const rate = 16000
-  const samples = rate * 3
-  const buffer = Buffer.alloc(44 + samples * 2)
-  buffer.write('RIFF', 0)
-  buffer.writeUInt32LE(36 + samples * 2, 4)
-  buffer.write('WAVEfmt ', 8)
-  buffer.writeUInt32LE(16, 16)
-  buffer.writeUInt16LE(1, 20)
-  buffer.writeUInt16LE(1, 22)
-  buffer.writeUInt32LE(rate, 24)
-  buffer.writeUInt32LE(rate * 2, 28)
-  buffer.writeUInt16LE(2, 32)
-  buffer.writeUInt16LE(16, 34)
-  buffer.write('data', 36)
-  buffer.writeUInt32LE(samples * 2, 40)
-  for (let i = 0; i < samples; i++) buffer.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 20000), 44 + i * 2)
-  writeFileSync(path, buffer)
+test.use({ launchOptions: fakeMicrophone('tone') })
+
+/** The sandbox has seen the START of the `nth` utterance (1 = the first) over all sessions. */
+async function started(sandbox: SandboxClient, nth = 1): Promise<void> {
+  await expect.poll(async () => (await sandbox.speechSessions()).reduce((sum, s) => sum + s.starts.length, 0), { timeout: 15000 }).toBeGreaterThanOrEqual(nth)
 }
 
-const WAV_DIR = join('test-results', 'voice-input')
-mkdirSync(WAV_DIR, { recursive: true })
-const WAV = join(WAV_DIR, 'tone.wav')
-toneWav(WAV)
+const framesSoFar = async (sandbox: SandboxClient) => (await sandbox.speechSessions()).reduce((sum, s) => sum + s.frames.length, 0)
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${WAV}`, '--autoplay-policy=no-user-gesture-required'],
-  },
-})
-
-interface SpeechSessionRecord {
-  appId: string
-  starts: Record<string, unknown>[]
-  frames: number[]
-  finishes: number
+/** The sandbox has received `count` audio frames over all sessions: the press is recording. */
+async function streamed(sandbox: SandboxClient, count: number): Promise<void> {
+  await expect.poll(() => framesSoFar(sandbox), { timeout: 15000 }).toBeGreaterThanOrEqual(count)
 }
 
-async function openHarness(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    ;(window as unknown as { __KIT_EMULATION__: unknown }).__KIT_EMULATION__ = { os: 'android', runtime: { androidSdkInt: 22 } }
-  })
-  await page.goto(HARNESS)
-  await expect(page.locator('.harness[data-ready="true"]')).toBeVisible()
-}
+const signatures = async (sandbox: SandboxClient) => (await sandbox.requests(SIGN)).length
 
-test('holding the voice button puts the recognised text into the input, and it is sent', async ({ page, sandbox, baseURL }) => {
+test('holding the voice button puts the recognised text into the input, and it is sent', async ({ page, sandbox }) => {
   await sandbox.scriptSpeech(SPOKEN)
   await openHarness(page)
-  await page.locator('[data-sender-toggle]').first().click()
-  const button = page.locator('[data-voice-button]')
-  await expect(button).toHaveText('按住说话')
-  const box = (await button.boundingBox())!
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await page.mouse.down()
-  // Held until the live bubble shows the growing transcript.
+  await press(page)
+  // Held until the live bubble shows the growing transcript over a moving waveform.
   await expect(page.locator('[data-bubble-text]')).toContainText(SPOKEN.slice(0, 4), { timeout: 15000 })
-  await expect.poll(async () => (await (await fetch(`${baseURL}/__sandbox/speech/sessions`)).json()).data[0]?.frames.length ?? 0, { timeout: 10000 }).toBeGreaterThanOrEqual(8)
+  // At rest the waveform sits at 0.150; the tone lifts it.
+  await expect.poll(async () => Number(await page.locator('[data-wave]').getAttribute('data-scale'))).toBeGreaterThan(0.5)
+  await expect.poll(async () => (await sandbox.speechSessions())[0]?.frames.length ?? 0, { timeout: 10000 }).toBeGreaterThanOrEqual(8)
   await page.screenshot({ path: test.info().outputPath('voice-input-recording.png') })
+  const shown = (await page.locator('[data-bubble-text]').textContent())!.trim()
   await page.mouse.up()
 
   const input = page.getByLabel('消息输入框')
-  await expect(input).toHaveValue(/^帮我找/)
-  const [session] = (await (await fetch(`${baseURL}/__sandbox/speech/sessions`)).json()).data as SpeechSessionRecord[]
-  expect(session.starts[0]).toMatchObject({ lang: 'cn', platform: 'app', params: { asr_mode: 'chat', min_silence_duration_ms: 1000 } })
+  // The text shown at the release is the result at once, whatever the final segment adds later.
+  await expect(input).toHaveValue(new RegExp(`^${shown}`))
+  const [session] = await sandbox.speechSessions()
+  expect(session.starts[0]).toMatchObject({
+    lang: 'cn',
+    enable_endpoint: true,
+    enable_audio_record: true,
+    platform: 'app',
+    contentType: 'audio/x-raw,layout=interleaved,rate=16000,format=S16LE,channels=1',
+    req_id: expect.stringMatching(/^req_\d+_[0-9a-z]{1,9}$/),
+    enable_auto_detect_audio_end: false,
+    enable_intermediate_result: true,
+    params: { asr_mode: 'chat', min_silence_duration_ms: 1000 },
+  })
   expect(session.frames.slice(0, -1).every((size) => size === 5120)).toBe(true)
   expect(session.finishes).toBe(1)
   await input.press('Enter')
-  await expect.poll(async () => (await page.getByTestId('send-event').allTextContents()).length).toBe(1)
+  await expect(page.getByTestId('send-event')).toHaveCount(1)
 })
 
-test('sliding up into the cancel zone and releasing there drops the recording', async ({ page, sandbox, baseURL }) => {
+test('sliding up into the cancel zone and releasing there drops the recording and keeps the socket', async ({ page, sandbox }) => {
   await sandbox.scriptSpeech(SPOKEN)
   await openHarness(page)
-  await page.locator('[data-sender-toggle]').first().click()
-  const box = (await page.locator('[data-voice-button]').boundingBox())!
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
-  await page.mouse.move(x, y)
-  await page.mouse.down()
+  const at = await press(page)
   await expect(page.locator('[data-bubble-text]')).toContainText(SPOKEN.slice(0, 2), { timeout: 15000 })
-  await page.mouse.move(x, y - 120, { steps: 4 })
+  await page.mouse.move(at.x, at.y - 120, { steps: 4 })
   await expect(page.locator('.realtime-bubble__hint')).toHaveText('松开取消')
+  await expect(page.locator('[data-realtime-bubble]')).toHaveClass(/realtime-bubble--canceling/)
+  await page.screenshot({ path: test.info().outputPath('voice-input-canceling.png') })
   await page.mouse.up()
-  await expect.poll(async () => (await (await fetch(`${baseURL}/__sandbox/speech/sessions`)).json()).data[0]?.cancels ?? 0).toBe(1)
+  await expect.poll(async () => (await sandbox.speechSessions())[0]?.cancels ?? 0).toBe(1)
   await expect(page.locator('[data-realtime-bubble]')).toHaveCount(0)
   await expect(page.locator('[data-voice-button]')).toHaveText('按住说话')
-  expect(await page.getByLabel('消息输入框').count()).toBe(0)
+  await expect(page.getByLabel('消息输入框')).toHaveCount(0)
+  // The next press speaks over the same socket.
+  await press(page)
+  await started(sandbox, 2)
+  await page.mouse.up()
+  const sessions = await sandbox.speechSessions()
+  expect(sessions).toHaveLength(1)
+  expect(sessions[0].starts).toHaveLength(2)
+})
+
+test('a press shorter than a second on the page clock toasts "说话时间太短" and fills nothing', async ({ page, sandbox }) => {
+  await page.clock.install()
+  await openHarness(page)
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
+  await press(page)
+  await streamed(sandbox, 2)
+  await page.clock.runFor(999)
+  await page.mouse.up()
+  await expect(page.getByText('说话时间太短')).toBeVisible()
+  await expect(page.locator('[data-voice-button]')).toHaveText('按住说话')
+  await expect(page.getByLabel('消息输入框')).toHaveCount(0)
+})
+
+test.describe('the speech service failing during a press', () => {
+  const cases: { name: string; script: SpeechScript; clockMs?: number; newSignature: boolean }[] = [
+    { name: 'the connection drops mid-utterance', script: { dropAfterFrames: 6 }, newSignature: true },
+    { name: 'an "error" of code 4000 closes the session', script: { errorCode: 4000, afterFrames: 4 }, newSignature: true },
+    { name: 'an "error" below 4000 keeps the socket', script: { errorCode: 3999, afterFrames: 4 }, newSignature: false },
+    { name: 'the service closes with 1011', script: { closeCode: 1011, afterFrames: 4 }, newSignature: true },
+    { name: 'START is refused with err_no 7', script: { startAnswer: { err_no: 7, err_msg: 'quota exceeded' } }, newSignature: false },
+    { name: 'START is never answered within 5 s', script: { startAnswer: 'never' }, clockMs: 5000, newSignature: false },
+  ]
+  for (const { name, script, clockMs, newSignature } of cases) {
+    test(`${name}: "${UNAVAILABLE}"`, async ({ page, sandbox }) => {
+      await sandbox.scriptSpeech(SPOKEN)
+      await sandbox.scriptSpeechSession(script)
+      if (clockMs) await page.clock.install()
+      await openHarness(page)
+      await press(page)
+      await started(sandbox)
+      if (clockMs) await page.clock.runFor(clockMs)
+      await expect(page.getByText(UNAVAILABLE)).toBeVisible({ timeout: 15000 })
+      await page.mouse.up()
+      await expect(page.locator('[data-realtime-bubble]')).toHaveCount(0)
+      await expect(page.getByLabel('消息输入框')).toHaveCount(0)
+
+      // The next press speaks again, over a fresh signature when the socket is gone.
+      const [signed, sent] = [await signatures(sandbox), await framesSoFar(sandbox)]
+      await press(page)
+      await expect(page.locator('[data-bubble-text]')).toContainText(SPOKEN.slice(0, 4), { timeout: 15000 })
+      await streamed(sandbox, sent + 8)
+      await page.mouse.up()
+      await expect(page.getByLabel('消息输入框')).toHaveValue(/^帮我找/)
+      expect(await signatures(sandbox)).toBe(newSignature ? signed + 1 : signed)
+    })
+  }
 })

@@ -101,6 +101,19 @@ describe('chat speech session', () => {
     session.destroy()
   })
 
+  it('a service error while recording ends the utterance and the microphone; the next press starts on the same socket', async () => {
+    const session = useChatAsrSession()
+    await session.start()
+    sockets[0].receive(JSON.stringify({ type: 'error', code: 3999, message: 'recognizer hiccup' }))
+    expect([session.isRecording.value, session.error.value, testKit.media.recorder.recording]).toEqual([false, 'recognizer hiccup', false])
+    expect(controls(sockets[0])).toEqual(['START', 'CANCEL'])
+    await session.start()
+    expect(session.isRecording.value).toBe(true)
+    expect(controls(sockets[0])).toEqual(['START', 'CANCEL', 'START'])
+    expect(sockets).toHaveLength(1)
+    session.destroy()
+  })
+
   it('a server close within the settle window after a stop sets no error and leaves the next init to replace the client', async () => {
     const session = useChatAsrSession()
     await session.start()

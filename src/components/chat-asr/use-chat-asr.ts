@@ -243,6 +243,9 @@ export function useChatAsrSession(options: { createClient?: ChatAsrAdapterOption
     logAsrError('sdk.error_event', event, { isRecording: isRecording.value })
     error.value = normalizeAsrError(event).message
     if (isRecording.value) {
+      // The press is over for the user: the utterance and the microphone end with it, or the
+      // socket stays busy with it and refuses every later press.
+      adapter.cancelHold()
       isRecording.value = false
       volumeLevel.value = 0
     }
