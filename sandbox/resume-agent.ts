@@ -75,6 +75,18 @@ function deltaTarget(modulePath: string): { path: string; section: string; index
 }
 
 const REWRITE_LINES = ['• 主导核心需求梳理，输出 20+ 份需求文档', '• 推动跨部门协作，项目按期上线率提升 30%', '• 建立数据看板，支撑每周业务复盘']
+// A later round on a module that already carries the rewrite sharpens its first line, so what it
+// changed can be seen.
+const SHARPENED_FIRST_LINE = '• 主导核心需求梳理，输出 30+ 份需求文档，评审一次通过率 95%'
+
+function valueAt(content: unknown, path: string): unknown {
+  return path.split('/').filter(Boolean).reduce<unknown>((at, key) => (isRecord(at) || Array.isArray(at) ? (at as Record<string, unknown>)[key] : undefined), content)
+}
+
+function rewriteLines(state: SandboxState, userId: number, revisionId: number, path: string): string[] {
+  const current = valueAt(state.resume.of(userId).revisions.get(revisionId)?.content, path)
+  return typeof current === 'string' && current.includes(REWRITE_LINES[0].slice(2)) ? [SHARPENED_FIRST_LINE, ...REWRITE_LINES.slice(1)] : REWRITE_LINES
+}
 
 export function buildResumeAnswerEvents(state: SandboxState, turn: ResumeTurn, conversation: Conversation, userMessage: StoredMessage | null): ScriptedEvent[] {
   const modulePath = turn.selectedPath || '/advantage'
@@ -100,7 +112,7 @@ export function buildResumeAnswerEvents(state: SandboxState, turn: ResumeTurn, c
   ]
   if (target) {
     events.push({ event: 'resume_delta', data: { o: 'add', p: target.path, v: '' } })
-    REWRITE_LINES.forEach((line, i) => events.push({ event: 'resume_delta', data: { o: 'append', p: target.path, v: i === 0 ? line : `\n${line}` } }))
+    rewriteLines(state, conversation.userId, turn.revisionId, target.path).forEach((line, i) => events.push({ event: 'resume_delta', data: { o: 'append', p: target.path, v: i === 0 ? line : `\n${line}` } }))
     events.push({ event: 'RESUME_CHAT_POLISH_TIP', data: { content_type: 'resume_chat_polish_tip', section_type: target.section, index: target.index } })
   }
   events.push({ event: 'delta', data: { o: 'patch', id: answerId, v: [{ op: 'replace', path: '/metadata/status', value: 'completed' }] } })

@@ -4,14 +4,20 @@
 // diagnosis and the finished dialog's save to Prollo; a half-done optimisation paused on back.
 import type { Page } from '@playwright/test'
 import type { SandboxClient } from '../../sandbox/client'
+import { ANDROID_MICROPHONE, fakeMicrophone, pressVoiceButton } from './fake-microphone'
 import { animationsSettled, expect, signIn, test } from './fixtures'
 
 const ENTRY = '/h5/pages/resume/entry/index'
 const USER_SAY = '/wapi/partners/v2/chat/userSay'
 const VOICE_APPLY = '/wapi/user/resume-revision/voice-apply'
 const ATTACHMENT_ID = 71001
+const UPLOAD = '/wapi/user/geek/resume/attachment/upload'
+const DEFAULT = '/wapi/user/geek/resume/attachment/default'
+const VOICE_TURN = '把这段写得更有数据感'
 
-test.use({ viewport: { width: 390, height: 844 } })
+const attachment = (id: number, fields: Record<string, unknown> = {}) => ({ id, fileName: `简历${id}.pdf`, coverId: 88000 + (id % 100), defaultDelivery: false, updateTime: '2026-01-02T10:00:00', ...fields })
+
+test.use({ viewport: { width: 390, height: 844 }, launchOptions: fakeMicrophone('tone') })
 
 async function shot(page: Page, name: string): Promise<void> {
   await animationsSettled(page)
@@ -24,7 +30,13 @@ async function diagnosedTask(sandbox: SandboxClient, userId: number): Promise<nu
   return taskId
 }
 
-async function openWorkbench(page: Page, sandbox: SandboxClient): Promise<{ userId: number }> {
+/** Signs in, opens the entry page of a diagnosed attachment and taps "开始优化"; `android` runs the emulated app runtime. */
+async function openWorkbench(page: Page, sandbox: SandboxClient, options: { android?: boolean } = {}): Promise<{ userId: number }> {
+  if (options.android) {
+    await page.addInitScript((emulation) => {
+      ;(window as unknown as { __KIT_EMULATION__: unknown }).__KIT_EMULATION__ = emulation
+    }, ANDROID_MICROPHONE)
+  }
   const { userId } = await signIn(page, sandbox)
   const taskId = await diagnosedTask(sandbox, userId)
   await page.goto(`${ENTRY}?route=optimize&analysisTaskId=${taskId}`)
@@ -36,6 +48,12 @@ async function openWorkbench(page: Page, sandbox: SandboxClient): Promise<{ user
 }
 
 const session = { userId: 0 }
+
+/** The analytics events of one id the collector received, oldest first. */
+async function trackedEvents(sandbox: SandboxClient, id: string): Promise<Record<string, unknown>[]> {
+  const records = await sandbox.collected()
+  return records.flatMap((record) => (record.body as { events?: Record<string, unknown>[] })?.events ?? []).filter((event) => event.event === id)
+}
 
 const sender = (page: Page) => page.getByLabel('消息输入框')
 
@@ -74,7 +92,7 @@ const ALL_DONE_ROUND = {
 const DIAGNOSIS = { code: 0, message: 'success', result: { oldScore: 70, newScore: 82, hasNewDiagnosis: true, summary: ['工作经历补充了量化成果', '个人优势更聚焦岗位', '项目描述更精炼'] } }
 
 test.describe('voice workbench', () => {
-  test('a round, typed and quoted turns, the dropdown and records, then diagnosis and save to Prollo', async ({ page, sandbox }) => {
+  test('a round, typed and quoted turns, the dropdown and records, then diagnosis and save to Prollo', async ({ page, sandbox, consoleLines }) => {
     await openWorkbench(page, sandbox)
     await shot(page, 'workbench-open')
     const status = page.getByTestId('workbench-status')
@@ -91,6 +109,7 @@ test.describe('voice workbench', () => {
     await shot(page, 'workbench-round-running')
     await expect(status).toHaveText('Tovo等待你的回复', { timeout: 20000 })
     await expect(page.getByTestId('preview')).toContainText('主导核心需求梳理')
+    // What this round changed in the module is marked.
     await shot(page, 'workbench-round-done')
     const turns = await sandbox.requests(USER_SAY)
     const typed = turns.find((t) => JSON.stringify(t.body).includes('改得更量化'))
@@ -104,6 +123,13 @@ test.describe('voice workbench', () => {
     await shot(page, 'workbench-dropdown')
     await page.getByTestId('module-dropdown-mask').click()
     await expect(dropdown).toHaveCount(0)
+    // Tovo moved on to the next module; back on the one this round rewrote, its changes are marked.
+    await page.getByTestId('module-title').click()
+    await dropdown.locator('[data-path="/advantage"]').first().click()
+    await expect(dropdown).toHaveCount(0)
+    await expect(page.getByTestId('module-title')).toHaveText(label!)
+    await expect(page.getByTestId('preview').locator('mark.resume-diff-added').first()).toContainText('主导核心需求梳理')
+    await shot(page, 'workbench-highlight')
     const records = page.getByTestId('records-button')
     await expect(records).toBeVisible({ timeout: 10000 })
     await records.click()
@@ -120,6 +146,14 @@ test.describe('voice workbench', () => {
     await expect(status).toHaveText('Tovo等待你的回复', { timeout: 20000 })
     const quoted = (await sandbox.requests(USER_SAY)).find((t) => JSON.stringify(t.body).includes('这句再精炼些'))
     expect(quoted?.body).toMatchObject({ metadata: { selected_text: { text: expect.any(String) } } })
+    // A second rewrite of the module marks only the line it changed.
+    await page.getByTestId('module-title').click()
+    await page.getByTestId('module-dropdown').locator('[data-path="/advantage"]').first().click()
+    const marks = page.getByTestId('preview').locator('mark.resume-diff-added')
+    await expect(marks.first()).toContainText('30')
+    const marked = (await marks.allTextContents()).join('')
+    expect(marked).toContain('评审一次通过率')
+    expect(marked).not.toContain('推动跨部门协作')
 
     // The all-done round offers "确认保存"; the diagnosis runs and the finished dialog shows its score.
     await sandbox.scriptStream(ALL_DONE_ROUND)
@@ -151,7 +185,63 @@ test.describe('voice workbench', () => {
       await ask.getByRole('button', { name: '设为默认' }).click()
     }
     await expect(page).toHaveURL(/\/pages\/home\/index/, { timeout: 15000 })
+    expect(consoleLines.filter((line) => line.includes('component error'))).toEqual([])
   })
+
+  test('in the app runtime a voice press sends its transcript at once, with the module on screen', async ({ page, sandbox }) => {
+    await sandbox.scriptSpeech(VOICE_TURN)
+    await openWorkbench(page, sandbox, { android: true })
+    const status = page.getByTestId('workbench-status')
+    await expect(page.locator('#voice-chat-list')).toContainText('你好，我是 Tovo', { timeout: 20000 })
+    await expect(status).toHaveText('Tovo等待你的回复', { timeout: 20000 })
+    const label = (await page.getByTestId('module-title').textContent())?.trim()
+
+    await page.locator('[data-sender-toggle]').first().click()
+    await expect(page.locator('[data-voice-button]')).toHaveText('按住说话')
+    await pressVoiceButton(page)
+    // Held until the whole transcript is on screen.
+    await expect(page.locator('[data-bubble-text]')).toHaveText(VOICE_TURN, { timeout: 15000 })
+    await shot(page, 'workbench-voice-recording')
+    await page.mouse.up()
+
+    await expect(page.locator('#voice-chat-list')).toContainText(VOICE_TURN)
+    await expect.poll(async () => (await sandbox.requests(USER_SAY)).filter((t) => JSON.stringify(t.body).includes(VOICE_TURN)).length).toBe(1)
+    const voiced = (await sandbox.requests(USER_SAY)).find((t) => JSON.stringify(t.body).includes(VOICE_TURN))
+    expect(voiced?.body).toMatchObject({ content: { parts: [{ text: VOICE_TURN }] }, metadata: { selected_path: ['/advantage'], selected_path_name: [label] } })
+    await expect(status).toHaveText('Tovo等待你的回复', { timeout: 20000 })
+    await shot(page, 'workbench-voice-sent')
+    const [speech] = await sandbox.speechSessions()
+    expect(speech.finishes).toBe(1)
+  })
+
+  for (const { choice, defaults, toast, actionp } of [
+    { choice: '设为默认', defaults: 1, toast: '已设为默认简历', actionp: 0 },
+    { choice: '取消', defaults: 0, toast: null, actionp: 1 },
+  ]) {
+    test(`beside two attachments the save uploads a new one and asks about the default; "${choice}" and home`, async ({ page, sandbox }) => {
+      const { userId } = await openWorkbench(page, sandbox)
+      await sandbox.resume('options', userId, { attachments: [attachment(ATTACHMENT_ID, { defaultDelivery: true }), attachment(ATTACHMENT_ID + 1)] })
+      await expect(page.getByTestId('workbench-status')).toHaveText('Tovo等待你的回复', { timeout: 20000 })
+      await sandbox.scriptStream(ALL_DONE_ROUND)
+      await say(page, '继续')
+      await page.getByTestId('confirm-save').click({ timeout: 20000 })
+      await sandbox.resume('diagnosis', userId, { answers: [{ body: DIAGNOSIS }] })
+      await expect(page.getByTestId('voice-optimize-finished-dialog')).toContainText('已完成简历优化', { timeout: 10000 })
+      await page.getByTestId('finished-save').click()
+      const ask = page.locator('.van-dialog')
+      await expect(ask).toContainText('是否设置为默认简历', { timeout: 15000 })
+      await expect(ask).toContainText('设置成功后，投递时会默认使用这份简历')
+      if (choice === '设为默认') await shot(page, 'workbench-default-prompt')
+      const uploads = (await sandbox.receivedUploads()).filter((u) => u.path === UPLOAD)
+      expect(uploads).toHaveLength(1)
+      expect(uploads[0]).toMatchObject({ contentType: 'application/pdf', replaceId: null })
+      await ask.getByRole('button', { name: choice }).click()
+      if (toast) await expect(page.getByText(toast)).toBeVisible()
+      await expect(page).toHaveURL(/\/pages\/home\/index/, { timeout: 15000 })
+      expect(await sandbox.requests(DEFAULT)).toHaveLength(defaults)
+      await expect.poll(() => trackedEvents(sandbox, 'ql_c_app-set_default_resume-click'), { timeout: 15000 }).toEqual([expect.objectContaining({ scene: 1, actionp })])
+    })
+  }
 
   test('back with part of the modules resolved pauses; "保存当前进度" saves and leaves', async ({ page, sandbox }) => {
     const { userId } = await openWorkbench(page, sandbox)

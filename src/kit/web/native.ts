@@ -1,6 +1,8 @@
 import { kitFail, unavailable } from '../errors'
 import { APP_MANIFEST } from '../manifest'
+import { NATIVE_SSE_PLUGIN } from '../native-plugins'
 import type { NativeBitmapPlugin, FileSystemManager, KitEmulation, KitNativeAbsent, NativeFacility, NativeRuntime, NativeStorage, NetworkFacility } from '../types'
+import { createNativeSseDouble } from './native-sse-double'
 import { createPackageUpdateDouble } from './package-update-double'
 import { base64ToBytes, type TempFileStore } from './temp-files'
 import { createDocumentsDouble } from '../testing/native-documents'
@@ -62,7 +64,9 @@ async function digest(bytes: ArrayBuffer, algorithm: 'md5' | 'sha1' | 'sha256'):
  */
 export function createEmulatedNative(emulation: KitEmulation, files: () => FileSystemManager, net?: () => NetworkFacility, store?: TempFileStore): NativeFacility {
   const bitmap = emulation.doubles?.includes('bitmap') && store ? { bitmap: createEmulatedBitmap(store, emulation) } : {}
-  const plugins: Record<string, unknown> = { ...bitmap, ...(emulation.plugins ?? {}) }
+  // Every Android app carries its stream plug-in; a test's own double wins.
+  const stream = emulation.os === 'android' && net ? { [NATIVE_SSE_PLUGIN]: createNativeSseDouble(net) } : {}
+  const plugins: Record<string, unknown> = { ...stream, ...bitmap, ...(emulation.plugins ?? {}) }
   const base: NativeRuntime = {
     osName: emulation.os,
     appId: APP_MANIFEST.appId,

@@ -2,12 +2,11 @@
 // kit's streamed request (fetch in the web build) or the native runtime's
 // request object (iOS). Probes, adapters and the test hook that forces one.
 
-import { kit } from '@/kit'
+import { kit, NATIVE_SSE_PLUGIN } from '@/kit'
 
 export type SseTransportKind = 'native-sse' | 'fetch' | 'native-xhr'
 
-/** Name under which the Android app registers its server-sent-event plug-in. */
-export const NATIVE_SSE_PLUGIN = 'qelvo-native-sse'
+export { NATIVE_SSE_PLUGIN }
 
 export interface NativeSseResult {
   /** success: one line of the event stream. */
