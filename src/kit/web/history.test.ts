@@ -9,9 +9,9 @@ const pages: PageDefinition[] = ['pages/home/index', 'pages/auth/login', 'pages/
 
 let host: KitHost | undefined
 
-async function startAt(address: string): Promise<KitHost> {
+async function startAt(address: string, inFrame = false): Promise<KitHost> {
   window.history.replaceState(null, '', address)
-  host = createWebKit({ base: '/h5/' })
+  host = createWebKit({ base: '/h5/', inFrame })
   host.router.registerPages(pages)
   await host.start()
   return host
@@ -52,6 +52,20 @@ describe('address mirroring', () => {
     await settle()
     expect(address()).toBe('/h5/pages/home/index')
     expect(routes(kit)).toEqual(['pages/home/index'])
+  })
+
+  it('in a frame the address is only replaced, so the host page keeps its own back', async () => {
+    const kit = await startAt('/h5/', true)
+    const length = window.history.length
+    await kit.router.navigateTo({ url: '/pages/chat/index?id=9' })
+    await kit.router.navigateTo({ url: '/pages/auth/login' })
+    expect(address()).toBe('/h5/pages/auth/login')
+    await kit.router.navigateBack()
+    expect(address()).toBe('/h5/pages/chat/index?id=9')
+    await kit.router.navigateBack()
+    expect(address()).toBe('/h5/pages/home/index')
+    expect(routes(kit)).toEqual(['pages/home/index'])
+    expect(window.history.length).toBe(length)
   })
 
   it("the browser's back button closes the top page, unless the page keeps itself", async () => {

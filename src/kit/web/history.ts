@@ -10,8 +10,16 @@ function entryIndex(state: unknown): number | undefined {
   return typeof index === 'number' && Number.isInteger(index) && index >= 0 ? index : undefined
 }
 
+export interface HistoryMirrorOptions {
+  /**
+   * The page runs in a frame of another page: its session history is that page's too, so an entry
+   * pushed here would take that page's next back. The address then only ever is replaced.
+   */
+  inFrame?: boolean
+}
+
 /** The top page in the address: `<base>pages/auth/login?redirect=…`, with its stack place in history.state. */
-export function createHistoryMirror(base: string = import.meta.env.BASE_URL || '/'): HistoryMirror {
+export function createHistoryMirror(base: string = import.meta.env.BASE_URL || '/', options: HistoryMirrorOptions = {}): HistoryMirror {
   const prefix = base.endsWith('/') ? base : `${base}/`
   const waiting = new Set<() => void>()
 
@@ -30,6 +38,8 @@ export function createHistoryMirror(base: string = import.meta.env.BASE_URL || '
     }
     return { route, search: window.location.search.replace(/^\?/, ''), index: entryIndex(window.history.state) }
   }
+
+  if (options.inFrame) return frameMirror(read, urlOf)
 
   return {
     read,
@@ -59,5 +69,28 @@ export function createHistoryMirror(base: string = import.meta.env.BASE_URL || '
       window.addEventListener('popstate', onPop)
       return () => window.removeEventListener('popstate', onPop)
     },
+  }
+}
+
+/** In a frame: the address follows the top page by replacing only; the stack moves in memory. */
+function frameMirror(read: () => HistoryEntry, urlOf: (route: string, search: string) => string): HistoryMirror {
+  const entries = new Map<number, { route: string; search: string }>()
+  let current = 0
+  const show = (route: string, search: string, index: number) => {
+    entries.set(index, { route, search })
+    current = index
+    window.history.replaceState({ [STATE_KEY]: index }, '', urlOf(route, search))
+  }
+  return {
+    read,
+    push: show,
+    replace: show,
+    go(delta) {
+      const target = entries.get(current + delta)
+      if (target) show(target.route, target.search, current + delta)
+      return Promise.resolve()
+    },
+    // Nothing of this page's is in the shared history for the browser to move to.
+    listen: () => () => undefined,
   }
 }

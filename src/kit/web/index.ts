@@ -25,6 +25,8 @@ export interface WebKitOptions {
   emulation?: KitEmulation
   /** Base path of the address; the build's base by default. */
   base?: string
+  /** Whether the page runs in a frame of another page; read from the window by default. */
+  inFrame?: boolean
 }
 
 function localTextStore(): TextStore {
@@ -59,7 +61,7 @@ export function createWebKit(options: WebKitOptions = {}): KitHost {
   const emulation = options.emulation
   const app = new AppLifecycle()
   const router = new PageStack({
-    history: createHistoryMirror(options.base),
+    history: createHistoryMirror(options.base, { inFrame: options.inFrame ?? window.parent !== window }),
     onHookError: (error, hook, page) => app.emitError(error, `page.${hook}:${page.route}`),
   })
   const files = new TempFileStore()
