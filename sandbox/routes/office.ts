@@ -100,10 +100,10 @@ export function registerOfficeRoutes(api: Router, control: Router): void {
     return { body: ok(structuredClone(notificationAnswer(request, user.id, office.notificationSettings))) }
   })
 
-  api.get('/wapi/user/focus-special', (request) => ({ body: ok(structuredClone(officeOf(request).office.specialFocus)) }))
+  api.get('/wapi/user/special-focus', (request) => ({ body: ok(structuredClone(officeOf(request).office.specialFocus)) }))
 
   // Refused keywords are left out of the answer, as the server does with words it will not watch.
-  api.post('/wapi/user/focus-special', (request) => {
+  api.post('/wapi/user/special-focus', (request) => {
     const { user, office } = officeOf(request)
     const items = requireJsonBody(request).items
     if (!Array.isArray(items) || !items.length) throw badRequest('items must be a non-empty list')

@@ -16,7 +16,7 @@ const NOTIFICATIONS = '/wapi/user/notifications/setting'
 const COMMUNICATION = '/wapi/user/geek/agent/work-settings/communication'
 const DELIVERY = '/wapi/user/geek/agent/work-settings/delivery'
 const DEFAULT_RESUME = '/wapi/user/geek/resume/attachment/default'
-const SPECIAL_FOCUS = '/wapi/user/focus-special'
+const SPECIAL_FOCUS = '/wapi/user/special-focus'
 
 const session = useSandboxSession()
 let client: SandboxClient

@@ -7,7 +7,7 @@ import { expect, signIn, test } from './fixtures'
 import { settledShot } from './page-state'
 
 const EVENT = '/wapi/user/notifications/setting/event'
-const FOCUS = '/wapi/user/focus-special'
+const FOCUS = '/wapi/user/special-focus'
 
 const work = (workMode: string) => ({
   workMode,

@@ -9,10 +9,10 @@ export interface SpecialFocusInput {
 
 export const specialFocusApiModule = Object.freeze({
   specialFocusUsingGet: defineEndpoint<unknown>({
-    method: 'GET', path: '/wapi/user/focus-special', shape: 'none',
+    method: 'GET', path: '/wapi/user/special-focus', shape: 'none',
   }),
   specialFocusUsingPost: defineEndpoint<unknown, Record<string, never>, { items: SpecialFocusInput[] }>({
-    method: 'POST', path: '/wapi/user/focus-special', shape: 'json',
+    method: 'POST', path: '/wapi/user/special-focus', shape: 'json',
   }),
   specialFocusUsingDelete: defineEndpoint<unknown, { id: number | string }>({
     method: 'DELETE', path: '/wapi/user/special-focus/{id}', shape: 'path',

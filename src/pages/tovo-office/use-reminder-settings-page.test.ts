@@ -21,7 +21,7 @@ vi.mock('@/composables/useTopMessageBox', () => ({ useTopMessageBox: () => ({ co
 const SETTING = '/wapi/user/notifications/setting'
 const EVENT = '/wapi/user/notifications/setting/event'
 const PERMISSION = '/wapi/user/notifications/permission'
-const FOCUS = '/wapi/user/focus-special'
+const FOCUS = '/wapi/user/special-focus'
 const ALL_TYPES = ['JOB_OPPORTUNITY', 'JOB_PROGRESS', 'MARKET_INSIGHT', 'DELIVERY_FEEDBACK', 'DAILY_REPORT']
 
 const work = (workMode: string, method: 'AUTO' | 'CONFIRM') => ({

@@ -21,7 +21,7 @@ vi.mock('@/composables/useTopMessageBox', () => ({ useTopMessageBox: () => ({ co
 const COMMUNICATION = '/wapi/user/geek/agent/work-settings/communication'
 const DELIVERY = '/wapi/user/geek/agent/work-settings/delivery'
 const TOGGLE = '/wapi/user/v2/agent/proxy/toggle'
-const FOCUS = '/wapi/user/focus-special'
+const FOCUS = '/wapi/user/special-focus'
 const PERMISSION = '/wapi/user/notifications/permission'
 
 const BASE = {
