@@ -6,6 +6,7 @@ import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
 import { kit } from '@/kit'
 import { createTestPage, installTestKit, KIT_PAGE_KEY } from '@/kit/testing'
 import { useChatMainStore } from '@/store/chat'
+import { logApiTracker } from '@/utils/log-api'
 import { chatWorkspacePageView, findWorkspaceMessage, readChatWorkspaceQuery, useChatWorkspacePage } from './chat-workspace-page'
 import ChatWorkspacePage from './chat-workspace.vue'
 
@@ -154,5 +155,22 @@ describe('the page mounted whole', () => {
     expect(wrapper.find('[data-testid="chat-workspace-state"]').exists()).toBe(false)
     // Only the delivery statuses of its jobs go to the API (the analytics batch aside).
     expect(api.received.filter((request) => request.path.startsWith('/wapi/')).map((request) => `${request.method} ${request.path}`)).toEqual([`POST ${STATUS}`])
+  })
+
+  it.each([
+    ['both ids', { messageId: '12', conversationId: '3' }, ['/pages/common/chat-workspace?messageId=12&conversationId=3']],
+    ['neither id', {}, []],
+  ])('with %s sends a page view on load and one on every show', async (_name, query, urls) => {
+    api.on('GET', TASKS, ok([]))
+    const views = vi.spyOn(logApiTracker, 'trackPageView').mockResolvedValue(true)
+    const page = createTestPage('pages/common/chat-workspace', query)
+    mounted.push(mount(ChatWorkspacePage, { global: { provide: { [KIT_PAGE_KEY as symbol]: page } } }))
+    page.emit('load', page.options)
+    page.emit('show', undefined as never)
+    page.emit('hide', undefined as never)
+    page.emit('show', undefined as never)
+    await flushPromises()
+    const sent = views.mock.calls.map(([view]) => (view as { page_url: string }).page_url)
+    expect(sent).toEqual(urls.length ? [urls[0], urls[0], urls[0]] : [])
   })
 })

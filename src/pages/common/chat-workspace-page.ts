@@ -10,6 +10,7 @@ import { useTrackPageViewOnShow } from '@/composables/useTrackPageViewOnShow'
 import { useChatMainStore } from '@/store/chat'
 import { unwrapList } from '@/utils/deliver/status'
 import { isRecord } from '@/utils/guards'
+import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
 import { navigateBackOrFallback } from '@/utils/navigation'
 import { positiveNumber } from '@/components/chat-workspace-panel/useWorkspaceJobs'
@@ -133,13 +134,17 @@ export function useChatWorkspacePage() {
     if (!open) leave()
   })
 
-  useTrackPageViewOnShow(() => chatWorkspacePageView(messageId.value, conversationId.value))
+  const pageView = () => chatWorkspacePageView(messageId.value, conversationId.value)
+  useTrackPageViewOnShow(pageView)
 
   onLoad((query) => {
     const read = readChatWorkspaceQuery(query, store.conversationId)
     messageId.value = read.messageId
     conversationId.value = read.conversationId
     triggerMethod.value = read.triggerMethod
+    // One view as the query is read, then one per show.
+    const view = pageView()
+    if (view) void Promise.resolve(varkelUtil.trackPageView(view)).catch((error: unknown) => log.warn('page view not tracked', error))
     void loadWorkspaceMessage()
   })
 
