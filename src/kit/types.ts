@@ -769,6 +769,8 @@ export interface NativeLocalFile {
   getSize(): Promise<number>
   remove(): Promise<void>
   close(): void
+  /** The whole file as a data URL ("data:" + type + ";base64," + bytes), through the runtime's file reader. */
+  readAsDataURL?(): Promise<string>
 }
 
 export interface NativeFileSystem {

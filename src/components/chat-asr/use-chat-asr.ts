@@ -11,6 +11,7 @@ import { getOrvaneAiHost, isProdBuild } from '@/utils/runtime-env'
 import { logAsrError } from './asr-error-log'
 import { asrResultText, fetchAsrSign, isAsrFinal, normalizeAsrError, normalizeAsrVolume } from './asr-normalize'
 import { createKitAsrSocket } from './kit-socket'
+import { kitAsrFileReaders } from './kit-file-reader'
 import { createPcmRecorder } from './pcm-recorder'
 
 const log = createLogger('chat-asr')
@@ -82,6 +83,7 @@ export function createChatAsrAdapter(options: ChatAsrAdapterOptions) {
       createSocket: createKitAsrSocket,
       fetchConfig: requestConfig,
       runtimeOsName: kit.native.runtime?.osName,
+      ...kitAsrFileReaders(),
     })
     // The client's own volume counts only until the recorder reports power levels.
     made.on('volume_change', (event) => {

@@ -3,6 +3,7 @@
 // Lay `runtime` over `createTestRuntime` to use it.
 
 import { kitFail } from '../errors'
+import { bytesToBase64 } from '../web/temp-files'
 import type { NativeDownloadOptions, NativeDownloadProgress, NativeDownloadResult, NativeRuntime } from '../types'
 
 export interface TestDownload {
@@ -88,6 +89,11 @@ export function createTestPackageUpdate(): TestPackageUpdate {
             removed.push(path)
           },
           close: () => undefined,
+          async readAsDataURL() {
+            const bytes = files.get(path)
+            if (!bytes) throw kitFail('readAsDataURL', `no such file ${path}`)
+            return `data:application/octet-stream;base64,${bytesToBase64(bytes)}`
+          },
         }
       },
     },

@@ -89,6 +89,10 @@ export function createPackageUpdateDouble(deps: PackageUpdateDoubleDeps): Pick<N
           getSize: async () => (await files.getFileInfo({ filePath: path })).size,
           remove: () => files.unlink({ filePath: path }),
           close: () => undefined,
+          async readAsDataURL() {
+            const { data } = await files.readFile({ filePath: path, encoding: 'base64' })
+            return `data:application/octet-stream;base64,${String(data)}`
+          },
         }
       },
     },

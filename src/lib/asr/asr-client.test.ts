@@ -268,7 +268,7 @@ describe('local files', () => {
     ['unpaced', false, 0],
   ])('a file of 10 frames goes as 10 messages, %s', async (_case, realtimePace, spanMs) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], shouldAdvanceTime: true })
-    const { asr } = client({ readFile: async () => tenFrames })
+    const { asr } = client({ fileSystem: { readFile: async () => ({ data: tenFrames }) } })
     await asr.init()
     const started = Date.now()
     await asr.startWithLocalFile('/tmp/a.pcm', undefined, { realtimePace })
@@ -280,7 +280,7 @@ describe('local files', () => {
 
   it('a cancel between frames stops the transfer without FINISH', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
-    const { asr } = client({ readFile: async () => tenFrames })
+    const { asr } = client({ fileSystem: { readFile: async () => ({ data: tenFrames }) } })
     await asr.init()
     const sending = asr.startWithLocalFile('/tmp/a.pcm')
     await waitFor(() => (sessions[0]?.frames.length ?? 0) >= 2)
@@ -291,6 +291,43 @@ describe('local files', () => {
     expect(sessions[0].controls.map((control) => control.type)).toEqual(['START'])
     await expect(asr.startWithLocalFile('')).rejects.toThrow('filePath 不能为空')
     asr.destroy()
+  })
+})
+
+describe('reading a local file', () => {
+  const bytes = Uint8Array.from([1, 2, 250, 255]).buffer
+  const never = () => new Promise<never>(() => undefined)
+
+  it.each<{ name: string; options: Partial<AsrClientOptions>; result: ArrayBuffer | string }>([
+    { name: 'the native runtime reads a data URL, whatever its type', options: { readFileAsDataUrl: async () => 'data:audio/wav;base64,AQL6/w==' }, result: bytes },
+    { name: 'the native reader wins over the file system', options: { readFileAsDataUrl: async () => 'data:;base64,AQL6/w==', fileSystem: { readFile: never } }, result: bytes },
+    { name: 'a data URL of another form fails', options: { readFileAsDataUrl: async () => 'data:text/plain,hello' }, result: 'readFileAsArrayBuffer: not a Base64 data URL: /tmp/a.wav' },
+    { name: 'without a runtime the file system reads the bytes', options: { fileSystem: { readFile: async () => ({ data: bytes }) } }, result: bytes },
+    { name: 'a text answer of the file system fails', options: { fileSystem: { readFile: async () => ({ data: 'AQL6/w==' }) } }, result: 'readFile returned non-ArrayBuffer' },
+    { name: 'a failed read names its answer', options: { fileSystem: { readFile: () => Promise.reject({ errMsg: 'readFile:fail no such file' }) } }, result: 'readFile failed: {"errMsg":"readFile:fail no such file"}' },
+    { name: 'no file API at all', options: {}, result: 'No available file system API on this platform' },
+  ])('$name', async ({ options, result }) => {
+    const { asr } = client(options)
+    const read = asr.readFileAsArrayBuffer('/tmp/a.wav')
+    if (typeof result === 'string') await expect(read).rejects.toThrow(result)
+    else expect(new Uint8Array(await read)).toEqual(new Uint8Array(result))
+  })
+
+  it.each([
+    ['the native reader', { readFileAsDataUrl: never }],
+    ['the file system', { fileSystem: { readFile: never } }],
+  ])('%s answering after 5000 ms fails the read', async (_case, options: Partial<AsrClientOptions>) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { asr } = client(options)
+    const read = asr.readFileAsArrayBuffer('/tmp/slow.wav')
+    const failed = expect(read).rejects.toThrow('readFileAsArrayBuffer timeout (5s): /tmp/slow.wav')
+    await vi.advanceTimersByTimeAsync(4999)
+    let settled = false
+    void read.catch(() => (settled = true))
+    await Promise.resolve()
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    await failed
   })
 })
 
@@ -318,7 +355,7 @@ describe('the file fallback', () => {
   ])('%s', async (_case, tempFilePath, frames, controls) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
     // 16538 samples at 44.1 kHz are 6000 samples (12000 bytes) at 16 kHz.
-    const { asr } = client({ recorderFactory: fakeRecorder(tempFilePath).factory, readFile: async () => wav44k(16538) })
+    const { asr } = client({ recorderFactory: fakeRecorder(tempFilePath).factory, fileSystem: { readFile: async () => ({ data: wav44k(16538) }) } })
     await asr.init()
     await asr.start()
     asr.stop()

@@ -35,6 +35,13 @@ export const LOCAL_FILE_PACE_MS = 160
 export const FILE_READ_TIMEOUT_MS = 5000
 export const CONFIG_PATH = '/orvane/asr/config'
 const NO_RECONNECT_CODES = new Set([1000, 1001, 1006, 1011])
+/** "data:" + type + ";base64," + the bytes. */
+const DATA_URL_BASE64 = /^data:[^;,]*;base64,(.*)$/s
+
+/** A failed read's answer as the log and the error show it; an Error keeps its message. */
+function failureDetail(failure: unknown): unknown {
+  return failure instanceof Error ? { ...failure, message: failure.message } : failure ?? null
+}
 const SOCKET_OPEN = 1
 
 /** The socket the client drives: the browser's WebSocket shape. */
@@ -113,10 +120,17 @@ export interface AsrClientOptions {
   getRecorderManager?: () => RecorderManagerLike
   /** The native runtime's OS name, for the recorder choice. */
   runtimeOsName?: string
-  /** Reads a local file's bytes (the file fallback and local-file utterances). */
-  readFile?: (path: string) => Promise<ArrayBuffer>
+  /** The native runtime's reader (iOS and Android apps): a local file as a data URL. */
+  readFileAsDataUrl?: (path: string) => Promise<string>
+  /** The kit's file-system manager, read from where there is no native runtime. */
+  fileSystem?: AsrFileSystem
   /** The Android bridge of the native recorder (Android app only). */
   androidBridge?: AndroidAudioBridge
+}
+
+/** The part of a file-system manager the client reads local files with. */
+export interface AsrFileSystem {
+  readFile(options: { filePath: string }): Promise<{ data: unknown }>
 }
 
 export interface StartConfig {
@@ -750,17 +764,35 @@ export class AsrSdkCore {
   }
 
   private async readFileBytes(path: string): Promise<ArrayBuffer> {
-    const read = this.options.readFile
-    if (!read) throw new Error('No available file system API on this platform')
     let timer: ReturnType<typeof setTimeout> | undefined
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error(`readFileAsArrayBuffer timeout (5s): ${path}`)), FILE_READ_TIMEOUT_MS)
     })
     try {
-      return await Promise.race([read(path), timeout])
+      return await Promise.race([this.readLocalFile(path), timeout])
     } finally {
       clearTimeout(timer)
     }
+  }
+
+  /** The native runtime's data URL where there is one, else the file-system manager. */
+  private async readLocalFile(path: string): Promise<ArrayBuffer> {
+    const { readFileAsDataUrl, fileSystem } = this.options
+    if (readFileAsDataUrl) {
+      const dataUrl = await readFileAsDataUrl(path)
+      const match = typeof dataUrl === 'string' ? DATA_URL_BASE64.exec(dataUrl) : null
+      if (!match) throw new Error(`readFileAsArrayBuffer: not a Base64 data URL: ${path}`)
+      return decodeBase64(match[1])
+    }
+    if (!fileSystem) throw new Error('No available file system API on this platform')
+    let answer: { data: unknown }
+    try {
+      answer = await fileSystem.readFile({ filePath: path })
+    } catch (failure) {
+      throw new Error(`readFile failed: ${JSON.stringify(failureDetail(failure))}`)
+    }
+    if (!(answer?.data instanceof ArrayBuffer)) throw new Error('readFile returned non-ArrayBuffer')
+    return answer.data
   }
 
   readFileAsArrayBuffer(path: string): Promise<ArrayBuffer> {
