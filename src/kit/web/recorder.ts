@@ -93,7 +93,8 @@ export class PcmFramer {
     return new Blob([header.buffer, ...this.chunks.map(copyBuffer)], { type: 'audio/wav' })
   }
 
-  private resample(block: Float32Array): Float32Array {
+  /** The block at the target rate, continuing from where the previous block ended. */
+  resample(block: Float32Array): Float32Array {
     if (this.step === 1) return block
     const out: number[] = []
     while (Math.floor(this.next) + 1 < block.length) {
@@ -110,7 +111,8 @@ export class PcmFramer {
   }
 }
 
-function toS16(samples: Float32Array): Uint8Array {
+/** Float samples in [-1, 1] as 16-bit little-endian PCM. */
+export function toS16(samples: Float32Array): Uint8Array {
   const view = new DataView(new ArrayBuffer(samples.length * 2))
   for (let i = 0; i < samples.length; i++) {
     const s = Math.max(-1, Math.min(1, samples[i]))
