@@ -134,6 +134,7 @@ export interface SandboxClient {
   /** How many scripted chat streams the sandbox is still playing. */
   activeStreams(): Promise<number>
   scriptFailure(failure: FailureScript): Promise<void>
+  /** The text recognitions give; "|" ends a segment the service finalises in mid-utterance. */
   scriptSpeech(text: string): Promise<void>
   /** How the next speech session behaves: late or no START answer, an error, a close, a drop, silence. */
   scriptSpeechSession(script: SpeechScript): Promise<void>

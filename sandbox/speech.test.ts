@@ -88,6 +88,19 @@ describe('speech service', () => {
     expect(record).toMatchObject({ starts: [{ lang: 'cn' }], frames: [5120, 5120, 5120, 5120], finishes: 1, cancels: 0 })
   })
 
+  it('finalises a segment in mid-utterance and gives only the rest on FINISH', async () => {
+    await sb.client.scriptSpeech('你好|世界啊')
+    const { ws, next } = await speechSocket()
+    ws.send(JSON.stringify({ type: 'START', data: {} }))
+    await next('START')
+    for (let i = 0; i < 4; i++) ws.send(frame)
+    expect(await next('FIN_TEXT')).toEqual({ type: 'FIN_TEXT', text: '你好' })
+    expect(await next('MID_TEXT')).toEqual({ type: 'MID_TEXT', text: '世界' })
+    ws.send(JSON.stringify({ type: 'FINISH' }))
+    expect(await next('FIN_TEXT')).toEqual({ type: 'FIN_TEXT', text: '世界啊' })
+    ws.close()
+  })
+
   it('answers audio before START and unknown frames with errors that keep the socket', async () => {
     const { ws, next } = await speechSocket()
     ws.send(frame)

@@ -49,6 +49,8 @@ export interface SpeechServerOptions {
 class SpeechSession {
   private state: 'idle' | 'started' = 'idle'
   private frames = 0
+  /** The segment being recognised and how many of its characters were shown. */
+  private segment = 0
   private shown = 0
   /** The script of the utterance under way: the first one's, then none. */
   private current: SpeechScript = {}
@@ -72,8 +74,9 @@ class SpeechSession {
     this.send({ type: 'error', code, message })
   }
 
-  private spoken(): string {
-    return this.current.silent ? '' : this.text()
+  /** The scripted text in its segments ("|" ends one: the service finalises it mid-utterance). */
+  private segments(): string[] {
+    return this.current.silent ? [] : this.text().split('|').filter(Boolean)
   }
 
   private receive(data: RawData, isBinary: boolean): void {
@@ -94,7 +97,7 @@ class SpeechSession {
       case 'FINISH':
         this.record.finishes++
         if (this.state !== 'started') return this.error(CODE_NOT_STARTED, 'FINISH without START')
-        this.send({ type: 'FIN_TEXT', text: this.frames > 0 ? this.spoken() : '' })
+        this.send({ type: 'FIN_TEXT', text: this.frames > 0 ? this.segments().slice(this.segment).join('') : '' })
         this.state = 'idle'
         return
       case 'CANCEL':
@@ -114,6 +117,7 @@ class SpeechSession {
     this.record.starts.push(data)
     this.state = 'started'
     this.frames = 0
+    this.segment = 0
     this.shown = 0
     this.current = this.scripted ? this.script : {}
     this.scripted = false
@@ -126,7 +130,7 @@ class SpeechSession {
     const params = typeof data.params === 'object' && data.params !== null ? (data.params as Record<string, unknown>) : {}
     // A file-URL utterance: the service fetches the file itself and reports its end.
     if (typeof params.fileUrl === 'string' && params.fileUrl) {
-      this.send({ type: 'FIN_TEXT', text: this.spoken() })
+      this.send({ type: 'FIN_TEXT', text: this.segments().join('') })
       this.send({ type: 'FINISH' })
       this.state = 'idle'
     }
@@ -152,12 +156,19 @@ class SpeechSession {
     }
     if (this.frames === this.current.afterFrames) this.fault()
     if (this.frames % FRAMES_PER_PARTIAL !== 0) return
-    const chars = Array.from(this.spoken())
-    const next = Math.min(chars.length, (this.frames / FRAMES_PER_PARTIAL) * 2)
-    if (next > this.shown) {
-      this.shown = next
-      this.send({ type: 'MID_TEXT', text: chars.slice(0, next).join('') })
+    const current = this.segments()[this.segment]
+    if (!current) return
+    const chars = Array.from(current)
+    const next = Math.min(chars.length, this.shown + 2)
+    if (next === this.shown) return
+    this.shown = next
+    if (next === chars.length && this.segment < this.segments().length - 1) {
+      this.send({ type: 'FIN_TEXT', text: current })
+      this.segment++
+      this.shown = 0
+      return
     }
+    this.send({ type: 'MID_TEXT', text: chars.slice(0, next).join('') })
   }
 }
 

@@ -7,6 +7,7 @@ import { expect, test } from './fixtures'
 
 const SIGN = '/wapi/user/tool/orvane/sign/get'
 const SPOKEN = '帮我找产品经理的工作'
+const SECOND_SEGMENT = '最好在上海或者杭州的互联网公司'
 const UNAVAILABLE = '语音识别暂不可用，请稍后重试'
 
 test.use({ launchOptions: fakeMicrophone('tone') })
@@ -25,23 +26,26 @@ async function streamed(sandbox: SandboxClient, count: number): Promise<void> {
 
 const signatures = async (sandbox: SandboxClient) => (await sandbox.requests(SIGN)).length
 
-test('holding the voice button puts the recognised text into the input, and it is sent', async ({ page, sandbox }) => {
-  await sandbox.scriptSpeech(SPOKEN)
+test('holding the voice button puts the recognised text into the input at once, and it is sent', async ({ page, sandbox }) => {
+  // A first segment the service finalises, then a long second one still growing at the release.
+  await sandbox.scriptSpeech(`${SPOKEN}|${SECOND_SEGMENT}`)
   await openHarness(page)
   await press(page)
-  // Held until the live bubble shows the growing transcript over a moving waveform.
-  await expect(page.locator('[data-bubble-text]')).toContainText(SPOKEN.slice(0, 4), { timeout: 15000 })
+  // Held until the live bubble shows the final segment and the start of the next over a moving waveform.
+  await expect(page.locator('[data-bubble-text]')).toContainText(`${SPOKEN}${SECOND_SEGMENT.slice(0, 2)}`, { timeout: 15000 })
   // At rest the waveform sits at 0.150; the tone lifts it.
   await expect.poll(async () => Number(await page.locator('[data-wave]').getAttribute('data-scale'))).toBeGreaterThan(0.5)
-  await expect.poll(async () => (await sandbox.speechSessions())[0]?.frames.length ?? 0, { timeout: 10000 }).toBeGreaterThanOrEqual(8)
   await page.screenshot({ path: test.info().outputPath('voice-input-recording.png') })
   const shown = (await page.locator('[data-bubble-text]').textContent())!.trim()
   await page.mouse.up()
 
+  // The text on screen at the release is the result, without waiting for the rest of the segment.
   const input = page.getByLabel('消息输入框')
-  // The text shown at the release is the result at once, whatever the final segment adds later.
   await expect(input).toHaveValue(new RegExp(`^${shown}`))
+  expect(await input.inputValue()).not.toContain(SECOND_SEGMENT)
+  await expect.poll(async () => (await sandbox.speechSessions())[0]?.finishes).toBe(1)
   const [session] = await sandbox.speechSessions()
+  expect(session.starts).toHaveLength(1)
   expect(session.starts[0]).toMatchObject({
     lang: 'cn',
     enable_endpoint: true,
@@ -54,7 +58,6 @@ test('holding the voice button puts the recognised text into the input, and it i
     params: { asr_mode: 'chat', min_silence_duration_ms: 1000 },
   })
   expect(session.frames.slice(0, -1).every((size) => size === 5120)).toBe(true)
-  expect(session.finishes).toBe(1)
   await input.press('Enter')
   await expect(page.getByTestId('send-event')).toHaveCount(1)
 })
