@@ -1,8 +1,9 @@
 // Builds the app for the embedded sandbox back end and serves both on loopback.
 import { buildForSandbox } from './sandbox-build'
+import { DEFAULT_START_PORT, startOutDir } from './start-dir'
 
-const port = Number(process.env.PORT ?? 8787)
-const outDir = 'dist'
+const port = Number(process.env.PORT ?? DEFAULT_START_PORT)
+const outDir = startOutDir(port)
 
 await buildForSandbox({ port, outDir })
 const { createSandbox } = await import('../sandbox/server')
