@@ -248,6 +248,8 @@ export interface SandboxClient {
   receivedUploads(): Promise<ReceivedUpload[]>
   /** How one market route answers the user from now on (a replaced body, a wrapping, snake case, a delay). */
   setMarketScenario(scenario: { userId: number; route: string; body?: unknown; wrap?: string; case?: 'snake'; delayMs?: number }): Promise<void>
+  /** The user's market answers hold markup in their texts and a script as logo address; answers both. */
+  setMarketHostile(userId: number): Promise<{ text: string; logo: string }>
   /** The user's Tovo conversation of market cards (days ago, null for none), user texts and hidden card answers. */
   seedMarketConversation(userId: number, messages: MarketConversationEntry[]): Promise<{ conversationId: number; messageIds: number[] }>
 }
@@ -359,6 +361,7 @@ export function sandboxClient(baseUrl: string): SandboxClient {
     scriptVerifySend: (script) => call('POST', '/__sandbox/verification/send', script),
     seedTovoConversations: (userId, seed) => call('POST', '/__sandbox/conversations/tovo', { userId, seed }),
     setMarketScenario: async (scenario) => void (await call('POST', '/__sandbox/market/scenario', scenario)),
+    setMarketHostile: (userId) => call('POST', '/__sandbox/market/hostile', { userId }),
     seedMarketConversation: (userId, messages) => call('POST', '/__sandbox/market/conversation', { userId, messages }),
     setHomeIntroText: async (introText) => void (await call('POST', '/__sandbox/home/suggest', { introText })),
     seedAgent: (seed) => call('POST', '/__sandbox/session/agent', seed),

@@ -235,6 +235,24 @@ export interface OfficeUserState {
   pendingReplies: JsonRecord
 }
 
+/** The market watchers of the landing seeds also have market work of a day 20 days back, beyond the phone's 14 days. */
+export const MARKET_WATCHER_IDS: readonly number[] = [20104, 20109]
+
+export function seedOldMarketWorkRecord(now = new Date()): JsonRecord {
+  const time = serverTime(20, 10, now)
+  return {
+    id: 'rec-market-20',
+    category: 'MARKET_WORK',
+    type: 'WEEKLY_MARKET',
+    title: '二十天前的本周行情',
+    summary: '那一周的岗位需求平稳',
+    status: 'DONE',
+    eventTime: time,
+    jumpMeta: { sourceDate: dayKey(time) },
+    ext: { entries: ['岗位数量持平', '薪资中位数上升'] },
+  }
+}
+
 export class OfficeState {
   private readonly users = new Map<number, OfficeUserState>()
   /** Every POST read {ids}, in order. */
@@ -247,7 +265,7 @@ export class OfficeState {
     let state = this.users.get(userId)
     if (!state) {
       state = {
-        records: userId === IDLE_OFFICE_USER_ID ? [] : seedOfficeRecords(),
+        records: userId === IDLE_OFFICE_USER_ID ? [] : MARKET_WATCHER_IDS.includes(userId) ? [...seedOfficeRecords(), seedOldMarketWorkRecord()] : seedOfficeRecords(),
         notificationSettings: seedNotificationSettings(),
         specialFocus: [{ id: this.nextFocusId++, focusType: 'COMPANY', keyword: '示例科技', source: 'USER', status: 'ACTIVE', createTime: '2024-05-01 10:00:00' }],
         refusedFocusKeywords: [],

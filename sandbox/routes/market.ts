@@ -3,7 +3,7 @@
 // has its own preferences and companies), with a scenario control to wrap, re-case, replace or
 // delay an answer.
 import { seedConversation, type RenderDraft } from '../chat-render-seed'
-import { badRequest, ok } from '../envelope'
+import { badRequest, fail, ok } from '../envelope'
 import type { JsonRecord } from '../state'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteReply, type RouteRequest, type Router } from './router'
 
@@ -16,6 +16,26 @@ export interface MarketScenario {
   wrap?: Wrap
   case?: 'snake'
   delayMs?: number
+  /** The seeded answer with markup in its texts and a script as its logo address. */
+  hostile?: true
+}
+
+/** Markup that would run if a screen drew it as HTML. */
+export const MARKET_HOSTILE_TEXT = '<img src=x onerror="window.__marketHacked=1"><b>粗体</b>'
+export const MARKET_HOSTILE_LOGO = 'javascript:window.__marketHacked=2'
+
+function hostileAnswer(route: MarketRoute, data: unknown): unknown {
+  if (!isRecord(data)) return data
+  if (route === 'weekly' && isRecord(data.variants)) {
+    return { ...data, variants: Object.fromEntries(Object.entries(data.variants).map(([code, variant]) => [code, { ...(variant as JsonRecord), subtitle: MARKET_HOSTILE_TEXT }])) }
+  }
+  if (route === 'search' && Array.isArray(data.jobResultItemList)) {
+    return { ...data, jobResultItemList: data.jobResultItemList.map((job: JsonRecord) => ({ ...job, title: `${MARKET_HOSTILE_TEXT}${String(job.title)}` })) }
+  }
+  if (route === 'sources' && Array.isArray(data.companies)) {
+    return { ...data, companies: data.companies.map((company: JsonRecord, index: number) => ({ ...company, company_name: `${MARKET_HOSTILE_TEXT}${index}`, companyName: undefined, logo_url: MARKET_HOSTILE_LOGO, brand_id: 900 + index })) }
+  }
+  return data
 }
 
 /** Scenario per user id and route. */
@@ -48,6 +68,7 @@ async function answer(request: RouteRequest, route: MarketRoute, build: () => un
   const scenario = request.sandbox.state.market.scenarios.get(`${user.id}:${route}`) ?? {}
   if (scenario.delayMs) await delay(scenario.delayMs)
   let data = scenario.body !== undefined ? scenario.body : build()
+  if (scenario.hostile) data = hostileAnswer(route, data)
   if (scenario.case === 'snake') data = toSnake(data)
   return { body: ok(wrapped(data, scenario.wrap)) }
 }
@@ -121,12 +142,15 @@ function preferenceProfile(userId: number): JsonRecord {
   }
 }
 
-function companySources(userId: number): JsonRecord {
+/** A logo address on the sandbox's own origin that answers 404, so the card falls back to its building. */
+export const MISSING_LOGO_PATH = '/__sandbox/market/logo/missing.png'
+
+function companySources(userId: number, origin: string): JsonRecord {
   const companies =
     userId === OTHER_MARKET_WATCHER_ID
       ? [{ company_name: '云帆智造', source: 'memory', brand_id: 301 }, { companyName: '海岸设计', source: 'memory', encrypt_brand_id: 'enc-haian' }]
       : [
-          { company_name: '星河科技', source: 'memory', brand_id: 101, logo_url: '/logos/xinghe.png' },
+          { company_name: '星河科技', source: 'memory', brand_id: 101, logo_url: `${origin}${MISSING_LOGO_PATH}` },
           { companyName: '远山数据', source: 'memory', encrypt_brand_id: 'enc-yuanshan', brandLogo: 'https://img.example/yuanshan.png' },
           { companyName: '青禾网络', source: 'other' },
         ]
@@ -158,7 +182,7 @@ export function registerMarketRoutes(api: Router, control: Router): void {
     })),
   )
 
-  api.get('/wapi/partners/v2/market-insight/company-sources', (request) => answer(request, 'sources', () => companySources(requireUser(request).user.id)))
+  api.get('/wapi/partners/v2/market-insight/company-sources', (request) => answer(request, 'sources', () => companySources(requireUser(request).user.id, `http://${request.headers.host ?? '127.0.0.1'}`)))
 
   api.get('/wapi/partners/user/focus-brands', (request) => {
     const page = toPositiveInt(request.query.get('page')) ?? 1
@@ -181,6 +205,8 @@ export function registerMarketRoutes(api: Router, control: Router): void {
     }))
   })
 
+  api.get(MISSING_LOGO_PATH, () => ({ status: 404, body: fail(404, 'no such logo') }))
+
   // {userId, messages: [{card: daysAgo | null} | {userText} | {cardAction: true}]}: the user's Tovo
   // conversation of market cards ("card" with the style "market_insight") made at those days (null:
   // without a creation time), user texts and hidden card answers in between; answers the ids.
@@ -193,6 +219,14 @@ export function registerMarketRoutes(api: Router, control: Router): void {
     const conversation = seedConversation(request.sandbox.state, userId, 'Tovo', drafts)
     request.sandbox.state.overlays.tovoSeeds.set(userId, [conversation.id])
     return { body: ok({ conversationId: conversation.id, messageIds: conversation.messages.map((message) => message.id) }) }
+  })
+
+  // {userId}: the weekly subtitles, job titles and company names hold markup, the logos a script.
+  control.post('/__sandbox/market/hostile', (request) => {
+    const userId = toPositiveInt(requireJsonBody(request).userId)
+    if (userId === undefined) throw badRequest('userId must be a positive integer')
+    for (const route of ['weekly', 'search', 'sources'] as const) request.sandbox.state.market.scenarios.set(`${userId}:${route}`, { hostile: true })
+    return { body: ok({ text: MARKET_HOSTILE_TEXT, logo: MARKET_HOSTILE_LOGO }) }
   })
 
   // {userId, route, body?, wrap?, case?, delayMs?}: how the route answers that user from now on.
