@@ -27,3 +27,9 @@ export function parseQueryJson<T = unknown>(value: unknown): T | null {
   }
   return null
 }
+
+/** A positive number of a query value (text or number), else undefined. */
+export function queryPositiveNumber(value: unknown): number | undefined {
+  const n = typeof value === 'string' && value.trim() ? Number(value) : value
+  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : undefined
+}

@@ -1,5 +1,5 @@
-// The two job detail pages around the detail popup: their query (and hand-off state) reading, the
-// page view and view event, closing, and the round trip to the greeting settings.
+// The job detail pages around the detail popup: their query (and hand-off state) reading, the page
+// view and view event, closing, and the round trip to the greeting settings.
 
 import { nextTick, reactive, ref } from 'vue'
 import { kit, onLoad, onShow } from '@/kit'
@@ -7,10 +7,10 @@ import { useTrackPageViewOnShow } from '@/composables/useTrackPageViewOnShow'
 import { useUserStore } from '@/store/user'
 import { emitAppEvent } from '@/utils/app-events'
 import { normalizeDeliveryStatus, resolveListKindBySource } from '@/utils/deliver/status'
-import { decodeQueryText, parseQueryJson } from '@/utils/job-detail-query'
+import { decodeQueryText, parseQueryJson, queryPositiveNumber } from '@/utils/job-detail-query'
 import { readJobDetailRouteState, type JobDetailRouteState } from '@/utils/job-detail-route-state'
 import { varkelUtil } from '@/utils/log-api'
-import { createLogger } from '@/utils/logger'
+import { createLogger, type Logger } from '@/utils/logger'
 import { navigateBackOrFallback } from '@/utils/navigation'
 import type { DeepAnalysisData } from './components/recommend-job-detail-popup/job-detail-model'
 import type { DeliveryUpdatedPayload } from './components/recommend-job-detail-popup/use-job-detail-popup'
@@ -51,10 +51,6 @@ export interface JobDetailPageInputs {
 
 type Query = Record<string, unknown>
 
-const positiveNumber = (value: unknown): number | undefined => {
-  const n = typeof value === 'string' && value.trim() ? Number(value) : value
-  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : undefined
-}
 const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
 
 function emptyInputs(): JobDetailPageInputs {
@@ -68,7 +64,7 @@ export function resolveCommonJobDetailInputs(query: Query, state?: JobDetailRout
   const status = trimmed(state?.deliveryStatus) || trimmed(query.deliveryStatus)
   return {
     ...emptyInputs(),
-    jobId: positiveNumber(query.jobId),
+    jobId: queryPositiveNumber(query.jobId),
     encryptId: decodeQueryText(query.encryptId),
     fallbackUrl: fromState('fallbackUrl'),
     reason: fromState('reason'),
@@ -84,10 +80,10 @@ export function resolveCommonJobDetailInputs(query: Query, state?: JobDetailRout
 
 /** The delivery-record page's inputs: the trimmed query values, without state or decoding. */
 export function resolveDeliverJobDetailInputs(query: Query): JobDetailPageInputs {
-  const prolloId = positiveNumber(query.prolloId)
+  const prolloId = queryPositiveNumber(query.prolloId)
   return {
     ...emptyInputs(),
-    jobId: positiveNumber(query.jobId),
+    jobId: queryPositiveNumber(query.jobId),
     encryptId: trimmed(query.encryptId),
     fallbackUrl: trimmed(query.fallbackUrl),
     reason: trimmed(query.reason),
@@ -144,11 +140,23 @@ export function jobDetailViewEventProps(kind: JobDetailPageKind, inputs: JobDeta
   return props
 }
 
-/** One job detail page: inputs from the query, the popup's open flag and the greeting round trip. */
-export function useJobDetailPage(kind: JobDetailPageKind) {
-  const inputs = reactive<JobDetailPageInputs>(emptyInputs())
+export interface JobDetailPageBaseOptions {
+  resolveInputs(query: Query): JobDetailPageInputs
+  /** The inputs before the page loads. */
+  initialInputs?: JobDetailPageInputs
+  /** Where a page opened first goes when it closes. */
+  fallbackUrl?: string
+  log: Logger
+}
+
+/**
+ * What every job detail page does around the popup: inputs from the query, the page view and view
+ * event, the popup's open flag, leaving once it closes, and child pages that hide it until the next show.
+ */
+export function useJobDetailPageBase(kind: JobDetailPageKind, options: JobDetailPageBaseOptions) {
+  const inputs = reactive<JobDetailPageInputs>(options.initialInputs ?? emptyInputs())
   const popupOpen = ref(false)
-  let returningFromGreeting = false
+  let returningFromChild = false
   let leaving = false
 
   const pageView = () => jobDetailPageView(kind, inputs)
@@ -156,14 +164,13 @@ export function useJobDetailPage(kind: JobDetailPageKind) {
 
   function trackView(): void {
     const view = pageView()
-    if (view) void Promise.resolve(varkelUtil.trackPageView(view)).catch((error: unknown) => log.warn('page view not tracked', error))
+    if (view) void Promise.resolve(varkelUtil.trackPageView(view)).catch((error: unknown) => options.log.warn('page view not tracked', error))
     const props = jobDetailViewEventProps(kind, inputs, useUserStore().userInfo?.userId)
-    void Promise.resolve(varkelUtil.track(JOB_DETAIL_VIEW_EVENT, props)).catch((error: unknown) => log.warn('view event not tracked', error))
+    void Promise.resolve(varkelUtil.track(JOB_DETAIL_VIEW_EVENT, props)).catch((error: unknown) => options.log.warn('view event not tracked', error))
   }
 
   onLoad((query) => {
-    const next = kind === 'common' ? resolveCommonJobDetailInputs(query, readJobDetailRouteState(query.stateKey)) : resolveDeliverJobDetailInputs(query)
-    Object.assign(inputs, next)
+    Object.assign(inputs, options.resolveInputs(query))
     void nextTick(() => {
       popupOpen.value = true
       trackView()
@@ -171,27 +178,48 @@ export function useJobDetailPage(kind: JobDetailPageKind) {
   })
 
   onShow(() => {
-    if (!returningFromGreeting) return
-    returningFromGreeting = false
+    if (!returningFromChild) return
+    returningFromChild = false
     popupOpen.value = true
   })
 
-  function onPopupOpenChange(open: boolean): void {
-    popupOpen.value = open
-    if (open || returningFromGreeting || leaving) return
+  function leave(): void {
+    if (leaving) return
     leaving = true
-    navigateBackOrFallback(kind === 'deliver' ? { fallbackUrl: DELIVER_RECORDS_PATH } : {})
+    navigateBackOrFallback(options.fallbackUrl ? { fallbackUrl: options.fallbackUrl } : {})
   }
 
-  async function onSetupGreeting(): Promise<void> {
+  function onPopupOpenChange(open: boolean): void {
+    popupOpen.value = open
+    if (!open && !returningFromChild) leave()
+  }
+
+  // A page opened from the popup hides it without leaving; the next show opens it again.
+  async function openChild(url: string, onFailure: (error: unknown) => void): Promise<void> {
     try {
-      await kit.router.navigateTo({ url: GREETING_SETTINGS_PATH })
+      await kit.router.navigateTo({ url })
     } catch (error) {
-      log.warn('greeting settings not opened', error)
+      onFailure(error)
       return
     }
-    returningFromGreeting = true
+    returningFromChild = true
     popupOpen.value = false
+  }
+
+  return { inputs, popupOpen, onPopupOpenChange, openChild, leave }
+}
+
+/** The common and the delivery-record job detail page. */
+export function useJobDetailPage(kind: 'common' | 'deliver') {
+  const base = useJobDetailPageBase(kind, {
+    resolveInputs: (query) => (kind === 'common' ? resolveCommonJobDetailInputs(query, readJobDetailRouteState(query.stateKey)) : resolveDeliverJobDetailInputs(query)),
+    fallbackUrl: kind === 'deliver' ? DELIVER_RECORDS_PATH : undefined,
+    log,
+  })
+  const { inputs, popupOpen, onPopupOpenChange } = base
+
+  function onSetupGreeting(): Promise<void> {
+    return base.openChild(GREETING_SETTINGS_PATH, (error) => log.warn('greeting settings not opened', error))
   }
 
   function onDeliveryUpdated(payload: DeliveryUpdatedPayload): void {

@@ -2,20 +2,16 @@
 // popup's results passed on, the round trips to the recruiter chat and the greeting settings, and a
 // new chat condition handed back to the list.
 
-import { nextTick, reactive, ref, watch } from 'vue'
-import { useTrackPageViewOnShow } from '@/composables/useTrackPageViewOnShow'
-import { kit, onLoad, onShow } from '@/kit'
-import { jobDetailPageView, jobDetailViewEventProps, JOB_DETAIL_VIEW_EVENT, GREETING_SETTINGS_PATH, type JobDetailPageInputs } from '@/pages/common/job-detail-page'
+import { watch } from 'vue'
+import { kit } from '@/kit'
+import { GREETING_SETTINGS_PATH, useJobDetailPageBase, type JobDetailPageInputs } from '@/pages/common/job-detail-page'
 import type { DeliveryUpdatedPayload } from '@/pages/common/components/recommend-job-detail-popup/use-job-detail-popup'
 import { useRecommendAgentStore } from '@/store/recommend-agent'
-import { useUserStore } from '@/store/user'
 import { emitAppEvent } from '@/utils/app-events'
 import { JobListKind, normalizeDeliveryStatus } from '@/utils/deliver'
 import { isRecord } from '@/utils/guards'
-import { decodeQueryText } from '@/utils/job-detail-query'
-import { varkelUtil } from '@/utils/log-api'
+import { decodeQueryText, queryPositiveNumber } from '@/utils/job-detail-query'
 import { createLogger } from '@/utils/logger'
-import { navigateBackOrFallback } from '@/utils/navigation'
 import { setPendingRecommendCondition } from '@/utils/recommend-job-card'
 
 const log = createLogger('recommend-job-detail')
@@ -26,14 +22,9 @@ export const RECOMMEND_SOURCE = 'recommend'
 
 type Query = Record<string, unknown>
 
-const positiveNumber = (value: unknown): number | undefined => {
-  const n = typeof value === 'string' && value.trim() ? Number(value) : value
-  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : undefined
-}
-
 export function resolveRecommendJobDetailInputs(query: Query): JobDetailPageInputs {
   return {
-    jobId: positiveNumber(query.jobId),
+    jobId: queryPositiveNumber(query.jobId),
     encryptId: decodeQueryText(query.encryptId),
     fallbackUrl: decodeQueryText(query.fallbackUrl),
     reason: decodeQueryText(query.reason),
@@ -51,7 +42,7 @@ export function resolveRecommendJobDetailInputs(query: Query): JobDetailPageInpu
 
 /** The recruiter chat's query, or the toast that refuses to open it. */
 export function imPageUrl(payload: { jobId?: unknown; prolloId?: unknown; prolloIcon?: unknown }): { url: string } | { refused: string } {
-  const jobId = positiveNumber(payload.jobId)
+  const jobId = queryPositiveNumber(payload.jobId)
   if (jobId === undefined) return { refused: '打开对话失败：缺少职位信息' }
   if (payload.prolloId === undefined || payload.prolloId === null || payload.prolloId === '' || payload.prolloId === 0) return { refused: 'prolloId 不存在' }
   const params = new URLSearchParams({ friendId: String(payload.prolloId), friendSource: '0', jobId: String(jobId) })
@@ -63,58 +54,15 @@ const toast = (title: string) => kit.ui.showToast({ title, icon: 'none' })
 
 export function useRecommendJobDetailPage() {
   const store = useRecommendAgentStore()
-  const inputs = reactive<JobDetailPageInputs>(resolveRecommendJobDetailInputs({}))
-  const popupOpen = ref(false)
-  let returningFromChild = false
-  let leaving = false
+  const base = useJobDetailPageBase('recommend', { resolveInputs: resolveRecommendJobDetailInputs, initialInputs: resolveRecommendJobDetailInputs({}), fallbackUrl: RECOMMEND_PAGE_URL, log })
+  const { inputs, popupOpen, onPopupOpenChange, leave } = base
   let lastHandedCondition = ''
 
-  const pageView = () => jobDetailPageView('recommend', inputs)
-  useTrackPageViewOnShow(pageView)
-
-  function trackView(): void {
-    const view = pageView()
-    if (view) void Promise.resolve(varkelUtil.trackPageView(view)).catch((error: unknown) => log.warn('page view not tracked', error))
-    const props = jobDetailViewEventProps('recommend', inputs, useUserStore().userInfo?.userId)
-    void Promise.resolve(varkelUtil.track(JOB_DETAIL_VIEW_EVENT, props)).catch((error: unknown) => log.warn('view event not tracked', error))
-  }
-
-  onLoad((query) => {
-    Object.assign(inputs, resolveRecommendJobDetailInputs(query))
-    void nextTick(() => {
-      popupOpen.value = true
-      trackView()
-    })
-  })
-
-  onShow(() => {
-    if (!returningFromChild) return
-    returningFromChild = false
-    popupOpen.value = true
-  })
-
-  function leave(): void {
-    if (leaving) return
-    leaving = true
-    navigateBackOrFallback({ fallbackUrl: RECOMMEND_PAGE_URL })
-  }
-
-  function onPopupOpenChange(open: boolean): void {
-    popupOpen.value = open
-    if (!open && !returningFromChild) leave()
-  }
-
-  // A page opened from the popup hides it without leaving; the next show opens it again.
-  async function openChild(url: string, failureToast?: string): Promise<void> {
-    try {
-      await kit.router.navigateTo({ url })
-    } catch (error) {
+  function openChild(url: string, failureToast?: string): Promise<void> {
+    return base.openChild(url, (error) => {
       log.warn('child page not opened', url.split('?')[0], error)
       if (failureToast) toast(failureToast)
-      return
-    }
-    returningFromChild = true
-    popupOpen.value = false
+    })
   }
 
   function onOpenChat(payload: { jobId?: unknown; prolloId?: unknown; prolloIcon?: unknown }): Promise<void> {
