@@ -52,6 +52,9 @@ test.describe('profile editors opened by the résumé editor', () => {
     await expect(visible(page, 'gender-sheet')).toHaveCount(0)
     await expect(editor).toBeVisible()
     await editor.locator('[data-row="gender"]').click()
+    await expect(visible(page, 'gender-sheet')).toBeVisible()
+    await expect(toast(page, '姓名长度为 2-20 个字符')).toBeHidden()
+    await shot(page, 'basic-info-gender-sheet')
     await visible(page, 'gender-sheet').getByRole('button', { name: '女' }).click()
     await expect(editor.locator('[data-row="gender"]')).toContainText('女')
 
@@ -132,6 +135,7 @@ test.describe('profile editors opened by the résumé editor', () => {
     const editor = visible(page, 'project-experience-editor')
     await expect(editor).toContainText('编辑项目经历')
     await expect(editor.locator('[data-date="end"]')).toHaveText('至今')
+    await shot(page, 'project-editor')
     await editor.locator('[data-row="roleName"]').click()
     await expect(visible(page, 'experience-field-page')).toContainText('担任角色')
     await expect(page.getByTestId('field-count')).toHaveText('5/46')

@@ -60,7 +60,11 @@ describe('the project checks', () => {
   it.each([
     ['a blank name', { name: '' }, '请填写项目名称'],
     ['a blank role', { roleName: ' ' }, '请填写担任角色'],
+    ['no start', { startDate: '' }, '请选择开始时间'],
+    ['no end, not to the present', { toPresent: false, endDate: '' }, '请选择结束时间'],
+    ['an end before the start', { toPresent: false, endDate: '2021-12' }, '结束时间不能早于开始时间'],
     ['a description of only markup', { description: '<p><br></p>' }, '请填写经历描述'],
+    ['a role and a description both missing: the role first', { roleName: '', description: '' }, '请填写担任角色'],
     ['nothing wrong', {}, null],
   ])('%s', (_name, change, message) => {
     expect(validateExperience(PROJECT_EXPERIENCE_SPEC, { ...valid, ...change })).toBe(message)
