@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, shallowRef } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestKit } from '@/kit/testing'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
@@ -9,7 +10,13 @@ import { useChatMainStore } from '@/store/chat'
 import { logApiTracker } from '@/utils/log-api'
 import { resetAgentTrackForTesting } from '@/utils/tovo-agent-track'
 import ChatMessage from './chat-message.vue'
+import * as decisions from './message-decisions'
 import { createMessageActionDispatcher, tovoActionChannelKey, type MessageActionDispatcher } from './renderer-context'
+
+vi.mock('./message-decisions', async (original) => {
+  const actual = await original<typeof import('./message-decisions')>()
+  return { ...actual, decideMessageItem: vi.fn(actual.decideMessageItem) }
+})
 
 let track: MockInstance<typeof logApiTracker.track>
 
@@ -98,5 +105,40 @@ describe('ChatMessage', () => {
     const answered = mountItem(card, [question, card, { ...question, id: 17, metadata: { is_visually_hidden_from_conversation: true } }])
     expect(answered.find('[data-renderer="ChatMessageNotificationSubscribeCard"]').attributes('data-interactive')).toBe('false')
     expect(answered.find('.chat-message__reminder').exists()).toBe(true)
+  })
+
+  describe('a commit re-decides only the items whose facts it changes', () => {
+    const answer = (id: number, text: string): ChatMessageRecord => ({ id, parent: 11, author: { role: 'assistant' }, content: { content_type: 'text', parts: [{ content_type: 'text', text }] } })
+    const subscribe: ChatMessageRecord = { id: 3, author: { role: 'assistant' }, content: { content_type: 'card_notification_subscribe' } }
+    const conversation = (): ChatMessageRecord[] => [question, answer(2, '第一条'), subscribe, ...Array.from({ length: 20 }, (_, i) => answer(40 + i, `回答 ${i}`))]
+    const decidedIds = () => vi.mocked(decisions.decideMessageItem).mock.calls.map(([message]) => message.id)
+
+    function mountList(initial: ChatMessageRecord[]) {
+      const list = shallowRef(initial)
+      const wrapper = mount(
+        defineComponent({ setup: () => () => list.value.map((message) => h(ChatMessage, { key: String(message.id), message, messages: list.value })) }),
+        { global: { stubs: { ChatMessageOperations: true } } },
+      )
+      vi.mocked(decisions.decideMessageItem).mockClear()
+      return { wrapper, list }
+    }
+
+    it.each<[string, (list: ChatMessageRecord[]) => ChatMessageRecord[], unknown[]]>([
+      ['a streamed flush of the last answer re-decides that answer alone', (list) => [...list.slice(0, -1), answer(59, '回答 19，接着写')], [59]],
+      ['an answer inserted mid-list re-decides it and those it moves', (list) => [...list.slice(0, 3), answer(99, '插入'), ...list.slice(3)], [...Array.from({ length: 20 }, (_, i) => 40 + i), 99]],
+    ])('%s', async (_name, commit, expected) => {
+      const { list } = mountList(conversation())
+      list.value = commit(list.value)
+      await flushPromises()
+      expect(decidedIds().sort((a, b) => Number(a) - Number(b))).toEqual(expected)
+    })
+
+    it('a new user turn re-decides the card it ends and draws the card answered', async () => {
+      const { wrapper, list } = mountList(conversation())
+      list.value = [...list.value, { ...question, id: 30 }]
+      await flushPromises()
+      expect(decidedIds()).toContain(3)
+      expect(wrapper.find('[data-renderer="ChatMessageNotificationSubscribeCard"]').attributes('data-interactive')).toBe('false')
+    })
   })
 })

@@ -286,53 +286,33 @@ const HIDDEN: Omit<MessageDecision, 'hidden'> = Object.freeze({
   marks: Object.freeze({ user: false, bubble: false, multimodal: false, fullWidth: false, reminder: false, selectable: false }),
 })
 
-function suggestionRuleHides(message: ChatMessageRecord, index: number, facts: MessageListFacts, generating: boolean): boolean {
-  const style = ownStyleOf(message)
-  if (style === EXPECT_CONFIRM_STYLE) {
-    if (index < 0) return false
-    const before = facts.list[index - 1]
-    if (before && ownStyleOf(before) === 'deep_job_match') return statusOf(before) !== 'SUCCESS'
-    return false
-  }
-  if (style !== SUGGESTION_STYLE) return false
-  if (generating) return true
-  if (index >= 0) {
-    const user = facts.previousUserIndex[index]
-    if (user >= 0 && facts.roundHasFollowup[user] === 1) return true
-  }
-  if (index < 0) return false
-  if (facts.lastNonSkippableIndex > index) return true
-  if (index !== facts.size - 1) return false
-  const before = facts.list[index - 1]
-  return !!before && ownStyleOf(before) === 'deep_job_match' && PENDING_STATUSES.has(statusOf(before).toLowerCase())
-}
-
-/** The hiding rules in their order; the first that applies decides. */
-export function isHiddenByRules(message: ChatMessageRecord, index: number, facts: MessageListFacts, generating: boolean): boolean {
-  if (isCompetitivenessFollowupMessage(message)) return false
-  const type = contentTypeOf(message)
-  if (type === 'tovo_welcome' || (Array.isArray(message.content?.parts) && message.content.parts.some((part) => part?.content_type === 'tovo_welcome'))) return true
-  if (isCompetitivenessResultMessage(message)) return true
-  if (ownStyleOf(message).trim() === 'work_mode_switch' || type.trim() === 'form_work_mode_switch') return true
-  if (isHiddenMessage(message)) return true
-  if (type === 'instruction' || HIDDEN_STYLES.has(ownStyleOf(message))) return true
-  if (ownStyleOf(message) === 'resume_version') return true
-  if (suggestionRuleHides(message, index, facts, generating)) return true
-  if (type === 'text' && isBlankText(message)) return true
-  return HIDDEN_RESULT_TYPES.has(type)
-}
-
-function extraPropsOf(message: ChatMessageRecord, index: number, facts: MessageListFacts): ItemExtraProps {
-  if (isInteractiveCard(message)) return { interactive: index >= 0 && facts.lastUserIndex <= index }
-  const collapsed = index >= 0 && facts.lastVisibleUserTurnIndex > index
-  const type = contentTypeOf(message)
-  if (type === 'tovo_daily_report') {
-    const last = facts.lastDailyReport
-    const isLast = !!last && (last === message || (idText(last) !== undefined && idText(last) === idText(message)))
-    return { collapsed, syncWorkbenchReplyCount: isLast }
-  }
-  if (type === 'card' && ownStyleOf(message) === 'market_insight') return { collapsed }
-  return {}
+/**
+ * What the list tells one item: the only list facts its decision reads. A commit that leaves these
+ * equal (`sameItemListFacts`) leaves the item's decision as it was, so an item re-decides only when
+ * its own message or its place in the list changes.
+ */
+export interface ItemListFacts {
+  readonly index: number
+  /** The message before it: its own style and status ('' when there is none). */
+  readonly beforeStyle: string
+  readonly beforeStatus: string
+  /** The round it stands in holds a follow-up card. */
+  readonly roundHasFollowup: boolean
+  /** A message a suggestion card may not stand before comes after it. */
+  readonly visibleAfter: boolean
+  readonly last: boolean
+  /** No user turn after it. */
+  readonly interactive: boolean
+  /** A visible user turn after it. */
+  readonly collapsed: boolean
+  readonly lastDailyReport: boolean
+  /** An agent-start turn after it. */
+  readonly afterAgentStart: boolean
+  /** Its round holds no failure notice. */
+  readonly roundFailureFree: boolean
+  readonly trailCard: ChatMessageRecord | undefined
+  /** The trail card belongs to the last round. */
+  readonly trailLatest: boolean
 }
 
 function roundStartOf(message: ChatMessageRecord, index: number, facts: MessageListFacts): number {
@@ -343,21 +323,92 @@ function roundStartOf(message: ChatMessageRecord, index: number, facts: MessageL
   return user >= 0 ? user : index
 }
 
-function showsIntroCard(message: ChatMessageRecord, index: number, facts: MessageListFacts, agentProxyEnabled: boolean): boolean {
-  if (agentProxyEnabled || isUser(message) || !hasAgentIntroMarker(message)) return false
-  if (message.metadata?.tovo_agent_intro_hidden === true || index < 0) return false
-  if (facts.lastAgentStartTurnIndex > index) return false
-  const start = roundStartOf(message, index, facts)
-  const end = start < facts.size ? facts.nextUserIndex[start] : facts.size
-  return facts.failurePrefix[end] - facts.failurePrefix[start] === 0
+export function itemListFactsOf(message: ChatMessageRecord, facts: MessageListFacts): ItemListFacts {
+  const index = facts.indexOf(message)
+  const placed = index >= 0
+  const before = placed ? facts.list[index - 1] : undefined
+  const user = placed ? facts.previousUserIndex[index] : -1
+  let roundFailureFree = false
+  if (placed) {
+    const start = roundStartOf(message, index, facts)
+    const end = start < facts.size ? facts.nextUserIndex[start] : facts.size
+    roundFailureFree = facts.failurePrefix[end] - facts.failurePrefix[start] === 0
+  }
+  const lastReport = facts.lastDailyReport
+  const trailIndex = facts.trailIndexOf(message)
+  const anchor = trailIndex >= 0 ? facts.trailAnchor(trailIndex) : undefined
+  return {
+    index,
+    beforeStyle: before ? ownStyleOf(before) : '',
+    beforeStatus: before ? statusOf(before) : '',
+    roundHasFollowup: user >= 0 && facts.roundHasFollowup[user] === 1,
+    visibleAfter: placed && facts.lastNonSkippableIndex > index,
+    last: placed && index === facts.size - 1,
+    interactive: placed && facts.lastUserIndex <= index,
+    collapsed: placed && facts.lastVisibleUserTurnIndex > index,
+    lastDailyReport: !!lastReport && (lastReport === message || (idText(lastReport) !== undefined && idText(lastReport) === idText(message))),
+    afterAgentStart: facts.lastAgentStartTurnIndex > index,
+    roundFailureFree,
+    trailCard: anchor?.card,
+    trailLatest: anchor?.latest ?? false,
+  }
 }
 
-function trailCardOf(message: ChatMessageRecord, facts: MessageListFacts, generating: boolean): ChatMessageRecord | undefined {
-  const trailIndex = facts.trailIndexOf(message)
-  if (trailIndex < 0) return undefined
-  const anchor = facts.trailAnchor(trailIndex)
-  if (!anchor || (generating && anchor.latest) || !isVisibleAnswerMessage(message)) return undefined
-  return anchor.card
+export function sameItemListFacts(a: ItemListFacts, b: ItemListFacts): boolean {
+  for (const key of Object.keys(a) as (keyof ItemListFacts)[]) if (a[key] !== b[key]) return false
+  return true
+}
+
+function suggestionRuleHides(message: ChatMessageRecord, item: ItemListFacts, generating: boolean): boolean {
+  const style = ownStyleOf(message)
+  if (style === EXPECT_CONFIRM_STYLE) {
+    if (item.index < 0) return false
+    if (item.beforeStyle === 'deep_job_match') return item.beforeStatus !== 'SUCCESS'
+    return false
+  }
+  if (style !== SUGGESTION_STYLE) return false
+  if (generating) return true
+  if (item.roundHasFollowup) return true
+  if (item.index < 0) return false
+  if (item.visibleAfter) return true
+  if (!item.last) return false
+  return item.beforeStyle === 'deep_job_match' && PENDING_STATUSES.has(item.beforeStatus.toLowerCase())
+}
+
+/** The hiding rules in their order; the first that applies decides. */
+export function isHiddenByRules(message: ChatMessageRecord, item: ItemListFacts, generating: boolean): boolean {
+  if (isCompetitivenessFollowupMessage(message)) return false
+  const type = contentTypeOf(message)
+  if (type === 'tovo_welcome' || (Array.isArray(message.content?.parts) && message.content.parts.some((part) => part?.content_type === 'tovo_welcome'))) return true
+  if (isCompetitivenessResultMessage(message)) return true
+  if (ownStyleOf(message).trim() === 'work_mode_switch' || type.trim() === 'form_work_mode_switch') return true
+  if (isHiddenMessage(message)) return true
+  if (type === 'instruction' || HIDDEN_STYLES.has(ownStyleOf(message))) return true
+  if (ownStyleOf(message) === 'resume_version') return true
+  if (suggestionRuleHides(message, item, generating)) return true
+  if (type === 'text' && isBlankText(message)) return true
+  return HIDDEN_RESULT_TYPES.has(type)
+}
+
+function extraPropsOf(message: ChatMessageRecord, item: ItemListFacts): ItemExtraProps {
+  if (isInteractiveCard(message)) return { interactive: item.interactive }
+  const collapsed = item.collapsed
+  const type = contentTypeOf(message)
+  if (type === 'tovo_daily_report') return { collapsed, syncWorkbenchReplyCount: item.lastDailyReport }
+  if (type === 'card' && ownStyleOf(message) === 'market_insight') return { collapsed }
+  return {}
+}
+
+function showsIntroCard(message: ChatMessageRecord, item: ItemListFacts, agentProxyEnabled: boolean): boolean {
+  if (agentProxyEnabled || isUser(message) || !hasAgentIntroMarker(message)) return false
+  if (message.metadata?.tovo_agent_intro_hidden === true || item.index < 0) return false
+  if (item.afterAgentStart) return false
+  return item.roundFailureFree
+}
+
+function trailCardOf(message: ChatMessageRecord, item: ItemListFacts, generating: boolean): ChatMessageRecord | undefined {
+  if (!item.trailCard || (generating && item.trailLatest) || !isVisibleAnswerMessage(message)) return undefined
+  return item.trailCard
 }
 
 export function operationsBarKey(message: ChatMessageRecord, generating: boolean): string {
@@ -365,14 +416,18 @@ export function operationsBarKey(message: ChatMessageRecord, generating: boolean
 }
 
 export function decideMessage(message: ChatMessageRecord, facts: MessageListFacts, options: MessageDecisionOptions): MessageDecision {
-  const index = facts.indexOf(message)
-  if (isHiddenByRules(message, index, facts, options.generating)) return { hidden: true, ...HIDDEN }
+  return decideMessageItem(message, itemListFactsOf(message, facts), options)
+}
+
+/** The decision of one item from its own list facts. */
+export function decideMessageItem(message: ChatMessageRecord, item: ItemListFacts, options: MessageDecisionOptions): MessageDecision {
+  if (isHiddenByRules(message, item, options.generating)) return { hidden: true, ...HIDDEN }
   const fullWidth = isFullWidthMessage(message)
   const style = ownStyleOf(message)
   const decision: MessageDecision = {
     hidden: false,
     renderer: resolveMessageRenderer(message),
-    extraProps: extraPropsOf(message, index, facts),
+    extraProps: extraPropsOf(message, item),
     marks: {
       user: isUser(message),
       bubble: isUserBubble(message),
@@ -382,11 +437,11 @@ export function decideMessage(message: ChatMessageRecord, facts: MessageListFact
       selectable: !options.hideOperations && isMessageTextSelectable(message, { isGenerating: options.generating }),
     },
   }
-  if (showsIntroCard(message, index, facts, options.agentProxyEnabled)) {
+  if (showsIntroCard(message, item, options.agentProxyEnabled)) {
     const id = Number(message.id)
     decision.introMessageId = Number.isFinite(id) ? id : 0
   }
-  const trail = trailCardOf(message, facts, options.generating)
+  const trail = trailCardOf(message, item, options.generating)
   if (trail) decision.trailCard = trail
   if (!options.hideOperations && !NO_BAR_STYLES.has(style) && !fullWidth) decision.operationsKey = operationsBarKey(message, options.generating)
   return decision
