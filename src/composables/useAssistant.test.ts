@@ -1,8 +1,9 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loggedCalls } from '@/kit/testing/log-collector'
 import { deferred, fakeApi, ok } from '@/http/fake-api'
 import { installTestKit, type TestAnswer, type TestKit } from '@/kit/testing'
+import { loadStompClient } from '@/lib/assistant-stomp/loader'
 import { useAssistantStore } from '@/store/assistant'
 import { useUserStore } from '@/store/user'
 import { subscribeChatPush, type ChatPushEvent } from '@/utils/main-chat-buses'
@@ -29,6 +30,9 @@ function signIn(userId: number, token = `tok-${userId}`): void {
   user.userInfo = { ...user.userInfo, userId }
   user.setTokenInfo({ token, expiresIn: 7200 })
 }
+
+// The STOMP client loads with the first connect; here it has loaded, so a connect opens its session at once.
+beforeAll(() => loadStompClient())
 
 beforeEach(() => {
   testKit = installTestKit()

@@ -8,7 +8,8 @@ import { computed, ref } from 'vue'
 import { homepageApiModule } from '@/api/partners/homepage'
 import { toggleAgentProxy } from '@/api/user/agent-proxy'
 import { kit } from '@/kit'
-import { createAssistantStompClient, STOMP_DEFAULT_MAX_RECONNECT_ATTEMPTS, type AssistantStompClient } from '@/lib/assistant-stomp/client'
+import type { AssistantStompClient } from '@/lib/assistant-stomp/client'
+import { loadedStompClient, loadStompClient } from '@/lib/assistant-stomp/loader'
 import { useAssistantStore, type AssistantDisplayStatus, type AssistantHomeView, type AssistantPanelMode, type IndicatorStatus, type PushEnvelope } from '@/store/assistant'
 import { useOptimizationStore } from '@/store/optimization'
 import { useUserStore } from '@/store/user'
@@ -143,6 +144,22 @@ export async function refreshData(options: RefreshDataOptions = {}): Promise<voi
 // ---------------------------------------------------------------------------
 // Channel
 
+function createChannelClient(stomp: NonNullable<ReturnType<typeof loadedStompClient>>): AssistantStompClient {
+  channelStats.connects += 1
+  return stomp.createAssistantStompClient({
+    getToken: () => {
+      const current = channelToken()
+      channelStats.token = current
+      return current
+    },
+    onMessage: handlePushRaw,
+    maxReconnectAttempts: stomp.STOMP_DEFAULT_MAX_RECONNECT_ATTEMPTS,
+    onReconnectExhausted: (attempts) => log.warn('assistant channel gave up', { attempts }),
+    onError: () => log.warn('assistant channel error'),
+    debug: false,
+  })
+}
+
 export async function connectStomp(): Promise<void> {
   wantConnected = true
   if (disconnectInFlight) {
@@ -155,21 +172,14 @@ export async function connectStomp(): Promise<void> {
     log.warn('assistant channel wanted without a token; not connected')
     return
   }
-  if (!assistantStompClient) {
-    assistantStompClient = createAssistantStompClient({
-      getToken: () => {
-        const current = channelToken()
-        channelStats.token = current
-        return current
-      },
-      onMessage: handlePushRaw,
-      maxReconnectAttempts: STOMP_DEFAULT_MAX_RECONNECT_ATTEMPTS,
-      onReconnectExhausted: (attempts) => log.warn('assistant channel gave up', { attempts }),
-      onError: () => log.warn('assistant channel error'),
-      debug: false,
-    })
-    channelStats.connects += 1
+  // The STOMP client loads with the first connect; once loaded, a connect creates its client at once.
+  let stomp = loadedStompClient()
+  if (!assistantStompClient && !stomp) {
+    stomp = await loadStompClient()
+    // Disconnected while the client loaded: a connect asked for since then runs on its own.
+    if (!wantConnected || disconnectInFlight) return
   }
+  assistantStompClient ??= createChannelClient(stomp!)
   channelStats.token = token
   await assistantStompClient.connect()
 }

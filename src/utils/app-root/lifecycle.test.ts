@@ -7,6 +7,7 @@ import * as assistant from '@/composables/useAssistant'
 import * as marketInsight from '@/composables/useMarketInsightHomeData'
 import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
 import { installTestKit, type TestKit } from '@/kit/testing'
+import { loadStompClient } from '@/lib/assistant-stomp/loader'
 import { PAGES } from '@/router/pages'
 import { routeGuard } from '@/router/route-guard'
 import { useAssistantStore } from '@/store/assistant'
@@ -76,7 +77,7 @@ function events(id: string): Record<string, unknown>[] {
 
 // Modules loaded on first use would otherwise arrive after the fake clock has moved on.
 beforeAll(async () => {
-  await Promise.all([import('@/api/user/info'), import('@/api/partners/homepage'), import('@/api/user/notifications'), import('@/api/im'), import('@/utils/assistant-daily-mode')])
+  await Promise.all([import('@/api/user/info'), import('@/api/partners/homepage'), import('@/api/user/notifications'), import('@/api/im'), import('@/utils/assistant-daily-mode'), loadStompClient()])
 })
 
 beforeEach(() => {

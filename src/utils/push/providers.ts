@@ -18,7 +18,7 @@ import {
 } from './base-provider'
 import { applePush, hmsPush, honorPush, oppoPush, vivoPush } from './bridge'
 import { getOppoPushConfig, getVivoPushConfig } from './config'
-import { detectPushChannel, getDeviceBrand, isPushPlatform, type PushChannel } from './device'
+import { detectPushChannel, getDeviceBrand, type PushChannel } from './device'
 import { isPlainObject, toPushMessage } from './messages'
 import { requestPostNotificationsPermission } from './permission'
 
@@ -418,31 +418,4 @@ export class VendorSplitPushProvider implements PushProvider {
   }
 }
 
-export class NoopPushProvider implements PushProvider {
-  readonly name = 'noop'
-  messageHandlers: PushMessageHandler[] = []
-  clickHandlers: PushMessageHandler[] = []
-
-  async init(): Promise<void> {}
-
-  async getClientId(): Promise<string | null> {
-    return null
-  }
-
-  onMessage(handler: PushMessageHandler): void {
-    this.messageHandlers.push(handler)
-  }
-
-  onClick(handler: PushMessageHandler): void {
-    this.clickHandlers.push(handler)
-  }
-
-  destroy(): void {
-    this.messageHandlers = []
-    this.clickHandlers = []
-  }
-}
-
-export function createPushProvider(): PushProvider {
-  return isPushPlatform() ? new VendorSplitPushProvider() : new NoopPushProvider()
-}
+export { NoopPushProvider } from './provider-factory'

@@ -14,7 +14,7 @@ import { textForm, type ApsEnvironmentHint, type PushDiagnostics, type PushProvi
 import { detectPushChannel, type PushChannel } from './device'
 import { consumePendingAndroidLaunchOptions, parseLaunchOptions } from './launch-options'
 import { isPlainObject, parsePushPayload, toPushMessage, type PushMessage } from './messages'
-import { createPushProvider } from './providers'
+import { createPushProvider } from './provider-factory'
 
 const log = createLogger('push')
 
