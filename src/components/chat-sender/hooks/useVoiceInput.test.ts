@@ -124,6 +124,68 @@ describe('a press', () => {
     expect(events('empty')).toEqual([{ scene: 'home', empty_reason: 'too_short', duration_ms: 800 }])
   })
 
+  it.each([
+    [999, true],
+    [1000, false],
+  ])('the limit is 1000 ms of session time: %i ms too short, %s', async (heldMs, tooShort) => {
+    const { voice, session, toasts, finals } = voiceInput()
+    await press(voice)
+    session.liveText.value = '好的'
+    await vi.advanceTimersByTimeAsync(heldMs)
+    await voice.stopRecording()
+    expect(toasts).toEqual(tooShort ? ['说话时间太短'] : [])
+    expect(finals).toEqual(tooShort ? [] : ['好的'])
+  })
+
+  it('a press while the previous one is being recognised starts once its text reached the composer', async () => {
+    const { voice, session, calls, finals } = voiceInput()
+    const order: string[] = []
+    const start = session.start
+    session.start = () => (order.push(`start after ${finals.length} texts`), start())
+    await press(voice)
+    await vi.advanceTimersByTimeAsync(1500)
+    const releasing = voice.stopRecording()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(voice.voiceState.value).toBe('recognizing')
+    void voice.startRecording()
+    await vi.advanceTimersByTimeAsync(300)
+    session.finalText.value = '第一句'
+    await vi.advanceTimersByTimeAsync(100)
+    await releasing
+    await vi.advanceTimersByTimeAsync(600)
+    expect(finals).toEqual(['第一句'])
+    expect(order).toEqual(['start after 0 texts', 'start after 1 texts'])
+    expect(calls.filter((call) => call === 'start')).toHaveLength(2)
+    expect(voice.voiceState.value).toBe('recording')
+  })
+
+  it.each([
+    ['succeeds', false],
+    ['fails', true],
+  ])('suspend during a start leaves "idle" whatever the start does: it %s', async (_case, fails) => {
+    const { voice, control, toasts } = voiceInput()
+    control.hold = { resolve: () => {} }
+    await press(voice)
+    voice.suspend()
+    control.startFails = fails
+    control.hold.resolve()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(voice.voiceState.value).toBe('idle')
+    expect(toasts).toEqual([])
+  })
+
+  it('a session error after the release shows nothing', async () => {
+    const { voice, session, toasts } = voiceInput()
+    await press(voice)
+    session.liveText.value = '好的'
+    await vi.advanceTimersByTimeAsync(1200)
+    await voice.stopRecording()
+    session.error.value = '网络不稳定，语音已中断，请重新按住说话'
+    await vi.advanceTimersByTimeAsync(0)
+    expect(toasts).toEqual([])
+    expect(events('fail')).toEqual([])
+  })
+
   it('released with a partial text on screen yields that text at once', async () => {
     const { voice, session, finals, states } = voiceInput()
     await press(voice)
