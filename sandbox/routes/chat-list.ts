@@ -161,17 +161,38 @@ function store(state: SandboxState, conversation: Conversation, drafts: Draft[])
 const answerText = (round: number) =>
   `第${round}轮回答：这是 Tovo 的一段较长的回答，用来把列表撑开。先看你的简历亮点，再看目标职位的要求，最后给出三条可以马上去做的建议。`
 
+// A long formatted answer: heading, emphasis, lists, a table and a quote, as rich as answers get.
+const richAnswerText = (round: number) => [
+  `### 第${round}轮：你的简历和目标职位`,
+  `**亮点**：你在前端工程化和性能优化上的经验，正是很多团队在招的方向。下面分三步看。`,
+  '1. **梳理项目**：把最近两个项目的结果写成数字，例如首屏时间下降 40%。',
+  '2. **对齐职位**：目标职位要求 Vue 3、TypeScript 和跨端经验，简历里要一眼能找到。',
+  '3. **准备面试**：挑一个难题讲清楚背景、做法和结果。',
+  '',
+  '| 方面 | 现在 | 建议 |',
+  '|---|---|---|',
+  '| 技能 | Vue、TypeScript | 补上测试和监控 |',
+  '| 项目 | 三个 | 突出一个主项目 |',
+  '| 结果 | 少有数字 | 每条都给出数字 |',
+  '',
+  '> 小提示：投递前把简历的关键词和职位描述对一遍。',
+  '',
+  '- 今天：改好项目经历',
+  '- 明天：投递五个职位',
+].join('\n')
+
 /** `rounds` question-and-answer rounds spread over `days` days, oldest first, with a running deep match at the end. */
 function seedManyDays(state: SandboxState, userId: number, body: JsonRecord): { conversation: Conversation; task?: SeededTask } {
   const rounds = toPositiveInt(body.rounds) ?? 60
   const days = toPositiveInt(body.days) ?? 20
+  const answer = body.rich === true ? richAnswerText : answerText
   const conversation = state.createConversation(userId, '很多天的会话')
   const now = Date.now()
   const drafts: Draft[] = []
   for (let index = 0; index < rounds; index++) {
     const at = now - Math.round(((rounds - index) / rounds) * days * DAY_MS) - 10 * 60000
     drafts.push({ role: 'user', content: { content_type: 'text', parts: [text(`第${index + 1}个问题`)] }, at })
-    drafts.push({ role: 'assistant', content: { content_type: 'text', parts: [text(answerText(index + 1))] }, at: at + 30000 })
+    drafts.push({ role: 'assistant', content: { content_type: 'text', parts: [text(answer(index + 1))] }, at: at + 30000 })
   }
   store(state, conversation, drafts)
   let task: SeededTask | undefined
@@ -415,7 +436,7 @@ export function registerChatListRoutes(api: Router, control: Router): void {
     return { body: ok(tasks.map((task) => ({ id: task.id, status: chatList.statusOf(task), reads: task.reads }))) }
   })
 
-  // {kind: "many-days" | "mixed", userId?, rounds?, days?, deepMatch?, taskStatuses?, wrapTaskList?}
+  // {kind: "many-days" | "mixed", userId?, rounds?, days?, rich?, deepMatch?, taskStatuses?, wrapTaskList?}
   control.post('/__sandbox/chat-list/seed', (request) => {
     const body = requireJsonBody(request)
     const userId = body.userId === undefined ? RENDER_USER_ID : toPositiveInt(body.userId)

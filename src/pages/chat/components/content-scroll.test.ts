@@ -144,6 +144,21 @@ describe('older messages', () => {
     expect(testKit.ui.toasts.map((toast) => toast.title)).toContain('加载更多失败')
     expect(useChatMainStore().messages).toHaveLength(30)
   })
+
+  it('asks for an older page only once every held message is drawn', async () => {
+    const { scrollTo, wrapper } = await openList({ older: () => messagePage(12, 41, 30) })
+    const store = useChatMainStore()
+    // Held already (as when a page returns to a long conversation), drawn from the newest end.
+    store.setConversationMessages(12, [...messagePage(12, 71, 30), ...store.messages])
+    await scrollTo(0)
+    expect(wrapper.findAll('.chat-message').length).toBeLessThan(60)
+    expect(olderCalls()).toHaveLength(0)
+    await settle(200)
+    expect(wrapper.findAll('.chat-message')).toHaveLength(60)
+    await scrollTo(0)
+    await settle(500)
+    expect(olderCalls().map((request) => request.query.message_id)).toEqual(['71'])
+  })
 })
 
 describe('following the bottom', () => {

@@ -42,6 +42,7 @@ import {
   sortConversationMessages,
 } from './message-list-model'
 import { createTaskHydrator } from './message-list-tasks'
+import { useDrawnItems } from './drawn-items'
 
 const log = createLogger('chat')
 const scrollLog = createLogger('chat-load-more-scroll')
@@ -122,6 +123,8 @@ export interface ChatContentOptions {
   hideScrollToBottomButton: () => boolean
   layout: LayoutQuery
   events: ChatContentEvents
+  /** Moves the scroll view by some pixels (keeping the reading position while older items are drawn). */
+  scrollBy?: (delta: number) => void
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
@@ -187,6 +190,20 @@ export function useChatContent(options: ChatContentOptions) {
     && !autoScrollEnabled.value && !loadingMore.value && renderMessages.value.length > 0)
 
   const tasks = createTaskHydrator({ store, isPageActive: () => pageActive.value })
+
+  // Drawn from the newest end; a merge of older messages waits for the drawing, and the drawing for it.
+  const drawing = useDrawnItems({
+    items: renderItems,
+    scope: () => store.conversationId,
+    paused: () => restoring.value || loadingMore.value || !pageActive.value,
+    measure: async (messageId) => {
+      const selector = `#msg-${String(messageId)}`
+      const snapshot = await measure([INNER_SELECTOR, selector])
+      return { top: first(snapshot, selector)?.top ?? Number.NaN, listHeight: first(snapshot, INNER_SELECTOR)?.height ?? Number.NaN }
+    },
+    scrollBy: (delta) => options.scrollBy?.(delta),
+    requestIdle: (callback, idle) => kit.ui.requestIdle(callback, idle),
+  })
 
   // ---------------------------------------------------------------------------
   // Timers
@@ -469,6 +486,8 @@ export function useChatContent(options: ChatContentOptions) {
       return
     }
     if (loading.value || initialScrollSettling.value || initialScrollHidden.value || !hasScrolledInitially.value) return
+    // Older messages held but not drawn yet come first; their drawing moves the offset down.
+    if (!drawing.complete.value) return
     if (offset <= TOP_LOAD_THRESHOLD_PX && topLoadArmed.value) {
       topLoadArmed.value = false
       scrollLog.debug('top reached', { offset })
@@ -1008,6 +1027,7 @@ export function useChatContent(options: ChatContentOptions) {
 
   function dispose(): void {
     disposed = true
+    drawing.dispose()
     clearSelection(true)
     deactivateTaskPolling()
     stopFollowing()
@@ -1038,6 +1058,8 @@ export function useChatContent(options: ChatContentOptions) {
     clearToken,
     renderMessages,
     renderItems,
+    drawnItems: drawing.drawnItems,
+    drawingComplete: drawing.complete,
     initialScrollHidden,
     scrollIntoViewTarget,
     bottomAnchorId,

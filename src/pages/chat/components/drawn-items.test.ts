@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest'
+import { effectScope, nextTick, ref } from 'vue'
+import type { ChatMessageRecord } from '@/lib/chat/utils/types'
+import { messagePage } from './content-fixture'
+import { INITIAL_DRAWN_ITEMS, MERGED_DRAWN_ITEMS, useDrawnItems } from './drawn-items'
+import { buildRenderItems, type RenderItem } from './message-list-model'
+
+const ITEM_HEIGHT = 50
+
+// Two messages a day, so day separators sit between them.
+const onDays = (id: number): Partial<ChatMessageRecord> => ({ create_time: new Date(Date.UTC(2026, 0, 1) + Math.floor(id / 2) * 86400000).toISOString() })
+const itemsOf = (list: ChatMessageRecord[], conversationId = 12) => buildRenderItems(list, { readonly: false, conversationId, currentMessageKey: undefined })
+
+function setup(list: ChatMessageRecord[], options: { measurable?: boolean } = {}) {
+  const items = ref<RenderItem[]>(itemsOf(list))
+  const scope = ref(12)
+  const paused = ref(false)
+  const idle: (() => void)[] = []
+  const scrolls: number[] = []
+  const effects = effectScope()
+  const drawing: ReturnType<typeof useDrawnItems> = effects.run(() => useDrawnItems({
+    items,
+    scope: () => scope.value,
+    paused: () => paused.value,
+    // As the DOM would answer: a drawn message's top moves down by what was drawn above it.
+    measure: async (messageId) => {
+      const drawn = drawing.drawnItems.value
+      const index = drawn.findIndex((item) => item.kind === 'message' && item.message.id === messageId)
+      return { top: options.measurable === false || index < 0 ? Number.NaN : index * ITEM_HEIGHT, listHeight: drawn.length * ITEM_HEIGHT }
+    },
+    scrollBy: (delta) => scrolls.push(delta),
+    requestIdle: (callback) => {
+      idle.push(callback)
+      return () => idle.splice(idle.indexOf(callback), 1)
+    },
+    now: () => 0,
+  }))!
+  const runIdle = async () => {
+    for (let round = 0; round < 50 && idle.length > 0; round++) {
+      idle.shift()!()
+      for (let tick = 0; tick < 20; tick++) await nextTick()
+    }
+  }
+  const drawnIds = () => drawing.drawnItems.value.filter((item) => item.kind === 'message').map((item) => item.kind === 'message' && item.message.id)
+  return { items, scope, paused, idle, scrolls, drawing, runIdle, drawnIds, stop: () => effects.stop() }
+}
+
+describe('drawing a long conversation from its end', () => {
+  it('draws the newest items first, with the day separator of the first one, and the rest in slices that keep the reading position', async () => {
+    // A day each, the last two on one day: the first drawn item is a message under its separator.
+    const list = messagePage(12, 101, 60, (id) => ({ create_time: new Date(Date.UTC(2026, 0, 1) + Math.min(id, 159) * 86400000).toISOString() }))
+    const { drawing, runIdle, scrolls, drawnIds, idle } = setup(list)
+    const first = drawing.drawnItems.value
+    expect(first).toHaveLength(INITIAL_DRAWN_ITEMS + 1)
+    expect(first[0].kind).toBe('separator')
+    expect(drawnIds().at(-1)).toBe(160)
+    expect(drawing.complete.value).toBe(false)
+    expect(idle).toHaveLength(1)
+    await runIdle()
+    expect(drawing.complete.value).toBe(true)
+    expect(drawnIds()).toEqual(list.map((message) => message.id))
+    // Every slice moved the offset by the height it put above: all of it in the end.
+    expect(scrolls.reduce((sum, delta) => sum + delta, 0)).toBe((itemsOf(list).length - first.length) * ITEM_HEIGHT)
+  })
+
+  it.each<[string, boolean]>([
+    ['by the drawn message\'s move', true],
+    ['by the list\'s growth when the message cannot be measured', false],
+  ])('moves the offset %s', async (_name, measurable) => {
+    const list = messagePage(12, 101, 30, onDays)
+    const { runIdle, scrolls, drawing } = setup(list, { measurable })
+    const before = drawing.drawnItems.value.length
+    await runIdle()
+    expect(scrolls.reduce((sum, delta) => sum + delta, 0)).toBe((drawing.drawnItems.value.length - before) * ITEM_HEIGHT)
+  })
+
+  it('draws items that arrive at the end at once, and of a merged older page the newest few at once and the rest later, never while paused', async () => {
+    const list = messagePage(12, 101, 40, onDays)
+    const { items, paused, runIdle, drawnIds, scrolls, drawing } = setup(list)
+    await runIdle()
+    scrolls.length = 0
+    const appended = messagePage(12, 141, 2, onDays)
+    items.value = itemsOf([...list, ...appended])
+    await nextTick()
+    expect(drawing.complete.value).toBe(true)
+    expect(drawnIds().slice(-2)).toEqual([141, 142])
+    expect(scrolls).toEqual([])
+
+    paused.value = true
+    const older = messagePage(12, 71, 30, onDays)
+    items.value = itemsOf([...older, ...list, ...appended])
+    await nextTick()
+    const withMerge = drawing.drawnItems.value.length
+    const mergedIds = drawnIds().filter((id) => Number(id) < 101)
+    expect(mergedIds.length).toBeGreaterThan(0)
+    expect(mergedIds.at(-1)).toBe(100)
+    expect(withMerge - itemsOf([...list, ...appended]).length).toBeLessThanOrEqual(MERGED_DRAWN_ITEMS + 1)
+    await runIdle()
+    expect(drawing.drawnItems.value).toHaveLength(withMerge)
+    paused.value = false
+    await nextTick()
+    await runIdle()
+    expect(drawnIds()[0]).toBe(71)
+    expect(drawing.complete.value).toBe(true)
+  })
+
+  it('draws another conversation afresh from its end', async () => {
+    const { items, scope, runIdle, drawing } = setup(messagePage(12, 101, 40, onDays))
+    await runIdle()
+    scope.value = 13
+    items.value = itemsOf(messagePage(13, 501, 40, onDays), 13)
+    await nextTick()
+    expect(drawing.drawnItems.value.length).toBeLessThanOrEqual(INITIAL_DRAWN_ITEMS + 1)
+  })
+
+  it('keeps as many drawn when the first drawn message is drawn afresh (its hidden flag flipped)', async () => {
+    const list = messagePage(12, 101, 40, onDays)
+    const { items, drawing, drawnIds, idle } = setup(list)
+    idle.length = 0
+    const drawn = drawnIds()
+    const firstId = drawn[0]
+    items.value = itemsOf(list.map((message) => (message.id === firstId ? { ...message, metadata: { ...message.metadata, is_visually_hidden_from_conversation: true } } : message)))
+    await nextTick()
+    expect(drawing.drawnItems.value.filter((item) => item.kind === 'message')).toHaveLength(drawn.length)
+  })
+})

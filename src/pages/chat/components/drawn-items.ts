@@ -1,0 +1,141 @@
+// A long conversation is drawn from its newest end: the first render holds the last few items, and
+// the older ones are put above them in idle slices, each slice small enough to keep frames, with
+// the scroll position moved by what it added so the reading position stays. Items that arrive at
+// the end (a streamed turn) are drawn at once; a merged older page joins the undrawn head.
+
+import { computed, nextTick, shallowRef, watch, type Ref } from 'vue'
+import type { RenderItem } from './message-list-model'
+
+/** Items of the first render, counted from the end. */
+export const INITIAL_DRAWN_ITEMS = 12
+/** Items of an older page merged into a fully drawn list that are drawn with the merge itself,
+ * so the restored reading position has room above it. */
+export const MERGED_DRAWN_ITEMS = 6
+/** Milliseconds of drawing one idle callback may spend. */
+export const DRAW_SLICE_BUDGET_MS = 24
+const MAX_SLICE_ITEMS = 40
+const IDLE_TIMEOUT_MS = 120
+
+export interface DrawnItemsOptions {
+  items: Readonly<Ref<readonly RenderItem[]>>
+  /** The conversation the items belong to: another one is drawn afresh from its end. */
+  scope: () => unknown
+  /** While true no slice runs (an older page being merged, the page hidden). */
+  paused: () => boolean
+  /** The top of a message's element on screen, or NaN; the list's height as a fallback. */
+  measure: (messageId: unknown) => Promise<{ top: number; listHeight: number }>
+  /** Moves the scroll position by `delta` pixels. */
+  scrollBy: (delta: number) => void
+  requestIdle: (callback: () => void, options?: { timeout?: number }) => () => void
+  now?: () => number
+}
+
+const messageKeyAt = (list: readonly RenderItem[], index: number): string | undefined => {
+  for (let at = index; at < list.length; at++) if (list[at].kind === 'message') return list[at].key
+  return undefined
+}
+
+export function useDrawnItems(options: DrawnItemsOptions) {
+  const now = options.now ?? Date.now
+  // The first drawn message and its conversation; null before anything was drawn.
+  const first = shallowRef<{ key: string; scope: unknown } | null>(null)
+  let drawnCount = 0
+  let cancelIdle: (() => void) | undefined
+  let running = false
+  let disposed = false
+  let costPerItem = 2
+
+  function indexOfKey(list: readonly RenderItem[], key: string): number {
+    for (let at = list.length - 1; at >= 0; at--) if (list[at].key === key) return at
+    return -1
+  }
+
+  const start = computed(() => {
+    const list = options.items.value
+    if (list.length === 0) return 0
+    const anchor = first.value
+    const key = anchor && anchor.scope === options.scope() ? anchor.key : null
+    let index = key === null ? -1 : indexOfKey(list, key)
+    // A first message whose key changed (its hidden flag flipped) keeps about as many drawn.
+    if (index < 0) index = Math.max(0, list.length - (key === null ? INITIAL_DRAWN_ITEMS : drawnCount))
+    // A day separator goes with the message under it.
+    return index > 0 && list[index - 1].kind === 'separator' ? index - 1 : index
+  })
+
+  const drawnItems = computed(() => (start.value === 0 ? options.items.value : options.items.value.slice(start.value)))
+  const complete = computed(() => start.value === 0)
+
+  watch([options.items, start, options.scope], ([list, from, scope], previous) => {
+    drawnCount = list.length - from
+    if (list.length === 0) {
+      first.value = null
+      return
+    }
+    const [oldList, oldFrom, oldScope] = previous ?? []
+    const merged = from > 0 && oldFrom === 0 && (oldList?.length ?? 0) > 0 && oldScope === scope
+    setFirst(messageKeyAt(list, merged ? Math.max(0, from - MERGED_DRAWN_ITEMS) : from))
+    if (from > 0) schedule()
+  }, { immediate: true })
+
+  watch(() => options.paused(), (paused) => {
+    if (!paused && !complete.value) schedule()
+  })
+
+  function setFirst(key: string | undefined): void {
+    const scope = options.scope()
+    if (key === undefined || (first.value?.key === key && first.value.scope === scope)) return
+    first.value = { key, scope }
+  }
+
+  function schedule(): void {
+    if (cancelIdle || running || disposed) return
+    cancelIdle = options.requestIdle(() => {
+      cancelIdle = undefined
+      void drawSlices()
+    }, { timeout: IDLE_TIMEOUT_MS })
+  }
+
+  /** Draws one slice above the drawn items within `budget` ms; false when nothing more could be drawn. */
+  async function drawSlice(budget: number): Promise<boolean> {
+    const list = options.items.value
+    const from = start.value
+    const anchorItem = list[from]?.kind === 'message' ? list[from] : list[from + 1]
+    const anchorId = anchorItem?.kind === 'message' ? anchorItem.message.id : undefined
+    const count = Math.min(from, MAX_SLICE_ITEMS, Math.max(1, Math.floor(budget / costPerItem)))
+    const before = await options.measure(anchorId)
+    const began = now()
+    setFirst(messageKeyAt(list, from - count))
+    if (start.value >= from) return false
+    await nextTick()
+    const after = await options.measure(anchorId)
+    costPerItem = Math.max(0.25, (costPerItem + (now() - began) / count) / 2)
+    const moved = Number.isFinite(before.top) && Number.isFinite(after.top) ? after.top - before.top : after.listHeight - before.listHeight
+    if (Number.isFinite(moved) && Math.abs(moved) >= 0.5) options.scrollBy(moved)
+    return true
+  }
+
+  async function drawSlices(): Promise<void> {
+    if (running || disposed) return
+    running = true
+    const began = now()
+    let progressed = true
+    try {
+      // A further slice only when at least one more item fits in what is left.
+      for (let left = DRAW_SLICE_BUDGET_MS; progressed && !disposed && !complete.value && !options.paused(); left = DRAW_SLICE_BUDGET_MS - (now() - began)) {
+        if (left < DRAW_SLICE_BUDGET_MS && left < costPerItem) break
+        progressed = await drawSlice(left)
+      }
+    } finally {
+      running = false
+    }
+    if (progressed && !disposed && !complete.value && !options.paused()) schedule()
+  }
+
+  function dispose(): void {
+    disposed = true
+    cancelIdle?.()
+    cancelIdle = undefined
+  }
+
+  return { drawnItems, complete, dispose }
+}
