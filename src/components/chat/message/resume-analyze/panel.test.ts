@@ -11,6 +11,7 @@ import { resolveCompletedOptimizeRevision } from '@/pages/resume/composables/use
 import { openResumeEntryPage } from '@/pages/resume/utils/resume-route'
 import { openBinaryDocument } from '@/utils/local-document'
 import { requestBinaryGet } from '@/utils/request-binary'
+import { hostOrigin } from '@/utils/h5-bridge'
 import ChatResumeAnalyzePanel from './panel.vue'
 import { downloadBaseName, downloadTarget, type ResumeAnalyzePayload } from './use-resume-analyze-panel'
 import type { AnalyzeReportData } from './report-data'
@@ -221,17 +222,22 @@ describe('downloads', () => {
     wrapper.unmount()
   })
 
-  it('clears the downloading state on the host’s result message', async () => {
+  it('clears the downloading state on the host’s result message only', async () => {
+    const host = {}
+    testKit.web.parentWindow = host
     vi.mocked(requestBinaryGet).mockReturnValue(new Promise(() => {}))
     serve({ status: 'SUCCESS' }, RESULTS_FULL)
     const wrapper = mountPanel()
     await flushPromises()
     const button = wrapper.get('[data-testid="resume-analyze-download"]')
     await button.trigger('click')
-    testKit.web.emitMessage({ data: 'not json', origin: '' })
+    const result = JSON.stringify({ event: 'resume-analyze-download-result', payload: { success: true, reason: 'completed' } })
+    testKit.web.emitMessage({ data: 'not json', origin: hostOrigin(), source: host })
+    testKit.web.emitMessage({ data: result, origin: hostOrigin(), source: {} })
+    testKit.web.emitMessage({ data: result, origin: 'https://elsewhere.example', source: host })
     await flushPromises()
     expect(button.text()).toBe('下载中…')
-    testKit.web.emitMessage({ data: JSON.stringify({ event: 'resume-analyze-download-result', payload: { success: true, reason: 'completed' } }), origin: '' })
+    testKit.web.emitMessage({ data: result, origin: hostOrigin(), source: host })
     await flushPromises()
     expect(button.text()).toBe('下载')
     wrapper.unmount()

@@ -6,7 +6,7 @@ import { kit } from '@/kit'
 import { useResumeAnalyzeTask } from '@/composables/useResumeAnalyzeTask'
 import { resolveCompletedOptimizeRevision } from '@/pages/resume/composables/useVoiceEnter'
 import { openResumeEntryPage } from '@/pages/resume/utils/resume-route'
-import { ANALYZE_DOWNLOAD_EVENT, ANALYZE_DOWNLOAD_RESULT_EVENT, ANALYZE_EDIT_EVENT, ANALYZE_VOICE_OPTIMIZE_EVENT, bridgeRecordOf } from '@/utils/h5-bridge'
+import { ANALYZE_DOWNLOAD_EVENT, ANALYZE_DOWNLOAD_RESULT_EVENT, ANALYZE_EDIT_EVENT, ANALYZE_VOICE_OPTIMIZE_EVENT, bridgeRecordOf, hostOrigin } from '@/utils/h5-bridge'
 import { isRecord } from '@/utils/guards'
 import { openBinaryDocument } from '@/utils/local-document'
 import { createLogger } from '@/utils/logger'
@@ -238,7 +238,10 @@ export function useResumeAnalyzePanel(options: PanelOptions) {
 
   let stopListening: (() => void) | undefined
   onMounted(() => {
+    const origin = hostOrigin()
     stopListening = kit.web.onMessage((event) => {
+      // Only the host page around this one answers a download; any other window is ignored.
+      if (!kit.web.isParentWindow(event.source) || event.origin !== origin) return
       if (isDownloadResult(event.data)) downloading.value = false
     })
   })
