@@ -69,6 +69,32 @@ describe('chat speech session', () => {
     session.destroy()
   })
 
+  it('hands the signature values to the config request unchanged', async () => {
+    const bodies: unknown[] = []
+    testKit.net.handle((options) => {
+      if (!options.url.endsWith('/orvane/asr/config')) return undefined
+      bodies.push(typeof options.data === 'string' ? JSON.parse(options.data) : options.data)
+      return { statusCode: 200, data: { data: { qxSdkInfo: { wssAddress: ['wss://speech.test/asr/ws'] } } } }
+    })
+    const session = useChatAsrSession()
+    await session.init()
+    expect(bodies).toEqual([expect.objectContaining({ appId: 'app-1', sig: SIGNATURE, authorization: AUTHORIZATION })])
+    session.destroy()
+  })
+
+  it('a close after a stop that the client reconnects from is kept by the next init: no new signature, the same client', async () => {
+    const session = useChatAsrSession()
+    await session.start()
+    await session.stopRecordingOnly()
+    sockets[0].serverClose(1005)
+    await session.init()
+    expect(api.calls('GET', ASR_SIGN_PATH)).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(sockets).toHaveLength(2)
+    expect(sockets[1].options.url).toBe('wss://speech.test/asr/ws?appId=app-1')
+    session.destroy()
+  })
+
   it('a signature without appId fails naming its fields, and no log line, error or event carries a secret value', async () => {
     api.reset('GET', ASR_SIGN_PATH, ok({ signature: SIGNATURE, authorization: AUTHORIZATION }))
     const session = useChatAsrSession()
