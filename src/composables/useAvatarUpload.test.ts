@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildAuthFetchOptions } from '@/http/client-headers'
 import { setHttpSession } from '@/http/session'
 import type { NativeBitmapPlugin, NativeDocuments } from '@/kit'
-import { installTestKit, type TestKit } from '@/kit/testing'
+import { createTestRuntime, installTestKit, type TestKit } from '@/kit/testing'
 import { parseAvatarUploadResult, parseUploadedFileId, readUploadedFileId, saveDataUrlToDocFile, toAvatarFileId, useAvatarUpload } from './useAvatarUpload'
 
 const JPEG_DATA_URL = 'data:image/jpeg;base64,/9j/2wBD'
@@ -91,6 +91,21 @@ describe('useAvatarUpload', () => {
     const upload = useAvatarUpload({ notify: (message) => notified.push(message) })
     expect(await upload.chooseImage('album')).toBe(expected)
     expect(notified).toEqual(notes)
+  })
+
+  it('chooses nothing when the phone refuses the album permission', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    testKit = installTestKit({ os: 'android' })
+    testKit.native.setRuntime(
+      createTestRuntime('android', {
+        androidSdkInt: 30,
+        androidMainActivity: { checkSelfPermission: () => -1, getPackageName: () => 'com.qelvo.jobseeker', startActivity: () => undefined },
+        requestAndroidPermissions: async (permissions) => ({ granted: [], denied: permissions }),
+      }),
+    )
+    const chooseImage = vi.spyOn(testKit.media, 'chooseImage')
+    expect(await useAvatarUpload({ notify: () => undefined }).chooseImage('album')).toBeNull()
+    expect(chooseImage).not.toHaveBeenCalled()
   })
 
   it.each([
