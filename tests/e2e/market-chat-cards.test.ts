@@ -3,17 +3,12 @@
 // the office's market records, markup and script addresses in the market answers, and the
 // position selector of five positions.
 import type { Page } from '@playwright/test'
-import type { SandboxClient } from '../../sandbox/client'
-import { animationsSettled, expect, signInWithCode, test } from './fixtures'
+import { expect, test } from './fixtures'
+import { MARKET_WATCHER, marketShot, signedInAsWatcher } from './market'
 
-const WATCHER = { phone: '13700000104', id: 20104 }
-const USER_SAY = '/wapi/partners/v2/chat/userSay'
+const WATCHER = MARKET_WATCHER
 const DAILY_KEY = 'kx_market_insight_home_daily_v1'
 const HISTORY_KEY = 'kx_market_insight_home_history_v1'
-const shot = async (page: Page, name: string) => {
-  await animationsSettled(page)
-  await page.screenshot({ path: test.info().outputPath(name) })
-}
 /** The UTC+8 date `back` days before today, as the sandbox and the Shanghai page count days. */
 const dayBack = (back: number) => new Date(Date.now() + 8 * 3600000 - back * 86400000).toISOString().slice(0, 10)
 
@@ -21,12 +16,6 @@ test.use({ timezoneId: 'Asia/Shanghai' })
 test.beforeEach(async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 })
 })
-
-async function signedIn(page: Page, sandbox: SandboxClient): Promise<void> {
-  await signInWithCode(page, WATCHER.phone)
-  await expect.poll(async () => (await sandbox.requests(USER_SAY)).length, { timeout: 15000 }).toBeGreaterThan(0)
-  await expect(page.locator('[data-sender-stop]')).toHaveCount(0, { timeout: 15000 })
-}
 
 /** Stores a snapshot of `date` in the history: today's model with its subtitles renamed. */
 async function plantSnapshot(page: Page, date: string, subtitle: string): Promise<void> {
@@ -48,7 +37,7 @@ async function plantSnapshot(page: Page, date: string, subtitle: string): Promis
 }
 
 test('the seeded conversation: an old card folded after a user text, three days ago from that day’s snapshot, today’s full cards', async ({ page, sandbox }) => {
-  await signedIn(page, sandbox)
+  await signedInAsWatcher(page, sandbox)
   await plantSnapshot(page, dayBack(3), '三天前的岗位需求')
   await sandbox.seedMarketConversation(WATCHER.id, [{ card: 20 }, { userText: '最近行情怎么样？', daysAgo: 20 }, { cardAction: true, daysAgo: 3 }, { card: 3 }, { card: 0 }])
   // Every app start sends Tovo's welcome as a user turn, which would fold every card before it:
@@ -71,21 +60,21 @@ test('the seeded conversation: an old card folded after a user text, three days 
   await threeDays.getByTestId('weekly-market-subtitle').evaluate((node) => node.scrollIntoView({ block: 'start' }))
   // The held-back welcome's toast has gone.
   await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 10000 })
-  await shot(page, 'market-chat-cards.png')
+  await marketShot(page, 'market-chat-cards.png')
 })
 
 test('the office draws today’s market records as market cards', async ({ page, sandbox }) => {
-  await signedIn(page, sandbox)
+  await signedInAsWatcher(page, sandbox)
   await page.goto('/h5/pages/tovo-office/index')
   const market = page.getByTestId('market-work-record-card')
   await expect(market.first()).toBeVisible({ timeout: 15000 })
   expect(await market.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-kind')))).toEqual(expect.arrayContaining(['WEEKLY_MARKET', 'OPPORTUNITY', 'COMPANY_NEWS']))
-  await shot(page, 'market-office-records.png')
+  await marketShot(page, 'market-office-records.png')
 })
 
 test('markup in the market texts shows as text, a script logo is never loaded, a missing logo falls back', async ({ page, sandbox }) => {
   const { text } = await sandbox.setMarketHostile(WATCHER.id)
-  await signedIn(page, sandbox)
+  await signedInAsWatcher(page, sandbox)
   await page.evaluate((key) => localStorage.removeItem(key), DAILY_KEY)
   await page.goto('/h5/pages/market-insight/market-insight-home')
   const sections = page.getByTestId('market-insight-sections')
@@ -98,11 +87,11 @@ test('markup in the market texts shows as text, a script logo is never loaded, a
   expect(logos.length).toBeGreaterThan(0)
   expect(logos.every((src) => src.endsWith('/static/images/building.svg'))).toBe(true)
   expect(await page.evaluate(() => (window as unknown as { __marketHacked?: unknown }).__marketHacked)).toBeUndefined()
-  await shot(page, 'market-hostile.png')
+  await marketShot(page, 'market-hostile.png')
 })
 
 test('a company logo that answers 404 is replaced by the building', async ({ page, sandbox }) => {
-  await signedIn(page, sandbox)
+  await signedInAsWatcher(page, sandbox)
   await page.goto('/h5/pages/market-insight/market-insight-home')
   const first = page.getByTestId('company-news-item').filter({ hasText: '星河科技' }).getByTestId('company-news-logo')
   await expect(first).toHaveAttribute('src', /\/static\/images\/building\.svg$/, { timeout: 15000 })
@@ -117,7 +106,7 @@ test('five expected positions: the selector opens with four rows in view and a c
     { id: 90, code: '900001', name: '数据分析', parentCode: '900000', level: 3 },
   ]
   await page.request.post(`${baseURL}/__sandbox/recommend/expectation`, { data: { userId: WATCHER.id, record: { expectJobs } } })
-  await signedIn(page, sandbox)
+  await signedInAsWatcher(page, sandbox)
   await page.getByTestId('home-tovo-workbench-card').click()
   await expect(page.getByTestId('market-insight-sections').locator('[data-section]')).toHaveCount(4, { timeout: 15000 })
   await page.getByTestId('weekly-market-position-trigger').click()
@@ -127,7 +116,7 @@ test('five expected positions: the selector opens with four rows in view and a c
   await expect(rows).toHaveCount(5)
   const [menuHeight, rowHeight] = await Promise.all([menu.evaluate((node) => node.clientHeight), rows.first().evaluate((node) => node.getBoundingClientRect().height)])
   expect(Math.round(menuHeight / rowHeight)).toBe(4)
-  await shot(page, 'market-selector-five.png')
+  await marketShot(page, 'market-selector-five.png')
   const subtitle = page.getByTestId('weekly-market-subtitle')
   const before = await subtitle.textContent()
   await rows.nth(3).click()

@@ -4,19 +4,14 @@
 // about a company sent to Tovo from the workbench and from the market page.
 import type { Page } from '@playwright/test'
 import type { SandboxClient } from '../../sandbox/client'
-import { animationsSettled, expect, signInWithCode, test } from './fixtures'
-import { collectedEvents, lineDrawn } from './market'
+import { expect, test } from './fixtures'
+import { collectedEvents, lineDrawn, MARKET_WATCHER, marketShot, signedInAsWatcher, USER_SAY } from './market'
 
-const WATCHER = { phone: '13700000104', id: 20104 }
-const USER_SAY = '/wapi/partners/v2/chat/userSay'
+const WATCHER = MARKET_WATCHER
 const DAILY_KEY = 'kx_market_insight_home_daily_v1'
 const MARKET_PAGE = '/h5/pages/market-insight/market-insight-home'
 const JOB_CLICK = 'ql_c_app-job_recommend_card_click-click'
 const JOB_EXPOSURE = 'ql_c_app-job_card_exposure-show'
-const shot = async (page: Page, name: string) => {
-  await animationsSettled(page)
-  await page.screenshot({ path: test.info().outputPath(name) })
-}
 const listTitle = (page: Page) => page.getByTestId('opportunity-jobs-page').locator('.van-nav-bar__title')
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
@@ -24,13 +19,6 @@ test.use({ timezoneId: 'Asia/Shanghai' })
 test.beforeEach(async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 })
 })
-
-/** Signed in as a new user would; the welcome turn has ended. */
-async function signedIn(page: Page, sandbox: SandboxClient): Promise<void> {
-  await signInWithCode(page, WATCHER.phone)
-  await expect.poll(async () => (await sandbox.requests(USER_SAY)).length, { timeout: 15000 }).toBeGreaterThan(0)
-  await expect(page.locator('[data-sender-stop]')).toHaveCount(0, { timeout: 15000 })
-}
 
 async function openMarketPage(page: Page): Promise<void> {
   await page.goto(MARKET_PAGE)
@@ -43,7 +31,7 @@ const turnTexts = async (sandbox: SandboxClient) => (await userTurns(sandbox)).m
 
 test.describe('the market page', () => {
   test('loads with a spinner, then shows the hero and the four cards with the chart; the hero opens the office', async ({ page, sandbox }) => {
-    await signedIn(page, sandbox)
+    await signedInAsWatcher(page, sandbox)
     // No stored snapshot and a slow weekly market, so the page has to load.
     await page.evaluate((key) => localStorage.removeItem(key), DAILY_KEY)
     await sandbox.setMarketScenario({ userId: WATCHER.id, route: 'weekly', delayMs: 1500 })
@@ -54,14 +42,14 @@ test.describe('the market page', () => {
     await expect(page.getByTestId('market-insight-hero')).toBeVisible()
     await expect(page.getByTestId('weekly-market-line-chart')).toHaveAttribute('data-ready', 'true', { timeout: 10000 })
     await expect.poll(() => lineDrawn(page)).toBe(true)
-    await shot(page, 'market-page.png')
+    await marketShot(page, 'market-page.png')
 
     await page.getByTestId('market-insight-hero').click()
     await expect(page).toHaveURL(/\/h5\/pages\/tovo-office\/index/)
   })
 
   test('more opportunities opens the tab’s list: its label, 30 cards and the cap hint; a card opens the job detail once reported', async ({ page, sandbox }) => {
-    await signedIn(page, sandbox)
+    await signedInAsWatcher(page, sandbox)
     await openMarketPage(page)
     const opportunity = page.locator('[data-section="opportunity"]')
     await opportunity.scrollIntoViewIfNeeded()
@@ -76,7 +64,7 @@ test.describe('the market page', () => {
     await expect(cards).toHaveCount(30)
     await expect(cards.first().locator('.recommend-job-card__deliver')).toHaveCount(0)
     await expect(page.getByTestId('opportunity-jobs-cap-hint')).toHaveText('仅展示30个一周内新增的岗位')
-    await shot(page, 'market-opportunity-list.png')
+    await marketShot(page, 'market-opportunity-list.png')
 
     // Scrolled to the end, every card is seen: the fifth is reported, the first not a second time.
     await page.getByTestId('opportunity-jobs-cap-hint').scrollIntoViewIfNeeded()
@@ -96,7 +84,7 @@ test.describe('the market page', () => {
   })
 
   test('a label holding "+" comes through to the list; a job whose address is a script reaches the web view, which loads nothing', async ({ page, sandbox }) => {
-    await signedIn(page, sandbox)
+    await signedInAsWatcher(page, sandbox)
     await openMarketPage(page)
     const opportunity = page.locator('[data-section="opportunity"]')
     await opportunity.scrollIntoViewIfNeeded()
@@ -114,12 +102,12 @@ test.describe('the market page', () => {
 
 test.describe('the list page and the old entry by their addresses', () => {
   test('the list without a tab key says "缺少职位类型"; the old market entry lands on the home tab', async ({ page, sandbox }) => {
-    await signedIn(page, sandbox)
+    await signedInAsWatcher(page, sandbox)
     await page.goto('/h5/pages/market-insight/opportunity-jobs?label=%E5%89%8D%E7%AB%AF')
     await expect(page.getByTestId('recommend-job-list-error')).toHaveText('缺少职位类型')
     await expect(listTitle(page)).toHaveText('前端')
     await expect(page.getByTestId('opportunity-jobs-cap-hint')).toHaveCount(0)
-    await shot(page, 'market-opportunity-no-tab.png')
+    await marketShot(page, 'market-opportunity-no-tab.png')
 
     await page.goto('/h5/pages/market-insight/index')
     await expect(page).toHaveURL(/\/h5\/pages\/home\/index/, { timeout: 15000 })
@@ -129,7 +117,7 @@ test.describe('the list page and the old entry by their addresses', () => {
 
 test.describe('asking Tovo about a company', () => {
   test('from the home workbench: one turn about the company with the market payload, and the page stays home', async ({ page, sandbox }) => {
-    await signedIn(page, sandbox)
+    await signedInAsWatcher(page, sandbox)
     await page.getByTestId('home-tovo-workbench-card').click()
     const company = page.getByTestId('company-news-item').first()
     await expect(company).toBeVisible({ timeout: 15000 })
@@ -146,7 +134,7 @@ test.describe('asking Tovo about a company', () => {
   })
 
   test('from the market page: a second tap during the slow reply is refused, and home opens once the reply has ended', async ({ page, sandbox }) => {
-    await signedIn(page, sandbox)
+    await signedInAsWatcher(page, sandbox)
     await openMarketPage(page)
     const companies = page.getByTestId('company-news-item')
     await companies.first().scrollIntoViewIfNeeded()
@@ -166,9 +154,7 @@ test.describe('asking Tovo about a company', () => {
 
 test.describe('the market card in chat', () => {
   test('opens the same list and job detail as the market page', async ({ page, sandbox }) => {
-    await signInWithCode(page, WATCHER.phone)
-    await expect.poll(async () => (await sandbox.requests(USER_SAY)).length, { timeout: 15000 }).toBeGreaterThan(0)
-    await expect(page.locator('[data-sender-stop]')).toHaveCount(0, { timeout: 15000 })
+    await signedInAsWatcher(page, sandbox)
     await sandbox.seedMarketConversation(WATCHER.id, [{ card: 0 }])
     await page.reload()
     const card = page.getByTestId('chat-message-tovo-market-insight').last()

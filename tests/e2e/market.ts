@@ -1,7 +1,25 @@
-// What the market browser tests share: the chart's line read from its canvas and the events the
+// What the market browser tests share: the market watcher signed in as a new user would, a
+// screenshot of the settled screen, the chart's line read from its canvas and the events the
 // analytics collector received.
 import type { Page } from '@playwright/test'
 import type { SandboxClient } from '../../sandbox/client'
+import { animationsSettled, expect, signInWithCode, test } from './fixtures'
+
+export const MARKET_WATCHER = { phone: '13700000104', id: 20104 }
+export const USER_SAY = '/wapi/partners/v2/chat/userSay'
+
+/** Signed in with the code as a new user would; the welcome turn has ended. */
+export async function signedInAsWatcher(page: Page, sandbox: SandboxClient): Promise<void> {
+  await signInWithCode(page, MARKET_WATCHER.phone)
+  await expect.poll(async () => (await sandbox.requests(USER_SAY)).length, { timeout: 15000 }).toBeGreaterThan(0)
+  await expect(page.locator('[data-sender-stop]')).toHaveCount(0, { timeout: 15000 })
+}
+
+/** A screenshot once the finite animations have ended (spinners keep turning). */
+export async function marketShot(page: Page, name: string): Promise<void> {
+  await animationsSettled(page)
+  await page.screenshot({ path: test.info().outputPath(name) })
+}
 
 /** Whether some pixel of the chart's canvas has the line colour #778f56. */
 export const lineDrawn = (page: Page) =>

@@ -241,3 +241,14 @@ describe('the list page’s query text', () => {
     expect(decodeOpportunityQueryText(raw)).toBe(decoded)
   })
 })
+
+describe('the list page’s place below the status bar', () => {
+  it.each([
+    ['the phone app: the status bar height', 'ios', '47px'],
+    ['the plain browser: none', 'web', '0px'],
+  ] as const)('%s', async (_name, os, inset) => {
+    installTestKit({ os })
+    mountPage(OpportunityJobsPage, PAGE, 'tabKey=p-tab1')
+    expect((wrapper!.get('[data-testid="opportunity-jobs-page"]').element as HTMLElement).style.paddingTop).toBe(inset)
+  })
+})
