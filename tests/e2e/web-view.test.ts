@@ -1,8 +1,10 @@
 // The in-app web-view page in Chromium: an own page loads from an address encoded three times;
-// an outside address opens in the browser and the page says it cannot open it.
+// an outside address opens in the browser and the page says it cannot open it; unsafe ones are refused.
+import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 
 type NavWindow = Window & { __KIT_NAVIGATION__: { calls: { kind: string; url: string }[]; holdLocation?: boolean } }
+const toastsShown = (page: Page) => page.evaluate(() => [...(window as unknown as { __QELVO_TEST__: { toastsShown: string[] } }).__QELVO_TEST__.toastsShown])
 const thrice = (text: string) => encodeURIComponent(encodeURIComponent(encodeURIComponent(text)))
 
 test.describe('web-view page', () => {
@@ -20,11 +22,28 @@ test.describe('web-view page', () => {
     await page.goto(`/h5/pages/common/web-view?url=${encodeURIComponent('https://outside.example/x')}`)
     await expect(page.locator('[data-web-view-empty]')).toHaveText('无法打开页面')
     await expect(page.getByText('链接无效')).toBeVisible()
+    expect(await toastsShown(page)).toEqual(['已使用浏览器打开外部链接', '链接无效'])
     const calls = await page.evaluate(() => (window as unknown as NavWindow).__KIT_NAVIGATION__.calls)
     expect(calls.map((call) => call.url)).toContain('https://outside.example/x')
     await expect(page.locator('[data-kit-web-view]')).toHaveCount(0)
     await page.screenshot({ path: test.info().outputPath('web-view-outside.png') })
   })
+
+  for (const { name, address } of [
+    { name: 'a plain-http own-domain address', address: 'http://www.qelvo.com/x' },
+    { name: 'a backslash path', address: '/\\evil.test' },
+  ]) {
+    test(`${name} is refused: its notice, then "链接无效", and nothing loads or opens`, async ({ page }) => {
+      await page.addInitScript(() => {
+        ;(window as unknown as NavWindow).__KIT_NAVIGATION__ = { calls: [], holdLocation: true }
+      })
+      await page.goto(`/h5/pages/common/web-view?url=${encodeURIComponent(address)}`)
+      await expect(page.locator('[data-web-view-empty]')).toHaveText('无法打开页面')
+      await expect.poll(() => toastsShown(page)).toEqual(['链接不安全，已拦截', '链接无效'])
+      await expect(page.locator('[data-kit-web-view]')).toHaveCount(0)
+      expect(await page.evaluate(() => (window as unknown as NavWindow).__KIT_NAVIGATION__.calls)).toEqual([])
+    })
+  }
 })
 
 test.describe('static PDF page', () => {
