@@ -17,6 +17,7 @@ import {
   type StreamingTextWriter,
 } from '@/lib/chat/transport'
 import { CHAT_TEXT_PATH, LOCAL_TOOL_PREFIX, findParentMessageId, toServerMessageId } from '@/lib/chat/utils/message-model'
+import { firstTextPart } from '@/lib/chat/utils/message-text'
 import type { ChatMessageMetadata, ChatMessagePart, ChatMessageRecord, ChatStreamEvent } from '@/lib/chat/utils/types'
 import { useRecommendAgentStore } from '@/store/recommend-agent'
 import { useUserStore } from '@/store/user'
@@ -183,12 +184,6 @@ function addPlaceholder(connectionId: string): void {
     create_time: nowIso(),
     connectionId,
   })
-}
-
-function firstTextPart(message: ChatMessageRecord | undefined): ChatMessagePart | undefined {
-  const parts = message?.content?.parts
-  if (!Array.isArray(parts) || parts.length === 0) return undefined
-  return parts.find((part) => part?.content_type === 'text') ?? parts[0]
 }
 
 function clearLoadingTimer(connectionId: string): void {

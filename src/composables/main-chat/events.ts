@@ -5,6 +5,7 @@ import { kit } from '@/kit'
 import { applyJsonPatch, applyPatchesToMessage, type RawPatchOperation } from '@/lib/chat/delta'
 import { createDelayedQueue, createStreamingTextWriter, END_MARKER, markStreamingMessage, type StreamingTextWriter } from '@/lib/chat/transport'
 import { CHAT_TEXT_PATH, isSubscribeCard, isTextTouchingPath, toServerMessageId } from '@/lib/chat/utils/message-model'
+import { firstTextPartText } from '@/lib/chat/utils/message-text'
 import type { ChatMessageRecord, ChatStreamEvent } from '@/lib/chat/utils/types'
 import { normalizeConversationId, useChatMainStore } from '@/store/chat'
 import { useOptimizationStore } from '@/store/optimization'
@@ -32,7 +33,6 @@ import { errorMessageOf, positiveIds, reportMainChatFail, track } from './report
 import {
   commitMessageScope,
   findMessageIndex,
-  firstTextPartText,
   isConnectionActive,
   isHiddenRecord,
   isUserRecord,

@@ -5,6 +5,7 @@
 import { chatMessagesApiModule } from '@/api/partners/chat-messages'
 import { unmarkStreamingMessage, waitForRender, type SseCloseReason } from '@/lib/chat/transport'
 import { compareChatMessages, sortChatMessages } from '@/lib/chat/utils/message-model'
+import { firstTextPartText } from '@/lib/chat/utils/message-text'
 import type { ChatMessageRecord, ChatStreamEvent } from '@/lib/chat/utils/types'
 import { isOptimizationCompleteCard, normalizeConversationId, useChatMainStore } from '@/store/chat'
 import { createLogger } from '@/utils/logger'
@@ -22,7 +23,6 @@ import {
 import {
   commitMessageScope,
   findCurrentConnectionId,
-  firstTextPartText,
   isConnectionActive,
   isHiddenRecord,
   isUserRecord,

@@ -116,13 +116,6 @@ export function firstTextPartIndex(message: ChatMessageRecord | null | undefined
   return index >= 0 ? index : 0
 }
 
-export function firstTextPartText(message: ChatMessageRecord | null | undefined): string {
-  const index = firstTextPartIndex(message)
-  if (index < 0) return ''
-  const text = (message?.content?.parts as ChatMessagePart[])[index]?.text
-  return typeof text === 'string' ? text : ''
-}
-
 /** A copy of the message whose first text part holds the text. */
 export function withFirstPartText(message: ChatMessageRecord, text: string): ChatMessageRecord {
   const index = firstTextPartIndex(message)

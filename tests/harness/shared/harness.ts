@@ -57,10 +57,3 @@ export async function openHomeConversation(conversationId: number): Promise<Chat
   store.setConversationMessages(conversationId, list)
   return list
 }
-
-/** A message's text part (else its first part), as the harness lists draw it. */
-export function messageText(message: ChatMessageRecord): string {
-  const parts = message.content?.parts ?? []
-  const part = parts.find((p) => p?.content_type === 'text') ?? parts[0]
-  return typeof part?.text === 'string' ? part.text : ''
-}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatSendError, getMessageText, getRoundAnswerText, joinMessageTextParts } from './message-text'
+import { firstTextPart, firstTextPartText, formatSendError, getMessageText, getRoundAnswerText, joinMessageTextParts } from './message-text'
 import type { ChatMessagePart, ChatMessageRecord } from './types'
 
 const msg = (id: number | undefined, role: 'user' | 'assistant', parts: ChatMessagePart[], hidden = false): ChatMessageRecord => ({
@@ -25,6 +25,21 @@ describe('formatSendError', () => {
     [42, '发送失败，请重试'],
   ])('%s → %s', (error, toast) => {
     expect(formatSendError(error)).toBe(toast)
+  })
+})
+
+describe('firstTextPart', () => {
+  const card: ChatMessagePart = { content_type: 'card', text: 'card text' }
+  it.each<[string, ChatMessageRecord | undefined, ChatMessagePart | undefined, string]>([
+    ['no message', undefined, undefined, ''],
+    ['no parts', { id: 1, content: { content_type: 'text' } }, undefined, ''],
+    ['the text part after a card, not the card', msg(1, 'assistant', [card, text('answer')]), text('answer'), 'answer'],
+    ['the first part when none is text', msg(1, 'assistant', [card]), card, 'card text'],
+    ['a blank text part is still the one', msg(1, 'assistant', [text(''), text('later')]), text(''), ''],
+    ['a text part without text reads as ""', msg(1, 'assistant', [text(5)]), text(5), ''],
+  ])('%s', (_name, message, part, partText) => {
+    expect(firstTextPart(message)).toEqual(part)
+    expect(firstTextPartText(message)).toBe(partText)
   })
 })
 

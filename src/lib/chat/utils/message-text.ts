@@ -6,6 +6,19 @@ const isNonBlankText = (value: unknown): value is string => typeof value === 'st
 
 export const isUserMessage = (message: ChatMessageRecord | null | undefined): boolean => message?.author?.role === 'user'
 
+/** The part that carries a message's streamed text: its first "text" part, else its first part. */
+export function firstTextPart(message: ChatMessageRecord | null | undefined): ChatMessagePart | undefined {
+  const parts = message?.content?.parts
+  if (!Array.isArray(parts) || parts.length === 0) return undefined
+  return parts.find((part) => part?.content_type === 'text') ?? parts[0]
+}
+
+/** The text of that part; '' when it has none. */
+export function firstTextPartText(message: ChatMessageRecord | null | undefined): string {
+  const text = firstTextPart(message)?.text
+  return typeof text === 'string' ? text : ''
+}
+
 const partsOf = (message: ChatMessageRecord | null | undefined): ChatMessagePart[] => {
   const parts = message?.content?.parts
   return Array.isArray(parts) ? parts.filter((part): part is ChatMessagePart => !!part && typeof part === 'object') : []

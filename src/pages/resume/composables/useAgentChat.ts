@@ -22,6 +22,7 @@ import {
   type StreamingTextWriter,
 } from '@/lib/chat/transport'
 import { buildParentFields, CHAT_TEXT_PATH } from '@/lib/chat/utils/message-model'
+import { firstTextPart, firstTextPartText } from '@/lib/chat/utils/message-text'
 import type { ChatMessagePart, ChatMessageRecord, ChatStreamEvent } from '@/lib/chat/utils/types'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { isRecord } from '@/utils/guards'
@@ -126,16 +127,6 @@ function tipPartOf(message: ChatMessageRecord | null | undefined): Record<string
   return (part as Record<string, unknown> | undefined) ?? null
 }
 
-function textPartOf(message: ChatMessageRecord | null | undefined): ChatMessagePart | undefined {
-  const parts = partsOf(message)
-  return parts.find((p) => p?.content_type === 'text') ?? parts[0]
-}
-
-function textOf(message: ChatMessageRecord | null | undefined): string {
-  const text = (textPartOf(message) as { text?: unknown } | undefined)?.text
-  return typeof text === 'string' ? text : ''
-}
-
 function findMessage(id: unknown): ChatMessageRecord | undefined {
   return messages.value.find((message) => message.id !== undefined && String(message.id) === String(id))
 }
@@ -167,7 +158,7 @@ function listOf(answer: unknown): unknown[] {
 function onVisibleText(messageId: string, visible: string): void {
   const message = findMessage(messageId)
   if (!message) return
-  const part = textPartOf(message) as { text?: unknown } | undefined
+  const part = firstTextPart(message)
   if (part && part.text !== visible) part.text = visible
   if (message.author?.role === 'assistant' && visible.trim()) {
     hasAssistantSpeechThisRound.value = true
@@ -338,7 +329,7 @@ function handleAgentChatDelta(event: ChatStreamEvent): void {
         message.connectionId = event.connectionId
         if (!findMessage(message.id)) messages.value = [...messages.value, message]
       }
-      const text = textOf(message)
+      const text = firstTextPartText(message)
       if (tip && !text.trim()) return
       if (message.author?.role !== 'assistant') return
       store.runningSubState = RunningSubState.Thinking
