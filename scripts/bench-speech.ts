@@ -5,6 +5,7 @@
 import { performance } from 'node:perf_hooks'
 import { PcmFramer, toS16 } from '../src/kit/web/recorder'
 import { detectVolumeFromPCM, downsamplePCM, parseWavOrPcm } from '../src/lib/asr/audio'
+import { pcmWav } from '../src/lib/asr/wav-fixture'
 
 const CAPTURE_RATE = 48000
 const TARGET_RATE = 16000
@@ -71,23 +72,7 @@ function livePath(seconds: number): void {
 }
 
 function wav(seconds: number, rate: number): ArrayBuffer {
-  const samples = seconds * rate
-  const view = new DataView(new ArrayBuffer(44 + samples * 2))
-  const text = (at: number, value: string) => [...value].forEach((char, i) => view.setUint8(at + i, char.charCodeAt(0)))
-  text(0, 'RIFF')
-  view.setUint32(4, 36 + samples * 2, true)
-  text(8, 'WAVEfmt ')
-  view.setUint32(16, 16, true)
-  view.setUint16(20, 1, true)
-  view.setUint16(22, 1, true)
-  view.setUint32(24, rate, true)
-  view.setUint32(28, rate * 2, true)
-  view.setUint16(32, 2, true)
-  view.setUint16(34, 16, true)
-  text(36, 'data')
-  view.setUint32(40, samples * 2, true)
-  for (let i = 0; i < samples; i++) view.setInt16(44 + i * 2, Math.round(signal(i, rate) * 32767), true)
-  return view.buffer
+  return pcmWav(seconds * rate, rate, (i) => signal(i, rate))
 }
 
 function fileFallback(seconds: number, rate: number): void {

@@ -6,7 +6,7 @@ import { kit as kitInstance } from './instance'
 export { kit } from './instance'
 export { KitError, isKitFail } from './errors'
 export { appScript, type AppScript, type AppScriptValue } from './core/app-script'
-export { NATIVE_SSE_PLUGIN } from './native-plugins'
+export { NATIVE_SSE_PLUGIN, type NativeSsePlugin, type NativeSseRequestOptions, type NativeSseResult } from './native-plugins'
 export {
   KIT_PAGE_KEY,
   useKitPage,

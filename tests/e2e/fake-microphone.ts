@@ -3,27 +3,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect, type LaunchOptions, type Page } from '@playwright/test'
+import { pcmWav } from '../../src/lib/asr/wav-fixture'
 import { findChromium } from './chromium'
 
 /** Three seconds of 16-bit mono audio at 16 kHz: a loud 440 Hz tone, or silence. */
 function writeWav(path: string, tone: boolean): void {
   const rate = 16000
-  const samples = rate * 3
-  const buffer = Buffer.alloc(44 + samples * 2)
-  buffer.write('RIFF', 0)
-  buffer.writeUInt32LE(36 + samples * 2, 4)
-  buffer.write('WAVEfmt ', 8)
-  buffer.writeUInt32LE(16, 16)
-  buffer.writeUInt16LE(1, 20)
-  buffer.writeUInt16LE(1, 22)
-  buffer.writeUInt32LE(rate, 24)
-  buffer.writeUInt32LE(rate * 2, 28)
-  buffer.writeUInt16LE(2, 32)
-  buffer.writeUInt16LE(16, 34)
-  buffer.write('data', 36)
-  buffer.writeUInt32LE(samples * 2, 40)
-  if (tone) for (let i = 0; i < samples; i++) buffer.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 20000), 44 + i * 2)
-  writeFileSync(path, buffer)
+  writeFileSync(path, Buffer.from(pcmWav(rate * 3, rate, tone ? (i) => Math.sin((2 * Math.PI * 440 * i) / rate) * 0.61 : undefined)))
 }
 
 /** Launch options of a Chromium whose microphone plays a tone (or silence), granted without asking. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { NetworkFacility, StreamRequestOptions, StreamResponse } from '../types'
-import { createNativeSseDouble, type NativeSseDoubleResult } from './native-sse-double'
+import type { NativeSseResult } from '../native-plugins'
+import { createNativeSseDouble } from './native-sse-double'
 
 function netAnswering(answer: (options: StreamRequestOptions) => Promise<StreamResponse>): { net: () => NetworkFacility; asked: StreamRequestOptions[] } {
   const asked: StreamRequestOptions[] = []
@@ -13,7 +14,7 @@ async function* pieces(...texts: string[]): AsyncGenerator<string> {
 }
 
 function run(net: () => NetworkFacility, body: unknown = { a: 1 }) {
-  const seen: { kind: 'success' | 'fail' | 'complete'; result: NativeSseDoubleResult }[] = []
+  const seen: { kind: 'success' | 'fail' | 'complete'; result: NativeSseResult }[] = []
   const done = new Promise<void>((resolve) => {
     createNativeSseDouble(net).request({
       url: 'http://127.0.0.1/wapi/stream',

@@ -2,28 +2,13 @@
 // through the kit's streamed request and the answer comes back one line per success call, as the
 // plug-in hands it over; its request cannot be cancelled, as the plug-in's cannot.
 
+import type { NativeSsePlugin, NativeSseRequestOptions } from '../native-plugins'
 import type { NetworkFacility } from '../types'
-
-export interface NativeSseDoubleResult {
-  data?: string
-  msg?: string
-  code?: number
-}
-
-export interface NativeSseDoubleOptions {
-  url: string
-  method: string
-  body: unknown
-  headers: Record<string, string>
-  success: (result: NativeSseDoubleResult) => void
-  fail: (result: NativeSseDoubleResult) => void
-  complete: (result: NativeSseDoubleResult) => void
-}
 
 const isOk = (status: number) => status >= 200 && status <= 299
 
-export function createNativeSseDouble(net: () => NetworkFacility): { request(options: NativeSseDoubleOptions): void } {
-  async function run(options: NativeSseDoubleOptions): Promise<void> {
+export function createNativeSseDouble(net: () => NetworkFacility): NativeSsePlugin {
+  async function run(options: NativeSseRequestOptions): Promise<void> {
     const body = options.body === null || options.body === undefined ? undefined : typeof options.body === 'string' ? options.body : JSON.stringify(options.body)
     const response = await net().streamRequest({ url: options.url, method: options.method === 'GET' ? 'GET' : 'POST', header: options.headers, body })
     if (!isOk(response.status)) {
@@ -42,7 +27,7 @@ export function createNativeSseDouble(net: () => NetworkFacility): { request(opt
   }
 
   return {
-    request(options) {
+    request(options: NativeSseRequestOptions) {
       run(options).catch((error: unknown) => options.fail({ msg: error instanceof Error ? error.message : String(error) }))
     },
   }

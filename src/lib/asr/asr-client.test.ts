@@ -3,6 +3,7 @@
 import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket, WebSocketServer, type RawData } from 'ws'
+import { pcmWav } from './wav-fixture'
 import ASRClient, { AndroidNativeRecorder, ASREventType, type AndroidAudioBridge, type AsrClientOptions, type AsrSocket, type RecorderManagerLike } from './index'
 
 interface PeerSession {
@@ -332,22 +333,8 @@ describe('reading a local file', () => {
 })
 
 describe('the file fallback', () => {
-  /** A 44.1 kHz mono WAV of `samples` samples. */
-  function wav44k(samples: number): ArrayBuffer {
-    const out = new DataView(new ArrayBuffer(44 + samples * 2))
-    const text = (at: number, value: string) => [...value].forEach((char, i) => out.setUint8(at + i, char.charCodeAt(0)))
-    text(0, 'RIFF')
-    out.setUint32(4, 36 + samples * 2, true)
-    text(8, 'WAVEfmt ')
-    out.setUint32(16, 16, true)
-    out.setUint16(20, 1, true)
-    out.setUint16(22, 1, true)
-    out.setUint32(24, 44100, true)
-    out.setUint16(34, 16, true)
-    text(36, 'data')
-    out.setUint32(40, samples * 2, true)
-    return out.buffer
-  }
+  /** A silent 44.1 kHz mono WAV of `samples` samples. */
+  const wav44k = (samples: number) => pcmWav(samples, 44100)
 
   it.each([
     ['a recorded file is downsampled, sent and finished, and the socket closed 1000 ms later', '/tmp/rec.wav', [5120, 5120, 1760], ['START', 'FINISH']],

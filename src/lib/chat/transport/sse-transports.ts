@@ -2,33 +2,12 @@
 // kit's streamed request (fetch in the web build) or the native runtime's
 // request object (iOS). Probes, adapters and the test hook that forces one.
 
-import { kit, NATIVE_SSE_PLUGIN } from '@/kit'
+import { kit, NATIVE_SSE_PLUGIN, type NativeSsePlugin } from '@/kit'
 
 export type SseTransportKind = 'native-sse' | 'fetch' | 'native-xhr'
 
 export { NATIVE_SSE_PLUGIN }
-
-export interface NativeSseResult {
-  /** success: one line of the event stream. */
-  data?: unknown
-  msg?: string
-  code?: number | string
-  [key: string]: unknown
-}
-
-export interface NativeSseRequestOptions {
-  url: string
-  method: string
-  body: unknown
-  headers: Record<string, string>
-  success: (result: NativeSseResult) => void
-  fail: (result: NativeSseResult) => void
-  complete: (result: NativeSseResult) => void
-}
-
-export interface NativeSsePlugin {
-  request(options: NativeSseRequestOptions): unknown
-}
+export type { NativeSsePlugin, NativeSseRequestOptions, NativeSseResult } from '@/kit'
 
 /** The part of a request object with ready states and a growing `responseText` that the client uses. */
 export interface NativeXhrLike {
