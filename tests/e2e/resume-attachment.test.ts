@@ -100,8 +100,14 @@ test('a PDF preview closed by its back arrow opens again at once and stays', asy
   // again, and only then does the rest of the close run out.
   await page.clock.pauseAt(Date.now() + 60_000)
   await child.locator('.van-nav-bar__left').click()
-  await page.clock.runFor(1)
-  await expect(page.getByTestId('resume-attachment-page')).toBeVisible()
+  // The child's message reaches the host in its own time and the close then waits for a timer of 0 ms:
+  // step the clock a millisecond at a time until the list is back.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(1)
+      return page.getByTestId('resume-attachment-page').isVisible()
+    })
+    .toBe(true)
   await card(page, `attach-${id.A}`).click()
   await expect(page).toHaveURL(/\/pages\/common\/resume-webview-preview\?/)
   await page.clock.runFor(2000)
