@@ -33,8 +33,16 @@ function setup(list: ChatMessageRecord[], options: { measurable?: boolean } = {}
       idle.push(callback)
       return () => idle.splice(idle.indexOf(callback), 1)
     },
+    nextTask: (callback) => {
+      idle.push(callback)
+      return () => idle.splice(idle.indexOf(callback), 1)
+    },
     now: () => 0,
   }))!
+  const runOneIdle = async () => {
+    idle.shift()?.()
+    await nextTick()
+  }
   const runIdle = async () => {
     for (let round = 0; round < 50 && idle.length > 0; round++) {
       idle.shift()!()
@@ -42,14 +50,16 @@ function setup(list: ChatMessageRecord[], options: { measurable?: boolean } = {}
     }
   }
   const drawnIds = () => drawing.drawnItems.value.filter((item) => item.kind === 'message').map((item) => item.kind === 'message' && item.message.id)
-  return { items, scope, paused, idle, scrolls, drawing, runIdle, drawnIds, stop: () => effects.stop() }
+  return { items, scope, paused, idle, scrolls, drawing, runIdle, runOneIdle, drawnIds, stop: () => effects.stop() }
 }
 
 describe('drawing a long conversation from its end', () => {
-  it('draws the newest items first, with the day separator of the first one, and the rest in slices that keep the reading position', async () => {
+  it('draws the newest items in the task after the mount, with the day separator of the first one, and the rest in slices that keep the reading position', async () => {
     // A day each, the last two on one day: the first drawn item is a message under its separator.
     const list = messagePage(12, 101, 60, (id) => ({ create_time: new Date(Date.UTC(2026, 0, 1) + Math.min(id, 159) * 86400000).toISOString() }))
-    const { drawing, runIdle, scrolls, drawnIds, idle } = setup(list)
+    const { drawing, runIdle, runOneIdle, scrolls, drawnIds, idle } = setup(list)
+    expect(drawing.drawnItems.value).toEqual([])
+    await runOneIdle()
     const first = drawing.drawnItems.value
     expect(first).toHaveLength(INITIAL_DRAWN_ITEMS + 1)
     expect(first[0].kind).toBe('separator')
@@ -68,7 +78,8 @@ describe('drawing a long conversation from its end', () => {
     ['by the list\'s growth when the message cannot be measured', false],
   ])('moves the offset %s', async (_name, measurable) => {
     const list = messagePage(12, 101, 30, onDays)
-    const { runIdle, scrolls, drawing } = setup(list, { measurable })
+    const { runIdle, runOneIdle, scrolls, drawing } = setup(list, { measurable })
+    await runOneIdle()
     const before = drawing.drawnItems.value.length
     await runIdle()
     expect(scrolls.reduce((sum, delta) => sum + delta, 0)).toBe((drawing.drawnItems.value.length - before) * ITEM_HEIGHT)
@@ -104,18 +115,26 @@ describe('drawing a long conversation from its end', () => {
     expect(drawing.complete.value).toBe(true)
   })
 
-  it('draws another conversation afresh from its end', async () => {
-    const { items, scope, runIdle, drawing } = setup(messagePage(12, 101, 40, onDays))
+  it('draws another conversation afresh from its end, and a short list at once', async () => {
+    const { items, scope, runIdle, runOneIdle, drawing } = setup(messagePage(12, 101, 40, onDays))
     await runIdle()
     scope.value = 13
     items.value = itemsOf(messagePage(13, 501, 40, onDays), 13)
     await nextTick()
+    expect(drawing.drawnItems.value).toEqual([])
+    await runOneIdle()
     expect(drawing.drawnItems.value.length).toBeLessThanOrEqual(INITIAL_DRAWN_ITEMS + 1)
+    scope.value = 14
+    items.value = itemsOf(messagePage(14, 701, 2, onDays), 14)
+    await nextTick()
+    expect(drawing.drawnItems.value).toEqual(items.value)
+    expect(drawing.complete.value).toBe(true)
   })
 
   it('keeps as many drawn when the first drawn message is drawn afresh (its hidden flag flipped)', async () => {
     const list = messagePage(12, 101, 40, onDays)
-    const { items, drawing, drawnIds, idle } = setup(list)
+    const { items, drawing, drawnIds, idle, runOneIdle } = setup(list)
+    await runOneIdle()
     idle.length = 0
     const drawn = drawnIds()
     const firstId = drawn[0]

@@ -6,8 +6,9 @@
 import { computed, nextTick, shallowRef, watch, type Ref } from 'vue'
 import type { RenderItem } from './message-list-model'
 
-/** Items of the first render, counted from the end. */
-export const INITIAL_DRAWN_ITEMS = 12
+/** Items drawn first, counted from the end; a longer list draws them in a task after its mount,
+ * so the first run of the item code does not add to the mount's own work. */
+export const INITIAL_DRAWN_ITEMS = 6
 /** Items of an older page merged into a fully drawn list that are drawn with the merge itself,
  * so the restored reading position has room above it. */
 export const MERGED_DRAWN_ITEMS = 6
@@ -27,6 +28,8 @@ export interface DrawnItemsOptions {
   /** Moves the scroll position by `delta` pixels. */
   scrollBy: (delta: number) => void
   requestIdle: (callback: () => void, options?: { timeout?: number }) => () => void
+  /** Runs the first draw in the next task, before the next frame (a zero timer by default). */
+  nextTask?: (callback: () => void) => () => void
   now?: () => number
 }
 
@@ -37,6 +40,10 @@ const messageKeyAt = (list: readonly RenderItem[], index: number): string | unde
 
 export function useDrawnItems(options: DrawnItemsOptions) {
   const now = options.now ?? Date.now
+  const nextTask = options.nextTask ?? ((callback: () => void) => {
+    const timer = setTimeout(callback, 0)
+    return () => clearTimeout(timer)
+  })
   // The first drawn message and its conversation; null before anything was drawn.
   const first = shallowRef<{ key: string; scope: unknown } | null>(null)
   let drawnCount = 0
@@ -55,9 +62,10 @@ export function useDrawnItems(options: DrawnItemsOptions) {
     if (list.length === 0) return 0
     const anchor = first.value
     const key = anchor && anchor.scope === options.scope() ? anchor.key : null
-    let index = key === null ? -1 : indexOfKey(list, key)
+    if (key === null) return list.length > INITIAL_DRAWN_ITEMS ? list.length : 0
+    let index = indexOfKey(list, key)
     // A first message whose key changed (its hidden flag flipped) keeps about as many drawn.
-    if (index < 0) index = Math.max(0, list.length - (key === null ? INITIAL_DRAWN_ITEMS : drawnCount))
+    if (index < 0) index = Math.max(0, list.length - drawnCount)
     // A day separator goes with the message under it.
     return index > 0 && list[index - 1].kind === 'separator' ? index - 1 : index
   })
@@ -71,11 +79,25 @@ export function useDrawnItems(options: DrawnItemsOptions) {
       first.value = null
       return
     }
+    if (from === list.length) {
+      scheduleInitial()
+      return
+    }
     const [oldList, oldFrom, oldScope] = previous ?? []
     const merged = from > 0 && oldFrom === 0 && (oldList?.length ?? 0) > 0 && oldScope === scope
     setFirst(messageKeyAt(list, merged ? Math.max(0, from - MERGED_DRAWN_ITEMS) : from))
     if (from > 0) schedule()
   }, { immediate: true })
+
+  function scheduleInitial(): void {
+    if (cancelIdle || disposed) return
+    cancelIdle = nextTask(() => {
+      cancelIdle = undefined
+      const list = options.items.value
+      if (disposed || list.length === 0 || start.value < list.length) return
+      setFirst(messageKeyAt(list, list.length - INITIAL_DRAWN_ITEMS))
+    })
+  }
 
   watch(() => options.paused(), (paused) => {
     if (!paused && !complete.value) schedule()
