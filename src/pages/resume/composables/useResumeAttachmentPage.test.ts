@@ -107,6 +107,20 @@ describe('loading and paging', () => {
     page.onScroll({ scrollTop: 1, clientHeight: 800, scrollHeight: 921 })
     await vi.waitFor(() => expect(offsets()).toEqual(['0', '20']))
   })
+
+  it('reaching the end closes an open menu, also when no page follows; moving about there does not', async () => {
+    const page = setUp()
+    await page.loadList()
+    page.setMenuOpen(page.cards.value[0], true)
+    page.onScroll({ scrollTop: 0, clientHeight: 800, scrollHeight: 921 })
+    expect(page.menuKey.value).toBe('attach-2')
+    page.onScroll({ scrollTop: 1, clientHeight: 800, scrollHeight: 921 })
+    expect(page.menuKey.value).toBeNull()
+    page.setMenuOpen(page.cards.value[1], true)
+    page.onScroll({ scrollTop: 121, clientHeight: 800, scrollHeight: 921 })
+    expect(page.menuKey.value).toBe('attach-1')
+    expect(offsets()).toEqual(['0'])
+  })
 })
 
 describe('showing the page', () => {

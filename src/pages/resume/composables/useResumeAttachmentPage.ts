@@ -79,6 +79,7 @@ export function useResumeAttachmentPage() {
   const syncDialogs = shallowRef<SyncDialogsHandle | null>(null)
   let answerSyncProfile: ((go: boolean) => void) | undefined
   let epoch = 0
+  let atEnd = false
 
   const loadMoreState = computed<LoadMoreState>(() => {
     if (!revisions.value.length) return 'none'
@@ -147,7 +148,11 @@ export function useResumeAttachmentPage() {
   }
 
   function onScroll(element: { scrollTop: number; clientHeight: number; scrollHeight: number }): void {
-    if (element.scrollHeight - element.scrollTop - element.clientHeight <= LOAD_MORE_DISTANCE_PX) void loadMore()
+    const near = element.scrollHeight - element.scrollTop - element.clientHeight <= LOAD_MORE_DISTANCE_PX
+    // Reaching the end closes a menu even when no page follows; moving about there does not.
+    if (near && !atEnd) closeMenu()
+    atEnd = near
+    if (near) void loadMore()
   }
 
   function removeItem(kind: string, id: unknown): void {
