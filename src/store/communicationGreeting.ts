@@ -9,6 +9,7 @@ import { ResponseCode } from '@/http/http'
 import { isSessionValid } from '@/store/user'
 import { createLogger } from '@/utils/logger'
 import { isRecord } from '@/utils/guards'
+import { registerCommunicationGreetingStore } from './communication-greeting-handle'
 
 const log = createLogger('communicationGreeting')
 const progress = createLogger('沟通招呼语')
@@ -354,3 +355,5 @@ export const useCommunicationGreetingStore = defineStore('communicationGreeting'
 })
 
 export type CommunicationGreetingStore = ReturnType<typeof useCommunicationGreetingStore>
+
+registerCommunicationGreetingStore(useCommunicationGreetingStore)

@@ -17,7 +17,7 @@ import { LoginBlockedError, type LoginStatus, type LoginUserInfo } from '@/lib/a
 import { GUIDE_AUTHORIZE_PAGE } from '@/router/pages'
 import { useChatMainStore } from '@/store/chat'
 import { childSafeStorage } from '@/store'
-import { useCommunicationGreetingStore } from '@/store/communicationGreeting'
+import { loadedCommunicationGreetingStore } from '@/store/communication-greeting-handle'
 import { loadedImStore } from '@/store/im-handle'
 import { useOptimizationStore } from '@/store/optimization'
 import { useTovoOfficeStore } from '@/store/tovo-office'
@@ -318,7 +318,7 @@ export const useUserStore = defineStore(
       if (isPositiveId(currentId) && isPositiveId(nextId) && currentId !== nextId) {
         resetChatSession('reset chat session on account switch failed')
         guard('reset office state on account switch failed', () => useTovoOfficeStore().resetAccountState())
-        guard('reset greeting state on account switch failed', () => useCommunicationGreetingStore().resetForAccountSwitch())
+        guard('reset greeting state on account switch failed', () => loadedCommunicationGreetingStore()?.resetForAccountSwitch())
         // The résumé session record is not per user: another user must not reopen this revision.
         guard('reset resume workbench on account switch failed', () => void resetResumeWorkbench())
       }
@@ -341,7 +341,7 @@ export const useUserStore = defineStore(
       // The persistence plug-in writes the guest values back under the key on its next flush.
       guard('remove persisted user failed', () => sessionKeys.remove(USER_STORE_ID))
       guard('reset office state failed', () => useTovoOfficeStore().resetAccountState())
-      guard('reset greeting state failed', () => useCommunicationGreetingStore().resetForAccountSwitch())
+      guard('reset greeting state failed', () => loadedCommunicationGreetingStore()?.resetForAccountSwitch())
       guard('reset optimization state failed', () => useOptimizationStore().reset())
     }
 
