@@ -24,9 +24,8 @@ vi.mock('@/composables/useMarketInsightHomeData', () => ({
   useMarketInsightHomeData: () => ({ homeData: shallowRef(state.today), activeTab: ref(''), activeWeeklyPosition: ref(''), loadMarketInsightHomeData: state.load }),
 }))
 vi.mock('@/pages/market-insight/utils/market-insight-daily-cache', () => ({
-  MARKET_INSIGHT_DAILY_KEY: 'daily',
-  MARKET_INSIGHT_HISTORY_KEY: 'history',
   getMarketInsightHistoryDays: () => state.history,
+  marketInsightHistoryVersion: () => 0,
 }))
 vi.mock('@/pages/tovo-office/repository', () => ({ fetchOfficeRecords: () => state.office() }))
 

@@ -1,11 +1,12 @@
 // Cost of the chat cards' records: 1, 10 and 30 cards of different days, each taking the shared
-// 14-day history and composing its day's records as a card does, next to one history read alone.
+// 14-day history and composing its day's records as a card does, next to one history read alone
+// and to 30 cards right after a change of the stored history (one read for all of them).
 // Run with `npm run bench:market-cards`.
 
 import { bench, describe } from 'vitest'
 import { installTestKit } from '@/kit/testing'
 import { createHomeModel } from '@/pages/market-insight/utils/market-home-fixture'
-import { MARKET_INSIGHT_HISTORY_KEY, getMarketInsightHistoryDays } from '@/pages/market-insight/utils/market-insight-daily-cache'
+import { MARKET_INSIGHT_HISTORY_KEY, getMarketInsightHistoryDays, saveMarketInsightDailyCache } from '@/pages/market-insight/utils/market-insight-daily-cache'
 import { formatDateYmd } from '@/utils/format-date'
 import { composeMarketCardRecords, sharedMarketHistoryDays } from './market-insight-card-records'
 
@@ -34,4 +35,8 @@ describe('market cards in chat over a 14-day history', () => {
       for (let index = 0; index < cards; index += 1) cardRecords(day(index % 20))
     })
   }
+  bench('30 cards after a change of the stored history', () => {
+    saveMarketInsightDailyCache({ userId: USER, homeData, activeTab: '', activeWeeklyPosition: '' })
+    for (let index = 0; index < 30; index += 1) cardRecords(day(index % 20))
+  })
 })

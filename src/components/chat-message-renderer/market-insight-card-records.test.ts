@@ -1,14 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installTestKit } from '@/kit/testing'
+import { installTestKit, type TestKit } from '@/kit/testing'
 import { createHomeModel } from '@/pages/market-insight/utils/market-home-fixture'
 import type { MarketInsightHomeData } from '@/pages/market-insight/utils/market-home-model'
+import { clearMarketInsightCaches, MARKET_INSIGHT_HISTORY_KEY, saveMarketInsightDailyCache } from '@/pages/market-insight/utils/market-insight-daily-cache'
 import { composeOfficeRecords } from '@/pages/market-insight/utils/office-timeline'
 import type { OfficeMarketWorkRecord } from '@/pages/tovo-office/repository'
-import { composeMarketCardRecords, marketRecordDay, MARKET_CARD_KIND_ORDER, type MarketCardSources } from './market-insight-card-records'
+import { composeMarketCardRecords, marketRecordDay, MARKET_CARD_KIND_ORDER, resetSharedMarketHistoryDays, sharedMarketHistoryDays, type MarketCardSources } from './market-insight-card-records'
 
+let testKit: TestKit
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 5, 11, 12), toFake: ['Date'] })
-  installTestKit()
+  testKit = installTestKit()
+  resetSharedMarketHistoryDays()
   return () => vi.useRealTimers()
 })
 
@@ -66,5 +69,39 @@ describe('the records of one card’s day', () => {
 
   it('three days ago shows that day’s kinds in the card order', () => {
     expect(composeMarketCardRecords('2026-06-08', sources).map((entry) => entry.kind).slice(0, 3)).toEqual(['WEEKLY_MARKET', 'OPPORTUNITY', 'COMPANY_NEWS'])
+  })
+})
+
+describe('the stored snapshots every card of a conversation asks for', () => {
+  const USER = 20104
+  const save = (tag: string, userId = USER) => saveMarketInsightDailyCache({ userId, homeData: createHomeModel({ tag }), activeTab: '', activeWeeklyPosition: '' })
+  const todayTag = (userId = USER) => sharedMarketHistoryDays(userId).get('2026-06-11')?.weeklyMarket?.positions[0]?.key
+  const historyReads = (get: { mock: { calls: unknown[][] } }) => get.mock.calls.filter(([key]) => key === MARKET_INSIGHT_HISTORY_KEY).length
+
+  it('are read from storage once for thirty cards, not once per card', () => {
+    save('a')
+    const get = vi.spyOn(testKit.storage, 'get')
+    sharedMarketHistoryDays(USER)
+    const oneRead = historyReads(get)
+    for (let card = 0; card < 29; card += 1) sharedMarketHistoryDays(USER)
+    expect(oneRead).toBeGreaterThan(0)
+    expect(historyReads(get)).toBe(oneRead)
+  })
+
+  it.each([
+    ['a new save of today', () => save('b'), 'b1'],
+    ['the caches cleared', () => clearMarketInsightCaches(), undefined],
+    ['two weeks, out of the window', () => vi.setSystemTime(new Date(2026, 5, 25, 8)), undefined],
+  ])('are read again after %s', (_name, change, expected) => {
+    save('a')
+    expect(todayTag()).toBe('a1')
+    change()
+    expect(todayTag()).toBe(expected)
+  })
+
+  it('are another user’s own', () => {
+    save('a')
+    expect(todayTag()).toBe('a1')
+    expect(todayTag(777)).toBeUndefined()
   })
 })

@@ -1,8 +1,7 @@
 // The market work a chat card shows: the records of its day, built from the day snapshots, the
 // phone's kept records and the server's, weekly market first, then opportunities, then companies.
-import { kit } from '@/kit'
 import type { MarketInsightHomeData } from '@/pages/market-insight/utils/market-home-model'
-import { MARKET_INSIGHT_DAILY_KEY, MARKET_INSIGHT_HISTORY_KEY, getMarketInsightHistoryDays } from '@/pages/market-insight/utils/market-insight-daily-cache'
+import { getMarketInsightHistoryDays, marketInsightHistoryVersion } from '@/pages/market-insight/utils/market-insight-daily-cache'
 import { composeOfficeRecords } from '@/pages/market-insight/utils/office-timeline'
 import type { OfficeMarketWorkRecord } from '@/pages/tovo-office/repository'
 import { formatDateYmd } from '@/utils/format-date'
@@ -54,27 +53,18 @@ export function composeMarketCardRecords(day: string, sources: MarketCardSources
     .map(({ record }) => record)
 }
 
-let shared: { userId: unknown; daily: unknown; history: unknown; days: Map<string, MarketInsightHomeData> } | undefined
-
-function storedText(key: string): unknown {
-  try {
-    return kit.storage.get(key)
-  } catch {
-    return undefined
-  }
-}
+let shared: { userId: unknown; version: number; today: string; days: Map<string, MarketInsightHomeData> } | undefined
 
 /**
  * The user's stored snapshots by date. Every card of a conversation asks for them; they share one
- * read until the stored daily record or history changes.
+ * read until the stored daily record or history changes (or the day does, which moves the window).
  */
 export function sharedMarketHistoryDays(userId: unknown): Map<string, MarketInsightHomeData> {
-  const daily = storedText(MARKET_INSIGHT_DAILY_KEY)
-  const history = storedText(MARKET_INSIGHT_HISTORY_KEY)
-  if (shared && shared.userId === userId && shared.daily === daily && shared.history === history) return new Map(shared.days)
+  const today = formatDateYmd()
+  if (shared && shared.userId === userId && shared.version === marketInsightHistoryVersion() && shared.today === today) return new Map(shared.days)
   const days = new Map(getMarketInsightHistoryDays(userId).map((entry) => [entry.date, entry.homeData]))
-  // The read may archive the daily record into the history: key the memory on what it left.
-  shared = { userId, daily: storedText(MARKET_INSIGHT_DAILY_KEY), history: storedText(MARKET_INSIGHT_HISTORY_KEY), days }
+  // The read archives the daily record into the history: key the memory on the version it left.
+  shared = { userId, version: marketInsightHistoryVersion(), today, days }
   return new Map(days)
 }
 

@@ -435,4 +435,16 @@ describe('a turn answered in a new conversation', () => {
     expect(store().isConversationGenerating(202)).toBe(false)
     expect(store().isGenerating).toBe(false)
   })
+
+  it('keeps the first conversation generating while another reply still runs in it', async () => {
+    const { sent, stream } = await startTurn()
+    mainChatState.connectionRecords.set('earlier', { conversationId: 101, localNewConversation: false, running: true, retryResetReceived: false, retryRejected: false })
+    stream.send({ event: 'create_conversation', data: { id: 202 } })
+    await tick(10)
+    expect([store().isConversationGenerating(101), store().isConversationGenerating(202)]).toEqual([true, true])
+    mainChatState.connectionRecords.delete('earlier')
+    stream.done().end()
+    await tick(1000)
+    await sent
+  })
 })

@@ -531,9 +531,11 @@ function handleCreateConversation(data: unknown, connectionId: string): void {
   if (id > 0) {
     if (localKey) store.moveLocalMessagesToConversation(localKey, id)
     // A turn sent into one conversation and answered in a new one: the first is not generating any
-    // more, and when it was the user's own, the new one takes its place.
+    // more (unless another reply still runs in it), and when it was the user's own, the new one
+    // takes its place.
     const moved = previous !== undefined && previous !== id
-    if (moved) store.setConversationGenerating(previous, false)
+    const previousStillRunning = moved && [...state.connectionRecords].some(([other, entry]) => other !== connectionId && entry.running && entry.conversationId === previous)
+    if (moved && !previousStillRunning) store.setConversationGenerating(previous, false)
     setConnectionRunning(connectionId, true)
     if (wasActive || wasCurrent) {
       store.activateConversation(id)

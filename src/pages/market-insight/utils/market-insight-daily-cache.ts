@@ -9,7 +9,26 @@ import { isMarketInsightHomeDataShape, type MarketInsightHomeData } from './mark
 import { MARKET_WORK_RECORDS_STORAGE_KEY } from './office-timeline'
 
 const log = createLogger('market-insight')
-const storage = createGuardedStorage(log)
+const guarded = createGuardedStorage(log)
+let version = 0
+// Every write and removal goes through here, so readers can key a memory on the version.
+const storage = {
+  read: guarded.read,
+  readRecord: guarded.readRecord,
+  writeRecord(key: string, record: unknown, failLine: string): void {
+    version += 1
+    guarded.writeRecord(key, record, failLine)
+  },
+  remove(key: string, failLine: string): void {
+    version += 1
+    guarded.remove(key, failLine)
+  },
+}
+
+/** Grows with every change this module makes to the stored daily record or history. */
+export function marketInsightHistoryVersion(): number {
+  return version
+}
 
 export const MARKET_INSIGHT_DAILY_KEY = 'kx_market_insight_home_daily_v1'
 export const MARKET_INSIGHT_HISTORY_KEY = 'kx_market_insight_home_history_v1'
