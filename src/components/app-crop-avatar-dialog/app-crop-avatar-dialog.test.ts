@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import AppCropAvatarDialog from './app-crop-avatar-dialog.vue'
 
@@ -25,6 +25,24 @@ async function openCrop(src = '/tmp/portrait.jpg') {
   }
   return { wrapper, done, toast: () => document.querySelector('.app-crop-avatar-dialog-toast')?.textContent?.trim() ?? '' }
 }
+
+const button = (text: string) => [...document.querySelectorAll('.crop-dialog__action')].find((node) => node.textContent?.trim() === text) as HTMLButtonElement | undefined
+
+/** Holds the crop canvas's JPEG export until the test settles it with a path or a failure. */
+function holdExport(): (outcome: { tempFilePath: string } | Error) => void {
+  let settle!: (outcome: { tempFilePath: string } | Error) => void
+  const held = new Promise<{ tempFilePath: string }>((resolve, reject) => {
+    settle = (outcome) => (outcome instanceof Error ? reject(outcome) : resolve(outcome))
+  })
+  const create = testKit.media.createCanvasContext.bind(testKit.media)
+  vi.spyOn(testKit.media, 'createCanvasContext').mockImplementation((id, options) => {
+    const canvas = create(id, options)!
+    return { ...canvas, toTempFilePath: (exportOptions) => void canvas.toTempFilePath(exportOptions) ?? held }
+  })
+  return settle
+}
+
+const exports = () => (testKit.media.canvasCalls['app-avatar-crop-canvas'] ?? []).filter((call) => call[0] === 'toTempFilePath')
 
 describe('the avatar crop', () => {
   it('draws the square under the frame into a white 512 × 512 JPEG and hands its path on', async () => {
@@ -58,5 +76,31 @@ describe('the avatar crop', () => {
     expect(toast()).toBe('图片加载失败')
     expect(wrapper.emitted('cancel')).toHaveLength(1)
     expect(wrapper.emitted('update:modelValue')?.at(-1)).toEqual([false])
+  })
+
+  it.each([
+    ['"取消"', async () => button('取消')!.click()],
+    ['its owner (the system back)', async (wrapper: ReturnType<typeof mount>) => wrapper.setProps({ modelValue: false })],
+  ])('closed by %s while "处理中", hands no late output on', async (_name, close) => {
+    const settle = holdExport()
+    const { wrapper, done } = await openCrop()
+    await done()
+    button('处理中')!.click()
+    await flushPromises()
+    expect(exports()).toHaveLength(1)
+    await close(wrapper)
+    settle({ tempFilePath: 'kit-temp://late.jpg' })
+    await flushPromises()
+    expect(wrapper.emitted('confirm')).toBeUndefined()
+  })
+
+  it('says so when the export fails, stays open and offers "完成" again', async () => {
+    const settle = holdExport()
+    const { wrapper, done, toast } = await openCrop()
+    await done()
+    settle(new Error('canvas export failed'))
+    await flushPromises()
+    expect(toast()).toBe('裁剪失败，请重试')
+    expect([wrapper.emitted('confirm'), wrapper.emitted('update:modelValue'), button('完成')?.disabled]).toEqual([undefined, undefined, false])
   })
 })
