@@ -26,6 +26,15 @@ describe('the avatar upload', () => {
     expect([download.status, download.headers.get('content-type')]).toEqual([200, 'image/jpeg'])
   })
 
+  it('answers the id as text under result when scripted so, and stores the file', async () => {
+    const { token } = await fixture.client.login()
+    await fixture.client.scriptUpload({ answer: 'result' })
+    const answer = await (await upload(token, new Blob([new Uint8Array(bandedPortraitJpeg({ width: 8, height: 16 }))], { type: 'image/jpeg' }), 'avatar.jpg')).json()
+    const [received] = await fixture.client.receivedFileUploads()
+    expect(answer).toEqual({ code: 0, message: 'ok', result: { fileId: String(received.fileId) } })
+    expect(await fixture.client.uploadedFiles()).toHaveLength(1)
+  })
+
   it.each([
     ['a business code', 'biz', { code: 5, message: '文件类型不支持' }],
     ['HTTP 500', 'http500', undefined],

@@ -94,8 +94,9 @@ export function registerSettingsRoutes(api: Router, control: Router): void {
       request.res.end('<html>bad gateway</html>')
       return
     }
-    // An avatar's answer is the bare file id.
+    // An avatar's answer is the bare file id, or its id as text under `result`.
     if (source === 'resume_avatar' && answer === 'ok') return { body: { code: 0, message: 'ok', data: id } }
+    if (source === 'resume_avatar' && answer === 'result') return { body: { code: 0, message: 'ok', result: { fileId: String(id) } } }
     return uploadReply(answer, script?.message, { id, path: `/files/${id}`, fileName: file.fileName ?? '', mimeType, size: file.data.length })
   })
 
