@@ -37,7 +37,13 @@ function holdExport(): (outcome: { tempFilePath: string } | Error) => void {
   const create = testKit.media.createCanvasContext.bind(testKit.media)
   vi.spyOn(testKit.media, 'createCanvasContext').mockImplementation((id, options) => {
     const canvas = create(id, options)!
-    return { ...canvas, toTempFilePath: (exportOptions) => void canvas.toTempFilePath(exportOptions) ?? held }
+    return {
+      ...canvas,
+      toTempFilePath: (exportOptions) => {
+        void canvas.toTempFilePath(exportOptions)
+        return held
+      },
+    }
   })
   return settle
 }
