@@ -6,6 +6,7 @@ import { AppLifecycle } from '../core/app-lifecycle'
 import { createJsonStorage, mapTextStore } from '../core/json-storage'
 import { PageRecord } from '../core/page'
 import { PageStack, type LifecycleRecord } from '../core/page-stack'
+import { composeSystemInfo } from '../core/system-info'
 import { parseQuery } from '../core/url'
 import { kitFail, unavailable } from '../errors'
 import type { KitHost } from '../host'
@@ -292,34 +293,8 @@ function createTestDevice(os: TestOs, options: TestKitOptions, showToast: (title
     vibrations: 0,
     vibrationsMs: [],
     getSystemInfo(): SystemInfo {
-      const win = windowInfo()
-      const base = appInfo()
-      return {
-        platform: facts.platform,
-        uniPlatform: app ? 'app' : 'web',
-        osName: app ? os : 'windows',
-        osVersion: facts.osVersion,
-        system: facts.system,
-        brand: facts.brand,
-        model: facts.model,
-        deviceBrand: facts.brand,
-        deviceModel: facts.model,
-        pixelRatio: win.pixelRatio,
-        screenWidth: win.screenWidth,
-        screenHeight: win.screenHeight,
-        windowWidth: win.windowWidth,
-        windowHeight: win.windowHeight,
-        statusBarHeight: win.statusBarHeight,
-        safeAreaInsets: win.safeAreaInsets,
-        language: base.language,
-        osLanguage: 'zh-CN',
-        appId: base.appId,
-        appName: base.appName,
-        appVersion: base.appVersion,
-        appVersionCode: base.appVersionCode,
-        ...(base.hostVersion ? { hostVersion: base.hostVersion } : {}),
-        deviceId,
-      }
+      const { platform, osVersion, system, brand, model } = facts
+      return composeSystemInfo({ platform, uniPlatform: app ? 'app' : 'web', osName: app ? os : 'windows', osVersion, system, brand, model, osLanguage: 'zh-CN', deviceId }, windowInfo(), appInfo())
     },
     getWindowInfo: windowInfo,
     getDeviceInfo: deviceInfo,

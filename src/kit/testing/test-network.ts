@@ -1,5 +1,6 @@
 import { settle, toTask } from '../core/callbacks'
 import { runIntercepted, takeCallbacks } from '../core/interceptors'
+import { listen, SocketTaskListeners } from '../core/socket-listeners'
 import { KitError, isKitFail, kitFail, toKitError } from '../errors'
 import type {
   DownloadOptions,
@@ -43,29 +44,25 @@ export interface TestStreamAnswer {
 }
 
 /** A socket whose server side the test plays. */
-export class TestSocketTask implements SocketTask {
+export class TestSocketTask extends SocketTaskListeners implements SocketTask {
   readyState: SocketTask['readyState'] = 'connecting'
   /** Frames the app sent, in order. */
   readonly sent: (string | ArrayBuffer)[] = []
   closedWith: { code?: number; reason?: string } | undefined
-  private readonly handlers = {
-    open: new Set<() => void>(),
-    message: new Set<(message: { data: string | ArrayBuffer }) => void>(),
-    error: new Set<(error: KitFail) => void>(),
-    close: new Set<(event: { code: number; reason: string }) => void>(),
-  }
 
-  constructor(readonly options: SocketOptions) {}
+  constructor(readonly options: SocketOptions) {
+    super()
+  }
 
   /** The server accepts the connection. */
   open(): void {
     this.readyState = 'open'
-    for (const handler of [...this.handlers.open]) handler()
+    for (const handler of [...this.listeners.open]) handler()
   }
 
   /** The server sends a frame. */
   receive(data: string | ArrayBuffer): void {
-    for (const handler of [...this.handlers.message]) handler({ data })
+    for (const handler of [...this.listeners.message]) handler({ data })
   }
 
   /** The connect call fails: the `fail` callback, and nothing else. */
@@ -77,7 +74,7 @@ export class TestSocketTask implements SocketTask {
   /** The connection fails (then closes with 1006). */
   fail(errMsg = 'connectSocket:fail socket error'): void {
     const error = new KitError(errMsg)
-    for (const handler of [...this.handlers.error]) handler(error)
+    for (const handler of [...this.listeners.error]) handler(error)
     this.serverClose(1006, errMsg)
   }
 
@@ -85,7 +82,7 @@ export class TestSocketTask implements SocketTask {
   serverClose(code = 1000, reason = ''): void {
     if (this.readyState === 'closed') return
     this.readyState = 'closed'
-    for (const handler of [...this.handlers.close]) handler({ code, reason })
+    for (const handler of [...this.listeners.close]) handler({ code, reason })
   }
 
   send(data: string | ArrayBuffer): void {
@@ -100,26 +97,6 @@ export class TestSocketTask implements SocketTask {
     queueMicrotask(() => this.serverClose(options.code ?? 1000, options.reason ?? ''))
   }
 
-  onOpen(handler: () => void): Unsubscribe {
-    return add(this.handlers.open, handler)
-  }
-
-  onMessage(handler: (message: { data: string | ArrayBuffer }) => void): Unsubscribe {
-    return add(this.handlers.message, handler)
-  }
-
-  onError(handler: (error: KitFail) => void): Unsubscribe {
-    return add(this.handlers.error, handler)
-  }
-
-  onClose(handler: (event: { code: number; reason: string }) => void): Unsubscribe {
-    return add(this.handlers.close, handler)
-  }
-}
-
-function add<T>(set: Set<T>, handler: T): Unsubscribe {
-  set.add(handler)
-  return () => set.delete(handler)
 }
 
 class HandlerChain<O, A> {
@@ -348,6 +325,6 @@ export function createTestNetwork(): TestNetwork {
     },
     handleDownload: (handler) => downloadHandlers.add(handler),
     handleStream: (handler) => streamHandlers.add(handler),
-    onSocket: (handler) => add(socketListeners, handler),
+    onSocket: (handler) => listen(socketListeners, handler),
   }
 }

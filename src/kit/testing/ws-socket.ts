@@ -2,34 +2,30 @@
 // Unlike a browser it sends the handshake headers it is given.
 
 import WebSocket from 'ws'
+import { SocketTaskListeners } from '../core/socket-listeners'
 import { KitError, kitFail } from '../errors'
-import type { KitFail, SocketOptions, SocketTask, Unsubscribe } from '../types'
+import type { SocketOptions, SocketTask } from '../types'
 
 const STATES: SocketTask['readyState'][] = ['connecting', 'open', 'closing', 'closed']
 
-export class NodeWsSocketTask implements SocketTask {
+export class NodeWsSocketTask extends SocketTaskListeners implements SocketTask {
   private readonly socket: WebSocket
-  private readonly handlers = {
-    open: new Set<() => void>(),
-    message: new Set<(message: { data: string | ArrayBuffer }) => void>(),
-    error: new Set<(error: KitFail) => void>(),
-    close: new Set<(event: { code: number; reason: string }) => void>(),
-  }
 
   constructor(options: SocketOptions) {
+    super()
     this.socket = new WebSocket(options.url, options.protocols ?? [], { headers: options.header as Record<string, string> | undefined })
     this.socket.binaryType = 'arraybuffer'
-    this.socket.on('open', () => this.handlers.open.forEach((handler) => handler()))
+    this.socket.on('open', () => this.listeners.open.forEach((handler) => handler()))
     this.socket.on('message', (data: ArrayBuffer | string, isBinary: boolean) => {
       const value = isBinary ? (data as ArrayBuffer) : String(data)
-      this.handlers.message.forEach((handler) => handler({ data: value }))
+      this.listeners.message.forEach((handler) => handler({ data: value }))
     })
     this.socket.on('error', (error: Error) => {
       const failure = new KitError(`connectSocket:fail ${error.message}`)
-      this.handlers.error.forEach((handler) => handler(failure))
+      this.listeners.error.forEach((handler) => handler(failure))
     })
     this.socket.on('close', (code: number, reason: Buffer) => {
-      this.handlers.close.forEach((handler) => handler({ code, reason: reason.toString('utf8') }))
+      this.listeners.close.forEach((handler) => handler({ code, reason: reason.toString('utf8') }))
     })
   }
 
@@ -48,24 +44,4 @@ export class NodeWsSocketTask implements SocketTask {
     else this.socket.close(options.code ?? 1000, options.reason)
   }
 
-  onOpen(handler: () => void): Unsubscribe {
-    return add(this.handlers.open, handler)
-  }
-
-  onMessage(handler: (message: { data: string | ArrayBuffer }) => void): Unsubscribe {
-    return add(this.handlers.message, handler)
-  }
-
-  onError(handler: (error: KitFail) => void): Unsubscribe {
-    return add(this.handlers.error, handler)
-  }
-
-  onClose(handler: (event: { code: number; reason: string }) => void): Unsubscribe {
-    return add(this.handlers.close, handler)
-  }
-}
-
-function add<T>(set: Set<T>, handler: T): Unsubscribe {
-  set.add(handler)
-  return () => set.delete(handler)
 }

@@ -1,4 +1,5 @@
 import { nanoid } from 'nanoid'
+import { composeSystemInfo } from '../core/system-info'
 import { kitFail, unavailable } from '../errors'
 import { APP_MANIFEST } from '../manifest'
 import type { AppBaseInfo, DeviceFacility, DeviceInfo, KitOs, NetworkType, SystemInfo, Unsubscribe, WindowInfo } from '../types'
@@ -146,35 +147,10 @@ export function createWebDevice(options: WebDeviceOptions): DeviceFacility {
   }
 
   function getSystemInfo(): SystemInfo {
-    const facts = ua()
-    const win = getWindowInfo()
+    const { osName, osVersion, system, brand, model } = ua()
     const app = getAppBaseInfo()
-    return {
-      platform: emulated ?? 'h5',
-      uniPlatform: emulated ? 'app' : 'web',
-      osName: emulated ?? facts.osName,
-      osVersion: facts.osVersion,
-      system: facts.system,
-      brand: facts.brand,
-      model: facts.model,
-      deviceBrand: facts.brand,
-      deviceModel: facts.model,
-      pixelRatio: win.pixelRatio,
-      screenWidth: win.screenWidth,
-      screenHeight: win.screenHeight,
-      windowWidth: win.windowWidth,
-      windowHeight: win.windowHeight,
-      statusBarHeight: win.statusBarHeight,
-      safeAreaInsets: win.safeAreaInsets,
-      language: app.language,
-      osLanguage: navigator.language || app.language,
-      appId: app.appId,
-      appName: app.appName,
-      appVersion: app.appVersion,
-      appVersionCode: app.appVersionCode,
-      ...(app.hostVersion ? { hostVersion: app.hostVersion } : {}),
-      deviceId: getDeviceId(),
-    }
+    const facts = { platform: emulated ?? 'h5', uniPlatform: emulated ? 'app' : 'web', osName: emulated ?? osName, osVersion, system, brand, model, osLanguage: navigator.language || app.language, deviceId: getDeviceId() } as const
+    return composeSystemInfo(facts, getWindowInfo(), app)
   }
 
   function connection(): NetworkInformationLike | undefined {

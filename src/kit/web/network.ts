@@ -1,6 +1,7 @@
 import { createLogger } from '@/utils/logger'
 import { settle, toTask } from '../core/callbacks'
 import { InterceptorList, runIntercepted, takeCallbacks } from '../core/interceptors'
+import { SocketTaskListeners } from '../core/socket-listeners'
 import { stringifyQuery } from '../core/url'
 import { KitError, kitFail, unavailable } from '../errors'
 import type {
@@ -9,7 +10,6 @@ import type {
   DownloadTask,
   FormFetchFacility,
   Headers,
-  KitFail,
   KitInterceptor,
   NetworkFacility,
   RequestOptions,
@@ -420,16 +420,13 @@ async function resolveUploadFile(options: UploadOptions, files: TempFileStore, d
 const SOCKET_STATES: SocketTask['readyState'][] = ['connecting', 'open', 'closing', 'closed']
 
 /** A WebSocket behind the socket-task interface; frames are text or ArrayBuffer. Browsers let a page set no headers on a WebSocket, so `header` stays unused here. */
-export class WebSocketTask implements SocketTask {
+export class WebSocketTask extends SocketTaskListeners implements SocketTask {
   private readonly socket: WebSocket | undefined
-  private readonly openHandlers = new Set<() => void>()
-  private readonly messageHandlers = new Set<(message: { data: string | ArrayBuffer }) => void>()
-  private readonly errorHandlers = new Set<(error: KitFail) => void>()
-  private readonly closeHandlers = new Set<(event: { code: number; reason: string }) => void>()
   private failedState: 'closed' | undefined
   private openTimer: ReturnType<typeof setTimeout> | undefined
 
   constructor(options: SocketOptions) {
+    super()
     if (options.header && Object.keys(options.header).length) log.debug('socket handshake headers are not sent by a browser', { url: options.url, headers: Object.keys(options.header) })
     try {
       this.socket = options.protocols?.length ? new WebSocket(options.url, options.protocols) : new WebSocket(options.url)
@@ -441,8 +438,8 @@ export class WebSocketTask implements SocketTask {
           options.fail(failure)
           return
         }
-        this.emit(this.errorHandlers, failure)
-        this.emit(this.closeHandlers, { code: 1006, reason: failure.errMsg })
+        this.emit(this.listeners.error, failure)
+        this.emit(this.listeners.close, { code: 1006, reason: failure.errMsg })
       }, 0)
       return
     }
@@ -451,21 +448,21 @@ export class WebSocketTask implements SocketTask {
     const timeout = typeof options.timeout === 'number' && options.timeout > 0 ? options.timeout : DEFAULT_TIMEOUT_MS
     this.openTimer = setTimeout(() => {
       if (socket.readyState !== WebSocket.CONNECTING) return
-      this.emit(this.errorHandlers, kitFail('connectSocket', 'timeout'))
+      this.emit(this.listeners.error, kitFail('connectSocket', 'timeout'))
       socket.close()
     }, timeout)
     socket.onopen = () => {
       clearTimeout(this.openTimer)
-      this.emit(this.openHandlers, undefined)
+      this.emit(this.listeners.open, undefined)
     }
     socket.onmessage = (event: MessageEvent) => {
       const data = event.data
-      this.emit(this.messageHandlers, { data: typeof data === 'string' || data instanceof ArrayBuffer ? data : String(data) })
+      this.emit(this.listeners.message, { data: typeof data === 'string' || data instanceof ArrayBuffer ? data : String(data) })
     }
-    socket.onerror = () => this.emit(this.errorHandlers, kitFail('connectSocket', 'socket error'))
+    socket.onerror = () => this.emit(this.listeners.error, kitFail('connectSocket', 'socket error'))
     socket.onclose = (event: CloseEvent) => {
       clearTimeout(this.openTimer)
-      this.emit(this.closeHandlers, { code: event.code, reason: event.reason })
+      this.emit(this.listeners.close, { code: event.code, reason: event.reason })
     }
   }
 
@@ -488,27 +485,6 @@ export class WebSocketTask implements SocketTask {
       // Browsers accept only 1000 and 3000-4999 from pages.
       this.socket.close()
     }
-  }
-
-  onOpen(handler: () => void): Unsubscribe {
-    return this.add(this.openHandlers, handler)
-  }
-
-  onMessage(handler: (message: { data: string | ArrayBuffer }) => void): Unsubscribe {
-    return this.add(this.messageHandlers, handler)
-  }
-
-  onError(handler: (error: KitFail) => void): Unsubscribe {
-    return this.add(this.errorHandlers, handler)
-  }
-
-  onClose(handler: (event: { code: number; reason: string }) => void): Unsubscribe {
-    return this.add(this.closeHandlers, handler)
-  }
-
-  private add<T>(set: Set<T>, handler: T): Unsubscribe {
-    set.add(handler)
-    return () => set.delete(handler)
   }
 
   private emit<A>(set: Set<(arg: A) => void>, arg: A): void {
