@@ -77,28 +77,27 @@ async function scrollToTop(page: Page, anchorId: number) {
     let dropped = 0
     for (let index = 1; index < stamps.length; index++) dropped += Math.max(0, Math.round((stamps[index] - stamps[index - 1]) / frameMs) - 1)
     // The older page: from the trigger at the top until it is merged (its newest messages drawn
-    // with it), its restored position applied and all its messages drawn. The anchor is measured
-    // as the list measures it: once "加载更多消息..." shows above it (when a frame saw it).
+    // with it), its restored position applied and all its messages drawn. The anchor's drift is
+    // against where it stood in the last frame before the merge, as the list measures it.
     const count = () => document.querySelectorAll('#chat-content-list > [id^="msg-"]').length
-    const indicator = () => !!document.querySelector('[data-chat-content-more]')
     const held = count()
     let before = anchorTop()
-    let indicatorSeen = false
     let mergedAt = Number.NaN
+    let restoredAt = Number.NaN
     let drawnAt = Number.NaN
     let worst = 0
     let drift = Number.NaN
     const deadline = scrolledAt + 15000
     for (;;) {
       const now = await frame()
-      if (!indicatorSeen && indicator()) {
-        indicatorSeen = true
-        before = anchorTop()
+      if (Number.isNaN(mergedAt)) {
+        if (count() > held) mergedAt = now
+        else before = anchorTop()
       }
-      if (Number.isNaN(mergedAt) && count() > held) mergedAt = now
       if (!Number.isNaN(mergedAt)) {
         const moved = Math.abs(anchorTop() - before)
         worst = Math.max(worst, moved)
+        if (Number.isNaN(restoredAt) && moved <= 1) restoredAt = now
         if (Number.isNaN(drawnAt) && count() >= held + 30) drawnAt = now
         // The restored position is applied 180 ms after the merge and kept 80 ms more.
         if (!Number.isNaN(drawnAt) && now - mergedAt > 600) {
@@ -108,7 +107,7 @@ async function scrollToTop(page: Page, anchorId: number) {
       }
       if (now > deadline) break
     }
-    return { started, scrolledAt, frames: stamps.length - 1, dropped, mergedAt, drawnAt, worst, drift, added: count() - held }
+    return { started, scrolledAt, frames: stamps.length - 1, dropped, mergedAt, restoredAt, drawnAt, worst, drift, added: count() - held }
   }, { step: SCROLL_STEP_PX, anchorId, frameMs: FRAME_MS })
 }
 
@@ -154,7 +153,7 @@ try {
         console.log(`    long tasks until then       ${summarise(opened.tasks, opened.mountAt)}`)
       }
       console.log(`  scroll bottom → top         ${scroll.frames} frames, ${scroll.dropped} dropped (${((100 * scroll.dropped) / (scroll.frames + scroll.dropped)).toFixed(1)}%), long tasks ${summarise(scrollTasks, scroll.started)}`)
-      console.log(`  older page of 30            trigger → merged ${(scroll.mergedAt - scroll.scrolledAt).toFixed(0)} ms, → ${scroll.added} drawn ${(scroll.drawnAt - scroll.scrolledAt).toFixed(0)} ms; anchor drift ${scroll.drift.toFixed(1)} px after, ${scroll.worst.toFixed(0)} px at most meanwhile`)
+      console.log(`  older page of 30            trigger → merged ${(scroll.mergedAt - scroll.scrolledAt).toFixed(0)} ms, → restored ${(scroll.restoredAt - scroll.scrolledAt).toFixed(0)} ms, → ${scroll.added} drawn ${(scroll.drawnAt - scroll.scrolledAt).toFixed(0)} ms; anchor drift ${scroll.drift.toFixed(1)} px after, ${scroll.worst.toFixed(0)} px at most between merge and restore`)
       await context.close()
     }
   }

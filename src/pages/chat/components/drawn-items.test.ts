@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { effectScope, nextTick, ref } from 'vue'
+import { effectScope, nextTick, ref, watch } from 'vue'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { messagePage } from './content-fixture'
 import { INITIAL_DRAWN_ITEMS, MERGED_DRAWN_ITEMS, useDrawnItems } from './drawn-items'
@@ -18,13 +18,14 @@ function setup(list: ChatMessageRecord[], options: { measurable?: boolean } = {}
   const idle: (() => void)[] = []
   const scrolls: number[] = []
   const effects = effectScope()
+  let rendered: readonly RenderItem[] = []
   const drawing: ReturnType<typeof useDrawnItems> = effects.run(() => useDrawnItems({
     items,
     scope: () => scope.value,
     paused: () => paused.value,
-    // As the DOM would answer: a drawn message's top moves down by what was drawn above it.
+    // As the DOM would answer (what was rendered last): a drawn message's top moves down by what was drawn above it.
     measure: async (messageId) => {
-      const drawn = drawing.drawnItems.value
+      const drawn = rendered
       const index = drawn.findIndex((item) => item.kind === 'message' && item.message.id === messageId)
       return { top: options.measurable === false || index < 0 ? Number.NaN : index * ITEM_HEIGHT, listHeight: drawn.length * ITEM_HEIGHT }
     },
@@ -39,6 +40,7 @@ function setup(list: ChatMessageRecord[], options: { measurable?: boolean } = {}
     },
     now: () => 0,
   }))!
+  effects.run(() => watch(drawing.drawnItems, (drawn) => (rendered = drawn), { flush: 'post', immediate: true }))
   const runOneIdle = async () => {
     idle.shift()?.()
     await nextTick()
@@ -99,9 +101,14 @@ describe('drawing a long conversation from its end', () => {
 
     paused.value = true
     const older = messagePage(12, 71, 30, onDays)
+    const indexOf101 = () => drawing.drawnItems.value.findIndex((item) => item.kind === 'message' && item.message.id === 101)
+    const anchorBefore = indexOf101()
     items.value = itemsOf([...older, ...list, ...appended])
-    await nextTick()
+    for (let tick = 0; tick < 10; tick++) await nextTick()
     const withMerge = drawing.drawnItems.value.length
+    // Moved in the merge's own render by what it drew above the message that was first.
+    expect(indexOf101()).toBeGreaterThan(anchorBefore)
+    expect(scrolls).toEqual([(indexOf101() - anchorBefore) * ITEM_HEIGHT])
     const mergedIds = drawnIds().filter((id) => Number(id) < 101)
     expect(mergedIds.length).toBeGreaterThan(0)
     expect(mergedIds.at(-1)).toBe(100)

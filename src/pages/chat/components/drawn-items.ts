@@ -33,10 +33,16 @@ export interface DrawnItemsOptions {
   now?: () => number
 }
 
-const messageKeyAt = (list: readonly RenderItem[], index: number): string | undefined => {
-  for (let at = index; at < list.length; at++) if (list[at].kind === 'message') return list[at].key
+function messageAt(list: readonly RenderItem[], index: number) {
+  for (let at = index; at < list.length; at++) {
+    const item = list[at]
+    if (item.kind === 'message') return item
+  }
   return undefined
 }
+
+const messageKeyAt = (list: readonly RenderItem[], index: number): string | undefined => messageAt(list, index)?.key
+const messageIdAt = (list: readonly RenderItem[], index: number): unknown => messageAt(list, index)?.message.id
 
 export function useDrawnItems(options: DrawnItemsOptions) {
   const now = options.now ?? Date.now
@@ -85,6 +91,11 @@ export function useDrawnItems(options: DrawnItemsOptions) {
     }
     const [oldList, oldFrom, oldScope] = previous ?? []
     const merged = from > 0 && oldFrom === 0 && (oldList?.length ?? 0) > 0 && oldScope === scope
+    if (merged) {
+      // Measured before this render, so the reading position stays put from the merge's own frame.
+      const anchorId = messageIdAt(list, from)
+      void keepPlace(anchorId, options.measure(anchorId))
+    }
     setFirst(messageKeyAt(list, merged ? Math.max(0, from - MERGED_DRAWN_ITEMS) : from))
     if (from > 0) schedule()
   }, { immediate: true })
@@ -117,22 +128,27 @@ export function useDrawnItems(options: DrawnItemsOptions) {
     }, { timeout: IDLE_TIMEOUT_MS })
   }
 
+  /** After the next render, moves the offset by how far the message moved since `before` was measured. */
+  async function keepPlace(anchorId: unknown, before: Promise<{ top: number; listHeight: number }>): Promise<void> {
+    const was = await before
+    await nextTick()
+    const is = await options.measure(anchorId)
+    const moved = Number.isFinite(was.top) && Number.isFinite(is.top) ? is.top - was.top : is.listHeight - was.listHeight
+    if (!disposed && Number.isFinite(moved) && Math.abs(moved) >= 0.5) options.scrollBy(moved)
+  }
+
   /** Draws one slice above the drawn items within `budget` ms; false when nothing more could be drawn. */
   async function drawSlice(budget: number): Promise<boolean> {
     const list = options.items.value
     const from = start.value
-    const anchorItem = list[from]?.kind === 'message' ? list[from] : list[from + 1]
-    const anchorId = anchorItem?.kind === 'message' ? anchorItem.message.id : undefined
+    const anchorId = messageIdAt(list, from)
     const count = Math.min(from, MAX_SLICE_ITEMS, Math.max(1, Math.floor(budget / costPerItem)))
-    const before = await options.measure(anchorId)
+    const before = options.measure(anchorId)
     const began = now()
     setFirst(messageKeyAt(list, from - count))
     if (start.value >= from) return false
-    await nextTick()
-    const after = await options.measure(anchorId)
+    await keepPlace(anchorId, before)
     costPerItem = Math.max(0.25, (costPerItem + (now() - began) / count) / 2)
-    const moved = Number.isFinite(before.top) && Number.isFinite(after.top) ? after.top - before.top : after.listHeight - before.listHeight
-    if (Number.isFinite(moved) && Math.abs(moved) >= 0.5) options.scrollBy(moved)
     return true
   }
 
