@@ -17,6 +17,13 @@ export const DEFAULT_WORK_SETTINGS: JsonRecord = Object.freeze({
   delivery: { enabled: true, method: 'CONFIRM', matchStrategy: 'STANDARD', preferences: ['NEW_JOB'], selectedResumeId: SEED_ATTACHMENT_ID },
 }) as JsonRecord
 
+/** What a seed's record lacks of a full answer: a fresh account's chatting and delivery, both off. */
+const FRESH_ACCOUNT_SETTINGS: JsonRecord = Object.freeze({
+  agentProxyEnabled: false,
+  communication: { autoChatEnabled: false },
+  delivery: { enabled: false, method: 'CONFIRM', matchStrategy: 'STANDARD', preferences: [] },
+}) as JsonRecord
+
 /** Named work settings a test can ask for by scenario. */
 export const WORK_SETTINGS_SCENARIOS: Readonly<Record<string, JsonRecord>> = Object.freeze({
   /** The agent on, chatting and delivery off, and "AUTO" still stored as the delivery method. */
@@ -33,8 +40,8 @@ interface LandingSeed {
   phone: string
   id: number
   nickname: string
-  /** The work settings answer (any JSON; null answers data null). */
-  workSettings: unknown
+  /** What the work settings answer holds beside a fresh account's chatting and delivery. */
+  workSettings: JsonRecord
   /** True: the first login answers `isNewUser` true. */
   isNew?: boolean
   fields?: Partial<Omit<SandboxUser, 'phone' | 'id'>>
@@ -84,7 +91,7 @@ export class LandingState {
     for (const seed of Object.values(LANDING_SEEDS) as LandingSeed[]) {
       const user = state.seedFixedUser(seed.phone, seed.id, { nickname: seed.nickname, name: seed.nickname, isNew: seed.isNew === true, ...seed.fields })
       if (seed.prollo) user.prolloUserInfo = prolloUserInfoOf(seed.prollo)
-      this.workSettings.set(seed.id, structuredClone(seed.workSettings))
+      this.workSettings.set(seed.id, structuredClone({ ...FRESH_ACCOUNT_SETTINGS, ...seed.workSettings }))
       if (seed.ticket) state.loginGrants.set(seed.ticket, { kind: 'wt2', userId: seed.id })
     }
   }

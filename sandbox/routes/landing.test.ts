@@ -39,7 +39,7 @@ describe('the work settings', () => {
     const other = await sb.client.login('13800000000')
     expect((await call('GET', '/wapi/user/geek/agent/work-settings', other.token)).body.data).toEqual(DEFAULT_WORK_SETTINGS)
     const { token } = await sb.client.login(LANDING_SEEDS.otherMode.phone)
-    expect((await call('GET', '/wapi/user/geek/agent/work-settings', token)).body.data).toEqual({ workMode: 'OTHER', proxyMode: null })
+    expect((await call('GET', '/wapi/user/geek/agent/work-settings', token)).body.data).toMatchObject({ workMode: 'OTHER', proxyMode: null })
   })
 
   it('take a mode from the POST and answer it from then on', async () => {

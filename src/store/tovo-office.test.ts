@@ -3,11 +3,13 @@
 // the test lets them go.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SandboxClient } from '../../sandbox/client'
+import { LANDING_SEEDS } from '../../sandbox/landing-state'
 import { SEED_ATTACHMENT_ID, SEED_BARE_ATTACHMENT_ID, SEED_UNPARSED_ATTACHMENT_ID } from '../../sandbox/resume-revision-state'
 import { useSandboxSession } from '@/store/testing/sandbox-session'
 import type { TestKit } from '@/kit/testing'
 import { resetNotificationSettingsCacheForTesting } from '@/pages/tovo-office/repository'
 import { useTovoOfficeStore } from './tovo-office'
+import { useUserStore } from './user'
 
 const LIST = '/wapi/partners/v2/office-record/list'
 const READ = '/wapi/partners/v2/office-record/read'
@@ -72,6 +74,18 @@ describe('records', () => {
 })
 
 describe('settings', () => {
+  it.each(Object.entries(LANDING_SEEDS))('load for the seeded user %s', 
+    async (_name, seed) => {
+      const login = await client.login(seed.phone)
+      const user = useUserStore()
+      user.setTokenInfo({ token: login.token, expiresIn: 7200 })
+      user.userInfo = { ...user.userInfo, userId: login.userId }
+      const store = useTovoOfficeStore()
+      expect(await store.loadSettings()).toBe(true)
+      expect(store.settingsLoadError).toBeFalsy()
+      expect(store.settings).toMatchObject({ deliveryEnabled: false, autoChatEnabled: false })
+  })
+
   it('keeps the agent-proxy flag synced while a settings load that answers the old value was in flight', async () => {
     const store = useTovoOfficeStore()
     await client.hold(WORK_SETTINGS)
