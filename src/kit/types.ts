@@ -618,6 +618,11 @@ export interface RecorderManager {
    */
   onFrameRecorded(handler: (frame: RecorderFrame) => void): Unsubscribe
   onError(handler: (error: KitFail) => void): Unsubscribe
+  /**
+   * Asks for the microphone with this voice processing and lets it go at once: true when granted,
+   * false when refused; any other failure (no microphone) rejects.
+   */
+  requestPermission(options?: Pick<RecorderStartOptions, 'audioConstraints'>): Promise<boolean>
 }
 
 // ---------------------------------------------------------------------------

@@ -176,6 +176,22 @@ describe('chat speech session', () => {
     session.destroy()
   })
 
+  it.each<{ name: string; os: 'android' | 'ios'; answer: boolean | Error; result: boolean | string; constraints: Record<string, boolean> }>([
+    { name: 'granted on Android, asked without noise suppression or gain control', os: 'android', answer: true, result: true, constraints: { echoCancellation: true, noiseSuppression: false, autoGainControl: false } },
+    { name: 'refused on iOS, asked with all voice processing on', os: 'ios', answer: false, result: false, constraints: { echoCancellation: true, noiseSuppression: true, autoGainControl: true } },
+    { name: 'no microphone at all fails', os: 'android', answer: new Error('recorder:fail unavailable'), result: 'recorder:fail unavailable', constraints: { echoCancellation: true, noiseSuppression: false, autoGainControl: false } },
+  ])('the recorder\'s own microphone request: $name; a second request while one runs joins it', async ({ os, answer, result, constraints }) => {
+    testKit = installTestKit({ os })
+    testKit.media.recorder.permissionAnswer = answer
+    const session = useChatAsrSession()
+    const [first, second] = [session.requestPermission(), session.requestPermission()]
+    expect(second).toBe(first)
+    if (typeof result === 'string') await expect(first).rejects.toThrow(result)
+    else expect(await first).toBe(result)
+    expect(testKit.media.recorder.permissionRequests).toEqual([constraints])
+    session.destroy()
+  })
+
   it('composers share one session until the last one unmounts', () => {
     const seen: unknown[] = []
     const User = defineComponent({ setup: () => (seen.push(useSharedChatAsrSession()), () => h('i')) })

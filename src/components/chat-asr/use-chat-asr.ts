@@ -9,7 +9,7 @@ import { useUserStore } from '@/store/user'
 import { createLogger } from '@/utils/logger'
 import { getOrvaneAiHost, isProdBuild } from '@/utils/runtime-env'
 import { logAsrError } from './asr-error-log'
-import { asrResultText, fetchAsrSign, isAsrFinal, normalizeAsrError, normalizeAsrVolume } from './asr-normalize'
+import { asrResultText, fetchAsrSign, getAudioTrackConstraints, isAsrFinal, normalizeAsrError, normalizeAsrVolume } from './asr-normalize'
 import { createKitAsrSocket } from './kit-socket'
 import { kitAsrFileReaders } from './kit-file-reader'
 import { createPcmRecorder } from './pcm-recorder'
@@ -227,7 +227,7 @@ export function useChatAsrSession(options: { createClient?: ChatAsrAdapterOption
   let settling = false
   let settleTimer: ReturnType<typeof setTimeout> | undefined
   let idleTimer: ReturnType<typeof setTimeout> | undefined
-  let running: { init?: Promise<void>; start?: Promise<void>; stop?: Promise<void> } = {}
+  let running: { init?: Promise<void>; start?: Promise<void>; stop?: Promise<void>; permission?: Promise<boolean> } = {}
 
   const onResult: Listener = (result) => {
     const text = asrResultText(result)
@@ -441,8 +441,18 @@ export function useChatAsrSession(options: { createClient?: ChatAsrAdapterOption
     getFirstTextLatencyMs: () => (startedAt && firstResultAt ? firstResultAt - startedAt : 0),
     getMergedText: () => `${finalText.value}${liveText.value}`.trim(),
     setComponentInstance: () => {},
-    // The kit's recorder asks the browser for the microphone when it starts; nothing to ask ahead.
-    requestPermission: async () => true,
+    // The recorder's own request, with the voice processing it will record with.
+    requestPermission() {
+      if (running.permission) return running.permission
+      const request = kit.media
+        .getRecorderManager()
+        .requestPermission({ audioConstraints: getAudioTrackConstraints() })
+        .finally(() => {
+          if (running.permission === request) running.permission = undefined
+        })
+      running.permission = request
+      return request
+    },
     invalidateRecorderPermission: () => {},
     destroy() {
       cancelIdleRelease()

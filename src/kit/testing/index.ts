@@ -353,6 +353,10 @@ export interface TestRecorder extends RecorderManager {
   /** One frame, with the power level and capture rate a browser recorder reports beside it. */
   emitFrame(frameBuffer: ArrayBuffer, isLastFrame?: boolean, measured?: { powerLevel?: number; sampleRate?: number }): void
   emitError(errMsg?: string): void
+  /** The voice processing of every permission request, in order. */
+  readonly permissionRequests: NonNullable<RecorderStartOptions['audioConstraints']>[]
+  /** What the next permission requests answer: granted, refused, or a failure (true by default). */
+  permissionAnswer: boolean | Error
 }
 
 export interface TestMedia extends MediaFacility {
@@ -382,8 +386,16 @@ function createTestRecorder(): TestRecorder {
   }
   let recording = false
   const started: RecorderStartOptions[] = []
-  return {
+  const recorder: TestRecorder = {
     started,
+    permissionRequests: [],
+    permissionAnswer: true,
+    async requestPermission(options = {}) {
+      recorder.permissionRequests.push({ ...options.audioConstraints })
+      await Promise.resolve()
+      if (recorder.permissionAnswer instanceof Error) throw recorder.permissionAnswer
+      return recorder.permissionAnswer
+    },
     get recording() {
       return recording
     },
@@ -412,6 +424,7 @@ function createTestRecorder(): TestRecorder {
       handlers.error.forEach((handler) => handler(error))
     },
   }
+  return recorder
 }
 
 function createTestMedia(): TestMedia {

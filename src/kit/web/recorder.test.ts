@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { PcmFramer } from './recorder'
+import { describe, expect, it, vi } from 'vitest'
+import { PcmFramer, WebRecorderManager } from './recorder'
+import { TempFileStore } from './temp-files'
 
 const samples = (...values: number[]) => Float32Array.from(values)
 const int16 = (buffer: ArrayBuffer) => [...new Int16Array(buffer)]
@@ -42,5 +43,32 @@ describe('PCM framing', () => {
     expect(wav.getUint16(34, true)).toBe(16)
     expect(wav.getUint32(40, true)).toBe(10)
     expect(wav.byteLength).toBe(54)
+  })
+})
+
+describe('the microphone permission request', () => {
+  const named = (name: string) => Object.assign(new Error(name), { name })
+
+  it.each<{ name: string; answer: 'stream' | Error; result: boolean | string }>([
+    { name: 'granted: the microphone is let go at once', answer: 'stream', result: true },
+    { name: 'refused by the user', answer: named('NotAllowedError'), result: false },
+    { name: 'refused by the page\'s security', answer: named('SecurityError'), result: false },
+    { name: 'no microphone fails', answer: named('NotFoundError'), result: 'recorder:fail unavailable' },
+  ])('$name', async ({ answer, result }) => {
+    const stop = vi.fn()
+    const getUserMedia = vi.fn(async () => {
+      if (answer instanceof Error) throw answer
+      return { getTracks: () => [{ stop }] }
+    })
+    vi.stubGlobal('navigator', { mediaDevices: { getUserMedia } })
+    try {
+      const asked = new WebRecorderManager(new TempFileStore(() => 'kit-temp://x')).requestPermission({ audioConstraints: { noiseSuppression: false } })
+      if (typeof result === 'string') await expect(asked).rejects.toThrow(result)
+      else expect(await asked).toBe(result)
+      expect(getUserMedia).toHaveBeenCalledWith({ audio: { channelCount: 1, echoCancellation: true, noiseSuppression: false, autoGainControl: true } })
+      expect(stop).toHaveBeenCalledTimes(result === true ? 1 : 0)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })

@@ -209,16 +209,24 @@ export class WebRecorderManager implements RecorderManager {
     return this.add(this.handlers.error, handler)
   }
 
+  async requestPermission(options: Pick<RecorderStartOptions, 'audioConstraints'> = {}): Promise<boolean> {
+    if (!navigator.mediaDevices?.getUserMedia) throw unavailable('recorder')
+    try {
+      const stream = await navigator.mediaDevices.getUserMedia({ audio: audioConstraintsOf(options) })
+      stream.getTracks().forEach((track) => track.stop())
+      return true
+    } catch (error) {
+      const name = error instanceof Error ? error.name : ''
+      if (name === 'NotAllowedError' || name === 'SecurityError') return false
+      throw startFailure(error)
+    }
+  }
+
   private async begin(options: RecorderStartOptions, generation: number): Promise<void> {
     let stream: MediaStream | undefined
     let context: AudioContext | undefined
     try {
-      // The caller may switch the browser's voice processing per recording.
-      const asked = (options.audioConstraints ?? {}) as { echoCancellation?: unknown; noiseSuppression?: unknown; autoGainControl?: unknown }
-      const flag = (value: unknown) => (typeof value === 'boolean' ? value : true)
-      stream = await navigator.mediaDevices.getUserMedia({
-        audio: { channelCount: 1, echoCancellation: flag(asked.echoCancellation), noiseSuppression: flag(asked.noiseSuppression), autoGainControl: flag(asked.autoGainControl) },
-      })
+      stream = await navigator.mediaDevices.getUserMedia({ audio: audioConstraintsOf(options) })
       if (generation !== this.generation) {
         stream.getTracks().forEach((track) => track.stop())
         return
@@ -306,6 +314,13 @@ export class WebRecorderManager implements RecorderManager {
       }
     }
   }
+}
+
+/** The caller may switch the browser's voice processing per recording; each one is on unless switched off. */
+function audioConstraintsOf(options: Pick<RecorderStartOptions, 'audioConstraints'>): MediaTrackConstraints {
+  const asked = (options.audioConstraints ?? {}) as { echoCancellation?: unknown; noiseSuppression?: unknown; autoGainControl?: unknown }
+  const flag = (value: unknown) => (typeof value === 'boolean' ? value : true)
+  return { channelCount: 1, echoCancellation: flag(asked.echoCancellation), noiseSuppression: flag(asked.noiseSuppression), autoGainControl: flag(asked.autoGainControl) }
 }
 
 /** No microphone reads as "unavailable"; a refusal keeps the browser's error name as its code. */
