@@ -16,21 +16,25 @@ const mounted: { unmount(): void }[] = []
 afterEach(() => {
   mounted.splice(0).forEach((wrapper) => wrapper.unmount())
   setBuildEnvForTesting()
+  vi.unstubAllEnvs()
 })
 
-async function openPage(mode: string) {
+const TWO_ATTACHMENTS = [{ id: 1, fileName: 'A.pdf' }, { id: 2, fileName: 'B.pdf', source: 'PROLLO_QX_C' }]
+
+async function openPage(mode: string, attachments: object[] = TWO_ATTACHMENTS) {
   setBuildEnvForTesting({ MODE: mode })
   testKit = installTestKit({ os: 'android' })
   setActivePinia(createPinia())
   const api = fakeApi(testKit)
-  api.on('POST', '/wapi/user/geek/resume/attachment/list', ok([{ id: 1, fileName: 'A.pdf' }, { id: 2, fileName: 'B.pdf', source: 'PROLLO_QX_C' }]))
+  api.on('POST', '/wapi/user/geek/resume/attachment/list', ok(attachments))
   api.on('GET', '/wapi/user/resume-revision/recent', ok([]))
   const page = createTestPage('pages/resume/attachment', {})
   const wrapper = mount(ResumeAttachmentPage, { global: { provide: { [KIT_PAGE_KEY as symbol]: page }, stubs: { ResumeSyncToProlloDialogs: Stub, ResumeCoverThumb: CoverStub } } })
   mounted.push(wrapper)
   page.emit('load', page.options)
   page.emit('show', undefined as never)
-  await vi.waitFor(() => expect(wrapper.findAll('.resume-attachment-card')).toHaveLength(2))
+  await vi.waitFor(() => expect(wrapper.findAll('.resume-attachment-card')).toHaveLength(attachments.length))
+  await vi.waitFor(() => expect(wrapper.find('[data-testid="resume-attachment-loading"]').exists()).toBe(false))
   return wrapper
 }
 
@@ -59,5 +63,11 @@ describe('the page of the user\'s résumés', () => {
     expect(String(navigate.mock.calls[0][0].url)).toMatch(/^\/pages\/common\/resume-webview-preview\?title=B\.pdf&/)
     expect(wrapper.find('[data-testid="resume-card-menu-list"]').exists()).toBe(false)
     expect(wrapper.text()).toContain('来源Prollo')
+  })
+
+  it('draws the empty state\'s picture from below the app\'s own base', async () => {
+    vi.stubEnv('BASE_URL', '/h5/')
+    const wrapper = await openPage('qa', [])
+    expect(wrapper.get('[data-testid="resume-attachment-empty"] img').attributes('src')).toBe('/h5/static/images/resume-empty.svg')
   })
 })
