@@ -1,27 +1,11 @@
 // The back press of a page that is the only one: the phone's back key and the browser's back
 // button reach it, and a page that keeps itself stays; "/" opens the entry page.
-import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { describe, expect, it } from 'vitest'
 import type { KitHost } from '../host'
-import type { BackPressEvent, KitPageInstance, PageDefinition } from '../types'
-import { createWebKit } from '.'
+import type { BackPressEvent, KitPageInstance } from '../types'
+import { address, routes, settle, useBlankPageHost } from './web-kit-test-support'
 
-const Blank = defineComponent({ render: () => h('div') })
-const pages: PageDefinition[] = ['pages/home/index', 'pages/onboarding/mode-select', 'pages/auth/login'].map((path) => ({ path, component: async () => Blank }))
-
-let host: KitHost | undefined
-
-async function startAt(address: string): Promise<KitHost> {
-  window.history.replaceState(null, '', address)
-  host = createWebKit({ base: '/h5/' })
-  host.router.registerPages(pages)
-  await host.start()
-  return host
-}
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30))
-const address = () => `${window.location.pathname}${window.location.search}`
-const routes = (kit: KitHost) => kit.router.getCurrentPages().map((page) => page.route)
+const { startAt } = useBlankPageHost(['pages/home/index', 'pages/onboarding/mode-select', 'pages/auth/login'])
 const top = (kit: KitHost) => kit.router.getCurrentPages().at(-1) as unknown as KitPageInstance
 
 /** The top page answers back presses with `keep()` and notes each one. */
@@ -33,11 +17,6 @@ function listen(kit: KitHost, keep: () => boolean): BackPressEvent['from'][] {
   })
   return presses
 }
-
-afterEach(() => {
-  host?.dispose()
-  host = undefined
-})
 
 describe('"/" as a page address', () => {
   it('opens the entry page', async () => {

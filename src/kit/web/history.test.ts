@@ -1,31 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
-import type { KitHost } from '../host'
-import type { PageDefinition } from '../types'
-import { createWebKit } from '.'
+import { describe, expect, it } from 'vitest'
+import { address, routes, settle, useBlankPageHost } from './web-kit-test-support'
 
-const Blank = defineComponent({ render: () => h('div') })
-const pages: PageDefinition[] = ['pages/home/index', 'pages/auth/login', 'pages/chat/index'].map((path) => ({ path, component: async () => Blank }))
-
-let host: KitHost | undefined
-
-async function startAt(address: string, inFrame = false): Promise<KitHost> {
-  window.history.replaceState(null, '', address)
-  host = createWebKit({ base: '/h5/', inFrame })
-  host.router.registerPages(pages)
-  await host.start()
-  return host
-}
-
-// popstate and the kit's queued handling of it
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30))
-const address = () => `${window.location.pathname}${window.location.search}`
-const routes = (kit: KitHost) => kit.router.getCurrentPages().map((page) => page.route)
-
-afterEach(() => {
-  host?.dispose()
-  host = undefined
-})
+const { startAt, reload } = useBlankPageHost(['pages/home/index', 'pages/auth/login', 'pages/chat/index'])
 
 describe('address mirroring', () => {
   it.each([
@@ -107,9 +83,7 @@ describe('address mirroring', () => {
     await kit.router.navigateTo({ url: '/pages/auth/login' })
     kit.dispose()
     // reload: the same history, a new kit that knows only the address
-    host = kit = createWebKit({ base: '/h5/' })
-    kit.router.registerPages(pages)
-    await kit.start()
+    kit = await reload()
     expect(routes(kit)).toEqual(['pages/auth/login'])
     window.history.back()
     await settle()
