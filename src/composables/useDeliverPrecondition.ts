@@ -118,10 +118,16 @@ export function useDeliverPrecondition(options: UseDeliverPreconditionOptions = 
     pending = undefined
   }
 
+  /** The dialog shown or hidden by its own hand; a hidden dialog keeps the delivery that waits. */
+  function setDialogShown(shown: boolean): void {
+    showDialog.value = shown
+  }
+
   return {
     checkAndShowDialog,
     recheckAfterSetup,
     handleDialogClose,
+    setDialogShown,
     hasPendingDeliverCallback: () => pending !== undefined,
     isChecking: readonly(isChecking) as Readonly<Ref<boolean>>,
     showDialog,
