@@ -3,7 +3,8 @@
 // CPU rate 1 and 4×. For each: the first screen shown at the bottom, the list placed with every
 // item drawn, and the long tasks meanwhile; a scroll from the bottom to the top (frames dropped,
 // long tasks); and the older page of 30 it loads there, from the trigger to the restored position
-// with the anchor's drift. Run with `npm run bench:chat-list` (BENCH_PORT, default 8813).
+// with the anchor's drift; then, back at the bottom, one answer appended at the end of the full
+// list. Run with `npm run bench:chat-list` (BENCH_PORT, default 8813).
 import { chromium, type Page } from '@playwright/test'
 import { createSandbox } from '../sandbox/server'
 import { findChromium } from '../tests/e2e/chromium'
@@ -111,6 +112,26 @@ async function scrollToTop(page: Page, anchorId: number) {
   }, { step: SCROLL_STEP_PX, anchorId, frameMs: FRAME_MS })
 }
 
+/** At the bottom, milliseconds from committing one answer at the end until the next frame, over `times` appends. */
+function appendCost(page: Page, times: number) {
+  return page.evaluate(async (times) => {
+    const hooks = (window as unknown as { __QELVO_TEST__: { chatList: { append(text: string): void } } }).__QELVO_TEST__.chatList
+    const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve))
+    const view = document.querySelector<HTMLElement>('#chat-content-scroll-view')!
+    view.scrollTop = view.scrollHeight
+    for (let index = 0; index < 20; index++) await frame()
+    const costs: number[] = []
+    for (let index = 0; index < times; index++) {
+      await frame()
+      const started = performance.now()
+      hooks.append(`追加的回答 ${index + 1}`)
+      costs.push((await frame()) - started)
+    }
+    costs.sort((a, b) => a - b)
+    return { median: costs[Math.floor(costs.length / 2)], worst: costs[costs.length - 1] }
+  }, times)
+}
+
 await buildForSandbox({ port, outsidePort: port + 1, outDir, env: { E2E_HOOKS: '1' } })
 const sandbox = await createSandbox({ port, outsidePort: port + 1, staticDir: outDir })
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
@@ -145,6 +166,7 @@ try {
       const oldestHeld = messageIds[messageIds.length - HELD]
       const scroll = await scrollToTop(page, oldestHeld)
       const scrollTasks = await longTasksBetween(page, scroll.started, scroll.scrolledAt)
+      const append = await appendCost(page, 20)
       console.log(`\n${label}`)
       for (const [name, opened] of [['opened (code cold)', cold], ['mounted again', warm]] as const) {
         console.log(`  ${name}`)
@@ -154,6 +176,7 @@ try {
       }
       console.log(`  scroll bottom → top         ${scroll.frames} frames, ${scroll.dropped} dropped (${((100 * scroll.dropped) / (scroll.frames + scroll.dropped)).toFixed(1)}%), long tasks ${summarise(scrollTasks, scroll.started)}`)
       console.log(`  older page of 30            trigger → merged ${(scroll.mergedAt - scroll.scrolledAt).toFixed(0)} ms, → restored ${(scroll.restoredAt - scroll.scrolledAt).toFixed(0)} ms, → ${scroll.added} drawn ${(scroll.drawnAt - scroll.scrolledAt).toFixed(0)} ms; anchor drift ${scroll.drift.toFixed(1)} px after, ${scroll.worst.toFixed(0)} px at most between merge and restore`)
+      console.log(`  one answer appended          ${append.median.toFixed(1)} ms to the next frame (median of 20), worst ${append.worst.toFixed(1)} ms`)
       await context.close()
     }
   }

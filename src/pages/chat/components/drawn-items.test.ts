@@ -48,7 +48,7 @@ function setup(list: ChatMessageRecord[], options: { measurable?: boolean } = {}
   const runIdle = async () => {
     for (let round = 0; round < 50 && idle.length > 0; round++) {
       idle.shift()!()
-      for (let tick = 0; tick < 20; tick++) await nextTick()
+      for (let tick = 0; tick < 200; tick++) await nextTick()
     }
   }
   const drawnIds = () => drawing.drawnItems.value.filter((item) => item.kind === 'message').map((item) => item.kind === 'message' && item.message.id)

@@ -56,7 +56,8 @@ export function useDrawnItems(options: DrawnItemsOptions) {
   let cancelIdle: (() => void) | undefined
   let running = false
   let disposed = false
-  let costPerItem = 2
+  // A guess on the high side: the first slices run code for the first time.
+  let costPerItem = 6
 
   function indexOfKey(list: readonly RenderItem[], key: string): number {
     for (let at = list.length - 1; at >= 0; at--) if (list[at].key === key) return at
