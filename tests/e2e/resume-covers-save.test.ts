@@ -30,6 +30,9 @@ async function open(page: Page, sandbox: SandboxClient, attachments: Record<stri
 }
 
 const attachment = (id: number, fields: Record<string, unknown> = {}) => ({ id, fileName: `简历${id}.pdf`, coverId: 88000 + (id % 100), defaultDelivery: false, updateTime: '2026-01-02T10:00:00', ...fields })
+// Saving renders the revision into a real PDF with its cover picture in the page: on a loaded
+// machine that alone can outlast the default five seconds.
+const SAVE_DONE = { timeout: 20_000 }
 const saved = (page: Page) => page.evaluate(() => [...(window as HookedWindow).__QELVO_TEST__!.resumeCovers.saved])
 
 test.describe('saving a résumé to Prollo', () => {
@@ -37,7 +40,7 @@ test.describe('saving a résumé to Prollo', () => {
     await open(page, sandbox, [attachment(71001), attachment(71002)])
     await page.getByTestId('save').click()
     const box = page.locator('.van-dialog')
-    await expect(box).toContainText('是否设置为默认简历')
+    await expect(box).toContainText('是否设置为默认简历', SAVE_DONE)
     await expect(box).toContainText('设置成功后，投递时会默认使用这份简历')
     await shot(page, 'save-default-prompt')
     const [upload] = (await sandbox.receivedUploads()).filter((u) => u.path === UPLOAD)
@@ -60,7 +63,7 @@ test.describe('saving a résumé to Prollo', () => {
     await shot(page, 'save-overwrite-sheet')
     await sheet.locator('.overwrite-sheet__card').nth(1).click()
     await sheet.getByRole('button', { name: '替换简历' }).click()
-    await expect(page.getByText('简历替换成功')).toBeVisible()
+    await expect(page.getByText('简历替换成功')).toBeVisible(SAVE_DONE)
     const [upload] = (await sandbox.receivedUploads()).filter((u) => u.path === UPLOAD)
     expect(upload.replaceId).toBe('71002')
     await expect(sheet).toBeHidden()
