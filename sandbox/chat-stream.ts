@@ -190,6 +190,23 @@ export function replyTextFor(userText: string): string {
   return `${quoted}我是 Tovo，这是沙盒生成的示例回复，正在为你整理求职建议。`
 }
 
+const WELCOME_TEXTS: Record<string, string> = {
+  JOB_SEEKING: '你好，我是 Tovo，你的 AI 求职代理。开启代理后，我会按你的求职期望寻找职位、投递简历，并替你跟进和招聘方的沟通。',
+  MARKET_WATCHING: '你好，我是 Tovo。我会帮你关注行业趋势、职位机会和薪资变化，每天为你整理值得关注的市场动态。',
+}
+
+/**
+ * Tovo's greeting for the hidden welcome turn of a work mode; in job seeking it introduces the agent
+ * (the marker the app draws the start card under). Undefined for any other turn.
+ */
+export function welcomeReplyOf(content: JsonRecord): { text: string; metadata: JsonRecord } | undefined {
+  if (content.content_type !== 'tovo_welcome') return undefined
+  const parts = Array.isArray(content.parts) ? (content.parts as JsonRecord[]) : []
+  const mode = parts.find((part) => part?.content_type === 'tovo_welcome')?.current_work_mode
+  if (mode !== 'JOB_SEEKING' && mode !== 'MARKET_WATCHING') return undefined
+  return { text: WELCOME_TEXTS[mode], metadata: mode === 'JOB_SEEKING' ? { kind: 'AGENT_INTRO' } : {} }
+}
+
 export function buildUserMessage(options: {
   id: number
   conversationId: number
@@ -212,7 +229,7 @@ export function buildUserMessage(options: {
 }
 
 /** The answer of one round: the assistant message is added empty, its text appended in chunks, then completed. */
-export function buildAnswerEvents(state: SandboxState, userMessage: StoredMessage, text: string): ScriptedEvent[] {
+export function buildAnswerEvents(state: SandboxState, userMessage: StoredMessage, text: string, metadata: JsonRecord = {}): ScriptedEvent[] {
   const answerId = state.newMessageId()
   const answer: StoredMessage = {
     id: answerId,
@@ -223,7 +240,7 @@ export function buildAnswerEvents(state: SandboxState, userMessage: StoredMessag
     create_time: new Date().toISOString(),
     author: { role: 'assistant', name: 'Tovo' },
     content: { content_type: 'text', parts: [{ content_type: 'text', text: '' }] },
-    metadata: { status: 'running' },
+    metadata: { ...metadata, status: 'running' },
   }
   return [
     { event: 'delta', data: { o: 'add', v: answer } },

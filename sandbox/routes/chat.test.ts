@@ -76,6 +76,42 @@ describe('userSay default stream', () => {
   })
 })
 
+async function tovoList(token: string) {
+  const res = await fetch(`${sb.url}/wapi/partners/v2/chat/conversations?type=TOVO&offset=0&limit=50`, { headers: { Authorization: `Bearer ${token}` } })
+  return ((await res.json()).data as { id: number }[]).map((item) => item.id)
+}
+
+const welcomeTurn = (mode: string) => ({
+  content: { content_type: 'tovo_welcome', parts: [{ content_type: 'tovo_welcome', current_work_mode: mode }] },
+  metadata: { platform: 'APP' },
+  agent_hint: { conversionType: 'TOVO' },
+})
+
+describe('the user\'s Tovo conversation', () => {
+  it('is the one the first turn opened while the listed one is still empty, and stays it from then on', async () => {
+    const { token } = await sb.client.login()
+    const [empty] = await tovoList(token)
+    const first = await frames(await say(token, textTurn('一')))
+    const opened = first.events[0].json.id
+    expect(opened).not.toBe(empty)
+    expect(await tovoList(token)).toEqual([opened])
+    await frames(await say(token, textTurn('另一个')))
+    expect(await tovoList(token)).toEqual([opened])
+  })
+
+  it.each([
+    ['job seeking introduces the agent', 'JOB_SEEKING', '你的 AI 求职代理', { kind: 'AGENT_INTRO', status: 'completed' }],
+    ['market watching greets without the agent card', 'MARKET_WATCHING', '市场动态', { status: 'completed' }],
+  ])('answers the hidden welcome turn with a greeting: %s', async (_name, mode, text, metadata) => {
+    const { token } = await sb.client.login()
+    const conversationId = (await frames(await say(token, welcomeTurn(mode)))).events[0].json.id
+    const [, answer] = await messages(token, conversationId)
+    expect(answer.content.parts[0].text).toContain(text)
+    expect(answer.content.parts[0].text).not.toContain('收到你的消息')
+    expect(answer.metadata).toEqual(metadata)
+  })
+})
+
 describe('userSay checks', () => {
   it.each([
     ['content missing', {}, 'content'],

@@ -1,5 +1,5 @@
 import { buildCardResultEvents, cardAnswerOf } from '../card-action'
-import { buildAnswerEvents, buildUserMessage, playStream, replyTextFor, turnText } from '../chat-stream'
+import { buildAnswerEvents, buildUserMessage, playStream, replyTextFor, turnText, welcomeReplyOf } from '../chat-stream'
 import { resolveAgentTurn } from './chat-ops'
 import { adoptTovoConversation } from './conversations'
 import { recordAgentDeliveries } from './delivery'
@@ -7,7 +7,7 @@ import { recommendUserSay } from './recommend'
 import { buildResumeAnswerEvents, requireResumeTurn, RESUME_CONVERSATION_TYPE, resumeConversationOf } from '../resume-agent'
 import { badRequest, fail, notFound, ok, SandboxHttpError } from '../envelope'
 import type { StreamTarget } from '../messages'
-import type { Conversation, JsonRecord, ScriptedEvent, StoredMessage } from '../state'
+import type { Conversation, JsonRecord, SandboxState, ScriptedEvent, StoredMessage } from '../state'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteRequest, type Router } from './router'
 
 const CONVERSATION_MISSING_TEXT = '会话不存在'
@@ -126,6 +126,12 @@ async function resumeTurn(request: RouteRequest, userId: number, body: JsonRecor
   })
 }
 
+function answerEvents(state: SandboxState, userMessage: StoredMessage, content: JsonRecord): ScriptedEvent[] {
+  const welcome = welcomeReplyOf(content)
+  if (welcome) return buildAnswerEvents(state, userMessage, welcome.text, welcome.metadata)
+  return buildAnswerEvents(state, userMessage, replyTextFor(turnText(content)))
+}
+
 export function registerChatRoutes(router: Router): void {
   router.post('/wapi/partners/v2/chat/userSay', async (request) => {
     const { user } = requireUser(request)
@@ -164,7 +170,7 @@ export function registerChatRoutes(router: Router): void {
       return [
         ...(conversation ? [] : [{ event: 'create_conversation', data: { id: opened.id } }]),
         { event: 'delta', data: { o: 'add', v: userMessage } },
-        ...(cardAnswer ? buildCardResultEvents(state, userMessage, cardAnswer) : buildAnswerEvents(state, userMessage, replyTextFor(turnText(content)))),
+        ...(cardAnswer ? buildCardResultEvents(state, userMessage, cardAnswer) : answerEvents(state, userMessage, content)),
       ]
     })
   })

@@ -11,9 +11,14 @@ export const TOVO_CONVERSATION_TITLE = 'Tovo'
 // The user's own Tovo conversation, by user id; made the first time the user's list is read.
 const tovoConversations = new WeakMap<SandboxState, Map<number, number>>()
 
-export function tovoConversationOf(state: SandboxState, userId: number): Conversation {
+function tovoConversationIds(state: SandboxState): Map<number, number> {
   let ids = tovoConversations.get(state)
   if (!ids) tovoConversations.set(state, (ids = new Map()))
+  return ids
+}
+
+export function tovoConversationOf(state: SandboxState, userId: number): Conversation {
+  const ids = tovoConversationIds(state)
   const known = ids.get(userId)
   const existing = known === undefined ? undefined : state.conversationOf(userId, known)
   if (existing) return existing
@@ -24,10 +29,19 @@ export function tovoConversationOf(state: SandboxState, userId: number): Convers
 
 // Users seeded with a Tovo list of their own, in the server's order; an empty list stays empty
 // until the user's first turn, whose new conversation becomes the user's Tovo conversation.
-/** A conversation opened by a turn becomes the Tovo conversation of a user seeded without one. */
+/**
+ * A conversation opened by a turn becomes the user's Tovo conversation while the user has none with
+ * messages: a turn can only continue a conversation by naming a parent, so the first one opens its own.
+ */
 export function adoptTovoConversation(state: SandboxState, userId: number, conversationId: number): void {
   const ids = state.overlays.tovoSeeds.get(userId)
-  if (ids && ids.length === 0) ids.push(conversationId)
+  if (ids) {
+    if (ids.length === 0) ids.push(conversationId)
+    return
+  }
+  const known = tovoConversationIds(state).get(userId)
+  const current = known === undefined ? undefined : state.conversationOf(userId, known)
+  if (!current || current.messages.length === 0) tovoConversationIds(state).set(userId, conversationId)
 }
 
 function seedTovo(state: SandboxState, userId: number, seed: string): number[] {
