@@ -54,6 +54,9 @@ test.describe('static PDF page', () => {
       await expect(page.locator('a')).toHaveCount(0)
     }
     await expect(page).toHaveTitle('PDF 预览')
+    // Without an icon of its own a phone browser asks the site root for one, which answers 404.
+    const icon = await page.locator('link[rel="icon"]').evaluate((link: HTMLLinkElement) => link.href)
+    expect((await page.request.get(icon)).status()).toBe(200)
   })
 
   test('a PDF that never answers gives the fallback with its link after 4000 ms', async ({ page }) => {
