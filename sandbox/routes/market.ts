@@ -4,6 +4,7 @@
 // delay an answer.
 import { seedConversation, type RenderDraft } from '../chat-render-seed'
 import { badRequest, fail, ok } from '../envelope'
+import { POSITION_TABLE } from '../recommend-state'
 import type { JsonRecord } from '../state'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteReply, type RouteRequest, type Router } from './router'
 
@@ -75,6 +76,12 @@ async function answer(request: RouteRequest, route: MarketRoute, build: () => un
 
 const list = (value: string | null) => (value ?? '').split(',').map((code) => code.trim()).filter(Boolean)
 
+/** The position's name for a code of the position table; any other key stays as it came. */
+function positionNameOf(key: string): string {
+  const found = POSITION_TABLE.filter((entry) => entry.code === key && entry.name).at(-1)
+  return typeof found?.name === 'string' ? found.name : key
+}
+
 function weekly(codes: string[], level: string): JsonRecord {
   const dataDate = new Date(Date.now() - DAY_MS).toISOString().slice(0, 10)
   const variants: JsonRecord = {}
@@ -82,7 +89,7 @@ function weekly(codes: string[], level: string): JsonRecord {
     // Codes asked one per request still get figures of their own.
     const index = position + (Number(code.replace(/\D/g, '')) % 7)
     variants[code] = {
-      subtitle: `${code}岗位需求变化`,
+      subtitle: `${positionNameOf(code)}岗位需求变化`,
       stats: [
         { key: 'newJobs', label: '新增岗位', value: `${1.2 + index}万`, changeText: '+8%', tone: 'up', available: true },
         { key: 'activeCompanies', label: '活跃企业', value: String(320 - index * 10), changeText: '-2%', tone: 'down', available: true },
@@ -91,7 +98,7 @@ function weekly(codes: string[], level: string): JsonRecord {
       chart: { points: Array.from({ length: 28 }, (_, day) => ({ date: new Date(Date.now() - (28 - day) * DAY_MS).toISOString().slice(0, 10), dayIndex: day, thisPeriod: 100 + ((day * 37 + index * 11) % 60) })) },
     }
   })
-  return { title: '本周行情', level, dataDate, positions: codes.map((code) => ({ key: code, label: `岗位${code}` })), variants }
+  return { title: '本周行情', level, dataDate, positions: codes.map((code) => ({ key: code, label: positionNameOf(code) })), variants }
 }
 
 // A position name holding "+" lists two jobs the platform sends without an id (jobId 0 or below):
@@ -105,7 +112,7 @@ function jobs(count: number, key: string): JsonRecord[] {
   const list = Array.from({ length: count }, (_, index) => ({
     encryptId: `enc-${key}-${index}`,
     jobId: 80000 + index,
-    title: `${key} 工程师 ${index + 1}`,
+    title: `${positionNameOf(key)} 工程师 ${index + 1}`,
     salary: `${20 + index}-${30 + index}K`,
     cityName: '上海',
     districtName: index % 2 ? '浦东' : '',

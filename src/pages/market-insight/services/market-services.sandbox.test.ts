@@ -49,6 +49,14 @@ describe('the market services against the sandbox', () => {
     expect(weekly.variants.A1.chart.points).toHaveLength(28)
   })
 
+  it('name a seeded position code in the weekly subtitle and the job titles, never the bare code', async () => {
+    const code = '100104'
+    const weekly = await loadWeeklyMarketByExpectJobs({ expectJobs: [], expectTabs: [{ key: code, label: 'Web前端', positionCode: code, positionName: 'Web前端' }], positionTreeContext: TREE })
+    expect(weekly.variants[code].subtitle).toMatch(/^Web前端岗位需求变化/)
+    const found = await loadOpportunityJobsForPosition({ positionCode: code })
+    expect(found.jobs[0]?.title).toBe('Web前端 工程师 1')
+  })
+
   it.each(['profile', 'search', 'weekly'] as const)('give the empty %s for HTTP 500 and for a dropped connection, without a toast', async (name) => {
     await session.client.scriptFailure({ path: PATHS[name], status: 500 })
     await expect(loads[name]()).resolves.toEqual(EMPTY[name])
