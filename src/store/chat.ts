@@ -7,6 +7,7 @@ import { defineStore } from 'pinia'
 import { computed, ref, shallowRef } from 'vue'
 import { createLogger } from '@/utils/logger'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
+import { registerChatMainStore } from './chat-handle'
 import { useOptimizationStore } from './optimization'
 
 const log = createLogger('chat-main')
@@ -517,3 +518,5 @@ export const useChatMainStore = defineStore('chat-main', () => {
     resetSession,
   }
 })
+
+registerChatMainStore(useChatMainStore)

@@ -6,7 +6,7 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { loadAgreementApi, loadAuthApi, loadImApi, loadResumeV2Api, loadUserInfoApi } from '@/api'
 import type { UserInfoRecord } from '@/api/user/info'
-import { resetModeSelectControllerState } from '@/composables/useModeSelectController'
+import { resetModeSelectState } from '@/composables/mode-select-reset'
 import { resetResumeWorkbench } from '@/pages/resume/composables/workbench-reset'
 import { isLoginBizApiError, isUnauthorizedError } from '@/http/http'
 import { setHttpSession } from '@/http/session'
@@ -15,7 +15,7 @@ import { reportLoginVerifyFail, resolveLoginSource, resolveSessionType } from '@
 import { reportLoginError, runLoginProfileChecks, type LoginProfileCheckOptions } from '@/lib/auth/login-outcome'
 import { LoginBlockedError, type LoginStatus, type LoginUserInfo } from '@/lib/auth/login-types'
 import { GUIDE_AUTHORIZE_PAGE } from '@/router/pages'
-import { useChatMainStore } from '@/store/chat'
+import { loadedChatMainStore } from '@/store/chat-handle'
 import { childSafeStorage } from '@/store'
 import { loadedCommunicationGreetingStore } from '@/store/communication-greeting-handle'
 import { loadedImStore } from '@/store/im-handle'
@@ -308,7 +308,7 @@ export const useUserStore = defineStore(
     }
 
     function resetChatSession(label: string): void {
-      guard(label, () => useChatMainStore().resetSession({ accountSwitch: true }))
+      guard(label, () => loadedChatMainStore()?.resetSession({ accountSwitch: true }))
     }
 
     function setUserInfo(info: UserInfo): void {
@@ -395,7 +395,7 @@ export const useUserStore = defineStore(
         resetChatSession('reset chat session on account switch failed')
         guard('reset assistant conversed state on account switch failed', resetAssistantConversedThisProcess)
       }
-      guard('reset mode-select state on login failed', resetModeSelectControllerState)
+      guard('reset mode-select state on login failed', resetModeSelectState)
       if (status.accessToken) {
         const expiresIn =
           typeof status.accessExpiresIn === 'number'
@@ -489,7 +489,7 @@ export const useUserStore = defineStore(
         clearUserInfo()
         clearImAuthInfo()
         setTokenInfo(record)
-        guard('reset mode-select state on postLogin failed', resetModeSelectControllerState)
+        guard('reset mode-select state on postLogin failed', resetModeSelectState)
         const info = await fetchUserInfo()
         kit.ui.showToast({ title: '登录成功', icon: 'success' })
         return info
@@ -562,7 +562,7 @@ export const useUserStore = defineStore(
       resetChatSession('reset chat session on logout failed')
       guard('reset resume workbench on logout failed', () => void resetResumeWorkbench())
       guard('tracker logout failed', () => varkelUtil.logout())
-      guard('reset mode-select state on logout failed', resetModeSelectControllerState)
+      guard('reset mode-select state on logout failed', resetModeSelectState)
       guard('reset assistant conversed state on logout failed', resetAssistantConversedThisProcess)
       guard('push destroy failed', () => pushService.destroy())
     }

@@ -3,7 +3,7 @@ import type { ChosenFile, FileSystemManager, MediaFacility, RecorderManager } fr
 import { createFileSystemManager, type TempFileStore } from './temp-files'
 import { previewImages } from './ui'
 import { createObjectUrl } from './web-files'
-import { WebRecorderManager } from './recorder'
+import { createDeferredRecorder } from './deferred-recorder'
 
 // Browsers give no event when the picker closes without a choice on some platforms; after the
 // window has the focus again this long with no file, the choice counts as cancelled.
@@ -176,7 +176,7 @@ export function createWebMedia(store: TempFileStore, options: WebMediaOptions = 
       }
     },
     getRecorderManager() {
-      recorder ??= new WebRecorderManager(store)
+      recorder ??= createDeferredRecorder(store)
       return recorder
     },
   }
