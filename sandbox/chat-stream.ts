@@ -207,6 +207,18 @@ export function welcomeReplyOf(content: JsonRecord): { text: string; metadata: J
   return { text: WELCOME_TEXTS[mode], metadata: mode === 'JOB_SEEKING' ? { kind: 'AGENT_INTRO' } : {} }
 }
 
+const WORK_MODE_REPLIES: Record<string, string> = {
+  tovo_work_mode_job_seeking: '好的，已为你切换到求职模式。接下来我会帮你优化简历、推荐并投递合适的职位，也可以为你做求职诊断和面试指导。',
+  tovo_work_mode_market_matching: '好的，已为你切换到观望模式。我会帮你关注行业趋势、职位机会和薪资变化，有值得关注的变动会及时告诉你。',
+}
+
+/** Tovo's answer to the user's choice of a work mode: a message of the same work-mode content type. */
+export function workModeReplyOf(content: JsonRecord): { text: string; contentType: string } | undefined {
+  const contentType = typeof content.content_type === 'string' ? content.content_type.trim() : ''
+  const text = WORK_MODE_REPLIES[contentType]
+  return text ? { text, contentType } : undefined
+}
+
 export function buildUserMessage(options: {
   id: number
   conversationId: number
@@ -229,7 +241,7 @@ export function buildUserMessage(options: {
 }
 
 /** The answer of one round: the assistant message is added empty, its text appended in chunks, then completed. */
-export function buildAnswerEvents(state: SandboxState, userMessage: StoredMessage, text: string, metadata: JsonRecord = {}): ScriptedEvent[] {
+export function buildAnswerEvents(state: SandboxState, userMessage: StoredMessage, text: string, metadata: JsonRecord = {}, contentType = 'text'): ScriptedEvent[] {
   const answerId = state.newMessageId()
   const answer: StoredMessage = {
     id: answerId,
@@ -239,7 +251,7 @@ export function buildAnswerEvents(state: SandboxState, userMessage: StoredMessag
     round_id: userMessage.id,
     create_time: new Date().toISOString(),
     author: { role: 'assistant', name: 'Tovo' },
-    content: { content_type: 'text', parts: [{ content_type: 'text', text: '' }] },
+    content: { content_type: contentType, parts: [{ content_type: contentType, text: '' }] },
     metadata: { ...metadata, status: 'running' },
   }
   return [

@@ -110,6 +110,17 @@ describe('the user\'s Tovo conversation', () => {
     expect(answer.content.parts[0].text).not.toContain('收到你的消息')
     expect(answer.metadata).toEqual(metadata)
   })
+
+  it.each([
+    ['job seeking', 'tovo_work_mode_job_seeking', '求职模式'],
+    ['market watching', 'tovo_work_mode_market_matching', '观望模式'],
+  ])('answers the choice of %s with a message of that work mode', async (_name, contentType, text) => {
+    const { token } = await sb.client.login()
+    const turn = { content: { content_type: contentType, parts: [{ content_type: contentType }] }, metadata: { platform: 'APP' }, agent_hint: { conversionType: 'TOVO' } }
+    const conversationId = (await frames(await say(token, turn))).events[0].json.id
+    const [, answer] = await messages(token, conversationId)
+    expect(answer.content).toEqual({ content_type: contentType, parts: [{ content_type: contentType, text: expect.stringContaining(text) }] })
+  })
 })
 
 describe('userSay checks', () => {

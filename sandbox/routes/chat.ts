@@ -1,5 +1,5 @@
 import { buildCardResultEvents, cardAnswerOf } from '../card-action'
-import { buildAnswerEvents, buildUserMessage, playStream, replyTextFor, turnText, welcomeReplyOf } from '../chat-stream'
+import { buildAnswerEvents, buildUserMessage, playStream, replyTextFor, turnText, welcomeReplyOf, workModeReplyOf } from '../chat-stream'
 import { resolveAgentTurn } from './chat-ops'
 import { adoptTovoConversation } from './conversations'
 import { recordAgentDeliveries } from './delivery'
@@ -129,6 +129,8 @@ async function resumeTurn(request: RouteRequest, userId: number, body: JsonRecor
 function answerEvents(state: SandboxState, userMessage: StoredMessage, content: JsonRecord): ScriptedEvent[] {
   const welcome = welcomeReplyOf(content)
   if (welcome) return buildAnswerEvents(state, userMessage, welcome.text, welcome.metadata)
+  const workMode = workModeReplyOf(content)
+  if (workMode) return buildAnswerEvents(state, userMessage, workMode.text, {}, workMode.contentType)
   return buildAnswerEvents(state, userMessage, replyTextFor(turnText(content)))
 }
 
