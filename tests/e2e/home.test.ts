@@ -195,6 +195,24 @@ test.describe('the home page', () => {
   })
 })
 
+test.describe('the home page in the app runtime', () => {
+  for (const os of ['ios', 'harmonyos'] as const) {
+    test(`on ${os} the welcome and a typed turn stream their answers`, async ({ page, sandbox }) => {
+      await page.addInitScript((emulatedOs) => {
+        ;(window as Window & { __KIT_EMULATION__?: unknown }).__KIT_EMULATION__ = { os: emulatedOs }
+      }, os)
+      await jobSeeker(page, sandbox, 'one')
+      await page.setViewportSize({ width: 390, height: 844 })
+      await page.goto('/h5/pages/home/index')
+      await waitForWelcome(sandbox)
+      await expect(page.locator('[data-sender-stop]')).toHaveCount(0, { timeout: 15000 })
+      await typeAndSend(page, '帮我看看最近的机会')
+      await expect(page.locator('[data-chat-content]')).toContainText('收到你的消息：「帮我看看最近的机会」', { timeout: 15000 })
+      await expect(page.getByText('发送失败，请重试')).toHaveCount(0)
+    })
+  }
+})
+
 test.describe('the home page under touch', () => {
   test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } })
 

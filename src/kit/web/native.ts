@@ -98,8 +98,9 @@ export function createEmulatedNative(emulation: KitEmulation, files: () => FileS
     ...EMULATED_DEVICES[emulation.os],
     osLanguage: navigator.language || APP_MANIFEST.locale,
     innerVersion: EMULATED_KIT_VERSION,
-    // The iOS runtime's request object streams like the browser's own.
-    ...(emulation.os === 'ios' ? { XMLHttpRequest: window.XMLHttpRequest } : {}),
+    // Every app runtime has a request object that streams like the browser's own (Android streams
+    // through its SSE plug-in first).
+    XMLHttpRequest: window.XMLHttpRequest,
   }
   const doubles = emulation.doubles?.includes('package-update') && net ? createPackageUpdateDouble({ net, files, emulation }) : {}
   const documents = emulation.doubles?.includes('documents') ? createEmulatedDocuments(files, emulation) : {}
