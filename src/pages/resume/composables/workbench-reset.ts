@@ -3,7 +3,7 @@
 // only a session record stored by an earlier run is left to clear, and that loads it.
 
 import { kit } from '@/kit'
-import { LEGACY_RESUME_OPTIMIZE_STATE_KEY, RESUME_OPTIMIZE_STATE_KEY } from '@/pages/resume/utils/workbench-vocabulary'
+import { LEGACY_RESUME_OPTIMIZE_STATE_KEY, RESUME_OPTIMIZE_STATE_KEY } from '@/pages/resume/utils/workbench-storage-keys'
 import { createLogger } from '@/utils/logger'
 
 const log = createLogger('resume-workbench-reset')
