@@ -1,6 +1,7 @@
 // The rules of the page that lists every new job of one opportunity tab: reading its query, finding
 // the tab in the shared model, its title, and the list cards made from the tab's jobs.
 
+import { decodeQueryValue } from '@/utils/decode-query-value'
 import { buildRecommendJobCard, type RecommendJobCardItem } from '@/utils/recommend-job-card'
 import { resolveOpportunityJobsForTab, type MarketInsightHomeData, type OpportunityJobItem, type OpportunityTab } from './market-home-model'
 
@@ -32,18 +33,8 @@ export interface OpportunityPageState {
 
 /** "+" is a blank; then up to two URL decodes while an escape remains, stopping when one changes nothing or fails. */
 export function decodeOpportunityQueryText(raw: unknown): string {
-  let text = (typeof raw === 'string' ? raw : '').trim().replace(/\+/g, ' ')
-  for (let pass = 0; pass < MAX_DECODES && ESCAPE.test(text); pass++) {
-    let next: string
-    try {
-      next = decodeURIComponent(text)
-    } catch {
-      break
-    }
-    if (next === text) break
-    text = next
-  }
-  return text.trim()
+  const text = (typeof raw === 'string' ? raw : '').trim().replace(/\+/g, ' ')
+  return decodeQueryValue(text, MAX_DECODES, (current) => ESCAPE.test(current)).trim()
 }
 
 /** The four keys from the page's own query text, before the kit decoded it. */
