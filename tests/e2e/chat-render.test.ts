@@ -21,6 +21,8 @@ async function openHarness(page: Page, conversation: number, options: { android?
   await expect(page.locator('[data-harness="ready"]')).toBeVisible()
   await expect(page.locator('.chat-message').first()).toBeVisible()
   await expect(page.locator('[data-chat-content][data-placement="placed"]')).toBeVisible()
+  // Older items are drawn above in idle slices: a test that scrolls or selects waits for all of them.
+  await expect(page.locator('[data-chat-content][data-drawn="all"]')).toBeVisible()
 }
 
 const list = (page: Page) => page.locator('[data-chat-content]')
