@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { confirmPicker, openingPosition, pickerColumns, type DatedForm } from './experience-picker'
-import { PROJECT_EXPERIENCE_SPEC, trimmedExperience, validateExperience, WORK_EXPERIENCE_SPEC } from './experience-spec'
+import { PROJECT_EXPERIENCE_FORM, trimmedExperience, validateExperience, WORK_EXPERIENCE_FORM } from './experience-form'
 import { emptyProjectForm, emptyWorkForm, type WorkExperienceForm } from '../../utils/profile-save'
 
 // The device clock stands at June 2024: the start years run 2024 down to 1990.
@@ -51,7 +51,7 @@ describe('the work checks, in order', () => {
     ['nothing wrong, to the present without an end', { endDate: '', toPresent: true }, null],
     ['a company and a position both missing: the first rule wins', { company: '', positionName: '' }, '请填写公司名称'],
   ])('%s', (_name, change, message) => {
-    expect(validateExperience(WORK_EXPERIENCE_SPEC, { ...valid, ...change })).toBe(message)
+    expect(validateExperience(WORK_EXPERIENCE_FORM, { ...valid, ...change })).toBe(message)
   })
 })
 
@@ -67,10 +67,10 @@ describe('the project checks', () => {
     ['a role and a description both missing: the role first', { roleName: '', description: '' }, '请填写担任角色'],
     ['nothing wrong', {}, null],
   ])('%s', (_name, change, message) => {
-    expect(validateExperience(PROJECT_EXPERIENCE_SPEC, { ...valid, ...change })).toBe(message)
+    expect(validateExperience(PROJECT_EXPERIENCE_FORM, { ...valid, ...change })).toBe(message)
   })
 
   it('sends the name, the role and the description trimmed, the dates as they are', () => {
-    expect(trimmedExperience(PROJECT_EXPERIENCE_SPEC, valid)).toEqual({ ...valid, name: '招聘小程序', description: '<p>搭建</p>' })
+    expect(trimmedExperience(PROJECT_EXPERIENCE_FORM, valid)).toEqual({ ...valid, name: '招聘小程序', description: '<p>搭建</p>' })
   })
 })

@@ -16,7 +16,7 @@ export interface ExperienceField<K extends string> {
   editorId?: string
 }
 
-export interface ExperienceSpec<F extends DatedForm, K extends string & keyof F> {
+export interface ExperienceForm<F extends DatedForm, K extends string & keyof F> {
   name: string
   titles: { edit: string; add: string }
   /** Two one-line fields, then the rich-text field. */
@@ -37,7 +37,7 @@ export const WORK_EDITOR_TOAST_Z_INDEX = 3800
 
 export type WorkFieldKey = 'company' | 'positionName' | 'responsibility'
 
-const workSpec: ExperienceSpec<WorkExperienceForm, WorkFieldKey> = {
+const workForm: ExperienceForm<WorkExperienceForm, WorkFieldKey> = {
   name: 'work-experience-editor',
   titles: { edit: '编辑工作经历', add: '新增工作经历' },
   fields: [
@@ -52,7 +52,7 @@ const workSpec: ExperienceSpec<WorkExperienceForm, WorkFieldKey> = {
   emptyForm: emptyWorkForm,
   setFieldEdit: setWorkExperienceFieldEdit,
 }
-export const WORK_EXPERIENCE_SPEC: Readonly<ExperienceSpec<WorkExperienceForm, WorkFieldKey>> = Object.freeze(workSpec)
+export const WORK_EXPERIENCE_FORM: Readonly<ExperienceForm<WorkExperienceForm, WorkFieldKey>> = Object.freeze(workForm)
 
 export const PROJECT_NAME_MAX_LENGTH = 46
 export const PROJECT_ROLE_MAX_LENGTH = 46
@@ -62,7 +62,7 @@ export const PROJECT_EDITOR_TOAST_Z_INDEX = 3800
 
 export type ProjectFieldKey = 'name' | 'roleName' | 'description'
 
-const projectSpec: ExperienceSpec<ProjectExperienceForm, ProjectFieldKey> = {
+const projectForm: ExperienceForm<ProjectExperienceForm, ProjectFieldKey> = {
   name: 'project-experience-editor',
   titles: { edit: '编辑项目经历', add: '新增项目经历' },
   fields: [
@@ -77,12 +77,12 @@ const projectSpec: ExperienceSpec<ProjectExperienceForm, ProjectFieldKey> = {
   emptyForm: emptyProjectForm,
   setFieldEdit: setProjectExperienceFieldEdit,
 }
-export const PROJECT_EXPERIENCE_SPEC: Readonly<ExperienceSpec<ProjectExperienceForm, ProjectFieldKey>> = Object.freeze(projectSpec)
+export const PROJECT_EXPERIENCE_FORM: Readonly<ExperienceForm<ProjectExperienceForm, ProjectFieldKey>> = Object.freeze(projectForm)
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 
 /** The first failing check's message, or null when the form may be saved. */
-export function validateExperience<F extends DatedForm, K extends string & keyof F>(spec: ExperienceSpec<F, K>, form: F): string | null {
+export function validateExperience<F extends DatedForm, K extends string & keyof F>(spec: ExperienceForm<F, K>, form: F): string | null {
   const [first, second, rich] = spec.fields
   if (!text(form[first.key]).trim()) return spec.emptyMessages[0]
   if (!text(form[second.key]).trim()) return spec.emptyMessages[1]
@@ -94,7 +94,7 @@ export function validateExperience<F extends DatedForm, K extends string & keyof
 }
 
 /** What `save` sends: the three texts trimmed, everything else as it is. */
-export function trimmedExperience<F extends DatedForm, K extends string & keyof F>(spec: ExperienceSpec<F, K>, form: F): F {
+export function trimmedExperience<F extends DatedForm, K extends string & keyof F>(spec: ExperienceForm<F, K>, form: F): F {
   const copy = { ...form }
   for (const field of spec.fields) (copy as Record<string, unknown>)[field.key] = text(form[field.key]).trim()
   return copy
