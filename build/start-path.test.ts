@@ -1,0 +1,53 @@
+// What the first screen must not evaluate: code the login page never runs loads when first used.
+// One static import from the start path would pull a whole subsystem back into the entry.
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { chainTo, staticSpecifiers, walkStartPath } from './start-path'
+
+describe('static import specifiers', () => {
+  it('follows value imports and re-exports, drops type-only imports and dynamic ones', () => {
+    const code = [
+      "import { a } from './a'",
+      "import type { B } from './b'",
+      "import { type C } from './c'",
+      "import './d'",
+      "export { e } from './e'",
+      "export type { F } from './f'",
+      "export * from './g'",
+      "const lazy = () => import('./h')",
+    ].join('\n')
+    expect(staticSpecifiers(code)).toEqual(['./a', './c', './d', './e', './g'])
+  })
+})
+
+describe('the start path', () => {
+  const start = walkStartPath()
+
+  it('reaches the app root and the login route table', () => {
+    for (const file of ['create-app.ts', 'App.vue', 'router/pages.ts', 'store/user.ts']) expect(start.files).toContain(file)
+  })
+
+  it.each([
+    ['the recruiter IM', 'store/im.ts'],
+    ['the IM protocol client', 'lib/im/chat-sdk.ts'],
+    ['the main chat store', 'store/chat.ts'],
+    ['the assistant STOMP client', 'lib/assistant-stomp/client.ts'],
+    ['the debug mirror', 'utils/zelmor/index.ts'],
+    ['the script-package update', 'utils/wgt-update/index.ts'],
+    ['the update dialog', 'components/wgt-update-dialog.vue'],
+    ['the recorder', 'kit/web/recorder.ts'],
+    ['the sanitiser', 'utils/sanitize-html.ts'],
+  ])('does not load %s (%s)', (_what, file) => {
+    expect(existsSync(path.join(__dirname, '../src', file))).toBe(true)
+    expect(start.files.has(file), start.files.has(file) ? chainTo(start, file) : '').toBe(false)
+  })
+
+  it.each(['markdown-it', 'dompurify', 'mqtt', 'protobufjs', 'long', '@stomp/stompjs', 'pdfjs-dist', 'fast-json-patch', 'diff', 'lru-cache'])(
+    'does not load the package %s',
+    (name) => {
+      const from = [...start.packages].find(([specifier]) => specifier === name || specifier.startsWith(`${name}/`))
+      expect(from?.[1]).toBeUndefined()
+    },
+  )
+})
