@@ -240,20 +240,25 @@ export function buildUserMessage(options: {
   }
 }
 
-/** The answer of one round: the assistant message is added empty, its text appended in chunks, then completed. */
-export function buildAnswerEvents(state: SandboxState, userMessage: StoredMessage, text: string, metadata: JsonRecord = {}, contentType = 'text'): ScriptedEvent[] {
-  const answerId = state.newMessageId()
-  const answer: StoredMessage = {
-    id: answerId,
+/** An assistant message of the user turn's round, complete unless its metadata says otherwise. */
+export function buildAssistantMessage(state: SandboxState, userMessage: StoredMessage, content: JsonRecord, metadata: JsonRecord = {}): StoredMessage {
+  return {
+    id: state.newMessageId(),
     conversation_id: userMessage.conversation_id,
     user_id: userMessage.user_id,
     parent: userMessage.id,
     round_id: userMessage.id,
     create_time: new Date().toISOString(),
     author: { role: 'assistant', name: 'Tovo' },
-    content: { content_type: contentType, parts: [{ content_type: contentType, text: '' }] },
-    metadata: { ...metadata, status: 'running' },
+    content,
+    metadata: { status: 'completed', ...metadata },
   }
+}
+
+/** The answer of one round: the assistant message is added empty, its text appended in chunks, then completed. */
+export function buildAnswerEvents(state: SandboxState, userMessage: StoredMessage, text: string, metadata: JsonRecord = {}, contentType = 'text'): ScriptedEvent[] {
+  const answer = buildAssistantMessage(state, userMessage, { content_type: contentType, parts: [{ content_type: contentType, text: '' }] }, { ...metadata, status: 'running' })
+  const answerId = answer.id
   return [
     { event: 'delta', data: { o: 'add', v: answer } },
     ...splitInChunks(text, 4).map((chunk) => ({ event: 'delta', data: { o: 'append', id: answerId, p: '/content/parts/0/text', v: chunk } })),

@@ -177,8 +177,8 @@ export interface SandboxClient {
   setAppUpdate(scenario: Partial<AppUpdateScenario>): Promise<AppUpdateScenario & { sha256: string }>
   /** The package downloads received, on the API origin and on the outside port. */
   packageDownloads(): Promise<PackageDownload[]>
-  /** A conversation of the user (the user's own Tovo conversation is made first when missing). */
-  seedConversation(userId: number, title?: string): Promise<{ id: number; tovoConversationId: number }>
+  /** An ordinary conversation of the user, without messages. */
+  seedConversation(userId: number, title?: string): Promise<{ id: number }>
   /** Wait before the conversation list answers (ms). */
   setConversationListDelay(ms: number): Promise<void>
   /** The user's Tovo list: "none" until the first turn, "one", or "several"; answers the ids. */

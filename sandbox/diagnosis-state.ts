@@ -45,11 +45,21 @@ export class DiagnosisState {
   /** `${userId}:${date}` → answers still to give (the last one repeats). */
   readonly byDate = new Map<string, unknown[]>()
   readonly tasks = new Map<number, TaskAnswer>()
+  private lastTaskId = 4200
 
   reset(): void {
     this.byDate.clear()
     this.tasks.clear()
+    this.lastTaskId = 4200
     this.tasks.set(SEEDED_TASK_ID, { kind: 'task', task: { taskId: SEEDED_TASK_ID, status: 'SUCCESS', message: '诊断已完成', detail: seededReport() } })
+  }
+
+  /** A diagnosis run of the chat: a new task, finished at once with the seeded report. */
+  createFinishedTask(): { taskId: number; report: JsonRecord } {
+    const taskId = ++this.lastTaskId
+    const report = seededReport()
+    this.tasks.set(taskId, { kind: 'task', task: { taskId, status: 'SUCCESS', message: '诊断已完成', detail: report } })
+    return { taskId, report }
   }
 
   takeByDate(userId: number, date: string): unknown {

@@ -76,8 +76,8 @@ describe('userSay default stream', () => {
   })
 })
 
-async function tovoList(token: string) {
-  const res = await fetch(`${sb.url}/wapi/partners/v2/chat/conversations?type=TOVO&offset=0&limit=50`, { headers: { Authorization: `Bearer ${token}` } })
+async function conversationList(token: string, type: 'TOVO' | 'CHAT') {
+  const res = await fetch(`${sb.url}/wapi/partners/v2/chat/conversations?type=${type}&offset=0&limit=50`, { headers: { Authorization: `Bearer ${token}` } })
   return ((await res.json()).data as { id: number }[]).map((item) => item.id)
 }
 
@@ -88,15 +88,16 @@ const welcomeTurn = (mode: string) => ({
 })
 
 describe('the user\'s Tovo conversation', () => {
-  it('is the one the first turn opened while the listed one is still empty, and stays it from then on', async () => {
+  it('is none before the first turn, then the one that turn opened, from then on; no empty one is listed', async () => {
     const { token } = await sb.client.login()
-    const [empty] = await tovoList(token)
+    expect(await conversationList(token, 'TOVO')).toEqual([])
     const first = await frames(await say(token, textTurn('一')))
     const opened = first.events[0].json.id
-    expect(opened).not.toBe(empty)
-    expect(await tovoList(token)).toEqual([opened])
-    await frames(await say(token, textTurn('另一个')))
-    expect(await tovoList(token)).toEqual([opened])
+    expect(await conversationList(token, 'TOVO')).toEqual([opened])
+    expect(await conversationList(token, 'CHAT')).toEqual([opened])
+    const other = (await frames(await say(token, textTurn('另一个')))).events[0].json.id
+    expect(await conversationList(token, 'TOVO')).toEqual([opened])
+    expect((await conversationList(token, 'CHAT')).sort()).toEqual([opened, other].sort())
   })
 
   it.each([
@@ -120,6 +121,55 @@ describe('the user\'s Tovo conversation', () => {
     const conversationId = (await frames(await say(token, turn))).events[0].json.id
     const [, answer] = await messages(token, conversationId)
     expect(answer.content).toEqual({ content_type: contentType, parts: [{ content_type: contentType, text: expect.stringContaining(text) }] })
+  })
+})
+
+type Stored = { id: number; parent: number; round_id: number; author: { role: string }; content: { content_type: string; parts: Record<string, unknown>[] }; metadata: Record<string, unknown> }
+
+describe('rounds Tovo answers with cards', () => {
+  it('answers the agent start turn with a text and the delegate-mode card of the three proxy modes', async () => {
+    const { token } = await sb.client.login()
+    const { events } = await frames(await say(token, textTurn('开启Tovo代理')))
+    const [question, text, card, ...rest] = (await messages(token, events[0].json.id)) as Stored[]
+    expect(rest).toEqual([])
+    expect(text.content.parts[0].text).not.toContain('收到你的消息')
+    for (const answer of [text, card]) expect(answer).toMatchObject({ parent: question.id, round_id: question.id, author: { role: 'assistant' }, metadata: { status: 'completed' } })
+    expect(card.content.content_type).toBe('tovo_interaction')
+    const data = card.content.parts[0].data as { kind: string; options: { id: string; title: string; is_default?: boolean }[] }
+    expect(card.content.parts[0].content_type).toBe('tovo_interaction')
+    expect(data.kind).toBe('DELEGATE_AGENT_MODE')
+    expect(data.options.map((option) => option.id)).toEqual(['AUTO_CHAT', 'DELIVERY_AFTER_CONFIRM', 'AUTO_DELIVERY'])
+    expect(data.options.filter((option) => option.is_default).map((option) => option.id)).toEqual(['DELIVERY_AFTER_CONFIRM'])
+    // The card came over the stream whole, as stored.
+    expect(events.find((event) => event.json?.v?.id === card.id)?.json.v).toEqual(card)
+  })
+
+  it.each([
+    ['the home chip\'s tool turn', textTurn('帮我进行求职诊断', { metadata: { platform: 'APP', style: 'job_competitiveness', tool_name: 'job_competitiveness' } })],
+    ['the request typed', textTurn(' 帮我进行求职诊断 ')],
+  ])('answers %s with a diagnosis round naming a finished task', async (_name, turn) => {
+    const { token } = await sb.client.login()
+    const { events } = await frames(await say(token, turn))
+    const [question, opening, analysis, conclusion, ...rest] = (await messages(token, events[0].json.id)) as Stored[]
+    expect(rest).toEqual([])
+    expect([opening, conclusion].map((message) => message.content.content_type)).toEqual(['text', 'text'])
+    expect(conclusion.content.parts[0].text).toContain('87.6')
+    expect(analysis).toMatchObject({ round_id: question.id, content: { content_type: 'career_analysis', parts: [{ content_type: 'career_analysis', type: 'full' }] } })
+    const taskId = analysis.metadata.task_id
+    expect(analysis.content.parts[0].task_id).toBe(taskId)
+    const task = await (await fetch(`${sb.url}/wapi/user/diagnosis/task?taskId=${String(taskId)}`, { headers: { Authorization: `Bearer ${token}` } })).json()
+    expect(task).toMatchObject({ code: 0, data: { taskId, status: 'SUCCESS', detail: { overallScore: 87.6 } } })
+  })
+
+  it.each([
+    ['a start text with more words', '开启Tovo代理吧'],
+    ['a diagnosis text with more words', '帮我进行求职诊断和简历优化'],
+  ])('answers %s as any other turn', async (_name, text) => {
+    const { token } = await sb.client.login()
+    const { events } = await frames(await say(token, textTurn(text)))
+    const [, answer, ...rest] = (await messages(token, events[0].json.id)) as Stored[]
+    expect(rest).toEqual([])
+    expect(answer.content.parts[0].text).toContain('收到你的消息')
   })
 })
 

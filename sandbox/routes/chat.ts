@@ -1,6 +1,7 @@
 import { buildCardResultEvents, cardAnswerOf } from '../card-action'
 import { buildAnswerEvents, buildUserMessage, playStream, replyTextFor, turnText, welcomeReplyOf, workModeReplyOf } from '../chat-stream'
 import { resolveAgentTurn } from './chat-ops'
+import { buildAgentStartEvents, buildJobDiagnosisEvents, isAgentStartTurn, isJobDiagnosisTurn } from '../tovo-flows'
 import { adoptTovoConversation } from './conversations'
 import { recordAgentDeliveries } from './delivery'
 import { recommendUserSay } from './recommend'
@@ -126,7 +127,9 @@ async function resumeTurn(request: RouteRequest, userId: number, body: JsonRecor
   })
 }
 
-function answerEvents(state: SandboxState, userMessage: StoredMessage, content: JsonRecord): ScriptedEvent[] {
+function answerEvents(state: SandboxState, userMessage: StoredMessage, content: JsonRecord, metadata: JsonRecord): ScriptedEvent[] {
+  if (isAgentStartTurn(content)) return buildAgentStartEvents(state, userMessage)
+  if (isJobDiagnosisTurn(content, metadata)) return buildJobDiagnosisEvents(state, userMessage)
   const welcome = welcomeReplyOf(content)
   if (welcome) return buildAnswerEvents(state, userMessage, welcome.text, welcome.metadata)
   const workMode = workModeReplyOf(content)
@@ -172,7 +175,7 @@ export function registerChatRoutes(router: Router): void {
       return [
         ...(conversation ? [] : [{ event: 'create_conversation', data: { id: opened.id } }]),
         { event: 'delta', data: { o: 'add', v: userMessage } },
-        ...(cardAnswer ? buildCardResultEvents(state, userMessage, cardAnswer) : answerEvents(state, userMessage, content)),
+        ...(cardAnswer ? buildCardResultEvents(state, userMessage, cardAnswer) : answerEvents(state, userMessage, content, userMessage.metadata as JsonRecord)),
       ]
     })
   })

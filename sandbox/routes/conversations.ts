@@ -8,7 +8,8 @@ import { requireJsonBody, requireUser, toPositiveInt, type Router } from './rout
 export const CONVERSATIONS_PATH = '/wapi/partners/v2/chat/conversations'
 export const TOVO_CONVERSATION_TITLE = 'Tovo'
 
-// The user's own Tovo conversation, by user id; made the first time the user's list is read.
+// The user's own Tovo conversation, by user id: the one the user's first turn opened. A user who
+// never spoke has none and the TOVO list is empty, as a turn cannot continue an empty conversation.
 const tovoConversations = new WeakMap<SandboxState, Map<number, number>>()
 
 function tovoConversationIds(state: SandboxState): Map<number, number> {
@@ -17,31 +18,21 @@ function tovoConversationIds(state: SandboxState): Map<number, number> {
   return ids
 }
 
-export function tovoConversationOf(state: SandboxState, userId: number): Conversation {
-  const ids = tovoConversationIds(state)
-  const known = ids.get(userId)
-  const existing = known === undefined ? undefined : state.conversationOf(userId, known)
-  if (existing) return existing
-  const created = state.createConversation(userId, TOVO_CONVERSATION_TITLE)
-  ids.set(userId, created.id)
-  return created
+function tovoConversationOf(state: SandboxState, userId: number): Conversation | undefined {
+  const known = tovoConversationIds(state).get(userId)
+  return known === undefined ? undefined : state.conversationOf(userId, known)
 }
 
-// Users seeded with a Tovo list of their own, in the server's order; an empty list stays empty
-// until the user's first turn, whose new conversation becomes the user's Tovo conversation.
-/**
- * A conversation opened by a turn becomes the user's Tovo conversation while the user has none with
- * messages: a turn can only continue a conversation by naming a parent, so the first one opens its own.
- */
+// Users seeded with a Tovo list of their own keep it, in the server's order; an empty one stays
+// empty until the user's first turn.
+/** A conversation opened by a turn becomes the user's Tovo conversation when the user has none. */
 export function adoptTovoConversation(state: SandboxState, userId: number, conversationId: number): void {
   const ids = state.overlays.tovoSeeds.get(userId)
   if (ids) {
     if (ids.length === 0) ids.push(conversationId)
     return
   }
-  const known = tovoConversationIds(state).get(userId)
-  const current = known === undefined ? undefined : state.conversationOf(userId, known)
-  if (!current || current.messages.length === 0) tovoConversationIds(state).set(userId, conversationId)
+  if (!tovoConversationOf(state, userId)) tovoConversationIds(state).set(userId, conversationId)
 }
 
 function seedTovo(state: SandboxState, userId: number, seed: string): number[] {
@@ -143,7 +134,8 @@ export function registerConversationRoutes(api: Router, control: Router, overlay
     if (limit === undefined) throw badRequest('limit must be a positive integer')
     const { state } = request.sandbox
     const seeded = state.overlays.tovoSeeds.get(user.id)
-    const tovoList = type === 'TOVO' ? (seeded ? seeded.map((id) => state.conversationOf(user.id, id)).filter((c): c is Conversation => !!c) : [tovoConversationOf(state, user.id)]) : []
+    const tovoCandidates = type !== 'TOVO' ? [] : seeded ? seeded.map((id) => state.conversationOf(user.id, id)) : [tovoConversationOf(state, user.id)]
+    const tovoList = tovoCandidates.filter((c): c is Conversation => !!c)
     const delayMs = overlays().conversationListDelayMs
     if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs))
     const own = [...state.conversations.values()].filter((c) => c.userId === user.id).sort((a, b) => b.update_time.localeCompare(a.update_time) || b.id - a.id)
@@ -182,8 +174,7 @@ export function registerConversationRoutes(api: Router, control: Router, overlay
     const body = requireJsonBody(request)
     const userId = toPositiveInt(body.userId)
     if (userId === undefined) throw badRequest('userId must be a positive integer')
-    const tovo = tovoConversationOf(request.sandbox.state, userId)
-    return { body: ok({ ids: seedHistory(request.sandbox.state, overlays(), userId), tovoConversationId: tovo.id }) }
+    return { body: ok({ ids: seedHistory(request.sandbox.state, overlays(), userId) }) }
   })
 
   // {userId, seed}: the user's Tovo list: "none" (until the first turn), "one", or "several".
@@ -205,10 +196,8 @@ export function registerConversationRoutes(api: Router, control: Router, overlay
     const userId = toPositiveInt(body.userId)
     if (userId === undefined) throw badRequest('userId must be a positive integer')
     if (body.title !== undefined && typeof body.title !== 'string') throw badRequest('title must be a string')
-    const { state } = request.sandbox
-    const tovo = tovoConversationOf(state, userId)
-    const conversation = state.createConversation(userId, (body.title as string | undefined) ?? '对话')
-    return { body: ok({ id: conversation.id, tovoConversationId: tovo.id }) }
+    const conversation = request.sandbox.state.createConversation(userId, (body.title as string | undefined) ?? '对话')
+    return { body: ok({ id: conversation.id }) }
   })
 
   control.post('/__sandbox/conversations/delay', (request) => {

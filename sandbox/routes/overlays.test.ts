@@ -91,15 +91,15 @@ describe('the package', () => {
 })
 
 describe('the conversation list', () => {
-  it('holds the own Tovo conversation and the seeded ones, and waits when asked', async () => {
+  it('holds the seeded ones and no Tovo conversation the user never spoke in, and waits when asked', async () => {
     const { token, userId } = await fixture.client.login()
     const seeded = await fixture.client.seedConversation(userId, '找工作')
     const list = async (type: string) => {
       const res = await get(`${fixture.url}/wapi/partners/v2/chat/conversations?type=${type}&offset=0&limit=2`, token)
       return ((await res.json()) as { data: { id: number }[] }).data.map((c) => c.id).sort()
     }
-    expect(await list('TOVO')).toEqual([seeded.tovoConversationId])
-    expect(await list('CHAT')).toEqual([seeded.tovoConversationId, seeded.id].sort())
+    expect(await list('TOVO')).toEqual([])
+    expect(await list('CHAT')).toEqual([seeded.id])
 
     await fixture.client.setConversationListDelay(150)
     const started = Date.now()
