@@ -1,5 +1,7 @@
 // @vitest-environment node
+import { Client } from '@stomp/stompjs'
 import { describe, expect, it } from 'vitest'
+import { WebSocket } from 'ws'
 import { parseSseText, STREAM_HEADERS, textTurn, useSandbox } from '../test-support'
 
 const sb = useSandbox()
@@ -170,6 +172,98 @@ describe('rounds Tovo answers with cards', () => {
     const [, answer, ...rest] = (await messages(token, events[0].json.id)) as Stored[]
     expect(rest).toEqual([])
     expect(answer.content.parts[0].text).toContain('收到你的消息')
+  })
+})
+
+async function api(token: string, path: string, method = 'GET') {
+  return (await (await fetch(`${sb.url}${path}`, { method, headers: { Authorization: `Bearer ${token}` } })).json()).data
+}
+
+/** The assistant channel's events of the user, as they arrive. */
+async function assistantEvents(token: string): Promise<{ events: { eventType: string; data: Record<string, unknown> }[]; close(): Promise<void> }> {
+  const events: { eventType: string; data: Record<string, unknown> }[] = []
+  const client = new Client({
+    webSocketFactory: () => new WebSocket(`${sb.url.replace('http', 'ws')}/wapi/user/ws`, ['v12.stomp']),
+    connectHeaders: { Authorization: `Bearer ${token}` },
+    reconnectDelay: 0,
+  })
+  await new Promise<void>((resolve) => {
+    client.onConnect = () => {
+      client.subscribe('/user/queue/tovo', (message) => events.push(JSON.parse(message.body)))
+      resolve()
+    }
+    client.activate()
+  })
+  await expect.poll(async () => (await sb.client.stompSessions()).some((session) => session.subscriptions.length > 0)).toBe(true)
+  return { events, close: () => client.deactivate() }
+}
+
+describe('the agent start after the mode card', () => {
+  /** The start turn and its mode card; answers the conversation and the card's id. */
+  async function modeCard(token: string) {
+    const { events } = await frames(await say(token, textTurn('开启Tovo代理')))
+    const conversationId = events[0].json.id
+    const card = ((await messages(token, conversationId)) as Stored[]).at(-1)!
+    return { conversationId, card }
+  }
+  const choose = (conversationId: number, card: Stored, wireId: string, title: string) =>
+    textTurn(title, { conversation_id: conversationId, parent: card.id, metadata: { platform: 'APP', parent: card.id, style: wireId } })
+  const interactionOf = (message: Stored) => message.content.parts[0].data as { kind: string; options: { id: string; status?: string; is_default?: boolean }[]; actions?: string[] }
+
+  it('starts chatting only at once: the setup check, the started card, the agent on and the home view pushed', async () => {
+    const { token } = await sb.client.login()
+    const channel = await assistantEvents(token)
+    const { conversationId, card } = await modeCard(token)
+    await frames(await say(token, choose(conversationId, card, 'AUTO_CHAT', '找机会并打招呼')))
+    const [, check, started, ...rest] = ((await messages(token, conversationId)) as Stored[]).slice(3)
+    expect(rest).toEqual([])
+    expect(interactionOf(check)).toMatchObject({ kind: 'AGENT_SETUP_CHECK', options: [{ id: 'job_goal', status: 'READY' }] })
+    expect(started.content).toEqual({ content_type: 'deep_match_started', parts: [{ content_type: 'deep_match_started', agent_mode: 'AUTO_CHAT', description: expect.any(String) }] })
+    expect(await api(token, '/wapi/user/geek/agent/work-settings')).toMatchObject({ agentProxyEnabled: true, proxyMode: 'AUTO_CHAT' })
+    expect(await api(token, '/wapi/user/geek/agent/config/findLatest')).toMatchObject({ agentProxyEnabled: true })
+    await expect.poll(() => channel.events).toEqual([{ eventType: 'workbench.updated', ts: expect.any(Number), data: expect.objectContaining({ displayStatus: 'WORKING', agentProxyEnabled: true }) }])
+    expect(await api(token, '/wapi/partners/v2/homepage/bootstrap')).toEqual(channel.events[0].data)
+    await channel.close()
+  })
+
+  it('asks which résumé to deliver first, and starts in the chosen mode with the chosen résumé as the default', async () => {
+    const { token, userId } = await sb.client.login()
+    await sb.client.setCanEnable({ userId, answer: { canEnable: true, hasJobGoal: false, hasDefaultResume: true, message: '' } })
+    const { conversationId, card } = await modeCard(token)
+    await frames(await say(token, choose(conversationId, card, 'AUTO_DELIVERY', '自动帮你投')))
+    const [, check, resumes, ...rest] = ((await messages(token, conversationId)) as Stored[]).slice(3)
+    expect(rest).toEqual([])
+    expect(interactionOf(check).options.map((option) => [option.id, option.status])).toEqual([['job_goal', 'SUGGESTION'], ['default_resume', 'READY']])
+    const offered = interactionOf(resumes)
+    expect(offered.kind).toBe('RESUME_SELECTION')
+    expect(offered.options.length).toBeGreaterThan(1)
+    expect(offered.options.filter((option) => option.is_default)).toHaveLength(1)
+    expect((await api(token, '/wapi/user/geek/agent/work-settings')).agentProxyEnabled).not.toBe(true)
+
+    const other = offered.options.find((option) => !option.is_default)!
+    const resumeTurn = {
+      content: { content_type: 'multi_part', parts: [{ content_type: 'geek_resume_attachment', content: { id: Number(other.id), fileName: '未解析.pdf' } }] },
+      metadata: { platform: 'APP', parent: resumes.id, style: 'geek_resume_attachment', resume_id: Number(other.id), system_hints: [] },
+      agent_hint: { conversionType: 'TOVO' },
+      conversation_id: conversationId,
+      parent: resumes.id,
+    }
+    await frames(await say(token, resumeTurn))
+    const [, started] = ((await messages(token, conversationId)) as Stored[]).slice(6)
+    expect(started.content.parts[0]).toMatchObject({ content_type: 'deep_match_started', agent_mode: 'AUTO_DELIVERY' })
+    expect(await api(token, '/wapi/user/geek/agent/work-settings')).toMatchObject({ agentProxyEnabled: true, proxyMode: 'AUTO_DELIVERY' })
+    const attachments = (await api(token, '/wapi/user/geek/resume/attachment/list', 'POST')) as { id: number; defaultDelivery: boolean }[]
+    expect(attachments.filter((file) => file.defaultDelivery).map((file) => String(file.id))).toEqual([other.id])
+  })
+
+  it('answers a résumé turn outside an agent start as any other turn', async () => {
+    const { token } = await sb.client.login()
+    const turn = { content: { content_type: 'multi_part', parts: [{ content_type: 'geek_resume_attachment', content: { id: 1, fileName: 'a.pdf' } }] }, metadata: { platform: 'APP', style: 'geek_resume_attachment', resume_id: 1 }, agent_hint: { conversionType: 'TOVO' } }
+    const { events } = await frames(await say(token, turn))
+    const [, answer, ...rest] = (await messages(token, events[0].json.id)) as Stored[]
+    expect(rest).toEqual([])
+    expect(answer.content.content_type).toBe('text')
+    expect((await api(token, '/wapi/user/geek/agent/work-settings')).agentProxyEnabled).not.toBe(true)
   })
 })
 

@@ -1,14 +1,14 @@
 import { buildCardResultEvents, cardAnswerOf } from '../card-action'
 import { buildAnswerEvents, buildUserMessage, playStream, replyTextFor, turnText, welcomeReplyOf, workModeReplyOf } from '../chat-stream'
 import { resolveAgentTurn } from './chat-ops'
-import { buildAgentStartEvents, buildJobDiagnosisEvents, isAgentStartTurn, isJobDiagnosisTurn } from '../tovo-flows'
+import { agentModeRoundOf, agentResumeRoundOf, buildAgentStartEvents, buildJobDiagnosisEvents, isAgentStartTurn, isJobDiagnosisTurn, type TovoRound } from '../tovo-flows'
 import { adoptTovoConversation } from './conversations'
 import { recordAgentDeliveries } from './delivery'
 import { recommendUserSay } from './recommend'
 import { buildResumeAnswerEvents, requireResumeTurn, RESUME_CONVERSATION_TYPE, resumeConversationOf } from '../resume-agent'
 import { badRequest, fail, notFound, ok, SandboxHttpError } from '../envelope'
 import type { StreamTarget } from '../messages'
-import type { Conversation, JsonRecord, SandboxState, ScriptedEvent, StoredMessage } from '../state'
+import type { Conversation, JsonRecord, SandboxState, SandboxUser, ScriptedEvent, StoredMessage } from '../state'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteRequest, type Router } from './router'
 
 const CONVERSATION_MISSING_TEXT = '会话不存在'
@@ -127,14 +127,17 @@ async function resumeTurn(request: RouteRequest, userId: number, body: JsonRecor
   })
 }
 
-function answerEvents(state: SandboxState, userMessage: StoredMessage, content: JsonRecord, metadata: JsonRecord): ScriptedEvent[] {
-  if (isAgentStartTurn(content)) return buildAgentStartEvents(state, userMessage)
-  if (isJobDiagnosisTurn(content, metadata)) return buildJobDiagnosisEvents(state, userMessage)
+function answerRound(state: SandboxState, user: SandboxUser, earlier: StoredMessage[], userMessage: StoredMessage, content: JsonRecord): TovoRound {
+  const metadata = userMessage.metadata as JsonRecord
+  if (isAgentStartTurn(content)) return { events: buildAgentStartEvents(state, userMessage) }
+  const started = agentModeRoundOf(state, user, userMessage) ?? agentResumeRoundOf(state, user, userMessage, earlier)
+  if (started) return started
+  if (isJobDiagnosisTurn(content, metadata)) return { events: buildJobDiagnosisEvents(state, userMessage) }
   const welcome = welcomeReplyOf(content)
-  if (welcome) return buildAnswerEvents(state, userMessage, welcome.text, welcome.metadata)
+  if (welcome) return { events: buildAnswerEvents(state, userMessage, welcome.text, welcome.metadata) }
   const workMode = workModeReplyOf(content)
-  if (workMode) return buildAnswerEvents(state, userMessage, workMode.text, {}, workMode.contentType)
-  return buildAnswerEvents(state, userMessage, replyTextFor(turnText(content)))
+  if (workMode) return { events: buildAnswerEvents(state, userMessage, workMode.text, {}, workMode.contentType) }
+  return { events: buildAnswerEvents(state, userMessage, replyTextFor(turnText(content))) }
 }
 
 export function registerChatRoutes(router: Router): void {
@@ -159,6 +162,7 @@ export function registerChatRoutes(router: Router): void {
     }
     if (delivery) recordAgentDeliveries(request.sandbox.state.delivery, user.id, delivery.jobIds)
     const target: StreamTarget = { userId: user.id, conversationId: conversation?.id }
+    let assistantEvent: TovoRound['assistantEvent']
     await stream(request, target, () => {
       const { state } = request.sandbox
       const opened = conversation ?? state.createConversation(user.id, titleOf(turnText(content)))
@@ -172,12 +176,15 @@ export function registerChatRoutes(router: Router): void {
         content,
         metadata: isRecord(body.metadata) ? body.metadata : {},
       })
+      const round = cardAnswer ? { events: buildCardResultEvents(state, userMessage, cardAnswer) } : answerRound(state, user, conversation?.messages ?? [], userMessage, content)
+      assistantEvent = round.assistantEvent
       return [
         ...(conversation ? [] : [{ event: 'create_conversation', data: { id: opened.id } }]),
         { event: 'delta', data: { o: 'add', v: userMessage } },
-        ...(cardAnswer ? buildCardResultEvents(state, userMessage, cardAnswer) : answerEvents(state, userMessage, content, userMessage.metadata as JsonRecord)),
+        ...round.events,
       ]
     })
+    if (assistantEvent) request.sandbox.stomp.push(user.id, assistantEvent())
   })
 
   router.post('/wapi/partners/v2/chat/message/retry', async (request) => {

@@ -2,13 +2,13 @@
 // toggle that market watching sends, and test-only routes that set a user's work settings or slow
 // them down, and serve the ticket landing page's pictures.
 import { badRequest, fail, notFound, ok } from '../envelope'
-import type { JsonRecord, SandboxState } from '../state'
+import type { JsonRecord, SandboxState, SandboxUser } from '../state'
 import { WORK_SETTINGS_SCENARIOS } from '../landing-state'
 import { ensureAgentConfig } from './agent-config'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type Router } from './router'
 
 const WORK_MODES = ['JOB_SEEKING', 'MARKET_WATCHING']
-const PROXY_MODES = ['AUTO_CHAT', 'DELIVERY_AFTER_CONFIRM', 'AUTO_DELIVERY']
+export const PROXY_MODES = ['AUTO_CHAT', 'DELIVERY_AFTER_CONFIRM', 'AUTO_DELIVERY']
 const DELIVERY_METHODS = ['AUTO', 'CONFIRM']
 const MATCH_STRATEGIES = ['STRICT', 'STANDARD', 'LOOSE']
 const DELIVERY_PREFERENCES = ['NEW_JOB', 'URGENT_JOB', 'FAST_REPLY']
@@ -62,6 +62,22 @@ function setWorkMode(state: SandboxState, userId: number, workMode: string): Jso
   state.landing.workSettings.set(userId, next)
   state.chatOps.workModes.set(userId, workMode as 'JOB_SEEKING' | 'MARKET_WATCHING')
   return next
+}
+
+/** Switches the user's agent on or off: the configuration's flag, and in the work settings the flag and, when given, the mode. */
+export function setAgentProxy(state: SandboxState, user: SandboxUser, enabled: boolean, proxyMode?: string): JsonRecord {
+  const config = ensureAgentConfig(state, user)
+  config.agentProxyEnabled = enabled
+  config.updateTime = new Date().toISOString()
+  const current = workSettingsOf(state, user.id)
+  state.landing.workSettings.set(user.id, { ...(isRecord(current) ? current : {}), agentProxyEnabled: enabled, ...(proxyMode ? { proxyMode } : {}) })
+  return config
+}
+
+/** The agent's own check before it starts (the can-enable answer for the mode, else for all modes). */
+export function canEnableOf(state: SandboxState, userId: number, proxyMode: string): JsonRecord {
+  const scripted = state.landing.canEnable.get(`${userId}|${proxyMode}`) ?? state.landing.canEnable.get(`${userId}|*`)
+  return isRecord(scripted) ? scripted : { canEnable: true, hasJobGoal: true, hasDefaultResume: true, message: '' }
 }
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -118,13 +134,7 @@ export function registerLandingRoutes(api: Router, control: Router): void {
     if (typeof enabled !== 'boolean') throw badRequest('enabled must be a boolean')
     const proxyMode = body.proxyMode
     if (proxyMode !== undefined && !PROXY_MODES.includes(proxyMode as string)) throw badRequest(`proxyMode must be one of ${PROXY_MODES.join(', ')}`)
-    const config = ensureAgentConfig(request.sandbox.state, user)
-    config.agentProxyEnabled = enabled
-    config.updateTime = new Date().toISOString()
-    // The work settings follow: the flag always, the mode when one was sent.
-    const current = workSettingsOf(request.sandbox.state, user.id)
-    const settings = { ...(isRecord(current) ? current : {}), agentProxyEnabled: enabled, ...(proxyMode ? { proxyMode } : {}) }
-    request.sandbox.state.landing.workSettings.set(user.id, settings)
+    const config = setAgentProxy(request.sandbox.state, user, enabled, proxyMode as string | undefined)
     return { body: ok(config) }
   })
 
@@ -132,8 +142,7 @@ export function registerLandingRoutes(api: Router, control: Router): void {
     const { user } = requireUser(request)
     const proxyMode = request.query.get('proxyMode') ?? ''
     if (!PROXY_MODES.includes(proxyMode)) throw badRequest(`proxyMode must be one of ${PROXY_MODES.join(', ')}`)
-    const scripted = request.sandbox.state.landing.canEnable.get(`${user.id}|${proxyMode}`) ?? request.sandbox.state.landing.canEnable.get(`${user.id}|*`)
-    return { body: ok(scripted ?? { canEnable: true, hasJobGoal: true, hasDefaultResume: true, message: '' }) }
+    return { body: ok(canEnableOf(request.sandbox.state, user.id, proxyMode)) }
   })
 
   // What the condition check answers for a user (one proxy mode, or "*" for all).

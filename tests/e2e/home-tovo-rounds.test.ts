@@ -1,5 +1,5 @@
 // The home page's rounds that Tovo answers with cards, in Chromium at 390×844: the agent start from the
-// introduction card, the competitiveness chip's diagnosis, and the history beside the home conversation.
+// introduction card through the mode choice, the competitiveness chip's diagnosis, and the history beside the home conversation.
 import type { Page } from '@playwright/test'
 import type { SandboxClient } from '../../sandbox/client'
 import { expect, signIn, test } from './fixtures'
@@ -35,6 +35,14 @@ test.describe('Tovo\'s rounds on the home page', () => {
     await expect(intro).toHaveCount(0)
     await modes.scrollIntoViewIfNeeded()
     await page.screenshot({ path: test.info().outputPath('home-agent-start-modes.png') })
+
+    // Chatting only needs no résumé: the agent starts, and the status panel hears it over the assistant channel.
+    await modes.getByTestId('tovo-agent-mode-option').filter({ hasText: '找机会并打招呼' }).click()
+    await expect(content(page).getByTestId('tovo-setup-check-card')).toContainText('求职期望', { timeout: 15000 })
+    await expect(content(page).locator('[data-renderer="ChatMessageDeepMatchStarted"]')).toContainText('已开启找机会并开聊')
+    await expect(page.getByTestId('home-tovo-status-title')).toContainText('Tovo 工作中', { timeout: 15000 })
+    await expect(modes.getByTestId('tovo-agent-mode-option')).toHaveText([/找机会并打招呼/])
+    await page.screenshot({ path: test.info().outputPath('home-agent-started.png') })
   })
 
   test('the competitiveness chip brings the diagnosis report card, which opens the round\'s report', async ({ page, sandbox }) => {
