@@ -38,6 +38,9 @@ describe('the start path', () => {
     ['the update dialog', 'components/wgt-update-dialog.vue'],
     ['the recorder', 'kit/web/recorder.ts'],
     ['the sanitiser', 'utils/sanitize-html.ts'],
+    ['the login checks', 'lib/auth/login-outcome.ts'],
+    ['the login failure report', 'lib/auth/login-fail-apm.ts'],
+    ['the cold-start guide', 'utils/cold-start-guide.ts'],
   ])('does not load %s (%s)', (_what, file) => {
     expect(existsSync(path.join(__dirname, '../src', file))).toBe(true)
     expect(start.files.has(file), start.files.has(file) ? chainTo(start, file) : '').toBe(false)

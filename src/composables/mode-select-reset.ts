@@ -2,7 +2,7 @@
 // drives) with the first screen. Never loaded, its state is still the start state: only the stored
 // guide mark is left to clear.
 
-import { clearColdStartGuidePending } from '@/utils/cold-start-guide'
+import { clearColdStartGuidePending } from '@/utils/cold-start-guide-pending'
 
 let loadedReset: (() => void) | undefined
 

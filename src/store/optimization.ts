@@ -10,10 +10,12 @@ import { kit } from '@/kit'
 import { useAssistantStore, type AssistantPendingTask } from '@/store/assistant'
 import { isRecord, textOf } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
+import { defaultOneClickOptimizeState, OPTIMIZATION_STATE_STORAGE_KEY, registerOptimizationStore } from './optimization-handle'
+
+export { defaultOneClickOptimizeState, OPTIMIZATION_STATE_STORAGE_KEY }
 
 const log = createLogger('optimization')
 
-export const OPTIMIZATION_STATE_STORAGE_KEY = 'jobseeker_one_click_optimize_state_v1'
 export const ONE_CLICK_OPTIMIZATION_SYSTEM_HINTS: readonly string[] = Object.freeze(['one_click_optimization'])
 
 export const OptimizationStatus = Object.freeze({ Idle: 'idle', Running: 'running', Paused: 'paused', Finished: 'finished' } as const)
@@ -65,10 +67,6 @@ export interface OptimizationProgress {
 }
 
 const STATUSES = Object.values(OptimizationStatus) as string[]
-
-export function defaultOneClickOptimizeState(): OneClickOptimizeState {
-  return { status: 'idle', snapshotIds: [], snapshotDimensions: {}, snapshotTexts: {}, pausedForOfflineAction: false, total: 0, finishedAt: null, source: null }
-}
 
 export const DEFAULT_ONE_CLICK_OPTIMIZE_STATE: Readonly<OneClickOptimizeState> = Object.freeze(defaultOneClickOptimizeState())
 
@@ -344,6 +342,8 @@ export const useOptimizationStore = defineStore('optimization', () => {
     reset,
   }
 })
+
+registerOptimizationStore(useOptimizationStore)
 
 const OPTIMIZATION_COMPLETE_TYPES = ['optimization_complete_card', 'multi_part_optimization_complete_card']
 

@@ -33,6 +33,7 @@ import {
   type SpecialFocusItem,
 } from '@/pages/tovo-office/repository'
 import { createLogger } from '@/utils/logger'
+import { registerTovoOfficeStore } from './tovo-office-handle'
 
 const log = createLogger('tovo-office')
 
@@ -511,3 +512,5 @@ export const useTovoOfficeStore = defineStore('tovo-office', () => {
     selectResume,
   }
 })
+
+registerTovoOfficeStore(useTovoOfficeStore)

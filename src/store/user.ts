@@ -11,18 +11,17 @@ import { resetResumeWorkbench } from '@/pages/resume/composables/workbench-reset
 import { isLoginBizApiError, isUnauthorizedError } from '@/http/http'
 import { setHttpSession } from '@/http/session'
 import { kit } from '@/kit'
-import { reportLoginVerifyFail, resolveLoginSource, resolveSessionType } from '@/lib/auth/login-fail-apm'
-import { reportLoginError, runLoginProfileChecks, type LoginProfileCheckOptions } from '@/lib/auth/login-outcome'
+import type { LoginProfileCheckOptions } from '@/lib/auth/login-outcome'
 import { LoginBlockedError, type LoginStatus, type LoginUserInfo } from '@/lib/auth/login-types'
 import { GUIDE_AUTHORIZE_PAGE } from '@/router/pages'
 import { loadedChatMainStore } from '@/store/chat-handle'
 import { childSafeStorage } from '@/store'
 import { loadedCommunicationGreetingStore } from '@/store/communication-greeting-handle'
 import { loadedImStore } from '@/store/im-handle'
-import { useOptimizationStore } from '@/store/optimization'
-import { useTovoOfficeStore } from '@/store/tovo-office'
+import { resetOptimizationState } from '@/store/optimization-handle'
+import { loadedTovoOfficeStore } from '@/store/tovo-office-handle'
 import { setApmCustomUid } from '@/utils/apm'
-import { resetAssistantConversedThisProcess } from '@/utils/assistant-daily-mode'
+import { resetAssistantConversedThisProcess } from '@/utils/assistant-conversed-reset'
 import { logApiTracker, varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
 import { isChildH5Page } from '@/utils/standalone-h5'
@@ -237,6 +236,21 @@ function guard(label: string, step: () => unknown): void {
   }
 }
 
+type LoginOutcome = typeof import('@/lib/auth/login-outcome') & typeof import('@/lib/auth/login-fail-apm')
+
+/** The login checks and failure reports: loaded by the login actions, not with the first screen. */
+async function loadLoginOutcome(): Promise<LoginOutcome> {
+  try {
+    const [outcome, apm] = await Promise.all([import('@/lib/auth/login-outcome'), import('@/lib/auth/login-fail-apm')])
+    return { ...outcome, ...apm }
+  } catch (error) {
+    // No login goes through unchecked: this attempt fails, the next one loads them again.
+    log.warn('login checks not loaded', errorText(error))
+    kit.ui.showToast({ title: LOGIN_FAILED_TEXT, icon: 'none' })
+    throw error
+  }
+}
+
 async function obtainWechatLoginCode(): Promise<string | undefined> {
   const plugin = kit.native.plugin<WechatLoginPlugin>(WECHAT_LOGIN_PLUGIN)
   if (!plugin || typeof plugin.getLoginCode !== 'function') return undefined
@@ -317,7 +331,7 @@ export const useUserStore = defineStore(
       const nextId = info?.userId
       if (isPositiveId(currentId) && isPositiveId(nextId) && currentId !== nextId) {
         resetChatSession('reset chat session on account switch failed')
-        guard('reset office state on account switch failed', () => useTovoOfficeStore().resetAccountState())
+        guard('reset office state on account switch failed', () => loadedTovoOfficeStore()?.resetAccountState())
         guard('reset greeting state on account switch failed', () => loadedCommunicationGreetingStore()?.resetForAccountSwitch())
         // The résumé session record is not per user: another user must not reopen this revision.
         guard('reset resume workbench on account switch failed', () => void resetResumeWorkbench())
@@ -340,9 +354,9 @@ export const useUserStore = defineStore(
       authSessionEpoch.value += 1
       // The persistence plug-in writes the guest values back under the key on its next flush.
       guard('remove persisted user failed', () => sessionKeys.remove(USER_STORE_ID))
-      guard('reset office state failed', () => useTovoOfficeStore().resetAccountState())
+      guard('reset office state failed', () => loadedTovoOfficeStore()?.resetAccountState())
       guard('reset greeting state failed', () => loadedCommunicationGreetingStore()?.resetForAccountSwitch())
-      guard('reset optimization state failed', () => useOptimizationStore().reset())
+      guard('reset optimization state failed', resetOptimizationState)
     }
 
     function clearImAuthInfo(): void {
@@ -409,9 +423,9 @@ export const useUserStore = defineStore(
       if (isPositiveId(status.userId)) writeIsNewUser(status.userId, status.isNewUser)
     }
 
-    async function completeLogin(status: LoginStatus | null | undefined, checks: LoginProfileCheckOptions = {}): Promise<void> {
+    async function completeLogin(outcome: LoginOutcome, status: LoginStatus | null | undefined, checks: LoginProfileCheckOptions = {}): Promise<void> {
       ensureLoginSucceeded(status)
-      await runLoginProfileChecks(status, checks)
+      await outcome.runLoginProfileChecks(status, checks)
       await applyLoginStatus(status)
       const info = status.userInfo ?? userInfo.value
       if (needsGuideAuthorization(info)) {
@@ -426,31 +440,33 @@ export const useUserStore = defineStore(
     }
 
     async function sendLogin(
+      outcome: LoginOutcome,
       send: () => Promise<LoginStatus | null | undefined>,
       loginMethod: string,
     ): Promise<LoginStatus> {
-      const source = resolveLoginSource()
+      const source = outcome.resolveLoginSource()
       let status: LoginStatus | null | undefined
       try {
         status = await send()
       } catch (error) {
         if (isLoginBizApiError(error)) {
-          reportLoginError(error.code, error.message, error.result, { loginMethod, stage: 'api_response' })
+          outcome.reportLoginError(error.code, error.message, error.result, { loginMethod, stage: 'api_response' })
         } else {
-          reportLoginVerifyFail('other', { message: errorText(error), source, loginMethod, stage: 'network' })
+          outcome.reportLoginVerifyFail('other', { message: errorText(error), source, loginMethod, stage: 'network' })
         }
         throw error
       }
-      await completeLogin(status)
+      await completeLogin(outcome, status)
       return status as LoginStatus
     }
 
     async function loginWithPhoneCode(phone: string, code: string): Promise<LoginStatus> {
-      const api = await loadAuthApi()
+      const [api, outcome] = await Promise.all([loadAuthApi(), loadLoginOutcome()])
       return sendLogin(
+        outcome,
         () =>
           api.authPhoneLoginUsingPost({
-            body: { phone, code, userIdentity: 'GEEK', sessionType: resolveSessionType(), source: resolveLoginSource() },
+            body: { phone, code, userIdentity: 'GEEK', sessionType: outcome.resolveSessionType(), source: outcome.resolveLoginSource() },
             options: { loginBizHandled: true },
           }),
         'phone',
@@ -458,23 +474,23 @@ export const useUserStore = defineStore(
     }
 
     async function loginWithQxGetToken(wt2: string): Promise<LoginStatus> {
-      const api = await loadAuthApi()
-      return sendLogin(() => api.authQxGetLoginUsingPost({ params: { wt2 }, options: { loginBizHandled: true } }), 'qx_get')
+      const [api, outcome] = await Promise.all([loadAuthApi(), loadLoginOutcome()])
+      return sendLogin(outcome, () => api.authQxGetLoginUsingPost({ params: { wt2 }, options: { loginBizHandled: true } }), 'qx_get')
     }
 
     async function wxLogin(): Promise<LoginStatus> {
       try {
         const loginCode = await obtainWechatLoginCode()
         if (!loginCode) throw new Error(WECHAT_CODE_MISSING_TEXT)
-        const api = await loadAuthApi()
+        const [api, outcome] = await Promise.all([loadAuthApi(), loadLoginOutcome()])
         let status: LoginStatus | null | undefined
         try {
           status = await api.authWechatCode2SessionLoginUsingPost({ body: { loginCode }, options: { loginBizHandled: true } })
         } catch (error) {
-          if (isLoginBizApiError(error)) reportLoginError(error.code, error.message, error.result, { skipApm: true })
+          if (isLoginBizApiError(error)) outcome.reportLoginError(error.code, error.message, error.result, { skipApm: true })
           throw error
         }
-        await completeLogin(status)
+        await completeLogin(outcome, status)
         kit.ui.showToast({ title: '登录成功', icon: 'success' })
         return status as LoginStatus
       } finally {
@@ -503,7 +519,7 @@ export const useUserStore = defineStore(
     }
 
     async function completeGeekGuideAuthorization(): Promise<UserInfo> {
-      const agreementApi = await loadAgreementApi()
+      const [agreementApi, outcome] = await Promise.all([loadAgreementApi(), loadLoginOutcome()])
       try {
         await agreementApi.agreementAgreeUsingPost({
           body: { agreeInfos: [{ agreementCode: 'Authorize_QX_GEEK', version: '1.0.0', hasAgreed: true }] },
@@ -511,7 +527,7 @@ export const useUserStore = defineStore(
         })
       } catch (error) {
         if (isLoginBizApiError(error)) {
-          reportLoginError(error.code, error.message, error.result, { loginMethod: 'invite', stage: 'guide_authorize' })
+          outcome.reportLoginError(error.code, error.message, error.result, { loginMethod: 'invite', stage: 'guide_authorize' })
         }
         throw error
       }

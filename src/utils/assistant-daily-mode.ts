@@ -4,14 +4,19 @@
 
 import dayjs from 'dayjs'
 import { kit } from '@/kit'
-import { isModeSelectWebRuntime } from '@/utils/cold-start-h5-exposure'
+import {
+  ASSISTANT_CONVERSED_TAB_FLAG_KEY,
+  ASSISTANT_DAILY_CONVERSATION_DATE_KEY,
+  assistantTabStorage as tabStorage,
+  resetAssistantConversedThisProcess,
+} from '@/utils/assistant-conversed-reset'
 import { isRecord } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 
+export { ASSISTANT_CONVERSED_TAB_FLAG_KEY, ASSISTANT_DAILY_CONVERSATION_DATE_KEY, resetAssistantConversedThisProcess }
+
 const log = createLogger('assistant-daily-mode')
 
-export const ASSISTANT_DAILY_CONVERSATION_DATE_KEY = 'assistant_daily_conversation_date'
-export const ASSISTANT_CONVERSED_TAB_FLAG_KEY = 'assistant_conversed_this_tab'
 export const MEMORY_NOTICE_QUOTA_KEY = 'kx_ai_memory_notify_count'
 export const MEMORY_NOTICES_PER_DAY = 2
 export const MEMORY_NOTICE_COUNTDOWN_MS = 3000
@@ -20,11 +25,6 @@ export const AI_MEMORY_MANAGE_ROUTE = '/pages/settings/ai-memory-manage'
 /** The local date as "YYYY-MM-DD". */
 export function getLocalDateKey(date: Date | number = new Date()): string {
   return dayjs(date).format('YYYY-MM-DD')
-}
-
-// The tab flag exists only where the app runs as a web page.
-function tabStorage() {
-  return isModeSelectWebRuntime() ? kit.web.sessionStorage : undefined
 }
 
 function readDayMarker(): string {
@@ -64,20 +64,6 @@ export function markAssistantConversedToday(): void {
 }
 
 export const markAssistantConversedThisProcess = markAssistantConversedToday
-
-/** Forgets today's conversation, so the panel opens in full again on the next check. */
-export function resetAssistantConversedThisProcess(): void {
-  try {
-    tabStorage()?.removeItem(ASSISTANT_CONVERSED_TAB_FLAG_KEY)
-  } catch (error) {
-    log.warn('tab flag not removed', error)
-  }
-  try {
-    kit.storage.remove(ASSISTANT_DAILY_CONVERSATION_DATE_KEY)
-  } catch (error) {
-    log.warn('day marker not removed', error)
-  }
-}
 
 export const assistantDailyMode = Object.freeze({
   ASSISTANT_DAILY_CONVERSATION_DATE_KEY,

@@ -5,12 +5,14 @@ import { kit } from '@/kit'
 import { HOME_PAGE } from '@/router/pages'
 import { createLogger } from '@/utils/logger'
 import { ColdStartMode, type ColdStartMode as ColdStartModeValue } from '@/utils/work-mode'
+import { clearColdStartGuidePending, COLD_START_GUIDE_PENDING_STORAGE_KEY } from './cold-start-guide-pending'
 import { createGuardedStorage } from './guarded-storage'
+
+export { clearColdStartGuidePending, COLD_START_GUIDE_PENDING_STORAGE_KEY }
 
 const log = createLogger('cold-start-guide')
 const storage = createGuardedStorage(log)
 
-export const COLD_START_GUIDE_PENDING_STORAGE_KEY = 'kx_cold_start_guide_pending_v1'
 export const COLD_START_GUIDE_TTL_MS = 120000
 /** The home page's query key that hands the chosen mode to the guide. */
 export const COLD_START_GUIDE_QUERY_KEY = 'coldStartGuide'
@@ -72,11 +74,6 @@ export function readColdStartGuidePending(): ColdStartModeValue | undefined {
   }
   log.info('read-pending', { payload, age })
   return payload.mode
-}
-
-export function clearColdStartGuidePending(): void {
-  storage.remove(COLD_START_GUIDE_PENDING_STORAGE_KEY, 'clear failed')
-  log.info('clear-pending')
 }
 
 /** The full path without the guide key; a path without it comes back unchanged. */
