@@ -17,6 +17,11 @@ const DELEGATE_MODE_OPTIONS = [
   { id: 'AUTO_DELIVERY', title: '自动帮你投', description: '符合你的求职目标，无需确认直接帮你投递' },
 ]
 
+const interactionMessage = (state: SandboxState, userMessage: StoredMessage, data: JsonRecord) =>
+  buildAssistantMessage(state, userMessage, { content_type: 'tovo_interaction', parts: [{ content_type: 'tovo_interaction', data }] })
+
+const added = (message: StoredMessage): ScriptedEvent => ({ event: 'delta', data: { o: 'add', v: message } })
+
 /** The agent start turn: the text the introduction card's button sends. */
 export function isAgentStartTurn(content: JsonRecord): boolean {
   return content.content_type === 'text' && turnText(content).trim() === AGENT_START_TEXT
@@ -24,14 +29,10 @@ export function isAgentStartTurn(content: JsonRecord): boolean {
 
 /** Tovo asks how it should work for the user: a short text, then the delegate-mode card. */
 export function buildAgentStartEvents(state: SandboxState, userMessage: StoredMessage): ScriptedEvent[] {
-  const card = buildAssistantMessage(state, userMessage, {
-    content_type: 'tovo_interaction',
-    parts: [{ content_type: 'tovo_interaction', data: { kind: 'DELEGATE_AGENT_MODE', title: '选择我替你工作的方式', options: DELEGATE_MODE_OPTIONS } }],
-  })
-  return [
-    ...buildAnswerEvents(state, userMessage, '好的，开启前先选一种我替你工作的方式，之后也可以在Tovo办公室里随时调整。'),
-    { event: 'delta', data: { o: 'add', v: card } },
-  ]
+  // Built in the order they are sent, so ids and times follow the stream.
+  const text = buildAnswerEvents(state, userMessage, '好的，开启前先选一种我替你工作的方式，之后也可以在Tovo办公室里随时调整。')
+  const card = interactionMessage(state, userMessage, { kind: 'DELEGATE_AGENT_MODE', title: '选择我替你工作的方式', options: DELEGATE_MODE_OPTIONS })
+  return [...text, added(card)]
 }
 
 const RESUME_ATTACHMENT_STYLE = 'geek_resume_attachment'
@@ -48,11 +49,6 @@ export interface TovoRound {
   /** Sent on the user's assistant channel once the stream has ended. */
   assistantEvent?: () => AssistantEvent
 }
-
-const interactionMessage = (state: SandboxState, userMessage: StoredMessage, data: JsonRecord) =>
-  buildAssistantMessage(state, userMessage, { content_type: 'tovo_interaction', parts: [{ content_type: 'tovo_interaction', data }] })
-
-const added = (message: StoredMessage): ScriptedEvent => ({ event: 'delta', data: { o: 'add', v: message } })
 
 /** The wire mode a user turn chose on the mode card (sent as its style), or undefined. */
 function chosenModeOf(metadata: unknown): string | undefined {
@@ -144,15 +140,13 @@ export function isJobDiagnosisTurn(content: JsonRecord, metadata: JsonRecord): b
  */
 export function buildJobDiagnosisEvents(state: SandboxState, userMessage: StoredMessage): ScriptedEvent[] {
   const { taskId, report } = state.diagnosis.createFinishedTask()
+  const opening = buildAnswerEvents(state, userMessage, '好的，我从简历、投递、沟通和市场匹配几个方面为你做一次求职诊断。')
   const analysis = buildAssistantMessage(
     state,
     userMessage,
     { content_type: 'career_analysis', parts: [{ content_type: 'career_analysis', type: 'full', task_id: taskId }] },
     { task_id: taskId },
   )
-  return [
-    ...buildAnswerEvents(state, userMessage, '好的，我从简历、投递、沟通和市场匹配几个方面为你做一次求职诊断。'),
-    { event: 'delta', data: { o: 'add', v: analysis } },
-    ...buildAnswerEvents(state, userMessage, `诊断完成，你的求职健康分是 ${String(report.overallScore)}。简历成果缺少量化数据、投递集中在少数公司是眼下最值得改进的两点，打开报告可以看到每一项的分析和改进建议。`),
-  ]
+  const conclusion = buildAnswerEvents(state, userMessage, `诊断完成，你的求职健康分是 ${String(report.overallScore)}。简历成果缺少量化数据、投递集中在少数公司是眼下最值得改进的两点，打开报告可以看到每一项的分析和改进建议。`)
+  return [...opening, added(analysis), ...conclusion]
 }

@@ -134,6 +134,7 @@ describe('rounds Tovo answers with cards', () => {
     const { events } = await frames(await say(token, textTurn('开启Tovo代理')))
     const [question, text, card, ...rest] = (await messages(token, events[0].json.id)) as Stored[]
     expect(rest).toEqual([])
+    expect(card.id).toBeGreaterThan(text.id)
     expect(text.content.parts[0].text).not.toContain('收到你的消息')
     for (const answer of [text, card]) expect(answer).toMatchObject({ parent: question.id, round_id: question.id, author: { role: 'assistant' }, metadata: { status: 'completed' } })
     expect(card.content.content_type).toBe('tovo_interaction')
@@ -155,6 +156,7 @@ describe('rounds Tovo answers with cards', () => {
     const [question, opening, analysis, conclusion, ...rest] = (await messages(token, events[0].json.id)) as Stored[]
     expect(rest).toEqual([])
     expect([opening, conclusion].map((message) => message.content.content_type)).toEqual(['text', 'text'])
+    expect([opening.id, analysis.id, conclusion.id]).toEqual([opening.id, opening.id + 1, opening.id + 2])
     expect(conclusion.content.parts[0].text).toContain('87.6')
     expect(analysis).toMatchObject({ round_id: question.id, content: { content_type: 'career_analysis', parts: [{ content_type: 'career_analysis', type: 'full' }] } })
     const taskId = analysis.metadata.task_id

@@ -45,6 +45,31 @@ test.describe('Tovo\'s rounds on the home page', () => {
     await page.screenshot({ path: test.info().outputPath('home-agent-started.png') })
   })
 
+  test('a delivery mode asks for the résumé first; the one picked from the card starts the agent in that mode', async ({ page, sandbox }) => {
+    await openHome(page, sandbox)
+    await content(page).getByTestId('tovo-agent-intro-start').click()
+    const modes = content(page).getByTestId('tovo-agent-mode-card')
+    await expect(modes).toBeVisible({ timeout: 15000 })
+    await expect(page.locator('[data-sender-stop]')).toHaveCount(0, { timeout: 15000 })
+    await modes.getByTestId('tovo-agent-mode-option').filter({ hasText: '自动帮你投' }).click()
+
+    const resumes = content(page).getByTestId('tovo-resume-selection-card')
+    await expect(resumes.getByTestId('tovo-resume-option')).toHaveCount(2, { timeout: 15000 })
+    await expect(page.locator('[data-sender-stop]')).toHaveCount(0, { timeout: 15000 })
+    await expect(content(page).getByTestId('tovo-setup-check-card').getByTestId('tovo-setup-check-label')).toHaveText(['已就绪', '已就绪'])
+    await resumes.scrollIntoViewIfNeeded()
+    await page.screenshot({ path: test.info().outputPath('home-agent-resume-choice.png') })
+    await resumes.getByTestId('tovo-resume-choose').click()
+    const picker = page.getByTestId('resume-optimize-picker')
+    await picker.locator('.resume-picker__row').filter({ hasText: '林晓的简历' }).click()
+
+    await expect(content(page).locator('[data-renderer="ChatMessageDeepMatchStarted"]')).toContainText('已开启自动投递', { timeout: 15000 })
+    await expect(page.getByTestId('home-tovo-status-title')).toContainText('Tovo 工作中', { timeout: 15000 })
+    const resumeTurn = (await sandbox.requests(USER_SAY)).map((request) => request.body as { metadata?: Record<string, unknown> }).find((body) => body.metadata?.style === 'geek_resume_attachment')
+    expect(resumeTurn?.metadata).toMatchObject({ resume_id: 71001 })
+    await page.screenshot({ path: test.info().outputPath('home-agent-delivery-started.png') })
+  })
+
   test('the competitiveness chip brings the diagnosis report card, which opens the round\'s report', async ({ page, sandbox }) => {
     await openHome(page, sandbox)
     await page.locator('[data-home-sender-actions-chip]').click()
