@@ -41,6 +41,11 @@ describe('the start path', () => {
     ['the login checks', 'lib/auth/login-outcome.ts'],
     ['the login failure report', 'lib/auth/login-fail-apm.ts'],
     ['the cold-start guide', 'utils/cold-start-guide.ts'],
+    ['the push service', 'utils/push/service.ts'],
+    ['the push message rules', 'utils/push/messages.ts'],
+    ['the push module', 'utils/push/index.ts'],
+    ['the push click pipeline', 'utils/app-root/push-click.ts'],
+    ['the push failure reports', 'composables/usePushFail.ts'],
   ])('does not load %s (%s)', (_what, file) => {
     expect(existsSync(path.join(__dirname, '../src', file))).toBe(true)
     expect(start.files.has(file), start.files.has(file) ? chainTo(start, file) : '').toBe(false)

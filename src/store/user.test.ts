@@ -18,6 +18,8 @@ import { setBuildEnvForTesting } from '@/utils/build-env'
 import { logApiTracker } from '@/utils/log-api'
 import { LOGIN_IS_NEW_USER_STORAGE_KEY, readIsNewUser } from '@/utils/login-is-new-user'
 import { pushService } from '@/utils/push'
+import { resetPushHandleForTesting } from '@/utils/push/handle'
+import { installAndroidPushRuntime } from '@/utils/push/testing/doubles'
 import {
   ACCESS_TOKEN_EXPIRE_KEY,
   buildGuideAuthorizeUrl,
@@ -448,6 +450,59 @@ describe('logout', () => {
     expect(loggedCalls('error').some((args) => args[0] === '[auth] ========== LOGOUT TRIGGERED ==========')).toBe(true)
     await nextTick()
     expect(storedUser()).toEqual({ userInfo: { userId: -1, username: '', nickname: '', avatar: DEFAULT_AVATAR }, tokenInfo: { token: '', expiresIn: 0 } })
+  })
+
+  describe('push, which loads with its first use', () => {
+    afterEach(() => resetPushHandleForTesting())
+
+    /** Counts the loads of the push service; `broken` makes each one fail as a missing chunk would. */
+    function watchPushLoads(broken = false) {
+      const importer = vi.fn(() => (broken ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : import('@/utils/push/service')))
+      resetPushHandleForTesting(importer)
+      return importer
+    }
+
+    it.each([
+      ['in the browser, where there is no push: nothing loads', false, 0],
+      ['on a phone: push loads and the token is registered', true, 1],
+    ])('a login %s', async (_name, phone, loads) => {
+      if (phone) installAndroidPushRuntime(testKit)
+      const importer = watchPushLoads()
+      const register = vi.spyOn(pushService, 'registerToken').mockResolvedValue()
+      const store = await loggedIn()
+      await vi.waitFor(() => expect(register).toHaveBeenCalledTimes(loads))
+      expect(importer).toHaveBeenCalledTimes(loads)
+      expect(store.userInfo.userId).toBe(10001)
+    })
+
+    it('a logout in a process that never loaded push loads it, unregisters the token before the rest and destroys the service last', async () => {
+      const store = await loggedIn()
+      const importer = watchPushLoads()
+      const order: string[] = []
+      vi.spyOn(pushService, 'unregisterToken').mockImplementation(async () => void order.push('push.unregister'))
+      vi.spyOn(logApiTracker, 'logout').mockImplementation(() => void order.push('tracker.logout'))
+      vi.spyOn(pushService, 'destroy').mockImplementation(async () => void order.push('push.destroy'))
+      await store.logout({ source: 'settings' })
+      await vi.waitFor(() => expect(order).toEqual(['push.unregister', 'tracker.logout', 'push.destroy']))
+      expect(importer).toHaveBeenCalledTimes(1)
+    })
+
+    it('a push that does not load is logged and neither login nor logout fails', async () => {
+      installAndroidPushRuntime(testKit)
+      const importer = watchPushLoads(true)
+      const store = await loggedIn()
+      expect(store.userInfo.userId).toBe(10001)
+      await store.logout({ source: 'settings' })
+      expect(store.userInfo.userId).toBe(-1)
+      expect(store.tokenInfo).toEqual({ token: '', expiresIn: 0 })
+      expect(api.calls('POST', '/wapi/user/auth/logout')).toHaveLength(1)
+      // The login's registration, the logout's unregistration and destruction each tried once.
+      await vi.waitFor(() => expect(collectedLogs('warn').filter((line) => line.text.includes('push did not load'))).toHaveLength(3))
+      expect(importer).toHaveBeenCalledTimes(3)
+      expect(collectedLogs('warn').map((line) => line.text)).toEqual(
+        expect.arrayContaining([expect.stringContaining('push token registration failed'), expect.stringContaining('push destroy failed')]),
+      )
+    })
   })
 
   it('a 401 on a request logs out once, even when the logout request is answered 401, and opens the login page once', async () => {

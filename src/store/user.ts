@@ -26,7 +26,7 @@ import { logApiTracker, varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
 import { isChildH5Page } from '@/utils/standalone-h5'
 import { clearIsNewUser, writeIsNewUser } from '@/utils/login-is-new-user'
-import { pushService } from '@/utils/push'
+import { destroyPushService, registerPushToken, unregisterPushToken } from '@/utils/push/handle'
 
 const log = createLogger('auth')
 
@@ -341,7 +341,7 @@ export const useUserStore = defineStore(
         authSessionEpoch.value += 1
         guard('tracker login failed', () => varkelUtil.login(nextId))
         guard('set APM uid failed', () => setApmCustomUid(info.apmEncryptedUid))
-        guard('push token registration failed', () => pushService.registerToken())
+        guard('push token registration failed', registerPushToken)
       }
     }
 
@@ -558,7 +558,7 @@ export const useUserStore = defineStore(
       globalThis.__LAST_LOGOUT__ = record
 
       try {
-        await pushService.unregisterToken()
+        await unregisterPushToken()
       } catch (error) {
         log.warn('退出登录失败:', errorText(error))
       }
@@ -580,7 +580,7 @@ export const useUserStore = defineStore(
       guard('tracker logout failed', () => varkelUtil.logout())
       guard('reset mode-select state on logout failed', resetModeSelectState)
       guard('reset assistant conversed state on logout failed', resetAssistantConversedThisProcess)
-      guard('push destroy failed', () => pushService.destroy())
+      guard('push destroy failed', destroyPushService)
     }
 
     /** The start-up check of the persisted state; `authSessionReady` is set in every case. */

@@ -14,3 +14,26 @@ export function isPositiveSafeInteger(value: unknown): value is number {
 export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
+
+/** The first of the fields whose value is neither null nor absent (an empty text counts). */
+export function firstPresent(record: Record<string, unknown> | null | undefined, fields: readonly string[]): unknown {
+  if (!record) return undefined
+  for (const field of fields) {
+    const value = record[field]
+    if (value !== undefined && value !== null) return value
+  }
+  return undefined
+}
+
+/** Texts as they are, numbers and booleans as text; anything else gives nothing. */
+export function asText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value)
+  return undefined
+}
+
+/** The text of the first present field; an empty text then counts as absent. */
+export function firstText(record: Record<string, unknown> | null | undefined, fields: readonly string[]): string | undefined {
+  const text = asText(firstPresent(record, fields))
+  return text ? text : undefined
+}

@@ -86,6 +86,8 @@ export function usePushDebugPage() {
     build.value = readBuildInfo()
     await fetchToken()
     diagnosis.value = readDiagnosis()
+    // Push loads with its first use: the vendor provider, and with it the channel, may be there only now.
+    device.value = readDeviceRecord(diagnosis.value.channel)
   }
 
   async function copyValue(label: string, value: unknown): Promise<void> {

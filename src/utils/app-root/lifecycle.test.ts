@@ -6,7 +6,7 @@ import { setAppActive } from '@/composables/useAppActive'
 import * as assistant from '@/composables/useAssistant'
 import * as marketInsight from '@/composables/useMarketInsightHomeData'
 import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
-import { installTestKit, type TestKit } from '@/kit/testing'
+import { installTestKit, type TestKit, type TestOs } from '@/kit/testing'
 import { loadStompClient } from '@/lib/assistant-stomp/loader'
 import { PAGES } from '@/router/pages'
 import { routeGuard } from '@/router/route-guard'
@@ -16,6 +16,7 @@ import { USER_AGREEMENT_ID } from '@/utils/agreement/ids'
 import * as apm from '@/utils/apm'
 import { logApiTracker } from '@/utils/log-api'
 import { APP_LINK_HOST, pushService } from '@/utils/push'
+import { loadedPushService, resetPushHandleForTesting } from '@/utils/push/handle'
 import { resetAuthSessionForTesting } from './auth-session'
 import { resetLaunchClickStateForTesting } from './launch-state'
 import { APP_EXIT_EVENT, APP_LAUNCH_EVENT, REMINDER_PERMISSION_EVENT, resetAppRootForTesting, setupAppRoot, UNHANDLED_REJECTION_SOURCE } from './lifecycle'
@@ -39,6 +40,8 @@ interface StartOptions {
   query?: Record<string, string>
   /** The user restored from storage; none starts logged out. */
   userId?: number
+  /** The runtime to start on; the browser when not given. */
+  os?: TestOs
   [key: string]: unknown
 }
 
@@ -48,8 +51,8 @@ async function settle(ms = 0): Promise<void> {
 }
 
 async function startApp(options: StartOptions = {}): Promise<void> {
-  const { userId, ...launch } = options
-  kit = installTestKit({ pages: PAGES.map((entry) => entry.path), launch: { path: 'pages/home/index', ...launch } })
+  const { userId, os, ...launch } = options
+  kit = installTestKit({ os, pages: PAGES.map((entry) => entry.path), launch: { path: 'pages/home/index', ...launch } })
   setActivePinia(createPinia())
   api = fakeApi(kit)
     .on('GET', '/wapi/user/info', userId ? ok(userRecord(userId)) : { statusCode: 401, data: { code: 401, msg: '未登录' } })
@@ -87,6 +90,7 @@ beforeEach(() => {
   resetPushClickStateForTesting()
   resetLaunchClickStateForTesting()
   resetAuthSessionForTesting()
+  resetPushHandleForTesting()
   assistant.resetAssistantChannelForTesting()
   setAppActive(true)
   tracked = vi.spyOn(logApiTracker, 'track').mockImplementation(async (eventId: unknown) => {
@@ -137,6 +141,57 @@ describe('the launch event', () => {
   })
 })
 
+describe('push at launch', () => {
+  const link = `qelvo://${APP_LINK_HOST}/openwith?url=${encodeURIComponent('/pages/deliver/records')}&uuid=u5`
+
+  /** Counts the loads of the push service; `broken` makes each one fail as a missing chunk would. */
+  function watchPushLoads(broken = false) {
+    const importer = vi.fn(() => (broken ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : import('@/utils/push/service')))
+    resetPushHandleForTesting(importer)
+    return importer
+  }
+
+  it.each([
+    ['logged out', undefined],
+    ['with a restored session', 10001],
+  ])('a browser start %s without push in its options loads no push', async (_name, userId) => {
+    const importer = watchPushLoads()
+    const invoke = vi.spyOn(routeGuard, 'invoke')
+    await startApp({ userId })
+    expect(events(APP_LAUNCH_EVENT)).toEqual([expect.objectContaining({ launch_source: '1' })])
+    expect(invoke).toHaveBeenCalledWith({ url: '/pages/home/index', query: {} })
+    expect(importer).not.toHaveBeenCalled()
+    expect(loadedPushService()).toBeUndefined()
+  })
+
+  it('a cold start from a notification click on a phone loads push, opens the target once and is reported as push-started', async () => {
+    const importer = watchPushLoads()
+    const recordClick = vi.spyOn(pushService, 'recordClick').mockResolvedValue()
+    const invoke = vi.spyOn(routeGuard, 'invoke')
+    await startApp({ os: 'android', userId: 10001, __data: link, push_vendor: 'oppo', extras: { push_msg_id: 'pm-9' } })
+    await settle()
+    expect(kit.router.top?.route).toBe('pages/deliver/records')
+    expect(kit.router.getCurrentPages().map((page) => page.route)).toEqual(['pages/home/index', 'pages/deliver/records'])
+    expect(recordClick.mock.calls).toEqual([[undefined, 'u5']])
+    expect(events(APP_LAUNCH_EVENT)).toEqual([expect.objectContaining({ launch_source: '2', push_msg_id: 'pm-9' })])
+    expect(invoke).not.toHaveBeenCalled()
+    expect(importer).toHaveBeenCalledTimes(1)
+  })
+
+  it('a launch whose push does not load goes on without it: the launch page is checked and the launch sent', async () => {
+    const importer = watchPushLoads(true)
+    const report = vi.spyOn(apm, 'reportJsError')
+    const invoke = vi.spyOn(routeGuard, 'invoke')
+    await startApp({ userId: 10001, __data: link })
+    expect(importer).toHaveBeenCalled()
+    expect(invoke).toHaveBeenCalledWith({ url: '/pages/home/index', query: {} })
+    expect(events(APP_LAUNCH_EVENT)).toEqual([expect.objectContaining({ launch_source: '1' })])
+    expect(api.calls('POST', PERMISSION)).toHaveLength(1)
+    expect(report).not.toHaveBeenCalled()
+    expect(loggedCalls('warn').some((args) => String(args[0]).includes('push not loaded for the launch'))).toBe(true)
+  })
+})
+
 describe('the launch page check', () => {
   it('hands the agreement page to the guard with the user agreement id added', async () => {
     const invoke = vi.spyOn(routeGuard, 'invoke')
@@ -159,7 +214,7 @@ describe('the launch page check', () => {
   it('a failing step ends the show sequence and reaches the unhandled-rejection reporter', async () => {
     const report = vi.spyOn(apm, 'reportJsError').mockImplementation(() => undefined)
     vi.spyOn(pushService, 'init').mockRejectedValue(new Error('init broke'))
-    await startApp()
+    await startApp({ os: 'android' })
     expect(report).toHaveBeenCalledWith(expect.objectContaining({ message: 'init broke' }), UNHANDLED_REJECTION_SOURCE)
     expect(events(APP_LAUNCH_EVENT)).toEqual([])
   })

@@ -19,18 +19,12 @@ import { createLogger } from '@/utils/logger'
 import { redact, redactedJson } from '@/utils/log-redact'
 import { reportNotificationPermission } from '@/pages/tovo-office/repository'
 import { readNotificationPermissionStatus, REMINDER_PERMISSION_EVENT } from '@/utils/notification-permission'
-import { firstPresent, firstText, pushService } from '@/utils/push'
+import { firstPresent, firstText } from '@/utils/guards'
 import { isStandaloneH5Page, isStandaloneH5Route } from '@/utils/standalone-h5'
 import { scheduleWgtUpdate } from '@/utils/wgt-update/schedule'
 import { ensureAuthSessionHydrated } from './auth-session'
+import { handleShowPush, launchPush, loadedLaunchPush, routePushClicksOnLoad } from './launch-push'
 import { launchClickState } from './launch-state'
-import {
-  consumePendingAndroidPushIntent,
-  handlePushClickMessage,
-  handlePushLaunchPayload,
-  handleSchemeLaunch,
-  schedulePendingPushIntentChecks,
-} from './push-click'
 
 const log = createLogger('App')
 const bootLog = createLogger('agreement][boot')
@@ -245,13 +239,13 @@ function checkLaunchPage(options: Partial<LaunchOptions> | undefined): void {
   routeGuard.invoke({ url: page, query })
 }
 
-async function runShowSequence(options: LaunchOptions, handledByClick: boolean): Promise<void> {
-  await pushService.init()
+async function runShowSequence(options: LaunchOptions, handledByClick: boolean | Promise<boolean>): Promise<void> {
+  await (await launchPush(options))?.service.init()
   await ensureAuthSessionHydrated()
   await syncAssistantSession()
   await waitForPushClick()
   trackAppLaunch(options)
-  if (!handledByClick) checkLaunchPage(options)
+  if (!(await handledByClick)) checkLaunchPage(options)
 }
 
 export function handleAppLaunch(options: LaunchOptions): void {
@@ -260,14 +254,17 @@ export function handleAppLaunch(options: LaunchOptions): void {
   void initApm().catch((error: unknown) => log.warn('APM not started', error))
   registerGlobalErrorReporters()
   const afterInit = async () => {
-    await pushService.init()
-    if (!handlePushLaunchPayload(options)) handleSchemeLaunch(options)
-    consumePendingAndroidPushIntent('onLaunch-after-init')
+    const push = await launchPush(options)
+    if (push) {
+      await push.service.init()
+      if (!push.click.handlePushLaunchPayload(options)) push.click.handleSchemeLaunch(options)
+      push.click.consumePendingAndroidPushIntent('onLaunch-after-init')
+    }
     await ensureAuthSessionHydrated()
     await reportColdStartNotificationPermission()
   }
   afterInit().catch(reportUnhandled)
-  schedulePendingPushIntentChecks('onLaunch')
+  void launchPush(options).then((push) => push?.click.schedulePendingPushIntentChecks('onLaunch'))
 }
 
 export function handleAppShow(options: LaunchOptions): void {
@@ -275,8 +272,16 @@ export function handleAppShow(options: LaunchOptions): void {
   setAppActive(true)
   void syncAssistantSession()
   markAppSessionStart()
-  const handled = handlePushLaunchPayload(options) || handleSchemeLaunch(options)
-  schedulePendingPushIntentChecks('onShow')
+  // Once push is there a show is handled at once, as a click may have resumed the app.
+  const loaded = loadedLaunchPush()
+  const handled = loaded
+    ? handleShowPush(loaded, options)
+    : launchPush(options)
+        .then((push) => (push ? handleShowPush(push, options) : false))
+        .catch((error: unknown) => {
+          reportUnhandled(error)
+          return false
+        })
   nextTick()
     .then(() => runShowSequence(options, handled))
     .catch(reportUnhandled)
@@ -297,7 +302,7 @@ export function handleAppHide(): void {
 /** The App root's set-up: once, when the root is created, before any launch handling can run. */
 export function setupAppRoot(): void {
   rootState.launchStartedAt = Date.now()
-  pushService.onClick(handlePushClickMessage)
+  routePushClicksOnLoad()
   const user = useUserStore()
   watch(
     [() => user.authSessionReady, () => user.userInfo?.userId, () => user.validToken],

@@ -10,6 +10,7 @@ import { openExternalUrl } from '@/utils/open-external-url'
 import { APP_LINK_HOST, PUSH_EVENT_IDS, pushService, type PushMessage } from '@/utils/push'
 import { installAndroidPushRuntime } from '@/utils/push/testing/doubles'
 import { resetAuthSessionForTesting } from './auth-session'
+import { launchMayCarryPush } from './launch-push'
 import { launchClickState, resetLaunchClickStateForTesting } from './launch-state'
 import {
   consumePendingAndroidPushIntent,
@@ -208,5 +209,42 @@ describe('finding links', () => {
     await settled()
     expect(navigateTo).toHaveBeenCalledTimes(1)
     expect(recordClick.mock.calls).toEqual([[undefined, 'u5']])
+  })
+})
+
+describe('the launch check made before push loads', () => {
+  const launch = (query: Record<string, string>, more: Record<string, unknown> = {}) => ({ path: 'pages/home/index', query, ...more })
+  /** What the launch and show handling find in the options. */
+  const pipelineFinds = (options: unknown) => handlePushLaunchPayload(options) || handleSchemeLaunch(options)
+
+  it.each([
+    ['a bare launch', launch({})],
+    ['a login redirect', { path: 'pages/auth/login', query: { redirect: '/pages/chat/index?conversationId=5' } }],
+    ['an own link under a field no link is looked for in', launch({ redirect: ownLink('/pages/deliver/records', 'u1') })],
+    ['a push message id in the query', launch({ push_msg_id: 'pm1', launch_source: '2' })],
+    ['a title and a uuid in the query', launch({ title: '新消息', uuid: 'u2' })],
+    ['empty further fields', launch({}, { extras: null, __data: undefined })],
+  ])('passes over %s in the browser, where the click pipeline finds nothing', (_name, options) => {
+    expect(launchMayCarryPush(options)).toBe(false)
+    expect(pipelineFinds(options)).toBe(false)
+  })
+
+  it.each([
+    ['an own link in the query', launch({ appLink: ownLink('/pages/deliver/records', 'u1') })],
+    ['a page link in the query', launch({ url: '/pages/deliver/records' })],
+    ['a JSON text with a link in the query', launch({ data: JSON.stringify({ href: ownLink('/pages/chat/index') }) })],
+    ['a vendor payload beside the query', launch({}, { __data: ownLink('/pages/deliver/records'), push_vendor: 'oppo' })],
+    ['a referrer payload', launch({}, { referrerInfo: { extraData: { title: 't', appLink: '/pages/deliver/records' } } })],
+    ['a notification as the whole options', launch({}, { title: '新消息', content: '你好' })],
+  ])('flags %s, which the click pipeline handles', (_name, options) => {
+    expect(launchMayCarryPush(options)).toBe(true)
+    expect(pipelineFinds(options)).toBe(true)
+  })
+
+  it('flags every launch on a phone, where launch arguments and the pending intent lie outside the options', () => {
+    kit = installTestKit({ os: 'android', pages: PAGES.map((entry) => entry.path) })
+    installAndroidPushRuntime(kit, { launchArguments: JSON.stringify({ appLink: ownLink('/pages/deliver/records') }) })
+    expect(launchMayCarryPush(launch({}))).toBe(true)
+    expect(pipelineFinds(launch({}))).toBe(true)
   })
 })

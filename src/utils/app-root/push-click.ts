@@ -24,6 +24,7 @@ import {
 } from '@/utils/push'
 import { resolveWebViewUrlPolicy } from '@/utils/web-view-policy'
 import { waitForAuthSessionReady } from './auth-session'
+import { LAUNCH_LINK_FIELDS } from './launch-push'
 import { launchClickState } from './launch-state'
 
 /** The window for repeated clicks and repeated scheme launches. */
@@ -31,10 +32,6 @@ export const PUSH_CLICK_DEDUPE_MS = 300000
 export const WEB_VIEW_PAGE_PATH = '/pages/common/web-view'
 export const PENDING_PUSH_INTENT_CHECK_DELAYS_MS: readonly number[] = Object.freeze([0, 150, 500, 1000])
 
-const LINK_SEARCH_FIELDS = [
-  'appLink', 'deepLink', 'url', 'link', 'landing', 'landingUrl', 'scheme', 'href', 'arguments', '__data', 'data', 'message',
-  'customerParams', 'action_parameters', 'actionParameters', 'extras',
-]
 const NOTIFY_ID_FIELDS = ['push_notify_id', 'vivo_push_messageId', 'huawei_msg_id', 'honor_msg_id', 'oppo_push_msg_id']
 
 const clickState = {
@@ -68,7 +65,7 @@ export function findLaunchAppLink(value: unknown): string | null {
     if (typeof candidate !== 'object' || visited.has(candidate)) return null
     visited.add(candidate)
     const record = candidate as PlainObject
-    for (const field of LINK_SEARCH_FIELDS) {
+    for (const field of LAUNCH_LINK_FIELDS) {
       const found = search(record[field])
       if (found) return found
     }

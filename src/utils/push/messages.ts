@@ -3,9 +3,12 @@
 // format, which decides what a notification or a launch link may open. Nothing here throws.
 
 import { getBuildSetting } from '@/utils/build-env'
+import { asText, firstPresent } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 
 const log = createLogger('push')
+
+export { asText, firstPresent, firstText } from '@/utils/guards'
 
 export interface PushPayload {
   title?: string
@@ -58,29 +61,6 @@ export function isPlainObject(value: unknown): value is PlainObject {
 
 function hasOwn(record: PlainObject, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key)
-}
-
-/** The first of the fields whose value is neither null nor absent (an empty text counts). */
-export function firstPresent(record: PlainObject | null | undefined, fields: readonly string[]): unknown {
-  if (!record) return undefined
-  for (const field of fields) {
-    const value = record[field]
-    if (value !== undefined && value !== null) return value
-  }
-  return undefined
-}
-
-/** Texts as they are, numbers and booleans as text; anything else gives nothing. */
-export function asText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value)
-  return undefined
-}
-
-/** The text of the first present field; an empty text then counts as absent. */
-export function firstText(record: PlainObject | null | undefined, fields: readonly string[]): string | undefined {
-  const text = asText(firstPresent(record, fields))
-  return text ? text : undefined
 }
 
 export function parseJsonOrNull(text: unknown): unknown {

@@ -1,0 +1,74 @@
+// The push service without its weight: the service, its message rules and the vendor bridge load
+// with the first use of push (a launch that may hold a push, a login on a phone, a logout), not with
+// the first screen. Calls made while it loads run on it in their order once it is there.
+
+import { createLogger } from '@/utils/logger'
+import { isPushPlatform } from './device'
+import type { PushService } from './service'
+
+const log = createLogger('push')
+
+type ServiceModule = Pick<typeof import('./service'), 'pushService'>
+
+const importService = (): Promise<ServiceModule> => import('./service')
+
+let load = importService
+let service: PushService | undefined
+let loading: Promise<PushService> | undefined
+let prepare: ((service: PushService) => Promise<void> | void) | undefined
+
+/**
+ * The app root's step, run as the service loads and before any caller gets it, so that the click
+ * handler is in place before anything can start the provider.
+ */
+export function preparePushServiceWith(step: (service: PushService) => Promise<void> | void): void {
+  prepare = step
+}
+
+/** The service once it has loaded; nothing before. */
+export function loadedPushService(): PushService | undefined {
+  return service
+}
+
+/** A failed load is logged and rejects; the next call tries again. */
+export function loadPushService(): Promise<PushService> {
+  return (loading ??= load().then(
+    async ({ pushService }) => {
+      try {
+        await prepare?.(pushService)
+      } catch (error) {
+        log.warn('push service not prepared', error)
+      }
+      service = pushService
+      return pushService
+    },
+    (error: unknown) => {
+      loading = undefined
+      log.warn('push did not load', error)
+      throw error
+    },
+  ))
+}
+
+/** Registers the token of the user now logged in; where there is no push there is none to load for. */
+export function registerPushToken(): Promise<void> {
+  if (!service && !isPushPlatform()) return Promise.resolve()
+  return loadPushService().then((push) => push.registerToken())
+}
+
+/** Loads push when this process never did: the token is dropped at the back end and the vendor alike. */
+export function unregisterPushToken(): Promise<void> {
+  return loadPushService().then((push) => push.unregisterToken())
+}
+
+export function destroyPushService(): Promise<void> {
+  return loadPushService().then((push) => push.destroy())
+}
+
+/** Forgets the loaded service (the module stays); a test may load through its own importer. */
+export function resetPushHandleForTesting(importer: () => Promise<ServiceModule> = importService): void {
+  load = importer
+  service = undefined
+  loading = undefined
+  prepare = undefined
+}
