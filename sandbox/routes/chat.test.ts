@@ -453,6 +453,26 @@ describe('retry', () => {
     expect(stored.map((m: { id: number }) => m.id)).toEqual([userMessageId, retried.events[2].json.v.id])
   })
 
+  it.each([
+    ['the agent start gets the mode card again', '开启Tovo代理', 'tovo_interaction'],
+    ['a diagnosis gets a diagnosis round again', '帮我进行求职诊断', 'career_analysis'],
+  ])('answers in kind: %s', async (_name, text, cardType) => {
+    const { token } = await sb.client.login()
+    const { events } = await frames(await say(token, textTurn(text)))
+    const conversationId = events[0].json.id
+    const [question, ...answers] = (await messages(token, conversationId)) as Stored[]
+    const res = await fetch(`${sb.url}/wapi/partners/v2/chat/message/retry`, {
+      method: 'POST',
+      headers: { ...STREAM_HEADERS, Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ answer_message_id: answers.at(-1)!.id, user_message_id: question.id }),
+    })
+    expect((await frames(res)).events[0].json.deleted_message_ids).toEqual(answers.map((answer) => answer.id))
+    const [, ...again] = (await messages(token, conversationId)) as Stored[]
+    expect(again.map((answer) => answer.content.content_type)).toEqual(answers.map((answer) => answer.content.content_type))
+    expect(again.some((answer) => answer.content.content_type === cardType)).toBe(true)
+    expect(again.every((answer) => !String(answer.content.parts[0].text ?? '').includes('收到你的消息'))).toBe(true)
+  })
+
   it('refuses a pair that is not one round', async () => {
     const { token } = await sb.client.login()
     const { events } = await frames(await say(token, textTurn('问')))

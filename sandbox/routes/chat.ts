@@ -104,6 +104,17 @@ export async function stream(request: RouteRequest, target: StreamTarget, events
   })
 }
 
+/** A stream of one round; what the round tells the assistant channel goes out once the stream has ended. */
+async function streamRound(request: RouteRequest, target: StreamTarget, build: () => TovoRound): Promise<void> {
+  let assistantEvent: TovoRound['assistantEvent']
+  await stream(request, target, () => {
+    const round = build()
+    assistantEvent = round.assistantEvent
+    return round.events
+  })
+  if (assistantEvent) request.sandbox.stomp.push(target.userId, assistantEvent())
+}
+
 /** A résumé agent turn: its own shape (no platform, the init turn has no parts) and one conversation per revision. */
 async function resumeTurn(request: RouteRequest, userId: number, body: JsonRecord): Promise<void> {
   const { state } = request.sandbox
@@ -127,8 +138,9 @@ async function resumeTurn(request: RouteRequest, userId: number, body: JsonRecor
   })
 }
 
-function answerRound(state: SandboxState, user: SandboxUser, earlier: StoredMessage[], userMessage: StoredMessage, content: JsonRecord): TovoRound {
-  const metadata = userMessage.metadata as JsonRecord
+/** Tovo's answer to a user turn; `plainText` is the text of an answer to any other turn. */
+function answerRound(state: SandboxState, user: SandboxUser, earlier: StoredMessage[], userMessage: StoredMessage, content: JsonRecord, plainText = replyTextFor(turnText(content))): TovoRound {
+  const metadata = isRecord(userMessage.metadata) ? userMessage.metadata : {}
   if (isAgentStartTurn(content)) return { events: buildAgentStartEvents(state, userMessage) }
   const started = agentModeRoundOf(state, user, userMessage) ?? agentResumeRoundOf(state, user, userMessage, earlier)
   if (started) return started
@@ -137,7 +149,7 @@ function answerRound(state: SandboxState, user: SandboxUser, earlier: StoredMess
   if (welcome) return { events: buildAnswerEvents(state, userMessage, welcome.text, welcome.metadata) }
   const workMode = workModeReplyOf(content)
   if (workMode) return { events: buildAnswerEvents(state, userMessage, workMode.text, {}, workMode.contentType) }
-  return { events: buildAnswerEvents(state, userMessage, replyTextFor(turnText(content))) }
+  return { events: buildAnswerEvents(state, userMessage, plainText) }
 }
 
 export function registerChatRoutes(router: Router): void {
@@ -162,8 +174,7 @@ export function registerChatRoutes(router: Router): void {
     }
     if (delivery) recordAgentDeliveries(request.sandbox.state.delivery, user.id, delivery.jobIds)
     const target: StreamTarget = { userId: user.id, conversationId: conversation?.id }
-    let assistantEvent: TovoRound['assistantEvent']
-    await stream(request, target, () => {
+    await streamRound(request, target, () => {
       const { state } = request.sandbox
       const opened = conversation ?? state.createConversation(user.id, titleOf(turnText(content)))
       if (!conversation) adoptTovoConversation(state, user.id, opened.id)
@@ -177,14 +188,12 @@ export function registerChatRoutes(router: Router): void {
         metadata: isRecord(body.metadata) ? body.metadata : {},
       })
       const round = cardAnswer ? { events: buildCardResultEvents(state, userMessage, cardAnswer) } : answerRound(state, user, conversation?.messages ?? [], userMessage, content)
-      assistantEvent = round.assistantEvent
-      return [
+      const opening = [
         ...(conversation ? [] : [{ event: 'create_conversation', data: { id: opened.id } }]),
         { event: 'delta', data: { o: 'add', v: userMessage } },
-        ...round.events,
       ]
+      return { ...round, events: [...opening, ...round.events] }
     })
-    if (assistantEvent) request.sandbox.stomp.push(user.id, assistantEvent())
   })
 
   router.post('/wapi/partners/v2/chat/message/retry', async (request) => {
@@ -205,14 +214,17 @@ export function registerChatRoutes(router: Router): void {
       throw badRequest(`answer_message_id ${answerId} is not an answer of round ${userMessageId}`)
     }
     const conversation = answer.conversation
-    await stream(request, { userId: user.id, conversationId: conversation.id }, () => {
+    await streamRound(request, { userId: user.id, conversationId: conversation.id }, () => {
       const deleted = conversation.messages.filter((m) => m.round_id === userMessageId && m.id !== userMessageId).map((m) => m.id)
-      const text = turnText(isRecord(question.content) ? question.content : {})
-      return [
+      const content = isRecord(question.content) ? question.content : {}
+      // A new answer of the same kind: a card round gets its cards again.
+      const earlier = conversation.messages.slice(0, conversation.messages.indexOf(question))
+      const round = answerRound(state, user, earlier, question, content, `（重新生成）${replyTextFor(turnText(content))}`)
+      const reset = [
         { event: 'retry_reset', data: { deleted_message_ids: deleted } },
         { event: 'delta', data: { o: 'add', v: structuredClone(question) } },
-        ...buildAnswerEvents(state, question, `（重新生成）${replyTextFor(text)}`),
       ]
+      return { ...round, events: [...reset, ...round.events] }
     })
   })
 
