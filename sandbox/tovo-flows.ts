@@ -110,6 +110,16 @@ export function agentModeRoundOf(state: SandboxState, user: SandboxUser, userMes
   return { events: [added(checkCard), added(resumeSelectionCard(state, user, userMessage))] }
 }
 
+/** The mode of the latest choice on a mode card, unless the agent has started since. */
+function pendingStartModeOf(earlier: StoredMessage[]): string | undefined {
+  for (const message of [...earlier].reverse()) {
+    if (isRecord(message.content) && message.content.content_type === 'deep_match_started') return undefined
+    const mode = isRecord(message.author) && message.author.role === 'user' ? chosenModeOf(message.metadata) : undefined
+    if (mode) return mode
+  }
+  return undefined
+}
+
 /**
  * The résumé chosen on the résumé card of an agent start: it becomes the default delivery résumé and
  * the agent starts in the mode chosen before. Undefined for any other turn.
@@ -117,10 +127,7 @@ export function agentModeRoundOf(state: SandboxState, user: SandboxUser, userMes
 export function agentResumeRoundOf(state: SandboxState, user: SandboxUser, userMessage: StoredMessage, earlier: StoredMessage[]): TovoRound | undefined {
   const metadata = isRecord(userMessage.metadata) ? userMessage.metadata : {}
   if (metadata.style !== RESUME_ATTACHMENT_STYLE) return undefined
-  const mode = earlier
-    .filter((message) => isRecord(message.author) && message.author.role === 'user')
-    .map((message) => chosenModeOf(message.metadata))
-    .findLast((found) => found !== undefined)
+  const mode = pendingStartModeOf(earlier)
   if (!mode || mode === 'AUTO_CHAT') return undefined
   const files = state.resume.of(user.id).attachments
   const chosen = files.find((file) => String(file.id) === String(metadata.resume_id))

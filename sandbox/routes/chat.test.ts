@@ -256,6 +256,9 @@ describe('the agent start after the mode card', () => {
     expect(await api(token, '/wapi/user/geek/agent/work-settings')).toMatchObject({ agentProxyEnabled: true, proxyMode: 'AUTO_DELIVERY' })
     const attachments = (await api(token, '/wapi/user/geek/resume/attachment/list', 'POST')) as { id: number; defaultDelivery: boolean }[]
     expect(attachments.filter((file) => file.defaultDelivery).map((file) => String(file.id))).toEqual([other.id])
+    // Once started, a later résumé turn is an ordinary turn.
+    await frames(await say(token, { ...resumeTurn, parent: started.id, metadata: { ...resumeTurn.metadata, parent: started.id } }))
+    expect(((await messages(token, conversationId)) as Stored[]).at(-1)!.content.content_type).toBe('text')
   })
 
   it('answers a résumé turn outside an agent start as any other turn', async () => {
