@@ -13,6 +13,7 @@ import {
   isOwnApiUrl,
   mergeClientHeaders,
   normalizeNetworkType,
+  prepareClientHeaders,
   readDeviceId,
   resetClientHeadersForTesting,
   sanitizeHeaderValue,
@@ -150,6 +151,55 @@ describe('client headers', () => {
     expect(poll).toHaveBeenCalledTimes(1)
     getClientHeaders()
     expect(poll).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('the time zone', () => {
+  // Stands in for the platform's formatter: a zone the test machine's own is unlikely to be.
+  function stubTimeZone(timeZone: string) {
+    return vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(() => ({ resolvedOptions: () => ({ timeZone }) }) as unknown as Intl.DateTimeFormat)
+  }
+
+  it.each([
+    ['a request before the start-up read', false],
+    ['a request after it', true],
+  ])('%s sends the zone, read once, never in the start-up task', async (_label, readFirst) => {
+    vi.useFakeTimers()
+    const formatter = stubTimeZone('America/Sao_Paulo')
+    for (const os of ['web', 'android'] as const) {
+      resetClientHeadersForTesting()
+      formatter.mockClear()
+      setUp({ os })
+      prepareClientHeaders()
+      expect(formatter).not.toHaveBeenCalled()
+      if (readFirst) await vi.runOnlyPendingTimersAsync()
+      expect(mergeClientHeaders({}, '/wapi/user/info')['X-Timezone'], os).toBe('America/Sao_Paulo')
+      await vi.runOnlyPendingTimersAsync()
+      expect(getClientHeaders()['X-Timezone'], os).toBe('America/Sao_Paulo')
+      expect(formatter, os).toHaveBeenCalledTimes(1)
+    }
+  })
+
+  it('leaves the header out when the platform cannot tell the zone, and still sends the rest', async () => {
+    vi.useFakeTimers()
+    vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(() => {
+      throw new RangeError('no time zone data')
+    })
+    setUp({ os: 'web' })
+    prepareClientHeaders()
+    await vi.runOnlyPendingTimersAsync()
+    const headers = getClientHeaders()
+    expect(headers).not.toHaveProperty('X-Timezone')
+    expect(headers['X-Platform']).toBe('h5')
+  })
+
+  it('starts nothing without a client kind', async () => {
+    vi.useFakeTimers()
+    const formatter = stubTimeZone('Asia/Shanghai')
+    setUp({ kind: '' })
+    prepareClientHeaders()
+    await vi.runOnlyPendingTimersAsync()
+    expect(formatter).not.toHaveBeenCalled()
   })
 })
 

@@ -353,6 +353,21 @@ export function getClientHeaders(kind: string = getClientKind()): Headers {
   return headers
 }
 
+/**
+ * At app start: starts the device-id and network-type fetches, and reads the time zone in a task
+ * of its own (its first date formatter loads the locale data, tens of milliseconds on a slow phone,
+ * too long to add to the start-up task). A request made before that reads it itself.
+ */
+export function prepareClientHeaders(kind: string = getClientKind()): void {
+  if (!kind) return
+  try {
+    refreshNetworkType(kind === APP_CLIENT_KIND)
+  } catch (error) {
+    log.warn('network type refresh failed', error)
+  }
+  setTimeout(() => void timeZoneName(), 0)
+}
+
 /** The headers once the device-id fetch and the network poll in flight have settled. */
 export async function getClientHeadersReady(kind: string = getClientKind()): Promise<Headers> {
   getClientHeaders(kind)

@@ -4,13 +4,10 @@
 import type { App } from 'vue'
 import { kit } from '@/kit'
 import type { DownloadOptions, DownloadSuccess, Headers, KitInterceptor, RequestOptions, RequestSuccess, UploadOptions, UploadSuccess } from '@/kit/types'
-import { getClientHeadersReady, isOwnApiUrl, mergeClientHeaders } from '@/http/client-headers'
-import { createLogger } from '@/utils/logger'
+import { isOwnApiUrl, mergeClientHeaders, prepareClientHeaders } from '@/http/client-headers'
 import { getRequestBaseUrl } from '@/utils/runtime-env'
 import { sessionBearerToken } from '@/http/session'
 import { isRecord } from '@/utils/guards'
-
-const log = createLogger('http')
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 60000
 
@@ -98,14 +95,6 @@ export function installRequestInterceptors(): () => void {
   return () => removers.forEach((remove) => remove())
 }
 
-function warmClientHeaders(): void {
-  try {
-    getClientHeadersReady().catch((error: unknown) => log.warn('client headers not ready', error))
-  } catch (error) {
-    log.warn('client headers not ready', error)
-  }
-}
-
 let installed = false
 
 /** Installed once at app start; later installs do nothing. */
@@ -113,7 +102,7 @@ export const requestPlugin = {
   install(_app?: App): void {
     if (installed) return
     installed = true
-    warmClientHeaders()
+    prepareClientHeaders()
     installRequestInterceptors()
   },
 }

@@ -98,6 +98,22 @@ test.describe('request layer in the browser', () => {
   })
 })
 
+test.describe('the time zone header', () => {
+  // A zone the test machine's own is unlikely to be, so a header read from anywhere else shows.
+  test.use({ timezoneId: 'America/Sao_Paulo' })
+
+  test('the start-up session check and later requests carry the browser\'s time zone', async ({ page, sandbox, consoleLines }) => {
+    await openApp(page, consoleLines)
+    const [startUp] = await sandbox.requests('/wapi/user/info')
+    expect(startUp.headers['x-timezone']).toBe('America/Sao_Paulo')
+
+    await loginWithCode(page)
+    expect(await get(page, '/wapi/user/info', { later: 1 })).toEqual({ ok: true })
+    const later = (await sandbox.requests('/wapi/user/info')).find((request) => request.query.later !== undefined)!
+    expect(later.headers['x-timezone']).toBe('America/Sao_Paulo')
+  })
+})
+
 type Settled =
   | { outcome: 'resolved'; value: unknown; empty: boolean }
   | { outcome: 'rejected'; value: unknown; empty: boolean; statusCode?: number; errMsg?: string; name?: string; code?: unknown; message?: string }
