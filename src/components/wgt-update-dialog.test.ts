@@ -3,7 +3,8 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { nextTick } from 'vue'
 import { createTestPage, installTestKit, KIT_PAGE_KEY } from '@/kit/testing'
-import { useWgtUpdateStore } from '@/store/wgt-update'
+import { useWgtUpdateStore, type WgtUpdateStore } from '@/store/wgt-update'
+import { wgtUpdateAsked } from '@/store/wgt-update-asked'
 import WgtUpdateDialog from './wgt-update-dialog.vue'
 
 let pinia: Pinia
@@ -32,6 +33,22 @@ afterEach(() => {
 })
 
 describe('the store', () => {
+  // The page wrapper mounts the dialog from this flag alone, before it has loaded the store.
+  it.each<[string, (store: WgtUpdateStore) => unknown]>([
+    ['asks to confirm', (store) => store.requestConfirmation(7, '2.4.0', '')],
+    ['shows a failure', (store) => store.showFailureAndWait('x')],
+  ])('tells the page wrapper to mount the dialog once it %s, and keeps telling it after the close', (_name, leaveHidden) => {
+    wgtUpdateAsked.value = false
+    const store = useWgtUpdateStore()
+    expect(wgtUpdateAsked.value).toBe(false)
+    void leaveHidden(store)
+    expect(wgtUpdateAsked.value).toBe(true)
+    store.chooseLater()
+    store.finishClosing()
+    expect(store.stage).toBe('HIDDEN')
+    expect(wgtUpdateAsked.value).toBe(true)
+  })
+
   it.each([
     ['a whole percentage of the total', [1536, 3145728, 3145728], { downloadedSize: 1536, totalSize: 3145728, progressPercentage: 0 }],
     ['at most 100', [5000, 4000, 4000], { downloadedSize: 5000, totalSize: 4000, progressPercentage: 100 }],

@@ -1,21 +1,42 @@
 // The component kit's programmatic API, for app code that needs more than the kit's own toast,
 // loading, modal and action sheet (the message box of the login dialogs, the overlay toasts).
-// The message box loads with the first dialog, not with the first screen.
-import type { DialogOptions } from 'vant'
+// The toast and the message box load with their first use, not with the first screen.
+import type { DialogOptions, ToastOptions } from 'vant'
+import { createLogger } from '@/utils/logger'
+import { deferModule } from './core/deferred-module'
 
-export {
-  showToast as showComponentToast,
-  showLoadingToast,
-  showSuccessToast,
-  showFailToast,
-  closeToast,
-} from 'vant'
 export type {
   DialogOptions as ComponentDialogOptions,
   ToastOptions as ComponentToastOptions,
-  ToastWrapperInstance,
   ConfigProviderThemeVars,
 } from 'vant'
+
+const log = createLogger('kit:ui')
+
+type ToastModule = typeof import('./overlays/toast')
+type ToastInput = string | ToastOptions
+
+// Toasts asked for while the toast loads show in their order once it is there; a close among them
+// closes what was asked before it.
+const toasts = deferModule<ToastModule>(
+  () => import('./overlays/toast'),
+  (error) => log.warn('the toast did not load', error),
+)
+
+export const showComponentToast = (options: ToastInput): void => toasts.run((toast) => void toast.showToast(options))
+export const showLoadingToast = (options: ToastInput): void => toasts.run((toast) => void toast.showLoadingToast(options))
+export const showSuccessToast = (options: ToastInput): void => toasts.run((toast) => void toast.showSuccessToast(options))
+export const showFailToast = (options: ToastInput): void => toasts.run((toast) => void toast.showFailToast(options))
+
+export function closeToast(all?: boolean): void {
+  // Nothing can be showing before the toast is asked for.
+  if (toasts.current || toasts.pending) toasts.run((toast) => toast.closeToast(all))
+}
+
+/** The toast's module, loading it the first time. */
+export function loadToasts(): Promise<ToastModule> {
+  return toasts.call((toast) => toast)
+}
 
 type DialogAction = 'confirm' | 'cancel' | undefined
 

@@ -21,11 +21,10 @@ export {
   onPullDownRefresh,
 } from './lifecycle'
 export { createKitApp, type KitAppOptions } from './app/create-kit-app'
-export { default as KitEditor } from './components/kit-editor.vue'
 export { findEditorContext } from './components/editor-contexts'
 export { default as KitRichText } from './components/kit-rich-text.vue'
-export { default as KitScrollView } from './components/kit-scroll-view.vue'
-export { default as KitWebView } from './components/kit-web-view.vue'
+// The editor, scroll view and web view (each with styles) are imported from their own files, so the
+// first screen, which draws none of them, does not load them.
 export * from './component-kit'
 export type * from './types'
 

@@ -2,7 +2,8 @@
 // user that the update flow waits on.
 
 import { defineStore } from 'pinia'
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
+import { wgtUpdateAsked } from './wgt-update-asked'
 
 export type WgtUpdateStage = 'HIDDEN' | 'CONFIRMING' | 'DOWNLOADING' | 'VERIFYING' | 'INSTALLING' | 'RESTARTING' | 'FAILED'
 export type WgtUpdateDecision = 'UPDATE' | 'LATER'
@@ -30,6 +31,9 @@ export const useWgtUpdateStore = defineStore('wgt-update', () => {
   const progressPercentage = ref(0)
   const errorMessage = ref('')
   const isBlocking = computed(() => BLOCKING_STAGES.includes(stage.value))
+  watch(stage, (next) => {
+    if (next !== 'HIDDEN') wgtUpdateAsked.value = true
+  }, { flush: 'sync' })
 
   let pending: ((decision: WgtUpdateDecision) => void) | undefined
 

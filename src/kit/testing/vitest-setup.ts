@@ -1,7 +1,7 @@
 // Every test starts on a fresh test kit, so no test reaches the real browser facilities (storage,
 // network, history) unless it installs them itself.
 import { afterAll, beforeEach, vi } from 'vitest'
-import { loadDialogs } from '../component-kit'
+import { loadDialogs, loadToasts } from '../component-kit'
 import { installTestKit } from './index'
 import { installLogCollector, printCollectedLogs, startLogCollection } from './log-collector'
 
@@ -18,8 +18,9 @@ vi.waitFor = ((callback: Parameters<typeof vi.waitFor>[0], options?: Parameters<
 // Modules that read the kit while a test file loads get a double too.
 installTestKit()
 
-// The app loads the message box with its first dialog; tests find it loaded, as a cached chunk would be.
-await loadDialogs()
+// The app loads the message box and the toast with their first use; tests find them loaded, as
+// cached chunks would be.
+await Promise.all([loadDialogs(), loadToasts()])
 
 beforeEach((context) => {
   startLogCollection()

@@ -1,6 +1,5 @@
 import { createApp, h, ref } from 'vue'
-import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast as showVantToast } from 'vant'
-import { showDialog } from '../component-kit'
+import { closeToast, showComponentToast, showDialog, showFailToast, showLoadingToast, showSuccessToast } from '../component-kit'
 import { kitFail } from '../errors'
 import type { PageStack } from '../core/page-stack'
 import { exposeTestHook } from './page-exit'
@@ -33,7 +32,7 @@ export function createWebUi(stack: PageStack, appName: string): UiFacility {
         showLoadingToast(base)
         break
       default:
-        showVantToast(base)
+        showComponentToast(base)
     }
     showing = 'toast'
     toastsShown.push(message)

@@ -2,14 +2,14 @@
 
 import { getCurrentInstance } from 'vue'
 import { kit } from '@/kit'
-import manifest from '@/manifest.json'
+import { versionCode, versionName } from '@/manifest.json'
 import { getBuildSetting } from '@/utils/build-env'
 import { DEFAULT_LOG_API_URL, LogApiTracker, type AnalyticsProps, type TrackOptions, type UserInfoGetter } from './tracker'
 
 export * from './tracker'
 export * from './resume-events'
 
-export const LOG_API_APP_VER = `${manifest.versionName}_${manifest.versionCode}`
+export const LOG_API_APP_VER = `${versionName}_${versionCode}`
 
 function parseIfText(value: unknown): unknown {
   if (typeof value !== 'string') return value
