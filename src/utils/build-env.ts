@@ -1,19 +1,20 @@
 // Build settings, fixed when the package is built. Read them here and nowhere else, so tests can
 // replace them. Credentials among them (push keys, the log token) are never logged or shown.
 
-import { BUILD_ENV_KEYS, type BuildEnv, type BuildEnvKey } from '../../build/build-env'
+import type { BuildEnv, BuildEnvKey } from '../../build/build-env'
 
 export type { BuildEnv, BuildEnvKey }
 
+// The build wrote only known keys with trimmed values; this keeps a test's settings to the same
+// rules without carrying the list of keys into the app.
 function normalise(source: Partial<Record<string, unknown>> | undefined): BuildEnv {
-  const out: BuildEnv = {}
+  const out: Record<string, string> = {}
   if (!source || typeof source !== 'object') return out
-  for (const key of BUILD_ENV_KEYS) {
-    const raw = source[key]
+  for (const [key, raw] of Object.entries(source)) {
     const value = typeof raw === 'string' ? raw.trim() : ''
     if (value) out[key] = value
   }
-  return out
+  return out as BuildEnv
 }
 
 const baked = normalise(typeof __BUILD_ENV__ === 'object' ? __BUILD_ENV__ : undefined)
@@ -23,14 +24,6 @@ let current = baked
 export function getBuildSetting(key: BuildEnvKey): string | undefined {
   return current[key]
 }
-
-/** The build settings, read live (see `setBuildEnvForTesting`). */
-export const BUILD_ENV: Readonly<BuildEnv> = Object.freeze(
-  Object.defineProperties(
-    {},
-    Object.fromEntries(BUILD_ENV_KEYS.map((key) => [key, { enumerable: true, get: () => current[key] }])),
-  ),
-) as Readonly<BuildEnv>
 
 /** Replaces the build settings in tests; without an argument the built ones come back. */
 export function setBuildEnvForTesting(settings?: Partial<Record<BuildEnvKey, string>>): void {

@@ -4,7 +4,7 @@
 import { kit } from '@/kit'
 import { LOGIN_FORM_STORAGE_KEY } from '@/pages/auth/login-form-storage'
 import { LOGIN_PAGE } from '@/router/pages'
-import { BUILD_ENV, isProdBuild } from './build-env'
+import { getBuildSetting, isProdBuild } from './build-env'
 import { createLogger } from './logger'
 
 const log = createLogger('runtime-env')
@@ -42,7 +42,7 @@ export function isRuntimeEnv(name: unknown): name is RuntimeEnv {
 }
 
 function buildMode(): string {
-  return BUILD_ENV.MODE ?? ''
+  return getBuildSetting('MODE') ?? ''
 }
 
 export { isProdBuild }
@@ -102,15 +102,15 @@ export function resolveEnvUrl(tableUrl: string | undefined, buildUrl: string | u
 }
 
 export function getApiBaseUrl(): string {
-  return resolveEnvUrl(getCurrentEnvConfig().API_BASE_URL, BUILD_ENV.SERVER_BASEURL)
+  return resolveEnvUrl(getCurrentEnvConfig().API_BASE_URL, getBuildSetting('SERVER_BASEURL'))
 }
 
 export function getWsBaseUrl(): string {
-  return resolveEnvUrl(getCurrentEnvConfig().WS_BASE_URL, BUILD_ENV.WSS_BASEURL)
+  return resolveEnvUrl(getCurrentEnvConfig().WS_BASE_URL, getBuildSetting('WSS_BASEURL'))
 }
 
 export function getOrvaneAiHost(): string {
-  return resolveEnvUrl(getCurrentEnvConfig().ORVANE_AI_HOST, BUILD_ENV.ORVANE_AI_HOST)
+  return resolveEnvUrl(getCurrentEnvConfig().ORVANE_AI_HOST, getBuildSetting('ORVANE_AI_HOST'))
 }
 
 /** Prefix of relative request URLs. */

@@ -2,6 +2,7 @@
 // opener, system share and the share plug-in, each told how to misbehave.
 
 import type { FileSystemManager, NativeDocuments, NativeFileEntry, NativeFileWriter, NativeSystemShare } from '../types'
+import { absoluteDocumentPath as absolutePath, DOCUMENTS_ROOT as ABSOLUTE_ROOT } from './document-paths'
 
 export interface DocumentsDoubleScript {
   /** Writers keep this many bytes fewer than they were given. */
@@ -21,8 +22,6 @@ export interface DocumentsDouble {
   readonly writes: { path: string; form: string; bytes: number }[]
 }
 
-const ABSOLUTE_ROOT = '/data/app/qelvo'
-
 function toBytes(data: ArrayBuffer | Uint8Array | Blob | string): Promise<Uint8Array> {
   if (typeof data === 'string') return Promise.resolve(Uint8Array.from(data, (char) => char.charCodeAt(0) & 0xff))
   if (data instanceof Uint8Array) return Promise.resolve(new Uint8Array(data))
@@ -36,7 +35,6 @@ export function createDocumentsDouble(files: () => FileSystemManager, script: Do
     const bare = location.replace(/^file:\/\//, '')
     return bare.startsWith(`${ABSOLUTE_ROOT}/`) ? bare.slice(ABSOLUTE_ROOT.length + 1) : bare
   }
-  const absolutePath = (location: string) => (/^_(doc|www)\//.test(location) ? `${ABSOLUTE_ROOT}/${location}` : undefined)
 
   function entry(path: string): NativeFileEntry {
     const name = path.split('/').pop() ?? path

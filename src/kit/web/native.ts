@@ -1,13 +1,28 @@
+import { createLogger } from '@/utils/logger'
+import { deferModule, type DeferredModule } from '../core/deferred-module'
 import { kitFail, unavailable } from '../errors'
 import { APP_MANIFEST } from '../manifest'
-import { NATIVE_SSE_PLUGIN } from '../native-plugins'
-import type { NativeBitmapPlugin, FileSystemManager, KitEmulation, KitNativeAbsent, NativeFacility, NativeRuntime, NativeStorage, NetworkFacility } from '../types'
-import { createNativeSseDouble } from './native-sse-double'
-import { createPackageUpdateDouble } from './package-update-double'
+import { NATIVE_SSE_PLUGIN, type NativeSsePlugin } from '../native-plugins'
+import type {
+  NativeBitmapPlugin,
+  FileSystemManager,
+  KitEmulation,
+  KitNativeAbsent,
+  NativeDocuments,
+  NativeDownload,
+  NativeDownloadResult,
+  NativeFacility,
+  NativeRuntime,
+  NativeStorage,
+  NetworkFacility,
+} from '../types'
+import { absoluteDocumentPath } from '../testing/document-paths'
+import type { PackageUpdateDoubleDeps } from './package-update-double'
 import { base64ToBytes, type TempFileStore } from './temp-files'
-import { createDocumentsDouble } from '../testing/native-documents'
 import { hasTestHooks } from './page-exit'
 import { createBrowserWebViews } from './web-views'
+
+const log = createLogger('kit:native')
 
 const NATIVE_STORAGE_PREFIX = '__kit_native__:'
 export const EMULATED_KIT_VERSION = '4.75'
@@ -65,7 +80,7 @@ async function digest(bytes: ArrayBuffer, algorithm: 'md5' | 'sha1' | 'sha256'):
 export function createEmulatedNative(emulation: KitEmulation, files: () => FileSystemManager, net?: () => NetworkFacility, store?: TempFileStore): NativeFacility {
   const bitmap = emulation.doubles?.includes('bitmap') && store ? { bitmap: createEmulatedBitmap(store, emulation) } : {}
   // Every Android app carries its stream plug-in; a test's own double wins.
-  const stream = emulation.os === 'android' && net ? { [NATIVE_SSE_PLUGIN]: createNativeSseDouble(net) } : {}
+  const stream = emulation.os === 'android' && net ? { [NATIVE_SSE_PLUGIN]: deferredSseDouble(net) } : {}
   const plugins: Record<string, unknown> = { ...stream, ...bitmap, ...(emulation.plugins ?? {}) }
   const base: NativeRuntime = {
     osName: emulation.os,
@@ -102,7 +117,7 @@ export function createEmulatedNative(emulation: KitEmulation, files: () => FileS
     // through its SSE plug-in first).
     XMLHttpRequest: window.XMLHttpRequest,
   }
-  const doubles = emulation.doubles?.includes('package-update') && net ? createPackageUpdateDouble({ net, files, emulation }) : {}
+  const doubles = emulation.doubles?.includes('package-update') && net ? deferredPackageUpdate({ net, files, emulation }) : {}
   const documents = emulation.doubles?.includes('documents') ? createEmulatedDocuments(files, emulation) : {}
   const runtime: NativeRuntime = { ...base, ...doubles, ...documents, ...(emulation.runtime ?? {}) } as NativeRuntime
   return {
@@ -114,11 +129,66 @@ export function createEmulatedNative(emulation: KitEmulation, files: () => FileS
   }
 }
 
+// The emulated runtime's doubles load with their first call: a browser outside the tests never runs
+// them. A call made meanwhile waits for them; a failed load fails it as the runtime would.
+function deferDouble<M>(load: () => Promise<M>): DeferredModule<M> {
+  return deferModule(load, (error) => log.warn('an emulated runtime double did not load', error))
+}
+
+function deferredSseDouble(net: () => NetworkFacility): NativeSsePlugin {
+  const double = deferDouble(() => import('./native-sse-double').then(({ createNativeSseDouble }) => createNativeSseDouble(net)))
+  return {
+    request(options) {
+      double.call((plugin) => plugin.request(options)).catch((error: unknown) => options.fail({ msg: error instanceof Error ? error.message : String(error) }))
+    },
+  }
+}
+
+function deferredDocuments(files: () => FileSystemManager): NativeDocuments {
+  const double = deferDouble(() => import('../testing/native-documents').then(({ createDocumentsDouble }) => createDocumentsDouble(files).documents))
+  return {
+    absolutePath: absoluteDocumentPath,
+    resolveFile: (location) => double.call((documents) => documents.resolveFile(location)),
+    getFile: (folder, name, create) => double.call((documents) => documents.getFile(folder, name, create)),
+    readText: (location) => double.call((documents) => documents.readText(location)),
+  }
+}
+
+function deferredPackageUpdate(deps: PackageUpdateDoubleDeps): Pick<NativeRuntime, 'downloader' | 'fileSystem' | 'installPackage' | 'restart'> {
+  const double = deferDouble(() => import('./package-update-double').then(({ createPackageUpdateDouble }) => createPackageUpdateDouble(deps)))
+  return {
+    downloader: {
+      createDownload: (options, onComplete) => deferredDownload(double.call((updates) => updates.downloader.createDownload(options, onComplete)), onComplete),
+    },
+    fileSystem: { resolveLocalFile: (path) => double.call((updates) => updates.fileSystem.resolveLocalFile(path)) },
+    installPackage: (path, options) => double.call((updates) => updates.installPackage(path, options)),
+    restart: () => double.run((updates) => updates.restart()),
+  }
+}
+
+/** A download whose calls wait for the download object, in their order; one that cannot be made ends as failed when started. */
+function deferredDownload(created: Promise<NativeDownload>, onComplete: (result: NativeDownloadResult) => void): NativeDownload {
+  const ignore = () => undefined
+  return {
+    setRequestHeader: (name, value) => void created.then((download) => download.setRequestHeader(name, value), ignore),
+    onProgress(handler) {
+      let removed = false
+      const off = created.then((download) => (removed ? undefined : download.onProgress(handler)), ignore)
+      return () => {
+        removed = true
+        void off.then((unsubscribe) => unsubscribe?.())
+      }
+    },
+    start: () => void created.then((download) => download.start(), () => onComplete({ statusCode: 0 })),
+    abort: () => void created.then((download) => download.abort(), ignore),
+  }
+}
+
 /** The document folder over the in-memory files; the opener and the share only record their calls. */
 function createEmulatedDocuments(files: () => FileSystemManager, emulation: KitEmulation): Pick<NativeRuntime, 'documents' | 'openFile'> {
   const record = (name: string, args: unknown[]) => void (emulation.calls ??= []).push({ name, args })
   return {
-    documents: createDocumentsDouble(files).documents,
+    documents: deferredDocuments(files),
     async openFile(path) {
       record('openFile', [path])
     },

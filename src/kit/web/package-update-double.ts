@@ -20,7 +20,7 @@ export interface PackageUpdateDoubleDeps {
 
 const isOk = (status: number) => status >= 200 && status <= 299
 
-export function createPackageUpdateDouble(deps: PackageUpdateDoubleDeps): Pick<NativeRuntime, 'downloader' | 'fileSystem' | 'installPackage' | 'restart'> {
+export function createPackageUpdateDouble(deps: PackageUpdateDoubleDeps): Required<Pick<NativeRuntime, 'downloader' | 'fileSystem' | 'installPackage' | 'restart'>> {
   const record = (name: string, args: unknown[]) => {
     const calls = (deps.emulation.calls ??= [])
     calls.push({ name, args })
