@@ -46,6 +46,17 @@ describe('the start path', () => {
     ['the push module', 'utils/push/index.ts'],
     ['the push click pipeline', 'utils/app-root/push-click.ts'],
     ['the push failure reports', 'composables/usePushFail.ts'],
+    ['the toast', 'kit/overlays/toast.ts'],
+    ['the hot-update store', 'store/wgt-update.ts'],
+    ['the PDF viewer host', 'components/pdf-viewer-mobile-host.vue'],
+    ['the kit scroll view', 'kit/components/kit-scroll-view.vue'],
+    ['the kit editor', 'kit/components/kit-editor.vue'],
+    ['the kit web view', 'kit/components/kit-web-view.vue'],
+    ['the uploads and downloads', 'kit/web/transfers.ts'],
+    ['the selection script', 'kit/web/text-selection.ts'],
+    ['the emulated download double', 'kit/web/package-update-double.ts'],
+    ['the emulated stream plug-in', 'kit/web/native-sse-double.ts'],
+    ['the emulated document folder', 'kit/testing/native-documents.ts'],
   ])('does not load %s (%s)', (_what, file) => {
     expect(existsSync(path.join(__dirname, '../src', file))).toBe(true)
     expect(start.files.has(file), start.files.has(file) ? chainTo(start, file) : '').toBe(false)

@@ -171,3 +171,42 @@ describe('downloads and streams', () => {
     expect(text).toBe('data: 你好\n\n')
   })
 })
+
+describe('uploads and downloads before their code has loaded', () => {
+  afterEach(() => {
+    vi.doUnmock('./transfers')
+    vi.resetModules()
+  })
+
+  it('fails a transfer whose code does not load, then loads it again for the next', async () => {
+    vi.resetModules()
+    let loads = 0
+    vi.doMock('./transfers', async (original) => {
+      loads += 1
+      if (loads === 1) throw new Error('chunk gone')
+      return original()
+    })
+    const { createWebNetwork: createFresh } = await import('./network')
+    const fetchImpl = vi.fn(async () => new Response(new Uint8Array(4)))
+    const net = createFresh({ files: new TempFileStore((_blob, name, seq) => `temp://${seq}/${name}`), fetch: fetchImpl as typeof fetch })
+    const fail = vi.fn()
+    const first = net.downloadFile({ url: 'https://cdn.test/a.pdf', fail })
+    const upload = net.uploadFile({ url: 'https://api.test/up', file: new Blob(['x']) })
+    await expect(first).rejects.toMatchObject({ errMsg: 'downloadFile:fail not loaded' })
+    await expect(upload).rejects.toMatchObject({ errMsg: 'uploadFile:fail not loaded' })
+    expect(fail).toHaveBeenCalledOnce()
+    expect(fetchImpl).not.toHaveBeenCalled()
+
+    await expect(net.downloadFile({ url: 'https://cdn.test/b.pdf' })).resolves.toMatchObject({ statusCode: 200, tempFilePath: 'temp://1/b.pdf' })
+    expect(loads).toBe(2)
+  })
+
+  it('does not fetch a download aborted while its code loads', async () => {
+    const fetchImpl = vi.fn(hangingFetch())
+    const net = networkWith(fetchImpl)
+    const task = net.downloadFile({ url: 'https://cdn.test/a.pdf' })
+    task.abort()
+    await expect(task).rejects.toMatchObject({ errMsg: 'downloadFile:fail abort' })
+    expect(fetchImpl).not.toHaveBeenCalled()
+  })
+})

@@ -1,5 +1,6 @@
 import { createLogger } from '@/utils/logger'
 import { settle, toTask } from '../core/callbacks'
+import { deferModule } from '../core/deferred-module'
 import { InterceptorList, runIntercepted, takeCallbacks } from '../core/interceptors'
 import { SocketTaskListeners } from '../core/socket-listeners'
 import { stringifyQuery } from '../core/url'
@@ -29,6 +30,18 @@ import type { TempFileStore } from './temp-files'
 const log = createLogger('kit:net')
 
 export const DEFAULT_TIMEOUT_MS = 60000
+
+// Uploads and downloads load with their first call, not with the first screen.
+const transfers = deferModule<typeof import('./transfers')>(
+  () => import('./transfers'),
+  (error) => log.warn('the upload and download code did not load', error),
+)
+
+function loadTransfers(api: 'uploadFile' | 'downloadFile'): Promise<typeof import('./transfers')> {
+  return transfers.call((module) => module).catch((error: unknown) => {
+    throw kitFail(api, 'not loaded', { cause: error })
+  })
+}
 
 export interface NetworkInterceptors {
   request: InterceptorList<RequestOptions, RequestSuccess>
@@ -65,7 +78,7 @@ export function findHeader(header: Headers | undefined, name: string): string | 
   return undefined
 }
 
-function withoutHeader(header: Headers, name: string): Headers {
+export function withoutHeader(header: Headers, name: string): Headers {
   const wanted = name.toLowerCase()
   return Object.fromEntries(Object.entries(header).filter(([key]) => key.toLowerCase() !== wanted))
 }
@@ -242,36 +255,9 @@ export function createWebNetwork(deps: WebNetworkDeps): NetworkFacility {
     let aborted = false
     const run = runIntercepted('uploadFile', interceptors.uploadFile, options, async (effective) => {
       if (aborted) throw kitFail('uploadFile', 'abort')
-      const form = new FormData()
-      for (const [key, value] of Object.entries(effective.formData ?? {})) {
-        if (value === undefined || value === null) continue
-        form.append(key, value instanceof Blob ? value : typeof value === 'object' ? JSON.stringify(value) : String(value))
-      }
-      const file = await resolveUploadFile(effective, deps.files, doFetch)
-      form.append(effective.name ?? 'file', file.blob, effective.fileName || file.name)
+      const { sendUpload } = await loadTransfers('uploadFile')
       if (aborted) throw kitFail('uploadFile', 'abort')
-      return new Promise<UploadSuccess>((resolve, reject) => {
-        const request = new XMLHttpRequest()
-        xhr = request
-        request.open('POST', effective.url)
-        for (const [key, value] of Object.entries(withoutHeader(effective.header ?? {}, 'content-type'))) request.setRequestHeader(key, value)
-        request.timeout = typeof effective.timeout === 'number' && effective.timeout > 0 ? effective.timeout : DEFAULT_TIMEOUT_MS
-        request.withCredentials = Boolean(effective.withCredentials)
-        request.upload.onprogress = (event) => {
-          const total = event.lengthComputable ? event.total : 0
-          const report = {
-            progress: total ? Math.min(100, Math.round((event.loaded / total) * 100)) : 0,
-            totalBytesSent: event.loaded,
-            totalBytesExpectedToSend: total,
-          }
-          for (const handler of [...progress]) handler(report)
-        }
-        request.onload = () => resolve({ statusCode: request.status, data: request.responseText, errMsg: 'uploadFile:ok' })
-        request.onerror = () => reject(kitFail('uploadFile', 'network error'))
-        request.ontimeout = () => reject(kitFail('uploadFile', 'timeout'))
-        request.onabort = () => reject(kitFail('uploadFile', 'abort'))
-        request.send(form)
-      })
+      return sendUpload(effective, { files: deps.files, fetch: doFetch, progress, aborted: () => aborted, attach: (request) => (xhr = request) })
     })
     return toTask(settle(run, takeCallbacks(options)), {
       abort: () => {
@@ -287,38 +273,11 @@ export function createWebNetwork(deps: WebNetworkDeps): NetworkFacility {
     const guard = new CallGuard('downloadFile')
     const run = runIntercepted('downloadFile', interceptors.downloadFile, options, async (effective) => {
       if (guard.reason) throw kitFail('downloadFile', guard.reason)
+      const { receiveDownload } = await loadTransfers('downloadFile')
+      if (guard.reason) throw kitFail('downloadFile', guard.reason)
       guard.arm(effective.timeout)
       try {
-        const response = await doFetch(effective.url, {
-          headers: effective.header ?? {},
-          credentials: effective.withCredentials ? 'include' : 'same-origin',
-          signal: guard.controller.signal,
-        })
-        const total = Number(response.headers.get('content-length')) || 0
-        const chunks: BlobPart[] = []
-        let written = 0
-        const report = () => {
-          const event = { progress: total ? Math.min(100, Math.round((written / total) * 100)) : 0, totalBytesWritten: written, totalBytesExpectedToWrite: total }
-          for (const handler of [...progress]) handler(event)
-        }
-        if (response.body) {
-          const reader = response.body.getReader()
-          for (;;) {
-            const { done, value } = await reader.read()
-            if (done) break
-            chunks.push(value as Uint8Array<ArrayBuffer>)
-            written += value.byteLength
-            report()
-          }
-        } else {
-          const buffer = await response.arrayBuffer()
-          chunks.push(buffer)
-          written = buffer.byteLength
-          report()
-        }
-        const type = response.headers.get('content-type') ?? ''
-        const tempFilePath = deps.files.saveTemp(new Blob(chunks, { type }), fileNameOf(effective.url))
-        return { statusCode: response.status, tempFilePath, errMsg: 'downloadFile:ok' }
+        return await receiveDownload(effective, { files: deps.files, fetch: doFetch, signal: guard.controller.signal, progress })
       } catch (error) {
         throw guard.failure(error)
       } finally {
@@ -388,32 +347,6 @@ async function* readChunks(response: Response, signal: AbortSignal | undefined):
     if (rest) yield rest
   } finally {
     reader.releaseLock()
-  }
-}
-
-function fileNameOf(url: string): string | undefined {
-  try {
-    const name = new URL(url, 'http://kit.invalid/').pathname.split('/').pop()
-    return name ? decodeURIComponent(name) : undefined
-  } catch {
-    return undefined
-  }
-}
-
-async function resolveUploadFile(options: UploadOptions, files: TempFileStore, doFetch: typeof fetch): Promise<{ blob: Blob; name: string }> {
-  if (options.file instanceof Blob) {
-    const name = options.file instanceof File ? options.file.name : (files.nameOf(options.filePath ?? '') ?? 'file')
-    return { blob: options.file, name }
-  }
-  const path = options.filePath
-  if (!path) throw kitFail('uploadFile', 'no file: give filePath or file')
-  const known = files.get(path)
-  if (known) return { blob: known.blob, name: known.name }
-  try {
-    const response = await doFetch(path)
-    return { blob: await response.blob(), name: fileNameOf(path) ?? 'file' }
-  } catch (error) {
-    throw kitFail('uploadFile', `cannot read ${path}`, { cause: error })
   }
 }
 

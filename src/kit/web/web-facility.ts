@@ -1,11 +1,27 @@
+import { createLogger } from '@/utils/logger'
+import { deferModule } from '../core/deferred-module'
 import { kitFail } from '../errors'
-import type { Unsubscribe, WebFacility } from '../types'
+import type { TextSelectionWatch, TextSelectionWatchOptions, Unsubscribe, WebFacility } from '../types'
 import { webFileMembers } from './web-files'
 import { assignLocation, exposeTestHook, openWindow, replaceLocation } from './page-exit'
 import { clientHints, findScript, markScriptLoaded, networkState, prepareScript, scrollOffset } from './page-state'
-import { watchTextSelection } from './text-selection'
 
 const DEFAULT_SCRIPT_TIMEOUT_MS = 15000
+
+const log = createLogger('kit:web')
+
+// The selection script loads with the first screen that watches selections.
+const selections = deferModule(
+  () => import('./text-selection'),
+  (error) => log.warn('the selection script did not load', error),
+)
+
+function watchTextSelection(options: TextSelectionWatchOptions): TextSelectionWatch {
+  let started: TextSelectionWatch | undefined
+  const watch = selections.call((module) => (started = module.watchTextSelection(options)))
+  const use = (call: (watch: TextSelectionWatch) => void) => (started ? call(started) : void watch.then(call, () => undefined))
+  return { clear: () => use((running) => running.clear()), stop: () => use((running) => running.stop()) }
+}
 
 export function createWebFacility(): WebFacility {
   return {
