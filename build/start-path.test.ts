@@ -57,12 +57,21 @@ describe('the start path', () => {
     ['the emulated download double', 'kit/web/package-update-double.ts'],
     ['the emulated stream plug-in', 'kit/web/native-sse-double.ts'],
     ['the emulated document folder', 'kit/testing/native-documents.ts'],
+    ['the work-mode vocabulary', 'utils/work-mode.ts'],
+    ['the office store', 'store/tovo-office.ts'],
+    ['the office repository', 'pages/tovo-office/repository.ts'],
+    ['the one-click optimisation store', 'store/optimization.ts'],
+    ['the assistant store', 'store/assistant.ts'],
+    ['the assistant view model', 'composables/useAssistant.ts'],
+    ['the assistant day rules', 'utils/assistant-daily-mode.ts'],
+    ['the main chat buses', 'utils/main-chat-buses.ts'],
+    ['the Tovo message parsers', 'utils/tovo-message-parsers.ts'],
   ])('does not load %s (%s)', (_what, file) => {
     expect(existsSync(path.join(__dirname, '../src', file))).toBe(true)
     expect(start.files.has(file), start.files.has(file) ? chainTo(start, file) : '').toBe(false)
   })
 
-  it.each(['markdown-it', 'dompurify', 'mqtt', 'protobufjs', 'long', '@stomp/stompjs', 'pdfjs-dist', 'fast-json-patch', 'diff', 'lru-cache'])(
+  it.each(['markdown-it', 'dompurify', 'mqtt', 'protobufjs', 'long', '@stomp/stompjs', 'pdfjs-dist', 'fast-json-patch', 'diff', 'lru-cache', 'dayjs'])(
     'does not load the package %s',
     (name) => {
       const from = [...start.packages].find(([specifier]) => specifier === name || specifier.startsWith(`${name}/`))

@@ -6,7 +6,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref, shallowRef } from 'vue'
 import { kit } from '@/kit'
-import { useTovoOfficeStore } from '@/store/tovo-office'
+import { loadedTovoOfficeStore } from '@/store/tovo-office-handle'
 import { AI_MEMORY_MANAGE_ROUTE, hasAssistantConversedToday, markAssistantConversedToday } from '@/utils/assistant-daily-mode'
 import { isRecord, textOf } from '@/utils/guards'
 import { normalizeRealtimeDailyReportSections, type DailyReportMetrics, type RealtimeDailyReportSection } from '@/utils/tovo-daily-report'
@@ -543,7 +543,7 @@ export const useAssistantStore = defineStore('assistant', () => {
 
   function updateWorkbenchData(data: WorkbenchData): void {
     writeWorkbench(data)
-    useTovoOfficeStore().syncAgentProxyEnabled(data.agentProxyEnabled)
+    loadedTovoOfficeStore()?.syncAgentProxyEnabled(data.agentProxyEnabled)
     evaluatePendingTaskReminders(data.pendingTasks)
     homepageReady.value = true
   }
@@ -567,7 +567,7 @@ export const useAssistantStore = defineStore('assistant', () => {
     const previous = displayStatus.value
     writeWorkbench(data)
     homepageReady.value = true
-    useTovoOfficeStore().syncAgentProxyEnabled(data.agentProxyEnabled)
+    loadedTovoOfficeStore()?.syncAgentProxyEnabled(data.agentProxyEnabled)
     if (mode.value !== 'compact' || panelExpanded.value) return
     const now = Date.now()
     const status = data.displayStatus

@@ -4,20 +4,18 @@
 
 import { nextTick, watch } from 'vue'
 import { useAppActive, isAppActive, setAppActive } from '@/composables/useAppActive'
-import { connectStomp, disconnectStomp, refreshData } from '@/composables/useAssistant'
+import type { AssistantChannelState } from '@/composables/useAssistant'
 import { resetMarketHomeIfLoaded } from '@/composables/market-home-reset'
 import { kit } from '@/kit'
 import type { LaunchOptions } from '@/kit/types'
 import { AGREEMENT_PAGE, HOME_PAGE } from '@/router/pages'
 import { routeGuard } from '@/router/route-guard'
-import { useAssistantStore } from '@/store/assistant'
 import { isSessionValid, useUserStore } from '@/store/user'
 import { USER_AGREEMENT_ID } from '@/utils/agreement/ids'
 import { initApm, reportJsError, UNHANDLED_REJECTION_SOURCE } from '@/utils/apm'
 import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
 import { redact, redactedJson } from '@/utils/log-redact'
-import { reportNotificationPermission } from '@/pages/tovo-office/repository'
 import { readNotificationPermissionStatus, REMINDER_PERMISSION_EVENT } from '@/utils/notification-permission'
 import { firstPresent, firstText } from '@/utils/guards'
 import { isStandaloneH5Page, isStandaloneH5Route } from '@/utils/standalone-h5'
@@ -123,6 +121,7 @@ export async function reportColdStartNotificationPermission(): Promise<void> {
   try {
     if (!isSessionValid()) return
     const status = readNotificationPermissionStatus()
+    const { reportNotificationPermission } = await import('@/pages/tovo-office/repository')
     await reportNotificationPermission(status)
     track(REMINDER_PERMISSION_EVENT, { status, source: 'cold_start' })
   } catch (error) {
@@ -165,9 +164,21 @@ function assistantTargetUserId(): number | null {
   return positiveWholeNumber(useUserStore().userInfo?.userId) ?? null
 }
 
+// The assistant's channel and store load with the first signed-in session, not with the first screen.
+// Until then browser tests read a channel never opened; the module's own hook replaces this one.
+const UNLOADED_CHANNEL: AssistantChannelState = { wanted: false, state: 'closed', connected: false, hasToken: false, connects: 0, disconnects: 0 }
+kit.web.exposeTestHook('assistantChannel', () => ({ ...UNLOADED_CHANNEL }))
+
+async function loadAssistantSession() {
+  const [assistant, { useAssistantStore }] = await Promise.all([import('@/composables/useAssistant'), import('@/store/assistant')])
+  return { ...assistant, store: useAssistantStore() }
+}
+
 async function runAssistantSync(): Promise<void> {
+  // Signed out and never synced: nothing to close, nothing to load.
+  if (assistantTargetUserId() === null && rootState.syncedAssistantUserId === null) return
+  const { store, connectStomp, disconnectStomp, refreshData } = await loadAssistantSession()
   const target = assistantTargetUserId()
-  const store = useAssistantStore()
   if (target === null) {
     if (rootState.syncedAssistantUserId === null) return
     rootState.syncedAssistantUserId = null
