@@ -8,6 +8,8 @@ import type { JsonRecord, SandboxState, SandboxUser, ScriptedEvent, StoredMessag
 import type { AssistantEvent } from './stomp'
 
 export const AGENT_START_TEXT = '开启Tovo代理'
+// The home status panel's enable button sends its own label; the agent answers it the same way.
+export const AGENT_ENABLE_TEXT = '开启代理'
 export const JOB_DIAGNOSIS_TEXT = '帮我进行求职诊断'
 const JOB_COMPETITIVENESS_TOOL = 'job_competitiveness'
 
@@ -22,9 +24,11 @@ const interactionMessage = (state: SandboxState, userMessage: StoredMessage, dat
 
 const added = (message: StoredMessage): ScriptedEvent => ({ event: 'delta', data: { o: 'add', v: message } })
 
-/** The agent start turn: the text the introduction card's button sends. */
+/** The agent start turn: the text the introduction card's button or the status panel's enable button sends. */
 export function isAgentStartTurn(content: JsonRecord): boolean {
-  return content.content_type === 'text' && turnText(content).trim() === AGENT_START_TEXT
+  if (content.content_type !== 'text') return false
+  const text = turnText(content).trim()
+  return text === AGENT_START_TEXT || text === AGENT_ENABLE_TEXT
 }
 
 /** Tovo asks how it should work for the user: a short text, then the delegate-mode card. */

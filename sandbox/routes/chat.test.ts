@@ -129,9 +129,12 @@ describe('the user\'s Tovo conversation', () => {
 type Stored = { id: number; parent: number; round_id: number; author: { role: string }; content: { content_type: string; parts: Record<string, unknown>[] }; metadata: Record<string, unknown> }
 
 describe('rounds Tovo answers with cards', () => {
-  it('answers the agent start turn with a text and the delegate-mode card of the three proxy modes', async () => {
+  it.each([
+    ['the introduction card\'s start', '开启Tovo代理'],
+    ['the status panel\'s enable', '开启代理'],
+  ])('answers %s with a text and the delegate-mode card of the three proxy modes', async (_name, startText) => {
     const { token } = await sb.client.login()
-    const { events } = await frames(await say(token, textTurn('开启Tovo代理')))
+    const { events } = await frames(await say(token, textTurn(startText)))
     const [question, text, card, ...rest] = (await messages(token, events[0].json.id)) as Stored[]
     expect(rest).toEqual([])
     expect(card.id).toBeGreaterThan(text.id)
@@ -167,6 +170,7 @@ describe('rounds Tovo answers with cards', () => {
 
   it.each([
     ['a start text with more words', '开启Tovo代理吧'],
+    ['an enable text with more words', '开启代理吧'],
     ['a diagnosis text with more words', '帮我进行求职诊断和简历优化'],
   ])('answers %s as any other turn', async (_name, text) => {
     const { token } = await sb.client.login()
