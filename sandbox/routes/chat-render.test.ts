@@ -25,13 +25,21 @@ describe('the chat-render seed and routes', () => {
     expect(denied).toEqual({ code: 404, msg: '会话不存在', data: { msg: '会话不存在' } })
   })
 
-  it('answers the known file with its PNG and another with 404, and needs fileId and _t', async () => {
+  it.each([
+    ['with a time stamp', `fileId=${RENDER_FILE_ID}&_t=1`],
+    ['by its id alone, as the PDF preview asks', `fileId=${RENDER_FILE_ID}`],
+  ])('answers the known file with its PNG when asked %s', async (_name, query) => {
     const { token } = await fixture.client.login(RENDER_USER_PHONE)
-    const png = await get(`/wapi/partners/v2/chat/file/download?fileId=${RENDER_FILE_ID}&_t=1`, token)
+    const png = await get(`/wapi/partners/v2/chat/file/download?${query}`, token)
     expect(png.headers.get('content-type')).toBe('image/png')
     expect(Buffer.from(await png.arrayBuffer()).equals(RENDER_PNG)).toBe(true)
+  })
+
+  it('answers another file with 404, and needs fileId, a numeric _t when sent and the bearer', async () => {
+    const { token } = await fixture.client.login(RENDER_USER_PHONE)
     expect((await get('/wapi/partners/v2/chat/file/download?fileId=other&_t=1', token)).status).toBe(404)
-    expect((await get(`/wapi/partners/v2/chat/file/download?fileId=${RENDER_FILE_ID}`, token)).status).toBe(400)
+    expect((await get('/wapi/partners/v2/chat/file/download?_t=1', token)).status).toBe(400)
+    expect((await get(`/wapi/partners/v2/chat/file/download?fileId=${RENDER_FILE_ID}&_t=soon`, token)).status).toBe(400)
     expect((await get(`/wapi/partners/v2/chat/file/download?fileId=${RENDER_FILE_ID}&_t=1`)).status).toBe(401)
   })
 

@@ -85,7 +85,9 @@ export function registerChatRenderRoutes(api: Router, control: Router): void {
     requireUser(request)
     const fileId = request.query.get('fileId')
     if (!fileId) throw badRequest('fileId is required')
-    if (!request.query.get('_t')) throw badRequest('_t is required')
+    // The time stamp is optional: the PDF preview fetches a chat file by its id alone.
+    const stamp = request.query.get('_t')
+    if (stamp !== null && !/^\d+$/.test(stamp)) throw badRequest('_t must be a time in milliseconds')
     const fixture = CHAT_FILE_FIXTURES[fileId]
     if (fixture) {
       const bytes = fixture.bytes ?? (await pdfFixtures()).get('resume-2p')!.bytes
