@@ -4,7 +4,8 @@
 
 import { kit } from '@/kit'
 import type { AppBaseInfo, Headers, NativeRuntime, SystemInfo, WebNetworkState } from '@/kit/types'
-import manifest from '@/manifest.json'
+// Named imports: the build keeps only these fields of the manifest.
+import { versionCode, versionName } from '@/manifest.json'
 import { getBuildSetting } from '@/utils/build-env'
 import { createLogger } from '@/utils/logger'
 import { getApiBaseUrl } from '@/utils/runtime-env'
@@ -14,8 +15,8 @@ const log = createLogger('client-headers')
 
 export const APP_CLIENT_KIND = 'app'
 /** The version of this build, sent by the web build. */
-export const BUILD_VERSION_NAME: string = manifest.versionName
-export const BUILD_VERSION_CODE: string = manifest.versionCode
+export const BUILD_VERSION_NAME: string = versionName
+export const BUILD_VERSION_CODE: string = versionCode
 
 export const DEVICE_ID_STORAGE_KEY = 'qelvo_device_id'
 export const NETWORK_POLL_INTERVAL_MS = 5000

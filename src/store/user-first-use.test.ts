@@ -131,4 +131,26 @@ describe('the login checks, loaded by the first login', () => {
     await expect(app.loginAs(10001)).resolves.toMatchObject({ userId: 10001 })
     expect(app.store.validToken).toBe('tok-10001')
   })
+
+  it('that fail to load leave the guide authorisation to go through, and still report a refusal', async () => {
+    const app = await freshProcess()
+    const { ok, bizError } = await import('@/http/fake-api')
+    app.api.on('POST', '/wapi/user/resumeV2/qx/resume/sync', ok(null)).on('POST', '/wapi/user/updateInfo', ok(null))
+    vi.doMock('@/lib/auth/login-outcome', () => {
+      throw new Error('chunk load failed')
+    })
+
+    app.api.on('POST', '/wapi/user/agreement/agree', ok(null))
+    await expect(app.store.completeGeekGuideAuthorization()).resolves.toMatchObject({ userId: 10001 })
+    expect(app.api.calls('POST', '/wapi/user/updateInfo')).toHaveLength(1)
+    expect(app.testKit.ui.toasts).toEqual([])
+
+    app.api.reset('POST', '/wapi/user/agreement/agree', bizError(400462, 'expired'))
+    await expect(app.store.completeGeekGuideAuthorization()).rejects.toMatchObject({ code: 400462 })
+    expect(app.testKit.ui.toasts.map((shown) => shown.title)).toEqual(['登录失败'])
+
+    vi.doUnmock('@/lib/auth/login-outcome')
+    await expect(app.store.completeGeekGuideAuthorization()).rejects.toMatchObject({ code: 400462 })
+    expect(app.testKit.ui.toasts.map((shown) => shown.title)).toEqual(['登录失败', '验证信息已失效，请重新登录'])
+  })
 })

@@ -238,15 +238,22 @@ function guard(label: string, step: () => unknown): void {
 
 type LoginOutcome = typeof import('@/lib/auth/login-outcome') & typeof import('@/lib/auth/login-fail-apm')
 
+function importLoginOutcome(): Promise<LoginOutcome> {
+  return Promise.all([import('@/lib/auth/login-outcome'), import('@/lib/auth/login-fail-apm')]).then(([outcome, apm]) => ({ ...outcome, ...apm }))
+}
+
+function reportLoginOutcomeMissing(error: unknown): void {
+  log.warn('login checks not loaded', errorText(error))
+  kit.ui.showToast({ title: LOGIN_FAILED_TEXT, icon: 'none' })
+}
+
 /** The login checks and failure reports: loaded by the login actions, not with the first screen. */
 async function loadLoginOutcome(): Promise<LoginOutcome> {
   try {
-    const [outcome, apm] = await Promise.all([import('@/lib/auth/login-outcome'), import('@/lib/auth/login-fail-apm')])
-    return { ...outcome, ...apm }
+    return await importLoginOutcome()
   } catch (error) {
     // No login goes through unchecked: this attempt fails, the next one loads them again.
-    log.warn('login checks not loaded', errorText(error))
-    kit.ui.showToast({ title: LOGIN_FAILED_TEXT, icon: 'none' })
+    reportLoginOutcomeMissing(error)
     throw error
   }
 }
@@ -519,7 +526,10 @@ export const useUserStore = defineStore(
     }
 
     async function completeGeekGuideAuthorization(): Promise<UserInfo> {
-      const [agreementApi, outcome] = await Promise.all([loadAgreementApi(), loadLoginOutcome()])
+      // Only a refusal needs the reports: their failing to load must not stop an agreement.
+      const outcome = importLoginOutcome()
+      outcome.catch(() => undefined)
+      const agreementApi = await loadAgreementApi()
       try {
         await agreementApi.agreementAgreeUsingPost({
           body: { agreeInfos: [{ agreementCode: 'Authorize_QX_GEEK', version: '1.0.0', hasAgreed: true }] },
@@ -527,7 +537,10 @@ export const useUserStore = defineStore(
         })
       } catch (error) {
         if (isLoginBizApiError(error)) {
-          outcome.reportLoginError(error.code, error.message, error.result, { loginMethod: 'invite', stage: 'guide_authorize' })
+          await outcome.then(
+            (reports) => reports.reportLoginError(error.code, error.message, error.result, { loginMethod: 'invite', stage: 'guide_authorize' }),
+            reportLoginOutcomeMissing,
+          )
         }
         throw error
       }
