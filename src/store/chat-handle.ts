@@ -2,17 +2,11 @@
 // a chat has no conversation to reset at sign-out or account switch.
 
 import type { useChatMainStore } from './chat'
+import { storeHandle } from './store-handle'
 
 export type ChatMainStore = ReturnType<typeof useChatMainStore>
 
-let use: (() => ChatMainStore) | undefined
+const handle = storeHandle<ChatMainStore>()
 
-/** Called by the store's module as it loads. */
-export function registerChatMainStore(useStore: () => ChatMainStore): void {
-  use = useStore
-}
-
-/** The store once its module has loaded; nothing before. */
-export function loadedChatMainStore(): ChatMainStore | undefined {
-  return use?.()
-}
+export const registerChatMainStore = handle.register
+export const loadedChatMainStore = handle.loaded

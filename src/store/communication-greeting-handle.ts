@@ -2,15 +2,9 @@
 // session that never opened a greeting page has nothing of it to reset at sign-out or account switch.
 
 import type { CommunicationGreetingStore } from './communicationGreeting'
+import { storeHandle } from './store-handle'
 
-let use: (() => CommunicationGreetingStore) | undefined
+const handle = storeHandle<CommunicationGreetingStore>()
 
-/** Called by the store's module as it loads. */
-export function registerCommunicationGreetingStore(useStore: () => CommunicationGreetingStore): void {
-  use = useStore
-}
-
-/** The store once its module has loaded; nothing before. */
-export function loadedCommunicationGreetingStore(): CommunicationGreetingStore | undefined {
-  return use?.()
-}
+export const registerCommunicationGreetingStore = handle.register
+export const loadedCommunicationGreetingStore = handle.loaded

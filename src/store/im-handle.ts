@@ -3,25 +3,19 @@
 
 import { kit } from '@/kit'
 import type { useImStore } from './im'
+import { storeHandle } from './store-handle'
 
 export type ImStore = ReturnType<typeof useImStore>
 
-let use: (() => ImStore) | undefined
+const handle = storeHandle<ImStore>()
 let loading: Promise<unknown> | undefined
 
-/** Called by the store's module as it loads. */
-export function registerImStore(useStore: () => ImStore): void {
-  use = useStore
-}
-
-/** The store once its module has loaded; nothing before. */
-export function loadedImStore(): ImStore | undefined {
-  return use?.()
-}
+export const registerImStore = handle.register
+export const loadedImStore = handle.loaded
 
 export async function loadImStore(): Promise<ImStore> {
-  if (!use) await (loading ??= import('./im'))
-  return use!()
+  if (!handle.loaded()) await (loading ??= import('./im'))
+  return handle.loaded()!
 }
 
 // Browser tests read whether the IM client was started and its state (never its credentials).

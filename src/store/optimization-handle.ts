@@ -4,6 +4,7 @@
 
 import { kit } from '@/kit'
 import type { OneClickOptimizeState, useOptimizationStore } from './optimization'
+import { storeHandle } from './store-handle'
 
 export const OPTIMIZATION_STATE_STORAGE_KEY = 'jobseeker_one_click_optimize_state_v1'
 
@@ -11,14 +12,12 @@ export function defaultOneClickOptimizeState(): OneClickOptimizeState {
   return { status: 'idle', snapshotIds: [], snapshotDimensions: {}, snapshotTexts: {}, pausedForOfflineAction: false, total: 0, finishedAt: null, source: null }
 }
 
-let use: (() => Pick<ReturnType<typeof useOptimizationStore>, 'reset'>) | undefined
+const handle = storeHandle<Pick<ReturnType<typeof useOptimizationStore>, 'reset'>>()
 
-/** Called by the store's module as it loads. */
-export function registerOptimizationStore(useStore: typeof use): void {
-  use = useStore
-}
+export const registerOptimizationStore = handle.register
 
 export function resetOptimizationState(): void {
-  if (use) use().reset()
+  const store = handle.loaded()
+  if (store) store.reset()
   else kit.storage.set(OPTIMIZATION_STATE_STORAGE_KEY, defaultOneClickOptimizeState())
 }

@@ -2,17 +2,11 @@
 // data lives in memory only, so a session that never opened the office has nothing of it to reset.
 
 import type { useTovoOfficeStore } from './tovo-office'
+import { storeHandle } from './store-handle'
 
 export type TovoOfficeStore = ReturnType<typeof useTovoOfficeStore>
 
-let use: (() => TovoOfficeStore) | undefined
+const handle = storeHandle<TovoOfficeStore>()
 
-/** Called by the store's module as it loads. */
-export function registerTovoOfficeStore(useStore: () => TovoOfficeStore): void {
-  use = useStore
-}
-
-/** The store once its module has loaded; nothing before. */
-export function loadedTovoOfficeStore(): TovoOfficeStore | undefined {
-  return use?.()
-}
+export const registerTovoOfficeStore = handle.register
+export const loadedTovoOfficeStore = handle.loaded
