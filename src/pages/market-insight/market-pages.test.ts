@@ -5,6 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, inject, ref, shallowRef, type Ref } from 'vue'
 import { createTestPage, installTestKit, KIT_PAGE_KEY, type TestKit } from '@/kit/testing'
 import { loggedCalls } from '@/kit/testing/log-collector'
+import { useUserStore } from '@/store/user'
+import { resetAuthSessionForTesting } from '@/utils/app-root/auth-session'
 import { logApiTracker } from '@/utils/log-api'
 import MarketInsightScrollContent from './components/market-insight-scroll-content.vue'
 import MarketInsightEntryPage from './index.vue'
@@ -69,6 +71,34 @@ function mountPage(component: object, route: string, search = '', stubs: Record<
 }
 
 describe('the old market entry', () => {
+  beforeEach(() => {
+    resetAuthSessionForTesting()
+    useUserStore().authSessionReady = true
+  })
+
+  it('switches only once the saved login is restored, so the guard does not take a signed-in user to login', async () => {
+    const switchTab = vi.spyOn(testKit.router, 'switchTab').mockResolvedValue({ errMsg: 'switchTab:ok' })
+    const store = useUserStore()
+    store.authSessionReady = false
+    let restore = () => undefined as void
+    vi.spyOn(store, 'hydrateAuthSession').mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          restore = () => {
+            store.authSessionReady = true
+            resolve()
+          }
+        }),
+    )
+    mountPage(MarketInsightEntryPage, 'pages/market-insight/index').emit('show', undefined)
+    await flushPromises()
+    expect(store.hydrateAuthSession).toHaveBeenCalledTimes(1)
+    expect(switchTab).not.toHaveBeenCalled()
+    restore()
+    await flushPromises()
+    expect(switchTab.mock.calls.map(([options]) => options.url)).toEqual(['/pages/home/index'])
+  })
+
   it('switches to the home tab on every show', async () => {
     const switchTab = vi.spyOn(testKit.router, 'switchTab').mockResolvedValue({ errMsg: 'switchTab:ok' })
     const page = mountPage(MarketInsightEntryPage, 'pages/market-insight/index')
