@@ -6,6 +6,7 @@
 import { computed, toRaw, type Component, type ComputedRef } from 'vue'
 import { isPlainAssistantAnswer, toServerMessageId } from '@/lib/chat/utils/message-model'
 import { getMessageText } from '@/lib/chat/utils/message-text'
+import { sameFields } from '@/utils/guards'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import {
   buildCompetitivenessTrailCard,
@@ -354,10 +355,7 @@ export function itemListFactsOf(message: ChatMessageRecord, facts: MessageListFa
   }
 }
 
-export function sameItemListFacts(a: ItemListFacts, b: ItemListFacts): boolean {
-  for (const key of Object.keys(a) as (keyof ItemListFacts)[]) if (a[key] !== b[key]) return false
-  return true
-}
+export const sameItemListFacts: (a: ItemListFacts, b: ItemListFacts) => boolean = sameFields
 
 function suggestionRuleHides(message: ChatMessageRecord, item: ItemListFacts, generating: boolean): boolean {
   const style = ownStyleOf(message)

@@ -5,6 +5,7 @@ import { computed, toRaw, toValue, type ComputedRef, type MaybeRefOrGetter } fro
 import { getRoundId, isPlainAssistantAnswer, toServerMessageId } from '@/lib/chat/utils/message-model'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { normalizeConversationId, useChatMainStore } from '@/store/chat'
+import { sameFields } from '@/utils/guards'
 import { isCompetitivenessFollowupMessage, isCompetitivenessResultMessage } from '@/utils/main-chat-job-competitiveness-followup'
 
 /** Styles that never get thumbs. */
@@ -155,11 +156,15 @@ export function useOperationsVisible(
   messages: MaybeRefOrGetter<readonly ChatMessageRecord[]>,
 ): OperationsVisible {
   const store = useChatMainStore()
-  const flags = computed(() => computeOperationsFlags(toValue(message), operationsListFactsOf(toValue(messages)), {
-    generating: store.isGeneratingActive,
-    retryingMessageId: store.retryingMessageId,
-    conversationId: store.conversationId,
-  }))
+  // Every commit of the list asks again; equal flags keep the previous object, so nothing under them runs.
+  const flags = computed<OperationsFlags>((previous) => {
+    const next = computeOperationsFlags(toValue(message), operationsListFactsOf(toValue(messages)), {
+      generating: store.isGeneratingActive,
+      retryingMessageId: store.retryingMessageId,
+      conversationId: store.conversationId,
+    })
+    return previous && sameFields(previous, next) ? previous : next
+  })
   return {
     showRetry: computed(() => flags.value.showRetry),
     showCopy: computed(() => flags.value.showCopy),

@@ -1,6 +1,6 @@
 // What the screen hosting a conversation hands to the renderers drawn inside it: the message action
 // channel, the send and editor channels, and from the list the read-only flag, the layout-change
-// notice and the sticky-card registry. A renderer that finds no channel does without it.
+// notice, the sticky-card registry and the list itself. A renderer that finds no channel does without it.
 
 import { computed, inject, unref, type ComputedRef, type InjectionKey, type MaybeRef, type Ref } from 'vue'
 import { kit } from '@/kit'
@@ -46,6 +46,15 @@ export const expectSendKey: InjectionKey<ExpectSend> = Symbol('chat-find-job-exp
 export const chatReadonlyKey: InjectionKey<Readonly<Ref<boolean>>> = Symbol('chatReadonly')
 export const chatContentLayoutChangeKey: InjectionKey<() => void> = Symbol('chat-content-layout-change')
 export const diagnosisStickyRegistryKey: InjectionKey<DiagnosisStickyRegistry> = Symbol('diagnosisStickyRegistry')
+/** The list the items stand in. Handed down instead of passed as a prop, so a commit that replaces
+ * the list leaves the props of unchanged items equal and does not re-render them. */
+export const chatMessageListKey: InjectionKey<Readonly<Ref<readonly ChatMessageRecord[]>>> = Symbol('chat-message-list')
+
+/** The list an item reads: the one it was given, else its host's, else `fallback` (the store's). */
+export function useItemMessageList(given: () => readonly ChatMessageRecord[] | undefined, fallback: () => readonly ChatMessageRecord[]): ComputedRef<readonly ChatMessageRecord[]> {
+  const host = inject(chatMessageListKey, undefined)
+  return computed(() => given() ?? host?.value ?? fallback())
+}
 
 export function createMessageActionDispatcher(): MessageActionDispatcher {
   let providers: MessageActionProvider[] = []

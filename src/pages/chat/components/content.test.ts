@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { ComponentPublicInstance } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
+import { resetFeedbackBatchLoadersForTesting } from '@/components/chat-message-renderer/feedback-batch-loader'
+import { fakeApi, ok } from '@/http/fake-api'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import type { TextSelectionRecord } from '@/kit/types'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
@@ -122,5 +125,49 @@ describe('ChatContent', () => {
     expect(wrapper.emitted('panelswipetouchstart')).toHaveLength(1)
     expect(touched).toHaveBeenCalledTimes(1)
     off()
+  })
+})
+
+describe('ChatContent commits', () => {
+  const turn = (id: number, round: number, role: 'user' | 'assistant', text: string): ChatMessageRecord => ({
+    id, round_id: round, conversation_id: 501, author: { role }, content: { content_type: 'text', parts: [{ content_type: 'text', text }] }, metadata: { status: 'completed' },
+  })
+  const conversation = [turn(31, 31, 'user', '问一'), turn(32, 31, 'assistant', '答一'), turn(33, 33, 'user', '问二'), turn(34, 33, 'assistant', '答二'), turn(35, 35, 'user', '问三')]
+
+  // Re-renders of the items and their bars, by message id, counted by the components' own update hook.
+  function mountCounting(list: ChatMessageRecord[]) {
+    resetFeedbackBatchLoadersForTesting()
+    fakeApi(testKit).on('POST', '/wapi/user/feedback/findByTargetIds', ok([]))
+    const store = useChatMainStore()
+    store.activateConversation(501)
+    store.setConversationMessages(501, list)
+    const updated: Record<string, unknown[]> = {}
+    const counting = {
+      updated(this: ComponentPublicInstance) {
+        const name = this.$.type.__name
+        if (name === 'chat-message' || name === 'chat-message-operations') (updated[name] ??= []).push((this.$props as { message: ChatMessageRecord }).message.id)
+      },
+    }
+    const wrapper = mount(ChatContent, { global: { mixins: [counting] }, attachTo: document.body })
+    mounted.push(wrapper)
+    return { store, updated, wrapper }
+  }
+
+  const answered = [...conversation, turn(36, 35, 'assistant', '答三')]
+  // Initial list, commit, then the items and bars re-rendered and the item holding the retry button.
+  it.each<[string, ChatMessageRecord[], (list: readonly ChatMessageRecord[]) => ChatMessageRecord[], unknown[], unknown[], string[]]>([
+    ['an answer appended re-renders only the turn it follows', conversation, (list) => [...list, turn(36, 35, 'assistant', '答三')], [35], [], ['msg-36']],
+    ['an answer and the next question appended re-render only the turn they follow', conversation, (list) => [...list, turn(36, 35, 'assistant', '答三'), turn(37, 37, 'user', '问四')], [35], [], []],
+    ['a question after the last answer re-renders the turns it follows and takes the retry', answered, (list) => [...list, turn(37, 37, 'user', '问四')], [35, 36], [36], []],
+    ['an unchanged list re-renders nothing', answered, (list) => [...list], [], [], ['msg-36']],
+  ])('%s', async (_name, initial, commit, items, bars, retryOn) => {
+    const { store, updated, wrapper } = mountCounting(initial)
+    await flushPromises()
+    for (const key of Object.keys(updated)) delete updated[key]
+    store.setConversationMessages(501, commit(store.messages))
+    await flushPromises()
+    expect(updated['chat-message'] ?? []).toEqual(items)
+    expect(updated['chat-message-operations'] ?? []).toEqual(bars)
+    expect(wrapper.findAll('.chat-message').filter((item) => item.find('[aria-label="重试回答"]').exists()).map((item) => item.attributes('id'))).toEqual(retryOn)
   })
 })
