@@ -6,6 +6,7 @@ import { getRoundId, isPlainAssistantAnswer, toServerMessageId } from '@/lib/cha
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { normalizeConversationId, useChatMainStore } from '@/store/chat'
 import { sameFields } from '@/utils/guards'
+import type { ItemShareTable } from './item-shares'
 import { isCompetitivenessFollowupMessage, isCompetitivenessResultMessage } from '@/utils/main-chat-job-competitiveness-followup'
 
 /** Styles that never get thumbs. */
@@ -103,30 +104,56 @@ function roundUserListed(list: readonly ChatMessageRecord[], message: ChatMessag
   return false
 }
 
-export function computeOperationsFlags(message: ChatMessageRecord, facts: OperationsListFacts, state: OperationsState): OperationsFlags {
+/** What the list tells one bar, apart from the chat's state. */
+export interface OperationsShare {
+  /** Its index among the valid messages; -1 when it is not one. */
+  readonly index: number
+  readonly isLast: boolean
+  readonly lastOfRound: boolean
+  readonly beforeUser: boolean
+  /** It comes after the latest user message. */
+  readonly afterLatestUser: boolean
+  /** It is last and its round's user message is listed before it. */
+  readonly roundUserListed: boolean
+}
+
+export function operationsShareOf(message: ChatMessageRecord, facts: OperationsListFacts): OperationsShare {
   const { valid, latestUserIndex } = facts
   const index = message?.id === undefined || message.id === null ? -1 : facts.indexById.get(String(message.id)) ?? -1
   const next = index >= 0 ? valid[index + 1] : undefined
   const isLast = index >= 0 && index === valid.length - 1
   const ownRound = roundNumber(message)
-  const lastOfRound = index >= 0 && (isLast || roundNumber(next) !== ownRound || (ownRound === 0 && isUser(next)))
-  const beforeUser = index >= 0 && !isLast && isUser(next)
+  const roundId = isLast ? getRoundId(message) : undefined
+  return {
+    index,
+    isLast,
+    lastOfRound: index >= 0 && (isLast || roundNumber(next) !== ownRound || (ownRound === 0 && isUser(next))),
+    beforeUser: index >= 0 && !isLast && isUser(next),
+    afterLatestUser: latestUserIndex >= 0 && index > latestUserIndex,
+    roundUserListed: roundId !== undefined && roundUserListed(facts.list, message, roundId),
+  }
+}
+
+export function computeOperationsFlags(message: ChatMessageRecord, facts: OperationsListFacts, state: OperationsState): OperationsFlags {
+  return operationsFlagsOf(message, operationsShareOf(message, facts), state)
+}
+
+export function operationsFlagsOf(message: ChatMessageRecord, share: OperationsShare, state: OperationsState): OperationsFlags {
+  const { index, isLast, lastOfRound, beforeUser } = share
   const style = styleOf(message)
   const status = String(message?.metadata?.status ?? '').toLowerCase()
   const generating = state.generating
-  const beingGenerated = generating && (GENERATING_STATUSES.has(status) || (latestUserIndex >= 0 && index > latestUserIndex))
+  const beingGenerated = generating && (GENERATING_STATUSES.has(status) || share.afterLatestUser)
   const copyable = isPlainAssistantAnswer(message) && !beingGenerated
 
   let showRetry = false
   if (copyable && isLast && !NO_RETRY_STYLES.has(style)) {
     const id = toServerMessageId(message.id)
     const conversationId = toServerMessageId(message.conversation_id)
-    const roundId = getRoundId(message)
     showRetry = id !== undefined
       && conversationId !== undefined
       && conversationId === normalizeConversationId(state.conversationId)
-      && roundId !== undefined
-      && roundUserListed(facts.list, message, roundId)
+      && share.roundUserListed
   }
 
   let showFeedBack: boolean
@@ -151,14 +178,18 @@ export function computeOperationsFlags(message: ChatMessageRecord, facts: Operat
 
 export type OperationsVisible = { [K in keyof OperationsFlags]: ComputedRef<OperationsFlags[K]> }
 
+/** `table`, when given, holds the bar's share of the list; else it is derived from `messages`. */
 export function useOperationsVisible(
   message: MaybeRefOrGetter<ChatMessageRecord>,
   messages: MaybeRefOrGetter<readonly ChatMessageRecord[]>,
+  table?: () => ItemShareTable<OperationsShare> | undefined,
 ): OperationsVisible {
   const store = useChatMainStore()
-  // Every commit of the list asks again; equal flags keep the previous object, so nothing under them runs.
+  // Equal flags keep the previous object, so nothing under them runs again.
   const flags = computed<OperationsFlags>((previous) => {
-    const next = computeOperationsFlags(toValue(message), operationsListFactsOf(toValue(messages)), {
+    const own = toValue(message)
+    const share = table?.()?.shareOf(own) ?? operationsShareOf(own, operationsListFactsOf(toValue(messages)))
+    const next = operationsFlagsOf(own, share, {
       generating: store.isGeneratingActive,
       retryingMessageId: store.retryingMessageId,
       conversationId: store.conversationId,

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest'
+import { computed, effectScope, nextTick, shallowRef } from 'vue'
+import type { ChatMessageRecord } from '@/lib/chat/utils/types'
+import { createItemShareTable } from './item-shares'
+
+const message = (id: number): ChatMessageRecord => ({ id, author: { role: 'assistant' }, content: { content_type: 'text', parts: [{ content_type: 'text', text: `消息${id}` }] } })
+const [a, b, c, d] = [1, 2, 3, 4].map(message)
+
+function setup(initial: ChatMessageRecord[]) {
+  const list = shallowRef(initial)
+  const scope = effectScope()
+  const derive = (item: ChatMessageRecord, all: readonly ChatMessageRecord[]) => ({ index: all.indexOf(item), last: all[all.length - 1] === item })
+  const table = scope.run(() => createItemShareTable(() => list.value, derive))!
+  // One reader per drawn message, as an item reads its share (from the list itself while the table
+  // has none); each counts its runs.
+  const runs: Record<string, number> = {}
+  const readers = new Map(initial.map((item) => [item, computed(() => {
+    runs[String(item.id)] = (runs[String(item.id)] ?? 0) + 1
+    return table.shareOf(item) ?? derive(item, list.value)
+  })]))
+  const readAll = () => [...readers.values()].map((reader) => reader.value)
+  readAll()
+  for (const key of Object.keys(runs)) delete runs[key]
+  return { list, table, runs, readAll, stop: () => scope.stop() }
+}
+
+describe('item share table', () => {
+  it.each<[string, (list: ChatMessageRecord[]) => ChatMessageRecord[], Record<string, number>]>([
+    ['an append runs the reader of the item it follows alone', (list) => [...list, d], { 3: 1 }],
+    ['a removal runs the readers of the items it moves', (list) => [list[0], list[2]], { 3: 1 }],
+    ['a copy of the list runs none', (list) => [...list], {}],
+  ])('%s', async (_name, commit, expected) => {
+    const { list, table, runs, readAll, stop } = setup([a, b, c])
+    list.value = commit(list.value)
+    await nextTick()
+    readAll()
+    expect(runs).toEqual(expected)
+    expect(list.value.map((item) => table.shareOf(item))).toEqual(list.value.map((item, index) => ({ index, last: index === list.value.length - 1 })))
+    stop()
+  })
+
+  it('holds no share for a message outside the list, and stops with its scope', async () => {
+    const { list, table, stop } = setup([a, b])
+    expect(table.shareOf(c)).toBeUndefined()
+    stop()
+    list.value = [a, b, c]
+    await nextTick()
+    expect(table.shareOf(c)).toBeUndefined()
+  })
+})
