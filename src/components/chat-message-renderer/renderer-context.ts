@@ -1,6 +1,7 @@
 // What the screen hosting a conversation hands to the renderers drawn inside it: the message action
 // channel, the send and editor channels, and from the list the read-only flag, the layout-change
-// notice, the sticky-card registry and the list itself. A renderer that finds no channel does without it.
+// notice, the sticky-card registry and the list itself. A renderer that finds no channel does
+// without it.
 
 import { computed, inject, unref, type ComputedRef, type InjectionKey, type MaybeRef, type Ref } from 'vue'
 import { kit } from '@/kit'
