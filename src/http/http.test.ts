@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, type Component } from 'vue'
 import { loggedCalls } from '@/kit/testing/log-collector'
 import { installTestKit, type TestAnswer, type TestKit } from '@/kit/testing'
 import { kitFail } from '@/kit/errors'
@@ -32,6 +33,8 @@ afterEach(() => {
   setHttpSession(null)
   vi.useRealTimers()
 })
+
+const blankPage = defineComponent({ render: () => null })
 
 function answerWith(answer: TestAnswer | ReturnType<typeof kitFail>) {
   testKit.net.handle(() => answer)
@@ -248,6 +251,28 @@ describe('401 handling', () => {
 })
 
 describe('redirectToLoginDebounced', () => {
+  it('steps aside at its turn when a navigation ahead of it has put the login page on top, keeping that page and its query', async () => {
+    let release!: () => void
+    const held = new Promise<Component>((resolve) => (release = () => resolve(blankPage)))
+    testKit.router.registerPages([
+      { path: 'pages/home/index', component: async () => blankPage },
+      { path: 'pages/auth/login', component: () => held },
+    ])
+    await testKit.router.launchPage('pages/home/index')
+    vi.useFakeTimers()
+    const relaunch = vi.spyOn(testKit.router, 'reLaunch')
+    const ahead = testKit.router.reLaunch({ url: '/pages/auth/login?redirect=%2Fpages%2Fhome%2Findex' })
+    redirectToLoginDebounced({ mode: 'reLaunch' })
+    // The opener asks while the relaunch ahead of it still loads the login page.
+    await vi.advanceTimersByTimeAsync(500)
+    expect(relaunch).toHaveBeenCalledTimes(2)
+    release()
+    await ahead
+    await expect(relaunch.mock.results[1].value).rejects.toBeDefined()
+    expect(testKit.router.getCurrentPages().map((page) => [page.route, page.options])).toEqual([['pages/auth/login', { redirect: '/pages/home/index' }]])
+    expect(loggedCalls('warn')).toEqual([])
+  })
+
   it('relaunches for any mode other than navigateTo and appends the query string', async () => {
     vi.useFakeTimers()
     const relaunch = vi.spyOn(testKit.router, 'reLaunch')

@@ -115,12 +115,38 @@ function isLoginPageOnTop(): boolean {
   return route === LOGIN_PAGE
 }
 
+// Navigations run one at a time: an opening asked for while another one (the launch page check's
+// relaunch with its redirect, say) is still on its way to the login page checks again at its turn,
+// and steps aside instead of replacing that page and its query.
+const ownOpenings = new WeakSet<object>()
+const steppedAside = new WeakSet<object>()
+const checkedRouters = new WeakSet<object>()
+
+function installTurnCheck(): void {
+  if (checkedRouters.has(kit.router)) return
+  checkedRouters.add(kit.router)
+  const atTurn = {
+    invoke: (options: object) => {
+      if (!ownOpenings.has(options) || !isLoginPageOnTop()) return undefined
+      steppedAside.add(options)
+      return false
+    },
+  }
+  kit.router.addInterceptor('navigateTo', atTurn)
+  kit.router.addInterceptor('reLaunch', atTurn)
+}
+
 function openLoginPage(options: LoginRedirectOptions = {}): void {
   if (isLoginPageOnTop()) return
+  installTurnCheck()
   const url = LOGIN_PAGE + (options.queryString ?? '')
+  const opening = { url }
+  ownOpenings.add(opening)
   const mode = options.mode ?? 'navigateTo'
-  const go = mode === 'navigateTo' ? kit.router.navigateTo({ url }) : kit.router.reLaunch({ url })
-  Promise.resolve(go).catch((error: unknown) => log.warn('open login page failed', url, error))
+  const go = mode === 'navigateTo' ? kit.router.navigateTo(opening) : kit.router.reLaunch(opening)
+  Promise.resolve(go).catch((error: unknown) => {
+    if (!steppedAside.has(opening)) log.warn('open login page failed', url, error)
+  })
 }
 
 const debouncedOpenLoginPage = debounce(openLoginPage, LOGIN_REDIRECT_DEBOUNCE_MS)
