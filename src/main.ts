@@ -21,24 +21,10 @@ function mount(debugLog?: CreateAppOptions['debugLog']): void {
 }
 
 // Evaluating the scripts and mounting the app run as two tasks, so that neither holds the page long.
-// A message rather than a timer: a browser test's paused clock must not hold the start.
-function inNextTask(step: () => void): void {
-  if (typeof MessageChannel !== 'function') {
-    setTimeout(step, 0)
-    return
-  }
-  const channel = new MessageChannel()
-  channel.port1.onmessage = () => {
-    channel.port1.close()
-    step()
-  }
-  channel.port2.postMessage(null)
-}
-
 // The debug-log client loads only in the builds that run it, and is in place before the app starts
 // (and makes its first request).
 if (isZelmorSwitchedOn()) void import('@/utils/zelmor').then((zelmor) => mount(zelmor.zelmorPlugin), () => mount())
-else inNextTask(() => mount())
+else kit.ui.nextTask(() => mount())
 
 // Browser-test builds: the chat stream client, the agent failure reports and the profile edit-session opener on the page before a page loads them.
 if (getBuildSetting('E2E_HOOKS') === '1') {

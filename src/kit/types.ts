@@ -506,6 +506,11 @@ export interface UiFacility {
    * cannot tell; returns the cancel function.
    */
   requestIdle(callback: () => void, options?: { timeout?: number }): () => void
+  /**
+   * Calls back in a task of its own, as soon as the current one has ended, without a timer: a
+   * paused clock (a browser test's) does not hold it.
+   */
+  nextTask(callback: () => void): void
 }
 
 export interface KitIntersectionObserver {

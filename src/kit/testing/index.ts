@@ -208,6 +208,9 @@ function createTestUi(stack: PageStack): TestUi {
       const timer = setTimeout(callback, 64)
       return () => clearTimeout(timer)
     },
+    nextTask(callback) {
+      setTimeout(callback, 0)
+    },
     createIntersectionObserver(options) {
       const observer = createTestIntersectionObserver(options.thresholds)
       ui.observers.push(observer)

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { PageStack } from '../core/page-stack'
 import { createWebUi } from './ui'
 
@@ -31,5 +31,21 @@ describe('the action sheet', () => {
     await sheetItems()
     document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click()
     await expect(answer).rejects.toMatchObject({ errMsg: 'showActionSheet:fail cancel' })
+  })
+})
+
+describe('the next task', () => {
+  it('runs after the current task and its promise jobs, and a paused clock does not hold it', async () => {
+    vi.useFakeTimers()
+    try {
+      const order: string[] = []
+      const ran = new Promise<void>((resolve) => ui.nextTask(() => (order.push('next task'), resolve())))
+      void Promise.resolve().then(() => order.push('promise job'))
+      order.push('this task')
+      await ran
+      expect(order).toEqual(['this task', 'promise job', 'next task'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -57,6 +57,7 @@ export function createWebUi(stack: PageStack, appName: string): UiFacility {
     },
     ...(typeof IntersectionObserver === 'function' ? { createIntersectionObserver } : {}),
     requestIdle,
+    nextTask,
     hideLoading() {
       if (showing !== 'loading') return
       closeToast()
@@ -149,6 +150,19 @@ function requestIdle(callback: () => void, options: { timeout?: number } = {}): 
   }
   const timer = setTimeout(callback, IDLE_FALLBACK_MS)
   return () => clearTimeout(timer)
+}
+
+function nextTask(callback: () => void): void {
+  if (typeof MessageChannel !== 'function') {
+    setTimeout(callback, 0)
+    return
+  }
+  const channel = new MessageChannel()
+  channel.port1.onmessage = () => {
+    channel.port1.close()
+    callback()
+  }
+  channel.port2.postMessage(null)
 }
 
 function createIntersectionObserver(options: { thresholds: number[] }): KitIntersectionObserver {
