@@ -6,7 +6,7 @@ import { createItemShareTable } from './item-shares'
 const message = (id: number): ChatMessageRecord => ({ id, author: { role: 'assistant' }, content: { content_type: 'text', parts: [{ content_type: 'text', text: `消息${id}` }] } })
 const [a, b, c, d] = [1, 2, 3, 4].map(message)
 
-function setup(initial: ChatMessageRecord[]) {
+async function setup(initial: ChatMessageRecord[]) {
   const list = shallowRef(initial)
   const scope = effectScope()
   const derive = (item: ChatMessageRecord, all: readonly ChatMessageRecord[]) => ({ index: all.indexOf(item), last: all[all.length - 1] === item })
@@ -19,18 +19,38 @@ function setup(initial: ChatMessageRecord[]) {
     return table.shareOf(item) ?? derive(item, list.value)
   })]))
   const readAll = () => [...readers.values()].map((reader) => reader.value)
+  // The first read starts the table; once its pass has run the readers take their shares from it.
+  readAll()
+  await nextTick()
   readAll()
   for (const key of Object.keys(runs)) delete runs[key]
   return { list, table, runs, readAll, stop: () => scope.stop() }
 }
 
 describe('item share table', () => {
+  it('derives nothing until an item asks, then tells the items that asked', async () => {
+    const list = shallowRef([a, b])
+    let passes = 0
+    const scope = effectScope()
+    const table = scope.run(() => createItemShareTable(() => list.value, (item, all) => {
+      passes++
+      return { index: all.indexOf(item) }
+    }))!
+    await nextTick()
+    expect(passes).toBe(0)
+    const reader = computed(() => table.shareOf(b))
+    expect(reader.value).toBeUndefined()
+    await nextTick()
+    expect(reader.value).toEqual({ index: 1 })
+    scope.stop()
+  })
+
   it.each<[string, (list: ChatMessageRecord[]) => ChatMessageRecord[], Record<string, number>]>([
     ['an append runs the reader of the item it follows alone', (list) => [...list, d], { 3: 1 }],
     ['a removal runs the readers of the items it moves', (list) => [list[0], list[2]], { 3: 1 }],
     ['a copy of the list runs none', (list) => [...list], {}],
   ])('%s', async (_name, commit, expected) => {
-    const { list, table, runs, readAll, stop } = setup([a, b, c])
+    const { list, table, runs, readAll, stop } = await setup([a, b, c])
     list.value = commit(list.value)
     await nextTick()
     readAll()
@@ -40,7 +60,7 @@ describe('item share table', () => {
   })
 
   it('holds no share for a message outside the list, and stops with its scope', async () => {
-    const { list, table, stop } = setup([a, b])
+    const { list, table, stop } = await setup([a, b])
     expect(table.shareOf(c)).toBeUndefined()
     stop()
     list.value = [a, b, c]

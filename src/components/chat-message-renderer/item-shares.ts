@@ -16,7 +16,9 @@ export interface ItemShareTable<T> {
 
 /**
  * A table over `list`, updated before the owner's next render (the owner's pre-flush). Call it in
- * the owner's setup; it stops with the owner.
+ * the owner's setup; it stops with the owner. Its first pass waits for the first item that asks, so
+ * a long list's mount, which draws no item yet, does not pay for it; items asking before that pass
+ * derive their own share and are told once it has run.
  */
 export function createItemShareTable<T extends object>(
   list: () => readonly ChatMessageRecord[],
@@ -24,7 +26,11 @@ export function createItemShareTable<T extends object>(
 ): ItemShareTable<T> {
   // The last value beside each ref, so comparing does not subscribe the pass to the refs it writes.
   const entries = new Map<ChatMessageRecord, { ref: ShallowRef<T>; value: T }>()
+  const started = shallowRef(false)
+  const ready = shallowRef(false)
+  let isReady = false
   watchEffect(() => {
+    if (!started.value) return
     const current = list()
     const seen = new Set<ChatMessageRecord>()
     for (const message of current) {
@@ -41,9 +47,18 @@ export function createItemShareTable<T extends object>(
       }
     }
     for (const key of entries.keys()) if (!seen.has(key)) entries.delete(key)
+    isReady = true
+    ready.value = true
   }, { flush: 'pre' })
   return {
-    shareOf: (message) => (message ? entries.get(toRaw(message))?.ref.value : undefined),
+    shareOf(message) {
+      if (!isReady) {
+        // Read to be told when the first pass has run; starting it is a write the reader does not track.
+        if (!ready.value) started.value = true
+        return undefined
+      }
+      return message ? entries.get(toRaw(message))?.ref.value : undefined
+    },
   }
 }
 
