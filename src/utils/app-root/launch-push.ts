@@ -4,6 +4,7 @@
 // finds something only in further fields or in a query field that a launch link is looked for in.
 
 import { kit } from '@/kit'
+import { deferModule } from '@/kit/core/deferred-module'
 import type { LaunchOptions } from '@/kit/types'
 import { isRecord } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
@@ -47,18 +48,12 @@ export function launchMayCarryPush(options: unknown): boolean {
   return false
 }
 
-let pushClick: PushClick | undefined
-let pushClickLoading: Promise<PushClick> | undefined
+// A failed load is reported by the launch or the prepare step that asked for it.
+const pushClicks = deferModule<PushClick>(() => import('./push-click'), () => undefined)
 let clicksWired = false
 
 function loadPushClick(): Promise<PushClick> {
-  return (pushClickLoading ??= import('./push-click').then(
-    (module) => (pushClick = module),
-    (error: unknown) => {
-      pushClickLoading = undefined
-      throw error
-    },
-  ))
+  return pushClicks.call((module) => module)
 }
 
 function wireClicks(service: PushService, click: PushClick): void {
@@ -74,7 +69,7 @@ export function routePushClicksOnLoad(): void {
 
 export function loadedLaunchPush(): LaunchPush | undefined {
   const service = loadedPushService()
-  return service && pushClick ? { service, click: pushClick } : undefined
+  return service && pushClicks.current ? { service, click: pushClicks.current } : undefined
 }
 
 /** Nothing when the options cannot need push, or when push did not load: the launch goes on without it. */

@@ -2,6 +2,7 @@
 // with the first use of push (a launch that may hold a push, a login on a phone, a logout), not with
 // the first screen. Calls made while it loads run on it in their order once it is there.
 
+import { deferModule, type DeferredModule } from '@/kit/core/deferred-module'
 import { createLogger } from '@/utils/logger'
 import { isPushPlatform } from './device'
 import type { PushService } from './service'
@@ -12,10 +13,24 @@ type ServiceModule = Pick<typeof import('./service'), 'pushService'>
 
 const importService = (): Promise<ServiceModule> => import('./service')
 
-let load = importService
-let service: PushService | undefined
-let loading: Promise<PushService> | undefined
 let prepare: ((service: PushService) => Promise<void> | void) | undefined
+
+function serviceLoader(importer: () => Promise<ServiceModule>): DeferredModule<PushService> {
+  return deferModule(
+    async () => {
+      const { pushService } = await importer()
+      try {
+        await prepare?.(pushService)
+      } catch (error) {
+        log.warn('push service not prepared', error)
+      }
+      return pushService
+    },
+    (error) => log.warn('push did not load', error),
+  )
+}
+
+let service = serviceLoader(importService)
 
 /**
  * The app root's step, run as the service loads and before any caller gets it, so that the click
@@ -27,32 +42,17 @@ export function preparePushServiceWith(step: (service: PushService) => Promise<v
 
 /** The service once it has loaded; nothing before. */
 export function loadedPushService(): PushService | undefined {
-  return service
+  return service.current
 }
 
 /** A failed load is logged and rejects; the next call tries again. */
 export function loadPushService(): Promise<PushService> {
-  return (loading ??= load().then(
-    async ({ pushService }) => {
-      try {
-        await prepare?.(pushService)
-      } catch (error) {
-        log.warn('push service not prepared', error)
-      }
-      service = pushService
-      return pushService
-    },
-    (error: unknown) => {
-      loading = undefined
-      log.warn('push did not load', error)
-      throw error
-    },
-  ))
+  return service.call((push) => push)
 }
 
 /** Registers the token of the user now logged in; where there is no push there is none to load for. */
 export function registerPushToken(): Promise<void> {
-  if (!service && !isPushPlatform()) return Promise.resolve()
+  if (!service.current && !isPushPlatform()) return Promise.resolve()
   return loadPushService().then((push) => push.registerToken())
 }
 
@@ -67,8 +67,6 @@ export function destroyPushService(): Promise<void> {
 
 /** Forgets the loaded service (the module stays); a test may load through its own importer. */
 export function resetPushHandleForTesting(importer: () => Promise<ServiceModule> = importService): void {
-  load = importer
-  service = undefined
-  loading = undefined
+  service = serviceLoader(importer)
   prepare = undefined
 }
