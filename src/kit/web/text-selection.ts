@@ -84,6 +84,8 @@ export function watchTextSelection({ root, selector, idAttribute, onReport }: Te
   document.addEventListener('selectionchange', schedule)
   // Scrolling moves the selection: its rectangle (and whether it is in view) is read again.
   document.addEventListener('scroll', onScroll, { capture: true, passive: true })
+  // The script loads with the first watch: a selection made meanwhile counts as just changed.
+  if (document.getSelection()?.isCollapsed === false) schedule()
 
   return {
     clear() {

@@ -1,0 +1,32 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { TextSelectionReport } from '../types'
+import { watchTextSelection } from './text-selection'
+
+const box = (top: number, bottom: number) => ({ left: 0, right: 390, top, bottom, width: 390, height: bottom - top, x: 0, y: top, toJSON: () => ({}) }) as DOMRect
+
+afterEach(() => {
+  vi.useRealTimers()
+  document.getSelection()?.removeAllRanges()
+  document.body.innerHTML = ''
+})
+
+describe('the selection watch', () => {
+  it('reports a selection that was made before it started, as when its script loads after the user selected', async () => {
+    vi.useFakeTimers()
+    document.body.innerHTML = '<div id="root"><p data-chat-selectable="true" data-id="m1">根据你的简历</p></div>'
+    const root = document.getElementById('root')!
+    vi.spyOn(root, 'getBoundingClientRect').mockReturnValue(box(0, 700))
+    vi.spyOn(Range.prototype, 'getBoundingClientRect').mockReturnValue(box(100, 120))
+    const range = document.createRange()
+    range.setStart(root.querySelector('p')!.firstChild!, 0)
+    range.setEnd(root.querySelector('p')!.firstChild!, 6)
+    document.getSelection()!.addRange(range)
+
+    const reports: TextSelectionReport[] = []
+    const watch = watchTextSelection({ root, selector: '[data-chat-selectable="true"]', idAttribute: 'data-id', onReport: (report) => reports.push(report) })
+    await vi.advanceTimersByTimeAsync(100)
+    watch.stop()
+    expect(reports).toEqual([expect.objectContaining({ messageId: 'm1', text: '根据你的简历' })])
+  })
+})
