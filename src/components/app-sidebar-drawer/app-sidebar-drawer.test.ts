@@ -196,6 +196,16 @@ describe('content and analytics', () => {
     ])
   })
 
+  it('sends the view event when it mounts already open, as when its chunk arrives after the swipe', async () => {
+    signIn()
+    answerConversations(() => [])
+    mountDrawer(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(track.mock.calls.filter(([event]) => event === 'ql_c_app-sidebar_view-show').map((call) => call.slice(0, 2))).toEqual([
+      ['ql_c_app-sidebar_view-show', { user_id: 10001 }],
+    ])
+  })
+
   it('closes on "我的简历", opens the résumés and reports the choice', async () => {
     signIn()
     answerConversations(() => [])
