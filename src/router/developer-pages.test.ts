@@ -1,6 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestKit, type TestKit } from '@/kit/testing'
+import { collectedLogs } from '@/kit/testing/log-collector'
 import { useUserStore } from '@/store/user'
 import { handlePushClickMessage, handleSchemeLaunch, resetPushClickStateForTesting } from '@/utils/app-root/push-click'
 import { resetLaunchClickStateForTesting } from '@/utils/app-root/launch-state'
@@ -8,7 +9,7 @@ import { setBuildEnvForTesting } from '@/utils/build-env'
 import { logApiTracker } from '@/utils/log-api'
 import { APP_LINK_HOST, pushService } from '@/utils/push'
 import { resolveInAppTarget } from './in-app-target'
-import { DEVELOPER_PAGES, HOME_PAGE, PAGES, isRegisteredRoute } from './pages'
+import { DEVELOPER_PAGES, HOME_PAGE, PAGES, isClosedDeveloperPage, isRegisteredRoute, pagePathOf } from './pages'
 import { routeGuardPlugin } from './route-guard'
 
 vi.mock('@/utils/open-external-url', () => ({ openExternalUrl: vi.fn() }))
@@ -74,5 +75,94 @@ describe('the developer pages in a test build', () => {
     await settled()
     expect(kit.router.top?.route).toBe(page.slice(1))
     expect(isRegisteredRoute(page)).toBe(true)
+  })
+})
+
+// Spellings of "/pages/settings/<name>", read from the settings page: the page stack tidies these
+// onto the page itself.
+const TIDIED: ((name: string) => string)[] = [
+  (name) => `${name}/`,
+  (name) => `./${name}`,
+  (name) => `x/../${name}`,
+  (name) => `${name}#x`,
+  (name) => `${name}?a=1?b=2`,
+  (name) => `../settings/${name}`,
+  (name) => `//pages/settings/${name}`,
+  (name) => `/pages/settings//${name}`,
+  (name) => `/pages/settings/${name}/`,
+  (name) => `/pages/x/../settings/${name}`,
+  (name) => `/pages/settings/./${name}#x`,
+  (name) => `/pages/settings/${name}??x=1`,
+  (name) => `/pages%2Fsettings%2F${name}`,
+  (name) => `%2Fpages%2Fsettings%2F${name}`,
+  (name) => `/pages/settings/%2E/${name}`,
+  (name) => `/pages/settings/${name.replace('-', '%2D')}`,
+  (name) => `\\pages\\settings\\${name}`,
+  (name) => `/pages/settings\\${name}`,
+  (name) => ` /pages/settings/${name} `,
+  (name) => `/pages/settings/${name}%252F`,
+  (name) => `%252Fpages%252Fsettings%252F${name}`,
+]
+// Spellings that name no page at all: the stack refuses them.
+const NO_PAGE: ((name: string) => string)[] = [
+  (name) => `/PAGES/settings/${name}`,
+  (name) => `/pages/settings/${name.toUpperCase()}`,
+  (name) => `/pages/settings/${name}.`,
+  (name) => `/pages/settings/${name}%20`,
+  (name) => `/pages/settings/${name}%00`,
+]
+const spelled = (spellings: ((name: string) => string)[]) =>
+  DEVELOPER_PAGES.flatMap((page) => spellings.map((spell) => [spell(page.slice('/pages/settings/'.length)), page] as const))
+
+const SETTINGS = 'pages/settings/settings'
+const stackRoutes = () => kit.router.getCurrentPages().map((entry) => entry.route)
+const clickTrail = () => collectedLogs('info').map((line) => line.text).filter((text) => text.includes('[push][click-debug]'))
+
+describe('a developer page written another way', () => {
+  beforeEach(async () => {
+    await kit.router.navigateTo({ url: `/${SETTINGS}` })
+  })
+
+  describe('in a production build', () => {
+    beforeEach(() => setBuildEnvForTesting({ MODE: 'prod' }))
+
+    it.each(spelled(TIDIED))('a navigation to "%s" is closed: it ends on the home page', async (url, page) => {
+      await expect(kit.router.navigateTo({ url })).rejects.toBeDefined()
+      await vi.waitFor(() => expect(kit.router.top?.route).toBe(HOME_PAGE.slice(1)))
+      expect(stackRoutes()).not.toContain(page.slice(1))
+      expect(collectedLogs('warn').some((line) => line.text.includes('developer page closed in this build'))).toBe(true)
+    })
+
+    it.each(spelled(NO_PAGE))('a navigation to "%s" opens no page', async (url, page) => {
+      await expect(kit.router.navigateTo({ url })).rejects.toThrow(/is not found/)
+      expect(stackRoutes()).toEqual([HOME_PAGE.slice(1), SETTINGS])
+      expect(stackRoutes()).not.toContain(page.slice(1))
+    })
+
+    it.each(spelled([...TIDIED, ...NO_PAGE]))('an app link and a push click to "%s" are refused', async (url, page) => {
+      // A link whose page does not start with "/pages/" is no app link at all: the launch leaves it.
+      const launched = handleSchemeLaunch({ path: SETTINGS, query: {}, appLink: ownLink(url) })
+      expect(launched).toBe(url.startsWith('/pages/'))
+      expect(handlePushClickMessage({ payload: { appLink: ownLink(`${url}${url.includes('?') ? '&' : '?'}n=2`) }, raw: {}, receivedAt: Date.now() })).toBe(true)
+      await vi.waitFor(() => expect(clickTrail().filter((text) => text.includes('blocked'))).toHaveLength(launched ? 2 : 1))
+      expect(clickTrail().some((text) => text.includes('] navigateTo: '))).toBe(false)
+      expect(stackRoutes()).toEqual([HOME_PAGE.slice(1), SETTINGS])
+      expect(stackRoutes()).not.toContain(page.slice(1))
+    })
+
+    it.each(spelled(TIDIED))('"%s" is a closed page, no registered route and no in-app target', (url) => {
+      expect(isClosedDeveloperPage(pagePathOf(url, SETTINGS) ?? '')).toBe(true)
+      expect(isRegisteredRoute(url)).toBe(false)
+      expect(resolveInAppTarget(url)).toBeUndefined()
+    })
+  })
+
+  describe('in a test build', () => {
+    beforeEach(() => setBuildEnvForTesting({ MODE: 'rd' }))
+
+    it.each(spelled(TIDIED))('a navigation to "%s" opens the page the stack reads in it', async (url, page) => {
+      await kit.router.navigateTo({ url })
+      expect(kit.router.top?.route).toBe(page.slice(1))
+    })
   })
 })

@@ -1,5 +1,6 @@
 // The app's page routes: the one table the kit registers and the app's own code reads.
 
+import { resolveRoute } from '@/kit/core/url'
 import type { PageStyle } from '@/kit/types'
 import { isProdBuild } from '@/utils/build-env'
 
@@ -158,16 +159,30 @@ export const DEVELOPER_PAGES: readonly string[] = Object.freeze([
   '/pages/settings/push-debug',
 ])
 
-/** Whether the path is a developer page closed in this build. */
+/**
+ * The page an address opens, with a leading "/", or undefined when it names none: the page stack's
+ * own reading of it (query and hash cut, escapes decoded, segments tidied; relative to
+ * `currentRoute`), so every check of a page decides on the page that would open, however the
+ * address was written.
+ */
+export function pagePathOf(url: string, currentRoute?: string): string | undefined {
+  const route = resolveRoute(String(url ?? ''), currentRoute)
+  if (route === undefined) return undefined
+  return route ? `/${route}` : HOME_PAGE
+}
+
+/** Whether the address opens a developer page closed in this build. */
 export function isClosedDeveloperPage(path: string): boolean {
-  return isProdBuild() && DEVELOPER_PAGES.includes(path)
+  const page = pagePathOf(path)
+  return isProdBuild() && page !== undefined && DEVELOPER_PAGES.includes(page)
 }
 
 export function isRegisteredRoute(url: string): boolean {
   if (typeof url !== 'string' || !url.startsWith('/')) return false
-  const path = url.split('?')[0].split('#')[0]
-  if (isClosedDeveloperPage(path)) return false
-  return getAllRoutes().some((entry) => entry.path === path)
+  const written = url.split('?')[0].split('#')[0]
+  // Only an address written as the page it opens is followed; another spelling of it is refused.
+  if (pagePathOf(written) !== written || isClosedDeveloperPage(written)) return false
+  return getAllRoutes().some((entry) => entry.path === written)
 }
 
 /** The home page's address, for callers that must not depend on the route table's order. */

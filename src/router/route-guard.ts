@@ -11,7 +11,7 @@ import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
 import { isStandaloneH5Route } from '@/utils/standalone-h5'
 import { resolveInAppTarget } from './in-app-target'
-import { GUIDE_AUTHORIZE_PAGE, HOME_PAGE, LOGIN_PAGE, PAGES, getLoginExemptPages, isClosedDeveloperPage } from './pages'
+import { GUIDE_AUTHORIZE_PAGE, HOME_PAGE, LOGIN_PAGE, PAGES, getLoginExemptPages, isClosedDeveloperPage, pagePathOf } from './pages'
 import { getCurrentPage, parseUrlPathQuery } from './routes'
 import { setAutoCurIdx } from './tab-bar'
 
@@ -64,13 +64,6 @@ export function trackAutoPageView(path: string): void {
   }
 }
 
-function resolveRelative(path: string): string {
-  if (path.startsWith('/')) return path
-  let route = getCurrentPage()?.route ?? ''
-  if (!route.startsWith('/')) route = `/${route}`
-  return `${route.slice(0, route.lastIndexOf('/') + 1)}${path}`
-}
-
 /** The path with its query, each key and value percent-encoded, so that the query survives as one value. */
 function encodedTarget(path: string, query: PageQuery): string {
   const pairs = Object.entries(query).map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
@@ -101,8 +94,10 @@ export const routeGuard = {
     if (!input?.url) return undefined
     const parsed = parseUrlPathQuery(input.url)
     const query = effectiveQuery(parsed.query, input.query)
-    // "/" alone is the entry page, as the page stack opens it.
-    const path = parsed.path === '/' ? HOME_PAGE : resolveRelative(parsed.path)
+    // The page the stack would open, read as the stack reads it: the checks below decide on that page.
+    const path = pagePathOf(input.url, getCurrentPage()?.route)
+    // An address that names no page is left to the page stack, which refuses it.
+    if (path === undefined) return undefined
     // Testers' pages are closed in a production build, whoever asks and however.
     if (isClosedDeveloperPage(path)) {
       log.warn('developer page closed in this build', path)

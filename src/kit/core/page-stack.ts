@@ -200,12 +200,12 @@ export class PageStack implements RouterFacility {
     let index: number | undefined
     if (preferred?.path) {
       const split = splitUrl(preferred.path)
-      route = resolveRoute(split.path.startsWith('/') ? split.path : `/${split.path}`, undefined)
+      route = resolveRoute(`/${preferred.path}`, undefined) ?? ''
       search = [split.search, preferred.query ? stringifyQuery(preferred.query) : ''].filter(Boolean).join('&')
       index = this.history?.read().index
     } else if (this.history) {
       const entry = this.history.read()
-      route = entry.route
+      route = resolveRoute(`/${entry.route}`, undefined) ?? ''
       search = entry.search
       index = entry.index
     }
@@ -294,8 +294,10 @@ export class PageStack implements RouterFacility {
   private resolveTarget(api: string, url: unknown): Target {
     if (typeof url !== 'string' || !url.trim()) throw kitFail(api, 'parameter url should be a non-empty text')
     const { path, search } = splitUrl(url.trim())
-    // "/" alone names the entry page.
-    const route = path.startsWith('/') && !path.replace(/\/+/g, '') ? this.entryRoute : resolveRoute(path, this.top?.route)
+    const resolved = resolveRoute(url, this.top?.route)
+    if (resolved === undefined) throw kitFail(api, `page \`${path}\` is not found`)
+    // An address that names no segment ("/" alone) is the entry page.
+    const route = resolved || this.entryRoute
     if (!this.isRegistered(route)) throw kitFail(api, `page \`/${route}\` is not found`)
     return { route, search }
   }

@@ -36,18 +36,36 @@ export function stringifyQuery(query: Record<string, unknown>): string {
     .join('&')
 }
 
+// What a route is made of once read: no escape, space, control character, "?" or "#" is left.
+const ROUTE_CHARACTERS = /^[A-Za-z0-9_.~/-]*$/
+const DECODE_PASSES = 5
+
 /**
- * The route (without a leading "/") that a page path names. Absolute paths start with "/";
- * anything else is relative to the directory of `currentRoute`, with "." and ".." segments.
+ * The route (without a leading "/") that a page address names, or undefined when it can name none.
+ * The page stack opens this route and every check of a page decides on it, so a page is the same
+ * page however its address is written: the query and hash are cut at the first "?" or "#", escapes
+ * are decoded until none is left, a backslash reads as "/" (as a browser reads it), empty and "."
+ * segments drop out and ".." climbs one. A path that does not start with "/" is relative to the
+ * directory of `currentRoute`. "" is the root ("/" alone). Reading a route again gives itself.
  */
-export function resolveRoute(path: string, currentRoute: string | undefined): string {
+export function resolveRoute(path: string, currentRoute: string | undefined): string | undefined {
+  const text = String(path ?? '').trim()
+  const end = text.search(/[?#]/)
+  let written = end < 0 ? text : text.slice(0, end)
+  for (let pass = 0; pass < DECODE_PASSES && written.includes('%'); pass++) {
+    const next = decode(written)
+    if (next === written) break
+    written = next
+  }
+  written = written.replace(/\\/g, '/')
+  if (!ROUTE_CHARACTERS.test(written)) return undefined
   let segments: string[]
-  if (path.startsWith('/')) {
-    segments = path.split('/')
+  if (written.startsWith('/')) {
+    segments = written.split('/')
   } else {
     const base = (currentRoute ?? '').replace(/^\//, '').split('/')
     base.pop()
-    segments = [...base, ...path.split('/')]
+    segments = [...base, ...written.split('/')]
   }
   const out: string[] = []
   for (const segment of segments) {
