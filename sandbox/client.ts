@@ -110,6 +110,8 @@ export interface SandboxClient {
   /** Drops the user's STOMP sockets: abruptly, or with a close code; answers how many. */
   dropStomp(userId: number, code?: number): Promise<number>
   stompControls(controls: Partial<StompControls>): Promise<StompControls>
+  /** An ERROR with that message to each connected session of the user; answers how many got it. */
+  stompError(userId: number, message: string): Promise<number>
   stompSessions(userId?: number): Promise<StompSessionRecord[]>
   /** Requests of the path wait (after being logged) until `release`. */
   hold(path: string): Promise<void>
@@ -320,6 +322,7 @@ export function sandboxClient(baseUrl: string): SandboxClient {
     pushStompRaw: (userId, body) => call<{ delivered: number }>('POST', '/__sandbox/stomp/push-raw', { userId, body }).then((d) => d.delivered),
     dropStomp: (userId, code) => call<{ dropped: number }>('POST', '/__sandbox/stomp/drop', { userId, code }).then((d) => d.dropped),
     stompControls: (controls) => call('POST', '/__sandbox/stomp/controls', controls),
+    stompError: (userId, message) => call<{ sent: number }>('POST', '/__sandbox/stomp/error', { userId, message }).then((d) => d.sent),
     stompSessions: (userId) => call('GET', `/__sandbox/stomp/sessions${userId ? `?userId=${userId}` : ''}`),
     release: (path) => call<{ released: number }>('POST', '/__sandbox/script/release', { path }).then((d) => d.released),
     seedOffice: (seed) => call('POST', '/__sandbox/office/seed', seed),

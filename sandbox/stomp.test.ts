@@ -143,3 +143,79 @@ describe('assistant channel', () => {
     await client.deactivate()
   })
 })
+
+describe('standard-broker modes', () => {
+  async function open(token: string, heartBeat = '0,0') {
+    const ws = new WebSocket(`${sb.url.replace('http', 'ws')}/wapi/user/ws`, ['v12.stomp'])
+    const frames: string[] = []
+    const waiters: (() => void)[] = []
+    ws.on('message', (data) => {
+      frames.push(data.toString())
+      for (const wake of waiters.splice(0)) wake()
+    })
+    const closed = new Promise<number>((resolve) => ws.on('close', () => resolve(Date.now())))
+    await new Promise<void>((resolve) => ws.on('open', () => resolve()))
+    /** Waits for a frame that starts with the command. */
+    const next = async (command: string): Promise<string> => {
+      for (;;) {
+        const frame = frames.find((f) => f.startsWith(`${command}\n`))
+        if (frame) return frame
+        await new Promise<void>((resolve) => waiters.push(resolve))
+      }
+    }
+    ws.send(`CONNECT\naccept-version:1.2\nheart-beat:${heartBeat}\nAuthorization:Bearer ${token}\n\n\0`)
+    return { ws, frames, closed, next }
+  }
+
+  it('keeps the session after a refused SUBSCRIBE with "keep-open", and closes it after errorCloseMs', async () => {
+    const { token } = await sb.client.login()
+    await sb.client.stompControls({ errors: 'keep-open', refuseSubscribes: 1, errorCloseMs: 300 })
+    const peer = await open(token)
+    await peer.next('CONNECTED')
+    const started = Date.now()
+    peer.ws.send('SUBSCRIBE\nid:1\ndestination:/user/queue/tovo\n\n\0')
+    peer.ws.send('SUBSCRIBE\nid:2\ndestination:/user/queue/tovo\nreceipt:r2\n\n\0')
+    expect(await peer.next('RECEIPT')).toContain('receipt-id:r2')
+    expect(await peer.next('ERROR')).toContain('message:Subscription refused')
+    const [session] = await sb.client.stompSessions()
+    expect(session).toMatchObject({ state: 'connected', subscriptions: ['/user/queue/tovo'], errors: ['Subscription refused'] })
+    expect((await peer.closed) - started).toBeGreaterThanOrEqual(300)
+  })
+
+  it.each([2, 3])('drops a client silent for %s of its heart-beats, not sooner', async (beats) => {
+    const { token } = await sb.client.login()
+    await sb.client.stompControls({ deadAfterBeats: beats })
+    const peer = await open(token, '200,0')
+    await peer.next('CONNECTED')
+    const lastSent = Date.now()
+    const silentFor = (await peer.closed) - lastSent
+    expect(silentFor).toBeGreaterThanOrEqual(beats * 200 - 20)
+    expect(silentFor).toBeLessThan(beats * 200 + 150)
+  })
+
+  it('frozen: answers nothing, not even a close, until it thaws; then it reads what waited', async () => {
+    const { token, userId } = await sb.client.login()
+    const peer = await open(token)
+    await peer.next('CONNECTED')
+    await sb.client.stompControls({ frozen: true })
+    peer.ws.send('SUBSCRIBE\nid:1\ndestination:/user/queue/tovo\nreceipt:r1\n\n\0')
+    expect(await sb.client.pushStomp({ userId, eventType: 'notice', data: {} })).toBe(0)
+    peer.ws.close(1000)
+    // A session opened meanwhile is frozen as well.
+    const late = new WebSocket(`${sb.url.replace('http', 'ws')}/wapi/user/ws`, ['v12.stomp'])
+    await new Promise<void>((resolve) => late.on('open', () => resolve()))
+    late.send(`CONNECT\naccept-version:1.2\nheart-beat:0,0\nAuthorization:Bearer ${token}\n\n\0`)
+    const lateConnected = new Promise<string>((resolve) => late.on('message', (data) => resolve(data.toString())))
+    // Neither session has moved while the broker was frozen.
+    await expect.poll(async () => (await sb.client.stompSessions()).map((s) => [s.state, s.subscriptions.length])).toEqual([
+      ['connected', 0],
+      ['awaiting-connect', 0],
+    ])
+    const thawedAt = Date.now()
+    await sb.client.stompControls({ frozen: false })
+    expect(await lateConnected).toMatch(/^CONNECTED\n/)
+    expect(await peer.closed).toBeGreaterThanOrEqual(thawedAt)
+    expect((await sb.client.stompSessions()).map((s) => s.state)).toEqual(['closed', 'connected'])
+    late.close()
+  })
+})

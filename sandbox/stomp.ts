@@ -119,6 +119,8 @@ export interface StompSessionRecord {
   /** Times (ms) of the client's heart-beats (bare line breaks). */
   heartbeats: number[]
   disconnects: number
+  /** The `message` header of each ERROR sent, in order. */
+  errors: string[]
   state: 'awaiting-connect' | 'connected' | 'closed'
 }
 
@@ -130,6 +132,20 @@ export interface StompControls {
   heartbeatMs: number | null
   /** The server sends no heart-beats and ignores the client's silence. */
   silent: boolean
+  /** "close": every ERROR closes the session; "keep-open": the session stays, as standard brokers keep it after most ERRORs. */
+  errors: 'close' | 'keep-open'
+  /** With "keep-open": a session that got an ERROR is closed this long after it (ms); null: never. */
+  errorCloseMs: number | null
+  /** SUBSCRIBEs still to refuse with an ERROR. */
+  refuseSubscribes: number
+  /** A client silent for this many of its agreed heart-beats is dropped (standard brokers: 3). */
+  deadAfterBeats: number
+  /** Every session, open or new, stops reading and writing and leaves a close unanswered, until unset. */
+  frozen: boolean
+}
+
+export function defaultStompControls(): StompControls {
+  return { failConnects: 0, heartbeatMs: null, silent: false, errors: 'close', errorCloseMs: null, refuseSubscribes: 0, deadAfterBeats: 2, frozen: false }
 }
 
 export interface StompServerOptions {
@@ -146,8 +162,11 @@ class StompSession {
   readonly record: StompSessionRecord
   readonly subscriptions = new Map<string, string>()
   private pending = Buffer.alloc(0)
-  private lastSeen = Date.now()
   private readonly timers: NodeJS.Timeout[] = []
+  private deadPeerTimer: NodeJS.Timeout | undefined
+  private errorCloseTimer: NodeJS.Timeout | undefined
+  /** Client silence that counts as a dead peer (ms); 0: not checked. */
+  private deadAfterMs = 0
   private messageCount = 0
 
   constructor(
@@ -158,27 +177,54 @@ class StompSession {
   ) {
     const handshakeHeaders: Record<string, string> = {}
     for (const [name, value] of Object.entries(request.headers)) if (typeof value === 'string') handshakeHeaders[name] = value
-    this.record = { id: this.id, userId: 0, openedAt: Date.now(), protocol: ws.protocol, handshakeHeaders, subscriptions: [], heartbeats: [], disconnects: 0, state: 'awaiting-connect' }
+    this.record = { id: this.id, userId: 0, openedAt: Date.now(), protocol: ws.protocol, handshakeHeaders, subscriptions: [], heartbeats: [], disconnects: 0, errors: [], state: 'awaiting-connect' }
+    if (controls.frozen) ws.pause()
     ws.on('message', (data) => this.receive(data))
     ws.on('close', () => this.closed())
     ws.on('error', () => this.closed())
   }
 
   private send(command: string, headers: Record<string, string>, body = ''): void {
-    if (this.ws.readyState === WebSocket.OPEN) this.ws.send(encodeFrame(command, headers, body))
+    if (this.ws.readyState === WebSocket.OPEN && !this.controls.frozen) this.ws.send(encodeFrame(command, headers, body))
   }
 
-  /** ERROR, then the connection is closed, as STOMP asks. */
+  /**
+   * ERROR, then the connection is closed, as STOMP asks; with "keep-open" the session stays as it
+   * was (a standard broker's non-fatal ERROR), closed later only by `errorCloseMs`.
+   */
   private error(message: string, detail = '', receipt?: string): void {
     this.send('ERROR', { message, 'content-type': 'text/plain', ...(receipt ? { 'receipt-id': receipt } : {}) }, detail || message)
+    this.record.errors.push(message)
+    if (this.controls.errors === 'keep-open') {
+      const after = this.controls.errorCloseMs
+      if (after !== null && this.errorCloseTimer === undefined) this.errorCloseTimer = setTimeout(() => this.ws.close(1000), after)
+      return
+    }
     this.state = 'closed'
     this.ws.close(1000)
   }
 
+  /** Frozen or not, from now on: a frozen session reads nothing (a close included) and writes nothing. */
+  freeze(frozen: boolean): void {
+    if (frozen) this.ws.pause()
+    else this.ws.resume()
+  }
+
+  /** Restarts the wait for the client's next sign of life. */
+  private armDeadPeerCheck(): void {
+    if (!this.deadAfterMs) return
+    clearTimeout(this.deadPeerTimer)
+    this.deadPeerTimer = setTimeout(() => {
+      if (this.controls.silent || this.controls.frozen) return this.armDeadPeerCheck()
+      this.ws.terminate()
+    }, this.deadAfterMs)
+  }
+
   private receive(data: RawData): void {
-    this.lastSeen = Date.now()
+    const now = Date.now()
+    this.armDeadPeerCheck()
     const chunk = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer)
-    if (this.state === 'connected' && /^[\r\n]+$/.test(chunk.toString('utf8'))) this.record.heartbeats.push(this.lastSeen)
+    if (this.state === 'connected' && /^[\r\n]+$/.test(chunk.toString('utf8'))) this.record.heartbeats.push(now)
     this.pending = Buffer.concat([this.pending, chunk])
     let frames: StompFrame[]
     try {
@@ -211,6 +257,10 @@ class StompSession {
         if (!id) return this.error('Missing subscription id', 'SUBSCRIBE needs an id header', receipt)
         if (destination !== ASSISTANT_QUEUE) return this.error('Unknown destination', `only ${ASSISTANT_QUEUE} can be subscribed`, receipt)
         if (this.subscriptions.has(id)) return this.error('Duplicate subscription id', `subscription ${id} exists`, receipt)
+        if (this.controls.refuseSubscribes > 0) {
+          this.controls.refuseSubscribes -= 1
+          return this.error('Subscription refused', 'scripted SUBSCRIBE refusal', receipt)
+        }
         this.subscriptions.set(id, destination)
         this.record.subscriptions.push(destination)
         break
@@ -267,16 +317,22 @@ class StompSession {
     const outgoing = ours > 0 && clientWants > 0 ? Math.max(ours, clientWants) : 0
     const incoming = ours > 0 && clientSends > 0 ? Math.max(ours, clientSends) : 0
     if (outgoing) {
-      this.timers.push(setInterval(() => !this.controls.silent && this.ws.readyState === WebSocket.OPEN && this.ws.send('\n'), outgoing))
+      this.timers.push(setInterval(() => !this.controls.silent && !this.controls.frozen && this.ws.readyState === WebSocket.OPEN && this.ws.send('\n'), outgoing))
     }
-    if (incoming) {
-      // Twice the agreed interval of silence counts as a dead peer.
-      this.timers.push(setInterval(() => !this.controls.silent && Date.now() - this.lastSeen > incoming * 2 && this.ws.terminate(), incoming))
-    }
+    // So many agreed intervals of silence count as a dead peer.
+    this.deadAfterMs = incoming * this.controls.deadAfterBeats
+    this.armDeadPeerCheck()
+  }
+
+  /** An ERROR the broker raises by itself (a queue deleted, an alarm); answers whether it was sent. */
+  raise(message: string): boolean {
+    if (this.state !== 'connected' || this.controls.frozen) return false
+    this.error(message, `scripted ERROR: ${message}`)
+    return true
   }
 
   deliver(event: AssistantEvent | string): number {
-    if (this.state !== 'connected') return 0
+    if (this.state !== 'connected' || this.controls.frozen) return 0
     const body = typeof event === 'string' ? event : JSON.stringify(event)
     let sent = 0
     for (const [subscription, destination] of this.subscriptions) {
@@ -308,6 +364,8 @@ class StompSession {
     this.record.closedAt ??= Date.now()
     for (const timer of this.timers) clearInterval(timer)
     this.timers.length = 0
+    clearTimeout(this.deadPeerTimer)
+    clearTimeout(this.errorCloseTimer)
   }
 }
 
@@ -320,7 +378,7 @@ export class StompServer {
   private readonly sessions = new Set<StompSession>()
   /** Every session since the last reset, open or closed, oldest first. */
   private readonly records: StompSessionRecord[] = []
-  readonly controls: StompControls = { failConnects: 0, heartbeatMs: null, silent: false }
+  readonly controls: StompControls = defaultStompControls()
 
   constructor(private readonly options: StompServerOptions) {}
 
@@ -338,6 +396,13 @@ export class StompServer {
     return this.records.filter((record) => userId === undefined || record.userId === userId)
   }
 
+  /** Freezes every session (and those opened meanwhile), or lets them go on. */
+  setFrozen(frozen: boolean): void {
+    if (this.controls.frozen === frozen) return
+    this.controls.frozen = frozen
+    for (const session of this.sessions) session.freeze(frozen)
+  }
+
   /** Drops the user's open sessions; answers how many. */
   drop(userId: number, code?: number): number {
     let dropped = 0
@@ -347,6 +412,13 @@ export class StompServer {
       dropped++
     }
     return dropped
+  }
+
+  /** An ERROR to each connected session of the user; answers how many got it. */
+  error(userId: number, message: string): number {
+    let sent = 0
+    for (const session of this.sessions) if (session.userId === userId && session.raise(message)) sent++
+    return sent
   }
 
   /** Sends the event (or a raw body text) to every subscription of the user's sessions; answers how many got it. */
@@ -362,7 +434,7 @@ export class StompServer {
     for (const session of this.sessions) session.terminate()
     this.sessions.clear()
     this.records.length = 0
-    Object.assign(this.controls, { failConnects: 0, heartbeatMs: null, silent: false })
+    Object.assign(this.controls, defaultStompControls())
   }
 
   close(): Promise<void> {

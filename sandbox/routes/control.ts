@@ -114,6 +114,13 @@ export function registerControlRoutes(router: Router, resetAll: () => void): voi
     return { body: ok({ dropped: request.sandbox.stomp.drop(userId, code as number | undefined) }) }
   })
 
+  router.post('/__sandbox/stomp/error', (request) => {
+    const body = requireJsonBody(request)
+    const userId = toPositiveInt(body.userId)
+    if (userId === undefined) throw badRequest('userId must be a positive integer')
+    return { body: ok({ sent: request.sandbox.stomp.error(userId, requireText(body, 'message')) }) }
+  })
+
   router.post('/__sandbox/stomp/controls', (request) => {
     const body = requireJsonBody(request)
     const { controls } = request.sandbox.stomp
@@ -128,6 +135,26 @@ export function registerControlRoutes(router: Router, resetAll: () => void): voi
     if (body.silent !== undefined) {
       if (typeof body.silent !== 'boolean') throw badRequest('silent must be a boolean')
       controls.silent = body.silent
+    }
+    if (body.errors !== undefined) {
+      if (body.errors !== 'close' && body.errors !== 'keep-open') throw badRequest('errors must be "close" or "keep-open"')
+      controls.errors = body.errors
+    }
+    if (body.errorCloseMs !== undefined) {
+      if (body.errorCloseMs !== null && (typeof body.errorCloseMs !== 'number' || body.errorCloseMs < 0)) throw badRequest('errorCloseMs must be a number of ms or null')
+      controls.errorCloseMs = body.errorCloseMs as number | null
+    }
+    if (body.refuseSubscribes !== undefined) {
+      if (typeof body.refuseSubscribes !== 'number' || !Number.isInteger(body.refuseSubscribes) || body.refuseSubscribes < 0) throw badRequest('refuseSubscribes must be a whole number')
+      controls.refuseSubscribes = body.refuseSubscribes
+    }
+    if (body.deadAfterBeats !== undefined) {
+      if (typeof body.deadAfterBeats !== 'number' || !(body.deadAfterBeats > 0)) throw badRequest('deadAfterBeats must be a positive number')
+      controls.deadAfterBeats = body.deadAfterBeats
+    }
+    if (body.frozen !== undefined) {
+      if (typeof body.frozen !== 'boolean') throw badRequest('frozen must be a boolean')
+      request.sandbox.stomp.setFrozen(body.frozen)
     }
     return { body: ok({ ...controls }) }
   })

@@ -59,6 +59,57 @@ test.describe('the assistant channel', () => {
     await page.screenshot({ path: test.info().outputPath('assistant-channel-home.png') })
   })
 
+  test('an ERROR on a session the broker keeps open brings a new session after 5000 ms; a refused CONNECT is retried after 10000 ms, not after the broker closes it', async ({ page, sandbox }) => {
+    const { userId } = await seedSession(page, sandbox)
+    await page.clock.install()
+    await page.goto(HOME)
+    await expect.poll(async () => (await sandbox.stompSessions(userId))[0]?.subscriptions).toEqual(['/user/queue/tovo'])
+    await expect.poll(async () => (await channel(page))?.connected).toBe(true)
+    // A standard broker: the socket stays after an ERROR and is closed only a minute later.
+    await sandbox.stompControls({ errors: 'keep-open', errorCloseMs: 60000, failConnects: 1 })
+    expect(await sandbox.stompError(userId, 'Queue deleted')).toBe(1)
+    await expect.poll(async () => (await channel(page))?.connected).toBe(false)
+    await expect.poll(async () => (await sandbox.stompSessions(userId))[0].state).toBe('closed')
+    await page.clock.runFor(4900)
+    expect(await sandbox.stompSessions()).toHaveLength(1)
+    await page.clock.runFor(200)
+    await expect.poll(async () => (await sandbox.stompSessions()).map((s) => s.errors)).toEqual([['Queue deleted'], ['Service unavailable']])
+    await expect.poll(async () => (await sandbox.stompSessions())[1].state).toBe('closed')
+    await page.clock.runFor(9800)
+    expect(await sandbox.stompSessions()).toHaveLength(2)
+    await page.clock.runFor(300)
+    await expect.poll(async () => (await channel(page))?.connected).toBe(true)
+    await expect.poll(async () => (await sandbox.stompSessions(userId)).map((s) => [s.subscriptions.length, s.state])).toEqual([
+      [1, 'closed'],
+      [1, 'connected'],
+    ])
+    await sandbox.pushStomp({ userId, eventType: 'workbench.updated', data: { displayStatus: 'WORKING', title: '错误之后的工作台', issues: [] } })
+    await expect.poll(() => storeTitle(page)).toBe('错误之后的工作台')
+  })
+
+  test('a frozen broker is noticed within 2 heart-beats (50000 ms) and the channel is back with one SUBSCRIBE once it answers again', async ({ page, sandbox }) => {
+    const { userId } = await seedSession(page, sandbox)
+    await page.clock.install()
+    await page.goto(HOME)
+    await expect.poll(async () => (await sandbox.stompSessions(userId))[0]?.subscriptions).toEqual(['/user/queue/tovo'])
+    await expect.poll(async () => (await channel(page))?.connected).toBe(true)
+    await sandbox.stompControls({ frozen: true })
+    await page.clock.runFor(50000)
+    await expect.poll(async () => (await channel(page))?.connected).toBe(false)
+    // The reconnect 5000 ms later meets the frozen broker: its CONNECT waits unanswered.
+    await page.clock.runFor(5100)
+    await expect.poll(async () => (await sandbox.stompSessions()).length).toBe(2)
+    expect((await sandbox.stompSessions()).map((s) => s.state)).toEqual(['connected', 'awaiting-connect'])
+    await sandbox.stompControls({ frozen: false })
+    await expect.poll(async () => (await channel(page))?.connected).toBe(true)
+    await expect.poll(async () => (await sandbox.stompSessions(userId)).map((s) => [s.subscriptions.length, s.state])).toEqual([
+      [1, 'closed'],
+      [1, 'connected'],
+    ])
+    expect(await sandbox.pushStomp({ userId, eventType: 'workbench.updated', data: { displayStatus: 'WORKING', title: '解冻之后的工作台', issues: [] } })).toBe(1)
+    await expect.poll(() => storeTitle(page)).toBe('解冻之后的工作台')
+  })
+
   test('hiding sends DISCONNECT and closes; showing opens one new session and one bootstrap; logout leaves none', async ({ page, sandbox }) => {
     const { userId } = await seedSession(page, sandbox)
     await page.goto(HOME)

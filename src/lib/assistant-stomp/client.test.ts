@@ -10,6 +10,7 @@ import { NodeWsSocketTask } from '@/kit/testing/ws-socket'
 import type { SocketOptions } from '@/kit/types'
 import { setBuildEnvForTesting } from '@/utils/build-env'
 import { setDebugLogging } from '@/utils/logger'
+import type { IFrame } from '@stomp/stompjs'
 import { createAssistantStompClient, normalizeMaxReconnectAttempts, type AssistantStompClient, type AssistantStompClientOptions } from './client'
 
 let sandbox: Sandbox
@@ -17,6 +18,8 @@ let tokens: { token: string; userId: number }[]
 let opened: SocketOptions[]
 /** Closes the client has processed (its reconnect is scheduled by then). */
 let closes: number
+/** While set, the client's heart-beats never leave (a client gone quiet). */
+let muteBeats: boolean
 let client: AssistantStompClient | undefined
 
 beforeAll(async () => {
@@ -33,11 +36,29 @@ beforeEach(async () => {
   const testKit = installTestKit()
   opened = []
   closes = 0
+  muteBeats = false
   const connectSocket = (options: SocketOptions) => {
     opened.push(options)
     const task = new NodeWsSocketTask(options)
+    const send = task.send.bind(task)
+    task.send = (data) => {
+      if (!(muteBeats && data === '\n')) send(data)
+    }
+    // A socket ends once: closed by the server, or given up by the client (which, against a frozen
+    // broker, never sees the close).
+    let ended = false
+    const end = () => {
+      if (ended) return
+      ended = true
+      closes++
+    }
+    const close = task.close.bind(task)
+    task.close = (options) => {
+      close(options)
+      end()
+    }
     // Registered after the adapter's handler, so it runs once the client has seen the close.
-    queueMicrotask(() => task.onClose(() => void closes++))
+    queueMicrotask(() => task.onClose(end))
     return task
   }
   installKit({ ...testKit, net: { ...testKit.net, connectSocket } })
@@ -143,10 +164,15 @@ it('logs no token with debug on, frames included', async () => {
 })
 
 describe('reconnecting', () => {
-  it('backs off 5, 10, 20, 40 and 60 s on refused CONNECTs, then gives up once with 5', async () => {
-    sandbox.stomp.controls.failConnects = 100
+  // A standard broker keeps the socket open after the ERROR and closes it only after a minute.
+  it.each([
+    ['closes after the ERROR', {}],
+    ['keeps the socket open after the ERROR', { errors: 'keep-open', errorCloseMs: 60000 }],
+  ] as const)('backs off 5, 10, 20, 40 and 60 s on refused CONNECTs, then gives up once with 5, when the broker %s', async (_name, controls) => {
+    Object.assign(sandbox.stomp.controls, controls, { failConnects: 100 })
     const exhausted = vi.fn()
-    start({ onReconnectExhausted: exhausted, onError: () => undefined })
+    const errors: string[] = []
+    start({ onReconnectExhausted: exhausted, onError: (frame) => errors.push((frame as IFrame).headers.message) })
     for (const [at, delay] of [5000, 10000, 20000, 40000, 60000].entries()) {
       await until(() => expect(closes).toBe(at + 1))
       await vi.advanceTimersByTimeAsync(delay - 1)
@@ -158,6 +184,55 @@ describe('reconnecting', () => {
     await vi.advanceTimersByTimeAsync(120000)
     expect(opened).toHaveLength(6)
     expect(exhausted).toHaveBeenCalledTimes(1)
+    expect(errors).toEqual(Array(6).fill('Service unavailable'))
+    await until(() => expect(sandbox.stomp.sessionRecords().map((session) => session.state)).toEqual(Array(6).fill('closed')))
+  })
+
+  it('a broker that refuses the SUBSCRIBE and keeps the session open is left, and the channel reconnects after 5 s each time until the budget is spent', async () => {
+    Object.assign(sandbox.stomp.controls, { errors: 'keep-open', refuseSubscribes: 100 })
+    const exhausted = vi.fn()
+    const errors: string[] = []
+    const channel = start({ onReconnectExhausted: exhausted, onError: (frame) => errors.push((frame as IFrame).headers.message) })
+    for (let round = 1; round <= 6; round++) {
+      await until(() => expect(closes).toBe(round))
+      expect(channel.isConnected()).toBe(false)
+      if (round === 6) break
+      await vi.advanceTimersByTimeAsync(4999)
+      expect(opened).toHaveLength(round)
+      await vi.advanceTimersByTimeAsync(1)
+      await until(() => expect(opened).toHaveLength(round + 1))
+    }
+    await until(() => expect(exhausted).toHaveBeenCalledExactlyOnceWith(5))
+    expect(errors).toEqual(Array(6).fill('Subscription refused'))
+    // Every session was closed by the client: the broker closes none after these ERRORs.
+    await until(() => expect(sessions().map((session) => session.state)).toEqual(Array(6).fill('closed')))
+  })
+
+  it.each(['close', 'keep-open'] as const)('an ERROR on a running session (errors "%s") brings one new session after 5 s with one SUBSCRIBE; no push is taken twice', async (errors) => {
+    sandbox.stomp.controls.errors = errors
+    const messages: string[] = []
+    const reported = vi.fn()
+    const channel = start({ onMessage: (body) => messages.push(body), onError: reported })
+    await until(() => expect(sessions()[0]?.subscriptions).toEqual(['/user/queue/tovo']))
+    sandbox.stomp.push(userId(), 'before')
+    await until(() => expect(messages).toEqual(['before']))
+    expect(sandbox.stomp.error(userId(), 'Queue deleted')).toBe(1)
+    await until(() => expect(closes).toBe(1))
+    expect(channel.isConnected()).toBe(false)
+    expect(reported).toHaveBeenCalledOnce()
+    // Nothing reaches a session that is being left.
+    expect(sandbox.stomp.push(userId(), 'in the gap')).toBeLessThanOrEqual(1)
+    await vi.advanceTimersByTimeAsync(4999)
+    expect(opened).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await until(() => expect(channel.isConnected()).toBe(true))
+    await until(() => expect(sessions()[1]?.subscriptions).toEqual(['/user/queue/tovo']))
+    expect(sessions().map((session) => [session.subscriptions.length, session.state])).toEqual([
+      [1, 'closed'],
+      [1, 'connected'],
+    ])
+    sandbox.stomp.push(userId(), 'after')
+    await until(() => expect(messages).toEqual(['before', 'after']))
   })
 
   /** Waits for the session, keeps it up `ms`, drops it and lets the reconnect delay pass. */
@@ -223,6 +298,83 @@ describe('heart-beats', () => {
     await until(() => expect(channel.isConnected()).toBe(true))
     expect(opened).toHaveLength(2)
   })
+})
+
+describe('a broker that freezes (reads nothing, writes nothing, never completes a close)', () => {
+  it('is noticed 2 heart-beats after its last frame, and the channel is back with one SUBSCRIBE once it answers again', async () => {
+    const messages: string[] = []
+    const channel = start({ onMessage: (body) => messages.push(body) })
+    await until(() => expect(sessions()[0]?.subscriptions).toEqual(['/user/queue/tovo']))
+    sandbox.stomp.push(userId(), 'before')
+    await until(() => expect(messages).toEqual(['before']))
+    sandbox.stomp.setFrozen(true)
+    await vi.advanceTimersByTimeAsync(2 * 25000 - 1)
+    expect(channel.isConnected()).toBe(true)
+    expect(closes).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    await until(() => expect(closes).toBe(1))
+    expect(channel.isConnected()).toBe(false)
+    // The reconnect after 5 s meets the frozen broker: its CONNECT waits unanswered.
+    await vi.advanceTimersByTimeAsync(5000)
+    await until(() => expect(opened).toHaveLength(2))
+    expect(sandbox.stomp.push(userId(), 'frozen')).toBe(0)
+    sandbox.stomp.setFrozen(false)
+    await until(() => expect(channel.isConnected()).toBe(true))
+    await until(() => expect(sessions()[1]?.subscriptions).toEqual(['/user/queue/tovo']))
+    // The frozen session reads the client's close once it thaws.
+    await until(() => expect(sessions().map((session) => [session.subscriptions.length, session.state])).toEqual([
+      [1, 'closed'],
+      [1, 'connected'],
+    ]))
+    sandbox.stomp.push(userId(), 'after')
+    await until(() => expect(messages).toEqual(['before', 'after']))
+    expect(opened).toHaveLength(2)
+  })
+
+  it.each([
+    ['answers DISCONNECT with its RECEIPT', false, 0],
+    ['is frozen', true, 5000],
+  ])('a requested disconnect settles and reports the disconnect once when the broker %s', async (_name, frozen, settlesAfter) => {
+    const disconnected = vi.fn()
+    const channel = start({ onDisconnected: disconnected })
+    await until(() => expect(sessions()[0]?.subscriptions).toEqual(['/user/queue/tovo']))
+    sandbox.stomp.setFrozen(frozen)
+    let settled = false
+    const down = channel.disconnect().then(() => {
+      settled = true
+    })
+    if (settlesAfter) {
+      await vi.advanceTimersByTimeAsync(settlesAfter - 1)
+      expect(settled).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+    }
+    await until(() => expect(settled).toBe(true))
+    await down
+    expect(disconnected).toHaveBeenCalledOnce()
+    expect(channel.isConnected()).toBe(false)
+    // A connect behind it opens a new session at once, and no reconnect follows the old one.
+    sandbox.stomp.setFrozen(false)
+    void channel.connect()
+    await until(() => expect(channel.isConnected()).toBe(true))
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(opened).toHaveLength(2)
+  })
+})
+
+it('a client gone quiet is dropped by a broker that allows 3 heart-beats, and the channel comes back', async () => {
+  sandbox.stomp.controls.deadAfterBeats = 3
+  const channel = start()
+  await until(() => expect(sessions()[0]?.subscriptions).toEqual(['/user/queue/tovo']))
+  muteBeats = true
+  await vi.advanceTimersByTimeAsync(3 * 25000 - 1)
+  expect(sessions()[0].state).toBe('connected')
+  await vi.advanceTimersByTimeAsync(1)
+  await until(() => expect(closes).toBe(1))
+  expect(sessions()[0].state).toBe('closed')
+  muteBeats = false
+  await vi.advanceTimersByTimeAsync(5000)
+  await until(() => expect(channel.isConnected()).toBe(true))
+  expect(opened).toHaveLength(2)
 })
 
 it.each([

@@ -20,6 +20,10 @@ export const STOMP_MAX_RECONNECT_DELAY_MS = 60000
 export const STOMP_HEARTBEAT_MS = 25000
 export const STOMP_DEFAULT_MAX_RECONNECT_ATTEMPTS = 5
 export const STOMP_ATTEMPT_RESET_MS = 60000
+/** A requested disconnect whose RECEIPT (or socket close) has not come by then drops the socket. */
+export const STOMP_DISCONNECT_RECEIPT_MS = 5000
+/** Silence from the broker, in agreed heart-beats, after which its socket is dropped. */
+export const STOMP_DEAD_PEER_BEATS = 2
 
 export interface AssistantStompClientOptions {
   /** The current bearer token, or ""; asked before every attempt. */
@@ -52,6 +56,12 @@ function authHeaders(token: string): Headers {
   return token ? { Authorization: `Bearer ${token}` } : {}
 }
 
+/** The broker's heart-beat interval as agreed in CONNECTED (ms); 0 when it sends none. */
+export function agreedIncomingHeartbeat(header: string | undefined): number {
+  const serverOutgoing = Number.parseInt(header?.split(',')[0] ?? '', 10)
+  return serverOutgoing > 0 ? Math.max(STOMP_HEARTBEAT_MS, serverOutgoing) : 0
+}
+
 export function createAssistantStompClient(options: AssistantStompClientOptions): AssistantStompClient {
   const maxAttempts = normalizeMaxReconnectAttempts(options.maxReconnectAttempts)
   const debug = options.debug === true
@@ -77,6 +87,25 @@ export function createAssistantStompClient(options: AssistantStompClientOptions)
   }
 
   function buildHandle(): Client {
+    // The library checks the broker's beats only once per interval (noticing a silent broker after
+    // two to three intervals); this watch drops the socket two intervals after the last frame or beat.
+    let silence: ReturnType<typeof setTimeout> | undefined
+    let silenceMs = 0
+    const stopSilenceWatch = () => {
+      clearTimeout(silence)
+      silence = undefined
+    }
+    const heardFromBroker = () => {
+      if (!silenceMs || handle !== current) return
+      stopSilenceWatch()
+      silence = setTimeout(() => {
+        silence = undefined
+        if (handle !== current) return
+        log.warn('stomp broker silent; dropping the socket', { ms: silenceMs })
+        handle.forceDisconnect()
+      }, silenceMs)
+    }
+
     const handle: Client = new Client({
       webSocketFactory: createSocketTaskFactory(getWsBaseUrl() + ASSISTANT_STOMP_PATH, debug, () => authHeaders(options.getToken())) as unknown as () => IStompSocket,
       connectHeaders: authHeaders(options.getToken()),
@@ -88,12 +117,21 @@ export function createAssistantStompClient(options: AssistantStompClientOptions)
       maxReconnectDelay: STOMP_MAX_RECONNECT_DELAY_MS,
       heartbeatIncoming: STOMP_HEARTBEAT_MS,
       heartbeatOutgoing: STOMP_HEARTBEAT_MS,
+      // A dead link never completes a close handshake: drop the socket and count the close at once.
+      discardWebsocketOnCommFailure: true,
       debug: debug ? (line) => log.debug(redact(line)) : () => undefined,
     })
 
-    handle.onConnect = () => {
+    handle.onHeartbeatReceived = heardFromBroker
+    handle.onUnhandledFrame = heardFromBroker
+    handle.onUnhandledReceipt = heardFromBroker
+    handle.onUnhandledMessage = heardFromBroker
+
+    handle.onConnect = (frame: IFrame) => {
       if (handle !== current) return
       connected = true
+      silenceMs = agreedIncomingHeartbeat(frame.headers['heart-beat']) * STOMP_DEAD_PEER_BEATS
+      heardFromBroker()
       cancelResetTimer()
       resetTimer = setTimeout(() => {
         resetTimer = undefined
@@ -101,22 +139,20 @@ export function createAssistantStompClient(options: AssistantStompClientOptions)
       }, STOMP_ATTEMPT_RESET_MS)
       options.onConnected?.()
       handle.subscribe(ASSISTANT_QUEUE_DESTINATION, (message) => {
+        heardFromBroker()
         if (handle !== current || !connected) return
         options.onMessage(message.body)
       })
     }
 
-    handle.onDisconnect = () => {
-      if (handle !== current) return
-      connected = false
-      options.onDisconnected?.()
-    }
-
+    // An ERROR ends the session whether or not the broker closes after it (many keep the socket
+    // open): the close below runs the reconnect and its counting.
     handle.onStompError = (frame: IFrame) => {
       if (handle !== current) return
       connected = false
       log.warn('stomp error', frame.headers.message ?? '')
       options.onError?.(frame)
+      handle.forceDisconnect()
     }
 
     handle.onWebSocketError = (error: unknown) => {
@@ -127,6 +163,7 @@ export function createAssistantStompClient(options: AssistantStompClientOptions)
     }
 
     handle.onWebSocketClose = () => {
+      stopSilenceWatch()
       if (handle === current) {
         connected = false
         cancelResetTimer()
@@ -164,10 +201,22 @@ export function createAssistantStompClient(options: AssistantStompClientOptions)
     cancelResetTimer()
     attempts = 0
     const handle = current
+    const hadSession = connected
     current = undefined
     connected = false
-    if (handle) return settleDeactivation(handle.deactivate())
-    return disconnectInFlight ?? Promise.resolve()
+    if (!handle) return disconnectInFlight ?? Promise.resolve()
+    // A broker that never answers DISCONNECT (or never completes the close) must not hold the
+    // disconnect, nor a connect waiting behind it.
+    const unanswered = setTimeout(() => {
+      log.warn('stomp disconnect unanswered; dropping the socket')
+      void handle.deactivate({ force: true })
+    }, STOMP_DISCONNECT_RECEIPT_MS)
+    return settleDeactivation(
+      handle.deactivate().finally(() => {
+        clearTimeout(unanswered)
+        if (hadSession) options.onDisconnected?.()
+      }),
+    )
   }
 
   return { connect, disconnect, isConnected: () => connected }
