@@ -75,20 +75,55 @@ export interface ImTransportInit {
 
 export type ImTransportFactory = (init: ImTransportInit) => ImTransport
 
-function toArrayBuffer(chunk: Uint8Array): ArrayBuffer {
-  return chunk.buffer.slice(chunk.byteOffset, chunk.byteOffset + chunk.byteLength) as ArrayBuffer
+/** Bytes of the MQTT packet at the head of `bytes` (fixed header included), or undefined while its length is incomplete. */
+function packetLength(bytes: Uint8Array): number | undefined {
+  let remaining = 0
+  for (let at = 1; at <= 4; at++) {
+    if (at >= bytes.length) return undefined
+    remaining += (bytes[at] & 0x7f) * 128 ** (at - 1)
+    if ((bytes[at] & 0x80) === 0) return 1 + at + remaining
+  }
+  throw new Error('malformed MQTT remaining length')
+}
+
+/**
+ * Gathers the pieces mqtt.js writes (a packet comes as several writes: fixed header, length, topic,
+ * payload) into whole packets, so each packet leaves as one WebSocket message as brokers expect.
+ */
+class MqttPacketGatherer {
+  private pending = new Uint8Array(0)
+
+  /** The packets completed by this piece, each a fresh ArrayBuffer. */
+  push(piece: Uint8Array): ArrayBuffer[] {
+    const joined = new Uint8Array(this.pending.length + piece.length)
+    joined.set(this.pending)
+    joined.set(piece, this.pending.length)
+    const packets: ArrayBuffer[] = []
+    let start = 0
+    for (;;) {
+      const length = packetLength(joined.subarray(start))
+      if (length === undefined || start + length > joined.length) break
+      packets.push(joined.slice(start, start + length).buffer)
+      start += length
+    }
+    this.pending = joined.slice(start)
+    return packets
+  }
 }
 
 /** The kit socket as the byte stream mqtt.js reads and writes; writes before the open wait for it. */
 function socketStream(task: SocketTask): Duplex {
   const waiting: ArrayBuffer[] = []
+  const gatherer = new MqttPacketGatherer()
   const stream = new Duplex({
     read() {},
     write(chunk: Uint8Array, _encoding: string, done: (error?: Error | null) => void) {
       try {
-        if (task.readyState === 'open') task.send(toArrayBuffer(chunk))
-        else if (task.readyState === 'connecting') waiting.push(toArrayBuffer(chunk))
-        else throw new Error('socket is closed')
+        if (task.readyState !== 'open' && task.readyState !== 'connecting') throw new Error('socket is closed')
+        for (const packet of gatherer.push(chunk)) {
+          if (task.readyState === 'open') task.send(packet)
+          else waiting.push(packet)
+        }
         done()
       } catch (error) {
         done(error instanceof Error ? error : new Error(String(error)))
