@@ -7,6 +7,7 @@ import { isOwnApiUrl, mergeClientHeaders } from '@/http/client-headers'
 import { serializeQuery } from '@/http/interceptor'
 import { sessionBearerToken } from '@/http/session'
 import { resolveChatFileKind } from '@/components/chat-sender/chat-file-kind'
+import { dropFormatCharacters } from '@/utils/file-name'
 import { isRecord } from '@/utils/guards'
 import { openBinaryDocument, writeDocFile } from '@/utils/local-document'
 import { createLogger } from '@/utils/logger'
@@ -41,7 +42,7 @@ const UNSAFE_NAME_CHARS = /[<>:"/\\|?*\u0000-\u001f\u007f]/g
 
 export function stripUnsafeFileNameChars(value: unknown): string {
   const text = value === undefined || value === null ? '' : String(value)
-  const cleaned = text.replace(UNSAFE_NAME_CHARS, '').trim()
+  const cleaned = dropFormatCharacters(text).replace(UNSAFE_NAME_CHARS, '').trim()
   // A name of dots only would address the folder itself.
   return /^\.+$/.test(cleaned) ? '' : cleaned
 }

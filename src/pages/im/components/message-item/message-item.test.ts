@@ -197,6 +197,12 @@ describe('other types', () => {
     expect(wrapper.find('[data-testid="im-resume"]').text()).toBe('简历.pdf1.2MB')
   })
 
+  it('shows a résumé file from a recruiter without its direction overrides, its real ending last', () => {
+    const wrapper = draw(item({ type: 9, templateId: 1, resume: { user: { uid: 1 } } }, true, { resume: { fileName: '简历\u202Efdp.exe', fileSize: '1.2MB' } }))
+    expect(wrapper.find('[data-testid="im-file-name"]').text()).toBe('简历fdp.exe')
+    expect(wrapper.find('[data-testid="im-file-ending"]').text()).toBe('.exe')
+  })
+
   it('draws nothing for an action without text', () => {
     expect(draw(item({ type: 4, action: { aid: 999 } })).find('[data-testid="im-action"]').exists()).toBe(false)
   })
