@@ -132,6 +132,44 @@ test.describe('web-view targets from outside', () => {
   }
 })
 
+test.describe('an app link to a web view of an outside address', () => {
+  type NavWindow = Window & { __KIT_NAVIGATION__: { calls: { kind: string; url: string }[]; holdLocation?: boolean } }
+  const link = ownLink(`/pages/common/web-view?url=${encodeURIComponent('https://outside.example/jobs?id=7')}`, 'u7')
+
+  for (const { choice, opens } of [
+    { choice: '在浏览器中打开', opens: true },
+    { choice: '取消', opens: false },
+  ]) {
+    test(`names the host and opens nothing until the user taps; "${choice}" ${opens ? 'opens it' : 'stays'}`, async ({ page, sandbox, slot }) => {
+      await page.addInitScript(() => {
+        ;(window as unknown as NavWindow).__KIT_NAVIGATION__ = { calls: [], holdLocation: true }
+      })
+      const foreign: string[] = []
+      page.on('request', (request) => {
+        const url = new URL(request.url())
+        if (url.protocol.startsWith('http') && ![slot.origin, slot.outsideOrigin].includes(url.origin)) foreign.push(request.url())
+      })
+      await seedSession(page, sandbox)
+      await page.goto(`/h5/pages/deliver/records?appLink=${encodeURIComponent(link)}`)
+      const notice = page.locator('.van-dialog').filter({ hasText: '即将离开Qelvo，打开外部网站' })
+      await expect(notice).toContainText('outside.example')
+      await expect(notice).toContainText('该网站不属于Qelvo，请确认可信后再打开')
+      await page.screenshot({ path: test.info().outputPath('nav-app-link-outside.png') })
+      const calls = () => page.evaluate(() => (window as unknown as NavWindow).__KIT_NAVIGATION__.calls.map((call) => call.url))
+      expect(await calls()).toEqual([])
+      await expect(page).toHaveURL(/\/h5\/pages\/deliver\/records/)
+
+      await notice.getByRole('button', { name: choice }).click()
+      await expect(notice).toBeHidden()
+      // The choice is made once the dialog has gone: a stay opens nothing then.
+      if (opens) await expect.poll(calls).toEqual(['https://outside.example/jobs?id=7'])
+      else expect(await calls()).toEqual([])
+      await expect(page).toHaveURL(/\/h5\/pages\/deliver\/records/)
+      expect(foreign).toEqual([])
+    })
+  }
+})
+
 test.describe('web layout', () => {
   test('keeps the layout parameters of the address and follows the visible height', async ({ page }) => {
     await page.goto('/h5/pages/auth/login?barHeight=44')

@@ -1,5 +1,5 @@
-// The in-app web-view page in Chromium: an own page loads from an address encoded three times;
-// an outside address opens in the browser and the page says it cannot open it; unsafe ones are refused.
+// The in-app web-view page in Chromium: an own page loads from an address encoded three times; an
+// outside address names its host and opens in the browser on the user's tap; unsafe ones are refused.
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 
@@ -15,18 +15,24 @@ test.describe('web-view page', () => {
     await page.screenshot({ path: test.info().outputPath('web-view-own.png') })
   })
 
-  test('an outside address opens in the browser, toasts twice and shows the text', async ({ page }) => {
+  test('an outside address typed or shared names its host, and opens in the browser only on a tap', async ({ page }) => {
     await page.addInitScript(() => {
       ;(window as unknown as NavWindow).__KIT_NAVIGATION__ = { calls: [], holdLocation: true }
     })
     await page.goto(`/h5/pages/common/web-view?url=${encodeURIComponent('https://outside.example/x')}`)
-    await expect(page.locator('[data-web-view-empty]')).toHaveText('无法打开页面')
-    await expect(page.getByText('链接无效')).toBeVisible()
-    expect(await toastsShown(page)).toEqual(['已使用浏览器打开外部链接', '链接无效'])
-    const calls = await page.evaluate(() => (window as unknown as NavWindow).__KIT_NAVIGATION__.calls)
-    expect(calls.map((call) => call.url)).toContain('https://outside.example/x')
-    await expect(page.locator('[data-kit-web-view]')).toHaveCount(0)
+    const notice = page.locator('[data-web-view-outside]')
+    await expect(notice.locator('[data-web-view-outside-host]')).toHaveText('outside.example')
+    await expect(notice).toContainText('即将离开Qelvo，打开外部网站')
     await page.screenshot({ path: test.info().outputPath('web-view-outside.png') })
+    const calls = () => page.evaluate(() => (window as unknown as NavWindow).__KIT_NAVIGATION__.calls.map((call) => call.url))
+    expect(await calls()).toEqual([])
+    expect(await toastsShown(page)).toEqual([])
+
+    await notice.getByRole('button', { name: '在浏览器中打开' }).click()
+    await expect.poll(calls).toContain('https://outside.example/x')
+    await expect(page.getByText('已使用浏览器打开外部链接')).toBeVisible()
+    expect(await toastsShown(page)).toEqual(['已使用浏览器打开外部链接'])
+    await expect(page.locator('[data-kit-web-view]')).toHaveCount(0)
   })
 
   for (const { name, address } of [

@@ -11,6 +11,7 @@ import * as apm from '@/utils/apm'
 import { emitAppEvent } from '@/utils/app-events'
 import { readJobDetailRouteState } from '@/utils/job-detail-route-state'
 import { logApiTracker } from '@/utils/log-api'
+import { takeTappedWebViewAddress } from '@/utils/web-view-notice'
 import { useWorkspacePanel } from './useWorkspacePanel'
 import { settle, WORKSPACE_PATHS } from './workspace-test-support'
 
@@ -258,6 +259,8 @@ describe('items', () => {
     await panel.openWorkspaceJobDetail(panel.displayedJobs.value[0])
     expect(navigate.mock.calls[0]?.[0].url).toBe(url)
     expect(toasts).toEqual(expected)
+    // The user's own tap: an outside job address goes to the browser without a second question.
+    expect(takeTappedWebViewAddress(extra.jobUrl)).toBe(Boolean(url))
   })
 
   it('a delivery update from "workspace-deep" marks the deep card; another source is ignored', async () => {

@@ -20,6 +20,7 @@ import { trackDeliverClick } from '@/utils/deliver/track'
 import { isRecord } from '@/utils/guards'
 import { saveJobDetailRouteState } from '@/utils/job-detail-route-state'
 import { createLogger } from '@/utils/logger'
+import { webViewPageForTap } from '@/utils/web-view-notice'
 import {
   applyWorkspaceFilters,
   emptyWorkspaceFilterSelection,
@@ -48,7 +49,6 @@ type JsonRecord = Record<string, unknown>
 
 export const GREETING_SETTINGS_PATH = '/pages/settings/communication'
 export const JOB_DETAIL_PATH = '/pages/common/job-detail'
-export const WEB_VIEW_PATH = '/pages/common/web-view'
 const RETRY_TEXT = '投递失败，请稍后重试'
 const STARTED_TEXT = '已发起投递'
 
@@ -497,7 +497,7 @@ export function useWorkspacePanel(input: WorkspacePanelInput) {
       return
     }
     if (jobUrl) {
-      await kit.router.navigateTo({ url: `${WEB_VIEW_PATH}?url=${encodeURIComponent(jobUrl)}` })
+      await kit.router.navigateTo({ url: webViewPageForTap(jobUrl) })
       return
     }
     input.toast('暂无职位详情链接')

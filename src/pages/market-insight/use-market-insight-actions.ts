@@ -11,6 +11,7 @@ import { useAssistantStore } from '@/store/assistant'
 import { useChatMainStore } from '@/store/chat'
 import { prepareHomeChatLayout } from '@/utils/home-chat-layout-bridge'
 import { createLogger } from '@/utils/logger'
+import { webViewPageForTap } from '@/utils/web-view-notice'
 import type { CompanyNewsItem, OpportunityJobItem, OpportunitySection, OpportunityTab } from './utils/market-home-model'
 import { buildMarketAnalyzeMetadata, toSelectedCompany } from './utils/market-analyze-metadata'
 import { MARKET_INSIGHT_LIST_KIND, trackMarketInsightContentClick, trackMarketInsightJobClick } from './utils/market-insight-analytics'
@@ -21,7 +22,6 @@ const log = createLogger('market-insight')
 
 export const TOVO_OFFICE_PAGE = '/pages/tovo-office/index'
 export const OPPORTUNITY_JOBS_PAGE = '/pages/market-insight/opportunity-jobs'
-export const WEB_VIEW_PAGE = '/pages/common/web-view'
 export const MARKET_JOB_DETAIL_PAGE = '/pages/recommend/job-detail'
 export const MARKET_JOB_SOURCE = 'market-insight'
 const HOME_PAGE = '/pages/home/index'
@@ -95,7 +95,7 @@ export function resolveJobTarget(job: MarketJob): { kind: 'detail' | 'web'; url:
   const encryptId = trim(job.encryptId)
   if (!encryptId && !hasJobId(job.jobId)) {
     const address = trim(job.jobUrl)
-    return address ? { kind: 'web', url: `${WEB_VIEW_PAGE}?url=${encodeURIComponent(address)}` } : undefined
+    return address ? { kind: 'web', url: webViewPageForTap(address) } : undefined
   }
   const query = new URLSearchParams()
   if (hasJobId(job.jobId)) query.append('jobId', trim(job.jobId))

@@ -142,6 +142,37 @@ describe('handlePushClickMessage', () => {
     })
   })
 
+  describe('a web-view link to an outside address', () => {
+    const webView = (address: string) => `/pages/common/web-view?url=${encodeURIComponent(encodeURIComponent(address))}`
+
+    it.each([
+      ['the user opens it', true, 1],
+      ['the user stays', false, 0],
+    ])('names the host first and opens nothing until %s', async (_case, confirm, opened) => {
+      kit.ui.answerModal(confirm)
+      handlePushClickMessage(message({ appLink: ownLink(webView('https://own.qelvo.com@outside.example/jobs?id=1')) }))
+      await settled()
+      expect(kit.ui.modals).toEqual([
+        { title: '即将离开Qelvo，打开外部网站', content: 'outside.example\n该网站不属于Qelvo，请确认可信后再打开', confirmText: '在浏览器中打开', cancelText: '取消' },
+      ])
+      expect(openExternalUrl).toHaveBeenCalledTimes(opened)
+      if (opened) expect(openExternalUrl).toHaveBeenCalledWith('https://own.qelvo.com@outside.example/jobs?id=1')
+      expect(kit.ui.toasts.map((toast) => toast.title)).toEqual(opened ? ['已使用浏览器打开外部链接'] : [])
+      expect(navigateTo).not.toHaveBeenCalled()
+    })
+
+    it('asks only once the session is known, as a navigation would wait', async () => {
+      const store = useUserStore()
+      store.authSessionReady = false
+      vi.spyOn(store, 'hydrateAuthSession').mockReturnValue(new Promise(() => {}))
+      handlePushClickMessage(message({ appLink: ownLink(webView('https://outside.example/x')) }))
+      await settled(2499)
+      expect(kit.ui.modals).toEqual([])
+      await settled(1)
+      expect(kit.ui.modals).toHaveLength(1)
+    })
+  })
+
   it('while logged out waits at most 2500 ms for the session, then the guard sends it to login', async () => {
     routeGuardPlugin.install()
     const store = useUserStore()

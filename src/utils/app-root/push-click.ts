@@ -10,7 +10,6 @@ import { isTabBarPage } from '@/router/tab-bar'
 import { varkelUtil } from '@/utils/log-api'
 import { decodeQueryValue } from '@/utils/decode-query-value'
 import { redact } from '@/utils/log-redact'
-import { openExternalUrl } from '@/utils/open-external-url'
 import {
   getDeepLinkUuid,
   isPlainObject,
@@ -22,6 +21,7 @@ import {
   type PlainObject,
   type PushMessage,
 } from '@/utils/push'
+import { WEB_VIEW_PAGE_PATH, confirmOutsideAddress } from '@/utils/web-view-notice'
 import { resolveWebViewUrlPolicy } from '@/utils/web-view-policy'
 import { waitForAuthSessionReady } from './auth-session'
 import { LAUNCH_LINK_FIELDS } from './launch-push'
@@ -29,7 +29,6 @@ import { launchClickState } from './launch-state'
 
 /** The window for repeated clicks and repeated scheme launches. */
 export const PUSH_CLICK_DEDUPE_MS = 300000
-export const WEB_VIEW_PAGE_PATH = '/pages/common/web-view'
 export const PENDING_PUSH_INTENT_CHECK_DELAYS_MS: readonly number[] = Object.freeze([0, 150, 500, 1000])
 
 const NOTIFY_ID_FIELDS = ['push_notify_id', 'vivo_push_messageId', 'huawei_msg_id', 'honor_msg_id', 'oppo_push_msg_id']
@@ -176,6 +175,12 @@ function navigateToClickTarget(path: string, target: string): void {
     .catch((failure: unknown) => logPushClickDebug('navigate failed: ', target, failureText(failure)))
 }
 
+function askBeforeLeaving(address: string): void {
+  Promise.all([nextTick(), waitForAuthSessionReady()])
+    .then(() => confirmOutsideAddress(address))
+    .catch((failure: unknown) => logPushClickDebug('outside address notice failed: ', failureText(failure)))
+}
+
 /** False for a repeated click, true otherwise; the navigation happens later. */
 export function handlePushClickMessage(message: PushMessage): boolean {
   launchClickState.pushLaunchHandled = true
@@ -230,7 +235,8 @@ export function handlePushClickMessage(message: PushMessage): boolean {
       const policy = resolveWebViewUrlPolicy(address)
       if (policy !== 'allow') {
         logPushClickDebug('blocked unsafe web-view url from deeplink, policy =', policy, address)
-        if (policy === 'external') openExternalUrl(address)
+        // Nothing leaves the app on a link alone: the user sees the host and leaves with a tap.
+        if (policy === 'external') askBeforeLeaving(address)
         return true
       }
     }

@@ -5,6 +5,7 @@ import { installTestKit, type TestKit } from '@/kit/testing'
 import type { RequestOptions } from '@/kit/types'
 import { createImMessageFormatter } from '@/lib/im/message-formatter'
 import { useUserStore } from '@/store/user'
+import { takeTappedWebViewAddress } from '@/utils/web-view-notice'
 import MessageTypeDialog from './message-type-dialog.vue'
 
 const OWN = 900001
@@ -109,6 +110,7 @@ describe('the exchange card', () => {
 
   it.each([
     ['an own page', 'https://www.qelvo.com/help', true],
+    ['an outside page', 'https://jobs.example/help', true],
     ['a script address', 'javascript:alert(1)', false],
   ])('opens %s of a button in the web view only when allowed', async (_name, url, opens) => {
     const navigate = vi.spyOn(testKit.router, 'navigateTo')
@@ -116,6 +118,8 @@ describe('the exchange card', () => {
     await button(wrapper, '查看').trigger('click')
     if (opens) expect(navigate).toHaveBeenCalledWith({ url: `/pages/common/web-view?url=${encodeURIComponent(url)}` })
     else expect(navigate).not.toHaveBeenCalled()
+    // A button the user tapped: the web-view page may send an outside address on to the browser.
+    expect(takeTappedWebViewAddress(url)).toBe(opens)
   })
 })
 

@@ -31,6 +31,7 @@ import {
   type RecommendJobCardItem,
 } from '@/utils/recommend-job-card'
 import type { ExpectJobRef, RecommendCondition } from '@/utils/recommend-condition'
+import { webViewPageForTap } from '@/utils/web-view-notice'
 import { JOB_TYPE_LABELS_OF_EXPECT, emptySelection, labelOf } from './recommend-filter-model'
 import {
   RECOMMEND_EVENTS,
@@ -54,7 +55,6 @@ const log = createLogger('recommend-page')
 
 export const RECOMMEND_PAGE_URL = '/pages/recommend/index'
 export const RECOMMEND_JOB_DETAIL_URL = '/pages/recommend/job-detail'
-export const WEB_VIEW_URL = '/pages/common/web-view'
 export const GREETING_SETTINGS_URL = '/pages/settings/communication'
 export const RECOMMEND_SESSION_POLL_MS = 50
 export const RECOMMEND_SESSION_WAIT_MS = 1500
@@ -366,7 +366,7 @@ export function useRecommendPage(layout: RecommendPageLayout) {
     track(RECOMMEND_EVENTS.cardClick, cardClickProps(card, userStore.userInfo ?? {}, list.searchSessionId.value))
     markRead(card)
     if (!text(card.encryptId)) {
-      if (card.jobUrl) await navigate(`${WEB_VIEW_URL}?url=${encodeURIComponent(card.jobUrl)}`, '打开职位详情失败')
+      if (card.jobUrl) await navigate(webViewPageForTap(card.jobUrl), '打开职位详情失败')
       else toast('暂无职位详情链接')
       return
     }

@@ -13,6 +13,7 @@ import { JobListKind, createDeliveryRunner, deliveryRecordsByJobId, positiveJobI
 import { createLogger } from '@/utils/logger'
 import { navigateToPage } from '@/utils/navigation'
 import { createJobCardMapper, toDeliveryJobDetail, type RecommendJobCardItem } from '@/utils/recommend-job-card'
+import { webViewPageForTap } from '@/utils/web-view-notice'
 import { applyDeliveryStatuses, todayJobIds, todayRecordsOf, todayViewedJobs, withDelivery, type TodayJobRecord } from '../today-recommend-model'
 
 const log = createLogger('today-recommend')
@@ -23,7 +24,6 @@ export const TODAY_EVENTS = Object.freeze({
   cardClick: 'ql_c_app-job_recommend_card_click-click',
   detailView: 'ql_c_app-job_detail_view-show',
 })
-export const WEB_VIEW_URL = '/pages/common/web-view'
 export const GREETING_SETTINGS_URL = '/pages/settings/communication'
 export const TODAY_LOAD_ERROR_TEXT = '列表加载失败'
 
@@ -137,7 +137,7 @@ export function useTodayRecommendPage() {
     track(TODAY_EVENTS.cardClick, cardClickProps(card, user(), card.sessionId, TODAY_LIST_KIND))
     markRead(card)
     if (!text(card.encryptId)) {
-      if (card.jobUrl) await navigateToPage(`${WEB_VIEW_URL}?url=${encodeURIComponent(card.jobUrl)}`)
+      if (card.jobUrl) await navigateToPage(webViewPageForTap(card.jobUrl))
       else toast('暂无职位详情链接')
       return
     }
