@@ -37,6 +37,35 @@ const BEARER_VALUE = /(\bBearer[ \t]+)[^\s"',;]+/gi
 // Eleven digits that read as a mainland mobile number, not part of a longer number.
 const MOBILE_NUMBER = /(?<!\d)(1[3-9]\d)\d{4}(\d{4})(?!\d)/g
 
+// A mainland mobile number as people write it: with a country code, spaces, dashes or brackets.
+const WRITTEN_MOBILE_NUMBER = /^(?:\+?86|0086)?1[3-9]\d{9}$/
+const NUMBER_SEPARATORS = /[\s()\-.]/g
+// A signed web token, a bearer value, or a long random text mixing both cases and digits (a hex id
+// or a UUID has one case only and stays).
+const WEB_TOKEN = /^eyJ[\w-]+\.[\w-]+\.[\w-]*$/
+const BEARER_TEXT = /^Bearer\s+\S+$/i
+const OPAQUE_TOKEN = /^[A-Za-z0-9+/_=~-]{24,}$/
+
+/** A value that is a mobile number, however it is written. */
+export function looksLikePhoneNumber(value: string): boolean {
+  return WRITTEN_MOBILE_NUMBER.test(value.replace(NUMBER_SEPARATORS, ''))
+}
+
+/** Free text that holds a mobile number somewhere. */
+export function containsMobileNumber(text: string): boolean {
+  MOBILE_NUMBER.lastIndex = 0
+  const found = MOBILE_NUMBER.test(text)
+  MOBILE_NUMBER.lastIndex = 0
+  return found
+}
+
+/** A value that reads as a credential: a web token, a bearer value or a long random text. */
+export function looksLikeToken(value: string): boolean {
+  const text = value.trim()
+  if (WEB_TOKEN.test(text) || BEARER_TEXT.test(text)) return true
+  return OPAQUE_TOKEN.test(text) && /[a-z]/.test(text) && /[A-Z]/.test(text) && /\d/.test(text)
+}
+
 /** What one walk hides: the keys whose values go, and whether free text is searched too. */
 interface RedactPolicy {
   isSecret(key: string): boolean

@@ -6,7 +6,8 @@
 import { kit } from '@/kit'
 import type { KitPage, RequestSuccess, RequestTask, WebClientHints } from '@/kit/types'
 import { createLogger } from '@/utils/logger'
-import { isPersonalDataKey, redact } from '@/utils/log-redact'
+import { redact } from '@/utils/log-redact'
+import { cleanPageUrl } from './page-url'
 
 const log = createLogger('log-api')
 
@@ -34,10 +35,7 @@ export const PAGE_LEAVE_EVENT = 'WebPageLeave'
 export const WEB_CLICK_EVENT = 'WebClick'
 export const LOGIN_EVENT = 'Login'
 
-/** Query keys that never reach the collector. */
-export const PAGE_URL_DROPPED_KEYS: readonly string[] = Object.freeze([
-  'deepAnalysisData', 'deliveryStatusMessage', 'fallbackUrl', 'reason', 'reasonDetail', 'stateKey', 'wt2',
-])
+export { PAGE_URL_DROPPED_KEYS, cleanPageUrl } from './page-url'
 
 /** The only events that keep `user_id`. */
 export const USER_ID_EVENTS: ReadonlySet<string> = new Set([
@@ -225,46 +223,6 @@ function parseStored(raw: unknown): unknown {
   } catch {
     return undefined
   }
-}
-
-/** Drops the tracking-irrelevant and sensitive query keys; keeps only the part before a second "?". */
-const DROPPED_KEY_SET = new Set(PAGE_URL_DROPPED_KEYS.map((key) => key.toLowerCase()))
-// Query values that are addresses themselves, cleaned the same way.
-const NESTED_ADDRESS_KEYS = new Set(['redirect', 'targeturl', 'url', 'fallbackurl'])
-const MAX_NESTING = 3
-
-const isDroppedKey = (key: string) => DROPPED_KEY_SET.has(key.toLowerCase()) || isPersonalDataKey(key)
-
-function cleanAddress(text: string, nesting: number): string {
-  const [path, query] = text.split('?')
-  if (query === undefined) return path
-  const params = new URLSearchParams(query)
-  for (const key of new Set(params.keys())) if (isDroppedKey(key)) params.delete(key)
-  if (nesting < MAX_NESTING) {
-    for (const [key, value] of [...params.entries()]) {
-      if (NESTED_ADDRESS_KEYS.has(key.toLowerCase())) params.set(key, cleanNestedAddress(value, nesting + 1))
-    }
-  }
-  const rest = params.toString()
-  return rest ? `${path}?${rest}` : path
-}
-
-// A nested address arrives decoded once by the query parse; one encoded twice is still encoded.
-function cleanNestedAddress(value: string, nesting: number): string {
-  if (value.includes('?')) return cleanAddress(value, nesting)
-  if (!/%3F/i.test(value)) return value
-  try {
-    return encodeURIComponent(cleanAddress(decodeURIComponent(value), nesting))
-  } catch {
-    return value
-  }
-}
-
-/** The page address without the dropped keys and any personal data or credential, at any depth. */
-export function cleanPageUrl(url: unknown): string {
-  const text = typeof url === 'string' ? url.trim() : ''
-  if (!text) return ''
-  return cleanAddress(text, 0)
 }
 
 function screenSize(): { width: number; height: number } | undefined {
