@@ -20,7 +20,8 @@ export interface ImSandboxClient {
   credentials(bearer: string): Promise<ImCredentialsIssued>
   publish(target: ImTarget, frame: { messages?: JsonRecord[]; messageRead?: JsonRecord[]; frame?: JsonRecord }): Promise<{ mids?: string[]; sent: boolean }>
   raw(target: ImTarget, raw: { kind?: 'malformed' | 'truncated' | 'missing-required' | 'oversized'; hex?: string; size?: number }): Promise<{ bytes: number }>
-  drop(target?: ImTarget, delayMs?: number): Promise<number | null>
+  /** Cuts the sessions (after `delayMs`); `lossy`: at once they read and write nothing, and what they left unacknowledged is forgotten. */
+  drop(target?: ImTarget, delayMs?: number, lossy?: boolean): Promise<number | null>
   refuse(code: 2 | 3 | 4 | 5, count?: number): Promise<void>
   connackDelay(delayMs: number): Promise<void>
   sync(plan: 'hold' | 'drop', count?: number): Promise<void>
@@ -50,7 +51,7 @@ export function imSandboxClient(baseUrl: string): ImSandboxClient {
     },
     publish: (target, frame) => call('POST', '/__sandbox/im/publish', { ...target, ...frame }),
     raw: (target, raw) => call('POST', '/__sandbox/im/raw', { ...target, ...raw }),
-    drop: (target = {}, delayMs) => call<{ dropped: number | null }>('POST', '/__sandbox/im/drop', { ...target, delayMs }).then((d) => d.dropped),
+    drop: (target = {}, delayMs, lossy) => call<{ dropped: number | null }>('POST', '/__sandbox/im/drop', { ...target, delayMs, lossy }).then((d) => d.dropped),
     refuse: (code, count) => call('POST', '/__sandbox/im/refuse', { code, count }),
     connackDelay: (delayMs) => call('POST', '/__sandbox/im/connack-delay', { delayMs }),
     sync: (plan, count) => call('POST', '/__sandbox/im/sync', { plan, count }),

@@ -143,4 +143,33 @@ describe('recruiter IM peer', () => {
     const frame = await until(() => seen.find((f) => f.type === 1), 'the message')
     expect(frame.messages).toEqual([expect.objectContaining({ mid: '1234567890123456789', to: expect.objectContaining({ uid: String(creds.qxUserId) }) })])
   })
+
+  it('a lossy drop loses the frames written either way while the socket is being dropped, and sends none of them at the next presence', async () => {
+    const creds = await issued()
+    const im = imSandboxClient(sb.url)
+    const first = await connect(creds)
+    await first.subscribeAsync('chat', { qos: 1 })
+    const seenFirst = frames(first)
+    const closed = new Promise<void>((resolve) => first.once('close', () => resolve()))
+    expect(await im.drop({ qxUid: creds.qxUserId }, 300, true)).toBe(1)
+    first.publish('chat', text(creds.qxUserId, '9007199254760002', 'lost'), { qos: 1 })
+    await im.publish({ qxUid: creds.qxUserId }, { messages: [{ body: { type: 1, templateId: 1, text: 'to a dying socket' } }] })
+    await closed
+    expect(seenFirst).toEqual([])
+    const texts = (await im.messages()).messages.map((m) => (m.body as { text?: string }).text)
+    expect(texts).toContain('to a dying socket')
+    expect(texts).not.toContain('lost')
+
+    const next = await connect(creds, { clientId: 'kxh5-00000000000000AB' })
+    const seen = frames(next)
+    await next.subscribeAsync('chat', { qos: 1 })
+    await next.publishAsync('chat', encodePeerFrame({ type: 2, presence: { type: 1, uid: creds.qxUserId, lastMessageId: '0' } }), { qos: 1 })
+    await until(() => seen.find((f) => f.type === 4), 'the presence answer')
+    await im.publish({ qxUid: creds.qxUserId }, { messages: [{ body: { type: 1, templateId: 1, text: 'after' } }] })
+    await until(() => seen.find((f) => f.type === 1), 'the next message')
+    expect(seen.map((f) => [f.type, ((f.messages ?? []) as { body: { text: string } }[]).map((m) => m.body.text)])).toEqual([
+      [4, []],
+      [1, ['after']],
+    ])
+  })
 })

@@ -20,6 +20,8 @@ export class MqttServer {
     handleProtocols: (protocols) => (protocols.has('mqtt') ? 'mqtt' : false),
   })
   private readonly sockets = new Set<WebSocket>()
+  /** The WebSocket under each broker stream. */
+  private readonly socketOf = new WeakMap<Duplex, WebSocket>()
   private readonly clients = new Set<Client>()
   // Payload → who may receive it; the broker keeps the payload object through to the forward hook.
   private readonly targets = new WeakMap<Buffer, Target>()
@@ -99,15 +101,40 @@ export class MqttServer {
     this.publish(bytes, { qxUid })
   }
 
+  private clientsOf(qxUid?: string): (Client & { conn?: Duplex })[] {
+    return [...this.clients].filter((client) => qxUid === undefined || this.peer.connectionOf(client)?.qxUid === qxUid)
+  }
+
   /** Ends the connections of a user (all when none is named). */
   dropSessions(qxUid?: string): number {
-    let dropped = 0
-    for (const client of [...this.clients]) {
-      if (qxUid !== undefined && this.peer.connectionOf(client)?.qxUid !== qxUid) continue
-      ;(client as Client & { conn?: Duplex }).conn?.destroy()
-      dropped++
+    const clients = this.clientsOf(qxUid)
+    for (const client of clients) client.conn?.destroy()
+    return clients.length
+  }
+
+  /**
+   * Drops the connections as a broker on a failing link does: from now on nothing is read from them
+   * or written to them (frames either way are lost), they are cut after `cutAfterMs`, and what the
+   * peer passed to them unacknowledged is forgotten instead of sent again at the next presence.
+   */
+  loseSessions(qxUid: string | undefined, cutAfterMs: number): number {
+    const clients = this.clientsOf(qxUid)
+    for (const client of clients) {
+      const ws = client.conn ? this.socketOf.get(client.conn) : undefined
+      if (!ws) continue
+      ws.pause()
+      ws.send = ((_data: unknown, _options?: unknown, done?: (error?: Error) => void) => done?.()) as WebSocket['send']
     }
-    return dropped
+    const cut = () => {
+      for (const client of clients) {
+        const uid = this.peer.connectionOf(client)?.qxUid
+        if (uid) this.peer.state.unacked.delete(uid)
+        client.conn?.destroy()
+      }
+    }
+    if (cutAfterMs > 0) setTimeout(cut, cutAfterMs)
+    else cut()
+    return clients.length
   }
 
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -115,6 +142,7 @@ export class MqttServer {
       this.sockets.add(ws)
       ws.on('close', () => this.sockets.delete(ws))
       const stream = createWebSocketStream(ws)
+      this.socketOf.set(stream, ws)
       // A client that drops the socket mid-packet surfaces here; the broker cleans up on its own.
       stream.on('error', () => {})
       this.broker.handle(stream, request)

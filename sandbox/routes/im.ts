@@ -109,6 +109,8 @@ export function registerImRoutes(control: Router, peer: ImPeer, mqtt: MqttServer
     const body = isRecord(request.body) ? request.body : {}
     const toUid = body.qxUid !== undefined || body.userId !== undefined ? targetUid(request, body) : undefined
     const wait = delay(body.delayMs)
+    if (body.lossy !== undefined && typeof body.lossy !== 'boolean') throw badRequest('lossy must be a boolean')
+    if (body.lossy) return { body: ok({ dropped: mqtt.loseSessions(toUid, wait) }) }
     if (wait === 0) return { body: ok({ dropped: mqtt.dropSessions(toUid) }) }
     setTimeout(() => mqtt.dropSessions(toUid), wait)
     return { body: ok({ dropped: null }) }

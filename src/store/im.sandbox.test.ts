@@ -84,4 +84,23 @@ describe('the IM store against the ctx.sandbox', () => {
     expect(connections.map((c) => c.subscriptions.length)).toEqual([1, 1, 1, 1])
     expect(new Set(store.sdkMessageList.map((m) => String(m.mid))).size).toBe(3)
   }, 30000)
+
+  it('a text sent while the socket is being dropped shows as sending, goes out again after the reconnect, and is sent and stored once', async () => {
+    const store = await connectedStore()
+    await store.ensureSdkReady(R)
+    // The peer stops taking anything at once and cuts the socket 300 ms later, forgetting what it lost.
+    await ctx.im.drop({ qxUid: ctx.qxUid }, 300, true)
+    const item = store.sendTextMessage('断线时发的')
+    const find = () => store.sdkMessageList.find((m) => String(m.cmid) === String(item.cmid))
+    await until(() => store.connectionState === 'reconnecting', 'reconnecting')
+    expect(find()?.status).toBe(0)
+    await until(() => store.connectionState === 'connected', 'connected again', 12000)
+    await until(() => find()?.status === 1, 'the delivery')
+    expect(store.sdkMessageList.filter((m) => String(m.cmid) === String(item.cmid))).toHaveLength(1)
+    const stored = (await ctx.im.messages()).messages.filter((m) => (m.body as { text?: string }).text === '断线时发的')
+    expect(stored).toHaveLength(1)
+    // It reached the peer on the second connection only: the first lost it.
+    const connections = await ctx.im.connections()
+    expect(connections.map((c) => c.frames.filter((f) => f.type === 1).length)).toEqual([0, 1])
+  }, 20000)
 })

@@ -341,6 +341,38 @@ describe('sending', () => {
   })
 })
 
+describe('frames on a connection that is lost', () => {
+  const read = (uid: number, mid: number) => client.createMessage({ uid, mid, userSource: 0 }, 'read')
+
+  it('go out again after the next connect, after the presence, unless confirmed (texts) or acknowledged (receipts) first', () => {
+    started()
+    for (const frame of [text(21), text(22), read(1200001, 40), read(1200002, 41)]) client.send(frame)
+    const sent = transport.published.slice(-4)
+    transport.confirm(transport.published.indexOf(sent[0]), 7000000021)
+    sent[3].publish.onAck?.()
+    transport.lose()
+    expect(client.offlineMessages.map((entry) => entry.key)).toEqual(['mid:22', 'read:1200001'])
+    const before = transport.published.length
+    vi.advanceTimersByTime(reconnecting[0].delay)
+    transport.accept()
+    const again = transport.published.slice(before).map((p) => p.frame)
+    expect(again.map((frame) => [frame.type, frame.messages[0]?.mid ?? frame.messageRead[0]?.messageId ?? null])).toEqual([
+      [2, null],
+      [1, 22],
+      [6, 40],
+    ])
+  })
+
+  it('a text already reported as failed is not sent again behind the user', () => {
+    started()
+    client.send(text(31))
+    vi.advanceTimersByTime(60000)
+    expect(sendErrors.map((error) => error.message?.mid)).toEqual([31])
+    transport.lose()
+    expect(client.offlineMessages).toEqual([])
+  })
+})
+
 describe('destruction', () => {
   it('happens once and leaves the client inert', () => {
     started()

@@ -102,6 +102,8 @@ export class ImMqttClient extends SimpleEventEmitter {
   readonly messageCache = new LRUCache<string, true>({ max: 10000 })
   readonly messagePendingMap = new Map<string, ReturnType<typeof setTimeout>>()
   readonly offlineMessages: ImOfflineEntry[] = []
+  /** Frames published on the current connection and not yet confirmed (messages) or acknowledged (receipts), by queue key. */
+  private readonly inFlight = new Map<string, ImOutgoingFrame>()
   private readonly codec = ImProtoCodec.getInstance()
   private readonly transportFactory: ImTransportFactory
   private readonly maxFrameBytes: number
@@ -203,6 +205,7 @@ export class ImMqttClient extends SimpleEventEmitter {
 
   private onFailure(failure: ImTransportFailure): void {
     if (this.destroyed || this.isActiveDisconnect) return
+    this.requeueInFlight()
     const errorMessage = redact(String(failure.errorMessage ?? ''))
     const connackCode = failure.connackCode ?? (Number(CONNACK_TEXT.exec(errorMessage)?.[1]) || undefined)
     const details = { mqttErrorCode: failure.errorCode, connackCode, originalMessage: errorMessage }
@@ -222,6 +225,7 @@ export class ImMqttClient extends SimpleEventEmitter {
 
   private onConnectionLost(failure: ImTransportFailure): void {
     if (this.destroyed || this.isActiveDisconnect) return
+    this.requeueInFlight()
     const originalMessage = redact(String(failure.errorMessage ?? ''))
     log.warn('connection lost', JSON.stringify({ errorCode: failure.errorCode, message: originalMessage }))
     emitImError(this, ImErrorCode.CONNECTION_LOST, undefined, { mqttErrorCode: failure.errorCode, originalMessage })
@@ -344,6 +348,7 @@ export class ImMqttClient extends SimpleEventEmitter {
       this.messagePendingMap.delete(key)
       const queued = this.offlineMessages.findIndex((entry) => entry.key === `mid:${key}`)
       if (queued >= 0) this.offlineMessages.splice(queued, 1)
+      this.inFlight.delete(`mid:${key}`)
       for (const item of frame.messages) {
         item.status = 1
         item.mid = parseImId(ids.mid) ?? ids.mid
@@ -372,13 +377,22 @@ export class ImMqttClient extends SimpleEventEmitter {
         if (previous !== undefined) clearTimeout(previous)
         this.messagePendingMap.set(key, setTimeout(() => {
           this.messagePendingMap.delete(key)
+          // Reported as failed: not sent again behind the user's back.
+          if (this.inFlight.get(`mid:${key}`) === frame) this.inFlight.delete(`mid:${key}`)
           this.emit('send-error', { error: 'Message delivery timeout', message: report() } satisfies ImSendError)
         }, ImMqttClient.MESSAGE_TIMEOUT))
         publish.cmid = parseImId(first.cmid) ?? parseImId(first.mid)
       }
-      if (this.isReceiptFrame(frame)) publish.onAck = () => this.dequeue(frame)
+      const flightKey = publish.cmid !== undefined || this.isReceiptFrame(frame) ? this.queueKey(frame) : undefined
+      if (this.isReceiptFrame(frame)) {
+        publish.onAck = () => {
+          this.dequeue(frame)
+          if (flightKey !== undefined && this.inFlight.get(flightKey) === frame) this.inFlight.delete(flightKey)
+        }
+      }
       const bytes = this.codec.encode(frame)
       this.client.send(TOPIC, bytes, 1, true, publish)
+      if (flightKey !== undefined) this.inFlight.set(flightKey, frame)
     } catch (error) {
       const text = error instanceof Error && error.message ? error.message : 'Unknown error occurred while sending message'
       this.emit('send-error', { error: redact(text), message: report() } satisfies ImSendError)
@@ -397,6 +411,15 @@ export class ImMqttClient extends SimpleEventEmitter {
     const read = listOf(frame.messageRead)[0]
     if (read) return `read:${imIdText(read.userId)}`
     return `frame:${String(frame.type)}`
+  }
+
+  /**
+   * A connection that ends takes the frames it had not confirmed with it; they go back to the offline
+   * queue and out again after the next connect (the service drops a message id it already has).
+   */
+  private requeueInFlight(): void {
+    for (const frame of this.inFlight.values()) this.enqueue(frame)
+    this.inFlight.clear()
   }
 
   private enqueue(frame: ImOutgoingFrame): void {
@@ -449,6 +472,7 @@ export class ImMqttClient extends SimpleEventEmitter {
     for (const timer of this.messagePendingMap.values()) clearTimeout(timer)
     this.messagePendingMap.clear()
     this.offlineMessages.length = 0
+    this.inFlight.clear()
     this.messageCache.clear()
     this.client = undefined
     if (ImMqttClient.instance === this) {
