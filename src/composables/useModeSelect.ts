@@ -482,7 +482,7 @@ async function handleColdStartExitWithoutSelection(): Promise<void> {
   try {
     if (isCurrentUserMarkedNew()) {
       try {
-        await useUserStore().logout({ source: LOGOUT_SOURCE_NEW_USER_BACK })
+        await useUserStore().logout({ source: LOGOUT_SOURCE_NEW_USER_BACK, requested: true })
       } catch (error) {
         log.warn('logout on new-user back failed', error)
       }

@@ -452,6 +452,20 @@ describe('logout', () => {
     expect(storedUser()).toEqual({ userInfo: { userId: -1, username: '', nickname: '', avatar: DEFAULT_AVATAR }, tokenInfo: { token: '', expiresIn: 0 } })
   })
 
+  it.each([
+    ['asked for by the user', { source: 'settings', requested: true }, 'info', '[auth] logout requested'],
+    ['nobody asked for', { source: 'http-401', url: '/wapi/x' }, 'error', '[auth] ========== LOGOUT TRIGGERED =========='],
+    ['with no source', {}, 'error', '[auth] ========== LOGOUT TRIGGERED =========='],
+  ] as const)('a logout %s is logged once at its level with its source', async (_name, options, level, head) => {
+    const store = await loggedIn()
+    await store.logout(options)
+    const heads = new Set(['[auth] logout requested', '[auth] ========== LOGOUT TRIGGERED =========='])
+    const lines = collectedLogs().filter((line) => heads.has(String(line.args[0])))
+    expect(lines).toHaveLength(1)
+    expect(lines[0].level).toBe(level)
+    expect(lines[0].args.slice(0, 2)).toEqual([head, expect.objectContaining({ source: 'source' in options ? options.source : 'unknown', userId: 10001 })])
+  })
+
   describe('push, which loads with its first use', () => {
     afterEach(() => resetPushHandleForTesting())
 

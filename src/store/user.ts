@@ -92,6 +92,8 @@ export interface ImAuthInfo {
 export interface LogoutOptions {
   source?: string
   url?: string
+  /** The user asked for it (a button or a dialog): an ordinary event, logged as info. */
+  requested?: boolean
 }
 
 export interface LogoutRecord {
@@ -567,7 +569,9 @@ export const useUserStore = defineStore(
         stack: new Error('logout').stack ?? '',
         at: new Date().toISOString(),
       }
-      log.error('========== LOGOUT TRIGGERED ==========', record)
+      // Only a logout nobody asked for (a 401, a blocked account) is worth an error line.
+      if (options.requested) log.info('logout requested', record)
+      else log.error('========== LOGOUT TRIGGERED ==========', record)
       globalThis.__LAST_LOGOUT__ = record
 
       try {

@@ -86,7 +86,7 @@ export function useGuideAuthorize(query: GuideAuthorizeQuery) {
     if (leaving.value) return
     leaving.value = true
     try {
-      await store.logout({ source: 'guide-authorize-decline' })
+      await store.logout({ source: 'guide-authorize-decline', requested: true })
     } catch (error) {
       log.warn('logout failed', error)
     }

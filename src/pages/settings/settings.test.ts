@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
 import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
 import { installTestKit, type TestKit } from '@/kit/testing'
+import { collectedLogs, loggedCalls } from '@/kit/testing/log-collector'
 import { PAGES } from '@/router/pages'
 import { createStoreContainer } from '@/store/index'
 import { useUserStore } from '@/store/user'
@@ -116,5 +117,14 @@ describe('logging out', () => {
     expect(testKit.storage.get(LOGIN_FORM_STORAGE_KEY)).toBe('')
     expect(relaunch).toHaveBeenCalledWith({ url: '/pages/auth/login' })
     expect(useUserStore().hasLogin).toBe(false)
+  })
+
+  it('logs a confirmed logout as an info line naming the settings, not as an error', async () => {
+    setup()
+    signIn()
+    await expect(logoutFromSettings()).resolves.toBe(true)
+    expect(collectedLogs('error')).toEqual([])
+    const line = loggedCalls('info').find((args) => args[0] === '[auth] logout requested')
+    expect(line?.[1]).toMatchObject({ source: 'settings', userId: 20001 })
   })
 })

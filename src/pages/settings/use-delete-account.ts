@@ -128,7 +128,7 @@ export function useDeleteAccount() {
       showDeleteAccountToast('注销成功')
       await delay(LOGOUT_DELAY_MS)
       try {
-        await useUserStore().logout()
+        await useUserStore().logout({ source: 'delete-account', requested: true })
       } catch (error) {
         log.warn('logout after deletion failed', error)
       }

@@ -82,7 +82,7 @@ export function useEnvSwitchPage() {
       await switchRuntimeEnv(env, {
         logout: async () => {
           try {
-            await useUserStore().logout()
+            await useUserStore().logout({ source: 'env-switch', requested: true })
           } catch (error) {
             log.warn('logout failed', error)
           }

@@ -22,7 +22,7 @@ export async function logoutFromSettings(): Promise<boolean> {
   if (!confirmed) return false
   trackAppExit(LOGOUT_EXIT_REASON)
   try {
-    await useUserStore().logout()
+    await useUserStore().logout({ source: 'settings', requested: true })
   } catch (error) {
     log.warn('logout failed', error)
   }
