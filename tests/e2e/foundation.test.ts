@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures'
+import { expect, signIn, test } from './fixtures'
 
 test.describe('page stack in the browser', () => {
   test('opens pages by address', async ({ page, sandbox }) => {
@@ -6,15 +6,10 @@ test.describe('page stack in the browser', () => {
     await expect(page.getByText('登录').first()).toBeVisible()
     await page.screenshot({ path: test.info().outputPath('login-page.png') })
 
-    // The home page needs a logged-in user.
-    const { token, userId } = await sandbox.login()
-    await page.evaluate(
-      ({ token, userId }) => {
-        localStorage.setItem('user', JSON.stringify({ userInfo: { userId, username: '测试用户', nickname: '测试用户', avatar: '' }, tokenInfo: { token, expiresIn: 7200 } }))
-        localStorage.setItem('accessTokenExpireTime', String(Date.now() + 7_200_000))
-      },
-      { token, userId },
-    )
+    // The home page needs a logged-in user. The session goes into storage as the home page's document
+    // starts, not under the running login page: that page's own start-up check (a guest's 401) writes
+    // the guest record back and would overwrite it.
+    await signIn(page, sandbox)
     await page.goto('/h5/pages/home/index')
     await expect(page.getByTestId('home-page').filter({ visible: true }).locator('[data-home-conversation]')).toBeVisible()
   })
