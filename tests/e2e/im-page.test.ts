@@ -61,7 +61,7 @@ test.describe('the recruiter chat page', () => {
     await im.drop()
     await expect.poll(() => imState(page)).toBe('reconnecting')
     await im.publish({ userId }, { messages: [{ from: { uid: first.uid }, text: '断线期间的消息' }] })
-    await page.getByTestId('im-sender-arrow').click()
+    await page.getByRole('button', { name: '发送' }).click()
     await expect(page.getByText('聊天网络连接异常，请稍后重试')).toBeVisible()
     await shot(page, 'im-page-disconnected')
     await expect.poll(() => imState(page), { timeout: 10000 }).toBe('connected')

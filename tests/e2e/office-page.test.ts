@@ -26,6 +26,17 @@ test('the job seeker sees the header, the tabs and the timeline with today\'s li
   await page.goto(OFFICE)
   await expect(page.getByRole('tab', { name: '工作记录' })).toHaveAttribute('aria-selected', 'true')
   await expect(page.getByRole('tab', { name: '工作设置' })).toBeVisible()
+  // The header's wide banner is drawn whole, across the header, at its own proportions; the bubble stays inside.
+  const banner = page.locator('.tovo-office-page__header-image')
+  await expect(banner).toHaveJSProperty('complete', true)
+  const [naturalWidth, naturalHeight] = await banner.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight])
+  const drawn = (await banner.boundingBox())!
+  expect(drawn.width).toBeGreaterThan(300)
+  expect(drawn.width / drawn.height).toBeCloseTo(naturalWidth / naturalHeight, 1)
+  const header = (await page.locator('.tovo-office-page__header').boundingBox())!
+  const bubble = (await page.locator('.tovo-office-page__bubble').boundingBox())!
+  expect(bubble.x + bubble.width).toBeLessThanOrEqual(header.x + header.width)
+  expect(bubble.y + bubble.height).toBeLessThanOrEqual(drawn.y + drawn.height)
   const live = page.locator('[data-record-id^="REPORT:REALTIME:"]')
   await expect(live).toBeVisible()
   await expect(live.getByText('工作日报·过去24小时')).toBeVisible()

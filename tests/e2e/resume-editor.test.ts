@@ -128,6 +128,30 @@ test('a revision card by card, its add-module menu, and the basic information sa
   expect(saved.body).toMatchObject({ id: seedRevisionId(userId, RESUME_SEED.editor), content: { geekProfile: { name: '林晓晓', phone: '13912345678' }, internshipExperience: [{ name: '星河互娱' }] } })
 })
 
+for (const [name, seed] of [
+  ['with its chips', RESUME_SEED.editor],
+  ['without chips', RESUME_SEED.optimize],
+] as const) {
+  test(`the basic-info card keeps its last line clear of the chips and of the card's edge, ${name}`, async ({ page, sandbox }) => {
+    const { userId } = await signIn(page, sandbox)
+    await page.goto(`${EDITOR}?resumeRevisionId=${seedRevisionId(userId, seed)}`)
+    const card = visible(page, 'card-basic')
+    await expect(card.getByText('demo@example.com')).toBeVisible()
+    const bottom = (box: { y: number; height: number }) => box.y + box.height
+    const email = (await card.getByText('demo@example.com').boundingBox())!
+    const cardBox = (await card.boundingBox())!
+    const chips = card.locator('.resume-editor__chip')
+    await expect(chips).toHaveCount(seed === RESUME_SEED.editor ? 2 : 0)
+    let last = bottom(email)
+    if ((await chips.count()) > 0) {
+      const chip = (await chips.first().boundingBox())!
+      expect(chip.y - bottom(email)).toBeGreaterThanOrEqual(6)
+      last = bottom(chip)
+    }
+    expect(bottom(cardBox) - last).toBeGreaterThanOrEqual(12)
+  })
+}
+
 test('an avatar picked in the dialog is saved into the revision and shown on the card', async ({ page, sandbox }) => {
   const { userId } = await signIn(page, sandbox)
   const id = seedRevisionId(userId, RESUME_SEED.editor)

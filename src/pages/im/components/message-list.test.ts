@@ -123,6 +123,18 @@ describe('message-sender', () => {
     expect(sender(text, disabled).find('[data-testid="im-sender-arrow"]').attributes('data-active')).toBe(active)
   })
 
+  // Even without text it stays a live button: a tap while disconnected says why nothing is sent.
+  it.each([
+    ['with text', 'hi', false],
+    ['without text', '', false],
+    ['while disabled', 'hi', true],
+  ])('the send control is a button labelled "发送" %s', (_name, text, disabled) => {
+    const control = sender(text, disabled).find('[data-testid="im-sender-arrow"]')
+    expect(control.element.tagName).toBe('BUTTON')
+    expect(control.attributes()).toMatchObject({ type: 'button', 'aria-label': '发送' })
+    expect(control.attributes()).not.toHaveProperty('disabled')
+  })
+
   it('opens the app keyboard on focus, feeds the kit heights and resets at unmount', async () => {
     const wrapper = sender('')
     const app = useAppStore()
