@@ -31,11 +31,11 @@ function watchAssistantLoads(gate?: Promise<void>): string[] {
   return loads
 }
 
-async function startApp(options: { userId?: number; path?: string; awaitLaunch?: boolean } = {}) {
+async function startApp(options: { userId?: number; path?: string; awaitLaunch?: boolean; storage?: Record<string, unknown> } = {}) {
   vi.resetModules()
   const { installTestKit } = await import('@/kit/testing')
   const { PAGES } = await import('@/router/pages')
-  const kit = installTestKit({ pages: PAGES.map((entry) => entry.path), launch: { path: options.path ?? 'pages/home/index' } })
+  const kit = installTestKit({ pages: PAGES.map((entry) => entry.path), launch: { path: options.path ?? 'pages/home/index' }, storage: options.storage })
   dispose = () => kit.dispose()
   setActivePinia(createPinia())
   const { fakeApi, ok } = await import('@/http/fake-api')
@@ -108,5 +108,20 @@ describe('the assistant session, loaded at first use', () => {
     app.kit.app.show()
     await vi.waitFor(async () => expect(await app.channel()).toMatchObject({ state: 'open', hasToken: true }))
     await vi.waitFor(() => expect(app.api.calls('GET', BOOTSTRAP)).toHaveLength(1))
+  })
+})
+
+describe('the push unregistration a logout could not run', () => {
+  it.each([
+    ['runs at the next launch and is then no longer pending', true, 1],
+    ['loads nothing at a launch when none is pending', false, 0],
+  ])('%s', async (_name, pending, unregistrations) => {
+    const { PUSH_UNREGISTER_PENDING_KEY } = await import('@/utils/push/handle')
+    const app = await startApp({ path: 'pages/auth/login', storage: pending ? { [PUSH_UNREGISTER_PENDING_KEY]: true } : {} })
+    const { pushService } = await import('@/utils/push/service')
+    const { loadedPushService } = await import('@/utils/push/handle')
+    if (pending) await vi.waitFor(() => expect(app.kit.storage.get(PUSH_UNREGISTER_PENDING_KEY)).toBe(''))
+    expect(loadedPushService() === pushService).toBe(unregistrations > 0)
+    expect(loggedCalls('info').filter((args) => args[0] === '[push] retrying the unregistration of the last logout')).toHaveLength(unregistrations)
   })
 })

@@ -17,6 +17,7 @@ import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
 import { redact, redactedJson } from '@/utils/log-redact'
 import { readNotificationPermissionStatus, REMINDER_PERMISSION_EVENT } from '@/utils/notification-permission'
+import { retryPendingPushUnregister } from '@/utils/push/handle'
 import { firstPresent, firstText } from '@/utils/guards'
 import { isStandaloneH5Page, isStandaloneH5Route } from '@/utils/standalone-h5'
 import { scheduleWgtUpdate } from '@/utils/wgt-update/schedule'
@@ -264,6 +265,8 @@ export function handleAppLaunch(options: LaunchOptions): void {
   markAppSessionStart()
   void initApm().catch((error: unknown) => log.warn('APM not started', error))
   registerGlobalErrorReporters()
+  // Before any registration of this run; a push that fails to load again is logged by its loader.
+  retryPendingPushUnregister().catch(() => undefined)
   const afterInit = async () => {
     const push = await launchPush(options)
     if (push) {

@@ -1,6 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { collectedLogs } from '@/kit/testing/log-collector'
-import { destroyPushService, loadedPushService, loadPushService, preparePushServiceWith, resetPushHandleForTesting, unregisterPushToken } from './handle'
+import { kit } from '@/kit'
+import { installTestKit } from '@/kit/testing'
+import {
+  destroyPushService,
+  loadedPushService,
+  loadPushService,
+  preparePushServiceWith,
+  PUSH_UNREGISTER_PENDING_KEY,
+  registerPushToken,
+  resetPushHandleForTesting,
+  retryPendingPushUnregister,
+  unregisterPushToken,
+} from './handle'
 import { pushService } from './service'
 
 afterEach(() => resetPushHandleForTesting())
@@ -59,5 +71,55 @@ describe('the push handle', () => {
     preparePushServiceWith(() => Promise.reject(new Error('click pipeline gone')))
     await expect(loadPushService()).resolves.toBe(pushService)
     expect(collectedLogs('warn').some((line) => line.text.includes('push service not prepared'))).toBe(true)
+  })
+})
+
+describe('an unregistration whose push did not load', () => {
+  const brokenImporter = () => vi.fn(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')))
+  const workingImporter = () => vi.fn(async () => ({ pushService }))
+
+  /** A logout in a process whose push chunk is gone: the unregistration fails with the load. */
+  async function failedLogout(): Promise<void> {
+    resetPushHandleForTesting(brokenImporter())
+    await expect(unregisterPushToken()).rejects.toThrow('Failed to fetch')
+    expect(kit.storage.get(PUSH_UNREGISTER_PENDING_KEY)).toBe(true)
+  }
+
+  it('runs on the next start, once, and no start after it loads push for it', async () => {
+    installTestKit()
+    await failedLogout()
+
+    const nextStart = workingImporter()
+    resetPushHandleForTesting(nextStart)
+    const unregister = vi.spyOn(pushService, 'unregisterToken').mockResolvedValue()
+    await retryPendingPushUnregister()
+    expect(unregister).toHaveBeenCalledTimes(1)
+    expect(kit.storage.get(PUSH_UNREGISTER_PENDING_KEY)).toBe('')
+
+    const startAfter = workingImporter()
+    resetPushHandleForTesting(startAfter)
+    await retryPendingPushUnregister()
+    expect(startAfter).not.toHaveBeenCalled()
+    expect(unregister).toHaveBeenCalledTimes(1)
+  })
+
+  it('stays pending while push keeps failing to load', async () => {
+    installTestKit()
+    await failedLogout()
+    resetPushHandleForTesting(brokenImporter())
+    await expect(retryPendingPushUnregister()).rejects.toThrow('Failed to fetch')
+    expect(kit.storage.get(PUSH_UNREGISTER_PENDING_KEY)).toBe(true)
+  })
+
+  it('is dropped by a later registration: the token then belongs to the user now logged in', async () => {
+    installTestKit()
+    await failedLogout()
+    resetPushHandleForTesting(workingImporter())
+    vi.spyOn(pushService, 'registerToken').mockResolvedValue()
+    const unregister = vi.spyOn(pushService, 'unregisterToken').mockResolvedValue()
+    await loadPushService()
+    await registerPushToken()
+    await retryPendingPushUnregister()
+    expect(unregister).not.toHaveBeenCalled()
   })
 })

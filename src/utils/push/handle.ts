@@ -2,6 +2,7 @@
 // with the first use of push (a launch that may hold a push, a login on a phone, a logout), not with
 // the first screen. Calls made while it loads run on it in their order once it is there.
 
+import { kit } from '@/kit'
 import { deferModule, type DeferredModule } from '@/kit/core/deferred-module'
 import { createLogger } from '@/utils/logger'
 import { isPushPlatform } from './device'
@@ -50,15 +51,39 @@ export function loadPushService(): Promise<PushService> {
   return service.call((push) => push)
 }
 
+/** Set by a logout whose push did not load: the device token is still registered for the last user. */
+export const PUSH_UNREGISTER_PENDING_KEY = 'push_unregister_pending'
+
+function clearPendingUnregister(): void {
+  kit.storage.remove(PUSH_UNREGISTER_PENDING_KEY)
+}
+
 /** Registers the token of the user now logged in; where there is no push there is none to load for. */
 export function registerPushToken(): Promise<void> {
   if (!service.current && !isPushPlatform()) return Promise.resolve()
-  return loadPushService().then((push) => push.registerToken())
+  // The token now belongs to this user: an unregistration left over from an earlier logout is moot.
+  return loadPushService().then((push) => push.registerToken().then(clearPendingUnregister))
 }
 
-/** Loads push when this process never did: the token is dropped at the back end and the vendor alike. */
+/**
+ * Loads push when this process never did: the token is dropped at the back end and the vendor alike.
+ * When push cannot load, the unregistration is kept for the next start.
+ */
 export function unregisterPushToken(): Promise<void> {
-  return loadPushService().then((push) => push.unregisterToken())
+  return loadPushService().then(
+    (push) => push.unregisterToken().then(clearPendingUnregister),
+    (error: unknown) => {
+      kit.storage.set(PUSH_UNREGISTER_PENDING_KEY, true)
+      throw error
+    },
+  )
+}
+
+/** At start-up: the unregistration a logout could not run; nothing loads when none is pending. */
+export function retryPendingPushUnregister(): Promise<void> {
+  if (kit.storage.get(PUSH_UNREGISTER_PENDING_KEY) !== true) return Promise.resolve()
+  log.info('retrying the unregistration of the last logout')
+  return unregisterPushToken()
 }
 
 export function destroyPushService(): Promise<void> {
