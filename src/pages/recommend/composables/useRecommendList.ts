@@ -44,7 +44,8 @@ function mapEntries(value: unknown, map: (entry: string) => string): unknown {
 
 /** Takes the loose fields out and puts them back in the forms the search condition reads. */
 export function foldRecommendCondition(condition: RecommendCondition): RecommendCondition {
-  const { region, address, otherInfos, ability, welfare, ...rest } = condition
+  // The address sent is the regions' text only: the condition's own address never goes out.
+  const { region, address: _ownAddress, otherInfos, ability, welfare, ...rest } = condition
   const folded: RecommendCondition = { ...rest }
   if ([otherInfos, ability, welfare].some(Array.isArray)) {
     const wishes = uniqueTrimmedStrings([otherInfos, ability, welfare].flatMap((list) => (Array.isArray(list) ? list : [])))
@@ -52,7 +53,6 @@ export function foldRecommendCondition(condition: RecommendCondition): Recommend
   }
   const regions = toTrimmedStringList(Array.isArray(region) ? region : [])
   if (regions.length) folded.address = regions.join(',')
-  else if (address !== undefined && address !== null) folded.address = address
   if (Array.isArray(folded.companyName)) folded.companyName = toTrimmedStringList(folded.companyName).join(',')
   if (!nonEmptyList(folded.positionNames)) delete folded.positionNames
   return folded
