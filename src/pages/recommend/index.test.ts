@@ -360,6 +360,15 @@ describe('tabs, filters and chat conditions', () => {
     expect(searches()).toHaveLength(2)
   })
 
+  it('a chat condition naming a position code reads the position list once for its tab and its filter tags', async () => {
+    api.reset('GET', '/wapi/user/resumeV2/positions', ok([{ code: '300101', name: 'UI设计师' }]))
+    const { wrapper: page } = await openPage()
+    useRecommendAgentStore().lastRecommendCondition = { positions: ['300101'], minSalary: 20 }
+    await settle()
+    expect(page.findAll('[role="tab"]').at(-1)!.text()).toBe('UI设计师')
+    expect(api.calls('GET', '/wapi/user/resumeV2/positions')).toHaveLength(1)
+  })
+
   it('clearing three AI tags during a slow page ends with one request without any AI key, and chips, tags and list agree', async () => {
     const { wrapper: page } = await openPage()
     const store = useRecommendAgentStore()

@@ -22,7 +22,15 @@ export function toCodeNameMap(answer: unknown): Map<string, string> {
   return map
 }
 
-function createDictionary(name: string, fetcher: () => Promise<Fetcher>) {
+export interface CodeDictionary {
+  /** Reads the table unless it is there; never rejects. */
+  ensure(): Promise<void>
+  /** The name of a code, the code itself while the table lacks it. */
+  nameOf(code: string): string
+  forget(): void
+}
+
+export function createCodeDictionary(name: string, fetcher: () => Promise<Fetcher>): CodeDictionary {
   let names: Map<string, string> | undefined
   let running: Promise<void> | undefined
 
@@ -52,17 +60,19 @@ function createDictionary(name: string, fetcher: () => Promise<Fetcher>) {
 }
 
 const hidden = { options: { hideErrorToast: true, skipLoginRedirect: true } }
-const cities = createDictionary('city', async () => {
+const cities = createCodeDictionary('city', async () => {
   const { getResumeCities } = await import('@/api/user/resume-v2')
   return () => getResumeCities(hidden)
 })
-const positions = createDictionary('position', async () => {
+const positions = createCodeDictionary('position', async () => {
   const { getResumePositions } = await import('@/api/user/resume-v2')
   return () => getResumePositions(hidden)
 })
 
 export const ensureCityNames = cities.ensure
 export const ensurePositionNames = positions.ensure
+/** The page's one position table: the filter tags and the chat's conditions read it alike. */
+export const positionDictionary: CodeDictionary = positions
 export const cityNameOf = cities.nameOf
 export const positionNameOf = positions.nameOf
 

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed, ref } from 'vue'
 import { installTestKit } from '@/kit/testing'
 import { useRecommendAgentStore } from '@/store/recommend-agent'
+import { createCodeDictionary } from './recommend-code-dictionaries'
 import { buildRecommendTabs, type RecommendTab } from './recommend-tabs'
 import { useApplyRecommendCondition } from './useApplyRecommendCondition'
 
@@ -27,7 +28,7 @@ function setUp(loadPositions: () => Promise<unknown> = async () => [{ code: '300
     activeTabKey,
     setAiPositionTab: (tab) => { aiTab.value = tab },
     resetPagingAndCondition: reset,
-    loadPositions: load,
+    positions: createCodeDictionary('position', async () => load),
   })
   return { store, tabs, activeTabKey, reset, load, apply: applyRecommendCondition }
 }

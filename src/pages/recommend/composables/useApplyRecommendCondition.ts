@@ -3,14 +3,11 @@
 
 import { customAlphabet } from 'nanoid'
 import { toValue, type MaybeRefOrGetter, type Ref } from 'vue'
-import { createLogger } from '@/utils/logger'
 import type { RecommendCondition } from '@/utils/recommend-condition'
 import { SEMANTIC_TAB_PREFIX } from './useRecommendList'
-import { toCodeNameMap } from './recommend-code-dictionaries'
+import { positionDictionary, type CodeDictionary } from './recommend-code-dictionaries'
 import type { RecommendAgentStore } from './useRecommendFilters'
 import { ALL_TAB_KEY, type RecommendTab } from './recommend-tabs'
-
-const log = createLogger('recommend-apply-condition')
 
 /** The keys a chat condition may set on the AI filter, in order. */
 export const RECOMMEND_CONDITION_KEYS = Object.freeze([
@@ -27,8 +24,8 @@ export interface UseApplyRecommendConditionOptions {
   activeTabKey: Ref<string>
   setAiPositionTab: (tab: RecommendTab | null) => void
   resetPagingAndCondition: () => void
-  /** The position table; the résumé API's by default. */
-  loadPositions?: () => Promise<unknown>
+  /** The position names; the page's shared table by default, so a load reads it once. */
+  positions?: CodeDictionary
 }
 
 const present = (value: unknown): boolean => value !== undefined && value !== null
@@ -41,24 +38,9 @@ function namesPlace(condition: RecommendCondition): boolean {
   return hasAddress || present(condition.longitude) || present(condition.latitude)
 }
 
-async function defaultLoadPositions(): Promise<unknown> {
-  const { getResumePositions } = await import('@/api/user/resume-v2')
-  return getResumePositions({ options: { hideErrorToast: true, skipLoginRedirect: true } })
-}
-
 export function useApplyRecommendCondition(options: UseApplyRecommendConditionOptions) {
   const { recommendAgentStore: store, activeTabKey } = options
-  const loadPositions = options.loadPositions ?? defaultLoadPositions
-  let positionNames: Map<string, string> | undefined
-
-  async function ensurePositions(): Promise<void> {
-    if (positionNames) return
-    try {
-      positionNames = toCodeNameMap(await loadPositions())
-    } catch (error) {
-      log.warn('position table not loaded', error)
-    }
-  }
+  const positions = options.positions ?? positionDictionary
 
   function chooseTab(codes: string[], names: string[], place: boolean): { key: string; aiTab: RecommendTab | null } {
     const tabs = toValue(options.tabs).filter((tab) => tab.key !== ALL_TAB_KEY)
@@ -67,7 +49,7 @@ export function useApplyRecommendCondition(options: UseApplyRecommendConditionOp
     if ((!codes.length && !names.length) || codes.length > 1 || names.length > 1 || place) return { key: ALL_TAB_KEY, aiTab: null }
     if (codes.length === 1) {
       if (codeTab) return { key: codeTab.key, aiTab: null }
-      const label = names.length ? names[0] : (positionNames?.get(codes[0]) ?? codes[0])
+      const label = names.length ? names[0] : positions.nameOf(codes[0])
       return { key: codes[0], aiTab: { key: codes[0], label } }
     }
     if (nameTab) return { key: nameTab.key, aiTab: null }
@@ -76,7 +58,7 @@ export function useApplyRecommendCondition(options: UseApplyRecommendConditionOp
   }
 
   async function applyRecommendCondition(condition: RecommendCondition): Promise<void> {
-    await ensurePositions()
+    await positions.ensure()
     const names: string[] = []
     const codes = texts(condition.positions)
     for (const name of texts(condition.positionNames)) {
