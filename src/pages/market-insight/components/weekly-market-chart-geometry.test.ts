@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Canvas2D } from '@/kit'
+import { DEVICE_TIME_ZONES, inTimeZone } from '@/kit/testing/time-zone'
 import {
   computeChartScale,
   computeChartX,
@@ -110,7 +111,8 @@ describe('chart numbers', () => {
   })
 })
 
-describe('resolveChartWeekLabels', () => {
+describe.each(DEVICE_TIME_ZONES)('resolveChartWeekLabels on a device in %s', (zone) => {
+  inTimeZone(zone)
   afterEach(() => vi.useRealTimers())
 
   it.each([

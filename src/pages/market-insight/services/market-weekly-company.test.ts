@@ -3,6 +3,7 @@ import { cancelLoginRedirect } from '@/http/http'
 import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
 import { setHttpSession } from '@/http/session'
 import { installTestKit, type TestKit } from '@/kit/testing'
+import { DEVICE_TIME_ZONES, inTimeZone } from '@/kit/testing/time-zone'
 import { PAGES } from '@/router/pages'
 import { setBuildEnvForTesting } from '@/utils/build-env'
 import { loadMarketInsightCompetition, loadMarketInsightCompetitionByPositions } from './competition'
@@ -80,8 +81,27 @@ describe('the weekly market', () => {
     expect(steps()).toEqual(['01-load-start', '02-api-request', '02-api-raw', '03-normalize-in', '03-normalize-out', '04-single-response', '05-merge', '06-align', '07-load-finish'])
   })
 
-  it('writes the same week labels whatever the time zone', () => {
-    expect(buildWeekLabels('2026-03-01')).toEqual(['2.1', '2.8', '2.15', '2.22', '3.1'])
+})
+
+describe.each(DEVICE_TIME_ZONES)('the week labels on a device in %s', (zone) => {
+  inTimeZone(zone)
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['a data day', '2026-03-01', ['2.1', '2.8', '2.15', '2.22', '3.1']],
+    ['a data day across a year end', '2027-01-03', ['12.6', '12.13', '12.20', '12.27', '1.3']],
+    ['a data day in a leap year', '2028-03-01', ['2.2', '2.9', '2.16', '2.23', '3.1']],
+  ])('writes the same labels for %s', (_name, day, labels) => {
+    expect(buildWeekLabels(day)).toEqual(labels)
+  })
+
+  it.each([
+    ['just after midnight', [0, 5], '6.10'],
+    ['just before midnight', [23, 55], '6.10'],
+  ])('without a data day ends on the local yesterday, %s', (_name, [hour, minute], last) => {
+    // The clock is read in the zone under test, so the moment is made inside the test.
+    vi.useFakeTimers({ now: new Date(2026, 5, 11, hour, minute) })
+    expect(buildWeekLabels().at(-1)).toBe(last)
   })
 })
 
