@@ -1,3 +1,4 @@
+import { flushPromises, mount } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
@@ -12,7 +13,9 @@ import { useUserStore } from '@/store/user'
 import { ACCOUNT_BINDING_AGREEMENT_ID, BUILT_IN_AGREEMENTS } from '@/utils/agreement'
 import { setBuildEnvForTesting } from '@/utils/build-env'
 import { logApiTracker } from '@/utils/log-api'
+import * as external from '@/utils/open-external-url'
 import { LOGIN_DRAFT_STORAGE_KEY } from './login-form-storage'
+import GuideAgreementSheet from './components/guide-agreement-sheet.vue'
 import { readGuideAuthorizeQuery, useGuideAgreementSheet, useGuideAuthorize } from './use-guide-authorize'
 
 const AGREE = '/wapi/user/agreement/agree'
@@ -181,6 +184,34 @@ describe('the agreement sheet', () => {
     const { sheet, openGuideAgreement } = useGuideAgreementSheet(async () => ({ agreementContent: '' }))
     await openGuideAgreement('某协议', 'unknown-id')
     expect(sheet).toMatchObject({ title: '某协议', content: '<p>暂无协议内容</p>', loading: false, visible: true })
+  })
+
+  it('hands a tapped link of its text to the page', async () => {
+    const wrapper = mount(GuideAgreementSheet, {
+      props: { visible: true, loading: false, title: '协议', content: '<p>见<a href="/pages/auth/agreement?agreementId=privacy">《隐私政策》</a></p>' },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    ;(document.body.querySelector('[data-testid="guide-agreement-body"] a') as HTMLElement).click()
+    expect(wrapper.emitted('link')).toEqual([[expect.objectContaining({ href: '/pages/auth/agreement?agreementId=privacy' })]])
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['another agreement opens in the sheet', { href: '/pages/auth/agreement?agreementId=privacy' }, 'agreement', ['privacy'], 0],
+    ['a web address opens outside the app', { href: 'https://www.qelvo.test/terms' }, 'external', [], 1],
+    ['a path that names no page of the app is refused', { 'data-href': '/pages/nowhere/index' }, 'refused', [], 0],
+  ])('follows a link: %s', async (_name, attrs, outcome, loadedIds, externalOpens) => {
+    const open = vi.spyOn(external, 'openExternalUrl').mockImplementation(() => undefined)
+    const load = vi.fn(async (_query: { agreementId?: unknown }) => ({ agreementName: '隐私政策', agreementContent: '<p>隐私正文</p>' }))
+    const { sheet, openGuideAgreement, followGuideAgreementLink } = useGuideAgreementSheet(load)
+    await openGuideAgreement('信息授权及账号绑定协议', ACCOUNT_BINDING_AGREEMENT_ID)
+    load.mockClear()
+    expect(followGuideAgreementLink(attrs)).toBe(outcome)
+    await flushPromises()
+    expect(load.mock.calls.map(([query]) => query.agreementId)).toEqual(loadedIds)
+    expect(open).toHaveBeenCalledTimes(externalOpens)
+    if (loadedIds.length) expect(sheet).toMatchObject({ visible: true, title: '隐私政策', loading: false, content: expect.stringContaining('隐私正文') })
   })
 
   it('drops the answer of an older opening', async () => {

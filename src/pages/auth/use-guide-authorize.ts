@@ -10,7 +10,15 @@ import { LoginBizCode } from '@/lib/auth/login-types'
 import { resolveInAppTarget } from '@/router/in-app-target'
 import { HOME_PAGE, LOGIN_PAGE } from '@/router/pages'
 import { useUserStore } from '@/store/user'
-import { AGREEMENT_DEFAULT_TITLE, AGREEMENT_EMPTY_HTML, fetchAgreementWithFallback, getBuiltInAgreement, prepareAgreementHtml } from '@/utils/agreement'
+import {
+  AGREEMENT_DEFAULT_TITLE,
+  AGREEMENT_EMPTY_HTML,
+  fetchAgreementWithFallback,
+  getBuiltInAgreement,
+  handleAgreementLinkTap,
+  prepareAgreementHtml,
+  type AgreementLinkOutcome,
+} from '@/utils/agreement'
 import { createLogger } from '@/utils/logger'
 import { clearLoginDraft } from './login-form-storage'
 import { replacePage } from './login-navigation'
@@ -138,5 +146,10 @@ export function useGuideAgreementSheet(load: typeof fetchAgreementWithFallback =
     sheet.visible = false
   }
 
-  return { sheet: readonly(sheet), openGuideAgreement, closeGuideAgreement }
+  /** A tapped link of the shown agreement: another agreement opens in this sheet, the rest as on the agreement page. */
+  function followGuideAgreementLink(attrs: Record<string, string | undefined> | undefined): AgreementLinkOutcome {
+    return handleAgreementLinkTap(attrs, { openAgreement: (agreementId) => void openGuideAgreement(AGREEMENT_DEFAULT_TITLE, agreementId) })
+  }
+
+  return { sheet: readonly(sheet), openGuideAgreement, closeGuideAgreement, followGuideAgreementLink }
 }
