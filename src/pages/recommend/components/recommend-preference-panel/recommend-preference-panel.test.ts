@@ -200,25 +200,31 @@ describe('tags', () => {
   })
 })
 
-describe('the position selector', () => {
-  it('a failed table load never clears the stored list, and the next opening loads again', async () => {
-    api.reset('GET', POSITIONS, { statusCode: 500, data: { code: 500, msg: '服务异常' } })
+describe('a selector whose table fails to load', () => {
+  it.each([
+    ['position', POSITIONS, 'expectJobs', 'position-selector', '职位数据加载失败，请稍后重试', '暂无内容', '岗位1', () => ok(POSITION_TABLE), '岗位2'],
+    ['city', CITIES, 'expectCity', 'city-selector', '城市数据加载失败，请稍后重试', '暂无匹配城市', '北京', () => ok(CITY_TABLE), '广州'],
+  ])('the %s selector never clears the stored list on "保存", and the next opening loads again', async (_name, path, row, selector, failure, empty, storedValue, table, offered) => {
+    api.reset('GET', path, { statusCode: 500, data: { code: 500, msg: '服务异常' } })
     await open()
-    await click('[data-row="expectJobs"]')
-    expect(panelToast()).toBe('职位数据加载失败，请稍后重试')
-    expect(q('[data-testid="position-selector"]')?.textContent).toContain('暂无内容')
-    await click('.selector-save')
+    await click(`[data-row="${row}"]`)
+    expect(panelToast()).toBe(failure)
+    expect(q(`[data-testid="${selector}"]`)?.textContent).toContain(empty)
+    await click(`[data-testid="${selector}"] .selector-save`)
     expect(upserts()).toEqual([])
-    expect(q('[data-testid="position-selector"]')).not.toBeNull()
-    expect(panelToast()).toBe('职位数据加载失败，请稍后重试')
-    await click('.selector-close')
-    expect(rowValue('expectJobs')).toBe('岗位1')
-    api.reset('GET', POSITIONS, ok(POSITION_TABLE))
-    await click('[data-row="expectJobs"]')
-    expect(api.calls('GET', POSITIONS)).toHaveLength(2)
-    expect(q('[data-testid="position-selector"]')?.textContent).toContain('岗位2')
+    expect(saved()).toEqual([])
+    expect(q(`[data-testid="${selector}"]`)).not.toBeNull()
+    expect(panelToast()).toBe(failure)
+    await click(`[data-testid="${selector}"] .selector-close`)
+    expect(rowValue(row)).toBe(storedValue)
+    api.reset('GET', path, table())
+    await click(`[data-row="${row}"]`)
+    expect(api.calls('GET', path)).toHaveLength(2)
+    expect(q(`[data-testid="${selector}"]`)?.textContent).toContain(offered)
   })
+})
 
+describe('the position selector', () => {
   it('a second opening while the first waits for the table is ignored', async () => {
     const slow = deferred<TestAnswer>()
     api.reset('GET', POSITIONS, () => slow.promise)
