@@ -20,6 +20,10 @@ describe('redact', () => {
     ['the speech signature', JSON.stringify({ appId: 'a1', signature: SECRET, authorization: SECRET }), '{"appId":"a1","signature":"[redacted]","authorization":"[redacted]"}'],
     ['the speech client options', `sig=${SECRET}&auth=${SECRET}&appId=a1`, 'sig=[redacted]&auth=[redacted]&appId=a1'],
     ['text without secrets', 'nothing to see?a=1', 'nothing to see?a=1'],
+    ['a bare code in a query', '/wapi/callback?code=246810&state=s', '/wapi/callback?code=[redacted]&state=s'],
+    ['a bare code in JSON inside free text', 'body= {"code":"a1b2c3","scene":1}', 'body= {"code":"[redacted]","scene":1}'],
+    ['a status code in a query', '/wapi/x?code=0&msg=ok', '/wapi/x?code=0&msg=ok'],
+    ['a status code in JSON inside free text', 'reply= {"code":"OK","msg":"done"} end', 'reply= {"code":"OK","msg":"done"} end'],
   ])('in %s', (_name, input, expected) => {
     expect(redact(input)).toBe(expected)
   })

@@ -19,10 +19,20 @@ const PERSONAL_KEY_SET = new Set(PERSONAL_DATA_KEYS.map((key) => key.toLowerCase
 const SECRET_KEY_SET = new Set(SECRET_VALUE_KEYS.map((key) => key.toLowerCase()))
 // The phone-login body carries the SMS code as `code`, next to the phone number.
 const PHONE_KEYS = new Set(['phone', 'mobile'])
+// Keys that name a verification code however they are written ("sms_code", "authCode", "OTP").
+const CODE_KEY_WORDS = new Set([
+  'smscode', 'verifycode', 'verificationcode', 'authcode', 'logincode', 'checkcode', 'securitycode', 'captcha', 'captchacode', 'vcode', 'otp',
+])
+const MAYBE_CODE_KEY = /code|otp|captcha/i
+// A verification code: 4 to 8 letters or digits, at least one digit. A bare `code` holding one is
+// hidden wherever it is; a reply's numeric `code` (0, 401, 7002) is a status and stays.
+const CODE_VALUE = /^(?=[A-Za-z]*\d)[A-Za-z0-9]{4,8}$/
+const BARE_CODE_HEAD = /^(?:\\)*"code(?:\\)*"/i
+
 const MAX_DEPTH = 8
 
 const escapeKey = (key: string) => key.replace(/[-]/g, '\\-')
-const KEY_ALTERNATION = [...SECRET_VALUE_KEYS].sort((a, b) => b.length - a.length).map(escapeKey).join('|')
+const KEY_ALTERNATION = [...SECRET_VALUE_KEYS, 'code'].sort((a, b) => b.length - a.length).map(escapeKey).join('|')
 
 // `key=value` in a query, also inside an address that is itself percent-encoded once or twice.
 const QUERY_PAIR = new RegExp(
@@ -57,6 +67,16 @@ export function containsMobileNumber(text: string): boolean {
   const found = MOBILE_NUMBER.test(text)
   MOBILE_NUMBER.lastIndex = 0
   return found
+}
+
+/** A text that reads as a verification code. */
+export function looksLikeVerificationCode(value: string): boolean {
+  return CODE_VALUE.test(value.trim())
+}
+
+/** Whether the key names a verification code, written in any case or with separators. */
+function isCodeKey(key: string): boolean {
+  return MAYBE_CODE_KEY.test(key) && CODE_KEY_WORDS.has(key.toLowerCase().replace(/[^a-z0-9]/g, ''))
 }
 
 /** A value that reads as a credential: a web token, a bearer value or a long random text. */
@@ -103,8 +123,11 @@ function redactText(text: string, depth: number, policy: RedactPolicy): string {
   }
   if (!policy.freeText) return text
   return text
-    .replace(QUERY_PAIR, (_match, lead: string, key: string, eq: string) => `${lead}${key}${eq}${REDACTED}`)
-    .replace(JSON_PAIR, `$1${REDACTED}`)
+    .replace(QUERY_PAIR, (match: string, lead: string, key: string, eq: string, value: string) =>
+      // A bare "code=" is a verification code only when it reads as one.
+      key.toLowerCase() === 'code' && !CODE_VALUE.test(value) ? match : `${lead}${key}${eq}${REDACTED}`,
+    )
+    .replace(JSON_PAIR, (match: string, head: string, value: string) => (BARE_CODE_HEAD.test(head) && !CODE_VALUE.test(value) ? match : `${head}${REDACTED}`))
     .replace(AUTHORIZATION_LINE, `$1$2${REDACTED}`)
     .replace(BEARER_VALUE, `$1${REDACTED}`)
     .replace(MOBILE_NUMBER, '$1****$2')
@@ -113,7 +136,7 @@ function redactText(text: string, depth: number, policy: RedactPolicy): string {
 // Containers the walk leaves alone: their contents are no log text, or walking them costs too much.
 function isOpaque(value: object): boolean {
   return (
-    value instanceof Date || value instanceof RegExp || value instanceof Map || value instanceof Set || value instanceof WeakMap
+    value instanceof Date || value instanceof RegExp || value instanceof Set || value instanceof WeakMap
     || value instanceof WeakSet || value instanceof Promise || ArrayBuffer.isView(value) || value instanceof ArrayBuffer
     || typeof (value as { nodeType?: unknown }).nodeType === 'number'
   )
@@ -135,6 +158,51 @@ function redactError(error: Error, depth: number, memo: Map<object, unknown>, po
   return copy
 }
 
+// A code key always hides its value from a log line; a bare `code` when it holds a code, or any
+// value next to a phone number (the phone-login body). Credential-only walks keep the last rule.
+function isCodeValue(key: string, item: unknown, besidePhone: boolean, policy: RedactPolicy): boolean {
+  if (key === 'code' && besidePhone) return true
+  if (!policy.freeText) return false
+  if (isCodeKey(key)) return true
+  return key.toLowerCase() === 'code' && typeof item === 'string' && CODE_VALUE.test(item.trim())
+}
+
+/** The pairs of a `Map` or a `Headers` walked as fields are: a new one of the same kind when something changed. */
+function walkPairs(value: Map<unknown, unknown> | HeadersLike, depth: number, memo: Map<object, unknown>, policy: RedactPolicy): unknown {
+  const pairs: [unknown, unknown][] = []
+  value.forEach((item: unknown, key: unknown) => pairs.push([key, item]))
+  let changed = false
+  const out = pairs.map(([key, item]): [unknown, unknown] => {
+    const secret = typeof key === 'string' && (policy.isSecret(key) || isCodeValue(key, item, false, policy))
+    const next = secret && item !== undefined && item !== null && item !== '' ? REDACTED : walk(item, depth + 1, memo, policy)
+    if (next !== item) changed = true
+    return [key, next]
+  })
+  if (!changed) return value
+  if (value instanceof Map) return new Map(out)
+  // Headers (or query parameters): a copy through their own constructor, so they print as before.
+  try {
+    const Kind = value.constructor as new (init: [unknown, unknown][]) => unknown
+    return new Kind(out)
+  } catch {
+    return Object.fromEntries(out.map(([key, item]) => [String(key), item]))
+  }
+}
+
+/** What fetch's `Headers` offers (query parameters and form data offer the same). */
+interface HeadersLike {
+  forEach(callback: (value: unknown, key: string) => void): void
+  get(name: string): unknown
+  append(name: string, value: string): void
+  has(name: string): boolean
+  constructor: unknown
+}
+
+const isHeadersLike = (value: object): value is HeadersLike => {
+  const candidate = value as Partial<HeadersLike>
+  return typeof candidate.forEach === 'function' && typeof candidate.get === 'function' && typeof candidate.append === 'function' && typeof candidate.has === 'function'
+}
+
 /** The record's own fields walked; the record itself when nothing changed (no copy is made). */
 function walkFields(record: Record<string, unknown>, depth: number, memo: Map<object, unknown>, policy: RedactPolicy): Record<string, unknown> {
   const keys = Object.keys(record)
@@ -142,7 +210,7 @@ function walkFields(record: Record<string, unknown>, depth: number, memo: Map<ob
   let out: Record<string, unknown> | undefined
   for (const key of keys) {
     const item = record[key]
-    const secret = policy.isSecret(key) || (smsCode && key === 'code')
+    const secret = policy.isSecret(key) || isCodeValue(key, item, smsCode, policy)
     const next = secret && item !== undefined && item !== null && item !== '' ? REDACTED : walk(item, depth + 1, memo, policy)
     if (next !== item) {
       out ??= { ...record }
@@ -159,7 +227,9 @@ function walk(value: unknown, depth: number, memo: Map<object, unknown>, policy:
   // While a container is walked, a way back to it is a cycle.
   memo.set(value, CIRCULAR)
   let out: unknown
-  if (value instanceof Error) {
+  if (value instanceof Map || isHeadersLike(value)) {
+    out = walkPairs(value, depth, memo, policy)
+  } else if (value instanceof Error) {
     out = redactError(value, depth, memo, policy)
   } else if (Array.isArray(value)) {
     let copy: unknown[] | undefined

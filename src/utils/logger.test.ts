@@ -98,6 +98,31 @@ describe('what a log line prints', () => {
     for (const shown of shows) expect(text).toContain(shown)
   })
 
+  it.each([
+    { name: 'a fetch Headers', value: new Headers({ Authorization: `Bearer ${SECRET}`, Cookie: SECRET, Accept: 'json' }), shows: ['accept', 'json', REDACTED] },
+    { name: 'a Map of headers', value: new Map<unknown, unknown>([['Authorization', `Bearer ${SECRET}`], ['x-device-id', SECRET], [7, 'seven']]), shows: ['seven', REDACTED] },
+    { name: 'a Map inside a record', value: { request: { headers: new Map([['token', SECRET], ['page', '2']]) } }, shows: ["'page' => '2'"] },
+    { name: 'a record inside a Map', value: new Map([['session', { accessToken: SECRET, userId: 5 }]]), shows: ['userId: 5'] },
+    { name: 'a bare SMS code', value: { code: '246810', type: 'login' }, shows: ["type: 'login'"], hides: ['246810'] },
+    { name: 'a code under another key', value: { sms_code: '246810', authCode: 'a1b2c3', OTP: '9911' }, shows: [REDACTED], hides: ['246810', 'a1b2c3', '9911'] },
+    { name: 'a code in a logged address', value: '/wapi/auth/callback?code=A1B2C3&state=x', shows: ['state=x'], hides: ['A1B2C3'] },
+    { name: 'a code in a JSON text', value: JSON.stringify({ code: '246810', scene: 1 }), shows: ['"scene":1'], hides: ['246810'] },
+  ])('$name', ({ value, shows, hides }) => {
+    const text = printed(value)
+    for (const hidden of [SECRET, ...(hides ?? [])]) expect(text).not.toContain(hidden)
+    for (const shown of shows) expect(text).toContain(shown)
+  })
+
+  it.each([
+    ['a reply status', { code: 0, message: 'ok' }],
+    ['an error number', { code: 7002, message: '验证码错误' }],
+    ['a status text', { code: 'OK', msg: 'done' }],
+    ['a city code', { cityCode: '101010100' }],
+  ])('keeps %s', (_name, value) => {
+    const [, logged] = formatLogArgs('t', undefined, undefined, ['m', value])
+    expect(logged).toBe(value)
+  })
+
   it('leaves a value without secrets as it is, without a copy', () => {
     const record = { id: 1, parts: [{ text: 'x'.repeat(50_000) }], metadata: { status: 'done' } }
     const [, logged] = formatLogArgs('t', undefined, undefined, ['m', record])

@@ -4,7 +4,7 @@
 // they look like; values are judged by what they hold, so a phone number under "tel" or "account",
 // a token under any key, an address nested under any key and JSON in the query are cleaned too.
 
-import { REDACTED, containsMobileNumber, isPersonalDataKey, looksLikePhoneNumber, looksLikeToken } from '@/utils/log-redact'
+import { REDACTED, containsMobileNumber, isPersonalDataKey, looksLikePhoneNumber, looksLikeToken, looksLikeVerificationCode } from '@/utils/log-redact'
 
 /** Query keys that never reach the collector. */
 export const PAGE_URL_DROPPED_KEYS: readonly string[] = Object.freeze([
@@ -17,8 +17,6 @@ const DROPPED_WORDS = new Set(PAGE_URL_DROPPED_KEYS.map(keyWord))
 // Parts of a key's name that say its value is personal or a credential.
 const PERSONAL_WORD_PARTS = ['phone', 'mobile', 'token', 'ticket', 'password', 'passwd', 'secret', 'smscode', 'verifycode']
 const PERSONAL_WORDS = new Set(['tel', 'account', 'auth', 'authorization', 'cookie', 'sig', 'signature', 'captcha', 'otp', 'vcode'])
-// A verification code: 4 to 8 letters or digits, at least one digit.
-const CODE_VALUE = /^(?=[A-Za-z]*\d)[A-Za-z0-9]{4,8}$/
 const MAX_NESTING = 3
 
 function isDroppedKey(key: string): boolean {
@@ -35,7 +33,7 @@ function isPersonalValue(key: string, value: string): boolean {
   // An id made for addresses may look random; only a signed or bearer token is refused there.
   const word = keyWord(key)
   if (looksLikeToken(text) && (!word.endsWith('id') || !/^[A-Za-z0-9+/_=~-]+$/.test(text))) return true
-  return word.endsWith('code') && CODE_VALUE.test(text)
+  return word.endsWith('code') && looksLikeVerificationCode(text)
 }
 
 function cleanJsonValue(value: unknown, nesting: number): unknown {
