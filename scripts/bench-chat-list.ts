@@ -1,85 +1,110 @@
-// The conversation message list in Chromium: builds the browser-test app, starts a sandbox and
-// opens 1,000-message conversations (short answers, formatted answers) on the list's harness at
-// CPU rate 1 and 4×. For each: the first screen shown at the bottom, the list placed with every
-// item drawn, and the long tasks meanwhile; a scroll from the bottom to the top (frames dropped,
-// long tasks); and the older page of 30 it loads there, from the trigger to the restored position
-// with the anchor's drift; then, back at the bottom, one answer appended at the end of the full
-// list. Run with `npm run bench:chat-list` (BENCH_PORT, default 8813).
+// The conversation message list in Chromium (390×844, DPR 2, mobile): builds the browser-test app,
+// starts a sandbox and opens 1,000-message conversations (short answers, formatted answers) on the
+// list's harness with the store preloaded, at CPU rate 1 and 4×, the runs interleaved. Per run: the
+// longest task and the long tasks from the list's mount until every item is drawn, and the time
+// until then; a scroll from the bottom to the top and the older page of 30 it loads there, with the
+// anchor's drift; then a scroll from the top to the bottom, one step a frame (frames dropped); then,
+// at the bottom of the drawn list, one message committed at the end, from the commit until its frame
+// is drawn. Every phase has a time cap: a phase that does not finish prints what it reached. It
+// prints medians [min–max] over the runs and the targets met or missed.
+// Run with `npm run bench:chat-list` (BENCH_PORT, default 8813; BENCH_RUNS, default 5).
 import { chromium, type Page } from '@playwright/test'
 import { createSandbox } from '../sandbox/server'
 import { findChromium } from '../tests/e2e/chromium'
 import { buildForSandbox } from './sandbox-build'
 
 const port = Number(process.env.BENCH_PORT ?? 8813)
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
 const outDir = `dist-bench-chat-list-${port}`
 const HELD = 1000
 // 15 rounds more than the list holds: the older page it loads at the top.
 const ROUNDS = HELD / 2 + 15
 const FRAME_MS = 1000 / 60
 const SCROLL_STEP_PX = 160
+// The longest a phase may take before it is cut short and reported as far as it got.
+const DRAW_CAP_MS = Number(process.env.BENCH_DRAW_CAP_MS ?? 20_000)
+const SCROLL_CAP_MS = 45_000
+const COMMITS = 20
 
 interface LongTask { start: number; duration: number }
 interface Window { longTasks: LongTask[] }
 
+interface Opening {
+  /** From the mount until every item is drawn; NaN when the cap came first. */
+  drawnMs: number
+  drawnCount: number
+  shownMs: number
+  longest: number
+  longTasks: number
+}
+
+interface Case {
+  cold: Opening
+  warm: Opening
+  upDropped: number
+  older: { restoredMs: number; drift: number; worst: number } | undefined
+  downDropped: number
+  downReached: string
+  commitMs: number[]
+}
+
 const longTasksBetween = (page: Page, from: number, to: number) =>
   page.evaluate(({ from, to }) => (window as unknown as Window).longTasks.filter((task) => task.start + task.duration > from && task.start < to), { from, to })
 
-function summarise(tasks: LongTask[], from: number): string {
-  if (tasks.length === 0) return 'none'
-  const longest = tasks.reduce((a, b) => (b.duration > a.duration ? b : a))
-  const over = (ms: number) => tasks.filter((task) => task.duration > ms).length
-  return `${tasks.length} over 50 ms (${over(100)} over 100, ${over(200)} over 200), longest ${longest.duration.toFixed(0)} ms at +${(longest.start - from).toFixed(0)} ms`
+/** Resolves with the page's clock when `condition` first holds, checked every frame; NaN at the cap. */
+function when(page: Page, condition: string, timeout: number): Promise<number> {
+  return page.waitForFunction(`(${condition}) ? performance.now() : false`, undefined, { polling: 'raf', timeout })
+    .then((handle) => handle.jsonValue() as Promise<number>)
+    .catch(() => Number.NaN)
 }
 
-/** Resolves with the page's clock when `condition` first holds, checked every frame. */
-function when(page: Page, condition: string, timeout = 120_000): Promise<number> {
-  return page.waitForFunction(`(${condition}) ? performance.now() : false`, undefined, { polling: 'raf', timeout }).then((handle) => handle.jsonValue() as Promise<number>)
-}
-
-const DRAWN = `document.querySelector('[data-chat-content][data-placement="placed"]') && document.querySelectorAll('#chat-content-list > [id^="msg-"]').length >= ${HELD}`
+const COUNT = `document.querySelectorAll('#chat-content-list > [id^="msg-"]').length`
+const DRAWN = `document.querySelector('[data-chat-content][data-placement="placed"]') && ${COUNT} >= ${HELD}`
 const SHOWN = `!document.querySelector('[data-chat-content-loading]') && !!document.querySelector('#chat-content-scroll-view')`
 
-/** From the list's mount (mark `mark`) until the first screen shows at the bottom and until every item is drawn. */
-async function measureOpening(page: Page, mark: string) {
-  const shownAt = await when(page, SHOWN)
-  const drawnAt = await when(page, DRAWN)
+/** From the list's mount (mark `mark`) until the first screen shows and until every item is drawn. */
+async function measureOpening(page: Page, mark: string): Promise<Opening> {
+  const shownAt = await when(page, SHOWN, DRAW_CAP_MS)
+  const drawnAt = await when(page, DRAWN, DRAW_CAP_MS)
+  const now = await page.evaluate(() => performance.now())
   const mountAt = await page.evaluate((name) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN, mark)
-  const distance = await page.locator('#chat-content-scroll-view').evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop)
-  return { mountAt, shownAt, drawnAt, distance, tasks: await longTasksBetween(page, mountAt, drawnAt) }
+  const tasks = await longTasksBetween(page, mountAt, Number.isNaN(drawnAt) ? now : drawnAt)
+  return {
+    shownMs: shownAt - mountAt,
+    drawnMs: drawnAt - mountAt,
+    drawnCount: await page.evaluate(COUNT) as number,
+    longest: tasks.reduce((most, task) => Math.max(most, task.duration), 0),
+    longTasks: tasks.length,
+  }
 }
 
-/** The harness page opening the conversation (the app's code running for the first time), then the list mounted again over it. */
-async function openConversation(page: Page, origin: string, conversationId: number) {
-  await page.goto(`${origin}/h5/tests/harness/chat-list.html?conversation=${conversationId}&preload=${HELD}`)
-  await page.waitForSelector('[data-harness="ready"]', { timeout: 120_000 })
-  const cold = await measureOpening(page, 'chat-list-mount')
-  await page.evaluate(() => (window as unknown as { __QELVO_TEST__: { chatList: { remount(): Promise<void> } } }).__QELVO_TEST__.chatList.remount())
-  const warm = await measureOpening(page, 'chat-list-remount')
-  return { cold, warm }
+/** Scrolls one step a frame from where the view is towards `to` ('top' stops at the load trigger); the frames dropped meanwhile. */
+function scrollSteps(page: Page, to: 'top' | 'bottom') {
+  return page.evaluate(async ({ step, to, frameMs, cap }) => {
+    const view = document.querySelector<HTMLElement>('#chat-content-scroll-view')!
+    const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve))
+    const stamps: number[] = [await frame()]
+    const done = () => (to === 'top' ? view.scrollTop <= 80 : view.scrollTop >= view.scrollHeight - view.clientHeight - 1)
+    while (!done() && stamps[stamps.length - 1] - stamps[0] < cap) {
+      view.scrollTop = to === 'top' ? Math.max(0, view.scrollTop - step) : view.scrollTop + step
+      stamps.push(await frame())
+    }
+    let dropped = 0
+    for (let index = 1; index < stamps.length; index++) dropped += Math.max(0, Math.round((stamps[index] - stamps[index - 1]) / frameMs) - 1)
+    const frames = stamps.length - 1
+    return { started: stamps[0], ended: stamps[stamps.length - 1], frames, dropped, share: (100 * dropped) / Math.max(1, frames + dropped), finished: done(), scrollTop: view.scrollTop, scrollHeight: view.scrollHeight }
+  }, { step: SCROLL_STEP_PX, to, frameMs: FRAME_MS, cap: SCROLL_CAP_MS })
 }
 
-/** Scrolls up one step a frame until the older page loads; then waits for the older page and its restored position. */
-async function scrollToTop(page: Page, anchorId: number) {
-  return page.evaluate(async ({ step, anchorId, frameMs }) => {
+/** At the top: waits for the older page, its restored position and its messages drawn; the anchor's drift. */
+function olderPage(page: Page, anchorId: number, scrolledAt: number) {
+  return page.evaluate(async ({ anchorId, scrolledAt }) => {
     const view = document.querySelector<HTMLElement>('#chat-content-scroll-view')!
     const anchorTop = () => {
       const anchor = document.getElementById(`msg-${anchorId}`)
       return anchor ? anchor.getBoundingClientRect().top - view.getBoundingClientRect().top : Number.NaN
     }
     const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve))
-    const stamps: number[] = [await frame()]
-    const started = stamps[0]
-    // Up to the load trigger's threshold, where a user's scroll would stop for the older page.
-    while (view.scrollTop > 80) {
-      view.scrollTop = Math.max(0, view.scrollTop - step)
-      stamps.push(await frame())
-    }
-    const scrolledAt = stamps[stamps.length - 1]
-    let dropped = 0
-    for (let index = 1; index < stamps.length; index++) dropped += Math.max(0, Math.round((stamps[index] - stamps[index - 1]) / frameMs) - 1)
-    // The older page: from the trigger at the top until it is merged (its newest messages drawn
-    // with it), its restored position applied and all its messages drawn. The anchor's drift is
-    // against where it stood in the last frame before the merge, as the list measures it.
     const count = () => document.querySelectorAll('#chat-content-list > [id^="msg-"]').length
     const held = count()
     let before = anchorTop()
@@ -100,7 +125,6 @@ async function scrollToTop(page: Page, anchorId: number) {
         worst = Math.max(worst, moved)
         if (Number.isNaN(restoredAt) && moved <= 1) restoredAt = now
         if (Number.isNaN(drawnAt) && count() >= held + 30) drawnAt = now
-        // The restored position is applied 180 ms after the merge and kept 80 ms more.
         if (!Number.isNaN(drawnAt) && now - mergedAt > 600) {
           drift = moved
           break
@@ -108,28 +132,47 @@ async function scrollToTop(page: Page, anchorId: number) {
       }
       if (now > deadline) break
     }
-    return { started, scrolledAt, frames: stamps.length - 1, dropped, mergedAt, restoredAt, drawnAt, worst, drift, added: count() - held }
-  }, { step: SCROLL_STEP_PX, anchorId, frameMs: FRAME_MS })
+    return Number.isNaN(drift) ? undefined : { restoredMs: restoredAt - scrolledAt, drift, worst }
+  }, { anchorId, scrolledAt })
 }
 
-/** At the bottom, milliseconds from committing one answer at the end until the next frame, over `times` appends. */
-function appendCost(page: Page, times: number) {
+/** At the bottom: from committing one message at the end until its frame is drawn (the task after that frame), `times` times. */
+function commitCosts(page: Page, times: number) {
   return page.evaluate(async (times) => {
     const hooks = (window as unknown as { __QELVO_TEST__: { chatList: { append(text: string): void } } }).__QELVO_TEST__.chatList
     const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve))
+    // The frame's style, layout and paint come after its callbacks: a message posted from one runs after them.
+    const drawn = () => new Promise<number>((resolve) => requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => resolve(performance.now())
+      channel.port2.postMessage(0)
+    }))
     const view = document.querySelector<HTMLElement>('#chat-content-scroll-view')!
     view.scrollTop = view.scrollHeight
     for (let index = 0; index < 20; index++) await frame()
     const costs: number[] = []
     for (let index = 0; index < times; index++) {
       await frame()
+      await new Promise((resolve) => setTimeout(resolve, 50))
       const started = performance.now()
       hooks.append(`追加的回答 ${index + 1}`)
-      costs.push((await frame()) - started)
+      costs.push((await drawn()) - started)
     }
-    costs.sort((a, b) => a - b)
-    return { median: costs[Math.floor(costs.length / 2)], worst: costs[costs.length - 1] }
+    return costs
   }, times)
+}
+
+const median = (values: number[]) => {
+  const kept = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b)
+  if (kept.length === 0) return Number.NaN
+  const mid = Math.floor(kept.length / 2)
+  return kept.length % 2 ? kept[mid] : (kept[mid - 1] + kept[mid]) / 2
+}
+const spread = (values: number[], digits = 0) => {
+  const kept = values.filter((value) => Number.isFinite(value))
+  const capped = values.length - kept.length
+  const text = kept.length ? `${median(kept).toFixed(digits)} [${Math.min(...kept).toFixed(digits)}–${Math.max(...kept).toFixed(digits)}]` : '—'
+  return capped ? `${text} (${capped} of ${values.length} runs cut at the cap)` : text
 }
 
 await buildForSandbox({ port, outsidePort: port + 1, outDir, env: { E2E_HOOKS: '1' } })
@@ -143,43 +186,105 @@ const seed = async (rich: boolean) => {
   })
   return (await answer.json()).data as { conversationId: number; messageIds: number[] }
 }
+
+async function runCase(rich: boolean, rate: number): Promise<Case> {
+  const { conversationId, messageIds } = await seed(rich)
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  try {
+    // tsx keeps function names with a helper the page does not have.
+    await context.addInitScript('window.__name = (fn) => fn')
+    await context.addInitScript(() => {
+      const tasks: LongTask[] = []
+      ;(window as unknown as Window).longTasks = tasks
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration })
+      }).observe({ type: 'longtask', buffered: true })
+    })
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+    await page.goto(`${sandbox.url}/h5/tests/harness/chat-list.html?conversation=${conversationId}&preload=${HELD}`)
+    await page.waitForSelector('[data-harness="ready"]', { timeout: 120_000 })
+    // The harness page opening the conversation (the app's code running for the first time), then the list mounted again over it.
+    const cold = await measureOpening(page, 'chat-list-mount')
+    await page.evaluate(() => (window as unknown as { __QELVO_TEST__: { chatList: { remount(): Promise<void> } } }).__QELVO_TEST__.chatList.remount())
+    const warm = await measureOpening(page, 'chat-list-remount')
+    const up = await scrollSteps(page, 'top')
+    const older = up.finished ? await olderPage(page, messageIds[messageIds.length - HELD], up.ended) : undefined
+    // From the very top (the merged page included) down to the end, one step a frame.
+    await page.evaluate(() => {
+      document.querySelector<HTMLElement>('#chat-content-scroll-view')!.scrollTop = 0
+    })
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    const down = await scrollSteps(page, 'bottom')
+    const commitMs = warm.drawnCount >= HELD ? await commitCosts(page, COMMITS) : []
+    return {
+      cold,
+      warm,
+      upDropped: up.share,
+      older,
+      downDropped: down.share,
+      downReached: down.finished ? 'reached the end' : `cut at ${down.scrollTop.toFixed(0)} of ${down.scrollHeight} px`,
+      commitMs,
+    }
+  } finally {
+    await context.close()
+  }
+}
+
 try {
-  console.log(`conversation list in Chromium: ${HELD} messages held of ${ROUNDS * 2}, 390×844, scroll ${SCROLL_STEP_PX} px a frame`)
-  for (const rich of [false, true]) {
-    for (const rate of [1, 4]) {
-      const { conversationId, messageIds } = await seed(rich)
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-      // tsx keeps function names with a helper the page does not have.
-      await context.addInitScript('window.__name = (fn) => fn')
-      await context.addInitScript(() => {
-        const tasks: LongTask[] = []
-        ;(window as unknown as Window).longTasks = tasks
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration })
-        }).observe({ type: 'longtask', buffered: true })
+  const variants = [false, true].flatMap((rich) => [1, 4].map((rate) => ({ rich, rate })))
+  const results = new Map<string, Case[]>()
+  const keyOf = (rich: boolean, rate: number) => `${rich ? 'formatted' : 'short'} answers, CPU ${rate}×`
+  for (let run = 0; run < RUNS; run++) {
+    for (const { rich, rate } of variants) {
+      const result = await runCase(rich, rate).catch((error: unknown) => {
+        process.stderr.write(`${keyOf(rich, rate)}, run ${run + 1}: ${String(error)}\n`)
+        return undefined
       })
-      const page = await context.newPage()
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate })
-      const label = `${rich ? 'formatted' : 'short'} answers, CPU ${rate}×`
-      const { cold, warm } = await openConversation(page, sandbox.url, conversationId)
-      const oldestHeld = messageIds[messageIds.length - HELD]
-      const scroll = await scrollToTop(page, oldestHeld)
-      const scrollTasks = await longTasksBetween(page, scroll.started, scroll.scrolledAt)
-      const append = await appendCost(page, 20)
-      console.log(`\n${label}`)
-      for (const [name, opened] of [['opened (code cold)', cold], ['mounted again', warm]] as const) {
-        console.log(`  ${name}`)
-        console.log(`    first screen at the bottom  ${(opened.shownAt - opened.mountAt).toFixed(0).padStart(6)} ms after mount`)
-        console.log(`    placed, all items drawn     ${(opened.drawnAt - opened.mountAt).toFixed(0).padStart(6)} ms  (distance to the bottom ${opened.distance.toFixed(0)} px)`)
-        console.log(`    long tasks until then       ${summarise(opened.tasks, opened.mountAt)}`)
-      }
-      console.log(`  scroll bottom → top         ${scroll.frames} frames, ${scroll.dropped} dropped (${((100 * scroll.dropped) / (scroll.frames + scroll.dropped)).toFixed(1)}%), long tasks ${summarise(scrollTasks, scroll.started)}`)
-      console.log(`  older page of 30            trigger → merged ${(scroll.mergedAt - scroll.scrolledAt).toFixed(0)} ms, → restored ${(scroll.restoredAt - scroll.scrolledAt).toFixed(0)} ms, → ${scroll.added} drawn ${(scroll.drawnAt - scroll.scrolledAt).toFixed(0)} ms; anchor drift ${scroll.drift.toFixed(1)} px after, ${scroll.worst.toFixed(0)} px at most between merge and restore`)
-      console.log(`  one answer appended          ${append.median.toFixed(1)} ms to the next frame (median of 20), worst ${append.worst.toFixed(1)} ms`)
-      await context.close()
+      if (result) results.set(keyOf(rich, rate), [...(results.get(keyOf(rich, rate)) ?? []), result])
     }
   }
+  const lines = [`conversation list in Chromium: ${HELD} messages held of ${ROUNDS * 2}, store preloaded, 390×844 DPR 2, scroll ${SCROLL_STEP_PX} px a frame; medians [min–max] over the runs (the machine is shared, so the figures are noisy)`]
+  const targets: string[] = []
+  const verdict = (ok: boolean, text: string) => targets.push(`${ok ? 'met   ' : 'missed'}  ${text}`)
+  for (const { rich, rate } of variants) {
+    const label = keyOf(rich, rate)
+    const cases = results.get(label) ?? []
+    lines.push('', `${label} (${cases.length} runs)`)
+    if (cases.length === 0) continue
+    for (const [name, pick] of [['opened (code cold)', (c: Case) => c.cold], ['mounted again', (c: Case) => c.warm]] as const) {
+      const openings = cases.map(pick)
+      lines.push(`  ${name}`)
+      lines.push(`    first screen at the bottom      ${spread(openings.map((o) => o.shownMs))} ms after mount`)
+      lines.push(`    all ${HELD} drawn                  ${spread(openings.map((o) => o.drawnMs))} ms after mount${openings.some((o) => Number.isNaN(o.drawnMs)) ? ` (reached ${openings.map((o) => o.drawnCount).join(', ')} items)` : ''}`)
+      lines.push(`    longest task until then         ${spread(openings.map((o) => o.longest))} ms; tasks over 50 ms ${spread(openings.map((o) => o.longTasks))}`)
+    }
+    lines.push(`  scroll bottom → top             ${spread(cases.map((c) => c.upDropped), 1)} % frames dropped`)
+    const olders = cases.map((c) => c.older)
+    lines.push(`  older page of 30                restored ${spread(olders.map((o) => o?.restoredMs ?? Number.NaN))} ms after the trigger; anchor drift ${spread(olders.map((o) => o?.drift ?? Number.NaN), 1)} px after, ${spread(olders.map((o) => o?.worst ?? Number.NaN))} px at most meanwhile`)
+    lines.push(`  scroll top → bottom             ${spread(cases.map((c) => c.downDropped), 1)} % frames dropped (${cases.map((c) => c.downReached).join('; ')})`)
+    const commits = cases.map((c) => median(c.commitMs))
+    lines.push(`  one message committed → frame   ${spread(commits, 1)} ms (each run the median of ${COMMITS}), worst ${Math.max(0, ...cases.flatMap((c) => c.commitMs)).toFixed(1)} ms`)
+
+    const longest = median(cases.flatMap((c) => [c.cold.longest, c.warm.longest]))
+    const worstTask = Math.max(...cases.flatMap((c) => [c.cold.longest, c.warm.longest]))
+    const limit = rate === 1 ? 50 : 100
+    verdict(worstTask <= limit, `${label}: no task over ${limit} ms while the ${HELD} are drawn (longest ${worstTask.toFixed(0)} ms, median of the runs ${longest.toFixed(0)} ms)`)
+    if (rate === 4) {
+      const drawn = median(cases.map((c) => c.warm.drawnMs))
+      const cut = cases.some((c) => Number.isNaN(c.warm.drawnMs) || Number.isNaN(c.cold.drawnMs))
+      const coldDrawn = median(cases.map((c) => c.cold.drawnMs))
+      verdict(!cut && drawn < 5000 && coldDrawn < 5000, `${label}: all drawn within 5 s (mounted again ${drawn.toFixed(0)} ms, opened ${coldDrawn.toFixed(0)} ms${cut ? ', some runs cut at the cap' : ''})`)
+      const down = median(cases.map((c) => c.downDropped))
+      verdict(down < 5 && cases.every((c) => c.downReached === 'reached the end'), `${label}: scrolling top to bottom under 5 % dropped frames (${down.toFixed(1)} %)`)
+    } else {
+      const commit = median(commits)
+      verdict(commit < 8, `${label}: one message's commit to its frame under 8 ms (${commit.toFixed(1)} ms)`)
+    }
+  }
+  lines.push('', 'targets', ...targets.map((line) => `  ${line}`))
+  console.log(lines.join('\n'))
 } finally {
   await browser.close()
   await sandbox.close()

@@ -1,11 +1,16 @@
-// A streamed reply in Chromium, through the whole real path: the sandbox's SSE stream, the event
-// queue, the patches, the text writer and the markdown view of the chat-render harness. For a
-// reply of 1 KB, 12 KB and 48 KB (the reply reset to that text, the view's reveal run up to it on a
-// fast-forwarded clock, then 5 characters every 100 ms, the writer's pace) it records for 6 s the main thread in a DevTools trace and prints, per
-// flush, the median and p95 of main-thread time (scripting, style and layout), then the long tasks
-// and the dropped frames, at CPU rate 1 and with 4× throttling. The 48 KB / 1 KB ratio comes last.
-// Run with `npm run bench:stream:browser` (BENCH_PORT picks the sandbox's two ports, default 8815).
-import { chromium, type Browser } from '@playwright/test'
+// A streamed reply in Chromium (390×844, DPR 2, mobile), through the whole real path: the sandbox's
+// SSE stream, the event queue, the patches, the text writer and the markdown view. Two pages: the
+// real home page, signed in, the reply answering a message sent from its composer; and the
+// chat-render harness. For a reply of 1 KB, 12 KB and 48 KB (the reply reset to that text, the
+// view's reveal run up to it on a fast-forwarded clock, then 5 characters every 100 ms, the writer's
+// pace) it records 6 s of the main thread in a DevTools trace. A flush costs the task that changed
+// the reply's DOM plus the style, layout, pre-paint, paint and commit of the next frame (the frame
+// after the task, whether or not that frame also ran script). Runs are interleaved over page, CPU
+// rate (1 and 4×) and size; it prints medians [min–max] per condition, the long tasks and the
+// dropped frames, the targets met or missed, and the 48 KB / 1 KB ratio last.
+// Run with `npm run bench:stream:browser` (BENCH_PORT picks the sandbox's two ports, default 8815;
+// BENCH_RUNS the runs per condition, default 5; BENCH_PAGES "home", "harness" or both).
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { createSandbox } from '../sandbox/server'
 import { sandboxClient } from '../sandbox/client'
 import { RENDER_CONVERSATION_ID } from '../sandbox/chat-render-seed'
@@ -19,9 +24,12 @@ const SIZES = [
   { label: '48 KB', bytes: 48 * 1024 },
 ]
 const RATES = [1, 4]
-// Appends for up to a minute: the reveal catches up with the reset text on a fast-forwarded clock,
-// then the measurement runs in real time while the appends still come.
-const APPENDS = 600
+const PAGES = (process.env.BENCH_PAGES ?? 'home,harness').split(',').filter((name): name is PageName => name === 'home' || name === 'harness')
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
+type PageName = 'home' | 'harness'
+// Appends for up to three minutes: the reveal catches up with the reset text on a fast-forwarded
+// clock, then the measurement runs in real time while the appends still come.
+const APPENDS = 1800
 // The markdown view reveals a reset text from its start at this pace.
 const REVEAL_CHARS_PER_SECOND = 150
 const APPEND_CHARS = 5
@@ -29,11 +37,12 @@ const APPEND_EVERY_MS = 100
 // Measured from the first append drawn after the reset, for this long.
 const MEASURE_MS = 6000
 const FRAME_MS = 1000 / 60
+const LONG_TASK_MS = 50
 const TEXT_PATH = '/content/parts/0/text'
 
-const SCRIPT_EVENTS = new Set(['FunctionCall', 'EvaluateScript', 'TimerFire', 'FireAnimationFrame', 'RunMicrotasks', 'EventDispatch', 'V8.Execute'])
-const STYLE_EVENTS = new Set(['UpdateLayoutTree', 'RecalculateStyles'])
-const LAYOUT_EVENTS = new Set(['Layout'])
+// The rendering of a frame, as the conventions count it.
+const FRAME_EVENTS = ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Commit'] as const
+type FrameEvent = (typeof FRAME_EVENTS)[number]
 
 interface TraceEvent {
   name: string
@@ -45,11 +54,17 @@ interface TraceEvent {
   args?: { name?: string }
 }
 
+interface Flush {
+  total: number
+  task: number
+  frame: Record<FrameEvent, number>
+}
+
 interface Run {
-  flushMs: number[]
+  flushes: Flush[]
   longTasks: number[]
+  frames: number
   dropped: number
-  longFrames: number
 }
 
 const port = Number(process.env.BENCH_PORT ?? 8815)
@@ -59,74 +74,68 @@ const sandbox = await createSandbox({ port, outsidePort: port + 1, staticDir: ou
 const client = sandboxClient(sandbox.url)
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
 
-/** Main-thread time per flush of the reply, with the style and layout of the frame it caused; and the long tasks. */
-function flushTimes(events: TraceEvent[], from: number, to: number): { flushMs: number[]; longTasks: number[] } {
-  const mains = events.filter((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
-  // The page's renderer: the main thread with the most tasks in the window.
-  const tasksOf = (pid: number, tid: number) =>
-    events.filter((event) => event.pid === pid && event.tid === tid && event.ph === 'X' && event.name === 'RunTask' && event.ts >= from && event.ts <= to)
-  let tasks: TraceEvent[] = []
-  let thread: { pid: number; tid: number } | undefined
-  for (const main of mains) {
-    const found = tasksOf(main.pid, main.tid)
-    if (found.length > tasks.length) {
-      tasks = found
-      thread = { pid: main.pid, tid: main.tid }
+/** The renderer's main thread: the CrRendererMain with the most tasks in the trace. */
+function mainThread(events: TraceEvent[]): { pid: number; tid: number } | undefined {
+  const counts = new Map<string, number>()
+  for (const event of events) if (event.ph === 'X' && event.name === 'RunTask') counts.set(`${event.pid}:${event.tid}`, (counts.get(`${event.pid}:${event.tid}`) ?? 0) + 1)
+  let best: { pid: number; tid: number } | undefined
+  let most = -1
+  for (const main of events.filter((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain')) {
+    const count = counts.get(`${main.pid}:${main.tid}`) ?? 0
+    if (count > most) {
+      most = count
+      best = { pid: main.pid, tid: main.tid }
     }
   }
-  if (!thread) return { flushMs: [], longTasks: [] }
-  const inner = events
-    .filter((event) => event.pid === thread.pid && event.tid === thread.tid && event.ph === 'X' && event.ts >= from && event.ts <= to)
-    .sort((a, b) => a.ts - b.ts)
-  const longTasks = tasks.map((task) => (task.dur ?? 0) / 1000).filter((ms) => ms > 50)
-  // Per task: its own script, style and layout (top-level events of each kind only).
-  const work = tasks
-    .sort((a, b) => a.ts - b.ts)
-    .map((task) => {
-      const end = task.ts + (task.dur ?? 0)
-      let script = 0
-      let render = 0
-      let coveredUntil = -1
-      for (const event of inner) {
-        if (event.ts < task.ts || event.ts > end || event.ts < coveredUntil) continue
-        const kind = SCRIPT_EVENTS.has(event.name) ? 'script' : STYLE_EVENTS.has(event.name) || LAYOUT_EVENTS.has(event.name) ? 'render' : undefined
-        if (!kind) continue
-        coveredUntil = event.ts + (event.dur ?? 0)
-        if (kind === 'script') script += event.dur ?? 0
-        else render += event.dur ?? 0
-      }
-      return { script: script / 1000, render: render / 1000 }
-    })
-  // A flush: a task that changed the reply (it holds a mark), with the style and layout of the
-  // tasks after it up to the next task that ran script.
-  const marks = events.filter((event) => event.name === 'bench-flush' && event.pid === thread.pid).map((event) => event.ts)
+  return best
+}
 
-  const flushMs: number[] = []
-  let open = false
-  tasks.forEach((task, index) => {
-    const end = task.ts + (task.dur ?? 0)
-    if (marks.some((at) => at >= task.ts && at <= end)) {
-      flushMs.push(work[index].script + work[index].render)
-      open = true
-    } else if (work[index].script > 0) {
-      open = false
-    } else if (open) {
-      flushMs[flushMs.length - 1] += work[index].render
+/** Per flush: its task and the rendering of the next frame; and the long tasks of the window. */
+export function flushCosts(events: TraceEvent[]): { flushes: Flush[]; longTasks: number[] } {
+  const thread = mainThread(events)
+  if (!thread) return { flushes: [], longTasks: [] }
+  const own = events.filter((event) => event.pid === thread.pid && event.tid === thread.tid && event.ph === 'X').sort((a, b) => a.ts - b.ts)
+  const tasks = own.filter((event) => event.name === 'RunTask')
+  const end = (event: TraceEvent) => event.ts + (event.dur ?? 0)
+  const frameWork = own.filter((event) => (FRAME_EVENTS as readonly string[]).includes(event.name))
+  const marks = events.filter((event) => event.name === 'bench-flush' && event.pid === thread.pid).map((event) => event.ts).sort((a, b) => a - b)
+  const taskAt = (ts: number) => tasks.find((task) => task.ts <= ts && ts <= end(task))
+  // The first task from `from` on that draws a frame (pre-paint or paint in it).
+  const frameTaskFrom = (from: number) => {
+    const work = frameWork.find((event) => event.ts >= from && (event.name === 'PrePaint' || event.name === 'Paint'))
+    return work ? taskAt(work.ts) : undefined
+  }
+  const flushes: Flush[] = []
+  let last: TraceEvent | undefined
+  for (const mark of marks) {
+    const task = taskAt(mark)
+    if (!task || task === last) continue
+    last = task
+    const frameTask = frameTaskFrom(mark)
+    if (!frameTask) continue
+    const frame = Object.fromEntries(FRAME_EVENTS.map((name) => [name, 0])) as Record<FrameEvent, number>
+    // Top-level events of the frame only (a layout inside a style update counts once).
+    let covered = -1
+    for (const event of frameWork) {
+      if (event.ts < frameTask.ts || event.ts > end(frameTask) || event.ts < covered) continue
+      covered = end(event)
+      frame[event.name as FrameEvent] += (event.dur ?? 0) / 1000
     }
-  })
-  return { flushMs, longTasks }
+    const taskMs = (task.dur ?? 0) / 1000
+    // A frame drawn in the flush's own task is already in its time.
+    const frameMs = frameTask === task ? 0 : Object.values(frame).reduce((a, b) => a + b, 0)
+    flushes.push({ total: taskMs + frameMs, task: taskMs, frame })
+  }
+  return { flushes, longTasks: tasks.map((task) => (task.dur ?? 0) / 1000).filter((ms) => ms > LONG_TASK_MS) }
 }
 
 let nextId = 990500
 
-async function streamRun(browser: Browser, rate: number, bytes: number): Promise<Run> {
-  const id = nextId++
+function scriptReply(id: number, bytes: number) {
   const base = buildAnswerText(bytes)
   const continuation = buildAnswerText(APPENDS * APPEND_CHARS * 2)
-  // Each run on the seeded conversation alone, without the replies of the runs before it.
-  await client.reset()
   const reply = { id, author: { role: 'assistant', name: 'Tovo' }, content: { content_type: 'text', parts: [{ content_type: 'text', text: '…' }] }, metadata: { status: 'running' } }
-  await client.scriptStream({
+  const script = client.scriptStream({
     events: [
       { event: 'delta_encoding', data: 'v1' },
       { event: 'delta', data: { o: 'add', v: reply } },
@@ -141,23 +150,61 @@ async function streamRun(browser: Browser, rate: number, bytes: number): Promise
     ],
     close: 'done',
   })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  return { base, script }
+}
+
+// The page's own frames and marks, kept before the clock takes over its timers and frames.
+const KEEP_FRAMES = 'window.__benchFrame = window.requestAnimationFrame.bind(window); window.__benchNow = performance.now.bind(performance); window.__benchMark = performance.mark.bind(performance)'
+
+async function openHarness(context: BrowserContext, page: Page): Promise<() => Promise<unknown>> {
+  void context
+  await page.goto(`${sandbox.url}/h5/tests/harness/chat-render.html?conversation=${RENDER_CONVERSATION_ID}`)
+  await page.waitForSelector('[data-harness="ready"]')
+  type Hooks = { __QELVO_TEST__: { chatRender: { send(text: string): Promise<boolean> } } }
+  return () => page.evaluate(() => (window as unknown as Hooks).__QELVO_TEST__.chatRender.send('把分析写完整')).catch(() => false)
+}
+
+async function openHome(context: BrowserContext, page: Page): Promise<() => Promise<unknown>> {
+  const session = await client.login()
+  await client.setWorkSettings({ userId: session.userId, settings: { workMode: 'JOB_SEEKING' } })
+  await client.seedTovoConversations(session.userId, 'one')
+  await context.addInitScript(({ token, userId }) => {
+    localStorage.setItem('user', JSON.stringify({ userInfo: { userId, username: '', nickname: '', avatar: '' }, tokenInfo: { token, expiresIn: 7200 } }))
+    localStorage.setItem('accessTokenExpireTime', String(Date.now() + 7_200_000))
+  }, session)
+  await page.goto(`${sandbox.url}/h5/pages/home/index`)
+  const composer = page.locator('[data-home-sender] textarea')
+  await composer.waitFor({ timeout: 30_000 })
+  // The welcome turn that opens the page has ended before the measured reply is sent.
+  await page.waitForFunction(async () => {
+    const answer = await fetch('/__sandbox/requests?path=%2Fwapi%2Fpartners%2Fv2%2Fchat%2FuserSay').then((response) => response.json()).catch(() => ({ data: [] }))
+    return (answer.data?.length ?? 0) > 0 && !document.querySelector('[data-sender-stop]') && !!document.querySelector('[data-home-sender] textarea:not([disabled])')
+  }, undefined, { timeout: 60_000, polling: 500 })
+  return async () => {
+    await composer.fill('把分析写完整')
+    await page.locator('[data-home-sender] [data-sender-send]').first().dispatchEvent('mousedown')
+  }
+}
+
+async function streamRun(browser: Browser, where: PageName, rate: number, bytes: number): Promise<Run> {
+  const id = nextId++
+  // Each run on the seeded data alone, without the replies of the runs before it.
+  await client.reset()
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   try {
     const page = await context.newPage()
-    // The page's own frames, kept before the clock below takes over its timers and frames.
-    await page.addInitScript('window.__benchFrame = window.requestAnimationFrame.bind(window); window.__benchNow = performance.now.bind(performance); window.__benchMark = performance.mark.bind(performance)')
+    await page.addInitScript(KEEP_FRAMES)
     await page.clock.install()
-    await page.goto(`${sandbox.url}/h5/tests/harness/chat-render.html?conversation=${RENDER_CONVERSATION_ID}`)
-    await page.waitForSelector('[data-harness="ready"]')
-    const cdp = await context.newCDPSession(page)
-    type Hooks = { __QELVO_TEST__: { chatRender: { send(text: string): Promise<boolean> } } }
-    const sent = page.evaluate(() => (window as unknown as Hooks).__QELVO_TEST__.chatRender.send('把分析写完整')).catch(() => false)
+    const send = where === 'home' ? await openHome(context, page) : await openHarness(context, page)
+    const { base, script } = scriptReply(id, bytes)
+    await script
+    const sent = send()
     // The writer takes the reset text whole; the view reveals it from its start at its own pace,
     // which the clock runs through at once.
-    await page.waitForSelector(`#msg-${id}`)
-    await page.waitForFunction((text) => JSON.stringify((window as unknown as { __QELVO_TEST__: { chatRender: { messages(): unknown[] } } }).__QELVO_TEST__.chatRender.messages()).length > text, base.length)
+    await page.waitForSelector(`#msg-${id}`, { timeout: 30_000 })
+    await page.waitForFunction(() => performance.now() > 0)
+    await page.waitForTimeout(600)
     await page.clock.runFor(Math.ceil((base.length / REVEAL_CHARS_PER_SECOND) * 1000) + 3000)
-    // The reset is drawn: the reply holds the whole base text.
     const baseLength = base.replace(/\s+/g, '').length
     await page.waitForFunction(
       ({ selector, length }) => (document.querySelector(selector)?.textContent ?? '').replace(/\s+/g, '').length >= length * 0.5,
@@ -167,12 +214,13 @@ async function streamRun(browser: Browser, rate: number, bytes: number): Promise
       const seen = await page.evaluate(() => Array.from(document.querySelectorAll('[id^="msg-"]')).map((item) => `${item.id}:${item.textContent?.length}`).join(' '))
       throw new Error(`the reply was not drawn (${seen})`, { cause: error })
     })
+    const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate })
     // Each change of the reply's DOM leaves a mark in the trace, inside the task that made it.
     await page.evaluate(`new MutationObserver(() => window.__benchMark('bench-flush')).observe(document.querySelector('#msg-${id}'), { childList: true, subtree: true, characterData: true })`)
     await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] })
     // A plain script: the bundler would name a function written here, and the page has no helper for that.
-    const frames = (await page.evaluate(`new Promise((resolve) => {
+    const stamps = (await page.evaluate(`new Promise((resolve) => {
       const stamps = []
       const started = window.__benchNow()
       window.__benchFrame(function tick(at) {
@@ -182,53 +230,94 @@ async function streamRun(browser: Browser, rate: number, bytes: number): Promise
       })
     })`)) as number[]
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
-    const stamps = trace.traceEvents.filter((event) => event.ph === 'X' && event.name === 'RunTask').map((event) => event.ts)
-    const from = Math.min(...stamps)
-    const to = Math.max(...stamps)
-    const { flushMs, longTasks } = flushTimes(trace.traceEvents, from, to)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const { flushes, longTasks } = flushCosts(trace.traceEvents)
     let dropped = 0
-    let longFrames = 0
-    for (let i = 1; i < frames.length; i++) {
-      const gap = frames[i] - frames[i - 1]
-      if (gap > 33) longFrames++
-      dropped += Math.max(0, Math.round(gap / FRAME_MS) - 1)
-    }
-    await sent
-    return { flushMs, longTasks, dropped, longFrames }
+    for (let i = 1; i < stamps.length; i++) dropped += Math.max(0, Math.round((stamps[i] - stamps[i - 1]) / FRAME_MS) - 1)
+    void sent
+    return { flushes, longTasks, frames: Math.max(0, stamps.length - 1), dropped }
   } finally {
     await context.close()
   }
 }
 
-const quantile = (values: number[], q: number) => {
+const median = (values: number[]) => {
   if (values.length === 0) return NaN
   const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
+const spread = (values: number[], digits = 2) => `${median(values).toFixed(digits)} [${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}]`
 
 try {
-  await streamRun(browser, 1, 1024) // warm-up
-  const lines = ['', 'reply   CPU  flushes  median ms/flush  p95 ms/flush  long tasks (longest)  frames over 33 ms  dropped frames']
-  const medians = new Map<string, number>()
-  const findings: string[] = []
-  for (const rate of RATES) {
-    for (const { label, bytes } of SIZES) {
-      const run = await streamRun(browser, rate, bytes)
-      const median = quantile(run.flushMs, 0.5)
-      const longest = run.longTasks.length ? Math.max(...run.longTasks) : 0
-      medians.set(`${rate}:${label}`, median)
-      lines.push(
-        `${label.padEnd(7)} ${`${rate}×`.padStart(3)}  ${String(run.flushMs.length).padStart(7)}  ${median.toFixed(2).padStart(15)}  ${quantile(run.flushMs, 0.95).toFixed(2).padStart(12)}  ${`${run.longTasks.length} (${longest.toFixed(0)} ms)`.padStart(20)}  ${String(run.longFrames).padStart(17)}  ${String(run.dropped).padStart(14)}`,
-      )
-      const limit = rate === 1 ? 50 : 100
-      if (longest > limit) findings.push(`${label} at ${rate}×: a long task of ${longest.toFixed(0)} ms (target at most ${limit} ms)`)
-      if (rate === 1 && label === '48 KB' && median >= 4) findings.push(`48 KB at 1×: ${median.toFixed(2)} ms per flush (target under 4 ms)`)
+  for (const where of PAGES) await streamRun(browser, where, 1, 1024) // warm-up
+  const results = new Map<string, Run[]>()
+  const key = (where: PageName, rate: number, label: string) => `${where}:${rate}:${label}`
+  for (let run = 0; run < RUNS; run++) {
+    for (const where of PAGES) {
+      for (const rate of RATES) {
+        for (const { label, bytes } of SIZES) {
+          const began = Date.now()
+          const result = await streamRun(browser, where, rate, bytes).then((done) => {
+            process.stderr.write(`run ${run + 1}: ${where} ${label} at ${rate}×, ${done.flushes.length} flushes, ${((Date.now() - began) / 1000).toFixed(0)} s\n`)
+            return done
+          }).catch((error: unknown) => {
+            process.stderr.write(`${where} ${label} at ${rate}×, run ${run + 1}: ${String(error)}\n`)
+            return undefined
+          })
+          if (result) results.set(key(where, rate, label), [...(results.get(key(where, rate, label)) ?? []), result])
+        }
+      }
     }
   }
-  const ratio = (medians.get('1:48 KB') ?? NaN) / (medians.get('1:1 KB') ?? NaN)
-  if (ratio > 2) findings.push(`48 KB / 1 KB at 1×: ${ratio.toFixed(2)} (target at most 2)`)
-  lines.push('', findings.length ? `targets missed:\n  ${findings.join('\n  ')}` : 'targets met', '')
-  lines.push(`48 KB / 1 KB median per flush at CPU rate 1: ${ratio.toFixed(2)}`)
+  // Per run the median flush; per condition the median of those over the runs.
+  const perRun = (runs: Run[], pick: (flush: Flush) => number) => runs.map((run) => median(run.flushes.map(pick)))
+  const lines = [`streamed reply in Chromium, 390×844 DPR 2, medians [min–max] over the runs (each run's median flush); the machine is shared, so the figures are noisy`]
+  const findings: string[] = []
+  for (const where of PAGES) {
+    lines.push('', `${where === 'home' ? 'home page (signed in, the reply through the real SSE path)' : 'chat-render harness'}`)
+    lines.push('reply   CPU  runs  flushes  ms per flush (task + frame)  task ms             style+layout ms     pre-paint+paint ms  long tasks/run (longest)  dropped frames')
+    for (const rate of RATES) {
+      for (const { label } of SIZES) {
+        const runs = results.get(key(where, rate, label)) ?? []
+        if (runs.length === 0) {
+          lines.push(`${label.padEnd(7)} ${`${rate}×`.padStart(3)}  no run finished`)
+          continue
+        }
+        const totals = perRun(runs, (flush) => flush.total)
+        const longest = Math.max(0, ...runs.flatMap((run) => run.longTasks))
+        const droppedShare = runs.map((run) => (100 * run.dropped) / Math.max(1, run.frames + run.dropped))
+        lines.push([
+          label.padEnd(7), `${rate}×`.padStart(3), String(runs.length).padStart(5), String(median(runs.map((run) => run.flushes.length))).padStart(8),
+          spread(totals).padStart(28), spread(perRun(runs, (flush) => flush.task)).padStart(19),
+          spread(perRun(runs, (flush) => flush.frame.UpdateLayoutTree + flush.frame.Layout)).padStart(19),
+          spread(perRun(runs, (flush) => flush.frame.PrePaint + flush.frame.Paint)).padStart(19),
+          `${median(runs.map((run) => run.longTasks.length))} (${longest.toFixed(0)} ms)`.padStart(25),
+          `${spread(droppedShare, 1)} %`.padStart(20),
+        ].join('  '))
+        const measured = runs.every((run) => run.flushes.length > 0)
+        if (!measured) findings.push(`missed  ${where} ${label} at ${rate}×: a run measured no flush`)
+        if (where === 'home' && rate === 4) {
+          if (longest > LONG_TASK_MS || !measured) findings.push(`missed  home ${label} at 4×: no long task over ${LONG_TASK_MS} ms (longest ${longest.toFixed(0)} ms)`)
+          else findings.push(`met     home ${label} at 4×: no long task over ${LONG_TASK_MS} ms (longest ${longest.toFixed(0)} ms)`)
+          const share = median(droppedShare)
+          findings.push(`${share < 5 && measured ? 'met   ' : 'missed'}  home ${label} at 4×: under 5 % dropped frames (${share.toFixed(1)} %)`)
+        }
+      }
+    }
+  }
+  const flushAt = (where: PageName, rate: number, label: string) => median(perRun(results.get(key(where, rate, label)) ?? [], (flush) => flush.total))
+  if (PAGES.includes('home')) {
+    const at48 = flushAt('home', 1, '48 KB')
+    const ratio = at48 / flushAt('home', 1, '1 KB')
+    // NaN (nothing measured) misses.
+    findings.unshift(
+      `${at48 < 4 ? 'met   ' : 'missed'}  home 48 KB at 1×: flush plus frame under 4 ms (${at48.toFixed(2)} ms)`,
+      `${ratio <= 1.5 ? 'met   ' : 'missed'}  home 48 KB / 1 KB at 1×: at most 1.5 (${ratio.toFixed(2)})`,
+    )
+  }
+  lines.push('', 'targets', ...findings.map((line) => `  ${line}`), '')
+  for (const where of PAGES) lines.push(`${where} 48 KB / 1 KB median per flush at CPU rate 1: ${(flushAt(where, 1, '48 KB') / flushAt(where, 1, '1 KB')).toFixed(2)}`)
   process.stdout.write(`${lines.join('\n')}\n`)
 } finally {
   await browser.close()
