@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import KitRichText from './kit-rich-text.vue'
 
@@ -94,5 +94,31 @@ describe('KitRichText with a stable start', () => {
     expect(wrapper.find('img').attributes()).toEqual({ src: 'a.png' })
     expect(wrapper.find('script').exists()).toBe(false)
     expect(wrapper.find('a').attributes()).toEqual({})
+  })
+
+  it('lets each committed block skip its drawing off screen from the frame after the one that drew it, never the open tail', async () => {
+    const frames: FrameRequestCallback[] = []
+    const requested = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback))
+    const nextFrame = () => frames.splice(0).forEach((callback) => callback(0))
+    try {
+      const wrapper = mount(KitRichText, { props: { nodes: `${first}<p>写`, stableLength: first.length } })
+      const settled = () => wrapper.findAll('.kit-rich-text__settled').map((element) => element.text())
+      nextFrame()
+      expect(settled()).toEqual([])
+      nextFrame()
+      expect(settled()).toEqual(['第一段'])
+      await wrapper.setProps({ nodes: `${first}${second}<p>最后`, stableLength: first.length + second.length })
+      nextFrame()
+      nextFrame()
+      expect(settled()).toEqual(['第一段', '更多第二段'])
+      expect(wrapper.findAll('p').at(-1)?.classes()).toEqual([])
+
+      const plain = mount(KitRichText, { props: { nodes: `${first}${second}` } })
+      nextFrame()
+      nextFrame()
+      expect(plain.findAll('.kit-rich-text__settled')).toHaveLength(0)
+    } finally {
+      requested.mockRestore()
+    }
   })
 })
