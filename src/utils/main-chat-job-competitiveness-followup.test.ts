@@ -27,6 +27,20 @@ describe('message kinds', () => {
     expect(isCompetitivenessFollowupMessage(message)).toBe(followup)
     expect(isCompetitivenessResultMessage(message)).toBe(isResult)
   })
+
+  it('looks through a content once, however often a list asks about its message', () => {
+    let reads = 0
+    const part = { content_type: 'career_analysis', data: { type: 'full' } }
+    const parts = new Proxy([part], { get: (target, key, receiver) => (key === '0' && reads++, Reflect.get(target, key, receiver)) })
+    const message: ChatMessageRecord = { id: 9, author: { role: 'assistant' }, content: { content_type: 'multi_part', parts } }
+    for (let round = 0; round < 3; round++) expect(isCompetitivenessResultMessage(message)).toBe(true)
+    const walks = reads
+    for (let round = 0; round < 3; round++) expect(isCompetitivenessResultMessage(message)).toBe(true)
+    expect(reads).toBe(walks)
+    expect(walks).toBeLessThanOrEqual(2)
+    // A new record (records are replaced, never changed in place) is looked through again.
+    expect(isCompetitivenessResultMessage({ ...message, content: { content_type: 'multi_part', parts: [{ content_type: 'career_analysis', data: { type: 'guide' } }] } })).toBe(false)
+  })
 })
 
 describe('the trail card rule', () => {

@@ -49,16 +49,33 @@ function findNode(value: unknown, test: (node: Record<string, unknown>) => boole
   return undefined
 }
 
+// Records are never changed in place, so what a content holds deep inside is looked for once per
+// content, not again each time a list of a thousand messages is derived after a commit.
+const careerByContent = new WeakMap<object, boolean>()
+const analysisByContent = new WeakMap<object, string | undefined>()
+
+function onceFor<T>(cache: WeakMap<object, T>, content: unknown, find: () => T): T {
+  if (content === null || typeof content !== 'object') return find()
+  if (cache.has(content)) return cache.get(content) as T
+  const found = find()
+  cache.set(content, found)
+  return found
+}
+
 export function hasCareerAnalysisContent(message: Message): boolean {
-  return !!findNode(message?.content, (node) => trimmed(node.content_type) === CAREER_ANALYSIS_TYPE)
+  const content = message?.content
+  return onceFor(careerByContent, content, () => !!findNode(content, (node) => trimmed(node.content_type) === CAREER_ANALYSIS_TYPE))
 }
 
 function analysisTypeOf(message: Message): string | undefined {
-  const node = findNode(message?.content, (candidate) => {
-    const type = trimmed(candidate.type)
-    return type === 'full' || type === 'guide'
+  const content = message?.content
+  return onceFor(analysisByContent, content, () => {
+    const node = findNode(content, (candidate) => {
+      const type = trimmed(candidate.type)
+      return type === 'full' || type === 'guide'
+    })
+    return node ? trimmed(node.type) : undefined
   })
-  return node ? trimmed(node.type) : undefined
 }
 
 export const isCompetitivenessTrailCard = (message: Message): boolean => message?.metadata?.is_trail_card === true

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { effectScope, nextTick, ref, watch } from 'vue'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { messagePage } from './content-fixture'
-import { INITIAL_DRAWN_ITEMS, MERGED_DRAWN_ITEMS, useDrawnItems } from './drawn-items'
+import { INITIAL_DRAWN_ITEMS, MAX_BLOCK_ITEMS, MERGED_DRAWN_ITEMS, useDrawnItems } from './drawn-items'
 import { buildRenderItems, type RenderItem } from './message-list-model'
 
 const ITEM_HEIGHT = 50
@@ -148,5 +148,77 @@ describe('drawing a long conversation from its end', () => {
     items.value = itemsOf(list.map((message) => (message.id === firstId ? { ...message, metadata: { ...message.metadata, is_visually_hidden_from_conversation: true } } : message)))
     await nextTick()
     expect(drawing.drawnItems.value.filter((item) => item.kind === 'message')).toHaveLength(drawn.length)
+  })
+})
+
+describe('the drawn items in blocks', () => {
+  const keysOf = (blocks: readonly { items: readonly RenderItem[] }[]) => blocks.flatMap((block) => block.items.map((item) => item.key))
+
+  it('draws slices into the topmost block while it has room, then in one above it; the blocks below keep their objects', async () => {
+    const list = messagePage(12, 101, 120, onDays)
+    const { drawing, runOneIdle, runIdle } = setup(list)
+    await runOneIdle()
+    const newest = drawing.drawnBlocks.value
+    expect(newest).toHaveLength(1)
+    await runOneIdle()
+    await runOneIdle()
+    // The slices went into the one block: it kept its key.
+    expect(drawing.drawnBlocks.value.map((block) => block.key)).toEqual([newest[0].key])
+    await runIdle()
+    const all = drawing.drawnBlocks.value
+    expect(keysOf(all)).toEqual(drawing.drawnItems.value.map((item) => item.key))
+    expect(all.length).toBeGreaterThanOrEqual(Math.ceil(all.flatMap((block) => block.items).length / MAX_BLOCK_ITEMS))
+    for (const block of all) expect(block.items.length).toBeLessThanOrEqual(MAX_BLOCK_ITEMS)
+    expect(all.at(-1)?.key).toBe(newest[0].key)
+    // A block starts at a message's day separator, never between the two.
+    for (const block of all.slice(1)) expect(all[all.indexOf(block) - 1].items.at(-1)?.kind).toBe('message')
+  })
+
+  it('keeps the objects of the blocks below the top while slices are drawn', async () => {
+    const list = messagePage(12, 101, 120, onDays)
+    const { drawing, runOneIdle, runIdle } = setup(list)
+    for (let slice = 0; slice < 12; slice++) await runOneIdle()
+    const partly = drawing.drawnBlocks.value
+    expect(partly.length).toBeGreaterThan(1)
+    await runIdle()
+    for (const block of partly.slice(1)) expect(drawing.drawnBlocks.value).toContain(block)
+  })
+
+  it.each<[string, (list: ChatMessageRecord[]) => ChatMessageRecord[], number]>([
+    ['a message of an older block changes', (list) => list.map((message) => (message.id === 130 ? { ...message, content: { content_type: 'text', parts: [{ content_type: 'text', text: '改过' }] } } : message)), 130],
+    ['the newest message changes', (list) => list.map((message) => (message.id === 220 ? { ...message, content: { content_type: 'text', parts: [{ content_type: 'text', text: '又写了一段' }] } } : message)), 220],
+  ])('renews only the block holding a committed message when %s', async (_name, commit, changedId) => {
+    const list = messagePage(12, 101, 120, onDays)
+    const { items, drawing, runIdle } = setup(list)
+    await runIdle()
+    const before = drawing.drawnBlocks.value
+    items.value = itemsOf(commit(list))
+    await nextTick()
+    const after = drawing.drawnBlocks.value
+    expect(after.map((block) => block.key)).toEqual(before.map((block) => block.key))
+    const holds = (block: (typeof after)[number]) => block.items.some((item) => item.kind === 'message' && item.message.id === changedId)
+    after.forEach((block, index) => {
+      if (holds(block)) expect(block).not.toBe(before[index])
+      else expect(block).toBe(before[index])
+    })
+  })
+
+  it('adds items committed at the end to the newest block until it is full, then opens another', async () => {
+    const list = messagePage(12, 101, 20, onDays)
+    const { items, drawing, runIdle } = setup(list)
+    await runIdle()
+    const drawn = drawing.drawnBlocks.value
+    const grown = [...list, ...messagePage(12, 121, 2, onDays)]
+    items.value = itemsOf(grown)
+    await nextTick()
+    expect(drawing.drawnBlocks.value.map((block) => block.key)).toEqual(drawn.map((block) => block.key))
+    expect(drawing.drawnBlocks.value.slice(0, -1)).toEqual(drawn.slice(0, -1))
+    items.value = itemsOf([...grown, ...messagePage(12, 123, MAX_BLOCK_ITEMS, onDays)])
+    await nextTick()
+    const blocks = drawing.drawnBlocks.value
+    expect(blocks).toHaveLength(drawn.length + 1)
+    expect(blocks.at(-2)?.key).toBe(drawn.at(-1)?.key)
+    expect(blocks.at(-2)?.items).toHaveLength(MAX_BLOCK_ITEMS)
+    expect(keysOf(blocks)).toEqual(items.value.map((item) => item.key))
   })
 })

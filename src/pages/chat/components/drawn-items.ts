@@ -15,6 +15,18 @@ export const MERGED_DRAWN_ITEMS = 6
 /** Milliseconds of drawing one idle callback may spend. */
 export const DRAW_SLICE_BUDGET_MS = 24
 const MAX_SLICE_ITEMS = 40
+/** Items of one block at most: items committed at the end open a new block past this. */
+export const MAX_BLOCK_ITEMS = 40
+
+/** A run of drawn items rendered together: a block whose items are unchanged keeps its object, so
+ * its rendering is skipped when a slice is drawn above it or a message changes elsewhere. */
+export interface DrawnBlock {
+  key: string
+  items: readonly RenderItem[]
+}
+
+const sameItem = (a: RenderItem, b: RenderItem): boolean =>
+  a.key === b.key && (a.kind === 'message' ? b.kind === 'message' && a.message === b.message : b.kind === 'separator' && a.separator.text === b.separator.text)
 const IDLE_TIMEOUT_MS = 120
 
 export interface DrawnItemsOptions {
@@ -58,6 +70,12 @@ export function useDrawnItems(options: DrawnItemsOptions) {
   let disposed = false
   // A guess on the high side: the first slices run code for the first time.
   let costPerItem = 6
+  // The first item of each block, with the block's key (the key of its first item when it opened).
+  // A slice joins the topmost block while that has room, else opens one above it; the newest block
+  // takes the items committed at the end until it is full.
+  let blockStarts = new Map<string, string>()
+  let lastBlocks = new Map<string, DrawnBlock>()
+  let topBlock: DrawnBlock | undefined
 
   function indexOfKey(list: readonly RenderItem[], key: string): number {
     for (let at = list.length - 1; at >= 0; at--) if (list[at].key === key) return at
@@ -80,8 +98,34 @@ export function useDrawnItems(options: DrawnItemsOptions) {
   const drawnItems = computed(() => (start.value === 0 ? options.items.value : options.items.value.slice(start.value)))
   const complete = computed(() => start.value === 0)
 
+  const drawnBlocks = computed<readonly DrawnBlock[]>(() => {
+    const blocks: DrawnBlock[] = []
+    let run: RenderItem[] = []
+    const close = () => {
+      if (run.length === 0) return
+      const key = blockStarts.get(run[0].key) ?? run[0].key
+      const last = lastBlocks.get(key)
+      blocks.push(last && last.items.length === run.length && last.items.every((item, index) => sameItem(item, run[index])) ? last : { key, items: run })
+      run = []
+    }
+    for (const item of drawnItems.value) {
+      if (run.length >= MAX_BLOCK_ITEMS && !blockStarts.has(item.key)) blockStarts.set(item.key, item.key)
+      if (run.length > 0 && blockStarts.has(item.key)) close()
+      run.push(item)
+    }
+    close()
+    lastBlocks = new Map(blocks.map((block) => [block.key, block]))
+    topBlock = blocks[0]
+    return blocks
+  })
+
   watch([options.items, start, options.scope], ([list, from, scope], previous) => {
     drawnCount = list.length - from
+    if (list.length === 0 || (previous && previous[2] !== scope)) {
+      blockStarts = new Map()
+      lastBlocks = new Map()
+      topBlock = undefined
+    }
     if (list.length === 0) {
       first.value = null
       return
@@ -118,6 +162,27 @@ export function useDrawnItems(options: DrawnItemsOptions) {
   function setFirst(key: string | undefined): void {
     const scope = options.scope()
     if (key === undefined || (first.value?.key === key && first.value.scope === scope)) return
+    if (first.value && first.value.scope !== scope) {
+      blockStarts = new Map()
+      lastBlocks = new Map()
+      topBlock = undefined
+    }
+    // The new items start at the separator above their first message.
+    const list = options.items.value
+    let index = indexOfKey(list, key)
+    if (index > 0 && list[index - 1].kind === 'separator') index--
+    if (index >= 0) {
+      const startKey = list[index].key
+      const top = first.value?.scope === scope ? topBlock : undefined
+      const topStart = top?.items[0]?.key
+      const topIndex = topStart === undefined ? -1 : indexOfKey(list, topStart)
+      if (top && topStart !== undefined && topIndex > index && topIndex - index + top.items.length <= MAX_BLOCK_ITEMS && blockStarts.get(topStart) === top.key) {
+        blockStarts.delete(topStart)
+        blockStarts.set(startKey, top.key)
+      } else if (!blockStarts.has(startKey)) {
+        blockStarts.set(startKey, startKey)
+      }
+    }
     first.value = { key, scope }
   }
 
@@ -176,5 +241,5 @@ export function useDrawnItems(options: DrawnItemsOptions) {
     cancelIdle = undefined
   }
 
-  return { drawnItems, complete, dispose }
+  return { drawnItems, drawnBlocks, complete, dispose }
 }

@@ -90,6 +90,18 @@ describe('day separators', () => {
     ]
     expect([...buildDaySeparators(list, now).keys()]).toEqual([0])
   })
+
+  it('keeps the separators of the records a rebuild still holds, and words them anew on another day', () => {
+    const list = [msg(1, { create_time: at('2026-03-09T10:00:00') }), msg(2, { create_time: at('2026-03-10T10:00:00') })]
+    const first = buildDaySeparators(list, now)
+    const moved = { ...list[1], create_time: at('2026-03-10T11:00:00') }
+    const rebuilt = buildDaySeparators([list[0], moved, msg(3, { create_time: at('2026-03-10T12:00:00') })], now)
+    expect(rebuilt.get(0)).toBe(first.get(0))
+    expect(rebuilt.get(1)).not.toBe(first.get(1))
+    expect(rebuilt.get(1)?.text).toBe('今天 11:00')
+    const nextDay = buildDaySeparators(list, now.add(1, 'day'))
+    expect([...nextDay.values()].map((separator) => separator.text)).toEqual(['2026-03-09 10:00', '昨天 10:00'])
+  })
 })
 
 describe('render list and keys', () => {

@@ -161,16 +161,28 @@ export function formatSeparatorText(time: dayjs.Dayjs, now: dayjs.Dayjs = dayjs(
   return time.format('YYYY-MM-DD HH:mm')
 }
 
+// A record's separator as last built, with the day it was built on ("今天" turns into "昨天"): a
+// rebuild after a commit formats only the separators of new records.
+const builtSeparators = new WeakMap<ChatMessageRecord, { today: string; separator: DaySeparator }>()
+
 /** The separators in front of messages, by the index of the message they precede. */
 export function buildDaySeparators(list: readonly ChatMessageRecord[], now: dayjs.Dayjs = dayjs()): Map<number, DaySeparator> {
   const out = new Map<number, DaySeparator>()
+  const today = now.format('YYYY-MM-DD')
   let lastDay = ''
   list.forEach((message, index) => {
     if (isLocalToolLoading(message)) return
     const found = dayOf(message)
     if (!found || found.day === lastDay) return
     lastDay = found.day
-    out.set(index, { type: 'day-separator', key: `day-separator-${found.day}`, text: formatSeparatorText(found.time, now), createTime: String(message.create_time) })
+    const built = builtSeparators.get(message)
+    if (built && built.today === today && built.separator.createTime === String(message.create_time)) {
+      out.set(index, built.separator)
+      return
+    }
+    const separator: DaySeparator = { type: 'day-separator', key: `day-separator-${found.day}`, text: formatSeparatorText(found.time, now), createTime: String(message.create_time) }
+    builtSeparators.set(message, { today, separator })
+    out.set(index, separator)
   })
   return out
 }

@@ -1059,6 +1059,7 @@ export function useChatContent(options: ChatContentOptions) {
     renderMessages,
     renderItems,
     drawnItems: drawing.drawnItems,
+    drawnBlocks: drawing.drawnBlocks,
     drawingComplete: drawing.complete,
     initialScrollHidden,
     scrollIntoViewTarget,

@@ -1,0 +1,115 @@
+// The reading position of the conversation list in Chromium: the message being read stays where it
+// is on the screen, to the pixel, in every frame while an older page merges above it and while a
+// reply streams in below it.
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+
+const HARNESS = '/h5/tests/harness/chat-list.html'
+const MESSAGES = '/wapi/partners/v2/chat/conversation/messages'
+const TEXT_PATH = '/content/parts/0/text'
+
+interface Seeded {
+  conversationId: number
+  messageIds: number[]
+}
+
+async function seed(baseURL: string, body: Record<string, unknown>): Promise<Seeded> {
+  const answer = await (await fetch(`${baseURL}/__sandbox/chat-list/seed`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()
+  return answer.data as Seeded
+}
+
+async function openList(page: Page, conversationId: number): Promise<void> {
+  await page.goto(`${HARNESS}?conversation=${conversationId}`)
+  await expect(page.locator('[data-harness="ready"]')).toBeVisible()
+  await expect(page.locator('[data-chat-content][data-placement="placed"]')).toBeVisible({ timeout: 10000 })
+}
+
+const view = (page: Page) => page.locator('#chat-content-scroll-view')
+
+/** From now on, every frame: how far the element moved on the screen from where it stands now. */
+async function watchPlace(page: Page, selector: string): Promise<void> {
+  await page.evaluate((selector) => {
+    const scroller = document.querySelector('#chat-content-scroll-view')!
+    const top = () => {
+      const element = document.querySelector(selector)
+      return element ? element.getBoundingClientRect().top - scroller.getBoundingClientRect().top : Number.NaN
+    }
+    const start = top()
+    const moves: number[] = []
+    const state = { moves, running: true }
+    ;(window as unknown as { placeWatch: typeof state }).placeWatch = state
+    const tick = () => {
+      moves.push(top() - start)
+      if (state.running) requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  }, selector)
+}
+
+async function stopWatching(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    const state = (window as unknown as { placeWatch: { moves: number[]; running: boolean } }).placeWatch
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+    state.running = false
+    return state.moves
+  })
+}
+
+test.describe('the reading position', () => {
+  test('holds in every frame while an older page merges above the message being read', async ({ page, sandbox, baseURL }) => {
+    const { conversationId, messageIds } = await seed(baseURL!, { kind: 'many-days', rounds: 60, days: 20, deepMatch: false })
+    await openList(page, conversationId)
+    await expect(page.locator('[data-chat-content][data-drawn="all"]')).toHaveCount(1)
+    await sandbox.hold(MESSAGES)
+    await view(page).evaluate((element) => element.scrollTo({ top: 0 }))
+    await expect(page.getByText('加载更多消息...')).toBeVisible()
+    const anchor = `#msg-${messageIds[messageIds.length - 30]}`
+    await watchPlace(page, anchor)
+    expect(await sandbox.release(MESSAGES)).toBe(1)
+    await expect(page.locator('.chat-message')).toHaveCount(60)
+    await expect(page.getByText('加载更多消息...')).toHaveCount(0)
+    await expect(page.locator('[data-chat-content][data-drawn="all"]')).toHaveCount(1)
+    // The restored position is applied after the merge and kept a while; past that nothing moves it.
+    await page.waitForTimeout(600)
+    const moves = await stopWatching(page)
+    expect(moves.length).toBeGreaterThan(10)
+    expect(Math.max(...moves.map(Math.abs))).toBeLessThanOrEqual(1)
+    expect(await view(page).evaluate((element) => element.scrollTop)).toBeGreaterThan(1000)
+  })
+
+  test('holds in every frame while a reply streams in below the message being read', async ({ page, sandbox, baseURL }) => {
+    const { conversationId } = await seed(baseURL!, { kind: 'many-days', rounds: 20, days: 2, deepMatch: false })
+    const id = 880001
+    const lines = Array.from({ length: 12 }, (_, index) => `第${index + 1}段：这是一段正在写出的回答，写得很长，好让回答一行一行地长高。\n\n`)
+    await sandbox.scriptStream({
+      events: [
+        { event: 'delta_encoding', data: 'v1' },
+        { event: 'delta', data: { o: 'add', v: { id, author: { role: 'assistant', name: 'Tovo' }, content: { content_type: 'text', parts: [{ content_type: 'text', text: '' }] }, metadata: { status: 'running' } } } },
+        ...lines.map((line, index) => ({ event: 'delta', data: { o: 'append', id, p: TEXT_PATH, v: line }, delayMs: index === 0 ? 300 : 150 })),
+        // The reply ends well after its last line: its end brings the list back to the bottom.
+        { event: 'delta', data: { o: 'patch', id, v: [{ op: 'replace', path: '/metadata/status', value: 'completed' }] }, delayMs: 5000 },
+      ],
+      close: 'done',
+    })
+    await openList(page, conversationId)
+    await page.getByTestId('draft').fill('写一段长一点的')
+    await page.getByTestId('send').click()
+    await expect(page.locator(`#msg-${id}`)).toContainText('第1段')
+    // The user scrolls up to read while the reply goes on.
+    await page.mouse.move(195, 300)
+    await page.mouse.wheel(0, -900)
+    await expect(page.locator('[data-chat-scroll-to-bottom]')).toBeVisible()
+    const read = await page.evaluate(() => {
+      const scroller = document.querySelector('#chat-content-scroll-view')!.getBoundingClientRect()
+      const items = Array.from(document.querySelectorAll('.chat-message'))
+      return items.find((item) => item.getBoundingClientRect().top > scroller.top + 40)?.id
+    })
+    expect(read).toMatch(/^msg-\d+$/)
+    await watchPlace(page, `#${read}`)
+    await expect(page.locator(`#msg-${id}`)).toContainText('第12段', { timeout: 30000 })
+    const moves = await stopWatching(page)
+    await expect(page.getByTestId('send')).toBeDisabled()
+    expect(moves.length).toBeGreaterThan(10)
+    expect(Math.max(...moves.map(Math.abs))).toBeLessThanOrEqual(1)
+  })
+})
