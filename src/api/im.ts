@@ -2,6 +2,7 @@
 // conversation, the fresh copy of one message, the answers to exchange requests, and what the
 // exchange card asks (WeChat bound, attachment résumés).
 
+import { isUnreadableAnswerError } from '@/http/http'
 import { compareImIds, type ImId } from '@/lib/im/im-id'
 import { createLogger } from '@/utils/logger'
 import { defineEndpoint } from './define'
@@ -214,6 +215,7 @@ export async function getChatHistory(params: ImChatHistoryParams): Promise<ImCha
     const answer = await history({ body, options: { ...QUIET_ENVELOPE, header: { ...CHAT_HISTORY_HEADERS } } })
     return normalizeChatHistoryResponse(answer)
   } catch (failure) {
+    if (isUnreadableAnswerError(failure)) return normalizeChatHistoryResponse(undefined)
     const record = isObject(failure) ? failure : {}
     const data = isObject(record.data) ? record.data : {}
     const status = Number(record.statusCode) || undefined

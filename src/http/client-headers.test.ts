@@ -214,6 +214,26 @@ describe('device id', () => {
     expect(getClientHeaders()['X-Device-Id']).toBe(id)
   })
 
+  it.each([
+    ['a 100 KB value', 'a'.repeat(100_000)],
+    ['a value of another form', 'device-123'],
+    ['a UUID with a header break', '0f8fad5b-d9cb-469f-a165-70867728950e\r\nX-Evil: 1'],
+    ['a stored object', { id: '0f8fad5b-d9cb-469f-a165-70867728950e' }],
+  ])('a stored id that is %s is not sent, and is replaced by a new one', async (_name, stored) => {
+    const kit = setUp({ consent: true })
+    kit.storage.set(DEVICE_ID_STORAGE_KEY, stored)
+    expect(readDeviceId()).toBeUndefined()
+    const id = (await getClientHeadersReady())['X-Device-Id']
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+    expect(kit.storage.get(DEVICE_ID_STORAGE_KEY)).toBe(id)
+  })
+
+  it('keeps a stored id of the form it makes, whatever its case', () => {
+    const kit = setUp({ consent: true })
+    kit.storage.set(DEVICE_ID_STORAGE_KEY, ' 0F8FAD5B-D9CB-469F-A165-70867728950E ')
+    expect(getClientHeaders()['X-Device-Id']).toBe('0F8FAD5B-D9CB-469F-A165-70867728950E')
+  })
+
   it('is made by the web build without a consent gate', async () => {
     setUp({ os: 'web' })
     expect((await getClientHeadersReady())['X-Device-Id']).toMatch(/^[0-9a-f-]{36}$/)

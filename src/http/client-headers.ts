@@ -147,9 +147,19 @@ export function createUuidV4(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
 }
 
-/** The stored device id; never creates one. */
+// The ids this app makes; anything else in the slot (a corrupted or foreign value, a huge one that
+// would make every request fail) counts as none and is replaced by a new id.
+const DEVICE_ID_FORMAT = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i
+
+/** The stored device id when it has the form of one; never creates one. */
 export function readDeviceId(): string | undefined {
-  return attempt(() => sanitizeHeaderValue(kit.storage.get<unknown>(DEVICE_ID_STORAGE_KEY)))
+  return attempt(() => {
+    const stored = kit.storage.get<unknown>(DEVICE_ID_STORAGE_KEY)
+    // Length first: a long value is not even trimmed.
+    if (typeof stored !== 'string' || stored.length > 64) return undefined
+    const id = sanitizeHeaderValue(stored)
+    return id !== undefined && DEVICE_ID_FORMAT.test(id) ? id : undefined
+  })
 }
 
 export async function getOrCreateDeviceId(): Promise<string> {

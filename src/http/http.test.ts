@@ -13,6 +13,7 @@ import {
   isLoginBizApiError,
   isUnauthorizedError,
   LoginBizApiError,
+  UnreadableAnswerError,
   redirectToLoginDebounced,
 } from './http'
 import { setHttpSession } from './session'
@@ -44,7 +45,18 @@ type Outcome = { resolves: unknown } | { rejects: (error: unknown) => void }
 
 const envelopeCases: { name: string; answer: TestAnswer | ReturnType<typeof kitFail>; options?: Record<string, unknown>; outcome: Outcome; toast?: string }[] = [
   { name: 'code 4 resolves its payload', answer: { data: { code: 4, data: { a: 1 } } }, outcome: { resolves: { a: 1 } } },
-  { name: 'a text code "500" resolves', answer: { data: { code: '500', data: 'ok' } }, outcome: { resolves: 'ok' } },
+  {
+    name: 'a text code "500" is no envelope: toasts the default text and rejects as unreadable',
+    answer: { data: { code: '500', data: 'ok' } },
+    outcome: { rejects: (error) => expect(error).toMatchObject({ name: 'UnreadableAnswerError', statusCode: 200 }) },
+    toast: '请求错误',
+  },
+  {
+    name: 'a JSON body without a code is no envelope either',
+    answer: { data: { data: { workMode: '' } } },
+    outcome: { rejects: (error) => expect(error).toBeInstanceOf(UnreadableAnswerError) },
+    toast: '请求错误',
+  },
   {
     name: 'code 7 with msg toasts it and rejects with the payload',
     answer: { data: { code: 7, msg: '出错了', data: { reason: 'x' } } },
@@ -81,8 +93,17 @@ const envelopeCases: { name: string; answer: TestAnswer | ReturnType<typeof kitF
       },
     },
   },
-  { name: 'a 2xx answer without a body resolves with nothing', answer: { statusCode: 200, data: '' }, outcome: { resolves: undefined } },
-  { name: 'a 2xx answer that is not JSON resolves with nothing', answer: { data: '<html>oops</html>' }, outcome: { resolves: undefined } },
+  ...[
+    ['a 2xx answer without a body', { statusCode: 200, data: '' }, {}],
+    ['a 2xx answer that is not JSON', { data: '<html>oops</html>' }, {}],
+    ['an HTML 2xx answer, the whole envelope asked for', { statusCode: 204, data: '<html>oops</html>' }, { returnEnvelope: true }],
+  ].map(([name, answer, options]) => ({
+    name: `${String(name)} toasts the default text and rejects as unreadable, with its status`,
+    answer: answer as TestAnswer,
+    options: options as Record<string, unknown>,
+    outcome: { rejects: (error: unknown) => expect(error).toMatchObject({ name: 'UnreadableAnswerError', statusCode: (answer as TestAnswer).statusCode ?? 200 }) },
+    toast: '请求错误',
+  })),
   {
     name: 'a 503 without a body toasts the default text and rejects with the answer',
     answer: { statusCode: 503, data: '' },

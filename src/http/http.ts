@@ -68,6 +68,24 @@ export class LoginBizApiError extends Error {
   }
 }
 
+/**
+ * A 2xx answer that is not the JSON envelope the API speaks (an empty body, an HTML page, a body
+ * without a numeric `code`): whether the server did what was asked is unknown, so it is no success.
+ */
+export class UnreadableAnswerError extends Error {
+  override name = 'UnreadableAnswerError'
+  readonly statusCode: number
+
+  constructor(url: string, statusCode: number) {
+    super(`unreadable answer from ${url} (HTTP ${statusCode})`)
+    this.statusCode = statusCode
+  }
+}
+
+export function isUnreadableAnswerError(value: unknown): value is UnreadableAnswerError {
+  return value instanceof UnreadableAnswerError
+}
+
 export function isLoginBizApiError(value: unknown): value is LoginBizApiError {
   return isRecord(value) && value.__loginBizError === true
 }
@@ -188,7 +206,12 @@ async function handleAnswer<T>(options: RequestOptions, answer: RequestSuccess):
   }
 
   if (status >= 200 && status <= 299) {
-    if (!isRecord(rawBody)) log.warn('answer without a JSON envelope', { url: String(options.url), httpStatus: status })
+    const url = String(options.url)
+    if (!isRecord(rawBody) || (!options.returnEnvelope && typeof code !== 'number')) {
+      log.warn('answer without a JSON envelope', { url, httpStatus: status })
+      showErrorToast(options, DEFAULT_ERROR_TEXT)
+      throw new UnreadableAnswerError(url, status)
+    }
     if (options.returnEnvelope) return rawBody as T
     if (!isSuccessCode(code)) {
       const message = envelopeMessage(body)

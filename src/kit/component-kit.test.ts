@@ -23,9 +23,30 @@ function holdToastModule(outcome: 'loads' | 'fails') {
   return { calls, release, loads: () => loads }
 }
 
+// The message box's module, failing its first load when asked to.
+function holdDialogModule(outcome: 'loads' | 'fails') {
+  const opened: unknown[] = []
+  let loads = 0
+  vi.doMock('./overlays/dialog', async () => {
+    loads += 1
+    await Promise.resolve()
+    if (outcome === 'fails' && loads === 1) throw new Error('chunk gone')
+    return {
+      showDialog: (options: unknown) => (opened.push(options), Promise.resolve('confirm')),
+      showConfirmDialog: (options: unknown) => (opened.push(options), Promise.resolve('confirm')),
+      closeDialog: () => undefined,
+    }
+  })
+  return { opened, loads: () => loads }
+}
+
+const plainMessage = () => document.querySelector('[data-testid="kit-plain-message"]')?.textContent ?? null
+
 afterEach(() => {
   vi.doUnmock('./overlays/toast')
+  vi.doUnmock('./overlays/dialog')
   vi.resetModules()
+  document.querySelector('[data-testid="kit-plain-message"]')?.remove()
 })
 
 describe('the toast before its module has loaded', () => {
@@ -67,5 +88,55 @@ describe('the toast before its module has loaded', () => {
     toast.showComponentToast('再试一次')
     await vi.waitFor(() => expect(held.calls).toEqual([['toast', '再试一次']]))
     expect(held.loads()).toBe(2)
+  })
+})
+
+describe('what a toast or a message box had to say when its module does not load', () => {
+  it.each([
+    ['showFailToast', '保存失败，请稍后重试'],
+    ['showComponentToast', '网络异常，请检查网络后重试'],
+    ['showSuccessToast', '已保存'],
+  ] as const)('%s shows its text as a plain message, and the next one loads the toast again', async (kind, text) => {
+    vi.resetModules()
+    const held = holdToastModule('fails')
+    const toast = await import('./component-kit')
+    toast[kind]({ message: text, duration: 0 })
+    held.release()
+    await vi.waitFor(() => expect(plainMessage()).toBe(text))
+    expect(held.calls).toEqual([])
+
+    toast.closeToast()
+    expect(plainMessage()).toBeNull()
+    toast.showFailToast('发送失败，请重试')
+    await vi.waitFor(() => expect(held.calls).toEqual([['fail', '发送失败，请重试']]))
+    expect(held.loads()).toBe(2)
+    expect(plainMessage()).toBeNull()
+  })
+
+  it('a message box that did not load says its text, confirms nothing and loads again for the next one', async () => {
+    vi.resetModules()
+    const held = holdDialogModule('fails')
+    const kit = await import('./component-kit')
+    await expect(kit.showConfirmDialog({ title: '退出登录', message: '确定退出吗？' })).rejects.toBe('cancel')
+    expect(plainMessage()).toBe('退出登录\n确定退出吗？')
+    expect(held.opened).toEqual([])
+
+    await expect(kit.showDialog({ message: '登录已过期' })).resolves.toBe('confirm')
+    expect(held.opened).toEqual([{ message: '登录已过期' }])
+    expect(held.loads()).toBe(2)
+  })
+
+  it('the overlays loaded ahead of use show without waiting for the network', async () => {
+    vi.resetModules()
+    const held = holdToastModule('loads')
+    holdDialogModule('loads')
+    const kit = await import('./component-kit')
+    kit.preloadOverlays()
+    held.release()
+    await vi.waitFor(() => expect(held.loads()).toBe(1))
+    await kit.loadDialogs()
+    await kit.loadToasts()
+    kit.showFailToast('保存失败，请稍后重试')
+    expect(held.calls).toEqual([['fail', '保存失败，请稍后重试']])
   })
 })

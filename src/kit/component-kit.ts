@@ -1,9 +1,12 @@
 // The component kit's programmatic API, for app code that needs more than the kit's own toast,
 // loading, modal and action sheet (the message box of the login dialogs, the overlay toasts).
-// The toast and the message box load with their first use, not with the first screen.
+// The toast and the message box are not on the first screen: they load once it is idle (see
+// `preloadOverlays`) or with their first use, whichever comes first. When one cannot load, what it
+// had to say shows as a plain message instead, and the next use loads it again.
 import type { DialogOptions, ToastOptions } from 'vant'
 import { createLogger } from '@/utils/logger'
 import { deferModule } from './core/deferred-module'
+import { hidePlainMessage, showPlainMessage } from './web/plain-message'
 
 export type {
   DialogOptions as ComponentDialogOptions,
@@ -23,12 +26,30 @@ const toasts = deferModule<ToastModule>(
   (error) => log.warn('the toast did not load', error),
 )
 
-export const showComponentToast = (options: ToastInput): void => toasts.run((toast) => void toast.showToast(options))
+function textOf(options: ToastInput): string {
+  return typeof options === 'string' ? options : String(options.message ?? '')
+}
+
+function durationOf(options: ToastInput): number | undefined {
+  return typeof options === 'string' || typeof options.duration !== 'number' ? undefined : options.duration
+}
+
+// A message toast that waited on a load that failed still says its text.
+function showMessage(options: ToastInput, show: (toast: ToastModule) => unknown): void {
+  if (toasts.current) {
+    void show(toasts.current)
+    return
+  }
+  toasts.call((toast) => void show(toast)).catch(() => showPlainMessage(textOf(options), durationOf(options)))
+}
+
+export const showComponentToast = (options: ToastInput): void => showMessage(options, (toast) => toast.showToast(options))
 export const showLoadingToast = (options: ToastInput): void => toasts.run((toast) => void toast.showLoadingToast(options))
-export const showSuccessToast = (options: ToastInput): void => toasts.run((toast) => void toast.showSuccessToast(options))
-export const showFailToast = (options: ToastInput): void => toasts.run((toast) => void toast.showFailToast(options))
+export const showSuccessToast = (options: ToastInput): void => showMessage(options, (toast) => toast.showSuccessToast(options))
+export const showFailToast = (options: ToastInput): void => showMessage(options, (toast) => toast.showFailToast(options))
 
 export function closeToast(all?: boolean): void {
+  hidePlainMessage()
   // Nothing can be showing before the toast is asked for.
   if (toasts.current || toasts.pending) toasts.run((toast) => toast.closeToast(all))
 }
@@ -42,23 +63,43 @@ type DialogAction = 'confirm' | 'cancel' | undefined
 
 type DialogModule = typeof import('./overlays/dialog')
 
-let dialogs: Promise<DialogModule> | undefined
-let loadedDialogs: DialogModule | undefined
+const dialogs = deferModule<DialogModule>(
+  () => import('./overlays/dialog'),
+  (error) => log.warn('the message box did not load', error),
+)
 // A close asked for while the message box was still loading cancels the dialogs asked for before it.
 let closes = 0
 
-/** The message box's module, loading it the first time. */
+/** The message box's module, loading it the first time (and again after a failed load). */
 export function loadDialogs(): Promise<DialogModule> {
-  return (dialogs ??= import('./overlays/dialog').then((module) => (loadedDialogs = module)))
+  return dialogs.call((module) => module)
 }
 
 function openDialog(kind: 'showDialog' | 'showConfirmDialog', options: DialogOptions): Promise<DialogAction> {
-  if (loadedDialogs) return loadedDialogs[kind](options) as Promise<DialogAction>
+  if (dialogs.current) return dialogs.current[kind](options) as Promise<DialogAction>
   const asked = closes
-  return loadDialogs().then((loaded) =>
-    // Closed before it could open: it stays unanswered, as a closed message box does.
-    asked === closes ? (loaded[kind](options) as Promise<DialogAction>) : new Promise<never>(() => {}),
+  return loadDialogs().then(
+    (loaded) =>
+      // Closed before it could open: it stays unanswered, as a closed message box does.
+      asked === closes ? (loaded[kind](options) as Promise<DialogAction>) : new Promise<never>(() => {}),
+    (error: unknown) => {
+      // The message box cannot open: its text still shows; nothing counts as confirmed.
+      showPlainMessage([options.title, options.message].filter((part) => typeof part === 'string' && part.trim() !== '').join('\n'))
+      void error
+      // As a cancelled message box answers: a confirm rejects, an alert resolves.
+      return kind === 'showConfirmDialog' ? Promise.reject<DialogAction>('cancel') : 'cancel'
+    },
   )
+}
+
+/**
+ * Loads the toast and the message box ahead of their first use, so a failure met later (offline,
+ * the server gone) is said at once. A failed load here is tried again at the first use.
+ */
+export function preloadOverlays(): void {
+  const ignore = () => undefined
+  loadToasts().catch(ignore)
+  loadDialogs().catch(ignore)
 }
 
 /** Resolves with the action when closed; a closed message box leaves it unanswered. */
@@ -73,5 +114,5 @@ export function showConfirmDialog(options: DialogOptions): Promise<DialogAction>
 
 export function closeDialog(): void {
   closes += 1
-  loadedDialogs?.closeDialog()
+  dialogs.current?.closeDialog()
 }

@@ -191,6 +191,31 @@ describe('conversations and reconnects', () => {
     expect(connect).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['stopped trying', 'wifi', true],
+    ['stopped trying, and the network goes', 'none', false],
+  ] as const)('when the client has %s, a network change to %s connects again: %s', async (_name, network, connects) => {
+    const store = useImStore()
+    await store.initSdk()
+    vi.advanceTimersByTime(0)
+    transport().refuse(4)
+    expect(store.connectionState).toBe('disconnected')
+    const connect = vi.spyOn(store.chatSdk, 'connect')
+    testKit.device.setNetworkType(network)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(connect).toHaveBeenCalledTimes(connects ? 1 : 0)
+  })
+
+  it('leaves a pending back-off to run when the network comes back', async () => {
+    const store = await started()
+    transport().lose()
+    expect(store.connectionState).toBe('reconnecting')
+    const connect = vi.spyOn(store.chatSdk, 'connect')
+    testKit.device.setNetworkType('wifi')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(connect).not.toHaveBeenCalled()
+  })
+
   it('does nothing on reconnectIfNeeded before any start', () => {
     const store = useImStore()
     store.reconnectIfNeeded()

@@ -184,6 +184,16 @@ export const useImStore = defineStore('im', () => {
     connectNow().catch(() => undefined)
   }
 
+  // The client stops after its few attempts; a network that comes back is worth one more attempt
+  // (a pending back-off is left to run).
+  try {
+    kit.device.onNetworkStatusChange((status) => {
+      if (status.isConnected) reconnectIfNeeded()
+    })
+  } catch (error) {
+    log.warn('[im-store] network changes not followed', error)
+  }
+
   function destroySdk(): void {
     epoch++
     cancelDelayedToast()

@@ -4,6 +4,7 @@ import { createJsonStorage, type TextStore } from '../core/json-storage'
 import { PageStack } from '../core/page-stack'
 import { parseQuery } from '../core/url'
 import type { KitHost } from '../host'
+import { preloadOverlays } from '../component-kit'
 import { APP_MANIFEST } from '../manifest'
 import type { KitEmulation, LaunchOptions, Unsubscribe } from '../types'
 import { createWebDevice } from './device'
@@ -19,6 +20,8 @@ const log = createLogger('kit')
 
 // The page counts as at the bottom this close to it, as phone kits have always counted.
 const REACH_BOTTOM_DISTANCE_PX = 50
+// The toast and the message box load by then even when the first screen never goes idle.
+const OVERLAY_PRELOAD_IDLE_MS = 3000
 
 export interface WebKitOptions {
   /** Runs the web build as the phone app's runtime (browser tests). */
@@ -97,10 +100,18 @@ export function createWebKit(options: WebKitOptions = {}): KitHost {
     }
     const onError = (event: ErrorEvent) => app.emitError(event.error ?? event.message, 'window.error')
     const onRejection = (event: PromiseRejectionEvent) => app.emitRejection(event.reason ?? event)
+    // A style sheet or preloaded chunk that failed to load would otherwise stay in the head, and the
+    // next load of its chunk would take it as there and skip it: it goes, so the retry fetches it.
+    const onResourceError = (event: Event) => {
+      const target = event.target
+      if (target instanceof HTMLLinkElement && /^(stylesheet|modulepreload)$/.test(target.rel)) target.remove()
+    }
     document.addEventListener('visibilitychange', onVisibility)
     window.addEventListener('error', onError)
     window.addEventListener('unhandledrejection', onRejection)
+    document.addEventListener('error', onResourceError, true)
     cleanups.push(
+      () => document.removeEventListener('error', onResourceError, true),
       () => document.removeEventListener('visibilitychange', onVisibility),
       () => window.removeEventListener('error', onError),
       () => window.removeEventListener('unhandledrejection', onRejection),
@@ -122,6 +133,8 @@ export function createWebKit(options: WebKitOptions = {}): KitHost {
     } catch (error) {
       log.error('the launch page did not open', error)
     }
+    // The messages that say what went wrong must not wait for the network when it is gone.
+    ui.requestIdle(preloadOverlays, { timeout: OVERLAY_PRELOAD_IDLE_MS })
   }
 
   return {

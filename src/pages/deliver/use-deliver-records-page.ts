@@ -39,6 +39,8 @@ export function useDeliverRecordsPage() {
   const userStore = useUserStore()
   const activeTab = ref<DeliverRecordTabKey>('all')
   const loading = ref(false)
+  // The last load failed: the page shows it with a retry, not an empty list.
+  const loadError = ref(false)
   const records = shallowRef<DeliveryRecord[]>([])
   const loggedIn = computed(() => isSessionValid())
   const cards = computed(() => records.value.map(toRecordCard))
@@ -62,11 +64,13 @@ export function useDeliverRecordsPage() {
       const enriched = await enrichDeliveryRecords(unwrapList<DeliveryRecord>(answer, ['result', 'data']))
       if (mine !== loadSeq) return
       records.value = enriched
+      loadError.value = false
       trackRecommendEvent(DELIVER_RECORD_EVENTS.view, compact({ user_id: idText(userStore.userInfo?.userId), total_count: String(enriched.length), current_tab: tabLabel(tab.key) }))
     } catch (error) {
       if (mine !== loadSeq) return
       log.warn('delivery records not loaded', error)
       records.value = []
+      loadError.value = true
       toast('加载失败，请稍后重试')
     } finally {
       if (mine === loadSeq) loading.value = false
@@ -137,5 +141,5 @@ export function useDeliverRecordsPage() {
     return loadRecords()
   }
 
-  return { tabs: DELIVER_RECORD_TABS, activeTab, loading, records, cards, loggedIn, selectTab, loadRecords, openDeliveryRecordJob, openDeliveryRecordChat, openLogin, onPageLoad, onPageShow }
+  return { tabs: DELIVER_RECORD_TABS, activeTab, loading, loadError, records, cards, loggedIn, selectTab, loadRecords, openDeliveryRecordJob, openDeliveryRecordChat, openLogin, onPageLoad, onPageShow }
 }

@@ -74,7 +74,7 @@ function content(): HomeContentHandle & { queries: unknown[] } {
 
 function start(options: { list?: HomeContentHandle } = {}) {
   const list = options.list ?? content()
-  const sender = { blur: vi.fn(), resetLayout: vi.fn() }
+  const sender = { blur: vi.fn(), resetLayout: vi.fn(), setText: vi.fn() }
   scope = effectScope()
   const page = scope.run(() => useHomePage({ getContent: () => list, getSender: () => sender }))!
   return { page, list, sender }
@@ -366,6 +366,18 @@ describe('turns from the composer and the cards', () => {
     expect(await page.onSend({ text: '问题' })).toBe(false)
     expect(page.pendingQuote.value).toBeNull()
     expect(sender.resetLayout).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a failed send puts the typed text and the quote back', false, [['问题', { focus: false }]], '引用的话'],
+    ['a sent turn leaves the composer empty', true, [], null],
+  ] as const)('%s', async (_name, outcome, restored, quoteAfter) => {
+    const { page, sender } = await ready()
+    chat.sendUserText.mockImplementationOnce(async () => outcome)
+    page.onQuote({ text: '引用的话' })
+    expect(await page.onSend({ text: ' 问题 ', fromComposer: true })).toBe(outcome)
+    expect(sender.setText.mock.calls).toEqual(restored)
+    expect(page.pendingQuote.value?.text ?? null).toBe(quoteAfter)
   })
 
   it('hides the keyboard again at 50, 160 and 360 ms', async () => {

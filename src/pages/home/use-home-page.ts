@@ -68,6 +68,7 @@ export interface HomeContentHandle {
 export interface HomeSenderHandle {
   blur(): void
   resetLayout(): void
+  setText(value: string, options?: { focus?: boolean }): void
 }
 
 export interface PendingQuote {
@@ -619,7 +620,8 @@ export function useHomePage(deps: HomePageDeps) {
   }
 
   // --- Turns from the composer, the panel and the cards
-  async function onSend(input: { text?: string; file?: { fileInfo?: ChatMessagePart } | null; systemHints?: string[]; quickReply?: QuickReplyChoice }): Promise<boolean> {
+  /** `fromComposer`: the text was typed in the composer, so a turn that did not go out puts it back there. */
+  async function onSend(input: { text?: string; file?: { fileInfo?: ChatMessagePart } | null; systemHints?: string[]; quickReply?: QuickReplyChoice; fromComposer?: boolean }): Promise<boolean> {
     const text = trimmedString(input.text)
     const quickReply = input.quickReply ?? consumeSelectionMetadata(text)
     if (isMarketWatchingMode.value) assistant.markConversedTodayAndCollapse()
@@ -645,6 +647,11 @@ export function useHomePage(deps: HomePageDeps) {
     if (!sent) {
       hideKeyboard()
       resetComposer()
+      // What the user typed, and what they quoted, is not lost with the turn.
+      if (input.fromComposer) {
+        if (text) quietly(() => deps.getSender()?.setText(text, { focus: false }))
+        if (quote?.text && !pendingQuote.value) pendingQuote.value = quote
+      }
     }
     return sent
   }

@@ -263,6 +263,8 @@ export function useImPage(listRef: Ref<ImPageListHandle | null | undefined>) {
     if (!connected.value) {
       reportImChatFail(ImChatFailType.SEND, { failReason: ImChatFailReason.CONNECTION_FAILED, message: 'send while disconnected', stage: 'send_not_connected', ...ids() })
       toast('网络连接异常，请稍后重试')
+      // The client may have stopped trying: the user's send asks it to try again.
+      im.reconnectIfNeeded()
       return
     }
     try {
@@ -274,7 +276,9 @@ export function useImPage(listRef: Ref<ImPageListHandle | null | undefined>) {
   }
 
   function handleDisabledTap(): void {
-    if (!connected.value) toast('聊天网络连接异常，请稍后重试')
+    if (connected.value) return
+    toast('聊天网络连接异常，请稍后重试')
+    im.reconnectIfNeeded()
   }
 
   function openJobDetail(id: unknown): void {

@@ -1,6 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { fakeApi, ok, type FakeApi, type FakeReply } from '@/http/fake-api'
+import { kitFail } from '@/kit/errors'
 import { installTestKit } from '@/kit/testing'
 import { useUserStore } from '@/store/user'
 import * as apm from '@/utils/apm'
@@ -9,6 +10,7 @@ import { createDeliveryRunner, type DeliveryCallerKey, type DeliveryTarget } fro
 import type { DeliveryJobDetail } from './status'
 
 const SEND = '/wapi/partners/qx/geek/sendResume'
+const LOOKUP = '/wapi/user/geek/delivery/listByJobIds'
 let api: FakeApi
 let apmSend: MockInstance<typeof apm.apmSendAction>
 let track: MockInstance<typeof logApiTracker.track>
@@ -186,5 +188,61 @@ describe('never twice, never again', () => {
     await callback()
     expect(job.status).toBe('DELIVERED')
     expect(precondition.checkAndShowDialog).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('a send whose outcome is unknown', () => {
+  const UNKNOWN: [string, FakeReply][] = [
+    ['no answer', kitFail('request', 'timeout')],
+    ['an HTML 200 answer', { statusCode: 200, data: '<html>gateway</html>' }],
+    ['an empty 200 answer', { statusCode: 200, data: '' }],
+  ]
+  const record = (status: string, statusMessage = '') => ok([{ jobSnapshot: { jobId: 42 }, status, statusMessage }])
+
+  it.each(UNKNOWN)('after %s, a delivery the server made is shown as made and never sent again', async (_name, reply) => {
+    api.on('POST', SEND, reply)
+    api.on('POST', LOOKUP, record('DELIVERED'))
+    const toast = vi.fn()
+    const runner = createDeliveryRunner({ caller: 'recommendList', precondition: gate(), listKind: '职位推荐页', toast })
+    const { job, target } = makeJob()
+    await expect(runner.deliver(target)).resolves.toBe('delivered')
+    expect(api.calls('POST', LOOKUP).map((call) => call.body)).toEqual([{ ids: [42] }])
+    expect(job.status).toBe('DELIVERED')
+    expect(toast.mock.calls).toEqual([['正在确认投递结果'], ['投递成功']])
+    expect(track.mock.calls.map((call) => (call[1] as Record<string, string>).if_success)).toEqual(['是'])
+    await expect(runner.deliver(target)).resolves.toBe('ignored')
+    expect(api.calls('POST', SEND)).toHaveLength(1)
+  })
+
+  it.each([
+    ['no record: the job was not delivered and stays deliverable', ok([]), 'error', '', '投递失败'],
+    ['a FAILED record: the server\'s own failure', record('FAILED', '职位已下架'), 'failed', 'FAILED', '该职位已经不存在'],
+  ] as const)('settled by %s', async (_name, lookup, outcome, stored, shown) => {
+    api.on('POST', SEND, kitFail('request', 'timeout'))
+    api.on('POST', LOOKUP, lookup)
+    const toast = vi.fn()
+    const runner = createDeliveryRunner({ caller: 'recommendList', precondition: gate(), listKind: '职位推荐页', toast })
+    const { job, target } = makeJob()
+    await expect(runner.deliver(target)).resolves.toBe(outcome)
+    expect(job.status).toBe(stored)
+    expect(toast.mock.calls.at(-1)).toEqual([shown])
+  })
+
+  it('a lookup that fails too leaves the job unconfirmed: the next tap asks again before any send', async () => {
+    api.on('POST', SEND, kitFail('request', 'timeout'))
+    api.on('POST', LOOKUP, kitFail('request', 'timeout'))
+    api.on('POST', LOOKUP, record('ADD_FRIEND'))
+    const toast = vi.fn()
+    const runner = createDeliveryRunner({ caller: 'todayRecommend', precondition: gate(), listKind: '今日推荐', toast })
+    const { job, target } = makeJob()
+    await expect(runner.deliver(target)).resolves.toBe('unconfirmed')
+    expect(toast.mock.calls.at(-1)).toEqual(['投递结果暂未确认，请稍后再试'])
+    expect(job.status).toBe('')
+    expect(runner.deliveringIds.value).toEqual([])
+
+    await expect(runner.deliver(target)).resolves.toBe('delivered')
+    expect(job.status).toBe('ADD_FRIEND')
+    expect(api.calls('POST', SEND)).toHaveLength(1)
+    expect(api.calls('POST', LOOKUP)).toHaveLength(2)
   })
 })

@@ -1,9 +1,14 @@
 // One manual delivery of one job, the contract every single-job caller keeps: never twice at once,
-// never a success the back end did not report, and a thrown failure leaves the job deliverable.
+// never a success the back end did not report, and a failure the back end reported leaves the job
+// deliverable. A send whose outcome is unknown (no answer, a time-out, an unreadable answer) is
+// settled by the job's delivery record before the job can be sent again: the server may have
+// delivered it.
 
 import { ref, type Ref } from 'vue'
 import { jobApiModule, type SendResumeAnswer } from '@/api/partners/job'
-import { kit } from '@/kit'
+import { deliveryApiModule } from '@/api/user/delivery'
+import { isUnreadableAnswerError } from '@/http'
+import { isKitFail, kit } from '@/kit'
 import { isRecord } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import { reportDeliverSendFailure, reportDeliverStatusFailure } from './report'
@@ -16,6 +21,7 @@ import {
   type DeliveryJobDetail,
   type DeliveryStatus,
 } from './status'
+import { deliveryRecordsByJobId, positiveJobId } from './sync'
 import { trackDeliverClick } from './track'
 
 const log = createLogger('deliver')
@@ -23,6 +29,8 @@ const log = createLogger('deliver')
 export const DELIVER_SUCCESS_TEXT = '投递成功'
 export const DELIVER_RETRY_TEXT = '投递失败，请稍后重试'
 export const WORKSPACE_STARTED_TEXT = '已发起投递'
+export const DELIVER_CONFIRMING_TEXT = '正在确认投递结果'
+export const DELIVER_UNCONFIRMED_TEXT = '投递结果暂未确认，请稍后再试'
 
 export interface DeliveryCaller {
   reportSource: string
@@ -75,7 +83,8 @@ export interface DeliveryTarget {
   store(status: DeliveryStatus, message: string): void
 }
 
-export type DeliveryOutcome = 'ignored' | 'precondition' | 'delivered' | 'failed' | 'error'
+/** `unconfirmed`: the outcome is unknown and its lookup failed too; the next tap looks again before any send. */
+export type DeliveryOutcome = 'ignored' | 'precondition' | 'delivered' | 'failed' | 'error' | 'unconfirmed'
 
 export interface PreconditionGate {
   checkAndShowDialog(callback?: () => unknown): Promise<boolean>
@@ -92,6 +101,8 @@ export interface DeliveryRunnerOptions {
   /** After every answered send (the workspace refreshes its statuses here). */
   afterSend?: (target: DeliveryTarget, status: DeliveryStatus) => unknown
   send?: typeof jobApiModule.qxGeekSendResumeUsingPost
+  /** The delivery records of these job ids; settles a send whose outcome is unknown. */
+  listByJobIds?: (ids: number[]) => Promise<unknown>
 }
 
 export interface DeliveryRunner {
@@ -104,6 +115,14 @@ export interface DeliveryRunner {
 function hasJobId(value: unknown): boolean {
   return value !== undefined && value !== null && String(value).trim() !== '' && String(value) !== '0'
 }
+
+// No answer came, or none that could be read: the server may have acted.
+function outcomeUnknown(error: unknown): boolean {
+  return isUnreadableAnswerError(error) || (isKitFail(error) && !isRecord((error as { data?: unknown }).data))
+}
+
+const defaultListByJobIds = (ids: number[]) =>
+  deliveryApiModule.geekDeliveryListByJobIdsUsingPost({ body: { ids }, options: { hideErrorToast: true, skipLoginRedirect: true } })
 
 function answerText(answer: SendResumeAnswer | null | undefined, key: 'status' | 'statusMessage', fromResult: boolean): string {
   if (!isRecord(answer)) return ''
@@ -118,9 +137,12 @@ export function createDeliveryRunner(options: DeliveryRunnerOptions): DeliveryRu
   const caller: DeliveryCaller = typeof options.caller === 'string' ? DELIVERY_CALLERS[options.caller] : options.caller
   const send = options.send ?? jobApiModule.qxGeekSendResumeUsingPost
   const toast = options.toast ?? ((title: string) => kit.ui.showToast({ title, icon: 'none' }))
+  const listByJobIds = options.listByJobIds ?? defaultListByJobIds
   const deliveringIds = ref<readonly string[]>([])
   // Marked at the tap, before the precondition wait, so a second tap does nothing at all.
   const inFlight = new Set<string>()
+  // Cards whose last send has an unknown outcome that no lookup has settled yet.
+  const unconfirmed = new Set<string>()
 
   const listKind = () => (typeof options.listKind === 'function' ? options.listKind() : options.listKind)
   const track = (target: DeliveryTarget, success: boolean) =>
@@ -134,11 +156,47 @@ export function createDeliveryRunner(options: DeliveryRunnerOptions): DeliveryRu
     }
   }
 
+  /**
+   * Settles an unknown outcome by the job's delivery record. `undefined`: the server holds no record,
+   * so the job was not delivered.
+   */
+  async function confirmOutcome(target: DeliveryTarget, cardId: string): Promise<DeliveryOutcome | undefined> {
+    const jobId = positiveJobId(target.jobId)
+    let record: { status: string; message: string } | undefined
+    try {
+      record = jobId === undefined ? undefined : deliveryRecordsByJobId(await listByJobIds([jobId])).get(jobId)
+    } catch (error) {
+      log.warn('delivery outcome lookup failed', caller.reportSource, error)
+      unconfirmed.add(cardId)
+      toast(DELIVER_UNCONFIRMED_TEXT)
+      return 'unconfirmed'
+    }
+    unconfirmed.delete(cardId)
+    if (!record) return undefined
+    const status = normalizeDeliveryStatus(record.status.toUpperCase())
+    target.store(status, record.message)
+    const delivered = isDeliveredStatus(status)
+    track(target, delivered)
+    toast(delivered ? (caller.workspace ? WORKSPACE_STARTED_TEXT : DELIVER_SUCCESS_TEXT) : caller.failedStatusToast(status, record.message))
+    await runAfterSend(target, status)
+    return delivered ? 'delivered' : 'failed'
+  }
+
   async function deliver(target: DeliveryTarget): Promise<DeliveryOutcome> {
     const cardId = String(target.cardId ?? '')
     if (!cardId || !hasJobId(target.jobId) || inFlight.has(cardId) || normalizeDeliveryStatus(target.status())) return 'ignored'
     inFlight.add(cardId)
     try {
+      if (unconfirmed.has(cardId)) {
+        // The last send may have gone through: ask before sending again.
+        deliveringIds.value = [...deliveringIds.value, cardId]
+        try {
+          const settled = await confirmOutcome(target, cardId)
+          if (settled) return settled
+        } finally {
+          deliveringIds.value = deliveringIds.value.filter((id) => id !== cardId)
+        }
+      }
       let passed = false
       try {
         passed = await options.precondition.checkAndShowDialog(() => deliver(target))
@@ -171,6 +229,11 @@ export function createDeliveryRunner(options: DeliveryRunnerOptions): DeliveryRu
       } catch (error) {
         log.warn('deliver failed', caller.reportSource, error)
         reportDeliverSendFailure({ error, jobId: target.jobId, source: caller.reportSource, deliveryBy: 'MANUAL' })
+        if (outcomeUnknown(error)) {
+          toast(DELIVER_CONFIRMING_TEXT)
+          const settled = await confirmOutcome(target, cardId)
+          if (settled) return settled
+        }
         track(target, false)
         toast(caller.thrownToast(error))
         return 'error'

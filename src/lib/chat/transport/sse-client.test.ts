@@ -194,6 +194,26 @@ describe('timers', () => {
     expect(seen.map((entry) => entry.hook)).toEqual(['slow', 'close'])
   })
 
+  it.each([
+    ['its headers take 30 s', 30000, 10],
+    ['its headers take 29 s and its first chunk 2 s more', 29000, 2000],
+  ])('warns "first_response" at 30000 ms from the request when %s', async (_name, headersMs, chunkMs) => {
+    const body = controlledBody()
+    testKit.net.handleStream(() => new Promise((resolve) => setTimeout(() => resolve({ status: 200, chunks: body.iterable }), headersMs)))
+    const sse = client()
+    const seen = recordHooks(sse)
+    void sse.send({}, 'held')
+    await vi.advanceTimersByTimeAsync(29999)
+    expect(seen).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(seen).toEqual([{ hook: 'slow', args: [{ type: 'first_response', elapsed: 30000, threshold: 30000, connectionId: 'held' }, 'held'] }])
+    await vi.advanceTimersByTimeAsync(headersMs + chunkMs - 30000)
+    body.push('data: {"message":"late"}\n\n')
+    body.end()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(seen.filter((entry) => entry.hook === 'slow')).toHaveLength(1)
+  })
+
   it('gives one "stream_interval" warning for two long gaps', async () => {
     const body = controlledBody()
     testKit.net.handleStream(() => ({ status: 200, chunks: body.iterable }))

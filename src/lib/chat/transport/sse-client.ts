@@ -306,16 +306,23 @@ export function createSseClient(options: SseClientOptions): SseClient {
     deliver(conn.id, 'slow', [event, conn.id])
   }
 
-  function startReading(conn: Connection): void {
-    conn.startedAt = conn.lastChunkAt = Date.now()
-    armIdle(conn)
+  // The wait for the first chunk counts from the request: an answer whose headers alone take the
+  // whole threshold is as slow to the user as one that sends nothing after them.
+  function armFirstResponse(conn: Connection): void {
     const slow = config.slowDetection
-    if (!slow.enabled) return
+    if (!slow.enabled || conn.firstTimer !== undefined || conn.receivedChunk) return
+    const since = Date.now()
     conn.firstTimer = setTimeout(() => {
       if (!isLive(conn) || conn.receivedChunk || conn.warnedFirst) return
       conn.warnedFirst = true
-      emitSlow(conn, { type: 'first_response', elapsed: Date.now() - conn.startedAt, threshold: slow.firstResponseTimeout, connectionId: conn.id })
+      emitSlow(conn, { type: 'first_response', elapsed: Date.now() - since, threshold: slow.firstResponseTimeout, connectionId: conn.id })
     }, slow.firstResponseTimeout)
+  }
+
+  function startReading(conn: Connection): void {
+    conn.startedAt = conn.lastChunkAt = Date.now()
+    armIdle(conn)
+    armFirstResponse(conn)
   }
 
   function onChunk(conn: Connection, chunk: string | Uint8Array): void {
@@ -424,6 +431,7 @@ export function createSseClient(options: SseClientOptions): SseClient {
     conn.requested = true
     // The answer's headers get the idle limit too; a server that never answers ends like a silent one.
     armIdle(conn)
+    armFirstResponse(conn)
     let response: StreamResponse | 'stopped'
     try {
       response = await untilStopped(conn, kit.net.streamRequest({

@@ -64,6 +64,8 @@ export function useSubscriptionData(options: SubscriptionDataOptions = {}) {
   const gapMs = options.gapMs ?? DELIVER_BATCH_GAP_MS
   const send: SendConfirmed = options.send ?? jobApiModule.qxGeekSendConfirmedResumeUsingPost
   const loading = ref(false)
+  // The last load failed: the page says so and offers a retry instead of an empty list.
+  const loadError = ref(false)
   const delivering = ref(false)
   const items = shallowRef<SubscriptionJobItem[]>([])
   const selectedIds = shallowRef<Readonly<Record<string, true>>>({})
@@ -91,9 +93,11 @@ export function useSubscriptionData(options: SubscriptionDataOptions = {}) {
       const next = results.map((result, index) => toSubscriptionJobItem((isRecord(result) ? result : {}) as JobTaskResult, index))
       items.value = next
       selectedIds.value = Object.fromEntries(next.map((item) => [item.id, true as const]))
+      loadError.value = false
       return true
     } catch (error) {
       log.warn('pending jobs not loaded', error)
+      loadError.value = true
       return false
     } finally {
       loading.value = false
@@ -191,7 +195,7 @@ export function useSubscriptionData(options: SubscriptionDataOptions = {}) {
     else onFailure()
   }
 
-  return { loading, items, selectedIds, selectedCount, allSelected, hasItems, delivering, loadData, toggleSelect, toggleSelectAll, batchDeliver }
+  return { loading, loadError, items, selectedIds, selectedCount, allSelected, hasItems, delivering, loadData, toggleSelect, toggleSelectAll, batchDeliver }
 }
 
 export type SubscriptionData = ReturnType<typeof useSubscriptionData>

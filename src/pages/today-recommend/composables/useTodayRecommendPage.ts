@@ -238,6 +238,7 @@ export function useTodayRecommendPage() {
     cards,
     loading,
     loadError,
+    retryLoad: () => loadTodayJobs(true),
     deliveringJobIds: runner.deliveringIds,
     precondition,
     popupVisible,

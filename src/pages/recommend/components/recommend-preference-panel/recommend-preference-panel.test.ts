@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred, fakeApi, ok, type FakeApi, settleRequests } from '@/http/fake-api'
 import { installTestKit, type TestAnswer, type TestKit } from '@/kit/testing'
+import { kitFail } from '@/kit/errors'
 import type { JobExpectRecord } from '@/api/partners/expect'
 import RecommendPreferencePanel from './recommend-preference-panel.vue'
 // Loaded up front, so the panel's lazy loads resolve within a few turns.
@@ -137,12 +138,16 @@ describe('the one save', () => {
     expect(panelToast()).toBe('已保存')
   })
 
-  it('a failed upsert shows the request toast, then its own, keeps the dialog and emits nothing', async () => {
-    api.reset('POST', UPSERT, { statusCode: 500, data: { code: 500, msg: '服务异常' } })
+  it.each([
+    ['a 500', { statusCode: 500, data: { code: 500, msg: '服务异常' } }],
+    ['a refusal', { statusCode: 200, data: { code: 7, msg: '服务异常' } }],
+    ['no answer', kitFail('request', 'timeout')],
+  ])('a failed upsert (%s) shows one toast, its own, keeps the dialog and emits nothing', async (_name, answer) => {
+    api.reset('POST', UPSERT, answer)
     await open()
     await click('[data-row="expectJobTypes"]')
     await click('.preference-dialog__save')
-    expect(testKit.ui.toasts.map((t) => t.title)).toEqual(['服务异常'])
+    expect(testKit.ui.toasts).toEqual([])
     expect(panelToast()).toBe('保存失败，请稍后重试')
     expect(q('[data-testid="multi-dialog"]')).not.toBeNull()
     expect(saved()).toEqual([])

@@ -47,7 +47,7 @@ export function useExpectSelectors(panel: PreferencePanelModel, requiredFields: 
     positionsLoading.value = true
     try {
       const api = await loadResumeV2Api()
-      const table = buildPositionTable(tableList(await api.resumeV2PositionsUsingGet()))
+      const table = buildPositionTable(tableList(await api.resumeV2PositionsUsingGet({ options: { hideErrorToast: true } })))
       positionTable.value = table
       if (!activeCategory.value) activeCategory.value = table.categories[0]?.code ?? ''
     } catch (error) {
@@ -63,7 +63,7 @@ export function useExpectSelectors(panel: PreferencePanelModel, requiredFields: 
     citiesLoading.value = true
     try {
       const api = await loadResumeV2Api()
-      cityTable.value = buildCityTable(tableList(await api.resumeV2CitiesUsingGet()))
+      cityTable.value = buildCityTable(tableList(await api.resumeV2CitiesUsingGet({ options: { hideErrorToast: true } })))
     } catch (error) {
       log.error('load cities failed', error)
       panel.showToast(EDITOR_TEXTS.CITIES_LOAD_FAILED)

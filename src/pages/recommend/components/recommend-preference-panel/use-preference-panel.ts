@@ -95,7 +95,8 @@ export function usePreferencePanel(props: PreferencePanelInputs, onSaved: (paylo
       if (props.persistToArchive !== false) {
         try {
           const api = await loadExpectApi()
-          await api.expectUpsertUsingPost({ body: payload })
+          // The panel says it failed, in its own layer: the request layer says nothing more.
+          await api.expectUpsertUsingPost({ body: payload, options: { hideErrorToast: true } })
         } catch (error) {
           log.error('save preference failed', error)
           showToast(EDITOR_TEXTS.SAVE_FAILED, refusalZIndex())

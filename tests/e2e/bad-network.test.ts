@@ -1,0 +1,172 @@
+// Nothing the user did is lost on a bad network, and what went wrong is said even when the network
+// is what went wrong.
+import type { Page } from '@playwright/test'
+import type { SandboxClient } from '../../sandbox/client'
+import { expect, signIn, test } from './fixtures'
+
+const USER_SAY = '/wapi/partners/v2/chat/userSay'
+
+const SETTING = '/wapi/user/notifications/setting'
+
+async function openNotificationSwitch(page: Page) {
+  await page.goto('/h5/pages/settings/notification')
+  const toggle = page.getByTestId('settings-notification-page').filter({ visible: true }).getByTestId('notification-switch')
+  await expect(toggle).toHaveClass(/van-switch--on/)
+  return toggle
+}
+
+/** Until `allow` is called, every chunk of the component kit's toast and message box fails to load. */
+async function blockOverlayChunks(page: Page): Promise<{ blocked: () => number; allow: () => void }> {
+  let blocking = true
+  let blocked = 0
+  await page.route('**/h5/assets/**', async (route) => {
+    if (!blocking) return route.continue()
+    const response = await route.fetch()
+    const body = await response.text()
+    if (/van-toast|van-dialog/.test(body)) {
+      blocked += 1
+      return route.abort('internetdisconnected')
+    }
+    return route.fulfill({ response, body })
+  })
+  return { blocked: () => blocked, allow: () => void (blocking = false) }
+}
+
+test.describe('messages on a bad network', () => {
+  test('a save that fails offline says so: the toast was loaded while the first screen was idle', async ({ page, sandbox, context }) => {
+    const { userId } = await signIn(page, sandbox)
+    await sandbox.seedOffice({ userId, notificationSettings: { enablePush: true, reminderTypes: ['JOB_PROGRESS'] } })
+    const toggle = await openNotificationSwitch(page)
+    await page.waitForLoadState('networkidle')
+
+    await context.setOffline(true)
+    await toggle.click()
+    await expect(page.locator('.van-toast').filter({ hasText: '保存失败，请稍后重试' })).toBeVisible()
+    await expect(toggle).toHaveClass(/van-switch--on/)
+  })
+
+  test('while the toast cannot load a failure shows as a plain message, and the toast loads afresh once it can', async ({ page, sandbox, context }) => {
+    const { userId } = await signIn(page, sandbox)
+    await sandbox.seedOffice({ userId, notificationSettings: { enablePush: true, reminderTypes: ['JOB_PROGRESS'] } })
+    const chunks = await blockOverlayChunks(page)
+    const toggle = await openNotificationSwitch(page)
+    await expect.poll(chunks.blocked).toBeGreaterThan(0)
+
+    await context.setOffline(true)
+    await toggle.click()
+    await expect(page.getByTestId('kit-plain-message')).toHaveText('保存失败，请稍后重试')
+    await expect(page.locator('.van-toast')).toHaveCount(0)
+
+    await context.setOffline(false)
+    chunks.allow()
+    await sandbox.scriptFailure({ path: SETTING, status: 500 })
+    await toggle.click()
+    const toast = page.locator('.van-toast').filter({ hasText: '保存失败，请稍后重试' })
+    await expect(toast).toBeVisible()
+    // Styled: its style sheet was fetched again, not taken as there from the failed attempt.
+    await expect(toast).toHaveCSS('position', 'fixed')
+    await expect(toggle).toHaveClass(/van-switch--on/)
+  })
+})
+
+async function homeReady(page: Page, sandbox: SandboxClient): Promise<void> {
+  const session = await signIn(page, sandbox)
+  await sandbox.setWorkSettings({ userId: session.userId, settings: { workMode: 'JOB_SEEKING' } })
+  await sandbox.seedTovoConversations(session.userId, 'one')
+  await page.goto('/h5/pages/home/index')
+  await expect.poll(async () => (await sandbox.requests(USER_SAY)).length, { timeout: 10000 }).toBeGreaterThan(0)
+  await expect(page.locator('[data-sender-stop]')).toHaveCount(0, { timeout: 15000 })
+}
+
+async function typeAndSend(page: Page, text: string): Promise<void> {
+  await page.locator('[data-home-sender] textarea').fill(text)
+  await page.locator('[data-home-sender] [data-sender-send]').first().dispatchEvent('mousedown')
+}
+
+const failedSends: Array<[string, (sandbox: SandboxClient) => Promise<unknown>]> = [
+  ['the server answers 500', (sandbox) => sandbox.scriptFailure({ path: USER_SAY, status: 500 })],
+  ['the server is gone', (sandbox) => sandbox.scriptFailure({ path: USER_SAY, status: 503, noBody: true, times: 3 })],
+]
+
+test.describe('a chat turn that does not go out', () => {
+  for (const [name, fail] of failedSends) {
+    test(`when ${name}, the typed text is back in the composer and no bubble of it stays`, async ({ page, sandbox }) => {
+      await homeReady(page, sandbox)
+      await fail(sandbox)
+      await typeAndSend(page, '帮我改一下简历里的项目经历')
+      await expect(page.locator('[data-home-sender] textarea')).toHaveValue('帮我改一下简历里的项目经历')
+      await expect(page.locator('[data-chat-content] [data-chat-message-id]').filter({ hasText: '帮我改一下简历里的项目经历' })).toHaveCount(0)
+    })
+  }
+
+  test('offline, the typed text is back in the composer and goes out once the network is back', async ({ page, sandbox, context }) => {
+    await homeReady(page, sandbox)
+    await context.setOffline(true)
+    await typeAndSend(page, '上海有哪些前端岗位')
+    await expect(page.locator('[data-home-sender] textarea')).toHaveValue('上海有哪些前端岗位')
+
+    await context.setOffline(false)
+    await page.locator('[data-home-sender] [data-sender-send]').first().dispatchEvent('mousedown')
+    await expect.poll(async () => (await sandbox.requests(USER_SAY)).some((request) => JSON.stringify(request.body).includes('上海有哪些前端岗位')), { timeout: 10000 }).toBe(true)
+    await expect(page.locator('[data-home-sender] textarea')).toHaveValue('')
+  })
+})
+
+const HTML_PAGE = { status: 200, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }
+
+test.describe('a 2xx answer that is not the API\'s JSON', () => {
+  test('an HTML work-settings answer does not send a signed-in job seeker to the mode choice', async ({ page, sandbox }) => {
+    const session = await signIn(page, sandbox)
+    await sandbox.setWorkSettings({ userId: session.userId, settings: { workMode: 'JOB_SEEKING' } })
+    await page.route('**/wapi/user/geek/agent/work-settings', (route) => route.fulfill(HTML_PAGE))
+    const answered = page.waitForResponse('**/wapi/user/geek/agent/work-settings')
+    await page.goto('/h5/pages/home/index')
+    await answered
+    await expect(page.locator('[data-home-sender] textarea')).toBeVisible()
+    await expect(page.getByText('请选择你当前的需求')).toHaveCount(0)
+    await expect(page).toHaveURL(/\/h5\/pages\/home\/index/)
+  })
+
+  test('an HTML answer to the user record keeps the user signed in', async ({ page, sandbox }) => {
+    const session = await signIn(page, sandbox)
+    await sandbox.setWorkSettings({ userId: session.userId, settings: { workMode: 'JOB_SEEKING' } })
+    await page.route('**/wapi/user/info', (route) => route.fulfill(HTML_PAGE))
+    const answered = page.waitForResponse('**/wapi/user/info')
+    await page.goto('/h5/pages/home/index')
+    await answered
+    await expect(page.locator('[data-home-sender] textarea')).toBeVisible()
+    await expect(page).toHaveURL(/\/h5\/pages\/home\/index/)
+    // The kit keeps each value as JSON text: the user record is a JSON text inside it.
+    const stored = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('user') ?? '""') || '{}') as { tokenInfo?: { token?: string } })
+    expect(stored.tokenInfo?.token).toBe(session.token)
+  })
+})
+
+const lists: Array<[string, string, RegExp, string, string]> = [
+  ["today's recommendations", '/h5/pages/today-recommend/index', /\/wapi\/partners\/v2\/chat\/result\/todayRecommendJobByResume(\?|$)/, 'recommend-job-list-error', 'recommend-job-list-retry'],
+  ['the pending deliveries', '/h5/pages/subscription/index', /\/wapi\/partners\/v2\/chat\/result\/recentAiPendingDelivery(\?|$)/, 'subscription-load-error', 'subscription-retry'],
+  ['the delivery records', '/h5/pages/deliver/records', /\/wapi\/user\/geek\/delivery\/list(\?|$)/, 'deliver-records-load-error', 'deliver-records-retry'],
+]
+
+test.describe('a list whose answer is an HTML page', () => {
+  for (const [name, url, pattern, errorId, retryId] of lists) {
+    test(`${name} show the load error with a retry, and the retry loads the list`, async ({ page, sandbox }) => {
+      await signIn(page, sandbox)
+      let broken = true
+      let asked = 0
+      await page.route(pattern, (route) => {
+        asked += 1
+        return broken ? route.fulfill(HTML_PAGE) : route.continue()
+      })
+      await page.goto(url)
+      await expect(page.getByTestId(errorId)).toBeVisible()
+      expect(asked).toBeGreaterThan(0)
+
+      broken = false
+      const before = asked
+      await page.getByTestId(retryId).click()
+      await expect(page.getByTestId(errorId)).toHaveCount(0)
+      expect(asked).toBeGreaterThan(before)
+    })
+  }
+})
