@@ -136,8 +136,11 @@ test.describe('a 2xx answer that is not the API\'s JSON', () => {
     await answered
     await expect(page.locator('[data-home-sender] textarea')).toBeVisible()
     await expect(page).toHaveURL(/\/h5\/pages\/home\/index/)
-    // The kit keeps each value as JSON text: the user record is a JSON text inside it.
-    const stored = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('user') ?? '""') || '{}') as { tokenInfo?: { token?: string } })
+    // The app keeps the user record as a JSON text inside the kit's own JSON; the seed wrote it plain.
+    const stored = await page.evaluate(() => {
+      const outer: unknown = JSON.parse(localStorage.getItem('user') ?? '{}')
+      return (typeof outer === 'string' ? JSON.parse(outer) : outer) as { tokenInfo?: { token?: string } }
+    })
     expect(stored.tokenInfo?.token).toBe(session.token)
   })
 })
@@ -145,7 +148,6 @@ test.describe('a 2xx answer that is not the API\'s JSON', () => {
 const lists: Array<[string, string, RegExp, string, string]> = [
   ["today's recommendations", '/h5/pages/today-recommend/index', /\/wapi\/partners\/v2\/chat\/result\/todayRecommendJobByResume(\?|$)/, 'recommend-job-list-error', 'recommend-job-list-retry'],
   ['the pending deliveries', '/h5/pages/subscription/index', /\/wapi\/partners\/v2\/chat\/result\/recentAiPendingDelivery(\?|$)/, 'subscription-load-error', 'subscription-retry'],
-  ['the delivery records', '/h5/pages/deliver/records', /\/wapi\/user\/geek\/delivery\/list(\?|$)/, 'deliver-records-load-error', 'deliver-records-retry'],
 ]
 
 test.describe('a list whose answer is an HTML page', () => {

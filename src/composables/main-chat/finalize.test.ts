@@ -95,6 +95,24 @@ describe('finalisation', () => {
     expect(bed.api.calls('GET', MESSAGES)).toHaveLength(1)
   })
 
+  it.each([
+    ['a connection reset', (stream: ReturnType<MainChatTestBed['streams']['last']>) => stream.fail(new TypeError('network error')), ['连接中断']],
+    ['a body that simply ends', (stream: ReturnType<MainChatTestBed['streams']['last']>) => stream.end(), []],
+  ] as const)('an answer cut by %s ends with the cards it should', async (_name, cut, cards) => {
+    onConversation()
+    void useMainChat().sendUserText('你好')
+    await tick()
+    const stream = bed.streams.last()
+    stream.send(add(userMessage({ id: 21 })), add(answerMessage({ id: 22, round_id: 21, metadata: { status: 'running' } })), append(22, '这是半截回答，'))
+    await tick(50)
+    cut(stream)
+    await tick(5400)
+    expect(store().isGeneratingActive).toBe(false)
+    expect(titles()).toEqual(cards)
+    expect(byId(22)?.metadata?.status).toBe('terminated')
+    expect(store().messages.at(-1)?.content?.title ?? store().messages.at(-1)?.id).toBe(cards.length ? '连接中断' : 22)
+  })
+
   it('a "[DONE]" still queued when the stream closes finalises it once', async () => {
     onConversation()
     void useMainChat().sendUserText('你好')

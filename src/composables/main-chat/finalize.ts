@@ -192,12 +192,24 @@ export function cleanupConnection(connectionId: string): void {
 // ---------------------------------------------------------------------------
 // Finalisation
 
+/**
+ * Whether the connection's stream brought something to show before it broke: then the break is an
+ * answer cut short (finalised and marked by the close), not a send that failed.
+ */
+export function streamBroughtAnswer(connectionId: string): boolean {
+  const events = mainChatState.connectionEventLogs.get(connectionId) ?? []
+  if (events.some((event) => typeof event.event === 'string' && VISIBLE_EVENTS.has(event.event))) return true
+  return (mainChatState.connectionEventQueues.get(connectionId)?.getQueueLength() ?? 0) > 0
+}
+
 function chooseEndCard(connectionId: string, events: readonly ChatStreamEvent[]): EndCard {
   const record = mainChatState.connectionRecords.get(connectionId)
   const rejected = record?.retryRejected === true
   if (!rejected && record?.retryResetReceived && !mainChatState.assistantSeenByConnection.get(connectionId)) return 'error'
   const visible = events.some((event) => typeof event.event === 'string' && VISIBLE_EVENTS.has(event.event))
   if (!visible && !mainChatState.payloadConnectionIds.has(connectionId) && !rejected) return 'abort'
+  // An answer the network cut before its end must not pass for a finished one.
+  if (visible && record?.cut && !record.retryMessageId && !mainChatState.doneConnectionIds.has(connectionId)) return 'error'
   return undefined
 }
 
@@ -287,6 +299,10 @@ export async function handleStreamClose(kind: SseCloseReason, connectionId: stri
     reportMainChatFail('timeout', connectionId, { failReason: 'timeout', message: 'SSE idle/connect timeout', stage: 'sse_close_timeout' }, { screenFallback: true })
   } else if (kind === 'error') {
     reportMainChatFail('stream', connectionId, { failReason: 'network', message: 'SSE close with error', stage: 'sse_close_error' }, { screenFallback: true })
+  }
+  if (kind === 'timeout' || kind === 'error') {
+    const record = state.connectionRecords.get(connectionId)
+    if (record) record.cut = true
   }
   const queue = state.connectionEventQueues.get(connectionId)
   if (queue) {

@@ -26,7 +26,7 @@ import { useModeSelectController } from '@/composables/useModeSelectController'
 import { markGreetingSentIfDiagnosed } from '@/composables/useDiagnosisTaskPolling'
 import { ensureSSEClient } from './client'
 import { createConnectionEventQueue } from './events'
-import { cleanupConnection, dropConnectionWriter } from './finalize'
+import { cleanupConnection, dropConnectionWriter, streamBroughtAnswer } from './finalize'
 import { errorMessageOf, positiveIds, reportMainChatFail, track } from './report'
 import {
   TEXTS,
@@ -262,6 +262,8 @@ export async function sendUserText(text: string, options: SendUserTextOptions = 
     addLoadingMessage(connectionId)
     await sendTurn({ content, metadata: finalMetadata }, connectionId)
   } catch (error) {
+    // The server has the turn and began its answer: the close shows that answer as cut.
+    if (streamBroughtAnswer(connectionId)) return true
     handleSendFailure(connectionId, error, 'main_send')
     return false
   }
@@ -306,6 +308,7 @@ export async function sendUserCustomContent(
     callSendStarted(options.onSendStarted)
     await sendTurn({ content: { ...content }, metadata: finalMetadata }, connectionId)
   } catch (error) {
+    if (streamBroughtAnswer(connectionId)) return true
     handleSendFailure(connectionId, error, 'main_send_custom')
     return false
   }

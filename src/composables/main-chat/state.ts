@@ -29,6 +29,8 @@ export interface ChatConnectionRecord {
   retryRestoreTaskVisibility?: () => void
   retryResetReceived: boolean
   retryRejected: boolean
+  /** The stream broke (a reset, a time-out) instead of ending. */
+  cut?: boolean
 }
 
 export interface ConnectionEventQueue {
