@@ -13,6 +13,8 @@ export function useChatHistoryPaging(pageSize = CHAT_HISTORY_PAGE_SIZE) {
   const list = shallowRef<ChatConversationRecord[]>([])
   const loading = ref(false)
   const hasMore = ref(true)
+  // The last page did not load: the list says so and offers a retry instead of looking empty.
+  const failed = ref(false)
   let epoch = 0
 
   async function fetchNextPage(): Promise<void> {
@@ -32,8 +34,10 @@ export function useChatHistoryPaging(pageSize = CHAT_HISTORY_PAGE_SIZE) {
       }
       list.value = [...list.value, ...added]
       hasMore.value = page.length >= pageSize
+      failed.value = false
     } catch (error) {
       log.warn('page failed', error)
+      if (mine === epoch) failed.value = true
     } finally {
       if (mine === epoch) loading.value = false
     }
@@ -44,7 +48,8 @@ export function useChatHistoryPaging(pageSize = CHAT_HISTORY_PAGE_SIZE) {
     list.value = []
     hasMore.value = true
     loading.value = false
+    failed.value = false
   }
 
-  return { list, loading, hasMore, fetchNextPage, reset }
+  return { list, loading, hasMore, failed, fetchNextPage, reset }
 }

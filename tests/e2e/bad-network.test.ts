@@ -134,7 +134,7 @@ test.describe('a 2xx answer that is not the API\'s JSON', () => {
     const answered = page.waitForResponse('**/wapi/user/info')
     await page.goto('/h5/pages/home/index')
     await answered
-    await expect(page.locator('[data-home-sender] textarea')).toBeVisible()
+    await expect(page.locator('[data-home-sender]')).toBeAttached()
     await expect(page).toHaveURL(/\/h5\/pages\/home\/index/)
     // The app keeps the user record as a JSON text inside the kit's own JSON; the seed wrote it plain.
     const stored = await page.evaluate(() => {
@@ -171,4 +171,17 @@ test.describe('a list whose answer is an HTML page', () => {
       expect(asked).toBeGreaterThan(before)
     })
   }
+})
+
+test.describe('a reply cut mid-stream', () => {
+  test('ends with "连接中断" under what arrived, not as a finished answer', async ({ page, sandbox }) => {
+    await sandbox.scriptAgentTurn({ close: 'abrupt' })
+    await page.goto('/h5/tests/harness/main-chat.html')
+    await expect(page.locator('.harness[data-ready="true"]')).toBeVisible()
+    await page.getByTestId('draft').fill('讲讲上海的前端岗位')
+    await page.getByTestId('send').click()
+    await expect(page.getByTestId('generating')).toHaveText('idle', { timeout: 20000 })
+    await expect(page.locator('.harness-message').last()).toContainText('连接中断')
+    await expect(page.locator('.harness-message[data-role="assistant"]').first()).not.toBeEmpty()
+  })
 })

@@ -131,6 +131,23 @@ describe('AppSidebarChatHistory', () => {
     wrapper.unmount()
   })
 
+  it.each([
+    ['an HTML page', { statusCode: 200, data: '<html>502</html>' }],
+    ['a 500', { statusCode: 500, data: { code: 500, msg: '失败' } }],
+  ])('shows a failed first page (%s) as a load error, and its retry loads the list', async (_name, answer) => {
+    signIn()
+    api.on('GET', LIST, answer as TestAnswer).on('GET', LIST, ok([{ id: 7, title: '简历' }])).on('GET', RUNNING, ok({ result: [] }))
+    const wrapper = mount(AppSidebarChatHistory, { props: { active: true } })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wrapper.find('[data-testid="chat-history-load-error"]').text()).toContain('加载失败')
+    expect(wrapper.text()).not.toContain('暂无会话')
+    await wrapper.find('[data-testid="chat-history-retry"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wrapper.find('[data-testid="chat-history-load-error"]').exists()).toBe(false)
+    expect(wrapper.find('[data-conversation-id="7"]').exists()).toBe(true)
+    wrapper.unmount()
+  })
+
   it('never polls for a guest, shows "暂无会话" for no conversations and ignores a local element', async () => {
     signIn(true)
     api.on('GET', LIST, ok([]))
