@@ -130,6 +130,11 @@ export interface SandboxClient {
   officePauses(): Promise<{ userId: number; paused: boolean; reason: string }[]>
   health(): Promise<boolean>
   reset(): Promise<void>
+  /**
+   * Puts the tests' fixtures (broken records, old fields, unparsed files and the other seeds the
+   * tests were written against) on the demo account, or on the account of `phone`; answers its id.
+   */
+  useFixtures(phone?: string): Promise<{ userId: number; phone: string }>
   scriptStream(script: StreamScript): Promise<void>
   /** The chat stream requests the outside port received, oldest first. */
   outsideStreams(): Promise<OutsideRequest[]>
@@ -311,6 +316,7 @@ export function sandboxClient(baseUrl: string): SandboxClient {
   return {
     health: () => call<{ status: string }>('GET', '/__sandbox/health').then((d) => d.status === 'up'),
     reset: () => call('POST', '/__sandbox/reset'),
+    useFixtures: (phone) => call('POST', '/__sandbox/fixtures', phone === undefined ? {} : { phone }),
     pdfContentType: (options) => call('POST', '/__sandbox/pdf/content-type', options),
     pdfOutsideFetches: () => call('GET', '/__sandbox/pdf/outside-fetches'),
     bridgeScriptNeverLoads: (neverLoads) => call('POST', '/__sandbox/web-view/bridge-script', { neverLoads }),

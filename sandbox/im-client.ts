@@ -24,6 +24,8 @@ export interface ImSandboxClient {
   drop(target?: ImTarget, delayMs?: number, lossy?: boolean): Promise<number | null>
   refuse(code: 2 | 3 | 4 | 5, count?: number): Promise<void>
   connackDelay(delayMs: number): Promise<void>
+  /** Whether recruiters answer a user's message (on by default, after 2000 ms) and after how long. */
+  recruiterReply(settings: { enabled?: boolean; delayMs?: number }): Promise<{ enabled: boolean; delayMs: number }>
   sync(plan: 'hold' | 'drop', count?: number): Promise<void>
   releaseSync(): Promise<number>
   connections(): Promise<PeerConnection[]>
@@ -54,6 +56,7 @@ export function imSandboxClient(baseUrl: string): ImSandboxClient {
     drop: (target = {}, delayMs, lossy) => call<{ dropped: number | null }>('POST', '/__sandbox/im/drop', { ...target, delayMs, lossy }).then((d) => d.dropped),
     refuse: (code, count) => call('POST', '/__sandbox/im/refuse', { code, count }),
     connackDelay: (delayMs) => call('POST', '/__sandbox/im/connack-delay', { delayMs }),
+    recruiterReply: (settings) => call('POST', '/__sandbox/im/recruiter-reply', settings),
     sync: (plan, count) => call('POST', '/__sandbox/im/sync', { plan, count }),
     releaseSync: () => call<{ released: number }>('POST', '/__sandbox/im/sync/release').then((d) => d.released),
     connections: () => call('GET', '/__sandbox/im/connections'),

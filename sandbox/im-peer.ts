@@ -76,6 +76,12 @@ export class ImPeerState {
   uploadAnswers: ('refuse-msg' | 'not-json')[] = []
   /** Reports of recruiters the users sent, in order. */
   readonly reports: JsonRecord[] = []
+  /** Whether a recruiter answers a user's message, and how long after it (ms). */
+  recruiterReply: RecruiterReplySettings = { ...DEFAULT_RECRUITER_REPLY }
+  /** Replies waiting for their time. */
+  readonly pendingReplies = new Set<ReturnType<typeof setTimeout>>()
+  /** Replies sent per recruiter uid, which picks the next scripted line. */
+  readonly repliesSent = new Map<string, number>()
 
   reset(): void {
     this.messages = []
@@ -97,11 +103,21 @@ export class ImPeerState {
     this.hasWechat.clear()
     this.uploadAnswers = []
     this.reports.length = 0
+    this.recruiterReply = { ...DEFAULT_RECRUITER_REPLY }
+    for (const timer of this.pendingReplies) clearTimeout(timer)
+    this.pendingReplies.clear()
+    this.repliesSent.clear()
   }
 
   /** The seeded conversations of a user. */
   seed(userUid: number, now = Date.now()): void {
     for (const { record } of seedImConversations(userUid, now)) this.store(record)
+  }
+
+  /** Forgets every message to or from the uid. */
+  forgetUser(userUid: number): void {
+    const uid = String(userUid)
+    this.messages = this.messages.filter((m) => m.fromUid !== uid && m.toUid !== uid)
   }
 
   /** The messages between two uids, oldest first by id. */
@@ -136,11 +152,29 @@ export interface PeerClient {
   req?: IncomingMessage
 }
 
+export interface RecruiterReplySettings {
+  enabled: boolean
+  delayMs: number
+}
+
+export const DEFAULT_RECRUITER_REPLY: Readonly<RecruiterReplySettings> = Object.freeze({ enabled: true, delayMs: 2000 })
+
+/** What a recruiter answers, in turn, to a user's messages. */
+export const RECRUITER_REPLY_LINES: readonly string[] = Object.freeze([
+  '收到，我先看一下你的简历，稍后回复你。',
+  '好的，方便的话说一下你最快什么时候能到岗？',
+  '感谢你的关注，我们这边会尽快安排下一步。',
+])
+
 export interface PeerDelivery {
   /** Publishes bytes on "chat" to the sessions of one user or to one connection. */
   toUser(qxUid: string, bytes: Buffer): void
   toConnection(connectionId: number, bytes: Buffer): void
   isOnline(qxUid: string): boolean
+}
+
+function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function text(value: unknown): string {
@@ -250,6 +284,7 @@ export class ImPeer {
         const record: JsonRecord = { ...message, mid: serverMid, status: 1 }
         const stored = this.state.store(record)
         this.route(stored, delivery)
+        this.scheduleReply(stored, delivery)
       }
       const sync = encodePeerFrame({ type: 5, messageSync: [{ clientMid: cmid, serverMid }] })
       const plan = this.state.syncPlans.shift()
@@ -260,6 +295,26 @@ export class ImPeer {
       }
       delivery.toConnection(connection.id, sync)
     }
+  }
+
+  /** The addressed recruiter answers a user's message with the next scripted line, after the set delay. */
+  private scheduleReply(stored: StoredImMessage, delivery: PeerDelivery): void {
+    const { enabled, delayMs } = this.state.recruiterReply
+    if (!enabled) return
+    const to = isRecord(stored.record.to) ? stored.record.to : { uid: stored.toUid }
+    const timer = setTimeout(() => {
+      this.state.pendingReplies.delete(timer)
+      if (!this.state.recruiterReply.enabled) return
+      const count = this.state.repliesSent.get(stored.toUid) ?? 0
+      this.state.repliesSent.set(stored.toUid, count + 1)
+      const mid = this.state.newServerMid()
+      const reply = this.state.store({
+        from: { ...to, uid: stored.toUid }, to: { uid: stored.fromUid, source: 0 }, type: 1, mid, cmid: mid, time: String(Date.now()),
+        body: { type: 1, templateId: 1, text: RECRUITER_REPLY_LINES[count % RECRUITER_REPLY_LINES.length] }, status: 0,
+      })
+      this.route(reply, delivery)
+    }, delayMs)
+    this.state.pendingReplies.add(timer)
   }
 
   /** Passes a kept message on to the addressed user, or keeps it for their next presence. */

@@ -1,5 +1,7 @@
 // Where a user lands after sign-in, as the sandbox keeps it: each user's agent work settings, how
 // slowly they answer, and the seeded users and Prollo tickets of the landing tests.
+import type { KindOf } from './accounts'
+import { demoWorkSettings } from './demo-account'
 import { SEED_ATTACHMENT_ID } from './resume-revision-state'
 import { prolloUserInfoOf, type ProlloVariant } from './session-data'
 import type { JsonRecord, SandboxState, SandboxUser } from './state'
@@ -16,6 +18,16 @@ export const DEFAULT_WORK_SETTINGS: JsonRecord = Object.freeze({
   communication: { autoChatEnabled: true },
   delivery: { enabled: true, method: 'CONFIRM', matchStrategy: 'STANDARD', preferences: ['NEW_JOB'], selectedResumeId: SEED_ATTACHMENT_ID },
 }) as JsonRecord
+
+/**
+ * A first-time account's: no work mode chosen yet and no résumé chosen for delivery (there is none);
+ * its chatting and delivery settings are the defaults the server keeps for every account.
+ */
+export function newAccountSettings(): JsonRecord {
+  const { delivery, ...defaults } = structuredClone(DEFAULT_WORK_SETTINGS) as JsonRecord & { delivery: JsonRecord }
+  const { selectedResumeId: _none, ...newDelivery } = delivery
+  return { ...defaults, workMode: null, delivery: newDelivery }
+}
 
 /** What a seed's record lacks of a full answer: a fresh account's chatting and delivery, both off. */
 const FRESH_ACCOUNT_SETTINGS: JsonRecord = Object.freeze({
@@ -77,6 +89,8 @@ export const LANDING_SEEDS = {
 } as const satisfies Record<string, LandingSeed>
 
 export class LandingState {
+  constructor(private readonly kindOf: KindOf) {}
+
   /** User id → what GET work-settings answers. */
   readonly workSettings = new Map<number, unknown>()
   /** User id → wait before GET work-settings answers (ms). */
@@ -97,6 +111,8 @@ export class LandingState {
   }
 
   settingsOf(userId: number): unknown {
-    return this.workSettings.has(userId) ? this.workSettings.get(userId) : structuredClone(DEFAULT_WORK_SETTINGS)
+    if (this.workSettings.has(userId)) return this.workSettings.get(userId)
+    const kind = this.kindOf(userId)
+    return kind === 'fixture' ? structuredClone(DEFAULT_WORK_SETTINGS) : kind === 'demo' ? demoWorkSettings() : newAccountSettings()
   }
 }

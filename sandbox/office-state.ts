@@ -1,6 +1,8 @@
 // Tovo's office as the sandbox keeps it, per user: the records timeline (fourteen seeded days), the
 // reminder settings, the special-focus words, today's live daily report and
 // the reads and pauses the app sent. Everything is made on first use from the seed below.
+import type { KindOf } from './accounts'
+import { demoOffice } from './demo-account'
 import type { JsonRecord } from './state'
 
 export const DEFAULT_REMINDER_TYPES = ['JOB_OPPORTUNITY', 'JOB_PROGRESS', 'MARKET_INSIGHT', 'DELIVERY_FEEDBACK', 'DAILY_REPORT']
@@ -233,6 +235,21 @@ export interface OfficeUserState {
   summaries: Record<string, unknown>
   realtime: JsonRecord
   pendingReplies: JsonRecord
+  /** What the daily summary answers for a date not in `summaries`. */
+  defaultSummary: JsonRecord
+}
+
+/** A day on which Tovo did nothing yet: every metric zero, no sections. */
+export function idleRealtimeReport(): JsonRecord {
+  return { version: 2, metrics: { chatsOpened: 0, jobsDelivered: 0, prolloReplies: 0, interviewInvites: 0, pendingConfirmed: 0, unreadChats: 0 }, sections: [] }
+}
+
+/** A first-time user's office: no records, no focus words, nothing done today. */
+function freshOffice(): OfficeUserState {
+  return {
+    records: [], notificationSettings: seedNotificationSettings(), specialFocus: [], refusedFocusKeywords: [], emptyNotificationPut: false, focusDeleteFails: false,
+    summaries: {}, realtime: idleRealtimeReport(), pendingReplies: { pendingReplies: [], unreadInterviewInvites: [] }, defaultSummary: { todayResults: [], todayWorks: [] },
+  }
 }
 
 /** The market watchers of the landing seeds also have market work of a day 20 days back, beyond the phone's 14 days. */
@@ -261,8 +278,15 @@ export class OfficeState {
   readonly pauses: { userId: number; paused: boolean; reason: string }[] = []
   private nextFocusId = 5001
 
+  constructor(private readonly kindOf: KindOf) {}
+
   of(userId: number): OfficeUserState {
     let state = this.users.get(userId)
+    const kind = state ? undefined : this.kindOf(userId)
+    if (!state && kind !== 'fixture') {
+      state = kind === 'demo' ? demoOffice() : freshOffice()
+      this.users.set(userId, state)
+    }
     if (!state) {
       state = {
         records: userId === IDLE_OFFICE_USER_ID ? [] : MARKET_WATCHER_IDS.includes(userId) ? [...seedOfficeRecords(), seedOldMarketWorkRecord()] : seedOfficeRecords(),
@@ -274,6 +298,7 @@ export class OfficeState {
         summaries: {},
         realtime: seedRealtimeReport(),
         pendingReplies: seedPendingReplies(),
+        defaultSummary: { ...DEFAULT_DAILY_SUMMARY },
       }
       this.users.set(userId, state)
     }
@@ -299,6 +324,10 @@ export class OfficeState {
     }
     this.of(userId).specialFocus = list
     return list
+  }
+
+  forget(userId: number): void {
+    this.users.delete(userId)
   }
 
   reset(): void {

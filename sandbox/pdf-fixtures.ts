@@ -1,6 +1,7 @@
 // PDF files the résumé screens are tried against, made once with pdfkit and kept in memory:
 // a 2-page résumé, a 10-page document for the benchmark, a 45-page one, a password-protected
 // one, a damaged one, and answers that are no PDF at all.
+import { existsSync } from 'node:fs'
 import PDFDocument from 'pdfkit'
 import { RENDER_PNG } from './chat-render-seed'
 
@@ -30,6 +31,57 @@ function make(pages: number, options: { password?: string; picture?: boolean } =
     }
     doc.end()
   })
+}
+
+/** The system's CJK font (fonts-noto-cjk), for the demo résumé's Chinese text. */
+const CJK_FONT = { path: '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc', name: 'NotoSansCJKsc-Regular' }
+
+/** The demo account's résumé as a one-page Chinese PDF; without the CJK font, the two-page fixture. */
+function makeDemoResume(lines: readonly { heading?: string; text: string }[]): Promise<Buffer> {
+  if (!existsSync(CJK_FONT.path)) return make(2)
+  return new Promise((resolve, reject) => {
+    const doc = new PDFDocument({ size: 'A4', info: { Title: '个人简历' } })
+    const chunks: Buffer[] = []
+    doc.on('data', (chunk: Buffer) => chunks.push(chunk))
+    doc.on('end', () => resolve(Buffer.concat(chunks)))
+    doc.on('error', reject)
+    doc.font(CJK_FONT.path, CJK_FONT.name)
+    doc.fontSize(24).fillColor('#1f2a44').text(lines[0].text, 56, 60)
+    doc.rect(56, 100, 480, 4).fill('#3a7afe')
+    let y = 120
+    for (const line of lines.slice(1)) {
+      if (line.heading) {
+        y += 10
+        doc.fontSize(14).fillColor('#1f2a44').text(line.heading, 56, y)
+        y += 24
+      }
+      doc.fontSize(11).fillColor('#333333').text(line.text, 56, y, { width: 480 })
+      y = doc.y + 6
+    }
+    doc.end()
+  })
+}
+
+const DEMO_RESUME_LINES = [
+  { text: '周雨桐 · 前端开发工程师' },
+  { text: '女 · 1996 年 8 月 · 上海 · 138 0000 0000 · zhouyutong@example.com' },
+  { heading: '求职意向', text: '前端开发工程师 / Web前端 · 上海、杭州 · 20-35K · 全职' },
+  { heading: '工作经历', text: '澜图科技 · 高级前端工程师 · 2021.04 至今' },
+  { text: '负责会员与营销活动平台的前端架构，带领 4 人小组完成微前端改造；活动页首屏时间从 3.2 秒降到 1.1 秒，活动上线周期缩短一半。' },
+  { text: '青橙网络 · 前端开发工程师 · 2018.07 - 2021.03' },
+  { text: '参与商城下单链路与商家后台的开发，维护团队组件库，推动 TypeScript 落地。' },
+  { heading: '项目经历', text: '营销活动搭建平台 · 前端负责人 · 2022.03 - 2023.06' },
+  { text: '可视化搭建活动页，支持 30 余个业务线每月上线 200 多个活动。' },
+  { heading: '教育经历', text: '华东大学 · 软件工程 · 本科 · 2014.09 - 2018.07' },
+  { heading: '个人优势', text: '六年前端经验，熟悉 Vue 与 TypeScript，擅长性能优化和工程化；沟通顺畅，能带小团队推进项目。' },
+] as const
+
+let demoBuilt: Promise<Buffer> | undefined
+
+/** The demo résumé's PDF bytes (made once). */
+export function demoResumePdf(): Promise<Buffer> {
+  demoBuilt ??= makeDemoResume(DEMO_RESUME_LINES)
+  return demoBuilt
 }
 
 let built: Promise<Map<PdfFixtureId, PdfFixture>> | undefined

@@ -1,5 +1,7 @@
 // The structured job profile per user (routes/profile.ts): one record seeded on first read, the
 // lists a save sends stored in its place, new items given ids.
+import type { KindOf } from './accounts'
+import { demoProfile } from './demo-account'
 import type { JsonRecord } from './state'
 
 export type ProfileVariant = 'full' | 'no-nickname' | 'no-id' | 'empty' | 'none'
@@ -61,7 +63,14 @@ function seedRecord(userId: number, variant: ProfileVariant): JsonRecord {
   }
 }
 
+/** A first-time user's profile: an id to save under and nothing else. */
+function freshRecord(userId: number): JsonRecord {
+  return { resumeInfo: { id: profileResumeId(userId), nickname: '' }, findJobExpect: null, workExperiences: [], eduExperiences: [], projectExperiences: [], advantage: '' }
+}
+
 export class ProfileState {
+  constructor(private readonly kindOf: KindOf) {}
+
   private readonly records = new Map<number, JsonRecord>()
   /** Users seeded "none": getCompleteResume answers no record. */
   private readonly absent = new Set<number>()
@@ -81,7 +90,8 @@ export class ProfileState {
   of(userId: number): JsonRecord {
     let record = this.records.get(userId)
     if (!record) {
-      record = seedRecord(userId, 'full')
+      const kind = this.kindOf(userId)
+      record = kind === 'fixture' ? seedRecord(userId, 'full') : kind === 'demo' ? demoProfile(profileResumeId(userId)) : freshRecord(userId)
       this.records.set(userId, record)
     }
     return record
@@ -93,6 +103,12 @@ export class ProfileState {
     const record = seedRecord(userId, variant)
     this.records.set(userId, record)
     return record
+  }
+
+  /** Drops what the user has, so the next read seeds it again. */
+  forget(userId: number): void {
+    this.records.delete(userId)
+    this.absent.delete(userId)
   }
 
   newItemId(): number {

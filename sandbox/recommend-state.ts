@@ -1,5 +1,7 @@
 // The recommendation side of the sandbox: job expectations per user, the position table, the job
 // pool of the agent search and the conversations of the recommendation chat.
+import type { KindOf } from './accounts'
+import { demoExpectation } from './demo-account'
 import type { Conversation, JsonRecord, StoredMessage } from './state'
 
 export const RECOMMEND_SEED_USER_ID = 10001
@@ -85,7 +87,7 @@ function seededJobs(): JsonRecord[] {
     const jobId = 80001 + i
     const positionName = beijing ? 'Java' : '前端开发工程师'
     const title = beijing ? `Java开发工程师 ${n}` : `前端开发工程师 ${n}`
-    const salary = i % 8 === 7 ? `${15 + (i % 10)}-${25 + (i % 10)}K·14薪` : `${10 + (i % 10)}-${20 + (i % 10)}K`
+    const salary = i % 8 === 7 ? `${10 + (i % 10)}-${25 + (i % 10)}K·14薪` : `${10 + (i % 10)}-${20 + (i % 10)}K`
     const brand = `${beijing ? '北辰' : '浦江'}科技 ${n}`
     const scale = beijing ? SCALES[i % SCALES.length] : '1000-9999人'
     const link = i % 9
@@ -123,7 +125,39 @@ function seededJobs(): JsonRecord[] {
   return jobs
 }
 
+/** The low and high bound of a range text ("15-25K·14薪", "3-5年"), or undefined for "不限" and the like. */
+function rangeOf(text: unknown): [number, number] | undefined {
+  const match = /^(\d+)-(\d+)/.exec(String(text ?? ''))
+  return match ? [Number(match[1]), Number(match[2])] : undefined
+}
+
+/**
+ * Whether a pool job meets the search condition: its position, city, company scale and job type
+ * among those asked for, a monthly salary range (k) that meets the asked one, an experience
+ * range holding the years asked for, and a degree among those asked; "不限" meets any experience
+ * or degree. An absent or empty field sets no constraint.
+ */
+export function matchesRequire(job: JsonRecord, require: JsonRecord): boolean {
+  const within = (field: string, value: unknown) => {
+    const wanted = require[field]
+    return !Array.isArray(wanted) || wanted.length === 0 || wanted.includes(value)
+  }
+  if (!within('positions', job.positionName) || !within('cities', job.cityName) || !within('company_scales', job.brandScaleName) || !within('job_types', job.jobTypeName)) return false
+  if (job.degreeName !== '不限' && !within('degrees', job.degreeName)) return false
+  const salary = typeof require.salary === 'object' && require.salary !== null ? (require.salary as JsonRecord) : undefined
+  const pay = rangeOf(job.salaryDesc)
+  if (salary && pay) {
+    if (typeof salary.value_low === 'number' && pay[1] < salary.value_low) return false
+    if (typeof salary.value_high === 'number' && pay[0] > salary.value_high) return false
+  }
+  const years = require.workYears
+  const experience = rangeOf(job.experienceName)
+  if (typeof years === 'number' && experience && (years < experience[0] || years > experience[1])) return false
+  return true
+}
+
 export class RecommendState {
+  /** The user's job expectation; a user not listed has none. */
   readonly expectations = new Map<number, JsonRecord>()
   /** Conversations opened by the recommendation chat (type "RECOMMEND"). */
   readonly conversationIds = new Set<number>()
@@ -139,13 +173,12 @@ export class RecommendState {
   listKey: SearchListKey = 'jobResultItemList'
   positionShape: PositionShape = 'bare'
 
-  constructor() {
+  constructor(private readonly kindOf: KindOf) {
     this.reset()
   }
 
   reset(): void {
     this.expectations.clear()
-    this.expectations.set(RECOMMEND_SEED_USER_ID, seededExpectation())
     for (const [userId, jobs] of Object.entries(MARKET_WATCHER_EXPECT_JOBS)) this.expectations.set(Number(userId), seededExpectation(jobs))
     this.conversationIds.clear()
     this.leadingOtherConversationId = undefined
@@ -153,6 +186,14 @@ export class RecommendState {
     this.jobs = seededJobs()
     this.listKey = 'jobResultItemList'
     this.positionShape = 'bare'
+  }
+
+  /** The account's expectation seeded again from its kind: the fixture's or the demo's, none for a fresh one. */
+  forget(userId: number): void {
+    this.expectations.delete(userId)
+    const kind = this.kindOf(userId)
+    if (kind === 'demo') this.expectations.set(userId, demoExpectation())
+    else if (kind === 'fixture' && userId === RECOMMEND_SEED_USER_ID) this.expectations.set(userId, seededExpectation())
   }
 
   /** A message page as a noisy conversation answers it (see `noisyPages`); others unchanged. */
@@ -168,13 +209,9 @@ export class RecommendState {
     return this.positionShape === 'bare' ? list : { [this.positionShape]: list }
   }
 
-  /** One page of the jobs matching the search condition's positions, cities and company scales. */
+  /** One page of the jobs matching every field of the search condition the pool can tell (see `matchesRequire`). */
   search(require: JsonRecord, pageNum: number, pageSize: number): JsonRecord[] {
-    const within = (field: string, value: unknown) => {
-      const wanted = require[field]
-      return !Array.isArray(wanted) || wanted.length === 0 || wanted.includes(value)
-    }
-    const matching = this.jobs.filter((job) => within('positions', job.positionName) && within('cities', job.cityName) && within('company_scales', job.brandScaleName))
+    const matching = this.jobs.filter((job) => matchesRequire(job, require))
     const now = Date.now()
     return structuredClone(matching.slice((pageNum - 1) * pageSize, pageNum * pageSize)).map(({ activeMinutesAgo, ...job }) => ({
       ...job,

@@ -1,5 +1,7 @@
 // Per-user résumé revisions, their workbench states, optimisation records, scripted diagnosis
 // answers and the user's attachment résumés (routes/resume-revision.ts).
+import type { KindOf } from './accounts'
+import { demoResumeData } from './demo-account'
 import type { JsonRecord } from './state'
 
 export interface OptimizeRecord extends JsonRecord {
@@ -171,6 +173,14 @@ function at(minutes: number): string {
   return new Date(Date.UTC(2026, 0, 1, 8, minutes)).toISOString()
 }
 
+/** A first-time user's: no revision, no record, no attachment. */
+export function emptyResumeData(): UserResumeData {
+  return {
+    revisions: new Map(), workbenchStates: new Map(), records: new Map(), diagnosisScripts: [], attachments: [], latestTasks: new Map(),
+    recentUnderResult: false, upsertWithoutId: false, coverNotNumber: false,
+  }
+}
+
 function seedData(userId: number): UserResumeData {
   const id = (seed: number) => seedRevisionId(userId, seed)
   const base = (seed: number, extra: JsonRecord): JsonRecord => ({
@@ -275,6 +285,8 @@ export function myResumeSeeds(userId: number, options: { set: 'standard' | 'name
 }
 
 export class ResumeRevisionState {
+  constructor(private readonly kindOf: KindOf) {}
+
   private readonly users = new Map<number, UserResumeData>()
   private nextRevisionId = 900000001
   private nextRecordId = 800000001
@@ -289,10 +301,15 @@ export class ResumeRevisionState {
   of(userId: number): UserResumeData {
     let data = this.users.get(userId)
     if (!data) {
-      data = seedData(userId)
+      const kind = this.kindOf(userId)
+      data = kind === 'fixture' ? seedData(userId) : kind === 'demo' ? demoResumeData(userId) : emptyResumeData()
       this.users.set(userId, data)
     }
     return data
+  }
+
+  forget(userId: number): void {
+    this.users.delete(userId)
   }
 
   newRevisionId(): number {

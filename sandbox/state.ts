@@ -5,6 +5,7 @@ import { MemoryState } from './memory-state'
 import { randomBytes } from 'node:crypto'
 import { ImPeerState } from './im-peer'
 import { seedImDeliveryRecords } from './im-seed'
+import { seedDemoAccount } from './demo-account'
 import { DeliveryState } from './delivery-state'
 import { ChatOpsState, type AgentTurnOptions } from './chat-ops-state'
 import { OutsideState } from './outside-state'
@@ -21,6 +22,7 @@ import { ProfileState } from './profile-state'
 import { ResumeRevisionState } from './resume-revision-state'
 import { RecommendState } from './recommend-state'
 import { ChatFilesState } from './chat-files'
+import { DEMO_PHONE, DEMO_USER_ID, type AccountKind } from './accounts'
 
 export type JsonRecord = Record<string, unknown>
 
@@ -166,8 +168,9 @@ export interface RecordedRequest {
 
 export const SMS_CODE = '123456'
 export const TOKEN_TTL_SECONDS = 7200
-export const SEED_PHONE = '13800000000'
-export const SEED_USER_ID = 10001
+/** The demo account (accounts.ts); the tests' shared fixtures go on it through `/__sandbox/fixtures`. */
+export const SEED_PHONE = DEMO_PHONE
+export const SEED_USER_ID = DEMO_USER_ID
 export const DEFAULT_SPEECH_TEXT = '帮我找一份上海的前端开发工作'
 
 const REQUEST_LOG_LIMIT = 1000
@@ -219,6 +222,10 @@ export class SandboxState {
   readonly usersById = new Map<number, SandboxUser>()
   readonly tokens = new Map<string, TokenRecord>()
   readonly conversations = new Map<number, Conversation>()
+  /** Accounts opened by a phone login: they start empty. */
+  readonly freshUsers = new Set<number>()
+  /** Accounts handed the test fixtures (the demo account among them once a test asks). */
+  readonly fixtureUsers = new Set<number>()
   streamScripts: ScriptedStream[] = []
   failures: ScriptedFailure[] = []
   requests: RecordedRequest[] = []
@@ -241,21 +248,21 @@ export class SandboxState {
   /** Answers of the agreement reads scripted by the tests (routes/agreement.ts). */
   agreementScripts: AgreementScript[] = []
   /** Work settings and the landing seeds (routes/landing.ts). */
-  readonly landing = new LandingState()
+  readonly landing = new LandingState((id) => this.kindOf(id))
   /** The verification stand-in, its challenge pairs and the sign-in fixtures (routes/verification.ts). */
   readonly verification = new VerificationState()
   /** Tovo's office per user: records, reminder settings, special focus, attachments, reports (routes/office.ts). */
-  readonly office = new OfficeState()
+  readonly office = new OfficeState((id) => this.kindOf(id))
   /** Paths whose requests wait until a test releases them, with the requests waiting. */
   readonly holds = new Map<string, (() => void)[]>()
   /** Work modes, feedback and dislike reasons of the main chat (routes/chat-ops.ts). */
   readonly chatOps = new ChatOpsState()
   /** Résumé revisions, workbench states, records and attachments per user (routes/resume-revision.ts). */
-  readonly resume = new ResumeRevisionState()
+  readonly resume = new ResumeRevisionState((id) => this.kindOf(id))
   /** The structured job profile per user (routes/profile.ts). */
-  readonly profile = new ProfileState()
+  readonly profile = new ProfileState((id) => this.kindOf(id))
   /** Job expectations, the agent search's pool and the recommendation chat's conversations (routes/recommend.ts). */
-  readonly recommend = new RecommendState()
+  readonly recommend = new RecommendState((id) => this.kindOf(id))
   /** Agent tasks of seeded conversations (routes/chat-list.ts). */
   readonly chatList = new ChatListState()
   /** The day's diagnosis runs and diagnosis tasks (routes/diagnosis.ts). */
@@ -272,6 +279,12 @@ export class SandboxState {
   readonly settings = new SettingsState()
   /** How the market routes answer each user (routes/market.ts). */
   readonly market = new MarketState()
+  /** Whose data the account holds (accounts.ts). */
+  readonly kindOf = (userId: number): AccountKind => {
+    if (this.fixtureUsers.has(userId)) return 'fixture'
+    if (userId === DEMO_USER_ID) return 'demo'
+    return this.freshUsers.has(userId) ? 'fresh' : 'fixture'
+  }
   private nextUserId = SEED_USER_ID
   private nextAgentConfigId = 70001
   private nextConversationId = 30001
@@ -286,6 +299,8 @@ export class SandboxState {
     this.usersById.clear()
     this.tokens.clear()
     this.conversations.clear()
+    this.freshUsers.clear()
+    this.fixtureUsers.clear()
     this.streamScripts = []
     this.failures = []
     this.requests = []
@@ -318,9 +333,7 @@ export class SandboxState {
     this.nextUserId = SEED_USER_ID
     this.nextConversationId = 30001
     this.nextMessageId = 50001
-    this.addUser(makeUser(this.nextUserId++, SEED_PHONE, '测试用户', false))
-    this.im.seed(this.usersById.get(SEED_USER_ID)!.qxUid)
-    this.delivery.recordsOf(SEED_USER_ID).push(...seedImDeliveryRecords(SEED_USER_ID))
+    seedDemoAccount(this, this.addUser(makeUser(this.nextUserId++, SEED_PHONE, '测试用户', false)))
     this.landing.reset(this)
     this.verification.reset(this)
     seedRenderConversations(this)
@@ -332,9 +345,35 @@ export class SandboxState {
     return user
   }
 
-  /** The user of a phone number; an unknown number registers a new user. */
+  /** The user of a phone number; an unknown number registers a new user, whose account starts empty. */
   userForPhone(phone: string): SandboxUser {
-    return this.usersByPhone.get(phone) ?? this.addUser(makeUser(this.nextUserId++, phone, `用户${phone.slice(-4)}`, true))
+    const known = this.usersByPhone.get(phone)
+    if (known) return known
+    const user = this.addUser(makeUser(this.nextUserId++, phone, `用户${phone.slice(-4)}`, true))
+    this.freshUsers.add(user.id)
+    return user
+  }
+
+  /**
+   * Hands the account the test fixtures: what it made of its own so far is forgotten, and each of
+   * its data is seeded again from the fixtures on first use.
+   */
+  useFixtures(user: SandboxUser): void {
+    this.fixtureUsers.add(user.id)
+    this.freshUsers.delete(user.id)
+    this.profile.forget(user.id)
+    this.resume.forget(user.id)
+    this.office.forget(user.id)
+    this.recommend.forget(user.id)
+    this.landing.workSettings.delete(user.id)
+    this.delivery.records.delete(user.id)
+    this.im.forgetUser(user.qxUid)
+    for (const conversation of [...this.conversations.values()]) if (conversation.userId === user.id) this.conversations.delete(conversation.id)
+    if (user.id === SEED_USER_ID) {
+      Object.assign(user, { nickname: '测试用户', name: '测试用户', agentConfig: null })
+      this.im.seed(user.qxUid)
+      this.delivery.recordsOf(user.id).push(...seedImDeliveryRecords(user.id))
+    }
   }
 
   maskedPhone(user: SandboxUser): string {

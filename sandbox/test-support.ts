@@ -1,6 +1,7 @@
 // Shared by the sandbox's own tests: a sandbox on a free port and a reader of event-stream answers.
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { sandboxClient, type SandboxClient } from './client'
+import { imSandboxClient } from './im-client'
 import { createSandbox, type Sandbox, type SandboxOptions } from './server'
 
 export interface SandboxFixture {
@@ -9,15 +10,24 @@ export interface SandboxFixture {
   url: string
 }
 
-/** Starts one sandbox for the file and resets it before every test. */
-export function useSandbox(options: SandboxOptions = {}): SandboxFixture {
+/**
+ * Starts one sandbox for the file and resets it before every test, with the tests' fixtures on the
+ * demo account unless `demo` asks for the account as a person finds it; recruiters answer a user's
+ * message by themselves only with `recruiterReply`.
+ */
+export function useSandbox(options: SandboxOptions & { demo?: boolean; recruiterReply?: boolean } = {}): SandboxFixture {
   const fixture = {} as SandboxFixture
   beforeAll(async () => {
-    fixture.sandbox = await createSandbox({ port: 0, streamDelayMs: 1, ...options })
+    const { demo: _demo, recruiterReply: _reply, ...sandboxOptions } = options
+    fixture.sandbox = await createSandbox({ port: 0, streamDelayMs: 1, ...sandboxOptions })
     fixture.url = fixture.sandbox.url
     fixture.client = sandboxClient(fixture.sandbox.url)
   })
-  beforeEach(() => fixture.client.reset())
+  beforeEach(async () => {
+    await fixture.client.reset()
+    if (!options.demo) await fixture.client.useFixtures()
+    await imSandboxClient(fixture.url).recruiterReply({ enabled: !!options.recruiterReply })
+  })
   afterAll(() => fixture.sandbox?.close())
   return fixture
 }

@@ -2,7 +2,7 @@
 // hands out (each accepted once by a code request), scripted answers of the code requests, and the
 // sign-in fixtures (users and phones whose login always answers a business code).
 import { randomBytes } from 'node:crypto'
-import { DEFAULT_WORK_SETTINGS } from './landing-state'
+import { newAccountSettings } from './landing-state'
 import type { JsonRecord, SandboxState, SandboxUser } from './state'
 
 /** The request header the stand-in's results carry; a code request without it is refused. */
@@ -123,9 +123,6 @@ export function phoneLoginUser(state: SandboxState, phone: string): SandboxUser 
   if (known) return known
   const user = state.userForPhone(phone)
   user.status = NOT_AUTHORIZED_QX
-  const { delivery, ...defaults } = structuredClone(DEFAULT_WORK_SETTINGS) as JsonRecord & { delivery: JsonRecord }
-  // No résumé is chosen for delivery before the account has one.
-  const { selectedResumeId: _none, ...newDelivery } = delivery
-  state.landing.workSettings.set(user.id, { ...defaults, workMode: null, delivery: newDelivery })
+  state.landing.workSettings.set(user.id, newAccountSettings())
   return user
 }

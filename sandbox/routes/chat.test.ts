@@ -96,10 +96,22 @@ describe('the user\'s Tovo conversation', () => {
     const first = await frames(await say(token, textTurn('一')))
     const opened = first.events[0].json.id
     expect(await conversationList(token, 'TOVO')).toEqual([opened])
-    expect(await conversationList(token, 'CHAT')).toEqual([opened])
+    // The live Tovo conversation is no archived chat.
+    expect(await conversationList(token, 'CHAT')).toEqual([])
     const other = (await frames(await say(token, textTurn('另一个')))).events[0].json.id
     expect(await conversationList(token, 'TOVO')).toEqual([opened])
-    expect((await conversationList(token, 'CHAT')).sort()).toEqual([opened, other].sort())
+    expect(await conversationList(token, 'CHAT')).toEqual([other])
+  })
+
+  it('lists the archived conversations under CHAT, never the Tovo one, also for a seeded Tovo list', async () => {
+    const { token, userId } = await sb.client.login()
+    await sb.client.seedTovoConversations(userId, 'several')
+    const archived = await sb.client.seedConversation(userId, '旧对话')
+    const tovo = await conversationList(token, 'TOVO')
+    expect(tovo.length).toBeGreaterThan(1)
+    const chat = await conversationList(token, 'CHAT')
+    expect(chat).toContain(archived.id)
+    expect(chat.filter((id) => tovo.includes(id))).toEqual([])
   })
 
   it.each([
@@ -112,6 +124,34 @@ describe('the user\'s Tovo conversation', () => {
     expect(answer.content.parts[0].text).toContain(text)
     expect(answer.content.parts[0].text).not.toContain('收到你的消息')
     expect(answer.metadata).toEqual(metadata)
+  })
+
+  it('answers the welcome once per conversation: a later launch\'s welcome, continued or not, is kept and gets no answer', async () => {
+    const { token } = await sb.client.login()
+    const conversationId = (await frames(await say(token, welcomeTurn('JOB_SEEKING')))).events[0].json.id
+    const greeted = await messages(token, conversationId)
+    expect(greeted).toHaveLength(2)
+    const parent = greeted.at(-1).id
+    for (const turn of [{ ...welcomeTurn('JOB_SEEKING'), conversation_id: conversationId, parent }, welcomeTurn('JOB_SEEKING'), welcomeTurn('MARKET_WATCHING')]) {
+      const { events } = await frames(await say(token, turn))
+      // The echo is a visible event, so the app sees a reply and draws no failure card.
+      expect(events.map((e) => [e.event, e.json?.v?.author?.role ?? e.data])).toEqual([['delta', 'user'], [undefined, '[DONE]']])
+      expect(events[0].json.v).toMatchObject({ conversation_id: conversationId, content: turn.content })
+    }
+    const after = await messages(token, conversationId)
+    expect(after.filter((m: { author: { role: string } }) => m.author.role === 'assistant')).toEqual([greeted[1]])
+    expect(after).toHaveLength(5)
+    expect(await conversationList(token, 'TOVO')).toEqual([conversationId])
+  })
+
+  it('greets a Tovo conversation that has no welcome yet', async () => {
+    const { token } = await sb.client.login()
+    const conversationId = (await frames(await say(token, textTurn('你好')))).events[0].json.id
+    const parent = (await messages(token, conversationId)).at(-1).id
+    await frames(await say(token, { ...welcomeTurn('JOB_SEEKING'), conversation_id: conversationId, parent }))
+    const stored = await messages(token, conversationId)
+    expect(stored).toHaveLength(4)
+    expect(stored.at(-1).metadata).toMatchObject({ kind: 'AGENT_INTRO' })
   })
 
   it.each([

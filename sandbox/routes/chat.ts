@@ -2,7 +2,7 @@ import { buildCardResultEvents, cardAnswerOf } from '../card-action'
 import { buildAnswerEvents, buildUserMessage, playStream, replyTextFor, turnText, welcomeReplyOf, workModeReplyOf } from '../chat-stream'
 import { resolveAgentTurn } from './chat-ops'
 import { agentModeRoundOf, agentResumeRoundOf, buildAgentStartEvents, buildJobDiagnosisEvents, isAgentStartTurn, isJobDiagnosisTurn, type TovoRound } from '../tovo-flows'
-import { adoptTovoConversation } from './conversations'
+import { adoptTovoConversation, ownTovoConversation } from './conversations'
 import { recordAgentDeliveries } from './delivery'
 import { recommendUserSay } from './recommend'
 import { buildResumeAnswerEvents, requireResumeTurn, RESUME_CONVERSATION_TYPE, resumeConversationOf } from '../resume-agent'
@@ -138,6 +138,12 @@ async function resumeTurn(request: RouteRequest, userId: number, body: JsonRecor
   })
 }
 
+/** Whether an answer to a welcome turn is among the conversation's messages. */
+function hasWelcomeAnswer(conversation: Conversation): boolean {
+  const welcomes = new Set(conversation.messages.filter((m) => isRecord(m.content) && welcomeReplyOf(m.content)).map((m) => String(m.id)))
+  return conversation.messages.some((m) => isRecord(m.author) && m.author.role === 'assistant' && welcomes.has(String(m.parent)))
+}
+
 /** Tovo's answer to a user turn; `plainText` is the text of an answer to any other turn. */
 function answerRound(state: SandboxState, user: SandboxUser, earlier: StoredMessage[], userMessage: StoredMessage, content: JsonRecord, plainText = replyTextFor(turnText(content))): TovoRound {
   const metadata = isRecord(userMessage.metadata) ? userMessage.metadata : {}
@@ -166,6 +172,16 @@ export function registerChatRoutes(router: Router): void {
       throw badRequest(`agent_hint.conversionType must be one of ${CONVERSION_TYPES.join(', ')}`)
     }
     const { conversation, parent } = resolveTurnConversation(request, user.id, body)
+    // The welcome is answered once per conversation: in one that has it (the turn's, or the own Tovo
+    // one for a turn without) the hidden turn is kept and gets no answer.
+    const greeted = conversation ?? ownTovoConversation(request.sandbox.state, user.id)
+    if (welcomeReplyOf(content) && greeted && hasWelcomeAnswer(greeted)) {
+      const { state } = request.sandbox
+      const parentId = parent ?? (greeted.messages.at(-1)?.id as number | undefined) ?? null
+      return stream(request, { userId: user.id, conversationId: greeted.id }, () => [
+        { event: 'delta', data: { o: 'add', v: buildUserMessage({ id: state.newMessageId(), conversationId: greeted.id, userId: user.id, parent: parentId, content, metadata: body.metadata as JsonRecord }) } },
+      ])
+    }
     const delivery = agentDeliveryOf(content, body)
     const cardAnswer = cardAnswerOf(content, body)
     if (cardAnswer) {

@@ -23,6 +23,13 @@ function tovoConversationOf(state: SandboxState, userId: number): Conversation |
   return known === undefined ? undefined : state.conversationOf(userId, known)
 }
 
+/** The user's live Tovo conversation: the first of a seeded list, or the one the first turn opened. */
+export function ownTovoConversation(state: SandboxState, userId: number): Conversation | undefined {
+  const seeded = state.overlays.tovoSeeds.get(userId)
+  if (seeded) return seeded.map((id) => state.conversationOf(userId, id)).find((c): c is Conversation => !!c)
+  return tovoConversationOf(state, userId)
+}
+
 // Users seeded with a Tovo list of their own keep it, in the server's order; an empty one stays
 // empty until the user's first turn.
 /** A conversation opened by a turn becomes the user's Tovo conversation when the user has none. */
@@ -134,8 +141,9 @@ export function registerConversationRoutes(api: Router, control: Router, overlay
     if (limit === undefined) throw badRequest('limit must be a positive integer')
     const { state } = request.sandbox
     const seeded = state.overlays.tovoSeeds.get(user.id)
-    const tovoCandidates = type !== 'TOVO' ? [] : seeded ? seeded.map((id) => state.conversationOf(user.id, id)) : [tovoConversationOf(state, user.id)]
+    const tovoCandidates = seeded ? seeded.map((id) => state.conversationOf(user.id, id)) : [tovoConversationOf(state, user.id)]
     const tovoList = tovoCandidates.filter((c): c is Conversation => !!c)
+    const tovoIds = new Set(tovoList.map((c) => c.id))
     const delayMs = overlays().conversationListDelayMs
     if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs))
     const own = [...state.conversations.values()].filter((c) => c.userId === user.id).sort((a, b) => b.update_time.localeCompare(a.update_time) || b.id - a.id)
@@ -145,7 +153,7 @@ export function registerConversationRoutes(api: Router, control: Router, overlay
         ? tovoList
         : type === RESUME_CONVERSATION_TYPE
           ? own.filter((c) => c.type === RESUME_CONVERSATION_TYPE && (relatedId === undefined || c.related_id === relatedId))
-          : own.filter((c) => !c.type)
+          : own.filter((c) => !c.type && !tovoIds.has(c.id))
     let pageItems = all.slice(offset, offset + limit)
     if (overlays().repeatOnNextPage && offset > 0 && all[offset - 1]) {
       overlays().repeatOnNextPage = false

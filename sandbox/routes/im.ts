@@ -128,6 +128,16 @@ export function registerImRoutes(control: Router, peer: ImPeer, mqtt: MqttServer
     return { body: ok(null) }
   })
 
+  // Whether recruiters answer a user's message, and after how long (ms).
+  control.post('/__sandbox/im/recruiter-reply', (request) => {
+    const body = requireJsonBody(request)
+    if (body.enabled !== undefined && typeof body.enabled !== 'boolean') throw badRequest('enabled must be a boolean')
+    const settings = peer.state.recruiterReply
+    if (typeof body.enabled === 'boolean') settings.enabled = body.enabled
+    if (body.delayMs !== undefined) settings.delayMs = delay(body.delayMs)
+    return { body: ok({ ...settings }) }
+  })
+
   // The type-5 id sync of the next frames: held until released, or never sent.
   control.post('/__sandbox/im/sync', (request) => {
     const body = requireJsonBody(request)

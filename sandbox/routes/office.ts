@@ -4,7 +4,7 @@
 // app sent.
 import { badRequest, fail, notFound, ok } from '../envelope'
 import { REPORT_PENDING_IDS } from '../delivery-lists-state'
-import { DEFAULT_DAILY_SUMMARY, FOCUS_LIST_COUNTS } from '../office-state'
+import { FOCUS_LIST_COUNTS } from '../office-state'
 import type { JsonRecord } from '../state'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteRequest, type Router } from './router'
 
@@ -177,7 +177,7 @@ export function registerOfficeRoutes(api: Router, control: Router): void {
     const { office } = officeOf(request)
     const date = request.query.get('date') ?? ''
     if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) throw badRequest('date must be YYYY-MM-DD')
-    return { body: ok(structuredClone(Object.hasOwn(office.summaries, date) ? office.summaries[date] : DEFAULT_DAILY_SUMMARY)) }
+    return { body: ok(structuredClone(Object.hasOwn(office.summaries, date) ? office.summaries[date] : office.defaultSummary)) }
   })
 
   api.get('/wapi/partners/v2/daily-report/pending-delivery-jobs', (request) => {

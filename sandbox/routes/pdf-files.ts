@@ -4,7 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { RENDER_PNG } from '../chat-render-seed'
 import { badRequest, notFound, ok } from '../envelope'
-import { isPdfFixtureId, pdfFixtures, type PdfFilesState, type PdfFixtureId } from '../pdf-fixtures'
+import { demoResumePdf, isPdfFixtureId, pdfFixtures, type PdfFilesState, type PdfFixtureId } from '../pdf-fixtures'
 import { requireUser, toPositiveInt, type Router } from './router'
 
 export const ATTACHMENT_PREVIEW_PATH = '/wapi/user/geek/resume/attachment/preview'
@@ -14,6 +14,11 @@ export async function writeFixture(res: ServerResponse, id: PdfFixtureId, conten
   const fixture = (await pdfFixtures()).get(id)!
   res.writeHead(fixture.status, { 'Content-Type': contentType ?? fixture.contentType, 'Content-Length': fixture.bytes.length, 'Cache-Control': 'no-store' })
   res.end(fixture.bytes)
+}
+
+function writePdf(res: ServerResponse, bytes: Buffer): void {
+  res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': bytes.length, 'Cache-Control': 'no-store' })
+  res.end(bytes)
 }
 
 export const WEB_VIEW_BRIDGE_SCRIPT_PATH = '/__sandbox/web-view/bridge.js'
@@ -44,7 +49,8 @@ export function registerPdfFileRoutes(api: Router, control: Router): void {
     const { user } = requireUser(request)
     const attachment = request.sandbox.state.resume.of(user.id).attachments.find((item) => String(item.id) === String(id))
     if (!attachment) throw notFound(`no attachment ${id} of this user`)
-    // `previewKind`: "pdf" (the default), "octet-pdf" (PDF bytes without a type) or "png".
+    // `previewKind`: "pdf" (the default), "octet-pdf" (PDF bytes without a type), "png" or "demo-pdf" (the demo's Chinese résumé).
+    if (attachment.previewKind === 'demo-pdf') return writePdf(request.res, await demoResumePdf())
     if (attachment.previewKind === 'png') {
       request.res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': RENDER_PNG.length })
       request.res.end(RENDER_PNG)
@@ -58,6 +64,7 @@ export function registerPdfFileRoutes(api: Router, control: Router): void {
     const { user } = requireUser(request)
     if (!request.query.get('templateId') && !request.query.get('_t')) throw badRequest('templateId or _t is required')
     if (!request.sandbox.state.resume.of(user.id).revisions.has(id)) throw notFound(`no revision ${id} of this user`)
+    if (request.sandbox.state.kindOf(user.id) !== 'fixture') return writePdf(request.res, await demoResumePdf())
     await writeFixture(request.res, 'resume-2p')
   })
 

@@ -64,7 +64,11 @@ function checkedList(body: JsonRecord, list: (typeof LISTS)[number]): JsonRecord
 export function registerProfileRoutes(api: Router, control: Router): void {
   api.get('/wapi/user/resumeV2/getCompleteResume', (request) => {
     const { user } = requireUser(request)
-    return { body: ok(request.sandbox.state.profile.answer(user.id)) }
+    const { state } = request.sandbox
+    const record = state.profile.answer(user.id)
+    // An account of its own keeps one expectation, the one the expectation editor reads and saves.
+    if (record && state.kindOf(user.id) !== 'fixture') return { body: ok({ ...record, findJobExpect: structuredClone(state.recommend.expectations.get(user.id) ?? null) }) }
+    return { body: ok(record) }
   })
 
   api.get('/wapi/user/resumeV2/enums', (request) => {
@@ -102,6 +106,11 @@ export function registerProfileRoutes(api: Router, control: Router): void {
     }
     if (isRecord(body.resumeInfo)) record.resumeInfo = { ...body.resumeInfo, id: info.id }
     if (body.findJobExpect !== undefined) record.findJobExpect = body.findJobExpect
+    if (body.findJobExpect !== undefined && request.sandbox.state.kindOf(user.id) !== 'fixture') {
+      const { expectations } = request.sandbox.state.recommend
+      if (isRecord(body.findJobExpect)) expectations.set(user.id, structuredClone(body.findJobExpect))
+      else expectations.delete(user.id)
+    }
     return { body: ok(true) }
   })
 

@@ -36,6 +36,34 @@ describe('the agent job search', () => {
     expect(answer.data.result.data.list.map((job: { brandScaleName: string }) => job.brandScaleName)).toEqual(Array(7).fill('10000人以上'))
   })
 
+  type PoolJob = { jobId: number; salaryDesc: string; experienceName: string; degreeName: string; jobTypeName: string }
+  const range = (text: string) => (/^(\d+)-(\d+)/.exec(text) ?? []).slice(1).map(Number)
+  async function allJobs(token: string, require: Record<string, unknown>): Promise<PoolJob[]> {
+    const jobs: PoolJob[] = []
+    for (let pageNum = 1; ; pageNum++) {
+      const page = (await (await search(token, require, pageNum)).json()).data.jobResultItemList as PoolJob[]
+      jobs.push(...page)
+      if (page.length < 20) return jobs
+    }
+  }
+
+  it.each([
+    ['salary at least 25k', { salary: { value_low: 25, value_high: null, money_unit: 'k', time_unit: '月' } }, (job: PoolJob) => range(job.salaryDesc)[1] >= 25],
+    ['salary at most 12k', { salary: { value_low: null, value_high: 12, money_unit: 'k', time_unit: '月' } }, (job: PoolJob) => range(job.salaryDesc)[0] <= 12],
+    ['salary 21-30k', { salary: { value_low: 21, value_high: 30, money_unit: 'k', time_unit: '月' } }, (job: PoolJob) => range(job.salaryDesc)[1] >= 21 && range(job.salaryDesc)[0] <= 30],
+    ['3 years of experience', { workYears: 3 }, (job: PoolJob) => job.experienceName === '不限' || (range(job.experienceName)[0] <= 3 && range(job.experienceName)[1] >= 3)],
+    ['a fresh graduate', { workYears: 0 }, (job: PoolJob) => job.experienceName === '不限'],
+    ['a bachelor', { degrees: ['本科'] }, (job: PoolJob) => ['本科', '不限'].includes(job.degreeName)],
+    ['a master or a bachelor', { degrees: ['硕士', '本科'] }, (job: PoolJob) => ['硕士', '本科', '不限'].includes(job.degreeName)],
+    ['an internship (none in the pool)', { job_types: ['实习'] }, () => false],
+  ])('narrows the Beijing list by %s to the jobs that meet it', async (_name, filter, meets) => {
+    const { token } = await fixture.client.login()
+    const every = await allJobs(token, { cities: ['北京'] })
+    const narrowed = await allJobs(token, { cities: ['北京'], ...filter })
+    expect(narrowed.length).toBeLessThan(every.length)
+    expect(narrowed.map((job) => job.jobId)).toEqual(every.filter(meets).map((job) => job.jobId))
+  })
+
   it.each([
     ['a session id of another form', { jobRecommendRequire: {}, sessionId: 'short', topN: 20, pageNum: 1 }],
     ['page 0', { jobRecommendRequire: {}, sessionId: '', topN: 20, pageNum: 0 }],

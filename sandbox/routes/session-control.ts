@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto'
 import { badRequest, notFound, ok } from '../envelope'
 import { newAgentConfig, PROLLO_VARIANTS, prolloUserInfoOf, type ProlloVariant } from '../session-data'
-import type { JsonRecord, LoginGrantKind, SandboxUser, VerifySdkMode } from '../state'
+import { SEED_PHONE, type JsonRecord, type LoginGrantKind, type SandboxUser, type VerifySdkMode } from '../state'
 import { userRecord } from './auth'
 import { isRecord, requireJsonBody, requireText, toPositiveInt, type Router } from './router'
 
@@ -84,6 +84,16 @@ export function registerSessionControlRoutes(router: Router): void {
     }
     const user = state.seedUser(phone, fields)
     return { body: ok({ ...userRecord(state, user), phone: user.phone }) }
+  })
+
+  // The tests' fixtures on an account (the demo account unless a phone is given; an unknown phone becomes a user).
+  router.post('/__sandbox/fixtures', (request) => {
+    const body = requireJsonBody(request)
+    const { state } = request.sandbox
+    const phone = body.phone === undefined ? SEED_PHONE : requireMobile(body)
+    const user = state.usersByPhone.get(phone) ?? state.seedUser(phone, {})
+    state.useFixtures(user)
+    return { body: ok({ userId: user.id, phone }) }
   })
 
   router.post('/__sandbox/session/login-answer', (request) => {

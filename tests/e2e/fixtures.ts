@@ -1,6 +1,9 @@
-// Shared browser-test fixtures: the worker's sandbox slot, a sandbox client reset before each test, and the app's console lines.
+// Shared browser-test fixtures: the worker's sandbox slot, a sandbox client reset before each test
+// (with the tests' fixtures on the demo account, and recruiters who do not answer by themselves; a
+// test of the demo account resets again), and the app's console lines.
 import { test as base, expect, type Page } from '@playwright/test'
 import { sandboxClient, type SandboxClient } from '../../sandbox/client'
+import { imSandboxClient } from '../../sandbox/im-client'
 import { slot as slotAt, type Slot } from './slots'
 
 export interface AppFixtures {
@@ -21,6 +24,8 @@ export const test = base.extend<AppFixtures, WorkerFixtures>({
   sandbox: async ({ slot }, use) => {
     const client = sandboxClient(slot.origin)
     await client.reset()
+    await client.useFixtures()
+    await imSandboxClient(slot.origin).recruiterReply({ enabled: false })
     await use(client)
   },
   consoleLines: async ({ page }, use) => {
@@ -45,8 +50,11 @@ export async function signIn(page: Page, sandbox: SandboxClient, phone?: string)
   return session
 }
 
-/** Signs in through the login page as a new user would: the phone, the verification pass, the code "123456". */
-export async function signInWithCode(page: Page, phone: string): Promise<void> {
+/**
+ * Signs in through the login page as a new user would: the phone, the verification pass, the code
+ * "123456"; then waits for the page the sign-in lands on (home unless told).
+ */
+export async function signInWithCode(page: Page, phone: string, landing: RegExp = /\/h5\/pages\/home\/index/): Promise<void> {
   await page.goto('/h5/pages/auth/login')
   await page.getByTestId('login-phone-input').locator('input').fill(phone)
   await page.getByTestId('login-agreement-tick').click()
@@ -58,7 +66,7 @@ export async function signInWithCode(page: Page, phone: string): Promise<void> {
   await expect(page.getByTestId('kit-web-view')).toHaveCount(0)
   await page.getByTestId('login-code-input').locator('input').fill('123456')
   await page.getByTestId('login-submit').click()
-  await expect(page).toHaveURL(/\/h5\/pages\/home\/index/, { timeout: 15000 })
+  await expect(page).toHaveURL(landing, { timeout: 15000 })
 }
 
 /**

@@ -35,6 +35,8 @@ afterAll(() => sandbox?.close())
 
 beforeEach(async () => {
   await client.reset()
+  await client.useFixtures()
+  await im.recruiterReply({ enabled: false })
   const testKit = installTestKit({ os: 'web' })
   apmActions = []
   testKit.web.globals.set('APM', { sendAction: (record: { action: string; type: string; data: Record<string, unknown> }) => apmActions.push(record) })

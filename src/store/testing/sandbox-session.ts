@@ -5,6 +5,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { sandboxClient, type SandboxClient } from '../../../sandbox/client'
+import { imSandboxClient } from '../../../sandbox/im-client'
 import { createSandbox, type Sandbox } from '../../../sandbox/server'
 import { installRequestInterceptors } from '@/http/interceptor'
 import { installKit, installTestKit, type TestKit, type TestKitOptions } from '@/kit/testing'
@@ -42,6 +43,9 @@ export function useSandboxSession(options: SandboxSessionOptions | BuildSettings
   afterAll(() => session.sandbox?.close())
   beforeEach(async () => {
     await session.client.reset()
+    // The tests below were written against the fixtures of the shared seed, with recruiters who answer only when told.
+    await session.client.useFixtures()
+    await imSandboxClient(session.sandbox.url).recruiterReply({ enabled: false })
     const extra = typeof settings === 'function' ? settings(session.sandbox) : settings
     setBuildEnvForTesting({ MODE: 'rd', SERVER_BASEURL: session.sandbox.url, CLIENT_KIND: 'h5', ...extra })
     session.testKit = installTestKit(kit)
