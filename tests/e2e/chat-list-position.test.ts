@@ -87,7 +87,7 @@ test.describe('the reading position', () => {
         { event: 'delta', data: { o: 'add', v: { id, author: { role: 'assistant', name: 'Tovo' }, content: { content_type: 'text', parts: [{ content_type: 'text', text: '' }] }, metadata: { status: 'running' } } } },
         ...lines.map((line, index) => ({ event: 'delta', data: { o: 'append', id, p: TEXT_PATH, v: line }, delayMs: index === 0 ? 300 : 150 })),
         // The reply ends well after its last line: its end brings the list back to the bottom.
-        { event: 'delta', data: { o: 'patch', id, v: [{ op: 'replace', path: '/metadata/status', value: 'completed' }] }, delayMs: 5000 },
+        { event: 'delta', data: { o: 'patch', id, v: [{ op: 'replace', path: '/metadata/status', value: 'completed' }] }, delayMs: 20000 },
       ],
       close: 'done',
     })
