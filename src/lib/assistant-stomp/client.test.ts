@@ -331,6 +331,24 @@ describe('a broker that freezes (reads nothing, writes nothing, never completes 
     expect(opened).toHaveLength(2)
   })
 
+  it('a CONNECT it leaves unanswered is given up after 50 s and counted, and the next attempt follows the back-off', async () => {
+    sandbox.stomp.setFrozen(true)
+    const channel = start()
+    await until(() => expect(opened).toHaveLength(1))
+    await vi.advanceTimersByTimeAsync(50000 - 1)
+    expect(closes).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    await until(() => expect(closes).toBe(1))
+    await vi.advanceTimersByTimeAsync(5000)
+    await until(() => expect(opened).toHaveLength(2))
+    sandbox.stomp.setFrozen(false)
+    await until(() => expect(channel.isConnected()).toBe(true))
+    await until(() => expect(sandbox.stomp.sessionRecords().map((session) => [session.subscriptions.length, session.state])).toEqual([
+      [0, 'closed'],
+      [1, 'connected'],
+    ]))
+  })
+
   it.each([
     ['answers DISCONNECT with its RECEIPT', false, 0],
     ['is frozen', true, 5000],

@@ -24,6 +24,8 @@ export const STOMP_ATTEMPT_RESET_MS = 60000
 export const STOMP_DISCONNECT_RECEIPT_MS = 5000
 /** Silence from the broker, in agreed heart-beats, after which its socket is dropped. */
 export const STOMP_DEAD_PEER_BEATS = 2
+/** A CONNECT unanswered this long is given up like a silent session: the socket goes, the close is counted. */
+export const STOMP_CONNECT_TIMEOUT_MS = STOMP_HEARTBEAT_MS * STOMP_DEAD_PEER_BEATS
 
 export interface AssistantStompClientOptions {
   /** The current bearer token, or ""; asked before every attempt. */
@@ -117,6 +119,7 @@ export function createAssistantStompClient(options: AssistantStompClientOptions)
       maxReconnectDelay: STOMP_MAX_RECONNECT_DELAY_MS,
       heartbeatIncoming: STOMP_HEARTBEAT_MS,
       heartbeatOutgoing: STOMP_HEARTBEAT_MS,
+      connectionTimeout: STOMP_CONNECT_TIMEOUT_MS,
       // A dead link never completes a close handshake: drop the socket and count the close at once.
       discardWebsocketOnCommFailure: true,
       debug: debug ? (line) => log.debug(redact(line)) : () => undefined,
