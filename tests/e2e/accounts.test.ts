@@ -2,7 +2,10 @@
 // and the demo account's data agrees with itself across pages. Each test resets the sandbox to
 // the state `npm start` begins with (no test fixtures on the demo account).
 import type { Page } from '@playwright/test'
-import { expect, signInWithCode, test } from './fixtures'
+import { expect as baseExpect, signInWithCode, test } from './fixtures'
+
+// Each of these pages loads cold, from its address.
+const expect = baseExpect.configure({ timeout: 15_000 })
 
 const DEMO_PHONE = '13800000000'
 const NEW_PHONE = '13955550101'
@@ -22,6 +25,8 @@ async function openAt(page: Page, path: string): Promise<Page> {
 }
 
 test('a new number signs in to an empty account: no profile data, no résumés, an empty office and no deliveries', async ({ page: first, sandbox }) => {
+  // A sign-in through three pages, then four pages.
+  test.slow()
   let page = first
   await sandbox.reset()
   // A first-time account: the Prollo data authorisation, then the choice of a work mode.
@@ -65,8 +70,8 @@ test('the demo account agrees with itself: the profile, its expectation editor, 
   for (let launch = 2; launch <= 3; launch++) {
     const says = (await sandbox.requests('/wapi/partners/v2/chat/userSay')).length
     await page.reload()
-    await expect.poll(async () => (await sandbox.requests('/wapi/partners/v2/chat/userSay')).length).toBeGreaterThan(says)
-    await expect(page.getByTestId('chat-input').or(page.getByPlaceholder('发消息或按住说话'))).toBeVisible()
+    await expect.poll(async () => (await sandbox.requests('/wapi/partners/v2/chat/userSay')).length, { timeout: 20_000 }).toBeGreaterThan(says)
+    await expect(page.getByPlaceholder('发消息或按住说话')).toBeVisible({ timeout: 15_000 })
   }
   await expect(page.getByText('你好，我是 Tovo，你的 AI 求职代理')).toHaveCount(1)
   await expect(page.getByText('服务暂时不可用，请稍后再试')).toHaveCount(0)
