@@ -31,6 +31,9 @@ async function seedSession(page: Page, sandbox: SandboxClient): Promise<{ token:
   return session
 }
 
+// The channel opens after the start-up's session sync, which a loaded machine can hold for seconds.
+const SESSION_START = { timeout: 20000 }
+
 const channel = (page: Page) => page.evaluate(() => (window as HookedWindow).__QELVO_TEST__?.assistantChannel() ?? null)
 const storeTitle = (page: Page) => page.evaluate(() => (window as HookedWindow).__QELVO_TEST__?.assistantStore().title ?? null)
 
@@ -39,7 +42,7 @@ test.describe('the assistant channel', () => {
     const { token, userId } = await seedSession(page, sandbox)
     await page.clock.install()
     await page.goto(HOME)
-    await expect.poll(async () => (await channel(page))?.connected).toBe(true)
+    await expect.poll(async () => (await channel(page))?.connected, SESSION_START).toBe(true)
     const [session] = await sandbox.stompSessions(userId)
     expect(await sandbox.stompSessions(userId)).toHaveLength(1)
     expect(session.connectHeaders?.Authorization).toBe(`Bearer ${token}`)
@@ -63,7 +66,7 @@ test.describe('the assistant channel', () => {
     const { userId } = await seedSession(page, sandbox)
     await page.clock.install()
     await page.goto(HOME)
-    await expect.poll(async () => (await sandbox.stompSessions(userId))[0]?.subscriptions).toEqual(['/user/queue/tovo'])
+    await expect.poll(async () => (await sandbox.stompSessions(userId))[0]?.subscriptions, SESSION_START).toEqual(['/user/queue/tovo'])
     await expect.poll(async () => (await channel(page))?.connected).toBe(true)
     // A standard broker: the socket stays after an ERROR and is closed only a minute later.
     await sandbox.stompControls({ errors: 'keep-open', errorCloseMs: 60000, failConnects: 1 })
@@ -91,7 +94,7 @@ test.describe('the assistant channel', () => {
     const { userId } = await seedSession(page, sandbox)
     await page.clock.install()
     await page.goto(HOME)
-    await expect.poll(async () => (await sandbox.stompSessions(userId))[0]?.subscriptions).toEqual(['/user/queue/tovo'])
+    await expect.poll(async () => (await sandbox.stompSessions(userId))[0]?.subscriptions, SESSION_START).toEqual(['/user/queue/tovo'])
     await expect.poll(async () => (await channel(page))?.connected).toBe(true)
     await sandbox.stompControls({ frozen: true })
     await page.clock.runFor(50000)
@@ -113,7 +116,7 @@ test.describe('the assistant channel', () => {
   test('hiding sends DISCONNECT and closes; showing opens one new session and one bootstrap; logout leaves none', async ({ page, sandbox }) => {
     const { userId } = await seedSession(page, sandbox)
     await page.goto(HOME)
-    await expect.poll(async () => (await channel(page))?.connected).toBe(true)
+    await expect.poll(async () => (await channel(page))?.connected, SESSION_START).toBe(true)
     const bootstrapsBefore = (await sandbox.requests(BOOTSTRAP)).length
 
     await setVisibility(page, 'hidden')
