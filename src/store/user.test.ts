@@ -358,6 +358,27 @@ describe('hydrateAuthSession', () => {
     return useUserStore()
   }
 
+  it.each([
+    ['a guest', async () => useUserStore()],
+    [
+      'a stored user without a token',
+      async () => {
+        const store = useUserStore()
+        store.setUserInfo(mapUserInfo(userRecord(10001)))
+        await nextTick()
+        useFreshContainer()
+        return useUserStore()
+      },
+    ],
+  ])('%s asks nothing: without a bearer the session is a guest one', async (_name, prepare) => {
+    const store = await prepare()
+    await store.hydrateAuthSession()
+    expect(api.calls('GET', '/wapi/user/info')).toHaveLength(0)
+    expect(store.authSessionReady).toBe(true)
+    expect(store.userInfo.userId).toBe(-1)
+    expect(isSessionValid()).toBe(false)
+  })
+
   it('keeps the persisted user when offline', async () => {
     const store = await storeUser()
     api.reset('GET', '/wapi/user/info', kitFail('request', 'connection refused'))

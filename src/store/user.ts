@@ -605,6 +605,14 @@ export const useUserStore = defineStore(
       if (authSessionReady.value) return
       const epochAtStart = authSessionEpoch.value
       authSessionReady.value = false
+      // Without a bearer the answer can only be a 401, so it is settled as one without asking: a
+      // guest, or a child page whose host has not handed its token yet. A guest record is left as it
+      // is: writing it back could overwrite a session stored meanwhile.
+      if (!bearerToken()) {
+        if (isPositiveId(userInfo.value?.userId)) clearUserInfo()
+        authSessionReady.value = true
+        return
+      }
       try {
         await fetchUserInfo({ skipLoginRedirect: true })
       } catch (error) {
