@@ -2,11 +2,14 @@
 import { badRequest, ok } from '../envelope'
 import { GREETING_MAX_LENGTH, GREETING_SOURCES, newAgentConfig } from '../session-data'
 import type { JsonRecord, SandboxState, SandboxUser } from '../state'
+import { hasArchivedChats } from './conversations'
 import { isRecord, requireJsonBody, requireText, requireUser, type RouteRequest, type Router } from './router'
 
 export const TUTORIAL_NOT_STARTED = 'NOT_STARTED'
 export const TUTORIAL_COMPLETED = 'COMPLETED'
 const TUTORIAL_STATUSES = [TUTORIAL_NOT_STARTED, TUTORIAL_COMPLETED]
+/** The tutorial code of the legacy chat notice. */
+const LEGACY_CHAT_TUTORIAL = 'tovo'
 
 interface GreetingEntry {
   content: string
@@ -134,7 +137,9 @@ export function registerAgentConfigRoutes(router: Router): void {
   router.post('/wapi/user/guide/check', (request) => {
     const { user } = requireUser(request)
     const codes = requireTutorialCodes(requireJsonBody(request))
-    return { body: ok(codes.map((tutorialCode) => ({ tutorialCode, status: user.tutorials[tutorialCode] ?? TUTORIAL_NOT_STARTED }))) }
+    // The legacy chat notice is due only for a user with archived chats to find.
+    const unset = (code: string) => (code !== LEGACY_CHAT_TUTORIAL || hasArchivedChats(request.sandbox.state, user.id) ? TUTORIAL_NOT_STARTED : TUTORIAL_COMPLETED)
+    return { body: ok(codes.map((tutorialCode) => ({ tutorialCode, status: user.tutorials[tutorialCode] ?? unset(tutorialCode) }))) }
   })
 
   router.post('/wapi/user/guide/complete', (request) => {

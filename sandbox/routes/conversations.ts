@@ -30,6 +30,17 @@ export function ownTovoConversation(state: SandboxState, userId: number): Conver
   return tovoConversationOf(state, userId)
 }
 
+/**
+ * Whether the user has chats besides its own Tovo conversation: the ones the legacy chat notice
+ * says were archived under "历史对话". A new account has none.
+ */
+export function hasArchivedChats(state: SandboxState, userId: number): boolean {
+  const own = new Set(state.overlays.tovoSeeds.get(userId) ?? [])
+  const tovo = tovoConversationOf(state, userId)
+  if (tovo) own.add(tovo.id)
+  return [...state.conversations.values()].some((c) => c.userId === userId && !c.type && !own.has(c.id))
+}
+
 // Users seeded with a Tovo list of their own keep it, in the server's order; an empty one stays
 // empty until the user's first turn.
 /** A conversation opened by a turn becomes the user's Tovo conversation when the user has none. */

@@ -259,8 +259,16 @@ describe('agent configuration', () => {
     expect((await getJson('/wapi/user/geek/agent/config/greetingSuggest', token)).body.data).toEqual([{ content: 'x', selected: true }, { content: 'y', selected: true }])
   })
 
+  it('the legacy chat notice is not due for a new account: it has no archived chat', async () => {
+    const token = await login()
+    const check = async () => (await (await post('/wapi/user/guide/check', { tutorialCodes: ['tovo', 'other'] }, authed(token))).json()).data
+    expect(await check()).toEqual([{ tutorialCode: 'tovo', status: 'COMPLETED' }, { tutorialCode: 'other', status: 'NOT_STARTED' }])
+  })
+
   it('checks and completes the tovo tutorial', async () => {
     const token = await login()
+    // A chat besides the Tovo conversation: the notice is due.
+    await sb.client.seedConversation(10001, '旧对话')
     const check = async () => (await (await post('/wapi/user/guide/check', { tutorialCodes: ['tovo'] }, authed(token))).json()).data
     expect(await check()).toEqual([{ tutorialCode: 'tovo', status: 'NOT_STARTED' }])
     expect((await (await post('/wapi/user/guide/complete', { tutorialCode: 'tovo', status: 'COMPLETED' }, authed(token))).json()).code).toBe(0)
