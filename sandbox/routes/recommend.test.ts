@@ -151,3 +151,14 @@ describe('the recommendation conversation', () => {
     expect(answer[1].id).toBe(id)
   })
 })
+
+describe('the job expectation', () => {
+  it('a saved expectation is what the archive and the profile both answer', async () => {
+    const { token } = await fixture.client.login()
+    const saved = { expectJobs: [{ code: '100101', name: 'Java' }], expectCity: [{ code: '101020100', name: '上海' }], expectLowSalary: 0, expectHighSalary: 0, preferenceTags: [] }
+    expect((await post('/wapi/partners/expect/upsert', saved, token)).status).toBe(200)
+    const read = async (path: string) => (await (await fetch(`${fixture.url}${path}`, { headers: { Authorization: `Bearer ${token}` } })).json()).data
+    expect(await read('/wapi/partners/expect/get')).toEqual(saved)
+    expect((await read('/wapi/user/resumeV2/getCompleteResume')).findJobExpect).toEqual(saved)
+  })
+})

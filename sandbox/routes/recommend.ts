@@ -164,6 +164,8 @@ export function registerRecommendRoutes(api: Router, control: Router): void {
     const { user } = requireUser(request)
     const body = requireJsonBody(request)
     request.sandbox.state.recommend.expectations.set(user.id, structuredClone(body))
+    // The profile shows the same expectation the archive holds.
+    request.sandbox.state.profile.of(user.id).findJobExpect = structuredClone(body)
     return { body: ok(null) }
   })
 

@@ -110,4 +110,29 @@ describe('the preference-edit page', () => {
     expect(panel().props('modelValue')).toBe(false)
     expect(testKit.router.getCurrentPages().at(-1)?.route).toBe('pages/profile/profile')
   })
+
+  it.each([
+    ['keeps its options and opens on the stored record', ok(record()), true],
+    ['after a failed read says so and goes back', { statusCode: 500, data: { code: 500, msg: 'x' } }, false],
+  ])('handed no record while saving to the archive, it reads the stored one first: %s', async (_name, answer, opens) => {
+    api.on('GET', '/wapi/partners/expect/get', answer)
+    await testKit.router.launchPage('/pages/profile/profile')
+    setExpectEditorSession(null, { fieldsMode: 'job-and-city' })
+    const { panel } = await openPage()
+    expect(api.calls('GET', '/wapi/partners/expect/get')).toHaveLength(1)
+    if (opens) {
+      expect(panel().props()).toMatchObject({ modelValue: true, userExpect: record(), persistToArchive: true, fieldsMode: 'job-and-city' })
+    } else {
+      expect(testKit.ui.toasts.map((t) => t.title)).toEqual(['加载失败，请稍后重试'])
+      expect(panel().props('modelValue')).toBe(false)
+      expect(testKit.router.getCurrentPages().at(-1)?.route).toBe('pages/profile/profile')
+    }
+  })
+
+  it('handed no record for a save that stays out of the archive, it opens at once on an empty one', async () => {
+    setExpectEditorSession(null, { persistToArchive: false })
+    const { panel } = await openPage()
+    expect(api.received).toEqual([])
+    expect(panel().props()).toMatchObject({ modelValue: true, userExpect: null, persistToArchive: false })
+  })
 })

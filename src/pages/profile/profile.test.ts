@@ -147,7 +147,8 @@ describe('saving from the editors', () => {
 describe('the expectation editor', () => {
   it('after a failed expectation read loads again, and opens only on a read that did not fail', async () => {
     api.reset('GET', EXPECT, { statusCode: 500, data: { code: 500, msg: 'x' } })
-    const { wrapper } = await openPage()
+    // The card shows no expectation: the editor is handed the stored one.
+    const { wrapper } = await openPage(record({ findJobExpect: null }))
     await wrapper.find('[data-testid="expect-edit"]').trigger('click')
     await flushPromises()
     expect(titles()).toEqual(['加载失败，请稍后重试'])
@@ -159,6 +160,20 @@ describe('the expectation editor', () => {
     await flushPromises()
     expect(api.calls('GET', EXPECT)).toHaveLength(3)
     expect(getExpectEditorSession()?.userExpect).toEqual({ expectJobs: [{ name: 'Go' }] })
+    expect(testKit.router.getCurrentPages().at(-1)?.route).toBe('pages/profile/preference-edit')
+  })
+
+  const stored = { id: 7, expectJobs: [{ name: 'Go' }], expectCity: [{ name: '上海' }], preferenceTags: ['双休'], expectSource: 'archive' }
+  it.each([
+    ['the card over the stored record', { expectJobs: [{ name: 'Java' }], expectCity: null, expectLowSalary: 10, expectHighSalary: 20 }, stored, { ...stored, expectJobs: [{ name: 'Java' }], expectLowSalary: 10, expectHighSalary: 20 }],
+    ['the card alone when nothing is stored', { expectJobs: [{ name: 'Java' }] }, null, { expectJobs: [{ name: 'Java' }] }],
+    ['the stored record when the card shows none', { expectJobs: [] }, stored, stored],
+  ])('opens on what the card shows: %s', async (_name, shown, answer, handed) => {
+    api.reset('GET', EXPECT, ok(answer))
+    const { wrapper } = await openPage(record({ findJobExpect: shown }))
+    await wrapper.find('[data-testid="expect-edit"]').trigger('click')
+    await flushPromises()
+    expect(getExpectEditorSession()?.userExpect).toEqual(handed)
     expect(testKit.router.getCurrentPages().at(-1)?.route).toBe('pages/profile/preference-edit')
   })
 })

@@ -14,7 +14,7 @@ import { createLogger } from '@/utils/logger'
 import { resolveStaticPath } from '@/utils/static-path'
 import { useGeekResumeProfile } from './composables/useGeekResumeProfile'
 import { createEditOpener, setEducationEditSession, setWorkExperienceEditSession } from './edit-sessions'
-import { degreeOptionsOf } from './utils/profile-record'
+import { degreeOptionsOf, expectationForEditor } from './utils/profile-record'
 import { buildEducationSaveBody, buildWorkSaveBody, educationFormOf, workFormOf, type EducationForm, type ProfileSaveBody, type WorkExperienceForm } from './utils/profile-save'
 
 const log = createLogger('profile')
@@ -89,7 +89,9 @@ export function useProfilePage() {
       toast(EXPECT_LOAD_FAILED_TEXT)
       return
     }
-    await opener.cover(() => openExpectEditorPage(expect.userExpect.value, undefined, '打开求职期望失败'))
+    // The card reads the profile's expectation: the editor opens on what the user sees there.
+    const shown = expectationForEditor(profile.findJobExpect.value, expect.userExpect.value)
+    await opener.cover(() => openExpectEditorPage(shown, undefined, '打开求职期望失败'))
   }
 
   async function openWorkEditor(index: number): Promise<void> {

@@ -217,6 +217,17 @@ export function isFindJobExpectEmpty(expect: ProfileExpect | null | undefined): 
   return absent(expect.expectLowSalary) && absent(expect.expectHighSalary)
 }
 
+/**
+ * The expectation an editor opens on: what the card shows (the profile's), laid over the stored
+ * record, so fields the card does not carry keep their stored values; the stored record alone
+ * when the card shows none.
+ */
+export function expectationForEditor<T extends Record<string, unknown>>(shown: ProfileExpect | null | undefined, stored: T | null | undefined): T | null {
+  if (isFindJobExpectEmpty(shown)) return stored ?? null
+  const present = Object.entries(shown as ProfileExpect).filter(([, value]) => value !== undefined && value !== null)
+  return { ...(stored ?? {}), ...Object.fromEntries(present) } as T
+}
+
 export function joinNames(list: unknown): string {
   return joinNonEmpty(listOf<Rec>(list).map((item) => (item && typeof item === 'object' ? text(item.name).trim() : '')))
 }
