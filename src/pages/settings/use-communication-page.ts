@@ -26,6 +26,15 @@ const log = createLogger('沟通招呼语')
 const copyRows = (rows: readonly GreetingRow[]) => rows.map((row) => ({ ...row }))
 const isProllo = (row: GreetingRow | undefined) => row?.source === 'PROLLO'
 
+/**
+ * Whether a row draws its own content line: a Prollo row whose platform text is the same sentence
+ * draws only that text (with its emoji), not the sentence twice.
+ */
+export function showsContentLine(row: GreetingRow): boolean {
+  if (!isProllo(row) || !row.prolloGreetingContent) return true
+  return normalizeContent(row.prolloGreetingContent) !== normalizeContent(row.content)
+}
+
 function toast(title: string): void {
   kit.ui.showToast({ title, icon: 'none' })
 }
