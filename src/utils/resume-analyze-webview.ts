@@ -27,9 +27,14 @@ export function buildResumeAnalyzeWebviewUrl(target: ResumeAnalyzeTarget): strin
   return `${RESUME_ANALYZE_WEBVIEW_ROUTE}?messageId=${decimal(target.messageId)}&taskId=${decimal(target.taskId)}&conversationId=${decimal(target.conversationId)}&metadataStatus=${encodeURIComponent(typeof target.metadataStatus === 'string' ? target.metadataStatus : '')}`
 }
 
+/** A report belongs to a chat message: without a positive message id there is none to show. */
+export const namesReportMessage = (messageId: unknown): boolean => decimal(messageId) !== '0'
+
+export const MISSING_REPORT_TARGET_TEXT = '缺少任务参数'
+
 /** Opens nothing without a positive message id. */
 export function openResumeAnalyzeWebview(target: ResumeAnalyzeTarget): void {
-  if (decimal(target.messageId) === '0') return
+  if (!namesReportMessage(target.messageId)) return
   const url = buildResumeAnalyzeWebviewUrl(target)
   Promise.resolve(kit.router.navigateTo({ url })).catch((error: unknown) => log.warn('open failed', url, error))
 }

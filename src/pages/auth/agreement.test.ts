@@ -58,6 +58,11 @@ describe('AgreementPage', () => {
     expect(testKit.ui.lastToast()?.title).toBe('缺少协议参数')
     expect(testKit.net.requests).toHaveLength(0)
     expect(wrapper.text()).not.toContain('加载中')
+    // The page says so too, and leads back (opened on its own: to the home page).
+    expect(wrapper.get('[data-testid="app-status-view-title"]').text()).toBe('缺少协议参数')
+    await wrapper.get('[data-testid="page-unavailable-back"]').trigger('click')
+    await flushPromises()
+    expect(testKit.router.getCurrentPages().map((open) => open.route)).toEqual(['pages/home/index'])
   })
 
   it('keeps the content as it was when the load fails', async () => {

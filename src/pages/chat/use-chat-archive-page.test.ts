@@ -54,6 +54,22 @@ describe('archived conversation page', () => {
     expect(page.title.value).toBe('找前端')
   })
 
+  it.each([
+    ['no query and no conversation', {}, undefined, true],
+    ['the query\'s conversation', { conversationId: '12' }, undefined, false],
+    ['the current conversation', {}, 12, false],
+  ])('with %s, it says there is nothing to show only once it knows', async (_name, query, current, nothing) => {
+    const store = useChatMainStore()
+    if (current) store.activateConversation(current)
+    const page = useChatArchivePage(() => content)
+    page.initialize(query)
+    // Not yet known while the session is being restored.
+    expect(page.nothingToShow.value).toBe(false)
+    signIn()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(page.nothingToShow.value).toBe(nothing)
+  })
+
   it('sends nothing for a pending first message and leaves it to the home page', async () => {
     signIn()
     const store = useChatMainStore()

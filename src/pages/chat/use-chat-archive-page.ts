@@ -68,13 +68,15 @@ export function useChatArchivePage(getContent: () => ChatContentHandle | null | 
   const revealed = ref(false)
   const bannerVisible = ref(false)
   const pageActive = ref(false)
-  let initialHandled = false
+  const initialHandled = ref(false)
   let pendingLoadQuery: PageQuery | undefined
   let revealTimer: ReturnType<typeof setTimeout> | undefined
   let titleSeq = 0
 
   const canRender = computed(() => userStore.authSessionReady && isSessionValid())
   const hasCurrentConversation = computed(() => !!store.conversationId || store.messages.some((message) => message.content?.content_type !== 'local_greet_header'))
+  // Opened without a conversation to show (no query, nothing pending, nothing current).
+  const nothingToShow = computed(() => initialHandled.value && !hasCurrentConversation.value)
   const bannerHidden = computed(() => contentInitialLoading.value || !revealed.value)
 
   watch(hasCurrentConversation, (has) => {
@@ -178,12 +180,12 @@ export function useChatArchivePage(getContent: () => ChatContentHandle | null | 
   }
 
   function initialize(query: PageQuery | undefined): void {
-    if (initialHandled) return
+    if (initialHandled.value) return
     if (!canRender.value) {
       pendingLoadQuery = { ...(query ?? {}) }
       return
     }
-    initialHandled = true
+    initialHandled.value = true
     pendingLoadQuery = undefined
     debug('initialize')
     const pending = positive(store.consumePendingConversationIdForTab())
@@ -195,7 +197,7 @@ export function useChatArchivePage(getContent: () => ChatContentHandle | null | 
   }
 
   watch(canRender, (can) => {
-    if (can && pendingLoadQuery && !initialHandled) initialize(pendingLoadQuery)
+    if (can && pendingLoadQuery && !initialHandled.value) initialize(pendingLoadQuery)
   })
 
   watch(() => [userStore.authSessionReady, canRender.value] as const, ([ready, can]) => {
@@ -304,7 +306,7 @@ export function useChatArchivePage(getContent: () => ChatContentHandle | null | 
   }
 
   return {
-    title, contentKey, chatMounted, canRender, hasCurrentConversation, bannerHidden, bannerVisible, pageActive, revealed,
+    title, contentKey, chatMounted, canRender, hasCurrentConversation, nothingToShow, bannerHidden, bannerVisible, pageActive, revealed,
     initialize, openConversation, onInitialLoadingChange, openWorkspace, openPanel, trackPageView, dispose,
   }
 }

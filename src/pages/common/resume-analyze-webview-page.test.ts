@@ -69,8 +69,25 @@ describe('opening the report', () => {
   it('without a session says "无法打开报告" and opens no child', async () => {
     const { wrapper } = await openPage(undefined, { token: '' })
     expect(toasts()).toEqual(['无法打开报告'])
-    expect(wrapper.get('[data-testid="resume-analyze-webview-empty"]').text()).toBe('无法打开报告')
+    expect(wrapper.get('[data-testid="resume-analyze-webview-empty"] [data-testid="app-status-view-title"]').text()).toBe('无法打开报告')
     expect(wrapper.find('[data-testid="web-view-stub"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['no query at all', {}],
+    ['ids of 0', { messageId: '0', taskId: '0', conversationId: '0', metadataStatus: '' }],
+    ['a task but no message', { messageId: '', taskId: '7', conversationId: '3', metadataStatus: 'SUCCESS' }],
+  ])('with %s it says why, offers the way back and opens no child', async (_name, query) => {
+    const { wrapper } = await openPage(query)
+    const shown = wrapper.get('[data-testid="resume-analyze-webview-empty"]')
+    expect(shown.get('[data-testid="app-status-view-title"]').text()).toBe('无法打开报告')
+    expect(shown.text()).toContain('缺少任务参数')
+    expect(wrapper.find('[data-testid="web-view-stub"]').exists()).toBe(false)
+    expect(wrapper.text()).toContain('简历诊断报告')
+    // Opened on its own: the way back is the home page.
+    await shown.get('[data-testid="page-unavailable-back"]').trigger('click')
+    await flushPromises()
+    expect(testKit.router.getCurrentPages().map((page) => page.route)).toEqual(['pages/home/index'])
   })
 
   it.each([

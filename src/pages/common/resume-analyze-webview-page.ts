@@ -28,7 +28,7 @@ import { downloadBinaryGetToTempFile } from '@/utils/request-binary'
 import { openLocalDocument, shareLocalDocumentFile } from '@/utils/local-document'
 import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
-import { RESUME_ANALYZE_WEBVIEW_ROUTE } from '@/utils/resume-analyze-webview'
+import { MISSING_REPORT_TARGET_TEXT, namesReportMessage, RESUME_ANALYZE_WEBVIEW_ROUTE } from '@/utils/resume-analyze-webview'
 import { isOwnApiPath } from '@/utils/web-view-policy'
 import { downloadStageText } from '@/utils/download-resume-pdf'
 
@@ -36,6 +36,7 @@ const log = createLogger('resume-analyze-webview')
 
 export const REPORT_PAGE_TITLE = '简历诊断报告'
 export const NO_REPORT_TEXT = '无法打开报告'
+const NOT_SIGNED_IN_TEXT = '请登录后查看'
 export const SHARE_TIMEOUT_MS = 10000
 
 export { downloadStageText }
@@ -75,6 +76,8 @@ export type DownloadReason = 'completed' | 'cancelled' | 'failed'
 export function useResumeAnalyzeWebviewPage() {
   const childUrl = ref('')
   const opened = ref(false)
+  /** Why no report opened, when none did. */
+  const unavailableReason = ref('')
   const busy = ref(false)
   const frame = shallowRef<ChildWebView | null>(null)
   const watcher = useHostPreviewCloseWatcher()
@@ -179,8 +182,14 @@ export function useResumeAnalyzeWebviewPage() {
       conversationId: decodeQueryValue(raw.conversationId),
       metadataStatus: decodeQueryValue(raw.metadataStatus),
     }
+    if (!namesReportMessage(query.messageId)) {
+      unavailableReason.value = MISSING_REPORT_TARGET_TEXT
+      opened.value = true
+      return
+    }
     if (!currentBearerToken()) {
       kit.ui.showToast({ title: NO_REPORT_TEXT, icon: 'none' })
+      unavailableReason.value = NOT_SIGNED_IN_TEXT
       opened.value = true
       return
     }
@@ -193,7 +202,7 @@ export function useResumeAnalyzeWebviewPage() {
   onUnload(stopAll)
   onBeforeUnmount(stopAll)
 
-  return { childUrl, opened, busy, frame, handleMessage, download }
+  return { childUrl, opened, unavailableReason, busy, frame, handleMessage, download }
 }
 
 function safeJson(value: unknown): string {
