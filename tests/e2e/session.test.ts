@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, signIn, test } from './fixtures'
 
 const PHONE = '13800000000'
 const USER_ID = 10001
@@ -103,6 +103,8 @@ test.describe('the time zone header', () => {
   test.use({ timezoneId: 'America/Sao_Paulo' })
 
   test('the start-up session check and later requests carry the browser\'s time zone', async ({ page, sandbox, consoleLines }) => {
+    // The start-up check goes out only for a stored session: a guest has none to check.
+    await signIn(page, sandbox)
     await openApp(page, consoleLines)
     const [startUp] = await sandbox.requests('/wapi/user/info')
     expect(startUp.headers['x-timezone']).toBe('America/Sao_Paulo')
