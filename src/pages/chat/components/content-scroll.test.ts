@@ -196,6 +196,27 @@ describe('following the bottom', () => {
   })
 
   it.each<[string, boolean, boolean]>([
+    ['a tap on the list before the answer (its retry) still brings the answer\'s end into view', false, true],
+    ['a user who scrolls away during the answer keeps the place', true, false],
+  ])('%s', async (_name, scrollsAway, followed) => {
+    const store = useChatMainStore()
+    const { view, boundTop, scrollTo } = await openList()
+    await view().trigger('touchstart')
+    store.setConversationGenerating(12, true)
+    await settle(400)
+    if (scrollsAway) {
+      await view().trigger('touchstart')
+      await scrollTo(0)
+    }
+    store.setConversationGenerating(12, false)
+    // The answer's own bar appears only now, once nothing generates.
+    await settle(0)
+    const ended = boundTop()
+    await settle(800)
+    expect(boundTop() > ended).toBe(followed)
+  })
+
+  it.each<[string, boolean, boolean]>([
     ['shows the button once the user left the bottom', false, true],
     ['never shows it when asked not to', true, false],
   ])('%s', async (_name, hideButton, shown) => {

@@ -969,6 +969,9 @@ export function useChatContent(options: ChatContentOptions) {
     autoScrollEnabled.value = true
     hasScrolledInitially.value = true
     if (generating) {
+      // A new answer is followed to its end: the tap that asked for it (a retry under the last
+      // answer) touched the list, but only a touch during the answer keeps the user's place.
+      userTouched = false
       startFollowing()
       scheduleBottomAttempts(GENERATION_START_DELAYS)
     } else if (was) {
