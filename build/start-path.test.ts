@@ -79,3 +79,47 @@ describe('the start path', () => {
     },
   )
 })
+
+describe("a page's first screen", () => {
+  const pages = {
+    'the login page': walkStartPath(path.join(__dirname, '../src/pages/auth/login.vue')),
+    'the home page': walkStartPath(path.join(__dirname, '../src/pages/home/index.vue')),
+    // Asked for by every signed-in start, before the IM client loads.
+    'the IM credentials request': walkStartPath(path.join(__dirname, '../src/api/im.ts')),
+  }
+
+  it.each([
+    ['the login page', 'the agreement sheet', 'components/agreement-popup/agreement-popup.vue'],
+    ['the login page', 'the built-in agreements', 'utils/agreement/built-in.ts'],
+    ['the login page', 'the sanitiser', 'utils/sanitize-html.ts'],
+    ['the login page', 'the work-mode controller', 'composables/useModeSelect.ts'],
+    ['the login page', 'the office repository', 'pages/tovo-office/repository.ts'],
+    ['the login page', 'the assistant store', 'store/assistant.ts'],
+    ['the login page', 'the main chat store', 'store/chat.ts'],
+    ['the login page', 'the one-click optimisation store', 'store/optimization.ts'],
+    ['the login page', 'the sidebar drawer', 'components/app-sidebar-drawer/app-sidebar-drawer.vue'],
+    ['the home page', 'the IM store', 'store/im.ts'],
+    ['the home page', 'the IM codec', 'lib/im/proto-codec.ts'],
+    ['the home page', 'the speech client', 'lib/asr/sdk-core.ts'],
+    ['the home page', 'the quote of the composer', 'components/chat-sender/chat-sender-quote.vue'],
+    ['the home page', 'the preference panel', 'pages/recommend/components/recommend-preference-panel/recommend-preference-panel.vue'],
+    ['the home page', 'the position encyclopedia', 'components/chat-position-baike-panel/chat-position-baike-panel.vue'],
+    ['the home page', 'the sidebar drawer', 'components/app-sidebar-drawer/app-sidebar-drawer.vue'],
+  ] as const)('of %s does not load %s (%s)', (page, _what, file) => {
+    const start = pages[page]
+    expect(existsSync(path.join(__dirname, '../src', file))).toBe(true)
+    expect(start.files.has(file), start.files.has(file) ? chainTo(start, file) : '').toBe(false)
+  })
+
+  it.each([
+    ['the login page', 'dompurify'],
+    ['the login page', 'dayjs'],
+    ['the home page', 'long'],
+    ['the IM credentials request', 'long'],
+    ['the home page', 'mqtt'],
+    ['the home page', 'protobufjs'],
+  ] as const)('of %s does not load the package %s', (page, name) => {
+    const from = [...pages[page].packages].find(([specifier]) => specifier === name || specifier.startsWith(`${name}/`))
+    expect(from?.[1]).toBeUndefined()
+  })
+})

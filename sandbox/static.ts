@@ -1,7 +1,9 @@
 import { createReadStream } from 'node:fs'
-import { stat } from 'node:fs/promises'
+import { readFile, stat } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { extname, join, resolve, sep } from 'node:path'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
 
 export const STATIC_PREFIX = '/h5'
 
@@ -27,6 +29,51 @@ const TYPES: Record<string, string> = {
   '.pdf': 'application/pdf',
   '.mp3': 'audio/mpeg',
   '.wav': 'audio/wav',
+}
+
+/** Text types a web server compresses; pictures, fonts, PDFs and audio are sent as they are. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg', '.wasm'])
+/** Below this a compressed body saves less than its headers cost. */
+const MIN_COMPRESSED_BYTES = 1024
+
+export type ContentEncoding = 'br' | 'gzip'
+
+const gzipAsync = promisify(gzip)
+const brotliAsync = promisify(brotliCompress)
+
+/** The body as an on-the-fly compressing server sends it: gzip at its usual level 6, brotli at 5. */
+export function compressBody(body: Buffer, encoding: ContentEncoding): Promise<Buffer> {
+  if (encoding === 'gzip') return gzipAsync(body, { level: 6 })
+  return brotliAsync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } })
+}
+
+/** The encoding the client accepts that the server prefers (brotli, then gzip), or none. */
+export function chooseEncoding(acceptEncoding: string | undefined): ContentEncoding | undefined {
+  const accepted = new Map<string, number>()
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    if (!name) continue
+    const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='))
+    accepted.set(name, q ? Number(q.slice(2)) || 0 : 1)
+  }
+  const allowed = (name: ContentEncoding) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0
+  if (allowed('br')) return 'br'
+  if (allowed('gzip')) return 'gzip'
+  return undefined
+}
+
+// Compressed bodies by file, encoding, size and modification time: each asset is compressed once per build.
+const compressedCache = new Map<string, Promise<Buffer>>()
+
+function compressedFile(file: string, size: number, mtimeMs: number, encoding: ContentEncoding): Promise<Buffer> {
+  const key = `${encoding}:${size}:${mtimeMs}:${file}`
+  let body = compressedCache.get(key)
+  if (!body) {
+    body = readFile(file).then((raw) => compressBody(raw, encoding))
+    body.catch(() => compressedCache.delete(key))
+    compressedCache.set(key, body)
+  }
+  return body
 }
 
 async function isFile(path: string): Promise<boolean> {
@@ -82,11 +129,16 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, sta
   }
 
   const info = await stat(file)
-  res.writeHead(200, {
-    'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': info.size,
-    'Cache-Control': 'no-cache',
-  })
+  const type = extname(file).toLowerCase()
+  const headers = { 'Content-Type': TYPES[type] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' }
+  const encoding = COMPRESSIBLE.has(type) && info.size >= MIN_COMPRESSED_BYTES ? chooseEncoding(req.headers['accept-encoding']) : undefined
+  if (encoding) {
+    const body = await compressedFile(file, info.size, info.mtimeMs, encoding)
+    res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length, Vary: 'Accept-Encoding' })
+    res.end(req.method === 'HEAD' ? undefined : body)
+    return
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': info.size, ...(COMPRESSIBLE.has(type) ? { Vary: 'Accept-Encoding' } : {}) })
   if (req.method === 'HEAD') {
     res.end()
     return

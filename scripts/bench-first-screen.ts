@@ -1,85 +1,51 @@
-// The first screen in Chromium: builds the web app for a sandbox and loads the login page cold
-// (a new browser context each time, the cache disabled) 7 times at CPU rate 1 and 7 times with 4×
-// throttling. Per rate it prints the median time until the phone field takes a typed digit (the
-// page's own clock, from navigation start to the key's input event), the longest task of start-up
-// and the JavaScript and CSS the page fetched. Run with `npm run bench:first-screen` (BENCH_PORT
-// picks the sandbox's two ports, default 8813).
-import { chromium, type Browser } from '@playwright/test'
-import { createSandbox } from '../sandbox/server'
-import { findChromium } from '../tests/e2e/chromium'
-import { buildForSandbox } from './sandbox-build'
+// The first screens in Chromium: builds the web app for a sandbox and opens the login page, the
+// signed-in home page and the heavier signed-in pages cold as a phone does (see first-screen.ts),
+// 7 times each at CPU rate 1 and with 4× throttling, the conditions interleaved. Per screen and rate
+// it prints median [min–max] of the time until the screen is usable (login: a typed digit arrives;
+// the others: their first content drawn), of the longest task and of the count of tasks over 200 ms,
+// from navigation until 3 s after ready; then the targets met or missed from those figures.
+// Run with `npm run bench:first-screen` (BENCH_PORT picks the sandbox's two ports, default 8813;
+// BENCH_SCREENS a comma-separated list of screen names to run only those).
+import { HOME, LOGIN, PAGES, spread, startBench, median, type ColdLoad, type Screen } from './first-screen'
 
 const LOADS = 7
 const RATES = [1, 4]
-const PHONE_INPUT = '[data-testid="login-phone-input"] input'
-const READY_TARGET_MS = 1000
-const TASK_TARGET_MS = 200
+const LONG_TASK_MS = 200
+const READY_TARGETS_MS: Record<string, number> = { [LOGIN.name]: 1000, [HOME.name]: 1500 }
 
-interface Load {
-  readyMs: number
-  longestTaskMs: number
-  scriptKb: number
-}
-
-const port = Number(process.env.BENCH_PORT ?? 8813)
-const outDir = `dist-bench-first-screen-${port}`
-await buildForSandbox({ port, outsidePort: port + 1, outDir })
-const sandbox = await createSandbox({ port, outsidePort: port + 1, staticDir: outDir })
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
-
-async function coldLoad(browser: Browser, rate: number): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  try {
-    await context.addInitScript(() => {
-      const probe = { longest: 0, inputAt: -1 }
-      ;(window as unknown as { __firstScreen: typeof probe }).__firstScreen = probe
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) if (probe.inputAt < 0) probe.longest = Math.max(probe.longest, entry.duration)
-      }).observe({ type: 'longtask', buffered: true })
-      document.addEventListener('input', () => {
-        if (probe.inputAt < 0) probe.inputAt = performance.now()
-      }, { capture: true })
-    })
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
-    await page.goto(`${sandbox.url}/h5/pages/auth/login`, { waitUntil: 'commit' })
-    await page.locator(PHONE_INPUT).pressSequentially('1')
-    await page.waitForFunction(() => (window as unknown as { __firstScreen: { inputAt: number } }).__firstScreen.inputAt >= 0)
-    return await page.evaluate(() => {
-      const probe = (window as unknown as { __firstScreen: { longest: number; inputAt: number } }).__firstScreen
-      const fetched = performance
-        .getEntriesByType('resource')
-        .filter((entry) => /\.(js|css)(\?|$)/.test(entry.name) && entry.startTime < probe.inputAt)
-        .reduce((total, entry) => total + (entry as PerformanceResourceTiming).encodedBodySize, 0)
-      return { readyMs: probe.inputAt, longestTaskMs: probe.longest, scriptKb: fetched / 1024 }
-    })
-  } finally {
-    await context.close()
-  }
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
-}
-
+const only = process.env.BENCH_SCREENS?.split(',').map((name) => name.trim())
+const screens = [LOGIN, HOME, ...PAGES].filter((screen) => !only || only.includes(screen.name))
+const bench = await startBench(Number(process.env.BENCH_PORT ?? 8813))
+const runs = new Map<string, ColdLoad[]>()
+const key = (screen: Screen, rate: number) => `${screen.name}@${rate}`
 try {
-  await coldLoad(browser, 1) // warm-up: the sandbox and the disk, not the browser cache
-  const lines = ['', `login page, ${LOADS} cold loads per rate (median):`, 'CPU rate   ready for typing   longest start-up task   JS + CSS fetched']
-  for (const rate of RATES) {
-    const loads: Load[] = []
-    for (let i = 0; i < LOADS; i++) loads.push(await coldLoad(browser, rate))
-    const ready = median(loads.map((load) => load.readyMs))
-    const task = median(loads.map((load) => load.longestTaskMs))
-    const kb = median(loads.map((load) => load.scriptKb))
-    lines.push(`${`${rate}×`.padEnd(10)} ${`${ready.toFixed(0)} ms`.padStart(16)}   ${`${task.toFixed(0)} ms`.padStart(21)}   ${`${kb.toFixed(1)} KB`.padStart(16)}`)
-    if (rate === 4) lines.push('', `targets with 4× throttling: ready under ${READY_TARGET_MS} ms (${ready < READY_TARGET_MS ? 'met' : 'missed'}), no start-up task over ${TASK_TARGET_MS} ms (${task <= TASK_TARGET_MS ? 'met' : 'missed'})`)
+  await bench.coldLoad(LOGIN, 1) // warm-up: the sandbox and the disk, not the browser cache
+  for (let i = 0; i < LOADS; i++) {
+    for (const screen of screens) {
+      for (const rate of RATES) {
+        const load = await bench.coldLoad(screen, rate)
+        runs.set(key(screen, rate), [...(runs.get(key(screen, rate)) ?? []), load])
+      }
+    }
   }
+  const lines = ['', `${LOADS} cold loads per screen and rate, interleaved; median [min–max]; long tasks from navigation until 3 s after ready`]
+  lines.push(`${'screen'.padEnd(26)}${'rate'.padEnd(6)}${'ready'.padEnd(24)}${'longest task'.padEnd(24)}tasks over ${LONG_TASK_MS} ms`)
+  const verdicts: string[] = []
+  for (const screen of screens) {
+    for (const rate of RATES) {
+      const loads = runs.get(key(screen, rate)) ?? []
+      const ready = loads.map((load) => load.readyMs)
+      const longest = loads.map((load) => Math.max(0, ...load.tasks))
+      const over = loads.map((load) => load.tasks.filter((task) => task > LONG_TASK_MS).length)
+      lines.push(`${screen.name.padEnd(26)}${`${rate}×`.padEnd(6)}${spread(ready).padEnd(24)}${spread(longest).padEnd(24)}${spread(over, '')}`)
+      if (rate !== 4) continue
+      const target = READY_TARGETS_MS[screen.name]
+      if (target) verdicts.push(`${screen.name}: ready under ${target} ms at 4× (${median(ready).toFixed(0)} ms): ${median(ready) < target ? 'met' : 'missed'}`)
+      verdicts.push(`${screen.name}: no task over ${LONG_TASK_MS} ms at 4× (median longest ${median(longest).toFixed(0)} ms, worst ${Math.max(...longest).toFixed(0)} ms): ${median(longest) <= LONG_TASK_MS ? 'met' : 'missed'}`)
+    }
+  }
+  lines.push('', 'targets:', ...verdicts.map((line) => `  ${line}`))
   process.stdout.write(`${lines.join('\n')}\n`)
 } finally {
-  await browser.close()
-  await sandbox.close()
+  await bench.close()
 }

@@ -1,39 +1,39 @@
-// Builds the app for production and prints what the first page costs to download: the gzip size of
-// the JavaScript and CSS that index.html loads and preloads, then every chunk over 20 KB.
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import { gzipSync } from 'node:zlib'
-import { build } from 'vite'
+// What the first screens cost to download: builds the app for a sandbox, loads the login page and the
+// signed-in home page cold in Chromium as a phone does, and sums the gzip size (as the sandbox's server
+// sends it) of every JavaScript and CSS response fetched before the screen is usable: typing accepted
+// on the login page, the composer shown on the home page. Three loads each, the heaviest counts; the
+// files over 5 KB are listed. `SIZE_PORT` picks the sandbox's two ports (default 8815).
+import { HOME, LOGIN, kb, startBench, type ColdLoad, type Screen } from './first-screen'
 
-const LARGE_CHUNK_BYTES = 20 * 1024
-const INITIAL_TARGET_KB = 130
+const LOADS = 3
+const LISTED_BYTES = 5 * 1024
+const TARGETS: [Screen, string, number][] = [
+  [LOGIN, 'typing accepted', 130],
+  [HOME, 'the composer shown', 350],
+]
 
-const outDir = mkdtempSync(path.join(tmpdir(), 'qelvo-size-'))
+const total = (load: ColdLoad, kind?: string) => load.fetched.filter((file) => !kind || file.file.endsWith(kind)).reduce((sum, file) => sum + file.gzipBytes, 0)
+
+const bench = await startBench(Number(process.env.SIZE_PORT ?? 8815))
 try {
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } })
-  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8')
-  const referenced = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((match) => match[1])
-  const fileOf = (url: string) => path.join(outDir, url.replace(/^.*?\/assets\//, 'assets/'))
-  const gzip = (file: string) => gzipSync(readFileSync(file)).length
-  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
-
-  const initial = [...new Set(referenced)].map((url) => ({ url, raw: statSync(fileOf(url)).size, gz: gzip(fileOf(url)) }))
-  const sum = (kind: string) => initial.filter((file) => file.url.endsWith(kind)).reduce((total, file) => total + file.gz, 0)
-  const lines = ['', 'initial (index.html loads and preloads):']
-  for (const file of initial) lines.push(`  ${path.basename(file.url).padEnd(40)} ${kb(file.raw).padStart(10)} raw ${kb(file.gz).padStart(10)} gzip`)
-  const total = sum('.js') + sum('.css')
-  lines.push(`  JavaScript ${kb(sum('.js'))} + CSS ${kb(sum('.css'))} = ${kb(total)} gzip (target at most ${INITIAL_TARGET_KB} KB)`)
-
-  lines.push('', 'chunks over 20 KB:')
-  const assets = path.join(outDir, 'assets')
-  const large = readdirSync(assets)
-    .filter((name) => /\.(js|css)$/.test(name))
-    .map((name) => ({ name, raw: statSync(path.join(assets, name)).size, gz: gzip(path.join(assets, name)) }))
-    .filter((file) => file.raw > LARGE_CHUNK_BYTES)
-    .sort((a, b) => b.gz - a.gz)
-  for (const file of large) lines.push(`  ${file.name.padEnd(40)} ${kb(file.raw).padStart(10)} raw ${kb(file.gz).padStart(10)} gzip`)
+  await bench.coldLoad(LOGIN, 1) // warm-up: the sandbox compresses each file once
+  const lines: string[] = []
+  const verdicts: string[] = []
+  for (const [screen, until, targetKb] of TARGETS) {
+    const loads: ColdLoad[] = []
+    for (let i = 0; i < LOADS; i++) loads.push(await bench.coldLoad(screen, 1))
+    const heaviest = loads.reduce((a, b) => (total(b) > total(a) ? b : a))
+    const served = heaviest.fetched.reduce((sum, file) => sum + file.servedBytes, 0)
+    lines.push('', `${screen.name} (${screen.path}), until ${until}: ${heaviest.fetched.length} files`)
+    for (const file of [...heaviest.fetched].filter((file) => file.gzipBytes > LISTED_BYTES).sort((a, b) => b.gzipBytes - a.gzipBytes)) {
+      lines.push(`  ${file.file.padEnd(52)} ${kb(file.gzipBytes).padStart(10)} gzip`)
+    }
+    const sum = total(heaviest)
+    lines.push(`  JavaScript ${kb(total(heaviest, '.js'))} + CSS ${kb(total(heaviest, '.css'))} = ${kb(sum)} gzip (${kb(served)} as served to Chromium, brotli)`)
+    verdicts.push(`${screen.name}: ${kb(sum)} gzip, target at most ${targetKb} KB: ${sum <= targetKb * 1024 ? 'met' : 'missed'}`)
+  }
+  lines.push('', `heaviest of ${LOADS} cold loads each, CPU rate 1:`, ...verdicts.map((line) => `  ${line}`))
   process.stdout.write(`${lines.join('\n')}\n`)
 } finally {
-  rmSync(outDir, { recursive: true, force: true })
+  await bench.close()
 }

@@ -101,6 +101,7 @@ function appBaseInfo(): Partial<AppBaseInfo> {
 }
 
 // Reading the time zone builds a date formatter (tens of milliseconds on a slow phone): once per run.
+const TIME_ZONE_IDLE_TIMEOUT_MS = 5000
 let timeZoneCache: { name: string | undefined } | undefined
 
 function timeZoneName(): string | undefined {
@@ -365,9 +366,9 @@ export function getClientHeaders(kind: string = getClientKind()): Headers {
 }
 
 /**
- * At app start: starts the device-id and network-type fetches, and reads the time zone in a task
- * of its own (its first date formatter loads the locale data, tens of milliseconds on a slow phone,
- * too long to add to the start-up task). A request made before that reads it itself.
+ * At app start: starts the device-id and network-type fetches, and reads the time zone in idle
+ * time (its first date formatter loads the locale data, about a hundred milliseconds on a slow
+ * phone, too long for any task of the first screen). A request made before that reads it itself.
  */
 export function prepareClientHeaders(kind: string = getClientKind()): void {
   if (!kind) return
@@ -376,7 +377,7 @@ export function prepareClientHeaders(kind: string = getClientKind()): void {
   } catch (error) {
     log.warn('network type refresh failed', error)
   }
-  setTimeout(() => void timeZoneName(), 0)
+  kit.ui.requestIdle(() => void timeZoneName(), { timeout: TIME_ZONE_IDLE_TIMEOUT_MS })
 }
 
 /** The headers once the device-id fetch and the network poll in flight have settled. */

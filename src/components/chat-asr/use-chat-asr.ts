@@ -4,7 +4,8 @@
 
 import { getCurrentInstance, onUnmounted, ref, type Ref } from 'vue'
 import { kit } from '@/kit'
-import { ASRClient, CONFIG_PATH, type AsrClientOptions, type AsrConfigRequest, type AsrSdkConfig } from '@/lib/asr'
+import type { ASRClient, AsrClientOptions, AsrConfigRequest, AsrSdkConfig } from '@/lib/asr'
+import { CONFIG_PATH } from '@/lib/asr/config-path'
 import { useUserStore } from '@/store/user'
 import { createLogger } from '@/utils/logger'
 import { getOrvaneAiHost, isProdBuild } from '@/utils/runtime-env'
@@ -65,7 +66,10 @@ export function createChatAsrAdapter(options: ChatAsrAdapterOptions) {
       logAsrError('adapter.init.sign', failure)
       throw failure
     }
-    const made = (options.createClient ?? ((clientOptions) => new ASRClient(clientOptions)))({
+    // The speech client loads with the first recording, not with every composer.
+    const make: (clientOptions: AsrClientOptions) => ASRClient =
+      options.createClient ?? (await import('@/lib/asr').then(({ ASRClient: Client }) => (clientOptions: AsrClientOptions) => new Client(clientOptions)))
+    const made = make({
       appId: sign.appId,
       sig: sign.signature,
       auth: sign.authorization,

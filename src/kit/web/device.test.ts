@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebDevice } from './device'
 
 afterEach(() => vi.restoreAllMocks())
@@ -17,5 +17,31 @@ describe('the web device', () => {
       device.getWindowInfo()
     }
     expect(probes).toHaveBeenCalledTimes(3)
+  })
+})
+
+describe('the window size', () => {
+  let size = { width: 390, height: 844 }
+  let reads = 0
+
+  beforeEach(() => {
+    size = { width: 390, height: 844 }
+    reads = 0
+    vi.spyOn(window, 'innerWidth', 'get').mockImplementation(() => (reads++, size.width))
+    vi.spyOn(window, 'innerHeight', 'get').mockImplementation(() => (reads++, size.height))
+  })
+
+  it.each(['resize', 'orientationchange'])('is read once for rpx and the window info, and again after a %s', (type) => {
+    const device = createWebDevice({ topHasKitBar: () => false, showToast: () => undefined })
+    expect(device.rpxToPx(750)).toBe(390)
+    const firstReads = reads
+    size = { width: 360, height: 640 }
+    // Still the size read before: nothing told the page the window changed.
+    expect(device.rpxToPx(375)).toBe(195)
+    expect(device.getWindowInfo()).toMatchObject({ windowWidth: 390, windowHeight: 844 })
+    expect(reads).toBe(firstReads)
+    window.dispatchEvent(new Event(type))
+    expect(device.rpxToPx(750)).toBe(360)
+    expect(device.getWindowInfo()).toMatchObject({ windowWidth: 360, windowHeight: 640 })
   })
 })

@@ -97,23 +97,28 @@ export function createWebDevice(options: WebDeviceOptions): DeviceFacility {
   const ua = () => readUserAgent(navigator.userAgent)
   const emulated = options.emulatedOs
 
-  // The probe forces a style recalculation: measure once, and again only after the window changed.
+  // The probe forces a style recalculation, and reading the window's size may force a layout: both
+  // are read once, and again only after the window was resized or turned.
   let insetsCache: WindowInfo['safeAreaInsets'] | undefined
-  const forgetInsets = () => {
+  let sizeCache: { width: number; height: number } | undefined
+  const forgetWindow = () => {
     insetsCache = undefined
+    sizeCache = undefined
   }
-  window.addEventListener('resize', forgetInsets)
-  window.addEventListener('orientationchange', forgetInsets)
+  window.addEventListener('resize', forgetWindow)
+  window.addEventListener('orientationchange', forgetWindow)
+  const windowSize = () => (sizeCache ??= { width: window.innerWidth, height: window.innerHeight })
 
   function getWindowInfo(): WindowInfo {
     insetsCache ??= safeAreaInsets()
     const insets = { ...insetsCache }
     const windowTop = options.topHasKitBar() ? 44 + (emulated ? insets.top : 0) : 0
+    const { width, height } = windowSize()
     return {
-      windowWidth: window.innerWidth,
-      windowHeight: window.innerHeight - windowTop,
-      screenWidth: window.screen?.width || window.innerWidth,
-      screenHeight: window.screen?.height || window.innerHeight,
+      windowWidth: width,
+      windowHeight: height - windowTop,
+      screenWidth: window.screen?.width || width,
+      screenHeight: window.screen?.height || height,
       statusBarHeight: emulated ? insets.top : 0,
       windowTop,
       windowBottom: 0,
@@ -253,7 +258,7 @@ export function createWebDevice(options: WebDeviceOptions): DeviceFacility {
       navigator.vibrate(60)
     },
     rpxToPx(rpx) {
-      return (rpx * Math.min(window.innerWidth, MAX_DESIGN_WIDTH_PX)) / 750
+      return (rpx * Math.min(windowSize().width, MAX_DESIGN_WIDTH_PX)) / 750
     },
     getLocale: () => APP_MANIFEST.locale,
   }

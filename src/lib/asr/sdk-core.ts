@@ -3,6 +3,7 @@
 // reconnects after abnormal closes. Self-contained: the socket, the config request and the
 // recorder come in through options, so it runs the same in the app and against a Node peer.
 
+import { CONFIG_PATH } from './config-path'
 import {
   decodeBase64,
   detectVolumeFromPCM,
@@ -33,7 +34,7 @@ export const START_ANSWER_TIMEOUT_MS = 5000
 export const FILE_FALLBACK_DISCONNECT_MS = 1000
 export const LOCAL_FILE_PACE_MS = 160
 export const FILE_READ_TIMEOUT_MS = 5000
-export const CONFIG_PATH = '/orvane/asr/config'
+export { CONFIG_PATH }
 const NO_RECONNECT_CODES = new Set([1000, 1001, 1006, 1011])
 /** "data:" + type + ";base64," + the bytes. */
 const DATA_URL_BASE64 = /^data:[^;,]*;base64,(.*)$/s

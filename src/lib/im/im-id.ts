@@ -1,8 +1,6 @@
 // Ids of the IM service are 64-bit. A safe integer is kept as a number; a larger one as its exact
 // decimal text, so two ids that differ only past 2^53 never collapse into one.
 
-import Long from 'long'
-
 export type ImId = number | string
 
 interface LongLike {
@@ -33,7 +31,9 @@ const SAFE_HIGH = 0x200000
 function fromLong(value: LongLike): ImId {
   const high = value.unsigned ? value.high >>> 0 : value.high
   if (high < SAFE_HIGH && high > -SAFE_HIGH) return high * 4294967296 + (value.low >>> 0)
-  return fromBigInt(BigInt(Long.fromBits(value.low, value.high, value.unsigned).toString()))
+  // The long-number library stays with the codec: the ids alone load with the first screen's IM credentials.
+  const bits = (BigInt(value.high >>> 0) << 32n) | BigInt(value.low >>> 0)
+  return fromBigInt(value.unsigned ? bits : BigInt.asIntN(64, bits))
 }
 
 /** The id held by a number, a decimal text, a bigint or a Long; undefined for anything else. */
@@ -88,11 +88,4 @@ export function maxImId(...ids: unknown[]): ImId {
 /** `id` + `n`, exactly (`n` a safe integer). */
 export function addImId(id: unknown, n: number): ImId {
   return fromBigInt(big(id) + BigInt(Math.trunc(n)))
-}
-
-/** The signed Long of an id for encoding; 0 for what holds no id. */
-export function toImLong(id: unknown): Long {
-  if (isLongLike(id)) return Long.fromBits(id.low, id.high, false)
-  const parsed = parseImId(id)
-  return parsed === undefined ? Long.ZERO : Long.fromString(String(parsed))
 }

@@ -4,8 +4,15 @@
 import Long from 'long'
 import protobuf from 'protobufjs'
 import { IM_CHAT_PROTO_SCHEMA } from './im-schema'
-import { isLongLike, parseImId, toImLong, type ImId } from './im-id'
+import { isLongLike, parseImId, type ImId } from './im-id'
 import { ImFrameType, type ImFrame, type ImWireMessage } from './im-types'
+
+/** The signed Long of an id for encoding; 0 for what holds no id. */
+function toImLong(id: unknown): Long {
+  if (isLongLike(id)) return Long.fromBits(id.low, id.high, false)
+  const parsed = parseImId(id)
+  return parsed === undefined ? Long.ZERO : Long.fromString(String(parsed))
+}
 
 // Without this a bundled protobufjs has no Long and rounds int64 fields to doubles without a word.
 protobuf.util.Long = Long

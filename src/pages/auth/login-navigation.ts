@@ -1,7 +1,6 @@
 // Where the login page goes once the session is valid, and what it reads of its query: the
 // redirect target and the login source of its page view.
 
-import { useModeSelectController } from '@/composables/useModeSelectController'
 import { kit } from '@/kit'
 import { resolveInAppTarget } from '@/router/in-app-target'
 import { HOME_PAGE } from '@/router/pages'
@@ -51,8 +50,28 @@ export function isHomeTarget(target: string): boolean {
   return !target || target === HOME_PAGE || target.startsWith(`${HOME_PAGE}?`)
 }
 
+type ControllerModule = typeof import('@/composables/useModeSelectController')
+let controllerModule: Promise<ControllerModule> | undefined
+
+function loadController(): Promise<ControllerModule> {
+  controllerModule ??= import('@/composables/useModeSelectController').catch((error: unknown) => {
+    controllerModule = undefined
+    throw error
+  })
+  return controllerModule
+}
+
+/**
+ * The work-mode controller and its stores are not part of the login page: they start loading once
+ * the user is at the code step, and a login that lands home waits for them.
+ */
+export function prepareLandingForHome(): void {
+  loadController().catch((error: unknown) => log.warn('work-mode controller not loaded yet', error))
+}
+
 async function landingForHome(): Promise<string> {
   try {
+    const { useModeSelectController } = await loadController()
     const controller = useModeSelectController()
     const destination = await controller.resolvePostAuthLandingUrl(HOME_PAGE)
     const mode = controller.currentMode.value

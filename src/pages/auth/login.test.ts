@@ -45,8 +45,12 @@ describe('LoginPage', () => {
     expect(wrapper.find('[data-testid="login-submit"]').attributes('disabled')).toBeDefined()
 
     await wrapper.find('[data-testid="login-link-privacy"]').trigger('click')
-    await flushPromises()
-    const sheet = document.body.querySelector<HTMLElement>('[data-testid="agreement-popup"]')!
+    // The sheet loads with its first opening.
+    const sheet = await vi.waitFor(() => {
+      const shown = document.body.querySelector<HTMLElement>('[data-testid="agreement-popup"]')
+      if (!shown) throw new Error('the agreement sheet is not shown yet')
+      return shown
+    })
     expect(sheet.style.zIndex).toBe('3600')
     expect(document.body.querySelector('[data-testid="agreement-popup-title"]')?.textContent).toBe('隐私政策')
     expect(wrapper.find('[data-testid="login-agreement-tick"]').attributes('aria-checked')).toBe('false')

@@ -428,6 +428,8 @@ describe('signing in', () => {
     vm.smsCode.value = '123456'
     vm.handleSubmit()
     await vi.advanceTimersByTimeAsync(10)
+    // A home target waits for the work-mode controller, which loads from the code step on.
+    await vi.dynamicImportSettled()
     await flush()
     expect(toastTitles()).toContain('登录成功')
     expect(useUserStore().tokenInfo).toMatchObject({ token: 'tok-20001' })

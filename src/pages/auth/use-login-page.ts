@@ -12,12 +12,12 @@ import { showConfirmDialog } from '@/lib/auth/dialog'
 import { LoginVerifyFailType, reportLoginVerifyFail, resolveLoginSource } from '@/lib/auth/login-fail-apm'
 import { isLoginBlockedError, LoginBizCode, type LoginStatus } from '@/lib/auth/login-types'
 import { isSessionValid, needsGuideAuthorization, useUserStore } from '@/store/user'
-import { ACCOUNT_BINDING_AGREEMENT_ID, AGREEMENT_DEFAULT_TITLE, PRIVACY_POLICY_ID, USER_AGREEMENT_ID } from '@/utils/agreement'
+import { ACCOUNT_BINDING_AGREEMENT_ID, AGREEMENT_DEFAULT_TITLE, PRIVACY_POLICY_ID, USER_AGREEMENT_ID } from '@/utils/agreement/ids'
 import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
 import { clearBackLoginDraft, readBackLoginDraft, saveBackLoginDraft } from '@/utils/mode-select-back-login-draft'
 import { clearLoginDraft, readLoginDraft, saveLoginDraft as writeLoginDraft, type LoginAuthStep } from './login-form-storage'
-import { navigateAfterLogin, resolveLoginPageSource, resolveLoginRedirect } from './login-navigation'
+import { navigateAfterLogin, prepareLandingForHome, resolveLoginPageSource, resolveLoginRedirect } from './login-navigation'
 import { loginCaptchaScene, useCaptchaAttempt } from './use-captcha-attempt'
 import { useSmsCountdown } from './use-sms-countdown'
 import { SEND_CODE_FAILED_TEXT, sendLoginVerifyCode, verifyCodeFailureCode, verifyCodeFailureMessage } from './verify-code-request'
@@ -136,6 +136,9 @@ export function useLoginPage(options: LoginPageOptions) {
   const codeSentToPhone = computed(() => sentVerifyPhone.value !== '' && sentVerifyPhone.value === phone.value)
   const isPhoneStep = computed(() => authStep.value === 'phone')
   const isCodeStep = computed(() => authStep.value === 'code')
+  watch(isCodeStep, (codeStep) => {
+    if (codeStep) prepareLandingForHome()
+  }, { immediate: true })
   const canSendCode = computed(
     () => (countdown.seconds.value === 0 || !codeSentToPhone.value) && validPhone.value && !sending.value && !attempt.verifying.value,
   )

@@ -5,7 +5,6 @@ import { sanitizeAgreementHtml } from '@/utils/sanitize-html'
 import { wrapAgreementTables } from './tables'
 
 export const AGREEMENT_EMPTY_HTML = '<p>暂无协议内容</p>'
-export const AGREEMENT_DEFAULT_TITLE = '协议'
 
 /** The document ready for the rich-text view: tables boxed, then sanitised; the empty note when nothing is left. */
 export function prepareAgreementHtml(record: AgreementRecord | null | undefined): string {

@@ -11,3 +11,6 @@ export const THIRD_PARTY_SHARING_LIST_ID = '2df88a7bce9644915e0b10c622ec070d'
 
 /** What the agreement page shows when it is opened without an id. */
 export const DEFAULT_AGREEMENT_ID = USER_AGREEMENT_ID
+
+/** The title of an agreement whose own title is not known (yet). */
+export const AGREEMENT_DEFAULT_TITLE = '协议'

@@ -1,0 +1,84 @@
+// The first screen of the process and the work it does not show. The IM client, the sidebar drawer
+// and the like wait until the first page is drawn and its first content is on screen, then for idle
+// time, so that their code and their connections do not compete with what the user waits for.
+import { kit } from '@/kit'
+
+/** How long a page may hold the first screen back; the work waiting for it then goes ahead. */
+export const FIRST_SCREEN_HOLD_MAX_MS = 5000
+/** Idle time is waited for at most this long. */
+export const FIRST_SCREEN_IDLE_TIMEOUT_MS = 2000
+
+type State = 'drawing' | 'held' | 'shown'
+
+let state: State = 'drawing'
+let holds = 0
+let holdTimer: ReturnType<typeof setTimeout> | undefined
+const waiting: Array<() => void> = []
+
+function afterFrame(callback: () => void): void {
+  if (kit.web.available) kit.web.requestFrame(() => kit.ui.nextTask(callback))
+  else kit.ui.nextTask(callback)
+}
+
+function show(): void {
+  if (state === 'shown') return
+  state = 'shown'
+  if (holdTimer !== undefined) clearTimeout(holdTimer)
+  holdTimer = undefined
+  for (const next of waiting.splice(0)) kit.ui.requestIdle(next, { timeout: FIRST_SCREEN_IDLE_TIMEOUT_MS })
+}
+
+/**
+ * The first page's wrapper calls this once it has mounted: the screen counts as shown after the
+ * next frame, unless a page holds it for content that comes later.
+ */
+export function markFirstPageMounted(): void {
+  if (state !== 'drawing') return
+  afterFrame(() => {
+    if (state !== 'drawing') return
+    if (holds > 0) {
+      state = 'held'
+      holdTimer = setTimeout(show, FIRST_SCREEN_HOLD_MAX_MS)
+    } else show()
+  })
+}
+
+/**
+ * A page whose first content is drawn later than its mount (after its data) holds the first screen
+ * until it calls the returned release; a hold taken once the first screen is shown does nothing.
+ */
+export function holdFirstScreen(): () => void {
+  if (state === 'shown') return () => {}
+  holds += 1
+  let released = false
+  return () => {
+    if (released) return
+    released = true
+    holds -= 1
+    if (holds === 0 && state === 'held') afterFrame(show)
+  }
+}
+
+/** Runs `callback` once the first screen is shown, in idle time; at once in idle time when it already is. Returns the cancel. */
+export function afterFirstScreen(callback: () => void): () => void {
+  let cancelled = false
+  let cancelIdle: (() => void) | undefined
+  const run = () => {
+    if (!cancelled) callback()
+  }
+  if (state === 'shown') cancelIdle = kit.ui.requestIdle(run, { timeout: FIRST_SCREEN_IDLE_TIMEOUT_MS })
+  else waiting.push(run)
+  return () => {
+    cancelled = true
+    cancelIdle?.()
+  }
+}
+
+/** Tests only: a new process. */
+export function resetFirstScreenForTest(): void {
+  state = 'drawing'
+  holds = 0
+  if (holdTimer !== undefined) clearTimeout(holdTimer)
+  holdTimer = undefined
+  waiting.length = 0
+}
