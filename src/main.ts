@@ -26,9 +26,10 @@ function mount(debugLog?: CreateAppOptions['debugLog']): void {
 if (isZelmorSwitchedOn()) void import('@/utils/zelmor').then((zelmor) => mount(zelmor.zelmorPlugin), () => mount())
 else kit.ui.nextTask(() => mount())
 
-// Browser-test builds: the chat stream client, the agent failure reports and the profile edit-session opener on the page before a page loads them.
+// Browser-test builds: the chat stream client, the agent failure reports, the profile edit-session opener and the external URL opener on the page before a page loads them.
 if (getBuildSetting('E2E_HOOKS') === '1') {
   void import('@/lib/chat/transport/sse-client')
+  void import('@/utils/open-external-url')
   void import('@/composables/useAgentChatFail')
   void import('@/pages/profile/edit-session-test-hook')
 }

@@ -47,7 +47,7 @@ describe('work that waits for the first screen', () => {
     markFirstPageMounted()
     await vi.advanceTimersByTimeAsync(FIRST_SCREEN_HOLD_MAX_MS - 100)
     expect(ran).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(2_100)
+    await vi.advanceTimersByTimeAsync(700)
     expect(ran).toHaveBeenCalledTimes(1)
   })
 

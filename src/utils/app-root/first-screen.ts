@@ -1,12 +1,15 @@
-// The first screen of the process and the work it does not show. The IM client, the sidebar drawer
-// and the like wait until the first page is drawn and its first content is on screen, then for idle
-// time, so that their code and their connections do not compete with what the user waits for.
+// The first screen of the process and the work it does not show. The IM client waits until the
+// first page is drawn and its first content is on screen, then for idle time, so that its code and
+// its connection do not compete with what the user waits for.
 import { kit } from '@/kit'
 
-/** How long a page may hold the first screen back; the work waiting for it then goes ahead. */
-export const FIRST_SCREEN_HOLD_MAX_MS = 5000
+/**
+ * How long after its first draw a page may hold the first screen back; the work waiting for it then
+ * goes ahead (the IM session of a signed-in user is not kept waiting behind a slow first answer).
+ */
+export const FIRST_SCREEN_HOLD_MAX_MS = 1500
 /** Idle time is waited for at most this long. */
-export const FIRST_SCREEN_IDLE_TIMEOUT_MS = 2000
+export const FIRST_SCREEN_IDLE_TIMEOUT_MS = 500
 
 type State = 'drawing' | 'held' | 'shown'
 
