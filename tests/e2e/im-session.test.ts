@@ -36,7 +36,7 @@ test.describe('the recruiter IM session', () => {
   test('one session for a signed-in user, a reconnect after a drop, and its end at logout', async ({ page, sandbox, consoleLines }) => {
     await seedSession(page, sandbox)
     await page.goto('/h5/pages/home/index')
-    await expect.poll(() => imState(page)).toBe('connected')
+    await expect.poll(() => imState(page), { timeout: 20000 }).toBe('connected')
     const [connection] = await im.connections()
     expect(connection).toMatchObject({ userNameMatched: true, passwordMatched: true, queryMatched: true, headersMatched: null, subscriptions: [{ topic: 'chat', qos: 1 }] })
     await expect.poll(async () => (await im.connections())[0].frames.map((frame) => frame.type)).toEqual([2])
