@@ -9,6 +9,7 @@
 // prints medians [min–max] over the runs and the targets met or missed.
 // Run with `npm run bench:chat-list` (BENCH_PORT, default 8813; BENCH_RUNS, default 5).
 import { chromium, type Page } from '@playwright/test'
+import { sandboxClient } from '../sandbox/client'
 import { createSandbox } from '../sandbox/server'
 import { findChromium } from '../tests/e2e/chromium'
 import { buildForSandbox } from './sandbox-build'
@@ -58,7 +59,9 @@ function when(page: Page, condition: string, timeout: number): Promise<number> {
     .catch(() => Number.NaN)
 }
 
-const COUNT = `document.querySelectorAll('#chat-content-list > [id^="msg-"]').length`
+// The list's items, drawn straight into the list or into its blocks.
+const ITEMS = '#chat-content-list > [id^="msg-"], #chat-content-list > [data-chat-block] > [id^="msg-"]'
+const COUNT = `document.querySelectorAll('${ITEMS}').length`
 const DRAWN = `document.querySelector('[data-chat-content][data-placement="placed"]') && ${COUNT} >= ${HELD}`
 const SHOWN = `!document.querySelector('[data-chat-content-loading]') && !!document.querySelector('#chat-content-scroll-view')`
 
@@ -98,14 +101,14 @@ function scrollSteps(page: Page, to: 'top' | 'bottom') {
 
 /** At the top: waits for the older page, its restored position and its messages drawn; the anchor's drift. */
 function olderPage(page: Page, anchorId: number, scrolledAt: number) {
-  return page.evaluate(async ({ anchorId, scrolledAt }) => {
+  return page.evaluate(async ({ anchorId, scrolledAt, items }) => {
     const view = document.querySelector<HTMLElement>('#chat-content-scroll-view')!
     const anchorTop = () => {
       const anchor = document.getElementById(`msg-${anchorId}`)
       return anchor ? anchor.getBoundingClientRect().top - view.getBoundingClientRect().top : Number.NaN
     }
     const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve))
-    const count = () => document.querySelectorAll('#chat-content-list > [id^="msg-"]').length
+    const count = () => document.querySelectorAll(items).length
     const held = count()
     let before = anchorTop()
     let mergedAt = Number.NaN
@@ -133,7 +136,7 @@ function olderPage(page: Page, anchorId: number, scrolledAt: number) {
       if (now > deadline) break
     }
     return Number.isNaN(drift) ? undefined : { restoredMs: restoredAt - scrolledAt, drift, worst }
-  }, { anchorId, scrolledAt })
+  }, { anchorId, scrolledAt, items: ITEMS })
 }
 
 /** At the bottom: from committing one message at the end until its frame is drawn (the task after that frame), `times` times. */
@@ -177,6 +180,8 @@ const spread = (values: number[], digits = 0) => {
 
 await buildForSandbox({ port, outsidePort: port + 1, outDir, env: { E2E_HOOKS: '1' } })
 const sandbox = await createSandbox({ port, outsidePort: port + 1, staticDir: outDir })
+// The accounts the harness signs in to, as the browser tests have them.
+await sandboxClient(sandbox.url).useFixtures()
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
 const seed = async (rich: boolean) => {
   const answer = await fetch(`${sandbox.url}/__sandbox/chat-list/seed`, {

@@ -188,8 +188,9 @@ async function openHome(context: BrowserContext, page: Page): Promise<() => Prom
 
 async function streamRun(browser: Browser, where: PageName, rate: number, bytes: number): Promise<Run> {
   const id = nextId++
-  // Each run on the seeded data alone, without the replies of the runs before it.
+  // Each run on the seeded data alone (the tests' fixtures on the demo account), without the replies of the runs before it.
   await client.reset()
+  await client.useFixtures()
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   try {
     const page = await context.newPage()
