@@ -149,6 +149,42 @@ test.describe('the recruiter chat page', () => {
     await expect(rows(page)).toHaveText([/一小时前的消息/, /加载时到的消息/])
   })
 
+  test('a text sent while a broker loses the dying socket shows as sending until the resend after the reconnect is confirmed, once', async ({ page, sandbox }) => {
+    const TEXT = '断线时发的消息'
+    await signIn(page, sandbox)
+    await page.goto(`/h5/pages/im/index?friendId=${first.uid}`)
+    await expect(rows(page).last()).toContainText('第 40 条')
+    await expect.poll(() => imState(page)).toBe('connected')
+    // Every change of the page, as the user saw it: how many rows hold the text, and their labels.
+    await page.evaluate((text) => {
+      const seen: string[] = []
+      ;(window as unknown as { __seen: string[] }).__seen = seen
+      const note = () => {
+        const own = Array.from(document.querySelectorAll('.im-list__row')).filter((row) => row.textContent?.includes(text))
+        const state = own.map((row) => row.querySelector('[data-testid="im-status"]')?.textContent?.trim() ?? '').join('|')
+        if (state && seen.at(-1) !== state) seen.push(state)
+      }
+      new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true })
+    }, TEXT)
+    const seen = () => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)
+
+    // From now on the broker reads and writes nothing on the session, and cuts it 1500 ms later.
+    expect(await im.drop({}, 1500, true)).toBe(1)
+    await page.getByRole('textbox').fill(TEXT)
+    await page.getByRole('textbox').press('Enter')
+    await expect(rows(page).filter({ hasText: TEXT })).toContainText('发送中')
+    await expect.poll(() => imState(page)).toBe('reconnecting')
+    expect(await seen()).toEqual(['发送中'])
+    await expect.poll(() => imState(page), { timeout: 10000 }).toBe('connected')
+    await expect(rows(page).filter({ hasText: TEXT })).toContainText('未读')
+    expect(await seen()).toEqual(['发送中', '未读'])
+    await expect(rows(page).filter({ hasText: TEXT })).toHaveCount(1)
+    // The first session lost it; the resend on the second is the one the broker took, once.
+    const sent = (await im.connections()).map((c) => c.frames.filter((f) => f.type === 1).length)
+    expect(sent).toEqual([0, 1])
+    expect((await im.messages()).messages.filter((m) => JSON.stringify(m).includes(TEXT))).toHaveLength(1)
+  })
+
   test.describe('failures', () => {
     test('a job without a delivery record, and no ids at all, go back after 1600 ms', async ({ page, sandbox }) => {
       await signIn(page, sandbox)
