@@ -1,13 +1,15 @@
 // The one request function for the back end's JSON API: reads the envelope, decides success,
-// shows the standard error toasts and turns a 401 into a logout and a trip to the login page.
+// shows the standard error toasts and turns a 401 into a logout and a trip to the login page, with
+// the way back to the page the session ended on.
 // No retry and no token refresh happen here.
 
 import debounce from 'lodash-es/debounce'
 import { kit } from '@/kit'
 import type { Headers, HttpMethod, KitFail, RequestOptions as KitRequestOptions, RequestSuccess } from '@/kit/types'
+import { resolveInAppTarget } from '@/router/in-app-target'
 import { LOGIN_PAGE } from '@/router/pages'
 import { createLogger } from '@/utils/logger'
-import { logoutOnUnauthorized } from '@/http/session'
+import { logoutOnUnauthorized, noteEndedSession, sessionUserId } from '@/http/session'
 import { isRecord } from '@/utils/guards'
 
 const log = createLogger('http')
@@ -52,6 +54,9 @@ export const DEFAULT_ERROR_TEXT = '请求错误'
 export const NETWORK_ERROR_TEXT = '网络错误，换个网络试试'
 
 export const LOGIN_REDIRECT_DEBOUNCE_MS = 500
+
+/** What a save or an action says when its answer was a 401 instead of the failure it would name. */
+export const SESSION_ENDED_TEXT = '登录已过期，请重新登录'
 
 export class LoginBizApiError extends Error {
   override name = 'LoginBizApiError'
@@ -119,18 +124,35 @@ export function isUnauthorizedError(value: unknown): boolean {
   return value.code === ResponseCode.Unauthorized
 }
 
+/** The failure text of a call: that the session ended for a 401, else the caller's own. */
+export function failureTextOf(error: unknown, otherwise: string): string {
+  return isUnauthorizedError(error) ? SESSION_ENDED_TEXT : otherwise
+}
+
 export interface LoginRedirectOptions {
   /** "navigateTo" (default) pushes the login page; any other value relaunches on it. */
   mode?: string
   queryString?: string
 }
 
-function isLoginPageOnTop(): boolean {
+function topPage() {
   const pages = kit.router.getCurrentPages()
-  const top = pages[pages.length - 1]
+  return pages[pages.length - 1]
+}
+
+function isLoginPageOnTop(): boolean {
+  const top = topPage()
   if (!top) return false
   const route = top.route.startsWith('/') ? top.route : `/${top.route}`
   return route === LOGIN_PAGE
+}
+
+/** The page on top, when the login page may lead back to it. */
+function pageToComeBackTo(): { pageId: number; fullPath: string } | undefined {
+  const top = topPage()
+  if (!top || isLoginPageOnTop()) return undefined
+  const fullPath = resolveInAppTarget(top.fullPath)
+  return fullPath ? { pageId: top.id, fullPath } : undefined
 }
 
 // Navigations run one at a time: an opening asked for while another one (the launch page check's
@@ -201,7 +223,13 @@ async function handleAnswer<T>(options: RequestOptions, answer: RequestSuccess):
       log.warn('401 ignored (skipLoginRedirect)', { url, httpStatus: status, bodyCode: code })
       throw answer
     }
-    if ((await logoutOnUnauthorized(url)) !== 'stay') redirectToLoginDebounced()
+    // Read before the logout: the page the user was on and whose session ends.
+    const comeBack = pageToComeBackTo()
+    const userId = sessionUserId()
+    if ((await logoutOnUnauthorized(url)) !== 'stay') {
+      if (comeBack && userId > 0) noteEndedSession({ userId, ...comeBack })
+      redirectToLoginDebounced(comeBack ? { queryString: `?${new URLSearchParams({ redirect: comeBack.fullPath }).toString()}` } : undefined)
+    }
     throw answer
   }
 

@@ -696,6 +696,7 @@ export function linkSessionToRequests(): void {
       if (!store.bearerToken()) return
       await store.logout({ source: 'http-401', url })
     },
+    userId: () => useUserStore().userInfo.userId,
   })
 }
 

@@ -185,3 +185,75 @@ test.describe('a reply cut mid-stream', () => {
     await expect(page.locator('.harness-message[data-role="assistant"]').first()).not.toBeEmpty()
   })
 })
+
+const SAVE = '/wapi/user/resumeV2/save'
+const SESSION_ENDED = '登录已过期，请重新登录'
+// The save's own answer ends the session (another request's 401 could end it first otherwise).
+const UNAUTHORIZED = { status: 401, body: { code: 401, msg: 'Unauthorized' } }
+
+const toastsShown = (page: Page) => page.evaluate(() => (window as unknown as { __QELVO_TEST__: { toastsShown: string[] } }).__QELVO_TEST__.toastsShown.slice())
+
+/** The login page as the user meets it after a 401: the phone, the verification pass, the code. */
+async function signInAgain(page: Page, phone = '13800000000'): Promise<void> {
+  await page.getByTestId('login-phone-input').locator('input').fill(phone)
+  await page.getByTestId('login-agreement-tick').click()
+  await page.getByTestId('login-submit').click()
+  await page.getByTestId('login-send-code').click()
+  await page.frameLocator('[data-testid="kit-web-view-frame"]').getByTestId('verify-sdk-pass').click()
+  await expect(page.getByTestId('kit-web-view')).toHaveCount(0)
+  await page.getByTestId('login-code-input').locator('input').fill('123456')
+  await page.getByTestId('login-submit').click()
+}
+
+// The start-up ends by handing the launch page to the route guard, which logs this; a session that
+// ended before would have the guard relaunch the login page over it.
+async function launchChecked(consoleLines: string[]): Promise<void> {
+  await expect.poll(() => consoleLines.some((line) => line.includes('launch page check'))).toBe(true)
+}
+
+test.describe('a session that ends during a save', () => {
+  test('the education editor keeps the edit, says the session ended, and is back with it after signing in', async ({ page, sandbox, consoleLines }) => {
+    await signIn(page, sandbox)
+    await page.goto('/h5/pages/profile/profile')
+    await launchChecked(consoleLines)
+    await page.getByTestId('edu-item').first().click()
+    const editor = page.getByTestId('education-experience-editor').filter({ visible: true })
+    await editor.locator('[data-row="major"]').click()
+    await page.locator('input[data-field="major"]').fill('软件工程')
+    await page.getByTestId('education-field-page').filter({ visible: true }).getByText('确定', { exact: true }).click()
+    await expect(editor.locator('[data-row="major"]')).toContainText('软件工程')
+
+    await sandbox.scriptFailure({ path: SAVE, ...UNAUTHORIZED })
+    await editor.locator('.education-editor__save').click()
+    await expect(page).toHaveURL(/\/h5\/pages\/auth\/login\?redirect=%2Fpages%2Fprofile%2Feducation-experience-edit$/)
+    expect(await toastsShown(page)).toEqual([SESSION_ENDED])
+
+    await signInAgain(page)
+    await expect(page).toHaveURL(/\/h5\/pages\/profile\/education-experience-edit$/)
+    await expect(editor.locator('[data-row="major"]')).toContainText('软件工程')
+    await editor.locator('.education-editor__save').click()
+    await expect.poll(() => toastsShown(page)).toContain('教育经历已更新')
+    const saved = (await sandbox.requests(SAVE)).at(-1)?.body as { eduExperiences: Array<{ major?: string }> }
+    expect(saved.eduExperiences[0].major).toBe('软件工程')
+    await expect(page).toHaveURL(/\/h5\/pages\/profile\/profile$/)
+  })
+
+  test('the notification switch the session ended under is set once the user is back, signed in', async ({ page, sandbox, consoleLines }) => {
+    const { userId } = await signIn(page, sandbox)
+    await sandbox.seedOffice({ userId, notificationSettings: { enablePush: true, reminderTypes: ['JOB_PROGRESS'] } })
+    const toggle = await openNotificationSwitch(page)
+    await launchChecked(consoleLines)
+
+    await sandbox.scriptFailure({ path: SETTING, ...UNAUTHORIZED })
+    await toggle.click()
+    await expect(page).toHaveURL(/\/h5\/pages\/auth\/login\?redirect=%2Fpages%2Fsettings%2Fnotification$/)
+    expect(await toastsShown(page)).toEqual([SESSION_ENDED])
+
+    await signInAgain(page)
+    await expect(page).toHaveURL(/\/h5\/pages\/settings\/notification$/)
+    await expect(toggle).not.toHaveClass(/van-switch--on/)
+    await expect.poll(() => toastsShown(page)).toContain('已关闭通知')
+    const puts = (await sandbox.requests(SETTING)).filter((request) => request.method === 'PUT')
+    expect(puts.at(-1)?.body).toEqual({ enablePush: false })
+  })
+})

@@ -158,7 +158,8 @@ const ENVELOPE_CASES: {
   toast: string | null
 }[] = [
   { name: 'code 4 resolves its payload', answer: { status: 200, body: { code: 4, data: { a: 1 } } }, settled: { outcome: 'resolved', value: { a: 1 } }, toast: null },
-  { name: 'code "500" as text resolves', answer: { status: 200, body: { code: '500', data: 'ok' } }, settled: { outcome: 'resolved', value: 'ok' }, toast: null },
+  // A 2xx answer that is not the API's envelope says nothing of what the server did: no success.
+  { name: 'code "500" as text is no envelope: rejects and toasts 请求错误', answer: { status: 200, body: { code: '500', data: 'ok' } }, settled: { outcome: 'rejected', name: 'UnreadableAnswerError', statusCode: 200 }, toast: '请求错误' },
   {
     name: 'code 7 with msg toasts it and rejects with the payload',
     answer: { status: 200, body: { code: 7, msg: '出错了', data: { reason: 'x' } } },
@@ -180,8 +181,8 @@ const ENVELOPE_CASES: {
     settled: { outcome: 'rejected', name: 'LoginBizApiError', code: 7002, message: '验证码错误' },
     toast: null,
   },
-  { name: 'no body resolves with nothing', answer: { status: 200, noBody: true }, settled: { outcome: 'resolved', empty: true }, toast: null },
-  { name: 'a body that is not JSON resolves with nothing', answer: { status: 200, body: '<html>oops</html>' }, settled: { outcome: 'resolved', empty: true }, toast: null },
+  { name: 'no body rejects and toasts 请求错误', answer: { status: 200, noBody: true }, settled: { outcome: 'rejected', name: 'UnreadableAnswerError', statusCode: 200 }, toast: '请求错误' },
+  { name: 'a body that is not JSON rejects and toasts 请求错误', answer: { status: 200, body: '<html>oops</html>' }, settled: { outcome: 'rejected', name: 'UnreadableAnswerError', statusCode: 200 }, toast: '请求错误' },
   { name: '503 without a body toasts 请求错误', answer: { status: 503, noBody: true }, settled: { outcome: 'rejected', statusCode: 503 }, toast: '请求错误' },
   { name: '{data null, result null} resolves with null', answer: { status: 200, body: { code: 0, data: null, result: null } }, settled: { outcome: 'resolved', value: null, empty: false }, toast: null },
   { name: '{data null} resolves with nothing', answer: { status: 200, body: { code: 0, data: null } }, settled: { outcome: 'resolved', empty: true }, toast: null },
@@ -249,7 +250,8 @@ test.describe('user session in the browser', () => {
     expect(afterLogout.user?.userInfo?.userId ?? -1).toBe(-1)
     expect(afterLogout.user?.tokenInfo?.token ?? '').toBe('')
 
-    await expect(page).toHaveURL(/\/h5\/pages\/auth\/login$/)
+    // With the way back to the page the session ended on.
+    await expect(page).toHaveURL(/\/h5\/pages\/auth\/login\?redirect=%2Fpages%2Fhome%2Findex$/)
     // Whatever the logout's own 401 could set off (another logout, a redirect 500 ms later) has
     // run once its answer is in and the clock has passed the debounce.
     expect((await logoutAnswered).status()).toBe(401)

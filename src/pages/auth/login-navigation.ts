@@ -1,6 +1,7 @@
 // Where the login page goes once the session is valid, and what it reads of its query: the
 // redirect target and the login source of its page view.
 
+import { takeEndedSession } from '@/http/session'
 import { kit } from '@/kit'
 import { resolveInAppTarget } from '@/router/in-app-target'
 import { HOME_PAGE } from '@/router/pages'
@@ -86,14 +87,47 @@ async function landingForHome(): Promise<string> {
 }
 
 /**
+ * After a 401 ended the session: the same user signing in again goes back to the page it ended on,
+ * still under the login page with what was typed there ("back"); another user starts afresh, none
+ * of the pages below being theirs ("afresh").
+ */
+function afterEndedSession(target: string, userId: number | undefined): 'back' | 'afresh' | undefined {
+  const ended = takeEndedSession()
+  if (!ended || userId === undefined) return undefined
+  if (ended.userId !== userId) return 'afresh'
+  const pages = kit.router.getCurrentPages()
+  const below = pages[pages.length - 2]
+  return below && below.id === ended.pageId && below.fullPath === target ? 'back' : undefined
+}
+
+/**
  * A registered target as it is; a home target (its query dropped) where the work-mode controller
  * says; anything else the home page. `stillWanted` is asked before leaving: a page that has gone,
- * or a login that the store sent elsewhere, does not navigate.
+ * or a login that the store sent elsewhere, does not navigate. `userId` is who signed in.
  */
-export async function navigateAfterLogin(target: string, stillWanted: () => boolean = () => true): Promise<void> {
-  const destination = isHomeTarget(target) ? await landingForHome() : (resolveInAppTarget(target) ?? HOME_PAGE)
+export async function navigateAfterLogin(target: string, stillWanted: () => boolean = () => true, userId?: number): Promise<void> {
+  const ended = afterEndedSession(target, userId)
+  if (ended === 'back') {
+    if (!stillWanted()) return
+    try {
+      await kit.router.navigateBack()
+      return
+    } catch (error) {
+      log.warn('way back not taken', error)
+    }
+  }
+  const destination = ended === 'afresh' || isHomeTarget(target) ? await landingForHome() : (resolveInAppTarget(target) ?? HOME_PAGE)
   if (!stillWanted()) return
-  await replacePage(destination)
+  if (ended === 'afresh') await relaunchOn(destination)
+  else await replacePage(destination)
+}
+
+async function relaunchOn(url: string): Promise<void> {
+  try {
+    await kit.router.reLaunch({ url })
+  } catch (error) {
+    log.error('relaunch failed', error)
+  }
 }
 
 /** Replaces the current page with the destination, relaunching when that fails; a failed relaunch is only logged. */
@@ -102,10 +136,6 @@ export async function replacePage(url: string): Promise<void> {
     await kit.router.redirectTo({ url })
   } catch (error) {
     log.warn('redirect failed, relaunching', error)
-    try {
-      await kit.router.reLaunch({ url })
-    } catch (again) {
-      log.error('relaunch failed', again)
-    }
+    await relaunchOn(url)
   }
 }

@@ -298,7 +298,7 @@ export function useLoginPage(options: LoginPageOptions) {
       // The store sends a job seeker without the Prollo authorisation to its page itself.
       if (leaving || !active || needsGuideAuthorization(store.userInfo)) return
       leaving = true
-      void navigateAfterLogin(redirectTarget.value, () => active && !needsGuideAuthorization(store.userInfo))
+      void navigateAfterLogin(redirectTarget.value, () => active && !needsGuideAuthorization(store.userInfo), store.userInfo.userId)
     })
   }
 

@@ -4,6 +4,7 @@
 
 import { computed, onMounted, onUnmounted } from 'vue'
 import { resumeV2ApiModule } from '@/api/user/resume-v2'
+import { failureTextOf } from '@/http/http'
 import { EXPECT_LOAD_FAILED_TEXT } from '@/composables/useExpectChatProvisions'
 import { useFindJobExpectPreferenceEditor } from '@/composables/useFindJobExpectPreferenceEditor'
 import { kit, onShow } from '@/kit'
@@ -143,7 +144,7 @@ export function useProfilePage() {
       await send(body)
     } catch (error) {
       log.error(texts.saveLog, error)
-      toast('保存失败，请稍后重试')
+      toast(failureTextOf(error, '保存失败，请稍后重试'))
       return false
     }
     toast(index >= 0 ? texts.updated : texts.added)
@@ -164,7 +165,7 @@ export function useProfilePage() {
       await send(body)
     } catch (error) {
       log.error(texts.deleteLog, error)
-      toast('删除失败，请稍后重试')
+      toast(failureTextOf(error, '删除失败，请稍后重试'))
       return false
     }
     toast(texts.deleted)

@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
+import { cancelLoginRedirect } from '@/http/http'
 import { createTestPage, createTestRuntime, installTestKit, KIT_PAGE_KEY, type TestAnswer, type TestKit } from '@/kit/testing'
 import NotificationPage from './notification.vue'
 import { formatUpdateTime, NOTIFICATION_TOGGLE_EVENT } from './use-notification-page'
@@ -29,6 +30,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  cancelLoginRedirect()
   vi.restoreAllMocks()
   document.body.innerHTML = ''
 })
@@ -110,6 +112,31 @@ describe('the notification settings page', () => {
     expect(switchOn(wrapper)).toBe(true)
     expect(toastTitles().at(-1)).toBe('保存失败，请稍后重试')
     expect(track).not.toHaveBeenCalled()
+  })
+
+  it('keeps the switch a 401 refused, says the session ended, and sets it on the show after signing in', async () => {
+    api.on('GET', SETTING, ok({ enablePush: true }))
+      .on('PUT', SETTING, { statusCode: 401, data: { code: 401 } })
+      .on('GET', SETTING, ok({ enablePush: true }))
+      .on('PUT', SETTING, ok({ enablePush: false }))
+    const { page, wrapper } = openPage()
+    await flushPromises()
+    await wrapper.get('[data-testid="notification-switch"]').trigger('click')
+    await flushPromises()
+    expect(switchOn(wrapper)).toBe(true)
+    expect(toastTitles().at(-1)).toBe('登录已过期，请重新登录')
+
+    page.emit('hide', undefined)
+    page.emit('show', undefined)
+    await flushPromises()
+    expect(api.calls('PUT', SETTING).map((request) => request.body)).toEqual([{ enablePush: false }, { enablePush: false }])
+    expect(switchOn(wrapper)).toBe(false)
+    expect(toastTitles().at(-1)).toBe('已关闭通知')
+
+    // Once set, a later show only reads.
+    page.emit('show', undefined)
+    await flushPromises()
+    expect(api.calls('PUT', SETTING)).toHaveLength(2)
   })
 
   it('sends a guest to the login page without a request', async () => {

@@ -3,6 +3,7 @@
 import dayjs from 'dayjs'
 import { ref } from 'vue'
 import { notificationsApiModule } from '@/api/user/notifications'
+import { failureTextOf, isUnauthorizedError } from '@/http/http'
 import { kit } from '@/kit'
 import { LOGIN_PAGE } from '@/router/pages'
 import { isSessionValid } from '@/store/user'
@@ -28,6 +29,8 @@ export function useNotificationPage() {
   const enabled = ref(true)
   const loaded = ref(false)
   const updatedAt = ref<string>()
+  // The switch a 401 refused: set once the user is signed in again and back on the page.
+  let afterSignIn: boolean | undefined
 
   function apply(settings: Record<string, unknown>): void {
     enabled.value = settings.enablePush !== false
@@ -51,6 +54,10 @@ export function useNotificationPage() {
     } finally {
       loading.value = false
     }
+    if (afterSignIn === undefined || !isSessionValid()) return
+    const wanted = afterSignIn
+    afterSignIn = undefined
+    if (enabled.value !== wanted) await setEnabled(wanted)
   }
 
   async function setEnabled(value: boolean): Promise<void> {
@@ -68,9 +75,10 @@ export function useNotificationPage() {
       apply(answer)
       toast(value ? '已开启通知' : '已关闭通知')
       void Promise.resolve(varkelUtil.track(NOTIFICATION_TOGGLE_EVENT, { enable_push: value ? '1' : '0' })).catch((error: unknown) => log.warn('track failed', error))
-    } catch {
+    } catch (error) {
       enabled.value = previous
-      toast('保存失败，请稍后重试')
+      if (isUnauthorizedError(error)) afterSignIn = value
+      toast(failureTextOf(error, '保存失败，请稍后重试'))
     } finally {
       saving.value = false
     }

@@ -6,6 +6,7 @@
 import { computed, ref, type Ref } from 'vue'
 import type { JobExpectRecord } from '@/api/partners/expect'
 import { resumeV2ApiModule } from '@/api/user/resume-v2'
+import { failureTextOf } from '@/http/http'
 import { kit } from '@/kit'
 import { htmlToPlainText } from '@/pages/profile/composables/html-to-plain-text'
 import type { GeekResumeProfile } from '@/pages/profile/composables/useGeekResumeProfile'
@@ -277,7 +278,7 @@ export function useResumeEditorSections(context: ResumeEditorSectionsContext) {
       return true
     } catch (error) {
       log.warn('save basic info failed', error)
-      toast(EDITOR_TEXTS.SAVE_FAILED)
+      toast(failureTextOf(error, EDITOR_TEXTS.SAVE_FAILED))
       return false
     }
   }
@@ -288,7 +289,7 @@ export function useResumeEditorSections(context: ResumeEditorSectionsContext) {
       return true
     } catch (error) {
       log.warn('save avatar failed', error)
-      toast(EDITOR_TEXTS.SAVE_FAILED)
+      toast(failureTextOf(error, EDITOR_TEXTS.SAVE_FAILED))
       return false
     }
   }
@@ -300,7 +301,7 @@ export function useResumeEditorSections(context: ResumeEditorSectionsContext) {
       return true
     } catch (error) {
       log.warn('save job expect failed', error)
-      toast(EDITOR_TEXTS.SAVE_FAILED)
+      toast(failureTextOf(error, EDITOR_TEXTS.SAVE_FAILED))
       return false
     }
   }
@@ -378,7 +379,7 @@ export function useResumeEditorSections(context: ResumeEditorSectionsContext) {
       return true
     } catch (error) {
       spec.logger.warn(spec.lines.save, error)
-      toast(EDITOR_TEXTS.SAVE_FAILED)
+      toast(failureTextOf(error, EDITOR_TEXTS.SAVE_FAILED))
       return false
     }
   }
@@ -395,7 +396,7 @@ export function useResumeEditorSections(context: ResumeEditorSectionsContext) {
       return true
     } catch (error) {
       spec.logger.warn(spec.lines.delete, error)
-      toast(EDITOR_TEXTS.DELETE_FAILED)
+      toast(failureTextOf(error, EDITOR_TEXTS.DELETE_FAILED))
       return false
     }
   }
@@ -426,7 +427,7 @@ export function useResumeEditorSections(context: ResumeEditorSectionsContext) {
       return true
     } catch (error) {
       log.warn('save advantage failed', error)
-      toast(EDITOR_TEXTS.SAVE_FAILED)
+      toast(failureTextOf(error, EDITOR_TEXTS.SAVE_FAILED))
       return false
     }
   }

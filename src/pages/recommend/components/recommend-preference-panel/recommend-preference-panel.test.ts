@@ -3,6 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred, fakeApi, ok, type FakeApi, settleRequests } from '@/http/fake-api'
+import { cancelLoginRedirect } from '@/http/http'
 import { installTestKit, type TestAnswer, type TestKit } from '@/kit/testing'
 import { kitFail } from '@/kit/errors'
 import type { JobExpectRecord } from '@/api/partners/expect'
@@ -51,6 +52,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  cancelLoginRedirect()
   wrapper?.unmount()
   wrapper = undefined
   vi.useRealTimers()
@@ -139,16 +141,17 @@ describe('the one save', () => {
   })
 
   it.each([
-    ['a 500', { statusCode: 500, data: { code: 500, msg: '服务异常' } }],
-    ['a refusal', { statusCode: 200, data: { code: 7, msg: '服务异常' } }],
-    ['no answer', kitFail('request', 'timeout')],
-  ])('a failed upsert (%s) shows one toast, its own, keeps the dialog and emits nothing', async (_name, answer) => {
+    ['a 500', { statusCode: 500, data: { code: 500, msg: '服务异常' } }, '保存失败，请稍后重试'],
+    ['a refusal', { statusCode: 200, data: { code: 7, msg: '服务异常' } }, '保存失败，请稍后重试'],
+    ['no answer', kitFail('request', 'timeout'), '保存失败，请稍后重试'],
+    ['a 401', { statusCode: 401, data: { code: 401 } }, '登录已过期，请重新登录'],
+  ])('a failed upsert (%s) shows one toast, its own, keeps the dialog and emits nothing', async (_name, answer, text) => {
     api.reset('POST', UPSERT, answer)
     await open()
     await click('[data-row="expectJobTypes"]')
     await click('.preference-dialog__save')
     expect(testKit.ui.toasts).toEqual([])
-    expect(panelToast()).toBe('保存失败，请稍后重试')
+    expect(panelToast()).toBe(text)
     expect(q('[data-testid="multi-dialog"]')).not.toBeNull()
     expect(saved()).toEqual([])
   })

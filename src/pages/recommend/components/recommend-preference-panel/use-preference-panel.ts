@@ -3,6 +3,7 @@
 
 import { ref, watch } from 'vue'
 import { loadExpectApi } from '@/api'
+import { failureTextOf } from '@/http/http'
 import type { JobExpectRecord } from '@/api/partners/expect'
 import { createLogger } from '@/utils/logger'
 import {
@@ -99,7 +100,7 @@ export function usePreferencePanel(props: PreferencePanelInputs, onSaved: (paylo
           await api.expectUpsertUsingPost({ body: payload, options: { hideErrorToast: true } })
         } catch (error) {
           log.error('save preference failed', error)
-          showToast(EDITOR_TEXTS.SAVE_FAILED, refusalZIndex())
+          showToast(failureTextOf(error, EDITOR_TEXTS.SAVE_FAILED), refusalZIndex())
           return false
         }
       }
