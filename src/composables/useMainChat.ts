@@ -19,15 +19,6 @@ export {
   scheduleFinalSync,
   terminateConnectionRunningMessages,
 } from './main-chat/finalize'
-export {
-  applyDeltaEvent,
-  computePatchedText,
-  createConnectionEventQueue,
-  getConnectionTextWriter,
-  mainChatEventDelay,
-  reconcileWriterText,
-  type ReconcileOutcome,
-} from './main-chat/events'
 export { findRetrySourceUserMessageId, findRetryTurn, retryAgentMessage, stopGeneration, type RetryTurn } from './main-chat/retry-stop'
 export {
   commitMessageScope,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
 import { installTestKit, type TestKit } from '@/kit/testing'
-import { createStreamingTextWriter } from '@/lib/chat/transport'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import type { ChatStreamEvent } from '@/lib/chat/utils/types'
 import { useChatMainStore } from '@/store/chat'
 import { useOptimizationStore } from '@/store/optimization'
@@ -11,7 +11,8 @@ import { reportAgentChatFail } from '@/composables/useAgentChatFail'
 import { memoryNoticeBus } from '@/utils/main-chat-buses'
 import { useWorkModeSwitchToast } from '@/composables/useWorkModeSwitchToast'
 import { useMainChat } from '@/composables/useMainChat'
-import { createConnectionEventQueue, mainChatEventDelay, reconcileWriterText } from './events'
+import { createConnectionEventQueue, mainChatEventDelay } from './events'
+import { mainChatHooks } from './hooks'
 import { mainChatState } from './state'
 import { add, answerMessage, append, patch, replace, setUpMainChat, userMessage, type MainChatTestBed } from './stream-double'
 
@@ -78,8 +79,8 @@ describe('pacing', () => {
     ['create_conversation', ev('create_conversation', {}), 0],
   ])('applies the next event only after the wait of %s', async (_name, first, wait) => {
     const queue = createConnectionEventQueue('paced')
-    queue.msgHandle(first)
-    queue.msgHandle(ev('notice', {}))
+    queue.push(first)
+    queue.push(ev('notice', {}))
     await tick()
     const logged = () => mainChatState.connectionEventLogs.get('paced')?.length ?? 0
     if (wait > 0) {
@@ -102,9 +103,9 @@ describe('pacing', () => {
 
   it('does not wait when nothing is queued', async () => {
     const queue = createConnectionEventQueue('paced')
-    queue.msgHandle(ev('delta', { o: 'add', v: { id: 1 } }))
+    queue.push(ev('delta', { o: 'add', v: { id: 1 } }))
     await tick()
-    queue.msgHandle(ev('notice', {}))
+    queue.push(ev('notice', {}))
     await tick()
     expect(mainChatState.connectionEventLogs.get('paced')).toHaveLength(2)
   })
@@ -285,40 +286,6 @@ describe('a work-mode answer that arrives with its text', () => {
   })
 })
 
-describe('writer reconciliation', () => {
-  function writerShowing(text: string) {
-    const writer = createStreamingTextWriter({ targetCps: 50, maxChunkSize: 2 })
-    writer.reset('m', text)
-    return writer
-  }
-
-  it.each([
-    ['skip-null', 'abc', undefined, 'abc', 'abc'],
-    ['no-op', 'abc', '', 'abc', 'abc'],
-    ['no-op', 'abc', 'abc', 'abc', 'abc'],
-    ['extend', 'abc', 'abcdef', 'abc', 'abcdef'],
-    ['truncate', 'abcdef', 'abc', 'abc', 'abc'],
-    ['reset', 'abc', 'xyz', 'xyz', 'xyz'],
-    ['rewind-and-continue', 'abcdef', 'abxy', 'ab', 'abxy'],
-  ])('%s: shown %j, new %j', (outcome, shown, next, visible, source) => {
-    const writer = writerShowing(shown)
-    expect(reconcileWriterText(writer, 'm', next)).toBe(outcome)
-    expect(writer.getVisible('m')).toBe(visible)
-    expect(writer.getSource('m')).toBe(source)
-    writer.cleanup()
-  })
-
-  it('extends from the text the writer still holds, without repeating it', () => {
-    const writer = createStreamingTextWriter({ targetCps: 50, maxChunkSize: 2 })
-    writer.reset('m', 'ab')
-    writer.enqueue('m', 'cdef')
-    expect(reconcileWriterText(writer, 'm', 'abcdefgh')).toBe('extend')
-    expect(writer.getVisible('m')).toBe('ab')
-    expect(writer.getSource('m')).toBe('abcdefgh')
-    writer.cleanup()
-  })
-})
-
 describe('events on screen', () => {
   it('"content_detect" shows the warning and reports it', async () => {
     const { stream, connectionId } = await startTurn()
@@ -446,5 +413,28 @@ describe('a turn answered in a new conversation', () => {
     stream.done().end()
     await tick(1000)
     await sent
+  })
+})
+
+describe('the hooks other features hang on the main chat', () => {
+  it('hear of every added message and of the end, in order, and one that throws stops neither the stream nor the others', async () => {
+    const heard: string[] = []
+    const off = [
+      mainChatHooks.on('messageAdded', () => { throw new Error('feature failed') }),
+      mainChatHooks.on('messageAdded', ({ message, user }) => void heard.push(`${user ? 'user' : 'answer'} ${String(message.id)}`)),
+      mainChatHooks.on('answerStored', ({ message, scopeKey }) => void heard.push(`stored ${String(message.id)} in ${scopeKey}`)),
+      mainChatHooks.on('turnEnded', ({ known }) => void heard.push(`end ${known}`)),
+    ]
+    try {
+      const { stream } = await startTurn()
+      stream.send(add(userMessage({ id: 21 })), add(answerMessage({ id: 22, round_id: 21 })), append(22, '你好'))
+      stream.done()
+      await tick(2000)
+      expect(heard).toEqual(['user 21', 'stored 22 in 101', 'answer 22', 'end true'])
+      expect(textOf(22)).toBe('你好')
+      expect(loggedCalls('error').filter((call) => String(call[0]).includes('hook failed'))).toHaveLength(2)
+    } finally {
+      for (const remove of off) remove()
+    }
   })
 })

@@ -129,8 +129,3 @@ export function withHidden(message: ChatMessageRecord, hidden: boolean): ChatMes
 }
 
 export const isHiddenRecord = (message: ChatMessageRecord): boolean => message.metadata?.is_visually_hidden_from_conversation === true
-
-/** A deep copy of a plain record (messages are JSON data). */
-export function cloneRecord<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T
-}

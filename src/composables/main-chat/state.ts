@@ -1,7 +1,8 @@
 // The per-stream bookkeeping every `useMainChat` instance shares, keyed by connection id, and the
 // one stream client. Lives for the app process.
 
-import type { SseClient, StreamingTextWriter } from '@/lib/chat/transport'
+import type { StreamQueue, StreamingTextWriter } from '@/lib/chat/engine'
+import type { SseClient } from '@/lib/chat/transport'
 import type { ChatMessageRecord, ChatStreamEvent } from '@/lib/chat/utils/types'
 
 export const USER_SAY_URL = '/wapi/partners/v2/chat/userSay'
@@ -33,12 +34,7 @@ export interface ChatConnectionRecord {
   cut?: boolean
 }
 
-export interface ConnectionEventQueue {
-  msgHandle: (event: ChatStreamEvent) => void
-  cleanupMessageHandler: () => void
-  flushQueue: () => Promise<void>
-  getQueueLength: () => number
-}
+export type ConnectionEventQueue = StreamQueue
 
 export interface PendingSendTracking {
   messageType: number
@@ -129,7 +125,7 @@ export function resetMainChatStateForTesting(): void {
   for (const timer of mainChatState.placeholderTimers.values()) clearTimeout(timer)
   for (const timer of mainChatState.finalSyncTimers.values()) clearTimeout(timer)
   for (const writer of mainChatState.connectionWriters.values()) writer.cleanup()
-  for (const queue of mainChatState.connectionEventQueues.values()) queue.cleanupMessageHandler()
+  for (const queue of mainChatState.connectionEventQueues.values()) queue.cleanup()
   mainChatState.sseClient?.removeAllHooks()
   mainChatState.sseClient = undefined
   mainChatState.currentConnectionId = ''

@@ -1,0 +1,139 @@
+// The history of the résumé agent's conversation: the conversation of a revision found and its
+// latest page loaded, and older pages merged in on demand.
+
+import { chatConversationsUsingGet } from '@/api/partners/chat'
+import { chatMessagesApiModule } from '@/api/partners/chat-messages'
+import { kit } from '@/kit'
+import type { ChatMessageRecord } from '@/lib/chat/utils/types'
+import { useResumeOptimizeStore } from '@/store/resume-optimize'
+import { isRecord } from '@/utils/guards'
+import { toPositiveId } from '../../utils/workbench-vocabulary'
+import {
+  AGENT_CHAT_TEXTS,
+  AGENT_HISTORY_PAGE_SIZE,
+  RESUME_CONVERSION_TYPE,
+  conversationId,
+  errorText,
+  hasMore,
+  isGenerating,
+  loadingMore,
+  log,
+  messages,
+  session,
+  stoppedByUser,
+  tipPartOf,
+} from './state'
+
+const HISTORY_CONVERSATION_LIMIT = 10
+
+function compareByTime(a: ChatMessageRecord, b: ChatMessageRecord): number {
+  const time = (m: ChatMessageRecord) => {
+    const t = m.create_time ? Date.parse(m.create_time) : 0
+    return Number.isFinite(t) ? t : 0
+  }
+  return time(a) - time(b) || (Number(a.id) || 0) - (Number(b.id) || 0)
+}
+
+function listOf(answer: unknown): unknown[] {
+  if (Array.isArray(answer)) return answer
+  if (isRecord(answer)) {
+    if (Array.isArray(answer.result)) return answer.result
+    if (Array.isArray(answer.data)) return answer.data
+  }
+  return []
+}
+
+function conversationMessages(answer: unknown, id: number): ChatMessageRecord[] {
+  return (listOf(answer) as ChatMessageRecord[])
+    .filter((message) => isRecord(message) && (toPositiveId(message.conversation_id) === null || toPositiveId(message.conversation_id) === id))
+    .sort(compareByTime)
+}
+
+export function hasAllDoneTip(list: readonly ChatMessageRecord[]): boolean {
+  return list.some((message) => {
+    const tip = tipPartOf(message)
+    return !!tip && !!(tip.all_done || tip.allDone)
+  })
+}
+
+async function runHistoryLoad(revisionId: number): Promise<void> {
+  const epoch = session.chatEpoch
+  try {
+    hasMore.value = true
+    const answer = await chatConversationsUsingGet({
+      params: { type: RESUME_CONVERSION_TYPE, relatedId: revisionId, offset: 0, limit: HISTORY_CONVERSATION_LIMIT },
+      options: { hideErrorToast: true },
+    })
+    if (epoch !== session.chatEpoch) return
+    const list = listOf(answer).filter(isRecord)
+    const related = (c: Record<string, unknown>) => toPositiveId(c.related_id ?? c.relatedId) === revisionId
+    const conversation = list.find(related) ?? list.find((c) => c.type === RESUME_CONVERSION_TYPE) ?? list[0]
+    const id = toPositiveId(conversation?.id)
+    stoppedByUser.value = false
+    conversationId.value = id
+    if (id === null) {
+      hasMore.value = false
+      if (session.lastAgentRevisionId !== revisionId) {
+        messages.value = []
+        session.lastAgentRevisionId = revisionId
+      }
+      return
+    }
+    session.lastAgentRevisionId = revisionId
+    const page = await chatMessagesApiModule.chatConversationMessagesUsingGet({ params: { conversation_id: id, limit: AGENT_HISTORY_PAGE_SIZE }, options: { hideErrorToast: true } })
+    if (epoch !== session.chatEpoch) return
+    const loaded = conversationMessages(page, id)
+    if (isGenerating.value && messages.value.length > 0) return
+    messages.value = loaded
+    hasMore.value = loaded.length >= AGENT_HISTORY_PAGE_SIZE
+    if (hasAllDoneTip(loaded)) useResumeOptimizeStore().markAllDone()
+  } catch (error) {
+    log.warn('loadConversationHistory failed', errorText(error))
+  }
+}
+
+export function loadConversationHistory(revisionId: unknown): Promise<void> {
+  const id = toPositiveId(revisionId)
+  if (id === null) return Promise.resolve()
+  if (session.historyLoad?.revisionId === id) return session.historyLoad.promise
+  const promise = runHistoryLoad(id).finally(() => {
+    if (session.historyLoad?.promise === promise) session.historyLoad = null
+  })
+  session.historyLoad = { revisionId: id, promise }
+  return promise
+}
+
+function mergeOlderMessages(older: readonly ChatMessageRecord[]): number {
+  const known = new Set(messages.value.map((m) => toPositiveId(m.id)).filter((id) => id !== null))
+  const fresh = older.filter((m) => {
+    const id = toPositiveId(m.id)
+    return id !== null && !known.has(id)
+  })
+  if (fresh.length) messages.value = [...fresh, ...messages.value].sort(compareByTime)
+  return fresh.length
+}
+
+export async function loadMoreHistory(): Promise<boolean> {
+  const id = conversationId.value
+  if (id === null || session.historyLoad || !hasMore.value || loadingMore.value) return false
+  const oldest = messages.value.map((m) => toPositiveId(m.id)).find((n) => n !== null)
+  if (oldest === undefined || oldest === null) return false
+  loadingMore.value = true
+  try {
+    const page = await chatMessagesApiModule.chatConversationMessagesUsingGet({
+      params: { conversation_id: id, message_id: oldest, limit: AGENT_HISTORY_PAGE_SIZE },
+      options: { hideErrorToast: true },
+    })
+    if (conversationId.value !== id) return false
+    const older = conversationMessages(page, id)
+    const added = mergeOlderMessages(older)
+    hasMore.value = older.length >= AGENT_HISTORY_PAGE_SIZE
+    return added > 0
+  } catch (error) {
+    log.warn('loadMoreHistory failed', errorText(error))
+    kit.ui.showToast({ title: AGENT_CHAT_TEXTS.LOAD_MORE_FAILED, icon: 'none' })
+    return false
+  } finally {
+    loadingMore.value = false
+  }
+}

@@ -1,0 +1,237 @@
+// A round of the résumé agent's chat on the stream engine: two paced lanes, the chat's events and
+// the agent's résumé deltas (./resume-deltas), each with its table of pauses, the chat's deltas
+// applied to its messages (the writer catches up before any other change lands), and the stream
+// client that feeds them.
+
+import { nanoid } from 'nanoid'
+import { applyPatchesToMessage } from '@/lib/chat/delta'
+import { applyMessageDelta, createStreamQueue, readStreamEvent, streamDelay, type DelayTable, type MessageDeltaTarget, type StreamItem } from '@/lib/chat/engine'
+import { createSseClient, isStreamDoneEvent, markStreamingMessage, type SseClient, type SseCloseReason } from '@/lib/chat/transport'
+import { firstTextPartText } from '@/lib/chat/utils/message-text'
+import type { ChatMessagePart, ChatMessageRecord, ChatStreamEvent } from '@/lib/chat/utils/types'
+import { useResumeOptimizeStore } from '@/store/resume-optimize'
+import { bearerHeaders } from '@/utils/bearer-headers'
+import { isRecord } from '@/utils/guards'
+import { agentModulePath } from '../../utils/resume-doc'
+import { RunningSubState, toPositiveId } from '../../utils/workbench-vocabulary'
+import { RESUME_DELTA_DELAYS, RESUME_DELTA_EVENTS, handleResumeDeltaItem } from './resume-deltas'
+import { finishAgentRound } from './round'
+import {
+  LOCAL_USER_MESSAGE_PREFIX,
+  POLISH_TIP_CONTENT_TYPE,
+  POLISH_TIP_EVENT,
+  RESUME_USER_SAY_PATH,
+  conversationId,
+  ensureWriter,
+  errorText,
+  findMessage,
+  hasAssistantSpeechThisRound,
+  isChatResumeUpdating,
+  isGenerating,
+  log,
+  messages,
+  partsOf,
+  rounds,
+  session,
+  stoppedByUser,
+  tipPartOf,
+} from './state'
+
+const AGENT_CHAT_DELAYS: DelayTable = {
+  noWait: new Set(['delta_encoding', 'control', 'create_conversation', POLISH_TIP_EVENT]),
+  isEnd: isStreamDoneEvent,
+  deltaOps: { add: 200, append: 8, patch: 30, replace: 100 },
+  otherDelta: 25,
+  unparsableDelta: 100,
+  notRecordDelta: 100,
+  otherEvent: () => 25,
+}
+
+/** The pause after a chat event. */
+export function agentChatEventDelay(event: ChatStreamEvent): number {
+  return streamDelay(AGENT_CHAT_DELAYS, event, readStreamEvent(event).delta, 0)
+}
+
+// The data of an event other than a delta, sent as an object or as JSON text.
+function recordOf(data: unknown): Record<string, unknown> | null {
+  if (isRecord(data)) return data
+  if (typeof data !== 'string') return null
+  try {
+    const parsed: unknown = JSON.parse(data)
+    return isRecord(parsed) ? parsed : null
+  } catch {
+    return null
+  }
+}
+
+// ---------------------------------------------------------------------------
+// The stream client
+
+function onStreamMessage(event: ChatStreamEvent): void {
+  const round = rounds.get(event.connectionId)
+  if (!round) return
+  round.events.push(event)
+  if (event.event === 'resume_delta') round.deltaQueue.push(event)
+  else round.chatQueue.push(event)
+}
+
+function onStreamClose(reason: SseCloseReason, connectionId: string): void {
+  if (reason === 'manual') return
+  if (rounds.has(connectionId)) void finishAgentRound(connectionId)
+}
+
+export function ensureResumeSSE(): SseClient {
+  if (session.client) return session.client
+  const client = createSseClient({ url: RESUME_USER_SAY_PATH, method: 'POST', debug: false, retry: false, resolveHeaders: bearerHeaders })
+  client.on('message', onStreamMessage)
+  client.on('error', (error: unknown) => log.warn('SSE error', errorText(error)))
+  client.on('close', onStreamClose)
+  session.client = client
+  return client
+}
+
+function guarded(task: (item: StreamItem) => void) {
+  return (item: StreamItem) => {
+    try {
+      task(item)
+    } catch (error) {
+      log.warn('event failed', { event: item.event.event, error: errorText(error) })
+    }
+  }
+}
+
+export function startAgentRound(): string {
+  const connectionId = nanoid(21)
+  session.currentConnectionId = connectionId
+  rounds.set(connectionId, {
+    chatQueue: createStreamQueue({ delays: AGENT_CHAT_DELAYS, handle: guarded(handleAgentChatEvent) }),
+    deltaQueue: createStreamQueue({ delays: RESUME_DELTA_DELAYS, deltaEvents: RESUME_DELTA_EVENTS, handle: guarded(handleResumeDeltaItem) }),
+    events: [],
+  })
+  stoppedByUser.value = false
+  hasAssistantSpeechThisRound.value = false
+  isChatResumeUpdating.value = false
+  isGenerating.value = true
+  const store = useResumeOptimizeStore()
+  store.beginRoundBaseline()
+  store.runningSubState = RunningSubState.Thinking
+  return connectionId
+}
+
+// ---------------------------------------------------------------------------
+// Chat events
+
+function followMessageSelectedPath(message: ChatMessageRecord | undefined): void {
+  const metadata = message?.metadata as Record<string, unknown> | undefined
+  const raw = metadata?.selected_path ?? metadata?.selectedPath
+  const first = Array.isArray(raw) ? raw.find((item) => typeof item === 'string' && item.trim()) : raw
+  if (typeof first !== 'string' || !first.trim()) return
+  const path = agentModulePath(first)
+  if (path) useResumeOptimizeStore().followAgentModulePath(path)
+}
+
+function applyPolishTip(tip: Record<string, unknown>): void {
+  const store = useResumeOptimizeStore()
+  if (tip.all_done || tip.allDone) {
+    store.markAllDone()
+    return
+  }
+  const section = tip.section_type ?? tip.sectionType
+  if (typeof section !== 'string' || !section) return
+  store.runningSubState = RunningSubState.ModuleDone
+  if (store.voiceResumeRoute === 'edit') return
+  const index = tip.index ?? tip.Index
+  store.advanceToNextPendingPath(section, typeof index === 'number' ? index : null)
+}
+
+function attachPolishTip(tip: Record<string, unknown>): void {
+  const list = messages.value
+  for (let i = list.length - 1; i >= 0; i--) {
+    const message = list[i]
+    if (message.author?.role !== 'assistant') continue
+    const parts = partsOf(message)
+    const at = parts.findIndex((p) => isRecord(p) && p.content_type === POLISH_TIP_CONTENT_TYPE)
+    const nextParts = at >= 0 ? parts.map((p, j) => (j === at ? (tip as ChatMessagePart) : p)) : [...parts, tip as ChatMessagePart]
+    const copy: ChatMessageRecord = { ...message, content: { content_type: message.content?.content_type ?? 'text', ...message.content, parts: nextParts } }
+    messages.value = list.map((m, j) => (j === i ? copy : m))
+    return
+  }
+}
+
+function tipOfEvent(data: Record<string, unknown>): Record<string, unknown> {
+  if (data.content_type === POLISH_TIP_CONTENT_TYPE) return data
+  const parts = Array.isArray(data.parts) ? data.parts : []
+  const part = parts.find((p) => isRecord(p) && p.content_type === POLISH_TIP_CONTENT_TYPE)
+  return isRecord(part) ? part : data
+}
+
+function handleAgentChatEvent(item: StreamItem): void {
+  const { event } = item
+  if (isStreamDoneEvent(event)) {
+    // Finishing flushes this very queue, so it must not be awaited from inside it.
+    void finishAgentRound(event.connectionId)
+    return
+  }
+  const name = String(event.event ?? '')
+  if (name === 'delta_encoding' || name === 'control') return
+  if (name === 'delta') {
+    void applyMessageDelta(item.delta, agentChatTarget(event.connectionId))
+    return
+  }
+  const data = recordOf(event.data)
+  if (name === 'create_conversation') {
+    const id = toPositiveId(data?.id ?? data?.conversationId)
+    if (id !== null) conversationId.value = id
+    return
+  }
+  if (name === POLISH_TIP_EVENT || data?.resp_type === POLISH_TIP_EVENT) {
+    const tip = tipOfEvent(data ?? {})
+    applyPolishTip(tip)
+    attachPolishTip(tip)
+  }
+}
+
+function addMessage(message: ChatMessageRecord, connectionId: string): void {
+  const store = useResumeOptimizeStore()
+  const tip = tipPartOf(message)
+  if (tip) applyPolishTip(tip)
+  if (message.author?.role === 'user') messages.value = messages.value.filter((m) => !String(m.id ?? '').startsWith(LOCAL_USER_MESSAGE_PREFIX))
+  if (message.id !== undefined && message.id !== null) {
+    message.connectionId = connectionId
+    if (!findMessage(message.id)) messages.value = [...messages.value, message]
+  }
+  const text = firstTextPartText(message)
+  if (tip && !text.trim()) return
+  if (message.author?.role !== 'assistant') return
+  store.runningSubState = RunningSubState.Thinking
+  if (text.trim()) {
+    hasAssistantSpeechThisRound.value = true
+    store.runningSubState = RunningSubState.Listening
+  }
+  followMessageSelectedPath(message)
+  if (message.id !== undefined && message.id !== null) {
+    ensureWriter().reset(String(message.id), text)
+    markStreamingMessage(message.id)
+  }
+}
+
+function agentChatTarget(connectionId: string): MessageDeltaTarget {
+  return {
+    get writer() {
+      return ensureWriter()
+    },
+    add: (message) => addMessage(message, connectionId),
+    // A replace only lets the writer catch up: the answer's text stays as it streamed.
+    change: (id, operations, delta) => {
+      ensureWriter().flush(String(id))
+      if (delta.op === 'replace') return
+      const message = findMessage(id)
+      applyPatchesToMessage(messages.value, message?.id, operations)
+      if (delta.op !== 'patch') return
+      const tip = tipPartOf(message)
+      if (tip) applyPolishTip(tip)
+      else followMessageSelectedPath(message)
+    },
+    replaceContent: (id) => ensureWriter().flush(String(id)),
+  }
+}
