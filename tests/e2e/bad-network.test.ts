@@ -2,6 +2,7 @@
 // is what went wrong.
 import type { Page } from '@playwright/test'
 import type { SandboxClient } from '../../sandbox/client'
+import { SEED_IM_JOBS } from '../../sandbox/im-seed'
 import { expect, signIn, test } from './fixtures'
 
 const USER_SAY = '/wapi/partners/v2/chat/userSay'
@@ -148,6 +149,8 @@ test.describe('a 2xx answer that is not the API\'s JSON', () => {
 const lists: Array<[string, string, RegExp, string, string]> = [
   ["today's recommendations", '/h5/pages/today-recommend/index', /\/wapi\/partners\/v2\/chat\/result\/todayRecommendJobByResume(\?|$)/, 'recommend-job-list-error', 'recommend-job-list-retry'],
   ['the pending deliveries', '/h5/pages/subscription/index', /\/wapi\/partners\/v2\/chat\/result\/recentAiPendingDelivery(\?|$)/, 'subscription-load-error', 'subscription-retry'],
+  ['the delivery records', '/h5/pages/deliver/records', /\/wapi\/user\/geek\/delivery\/list(\?|$)/, 'deliver-records-load-error', 'deliver-records-retry'],
+  ['the recruiter chat history', `/h5/pages/im/index?jobId=${SEED_IM_JOBS.withRecruiter}&friendSource=0`, /\/wapi\/chat\/history(\?|$)/, 'im-history-error', 'im-history-retry'],
 ]
 
 test.describe('a list whose answer is an HTML page', () => {
@@ -163,6 +166,7 @@ test.describe('a list whose answer is an HTML page', () => {
       await page.goto(url)
       await expect(page.getByTestId(errorId)).toBeVisible()
       expect(asked).toBeGreaterThan(0)
+      await page.screenshot({ path: test.info().outputPath(`${errorId}.png`) })
 
       broken = false
       const before = asked

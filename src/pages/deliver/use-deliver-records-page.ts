@@ -7,6 +7,7 @@ import { kit } from '@/kit'
 import { compact, idText, trackRecommendEvent } from '@/pages/recommend/composables/recommend-page-analytics'
 import { LOGIN_PAGE } from '@/router/pages'
 import { isSessionValid, useUserStore } from '@/store/user'
+import { waitForAuthSessionReady } from '@/utils/app-root/auth-session'
 import { unwrapList, type DeliveryRecord } from '@/utils/deliver'
 import { createLogger } from '@/utils/logger'
 import { navigateToPage } from '@/utils/navigation'
@@ -50,6 +51,9 @@ export function useDeliverRecordsPage() {
 
   async function loadRecords(): Promise<void> {
     const mine = ++loadSeq
+    // Opened at a cold start, the page shows while the saved session is still being restored.
+    await waitForAuthSessionReady()
+    if (mine !== loadSeq) return
     if (!isSessionValid()) {
       records.value = []
       loading.value = false

@@ -77,6 +77,8 @@ export function useImPage(listRef: Ref<ImPageListHandle | null | undefined>) {
   const cursor = ref<ImId>(0)
   const loadingMore = ref(false)
   const friendshipRemoved = ref(false)
+  // The last history load failed: an empty list shows that, with a retry, instead of no messages.
+  const historyFailed = ref(false)
   const inputText = ref('')
   // Each item reads its reactive record, so status changes reach it without a deep watch here.
   const messages = computed<ImChatItem[]>(() => im.sdkMessageList)
@@ -87,6 +89,7 @@ export function useImPage(listRef: Ref<ImPageListHandle | null | undefined>) {
   const connected = computed(() => im.connectionState === 'connected')
   const senderDisabled = computed(() => historyLoading.value || !connected.value)
   const firstLoadBlank = computed(() => historyLoading.value && messages.value.length === 0)
+  const historyLoadError = computed(() => historyFailed.value && !historyLoading.value && messages.value.length === 0)
   const latest = () => isLatestImPageInstance(instance) && !left
   const ids = () => ({ jobId: imIdText(jobId.value) || 0, prolloId: imIdText(friendId.value) || 0 })
 
@@ -136,12 +139,14 @@ export function useImPage(listRef: Ref<ImPageListHandle | null | undefined>) {
   async function getHistoryChatData(): Promise<void> {
     if (historyLoading.value) return
     historyLoading.value = true
+    historyFailed.value = false
     try {
       const userId = await ensureImUserId()
       if (!latest()) return
       if (compareImIds(userId, 0) <= 0) {
         toast('IM 登录信息未就绪')
         reportImChatFail(ImChatFailType.HISTORY, { failReason: ImChatFailReason.TOKEN_MISSING, message: 'history userId missing', stage: 'history_user_id', ...ids() })
+        historyFailed.value = true
         return
       }
       const answer = await getChatHistory({ userId, friendId: friendId.value, identity: 0, pageSize: IM_HISTORY_PAGE_SIZE })
@@ -176,10 +181,12 @@ export function useImPage(listRef: Ref<ImPageListHandle | null | undefined>) {
       }
       reportImChatFail(ImChatFailType.HISTORY, { failReason: ImChatFailReason.API_ERROR, message: answer.message || 'get chat history failed', stage: 'history_api', code: answer.code, ...ids() })
       toast(answer.message || '获取聊天记录失败')
+      historyFailed.value = true
     } catch (error) {
       log.error('get history failed', errorMessage(error))
       reportImChatFail(ImChatFailType.HISTORY, { failReason: classifyImError(error), message: errorMessage(error) || 'get history exception', stage: 'history_exception', ...ids() })
       toast('获取聊天记录失败')
+      historyFailed.value = true
     } finally {
       historyLoading.value = false
     }
@@ -215,6 +222,25 @@ export function useImPage(listRef: Ref<ImPageListHandle | null | undefined>) {
     if (shown && latest()) listRef.value?.scrollToMessage(imIdText(targetMsgId.value))
   }
 
+  /** The newest page, then older ones until the list fills the screen. */
+  async function loadFirstPage(): Promise<void> {
+    await getHistoryChatData()
+    if (!latest() || historyFailed.value) return
+    await autoFillHistory({
+      hasMore: () => hasMore.value,
+      isLatest: latest,
+      checkFilled: () => listRef.value?.checkFilled(),
+      setAutoFilling: (on) => listRef.value?.setAutoFilling(on),
+      loadOlder: loadMoreMessages,
+      tick: () => nextTick(),
+    })
+  }
+
+  /** The retry of a history that did not load. */
+  function retryHistory(): void {
+    loadFirstPage().catch((error: unknown) => log.error('history retry failed', errorMessage(error)))
+  }
+
   async function open(query: Record<string, unknown>): Promise<void> {
     friendId.value = readImQueryId(query.friendId)
     jobId.value = readImQueryId(query.jobId)
@@ -238,16 +264,7 @@ export function useImPage(listRef: Ref<ImPageListHandle | null | undefined>) {
       }
       await im.ensureSdkReady(friendId.value)
       if (!latest()) return
-      await getHistoryChatData()
-      if (!latest()) return
-      await autoFillHistory({
-        hasMore: () => hasMore.value,
-        isLatest: latest,
-        checkFilled: () => listRef.value?.checkFilled(),
-        setAutoFilling: (on) => listRef.value?.setAutoFilling(on),
-        loadOlder: loadMoreMessages,
-        tick: () => nextTick(),
-      })
+      await loadFirstPage()
       if (!latest()) return
       title.value = jobInfo.value?.prolloName || IM_PAGE_FALLBACK_TITLE
     } catch (error) {
@@ -311,7 +328,7 @@ export function useImPage(listRef: Ref<ImPageListHandle | null | undefined>) {
 
   return {
     friendId, jobId, title, jobInfo, deliveryTimes, deliveryLoading, historyLoading, hasMore, loadingMore, friendshipRemoved,
-    inputText, messages, pageHeight, senderDisabled, firstLoadBlank,
-    open, loadMoreMessages, handleSend, handleDisabledTap, openJobDetail, openReport, back, leave,
+    inputText, messages, pageHeight, senderDisabled, firstLoadBlank, historyLoadError,
+    open, loadMoreMessages, retryHistory, handleSend, handleDisabledTap, openJobDetail, openReport, back, leave,
   }
 }
