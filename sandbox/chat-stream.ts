@@ -137,6 +137,10 @@ export async function playStream(options: PlayOptions): Promise<void> {
         frameSent()
       }
     }
+    // As a real service, a generation goes on when its reader leaves (a reload, a closed app).
+    if (current() === 'running' && !writer.isOpen && script.finishesWithoutClient) {
+      while (written < frames.length) frameSent()
+    }
     if (current() === 'running' && writer.isOpen && close === 'never') {
       await new Promise<void>((resolve) => {
         wake = resolve

@@ -115,6 +115,8 @@ export interface ScriptedStream {
   answer?: { status: number; body?: unknown }
   /** The stream's own generated turn is played (its `events` are ignored), with this pacing (routes/chat-ops.ts). */
   agentTurn?: AgentTurnOptions
+  /** A client that leaves early does not stop the answer: what it did not read still lands in the store. */
+  finishesWithoutClient?: boolean
 }
 
 export interface ScriptedFailure {

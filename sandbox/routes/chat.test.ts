@@ -531,3 +531,32 @@ describe('retry', () => {
     expect(res.status).toBe(400)
   })
 })
+
+describe('an answer whose reader leaves before its end', () => {
+  // Frames far enough apart that the reader is gone long before the last.
+  const slow = useSandbox({ streamDelayMs: 60 })
+
+  it.each([
+    ['a welcome', welcomeTurn('JOB_SEEKING'), '你好，我是 Tovo，你的 AI 求职代理。开启代理后'],
+    ['a text turn', textTurn('你好'), '收到你的消息：「你好」。我是 Tovo'],
+  ])('is generated to its end all the same: %s', async (_name, turn, text) => {
+    const { token } = await slow.client.login()
+    const reader = new AbortController()
+    const res = await fetch(`${slow.url}/wapi/partners/v2/chat/userSay`, {
+      method: 'POST',
+      headers: { ...STREAM_HEADERS, Authorization: `Bearer ${token}` },
+      body: JSON.stringify(turn),
+      signal: reader.signal,
+    })
+    const body = res.body!.getReader()
+    const first = new TextDecoder().decode((await body.read()).value)
+    const conversationId = Number(/"id":(\d+)/.exec(first)![1])
+    reader.abort()
+    const answer = async () => {
+      const res = await fetch(`${slow.url}/wapi/partners/v2/chat/conversation/messages?conversation_id=${conversationId}&limit=30`, { headers: { Authorization: `Bearer ${token}` } })
+      return ((await res.json()).data as Stored[]).find((m) => m.author.role === 'assistant')
+    }
+    await expect.poll(async () => (await answer())?.metadata.status, { timeout: 5000 }).toBe('completed')
+    expect((await answer())!.content.parts[0].text).toContain(text)
+  })
+})

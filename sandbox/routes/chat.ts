@@ -99,7 +99,7 @@ export async function stream(request: RouteRequest, target: StreamTarget, events
     state,
     registry: streams,
     target,
-    script: script ? resolveAgentTurn(script, events) : { events: events(), close: 'done' },
+    script: script ? resolveAgentTurn(script, events) : { events: events(), close: 'done', finishesWithoutClient: true },
     defaultDelayMs: streamDelayMs,
   })
 }
