@@ -230,6 +230,23 @@ describe('a selector whose table fails to load', () => {
     expect(api.calls('GET', path)).toHaveLength(2)
     expect(q(`[data-testid="${selector}"]`)?.textContent).toContain(offered)
   })
+
+  // An answer without a usable row reads like no table: none of the stored codes could be kept.
+  it.each([
+    ['position', [], POSITIONS, 'expectJobs', 'position-selector', '职位数据加载失败，请稍后重试', '岗位1'],
+    ['city', [], CITIES, 'expectCity', 'city-selector', '城市数据加载失败，请稍后重试', '北京'],
+    ['city', [{ name: '无编码' }], CITIES, 'expectCity', 'city-selector', '城市数据加载失败，请稍后重试', '北京'],
+  ])('the %s selector on the table %j says the load failed on "保存" and keeps the stored list', async (_name, rows, path, row, selector, failure, storedValue) => {
+    api.reset('GET', path, ok(rows))
+    await open()
+    await click(`[data-row="${row}"]`)
+    await click(`[data-testid="${selector}"] .selector-save`)
+    expect(upserts()).toEqual([])
+    expect(saved()).toEqual([])
+    expect(panelToast()).toBe(failure)
+    await click(`[data-testid="${selector}"] .selector-close`)
+    expect(rowValue(row)).toBe(storedValue)
+  })
 })
 
 describe('the position selector', () => {
