@@ -57,6 +57,8 @@ export interface PlayOptions {
   script: ScriptedStream
   /** Wait before every frame but the first, unless the event names its own. */
   defaultDelayMs: number
+  /** Called once a stop has ended the stream. */
+  onStopped?: () => void
 }
 
 /** Writes the events as an event stream, keeping the store in step, and ends it as asked. */
@@ -151,6 +153,7 @@ export async function playStream(options: PlayOptions): Promise<void> {
       const doneSent = written > 0 && !frames[written - 1].event
       if (!doneSent) writer.write(frameText(written + 1, undefined, DONE, script.lineEnding))
       writer.end()
+      options.onStopped?.()
     } else if (current() === 'running' && writer.isOpen) {
       if (close === 'abrupt') writer.abort()
       else writer.end()

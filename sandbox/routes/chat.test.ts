@@ -2,6 +2,7 @@
 import { Client } from '@stomp/stompjs'
 import { describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
+import { replyTextFor } from '../chat-stream'
 import { parseSseText, STREAM_HEADERS, textTurn, useSandbox } from '../test-support'
 
 const sb = useSandbox()
@@ -477,6 +478,36 @@ describe('scripted streams and failures', () => {
     })
     expect((await stop.json()).code).toBe(0)
     expect((await frames(res)).frames.map((f) => f.data)).toEqual(['v1', '[DONE]'])
+  })
+})
+
+describe('a stopped answer', () => {
+  it('stays as far as it came, and is followed by the stop_by_user message the assistant channel announces', async () => {
+    const { token } = await sb.client.login()
+    const channel = await assistantEvents(token)
+    const first = await frames(await say(token, textTurn('x')))
+    const conversationId = first.events[0].json.id
+    await sb.client.scriptAgentTurn({ eventDelayMs: 150 })
+    const res = await say(token, textTurn('慢慢说', { conversation_id: conversationId, parent: first.events[2].json.v.id }))
+    const reader = res.body!.getReader()
+    let read = ''
+    while (!read.includes('"o":"append"')) read += new TextDecoder().decode((await reader.read()).value)
+    await fetch(`${sb.url}/wapi/partners/v2/chat/stopSay`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ conversation_id: conversationId }),
+    })
+    for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) read += new TextDecoder().decode(chunk.value)
+    expect(read.trimEnd().endsWith('data: [DONE]')).toBe(true)
+
+    const [question, answer, stopped] = ((await messages(token, conversationId)) as Stored[]).slice(-3)
+    expect(question.content.parts[0].text).toBe('慢慢说')
+    expect(answer.metadata.status).toBe('terminated')
+    expect(String(answer.content.parts[0].text)).not.toBe(replyTextFor('慢慢说'))
+    expect(stopped).toMatchObject({ round_id: question.id, parent: answer.id, author: { role: 'assistant' }, metadata: { style: 'stop_by_user' } })
+    expect(stopped.content).toEqual({ content_type: 'text', parts: [{ content_type: 'text', text: '已停止回答' }] })
+    await expect.poll(() => channel.events).toContainEqual({ eventType: 'chat.message.created', ts: expect.any(Number), data: { conversationId, messageId: stopped.id, contentType: 'text' } })
+    await channel.close()
   })
 })
 

@@ -101,7 +101,35 @@ export async function stream(request: RouteRequest, target: StreamTarget, events
     target,
     script: script ? resolveAgentTurn(script, events) : { events: events(), close: 'done', finishesWithoutClient: true },
     defaultDelayMs: streamDelayMs,
+    onStopped: () => noteStoppedByUser(request, target),
   })
+}
+
+export const STOPPED_BY_USER_TEXT = '已停止回答'
+
+/**
+ * A stopped answer is followed by the service's "stop_by_user" message, which the assistant
+ * channel announces like any message created outside a stream.
+ */
+function noteStoppedByUser(request: RouteRequest, target: StreamTarget): void {
+  const { state, stomp } = request.sandbox
+  // A stream that opened its conversation has noted it on the target.
+  const conversation = target.conversationId === undefined ? undefined : state.conversationOf(target.userId, target.conversationId)
+  const question = conversation?.messages.findLast((m) => isRecord(m.author) && m.author.role === 'user')
+  if (!conversation || !question) return
+  const message: StoredMessage = {
+    id: state.newMessageId(),
+    conversation_id: conversation.id,
+    user_id: target.userId,
+    parent: conversation.messages.at(-1)!.id,
+    round_id: question.id,
+    create_time: new Date().toISOString(),
+    author: { role: 'assistant', name: 'Tovo' },
+    content: { content_type: 'text', parts: [{ content_type: 'text', text: STOPPED_BY_USER_TEXT }] },
+    metadata: { style: 'stop_by_user', status: 'completed' },
+  }
+  state.putMessage(conversation, message)
+  stomp.push(target.userId, { eventType: 'chat.message.created', ts: Date.now(), data: { conversationId: conversation.id, messageId: message.id, contentType: 'text' } })
 }
 
 /** A stream of one round; what the round tells the assistant channel goes out once the stream has ended. */

@@ -110,6 +110,28 @@ test.describe('the home page', () => {
     await expect(quote).toHaveCount(0)
   })
 
+  test('a stopped answer keeps what came, the service\'s stop notice follows it, and only the thumbs stay under it', async ({ page, sandbox }) => {
+    await jobSeeker(page, sandbox, 'one')
+    await page.goto('/h5/pages/home/index')
+    await waitForWelcome(sandbox)
+    await expect(page.locator('[data-sender-stop]')).toHaveCount(0, { timeout: 15000 })
+    await sandbox.scriptAgentTurn({ eventDelayMs: 600 })
+    await typeAndSend(page, '慢慢讲讲上海的前端岗位')
+    const answer = page.locator('[data-chat-content]').getByText(/^收到你的消息：「慢/)
+    await expect(answer).toBeVisible({ timeout: 15000 })
+    await page.locator('[data-sender-stop]').click()
+    // The stop notice reaches the open conversation through the assistant channel.
+    await expect(page.locator('[data-chat-content]').getByText('已停止回答', { exact: true })).toBeVisible({ timeout: 15000 })
+    await expect(page.locator('[data-sender-stop]')).toHaveCount(0)
+    await expect(answer).not.toContainText('正在为你整理求职建议')
+    // A stopped answer is no finished one: neither retried nor copied, still rated.
+    const operations = page.locator('[data-chat-content] [data-test="chat-message-operations"]').last()
+    await expect(operations.getByRole('button', { name: '赞' })).toBeVisible()
+    await expect(operations.getByRole('button', { name: '重试回答' })).toHaveCount(0)
+    await expect(operations.getByRole('button', { name: '复制回答' })).toHaveCount(0)
+    await page.screenshot({ path: test.info().outputPath('home-stopped.png') })
+  })
+
   test('the seeded job seeker signs in on the login page with the code and lands on the home page, placed at the last message', async ({ page, sandbox }) => {
     // The same user as the sign-in below: seeded first, so the home page finds its conversation.
     const { userId } = await sandbox.login('13800000000')
