@@ -67,6 +67,19 @@ test.describe('the common job detail page', () => {
     await expect.poll(async () => (await sandbox.requests('/wapi/partners/job/detail')).length).toBe(loads + 1)
   })
 
+  test('a company known only by its address opens its card at the padding, as every other card does', async ({ page, sandbox }) => {
+    await signIn(page, sandbox)
+    // A recommended job: its brand has no company record, so the job's address stands in.
+    await page.goto(`${COMMON}?jobId=80001&encryptId=${encodeURIComponent('E80001x/Q==')}&source=workspace`)
+    await expect(popup(page).getByTestId('company-address')).toHaveText(['海淀区中关村大街1号'])
+    const gaps = await popup(page).locator('.job-detail__card').evaluateAll((cards) => cards.map((card) => {
+      const head = card.firstElementChild!.getBoundingClientRect().top - card.getBoundingClientRect().top
+      return [card.firstElementChild!.textContent?.trim().slice(0, 4), Math.round(head)]
+    }))
+    expect(gaps.at(-1)).toEqual(['公司地址', 16])
+    expect(new Set(gaps.map(([, gap]) => gap))).toEqual(new Set([16]))
+  })
+
   test('deep scores handed over twice encoded show the gauge, the bars and the AI popup', async ({ page, sandbox }) => {
     await readyUser(page, sandbox)
     const deep = { scoreAndReason: { match_highlights: [{ reason_title: '技能匹配', score: 80, detail_explanation: '熟悉 Vue' }, { reason_title: '经验', score: 0, detail_explanation: '略少' }, { reason_title: '行业', score: 95, detail_explanation: '同行业' }] } }
