@@ -82,6 +82,12 @@ test.describe('the home page', () => {
       const [bar, composer] = await Promise.all([operations.boundingBox(), page.locator('[data-home-sender] .chat-sender__chips').boundingBox()])
       return !!bar && !!composer && bar.y + bar.height <= composer.y
     }).toBe(true)
+    // The room kept under the list is the composer's own height again, not the focused one's as it collapsed.
+    await expect.poll(() => page.evaluate(() => {
+      const room = document.querySelector('[data-chat-composer-space]')!.getBoundingClientRect().height
+      const composer = document.querySelector('[data-home-sender] [data-sender-body]')!.getBoundingClientRect().height
+      return room - Math.round(composer)
+    })).toBe(0)
     // After "[DONE]" the main chat reads the conversation back once more.
     await expect.poll(async () => (await sandbox.requests('/wapi/partners/v2/chat/conversation/messages')).filter((request) => request.query.conversation_id === String(tovoId)).length, { timeout: 15000 }).toBeGreaterThan(syncsBefore)
     await page.screenshot({ path: test.info().outputPath('home-stream-done.png') })

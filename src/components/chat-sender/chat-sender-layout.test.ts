@@ -138,6 +138,20 @@ describe('reported height', () => {
     expect(store.senderHeight).toBe(295)
   })
 
+  // A send: the composer collapses while the pass that began before it still measures.
+  it('a signature change during a pass lets the next pass shrink to the height that stays', async () => {
+    const store = setup()
+    measured.height = 300
+    const w = mountSender()
+    await advance(300)
+    exposed(w).setText('再想想', { focus: false })
+    await advance(100)
+    measured.height = 295
+    await w.setProps({ generating: true })
+    await advance(600)
+    expect(store.senderHeight).toBe(295)
+  })
+
   it('an inactive layout reports no height and ignores the keyboard', async () => {
     const store = setup()
     measured.height = 300

@@ -222,7 +222,10 @@ export function useSenderLayout(options: SenderLayoutOptions) {
     if (disposed) return
     const base = options.showQuote() ? heights.baseWithQuote : heights.base
     const minimum = inputActive.value ? base : base + heights.footer
-    const allowShrink = forceShrink || signature() !== lastSignature
+    // The pass is judged by the state it starts from: a change while it measures leaves the next
+    // pass free to shrink, instead of being taken as seen with the taller heights of before it.
+    const passSignature = signature()
+    const allowShrink = forceShrink || passSignature !== lastSignature
     let measured = options.measureBody()?.height ?? 0
     for (const delay of MEASURE_DELAYS_MS) {
       await wait(delay)
@@ -236,7 +239,7 @@ export function useSenderLayout(options: SenderLayoutOptions) {
       target = Math.max(measured, minimum)
     }
     commitHeight(Math.round(target), allowShrink)
-    lastSignature = signature()
+    lastSignature = passSignature
   }
 
   /** One layout pass; a call during a pass joins it and makes it run once more. */
