@@ -501,6 +501,8 @@ export interface UiFacility {
   stopPullDownRefresh(): void
   /** Watches elements against the viewport; absent where the system has no such observer. */
   createIntersectionObserver?(options: { thresholds: number[] }): KitIntersectionObserver
+  /** Calls back whenever the element's box changes size; returns the stop function. Absent where the system cannot tell. */
+  observeSize?(element: Element, callback: () => void): () => void
   /**
    * Calls back when the system is idle (at the latest after `timeout` ms), or after 64 ms where it
    * cannot tell; returns the cancel function.

@@ -23,6 +23,8 @@ const panel = (page: Page) => page.getByTestId('recommend-chat-panel')
 const list = (page: Page) => page.getByTestId('recommend-chat-list')
 const rows = (page: Page) => list(page).locator('.recommend-chat-panel__row')
 
+const nextFrames = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+
 async function openPanel(page: Page): Promise<void> {
   await page.getByTestId('recommend-chat-sender').locator('textarea').click()
   await expect(panel(page)).toBeVisible()
@@ -47,8 +49,8 @@ test.describe('recommendation chat dock on the harness', () => {
     await expect(list(page).getByText(APPLIED)).toBeVisible()
     await expect(page.getByTestId('generating')).toHaveText('idle', { timeout: 15000 })
     // The list followed the answer to its end.
-    // Placed at the foot; a line's worth of late layout (fonts, the sheet's last animation frame) is allowed.
-    await expect.poll(() => list(page).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(16)
+    // Placed at the foot, and kept there through late layout (fonts, the sheet's last animation frame).
+    await expect.poll(() => list(page).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThanOrEqual(1)
     // The default list quote went out with the turn and stays after it.
     await expect(page.getByTestId('recommend-chat-quote')).toContainText('引用列表')
     await animationsSettled(page)
@@ -67,8 +69,8 @@ test.describe('recommendation chat dock on the harness', () => {
     // The opening's own scroll to the foot comes 260 ms after the first page: let it pass first.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
     await page.clock.runFor(500)
-    // Placed at the foot; a line's worth of late layout (fonts, the sheet's last animation frame) is allowed.
-    await expect.poll(() => list(page).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(16)
+    // Placed at the foot, and kept there through late layout (fonts, the sheet's last animation frame).
+    await expect.poll(() => list(page).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThanOrEqual(1)
 
     await list(page).evaluate((el) => { el.scrollTop = 0 })
     await expect.poll(() => rows(page).count()).toBeGreaterThan(firstPage)
@@ -78,6 +80,30 @@ test.describe('recommendation chat dock on the harness', () => {
       const view = row.closest('[data-testid="recommend-chat-list"]')!.getBoundingClientRect()
       return box.top >= view.top - 1 && box.top < view.bottom
     })).toBe(true)
+  })
+
+  test('a late change of size keeps a list that was at its foot there, and leaves one read higher up where it was', async ({ page, sandbox, baseURL }) => {
+    const userId = await openHarness(page, sandbox, '13900004103')
+    const seeded = await page.request.post(`${baseURL}/__sandbox/recommend/conversation`, { data: { userId, seed: 'long' } })
+    expect(seeded.ok()).toBe(true)
+    await openPanel(page)
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(10)
+    const fromFoot = () => list(page).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)
+    await expect.poll(fromFoot).toBeLessThanOrEqual(1)
+    // A picture of the last answer loads late, long after the opening's scroll.
+    const grow = () => rows(page).last().evaluate((row) => { row.style.paddingBottom = `${(parseFloat(row.style.paddingBottom) || 0) + 40}px` })
+    await grow()
+    await expect.poll(fromFoot).toBeLessThanOrEqual(1)
+
+    await list(page).evaluate((el) => { el.scrollTop -= 300 })
+    await nextFrames(page)
+    const reading = await list(page).evaluate((el) => el.scrollTop)
+    await grow()
+    // Its size change has been seen once the frame after it has been drawn.
+    await nextFrames(page)
+    await nextFrames(page)
+    expect(await list(page).evaluate((el) => el.scrollTop)).toBe(reading)
+    expect(await fromFoot()).toBeGreaterThan(300)
   })
 
   test('a history whose pages hold another conversation\'s message and repeats shows each of its own messages once', async ({ page, sandbox, baseURL }) => {

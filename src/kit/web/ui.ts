@@ -56,6 +56,7 @@ export function createWebUi(stack: PageStack, appName: string): UiFacility {
       showing = 'loading'
     },
     ...(typeof IntersectionObserver === 'function' ? { createIntersectionObserver } : {}),
+    ...(typeof ResizeObserver === 'function' ? { observeSize } : {}),
     requestIdle,
     nextTask,
     hideLoading() {
@@ -163,6 +164,12 @@ function nextTask(callback: () => void): void {
     callback()
   }
   channel.port2.postMessage(null)
+}
+
+function observeSize(element: Element, callback: () => void): () => void {
+  const observer = new ResizeObserver(() => callback())
+  observer.observe(element)
+  return () => observer.disconnect()
 }
 
 function createIntersectionObserver(options: { thresholds: number[] }): KitIntersectionObserver {
