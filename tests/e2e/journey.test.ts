@@ -87,8 +87,7 @@ test('a new user walks the main road from sign-in to logout', async ({ page, san
     await page.getByTestId('login-code-input').locator('input').fill('123456')
     await page.getByTestId('login-submit').click()
     await expect(page).toHaveURL(/\/pages\/auth\/guide-authorize/)
-    // Before there is a session the start-up check may still ask for the user and be refused; nothing else.
-  }, ['401 GET /wapi/user/info', '401 GET /wapi/user/info'])
+  })
 
   await step('authorize', async () => {
     await page.getByTestId('guide-authorize-confirm').click()
@@ -109,6 +108,10 @@ test('a new user walks the main road from sign-in to logout', async ({ page, san
     await expect(page.locator('[data-chat-content]')).toContainText('帮我看看最近的机会')
     await expect(page.locator('[data-sender-stop]')).toHaveCount(0, { timeout: 20_000 })
     await expect(page.locator('[data-chat-content] [data-test="chat-message-operations"]').last()).toBeVisible()
+    // Asked before the turn went out; a new account has no archive to be told of.
+    const asked = (await sandbox.requests('/wapi/user/guide/check')).map((request) => JSON.stringify(request.body))
+    expect(asked.some((body) => body.includes('"tovo"'))).toBe(true)
+    await expect(page.getByText('历史聊天已归档')).toHaveCount(0)
   })
 
   await step('feedback', async () => {
@@ -184,9 +187,10 @@ test('a new user walks the main road from sign-in to logout', async ({ page, san
     await page.getByTestId('settings-communication-page').locator('.van-nav-bar__left').click()
     await expect(page).toHaveURL(/\/pages\/recommend\/job-detail/)
     const action = page.getByTestId('job-detail-action')
-    await expect(action).toHaveText(/立即投递|投递中|投递成功|继续沟通/)
-    // The return may deliver by itself; where it does not yet, the user taps again. Either way one send.
-    if ((await sandbox.requests(SEND)).length === 0 && (await action.textContent())?.trim() === '立即投递') await action.click()
+    // The job shows again as it was left: the delivery goes when the user taps again.
+    await expect(action).toHaveText('立即投递')
+    expect(await sandbox.requests(SEND)).toHaveLength(0)
+    await action.click()
     await expect(action).toHaveText(/投递成功|继续沟通/)
     expect(await sandbox.requests(SEND)).toHaveLength(1)
   })
