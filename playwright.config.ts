@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './tests/e2e/chromium'
-import { slots, workerCount } from './tests/e2e/slots'
+import { prodSlot, slots, workerCount } from './tests/e2e/slots'
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -22,7 +22,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
-  webServer: slots.map(({ port, outsidePort, origin, staticDir }) => ({
+  webServer: [...slots, prodSlot].map(({ port, outsidePort, origin, staticDir }) => ({
     command: `node --import tsx sandbox/main.ts --port ${port} --outside-port ${outsidePort} --static ${staticDir}`,
     url: `${origin}/__sandbox/health`,
     reuseExistingServer: false,

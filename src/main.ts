@@ -18,6 +18,10 @@ function mount(debugLog?: CreateAppOptions['debugLog']): void {
   // Browser-test builds only (elsewhere these do nothing): steps other tests drive by hand.
   kit.web.exposeTestHook('hydrateAuthSession', () => useUserStore().hydrateAuthSession())
   kit.web.exposeTestHook('scheduleWgtUpdate', scheduleWgtUpdate)
+  kit.web.exposeTestHook('pageStack', {
+    open: (kind: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab', url: string) => kit.router[kind]({ url }).then(() => 'opened', (error: unknown) => (error instanceof Error ? error.message : String(error))),
+    routes: () => kit.router.getCurrentPages().map((page) => page.route),
+  })
 }
 
 // Evaluating the scripts and mounting the app run as two tasks, so that neither holds the page long.

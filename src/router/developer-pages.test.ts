@@ -11,6 +11,7 @@ import { APP_LINK_HOST, pushService } from '@/utils/push'
 import { resolveInAppTarget } from './in-app-target'
 import { DEVELOPER_PAGES, HOME_PAGE, PAGES, isClosedDeveloperPage, isRegisteredRoute, pagePathOf } from './pages'
 import { routeGuardPlugin } from './route-guard'
+import { NO_PAGE, TIDIED, spelled } from './testing/developer-page-spellings'
 
 vi.mock('@/utils/open-external-url', () => ({ openExternalUrl: vi.fn() }))
 
@@ -77,42 +78,6 @@ describe('the developer pages in a test build', () => {
     expect(isRegisteredRoute(page)).toBe(true)
   })
 })
-
-// Spellings of "/pages/settings/<name>", read from the settings page: the page stack tidies these
-// onto the page itself.
-const TIDIED: ((name: string) => string)[] = [
-  (name) => `${name}/`,
-  (name) => `./${name}`,
-  (name) => `x/../${name}`,
-  (name) => `${name}#x`,
-  (name) => `${name}?a=1?b=2`,
-  (name) => `../settings/${name}`,
-  (name) => `//pages/settings/${name}`,
-  (name) => `/pages/settings//${name}`,
-  (name) => `/pages/settings/${name}/`,
-  (name) => `/pages/x/../settings/${name}`,
-  (name) => `/pages/settings/./${name}#x`,
-  (name) => `/pages/settings/${name}??x=1`,
-  (name) => `/pages%2Fsettings%2F${name}`,
-  (name) => `%2Fpages%2Fsettings%2F${name}`,
-  (name) => `/pages/settings/%2E/${name}`,
-  (name) => `/pages/settings/${name.replace('-', '%2D')}`,
-  (name) => `\\pages\\settings\\${name}`,
-  (name) => `/pages/settings\\${name}`,
-  (name) => ` /pages/settings/${name} `,
-  (name) => `/pages/settings/${name}%252F`,
-  (name) => `%252Fpages%252Fsettings%252F${name}`,
-]
-// Spellings that name no page at all: the stack refuses them.
-const NO_PAGE: ((name: string) => string)[] = [
-  (name) => `/PAGES/settings/${name}`,
-  (name) => `/pages/settings/${name.toUpperCase()}`,
-  (name) => `/pages/settings/${name}.`,
-  (name) => `/pages/settings/${name}%20`,
-  (name) => `/pages/settings/${name}%00`,
-]
-const spelled = (spellings: ((name: string) => string)[]) =>
-  DEVELOPER_PAGES.flatMap((page) => spellings.map((spell) => [spell(page.slice('/pages/settings/'.length)), page] as const))
 
 const SETTINGS = 'pages/settings/settings'
 const stackRoutes = () => kit.router.getCurrentPages().map((entry) => entry.route)

@@ -31,3 +31,6 @@ export function slot(index: number): Slot {
 }
 
 export const slots: Slot[] = Array.from({ length: workerCount }, (_, index) => slot(index))
+
+/** The production-mode build and its sandbox, after the workers' slots: one for the run, used by one file. */
+export const prodSlot: Slot = { ...slot(workerCount), staticDir: `${baseDir}-prod` }

@@ -1,0 +1,117 @@
+// The production build (MODE "prod") in Chromium against a sandbox of its own: a developer page stays
+// closed however its address is written, whether an in-app navigation, an app link or a push click
+// asks for it.
+import type { Page } from '@playwright/test'
+import { DEVELOPER_PAGES, HOME_PAGE } from '../../src/router/pages'
+import { NO_PAGE, TIDIED, spelled } from '../../src/router/testing/developer-page-spellings'
+import { expect, signIn, test as base } from './fixtures'
+import { prodSlot } from './slots'
+
+const test = base.extend({
+  // eslint-disable-next-line no-empty-pattern
+  slot: [async ({}, use) => use(prodSlot), { scope: 'worker' }],
+})
+
+type Navigation = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
+interface PageStackHook {
+  open(kind: Navigation, url: string): Promise<string>
+  routes(): string[]
+}
+type HookedWindow = Window & { __QELVO_TEST__?: { pageStack: PageStackHook }; __clickPush?: (raw: unknown) => void; __clickListeners?: () => number }
+
+const APP_LINK_HOST = 'app.qelvo.com'
+const ownLink = (page: string, uuid: string) => `qelvo://${APP_LINK_HOST}/openwith?url=${encodeURIComponent(page)}&uuid=${uuid}`
+const HOME = HOME_PAGE.slice(1)
+const SETTINGS = 'pages/settings/settings'
+const PLAIN = DEVELOPER_PAGES.map((page) => [page, page] as const)
+const CLOSED = [...PLAIN, ...spelled(TIDIED)]
+const EVERY = [...CLOSED, ...spelled(NO_PAGE)]
+
+const routes = (page: Page) => page.evaluate(() => (window as HookedWindow).__QELVO_TEST__!.pageStack.routes())
+const open = (page: Page, kind: Navigation, url: string) => page.evaluate(({ kind, url }) => (window as HookedWindow).__QELVO_TEST__!.pageStack.open(kind, url), { kind, url })
+const clickTrail = (lines: string[], part: string) => lines.filter((line) => line.includes('[push][click-debug]') && line.includes(part))
+const developerPageIn = (url: string) => DEVELOPER_PAGES.some((developer) => url.includes(developer))
+
+test('the build is a production one: the settings page offers no developer entry and a typed developer address starts on the home page', async ({ page, sandbox }) => {
+  await signIn(page, sandbox)
+  await page.goto(`/h5/${SETTINGS}`)
+  await expect.poll(() => routes(page)).toEqual([SETTINGS])
+  await expect(page.getByText('退出登录')).toBeVisible()
+  await expect(page.getByTestId('settings-dev-card')).toHaveCount(0)
+  for (const developer of DEVELOPER_PAGES) {
+    await page.goto(`/h5${developer}`)
+    await expect.poll(() => routes(page), { message: developer }).toEqual([HOME])
+    expect(page.url()).toMatch(/\/h5\/pages\/home\/index$/)
+  }
+})
+
+test('an in-app navigation to a developer page is refused however it is written, and ends on the home page', async ({ page, sandbox, consoleLines }) => {
+  test.setTimeout(120_000)
+  await signIn(page, sandbox)
+  await page.goto(HOME_PAGE.replace('/pages', '/h5/pages'))
+  await expect.poll(() => routes(page)).toEqual([HOME])
+  // Read from the settings page, where the relative spellings point at the developer pages.
+  for (const [url] of CLOSED) {
+    expect(await open(page, 'navigateTo', `/${SETTINGS}`)).toBe('opened')
+    expect(await open(page, 'navigateTo', url), url).toMatch(/cancelled by interceptor/)
+    // The guard relaunches the home page: the settings page goes with it.
+    await expect.poll(() => routes(page), { message: url }).toEqual([HOME])
+  }
+  expect(await open(page, 'navigateTo', `/${SETTINGS}`)).toBe('opened')
+  for (const [url] of spelled(NO_PAGE)) {
+    expect(await open(page, 'navigateTo', url), url).toMatch(/is not found/)
+    expect(await routes(page)).toEqual([HOME, SETTINGS])
+  }
+  expect(consoleLines.filter((line) => line.includes('developer page closed in this build'))).toHaveLength(CLOSED.length)
+})
+
+test('an app link to a developer page opens nothing however it is written', async ({ page, sandbox, consoleLines }) => {
+  test.setTimeout(240_000)
+  await signIn(page, sandbox)
+  for (const [index, [url, developer]] of EVERY.entries()) {
+    const start = consoleLines.length
+    await page.goto(`/h5/${SETTINGS}?appLink=${encodeURIComponent(ownLink(url, `u${index}`))}`)
+    const lines = () => consoleLines.slice(start)
+    // A link to "/pages/…" is taken and refused; any other is no app link, which the launch's link
+    // check (right after its push payload check) leaves.
+    if (url.startsWith('/pages/')) await expect.poll(() => clickTrail(lines(), 'blocked appLink').length, { message: url }).toBe(1)
+    else await expect.poll(() => clickTrail(lines(), '未解析出 msg').length, { message: url }).toBeGreaterThan(0)
+    expect(clickTrail(lines(), '] navigateTo: '), url).toEqual([])
+    expect(await routes(page), url).toEqual([SETTINGS])
+    expect(developerPageIn(page.url()), `${url} → ${developer}`).toBe(false)
+  }
+})
+
+test('a push click to a developer page opens nothing however it is written', async ({ page, sandbox, consoleLines }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as HookedWindow & { __KIT_EMULATION__: unknown }
+    const clicks: ((raw: unknown) => void)[] = []
+    w.__clickPush = (raw) => clicks.forEach((listener) => listener(raw))
+    w.__clickListeners = () => clicks.length
+    const answer = (value: unknown) => (_options: unknown, success: (value: unknown) => void) => success(value)
+    w.__KIT_EMULATION__ = {
+      os: 'ios',
+      plugins: {
+        'apple-push': {
+          subscribe: answer({}),
+          getSubscribeState: answer({ subscribeState: 'success', authorizationStatus: 'authorized' }),
+          getDeviceToken: answer({ token: 'apns-e2e-token-00000000000000000000' }),
+          destroy: () => undefined,
+          onMessage: () => undefined,
+          onClick: (listener: (raw: unknown) => void) => clicks.push(listener),
+        },
+      },
+    }
+  })
+  await signIn(page, sandbox)
+  await page.goto(`/h5/${SETTINGS}`)
+  await expect.poll(() => routes(page)).toEqual([SETTINGS])
+  // The push service has put its click listener on the plug-in.
+  await expect.poll(() => page.evaluate(() => (window as HookedWindow).__clickListeners!())).toBe(1)
+  for (const [index, [url]] of EVERY.entries()) {
+    await page.evaluate((raw) => (window as HookedWindow).__clickPush!(raw), { channel: 'APPLE', uuid: `p${index}`, payload: { title: '提醒', appLink: ownLink(url, `p${index}`) } })
+    await expect.poll(() => clickTrail(consoleLines, 'blocked').length, { message: url }).toBe(index + 1)
+  }
+  expect(clickTrail(consoleLines, '] navigateTo: ')).toEqual([])
+  expect(await routes(page)).toEqual([SETTINGS])
+})
