@@ -210,7 +210,8 @@ test.describe('standalone web pages', () => {
     // An ordinary page of the same session has both, and its overlays.
     await page.goto('/h5/pages/deliver/records')
     await expect.poll(async () => (await hooks())?.channel.state).toBe('open')
-    expect((await hooks())?.im.initCount).toBe(1)
+    // The IM client starts once the first screen is shown and the thread is idle.
+    await expect.poll(async () => (await hooks())?.im.initCount).toBe(1)
     await expect(page.getByTestId('app-page-background')).toHaveCount(1)
   })
 })
