@@ -116,6 +116,27 @@ test.describe('the home page', () => {
     await expect(quote).toHaveCount(0)
   })
 
+  test('a retried answer is followed to its end: the tap on 重试回答 leaves its toolbar above the composer, not under the chip', async ({ page, sandbox }) => {
+    await jobSeeker(page, sandbox, 'one')
+    await page.goto('/h5/pages/home/index')
+    await waitForWelcome(sandbox)
+    await expect(page.locator('[data-sender-stop]')).toHaveCount(0, { timeout: 15000 })
+    await typeAndSend(page, '讲讲上海的前端岗位')
+    const operations = page.locator('[data-chat-content] [data-test="chat-message-operations"]').last()
+    await expect(operations.getByRole('button', { name: '重试回答' })).toBeVisible({ timeout: 15000 })
+    await sandbox.scriptAgentTurn({ eventDelayMs: 300 })
+    await operations.getByRole('button', { name: '重试回答' }).tap()
+    await expect(page.locator('[data-sender-stop]')).toHaveCount(1)
+    await expect(page.locator('[data-sender-stop]')).toHaveCount(0, { timeout: 20000 })
+    await expect(page.locator('[data-chat-content]')).toContainText('（重新生成）')
+    await expect(operations.getByRole('button', { name: '重试回答' })).toBeVisible()
+    await expect.poll(async () => {
+      const [bar, chips] = await Promise.all([operations.boundingBox(), page.locator('[data-home-sender] .chat-sender__chips').boundingBox()])
+      return !!bar && !!chips && bar.y + bar.height <= chips.y
+    }).toBe(true)
+    await page.screenshot({ path: test.info().outputPath('home-retried.png') })
+  })
+
   test('a stopped answer keeps what came, the service\'s stop notice follows it, and only the thumbs stay under it', async ({ page, sandbox }) => {
     await jobSeeker(page, sandbox, 'one')
     await page.goto('/h5/pages/home/index')
