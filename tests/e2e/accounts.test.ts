@@ -88,7 +88,9 @@ test('the demo account agrees with itself: the profile, its expectation editor, 
   await page.getByTestId('expect-edit').click()
   const editor = page.getByTestId('recommend-preference-panel')
   await expect(editor.locator('[data-row="expectJobs"]')).toContainText('前端开发工程师、Web前端')
+  await expect(editor.locator('[data-row="expectCity"]')).toContainText('上海、杭州')
   await expect(editor.locator('[data-row="salary"]')).toContainText('20k-35k')
+  await expect(editor.locator('[data-row="expectJobTypes"]')).toContainText('全职')
   await expect(editor.locator('[data-row="preferenceTags"]')).toContainText('双休、弹性工作')
   await shot(page, 'demo-expect-editor')
 
