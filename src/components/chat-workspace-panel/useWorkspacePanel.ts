@@ -1,10 +1,9 @@
 // The view model of one workspace panel: view state over the job source, selection, sort, position
-// and facets, opening a job, single and batch delivery through the agent (or sendResume for other
-// lists), the agent's sort requests, not-interested removals and the panel's analytics.
+// and facets, opening a job, single and batch delivery through the agent (or the delivery runner for
+// other lists), the agent's sort requests, not-interested removals and the panel's analytics.
 
 import { computed, onScopeDispose, ref, shallowRef, watch } from 'vue'
 import { chatJobMessageReadUsingPost, chatResultReadUsingPost } from '@/api/partners/chat-tasks'
-import { jobApiModule } from '@/api/partners/job'
 import { useDeliverPrecondition } from '@/composables/useDeliverPrecondition'
 import { sendUserPayload } from '@/composables/main-chat/send'
 import { track } from '@/composables/main-chat/report'
@@ -14,8 +13,9 @@ import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useChatMainStore } from '@/store/chat'
 import { useUserStore } from '@/store/user'
 import { onAppEvent } from '@/utils/app-events'
-import { classifyDeliverFailReason, DeliverFailType, failureMessage, reportDeliverSendFailure, reportDeliverStatusFailure, reportJobDeliverFail } from '@/utils/deliver/report'
+import { classifyDeliverFailReason, DeliverFailType, failureMessage, reportJobDeliverFail } from '@/utils/deliver/report'
 import { deliveryStatusText, resolveWorkspaceListKind } from '@/utils/deliver/status'
+import { createDeliveryRunner, WORKSPACE_STARTED_TEXT, type DeliveryTarget } from '@/utils/deliver/runner'
 import { trackDeliverClick } from '@/utils/deliver/track'
 import { isRecord } from '@/utils/guards'
 import { saveJobDetailRouteState } from '@/utils/job-detail-route-state'
@@ -49,8 +49,6 @@ type JsonRecord = Record<string, unknown>
 
 export const GREETING_SETTINGS_PATH = '/pages/settings/communication'
 export const JOB_DETAIL_PATH = '/pages/common/job-detail'
-const RETRY_TEXT = '投递失败，请稍后重试'
-const STARTED_TEXT = '已发起投递'
 
 const EVENTS = Object.freeze({
   panelShow: 'ql_c_app-job_recommend_panel_show-show',
@@ -300,7 +298,7 @@ export function useWorkspacePanel(input: WorkspacePanelInput) {
     if (item.deliveryStatus) return deliveryStatusText(item.deliveryStatus) || item.deliveryStatusMessage || ''
     return item.jobId ? deliveryStatusText(statusMap.value[item.jobId]) : ''
   }
-  const isSubmittingJob = (id: string): boolean => submittingIds.value.includes(id)
+  const isSubmittingJob = (id: string): boolean => submittingIds.value.includes(id) || runner.isDelivering(id)
   const selectableIds = computed(() => displayedJobs.value.filter((job) => !isDelivered(job)).map((job) => job.id))
   const selectedItems = computed(() => displayedJobs.value.filter((job) => selectedIds.value.includes(job.id)))
   const busy = computed(() => (loading.value && !jobs.value.length) || (syncing.value && !currentTaskId.value && !jobs.value.length))
@@ -524,6 +522,32 @@ export function useWorkspacePanel(input: WorkspacePanelInput) {
     submittingIds.value = submittingIds.value.filter((value) => value !== id)
   }
 
+  // A job of another list is sent by the delivery runner with the workspace's settings; the
+  // statuses come with the refresh after every answered send.
+  const runner = createDeliveryRunner({
+    caller: 'workspace',
+    precondition,
+    listKind: () => listKind.value,
+    toast: input.toast,
+    extraBody: () => {
+      const messageId = Number(record.value?.id)
+      return Number.isFinite(messageId) ? { messageId } : {}
+    },
+    afterSend: () => source.refreshDeliveryStatus(),
+  })
+  const deliveryTarget = (item: WorkspaceJobItem): DeliveryTarget => ({
+    cardId: item.id,
+    jobId: item.jobId,
+    recId: item.sessionId || '',
+    status: () => (isDelivered(findJob(item.id, item)) ? 'DELIVERED' : ''),
+    // A job without its address leaves it out of the body.
+    detail: () => ({
+      jobId: item.jobId as number, title: item.title, brand: item.brand, salary: item.salary, cityName: item.cityName, experienceName: item.experienceName,
+      degreeName: item.degreeName, companyScale: item.companyScale, industryName: item.industryName, jobUrl: item.jobUrl as string,
+    }),
+    store: () => {},
+  })
+
   async function deliverWorkspaceJob(target: WorkspaceJobItem): Promise<void> {
     if (!target.jobId || isDelivered(target) || isSubmittingJob(target.id)) return
     // Joined before the first wait, so a second tap during the waits sends nothing.
@@ -534,53 +558,26 @@ export function useWorkspacePanel(input: WorkspacePanelInput) {
         await source.refreshDeepTaskJobsForDelivery()
         item = findJob(item.id, item)
       }
+      if (!agentDelivers()) {
+        await runner.deliver(deliveryTarget(item))
+        return
+      }
       const allowed = await precondition.checkAndShowDialog(() => deliverWorkspaceJob(findJob(target.id, target)))
       if (!allowed) return
       const jobId = item.jobId as number
-      try {
-        if (agentDelivers()) {
-          const sent = await sendUserPayload(buildAgentDeliverPayload(record.value?.id, [jobId], messageConversationId()))
-          if (!sent) {
-            // Refused (a reply still runs); the main chat has said so.
-            trackDeliver(item, '1', false)
-            return
-          }
-          const { failedJobMessage } = await source.refreshDeliveryStatus({ failedJobIds: [jobId] })
-          if (failedJobMessage) {
-            trackDeliver(item, '1', false)
-            input.toast(failedJobMessage)
-          } else {
-            trackDeliver(item, '1', true)
-            input.toast(STARTED_TEXT)
-          }
-          return
-        }
-        const messageId = Number(record.value?.id)
-        const body: JsonRecord = {
-          jobDetail: {
-            jobId, title: item.title, brand: item.brand, salary: item.salary, cityName: item.cityName, experienceName: item.experienceName,
-            degreeName: item.degreeName, companyScale: item.companyScale, industryName: item.industryName, jobUrl: item.jobUrl,
-          },
-        }
-        if (Number.isFinite(messageId)) body.messageId = messageId
-        const answer = await jobApiModule.qxGeekSendResumeUsingPost({ body: body as never })
-        const result = isRecord(answer) && isRecord(answer.result) ? answer.result : {}
-        const status = (text(isRecord(answer) ? answer.status : '') || text(result.status)).toUpperCase()
-        const statusMessage = text(isRecord(answer) ? answer.statusMessage : '') || text(result.statusMessage)
-        if (status && status !== 'DELIVERED' && status !== 'ADD_FRIEND') {
-          reportDeliverStatusFailure({ jobId, status, message: statusMessage, source: 'workspace_panel', deliveryBy: 'MANUAL' })
-          trackDeliver(item, '1', false)
-          input.toast(statusMessage || RETRY_TEXT)
-          return
-        }
-        trackDeliver(item, '1', true)
-        input.toast(STARTED_TEXT)
-        await source.refreshDeliveryStatus()
-      } catch (error) {
-        log.warn('[workspace] deliver single job failed', error)
-        reportDeliverSendFailure({ error, jobId, source: 'workspace_panel', deliveryBy: 'MANUAL' })
+      const sent = await sendUserPayload(buildAgentDeliverPayload(record.value?.id, [jobId], messageConversationId()))
+      if (!sent) {
+        // Refused (a reply still runs); the main chat has said so.
         trackDeliver(item, '1', false)
-        input.toast(RETRY_TEXT)
+        return
+      }
+      const { failedJobMessage } = await source.refreshDeliveryStatus({ failedJobIds: [jobId] })
+      if (failedJobMessage) {
+        trackDeliver(item, '1', false)
+        input.toast(failedJobMessage)
+      } else {
+        trackDeliver(item, '1', true)
+        input.toast(WORKSPACE_STARTED_TEXT)
       }
     } finally {
       leaveSubmitting(target.id)
@@ -616,7 +613,7 @@ export function useWorkspacePanel(input: WorkspacePanelInput) {
       if (failedJobMessage) input.toast(failedJobMessage)
       for (const item of toSend) trackDeliver(item, '2', success)
       trackBatch(success, ids.length)
-      if (success) input.toast(STARTED_TEXT)
+      if (success) input.toast(WORKSPACE_STARTED_TEXT)
     } catch (error) {
       log.warn('[workspace] batch deliver send failed', error)
       reportJobDeliverFail(DeliverFailType.BATCH, {

@@ -177,6 +177,20 @@ describe('never twice, never again', () => {
     expect(track).not.toHaveBeenCalled()
   })
 
+  it('sends nothing for a job the caller left while its precondition was checked', async () => {
+    let pass!: (value: boolean) => void
+    const precondition = { checkAndShowDialog: vi.fn(() => new Promise<boolean>((resolve) => (pass = resolve))) }
+    api.on('POST', SEND, ok({ status: 'DELIVERED' }))
+    const runner = createDeliveryRunner({ caller: 'jobDetailPopup', precondition, listKind: '职位推荐页', toast: vi.fn() })
+    let shown = true
+    const done = runner.deliver({ ...makeJob().target, current: () => shown })
+    shown = false
+    pass(true)
+    await expect(done).resolves.toBe('ignored')
+    expect(api.calls('POST', SEND)).toHaveLength(0)
+    expect(track).not.toHaveBeenCalled()
+  })
+
   it('hands the precondition a callback that repeats the whole delivery', async () => {
     api.on('POST', SEND, ok({ status: 'DELIVERED' }))
     const answers = [false, true]

@@ -81,6 +81,8 @@ export interface DeliveryTarget {
   detail(): DeliveryJobDetail
   /** Stores the answer's status and message ("" when empty). */
   store(status: DeliveryStatus, message: string): void
+  /** False when the caller moved on to another job while the precondition was checked: nothing is sent. */
+  current?(): boolean
 }
 
 /** `unconfirmed`: the outcome is unknown and its lookup failed too; the next tap looks again before any send. */
@@ -207,6 +209,7 @@ export function createDeliveryRunner(options: DeliveryRunnerOptions): DeliveryRu
         if (!caller.workspace) track(target, false)
         return 'precondition'
       }
+      if (target.current && !target.current()) return 'ignored'
       deliveringIds.value = [...deliveringIds.value, cardId]
       try {
         const answer = await send({ body: { jobDetail: target.detail(), ...options.extraBody?.(target) } })

@@ -1,9 +1,7 @@
 // The stream engine every chat runs on: the paced queue, the delta read once and applied, the
 // text writer, and the hooks other features hang on a chat.
 
-export * from './apply'
 export * from './delayed-queue'
-export * from './delays'
 export * from './delta'
 export * from './hooks'
 export * from './stream-queue'

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestKit } from '@/kit/testing'
 import type { ChatStreamEvent } from '@/lib/chat/utils/types'
-import { streamDelay, type DelayTable } from './delays'
 import { parseDelta, type StreamDelta } from './delta'
-import { createStreamQueue, type StreamItem } from './stream-queue'
+import { createStreamQueue, streamDelay, type DelayTable, type StreamItem } from './stream-queue'
 
 const ev = (event: string | undefined, data: unknown): ChatStreamEvent => ({ event, data, connectionId: 'c' })
 

@@ -9,9 +9,8 @@ import { useDeliverPrecondition } from '@/composables/useDeliverPrecondition'
 import { createSseClient, type SseClient } from '@/lib/chat/transport'
 import type { ChatStreamEvent } from '@/lib/chat/utils/types'
 import { bearerHeaders } from '@/utils/bearer-headers'
-import { reportDeliverSendFailure, reportDeliverStatusFailure } from '@/utils/deliver/report'
-import { errorMessageText, isDeliveredStatus, JobListKind, normalizeDeliveryStatus, toDeliverFailToast, unwrapList, type DeliveryRecord } from '@/utils/deliver/status'
-import { trackDeliverClick } from '@/utils/deliver/track'
+import { createDeliveryRunner } from '@/utils/deliver/runner'
+import { JobListKind, normalizeDeliveryStatus, unwrapList, type DeliveryRecord } from '@/utils/deliver/status'
 import { isRecord } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import { buildDeliveryJobDetail, buildJobMatchText, footerState, isContinueState, RECOMMEND_SCENE, splitTextLines, type DeepAnalysisData } from './job-detail-model'
@@ -74,7 +73,6 @@ export function useJobDetailPopup(props: JobDetailPopupProps, events: JobDetailP
   const company = ref<JsonRecord | null>(null) as Ref<JsonRecord | null>
   const analysisText = ref('')
   const scoreText = ref('')
-  const busy = ref(false)
   const status = ref('')
   const statusMessage = ref('')
   const record = ref<DeliveryRecord | null>(null) as Ref<DeliveryRecord | null>
@@ -86,7 +84,6 @@ export function useJobDetailPopup(props: JobDetailPopupProps, events: JobDetailP
   let statusEpoch = 0
   let streamEpoch = 0
   let client: SseClient | undefined
-  let checking = false
   let connectionId = ''
 
   const precondition = useDeliverPrecondition({ onCheckFailed: () => events.toast('检查投递条件失败，请稍后重试') })
@@ -95,13 +92,21 @@ export function useJobDetailPopup(props: JobDetailPopupProps, events: JobDetailP
   const encryptId = computed(() => trimmed(job.value?.encryptId) || trimmed(props.encryptId))
   const listKind = computed(() => props.listKind || (props.scene === RECOMMEND_SCENE ? JobListKind.recommendPage : ''))
   const continueChat = computed(() => isContinueState(props.scene, status.value))
+  // One send at a time per job, through the delivery runner with the popup's settings.
+  const runner = createDeliveryRunner({
+    caller: 'jobDetailPopup',
+    precondition,
+    listKind: () => listKind.value,
+    toast: (title) => events.toast(title),
+    afterSend: () => loadDeliveryInfo(),
+  })
+  const busy = computed(() => jobId.value !== undefined && runner.isDelivering(String(jobId.value)))
   const footer = computed(() => footerState({ scene: props.scene, status: status.value, busy: busy.value, hasJob: !!job.value, jobId: jobId.value }))
   const showFooter = computed(() => !!job.value && !loading.value && !errorText.value)
   const analysis = computed(() => trimmed(analysisText.value) || trimmed(props.reasonDetail) || trimmed(props.reason))
   const analysisLines = computed(() => splitTextLines(analysis.value))
 
   function resetDelivery(): void {
-    busy.value = false
     status.value = normalizeDeliveryStatus(props.deliveryStatus)
     statusMessage.value = trimmed(props.deliveryStatusMessage)
     record.value = null
@@ -268,51 +273,24 @@ export function useJobDetailPopup(props: JobDetailPopupProps, events: JobDetailP
     },
   )
 
-  const track = (success: boolean) => trackDeliverClick({ jobId: jobId.value, listKind: listKind.value, recId: props.recId, deliveryType: '2', success })
-
   async function deliverJob(): Promise<void> {
     const loaded = job.value
     const id = jobId.value
-    if (!loaded || id === undefined || busy.value || checking || normalizeDeliveryStatus(status.value)) return
-    // A second tap during the check does nothing at all (no check, no analytics).
-    checking = true
-    let passed = false
-    try {
-      passed = await precondition.checkAndShowDialog(() => deliverJob())
-    } finally {
-      checking = false
-    }
-    if (!passed) {
-      track(false)
-      return
-    }
-    // The job may have changed while the check ran.
-    if (job.value !== loaded || busy.value) return
-    busy.value = true
-    try {
-      const answer = await jobApiModule.qxGeekSendResumeUsingPost({ body: { jobDetail: buildDeliveryJobDetail(loaded) } })
-      const sent = normalizeDeliveryStatus(isRecord(answer) ? answer.status : '')
-      const message = trimmed(isRecord(answer) ? answer.statusMessage : '')
-      status.value = sent
-      statusMessage.value = message
-      events.deliveryUpdated({ jobId: id, encryptId: encryptId.value, status: sent, message, record: null })
-      await loadDeliveryInfo()
-      if (isDeliveredStatus(sent)) {
-        track(true)
-        events.toast('投递成功')
-      } else {
-        track(false)
-        reportDeliverStatusFailure({ jobId: id, status: sent, message, source: 'recommend_job_detail', deliveryBy: 'MANUAL' })
-        events.toast(toDeliverFailToast(message))
-      }
-    } catch (error) {
-      log.warn('deliver job failed', error)
-      reportDeliverSendFailure({ error, jobId: id, source: 'recommend_job_detail', deliveryBy: 'MANUAL' })
-      track(false)
-      events.toast(toDeliverFailToast(errorMessageText(error)))
-    } finally {
-      busy.value = false
-    }
+    if (!loaded || id === undefined) return
+    await runner.deliver({
+      cardId: String(id),
+      jobId: id,
+      recId: props.recId,
+      status: () => status.value,
+      detail: () => buildDeliveryJobDetail(loaded),
+      store: (sent, message) => {
+        status.value = sent
+        statusMessage.value = message
+        events.deliveryUpdated({ jobId: id, encryptId: encryptId.value, status: sent, message, record: null })
+      },
+      // The popup may have moved to another job while the check ran.
+      current: () => job.value === loaded,
+    })
   }
 
   function tapFooter(): void {

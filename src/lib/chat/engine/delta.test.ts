@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { RawPatchOperation } from '@/lib/chat/delta'
-import { applyMessageDelta, type MessageDeltaTarget } from './apply'
-import { parseDelta } from './delta'
+import { applyMessageDelta, parseDelta, type MessageDeltaTarget } from './delta'
 import type { StreamingTextWriter } from './streaming-text-writer'
 
 const TEXT = '/content/parts/0/text'
