@@ -4,10 +4,11 @@
 // chat-render harness. For a reply of 1 KB, 12 KB and 48 KB (the reply reset to that text, the
 // view's reveal run up to it on a fast-forwarded clock, then 5 characters every 100 ms, the writer's
 // pace) it records 6 s of the main thread in a DevTools trace. A flush costs the task that changed
-// the reply's DOM plus the style, layout, pre-paint, paint and commit of the next frame (the frame
-// after the task, whether or not that frame also ran script). Runs are interleaved over page, CPU
-// rate (1 and 4×) and size; it prints medians [min–max] per condition, the long tasks and the
-// dropped frames, the targets met or missed, and the 48 KB / 1 KB ratio last.
+// the reply's DOM plus the rendering of the next frame (style, layout, pre-paint, paint, layerize,
+// commit and intersection observations; the frame after the task, whether or not that frame also
+// ran script). Runs are interleaved over page, CPU rate (1 and 4×) and size; it prints medians
+// [min–max] per condition, the long tasks and the dropped frames, the targets met or missed, and
+// the 48 KB / 1 KB ratio last.
 // Run with `npm run bench:stream:browser` (BENCH_PORT picks the sandbox's two ports, default 8815;
 // BENCH_RUNS the runs per condition, default 5; BENCH_PAGES "home", "harness" or both).
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
@@ -40,8 +41,10 @@ const FRAME_MS = 1000 / 60
 const LONG_TASK_MS = 50
 const TEXT_PATH = '/content/parts/0/text'
 
-// The rendering of a frame, as the conventions count it.
-const FRAME_EVENTS = ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Commit'] as const
+// The rendering of a frame: style, layout, pre-paint, paint, layerize and commit, and the
+// intersection observations Chromium makes in every frame for each content-visibility: auto
+// element (leaving those out would count skipping off-screen content as free).
+const FRAME_EVENTS = ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit', 'IntersectionObserverController::computeIntersections'] as const
 type FrameEvent = (typeof FRAME_EVENTS)[number]
 
 interface TraceEvent {
@@ -277,7 +280,7 @@ try {
   const findings: string[] = []
   for (const where of PAGES) {
     lines.push('', `${where === 'home' ? 'home page (signed in, the reply through the real SSE path)' : 'chat-render harness'}`)
-    lines.push('reply   CPU  runs  flushes  ms per flush (task + frame)  task ms             style+layout ms     pre-paint+paint ms  long tasks/run (longest)  dropped frames')
+    lines.push('reply   CPU  runs  flushes  ms per flush (task + frame)  task ms             style+layout ms     pre-paint+paint ms  layerize+commit+IO  long tasks/run (longest)  dropped frames')
     for (const rate of RATES) {
       for (const { label } of SIZES) {
         const runs = results.get(key(where, rate, label)) ?? []
@@ -293,6 +296,7 @@ try {
           spread(totals).padStart(28), spread(perRun(runs, (flush) => flush.task)).padStart(19),
           spread(perRun(runs, (flush) => flush.frame.UpdateLayoutTree + flush.frame.Layout)).padStart(19),
           spread(perRun(runs, (flush) => flush.frame.PrePaint + flush.frame.Paint)).padStart(19),
+          spread(perRun(runs, (flush) => flush.frame.Layerize + flush.frame.Commit + flush.frame['IntersectionObserverController::computeIntersections'])).padStart(19),
           `${median(runs.map((run) => run.longTasks.length))} (${longest.toFixed(0)} ms)`.padStart(25),
           `${spread(droppedShare, 1)} %`.padStart(20),
         ].join('  '))
