@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import KitRichText from './kit-rich-text.vue'
 
@@ -95,30 +95,87 @@ describe('KitRichText with a stable start', () => {
     expect(wrapper.find('script').exists()).toBe(false)
     expect(wrapper.find('a').attributes()).toEqual({})
   })
+})
 
-  it('lets each committed block skip its drawing off screen from the frame after the one that drew it, never the open tail', async () => {
-    const frames: FrameRequestCallback[] = []
-    const requested = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback))
-    const nextFrame = () => frames.splice(0).forEach((callback) => callback(0))
-    try {
-      const wrapper = mount(KitRichText, { props: { nodes: `${first}<p>写`, stableLength: first.length } })
-      const settled = () => wrapper.findAll('.kit-rich-text__settled').map((element) => element.text())
-      nextFrame()
-      expect(settled()).toEqual([])
-      nextFrame()
-      expect(settled()).toEqual(['第一段'])
-      await wrapper.setProps({ nodes: `${first}${second}<p>最后`, stableLength: first.length + second.length })
-      nextFrame()
-      nextFrame()
-      expect(settled()).toEqual(['第一段', '更多第二段'])
-      expect(wrapper.findAll('p').at(-1)?.classes()).toEqual([])
+describe('KitRichText parts of a streamed text', () => {
+  const paragraphs = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `<p>${from + i}</p>\n`).join('')
+  const frames: FrameRequestCallback[] = []
+  const nextFrame = () => frames.splice(0).forEach((callback) => callback(0))
+  let sheet: HTMLStyleElement
+  const mounted: Array<ReturnType<typeof mount>> = []
+  // Attached, as the margins that decide where a part closes are computed styles.
+  const draw = (props: { nodes: string; stableLength?: number }) => {
+    const wrapper = mount(KitRichText, { props, attachTo: document.body })
+    mounted.push(wrapper)
+    return wrapper
+  }
+  beforeEach(() => {
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback))
+    sheet = document.head.appendChild(document.createElement('style'))
+    sheet.textContent = 'p { margin: 0 } h3 { margin: 8px 0 } p.spaced { margin: 4px 0 }'
+  })
+  afterEach(() => {
+    mounted.splice(0).forEach((wrapper) => wrapper.unmount())
+    vi.restoreAllMocks()
+    frames.length = 0
+    sheet.remove()
+  })
 
-      const plain = mount(KitRichText, { props: { nodes: `${first}${second}` } })
-      nextFrame()
-      nextFrame()
-      expect(plain.findAll('.kit-rich-text__settled')).toHaveLength(0)
-    } finally {
-      requested.mockRestore()
-    }
+  const partsOf = (wrapper: ReturnType<typeof mount>) =>
+    wrapper.findAll('.kit-rich-text > div').map((part) => ({
+      texts: part.findAll(':scope > *').map((element) => element.text()),
+      settled: part.classes().includes('kit-rich-text__settled'),
+      tail: part.classes().includes('kit-rich-text__tail'),
+    }))
+
+  it.each([
+    { name: 'paragraphs only', html: paragraphs(0, 20), firstPart: 16 },
+    { name: 'a heading where the part is full', html: `${paragraphs(0, 16)}<h3>16</h3>\n${paragraphs(17, 20)}`, firstPart: 18 },
+    { name: 'a paragraph with margins there', html: `${paragraphs(0, 16)}<p class="spaced">16</p>\n${paragraphs(17, 20)}`, firstPart: 18 },
+  ])('closes a full part only between two paragraphs without margins ($name)', ({ html, firstPart }) => {
+    const wrapper = draw({ nodes: `${html}<p>写`, stableLength: html.length })
+    const parts = partsOf(wrapper)
+    expect(parts.map((part) => part.texts.length)).toEqual([firstPart, 20 - firstPart, 1])
+    expect(parts.flatMap((part) => part.texts)).toEqual([...Array.from({ length: 20 }, (_, i) => String(i)), '写'])
+  })
+
+  it('keeps a part open while no place to close it comes', () => {
+    const items = `<ul>${'<li>x</li>'.repeat(3)}</ul>\n`.repeat(20)
+    const wrapper = draw({ nodes: items, stableLength: items.length })
+    expect(partsOf(wrapper).map((part) => part.texts.length)).toEqual([20, 0])
+  })
+
+  it('lets a closed part skip its drawing off screen from the frame after the one that drew it, never the open part or the tail', async () => {
+    const start = paragraphs(0, 10)
+    const wrapper = draw({ nodes: `${start}<p>写`, stableLength: start.length })
+    const firstParagraph = wrapper.find('p').element
+    const more = paragraphs(10, 20)
+    await wrapper.setProps({ nodes: `${start}${more}<p>写到`, stableLength: start.length + more.length })
+    expect(partsOf(wrapper).map((part) => part.settled)).toEqual([false, false, false])
+    nextFrame()
+    expect(partsOf(wrapper).map((part) => part.settled)).toEqual([false, false, false])
+    nextFrame()
+    expect(partsOf(wrapper)).toEqual([
+      { texts: Array.from({ length: 16 }, (_, i) => String(i)), settled: true, tail: false },
+      { texts: ['16', '17', '18', '19'], settled: false, tail: false },
+      { texts: ['写到'], settled: false, tail: true },
+    ])
+    expect(wrapper.find('p').element).toBe(firstParagraph)
+  })
+
+  it('keeps a part whose picture is still loading drawn', () => {
+    const html = `<p><img src="a.png"></p>\n${paragraphs(1, 20)}`
+    const wrapper = draw({ nodes: html, stableLength: html.length })
+    Object.defineProperty(wrapper.find('img').element, 'complete', { value: false })
+    nextFrame()
+    nextFrame()
+    expect(partsOf(wrapper).map((part) => part.settled)).toEqual([false, false, false])
+  })
+
+  it('draws a text without a stable start as it is, in no parts', () => {
+    const wrapper = draw({ nodes: paragraphs(0, 20) })
+    nextFrame()
+    nextFrame()
+    expect(wrapper.findAll('.kit-rich-text > p')).toHaveLength(20)
   })
 })
