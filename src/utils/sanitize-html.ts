@@ -219,8 +219,11 @@ function getPurifier(name: SanitizeProfileName): Purifier | null {
   let usable: Purifier | null = null
   if (instance.isSupported) {
     profile.install(instance)
+    // Set once: a configuration passed with each call would be parsed again by every call, and a
+    // streamed answer is sanitised many times a second.
+    instance.setConfig(profile.config)
     // A DOM that parses or walks HTML wrongly makes the sanitiser unreliable: then it is not used.
-    if (instance.sanitize(profile.probe[0], profile.config) === profile.probe[1]) usable = instance
+    if (instance.sanitize(profile.probe[0]) === profile.probe[1]) usable = instance
     else profile.log.warn('HTML sanitiser unreliable in this runtime; markup is shown as text')
   }
   purifiers.set(name, usable)
@@ -232,7 +235,7 @@ export function sanitizeHtml(html: string, profile: SanitizeProfileName): string
   if (!html) return ''
   const instance = getPurifier(profile)
   if (!instance) return escapeHtml(html)
-  return instance.sanitize(html, PROFILES[profile].config)
+  return instance.sanitize(html)
 }
 
 export function sanitizeChatHtml(html: string): string {
