@@ -156,6 +156,8 @@ test.describe('the market card in chat', () => {
   test('opens the same list and job detail as the market page', async ({ page, sandbox }) => {
     await signedInAsWatcher(page, sandbox)
     await sandbox.seedMarketConversation(WATCHER.id, [{ card: 0 }])
+    // The reload's welcome turn would fold the card before it: it is held back.
+    await page.route('**/wapi/partners/v2/chat/userSay', (route) => route.abort())
     await page.reload()
     const card = page.getByTestId('chat-message-tovo-market-insight').last()
     const opportunity = card.locator('[data-section="opportunity"]')
