@@ -20,7 +20,8 @@ export default defineConfig(({ mode }) => {
 
   return {
     base: `${buildEnv.APP_PUBLIC_BASE ?? '/h5'}/`,
-    plugins: [logSourcePlugin(), vue(), vantStylesPlugin(), vantIconFontPlugin(), pdfWorkerPlugin(buildEnv.PDF_WORKER_LOCATION ?? 'static/pdfjs/pdf.worker.min.mjs')],
+    // Every component is written with `setup`: the runtime leaves out the options API.
+    plugins: [logSourcePlugin(), vue({ features: { optionsAPI: false } }), vantStylesPlugin(), vantIconFontPlugin(), pdfWorkerPlugin(buildEnv.PDF_WORKER_LOCATION ?? 'static/pdfjs/pdf.worker.min.mjs')],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [postcssRpx()] } },
     define: { __BUILD_ENV__: JSON.stringify(buildEnv) },

@@ -21,7 +21,7 @@ import {
 } from '@/utils/agreement'
 import { createLogger } from '@/utils/logger'
 import { clearLoginDraft } from './login-form-storage'
-import { replacePage } from './login-navigation'
+import { replacePage } from './login-landing'
 
 const log = createLogger('guide-authorize')
 

@@ -2,14 +2,12 @@
 // code), the draft that survives a reload, the resend countdown, the human verification before a
 // code goes out, the login itself, and leaving once the session is valid.
 
-import { computed, nextTick, reactive, ref, watch } from 'vue'
+import { computed, nextTick, reactive, ref, shallowRef, watch } from 'vue'
 import { resolveLoginFailReason, trackLoginResult } from '@/api/user/login-result'
 import { isLoginBizApiError } from '@/http/http'
 import { kit } from '@/kit'
 import type { Headers } from '@/kit/types'
-import { pickCaptchaHeaders } from '@/lib/auth/captcha'
 import { showConfirmDialog } from '@/lib/auth/dialog'
-import { LoginVerifyFailType, reportLoginVerifyFail, resolveLoginSource } from '@/lib/auth/login-fail-apm'
 import { isLoginBlockedError, LoginBizCode, type LoginStatus } from '@/lib/auth/login-types'
 import { isSessionValid, needsGuideAuthorization, useUserStore } from '@/store/user'
 import { ACCOUNT_BINDING_AGREEMENT_ID, AGREEMENT_DEFAULT_TITLE, PRIVACY_POLICY_ID, USER_AGREEMENT_ID } from '@/utils/agreement/ids'
@@ -17,10 +15,9 @@ import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
 import { clearBackLoginDraft, readBackLoginDraft, saveBackLoginDraft } from '@/utils/mode-select-back-login-draft'
 import { clearLoginDraft, readLoginDraft, saveLoginDraft as writeLoginDraft, type LoginAuthStep } from './login-form-storage'
-import { navigateAfterLogin, prepareLandingForHome, resolveLoginPageSource, resolveLoginRedirect } from './login-navigation'
-import { loginCaptchaScene, useCaptchaAttempt } from './use-captcha-attempt'
+import { resolveLoginPageSource, resolveLoginRedirect } from './login-navigation'
+import type { useCaptchaAttempt } from './use-captcha-attempt'
 import { useSmsCountdown } from './use-sms-countdown'
-import { SEND_CODE_FAILED_TEXT, sendLoginVerifyCode, verifyCodeFailureCode, verifyCodeFailureMessage } from './verify-code-request'
 
 const log = createLogger('login')
 
@@ -34,6 +31,36 @@ export const VERIFYING_TEXT = '人机验证进行中，请完成或关闭后重�
 export const LOGIN_SUCCESS_TEXT = '登录成功'
 export const AGREEMENT_UNTICKED_REASON = '未勾选协议'
 export const AGREEMENT_CONFIRM_TEXT = '注册登录即代表已阅读并同意《用户协议》《隐私政策》，并允许Qelvo统一管理本人账号信息。'
+/** Said when the verification's code does not load (as when the verification page does not open). */
+export const VERIFY_LOAD_FAILED_TEXT = '验证加载失败，请重试'
+
+// The human verification and the code request are not on the first screen: they load with the
+// first request of a code, or once the page is at the code step.
+interface CodeRequestModules {
+  attempt: typeof import('./use-captcha-attempt')
+  request: typeof import('./verify-code-request')
+  captcha: typeof import('@/lib/auth/captcha')
+  apm: typeof import('@/lib/auth/login-fail-apm')
+}
+let codeRequestModules: Promise<CodeRequestModules> | undefined
+
+function loadCodeRequestModules(): Promise<CodeRequestModules> {
+  codeRequestModules ??= Promise.all([
+    import('./use-captcha-attempt'),
+    import('./verify-code-request'),
+    import('@/lib/auth/captcha'),
+    import('@/lib/auth/login-fail-apm'),
+  ]).then(
+    ([attempt, request, captcha, apm]) => ({ attempt, request, captcha, apm }),
+    (error: unknown) => {
+      codeRequestModules = undefined
+      throw error
+    },
+  )
+  return codeRequestModules
+}
+
+const loadLanding = () => import('./login-landing')
 
 const PHONE_PATTERN = /^1[2-9]\d{9}$/
 
@@ -97,8 +124,10 @@ export function useLoginPage(options: LoginPageOptions) {
   }
 
   /** A result of status "success": the verification passed and this page sends the code itself. */
-  async function sendCodeAfterCaptcha(payload: unknown): Promise<boolean> {
-    const captchaHeaders = pickCaptchaHeaders(payload)
+  async function sendCodeAfterCaptcha(modules: CodeRequestModules, payload: unknown): Promise<boolean> {
+    const { sendLoginVerifyCode, verifyCodeFailureCode, verifyCodeFailureMessage, SEND_CODE_FAILED_TEXT } = modules.request
+    const { LoginVerifyFailType, reportLoginVerifyFail, resolveLoginSource } = modules.apm
+    const captchaHeaders = modules.captcha.pickCaptchaHeaders(payload)
     sending.value = true
     try {
       const header: Headers = {}
@@ -129,7 +158,34 @@ export function useLoginPage(options: LoginPageOptions) {
     }
   }
 
-  const attempt = useCaptchaAttempt({ onCodeSent, sendCode: sendCodeAfterCaptcha }, loginCaptchaScene(() => phone.value))
+  type CaptchaAttempt = ReturnType<typeof useCaptchaAttempt>
+  const attempt = shallowRef<CaptchaAttempt>()
+  // A request waiting for the verification's code counts as a running verification.
+  const attemptLoading = ref(false)
+  const verifying = computed(() => attemptLoading.value || (attempt.value?.verifying.value ?? false))
+
+  async function captchaAttempt(): Promise<CaptchaAttempt> {
+    const modules = await loadCodeRequestModules()
+    if (attempt.value) return attempt.value
+    const { useCaptchaAttempt, loginCaptchaScene } = modules.attempt
+    attempt.value = useCaptchaAttempt({ onCodeSent, sendCode: (payload) => sendCodeAfterCaptcha(modules, payload) }, loginCaptchaScene(() => phone.value))
+    return attempt.value
+  }
+
+  async function openCaptchaPage(): Promise<void> {
+    attemptLoading.value = true
+    let next: CaptchaAttempt
+    try {
+      next = await captchaAttempt()
+    } catch (error) {
+      log.warn('verification not loaded', messageOf(error))
+      toast(VERIFY_LOAD_FAILED_TEXT)
+      return
+    } finally {
+      attemptLoading.value = false
+    }
+    if (active) void next.openCaptchaPage()
+  }
 
   const validPhone = computed(() => isValidPhone(phone.value))
   const validCode = computed(() => isValidSmsCode(smsCode.value))
@@ -137,14 +193,16 @@ export function useLoginPage(options: LoginPageOptions) {
   const isPhoneStep = computed(() => authStep.value === 'phone')
   const isCodeStep = computed(() => authStep.value === 'code')
   watch(isCodeStep, (codeStep) => {
-    if (codeStep) prepareLandingForHome()
+    if (!codeStep) return
+    loadLanding().then((landing) => landing.prepareLandingForHome(), (error: unknown) => log.warn('login landing not loaded yet', error))
+    loadCodeRequestModules().catch((error: unknown) => log.warn('verification not loaded yet', error))
   }, { immediate: true })
   const canSendCode = computed(
-    () => (countdown.seconds.value === 0 || !codeSentToPhone.value) && validPhone.value && !sending.value && !attempt.verifying.value,
+    () => (countdown.seconds.value === 0 || !codeSentToPhone.value) && validPhone.value && !sending.value && !verifying.value,
   )
   const primaryButtonDisabled = computed(() =>
     isPhoneStep.value
-      ? !(validPhone.value && !sending.value && !attempt.verifying.value && !submitting.value)
+      ? !(validPhone.value && !sending.value && !verifying.value && !submitting.value)
       : !(validPhone.value && validCode.value && !submitting.value),
   )
   const codePageSubTitle = computed(() => (codeSentToPhone.value ? codeSentText(phone.value) : '请先获取验证码'))
@@ -192,7 +250,7 @@ export function useLoginPage(options: LoginPageOptions) {
       toast(`${countdown.seconds.value}s后可再次获取`)
       return
     }
-    if (attempt.verifying.value) {
+    if (verifying.value) {
       toast(VERIFYING_TEXT)
       return
     }
@@ -201,11 +259,11 @@ export function useLoginPage(options: LoginPageOptions) {
       toast(INVALID_PHONE_TEXT)
       return
     }
-    void attempt.openCaptchaPage()
+    void openCaptchaPage()
   }
 
   async function submitPhoneStep(): Promise<void> {
-    if (submitting.value || sending.value || attempt.verifying.value) return
+    if (submitting.value || sending.value || verifying.value) return
     if (!agreeTerms.value) {
       trackLoginResult({ isSuccess: false, failReason: AGREEMENT_UNTICKED_REASON })
       const agreed = await showConfirmDialog({ title: '', msg: AGREEMENT_CONFIRM_TEXT, confirmButtonText: '同意', cancelButtonText: '拒绝' })
@@ -298,7 +356,11 @@ export function useLoginPage(options: LoginPageOptions) {
       // The store sends a job seeker without the Prollo authorisation to its page itself.
       if (leaving || !active || needsGuideAuthorization(store.userInfo)) return
       leaving = true
-      void navigateAfterLogin(redirectTarget.value, () => active && !needsGuideAuthorization(store.userInfo), store.userInfo.userId)
+      const stillWanted = () => active && !needsGuideAuthorization(store.userInfo)
+      const userId = store.userInfo.userId
+      loadLanding()
+        .then((landing) => landing.navigateAfterLogin(redirectTarget.value, stillWanted, userId))
+        .catch((error: unknown) => log.error('login landing not loaded', error))
     })
   }
 
@@ -321,7 +383,7 @@ export function useLoginPage(options: LoginPageOptions) {
   function dispose(): void {
     active = false
     countdown.stop()
-    attempt.dispose()
+    attempt.value?.dispose()
   }
 
   return {
@@ -335,7 +397,7 @@ export function useLoginPage(options: LoginPageOptions) {
     redirectTarget,
     sending,
     submitting,
-    verifying: attempt.verifying,
+    verifying,
     agreementPopup,
     isPhoneStep,
     isCodeStep,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { cancelLoginRedirect, http } from '@/http/http'
 import { setHttpSession, takeEndedSession } from '@/http/session'
 import { installTestKit, type TestKit } from '@/kit/testing'
-import { navigateAfterLogin } from './login-navigation'
+import { navigateAfterLogin } from './login-landing'
 
 vi.mock('@/composables/useModeSelectController', () => ({
   useModeSelectController: () => ({
