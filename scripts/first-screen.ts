@@ -77,6 +77,56 @@ async function seedUser(sandbox: SandboxClient): Promise<{ token: string; userId
   return session
 }
 
+/**
+ * The page's probe, as script text (a function handed over would carry the transpiler's helpers):
+ * the long tasks, and the ready moment. Typing is ready at the first input event. An element is
+ * ready in the frame that first draws it: it is looked for at the start of every frame, so the
+ * frame found is the one that paints it (a look between frames finds it a poll later). The app may
+ * cancel a frame by a stale id: a loop whose frame has not come for 100 ms is started again, and
+ * only the newest loop goes on.
+ */
+function probeScript(readySelector: string): string {
+  return `(() => {
+    const readySelector = ${JSON.stringify(readySelector)}
+    const probe = { readyAt: -1, tasks: [] }
+    window.__firstScreen = probe
+    performance.setResourceTimingBufferSize(5000)
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) probe.tasks.push({ start: entry.startTime, duration: entry.duration })
+    }).observe({ type: 'longtask', buffered: true })
+    if (!readySelector) {
+      document.addEventListener('input', () => {
+        if (probe.readyAt < 0) probe.readyAt = performance.now()
+      }, { capture: true })
+      return
+    }
+    let loop = 0
+    let askedAt = 0
+    function look(own) {
+      return (frameStart) => {
+        if (probe.readyAt >= 0 || own !== loop) return
+        const element = document.querySelector(readySelector)
+        if (element && element.getClientRects().length > 0) {
+          probe.readyAt = frameStart
+          return
+        }
+        askedAt = performance.now()
+        requestAnimationFrame(look(own))
+      }
+    }
+    function start() {
+      loop += 1
+      askedAt = performance.now()
+      requestAnimationFrame(look(loop))
+    }
+    start()
+    const timer = setInterval(() => {
+      if (probe.readyAt >= 0) return clearInterval(timer)
+      if (performance.now() - askedAt > 100) start()
+    }, 100)
+  })()`
+}
+
 /** Builds the app for a sandbox on `port` and `port + 1`, starts both and Chromium. */
 export async function startBench(port: number): Promise<Bench> {
   const outDir = `dist-bench-first-screen-${port}`
@@ -102,30 +152,7 @@ export async function startBench(port: number): Promise<Bench> {
           localStorage.setItem('accessTokenExpireTime', String(Date.now() + 7_200_000))
         }, session)
       }
-      await context.addInitScript((readySelector) => {
-        const probe: Probe = { readyAt: -1, tasks: [] }
-        window.__firstScreen = probe
-        performance.setResourceTimingBufferSize(5000)
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) probe.tasks.push({ start: entry.startTime, duration: entry.duration })
-        }).observe({ type: 'longtask', buffered: true })
-        if (!readySelector) {
-          document.addEventListener('input', () => {
-            if (probe.readyAt < 0) probe.readyAt = performance.now()
-          }, { capture: true })
-          return
-        }
-        // The frame that first draws the element: checked at each frame's start, nothing forced meanwhile.
-        // The element is looked for every 20 ms; the frame after it appears draws it. A frame is asked
-        // for again at each look until one comes (the app may cancel frames by a stale id).
-        const timer = setInterval(() => {
-          if (probe.readyAt >= 0) return clearInterval(timer)
-          const element = document.querySelector(readySelector)
-          if (element && element.getClientRects().length > 0) requestAnimationFrame((frameStart) => {
-            if (probe.readyAt < 0) probe.readyAt = frameStart
-          })
-        }, 20)
-      }, screen.readySelector ?? '')
+      await context.addInitScript({ content: probeScript(screen.readySelector ?? '') })
       const page: Page = await context.newPage()
       const cdp = await context.newCDPSession(page)
       await cdp.send('Network.enable')
