@@ -104,7 +104,16 @@ async function verify(vm: ReturnType<typeof openLogin>, record: unknown) {
 
 beforeAll(async () => {
   // Loaded lazily by the page; loaded here first, they answer within the fake clock.
-  await Promise.all([import('@/api/user/auth'), import('@/api/user/info'), import('@/api/im'), import('@/lib/auth/login-outcome')])
+  await Promise.all([
+    import('@/api/user/auth'),
+    import('@/api/user/info'),
+    import('@/api/im'),
+    import('@/lib/auth/login-outcome'),
+    import('./verify-code-request'),
+    import('@/lib/auth/captcha'),
+    import('@/lib/auth/login-fail-apm'),
+    import('./login-landing'),
+  ])
 })
 
 beforeEach(() => {
