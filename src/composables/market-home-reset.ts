@@ -1,8 +1,11 @@
-// The app's hide resets the market home data. A holder that was never loaded holds nothing to reset,
-// so the hide reaches it through this handle and its module (the market repository and services)
-// stays out of the first screen.
+// The market home data without its module (the market repository and services): the holder
+// registers itself as it loads. The app's hide resets it, and a send in the market-watching mode
+// reads its snapshot; a holder never loaded holds nothing to reset and no snapshot.
+
+import type { UseMarketInsightHomeData } from './useMarketInsightHomeData'
 
 let reset: (() => void) | undefined
+let use: (() => UseMarketInsightHomeData) | undefined
 
 /** Called by the holder's module as it loads. */
 export function registerMarketHomeReset(fn: () => void): void {
@@ -11,4 +14,14 @@ export function registerMarketHomeReset(fn: () => void): void {
 
 export function resetMarketHomeIfLoaded(): void {
   reset?.()
+}
+
+/** Called by the holder's module as it loads. */
+export function registerMarketHomeData(useHomeData: () => UseMarketInsightHomeData): void {
+  use = useHomeData
+}
+
+/** The holder once its module has loaded; nothing before. */
+export function loadedMarketHomeData(): UseMarketInsightHomeData | undefined {
+  return use?.()
 }

@@ -2,12 +2,10 @@
 // takes its own instance; all of them share one stream client and one set of per-stream
 // bookkeeping (./main-chat).
 
-import { ensureSSEClient } from './main-chat/client'
+import type { SseClient } from '@/lib/chat/transport/sse-client'
 import { closeChat } from './main-chat/finalize'
-import { retryAgentMessage, stopGeneration } from './main-chat/retry-stop'
-import { sendUserCustomContent, sendUserPayload, sendUserText } from './main-chat/send'
+import type * as SendModule from './main-chat/send'
 
-export { ensureSSEClient } from './main-chat/client'
 export {
   abortAllMainChatStreams,
   cleanupConnection,
@@ -19,7 +17,6 @@ export {
   scheduleFinalSync,
   terminateConnectionRunningMessages,
 } from './main-chat/finalize'
-export { findRetrySourceUserMessageId, findRetryTurn, retryAgentMessage, stopGeneration, type RetryTurn } from './main-chat/retry-stop'
 export {
   commitMessageScope,
   findCurrentConnectionId,
@@ -30,18 +27,32 @@ export {
   syncGeneratingFlag,
   type ChatMessageScope,
 } from './main-chat/scope'
-export {
-  finalizeSendMetadata,
-  getAttachmentMessageType,
-  resolveSystemHints,
-  sendUserCustomContent,
-  sendUserPayload,
-  sendUserText,
-  type SendCustomContentOptions,
-  type SendUserTextOptions,
-} from './main-chat/send'
+export type { SendCustomContentOptions, SendUserTextOptions } from './main-chat/send'
 export { getConnectionConversationId, type ChatConnectionRecord } from './main-chat/state'
 export { armLoadingPlaceholder, createToolMessages, type ToolMessageOperations } from './main-chat/tool-messages'
+
+// Sending, retrying and stopping a turn, and the stream client they use, load with the first of
+// them instead of with the screen that offers them.
+type Sending = typeof SendModule & typeof import('./main-chat/retry-stop') & typeof import('./main-chat/client')
+let sending: Promise<Sending> | undefined
+
+function loadSending(): Promise<Sending> {
+  sending ??= Promise.all([import('./main-chat/send'), import('./main-chat/retry-stop'), import('./main-chat/client')]).then(
+    ([send, retry, client]) => ({ ...send, ...retry, ...client }),
+    (error: unknown) => {
+      sending = undefined
+      throw error
+    },
+  )
+  return sending
+}
+
+const sendUserText: typeof SendModule.sendUserText = (...args) => loadSending().then((module) => module.sendUserText(...args))
+const sendUserCustomContent: typeof SendModule.sendUserCustomContent = (...args) => loadSending().then((module) => module.sendUserCustomContent(...args))
+const sendUserPayload: typeof SendModule.sendUserPayload = (...args) => loadSending().then((module) => module.sendUserPayload(...args))
+const retryAgentMessage = (answerId: unknown): Promise<void> => loadSending().then((module) => module.retryAgentMessage(answerId))
+const stopGeneration = (): Promise<void> => loadSending().then((module) => module.stopGeneration())
+const ensureSSEClient = (): Promise<SseClient> => loadSending().then((module) => module.ensureSSEClient())
 
 export function useMainChat() {
   return {

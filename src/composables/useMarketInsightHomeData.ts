@@ -4,7 +4,7 @@
 // market-watching days into the office records.
 
 import { ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
-import { registerMarketHomeReset } from '@/composables/market-home-reset'
+import { registerMarketHomeData, registerMarketHomeReset } from '@/composables/market-home-reset'
 import { refreshData } from '@/composables/useAssistant'
 import { kit } from '@/kit'
 import { fetchMarketInsightHome } from '@/pages/market-insight/repository'
@@ -240,6 +240,7 @@ export function resetMarketInsightHomeData(): void {
 }
 
 registerMarketHomeReset(resetMarketInsightHomeData)
+registerMarketHomeData(useMarketInsightHomeData)
 
 try {
   onAppEvent(ProfileEditEvent.preferenceSaved, () => markExpectProfileDirty())

@@ -12,10 +12,12 @@ import { isRecord } from '@/utils/guards'
 import { openBinaryDocument, writeDocFile } from '@/utils/local-document'
 import { createLogger } from '@/utils/logger'
 import { getApiBaseUrl } from '@/utils/runtime-env'
+import { CHAT_FILE_PATH } from '@/utils/chat-file-path'
+
+export { CHAT_FILE_PATH, chatFileDownloadUrl } from '@/utils/chat-file-path'
 
 const log = createLogger('requestBinary')
 
-export const CHAT_FILE_PATH = '/wapi/partners/v2/chat/file/download'
 export const ATTACHMENT_PREVIEW_PAGE = '/pages/common/resume-webview-preview'
 export const NATIVE_DOWNLOAD_TIMEOUT_MS = 45000
 export const NATIVE_REMOVE_WAIT_MS = 800
@@ -68,9 +70,6 @@ export function formatFileSize(bytes: unknown): string {
   return size >= 1048576 ? `${roundTwo(size / 1048576)}MB` : `${roundTwo(size / 1024)}KB`
 }
 
-export function chatFileDownloadUrl(fileId: string | number): string {
-  return `${CHAT_FILE_PATH}?fileId=${encodeURIComponent(String(fileId))}`
-}
 
 export function isPdfPath(path: unknown): boolean {
   return typeof path === 'string' && /\.pdf$/i.test(path.split('?')[0])

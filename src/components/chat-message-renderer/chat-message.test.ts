@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, shallowRef } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
@@ -11,6 +11,7 @@ import { logApiTracker } from '@/utils/log-api'
 import { resetAgentTrackForTesting } from '@/utils/tovo-agent-track'
 import ChatMessage from './chat-message.vue'
 import * as decisions from './message-decisions'
+import { prepareMessageRenderers } from './registry'
 import { createMessageActionDispatcher, tovoActionChannelKey, type MessageActionDispatcher } from './renderer-context'
 
 vi.mock('./message-decisions', async (original) => {
@@ -19,6 +20,14 @@ vi.mock('./message-decisions', async (original) => {
 })
 
 let track: MockInstance<typeof logApiTracker.track>
+
+beforeAll(async () => {
+  // The cards these items show, loaded as a list loads them before it draws.
+  await prepareMessageRenderers([
+    { id: 1, author: { role: 'assistant' }, content: { content_type: 'multi_part' }, metadata: { style: 'find_jobs' } },
+    { id: 2, author: { role: 'assistant' }, content: { content_type: 'card_notification_subscribe' } },
+  ])
+})
 
 beforeEach(() => {
   installTestKit()

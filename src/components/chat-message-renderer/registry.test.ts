@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import ChatMessagePreferenceCard from './chat-message-preference-card.vue'
 import { parseDeepMatchStarted } from './deep-match-started'
 import {
   contentTypeRenderers,
+  prepareMessageRenderers,
   rendererRegistry,
   resolveMessageRenderer,
   resolveMessageRendererEntry,
@@ -70,9 +71,31 @@ describe('resolveMessageRenderer', () => {
 
   it('gives a direct component for the preference keys', () => {
     const message = msg('assistant', { content_type: 'form_find_job_expect_confirm' })
-    expect(resolveMessageRendererEntry(message)).toBe(ChatMessagePreferenceCard)
-    expect(resolveMessageRenderer(message)).toBe(ChatMessagePreferenceCard)
+    expect(resolveMessageRendererEntry(message)).toBe(contentTypeRenderers.form_find_job_expect)
+    expect(resolveMessageRenderer(message)).toBe(contentTypeRenderers.form_find_job_expect)
     expect(resolveMessageRenderer(msg('assistant', { content_type: 'text' }))).toBe(rendererRegistry.markdown)
+  })
+})
+
+describe('the cards', () => {
+  it('a prepared card is drawn with the list, at once', async () => {
+    const message = msg('assistant', { content_type: 'feTool', parts: [] }, undefined, { toolMetaData: { type: 'error' } })
+    await prepareMessageRenderers([message, msg('user', { content_type: 'text', parts: [text('hi')] })])
+    const wrapper = mount(resolveMessageRenderer(message), { props: { message } })
+    expect(wrapper.find('[data-renderer="ChatMessageFeTool"]').text()).toBe('操作失败')
+  })
+
+  it('a card drawn before it was prepared is drawn once its code is there, with the taps passed on', async () => {
+    const message = msg('assistant', { content_type: 'job', parts: [text('三个职位')] }, { title: '职位' })
+    const onItemclick = vi.fn()
+    const wrapper = mount(resolveMessageRenderer(message), { props: { message, onItemclick } })
+    expect(wrapper.find('[data-renderer="ChatMessageGenericCard"]').exists()).toBe(false)
+    await prepareMessageRenderers([message])
+    await flushPromises()
+    const card = wrapper.find('[data-renderer="ChatMessageGenericCard"]')
+    expect(card.text()).toContain('三个职位')
+    await card.trigger('click')
+    expect(onItemclick).toHaveBeenCalledTimes(1)
   })
 })
 

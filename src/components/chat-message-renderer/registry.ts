@@ -1,47 +1,85 @@
 // Which component draws a message: the renderer registry (name → component), the content-type
 // table (key → registry name, or for five keys a component of its own) and the lookup rule.
 
-import type { Component } from 'vue'
-import ChatMessageDeepMatch from '@/components/chat/message/deep-match/chat-message-deep-match.vue'
-import ChatMessageIndeterminateJoblist from '@/components/chat/message/chat-message-indeterminate-joblist.vue'
-import ChatMessageMultipart from '@/components/chat/message/chat-message-multipart.vue'
-import HomeJobDiagnosisMessage from '@/components/chat/message/home/job-diagnosis/index.vue'
+import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
 import { getMessageText, isUserMessage } from '@/lib/chat/utils/message-text'
 import type { ChatMessagePart, ChatMessageRecord } from '@/lib/chat/utils/types'
 import { isCompetitivenessFollowupMessage } from '@/utils/main-chat-job-competitiveness-followup'
-import ChatMessageActionResultCard from './chat-message-action-result-card.vue'
-import ChatMessageBatchSubscribeCard from './chat-message-batch-subscribe-card.vue'
-import ChatMessageCompetitiveCard from './chat-message-competitive-card.vue'
-import ChatMessageDeepMatchStarted from './chat-message-deep-match-started.vue'
-import ChatMessageDeliveryResume from './chat-message-delivery-resume.vue'
-import ChatMessageFeTool from './chat-message-fe-tool.vue'
-import ChatMessageGenericCard from './chat-message-generic-card.vue'
 import ChatMessageLocalNewConversationDivider from './chat-message-local-new-conversation-divider.vue'
 import ChatMessageMarkdown from './chat-message-markdown.vue'
-import ChatMessageNotificationSubscribeCard from './chat-message-notification-subscribe-card.vue'
-import ChatMessageOptimizationCompleteCard from './chat-message-optimization-complete-card.vue'
-import ChatMessagePreferenceCard from './chat-message-preference-card.vue'
-import ChatMessagePreferenceFormCard from './chat-message-preference-form-card.vue'
-import ChatMessagePreferenceSuggestCard from './chat-message-preference-suggest-card.vue'
-import ChatMessagePreferredJobs from './chat-message-preferred-jobs.vue'
-import ChatMessageResumeAnalyze from './chat-message-resume-analyze.vue'
-import ChatMessageResumeGenerateResult from './chat-message-resume-generate-result.vue'
-import ChatMessageResumePreAnalyzeCard from './chat-message-resume-pre-analyze-card.vue'
-import ChatMessageSpecialFocusSubscribeCard from './chat-message-special-focus-subscribe-card.vue'
-import ChatMessageSuggest from './chat-message-suggest.vue'
-import ChatMessageTaskCard from './chat-message-task-card.vue'
-import ChatMessageTextPreferenceConfirm from './chat-message-text-preference-confirm.vue'
-import ChatMessageTovoDailyReport from './chat-message-tovo-daily-report.vue'
-import ChatMessageTovoInteraction from './chat-message-tovo-interaction.vue'
-import ChatMessageTovoMarketInsight from './chat-message-tovo-market-insight.vue'
 import ChatMessageUnknown from './chat-message-unknown.vue'
-import ChatMessageUserMultimodal from './chat-message-user-multimodal.vue'
-import ChatMessageUserPreferenceUpdateCard from './chat-message-user-preference-update-card.vue'
-import ChatMessageUserResumeAttachment from './chat-message-user-resume-attachment.vue'
 import ChatMessageUser from './chat-message-user.vue'
-import ChatMessageVoiceResumeCard from './chat-message-voice-resume-card.vue'
-import ChatMessageWorkModeSwitchCard from './chat-message-work-mode-switch-card.vue'
+import { createLogger } from '@/utils/logger'
 import { contentTypeOf, styleOf } from './message-fields'
+
+const log = createLogger('chat-renderers')
+
+// The plain turns (the user's text, an answer's markdown) are drawn with the list; every card loads
+// with the first message that needs it. A list asks `prepareMessageRenderers` for what its messages
+// need before it draws them, so that they are drawn at once at their size; a card drawn before its
+// code is there draws once it is.
+type RendererModule = { default: Component }
+const preparers = new WeakMap<Component, () => Promise<void>>()
+
+function lazyRenderer(load: () => Promise<RendererModule>): Component {
+  let loaded: Component | undefined
+  let loading: Promise<void> | undefined
+  const prepare = (): Promise<void> =>
+    (loading ??= load().then(
+      (module) => {
+        loaded = module.default
+      },
+      (error: unknown) => {
+        loading = undefined
+        throw error
+      },
+    ))
+  const pending = defineAsyncComponent(() => prepare().then(() => loaded!))
+  const renderer = defineComponent({
+    name: 'LazyMessageRenderer',
+    inheritAttrs: false,
+    setup(_props, { attrs, slots }) {
+      // One component for the item's life: a card drawn while loading stays on the loader.
+      const target = loaded ?? pending
+      return () => h(target, attrs, slots)
+    },
+  })
+  preparers.set(renderer, prepare)
+  return renderer
+}
+
+const ChatMessageDeepMatch = lazyRenderer(() => import('@/components/chat/message/deep-match/chat-message-deep-match.vue'))
+const ChatMessageIndeterminateJoblist = lazyRenderer(() => import('@/components/chat/message/chat-message-indeterminate-joblist.vue'))
+const ChatMessageMultipart = lazyRenderer(() => import('@/components/chat/message/chat-message-multipart.vue'))
+const HomeJobDiagnosisMessage = lazyRenderer(() => import('@/components/chat/message/home/job-diagnosis/index.vue'))
+const ChatMessageActionResultCard = lazyRenderer(() => import('./chat-message-action-result-card.vue'))
+const ChatMessageBatchSubscribeCard = lazyRenderer(() => import('./chat-message-batch-subscribe-card.vue'))
+const ChatMessageCompetitiveCard = lazyRenderer(() => import('./chat-message-competitive-card.vue'))
+const ChatMessageDeepMatchStarted = lazyRenderer(() => import('./chat-message-deep-match-started.vue'))
+const ChatMessageDeliveryResume = lazyRenderer(() => import('./chat-message-delivery-resume.vue'))
+const ChatMessageFeTool = lazyRenderer(() => import('./chat-message-fe-tool.vue'))
+const ChatMessageGenericCard = lazyRenderer(() => import('./chat-message-generic-card.vue'))
+const ChatMessageNotificationSubscribeCard = lazyRenderer(() => import('./chat-message-notification-subscribe-card.vue'))
+const ChatMessageOptimizationCompleteCard = lazyRenderer(() => import('./chat-message-optimization-complete-card.vue'))
+const ChatMessagePreferenceCard = lazyRenderer(() => import('./chat-message-preference-card.vue'))
+const ChatMessagePreferenceFormCard = lazyRenderer(() => import('./chat-message-preference-form-card.vue'))
+const ChatMessagePreferenceSuggestCard = lazyRenderer(() => import('./chat-message-preference-suggest-card.vue'))
+const ChatMessagePreferredJobs = lazyRenderer(() => import('./chat-message-preferred-jobs.vue'))
+const ChatMessageResumeAnalyze = lazyRenderer(() => import('./chat-message-resume-analyze.vue'))
+const ChatMessageResumeGenerateResult = lazyRenderer(() => import('./chat-message-resume-generate-result.vue'))
+const ChatMessageResumePreAnalyzeCard = lazyRenderer(() => import('./chat-message-resume-pre-analyze-card.vue'))
+const ChatMessageSpecialFocusSubscribeCard = lazyRenderer(() => import('./chat-message-special-focus-subscribe-card.vue'))
+const ChatMessageSuggest = lazyRenderer(() => import('./chat-message-suggest.vue'))
+const ChatMessageTaskCard = lazyRenderer(() => import('./chat-message-task-card.vue'))
+const ChatMessageTextPreferenceConfirm = lazyRenderer(() => import('./chat-message-text-preference-confirm.vue'))
+const ChatMessageTovoDailyReport = lazyRenderer(() => import('./chat-message-tovo-daily-report.vue'))
+const ChatMessageTovoInteraction = lazyRenderer(() => import('./chat-message-tovo-interaction.vue'))
+const ChatMessageTovoMarketInsight = lazyRenderer(() => import('./chat-message-tovo-market-insight.vue'))
+const ChatMessageUserMultimodal = lazyRenderer(() => import('./chat-message-user-multimodal.vue'))
+const ChatMessageUserPreferenceUpdateCard = lazyRenderer(() => import('./chat-message-user-preference-update-card.vue'))
+const ChatMessageUserResumeAttachment = lazyRenderer(() => import('./chat-message-user-resume-attachment.vue'))
+const ChatMessageVoiceResumeCard = lazyRenderer(() => import('./chat-message-voice-resume-card.vue'))
+const ChatMessageWorkModeSwitchCard = lazyRenderer(() => import('./chat-message-work-mode-switch-card.vue'))
 
 export const rendererRegistry = Object.freeze({
   unknown: ChatMessageUnknown,
@@ -225,4 +263,14 @@ export const rendererOfEntry = (entry: RendererEntry): Component => (typeof entr
 
 export function resolveMessageRenderer(message: ChatMessageRecord): Component {
   return rendererOfEntry(resolveMessageRendererEntry(message))
+}
+
+/** Loads the cards the messages are drawn with; a card that does not load is drawn once it does. */
+export async function prepareMessageRenderers(messages: readonly ChatMessageRecord[]): Promise<void> {
+  const wanted = new Set<() => Promise<void>>()
+  for (const message of messages) {
+    const prepare = preparers.get(resolveMessageRenderer(message))
+    if (prepare) wanted.add(prepare)
+  }
+  await Promise.all([...wanted].map((prepare) => prepare().catch((error: unknown) => log.warn('message card not loaded', error))))
 }

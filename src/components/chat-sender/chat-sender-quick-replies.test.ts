@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { Picker } from 'vant'
@@ -21,6 +21,11 @@ async function mountPanel(props: Record<string, unknown> = {}) {
 
 const chips = () => wrapper!.findAll('.chat-sender-quick-replies__option')
 const button = (text: string) => wrapper!.findAll('button').find((item) => item.text() === text)!
+
+beforeAll(async () => {
+  // The wheel loads with the first picker shown; loaded here first, it draws with the panel.
+  await import('./quick-reply-wheel.vue')
+})
 
 beforeEach(() => {
   installTestKit({ os: 'android' })

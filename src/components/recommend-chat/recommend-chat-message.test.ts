@@ -2,7 +2,6 @@
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
-import ChatMessageCompetitiveCard from '@/components/chat-message-renderer/chat-message-competitive-card.vue'
 import ChatMessageOperations from '@/components/chat-message-renderer/chat-message-operations.vue'
 import { contentTypeRenderers, rendererOfEntry, rendererRegistry } from '@/components/chat-message-renderer/registry'
 import { installTestKit } from '@/kit/testing'
@@ -33,7 +32,7 @@ const user = (text = '你好') => msg('text', { author: { role: 'user' }, text }
 describe('choosing the renderer', () => {
   it.each<[string, () => ChatMessageRecord, unknown]>([
     ['the local tip is Markdown', () => msg('text', { style: 'recommend_condition_tip' }), rendererRegistry.markdown],
-    ['an expectation change is the competitiveness card here', () => msg('recommend_expect_modify'), ChatMessageCompetitiveCard],
+    ['an expectation change is the competitiveness card here', () => msg('recommend_expect_modify'), rendererRegistry.competitiveCard],
     ['a competitiveness analysis is the unsupported card', () => msg('competitiveness_analyze'), ChatMessageRecommendUnsupportedCard],
     ['an indeterminate job list part wins over the table', () => ({ ...msg('multi_part'), content: { content_type: 'multi_part', parts: [{ content_type: 'indeterminate_joblist' }] } }), rendererRegistry.indeterminateJoblist],
     ['the combined key of the main table', () => msg('user_preference_update_recommend', { style: 'user_preference_update_recommend' }), rendererRegistry.userPreferenceUpdateCard],
@@ -47,7 +46,7 @@ describe('choosing the renderer', () => {
   it('only the message\'s own style makes the combined key', () => {
     const message = msg('recommend_expect_modify')
     message.content = { ...message.content, metadata: { style: 'x' } } as ChatMessageRecord['content']
-    expect(resolveRecommendRenderer(message)).toBe(ChatMessageCompetitiveCard)
+    expect(resolveRecommendRenderer(message)).toBe(rendererRegistry.competitiveCard)
   })
 })
 

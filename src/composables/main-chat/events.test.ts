@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { loggedCalls } from '@/kit/testing/log-collector'
@@ -15,6 +15,9 @@ import { createConnectionEventQueue, mainChatEventDelay } from './events'
 import { mainChatHooks } from './hooks'
 import { mainChatState } from './state'
 import { add, answerMessage, append, patch, replace, setUpMainChat, userMessage, type MainChatTestBed } from './stream-double'
+
+// What sends a turn loads with the first one; loaded here first, a send starts within the fake clock.
+beforeAll(() => Promise.all([import('./send'), import('./retry-stop'), import('./client')]))
 
 vi.mock('@/composables/useAgentChatFail', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/composables/useAgentChatFail')>()),

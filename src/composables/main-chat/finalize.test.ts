@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { ok } from '@/http/fake-api'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
@@ -8,6 +8,9 @@ import { abortAllMainChatStreams, mergeServerMessages, useMainChat } from '@/com
 import { abortMainChatStreamsOfConversation } from './finalize'
 import { mainChatState } from './state'
 import { add, answerMessage, append, setUpMainChat, userMessage, type MainChatTestBed } from './stream-double'
+
+// What sends a turn loads with the first one; loaded here first, a send starts within the fake clock.
+beforeAll(() => Promise.all([import('./send'), import('./retry-stop'), import('./client')]))
 
 vi.mock('@/composables/useAgentChatFail', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/composables/useAgentChatFail')>()),

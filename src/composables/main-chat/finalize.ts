@@ -3,7 +3,8 @@
 // stream, and the cleanup of a connection's bookkeeping.
 
 import { chatMessagesApiModule } from '@/api/partners/chat-messages'
-import { unmarkStreamingMessage, waitForRender, type SseCloseReason } from '@/lib/chat/transport'
+import { unmarkStreamingMessage, waitForRender } from '@/lib/chat/transport/render-state'
+import type { SseCloseReason } from '@/lib/chat/transport/sse-hooks'
 import { compareChatMessages, sortChatMessages } from '@/lib/chat/utils/message-model'
 import { firstTextPartText } from '@/lib/chat/utils/message-text'
 import type { ChatMessageRecord, ChatStreamEvent } from '@/lib/chat/utils/types'

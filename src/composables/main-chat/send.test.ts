@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { useChatMainStore } from '@/store/chat'
 import { useOptimizationStore } from '@/store/optimization'
@@ -8,6 +8,9 @@ import { createHomeModel } from '@/pages/market-insight/utils/market-home-fixtur
 import { getAttachmentMessageType, resolveSystemHints } from './send'
 import { mainChatState } from './state'
 import { add, answerMessage, append, setUpMainChat, userMessage, type MainChatTestBed } from './stream-double'
+
+// What sends a turn loads with the first one; loaded here first, a send starts within the fake clock.
+beforeAll(() => Promise.all([import('./send'), import('./retry-stop'), import('./client')]))
 
 const market = vi.hoisted(() => ({ payload: undefined as Record<string, unknown> | undefined, realBuilder: false }))
 

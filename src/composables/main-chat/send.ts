@@ -3,7 +3,7 @@
 
 import { nanoid } from 'nanoid'
 import { kit } from '@/kit'
-import { unmarkStreamingMessage } from '@/lib/chat/transport'
+import { unmarkStreamingMessage } from '@/lib/chat/transport/render-state'
 import { buildParentFields, buildUserTurnContent, toServerMessageId } from '@/lib/chat/utils/message-model'
 import { formatSendError } from '@/lib/chat/utils/message-text'
 import type { ChatMessageContent, ChatMessageMetadata, ChatMessagePart } from '@/lib/chat/utils/types'
@@ -21,7 +21,7 @@ import {
 } from '@/utils/main-chat-job-competitiveness-followup'
 import { isBareWorkModeSelection } from '@/utils/work-mode-switch'
 import { ColdStartMode } from '@/utils/work-mode'
-import { useMarketInsightHomeData } from '@/composables/useMarketInsightHomeData'
+import { loadedMarketHomeData } from '@/composables/market-home-reset'
 import { useModeSelectController } from '@/composables/useModeSelectController'
 import { markGreetingSentIfDiagnosed } from '@/composables/useDiagnosisTaskPolling'
 import { ensureSSEClient } from './client'
@@ -29,6 +29,7 @@ import { createConnectionEventQueue } from './events'
 import { cleanupConnection, dropConnectionWriter, streamBroughtAnswer } from './finalize'
 import { errorMessageOf, positiveIds, reportMainChatFail, track } from './report'
 import {
+  DEFAULT_SYSTEM_HINTS,
   TEXTS,
   clearFinalSyncTimer,
   clearPlaceholderTimer,
@@ -41,7 +42,7 @@ import { isRecord } from '@/utils/guards'
 
 const log = createLogger('main-chat')
 
-export const DEFAULT_SYSTEM_HINTS: readonly string[] = Object.freeze(['deep_job_match'])
+export { DEFAULT_SYSTEM_HINTS }
 export const OPTIMIZATION_HINT = 'one_click_optimization'
 const CLIENT_ONLY_METADATA = ['client_feature', 'diagnosis_trigger_method'] as const
 const TRIGGER_BY_QUICK_ACTION = '点击快捷按钮触发'
@@ -94,7 +95,9 @@ function marketAnalyzeMetadata(content: ChatMessageContent | undefined): Record<
   try {
     if (useModeSelectController().currentMode.value !== ColdStartMode.MarketWatching) return undefined
     if (isBareWorkModeSelection(content)) return undefined
-    const home = useMarketInsightHomeData()
+    // Not loaded, the holder has no snapshot to send.
+    const home = loadedMarketHomeData()
+    if (!home) return undefined
     return buildMarketAnalyzeMetadata(home.homeData.value, {
       positionCode: home.activeWeeklyPosition.value,
       opportunityTabKey: home.activeTab.value,

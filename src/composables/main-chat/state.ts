@@ -9,6 +9,8 @@ export const USER_SAY_URL = '/wapi/partners/v2/chat/userSay'
 export const RETRY_URL = '/wapi/partners/v2/chat/message/retry'
 export const MAIN_CHAT_AGENT_TYPE = 'main'
 export const MAIN_CHAT_SOURCE = 'main_chat'
+/** The system hints of a turn that names none. */
+export const DEFAULT_SYSTEM_HINTS: readonly string[] = Object.freeze(['deep_job_match'])
 
 export const TEXTS = Object.freeze({
   WAIT_FOR_REPLY: '请等待当前回复结束',

@@ -8,6 +8,7 @@ import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useChatMainStore } from '@/store/chat'
 import { useUserStore } from '@/store/user'
 import { buildResumeAnalyzeWebviewUrl } from '@/utils/resume-analyze-webview'
+import { markFirstPageMounted, resetFirstScreenForTest } from '@/utils/app-root/first-screen'
 import { markTovoWelcomeSent, resetTovoWelcomeForTesting } from '@/utils/tovo-welcome-trigger'
 import { DEFAULT_HOME_GREETING, pickOneselfConversation, useHomePage, type HomeContentHandle } from './use-home-page'
 
@@ -99,6 +100,9 @@ beforeEach(() => {
   resetTovoWelcomeForTesting()
   // Welcomed already, unless a test is about the welcome.
   markTovoWelcomeSent(10001)
+  // The page's first screen is drawn at the first frame (the welcome waits for it).
+  resetFirstScreenForTest()
+  markFirstPageMounted()
   mode.current = 'JOB_SEEKING'
   mode.claimed = false
   mode.pending = null

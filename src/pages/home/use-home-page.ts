@@ -18,6 +18,7 @@ import { useAssistantStore } from '@/store/assistant'
 import { useChatMainStore } from '@/store/chat'
 import { useLegacyChatNotifyStore } from '@/store/legacy-chat-notify'
 import { isSessionValid, useUserStore } from '@/store/user'
+import { firstScreenShown } from '@/utils/app-root/first-screen'
 import { COLD_START_GUIDE_QUERY_KEY } from '@/utils/cold-start-guide'
 import { buildChatWorkspaceUrl } from '@/utils/chat-workspace'
 import { isRecord } from '@/utils/guards'
@@ -507,6 +508,9 @@ export function useHomePage(deps: HomePageDeps) {
     if (!agreed) return
     tovoWelcomeSending.value = true
     try {
+      // A start-up turn: it leaves once the conversation and its composer are on screen, so that
+      // what sends it does not load with the first screen.
+      await firstScreenShown()
       const sent = await sendContinuingHistory(() => mainChat.sendUserCustomContent(buildTovoWelcomeMessage(mode).content))
       if (sent) markTovoWelcomeSent(userId)
       else log.warn('welcome not sent')

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { afterFirstScreen, FIRST_SCREEN_HOLD_MAX_MS, holdFirstScreen, markFirstPageMounted, resetFirstScreenForTest } from './first-screen'
+import { afterFirstScreen, FIRST_SCREEN_HOLD_MAX_MS, firstScreenShown, holdFirstScreen, markFirstPageMounted, resetFirstScreenForTest } from './first-screen'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -49,6 +49,22 @@ describe('work that waits for the first screen', () => {
     expect(ran).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(700)
     expect(ran).toHaveBeenCalledTimes(1)
+  })
+
+  it('a wait for the shown screen settles with the held screen\'s release, and at once afterwards', async () => {
+    const shown = vi.fn()
+    const release = holdFirstScreen()
+    void firstScreenShown().then(shown)
+    markFirstPageMounted()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(shown).not.toHaveBeenCalled()
+    release()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(shown).toHaveBeenCalledTimes(1)
+    const later = vi.fn()
+    void firstScreenShown().then(later)
+    await Promise.resolve()
+    expect(later).toHaveBeenCalledTimes(1)
   })
 
   it.each([

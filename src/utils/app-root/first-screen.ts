@@ -17,6 +17,7 @@ let state: State = 'drawing'
 let holds = 0
 let holdTimer: ReturnType<typeof setTimeout> | undefined
 const waiting: Array<() => void> = []
+const shownWaiters: Array<() => void> = []
 
 function afterFrame(callback: () => void): void {
   if (kit.web.available) kit.web.requestFrame(() => kit.ui.nextTask(callback))
@@ -28,6 +29,7 @@ function show(): void {
   state = 'shown'
   if (holdTimer !== undefined) clearTimeout(holdTimer)
   holdTimer = undefined
+  for (const resolve of shownWaiters.splice(0)) resolve()
   for (const next of waiting.splice(0)) kit.ui.requestIdle(next, { timeout: FIRST_SCREEN_IDLE_TIMEOUT_MS })
 }
 
@@ -77,6 +79,12 @@ export function afterFirstScreen(callback: () => void): () => void {
   }
 }
 
+/** Settles once the first screen is shown (at once when it is), without waiting for idle time. */
+export function firstScreenShown(): Promise<void> {
+  if (state === 'shown') return Promise.resolve()
+  return new Promise((resolve) => shownWaiters.push(resolve))
+}
+
 /** Tests only: a new process. */
 export function resetFirstScreenForTest(): void {
   state = 'drawing'
@@ -84,4 +92,5 @@ export function resetFirstScreenForTest(): void {
   if (holdTimer !== undefined) clearTimeout(holdTimer)
   holdTimer = undefined
   waiting.length = 0
+  shownWaiters.length = 0
 }

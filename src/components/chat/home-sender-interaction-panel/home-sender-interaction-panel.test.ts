@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { Picker } from 'vant'
@@ -43,6 +43,11 @@ async function focusField(): Promise<void> {
   await input().trigger('focus')
   await flushPromises()
 }
+
+beforeAll(async () => {
+  // Loaded with the first entry the panel shows; loaded here first, it draws within the fake clock.
+  await import('@/pages/resume/components/chat-voice-resume-entry-panel.vue')
+})
 
 beforeEach(() => {
   vi.useFakeTimers()

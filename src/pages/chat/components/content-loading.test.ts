@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { bizError, deferred, fakeApi, ok, type FakeApi } from '@/http/fake-api'
 import { installTestKit, type TestKit, type TestAnswer } from '@/kit/testing'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
+import { prepareMessageRenderers } from '@/components/chat-message-renderer/registry'
 import { reportAgentChatFail } from '@/composables/useAgentChatFail'
 import { useChatMainStore } from '@/store/chat'
 import ChatContent from './content.vue'
@@ -41,6 +42,11 @@ function mountContent() {
 const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms)
 const toastTitles = () => testKit.ui.toasts.map((toast) => toast.title)
 const pageQueries = () => api.calls('GET', MESSAGES_PATH).map((request) => request.query)
+
+beforeAll(async () => {
+  // The subscription card these lists hold: loaded here first, the lists prepare it within the fake clock.
+  await prepareMessageRenderers([{ id: 1, author: { role: 'assistant' }, content: { content_type: 'card_notification_subscribe', parts: [] } }])
+})
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -7,6 +7,7 @@ import { computed, nextTick, ref, shallowRef, watch } from 'vue'
 import { chatMessagesApiModule } from '@/api/partners/chat-messages'
 import { chatTaskListUsingGet } from '@/api/partners/chat-tasks'
 import { isMessageTextSelectable } from '@/components/chat-message-renderer/message-decisions'
+import { prepareMessageRenderers } from '@/components/chat-message-renderer/registry'
 import type { DiagnosisStickyRegistry } from '@/components/chat-message-renderer/renderer-context'
 import { usePositionBaikePanel } from '@/components/chat-position-baike-panel/use-position-baike-panel'
 import { reportAgentChatFail } from '@/composables/useAgentChatFail'
@@ -620,6 +621,7 @@ export function useChatContent(options: ChatContentOptions) {
       }
       if (collected.length === 0) return false
       await tasks.hydrateTaskMessages(id, collected, { force: true, prefetchedTaskList: readList(taskAnswer) }).catch(() => undefined)
+      await prepareMessageRenderers(collected)
       const next = withoutCareerAnalysisStreamMessages(sortConversationMessages([...collected, ...store.messages]))
       if (beforeMerge) await beforeMerge()
       if (!store.setConversationMessagesIfActive(id, next)) return false
@@ -688,6 +690,7 @@ export function useChatContent(options: ChatContentOptions) {
       const newestQuestion = findNewestQuestionRecommendId(sorted) ?? null
       const page = withoutCareerAnalysisStreamMessages(sorted.map((message) => normalizeHistoryVisibility(message, newestQuestion)))
       await tasks.hydrateTaskMessages(id, page, { force: true, prefetchedTaskList: readList(taskAnswer) })
+      await prepareMessageRenderers(page)
       if (!current()) return
       const live = store.getConversationMessages(id).filter(isLiveMessage)
       if (live.length > 0) {
@@ -754,6 +757,7 @@ export function useChatContent(options: ChatContentOptions) {
       const held = new Set(store.getConversationMessages(id).map((message) => String(message.id)))
       const added = readPage(answer).filter((message) => parsePositiveConversationId(message.conversation_id) === id && !held.has(String(message.id)))
       if (added.length === 0) return
+      await prepareMessageRenderers(added)
       // The same order as every other merge (time as a date, the round rule of subscription cards).
       const next = sortConversationMessages([...store.getConversationMessages(id), ...added])
       if (store.setConversationMessagesIfActive(id, next)) {
