@@ -3,6 +3,7 @@
 // bookkeeping (./main-chat).
 
 import type { SseClient } from '@/lib/chat/transport/sse-client'
+import { afterFirstScreen } from '@/utils/app-root/first-screen'
 import { closeChat } from './main-chat/finalize'
 import type * as SendModule from './main-chat/send'
 
@@ -32,7 +33,7 @@ export { getConnectionConversationId, type ChatConnectionRecord } from './main-c
 export { armLoadingPlaceholder, createToolMessages, type ToolMessageOperations } from './main-chat/tool-messages'
 
 // Sending, retrying and stopping a turn, and the stream client they use, load with the first of
-// them instead of with the screen that offers them.
+// them instead of with the screen that offers them, or once that screen is shown and idle.
 type Sending = typeof SendModule & typeof import('./main-chat/retry-stop') & typeof import('./main-chat/client')
 let sending: Promise<Sending> | undefined
 
@@ -46,6 +47,10 @@ function loadSending(): Promise<Sending> {
   )
   return sending
 }
+
+afterFirstScreen(() => {
+  loadSending().catch(() => undefined)
+})
 
 const sendUserText: typeof SendModule.sendUserText = (...args) => loadSending().then((module) => module.sendUserText(...args))
 const sendUserCustomContent: typeof SendModule.sendUserCustomContent = (...args) => loadSending().then((module) => module.sendUserCustomContent(...args))
