@@ -47,11 +47,13 @@ test('the job seeker sees the header, the tabs and the timeline with today\'s li
   expect((read?.body as { ids: string[] }).ids).toEqual(expect.arrayContaining(['act:1/2', 'reminder:1']))
   await settledShot(page, 'office-records')
 
-  // A past version 2 report loads its detail when built; opening it shows the sections.
-  await expect.poll(async () => (await sandbox.requests(BY_ID)).map((request) => request.query.id)).toContain('9004')
+  // A closed day builds its cards when it opens: a past version 2 report then loads its detail, and
+  // opening the report shows the sections.
   const label = await localDay(page, 4)
   const dayGroup = page.locator('.office-timeline__group').filter({ has: page.getByRole('button', { name: label, exact: true }) })
+  expect((await sandbox.requests(BY_ID)).map((request) => request.query.id)).not.toContain('9004')
   await dayGroup.getByRole('button', { name: label, exact: true }).click()
+  await expect.poll(async () => (await sandbox.requests(BY_ID)).map((request) => request.query.id)).toContain('9004')
   const pastReport = dayGroup.locator('.daily-report-card').first()
   await pastReport.getByRole('button', { name: '展开' }).click()
   await expect(pastReport.getByText('今日进展')).toBeVisible()

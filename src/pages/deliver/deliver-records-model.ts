@@ -87,9 +87,12 @@ const defaultDeps: Required<EnrichDeps> = {
 
 const positive = (n: number) => Number.isFinite(n) && n > 0
 
-/** Fresh snapshots by job id, then the avatars the snapshots lack; the order never changes. */
-export async function enrichDeliveryRecords(records: readonly DeliveryRecord[], deps: EnrichDeps = {}): Promise<DeliveryRecord[]> {
-  const { listByJobIds, jobDetail } = { ...defaultDeps, ...deps }
+/**
+ * Fresh snapshots by job id, then the avatars the snapshots of the first `iconsOf` records lack (all
+ * by default; a long list looks up the rest as it draws them); the order never changes.
+ */
+export async function enrichDeliveryRecords(records: readonly DeliveryRecord[], deps: EnrichDeps = {}, iconsOf = Number.POSITIVE_INFINITY): Promise<DeliveryRecord[]> {
+  const { listByJobIds } = { ...defaultDeps, ...deps }
   let list = records.map((record) => ({ ...record }))
   const ids = [...new Set(list.map(recordJobId).filter(positive))]
   if (ids.length) {
@@ -108,15 +111,19 @@ export async function enrichDeliveryRecords(records: readonly DeliveryRecord[], 
       log.warn('snapshot refresh failed', error)
     }
   }
+  return withRecruiterIcons(list, await lookUpRecruiterIcons(list, 0, iconsOf, deps))
+}
 
+/** The avatars by job id that the snapshots of records `from` to `to` (excluded) lack, looked up all at once. */
+export async function lookUpRecruiterIcons(list: readonly DeliveryRecord[], from: number, to: number, deps: EnrichDeps = {}): Promise<Map<number, string>> {
+  const { jobDetail } = { ...defaultDeps, ...deps }
   const lookups = new Map<number, string>()
-  for (const record of list) {
+  for (const record of list.slice(from, to)) {
     if (text(snapshotOf(record).prolloIcon)) continue
     const jobId = recordJobId(record)
     const encryptId = recordEncryptId(record)
     if (positive(jobId) && encryptId && !lookups.has(jobId)) lookups.set(jobId, encryptId)
   }
-  if (!lookups.size) return list
   const icons = new Map<number, string>()
   await Promise.all(
     [...lookups].map(async ([jobId, encryptId]) => {
@@ -129,6 +136,11 @@ export async function enrichDeliveryRecords(records: readonly DeliveryRecord[], 
       }
     }),
   )
+  return icons
+}
+
+/** The records with the avatars found laid over their snapshots (the list itself when none was found). */
+export function withRecruiterIcons<R extends DeliveryRecord>(list: R[], icons: ReadonlyMap<number, string>): R[] {
   if (!icons.size) return list
   return list.map((record) => {
     const icon = icons.get(recordJobId(record))

@@ -1,8 +1,9 @@
 // The delivery records page's view model: the selected tab, one numbered load per show or tab
 // change (only the latest sets the list), and opening a record's job or recruiter chat.
 
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef, watch } from 'vue'
 import { deliveryApiModule } from '@/api/user/delivery'
+import { LIST_PAGE_SIZE, useListPages } from '@/composables/useListPages'
 import { kit } from '@/kit'
 import { compact, idText, trackRecommendEvent } from '@/pages/recommend/composables/recommend-page-analytics'
 import { LOGIN_PAGE } from '@/router/pages'
@@ -18,12 +19,14 @@ import {
   buildRecordChatTarget,
   buildRecordJobQuery,
   enrichDeliveryRecords,
+  lookUpRecruiterIcons,
   recordChatUrl,
   recordDeliverType,
   recordJobId,
   tabLabel,
   tabOfQuery,
   toRecordCard,
+  withRecruiterIcons,
   type DeliverRecordTabKey,
 } from './deliver-records-model'
 
@@ -44,7 +47,10 @@ export function useDeliverRecordsPage() {
   const loadError = ref(false)
   const records = shallowRef<DeliveryRecord[]>([])
   const loggedIn = computed(() => isSessionValid())
-  const cards = computed(() => records.value.map(toRecordCard))
+  const pages = useListPages(() => records.value)
+  const cards = computed(() => pages.shown.value.map(toRecordCard))
+  // The avatars of a long list are looked up page by page as the pages are drawn.
+  let iconsUpTo = 0
   let returning = false
   // Only the latest load sets the list, the loading flag and the view event.
   let loadSeq = 0
@@ -65,8 +71,10 @@ export function useDeliverRecordsPage() {
       const answer = await deliveryApiModule.geekDeliveryListUsingGet({
         params: { deliveryStatus: DELIVERED_STATUSES, ...(tab.deliveryBy ? { deliveryBy: tab.deliveryBy } : {}) },
       })
-      const enriched = await enrichDeliveryRecords(unwrapList<DeliveryRecord>(answer, ['result', 'data']))
+      const enriched = await enrichDeliveryRecords(unwrapList<DeliveryRecord>(answer, ['result', 'data']), {}, LIST_PAGE_SIZE)
       if (mine !== loadSeq) return
+      pages.reset()
+      iconsUpTo = LIST_PAGE_SIZE
       records.value = enriched
       loadError.value = false
       trackRecommendEvent(DELIVER_RECORD_EVENTS.view, compact({ user_id: idText(userStore.userInfo?.userId), total_count: String(enriched.length), current_tab: tabLabel(tab.key) }))
@@ -80,6 +88,15 @@ export function useDeliverRecordsPage() {
       if (mine === loadSeq) loading.value = false
     }
   }
+
+  watch(() => pages.shown.value.length, async (drawn) => {
+    if (drawn <= iconsUpTo) return
+    const from = iconsUpTo
+    iconsUpTo = drawn
+    const mine = loadSeq
+    const icons = await lookUpRecruiterIcons(records.value, from, drawn)
+    if (mine === loadSeq) records.value = withRecruiterIcons(records.value, icons)
+  })
 
   function selectTab(key: DeliverRecordTabKey): Promise<void> {
     if (key === activeTab.value) return Promise.resolve()
@@ -145,5 +162,5 @@ export function useDeliverRecordsPage() {
     return loadRecords()
   }
 
-  return { tabs: DELIVER_RECORD_TABS, activeTab, loading, loadError, records, cards, loggedIn, selectTab, loadRecords, openDeliveryRecordJob, openDeliveryRecordChat, openLogin, onPageLoad, onPageShow }
+  return { tabs: DELIVER_RECORD_TABS, activeTab, loading, loadError, records, cards, recordsEnd: pages.end, moreRecords: pages.hasMore, loggedIn, selectTab, loadRecords, openDeliveryRecordJob, openDeliveryRecordChat, openLogin, onPageLoad, onPageShow }
 }

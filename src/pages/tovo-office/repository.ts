@@ -116,11 +116,20 @@ const recordId = (value: unknown): OfficeRecordId => (typeof value === 'number' 
 const statusOr = (value: unknown, fallback: string): string => (typeof value === 'string' && value.trim() ? value.trim() : fallback)
 const optionalBoolean = (value: unknown): boolean | undefined => (typeof value === 'boolean' ? value : undefined)
 
+// A date and a time, with or without an offset: the platform reads it as the date library does
+// (local without one), at a fraction of the cost over a long timeline.
+const DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})?$/
+
 /** A server time ("YYYY-MM-DD HH:mm:ss", local, or ISO) as ISO UTC text; missing or invalid gives now. */
 export function normalizeOfficeEventTime(value: unknown): string {
   const text = typeof value === 'string' ? value.trim() : ''
   if (text) {
-    const parsed = dayjs(text.includes('T') ? text : text.replace(' ', 'T'))
+    const written = text.includes('T') ? text : text.replace(' ', 'T')
+    if (DATE_TIME.test(written)) {
+      const time = new Date(written).getTime()
+      if (Number.isFinite(time)) return new Date(time).toISOString()
+    }
+    const parsed = dayjs(written)
     if (parsed.isValid()) return parsed.toISOString()
   }
   return new Date().toISOString()

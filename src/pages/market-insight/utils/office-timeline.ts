@@ -62,14 +62,17 @@ function localMidnight(time: number): number {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime()
 }
 
+function dayLabelOf(midnight: number, now: number): string {
+  const days = Math.round((localMidnight(now) - midnight) / MS_PER_DAY)
+  if (days === 0) return '今天'
+  if (days === 1) return '昨天'
+  return formatDateYmd(midnight)
+}
+
 /** "今天", "昨天", else the local "YYYY-MM-DD" of the time; "--" when it cannot be read. */
 export function formatRecordDayLabel(time: string, now: number = Date.now()): string {
   const at = timeOf(time)
-  if (!Number.isFinite(at)) return UNREADABLE_DAY_LABEL
-  const days = Math.round((localMidnight(now) - localMidnight(at)) / MS_PER_DAY)
-  if (days === 0) return '今天'
-  if (days === 1) return '昨天'
-  return formatDateYmd(at)
+  return Number.isFinite(at) ? dayLabelOf(localMidnight(at), now) : UNREADABLE_DAY_LABEL
 }
 
 /** "record-" and each code point of the id as six lower-case hexadecimal digits. */
@@ -82,8 +85,21 @@ export function toRecordAnchorId(id: OfficeRecordId): string {
 /** Consecutive records of one day label, with the day's message reminders merged into one card. */
 export function groupRecordsByDay(records: readonly OfficeRecord[], now: number = Date.now()): RecordDayGroup[] {
   const groups: RecordDayGroup[] = []
+  // A label is written once per day, not once per record.
+  const labels = new Map<number, string>()
+  const labelOf = (time: string): string => {
+    const at = timeOf(time)
+    if (!Number.isFinite(at)) return UNREADABLE_DAY_LABEL
+    const midnight = localMidnight(at)
+    let label = labels.get(midnight)
+    if (label === undefined) {
+      label = dayLabelOf(midnight, now)
+      labels.set(midnight, label)
+    }
+    return label
+  }
   for (const record of records) {
-    const label = formatRecordDayLabel(record.occurredAt, now)
+    const label = labelOf(record.occurredAt)
     let group = groups[groups.length - 1]
     if (!group || group.label !== label) {
       group = { label, records: [] }

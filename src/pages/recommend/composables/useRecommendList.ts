@@ -2,7 +2,7 @@
 // the agent job search 20 jobs a page, one search session per condition.
 
 import { nanoid } from 'nanoid'
-import { ref, toValue, type MaybeRefOrGetter } from 'vue'
+import { ref, shallowRef, toValue, type MaybeRefOrGetter } from 'vue'
 import { loadJobApi } from '@/api'
 import type { JobAgentSearchRequest } from '@/api/partners/job'
 import { classifyAgentFailReason, reportAgentListFail } from '@/composables/useAgentChatFail'
@@ -115,7 +115,8 @@ export function useRecommendList(options: UseRecommendListOptions) {
   const loadingMore = ref(false)
   const loadError = ref('')
   const hasMore = ref(true)
-  const allJobs = ref<RecommendJob[]>([])
+  // Replaced whole on every change: a long list is not made deeply reactive.
+  const allJobs = shallowRef<RecommendJob[]>([])
   const hasLoadedOnce = ref(false)
   const searchSessionId = ref('')
 

@@ -4,6 +4,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { chatResultRecentAiPendingDeliveryUsingGet } from '@/api/partners/chat-tasks'
 import { jobApiModule } from '@/api/partners/job'
+import { LIST_PAGE_SIZE } from '@/composables/useListPages'
 import { kit } from '@/kit'
 import { DeliverFailType, classifyDeliverFailReason, reportJobDeliverFail, unwrapList } from '@/utils/deliver'
 import { isRecord } from '@/utils/guards'
@@ -90,6 +91,8 @@ export function useSubscriptionData(options: SubscriptionDataOptions = {}) {
     loading.value = true
     try {
       const results = await fetchResults()
+      // A long answer is mapped in a task after the one that read it, so that neither runs long.
+      if (results.length > LIST_PAGE_SIZE) await new Promise<void>((resolve) => kit.ui.nextTask(resolve))
       const next = results.map((result, index) => toSubscriptionJobItem((isRecord(result) ? result : {}) as JobTaskResult, index))
       items.value = next
       selectedIds.value = Object.fromEntries(next.map((item) => [item.id, true as const]))
