@@ -84,16 +84,17 @@ async function typeAndSend(page: Page, text: string): Promise<void> {
   await page.locator('[data-home-sender] [data-sender-send]').first().dispatchEvent('mousedown')
 }
 
-const failedSends: Array<[string, (sandbox: SandboxClient) => Promise<unknown>]> = [
+const failedSends: Array<[string, (sandbox: SandboxClient, page: Page) => Promise<unknown>]> = [
   ['the server answers 500', (sandbox) => sandbox.scriptFailure({ path: USER_SAY, status: 500 })],
   ['the server is gone', (sandbox) => sandbox.scriptFailure({ path: USER_SAY, status: 503, noBody: true, times: 3 })],
+  ['a gateway answers 200 with a web page', (_sandbox, page) => page.route(`**${USER_SAY}`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }))],
 ]
 
 test.describe('a chat turn that does not go out', () => {
   for (const [name, fail] of failedSends) {
     test(`when ${name}, the typed text is back in the composer and no bubble of it stays`, async ({ page, sandbox }) => {
       await homeReady(page, sandbox)
-      await fail(sandbox)
+      await fail(sandbox, page)
       await typeAndSend(page, '帮我改一下简历里的项目经历')
       await expect(page.locator('[data-home-sender] textarea')).toHaveValue('帮我改一下简历里的项目经历')
       await expect(page.locator('[data-chat-content] [data-chat-message-id]').filter({ hasText: '帮我改一下简历里的项目经历' })).toHaveCount(0)

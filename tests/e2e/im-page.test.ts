@@ -70,6 +70,24 @@ test.describe('the recruiter chat page', () => {
     expect(consoleLines.join('\n')).not.toMatch(/qxim-[\w-]{8,}|wt2-[\w-]{8,}/)
   })
 
+  test('a client that stopped trying connects again when the user sends, and the text waits in the input', async ({ page, sandbox }) => {
+    await signIn(page, sandbox)
+    await page.goto(`/h5/pages/im/index?jobId=${SEED_IM_JOBS.withRecruiter}&friendSource=0&avatar=x`)
+    await expect.poll(() => imState(page), { timeout: 20000 }).toBe('connected')
+    // The server refuses the reconnect as it would a session it no longer knows: the client stops.
+    await im.refuse(4, 1)
+    await im.drop()
+    await expect.poll(() => imState(page), { timeout: 15000 }).toBe('disconnected')
+
+    await page.getByRole('textbox').fill('还在吗')
+    await page.getByRole('button', { name: '发送' }).click()
+    await expect(page.getByText('聊天网络连接异常，请稍后重试')).toBeVisible()
+    await expect.poll(() => imState(page), { timeout: 15000 }).toBe('connected')
+    await expect(page.getByRole('textbox')).toHaveValue('还在吗')
+    await page.getByRole('textbox').press('Enter')
+    await expect.poll(async () => (await im.messages()).messages.filter((m) => JSON.stringify(m).includes('还在吗'))).toHaveLength(1)
+  })
+
   test('a target three pages back is brought into view; leaving empties the list and stops the receipts', async ({ page, sandbox }) => {
     const { userId } = await signIn(page, sandbox)
     await page.goto('/h5/pages/home/index')

@@ -136,6 +136,15 @@ describe('fetch transport', () => {
     expect(closes(seen)).toEqual(['error'])
   })
 
+  it('fails a 200 web page (a gateway\'s) without reading it as a stream', async () => {
+    testKit.net.handleStream(() => ({ status: 200, header: { 'Content-Type': 'text/html; charset=utf-8' }, chunks: ['<html><body>502 Bad Gateway</body></html>'] }))
+    const sse = client()
+    const seen = recordHooks(sse)
+    await expect(sse.send({}, 'c1')).rejects.toMatchObject({ name: 'SseHttpError', status: 200 })
+    expect(seen.map((entry) => entry.hook)).toEqual(['error', 'close'])
+    expect(closes(seen)).toEqual(['error'])
+  })
+
   it('reads a 200 JSON answer with a success code as a stream', async () => {
     testKit.net.handleStream(() => ({ status: 200, header: { 'content-type': 'application/json' }, chunks: ['{"code":0}'] }))
     const sse = client()

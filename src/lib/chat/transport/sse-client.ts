@@ -453,8 +453,15 @@ export function createSseClient(options: SseClientOptions): SseClient {
         if (error !== 'stopped') failStream(conn, error)
         return
       }
+      const contentType = headerValue(response.header, 'content-type').toLowerCase()
+      // A web page in a 2xx answer (a gateway's) is neither the stream nor the JSON the chat speaks:
+      // nothing says the turn was taken, so it fails as a send does.
+      if (contentType.includes('text/html')) {
+        failStream(conn, new SseHttpError(`HTTP ${response.status}: a web page instead of the stream`, response.status, ''))
+        return
+      }
       let jsonText: string | undefined
-      if (headerValue(response.header, 'content-type').toLowerCase().includes('application/json')) {
+      if (contentType.includes('application/json')) {
         const text = await untilStopped(conn, readResponseText(response))
         if (text === 'stopped') return
         const envelopeError = parseErrorEnvelope(text)
