@@ -4,7 +4,9 @@
 // ids of their own). Per page and run: the time until the first record shows, the longest task and
 // the tasks over 200 ms from the navigation until the page has been quiet for a second (or the cap),
 // and how many records are drawn then. It prints medians [min–max] over the runs.
-// Run with `npm run bench:long-lists` (BENCH_PORT, default 8817; BENCH_RUNS, default 3; BENCH_RECORDS, default 10000).
+// Run with `npm run bench:long-lists` (BENCH_PORT, default 8817; BENCH_RUNS, default 3; BENCH_RECORDS,
+// default 10000; BENCH_PROFILE, part of a page's name: its runs also print the functions that took
+// the most time, the longest tasks' contents and a screenshot).
 import { chromium, type Browser, type Route } from '@playwright/test'
 import { sandboxClient } from '../sandbox/client'
 import { createSandbox } from '../sandbox/server'
