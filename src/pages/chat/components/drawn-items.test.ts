@@ -3,7 +3,7 @@ import { effectScope, nextTick, ref, watch } from 'vue'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { messagePage } from './content-fixture'
 import { INITIAL_DRAWN_ITEMS, MAX_BLOCK_ITEMS, MERGED_DRAWN_ITEMS, useDrawnItems } from './drawn-items'
-import { buildRenderItems, type RenderItem } from './message-list-model'
+import { buildRenderItems, createRenderItemsBuilder, type RenderItem } from './message-list-model'
 
 const ITEM_HEIGHT = 50
 
@@ -201,6 +201,29 @@ describe('the drawn items in blocks', () => {
       if (holds(block)) expect(block).not.toBe(before[index])
       else expect(block).toBe(before[index])
     })
+  })
+
+  it('after commits built on the last items, keeps the blocks before the newest and forms the blocks fresh items would', async () => {
+    const list = messagePage(12, 101, 30, onDays)
+    const build = createRenderItemsBuilder()
+    const itemsBuilt = (messages: ChatMessageRecord[]) => build(messages, { readonly: false, conversationId: 12, currentMessageKey: undefined })
+    const built = setup(list)
+    const fresh = setup(list)
+    built.items.value = itemsBuilt(list)
+    await built.runIdle()
+    await fresh.runIdle()
+    const shape = (blocks: readonly { key: string; items: readonly RenderItem[] }[]) => blocks.map((block) => [block.key, block.items.map((item) => item.key)])
+    let messages = list
+    for (const [step, count] of [[131, 1], [132, MAX_BLOCK_ITEMS], [172, 3]] as const) {
+      const before = built.drawing.drawnBlocks.value
+      messages = [...messages, ...messagePage(12, step, count, onDays)]
+      built.items.value = itemsBuilt(messages)
+      fresh.items.value = itemsOf(messages)
+      await nextTick()
+      const after = built.drawing.drawnBlocks.value
+      expect(shape(after)).toEqual(shape(fresh.drawing.drawnBlocks.value))
+      for (const block of before.slice(0, -1)) expect(after).toContain(block)
+    }
   })
 
   it('adds items committed at the end to the newest block until it is full, then opens another', async () => {

@@ -77,7 +77,10 @@ export function useDrawnItems(options: DrawnItemsOptions) {
   let lastBlocks = new Map<string, DrawnBlock>()
   let topBlock: DrawnBlock | undefined
 
+  // Where the first drawn item was found last: after a commit at the end it is still there.
+  let startHint = -1
   function indexOfKey(list: readonly RenderItem[], key: string): number {
+    if (list[startHint]?.key === key) return startHint
     for (let at = list.length - 1; at >= 0; at--) if (list[at].key === key) return at
     return -1
   }
@@ -89,6 +92,7 @@ export function useDrawnItems(options: DrawnItemsOptions) {
     const key = anchor && anchor.scope === options.scope() ? anchor.key : null
     if (key === null) return list.length > INITIAL_DRAWN_ITEMS ? list.length : 0
     let index = indexOfKey(list, key)
+    if (index >= 0) startHint = index
     // A first message whose key changed (its hidden flag flipped) keeps about as many drawn.
     if (index < 0) index = Math.max(0, list.length - drawnCount)
     // A day separator goes with the message under it.
@@ -98,8 +102,25 @@ export function useDrawnItems(options: DrawnItemsOptions) {
   const drawnItems = computed(() => (start.value === 0 ? options.items.value : options.items.value.slice(start.value)))
   const complete = computed(() => start.value === 0)
 
+  // The drawn items and blocks last built: blocks wholly within what a new version shares with them
+  // from the start (the same item objects, as a commit at the end leaves them) are taken as they are.
+  let builtItems: readonly RenderItem[] = []
+  let builtBlocks: readonly DrawnBlock[] = []
   const drawnBlocks = computed<readonly DrawnBlock[]>(() => {
+    const drawn = drawnItems.value
     const blocks: DrawnBlock[] = []
+    let from = 0
+    if (builtBlocks.length > 0 && builtItems[0] === drawn[0] && lastBlocks.get(builtBlocks[0].key) === builtBlocks[0]) {
+      let shared = 0
+      const most = Math.min(builtItems.length, drawn.length)
+      while (shared < most && builtItems[shared] === drawn[shared]) shared++
+      // The last shared block may take more items, or end where a new block starts: it is built again.
+      for (const block of builtBlocks) {
+        if (from + block.items.length >= shared) break
+        blocks.push(block)
+        from += block.items.length
+      }
+    }
     let run: RenderItem[] = []
     const close = () => {
       if (run.length === 0) return
@@ -108,7 +129,8 @@ export function useDrawnItems(options: DrawnItemsOptions) {
       blocks.push(last && last.items.length === run.length && last.items.every((item, index) => sameItem(item, run[index])) ? last : { key, items: run })
       run = []
     }
-    for (const item of drawnItems.value) {
+    for (let at = from; at < drawn.length; at++) {
+      const item = drawn[at]
       if (run.length >= MAX_BLOCK_ITEMS && !blockStarts.has(item.key)) blockStarts.set(item.key, item.key)
       if (run.length > 0 && blockStarts.has(item.key)) close()
       run.push(item)
@@ -116,6 +138,8 @@ export function useDrawnItems(options: DrawnItemsOptions) {
     close()
     lastBlocks = new Map(blocks.map((block) => [block.key, block]))
     topBlock = blocks[0]
+    builtItems = drawn
+    builtBlocks = blocks
     return blocks
   })
 

@@ -4,6 +4,8 @@ import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import {
   buildDaySeparators,
   buildMessageItemKey,
+  buildRenderItems,
+  createRenderItemsBuilder,
   buildRenderMessages,
   compareConversationMessages,
   isConversationMissingError,
@@ -101,6 +103,50 @@ describe('day separators', () => {
     expect(rebuilt.get(1)?.text).toBe('今天 11:00')
     const nextDay = buildDaySeparators(list, now.add(1, 'day'))
     expect([...nextDay.values()].map((separator) => separator.text)).toEqual(['2026-03-09 10:00', '昨天 10:00'])
+  })
+})
+
+describe('render items built again after a commit', () => {
+  const now = dayjs('2026-03-10T12:00:00')
+  const at = (text: string) => dayjs(text).toISOString()
+  const options = { readonly: false, conversationId: 12, currentMessageKey: undefined, now }
+  const base = [
+    msg(1, { create_time: at('2026-03-08T09:00:00') }),
+    msg(2, { create_time: at('2026-03-09T10:00:00') }),
+    msg('local_msg_tool_x', { content: { content_type: 'feTool', parts: [] }, toolMetaData: { type: 'loading' }, create_time: at('2026-03-10T08:00:00') }),
+    msg(3, { create_time: at('2026-03-09T11:00:00') }),
+    msg(4, { id: undefined, create_time: at('2026-03-10T09:00:00') }),
+  ]
+  const steps: Array<[string, (list: ChatMessageRecord[]) => ChatMessageRecord[], Partial<typeof options>?]> = [
+    ['a message at the end on a new day', (list) => [...list, msg(5, { create_time: at('2026-03-10T10:00:00') })]],
+    ['the last record replaced', (list) => [...list.slice(0, -1), { ...list[list.length - 1], create_time: at('2026-03-10T11:00:00') }]],
+    ['a record in the middle replaced', (list) => [list[0], { ...list[1], create_time: at('2026-03-08T10:00:00') }, ...list.slice(2)]],
+    ['the last message gone', (list) => list.slice(0, -1)],
+    ['an older page above', (list) => [msg(0, { create_time: at('2026-03-01T09:00:00') }), ...list]],
+    ['the same list on the next day', (list) => list, { now: now.add(1, 'day') }],
+    ['the same list in another conversation', (list) => list, { conversationId: 13 }],
+    ['nothing left', () => []],
+    ['a fresh start', () => base],
+  ]
+
+  it('gives at each step what a fresh build gives, keeping the items of the records before the change', () => {
+    const build = createRenderItemsBuilder()
+    let list = base
+    let previous = build(list, options)
+    for (const [name, change, changed] of steps) {
+      const next = change(list)
+      const stepOptions = { ...options, ...changed }
+      const items = build(next, stepOptions)
+      expect(items, name).toEqual(buildRenderItems(next, stepOptions))
+      if (!changed) {
+        let shared = 0
+        while (shared < Math.min(list.length, next.length) && list[shared] === next[shared]) shared++
+        const kept = previous.filter((item) => item.kind === 'message' && list.indexOf(item.message) < shared)
+        for (const item of kept) expect(items, name).toContain(item)
+      }
+      list = next
+      previous = items
+    }
   })
 })
 

@@ -165,6 +165,15 @@ export function formatSeparatorText(time: dayjs.Dayjs, now: dayjs.Dayjs = dayjs(
 // rebuild after a commit formats only the separators of new records.
 const builtSeparators = new WeakMap<ChatMessageRecord, { today: string; separator: DaySeparator }>()
 
+/** The separator of a message whose day differs from the one above it, as last built on `today`. */
+function separatorOf(message: ChatMessageRecord, found: { day: string; time: dayjs.Dayjs }, now: dayjs.Dayjs, today: string): DaySeparator {
+  const built = builtSeparators.get(message)
+  if (built && built.today === today && built.separator.createTime === String(message.create_time)) return built.separator
+  const separator: DaySeparator = { type: 'day-separator', key: `day-separator-${found.day}`, text: formatSeparatorText(found.time, now), createTime: String(message.create_time) }
+  builtSeparators.set(message, { today, separator })
+  return separator
+}
+
 /** The separators in front of messages, by the index of the message they precede. */
 export function buildDaySeparators(list: readonly ChatMessageRecord[], now: dayjs.Dayjs = dayjs()): Map<number, DaySeparator> {
   const out = new Map<number, DaySeparator>()
@@ -175,14 +184,7 @@ export function buildDaySeparators(list: readonly ChatMessageRecord[], now: dayj
     const found = dayOf(message)
     if (!found || found.day === lastDay) return
     lastDay = found.day
-    const built = builtSeparators.get(message)
-    if (built && built.today === today && built.separator.createTime === String(message.create_time)) {
-      out.set(index, built.separator)
-      return
-    }
-    const separator: DaySeparator = { type: 'day-separator', key: `day-separator-${found.day}`, text: formatSeparatorText(found.time, now), createTime: String(message.create_time) }
-    builtSeparators.set(message, { today, separator })
-    out.set(index, separator)
+    out.set(index, separatorOf(message, found, now, today))
   })
   return out
 }
@@ -208,15 +210,49 @@ export function buildRenderMessages(messages: readonly ChatMessageRecord[], read
   return readonlyList ? kept.filter((message) => !isConversationDividerMessage(message)) : kept
 }
 
+export type RenderItemsBuilder = (messages: readonly ChatMessageRecord[], options: RenderListOptions) => RenderItem[]
+
+/**
+ * `buildRenderItems` for a list that changes at its end: the records a new version shares from its
+ * start with the last one (the same records in the same places) keep their items, separators
+ * included, and only the items after them are built. The result is always what a fresh build gives.
+ */
+export function createRenderItemsBuilder(): RenderItemsBuilder {
+  let last: { messages: readonly ChatMessageRecord[]; items: RenderItem[]; starts: number[]; days: string[]; scope: string } | undefined
+  return (messages, options) => {
+    const now = options.now ?? dayjs()
+    const today = now.format('YYYY-MM-DD')
+    const scope = `${today}\n${String(options.conversationId)}\n${options.currentMessageKey ?? ''}`
+    let shared = 0
+    if (last && last.scope === scope) {
+      const most = Math.min(last.messages.length, messages.length)
+      while (shared < most && last.messages[shared] === messages[shared]) shared++
+    }
+    // starts[i]: where the items of message i begin; days[i]: the day shown above message i + 1.
+    const items = last && shared > 0 ? last.items.slice(0, last.starts[shared]) : []
+    const starts = last && shared > 0 ? last.starts.slice(0, shared) : []
+    const days = last && shared > 0 ? last.days.slice(0, shared) : []
+    let lastDay = shared > 0 ? days[shared - 1] : ''
+    for (let index = shared; index < messages.length; index++) {
+      const message = messages[index]
+      starts.push(items.length)
+      const found = isLocalToolLoading(message) ? undefined : dayOf(message)
+      if (found && found.day !== lastDay) {
+        lastDay = found.day
+        const separator = separatorOf(message, found, now, today)
+        items.push({ kind: 'separator', key: separator.key, separator })
+      }
+      days.push(lastDay)
+      items.push({ kind: 'message', key: buildMessageItemKey(message, index, options.conversationId, options.currentMessageKey), message })
+    }
+    starts.push(items.length)
+    last = { messages, items, starts, days, scope }
+    return items
+  }
+}
+
 export function buildRenderItems(messages: readonly ChatMessageRecord[], options: RenderListOptions): RenderItem[] {
-  const separators = buildDaySeparators(messages, options.now)
-  const items: RenderItem[] = []
-  messages.forEach((message, index) => {
-    const separator = separators.get(index)
-    if (separator) items.push({ kind: 'separator', key: separator.key, separator })
-    items.push({ kind: 'message', key: buildMessageItemKey(message, index, options.conversationId, options.currentMessageKey), message })
-  })
-  return items
+  return createRenderItemsBuilder()(messages, options)
 }
 
 /** The texts a failure carries: its own message and msg, and those of its data. */

@@ -26,7 +26,7 @@ import { isCompetitivenessFollowupMessage, isCompetitivenessResultMessage, witho
 import type { LayoutBox, LayoutQuery, LayoutSnapshot } from './layout-query'
 import { SCROLL_VIEW_ID } from './layout-query'
 import {
-  buildRenderItems,
+  createRenderItemsBuilder,
   buildRenderMessages,
   errorMessage,
   findNewestQuestionRecommendId,
@@ -179,7 +179,9 @@ export function useChatContent(options: ChatContentOptions) {
 
   const conversationId = computed(() => store.conversationId ?? 0)
   const renderMessages = computed(() => buildRenderMessages(store.messages, options.readonly()))
-  const renderItems = computed(() => buildRenderItems(renderMessages.value, {
+  // Built again only after the records a commit leaves in place.
+  const buildItems = createRenderItemsBuilder()
+  const renderItems = computed(() => buildItems(renderMessages.value, {
     readonly: options.readonly(),
     conversationId: store.conversationId,
     currentMessageKey: store.currentMessageKey,
@@ -1027,14 +1029,28 @@ export function useChatContent(options: ChatContentOptions) {
     if (autoScrollEnabled.value || Date.now() < bottomLockDeadline) void scrollToBottomWhenMeasurable({ retry: 4, delayMs: 30 })
   })
 
-  watch([() => store.conversationId, () => renderMessages.value.length], () => {
+  watch(() => store.conversationId, () => {
     hideProcessHeader()
     void nextTick(() => void computeProcessStickyHeader())
+  })
+  // A message more or less moves the cards: they are looked at again in the frame after the one
+  // that draws it, whose layout is then done, so a commit's own frame does not wait for the look.
+  let cancelStickyFrame: (() => void) | undefined
+  watch(() => renderMessages.value.length, () => {
+    cancelStickyFrame?.()
+    // The first frame callback runs before the drawing frame's layout; the second one after it.
+    cancelStickyFrame = kit.web.requestFrame(() => {
+      cancelStickyFrame = kit.web.requestFrame(() => {
+        cancelStickyFrame = undefined
+        void computeProcessStickyHeader()
+      })
+    })
   })
 
   function dispose(): void {
     disposed = true
     drawing.dispose()
+    cancelStickyFrame?.()
     clearSelection(true)
     deactivateTaskPolling()
     stopFollowing()
