@@ -4,14 +4,15 @@
 // longest task and the long tasks from the list's mount until every item is drawn, and the time
 // until then; a scroll from the bottom to the top and the older page of 30 it loads there, with the
 // anchor's drift; then a scroll from the top to the bottom, one step a frame (frames dropped); then,
-// at the bottom of the drawn list, one message committed at the end, from the commit until its frame
-// is drawn. Every phase has a time cap: a phase that does not finish prints what it reached. It
+// at the bottom of the drawn list, one message committed at the end: from a trace, the main
+// thread's work from the commit until the frame that draws it is done. Every phase has a time cap: a phase that does not finish prints what it reached. It
 // prints medians [min–max] over the runs and the targets met or missed.
 // Run with `npm run bench:chat-list` (BENCH_PORT, default 8813; BENCH_RUNS, default 5).
 import { chromium, type Page } from '@playwright/test'
 import { sandboxClient } from '../sandbox/client'
 import { createSandbox } from '../sandbox/server'
 import { findChromium } from '../tests/e2e/chromium'
+import { changeCosts, type TraceEvent } from './frame-costs'
 import { buildForSandbox } from './sandbox-build'
 
 const port = Number(process.env.BENCH_PORT ?? 8813)
@@ -142,30 +143,30 @@ function olderPage(page: Page, anchorId: number, scrolledAt: number) {
   }, { anchorId, scrolledAt, items: ITEMS })
 }
 
-/** At the bottom: from committing one message at the end until its frame is drawn (the task after that frame), `times` times. */
-function commitCosts(page: Page, times: number) {
-  return page.evaluate(async (times) => {
-    const hooks = (window as unknown as { __QELVO_TEST__: { chatList: { append(text: string): void } } }).__QELVO_TEST__.chatList
-    const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve))
-    // The frame's style, layout and paint come after its callbacks: a message posted from one runs after them.
-    const drawn = () => new Promise<number>((resolve) => requestAnimationFrame(() => {
-      const channel = new MessageChannel()
-      channel.port1.onmessage = () => resolve(performance.now())
-      channel.port2.postMessage(0)
-    }))
+/**
+ * At the bottom: one message committed at the end, `times` times, each in a task of its own; from a
+ * trace, what each costs the main thread until it is drawn: the commit's task, the tasks after it
+ * and the task of the frame that draws it (not the wait for that frame's turn, which no list can
+ * shorten).
+ */
+async function commitCosts(page: Page, times: number): Promise<number[]> {
+  await page.evaluate(async () => {
     const view = document.querySelector<HTMLElement>('#chat-content-scroll-view')!
     view.scrollTop = view.scrollHeight
-    for (let index = 0; index < 20; index++) await frame()
-    const costs: number[] = []
+    for (let index = 0; index < 20; index++) await new Promise((resolve) => requestAnimationFrame(resolve))
+  })
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] })
+  await page.evaluate(async (times) => {
+    const hooks = (window as unknown as { __QELVO_TEST__: { chatList: { append(text: string): void } } }).__QELVO_TEST__.chatList
     for (let index = 0; index < times; index++) {
-      await frame()
-      await new Promise((resolve) => setTimeout(resolve, 50))
-      const started = performance.now()
+      await new Promise((resolve) => setTimeout(resolve, 120))
+      performance.mark('bench-commit')
       hooks.append(`追加的回答 ${index + 1}`)
-      costs.push((await drawn()) - started)
     }
-    return costs
+    await new Promise((resolve) => setTimeout(resolve, 300))
   }, times)
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
+  return changeCosts(trace.traceEvents, 'bench-commit').changes.map((change) => change.task + change.between + change.frameTask)
 }
 
 const median = (values: number[]) => {
@@ -273,7 +274,7 @@ try {
     lines.push(`  older page of 30                restored ${spread(olders.map((o) => o?.restoredMs ?? Number.NaN))} ms after the trigger; anchor drift ${spread(olders.map((o) => o?.drift ?? Number.NaN), 1)} px after, ${spread(olders.map((o) => o?.worst ?? Number.NaN))} px at most meanwhile`)
     lines.push(`  scroll top → bottom             ${spread(cases.map((c) => c.downDropped), 1)} % frames dropped (${cases.map((c) => c.downReached).join('; ')})`)
     const commits = cases.map((c) => median(c.commitMs))
-    lines.push(`  one message committed → frame   ${spread(commits, 1)} ms (each run the median of ${COMMITS}), worst ${Math.max(0, ...cases.flatMap((c) => c.commitMs)).toFixed(1)} ms`)
+    lines.push(`  one message committed → drawn   ${spread(commits, 1)} ms of main-thread work (each run the median of ${COMMITS}), worst ${Math.max(0, ...cases.flatMap((c) => c.commitMs)).toFixed(1)} ms`)
 
     const longest = median(cases.flatMap((c) => [c.cold.longest, c.warm.longest]))
     const worstTask = Math.max(...cases.flatMap((c) => [c.cold.longest, c.warm.longest]))

@@ -17,6 +17,7 @@ import { sandboxClient } from '../sandbox/client'
 import { RENDER_CONVERSATION_ID } from '../sandbox/chat-render-seed'
 import { buildAnswerText } from '../src/lib/chat/utils/answer-fixture'
 import { findChromium } from '../tests/e2e/chromium'
+import { changeCosts, frameMs, type FrameEvent, type TraceEvent } from './frame-costs'
 import { buildForSandbox } from './sandbox-build'
 
 const SIZES = [
@@ -41,22 +42,6 @@ const FRAME_MS = 1000 / 60
 const LONG_TASK_MS = 50
 const TEXT_PATH = '/content/parts/0/text'
 
-// The rendering of a frame: style, layout, pre-paint, paint, layerize and commit, and the
-// intersection observations Chromium makes in every frame for each content-visibility: auto
-// element (leaving those out would count skipping off-screen content as free).
-const FRAME_EVENTS = ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit', 'IntersectionObserverController::computeIntersections'] as const
-type FrameEvent = (typeof FRAME_EVENTS)[number]
-
-interface TraceEvent {
-  name: string
-  ph: string
-  ts: number
-  dur?: number
-  pid: number
-  tid: number
-  args?: { name?: string }
-}
-
 interface Flush {
   total: number
   task: number
@@ -77,59 +62,11 @@ const sandbox = await createSandbox({ port, outsidePort: port + 1, staticDir: ou
 const client = sandboxClient(sandbox.url)
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
 
-/** The renderer's main thread: the CrRendererMain with the most tasks in the trace. */
-function mainThread(events: TraceEvent[]): { pid: number; tid: number } | undefined {
-  const counts = new Map<string, number>()
-  for (const event of events) if (event.ph === 'X' && event.name === 'RunTask') counts.set(`${event.pid}:${event.tid}`, (counts.get(`${event.pid}:${event.tid}`) ?? 0) + 1)
-  let best: { pid: number; tid: number } | undefined
-  let most = -1
-  for (const main of events.filter((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain')) {
-    const count = counts.get(`${main.pid}:${main.tid}`) ?? 0
-    if (count > most) {
-      most = count
-      best = { pid: main.pid, tid: main.tid }
-    }
-  }
-  return best
-}
-
 /** Per flush: its task and the rendering of the next frame; and the long tasks of the window. */
-export function flushCosts(events: TraceEvent[]): { flushes: Flush[]; longTasks: number[] } {
-  const thread = mainThread(events)
-  if (!thread) return { flushes: [], longTasks: [] }
-  const own = events.filter((event) => event.pid === thread.pid && event.tid === thread.tid && event.ph === 'X').sort((a, b) => a.ts - b.ts)
-  const tasks = own.filter((event) => event.name === 'RunTask')
-  const end = (event: TraceEvent) => event.ts + (event.dur ?? 0)
-  const frameWork = own.filter((event) => (FRAME_EVENTS as readonly string[]).includes(event.name))
-  const marks = events.filter((event) => event.name === 'bench-flush' && event.pid === thread.pid).map((event) => event.ts).sort((a, b) => a - b)
-  const taskAt = (ts: number) => tasks.find((task) => task.ts <= ts && ts <= end(task))
-  // The first task from `from` on that draws a frame (pre-paint or paint in it).
-  const frameTaskFrom = (from: number) => {
-    const work = frameWork.find((event) => event.ts >= from && (event.name === 'PrePaint' || event.name === 'Paint'))
-    return work ? taskAt(work.ts) : undefined
-  }
-  const flushes: Flush[] = []
-  let last: TraceEvent | undefined
-  for (const mark of marks) {
-    const task = taskAt(mark)
-    if (!task || task === last) continue
-    last = task
-    const frameTask = frameTaskFrom(mark)
-    if (!frameTask) continue
-    const frame = Object.fromEntries(FRAME_EVENTS.map((name) => [name, 0])) as Record<FrameEvent, number>
-    // Top-level events of the frame only (a layout inside a style update counts once).
-    let covered = -1
-    for (const event of frameWork) {
-      if (event.ts < frameTask.ts || event.ts > end(frameTask) || event.ts < covered) continue
-      covered = end(event)
-      frame[event.name as FrameEvent] += (event.dur ?? 0) / 1000
-    }
-    const taskMs = (task.dur ?? 0) / 1000
-    // A frame drawn in the flush's own task is already in its time.
-    const frameMs = frameTask === task ? 0 : Object.values(frame).reduce((a, b) => a + b, 0)
-    flushes.push({ total: taskMs + frameMs, task: taskMs, frame })
-  }
-  return { flushes, longTasks: tasks.map((task) => (task.dur ?? 0) / 1000).filter((ms) => ms > LONG_TASK_MS) }
+function flushCosts(events: TraceEvent[]): { flushes: Flush[]; longTasks: number[] } {
+  const { changes, longTasks } = changeCosts(events, 'bench-flush', LONG_TASK_MS)
+  // The frame's rendering only: every frame also runs the bench's own frame counter.
+  return { flushes: changes.map((change) => ({ total: change.task + frameMs(change.frame), task: change.task, frame: change.frame })), longTasks }
 }
 
 let nextId = 990500
