@@ -68,3 +68,33 @@ describe('item share table', () => {
     expect(table.shareOf(c)).toBeUndefined()
   })
 })
+
+describe('item share table told what a commit changed', () => {
+  it('derives again only the items from where the commit changed the list and those it names, and drops what left', async () => {
+    const e = message(5)
+    const list = shallowRef([a, b, c])
+    const derived: number[] = []
+    const scope = effectScope()
+    const derive = (item: ChatMessageRecord, all: readonly ChatMessageRecord[]) => {
+      derived.push(Number(item.id))
+      return { index: all.indexOf(item), size: item === a ? all.length : 0 }
+    }
+    // A commit at the end changes the item it follows, and the first item (its share names the size).
+    const table = scope.run(() => createItemShareTable(() => list.value, derive, (previous, current) => ({ from: Math.min(previous.length, current.length) - 1, also: [a] })))!
+    table.shareOf(a)
+    await nextTick()
+    derived.length = 0
+    list.value = [a, b, c, d]
+    await nextTick()
+    expect(derived.sort()).toEqual([1, 3, 4])
+    expect([a, b, c, d].map((item) => table.shareOf(item))).toEqual([{ index: 0, size: 4 }, { index: 1, size: 0 }, { index: 2, size: 0 }, { index: 3, size: 0 }])
+    derived.length = 0
+    list.value = [a, b, e]
+    await nextTick()
+    expect(derived.sort()).toEqual([1, 5])
+    expect(table.shareOf(c)).toBeUndefined()
+    expect(table.shareOf(d)).toBeUndefined()
+    expect(table.shareOf(e)).toEqual({ index: 2, size: 0 })
+    scope.stop()
+  })
+})

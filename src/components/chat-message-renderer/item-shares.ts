@@ -20,33 +20,68 @@ export interface ItemShareTable<T> {
  * a long list's mount, which draws no item yet, does not pay for it; items asking before that pass
  * derive their own share and are told once it has run.
  */
+/**
+ * Where the shares of `current` may differ from those of `previous`: the items from an index on and
+ * a few before it; undefined when that is not known (every share is derived again).
+ */
+export type ShareChanges = (previous: readonly ChatMessageRecord[], current: readonly ChatMessageRecord[]) => { from: number; also: readonly ChatMessageRecord[] } | undefined
+
 export function createItemShareTable<T extends object>(
   list: () => readonly ChatMessageRecord[],
   derive: (message: ChatMessageRecord, list: readonly ChatMessageRecord[]) => T,
+  changes?: ShareChanges,
 ): ItemShareTable<T> {
-  // The last value beside each ref, so comparing does not subscribe the pass to the refs it writes.
-  const entries = new Map<ChatMessageRecord, { ref: ShallowRef<T>; value: T }>()
+  // The last value beside each ref (so comparing does not subscribe the pass to the refs it writes),
+  // and the index of the message's first place in the list.
+  const entries = new Map<ChatMessageRecord, { ref: ShallowRef<T>; value: T; index: number }>()
   const started = shallowRef(false)
   const ready = shallowRef(false)
   let isReady = false
-  watchEffect(() => {
-    if (!started.value) return
-    const current = list()
-    const seen = new Set<ChatMessageRecord>()
-    for (const message of current) {
-      if (!message) continue
-      const key = toRaw(message)
-      if (seen.has(key)) continue
-      seen.add(key)
-      const value = derive(message, current)
-      const entry = entries.get(key)
-      if (!entry) entries.set(key, { ref: shallowRef(value), value })
-      else if (!sameFields(entry.value, value)) {
+  let passed: readonly ChatMessageRecord[] | undefined
+  const put = (message: ChatMessageRecord, current: readonly ChatMessageRecord[], index: number) => {
+    const key = toRaw(message)
+    const value = derive(message, current)
+    const entry = entries.get(key)
+    if (!entry) entries.set(key, { ref: shallowRef(value), value, index })
+    else {
+      entry.index = index
+      if (!sameFields(entry.value, value)) {
         entry.value = value
         entry.ref.value = value
       }
     }
-    for (const key of entries.keys()) if (!seen.has(key)) entries.delete(key)
+  }
+  watchEffect(() => {
+    if (!started.value) return
+    const current = list()
+    const previous = passed
+    passed = current
+    const known = previous && changes ? changes(previous, current) : undefined
+    const from = known ? Math.min(known.from, current.length) : 0
+    const seen = new Set<ChatMessageRecord>()
+    for (let index = from; index < current.length; index++) {
+      const message = current[index]
+      if (!message) continue
+      const key = toRaw(message)
+      // A record that stands earlier too keeps the share of its first place.
+      if (seen.has(key) || (entries.get(key)?.index ?? from) < from) continue
+      seen.add(key)
+      put(message, current, index)
+    }
+    if (known && previous) {
+      for (const message of known.also) {
+        const entry = message ? entries.get(toRaw(message)) : undefined
+        if (entry && entry.index < from) put(message, current, entry.index)
+      }
+      // What left the list was after `from` in the last version.
+      for (let index = from; index < previous.length; index++) {
+        const key = previous[index] ? toRaw(previous[index]) : undefined
+        const entry = key ? entries.get(key) : undefined
+        if (key && entry && entry.index >= from && !seen.has(key)) entries.delete(key)
+      }
+    } else {
+      for (const key of entries.keys()) if (!seen.has(key)) entries.delete(key)
+    }
     isReady = true
     ready.value = true
   }, { flush: 'pre' })

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { decideMessage, deriveMessageListFacts, isMessageTextSelectable, type MessageDecisionOptions } from './message-decisions'
+import { changedShares, decideMessage, deriveMessageListFacts, isMessageTextSelectable, itemListFactsOf, messageListFactsOf, sameItemListFacts, type MessageDecisionOptions, type MessageListFacts } from './message-decisions'
 import { decideMessageNaive } from './message-decisions-naive'
-import { generateConversation } from './message-list-fixture'
+import { conversationCommits, generateConversation } from './message-list-fixture'
 import { rendererRegistry } from './registry'
 
 let nextId = 100
@@ -217,5 +217,52 @@ describe('the shared derivation', () => {
     for (const options of [IDLE, { ...IDLE, generating: true }, { ...IDLE, hideOperations: true, agentProxyEnabled: true }]) {
       for (const target of list) expect(decideMessage(target, facts, options)).toEqual(decideMessageNaive(target, list, options))
     }
+  })
+})
+
+describe('the derivation after a commit', () => {
+  const scalars = (facts: MessageListFacts) => ({
+    size: facts.size,
+    lastNonSkippableIndex: facts.lastNonSkippableIndex,
+    lastUserIndex: facts.lastUserIndex,
+    lastVisibleUserTurnIndex: facts.lastVisibleUserTurnIndex,
+    lastAgentStartTurnIndex: facts.lastAgentStartTurnIndex,
+    lastDailyReport: facts.lastDailyReport,
+    previousUserIndex: Array.from(facts.previousUserIndex),
+    nextUserIndex: Array.from(facts.nextUserIndex),
+    roundHasFollowup: Array.from(facts.roundHasFollowup),
+    failurePrefix: Array.from(facts.failurePrefix),
+  })
+
+  it.each([1, 2, 3, 4, 5, 6])('gives what a fresh derivation gives and names every item whose share changed (seed %i)', (seed) => {
+    let list: ChatMessageRecord[] | undefined
+    let facts: MessageListFacts | undefined
+    let step = 0
+    for (const next of conversationCommits(60, seed, 60)) {
+      const resumed = messageListFactsOf(next)
+      const whole = deriveMessageListFacts(next)
+      expect(scalars(resumed), `step ${step}`).toEqual(scalars(whole))
+      for (const target of next) expect(itemListFactsOf(target, resumed), `step ${step}`).toEqual(itemListFactsOf(target, whole))
+      const change = list && changedShares(list, next)
+      if (change && facts) {
+        const was = facts
+        next.forEach((target, index) => {
+          if (index >= change.from || change.also.includes(target)) return
+          expect(sameItemListFacts(itemListFactsOf(target, was), itemListFactsOf(target, resumed)), `step ${step}, item ${index}`).toBe(true)
+        })
+      }
+      list = next
+      facts = resumed
+      step++
+    }
+  })
+
+  it('resumes after a commit at the end, naming only the last round', () => {
+    const list = generateConversation(200, 9)
+    messageListFactsOf(list)
+    const next = [...list, ...generateConversation(2, 3, 50_000)]
+    messageListFactsOf(next)
+    const change = changedShares(list, next)
+    expect(change?.from).toBeGreaterThan(150)
   })
 })

@@ -15,8 +15,8 @@ import {
   isCompetitivenessResultMessage,
   isVisibleAnswerMessage,
   resolveDiagnosisTaskId,
+  isCareerAnalysisStreamMessage,
   roundTakesTrailCard,
-  withoutCareerAnalysisStreamMessages,
 } from '@/utils/main-chat-job-competitiveness-followup'
 import { AGENT_START_TEXT, hasAgentIntroMarker, isAgentStartTurn, isFailureNoticeMessage, isVisibleUserMessage } from '@/utils/tovo-message-parsers'
 import { contentTypeOf, isHiddenMessage, ownStyleOf, statusOf } from './message-fields'
@@ -124,72 +124,192 @@ export interface MessageListFacts {
   /** failurePrefix[i]: failure notices before index i. */
   readonly failurePrefix: Int32Array
   indexOfId(id: unknown): number
+  /** The index the message's round key names at `index`: -1 when none is found, -2 without a key. */
+  roundStartAt(index: number): number
   trailIndexOf(message: Message): number
   trailAnchor(trailIndex: number): TrailAnchor | undefined
 }
 
-function buildLocator(list: readonly ChatMessageRecord[]) {
+/**
+ * Where a message first stands in a list, by object and by id. One built after a commit holds only
+ * the records from `from` on and asks the one before it about the start both lists share; a chain
+ * of a few such is built whole again.
+ */
+interface Locator {
+  readonly depth: number
+  objectIndex(message: ChatMessageRecord): number
+  idIndex(id: string): number
+}
+
+const MAX_LOCATOR_DEPTH = 8
+
+function buildLocator(list: readonly ChatMessageRecord[], from = 0, base?: Locator): Locator {
+  const shared = base && base.depth < MAX_LOCATOR_DEPTH ? from : 0
+  const below = shared > 0 ? base : undefined
   const byObject = new Map<ChatMessageRecord, number>()
   const byId = new Map<string, number>()
-  list.forEach((message, index) => {
-    if (!message) return
+  for (let index = shared; index < list.length; index++) {
+    const message = list[index]
+    if (!message) continue
     if (!byObject.has(message)) byObject.set(message, index)
     const id = idText(message)
     if (id !== undefined && !byId.has(id)) byId.set(id, index)
-  })
+  }
   return {
-    byId,
-    indexOf(message: Message): number {
-      if (!message) return -1
-      const own = byObject.get(message) ?? byObject.get(toRaw(message)) ?? -1
-      const id = idText(message)
-      const same = id === undefined ? -1 : (byId.get(id) ?? -1)
-      if (own < 0) return same
-      return same < 0 ? own : Math.min(own, same)
+    depth: below ? below.depth + 1 : 0,
+    objectIndex(message) {
+      const early = below ? below.objectIndex(message) : -1
+      return early >= 0 && early < shared ? early : (byObject.get(message) ?? -1)
+    },
+    idIndex(id) {
+      const early = below ? below.idIndex(id) : -1
+      return early >= 0 && early < shared ? early : (byId.get(id) ?? -1)
     },
   }
 }
 
-/** One pass (a few, each linear) over the list. */
-export function deriveMessageListFacts(list: readonly ChatMessageRecord[]): MessageListFacts {
-  const size = list.length
-  const locator = buildLocator(list)
-  const previousUserIndex = new Int32Array(size)
-  const nextUserIndex = new Int32Array(size)
-  const failurePrefix = new Int32Array(size + 1)
-  const roundHasFollowup = new Uint8Array(size)
-  let lastNonSkippableIndex = -1
-  let lastUserIndex = -1
-  let lastVisibleUserTurnIndex = -1
-  let lastAgentStartTurnIndex = -1
-  let lastDailyReport: ChatMessageRecord | undefined
+function indexIn(locator: Locator, message: Message): number {
+  if (!message) return -1
+  let own = locator.objectIndex(message)
+  if (own < 0) own = locator.objectIndex(toRaw(message))
+  const id = idText(message)
+  const same = id === undefined ? -1 : locator.idIndex(id)
+  if (own < 0) return same
+  return same < 0 ? own : Math.min(own, same)
+}
 
-  let previousUser = -1
-  for (let i = 0; i < size; i++) {
+/** What a derivation after a commit left as it was, and where the items' shares may differ. */
+interface Resumed {
+  readonly base: MessageListFacts
+  /** The items from here on, and `also`, may have another share; those before it have the same. */
+  readonly from: number
+  readonly also: readonly ChatMessageRecord[]
+}
+
+// The state of the forward pass before each index, and the trail's, kept to resume after a commit.
+interface Checkpoints {
+  readonly userBefore: Int32Array
+  readonly nonSkippableBefore: Int32Array
+  readonly visibleTurnBefore: Int32Array
+  readonly agentStartBefore: Int32Array
+  readonly reportBefore: readonly (ChatMessageRecord | undefined)[]
+  /** The records of the trail before each index of the list. */
+  readonly trailBefore: Int32Array
+  readonly trail: readonly ChatMessageRecord[]
+  /** The list index of each trail record. */
+  readonly trailAt: Int32Array
+  readonly locator: Locator
+  readonly trailLocator: Locator
+  readonly anchors: ReadonlyMap<number, TrailAnchor>
+  /** The index the message's round key (`parent`, else `round_id`) names; -1 when none is found, -2 without a key. */
+  readonly roundKeyAt: Int32Array
+}
+
+const checkpointsOf = new WeakMap<MessageListFacts, Checkpoints>()
+const resumedOf = new WeakMap<MessageListFacts, Resumed>()
+
+const roundKeyOf = (message: Message): string | undefined => {
+  const key = message && message.parent !== undefined && message.parent !== null && message.parent !== '' ? message.parent : message?.round_id
+  return key === undefined || key === null || key === '' ? undefined : String(key)
+}
+
+/** The length of the start two lists share: the same records in the same places. */
+function sharedStart(a: readonly ChatMessageRecord[], b: readonly ChatMessageRecord[]): number {
+  const most = Math.min(a.length, b.length)
+  let shared = 0
+  while (shared < most && a[shared] === b[shared]) shared++
+  return shared
+}
+
+/**
+ * The facts of a list in a few linear passes. Given the facts of an earlier version, the passes
+ * start again where the two lists stop sharing their records (the round that holds that place), so
+ * a commit at the end costs the last round, not the conversation.
+ */
+export function deriveMessageListFacts(list: readonly ChatMessageRecord[], previous?: MessageListFacts): MessageListFacts {
+  const size = list.length
+  const before = previous ? checkpointsOf.get(previous) : undefined
+  let shared = before && previous ? sharedStart(previous.list, list) : 0
+  // Resuming saves nothing when little is shared.
+  if (!before || !previous || shared * 2 < size) shared = 0
+  const old = shared > 0 ? before : undefined
+  const copy = <T extends Int32Array | Uint8Array>(make: (length: number) => T, from: T | undefined, length: number, count: number): T => {
+    const out = make(length)
+    if (from && count > 0) out.set(from.subarray(0, count))
+    return out
+  }
+  const int32 = (length: number) => new Int32Array(length)
+
+  // Forward: the state before each index, resumed at `shared`.
+  const userBefore = copy(int32, old?.userBefore, size + 1, shared + 1)
+  const nonSkippableBefore = copy(int32, old?.nonSkippableBefore, size + 1, shared + 1)
+  const visibleTurnBefore = copy(int32, old?.visibleTurnBefore, size + 1, shared + 1)
+  const agentStartBefore = copy(int32, old?.agentStartBefore, size + 1, shared + 1)
+  const failurePrefix = copy(int32, previous?.failurePrefix, size + 1, old ? shared + 1 : 0)
+  const reportBefore: (ChatMessageRecord | undefined)[] = old ? old.reportBefore.slice(0, shared + 1) : [undefined]
+  if (!old) {
+    userBefore[0] = -1
+    nonSkippableBefore[0] = -1
+    visibleTurnBefore[0] = -1
+    agentStartBefore[0] = -1
+  }
+  const roundHasFollowup = copy((length) => new Uint8Array(length), previous?.roundHasFollowup, size, old ? shared : 0)
+  // The round open at `shared` may take follow-ups from what comes after: counted again from its start.
+  const openRound = userBefore[shared]
+  if (old && openRound >= 0) {
+    roundHasFollowup[openRound] = 0
+    for (let i = openRound + 1; i < shared; i++) if (isCompetitivenessFollowupMessage(list[i])) roundHasFollowup[openRound] = 1
+  }
+  let previousUser = userBefore[shared]
+  let lastNonSkippableIndex = nonSkippableBefore[shared]
+  let lastVisibleUserTurnIndex = visibleTurnBefore[shared]
+  let lastAgentStartTurnIndex = agentStartBefore[shared]
+  let lastDailyReport = reportBefore[shared]
+  for (let i = shared; i < size; i++) {
     const message = list[i]
-    previousUserIndex[i] = previousUser
     failurePrefix[i + 1] = failurePrefix[i] + (isFailureNotice(message) ? 1 : 0)
     if (!isSkippableMessage(message)) lastNonSkippableIndex = i
     if (contentTypeOf(message) === 'tovo_daily_report') lastDailyReport = message
     if (isUser(message)) {
-      lastUserIndex = i
       if (isVisibleUserTurn(message)) lastVisibleUserTurnIndex = i
       if (isAgentStartTurn(message)) lastAgentStartTurnIndex = i
       previousUser = i
     } else if (previousUser >= 0 && isCompetitivenessFollowupMessage(message)) {
       roundHasFollowup[previousUser] = 1
     }
+    userBefore[i + 1] = previousUser
+    nonSkippableBefore[i + 1] = lastNonSkippableIndex
+    visibleTurnBefore[i + 1] = lastVisibleUserTurnIndex
+    agentStartBefore[i + 1] = lastAgentStartTurnIndex
+    reportBefore.push(lastDailyReport)
   }
+
+  // Backward: the next user after each index. Before the open round's user message it is the same.
+  const keepNext = old && openRound >= 0 ? openRound : 0
+  const nextUserIndex = copy(int32, previous?.nextUserIndex, size, keepNext)
   let nextUser = size
-  for (let i = size - 1; i >= 0; i--) {
+  for (let i = size - 1; i >= keepNext; i--) {
     nextUserIndex[i] = nextUser
     if (isUser(list[i])) nextUser = i
   }
 
+  const locator = buildLocator(list, shared, old?.locator)
+
   // The trail card looks at the list without career-analysis stream messages.
-  const trail = withoutCareerAnalysisStreamMessages(list)
-  const trailLocator = buildLocator(trail)
-  const anchors = new Map<number, TrailAnchor>()
+  const trailShared = old ? old.trailBefore[shared] : 0
+  const trail = old ? old.trail.slice(0, trailShared) : []
+  const trailBefore = copy(int32, old?.trailBefore, size + 1, old ? shared + 1 : 0)
+  const trailAt = new Int32Array(size)
+  if (old) trailAt.set(old.trailAt.subarray(0, trailShared))
+  for (let i = shared; i < size; i++) {
+    const message = list[i]
+    if (!isCareerAnalysisStreamMessage(message)) {
+      trailAt[trail.length] = i
+      trail.push(message)
+    }
+    trailBefore[i + 1] = trail.length
+  }
+  const trailLocator = buildLocator(trail, trailShared, old?.trailLocator)
   let trailLastUser = -1
   for (let i = trail.length - 1; i >= 0; i--) {
     if (isUser(trail[i])) {
@@ -197,7 +317,17 @@ export function deriveMessageListFacts(list: readonly ChatMessageRecord[]): Mess
       break
     }
   }
-  for (let start = 0; start < trail.length; start++) {
+  // Rounds that end before the trail's open round keep their anchors.
+  let trailOpenRound = -1
+  for (let i = trailShared - 1; i >= 0 && old; i--) {
+    if (isUser(trail[i])) {
+      trailOpenRound = i
+      break
+    }
+  }
+  const anchors = new Map<number, TrailAnchor>()
+  if (old && trailOpenRound >= 0) for (const [at, anchor] of old.anchors) if (at < trailOpenRound) anchors.set(at, anchor)
+  for (let start = Math.max(0, trailOpenRound); start < trail.length; start++) {
     if (!isUser(trail[start])) continue
     let end = start + 1
     while (end < trail.length && !isUser(trail[end])) end++
@@ -211,36 +341,87 @@ export function deriveMessageListFacts(list: readonly ChatMessageRecord[]): Mess
     start = end - 1
   }
 
-  return {
+  // Round keys: those that named a record of the shared start keep it.
+  const roundKeyAt = new Int32Array(size)
+  const reopened: ChatMessageRecord[] = []
+  for (let i = 0; i < size; i++) {
+    const kept = old && i < shared ? old.roundKeyAt[i] : -3
+    if (kept === -2 || (kept >= 0 && kept < shared)) {
+      roundKeyAt[i] = kept
+      // A key naming a record of the open round: that round's end may have moved.
+      if (kept >= 0 && kept >= Math.max(0, openRound) && i < Math.max(0, openRound)) reopened.push(list[i])
+      continue
+    }
+    const key = roundKeyOf(list[i])
+    roundKeyAt[i] = key === undefined ? -2 : locator.idIndex(key)
+    if (i < shared && roundKeyAt[i] !== kept) reopened.push(list[i])
+  }
+
+  const facts: MessageListFacts = {
     list,
     size,
-    indexOf: locator.indexOf,
+    indexOf: (message) => indexIn(locator, message),
     lastNonSkippableIndex,
-    lastUserIndex,
+    lastUserIndex: userBefore[size],
     lastVisibleUserTurnIndex,
     lastAgentStartTurnIndex,
     lastDailyReport,
-    previousUserIndex,
+    previousUserIndex: userBefore.subarray(0, size),
     nextUserIndex,
     roundHasFollowup,
     failurePrefix,
-    indexOfId: (id) => (id === undefined || id === null || id === '' ? -1 : (locator.byId.get(String(id)) ?? -1)),
-    trailIndexOf: trailLocator.indexOf,
+    roundStartAt: (index) => roundKeyAt[index] ?? -2,
+    indexOfId: (id) => (id === undefined || id === null || id === '' ? -1 : locator.idIndex(String(id))),
+    trailIndexOf: (message) => indexIn(trailLocator, message),
     trailAnchor: (trailIndex) => anchors.get(trailIndex),
   }
+  checkpointsOf.set(facts, { userBefore, nonSkippableBefore, visibleTurnBefore, agentStartBefore, reportBefore, trailBefore, trail, trailAt, locator, trailLocator, anchors, roundKeyAt })
+  if (old && previous) {
+    // A last index that moved changes the share of every item between its two places.
+    let from = Math.min(openRound < 0 ? 0 : openRound, Math.max(0, shared - 1), Math.max(0, previous.size - 1), Math.max(0, size - 1))
+    if (trailOpenRound >= 0) from = Math.min(from, trailAt[trailOpenRound])
+    else if (old) from = 0
+    for (const [was, is] of [
+      [previous.lastNonSkippableIndex, lastNonSkippableIndex],
+      [previous.lastUserIndex, userBefore[size]],
+      [previous.lastVisibleUserTurnIndex, lastVisibleUserTurnIndex],
+      [previous.lastAgentStartTurnIndex, lastAgentStartTurnIndex],
+    ]) if (was !== is) from = Math.max(0, Math.min(from, was, is))
+    const also = [...reopened]
+    if (previous.lastDailyReport !== lastDailyReport) for (const report of [previous.lastDailyReport, lastDailyReport]) if (report) also.push(report)
+    // Kept only for the step from `previous`: a chain of them would hold every version ever derived.
+    resumedOf.delete(previous)
+    resumedOf.set(facts, { base: previous, from, also })
+  }
+  return facts
+}
+
+/**
+ * Where the items' shares of `current` may differ from those of `previous`, when the facts of the
+ * one were derived from the other's: from an index on, and a few items before it.
+ */
+export function changedShares(previous: readonly ChatMessageRecord[], current: readonly ChatMessageRecord[]): { from: number; also: readonly ChatMessageRecord[] } | undefined {
+  const resumed = resumedOf.get(messageListFactsOf(current))
+  return resumed && resumed.base === factsByList.get(toRaw(previous) as object)?.value ? resumed : undefined
 }
 
 const factsByList = new WeakMap<object, ComputedRef<MessageListFacts>>()
+// The facts derived last: the next list, most often that one after a commit, resumes from them.
+let lastFacts: MessageListFacts | undefined
 
 /**
- * The facts of a list, derived once and shared by every item reading the same list. They are
- * recomputed when the list is replaced, or when a reactive record they read changes in place.
+ * The facts of a list, derived once and shared by every item reading the same list; a new version
+ * of the list resumes from the facts derived last.
  */
 export function messageListFactsOf(list: readonly ChatMessageRecord[]): MessageListFacts {
   const key = toRaw(list) as object
   let facts = factsByList.get(key)
   if (!facts) {
-    facts = computed(() => deriveMessageListFacts(list))
+    facts = computed(() => {
+      const derived = deriveMessageListFacts(list, lastFacts)
+      lastFacts = derived
+      return derived
+    })
     factsByList.set(key, facts)
   }
   return facts.value
@@ -316,9 +497,8 @@ export interface ItemListFacts {
   readonly trailLatest: boolean
 }
 
-function roundStartOf(message: ChatMessageRecord, index: number, facts: MessageListFacts): number {
-  const key = message.parent !== undefined && message.parent !== null && message.parent !== '' ? message.parent : message.round_id
-  const found = facts.indexOfId(key)
+function roundStartOf(index: number, facts: MessageListFacts): number {
+  const found = facts.roundStartAt(index)
   if (found >= 0) return found
   const user = facts.previousUserIndex[index]
   return user >= 0 ? user : index
@@ -331,7 +511,7 @@ export function itemListFactsOf(message: ChatMessageRecord, facts: MessageListFa
   const user = placed ? facts.previousUserIndex[index] : -1
   let roundFailureFree = false
   if (placed) {
-    const start = roundStartOf(message, index, facts)
+    const start = roundStartOf(index, facts)
     const end = start < facts.size ? facts.nextUserIndex[start] : facts.size
     roundFailureFree = facts.failurePrefix[end] - facts.failurePrefix[start] === 0
   }

@@ -50,3 +50,48 @@ export function generateConversation(size: number, seed: number, firstId = 1): C
   ]
   return Array.from({ length: size }, () => makers[Math.floor(random() * makers.length)]())
 }
+
+/** An id an early message of `conversationCommits` names as its round before a record has it. */
+export const AWAITED_ROUND_ID = 99_999
+
+/**
+ * Successive versions of a generated conversation, each one commit after the last, most at its end:
+ * answers and rounds appended, the last record replaced, the last removed, one record replaced in
+ * the middle, a record listed twice, an older page above, a follow-up card, and the record an early
+ * message names as its round arriving late.
+ */
+export function* conversationCommits(size: number, seed: number, steps: number): Generator<ChatMessageRecord[]> {
+  let state = seed
+  const random = () => {
+    state = (state * 1103515245 + 12345) % 2147483648
+    return state / 2147483648
+  }
+  let id = 10_000
+  const fresh = (count: number) => {
+    const made = generateConversation(count, Math.floor(random() * 1000) + 1, id)
+    id += count
+    return made
+  }
+  const replaced = (message: ChatMessageRecord, change: Partial<ChatMessageRecord>): ChatMessageRecord => ({ ...message, ...change })
+  const edits: ((list: ChatMessageRecord[]) => ChatMessageRecord[])[] = [
+    (list) => [...list, ...fresh(1 + Math.floor(random() * 3))],
+    (list) => [...list, ...fresh(1)],
+    (list) => [...list.slice(0, -1), replaced(list[list.length - 1], { metadata: { ...list[list.length - 1].metadata, status: 'completed' } })],
+    (list) => [...list.slice(0, -1), replaced(list[list.length - 1], { content: { content_type: 'text', parts: [{ content_type: 'text', text: '改写' }] } })],
+    (list) => list.slice(0, Math.max(1, list.length - 1 - Math.floor(random() * 2))),
+    (list) => {
+      const at = Math.floor(random() * list.length)
+      return list.map((message, index) => (index === at ? replaced(message, { metadata: { ...message.metadata, is_visually_hidden_from_conversation: true } }) : message))
+    },
+    (list) => [...list, list[Math.floor(random() * list.length)]],
+    (list) => [...fresh(6), ...list],
+    (list) => [...list, ...fresh(1).map((message) => replaced(message, { author: { role: 'assistant' }, metadata: { career_analysis_sse: true } }))],
+    (list) => (list.some((message) => message.id === AWAITED_ROUND_ID) ? list : [...list, replaced(fresh(1)[0], { id: AWAITED_ROUND_ID, author: { role: 'user' } })]),
+  ]
+  let list = generateConversation(size, seed).map((message, index) => (index % 17 === 5 ? replaced(message, { parent: AWAITED_ROUND_ID }) : message))
+  yield list
+  for (let step = 0; step < steps; step++) {
+    list = edits[Math.floor(random() * edits.length)](list)
+    yield list
+  }
+}

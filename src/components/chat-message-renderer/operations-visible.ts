@@ -45,7 +45,8 @@ export interface OperationsFlags {
 export interface OperationsListFacts {
   list: readonly ChatMessageRecord[]
   valid: ChatMessageRecord[]
-  indexById: Map<string, number>
+  /** The index among the valid messages of the first with this id; -1 when none. */
+  validIndexOfId(id: string): number
   latestUserIndex: number
 }
 
@@ -75,23 +76,120 @@ function isValidMessage(message: ChatMessageRecord): boolean {
   return !INVALID_STYLES.has(styleOf(message))
 }
 
-const factsCache = new WeakMap<readonly ChatMessageRecord[], OperationsListFacts>()
+// What a later version of the list resumes from: the valid messages before each index, the list
+// index of each valid one, and the ids of those from the shared start on (earlier ones are asked of
+// the version before, up to a few such steps).
+interface OperationsCheckpoints {
+  validBefore: Int32Array
+  validAt: Int32Array
+  userBefore: Int32Array
+  ids: { depth: number; first(id: string): number }
+  /** For each message, the valid index its id names (-1 none, -2 without an id). */
+  idAt: Int32Array
+}
 
-/** The valid list and its index, computed once per list. */
+const factsCache = new WeakMap<readonly ChatMessageRecord[], OperationsListFacts>()
+const checkpointsOf = new WeakMap<OperationsListFacts, OperationsCheckpoints>()
+const resumedOf = new WeakMap<OperationsListFacts, { base: OperationsListFacts; from: number; also: readonly ChatMessageRecord[] }>()
+let lastFacts: OperationsListFacts | undefined
+const MAX_ID_DEPTH = 8
+
+/** The valid list and its index, computed once per list; a new version resumes from the last one derived. */
 export function operationsListFactsOf(list: readonly ChatMessageRecord[]): OperationsListFacts {
   const raw = toRaw(list)
   const cached = factsCache.get(raw)
   if (cached) return cached
-  const valid = raw.filter(isValidMessage)
-  const indexById = new Map<string, number>()
-  let latestUserIndex = -1
-  valid.forEach((message, index) => {
-    if (message.id !== undefined && message.id !== null && !indexById.has(String(message.id))) indexById.set(String(message.id), index)
-    if (isUser(message)) latestUserIndex = index
-  })
-  const facts = { list: raw, valid, indexById, latestUserIndex }
+  const facts = deriveOperationsListFacts(raw, lastFacts)
   factsCache.set(raw, facts)
+  lastFacts = facts
   return facts
+}
+
+/**
+ * The valid list and its index. Given the facts of an earlier version, only what follows the start
+ * the two lists share (the same records in the same places) is looked at again.
+ */
+export function deriveOperationsListFacts(raw: readonly ChatMessageRecord[], base?: OperationsListFacts): OperationsListFacts {
+  const old = base ? checkpointsOf.get(base) : undefined
+  let shared = 0
+  if (base && old) {
+    const most = Math.min(base.list.length, raw.length)
+    while (shared < most && base.list[shared] === raw[shared]) shared++
+    if (shared * 2 < raw.length) shared = 0
+  }
+  const kept = old && shared > 0 ? old : undefined
+  const validShared = kept ? kept.validBefore[shared] : 0
+  const valid = kept && base ? base.valid.slice(0, validShared) : []
+  const validBefore = new Int32Array(raw.length + 1)
+  const validAt = new Int32Array(raw.length)
+  const userBefore = new Int32Array(raw.length + 1)
+  if (kept) {
+    validBefore.set(kept.validBefore.subarray(0, shared + 1))
+    validAt.set(kept.validAt.subarray(0, validShared))
+    userBefore.set(kept.userBefore.subarray(0, validShared + 1))
+  } else userBefore[0] = -1
+  const byId = new Map<string, number>()
+  for (let index = shared; index < raw.length; index++) {
+    const message = raw[index]
+    if (isValidMessage(message)) {
+      const at = valid.length
+      validAt[at] = index
+      valid.push(message)
+      if (message.id !== undefined && message.id !== null && !byId.has(String(message.id))) byId.set(String(message.id), at)
+      userBefore[at + 1] = isUser(message) ? at : userBefore[at]
+    }
+    validBefore[index + 1] = valid.length
+  }
+  const below = kept && kept.ids.depth < MAX_ID_DEPTH ? kept.ids : undefined
+  if (kept && !below) {
+    // The chain is long: its ids are taken in whole.
+    for (let at = validShared - 1; at >= 0; at--) {
+      const message = valid[at]
+      if (message.id !== undefined && message.id !== null) byId.set(String(message.id), at)
+    }
+  }
+  const ids = {
+    depth: below ? below.depth + 1 : 0,
+    first(id: string): number {
+      const early = below ? below.first(id) : -1
+      return early >= 0 && early < validShared ? early : (byId.get(id) ?? -1)
+    },
+  }
+  const idAt = new Int32Array(raw.length)
+  for (let index = 0; index < raw.length; index++) {
+    const was = kept && index < shared ? kept.idAt[index] : -3
+    if (was === -2 || (was >= 0 && was < validShared)) idAt[index] = was
+    else {
+      const id = raw[index]?.id
+      idAt[index] = id === undefined || id === null ? -2 : ids.first(String(id))
+    }
+  }
+  const latestUserIndex = userBefore[valid.length]
+  const facts: OperationsListFacts = { list: raw, valid, validIndexOfId: (id) => ids.first(id), latestUserIndex }
+  checkpointsOf.set(facts, { validBefore, validAt, userBefore, ids, idAt })
+  if (kept && base) {
+    // A bar's share follows the valid message its id names: the one before the change (its next
+    // one), the last of each version and those between the two latest user messages may differ.
+    const lowest = Math.max(0, Math.min(validShared - 1, base.valid.length - 1, valid.length - 1, base.latestUserIndex, latestUserIndex))
+    const from = Math.min(shared, valid.length > 0 ? validAt[Math.min(lowest, valid.length - 1)] : 0)
+    // Before that, a message whose id names a valid message from there on (a later one with its id).
+    const also: ChatMessageRecord[] = []
+    for (let index = 0; index < from; index++) if (idAt[index] >= lowest || idAt[index] !== kept.idAt[index]) also.push(raw[index])
+    resumedOf.delete(base)
+    resumedOf.set(facts, { base, from, also })
+  }
+  return facts
+}
+
+/** Where the bars' shares of `current` may differ from those of `previous` (see `ShareChanges`). */
+export function changedOperationsShares(previous: readonly ChatMessageRecord[], current: readonly ChatMessageRecord[]): { from: number; also: readonly ChatMessageRecord[] } | undefined {
+  return operationsChangesFrom(factsCache.get(toRaw(previous)), operationsListFactsOf(current))
+}
+
+/** Where shares under `current` may differ from those under `previous`, when the one was derived from the other. */
+export function operationsChangesFrom(previous: OperationsListFacts | undefined, current: OperationsListFacts): { from: number; also: readonly ChatMessageRecord[] } | undefined {
+  const resumed = resumedOf.get(current)
+  return resumed && previous && resumed.base === previous ? resumed : undefined
 }
 
 /** The round's user message is still listed before the answer, visible, with the round's id. */
@@ -119,7 +217,7 @@ export interface OperationsShare {
 
 export function operationsShareOf(message: ChatMessageRecord, facts: OperationsListFacts): OperationsShare {
   const { valid, latestUserIndex } = facts
-  const index = message?.id === undefined || message.id === null ? -1 : facts.indexById.get(String(message.id)) ?? -1
+  const index = message?.id === undefined || message.id === null ? -1 : facts.validIndexOfId(String(message.id))
   const next = index >= 0 ? valid[index + 1] : undefined
   const isLast = index >= 0 && index === valid.length - 1
   const ownRound = roundNumber(message)
