@@ -4,10 +4,12 @@ import { useUserStore } from '@/store/user'
 import { trackVisibleHeight, initH5LayoutParam } from '@/utils/app-root/h5-layout'
 import { installRuntimeShims, installScriptErrorFilter } from '@/utils/app-root/startup'
 import { getBuildSetting } from '@/utils/build-env'
+import { connectKitLog } from '@/utils/logger'
 import { scheduleWgtUpdate } from '@/utils/wgt-update/schedule'
 import { isZelmorSwitchedOn } from '@/utils/zelmor/config'
 import { createApp, type CreateAppOptions } from './create-app'
 
+connectKitLog()
 installRuntimeShims()
 trackVisibleHeight()
 initH5LayoutParam()

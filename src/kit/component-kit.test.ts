@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { collectedLogs } from './testing/log-collector'
+import { collectedLogs, connectFreshKitLog } from './testing/log-collector'
 
 // The toast module as the app loads it: with its first call, here held until the test lets it in.
 function holdToastModule(outcome: 'loads' | 'fails') {
@@ -80,6 +80,7 @@ describe('the toast before its module has loaded', () => {
     vi.resetModules()
     const held = holdToastModule('fails')
     const toast = await import('./component-kit')
+    await connectFreshKitLog()
     toast.showSuccessToast('已保存')
     held.release()
     await vi.waitFor(() => expect(collectedLogs('warn').some((line) => line.text.includes('[kit:ui] the toast did not load'))).toBe(true))
@@ -100,6 +101,7 @@ describe('what a toast or a message box had to say when its module does not load
     vi.resetModules()
     const held = holdToastModule('fails')
     const toast = await import('./component-kit')
+    await connectFreshKitLog()
     toast[kind]({ message: text, duration: 0 })
     held.release()
     await vi.waitFor(() => expect(plainMessage()).toBe(text))

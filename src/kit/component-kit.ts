@@ -4,7 +4,7 @@
 // `preloadOverlays`) or with their first use, whichever comes first. When one cannot load, what it
 // had to say shows as a plain message instead, and the next use loads it again.
 import type { DialogOptions, ToastOptions } from 'vant'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from './log'
 import { deferModule } from './core/deferred-module'
 import { hidePlainMessage, showPlainMessage } from './web/plain-message'
 

@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from './log'
 import type { BackPressEvent, KitPageInstance, PageHookHandler, PageHookName, PageQuery } from './types'
 
 const log = createLogger('kit:page')

@@ -2,6 +2,7 @@
 // where it was written ("at http/request:42"); the build plugin in build/vite-plugin-log-source.ts
 // fills in the module path and the line numbers. Every argument is redacted first.
 
+import { setKitLogWriter } from '@/kit/log'
 import { redactLogArgs } from '@/utils/log-redact'
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error'
@@ -59,4 +60,9 @@ export function createLogger(tag: string, source?: string): Logger {
     at: (at) => make(at),
   })
   return make(undefined)
+}
+
+/** Hands the kit this logger's writer; the app does it first at start, the unit-test set-up too. */
+export function connectKitLog(): void {
+  setKitLogWriter(write)
 }

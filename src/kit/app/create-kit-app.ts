@@ -1,5 +1,5 @@
 import { createApp, defineComponent, h, onMounted, type App, type Component } from 'vue'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '../log'
 import { currentKit } from '../instance'
 import type { PageDefinition } from '../types'
 import { KitPageStack } from './kit-page-stack'

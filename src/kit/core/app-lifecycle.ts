@@ -1,4 +1,4 @@
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '../log'
 import type { AppLifecycleFacility, LaunchOptions, Unsubscribe } from '../types'
 
 const log = createLogger('kit:app')

@@ -1,4 +1,4 @@
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '../log'
 import { KitError, kitFail, toKitError } from '../errors'
 import type { KitCallbacks, KitFail, KitInterceptor, Unsubscribe } from '../types'
 

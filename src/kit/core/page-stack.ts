@@ -1,5 +1,5 @@
 import { nextTick, shallowRef, type Component } from 'vue'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '../log'
 import { kitFail } from '../errors'
 import type {
   KitInterceptor,

@@ -54,3 +54,9 @@ export function loggedCalls(level?: ConsoleLevel): unknown[][] {
 export function printCollectedLogs(): void {
   for (const line of lines) original.get(line.level)?.(...line.args)
 }
+
+/** After `vi.resetModules()` the kit's fresh logger has no writer yet: hands it the app's, as the start does. */
+export async function connectFreshKitLog(): Promise<void> {
+  const { connectKitLog } = await import('@/utils/logger')
+  connectKitLog()
+}

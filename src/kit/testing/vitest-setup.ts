@@ -1,11 +1,13 @@
 // Every test starts on a fresh test kit, so no test reaches the real browser facilities (storage,
 // network, history) unless it installs them itself.
 import { afterAll, beforeEach, vi } from 'vitest'
+import { connectKitLog } from '@/utils/logger'
 import { loadDialogs, loadToasts } from '../component-kit'
 import { installTestKit } from './index'
 import { installLogCollector, printCollectedLogs, startLogCollection } from './log-collector'
 
 installLogCollector()
+connectKitLog()
 
 // Many tests wait on a real sandbox over loopback; on a machine running many suites at once an
 // answer can take longer than vi.waitFor's one-second default. A wait that is given its own

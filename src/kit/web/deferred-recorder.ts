@@ -1,7 +1,7 @@
 // The microphone recorder loads with its first use, not with the first screen. Calls made while it
 // loads run on it in their order once it is there, and handlers added meanwhile are in place first.
 
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '../log'
 import { kitFail } from '../errors'
 import type { KitFail, RecorderFrame, RecorderManager, RecorderStartOptions, Unsubscribe } from '../types'
 import type { TempFileStore } from './temp-files'

@@ -1,4 +1,4 @@
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '../log'
 import { AppLifecycle } from '../core/app-lifecycle'
 import { createJsonStorage, type TextStore } from '../core/json-storage'
 import { PageStack } from '../core/page-stack'

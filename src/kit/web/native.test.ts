@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { collectedLogs } from '../testing/log-collector'
+import { collectedLogs, connectFreshKitLog } from '../testing/log-collector'
 import type { KitEmulation, NativeDownloadResult, NetworkFacility, StreamRequestOptions } from '../types'
 import { NATIVE_SSE_PLUGIN, type NativeSsePlugin, type NativeSseResult } from '../native-plugins'
 import { createEmulatedNative } from './native'
@@ -106,6 +106,7 @@ describe('the emulated runtime before its doubles have loaded', () => {
     vi.doMock('./native-sse-double', gone)
     vi.doMock('../testing/native-documents', gone)
     const { createEmulatedNative: createFresh } = await import('./native')
+    await connectFreshKitLog()
     const store = new TempFileStore()
     const files = createFileSystemManager(store)
     const native = createFresh({ os: 'android', doubles: ['package-update', 'documents'] }, () => files, fakeNet(store).net, store)

@@ -1,4 +1,4 @@
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '../log'
 import { deferModule, type DeferredModule } from '../core/deferred-module'
 import { kitFail, unavailable } from '../errors'
 import { APP_MANIFEST } from '../manifest'

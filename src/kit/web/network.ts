@@ -1,4 +1,4 @@
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '../log'
 import { settle, toTask } from '../core/callbacks'
 import { deferModule } from '../core/deferred-module'
 import { InterceptorList, runIntercepted, takeCallbacks } from '../core/interceptors'

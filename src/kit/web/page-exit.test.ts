@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { setBuildEnvForTesting } from '@/utils/build-env'
 import type { KitNavigationRecord } from '../types'
+import { setTestHooksForTesting } from './page-exit'
 import { createWebFacility } from './web-facility'
 
 type TestWindow = Window & { __KIT_NAVIGATION__?: KitNavigationRecord; __QELVO_TEST__?: Record<string, unknown> }
@@ -17,7 +17,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  setBuildEnvForTesting()
+  setTestHooksForTesting()
   delete testWindow.__KIT_NAVIGATION__
   delete testWindow.__QELVO_TEST__
 })
@@ -36,7 +36,7 @@ describe('leaving the page', () => {
   })
 
   it('records for a browser test and holds the location when asked', () => {
-    setBuildEnvForTesting({ E2E_HOOKS: '1' })
+    setTestHooksForTesting(true)
     testWindow.__KIT_NAVIGATION__ = { calls: [], holdLocation: true }
     const web = createWebFacility()
     web.openWindow('https://x.test/')
@@ -63,7 +63,7 @@ describe('leaving the page', () => {
   })
 
   it('exposes hooks by name in a browser-test build', () => {
-    setBuildEnvForTesting({ E2E_HOOKS: '1' })
+    setTestHooksForTesting(true)
     const web = createWebFacility()
     const api = { initApm: () => true }
     web.exposeTestHook('apm', api)

@@ -1,15 +1,24 @@
 // Leaving the page: new windows and location changes. A browser test's init script may set
 // `window.__KIT_NAVIGATION__` to see them; only browser-test builds look at it.
 
-import { getBuildSetting } from '@/utils/build-env'
 import type { KitNavigationRecord } from '../types'
 
 const NAVIGATION_RECORD_GLOBAL = '__KIT_NAVIGATION__'
 const TEST_HOOKS_GLOBAL = '__QELVO_TEST__'
 
+// The kit sits below the app's build settings, so it reads its one build flag from the build's
+// constants itself.
+const builtTestHooks = typeof __BUILD_ENV__ === 'object' && __BUILD_ENV__?.E2E_HOOKS?.trim() === '1'
+let testHooks = builtTestHooks
+
 /** Whether this build carries the browser-test hooks (never a build that ships). */
 export function hasTestHooks(): boolean {
-  return getBuildSetting('E2E_HOOKS') === '1'
+  return testHooks
+}
+
+/** Switches the hooks in tests; without an argument the build's choice comes back. */
+export function setTestHooksForTesting(on?: boolean): void {
+  testHooks = on ?? builtTestHooks
 }
 
 function navigationRecord(): KitNavigationRecord | undefined {

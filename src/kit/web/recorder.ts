@@ -1,4 +1,4 @@
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '../log'
 import { KitError, kitFail, unavailable } from '../errors'
 import type { KitFail, RecorderFrame, RecorderManager, RecorderStartOptions, Unsubscribe } from '../types'
 import type { TempFileStore } from './temp-files'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { collectedLogs } from '../testing/log-collector'
+import { collectedLogs, connectFreshKitLog } from '../testing/log-collector'
 
 afterEach(() => {
   vi.doUnmock('./text-selection')
@@ -19,6 +19,7 @@ async function facilityWithSelectionScript(script: 'loads' | 'fails') {
     }
   })
   const { createWebFacility } = await import('./web-facility')
+  await connectFreshKitLog()
   return { web: createWebFacility(), calls }
 }
 

@@ -1,4 +1,4 @@
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '../log'
 import { deferModule } from '../core/deferred-module'
 import { kitFail } from '../errors'
 import type { TextSelectionWatch, TextSelectionWatchOptions, Unsubscribe, WebFacility } from '../types'
