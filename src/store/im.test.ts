@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
-import { resetImChatFailDedupeForTesting } from '@/composables/useImChatFail'
+import { resetImChatFailDedupeForTesting } from '@/utils/im-chat-fail'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import type { RequestOptions } from '@/kit/types'
 import { ImChatSdk, setImClientDepsForTesting } from '@/lib/im/chat-sdk'

@@ -6,7 +6,7 @@
 import { defineStore } from 'pinia'
 import { computed, reactive, ref } from 'vue'
 import { fetchQxImCredentials, getChatMessageRefresh } from '@/api/im'
-import { classifyImError, ImChatFailType, reportImChatFail, reportImSdkError } from '@/composables/useImChatFail'
+import { classifyImError, ImChatFailType, reportImChatFail, reportImSdkError } from '@/utils/im-chat-fail'
 import { kit } from '@/kit'
 import { getImErrorUserMessage, ImErrorCode, type IMError } from '@/lib/im/im-error'
 import { imIdEquals, type ImId } from '@/lib/im/im-id'
@@ -51,6 +51,7 @@ export const useImStore = defineStore('im', () => {
       if (record.mid !== undefined && record.mid !== null && openRecruiter.value !== undefined) chat.sendReadMessage()
     },
     refresh: (params) => getChatMessageRefresh(params),
+    onFailure: reportImSdkError,
   })
   const chatSdk = chat.chatSdk
 

@@ -432,9 +432,13 @@ export const useUserStore = defineStore(
       if (isPositiveId(status.userId)) writeIsNewUser(status.userId, status.isNewUser)
     }
 
-    async function completeLogin(outcome: LoginOutcome, status: LoginStatus | null | undefined, checks: LoginProfileCheckOptions = {}): Promise<void> {
+    async function completeLogin(
+      outcome: LoginOutcome,
+      status: LoginStatus | null | undefined,
+      checks: Omit<LoginProfileCheckOptions, 'logout'> = {},
+    ): Promise<void> {
       ensureLoginSucceeded(status)
-      await outcome.runLoginProfileChecks(status, checks)
+      await outcome.runLoginProfileChecks(status, { ...checks, logout: () => useUserStore().logout() })
       await applyLoginStatus(status)
       const info = status.userInfo ?? userInfo.value
       if (needsGuideAuthorization(info)) {

@@ -13,9 +13,11 @@ const mocks = vi.hoisted(() => ({
   openExternalUrl: vi.fn(),
 }))
 
-vi.mock('@/store/user', () => ({ useUserStore: () => ({ logout: mocks.logout }) }))
 vi.mock('@/utils/apm', () => ({ apmSendAction: mocks.apmSendAction }))
 vi.mock('@/utils/open-external-url', () => ({ openExternalUrl: mocks.openExternalUrl }))
+
+/** The session store's logout, as the store hands it to the checks. */
+const withLogout = (options: { inviteIdentityCheck?: boolean } = {}) => ({ ...options, logout: () => mocks.logout() })
 
 const WEB_USER_URL = 'https://prollo.example.com/web/user'
 const GEEK_GUIDE_URL = 'https://prollo.example.com/geek/guide'
@@ -160,7 +162,7 @@ describe('runLoginProfileChecks', () => {
   describe.each(dialogWays)('through the $way', ({ setup }) => {
     it('declining the register dialog of NO_PROLLO_INFO logs out, then fails', async () => {
       const shown = setup([false])
-      const error = await runLoginProfileChecks(loginStatus({ prolloUserInfo: null })).catch((e: unknown) => e)
+      const error = await runLoginProfileChecks(loginStatus({ prolloUserInfo: null }), withLogout()).catch((e: unknown) => e)
       expect(error).toBeInstanceOf(LoginBlockedError)
       expect(error).toMatchObject({ message: 'JOBSEEKER_LOGIN_BLOCKED', reason: 'profile_modal', profileErrorType: 'NO_PROLLO_INFO' })
       expect(shown()[0]).toMatchObject({ title: '请先注册Prollo', confirm: '去注册', cancel: '暂不注册' })
@@ -171,7 +173,7 @@ describe('runLoginProfileChecks', () => {
 
     it('accepting it opens the web user page and keeps the state', async () => {
       setup([true])
-      await expect(runLoginProfileChecks(loginStatus({ prolloUserInfo: null }))).rejects.toMatchObject({ profileErrorType: 'NO_PROLLO_INFO' })
+      await expect(runLoginProfileChecks(loginStatus({ prolloUserInfo: null }), withLogout())).rejects.toMatchObject({ profileErrorType: 'NO_PROLLO_INFO' })
       expect(mocks.openExternalUrl).toHaveBeenCalledWith(WEB_USER_URL)
       expect(mocks.logout).not.toHaveBeenCalled()
     })
@@ -179,7 +181,7 @@ describe('runLoginProfileChecks', () => {
     it('a certified recruiter extra without geekExtra fails a job seeker with CERT_GEEK_INVALID', async () => {
       const shown = setup([])
       const status = loginStatus({ prolloUserInfo: { prolloExtra: certifiedProllo, geekExtra: null } })
-      await expect(runLoginProfileChecks(status)).rejects.toMatchObject({ reason: 'profile_modal', profileErrorType: 'CERT_GEEK_INVALID', loginStatus: status })
+      await expect(runLoginProfileChecks(status, withLogout())).rejects.toMatchObject({ reason: 'profile_modal', profileErrorType: 'CERT_GEEK_INVALID', loginStatus: status })
       expect(shown()).toEqual([{ title: '抱歉，登录失败', text: '您在Prollo的求职者身份异常，请前往 Prollo 重新认证', confirm: '我知道了', cancel: undefined }])
       expect(mocks.logout).toHaveBeenCalledTimes(1)
     })
@@ -190,7 +192,7 @@ describe('runLoginProfileChecks', () => {
         userInfo: { identity: 'PROLLO', qxIdentity: 'PROLLO' },
         prolloUserInfo: { prolloExtra: certifiedProllo, geekExtra: usableGeek },
       })
-      const error = await runLoginProfileChecks(status).catch((e: unknown) => e)
+      const error = await runLoginProfileChecks(status, withLogout()).catch((e: unknown) => e)
       expect(error).toMatchObject({ reason: 'prollo_identity' })
       expect((error as LoginBlockedError).profileErrorType).toBeUndefined()
       expect(shown()[0].title).toBe('提示')
@@ -225,7 +227,7 @@ describe('runLoginProfileChecks', () => {
       reason: 'INVITE_IDENTITY_DIFFERENT',
     },
   ])('$name blocks with $reason', async ({ status, options, reason }) => {
-    await expect(runLoginProfileChecks(loginStatus(status as Partial<LoginStatus>), options)).rejects.toMatchObject({ profileErrorType: reason })
+    await expect(runLoginProfileChecks(loginStatus(status as Partial<LoginStatus>), withLogout(options))).rejects.toMatchObject({ profileErrorType: reason })
   })
 
   it.each([
@@ -234,7 +236,7 @@ describe('runLoginProfileChecks', () => {
     { name: 'a usable job seeker', status: {} },
     { name: 'invite identity without the option', status: { identity: 'PROLLO', prolloUserInfo: { geekExtra: usableGeek } } },
   ])('$name passes', async ({ status }) => {
-    await expect(runLoginProfileChecks(loginStatus(status as Partial<LoginStatus>))).resolves.toBeUndefined()
+    await expect(runLoginProfileChecks(loginStatus(status as Partial<LoginStatus>), withLogout())).resolves.toBeUndefined()
     expect(testKit.ui.modals).toEqual([])
     expect(mocks.logout).not.toHaveBeenCalled()
   })
@@ -248,7 +250,7 @@ describe('runLoginProfileChecks', () => {
     })
     mocks.logout.mockImplementation(() => new Promise<void>((resolve) => (finishLogout = resolve)))
     let settled = false
-    const run = runLoginProfileChecks(loginStatus({ prolloUserInfo: { geekExtra: { status: 1 } } })).catch(() => (settled = true))
+    const run = runLoginProfileChecks(loginStatus({ prolloUserInfo: { geekExtra: { status: 1 } } }), withLogout()).catch(() => (settled = true))
     await flush()
     expect(settled).toBe(false)
     closeDialog()
@@ -265,7 +267,7 @@ describe('showLoginBlockDialog', () => {
     [{ userInfo: { qxIdentity: 'PROLLO' } }, '检测到您在 Prollo 的登录身份为「PROLLO」'],
     [{ userInfo: { qxIdentity: 'GEEK' } }, '检测到您在 Prollo 的登录身份为「求职者」'],
   ])('CURRENT_IDENTITY_DIFFERENT picks the text by qxIdentity (%j)', async (status, text) => {
-    await showLoginBlockDialog('CURRENT_IDENTITY_DIFFERENT', status as LoginStatus)
+    await showLoginBlockDialog('CURRENT_IDENTITY_DIFFERENT', status as LoginStatus, mocks.logout)
     expect(testKit.ui.modals[0]).toMatchObject({ title: 'Qelvo身份与Prollo身份不一致', confirmText: '知道了' })
     expect(testKit.ui.modals[0].content).toContain(text)
     expect(mocks.logout).toHaveBeenCalledTimes(1)
@@ -273,7 +275,7 @@ describe('showLoginBlockDialog', () => {
 
   it('NO_EXTRA_INFO accepted opens the geek guide page without a logout', async () => {
     testKit.ui.answerModal(true)
-    await showLoginBlockDialog('NO_EXTRA_INFO', {})
+    await showLoginBlockDialog('NO_EXTRA_INFO', {}, mocks.logout)
     expect(testKit.ui.modals[0]).toMatchObject({ title: '请先完善Prollo账号信息', confirmText: '去完善', cancelText: '暂不完善' })
     expect(mocks.openExternalUrl).toHaveBeenCalledWith(GEEK_GUIDE_URL)
     expect(mocks.logout).not.toHaveBeenCalled()
@@ -285,7 +287,7 @@ describe('showLoginBlockDialog', () => {
     [{ identity: 'PROLLO' }, '该邀请码仅限「PROLLO」身份使用'],
     [{ identity: 'OTHER' }, '该邀请码仅限「求职者」身份使用'],
   ])('INVITE_IDENTITY_DIFFERENT picks its text (%j)', async (status, text) => {
-    await showLoginBlockDialog('INVITE_IDENTITY_DIFFERENT', status as LoginStatus)
+    await showLoginBlockDialog('INVITE_IDENTITY_DIFFERENT', status as LoginStatus, mocks.logout)
     expect(testKit.ui.modals[0].title).toBe('抱歉，登录失败')
     expect(testKit.ui.modals[0].content).toContain(text)
   })

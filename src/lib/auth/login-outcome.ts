@@ -2,7 +2,6 @@
 // dialog, sometimes followed by a logout or by opening a Prollo web page.
 
 import { kit } from '@/kit'
-import { useUserStore } from '@/store/user'
 import { getBuildSetting } from '@/utils/build-env'
 import { createLogger } from '@/utils/logger'
 import { openExternalUrl } from '@/utils/open-external-url'
@@ -40,11 +39,6 @@ function openPlatformPage(url: string, what: string): void {
   } catch (error) {
     log.warn('open platform page failed', what, error)
   }
-}
-
-/** `logout` of the session store, without a source. */
-export async function logoutCurrentUser(): Promise<void> {
-  await useUserStore().logout()
 }
 
 function toast(title: string): void {
@@ -168,6 +162,8 @@ export function checkCurrentIdentity(userInfo: LoginUserInfo | null | undefined)
 
 export interface LoginProfileCheckOptions {
   inviteIdentityCheck?: boolean
+  /** Ends the session after a block dialog (the session store's logout, without a source). */
+  logout: () => Promise<void>
 }
 
 const PROLLO_IDENTITY_TEXT =
@@ -184,11 +180,11 @@ function findBlockReason(loginStatus: LoginStatus, options: LoginProfileCheckOpt
 }
 
 /** Resolves when the account may be used; otherwise waits for the block dialog (and its logout) and fails. */
-export async function runLoginProfileChecks(loginStatus: LoginStatus, options: LoginProfileCheckOptions = {}): Promise<void> {
+export async function runLoginProfileChecks(loginStatus: LoginStatus, options: LoginProfileCheckOptions): Promise<void> {
   if (loginStatus.userId === undefined || loginStatus.userId === null) return
   const reason = findBlockReason(loginStatus, options)
   if (reason) {
-    await showLoginBlockDialog(reason, loginStatus)
+    await showLoginBlockDialog(reason, loginStatus, options.logout)
     throw new LoginBlockedError('profile_modal', { profileErrorType: reason, loginStatus })
   }
   if (loginStatus.userInfo?.identity === 'PROLLO') {
@@ -218,7 +214,7 @@ function inviteIdentityText(loginStatus: LoginStatus): string {
 }
 
 /** The dialog of a block reason; every dialog ends with a logout unless the user follows its link. */
-export async function showLoginBlockDialog(reason: LoginBlockReason, loginStatus: LoginStatus): Promise<void> {
+export async function showLoginBlockDialog(reason: LoginBlockReason, loginStatus: LoginStatus, logout: () => Promise<void>): Promise<void> {
   switch (reason) {
     case LoginBlockReason.NO_PROLLO_INFO:
       if (await offerRegistration()) return
@@ -253,7 +249,7 @@ export async function showLoginBlockDialog(reason: LoginBlockReason, loginStatus
       break
   }
   try {
-    await logoutCurrentUser()
+    await logout()
   } catch (error) {
     log.warn('logout after login block failed', error)
   }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestKit } from '@/kit/testing'
-import { resetImChatFailDedupeForTesting } from '@/composables/useImChatFail'
+import { reportImSdkError, resetImChatFailDedupeForTesting } from '@/utils/im-chat-fail'
 import { ImChatSdk } from './chat-sdk'
 import { classifyImMessageChannel, ImSocket } from './im-socket'
 import type { ImWireMessage } from './im-types'
@@ -28,6 +28,7 @@ function deps() {
       return transport
     },
     random: () => 0,
+    onFailure: reportImSdkError,
   }
 }
 

@@ -42,9 +42,9 @@ export class ImChatSdk extends SimpleEventEmitter {
   }
 
   /** Resolves with itself; while initialised the config is ignored. Rejects with the socket's IMError. */
-  async init(config: ImClientConfig, deps: ImClientDeps | undefined = defaultDeps): Promise<ImChatSdk> {
+  async init(config: ImClientConfig, deps: ImClientDeps = {}): Promise<ImChatSdk> {
     if (this.initialized) return this
-    const socket = ImSocket.getInstance(config, deps)
+    const socket = ImSocket.getInstance(config, { ...defaultDeps, ...deps })
     this.socket = socket
     for (const { from, when } of FORWARDS) {
       socket.on(from, (arg: unknown) => {

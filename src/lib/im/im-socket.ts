@@ -2,7 +2,6 @@
 // messages split into the ordinary chat, the service accounts and the chat robot, the ordinary
 // ones formatted into display records.
 
-import { reportImSdkError } from '@/composables/useImChatFail'
 import { createLogger } from '@/utils/logger'
 import { redact } from '@/utils/log-redact'
 import { IMError, ImErrorCode } from './im-error'
@@ -10,7 +9,7 @@ import { imIdText, type ImId } from './im-id'
 import { ImFrameType, type ImFrame, type ImWireMessage } from './im-types'
 import { createImMessageFormatter, type ImMessageFormatter } from './message-formatter'
 import { ImMessageSender, type ImSendTarget } from './message-sender'
-import { ImConnectionStatus, ImMqttClient, type ImClientConfig, type ImClientDeps } from './mqtt-client'
+import { ImConnectionStatus, ImMqttClient, type ImClientConfig, type ImClientDeps, type ImFailureReport } from './mqtt-client'
 import { ImProtoCodec, type ImOutgoingFrame } from './proto-codec'
 
 const log = createLogger('im-socket')
@@ -42,6 +41,7 @@ export class ImSocket {
   client: ImMqttClient | undefined
   sender: ImMessageSender | undefined
   formatter: ImMessageFormatter | undefined
+  private reportFailure: ImFailureReport = () => {}
 
   /** Destroys the current socket, then makes and initialises a new one (which may throw). */
   static getInstance(config: ImClientConfig, deps?: ImClientDeps): ImSocket {
@@ -57,6 +57,7 @@ export class ImSocket {
   }
 
   init(config: ImClientConfig, deps?: ImClientDeps): void {
+    if (deps?.onFailure) this.reportFailure = deps.onFailure
     const client = ImMqttClient.create(config, deps)
     this.client = client
     client.init()
@@ -122,7 +123,7 @@ export class ImSocket {
     } catch (error) {
       const message = redact(error instanceof Error ? error.message : String(error))
       log.error('handler failed', name, message)
-      reportImSdkError(new IMError(ImErrorCode.MESSAGE_ARRIVED_FAILED, message), 'socket_handler', { handler: name })
+      this.reportFailure(new IMError(ImErrorCode.MESSAGE_ARRIVED_FAILED, message), 'socket_handler', { handler: name })
     }
   }
 

@@ -12,7 +12,7 @@ import { NodeWsSocketTask } from '@/kit/testing/ws-socket'
 import { until } from '@/store/testing/im-sandbox'
 import { resetApmForTesting } from '@/utils/apm'
 import { setDebugLogging } from '@/utils/logger'
-import { resetImChatFailDedupeForTesting } from '@/composables/useImChatFail'
+import { reportImSdkError, resetImChatFailDedupeForTesting } from '@/utils/im-chat-fail'
 import type { IMError } from './im-error'
 import { toImId } from './im-id'
 import type { ImFrame } from './im-types'
@@ -79,7 +79,7 @@ interface Recorder {
 
 function start(overrides: Partial<ImClientConfig> = {}): Recorder {
   const recorder: Recorder = { events: [], arrived: [], delivered: [], errors: [] }
-  imClient = ImMqttClient.create(config(overrides))
+  imClient = ImMqttClient.create(config(overrides), { onFailure: reportImSdkError })
   imClient.on('socketStatus', (status: string) => recorder.events.push(`socketStatus ${status}`))
   for (const name of ['ready', 'connect', 'close', 'reconnecting']) imClient.on(name, () => recorder.events.push(name))
   imClient.on('error', (error: IMError) => recorder.errors.push(error))

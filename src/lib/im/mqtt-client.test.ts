@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestKit } from '@/kit/testing'
-import { resetImChatFailDedupeForTesting } from '@/composables/useImChatFail'
+import { reportImSdkError, resetImChatFailDedupeForTesting } from '@/utils/im-chat-fail'
 import type { IMError } from './im-error'
 import type { ImFrame } from './im-types'
 import { ImConnectionStatus, ImMqttClient, type ImClientConfig, type ImReconnectingEvent, type ImSendError } from './mqtt-client'
@@ -26,7 +26,7 @@ let apm: { action: string; data: Record<string, unknown> }[]
 
 function create(config: Partial<ImClientConfig> = {}, maxFrameBytes?: number): ImMqttClient {
   transport = new ScriptedTransport()
-  client = ImMqttClient.create({ ...CONFIG, ...config }, { transport: () => transport, random: () => 0, maxFrameBytes })
+  client = ImMqttClient.create({ ...CONFIG, ...config }, { transport: () => transport, random: () => 0, maxFrameBytes, onFailure: reportImSdkError })
   events = []
   errors = []
   arrived = []

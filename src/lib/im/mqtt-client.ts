@@ -5,7 +5,6 @@
 
 import { LRUCache } from 'lru-cache'
 import { SimpleEventEmitter } from '@/lib/chat/utils/simple-event-emitter'
-import { reportImSdkError } from '@/composables/useImChatFail'
 import { getBuildSetting } from '@/utils/build-env'
 import { createLogger } from '@/utils/logger'
 import { redact } from '@/utils/log-redact'
@@ -63,7 +62,12 @@ export interface ImClientDeps {
   random?: ImJitterSource
   /** Largest payload decoded, in bytes. */
   maxFrameBytes?: number
+  /** Where failures the client survives are reported (the IM store sends them to APM). */
+  onFailure?: ImFailureReport
 }
+
+/** A failure the client got past: its IMError, the stage it happened in and fields of its own. */
+export type ImFailureReport = (failure: IMError, stage: string, extra?: Record<string, unknown>) => void
 
 const TOPIC = 'chat'
 const PRESENCE_RESET_MS = 7200000
@@ -107,11 +111,13 @@ export class ImMqttClient extends SimpleEventEmitter {
   private readonly codec = ImProtoCodec.getInstance()
   private readonly transportFactory: ImTransportFactory
   private readonly maxFrameBytes: number
+  private readonly reportFailure: ImFailureReport
 
   constructor(readonly config: ImClientConfig, deps: ImClientDeps = {}) {
     super()
     this.transportFactory = deps.transport ?? createMqttTransport
     this.maxFrameBytes = deps.maxFrameBytes ?? maxFrameBytesSetting()
+    this.reportFailure = deps.onFailure ?? (() => {})
     this.reconnectPolicy = new ImReconnectPolicy(undefined, undefined, undefined, undefined, undefined, undefined, undefined, deps.random)
   }
 
@@ -334,7 +340,7 @@ export class ImMqttClient extends SimpleEventEmitter {
   private reportArrivalFailure(error: unknown, stage: string): void {
     const failure = error instanceof IMError ? error : new IMError(ImErrorCode.MESSAGE_ARRIVED_FAILED, redact(messageOf(error)))
     log.error('frame not handled', JSON.stringify({ code: failure.code, stage, message: failure.message }))
-    reportImSdkError(failure, stage)
+    this.reportFailure(failure, stage)
   }
 
   private onMessageDelivered(message: ImDeliveredMessage, ids: { cmid: ImId; mid: ImId }): void {

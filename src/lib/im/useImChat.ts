@@ -10,7 +10,7 @@ import { addImId, compareImIds, imIdEquals, imIdText, maxImId, type ImId } from 
 import { parseEmojiContent } from './im-emoji'
 import { createImMessageFormatter, ImSendStatus, parseJsonRecord, type ImMessageRecord } from './message-formatter'
 import type { ImWireMessage } from './im-types'
-import type { ImSendError } from './mqtt-client'
+import type { ImFailureReport, ImSendError } from './mqtt-client'
 import { getImServerConfig } from './server-config'
 
 export interface ImAuthConfig {
@@ -53,6 +53,8 @@ export interface UseImChatOptions {
   info: ImConversationInfo
   onMessage?: (record: ImChatItem) => void
   refresh?: ImMessageRefresh
+  /** Where the client reports the failures it gets past. */
+  onFailure?: ImFailureReport
 }
 
 const TIME_GAP_MS = 1800000
@@ -75,7 +77,7 @@ export interface UseImChat {
   destroy(): void
 }
 
-export function useImChat({ info, onMessage, refresh }: UseImChatOptions): UseImChat {
+export function useImChat({ info, onMessage, refresh, onFailure }: UseImChatOptions): UseImChat {
   const chatSdk = ImChatSdk.getInstance()
   const lastMsgId = ref<ImId>(0)
   let readMark: ImId = 0
@@ -237,7 +239,7 @@ export function useImChat({ info, onMessage, refresh }: UseImChatOptions): UseIm
   async function initAndConnect(credentials: ImAuthConfig): Promise<void> {
     const mine = epoch
     const { token, wt2, qxUserId, productId, identity } = credentials
-    await chatSdk.init({ token, wt2, qxUserId, productId, identity, ...getImServerConfig() })
+    await chatSdk.init({ token, wt2, qxUserId, productId, identity, ...getImServerConfig() }, { onFailure })
     if (mine === epoch) chatSdk.connect()
   }
 

@@ -4,7 +4,7 @@
 import { computed, nextTick, ref, shallowRef, type Ref } from 'vue'
 import { getChatHistory } from '@/api/im'
 import { deliveryApiModule } from '@/api/user/delivery'
-import { classifyImError, ImChatFailReason, ImChatFailType, reportImChatFail } from '@/composables/useImChatFail'
+import { classifyImError, ImChatFailReason, ImChatFailType, reportImChatFail } from '@/utils/im-chat-fail'
 import { isWebPlatform } from '@/composables/useKeyboardHeight'
 import { kit } from '@/kit'
 import { compareImIds, imIdEquals, imIdText, type ImId } from '@/lib/im/im-id'

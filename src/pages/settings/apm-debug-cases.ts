@@ -3,8 +3,8 @@
 // dashboard filters on.
 
 import { reportAgentChatFail, reportAgentListFail, reportAgentTaskFail, type AgentChatFailType, type AgentListFailType, type AgentTaskFailType } from '@/composables/useAgentChatFail'
-import { reportImChatFail } from '@/composables/useImChatFail'
-import { reportPushFail, type PushFailReason, type PushFailType } from '@/composables/usePushFail'
+import { reportImChatFail } from '@/utils/im-chat-fail'
+import { reportPushFail, type PushFailReason, type PushFailType } from '@/utils/push/push-fail'
 import { kit } from '@/kit'
 import { reportLoginVerifyFail, type LoginVerifyFailType } from '@/lib/auth/login-fail-apm'
 import { apmSendAction, getApmAppKey, getClientPlatform, isApmReady, reportJsError, type ClientPlatform } from '@/utils/apm'

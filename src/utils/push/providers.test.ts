@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { setBuildEnvForTesting } from '@/utils/build-env'
-import { resetPushFailDedupeForTesting } from '@/composables/usePushFail'
+import { resetPushFailDedupeForTesting } from '@/utils/push/push-fail'
 import { detectPushChannel } from './device'
 import { requestPostNotificationsPermission } from './permission'
 import { ApplePushProvider, HuaweiPushProvider, OppoPushProvider, VendorSplitPushProvider, VivoPushProvider } from './providers'

@@ -1,7 +1,7 @@
 // The vendor providers (Huawei with the Honor probe, OPPO, vivo, Apple), the vendor split that
 // delegates to the one that matches the phone, and the no-op provider of platforms without push.
 
-import { classifyPushError, reportPushFail } from '@/composables/usePushFail'
+import { classifyPushError, reportPushFail } from '@/utils/push/push-fail'
 import { createLogger } from '@/utils/logger'
 import { redact } from '@/utils/log-redact'
 import {

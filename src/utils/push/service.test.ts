@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { loggedCalls } from '@/kit/testing/log-collector'
 import { sandboxClient, type SandboxClient } from '../../../sandbox/client'
 import { createSandbox, type Sandbox } from '../../../sandbox/server'
-import { resetPushFailDedupeForTesting } from '@/composables/usePushFail'
+import { resetPushFailDedupeForTesting } from '@/utils/push/push-fail'
 import { installRequestInterceptors } from '@/http/interceptor'
 import { installKit, installTestKit, type TestKit } from '@/kit/testing'
 import { createWebNetwork } from '@/kit/web/network'

@@ -4,7 +4,7 @@
 
 import { loadPushTokenApi } from '@/api'
 import type { PushTokenRegisterBody } from '@/api/user/push-token'
-import { classifyPushError, reportPushFail } from '@/composables/usePushFail'
+import { classifyPushError, reportPushFail } from '@/utils/push/push-fail'
 import { getOrCreateDeviceId } from '@/http/client-headers'
 import { kit } from '@/kit'
 import type { AppBaseInfo, SystemInfo } from '@/kit/types'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as apm from '@/utils/apm'
-import { classifyPushError, reportPushFail, resetPushFailDedupeForTesting } from './usePushFail'
+import { classifyPushError, reportPushFail, resetPushFailDedupeForTesting } from './push-fail'
 
 describe('classifyPushError', () => {
   it.each([

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loggedCalls } from '@/kit/testing/log-collector'
 import { IMError, IM_ERROR_MESSAGES, IM_ERROR_USER_MESSAGES, getImErrorUserMessage, mapImErrorCode } from '@/lib/im/im-error'
 import { installTestKit } from '@/kit/testing'
-import { classifyImError, reportImChatFail, reportImSdkError, resetImChatFailDedupeForTesting } from './useImChatFail'
+import { classifyImError, reportImChatFail, reportImSdkError, resetImChatFailDedupeForTesting } from './im-chat-fail'
 
 let sent: { action: string; type: string; data: Record<string, unknown> }[]
 
