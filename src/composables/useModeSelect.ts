@@ -36,7 +36,7 @@ import { markMarketWatchingIntroCompleted } from '@/utils/market-watching-intro-
 import { clearBackLoginDraft } from '@/utils/mode-select-back-login-draft'
 import { ColdStartMode } from '@/utils/work-mode'
 import { isRecord } from '@/utils/guards'
-import { registerModeSelectReset } from './mode-select-reset'
+import { registerSessionReset } from '@/store/session-reset'
 
 const log = createLogger('mode-select')
 const guideLog = createLogger('cold-start-guide')
@@ -116,7 +116,7 @@ export function resetModeSelectControllerState(): void {
   Object.assign(state, initialState())
   clearColdStartGuidePending()
 }
-registerModeSelectReset(resetModeSelectControllerState)
+registerSessionReset('mode-select', resetModeSelectControllerState)
 
 /** The logged-in user's id, or 0 when there is none. */
 export function getCurrentUserId(): number {

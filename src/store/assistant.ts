@@ -6,7 +6,6 @@
 import { defineStore } from 'pinia'
 import { computed, ref, shallowRef } from 'vue'
 import { kit } from '@/kit'
-import { loadedTovoOfficeStore } from '@/store/tovo-office-handle'
 import { AI_MEMORY_MANAGE_ROUTE, hasAssistantConversedToday, markAssistantConversedToday } from '@/utils/assistant-daily-mode'
 import { isRecord, textOf } from '@/utils/guards'
 import { normalizeRealtimeDailyReportSections, type DailyReportMetrics, type RealtimeDailyReportSection } from '@/utils/tovo-daily-report'
@@ -212,6 +211,18 @@ let noticeCounter = 0
 function cancelBubbleTimer(): void {
   if (bubbleTimer !== undefined) clearTimeout(bubbleTimer)
   bubbleTimer = undefined
+}
+
+// The office store follows the agent-proxy switch the workbench reports, once it has loaded.
+const agentProxyListeners = new Set<(enabled: boolean) => void>()
+
+export function onAgentProxyEnabledSynced(listener: (enabled: boolean) => void): () => void {
+  agentProxyListeners.add(listener)
+  return () => agentProxyListeners.delete(listener)
+}
+
+function announceAgentProxyEnabled(enabled: boolean): void {
+  for (const listener of agentProxyListeners) listener(enabled)
 }
 
 export const useAssistantStore = defineStore('assistant', () => {
@@ -543,7 +554,7 @@ export const useAssistantStore = defineStore('assistant', () => {
 
   function updateWorkbenchData(data: WorkbenchData): void {
     writeWorkbench(data)
-    loadedTovoOfficeStore()?.syncAgentProxyEnabled(data.agentProxyEnabled)
+    announceAgentProxyEnabled(data.agentProxyEnabled)
     evaluatePendingTaskReminders(data.pendingTasks)
     homepageReady.value = true
   }
@@ -567,7 +578,7 @@ export const useAssistantStore = defineStore('assistant', () => {
     const previous = displayStatus.value
     writeWorkbench(data)
     homepageReady.value = true
-    loadedTovoOfficeStore()?.syncAgentProxyEnabled(data.agentProxyEnabled)
+    announceAgentProxyEnabled(data.agentProxyEnabled)
     if (mode.value !== 'compact' || panelExpanded.value) return
     const now = Date.now()
     const status = data.displayStatus

@@ -7,7 +7,7 @@ import { defineStore } from 'pinia'
 import { computed, ref, shallowRef } from 'vue'
 import { createLogger } from '@/utils/logger'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { registerChatMainStore } from './chat-handle'
+import { registerSessionReset } from './session-reset'
 import { useOptimizationStore } from './optimization'
 
 const log = createLogger('chat-main')
@@ -519,4 +519,4 @@ export const useChatMainStore = defineStore('chat-main', () => {
   }
 })
 
-registerChatMainStore(useChatMainStore)
+registerSessionReset('chat-main', () => useChatMainStore().resetSession({ accountSwitch: true }))

@@ -9,7 +9,7 @@ import { ResponseCode } from '@/http/http'
 import { isSessionValid } from '@/store/user'
 import { createLogger } from '@/utils/logger'
 import { isRecord } from '@/utils/guards'
-import { registerCommunicationGreetingStore } from './communication-greeting-handle'
+import { registerSessionReset } from './session-reset'
 
 const log = createLogger('communicationGreeting')
 const progress = createLogger('沟通招呼语')
@@ -356,4 +356,4 @@ export const useCommunicationGreetingStore = defineStore('communicationGreeting'
 
 export type CommunicationGreetingStore = ReturnType<typeof useCommunicationGreetingStore>
 
-registerCommunicationGreetingStore(useCommunicationGreetingStore)
+registerSessionReset('communication-greeting', () => useCommunicationGreetingStore().resetForAccountSwitch())

@@ -1,23 +1,27 @@
 // The store "im" without its weight: the IM client (MQTT, Protocol Buffers) loads once a signed-in
-// page needs it, not with the first screen. Until then there is no client to reconnect or destroy.
+// page needs it (store/im-loader.ts), not with the first screen. The store registers here as its
+// module loads; until then there is no client to reconnect.
 
 import { kit } from '@/kit'
-import { deferModule } from '@/kit/core/deferred-module'
-import type { useImStore } from './im'
-import { storeHandle } from './store-handle'
 
-export type ImStore = ReturnType<typeof useImStore>
+/** What is asked of the store without loading it. */
+export interface LoadedImStore {
+  readonly initialized: boolean
+  readonly initCount: number
+  readonly connectionState: string
+  reconnectIfNeeded(): void
+}
 
-const handle = storeHandle<ImStore>()
-// A failed load rejects the caller's call and the next one tries again.
-const imModule = deferModule(() => import('./im'), () => undefined)
+let use: (() => LoadedImStore) | undefined
 
-export const registerImStore = handle.register
-export const loadedImStore = handle.loaded
+/** Called by the store's module as it loads. */
+export function registerImStore(useStore: () => LoadedImStore): void {
+  use = useStore
+}
 
-export async function loadImStore(): Promise<ImStore> {
-  if (!handle.loaded()) await imModule.call(() => undefined)
-  return handle.loaded()!
+/** The store once its module has loaded; nothing before. */
+export function loadedImStore(): LoadedImStore | undefined {
+  return use?.()
 }
 
 // Browser tests read whether the IM client was started and its state (never its credentials).

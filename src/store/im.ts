@@ -17,6 +17,7 @@ import { useUserStore } from '@/store/user'
 import { createLogger } from '@/utils/logger'
 import { redactSecrets } from '@/utils/log-redact'
 import { registerImStore } from './im-handle'
+import { registerSessionReset } from './session-reset'
 
 const log = createLogger('im-store')
 
@@ -254,4 +255,7 @@ export const useImStore = defineStore('im', () => {
   }
 })
 
+export type ImStore = ReturnType<typeof useImStore>
+
 registerImStore(useImStore)
+registerSessionReset('im', () => useImStore().destroySdk())

@@ -10,16 +10,20 @@ import { kit } from '@/kit'
 import { useAssistantStore, type AssistantPendingTask } from '@/store/assistant'
 import { isRecord, textOf } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
-import { defaultOneClickOptimizeState, OPTIMIZATION_STATE_STORAGE_KEY, registerOptimizationStore } from './optimization-handle'
+import {
+  defaultOneClickOptimizeState,
+  OPTIMIZATION_STATE_STORAGE_KEY,
+  OptimizationStatus,
+  type OneClickOptimizeState,
+  type OptimizationIssueText,
+} from './optimization-state'
+import { registerSessionReset } from './session-reset'
 
-export { defaultOneClickOptimizeState, OPTIMIZATION_STATE_STORAGE_KEY }
+export { defaultOneClickOptimizeState, OPTIMIZATION_STATE_STORAGE_KEY, OptimizationStatus, type OneClickOptimizeState, type OptimizationIssueText }
 
 const log = createLogger('optimization')
 
 export const ONE_CLICK_OPTIMIZATION_SYSTEM_HINTS: readonly string[] = Object.freeze(['one_click_optimization'])
-
-export const OptimizationStatus = Object.freeze({ Idle: 'idle', Running: 'running', Paused: 'paused', Finished: 'finished' } as const)
-export type OptimizationStatus = (typeof OptimizationStatus)[keyof typeof OptimizationStatus]
 
 export const OptimizationStartSource = Object.freeze({
   Office: 'office_suggestion',
@@ -33,23 +37,6 @@ export const OPTIMIZATION_PAUSE_REASONS = Object.freeze({
   RESUME_FROM_OFFLINE_ACTION: 'user_resumed_from_offline_action',
   RESUME_FROM_SENDER: 'user_resumed_from_sender',
 })
-
-export interface OptimizationIssueText {
-  key: string
-  title: string
-  subtitle: string
-}
-
-export interface OneClickOptimizeState {
-  status: OptimizationStatus
-  snapshotIds: string[]
-  snapshotDimensions: Record<string, string>
-  snapshotTexts: Record<string, OptimizationIssueText>
-  pausedForOfflineAction: boolean
-  total: number
-  finishedAt: number | null
-  source: string | null
-}
 
 export type OptimizationIssueRowStatus = 'completed' | 'in_progress' | 'pending' | 'async_waiting'
 
@@ -343,7 +330,7 @@ export const useOptimizationStore = defineStore('optimization', () => {
   }
 })
 
-registerOptimizationStore(useOptimizationStore)
+registerSessionReset('optimization', () => useOptimizationStore().reset())
 
 const OPTIMIZATION_COMPLETE_TYPES = ['optimization_complete_card', 'multi_part_optimization_complete_card']
 

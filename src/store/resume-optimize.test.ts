@@ -7,6 +7,7 @@ import { installTestKit, type TestKit } from '@/kit/testing'
 import { useSandboxSession } from '@/store/testing/sandbox-session'
 import { LEGACY_RESUME_OPTIMIZE_STATE_KEY, RESUME_OPTIMIZE_STATE_KEY } from '@/pages/resume/utils/workbench-vocabulary'
 import { readResumeOptimizeState, useResumeOptimizeStore } from './resume-optimize'
+import { resetResumeWorkbench } from './resume-workbench-reset'
 
 let testKit: TestKit
 
@@ -70,6 +71,14 @@ describe('the session record', () => {
       ['activePath', 'activeSection', 'analysisTaskId', 'attachmentId', 'editorRevisionId', 'generateResumeSource', 'pendingOptimizationModules', 'resumeRevisionId', 'stage', 'voiceResumeRoute'],
     )
     expect(testKit.storage.get(RESUME_OPTIMIZE_STATE_KEY)).toMatchObject({ stage: 'Idle', resumeRevisionId: 5, analysisTaskId: 9 })
+  })
+
+  it('a sign-out while the store is loaded without the agent chat resets the session and its record', async () => {
+    const store = freshStore()
+    store.initSession({ resumeRevisionId: 5, analysisTaskId: 9 })
+    await resetResumeWorkbench()
+    expect(store.resumeRevisionId).toBeNull()
+    expect(testKit.storage.get(RESUME_OPTIMIZE_STATE_KEY)).toMatchObject({ stage: 'Idle', resumeRevisionId: null, analysisTaskId: null })
   })
 })
 

@@ -51,16 +51,14 @@ import {
   type ResumeOptimizeState,
   type VoiceResumeRoute,
 } from '@/pages/resume/utils/workbench-vocabulary'
-import { noteResumeWorkbenchStoreLoaded } from '@/pages/resume/composables/workbench-reset'
 import { isRecord } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
+import { registerSessionReset } from './session-reset'
 
 const stateLog = createLogger('voice-resume-optimize')
 const log = createLogger('resume-optimize')
 
 export const OPTIMIZE_RECORDS_PAGE_SIZE = 30
-
-noteResumeWorkbenchStoreLoaded()
 
 // ---------------------------------------------------------------------------
 // The session record
@@ -699,3 +697,7 @@ export const useResumeOptimizeStore = defineStore('resume-optimize', () => {
 })
 
 export type ResumeOptimizeStore = ReturnType<typeof useResumeOptimizeStore>
+
+// Loaded without the agent chat, the store resets itself at sign-out; the agent chat replaces this
+// with its own reset, which closes the chat too.
+registerSessionReset('resume-workbench', () => useResumeOptimizeStore().reset())

@@ -33,7 +33,8 @@ import {
   type SpecialFocusItem,
 } from '@/pages/tovo-office/repository'
 import { createLogger } from '@/utils/logger'
-import { registerTovoOfficeStore } from './tovo-office-handle'
+import { onAgentProxyEnabledSynced } from './assistant'
+import { registerSessionReset } from './session-reset'
 
 const log = createLogger('tovo-office')
 
@@ -513,4 +514,5 @@ export const useTovoOfficeStore = defineStore('tovo-office', () => {
   }
 })
 
-registerTovoOfficeStore(useTovoOfficeStore)
+registerSessionReset('tovo-office', () => useTovoOfficeStore().resetAccountState())
+onAgentProxyEnabledSynced((enabled) => useTovoOfficeStore().syncAgentProxyEnabled(enabled))

@@ -6,22 +6,19 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { loadAgreementApi, loadAuthApi, loadImApi, loadResumeV2Api, loadUserInfoApi } from '@/api'
 import type { UserInfoRecord } from '@/api/user/info'
-import { resetModeSelectState } from '@/composables/mode-select-reset'
-import { resetResumeWorkbench } from '@/pages/resume/composables/workbench-reset'
 import { isLoginBizApiError, isUnauthorizedError } from '@/http/http'
 import { setHttpSession } from '@/http/session'
 import { kit } from '@/kit'
 import type { LoginProfileCheckOptions } from '@/lib/auth/login-outcome'
 import { LoginBlockedError, type LoginStatus, type LoginUserInfo } from '@/lib/auth/login-types'
 import { GUIDE_AUTHORIZE_PAGE } from '@/router/pages'
-import { loadedChatMainStore } from '@/store/chat-handle'
 import { childSafeStorage } from '@/store'
-import { loadedCommunicationGreetingStore } from '@/store/communication-greeting-handle'
-import { loadedImStore } from '@/store/im-handle'
-import { resetOptimizationState } from '@/store/optimization-handle'
-import { loadedTovoOfficeStore } from '@/store/tovo-office-handle'
+import { resetOptimizationState } from '@/store/optimization-state'
+import { resetResumeWorkbench } from '@/store/resume-workbench-reset'
+import { runSessionReset } from '@/store/session-reset'
 import { setApmCustomUid } from '@/utils/apm'
 import { resetAssistantConversedThisProcess } from '@/utils/assistant-conversed-reset'
+import { clearColdStartGuidePending } from '@/utils/cold-start-guide-pending'
 import { logApiTracker, varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
 import { isChildH5Page } from '@/utils/standalone-h5'
@@ -29,6 +26,11 @@ import { clearIsNewUser, writeIsNewUser } from '@/utils/login-is-new-user'
 import { destroyPushService, registerPushToken, unregisterPushToken } from '@/utils/push/handle'
 
 const log = createLogger('auth')
+
+/** The work-mode controller's reset; never loaded, only its stored guide mark is left to clear. */
+function resetModeSelectState(): void {
+  void runSessionReset('mode-select', clearColdStartGuidePending)
+}
 
 export const USER_STORE_ID = 'user'
 export const DEFAULT_AVATAR = '/static/images/default-avatar.png'
@@ -331,7 +333,7 @@ export const useUserStore = defineStore(
     }
 
     function resetChatSession(label: string): void {
-      guard(label, () => loadedChatMainStore()?.resetSession({ accountSwitch: true }))
+      guard(label, () => runSessionReset('chat-main'))
     }
 
     function setUserInfo(info: UserInfo): void {
@@ -340,8 +342,8 @@ export const useUserStore = defineStore(
       const nextId = info?.userId
       if (isPositiveId(currentId) && isPositiveId(nextId) && currentId !== nextId) {
         resetChatSession('reset chat session on account switch failed')
-        guard('reset office state on account switch failed', () => loadedTovoOfficeStore()?.resetAccountState())
-        guard('reset greeting state on account switch failed', () => loadedCommunicationGreetingStore()?.resetForAccountSwitch())
+        guard('reset office state on account switch failed', () => runSessionReset('tovo-office'))
+        guard('reset greeting state on account switch failed', () => runSessionReset('communication-greeting'))
         // The résumé session record is not per user: another user must not reopen this revision.
         guard('reset resume workbench on account switch failed', () => void resetResumeWorkbench())
       }
@@ -363,8 +365,8 @@ export const useUserStore = defineStore(
       authSessionEpoch.value += 1
       // The persistence plug-in writes the guest values back under the key on its next flush.
       guard('remove persisted user failed', () => sessionKeys.remove(USER_STORE_ID))
-      guard('reset office state failed', () => loadedTovoOfficeStore()?.resetAccountState())
-      guard('reset greeting state failed', () => loadedCommunicationGreetingStore()?.resetForAccountSwitch())
+      guard('reset office state failed', () => runSessionReset('tovo-office'))
+      guard('reset greeting state failed', () => runSessionReset('communication-greeting'))
       guard('reset optimization state failed', resetOptimizationState)
     }
 
@@ -591,7 +593,7 @@ export const useUserStore = defineStore(
         log.warn('退出登录失败:', errorText(error))
       }
 
-      guard('destroy IM client failed', () => loadedImStore()?.destroySdk())
+      guard('destroy IM client failed', () => runSessionReset('im'))
       guard('clear token failed', clearToken)
       guard('clear user failed', clearUserInfo)
       clearImAuthInfo()

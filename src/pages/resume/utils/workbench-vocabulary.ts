@@ -40,7 +40,7 @@ export const RESUME_ANALYZE_TASK_TYPES = Object.freeze(['CHAT_RESUME_ANALYZE', '
 export const BASIC_CLOSE_ICON = '/static/my-icons/basic-close.svg'
 export const DEFAULT_PENDING_SECTIONS = Object.freeze(['workExpInfos', 'eduExpInfos', 'projectExpInfos', 'advantage'] as const)
 
-export { LEGACY_RESUME_OPTIMIZE_STATE_KEY, RESUME_OPTIMIZE_STATE_KEY } from './workbench-storage-keys'
+export { LEGACY_RESUME_OPTIMIZE_STATE_KEY, RESUME_OPTIMIZE_STATE_KEY } from '@/utils/resume/workbench-storage-keys'
 
 /** The session record kept on the phone. */
 export interface ResumeOptimizeState {
