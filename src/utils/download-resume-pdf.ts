@@ -4,7 +4,8 @@
 import { kit } from '@/kit'
 import { isImageFileName } from '@/utils/attach-cover-generate'
 import { openLocalDocument, shareLocalDocumentFile } from '@/utils/local-document'
-import { downloadBinaryGetToTempFile, stripUnsafeFileNameChars } from '@/utils/request-binary'
+import { stripUnsafeFileNameChars } from '@/utils/file-name'
+import { downloadBinaryGetToTempFile } from '@/utils/request-binary'
 
 export const ATTACHMENT_PREVIEW_PATH = '/wapi/user/geek/resume/attachment/preview'
 export const REVISION_PREVIEW_PATH = '/wapi/user/resume-revision/preview'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { resumeDownloadFileName } from './download-resume-pdf'
 import { shownFileName } from './file-name'
-import { pdfDownloadFileName, sanitizeFileName } from './request-binary'
+import { pdfDownloadFileName, sanitizeFileName } from './file-name'
 
 // Every bidirectional control, then other format characters: zero-width space and joiners, the
 // word joiner, the byte-order mark, the soft hyphen, the Arabic letter mark and a tag character.

@@ -43,3 +43,22 @@ export function firstText(record: Record<string, unknown> | null | undefined, fi
   const text = asText(firstPresent(record, fields))
   return text ? text : undefined
 }
+
+const nonBlank = (value: unknown): value is string => typeof value === 'string' && value.trim() !== ''
+
+/** What went wrong, as one line: the error's message, a message field of a record, its JSON, or the fallback. */
+export function describeError(error: unknown, fallback = ''): string {
+  if (error instanceof Error && error.message) return error.message
+  if (!isRecord(error)) return fallback
+  for (const key of ['message', 'errMsg', 'errorMessage']) if (nonBlank(error[key])) return error[key] as string
+  const values = Object.values(error)
+  if (values.every((value) => value === undefined || value === null || (typeof value === 'string' && !value.trim()))) return fallback
+  let json = ''
+  try {
+    json = JSON.stringify(error) ?? ''
+  } catch {
+    json = ''
+  }
+  if (json && json !== '{}' && json !== 'null') return fallback ? `${fallback}: ${json}` : json
+  return fallback
+}

@@ -4,7 +4,8 @@
 import { kit } from '@/kit'
 import type { NativeDocuments, NativeFileEntry } from '@/kit/types'
 import { createLogger } from '@/utils/logger'
-import { describeError, isPdfPath, sanitizeFileName, stripUnsafeFileNameChars } from '@/utils/request-binary'
+import { isPdfPath, sanitizeFileName, stripUnsafeFileNameChars } from '@/utils/file-name'
+import { describeError } from '@/utils/guards'
 
 const log = createLogger('localDocument')
 

@@ -4,19 +4,16 @@ import { collectedLogs } from '@/kit/testing/log-collector'
 import { createDocumentsDouble } from '@/kit/testing/native-documents'
 import { setHttpSession } from '@/http/session'
 import { getApiBaseUrl } from '@/utils/runtime-env'
+import { isPdfPath, pdfDownloadFileName, sanitizeFileName, stripUnsafeFileNameChars } from './file-name'
+import { describeError } from './guards'
 import {
   binaryRequestLine,
   buildBinaryRequest,
   chatFileDownloadUrl,
-  describeError,
   downloadBinaryGetToPdfFile,
   formatFileSize,
-  isPdfPath,
   openChatAttachment,
-  pdfDownloadFileName,
   requestBinaryGet,
-  sanitizeFileName,
-  stripUnsafeFileNameChars,
 } from './request-binary'
 
 let testKit: TestKit

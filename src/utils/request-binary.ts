@@ -6,9 +6,9 @@ import type { Headers, RequestSuccess } from '@/kit/types'
 import { isOwnApiUrl, mergeClientHeaders } from '@/http/client-headers'
 import { serializeQuery } from '@/http/interceptor'
 import { sessionBearerToken } from '@/http/session'
-import { resolveChatFileKind } from '@/components/chat-sender/chat-file-kind'
-import { dropFormatCharacters } from '@/utils/file-name'
-import { isRecord } from '@/utils/guards'
+import { resolveChatFileKind } from '@/utils/chat-file-kind'
+import { isPdfPath, pdfDownloadFileName, sanitizeFileName } from '@/utils/file-name'
+import { describeError, isRecord } from '@/utils/guards'
 import { openBinaryDocument, writeDocFile } from '@/utils/local-document'
 import { createLogger } from '@/utils/logger'
 import { getApiBaseUrl } from '@/utils/runtime-env'
@@ -38,27 +38,6 @@ export type BinaryQuery = Record<string, unknown>
 // ---------------------------------------------------------------------------
 // Names, sizes and small texts
 
-// Characters no file system takes in a name, and control characters (names come from strangers).
-// eslint-disable-next-line no-control-regex -- control characters are what is removed
-const UNSAFE_NAME_CHARS = /[<>:"/\\|?*\u0000-\u001f\u007f]/g
-
-export function stripUnsafeFileNameChars(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value)
-  const cleaned = dropFormatCharacters(text).replace(UNSAFE_NAME_CHARS, '').trim()
-  // A name of dots only would address the folder itself.
-  return /^\.+$/.test(cleaned) ? '' : cleaned
-}
-
-export function sanitizeFileName(name: unknown, fallback: string): string {
-  return stripUnsafeFileNameChars(name) || fallback
-}
-
-export function pdfDownloadFileName(name?: string): string {
-  const cleaned = stripUnsafeFileNameChars(name)
-  if (!cleaned) return `resume_export_${Date.now()}.pdf`
-  return /\.pdf$/i.test(cleaned) ? cleaned : `${cleaned}.pdf`
-}
-
 // Halves up at two decimals, written in the shortest form.
 const roundTwo = (value: number) => String(Math.round(value * 100 + 1e-9) / 100)
 
@@ -71,27 +50,6 @@ export function formatFileSize(bytes: unknown): string {
 }
 
 
-export function isPdfPath(path: unknown): boolean {
-  return typeof path === 'string' && /\.pdf$/i.test(path.split('?')[0])
-}
-
-const nonBlank = (value: unknown): value is string => typeof value === 'string' && value.trim() !== ''
-
-export function describeError(error: unknown, fallback = ''): string {
-  if (error instanceof Error && error.message) return error.message
-  if (!isRecord(error)) return fallback
-  for (const key of ['message', 'errMsg', 'errorMessage']) if (nonBlank(error[key])) return error[key] as string
-  const values = Object.values(error)
-  if (values.every((value) => value === undefined || value === null || (typeof value === 'string' && !value.trim()))) return fallback
-  let json = ''
-  try {
-    json = JSON.stringify(error) ?? ''
-  } catch {
-    json = ''
-  }
-  if (json && json !== '{}' && json !== 'null') return fallback ? `${fallback}: ${json}` : json
-  return fallback
-}
 
 // ---------------------------------------------------------------------------
 // Requests

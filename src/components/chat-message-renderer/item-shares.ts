@@ -3,11 +3,9 @@
 // changed, so a commit does not run every item's code again. An item the table does not hold yet
 // derives its share itself.
 
-import { shallowRef, toRaw, watchEffect, type InjectionKey, type ShallowRef } from 'vue'
+import { shallowRef, toRaw, watchEffect, type ShallowRef } from 'vue'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { sameFields } from '@/utils/guards'
-import type { ItemListFacts } from './message-decisions'
-import type { OperationsShare } from './operations-visible'
 
 export interface ItemShareTable<T> {
   /** The message's share, tracked on its own ref; undefined while the message is not in the table. */
@@ -96,11 +94,3 @@ export function createItemShareTable<T extends object>(
     },
   }
 }
-
-export interface ItemShareTables {
-  facts: ItemShareTable<ItemListFacts>
-  operations: ItemShareTable<OperationsShare>
-}
-
-/** The host list's share tables; items given their own `messages` do not use them. */
-export const chatItemSharesKey: InjectionKey<ItemShareTables> = Symbol('chat-item-shares')

@@ -23,7 +23,8 @@ import type {
   UploadSuccess,
   UploadTask,
 } from '../types'
-import { createNetworkInterceptors, DEFAULT_TIMEOUT_MS, encodeRequest, interceptorAdder } from '../web/network'
+import { DEFAULT_TIMEOUT_MS } from '../web/headers'
+import { createNetworkInterceptors, encodeRequest, interceptorAdder } from '../web/network'
 
 /** What a scripted handler answers: an HTTP answer, or a failure (return or throw a KitError). */
 export interface TestAnswer {

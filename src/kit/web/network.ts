@@ -25,11 +25,11 @@ import type {
   UploadSuccess,
   UploadTask,
 } from '../types'
+import { DEFAULT_TIMEOUT_MS, lowerCaseHeaders, withoutHeader } from './headers'
 import type { TempFileStore } from './temp-files'
 
 const log = createLogger('kit:net')
 
-export const DEFAULT_TIMEOUT_MS = 60000
 
 // Uploads and downloads load with their first call, not with the first screen.
 const transfers = deferModule<typeof import('./transfers')>(
@@ -78,18 +78,6 @@ export function findHeader(header: Headers | undefined, name: string): string | 
   return undefined
 }
 
-export function withoutHeader(header: Headers, name: string): Headers {
-  const wanted = name.toLowerCase()
-  return Object.fromEntries(Object.entries(header).filter(([key]) => key.toLowerCase() !== wanted))
-}
-
-export function lowerCaseHeaders(headers: globalThis.Headers): Headers {
-  const out: Headers = {}
-  headers.forEach((value, key) => {
-    out[key.toLowerCase()] = value
-  })
-  return out
-}
 
 function isBinaryBody(data: unknown): data is BodyInit {
   return (

@@ -3,7 +3,7 @@
 
 import { kitFail } from '../errors'
 import type { DownloadOptions, DownloadSuccess, DownloadTask, UploadOptions, UploadSuccess, UploadTask } from '../types'
-import { DEFAULT_TIMEOUT_MS, withoutHeader } from './network'
+import { DEFAULT_TIMEOUT_MS, withoutHeader } from './headers'
 import type { TempFileStore } from './temp-files'
 
 export interface UploadState {

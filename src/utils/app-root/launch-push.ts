@@ -10,6 +10,7 @@ import { isRecord } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import { loadedPushService, loadPushService, preparePushServiceWith } from '@/utils/push/handle'
 import type { PushService } from '@/utils/push/service'
+import { LAUNCH_LINK_FIELDS } from './launch-state'
 
 type PushClick = typeof import('./push-click')
 
@@ -19,12 +20,6 @@ export interface LaunchPush {
 }
 
 const log = createLogger('App')
-
-/** The fields a launch link is looked for in, at every level of the launch options and their query. */
-export const LAUNCH_LINK_FIELDS: readonly string[] = Object.freeze([
-  'appLink', 'deepLink', 'url', 'link', 'landing', 'landingUrl', 'scheme', 'href', 'arguments', '__data', 'data', 'message',
-  'customerParams', 'action_parameters', 'actionParameters', 'extras',
-])
 
 const present = (value: unknown) => value !== undefined && value !== null
 

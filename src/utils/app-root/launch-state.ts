@@ -1,5 +1,11 @@
-// What the push-click handling tells the launch tracking of the App root, for the life of the
-// process.
+// What the launch, the push-click handling and the launch tracking of the App root share for the
+// life of the process.
+
+/** The fields a launch link is looked for in, at every level of the launch options and their query. */
+export const LAUNCH_LINK_FIELDS: readonly string[] = Object.freeze([
+  'appLink', 'deepLink', 'url', 'link', 'landing', 'landingUrl', 'scheme', 'href', 'arguments', '__data', 'data', 'message',
+  'customerParams', 'action_parameters', 'actionParameters', 'extras',
+])
 
 export interface LaunchClickState {
   /** A push click was handled in this process. */

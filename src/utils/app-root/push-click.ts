@@ -24,8 +24,7 @@ import {
 import { WEB_VIEW_PAGE_PATH, confirmOutsideAddress } from '@/utils/web-view-notice'
 import { resolveWebViewUrlPolicy } from '@/utils/web-view-policy'
 import { waitForAuthSessionReady } from './auth-session'
-import { LAUNCH_LINK_FIELDS } from './launch-push'
-import { launchClickState } from './launch-state'
+import { LAUNCH_LINK_FIELDS, launchClickState } from './launch-state'
 
 /** The window for repeated clicks and repeated scheme launches. */
 export const PUSH_CLICK_DEDUPE_MS = 300000

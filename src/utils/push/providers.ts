@@ -417,5 +417,3 @@ export class VendorSplitPushProvider implements PushProvider {
     return sub instanceof ApplePushProvider ? sub.apsEnvironmentHint() : 'unknown'
   }
 }
-
-export { NoopPushProvider } from './provider-factory'

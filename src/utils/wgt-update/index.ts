@@ -17,16 +17,13 @@ import {
   removeLocalFile,
   restartApp,
 } from './package-file'
-import { resetWgtScheduleForTesting } from './schedule'
 import { compareVersions } from './version'
 
 export * from './version'
 export * from './package-file'
-export { scheduleWgtUpdate } from './schedule'
 
 const log = createLogger('wgt-update')
 
-export { WGT_UPDATE_DELAY_MS } from './schedule'
 export const WGT_TOAST_PREFIX = '更新出现问题: '
 export const WGT_TOAST_DURATION_MS = 3000
 export const WGT_SIZE_MISMATCH_TEXT = 'WGT 文件大小校验失败'
@@ -301,8 +298,7 @@ export async function runWgtUpdateFlow(): Promise<void> {
   }
 }
 
-/** Back to a fresh process. Tests only. */
+/** Back to a fresh process (the schedule has its own reset). Tests only. */
 export function resetWgtUpdateForTesting(): void {
   state = 'IDLE'
-  resetWgtScheduleForTesting()
 }

@@ -9,7 +9,8 @@ import type { RequestOptions } from '@/kit/types'
 import { linkSessionToRequests, useUserStore } from '@/store/user'
 import { useWgtUpdateStore } from '@/store/wgt-update'
 import { setBuildEnvForTesting } from '@/utils/build-env'
-import { resetWgtUpdateForTesting, runWgtUpdateFlow, scheduleWgtUpdate, getWgtUpdateState, wgtPackageFileName } from './index'
+import { resetWgtUpdateForTesting, runWgtUpdateFlow, getWgtUpdateState, wgtPackageFileName } from './index'
+import { resetWgtScheduleForTesting, scheduleWgtUpdate } from './schedule'
 
 const API = 'https://api.qelvo.test'
 const CHECK = '/wapi/partners/app-update/wgt/check'
@@ -99,6 +100,7 @@ beforeEach(() => {
   removeInterceptors = installRequestInterceptors()
   useUserStore().tokenInfo = { token: 'tok-1', expiresIn: 7200 }
   resetWgtUpdateForTesting()
+  resetWgtScheduleForTesting()
   linesFrom = collectedLogs().length
 })
 
@@ -168,6 +170,7 @@ describe('the check', () => {
 
     linesFrom = collectedLogs().length
     resetWgtUpdateForTesting()
+    resetWgtScheduleForTesting()
     serve({ data: await release({ versionName: '2.4.0' }) })
     await runWgtUpdateFlow()
     const summary = logged('check.response')[0]

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chatFileIcons } from '@/components/chat-sender/chat-file-kind'
+import { chatFileIcons } from '@/utils/chat-file-kind'
 import { buildResumePickerItems, listOfAnswer, pickerItemIcon, pickerItemSubtitle, revisionPickerLabel } from './resume-picker-items'
 
 describe('the picker rows', () => {

@@ -2,7 +2,7 @@
 // as received, each with its label, icon and second line.
 
 import { resumeRevisionApiModule } from '@/api/user/resume-revision'
-import { chatFileIcons, resolveChatFileKind } from '@/components/chat-sender/chat-file-kind'
+import { chatFileIcons, resolveChatFileKind } from '@/utils/chat-file-kind'
 import { listOfficeResumeAttachments } from '@/pages/tovo-office/repository'
 import { isRecord } from '@/utils/guards'
 import { formatFileSize } from '@/utils/request-binary'
