@@ -45,7 +45,7 @@ describe('the start path', () => {
     ['the push message rules', 'utils/push/messages.ts'],
     ['the push module', 'utils/push/index.ts'],
     ['the push click pipeline', 'utils/app-root/push-click.ts'],
-    ['the push failure reports', 'composables/usePushFail.ts'],
+    ['the push failure reports', 'utils/push/push-fail.ts'],
     ['the toast', 'kit/overlays/toast.ts'],
     ['the hot-update store', 'store/wgt-update.ts'],
     ['the PDF viewer host', 'components/pdf-viewer-mobile-host.vue'],
