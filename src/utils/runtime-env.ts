@@ -1,20 +1,14 @@
-// Server environments and the run-time switch between them. Every getter reads afresh, so after a
+// Server environments and the run-time override between them (the switch itself is the
+// environment page's, pages/settings/runtime-env-switch.ts). Every getter reads afresh, so after a
 // switch and the relaunch that follows it all base URLs follow the new environment.
 
 import { kit } from '@/kit'
-import { LOGIN_FORM_STORAGE_KEY } from '@/pages/auth/login-form-storage'
-import { LOGIN_PAGE } from '@/router/pages'
 import { getBuildSetting, isProdBuild } from './build-env'
-import { createLogger } from './logger'
-
-const log = createLogger('runtime-env')
 
 export const RUNTIME_ENVS = ['rd', 'qa', 'pre', 'prod'] as const
 export type RuntimeEnv = (typeof RUNTIME_ENVS)[number]
 
 export const RUNTIME_ENV_STORAGE_KEY = 'kx_app_runtime_env'
-export const ENV_SWITCH_RELAUNCH_DELAY_MS = 300
-const SWITCH_TOAST_DURATION_MS = 2000
 
 export interface EnvConfig {
   API_BASE_URL: string
@@ -31,11 +25,6 @@ export const ENV_CONFIG: Readonly<Record<RuntimeEnv, Readonly<EnvConfig>>> = Obj
 
 const ENV_LABELS: Record<RuntimeEnv, string> = { rd: 'RD', qa: 'QA', pre: 'PRE', prod: 'PROD' }
 
-export const ENV_SWITCH_NOT_ALLOWED = '当前构建不允许运行时切换环境'
-
-export class RuntimeEnvSwitchError extends Error {
-  override name = 'RuntimeEnvSwitchError'
-}
 
 export function isRuntimeEnv(name: unknown): name is RuntimeEnv {
   return typeof name === 'string' && (RUNTIME_ENVS as readonly string[]).includes(name)
@@ -140,46 +129,6 @@ export function clearRuntimeEnvOverride(): void {
   } catch {
     // nothing stored is as good as removed
   }
-}
-
-export interface SwitchRuntimeEnvOptions {
-  /** Runs before the restart; a failure is logged and the switch goes on. */
-  logout?: () => unknown
-  /** The page to restart on; the login page by default. */
-  reLaunchUrl?: string
-}
-
-/** Resolves once the switch is under way; the relaunch follows 300 ms later. */
-export async function switchRuntimeEnv(name: string, options: SwitchRuntimeEnvOptions = {}): Promise<void> {
-  if (!isEnvSwitchActionEnabled()) throw new RuntimeEnvSwitchError(ENV_SWITCH_NOT_ALLOWED)
-  if (!isRuntimeEnv(name)) throw new RuntimeEnvSwitchError(`不支持切换到 ${name}`)
-  if (name === getRuntimeEnv()) return
-
-  // The session belongs to the environment being left: its logout (with its bearer) goes there.
-  if (options.logout) {
-    try {
-      await options.logout()
-    } catch (error) {
-      log.warn('logout before switch failed', error)
-    }
-  }
-
-  setRuntimeEnvOverride(name)
-
-  try {
-    kit.storage.remove(LOGIN_FORM_STORAGE_KEY)
-  } catch {
-    // a form left behind is harmless
-  }
-
-  kit.ui.showToast({ title: `已切换至 ${name.toUpperCase()}`, icon: 'none', duration: SWITCH_TOAST_DURATION_MS })
-
-  const url = options.reLaunchUrl || LOGIN_PAGE
-  setTimeout(() => {
-    Promise.resolve()
-      .then(() => kit.router.reLaunch({ url }))
-      .catch((error: unknown) => log.error('relaunch after switch failed', url, error))
-  }, ENV_SWITCH_RELAUNCH_DELAY_MS)
 }
 
 export interface RuntimeEnvDiagnostics {

@@ -17,8 +17,8 @@ import {
   isEnvSwitchActionEnabled,
   isEnvSwitcherEnabled,
   listRuntimeEnvs,
-  switchRuntimeEnv,
 } from '@/utils/runtime-env'
+import { switchRuntimeEnv } from './runtime-env-switch'
 
 const log = createLogger('env-switch')
 
