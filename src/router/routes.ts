@@ -76,3 +76,11 @@ export function readLocationQueryParam(key: string): string | undefined {
   }
   return undefined
 }
+
+/** "?a=1&b=2" from the present values of a query (empty texts count as absent), or "". */
+export function buildPageQueryString(query: Record<string, unknown>): string {
+  const pairs = Object.entries(query ?? {})
+    .filter(([, value]) => value !== undefined && value !== null && value !== '')
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+  return pairs.length ? `?${pairs.join('&')}` : ''
+}

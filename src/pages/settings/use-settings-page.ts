@@ -4,7 +4,7 @@ import { kit } from '@/kit'
 import { showConfirmDialog } from '@/lib/auth/dialog'
 import { LOGIN_PAGE } from '@/router/pages'
 import { useUserStore } from '@/store/user'
-import { trackAppExit } from '@/utils/app-root/lifecycle'
+import { trackAppExit } from '@/utils/app-root/app-session'
 import { createLogger } from '@/utils/logger'
 import { LOGIN_FORM_STORAGE_KEY } from '../auth/login-form-storage'
 

@@ -21,6 +21,7 @@ import { retryPendingPushUnregister } from '@/utils/push/handle'
 import { firstPresent, firstText } from '@/utils/guards'
 import { isStandaloneH5Page, isStandaloneH5Route } from '@/utils/standalone-h5'
 import { scheduleWgtUpdate } from '@/utils/wgt-update/schedule'
+import { markAppSessionStart, trackAppEvent, trackAppExit } from './app-session'
 import { ensureAuthSessionHydrated } from './auth-session'
 import { handleShowPush, launchPush, loadedLaunchPush, routePushClicksOnLoad } from './launch-push'
 import { launchClickState } from './launch-state'
@@ -29,7 +30,6 @@ const log = createLogger('App')
 const bootLog = createLogger('agreement][boot')
 
 export const APP_LAUNCH_EVENT = 'ql_c_app-app_launch-other'
-export const APP_EXIT_EVENT = 'ql_c_app-app_exit-other'
 export { REMINDER_PERMISSION_EVENT }
 export const INTRO_APP_PAGE = 'pages/intro/app'
 
@@ -54,8 +54,6 @@ const rootState = {
   assistantSyncChain: Promise.resolve() as Promise<void>,
 }
 
-let appSessionStartedAt = Date.now()
-
 /** A failing step of a lifecycle chain reaches the unhandled-rejection reporter. */
 function reportUnhandled(error: unknown): void {
   log.error('lifecycle step failed', error)
@@ -69,23 +67,6 @@ function positiveWholeNumber(value: unknown): number | undefined {
 
 // ---------------------------------------------------------------------------
 // Analytics
-
-export function markAppSessionStart(): void {
-  appSessionStartedAt = Date.now()
-}
-
-function track(eventId: string, props: Record<string, unknown>): void {
-  try {
-    void Promise.resolve(varkelUtil.track(eventId, props)).catch((error: unknown) => log.warn('event not tracked', eventId, error))
-  } catch (error) {
-    log.warn('event not tracked', eventId, error)
-  }
-}
-
-export function trackAppExit(reason: string): void {
-  const seconds = Math.max(0, Math.round((Date.now() - appSessionStartedAt) / 1000))
-  track(APP_EXIT_EVENT, { exit_reason: reason, session_duration: String(seconds), last_page: varkelUtil.getCurrentPageUrl() })
-}
 
 /** Only the first call in a process sends. */
 export function trackAppLaunch(options: Partial<LaunchOptions> | undefined): void {
@@ -114,7 +95,7 @@ export function trackAppLaunch(options: Partial<LaunchOptions> | undefined): voi
   const qxUid = positiveWholeNumber(info?.qxUid)
   if (uid) props.uid = String(uid)
   if (qxUid) props.qx_uid = String(qxUid)
-  track(APP_LAUNCH_EVENT, props)
+  trackAppEvent(APP_LAUNCH_EVENT, props)
 }
 
 /** Completes, never fails. */
@@ -124,7 +105,7 @@ export async function reportColdStartNotificationPermission(): Promise<void> {
     const status = readNotificationPermissionStatus()
     const { reportNotificationPermission } = await import('@/pages/tovo-office/repository')
     await reportNotificationPermission(status)
-    track(REMINDER_PERMISSION_EVENT, { status, source: 'cold_start' })
+    trackAppEvent(REMINDER_PERMISSION_EVENT, { status, source: 'cold_start' })
   } catch (error) {
     log.warn('冷启动上报通知权限失败:', error)
   }
@@ -339,5 +320,5 @@ export function resetAppRootForTesting(): void {
   rootState.syncedAssistantUserId = null
   rootState.assistantRefetchPending = false
   rootState.assistantSyncChain = Promise.resolve()
-  appSessionStartedAt = Date.now()
+  markAppSessionStart()
 }

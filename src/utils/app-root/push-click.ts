@@ -5,7 +5,7 @@
 import { nextTick } from 'vue'
 import { kit } from '@/kit'
 import { resolveInAppTarget } from '@/router/in-app-target'
-import { splitUrlPairs } from '@/router/routes'
+import { buildPageQueryString, splitUrlPairs } from '@/router/routes'
 import { isTabBarPage } from '@/router/tab-bar'
 import { varkelUtil } from '@/utils/log-api'
 import { decodeQueryValue } from '@/utils/decode-query-value'
@@ -104,13 +104,6 @@ export function splitAppLink(link: unknown): SplitAppLink {
     }
   }
   return { path, query }
-}
-
-export function buildPageQueryString(query: Record<string, unknown>): string {
-  const pairs = Object.entries(query ?? {})
-    .filter(([, value]) => value !== undefined && value !== null && value !== '')
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
-  return pairs.length ? `?${pairs.join('&')}` : ''
 }
 
 export function pushClickDedupeKey(message: PushMessage): string {
