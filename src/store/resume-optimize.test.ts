@@ -5,7 +5,7 @@ import { loggedCalls } from '@/kit/testing/log-collector'
 import { RECORDS_FIXTURE_PATH, RESUME_SEED, seedRevisionId } from '../../sandbox/resume-revision-state'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { useSandboxSession } from '@/store/testing/sandbox-session'
-import { LEGACY_RESUME_OPTIMIZE_STATE_KEY, RESUME_OPTIMIZE_STATE_KEY } from '@/pages/resume/utils/workbench-vocabulary'
+import { LEGACY_RESUME_OPTIMIZE_STATE_KEY, RESUME_OPTIMIZE_STATE_KEY } from '@/utils/resume/workbench-vocabulary'
 import { readResumeOptimizeState, useResumeOptimizeStore } from './resume-optimize'
 import { resetResumeWorkbench } from './resume-workbench-reset'
 

@@ -30,10 +30,10 @@ import {
   writeValueAtPathInPlace,
   type PendingModule,
   type ResumeContent,
-} from '@/pages/resume/utils/resume-doc'
-import { computeRoundHighlight } from '@/pages/resume/utils/resume-highlight'
-import { mergeRevisionMetadata, type RevisionMetadata } from '@/pages/resume/utils/resume-metadata'
-import { getOptimizeRecords, getVoiceWorkbenchState, parseHealthDiagnosis, type HealthDiagnosis } from '@/pages/resume/utils/resume-revision'
+} from '@/utils/resume/resume-doc'
+import { computeRoundHighlight } from '@/utils/resume/resume-highlight'
+import { mergeRevisionMetadata, type RevisionMetadata } from '@/utils/resume/resume-metadata'
+import { getOptimizeRecords, getVoiceWorkbenchState, parseHealthDiagnosis, type HealthDiagnosis } from '@/utils/resume/resume-revision'
 import {
   defaultResumeOptimizeState,
   getModuleStates,
@@ -50,7 +50,7 @@ import {
   type ResumeEntryScene,
   type ResumeOptimizeState,
   type VoiceResumeRoute,
-} from '@/pages/resume/utils/workbench-vocabulary'
+} from '@/utils/resume/workbench-vocabulary'
 import { isRecord } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import { registerSessionReset } from './session-reset'

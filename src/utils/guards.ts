@@ -44,6 +44,11 @@ export function firstText(record: Record<string, unknown> | null | undefined, fi
   return text ? text : undefined
 }
 
+/** An error's message, else the `message` field of what was thrown, else what was thrown, as text. */
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String((error as { message?: unknown } | null | undefined)?.message ?? error)
+}
+
 const nonBlank = (value: unknown): value is string => typeof value === 'string' && value.trim() !== ''
 
 /** What went wrong, as one line: the error's message, a message field of a record, its JSON, or the fallback. */

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createTestPage, installTestKit, KIT_PAGE_KEY, type TestKit, type TestOs } from '@/kit/testing'
 import { collectedLogs } from '@/kit/testing/log-collector'
-import { openResumeEntryPage } from '@/pages/resume/utils/resume-route'
+import { openResumeEntryPage } from '@/composables/resume-route'
 import { useUserStore } from '@/store/user'
 import { emitAppEvent } from '@/utils/app-events'
 import { deferred } from '@/http/fake-api'
@@ -13,7 +13,7 @@ import { downloadBinaryGetToTempFile } from '@/utils/request-binary'
 import { isOwnApiDownloadPath, reportPageView } from './resume-analyze-webview-page'
 import ResumeAnalyzeWebviewPage from './resume-analyze-webview.vue'
 
-vi.mock('@/pages/resume/utils/resume-route', () => ({ openResumeEntryPage: vi.fn() }))
+vi.mock('@/composables/resume-route', () => ({ openResumeEntryPage: vi.fn() }))
 vi.mock('@/utils/request-binary', () => ({ downloadBinaryGetToTempFile: vi.fn() }))
 vi.mock('@/utils/local-document', () => ({ shareLocalDocumentFile: vi.fn(), openLocalDocument: vi.fn() }))
 

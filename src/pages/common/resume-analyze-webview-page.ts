@@ -3,7 +3,7 @@
 
 import { onBeforeUnmount, ref, shallowRef } from 'vue'
 import { kit, onLoad, onUnload } from '@/kit'
-import { openResumeEntryPage } from '@/pages/resume/utils/resume-route'
+import { openResumeEntryPage } from '@/composables/resume-route'
 import {
   listenToChildScripts,
   REPORT_HOST_TARGET,

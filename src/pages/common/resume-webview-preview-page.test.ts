@@ -6,7 +6,7 @@ import { defineComponent, h } from 'vue'
 import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
 import { showConfirmDialog } from '@/kit'
 import { createTestPage, installTestKit, KIT_PAGE_KEY, type TestKit, type TestOs } from '@/kit/testing'
-import { openResumeEntryPage, resolveResumeItemRoute } from '@/pages/resume/utils/resume-route'
+import { openResumeEntryPage, resolveResumeItemRoute } from '@/composables/resume-route'
 import { useUserStore } from '@/store/user'
 import { emitAppEvent } from '@/utils/app-events'
 import { closeHostPreviewPage, consumePreviewDeletedSignal, consumeResumeDefaultChangeSignal } from '@/utils/h5-bridge'
@@ -25,8 +25,8 @@ vi.mock('@/utils/local-document', async (original) => ({
   writePdfToDocNativePath: vi.fn(),
 }))
 vi.mock('@/utils/h5-bridge', async (original) => ({ ...(await original<typeof import('@/utils/h5-bridge')>()), closeHostPreviewPage: vi.fn() }))
-vi.mock('@/pages/resume/utils/resume-route', async (original) => ({
-  ...(await original<typeof import('@/pages/resume/utils/resume-route')>()),
+vi.mock('@/composables/resume-route', async (original) => ({
+  ...(await original<typeof import('@/composables/resume-route')>()),
   openResumeEntryPage: vi.fn(),
   resolveResumeItemRoute: vi.fn(),
 }))

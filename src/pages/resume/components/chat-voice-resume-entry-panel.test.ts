@@ -3,10 +3,10 @@ import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { openResumeEntryPage, resolveRouteFromMessageMetadata, type ResumeEntryTarget } from '../utils/resume-route'
+import { openResumeEntryPage, resolveRouteFromMessageMetadata, type ResumeEntryTarget } from '@/composables/resume-route'
 import ChatVoiceResumeEntryPanel from './chat-voice-resume-entry-panel.vue'
 
-vi.mock('../utils/resume-route', () => ({ resolveRouteFromMessageMetadata: vi.fn(), openResumeEntryPage: vi.fn(async () => undefined) }))
+vi.mock('@/composables/resume-route', () => ({ resolveRouteFromMessageMetadata: vi.fn(), openResumeEntryPage: vi.fn(async () => undefined) }))
 
 let testKit: TestKit
 const message = (id: number, metadata?: Record<string, unknown>): ChatMessageRecord => ({ id, author: { role: 'assistant' }, metadata })

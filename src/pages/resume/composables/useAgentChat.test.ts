@@ -10,11 +10,11 @@ import { resetRenderStateForTesting } from '@/lib/chat/transport'
 import type { ChatStreamEvent } from '@/lib/chat/utils/types'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { useUserStore } from '@/store/user'
-import { buildVoiceApplyPayload } from '../utils/resume-revision'
+import { buildVoiceApplyPayload } from '@/utils/resume/resume-revision'
 import { agentChatEventDelay, resetAgentChat, resumeDeltaDelay, useAgentChat } from './useAgentChat'
 
-vi.mock('../utils/resume-revision', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../utils/resume-revision')>()
+vi.mock('@/utils/resume/resume-revision', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/utils/resume/resume-revision')>()
   return { ...real, buildVoiceApplyPayload: vi.fn(real.buildVoiceApplyPayload) }
 })
 

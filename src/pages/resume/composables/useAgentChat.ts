@@ -8,8 +8,9 @@ import { chatMessagesApiModule } from '@/api/partners/chat-messages'
 import { kit } from '@/kit'
 import { buildParentFields } from '@/lib/chat/utils/message-model'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
-import { buildModulePath, expectToProfilePath, normalizeModulePath } from '../utils/resume-doc'
-import { RunningSubState, toPositiveId } from '../utils/workbench-vocabulary'
+import { registerSessionReset } from '@/store/session-reset'
+import { buildModulePath, expectToProfilePath, normalizeModulePath } from '@/utils/resume/resume-doc'
+import { RunningSubState, toPositiveId } from '@/utils/resume/workbench-vocabulary'
 import { loadConversationHistory, loadMoreHistory } from './agent-chat/history'
 import { ensureResumeSSE, startAgentRound } from './agent-chat/stream'
 import {
@@ -36,7 +37,6 @@ import {
   stoppedByUser,
   unmarkAll,
 } from './agent-chat/state'
-import { registerResumeWorkbenchReset } from './workbench-reset'
 
 export { hasAllDoneTip } from './agent-chat/history'
 export { handleResumeDeltaEvent, resumeDeltaDelay } from './agent-chat/resume-deltas'
@@ -196,7 +196,8 @@ export function resetResumeWorkbenchSession(): void {
   resetAgentChat()
   useResumeOptimizeStore().reset()
 }
-registerResumeWorkbenchReset(resetResumeWorkbenchSession)
+// Loaded, the agent chat's reset replaces the store's own: it closes the chat too.
+registerSessionReset('resume-workbench', resetResumeWorkbenchSession)
 
 export function useAgentChat() {
   ensureWriter()

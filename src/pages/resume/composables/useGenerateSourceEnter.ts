@@ -6,13 +6,13 @@ import { useMobileChatFile } from '@/composables/useMobileChatFile'
 import { isRecord } from '@/utils/guards'
 import type { PickedFile } from '@/utils/chat-file-name'
 import { uploadResumeAttachmentForOcr } from '@/utils/resume-upload'
-import type { ResumeContent } from '../utils/resume-doc'
-import type { RevisionMetadata } from '../utils/resume-metadata'
-import { buildMetadataFromAttachment, buildMetadataFromContent } from '../utils/resume-revision'
+import type { ResumeContent } from '@/utils/resume/resume-doc'
+import type { RevisionMetadata } from '@/utils/resume/resume-metadata'
+import { buildMetadataFromAttachment, buildMetadataFromContent } from '@/utils/resume/resume-revision'
 import { profileBasicsToRevisionContent, type ProfileResume } from '../utils/profile-mapping'
-import type { ResumeEntryTarget, ResumeListItem } from '../utils/resume-route'
+import type { ResumeEntryTarget, ResumeListItem } from '@/composables/resume-route'
 import { parseUploadEnvelope, unwrapResultObject, wrapPrefixedError } from '../utils/upload-result'
-import type { GenerateResumeSource } from '../utils/workbench-vocabulary'
+import type { GenerateResumeSource } from '@/utils/resume/workbench-vocabulary'
 
 export const GENERATE_SOURCE_OPTIONS: ReadonlyArray<{ readonly key: GenerateResumeSource; readonly label: string; readonly icon: string }> = Object.freeze([
   { key: 'existing', label: '编写现有简历', icon: '/static/voice-optimize/generate-source-existing.svg' },

@@ -6,7 +6,7 @@ import { RESUME_SEED, seedRevisionId } from '../../../../sandbox/resume-revision
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { useSandboxSession } from '@/store/testing/sandbox-session'
-import { WorkbenchStage, WorkbenchStatus } from '../utils/workbench-vocabulary'
+import { WorkbenchStage, WorkbenchStatus } from '@/utils/resume/workbench-vocabulary'
 import { resetAgentChat, useAgentChat } from './useAgentChat'
 import { resetHealthDiagnosis, setDiagnosisRandomSource, useHealthDiagnosis } from './useHealthDiagnosis'
 

@@ -6,8 +6,8 @@ import { ref } from 'vue'
 import { kit } from '@/kit'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { createLogger } from '@/utils/logger'
-import { parseHealthDiagnosis, requestHealthDiagnosis } from '../utils/resume-revision'
-import { WorkbenchStage, WorkbenchStatus } from '../utils/workbench-vocabulary'
+import { parseHealthDiagnosis, requestHealthDiagnosis } from '@/utils/resume/resume-revision'
+import { WorkbenchStage, WorkbenchStatus } from '@/utils/resume/workbench-vocabulary'
 import { hasAllDoneTip, useAgentChat } from './useAgentChat'
 
 const log = createLogger('voice-optimize')

@@ -9,7 +9,7 @@ import { syncProfileFromResumeContent } from '@/composables/useSyncProfileFromRe
 import { clearCoverDisplayCache } from '@/pages/resume/composables/useResumeCoverDisplayUrl'
 import type { SaveDetail, SaveSource } from '@/pages/resume/composables/useSaveResumeToProllo'
 import { trackSetDefault } from '@/pages/resume/utils/resume-optimize-track'
-import { openResumeEntryPage, resolveResumeItemRoute, routeForResumeItem } from '@/pages/resume/utils/resume-route'
+import { openResumeEntryPage, resolveResumeItemRoute, routeForResumeItem } from '@/composables/resume-route'
 import {
   buildResumeCards,
   listOf,
@@ -18,7 +18,7 @@ import {
   revisionContent,
   type ResumeCardItem,
 } from '@/pages/resume/utils/resume-list-items'
-import { ResumeEntryScene } from '@/pages/resume/utils/workbench-vocabulary'
+import { ResumeEntryScene } from '@/utils/resume/workbench-vocabulary'
 import { downloadResumePdf, downloadStageText } from '@/utils/download-resume-pdf'
 import { isRecord } from '@/utils/guards'
 import {

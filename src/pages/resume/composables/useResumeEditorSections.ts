@@ -50,9 +50,9 @@ import {
   type DegreeEntry,
   type ProfileExpectation,
 } from '../utils/profile-mapping'
-import { deepCopyJson, isNonEmptyObject, type ResumeContent } from '../utils/resume-doc'
-import { mergeRevisionMetadata } from '../utils/resume-metadata'
-import { upsertRevisionById } from '../utils/resume-revision'
+import { deepCopyJson, isNonEmptyObject, type ResumeContent } from '@/utils/resume/resume-doc'
+import { mergeRevisionMetadata } from '@/utils/resume/resume-metadata'
+import { upsertRevisionById } from '@/utils/resume/resume-revision'
 import type { useRevisionResume } from './useRevisionResume'
 
 const log = createLogger('tovo-ai-resume-assistant')

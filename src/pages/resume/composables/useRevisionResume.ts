@@ -5,9 +5,9 @@ import { shallowRef } from 'vue'
 import { resumeV2ApiModule } from '@/api/user/resume-v2'
 import { isRecord } from '@/utils/guards'
 import { revisionToProfileResume, type DegreeEntry, type ProfileResume } from '../utils/profile-mapping'
-import { pickRevisionContent, type ResumeContent } from '../utils/resume-doc'
-import type { RevisionMetadata } from '../utils/resume-metadata'
-import { getRevisionById } from '../utils/resume-revision'
+import { pickRevisionContent, type ResumeContent } from '@/utils/resume/resume-doc'
+import type { RevisionMetadata } from '@/utils/resume/resume-metadata'
+import { getRevisionById } from '@/utils/resume/resume-revision'
 
 export interface RevisionLoadInput {
   resumeRevisionId: number

@@ -15,9 +15,9 @@ import { createLogger } from '@/utils/logger'
 import { downloadBinaryGetToPdfFile, requestBinaryGet } from '@/utils/request-binary'
 import { getApiBaseUrlTrimmed } from '@/utils/runtime-env'
 import { RESUME_ATTACHMENT_UPLOAD_PATH } from '@/utils/resume-upload'
-import { DEFAULT_RESUME_TEMPLATE, mergeRevisionMetadata } from '../utils/resume-metadata'
-import { RESUME_REVISION_PREVIEW_PATH } from '../utils/resume-route'
-import { upsertRevisionById } from '../utils/resume-revision'
+import { DEFAULT_RESUME_TEMPLATE, mergeRevisionMetadata } from '@/utils/resume/resume-metadata'
+import { RESUME_REVISION_PREVIEW_PATH } from '@/composables/resume-route'
+import { upsertRevisionById } from '@/utils/resume/resume-revision'
 import { parseUploadEnvelope, readableErrorOr, reportResumeFail, toFailInfo, wrapPrefixedError, type UploadEnvelope } from '../utils/upload-result'
 
 const log = createLogger('save-resume-to-prollo')

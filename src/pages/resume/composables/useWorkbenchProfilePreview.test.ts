@@ -4,9 +4,9 @@ import { effectScope, nextTick, ref } from 'vue'
 import { RESUME_SEED, seedRevisionId } from '../../../../sandbox/resume-revision-state'
 import { useResumeOptimizeStore, type OptimizeRecordItem } from '@/store/resume-optimize'
 import { useSandboxSession } from '@/store/testing/sandbox-session'
-import type { ResumeContent } from '../utils/resume-doc'
-import { getRevisionById } from '../utils/resume-revision'
-import type { VoiceResumeRoute } from '../utils/workbench-vocabulary'
+import type { ResumeContent } from '@/utils/resume/resume-doc'
+import { getRevisionById } from '@/utils/resume/resume-revision'
+import type { VoiceResumeRoute } from '@/utils/resume/workbench-vocabulary'
 import { useWorkbenchProfilePreview } from './useWorkbenchProfilePreview'
 
 const session = useSandboxSession()

@@ -4,13 +4,13 @@ import { effectScope, nextTick, ref } from 'vue'
 import { RESUME_SEED, seedRevisionId, WORKBENCH_PENDING } from '../../../../sandbox/resume-revision-state'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { useSandboxSession } from '@/store/testing/sandbox-session'
-import { pendingModulePaths, type ResumeContent } from '../utils/resume-doc'
-import * as revisions from '../utils/resume-revision'
-import { VOICE_APPLY_METADATA_MISSING, type VoiceResumeRoute } from '../utils/workbench-vocabulary'
+import { pendingModulePaths, type ResumeContent } from '@/utils/resume/resume-doc'
+import * as revisions from '@/utils/resume/resume-revision'
+import { VOICE_APPLY_METADATA_MISSING, type VoiceResumeRoute } from '@/utils/resume/workbench-vocabulary'
 import { useWorkspaceModules, type DeleteConfirmOptions, type MeasureTops } from './useWorkspaceModules'
 
-vi.mock('../utils/resume-revision', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../utils/resume-revision')>()
+vi.mock('@/utils/resume/resume-revision', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/utils/resume/resume-revision')>()
   return { ...actual, buildVoiceApplyPayload: vi.fn(actual.buildVoiceApplyPayload) }
 })
 

@@ -31,12 +31,12 @@ import {
   valueAtPath,
   writeValueAtPathInPlace,
   type ResumeContent,
-} from '../utils/resume-doc'
-import { moduleCompareView } from '../utils/resume-highlight'
+} from '@/utils/resume/resume-doc'
+import { moduleCompareView } from '@/utils/resume/resume-highlight'
 import { parseRecordContent, recordGeekProfile } from '../utils/optimize-record'
 import { trackDeleteModule, trackSaveModule } from '../utils/resume-optimize-track'
-import { buildVoiceApplyPayload, voiceApply, type ResumeRevisionChange } from '../utils/resume-revision'
-import { buildResetChange, hasOptimizeRecords, shouldLeaveRecordPreview, showsJobIntentionModule, VOICE_APPLY_METADATA_MISSING } from '../utils/workbench-vocabulary'
+import { buildVoiceApplyPayload, voiceApply, type ResumeRevisionChange } from '@/utils/resume/resume-revision'
+import { buildResetChange, hasOptimizeRecords, shouldLeaveRecordPreview, showsJobIntentionModule, VOICE_APPLY_METADATA_MISSING } from '@/utils/resume/workbench-vocabulary'
 import { useBusyGuard, type BusyGuard } from './useBusyGuard'
 
 const log = createLogger('voice-optimize')

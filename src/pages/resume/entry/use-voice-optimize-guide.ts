@@ -8,10 +8,10 @@ import { geekResumeAttachmentListUsingPost } from '@/pages/tovo-office/repositor
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { isRecord } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
-import { loadAnalyzeTaskContext, RECENT_REVISION_LIMIT } from '../composables/useVoiceEnter'
-import { pickRevisionContent, sectionLabel } from '../utils/resume-doc'
-import { getRevisionById } from '../utils/resume-revision'
-import { scoreLevelOf, ScoreLevel } from '../utils/workbench-vocabulary'
+import { loadAnalyzeTaskContext, RECENT_REVISION_LIMIT } from '@/composables/resume-revision-lookup'
+import { pickRevisionContent, sectionLabel } from '@/utils/resume/resume-doc'
+import { getRevisionById } from '@/utils/resume/resume-revision'
+import { scoreLevelOf, ScoreLevel } from '@/utils/resume/workbench-vocabulary'
 
 const log = createLogger('voice-optimize-guide')
 

@@ -31,10 +31,10 @@ import {
   toSectionHtmlOrEmpty,
   type ProfileResume,
 } from '../utils/profile-mapping'
-import { buildModulePath, isListSection, modulePathLabel, normalizeModulePath, type ResumeContent } from '../utils/resume-doc'
-import { buildMetadataFromContent, ensureResumeRevisionId } from '../utils/resume-revision'
-import { openVoiceWorkbench } from '../utils/resume-route'
-import { normalizeGenerateResumeSource, showsJobIntention, WorkbenchStage, type GenerateResumeSource, type VoiceResumeRoute } from '../utils/workbench-vocabulary'
+import { buildModulePath, isListSection, modulePathLabel, normalizeModulePath, type ResumeContent } from '@/utils/resume/resume-doc'
+import { buildMetadataFromContent, ensureResumeRevisionId } from '@/utils/resume/resume-revision'
+import { openVoiceWorkbench } from '@/composables/resume-route'
+import { normalizeGenerateResumeSource, showsJobIntention, WorkbenchStage, type GenerateResumeSource, type VoiceResumeRoute } from '@/utils/resume/workbench-vocabulary'
 
 const log = createLogger('tovo-ai-resume-assistant')
 

@@ -7,10 +7,10 @@
 import dayjs from 'dayjs'
 import { htmlToPlainText } from '@/pages/profile/composables/html-to-plain-text'
 import { isRecord } from '@/utils/guards'
-import { buildModulePath, type ResumeContent } from './resume-doc'
-import { moduleCompareView } from './resume-highlight'
+import { buildModulePath, type ResumeContent } from '@/utils/resume/resume-doc'
+import { moduleCompareView } from '@/utils/resume/resume-highlight'
 import { normalizeResumeDeltaValue } from './resume-rich-text'
-import { isVoiceResumeRoute, type VoiceResumeRoute } from './workbench-vocabulary'
+import { isVoiceResumeRoute, type VoiceResumeRoute } from '@/utils/resume/workbench-vocabulary'
 
 export const INTERNSHIP_ID_BASE = 10000
 export const CUSTOM_MODULE_DEFAULT_TITLE = '自定义模块'

@@ -1,7 +1,7 @@
 // A résumé of a given size for the benchmarks: 20 sections, the list sections with several items,
 // mostly Chinese text.
 
-import { LIST_SECTIONS, type ResumeContent } from './resume-doc'
+import { LIST_SECTIONS, type ResumeContent } from '@/utils/resume/resume-doc'
 
 const SENTENCE = '负责核心业务的需求分析与方案设计，推动跨部门协作按期交付。'
 export const bytes = (text: string) => new TextEncoder().encode(text).length

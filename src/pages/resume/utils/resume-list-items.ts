@@ -6,7 +6,7 @@ import { isImageFileName } from '@/utils/attach-cover-generate'
 import { ATTACHMENT_PREVIEW_PATH, REVISION_PREVIEW_PATH } from '@/utils/download-resume-pdf'
 import { isRecord } from '@/utils/guards'
 import { resumePdfFileName } from '@/utils/local-document'
-import { RESUME_PREVIEW_PAGE, type ResumeListItem } from './resume-route'
+import { RESUME_PREVIEW_PAGE, type ResumeListItem } from '@/composables/resume-route'
 
 export const PROLLO_SOURCE = 'PROLLO_QX_C'
 export const RESUME_REVISION_PAGE_SIZE = 20

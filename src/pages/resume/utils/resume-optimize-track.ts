@@ -1,7 +1,7 @@
 // The résumé assistant's analytics: one sending function and one function per event. Sending
 // never fails the caller; a tracker failure is one warning.
 
-import { normalizeModulePath } from '@/pages/resume/utils/resume-doc'
+import { normalizeModulePath } from '@/utils/resume/resume-doc'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { useUserStore } from '@/store/user'
 import { isPositiveSafeInteger } from '@/utils/guards'

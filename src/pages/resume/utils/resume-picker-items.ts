@@ -6,8 +6,8 @@ import { chatFileIcons, resolveChatFileKind } from '@/utils/chat-file-kind'
 import { listOfficeResumeAttachments } from '@/pages/tovo-office/repository'
 import { isRecord } from '@/utils/guards'
 import { formatFileSize } from '@/utils/request-binary'
-import { pickRevisionContent } from './resume-doc'
-import type { ResumeListItem } from './resume-route'
+import { pickRevisionContent } from '@/utils/resume/resume-doc'
+import type { ResumeListItem } from '@/composables/resume-route'
 
 export const RESUME_PICKER_RECENT_LIMIT = 20
 export const ONLINE_RESUME_LABEL = '在线简历'

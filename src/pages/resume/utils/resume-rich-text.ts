@@ -3,7 +3,7 @@
 
 import { renderMarkdown } from '@/lib/chat/utils/markdown'
 import { isRecord } from '@/utils/guards'
-import { isRichTextPath, RICH_TEXT_EMPTY_HTML } from './resume-doc'
+import { isRichTextPath, RICH_TEXT_EMPTY_HTML } from '@/utils/resume/resume-doc'
 
 const HAS_TAG = /<[a-zA-Z][^>]*>/
 const LINE_BULLET = /^[•·●][ \t]*/gm

@@ -8,7 +8,7 @@ import { logApiTracker, RESUME_EVENT_IDS } from '@/utils/log-api'
 import { resetAgentChat, useAgentChat } from '../composables/useAgentChat'
 import { resetHealthDiagnosis, useHealthDiagnosis } from '../composables/useHealthDiagnosis'
 import { useWorkspaceModules } from '../composables/useWorkspaceModules'
-import { WorkbenchStatus } from '../utils/workbench-vocabulary'
+import { WorkbenchStatus } from '@/utils/resume/workbench-vocabulary'
 import type { SelectionReport } from './components/text-selection'
 import { placeOverlay, useVoiceOptimizeWorkspace, type ButtonRect } from './use-voice-optimize-workspace'
 

@@ -10,13 +10,13 @@ import { useSandboxSession } from '@/store/testing/sandbox-session'
 import { logApiTracker, RESUME_EVENT_IDS } from '@/utils/log-api'
 import { resetAgentChat, useAgentChat } from '../composables/useAgentChat'
 import { resetHealthDiagnosis } from '../composables/useHealthDiagnosis'
-import { getRevisionById } from '../utils/resume-revision'
-import { VOICE_APPLY_METADATA_MISSING, WorkbenchStage, type WorkbenchStage as Stage } from '../utils/workbench-vocabulary'
+import { getRevisionById } from '@/utils/resume/resume-revision'
+import { VOICE_APPLY_METADATA_MISSING, WorkbenchStage, type WorkbenchStage as Stage } from '@/utils/resume/workbench-vocabulary'
 import { useVoiceWorkbenchPage, type WorkbenchPageDeps } from './use-voice-workbench-page'
 
 const payloadFails = vi.hoisted(() => ({ message: '' }))
-vi.mock('../utils/resume-revision', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../utils/resume-revision')>()
+vi.mock('@/utils/resume/resume-revision', async (importOriginal) => {
+  const original = await importOriginal<typeof import('@/utils/resume/resume-revision')>()
   return {
     ...original,
     buildVoiceApplyPayload: (input: Parameters<typeof original.buildVoiceApplyPayload>[0]) =>

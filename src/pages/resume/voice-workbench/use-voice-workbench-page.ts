@@ -11,12 +11,12 @@ import { navigateBackOrFallback } from '@/utils/navigation'
 import { useAgentChat } from '../composables/useAgentChat'
 import { useHealthDiagnosis } from '../composables/useHealthDiagnosis'
 import { useVoiceEnter } from '../composables/useVoiceEnter'
-import { isPathResolved, pendingModulePaths } from '../utils/resume-doc'
+import { isPathResolved, pendingModulePaths } from '@/utils/resume/resume-doc'
 import { resolvedPendingPaths } from './components/workbench-dialogs'
 import { trackSuspendedShow } from '../utils/resume-optimize-track'
-import { buildVoiceApplyPayload, voiceApply } from '../utils/resume-revision'
-import { RESUME_ENTRY_PAGE } from '../utils/resume-route'
-import { isVoiceResumeRoute, normalizeGenerateResumeSource, toFiniteNumberOrNull, VOICE_APPLY_METADATA_MISSING, WorkbenchStage, WorkbenchStatus } from '../utils/workbench-vocabulary'
+import { buildVoiceApplyPayload, voiceApply } from '@/utils/resume/resume-revision'
+import { RESUME_ENTRY_PAGE } from '@/composables/resume-route'
+import { isVoiceResumeRoute, normalizeGenerateResumeSource, toFiniteNumberOrNull, VOICE_APPLY_METADATA_MISSING, WorkbenchStage, WorkbenchStatus } from '@/utils/resume/workbench-vocabulary'
 
 const log = createLogger('voice-workbench')
 

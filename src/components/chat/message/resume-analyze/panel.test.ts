@@ -7,8 +7,8 @@ import { defineComponent, h } from 'vue'
 import { setAppActive } from '@/composables/useAppActive'
 import { deferred, fakeApi, ok, type FakeApi } from '@/http/fake-api'
 import { installTestKit, type TestKit } from '@/kit/testing'
-import { resolveCompletedOptimizeRevision } from '@/pages/resume/composables/useVoiceEnter'
-import { openResumeEntryPage } from '@/pages/resume/utils/resume-route'
+import { resolveCompletedOptimizeRevision } from '@/composables/resume-revision-lookup'
+import { openResumeEntryPage } from '@/composables/resume-route'
 import { openBinaryDocument } from '@/utils/local-document'
 import { requestBinaryGet } from '@/utils/request-binary'
 import { hostOrigin } from '@/utils/h5-bridge'
@@ -16,8 +16,8 @@ import ChatResumeAnalyzePanel from './panel.vue'
 import { downloadBaseName, downloadTarget, type ResumeAnalyzePayload } from './use-resume-analyze-panel'
 import type { AnalyzeReportData } from './report-data'
 
-vi.mock('@/pages/resume/composables/useVoiceEnter', () => ({ resolveCompletedOptimizeRevision: vi.fn() }))
-vi.mock('@/pages/resume/utils/resume-route', () => ({ openResumeEntryPage: vi.fn() }))
+vi.mock('@/composables/resume-revision-lookup', () => ({ resolveCompletedOptimizeRevision: vi.fn() }))
+vi.mock('@/composables/resume-route', () => ({ openResumeEntryPage: vi.fn() }))
 vi.mock('@/utils/request-binary', () => ({ requestBinaryGet: vi.fn() }))
 vi.mock('@/utils/local-document', () => ({ openBinaryDocument: vi.fn() }))
 

@@ -7,7 +7,7 @@ import { kit } from '@/kit'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { isRecord } from '@/utils/guards'
-import { toPositiveId } from '../../utils/workbench-vocabulary'
+import { toPositiveId } from '@/utils/resume/workbench-vocabulary'
 import {
   AGENT_CHAT_TEXTS,
   AGENT_HISTORY_PAGE_SIZE,

@@ -5,9 +5,9 @@ import { applyDelta, isStreamDelta, parseDelta, streamDelay, type DelayTable, ty
 import type { ChatStreamEvent } from '@/lib/chat/utils/types'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { isRecord } from '@/utils/guards'
-import { deltaModulePath, isRichTextPath, normalizeResumePath } from '../../utils/resume-doc'
+import { deltaModulePath, isRichTextPath, normalizeResumePath } from '@/utils/resume/resume-doc'
 import { normalizeResumeDeltaValue } from '../../utils/resume-rich-text'
-import { RunningSubState } from '../../utils/workbench-vocabulary'
+import { RunningSubState } from '@/utils/resume/workbench-vocabulary'
 import { isChatResumeUpdating, pendingValues, removedModulePaths } from './state'
 
 export const RESUME_DELTA_EVENTS: readonly string[] = ['resume_delta']

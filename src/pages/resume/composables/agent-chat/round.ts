@@ -4,9 +4,9 @@
 import { kit } from '@/kit'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { isRecord } from '@/utils/guards'
-import { deltaModulePath } from '../../utils/resume-doc'
-import { buildVoiceApplyPayload, voiceApply, type ResumeRevisionChange } from '../../utils/resume-revision'
-import { RunningSubState, VOICE_APPLY_METADATA_MISSING } from '../../utils/workbench-vocabulary'
+import { deltaModulePath } from '@/utils/resume/resume-doc'
+import { buildVoiceApplyPayload, voiceApply, type ResumeRevisionChange } from '@/utils/resume/resume-revision'
+import { RunningSubState, VOICE_APPLY_METADATA_MISSING } from '@/utils/resume/workbench-vocabulary'
 import { cutOffModules } from './resume-deltas'
 import {
   AGENT_CHAT_TEXTS,

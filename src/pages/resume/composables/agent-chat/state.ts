@@ -9,7 +9,7 @@ import type { ChatMessagePart, ChatMessageRecord, ChatStreamEvent } from '@/lib/
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { isRecord } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
-import { RunningSubState } from '../../utils/workbench-vocabulary'
+import { RunningSubState } from '@/utils/resume/workbench-vocabulary'
 
 export const log = createLogger('resume-agent-chat')
 

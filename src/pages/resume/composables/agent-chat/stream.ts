@@ -12,8 +12,8 @@ import type { ChatMessagePart, ChatMessageRecord, ChatStreamEvent } from '@/lib/
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { bearerHeaders } from '@/utils/bearer-headers'
 import { isRecord } from '@/utils/guards'
-import { agentModulePath } from '../../utils/resume-doc'
-import { RunningSubState, toPositiveId } from '../../utils/workbench-vocabulary'
+import { agentModulePath } from '@/utils/resume/resume-doc'
+import { RunningSubState, toPositiveId } from '@/utils/resume/workbench-vocabulary'
 import { RESUME_DELTA_DELAYS, RESUME_DELTA_EVENTS, handleResumeDeltaItem } from './resume-deltas'
 import { finishAgentRound } from './round'
 import {

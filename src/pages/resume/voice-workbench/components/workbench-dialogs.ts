@@ -1,6 +1,6 @@
 // Texts of the workbench dialogs that depend on numbers.
 
-import { isPathResolved, pendingModulePaths } from '../../utils/resume-doc'
+import { isPathResolved, pendingModulePaths } from '@/utils/resume/resume-doc'
 
 /** A progress as a whole percentage, 0 when it is not a finite number. */
 export function diagnosisPercent(progress: unknown): number {

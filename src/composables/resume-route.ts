@@ -6,7 +6,7 @@ import { kit } from '@/kit'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { isRecord } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
-import { ensureResumeRevisionId, getLatestAnalyzeTask, getVoiceWorkbenchState } from './resume-revision'
+import { ensureResumeRevisionId, getLatestAnalyzeTask, getVoiceWorkbenchState } from '@/utils/resume/resume-revision'
 import {
   isVoiceResumeRoute,
   normalizeGenerateResumeSource,
@@ -15,7 +15,7 @@ import {
   type GenerateResumeSource,
   type ResumeEntryScene,
   type VoiceResumeRoute,
-} from './workbench-vocabulary'
+} from '@/utils/resume/workbench-vocabulary'
 
 const log = createLogger('resolve-route')
 
@@ -121,8 +121,8 @@ export async function resolveOptimizeRoute(analysisTaskId: unknown, attachmentId
     if (revision !== null && (await isCompletedOptimizeRevision(revision))) {
       return { route: 'edit', resumeRevisionId: revision, attachmentId: attachment, analysisTaskId: null }
     }
-    // Reached at call time: the voice entry builds on this module too.
-    const { resolveCompletedOptimizeRevision } = await import('../composables/useVoiceEnter')
+    // Loaded at call time: only this branch needs the revision lookups.
+    const { resolveCompletedOptimizeRevision } = await import('./resume-revision-lookup')
     const completed = await resolveCompletedOptimizeRevision({ analysisTaskId: taskId, attachmentId: attachment })
     if (completed) {
       return { route: 'edit', resumeRevisionId: completed.resumeRevisionId, attachmentId: completed.attachmentId ?? attachment, analysisTaskId: null }

@@ -12,7 +12,7 @@ import {
   SEED_MESSAGE_ID,
   SEED_UNPARSED_ATTACHMENT_ID,
   seedRevisionId,
-} from '../../../../sandbox/resume-revision-state'
+} from '@/../sandbox/resume-revision-state'
 import { useSandboxSession } from '@/store/testing/sandbox-session'
 import {
   buildVoiceApplyPayload,
