@@ -21,7 +21,6 @@ import { createLogger } from '@/utils/logger'
 
 const log = createLogger('career/job-competitiveness')
 
-export const JOB_COMPETITIVENESS_ROUTE = '/pages/career/job-competitiveness'
 export const HEADLINE_LABELS = ['简历诊断', '活跃指数', '投递分析', '沟通复盘', '匹配洞察'] as const
 
 export type ReportErrorKind = 'generic' | 'guide' | 'bind' | 'unavailable'

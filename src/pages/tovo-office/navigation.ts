@@ -2,7 +2,7 @@
 // guarded page opening, the hand-offs back to the home chat and where a reminder item leads.
 
 import { kit } from '@/kit'
-import { JOB_SEEKING_HOME_PAGE, isRegisteredRoute } from '@/router/pages'
+import { JOB_COMPETITIVENESS_PAGE, JOB_SEEKING_HOME_PAGE, isRegisteredRoute } from '@/router/pages'
 import { useAssistantStore } from '@/store/assistant'
 import { useChatMainStore } from '@/store/chat'
 import { OptimizationStartSource, useOptimizationStore } from '@/store/optimization'
@@ -23,7 +23,6 @@ export const ONE_CLICK_OPTIMIZATION_SYSTEM_HINTS: readonly string[] = Object.fre
 export const RELAUNCH_FAILED_TOAST = '页面打开失败，请重试'
 
 export const RESUME_ANALYZE_WEBVIEW_ROUTE = '/pages/common/resume-analyze-webview'
-export const JOB_COMPETITIVENESS_ROUTE = '/pages/career/job-competitiveness'
 export const CHAT_WORKSPACE_ROUTE = '/pages/common/chat-workspace'
 export const MEMORY_MANAGE_ROUTE = '/pages/settings/ai-memory-manage'
 export const WEB_VIEW_ROUTE = '/pages/common/web-view'
@@ -168,7 +167,7 @@ export interface ReminderTarget {
 
 const QUERY_FIELDS: Readonly<Record<string, { route: string; fields: readonly string[] }>> = Object.freeze({
   RESUME_DIAGNOSIS: { route: RESUME_ANALYZE_WEBVIEW_ROUTE, fields: ['taskId', 'messageId', 'conversationId', 'metadataStatus'] },
-  JOB_DIAGNOSIS: { route: JOB_COMPETITIVENESS_ROUTE, fields: ['taskId', 'date'] },
+  JOB_DIAGNOSIS: { route: JOB_COMPETITIVENESS_PAGE, fields: ['taskId', 'date'] },
   JOB_SEARCH: { route: CHAT_WORKSPACE_ROUTE, fields: ['messageId', 'conversationId', 'triggerMethod'] },
   MEMORY_UPDATE: { route: MEMORY_MANAGE_ROUTE, fields: ['memoryKey'] },
 })
