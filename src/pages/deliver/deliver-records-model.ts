@@ -3,7 +3,7 @@
 
 import { jobApiModule } from '@/api/partners/job'
 import { deliveryApiModule } from '@/api/user/delivery'
-import { prolloImageBaseUrl } from '@/pages/common/components/recommend-job-detail-popup/job-detail-model'
+import { prolloImageBaseUrl } from '@/utils/prollo-image'
 import { JobListKind, unwrapList, type DeliveryRecord } from '@/utils/deliver'
 import { isRecord } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'

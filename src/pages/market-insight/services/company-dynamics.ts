@@ -3,7 +3,7 @@
 
 import { marketInsightCompanyDynamicsUsingGet, marketInsightCompanySourcesUsingGet, userFocusBrandsUsingGet } from '@/api/partners/market-insight'
 import { isUnauthorizedError } from '@/http/http'
-import { resolveJobImageUrl } from '@/pages/common/components/recommend-job-detail-popup/job-detail-model'
+import { resolveJobImageUrl } from '@/utils/prollo-image'
 import { isRecord } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import type { CompanyNewsItem, CompanyNewsMeta, CompanyNewsSection } from '../utils/market-home-model'

@@ -8,7 +8,6 @@ import {
   companyAddresses,
   footerState,
   overallDeepScore,
-  resolveJobImageUrl,
   scoreLabel,
   sortedHighlights,
   splitTextLines,
@@ -54,23 +53,6 @@ describe('buildDeliveryJobDetail', () => {
 
   it('keeps ids as they came and drops empty list items', () => {
     expect(buildDeliveryJobDetail({ jobId: 9, prolloId: 77, brandId: 'b1', comId: 5, skills: ['a', ' ', 'b'], welfare: 'x' })).toMatchObject({ jobId: 9, prolloId: 77, brandId: 'b1', comId: 5, skills: ['a', 'b'], welfare: [] })
-  })
-})
-
-describe('resolveJobImageUrl', () => {
-  it.each([
-    ['a leading-slash path', '/avatar/1.png', 'https://img.example/avatar/1.png'],
-    ['a path without slash', 'logo/2.png', 'https://img.example/logo/2.png'],
-    ['an https URL', 'https://cdn.example/a.png', 'https://cdn.example/a.png'],
-    ['empty', '  ', ''],
-  ])('%s', (_name, value, url) => {
-    setBuildEnvForTesting({ PROLLO_IMAGE_BASE_URL: 'https://img.example/' })
-    expect(resolveJobImageUrl(value)).toBe(url)
-  })
-
-  it('takes no host that is not https', () => {
-    setBuildEnvForTesting({ PROLLO_IMAGE_BASE_URL: 'http://img.example' })
-    expect(resolveJobImageUrl('/a.png')).toBe('')
   })
 })
 

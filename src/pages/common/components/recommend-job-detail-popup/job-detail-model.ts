@@ -2,7 +2,6 @@
 // for, the record sent with a delivery, image addresses, text lines, the deep-match scores, the
 // company rows and the footer's state.
 
-import { getBuildSetting } from '@/utils/build-env'
 import { deliveryStatusText, normalizeDeliveryStatus, type DeliveryJobDetail, type DeliveryStatus } from '@/utils/deliver/status'
 import { isRecord } from '@/utils/guards'
 
@@ -78,21 +77,6 @@ export function buildDeliveryJobDetail(job: JsonRecord): DeliveryJobDetail {
   const activeTime = activeTimeOf(job)
   if (activeTime !== undefined) detail.activeTime = activeTime
   return detail
-}
-
-/** The image host; only an https address counts. */
-export function prolloImageBaseUrl(): string {
-  const base = getBuildSetting('PROLLO_IMAGE_BASE_URL') ?? ''
-  return /^https:\/\//i.test(base) ? base.replace(/\/+$/, '') : ''
-}
-
-/** An avatar or logo address: absolute ones unchanged, paths on the Prollo image host. */
-export function resolveJobImageUrl(value: unknown, base = prolloImageBaseUrl()): string {
-  const url = text(value)
-  if (!url) return ''
-  if (/^https?:\/\//i.test(url)) return url
-  if (!base) return ''
-  return `${base}/${url.replace(/^\/+/, '')}`
 }
 
 /** Lines of a text: split at line breaks, white space runs as one blank, empty lines dropped. */

@@ -1,0 +1,22 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { setBuildEnvForTesting } from '@/utils/build-env'
+import { resolveJobImageUrl } from './prollo-image'
+
+afterEach(() => setBuildEnvForTesting())
+
+describe('resolveJobImageUrl', () => {
+  it.each([
+    ['a leading-slash path', '/avatar/1.png', 'https://img.example/avatar/1.png'],
+    ['a path without slash', 'logo/2.png', 'https://img.example/logo/2.png'],
+    ['an https URL', 'https://cdn.example/a.png', 'https://cdn.example/a.png'],
+    ['empty', '  ', ''],
+  ])('%s', (_name, value, url) => {
+    setBuildEnvForTesting({ PROLLO_IMAGE_BASE_URL: 'https://img.example/' })
+    expect(resolveJobImageUrl(value)).toBe(url)
+  })
+
+  it('takes no host that is not https', () => {
+    setBuildEnvForTesting({ PROLLO_IMAGE_BASE_URL: 'http://img.example' })
+    expect(resolveJobImageUrl('/a.png')).toBe('')
+  })
+})
