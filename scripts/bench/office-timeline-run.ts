@@ -3,10 +3,10 @@
 // plain sort of the same records by time.
 import { performance } from 'node:perf_hooks'
 import { installTestKit } from '@/kit/testing'
-import type { OfficeRecord } from '@/pages/tovo-office/repository'
+import type { OfficeRecord } from '@/utils/tovo-office/repository'
 
 installTestKit()
-const { composeOfficeRecords, groupRecordsByDay } = await import('@/pages/market-insight/utils/office-timeline')
+const { composeOfficeRecords, groupRecordsByDay } = await import('@/utils/market-insight/office-timeline')
 const { withRealtimeReport } = await import('@/pages/tovo-office/office-page-model')
 const { officeTodayKey } = await import('@/pages/tovo-office/office-today')
 
@@ -26,7 +26,7 @@ for (let day = 0; day < DAYS; day++) {
     else records.push({ type: 'ACTION', id, occurredAt, status: 'READ', title: id, summary: '', actionable: true })
   }
 }
-const { createDefaultMarketInsightHomeData } = await import('@/pages/market-insight/utils/market-home-model')
+const { createDefaultMarketInsightHomeData } = await import('@/utils/market-insight/market-home-model')
 const homeData = createDefaultMarketInsightHomeData()
 homeData.weeklyMarket.positions = [{ key: 'p1', label: '产品经理' }]
 homeData.weeklyMarket.variants = {

@@ -4,7 +4,7 @@ import { computed, onMounted, ref, watch, type MaybeRefOrGetter, toValue } from 
 import { REMINDER_EVENTS, postCardCompletedMark, trackCardEvent, useCardAction } from '@/composables/useCardAction'
 import { useCardAnswerState } from '@/composables/reminder-cards/answer-state'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import type { OfficeWorkSettings } from '@/pages/tovo-office/repository'
+import type { OfficeWorkSettings } from '@/utils/tovo-office/repository'
 import { useTovoOfficeStore } from '@/store/tovo-office'
 import { isRecord, textOf } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'

@@ -3,7 +3,7 @@
 
 import { getCurrentInstance, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
 import { kit } from '@/kit'
-import { resolveRecentDateKeys } from '@/pages/market-insight/utils/recent-date-keys'
+import { resolveRecentDateKeys } from '@/utils/market-insight/recent-date-keys'
 import { serializeError } from '@/utils/apm'
 import {
   DIAGNOSIS_FAILED_STATUSES,

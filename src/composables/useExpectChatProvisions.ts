@@ -5,7 +5,7 @@ import { provide } from 'vue'
 import { kit } from '@/kit'
 import type { ChatMessageContent, ChatMessageRecord } from '@/lib/chat/utils/types'
 import { DEFAULT_SYSTEM_HINTS } from '@/composables/main-chat/state'
-import { READONLY_REFUSAL_TEXT, expectEditorOpenKey, expectSendKey, type ExpectEditorOpen, type ExpectSend } from '@/components/chat-message-renderer/renderer-context'
+import { READONLY_REFUSAL_TEXT, expectEditorOpenKey, expectSendKey, type ExpectEditorOpen, type ExpectSend } from '@/composables/chat-renderer-context'
 import { ProfileEditEvent, emitAppEvent } from '@/utils/app-events'
 import type { FindJobExpectPreferenceEditor } from './useFindJobExpectPreferenceEditor'
 

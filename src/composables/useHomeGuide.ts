@@ -4,7 +4,7 @@
 
 import { ref } from 'vue'
 import { loadGuideApi } from '@/api'
-import { NEWBIE_GUIDE_CODE } from '@/components/home-guide/constants'
+import { NEWBIE_GUIDE_CODE } from '@/utils/home-guide-constants'
 import { kit } from '@/kit'
 import { isSessionValid, useUserStore } from '@/store/user'
 import { createLogger } from '@/utils/logger'

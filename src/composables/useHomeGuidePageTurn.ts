@@ -3,7 +3,7 @@
 // down and where it came up; one turn locks further turns for 400 ms.
 
 import { ref } from 'vue'
-import { HOME_GUIDE_EDGE_PX, HOME_GUIDE_SWIPE_PX, HOME_GUIDE_TURN_LOCK_MS } from '@/components/home-guide/constants'
+import { HOME_GUIDE_EDGE_PX, HOME_GUIDE_SWIPE_PX, HOME_GUIDE_TURN_LOCK_MS } from '@/utils/home-guide-constants'
 
 export interface HomeGuidePageTurnOptions {
   getScrollable: () => boolean

@@ -4,7 +4,7 @@
 // user and one work mode; until one exists the header shows no control.
 
 import { computed, getCurrentInstance, inject, toValue, watch, type MaybeRefOrGetter } from 'vue'
-import { chatSuggestionSendKey, type ChatSuggestionSend } from '@/components/chat-message-renderer/renderer-context'
+import { chatSuggestionSendKey, type ChatSuggestionSend } from '@/composables/chat-renderer-context'
 import { useAppActive } from '@/composables/useAppActive'
 import { useAssistant } from '@/composables/useAssistant'
 import { useModeSelectController } from '@/composables/useModeSelectController'

@@ -4,17 +4,17 @@ import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loggedCalls } from '@/kit/testing/log-collector'
 import { deferred } from '@/http/fake-api'
 import { installTestKit, type TestKit } from '@/kit/testing'
-import { fetchMarketInsightHome } from '@/pages/market-insight/repository'
-import { createHomeModel } from '@/pages/market-insight/utils/market-home-fixture'
-import type { MarketInsightHomeData } from '@/pages/market-insight/utils/market-home-model'
-import { MARKET_INSIGHT_DAILY_KEY, MARKET_INSIGHT_HISTORY_KEY, readMarketInsightDailyCache, saveMarketInsightDailyCache } from '@/pages/market-insight/utils/market-insight-daily-cache'
-import { MARKET_WORK_RECORDS_STORAGE_KEY, loadPersistedMarketWorkRecords } from '@/pages/market-insight/utils/office-timeline'
+import { fetchMarketInsightHome } from '@/utils/market-insight/repository'
+import { createHomeModel } from '@/utils/market-insight/market-home-fixture'
+import type { MarketInsightHomeData } from '@/utils/market-insight/market-home-model'
+import { MARKET_INSIGHT_DAILY_KEY, MARKET_INSIGHT_HISTORY_KEY, readMarketInsightDailyCache, saveMarketInsightDailyCache } from '@/utils/market-insight/market-insight-daily-cache'
+import { MARKET_WORK_RECORDS_STORAGE_KEY, loadPersistedMarketWorkRecords } from '@/utils/market-insight/office-timeline'
 import { useTovoOfficeStore } from '@/store/tovo-office'
 import { useUserStore } from '@/store/user'
 import { MARKET_WATCHING_DAYS_STORAGE_KEY } from '@/utils/market-watching-day-storage'
 import { markExpectProfileDirty, resetMarketInsightHomeData, useMarketInsightHomeData } from './useMarketInsightHomeData'
 
-vi.mock('@/pages/market-insight/repository', () => ({ fetchMarketInsightHome: vi.fn() }))
+vi.mock('@/utils/market-insight/repository', () => ({ fetchMarketInsightHome: vi.fn() }))
 vi.mock('@/composables/useAssistant', () => ({ refreshData: vi.fn(async () => undefined) }))
 
 const fetchHome = vi.mocked(fetchMarketInsightHome)

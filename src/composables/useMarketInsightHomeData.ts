@@ -7,18 +7,18 @@ import { ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
 import { registerMarketHomeData, registerMarketHomeReset } from '@/composables/market-home-reset'
 import { refreshData } from '@/composables/useAssistant'
 import { kit } from '@/kit'
-import { fetchMarketInsightHome } from '@/pages/market-insight/repository'
-import { isHomeDataEmpty, isWeeklyMarketEmpty, type MarketInsightHomeData } from '@/pages/market-insight/utils/market-home-model'
+import { fetchMarketInsightHome } from '@/utils/market-insight/repository'
+import { isHomeDataEmpty, isWeeklyMarketEmpty, type MarketInsightHomeData } from '@/utils/market-insight/market-home-model'
 import {
   clearMarketInsightCaches,
   clearTodayMarketInsightCache,
   getMarketInsightHistoryDays,
   readMarketInsightDailyCache,
   saveMarketInsightDailyCache,
-} from '@/pages/market-insight/utils/market-insight-daily-cache'
-import { upsertMarketWorkOfficeRecords } from '@/pages/market-insight/utils/office-timeline'
-import { describeWeeklyMarket, traceWeeklyMarket } from '@/pages/market-insight/utils/weekly-market-debug'
-import { resolveDefaultWeeklyMarketPositionKey } from '@/pages/market-insight/utils/weekly-market-helpers'
+} from '@/utils/market-insight/market-insight-daily-cache'
+import { upsertMarketWorkOfficeRecords } from '@/utils/market-insight/office-timeline'
+import { describeWeeklyMarket, traceWeeklyMarket } from '@/utils/market-insight/weekly-market-debug'
+import { resolveDefaultWeeklyMarketPositionKey } from '@/utils/market-insight/weekly-market-helpers'
 import { useTovoOfficeStore } from '@/store/tovo-office'
 import { useUserStore } from '@/store/user'
 import { ProfileEditEvent, onAppEvent } from '@/utils/app-events'

@@ -5,7 +5,7 @@
 import { ref, type Ref } from 'vue'
 import { kit } from '@/kit'
 import { AgentChatFailType, AgentFailReason, reportAgentChatFail } from '@/composables/useAgentChatFail'
-import type { ChatFileItem } from '@/components/chat-sender/chat-file-download'
+import type { ChatFileItem } from '@/utils/chat-file-download'
 import {
   extensionOfName,
   getPathBaseName,

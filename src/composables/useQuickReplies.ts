@@ -4,7 +4,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { useChatMainStore } from '@/store/chat'
 import { createLogger } from '@/utils/logger'
-import { QUICK_REPLY_SELECTION_STYLE } from '@/components/chat-sender/quick-reply-picker'
+import { QUICK_REPLY_SELECTION_STYLE } from '@/utils/quick-reply-picker'
 import { isRecord } from '@/utils/guards'
 
 const log = createLogger('quick-replies')

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { loggedCalls } from '@/kit/testing/log-collector'
 import type { SandboxClient } from '../../sandbox/client'
-import { fetchOfficeResumes, type OfficeResume } from '@/pages/tovo-office/repository'
+import { fetchOfficeResumes, type OfficeResume } from '@/utils/tovo-office/repository'
 import { useSandboxSession } from '@/store/testing/sandbox-session'
 import { syncProfileFromResumeContent } from './useSyncProfileFromResumeContent'
 

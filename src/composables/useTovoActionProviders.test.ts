@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { createMessageActionDispatcher } from '@/components/chat-message-renderer/renderer-context'
+import { createMessageActionDispatcher } from '@/composables/chat-renderer-context'
 import { installTestKit } from '@/kit/testing'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { logApiTracker } from '@/utils/log-api'

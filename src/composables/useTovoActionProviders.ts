@@ -2,7 +2,7 @@
 // delegate-mode choice and the résumé choice. The host page gives the send functions; a card's
 // message id in flight absorbs double taps until its send settles.
 
-import type { MessageAction, MessageActionProvider } from '@/components/chat-message-renderer/renderer-context'
+import type { MessageAction, MessageActionProvider } from '@/composables/chat-renderer-context'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { isRecord } from '@/utils/guards'
 import { markAgentResumeFixed, trackAgentEnableClick, trackAgentModeSelect, trackAgentResumeConfirm } from '@/utils/tovo-agent-track'

@@ -3,7 +3,7 @@
 // late answer of a closed or replaced sheet is dropped.
 
 import { ref, shallowRef } from 'vue'
-import type { MessageAction, MessageActionProvider } from '@/components/chat-message-renderer/renderer-context'
+import type { MessageAction, MessageActionProvider } from '@/composables/chat-renderer-context'
 import { kit } from '@/kit'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { isRecord } from '@/utils/guards'

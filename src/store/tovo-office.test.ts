@@ -7,7 +7,7 @@ import { LANDING_SEEDS } from '../../sandbox/landing-state'
 import { SEED_ATTACHMENT_ID, SEED_BARE_ATTACHMENT_ID, SEED_UNPARSED_ATTACHMENT_ID } from '../../sandbox/resume-revision-state'
 import { useSandboxSession } from '@/store/testing/sandbox-session'
 import type { TestKit } from '@/kit/testing'
-import { resetNotificationSettingsCacheForTesting } from '@/pages/tovo-office/repository'
+import { resetNotificationSettingsCacheForTesting } from '@/utils/tovo-office/repository'
 import { useTovoOfficeStore } from './tovo-office'
 import { useUserStore } from './user'
 

@@ -31,7 +31,7 @@ import {
   type OfficeResumeId,
   type OfficeWorkSettings,
   type SpecialFocusItem,
-} from '@/pages/tovo-office/repository'
+} from '@/utils/tovo-office/repository'
 import { createLogger } from '@/utils/logger'
 import { onAgentProxyEnabledSynced } from './assistant'
 import { registerSessionReset } from './session-reset'

@@ -1,6 +1,6 @@
 // Warms the diagnosis report once per app process, so the report page opens on a ready answer.
 
-import { resolveRecentDateKeys } from '@/pages/market-insight/utils/recent-date-keys'
+import { resolveRecentDateKeys } from '@/utils/market-insight/recent-date-keys'
 import { fetchDiagnosisTask, fetchDiagnosisTaskByDate } from '@/utils/diagnosis-task'
 import { formatDateYmd } from '@/utils/format-date'
 import { createLogger } from '@/utils/logger'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { resumeDownloadFileName } from './download-resume-pdf'
+import { resumeDownloadFileName } from '@/composables/download-resume-pdf'
 import { shownFileName } from './file-name'
 import { pdfDownloadFileName, sanitizeFileName } from './file-name'
 

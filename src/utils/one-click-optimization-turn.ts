@@ -2,7 +2,7 @@
 // asking Tovo for it is sent. A turn that did not go out must not leave a run behind that nobody
 // asked for, so the store is put back as it was before the start.
 
-import type { ChatSuggestionSend } from '@/components/chat-message-renderer/renderer-context'
+import type { ChatSuggestionSend } from '@/composables/chat-renderer-context'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { ONE_CLICK_OPTIMIZATION_SYSTEM_HINTS, OptimizationStartSource, useOptimizationStore } from '@/store/optimization'
 import { createLogger } from '@/utils/logger'

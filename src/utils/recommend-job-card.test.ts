@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installTestKit, type TestKit } from '@/kit/testing'
-import { markJobCardExposed, resetJobCardExposures } from '@/pages/market-insight/utils/job-card-exposure'
+import { markJobCardExposed, resetJobCardExposures } from '@/utils/market-insight/job-card-exposure'
 import {
   RECOMMEND_VIEWED_JOB_IDS_STORAGE_KEY,
   buildRecommendDetailQuery,

@@ -2,7 +2,7 @@
 // reminder events of the batch card and the settings, the focus types of special focus, and the
 // analytics names they map to.
 
-import type { OfficeWorkSettings } from '@/pages/tovo-office/repository'
+import type { OfficeWorkSettings } from '@/utils/tovo-office/repository'
 
 export const INQUIRY_REMINDER_TYPES = Object.freeze(['JOB_OPPORTUNITY', 'JOB_PROGRESS', 'MARKET_INSIGHT', 'DELIVERY_FEEDBACK', 'DAILY_REPORT'] as const)
 export type InquiryReminderType = (typeof INQUIRY_REMINDER_TYPES)[number]

@@ -9,7 +9,7 @@ import { resetAssistantChannelForTesting } from '@/composables/useAssistant'
 import { useAssistantStore } from '@/store/assistant'
 import { useUserStore } from '@/store/user'
 import ChatMessageOptimizationCompleteCard from './chat-message-optimization-complete-card.vue'
-import { chatReadonlyKey } from './renderer-context'
+import { chatReadonlyKey } from '@/composables/chat-renderer-context'
 
 const TOGGLE = '/wapi/user/v2/agent/proxy/toggle'
 

@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loggedCalls } from '@/kit/testing/log-collector'
 import { ref, shallowRef } from 'vue'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { createHomeModel } from '@/pages/market-insight/utils/market-home-fixture'
-import type { MarketInsightHomeData } from '@/pages/market-insight/utils/market-home-model'
-import type { OfficeMarketWorkRecord } from '@/pages/tovo-office/repository'
+import { createHomeModel } from '@/utils/market-insight/market-home-fixture'
+import type { MarketInsightHomeData } from '@/utils/market-insight/market-home-model'
+import type { OfficeMarketWorkRecord } from '@/utils/tovo-office/repository'
 import { useUserStore } from '@/store/user'
 import ChatMessageTovoMarketInsight from './chat-message-tovo-market-insight.vue'
 import { resetSharedMarketHistoryDays } from './market-insight-card-records'
@@ -23,11 +23,11 @@ vi.mock('@/composables/useMarketInsightHomeData', () => ({
   todayMarketInsightHomeData: () => state.today,
   useMarketInsightHomeData: () => ({ homeData: shallowRef(state.today), activeTab: ref(''), activeWeeklyPosition: ref(''), loadMarketInsightHomeData: state.load }),
 }))
-vi.mock('@/pages/market-insight/utils/market-insight-daily-cache', () => ({
+vi.mock('@/utils/market-insight/market-insight-daily-cache', () => ({
   getMarketInsightHistoryDays: () => state.history,
   marketInsightHistoryVersion: () => 0,
 }))
-vi.mock('@/pages/tovo-office/repository', () => ({ fetchOfficeRecords: () => state.office() }))
+vi.mock('@/utils/tovo-office/repository', () => ({ fetchOfficeRecords: () => state.office() }))
 
 const serverRecord = (day: string, kind: OfficeMarketWorkRecord['kind'] = 'WEEKLY_MARKET'): OfficeMarketWorkRecord => ({
   type: 'MARKET_WORK',

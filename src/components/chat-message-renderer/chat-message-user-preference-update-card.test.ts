@@ -14,7 +14,7 @@ import ChatMessageUserPreferenceUpdateCard from './chat-message-user-preference-
 // Loaded up front, so the card's lazy loads resolve within a few turns.
 import '@/api/partners/expect'
 import '@/api/user/resume-v2'
-import { chatReadonlyKey } from './renderer-context'
+import { chatReadonlyKey } from '@/composables/chat-renderer-context'
 import { buildPreferenceInstruction, readPreferenceUpdateProposal } from './user-preference-update'
 
 const COMPLETED = '/wapi/partners/v2/chat/message/completed'

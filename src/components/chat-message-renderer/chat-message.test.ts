@@ -12,7 +12,7 @@ import { resetAgentTrackForTesting } from '@/utils/tovo-agent-track'
 import ChatMessage from './chat-message.vue'
 import * as decisions from './message-decisions'
 import { prepareMessageRenderers } from './registry'
-import { createMessageActionDispatcher, tovoActionChannelKey, type MessageActionDispatcher } from './renderer-context'
+import { createMessageActionDispatcher, tovoActionChannelKey, type MessageActionDispatcher } from '@/composables/chat-renderer-context'
 
 vi.mock('./message-decisions', async (original) => {
   const actual = await original<typeof import('./message-decisions')>()

@@ -5,8 +5,8 @@
 
 import { bench, describe } from 'vitest'
 import { installTestKit } from '@/kit/testing'
-import { createHomeModel } from '@/pages/market-insight/utils/market-home-fixture'
-import { MARKET_INSIGHT_HISTORY_KEY, getMarketInsightHistoryDays, saveMarketInsightDailyCache } from '@/pages/market-insight/utils/market-insight-daily-cache'
+import { createHomeModel } from '@/utils/market-insight/market-home-fixture'
+import { MARKET_INSIGHT_HISTORY_KEY, getMarketInsightHistoryDays, saveMarketInsightDailyCache } from '@/utils/market-insight/market-insight-daily-cache'
 import { formatDateYmd } from '@/utils/format-date'
 import { composeMarketCardRecords, sharedMarketHistoryDays } from './market-insight-card-records'
 

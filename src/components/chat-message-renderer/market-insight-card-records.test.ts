@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestKit, type TestKit } from '@/kit/testing'
-import { createHomeModel } from '@/pages/market-insight/utils/market-home-fixture'
-import type { MarketInsightHomeData } from '@/pages/market-insight/utils/market-home-model'
-import { clearMarketInsightCaches, MARKET_INSIGHT_HISTORY_KEY, saveMarketInsightDailyCache } from '@/pages/market-insight/utils/market-insight-daily-cache'
-import { composeOfficeRecords } from '@/pages/market-insight/utils/office-timeline'
-import type { OfficeMarketWorkRecord } from '@/pages/tovo-office/repository'
+import { createHomeModel } from '@/utils/market-insight/market-home-fixture'
+import type { MarketInsightHomeData } from '@/utils/market-insight/market-home-model'
+import { clearMarketInsightCaches, MARKET_INSIGHT_HISTORY_KEY, saveMarketInsightDailyCache } from '@/utils/market-insight/market-insight-daily-cache'
+import { composeOfficeRecords } from '@/utils/market-insight/office-timeline'
+import type { OfficeMarketWorkRecord } from '@/utils/tovo-office/repository'
 import { composeMarketCardRecords, marketRecordDay, MARKET_CARD_KIND_ORDER, resetSharedMarketHistoryDays, sharedMarketHistoryDays, type MarketCardSources } from './market-insight-card-records'
 
 let testKit: TestKit

@@ -1,9 +1,9 @@
 // The market work a chat card shows: the records of its day, built from the day snapshots, the
 // phone's kept records and the server's, weekly market first, then opportunities, then companies.
-import type { MarketInsightHomeData } from '@/pages/market-insight/utils/market-home-model'
-import { getMarketInsightHistoryDays, marketInsightHistoryVersion } from '@/pages/market-insight/utils/market-insight-daily-cache'
-import { composeOfficeRecords } from '@/pages/market-insight/utils/office-timeline'
-import type { OfficeMarketWorkRecord } from '@/pages/tovo-office/repository'
+import type { MarketInsightHomeData } from '@/utils/market-insight/market-home-model'
+import { getMarketInsightHistoryDays, marketInsightHistoryVersion } from '@/utils/market-insight/market-insight-daily-cache'
+import { composeOfficeRecords } from '@/utils/market-insight/office-timeline'
+import type { OfficeMarketWorkRecord } from '@/utils/tovo-office/repository'
 import { formatDateYmd } from '@/utils/format-date'
 
 export const MARKET_CARD_KIND_ORDER: readonly string[] = ['WEEKLY_MARKET', 'OPPORTUNITY', 'COMPANY_NEWS']

@@ -12,7 +12,7 @@ import ChatMessagePreferenceSuggestCard from './chat-message-preference-suggest-
 import ChatMessagePreferredJobs from './chat-message-preferred-jobs.vue'
 import ChatMessageTextPreferenceConfirm from './chat-message-text-preference-confirm.vue'
 import { preferenceChangeDescription, preferenceRows, preferenceSalaryText } from './preference-card'
-import { chatReadonlyKey, expectEditorOpenKey, expectSendKey } from './renderer-context'
+import { chatReadonlyKey, expectEditorOpenKey, expectSendKey } from '@/composables/chat-renderer-context'
 import '@/api/partners/expect'
 
 const COMPLETED = '/wapi/partners/v2/chat/message/completed'

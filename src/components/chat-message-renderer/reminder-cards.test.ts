@@ -7,7 +7,7 @@ import { kit as appKit } from '@/kit'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { buildCardAnswer } from '@/composables/useCardAction'
-import type { OfficeWorkSettings } from '@/pages/tovo-office/repository'
+import type { OfficeWorkSettings } from '@/utils/tovo-office/repository'
 import { useTovoOfficeStore } from '@/store/tovo-office'
 import { logApiTracker } from '@/utils/log-api'
 import { emitBatchCardResult, resetMainChatBusesForTesting } from '@/utils/main-chat-buses'
@@ -17,7 +17,7 @@ import ChatMessageBatchSubscribeCard from './chat-message-batch-subscribe-card.v
 import ChatMessageNotificationSubscribeCard from './chat-message-notification-subscribe-card.vue'
 import ChatMessageSpecialFocusSubscribeCard from './chat-message-special-focus-subscribe-card.vue'
 import { actionResultViewOf } from './action-result'
-import { chatReadonlyKey } from './renderer-context'
+import { chatReadonlyKey } from '@/composables/chat-renderer-context'
 
 const send = vi.fn<(content: unknown, metadata: unknown) => Promise<boolean>>()
 vi.mock('@/composables/useMainChat', () => ({ useMainChat: () => ({ sendUserCustomContent: send }) }))

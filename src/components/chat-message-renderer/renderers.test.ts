@@ -20,7 +20,7 @@ import ChatMessageTaskCard from './chat-message-task-card.vue'
 import ChatMessageUnknown from './chat-message-unknown.vue'
 import ChatMessageUserMultimodal from './chat-message-user-multimodal.vue'
 import ChatMessageUser from './chat-message-user.vue'
-import { chatReadonlyKey, chatSuggestionSendKey } from './renderer-context'
+import { chatReadonlyKey, chatSuggestionSendKey } from '@/composables/chat-renderer-context'
 
 let testKit: TestKit
 let pinia: Pinia

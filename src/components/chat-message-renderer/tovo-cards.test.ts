@@ -17,7 +17,7 @@ import type { ColdStartMode } from '@/utils/work-mode'
 import ChatMessageTovoDailyReport from './chat-message-tovo-daily-report.vue'
 import ChatMessageTovoInteraction from './chat-message-tovo-interaction.vue'
 import ChatMessageWorkModeSwitchCard from './chat-message-work-mode-switch-card.vue'
-import { chatReadonlyKey, chatSuggestionSendKey, tovoActionChannelKey, type MessageAction } from './renderer-context'
+import { chatReadonlyKey, chatSuggestionSendKey, tovoActionChannelKey, type MessageAction } from '@/composables/chat-renderer-context'
 import { issueDimensionOfCode } from './tovo-cards'
 import TovoAgentIntroCard from './tovo-agent-intro-card.vue'
 

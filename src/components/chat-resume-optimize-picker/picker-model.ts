@@ -1,7 +1,7 @@
 // The rules of the résumé optimise picker that need no screen: first steps, row states, the chat
 // file of a chosen résumé and the texts of a failed upload.
 
-import type { ChatFileItem } from '@/components/chat-sender/chat-file-download'
+import type { ChatFileItem } from '@/utils/chat-file-download'
 import { errorMessage, NATIVE_CHOOSER_CANCEL_CODE } from '@/composables/useMobileChatFile'
 import { isRecord } from '@/utils/guards'
 

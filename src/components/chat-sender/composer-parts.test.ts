@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestKit, type TestKit } from '@/kit/testing'
-import { formatFileSize, openChatAttachment } from './chat-file-download'
+import { formatFileSize, openChatAttachment } from '@/utils/chat-file-download'
 import { resolveChatFileKind } from '@/utils/chat-file-kind'
 import ChatTextInput from './chat-text-input.vue'
 import { waveformBars, waveformScale } from './composer-metrics'

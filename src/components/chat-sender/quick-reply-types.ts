@@ -1,4 +1,4 @@
-import type { QuickReplySelectionStyle } from './quick-reply-picker'
+import type { QuickReplySelectionStyle } from '@/utils/quick-reply-picker'
 
 /** What the quick-reply panel confirms: the answer text, and for a picker its style and value. */
 export interface QuickReplyConfirm {

@@ -6,7 +6,7 @@ import { loadGuideApi } from '@/api'
 import { fakeApi, ok } from '@/http/fake-api'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { useUserStore } from '@/store/user'
-import { STEP1_TEXT } from './constants'
+import { STEP1_TEXT } from '@/utils/home-guide-constants'
 import HomeGuide from './home-guide.vue'
 
 const TOVO_PICTURES = ['/static/home-guide/f_tovobg.webp', '/static/home-guide/f_tovobig.webp']

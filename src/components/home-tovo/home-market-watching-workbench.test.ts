@@ -6,9 +6,9 @@ import { useHomeMarketWatchingWorkbench } from '@/composables/useHomeMarketWatch
 import { resetMarketInsightHomeData, useMarketInsightHomeData } from '@/composables/useMarketInsightHomeData'
 import { deferred, fakeApi, ok } from '@/http/fake-api'
 import { installTestKit, type TestKit } from '@/kit/testing'
-import { fetchMarketInsightHome } from '@/pages/market-insight/repository'
-import { createHomeModel } from '@/pages/market-insight/utils/market-home-fixture'
-import { createDefaultMarketInsightHomeData } from '@/pages/market-insight/utils/market-home-model'
+import { fetchMarketInsightHome } from '@/utils/market-insight/repository'
+import { createHomeModel } from '@/utils/market-insight/market-home-fixture'
+import { createDefaultMarketInsightHomeData } from '@/utils/market-insight/market-home-model'
 import { useAssistantStore, type AssistantHomeView } from '@/store/assistant'
 import { useTovoOfficeStore } from '@/store/tovo-office'
 import { useUserStore } from '@/store/user'
@@ -18,7 +18,7 @@ import HomeMarketWatchingWorkbench from './home-market-watching-workbench.vue'
 
 const currentMode = ref<ColdStartMode | null>('MARKET_WATCHING')
 vi.mock('@/composables/useModeSelectController', () => ({ useModeSelectController: () => ({ currentMode, applyAgentWorkMode: vi.fn() }) }))
-vi.mock('@/pages/market-insight/repository', () => ({ fetchMarketInsightHome: vi.fn() }))
+vi.mock('@/utils/market-insight/repository', () => ({ fetchMarketInsightHome: vi.fn() }))
 const sendUserCustomContent = vi.hoisted(() => vi.fn(async () => true))
 vi.mock('@/composables/useMainChat', async (original) => ({
   ...(await original<typeof import('@/composables/useMainChat')>()),

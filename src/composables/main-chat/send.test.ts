@@ -4,7 +4,7 @@ import { useChatMainStore } from '@/store/chat'
 import { useOptimizationStore } from '@/store/optimization'
 import { useMainChat } from '@/composables/useMainChat'
 import { useMarketInsightHomeData } from '@/composables/useMarketInsightHomeData'
-import { createHomeModel } from '@/pages/market-insight/utils/market-home-fixture'
+import { createHomeModel } from '@/utils/market-insight/market-home-fixture'
 import { getAttachmentMessageType, resolveSystemHints } from './send'
 import { mainChatState } from './state'
 import { add, answerMessage, append, setUpMainChat, userMessage, type MainChatTestBed } from './stream-double'
@@ -14,8 +14,8 @@ beforeAll(() => Promise.all([import('./send'), import('./retry-stop'), import('.
 
 const market = vi.hoisted(() => ({ payload: undefined as Record<string, unknown> | undefined, realBuilder: false }))
 
-vi.mock('@/pages/market-insight/utils/market-analyze-metadata', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/pages/market-insight/utils/market-analyze-metadata')>()
+vi.mock('@/utils/market-insight/market-analyze-metadata', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/utils/market-insight/market-analyze-metadata')>()
   return {
     ...actual,
     buildMarketAnalyzeMetadata: (...args: Parameters<typeof actual.buildMarketAnalyzeMetadata>) =>

@@ -4,7 +4,7 @@
 import { computed, onScopeDispose, ref, type ComputedRef, type MaybeRefOrGetter, toValue } from 'vue'
 import { clickedButtonOf, type CardButton } from '@/composables/useCardAction'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { useChatReadonlyGuard } from '@/components/chat-message-renderer/renderer-context'
+import { useChatReadonlyGuard } from '@/composables/chat-renderer-context'
 import { onBatchCardResult } from '@/utils/main-chat-buses'
 
 export interface CardAnswerStateOptions {

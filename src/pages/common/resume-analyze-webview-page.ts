@@ -30,7 +30,7 @@ import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
 import { MISSING_REPORT_TARGET_TEXT, namesReportMessage, RESUME_ANALYZE_WEBVIEW_ROUTE } from '@/utils/resume-analyze-webview'
 import { isOwnApiPath } from '@/utils/web-view-policy'
-import { downloadStageText } from '@/utils/download-resume-pdf'
+import { downloadStageText } from '@/composables/download-resume-pdf'
 
 const log = createLogger('resume-analyze-webview')
 

@@ -12,7 +12,7 @@ import { emitAppEvent } from '@/utils/app-events'
 import { closeHostPreviewPage, consumePreviewDeletedSignal, consumeResumeDefaultChangeSignal } from '@/utils/h5-bridge'
 import { openLocalDocument, shareLocalDocumentFile, writePdfToDocNativePath } from '@/utils/local-document'
 import { downloadBinaryGetToTempFile, requestBinaryGet } from '@/utils/request-binary'
-import { resumeDownloadFileName } from '@/utils/download-resume-pdf'
+import { resumeDownloadFileName } from '@/composables/download-resume-pdf'
 import { previewDownloadQuery, previewPageView } from './resume-webview-preview-page'
 import ResumeWebviewPreview from './resume-webview-preview.vue'
 

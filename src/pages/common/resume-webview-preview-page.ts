@@ -9,8 +9,8 @@ import { kit, onLoad, onUnload, showConfirmDialog } from '@/kit'
 import type { PageQuery } from '@/kit/types'
 import { resolveResumeItemRoute, openResumeEntryPage, routeForResumeItem, type ResumeListItem } from '@/composables/resume-route'
 import type { SaveSource } from '@/pages/resume/composables/useSaveResumeToProllo'
-import { isImageFileName } from '@/utils/attach-cover-generate'
-import { resumeDownloadFileName } from '@/utils/download-resume-pdf'
+import { isImageFileName } from '@/composables/attach-cover-generate'
+import { resumeDownloadFileName } from '@/composables/download-resume-pdf'
 import { isRecord } from '@/utils/guards'
 import {
   listenToChildScripts,

@@ -8,13 +8,13 @@ import { loggedCalls } from '@/kit/testing/log-collector'
 import { useUserStore } from '@/store/user'
 import { resetAuthSessionForTesting } from '@/utils/app-root/auth-session'
 import { logApiTracker } from '@/utils/log-api'
-import MarketInsightScrollContent from './components/market-insight-scroll-content.vue'
+import MarketInsightScrollContent from '@/components/market-insight/market-insight-scroll-content.vue'
 import MarketInsightEntryPage from './index.vue'
 import MarketInsightHome from './market-insight-home.vue'
 import OpportunityJobsPage from './opportunity-jobs.vue'
-import { resetJobCardExposures } from './utils/job-card-exposure'
-import { createHomeModel, homeJob } from './utils/market-home-fixture'
-import type { MarketInsightHomeData } from './utils/market-home-model'
+import { resetJobCardExposures } from '@/utils/market-insight/job-card-exposure'
+import { createHomeModel, homeJob } from '@/utils/market-insight/market-home-fixture'
+import type { MarketInsightHomeData } from '@/utils/market-insight/market-home-model'
 
 const state = vi.hoisted(() => ({
   homeData: null as MarketInsightHomeData | null,
@@ -26,8 +26,8 @@ const state = vi.hoisted(() => ({
 vi.mock('@/composables/useMarketInsightHomeData', () => ({
   useMarketInsightHomeData: () => ({ homeData: shallowRef(state.homeData), loading: ref(state.loading), activeTab: ref(''), activeWeeklyPosition: ref(''), loadMarketInsightHomeData: state.load }),
 }))
-vi.mock('./use-market-insight-actions', async (original) => {
-  const actual = await original<typeof import('./use-market-insight-actions')>()
+vi.mock('@/composables/use-market-insight-actions', async (original) => {
+  const actual = await original<typeof import('@/composables/use-market-insight-actions')>()
   return {
     ...actual,
     useMarketInsightActions: () => ({

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { officeTodayKey } from './office-today'
 import { findDeepLinkRecordId, parseOfficeQuery, withRealtimeReport } from './office-page-model'
-import type { OfficeRecord } from './repository'
+import type { OfficeRecord } from '@/utils/tovo-office/repository'
 
 const savedZone = process.env.TZ
 afterEach(() => vi.useRealTimers())

@@ -2,9 +2,9 @@
 // the record a deep link points at.
 
 import { computed, toValue, type MaybeRefOrGetter } from 'vue'
-import { formatRecordDayLabel } from '@/pages/market-insight/utils/office-timeline'
+import { formatRecordDayLabel } from '@/utils/market-insight/office-timeline'
 import type { OfficeTab } from './components/office-tab-bar.vue'
-import type { OfficeDailyReportRecord, OfficeRecord, OfficeRecordId } from './repository'
+import type { OfficeDailyReportRecord, OfficeRecord, OfficeRecordId } from '@/utils/tovo-office/repository'
 
 export const OFFICE_PAGE_ROUTE = 'pages/tovo-office/index'
 export const OFFICE_BG_TEXTURE = '/static/tovo-office-bg-texture.png'

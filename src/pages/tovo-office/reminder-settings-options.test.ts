@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { REMINDER_EVENT_ROWS, eventRowsOf, isEventOn, watchedPositionsText, withReminderType } from './reminder-settings-options'
-import type { SpecialFocusItem } from './repository'
+import type { SpecialFocusItem } from '@/utils/tovo-office/repository'
 
 const row = (code: string) => REMINDER_EVENT_ROWS.find((item) => item.code === code)!
 const event = (eventCode: string, enabled: boolean) => ({ eventCode, enabled, category: '', configured: true })

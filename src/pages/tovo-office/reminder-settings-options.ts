@@ -1,7 +1,7 @@
 // What the reminder settings page shows: the events Tovo can report by push, grouped as the user
 // reads them, the market-watching types switched as a whole, and the rules that say what is on.
 import { PRE_DELIVERY_CONFIRM } from '@/utils/reminder-type-labels'
-import type { OfficeReminderEvent, OfficeWorkSettings, SpecialFocusItem } from './repository'
+import type { OfficeReminderEvent, OfficeWorkSettings, SpecialFocusItem } from '@/utils/tovo-office/repository'
 
 export type ReminderEventGroup = 'delivery' | 'opportunity' | 'work'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick, ref } from 'vue'
-import type { RecordDayGroup } from '@/pages/market-insight/utils/office-timeline'
-import type { OfficeRecord, OfficeRecordId } from './repository'
+import type { RecordDayGroup } from '@/utils/market-insight/office-timeline'
+import type { OfficeRecord, OfficeRecordId } from '@/utils/tovo-office/repository'
 import { timelineFooterText, useTimelineGroupExpansion } from './timeline-groups'
 
 const group = (label: string, ...ids: string[]): RecordDayGroup => ({

@@ -2,8 +2,8 @@
 // set of labels starts over with the first open; afterwards only new labels get a state.
 
 import { reactive, ref, watch, type Ref } from 'vue'
-import type { RecordDayGroup } from '@/pages/market-insight/utils/office-timeline'
-import type { OfficeRecordId } from './repository'
+import type { RecordDayGroup } from '@/utils/market-insight/office-timeline'
+import type { OfficeRecordId } from '@/utils/tovo-office/repository'
 
 export const OFFICE_RETENTION_TEXT = 'Tovo工作记录仅展示近14天内容'
 

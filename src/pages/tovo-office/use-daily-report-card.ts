@@ -14,7 +14,7 @@ import { createLogger } from '@/utils/logger'
 import { trackPendingDeliveryClick, trackReplyProlloClick } from '@/utils/tovo-agent-track'
 import { normalizeRealtimeDailyReportSections, parseDailyReportMetrics, type DailyReportMetrics } from '@/utils/tovo-daily-report'
 import { DAY_MS, useOfficeToday } from './office-today'
-import type { OfficeDailyReportRecord } from './repository'
+import type { OfficeDailyReportRecord } from '@/utils/tovo-office/repository'
 
 const log = createLogger('tovo-office')
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The office page's view model against a real sandbox with a signed-in job seeker.
-import { createHomeModel } from '@/pages/market-insight/utils/market-home-fixture'
+import { createHomeModel } from '@/utils/market-insight/market-home-fixture'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loggedCalls } from '@/kit/testing/log-collector'
 import { effectScope, watch } from 'vue'
@@ -14,7 +14,7 @@ import { useTovoOfficeStore } from '@/store/tovo-office'
 import { useUserStore } from '@/store/user'
 import { formatDateYmd } from '@/utils/format-date'
 import { markMarketWatchingIntroCompleted } from '@/utils/market-watching-intro-storage'
-import { resetNotificationSettingsCacheForTesting } from './repository'
+import { resetNotificationSettingsCacheForTesting } from '@/utils/tovo-office/repository'
 import { useOfficePage } from './use-office-page'
 
 const LIST = '/wapi/partners/v2/office-record/list'

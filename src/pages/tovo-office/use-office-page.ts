@@ -7,16 +7,16 @@ import { useAssistant } from '@/composables/useAssistant'
 import { useMarketInsightHomeData } from '@/composables/useMarketInsightHomeData'
 import { getCurrentUserId, useModeSelectController } from '@/composables/useModeSelectController'
 import { refreshRealtimeDailyReport } from '@/composables/useRealtimeDailyReport'
-import { useMarketInsightActions } from '@/pages/market-insight/use-market-insight-actions'
-import { resolveAssistantAvatar } from '@/pages/market-insight/utils/assistant-avatar'
-import { getMarketInsightHistoryDays } from '@/pages/market-insight/utils/market-insight-daily-cache'
+import { useMarketInsightActions } from '@/composables/use-market-insight-actions'
+import { resolveAssistantAvatar } from '@/utils/market-insight/assistant-avatar'
+import { getMarketInsightHistoryDays } from '@/utils/market-insight/market-insight-daily-cache'
 import {
   composeOfficeRecords,
   loadPersistedMarketWorkRecords,
   toRecordAnchorId,
   type MarketDailySnapshot,
   type MarketHomeData,
-} from '@/pages/market-insight/utils/office-timeline'
+} from '@/utils/market-insight/office-timeline'
 import { getCurrentRoute } from '@/router/routes'
 import { useTovoOfficeStore } from '@/store/tovo-office'
 import { waitForAuthSessionReady } from '@/utils/app-root/auth-session'
@@ -30,7 +30,7 @@ import type { OfficeTab } from './components/office-tab-bar.vue'
 export { OFFICE_BG_TEXTURE, OFFICE_HEADER_IMAGE, OFFICE_PAGE_ROUTE } from './office-page-model'
 import { OFFICE_HIGHLIGHT_MS, OFFICE_PAGE_ROUTE, findDeepLinkRecordId, parseOfficeQuery, useRecordsWithRealtimeReport, type OfficeDeepLinkTarget } from './office-page-model'
 import { createOfficeTodayClock } from './office-today'
-import { markOfficeRecordsRead, type OfficeRecord, type OfficeRecordId } from './repository'
+import { markOfficeRecordsRead, type OfficeRecord, type OfficeRecordId } from '@/utils/tovo-office/repository'
 
 const log = createLogger('tovo-office')
 const refreshLog = createLogger('tovo-office-refresh')

@@ -12,7 +12,7 @@ import { useUserStore } from '@/store/user'
 import { logApiTracker } from '@/utils/log-api'
 import { useTovoIconToast } from './composables/useTovoIconToast'
 import { MARKET_REMINDER_TYPE_ROWS, REMINDER_EVENT_ROWS } from './reminder-settings-options'
-import { resetNotificationSettingsCacheForTesting } from './repository'
+import { resetNotificationSettingsCacheForTesting } from '@/utils/tovo-office/repository'
 import { useReminderSettingsPage } from './use-reminder-settings-page'
 
 const confirm = vi.fn<(options: { title?: string; msg?: string; cancelButtonText?: string; confirmButtonText?: string }) => Promise<void>>()

@@ -31,7 +31,7 @@ import {
   type ReminderEventRow,
   type ReminderTypeRow,
 } from './reminder-settings-options'
-import type { SpecialFocusItem } from './repository'
+import type { SpecialFocusItem } from '@/utils/tovo-office/repository'
 
 const log = createLogger('tovo-office')
 

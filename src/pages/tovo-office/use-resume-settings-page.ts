@@ -2,7 +2,7 @@
 // then offer to copy its experience into the job profile before going back.
 import { computed, ref } from 'vue'
 
-import type { OfficeResume, OfficeResumeId } from './repository'
+import type { OfficeResume, OfficeResumeId } from '@/utils/tovo-office/repository'
 import { syncProfileFromResumeContent } from '@/composables/useSyncProfileFromResumeContent'
 import { kit } from '@/kit'
 import { useTovoOfficeStore } from '@/store/tovo-office'

@@ -12,7 +12,7 @@ import { useUserStore } from '@/store/user'
 import { logApiTracker } from '@/utils/log-api'
 import { useTovoIconToast } from './composables/useTovoIconToast'
 import { resetOfficeNavigationGuard } from './navigation'
-import { resetNotificationSettingsCacheForTesting } from './repository'
+import { resetNotificationSettingsCacheForTesting } from '@/utils/tovo-office/repository'
 import { useWorkSettingsPanel } from './use-work-settings-panel'
 
 const confirm = vi.fn<(options: { title?: string }) => Promise<void>>()

@@ -22,7 +22,7 @@ import { ColdStartMode, WORK_MODE_OPTIONS } from '@/utils/work-mode'
 
 import { useTovoIconToast } from './composables/useTovoIconToast'
 import { navigateWithLoading, relaunchHomeWithMessage } from './navigation'
-import type { SpecialFocusItem } from './repository'
+import type { SpecialFocusItem } from '@/utils/tovo-office/repository'
 import {
   DELEGATE_MODE_OPTIONS,
   MATCH_STRATEGY_OPTIONS,

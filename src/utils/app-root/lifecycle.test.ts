@@ -81,7 +81,7 @@ function events(id: string): Record<string, unknown>[] {
 
 // Modules loaded on first use would otherwise arrive after the fake clock has moved on.
 beforeAll(async () => {
-  await Promise.all([import('@/api/user/info'), import('@/api/partners/homepage'), import('@/api/user/notifications'), import('@/api/im'), import('@/utils/assistant-daily-mode'), import('@/pages/tovo-office/repository'), loadStompClient()])
+  await Promise.all([import('@/api/user/info'), import('@/api/partners/homepage'), import('@/api/user/notifications'), import('@/api/im'), import('@/utils/assistant-daily-mode'), import('@/utils/tovo-office/repository'), loadStompClient()])
 })
 
 beforeEach(() => {

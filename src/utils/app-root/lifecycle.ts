@@ -103,7 +103,7 @@ export async function reportColdStartNotificationPermission(): Promise<void> {
   try {
     if (!isSessionValid()) return
     const status = readNotificationPermissionStatus()
-    const { reportNotificationPermission } = await import('@/pages/tovo-office/repository')
+    const { reportNotificationPermission } = await import('@/utils/tovo-office/repository')
     await reportNotificationPermission(status)
     trackAppEvent(REMINDER_PERMISSION_EVENT, { status, source: 'cold_start' })
   } catch (error) {

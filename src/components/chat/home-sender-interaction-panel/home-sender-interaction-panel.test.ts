@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { Picker } from 'vant'
 import ChatSenderQuickReplies from '@/components/chat-sender/chat-sender-quick-replies.vue'
-import { resetCityPickerDataForTesting } from '@/components/chat-sender/quick-reply-city-data'
+import { resetCityPickerDataForTesting } from '@/utils/quick-reply-city-data'
 import { useQuickReplies } from '@/composables/useQuickReplies'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
@@ -46,7 +46,7 @@ async function focusField(): Promise<void> {
 
 beforeAll(async () => {
   // Loaded with the first entry the panel shows; loaded here first, it draws within the fake clock.
-  await import('@/pages/resume/components/chat-voice-resume-entry-panel.vue')
+  await import('@/components/chat-voice-resume-entry/chat-voice-resume-entry-panel.vue')
 })
 
 beforeEach(() => {

@@ -2,7 +2,7 @@
 // the day separators and the item keys of the render list.
 
 import dayjs from 'dayjs'
-import { isConversationDividerMessage } from '@/components/chat-message-renderer/renderer-context'
+import { isConversationDividerMessage } from '@/composables/chat-renderer-context'
 import { BATCH_SUBSCRIBE_CARD_TYPE, LOCAL_ID_PREFIX, LOCAL_TOOL_PREFIX, LOCAL_USER_SENDING_PREFIX, SUBSCRIBE_CARD_TYPE } from '@/lib/chat/utils/message-model'
 import { getMessageText } from '@/lib/chat/utils/message-text'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'

@@ -4,10 +4,10 @@
 import { computed, nextTick, onBeforeUnmount, onMounted, provide, ref } from 'vue'
 import { MARKET_INSIGHT_CHART_PAINT_NONCE_KEY } from '@/composables/useHomeMarketWatchingWorkbench'
 import { useMarketInsightHomeData } from '@/composables/useMarketInsightHomeData'
-import { resolveAssistantAvatar } from '@/pages/market-insight/utils/assistant-avatar'
+import { resolveAssistantAvatar } from '@/utils/market-insight/assistant-avatar'
 import { useAssistantStore } from '@/store/assistant'
 import { createLogger } from '@/utils/logger'
-import { useMarketInsightActions } from '../use-market-insight-actions'
+import { useMarketInsightActions } from '@/composables/use-market-insight-actions'
 
 const log = createLogger('market-insight')
 

@@ -5,10 +5,10 @@ import { computed, ref, shallowRef } from 'vue'
 import { useMarketInsightHomeData } from '@/composables/useMarketInsightHomeData'
 import { useKitPage } from '@/kit'
 import type { RecommendJobCardItem } from '@/utils/recommend-job-card'
-import { OPPORTUNITY_JOB_LIST_MAX, type OpportunityJobItem } from '../utils/market-home-model'
-import { trackMarketInsightJobExposure } from '../utils/market-insight-analytics'
+import { OPPORTUNITY_JOB_LIST_MAX, type OpportunityJobItem } from '@/utils/market-insight/market-home-model'
+import { trackMarketInsightJobExposure } from '@/composables/market-insight-analytics'
 import { jobFromOpportunityCard, OPPORTUNITY_PAGE_DEFAULT_TITLE, readOpportunityPageQuery, resolveOpportunityPage, toOpportunityJobCard } from '../utils/opportunity-jobs-page'
-import { useMarketInsightActions } from '../use-market-insight-actions'
+import { useMarketInsightActions } from '@/composables/use-market-insight-actions'
 import { statusBarHeight } from '@/utils/status-bar'
 
 export const OPPORTUNITY_CAP_HINT = `仅展示${OPPORTUNITY_JOB_LIST_MAX}个一周内新增的岗位`

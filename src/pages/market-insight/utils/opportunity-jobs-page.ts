@@ -3,7 +3,7 @@
 
 import { decodeQueryValue } from '@/utils/decode-query-value'
 import { buildRecommendJobCard, type RecommendJobCardItem } from '@/utils/recommend-job-card'
-import { resolveOpportunityJobsForTab, type MarketInsightHomeData, type OpportunityJobItem, type OpportunityTab } from './market-home-model'
+import { resolveOpportunityJobsForTab, type MarketInsightHomeData, type OpportunityJobItem, type OpportunityTab } from '@/utils/market-insight/market-home-model'
 
 export const OPPORTUNITY_PAGE_DEFAULT_TITLE = '市场机会'
 export const OPPORTUNITY_PAGE_TEXTS = Object.freeze({

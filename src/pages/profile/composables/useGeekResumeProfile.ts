@@ -28,9 +28,9 @@ import {
   type ProfileEnums,
   type ProfileRecord,
 } from '../utils/profile-record'
-import { htmlToPlainText } from './html-to-plain-text'
+import { htmlToPlainText } from '@/utils/html-to-plain-text'
 
-export { htmlToPlainText, type PlainTextOptions } from './html-to-plain-text'
+export { htmlToPlainText, type PlainTextOptions } from '@/utils/html-to-plain-text'
 
 const log = createLogger('profile')
 

@@ -3,7 +3,7 @@
 
 import dayjs from 'dayjs'
 import { COMPANY_SCALE_OPTIONS } from '@/utils/job-expect-labels'
-import { htmlToPlainText } from '../composables/html-to-plain-text'
+import { htmlToPlainText } from '@/utils/html-to-plain-text'
 
 type Rec = Record<string, unknown>
 

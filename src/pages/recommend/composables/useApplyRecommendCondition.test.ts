@@ -4,7 +4,7 @@ import { computed, ref } from 'vue'
 import { installTestKit } from '@/kit/testing'
 import { useRecommendAgentStore } from '@/store/recommend-agent'
 import { createCodeDictionary } from './recommend-code-dictionaries'
-import { buildRecommendTabs, type RecommendTab } from './recommend-tabs'
+import { buildRecommendTabs, type RecommendTab } from '@/utils/recommend/recommend-tabs'
 import { useApplyRecommendCondition } from './useApplyRecommendCondition'
 
 const EXPECTED = [{ code: '100101', name: 'Java' }, { code: '100102', name: '前端开发工程师' }]

@@ -7,7 +7,7 @@ import type { RecommendCondition } from '@/utils/recommend-condition'
 import { SEMANTIC_TAB_PREFIX } from './useRecommendList'
 import { positionDictionary, type CodeDictionary } from './recommend-code-dictionaries'
 import type { RecommendAgentStore } from './useRecommendFilters'
-import { ALL_TAB_KEY, type RecommendTab } from './recommend-tabs'
+import { ALL_TAB_KEY, type RecommendTab } from '@/utils/recommend/recommend-tabs'
 
 /** The keys a chat condition may set on the AI filter, in order. */
 export const RECOMMEND_CONDITION_KEYS = Object.freeze([

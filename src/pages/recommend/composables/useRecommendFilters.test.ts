@@ -5,7 +5,7 @@ import { fakeApi, ok, settleRequests, type FakeApi } from '@/http/fake-api'
 import { installTestKit } from '@/kit/testing'
 import { useRecommendAgentStore } from '@/store/recommend-agent'
 import { ensureCityNames, ensurePositionNames, forgetCodeDictionaries } from './recommend-code-dictionaries'
-import { buildAiFilterTags, impliedCompanyScaleOptions, impliedExperienceOptions, impliedSalaryOptions, toUiCondition, emptySelection } from './recommend-filter-model'
+import { buildAiFilterTags, impliedCompanyScaleOptions, impliedExperienceOptions, impliedSalaryOptions, toUiCondition, emptySelection } from '@/utils/recommend/recommend-filter-model'
 import { useRecommendFilters } from './useRecommendFilters'
 
 const CITIES = '/wapi/user/resumeV2/cities'

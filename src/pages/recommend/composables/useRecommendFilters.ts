@@ -24,7 +24,7 @@ import {
   type RecommendFilterChip,
   type RecommendFilterGroup,
   type RecommendFilterOption,
-} from './recommend-filter-model'
+} from '@/utils/recommend/recommend-filter-model'
 
 export type RecommendAgentStore = ReturnType<typeof useRecommendAgentStore>
 

@@ -8,7 +8,7 @@ import { useDeliverPrecondition } from '@/composables/useDeliverPrecondition'
 import { useFindJobExpectPreferenceEditor } from '@/composables/useFindJobExpectPreferenceEditor'
 import { useTrackPageViewOnShow } from '@/composables/useTrackPageViewOnShow'
 import { kit, onHide, onLoad, onShow, onUnload } from '@/kit'
-import { markJobCardExposed } from '@/pages/market-insight/utils/job-card-exposure'
+import { markJobCardExposed } from '@/utils/market-insight/job-card-exposure'
 import { useChatMainStore } from '@/store/chat'
 import { useRecommendAgentStore } from '@/store/recommend-agent'
 import { useUserStore } from '@/store/user'
@@ -32,7 +32,7 @@ import {
 } from '@/utils/recommend-job-card'
 import type { ExpectJobRef, RecommendCondition } from '@/utils/recommend-condition'
 import { webViewPageForTap } from '@/utils/web-view-notice'
-import { JOB_TYPE_LABELS_OF_EXPECT, emptySelection, labelOf } from './recommend-filter-model'
+import { JOB_TYPE_LABELS_OF_EXPECT, emptySelection, labelOf } from '@/utils/recommend/recommend-filter-model'
 import {
   RECOMMEND_EVENTS,
   RECOMMEND_LIST_KIND,
@@ -45,8 +45,8 @@ import {
   panelShowProps,
   trackRecommendEvent,
   type FilterClick,
-} from './recommend-page-analytics'
-import { ALL_TAB_KEY, buildRecommendTabs, type RecommendTab } from './recommend-tabs'
+} from '@/utils/recommend/recommend-page-analytics'
+import { ALL_TAB_KEY, buildRecommendTabs, type RecommendTab } from '@/utils/recommend/recommend-tabs'
 import { useApplyRecommendCondition } from './useApplyRecommendCondition'
 import { useRecommendFilters } from './useRecommendFilters'
 import { useRecommendList, type RecommendJob } from './useRecommendList'

@@ -3,9 +3,9 @@ import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestKit } from '@/kit/testing'
 import { useUserStore } from '@/store/user'
-import * as covers from '@/utils/attach-cover-generate'
+import * as covers from '@/composables/attach-cover-generate'
 import * as dedup from '@/composables/useResumeRevisionCoverDedup'
-import { clearCoverDisplayCache } from '../composables/useResumeCoverDisplayUrl'
+import { clearCoverDisplayCache } from '@/composables/useResumeCoverDisplayUrl'
 import ResumeCoverThumb from './resume-cover-thumb.vue'
 
 let testKit: ReturnType<typeof installTestKit>

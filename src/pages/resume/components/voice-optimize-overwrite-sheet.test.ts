@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { logApiTracker, RESUME_EVENT_IDS } from '@/utils/log-api'
-import * as covers from '@/utils/attach-cover-generate'
+import * as covers from '@/composables/attach-cover-generate'
 import VoiceOptimizeOverwriteSheet from './voice-optimize-overwrite-sheet.vue'
 
 let testKit: TestKit

@@ -4,7 +4,7 @@ import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
 import { showConfirmDialog } from '@/kit'
 import { installTestKit, type TestKit, type TestOs } from '@/kit/testing'
 import { syncProfileFromResumeContent } from '@/composables/useSyncProfileFromResumeContent'
-import { clearCoverDisplayCache } from '@/pages/resume/composables/useResumeCoverDisplayUrl'
+import { clearCoverDisplayCache } from '@/composables/useResumeCoverDisplayUrl'
 import { trackSetDefault } from '@/pages/resume/utils/resume-optimize-track'
 import { writePreviewCloseSignal, writePreviewDataChangedSignal, writePreviewDeletedSignal, writeResumeDefaultChangeSignal } from '@/utils/h5-bridge'
 import { openLocalDocument, shareLocalDocumentFile } from '@/utils/local-document'
@@ -14,7 +14,7 @@ import { useResumeAttachmentPage } from './useResumeAttachmentPage'
 vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), showConfirmDialog: vi.fn() }))
 vi.mock('@/composables/useSyncProfileFromResumeContent', () => ({ syncProfileFromResumeContent: vi.fn() }))
 vi.mock('@/pages/resume/utils/resume-optimize-track', () => ({ trackSetDefault: vi.fn() }))
-vi.mock('@/pages/resume/composables/useResumeCoverDisplayUrl', () => ({ clearCoverDisplayCache: vi.fn() }))
+vi.mock('@/composables/useResumeCoverDisplayUrl', () => ({ clearCoverDisplayCache: vi.fn() }))
 vi.mock('@/utils/request-binary', async (original) => ({ ...(await original<typeof import('@/utils/request-binary')>()), downloadBinaryGetToTempFile: vi.fn() }))
 vi.mock('@/utils/local-document', async (original) => ({ ...(await original<typeof import('@/utils/local-document')>()), shareLocalDocumentFile: vi.fn(), openLocalDocument: vi.fn() }))
 

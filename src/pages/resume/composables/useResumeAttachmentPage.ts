@@ -6,7 +6,7 @@ import { resumeAttachmentApiModule } from '@/api/user/resume-attachment'
 import { resumeRevisionApiModule } from '@/api/user/resume-revision'
 import { kit, showConfirmDialog } from '@/kit'
 import { syncProfileFromResumeContent } from '@/composables/useSyncProfileFromResumeContent'
-import { clearCoverDisplayCache } from '@/pages/resume/composables/useResumeCoverDisplayUrl'
+import { clearCoverDisplayCache } from '@/composables/useResumeCoverDisplayUrl'
 import type { SaveDetail, SaveSource } from '@/pages/resume/composables/useSaveResumeToProllo'
 import { trackSetDefault } from '@/pages/resume/utils/resume-optimize-track'
 import { openResumeEntryPage, resolveResumeItemRoute, routeForResumeItem } from '@/composables/resume-route'
@@ -19,7 +19,7 @@ import {
   type ResumeCardItem,
 } from '@/pages/resume/utils/resume-list-items'
 import { ResumeEntryScene } from '@/utils/resume/workbench-vocabulary'
-import { downloadResumePdf, downloadStageText } from '@/utils/download-resume-pdf'
+import { downloadResumePdf, downloadStageText } from '@/composables/download-resume-pdf'
 import { isRecord } from '@/utils/guards'
 import {
   consumePreviewCloseSignal,

@@ -8,7 +8,7 @@ import type { JobExpectRecord } from '@/api/partners/expect'
 import { resumeV2ApiModule } from '@/api/user/resume-v2'
 import { failureTextOf } from '@/http/http'
 import { kit } from '@/kit'
-import { htmlToPlainText } from '@/pages/profile/composables/html-to-plain-text'
+import { htmlToPlainText } from '@/utils/html-to-plain-text'
 import type { GeekResumeProfile } from '@/pages/profile/composables/useGeekResumeProfile'
 import {
   setAdvantageEditSession,

@@ -18,7 +18,7 @@ import { deepCopyJson, isNonEmptyObject, type ResumeContent } from '@/utils/resu
 import { mergeRevisionMetadata } from '@/utils/resume/resume-metadata'
 import { upsertRevisionById } from '@/utils/resume/resume-revision'
 import { usesProfileJobExpect } from '@/utils/resume/workbench-vocabulary'
-import { useResumeCoverDisplayUrl } from './useResumeCoverDisplayUrl'
+import { useResumeCoverDisplayUrl } from '@/composables/useResumeCoverDisplayUrl'
 
 const log = createLogger('voice-optimize')
 

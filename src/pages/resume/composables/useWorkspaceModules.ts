@@ -8,7 +8,7 @@ import { kit, showConfirmDialog } from '@/kit'
 import { useResumeOptimizeStore, type OptimizeRecordItem } from '@/store/resume-optimize'
 import { isRecord } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
-import { htmlToPlainText } from '@/pages/profile/composables/html-to-plain-text'
+import { htmlToPlainText } from '@/utils/html-to-plain-text'
 import { hasProfileExpect, isTagSection, toSectionHtml, toSectionHtmlOrEmpty, toTagList } from '../utils/profile-mapping'
 import {
   agentModulePath,

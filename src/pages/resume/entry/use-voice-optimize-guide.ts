@@ -4,7 +4,7 @@
 import { computed, ref, watch, type Ref } from 'vue'
 import { resumeRevisionApiModule } from '@/api/user/resume-revision'
 import { fetchRevisionCoverId } from '@/composables/useResumeRevisionCoverDedup'
-import { geekResumeAttachmentListUsingPost } from '@/pages/tovo-office/repository'
+import { geekResumeAttachmentListUsingPost } from '@/utils/tovo-office/repository'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { isRecord } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'

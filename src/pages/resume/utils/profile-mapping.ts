@@ -5,7 +5,7 @@
 // Several of these functions go by two names (both exported, see the end of the file).
 
 import dayjs from 'dayjs'
-import { htmlToPlainText } from '@/pages/profile/composables/html-to-plain-text'
+import { htmlToPlainText } from '@/utils/html-to-plain-text'
 import { isRecord } from '@/utils/guards'
 import { buildModulePath, type ResumeContent } from '@/utils/resume/resume-doc'
 import { moduleCompareView } from '@/utils/resume/resume-highlight'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { resumeDownloadName } from '@/utils/download-resume-pdf'
+import { resumeDownloadName } from '@/composables/download-resume-pdf'
 import { buildResumeCards, listOf, resumeActions, resumePreviewUrl, revisionFileName, updateDateText } from './resume-list-items'
 
 const A = { id: 1, fileName: 'A.pdf', defaultDelivery: true, coverId: 501, updateTime: '2026-01-02T08:00:00Z' }

@@ -2,8 +2,8 @@
 // the preview address each card opens.
 
 import dayjs from 'dayjs'
-import { isImageFileName } from '@/utils/attach-cover-generate'
-import { ATTACHMENT_PREVIEW_PATH, REVISION_PREVIEW_PATH } from '@/utils/download-resume-pdf'
+import { isImageFileName } from '@/composables/attach-cover-generate'
+import { ATTACHMENT_PREVIEW_PATH, REVISION_PREVIEW_PATH } from '@/composables/download-resume-pdf'
 import { isRecord } from '@/utils/guards'
 import { resumePdfFileName } from '@/utils/local-document'
 import { RESUME_PREVIEW_PAGE, type ResumeListItem } from '@/composables/resume-route'

@@ -3,7 +3,7 @@
 
 import { resumeRevisionApiModule } from '@/api/user/resume-revision'
 import { chatFileIcons, resolveChatFileKind } from '@/utils/chat-file-kind'
-import { listOfficeResumeAttachments } from '@/pages/tovo-office/repository'
+import { listOfficeResumeAttachments } from '@/utils/tovo-office/repository'
 import { isRecord } from '@/utils/guards'
 import { formatFileSize } from '@/utils/request-binary'
 import { pickRevisionContent } from '@/utils/resume/resume-doc'

@@ -2,7 +2,7 @@
 // button and the page's analytics.
 
 import { kit } from '@/kit'
-import { compact, idText, trackRecommendEvent } from '@/pages/recommend/composables/recommend-page-analytics'
+import { compact, idText, trackRecommendEvent } from '@/utils/recommend/recommend-page-analytics'
 import { useUserStore } from '@/store/user'
 import { JobListKind } from '@/utils/deliver'
 import { createLogger } from '@/utils/logger'

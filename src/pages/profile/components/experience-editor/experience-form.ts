@@ -1,7 +1,7 @@
 // What tells the work and the project editors apart: their texts, their field table and their
 // field-page hand-off. The editor, its pickers, its checks and the field page are shared.
 
-import { htmlToPlainText } from '../../composables/html-to-plain-text'
+import { htmlToPlainText } from '@/utils/html-to-plain-text'
 import { setProjectExperienceFieldEdit, setWorkExperienceFieldEdit, type FieldEdit } from '../../edit-sessions'
 import { emptyProjectForm, emptyWorkForm, type ProjectExperienceForm, type WorkExperienceForm } from '../../utils/profile-save'
 import { END_BEFORE_START_TEXT, type DatedForm } from './experience-picker'
