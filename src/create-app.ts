@@ -14,6 +14,7 @@ import { apmSendAction, reportJsError, setApmUserProvider, type ApmUser } from '
 import { COMPONENT_ERROR_SOURCE } from '@/utils/app-root/lifecycle'
 import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
+import { setWgtUpdateDialog } from '@/utils/wgt-update/dialog'
 
 const log = createLogger('App')
 
@@ -58,6 +59,7 @@ export function createApp(options: CreateAppOptions = {}): { app: App } {
   app.config.globalProperties.$apmSendAction = apmSendAction
   varkelUtil.setupAutoTrack()
   setApmUserProvider(apmUser)
+  setWgtUpdateDialog(() => import('@/store/wgt-update').then(({ useWgtUpdateStore }) => useWgtUpdateStore()))
   app.config.errorHandler = (error, _instance, info) => {
     log.error('component error', info, error)
     reportJsError(error, COMPONENT_ERROR_SOURCE)

@@ -9,7 +9,7 @@ const USER_ID = 7
 
 const testKit = installTestKit()
 const { useUserStore } = await import('@/store/user')
-const { AGENT_TRACK_SEEN_KEY, AGENT_TRACK_SEEN_LIMIT, claimAgentTrackOnce } = await import('@/utils/tovo-agent-track')
+const { AGENT_TRACK_SEEN_KEY, AGENT_TRACK_SEEN_LIMIT, claimAgentTrackOnce } = await import('@/composables/tovo-agent-track')
 const key = `${AGENT_TRACK_SEEN_KEY}:${USER_ID}`
 setActivePinia(createPinia())
 useUserStore().userInfo = { ...useUserStore().userInfo, userId: USER_ID }

@@ -13,8 +13,8 @@ import { kit } from '@/kit'
 import { useAssistantStore, type HomeTovoActionSnapshot } from '@/store/assistant'
 import { ONE_CLICK_OPTIMIZATION_SYSTEM_HINTS, useOptimizationStore } from '@/store/optimization'
 import { createLogger } from '@/utils/logger'
-import { CONTINUE_ONE_CLICK_OPTIMIZE_TEXT, ONE_CLICK_OPTIMIZE_TEXT, sendOneClickOptimization } from '@/utils/one-click-optimization-turn'
-import { trackAgentEnableClick, trackPendingDeliveryClick, trackReplyProlloClick } from '@/utils/tovo-agent-track'
+import { CONTINUE_ONE_CLICK_OPTIMIZE_TEXT, ONE_CLICK_OPTIMIZE_TEXT, sendOneClickOptimization } from '@/composables/one-click-optimization-turn'
+import { trackAgentEnableClick, trackPendingDeliveryClick, trackReplyProlloClick } from '@/composables/tovo-agent-track'
 
 const log = createLogger('home-tovo-actions')
 

@@ -12,7 +12,7 @@ import { OPTIMIZATION_STATE_STORAGE_KEY, readOneClickOptimizeState, useOptimizat
 import { useUserStore } from '@/store/user'
 import { createFirstSeenMemory } from '@/utils/first-seen'
 import { createLogger } from '@/utils/logger'
-import { trackDailyReportShowOnce } from '@/utils/tovo-agent-track'
+import { trackDailyReportShowOnce } from '@/composables/tovo-agent-track'
 
 const log = createLogger('home-tovo-status-panel')
 

@@ -4,7 +4,7 @@ import { createMessageActionDispatcher } from '@/composables/chat-renderer-conte
 import { installTestKit } from '@/kit/testing'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { logApiTracker } from '@/utils/log-api'
-import { agentTrackContext, resetAgentTrackForTesting } from '@/utils/tovo-agent-track'
+import { agentTrackContext, resetAgentTrackForTesting } from '@/composables/tovo-agent-track'
 import {
   canHandleSelectModeAction,
   canHandleSelectResumeAction,

@@ -6,7 +6,7 @@ import { PAGES } from './pages'
 
 const navigateTo = vi.hoisted(() => vi.fn(async () => ({ errMsg: 'navigateTo:ok' })))
 vi.mock('@/kit', () => ({ kit: { router: { navigateTo } }, onShow: () => undefined }))
-vi.mock('@/utils/app-root/auth-session', () => ({ waitForAuthSessionReady: async () => undefined }))
+vi.mock('@/store/auth-session', () => ({ waitForAuthSessionReady: async () => undefined }))
 
 async function mountPage(path: string) {
   const definition = pageDefinitions.find((entry) => entry.path === path)!

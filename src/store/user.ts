@@ -23,6 +23,7 @@ import { logApiTracker, varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
 import { isChildH5Page } from '@/utils/standalone-h5'
 import { clearIsNewUser, writeIsNewUser } from '@/utils/login-is-new-user'
+import { setSignedInUserIdReader } from '@/utils/signed-in-user'
 import { destroyPushService, registerPushToken, unregisterPushToken } from '@/utils/push/handle'
 
 const log = createLogger('auth')
@@ -705,6 +706,8 @@ export function linkSessionToRequests(): void {
     userId: () => useUserStore().userInfo.userId,
   })
 }
+
+setSignedInUserIdReader(() => useUserStore().userInfo?.userId)
 
 // Browser tests log in and read the session through this (browser-test builds only).
 kit.web.exposeTestHook('userStore', useUserStore)

@@ -3,10 +3,12 @@
 
 import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
+import type { WgtUpdateDecision } from '@/utils/wgt-update/dialog'
 import { wgtUpdateAsked } from './wgt-update-asked'
 
+export type { WgtUpdateDecision }
+
 export type WgtUpdateStage = 'HIDDEN' | 'CONFIRMING' | 'DOWNLOADING' | 'VERIFYING' | 'INSTALLING' | 'RESTARTING' | 'FAILED'
-export type WgtUpdateDecision = 'UPDATE' | 'LATER'
 
 const BLOCKING_STAGES: readonly WgtUpdateStage[] = ['DOWNLOADING', 'VERIFYING', 'INSTALLING', 'RESTARTING']
 

@@ -9,7 +9,7 @@ import { useChatHistoryPaging } from '@/composables/useChatHistoryPaging'
 import { useChatMainStore } from '@/store/chat'
 import { useUserStore } from '@/store/user'
 import { onOpenConversation } from '@/utils/main-chat-buses'
-import { navigateChatTab } from '@/utils/navigate-chat-tab'
+import { navigateChatTab } from '@/pages/chat/navigate-chat-tab'
 import AppSidebarChatHistory from './app-sidebar-chat-history.vue'
 import { conversationTitle, groupConversations } from './chat-history-model'
 

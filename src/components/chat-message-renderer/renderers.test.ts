@@ -9,7 +9,7 @@ import { getRenderedText, markStreamingMessage, resetRenderStateForTesting } fro
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useUserStore } from '@/store/user'
 import { logApiTracker } from '@/utils/log-api'
-import { resetAgentTrackForTesting } from '@/utils/tovo-agent-track'
+import { resetAgentTrackForTesting } from '@/composables/tovo-agent-track'
 import ChatMessageDeliveryResume from './chat-message-delivery-resume.vue'
 import ChatMessageFeTool from './chat-message-fe-tool.vue'
 import ChatMessageGenericCard from './chat-message-generic-card.vue'

@@ -11,7 +11,7 @@ import { firstTextPart } from '@/lib/chat/utils/message-text'
 import type { ChatMessagePart, ChatMessageRecord, ChatStreamEvent } from '@/lib/chat/utils/types'
 import { useRecommendAgentStore } from '@/store/recommend-agent'
 import { classifyAgentFailReason } from '@/composables/useAgentChatFail'
-import { bearerHeaders } from '@/utils/bearer-headers'
+import { bearerHeaders } from '@/store/bearer-headers'
 import { isRecord } from '@/utils/guards'
 import { fromSearchCondition, unwrapRecommendCondition, type RecommendCondition } from '@/utils/recommend-condition'
 import {

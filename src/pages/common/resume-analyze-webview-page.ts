@@ -10,7 +10,6 @@ import {
   ANALYZE_DOWNLOAD_RESULT_EVENT,
   answerSessionTokenRequest,
   buildResumeAnalyzePanelH5Url,
-  currentBearerToken,
   decodeQueryValue,
   findBridgeMessage,
   postToChildWebviews,
@@ -24,6 +23,7 @@ import {
   type ChildWebView,
   type DownloadRequest,
 } from '@/utils/h5-bridge'
+import { currentBearerToken } from '@/store/bearer-headers'
 import { downloadBinaryGetToTempFile } from '@/utils/request-binary'
 import { openLocalDocument, shareLocalDocumentFile } from '@/utils/local-document'
 import { varkelUtil } from '@/utils/log-api'
@@ -160,7 +160,7 @@ export function useResumeAnalyzeWebviewPage() {
       return
     }
     if (findBridgeMessage(value, SESSION_TOKEN_REQUEST_EVENT, 'report')) {
-      answerSessionTokenRequest(frame.value)
+      answerSessionTokenRequest(frame.value, currentBearerToken())
       return
     }
     watcher.handleMessage(value)

@@ -18,7 +18,6 @@ import {
   answerSessionTokenRequest,
   buildPdfPreviewH5Url,
   closeHostPreviewPage,
-  currentBearerToken,
   decodeQueryValue,
   findBridgeMessage,
   postToChildWebviews,
@@ -35,6 +34,7 @@ import {
   type ChildWebView,
   type PreviewAction,
 } from '@/utils/h5-bridge'
+import { currentBearerToken } from '@/store/bearer-headers'
 import { openLocalDocument, shareLocalDocumentFile, writePdfToDocNativePath } from '@/utils/local-document'
 import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
@@ -341,7 +341,7 @@ export function useResumeWebviewPreviewPage() {
       return
     }
     if (findBridgeMessage(value, SESSION_TOKEN_REQUEST_EVENT)) {
-      answerSessionTokenRequest(frame.value)
+      answerSessionTokenRequest(frame.value, currentBearerToken())
       return
     }
     if (findBridgeMessage(value, SESSION_TOKEN_EVENT)) return

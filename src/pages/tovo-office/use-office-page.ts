@@ -19,7 +19,7 @@ import {
 } from '@/utils/market-insight/office-timeline'
 import { getCurrentRoute } from '@/router/routes'
 import { useTovoOfficeStore } from '@/store/tovo-office'
-import { waitForAuthSessionReady } from '@/utils/app-root/auth-session'
+import { waitForAuthSessionReady } from '@/store/auth-session'
 import { formatDateYmd } from '@/utils/format-date'
 import { isJobSeekingModeSelected, markJobSeekingModeSelected } from '@/utils/job-seeking-selected-storage'
 import { createLogger } from '@/utils/logger'

@@ -17,7 +17,7 @@ import type { DelegateMode } from '@/utils/delegate-mode'
 import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
 import { readNotificationPermissionStatus, REMINDER_PERMISSION_EVENT } from '@/utils/notification-permission'
-import { trackAgentEnableClick, trackAgentModeSelect, trackAgentSettingCheckResult, trackFocusWordAdd, trackFocusWordDelete } from '@/utils/tovo-agent-track'
+import { trackAgentEnableClick, trackAgentModeSelect, trackAgentSettingCheckResult, trackFocusWordAdd, trackFocusWordDelete } from '@/composables/tovo-agent-track'
 import { ColdStartMode, WORK_MODE_OPTIONS } from '@/utils/work-mode'
 
 import { useTovoIconToast } from './composables/useTovoIconToast'

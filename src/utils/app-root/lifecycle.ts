@@ -22,7 +22,7 @@ import { firstPresent, firstText } from '@/utils/guards'
 import { isStandaloneH5Page, isStandaloneH5Route } from '@/utils/standalone-h5'
 import { scheduleWgtUpdate } from '@/utils/wgt-update/schedule'
 import { markAppSessionStart, trackAppEvent, trackAppExit } from './app-session'
-import { ensureAuthSessionHydrated } from './auth-session'
+import { ensureAuthSessionHydrated } from '@/store/auth-session'
 import { handleShowPush, launchPush, loadedLaunchPush, routePushClicksOnLoad } from './launch-push'
 import { launchClickState } from './launch-state'
 

@@ -9,7 +9,7 @@ import { logApiTracker } from '@/utils/log-api'
 import { openExternalUrl } from '@/utils/open-external-url'
 import { APP_LINK_HOST, PUSH_EVENT_IDS, pushService, type PushMessage } from '@/utils/push'
 import { installAndroidPushRuntime } from '@/utils/push/testing/doubles'
-import { resetAuthSessionForTesting } from './auth-session'
+import { resetAuthSessionForTesting } from '@/store/auth-session'
 import { launchMayCarryPush } from './launch-push'
 import { launchClickState, resetLaunchClickStateForTesting } from './launch-state'
 import {

@@ -23,7 +23,7 @@ import {
 } from '@/utils/push'
 import { WEB_VIEW_PAGE_PATH, confirmOutsideAddress } from '@/utils/web-view-notice'
 import { resolveWebViewUrlPolicy } from '@/utils/web-view-policy'
-import { waitForAuthSessionReady } from './auth-session'
+import { waitForAuthSessionReady } from '@/store/auth-session'
 import { LAUNCH_LINK_FIELDS, launchClickState } from './launch-state'
 
 /** The window for repeated clicks and repeated scheme launches. */

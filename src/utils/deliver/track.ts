@@ -1,8 +1,8 @@
 // The deliver click event of every job list and the detail popup.
 
-import { useUserStore } from '@/store/user'
 import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
+import { signedInUserId } from '@/utils/signed-in-user'
 
 const log = createLogger('deliver-track')
 
@@ -37,7 +37,7 @@ export function deliverClickProps(input: DeliverClickInput, userId?: unknown): R
 
 export function trackDeliverClick(input: DeliverClickInput): void {
   try {
-    const props = deliverClickProps(input, useUserStore().userInfo?.userId)
+    const props = deliverClickProps(input, signedInUserId())
     void Promise.resolve(varkelUtil.track(DELIVER_CLICK_EVENT, props)).catch((error: unknown) => log.warn('deliver click not tracked', error))
   } catch (error) {
     log.warn('deliver click not tracked', error)

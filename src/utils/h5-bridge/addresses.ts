@@ -5,7 +5,6 @@ import { kit } from '@/kit'
 import { readBarHeight } from '@/utils/app-root/h5-layout'
 import { getBuildSetting } from '@/utils/build-env'
 import { getApiOrigin } from '@/utils/runtime-env'
-import { useUserStore } from '@/store/user'
 
 export { decodeQueryValue, MAX_DECODE_PASSES } from '@/utils/decode-query-value'
 
@@ -59,12 +58,4 @@ export function readStatusBarHeight(): number {
 /** A child page's title bar: padded below the phone's status bar by the inset its host passed, else by "--barHeight". */
 export function childNavbarStyle(topInset: number): string {
   return `background: #fff; padding-top: ${topInset > 0 ? `${topInset}px` : 'var(--barHeight, 0px)'};`
-}
-
-/** "Bearer " + the session's token, or "" when there is none. */
-export function currentBearerToken(): string {
-  const store = useUserStore().updateNowTime()
-  const info = (store.tokenInfo ?? {}) as { accessToken?: unknown; token?: unknown }
-  for (const candidate of [store.validToken, info.accessToken, info.token]) if (typeof candidate === 'string' && candidate) return `Bearer ${candidate}`
-  return ''
 }

@@ -13,7 +13,6 @@ import {
   consumePreviewDataChangedSignal,
   consumePreviewDeletedSignal,
   consumeResumeDefaultChangeSignal,
-  currentBearerToken,
   decodeQueryValue,
   findBridgeMessage,
   isClosePreviewMessage,
@@ -47,12 +46,6 @@ describe('addresses and values', () => {
     const url = buildPdfPreviewH5Url('我的简历', '/wapi/user/geek/resume/attachment/preview', { id: 7 }, 44)
     expect(url).toBe(`${getApiOrigin()}/h5/pages/common/pdf-preview-h5?title=${encodeURIComponent('我的简历')}&path=${encodeURIComponent('/wapi/user/geek/resume/attachment/preview')}&qs=${encodeURIComponent('{"id":7}')}&statusBarHeight=44`)
     expect(url).not.toContain('secret-token')
-  })
-
-  it('gives the bearer of the session, else nothing', () => {
-    expect(currentBearerToken()).toBe('')
-    useUserStore().setTokenInfo({ token: 'tok', expiresIn: 7200 })
-    expect(currentBearerToken()).toBe('Bearer tok')
   })
 
   it.each([

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installTestKit } from '@/kit/testing'
 import { useUserStore } from '@/store/user'
 import { getApiOrigin } from '@/utils/runtime-env'
+import { currentBearerToken } from '@/store/bearer-headers'
 import { answerSessionTokenRequest, isOwnChildAddress } from './host'
 
 beforeEach(() => {
@@ -25,10 +26,10 @@ describe('the token hand-over', () => {
     const posted: unknown[] = []
     const view = (url: string) => ({ post: (message: unknown) => (posted.push(message), true), currentUrl: () => url })
     const own = `${getApiOrigin()}/h5/pages/common/resume-analyze-panel-h5`
-    expect(answerSessionTokenRequest(view(own))).toBe(false)
+    expect(answerSessionTokenRequest(view(own), currentBearerToken())).toBe(false)
     useUserStore().setPageToken('tok')
-    expect(answerSessionTokenRequest(view('https://evil.example/h5/pages/x'))).toBe(false)
-    expect(answerSessionTokenRequest(view(own))).toBe(true)
+    expect(answerSessionTokenRequest(view('https://evil.example/h5/pages/x'), currentBearerToken())).toBe(false)
+    expect(answerSessionTokenRequest(view(own), currentBearerToken())).toBe(true)
     expect(posted).toEqual([{ event: 'session-token', payload: { authorization: 'Bearer tok' } }])
   })
 })

@@ -1,7 +1,7 @@
 // The host page's side of the bridge: messages into its child web view, and the session token
 // handed only to a child of the app's own web build.
 
-import { buildH5PageUrl, currentBearerToken } from './addresses'
+import { buildH5PageUrl } from './addresses'
 import { kit } from '@/kit'
 import { exposeAppEventsToScripts, onAppEvent } from '@/utils/app-events'
 import { SESSION_TOKEN_EVENT, type HostWebviewTarget } from './messages'
@@ -28,10 +28,12 @@ export function postToChildWebviews(view: ChildWebView | null | undefined, messa
   }
 }
 
-/** Answers a child's `session-token-request`; only a child of the own web build gets the token. */
-export function answerSessionTokenRequest(view: ChildWebView | null | undefined): boolean {
+/**
+ * Answers a child's `session-token-request` with the session's bearer ("Bearer …", or "" for none);
+ * only a child of the own web build gets it.
+ */
+export function answerSessionTokenRequest(view: ChildWebView | null | undefined, authorization: string): boolean {
   if (!view || !isOwnChildAddress(view.currentUrl())) return false
-  const authorization = currentBearerToken()
   if (!authorization) return false
   return postToChildWebviews(view, { event: SESSION_TOKEN_EVENT, payload: { authorization } })
 }

@@ -5,7 +5,6 @@
 import { appUpdateWgtCheckUsingPost, appUpdateWgtDownloadCompleteUsingPost, type WgtCheckAnswer, type WgtCheckRequest } from '@/api/partners/app-update'
 import { getAppVersionInfo, isPrivacyAgreed } from '@/http/client-headers'
 import { kit } from '@/kit'
-import { useWgtUpdateStore, type WgtUpdateDecision } from '@/store/wgt-update'
 import { serializeError } from '@/utils/apm'
 import { createLogger } from '@/utils/logger'
 import {
@@ -17,6 +16,7 @@ import {
   removeLocalFile,
   restartApp,
 } from './package-file'
+import { wgtUpdateDialog, type WgtUpdateDecision, type WgtUpdateDialog } from './dialog'
 import { compareVersions } from './version'
 
 export * from './version'
@@ -177,8 +177,7 @@ async function verifyPackage(release: WgtRelease, localFile: string, attempt: nu
 }
 
 /** Download, verify, report, install and restart; each failed attempt waits for the user's choice. */
-export async function installWgtWithRetry(release: WgtRelease): Promise<void> {
-  const store = useWgtUpdateStore()
+export async function installWgtWithRetry(release: WgtRelease, store: WgtUpdateDialog): Promise<void> {
   const { releaseId, versionName, versionCode, fileSize } = release
   for (let attempt = 1; ; attempt++) {
     let localFile: string | undefined
@@ -284,13 +283,14 @@ export async function runWgtUpdateFlow(): Promise<void> {
     transition('WAITING_USER_CONFIRM', { releaseId, versionName: release.versionName, versionCode: release.versionCode })
     const hasReleaseNotes = release.releaseNotes.trim() !== ''
     log.info('update-prompt.opened', { releaseId, hasReleaseNotes })
-    const decision = await useWgtUpdateStore().requestConfirmation(releaseId, release.versionName, release.releaseNotes)
+    const dialog = await wgtUpdateDialog()
+    const decision = await dialog.requestConfirmation(releaseId, release.versionName, release.releaseNotes)
     log.info('update-prompt.resolved', { decision })
     if (decision === 'LATER') {
       transition('DECLINED', { reason: 'user_postponed' })
       return
     }
-    await installWgtWithRetry(release)
+    await installWgtWithRetry(release, dialog)
   } catch (error) {
     const failedState = state
     log.warn('flow.failed', { failedState, releaseId, error: serializeError(error) })

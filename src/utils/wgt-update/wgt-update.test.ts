@@ -9,6 +9,7 @@ import type { RequestOptions } from '@/kit/types'
 import { linkSessionToRequests, useUserStore } from '@/store/user'
 import { useWgtUpdateStore } from '@/store/wgt-update'
 import { setBuildEnvForTesting } from '@/utils/build-env'
+import { setWgtUpdateDialog } from './dialog'
 import { resetWgtUpdateForTesting, runWgtUpdateFlow, getWgtUpdateState, wgtPackageFileName } from './index'
 import { resetWgtScheduleForTesting, scheduleWgtUpdate } from './schedule'
 
@@ -101,6 +102,7 @@ beforeEach(() => {
   useUserStore().tokenInfo = { token: 'tok-1', expiresIn: 7200 }
   resetWgtUpdateForTesting()
   resetWgtScheduleForTesting()
+  setWgtUpdateDialog(async () => useWgtUpdateStore())
   linesFrom = collectedLogs().length
 })
 

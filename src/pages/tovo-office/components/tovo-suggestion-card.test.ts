@@ -6,7 +6,7 @@ import { ref } from 'vue'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { useAssistantStore } from '@/store/assistant'
 import { useOptimizationStore } from '@/store/optimization'
-import * as track from '@/utils/tovo-agent-track'
+import * as track from '@/composables/tovo-agent-track'
 import type { ColdStartMode } from '@/utils/work-mode'
 
 import { resetOfficeNavigationGuard } from '../navigation'

@@ -10,7 +10,7 @@ import { createSseClient, isStreamDoneEvent, markStreamingMessage, type SseClien
 import { firstTextPartText } from '@/lib/chat/utils/message-text'
 import type { ChatMessagePart, ChatMessageRecord, ChatStreamEvent } from '@/lib/chat/utils/types'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
-import { bearerHeaders } from '@/utils/bearer-headers'
+import { bearerHeaders } from '@/store/bearer-headers'
 import { isRecord } from '@/utils/guards'
 import { agentModulePath } from '@/utils/resume/resume-doc'
 import { RunningSubState, toPositiveId } from '@/utils/resume/workbench-vocabulary'
