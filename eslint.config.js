@@ -3,12 +3,43 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import { LAYERS, layerSpecifierRegex } from './build/layers.js'
 
 // App code reaches the browser only through the kit; its web implementation is the one exception.
 const BROWSER_GLOBALS = [
   'window', 'document', 'fetch', 'localStorage', 'sessionStorage', 'navigator', 'location', 'history',
   'XMLHttpRequest', 'WebSocket', 'EventSource', 'indexedDB', 'alert', 'confirm', 'prompt',
 ].map((name) => ({ name, message: 'Use the kit facade (@/kit) instead of browser globals.' }))
+
+// Each layer imports only its own and the ones below it (build/layers.js; README › Layout). The rule
+// sees `@/` specifiers; scripts/import-cycles.test.ts holds the same order for relative and dynamic
+// imports and finds import cycles.
+const NOT_LAYERED = ['src/**/*.test.ts', 'src/**/*.bench.ts', 'src/**/testing/**']
+const toGlob = (pattern) => (pattern.endsWith('/**') ? `${pattern}/*.{ts,vue}` : pattern)
+const layerNames = LAYERS.map((layer) => layer.name).join(' < ')
+
+function layerRules() {
+  return LAYERS.slice(0, -1).map((layer, index) => {
+    const folders = layer.files.filter((pattern) => pattern.endsWith('/**')).map((pattern) => pattern.slice(0, -2))
+    // Files of other layers named inside this layer's folders follow their own layer's rule.
+    const claimed = LAYERS.filter((other) => other !== layer)
+      .flatMap((other) => other.files)
+      .filter((pattern) => folders.some((folder) => pattern.startsWith(folder)) && !layer.files.includes(pattern))
+    return {
+      files: layer.files.map(toGlob),
+      ignores: [...NOT_LAYERED, ...claimed.filter((pattern) => !folders.includes(pattern.slice(0, -2))).map(toGlob)],
+      rules: {
+        'no-restricted-imports': ['error', {
+          patterns: LAYERS.slice(index + 1).map((above) => ({
+            regex: layerSpecifierRegex(above.name),
+            caseSensitive: true,
+            message: `${layer.name} (${layer.about}) imports nothing from ${above.name} (${above.about}); the layers bottom to top: ${layerNames}.`,
+          })),
+        }],
+      },
+    }
+  })
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'coverage/**'] },
@@ -37,16 +68,7 @@ export default tseslint.config(
     ignores: ['src/kit/web/**', 'src/kit/testing/**', 'src/**/*.test.ts'],
     rules: { 'no-restricted-globals': ['error', ...BROWSER_GLOBALS] },
   },
-  {
-    // The kit and the request layer point down: a store hands them a callback instead.
-    files: ['src/kit/**/*.{ts,vue}', 'src/http/**/*.ts'],
-    ignores: ['src/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{ group: ['@/store', '@/store/*', '@/api', '@/api/*', '@/composables/*', '@/pages/*'], message: 'The kit and the request layer import nothing above them.' }],
-      }],
-    },
-  },
+  ...layerRules(),
   {
     // The logger is the one place that writes to the console (the unit-test collector stands in for it).
     files: ['src/utils/logger.ts', 'src/kit/testing/log-collector.ts', 'sandbox/**/*.ts', 'scripts/**/*.ts', 'tests/**/*.ts', 'build/**/*.ts'],

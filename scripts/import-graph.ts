@@ -20,9 +20,9 @@ export interface ImportGraph {
   edges: Map<string, Set<string>>
 }
 
-/** Test files, benches and test doubles are not part of the app's graph. */
+/** Test files, benches, test doubles and ambient declarations are not part of the app's graph. */
 export function isAppFile(rel: string): boolean {
-  return /\.(ts|vue)$/.test(rel) && !/\.(test|bench)\.ts$/.test(rel) && !/(^|\/)testing\//.test(rel)
+  return /\.(ts|vue)$/.test(rel) && !/\.(test|bench|d)\.ts$/.test(rel) && !/(^|\/)testing\//.test(rel)
 }
 
 function walk(dir: string, out: string[]): string[] {
