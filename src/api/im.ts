@@ -6,6 +6,7 @@ import { isUnreadableAnswerError } from '@/http/http'
 import { compareImIds, type ImId } from '@/lib/im/im-id'
 import { createLogger } from '@/utils/logger'
 import { defineEndpoint } from './define'
+import { textOf } from '@/utils/guards'
 
 const log = createLogger('getChatHistory')
 
@@ -47,7 +48,9 @@ export function getQxImTicketH5(params: { forceRefresh?: boolean } = {}): Promis
 }
 
 function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
+
+  return textOf(value, { also: 'any' })
+
 }
 
 export async function fetchQxImCredentials(): Promise<QxImCredentials> {

@@ -2,6 +2,7 @@
 import { positiveSafeInteger, trackRecommendEvent } from '@/utils/recommend/recommend-page-analytics'
 import { useUserStore } from '@/store/user'
 import { markJobExposureOnce } from '@/utils/market-insight/job-card-exposure'
+import { textOf } from '@/utils/guards'
 
 export const MARKET_CONTENT_CLICK_EVENT = 'ql_c_app-click_content-click'
 export const MARKET_JOB_EXPOSURE_EVENT = 'ql_c_app-job_card_exposure-show'
@@ -11,7 +12,7 @@ export const MARKET_INSIGHT_LIST_KIND = '市场洞察'
 export const JOB_EXPOSURE_VISIBLE_RATIO = 0.1
 export const OPPORTUNITY_EMPTY_HINT = '暂无更多一周内新增岗位，我会持续跟踪该类型岗位变化'
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim())
+const text = (value: unknown): string => textOf(value, { trim: true, also: 'any' })
 const idText = (value: unknown): string | undefined => {
   const id = positiveSafeInteger(value)
   return id === undefined ? undefined : String(id)

@@ -15,6 +15,7 @@ import { webViewPageForTap } from '@/utils/web-view-notice'
 import type { CompanyNewsItem, OpportunityJobItem, OpportunitySection, OpportunityTab } from '@/utils/market-insight/market-home-model'
 import { buildMarketAnalyzeMetadata, toSelectedCompany } from '@/utils/market-insight/market-analyze-metadata'
 import { MARKET_INSIGHT_LIST_KIND, trackMarketInsightContentClick, trackMarketInsightJobClick } from './market-insight-analytics'
+import { textOf } from '@/utils/guards'
 
 export { prepareHomeChatLayout, registerHomeChatLayoutPreparer } from '@/utils/home-chat-layout-bridge'
 
@@ -54,7 +55,7 @@ export interface MoreJobsTarget {
 
 type MarketJob = Pick<OpportunityJobItem, 'jobId' | 'sessionId'> & Partial<Pick<OpportunityJobItem, 'encryptId' | 'jobUrl'>>
 
-const trim = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' && Number.isFinite(value) ? String(value) : '')
+const trim = (value: unknown): string => textOf(value, { trim: true, also: 'finite' })
 const firstFilled = (...values: string[]): string => values.find(Boolean) ?? ''
 const toast = (title: string) => kit.ui.showToast({ title, icon: 'none' })
 

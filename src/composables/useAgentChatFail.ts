@@ -5,6 +5,7 @@ import { kit } from '@/kit'
 import { apmSendAction } from '@/utils/apm'
 import { createLogger } from '@/utils/logger'
 import { createReportDeduper } from '@/utils/report-dedupe'
+import { textOf } from '@/utils/guards'
 
 const log = createLogger('APM')
 
@@ -97,7 +98,7 @@ export function buildAgentFailPayload(fields: AgentFailFields = {}): Record<stri
 }
 
 function text(value: unknown): string {
-  return isPresent(value) ? String(value) : ''
+  return textOf(value, { also: 'any' })
 }
 
 function field(value: unknown, key: string): unknown {

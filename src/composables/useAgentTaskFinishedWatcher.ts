@@ -4,12 +4,13 @@
 import { watch, type Ref } from 'vue'
 import { useChatMainStore, type ChatTaskRecord } from '@/store/chat'
 import { useAppActive } from './useAppActive'
+import { textOf } from '@/utils/guards'
 
 export const WATCHED_TASK_TYPES: ReadonlySet<string> = new Set(['DEEP_JOB_MATCH', 'FIND_JOBS'])
 export const RUNNING_TASK_STATUSES: ReadonlySet<string> = new Set(['RUNNING', 'PENDING', 'CREATED', 'WAITING'])
 export const SUCCEEDED_TASK_STATUSES: ReadonlySet<string> = new Set(['SUCCESS', 'COMPLETED', 'DONE', 'SUCCEEDED', 'COMPLETE'])
 
-const upper = (value: unknown): string => (typeof value === 'string' ? value.trim().toUpperCase() : '')
+const upper = (value: unknown): string => textOf(value, { trim: true }).toUpperCase()
 const number = (value: unknown): number => {
   const n = Number(value)
   return value === undefined || value === null || value === '' || !Number.isFinite(n) ? 0 : n

@@ -5,7 +5,7 @@
 import { computed, ref, shallowRef, watch } from 'vue'
 import { memoryApiModule } from '@/api/partners/memory'
 import { kit } from '@/kit'
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 
 export interface MemoryItem {
   memoryKey: string
@@ -22,7 +22,7 @@ export interface MemoryItem {
 
 const newMemoryKeys = shallowRef<string[]>([])
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
+const text = (value: unknown): string => textOf(value, { also: 'numbers' })
 const keywordsOf = (value: unknown): string[] => (Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [])
 
 export function toMemoryItem(raw: unknown): MemoryItem {

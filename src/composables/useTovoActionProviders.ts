@@ -4,7 +4,7 @@
 
 import type { MessageAction, MessageActionProvider } from '@/composables/chat-renderer-context'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 import { markAgentResumeFixed, trackAgentEnableClick, trackAgentModeSelect, trackAgentResumeConfirm } from '@/composables/tovo-agent-track'
 import { DELEGATE_MODE_STYLES } from '@/utils/tovo-message-metadata'
 import { buildAgentStartContent, canHandleStartOnboardingAction, parseTovoInteraction, type UserContent } from '@/utils/tovo-message-parsers'
@@ -43,7 +43,7 @@ export interface ResumeSelectionContent {
 
 const keyOf = (message: ChatMessageRecord | null | undefined): string => (message?.id === undefined || message.id === null ? '' : String(message.id))
 const metadataOf = (message: ChatMessageRecord): Record<string, unknown> => (isRecord(message.metadata) ? message.metadata : {})
-const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
+const trimmed = (value: unknown): string => textOf(value, { trim: true })
 
 /** Runs the send once per message at a time; the key is released when it settles, also on failure. */
 function createInFlight() {

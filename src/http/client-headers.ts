@@ -10,6 +10,7 @@ import { getBuildSetting } from '@/utils/build-env'
 import { createLogger } from '@/utils/logger'
 import { getApiBaseUrl } from '@/utils/runtime-env'
 import { sessionBearerToken } from '@/http/session'
+import { textOf } from '@/utils/guards'
 
 const log = createLogger('client-headers')
 
@@ -453,7 +454,7 @@ function positiveSafeInteger(value: unknown): number | undefined {
 }
 
 function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() ? value.trim() : undefined
+  return textOf(value, { trim: true }) || undefined
 }
 
 export async function getAppVersionInfo(): Promise<AppVersionInfo> {

@@ -1,7 +1,7 @@
 // Agent task records as the task cards read them: ids, the normalised task, picked record and
 // result fields, list answers, and the status rules of analysis tasks.
 
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 
 type Json = Record<string, unknown>
 
@@ -33,7 +33,7 @@ export interface AgentTask {
   updateTime: string
 }
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))
+const text = (value: unknown): string => textOf(value, { also: 'any' })
 
 /** A task record from any task object; a list or a non-record gives none. */
 export function normalizeAgentTask(value: unknown): AgentTask | undefined {
@@ -42,10 +42,10 @@ export function normalizeAgentTask(value: unknown): AgentTask | undefined {
     id: taskIdOf(value),
     messageId: taskMessageIdOf(value),
     conversationId: taskConversationIdOf(value),
-    status: textOf(value.status).trim().toUpperCase(),
-    name: textOf(value.name),
-    createTime: textOf(value.createTime ?? value.create_time),
-    updateTime: textOf(value.updateTime ?? value.update_time),
+    status: text(value.status).trim().toUpperCase(),
+    name: text(value.name),
+    createTime: text(value.createTime ?? value.create_time),
+    updateTime: text(value.updateTime ?? value.update_time),
   }
 }
 
@@ -72,7 +72,7 @@ export const ACTIVE_TASK_STATUSES: ReadonlySet<string> = new Set(['CREATED', 'PE
 export const TERMINAL_TASK_STATUSES: ReadonlySet<string> = new Set(['SUCCESS', 'FAILED', 'CANCELLED', 'COMPLETED', 'TERMINATED', 'FINISHED', 'DONE', 'SUCCEEDED', 'COMPLETE'])
 export const FAILED_TASK_STATUSES: ReadonlySet<string> = new Set(['FAILED', 'CANCELLED', 'TERMINATED'])
 
-const upper = (value: unknown) => textOf(value).trim().toUpperCase()
+const upper = (value: unknown) => text(value).trim().toUpperCase()
 
 export function isTerminalTaskStatus(status: unknown): boolean {
   return TERMINAL_TASK_STATUSES.has(upper(status))

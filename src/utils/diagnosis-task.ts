@@ -3,7 +3,7 @@
 
 import { DIAGNOSIS_BY_DATE_PATH, DIAGNOSIS_TASK_PATH, diagnosisGuideHintsTaskByDateUsingGet, diagnosisTaskUsingGet } from '@/api/user/diagnosis'
 import { http, httpGet, type ResponseEnvelope } from '@/http/http'
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 
 export const DIAGNOSIS_REPORT_UNAVAILABLE_TEXT = '求职诊断报告暂不可用，请稍后再试'
 export const DIAGNOSIS_CHECK_TIMEOUT = 30
@@ -35,7 +35,7 @@ export interface DiagnosisHintCard {
 
 const QUIET = { hideErrorToast: true } as const
 
-const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' && Number.isFinite(value) ? String(value) : '')
+const trimmed = (value: unknown): string => textOf(value, { trim: true, also: 'finite' })
 const present = (value: unknown): boolean => value !== undefined && value !== null
 
 export const normalizeDiagnosisStatus = (status: unknown): string => trimmed(status).toUpperCase()

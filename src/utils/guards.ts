@@ -16,9 +16,29 @@ export function isPositiveSafeInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0
 }
 
-/** The value when it is text, else the empty text. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : ''
+/** What `textOf` takes as text besides text. */
+export interface TextRule {
+  /** Trims the text. */
+  trim?: boolean
+  /** Any number; only finite numbers; numbers, booleans and bigints; or anything but null and undefined (by `String`). */
+  also?: 'numbers' | 'finite' | 'scalars' | 'any'
+}
+
+/**
+ * The app's one text coercer: the value when it is text, else the empty text. A caller that takes
+ * numbers or more as text, or wants it trimmed, says so in `rule`.
+ */
+export function textOf(value: unknown, rule: TextRule = {}): string {
+  const text = coerceText(value, rule.also)
+  return rule.trim ? text.trim() : text
+}
+
+function coerceText(value: unknown, also: TextRule['also']): string {
+  if (typeof value === 'string') return value
+  if (value === undefined || value === null || !also) return ''
+  if (typeof value === 'number') return also !== 'finite' || Number.isFinite(value) ? String(value) : ''
+  if (typeof value === 'boolean' || typeof value === 'bigint') return also === 'scalars' || also === 'any' ? String(value) : ''
+  return also === 'any' ? String(value) : ''
 }
 
 /** The first of the fields whose value is neither null nor absent (an empty text counts). */

@@ -6,6 +6,7 @@ import { apmSendAction } from '@/utils/apm'
 import { createLogger } from '@/utils/logger'
 import { redact } from '@/utils/log-redact'
 import { createReportDeduper } from '@/utils/report-dedupe'
+import { textOf } from '@/utils/guards'
 
 const log = createLogger('APM')
 
@@ -47,7 +48,9 @@ export interface ImChatFailPayload {
 const LEADING_FIELDS = ['failReason', 'message', 'stage', 'code', 'jobId', 'prolloId'] as const
 
 function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
+
+  return textOf(value, { also: 'any' })
+
 }
 
 function field(value: unknown, key: string): unknown {
@@ -102,7 +105,6 @@ export function reportImSdkError(error: unknown, stage = 'sdk_error', extra: Rec
   const message = error instanceof Error ? error.message : text(field(error, 'message') ?? error)
   reportImChatFail(type, { failReason, message, stage, code: typeof code === 'number' ? code : undefined, ...extra })
 }
-
 
 /** Forgets every recorded report. Tests only. */
 export function resetImChatFailDedupeForTesting(): void {

@@ -6,7 +6,7 @@ import { extractDiagnosisTaskId } from '@/utils/diagnosis-task'
 import { getMessageText } from '@/lib/chat/utils/message-text'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { prefetchDiagnosisReport } from '@/utils/diagnosis-report-prefetch'
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 
 export const LOCAL_COMPETITIVE_ID_PREFIX = 'local_competitive_'
@@ -21,7 +21,7 @@ export const HOME_GREETING_KEYS: ReadonlySet<string> = new Set(['home_job_diagno
 
 type Message = ChatMessageRecord | null | undefined
 
-const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
+const trimmed = (value: unknown): string => textOf(value, { trim: true })
 const contentTypeOf = (message: Message): string => trimmed(message?.content?.content_type)
 const isUser = (message: Message): boolean => message?.author?.role === 'user'
 

@@ -1,12 +1,7 @@
 // Addresses of Prollo's images (recruiter avatars, company logos): paths are on the Prollo image host.
 
 import { getBuildSetting } from '@/utils/build-env'
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim()
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
+import { textOf } from '@/utils/guards'
 
 /** The image host; only an https address counts. */
 export function prolloImageBaseUrl(): string {
@@ -16,7 +11,7 @@ export function prolloImageBaseUrl(): string {
 
 /** An avatar or logo address: absolute ones unchanged, paths on the Prollo image host. */
 export function resolveJobImageUrl(value: unknown, base = prolloImageBaseUrl()): string {
-  const url = text(value)
+  const url = textOf(value, { trim: true, also: 'finite' })
   if (!url) return ''
   if (/^https?:\/\//i.test(url)) return url
   if (!base) return ''

@@ -2,6 +2,7 @@
 
 import { loadResumeV2Api } from '@/api'
 import { createLogger } from '@/utils/logger'
+import { textOf } from '@/utils/guards'
 
 const log = createLogger('quick-reply-cities')
 
@@ -27,7 +28,7 @@ interface CityEntry {
 let loaded: CityPickerData | undefined
 let loading: Promise<CityPickerData> | undefined
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim())
+const text = (value: unknown): string => textOf(value, { trim: true, also: 'any' })
 const byCode = (a: CityEntry, b: CityEntry) => text(a.code).localeCompare(text(b.code))
 const toOption = (entry: CityEntry): PickerOption => ({ type: 'text', content: text(entry.name), value: text(entry.code) })
 

@@ -2,6 +2,7 @@
 // condition the agent search speaks, with the code tables between them. Pure functions only.
 
 import { isRecord } from './guards'
+import { textOf } from '@/utils/guards'
 
 /** Every field is optional; an absent one sets no constraint. Lists hold texts. */
 export interface RecommendCondition {
@@ -194,9 +195,7 @@ function finiteNumber(value: unknown): number | undefined {
 }
 
 function trimmedText(value: unknown): string | undefined {
-  if (typeof value !== 'string' && typeof value !== 'number') return undefined
-  const text = String(value).trim()
-  return text || undefined
+  return textOf(value, { trim: true, also: 'numbers' }) || undefined
 }
 
 /** The agent's search condition as a recommend condition; fields in a fixed order, since conditions are compared by their JSON text. */

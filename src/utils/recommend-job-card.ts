@@ -6,7 +6,7 @@ import { toRaw } from 'vue'
 import { kit } from '@/kit'
 import { formatActiveTimeLabel } from '@/utils/active-time-label'
 import { normalizeDeliveryStatus, type DeliveryJobDetail, type DeliveryStatus } from '@/utils/deliver'
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 
 export interface RecommendJobInfoItem {
   icon: string
@@ -70,7 +70,7 @@ export const JOB_CARD_ICONS = Object.freeze({
 })
 
 const present = (value: unknown): boolean => value !== undefined && value !== null
-const text = (value: unknown): string => (present(value) && typeof value !== 'object' ? String(value).trim() : '')
+const text = (value: unknown): string => textOf(value, { trim: true, also: 'scalars' })
 const texts = (value: unknown): string[] => (Array.isArray(value) ? value.map(text).filter(Boolean) : [])
 const firstPresent = (...values: unknown[]): unknown => values.find(present)
 

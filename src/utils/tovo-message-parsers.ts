@@ -5,7 +5,7 @@
 
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { normalizeDelegateMode, toProxyMode, type DelegateMode } from '@/utils/delegate-mode'
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 import { DELEGATE_MODE_STYLES, carryLocalMessageMetadata } from '@/utils/tovo-message-metadata'
 import { ColdStartMode } from '@/utils/work-mode'
 
@@ -19,10 +19,9 @@ const DIVIDER_TYPES: ReadonlySet<string> = new Set(['local_new_conversation_divi
 // ---------------------------------------------------------------------------
 // Field reading
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 const flag = (value: unknown): boolean => value === true
 const objects = (value: unknown): Record<string, unknown>[] => (Array.isArray(value) ? value.filter(isRecord) : [])
-const contentTypeOf = (message: Message): string => text(message?.content?.content_type)
+const contentTypeOf = (message: Message): string => textOf(message?.content?.content_type)
 const metadataOf = (message: Message): Record<string, unknown> => (isRecord(message?.metadata) ? (message.metadata as Record<string, unknown>) : {})
 const idText = (message: Message): string => {
   const id = message?.id
@@ -81,7 +80,7 @@ const OPTIMIZATION_ACTIONS: readonly OptimizationAction[] = ['one_click_optimiza
 function selectionOptions(value: unknown): SelectionOption[] {
   return objects(value)
     .filter((option) => typeof option.id === 'string' && option.id !== '')
-    .map((option) => ({ id: option.id as string, title: text(option.title), description: text(option.description), isDefault: flag(option.is_default), previewable: flag(option.previewable) }))
+    .map((option) => ({ id: option.id as string, title: textOf(option.title), description: textOf(option.description), isDefault: flag(option.is_default), previewable: flag(option.previewable) }))
 }
 
 function allowedActions<T extends string>(value: unknown, allowed: readonly T[]): T[] {
@@ -100,25 +99,25 @@ export function parseTovoInteraction(message: unknown): TovoInteraction {
         const id = normalizeDelegateMode(option.id)
         if (!id) continue
         const own = typeof option.id === 'string' && option.id.trim() ? option.id : ''
-        options.push({ id, wireId: own || toProxyMode(id), title: text(option.title), description: text(option.description), isDefault: flag(option.is_default), previewable: flag(option.previewable) })
+        options.push({ id, wireId: own || toProxyMode(id), title: textOf(option.title), description: textOf(option.description), isDefault: flag(option.is_default), previewable: flag(option.previewable) })
       }
-      return { kind: 'DELEGATE_AGENT_MODE', title: text(data.title), options }
+      return { kind: 'DELEGATE_AGENT_MODE', title: textOf(data.title), options }
     }
     case 'RESUME_SELECTION':
-      return { kind: 'RESUME_SELECTION', title: text(data.title), options: selectionOptions(data.options), actions: allowedActions(data.actions, RESUME_ACTIONS) }
+      return { kind: 'RESUME_SELECTION', title: textOf(data.title), options: selectionOptions(data.options), actions: allowedActions(data.actions, RESUME_ACTIONS) }
     case 'OPTIMIZATION':
-      return { kind: 'OPTIMIZATION', title: text(data.title), options: selectionOptions(data.options), actions: allowedActions(data.actions, OPTIMIZATION_ACTIONS) }
+      return { kind: 'OPTIMIZATION', title: textOf(data.title), options: selectionOptions(data.options), actions: allowedActions(data.actions, OPTIMIZATION_ACTIONS) }
     case 'AGENT_SETUP_CHECK':
       return {
         kind: 'AGENT_SETUP_CHECK',
-        title: text(data.title),
-        summary: text(data.summary),
+        title: textOf(data.title),
+        summary: textOf(data.summary),
         options: objects(data.options)
           .filter((option) => option.id !== undefined && option.id !== null && option.id !== '')
           .map((option) => ({
             id: String(option.id),
-            title: text(option.title),
-            description: text(option.description),
+            title: textOf(option.title),
+            description: textOf(option.description),
             status: option.status === 'READY' || option.status === 'SUGGESTION' ? option.status : 'UNKNOWN',
           })),
       }
@@ -237,7 +236,7 @@ export function hasAgentIntroMarker(message: Message): boolean {
 /** A user turn saying exactly "开启Tovo代理" (its parts' texts joined and trimmed). */
 export function isAgentStartTurn(message: Message): boolean {
   if (!isUser(message)) return false
-  return objects(message?.content?.parts).map((part) => text(part.text)).join('').trim() === AGENT_START_TEXT
+  return objects(message?.content?.parts).map((part) => textOf(part.text)).join('').trim() === AGENT_START_TEXT
 }
 
 /** Whether the agent introduction of an assistant message is still shown. */

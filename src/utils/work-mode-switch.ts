@@ -2,7 +2,7 @@
 // mode a stream's messages stand for, and the per-stream signal the main chat applies at the end.
 
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 import {
   ColdStartMode,
   TOVO_WORK_MODE_JOB_SEEKING_CONTENT_TYPE,
@@ -27,7 +27,7 @@ export interface WorkModeSwitchSignal {
   onSwitched?: () => unknown
 }
 
-const trimmedText = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
+const trimmedText = (value: unknown): string => textOf(value, { trim: true })
 
 export function normalizeAgentWorkMode(value: unknown): ColdStartMode | null {
   const text = trimmedText(value)

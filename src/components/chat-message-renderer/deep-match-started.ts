@@ -1,8 +1,7 @@
 // The notice that the agent's delegated job search has started: what it says, by agent mode.
 
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { trimmedText } from './message-fields'
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 
 export type AgentMode = 'AUTO_CHAT' | 'DELIVERY_AFTER_CONFIRM' | 'AUTO_DELIVERY'
 
@@ -35,8 +34,8 @@ export function parseDeepMatchStarted(message: ChatMessageRecord | null | undefi
   const content = isRecord(message?.content) ? (message.content as Record<string, unknown>) : {}
   const parts = Array.isArray(content.parts) ? content.parts : []
   const part = (parts.find((item) => isRecord(item) && item.content_type === 'deep_match_started') ?? {}) as Record<string, unknown>
-  const description = trimmedText(part.description) || trimmedText(content.description)
-  const mode = trimmedText(part.agent_mode) || trimmedText(content.agent_mode)
+  const description = textOf(part.description, { trim: true }) || textOf(content.description, { trim: true })
+  const mode = textOf(part.agent_mode, { trim: true }) || textOf(content.agent_mode, { trim: true })
   const agentMode = Object.hasOwn(AGENT_MODE_TITLES, mode) ? (mode as AgentMode) : undefined
   return {
     description,

@@ -1,11 +1,10 @@
 // Small readers of message fields that several renderers share.
 
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-
-export const trimmedText = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
+import { textOf } from '@/utils/guards'
 
 /** The trimmed `title` of the content. */
-export const titleOf = (message: ChatMessageRecord | null | undefined): string => trimmedText(message?.content?.title)
+export const titleOf = (message: ChatMessageRecord | null | undefined): string => textOf(message?.content?.title, { trim: true })
 
 /** `style` of the metadata, else of the content's metadata (not trimmed: keys are matched as they stand). */
 export function styleOf(message: ChatMessageRecord | null | undefined): string {

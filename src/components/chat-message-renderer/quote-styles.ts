@@ -1,7 +1,7 @@
 // The quote styles of a user turn that carries a selection, and the label of each.
 
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { trimmedText } from './message-fields'
+import { textOf } from '@/utils/guards'
 
 export const QUOTE_LABELS: Readonly<Record<string, string>> = Object.freeze({
   quote_text_select: '引用文本：',
@@ -18,6 +18,6 @@ export function quoteOf(message: ChatMessageRecord | null | undefined): { style:
   const style = message?.metadata?.style
   if (typeof style !== 'string' || !QUOTE_SELECTION_STYLES.has(style)) return undefined
   const selected = message?.metadata?.selected_text as { text?: unknown } | undefined
-  const text = trimmedText(selected?.text)
+  const text = textOf(selected?.text, { trim: true })
   return text ? { style, label: QUOTE_LABELS[style], text } : undefined
 }

@@ -1,7 +1,7 @@
 // The rules of the two résumé cards in chat: the voice-résumé version's title, and the résumé
 // attachment's caption and whether a tap may open it.
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 import { formatFileSize } from '@/utils/request-binary'
 
 export const ICON_RESUME_GENERATE_CARD = '/static/images/chat/resume-generate-card.svg'
@@ -32,8 +32,8 @@ export function resumeAttachmentOf(message: ChatMessageRecord): ResumeAttachment
   return isRecord(part?.content) ? (part.content as ResumeAttachment) : {}
 }
 
-const lower = (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : '')
-const upper = (value: unknown) => (typeof value === 'string' ? value.toUpperCase() : '')
+const lower = (value: unknown) => textOf(value).toLowerCase()
+const upper = (value: unknown) => textOf(value).toUpperCase()
 
 export function attachmentView(message: ChatMessageRecord): AttachmentView {
   const attachment = resumeAttachmentOf(message)

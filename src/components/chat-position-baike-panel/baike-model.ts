@@ -2,7 +2,7 @@
 // skills, and the query of a job's detail page.
 
 import { normalizeDeliveryStatus, readDeliveryMessage, readDeliveryStatus, type DeliveryJobDetail } from '@/utils/deliver/status'
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 
 type JsonRecord = Record<string, unknown>
 
@@ -44,7 +44,7 @@ export interface BaikeJobCardItem {
   deliveryStatusMessage: string
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' && Number.isFinite(value) ? String(value) : '')
+const text = (value: unknown): string => textOf(value, { trim: true, also: 'finite' })
 const texts = (value: unknown): string[] => (Array.isArray(value) ? value.map(text).filter(Boolean) : [])
 
 export function toBaikeJobCardItem(job: JsonRecord): BaikeJobCardItem {

@@ -11,7 +11,7 @@ import { onAppEvent } from '@/utils/app-events'
 import { createDeliveryRunner } from '@/utils/deliver/runner'
 import { isDeliveredStatus, JobListKind } from '@/utils/deliver/status'
 import { createDeliveryStatusSync } from '@/utils/deliver/sync'
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
 import {
@@ -38,7 +38,7 @@ const positive = (value: unknown): number | undefined => {
   const n = typeof value === 'string' && value.trim() ? Number(value) : value
   return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : undefined
 }
-const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
+const trimmed = (value: unknown): string => textOf(value, { trim: true })
 
 function writeStatus(job: JsonRecord, status: string, message: string): void {
   if (status) job.delivery_status = status

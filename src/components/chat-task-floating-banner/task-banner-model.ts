@@ -1,5 +1,7 @@
 // Which background task the floating banner names, and how.
 
+import { textOf } from '@/utils/guards'
+
 export const TASK_BANNER_SHOW_DELAY_MS = 16
 export const TASK_BANNER_HIDE_DELAY_MS = 220
 
@@ -23,7 +25,7 @@ export interface BannerTask {
 
 type Json = Record<string, unknown>
 
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '')
+const text = (value: unknown): string => textOf(value, { trim: true, also: 'numbers' })
 
 function firstNumber(task: Json, fields: string[]): number {
   for (const field of fields) {

@@ -3,7 +3,7 @@
 // facets and the match tag.
 
 import { formatActiveTimeLabel } from '@/utils/active-time-label'
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 
 type JsonRecord = Record<string, unknown>
 
@@ -89,9 +89,7 @@ export function resolveWorkspaceSortKey(by: unknown): WorkspaceSortKey | undefin
 // Field readers
 
 function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim()
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
+  return textOf(value, { trim: true, also: 'finite' })
 }
 
 function firstText(record: JsonRecord, keys: readonly string[]): string {

@@ -12,7 +12,7 @@ import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useChatMainStore } from '@/store/chat'
 import { classifyDeliverFailReason, DeliverFailType, failureMessage, reportDeliverStatusDiscover, reportJobDeliverFail } from '@/utils/deliver/report'
 import { unwrapList } from '@/utils/deliver/status'
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import { extractMessageJobs, mergeWorkspaceJobs, normalizeTaskResultRows, type WorkspaceJobItem } from './model'
 
@@ -30,7 +30,7 @@ export const DEEP_JOB_MATCH_STYLE = 'deep_job_match'
 export const FIND_JOBS_STYLE = 'find_jobs'
 const DELIVER_RETRY_TEXT = '投递失败，请稍后重试'
 
-const upper = (value: unknown): string => (typeof value === 'string' ? value.trim().toUpperCase() : '')
+const upper = (value: unknown): string => textOf(value, { trim: true }).toUpperCase()
 export const isRunningTaskStatus = (value: unknown): boolean => WORKSPACE_TASK_RUNNING_STATUSES.includes(upper(value))
 export const isTerminalTaskStatus = (value: unknown): boolean => WORKSPACE_TASK_TERMINAL_STATUSES.includes(upper(value))
 export const isSuccessTaskStatus = (value: unknown): boolean => WORKSPACE_TASK_SUCCESS_STATUSES.includes(upper(value))

@@ -17,7 +17,7 @@ import { classifyDeliverFailReason, DeliverFailType, failureMessage, reportJobDe
 import { deliveryStatusText, resolveWorkspaceListKind } from '@/utils/deliver/status'
 import { createDeliveryRunner, WORKSPACE_STARTED_TEXT, type DeliveryTarget } from '@/utils/deliver/runner'
 import { trackDeliverClick } from '@/utils/deliver/track'
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 import { saveJobDetailRouteState } from '@/utils/job-detail-route-state'
 import { createLogger } from '@/utils/logger'
 import { webViewPageForTap } from '@/utils/web-view-notice'
@@ -77,7 +77,7 @@ const FACET_OPTIONS: Partial<Record<WorkspaceFacetKey, readonly FilterOption[]>>
   degree: WORKSPACE_DEGREE_OPTIONS,
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '')
+const text = (value: unknown): string => textOf(value, { trim: true, also: 'numbers' })
 
 function firstText(records: unknown[], keys: readonly string[]): string {
   for (const record of records) {

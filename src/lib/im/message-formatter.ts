@@ -2,7 +2,7 @@
 // the one-line text of every body type, unread count, emoji analysis. Recruiter text is untrusted:
 // `text` has only its angle brackets escaped and is shown as text; nothing here builds HTML.
 
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 import { imIdEquals, imIdText, type ImId } from './im-id'
 import { parseEmojiContent, type ImEmojiTextSegment, type ImSingleEmoji } from './im-emoji'
 import { formatImMessageTime } from './im-time'
@@ -83,7 +83,9 @@ function record(value: unknown): Json {
 }
 
 function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value)
+
+  return textOf(value, { also: 'any' })
+
 }
 
 function num(value: unknown, fallback = 0): number {

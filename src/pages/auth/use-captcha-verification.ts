@@ -10,6 +10,7 @@ import { loadVerifySdk, mountVerifyCodeSdk } from '@/lib/auth/verify-sdk'
 import { createLogger } from '@/utils/logger'
 import { CAPTCHA_CANCEL_SCENE, CAPTCHA_CANCEL_TEXT, isCaptchaResultKey, type CaptchaResultRecord } from './captcha-result'
 import { SEND_CODE_FAILED_TEXT, sendCancelCode, sendLoginVerifyCode, verifyCodeFailureCode, verifyCodeFailureMessage } from './verify-code-request'
+import { textOf } from '@/utils/guards'
 
 const log = createLogger('captcha-h5')
 
@@ -43,8 +44,6 @@ export interface CaptchaPageQuery {
   resultKey: string
   scene: CaptchaScene
 }
-
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '')
 
 /** The page's query; values that are not text count as empty. */
 export function readCaptchaQuery(query: Record<string, unknown>): CaptchaPageQuery {

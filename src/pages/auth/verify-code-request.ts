@@ -7,7 +7,7 @@ import { sendCancelVerifyCode } from '@/api/user/verify-code'
 import { isKitFail } from '@/kit'
 import type { Headers } from '@/kit/types'
 import { buildCaptchaPayload, buildCaptchaPayloadWithPhone, normalizeCaptchaResult } from '@/lib/auth/captcha'
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 
 export const VERIFY_LOGIN_DEVICE = 'H5'
 export const SEND_CODE_FAILED_TEXT = '验证码发送失败，请重试'
@@ -48,7 +48,9 @@ export async function sendCancelCode(rawResult: unknown, options: VerifyCodeRequ
 }
 
 function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : ''
+
+  return textOf(value, { trim: true })
+
 }
 
 /**

@@ -14,6 +14,7 @@ import { createLogger, type Logger } from '@/utils/logger'
 import { navigateBackOrFallback } from '@/utils/navigation'
 import type { DeepAnalysisData } from './components/recommend-job-detail-popup/job-detail-model'
 import type { DeliveryUpdatedPayload } from './components/recommend-job-detail-popup/use-job-detail-popup'
+import { textOf } from '@/utils/guards'
 
 const log = createLogger('job-detail-page')
 
@@ -51,7 +52,7 @@ export interface JobDetailPageInputs {
 
 type Query = Record<string, unknown>
 
-const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
+const trimmed = (value: unknown): string => textOf(value, { trim: true })
 
 function emptyInputs(): JobDetailPageInputs {
   return { jobId: undefined, encryptId: '', fallbackUrl: '', reason: '', reasonDetail: '', score: '', listKind: '', deliveryStatus: '', deliveryStatusMessage: '', source: '', deepAnalysisData: null, recId: '', prolloId: undefined }

@@ -11,7 +11,7 @@ import { resolveResumeItemRoute, openResumeEntryPage, routeForResumeItem, type R
 import type { SaveSource } from '@/pages/resume/composables/useSaveResumeToProllo'
 import { isImageFileName } from '@/composables/attach-cover-generate'
 import { resumeDownloadFileName } from '@/composables/download-resume-pdf'
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 import {
   listenToChildScripts,
   PREVIEW_HOST_TARGET,
@@ -144,14 +144,13 @@ const positive = (value: unknown): number | null => {
   const number = Number(value)
   return value !== null && value !== '' && Number.isFinite(number) && number > 0 ? number : null
 }
-const idText = (value: unknown) => (value === undefined || value === null ? '' : String(value).trim())
 
 /** What the dialogs host saves for a revision previewed here (its content is loaded by the save). */
 export function previewSaveSource(record: PreviewRecord, title: string): SaveSource {
   const attachmentId = positive(record.revisionAttachmentId)
   const metadata: Record<string, unknown> = { resume_name: title || (typeof record.revisionResumeName === 'string' ? record.revisionResumeName : '') }
   if (attachmentId !== null) metadata.resume_id = attachmentId
-  if (idText(record.revisionTemplateId)) metadata.template = { templateId: record.revisionTemplateId }
+  if (textOf(record.revisionTemplateId, { trim: true, also: 'any' })) metadata.template = { templateId: record.revisionTemplateId }
   return { revisionId: positive(record.id), metadata, content: null, attachmentId }
 }
 
@@ -332,7 +331,7 @@ export function useResumeWebviewPreviewPage() {
   function handleMessage(value: unknown): void {
     const action = readPreviewAction(value)
     if (action) {
-      const id = idText(record.id)
+      const id = textOf(record.id, { trim: true, also: 'any' })
       const now = Date.now()
       if (lastAction && lastAction.key === action && lastAction.id === id && now - lastAction.at < ACTION_REPEAT_MS) return
       lastAction = { key: action, id, at: now }

@@ -5,7 +5,7 @@ import { jobApiModule } from '@/api/partners/job'
 import { deliveryApiModule } from '@/api/user/delivery'
 import { prolloImageBaseUrl } from '@/utils/prollo-image'
 import { JobListKind, unwrapList, type DeliveryRecord } from '@/utils/deliver'
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 
 const log = createLogger('deliver-records')
@@ -42,7 +42,7 @@ export function tabLabel(key: string): string {
 
 type Snapshot = NonNullable<DeliveryRecord['jobSnapshot']>
 
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '')
+const text = (value: unknown): string => textOf(value, { trim: true, also: 'numbers' })
 const snapshotOf = (record: DeliveryRecord): Record<string, unknown> => (isRecord(record.jobSnapshot) ? record.jobSnapshot : {})
 
 function finiteNumber(value: unknown): number {

@@ -21,7 +21,7 @@ import { isSessionValid, useUserStore } from '@/store/user'
 import { firstScreenShown } from '@/utils/app-root/first-screen'
 import { COLD_START_GUIDE_QUERY_KEY } from '@/utils/cold-start-guide'
 import { buildChatWorkspaceUrl } from '@/utils/chat-workspace'
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 import { HOME_DEFAULT_INTRO_TEXT, homeIntroText, loadHomeSuggest } from '@/composables/home-suggest'
 import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
@@ -91,7 +91,7 @@ const positive = (value: unknown): number | undefined => {
   return Number.isFinite(n) && n > 0 ? n : undefined
 }
 
-const trimmedString = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
+const trimmedString = (value: unknown): string => textOf(value, { trim: true })
 const isGreeting = (message: ChatMessageRecord | undefined) => message?.content?.content_type === 'local_greet_header'
 
 function timeOf(record: ChatConversationRecord): number {

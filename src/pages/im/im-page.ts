@@ -9,6 +9,7 @@ import type { ImWireMessage } from '@/lib/im/im-types'
 import type { ImChatItem } from '@/lib/im/useImChat'
 import { JobListKind, type DeliveryRecord } from '@/utils/deliver/status'
 import { imMessageKey } from './components/message-list-keys'
+import { textOf } from '@/utils/guards'
 
 export const IM_HISTORY_PAGE_SIZE = 10
 export const IM_OPEN_FAIL_BACK_DELAY_MS = 1600
@@ -156,10 +157,6 @@ function optionalText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined
 }
 
-function trimmed(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : ''
-}
-
 /** The recruiter, job and times of the first delivery record; undefined when it names no recruiter. */
 export function readDeliveryInfo(records: readonly DeliveryRecord[] | null | undefined): ImDeliveryInfo | undefined {
   const record = records?.[0]
@@ -177,7 +174,7 @@ export function readDeliveryInfo(records: readonly DeliveryRecord[] | null | und
       prolloName: optionalText(snapshot.prolloName),
       prolloTitle: optionalText(snapshot.prolloTitle),
       jobId,
-      encryptId: trimmed(record.encryptId) || trimmed(snapshot.encryptId),
+      encryptId: textOf(record.encryptId, { trim: true }) || textOf(snapshot.encryptId, { trim: true }),
     },
     times: { createTime: optionalText(record.createTime), sendResumeTime: optionalText(record.sendResumeTime) },
   }

@@ -6,6 +6,7 @@ import type { NativeRuntime } from '@/kit/types'
 import { getBuildSetting } from '@/utils/build-env'
 import { applePush, detectPushChannel, hmsPush, honorPush, oppoPush, pushService, vivoPush, type PushChannel, type PushPluginProxy } from '@/utils/push'
 import { getApiBaseUrl } from '@/utils/runtime-env'
+import { textOf } from '@/utils/guards'
 
 export const PUSH_DEVICE_ID_KEY = 'push.deviceId'
 export const PUSH_DEBUG_LOG_LIMIT = 20
@@ -93,7 +94,7 @@ export interface PushDeviceRecord {
 }
 
 function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+  return textOf(value, { also: 'numbers' })
 }
 
 /** The stored device id: raw from the web view's own storage first, then from the kit's. */

@@ -1,7 +1,7 @@
 // The confirm-before-deliver list's data: the agent's task results, the card item of each, the job
 // record sent with a confirmed delivery, and the range the list is asked for.
 
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 
 export const SUBSCRIPTION_PIN_ICON = '/static/images/location-pin.svg'
 export const SUBSCRIPTION_EMPTY_ICON = '/static/images/empty.png'
@@ -67,7 +67,7 @@ export interface ConfirmedJobDetail {
 }
 
 const present = (value: unknown): boolean => value !== undefined && value !== null
-const text = (value: unknown): string => (present(value) && typeof value !== 'object' ? String(value) : '')
+const text = (value: unknown): string => textOf(value, { also: 'scalars' })
 const trimmed = (value: unknown): string => text(value).trim()
 const firstPresent = (...values: unknown[]): unknown => values.find(present)
 const texts = (value: unknown): string[] => (Array.isArray(value) ? value.map(trimmed).filter(Boolean) : [])

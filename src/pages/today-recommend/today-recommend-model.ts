@@ -3,7 +3,7 @@
 
 import { positiveJobId, type DeliveryRecordStatus } from '@/utils/deliver'
 import { readDeliveryMessage, readDeliveryStatus } from '@/utils/deliver'
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 import { createViewedJobRecord } from '@/utils/recommend-job-card'
 
 export const TODAY_RECOMMEND_MAX_JOBS = 30
@@ -15,7 +15,7 @@ export const todayViewedJobs = createViewedJobRecord(TODAY_RECOMMEND_VIEWED_KEY,
 export type TodayJobRecord = Record<string, unknown>
 
 const present = (value: unknown): boolean => value !== undefined && value !== null
-const trimmed = (value: unknown): string => (present(value) && typeof value !== 'object' ? String(value).trim() : '')
+const trimmed = (value: unknown): string => textOf(value, { trim: true, also: 'scalars' })
 
 /** A task result as a list record; nothing when it holds no job. */
 export function toTodayJobRecord(result: unknown): TodayJobRecord | null {

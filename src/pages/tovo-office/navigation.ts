@@ -7,7 +7,7 @@ import { useAssistantStore } from '@/store/assistant'
 import { useChatMainStore } from '@/store/chat'
 import { OptimizationStartSource, useOptimizationStore } from '@/store/optimization'
 import { buildPageQueryString } from '@/router/routes'
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import { openExternalUrl } from '@/utils/open-external-url'
 import { resolveWebViewUrlPolicy } from '@/utils/web-view-policy'
@@ -172,8 +172,8 @@ const QUERY_FIELDS: Readonly<Record<string, { route: string; fields: readonly st
   MEMORY_UPDATE: { route: MEMORY_MANAGE_ROUTE, fields: ['memoryKey'] },
 })
 
-const textOrEmpty = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : ''
+// The values of a server link's query are JSON: text, numbers and booleans.
+const textOrEmpty = (value: unknown): string => textOf(value, { also: 'scalars' })
 
 /** Server links are only followed to a registered page of the app or through the web-address policy. */
 function checkedTarget(address: string): ReminderTarget | null {

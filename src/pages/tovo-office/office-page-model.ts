@@ -5,6 +5,7 @@ import { computed, toValue, type MaybeRefOrGetter } from 'vue'
 import { formatRecordDayLabel } from '@/utils/market-insight/office-timeline'
 import type { OfficeTab } from './components/office-tab-bar.vue'
 import type { OfficeDailyReportRecord, OfficeRecord, OfficeRecordId } from '@/utils/tovo-office/repository'
+import { textOf } from '@/utils/guards'
 
 export const OFFICE_PAGE_ROUTE = 'pages/tovo-office/index'
 export const OFFICE_BG_TEXTURE = '/static/tovo-office-bg-texture.png'
@@ -22,7 +23,7 @@ const DEEP_LINK_TYPES: readonly string[] = ['suggestion', 'daily_report', 'high_
 
 /** The tab and the deep-link target of the page's query; anything unknown is left out. */
 export function parseOfficeQuery(query: Record<string, unknown>): { tab: OfficeTab; target: OfficeDeepLinkTarget | null } {
-  const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
+  const text = (value: unknown): string => textOf(value, { trim: true })
   const tab: OfficeTab = text(query.tab) === 'settings' ? 'settings' : 'records'
   const type = text(query.type)
   if (!DEEP_LINK_TYPES.includes(type)) return { tab, target: null }

@@ -1,7 +1,7 @@
 // The delivery vocabulary every job list shares: statuses and their texts, who delivered, the list
 // kinds, the job record sent with a delivery, and the toast of a failed one.
 
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 
 export type DeliveryStatus = 'DELIVERED' | 'ADD_FRIEND' | 'FAILED' | 'NO_RESUME' | ''
 
@@ -31,10 +31,6 @@ export function deliveryStatusText(value: unknown): string {
   return status ? DELIVERY_STATUS_TEXTS[status] : ''
 }
 
-function trimmedText(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : ''
-}
-
 /** A job record's status: `delivery_status` (written by the status sync) before `deliveryStatus`. */
 export function readDeliveryStatus(job: unknown): DeliveryStatus {
   if (!isRecord(job)) return ''
@@ -43,7 +39,7 @@ export function readDeliveryStatus(job: unknown): DeliveryStatus {
 
 export function readDeliveryMessage(job: unknown): string {
   if (!isRecord(job)) return ''
-  return trimmedText(job.delivery_message) || trimmedText(job.deliveryStatusMessage) || trimmedText(job.statusMessage)
+  return textOf(job.delivery_message, { trim: true }) || textOf(job.deliveryStatusMessage, { trim: true }) || textOf(job.statusMessage, { trim: true })
 }
 
 export type DeliveryBy = 'MANUAL' | 'AUTO'

@@ -2,7 +2,7 @@
 // while one runs or when the ids are those looked up last (unless forced).
 
 import { deliveryApiModule } from '@/api/user/delivery'
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import { unwrapList } from './status'
 
@@ -26,7 +26,9 @@ export function positiveJobId(value: unknown): number | undefined {
 }
 
 function trimmed(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : ''
+
+  return textOf(value, { trim: true })
+
 }
 
 export interface DeliveryRecordStatus {

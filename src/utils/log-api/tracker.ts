@@ -8,6 +8,7 @@ import type { KitPage, RequestSuccess, RequestTask, WebClientHints } from '@/kit
 import { createLogger } from '@/utils/logger'
 import { redact } from '@/utils/log-redact'
 import { cleanPageUrl } from './page-url'
+import { textOf } from '@/utils/guards'
 
 const log = createLogger('log-api')
 
@@ -437,7 +438,7 @@ export class LogApiTracker {
   private loadState(): LogApiState {
     const stored = attempt(() => parseStored(kit.storage.get<unknown>(LOG_API_STATE_KEY)), undefined)
     if (isPlainRecord(stored)) {
-      const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+      const text = (v: unknown): string => textOf(v, { also: 'numbers' })
       const anonymousId = text(stored.anonymousId) || createTrackerId()
       return { anonymousId, distinctId: text(stored.distinctId), firstId: text(stored.firstId) }
     }

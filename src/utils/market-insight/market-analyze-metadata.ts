@@ -1,7 +1,7 @@
 // The market snapshot a chat turn carries while the user watches the market: what the market
 // screens show for the selected position, tab and company, so that Tovo answers about the same.
 
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 import type { CompanyNewsItem, MarketInsightHomeData, WeeklyMarketStat } from './market-home-model'
 import { resolveDefaultWeeklyMarketPositionKey, resolveWeeklyMarketVariant } from './weekly-market-helpers'
 
@@ -27,7 +27,7 @@ export interface MarketAnalyzeMetadata {
   analyze_data_from_market: MarketAnalyzeData
 }
 
-const trim = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
+const trim = (value: unknown): string => textOf(value, { trim: true })
 const finite = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null)
 
 /** An object without the keys whose value is absent. */

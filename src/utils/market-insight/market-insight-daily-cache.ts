@@ -7,6 +7,7 @@ import { createLogger } from '@/utils/logger'
 import { MARKET_WATCHING_DAYS_STORAGE_KEY } from '@/utils/market-watching-day-storage'
 import { isMarketInsightHomeDataShape, type MarketInsightHomeData } from './market-home-model'
 import { MARKET_WORK_RECORDS_STORAGE_KEY } from './office-timeline'
+import { textOf } from '@/utils/guards'
 
 const log = createLogger('market-insight')
 const guarded = createGuardedStorage(log)
@@ -79,8 +80,6 @@ function uniteCodeLists(...lists: readonly (readonly unknown[])[]): string[] {
   return united
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '')
-
 /** A stored record in its written form, or null when a field the screens need is missing or of another shape. */
 function toDailyRecord(value: unknown): MarketInsightDailyRecord | null {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return null
@@ -91,8 +90,8 @@ function toDailyRecord(value: unknown): MarketInsightDailyRecord | null {
     date: record.date,
     userId: record.userId,
     homeData: record.homeData,
-    activeTab: text(record.activeTab),
-    activeWeeklyPosition: text(record.activeWeeklyPosition),
+    activeTab: textOf(record.activeTab),
+    activeWeeklyPosition: textOf(record.activeWeeklyPosition),
     companyDynamicsCodesFetched: uniteCodeLists(Array.isArray(record.companyDynamicsCodesFetched) ? record.companyDynamicsCodesFetched : []),
   }
 }

@@ -8,6 +8,7 @@ import { createLogger } from '@/utils/logger'
 import { marketWatchingDaysCutoff } from '@/utils/market-watching-day-storage'
 import { flattenOpportunityJobs, isMarketInsightHomeDataShape, resolveMarketSectionVisibility, type MarketInsightHomeData } from './market-home-model'
 import { hasWeeklyMarketDisplayContent, isWeeklyMarketStatEmpty, resolveDefaultWeeklyMarketPositionKey, resolveWeeklyMarketVariant } from './weekly-market-helpers'
+import { textOf } from '@/utils/guards'
 
 const log = createLogger('market-work-office')
 const storage = createGuardedStorage(log)
@@ -131,7 +132,7 @@ function localTimeOn(day: string, hour: number, minute: number): string {
   return Number.isFinite(at.getTime()) ? at.toISOString() : new Date().toISOString()
 }
 
-const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
+const trimmed = (value: unknown): string => textOf(value, { trim: true })
 
 function marketWork(kind: OfficeMarketWorkRecord['kind'], id: string, day: string, time: [number, number], title: string, summary: string, entries: string[]): OfficeMarketWorkRecord {
   return {

@@ -3,6 +3,7 @@
 
 import { createDefaultCompetitionStat, type StatTone, type WeeklyMarketData, type WeeklyMarketStat, type WeeklyMarketVariant } from './market-home-model'
 import { traceWeeklyMarket } from './weekly-market-debug'
+import { textOf } from '@/utils/guards'
 
 export const WEEKLY_MARKET_CORE_STAT_DEFS: readonly { key: string; label: string }[] = [
   { key: 'newJobs', label: '新增岗位' },
@@ -15,7 +16,7 @@ const TONED_KEYS: ReadonlySet<string> = new Set(['newJobs', 'activeCompanies'])
 const SUBTITLE_TAIL = '岗位需求变化（本周vs上周）'
 const LEADING_NUMBER = /^([+-]?\d+(?:\.\d+)?)/
 
-const trim = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
+const trim = (value: unknown): string => textOf(value, { trim: true })
 
 export function formatWeeklyMarketStatDisplayValue(text: unknown): string {
   const value = trim(text).replace(/万/g, 'w')

@@ -2,6 +2,7 @@
 
 import { kit } from '@/kit'
 import type { NativeRuntime } from '@/kit/types'
+import { textOf } from '@/utils/guards'
 
 export type PushChannel = 'APPLE' | 'OPPO' | 'VIVO' | 'HONOR' | 'HUAWEI'
 
@@ -13,16 +14,12 @@ function runtime(): NativeRuntime | undefined {
   }
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : ''
-}
-
 /** The device's brand, else its vendor, else its maker, lower-cased; empty when none. */
 export function getDeviceBrand(): string {
   try {
     const native = runtime()
     if (!native) return ''
-    return (text(native.deviceBrand) || text(native.deviceVendor) || text(native.deviceManufacturer)).toLowerCase()
+    return (textOf(native.deviceBrand) || textOf(native.deviceVendor) || textOf(native.deviceManufacturer)).toLowerCase()
   } catch {
     return ''
   }
@@ -30,7 +27,7 @@ export function getDeviceBrand(): string {
 
 export function detectPushChannel(): PushChannel | null {
   try {
-    const osName = text(runtime()?.osName).toLowerCase()
+    const osName = textOf(runtime()?.osName).toLowerCase()
     if (osName === 'ios') return 'APPLE'
     if (osName !== 'android') return null
     const brand = getDeviceBrand()

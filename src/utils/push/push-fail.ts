@@ -4,6 +4,7 @@
 import { apmSendAction } from '@/utils/apm'
 import { createLogger } from '@/utils/logger'
 import { createReportDeduper } from '@/utils/report-dedupe'
+import { textOf } from '@/utils/guards'
 
 const log = createLogger('APM')
 
@@ -50,22 +51,20 @@ function read(record: unknown, key: string): unknown {
   }
 }
 
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
+const text = (value: unknown): string => textOf(value, { also: 'any' })
 
 /** A reason for a push failure; "not_supported" is only ever given by the caller. */
 export function classifyPushError(error: unknown): Exclude<PushFailReason, 'not_supported'> {
   const cause = read(error, 'cause')
-  const name = textOf(read(error, 'name'))
-  const causeName = textOf(read(cause, 'name'))
-  const code = textOf(read(error, 'code'))
+  const name = text(read(error, 'name'))
+  const causeName = text(read(cause, 'name'))
+  const code = text(read(error, 'code'))
   const ownMessage = read(error, 'message')
   const causeMessage = read(cause, 'message')
   const rawMessage = ownMessage !== undefined && ownMessage !== null ? ownMessage : causeMessage !== undefined && causeMessage !== null ? causeMessage : error
   let message = ''
   try {
-    message = textOf(rawMessage).toLowerCase()
+    message = text(rawMessage).toLowerCase()
   } catch {
     message = ''
   }
@@ -80,7 +79,7 @@ export function classifyPushError(error: unknown): Exclude<PushFailReason, 'not_
 export function reportPushFail(type: PushFailType, fields: PushFailFields): void {
   try {
     const { failReason, message, stage, channel, provider, ...further } = fields
-    const key = [type, failReason, textOf(channel), textOf(stage), textOf(message).slice(0, DEDUPE_MESSAGE_CHARS)].join('|')
+    const key = [type, failReason, text(channel), text(stage), text(message).slice(0, DEDUPE_MESSAGE_CHARS)].join('|')
     // Recorded before sending, so a report the APM layer skips still counts.
     if (pushFailDeduper.isDuplicate(key)) return
     apmSendAction(PUSH_FAIL_ACTION, { failReason, message, stage, channel, provider, ...further }, type)

@@ -4,6 +4,7 @@
 import type { JobExpectRecord } from '@/api/partners/expect'
 import type { RecommendFilterChip } from './recommend-filter-model'
 import { ALL_TAB_KEY } from './recommend-tabs'
+import { textOf } from '@/utils/guards'
 
 export interface RecommendConditionSnapshot {
   positionNames: string[]
@@ -32,7 +33,7 @@ export interface RecommendConditionSnapshotInput {
   filterChips?: readonly Pick<RecommendFilterChip, 'group' | 'label'>[] | null
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim())
+const text = (value: unknown): string => textOf(value, { trim: true, also: 'any' })
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
 
 export function buildRecommendConditionSnapshot(input: RecommendConditionSnapshotInput): RecommendConditionSnapshot {

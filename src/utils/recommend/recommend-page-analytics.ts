@@ -6,6 +6,7 @@ import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
 import type { RecommendJobCardItem } from '@/utils/recommend-job-card'
 import type { RecommendFilterChip } from './recommend-filter-model'
+import { textOf } from '@/utils/guards'
 
 const log = createLogger('recommend-analytics')
 
@@ -35,7 +36,7 @@ export function positiveSafeInteger(value: unknown): number | undefined {
   return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : undefined
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim())
+const text = (value: unknown): string => textOf(value, { trim: true, also: 'any' })
 
 /** Without the keys whose value is empty. */
 export function compact(props: Props): Props {

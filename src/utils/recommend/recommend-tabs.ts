@@ -2,6 +2,7 @@
 // the active tab in view, and the preference card's summary line.
 
 import type { JobExpectRecord } from '@/api/partners/expect'
+import { textOf } from '@/utils/guards'
 
 export const ALL_TAB_KEY = 'all'
 export const ALL_TAB_LABEL = '全部职位'
@@ -11,14 +12,12 @@ export interface RecommendTab {
   label: string
 }
 
-const trimmed = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim())
-
 /** "全部职位", one tab per expected position with a code and a name, then the AI tab unless its key is taken. */
 export function buildRecommendTabs(expectJobs: readonly { code?: unknown; name?: unknown }[] | null | undefined, aiTab: RecommendTab | null): RecommendTab[] {
   const tabs: RecommendTab[] = [{ key: ALL_TAB_KEY, label: ALL_TAB_LABEL }]
   for (const job of expectJobs ?? []) {
-    const key = trimmed(job?.code)
-    const label = trimmed(job?.name)
+    const key = textOf(job?.code, { trim: true, also: 'any' })
+    const label = textOf(job?.name, { trim: true, also: 'any' })
     if (key && label) tabs.push({ key, label })
   }
   if (aiTab && !tabs.some((tab, index) => index > 0 && tab.key === aiTab.key)) tabs.push(aiTab)
@@ -47,7 +46,7 @@ export function centredTabOffset(metrics: TabRowMetrics, activeIndex: number): n
 }
 
 const firstTwoNames = (list: unknown): string[] =>
-  (Array.isArray(list) ? list : []).map((entry) => trimmed((entry as { name?: unknown } | null)?.name)).filter(Boolean).slice(0, 2)
+  (Array.isArray(list) ? list : []).map((entry) => textOf((entry as { name?: unknown } | null)?.name, { trim: true, also: 'any' })).filter(Boolean).slice(0, 2)
 
 const PREFERENCE_EMPTY_TEXT = '完善偏好可提升推荐准确度'
 

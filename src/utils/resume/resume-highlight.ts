@@ -3,7 +3,7 @@
 // only runs over the stretches that really changed.
 
 import { diffArrays } from 'diff'
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 import { RESUME_DIFF_ANCHOR_ID } from '@/utils/sanitize-html'
 import { agentModulePath, deltaModulePath, EXPECT_PATH, isProfileFieldPath, normalizeResumePath, PROFILE_PATH, valueAtPath, type ResumeContent } from './resume-doc'
 
@@ -50,7 +50,7 @@ export function normalizeTags(value: string): string {
 }
 
 export function formatTimeRange(start: unknown, end: unknown, untilNow: unknown): string {
-  const text = (v: unknown) => (typeof v === 'string' ? v.trim() : v === null || v === undefined ? '' : String(v).trim())
+  const text = (v: unknown): string => textOf(v, { trim: true, also: 'any' })
   return [text(start), untilNow ? '至今' : text(end)].filter(Boolean).join(' - ')
 }
 

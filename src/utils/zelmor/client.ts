@@ -12,6 +12,7 @@ import { buildPacket, parsePacket } from './packets'
 import { redactNetworkRecord } from './redact'
 import type { ZelmorTransport, ZelmorTransportState } from './transport'
 import { isZelmorRecord, ZelmorMessageType, type ZelmorConfig, type ZelmorLogHook, type ZelmorNetworkRecord, type ZelmorRecord } from './types'
+import { textOf } from '@/utils/guards'
 
 export const ZELMOR_POLL_INTERVAL_MS = 200
 export const ZELMOR_SOCKET_CHECK_INTERVAL_MS = 6000
@@ -26,7 +27,9 @@ export interface ZelmorClientOptions {
 }
 
 function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+
+  return textOf(value, { trim: true, also: 'numbers' })
+
 }
 
 function firstText(...values: unknown[]): string {

@@ -1,7 +1,7 @@
 // The résumé analysis card's rules: its step items, its status texts and the report address.
 
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 import { stepPartsOf } from '@/components/chat/message/deep-match/deep-match-model'
 
 export interface ResumeAnalyzeItem {
@@ -19,7 +19,7 @@ export const PROCESS_RUNNING: ReadonlySet<string> = new Set(['RUNNING', 'PENDING
 export const PROCESS_ENDED: ReadonlySet<string> = new Set(['FAILED', 'CANCELLED', 'TERMINATED'])
 export const PROCESS_DONE: ReadonlySet<string> = new Set(['SUCCESS', 'DONE', 'COMPLETED'])
 
-const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
+const text = (value: unknown): string => textOf(value, { trim: true })
 
 /** Titled entries become items; a title-less entry gives its content to a titled item before it that has none. */
 export function mergeStepItems(entries: readonly unknown[]): ResumeAnalyzeItem[] {

@@ -4,6 +4,7 @@
 import { decodeQueryValue } from '@/utils/decode-query-value'
 import { buildRecommendJobCard, type RecommendJobCardItem } from '@/utils/recommend-job-card'
 import { resolveOpportunityJobsForTab, type MarketInsightHomeData, type OpportunityJobItem, type OpportunityTab } from '@/utils/market-insight/market-home-model'
+import { textOf } from '@/utils/guards'
 
 export const OPPORTUNITY_PAGE_DEFAULT_TITLE = '市场机会'
 export const OPPORTUNITY_PAGE_TEXTS = Object.freeze({
@@ -73,7 +74,7 @@ export function resolveOpportunityPage(query: OpportunityPageQuery, model: Marke
   return { tabKey, title, jobs: resolveOpportunityJobsForTab(section, tabKey), error: '' }
 }
 
-const cardText = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
+const cardText = (value: unknown): string => textOf(value, { trim: true })
 
 /** The job list's card of one opportunity job at its place in the list. */
 export function toOpportunityJobCard(job: OpportunityJobItem, index: number): RecommendJobCardItem {

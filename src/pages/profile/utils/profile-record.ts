@@ -4,6 +4,7 @@
 import dayjs from 'dayjs'
 import { COMPANY_SCALE_OPTIONS } from '@/utils/job-expect-labels'
 import { htmlToPlainText } from '@/utils/html-to-plain-text'
+import { textOf } from '@/utils/guards'
 
 type Rec = Record<string, unknown>
 
@@ -117,7 +118,7 @@ export const UNNAMED_COMPANY = '未命名公司'
 export const UNNAMED_PROJECT = '未命名项目'
 const NO_DEGREE_LABEL = '不限'
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value))
+const text = (value: unknown): string => textOf(value, { also: 'any' })
 const isBlank = (value: unknown): boolean => text(value).trim() === ''
 const listOf = <T = unknown>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
 

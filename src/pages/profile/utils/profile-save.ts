@@ -3,6 +3,7 @@
 // fields are laid over the edited item, and the other parts go back as loaded.
 
 import { opensToPresent, toMonthForm, type ProfileEduItem, type ProfileExpect, type ProfileProjectItem, type ProfileRecord, type ProfileResumeInfo, type ProfileWorkItem } from './profile-record'
+import { textOf } from '@/utils/guards'
 
 export type WorkType = 'WORK_EXPERIENCE' | 'INTERNSHIP_EXPERIENCE'
 
@@ -63,7 +64,7 @@ export const emptyEducationForm = (): EducationForm => ({ school: '', major: '',
 
 export const emptyProjectForm = (): ProjectExperienceForm => ({ name: '', roleName: '', startDate: '', endDate: '', toPresent: false, description: '' })
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value))
+const text = (value: unknown): string => textOf(value, { also: 'any' })
 
 export function workFormOf(item: ProfileWorkItem | undefined): WorkExperienceForm {
   const form = emptyWorkForm()

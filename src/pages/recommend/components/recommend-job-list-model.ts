@@ -3,12 +3,13 @@
 
 import type { KitIntersectionObserver } from '@/kit'
 import type { RecommendJobCardItem } from '@/utils/recommend-job-card'
+import { textOf } from '@/utils/guards'
 
 /** The share of a card that must be in view for its exposure. */
 export const RECOMMEND_JOB_EXPOSE_RATIO = 0.1
 export const RECOMMEND_QUOTE_ACTION_ICON = '/static/my-icons/recommend-quote-action.svg'
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim())
+const text = (value: unknown): string => textOf(value, { trim: true, also: 'any' })
 
 /** `jobId`, else `id`, as trimmed text; empty when the job has neither. */
 export function recommendJobKey(job: Pick<RecommendJobCardItem, 'jobId' | 'id'>): string {

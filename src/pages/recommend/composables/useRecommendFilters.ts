@@ -25,6 +25,7 @@ import {
   type RecommendFilterGroup,
   type RecommendFilterOption,
 } from '@/utils/recommend/recommend-filter-model'
+import { textOf } from '@/utils/guards'
 
 export type RecommendAgentStore = ReturnType<typeof useRecommendAgentStore>
 
@@ -33,7 +34,6 @@ export interface UseRecommendFiltersOptions {
   expectJobs: MaybeRefOrGetter<readonly ExpectJobRef[] | null | undefined>
 }
 
-const trimmed = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim())
 const isGroup = (group: string): group is RecommendFilterGroup => (FILTER_GROUPS as readonly string[]).includes(group)
 
 export function useRecommendFilters({ recommendAgentStore: store, expectJobs }: UseRecommendFiltersOptions) {
@@ -63,8 +63,8 @@ export function useRecommendFilters({ recommendAgentStore: store, expectJobs }: 
     return buildAiFilterTags(aiFilter.value, {
       cityNameOf,
       positionNameOf,
-      expectedNames: new Set(jobs.map((job) => trimmed(job?.name)).filter(Boolean)),
-      expectedCodes: new Set(jobs.map((job) => trimmed(job?.code)).filter(Boolean)),
+      expectedNames: new Set(jobs.map((job) => textOf(job?.name, { trim: true, also: 'any' })).filter(Boolean)),
+      expectedCodes: new Set(jobs.map((job) => textOf(job?.code, { trim: true, also: 'any' })).filter(Boolean)),
     })
   })
   const aiFilterTagsForPanel = computed(() => aiTags.value.map((tag) => tag.text))

@@ -15,7 +15,7 @@ import { useUserStore } from '@/store/user'
 import { emitAppEvent, onAppEvent } from '@/utils/app-events'
 import { createDeliveryRunner, deliveryRecordsByJobId, positiveJobId, readDeliveryMessage, type DeliveryStatus } from '@/utils/deliver'
 import { openExpectEditorPage } from '@/utils/expect-editor-session'
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 import { consumePreviewCloseSignal } from '@/utils/h5-bridge/signals'
 import { createLogger } from '@/utils/logger'
 import {
@@ -71,7 +71,7 @@ export interface RecommendPageLayout {
 }
 
 const toast = (title: string) => kit.ui.showToast({ title, icon: 'none' })
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim())
+const text = (value: unknown): string => textOf(value, { trim: true, also: 'any' })
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 function withField(job: RecommendJob, key: string, value: string): RecommendJob {

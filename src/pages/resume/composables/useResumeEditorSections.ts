@@ -39,7 +39,7 @@ import {
 } from '@/pages/profile/utils/profile-save'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { clearExpectEditorSession, PREFERENCE_EDIT_PAGE, setExpectEditorSession } from '@/utils/expect-editor-session'
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import {
   basicInfoToGeekProfile,
@@ -97,7 +97,7 @@ export interface ResumeEditorSectionsContext {
 
 type ListPatch = { nextEduExperiences?: ProfileEduItem[]; nextWorkExperiences?: ProfileWorkItem[]; nextProjectExperiences?: ProfileProjectItem[] }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value))
+const text = (value: unknown): string => textOf(value, { also: 'any' })
 
 /**
  * The education section of a revision from the record's entries. Each entry's description goes

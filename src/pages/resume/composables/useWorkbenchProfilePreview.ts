@@ -10,7 +10,7 @@ import { useGeekResumeProfile } from '@/pages/profile/composables/useGeekResumeP
 import type { ProfileRecord } from '@/pages/profile/utils/profile-record'
 import { useResumeOptimizeStore, type OptimizeRecordItem } from '@/store/resume-optimize'
 import { DEFAULT_AVATAR, useUserStore } from '@/store/user'
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import { parseRecordContent } from '../utils/optimize-record'
 import { mergeExpectationFromGeekProfile, revisionToProfileResume, splitCustomTags, type ProfileExpectation, type ProfileResume } from '../utils/profile-mapping'
@@ -29,7 +29,7 @@ export const PROFILE_PREVIEW_TEXTS = Object.freeze({
   AVATAR_SAVE_FAILED: '保存失败，请稍后重试',
 })
 
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '')
+const text = (value: unknown): string => textOf(value, { trim: true, also: 'numbers' })
 
 /** A positive number or a text of digits; anything else is no avatar. */
 function toAvatarId(value: unknown): number | string | null {

@@ -6,7 +6,7 @@
 
 import dayjs from 'dayjs'
 import { htmlToPlainText } from '@/utils/html-to-plain-text'
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 import { buildModulePath, type ResumeContent } from '@/utils/resume/resume-doc'
 import { moduleCompareView } from '@/utils/resume/resume-highlight'
 import { normalizeResumeDeltaValue } from './resume-rich-text'
@@ -41,7 +41,7 @@ export interface ProfileExpectation {
   [key: string]: unknown
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value))
+const text = (value: unknown): string => textOf(value, { also: 'any' })
 const trimmed = (value: unknown): string => text(value).trim()
 const present = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
 const listOf = (value: unknown): Rec[] => (Array.isArray(value) ? value.map((item) => (isRecord(item) ? item : {})) : [])

@@ -4,7 +4,7 @@
 import { resumeRevisionApiModule } from '@/api/user/resume-revision'
 import { chatFileIcons, resolveChatFileKind } from '@/utils/chat-file-kind'
 import { listOfficeResumeAttachments } from '@/utils/tovo-office/repository'
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 import { formatFileSize } from '@/utils/request-binary'
 import { pickRevisionContent } from '@/utils/resume/resume-doc'
 import type { ResumeListItem } from '@/composables/resume-route'
@@ -14,7 +14,7 @@ export const ONLINE_RESUME_LABEL = '在线简历'
 
 type Rec = Record<string, unknown>
 
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '')
+const text = (value: unknown): string => textOf(value, { trim: true, also: 'numbers' })
 const hasId = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
 
 /** A list answer: the list itself, else its `result`. */

@@ -2,7 +2,7 @@
 // failure records, answer records, texts) into one short text, and the "resume_fail" report.
 
 import { apmSendAction, serializeError } from '@/utils/apm'
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 
 const log = createLogger('APM')
@@ -43,7 +43,7 @@ function isStatusOutOfRange(status: unknown): status is number {
 }
 
 function nonBlankText(value: unknown): string {
-  return typeof value === 'string' && value.trim() ? value.trim() : ''
+  return textOf(value, { trim: true })
 }
 
 /** The answer envelope of an upload; throws a readable error when the answer failed. */

@@ -7,7 +7,7 @@ import { jobApiModule } from '@/api/partners/job'
 import { LIST_PAGE_SIZE } from '@/composables/useListPages'
 import { kit } from '@/kit'
 import { DeliverFailType, classifyDeliverFailReason, reportJobDeliverFail, unwrapList } from '@/utils/deliver'
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import { fetchDailyReportById, fetchPendingDeliveryJobs } from '@/utils/tovo-daily-report'
 import {
@@ -45,7 +45,7 @@ class BatchJobError extends Error {
 }
 
 const wait = (ms: number) => (ms > 0 ? new Promise<void>((resolve) => setTimeout(resolve, ms)) : Promise.resolve())
-const shownText = (value: unknown): string => (typeof value === 'string' && value.trim() ? value.trim() : '')
+const shownText = (value: unknown): string => textOf(value, { trim: true })
 
 /** Throws unless the envelope says code 0 and the result a delivered status. */
 function checkConfirmedAnswer(envelope: unknown): void {

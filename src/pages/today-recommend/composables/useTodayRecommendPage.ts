@@ -15,6 +15,7 @@ import { navigateToPage } from '@/utils/navigation'
 import { createJobCardMapper, toDeliveryJobDetail, type RecommendJobCardItem } from '@/utils/recommend-job-card'
 import { webViewPageForTap } from '@/utils/web-view-notice'
 import { applyDeliveryStatuses, todayJobIds, todayRecordsOf, todayViewedJobs, withDelivery, type TodayJobRecord } from '../today-recommend-model'
+import { textOf } from '@/utils/guards'
 
 const log = createLogger('today-recommend')
 
@@ -40,7 +41,7 @@ export interface TodayPopupProps {
 }
 
 const emptyPopup = (): TodayPopupProps => ({ jobId: '', encryptId: '', fallbackUrl: '', reason: '', reasonDetail: '', score: '', recId: '', deliveryStatus: '', deliveryStatusMessage: '' })
-const text = (value: unknown): string => (value === undefined || value === null || typeof value === 'object' ? '' : String(value).trim())
+const text = (value: unknown): string => textOf(value, { trim: true, also: 'scalars' })
 const toast = (title: string) => kit.ui.showToast({ title, icon: 'none' })
 const cardIdOf = (record: TodayJobRecord) => text(record.encryptId) || text(record.jobId)
 

@@ -4,7 +4,7 @@
 import { marketInsightCompanyDynamicsUsingGet, marketInsightCompanySourcesUsingGet, userFocusBrandsUsingGet } from '@/api/partners/market-insight'
 import { isUnauthorizedError } from '@/http/http'
 import { resolveJobImageUrl } from '@/utils/prollo-image'
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import type { CompanyNewsItem, CompanyNewsMeta, CompanyNewsSection } from '@/utils/market-insight/market-home-model'
 import { handleMarketUnauthorized, MARKET_REQUEST_OPTIONS } from './market-request'
@@ -36,7 +36,7 @@ export interface CompanyDynamicsResult {
   focusBrandCount?: unknown
 }
 
-const trim = (value: unknown) => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '')
+const trim = (value: unknown): string => textOf(value, { trim: true, also: 'numbers' })
 const nameKey = (name: string) => name.toLowerCase()
 
 export function pickSnakeOrCamel(record: Json, snake: string, camel: string): unknown {

@@ -2,7 +2,7 @@
 
 import { marketInsightCompetitionUsingGet } from '@/api/partners/market-insight'
 import { isUnauthorizedError } from '@/http/http'
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import { createDefaultCompetitionStat, type WeeklyMarketStat } from '@/utils/market-insight/market-home-model'
 import { handleMarketUnauthorized, MARKET_REQUEST_OPTIONS } from './market-request'
@@ -12,7 +12,7 @@ import { groupCodesByLevel, resolveWeeklyMarketLevelForCode, type RequestGroup }
 const log = createLogger('market-insight')
 const COMPETITION_PATH = '/wapi/partners/v2/market-insight/competition'
 
-const trim = (value: unknown) => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '')
+const trim = (value: unknown): string => textOf(value, { trim: true, also: 'numbers' })
 
 export function normalizeCompetitionStat(raw: unknown): WeeklyMarketStat {
   if (!isRecord(raw)) return createDefaultCompetitionStat()

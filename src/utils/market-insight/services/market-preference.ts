@@ -1,7 +1,7 @@
 // The user's market preference profile: positions and companies to watch, each name once.
 
 import { marketPreferenceProfileUsingGet } from '@/api/partners/market-preference'
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import type { CompanyPreference, MarketPreferenceProfile, PositionPreference } from '@/utils/market-insight/market-home-model'
 import { MARKET_REQUEST_OPTIONS } from './market-request'
@@ -10,7 +10,7 @@ const log = createLogger('market-preference')
 
 export const MARKET_PREFERENCE_COMPANY_MAX = 3
 
-const trim = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
+const trim = (value: unknown): string => textOf(value, { trim: true })
 
 function withOptional<T extends Record<string, unknown>>(base: T, fields: Record<string, string>): T {
   const out: Record<string, unknown> = { ...base }

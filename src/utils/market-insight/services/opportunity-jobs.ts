@@ -3,7 +3,7 @@
 import { nanoid } from 'nanoid'
 import { loadJobApi } from '@/api'
 import { formatActiveTimeLabel } from '@/utils/active-time-label'
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import { OPPORTUNITY_JOB_DISPLAY_LIMIT, OPPORTUNITY_JOB_LIST_MAX, type OpportunityJobItem, type OpportunityTab } from '@/utils/market-insight/market-home-model'
 import { MARKET_REQUEST_OPTIONS } from './market-request'
@@ -17,7 +17,7 @@ const DAY_MS = 86400000
 
 type Json = Record<string, unknown>
 
-const text = (value: unknown) => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '')
+const text = (value: unknown): string => textOf(value, { trim: true, also: 'numbers' })
 
 export interface SearchConditionInput {
   positionCode?: string

@@ -2,7 +2,7 @@
 // expected positions first, then the preferred position names.
 
 import { loadExpectApi, loadResumeV2Api } from '@/api'
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import type { OpportunityTab } from '@/utils/market-insight/market-home-model'
 import { MARKET_REQUEST_OPTIONS } from './market-request'
@@ -34,7 +34,7 @@ export interface ExpectProfileData {
 }
 
 const UNRANKED = 9999
-const trim = (value: unknown) => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '')
+const trim = (value: unknown): string => textOf(value, { trim: true, also: 'numbers' })
 const emptyContext = (): PositionTreeContext => ({ nodeMap: new Map(), l2ToL3Codes: new Map() })
 
 let context: PositionTreeContext | undefined

@@ -3,7 +3,7 @@
 
 import dayjs from 'dayjs'
 import { marketInsightWeeklyMarketUsingGet } from '@/api/partners/market-insight'
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import { createEmptyWeeklyMarket, type OpportunityTab, type WeeklyMarketData, type WeeklyMarketPoint, type WeeklyMarketPosition, type WeeklyMarketStat, type WeeklyMarketVariant } from '@/utils/market-insight/market-home-model'
 import { describeWeeklyMarket, describeWeeklyMarketResponse, traceWeeklyMarket } from '@/utils/market-insight/weekly-market-debug'
@@ -23,7 +23,7 @@ export interface RequestGroup {
   codes: string[]
 }
 
-const trim = (value: unknown) => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '')
+const trim = (value: unknown): string => textOf(value, { trim: true, also: 'numbers' })
 
 /** "L2" for a position family, else "L3"; a code the dictionary lacks is "L3". */
 export function resolveWeeklyMarketLevelForCode(code: string, tree: PositionTreeContext, ownLevel?: unknown): Level {

@@ -4,7 +4,7 @@
 import type { ChatMessagePart, ChatMessageRecord } from '@/lib/chat/utils/types'
 import type { ChatTaskRecord } from '@/store/chat'
 import { positiveId, taskIdOf, taskMessageIdOf } from '@/utils/agent-task'
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 
 type Json = Record<string, unknown>
 
@@ -32,9 +32,9 @@ export interface StepRow {
   recordType?: unknown
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
+const text = (value: unknown): string => textOf(value, { trim: true })
 const firstText = (...values: unknown[]) => values.map(text).find((value) => value) ?? ''
-const upper = (value: unknown) => (typeof value === 'string' ? value.trim().toUpperCase() : '')
+const upper = (value: unknown) => textOf(value, { trim: true }).toUpperCase()
 
 const PASS_TITLE = /^评估匹配第\d+轮(.*)$/s
 

@@ -3,7 +3,7 @@
 // company rows and the footer's state.
 
 import { deliveryStatusText, normalizeDeliveryStatus, type DeliveryJobDetail, type DeliveryStatus } from '@/utils/deliver/status'
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 
 type JsonRecord = Record<string, unknown>
 
@@ -14,9 +14,7 @@ export const JOB_DETAIL_POPUP_TOAST_Z_INDEX = 5200
 export const RECOMMEND_SCENE = '职位推荐'
 
 function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim()
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
+  return textOf(value, { trim: true, also: 'finite' })
 }
 
 function textList(value: unknown): string[] {

@@ -11,7 +11,7 @@ import type { ChatStreamEvent } from '@/lib/chat/utils/types'
 import { bearerHeaders } from '@/store/bearer-headers'
 import { createDeliveryRunner } from '@/utils/deliver/runner'
 import { JobListKind, normalizeDeliveryStatus, unwrapList, type DeliveryRecord } from '@/utils/deliver/status'
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import { buildDeliveryJobDetail, buildJobMatchText, footerState, isContinueState, RECOMMEND_SCENE, splitTextLines, type DeepAnalysisData } from './job-detail-model'
 
@@ -57,7 +57,7 @@ const positive = (value: unknown): number | undefined => {
   const n = typeof value === 'string' && value.trim() ? Number(value) : value
   return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : undefined
 }
-const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
+const trimmed = (value: unknown): string => textOf(value, { trim: true })
 
 /** Text of one stream event: a text as it came, anything else as JSON. */
 function eventText(data: unknown): string {

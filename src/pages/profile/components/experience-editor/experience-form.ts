@@ -5,6 +5,7 @@ import { htmlToPlainText } from '@/utils/html-to-plain-text'
 import { setProjectExperienceFieldEdit, setWorkExperienceFieldEdit, type FieldEdit } from '../../edit-sessions'
 import { emptyProjectForm, emptyWorkForm, type ProjectExperienceForm, type WorkExperienceForm } from '../../utils/profile-save'
 import { END_BEFORE_START_TEXT, type DatedForm } from './experience-picker'
+import { textOf } from '@/utils/guards'
 
 export interface ExperienceField<K extends string> {
   key: K
@@ -79,13 +80,11 @@ const projectForm: ExperienceForm<ProjectExperienceForm, ProjectFieldKey> = {
 }
 export const PROJECT_EXPERIENCE_FORM: Readonly<ExperienceForm<ProjectExperienceForm, ProjectFieldKey>> = Object.freeze(projectForm)
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '')
-
 /** The first failing check's message, or null when the form may be saved. */
 export function validateExperience<F extends DatedForm, K extends string & keyof F>(spec: ExperienceForm<F, K>, form: F): string | null {
   const [first, second, rich] = spec.fields
-  if (!text(form[first.key]).trim()) return spec.emptyMessages[0]
-  if (!text(form[second.key]).trim()) return spec.emptyMessages[1]
+  if (!textOf(form[first.key]).trim()) return spec.emptyMessages[0]
+  if (!textOf(form[second.key]).trim()) return spec.emptyMessages[1]
   if (!form.startDate) return '请选择开始时间'
   if (!form.toPresent && !form.endDate) return '请选择结束时间'
   if (!form.toPresent && form.endDate < form.startDate) return END_BEFORE_START_TEXT
@@ -96,6 +95,6 @@ export function validateExperience<F extends DatedForm, K extends string & keyof
 /** What `save` sends: the three texts trimmed, everything else as it is. */
 export function trimmedExperience<F extends DatedForm, K extends string & keyof F>(spec: ExperienceForm<F, K>, form: F): F {
   const copy = { ...form }
-  for (const field of spec.fields) (copy as Record<string, unknown>)[field.key] = text(form[field.key]).trim()
+  for (const field of spec.fields) (copy as Record<string, unknown>)[field.key] = textOf(form[field.key]).trim()
   return copy
 }

@@ -1,7 +1,7 @@
 // The position and city tables of the expectation editor: building them from the back end's lists,
 // searching them, picking within the limits, and the letters cities are grouped by.
 
-import { isRecord } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
 import { EXPECT_MAX_CITIES, EXPECT_MAX_POSITIONS } from './expect-editor'
 
 export interface PositionNode {
@@ -68,7 +68,7 @@ export const CITY_SECTION_PREFIX = 'city-section-'
 const ANY_SUFFIX = '-ANY'
 
 const idOf = (value: unknown): number | string | undefined => (typeof value === 'number' || typeof value === 'string' ? value : undefined)
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim())
+const text = (value: unknown): string => textOf(value, { trim: true, also: 'any' })
 
 /** The list of a table answer: its `result`, else its `data`, else the answer; anything else is empty. */
 export function tableList(answer: unknown): unknown[] {
