@@ -4,7 +4,7 @@
 import { chatTaskListUsingGet } from '@/api/partners/chat-tasks'
 import { kit } from '@/kit'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
-import { isRecord } from '@/utils/guards'
+import { isRecord, positiveId } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import { ensureResumeRevisionId, getLatestAnalyzeTask, getVoiceWorkbenchState } from '@/utils/resume/resume-revision'
 import {
@@ -65,9 +65,7 @@ export function toResumeRoute(value: unknown): VoiceResumeRoute | null {
 
 /** A finite number above 0 after conversion; "0", "", negatives and text are no id. */
 function idOf(value: unknown): number | null {
-  if (value === null || value === undefined || value === '') return null
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN
-  return Number.isFinite(n) && n > 0 ? n : null
+  return positiveId(value, { text: 'number', fractions: true }) ?? null
 }
 
 const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)

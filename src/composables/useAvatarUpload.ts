@@ -6,7 +6,7 @@ import { USER_FILE_UPLOAD_FIELD, USER_FILE_UPLOAD_PATH } from '@/api/user/file-u
 import { buildAuthFetchOptions } from '@/http/client-headers'
 import { kit, KitError, type NativeBitmapPlugin } from '@/kit'
 import { chooseChatImage, ensureImagePermissions } from '@/composables/useMobileChatImage'
-import { isRecord } from '@/utils/guards'
+import { isRecord, positiveId } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import { getApiBaseUrlTrimmed } from '@/utils/runtime-env'
 
@@ -15,12 +15,7 @@ export const AVATAR_UPLOAD_FAILED_TEXT = '头像上传失败'
 
 /** A positive number, or a text of digits with a positive value, as a file id; anything else none. */
 export function toAvatarFileId(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null
-  if (typeof value === 'string' && /^\d+$/.test(value.trim())) {
-    const id = Number(value.trim())
-    return Number.isSafeInteger(id) && id > 0 ? id : null
-  }
-  return null
+  return positiveId(value, { text: 'digits' }) ?? null
 }
 
 /** A file id from an upload payload: a number, digits, or an object's `id` else its `fileId`. */

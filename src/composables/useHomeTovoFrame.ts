@@ -12,6 +12,7 @@ import { varkelUtil } from '@/utils/log-api'
 import { createFirstSeenMemory } from '@/utils/first-seen'
 import { createLogger } from '@/utils/logger'
 import { isStandaloneH5Page } from '@/utils/standalone-h5'
+import { positiveId } from '@/utils/guards'
 
 const log = createLogger('home-tovo-frame')
 
@@ -63,7 +64,7 @@ export function resetIndicatorExposureForTesting(): void {
   seenIndicators.clear()
 }
 
-const positiveId = (value: unknown): string | undefined => (typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? String(value) : undefined)
+const positiveIdText = (value: unknown): string | undefined => positiveId(value)?.toString()
 
 /** Tracks each indicator's key and status once per process (the badges call it on every change). */
 export function trackIndicatorExposures(indicators: readonly AssistantIndicator[], displayStatus?: string | null): void {
@@ -77,8 +78,8 @@ export function trackIndicatorExposures(indicators: readonly AssistantIndicator[
       .filter(Boolean)
       .join(',')
     const props: Record<string, string> = { actionp: indicator.key, actionp2: indicator.status, actionp3: (displayStatus === undefined ? store.displayStatus : displayStatus) ?? '' }
-    const uid = positiveId(user?.userId)
-    const qxUid = positiveId(user?.qxUid)
+    const uid = positiveIdText(user?.userId)
+    const qxUid = positiveIdText(user?.qxUid)
     if (uid) props.uid = uid
     if (qxUid) props.qx_uid = qxUid
     if (titles) props.actionp4 = titles

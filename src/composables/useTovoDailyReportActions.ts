@@ -6,7 +6,7 @@ import { ref, shallowRef } from 'vue'
 import type { MessageAction, MessageActionProvider } from '@/composables/chat-renderer-context'
 import { kit } from '@/kit'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { isRecord } from '@/utils/guards'
+import { isPositiveSafeInteger, isRecord } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import {
   emptyPendingReplies,
@@ -24,11 +24,10 @@ export const IM_PAGE = '/pages/im/index'
 export const INCOMPLETE_MESSAGE_TEXT = '消息定位信息不完整'
 
 const positive = (value: unknown): boolean => typeof value === 'number' && value > 0
-const isPositiveSafeId = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value > 0
 
 function reportOf(message: ChatMessageRecord) {
   const report = getTovoDailyReport(message)
-  return report && isPositiveSafeId(report.reportId) ? (report as typeof report & { reportId: number }) : undefined
+  return report && isPositiveSafeInteger(report.reportId) ? (report as typeof report & { reportId: number }) : undefined
 }
 
 export function canHandleDailyReportAction(message: ChatMessageRecord, action?: MessageAction | null): boolean {
@@ -82,7 +81,7 @@ export function useTovoDailyReportActions() {
     const friendId = Number(item?.prolloId)
     const jobId = Number(item?.jobId)
     const msgId = Number(item?.msgId)
-    if (![friendId, jobId, msgId].every(isPositiveSafeId)) {
+    if (![friendId, jobId, msgId].every(isPositiveSafeInteger)) {
       kit.ui.showToast({ title: INCOMPLETE_MESSAGE_TEXT, icon: 'none' })
       return
     }

@@ -10,7 +10,7 @@ import { getBuildSetting } from '@/utils/build-env'
 import { createLogger } from '@/utils/logger'
 import { getApiBaseUrl } from '@/utils/runtime-env'
 import { sessionBearerToken } from '@/http/session'
-import { textOf } from '@/utils/guards'
+import { positiveId, textOf } from '@/utils/guards'
 
 const log = createLogger('client-headers')
 
@@ -449,8 +449,7 @@ export interface AppVersionInfo {
 }
 
 function positiveSafeInteger(value: unknown): number | undefined {
-  const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value.trim()) : value
-  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : undefined
+  return positiveId(value, { text: 'digits' })
 }
 
 function nonEmptyText(value: unknown): string | undefined {

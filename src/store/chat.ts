@@ -9,6 +9,7 @@ import { createLogger } from '@/utils/logger'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { registerSessionReset } from './session-reset'
 import { useOptimizationStore } from './optimization'
+import { positiveId } from '@/utils/guards'
 
 const log = createLogger('chat-main')
 
@@ -46,9 +47,7 @@ const OPTIMIZATION_CARD_TYPES = new Set(['optimization_complete_card', 'multi_pa
 
 /** A safe integer above 0, else 0 (no id). */
 export function normalizeConversationId(value: unknown): number {
-  if (typeof value !== 'number' && typeof value !== 'string') return 0
-  const n = Number(value)
-  return Number.isSafeInteger(n) && n > 0 ? n : 0
+  return positiveId(value, { text: 'number' }) ?? 0
 }
 
 export function isOptimizationCompleteCard(message: ChatMessageRecord | null | undefined): boolean {

@@ -1,26 +1,26 @@
 // Agent task records as the task cards read them: ids, the normalised task, picked record and
 // result fields, list answers, and the status rules of analysis tasks.
 
-import { isRecord, textOf } from '@/utils/guards'
+import { isRecord, positiveId, textOf } from '@/utils/guards'
 
 type Json = Record<string, unknown>
 
 /** A positive finite number, also from a digit text; 0 otherwise. */
-export function positiveId(value: unknown): number {
-  const n = typeof value === 'string' && value.trim() ? Number(value) : value
-  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : 0
+/** A positive id, also written as text; 0 for none. */
+export function idOrZero(value: unknown): number {
+  return positiveId(value, { text: 'number', fractions: true }) ?? 0
 }
 
 export function taskIdOf(task: unknown): number {
-  return isRecord(task) ? positiveId(task.id) || positiveId(task.taskId) || positiveId(task.task_id) : 0
+  return isRecord(task) ? idOrZero(task.id) || idOrZero(task.taskId) || idOrZero(task.task_id) : 0
 }
 
 export function taskMessageIdOf(task: unknown): number {
-  return isRecord(task) ? positiveId(task.messageId) || positiveId(task.message_id) : 0
+  return isRecord(task) ? idOrZero(task.messageId) || idOrZero(task.message_id) : 0
 }
 
 export function taskConversationIdOf(task: unknown): number {
-  return isRecord(task) ? positiveId(task.conversationId) || positiveId(task.conversation_id) : 0
+  return isRecord(task) ? idOrZero(task.conversationId) || idOrZero(task.conversation_id) : 0
 }
 
 export interface AgentTask {

@@ -16,6 +16,28 @@ export function isPositiveSafeInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0
 }
 
+/** What `positiveId` takes as an id besides a positive safe integer. */
+export interface IdRule {
+  /** Texts too: `digits` (decimal digits, white space around them) or `number` (any non-blank text that reads as a number). */
+  text?: 'digits' | 'number'
+  /** Any finite positive number, not only a safe integer. */
+  fractions?: boolean
+}
+
+/**
+ * The app's one positive-id coercer: a positive safe integer, else undefined. A caller that takes
+ * ids written as text, or fractions, says so in `rule`.
+ */
+export function positiveId(value: unknown, rule: IdRule = {}): number | undefined {
+  let n: unknown = value
+  if (typeof value === 'string') {
+    const text = value.trim()
+    n = rule.text === 'digits' ? (/^\d+$/.test(text) ? Number(text) : undefined) : rule.text === 'number' && text ? Number(text) : undefined
+  }
+  if (typeof n !== 'number') return undefined
+  return (rule.fractions ? Number.isFinite(n) : Number.isSafeInteger(n)) && n > 0 ? n : undefined
+}
+
 /** What `textOf` takes as text besides text. */
 export interface TextRule {
   /** Trims the text. */

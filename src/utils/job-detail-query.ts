@@ -1,5 +1,7 @@
 // Query values of the job detail pages, which callers may have encoded once or twice.
 
+import { positiveId } from '@/utils/guards'
+
 /** "+" as a blank, URI-decoded and trimmed; a value that does not decode stays as it came (trimmed). */
 export function decodeQueryText(value: unknown): string {
   const text = typeof value === 'string' ? value.trim() : ''
@@ -30,6 +32,5 @@ export function parseQueryJson<T = unknown>(value: unknown): T | null {
 
 /** A positive number of a query value (text or number), else undefined. */
 export function queryPositiveNumber(value: unknown): number | undefined {
-  const n = typeof value === 'string' && value.trim() ? Number(value) : value
-  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : undefined
+  return positiveId(value, { text: 'number', fractions: true })
 }

@@ -6,7 +6,7 @@ import { extractDiagnosisTaskId } from '@/utils/diagnosis-task'
 import { getMessageText } from '@/lib/chat/utils/message-text'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { prefetchDiagnosisReport } from '@/utils/diagnosis-report-prefetch'
-import { isRecord, textOf } from '@/utils/guards'
+import { isRecord, positiveId, textOf } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 
 export const LOCAL_COMPETITIVE_ID_PREFIX = 'local_competitive_'
@@ -26,8 +26,7 @@ const contentTypeOf = (message: Message): string => trimmed(message?.content?.co
 const isUser = (message: Message): boolean => message?.author?.role === 'user'
 
 function positiveSafeInt(value: unknown): number | undefined {
-  const n = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value
-  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : undefined
+  return positiveId(value, { text: 'digits' })
 }
 
 /** Depth first through records and lists, the node itself first. */

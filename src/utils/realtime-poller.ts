@@ -3,6 +3,8 @@
 // runs, ticks during it are skipped, and refreshes during it give exactly one more fetch after it.
 // Answers of an earlier user (generation) are dropped.
 
+import { isPositiveSafeInteger } from '@/utils/guards'
+
 export interface RealtimePollerContext {
   userId: number
   intervalMs: number
@@ -35,7 +37,7 @@ interface Subscriber<T> {
 const NOOP_HANDLE: RealtimePollerHandle = Object.freeze({ release: () => undefined, setIntervalMs: () => undefined })
 
 export function isPollableUserId(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0
+  return isPositiveSafeInteger(value)
 }
 
 export function createRealtimePoller<T>(options: RealtimePollerOptions<T>): RealtimePoller<T> {

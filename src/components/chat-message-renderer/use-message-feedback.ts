@@ -8,6 +8,7 @@ import { useUserStore } from '@/store/user'
 import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
 import { getFeedbackBatchLoader } from './feedback-batch-loader'
+import { positiveId } from '@/utils/guards'
 
 const log = createLogger('chat-message-operations')
 
@@ -32,8 +33,7 @@ export function normalizeFeedbackType(value: unknown): FeedbackType {
 }
 
 const positiveSafe = (value: unknown): number | undefined => {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : undefined
+  return positiveId(value, { text: 'number' })
 }
 
 /** The logged-in user's ids for analytics, each only when positive. */

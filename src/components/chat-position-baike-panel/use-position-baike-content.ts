@@ -11,7 +11,7 @@ import { onAppEvent } from '@/utils/app-events'
 import { createDeliveryRunner } from '@/utils/deliver/runner'
 import { isDeliveredStatus, JobListKind } from '@/utils/deliver/status'
 import { createDeliveryStatusSync } from '@/utils/deliver/sync'
-import { isRecord, textOf } from '@/utils/guards'
+import { isRecord, positiveId, textOf } from '@/utils/guards'
 import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
 import {
@@ -35,8 +35,7 @@ const IM_PAGE = '/pages/im/index'
 const GREETING_SETTINGS_PATH = '/pages/settings/communication'
 
 const positive = (value: unknown): number | undefined => {
-  const n = typeof value === 'string' && value.trim() ? Number(value) : value
-  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : undefined
+  return positiveId(value, { text: 'number', fractions: true })
 }
 const trimmed = (value: unknown): string => textOf(value, { trim: true })
 

@@ -12,7 +12,7 @@ import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useChatMainStore } from '@/store/chat'
 import { classifyDeliverFailReason, DeliverFailType, failureMessage, reportDeliverStatusDiscover, reportJobDeliverFail } from '@/utils/deliver/report'
 import { unwrapList } from '@/utils/deliver/status'
-import { isRecord, textOf } from '@/utils/guards'
+import { isRecord, positiveId, textOf } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import { extractMessageJobs, mergeWorkspaceJobs, normalizeTaskResultRows, type WorkspaceJobItem } from './model'
 
@@ -36,8 +36,7 @@ export const isTerminalTaskStatus = (value: unknown): boolean => WORKSPACE_TASK_
 export const isSuccessTaskStatus = (value: unknown): boolean => WORKSPACE_TASK_SUCCESS_STATUSES.includes(upper(value))
 
 export function positiveNumber(value: unknown): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : 0
+  return positiveId(value, { text: 'number', fractions: true }) ?? 0
 }
 
 export function messageStyle(message: ChatMessageRecord | null | undefined): string {

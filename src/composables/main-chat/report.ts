@@ -5,6 +5,7 @@ import { varkelUtil } from '@/utils/log-api'
 import { normalizeConversationId, useChatMainStore } from '@/store/chat'
 import { createLogger } from '@/utils/logger'
 import { MAIN_CHAT_AGENT_TYPE, MAIN_CHAT_SOURCE, getConnectionConversationId } from './state'
+import { positiveId } from '@/utils/guards'
 
 const log = createLogger('main-chat')
 
@@ -39,8 +40,7 @@ export function reportMainChatFail(type: AgentChatFailType, connectionId: string
 }
 
 const positive = (value: unknown): number | undefined => {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : undefined
+  return positiveId(value, { text: 'number' })
 }
 
 /** Event properties with the ids that are not positive left out. */

@@ -4,6 +4,7 @@
 import type { StreamQueue, StreamingTextWriter } from '@/lib/chat/engine'
 import type { SseClient } from '@/lib/chat/transport'
 import type { ChatMessageRecord, ChatStreamEvent } from '@/lib/chat/utils/types'
+import { positiveId } from '@/utils/guards'
 
 export const USER_SAY_URL = '/wapi/partners/v2/chat/userSay'
 export const RETRY_URL = '/wapi/partners/v2/chat/message/retry'
@@ -72,10 +73,6 @@ export interface ConnectionRecordUpdate {
   localNewConversation?: boolean
 }
 
-const positiveId = (value: unknown): number | undefined => {
-  const n = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value
-  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : undefined
-}
 
 /** Merges: a positive conversation id replaces the old one; the key and the new-conversation mark only when given. */
 export function updateConnectionRecord(connectionId: string, update: ConnectionRecordUpdate): ChatConnectionRecord {
@@ -86,7 +83,7 @@ export function updateConnectionRecord(connectionId: string, update: ConnectionR
     retryResetReceived: false,
     retryRejected: false,
   }
-  const conversationId = positiveId(update.conversationId)
+  const conversationId = positiveId(update.conversationId, { text: 'digits' })
   if (conversationId !== undefined) record.conversationId = conversationId
   if (update.localConversationKey) record.localConversationKey = update.localConversationKey
   if (update.localNewConversation !== undefined) record.localNewConversation = update.localNewConversation

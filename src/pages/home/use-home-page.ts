@@ -21,7 +21,7 @@ import { isSessionValid, useUserStore } from '@/store/user'
 import { firstScreenShown } from '@/utils/app-root/first-screen'
 import { COLD_START_GUIDE_QUERY_KEY } from '@/utils/cold-start-guide'
 import { buildChatWorkspaceUrl } from '@/utils/chat-workspace'
-import { isRecord, textOf } from '@/utils/guards'
+import { isRecord, positiveId, textOf } from '@/utils/guards'
 import { HOME_DEFAULT_INTRO_TEXT, homeIntroText, loadHomeSuggest } from '@/composables/home-suggest'
 import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
@@ -86,9 +86,7 @@ export interface QuickReplyChoice {
 type Send = () => Promise<boolean>
 
 const positive = (value: unknown): number | undefined => {
-  if (value === undefined || value === null || value === '' || typeof value === 'boolean') return undefined
-  const n = Number(value)
-  return Number.isFinite(n) && n > 0 ? n : undefined
+  return positiveId(value, { text: 'number', fractions: true })
 }
 
 const trimmedString = (value: unknown): string => textOf(value, { trim: true })

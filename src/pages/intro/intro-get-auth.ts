@@ -16,6 +16,7 @@ import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
 import { getProlloBridge, isInProlloApp } from '@/utils/open-external-url'
 import { ColdStartMode } from '@/utils/work-mode'
+import { positiveId } from '@/utils/guards'
 
 const log = createLogger('intro/get')
 
@@ -38,7 +39,7 @@ export const PROLLO_AUTH_EXPIRED_CODE = 3401
 
 export type IntroGetVariant = 'current' | 'deprecated'
 
-const positive = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined)
+const positive = (value: unknown): number | undefined => positiveId(value, { fractions: true })
 
 export function describeTicketLoginError(error: unknown): string {
   if (isLoginBizApiError(error)) {

@@ -9,7 +9,7 @@ import { useTovoDailyReportActions } from '@/composables/useTovoDailyReportActio
 import { kit, useKitPage } from '@/kit'
 import { useAssistantStore } from '@/store/assistant'
 import { useUserStore } from '@/store/user'
-import { isRecord } from '@/utils/guards'
+import { isPositiveSafeInteger, isRecord } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import { trackPendingDeliveryClick, trackReplyProlloClick } from '@/composables/tovo-agent-track'
 import { normalizeRealtimeDailyReportSections, parseDailyReportMetrics, type DailyReportMetrics } from '@/utils/tovo-daily-report'
@@ -46,7 +46,6 @@ export function normalizeReportSections(sections: unknown): ReportSection[] {
 
 export const metricText = (value: unknown): string => (typeof value === 'number' && Number.isFinite(value) ? String(value) : '0')
 const countOf = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0)
-const isPositiveSafeInteger = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value > 0
 const summaryLines = (summary: unknown): string[] => {
   const text = typeof summary === 'string' ? summary.trim() : ''
   return text ? [text] : []

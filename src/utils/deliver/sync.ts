@@ -2,7 +2,7 @@
 // while one runs or when the ids are those looked up last (unless forced).
 
 import { deliveryApiModule } from '@/api/user/delivery'
-import { isRecord, textOf } from '@/utils/guards'
+import { isRecord, positiveId, textOf } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import { unwrapList } from './status'
 
@@ -21,8 +21,7 @@ export interface DeliveryStatusSync {
 }
 
 export function positiveJobId(value: unknown): number | undefined {
-  const n = typeof value === 'string' && value.trim() ? Number(value) : value
-  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : undefined
+  return positiveId(value, { text: 'number', fractions: true })
 }
 
 function trimmed(value: unknown): string {

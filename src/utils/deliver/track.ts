@@ -3,6 +3,7 @@
 import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
 import { signedInUserId } from '@/utils/signed-in-user'
+import { positiveId } from '@/utils/guards'
 
 const log = createLogger('deliver-track')
 
@@ -18,8 +19,7 @@ export interface DeliverClickInput {
 }
 
 function positiveInteger(value: unknown): number | undefined {
-  const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value.trim()) : value
-  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : undefined
+  return positiveId(value, { text: 'digits' })
 }
 
 export function deliverClickProps(input: DeliverClickInput, userId?: unknown): Record<string, string> {

@@ -1,7 +1,7 @@
 // Bridge messages between host pages and their child pages: the one recogniser both hosts use,
 // and the checks a message's payload must pass before a host acts on it.
 
-import { isRecord } from '@/utils/guards'
+import { isRecord, positiveId } from '@/utils/guards'
 
 export const PREVIEW_ACTION_EVENT = 'resume-preview-action'
 export const PREVIEW_ACTION_RESULT_EVENT = 'resume-preview-action-result'
@@ -95,7 +95,7 @@ export function bridgeRecordOf(data: unknown): Record<string, unknown> | undefin
   return isRecord(value) ? value : undefined
 }
 
-const positive = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null)
+const positive = (value: unknown): number | null => positiveId(value, { fractions: true }) ?? null
 const dataOf = (record: Record<string, unknown>) => (isRecord(record.payload) ? record.payload : record)
 
 export function readPreviewAction(value: unknown): PreviewAction | undefined {

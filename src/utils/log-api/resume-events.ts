@@ -1,5 +1,7 @@
 // Event ids, allowed properties and tracking codes of the résumé workbench's analytics.
 
+import { positiveId } from '@/utils/guards'
+
 export const RESUME_EVENT_IDS = Object.freeze({
   WRITE_RESUME: 'ql_c_app-write_resume-click',
   INTRODUCTION_PAGE_SHOW: 'ql_c_app-resume_workbench_introduction_page-show',
@@ -59,8 +61,7 @@ const ID_PROPS = new Set(['uid', 'resume_id'])
 const UID_ONLY: readonly string[] = Object.freeze(['uid'])
 
 function toPositiveId(value: unknown): number | undefined {
-  const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value.trim()) : value
-  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : undefined
+  return positiveId(value, { text: 'digits' })
 }
 
 /** The properties an event may carry, in its list's order; an unknown id keeps a valid `uid` only. */

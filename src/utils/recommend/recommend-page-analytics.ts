@@ -6,7 +6,7 @@ import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
 import type { RecommendJobCardItem } from '@/utils/recommend-job-card'
 import type { RecommendFilterChip } from './recommend-filter-model'
-import { textOf } from '@/utils/guards'
+import { positiveId, textOf } from '@/utils/guards'
 
 const log = createLogger('recommend-analytics')
 
@@ -32,8 +32,7 @@ export function trackRecommendEvent(eventId: string, props: Props): void {
 
 /** A positive safe integer (from a number or digits), else nothing. */
 export function positiveSafeInteger(value: unknown): number | undefined {
-  const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value.trim()) : value
-  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : undefined
+  return positiveId(value, { text: 'digits' })
 }
 
 const text = (value: unknown): string => textOf(value, { trim: true, also: 'any' })

@@ -1,7 +1,7 @@
 // The workbench's shared words: stages, statuses, routes, generate sources, score levels and the
 // session record's keys and defaults. Pure and stateless.
 
-import { isRecord } from '@/utils/guards'
+import { isRecord, positiveId } from '@/utils/guards'
 
 export const WorkbenchStage = Object.freeze({
   Idle: 'Idle',
@@ -157,8 +157,7 @@ export function isTrueFlag(value: unknown): boolean {
 }
 
 export function toPositiveId(value: unknown): number | null {
-  const n = toFiniteNumberOrNull(value)
-  return n !== null && n > 0 ? n : null
+  return positiveId(value, { text: 'number', fractions: true }) ?? null
 }
 
 /** Where the résumé assistant was opened from, as the analytics code it is tracked by. */

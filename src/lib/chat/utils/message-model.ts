@@ -3,6 +3,7 @@
 
 import { nanoid } from 'nanoid'
 import type { ChatMessageId, ChatMessagePart, ChatMessageRecord, ChatMessageContent } from './types'
+import { positiveId } from '@/utils/guards'
 
 export const LOCAL_ID_PREFIX = 'local_'
 export const LOCAL_USER_SENDING_PREFIX = 'local_msg_user_sending_'
@@ -35,16 +36,7 @@ export function createLoadingPlaceholderIds(serverUserMessageId?: ChatMessageId)
 
 /** A positive safe integer, or a text of digits that gives one; anything else is no id. */
 export function toServerMessageId(value: unknown): number | undefined {
-  if (typeof value === 'number') {
-    return Number.isSafeInteger(value) && value > 0 ? value : undefined
-  }
-  if (typeof value === 'string') {
-    const text = value.trim()
-    if (!/^\d+$/.test(text)) return undefined
-    const n = Number(text)
-    return Number.isSafeInteger(n) && n > 0 ? n : undefined
-  }
-  return undefined
+  return positiveId(value, { text: 'digits' })
 }
 
 export const getRoundId = (message: ChatMessageRecord | null | undefined): number | undefined =>

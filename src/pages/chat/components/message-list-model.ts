@@ -8,6 +8,7 @@ import { getMessageText } from '@/lib/chat/utils/message-text'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { isCompetitivenessFollowupMessage, withoutCareerAnalysisStreamMessages } from '@/utils/main-chat-job-competitiveness-followup'
 import { isWorkModeSwitchMessage } from '@/utils/work-mode-switch'
+import { positiveId } from '@/utils/guards'
 
 export const MESSAGE_PAGE_SIZE = 30
 export const RETURN_FETCH_LIMIT = 20
@@ -31,11 +32,7 @@ const HIDDEN_STYLES: ReadonlySet<string> = new Set(['agent_job_chat', 'resume_ve
 
 /** A number, or a text of digits only after trimming, that is a positive safe integer; else 0. */
 export function parsePositiveConversationId(value: unknown): number {
-  let n: number
-  if (typeof value === 'number') n = value
-  else if (typeof value === 'string' && /^\d+$/.test(value.trim())) n = Number(value.trim())
-  else return 0
-  return Number.isSafeInteger(n) && n > 0 ? n : 0
+  return positiveId(value, { text: 'digits' }) ?? 0
 }
 
 function positiveRound(message: ChatMessageRecord): number {

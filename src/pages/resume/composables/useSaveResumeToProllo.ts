@@ -9,7 +9,7 @@ import { kit, showConfirmDialog, type ComponentDialogOptions } from '@/kit'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { generateAttachmentCover, transferRevisionCover, uploadCoverImageFile } from '@/composables/attach-cover-generate'
 import { genPdfCoverFromArrayBuffer } from '@/utils/gen-pdf-cover'
-import { isRecord } from '@/utils/guards'
+import { isRecord, positiveId } from '@/utils/guards'
 import { resumeExportFileName, resumePdfFileName } from '@/utils/local-document'
 import { createLogger } from '@/utils/logger'
 import { downloadBinaryGetToPdfFile, requestBinaryGet } from '@/utils/request-binary'
@@ -63,7 +63,7 @@ export interface SaveResumeOptions {
   onComplete?: (text: string, detail: SaveDetail | null) => void
 }
 
-const positive = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined)
+const positive = (value: unknown): number | undefined => positiveId(value, { fractions: true })
 
 export function isNativeAppRuntime(): boolean {
   try {

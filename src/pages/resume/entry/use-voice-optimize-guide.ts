@@ -6,7 +6,7 @@ import { resumeRevisionApiModule } from '@/api/user/resume-revision'
 import { fetchRevisionCoverId } from '@/composables/useResumeRevisionCoverDedup'
 import { geekResumeAttachmentListUsingPost } from '@/utils/tovo-office/repository'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
-import { isRecord } from '@/utils/guards'
+import { isRecord, positiveId } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import { loadAnalyzeTaskContext, RECENT_REVISION_LIMIT } from '@/composables/resume-revision-lookup'
 import { pickRevisionContent, sectionLabel } from '@/utils/resume/resume-doc'
@@ -48,7 +48,7 @@ const FALLBACK_COVER: VoiceOptimizeGuideCover = Object.freeze({ isAttach: false,
 type Rec = Record<string, unknown>
 
 const coverIdOf = (value: unknown): number | string | null => (typeof value === 'number' || typeof value === 'string' ? value : null)
-const toId = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null)
+const toId = (value: unknown): number | null => positiveId(value, { fractions: true }) ?? null
 
 function listOf(answer: unknown): Rec[] {
   const list = Array.isArray(answer) ? answer : isRecord(answer) ? (Array.isArray(answer.result) ? answer.result : Array.isArray(answer.data) ? answer.data : []) : []

@@ -3,7 +3,7 @@
 
 import type { ChatMessagePart, ChatMessageRecord } from '@/lib/chat/utils/types'
 import type { ChatTaskRecord } from '@/store/chat'
-import { positiveId, taskIdOf, taskMessageIdOf } from '@/utils/agent-task'
+import { idOrZero, taskIdOf, taskMessageIdOf } from '@/utils/agent-task'
 import { isRecord, textOf } from '@/utils/guards'
 
 type Json = Record<string, unknown>
@@ -126,15 +126,15 @@ export function cardStatus(message: ChatMessageRecord): string {
 /** The message's own task id: `taskId`, else the metadata's `taskId`, else its `task_id`. */
 export function ownTaskId(message: ChatMessageRecord): number {
   const metadata = message.metadata ?? {}
-  return positiveId((message as Json).taskId) || positiveId(metadata.taskId) || positiveId(metadata.task_id)
+  return idOrZero((message as Json).taskId) || idOrZero(metadata.taskId) || idOrZero(metadata.task_id)
 }
 
 /** The own task id, else the id of the task list entry that names this message, else 0. */
 export function resolveTaskId(message: ChatMessageRecord, taskList: readonly ChatTaskRecord[]): number {
   const own = ownTaskId(message)
   if (own) return own
-  const messageId = positiveId(message.id)
-  if (!messageId || !positiveId(message.conversation_id)) return 0
+  const messageId = idOrZero(message.id)
+  if (!messageId || !idOrZero(message.conversation_id)) return 0
   return taskIdOf(taskList.find((task) => taskMessageIdOf(task) === messageId))
 }
 

@@ -7,7 +7,7 @@ import { AgentTaskFailType, classifyAgentFailReason, reportAgentTaskFail } from 
 import { isAppActive } from '@/composables/useAppActive'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useChatMainStore } from '@/store/chat'
-import { positiveId, unwrapResultList } from '@/utils/agent-task'
+import { idOrZero, unwrapResultList } from '@/utils/agent-task'
 import { isRecord } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import {
@@ -39,7 +39,7 @@ function errorText(error: unknown): string {
 /** Puts the card's additions into the stored copy of the message, so the list and the workspace see them. */
 function storeMessage(next: ChatMessageRecord): void {
   const store = useChatMainStore()
-  const conversationId = positiveId(next.conversation_id)
+  const conversationId = idOrZero(next.conversation_id)
   if (!conversationId) return
   const list = store.getConversationMessages(conversationId)
   const at = list.findIndex((item) => item.id !== undefined && String(item.id) === String(next.id))

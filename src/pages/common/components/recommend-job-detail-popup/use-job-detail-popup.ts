@@ -11,7 +11,7 @@ import type { ChatStreamEvent } from '@/lib/chat/utils/types'
 import { bearerHeaders } from '@/store/bearer-headers'
 import { createDeliveryRunner } from '@/utils/deliver/runner'
 import { JobListKind, normalizeDeliveryStatus, unwrapList, type DeliveryRecord } from '@/utils/deliver/status'
-import { isRecord, textOf } from '@/utils/guards'
+import { isRecord, positiveId, textOf } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import { buildDeliveryJobDetail, buildJobMatchText, footerState, isContinueState, RECOMMEND_SCENE, splitTextLines, type DeepAnalysisData } from './job-detail-model'
 
@@ -54,8 +54,7 @@ export interface JobDetailPopupEvents {
 }
 
 const positive = (value: unknown): number | undefined => {
-  const n = typeof value === 'string' && value.trim() ? Number(value) : value
-  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : undefined
+  return positiveId(value, { text: 'number', fractions: true })
 }
 const trimmed = (value: unknown): string => textOf(value, { trim: true })
 

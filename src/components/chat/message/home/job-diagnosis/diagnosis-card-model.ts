@@ -2,19 +2,13 @@
 // day's figures with the action of each.
 
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { isRecord } from '@/utils/guards'
+import { isRecord, positiveId } from '@/utils/guards'
 
 export const DIAGNOSIS_CARD_CLICK_THROTTLE_MS = 1000
 
 export interface DailyReportRow {
   label: string
   value: string
-}
-
-export function positiveId(value: unknown): number | undefined {
-  if (value === undefined || value === null || value === '' || typeof value === 'boolean') return undefined
-  const n = Number(value)
-  return Number.isSafeInteger(n) && n > 0 ? n : undefined
 }
 
 /** The first ten characters of `create_time`, else of the current ISO time (the UTC day). */
@@ -63,7 +57,7 @@ export function figureAction(part: Record<string, unknown>, index: number): Figu
   if (index === 1) return { dimension: '推荐职位', kind: 'navigate', url: '/pages/today-recommend/index' }
   if (part.delivery_mode === 'CONFIRM') {
     const query = (['startTime', 'endTime'] as const)
-      .map((key) => [key, positiveId(part[key])] as const)
+      .map((key) => [key, positiveId(part[key], { text: 'number' })] as const)
       .filter(([, value]) => value !== undefined)
       .map(([key, value]) => `${key}=${value}`)
     return { dimension: '自动投递-待确认列表', kind: 'navigate', url: `/pages/subscription/index${query.length ? `?${query.join('&')}` : ''}` }
