@@ -5,6 +5,7 @@ import type { IncomingMessage } from 'node:http'
 import { decodePeerFrame, encodePeerFrame, type PeerFrame } from './im-codec'
 import { SEED_NEXT_SERVER_MID, seedImConversations } from './im-seed'
 import type { JsonRecord } from './state'
+import { sleep } from './sleep'
 
 export const IM_CLIENT_ID = /^kxh5-[0-9A-F]{16}$/
 
@@ -232,7 +233,7 @@ export class ImPeer {
     }
     this.state.connections.push(connection)
     this.byClient.set(client, connection)
-    if (this.state.connackDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.state.connackDelayMs))
+    if (this.state.connackDelayMs > 0) await sleep(this.state.connackDelayMs)
     const scripted = this.state.refusals.shift()
     let code = scripted ?? 0
     if (!code && !IM_CLIENT_ID.test(packet.clientId)) code = 2

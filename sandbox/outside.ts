@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { applyCors, headerText, readBody } from './http-helpers'
 import type { OutsideRequest, OutsideState } from './outside-state'
 import { writeFixture } from './routes/pdf-files'
+import { sleep } from './sleep'
 
 export const COLLECTOR_PATH = '/dap/api/json'
 export const APM_SCRIPT_PATH = '/apm/sdk.js'
@@ -158,7 +159,7 @@ export async function startOutsideServer(options: OutsideServerOptions): Promise
     if (req.method === 'GET' && (Object.values(DOWNLOAD_TEST_PATHS) as string[]).includes(path)) {
       state.keep(state.downloads, entry)
       if (path === DOWNLOAD_TEST_PATHS.missing) return json(res, 404, { code: 404, message: 'not found' })
-      if (path === DOWNLOAD_TEST_PATHS.slow) await new Promise((resolve) => setTimeout(resolve, DOWNLOAD_TEST_SLOW_MS))
+      if (path === DOWNLOAD_TEST_PATHS.slow) await sleep(DOWNLOAD_TEST_SLOW_MS)
       if (res.writableEnded || res.destroyed) return
       return writeFixture(res, 'resume-2p')
     }

@@ -52,6 +52,7 @@ import { SandboxState, type RecordedRequest, type ScriptedFailure } from './stat
 import { PDF_WORKER_FILE, STATIC_PREFIX, serveStatic, servePdfWorkerAs } from './static'
 import { STOMP_PATH, StompServer } from './stomp'
 import { ZelmorPeer } from './zelmor'
+import { sleep } from './sleep'
 
 export const HOST = '127.0.0.1'
 const CONTROL_PREFIX = '/__sandbox/'
@@ -97,7 +98,7 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
 }
 
 async function sendFailure(res: ServerResponse, failure: ScriptedFailure): Promise<void> {
-  if (failure.delayMs) await new Promise((resolve) => setTimeout(resolve, failure.delayMs))
+  if (failure.delayMs) await sleep(failure.delayMs)
   if (res.destroyed) return
   if (failure.drop) {
     res.socket?.destroy()

@@ -4,6 +4,7 @@ import { badRequest, ok } from '../envelope'
 import { agreementRecord, HOSTILE_CONTENT } from '../agreements'
 import type { AgreementScript, SandboxState } from '../state'
 import { requireJsonBody, toPositiveInt, type Router } from './router'
+import { sleep } from '../sleep'
 
 const KINDS: AgreementScript['kind'][] = ['blank', 'hostile', 'delay']
 
@@ -20,7 +21,7 @@ export function registerAgreementRoutes(api: Router, control: Router): void {
     const id = request.query.get('agreementId') ?? ''
     if (!id.trim()) throw badRequest('agreementId is required')
     const script = takeScript(request.sandbox.state, id)
-    if (script?.kind === 'delay') await new Promise((resolve) => setTimeout(resolve, script.delayMs ?? 1000))
+    if (script?.kind === 'delay') await sleep(script.delayMs ?? 1000)
     if (script?.kind === 'blank') return { body: ok(agreementRecord(id, ' \n\t ')) }
     if (script?.kind === 'hostile') return { body: ok(agreementRecord(id, HOSTILE_CONTENT)) }
     return { body: ok(agreementRecord(id)) }

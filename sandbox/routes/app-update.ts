@@ -5,6 +5,7 @@ import { badRequest, fail, ok, SandboxHttpError } from '../envelope'
 import { PACKAGE_CHUNK_BYTES, type AppUpdateScenario, type OverlaysState, type PackageAnswer } from '../overlays-state'
 import type { JsonRecord } from '../state'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteRequest, type Router } from './router'
+import { sleep } from '../sleep'
 
 export const WGT_CHECK_PATH = '/wapi/partners/app-update/wgt/check'
 export const OUTSIDE_PACKAGE_PREFIX = '/packages/'
@@ -49,8 +50,6 @@ function checkAnswer(overlays: OverlaysState, outsideUrl: string | undefined): J
   return answer
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-
 /** Writes the package of the scenario (or its 404), a chunk at a time; answers the status. */
 export async function writePackage(res: ServerResponse, overlays: OverlaysState, releaseId: number): Promise<number> {
   const release = overlays.appUpdate
@@ -63,7 +62,7 @@ export async function writePackage(res: ServerResponse, overlays: OverlaysState,
   const bytes = overlays.servedPackage()
   res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': bytes.length })
   for (let at = 0; at < bytes.length; at += PACKAGE_CHUNK_BYTES) {
-    if (release.chunkDelayMs > 0) await pause(release.chunkDelayMs)
+    if (release.chunkDelayMs > 0) await sleep(release.chunkDelayMs)
     if (res.destroyed) return 200
     res.write(bytes.subarray(at, at + PACKAGE_CHUNK_BYTES))
   }

@@ -6,6 +6,7 @@ import { badRequest, fail, ok } from '../envelope'
 import { parseStreamShape } from '../stream-script'
 import type { Conversation, JsonRecord, SandboxState, ScriptedEvent, ScriptedStream, StoredMessage } from '../state'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteReply, type RouteRequest, type Router } from './router'
+import { sleep } from '../sleep'
 
 const FEEDBACK_TYPES = ['THUMBS_UP', 'THUMBS_DOWN', 'THUMBS_NONE']
 const FEEDBACK_TARGET = 'MESSAGE'
@@ -68,7 +69,7 @@ async function reportJobFeedback(request: RouteRequest, userId: number, body: Js
   const known = new Set(state.jobReasons[type].map((reason) => reason.id))
   if (reasonIds.some((id) => !known.has(id))) throw badRequest(`reasonIds holds a reason that is not one of ${type}`)
   const control = state.jobReportControl
-  if (control.holdMs > 0) await new Promise((resolve) => setTimeout(resolve, control.holdMs))
+  if (control.holdMs > 0) await sleep(control.holdMs)
   if (control.failNext) {
     control.failNext = false
     return { status: 500, body: fail(500, '反馈服务异常') }

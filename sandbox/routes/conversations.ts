@@ -4,6 +4,7 @@ import type { OverlaysState } from '../overlays-state'
 import type { Conversation, SandboxState } from '../state'
 import { seedLongConversation } from './chat-ops'
 import { requireJsonBody, requireUser, toPositiveInt, type Router } from './router'
+import { sleep } from '../sleep'
 
 export const CONVERSATIONS_PATH = '/wapi/partners/v2/chat/conversations'
 export const TOVO_CONVERSATION_TITLE = 'Tovo'
@@ -156,7 +157,7 @@ export function registerConversationRoutes(api: Router, control: Router, overlay
     const tovoList = tovoCandidates.filter((c): c is Conversation => !!c)
     const tovoIds = new Set(tovoList.map((c) => c.id))
     const delayMs = overlays().conversationListDelayMs
-    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs))
+    if (delayMs > 0) await sleep(delayMs)
     const own = [...state.conversations.values()].filter((c) => c.userId === user.id).sort((a, b) => b.update_time.localeCompare(a.update_time) || b.id - a.id)
     if (type === RECOMMEND_CONVERSATION_TYPE) return { body: ok(recommendConversationList(state, own).slice(offset, offset + limit)) }
     const all =

@@ -9,12 +9,13 @@ import { workspaceSeedEntries } from '../workspace-seed'
 import { PROFILE_SYNC_ATTACHMENTS } from '../resume-revision-state'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteReply, type RouteRequest, type Router } from './router'
 import { isPdfUpload, scriptedImUpload } from './im-chat'
+import { sleep } from '../sleep'
 
 const OUTCOME_KINDS: readonly SendOutcomeKind[] = ['DELIVERED', 'ADD_FRIEND', 'FAILED', 'NO_RESUME', 'OTHER_STATUS', 'NO_STATUS', 'HTTP_500', 'BIZ_CODE']
 const RECORDED_KINDS: readonly SendOutcomeKind[] = ['DELIVERED', 'ADD_FRIEND', 'FAILED']
 const ATTACHMENT_STATUSES = ['NORMAL', 'PARSING', 'PARSE_FAILED', 'WAITING']
 
-const delay = (ms: number) => (ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve())
+const delay = (ms: number) => (ms > 0 ? sleep(ms) : Promise.resolve())
 const stateOf = (request: RouteRequest): DeliveryState => request.sandbox.state.delivery
 // One store of attachment résumés per user, shared with the résumé routes.
 const attachmentsOf = (request: RouteRequest, userId: number): JsonRecord[] => request.sandbox.state.resume.of(userId).attachments

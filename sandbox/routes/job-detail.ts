@@ -5,6 +5,7 @@ import type { JobDetailControl, MatchControl } from '../delivery-state'
 import type { JsonRecord } from '../state'
 import { SseWriter } from '../sse'
 import { requireUser, type RouteRequest, type Router } from './router'
+import { sleep } from '../sleep'
 
 const HOSTILE = '<script>window.__jobHostileRan = true</script><img src="x" onerror="window.__jobHostileRan = true"><a href="javascript:window.__jobHostileRan=true">点我</a><iframe src="https://evil.example/"></iframe><p style="position:fixed;inset:0;background:red">正文</p>'
 
@@ -65,7 +66,6 @@ function wikiJobs(code: string): JsonRecord[] {
 }
 
 const NINE_HEADINGS = ['职位名称', '薪资', '公司名称', '学历要求', '经验要求', '工作地点', '职位说明', '职位技能', '福利待遇']
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 export function registerJobDetailRoutes(api: Router, control: Router): void {
   api.get('/wapi/partners/job/detail', async (request) => {
@@ -76,7 +76,7 @@ export function registerJobDetailRoutes(api: Router, control: Router): void {
     if (source !== null && source !== '0') throw badRequest('source must be 0 when given')
     const own = controlOf(request)
     const hold = own.holds.get(encryptId)
-    if (hold) await delay(hold)
+    if (hold) await sleep(hold)
     if (own.failing.has(encryptId)) return { status: 500, body: fail(500, '职位服务异常') }
     if (own.empty.has(encryptId)) return { body: ok(null) }
     // The recommendation pool's jobs open here too.
@@ -108,7 +108,7 @@ export function registerJobDetailRoutes(api: Router, control: Router): void {
     writer.open()
     writer.send('score', match.score)
     for (const chunk of match.chunks) {
-      await delay(match.chunkDelayMs)
+      await sleep(match.chunkDelayMs)
       if (!writer.isOpen) return
       writer.send('message', chunk)
     }
@@ -121,7 +121,7 @@ export function registerJobDetailRoutes(api: Router, control: Router): void {
     const code = request.query.get('positionCode') ?? ''
     if (!/^\d+$/.test(code)) throw badRequest('positionCode (query) must be a number')
     const hold = controlOf(request).holds.get(`wiki:${code}`)
-    if (hold) await delay(hold)
+    if (hold) await sleep(hold)
     return { body: ok(WIKI_ENTRIES[code] ?? null) }
   })
 
@@ -131,7 +131,7 @@ export function registerJobDetailRoutes(api: Router, control: Router): void {
     const code = body && (typeof body.positionCode === 'number' || typeof body.positionCode === 'string') ? String(body.positionCode) : ''
     if (!/^\d+$/.test(code)) throw badRequest('body must be {positionCode}')
     const hold = controlOf(request).holds.get(`wiki:${code}`)
-    if (hold) await delay(hold)
+    if (hold) await sleep(hold)
     return { body: ok(wikiJobs(code)) }
   })
 

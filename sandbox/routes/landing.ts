@@ -6,6 +6,7 @@ import type { JsonRecord, SandboxState, SandboxUser } from '../state'
 import { WORK_SETTINGS_SCENARIOS } from '../landing-state'
 import { ensureAgentConfig } from './agent-config'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type Router } from './router'
+import { sleep } from '../sleep'
 
 const WORK_MODES = ['JOB_SEEKING', 'MARKET_WATCHING']
 export const PROXY_MODES = ['AUTO_CHAT', 'DELIVERY_AFTER_CONFIRM', 'AUTO_DELIVERY']
@@ -80,14 +81,12 @@ export function canEnableOf(state: SandboxState, userId: number, proxyMode: stri
   return isRecord(scripted) ? scripted : { canEnable: true, hasJobGoal: true, hasDefaultResume: true, message: '' }
 }
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-
 export function registerLandingRoutes(api: Router, control: Router): void {
   api.get('/wapi/user/geek/agent/work-settings', async (request) => {
     const { user } = requireUser(request)
     const { state } = request.sandbox
     const delay = state.landing.workSettingsDelayMs.get(user.id)
-    if (delay) await wait(delay)
+    if (delay) await sleep(delay)
     return { body: ok(structuredClone(workSettingsOf(state, user.id))) }
   })
 

@@ -7,6 +7,7 @@ import { badRequest, fail, ok } from '../envelope'
 import { POSITION_TABLE } from '../recommend-state'
 import type { JsonRecord } from '../state'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteReply, type RouteRequest, type Router } from './router'
+import { sleep } from '../sleep'
 
 export type MarketRoute = 'profile' | 'search' | 'weekly' | 'competition' | 'sources' | 'brands' | 'dynamics'
 const ROUTES: readonly MarketRoute[] = ['profile', 'search', 'weekly', 'competition', 'sources', 'brands', 'dynamics']
@@ -48,7 +49,6 @@ export class MarketState {
 }
 
 const DAY_MS = 86400000
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 const snake = (key: string) => key.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`)
 
 function toSnake(value: unknown): unknown {
@@ -67,7 +67,7 @@ function wrapped(data: unknown, wrap: Wrap | undefined): unknown {
 async function answer(request: RouteRequest, route: MarketRoute, build: () => unknown): Promise<RouteReply> {
   const { user } = requireUser(request)
   const scenario = request.sandbox.state.market.scenarios.get(`${user.id}:${route}`) ?? {}
-  if (scenario.delayMs) await delay(scenario.delayMs)
+  if (scenario.delayMs) await sleep(scenario.delayMs)
   let data = scenario.body !== undefined ? scenario.body : build()
   if (scenario.hostile) data = hostileAnswer(route, data)
   if (scenario.case === 'snake') data = toSnake(data)

@@ -3,6 +3,7 @@
 import { badRequest, fail, ok } from '../envelope'
 import type { JsonRecord } from '../state'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteRequest, type Router } from './router'
+import { sleep } from '../sleep'
 
 const records = (value: unknown, field: string): JsonRecord[] => {
   if (value === undefined) return []
@@ -12,7 +13,7 @@ const records = (value: unknown, field: string): JsonRecord[] => {
 
 async function keyed(request: RouteRequest, key: string, apply: () => void) {
   const script = request.sandbox.state.memory.keyScripts.get(key)
-  if (script?.delayMs) await new Promise((resolve) => setTimeout(resolve, script.delayMs))
+  if (script?.delayMs) await sleep(script.delayMs)
   if (script?.fail) return { body: fail(500, '记忆服务繁忙') }
   apply()
   return { body: ok(null) }

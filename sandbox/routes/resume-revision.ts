@@ -7,6 +7,7 @@ import { seedResumeConversation } from '../resume-agent'
 import { MESSAGE_BARE_RECORD, MESSAGE_RESULT_WITHOUT_ID, myResumeSeeds, RESUME_SEED, seedRevisionId, type OptimizeRecord, type UserResumeData } from '../resume-revision-state'
 import type { JsonRecord } from '../state'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteRequest, type Router } from './router'
+import { sleep } from '../sleep'
 
 const BASE = '/wapi/user/resume-revision'
 
@@ -179,7 +180,7 @@ export function registerResumeRevisionRoutes(api: Router, control: Router): void
     if (id === undefined) throw badRequest('resumeRevisionId must be a positive integer')
     ownRevision(data, id)
     const script = data.diagnosisScripts.shift()
-    if (script?.delayMs) await new Promise((resolve) => setTimeout(resolve, script.delayMs))
+    if (script?.delayMs) await sleep(script.delayMs)
     const answer = script ? script.body : ok({ oldScore: 72, newScore: 86, summary: ['工作经历更具体', '个人优势更突出'], hasNewDiagnosis: true })
     const payload = isRecord(answer) ? (isRecord(answer.data) ? answer.data : isRecord(answer.result) ? answer.result : answer) : {}
     const isNew = [true, 1, 'true'].includes(payload.hasNewDiagnosis as never) || [true, 1, 'true'].includes(payload.has_new_diagnosis as never)

@@ -8,10 +8,10 @@ import { RENDER_PNG } from '../chat-render-seed'
 import { CANCEL_ANSWERS, SettingsState, UPLOAD_ANSWERS, type AnswerScript, type CancelAnswer, type UploadAnswer } from '../settings-state'
 import { SMS_CODE } from '../state'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteReply, type Router } from './router'
+import { sleep } from '../sleep'
 
 const UPLOAD_SOURCES = ['feedback', 'resume_avatar']
 const SEED_COVER_IDS = [88000, 88999] as const
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 function scriptOf<T>(body: unknown, answers: readonly T[]): AnswerScript<T> {
   if (!isRecord(body) || !answers.includes(body.answer as T)) throw badRequest(`answer must be one of ${answers.join(', ')}`)
@@ -81,7 +81,7 @@ export function registerSettingsRoutes(api: Router, control: Router): void {
     if (file.name !== 'file') throw badRequest(`the file field must be "file", not "${file.name}"`)
     const { settings } = request.sandbox.state
     const script = SettingsState.take(settings.uploadScripts)
-    if (script?.delayMs) await delay(script.delayMs)
+    if (script?.delayMs) await sleep(script.delayMs)
     const answer = script?.answer ?? 'ok'
     const id = settings.nextFileId++
     const mimeType = file.contentType || 'application/octet-stream'
@@ -120,7 +120,7 @@ export function registerSettingsRoutes(api: Router, control: Router): void {
     const body = requireJsonBody(request)
     const { settings } = request.sandbox.state
     const script = SettingsState.take(settings.cancelScripts)
-    if (script?.delayMs) await delay(script.delayMs)
+    if (script?.delayMs) await sleep(script.delayMs)
     if (!settings.cancelCodeSent.has(user.id)) return { body: { code: 5, message: '请先获取验证码' } }
     if (typeof body.code !== 'string' || body.code !== SMS_CODE) return { body: { code: 5, message: '验证码错误' } }
     const { reply, deletes } = cancelReply(script?.answer ?? 'code0', script?.message)

@@ -17,6 +17,7 @@ import {
 import { headerText } from '../http-helpers'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteReply, type RouteRequest, type Router } from './router'
 import { VERIFY_PAIR_PATH } from './verify-sdk'
+import { sleep } from '../sleep'
 
 const RECORDS: Record<VerifyType, 'geetVerify' | 'imageVerify' | 'wyVerify'> = { 1: 'geetVerify', 3: 'imageVerify', 4: 'wyVerify' }
 
@@ -75,7 +76,7 @@ async function answerCodeRequest(request: RouteRequest, path: string, withPhone:
   const { verification } = request.sandbox.state
   consumePair(verification, request, withPhone)
   const script = verification.takeSendScript(path)
-  if (script?.delayMs) await new Promise((resolve) => setTimeout(resolve, script.delayMs))
+  if (script?.delayMs) await sleep(script.delayMs)
   if (script?.status) return { status: script.status, body: fail(script.status, script.msg ?? 'scripted failure') }
   if (script?.bizCode !== undefined) return { body: { code: script.bizCode, msg: script.msg ?? '', data: null } }
   return { body: { code: 0 } }

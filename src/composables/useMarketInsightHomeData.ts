@@ -26,6 +26,7 @@ import { formatDateYmd } from '@/utils/format-date'
 import { isValidUserId } from '@/utils/guarded-storage'
 import { createLogger } from '@/utils/logger'
 import { isMarketWatchingDay } from '@/utils/market-watching-day-storage'
+import { sleep } from '@/utils/sleep'
 
 const log = createLogger('market-insight')
 
@@ -123,7 +124,7 @@ async function waitForAuthSession(): Promise<void> {
   const store = useUserStore()
   const deadline = Date.now() + MARKET_INSIGHT_AUTH_WAIT_MS
   while (!store.authSessionReady && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, MARKET_INSIGHT_AUTH_POLL_MS))
+    await sleep(MARKET_INSIGHT_AUTH_POLL_MS)
   }
 }
 

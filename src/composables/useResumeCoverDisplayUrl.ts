@@ -7,6 +7,7 @@ import { kit } from '@/kit'
 import { useUserStore } from '@/store/user'
 import { createLogger } from '@/utils/logger'
 import { getApiBaseUrlTrimmed } from '@/utils/runtime-env'
+import { sleep } from '@/utils/sleep'
 
 const log = createLogger('useResumeCoverDisplayUrl')
 
@@ -19,8 +20,6 @@ const PROCESS_START = Date.now()
 
 const coverDisplayCache = new Map<string, string>()
 const runningLoads = new Map<string, Promise<void>>()
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 /** The trimmed id; "" for none ("", "0", absent). */
 export function normalizeCoverId(value: unknown): string {
@@ -43,7 +42,7 @@ export function coverDownloadUrl(id: string, bust?: unknown): string {
 
 async function waitForSession(): Promise<void> {
   const user = useUserStore()
-  for (let i = 0; i < SESSION_WAIT_CHECKS && !user.authSessionReady; i++) await delay(SESSION_WAIT_STEP_MS)
+  for (let i = 0; i < SESSION_WAIT_CHECKS && !user.authSessionReady; i++) await sleep(SESSION_WAIT_STEP_MS)
 }
 
 /** A file of the file store to a temporary file with the session's bearer; HTTP 200 with a path, else a failure. */
@@ -62,7 +61,7 @@ async function runLoad(key: string, url: string): Promise<void> {
   } catch (error) {
     log.warn('[useResumeCoverDisplayUrl] cover failed, retry once', error)
   }
-  await delay(COVER_RETRY_DELAY_MS)
+  await sleep(COVER_RETRY_DELAY_MS)
   try {
     coverDisplayCache.set(key, await downloadFileStoreFile(url))
   } catch (error) {

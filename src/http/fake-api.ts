@@ -3,6 +3,7 @@
 
 import type { KitFail, RequestOptions } from '@/kit/types'
 import type { TestAnswer, TestKit } from '@/kit/testing'
+import { sleep } from '@/utils/sleep'
 
 export interface FakeRequest {
   method: string
@@ -94,6 +95,6 @@ export type FakeApi = ReturnType<typeof fakeApi>
 export async function settleRequests(turns = 5): Promise<void> {
   for (let i = 0; i < turns; i++) {
     await Promise.resolve()
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    await sleep(0)
   }
 }

@@ -18,6 +18,7 @@ import { createLogger } from '@/utils/logger'
 import { redactSecrets } from '@/utils/log-redact'
 import { registerImStore } from './im-handle'
 import { registerSessionReset } from './session-reset'
+import { sleep } from '@/utils/sleep'
 
 const log = createLogger('im-store')
 
@@ -147,7 +148,7 @@ export const useImStore = defineStore('im', () => {
   function connectNow(): Promise<void> {
     if (pending) return pending
     const mine = epoch
-    const run = new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => {
+    const run = sleep(0).then(() => {
       if (mine === epoch) chatSdk.connect()
     }).catch((failure: unknown) => {
       const prolloId = openRecruiter.value

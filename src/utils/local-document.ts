@@ -6,6 +6,7 @@ import type { NativeDocuments, NativeFileEntry } from '@/kit/types'
 import { createLogger } from '@/utils/logger'
 import { isPdfPath, sanitizeFileName, stripUnsafeFileNameChars } from '@/utils/file-name'
 import { describeError } from '@/utils/guards'
+import { sleep } from '@/utils/sleep'
 
 const log = createLogger('localDocument')
 
@@ -32,7 +33,6 @@ const documents = (): NativeDocuments | undefined => kit.native.runtime?.documen
 const isIos = () => kit.device.os === 'ios'
 const stripScheme = (path: string) => path.replace(/^file:\/\//, '')
 const cleanPath = (path: string) => stripScheme(path).replace(/\/$/, '')
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 export function docPath(name: string): string {
   return `_doc/${name}`.replace(/\/{2,}/g, '/')
@@ -97,7 +97,7 @@ export async function findFileWithSize(relativePath: string, size: number, first
   if (size <= 0) return undefined
   const candidates = uniqueTrimmed([first, ...candidateLocations(relativePath)])
   for (let round = 0; round < 2; round++) {
-    if (round) await delay(SIZE_RECHECK_MS)
+    if (round) await sleep(SIZE_RECHECK_MS)
     for (const candidate of candidates) if ((await sizeAt(candidate)) === size) return candidate
   }
   return undefined

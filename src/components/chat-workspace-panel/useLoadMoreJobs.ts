@@ -9,6 +9,7 @@ import { isRecord } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import type { WorkspaceJobItem } from './model'
 import { FIND_JOBS_STYLE, isRunningTaskStatus, positiveNumber, replaceStoredMessage, WORKSPACE_POLL_INTERVAL_MS, type PollOutcome, type ResolveTaskOptions } from './useWorkspaceJobs'
+import { sleep } from '@/utils/sleep'
 
 const log = createLogger('workspace')
 
@@ -92,7 +93,7 @@ export function useLoadMoreJobs(options: LoadMoreOptions) {
       if (!stillWaiting()) return 0
       const status = isRecord(options.message.value?.metadata) ? options.message.value.metadata.status : undefined
       if (lastId !== taskId || isRunningTaskStatus(status)) return lastId
-      await new Promise((resolve) => setTimeout(resolve, WORKSPACE_POLL_INTERVAL_MS))
+      await sleep(WORKSPACE_POLL_INTERVAL_MS)
     }
     return 0
   }

@@ -18,12 +18,12 @@ import {
 } from '@/lib/chat/engine'
 import { markStreamingMessage } from '@/lib/chat/transport'
 import { isSubscribeCard, isTextTouchingPath } from '@/lib/chat/utils/message-model'
-import { firstTextPartText } from '@/lib/chat/utils/message-text'
+import { firstTextPartText, isUserMessage } from '@/lib/chat/utils/message-text'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useChatMainStore } from '@/store/chat'
 import { isRecord } from '@/utils/guards'
 import { mainChatHooks } from './hooks'
-import { commitMessageScope, findMessageIndex, isUserRecord, resolveMessageScope, withFirstPartText, type ChatMessageScope } from './scope'
+import { commitMessageScope, findMessageIndex, resolveMessageScope, withFirstPartText, type ChatMessageScope } from './scope'
 import { clearPlaceholderTimer, getConnectionConversationId, mainChatState } from './state'
 import { addLoadingMessage, removeLocalSendingMessages, removeToolMessages } from './tool-messages'
 import { hideAgainOnAdd, shownWithText, withVisibilityOnAdd } from './visibility'
@@ -85,7 +85,7 @@ function patchAndCommit(connectionId: string, id: unknown, operations: readonly 
 function noteAnswerActivity(connectionId: string, id: unknown): void {
   const scope = resolveMessageScope(connectionId)
   const index = findMessageIndex(scope.messages, id)
-  if (index < 0 || isUserRecord(scope.messages[index])) return
+  if (index < 0 || isUserMessage(scope.messages[index])) return
   mainChatState.assistantSeenByConnection.set(connectionId, true)
   clearPlaceholderTimer(connectionId)
   removeToolMessages(connectionId)
@@ -144,7 +144,7 @@ function replaceContent(connectionId: string, id: string | number, value: unknow
 
 function applyAdd(message: ChatMessageRecord, connectionId: string): void {
   const state = mainChatState
-  const user = isUserRecord(message)
+  const user = isUserMessage(message)
   if (isMessageId(message.id)) {
     if (user) {
       removeLocalSendingMessages(connectionId)

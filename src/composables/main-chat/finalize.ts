@@ -6,7 +6,7 @@ import { chatMessagesApiModule } from '@/api/partners/chat-messages'
 import { unmarkStreamingMessage, waitForRender } from '@/lib/chat/transport/render-state'
 import type { SseCloseReason } from '@/lib/chat/transport/sse-hooks'
 import { compareChatMessages, sortChatMessages } from '@/lib/chat/utils/message-model'
-import { firstTextPartText } from '@/lib/chat/utils/message-text'
+import { firstTextPartText, isUserMessage } from '@/lib/chat/utils/message-text'
 import type { ChatMessageRecord, ChatStreamEvent } from '@/lib/chat/utils/types'
 import { isOptimizationCompleteCard, normalizeConversationId, useChatMainStore } from '@/store/chat'
 import { createLogger } from '@/utils/logger'
@@ -26,7 +26,6 @@ import {
   findCurrentConnectionId,
   isConnectionActive,
   isHiddenRecord,
-  isUserRecord,
   resolveMessageScope,
   resolveScopeByKey,
   setConnectionRunning,
@@ -128,7 +127,7 @@ const hasNonBlankPartText = (message: ChatMessageRecord): boolean =>
 /** Whether a message with work-mode content has text to show. */
 export function workModeMessageHasText(message: ChatMessageRecord): boolean {
   if (!hasNonBlankPartText(message)) return false
-  return !isUserRecord(message) || workModeOfContentType(String(message.content?.content_type ?? '').trim()) !== undefined
+  return !isUserMessage(message) || workModeOfContentType(String(message.content?.content_type ?? '').trim()) !== undefined
 }
 
 /** Work-mode messages are shown exactly when they have text. */

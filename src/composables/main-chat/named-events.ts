@@ -12,9 +12,10 @@ import { enqueueWorkModeNotice, workModeSignalOf } from './features/work-mode'
 import { restoreRetrySnapshot } from './finalize'
 import { mainChatHooks } from './hooks'
 import { reportMainChatFail } from './report'
-import { commitMessageScope, isConnectionActive, isUserRecord, resolveMessageScope, setConnectionRunning } from './scope'
+import { commitMessageScope, isConnectionActive, resolveMessageScope, setConnectionRunning } from './scope'
 import { TEXTS, mainChatState, updateConnectionRecord } from './state'
 import { removeToolMessages } from './tool-messages'
+import { isUserMessage } from '@/lib/chat/utils/message-text'
 
 export function toast(title: string): void {
   kit.ui.showToast({ title, icon: 'none' })
@@ -90,7 +91,7 @@ function handleJobSort(control: Record<string, unknown>, connectionId: string): 
   const list = store.messages
   for (let i = list.length - 1; i >= 0; i--) {
     const message = list[i]
-    if (message.connectionId === connectionId && isUserRecord(message)) {
+    if (message.connectionId === connectionId && isUserMessage(message)) {
       sourceMessageId = message.metadata?.selected_text?.message_id
       break
     }

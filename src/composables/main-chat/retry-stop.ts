@@ -4,7 +4,7 @@ import { nanoid } from 'nanoid'
 import { kit } from '@/kit'
 import { chatMessagesApiModule } from '@/api/partners/chat-messages'
 import { getRoundId, toServerMessageId } from '@/lib/chat/utils/message-model'
-import { formatSendError } from '@/lib/chat/utils/message-text'
+import { formatSendError, isUserMessage } from '@/lib/chat/utils/message-text'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { normalizeConversationId, useChatMainStore } from '@/store/chat'
 import { createLogger } from '@/utils/logger'
@@ -18,7 +18,6 @@ import {
   findCurrentConnectionId,
   isCurrentConversationGenerating,
   isHiddenRecord,
-  isUserRecord,
   resolveMessageScope,
   setConnectionRunning,
 } from './scope'
@@ -52,7 +51,7 @@ export function findRetryTurn(messages: readonly ChatMessageRecord[] | null | un
   let userMessage: ChatMessageRecord | undefined
   for (let i = index - 1; i >= 0; i--) {
     const message = list[i]
-    if (isUserRecord(message) && !isHiddenRecord(message) && toServerMessageId(message.id) === roundId && getRoundId(message) === roundId) {
+    if (isUserMessage(message) && !isHiddenRecord(message) && toServerMessageId(message.id) === roundId && getRoundId(message) === roundId) {
       userMessage = message
       break
     }
@@ -147,7 +146,7 @@ function trackStop(connectionId: string): void {
   let generated: ChatMessageRecord | undefined
   for (let i = list.length - 1; i >= 0; i--) {
     const message = list[i]
-    if (isUserRecord(message)) continue
+    if (isUserMessage(message)) continue
     if ((connectionId && message.connectionId === connectionId) || message.metadata?.status === 'running') {
       generated = message
       break

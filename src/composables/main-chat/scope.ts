@@ -106,7 +106,6 @@ export function findMessageIndex(messages: readonly ChatMessageRecord[], id: unk
   return messages.findIndex((message) => sameId(message?.id, id))
 }
 
-export const isUserRecord = (message: ChatMessageRecord | null | undefined): boolean => message?.author?.role === 'user'
 
 /** The part that carries a message's streamed text: its first "text" part, else its first part. */
 export function firstTextPartIndex(message: ChatMessageRecord | null | undefined): number {

@@ -15,11 +15,11 @@ import {
   commitMessageScope,
   isConnectionActive,
   isCurrentConversationGenerating,
-  isUserRecord,
   resolveMessageScope,
   type ChatMainStore,
   type ChatMessageScope,
 } from './scope'
+import { isUserMessage } from '@/lib/chat/utils/message-text'
 
 export const LOADING_PLACEHOLDER_DELAY_MS = 1000
 
@@ -77,7 +77,7 @@ export function addLoadingMessage(connectionId: string): void {
   for (let i = scope.messages.length - 1; i >= 0; i--) {
     const message = scope.messages[i]
     if (message.connectionId !== connectionId) continue
-    if (answerSeen ? !isToolOf(message, connectionId) : isUserRecord(message)) {
+    if (answerSeen ? !isToolOf(message, connectionId) : isUserMessage(message)) {
       anchor = i
       break
     }

@@ -1,11 +1,11 @@
 // Which messages of a stream stay hidden until they have something to show: a work-mode switch
 // message, and a work-mode answer whose text has not shown yet.
 
-import { firstTextPartText } from '@/lib/chat/utils/message-text'
+import { firstTextPartText, isUserMessage } from '@/lib/chat/utils/message-text'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { workModeOfContentType } from '@/utils/work-mode'
 import { hasWorkModeContent, isWorkModeSwitchMessage } from '@/utils/work-mode-switch'
-import { commitMessageScope, findMessageIndex, isHiddenRecord, isUserRecord, resolveMessageScope, withFirstPartText, withHidden } from './scope'
+import { commitMessageScope, findMessageIndex, isHiddenRecord, resolveMessageScope, withFirstPartText, withHidden } from './scope'
 import { mainChatState } from './state'
 
 /**
@@ -38,6 +38,6 @@ export function hideAgainOnAdd(message: ChatMessageRecord, connectionId: string,
 
 /** A hidden work-mode answer shows with its first visible text. */
 export function shownWithText(message: ChatMessageRecord, visible: string): ChatMessageRecord | undefined {
-  if (visible.trim() !== '' && !isUserRecord(message) && hasWorkModeContent(message) && isHiddenRecord(message)) return withHidden(message, false)
+  if (visible.trim() !== '' && !isUserMessage(message) && hasWorkModeContent(message) && isHiddenRecord(message)) return withHidden(message, false)
   return undefined
 }

@@ -29,6 +29,7 @@ import {
   UtteranceState,
   logger,
 } from './types'
+import { sleep } from '@/utils/sleep'
 
 export const START_ANSWER_TIMEOUT_MS = 5000
 export const FILE_FALLBACK_DISCONNECT_MS = 1000
@@ -604,7 +605,7 @@ export class AsrSdkCore {
       for (let at = 0; at < view.length; at += size) {
         if (task !== this.localFileTask || !this.connected) break
         this.socket?.send(view.slice(at, at + size).buffer)
-        if (pace && at + size < view.length) await new Promise((resolve) => setTimeout(resolve, LOCAL_FILE_PACE_MS))
+        if (pace && at + size < view.length) await sleep(LOCAL_FILE_PACE_MS)
       }
     } catch (error) {
       this.disconnect({ reason: DisconnectReason.RECONNECT })

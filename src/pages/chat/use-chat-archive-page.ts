@@ -18,6 +18,7 @@ import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
 import { buildChatWorkspaceUrl } from '@/utils/chat-workspace'
 import { openResumeAnalyzeWebview } from '@/utils/resume-analyze-webview'
+import { sleep } from '@/utils/sleep'
 
 const log = createLogger('main-chat-home-debug')
 const pageLog = createLogger('chat-archive')
@@ -148,7 +149,7 @@ export function useChatArchivePage(getContent: () => ChatContentHandle | null | 
       }
       if (attempt < CONTENT_INIT_RETRIES) {
         await nextTick()
-        await new Promise((resolve) => setTimeout(resolve, 16))
+        await sleep(16)
       }
     }
     revealNow()

@@ -39,6 +39,7 @@ import {
 } from '@/utils/tovo-welcome-trigger'
 import { buildWorkModeContent } from '@/utils/work-mode-switch'
 import { ColdStartMode } from '@/utils/work-mode'
+import { sleep } from '@/utils/sleep'
 
 const log = createLogger('home')
 const debugLog = createLogger('main-tovo-chat-debug')
@@ -320,7 +321,7 @@ export function useHomePage(deps: HomePageDeps) {
         }
         return markContentReady()
       }
-      if (attempt < CONTENT_INIT_RETRIES) await new Promise((resolve) => setTimeout(resolve, 16))
+      if (attempt < CONTENT_INIT_RETRIES) await sleep(16)
     }
     markContentReady()
   }
@@ -403,7 +404,7 @@ export function useHomePage(deps: HomePageDeps) {
         markContentReady()
         return
       }
-      await new Promise((resolve) => setTimeout(resolve, 16))
+      await sleep(16)
     }
   }
 

@@ -11,6 +11,7 @@ import { apmSendAction, getApmAppKey, getClientPlatform, isApmReady, reportJsErr
 import { reportJobDeliverFail, type DeliverFailTypeValue } from '@/utils/deliver/report'
 import { createLogger } from '@/utils/logger'
 import { getRuntimeEnv } from '@/utils/runtime-env'
+import { sleep } from '@/utils/sleep'
 
 const log = createLogger('APM_DEBUG')
 
@@ -193,12 +194,10 @@ export async function fireApmDebugCase(id: string): Promise<ApmDebugCase> {
   return found
 }
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
-
 /** Every case in table order, the first on the next turn and each later one `gapMs` after the one before; never rejects. */
 export async function fireAllApmDebugCases(gapMs = APM_DEBUG_DEFAULT_GAP_MS): Promise<void> {
   for (const [index, entry] of APM_DEBUG_CASES.entries()) {
-    await delay(index === 0 ? 0 : gapMs)
+    await sleep(index === 0 ? 0 : gapMs)
     try {
       entry.run()
       log.info('fired', entry.action, entry.type)

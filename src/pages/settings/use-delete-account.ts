@@ -17,6 +17,7 @@ import {
 } from '../auth/captcha-result'
 import { CAPTCHA_RESULT_TIMEOUT_MS, NO_WEB_VIEW_TEXT, useCaptchaAttempt, type CaptchaAttemptScene } from '../auth/use-captcha-attempt'
 import { settingsErrorText } from './settings-error-text'
+import { sleep } from '@/utils/sleep'
 
 const log = createLogger('delete-account')
 
@@ -50,8 +51,6 @@ export function isCancelSuccess(envelope: unknown): boolean {
   if (!isRecord(envelope)) return false
   return envelope.success === true || envelope.error === false || envelope.result === true || envelope.code === 0 || envelope.code === 200
 }
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 function relaunchAtLogin(): Promise<unknown> {
   return kit.router.reLaunch({ url: LOGIN_PAGE }).catch((error: unknown) => log.warn('relaunch at login failed', error))
@@ -126,7 +125,7 @@ export function useDeleteAccount() {
       dialogVisible.value = false
       code.value = ''
       showDeleteAccountToast('注销成功')
-      await delay(LOGOUT_DELAY_MS)
+      await sleep(LOGOUT_DELAY_MS)
       try {
         await useUserStore().logout({ source: 'delete-account', requested: true })
       } catch (error) {

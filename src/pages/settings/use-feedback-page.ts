@@ -11,6 +11,7 @@ import { createLogger } from '@/utils/logger'
 import { showMiddleTopToast } from '@/utils/middle-top-toast'
 import { settingsErrorText } from './settings-error-text'
 import { useSettingsBack } from './use-settings-back'
+import { sleep } from '@/utils/sleep'
 
 const log = createLogger('settings-feedback')
 
@@ -49,8 +50,6 @@ export const FEEDBACK_EXPLAINER_TEXTS: Record<ChatImageSource, { title: string; 
   },
 }
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
-
 function toast(message: string): void {
   showMiddleTopToast(message, { zIndex: FEEDBACK_TOAST_Z_INDEX })
 }
@@ -85,7 +84,7 @@ export function useFeedbackPage() {
       const granted = await ensureImagePermissions(source)
       if (explain) {
         explainer.value = { ...explainer.value, leaving: true }
-        await delay(EXPLAINER_LEAVE_MS)
+        await sleep(EXPLAINER_LEAVE_MS)
         explainer.value = { ...explainer.value, visible: false, leaving: false }
       }
       return granted

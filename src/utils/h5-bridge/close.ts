@@ -8,12 +8,12 @@ import { isTabBarPage } from '@/router/tab-bar'
 import { CLOSE_PREVIEW_EVENT, isClosePreviewMessage, PREVIEW_HOST_ROUTES, PREVIEW_HOST_TARGET } from './messages'
 import { readPreviewCloseSignal, writePreviewCloseSignal, writePreviewDeletedSignal, type DeletedItem } from './signals'
 import { postClosePreview, postToHostWebviews } from './child'
+import { sleep } from '@/utils/sleep'
 
 export const CLOSE_CHECK_MS = 120
 export const WATCH_INTERVAL_MS = 150
 export const CLOSE_RECHECK_MS = 400
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 const topPage = () => {
   const pages = kit.router.getCurrentPages()
   return pages[pages.length - 1]
@@ -49,17 +49,17 @@ export async function closeHostPreviewPage(): Promise<void> {
   const stillOnTop = () => topPage() === noted && stackSize() >= size
   if (size > 1) {
     await back()
-    await wait(CLOSE_CHECK_MS)
+    await sleep(CLOSE_CHECK_MS)
     if (!stillOnTop()) return
     await back()
-    await wait(CLOSE_CHECK_MS)
+    await sleep(CLOSE_CHECK_MS)
     if (stillOnTop()) await openHome()
     return
   }
   if (getClientKind() === APP_CLIENT_KIND) return openHome()
-  await wait(CLOSE_CHECK_MS)
+  await sleep(CLOSE_CHECK_MS)
   if (!stillOnTop()) return
-  await wait(CLOSE_CHECK_MS)
+  await sleep(CLOSE_CHECK_MS)
   if (stillOnTop()) await openHome()
 }
 

@@ -86,10 +86,6 @@ export function callNative(plugin: PushPluginHandle, method: string, options: Re
   })
 }
 
-export function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms))
-}
-
 /** The text form of a value: a text as it is, an error as "Name: message", a record as JSON. */
 export function textForm(value: unknown): string {
   if (typeof value === 'string') return value

@@ -8,7 +8,6 @@ import {
   BasePushProvider,
   callNative,
   PUSH_READ_TIMEOUT_MS,
-  sleep,
   textForm,
   type ApsEnvironmentHint,
   type PushDiagnostics,
@@ -21,6 +20,7 @@ import { getOppoPushConfig, getVivoPushConfig } from './config'
 import { detectPushChannel, getDeviceBrand, type PushChannel } from './device'
 import { isPlainObject, toPushMessage } from './messages'
 import { requestPostNotificationsPermission } from './permission'
+import { sleep } from '@/utils/sleep'
 
 export const APPLE_SUBSCRIBE_POLL_LIMIT = 20
 export const APPLE_SUBSCRIBE_POLL_INTERVAL_MS = 250

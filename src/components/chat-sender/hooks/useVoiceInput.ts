@@ -9,6 +9,7 @@ import { useSharedChatAsrSession, type ChatAsrSession } from '@/components/chat-
 import { createLogger } from '@/utils/logger'
 import { ensureMicrophonePermission, hasMicrophonePermission } from '../services/permission'
 import { trackVoiceEvent } from '../utils/voice-track'
+import { sleep } from '@/utils/sleep'
 
 const log = createLogger('useVoiceInput')
 
@@ -125,8 +126,6 @@ export interface VoiceInput {
   setComponentInstance: (instance: unknown) => void
   invalidateRecorderPermission: () => void
 }
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 export function useVoiceInput(options: VoiceInputOptions = {}): VoiceInput {
   const session = options.session ?? useSharedChatAsrSession()

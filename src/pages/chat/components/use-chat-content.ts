@@ -44,6 +44,7 @@ import {
 } from './message-list-model'
 import { createTaskHydrator } from './message-list-tasks'
 import { useDrawnItems } from './drawn-items'
+import { sleep } from '@/utils/sleep'
 
 const log = createLogger('chat')
 const scrollLog = createLogger('chat-load-more-scroll')
@@ -127,8 +128,6 @@ export interface ChatContentOptions {
   /** Moves the scroll view by some pixels (keeping the reading position while older items are drawn). */
   scrollBy?: (delta: number) => void
 }
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 function leadingThrottle(ms: number, run: () => void): () => void {
   let last = Number.NEGATIVE_INFINITY
@@ -298,7 +297,7 @@ export function useChatContent(options: ChatContentOptions) {
         return true
       }
       if (attempt < retry) {
-        await wait(delayMs)
+        await sleep(delayMs)
         await nextTick()
       }
     }
@@ -537,7 +536,7 @@ export function useChatContent(options: ChatContentOptions) {
         anchorSeed.value++
         scrollTopValue.value = Math.max(0, Math.round(offset)) + (anchorSeed.value % 2)
         await nextTick()
-        await wait(PREPEND_PIN_WAIT_MS)
+        await sleep(PREPEND_PIN_WAIT_MS)
       }
       let oldAnchorTop = before.anchorTop
       const merged = await loadMoreHistory(async () => {

@@ -50,6 +50,7 @@ import { ALL_TAB_KEY, buildRecommendTabs, type RecommendTab } from '@/utils/reco
 import { useApplyRecommendCondition } from './useApplyRecommendCondition'
 import { useRecommendFilters } from './useRecommendFilters'
 import { useRecommendList, type RecommendJob } from './useRecommendList'
+import { sleep } from '@/utils/sleep'
 
 const log = createLogger('recommend-page')
 
@@ -72,7 +73,6 @@ export interface RecommendPageLayout {
 
 const toast = (title: string) => kit.ui.showToast({ title, icon: 'none' })
 const text = (value: unknown): string => textOf(value, { trim: true, also: 'any' })
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 function withField(job: RecommendJob, key: string, value: string): RecommendJob {
   const copy = { ...job }
@@ -195,7 +195,7 @@ export function useRecommendPage(layout: RecommendPageLayout) {
     const hasUser = () => (userStore.userInfo?.userId ?? 0) > 0
     const started = Date.now()
     while (!hasUser() && !userStore.authSessionReady && Date.now() - started < RECOMMEND_SESSION_WAIT_MS) {
-      await wait(RECOMMEND_SESSION_POLL_MS)
+      await sleep(RECOMMEND_SESSION_POLL_MS)
       if (disposed) return
     }
     if (hasUser()) return

@@ -17,6 +17,7 @@ import { trackContinuesOptimized, trackIntroductionPageShow, trackStartOptimizin
 import { isSaveLimitMessage, readableErrorOr, reportResumeFail, toFailInfo } from '../utils/upload-result'
 import { isVoiceResumeRoute, toResumeEntryScene, type VoiceResumeRoute } from '@/utils/resume/workbench-vocabulary'
 import { ContinueOptimizeAnswer } from '@/utils/log-api'
+import { sleep } from '@/utils/sleep'
 
 const log = createLogger('resume-entry')
 
@@ -440,7 +441,7 @@ export function useResumeEntryPage(deps: ResumeEntryPageDeps = {}) {
     if (parseState.value === 'parsing') {
       parseState.value = 'idle'
       await nextTick()
-      await new Promise((resolve) => setTimeout(resolve, PARSE_FAILED_DIALOG_DELAY_MS))
+      await sleep(PARSE_FAILED_DIALOG_DELAY_MS)
     }
     if (!signal?.aborted) parseState.value = 'parseFailed'
   }

@@ -21,6 +21,7 @@ import {
   type SubscriptionJobItem,
   type SubscriptionRange,
 } from '../subscription-model'
+import { sleep } from '@/utils/sleep'
 
 const log = createLogger('subscription')
 
@@ -44,7 +45,7 @@ class BatchJobError extends Error {
   override name = 'BatchJobError'
 }
 
-const wait = (ms: number) => (ms > 0 ? new Promise<void>((resolve) => setTimeout(resolve, ms)) : Promise.resolve())
+const wait = (ms: number) => (ms > 0 ? sleep(ms) : Promise.resolve())
 const shownText = (value: unknown): string => textOf(value, { trim: true })
 
 /** Throws unless the envelope says code 0 and the result a delivered status. */

@@ -4,6 +4,7 @@
 import { kit } from '@/kit'
 import { hasWebViewBridge, loadWebViewBridgeScript, postToHost, postToHostWebviews, REPORT_HOST_TARGET } from '@/utils/h5-bridge'
 import { createLogger } from '@/utils/logger'
+import { sleep } from '@/utils/sleep'
 
 const log = createLogger('resume-analyze-panel')
 
@@ -11,15 +12,13 @@ export const HOST_BRIDGE_WAIT_MS = 1000
 export const HOST_DELIVERY_ATTEMPTS = 5
 export const HOST_DELIVERY_GAP_MS = 250
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
-
 /** True once a channel took the message; false after five failed attempts 250 ms apart. */
 export async function deliverToHost(event: string, payload: Record<string, unknown>): Promise<boolean> {
   log.info('deliver to host', event)
-  await Promise.race([loadWebViewBridgeScript(), wait(HOST_BRIDGE_WAIT_MS)])
+  await Promise.race([loadWebViewBridgeScript(), sleep(HOST_BRIDGE_WAIT_MS)])
   const message = { event, payload }
   for (let attempt = 1; attempt <= HOST_DELIVERY_ATTEMPTS; attempt++) {
-    if (attempt > 1) await wait(HOST_DELIVERY_GAP_MS)
+    if (attempt > 1) await sleep(HOST_DELIVERY_GAP_MS)
     log.info('post bridge state', { event, attempt, bridge: hasWebViewBridge(), frame: kit.web.inFrame() })
     try {
       if (postToHost(message, 'first').length) return true
