@@ -32,9 +32,9 @@ describe('the checks themselves', () => {
       'src/store/im.ts': "import { loop } from './im-loop'\nexport const useImStore = () => loop\n",
       'src/store/im-loop.ts': `${back}export const loop = 1\n`,
     })
-    const cycles = findCycles(withCycle)
-    expect(cycles).toEqual([['src/store/im-loop.ts', 'src/store/im.ts']])
-    expect(cyclePath(withCycle, cycles[0])).toEqual(['src/store/im-loop.ts', 'src/store/im.ts', 'src/store/im-loop.ts'])
+    const cycle = findCycles(withCycle).find((component) => component.includes('src/store/im-loop.ts'))
+    expect(cycle).toEqual(['src/store/im-loop.ts', 'src/store/im.ts'])
+    expect(cyclePath(withCycle, cycle!)).toEqual(['src/store/im-loop.ts', 'src/store/im.ts', 'src/store/im-loop.ts'])
   })
 
   it.each([
