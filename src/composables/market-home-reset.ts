@@ -2,7 +2,19 @@
 // registers itself as it loads. The app's hide resets it, and a send in the market-watching mode
 // reads its snapshot; a holder never loaded holds nothing to reset and no snapshot.
 
-import type { UseMarketInsightHomeData } from './useMarketInsightHomeData'
+import type { Ref, ShallowRef } from 'vue'
+import type { MarketInsightHomeData } from '@/utils/market-insight/market-home-model'
+
+/** What the holder gives the pages that show the market home. */
+export interface UseMarketInsightHomeData {
+  loading: Ref<boolean>
+  homeData: ShallowRef<MarketInsightHomeData | null>
+  activeTab: Ref<string>
+  activeWeeklyPosition: Ref<string>
+  loadMarketInsightHomeData: (force?: boolean) => Promise<void>
+  resetMarketInsightHomeData: () => void
+  markExpectProfileDirty: () => void
+}
 
 let reset: (() => void) | undefined
 let use: (() => UseMarketInsightHomeData) | undefined

@@ -3,8 +3,8 @@
 // weekly position valid, saves each good model as today's snapshot and mirrors the snapshots of
 // market-watching days into the office records.
 
-import { ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
-import { registerMarketHomeData, registerMarketHomeReset } from '@/composables/market-home-reset'
+import { ref, shallowRef, watch } from 'vue'
+import { registerMarketHomeData, registerMarketHomeReset, type UseMarketInsightHomeData } from '@/composables/market-home-reset'
 import { refreshData } from '@/composables/useAssistant'
 import { kit } from '@/kit'
 import { fetchMarketInsightHome } from '@/utils/market-insight/repository'
@@ -247,16 +247,6 @@ try {
   onAppEvent(ProfileEditEvent.preferenceSaved, () => markExpectProfileDirty())
 } catch (error) {
   log.warn('register preferenceSaved listener failed', error)
-}
-
-export interface UseMarketInsightHomeData {
-  loading: Ref<boolean>
-  homeData: ShallowRef<MarketInsightHomeData | null>
-  activeTab: Ref<string>
-  activeWeeklyPosition: Ref<string>
-  loadMarketInsightHomeData: (force?: boolean) => Promise<void>
-  resetMarketInsightHomeData: () => void
-  markExpectProfileDirty: () => void
 }
 
 export function useMarketInsightHomeData(): UseMarketInsightHomeData {
