@@ -108,8 +108,9 @@ test('a damaged snapshot causes no error, one server load and a valid record', a
     localStorage.setItem(key, JSON.stringify(JSON.stringify({ date: '2026-01-01', userId: 20104, homeData: { weeklyMarket: { variants: [] } } })))
   }, DAILY_KEY)
   await signInWithCode(page, FIRST.phone)
-  await expect.poll(async () => (await dailyRecord(page))?.userId, { timeout: 15000 }).toBe(FIRST.id)
-  expect(await positionsOf(page)).toEqual(FIRST.codes)
+  // The planted record names the same user: the valid one is the one with the server's positions.
+  await expect.poll(() => positionsOf(page), { timeout: 15000 }).toEqual(FIRST.codes)
+  expect((await dailyRecord(page))?.userId).toBe(FIRST.id)
   await expandMarket(page)
   expect((await sandbox.requests(WEEKLY)).length).toBeGreaterThan(0)
   expect(new Set((await sandbox.requests(WEEKLY)).map((request) => request.query.level)).size).toBe((await sandbox.requests(WEEKLY)).length)
