@@ -22,9 +22,8 @@ export {
 } from './lifecycle'
 export { createKitApp, type KitAppOptions } from './app/create-kit-app'
 export { findEditorContext } from './components/editor-contexts'
-export { default as KitRichText } from './components/kit-rich-text.vue'
-// The editor, scroll view and web view (each with styles) are imported from their own files, so the
-// first screen, which draws none of them, does not load them.
+// The rich text, editor, scroll view and web view (each with styles) are imported from their own
+// files, so that a first screen that draws none of them does not load them.
 export * from './component-kit'
 export type * from './types'
 

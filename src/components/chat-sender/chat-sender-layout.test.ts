@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestKit, type TestKit, type TestOs } from '@/kit/testing'
 import { useAppStore } from '@/store/app'
 import ChatSender from './chat-sender.vue'
@@ -19,6 +19,11 @@ function setup(os: TestOs = 'web', size?: { width: number; height: number }) {
   setActivePinia(createPinia())
   return useAppStore()
 }
+
+beforeAll(async () => {
+  // The editor sheet loads with its first opening; loaded here first, it opens within the fake clock.
+  await import('./chat-sender-editor-sheet.vue')
+})
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })

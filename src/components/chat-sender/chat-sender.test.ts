@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { computed, ref } from 'vue'
 import { fakeApi, type FakeApi } from '@/http/fake-api'
 import { createTestRuntime, installTestKit, type TestKit } from '@/kit/testing'
@@ -70,6 +70,17 @@ let testKit: TestKit
 let api: FakeApi
 let track: MockInstance<typeof logApiTracker.track>
 let wrapper: VueWrapper | undefined
+
+beforeAll(async () => {
+  // Loaded with their first use; loaded here first, they draw as soon as they are asked for.
+  await Promise.all([
+    import('./chat-sender-file-chip.vue'),
+    import('./chat-sender-permission-explainer.vue'),
+    import('./file-access-dialog.vue'),
+    import('@/composables/useMobileChatFile'),
+    import('@/composables/useMobileChatImage'),
+  ])
+})
 
 beforeEach(() => {
   testKit = installTestKit()
@@ -224,8 +235,7 @@ describe('attachments', () => {
     await w.find('[data-sender-add]').trigger('click')
     await vi.waitUntil(() => w.find('[data-upload-panel]').exists())
     await w.find('[data-upload-action="file"]').trigger('click')
-    await flushPromises()
-    expect(document.body.textContent).toContain('允许本地文件访问')
+    await vi.waitUntil(() => document.body.textContent?.includes('允许本地文件访问'))
     const chooser = vi.spyOn(testKit.media, 'chooseFile')
     expect(chooser).not.toHaveBeenCalled()
     const allow = [...document.body.querySelectorAll('button')].find((button) => button.textContent === '允许')!
@@ -263,6 +273,7 @@ describe('attachments', () => {
     await vi.waitUntil(() => w.find('[data-upload-panel]').exists())
     await w.find('[data-upload-action="camera"]').trigger('click')
     await flushPromises()
+    if (shown) await vi.waitUntil(() => document.querySelector('[data-permission-explainer]'))
     const card = document.querySelector('[data-permission-explainer]') as HTMLElement | null
     expect(!!card).toBe(shown)
     if (card) {

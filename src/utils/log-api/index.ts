@@ -7,7 +7,6 @@ import { getBuildSetting } from '@/utils/build-env'
 import { DEFAULT_LOG_API_URL, LogApiTracker, type AnalyticsProps, type TrackOptions, type UserInfoGetter } from './tracker'
 
 export * from './tracker'
-export * from './resume-events'
 
 export const LOG_API_APP_VER = `${versionName}_${versionCode}`
 

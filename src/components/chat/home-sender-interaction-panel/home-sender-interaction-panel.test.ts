@@ -45,8 +45,8 @@ async function focusField(): Promise<void> {
 }
 
 beforeAll(async () => {
-  // Loaded with the first entry the panel shows; loaded here first, it draws within the fake clock.
-  await import('@/components/chat-voice-resume-entry/chat-voice-resume-entry-panel.vue')
+  // Loaded with the first entry the panel shows; loaded here first, they draw within the fake clock.
+  await Promise.all([import('@/components/chat-voice-resume-entry/chat-voice-resume-entry-panel.vue'), import('@/components/chat-voice-resume-entry/voice-optimize-pc-edit-dialog.vue')])
 })
 
 beforeEach(() => {
@@ -192,6 +192,8 @@ describe('HomeSenderInteractionPanel content', () => {
     await wrapper!.findAll('[data-voice-resume-entry] button').find((button) => button.text() === '去电脑端编辑')!.trigger('click')
     await wrapper!.find('[data-voice-resume-entry] [data-confirm]').trigger('click')
     await flushPromises()
+    // The dialog is drawn closed once, then opens.
+    await vi.advanceTimersByTimeAsync(0)
     expect(useChatMainStore().voiceResumeEntryMessage).toBeNull()
     expect(document.querySelector('[data-voice-pc-edit-dialog]')).not.toBeNull()
   })

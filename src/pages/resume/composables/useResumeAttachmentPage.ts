@@ -27,7 +27,7 @@ import {
   consumePreviewDeletedSignal,
   consumeResumeDefaultChangeSignal,
 } from '@/utils/h5-bridge'
-import { SetDefaultActionCode, SetDefaultScene } from '@/utils/log-api'
+import { SetDefaultActionCode, SetDefaultScene } from '@/utils/log-api/resume-events'
 import { createLogger } from '@/utils/logger'
 
 const log = createLogger('resume-attachment')

@@ -16,7 +16,7 @@ import { openResumeEditor, openRevisionPreview, openVoiceWorkbench, type ResumeE
 import { trackContinuesOptimized, trackIntroductionPageShow, trackStartOptimizing, trackWriteResume } from '../utils/resume-optimize-track'
 import { isSaveLimitMessage, readableErrorOr, reportResumeFail, toFailInfo } from '../utils/upload-result'
 import { isVoiceResumeRoute, toResumeEntryScene, type VoiceResumeRoute } from '@/utils/resume/workbench-vocabulary'
-import { ContinueOptimizeAnswer } from '@/utils/log-api'
+import { ContinueOptimizeAnswer } from '@/utils/log-api/resume-events'
 import { sleep } from '@/utils/sleep'
 
 const log = createLogger('resume-entry')

@@ -5,19 +5,8 @@ import { normalizeModulePath } from '@/utils/resume/resume-doc'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { useUserStore } from '@/store/user'
 import { isPositiveSafeInteger } from '@/utils/guards'
-import {
-  GenerateSourceCode,
-  pickResumeEventProps,
-  RESUME_EVENT_IDS,
-  ResumeRouteCode,
-  varkelUtil,
-  type CompletedActionCode,
-  type ContinueOptimizeAnswer,
-  type SelectionActionCode,
-  type SetDefaultActionCode,
-  type SetDefaultScene,
-  type ThreeCopiesActionCode,
-} from '@/utils/log-api'
+import { varkelUtil } from '@/utils/log-api'
+import { GenerateSourceCode, pickResumeEventProps, RESUME_EVENT_IDS, ResumeRouteCode, type CompletedActionCode, type ContinueOptimizeAnswer, type SelectionActionCode, type SetDefaultActionCode, type SetDefaultScene, type ThreeCopiesActionCode } from '@/utils/log-api/resume-events'
 import { createLogger } from '@/utils/logger'
 
 const log = createLogger('resume-optimize-track')

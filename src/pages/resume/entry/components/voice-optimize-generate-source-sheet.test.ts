@@ -1,7 +1,8 @@
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { logApiTracker, RESUME_EVENT_IDS } from '@/utils/log-api'
+import { logApiTracker } from '@/utils/log-api'
+import { RESUME_EVENT_IDS } from '@/utils/log-api/resume-events'
 import VoiceOptimizeGenerateSourceSheet from './voice-optimize-generate-source-sheet.vue'
 
 beforeEach(() => setActivePinia(createPinia()))
