@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestKit, type TestKit } from '@/kit/testing'
@@ -25,6 +25,11 @@ const user = (id: number, fields: Partial<ChatMessageRecord> = {}): ChatMessageR
 const answer = (id: number, round: number, fields: Partial<ChatMessageRecord> = {}): ChatMessageRecord => ({
   id, round_id: round, conversation_id: 101, user_id: 7, author: { role: 'assistant' },
   content: { content_type: 'text', parts: [{ content_type: 'text', text: `回答${id}` }] }, metadata: { status: 'completed' }, ...fields,
+})
+
+beforeAll(async () => {
+  // The sheet's popup loads with the first sheet opened; loaded here first, it opens at once.
+  await import('./feedback-popup')
 })
 
 beforeEach(() => {
