@@ -8,6 +8,7 @@ import { APP_ENTRIES } from './build/app-entries.ts'
 import { vantStylesPlugin } from './build/vite-plugin-vant-styles.ts'
 import { vantIconFontPlugin } from './build/vite-plugin-vant-icon-font.ts'
 import { pdfWorkerPlugin } from './build/vite-plugin-pdf-worker.ts'
+import { pageImportsPlugin } from './build/vite-plugin-page-imports.ts'
 
 export default defineConfig(({ mode }) => {
   // Build settings come from the process environment first, then .env files.
@@ -21,7 +22,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: `${buildEnv.APP_PUBLIC_BASE ?? '/h5'}/`,
     // Every component is written with `setup`: the runtime leaves out the options API.
-    plugins: [logSourcePlugin(), vue({ features: { optionsAPI: false } }), vantStylesPlugin(), vantIconFontPlugin(), pdfWorkerPlugin(buildEnv.PDF_WORKER_LOCATION ?? 'static/pdfjs/pdf.worker.min.mjs')],
+    plugins: [logSourcePlugin(), vue({ features: { optionsAPI: false } }), vantStylesPlugin(), vantIconFontPlugin(), pdfWorkerPlugin(buildEnv.PDF_WORKER_LOCATION ?? 'static/pdfjs/pdf.worker.min.mjs'), pageImportsPlugin()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [postcssRpx()] } },
     define: { __BUILD_ENV__: JSON.stringify(buildEnv) },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { extractInlineFont } from './vite-plugin-vant-icon-font'
+import { dropUnusedGlyphRules, extractInlineFont, iconNameMatcher } from './vite-plugin-vant-icon-font'
 
 const FONT = Buffer.from('wOF2 font bytes')
 const CSS_FILE = '/app/node_modules/vant/es/icon/index.css'
@@ -20,5 +20,21 @@ describe('extractInlineFont', () => {
     ['a font by address only', '@font-face{src:url(/fonts/icon.woff2) format("woff2")}'],
   ])('leaves CSS with %s alone', (_name, css) => {
     expect(extractInlineFont(css, CSS_FILE, FONT_FILE)).toBeUndefined()
+  })
+})
+
+describe('the glyph rules kept', () => {
+  const css = '.van-icon{display:inline-block}.van-icon-arrow:before{content:"a"}.van-icon-arrow-up:before{content:"b"}.van-icon-star-o:before{content:"c"}.van-icon-fire:before{content:"d"}.van-icon-gift-o:before{content:"e"}'
+  const keptNames = (out: string) => [...out.matchAll(/van-icon-([a-z-]+):before/g)].map((match) => match[1])
+
+  it.each<[string, string[], string[]]>([
+    ['a quoted name in a template or a script', ['<Icon name="star-o" />', "const icon = 'arrow'"], ['arrow', 'star-o']],
+    ['a name whose start is quoted before a run-time part', ['name: `arrow-${direction}`', "icon: 'gift-' + kind"], ['arrow-up', 'gift-o']],
+    ['a class written out', ['<i class="van-icon van-icon-fire" />'], ['fire']],
+    ['nothing that names an icon', ['const arrows = 2 // fire'], []],
+  ])('%s', (_name, sources, kept) => {
+    const out = dropUnusedGlyphRules(css, iconNameMatcher(sources))
+    expect(keptNames(out)).toEqual(kept)
+    expect(out.startsWith('.van-icon{display:inline-block}')).toBe(true)
   })
 })

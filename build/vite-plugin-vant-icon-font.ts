@@ -1,10 +1,11 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Plugin } from 'vite'
 
 // The component kit's icon CSS carries its font inline (about 25 KB gzip, the largest part of the
 // first screen's CSS). The font goes to a file of its own, which the browser fetches only once an
-// icon is drawn; the CSS keeps the rest of the rule as it was.
+// icon is drawn; the CSS keeps the rest of the rule as it was. Of its 259 glyph rules it keeps those
+// of the names the app's and the kit's code can ask for, which every page drawing an icon loads.
 
 const ICON_CSS = /\/node_modules\/vant\/es\/icon\/index\.css$/
 const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
@@ -15,6 +16,41 @@ export function extractInlineFont(css: string, cssFile: string, fontFile: string
   if (!match) return undefined
   const relative = path.relative(path.dirname(cssFile), fontFile).split(path.sep).join('/')
   return { css: css.replace(match[0], `url("${relative}")`), font: Buffer.from(match[1], 'base64') }
+}
+
+const GLYPH_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"[^"]*"\}/g
+
+/** The CSS without the glyph rules of the names `used` refuses. */
+export function dropUnusedGlyphRules(css: string, used: (name: string) => boolean): string {
+  return css.replace(GLYPH_RULE, (rule: string, name: string) => (used(name) ? rule : ''))
+}
+
+/**
+ * Whether the sources can name an icon: a quoted word, a class "van-icon-…", or a name whose start is
+ * quoted before a part put in at run time (`arrow-${direction}`, 'arrow-' + direction).
+ */
+export function iconNameMatcher(sources: readonly string[]): (name: string) => boolean {
+  const words = new Set<string>()
+  const prefixes = new Set<string>()
+  for (const text of sources) {
+    for (const match of text.matchAll(/['"`]([a-z][a-z0-9-]*)['"`]/g)) words.add(match[1])
+    for (const match of text.matchAll(/van-icon-([a-z0-9-]+)/g)) words.add(match[1])
+    for (const match of text.matchAll(/[`'"]([a-z][a-z0-9-]*-)(?:\$\{|['"]\s*\+)/g)) prefixes.add(match[1])
+  }
+  return (name) => words.has(name) || [...prefixes].some((prefix) => name.startsWith(prefix))
+}
+
+const SOURCE_FILE = /\.(vue|ts|mjs)$/
+
+function readSources(dirs: string[]): string[] {
+  const texts: string[] = []
+  for (const dir of dirs) {
+    if (!existsSync(dir)) continue
+    for (const entry of readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
+      if (SOURCE_FILE.test(entry)) texts.push(readFileSync(path.join(dir, entry), 'utf8'))
+    }
+  }
+  return texts
 }
 
 export function vantIconFontPlugin(root = process.cwd()): Plugin {
@@ -30,7 +66,8 @@ export function vantIconFontPlugin(root = process.cwd()): Plugin {
       if (!moved) return null
       mkdirSync(path.dirname(fontFile), { recursive: true })
       writeFileSync(fontFile, moved.font)
-      return moved.css
+      const used = iconNameMatcher(readSources([path.join(root, 'src'), path.join(root, 'tests/harness'), path.join(root, 'node_modules/vant/es')]))
+      return dropUnusedGlyphRules(moved.css, used)
     },
   }
 }

@@ -3,7 +3,6 @@
 // the way back to the page the session ended on.
 // No retry and no token refresh happen here.
 
-import debounce from 'lodash-es/debounce'
 import { kit } from '@/kit'
 import type { Headers, HttpMethod, KitFail, RequestOptions as KitRequestOptions, RequestSuccess } from '@/kit/types'
 import { resolveInAppTarget } from '@/router/in-app-target'
@@ -189,16 +188,21 @@ function openLoginPage(options: LoginRedirectOptions = {}): void {
   })
 }
 
-const debouncedOpenLoginPage = debounce(openLoginPage, LOGIN_REDIRECT_DEBOUNCE_MS)
+let loginRedirectTimer: ReturnType<typeof setTimeout> | undefined
 
-/** Opens the login page 500 ms after the last call of a burst, unless it already is on top. */
+/** Opens the login page 500 ms after the last call of a burst (with that call's options), unless it already is on top. */
 export function redirectToLoginDebounced(options?: LoginRedirectOptions): void {
-  debouncedOpenLoginPage(options)
+  cancelLoginRedirect()
+  loginRedirectTimer = setTimeout(() => {
+    loginRedirectTimer = undefined
+    openLoginPage(options)
+  }, LOGIN_REDIRECT_DEBOUNCE_MS)
 }
 
 /** Drops a pending login redirect; for tests that must not leak a timer into the next one. */
 export function cancelLoginRedirect(): void {
-  debouncedOpenLoginPage.cancel()
+  if (loginRedirectTimer !== undefined) clearTimeout(loginRedirectTimer)
+  loginRedirectTimer = undefined
 }
 
 function showErrorToast(options: RequestOptions, title: string): void {
