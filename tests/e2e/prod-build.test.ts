@@ -77,7 +77,8 @@ test('an app link to a developer page opens nothing however it is written', asyn
     if (url.startsWith('/pages/')) await expect.poll(() => clickTrail(lines(), 'blocked appLink').length, { message: url }).toBe(1)
     else await expect.poll(() => clickTrail(lines(), '未解析出 msg').length, { message: url }).toBeGreaterThan(0)
     expect(clickTrail(lines(), '] navigateTo: '), url).toEqual([])
-    expect(await routes(page), url).toEqual([SETTINGS])
+    // The launch may still be putting the settings page on the stack when the link is refused.
+    await expect.poll(() => routes(page), { message: url }).toEqual([SETTINGS])
     expect(developerPageIn(page.url()), `${url} → ${developer}`).toBe(false)
   }
 })
