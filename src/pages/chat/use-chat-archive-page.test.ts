@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { nextTick } from 'vue'
+import { defineComponent, nextTick } from 'vue'
 import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { useChatMainStore } from '@/store/chat'
@@ -68,6 +68,34 @@ describe('archived conversation page', () => {
     signIn()
     await vi.advanceTimersByTimeAsync(50)
     expect(page.nothingToShow.value).toBe(nothing)
+  })
+
+  describe('a signed-out user', () => {
+    const blank = defineComponent({ render: () => null })
+    beforeEach(async () => {
+      testKit.router.registerPages([
+        { path: 'pages/chat/index', component: async () => blank },
+        { path: 'pages/auth/login', component: async () => blank },
+      ])
+      await testKit.router.launchPage('pages/chat/index', { conversationId: '5' })
+    })
+    const stack = () => testKit.router.getCurrentPages().map((page) => [page.route, page.options])
+
+    it('is sent to login once the session is known', async () => {
+      useChatArchivePage(() => content)
+      useUserStore().authSessionReady = true
+      await vi.advanceTimersByTimeAsync(500)
+      expect(stack()).toEqual([['pages/auth/login', {}]])
+    })
+
+    it('keeps the login page and its redirect when the launch check got there first', async () => {
+      await testKit.router.reLaunch({ url: '/pages/auth/login?redirect=%2Fpages%2Fchat%2Findex%3FconversationId%3D5' })
+      useUserStore().authSessionReady = true
+      // The page mounts late, after the launch check.
+      useChatArchivePage(() => content)
+      await vi.advanceTimersByTimeAsync(500)
+      expect(stack()).toEqual([['pages/auth/login', { redirect: '/pages/chat/index?conversationId=5' }]])
+    })
   })
 
   it('sends nothing for a pending first message and leaves it to the home page', async () => {

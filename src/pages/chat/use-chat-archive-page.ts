@@ -8,7 +8,7 @@ import { chatConversationUsingGet, type ChatConversationRecord } from '@/api/par
 import { chatMessagesApiModule } from '@/api/partners/chat-messages'
 import { kit, type PageQuery } from '@/kit'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { LOGIN_PAGE } from '@/router/pages'
+import { redirectToLoginDebounced } from '@/http/http'
 import { useAutoDeliveryConfigStore } from '@/store/autoDeliveryConfig'
 import { useChatMainStore } from '@/store/chat'
 import { isSessionValid, useUserStore } from '@/store/user'
@@ -201,8 +201,10 @@ export function useChatArchivePage(getContent: () => ChatContentHandle | null | 
     if (can && pendingLoadQuery && !initialHandled.value) initialize(pendingLoadQuery)
   })
 
+  // The shared opener: when the launch check has already sent a late-mounting page to login with
+  // its redirect, this steps aside instead of replacing that page and its query.
   watch(() => [userStore.authSessionReady, canRender.value] as const, ([ready, can]) => {
-    if (ready && !can) Promise.resolve(kit.router.reLaunch({ url: LOGIN_PAGE })).catch((error: unknown) => pageLog.warn('login relaunch failed', error))
+    if (ready && !can) redirectToLoginDebounced({ mode: 'reLaunch' })
   }, { immediate: true })
 
   // The title follows the conversation shown.
