@@ -47,6 +47,9 @@ export const expectSendKey: InjectionKey<ExpectSend> = Symbol('chat-find-job-exp
 export const chatReadonlyKey: InjectionKey<Readonly<Ref<boolean>>> = Symbol('chatReadonly')
 export const chatContentLayoutChangeKey: InjectionKey<() => void> = Symbol('chat-content-layout-change')
 export const diagnosisStickyRegistryKey: InjectionKey<DiagnosisStickyRegistry> = Symbol('diagnosisStickyRegistry')
+/** Process headers the list may pin: each one drawn adds itself (the returned function takes it off
+ * again), so a list without any does not look through every message for one. */
+export const processStickySourcesKey: InjectionKey<{ add(): () => void }> = Symbol('processStickySources')
 /** The list the items stand in. Handed down instead of passed as a prop, so a commit that replaces
  * the list leaves the props of unchanged items equal and does not re-render them. */
 export const chatMessageListKey: InjectionKey<Readonly<Ref<readonly ChatMessageRecord[]>>> = Symbol('chat-message-list')

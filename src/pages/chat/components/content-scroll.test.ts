@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, inject } from 'vue'
 import { fakeApi, ok, type FakeApi, type FakeRequest } from '@/http/fake-api'
 import { installTestKit, type TestKit } from '@/kit/testing'
-import { diagnosisStickyRegistryKey } from '@/composables/chat-renderer-context'
+import { diagnosisStickyRegistryKey, processStickySourcesKey } from '@/composables/chat-renderer-context'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useAppStore } from '@/store/app'
 import { useChatMainStore } from '@/store/chat'
@@ -29,17 +29,19 @@ const FIRST = messagePage(12, 101, 30)
 const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms)
 const olderCalls = () => api.calls('GET', MESSAGES_PATH).filter((request) => request.query.message_id !== undefined)
 
-// Registers diagnosis cards from inside the list, as the cards do.
+// Registers diagnosis cards and process headers from inside the list, as the cards do.
 const StickyProbe = defineComponent({
-  props: { ids: { type: Array as () => number[], default: () => [] } },
+  props: { ids: { type: Array as () => number[], default: () => [] }, processHeaders: { type: Number, default: 0 } },
   setup(props) {
     const registry = inject(diagnosisStickyRegistryKey)!
     for (const id of props.ids) registry.register({ messageId: id, selector: `#diagnosis-sticky-${id}` })
+    const sources = inject(processStickySourcesKey)!
+    for (let index = 0; index < props.processHeaders; index++) sources.add()
     return () => h('span')
   },
 })
 
-async function openList(options: { older?: (request: FakeRequest) => ChatMessageRecord[] | 'fail'; hideButton?: boolean; stickyIds?: number[]; layout?: Partial<FakeLayoutState> } = {}) {
+async function openList(options: { older?: (request: FakeRequest) => ChatMessageRecord[] | 'fail'; hideButton?: boolean; stickyIds?: number[]; processHeaders?: number; layout?: Partial<FakeLayoutState> } = {}) {
   const { layout, state } = createFakeLayout({ scrollTop: 1400, listHeight: 2000, viewHeight: 600, ...options.layout })
   api.on('GET', TASKS_PATH, ok([])).on('GET', MESSAGES_PATH, (request) => {
     if (request.query.message_id === undefined) return ok(FIRST)
@@ -48,7 +50,7 @@ async function openList(options: { older?: (request: FakeRequest) => ChatMessage
   })
   const wrapper = mount(ChatContent, {
     props: { hideScrollToBottomButton: options.hideButton ?? false },
-    slots: options.stickyIds ? { default: () => h(StickyProbe, { ids: options.stickyIds }) } : undefined,
+    slots: options.stickyIds || options.processHeaders ? { default: () => h(StickyProbe, { ids: options.stickyIds ?? [], processHeaders: options.processHeaders ?? 0 }) } : undefined,
     global: { provide: { [chatLayoutQueryKey as symbol]: layout }, stubs: { ChatMessageOperations: true } },
     attachTo: document.body,
   })
@@ -236,7 +238,7 @@ describe('pinned headers', () => {
   const source = (top: number, key: string) => box(top, 40, { dataset: { stickyTitle: `标题${key}`, stickyKey: key, stickyType: 'deep-match', stickyDone: '0', stickyExpanded: '1' } })
 
   it('pins a header 3 px past the top, keeps the pinned one only while 6 px past, and toggles its card on a tap', async () => {
-    const { wrapper, state, scrollTo } = await openList()
+    const { wrapper, state, scrollTo } = await openList({ processHeaders: 2 })
     const header = () => wrapper.find('[data-chat-sticky-header]')
     state.boxes['.chat-process-sticky-source'] = [source(-3, 'a')]
     state.boxes['.chat-process-sticky-card'] = [box(-3, 900)]
@@ -255,6 +257,17 @@ describe('pinned headers', () => {
     await header().trigger('click')
     off()
     expect(toggled).toEqual(['b'])
+  })
+
+  it('pins nothing and looks for no header in a list that draws no process header', async () => {
+    const { wrapper, state, scrollTo } = await openList()
+    state.boxes['.chat-process-sticky-source'] = [source(-3, 'a')]
+    state.boxes['.chat-process-sticky-card'] = [box(-3, 900)]
+    state.queries.length = 0
+    await scrollTo(1300)
+    expect(state.queries.length).toBeGreaterThan(0)
+    expect(state.queries.flat()).not.toContain('.chat-process-sticky-source')
+    expect(wrapper.find('[data-chat-sticky-header]').exists()).toBe(false)
   })
 
   it('names the diagnosis with the largest id whose card has passed the top', async () => {

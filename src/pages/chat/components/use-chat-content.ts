@@ -410,8 +410,21 @@ export function useChatContent(options: ChatContentOptions) {
     if (processHeader.value.visible) processHeader.value = HIDDEN_HEADER
   }
 
+  // The process headers drawn in the list (see `processStickySourcesKey`).
+  let stickySources = 0
+  const processStickySources = {
+    add(): () => void {
+      stickySources++
+      let added = true
+      return () => {
+        if (added) stickySources--
+        added = false
+      }
+    },
+  }
+
   async function computeProcessStickyHeader(): Promise<void> {
-    if (!pageActive.value || loading.value || renderMessages.value.length === 0) return hideProcessHeader()
+    if (!pageActive.value || loading.value || renderMessages.value.length === 0 || stickySources === 0) return hideProcessHeader()
     const snapshot = await measure([SCROLL_SELECTOR, STICKY_SOURCE_SELECTOR, STICKY_CARD_SELECTOR])
     const scrollView = first(snapshot, SCROLL_SELECTOR)
     const sources = snapshot.boxes[STICKY_SOURCE_SELECTOR] ?? []
@@ -1061,6 +1074,7 @@ export function useChatContent(options: ChatContentOptions) {
   }
 
   return {
+    processStickySources,
     // state
     loading,
     loadingMore,
