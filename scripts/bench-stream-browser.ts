@@ -139,7 +139,8 @@ async function streamRun(browser: Browser, where: PageName, rate: number, bytes:
     const send = where === 'home' ? await openHome(context, page) : await openHarness(context, page)
     const { base, script } = scriptReply(id, bytes)
     await script
-    const sent = send()
+    // Its failure shows as the reply not drawn below; left alone it would end the process once the page is closed.
+    const sent = send().catch(() => undefined)
     // The writer takes the reset text whole; the view reveals it from its start at its own pace,
     // which the clock runs through at once.
     await page.waitForSelector(`#msg-${id}`, { timeout: 30_000 })
