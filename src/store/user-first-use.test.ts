@@ -54,6 +54,9 @@ async function freshProcess(storage: Record<string, unknown> = {}) {
   return { testKit, api, store, loginAs, http: await import('@/http/http'), apm: await import('@/utils/apm') }
 }
 
+// Each case loads a fresh module graph, which on a busy machine takes longer than the default.
+vi.setConfig({ testTimeout: 20_000 })
+
 let cleanup: (() => void) | undefined
 
 afterEach(() => {
