@@ -228,7 +228,8 @@ describe('the opportunity list page', () => {
   ])('%i jobs: the cap hint shows: %s', async (count, shown) => {
     state.homeData!.opportunity.jobsByTab['p-tab1'] = Array.from({ length: count }, (_, index) => homeJob(`j${index}`))
     const list = await openList('tabKey=p-tab1')
-    expect(list.cards()).toHaveLength(count)
+    // The cards are drawn a slice per task.
+    await vi.waitFor(() => expect(list.cards()).toHaveLength(count))
     expect(list.hint().exists()).toBe(shown)
     if (shown) expect(list.hint().text()).toBe('仅展示30个一周内新增的岗位')
   })

@@ -327,7 +327,11 @@ describe('tabs, filters and chat conditions', () => {
 
   it('applying the panel tracks the manual filter and loads with the salary', async () => {
     const { wrapper: page } = await openPage()
+    expect(page.findComponent(RecommendFilterPanel).exists()).toBe(false)
+    await page.find('[data-testid="recommend-filter-button"]').trigger('click')
+    await settle()
     const panel = page.findComponent(RecommendFilterPanel)
+    expect(panel.props('modelValue')).toBe(true)
     expect(panel.props('activeTimeOptions')).toEqual([])
     panel.vm.$emit('toggleOption', 'salary', '10-20k')
     panel.vm.$emit('toggleOption', 'degree', '203')
@@ -376,9 +380,9 @@ describe('tabs, filters and chat conditions', () => {
     await settle()
     const slow = deferred<ReturnType<typeof ok>>()
     api.reset('POST', SEARCH, (request: FakeRequest) => ((request.body as { pageNum: number }).pageNum === 1 && searches().length === 3 ? slow.promise : ok({ jobResultItemList: [job(900)] })))
-    const panel = page.findComponent(RecommendFilterPanel)
     await page.find('[data-testid="recommend-filter-button"]').trigger('click')
     await settle()
+    const panel = page.findComponent(RecommendFilterPanel)
     expect(panel.props('aiTags')).toEqual(['110100', '月薪20k-30k', '双休'])
     ;(document.querySelector('.filter-panel__ai-clear') as HTMLElement).click()
     await settle()

@@ -8,6 +8,8 @@ import { textOf } from '@/utils/guards'
 /** The share of a card that must be in view for its exposure. */
 export const RECOMMEND_JOB_EXPOSE_RATIO = 0.1
 export const RECOMMEND_QUOTE_ACTION_ICON = '/static/my-icons/recommend-quote-action.svg'
+/** Cards drawn per task: about a screenful. */
+export const CARD_SLICE = 6
 
 const text = (value: unknown): string => textOf(value, { trim: true, also: 'any' })
 

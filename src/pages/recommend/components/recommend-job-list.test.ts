@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { flushPromises, mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { buildRecommendJobCard, type RecommendJobCardItem } from '@/utils/recommend-job-card'
 import RecommendJobList from './recommend-job-list.vue'
-import { recommendJobCardDomId } from './recommend-job-list-model'
+import { CARD_SLICE, recommendJobCardDomId } from './recommend-job-list-model'
 
 let testKit: TestKit
 
@@ -152,5 +153,29 @@ describe('exposure', () => {
     const wrapper = await mountList({ jobs: [card(1), card(2)] })
     wrapper.unmount()
     expect(live()).toHaveLength(0)
+  })
+})
+
+describe('drawing a page of cards', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('draws the first screenful in the mounting task and the rest a slice per task; a new list starts again', async () => {
+    vi.useFakeTimers()
+    const many = (from: number) => Array.from({ length: CARD_SLICE * 2 + 1 }, (_, index) => card(from + index))
+    const drawn = () => wrapper.findAll('[data-testid="recommend-job-card"]')
+    const wrapper = mount(RecommendJobList, { props: { jobs: many(1) }, attachTo: document.body })
+    await nextTick()
+    expect(drawn()).toHaveLength(CARD_SLICE)
+    await vi.runAllTimersAsync()
+    expect(drawn()).toHaveLength(CARD_SLICE * 2 + 1)
+    expect(drawn().at(-1)?.text()).toContain(`职位${CARD_SLICE * 2 + 1}`)
+    await wrapper.setProps({ jobs: [] })
+    await wrapper.setProps({ jobs: many(100) })
+    expect(drawn()).toHaveLength(CARD_SLICE)
+    await vi.runAllTimersAsync()
+    expect(drawn()).toHaveLength(CARD_SLICE * 2 + 1)
+    wrapper.unmount()
   })
 })
