@@ -2,11 +2,11 @@
 // SSE stream, the event queue, the patches, the text writer and the markdown view. Two pages: the
 // real home page, signed in, the reply answering a message sent from its composer; and the
 // chat-render harness. For a reply of 1 KB, 12 KB and 48 KB (the reply reset to that text, the
-// view's reveal run up to it on a fast-forwarded clock, then 5 characters every 100 ms, the writer's
-// pace) it records 6 s of the main thread in a DevTools trace. A flush costs the task that changed
-// the reply's DOM plus the rendering of the next frame (style, layout, pre-paint, paint, layerize,
-// commit and intersection observations; the frame after the task, whether or not that frame also
-// ran script). Runs are interleaved over page, CPU rate (1 and 4×) and size; it prints medians
+// view's reveal brought up to it by moving the page's wall clock ahead once, then 5 characters every
+// 100 ms, the writer's pace) it records 6 s of the main thread in a DevTools trace. A flush costs
+// the task that changed the reply's DOM plus the rendering of the next frame (style, layout,
+// pre-paint, paint, layerize, commit and intersection observations; the frame after the task,
+// whether or not that frame also ran script). Runs are interleaved over page, CPU rate (1 and 4×) and size; it prints medians
 // [min–max] per condition, the long tasks and the dropped frames, the targets met or missed, and
 // the 48 KB / 1 KB ratio last.
 // Run with `npm run bench:stream:browser` (BENCH_PORT picks the sandbox's two ports, default 8815;
@@ -29,11 +29,12 @@ const RATES = [1, 4]
 const PAGES = (process.env.BENCH_PAGES ?? 'home,harness').split(',').filter((name): name is PageName => name === 'home' || name === 'harness')
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
 type PageName = 'home' | 'harness'
-// Appends for up to three minutes: the reveal catches up with the reset text on a fast-forwarded
-// clock, then the measurement runs in real time while the appends still come.
+// Appends for up to three minutes: the reveal catches up with the reset text, then the measurement
+// runs while the appends still come.
 const APPENDS = 1800
-// The markdown view reveals a reset text from its start at this pace.
-const REVEAL_CHARS_PER_SECOND = 150
+// The markdown view reveals a reset text from its start at a pace it reads from the wall clock: one
+// jump of this much lets its next step take the whole text.
+const REVEAL_JUMP_MS = 20 * 60_000
 const APPEND_CHARS = 5
 const APPEND_EVERY_MS = 100
 // Measured from the first append drawn after the reset, for this long.
@@ -93,8 +94,12 @@ function scriptReply(id: number, bytes: number) {
   return { base, script }
 }
 
-// The page's own frames and marks, kept before the clock takes over its timers and frames.
-const KEEP_FRAMES = 'window.__benchFrame = window.requestAnimationFrame.bind(window); window.__benchNow = performance.now.bind(performance); window.__benchMark = performance.mark.bind(performance)'
+// The page's frames and marks for the bench, and a wall clock the bench can move ahead. Only
+// Date.now moves: a faked timer clock (Playwright's) would run every timer and frame of the page
+// through script of its own, charging its cost to the flushes and moving the frame callbacks off
+// the frames, and the text writer, finding no native frames, would fall back to timers.
+const KEEP_FRAMES = `window.__benchFrame = window.requestAnimationFrame.bind(window); window.__benchNow = performance.now.bind(performance); window.__benchMark = performance.mark.bind(performance)
+  { const dateNow = Date.now.bind(Date); window.__benchDateAhead = 0; Date.now = () => dateNow() + window.__benchDateAhead }`
 
 async function openHarness(context: BrowserContext, page: Page): Promise<() => Promise<unknown>> {
   void context
@@ -135,18 +140,16 @@ async function streamRun(browser: Browser, where: PageName, rate: number, bytes:
   try {
     const page = await context.newPage()
     await page.addInitScript(KEEP_FRAMES)
-    await page.clock.install()
     const send = where === 'home' ? await openHome(context, page) : await openHarness(context, page)
     const { base, script } = scriptReply(id, bytes)
     await script
     // Its failure shows as the reply not drawn below; left alone it would end the process once the page is closed.
     const sent = send().catch(() => undefined)
     // The writer takes the reset text whole; the view reveals it from its start at its own pace,
-    // which the clock runs through at once.
+    // which one step after the jump runs through at once.
     await page.waitForSelector(`#msg-${id}`, { timeout: 30_000 })
-    await page.waitForFunction(() => performance.now() > 0)
     await page.waitForTimeout(600)
-    await page.clock.runFor(Math.ceil((base.length / REVEAL_CHARS_PER_SECOND) * 1000) + 3000)
+    await page.evaluate(`window.__benchDateAhead += ${REVEAL_JUMP_MS}`)
     const baseLength = base.replace(/\s+/g, '').length
     await page.waitForFunction(
       ({ selector, length }) => (document.querySelector(selector)?.textContent ?? '').replace(/\s+/g, '').length >= length * 0.5,
@@ -156,6 +159,8 @@ async function streamRun(browser: Browser, where: PageName, rate: number, bytes:
       const seen = await page.evaluate(() => Array.from(document.querySelectorAll('[id^="msg-"]')).map((item) => `${item.id}:${item.textContent?.length}`).join(' '))
       throw new Error(`the reply was not drawn (${seen})`, { cause: error })
     })
+    // The one step that drew the whole text, and the appends that came meanwhile, are behind.
+    await page.waitForTimeout(1000)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate })
     // Each change of the reply's DOM leaves a mark in the trace, inside the task that made it.
