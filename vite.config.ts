@@ -25,7 +25,8 @@ export default defineConfig(({ mode }) => {
     plugins: [logSourcePlugin(), vue({ features: { optionsAPI: false } }), vantStylesPlugin(), vantIconFontPlugin(), pdfWorkerPlugin(buildEnv.PDF_WORKER_LOCATION ?? 'static/pdfjs/pdf.worker.min.mjs'), pageImportsPlugin()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [postcssRpx()] } },
-    define: { __BUILD_ENV__: JSON.stringify(buildEnv) },
+    // The test-hook flag has its own constant, so that reading it does not copy the settings again.
+    define: { __BUILD_ENV__: JSON.stringify(buildEnv), __E2E_HOOKS__: JSON.stringify(buildEnv.E2E_HOOKS?.trim() === '1') },
     server: {
       host: '127.0.0.1',
       proxy: buildEnv.APP_PROXY_ENABLE === 'true'

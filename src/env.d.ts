@@ -8,3 +8,5 @@ declare module '*.vue' {
 
 /** Build settings, fixed when the package is built. */
 declare const __BUILD_ENV__: Partial<Record<string, string>>
+/** Whether the build carries the browser-test hooks (E2E_HOOKS "1"). */
+declare const __E2E_HOOKS__: boolean

@@ -7,8 +7,8 @@ const NAVIGATION_RECORD_GLOBAL = '__KIT_NAVIGATION__'
 const TEST_HOOKS_GLOBAL = '__QELVO_TEST__'
 
 // The kit sits below the app's build settings, so it reads its one build flag from the build's
-// constants itself.
-const builtTestHooks = typeof __BUILD_ENV__ === 'object' && __BUILD_ENV__?.E2E_HOOKS?.trim() === '1'
+// constants itself (a constant of its own: the settings object, read here, would be copied here).
+const builtTestHooks = typeof __E2E_HOOKS__ === 'boolean' && __E2E_HOOKS__
 let testHooks = builtTestHooks
 
 /** Whether this build carries the browser-test hooks (never a build that ships). */

@@ -113,6 +113,7 @@ beforeAll(async () => {
     import('@/lib/auth/captcha'),
     import('@/lib/auth/login-fail-apm'),
     import('./login-landing'),
+    import('@/api/user/login-result'),
   ])
 })
 

@@ -3,7 +3,7 @@
 // code goes out, the login itself, and leaving once the session is valid.
 
 import { computed, nextTick, reactive, ref, shallowRef, watch } from 'vue'
-import { resolveLoginFailReason, trackLoginResult } from '@/api/user/login-result'
+import type { LoginResultTrack } from '@/api/user/login-result'
 import { isLoginBizApiError } from '@/http/http'
 import { kit } from '@/kit'
 import type { Headers } from '@/kit/types'
@@ -61,6 +61,14 @@ function loadCodeRequestModules(): Promise<CodeRequestModules> {
 }
 
 const loadLanding = () => import('./login-landing')
+const loadLoginResult = () => import('@/api/user/login-result')
+
+/** The login's result event, its code loaded with the first result to report. */
+function trackLoginResult(result: LoginResultTrack | ((module: Awaited<ReturnType<typeof loadLoginResult>>) => LoginResultTrack)): void {
+  loadLoginResult()
+    .then((module) => module.trackLoginResult(typeof result === 'function' ? result(module) : result))
+    .catch((error: unknown) => log.warn('login result not tracked', error))
+}
 
 const PHONE_PATTERN = /^1[2-9]\d{9}$/
 
@@ -196,6 +204,7 @@ export function useLoginPage(options: LoginPageOptions) {
     if (!codeStep) return
     loadLanding().then((landing) => landing.prepareLandingForHome(), (error: unknown) => log.warn('login landing not loaded yet', error))
     loadCodeRequestModules().catch((error: unknown) => log.warn('verification not loaded yet', error))
+    loadLoginResult().catch(() => undefined)
   }, { immediate: true })
   const canSendCode = computed(
     () => (countdown.seconds.value === 0 || !codeSentToPhone.value) && validPhone.value && !sending.value && !verifying.value,
@@ -308,7 +317,7 @@ export function useLoginPage(options: LoginPageOptions) {
       } else {
         if (isLoginBizApiError(error) && error.code === LoginBizCode.VERIFY_CODE_ERROR) smsCode.value = ''
         if (!isLoginBizApiError(error) && !isLoginBlockedError(error)) log.warn('login failed', messageOf(error))
-        trackLoginResult({ isSuccess: false, failReason: resolveLoginFailReason(error) })
+        trackLoginResult((module) => ({ isSuccess: false, failReason: module.resolveLoginFailReason(error) }))
       }
     } finally {
       submitting.value = false
