@@ -182,6 +182,8 @@ export function createMqttTransport(init: ImTransportInit): ImTransport {
         connectTimeout: options.timeout * 1000,
         reconnectPeriod: 0,
         resubscribe: false,
+        // Without it mqtt.js builds a buffer for each of the 65536 packet ids on its first write.
+        writeCache: false,
       }
       const current = new MqttClient(() => socketStream(kit.net.connectSocket({ url, protocols: ['mqtt'], header: options.header })) as never, mqttOptions)
       client = current
