@@ -2,7 +2,7 @@
 // the device identity. The device id and the network type need slow native calls, so they are
 // kept in a small cache that `getClientHeaders` fills in the background.
 
-import { kit } from '@/kit'
+import { afterNextFrame, kit } from '@/kit'
 import type { AppBaseInfo, Headers, NativeRuntime, SystemInfo, WebNetworkState } from '@/kit/types'
 // Named imports: the build keeps only these fields of the manifest.
 import { versionCode, versionName } from '@/manifest.json'
@@ -102,7 +102,6 @@ function appBaseInfo(): Partial<AppBaseInfo> {
 }
 
 // Reading the time zone builds a date formatter (tens of milliseconds on a slow phone): once per run.
-const TIME_ZONE_IDLE_TIMEOUT_MS = 5000
 let timeZoneCache: { name: string | undefined } | undefined
 
 function timeZoneName(): string | undefined {
@@ -367,9 +366,10 @@ export function getClientHeaders(kind: string = getClientKind()): Headers {
 }
 
 /**
- * At app start: starts the device-id and network-type fetches, and reads the time zone in idle
- * time (its first date formatter loads the locale data, about a hundred milliseconds on a slow
- * phone, too long for any task of the first screen). A request made before that reads it itself.
+ * At app start: starts the device-id and network-type fetches, and reads the time zone in a task
+ * of its own once the first frame is drawn (its first date formatter loads the locale data, about a
+ * hundred milliseconds on a slow phone, too long to add to a task of the first screen). A request
+ * made before that reads it itself.
  */
 export function prepareClientHeaders(kind: string = getClientKind()): void {
   if (!kind) return
@@ -378,7 +378,7 @@ export function prepareClientHeaders(kind: string = getClientKind()): void {
   } catch (error) {
     log.warn('network type refresh failed', error)
   }
-  kit.ui.requestIdle(() => void timeZoneName(), { timeout: TIME_ZONE_IDLE_TIMEOUT_MS })
+  afterNextFrame(() => void timeZoneName())
 }
 
 /** The headers once the device-id fetch and the network poll in flight have settled. */

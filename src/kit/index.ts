@@ -27,6 +27,12 @@ export { findEditorContext } from './components/editor-contexts'
 export * from './component-kit'
 export type * from './types'
 
+/** Runs `callback` in a task of its own after the next frame is drawn (in the next task where nothing is drawn). */
+export function afterNextFrame(callback: () => void): void {
+  if (kitInstance.web.available) kitInstance.web.requestFrame(() => kitInstance.ui.nextTask(callback))
+  else kitInstance.ui.nextTask(callback)
+}
+
 /** A native plug-in by name, or undefined outside the phone app. */
 export function useNativePlugin<T>(name: string): T | undefined {
   return kitInstance.native.plugin<T>(name)

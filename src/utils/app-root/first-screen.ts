@@ -1,7 +1,7 @@
 // The first screen of the process and the work it does not show. The IM client waits until the
 // first page is drawn and its first content is on screen, then for idle time, so that its code and
 // its connection do not compete with what the user waits for.
-import { kit } from '@/kit'
+import { afterNextFrame as afterFrame, kit } from '@/kit'
 
 /**
  * How long after its first draw a page may hold the first screen back; the work waiting for it then
@@ -18,11 +18,6 @@ let holds = 0
 let holdTimer: ReturnType<typeof setTimeout> | undefined
 const waiting: Array<() => void> = []
 const shownWaiters: Array<() => void> = []
-
-function afterFrame(callback: () => void): void {
-  if (kit.web.available) kit.web.requestFrame(() => kit.ui.nextTask(callback))
-  else kit.ui.nextTask(callback)
-}
 
 function show(): void {
   if (state === 'shown') return
