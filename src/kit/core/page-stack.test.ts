@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestKit, type TestKit } from '../testing'
 import type { KitFail } from '../types'
+import { PageStack } from './page-stack'
 
 const PAGES = ['pages/home/index', 'pages/auth/login', 'pages/chat/index', 'pages/chat/history-list', 'pages/settings/settings']
 
@@ -213,5 +214,27 @@ describe('navigation interceptors', () => {
     off()
     await testKit.router.reLaunch({ url: '/pages/home/index' })
     expect(invoke).toHaveBeenCalledOnce()
+  })
+})
+
+describe('a page whose code loads for the first time', () => {
+  it('is made only once the wait after its code has ended, and opened again without it', async () => {
+    let endWait: () => void = () => {}
+    const afterComponentLoad = vi.fn(() => new Promise<void>((resolve) => (endWait = resolve)))
+    const stack = new PageStack({ afterComponentLoad })
+    stack.registerPages(PAGES.map((path) => ({ path, component: async () => ({ default: { render: () => null } }) })))
+    const launched = stack.launch(stack.resolveLaunch({ path: 'pages/home/index', query: {} }))
+    await vi.waitFor(() => expect(afterComponentLoad).toHaveBeenCalledOnce())
+    expect(stack.getCurrentPages()).toEqual([])
+    endWait()
+    await launched
+    expect(stack.getCurrentPages().map((page) => page.route)).toEqual(['pages/home/index'])
+    const opened = stack.navigateTo({ url: '/pages/auth/login' })
+    await vi.waitFor(() => expect(afterComponentLoad).toHaveBeenCalledTimes(2))
+    endWait()
+    await opened
+    await stack.navigateTo({ url: '/pages/home/index' })
+    expect(afterComponentLoad).toHaveBeenCalledTimes(2)
+    expect(stack.getCurrentPages().map((page) => page.route)).toEqual(['pages/home/index', 'pages/auth/login', 'pages/home/index'])
   })
 })

@@ -64,6 +64,11 @@ export interface PageStackOptions {
   onHookError?: PageHookErrorHandler
   /** Without a route table every route opens with this component (the test double's default). */
   openRoutes?: Component
+  /**
+   * Waited for between a page's code first loading and its page being made, so that evaluating the
+   * code and mounting the page run as two tasks.
+   */
+  afterComponentLoad?: () => Promise<void>
 }
 
 interface Target {
@@ -92,6 +97,7 @@ export class PageStack implements RouterFacility {
   private readonly lifecycleListeners = new Set<(record: LifecycleRecord) => void>()
   private readonly history: HistoryMirror | undefined
   private readonly openRoutes: Component | undefined
+  private readonly afterComponentLoad: (() => Promise<void>) | undefined
   private readonly onHookError: PageHookErrorHandler
   private entryRoute = ''
   private queue: Promise<unknown> = Promise.resolve()
@@ -107,6 +113,7 @@ export class PageStack implements RouterFacility {
     this.stackLimit = options.stackLimit ?? DEFAULT_STACK_LIMIT
     this.history = options.history
     this.openRoutes = options.openRoutes
+    this.afterComponentLoad = options.afterComponentLoad
     this.onHookError = options.onHookError ?? ((error, hook, page) => log.error(`${hook} of ${page.route} threw`, error))
   }
 
@@ -477,7 +484,8 @@ export class PageStack implements RouterFacility {
     if (!definition) return Promise.resolve(this.openRoutes as Component)
     const loading = Promise.resolve()
       .then(() => definition.component())
-      .then((loaded) => {
+      .then(async (loaded) => {
+        await this.afterComponentLoad?.()
         const module = loaded as { default?: Component }
         return (typeof loaded === 'object' && loaded !== null && 'default' in module && module.default ? module.default : loaded) as Component
       })

@@ -66,6 +66,7 @@ export function createWebKit(options: WebKitOptions = {}): KitHost {
   const router = new PageStack({
     history: createHistoryMirror(options.base, { inFrame: options.inFrame ?? window.parent !== window }),
     onHookError: (error, hook, page) => app.emitError(error, `page.${hook}:${page.route}`),
+    afterComponentLoad: () => new Promise((resolve) => ui.nextTask(resolve)),
   })
   const files = new TempFileStore()
   const ui = createWebUi(router, APP_MANIFEST.appName)
