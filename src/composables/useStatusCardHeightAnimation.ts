@@ -209,8 +209,18 @@ export function useStatusCardHeightAnimation(expanded: MaybeRefOrGetter<boolean>
   }
 
   if (getCurrentInstance()) {
-    onMounted(() => void measureAtMount())
-    onBeforeUnmount(dispose)
+    // In the next frame, whose layout is due anyway: measuring in the mount would force one more.
+    let cancelMountMeasure: (() => void) | undefined
+    onMounted(() => {
+      cancelMountMeasure = requestFrame(() => {
+        cancelMountMeasure = undefined
+        void measureAtMount()
+      })
+    })
+    onBeforeUnmount(() => {
+      cancelMountMeasure?.()
+      dispose()
+    })
   }
 
   const cardStyle = computed<Record<string, string>>(() => {
