@@ -60,6 +60,7 @@ beforeEach(() => {
 afterEach(() => {
   setBuildEnvForTesting()
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 describe('client headers', () => {
@@ -178,6 +179,18 @@ describe('the time zone', () => {
       expect(getClientHeaders()['X-Timezone'], os).toBe('America/Sao_Paulo')
       expect(formatter, os).toHaveBeenCalledTimes(1)
     }
+  })
+
+  it.each([
+    ['tells the zone', () => 'Asia/Kolkata', 'Asia/Kolkata', 0],
+    ['throws', () => { throw new RangeError('no zone') }, 'America/Sao_Paulo', 1],
+    ['gives nothing', () => '', 'America/Sao_Paulo', 1],
+  ])('asks Temporal first and builds no formatter unless it %s', (_label, timeZoneId, expected, formatters) => {
+    const formatter = stubTimeZone('America/Sao_Paulo')
+    vi.stubGlobal('Temporal', { Now: { timeZoneId } })
+    setUp({ os: 'web' })
+    expect(getClientHeaders()['X-Timezone']).toBe(expected)
+    expect(formatter).toHaveBeenCalledTimes(formatters)
   })
 
   it('leaves the header out when the platform cannot tell the zone, and still sends the rest', async () => {

@@ -101,11 +101,20 @@ function appBaseInfo(): Partial<AppBaseInfo> {
   return attempt(() => kit.device.getAppBaseInfo()) ?? {}
 }
 
-// Reading the time zone builds a date formatter (tens of milliseconds on a slow phone): once per run.
+// Reading the time zone through a date formatter loads the locale data (about a hundred
+// milliseconds on a slow phone); a runtime with Temporal tells it at no cost. Once per run.
 let timeZoneCache: { name: string | undefined } | undefined
 
+type TemporalNow = { Now?: { timeZoneId?: () => string } }
+
+function readTimeZone(): string {
+  const temporal = (globalThis as { Temporal?: TemporalNow }).Temporal
+  const id = typeof temporal?.Now?.timeZoneId === 'function' ? attempt(() => temporal.Now!.timeZoneId!()) : undefined
+  return id || Intl.DateTimeFormat().resolvedOptions().timeZone
+}
+
 function timeZoneName(): string | undefined {
-  timeZoneCache ??= { name: attempt(() => sanitizeHeaderValue(Intl.DateTimeFormat().resolvedOptions().timeZone)) }
+  timeZoneCache ??= { name: attempt(() => sanitizeHeaderValue(readTimeZone())) }
   return timeZoneCache.name
 }
 
