@@ -148,7 +148,9 @@ export function createWebKit(options: WebKitOptions = {}): KitHost {
     media,
     native,
     web: createWebFacility(),
-    start: () => (started ??= start()),
+    // In the task after the app's mount: the launch handlers and the first page's opening made one
+    // long task with it.
+    start: () => (started ??= new Promise<void>((resolve) => ui.nextTask(resolve)).then(start)),
     dispose() {
       router.dispose()
       for (const cleanup of cleanups.splice(0)) cleanup()
