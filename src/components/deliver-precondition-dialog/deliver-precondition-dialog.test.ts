@@ -2,10 +2,12 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { closeToast } from 'vant'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { nextTick } from 'vue'
+import { nextTick, ref } from 'vue'
+import type { DeliverPrecondition } from '@/composables/useDeliverPrecondition'
 import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import DeliverPreconditionDialog from './deliver-precondition-dialog.vue'
+import DeliverPreconditionHost from './deliver-precondition-host.vue'
 import DefaultResumeSelectorDialog from '@/components/default-resume-selector-dialog/default-resume-selector-dialog.vue'
 
 const LIST = '/wapi/user/geek/resume/attachment/list'
@@ -181,5 +183,20 @@ describe('DefaultResumeSelectorDialog', () => {
     await mountSelector()
     expect(await toastText()).toContain('获取简历列表失败，请稍后重试')
     expect(buttonNamed(selector(), '上传简历')).toBeDefined()
+  })
+})
+
+describe('DeliverPreconditionHost', () => {
+  const check = (open: boolean) => ({ showDialog: ref(open), dialogMode: ref('mix'), setDialogShown: () => {}, handleDialogClose: () => {}, recheckAfterSetup: () => {} }) as unknown as DeliverPrecondition
+
+  it.each<[string, boolean, boolean | undefined, boolean]>([
+    ['follows the check without `shown`', true, undefined, true],
+    ['a closed check stays closed without `shown`', false, undefined, false],
+    ['`shown` false holds an open check back (drawn closed first)', true, false, false],
+    ['`shown` true shows it', true, true, true],
+  ])('%s', async (_name, open, shownProp, visible) => {
+    wrapper = mount(DeliverPreconditionHost, { props: { precondition: check(open), ...(shownProp === undefined ? {} : { shown: shownProp }) }, attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.findComponent(DeliverPreconditionDialog).props('modelValue')).toBe(visible)
   })
 })
