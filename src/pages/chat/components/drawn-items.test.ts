@@ -177,7 +177,14 @@ describe('the drawn items in blocks', () => {
   it('keeps the objects of the blocks below the top while slices are drawn', async () => {
     const list = messagePage(12, 101, 120, onDays)
     const { drawing, runOneIdle, runIdle } = setup(list)
-    for (let slice = 0; slice < 12; slice++) await runOneIdle()
+    for (let slice = 0; slice < 12; slice++) {
+      const before = drawing.drawnBlocks.value
+      await runOneIdle()
+      const after = drawing.drawnBlocks.value
+      // Every drawn item in its place, each once, and the blocks under the top taken as they were.
+      expect(keysOf(after)).toEqual(drawing.drawnItems.value.map((item) => item.key))
+      for (const block of before.slice(1)) expect(after).toContain(block)
+    }
     const partly = drawing.drawnBlocks.value
     expect(partly.length).toBeGreaterThan(1)
     await runIdle()

@@ -77,11 +77,13 @@ export function useDrawnItems(options: DrawnItemsOptions) {
   let lastBlocks = new Map<string, DrawnBlock>()
   let topBlock: DrawnBlock | undefined
 
-  // Where the first drawn item was found last: after a commit at the end it is still there.
+  // Where the first drawn item was found last: after a commit at the end it is still there, and a
+  // slice puts the new first item a little above it, so the search starts there and goes up.
   let startHint = -1
   function indexOfKey(list: readonly RenderItem[], key: string): number {
-    if (list[startHint]?.key === key) return startHint
-    for (let at = list.length - 1; at >= 0; at--) if (list[at].key === key) return at
+    const hint = Math.min(startHint, list.length - 1)
+    for (let at = hint; at >= 0; at--) if (list[at].key === key) return at
+    for (let at = list.length - 1; at > hint; at--) if (list[at].key === key) return at
     return -1
   }
 
@@ -102,25 +104,48 @@ export function useDrawnItems(options: DrawnItemsOptions) {
   const drawnItems = computed(() => (start.value === 0 ? options.items.value : options.items.value.slice(start.value)))
   const complete = computed(() => start.value === 0)
 
-  // The drawn items and blocks last built: blocks wholly within what a new version shares with them
-  // from the start (the same item objects, as a commit at the end leaves them) are taken as they are.
-  let builtItems: readonly RenderItem[] = []
+  // The list, start and blocks last built. A slice drawn above them changes only the topmost block:
+  // the blocks under it are taken as they are. A commit at the end keeps the blocks wholly within
+  // what the new list shares with the last one from the start (the same item objects, as a commit
+  // at the end leaves them). Either way the cost is the blocks that changed, not the list.
+  let builtList: readonly RenderItem[] = []
+  let builtStart = 0
   let builtBlocks: readonly DrawnBlock[] = []
   const drawnBlocks = computed<readonly DrawnBlock[]>(() => {
-    const drawn = drawnItems.value
+    const list = options.items.value
+    const from = start.value
     const blocks: DrawnBlock[] = []
-    let from = 0
-    if (builtBlocks.length > 0 && builtItems[0] === drawn[0] && lastBlocks.get(builtBlocks[0].key) === builtBlocks[0]) {
+    let at = from
+    let kept: readonly DrawnBlock[] = []
+    const second = builtBlocks[1]
+    if (list === builtList && from <= builtStart && second && lastBlocks.get(second.key) === second) {
+      // Drawn above: built again from the new start down to where the second block begins.
+      kept = builtBlocks.slice(1)
+      buildRun(list, from, builtStart + builtBlocks[0].items.length, blocks)
+    } else if (builtBlocks.length > 0 && list[from] === builtList[builtStart] && lastBlocks.get(builtBlocks[0].key) === builtBlocks[0]) {
       let shared = 0
-      const most = Math.min(builtItems.length, drawn.length)
-      while (shared < most && builtItems[shared] === drawn[shared]) shared++
+      const most = Math.min(builtList.length - builtStart, list.length - from)
+      while (shared < most && builtList[builtStart + shared] === list[from + shared]) shared++
       // The last shared block may take more items, or end where a new block starts: it is built again.
       for (const block of builtBlocks) {
-        if (from + block.items.length >= shared) break
+        if (at - from + block.items.length >= shared) break
         blocks.push(block)
-        from += block.items.length
+        at += block.items.length
       }
     }
+    if (kept.length === 0) buildRun(list, at, list.length, blocks)
+    const result = kept.length > 0 ? [...blocks, ...kept] : blocks
+    for (const block of blocks) lastBlocks.set(block.key, block)
+    if (kept.length === 0) lastBlocks = new Map(result.map((block) => [block.key, block]))
+    topBlock = result[0]
+    builtList = list
+    builtStart = from
+    builtBlocks = result
+    return result
+  })
+
+  /** Puts the items from `from` up to `end` into blocks, each the block it was when unchanged. */
+  function buildRun(list: readonly RenderItem[], from: number, end: number, blocks: DrawnBlock[]): void {
     let run: RenderItem[] = []
     const close = () => {
       if (run.length === 0) return
@@ -129,19 +154,14 @@ export function useDrawnItems(options: DrawnItemsOptions) {
       blocks.push(last && last.items.length === run.length && last.items.every((item, index) => sameItem(item, run[index])) ? last : { key, items: run })
       run = []
     }
-    for (let at = from; at < drawn.length; at++) {
-      const item = drawn[at]
+    for (let at = from; at < end; at++) {
+      const item = list[at]
       if (run.length >= MAX_BLOCK_ITEMS && !blockStarts.has(item.key)) blockStarts.set(item.key, item.key)
       if (run.length > 0 && blockStarts.has(item.key)) close()
       run.push(item)
     }
     close()
-    lastBlocks = new Map(blocks.map((block) => [block.key, block]))
-    topBlock = blocks[0]
-    builtItems = drawn
-    builtBlocks = blocks
-    return blocks
-  })
+  }
 
   watch([options.items, start, options.scope], ([list, from, scope], previous) => {
     drawnCount = list.length - from
