@@ -9,6 +9,7 @@ import {
   buildRenderMessages,
   compareConversationMessages,
   isConversationMissingError,
+  formatSeparatorText,
   isVisiblyRendered,
   normalizeHistoryVisibility,
   parsePositiveConversationId,
@@ -103,6 +104,26 @@ describe('day separators', () => {
     expect(rebuilt.get(1)?.text).toBe('今天 11:00')
     const nextDay = buildDaySeparators(list, now.add(1, 'day'))
     expect([...nextDay.values()].map((separator) => separator.text)).toEqual(['2026-03-09 10:00', '昨天 10:00'])
+  })
+})
+
+describe('the day of a message time', () => {
+  const now = dayjs('2026-03-10T12:00:00')
+  it.each([
+    ['a zoned time near midnight', '2026-03-09T23:59:59.999Z'],
+    ['a zoned time, lower-case zone', '2026-03-10T00:00:00.000z'],
+    ['an offset time', '2026-03-09T22:30:00+08:00'],
+    ['a local time', '2026-03-09 23:30:00'],
+    ['a date only', '2026-03-09'],
+    ['a year before 1000', '0999-01-01T00:00:00Z'],
+  ])('reads %s as dayjs does', (_name, value) => {
+    const [separator] = buildDaySeparators([msg(1, { create_time: value })], now).values()
+    const time = dayjs(value)
+    expect([separator.key, separator.text]).toEqual([`day-separator-${time.format('YYYY-MM-DD')}`, formatSeparatorText(time, now)])
+  })
+
+  it.each(['not a time', 'Z', '2026-13-45T99:00:00Z'])('gives %j no day', (value) => {
+    expect(buildDaySeparators([msg(1, { create_time: value })], now).size).toBe(0)
   })
 })
 

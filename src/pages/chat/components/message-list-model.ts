@@ -136,17 +136,36 @@ function isLocalToolLoading(message: ChatMessageRecord): boolean {
 
 // Records are replaced, never changed in place, when their time changes: the parsed day is kept per
 // record and time text, so a rebuild of a long list does not parse every time again.
-const parsedDays = new WeakMap<ChatMessageRecord, { value: unknown; parsed: { day: string; time: dayjs.Dayjs } | undefined }>()
+interface ParsedDay {
+  day: string
+  /** The time as the separator shows it; made only for the messages that get one. */
+  time: () => dayjs.Dayjs
+}
+const parsedDays = new WeakMap<ChatMessageRecord, { value: unknown; parsed: ParsedDay | undefined }>()
 
-function dayOf(message: ChatMessageRecord): { day: string; time: dayjs.Dayjs } | undefined {
+const pad2 = (n: number): string => (n < 10 ? `0${n}` : String(n))
+
+// A time with a zone ("…Z", as the server writes them) is what dayjs reads with the Date parser too:
+// its local day is read from the Date straight away, without a dayjs object per message.
+function parseDay(text: string): ParsedDay | undefined {
+  if (/Z$/i.test(text)) {
+    const date = new Date(text)
+    const year = date.getFullYear()
+    if (Number.isNaN(year)) return undefined
+    if (year >= 1000 && year <= 9999) {
+      let time: dayjs.Dayjs | undefined
+      return { day: `${year}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`, time: () => (time ??= dayjs(date)) }
+    }
+  }
+  const time = dayjs(text)
+  return time.isValid() ? { day: time.format('YYYY-MM-DD'), time: () => time } : undefined
+}
+
+function dayOf(message: ChatMessageRecord): ParsedDay | undefined {
   const value = message.create_time
   const cached = parsedDays.get(message)
   if (cached && cached.value === value) return cached.parsed
-  let parsed: { day: string; time: dayjs.Dayjs } | undefined
-  if (value !== undefined && value !== null && value !== '') {
-    const time = dayjs(String(value))
-    parsed = time.isValid() ? { day: time.format('YYYY-MM-DD'), time } : undefined
-  }
+  const parsed = value !== undefined && value !== null && value !== '' ? parseDay(String(value)) : undefined
   parsedDays.set(message, { value, parsed })
   return parsed
 }
@@ -163,10 +182,10 @@ export function formatSeparatorText(time: dayjs.Dayjs, now: dayjs.Dayjs = dayjs(
 const builtSeparators = new WeakMap<ChatMessageRecord, { today: string; separator: DaySeparator }>()
 
 /** The separator of a message whose day differs from the one above it, as last built on `today`. */
-function separatorOf(message: ChatMessageRecord, found: { day: string; time: dayjs.Dayjs }, now: dayjs.Dayjs, today: string): DaySeparator {
+function separatorOf(message: ChatMessageRecord, found: ParsedDay, now: dayjs.Dayjs, today: string): DaySeparator {
   const built = builtSeparators.get(message)
   if (built && built.today === today && built.separator.createTime === String(message.create_time)) return built.separator
-  const separator: DaySeparator = { type: 'day-separator', key: `day-separator-${found.day}`, text: formatSeparatorText(found.time, now), createTime: String(message.create_time) }
+  const separator: DaySeparator = { type: 'day-separator', key: `day-separator-${found.day}`, text: formatSeparatorText(found.time(), now), createTime: String(message.create_time) }
   builtSeparators.set(message, { today, separator })
   return separator
 }
