@@ -10,6 +10,8 @@ import { sameFields } from '@/utils/guards'
 export interface ItemShareTable<T> {
   /** The message's share, tracked on its own ref; undefined while the message is not in the table. */
   shareOf(message: ChatMessageRecord): T | undefined
+  /** Runs the first pass before the owner's next render, without waiting for an item to ask. */
+  prepare(): void
 }
 
 /**
@@ -84,6 +86,9 @@ export function createItemShareTable<T extends object>(
     ready.value = true
   }, { flush: 'pre' })
   return {
+    prepare() {
+      started.value = true
+    },
     shareOf(message) {
       if (!isReady) {
         // Read to be told when the first pass has run; starting it is a write the reader does not track.

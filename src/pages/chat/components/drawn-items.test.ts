@@ -11,7 +11,7 @@ const ITEM_HEIGHT = 50
 const onDays = (id: number): Partial<ChatMessageRecord> => ({ create_time: new Date(Date.UTC(2026, 0, 1) + Math.floor(id / 2) * 86400000).toISOString() })
 const itemsOf = (list: ChatMessageRecord[], conversationId = 12) => buildRenderItems(list, { readonly: false, conversationId, currentMessageKey: undefined })
 
-function setup(list: ChatMessageRecord[], options: { measurable?: boolean } = {}) {
+function setup(list: ChatMessageRecord[], options: { measurable?: boolean; prepare?: () => void } = {}) {
   const items = ref<RenderItem[]>(itemsOf(list))
   const scope = ref(12)
   const paused = ref(false)
@@ -39,6 +39,7 @@ function setup(list: ChatMessageRecord[], options: { measurable?: boolean } = {}
       return () => idle.splice(idle.indexOf(callback), 1)
     },
     now: () => 0,
+    prepare: options.prepare,
   }))!
   effects.run(() => watch(drawing.drawnItems, (drawn) => (rendered = drawn), { flush: 'post', immediate: true }))
   const runOneIdle = async () => {
@@ -136,6 +137,19 @@ describe('drawing a long conversation from its end', () => {
     await nextTick()
     expect(drawing.drawnItems.value).toEqual(items.value)
     expect(drawing.complete.value).toBe(true)
+  })
+
+  it('runs the work over the whole list in a task of its own before the first items, once', async () => {
+    const prepared: number[] = []
+    const { drawing, drawnIds, runOneIdle, runIdle } = setup(messagePage(12, 101, 40, onDays), { prepare: () => prepared.push(drawnIds().length) })
+    await runOneIdle()
+    expect(prepared).toEqual([0])
+    expect(drawnIds()).toEqual([])
+    await runOneIdle()
+    expect(drawnIds().length).toBeGreaterThan(0)
+    await runIdle()
+    expect(drawing.complete.value).toBe(true)
+    expect(prepared).toEqual([0])
   })
 
   it('keeps as many drawn when the first drawn message is drawn afresh (its hidden flag flipped)', async () => {

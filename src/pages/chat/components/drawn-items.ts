@@ -42,6 +42,9 @@ export interface DrawnItemsOptions {
   requestIdle: (callback: () => void, options?: { timeout?: number }) => () => void
   /** Runs the first draw in the next task, before the next frame (a zero timer by default). */
   nextTask?: (callback: () => void) => () => void
+  /** Work over the whole list the first items would otherwise do in their own task: it runs in a
+   * task of its own before them. */
+  prepare?: () => void
   now?: () => number
 }
 
@@ -189,12 +192,19 @@ export function useDrawnItems(options: DrawnItemsOptions) {
     if (from > 0) schedule()
   }, { immediate: true })
 
+  let prepared = false
   function scheduleInitial(): void {
     if (cancelIdle || disposed) return
     cancelIdle = nextTask(() => {
       cancelIdle = undefined
       const list = options.items.value
       if (disposed || list.length === 0 || start.value < list.length) return
+      if (options.prepare && !prepared) {
+        prepared = true
+        options.prepare()
+        scheduleInitial()
+        return
+      }
       setFirst(messageKeyAt(list, list.length - INITIAL_DRAWN_ITEMS))
     })
   }

@@ -127,6 +127,8 @@ export interface ChatContentOptions {
   events: ChatContentEvents
   /** Moves the scroll view by some pixels (keeping the reading position while older items are drawn). */
   scrollBy?: (delta: number) => void
+  /** Derives what the items share of the list, in a task before a long list's first items are drawn. */
+  prepareItems?: () => void
 }
 
 function leadingThrottle(ms: number, run: () => void): () => void {
@@ -205,6 +207,7 @@ export function useChatContent(options: ChatContentOptions) {
     },
     scrollBy: (delta) => options.scrollBy?.(delta),
     requestIdle: (callback, idle) => kit.ui.requestIdle(callback, idle),
+    prepare: options.prepareItems,
   })
 
   // ---------------------------------------------------------------------------
