@@ -181,26 +181,40 @@ export function formatSeparatorText(time: dayjs.Dayjs, now: dayjs.Dayjs = dayjs(
 // rebuild after a commit formats only the separators of new records.
 const builtSeparators = new WeakMap<ChatMessageRecord, { today: string; separator: DaySeparator }>()
 
+interface BuildDays {
+  today: string
+  yesterday: string
+}
+
+const buildDays = (now: dayjs.Dayjs): BuildDays => ({ today: now.format('YYYY-MM-DD'), yesterday: now.subtract(1, 'day').format('YYYY-MM-DD') })
+
+/** `formatSeparatorText` for a day already read, with today and yesterday read once per build. */
+function separatorText(found: ParsedDay, days: BuildDays): string {
+  if (found.day === days.today) return `今天 ${found.time().format('HH:mm')}`
+  if (found.day === days.yesterday) return `昨天 ${found.time().format('HH:mm')}`
+  return found.time().format('YYYY-MM-DD HH:mm')
+}
+
 /** The separator of a message whose day differs from the one above it, as last built on `today`. */
-function separatorOf(message: ChatMessageRecord, found: ParsedDay, now: dayjs.Dayjs, today: string): DaySeparator {
+function separatorOf(message: ChatMessageRecord, found: ParsedDay, days: BuildDays): DaySeparator {
   const built = builtSeparators.get(message)
-  if (built && built.today === today && built.separator.createTime === String(message.create_time)) return built.separator
-  const separator: DaySeparator = { type: 'day-separator', key: `day-separator-${found.day}`, text: formatSeparatorText(found.time(), now), createTime: String(message.create_time) }
-  builtSeparators.set(message, { today, separator })
+  if (built && built.today === days.today && built.separator.createTime === String(message.create_time)) return built.separator
+  const separator: DaySeparator = { type: 'day-separator', key: `day-separator-${found.day}`, text: separatorText(found, days), createTime: String(message.create_time) }
+  builtSeparators.set(message, { today: days.today, separator })
   return separator
 }
 
 /** The separators in front of messages, by the index of the message they precede. */
 export function buildDaySeparators(list: readonly ChatMessageRecord[], now: dayjs.Dayjs = dayjs()): Map<number, DaySeparator> {
   const out = new Map<number, DaySeparator>()
-  const today = now.format('YYYY-MM-DD')
+  const days = buildDays(now)
   let lastDay = ''
   list.forEach((message, index) => {
     if (isLocalToolLoading(message)) return
     const found = dayOf(message)
     if (!found || found.day === lastDay) return
     lastDay = found.day
-    out.set(index, separatorOf(message, found, now, today))
+    out.set(index, separatorOf(message, found, days))
   })
   return out
 }
@@ -237,8 +251,8 @@ export function createRenderItemsBuilder(): RenderItemsBuilder {
   let last: { messages: readonly ChatMessageRecord[]; items: RenderItem[]; starts: number[]; days: string[]; scope: string } | undefined
   return (messages, options) => {
     const now = options.now ?? dayjs()
-    const today = now.format('YYYY-MM-DD')
-    const scope = `${today}\n${String(options.conversationId)}\n${options.currentMessageKey ?? ''}`
+    const named = buildDays(now)
+    const scope = `${named.today}\n${String(options.conversationId)}\n${options.currentMessageKey ?? ''}`
     let shared = 0
     if (last && last.scope === scope) {
       const most = Math.min(last.messages.length, messages.length)
@@ -255,7 +269,7 @@ export function createRenderItemsBuilder(): RenderItemsBuilder {
       const found = isLocalToolLoading(message) ? undefined : dayOf(message)
       if (found && found.day !== lastDay) {
         lastDay = found.day
-        const separator = separatorOf(message, found, now, today)
+        const separator = separatorOf(message, found, named)
         items.push({ kind: 'separator', key: separator.key, separator })
       }
       days.push(lastDay)
