@@ -85,36 +85,54 @@ async function measureOpening(page: Page, mark: string): Promise<Opening> {
   }
 }
 
-/** Scrolls one step a frame from where the view is towards `to` ('top' stops at the load trigger); the frames dropped meanwhile. */
-function scrollSteps(page: Page, to: 'top' | 'bottom') {
-  return page.evaluate(async ({ step, to, frameMs, cap }) => {
+/**
+ * Scrolls one step a frame from where the view is towards `to` ('top' stops at the load trigger); the
+ * frames dropped meanwhile. With `watch` (scrolling up), also where the anchor stood on screen in
+ * the last frame before the older page's newest message was there: the load it triggers may merge
+ * before the scroll has ended.
+ */
+function scrollSteps(page: Page, to: 'top' | 'bottom', watch?: { anchorId: number; olderId: number }) {
+  return page.evaluate(async ({ step, to, frameMs, cap, watch }) => {
     const view = document.querySelector<HTMLElement>('#chat-content-scroll-view')!
     const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve))
+    const anchorTop = () => {
+      const anchor = watch ? document.getElementById(`msg-${watch.anchorId}`) : null
+      return anchor ? anchor.getBoundingClientRect().top - view.getBoundingClientRect().top : Number.NaN
+    }
+    let anchorBefore = Number.NaN
+    const look = () => {
+      if (watch && !document.getElementById(`msg-${watch.olderId}`)) anchorBefore = anchorTop()
+    }
     const stamps: number[] = [await frame()]
+    look()
     const done = () => (to === 'top' ? view.scrollTop <= 80 : view.scrollTop >= view.scrollHeight - view.clientHeight - 1)
     while (!done() && stamps[stamps.length - 1] - stamps[0] < cap) {
       view.scrollTop = to === 'top' ? Math.max(0, view.scrollTop - step) : view.scrollTop + step
       stamps.push(await frame())
+      look()
     }
     let dropped = 0
     for (let index = 1; index < stamps.length; index++) dropped += Math.max(0, Math.round((stamps[index] - stamps[index - 1]) / frameMs) - 1)
     const frames = stamps.length - 1
-    return { started: stamps[0], ended: stamps[stamps.length - 1], frames, dropped, share: (100 * dropped) / Math.max(1, frames + dropped), finished: done(), scrollTop: view.scrollTop, scrollHeight: view.scrollHeight }
-  }, { step: SCROLL_STEP_PX, to, frameMs: FRAME_MS, cap: SCROLL_CAP_MS })
+    return { started: stamps[0], ended: stamps[stamps.length - 1], frames, dropped, share: (100 * dropped) / Math.max(1, frames + dropped), finished: done(), scrollTop: view.scrollTop, scrollHeight: view.scrollHeight, anchorBefore }
+  }, { step: SCROLL_STEP_PX, to, frameMs: FRAME_MS, cap: SCROLL_CAP_MS, watch })
 }
 
-/** At the top: waits for the older page, its restored position and its messages drawn; the anchor's drift. */
-function olderPage(page: Page, anchorId: number, scrolledAt: number) {
-  return page.evaluate(async ({ anchorId, scrolledAt, items }) => {
+/**
+ * At the top: waits for the older page, its restored position and its messages drawn; the anchor's
+ * drift from where it stood before the merge (`anchorBefore`, when the merge came during the scroll).
+ */
+function olderPage(page: Page, watch: { anchorId: number; olderId: number; held: number; anchorBefore: number }, scrolledAt: number) {
+  return page.evaluate(async ({ watch, scrolledAt, items }) => {
     const view = document.querySelector<HTMLElement>('#chat-content-scroll-view')!
     const anchorTop = () => {
-      const anchor = document.getElementById(`msg-${anchorId}`)
+      const anchor = document.getElementById(`msg-${watch.anchorId}`)
       return anchor ? anchor.getBoundingClientRect().top - view.getBoundingClientRect().top : Number.NaN
     }
     const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve))
     const count = () => document.querySelectorAll(items).length
-    const held = count()
-    let before = anchorTop()
+    const merged = () => !!document.getElementById(`msg-${watch.olderId}`)
+    let before = merged() ? watch.anchorBefore : anchorTop()
     let mergedAt = Number.NaN
     let restoredAt = Number.NaN
     let drawnAt = Number.NaN
@@ -124,14 +142,14 @@ function olderPage(page: Page, anchorId: number, scrolledAt: number) {
     for (;;) {
       const now = await frame()
       if (Number.isNaN(mergedAt)) {
-        if (count() > held) mergedAt = now
+        if (merged()) mergedAt = now
         else before = anchorTop()
       }
       if (!Number.isNaN(mergedAt)) {
         const moved = Math.abs(anchorTop() - before)
         worst = Math.max(worst, moved)
         if (Number.isNaN(restoredAt) && moved <= 1) restoredAt = now
-        if (Number.isNaN(drawnAt) && count() >= held + 30) drawnAt = now
+        if (Number.isNaN(drawnAt) && count() >= watch.held + 30) drawnAt = now
         if (!Number.isNaN(drawnAt) && now - mergedAt > 600) {
           drift = moved
           break
@@ -140,7 +158,7 @@ function olderPage(page: Page, anchorId: number, scrolledAt: number) {
       if (now > deadline) break
     }
     return Number.isNaN(drift) ? undefined : { restoredMs: restoredAt - scrolledAt, drift, worst }
-  }, { anchorId, scrolledAt, items: ITEMS })
+  }, { watch, scrolledAt, items: ITEMS })
 }
 
 /**
@@ -218,8 +236,11 @@ async function runCase(rich: boolean, rate: number): Promise<Case> {
     const cold = await measureOpening(page, 'chat-list-mount')
     await page.evaluate(() => (window as unknown as { __QELVO_TEST__: { chatList: { remount(): Promise<void> } } }).__QELVO_TEST__.chatList.remount())
     const warm = await measureOpening(page, 'chat-list-remount')
-    const up = await scrollSteps(page, 'top')
-    const older = up.finished ? await olderPage(page, messageIds[messageIds.length - HELD], up.ended) : undefined
+    // The oldest message held, and the newest of the older page the top loads.
+    const watch = { anchorId: messageIds[messageIds.length - HELD], olderId: messageIds[messageIds.length - HELD - 1] }
+    const held = await page.evaluate(COUNT) as number
+    const up = await scrollSteps(page, 'top', watch)
+    const older = up.finished ? await olderPage(page, { ...watch, held, anchorBefore: up.anchorBefore }, up.ended) : undefined
     // From the very top (the merged page included) down to the end, one step a frame.
     await page.evaluate(() => {
       document.querySelector<HTMLElement>('#chat-content-scroll-view')!.scrollTop = 0
