@@ -79,6 +79,19 @@ describe('KitRichText with a stable start', () => {
     expect(wrapper.findAll('p').map((p) => p.text())).toEqual(['第一段', '第二段', '最后一段'])
   })
 
+  it('keeps what the tail drew and changes only what a step changed in it', async () => {
+    const wrapper = mount(KitRichText, { props: { nodes: `${first}<p>尾一</p>\n<p>写`, stableLength: first.length } })
+    const [, done, open] = wrapper.findAll('p').map((p) => p.element)
+    const text = open.firstChild
+    await wrapper.setProps({ nodes: `${first}<p>尾一</p>\n<p>写到<a href="/x">这</a></p>`, stableLength: first.length })
+    const [, doneAfter, openAfter] = wrapper.findAll('p').map((p) => p.element)
+    expect([doneAfter, openAfter, openAfter.firstChild]).toEqual([done, open, text])
+    expect(openAfter.innerHTML).toBe('写到<a href="/x">这</a>')
+    // A block that became another kind, and one that is gone.
+    await wrapper.setProps({ nodes: `${first}<ul><li>项</li></ul>`, stableLength: first.length })
+    expect(wrapper.find('.kit-rich-text__tail').element.innerHTML).toBe('<ul><li>项</li></ul>')
+  })
+
   it('redraws everything once the start changes (a text that no longer extends the last)', async () => {
     const wrapper = mount(KitRichText, { props: { nodes: `${first}<p>尾`, stableLength: first.length } })
     const firstBlock = wrapper.find('p').element
