@@ -148,9 +148,7 @@ export function createWebKit(options: WebKitOptions = {}): KitHost {
     media,
     native,
     web: createWebFacility(),
-    // In the task after the app's mount: the launch handlers and the first page's opening made one
-    // long task with it.
-    start: () => (started ??= new Promise<void>((resolve) => ui.nextTask(resolve)).then(start)),
+    start: () => (started ??= start()),
     dispose() {
       router.dispose()
       for (const cleanup of cleanups.splice(0)) cleanup()
