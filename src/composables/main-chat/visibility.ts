@@ -38,6 +38,7 @@ export function hideAgainOnAdd(message: ChatMessageRecord, connectionId: string,
 
 /** A hidden work-mode answer shows with its first visible text. */
 export function shownWithText(message: ChatMessageRecord, visible: string): ChatMessageRecord | undefined {
-  if (visible.trim() !== '' && !isUserMessage(message) && hasWorkModeContent(message) && isHiddenRecord(message)) return withHidden(message, false)
+  // The flag first: the text is the whole streamed answer, which this runs for at every step of the writer.
+  if (isHiddenRecord(message) && !isUserMessage(message) && hasWorkModeContent(message) && /\S/.test(visible)) return withHidden(message, false)
   return undefined
 }
