@@ -62,7 +62,9 @@ test.describe('the agreement page', () => {
 
   test('without agreementId toasts "缺少协议参数" and sends nothing', async ({ page, sandbox }) => {
     await page.goto('/h5/pages/auth/agreement')
-    await expect(page.getByText('缺少协议参数')).toBeVisible()
+    // The toast (or the plain message standing in while the toast loads) and the page's own status view.
+    await expect(page.locator('.van-toast, [data-testid="kit-plain-message"]').filter({ hasText: '缺少协议参数' })).toBeVisible()
+    await expect(page.getByTestId('app-status-view-title')).toHaveText('缺少协议参数')
     await expect(page.locator('.van-nav-bar__title')).toHaveText('协议')
     expect(await sandbox.requests(AGREEMENT_GET)).toEqual([])
   })
