@@ -1,6 +1,6 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { h } from 'vue'
+import { h, nextTick } from 'vue'
 import { installTestKit } from '@/kit/testing'
 import * as navigation from '@/utils/navigation'
 import PageNavbar from './page-navbar.vue'
@@ -101,6 +101,18 @@ describe('looks', () => {
     const bar = wrapper!.find('.van-nav-bar')
     expect(bar.classes()).toEqual(expect.arrayContaining(['common-navbar', 'my-bar']))
     expect(bar.attributes('style')).toContain('background: transparent')
+  })
+
+  it.each([true, false])('a fixed bar keeps its space without measuring itself (safe area %s)', async (safeAreaInsetTop) => {
+    const measure = vi.spyOn(Element.prototype, 'getBoundingClientRect')
+    mountBar({ fixed: true, safeAreaInsetTop, customStyle: 'background: #fff;' })
+    await nextTick()
+    const space = wrapper!.find('.van-nav-bar__placeholder')
+    expect(space.classes()).toContain('common-navbar')
+    expect(space.attributes('style')).toContain('background: #fff')
+    expect(space.find('.van-nav-bar--fixed').exists()).toBe(true)
+    expect(measure).not.toHaveBeenCalled()
+    measure.mockRestore()
   })
 
   it('draws the title and capsule slots', () => {
