@@ -22,6 +22,7 @@ import { ColdStartMode, WORK_MODE_OPTIONS } from '@/utils/work-mode'
 
 import { useTovoIconToast } from './composables/useTovoIconToast'
 import { navigateWithLoading, relaunchHomeWithMessage } from './navigation'
+import { useOfficeStartup } from './office-startup'
 import type { SpecialFocusItem } from '@/utils/tovo-office/repository'
 import {
   DELEGATE_MODE_OPTIONS,
@@ -433,9 +434,13 @@ export function useWorkSettingsPanel() {
  */
 export function bindWorkSettingsPanel(panel: ReturnType<typeof useWorkSettingsPanel>, onPageShow: (handler: () => void) => void): void {
   const page = useKitPage()
-  onPageShow(() => void panel.onShow())
+  const startup = useOfficeStartup()
+  onPageShow(() => startup(() => void panel.onShow()))
   onMounted(() => {
-    panel.onMount()
-    if (page?.state === 'shown') void panel.onShow()
+    const shown = page?.state === 'shown'
+    startup(() => {
+      panel.onMount()
+      if (shown) void panel.onShow()
+    })
   })
 }
