@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- a small page and part of it */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, onMounted } from 'vue'
