@@ -114,12 +114,6 @@ function scrollSteps(page: Page, to: 'top' | 'bottom', watch?: { anchorId: numbe
     let dropped = 0
     for (let index = 1; index < stamps.length; index++) dropped += Math.max(0, Math.round((stamps[index] - stamps[index - 1]) / frameMs) - 1)
     const frames = stamps.length - 1
-    // Until the older page is there, in this same run of frames: a page loaded fast would otherwise
-    // merge between two calls, and its drift be counted from a frame before its spinner showed.
-    for (let waited = 0; watch && to === 'top' && done() && !document.getElementById(`msg-${watch.olderId}`) && waited < 300; waited++) {
-      await frame()
-      look()
-    }
     return { started: stamps[0], ended: stamps[stamps.length - 1], frames, dropped, share: (100 * dropped) / Math.max(1, frames + dropped), finished: done(), scrollTop: view.scrollTop, scrollHeight: view.scrollHeight, anchorBefore }
   }, { step: SCROLL_STEP_PX, to, frameMs: FRAME_MS, cap: SCROLL_CAP_MS, watch })
 }
