@@ -175,6 +175,28 @@ describe('the list', () => {
     expect(listElement().scrollTop).toBe(2279)
   })
 
+  it('a list brought to its foot stays there when it grows again before that scroll is reported', async () => {
+    const resized: (() => void)[] = []
+    Object.assign(testKit.ui, { observeSize: (_element: Element, callback: () => void) => (resized.push(callback), () => undefined) })
+    await mountOpen()
+    const metrics = fakeScrollMetrics(listElement(), { scrollHeight: 3000, clientHeight: 600 })
+    await scrollTo(2400)
+    const sizeChanged = () => resized.forEach((callback) => callback())
+    metrics.scrollHeight = 3010
+    sizeChanged()
+    expect(listElement().scrollTop).toBe(2410)
+    // A picture loads before the browser reports the scroll to the foot.
+    metrics.scrollHeight = 3050
+    listElement().dispatchEvent(new Event('scroll'))
+    sizeChanged()
+    expect(listElement().scrollTop).toBe(2450)
+    // A move up leaves the foot: the next growth moves nothing.
+    await scrollTo(2300)
+    metrics.scrollHeight = 3100
+    sizeChanged()
+    expect(listElement().scrollTop).toBe(2300)
+  })
+
   it('a tapped position link opens the encyclopedia on its code', async () => {
     await mountOpen()
     const panel = usePositionBaikePanel()
