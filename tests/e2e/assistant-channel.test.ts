@@ -35,6 +35,8 @@ async function seedSession(page: Page, sandbox: SandboxClient): Promise<{ token:
 const SESSION_START = { timeout: 20000 }
 
 const channel = (page: Page) => page.evaluate(() => (window as HookedWindow).__QELVO_TEST__?.assistantChannel() ?? null)
+// Once the session is up the clock stops flowing, so a reconnect can only come from runFor.
+const pauseClock = async (page: Page) => page.clock.pauseAt(await page.evaluate(() => Date.now() + 100))
 const storeTitle = (page: Page) => page.evaluate(() => (window as HookedWindow).__QELVO_TEST__?.assistantStore().title ?? null)
 
 test.describe('the assistant channel', () => {
@@ -52,11 +54,13 @@ test.describe('the assistant channel', () => {
     await sandbox.pushStomp({ userId, eventType: 'workbench.updated', data: { displayStatus: 'WORKING', title: 'Tovo 推送的工作台', issues: [] } })
     await expect.poll(() => storeTitle(page)).toBe('Tovo 推送的工作台')
 
+    await pauseClock(page)
     expect(await sandbox.dropStomp(userId)).toBe(1)
     await expect.poll(async () => (await channel(page))?.connected).toBe(false)
     await page.clock.runFor(4900)
     expect(await sandbox.stompSessions(userId)).toHaveLength(1)
     await page.clock.runFor(200)
+    await page.clock.resume()
     await expect.poll(async () => (await sandbox.stompSessions(userId)).length).toBe(2)
     await expect.poll(async () => (await channel(page))?.connected).toBe(true)
     await page.screenshot({ path: test.info().outputPath('assistant-channel-home.png') })
@@ -70,6 +74,7 @@ test.describe('the assistant channel', () => {
     await expect.poll(async () => (await channel(page))?.connected).toBe(true)
     // A standard broker: the socket stays after an ERROR and is closed only a minute later.
     await sandbox.stompControls({ errors: 'keep-open', errorCloseMs: 60000, failConnects: 1 })
+    await pauseClock(page)
     expect(await sandbox.stompError(userId, 'Queue deleted')).toBe(1)
     await expect.poll(async () => (await channel(page))?.connected).toBe(false)
     await expect.poll(async () => (await sandbox.stompSessions(userId))[0].state).toBe('closed')
@@ -81,6 +86,7 @@ test.describe('the assistant channel', () => {
     await page.clock.runFor(9800)
     expect(await sandbox.stompSessions()).toHaveLength(2)
     await page.clock.runFor(300)
+    await page.clock.resume()
     await expect.poll(async () => (await channel(page))?.connected).toBe(true)
     await expect.poll(async () => (await sandbox.stompSessions(userId)).map((s) => [s.subscriptions.length, s.state])).toEqual([
       [1, 'closed'],
