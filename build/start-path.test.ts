@@ -71,7 +71,7 @@ describe('the start path', () => {
     expect(start.files.has(file), start.files.has(file) ? chainTo(start, file) : '').toBe(false)
   })
 
-  it.each(['markdown-it', 'dompurify', 'mqtt', 'protobufjs', 'long', '@stomp/stompjs', 'pdfjs-dist', 'fast-json-patch', 'diff', 'lru-cache', 'dayjs'])(
+  it.each(['markdown-it', 'dompurify', 'u8-mqtt', 'protobufjs', 'long', '@stomp/stompjs', 'pdfjs-dist', 'fast-json-patch', 'diff', 'lru-cache', 'dayjs'])(
     'does not load the package %s',
     (name) => {
       const from = [...start.packages].find(([specifier]) => specifier === name || specifier.startsWith(`${name}/`))
@@ -116,7 +116,7 @@ describe("a page's first screen", () => {
     ['the login page', 'dayjs'],
     ['the home page', 'long'],
     ['the IM credentials request', 'long'],
-    ['the home page', 'mqtt'],
+    ['the home page', 'u8-mqtt'],
     ['the home page', 'protobufjs'],
   ] as const)('of %s does not load the package %s', (page, name) => {
     const from = [...pages[page].packages].find(([specifier]) => specifier === name || specifier.startsWith(`${name}/`))

@@ -10,7 +10,7 @@ import type { ImStore } from './im'
 const nextTask = () => new Promise<void>((resolve) => kit.ui.nextTask(resolve))
 
 async function loadInSteps(): Promise<typeof import('./im')> {
-  await import('mqtt')
+  await import('u8-mqtt/esm/web/basic-v4.js')
   await nextTask()
   const { ImProtoCodec } = await import('@/lib/im/proto-codec')
   await nextTask()

@@ -1,5 +1,5 @@
 // @vitest-environment node
-// The real IM client in Node against the sandbox's IM peer: mqtt.js over the kit's socket, bridged
+// The real IM client in Node against the sandbox's IM peer: its MQTT client over the kit's socket, bridged
 // to a `ws` connection that sends the handshake headers a phone would.
 import { randomBytes } from 'node:crypto'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'

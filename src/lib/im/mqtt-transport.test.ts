@@ -52,7 +52,7 @@ function serverSends(task: TestSocketTask, packet: Packet): void {
   task.receive(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer)
 }
 
-/** Lets mqtt.js run its queued writes (it corks a packet's pieces for a tick). */
+/** Lets the client run its queued writes (they wait on promises of the connection). */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5))
 
 describe('each MQTT packet leaves as one WebSocket message', () => {
@@ -93,5 +93,62 @@ describe('each MQTT packet leaves as one WebSocket message', () => {
     const published = sent.slice(2, 5).map(({ packets }) => packets[0] as Packet & { payload: Buffer; qos: number; retain: boolean })
     expect(published.map((packet) => [packet.qos, packet.retain, [...packet.payload]])).toEqual(payloads.map((payload) => [1, true, [...payload]]))
     expect(sent[5].packets[0]).toMatchObject({ cmd: 'puback', messageId: 77 })
+  })
+})
+
+/** Connects a transport on the test socket and answers its CONNECT. */
+async function connected(overrides: Partial<ImConnectOptions> = {}): Promise<TestSocketTask> {
+  const onSuccess = vi.fn()
+  transport = createMqttTransport({ host: 'im.test', port: 443, path: '/chatws', clientId: 'kxh5-0123456789ABCDEF' })
+  transport.connect(options({ onSuccess, ...overrides }))
+  const task = socket()
+  task.open()
+  await vi.waitFor(() => expect(task.sent).toHaveLength(1))
+  serverSends(task, { cmd: 'connack', returnCode: 0, sessionPresent: false })
+  await vi.waitFor(() => expect(onSuccess).toHaveBeenCalledOnce())
+  return task
+}
+
+describe('arriving packets', () => {
+  it('reads a packet sent in pieces, then a shorter one sent whole, each at once', async () => {
+    const task = await connected()
+    const arrived: number[][] = []
+    transport.onMessageArrived = (payload) => arrived.push([...payload])
+    const long = generate({ cmd: 'publish', topic: 'chat', payload: Buffer.from(Array.from({ length: 40 }, (_, i) => i)), qos: 0, retain: false, dup: false })
+    // The pieces a broker may write on their own: fixed header, length, then the rest in two.
+    for (const piece of [long.subarray(0, 1), long.subarray(1, 2), long.subarray(2, 10), long.subarray(10)]) {
+      task.receive(piece.buffer.slice(piece.byteOffset, piece.byteOffset + piece.byteLength) as ArrayBuffer)
+    }
+    serverSends(task, { cmd: 'publish', topic: 'chat', payload: Buffer.from([9, 8, 7]), qos: 0, retain: false, dup: false })
+    await vi.waitFor(() => expect(arrived).toHaveLength(2))
+    expect(arrived[0]).toHaveLength(40)
+    expect(arrived[1]).toEqual([9, 8, 7])
+  })
+})
+
+describe('keep-alive', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('pings every interval while answered, and counts the connection lost when a ping goes unanswered', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    // The waits of the connect move the clock up to 200 ms past the CONNACK.
+    const task = await connected({ keepAliveInterval: 25 })
+    const lost = vi.fn()
+    transport.onConnectionLost = lost
+    const pings = () => messages(task).filter(({ packets }) => packets[0]?.cmd === 'pingreq').length
+
+    await vi.advanceTimersByTimeAsync(24_700)
+    expect(pings()).toBe(0)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(pings()).toBe(1)
+    serverSends(task, { cmd: 'pingresp' })
+    await vi.advanceTimersByTimeAsync(25_000)
+    expect(pings()).toBe(2)
+    expect(lost).not.toHaveBeenCalled()
+
+    await vi.advanceTimersByTimeAsync(25_000)
+    expect(lost).toHaveBeenCalledWith(expect.objectContaining({ errorMessage: 'keepalive timeout' }))
+    expect(pings()).toBe(2)
+    expect(transport.isConnected()).toBe(false)
   })
 })

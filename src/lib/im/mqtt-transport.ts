@@ -1,9 +1,9 @@
-// What the IM client needs of an MQTT 3.1.1 client, and its implementation over mqtt.js. The socket
-// is the kit's, handed to mqtt.js as its stream: no app module opens a WebSocket of its own, and
-// tests can play the server on the kit's test socket.
+// What the IM client needs of an MQTT 3.1.1 client, and its implementation over u8-mqtt, a client
+// small enough to start without holding the thread. The socket is the kit's, handed to u8-mqtt as
+// its WebSocket: no app module opens a WebSocket of its own, and tests can play the server on the
+// kit's test socket.
 
-import { MqttClient, type IClientOptions } from 'mqtt'
-import { Duplex } from 'readable-stream'
+import { MQTTClient_v4, type U8MqttPacket, type U8MqttWebSocket } from 'u8-mqtt/esm/web/basic-v4.js'
 import { kit } from '@/kit'
 import type { SocketTask } from '@/kit/types'
 import { imIdText, toImId, type ImId } from './im-id'
@@ -87,8 +87,9 @@ function packetLength(bytes: Uint8Array): number | undefined {
 }
 
 /**
- * Gathers the pieces mqtt.js writes (a packet comes as several writes: fixed header, length, topic,
- * payload) into whole packets, so each packet leaves as one WebSocket message as brokers expect.
+ * Gathers what arrives into whole packets: a broker may send a packet's pieces (fixed header,
+ * length, topic, payload) as WebSocket messages of their own, and u8-mqtt's reader, once it has
+ * waited for the rest of a packet, waits for that many bytes again before reading a shorter one.
  */
 class MqttPacketGatherer {
   private pending = new Uint8Array(0)
@@ -111,46 +112,44 @@ class MqttPacketGatherer {
   }
 }
 
-/** The kit socket as the byte stream mqtt.js reads and writes; writes before the open wait for it. */
-function socketStream(task: SocketTask): Duplex {
-  const waiting: ArrayBuffer[] = []
+const WS_CONNECTING = 0
+const WS_OPEN = 1
+const WS_CLOSED = 3
+
+/**
+ * The kit socket as the WebSocket u8-mqtt writes to and reads from. Its failures are not handed on:
+ * the transport ends the attempt itself on the socket's error or close.
+ */
+function socketLike(task: SocketTask): U8MqttWebSocket {
+  const socket: U8MqttWebSocket = {
+    binaryType: 'arraybuffer',
+    get readyState() {
+      if (task.readyState === 'open') return WS_OPEN
+      return task.readyState === 'connecting' ? WS_CONNECTING : WS_CLOSED
+    },
+    send(packet) {
+      // Each packet is encoded whole, so it leaves as one WebSocket message as brokers expect.
+      const whole = packet.byteOffset === 0 && packet.byteLength === packet.buffer.byteLength
+      task.send((whole ? packet.buffer : packet.slice().buffer) as ArrayBuffer)
+    },
+    onopen: null,
+    onmessage: null,
+    onerror: null,
+    onclose: null,
+  }
+  task.onOpen(() => socket.onopen?.())
   const gatherer = new MqttPacketGatherer()
-  const stream = new Duplex({
-    read() {},
-    write(chunk: Uint8Array, _encoding: string, done: (error?: Error | null) => void) {
-      try {
-        if (task.readyState !== 'open' && task.readyState !== 'connecting') throw new Error('socket is closed')
-        for (const packet of gatherer.push(chunk)) {
-          if (task.readyState === 'open') task.send(packet)
-          else waiting.push(packet)
-        }
-        done()
-      } catch (error) {
-        done(error instanceof Error ? error : new Error(String(error)))
-      }
-    },
-    final(done: (error?: Error | null) => void) {
-      task.close()
-      done()
-    },
-    destroy(error: Error | null, done: (error: Error | null) => void) {
-      task.close()
-      done(error)
-    },
-  })
-  task.onOpen(() => {
-    for (const chunk of waiting.splice(0)) task.send(chunk)
-  })
   task.onMessage(({ data }) => {
-    if (typeof data === 'string') stream.push(new TextEncoder().encode(data))
-    else stream.push(new Uint8Array(data))
+    const piece = typeof data === 'string' ? new TextEncoder().encode(data) : new Uint8Array(data)
+    for (const packet of gatherer.push(piece)) socket.onmessage?.({ data: packet })
   })
-  task.onError((error) => stream.destroy(new Error(error.errMsg)))
-  task.onClose(() => {
-    stream.push(null)
-    stream.destroy()
-  })
-  return stream
+  return socket
+}
+
+interface Attempt {
+  client: MQTTClient_v4
+  connected: boolean
+  end(): void
 }
 
 interface PendingDelivery {
@@ -159,9 +158,16 @@ interface PendingDelivery {
   serverMid?: ImId
 }
 
-/** Connects mqtt.js over the kit's socket; one mqtt.js client per connect attempt, none reconnecting by itself. */
+/** The client's own notices stay out of the log; failures reach the IM client through the transport. */
+const QUIET = { log_conn: () => undefined, on_error: () => undefined, on_live: () => undefined, on_disconnect: () => undefined }
+
+/**
+ * Connects u8-mqtt over the kit's socket; one client and socket per connect attempt, none
+ * reconnecting by itself. The transport keeps the connection alive itself: a PINGREQ every
+ * keep-alive interval, and the connection counts as lost when the one before got no PINGRESP.
+ */
 export function createMqttTransport(init: ImTransportInit): ImTransport {
-  let client: MqttClient | undefined
+  let current: Attempt | undefined
   let attempt = 0
   // Frames published and not yet named by the service, by the decimal text of their `cmid`.
   const pending = new Map<string, PendingDelivery>()
@@ -169,75 +175,102 @@ export function createMqttTransport(init: ImTransportInit): ImTransport {
   const transport: ImTransport = {
     connect(options) {
       const mine = ++attempt
-      client?.end(true)
+      current?.end()
       const scheme = options.useSSL ? 'wss' : 'ws'
       const url = `${scheme}://${init.host}:${init.port}${init.path}?${options.query}`
-      const mqttOptions: IClientOptions = {
-        protocolVersion: 4,
-        clientId: init.clientId,
-        username: options.userName,
-        password: options.password,
-        clean: options.cleanSession,
-        keepalive: options.keepAliveInterval || 25,
-        connectTimeout: options.timeout * 1000,
-        reconnectPeriod: 0,
-        resubscribe: false,
-        // Without it mqtt.js builds a buffer for each of the 65536 packet ids on its first write.
-        writeCache: false,
-      }
-      const current = new MqttClient(() => socketStream(kit.net.connectSocket({ url, protocols: ['mqtt'], header: options.header })) as never, mqttOptions)
-      client = current
-      let connected = false
+      const keepAliveSeconds = options.keepAliveInterval || 25
       let settled = false
+      let keepAliveTimer: ReturnType<typeof setInterval> | undefined
+      let pingAnswered = true
       const stale = () => mine !== attempt
+      const task = kit.net.connectSocket({ url, protocols: ['mqtt'], header: options.header })
+      const client: MQTTClient_v4 = new MQTTClient_v4({
+        ...QUIET,
+        keep_alive: 0,
+        sess_stg: null,
+        on_mqtt_type: {
+          mqtt_publish(packet: U8MqttPacket) {
+            if (stale()) return
+            if (packet.payload) transport.onMessageArrived?.(packet.payload)
+            if (packet.qos === 1 && packet.pkt_id !== undefined) client.puback({ pkt_id: packet.pkt_id }).catch(() => undefined)
+          },
+        },
+      })
+      const own: Attempt = {
+        client,
+        connected: false,
+        end() {
+          clearTimeout(connectTimer)
+          clearInterval(keepAliveTimer)
+          own.connected = false
+          task.close()
+        },
+      }
+      current = own
       const fail = (failure: ImTransportFailure) => {
         if (stale() || settled) return
         settled = true
-        current.end(true)
-        if (connected) transport.onConnectionLost?.(failure)
+        const wasConnected = own.connected
+        own.end()
+        if (wasConnected) transport.onConnectionLost?.(failure)
         else options.onFailure(failure)
       }
-      current.on('connect', () => {
-        if (stale() || connected) return
-        connected = true
-        options.onSuccess()
-      })
-      current.on('error', (error: Error & { code?: unknown }) => {
-        if (!connected && typeof error.code === 'number') {
-          fail({ errorCode: ImTransportErrorCode.CONNACK_REFUSED, errorMessage: error.message, connackCode: error.code })
-          return
-        }
-        fail({ errorCode: ImTransportErrorCode.SOCKET_ERROR, errorMessage: error.message })
-      })
-      current.on('close', () => fail({ errorCode: ImTransportErrorCode.SOCKET_CLOSE, errorMessage: connected ? 'connection closed' : 'connection closed before CONNACK' }))
-      current.on('message', (_topic: string, payload: Uint8Array) => {
-        if (stale()) return
-        transport.onMessageArrived?.(payload)
-      })
+      task.onError((error) => fail({ errorCode: ImTransportErrorCode.SOCKET_ERROR, errorMessage: error.errMsg }))
+      task.onClose(() => fail({ errorCode: ImTransportErrorCode.SOCKET_CLOSE, errorMessage: own.connected ? 'connection closed' : 'connection closed before CONNACK' }))
+      const connectTimer = setTimeout(() => fail({ errorCode: ImTransportErrorCode.CONNECT_TIMEOUT, errorMessage: 'connack timeout' }), options.timeout * 1000)
+      client.with_websock(socketLike(task))
+      client.connect({ client_id: init.clientId, keep_alive: keepAliveSeconds, username: options.userName, password: options.password, flags: { clean_start: options.cleanSession } }).then(
+        () => {
+          if (stale() || settled || own.connected) return
+          clearTimeout(connectTimer)
+          own.connected = true
+          keepAliveTimer = setInterval(() => {
+            if (!pingAnswered) {
+              fail({ errorCode: ImTransportErrorCode.SOCKET_CLOSE, errorMessage: 'keepalive timeout' })
+              return
+            }
+            pingAnswered = false
+            client.ping().then(([answer]) => {
+              if (answer) pingAnswered = true
+            }, () => undefined)
+          }, keepAliveSeconds * 1000)
+          options.onSuccess()
+        },
+        (error: unknown) => {
+          const code = (error as { reason?: unknown } | undefined)?.reason
+          if (typeof code === 'number' || code instanceof Number) {
+            const connackCode = Number(code)
+            fail({ errorCode: ImTransportErrorCode.CONNACK_REFUSED, errorMessage: `Connection refused: return code ${connackCode}`, connackCode })
+            return
+          }
+          fail({ errorCode: ImTransportErrorCode.SOCKET_ERROR, errorMessage: error instanceof Error ? error.message : String(error) })
+        },
+      )
     },
-    isConnected: () => client?.connected === true,
+    isConnected: () => current?.connected === true,
     subscribe(topic, options) {
-      client?.subscribe(topic, { qos: options.qos })
+      current?.client.subscribe({ topics: [topic], qos: options.qos }).catch(() => undefined)
     },
     send(topic, payload, qos, retained, publish = {}) {
-      if (!client?.connected) throw new Error('MQTT client is not connected')
+      if (!current?.connected) throw new Error('MQTT client is not connected')
       const key = publish.cmid === undefined ? '' : imIdText(publish.cmid)
       if (key) pending.set(key, { payload, acked: false, serverMid: pending.get(key)?.serverMid })
-      client.publish(topic, payload as Buffer, { qos, retain: retained }, (error) => {
-        if (error) return
+      current.client.pub({ topic, payload, qos, retain: retained ? 1 : 0 }).then((answer) => {
+        // QoS 0 has nothing to wait for; QoS 1 waits for the PUBACK, which may never come.
+        if (answer !== true && !answer[0]) return
         publish.onAck?.()
         const entry = key ? pending.get(key) : undefined
         if (entry && entry.payload === payload) {
           entry.acked = true
           settle(key)
         }
-      })
+      }, () => undefined)
     },
     disconnect() {
       attempt++
-      const current = client
-      client = undefined
-      current?.end(true)
+      const ending = current
+      current = undefined
+      ending?.end()
     },
     noteMessageSync(pairs) {
       for (const pair of pairs) {
