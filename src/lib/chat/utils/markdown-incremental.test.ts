@@ -1,9 +1,16 @@
 // @vitest-environment jsdom
 // The sanitiser needs a DOM that parses HTML as browsers do; happy-dom does not.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { renderMarkdown } from './markdown'
-import { createIncrementalMarkdownRenderer, isBalancedHtml } from './markdown-incremental'
+import { createIncrementalMarkdownRenderer, isBalancedHtml, splitTopLevelHtml } from './markdown-incremental'
 import { ANSWER_SECTION, buildAnswerText } from './answer-fixture'
+
+// The sanitiser as is, with its inputs on record.
+const sanitized = vi.hoisted(() => [] as string[])
+vi.mock('./sanitize-html', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./sanitize-html')>()
+  return { ...actual, sanitizeChatHtml: (html: string) => (sanitized.push(html), actual.sanitizeChatHtml(html)) }
+})
 
 const CORPUS = buildAnswerText(2 * ANSWER_SECTION.length)
 // The comparisons below make hundreds of full renders in jsdom: seconds alone, far more on a machine
@@ -89,6 +96,26 @@ describe('createIncrementalMarkdownRenderer', () => {
     }
   }, SLOW_BUDGET_MS)
 
+  it('equals the full render while several paragraphs of lines stay in the open tail', () => {
+    // Line breaks make a paragraph per line: the tail holds many pieces while the next block types.
+    const text = `${'第一行\n第二行 **粗** [链接](https://www.prollo.com/a)\n'.repeat(6)}\n| a | b |\n| --- | --- |\n| 1 | 2 |\n\n- 一\n- 二`
+    const streamed = createIncrementalMarkdownRenderer()
+    for (let end = 1; end <= text.length; end += 3) {
+      const prefix = text.slice(0, end)
+      expect(streamed.render(prefix), `prefix of ${end}`).toBe(renderMarkdown(prefix))
+    }
+  }, SLOW_BUDGET_MS)
+
+  it('sanitises again only the tail piece that changed', () => {
+    const lines = Array.from({ length: 12 }, (_, i) => `第 ${i + 1} 行，写得很长的一行文字`).join('\n')
+    const streamed = createIncrementalMarkdownRenderer()
+    streamed.render(lines)
+    sanitized.length = 0
+    const html = streamed.render(`${lines}，再多几个字`)
+    expect(sanitized).toEqual(['<p>第 12 行，写得很长的一行文字，再多几个字</p>\n'])
+    expect(html).toBe(renderMarkdown(`${lines}，再多几个字`))
+  })
+
   it('starts over when the text is replaced rather than grown', () => {
     const streamed = createIncrementalMarkdownRenderer()
     streamed.render(CORPUS)
@@ -108,5 +135,19 @@ describe('isBalancedHtml', () => {
     ['<![CDATA[ x', false],
   ])('%j → %s', (html, balanced) => {
     expect(isBalancedHtml(html)).toBe(balanced)
+  })
+})
+
+describe('splitTopLevelHtml', () => {
+  it.each<[string, string[]]>([
+    ['<p>a</p><p>b</p>', ['<p>a</p>', '<p>b</p>']],
+    ['<h2>t</h2>\n<ol>\n<li>a<ul>\n<li>b</li>\n</ul>\n</li>\n</ol>\n', ['<h2>t</h2>\n', '<ol>\n<li>a<ul>\n<li>b</li>\n</ul>\n</li>\n</ol>\n']],
+    ['<hr>\n<p>a<br>b</p>\n', ['<hr>\n', '<p>a<br>b</p>\n']],
+    ['<div class="w"><table>\n<tr><td>1</td></tr>\n</table></div>\n<p>x', ['<div class="w"><table>\n<tr><td>1</td></tr>\n</table></div>\n', '<p>x']],
+    ['</p><p>a</p>', ['</p><p>a</p>']],
+    ['', []],
+  ])('%j', (html, pieces) => {
+    expect(splitTopLevelHtml(html)).toEqual(pieces)
+    expect(splitTopLevelHtml(html).join('')).toBe(html)
   })
 })

@@ -81,16 +81,49 @@ function boundaryCandidates(tail: string, atDocumentStart: boolean): number[] {
   return found.reverse()
 }
 
+/**
+ * The top-level elements of markdown-made HTML, each with the line break after it. Only for HTML of
+ * a text without "<": then it holds no raw markup and every piece parses alone as it does in place.
+ */
+export function splitTopLevelHtml(html: string): string[] {
+  const pieces: string[] = []
+  let depth = 0
+  let start = 0
+  for (const match of html.matchAll(TAG)) {
+    const name = match[2].toLowerCase()
+    if (match[1]) depth--
+    else if (!match[3] && !VOID_ELEMENTS.has(name)) depth++
+    // Not markdown's own HTML after all: one piece.
+    if (depth < 0) return [html]
+    if (depth !== 0) continue
+    let end = (match.index ?? 0) + match[0].length
+    if (html[end] === '\n') end++
+    pieces.push(html.slice(start, end))
+    start = end
+  }
+  if (start < html.length) pieces.push(html.slice(start))
+  return pieces
+}
+
 export function createIncrementalMarkdownRenderer(): IncrementalMarkdownRenderer {
   let cachedSource = ''
   let cachedHtml = ''
+  // A tail in which the last advance found no block to keep: while only its last line grows, the
+  // blocks of its complete lines stay as they were and there is still none.
+  let barrenTail: string | undefined
+  // The open tail's pieces as last sanitised: a step re-sanitises only the piece that changed.
+  let tailPieces = new Map<string, string>()
 
   function reset(): void {
     cachedSource = ''
     cachedHtml = ''
+    barrenTail = undefined
+    tailPieces = new Map()
   }
 
   function advance(tail: string): void {
+    if (barrenTail !== undefined && tail.startsWith(barrenTail) && !tail.includes('\n', barrenTail.length)) return
+    barrenTail = tail
     if (hasSurplusClosings(tail)) return
     let tries = 0
     for (const offset of boundaryCandidates(tail, cachedSource === '')) {
@@ -108,20 +141,39 @@ export function createIncrementalMarkdownRenderer(): IncrementalMarkdownRenderer
       }
       cachedSource += region
       cachedHtml += sanitizeChatHtml(html)
+      barrenTail = undefined
       return
     }
+  }
+
+  function renderTail(tail: string): string {
+    const html = renderMarkdownUnsanitized(tail)
+    if (tail.includes('<')) {
+      tailPieces = new Map()
+      return sanitizeChatHtml(html)
+    }
+    const pieces = new Map<string, string>()
+    let out = ''
+    for (const piece of splitTopLevelHtml(html)) {
+      const clean = pieces.get(piece) ?? tailPieces.get(piece) ?? sanitizeChatHtml(piece)
+      pieces.set(piece, clean)
+      out += clean
+    }
+    tailPieces = pieces
+    return out
   }
 
   function render(input: string | null | undefined): string {
     const text = String(input ?? '')
     if (!text.startsWith(cachedSource)) reset()
     const tail = text.slice(cachedSource.length)
-    if (text.includes('\r') || MAY_DEFINE_REFERENCE.test(tail)) {
+    // The kept text has neither (it would not have been kept): the tail tells for the whole text.
+    if (tail.includes('\r') || MAY_DEFINE_REFERENCE.test(tail)) {
       reset()
       return renderMarkdown(text)
     }
     advance(tail)
-    return cachedHtml + renderMarkdown(text.slice(cachedSource.length))
+    return cachedHtml + renderTail(text.slice(cachedSource.length))
   }
 
   return {
