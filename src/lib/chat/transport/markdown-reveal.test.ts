@@ -1,11 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loggedCalls } from '@/kit/testing/log-collector'
-import { createMarkdownReveal, MARKDOWN_REVEAL_TICK_MS } from './markdown-reveal'
-import { getRenderedText, markStreamingMessage, resetRenderStateForTesting } from './render-state'
+import { clearFinishedRendersForTesting, createMarkdownReveal, MARKDOWN_REVEAL_TICK_MS } from './markdown-reveal'
+import { getRenderedText, markStreamingMessage, resetRenderStateForTesting, unmarkStreamingMessage } from './render-state'
+
+// The markdown renderer as is, with the texts it renders on record.
+const markdownRenders = vi.hoisted(() => [] as string[])
+vi.mock('@/lib/chat/utils/markdown-incremental', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/lib/chat/utils/markdown-incremental')>()
+  return {
+    ...actual,
+    createIncrementalMarkdownRenderer() {
+      const renderer = actual.createIncrementalMarkdownRenderer()
+      return Object.defineProperties({ ...renderer }, {
+        render: { value: (text: string) => (markdownRenders.push(text), renderer.render(text)) },
+        cachedLength: { get: () => renderer.cachedLength },
+        cachedHtmlLength: { get: () => renderer.cachedHtmlLength },
+      })
+    },
+  }
+})
 
 beforeEach(() => {
   vi.useFakeTimers()
   resetRenderStateForTesting()
+  clearFinishedRendersForTesting()
+  markdownRenders.length = 0
 })
 
 afterEach(() => {
@@ -151,5 +170,51 @@ describe('the committed start of each step', () => {
       expect(steps[i].html.startsWith(html.slice(0, stable))).toBe(true)
       expect(steps[i].stable).toBeGreaterThanOrEqual(stable)
     }
+  })
+})
+
+describe('a finished text drawn again', () => {
+  const drawStatic = (id: string, text: string) => {
+    const draws: { html: string; stable: number }[] = []
+    const controller = createMarkdownReveal({ messageId: id, getText: () => text, onRender: (html, _prefix, stable) => void draws.push({ html, stable }) })
+    return { controller, draws }
+  }
+
+  it('is drawn from the first drawing of that text, without rendering it again', () => {
+    const text = '第一段。\n\n第二段，**加粗**。\n\n- 一\n- 二'
+    const first = drawStatic('f1', text)
+    const second = drawStatic('f2', text)
+    expect(markdownRenders).toEqual([text])
+    expect(second.draws).toEqual(first.draws)
+    expect(second.controller.html).toBe(first.controller.html)
+    expect(getRenderedText('f2')).toBe(text)
+    // Another text is rendered.
+    drawStatic('f3', `${text}\n- 三`)
+    expect(markdownRenders).toHaveLength(2)
+  })
+
+  it('after streaming to its end, is drawn at once when its message comes back', async () => {
+    markStreamingMessage('s-done')
+    const text = '流式回答的全文。\n\n第二段。'
+    const streamed = createMarkdownReveal({ messageId: 's-done', getText: () => text, onRender: () => undefined })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(streamed.renderedText).toBe(text)
+    unmarkStreamingMessage('s-done')
+    streamed.dispose()
+    markdownRenders.length = 0
+    const again = drawStatic('s-done', text)
+    expect(markdownRenders).toEqual([])
+    expect(again.controller.html).toBe(streamed.html)
+  })
+
+  it('is not kept from a streamed message left before its end', async () => {
+    markStreamingMessage('s-cut')
+    const text = '还没写完的回答，'.repeat(20)
+    const streamed = createMarkdownReveal({ messageId: 's-cut', getText: () => text, onRender: () => undefined })
+    await vi.advanceTimersByTimeAsync(MARKDOWN_REVEAL_TICK_MS * 3)
+    streamed.dispose()
+    markdownRenders.length = 0
+    drawStatic('other', streamed.renderedText)
+    expect(markdownRenders).toEqual([streamed.renderedText])
   })
 })

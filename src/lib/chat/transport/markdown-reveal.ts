@@ -13,6 +13,44 @@ export const MARKDOWN_REVEAL_MIN_STEP = 2
 export const MARKDOWN_REVEAL_CHARS_PER_SECOND = 150
 const SLOW_RENDER_MS = 30
 
+interface FinishedRender {
+  html: string
+  stableLength: number
+}
+
+// The HTML of finished texts, oldest first: a message drawn again (the list drawing it anew, the
+// conversation opened again) skips the markdown and the sanitiser. Bounded by the characters held.
+export const FINISHED_RENDER_CACHE_CHARS = 4_000_000
+const finishedRenders = new Map<string, FinishedRender>()
+let finishedChars = 0
+
+function rememberFinished(text: string, entry: FinishedRender): void {
+  const size = text.length + entry.html.length
+  if (size > FINISHED_RENDER_CACHE_CHARS || finishedRenders.has(text)) return
+  finishedRenders.set(text, entry)
+  finishedChars += size
+  for (const [oldest, old] of finishedRenders) {
+    if (finishedChars <= FINISHED_RENDER_CACHE_CHARS) break
+    finishedRenders.delete(oldest)
+    finishedChars -= oldest.length + old.html.length
+  }
+}
+
+function recallFinished(text: string): FinishedRender | undefined {
+  const entry = finishedRenders.get(text)
+  if (!entry) return undefined
+  // Most recently used last.
+  finishedRenders.delete(text)
+  finishedRenders.set(text, entry)
+  return entry
+}
+
+/** Tests start from an empty cache. */
+export function clearFinishedRendersForTesting(): void {
+  finishedRenders.clear()
+  finishedChars = 0
+}
+
 export interface MarkdownRevealOptions {
   messageId: string | number
   /** The message's current text. */
@@ -62,10 +100,19 @@ export function createMarkdownReveal(options: MarkdownRevealOptions): MarkdownRe
     const startedAt = Date.now()
     rendering = true
     try {
-      html = render(prefix)
+      let stableLength = 0
+      const known = cached && prefix === initialText && isStatic ? recallFinished(prefix) : undefined
+      if (known) {
+        html = known.html
+        stableLength = known.stableLength
+      } else {
+        html = render(prefix)
+        stableLength = cached?.cachedHtmlLength ?? 0
+        if (cached && prefix === initialText && isStatic) rememberFinished(prefix, { html, stableLength })
+      }
       renderedText = prefix
       setRenderedText(id, prefix)
-      options.onRender(html, prefix, cached?.cachedHtmlLength ?? 0)
+      options.onRender(html, prefix, stableLength)
     } finally {
       rendering = false
     }
@@ -112,6 +159,10 @@ export function createMarkdownReveal(options: MarkdownRevealOptions): MarkdownRe
       clearTimeout(timer)
       timer = undefined
       clearRenderedText(id)
+      // A streamed answer drawn to its end is drawn whole at once when it comes back.
+      if (cached && renderedText !== '' && !isStreamingMessage(id) && renderedText === (options.getText() ?? '')) {
+        rememberFinished(renderedText, { html, stableLength: cached.cachedHtmlLength })
+      }
     },
     get html() {
       return html
