@@ -93,6 +93,8 @@ async function openPage(query: Record<string, string> = { triggerMethod: 'chat_b
   wrapper = mount(RecommendPage, { global: { provide: { [KIT_PAGE_KEY as symbol]: page } }, attachTo: document.body })
   page.emit('load', page.options)
   page.emit('show', undefined)
+  // The body and the first requests come in the task after the page's first frame.
+  await vi.waitFor(() => expect(wrapper!.findComponent(RecommendJobList).exists()).toBe(true))
   await settle()
   const list = () => wrapper!.findComponent(RecommendJobList)
   return { page, wrapper, list, cards: () => list().props('jobs') as Record<string, unknown>[] }

@@ -1,5 +1,5 @@
 import { inject, provide, type InjectionKey } from 'vue'
-import { afterNextFrame } from '@/kit'
+import { useAfterFirstFrame } from '@/composables/useAfterFirstFrame'
 
 /** Runs a piece of the office's start-up work: held until the first frame is drawn, then at once. */
 export type OfficeStartup = (work: () => void) => void
@@ -12,16 +12,7 @@ const OFFICE_STARTUP_KEY: InjectionKey<OfficeStartup> = Symbol('office-startup')
  * they were asked for. Later work runs as it comes.
  */
 export function provideOfficeStartup(): OfficeStartup {
-  let held: (() => void)[] | undefined = []
-  afterNextFrame(() => {
-    const works = held ?? []
-    held = undefined
-    for (const work of works) work()
-  })
-  const startup: OfficeStartup = (work) => {
-    if (held) held.push(work)
-    else work()
-  }
+  const startup: OfficeStartup = useAfterFirstFrame().run
   provide(OFFICE_STARTUP_KEY, startup)
   return startup
 }

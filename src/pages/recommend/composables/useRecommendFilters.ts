@@ -32,11 +32,13 @@ export type RecommendAgentStore = ReturnType<typeof useRecommendAgentStore>
 export interface UseRecommendFiltersOptions {
   recommendAgentStore: RecommendAgentStore
   expectJobs: MaybeRefOrGetter<readonly ExpectJobRef[] | null | undefined>
+  /** Runs the code tables' first reads; at once when not given. */
+  startup?: (work: () => void) => void
 }
 
 const isGroup = (group: string): group is RecommendFilterGroup => (FILTER_GROUPS as readonly string[]).includes(group)
 
-export function useRecommendFilters({ recommendAgentStore: store, expectJobs }: UseRecommendFiltersOptions) {
+export function useRecommendFilters({ recommendAgentStore: store, expectJobs, startup = (work) => work() }: UseRecommendFiltersOptions) {
   const filterPanelVisible = ref(false)
   const selection = reactive(emptySelection())
   const companyIndustryOptions = reactive<RecommendFilterOption[]>([])
@@ -49,9 +51,11 @@ export function useRecommendFilters({ recommendAgentStore: store, expectJobs }: 
     { deep: true, immediate: true },
   )
 
-  for (const ensure of [ensureCityNames, ensurePositionNames]) {
-    void ensure().then(() => dictionaryVersion.value++)
-  }
+  startup(() => {
+    for (const ensure of [ensureCityNames, ensurePositionNames]) {
+      void ensure().then(() => dictionaryVersion.value++)
+    }
+  })
 
   const aiFilter = computed(() => store.currentAiFilter as Record<string, unknown>)
   const merged = computed(() => mergedSelection(selection, aiFilter.value))

@@ -1,7 +1,7 @@
 // The recommendation page's view model: start, show and hide, tabs and filters, the chat's
 // conditions, opening, reading, delivering and dropping jobs, the status sync, layout and analytics.
 
-import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch } from 'vue'
+import { computed, getCurrentScope, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch } from 'vue'
 import { chatResultReadUsingPost } from '@/api/partners/chat-tasks'
 import { deliveryApiModule } from '@/api/user/delivery'
 import { useDeliverPrecondition } from '@/composables/useDeliverPrecondition'
@@ -69,6 +69,8 @@ export type TriggerMethod = 'chat_button' | 'auto_popup'
 export interface RecommendPageLayout {
   /** The navigation bar's bottom and the tab anchor's top, in viewport pixels; null when not drawn. */
   measure(): { navBottom: number; anchorTop: number } | null
+  /** Runs the page's start-up work (its first requests); at once when not given. */
+  startup?: (work: () => void) => void
 }
 
 const toast = (title: string) => kit.ui.showToast({ title, icon: 'none' })
@@ -97,7 +99,8 @@ export function useRecommendPage(layout: RecommendPageLayout) {
   watch(activeTabKey, (key) => store.setActiveTabKey(key), { flush: 'sync', immediate: true })
 
   const list = useRecommendList({ recommendAgentStore: store, expectJobs, activeTabKey, onError: toast })
-  const filters = useRecommendFilters({ recommendAgentStore: store, expectJobs })
+  const startup = layout.startup ?? ((work: () => void) => work())
+  const filters = useRecommendFilters({ recommendAgentStore: store, expectJobs, startup })
   const { applyRecommendCondition } = useApplyRecommendCondition({
     recommendAgentStore: store,
     tabs,
@@ -432,26 +435,31 @@ export function useRecommendPage(layout: RecommendPageLayout) {
 
   let lastPanelShowKey = ''
   let lastEmptyShowKey = ''
-  watch(
-    () => [showEmpty.value, jobCards.value.length, list.loading.value, list.loadError.value, emptyTags.value.join('\u0000'), activeTabKey.value] as const,
-    async () => {
-      await nextTick()
-      if (!showEmpty.value) return
-      const userId = userStore.userInfo?.userId
-      if (jobCards.value.length > 0) {
-        const props = panelShowProps({ userId, conversationId: chatMain.conversationId, jobCount: jobCards.value.length, triggerMethod: triggerMethod.value })
-        const key = JSON.stringify([props.user_id, props.conversation_id, props.job_count, props.trigger_method])
-        if (key === lastPanelShowKey) return
-        lastPanelShowKey = key
-        track(RECOMMEND_EVENTS.panelShow, props)
-        return
-      }
-      const key = JSON.stringify([userId, emptyReason.value, activeTabKey.value, emptyTags.value])
-      if (key === lastEmptyShowKey) return
-      lastEmptyShowKey = key
-      track(RECOMMEND_EVENTS.emptyShow, emptyShowProps(userId, emptyReason.value, emptyTags.value))
-    },
-  )
+  // Its first look at the list and the tags waits for the start-up work, before which nothing loads.
+  const scope = getCurrentScope()
+  startup(() => (scope ? scope.run(watchListShows) : watchListShows()))
+  function watchListShows() {
+    watch(
+      () => [showEmpty.value, jobCards.value.length, list.loading.value, list.loadError.value, emptyTags.value.join('\u0000'), activeTabKey.value] as const,
+      async () => {
+        await nextTick()
+        if (!showEmpty.value) return
+        const userId = userStore.userInfo?.userId
+        if (jobCards.value.length > 0) {
+          const props = panelShowProps({ userId, conversationId: chatMain.conversationId, jobCount: jobCards.value.length, triggerMethod: triggerMethod.value })
+          const key = JSON.stringify([props.user_id, props.conversation_id, props.job_count, props.trigger_method])
+          if (key === lastPanelShowKey) return
+          lastPanelShowKey = key
+          track(RECOMMEND_EVENTS.panelShow, props)
+          return
+        }
+        const key = JSON.stringify([userId, emptyReason.value, activeTabKey.value, emptyTags.value])
+        if (key === lastEmptyShowKey) return
+        lastEmptyShowKey = key
+        track(RECOMMEND_EVENTS.emptyShow, emptyShowProps(userId, emptyReason.value, emptyTags.value))
+      },
+    )
+  }
 
   // -------------------------------------------------------------------------
   // Scrolling and layout
@@ -519,7 +527,7 @@ export function useRecommendPage(layout: RecommendPageLayout) {
     triggerMethod.value = query.triggerMethod === 'auto_popup' ? 'auto_popup' : 'chat_button'
   })
 
-  useTrackPageViewOnShow({ page_url: RECOMMEND_PAGE_URL, page_title: '职业推荐' })
+  useTrackPageViewOnShow({ page_url: RECOMMEND_PAGE_URL, page_title: '职业推荐' }, startup)
 
   onShow(() => {
     pageActive.value = true
@@ -537,7 +545,7 @@ export function useRecommendPage(layout: RecommendPageLayout) {
       return
     }
     if (consumePreviewCloseSignal() && list.allJobs.value.length > 0) return
-    void startPage()
+    startup(() => void startPage())
   })
 
   onHide(() => {

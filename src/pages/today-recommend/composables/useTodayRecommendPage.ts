@@ -45,7 +45,12 @@ const text = (value: unknown): string => textOf(value, { trim: true, also: 'scal
 const toast = (title: string) => kit.ui.showToast({ title, icon: 'none' })
 const cardIdOf = (record: TodayJobRecord) => text(record.encryptId) || text(record.jobId)
 
-export function useTodayRecommendPage() {
+export interface TodayRecommendPageOptions {
+  /** Runs the loads of a show; at once when not given. */
+  startup?: (work: () => void) => void
+}
+
+export function useTodayRecommendPage({ startup = (work) => work() }: TodayRecommendPageOptions = {}) {
   const userStore = useUserStore()
   const records = shallowRef<TodayJobRecord[]>([])
   const loading = ref(false)
@@ -227,7 +232,7 @@ export function useTodayRecommendPage() {
       reopenPopup = false
       popupVisible.value = true
     }
-    return Promise.all([loadTodayJobs(true), syncTodayDeliveryStatuses(true)])
+    return new Promise((resolve) => startup(() => resolve(Promise.all([loadTodayJobs(true), syncTodayDeliveryStatuses(true)]))))
   }
 
   function onPageHide(): void {
