@@ -15,6 +15,7 @@
 import DOMPurify, { type Config } from 'dompurify'
 import { createLogger } from '@/utils/logger'
 import { hasUnsafeUrlCharacters } from '@/utils/web-view-policy'
+import { RESUME_DIFF_ANCHOR_ID } from '@/utils/resume/resume-diff-anchor'
 
 export type SanitizeProfileName = 'chat' | 'agreement' | 'resume'
 
@@ -182,7 +183,7 @@ export const RESUME_HTML_ALLOWED_TAGS = Object.freeze([
   'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'mark',
 ])
 
-export const RESUME_DIFF_ANCHOR_ID = 'resume-diff-anchor'
+export { RESUME_DIFF_ANCHOR_ID }
 
 const RESUME_PROFILE: Profile = {
   config: {

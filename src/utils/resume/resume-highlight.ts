@@ -4,7 +4,7 @@
 
 import { diffArrays } from 'diff'
 import { isRecord, textOf } from '@/utils/guards'
-import { RESUME_DIFF_ANCHOR_ID } from '@/utils/sanitize-html'
+import { RESUME_DIFF_ANCHOR_ID } from './resume-diff-anchor'
 import { agentModulePath, deltaModulePath, EXPECT_PATH, isProfileFieldPath, normalizeResumePath, PROFILE_PATH, valueAtPath, type ResumeContent } from './resume-doc'
 
 export { RESUME_DIFF_ANCHOR_ID }

@@ -10,6 +10,8 @@ import { isRecord } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import { htmlToPlainText } from '@/utils/html-to-plain-text'
 import { hasProfileExpect, isTagSection, toSectionHtml, toSectionHtmlOrEmpty, toTagList } from '../utils/profile-mapping'
+import { normalizeResumeDeltaValue } from '../utils/resume-rich-text'
+import { provideRichText } from '../utils/rich-text-loader'
 import {
   agentModulePath,
   buildDeleteConfirm,
@@ -40,6 +42,9 @@ import { buildResetChange, hasOptimizeRecords, shouldLeaveRecordPreview, showsJo
 import { useBusyGuard, type BusyGuard } from './useBusyGuard'
 
 const log = createLogger('voice-optimize')
+
+// The workbench draws rich text with its own code.
+provideRichText({ normalizeResumeDeltaValue })
 
 /** The content sections of the catalogue, in the order the dropdown lists them. */
 export const CATALOGUE_SECTIONS: readonly string[] = Object.freeze([

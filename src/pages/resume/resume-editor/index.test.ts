@@ -26,6 +26,10 @@ describe('drawing the résumé', () => {
     wrapper = mount(ResumeEditorPage, { global: { provide: { [KIT_PAGE_KEY as symbol]: page } }, attachTo: document.body })
     page.emit('load', page.options)
     page.emit('show', undefined)
+    // The body, the load and the show come in the task after the page's first frame.
+    expect(document.querySelector('[data-testid="resume-editor"] main')).toBeNull()
+    await vi.waitFor(() => expect(tasks.length).toBeGreaterThan(0))
+    for (const task of tasks.splice(0)) task()
     await vi.waitFor(() => expect(document.querySelector('[data-testid="basic-name"]')?.textContent).toBe('林晓'))
     await flushPromises()
     const first = cardIds()

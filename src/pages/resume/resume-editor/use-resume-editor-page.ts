@@ -16,6 +16,7 @@ import { isRecord } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import { usePageBack } from '@/utils/navigation'
 import { useResumeEditorSections, type EditorMode, type OptionalModule } from '../composables/useResumeEditorSections'
+import { loadEditorRichText } from './components/lazy-rich-body'
 import { useRevisionResume, type LoadedRevisionResume } from '../composables/useRevisionResume'
 import {
   buildCustomModuleViews,
@@ -74,6 +75,8 @@ export interface ResumeEditorPageDeps {
   confirm?: (options: typeof GENERATE_CONFIRM) => Promise<unknown>
   /** The résumé agent's first turn; awaited to the end of its stream. */
   sendFirstMessage?: (input: { resumeRevisionId: number; selectedPath: string; selectedPathName: string }) => Promise<void>
+  /** Loads what the résumé's rich text is drawn with. */
+  loadRichText?: () => Promise<void>
 }
 
 type Rec = Record<string, unknown>
@@ -114,6 +117,7 @@ export function nextItemPath(key: AddModuleKey, content: unknown): string {
 export function useResumeEditorPage(deps: ResumeEditorPageDeps = {}) {
   const confirm = deps.confirm ?? ((options) => showConfirmDialog({ ...options, closeOnClickOverlay: false, showCancelButton: true }))
   const sendFirstMessage = deps.sendFirstMessage ?? defaultSendFirstMessage
+  const loadRichTextOnce = deps.loadRichText ?? loadEditorRichText
   const store = useResumeOptimizeStore()
   const user = useUserStore()
   const profile = useGeekResumeProfile()
@@ -131,6 +135,17 @@ export function useResumeEditorPage(deps: ResumeEditorPageDeps = {}) {
   const avatarDialogOpen = ref(false)
   /** The avatar dialog's own back handling, given by the page once it is mounted. */
   const avatarBack = shallowRef<() => boolean>(() => false)
+  // The rich text starts loading with the page; the cards wait for it as for the résumé.
+  const richTextLoading = ref(true)
+  const loadRichText = (): Promise<void> => loadRichTextOnce()
+  loadRichText().then(
+    () => (richTextLoading.value = false),
+    (error: unknown) => {
+      log.warn('rich text not loaded', error)
+      richTextLoading.value = false
+    },
+  )
+  const loading = computed(() => profile.loading.value || richTextLoading.value)
   let asking = false
   let firstLoad = false
   // Only the latest load's answer is shown.
@@ -215,7 +230,7 @@ export function useResumeEditorPage(deps: ResumeEditorPageDeps = {}) {
   const shows = (key: OptionalModule) => shownModules.value.includes(key)
   // The profile cannot keep an advantage, so the menu offers one only for a revision.
   const menuItems = computed(() => ADD_MODULE_ITEMS.filter((item) => item.key !== 'advantage' || (mode.value === 'revision' && !shows('advantage'))))
-  const showsAddModule = computed(() => !profile.loading.value && !profile.loadError.value && editable.value)
+  const showsAddModule = computed(() => !loading.value && !profile.loadError.value && editable.value)
 
   // -------------------------------------------------------------------------
   // Loading
@@ -230,7 +245,7 @@ export function useResumeEditorPage(deps: ResumeEditorPageDeps = {}) {
     profile.loading.value = true
     profile.loadError.value = ''
     try {
-      const loaded = await revision.loadRevisionResume({ resumeRevisionId })
+      const [loaded] = await Promise.all([revision.loadRevisionResume({ resumeRevisionId }), loadRichText()])
       if (mine === loadEpoch) applyLoaded(loaded)
     } catch (error) {
       if (mine !== loadEpoch) return
@@ -243,8 +258,17 @@ export function useResumeEditorPage(deps: ResumeEditorPageDeps = {}) {
   }
 
   async function fetchProfile(): Promise<void> {
-    ++loadEpoch
+    const mine = ++loadEpoch
+    const richText = loadRichText()
     await profile.fetchAll()
+    try {
+      await richText
+    } catch (error) {
+      if (mine !== loadEpoch) return
+      log.warn('rich text not loaded', error)
+      profile.loadError.value = EDITOR_PAGE_TEXTS.LOAD_FAILED
+      profile.resume.value = null
+    }
   }
 
   function onLoad(query: PageQuery): void {
@@ -478,6 +502,8 @@ export function useResumeEditorPage(deps: ResumeEditorPageDeps = {}) {
 
   return {
     profile,
+    /** The résumé or what its rich text is drawn with is loading. */
+    loading,
     revision,
     sections,
     mode,

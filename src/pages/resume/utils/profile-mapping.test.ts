@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // Rich text is rendered through the Markdown renderer's sanitiser, which needs a browser-like DOM.
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import {
   basicInfoToGeekProfile,
   buildCustomModuleViews,
@@ -24,6 +24,9 @@ import {
   toYearMonth,
   workExperiencesToRevision,
 } from './profile-mapping'
+import { loadRichText } from './rich-text-loader'
+
+beforeAll(loadRichText)
 
 const DEGREES = [{ code: '203', description: '本科' }, { code: '204', description: '硕士' }, { description: '其他' }]
 

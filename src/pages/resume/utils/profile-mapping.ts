@@ -9,7 +9,7 @@ import { htmlToPlainText } from '@/utils/html-to-plain-text'
 import { isRecord, textOf } from '@/utils/guards'
 import { buildModulePath, type ResumeContent } from '@/utils/resume/resume-doc'
 import { moduleCompareView } from '@/utils/resume/resume-highlight'
-import { normalizeResumeDeltaValue } from './resume-rich-text'
+import { richText } from './rich-text-loader'
 import { isVoiceResumeRoute, type VoiceResumeRoute } from '@/utils/resume/workbench-vocabulary'
 
 export const INTERNSHIP_ID_BASE = 10000
@@ -322,10 +322,12 @@ export function joinTextLines(value: unknown): string {
   return ''
 }
 
+/** Empty until the rich text is loaded (`loadRichText`): a view that reads it is drawn again then. */
 export function toSectionHtml(value: unknown, path = '/skills'): string {
   const lines = joinTextLines(value)
-  if (!lines) return ''
-  const html = normalizeResumeDeltaValue(path, lines)
+  const rich = richText()
+  if (!lines || !rich) return ''
+  const html = rich.normalizeResumeDeltaValue(path, lines)
   return typeof html === 'string' ? html : lines
 }
 
