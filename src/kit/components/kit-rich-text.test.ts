@@ -65,13 +65,13 @@ describe('KitRichText with a stable start', () => {
   const second = '<details><summary>更多</summary><p>第二段</p></details>\n'
 
   it('draws the committed blocks once and redraws only what follows them', async () => {
-    const wrapper = mount(KitRichText, { props: { nodes: `${first}<p>写`, stableLength: first.length } })
+    const wrapper = mount(KitRichText, { props: { stable: first, nodes: '<p>写' } })
     const firstBlock = wrapper.find('p').element
-    await wrapper.setProps({ nodes: `${first}<p>写到这里</p>`, stableLength: first.length })
-    await wrapper.setProps({ nodes: `${first}${second}<p>最后`, stableLength: first.length + second.length })
+    await wrapper.setProps({ stable: first, nodes: '<p>写到这里</p>' })
+    await wrapper.setProps({ stable: `${first}${second}`, nodes: '<p>最后' })
     const details = wrapper.find('details').element as HTMLDetailsElement
     details.open = true
-    await wrapper.setProps({ nodes: `${first}${second}<p>最后一段</p>`, stableLength: first.length + second.length })
+    await wrapper.setProps({ stable: `${first}${second}`, nodes: '<p>最后一段</p>' })
 
     expect(wrapper.find('p').element).toBe(firstBlock)
     expect(wrapper.find('details').element).toBe(details)
@@ -80,30 +80,30 @@ describe('KitRichText with a stable start', () => {
   })
 
   it('keeps what the tail drew and changes only what a step changed in it', async () => {
-    const wrapper = mount(KitRichText, { props: { nodes: `${first}<p>尾一</p>\n<p>写`, stableLength: first.length } })
+    const wrapper = mount(KitRichText, { props: { stable: first, nodes: '<p>尾一</p>\n<p>写' } })
     const [, done, open] = wrapper.findAll('p').map((p) => p.element)
     const text = open.firstChild
-    await wrapper.setProps({ nodes: `${first}<p>尾一</p>\n<p>写到<a href="/x">这</a></p>`, stableLength: first.length })
+    await wrapper.setProps({ stable: first, nodes: '<p>尾一</p>\n<p>写到<a href="/x">这</a></p>' })
     const [, doneAfter, openAfter] = wrapper.findAll('p').map((p) => p.element)
     expect([doneAfter, openAfter, openAfter.firstChild]).toEqual([done, open, text])
     expect(openAfter.innerHTML).toBe('写到<a href="/x">这</a>')
     // A block that became another kind, and one that is gone.
-    await wrapper.setProps({ nodes: `${first}<ul><li>项</li></ul>`, stableLength: first.length })
+    await wrapper.setProps({ stable: first, nodes: '<ul><li>项</li></ul>' })
     expect(wrapper.find('.kit-rich-text__tail').element.innerHTML).toBe('<ul><li>项</li></ul>')
   })
 
   it('redraws everything once the start changes (a text that no longer extends the last)', async () => {
-    const wrapper = mount(KitRichText, { props: { nodes: `${first}<p>尾`, stableLength: first.length } })
+    const wrapper = mount(KitRichText, { props: { stable: first, nodes: '<p>尾' } })
     const firstBlock = wrapper.find('p').element
-    await wrapper.setProps({ nodes: '<p>换了</p>\n<p>新的尾', stableLength: '<p>换了</p>\n'.length })
+    await wrapper.setProps({ stable: '<p>换了</p>\n', nodes: '<p>新的尾' })
     expect(wrapper.find('p').element).not.toBe(firstBlock)
     expect(wrapper.findAll('p').map((p) => p.text())).toEqual(['换了', '新的尾'])
   })
 
   it('cleans every newly committed block', async () => {
-    const wrapper = mount(KitRichText, { props: { nodes: first, stableLength: first.length } })
+    const wrapper = mount(KitRichText, { props: { stable: first, nodes: '' } })
     const hostile = '<img src="a.png" onerror="window.__ran=1"><script>window.__ran=2</script>\n'
-    await wrapper.setProps({ nodes: `${first}${hostile}<a href="javascript:alert(1)">x</a>`, stableLength: first.length + hostile.length })
+    await wrapper.setProps({ stable: `${first}${hostile}`, nodes: '<a href="javascript:alert(1)">x</a>' })
     expect(wrapper.find('img').attributes()).toEqual({ src: 'a.png' })
     expect(wrapper.find('script').exists()).toBe(false)
     expect(wrapper.find('a').attributes()).toEqual({})
@@ -117,7 +117,7 @@ describe('KitRichText parts of a streamed text', () => {
   let sheet: HTMLStyleElement
   const mounted: Array<ReturnType<typeof mount>> = []
   // Attached, as the margins that decide where a part closes are computed styles.
-  const draw = (props: { nodes: string; stableLength?: number }) => {
+  const draw = (props: { nodes: string; stable?: string }) => {
     const wrapper = mount(KitRichText, { props, attachTo: document.body })
     mounted.push(wrapper)
     return wrapper
@@ -146,7 +146,7 @@ describe('KitRichText parts of a streamed text', () => {
     { name: 'a heading where the part is full', html: `${paragraphs(0, 16)}<h3>16</h3>\n${paragraphs(17, 20)}`, firstPart: 18 },
     { name: 'a paragraph with margins there', html: `${paragraphs(0, 16)}<p class="spaced">16</p>\n${paragraphs(17, 20)}`, firstPart: 18 },
   ])('closes a full part only between two paragraphs without margins ($name)', ({ html, firstPart }) => {
-    const wrapper = draw({ nodes: `${html}<p>写`, stableLength: html.length })
+    const wrapper = draw({ stable: html, nodes: '<p>写' })
     const parts = partsOf(wrapper)
     expect(parts.map((part) => part.texts.length)).toEqual([firstPart, 20 - firstPart, 1])
     expect(parts.flatMap((part) => part.texts)).toEqual([...Array.from({ length: 20 }, (_, i) => String(i)), '写'])
@@ -154,16 +154,16 @@ describe('KitRichText parts of a streamed text', () => {
 
   it('keeps a part open while no place to close it comes', () => {
     const items = `<ul>${'<li>x</li>'.repeat(3)}</ul>\n`.repeat(20)
-    const wrapper = draw({ nodes: items, stableLength: items.length })
+    const wrapper = draw({ stable: items, nodes: '' })
     expect(partsOf(wrapper).map((part) => part.texts.length)).toEqual([20, 0])
   })
 
   it('lets a closed part skip its drawing off screen from the frame after the one that drew it, never the open part or the tail', async () => {
     const start = paragraphs(0, 10)
-    const wrapper = draw({ nodes: `${start}<p>写`, stableLength: start.length })
+    const wrapper = draw({ stable: start, nodes: '<p>写' })
     const firstParagraph = wrapper.find('p').element
     const more = paragraphs(10, 20)
-    await wrapper.setProps({ nodes: `${start}${more}<p>写到`, stableLength: start.length + more.length })
+    await wrapper.setProps({ stable: `${start}${more}`, nodes: '<p>写到' })
     expect(partsOf(wrapper).map((part) => part.settled)).toEqual([false, false, false])
     nextFrame()
     expect(partsOf(wrapper).map((part) => part.settled)).toEqual([false, false, false])
@@ -178,7 +178,7 @@ describe('KitRichText parts of a streamed text', () => {
 
   it('keeps a part whose picture is still loading drawn', () => {
     const html = `<p><img src="a.png"></p>\n${paragraphs(1, 20)}`
-    const wrapper = draw({ nodes: html, stableLength: html.length })
+    const wrapper = draw({ stable: html, nodes: '' })
     Object.defineProperty(wrapper.find('img').element, 'complete', { value: false })
     nextFrame()
     nextFrame()

@@ -12,7 +12,7 @@ vi.mock('@/lib/chat/utils/markdown-incremental', async (importOriginal) => {
     createIncrementalMarkdownRenderer() {
       const renderer = actual.createIncrementalMarkdownRenderer()
       return Object.defineProperties({ ...renderer }, {
-        render: { value: (text: string) => (markdownRenders.push(text), renderer.render(text)) },
+        renderParts: { value: (text: string) => (markdownRenders.push(text), renderer.renderParts(text)) },
         cachedLength: { get: () => renderer.cachedLength },
         cachedHtmlLength: { get: () => renderer.cachedHtmlLength },
       })
@@ -157,7 +157,14 @@ describe('the committed start of each step', () => {
     markStreamingMessage('s-stable')
     let text = ''
     const steps: { html: string; stable: number }[] = []
-    const controller = createMarkdownReveal({ messageId: 's-stable', getText: () => text, onRender: (html, _prefix, stable) => void steps.push({ html, stable }) })
+    const controller = createMarkdownReveal({
+      messageId: 's-stable',
+      getText: () => text,
+      onRender: (html, _prefix, parts) => {
+        expect(parts.stable + parts.tail).toBe(html)
+        steps.push({ html, stable: parts.stable.length })
+      },
+    })
     for (const paragraph of ['第一段的内容。\n\n', '第二段的内容。\n\n', '第三段的内容。\n\n', '第四段']) {
       text += paragraph
       controller.notifyTextChange()
@@ -175,8 +182,8 @@ describe('the committed start of each step', () => {
 
 describe('a finished text drawn again', () => {
   const drawStatic = (id: string, text: string) => {
-    const draws: { html: string; stable: number }[] = []
-    const controller = createMarkdownReveal({ messageId: id, getText: () => text, onRender: (html, _prefix, stable) => void draws.push({ html, stable }) })
+    const draws: { html: string; stable: string }[] = []
+    const controller = createMarkdownReveal({ messageId: id, getText: () => text, onRender: (html, _prefix, parts) => void draws.push({ html, stable: parts.stable }) })
     return { controller, draws }
   }
 

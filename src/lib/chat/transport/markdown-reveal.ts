@@ -3,7 +3,7 @@
 // and what is drawn is recorded for the render wait.
 
 import { createLogger } from '@/utils/logger'
-import { createIncrementalMarkdownRenderer } from '@/lib/chat/utils/markdown-incremental'
+import { createIncrementalMarkdownRenderer, type MarkdownRenderParts } from '@/lib/chat/utils/markdown-incremental'
 import { clearRenderedText, isStreamingMessage, setRenderedText } from './render-state'
 
 const log = createLogger('chat-message-markdown-debug')
@@ -13,10 +13,7 @@ export const MARKDOWN_REVEAL_MIN_STEP = 2
 export const MARKDOWN_REVEAL_CHARS_PER_SECOND = 150
 const SLOW_RENDER_MS = 30
 
-interface FinishedRender {
-  html: string
-  stableLength: number
-}
+type FinishedRender = MarkdownRenderParts
 
 // The HTML of finished texts, oldest first: a message drawn again (the list drawing it anew, the
 // conversation opened again) skips the markdown and the sanitiser. Bounded by the characters held.
@@ -25,14 +22,14 @@ const finishedRenders = new Map<string, FinishedRender>()
 let finishedChars = 0
 
 function rememberFinished(text: string, entry: FinishedRender): void {
-  const size = text.length + entry.html.length
+  const size = text.length + entry.stable.length + entry.tail.length
   if (size > FINISHED_RENDER_CACHE_CHARS || finishedRenders.has(text)) return
   finishedRenders.set(text, entry)
   finishedChars += size
   for (const [oldest, old] of finishedRenders) {
     if (finishedChars <= FINISHED_RENDER_CACHE_CHARS) break
     finishedRenders.delete(oldest)
-    finishedChars -= oldest.length + old.html.length
+    finishedChars -= oldest.length + old.stable.length + old.tail.length
   }
 }
 
@@ -56,10 +53,11 @@ export interface MarkdownRevealOptions {
   /** The message's current text. */
   getText: () => string
   /**
-   * Called with the HTML of every step; its first `stableLength` characters are the committed blocks,
-   * which later steps repeat unchanged until the text stops extending what was drawn.
+   * Called with the HTML of every step, and with it in two parts: the committed blocks, which later
+   * steps repeat (the same string while none is added) until the text stops extending what was
+   * drawn, and the open tail after them.
    */
-  onRender: (html: string, renderedText: string, stableLength: number) => void
+  onRender: (html: string, renderedText: string, parts: MarkdownRenderParts) => void
   /** Defaults to the cached renderer, whose HTML equals `renderMarkdown`. */
   render?: (text: string) => string
 }
@@ -71,6 +69,7 @@ export interface MarkdownReveal {
   step(): void
   dispose(): void
   readonly html: string
+  readonly parts: MarkdownRenderParts
   readonly renderedText: string
   readonly isStatic: boolean
 }
@@ -84,12 +83,13 @@ function cutAt(text: string, end: number): number {
 
 export function createMarkdownReveal(options: MarkdownRevealOptions): MarkdownReveal {
   const id = String(options.messageId)
-  const cached = options.render ? undefined : createIncrementalMarkdownRenderer()
-  const render = options.render ?? cached!.render
+  const custom = options.render
+  const cached = custom ? undefined : createIncrementalMarkdownRenderer()
+  const renderParts = (text: string): MarkdownRenderParts => (cached ? cached.renderParts(text) : { stable: '', tail: custom?.(text) ?? '' })
   const isStatic = !isStreamingMessage(id)
   const initialText = options.getText() ?? ''
   let renderedText = ''
-  let html = ''
+  let parts: MarkdownRenderParts = { stable: '', tail: '' }
   let lastStepAt: number | null = null
   let timer: ReturnType<typeof setTimeout> | undefined
   let rendering = false
@@ -100,19 +100,13 @@ export function createMarkdownReveal(options: MarkdownRevealOptions): MarkdownRe
     const startedAt = Date.now()
     rendering = true
     try {
-      let stableLength = 0
-      const known = cached && prefix === initialText && isStatic ? recallFinished(prefix) : undefined
-      if (known) {
-        html = known.html
-        stableLength = known.stableLength
-      } else {
-        html = render(prefix)
-        stableLength = cached?.cachedHtmlLength ?? 0
-        if (cached && prefix === initialText && isStatic) rememberFinished(prefix, { html, stableLength })
-      }
+      const finished = cached && prefix === initialText && isStatic
+      const known = finished ? recallFinished(prefix) : undefined
+      parts = known ?? renderParts(prefix)
+      if (finished && !known) rememberFinished(prefix, parts)
       renderedText = prefix
       setRenderedText(id, prefix)
-      options.onRender(html, prefix, stableLength)
+      options.onRender(parts.stable + parts.tail, prefix, parts)
     } finally {
       rendering = false
     }
@@ -161,11 +155,14 @@ export function createMarkdownReveal(options: MarkdownRevealOptions): MarkdownRe
       clearRenderedText(id)
       // A streamed answer drawn to its end is drawn whole at once when it comes back.
       if (cached && renderedText !== '' && !isStreamingMessage(id) && renderedText === (options.getText() ?? '')) {
-        rememberFinished(renderedText, { html, stableLength: cached.cachedHtmlLength })
+        rememberFinished(renderedText, parts)
       }
     },
     get html() {
-      return html
+      return parts.stable + parts.tail
+    },
+    get parts() {
+      return parts
     },
     get renderedText() {
       return renderedText

@@ -8,8 +8,16 @@
 import { countCollapsibleTags, getChatMarkdownParser, renderMarkdown, renderMarkdownUnsanitized } from './markdown'
 import { sanitizeChatHtml } from './sanitize-html'
 
+/** A render in two parts: the kept HTML of finished blocks, and the HTML of the open tail after it. */
+export interface MarkdownRenderParts {
+  stable: string
+  tail: string
+}
+
 export interface IncrementalMarkdownRenderer {
   render(text: string | null | undefined): string
+  /** The same render, as the kept start (the same string while nothing is added to it) and the tail. */
+  renderParts(text: string | null | undefined): MarkdownRenderParts
   reset(): void
   /** Length of the text whose HTML is kept. */
   readonly cachedLength: number
@@ -163,21 +171,27 @@ export function createIncrementalMarkdownRenderer(): IncrementalMarkdownRenderer
     return out
   }
 
-  function render(input: string | null | undefined): string {
+  function renderParts(input: string | null | undefined): MarkdownRenderParts {
     const text = String(input ?? '')
     if (!text.startsWith(cachedSource)) reset()
     const tail = text.slice(cachedSource.length)
     // The kept text has neither (it would not have been kept): the tail tells for the whole text.
     if (tail.includes('\r') || MAY_DEFINE_REFERENCE.test(tail)) {
       reset()
-      return renderMarkdown(text)
+      return { stable: '', tail: renderMarkdown(text) }
     }
     advance(tail)
-    return cachedHtml + renderTail(text.slice(cachedSource.length))
+    return { stable: cachedHtml, tail: renderTail(text.slice(cachedSource.length)) }
+  }
+
+  function render(input: string | null | undefined): string {
+    const { stable, tail } = renderParts(input)
+    return stable + tail
   }
 
   return {
     render,
+    renderParts,
     reset,
     get cachedLength() {
       return cachedSource.length
