@@ -2,7 +2,7 @@
 // handlers (onerror=…) and javascript: links. What the markup may hold is the app's sanitiser's
 // business; this only makes sure nothing runs.
 
-const SCRIPT_ELEMENTS = 'script, iframe, frame, frameset, object, embed, base, meta, link'
+const SCRIPT_ELEMENTS = new Set(['script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'base', 'meta', 'link'])
 const URL_ATTRIBUTES = new Set(['href', 'src', 'action', 'formaction', 'xlink:href', 'data'])
 const SCRIPT_URL = /^\s*(javascript|vbscript|data:text\/html)/i
 
@@ -10,8 +10,13 @@ const SCRIPT_URL = /^\s*(javascript|vbscript|data:text\/html)/i
 export function inertFragment(owner: Document, html: string): DocumentFragment {
   const template = owner.createElement('template')
   template.innerHTML = html
-  for (const element of Array.from(template.content.querySelectorAll(SCRIPT_ELEMENTS))) element.remove()
+  // One pass: a streamed reply's tail is cleaned on every step, and most of its elements have no attributes.
   for (const element of Array.from(template.content.querySelectorAll('*'))) {
+    if (SCRIPT_ELEMENTS.has(element.localName)) {
+      element.remove()
+      continue
+    }
+    if (!element.hasAttributes()) continue
     for (const { name, value } of Array.from(element.attributes)) {
       const lower = name.toLowerCase()
       if (lower.startsWith('on') || lower === 'srcdoc' || (URL_ATTRIBUTES.has(lower) && SCRIPT_URL.test(value))) element.removeAttribute(name)

@@ -14,7 +14,7 @@ describe('KitRichText', () => {
     const wrapper = mount(KitRichText, {
       props: {
         nodes:
-          '<details><summary>更多</summary><p class="x">正文</p></details><img src="a.png" onerror="window.__ran=1"><script>window.__ran=2</script><a href="javascript:alert(1)" onclick="x()">链接</a><iframe src="https://evil.test"></iframe>',
+          '<details><summary>更多</summary><p class="x">正文</p></details><img src="a.png" onerror="window.__ran=1"><script>window.__ran=2</script><a href="javascript:alert(1)" onclick="x()">链接</a><iframe src="https://evil.test"></iframe><svg><script>window.__ran=3</script><a href="javascript:alert(2)"><text>图</text></a></svg><OBJECT data="x.swf"><img src="b.png" onload="x()"></OBJECT>',
       },
     })
     expect(wrapper.find('details summary').text()).toBe('更多')
@@ -23,6 +23,9 @@ describe('KitRichText', () => {
     expect(wrapper.find('a').attributes()).toEqual({})
     expect(wrapper.find('script').exists()).toBe(false)
     expect(wrapper.find('iframe').exists()).toBe(false)
+    expect(wrapper.find('svg').html()).not.toMatch(/script|javascript/)
+    expect(wrapper.find('object').exists()).toBe(false)
+    expect(wrapper.findAll('img')).toHaveLength(1)
   })
 
   it('emits the tapped link with its attributes and keeps the page where it is', async () => {
