@@ -116,6 +116,17 @@ describe('createIncrementalMarkdownRenderer', () => {
     expect(html).toBe(renderMarkdown(`${lines}，再多几个字`))
   })
 
+  it('does not sanitise a tail with raw markup again when a step leaves its HTML as it was', () => {
+    const text = '<details>\n<summary>更多</summary>\n\n- 一\n- 二'
+    const streamed = createIncrementalMarkdownRenderer()
+    const html = streamed.render(text)
+    sanitized.length = 0
+    // Blanks at the end are trimmed: the same HTML.
+    expect(streamed.render(`${text}\n`)).toBe(html)
+    expect(sanitized).toEqual([])
+    expect(streamed.render(`${text}\n- 三`)).toBe(renderMarkdown(`${text}\n- 三`))
+  })
+
   it('starts over when the text is replaced rather than grown', () => {
     const streamed = createIncrementalMarkdownRenderer()
     streamed.render(CORPUS)

@@ -157,8 +157,10 @@ export function createIncrementalMarkdownRenderer(): IncrementalMarkdownRenderer
   function renderTail(tail: string): string {
     const html = renderMarkdownUnsanitized(tail)
     if (tail.includes('<')) {
-      tailPieces = new Map()
-      return sanitizeChatHtml(html)
+      // Raw markup: the tail is one piece, sanitised again only when its HTML changed.
+      const clean = tailPieces.get(html) ?? sanitizeChatHtml(html)
+      tailPieces = new Map([[html, clean]])
+      return clean
     }
     const pieces = new Map<string, string>()
     let out = ''
