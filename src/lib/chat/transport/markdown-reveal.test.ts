@@ -3,21 +3,11 @@ import { loggedCalls } from '@/kit/testing/log-collector'
 import { clearFinishedRendersForTesting, createMarkdownReveal, MARKDOWN_REVEAL_TICK_MS } from './markdown-reveal'
 import { getRenderedText, markStreamingMessage, resetRenderStateForTesting, unmarkStreamingMessage } from './render-state'
 
-// The markdown renderer as is, with the texts it renders on record.
+// The chat markdown as is, with the texts it renders whole on record.
 const markdownRenders = vi.hoisted(() => [] as string[])
-vi.mock('@/lib/chat/utils/markdown-incremental', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/lib/chat/utils/markdown-incremental')>()
-  return {
-    ...actual,
-    createIncrementalMarkdownRenderer() {
-      const renderer = actual.createIncrementalMarkdownRenderer()
-      return Object.defineProperties({ ...renderer }, {
-        renderParts: { value: (text: string) => (markdownRenders.push(text), renderer.renderParts(text)) },
-        cachedLength: { get: () => renderer.cachedLength },
-        cachedHtmlLength: { get: () => renderer.cachedHtmlLength },
-      })
-    },
-  }
+vi.mock('@/lib/chat/utils/markdown', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/lib/chat/utils/markdown')>()
+  return { ...actual, renderMarkdown: (text: string) => (markdownRenders.push(text), actual.renderMarkdown(text)) }
 })
 
 beforeEach(() => {

@@ -3,6 +3,7 @@
 // and what is drawn is recorded for the render wait.
 
 import { createLogger } from '@/utils/logger'
+import { renderMarkdown } from '@/lib/chat/utils/markdown'
 import { createIncrementalMarkdownRenderer, type MarkdownRenderParts } from '@/lib/chat/utils/markdown-incremental'
 import { clearRenderedText, isStreamingMessage, setRenderedText } from './render-state'
 
@@ -102,7 +103,8 @@ export function createMarkdownReveal(options: MarkdownRevealOptions): MarkdownRe
     try {
       const finished = cached && prefix === initialText && isStatic
       const known = finished ? recallFinished(prefix) : undefined
-      parts = known ?? renderParts(prefix)
+      // A finished text is rendered in one pass, all of it committed: nothing of it will grow.
+      parts = known ?? (finished ? { stable: renderMarkdown(prefix), tail: '' } : renderParts(prefix))
       if (finished && !known) rememberFinished(prefix, parts)
       renderedText = prefix
       setRenderedText(id, prefix)
