@@ -3,7 +3,7 @@
 // All of it acts only while the composer owns the layout (`layoutActive`).
 
 import { computed, nextTick, onBeforeUnmount, onMounted, onUpdated, ref, watch, type Ref } from 'vue'
-import { kit } from '@/kit'
+import { afterNextFrame, kit } from '@/kit'
 import type { Unsubscribe } from '@/kit/types'
 import { useAppStore } from '@/store/app'
 import { useChatMainStore } from '@/store/chat'
@@ -219,6 +219,9 @@ export function useSenderLayout(options: SenderLayoutOptions) {
 
   async function layoutPass(forceShrink: boolean): Promise<void> {
     await nextTick()
+    // Measured once the update has been drawn: measuring in the task that made it laid the page
+    // out inside that task.
+    await new Promise<void>((resolve) => afterNextFrame(resolve))
     if (disposed) return
     const base = options.showQuote() ? heights.baseWithQuote : heights.base
     const minimum = inputActive.value ? base : base + heights.footer
