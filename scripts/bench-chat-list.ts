@@ -7,7 +7,7 @@
 // at the bottom of the drawn list, one message committed at the end: from a trace, the main
 // thread's work from the commit until the frame that draws it is done. Every phase has a time cap: a phase that does not finish prints what it reached. It
 // prints medians [min–max] over the runs and the targets met or missed.
-// Run with `npm run bench:chat-list` (BENCH_PORT, default 8813; BENCH_RUNS, default 5).
+// Run with `npm run bench:chat-list` (BENCH_PORT, default 8819, and the port after it; BENCH_RUNS, default 5).
 import { chromium, type Page } from '@playwright/test'
 import { sandboxClient } from '../sandbox/client'
 import { createSandbox } from '../sandbox/server'
@@ -15,7 +15,7 @@ import { findChromium } from '../tests/e2e/chromium'
 import { changeCosts, type TraceEvent } from './frame-costs'
 import { buildForSandbox } from './sandbox-build'
 
-const port = Number(process.env.BENCH_PORT ?? 8813)
+const port = Number(process.env.BENCH_PORT ?? 8819)
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
 const outDir = `dist-bench-chat-list-${port}`
 const HELD = 1000
@@ -85,14 +85,18 @@ async function measureOpening(page: Page, mark: string): Promise<Opening> {
   }
 }
 
+// The row "加载更多消息..." shown above the list while the older page loads: it moves the items down
+// until the page is merged, and the list puts the anchor back where it stood before the row.
+const MORE_ROW = '[data-chat-content-more]'
+
 /**
  * Scrolls one step a frame from where the view is towards `to` ('top' stops at the load trigger); the
  * frames dropped meanwhile. With `watch` (scrolling up), also where the anchor stood on screen in
- * the last frame before the older page's newest message was there: the load it triggers may merge
- * before the scroll has ended.
+ * the last frame before the load began (neither the loading row nor the older page's newest message
+ * there yet): the load it triggers may merge before the scroll has ended.
  */
 function scrollSteps(page: Page, to: 'top' | 'bottom', watch?: { anchorId: number; olderId: number }) {
-  return page.evaluate(async ({ step, to, frameMs, cap, watch }) => {
+  return page.evaluate(async ({ step, to, frameMs, cap, watch, moreRow }) => {
     const view = document.querySelector<HTMLElement>('#chat-content-scroll-view')!
     const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve))
     const anchorTop = () => {
@@ -101,7 +105,7 @@ function scrollSteps(page: Page, to: 'top' | 'bottom', watch?: { anchorId: numbe
     }
     let anchorBefore = Number.NaN
     const look = () => {
-      if (watch && !document.getElementById(`msg-${watch.olderId}`)) anchorBefore = anchorTop()
+      if (watch && !document.getElementById(`msg-${watch.olderId}`) && !document.querySelector(moreRow)) anchorBefore = anchorTop()
     }
     const stamps: number[] = [await frame()]
     look()
@@ -115,15 +119,15 @@ function scrollSteps(page: Page, to: 'top' | 'bottom', watch?: { anchorId: numbe
     for (let index = 1; index < stamps.length; index++) dropped += Math.max(0, Math.round((stamps[index] - stamps[index - 1]) / frameMs) - 1)
     const frames = stamps.length - 1
     return { started: stamps[0], ended: stamps[stamps.length - 1], frames, dropped, share: (100 * dropped) / Math.max(1, frames + dropped), finished: done(), scrollTop: view.scrollTop, scrollHeight: view.scrollHeight, anchorBefore }
-  }, { step: SCROLL_STEP_PX, to, frameMs: FRAME_MS, cap: SCROLL_CAP_MS, watch })
+  }, { step: SCROLL_STEP_PX, to, frameMs: FRAME_MS, cap: SCROLL_CAP_MS, watch, moreRow: MORE_ROW })
 }
 
 /**
  * At the top: waits for the older page, its restored position and its messages drawn; the anchor's
- * drift from where it stood before the merge (`anchorBefore`, when the merge came during the scroll).
+ * drift from where it stood before the load (`anchorBefore`, when the load began during the scroll).
  */
 function olderPage(page: Page, watch: { anchorId: number; olderId: number; held: number; anchorBefore: number }, scrolledAt: number) {
-  return page.evaluate(async ({ watch, scrolledAt, items }) => {
+  return page.evaluate(async ({ watch, scrolledAt, items, moreRow }) => {
     const view = document.querySelector<HTMLElement>('#chat-content-scroll-view')!
     const anchorTop = () => {
       const anchor = document.getElementById(`msg-${watch.anchorId}`)
@@ -132,7 +136,8 @@ function olderPage(page: Page, watch: { anchorId: number; olderId: number; held:
     const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve))
     const count = () => document.querySelectorAll(items).length
     const merged = () => !!document.getElementById(`msg-${watch.olderId}`)
-    let before = merged() ? watch.anchorBefore : anchorTop()
+    const loadShown = () => merged() || !!document.querySelector(moreRow)
+    let before = loadShown() || Number.isFinite(watch.anchorBefore) ? watch.anchorBefore : anchorTop()
     let mergedAt = Number.NaN
     let restoredAt = Number.NaN
     let drawnAt = Number.NaN
@@ -143,7 +148,7 @@ function olderPage(page: Page, watch: { anchorId: number; olderId: number; held:
       const now = await frame()
       if (Number.isNaN(mergedAt)) {
         if (merged()) mergedAt = now
-        else before = anchorTop()
+        else if (!loadShown()) before = anchorTop()
       }
       if (!Number.isNaN(mergedAt)) {
         const moved = Math.abs(anchorTop() - before)
@@ -158,14 +163,14 @@ function olderPage(page: Page, watch: { anchorId: number; olderId: number; held:
       if (now > deadline) break
     }
     return Number.isNaN(drift) ? undefined : { restoredMs: restoredAt - scrolledAt, drift, worst }
-  }, { watch, scrolledAt, items: ITEMS })
+  }, { watch, scrolledAt, items: ITEMS, moreRow: MORE_ROW })
 }
 
 /**
  * At the bottom: one message committed at the end, `times` times, each in a task of its own; from a
  * trace, what each costs the main thread until it is drawn: the commit's task, the tasks after it
  * and the task of the frame that draws it (not the wait for that frame's turn, which no list can
- * shorten).
+ * shorten, nor the tracer's own walk of the document in that frame).
  */
 async function commitCosts(page: Page, times: number): Promise<number[]> {
   await page.evaluate(async () => {
@@ -184,7 +189,7 @@ async function commitCosts(page: Page, times: number): Promise<number[]> {
     await new Promise((resolve) => setTimeout(resolve, 300))
   }, times)
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
-  return changeCosts(trace.traceEvents, 'bench-commit').changes.map((change) => change.task + change.between + change.frameTask)
+  return changeCosts(trace.traceEvents, 'bench-commit').changes.map((change) => change.task + change.between + change.frameTask - change.tracer)
 }
 
 const median = (values: number[]) => {

@@ -26,6 +26,11 @@ export interface ChangeCost {
   frame: Record<FrameEvent, number>
   /** The frame's task as a whole (its frame callbacks too); zero as `frame`. */
   frameTask: number
+  /**
+   * Of the tasks above, the tracer's own walks of the document (its "DOMStats" record, taken in
+   * every traced frame and growing with the document), which do not run when nothing traces.
+   */
+  tracer: number
 }
 
 /** The renderer's main thread: the CrRendererMain with the most tasks in the trace. */
@@ -57,6 +62,18 @@ export function changeCosts(events: readonly TraceEvent[], mark: string, longTas
   const frameWork = own.filter((event) => (FRAME_EVENTS as readonly string[]).includes(event.name))
   const marks = events.filter((event) => event.name === mark && event.pid === thread.pid).map((event) => event.ts).sort((a, b) => a - b)
   const taskAt = (ts: number) => tasks.find((task) => task.ts <= ts && ts <= end(task))
+  // Each walk runs from its record until the thread's next traced event.
+  const timeline = events.filter((event) => event.pid === thread.pid && event.tid === thread.tid && event.ph !== 'M').sort((a, b) => a.ts - b.ts)
+  const walks: { ts: number; ms: number }[] = []
+  let walk: number | undefined
+  for (const event of timeline) {
+    if (walk !== undefined && event.ts > walk) {
+      walks.push({ ts: walk, ms: (event.ts - walk) / 1000 })
+      walk = undefined
+    }
+    if (event.name === 'DOMStats') walk = event.ts
+  }
+  const walksIn = (from: number, to: number) => walks.filter((walk) => walk.ts >= from && walk.ts <= to).reduce((sum, walk) => sum + walk.ms, 0)
   // The first task from `from` on that draws a frame (pre-paint or paint in it).
   const frameTaskFrom = (from: number) => {
     const work = frameWork.find((event) => event.ts >= from && (event.name === 'PrePaint' || event.name === 'Paint'))
@@ -82,7 +99,7 @@ export function changeCosts(events: readonly TraceEvent[], mark: string, longTas
       }
     }
     const between = tasks.filter((other) => other.ts >= end(task) && other.ts < frameTask.ts).reduce((sum, other) => sum + ms(other), 0)
-    changes.push({ task: ms(task), between, frame, frameTask: drawnInTask ? 0 : ms(frameTask) })
+    changes.push({ task: ms(task), between, frame, frameTask: drawnInTask ? 0 : ms(frameTask), tracer: walksIn(task.ts, end(frameTask)) })
   }
   return { changes, longTasks: tasks.map(ms).filter((duration) => duration > longTaskMs) }
 }
