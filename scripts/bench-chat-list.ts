@@ -85,49 +85,63 @@ async function measureOpening(page: Page, mark: string): Promise<Opening> {
   }
 }
 
-// The row "加载更多消息..." shown above the list while the older page loads: it moves the items down
-// until the page is merged, and the list puts the anchor back where it stood before the row.
-const MORE_ROW = '[data-chat-content-more]'
+/**
+ * Where the anchor stands on screen, read at every change of the list and every frame until the
+ * older page's newest message is there: the last reading is the anchor's place just before the
+ * merge, with the row "加载更多消息..." above the list when it showed (the list keeps the anchor
+ * where it stood then). A fast answer can merge before a frame shows the row, so frames alone
+ * would miss it. The load may merge while the scroll up is still running.
+ */
+function watchAnchor(page: Page, watch: { anchorId: number; olderId: number }) {
+  return page.evaluate((watch) => {
+    const view = document.querySelector<HTMLElement>('#chat-content-scroll-view')!
+    const state = { before: Number.NaN }
+    ;(window as unknown as { benchAnchor: typeof state }).benchAnchor = state
+    const look = () => {
+      if (document.getElementById(`msg-${watch.olderId}`)) {
+        observer.disconnect()
+        return false
+      }
+      const anchor = document.getElementById(`msg-${watch.anchorId}`)
+      if (anchor) state.before = anchor.getBoundingClientRect().top - view.getBoundingClientRect().top
+      return true
+    }
+    const observer = new MutationObserver(look)
+    observer.observe(view, { childList: true, subtree: true })
+    const everyFrame = () => {
+      if (look()) requestAnimationFrame(everyFrame)
+    }
+    everyFrame()
+  }, watch)
+}
 
 /**
  * Scrolls one step a frame from where the view is towards `to` ('top' stops at the load trigger); the
- * frames dropped meanwhile. With `watch` (scrolling up), also where the anchor stood on screen in
- * the last frame before the load began (neither the loading row nor the older page's newest message
- * there yet): the load it triggers may merge before the scroll has ended.
+ * frames dropped meanwhile.
  */
-function scrollSteps(page: Page, to: 'top' | 'bottom', watch?: { anchorId: number; olderId: number }) {
-  return page.evaluate(async ({ step, to, frameMs, cap, watch, moreRow }) => {
+function scrollSteps(page: Page, to: 'top' | 'bottom') {
+  return page.evaluate(async ({ step, to, frameMs, cap }) => {
     const view = document.querySelector<HTMLElement>('#chat-content-scroll-view')!
     const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve))
-    const anchorTop = () => {
-      const anchor = watch ? document.getElementById(`msg-${watch.anchorId}`) : null
-      return anchor ? anchor.getBoundingClientRect().top - view.getBoundingClientRect().top : Number.NaN
-    }
-    let anchorBefore = Number.NaN
-    const look = () => {
-      if (watch && !document.getElementById(`msg-${watch.olderId}`) && !document.querySelector(moreRow)) anchorBefore = anchorTop()
-    }
     const stamps: number[] = [await frame()]
-    look()
     const done = () => (to === 'top' ? view.scrollTop <= 80 : view.scrollTop >= view.scrollHeight - view.clientHeight - 1)
     while (!done() && stamps[stamps.length - 1] - stamps[0] < cap) {
       view.scrollTop = to === 'top' ? Math.max(0, view.scrollTop - step) : view.scrollTop + step
       stamps.push(await frame())
-      look()
     }
     let dropped = 0
     for (let index = 1; index < stamps.length; index++) dropped += Math.max(0, Math.round((stamps[index] - stamps[index - 1]) / frameMs) - 1)
     const frames = stamps.length - 1
-    return { started: stamps[0], ended: stamps[stamps.length - 1], frames, dropped, share: (100 * dropped) / Math.max(1, frames + dropped), finished: done(), scrollTop: view.scrollTop, scrollHeight: view.scrollHeight, anchorBefore }
-  }, { step: SCROLL_STEP_PX, to, frameMs: FRAME_MS, cap: SCROLL_CAP_MS, watch, moreRow: MORE_ROW })
+    return { started: stamps[0], ended: stamps[stamps.length - 1], frames, dropped, share: (100 * dropped) / Math.max(1, frames + dropped), finished: done(), scrollTop: view.scrollTop, scrollHeight: view.scrollHeight }
+  }, { step: SCROLL_STEP_PX, to, frameMs: FRAME_MS, cap: SCROLL_CAP_MS })
 }
 
 /**
  * At the top: waits for the older page, its restored position and its messages drawn; the anchor's
- * drift from where it stood before the load (`anchorBefore`, when the load began during the scroll).
+ * drift from where it stood just before the merge (see `watchAnchor`).
  */
-function olderPage(page: Page, watch: { anchorId: number; olderId: number; held: number; anchorBefore: number }, scrolledAt: number) {
-  return page.evaluate(async ({ watch, scrolledAt, items, moreRow }) => {
+function olderPage(page: Page, watch: { anchorId: number; olderId: number; held: number }, scrolledAt: number) {
+  return page.evaluate(async ({ watch, scrolledAt, items }) => {
     const view = document.querySelector<HTMLElement>('#chat-content-scroll-view')!
     const anchorTop = () => {
       const anchor = document.getElementById(`msg-${watch.anchorId}`)
@@ -136,8 +150,7 @@ function olderPage(page: Page, watch: { anchorId: number; olderId: number; held:
     const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve))
     const count = () => document.querySelectorAll(items).length
     const merged = () => !!document.getElementById(`msg-${watch.olderId}`)
-    const loadShown = () => merged() || !!document.querySelector(moreRow)
-    let before = loadShown() || Number.isFinite(watch.anchorBefore) ? watch.anchorBefore : anchorTop()
+    const watched = (window as unknown as { benchAnchor: { before: number } }).benchAnchor
     let mergedAt = Number.NaN
     let restoredAt = Number.NaN
     let drawnAt = Number.NaN
@@ -148,10 +161,9 @@ function olderPage(page: Page, watch: { anchorId: number; olderId: number; held:
       const now = await frame()
       if (Number.isNaN(mergedAt)) {
         if (merged()) mergedAt = now
-        else if (!loadShown()) before = anchorTop()
       }
       if (!Number.isNaN(mergedAt)) {
-        const moved = Math.abs(anchorTop() - before)
+        const moved = Math.abs(anchorTop() - watched.before)
         worst = Math.max(worst, moved)
         if (Number.isNaN(restoredAt) && moved <= 1) restoredAt = now
         if (Number.isNaN(drawnAt) && count() >= watch.held + 30) drawnAt = now
@@ -163,7 +175,7 @@ function olderPage(page: Page, watch: { anchorId: number; olderId: number; held:
       if (now > deadline) break
     }
     return Number.isNaN(drift) ? undefined : { restoredMs: restoredAt - scrolledAt, drift, worst }
-  }, { watch, scrolledAt, items: ITEMS, moreRow: MORE_ROW })
+  }, { watch, scrolledAt, items: ITEMS })
 }
 
 /**
@@ -244,8 +256,9 @@ async function runCase(rich: boolean, rate: number): Promise<Case> {
     // The oldest message held, and the newest of the older page the top loads.
     const watch = { anchorId: messageIds[messageIds.length - HELD], olderId: messageIds[messageIds.length - HELD - 1] }
     const held = await page.evaluate(COUNT) as number
-    const up = await scrollSteps(page, 'top', watch)
-    const older = up.finished ? await olderPage(page, { ...watch, held, anchorBefore: up.anchorBefore }, up.ended) : undefined
+    await watchAnchor(page, watch)
+    const up = await scrollSteps(page, 'top')
+    const older = up.finished ? await olderPage(page, { ...watch, held }, up.ended) : undefined
     // From the very top (the merged page included) down to the end, one step a frame.
     await page.evaluate(() => {
       document.querySelector<HTMLElement>('#chat-content-scroll-view')!.scrollTop = 0

@@ -41,7 +41,8 @@ function setup(list: ChatMessageRecord[], options: { measurable?: boolean; prepa
     now: () => 0,
     prepare: options.prepare,
   }))!
-  effects.run(() => watch(drawing.drawnItems, (drawn) => (rendered = drawn), { flush: 'post', immediate: true }))
+  // A block filling out of sight takes no room.
+  effects.run(() => watch([drawing.drawnBlocks, drawing.filling], ([blocks, filling]) => (rendered = blocks.filter((block) => block.key !== filling).flatMap((block) => block.items)), { flush: 'post', immediate: true }))
   const runOneIdle = async () => {
     idle.shift()?.()
     await nextTick()
@@ -137,6 +138,42 @@ describe('drawing a long conversation from its end', () => {
     await nextTick()
     expect(drawing.drawnItems.value).toEqual(items.value)
     expect(drawing.complete.value).toBe(true)
+  })
+
+  it('fills the blocks above the first out of sight and shows each once full, in a slice of its own, keeping the reading position', async () => {
+    const list = messagePage(12, 101, 200, onDays)
+    const { drawing, runOneIdle, scrolls } = setup(list)
+    await runOneIdle()
+    const firstKey = drawing.drawnBlocks.value[0].key
+    const shownHeight = () => drawing.drawnBlocks.value.filter((block) => block.key !== drawing.filling.value).reduce((sum, block) => sum + block.items.length, 0) * ITEM_HEIGHT
+    const startHeight = shownHeight()
+    const shownSlices: number[] = []
+    for (let slice = 0; slice < 200 && !drawing.complete.value; slice++) {
+      const drawnBefore = drawing.drawnItems.value.length
+      const fillingBefore = drawing.filling.value
+      await runOneIdle()
+      for (let tick = 0; tick < 200; tick++) await nextTick()
+      const filling = drawing.filling.value
+      if (filling !== null) {
+        // Always the topmost block, never the first one, and not complete while it fills.
+        expect(drawing.drawnBlocks.value[0].key).toBe(filling)
+        expect(filling).not.toBe(firstKey)
+        expect(drawing.complete.value).toBe(false)
+      }
+      if (fillingBefore !== null && filling === null && !drawing.complete.value) {
+        // Shown on its own: nothing more drawn in that task, and it was full (a message and its day
+        // separator take two places).
+        expect(drawing.drawnItems.value.length).toBe(drawnBefore)
+        expect(drawing.drawnBlocks.value.find((block) => block.key === fillingBefore)?.items.length).toBeGreaterThanOrEqual(MAX_BLOCK_ITEMS - 1)
+        shownSlices.push(slice)
+      }
+      // The offset moved by what was shown above the reading position, and only by that.
+      expect(scrolls.reduce((sum, delta) => sum + delta, 0)).toBe(shownHeight() - startHeight)
+    }
+    expect(drawing.complete.value).toBe(true)
+    expect(drawing.filling.value).toBeNull()
+    expect(shownSlices.length).toBeGreaterThan(1)
+    expect(drawing.drawnItems.value).toEqual(itemsOf(list))
   })
 
   it('runs the work over the whole list in a task of its own before the first items, once', async () => {
@@ -260,9 +297,11 @@ describe('the drawn items in blocks', () => {
     items.value = itemsOf([...grown, ...messagePage(12, 123, MAX_BLOCK_ITEMS, onDays)])
     await nextTick()
     const blocks = drawing.drawnBlocks.value
-    expect(blocks).toHaveLength(drawn.length + 1)
-    expect(blocks.at(-2)?.key).toBe(drawn.at(-1)?.key)
-    expect(blocks.at(-2)?.items).toHaveLength(MAX_BLOCK_ITEMS)
+    // The newest block filled up, and the rest opened new ones after it.
+    expect(blocks.length).toBeGreaterThan(drawn.length)
+    expect(blocks[drawn.length - 1]?.key).toBe(drawn.at(-1)?.key)
+    expect(blocks[drawn.length - 1]?.items).toHaveLength(MAX_BLOCK_ITEMS)
+    for (const block of blocks) expect(block.items.length).toBeLessThanOrEqual(MAX_BLOCK_ITEMS)
     expect(keysOf(blocks)).toEqual(items.value.map((item) => item.key))
   })
 })

@@ -2,6 +2,9 @@
 // the older ones are put above them in idle slices, each slice small enough to keep frames, with
 // the scroll position moved by what it added so the reading position stays. Items that arrive at
 // the end (a streamed turn) are drawn at once; a merged older page joins the undrawn head.
+// Above the first block the slices fill a block out of sight (the browser neither styles, lays out
+// nor paints it, and it takes no room), shown once it is full or the head is drawn: a slice costs
+// its items, and the list is laid out, painted and moved for the reading position once a block.
 
 import { computed, nextTick, shallowRef, watch, type Ref } from 'vue'
 import type { RenderItem } from './message-list-model'
@@ -67,6 +70,8 @@ export function useDrawnItems(options: DrawnItemsOptions) {
   })
   // The first drawn message and its conversation; null before anything was drawn.
   const first = shallowRef<{ key: string; scope: unknown } | null>(null)
+  // The key of the block the slices fill out of sight; null while none is.
+  const filling = shallowRef<string | null>(null)
   let drawnCount = 0
   let cancelIdle: (() => void) | undefined
   let running = false
@@ -105,7 +110,9 @@ export function useDrawnItems(options: DrawnItemsOptions) {
   })
 
   const drawnItems = computed(() => (start.value === 0 ? options.items.value : options.items.value.slice(start.value)))
-  const complete = computed(() => start.value === 0)
+  const headDrawn = computed(() => start.value === 0)
+  /** Every item drawn and shown. */
+  const complete = computed(() => headDrawn.value && filling.value === null)
 
   // The list, start and blocks last built. A slice drawn above them changes only the topmost block:
   // the blocks under it are taken as they are. A commit at the end keeps the blocks wholly within
@@ -172,7 +179,9 @@ export function useDrawnItems(options: DrawnItemsOptions) {
       blockStarts = new Map()
       lastBlocks = new Map()
       topBlock = undefined
+      filling.value = null
     }
+    if (from === 0) filling.value = null
     if (list.length === 0) {
       first.value = null
       return
@@ -220,6 +229,7 @@ export function useDrawnItems(options: DrawnItemsOptions) {
       blockStarts = new Map()
       lastBlocks = new Map()
       topBlock = undefined
+      filling.value = null
     }
     // The new items start at the separator above their first message.
     const list = options.items.value
@@ -257,16 +267,60 @@ export function useDrawnItems(options: DrawnItemsOptions) {
     if (!disposed && Number.isFinite(moved) && Math.abs(moved) >= 0.5) options.scrollBy(moved)
   }
 
+  /** The first message of the first block shown (under the one filling out of sight). */
+  function firstShownMessageId(): unknown {
+    const blocks = drawnBlocks.value
+    const shown = filling.value !== null && blocks[0]?.key === filling.value ? blocks[1] : blocks[0]
+    const item = shown?.items.find((entry) => entry.kind === 'message')
+    return item?.kind === 'message' ? item.message.id : messageIdAt(options.items.value, start.value)
+  }
+
+  /** Where a slice of `count` items above `from` begins: at its first message, or the day separator above it. */
+  function sliceStart(list: readonly RenderItem[], from: number, count: number): number {
+    let at = from - count
+    while (at < from && list[at]?.kind !== 'message') at++
+    return at > 0 && list[at - 1]?.kind === 'separator' ? at - 1 : at
+  }
+
+  /** The block filling out of sight and the items it has room for; undefined while none fills. */
+  function fillingRoom(): number | undefined {
+    const top = drawnBlocks.value[0]
+    return filling.value !== null && top?.key === filling.value ? MAX_BLOCK_ITEMS - top.items.length : undefined
+  }
+
+  /** The items of a slice that fit the block it fills (0: it is full and is to be shown first). */
+  function fittingCount(list: readonly RenderItem[], from: number, wanted: number): number {
+    const room = fillingRoom()
+    if (room === undefined) return wanted
+    let count = Math.min(wanted, room)
+    while (count > 0 && from - sliceStart(list, from, count) > room) count--
+    return count
+  }
+
+  /** Shows the full block that was filling out of sight, keeping the reading position. */
+  async function showFilled(): Promise<void> {
+    const anchorId = firstShownMessageId()
+    const before = options.measure(anchorId)
+    filling.value = null
+    await keepPlace(anchorId, before)
+  }
+
   /** Draws one slice above the drawn items within `budget` ms; false when nothing more could be drawn. */
   async function drawSlice(budget: number): Promise<boolean> {
     const list = options.items.value
     const from = start.value
-    const anchorId = messageIdAt(list, from)
-    const count = Math.min(from, MAX_SLICE_ITEMS, Math.max(1, Math.floor(budget / costPerItem)))
+    const anchorId = firstShownMessageId()
+    const top = drawnBlocks.value[0]?.key
+    const count = fittingCount(list, from, Math.min(from, MAX_SLICE_ITEMS, Math.max(1, Math.floor(budget / costPerItem))))
+    if (count === 0) return false
     const before = options.measure(anchorId)
     const began = now()
     setFirst(messageKeyAt(list, from - count))
     if (start.value >= from) return false
+    const opened = drawnBlocks.value[0]?.key
+    // A block opened above fills out of sight.
+    if (start.value === 0) filling.value = null
+    else if (opened !== top) filling.value = opened ?? null
     await keepPlace(anchorId, before)
     costPerItem = Math.max(0.25, (costPerItem + (now() - began) / count) / 2)
     return true
@@ -278,15 +332,17 @@ export function useDrawnItems(options: DrawnItemsOptions) {
     const began = now()
     let progressed = true
     try {
+      // A full block is shown in a task of its own: its first layout is the task's work.
+      if (fittingCount(options.items.value, start.value, 1) === 0) await showFilled()
       // A further slice only when at least one more item fits in what is left.
-      for (let left = DRAW_SLICE_BUDGET_MS; progressed && !disposed && !complete.value && !options.paused(); left = DRAW_SLICE_BUDGET_MS - (now() - began)) {
+      else for (let left = DRAW_SLICE_BUDGET_MS; progressed && !disposed && !complete.value && !options.paused(); left = DRAW_SLICE_BUDGET_MS - (now() - began)) {
         if (left < DRAW_SLICE_BUDGET_MS && left < costPerItem) break
         progressed = await drawSlice(left)
       }
     } finally {
       running = false
     }
-    if (progressed && !disposed && !complete.value && !options.paused()) schedule()
+    if (!disposed && !complete.value && !options.paused() && (progressed || fittingCount(options.items.value, start.value, 1) === 0)) schedule()
   }
 
   function dispose(): void {
@@ -295,5 +351,5 @@ export function useDrawnItems(options: DrawnItemsOptions) {
     cancelIdle = undefined
   }
 
-  return { drawnItems, drawnBlocks, complete, dispose }
+  return { drawnItems, drawnBlocks, complete, filling, dispose }
 }

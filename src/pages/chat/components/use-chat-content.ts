@@ -1100,6 +1100,7 @@ export function useChatContent(options: ChatContentOptions) {
     drawnItems: drawing.drawnItems,
     drawnBlocks: drawing.drawnBlocks,
     drawingComplete: drawing.complete,
+    drawingFilling: drawing.filling,
     initialScrollHidden,
     scrollIntoViewTarget,
     bottomAnchorId,
