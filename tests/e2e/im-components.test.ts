@@ -2,6 +2,7 @@
 // the real formatter, list and items on a harness page, the résumé exchange popup, and a hostile
 // conversation whose markup and addresses must stay inert.
 import type { Page } from '@playwright/test'
+import type { SandboxClient } from '../../sandbox/client'
 import { IM_HOSTILE_CANARY } from '../../sandbox/im-seed'
 import { expect, test } from './fixtures'
 
@@ -10,7 +11,9 @@ const FORMS = 1200003
 const HOSTILE = 1200004
 const SEED_USER_ID = 10001
 
-async function openHarness(page: Page, friend: number): Promise<void> {
+// The sandbox fixture seeds the demo account's conversations: asked for even where a test makes no
+// other call to the sandbox, so the test does not lean on one that ran before it in its worker.
+async function openHarness(page: Page, _sandbox: SandboxClient, friend: number): Promise<void> {
   await page.setViewportSize({ width: 390, height: 844 })
   await page.goto(`${HARNESS}?friend=${friend}`)
   await expect(page.locator('[data-harness="ready"]')).toBeVisible()
@@ -25,8 +28,8 @@ async function setAccount(baseURL: string, account: Record<string, unknown>): Pr
 }
 
 test.describe('recruiter conversation components', () => {
-  test('draw every form of the seeded conversation', async ({ page }) => {
-    await openHarness(page, FORMS)
+  test('draw every form of the seeded conversation', async ({ page, sandbox }) => {
+    await openHarness(page, sandbox, FORMS)
     const list = page.locator('[data-testid="im-list"]')
     await expect(list.locator('[data-testid="im-contact-copy"]')).toHaveText(['复制手机号', '复制微信号'])
     await expect(list.locator('[data-testid="im-emoji-single"]')).toHaveCount(1)
@@ -43,8 +46,8 @@ test.describe('recruiter conversation components', () => {
     await page.screenshot({ path: test.info().outputPath('im-answered-card.png') })
   })
 
-  test('the résumé popup lists the attachments, and offers an upload when there are none', async ({ page, baseURL }) => {
-    await openHarness(page, FORMS)
+  test('the résumé popup lists the attachments, and offers an upload when there are none', async ({ page, sandbox, baseURL }) => {
+    await openHarness(page, sandbox, FORMS)
     const resumeCard = card(page, '交换简历').filter({ has: page.locator('[data-testid="im-dialog-button"]') })
     await resumeCard.locator('[data-testid="im-dialog-button"]', { hasText: '同意' }).click()
     const popup = page.locator('[data-testid="im-resume-popup"]')
@@ -64,7 +67,7 @@ test.describe('recruiter conversation components', () => {
     await page.screenshot({ path: test.info().outputPath('im-resume-popup-empty.png') })
   })
 
-  test('a hostile conversation shows its markup as text and every tap stays inert', async ({ page, slot }) => {
+  test('a hostile conversation shows its markup as text and every tap stays inert', async ({ page, sandbox, slot }) => {
     const dialogs: string[] = []
     const foreign: string[] = []
     page.on('dialog', (dialog) => {
@@ -75,7 +78,7 @@ test.describe('recruiter conversation components', () => {
       const url = new URL(request.url())
       if (![new URL(slot.origin).host, new URL(slot.outsideOrigin).host].includes(url.host) && url.protocol.startsWith('http')) foreign.push(request.url())
     })
-    await openHarness(page, HOSTILE)
+    await openHarness(page, sandbox, HOSTILE)
     const list = page.locator('[data-testid="im-list"]')
     await expect(list.locator('[data-testid="im-text"]').first()).toHaveText('<img src=x onerror="window.__imCanary=1"><script>window.__imCanary=1</script><b>加粗</b>')
     await expect(list.locator('b, script, img[src="x"]')).toHaveCount(0)
