@@ -116,6 +116,20 @@ describe('createIncrementalMarkdownRenderer', () => {
     expect(html).toBe(renderMarkdown(`${lines}，再多几个字`))
   })
 
+  it.each<[string, string, string]>([
+    ['a table', `| 岗位 | 城市 |\n| --- | :---: |\n${'| 前端开发工程师 | 上海 |\n'.repeat(8)}| 全栈`, '| 全栈工程师 | 杭州 |'],
+    ['a list', `${Array.from({ length: 8 }, (_, i) => `${i + 1}. **第${i + 1}项**：说明 [链接](https://www.prollo.com/j/${i})`).join('\n')}\n9. 最后`, '9. 最后一项'],
+  ])('sanitises only the last row or item while %s grows', (_name, start, grown) => {
+    const streamed = createIncrementalMarkdownRenderer()
+    streamed.render(start)
+    sanitized.length = 0
+    const text = start.slice(0, start.lastIndexOf('\n') + 1) + grown
+    const html = streamed.render(text)
+    expect(sanitized).toHaveLength(1)
+    expect(sanitized[0].length).toBeLessThan(html.length / 3)
+    expect(html).toBe(renderMarkdown(text))
+  })
+
   it('does not sanitise a tail with raw markup again when a step leaves its HTML as it was', () => {
     const text = '<details>\n<summary>更多</summary>\n\n- 一\n- 二'
     const streamed = createIncrementalMarkdownRenderer()

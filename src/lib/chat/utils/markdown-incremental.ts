@@ -113,6 +113,78 @@ export function splitTopLevelHtml(html: string): string[] {
   return pieces
 }
 
+// Block containers whose children a long piece is sanitised by, each in the context of the elements
+// around it: a step of a growing list or table then sanitises its last item or row, not all of it.
+const CONTAINERS = new Set(['div', 'table', 'thead', 'tbody', 'tfoot', 'tr', 'ol', 'ul', 'blockquote'])
+const SPLIT_PIECE_CHARS = 160
+const LEADING_ELEMENT = new RegExp(`^(\\s*)${TAG.source}`)
+
+interface Chain {
+  /** The open tags around a piece, outermost first, and their end tags. */
+  open: string
+  close: string
+  /** The same tags as the sanitiser writes them. */
+  cleanOpen: string
+  cleanClose: string
+}
+
+const BODY: Chain = { open: '', close: '', cleanOpen: '', cleanClose: '' }
+
+class NotInContext extends Error {}
+
+/**
+ * Sanitises markdown-made HTML (a text without "<") piece by piece, keeping what it sanitised in
+ * `next` and taking what did not change from `previous`. The sanitiser decides on each element by
+ * itself, so a piece sanitised inside its ancestors' tags comes out as it does in the whole.
+ */
+function sanitizePieces(html: string, previous: Map<string, string>, next: Map<string, string>): string {
+  const chains = new Map<string, Chain>([['', BODY]])
+
+  function deeper(chain: Chain, open: string, name: string): Chain {
+    const key = chain.open + open
+    const known = chains.get(key)
+    if (known) return known
+    const close = `</${name}>${chain.close}`
+    const cleanClose = `</${name}>${chain.cleanClose}`
+    const clean = cached(`${key}${close}`, () => sanitizeChatHtml(`${key}${close}`))
+    if (!clean.endsWith(cleanClose) || !clean.startsWith(chain.cleanOpen)) throw new NotInContext()
+    const made = { open: key, close, cleanOpen: clean.slice(0, clean.length - cleanClose.length), cleanClose }
+    chains.set(key, made)
+    return made
+  }
+
+  function cached(key: string, make: () => string): string {
+    const known = next.get(key) ?? previous.get(key) ?? make()
+    next.set(key, known)
+    return known
+  }
+
+  function inContext(chain: Chain, piece: string): string {
+    if (chain === BODY) return sanitizeChatHtml(piece)
+    const clean = sanitizeChatHtml(chain.open + piece + chain.close)
+    if (!clean.startsWith(chain.cleanOpen) || !clean.endsWith(chain.cleanClose)) throw new NotInContext()
+    return clean.slice(chain.cleanOpen.length, clean.length - chain.cleanClose.length)
+  }
+
+  function piece(chain: Chain, html: string): string {
+    return cached(`${chain.open}\u0000${html}`, () => {
+      const start = html.length > SPLIT_PIECE_CHARS ? LEADING_ELEMENT.exec(html) : null
+      const name = start?.[3].toLowerCase() ?? ''
+      if (!start || start[2] || start[4] || !CONTAINERS.has(name)) return inContext(chain, html)
+      const end = html.lastIndexOf(`</${name}>`)
+      const after = html.slice(end + name.length + 3)
+      if (end < 0 || after.trim() !== '') return inContext(chain, html)
+      const lead = start[1]
+      const open = start[0].slice(lead.length)
+      const inner = deeper(chain, open, name)
+      const children = splitTopLevelHtml(html.slice(start[0].length, end))
+      return `${lead}${inner.cleanOpen.slice(chain.cleanOpen.length)}${children.map((child) => piece(inner, child)).join('')}</${name}>${after}`
+    })
+  }
+
+  return splitTopLevelHtml(html).map((top) => piece(BODY, top)).join('')
+}
+
 export function createIncrementalMarkdownRenderer(): IncrementalMarkdownRenderer {
   let cachedSource = ''
   let cachedHtml = ''
@@ -163,14 +235,15 @@ export function createIncrementalMarkdownRenderer(): IncrementalMarkdownRenderer
       return clean
     }
     const pieces = new Map<string, string>()
-    let out = ''
-    for (const piece of splitTopLevelHtml(html)) {
-      const clean = pieces.get(piece) ?? tailPieces.get(piece) ?? sanitizeChatHtml(piece)
-      pieces.set(piece, clean)
-      out += clean
+    try {
+      const clean = sanitizePieces(html, tailPieces, pieces)
+      tailPieces = pieces
+      return clean
+    } catch (error) {
+      if (!(error instanceof NotInContext)) throw error
+      tailPieces = new Map()
+      return sanitizeChatHtml(html)
     }
-    tailPieces = pieces
-    return out
   }
 
   function renderParts(input: string | null | undefined): MarkdownRenderParts {
