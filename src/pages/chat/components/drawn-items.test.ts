@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { effectScope, nextTick, ref, watch } from 'vue'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { messagePage } from './content-fixture'
-import { INITIAL_DRAWN_ITEMS, MAX_BLOCK_ITEMS, MERGED_DRAWN_ITEMS, useDrawnItems } from './drawn-items'
+import { INITIAL_DRAWN_ITEMS, MAX_BLOCK_ITEMS, MERGED_DRAWN_ITEMS, nextFillItems, SHOW_BUDGET_MS, useDrawnItems } from './drawn-items'
 import { buildRenderItems, createRenderItemsBuilder, type RenderItem } from './message-list-model'
 
 const ITEM_HEIGHT = 50
@@ -148,6 +148,7 @@ describe('drawing a long conversation from its end', () => {
     const shownHeight = () => drawing.drawnBlocks.value.filter((block) => block.key !== drawing.filling.value).reduce((sum, block) => sum + block.items.length, 0) * ITEM_HEIGHT
     const startHeight = shownHeight()
     const shownSlices: number[] = []
+    const shownBlocks = new Map<string, number>()
     for (let slice = 0; slice < 200 && !drawing.complete.value; slice++) {
       const drawnBefore = drawing.drawnItems.value.length
       const fillingBefore = drawing.filling.value
@@ -161,10 +162,9 @@ describe('drawing a long conversation from its end', () => {
         expect(drawing.complete.value).toBe(false)
       }
       if (fillingBefore !== null && filling === null && !drawing.complete.value) {
-        // Shown on its own: nothing more drawn in that task, and it was full (a message and its day
-        // separator take two places).
+        // Shown on its own: nothing more drawn in that task; it takes no more items.
         expect(drawing.drawnItems.value.length).toBe(drawnBefore)
-        expect(drawing.drawnBlocks.value.find((block) => block.key === fillingBefore)?.items.length).toBeGreaterThanOrEqual(MAX_BLOCK_ITEMS - 1)
+        shownBlocks.set(fillingBefore, drawing.drawnBlocks.value.find((block) => block.key === fillingBefore)?.items.length ?? -1)
         shownSlices.push(slice)
       }
       // The offset moved by what was shown above the reading position, and only by that.
@@ -174,6 +174,18 @@ describe('drawing a long conversation from its end', () => {
     expect(drawing.filling.value).toBeNull()
     expect(shownSlices.length).toBeGreaterThan(1)
     expect(drawing.drawnItems.value).toEqual(itemsOf(list))
+    for (const [key, size] of shownBlocks) expect(drawing.drawnBlocks.value.find((block) => block.key === key)?.items).toHaveLength(size)
+    for (const block of drawing.drawnBlocks.value) expect(block.items.length).toBeLessThanOrEqual(MAX_BLOCK_ITEMS)
+  })
+
+  it.each<[string, [number, number], number]>([
+    ['as many as showing the last one would have taken within the budget', [20, SHOW_BUDGET_MS / 2], 40],
+    ['fewer after a slow showing', [40, SHOW_BUDGET_MS * 4], 10],
+    ['at most twice as many', [8, 1], 16],
+    ['never fewer than a few', [40, SHOW_BUDGET_MS * 100], 4],
+    ['never more than a block holds', [40, 1], MAX_BLOCK_ITEMS],
+  ])('sizes the next block filled out of sight: %s', (_name, [count, took], expected) => {
+    expect(nextFillItems(count, took)).toBe(expected)
   })
 
   it('runs the work over the whole list in a task of its own before the first items, once', async () => {

@@ -20,6 +20,19 @@ export const DRAW_SLICE_BUDGET_MS = 24
 const MAX_SLICE_ITEMS = 40
 /** Items of one block at most: items committed at the end open a new block past this. */
 export const MAX_BLOCK_ITEMS = 40
+/** Milliseconds the showing of a block filled out of sight may take (its first style and layout). */
+export const SHOW_BUDGET_MS = 32
+const FIRST_FILL_ITEMS = 16
+const MIN_FILL_ITEMS = 4
+
+/**
+ * The items the next block filled out of sight takes, after showing one of `count` items took
+ * `took` ms: as many as would have been shown within the budget, at most twice as many.
+ */
+export function nextFillItems(count: number, took: number): number {
+  const fitting = took > 0 ? Math.floor((count * SHOW_BUDGET_MS) / took) : MAX_BLOCK_ITEMS
+  return Math.max(MIN_FILL_ITEMS, Math.min(MAX_BLOCK_ITEMS, count * 2, fitting))
+}
 
 /** A run of drawn items rendered together: a block whose items are unchanged keeps its object, so
  * its rendering is skipped when a slice is drawn above it or a message changes elsewhere. */
@@ -70,8 +83,12 @@ export function useDrawnItems(options: DrawnItemsOptions) {
   })
   // The first drawn message and its conversation; null before anything was drawn.
   const first = shallowRef<{ key: string; scope: unknown } | null>(null)
-  // The key of the block the slices fill out of sight; null while none is.
+  // The key of the block the slices fill out of sight; null while none is. The blocks shown after
+  // filling take no more slices, and the items one takes follow what showing the last one cost:
+  // formatted answers lay out slower than short ones, and a phone slower than another.
   const filling = shallowRef<string | null>(null)
+  let shownFilled = new Set<string>()
+  let fillItems = FIRST_FILL_ITEMS
   let drawnCount = 0
   let cancelIdle: (() => void) | undefined
   let running = false
@@ -180,8 +197,9 @@ export function useDrawnItems(options: DrawnItemsOptions) {
       lastBlocks = new Map()
       topBlock = undefined
       filling.value = null
+      shownFilled = new Set()
     }
-    if (from === 0) filling.value = null
+    if (from === 0) stopFilling()
     if (list.length === 0) {
       first.value = null
       return
@@ -230,6 +248,7 @@ export function useDrawnItems(options: DrawnItemsOptions) {
       lastBlocks = new Map()
       topBlock = undefined
       filling.value = null
+      shownFilled = new Set()
     }
     // The new items start at the separator above their first message.
     const list = options.items.value
@@ -240,7 +259,8 @@ export function useDrawnItems(options: DrawnItemsOptions) {
       const top = first.value?.scope === scope ? topBlock : undefined
       const topStart = top?.items[0]?.key
       const topIndex = topStart === undefined ? -1 : indexOfKey(list, topStart)
-      if (top && topStart !== undefined && topIndex > index && topIndex - index + top.items.length <= MAX_BLOCK_ITEMS && blockStarts.get(topStart) === top.key) {
+      const joinable = top !== undefined && !shownFilled.has(top.key)
+      if (top && joinable && topStart !== undefined && topIndex > index && topIndex - index + top.items.length <= MAX_BLOCK_ITEMS && blockStarts.get(topStart) === top.key) {
         blockStarts.delete(topStart)
         blockStarts.set(startKey, top.key)
       } else if (!blockStarts.has(startKey)) {
@@ -282,16 +302,30 @@ export function useDrawnItems(options: DrawnItemsOptions) {
     return at > 0 && list[at - 1]?.kind === 'separator' ? at - 1 : at
   }
 
+  /** Shows the block filling out of sight, if any; it takes no more slices. */
+  function stopFilling(): void {
+    if (filling.value !== null) shownFilled.add(filling.value)
+    filling.value = null
+  }
+
   /** The block filling out of sight and the items it has room for; undefined while none fills. */
   function fillingRoom(): number | undefined {
     const top = drawnBlocks.value[0]
-    return filling.value !== null && top?.key === filling.value ? MAX_BLOCK_ITEMS - top.items.length : undefined
+    return filling.value !== null && top?.key === filling.value ? fillItems - top.items.length : undefined
   }
 
-  /** The items of a slice that fit the block it fills (0: it is full and is to be shown first). */
+  /**
+   * The items of a slice that fit the block it goes into: the block filling out of sight (0: it is
+   * full and is to be shown first), the first block while that has room, else a block it opens.
+   */
   function fittingCount(list: readonly RenderItem[], from: number, wanted: number): number {
-    const room = fillingRoom()
-    if (room === undefined) return wanted
+    let room = fillingRoom()
+    if (room === undefined) {
+      const top = drawnBlocks.value[0]
+      const joinRoom = top && !shownFilled.has(top.key) ? MAX_BLOCK_ITEMS - top.items.length : 0
+      if (from - sliceStart(list, from, wanted) <= joinRoom) return wanted
+      room = fillItems
+    }
     let count = Math.min(wanted, room)
     while (count > 0 && from - sliceStart(list, from, count) > room) count--
     return count
@@ -301,8 +335,11 @@ export function useDrawnItems(options: DrawnItemsOptions) {
   async function showFilled(): Promise<void> {
     const anchorId = firstShownMessageId()
     const before = options.measure(anchorId)
-    filling.value = null
+    const began = now()
+    const shown = drawnBlocks.value[0]
+    stopFilling()
     await keepPlace(anchorId, before)
+    fillItems = nextFillItems(shown.items.length, now() - began)
   }
 
   /** Draws one slice above the drawn items within `budget` ms; false when nothing more could be drawn. */
@@ -319,8 +356,11 @@ export function useDrawnItems(options: DrawnItemsOptions) {
     if (start.value >= from) return false
     const opened = drawnBlocks.value[0]?.key
     // A block opened above fills out of sight.
-    if (start.value === 0) filling.value = null
-    else if (opened !== top) filling.value = opened ?? null
+    if (start.value === 0) stopFilling()
+    else if (opened !== top) {
+      stopFilling()
+      filling.value = opened ?? null
+    }
     await keepPlace(anchorId, before)
     costPerItem = Math.max(0.25, (costPerItem + (now() - began) / count) / 2)
     return true
