@@ -7,6 +7,7 @@ import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { normalizeConversationId, useChatMainStore } from '@/store/chat'
 import { sameFields } from '@/utils/guards'
 import type { ItemShareTable } from './item-shares'
+import { messageListFactsOf } from './message-decisions'
 import { isCompetitivenessFollowupMessage, isCompetitivenessResultMessage } from '@/utils/main-chat-job-competitiveness-followup'
 
 /** Styles that never get thumbs. */
@@ -192,9 +193,11 @@ export function operationsChangesFrom(previous: OperationsListFacts | undefined,
   return resumed && previous && resumed.base === previous ? resumed : undefined
 }
 
-/** The round's user message is still listed before the answer, visible, with the round's id. */
-function roundUserListed(list: readonly ChatMessageRecord[], message: ChatMessageRecord, roundId: number): boolean {
-  const at = list.findIndex((item) => item === message || String(item?.id) === String(message.id))
+/**
+ * The round's user message is still listed before the answer, visible, with the round's id; `at`
+ * is where the answer first stands in the list (-1 when it does not).
+ */
+function roundUserListed(list: readonly ChatMessageRecord[], at: number, roundId: number): boolean {
   for (let i = (at < 0 ? list.length : at) - 1; i >= 0; i--) {
     const item = list[i]
     if (isUser(item) && !item.metadata?.is_visually_hidden_from_conversation && toServerMessageId(item.id) === roundId && getRoundId(item) === roundId) return true
@@ -228,7 +231,8 @@ export function operationsShareOf(message: ChatMessageRecord, facts: OperationsL
     lastOfRound: index >= 0 && (isLast || roundNumber(next) !== ownRound || (ownRound === 0 && isUser(next))),
     beforeUser: index >= 0 && !isLast && isUser(next),
     afterLatestUser: latestUserIndex >= 0 && index > latestUserIndex,
-    roundUserListed: roundId !== undefined && roundUserListed(facts.list, message, roundId),
+    // Where the answer first stands, by the record or its id: from the list's index, not a search.
+    roundUserListed: roundId !== undefined && roundUserListed(facts.list, messageListFactsOf(facts.list).indexOf(message), roundId),
   }
 }
 

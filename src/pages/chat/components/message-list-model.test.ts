@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import {
@@ -168,6 +168,21 @@ describe('render items built again after a commit', () => {
       list = next
       previous = items
     }
+  })
+
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('words the separators by the clock when no time is given, and anew once the day turns', () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 2, 10, 23, 59, 30))
+    const build = createRenderItemsBuilder()
+    const list = [msg(1, { create_time: at('2026-03-09T23:50:00') }), msg(2, { create_time: at('2026-03-10T00:10:00') })]
+    const texts = () => build(list, { readonly: false, conversationId: 12, currentMessageKey: undefined }).flatMap((item) => (item.kind === 'separator' ? [item.separator.text] : []))
+    expect(texts()).toEqual(['昨天 23:50', '今天 00:10'])
+    vi.setSystemTime(new Date(2026, 2, 11, 0, 0, 30))
+    expect(texts()).toEqual(['2026-03-09 23:50', '昨天 00:10'])
   })
 })
 

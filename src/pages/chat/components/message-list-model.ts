@@ -188,6 +188,16 @@ interface BuildDays {
 
 const buildDays = (now: dayjs.Dayjs): BuildDays => ({ today: now.format('YYYY-MM-DD'), yesterday: now.subtract(1, 'day').format('YYYY-MM-DD') })
 
+const localDay = (date: Date): string => `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`
+
+/** Today and yesterday as local days, read off the clock without a date library object (a commit rebuilds the items). */
+function daysNow(): BuildDays {
+  const date = new Date()
+  const today = localDay(date)
+  date.setDate(date.getDate() - 1)
+  return { today, yesterday: localDay(date) }
+}
+
 /** `formatSeparatorText` for a day already read, with today and yesterday read once per build. */
 function separatorText(found: ParsedDay, days: BuildDays): string {
   if (found.day === days.today) return `今天 ${found.time().format('HH:mm')}`
@@ -250,8 +260,7 @@ export type RenderItemsBuilder = (messages: readonly ChatMessageRecord[], option
 export function createRenderItemsBuilder(): RenderItemsBuilder {
   let last: { messages: readonly ChatMessageRecord[]; items: RenderItem[]; starts: number[]; days: string[]; scope: string } | undefined
   return (messages, options) => {
-    const now = options.now ?? dayjs()
-    const named = buildDays(now)
+    const named = options.now ? buildDays(options.now) : daysNow()
     const scope = `${named.today}\n${String(options.conversationId)}\n${options.currentMessageKey ?? ''}`
     let shared = 0
     if (last && last.scope === scope) {
