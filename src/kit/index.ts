@@ -33,6 +33,11 @@ export function afterNextFrame(callback: () => void): void {
   else kitInstance.ui.nextTask(callback)
 }
 
+/** Settles in a task of its own once the current one has ended (see `kit.ui.nextTask`). */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => kitInstance.ui.nextTask(resolve))
+}
+
 /** A native plug-in by name, or undefined outside the phone app. */
 export function useNativePlugin<T>(name: string): T | undefined {
   return kitInstance.native.plugin<T>(name)

@@ -3,11 +3,9 @@
 // that none of them holds the thread long: the MQTT library, the frame codec with its compiled
 // schema, then the store and its client.
 
-import { kit } from '@/kit'
+import { nextTask } from '@/kit'
 import { deferModule } from '@/kit/core/deferred-module'
 import type { ImStore } from './im'
-
-const nextTask = () => new Promise<void>((resolve) => kit.ui.nextTask(resolve))
 
 async function loadInSteps(): Promise<typeof import('./im')> {
   await import('u8-mqtt/esm/web/basic-v4.js')

@@ -5,7 +5,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { chatResultRecentAiPendingDeliveryUsingGet } from '@/api/partners/chat-tasks'
 import { jobApiModule } from '@/api/partners/job'
 import { LIST_PAGE_SIZE } from '@/composables/useListPages'
-import { kit } from '@/kit'
+import { kit, nextTask } from '@/kit'
 import { DeliverFailType, classifyDeliverFailReason, reportJobDeliverFail, unwrapList } from '@/utils/deliver'
 import { isRecord, textOf } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
@@ -93,7 +93,7 @@ export function useSubscriptionData(options: SubscriptionDataOptions = {}) {
     try {
       const results = await fetchResults()
       // A long answer is mapped in a task after the one that read it, so that neither runs long.
-      if (results.length > LIST_PAGE_SIZE) await new Promise<void>((resolve) => kit.ui.nextTask(resolve))
+      if (results.length > LIST_PAGE_SIZE) await nextTask()
       const next = results.map((result, index) => toSubscriptionJobItem((isRecord(result) ? result : {}) as JobTaskResult, index))
       items.value = next
       selectedIds.value = Object.fromEntries(next.map((item) => [item.id, true as const]))
