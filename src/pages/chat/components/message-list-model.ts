@@ -170,12 +170,6 @@ function dayOf(message: ChatMessageRecord): ParsedDay | undefined {
   return parsed
 }
 
-export function formatSeparatorText(time: dayjs.Dayjs, now: dayjs.Dayjs = dayjs()): string {
-  const day = time.format('YYYY-MM-DD')
-  if (day === now.format('YYYY-MM-DD')) return `今天 ${time.format('HH:mm')}`
-  if (day === now.subtract(1, 'day').format('YYYY-MM-DD')) return `昨天 ${time.format('HH:mm')}`
-  return time.format('YYYY-MM-DD HH:mm')
-}
 
 // A record's separator as last built, with the day it was built on ("今天" turns into "昨天"): a
 // rebuild after a commit formats only the separators of new records.
@@ -198,11 +192,15 @@ function daysNow(): BuildDays {
   return { today, yesterday: localDay(date) }
 }
 
-/** `formatSeparatorText` for a day already read, with today and yesterday read once per build. */
+/** A separator's words for a day already read, with today and yesterday read once per build. */
 function separatorText(found: ParsedDay, days: BuildDays): string {
   if (found.day === days.today) return `今天 ${found.time().format('HH:mm')}`
   if (found.day === days.yesterday) return `昨天 ${found.time().format('HH:mm')}`
   return found.time().format('YYYY-MM-DD HH:mm')
+}
+
+export function formatSeparatorText(time: dayjs.Dayjs, now: dayjs.Dayjs = dayjs()): string {
+  return separatorText({ day: time.format('YYYY-MM-DD'), time: () => time }, buildDays(now))
 }
 
 /** The separator of a message whose day differs from the one above it, as last built on `today`. */
