@@ -21,9 +21,9 @@ const MAX_SLICE_ITEMS = 40
 /** Items of one block at most: items committed at the end open a new block past this. */
 export const MAX_BLOCK_ITEMS = 40
 /** Milliseconds the showing of a block filled out of sight may take (its first style and layout). */
-export const SHOW_BUDGET_MS = 32
+export const SHOW_BUDGET_MS = 48
 const FIRST_FILL_ITEMS = 16
-const MIN_FILL_ITEMS = 4
+export const MIN_FILL_ITEMS = 12
 
 /**
  * The items the next block filled out of sight takes, after showing one of `count` items took
