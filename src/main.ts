@@ -1,5 +1,6 @@
 // Start-up of the script package, once, in this order.
-import { kit } from '@/kit'
+import { kit, preloadLaunchPage } from '@/kit'
+import { pageDefinitions } from '@/router/page-registry'
 import { useUserStore } from '@/store/user'
 import { trackVisibleHeight, initH5LayoutParam } from '@/utils/app-root/h5-layout'
 import { installRuntimeShims, installScriptErrorFilter } from '@/utils/app-root/startup'
@@ -27,10 +28,11 @@ function mount(debugLog?: CreateAppOptions['debugLog']): void {
 }
 
 // Evaluating the scripts and mounting the app run as two tasks, so that neither holds the page long.
+// The launch page's code is asked for with the scripts, so that it arrives while the app mounts.
 // The debug-log client loads only in the builds that run it, and is in place before the app starts
 // (and makes its first request).
 if (isZelmorSwitchedOn()) void import('@/utils/zelmor').then((zelmor) => mount(zelmor.zelmorPlugin), () => mount())
-else kit.ui.nextTask(() => mount())
+else void preloadLaunchPage(pageDefinitions).then(() => kit.ui.nextTask(() => mount()))
 
 // Browser-test builds: the chat stream client, the agent failure reports, the profile edit-session opener and the external URL opener on the page before a page loads them.
 if (getBuildSetting('E2E_HOOKS') === '1') {

@@ -6,6 +6,11 @@ import type { Kit } from './types'
 export interface KitHost extends Kit {
   readonly router: PageStack
   readonly app: AppLifecycle
+  /**
+   * Starts loading the launch page's code before `start` (once the pages are registered); settles
+   * when its script has been asked for.
+   */
+  preloadLaunchPage?(): Promise<void>
   /** Emits launch and show and opens the launch page; runs once. */
   start(): Promise<void>
   /** Removes the platform listeners (tests swap kits). */

@@ -20,7 +20,7 @@ export {
   onReachBottom,
   onPullDownRefresh,
 } from './lifecycle'
-export { createKitApp, type KitAppOptions } from './app/create-kit-app'
+export { createKitApp, preloadLaunchPage, type KitAppOptions } from './app/create-kit-app'
 export { findEditorContext } from './components/editor-contexts'
 // The rich text, editor, scroll view and web view (each with styles) are imported from their own
 // files, so that a first screen that draws none of them does not load them.

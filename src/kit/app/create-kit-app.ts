@@ -15,6 +15,16 @@ export interface KitAppOptions {
 }
 
 /**
+ * Registers the route table and starts loading the launch page's code, ahead of the app that opens
+ * it; settles when the page's script has been asked for.
+ */
+export function preloadLaunchPage(pages: PageDefinition[]): Promise<void> {
+  const host = currentKit()
+  host.router.registerPages(pages.map(withPageChrome))
+  return host.preloadLaunchPage?.() ?? Promise.resolve()
+}
+
+/**
  * The Vue app of the kit: `root` (the App root; it renders its default slot, where the page stack
  * goes) with every live page below it. The kit starts (launch, show, launch page) once mounted.
  * Pinia is not included; the app installs its own store container.
@@ -25,8 +35,12 @@ export function createKitApp(root: Component, options: KitAppOptions): App {
   const shell = defineComponent({
     name: 'KitApp',
     setup() {
+      // The launch handlers and the launch page's opening run in the task after the mount: with it
+      // they made one long task. The page's code is loading already (`preloadLaunchPage`).
       onMounted(() => {
-        host.start().catch((error: unknown) => log.error('kit start failed', error))
+        host.ui.nextTask(() => {
+          host.start().catch((error: unknown) => log.error('kit start failed', error))
+        })
       })
       return () => h(root, null, { default: () => h(KitPageStack, { stack: host.router, wrapper: options.rootWrapper }) })
     },

@@ -223,6 +223,11 @@ export class PageStack implements RouterFacility {
     return { route, search, index: index ?? 0 }
   }
 
+  /** Starts loading a page's code ahead of its opening, which then takes the same load. */
+  preload(route: string): void {
+    if (this.isRegistered(route)) this.loadComponent(route).catch(() => undefined)
+  }
+
   /** Opens the launch page on an empty stack; no interceptor sees it (the app checks it itself). */
   launch(target: LaunchTarget): Promise<NavigateResult> {
     return this.enqueue(async () => {

@@ -22,6 +22,8 @@ const log = createLogger('kit')
 const REACH_BOTTOM_DISTANCE_PX = 50
 // The toast and the message box load by then even when the first screen never goes idle.
 const OVERLAY_PRELOAD_IDLE_MS = 3000
+// The app's mount waits at most this long for the launch page's style sheets.
+const LAUNCH_STYLES_WAIT_MS = 60
 
 export interface WebKitOptions {
   /** Runs the web build as the phone app's runtime (browser tests). */
@@ -121,10 +123,40 @@ export function createWebKit(options: WebKitOptions = {}): KitHost {
     )
   }
 
+  function launchTarget() {
+    const preferred = emulation?.launchOptions
+    return router.resolveLaunch(preferred?.path ? { path: preferred.path, query: preferred.query } : undefined)
+  }
+
+  // The launch page's code is fetched while the app mounts, instead of from its start. Its script
+  // is asked for once its style sheets are in: the app mounts after that, not before.
+  async function preloadLaunchPage(): Promise<void> {
+    const sheets = () => [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]
+    const before = new Set(sheets())
+    router.preload(launchTarget().route)
+    await Promise.resolve() // the load is started in a microtask
+    const added = sheets().filter((link) => !before.has(link) && !link.sheet)
+    if (!added.length) return
+    await new Promise<void>((resolve) => {
+      let left = added.length
+      const timer = setTimeout(resolve, LAUNCH_STYLES_WAIT_MS)
+      const done = () => {
+        left -= 1
+        if (left > 0) return
+        clearTimeout(timer)
+        resolve()
+      }
+      for (const link of added) {
+        link.addEventListener('load', done, { once: true })
+        link.addEventListener('error', done, { once: true })
+      }
+    })
+  }
+
   async function start(): Promise<void> {
     listen()
     const preferred = emulation?.launchOptions
-    const target = router.resolveLaunch(preferred?.path ? { path: preferred.path, query: preferred.query } : undefined)
+    const target = launchTarget()
     const launchOptions: LaunchOptions = { ...(preferred ?? {}), path: target.route, query: parseQuery(target.search) }
     const opening = router.launch(target)
     app.emitLaunch(launchOptions)
@@ -148,6 +180,7 @@ export function createWebKit(options: WebKitOptions = {}): KitHost {
     media,
     native,
     web: createWebFacility(),
+    preloadLaunchPage,
     start: () => (started ??= start()),
     dispose() {
       router.dispose()
