@@ -1,7 +1,8 @@
 /* eslint-disable vue/one-component-per-file -- small page fixtures */
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { createKitApp, onHide, onLoad, onShow, onUnload, useKitPage } from '@/kit'
+import { createKitApp, onHide, onLoad, onShow, onUnload, preloadLaunchPage, useKitPage } from '@/kit'
+import type { PageStack } from '../core/page-stack'
 import { installTestKit } from '../testing'
 
 const events: string[] = []
@@ -89,5 +90,24 @@ describe('kit app', () => {
     expect(homeButton().textContent).toBe('pages/home/index:2')
     expect(shown(el)).toEqual(['pages/home/index'])
     unmount()
+  })
+})
+
+describe('the launch page loaded ahead of the app', () => {
+  it('is loaded once: the app keeps the load the preload started', async () => {
+    const testKit = installTestKit()
+    let loads = 0
+    const pages = [{ path: 'pages/home/index', component: async () => (loads++, { default: makePage('home') }) }]
+    testKit.preloadLaunchPage = async () => (testKit.router as unknown as PageStack).preload('pages/home/index')
+    await preloadLaunchPage(pages)
+    expect(loads).toBe(1)
+    const app = createKitApp(Root, { pages })
+    const el = document.createElement('div')
+    document.body.appendChild(el)
+    app.mount(el)
+    await testKit.start()
+    await vi.waitFor(() => expect(el.querySelector('.home')).not.toBeNull())
+    expect(loads).toBe(1)
+    app.unmount()
   })
 })

@@ -14,13 +14,23 @@ export interface KitAppOptions {
   rootWrapper?: Component
 }
 
+// The route table each page stack was last given: registering it again would drop the launch
+// page's code that `preloadLaunchPage` has started loading.
+const registeredTables = new WeakMap<object, PageDefinition[]>()
+
+function registerPages(router: { registerPages(pages: PageDefinition[]): void }, pages: PageDefinition[]): void {
+  if (registeredTables.get(router) === pages) return
+  registeredTables.set(router, pages)
+  router.registerPages(pages.map(withPageChrome))
+}
+
 /**
  * Registers the route table and starts loading the launch page's code, ahead of the app that opens
  * it; settles when the page's script has been asked for.
  */
 export function preloadLaunchPage(pages: PageDefinition[]): Promise<void> {
   const host = currentKit()
-  host.router.registerPages(pages.map(withPageChrome))
+  registerPages(host.router, pages)
   return host.preloadLaunchPage?.() ?? Promise.resolve()
 }
 
@@ -31,7 +41,7 @@ export function preloadLaunchPage(pages: PageDefinition[]): Promise<void> {
  */
 export function createKitApp(root: Component, options: KitAppOptions): App {
   const host = currentKit()
-  host.router.registerPages(options.pages.map(withPageChrome))
+  registerPages(host.router, options.pages)
   const shell = defineComponent({
     name: 'KitApp',
     setup() {
