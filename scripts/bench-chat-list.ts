@@ -8,6 +8,9 @@
 // thread's work from the commit until the frame that draws it is done. Every phase has a time cap: a phase that does not finish prints what it reached. It
 // prints medians [min–max] over the runs and the targets met or missed.
 // Run with `npm run bench:chat-list` (BENCH_PORT, default 8819, and the port after it; BENCH_RUNS, default 5).
+// BENCH_ONLY=commit runs only the opening and the commit phase; BENCH_VARIANTS=short-1,formatted-4
+// runs only those variants; BENCH_TRACE_DIR keeps each commit phase's trace there.
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { chromium, type Page } from '@playwright/test'
 import { sandboxClient } from '../sandbox/client'
 import { createSandbox } from '../sandbox/server'
@@ -27,6 +30,9 @@ const SCROLL_STEP_PX = 160
 const DRAW_CAP_MS = Number(process.env.BENCH_DRAW_CAP_MS ?? 20_000)
 const SCROLL_CAP_MS = 45_000
 const COMMITS = 20
+const ONLY_COMMIT = process.env.BENCH_ONLY === 'commit'
+const VARIANTS = process.env.BENCH_VARIANTS?.split(',').map((name) => name.trim()).filter(Boolean)
+const TRACE_DIR = process.env.BENCH_TRACE_DIR
 
 interface LongTask { start: number; duration: number }
 interface Window { longTasks: LongTask[] }
@@ -200,7 +206,12 @@ async function commitCosts(page: Page, times: number): Promise<number[]> {
     }
     await new Promise((resolve) => setTimeout(resolve, 300))
   }, times)
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
+  const raw = await browser.stopTracing()
+  if (TRACE_DIR) {
+    mkdirSync(TRACE_DIR, { recursive: true })
+    writeFileSync(`${TRACE_DIR}/commit-${Date.now()}.json`, raw)
+  }
+  const trace = JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] }
   return changeCosts(trace.traceEvents, 'bench-commit').changes.map((change) => change.task + change.between + change.frameTask - change.tracer)
 }
 
@@ -251,6 +262,10 @@ async function runCase(rich: boolean, rate: number): Promise<Case> {
     await page.waitForSelector('[data-harness="ready"]', { timeout: 120_000 })
     // The harness page opening the conversation (the app's code running for the first time), then the list mounted again over it.
     const cold = await measureOpening(page, 'chat-list-mount')
+    if (ONLY_COMMIT) {
+      const commitMs = cold.drawnCount >= HELD ? await commitCosts(page, COMMITS) : []
+      return { cold, warm: cold, upDropped: Number.NaN, older: undefined, downDropped: Number.NaN, downReached: 'not run', commitMs }
+    }
     await page.evaluate(() => (window as unknown as { __QELVO_TEST__: { chatList: { remount(): Promise<void> } } }).__QELVO_TEST__.chatList.remount())
     const warm = await measureOpening(page, 'chat-list-remount')
     // The oldest message held, and the newest of the older page the top loads.
@@ -282,6 +297,7 @@ async function runCase(rich: boolean, rate: number): Promise<Case> {
 
 try {
   const variants = [false, true].flatMap((rich) => [1, 4].map((rate) => ({ rich, rate })))
+    .filter(({ rich, rate }) => !VARIANTS || VARIANTS.includes(`${rich ? 'formatted' : 'short'}-${rate}`))
   const results = new Map<string, Case[]>()
   const keyOf = (rich: boolean, rate: number) => `${rich ? 'formatted' : 'short'} answers, CPU ${rate}×`
   for (let run = 0; run < RUNS; run++) {

@@ -10,7 +10,9 @@
 // [min–max] per condition, the long tasks and the dropped frames, the targets met or missed, and
 // the 48 KB / 1 KB ratio last.
 // Run with `npm run bench:stream:browser` (BENCH_PORT picks the sandbox's two ports, default 8815;
-// BENCH_RUNS the runs per condition, default 5; BENCH_PAGES "home", "harness" or both).
+// BENCH_RUNS the runs per condition, default 5; BENCH_PAGES "home", "harness" or both; BENCH_SIZES
+// and BENCH_RATES, e.g. "48 KB" and "4", to run only those; BENCH_TRACE_DIR keeps each run's trace there).
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { createSandbox } from '../sandbox/server'
 import { sandboxClient } from '../sandbox/client'
@@ -24,8 +26,9 @@ const SIZES = [
   { label: '1 KB', bytes: 1024 },
   { label: '12 KB', bytes: 12 * 1024 },
   { label: '48 KB', bytes: 48 * 1024 },
-]
-const RATES = [1, 4]
+].filter(({ label }) => !process.env.BENCH_SIZES || process.env.BENCH_SIZES.split(',').map((name) => name.trim()).includes(label))
+const RATES = [1, 4].filter((rate) => !process.env.BENCH_RATES || process.env.BENCH_RATES.split(',').map(Number).includes(rate))
+const TRACE_DIR = process.env.BENCH_TRACE_DIR
 const PAGES = (process.env.BENCH_PAGES ?? 'home,harness').split(',').filter((name): name is PageName => name === 'home' || name === 'harness')
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
 type PageName = 'home' | 'harness'
@@ -176,7 +179,12 @@ async function streamRun(browser: Browser, where: PageName, rate: number, bytes:
         else resolve(stamps)
       })
     })`)) as number[]
-    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
+    const raw = await browser.stopTracing()
+    if (TRACE_DIR) {
+      mkdirSync(TRACE_DIR, { recursive: true })
+      writeFileSync(`${TRACE_DIR}/${where}-${rate}x-${bytes}-${id}.json`, raw)
+    }
+    const trace = JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const { flushes, longTasks } = flushCosts(trace.traceEvents)
     let dropped = 0
