@@ -41,8 +41,10 @@ export interface DrawnBlock {
   items: readonly RenderItem[]
 }
 
-const sameItem = (a: RenderItem, b: RenderItem): boolean =>
-  a.key === b.key && (a.kind === 'message' ? b.kind === 'message' && a.message === b.message : b.kind === 'separator' && a.separator.text === b.separator.text)
+// The same item object first: a message item reads its record through a ref, which a computed
+// comparing it would then follow.
+const sameItem = (a: RenderItem, b: RenderItem): boolean => a === b || (
+  a.key === b.key && (a.kind === 'message' ? b.kind === 'message' && a.message === b.message : b.kind === 'separator' && a.separator.text === b.separator.text))
 const IDLE_TIMEOUT_MS = 120
 
 export interface DrawnItemsOptions {

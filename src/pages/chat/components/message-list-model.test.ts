@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
+import { watchEffect } from 'vue'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import {
   buildDaySeparators,
@@ -141,6 +142,7 @@ describe('render items built again after a commit', () => {
   const steps: Array<[string, (list: ChatMessageRecord[]) => ChatMessageRecord[], Partial<typeof options>?]> = [
     ['a message at the end on a new day', (list) => [...list, msg(5, { create_time: at('2026-03-10T10:00:00') })]],
     ['the last record replaced', (list) => [...list.slice(0, -1), { ...list[list.length - 1], create_time: at('2026-03-10T11:00:00') }]],
+    ['the last record\'s text replaced in its place', (list) => [...list.slice(0, -1), { ...list[list.length - 1], content: { content_type: 'text', parts: [{ content_type: 'text', text: '写长了' }] } }]],
     ['a record in the middle replaced', (list) => [list[0], { ...list[1], create_time: at('2026-03-08T10:00:00') }, ...list.slice(2)]],
     ['the last message gone', (list) => list.slice(0, -1)],
     ['an older page above', (list) => [msg(0, { create_time: at('2026-03-01T09:00:00') }), ...list]],
@@ -167,6 +169,31 @@ describe('render items built again after a commit', () => {
       }
       list = next
       previous = items
+    }
+  })
+
+  it.each<[string, (message: ChatMessageRecord) => ChatMessageRecord, boolean]>([
+    ['its text grows', (message) => ({ ...message, content: { content_type: 'text', parts: [{ content_type: 'text', text: '又写了一句' }] } }), true],
+    ['its time moves', (message) => ({ ...message, create_time: at('2026-03-09T12:00:00') }), false],
+    ['it is hidden', (message) => ({ ...message, metadata: { is_visually_hidden_from_conversation: true } }), false],
+  ])('keeps the list when a record is replaced in its place and %s only if key and time stay', (_name, change, kept) => {
+    const build = createRenderItemsBuilder()
+    const before = build(base, options)
+    const item = before.at(-1)!
+    // What reads the record through the item follows the swap; what holds the list sees no change.
+    const reads: unknown[] = []
+    const stop = watchEffect(() => void reads.push(item.kind === 'message' ? item.message : undefined), { flush: 'sync' })
+    const next = [...base.slice(0, -1), change(base[base.length - 1])]
+    const after = build(next, options)
+    stop()
+    expect(after).toEqual(buildRenderItems(next, options))
+    if (kept) {
+      expect(after).toBe(before)
+      expect(reads).toEqual([base[base.length - 1], next[next.length - 1]])
+    } else {
+      expect(after).not.toBe(before)
+      // The items of the records before it (not the last one's day separator) are kept.
+      for (const kept of before.slice(0, -2)) expect(after).toContain(kept)
     }
   })
 

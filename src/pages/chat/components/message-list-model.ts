@@ -2,6 +2,7 @@
 // the day separators and the item keys of the render list.
 
 import dayjs from 'dayjs'
+import { shallowRef, type ShallowRef } from 'vue'
 import { isConversationDividerMessage } from '@/composables/chat-renderer-context'
 import { BATCH_SUBSCRIBE_CARD_TYPE, LOCAL_ID_PREFIX, LOCAL_TOOL_PREFIX, LOCAL_USER_SENDING_PREFIX, SUBSCRIBE_CARD_TYPE } from '@/lib/chat/utils/message-model'
 import { getMessageText } from '@/lib/chat/utils/message-text'
@@ -25,7 +26,24 @@ export interface DaySeparator {
 
 export type RenderItem =
   | { kind: 'separator'; key: string; separator: DaySeparator }
-  | { kind: 'message'; key: string; message: ChatMessageRecord }
+  | { kind: 'message'; key: string; readonly message: ChatMessageRecord }
+
+// A message item reads its record from a ref of its own: a record replaced in its place (a streamed
+// reply's step) is swapped in there, so only what draws that message sees the change, not the list.
+const itemRecords = new WeakMap<RenderItem, ShallowRef<ChatMessageRecord>>()
+
+function messageItem(key: string, message: ChatMessageRecord): RenderItem {
+  const record = shallowRef(message)
+  const item: RenderItem = {
+    kind: 'message',
+    key,
+    get message() {
+      return record.value
+    },
+  }
+  itemRecords.set(item, record)
+  return item
+}
 
 const SUBSCRIPTION_CARD_TYPES: ReadonlySet<string> = new Set([SUBSCRIBE_CARD_TYPE, BATCH_SUBSCRIBE_CARD_TYPE])
 const HIDDEN_STYLES: ReadonlySet<string> = new Set(['agent_job_chat', 'resume_version'])
@@ -253,7 +271,9 @@ export type RenderItemsBuilder = (messages: readonly ChatMessageRecord[], option
 /**
  * `buildRenderItems` for a list that changes at its end: the records a new version shares from its
  * start with the last one (the same records in the same places) keep their items, separators
- * included, and only the items after them are built. The result is always what a fresh build gives.
+ * included, and only the items after them are built. A version that only replaces records in their
+ * places, each with the same key and time, is the last list itself, the records swapped into their
+ * items. The result always reads as what a fresh build gives.
  */
 export function createRenderItemsBuilder(): RenderItemsBuilder {
   let last: { messages: readonly ChatMessageRecord[]; items: RenderItem[]; starts: number[]; days: string[]; scope: string } | undefined
@@ -264,6 +284,10 @@ export function createRenderItemsBuilder(): RenderItemsBuilder {
     if (last && last.scope === scope) {
       const most = Math.min(last.messages.length, messages.length)
       while (shared < most && last.messages[shared] === messages[shared]) shared++
+      if (last.messages.length === messages.length && swapInPlace(last, messages, shared, options)) {
+        last = { ...last, messages }
+        return last.items
+      }
     }
     // starts[i]: where the items of message i begin; days[i]: the day shown above message i + 1.
     const items = last && shared > 0 ? last.items.slice(0, last.starts[shared]) : []
@@ -280,12 +304,38 @@ export function createRenderItemsBuilder(): RenderItemsBuilder {
         items.push({ kind: 'separator', key: separator.key, separator })
       }
       days.push(lastDay)
-      items.push({ kind: 'message', key: buildMessageItemKey(message, index, options.conversationId, options.currentMessageKey), message })
+      items.push(messageItem(buildMessageItemKey(message, index, options.conversationId, options.currentMessageKey), message))
     }
     starts.push(items.length)
     last = { messages, items, starts, days, scope }
     return items
   }
+}
+
+/**
+ * Swaps the records of `messages` from `from` on into the items `built` made for the ones in their
+ * places, when each has the same key and time (so the same separators); false, changing nothing,
+ * when one does not.
+ */
+function swapInPlace(
+  built: { messages: readonly ChatMessageRecord[]; items: readonly RenderItem[]; starts: readonly number[] },
+  messages: readonly ChatMessageRecord[],
+  from: number,
+  options: RenderListOptions,
+): boolean {
+  const swaps: [ShallowRef<ChatMessageRecord>, ChatMessageRecord][] = []
+  for (let index = from; index < messages.length; index++) {
+    const was = built.messages[index]
+    const message = messages[index]
+    if (was === message) continue
+    const item = built.items[built.starts[index + 1] - 1]
+    const record = item ? itemRecords.get(item) : undefined
+    if (!record || String(was.create_time) !== String(message.create_time) || isLocalToolLoading(was) !== isLocalToolLoading(message)) return false
+    if (buildMessageItemKey(message, index, options.conversationId, options.currentMessageKey) !== item.key) return false
+    swaps.push([record, message])
+  }
+  for (const [record, message] of swaps) record.value = message
+  return true
 }
 
 export function buildRenderItems(messages: readonly ChatMessageRecord[], options: RenderListOptions): RenderItem[] {
