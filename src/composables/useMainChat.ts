@@ -2,6 +2,7 @@
 // takes its own instance; all of them share one stream client and one set of per-stream
 // bookkeeping (./main-chat).
 
+import { nextTask } from '@/kit'
 import type { SseClient } from '@/lib/chat/transport/sse-client'
 import { afterFirstScreen } from '@/utils/app-root/first-screen'
 import { closeChat } from './main-chat/finalize'
@@ -48,8 +49,18 @@ function loadSending(): Promise<Sending> {
   return sending
 }
 
+// Loaded ahead in idle time, the sanitiser and the markdown renderer are evaluated first, each in a
+// task of its own: with the rest of the sending code they made one long task.
+async function preloadSending(): Promise<void> {
+  await import('@/lib/chat/utils/sanitize-html')
+  await nextTask()
+  await import('@/lib/chat/utils/markdown')
+  await nextTask()
+  await loadSending()
+}
+
 afterFirstScreen(() => {
-  loadSending().catch(() => undefined)
+  preloadSending().catch(() => undefined)
 })
 
 const sendUserText: typeof SendModule.sendUserText = (...args) => loadSending().then((module) => module.sendUserText(...args))
