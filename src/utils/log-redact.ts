@@ -39,6 +39,9 @@ const QUERY_PAIR = new RegExp(
   `(^|[?&#;,\\s"'{(]|%3F|%26|%23|%253F|%2526)(${KEY_ALTERNATION})(=|%3D|%253D)((?:(?!%26|%2526|%23)[^&#\\s"',;)}])*)`,
   'gi',
 )
+// The pair search above is slow to compile and to run; a text with no equals sign, plain or
+// encoded, holds no pair.
+const MAY_HOLD_QUERY_PAIR = /=|%(?:25)?3d/i
 // `"key": "value"` in a JSON text, also one that sits escaped inside another JSON text.
 const JSON_PAIR = new RegExp(`((?:\\\\)*"(?:${KEY_ALTERNATION})(?:\\\\)*"\\s*:\\s*(?:\\\\)*")((?:[^"\\\\]|\\\\(?!"))*)`, 'gi')
 // A header line of a frame logged as text ("Authorization:Bearer …"), and a bearer value anywhere.
@@ -122,11 +125,13 @@ function redactText(text: string, depth: number, policy: RedactPolicy): string {
     }
   }
   if (!policy.freeText) return text
-  return text
-    .replace(QUERY_PAIR, (match: string, lead: string, key: string, eq: string, value: string) =>
-      // A bare "code=" is a verification code only when it reads as one.
-      key.toLowerCase() === 'code' && !CODE_VALUE.test(value) ? match : `${lead}${key}${eq}${REDACTED}`,
-    )
+  const queryPairs = MAY_HOLD_QUERY_PAIR.test(text)
+    ? text.replace(QUERY_PAIR, (match: string, lead: string, key: string, eq: string, value: string) =>
+        // A bare "code=" is a verification code only when it reads as one.
+        key.toLowerCase() === 'code' && !CODE_VALUE.test(value) ? match : `${lead}${key}${eq}${REDACTED}`,
+      )
+    : text
+  return queryPairs
     .replace(JSON_PAIR, (match: string, head: string, value: string) => (BARE_CODE_HEAD.test(head) && !CODE_VALUE.test(value) ? match : `${head}${REDACTED}`))
     .replace(AUTHORIZATION_LINE, `$1$2${REDACTED}`)
     .replace(BEARER_VALUE, `$1${REDACTED}`)
