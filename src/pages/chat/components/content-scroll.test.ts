@@ -155,7 +155,7 @@ describe('older messages', () => {
     await scrollTo(0)
     expect(wrapper.findAll('.chat-message').length).toBeLessThan(60)
     expect(olderCalls()).toHaveLength(0)
-    await settle(200)
+    await settle(500)
     expect(wrapper.findAll('.chat-message')).toHaveLength(60)
     await scrollTo(0)
     await settle(500)

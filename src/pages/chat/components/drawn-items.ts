@@ -22,8 +22,8 @@ const MAX_SLICE_ITEMS = 40
 export const MAX_BLOCK_ITEMS = 40
 /** Milliseconds the showing of a block filled out of sight may take (its first style and layout). */
 export const SHOW_BUDGET_MS = 48
-const FIRST_FILL_ITEMS = 16
-export const MIN_FILL_ITEMS = 12
+const FIRST_FILL_ITEMS = 8
+export const MIN_FILL_ITEMS = 6
 
 /**
  * The items the next block filled out of sight takes, after showing one of `count` items took
@@ -352,18 +352,21 @@ export function useDrawnItems(options: DrawnItemsOptions) {
     const top = drawnBlocks.value[0]?.key
     const count = fittingCount(list, from, Math.min(from, MAX_SLICE_ITEMS, Math.max(1, Math.floor(budget / costPerItem))))
     if (count === 0) return false
-    const before = options.measure(anchorId)
     const began = now()
     setFirst(messageKeyAt(list, from - count))
     if (start.value >= from) return false
     const opened = drawnBlocks.value[0]?.key
+    const wasFilling = filling.value
     // A block opened above fills out of sight.
     if (start.value === 0) stopFilling()
     else if (opened !== top) {
       stopFilling()
       filling.value = opened ?? null
     }
-    await keepPlace(anchorId, before)
+    // Items put into the block out of sight take no room and move nothing: no need to measure.
+    // The render waits for the next tick, so the reading is taken before it.
+    if (filling.value !== null && filling.value === opened && (opened === top || wasFilling === null)) await nextTick()
+    else await keepPlace(anchorId, options.measure(anchorId))
     costPerItem = Math.max(0.25, (costPerItem + (now() - began) / count) / 2)
     return true
   }
