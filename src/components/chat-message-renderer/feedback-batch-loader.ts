@@ -38,8 +38,14 @@ export function createFeedbackBatchLoader(options: FeedbackBatchLoaderOptions): 
     callbacks.get(id)?.(record)
   }
 
+  let lastAddedAt = 0
+  function fire(): void {
+    const quiet = Date.now() - lastAddedAt
+    timer = quiet < debounceTime ? setTimeout(fire, Math.min(debounceTime, debounceTime - quiet)) : undefined
+    if (timer === undefined) void load()
+  }
+
   async function load(): Promise<void> {
-    timer = undefined
     const pending = [...ids].filter((id) => !results.has(id))
     if (pending.length === 0) return
     const groups: number[][] = []
@@ -75,8 +81,10 @@ export function createFeedbackBatchLoader(options: FeedbackBatchLoaderOptions): 
       const key = String(id)
       if (!ids.has(key)) {
         ids.add(key)
-        clearTimeout(timer)
-        timer = setTimeout(() => void load(), debounceTime)
+        lastAddedAt = Date.now()
+        // One timer for a run of registrations (a long list mounts hundreds of bars): when it
+        // fires early it waits the rest of the quiet time after the latest one.
+        timer ??= setTimeout(fire, debounceTime)
       }
       callbacks.set(key, callback)
       const cached = results.get(key)
