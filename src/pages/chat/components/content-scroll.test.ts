@@ -164,6 +164,23 @@ describe('older messages', () => {
 })
 
 describe('following the bottom', () => {
+  it('follows a growing answer by moving the view to its end, with no new bound offset for the panel to render', async () => {
+    const store = useChatMainStore()
+    const { view, boundTop } = await openList()
+    store.setConversationGenerating(12, true)
+    // The attempts that bring the answer's start into view have run.
+    await settle(1000)
+    const element = view().element as HTMLElement
+    Object.defineProperty(element, 'scrollHeight', { configurable: true, value: 5000 })
+    element.scrollTop = 0
+    const bound = boundTop()
+    const list = store.messages
+    store.setConversationMessages(12, [...list.slice(0, -1), { ...list[list.length - 1], content: { content_type: 'text', parts: [{ content_type: 'text', text: '写长了的回答' }] } }])
+    await settle(200)
+    expect(element.scrollTop).toBe(5000)
+    expect(boundTop()).toBe(bound)
+  })
+
   it('scrolls for a composer that grew by 2 px, not by 1 px', async () => {
     const { boundTop } = await openList()
     const app = useAppStore()

@@ -127,6 +127,8 @@ export interface ChatContentOptions {
   events: ChatContentEvents
   /** Moves the scroll view by some pixels (keeping the reading position while older items are drawn). */
   scrollBy?: (delta: number) => void
+  /** Moves the scroll view to its end at once (following a growing answer). */
+  scrollToEnd?: () => void
   /** Derives what the items share of the list, in a task before a long list's first items are drawn. */
   prepareItems?: () => void
 }
@@ -364,9 +366,17 @@ export function useChatContent(options: ChatContentOptions) {
     armSettle(EXTEND_SETTLE_DELAYS, EXTEND_SETTLE_FINAL_MS, 5, 50)
   }
 
+  // A growing answer is followed by moving the view itself: a new bound offset at every step would
+  // render the panel, its scroll view and the list's blocks again for a change only the answer has.
+  function followToBottom(): void {
+    if (restoring.value) return
+    if (!options.scrollToEnd) return setScrollTopToBottom()
+    options.scrollToEnd()
+  }
+
   const followBottom = leadingThrottle(FOLLOW_THROTTLE_MS, () => {
     if (!pageActive.value || loading.value || loadingMore.value || restoring.value || !autoScrollEnabled.value) return
-    void nextTick(() => setScrollTopToBottom())
+    void nextTick(() => followToBottom())
   })
 
   function startFollowing(): void {
