@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
-import { filterAgreementStyle, sanitizeAgreementHtml, sanitizeChatHtml, sanitizeResumeHtml } from './sanitize-html'
+import { describe, expect, it, vi } from 'vitest'
+import { filterAgreementStyle, sanitizeAgreementHtml, sanitizeChatHtml, sanitizeHtml, sanitizeResumeHtml } from './sanitize-html'
 
 describe('the agreement profile', () => {
   it.each([
@@ -65,5 +65,35 @@ describe('the resume profile', () => {
 
   it('is empty for nothing', () => {
     expect(sanitizeResumeHtml(null)).toBe('')
+  })
+})
+
+describe('plain paragraphs in the chat profile', () => {
+  it.each([
+    ['one line', '<p>追加的回答 1</p>\n'],
+    ['lines with quotes and punctuation', '<p>他说"好的"，还有\'这个\'。</p>\n<p>第二行 (a) = b</p>\n'],
+    ['an entity', '<p>a &amp; b</p>\n'],
+    ['a no-break space', '<p>a\u00a0b</p>\n'],
+    ['a NUL and a carriage return', '<p>a\u0000b\rc</p>\n'],
+    ['another tag inside', '<p>a <strong>b</strong></p>\n'],
+    ['an attribute', '<p class="x">a</p>'],
+    ['a handler', '<p onclick="alert(1)">a</p>'],
+    ['a paragraph left open', '<p>a</p><p>b'],
+    ['text outside a paragraph', 'a<p>b</p>'],
+  ])('comes out as the sanitiser makes it: %s', (_name, html) => {
+    expect(sanitizeChatHtml(html)).toBe(sanitizeHtml(html, 'chat'))
+  })
+
+  it('parses no document for plain paragraphs, and does for anything else', () => {
+    sanitizeChatHtml('<p>warm</p><b>up</b>')
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString')
+    try {
+      expect(sanitizeChatHtml('<p>第一行</p>\n<p>第二行</p>\n')).toBe('<p>第一行</p>\n<p>第二行</p>\n')
+      expect(parse).not.toHaveBeenCalled()
+      sanitizeChatHtml('<p>a <em>b</em></p>')
+      expect(parse).toHaveBeenCalled()
+    } finally {
+      parse.mockRestore()
+    }
   })
 })

@@ -239,7 +239,15 @@ export function sanitizeHtml(html: string, profile: SanitizeProfileName): string
   return instance.sanitize(html)
 }
 
+// Paragraphs of plain text only: no other tag, no attribute, and no character that parsing or
+// writing the markup back would change (an entity, a NUL, a carriage return, a no-break space).
+// The sanitiser gives them back as they are, so the commonest answer line, and a streamed
+// paragraph at each step, need no document built to sanitise them in.
+// eslint-disable-next-line no-control-regex -- the NUL is what is looked for
+const PLAIN_PARAGRAPHS = /^(?:<p>[^<>&\u0000\r\u00a0]*<\/p>\n?)+$/
+
 export function sanitizeChatHtml(html: string): string {
+  if (PLAIN_PARAGRAPHS.test(html) && getPurifier('chat')) return html
   return sanitizeHtml(html, 'chat')
 }
 
