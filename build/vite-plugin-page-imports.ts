@@ -29,7 +29,8 @@ export function transitiveImports(bundle: Pick<OutputBundle, string>, fileName: 
   return order.filter((name) => !direct.has(name))
 }
 
-export function pageImportsPlugin(entryName = 'index'): Plugin {
+/** `chunkName`: the chunk that holds the page table, the entry's or the group's the entry's modules go to. */
+export function pageImportsPlugin(chunkName = 'index'): Plugin {
   let entryFile: string | undefined
   return {
     name: 'qelvo:page-imports',
@@ -46,7 +47,7 @@ export function pageImportsPlugin(entryName = 'index'): Plugin {
     },
     // Runs before Vite's own step that writes the lists (which asks `resolveDependencies`).
     generateBundle(_options, bundle) {
-      const entry = Object.values(bundle).find((item): item is OutputChunk => item.type === 'chunk' && item.isEntry && item.name === entryName)
+      const entry = Object.values(bundle).find((item): item is OutputChunk => item.type === 'chunk' && item.name === chunkName)
       entryFile = entry?.fileName
       if (!entry) return
       for (const target of entry.dynamicImports) {

@@ -1,43 +1,4 @@
-// Start-up of the script package, once, in this order.
-import { kit, preloadLaunchPage } from '@/kit'
-import { pageDefinitions } from '@/router/page-registry'
-import { useUserStore } from '@/store/user'
-import { trackVisibleHeight, initH5LayoutParam } from '@/utils/app-root/h5-layout'
-import { installRuntimeShims, installScriptErrorFilter } from '@/utils/app-root/startup'
-import { getBuildSetting } from '@/utils/build-env'
-import { connectKitLog } from '@/utils/logger'
-import { scheduleWgtUpdate } from '@/utils/wgt-update/schedule'
-import { isZelmorSwitchedOn } from '@/utils/zelmor/config'
-import { createApp, type CreateAppOptions } from './create-app'
+// Start-up of the script package, once.
+import { startApp } from './app-boot'
 
-connectKitLog()
-installRuntimeShims()
-trackVisibleHeight()
-initH5LayoutParam()
-installScriptErrorFilter()
-
-function mount(debugLog?: CreateAppOptions['debugLog']): void {
-  createApp({ debugLog }).app.mount('#app')
-  // Browser-test builds only (elsewhere these do nothing): steps other tests drive by hand.
-  kit.web.exposeTestHook('hydrateAuthSession', () => useUserStore().hydrateAuthSession())
-  kit.web.exposeTestHook('scheduleWgtUpdate', scheduleWgtUpdate)
-  kit.web.exposeTestHook('pageStack', {
-    open: (kind: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab', url: string) => kit.router[kind]({ url }).then(() => 'opened', (error: unknown) => (error instanceof Error ? error.message : String(error))),
-    routes: () => kit.router.getCurrentPages().map((page) => page.route),
-  })
-}
-
-// Evaluating the scripts and mounting the app run as two tasks, so that neither holds the page long.
-// The launch page's code is asked for with the scripts, so that it arrives while the app mounts.
-// The debug-log client loads only in the builds that run it, and is in place before the app starts
-// (and makes its first request).
-if (isZelmorSwitchedOn()) void import('@/utils/zelmor').then((zelmor) => mount(zelmor.zelmorPlugin), () => mount())
-else void preloadLaunchPage(pageDefinitions).then(() => kit.ui.nextTask(() => mount()))
-
-// Browser-test builds: the chat stream client, the agent failure reports, the profile edit-session opener and the external URL opener on the page before a page loads them.
-if (getBuildSetting('E2E_HOOKS') === '1') {
-  void import('@/lib/chat/transport/sse-client')
-  void import('@/utils/open-external-url')
-  void import('@/composables/useAgentChatFail')
-  void import('@/pages/profile/edit-session-test-hook')
-}
+startApp()

@@ -1,0 +1,95 @@
+// Two chunks in place of the hundred small ones that automatic splitting makes of the modules
+// shared between pages: every module the entry imports, and every module the home page imports
+// that the entry and the login page do not. Each file the browser fetches costs the main thread a
+// task of its own before the page's code can run (about 3 ms at 4× throttling), so a cold home page
+// spent a third of a second on fetches alone.
+import path from 'node:path'
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null
+}
+
+/** The chunk holding the entry's modules, the page table among them. */
+export const APP_START_CHUNK = 'app-start'
+export const HOME_FIRST_SCREEN_CHUNK = 'home-first-screen'
+/** What the app's entry and the PDF page's both import: the framework, mostly. */
+export const SHARED_START_CHUNK = 'shared-start'
+
+// The entries are the pages' HTML files, so that the module preload polyfill the build adds to each
+// joins the shared chunk; the app's script itself stays in the entry chunk, since another entry
+// (a test page) that loads a chunk would run all of that chunk's modules.
+const ENTRY = 'index.html'
+const ENTRY_SCRIPT = 'src/main.ts'
+// The static PDF page's own entry: what both entries import stays in a chunk of its own, so that
+// the PDF page loads nothing of the app's.
+const PDF_ENTRY = 'static/pdf-preview/index.html'
+const HOME_PAGE = 'src/pages/home/index.vue'
+// Kept out of the home page's chunk with all they import: the login page (which then loads no
+// more than before) and the modules the home page has evaluated in tasks of their own.
+const APART_FROM_HOME = [ENTRY, PDF_ENTRY, 'src/pages/auth/login.vue', 'src/lib/chat/utils/markdown.ts', 'src/lib/chat/utils/sanitize-html.ts']
+
+/** Every file the groups start from or keep apart: a missing one would leave a group empty unnoticed. */
+export const GROUP_FILES = [ENTRY, ENTRY_SCRIPT, PDF_ENTRY, HOME_PAGE, ...APART_FROM_HOME]
+
+/** The modules reachable from `starts` by static imports, the starts included. */
+export function staticClosure(graph: ModuleGraph, starts: readonly string[]): Set<string> {
+  const seen = new Set<string>()
+  const stack = [...starts]
+  while (stack.length) {
+    const id = stack.pop()!
+    if (seen.has(id)) continue
+    const info = graph.getModuleInfo(id)
+    if (!info) continue
+    seen.add(id)
+    for (const next of info.importedIds) if (!seen.has(next)) stack.push(next)
+  }
+  return seen
+}
+
+/**
+ * The members of each chunk, worked out from the module graph: what `start` reaches statically,
+ * less `start` itself and what the `apart` modules reach. A member's imports are members or apart
+ * modules, and nothing apart imports a member, so no chunk cycle can arise.
+ */
+export function groupMembers(graph: ModuleGraph, start: string, apart: readonly string[]): Set<string> {
+  const kept = staticClosure(graph, apart)
+  const members = staticClosure(graph, [start])
+  members.delete(start)
+  for (const id of kept) members.delete(id)
+  return members
+}
+
+/** What `a` and `b` both reach statically, themselves left out. */
+export function sharedMembers(graph: ModuleGraph, a: string, b: string): Set<string> {
+  const fromB = staticClosure(graph, [b])
+  const members = new Set([...staticClosure(graph, [a])].filter((id) => fromB.has(id)))
+  members.delete(a)
+  members.delete(b)
+  return members
+}
+
+/** The `output.codeSplitting.groups` of the app's build. */
+export function appChunkGroups(root: string) {
+  const resolve = (file: string) => path.resolve(root, file)
+  const group = (name: string, find: (graph: ModuleGraph) => Set<string>) => {
+    let members: Set<string> | undefined
+    return {
+      name: (id: string, graph: ModuleGraph) => {
+        members ??= find(graph)
+        return members.has(id) ? name : null
+      },
+      debugName: name,
+      // The members are closed under their imports but for modules that stay where they are.
+      includeDependenciesRecursively: false,
+    }
+  }
+  return [
+    group(SHARED_START_CHUNK, (graph) => sharedMembers(graph, resolve(ENTRY), resolve(PDF_ENTRY))),
+    group(APP_START_CHUNK, (graph) => {
+      const members = groupMembers(graph, resolve(ENTRY), [resolve(PDF_ENTRY)])
+      members.delete(resolve(ENTRY_SCRIPT))
+      return members
+    }),
+    group(HOME_FIRST_SCREEN_CHUNK, (graph) => groupMembers(graph, resolve(HOME_PAGE), APART_FROM_HOME.map(resolve))),
+  ]
+}
