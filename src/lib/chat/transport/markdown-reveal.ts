@@ -43,6 +43,12 @@ function recallFinished(text: string): FinishedRender | undefined {
   return entry
 }
 
+/** Renders a finished text into the cache ahead of its message's first draw, which then finds it. */
+export function prerenderFinished(text: string): void {
+  if (!text || finishedRenders.has(text)) return
+  rememberFinished(text, { stable: renderMarkdown(text), tail: '' })
+}
+
 /** Tests start from an empty cache. */
 export function clearFinishedRendersForTesting(): void {
   finishedRenders.clear()

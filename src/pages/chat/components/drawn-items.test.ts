@@ -11,7 +11,7 @@ const ITEM_HEIGHT = 50
 const onDays = (id: number): Partial<ChatMessageRecord> => ({ create_time: new Date(Date.UTC(2026, 0, 1) + Math.floor(id / 2) * 86400000).toISOString() })
 const itemsOf = (list: ChatMessageRecord[], conversationId = 12) => buildRenderItems(list, { readonly: false, conversationId, currentMessageKey: undefined })
 
-function setup(list: ChatMessageRecord[], options: { measurable?: boolean; prepare?: () => void } = {}) {
+function setup(list: ChatMessageRecord[], options: { measurable?: boolean; prepare?: readonly (() => void)[] } = {}) {
   const items = ref<RenderItem[]>(itemsOf(list))
   const scope = ref(12)
   const paused = ref(false)
@@ -188,17 +188,20 @@ describe('drawing a long conversation from its end', () => {
     expect(nextFillItems(count, took)).toBe(expected)
   })
 
-  it('runs the work over the whole list in a task of its own before the first items, once', async () => {
-    const prepared: number[] = []
-    const { drawing, drawnIds, runOneIdle, runIdle } = setup(messagePage(12, 101, 40, onDays), { prepare: () => prepared.push(drawnIds().length) })
+  it('runs each step of the work before the first items in a task of its own, in order, once', async () => {
+    const prepared: string[] = []
+    const step = (name: string) => () => prepared.push(`${name}:${drawnIds().length}`)
+    const { drawing, drawnIds, runOneIdle, runIdle } = setup(messagePage(12, 101, 40, onDays), { prepare: [step('list'), step('texts')] })
     await runOneIdle()
-    expect(prepared).toEqual([0])
+    expect(prepared).toEqual(['list:0'])
+    await runOneIdle()
+    expect(prepared).toEqual(['list:0', 'texts:0'])
     expect(drawnIds()).toEqual([])
     await runOneIdle()
     expect(drawnIds().length).toBeGreaterThan(0)
     await runIdle()
     expect(drawing.complete.value).toBe(true)
-    expect(prepared).toEqual([0])
+    expect(prepared).toEqual(['list:0', 'texts:0'])
   })
 
   it('keeps as many drawn when the first drawn message is drawn afresh (its hidden flag flipped)', async () => {

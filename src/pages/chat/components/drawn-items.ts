@@ -60,9 +60,9 @@ export interface DrawnItemsOptions {
   requestIdle: (callback: () => void, options?: { timeout?: number }) => () => void
   /** Runs the first draw in the next task, before the next frame (a zero timer by default). */
   nextTask?: (callback: () => void) => () => void
-  /** Work over the whole list the first items would otherwise do in their own task: it runs in a
-   * task of its own before them. */
-  prepare?: () => void
+  /** Work the first items would otherwise do in their own task (over the whole list, or their
+   * first render of a text): each step runs in a task of its own before them, in order. */
+  prepare?: readonly (() => void)[]
   now?: () => number
 }
 
@@ -221,16 +221,17 @@ export function useDrawnItems(options: DrawnItemsOptions) {
     if (from > 0) schedule()
   }, { immediate: true })
 
-  let prepared = false
+  let prepared = 0
   function scheduleInitial(): void {
     if (cancelIdle || disposed) return
     cancelIdle = nextTask(() => {
       cancelIdle = undefined
       const list = options.items.value
       if (disposed || list.length === 0 || start.value < list.length) return
-      if (options.prepare && !prepared) {
-        prepared = true
-        options.prepare()
+      const step = options.prepare?.[prepared]
+      if (step) {
+        prepared++
+        step()
         scheduleInitial()
         return
       }

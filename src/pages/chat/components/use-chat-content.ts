@@ -129,8 +129,9 @@ export interface ChatContentOptions {
   scrollBy?: (delta: number) => void
   /** Moves the scroll view to its end at once (following a growing answer). */
   scrollToEnd?: () => void
-  /** Derives what the items share of the list, in a task before a long list's first items are drawn. */
-  prepareItems?: () => void
+  /** Work before a long list's first items are drawn (what they share of the list, their first
+   * renders), each step in a task of its own. */
+  prepareItems?: readonly (() => void)[]
 }
 
 function leadingThrottle(ms: number, run: () => void): () => void {
