@@ -29,7 +29,7 @@ export const LAYERS = Object.freeze([
     name: 'app',
     about: 'the App root: start-up, lifecycle, route guard and page registry',
     files: [
-      'src/main.ts', 'src/create-app.ts', 'src/App.vue', 'src/router/route-guard.ts', 'src/router/page-registry.ts',
+      'src/main.ts', 'src/app-boot.ts', 'src/create-app.ts', 'src/App.vue', 'src/router/route-guard.ts', 'src/router/page-registry.ts',
       'src/utils/app-root/lifecycle.ts', 'src/utils/app-root/launch-push.ts', 'src/utils/app-root/push-click.ts',
       'src/utils/app-root/launch-state.ts',
     ],

@@ -115,6 +115,16 @@ describe('client headers', () => {
     expect((await getClientHeadersReady())['X-Network-Type']).toBe(expected)
   })
 
+  it('reads what the browser tells of itself once, and the network state at every request', async () => {
+    const kit = setUp({ os: 'web', system: { language: 'en-GB' } })
+    const first = await getClientHeadersReady()
+    const reads = vi.mocked(kit.device.getSystemInfo).mock.calls.length
+    kit.web.network = { online: false, connectionType: 'wifi' }
+    const again = getClientHeaders()
+    expect(vi.mocked(kit.device.getSystemInfo).mock.calls.length).toBe(reads)
+    expect(again).toEqual({ ...first, 'X-Network-Type': 'none' })
+  })
+
   it('takes a lost connection at once from the change event', async () => {
     const kit = setUp({ network: 'wifi' })
     expect((await getClientHeadersReady())['X-Network-Type']).toBe('wifi')

@@ -161,8 +161,16 @@ export function createUuidV4(): string {
 // would make every request fail) counts as none and is replaced by a new id.
 const DEVICE_ID_FORMAT = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i
 
+// The id once read or made: it never changes in a session, and reading it parses the stored JSON.
+let knownDeviceId: string | undefined
+
 /** The stored device id when it has the form of one; never creates one. */
 export function readDeviceId(): string | undefined {
+  knownDeviceId ??= readStoredDeviceId()
+  return knownDeviceId
+}
+
+function readStoredDeviceId(): string | undefined {
   return attempt(() => {
     const stored = kit.storage.get<unknown>(DEVICE_ID_STORAGE_KEY)
     // Length first: a long value is not even trimmed.
@@ -177,6 +185,7 @@ export async function getOrCreateDeviceId(): Promise<string> {
   if (stored) return stored
   const id = createUuidV4()
   kit.storage.set(DEVICE_ID_STORAGE_KEY, id)
+  knownDeviceId = id
   return id
 }
 
@@ -341,19 +350,33 @@ function webNetworkType(): ClientNetworkType | undefined {
   return type === 'wifi' || type === 'cellular' ? type : undefined
 }
 
-function buildWebHeaders(): Array<[string, string | undefined]> {
+// What a browser tells of itself (its system, language and model) does not change while the page
+// lives: read once, instead of once per request.
+let webDeviceHeaders: { osVersion?: string; locale?: string; model?: string; lang?: string } | undefined
+
+function readWebDeviceHeaders(): NonNullable<typeof webDeviceHeaders> {
   const info = systemInfo()
   const model = firstOf(info.deviceModel, info.model)
   const osVersion = firstDottedDigits(info.osVersion)
+  return {
+    osVersion: osVersion && osVersion !== '0' ? osVersion : undefined,
+    locale: canonicalLocale(info.language),
+    model: model && !WEB_GENERIC_MODELS.has(model.toLowerCase()) ? model : undefined,
+    lang: appLanguage(),
+  }
+}
+
+function buildWebHeaders(): Array<[string, string | undefined]> {
+  const device = (webDeviceHeaders ??= readWebDeviceHeaders())
   return [
     ['X-App-Version', BUILD_VERSION_NAME],
     ['X-App-Version-Code', BUILD_VERSION_CODE],
     ['X-Platform', 'h5'],
-    ['X-OS-Version', osVersion && osVersion !== '0' ? osVersion : undefined],
-    ['X-Locale', canonicalLocale(info.language)],
-    ['X-Model', model && !WEB_GENERIC_MODELS.has(model.toLowerCase()) ? model : undefined],
+    ['X-OS-Version', device.osVersion],
+    ['X-Locale', device.locale],
+    ['X-Model', device.model],
     ['X-Network-Type', webNetworkType()],
-    ['X-Lang', appLanguage()],
+    ['X-Lang', device.lang],
     ['X-Device-Id', readDeviceId()],
     ['X-Timezone', timeZoneName()],
   ]
@@ -506,4 +529,6 @@ export function resetClientHeadersForTesting(): void {
   network.unsubscribe = undefined
   deviceIdFetch = undefined
   timeZoneCache = undefined
+  knownDeviceId = undefined
+  webDeviceHeaders = undefined
 }

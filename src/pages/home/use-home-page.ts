@@ -18,7 +18,7 @@ import { useAssistantStore } from '@/store/assistant'
 import { useChatMainStore } from '@/store/chat'
 import { useLegacyChatNotifyStore } from '@/store/legacy-chat-notify'
 import { isSessionValid, useUserStore } from '@/store/user'
-import { firstScreenShown } from '@/utils/app-root/first-screen'
+import { afterFirstScreen, firstScreenShown } from '@/utils/app-root/first-screen'
 import { COLD_START_GUIDE_QUERY_KEY } from '@/utils/cold-start-guide'
 import { buildChatWorkspaceUrl } from '@/utils/chat-workspace'
 import { isRecord, positiveId, textOf } from '@/utils/guards'
@@ -339,7 +339,8 @@ export function useHomePage(deps: HomePageDeps) {
       if (store.conversationId !== id) store.activateConversation(id, HOME_SURFACE)
     }
     await initializeContent(query ?? {})
-    void nextTick(() => trackPageView(id))
+    // The page view is no part of the first screen: it goes once that is drawn.
+    afterFirstScreen(() => trackPageView(id))
   }
 
   function enterNewChatHome(): void {

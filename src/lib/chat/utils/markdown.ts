@@ -2,6 +2,7 @@
 // the HTML the rich-text view gets, and what a tap on a link does.
 
 import MarkdownIt, { type StateCore, type Token } from 'markdown-it'
+import { kit } from '@/kit'
 import { getBuildSetting } from '@/utils/build-env'
 import { openExternalUrl } from '@/utils/open-external-url'
 import { createLogger } from '@/utils/logger'
@@ -90,6 +91,7 @@ function mobileLinkProcessor(state: StateCore): void {
   }
 }
 
+const WARM_UP_IDLE_TIMEOUT_MS = 2000
 const WARM_UP_SAMPLE = '[示例](https://example.com)\n\n## 标题\n\n| 列一 | 列二 |\n| --- | --- |\n| a | b |'
 
 export function createChatMarkdownParser(): MarkdownIt {
@@ -102,7 +104,9 @@ export function createChatMarkdownParser(): MarkdownIt {
 }
 
 const chatMarkdownParser = createChatMarkdownParser()
-chatMarkdownParser.render(WARM_UP_SAMPLE)
+// The first render compiles the parser's rules: done on a sample in idle time, not in the task that
+// evaluates this module while a page's first screen waits for it.
+kit.ui.requestIdle(() => chatMarkdownParser.render(WARM_UP_SAMPLE), { timeout: WARM_UP_IDLE_TIMEOUT_MS })
 
 export function getChatMarkdownParser(): MarkdownIt {
   return chatMarkdownParser
