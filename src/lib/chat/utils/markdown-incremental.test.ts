@@ -107,18 +107,18 @@ describe('createIncrementalMarkdownRenderer', () => {
   }, SLOW_BUDGET_MS)
 
   it('sanitises again only the tail piece that changed', () => {
-    const lines = Array.from({ length: 12 }, (_, i) => `第 ${i + 1} 行，写得很长的一行文字`).join('\n')
+    const lines = Array.from({ length: 12 }, (_, i) => `第 ${i + 1} 行 & 写得很长的一行文字`).join('\n')
     const streamed = createIncrementalMarkdownRenderer()
     streamed.render(lines)
     sanitized.length = 0
     const html = streamed.render(`${lines}，再多几个字`)
-    expect(sanitized).toEqual(['<p>第 12 行，写得很长的一行文字，再多几个字</p>\n'])
+    expect(sanitized).toEqual(['<p>第 12 行 &amp; 写得很长的一行文字，再多几个字</p>\n'])
     expect(html).toBe(renderMarkdown(`${lines}，再多几个字`))
   })
 
   it.each<[string, string, string]>([
     ['a table', `| 岗位 | 城市 |\n| --- | :---: |\n${'| 前端开发工程师 | 上海 |\n'.repeat(8)}| 全栈`, '| 全栈工程师 | 杭州 |'],
-    ['a list', `${Array.from({ length: 8 }, (_, i) => `${i + 1}. **第${i + 1}项**：说明 [链接](https://www.prollo.com/j/${i})`).join('\n')}\n9. 最后`, '9. 最后一项'],
+    ['a list', `${Array.from({ length: 8 }, (_, i) => `${i + 1}. **第${i + 1}项**：说明 [链接](https://www.prollo.com/j/${i})`).join('\n')}\n9. 最后`, '9. 最后一项 [链接](https://www.prollo.com/j/9)'],
   ])('sanitises only the last row or item while %s grows', (_name, start, grown) => {
     const streamed = createIncrementalMarkdownRenderer()
     streamed.render(start)
@@ -128,6 +128,20 @@ describe('createIncrementalMarkdownRenderer', () => {
     expect(sanitized).toHaveLength(1)
     expect(sanitized[0].length).toBeLessThan(html.length / 3)
     expect(html).toBe(renderMarkdown(text))
+  })
+
+  it.each<[string, string, boolean]>([
+    ['a list item with emphasis', '1. **前端**：匹配度高\n2. *产品*：沟通能力是加分项', false],
+    ['a heading and a quote', '## 岗位匹配\n\n> 小提示：面试前准备好作品集', false],
+    ['a table row with an aligned column', '| 岗位 | 城市 |\n| --- | :---: |\n| 前端 | 上海 |', true],
+    ['a link', '- 在 [招聘主页](https://www.prollo.com/geek/job/123) 完善资料', true],
+    ['an entity', '- a & b', true],
+  ])('sends a tail of %s to the sanitiser only when its markup is more than bare markdown', (_name, text, sent) => {
+    const streamed = createIncrementalMarkdownRenderer()
+    sanitized.length = 0
+    expect(streamed.render(text)).toBe(renderMarkdown(text))
+    // The full render above went through the sanitiser once itself.
+    expect(sanitized.length > 1).toBe(sent)
   })
 
   it('does not sanitise a tail with raw markup again when a step leaves its HTML as it was', () => {

@@ -6,7 +6,7 @@
 // closing tags) is rendered whole.
 
 import { countCollapsibleTags, getChatMarkdownParser, renderMarkdown, renderMarkdownUnsanitized } from './markdown'
-import { sanitizeChatHtml } from './sanitize-html'
+import { CHAT_HTML_ALLOWED_TAGS, sanitizeChatHtml } from './sanitize-html'
 
 /** A render in two parts: the kept HTML of finished blocks, and the HTML of the open tail after it. */
 export interface MarkdownRenderParts {
@@ -130,6 +130,25 @@ interface Chain {
 
 const BODY: Chain = { open: '', close: '', cleanOpen: '', cleanClose: '' }
 
+// Markdown's own tags, each of them one the chat's sanitiser allows.
+const BARE_TAGS = new Set(['p', 'br', 'strong', 'em', 's', 'del', 'code', 'pre', 'blockquote', 'ul', 'ol', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'table', 'thead', 'tbody', 'tr', 'th', 'td'].filter((tag) => CHAT_HTML_ALLOWED_TAGS.includes(tag)))
+// Markup with no attribute, no entity and no character that parsing changes (NUL, carriage
+// return, no-break space). One character or one tag at a time, so a near miss fails in linear time.
+// eslint-disable-next-line no-control-regex -- the NUL is what is looked for
+const BARE_MARKUP = /^(?:[^<>&\u0000\r\u00a0]|<\/?[a-z][a-z0-9]*>)*$/
+const BARE_TAG = /<\/?([a-z][a-z0-9]*)>/g
+
+/**
+ * Markdown-made HTML of a text without "<" (well nested, as markdown writes it) that holds only
+ * markdown's own tags, bare, and plain text: the sanitiser gives it back as it is, so a growing
+ * list item, heading or quote is not parsed into a document of its own at every step.
+ */
+function sanitizeMarkdownPiece(html: string): string {
+  if (!BARE_MARKUP.test(html)) return sanitizeChatHtml(html)
+  for (const match of html.matchAll(BARE_TAG)) if (!BARE_TAGS.has(match[1])) return sanitizeChatHtml(html)
+  return html
+}
+
 class NotInContext extends Error {}
 
 /**
@@ -146,7 +165,7 @@ function sanitizePieces(html: string, previous: Map<string, string>, next: Map<s
     if (known) return known
     const close = `</${name}>${chain.close}`
     const cleanClose = `</${name}>${chain.cleanClose}`
-    const clean = cached(`${key}${close}`, () => sanitizeChatHtml(`${key}${close}`))
+    const clean = cached(`${key}${close}`, () => sanitizeMarkdownPiece(`${key}${close}`))
     if (!clean.endsWith(cleanClose) || !clean.startsWith(chain.cleanOpen)) throw new NotInContext()
     const made = { open: key, close, cleanOpen: clean.slice(0, clean.length - cleanClose.length), cleanClose }
     chains.set(key, made)
@@ -160,8 +179,8 @@ function sanitizePieces(html: string, previous: Map<string, string>, next: Map<s
   }
 
   function inContext(chain: Chain, piece: string): string {
-    if (chain === BODY) return sanitizeChatHtml(piece)
-    const clean = sanitizeChatHtml(chain.open + piece + chain.close)
+    if (chain === BODY) return sanitizeMarkdownPiece(piece)
+    const clean = sanitizeMarkdownPiece(chain.open + piece + chain.close)
     if (!clean.startsWith(chain.cleanOpen) || !clean.endsWith(chain.cleanClose)) throw new NotInContext()
     return clean.slice(chain.cleanOpen.length, clean.length - chain.cleanClose.length)
   }
