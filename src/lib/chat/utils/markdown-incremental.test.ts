@@ -2,7 +2,7 @@
 // The sanitiser needs a DOM that parses HTML as browsers do; happy-dom does not.
 import { describe, expect, it, vi } from 'vitest'
 import { renderMarkdown } from './markdown'
-import { createIncrementalMarkdownRenderer, isBalancedHtml, splitTopLevelHtml } from './markdown-incremental'
+import { createIncrementalMarkdownRenderer, growSanitizedText, sanitizedTextPair, textAdded, isBalancedHtml, splitTopLevelHtml } from './markdown-incremental'
 import { ANSWER_SECTION, buildAnswerText } from './answer-fixture'
 
 // The sanitiser as is, with its inputs on record.
@@ -111,9 +111,23 @@ describe('createIncrementalMarkdownRenderer', () => {
     const streamed = createIncrementalMarkdownRenderer()
     streamed.render(lines)
     sanitized.length = 0
-    const html = streamed.render(`${lines}，再多几个字`)
-    expect(sanitized).toEqual(['<p>第 12 行 &amp; 写得很长的一行文字，再多几个字</p>\n'])
-    expect(html).toBe(renderMarkdown(`${lines}，再多几个字`))
+    const html = streamed.render(`${lines}，再多**几个**字`)
+    expect(sanitized).toEqual(['<p>第 12 行 &amp; 写得很长的一行文字，再多<strong>几个</strong>字</p>\n'])
+    expect(html).toBe(renderMarkdown(`${lines}，再多**几个**字`))
+  })
+
+  it('sanitises nothing while a step only types on inside a text the sanitiser kept as it was', () => {
+    const start = '- 在 [招聘主页](https://www.prollo.com/geek/job/123) 完善'
+    const steps = [`${start}资料`, `${start}资料，然后`, `${start}资料，然后投递`, `${start}资料，然后投递 **岗位**`]
+    const expected = steps.map((text) => renderMarkdown(text))
+    const streamed = createIncrementalMarkdownRenderer()
+    streamed.render(start)
+    sanitized.length = 0
+    expect(steps.slice(0, 3).map((text) => streamed.render(text))).toEqual(expected.slice(0, 3))
+    expect(sanitized).toEqual([])
+    // New markup goes to the sanitiser again.
+    expect(streamed.render(steps[3])).toBe(expected[3])
+    expect(sanitized).toHaveLength(1)
   })
 
   it.each<[string, string, string]>([
@@ -144,6 +158,18 @@ describe('createIncrementalMarkdownRenderer', () => {
     expect(sanitized.length > 1).toBe(sent)
   })
 
+  it('keeps the sanitised pieces of a tail that is committed', () => {
+    const list = Array.from({ length: 8 }, (_, i) => `${i + 1}. **第${i + 1}项**：说明 [链接](https://www.prollo.com/j/${i})`).join('\n')
+    const text = `${list}\n\n后面一段 & 说明\n`
+    const expected = renderMarkdown(text)
+    const streamed = createIncrementalMarkdownRenderer()
+    streamed.render(list)
+    sanitized.length = 0
+    expect(streamed.render(text)).toBe(expected)
+    expect(streamed.cachedLength).toBe(list.length + 2)
+    expect(sanitized).toEqual(['<p>后面一段 &amp; 说明</p>\n'])
+  })
+
   it('does not sanitise a tail with raw markup again when a step leaves its HTML as it was', () => {
     const text = '<details>\n<summary>更多</summary>\n\n- 一\n- 二'
     const streamed = createIncrementalMarkdownRenderer()
@@ -159,6 +185,46 @@ describe('createIncrementalMarkdownRenderer', () => {
     const streamed = createIncrementalMarkdownRenderer()
     streamed.render(CORPUS)
     expect(streamed.render('全新的回答\n\n第二段')).toBe(renderMarkdown('全新的回答\n\n第二段'))
+  })
+})
+
+describe('textAdded', () => {
+  it.each<[string, string, string, boolean]>([
+    ['text at the end of a paragraph', '<p>ab</p>\n', '<p>abc</p>\n', true],
+    ['text after an entity', '<p>a &amp; b</p>\n', '<p>a &amp; bc</p>\n', true],
+    ['text in a link and a table cell', '<table>\n<tr>\n<td><a href="/x">a</a></td>', '<table>\n<tr>\n<td><a href="/x">ab</a></td>', true],
+    ['text inside an entity', '<p>a &lt;</p>', '<p>a &ltx;</p>', false],
+    ['an ampersand', '<p>a</p>', '<p>a&amp;</p>', false],
+    ['text a table moves out of it', '<table><tr><td>a</td></tr></table>', '<table><tr><td>a</td>x</tr></table>', false],
+    ['a newline right after <pre>', '<pre><code>a</code></pre>', '<pre>\n<code>a</code></pre>', false],
+    ['text inside an attribute', '<p><a href="/x">a</a></p>', '<p><a href="/xy">a</a></p>', false],
+    ['markup', '<p>a</p>', '<p>a<em>b</em></p>', false],
+    ['a removal', '<p>ab</p>', '<p>a</p>', false],
+    ['a change beside the addition', '<p>ab</p>', '<p>xc</p>', false],
+  ])('%s', (_name, previous, next, expected) => {
+    expect(textAdded(previous, next) !== undefined).toBe(expected)
+  })
+})
+
+describe('growSanitizedText', () => {
+  const link = '<p>a <a href="/x">b</a> c</p>\n'
+  const cleanLink = '<p>a <a href="/x" class="link" rel="noopener">b</a> c</p>\n'
+
+  it.each<[string, string, string | undefined]>([
+    ['text in a link the sanitiser gave attributes', '<p>a <a href="/x">bd</a> c</p>\n', '<p>a <a href="/x" class="link" rel="noopener">bd</a> c</p>\n'],
+    ['text after it', '<p>a <a href="/x">b</a> ce</p>\n', '<p>a <a href="/x" class="link" rel="noopener">b</a> ce</p>\n'],
+    ['text before it', '<p>ab <a href="/x">b</a> c</p>\n', '<p>ab <a href="/x" class="link" rel="noopener">b</a> c</p>\n'],
+    ['a changed attribute', '<p>a <a href="/xy">b</a> c</p>\n', undefined],
+  ])('grows the sanitised form by %s', (_name, next, clean) => {
+    const known = sanitizedTextPair(link, cleanLink)
+    expect(known).toBeDefined()
+    expect(growSanitizedText(known!, next)?.clean).toBe(clean)
+  })
+
+  it('keeps no pair when the sanitiser removed an element', () => {
+    expect(sanitizedTextPair('<p>a<img src="x" onerror="y">b</p>', '<p>a<img src="x">b</p>')).toBeDefined()
+    expect(sanitizedTextPair('<p>a<iframe></iframe>b</p>', '<p>ab</p>')).toBeUndefined()
+    expect(sanitizedTextPair('<p>a<x-y>b</x-y></p>', '<p>ab</p>')).toBeUndefined()
   })
 })
 

@@ -149,6 +149,84 @@ function sanitizeMarkdownPiece(html: string): string {
   return html
 }
 
+// Elements whose text the parser moves elsewhere (out of a table) or trims (a newline after <pre>).
+const TEXT_MOVING = new Set(['table', 'thead', 'tbody', 'tfoot', 'tr', 'colgroup'])
+// eslint-disable-next-line no-control-regex -- the NUL is what is looked for
+const SAFE_TEXT = /^[^<>&\u0000\r\u00a0]+$/
+
+/** Where `next`, markdown-made HTML (of a text without "<"), is `previous` with plain text added inside one of its texts. */
+export function textAdded(previous: string, next: string): { at: number; text: string } | undefined {
+  if (next.length <= previous.length) return undefined
+  let start = 0
+  while (start < previous.length && previous.charCodeAt(start) === next.charCodeAt(start)) start++
+  let end = 0
+  while (end < previous.length - start && previous.charCodeAt(previous.length - 1 - end) === next.charCodeAt(next.length - 1 - end)) end++
+  const text = next.slice(start, next.length - end)
+  if (start + end !== previous.length || !SAFE_TEXT.test(text)) return undefined
+  const before = previous.slice(0, start)
+  const tagEnd = before.lastIndexOf('>')
+  if (tagEnd < 0 || tagEnd < before.lastIndexOf('<')) return undefined
+  // Not inside an entity.
+  const amp = before.lastIndexOf('&')
+  if (amp > tagEnd && !before.includes(';', amp)) return undefined
+  const open: string[] = []
+  let last = ''
+  for (const match of before.matchAll(TAG)) {
+    const name = match[2].toLowerCase()
+    last = match[1] ? '' : name
+    if (match[1]) {
+      if (open.pop() !== name) return undefined
+    } else if (!match[3] && !VOID_ELEMENTS.has(name)) open.push(name)
+  }
+  if ((last === 'pre' && before.endsWith('>')) || TEXT_MOVING.has(open[open.length - 1] ?? '')) return undefined
+  return { at: start, text }
+}
+
+const MARKUP = /<[^>]*>/g
+
+/**
+ * A render of markdown-made HTML and what the sanitiser made of it, when the two hold the same
+ * texts between their tags (the sanitiser changed tags and attributes only). The sanitiser decides
+ * on elements and attributes alone, so plain text added inside one of the texts comes out added at
+ * the same place of the same text: a step that only types on in the open tail needs neither the
+ * split into pieces nor the sanitiser.
+ */
+export interface SanitizedText {
+  html: string
+  clean: string
+}
+
+export function sanitizedTextPair(html: string, clean: string): SanitizedText | undefined {
+  if (html === clean) return { html, clean }
+  const texts = html.split(MARKUP)
+  const cleanTexts = clean.split(MARKUP)
+  return texts.length === cleanTexts.length && texts.every((text, i) => text === cleanTexts[i]) ? { html, clean } : undefined
+}
+
+/** `known` grown to `next` by added text, or undefined when `next` is not that. */
+export function growSanitizedText(known: SanitizedText, next: string): SanitizedText | undefined {
+  const added = textAdded(known.html, next)
+  if (!added) return undefined
+  if (known.html === known.clean) return { html: next, clean: next }
+  // The text the addition is in: the one after as many tags in both.
+  let tags = 0
+  let textStart = 0
+  for (const match of known.html.slice(0, added.at).matchAll(MARKUP)) {
+    tags++
+    textStart = (match.index ?? 0) + match[0].length
+  }
+  let at = 0
+  let seen = 0
+  for (const match of known.clean.matchAll(MARKUP)) {
+    if (seen === tags) break
+    seen++
+    at = (match.index ?? 0) + match[0].length
+  }
+  if (seen !== tags) return undefined
+  at += added.at - textStart
+  return { html: next, clean: known.clean.slice(0, at) + added.text + known.clean.slice(at) }
+}
+
 class NotInContext extends Error {}
 
 /**
@@ -212,12 +290,15 @@ export function createIncrementalMarkdownRenderer(): IncrementalMarkdownRenderer
   let barrenTail: string | undefined
   // The open tail's pieces as last sanitised: a step re-sanitises only the piece that changed.
   let tailPieces = new Map<string, string>()
+  // The tail's last HTML and its sanitised form, while they hold the same texts.
+  let tailText: SanitizedText | undefined
 
   function reset(): void {
     cachedSource = ''
     cachedHtml = ''
     barrenTail = undefined
     tailPieces = new Map()
+    tailText = undefined
   }
 
   function advance(tail: string): void {
@@ -239,30 +320,49 @@ export function createIncrementalMarkdownRenderer(): IncrementalMarkdownRenderer
         html += '\n'
       }
       cachedSource += region
-      cachedHtml += sanitizeChatHtml(html)
+      cachedHtml += sanitizeRegion(region, html)
       barrenTail = undefined
       return
+    }
+  }
+
+  // A committed region was the open tail a step ago: its pieces are mostly sanitised already.
+  function sanitizeRegion(region: string, html: string): string {
+    if (region.includes('<')) return sanitizeChatHtml(html)
+    try {
+      return sanitizePieces(html, tailPieces, new Map())
+    } catch (error) {
+      if (!(error instanceof NotInContext)) throw error
+      return sanitizeChatHtml(html)
     }
   }
 
   function renderTail(tail: string): string {
     const html = renderMarkdownUnsanitized(tail)
     if (tail.includes('<')) {
+      tailText = undefined
       // Raw markup: the tail is one piece, sanitised again only when its HTML changed.
       const clean = tailPieces.get(html) ?? sanitizeChatHtml(html)
       tailPieces = new Map([[html, clean]])
       return clean
     }
+    const grown = tailText && growSanitizedText(tailText, html)
+    if (grown) {
+      tailText = grown
+      return grown.clean
+    }
     const pieces = new Map<string, string>()
+    let clean: string
     try {
-      const clean = sanitizePieces(html, tailPieces, pieces)
+      clean = sanitizePieces(html, tailPieces, pieces)
       tailPieces = pieces
-      return clean
     } catch (error) {
       if (!(error instanceof NotInContext)) throw error
       tailPieces = new Map()
-      return sanitizeChatHtml(html)
+      clean = sanitizeChatHtml(html)
     }
+    tailText = sanitizedTextPair(html, clean)
+    return clean
   }
 
   function renderParts(input: string | null | undefined): MarkdownRenderParts {
