@@ -170,6 +170,20 @@ describe('createIncrementalMarkdownRenderer', () => {
     expect(sanitized).toEqual(['<p>后面一段 &amp; 说明</p>\n'])
   })
 
+  it('sanitises only a new cell while a table is typed on and committed', () => {
+    const start = `| 岗位 | 城市 |\n| --- | :---: |\n${'| 前端开发工程师 | 上海 |\n'.repeat(8)}| 全栈`
+    const steps = [`${start}工程`, `${start}工程师 | 杭`, `${start}工程师 | 杭州 |`, `${start}工程师 | 杭州 |\n\n后面\n`]
+    const expected = steps.map((text) => renderMarkdown(text))
+    const streamed = createIncrementalMarkdownRenderer()
+    streamed.render(start)
+    sanitized.length = 0
+    expect(steps.map((text) => streamed.render(text))).toEqual(expected)
+    expect(streamed.cachedLength).toBeGreaterThan(start.length)
+    // Only the step that opened a new cell, for its row.
+    expect(sanitized).toHaveLength(1)
+    expect(sanitized[0]).toContain('<td style="text-align:center">杭</td>')
+  })
+
   it('does not sanitise a tail with raw markup again when a step leaves its HTML as it was', () => {
     const text = '<details>\n<summary>更多</summary>\n\n- 一\n- 二'
     const streamed = createIncrementalMarkdownRenderer()

@@ -126,9 +126,11 @@ interface Chain {
   /** The same tags as the sanitiser writes them. */
   cleanOpen: string
   cleanClose: string
+  /** The innermost of them. */
+  name: string
 }
 
-const BODY: Chain = { open: '', close: '', cleanOpen: '', cleanClose: '' }
+const BODY: Chain = { open: '', close: '', cleanOpen: '', cleanClose: '', name: '' }
 
 // Markdown's own tags, each of them one the chat's sanitiser allows.
 const BARE_TAGS = new Set(['p', 'br', 'strong', 'em', 's', 'del', 'code', 'pre', 'blockquote', 'ul', 'ol', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'table', 'thead', 'tbody', 'tr', 'th', 'td'].filter((tag) => CHAT_HTML_ALLOWED_TAGS.includes(tag)))
@@ -155,7 +157,7 @@ const TEXT_MOVING = new Set(['table', 'thead', 'tbody', 'tfoot', 'tr', 'colgroup
 const SAFE_TEXT = /^[^<>&\u0000\r\u00a0]+$/
 
 /** Where `next`, markdown-made HTML (of a text without "<"), is `previous` with plain text added inside one of its texts. */
-export function textAdded(previous: string, next: string): { at: number; text: string } | undefined {
+export function textAdded(previous: string, next: string, around = ''): { at: number; text: string } | undefined {
   if (next.length <= previous.length) return undefined
   let start = 0
   while (start < previous.length && previous.charCodeAt(start) === next.charCodeAt(start)) start++
@@ -178,7 +180,7 @@ export function textAdded(previous: string, next: string): { at: number; text: s
       if (open.pop() !== name) return undefined
     } else if (!match[3] && !VOID_ELEMENTS.has(name)) open.push(name)
   }
-  if ((last === 'pre' && before.endsWith('>')) || TEXT_MOVING.has(open[open.length - 1] ?? '')) return undefined
+  if ((last === 'pre' && before.endsWith('>')) || TEXT_MOVING.has(open[open.length - 1] ?? around)) return undefined
   return { at: start, text }
 }
 
@@ -203,9 +205,9 @@ export function sanitizedTextPair(html: string, clean: string): SanitizedText | 
   return texts.length === cleanTexts.length && texts.every((text, i) => text === cleanTexts[i]) ? { html, clean } : undefined
 }
 
-/** `known` grown to `next` by added text, or undefined when `next` is not that. */
-export function growSanitizedText(known: SanitizedText, next: string): SanitizedText | undefined {
-  const added = textAdded(known.html, next)
+/** `known` grown to `next` by added text, or undefined when `next` is not that; `around`: the element it stands in. */
+export function growSanitizedText(known: SanitizedText, next: string, around = ''): SanitizedText | undefined {
+  const added = textAdded(known.html, next, around)
   if (!added) return undefined
   if (known.html === known.clean) return { html: next, clean: next }
   // The text the addition is in: the one after as many tags in both.
@@ -234,7 +236,7 @@ class NotInContext extends Error {}
  * `next` and taking what did not change from `previous`. The sanitiser decides on each element by
  * itself, so a piece sanitised inside its ancestors' tags comes out as it does in the whole.
  */
-function sanitizePieces(html: string, previous: Map<string, string>, next: Map<string, string>): string {
+function sanitizePieces(html: string, previous: Map<string, string>, next: Map<string, string>, growth: Map<string, SanitizedText>): string {
   const chains = new Map<string, Chain>([['', BODY]])
 
   function deeper(chain: Chain, open: string, name: string): Chain {
@@ -245,7 +247,7 @@ function sanitizePieces(html: string, previous: Map<string, string>, next: Map<s
     const cleanClose = `</${name}>${chain.cleanClose}`
     const clean = cached(`${key}${close}`, () => sanitizeMarkdownPiece(`${key}${close}`))
     if (!clean.endsWith(cleanClose) || !clean.startsWith(chain.cleanOpen)) throw new NotInContext()
-    const made = { open: key, close, cleanOpen: clean.slice(0, clean.length - cleanClose.length), cleanClose }
+    const made = { open: key, close, cleanOpen: clean.slice(0, clean.length - cleanClose.length), cleanClose, name }
     chains.set(key, made)
     return made
   }
@@ -263,20 +265,32 @@ function sanitizePieces(html: string, previous: Map<string, string>, next: Map<s
     return clean.slice(chain.cleanOpen.length, clean.length - chain.cleanClose.length)
   }
 
+  // A piece that only has text added since the last one sanitised in the same place (the growing
+  // line, item or row) takes that one's sanitised form with the text added.
   function piece(chain: Chain, html: string): string {
     return cached(`${chain.open}\u0000${html}`, () => {
-      const start = html.length > SPLIT_PIECE_CHARS ? LEADING_ELEMENT.exec(html) : null
-      const name = start?.[3].toLowerCase() ?? ''
-      if (!start || start[2] || start[4] || !CONTAINERS.has(name)) return inContext(chain, html)
-      const end = html.lastIndexOf(`</${name}>`)
-      const after = html.slice(end + name.length + 3)
-      if (end < 0 || after.trim() !== '') return inContext(chain, html)
-      const lead = start[1]
-      const open = start[0].slice(lead.length)
-      const inner = deeper(chain, open, name)
-      const children = splitTopLevelHtml(html.slice(start[0].length, end))
-      return `${lead}${inner.cleanOpen.slice(chain.cleanOpen.length)}${children.map((child) => piece(inner, child)).join('')}</${name}>${after}`
+      const last = growth.get(chain.open)
+      const grown = last && growSanitizedText(last, html, chain.name)
+      const clean = grown ? grown.clean : pieceOf(chain, html)
+      const pair = grown ?? sanitizedTextPair(html, clean)
+      if (pair) growth.set(chain.open, pair)
+      else growth.delete(chain.open)
+      return clean
     })
+  }
+
+  function pieceOf(chain: Chain, html: string): string {
+    const start = html.length > SPLIT_PIECE_CHARS ? LEADING_ELEMENT.exec(html) : null
+    const name = start?.[3].toLowerCase() ?? ''
+    if (!start || start[2] || start[4] || !CONTAINERS.has(name)) return inContext(chain, html)
+    const end = html.lastIndexOf(`</${name}>`)
+    const after = html.slice(end + name.length + 3)
+    if (end < 0 || after.trim() !== '') return inContext(chain, html)
+    const lead = start[1]
+    const open = start[0].slice(lead.length)
+    const inner = deeper(chain, open, name)
+    const children = splitTopLevelHtml(html.slice(start[0].length, end))
+    return `${lead}${inner.cleanOpen.slice(chain.cleanOpen.length)}${children.map((child) => piece(inner, child)).join('')}</${name}>${after}`
   }
 
   return splitTopLevelHtml(html).map((top) => piece(BODY, top)).join('')
@@ -290,6 +304,8 @@ export function createIncrementalMarkdownRenderer(): IncrementalMarkdownRenderer
   let barrenTail: string | undefined
   // The open tail's pieces as last sanitised: a step re-sanitises only the piece that changed.
   let tailPieces = new Map<string, string>()
+  // Per place in the tail, the piece sanitised there last.
+  let tailGrowth = new Map<string, SanitizedText>()
   // The tail's last HTML and its sanitised form, while they hold the same texts.
   let tailText: SanitizedText | undefined
 
@@ -298,6 +314,7 @@ export function createIncrementalMarkdownRenderer(): IncrementalMarkdownRenderer
     cachedHtml = ''
     barrenTail = undefined
     tailPieces = new Map()
+    tailGrowth = new Map()
     tailText = undefined
   }
 
@@ -330,7 +347,7 @@ export function createIncrementalMarkdownRenderer(): IncrementalMarkdownRenderer
   function sanitizeRegion(region: string, html: string): string {
     if (region.includes('<')) return sanitizeChatHtml(html)
     try {
-      return sanitizePieces(html, tailPieces, new Map())
+      return sanitizePieces(html, tailPieces, new Map(), tailGrowth)
     } catch (error) {
       if (!(error instanceof NotInContext)) throw error
       return sanitizeChatHtml(html)
@@ -354,7 +371,7 @@ export function createIncrementalMarkdownRenderer(): IncrementalMarkdownRenderer
     const pieces = new Map<string, string>()
     let clean: string
     try {
-      clean = sanitizePieces(html, tailPieces, pieces)
+      clean = sanitizePieces(html, tailPieces, pieces, tailGrowth)
       tailPieces = pieces
     } catch (error) {
       if (!(error instanceof NotInContext)) throw error
