@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { computed, effectScope, nextTick, shallowRef } from 'vue'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { createItemShareTable } from './item-shares'
+import { changedShares, itemListFactsOf, messageListFactsOf } from './message-decisions'
+import { changedOperationsShares, operationsListFactsOf, operationsShareOf } from './operations-visible'
 
 const message = (id: number): ChatMessageRecord => ({ id, author: { role: 'assistant' }, content: { content_type: 'text', parts: [{ content_type: 'text', text: `消息${id}` }] } })
 const [a, b, c, d] = [1, 2, 3, 4].map(message)
@@ -96,5 +98,72 @@ describe('item share table told what a commit changed', () => {
     expect(table.shareOf(d)).toBeUndefined()
     expect(table.shareOf(e)).toEqual({ index: 2, size: 0 })
     scope.stop()
+  })
+})
+
+describe('item share table warmed in slices before its first pass', () => {
+  const turn = (id: number, role: 'user' | 'assistant'): ChatMessageRecord => ({ id, parent: role === 'assistant' ? id - 1 : undefined, author: { role }, content: { content_type: 'text', parts: [{ content_type: 'text', text: `消息${id}` }] } })
+  const rounds = (count: number) => Array.from({ length: count * 2 }, (_, at) => turn(at + 1, at % 2 === 0 ? 'user' : 'assistant'))
+  const twelve = rounds(6)
+  // The same record in two places, and a record equal to another by id only.
+  const doubled = [...twelve.slice(0, 5), twelve[2], ...twelve.slice(5), twelve[9]]
+  const sameId = [...twelve, { ...twelve[3] }]
+  // A share that tells the item's first place, the list's size and the next record there.
+  const placed = (item: ChatMessageRecord, all: readonly ChatMessageRecord[]) => ({ at: all.indexOf(item), size: all.length, next: all[all.indexOf(item) + 1]?.id })
+  const derives = [
+    ['place', placed, undefined],
+    ['list facts', (item: ChatMessageRecord, all: readonly ChatMessageRecord[]) => itemListFactsOf(item, messageListFactsOf(all)), changedShares],
+    ['operations', (item: ChatMessageRecord, all: readonly ChatMessageRecord[]) => operationsShareOf(item, operationsListFactsOf(all)), changedOperationsShares],
+  ] as const
+  // Slices as fractions of the list, in the order they run; then what the list becomes before the pass.
+  const plans: [string, ChatMessageRecord[], [number, number][], ((list: ChatMessageRecord[]) => ChatMessageRecord[]) | undefined][] = [
+    ['every slice in order', twelve, [[0, 0.25], [0.25, 0.5], [0.5, 0.75], [0.75, 1]], undefined],
+    ['newest slice first', twelve, [[0.5, 1], [0, 0.5]], undefined],
+    ['only a part', twelve, [[0.25, 0.5]], undefined],
+    ['a record in two places, its later place first', doubled, [[0.5, 1], [0, 0.5]], undefined],
+    ['a record in two places, partly', doubled, [[0.5, 1]], undefined],
+    ['a record in two places, only its later place', doubled, [[0.3, 0.5]], undefined],
+    ['a copy equal by id', sameId, [[0, 1]], undefined],
+    ['then an append', twelve, [[0, 1]], (list) => [...list, turn(99, 'assistant')]],
+    ['then a removal from the middle', twelve, [[0, 1]], (list) => [...list.slice(0, 4), ...list.slice(6)]],
+    ['then a copy of the list', twelve, [[0, 0.5]], (list) => [...list]],
+  ]
+
+  async function sharesOf(initial: ChatMessageRecord[], derive: (typeof derives)[number][1], changes: (typeof derives)[number][2], warm: [number, number][], commit?: (list: ChatMessageRecord[]) => ChatMessageRecord[]) {
+    const list = shallowRef(initial)
+    let derived = 0
+    const scope = effectScope()
+    const table = scope.run(() => createItemShareTable(() => list.value, (item, all) => {
+      derived++
+      return derive(item, all)
+    }, changes))!
+    for (const [from, to] of warm) table.warm(Math.floor(from * initial.length), Math.floor(to * initial.length))
+    if (commit) list.value = commit(list.value)
+    const warmed = derived
+    table.prepare()
+    await nextTick()
+    const shares = list.value.map((item) => table.shareOf(item))
+    const passDerived = derived - warmed
+    // A later commit moves on from the warmed entries as from those of a full pass.
+    list.value = [...list.value.slice(1), turn(100, 'user')]
+    await nextTick()
+    const after = list.value.map((item) => table.shareOf(item))
+    scope.stop()
+    return { shares, after, passDerived }
+  }
+
+  it.each(derives.flatMap(([name, derive, changes]) => plans.map(([plan, initial, warm, commit]) => [`${name}: ${plan}`, derive, changes, initial, warm, commit] as const)))('%s gives the shares of a full pass', async (_name, derive, changes, initial, warm, commit) => {
+    const full = await sharesOf(initial, derive, changes, [], commit)
+    const warmed = await sharesOf(initial, derive, changes, warm, commit)
+    expect(warmed.shares).toEqual(full.shares)
+    expect(warmed.after).toEqual(full.after)
+    expect(warmed.shares.every((share) => share !== undefined)).toBe(true)
+  })
+
+  it('runs a first pass that derives nothing again for a list warmed whole', async () => {
+    const { passDerived } = await sharesOf(doubled, placed, undefined, [[0.5, 1], [0, 0.5]])
+    expect(passDerived).toBe(0)
+    const changed = await sharesOf(twelve, placed, undefined, [[0, 1]], (list) => [...list])
+    expect(changed.passDerived).toBe(twelve.length)
   })
 })

@@ -12,6 +12,12 @@ export interface ItemShareTable<T> {
   shareOf(message: ChatMessageRecord): T | undefined
   /** Runs the first pass before the owner's next render, without waiting for an item to ask. */
   prepare(): void
+  /**
+   * Derives the shares of the list's items from `from` up to `to` ahead of the first pass, which
+   * keeps them while the list is the same one: a long list's first pass can be split into tasks.
+   * Does nothing once the first pass has started.
+   */
+  warm(from: number, to: number): void
 }
 
 /**
@@ -33,7 +39,8 @@ export function createItemShareTable<T extends object>(
 ): ItemShareTable<T> {
   // The last value beside each ref (so comparing does not subscribe the pass to the refs it writes),
   // and the index of the message's first place in the list.
-  const entries = new Map<ChatMessageRecord, { ref: ShallowRef<T>; value: T; index: number }>()
+  // `list` is the version the value was derived from.
+  const entries = new Map<ChatMessageRecord, { ref: ShallowRef<T>; value: T; index: number; list: readonly ChatMessageRecord[] }>()
   const started = shallowRef(false)
   const ready = shallowRef(false)
   let isReady = false
@@ -42,9 +49,10 @@ export function createItemShareTable<T extends object>(
     const key = toRaw(message)
     const value = derive(message, current)
     const entry = entries.get(key)
-    if (!entry) entries.set(key, { ref: shallowRef(value), value, index })
+    if (!entry) entries.set(key, { ref: shallowRef(value), value, index, list: current })
     else {
       entry.index = index
+      entry.list = current
       if (!sameFields(entry.value, value)) {
         entry.value = value
         entry.ref.value = value
@@ -64,8 +72,11 @@ export function createItemShareTable<T extends object>(
       if (!message) continue
       const key = toRaw(message)
       // A record that stands earlier too keeps the share of its first place.
-      if (seen.has(key) || (entries.get(key)?.index ?? from) < from) continue
+      const entry = entries.get(key)
+      if (seen.has(key) || (entry?.index ?? from) < from) continue
       seen.add(key)
+      // Warmed from this very list at this place: derived already.
+      if (!previous && entry && entry.list === current && entry.index === index) continue
       put(message, current, index)
     }
     if (known && previous) {
@@ -88,6 +99,18 @@ export function createItemShareTable<T extends object>(
   return {
     prepare() {
       started.value = true
+    },
+    warm(from, to) {
+      if (started.value) return
+      const current = list()
+      for (let index = Math.max(0, from); index < Math.min(to, current.length); index++) {
+        const message = current[index]
+        if (!message) continue
+        const entry = entries.get(toRaw(message))
+        // A record standing earlier too keeps the share of its first place.
+        if (entry && entry.list === current && entry.index < index) continue
+        put(message, current, index)
+      }
     },
     shareOf(message) {
       if (!isReady) {
