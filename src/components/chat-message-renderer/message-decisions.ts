@@ -213,6 +213,14 @@ const roundKeyOf = (message: Message): string | undefined => {
   return key === undefined || key === null || key === '' ? undefined : String(key)
 }
 
+/**
+ * Reads what the facts ask of each message from `from` up to `to` on its own (the walks of its
+ * content are kept per record), so a long list's facts can be derived after a few shorter tasks.
+ */
+export function warmMessageFacts(list: readonly ChatMessageRecord[], from: number, to: number): void {
+  for (let i = Math.max(0, from); i < Math.min(to, list.length); i++) isSkippableMessage(list[i])
+}
+
 /** The length of the start two lists share: the same records in the same places. */
 function sharedStart(a: readonly ChatMessageRecord[], b: readonly ChatMessageRecord[]): number {
   const most = Math.min(a.length, b.length)
