@@ -1,8 +1,8 @@
-// Two chunks in place of the hundred small ones that automatic splitting makes of the modules
-// shared between pages: every module the entry imports, and every module the home page imports
-// that the entry and the login page do not. Each file the browser fetches costs the main thread a
-// task of its own before the page's code can run (about 3 ms at 4× throttling), so a cold home page
-// spent a third of a second on fetches alone.
+// Three chunks in place of the hundred small ones that automatic splitting makes of the modules
+// shared between pages: what the app's entry and the PDF page's both import, the rest of what the
+// entry imports, and what the home page imports that the entry and the login page do not. Each
+// file the browser fetches costs the main thread a task of its own before the page's code can run
+// (about 3 ms at 4× throttling), so a cold home page spent a third of a second on fetches alone.
 import path from 'node:path'
 
 interface ModuleGraph {
