@@ -540,14 +540,16 @@ describe('logout', () => {
     })
   })
 
-  it('a 401 on a request logs out once, even when the logout request is answered 401, and opens the login page once', async () => {
+  it('requests answered 401 together log out once, even when the logout request is answered 401, and open the login page once', async () => {
     const store = await loggedIn()
     vi.useFakeTimers()
     const navigate = vi.spyOn(testKit.router, 'navigateTo')
     api.reset('POST', '/wapi/user/auth/logout', unauthorized())
     api.on('GET', '/wapi/partners/anything', unauthorized())
+    api.on('GET', '/wapi/partners/other', unauthorized())
 
-    await expect(http({ url: '/wapi/partners/anything' })).rejects.toMatchObject({ statusCode: 401 })
+    const answers = await Promise.allSettled([http({ url: '/wapi/partners/anything' }), http({ url: '/wapi/partners/other' })])
+    expect(answers.map((answer) => answer.status === 'rejected' && (answer.reason as { statusCode?: number }).statusCode)).toEqual([401, 401])
     expect(api.calls('POST', '/wapi/user/auth/logout')).toHaveLength(1)
     expect(store.userInfo.userId).toBe(-1)
     expect(testKit.storage.get(ACCESS_TOKEN_EXPIRE_KEY)).toBe('')

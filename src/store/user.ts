@@ -567,8 +567,20 @@ export const useUserStore = defineStore(
       tokenInfo.value = emptyToken()
     }
 
+    // Requests answered 401 together, or a tap on 退出登录 during a 401's logout, end the session once.
+    let logoutInFlight: Promise<void> | null = null
+
     /** Never fails and does not navigate; the local clearing always runs to the end. */
-    async function logout(options: LogoutOptions = {}): Promise<void> {
+    function logout(options: LogoutOptions = {}): Promise<void> {
+      if (logoutInFlight) return logoutInFlight
+      const running = endSession(options).finally(() => {
+        if (logoutInFlight === running) logoutInFlight = null
+      })
+      logoutInFlight = running
+      return running
+    }
+
+    async function endSession(options: LogoutOptions): Promise<void> {
       const record: LogoutRecord = {
         source: options.source ?? 'unknown',
         url: options.url ?? '',
