@@ -140,6 +140,7 @@ describe('KitRichText parts of a streamed text', () => {
   const partsOf = (wrapper: ReturnType<typeof mount>) =>
     wrapper.findAll('.kit-rich-text > div').map((part) => ({
       texts: part.findAll(':scope > *').map((element) => element.text()),
+      closed: part.classes().includes('kit-rich-text__closed'),
       settled: part.classes().includes('kit-rich-text__settled'),
       tail: part.classes().includes('kit-rich-text__tail'),
     }))
@@ -165,16 +166,18 @@ describe('KitRichText parts of a streamed text', () => {
     const start = paragraphs(0, 10)
     const wrapper = draw({ stable: start, nodes: '<p>写' })
     const firstParagraph = wrapper.find('p').element
+    expect(partsOf(wrapper).map((part) => part.closed)).toEqual([false, false])
     const more = paragraphs(10, 20)
     await wrapper.setProps({ stable: `${start}${more}`, nodes: '<p>写到' })
-    expect(partsOf(wrapper).map((part) => part.settled)).toEqual([false, false, false])
+    // Its size is remembered from the frame that draws it closed; the open part's and the tail's never are.
+    expect(partsOf(wrapper).map((part) => [part.closed, part.settled])).toEqual([[true, false], [false, false], [false, false]])
     nextFrame()
     expect(partsOf(wrapper).map((part) => part.settled)).toEqual([false, false, false])
     nextFrame()
     expect(partsOf(wrapper)).toEqual([
-      { texts: Array.from({ length: 16 }, (_, i) => String(i)), settled: true, tail: false },
-      { texts: ['16', '17', '18', '19'], settled: false, tail: false },
-      { texts: ['写到'], settled: false, tail: true },
+      { texts: Array.from({ length: 16 }, (_, i) => String(i)), closed: true, settled: true, tail: false },
+      { texts: ['16', '17', '18', '19'], closed: false, settled: false, tail: false },
+      { texts: ['写到'], closed: false, settled: false, tail: true },
     ])
     expect(wrapper.find('p').element).toBe(firstParagraph)
   })
