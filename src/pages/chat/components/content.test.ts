@@ -11,6 +11,7 @@ import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useChatMainStore } from '@/store/chat'
 import { onAppEvent } from '@/utils/app-events'
 import ChatContent from './content.vue'
+import { messagePage } from './content-fixture'
 
 let testKit: TestKit
 
@@ -125,6 +126,24 @@ describe('ChatContent', () => {
     expect(wrapper.emitted('panelswipetouchstart')).toHaveLength(1)
     expect(touched).toHaveBeenCalledTimes(1)
     off()
+  })
+})
+
+describe('ChatContent opening a long conversation', () => {
+  it('mounts with nothing of it drawn and not all drawn, then draws its newest items and the rest', async () => {
+    const store = useChatMainStore()
+    store.activateConversation(501)
+    const list = messagePage(501, 101, 40)
+    store.setConversationMessages(501, list)
+    const wrapper = mount(ChatContent, { global: { stubs: { ChatMessageOperations: true } }, attachTo: document.body })
+    mounted.push(wrapper)
+    const drawn = () => wrapper.findAll('.chat-message').map((item) => item.attributes('id'))
+    expect(drawn()).toEqual([])
+    expect(wrapper.attributes('data-drawn')).toBe('partly')
+    await vi.waitFor(() => expect(drawn().length).toBeGreaterThan(0))
+    expect(drawn().at(-1)).toBe('msg-140')
+    await vi.waitFor(() => expect(wrapper.attributes('data-drawn')).toBe('all'), { timeout: 4000 })
+    expect(drawn()).toEqual(list.map((message) => `msg-${message.id}`))
   })
 })
 

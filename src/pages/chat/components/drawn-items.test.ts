@@ -11,7 +11,7 @@ const ITEM_HEIGHT = 50
 const onDays = (id: number): Partial<ChatMessageRecord> => ({ create_time: new Date(Date.UTC(2026, 0, 1) + Math.floor(id / 2) * 86400000).toISOString() })
 const itemsOf = (list: ChatMessageRecord[], conversationId = 12) => buildRenderItems(list, { readonly: false, conversationId, currentMessageKey: undefined })
 
-function setup(list: ChatMessageRecord[], options: { measurable?: boolean; prepare?: readonly (() => void)[] } = {}) {
+function setup(list: ChatMessageRecord[], options: { measurable?: boolean; prepare?: readonly (() => void)[]; initialSteps?: readonly number[] } = {}) {
   const items = ref<RenderItem[]>(itemsOf(list))
   const scope = ref(12)
   const paused = ref(false)
@@ -40,6 +40,7 @@ function setup(list: ChatMessageRecord[], options: { measurable?: boolean; prepa
     },
     now: () => 0,
     prepare: options.prepare,
+    initialSteps: options.initialSteps,
   }))!
   // A block filling out of sight takes no room.
   effects.run(() => watch([drawing.drawnBlocks, drawing.filling], ([blocks, filling]) => (rendered = blocks.filter((block) => block.key !== filling).flatMap((block) => block.items)), { flush: 'post', immediate: true }))
@@ -202,6 +203,44 @@ describe('drawing a long conversation from its end', () => {
     await runIdle()
     expect(drawing.complete.value).toBe(true)
     expect(prepared).toEqual(['list:0', 'texts:0'])
+  })
+
+  it('mounts the first items out of sight a few a task when asked, shows them together, and the slices then join their block', async () => {
+    const list = messagePage(12, 101, 40, onDays)
+    const { drawing, drawnIds, idle, scrolls, runOneIdle, runIdle } = setup(list, { initialSteps: [2] })
+    const keys = () => drawing.drawnItems.value.map((item) => item.key)
+    await runOneIdle()
+    expect(keys()).toEqual(itemsOf(list).slice(-2).map((item) => item.key))
+    expect(drawing.filling.value).toBe(drawing.drawnBlocks.value[0].key)
+    // Only the next step waits: no slice runs between the steps.
+    expect(idle).toHaveLength(1)
+    await runOneIdle()
+    expect(keys()).toEqual(itemsOf(list).slice(-INITIAL_DRAWN_ITEMS).map((item) => item.key))
+    expect(drawing.filling.value).toBeNull()
+    expect(drawing.drawnBlocks.value).toHaveLength(1)
+    const first = drawing.drawnBlocks.value[0]
+    expect(scrolls).toEqual([])
+    await runIdle()
+    expect(drawing.complete.value).toBe(true)
+    expect(drawnIds()).toEqual(list.map((message) => message.id))
+    const newest = drawing.drawnBlocks.value.at(-1)!
+    expect(newest.key).toBe(first.key)
+    expect(newest.items.length).toBeGreaterThan(first.items.length)
+  })
+
+  it('draws another conversation opened between the first steps afresh from its end', async () => {
+    const { items, scope, drawing, drawnIds, runOneIdle, runIdle } = setup(messagePage(12, 101, 40, onDays), { initialSteps: [2] })
+    await runOneIdle()
+    const other = messagePage(13, 501, 30, onDays)
+    scope.value = 13
+    items.value = itemsOf(other, 13)
+    await nextTick()
+    await runOneIdle()
+    expect(drawing.drawnItems.value.map((item) => item.key)).toEqual(itemsOf(other, 13).slice(-2).map((item) => item.key))
+    expect(drawing.filling.value).toBe(drawing.drawnBlocks.value[0].key)
+    await runIdle()
+    expect(drawing.complete.value).toBe(true)
+    expect(drawnIds()).toEqual(other.map((message) => message.id))
   })
 
   it('keeps as many drawn when the first drawn message is drawn afresh (its hidden flag flipped)', async () => {

@@ -12,6 +12,9 @@ import type { RenderItem } from './message-list-model'
 /** Items drawn first, counted from the end; a longer list draws them in a task after its mount,
  * so the first run of the item code does not add to the mount's own work. */
 export const INITIAL_DRAWN_ITEMS = 6
+/** Of the first items, the ones a panel mounts in a task of their own (out of sight): a question
+ * and its answer run their code for the first time there, and the rest mount warm in the next. */
+export const FIRST_MOUNTED_ITEMS = 2
 /** Items of an older page merged into a fully drawn list that are drawn with the merge itself,
  * so the restored reading position has room above it. */
 export const MERGED_DRAWN_ITEMS = 6
@@ -63,6 +66,9 @@ export interface DrawnItemsOptions {
   /** Work the first items would otherwise do in their own task (over the whole list, or their
    * first render of a text): each step runs in a task of its own before them, in order. */
   prepare?: readonly (() => void)[]
+  /** How many of the first items are mounted by each task, counted from the end and ending at
+   * INITIAL_DRAWN_ITEMS: out of sight until the last, which shows them together. One task by default. */
+  initialSteps?: readonly number[]
   now?: () => number
 }
 
@@ -222,12 +228,21 @@ export function useDrawnItems(options: DrawnItemsOptions) {
   }, { immediate: true })
 
   let prepared = 0
+  const initialSteps = [...(options.initialSteps ?? []).filter((count) => count > 0 && count < INITIAL_DRAWN_ITEMS), INITIAL_DRAWN_ITEMS]
+  // The first items being mounted out of sight: their block, its conversation and the next step.
+  let initial: { key: string; scope: unknown; step: number } | undefined
   function scheduleInitial(): void {
     if (cancelIdle || disposed) return
     cancelIdle = nextTask(() => {
       cancelIdle = undefined
       const list = options.items.value
-      if (disposed || list.length === 0 || start.value < list.length) return
+      if (disposed || list.length === 0) return
+      const going = initial
+      initial = undefined
+      // Another conversation, or drawn meanwhile some other way: the steps end there.
+      if (going && going.scope === options.scope() && filling.value === going.key) return drawInitial(list, going.step)
+      if (going && filling.value === going.key) filling.value = null
+      if (start.value < list.length) return
       const step = options.prepare?.[prepared]
       if (step) {
         prepared++
@@ -235,8 +250,23 @@ export function useDrawnItems(options: DrawnItemsOptions) {
         scheduleInitial()
         return
       }
-      setFirst(messageKeyAt(list, list.length - INITIAL_DRAWN_ITEMS))
+      drawInitial(list, 0)
     })
+  }
+
+  /** Mounts the first items up to step `step`; out of sight until the last step shows them. */
+  function drawInitial(list: readonly RenderItem[], step: number): void {
+    setFirst(messageKeyAt(list, list.length - initialSteps[step]))
+    const key = drawnBlocks.value[0]?.key
+    if (step === initialSteps.length - 1 || key === undefined || start.value === 0) {
+      // Shown, and still the block the slices above join while it has room.
+      if (step > 0) filling.value = null
+      if (step > 0 && start.value > 0) schedule()
+      return
+    }
+    filling.value = key
+    initial = { key, scope: options.scope(), step: step + 1 }
+    scheduleInitial()
   }
 
   watch(() => options.paused(), (paused) => {

@@ -41,9 +41,10 @@ import {
   RETURN_FETCH_LIMIT,
   serverMessageId,
   sortConversationMessages,
+  type RenderItem,
 } from './message-list-model'
 import { createTaskHydrator } from './message-list-tasks'
-import { useDrawnItems } from './drawn-items'
+import { FIRST_MOUNTED_ITEMS, INITIAL_DRAWN_ITEMS, useDrawnItems } from './drawn-items'
 import { sleep } from '@/utils/sleep'
 
 const log = createLogger('chat')
@@ -62,6 +63,7 @@ export const STICKY_KEEP_OFFSET_PX = 6
 export const LOAD_FAILED_TEXT = '消息加载失败'
 export const LOAD_MORE_FAILED_TEXT = '加载更多失败'
 
+const NO_ITEMS: readonly RenderItem[] = []
 const INITIAL_SETTLE_DELAYS = [80, 220, 420, 760, 1100, 1500]
 const INITIAL_SETTLE_FINAL_MS = 1850
 const EXTEND_SETTLE_DELAYS = [120, 480, 960]
@@ -190,6 +192,14 @@ export function useChatContent(options: ChatContentOptions) {
     conversationId: store.conversationId,
     currentMessageKey: store.currentMessageKey,
   }))
+  // A long list the panel mounts with builds its items in the task after the mount, not in it:
+  // nothing of it is drawn before its first items' own task anyway.
+  const itemsHeld = ref(true)
+  kit.ui.nextTask(() => {
+    itemsHeld.value = false
+  })
+  const itemsWait = computed(() => itemsHeld.value && renderMessages.value.length > INITIAL_DRAWN_ITEMS)
+  const drawnFrom = computed<readonly RenderItem[]>(() => (itemsWait.value ? NO_ITEMS : renderItems.value))
   const initialScrollHidden = computed(() => !store.isGenerating && (loading.value || !hasScrolledInitially.value))
   const scrollIntoViewTarget = computed(() => (restoring.value ? '' : scrollTarget.value))
   const bottomAnchorId = computed(() => `chat-bottom-anchor-${anchorSeed.value % 2}`)
@@ -200,7 +210,7 @@ export function useChatContent(options: ChatContentOptions) {
 
   // Drawn from the newest end; a merge of older messages waits for the drawing, and the drawing for it.
   const drawing = useDrawnItems({
-    items: renderItems,
+    items: drawnFrom,
     scope: () => store.conversationId,
     paused: () => restoring.value || loadingMore.value || !pageActive.value,
     measure: async (messageId) => {
@@ -211,7 +221,9 @@ export function useChatContent(options: ChatContentOptions) {
     scrollBy: (delta) => options.scrollBy?.(delta),
     requestIdle: (callback, idle) => kit.ui.requestIdle(callback, idle),
     prepare: options.prepareItems,
+    initialSteps: [FIRST_MOUNTED_ITEMS],
   })
+  const drawingComplete = computed(() => !itemsWait.value && drawing.complete.value)
 
   // ---------------------------------------------------------------------------
   // Timers
@@ -516,7 +528,7 @@ export function useChatContent(options: ChatContentOptions) {
     }
     if (loading.value || initialScrollSettling.value || initialScrollHidden.value || !hasScrolledInitially.value) return
     // Older messages held but not drawn yet come first; their drawing moves the offset down.
-    if (!drawing.complete.value) return
+    if (!drawingComplete.value) return
     if (offset <= TOP_LOAD_THRESHOLD_PX && topLoadArmed.value) {
       topLoadArmed.value = false
       scrollLog.debug('top reached', { offset })
@@ -1110,7 +1122,7 @@ export function useChatContent(options: ChatContentOptions) {
     renderItems,
     drawnItems: drawing.drawnItems,
     drawnBlocks: drawing.drawnBlocks,
-    drawingComplete: drawing.complete,
+    drawingComplete,
     drawingFilling: drawing.filling,
     initialScrollHidden,
     scrollIntoViewTarget,
