@@ -257,6 +257,18 @@ describe('the derivation after a commit', () => {
     }
   })
 
+  it('names an earlier item with the last daily report\'s id when a newer report arrives', () => {
+    const early = answer('同号的回答', { id: 700 })
+    const rounds = Array.from({ length: 20 }, (_, i) => (i % 2 ? answer() : user()))
+    const list = [user(), early, ...rounds, user(), message('assistant', 'tovo_daily_report', { id: 700 }), user(), answer()]
+    const facts = messageListFactsOf(list)
+    const next = [...list, user(), message('assistant', 'tovo_daily_report')]
+    const resumed = messageListFactsOf(next)
+    expect([itemListFactsOf(early, facts).lastDailyReport, itemListFactsOf(early, resumed).lastDailyReport]).toEqual([true, false])
+    const change = changedShares(list, next)
+    expect(change && (change.from <= 1 || change.also.includes(early))).toBe(true)
+  })
+
   it('resumes after a commit at the end, naming only the last round', () => {
     const list = generateConversation(200, 9)
     messageListFactsOf(list)

@@ -19,6 +19,7 @@ import {
   roundTakesTrailCard,
 } from '@/utils/main-chat-job-competitiveness-followup'
 import { AGENT_START_TEXT, hasAgentIntroMarker, isAgentStartTurn, isFailureNoticeMessage, isVisibleUserMessage } from '@/utils/tovo-message-parsers'
+import { buildFirstIndex, Column, ColumnWriter, type FirstIndex } from './list-columns'
 import { contentTypeOf, isHiddenMessage, ownStyleOf, statusOf } from './message-fields'
 import { QUOTE_SELECTION_STYLES } from './quote-styles'
 import { isResumeAttachmentMessage, isVisibleUserWorkModeMessage, resolveMessageRenderer } from './registry'
@@ -116,13 +117,13 @@ export interface MessageListFacts {
   readonly lastAgentStartTurnIndex: number
   readonly lastDailyReport: ChatMessageRecord | undefined
   /** For each index, the nearest user message strictly before it (-1 when none). */
-  readonly previousUserIndex: Int32Array
+  readonly previousUserIndex: Column<number>
   /** For each index, the next user message strictly after it (the list's length when none). */
-  readonly nextUserIndex: Int32Array
-  /** By user index: the messages after it up to the next user message hold a follow-up card. */
-  readonly roundHasFollowup: Uint8Array
-  /** failurePrefix[i]: failure notices before index i. */
-  readonly failurePrefix: Int32Array
+  readonly nextUserIndex: Column<number>
+  /** By user index: the messages after it up to the next user message hold a follow-up card (1). */
+  readonly roundHasFollowup: Column<number>
+  /** failurePrefix.at(i): failure notices before index i. */
+  readonly failurePrefix: Column<number>
   indexOfId(id: unknown): number
   /** The index the message's round key names at `index`: -1 when none is found, -2 without a key. */
   roundStartAt(index: number): number
@@ -130,53 +131,56 @@ export interface MessageListFacts {
   trailAnchor(trailIndex: number): TrailAnchor | undefined
 }
 
-/**
- * Where a message first stands in a list, by object and by id. One built after a commit holds only
- * the records from `from` on and asks the one before it about the start both lists share; a chain
- * of a few such is built whole again.
- */
+/** Where a message first stands in a list, by object and by id (see `buildFirstIndex`). */
 interface Locator {
-  readonly depth: number
-  objectIndex(message: ChatMessageRecord): number
-  idIndex(id: string): number
+  readonly objects: FirstIndex<ChatMessageRecord>
+  readonly ids: FirstIndex<string>
 }
 
-const MAX_LOCATOR_DEPTH = 8
-
-function buildLocator(list: readonly ChatMessageRecord[], from = 0, base?: Locator): Locator {
-  const shared = base && base.depth < MAX_LOCATOR_DEPTH ? from : 0
-  const below = shared > 0 ? base : undefined
-  const byObject = new Map<ChatMessageRecord, number>()
-  const byId = new Map<string, number>()
-  for (let index = shared; index < list.length; index++) {
-    const message = list[index]
-    if (!message) continue
-    if (!byObject.has(message)) byObject.set(message, index)
-    const id = idText(message)
-    if (id !== undefined && !byId.has(id)) byId.set(id, index)
-  }
+function buildLocator(size: number, recordAt: (index: number) => ChatMessageRecord | undefined, from = 0, base?: Locator): Locator {
   return {
-    depth: below ? below.depth + 1 : 0,
-    objectIndex(message) {
-      const early = below ? below.objectIndex(message) : -1
-      return early >= 0 && early < shared ? early : (byObject.get(message) ?? -1)
-    },
-    idIndex(id) {
-      const early = below ? below.idIndex(id) : -1
-      return early >= 0 && early < shared ? early : (byId.get(id) ?? -1)
-    },
+    objects: buildFirstIndex(size, recordAt, from, base?.objects),
+    ids: buildFirstIndex(size, (index) => idText(recordAt(index)), from, base?.ids),
   }
 }
 
 function indexIn(locator: Locator, message: Message): number {
   if (!message) return -1
-  let own = locator.objectIndex(message)
-  if (own < 0) own = locator.objectIndex(toRaw(message))
+  let own = locator.objects.first(message)
+  if (own < 0) own = locator.objects.first(toRaw(message))
   const id = idText(message)
-  const same = id === undefined ? -1 : locator.idIndex(id)
+  const same = id === undefined ? -1 : locator.ids.first(id)
   if (own < 0) return same
   return same < 0 ? own : Math.min(own, same)
 }
+
+/**
+ * The trail anchors by trail index: those of the rounds after `limit` in a map of their own, the
+ * earlier ones asked of the anchors before; a chain of a few such is made whole again.
+ */
+interface Anchors {
+  readonly depth: number
+  get(at: number): TrailAnchor | undefined
+  entries(): Iterable<[number, TrailAnchor]>
+}
+
+function anchorsOver(own: Map<number, TrailAnchor>, limit: number, below: Anchors | undefined): Anchors {
+  if (below && below.depth >= MAX_ANCHORS_DEPTH) {
+    for (const [at, anchor] of below.entries()) if (at < limit) own.set(at, anchor)
+    below = undefined
+  }
+  const under = limit > 0 ? below : undefined
+  return {
+    depth: under ? under.depth + 1 : 0,
+    get: (at) => (under && at < limit ? under.get(at) : own.get(at)),
+    *entries() {
+      if (under) for (const entry of under.entries()) if (entry[0] < limit) yield entry
+      yield* own
+    },
+  }
+}
+
+const MAX_ANCHORS_DEPTH = 8
 
 /** What a derivation after a commit left as it was, and where the items' shares may differ. */
 interface Resumed {
@@ -188,21 +192,23 @@ interface Resumed {
 
 // The state of the forward pass before each index, and the trail's, kept to resume after a commit.
 interface Checkpoints {
-  readonly userBefore: Int32Array
-  readonly nonSkippableBefore: Int32Array
-  readonly visibleTurnBefore: Int32Array
-  readonly agentStartBefore: Int32Array
-  readonly reportBefore: readonly (ChatMessageRecord | undefined)[]
+  readonly userBefore: Column<number>
+  readonly nonSkippableBefore: Column<number>
+  readonly visibleTurnBefore: Column<number>
+  readonly agentStartBefore: Column<number>
+  readonly reportBefore: Column<ChatMessageRecord | undefined>
   /** The records of the trail before each index of the list. */
-  readonly trailBefore: Int32Array
-  readonly trail: readonly ChatMessageRecord[]
+  readonly trailBefore: Column<number>
+  readonly trail: Column<ChatMessageRecord | undefined>
   /** The list index of each trail record. */
-  readonly trailAt: Int32Array
+  readonly trailAt: Column<number>
   readonly locator: Locator
   readonly trailLocator: Locator
-  readonly anchors: ReadonlyMap<number, TrailAnchor>
+  readonly anchors: Anchors
   /** The index the message's round key (`parent`, else `round_id`) names; -1 when none is found, -2 without a key. */
-  readonly roundKeyAt: Int32Array
+  readonly roundKeyAt: Column<number>
+  /** In order, the indices whose round key names no record or one after them: the only ones a later record can change. */
+  readonly openKeys: readonly number[]
 }
 
 const checkpointsOf = new WeakMap<MessageListFacts, Checkpoints>()
@@ -229,10 +235,13 @@ function sharedStart(a: readonly ChatMessageRecord[], b: readonly ChatMessageRec
   return shared
 }
 
+const hasId = (message: Message): boolean => message?.id !== undefined && message.id !== null && message.id !== ''
+
 /**
  * The facts of a list in a few linear passes. Given the facts of an earlier version, the passes
- * start again where the two lists stop sharing their records (the round that holds that place), so
- * a commit at the end costs the last round, not the conversation.
+ * start again where the two lists stop sharing their records (the round that holds that place), and
+ * what they kept is shared with that version, so a commit at the end costs the last round, not the
+ * conversation.
  */
 export function deriveMessageListFacts(list: readonly ChatMessageRecord[], previous?: MessageListFacts): MessageListFacts {
   const size = list.length
@@ -241,41 +250,31 @@ export function deriveMessageListFacts(list: readonly ChatMessageRecord[], previ
   // Resuming saves nothing when little is shared.
   if (!before || !previous || shared * 2 < size) shared = 0
   const old = shared > 0 ? before : undefined
-  const copy = <T extends Int32Array | Uint8Array>(make: (length: number) => T, from: T | undefined, length: number, count: number): T => {
-    const out = make(length)
-    if (from && count > 0) out.set(from.subarray(0, count))
-    return out
-  }
-  const int32 = (length: number) => new Int32Array(length)
 
   // Forward: the state before each index, resumed at `shared`.
-  const userBefore = copy(int32, old?.userBefore, size + 1, shared + 1)
-  const nonSkippableBefore = copy(int32, old?.nonSkippableBefore, size + 1, shared + 1)
-  const visibleTurnBefore = copy(int32, old?.visibleTurnBefore, size + 1, shared + 1)
-  const agentStartBefore = copy(int32, old?.agentStartBefore, size + 1, shared + 1)
-  const failurePrefix = copy(int32, previous?.failurePrefix, size + 1, old ? shared + 1 : 0)
-  const reportBefore: (ChatMessageRecord | undefined)[] = old ? old.reportBefore.slice(0, shared + 1) : [undefined]
-  if (!old) {
-    userBefore[0] = -1
-    nonSkippableBefore[0] = -1
-    visibleTurnBefore[0] = -1
-    agentStartBefore[0] = -1
-  }
-  const roundHasFollowup = copy((length) => new Uint8Array(length), previous?.roundHasFollowup, size, old ? shared : 0)
+  const keep = old ? shared + 1 : 0
+  const userBefore = new ColumnWriter(-1, old?.userBefore, keep)
+  const nonSkippableBefore = new ColumnWriter(-1, old?.nonSkippableBefore, keep)
+  const visibleTurnBefore = new ColumnWriter(-1, old?.visibleTurnBefore, keep)
+  const agentStartBefore = new ColumnWriter(-1, old?.agentStartBefore, keep)
+  const failurePrefix = new ColumnWriter(0, old ? previous?.failurePrefix : undefined, keep)
+  const reportBefore = new ColumnWriter<ChatMessageRecord | undefined>(undefined, old?.reportBefore, keep)
   // The round open at `shared` may take follow-ups from what comes after: counted again from its start.
-  const openRound = userBefore[shared]
+  const openRound = userBefore.at(shared)
+  const roundHasFollowup = new ColumnWriter(0, old ? previous?.roundHasFollowup : undefined, old && openRound >= 0 ? Math.min(openRound, shared) : shared)
   if (old && openRound >= 0) {
-    roundHasFollowup[openRound] = 0
-    for (let i = openRound + 1; i < shared; i++) if (isCompetitivenessFollowupMessage(list[i])) roundHasFollowup[openRound] = 1
+    for (let i = openRound + 1; i < shared; i++) if (isCompetitivenessFollowupMessage(list[i])) roundHasFollowup.set(openRound, 1)
   }
-  let previousUser = userBefore[shared]
-  let lastNonSkippableIndex = nonSkippableBefore[shared]
-  let lastVisibleUserTurnIndex = visibleTurnBefore[shared]
-  let lastAgentStartTurnIndex = agentStartBefore[shared]
-  let lastDailyReport = reportBefore[shared]
+  let previousUser = userBefore.at(shared)
+  let lastNonSkippableIndex = nonSkippableBefore.at(shared)
+  let lastVisibleUserTurnIndex = visibleTurnBefore.at(shared)
+  let lastAgentStartTurnIndex = agentStartBefore.at(shared)
+  let lastDailyReport = reportBefore.at(shared)
+  let failures = failurePrefix.at(shared)
   for (let i = shared; i < size; i++) {
     const message = list[i]
-    failurePrefix[i + 1] = failurePrefix[i] + (isFailureNotice(message) ? 1 : 0)
+    if (isFailureNotice(message)) failures++
+    failurePrefix.set(i + 1, failures)
     if (!isSkippableMessage(message)) lastNonSkippableIndex = i
     if (contentTypeOf(message) === 'tovo_daily_report') lastDailyReport = message
     if (isUser(message)) {
@@ -283,44 +282,47 @@ export function deriveMessageListFacts(list: readonly ChatMessageRecord[], previ
       if (isAgentStartTurn(message)) lastAgentStartTurnIndex = i
       previousUser = i
     } else if (previousUser >= 0 && isCompetitivenessFollowupMessage(message)) {
-      roundHasFollowup[previousUser] = 1
+      roundHasFollowup.set(previousUser, 1)
     }
-    userBefore[i + 1] = previousUser
-    nonSkippableBefore[i + 1] = lastNonSkippableIndex
-    visibleTurnBefore[i + 1] = lastVisibleUserTurnIndex
-    agentStartBefore[i + 1] = lastAgentStartTurnIndex
-    reportBefore.push(lastDailyReport)
+    userBefore.set(i + 1, previousUser)
+    nonSkippableBefore.set(i + 1, lastNonSkippableIndex)
+    visibleTurnBefore.set(i + 1, lastVisibleUserTurnIndex)
+    agentStartBefore.set(i + 1, lastAgentStartTurnIndex)
+    reportBefore.set(i + 1, lastDailyReport)
   }
 
   // Backward: the next user after each index. Before the open round's user message it is the same.
   const keepNext = old && openRound >= 0 ? openRound : 0
-  const nextUserIndex = copy(int32, previous?.nextUserIndex, size, keepNext)
+  const nextUserIndex = new ColumnWriter(size, old ? previous?.nextUserIndex : undefined, keepNext)
   let nextUser = size
   for (let i = size - 1; i >= keepNext; i--) {
-    nextUserIndex[i] = nextUser
+    nextUserIndex.set(i, nextUser)
     if (isUser(list[i])) nextUser = i
   }
 
-  const locator = buildLocator(list, shared, old?.locator)
+  const locator = buildLocator(size, (index) => list[index] ?? undefined, shared, old?.locator)
 
   // The trail card looks at the list without career-analysis stream messages.
-  const trailShared = old ? old.trailBefore[shared] : 0
-  const trail = old ? old.trail.slice(0, trailShared) : []
-  const trailBefore = copy(int32, old?.trailBefore, size + 1, old ? shared + 1 : 0)
-  const trailAt = new Int32Array(size)
-  if (old) trailAt.set(old.trailAt.subarray(0, trailShared))
+  const trailShared = old ? old.trailBefore.at(shared) : 0
+  const trailWriter = new ColumnWriter<ChatMessageRecord | undefined>(undefined, old?.trail, trailShared)
+  const trailBefore = new ColumnWriter(0, old?.trailBefore, keep)
+  const trailAtWriter = new ColumnWriter(0, old?.trailAt, trailShared)
+  let trailLength = trailShared
   for (let i = shared; i < size; i++) {
     const message = list[i]
     if (!isCareerAnalysisStreamMessage(message)) {
-      trailAt[trail.length] = i
-      trail.push(message)
+      trailAtWriter.set(trailLength, i)
+      trailWriter.set(trailLength, message)
+      trailLength++
     }
-    trailBefore[i + 1] = trail.length
+    trailBefore.set(i + 1, trailLength)
   }
-  const trailLocator = buildLocator(trail, trailShared, old?.trailLocator)
+  const trail = trailWriter.done(trailLength)
+  const trailAt = trailAtWriter.done(trailLength)
+  const trailLocator = buildLocator(trailLength, (index) => trail.at(index), trailShared, old?.trailLocator)
   let trailLastUser = -1
-  for (let i = trail.length - 1; i >= 0; i--) {
-    if (isUser(trail[i])) {
+  for (let i = trailLength - 1; i >= 0; i--) {
+    if (isUser(trail.at(i))) {
       trailLastUser = i
       break
     }
@@ -328,75 +330,120 @@ export function deriveMessageListFacts(list: readonly ChatMessageRecord[], previ
   // Rounds that end before the trail's open round keep their anchors.
   let trailOpenRound = -1
   for (let i = trailShared - 1; i >= 0 && old; i--) {
-    if (isUser(trail[i])) {
+    if (isUser(trail.at(i))) {
       trailOpenRound = i
       break
     }
   }
-  const anchors = new Map<number, TrailAnchor>()
-  if (old && trailOpenRound >= 0) for (const [at, anchor] of old.anchors) if (at < trailOpenRound) anchors.set(at, anchor)
-  for (let start = Math.max(0, trailOpenRound); start < trail.length; start++) {
-    if (!isUser(trail[start])) continue
+  // The rounds looked at again, from the open round's user message on (indices less `first`).
+  const first = Math.max(0, trailOpenRound)
+  const rounds = Array.from({ length: trailLength - first }, (_, at) => trail.at(first + at) as ChatMessageRecord)
+  const ownAnchors = new Map<number, TrailAnchor>()
+  for (let start = 0; start < rounds.length; start++) {
+    if (!isUser(rounds[start])) continue
     let end = start + 1
-    while (end < trail.length && !isUser(trail[end])) end++
-    const round = collectRoundFacts(trail, start + 1, end)
+    while (end < rounds.length && !isUser(rounds[end])) end++
+    const round = collectRoundFacts(rounds, start + 1, end)
     const anchor = round.lastVisibleAnswerIndex
     // Whether generating matters is decided per item; here the round only has to qualify at all.
     if (anchor >= 0 && roundTakesTrailCard(round, anchor, false, false)) {
-      const taskId = round.lastTaskIdIndex >= 0 ? resolveDiagnosisTaskId(trail[round.lastTaskIdIndex]) : undefined
-      anchors.set(anchor, { latest: start === trailLastUser, card: buildCompetitivenessTrailCard(trail, anchor, taskId) })
+      const taskId = round.lastTaskIdIndex >= 0 ? resolveDiagnosisTaskId(rounds[round.lastTaskIdIndex]) : undefined
+      // A card names its anchor by id, or else by its place in the whole trail.
+      const card = hasId(rounds[anchor]) || first === 0 ? buildCompetitivenessTrailCard(rounds, anchor, taskId) : buildCompetitivenessTrailCard([...trail] as ChatMessageRecord[], first + anchor, taskId)
+      ownAnchors.set(first + anchor, { latest: first + start === trailLastUser, card })
     }
     start = end - 1
   }
+  const anchors = anchorsOver(ownAnchors, old && trailOpenRound >= 0 ? trailOpenRound : 0, old?.anchors)
 
-  // Round keys: those that named a record of the shared start keep it.
-  const roundKeyAt = new Int32Array(size)
+  // Round keys: those that named a record of the shared start keep it; only a key that named no
+  // record or one after its own can name another now.
+  const roundKeyAt = new ColumnWriter(-2, old?.roundKeyAt, old ? shared : 0)
+  const openKeys: number[] = []
   const reopened: ChatMessageRecord[] = []
-  for (let i = 0; i < size; i++) {
-    const kept = old && i < shared ? old.roundKeyAt[i] : -3
-    if (kept === -2 || (kept >= 0 && kept < shared)) {
-      roundKeyAt[i] = kept
+  const lookUp = (i: number) => {
+    const key = roundKeyOf(list[i])
+    const at = key === undefined ? -2 : locator.ids.first(key)
+    if (at !== roundKeyAt.at(i)) roundKeyAt.set(i, at)
+    if (at === -1 || at > i) openKeys.push(i)
+    return at
+  }
+  const openStart = Math.max(0, openRound)
+  for (const i of old ? old.openKeys : []) {
+    if (i >= shared) break
+    const kept = roundKeyAt.at(i)
+    if (kept >= 0 && kept < shared) {
       // A key naming a record of the open round: that round's end may have moved.
-      if (kept >= 0 && kept >= Math.max(0, openRound) && i < Math.max(0, openRound)) reopened.push(list[i])
+      if (kept >= openStart && i < openStart) reopened.push(list[i])
+      openKeys.push(i)
       continue
     }
-    const key = roundKeyOf(list[i])
-    roundKeyAt[i] = key === undefined ? -2 : locator.idIndex(key)
-    if (i < shared && roundKeyAt[i] !== kept) reopened.push(list[i])
+    if (lookUp(i) !== kept) reopened.push(list[i])
   }
+  for (let i = old ? shared : 0; i < size; i++) lookUp(i)
+  const roundKeys = roundKeyAt.done(size)
 
+  const userColumn = userBefore.done(size + 1)
+  const failureColumn = failurePrefix.done(size + 1)
+  const nextColumn = nextUserIndex.done(size)
+  const followupColumn = roundHasFollowup.done(size)
   const facts: MessageListFacts = {
     list,
     size,
     indexOf: (message) => indexIn(locator, message),
     lastNonSkippableIndex,
-    lastUserIndex: userBefore[size],
+    lastUserIndex: userColumn.at(size),
     lastVisibleUserTurnIndex,
     lastAgentStartTurnIndex,
     lastDailyReport,
-    previousUserIndex: userBefore.subarray(0, size),
-    nextUserIndex,
-    roundHasFollowup,
-    failurePrefix,
-    roundStartAt: (index) => roundKeyAt[index] ?? -2,
-    indexOfId: (id) => (id === undefined || id === null || id === '' ? -1 : locator.idIndex(String(id))),
+    previousUserIndex: userColumn.head(size),
+    nextUserIndex: nextColumn,
+    roundHasFollowup: followupColumn,
+    failurePrefix: failureColumn,
+    roundStartAt: (index) => (index >= 0 && index < size ? roundKeys.at(index) : -2),
+    indexOfId: (id) => (id === undefined || id === null || id === '' ? -1 : locator.ids.first(String(id))),
     trailIndexOf: (message) => indexIn(trailLocator, message),
     trailAnchor: (trailIndex) => anchors.get(trailIndex),
   }
-  checkpointsOf.set(facts, { userBefore, nonSkippableBefore, visibleTurnBefore, agentStartBefore, reportBefore, trailBefore, trail, trailAt, locator, trailLocator, anchors, roundKeyAt })
+  checkpointsOf.set(facts, {
+    userBefore: userColumn,
+    nonSkippableBefore: nonSkippableBefore.done(size + 1),
+    visibleTurnBefore: visibleTurnBefore.done(size + 1),
+    agentStartBefore: agentStartBefore.done(size + 1),
+    reportBefore: reportBefore.done(size + 1),
+    trailBefore: trailBefore.done(size + 1),
+    trail,
+    trailAt,
+    locator,
+    trailLocator,
+    anchors,
+    roundKeyAt: roundKeys,
+    openKeys,
+  })
   if (old && previous) {
     // A last index that moved changes the share of every item between its two places.
     let from = Math.min(openRound < 0 ? 0 : openRound, Math.max(0, shared - 1), Math.max(0, previous.size - 1), Math.max(0, size - 1))
-    if (trailOpenRound >= 0) from = Math.min(from, trailAt[trailOpenRound])
-    else if (old) from = 0
+    if (trailOpenRound >= 0) from = Math.min(from, trailAt.at(trailOpenRound))
+    else from = 0
     for (const [was, is] of [
       [previous.lastNonSkippableIndex, lastNonSkippableIndex],
-      [previous.lastUserIndex, userBefore[size]],
+      [previous.lastUserIndex, userColumn.at(size)],
       [previous.lastVisibleUserTurnIndex, lastVisibleUserTurnIndex],
       [previous.lastAgentStartTurnIndex, lastAgentStartTurnIndex],
     ]) if (was !== is) from = Math.max(0, Math.min(from, was, is))
     const also = [...reopened]
-    if (previous.lastDailyReport !== lastDailyReport) for (const report of [previous.lastDailyReport, lastDailyReport]) if (report) also.push(report)
+    if (previous.lastDailyReport !== lastDailyReport) {
+      const reports = [previous.lastDailyReport, lastDailyReport].filter((report): report is ChatMessageRecord => !!report)
+      also.push(...reports)
+      // An item with a report's id is told it is the last report as the report is (a new report is rare).
+      const ids = new Set(reports.map(idText).filter((id): id is string => id !== undefined))
+      if (ids.size > 0) {
+        for (let i = 0; i < from; i++) {
+          const id = idText(list[i])
+          if (id !== undefined && ids.has(id)) also.push(list[i])
+        }
+      }
+    }
     // Kept only for the step from `previous`: a chain of them would hold every version ever derived.
     resumedOf.delete(previous)
     resumedOf.set(facts, { base: previous, from, also })
@@ -508,7 +555,7 @@ export interface ItemListFacts {
 function roundStartOf(index: number, facts: MessageListFacts): number {
   const found = facts.roundStartAt(index)
   if (found >= 0) return found
-  const user = facts.previousUserIndex[index]
+  const user = facts.previousUserIndex.at(index)
   return user >= 0 ? user : index
 }
 
@@ -516,12 +563,12 @@ export function itemListFactsOf(message: ChatMessageRecord, facts: MessageListFa
   const index = facts.indexOf(message)
   const placed = index >= 0
   const before = placed ? facts.list[index - 1] : undefined
-  const user = placed ? facts.previousUserIndex[index] : -1
+  const user = placed ? facts.previousUserIndex.at(index) : -1
   let roundFailureFree = false
   if (placed) {
     const start = roundStartOf(index, facts)
-    const end = start < facts.size ? facts.nextUserIndex[start] : facts.size
-    roundFailureFree = facts.failurePrefix[end] - facts.failurePrefix[start] === 0
+    const end = start < facts.size ? facts.nextUserIndex.at(start) : facts.size
+    roundFailureFree = facts.failurePrefix.at(end) - facts.failurePrefix.at(start) === 0
   }
   const lastReport = facts.lastDailyReport
   const trailIndex = facts.trailIndexOf(message)
@@ -530,7 +577,7 @@ export function itemListFactsOf(message: ChatMessageRecord, facts: MessageListFa
     index,
     beforeStyle: before ? ownStyleOf(before) : '',
     beforeStatus: before ? statusOf(before) : '',
-    roundHasFollowup: user >= 0 && facts.roundHasFollowup[user] === 1,
+    roundHasFollowup: user >= 0 && facts.roundHasFollowup.at(user) === 1,
     visibleAfter: placed && facts.lastNonSkippableIndex > index,
     last: placed && index === facts.size - 1,
     interactive: placed && facts.lastUserIndex <= index,

@@ -11,7 +11,7 @@ describe('the operations facts after a commit', () => {
     for (const next of conversationCommits(60, seed, 60)) {
       const resumed = deriveOperationsListFacts(next, facts)
       const whole = deriveOperationsListFacts(next)
-      expect(resumed.valid, `step ${step}`).toEqual(whole.valid)
+      expect([...resumed.valid], `step ${step}`).toEqual([...whole.valid])
       expect(resumed.latestUserIndex, `step ${step}`).toBe(whole.latestUserIndex)
       for (const target of next) expect(operationsShareOf(target, resumed), `step ${step}`).toEqual(operationsShareOf(target, whole))
       const change = operationsChangesFrom(facts, resumed)

@@ -7,6 +7,7 @@ import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { normalizeConversationId, useChatMainStore } from '@/store/chat'
 import { sameFields } from '@/utils/guards'
 import type { ItemShareTable } from './item-shares'
+import { buildFirstIndex, ColumnWriter, type Column, type FirstIndex } from './list-columns'
 import { messageListFactsOf } from './message-decisions'
 import { isCompetitivenessFollowupMessage, isCompetitivenessResultMessage } from '@/utils/main-chat-job-competitiveness-followup'
 
@@ -45,10 +46,12 @@ export interface OperationsFlags {
 
 export interface OperationsListFacts {
   list: readonly ChatMessageRecord[]
-  valid: ChatMessageRecord[]
+  valid: Column<ChatMessageRecord>
   /** The index among the valid messages of the first with this id; -1 when none. */
   validIndexOfId(id: string): number
   latestUserIndex: number
+  /** The list index of the first visible user message whose id and round are `roundId`; -1 when none. */
+  roundUserAt(roundId: number): number
 }
 
 export interface OperationsState {
@@ -78,22 +81,24 @@ function isValidMessage(message: ChatMessageRecord): boolean {
 }
 
 // What a later version of the list resumes from: the valid messages before each index, the list
-// index of each valid one, and the ids of those from the shared start on (earlier ones are asked of
-// the version before, up to a few such steps).
+// index of each valid one, the ids of the valid ones, and for each message the valid index its id
+// names (-1 none, -2 without an id), all shared with the version it was derived from up to where
+// the two lists stop sharing their records.
 interface OperationsCheckpoints {
-  validBefore: Int32Array
-  validAt: Int32Array
-  userBefore: Int32Array
-  ids: { depth: number; first(id: string): number }
-  /** For each message, the valid index its id names (-1 none, -2 without an id). */
-  idAt: Int32Array
+  validBefore: Column<number>
+  validAt: Column<number>
+  userBefore: Column<number>
+  ids: FirstIndex<string>
+  roundUsers: FirstIndex<number>
+  idAt: Column<number>
+  /** In order, the indices whose id names no valid message or one after them: the only ones a later record can change. */
+  openIds: readonly number[]
 }
 
 const factsCache = new WeakMap<readonly ChatMessageRecord[], OperationsListFacts>()
 const checkpointsOf = new WeakMap<OperationsListFacts, OperationsCheckpoints>()
 const resumedOf = new WeakMap<OperationsListFacts, { base: OperationsListFacts; from: number; also: readonly ChatMessageRecord[] }>()
 let lastFacts: OperationsListFacts | undefined
-const MAX_ID_DEPTH = 8
 
 /** The valid list and its index, computed once per list; a new version resumes from the last one derived. */
 export function operationsListFactsOf(list: readonly ChatMessageRecord[]): OperationsListFacts {
@@ -105,6 +110,15 @@ export function operationsListFactsOf(list: readonly ChatMessageRecord[]): Opera
   lastFacts = facts
   return facts
 }
+
+/** A visible user message's round when its id is that round, the message a round's answers name. */
+function roundUserKey(message: ChatMessageRecord | undefined): number | undefined {
+  if (!isUser(message) || message?.metadata?.is_visually_hidden_from_conversation) return undefined
+  const id = toServerMessageId(message?.id)
+  return id !== undefined && getRoundId(message) === id ? id : undefined
+}
+
+const idOf = (message: ChatMessageRecord | undefined): string | undefined => (message?.id === undefined || message.id === null ? undefined : String(message.id))
 
 /**
  * The valid list and its index. Given the facts of an earlier version, only what follows the start
@@ -119,63 +133,64 @@ export function deriveOperationsListFacts(raw: readonly ChatMessageRecord[], bas
     if (shared * 2 < raw.length) shared = 0
   }
   const kept = old && shared > 0 ? old : undefined
-  const validShared = kept ? kept.validBefore[shared] : 0
-  const valid = kept && base ? base.valid.slice(0, validShared) : []
-  const validBefore = new Int32Array(raw.length + 1)
-  const validAt = new Int32Array(raw.length)
-  const userBefore = new Int32Array(raw.length + 1)
-  if (kept) {
-    validBefore.set(kept.validBefore.subarray(0, shared + 1))
-    validAt.set(kept.validAt.subarray(0, validShared))
-    userBefore.set(kept.userBefore.subarray(0, validShared + 1))
-  } else userBefore[0] = -1
-  const byId = new Map<string, number>()
+  const validShared = kept ? kept.validBefore.at(shared) : 0
+  const valid = new ColumnWriter<ChatMessageRecord | undefined>(undefined, kept ? base?.valid : undefined, validShared)
+  const validBefore = new ColumnWriter(0, kept?.validBefore, kept ? shared + 1 : 0)
+  const validAt = new ColumnWriter(0, kept?.validAt, validShared)
+  const userBefore = new ColumnWriter(-1, kept?.userBefore, kept ? validShared + 1 : 0)
+  let validLength = validShared
   for (let index = shared; index < raw.length; index++) {
     const message = raw[index]
     if (isValidMessage(message)) {
-      const at = valid.length
-      validAt[at] = index
-      valid.push(message)
-      if (message.id !== undefined && message.id !== null && !byId.has(String(message.id))) byId.set(String(message.id), at)
-      userBefore[at + 1] = isUser(message) ? at : userBefore[at]
+      const at = validLength++
+      validAt.set(at, index)
+      valid.set(at, message)
+      userBefore.set(at + 1, isUser(message) ? at : userBefore.at(at))
     }
-    validBefore[index + 1] = valid.length
+    validBefore.set(index + 1, validLength)
   }
-  const below = kept && kept.ids.depth < MAX_ID_DEPTH ? kept.ids : undefined
-  if (kept && !below) {
-    // The chain is long: its ids are taken in whole.
-    for (let at = validShared - 1; at >= 0; at--) {
-      const message = valid[at]
-      if (message.id !== undefined && message.id !== null) byId.set(String(message.id), at)
-    }
+  const validColumn = valid.done(validLength) as Column<ChatMessageRecord>
+  const ids = buildFirstIndex(validLength, (at) => idOf(validColumn.at(at)), validShared, kept?.ids)
+  // Ids that named a valid message of the shared start keep it; only one that named none or one
+  // after its own place can name another now.
+  const idAt = new ColumnWriter(-2, kept?.idAt, kept ? shared : 0)
+  const openIds: number[] = []
+  const lookUp = (index: number) => {
+    const id = idOf(raw[index])
+    const at = id === undefined ? -2 : ids.first(id)
+    if (at !== idAt.at(index)) idAt.set(index, at)
+    if (at === -1 || at >= validBefore.at(index + 1)) openIds.push(index)
   }
-  const ids = {
-    depth: below ? below.depth + 1 : 0,
-    first(id: string): number {
-      const early = below ? below.first(id) : -1
-      return early >= 0 && early < validShared ? early : (byId.get(id) ?? -1)
-    },
+  // What each open one named before.
+  const was = new Map<number, number>()
+  for (const index of kept ? kept.openIds : []) {
+    if (index >= shared) break
+    const at = idAt.at(index)
+    was.set(index, at)
+    if (at >= 0 && at < validShared) openIds.push(index)
+    else lookUp(index)
   }
-  const idAt = new Int32Array(raw.length)
-  for (let index = 0; index < raw.length; index++) {
-    const was = kept && index < shared ? kept.idAt[index] : -3
-    if (was === -2 || (was >= 0 && was < validShared)) idAt[index] = was
-    else {
-      const id = raw[index]?.id
-      idAt[index] = id === undefined || id === null ? -2 : ids.first(String(id))
-    }
-  }
-  const latestUserIndex = userBefore[valid.length]
-  const facts: OperationsListFacts = { list: raw, valid, validIndexOfId: (id) => ids.first(id), latestUserIndex }
-  checkpointsOf.set(facts, { validBefore, validAt, userBefore, ids, idAt })
+  for (let index = kept ? shared : 0; index < raw.length; index++) lookUp(index)
+  const roundUsers = buildFirstIndex(raw.length, (index) => roundUserKey(raw[index]), shared, kept?.roundUsers)
+  const userColumn = userBefore.done(validLength + 1)
+  const latestUserIndex = userColumn.at(validLength)
+  const facts: OperationsListFacts = { list: raw, valid: validColumn, validIndexOfId: (id) => ids.first(id), latestUserIndex, roundUserAt: (roundId) => roundUsers.first(roundId) }
+  const validAtColumn = validAt.done(validLength)
+  const idAtColumn = idAt.done(raw.length)
+  checkpointsOf.set(facts, { validBefore: validBefore.done(raw.length + 1), validAt: validAtColumn, userBefore: userColumn, ids, roundUsers, idAt: idAtColumn, openIds })
   if (kept && base) {
     // A bar's share follows the valid message its id names: the one before the change (its next
     // one), the last of each version and those between the two latest user messages may differ.
-    const lowest = Math.max(0, Math.min(validShared - 1, base.valid.length - 1, valid.length - 1, base.latestUserIndex, latestUserIndex))
-    const from = Math.min(shared, valid.length > 0 ? validAt[Math.min(lowest, valid.length - 1)] : 0)
-    // Before that, a message whose id names a valid message from there on (a later one with its id).
+    const lowest = Math.max(0, Math.min(validShared - 1, base.valid.length - 1, validLength - 1, base.latestUserIndex, latestUserIndex))
+    const from = Math.min(shared, validLength > 0 ? validAtColumn.at(Math.min(lowest, validLength - 1)) : 0)
+    // Before that, a message whose id names a valid message from there on (a later one with its
+    // id) or names another one now: one of the open ones, as the others name one before their place.
     const also: ChatMessageRecord[] = []
-    for (let index = 0; index < from; index++) if (idAt[index] >= lowest || idAt[index] !== kept.idAt[index]) also.push(raw[index])
+    for (const index of openIds) {
+      if (index >= from) break
+      const at = idAtColumn.at(index)
+      if (at >= lowest || at !== (was.get(index) ?? at)) also.push(raw[index])
+    }
     resumedOf.delete(base)
     resumedOf.set(facts, { base, from, also })
   }
@@ -197,12 +212,9 @@ export function operationsChangesFrom(previous: OperationsListFacts | undefined,
  * The round's user message is still listed before the answer, visible, with the round's id; `at`
  * is where the answer first stands in the list (-1 when it does not).
  */
-function roundUserListed(list: readonly ChatMessageRecord[], at: number, roundId: number): boolean {
-  for (let i = (at < 0 ? list.length : at) - 1; i >= 0; i--) {
-    const item = list[i]
-    if (isUser(item) && !item.metadata?.is_visually_hidden_from_conversation && toServerMessageId(item.id) === roundId && getRoundId(item) === roundId) return true
-  }
-  return false
+function roundUserListed(facts: OperationsListFacts, at: number, roundId: number): boolean {
+  const user = facts.roundUserAt(roundId)
+  return user >= 0 && user < (at < 0 ? facts.list.length : at)
 }
 
 /** What the list tells one bar, apart from the chat's state. */
@@ -221,7 +233,7 @@ export interface OperationsShare {
 export function operationsShareOf(message: ChatMessageRecord, facts: OperationsListFacts): OperationsShare {
   const { valid, latestUserIndex } = facts
   const index = message?.id === undefined || message.id === null ? -1 : facts.validIndexOfId(String(message.id))
-  const next = index >= 0 ? valid[index + 1] : undefined
+  const next = index >= 0 ? valid.at(index + 1) : undefined
   const isLast = index >= 0 && index === valid.length - 1
   const ownRound = roundNumber(message)
   const roundId = isLast ? getRoundId(message) : undefined
@@ -232,7 +244,7 @@ export function operationsShareOf(message: ChatMessageRecord, facts: OperationsL
     beforeUser: index >= 0 && !isLast && isUser(next),
     afterLatestUser: latestUserIndex >= 0 && index > latestUserIndex,
     // Where the answer first stands, by the record or its id: from the list's index, not a search.
-    roundUserListed: roundId !== undefined && roundUserListed(facts.list, messageListFactsOf(facts.list).indexOf(message), roundId),
+    roundUserListed: roundId !== undefined && roundUserListed(facts, messageListFactsOf(facts.list).indexOf(message), roundId),
   }
 }
 
