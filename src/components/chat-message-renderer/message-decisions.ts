@@ -205,6 +205,8 @@ interface Checkpoints {
   readonly locator: Locator
   readonly trailLocator: Locator
   readonly anchors: Anchors
+  /** No trail anchor stands after this trail index. */
+  readonly lastAnchorBound: number
   /** The index the message's round key (`parent`, else `round_id`) names; -1 when none is found, -2 without a key. */
   readonly roundKeyAt: Column<number>
   /** In order, the indices whose round key names no record or one after them: the only ones a later record can change. */
@@ -354,7 +356,9 @@ export function deriveMessageListFacts(list: readonly ChatMessageRecord[], previ
     }
     start = end - 1
   }
-  const anchors = anchorsOver(ownAnchors, old && trailOpenRound >= 0 ? trailOpenRound : 0, old?.anchors)
+  const anchorLimit = old && trailOpenRound >= 0 ? trailOpenRound : 0
+  const anchors = anchorsOver(ownAnchors, anchorLimit, old?.anchors)
+  const lastAnchorBound = ownAnchors.size > 0 ? Math.max(...ownAnchors.keys()) : old && anchorLimit > 0 ? Math.min(old.lastAnchorBound, anchorLimit - 1) : -1
 
   // Round keys: those that named a record of the shared start keep it; only a key that named no
   // record or one after its own can name another now.
@@ -417,14 +421,23 @@ export function deriveMessageListFacts(list: readonly ChatMessageRecord[], previ
     locator,
     trailLocator,
     anchors,
+    lastAnchorBound,
     roundKeyAt: roundKeys,
     openKeys,
   })
   if (old && previous) {
+    // The items of the open round keep their shares unless what the round tells them changed: its
+    // failure notices (none after the shared start in either version), its follow-up cards and its
+    // trail card (none in the open rounds of either version).
+    const roundKept = previous.failurePrefix.at(previous.size) === previous.failurePrefix.at(shared) && failureColumn.at(size) === failureColumn.at(shared)
+      && (openRound < 0 || previous.roundHasFollowup.at(openRound) === followupColumn.at(openRound))
+      && ownAnchors.size === 0 && old.lastAnchorBound < first
+    let from = Math.min(Math.max(0, shared - 1), Math.max(0, previous.size - 1), Math.max(0, size - 1))
+    if (!roundKept) {
+      from = Math.min(from, openRound < 0 ? 0 : openRound)
+      from = trailOpenRound >= 0 ? Math.min(from, trailAt.at(trailOpenRound)) : 0
+    }
     // A last index that moved changes the share of every item between its two places.
-    let from = Math.min(openRound < 0 ? 0 : openRound, Math.max(0, shared - 1), Math.max(0, previous.size - 1), Math.max(0, size - 1))
-    if (trailOpenRound >= 0) from = Math.min(from, trailAt.at(trailOpenRound))
-    else from = 0
     for (const [was, is] of [
       [previous.lastNonSkippableIndex, lastNonSkippableIndex],
       [previous.lastUserIndex, userColumn.at(size)],

@@ -180,8 +180,9 @@ export function deriveOperationsListFacts(raw: readonly ChatMessageRecord[], bas
   checkpointsOf.set(facts, { validBefore: validBefore.done(raw.length + 1), validAt: validAtColumn, userBefore: userColumn, ids, roundUsers, idAt: idAtColumn, openIds })
   if (kept && base) {
     // A bar's share follows the valid message its id names: the one before the change (its next
-    // one), the last of each version and those between the two latest user messages may differ.
-    const lowest = Math.max(0, Math.min(validShared - 1, base.valid.length - 1, validLength - 1, base.latestUserIndex, latestUserIndex))
+    // one), the last of each version and, when the latest user message moved, those after either.
+    const movedUser = base.latestUserIndex === latestUserIndex ? Number.POSITIVE_INFINITY : Math.min(base.latestUserIndex, latestUserIndex)
+    const lowest = Math.max(0, Math.min(validShared - 1, base.valid.length - 1, validLength - 1, movedUser))
     const from = Math.min(shared, validLength > 0 ? validAtColumn.at(Math.min(lowest, validLength - 1)) : 0)
     // Before that, a message whose id names a valid message from there on (a later one with its
     // id) or names another one now: one of the open ones, as the others name one before their place.
