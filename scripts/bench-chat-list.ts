@@ -73,7 +73,8 @@ const COUNT = `document.querySelectorAll('${ITEMS}').length`
 // query over the whole list, which would take a share of each frame from the list being measured.
 const LIST = `(window.__benchList?.isConnected ? window.__benchList : (window.__benchList = document.querySelector('[data-chat-content]')))`
 const DRAWN = `${LIST}?.dataset.placement === 'placed' && ${LIST}.dataset.drawn === 'all' && ${COUNT} >= ${HELD}`
-const SHOWN = `!document.querySelector('[data-chat-content-loading]') && !!document.querySelector('#chat-content-scroll-view')`
+// The first screen is there once a message shows: the loading view leaves before any is drawn.
+const SHOWN = `!document.querySelector('[data-chat-content-loading]') && !!document.querySelector('#chat-content-scroll-view') && !!document.querySelector('#chat-content-list > [id^="msg-"], #chat-content-list > [data-chat-block]:not(.is-filling) > [id^="msg-"]')`
 
 /** From the list's mount (mark `mark`) until the first screen shows and until every item is drawn. */
 async function measureOpening(page: Page, mark: string): Promise<Opening> {
