@@ -12,6 +12,7 @@ import { useChatMainStore } from '@/store/chat'
 import { onAppEvent } from '@/utils/app-events'
 import ChatContent from './content.vue'
 import { messagePage } from './content-fixture'
+import { SCROLL_VIEW_ID } from './layout-query'
 
 let testKit: TestKit
 
@@ -140,6 +141,10 @@ describe('ChatContent opening a long conversation', () => {
     const drawn = () => wrapper.findAll('.chat-message').map((item) => item.attributes('id'))
     expect(drawn()).toEqual([])
     expect(wrapper.attributes('data-drawn')).toBe('partly')
+    // Its scroll view comes in the task after, and the panel never reads as empty meanwhile.
+    expect(wrapper.find(`#${SCROLL_VIEW_ID}`).exists()).toBe(false)
+    expect(wrapper.find('[data-chat-content-empty]').exists()).toBe(false)
+    await vi.waitFor(() => expect(wrapper.find(`#${SCROLL_VIEW_ID}`).exists()).toBe(true))
     await vi.waitFor(() => expect(drawn().length).toBeGreaterThan(0))
     expect(drawn().at(-1)).toBe('msg-140')
     await vi.waitFor(() => expect(wrapper.attributes('data-drawn')).toBe('all'), { timeout: 4000 })

@@ -894,7 +894,10 @@ export function useChatContent(options: ChatContentOptions) {
       tasks.scheduleTaskPoll()
       if (!loading.value) {
         if (store.messages.length === 0) void loadMessageList()
-        else void fetchNewMessagesOnReturn()
+        // Asked in the task after: a page shown with a long list held mounts it in this one.
+        else kit.ui.nextTask(() => {
+          if (pageActive.value) void fetchNewMessagesOnReturn()
+        })
       }
     }
     if (!loading.value && !hasScrolledInitially.value) markPlaced()
