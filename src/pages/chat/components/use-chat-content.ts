@@ -127,6 +127,8 @@ export interface ChatContentOptions {
   hideScrollToBottomButton: () => boolean
   layout: LayoutQuery
   events: ChatContentEvents
+  /** After the drawing read the list's layout (to keep the reading position over what it showed). */
+  layoutRead?: () => void
   /** Moves the scroll view by some pixels (keeping the reading position while older items are drawn). */
   scrollBy?: (delta: number) => void
   /** Moves the scroll view to its end at once (following a growing answer). */
@@ -216,6 +218,7 @@ export function useChatContent(options: ChatContentOptions) {
     measure: async (messageId) => {
       const selector = `#msg-${String(messageId)}`
       const snapshot = await measure([INNER_SELECTOR, selector])
+      options.layoutRead?.()
       return { top: first(snapshot, selector)?.top ?? Number.NaN, listHeight: first(snapshot, INNER_SELECTOR)?.height ?? Number.NaN }
     },
     scrollBy: (delta) => options.scrollBy?.(delta),
