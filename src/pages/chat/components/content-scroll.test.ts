@@ -249,6 +249,21 @@ describe('following the bottom', () => {
     await button.trigger('click')
     expect(boundTop()).toBeGreaterThan(before)
   })
+
+  it('tells from a scroll event\'s own sizes whether the user left the bottom, without measuring the list', async () => {
+    const { wrapper, view, state } = await openList()
+    const scrollWithSizes = async (scrollTop: number) => {
+      view().vm.$emit('scroll', { detail: { scrollTop, scrollHeight: 3000, clientHeight: 600 } })
+      await settle(40)
+    }
+    const asked = state.queries.length
+    await scrollWithSizes(2000)
+    expect(wrapper.find('[data-chat-scroll-to-bottom]').exists()).toBe(true)
+    // 96 px from the end counts as the bottom.
+    await scrollWithSizes(2304)
+    expect(wrapper.find('[data-chat-scroll-to-bottom]').exists()).toBe(false)
+    expect(state.queries.slice(asked).filter((selectors) => selectors.includes('#chat-content-inner'))).toEqual([])
+  })
 })
 
 describe('pinned headers', () => {

@@ -977,13 +977,21 @@ export function useChatContent(options: ChatContentOptions) {
     emitAppEvent('chat-dismiss-input-on-scroll')
   }
 
-  async function handleListScroll(event: { detail?: { scrollTop?: number } }): Promise<void> {
+  /** What a scroll event that carries the view's sizes tells of them, without measuring the list again. */
+  function scrollEventLayout(detail: { scrollTop?: number; scrollHeight?: number; clientHeight?: number }): ScrollLayout | undefined {
+    const { scrollHeight, clientHeight } = detail
+    if (!(typeof scrollHeight === 'number' && scrollHeight > 0 && typeof clientHeight === 'number' && clientHeight > 0)) return undefined
+    return { scrollViewFound: true, listFound: true, anchorFound: false, scrollViewHeight: clientHeight, listHeight: scrollHeight, anchorTop: Number.NaN, currentScrollTop: Number(detail.scrollTop) }
+  }
+
+  async function handleListScroll(event: { detail?: { scrollTop?: number; scrollHeight?: number; clientHeight?: number } }): Promise<void> {
     clearSelection()
     const offset = Number(event?.detail?.scrollTop)
     if (!Number.isFinite(offset)) return
     if (restoring.value || loadingMore.value || offset <= TOP_LOAD_REARM_PX) scrollLog.debug('scroll', { offset, restoring: restoring.value, loadingMore: loadingMore.value })
     checkTopLoadTrigger(offset)
-    const { layout } = await measureScrollLayout()
+    // Every scroll, the view's own sizes: the list is measured only when the event lacks them.
+    const layout = scrollEventLayout(event.detail ?? {}) ?? (await measureScrollLayout()).layout
     updateAutoScrollFromLayout(layout)
     updateDiagnosisSticky()
     updateProcessStickyHeader()
