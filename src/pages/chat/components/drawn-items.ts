@@ -27,14 +27,17 @@ export const MAX_BLOCK_ITEMS = 40
 export const SHOW_BUDGET_MS = 48
 const FIRST_FILL_ITEMS = 8
 export const MIN_FILL_ITEMS = 6
+/** Items of a block filled out of sight at most: shown, it is laid out as a whole once it nears the
+ * view, in one frame of a scroll. */
+export const MAX_FILL_ITEMS = 12
 
 /**
  * The items the next block filled out of sight takes, after showing one of `count` items took
  * `took` ms: as many as would have been shown within the budget, at most twice as many.
  */
 export function nextFillItems(count: number, took: number): number {
-  const fitting = took > 0 ? Math.floor((count * SHOW_BUDGET_MS) / took) : MAX_BLOCK_ITEMS
-  return Math.max(MIN_FILL_ITEMS, Math.min(MAX_BLOCK_ITEMS, count * 2, fitting))
+  const fitting = took > 0 ? Math.floor((count * SHOW_BUDGET_MS) / took) : MAX_FILL_ITEMS
+  return Math.max(MIN_FILL_ITEMS, Math.min(MAX_FILL_ITEMS, count * 2, fitting))
 }
 
 /** A run of drawn items rendered together: a block whose items are unchanged keeps its object, so

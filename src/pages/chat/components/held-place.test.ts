@@ -55,10 +55,10 @@ describe('createHeldPlace', () => {
     return { place, report: (changes: KitSizeChange[]) => report!(changes), boxes, scrolled, watched, element }
   }
 
-  it('moves the offset when a message above first gets its real height, not at its first report', () => {
+  it('moves the offset when a block above first gets its real height, not at its first report', () => {
     const { place, report, boxes, scrolled, element } = setup()
     const above = element(-600, 240)
-    place.observe(above, { block: false, measured: false })
+    place.observe(above, { messages: 1, measured: false, room: 240 })
     report([{ element: above, height: 240 }])
     expect(scrolled).toEqual([])
     boxes.set(above, { top: -600, bottom: -180, height: 420 })
@@ -68,36 +68,38 @@ describe('createHeldPlace', () => {
 
   it('takes the heights shown over as known, so a block shown above is not kept twice', () => {
     const { place, report, scrolled, element } = setup()
-    // Shown above in its estimated room: the drawing has moved the offset over it already.
+    // Shown above in its room: the drawing has moved the offset over it already.
     const shown = element(-500, 480)
-    place.observe(shown, { block: true, measured: false })
+    place.observe(shown, { messages: 2, measured: false, room: 480 })
     place.baseline()
     report([{ element: shown, height: 480 }])
     expect(scrolled).toEqual([])
   })
 
-  it('moves by what a block laid out above adds of its own, once, beside its messages already known', () => {
+  it('keeps what was under a room first laid out across the top edge, and nothing for a block drawn in full', () => {
     const { place, report, boxes, scrolled, element } = setup()
-    const block = element(-1200, 480)
-    const known = element(-1200, 240)
-    block.append(known, element(-960, 240))
-    place.observe(block, { block: true, measured: false })
-    place.observe(known, { block: false, measured: false })
-    report([{ element: block, height: 480 }, { element: known, height: 240 }])
-    // The known message grows by 100; the block by 100 with it and by 60 its other message, seen first.
-    boxes.set(block, { top: -1200, bottom: -1200 + 640, height: 640 })
-    boxes.set(known, { top: -1200, bottom: -860, height: 340 })
-    report([{ element: block, height: 640 }, { element: known, height: 340 }])
-    expect(scrolled).toEqual([160])
+    const room = element(-100, 480)
+    const full = element(-100, 480)
+    place.observe(room, { messages: 2, measured: false, room: 480 })
+    place.observe(full, { messages: 2, measured: true })
+    report([{ element: room, height: 480 }, { element: full, height: 480 }])
+    boxes.set(room, { top: -100, bottom: 600, height: 700 })
+    report([{ element: room, height: 700 }])
+    expect(scrolled).toEqual([220])
+    // A block drawn in full growing across the top edge grows under the reader.
+    boxes.set(full, { top: -100, bottom: 600, height: 700 })
+    report([{ element: full, height: 700 }])
+    expect(scrolled).toEqual([220])
   })
 
-  it('estimates from messages laid out in full, and ignores those that left the page', () => {
+  it('estimates a message from blocks laid out in full, and ignores those that left the page', () => {
     const { place, report, scrolled, watched, element } = setup()
     expect(place.estimate()).toBe(FALLBACK_MESSAGE_HEIGHT)
-    const full = [element(200, 100), element(300, 300)]
-    for (const item of full) place.observe(item, { block: false, measured: true })
-    place.observe(element(-900, 240), { block: false, measured: false })
-    report([{ element: full[0], height: 100 }, { element: full[1], height: 300 }])
+    const full = [element(200, 300), element(500, 500)]
+    place.observe(full[0], { messages: 2, measured: true })
+    place.observe(full[1], { messages: 2, measured: true })
+    place.observe(element(-900, 240), { messages: 1, measured: false, room: 240 })
+    report([{ element: full[0], height: 300 }, { element: full[1], height: 500 }])
     expect(place.estimate()).toBe(200)
     // A removed element reports no height.
     report([{ element: full[0], height: 0 }])

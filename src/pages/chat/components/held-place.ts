@@ -1,7 +1,7 @@
-// The scroll view has no scroll anchoring of its own. Messages of the blocks drawn out of view are
-// laid out only as they near the view, at first in a room of an estimated height: when one above
-// the reading position gets its real height, the offset moves by the difference, after that layout
-// and before its paint, so nothing on screen moves.
+// The scroll view has no scroll anchoring of its own. Blocks drawn out of view are laid out only as
+// they near the view, at first in a room of an estimated height: when one above the reading
+// position gets its real height, the offset moves by the difference, after that layout and before
+// its paint, so nothing on screen moves.
 
 import type { InjectionKey } from 'vue'
 import type { KitSizeChange, KitSizeObserver } from '@/kit/types'
@@ -38,21 +38,21 @@ export function shiftForChanges(changes: readonly HeightChange[], view: { top: n
 
 /** A message's first estimated height, before any was laid out here. */
 export const FALLBACK_MESSAGE_HEIGHT = 240
-const SAMPLES = 60
+const SAMPLES = 400
 
 export interface HeldPlace {
   /**
-   * Watches a block's element or a message's (the child of a block's); `measured`: a message laid
-   * out in full, its height a sample; `room`: the height it takes until the browser lays it out.
+   * Watches a block's element; `measured`: laid out in full, its height over its `messages` a
+   * sample; `room`: the height it takes until the browser lays it out.
    */
-  observe(element: Element, kind: { block: boolean; measured: boolean; room?: number }): void
+  observe(element: Element, kind: { messages: number; measured: boolean; room?: number }): void
   unobserve(element: Element): void
   /** The height to give a message not laid out yet: the mean of those laid out in full so far. */
   estimate(): number
   /**
    * Takes the heights of blocks not yet known as they are now: called after a layout that a caller
    * has already kept the reading position over (showing a block above), so that only later changes
-   * move the offset. (A message's is not read: that would lay out the block skipping it.)
+   * move the offset.
    */
   baseline(): void
   dispose(): void
@@ -71,17 +71,17 @@ export function createHeldPlace(options: HeldPlaceOptions): HeldPlace {
   const heights = new WeakMap<Element, number>()
   // Blocks watched with no height known yet.
   const unknown = new Set<Element>()
-  const sampled = new WeakSet<Element>()
-  const measured = new WeakSet<Element>()
-  const blocks = new WeakSet<Element>()
+  // Blocks laid out in full whose height is still to be sampled, with their messages.
+  const measured = new WeakMap<Element, number>()
   let sum = 0
   let count = 0
 
   function sample(element: Element, height: number): void {
-    if (count >= SAMPLES || sampled.has(element) || height <= 0) return
-    sampled.add(element)
+    const messages = measured.get(element)
+    measured.delete(element)
+    if (messages === undefined || messages <= 0 || count >= SAMPLES) return
     sum += height
-    count++
+    count += messages
   }
 
   // Elements at the height of their room, not laid out yet, with that room.
@@ -102,40 +102,28 @@ export function createHeldPlace(options: HeldPlaceOptions): HeldPlace {
       const was = heights.get(element)
       const first = skipped.has(element)
       know(element, height)
-      if (measured.has(element)) sample(element, height)
+      sample(element, height)
       if (was !== undefined && Math.abs(height - was) >= 0.5) changed.push({ element, from: was, to: height, first })
     }
     if (changed.length === 0) return
-    // A block changes by its messages' changes and by its own: from its room to its messages'
-    // heights when first laid out, messages first seen included. Only the latter is its own.
-    const ofMessages = new Map<Element, number>()
-    for (const change of changed) {
-      const block = blocks.has(change.element) ? undefined : change.element.parentElement
-      if (block && blocks.has(block)) ofMessages.set(block, (ofMessages.get(block) ?? 0) + change.to - change.from)
-    }
     const view = options.view()
     if (!view) return
     const moved: HeightChange[] = []
     for (const { element, from, to, first } of changed) {
-      const own = to - from - (ofMessages.get(element) ?? 0)
-      if (Math.abs(own) < 0.5) continue
       const box = options.boxOf(element)
-      moved.push({ top: box.top, bottom: box.bottom, from, to: from + own, first })
+      moved.push({ top: box.top, bottom: box.bottom, from, to, first })
     }
     const shift = shiftForChanges(moved, view)
     if (Math.abs(shift) >= 0.5) options.scrollBy(shift)
   })
 
   return {
-    observe(element, { block, measured: full, room }) {
+    observe(element, { messages, measured: full, room }) {
       if (!observer) return
-      if (full) measured.add(element)
+      if (full) measured.set(element, messages)
       if (room === undefined) rooms.delete(element)
       else rooms.set(element, room)
-      if (block) {
-        blocks.add(element)
-        if (!heights.has(element)) unknown.add(element)
-      }
+      if (!heights.has(element)) unknown.add(element)
       observer.observe(element)
     },
     unobserve(element) {
