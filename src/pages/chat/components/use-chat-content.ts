@@ -223,6 +223,17 @@ export function useChatContent(options: ChatContentOptions) {
     },
     scrollBy: (delta) => options.scrollBy?.(delta),
     requestIdle: (callback, idle) => kit.ui.requestIdle(callback, idle),
+    // Not a zero timer: a chain of them waits 4 ms a step from the fifth on, and the first items
+    // come after some twenty steps.
+    nextTask: (callback) => {
+      let cancelled = false
+      kit.ui.nextTask(() => {
+        if (!cancelled) callback()
+      })
+      return () => {
+        cancelled = true
+      }
+    },
     prepare: options.prepareItems,
     initialSteps: [FIRST_MOUNTED_ITEMS],
   })
