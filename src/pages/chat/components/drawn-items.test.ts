@@ -179,14 +179,15 @@ describe('drawing a long conversation from its end', () => {
     for (const block of drawing.drawnBlocks.value) expect(block.items.length).toBeLessThanOrEqual(MAX_BLOCK_ITEMS)
   })
 
-  it.each<[string, [number, number], number]>([
-    ['as many as showing the last one would have taken within the budget', [5, SHOW_BUDGET_MS / 2], 10],
-    ['fewer after a slow showing', [12, SHOW_BUDGET_MS * 2], 6],
+  it.each<[string, [number, number, number?], number]>([
+    ['as many as showing the last one would have taken within the budget', [20, SHOW_BUDGET_MS / 2], 40],
+    ['fewer after a slow showing', [40, SHOW_BUDGET_MS * 2], 20],
     ['at most twice as many', [MIN_FILL_ITEMS, 1], MIN_FILL_ITEMS * 2],
     ['never fewer than a few', [40, SHOW_BUDGET_MS * 100], MIN_FILL_ITEMS],
-    ['never more than a block filled out of sight holds', [40, 1], MAX_FILL_ITEMS],
-  ])('sizes the next block filled out of sight: %s', (_name, [count, took], expected) => {
-    expect(nextFillItems(count, took)).toBe(expected)
+    ['never more than a block holds', [40, 1], MAX_FILL_ITEMS],
+    ['never more than the limit asked for', [40, 1, 12], 12],
+  ])('sizes the next block filled out of sight: %s', (_name, [count, took, limit], expected) => {
+    expect(nextFillItems(count, took, limit)).toBe(expected)
   })
 
   it('runs each step of the work before the first items in a task of its own, in order, once', async () => {

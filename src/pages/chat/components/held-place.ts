@@ -55,6 +55,8 @@ export interface HeldPlace {
    * move the offset.
    */
   baseline(): void
+  /** How far the offset was moved so far. */
+  shifted(): number
   dispose(): void
 }
 
@@ -75,6 +77,7 @@ export function createHeldPlace(options: HeldPlaceOptions): HeldPlace {
   const measured = new WeakMap<Element, number>()
   let sum = 0
   let count = 0
+  let shiftedSoFar = 0
 
   function sample(element: Element, height: number): void {
     const messages = measured.get(element)
@@ -114,7 +117,9 @@ export function createHeldPlace(options: HeldPlaceOptions): HeldPlace {
       moved.push({ top: box.top, bottom: box.bottom, from, to, first })
     }
     const shift = shiftForChanges(moved, view)
-    if (Math.abs(shift) >= 0.5) options.scrollBy(shift)
+    if (Math.abs(shift) < 0.5) return
+    shiftedSoFar += shift
+    options.scrollBy(shift)
   })
 
   return {
@@ -130,6 +135,7 @@ export function createHeldPlace(options: HeldPlaceOptions): HeldPlace {
       unknown.delete(element)
       observer?.unobserve(element)
     },
+    shifted: () => shiftedSoFar,
     estimate: () => (count > 0 ? Math.round(sum / count) : FALLBACK_MESSAGE_HEIGHT),
     baseline() {
       for (const element of unknown) {
