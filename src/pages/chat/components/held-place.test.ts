@@ -107,4 +107,20 @@ describe('createHeldPlace', () => {
     place.unobserve(full[1])
     expect(watched.has(full[1])).toBe(false)
   })
+
+  it('starts a block watched again from the height it has then: what it grew unwatched moves nothing', () => {
+    const { place, report, boxes, scrolled, element } = setup()
+    const newest = element(200, 300)
+    place.observe(newest, { messages: 2, measured: true })
+    report([{ element: newest, height: 300 }])
+    place.unobserve(newest)
+    // It grew by many commits meanwhile; watched again once a newer block opened below it.
+    boxes.set(newest, { top: -900, bottom: -100, height: 800 })
+    place.observe(newest, { messages: 5, measured: false })
+    report([{ element: newest, height: 800 }])
+    expect(scrolled).toEqual([])
+    boxes.set(newest, { top: -900, bottom: 0, height: 900 })
+    report([{ element: newest, height: 900 }])
+    expect(scrolled).toEqual([100])
+  })
 })

@@ -132,6 +132,8 @@ export function createHeldPlace(options: HeldPlaceOptions): HeldPlace {
       observer.observe(element)
     },
     unobserve(element) {
+      // Watched again, it starts from the height it has then.
+      heights.delete(element)
       unknown.delete(element)
       observer?.unobserve(element)
     },
