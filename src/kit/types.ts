@@ -504,12 +504,6 @@ export interface UiFacility {
   /** Calls back whenever the element's box changes size; returns the stop function. Absent where the system cannot tell. */
   observeSize?(element: Element, callback: () => void): () => void
   /**
-   * One watch over many elements' heights: calls back after the layout that changed them and before
-   * it is painted, with each changed element's border-box height (its first one when just watched).
-   * Absent where the system cannot tell.
-   */
-  createSizeObserver?(callback: (changes: readonly KitSizeChange[]) => void): KitSizeObserver
-  /**
    * Calls back when the system is idle (at the latest after `timeout` ms), or after 64 ms where it
    * cannot tell; returns the cancel function.
    */
@@ -519,17 +513,6 @@ export interface UiFacility {
    * paused clock (a browser test's) does not hold it.
    */
   nextTask(callback: () => void): void
-}
-
-export interface KitSizeChange {
-  element: Element
-  height: number
-}
-
-export interface KitSizeObserver {
-  observe(element: Element): void
-  unobserve(element: Element): void
-  disconnect(): void
 }
 
 export interface KitIntersectionObserver {

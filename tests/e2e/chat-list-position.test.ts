@@ -1,6 +1,6 @@
 // The reading position of the conversation list in Chromium: the message being read stays where it
-// is on the screen, to the pixel, in every frame while an older page merges above it, while a
-// reply streams in below it and while scrolling up lays out messages drawn out of view.
+// is on the screen, to the pixel, in every frame while an older page merges above it and while a
+// reply streams in below it.
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 
@@ -18,8 +18,8 @@ async function seed(baseURL: string, body: Record<string, unknown>): Promise<See
   return answer.data as Seeded
 }
 
-async function openList(page: Page, conversationId: number, preload?: number): Promise<void> {
-  await page.goto(`${HARNESS}?conversation=${conversationId}${preload ? `&preload=${preload}` : ''}`)
+async function openList(page: Page, conversationId: number): Promise<void> {
+  await page.goto(`${HARNESS}?conversation=${conversationId}`)
   await expect(page.locator('[data-harness="ready"]')).toBeVisible()
   await expect(page.locator('[data-chat-content][data-placement="placed"]')).toBeVisible({ timeout: 10000 })
 }
@@ -111,37 +111,5 @@ test.describe('the reading position', () => {
     await expect(page.getByTestId('send')).toBeDisabled()
     expect(moves.length).toBeGreaterThan(10)
     expect(Math.max(...moves.map(Math.abs))).toBeLessThanOrEqual(1)
-  })
-
-  test('moves only by the scroll while scrolling up lays out messages above for the first time', async ({ page, baseURL }) => {
-    const { conversationId, messageIds } = await seed(baseURL!, { kind: 'many-days', rounds: 100, days: 10, deepMatch: false, rich: true })
-    await openList(page, conversationId, 200)
-    await expect(page.locator('[data-chat-content][data-drawn="all"]')).toHaveCount(1)
-    // The oldest answers are mounted but not laid out yet.
-    const skipped = await page.locator(`#msg-${messageIds[1]}`).evaluate((element) => !element.checkVisibility({ contentVisibilityAuto: true }))
-    expect(skipped).toBe(true)
-    const result = await view(page).evaluate(async (element) => {
-      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
-      const step = 300
-      const misses: number[] = []
-      let kept = 0
-      await frame()
-      while (element.scrollTop > step) {
-        const top = element.getBoundingClientRect().top
-        // The first message read in the view: laid out, not the room of one.
-        const anchor = Array.from(element.querySelectorAll('.chat-message')).find((item) => item.getBoundingClientRect().top >= top && item.checkVisibility({ contentVisibilityAuto: true }))!
-        const before = anchor.getBoundingClientRect().top
-        const target = element.scrollTop - step
-        element.scrollTop = target
-        await frame()
-        if (Math.abs(element.scrollTop - target) >= 1) kept++
-        misses.push(Math.abs(anchor.getBoundingClientRect().top - before - step))
-      }
-      return { misses, kept }
-    })
-    expect(result.misses.length).toBeGreaterThan(10)
-    // Messages laid out above moved the offset by what they added, and what was read moved by the scroll alone.
-    expect(result.kept).toBeGreaterThan(0)
-    expect(Math.max(...result.misses)).toBeLessThanOrEqual(1)
   })
 })

@@ -3,7 +3,7 @@ import { closeToast, showComponentToast, showDialog, showFailToast, showLoadingT
 import { kitFail } from '../errors'
 import type { PageStack } from '../core/page-stack'
 import { exposeTestHook } from './page-exit'
-import type { ActionSheetOptions, KitIntersectionObserver, KitSizeChange, KitSizeObserver, ModalOptions, ModalResult, ToastOptions, UiFacility } from '../types'
+import type { ActionSheetOptions, KitIntersectionObserver, ModalOptions, ModalResult, ToastOptions, UiFacility } from '../types'
 
 const DEFAULT_TOAST_MS = 1500
 const SHEET_LEAVE_MS = 300
@@ -56,7 +56,7 @@ export function createWebUi(stack: PageStack, appName: string): UiFacility {
       showing = 'loading'
     },
     ...(typeof IntersectionObserver === 'function' ? { createIntersectionObserver } : {}),
-    ...(typeof ResizeObserver === 'function' ? { observeSize, createSizeObserver } : {}),
+    ...(typeof ResizeObserver === 'function' ? { observeSize } : {}),
     requestIdle,
     nextTask,
     hideLoading() {
@@ -170,17 +170,6 @@ function observeSize(element: Element, callback: () => void): () => void {
   const observer = new ResizeObserver(() => callback())
   observer.observe(element)
   return () => observer.disconnect()
-}
-
-function createSizeObserver(callback: (changes: readonly KitSizeChange[]) => void): KitSizeObserver {
-  const observer = new ResizeObserver((entries) => {
-    callback(entries.map((entry) => ({ element: entry.target, height: entry.borderBoxSize?.[0]?.blockSize ?? entry.target.getBoundingClientRect().height })))
-  })
-  return {
-    observe: (element) => observer.observe(element, { box: 'border-box' }),
-    unobserve: (element) => observer.unobserve(element),
-    disconnect: () => observer.disconnect(),
-  }
 }
 
 function createIntersectionObserver(options: { thresholds: number[] }): KitIntersectionObserver {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { effectScope, nextTick, ref, watch } from 'vue'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { messagePage } from './content-fixture'
-import { INITIAL_DRAWN_ITEMS, MAX_BLOCK_ITEMS, MAX_FILL_ITEMS, MERGED_DRAWN_ITEMS, MIN_FILL_ITEMS, nextFillItems, SHOW_BUDGET_MS, useDrawnItems } from './drawn-items'
+import { INITIAL_DRAWN_ITEMS, MAX_BLOCK_ITEMS, MERGED_DRAWN_ITEMS, MIN_FILL_ITEMS, nextFillItems, SHOW_BUDGET_MS, useDrawnItems } from './drawn-items'
 import { buildRenderItems, createRenderItemsBuilder, type RenderItem } from './message-list-model'
 
 const ITEM_HEIGHT = 50
@@ -179,15 +179,14 @@ describe('drawing a long conversation from its end', () => {
     for (const block of drawing.drawnBlocks.value) expect(block.items.length).toBeLessThanOrEqual(MAX_BLOCK_ITEMS)
   })
 
-  it.each<[string, [number, number, number?], number]>([
+  it.each<[string, [number, number], number]>([
     ['as many as showing the last one would have taken within the budget', [20, SHOW_BUDGET_MS / 2], 40],
     ['fewer after a slow showing', [40, SHOW_BUDGET_MS * 2], 20],
     ['at most twice as many', [MIN_FILL_ITEMS, 1], MIN_FILL_ITEMS * 2],
     ['never fewer than a few', [40, SHOW_BUDGET_MS * 100], MIN_FILL_ITEMS],
-    ['never more than a block holds', [40, 1], MAX_FILL_ITEMS],
-    ['never more than the limit asked for', [40, 1, 12], 12],
-  ])('sizes the next block filled out of sight: %s', (_name, [count, took, limit], expected) => {
-    expect(nextFillItems(count, took, limit)).toBe(expected)
+    ['never more than a block holds', [40, 1], MAX_BLOCK_ITEMS],
+  ])('sizes the next block filled out of sight: %s', (_name, [count, took], expected) => {
+    expect(nextFillItems(count, took)).toBe(expected)
   })
 
   it('runs each step of the work before the first items in a task of its own, in order, once', async () => {

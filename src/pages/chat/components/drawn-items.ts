@@ -27,17 +27,14 @@ export const MAX_BLOCK_ITEMS = 40
 export const SHOW_BUDGET_MS = 48
 const FIRST_FILL_ITEMS = 8
 export const MIN_FILL_ITEMS = 6
-/** Items of a block filled out of sight at most (see `fillLimit`). */
-export const MAX_FILL_ITEMS = MAX_BLOCK_ITEMS
 
 /**
  * The items the next block filled out of sight takes, after showing one of `count` items took
  * `took` ms: as many as would have been shown within the budget, at most twice as many.
  */
-export function nextFillItems(count: number, took: number, limit = MAX_FILL_ITEMS): number {
-  const most = Math.max(MIN_FILL_ITEMS, Math.min(MAX_FILL_ITEMS, limit))
-  const fitting = took > 0 ? Math.floor((count * SHOW_BUDGET_MS) / took) : most
-  return Math.max(MIN_FILL_ITEMS, Math.min(most, count * 2, fitting))
+export function nextFillItems(count: number, took: number): number {
+  const fitting = took > 0 ? Math.floor((count * SHOW_BUDGET_MS) / took) : MAX_BLOCK_ITEMS
+  return Math.max(MIN_FILL_ITEMS, Math.min(MAX_BLOCK_ITEMS, count * 2, fitting))
 }
 
 /** A run of drawn items rendered together: a block whose items are unchanged keeps its object, so
@@ -69,9 +66,6 @@ export interface DrawnItemsOptions {
   /** Work the first items would otherwise do in their own task (over the whole list, or their
    * first render of a text): each step runs in a task of its own before them, in order. */
   prepare?: readonly (() => void)[]
-  /** The items a block filled out of sight takes at most: shown, it is laid out as a whole once it
-   * nears the view, in one frame of a scroll, so about the same height each whatever its items. */
-  fillLimit?: () => number
   /** How many of the first items are mounted by each task, counted from the end and ending at
    * INITIAL_DRAWN_ITEMS: out of sight until the last, which shows them together. One task by default. */
   initialSteps?: readonly number[]
@@ -378,7 +372,7 @@ export function useDrawnItems(options: DrawnItemsOptions) {
     const shown = drawnBlocks.value[0]
     stopFilling()
     await keepPlace(anchorId, before)
-    fillItems = nextFillItems(shown.items.length, now() - began, options.fillLimit?.())
+    fillItems = nextFillItems(shown.items.length, now() - began)
   }
 
   /** Draws one slice above the drawn items within `budget` ms; false when nothing more could be drawn. */

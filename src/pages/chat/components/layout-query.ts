@@ -52,9 +52,3 @@ export function createElementLayoutQuery(getRoot: () => HTMLElement | null | und
     },
   }
 }
-
-/** An element's box on screen (a reading of the layout). */
-export function boxOf(element: Element): { top: number; bottom: number; height: number } {
-  const rect = element.getBoundingClientRect()
-  return { top: rect.top, bottom: rect.bottom, height: rect.height }
-}

@@ -127,12 +127,6 @@ export interface ChatContentOptions {
   hideScrollToBottomButton: () => boolean
   layout: LayoutQuery
   events: ChatContentEvents
-  /** After the drawing read the list's layout (to keep the reading position over what it showed). */
-  layoutRead?: () => void
-  /** How far the offset was moved so far for blocks laid out above the reading position. */
-  heldShift?: () => number
-  /** The items a block filled out of sight takes at most. */
-  fillLimit?: () => number
   /** Moves the scroll view by some pixels (keeping the reading position while older items are drawn). */
   scrollBy?: (delta: number) => void
   /** Moves the scroll view to its end at once (following a growing answer). */
@@ -222,7 +216,6 @@ export function useChatContent(options: ChatContentOptions) {
     measure: async (messageId) => {
       const selector = `#msg-${String(messageId)}`
       const snapshot = await measure([INNER_SELECTOR, selector])
-      options.layoutRead?.()
       return { top: first(snapshot, selector)?.top ?? Number.NaN, listHeight: first(snapshot, INNER_SELECTOR)?.height ?? Number.NaN }
     },
     scrollBy: (delta) => options.scrollBy?.(delta),
@@ -239,7 +232,6 @@ export function useChatContent(options: ChatContentOptions) {
       }
     },
     prepare: options.prepareItems,
-    fillLimit: options.fillLimit,
     initialSteps: [FIRST_MOUNTED_ITEMS],
   })
   const drawingComplete = computed(() => !itemsWait.value && drawing.complete.value)
@@ -604,8 +596,6 @@ export function useChatContent(options: ChatContentOptions) {
       if (!merged) return
       await nextTick()
       const after = await measureAnchor(anchor?.id)
-      // Blocks laid out above meanwhile move the offset by what they add: the restore moves with them.
-      const heldAtAfter = options.heldShift?.() ?? 0
       let restored: number | undefined
       const newOffset = after.layout.currentScrollTop
       if (Number.isFinite(oldAnchorTop) && Number.isFinite(after.anchorTop) && Number.isFinite(newOffset)) {
@@ -619,7 +609,7 @@ export function useChatContent(options: ChatContentOptions) {
         if (restored !== undefined) {
           scrollTarget.value = ''
           anchorSeed.value++
-          scrollTopValue.value = Math.max(0, Math.round(restored + (options.heldShift?.() ?? 0) - heldAtAfter)) + (anchorSeed.value % 2)
+          scrollTopValue.value = Math.max(0, Math.round(restored)) + (anchorSeed.value % 2)
         }
         restoreTimers.push(setTimeout(() => {
           restoring.value = false
