@@ -294,14 +294,14 @@ export function operationsFlagsOf(message: ChatMessageRecord, share: OperationsS
 export type OperationsVisible = { [K in keyof OperationsFlags]: ComputedRef<OperationsFlags[K]> }
 
 /** `table`, when given, holds the bar's share of the list; else it is derived from `messages`. */
-export function useOperationsVisible(
+export function useOperationsFlags(
   message: MaybeRefOrGetter<ChatMessageRecord>,
   messages: MaybeRefOrGetter<readonly ChatMessageRecord[]>,
   table?: () => ItemShareTable<OperationsShare> | undefined,
-): OperationsVisible {
+): ComputedRef<OperationsFlags> {
   const store = useChatMainStore()
   // Equal flags keep the previous object, so nothing under them runs again.
-  const flags = computed<OperationsFlags>((previous) => {
+  return computed<OperationsFlags>((previous) => {
     const own = toValue(message)
     const share = table?.()?.shareOf(own) ?? operationsShareOf(own, operationsListFactsOf(toValue(messages)))
     const next = operationsFlagsOf(own, share, {
@@ -311,6 +311,15 @@ export function useOperationsVisible(
     })
     return previous && sameFields(previous, next) ? previous : next
   })
+}
+
+/** The flags one by one (see `useOperationsFlags`). */
+export function useOperationsVisible(
+  message: MaybeRefOrGetter<ChatMessageRecord>,
+  messages: MaybeRefOrGetter<readonly ChatMessageRecord[]>,
+  table?: () => ItemShareTable<OperationsShare> | undefined,
+): OperationsVisible {
+  const flags = useOperationsFlags(message, messages, table)
   return {
     showRetry: computed(() => flags.value.showRetry),
     showCopy: computed(() => flags.value.showCopy),

@@ -68,18 +68,21 @@ export function useMessageFeedback(message: MaybeRefOrGetter<ChatMessageRecord>,
     return Number.isFinite(n) && n > 0 ? n : undefined
   }
 
-  watch(() => toValue(message)?.metadata?.feedback_type, (value) => {
-    feedbackType.value = normalizeFeedbackType(value)
-  })
-
   let registered: string | undefined
   function unregister(): void {
     if (registered !== undefined) loader.unregisterId(registered)
     registered = undefined
   }
+  // One watcher for the vote the message carries and the bar's registration with the loader: a
+  // long conversation mounts a bar under every answer.
+  let carried: unknown = toValue(message)?.metadata?.feedback_type
   watch(
-    () => [toValue(enabled), messageId()] as const,
-    ([on, id]) => {
+    () => [toValue(enabled), messageId(), toValue(message)?.metadata?.feedback_type] as const,
+    ([on, id, type]) => {
+      if (type !== carried) {
+        carried = type
+        feedbackType.value = normalizeFeedbackType(type)
+      }
       const key = on && id !== undefined ? String(id) : undefined
       if (key === registered) return
       unregister()

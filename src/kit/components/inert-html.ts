@@ -6,8 +6,28 @@ const SCRIPT_ELEMENTS = new Set(['script', 'iframe', 'frame', 'frameset', 'objec
 const URL_ATTRIBUTES = new Set(['href', 'src', 'action', 'formaction', 'xlink:href', 'data'])
 const SCRIPT_URL = /^\s*(javascript|vbscript|data:text\/html)/i
 
+// Paragraphs of plain text and nothing else: no other tag, no attribute, and no character that
+// parsing would change (an entity, a NUL, a carriage return). Most answers of a conversation are
+// these: their nodes are built as the parser would build them, without a parse.
+// eslint-disable-next-line no-control-regex -- the NUL is what is looked for
+const PLAIN_PARAGRAPHS = /^(?:<p>[^<>&\u0000\r]*<\/p>\n?)+$/
+const PARAGRAPH = /<p>([^<]*)<\/p>(\n?)/g
+
+function plainParagraphs(owner: Document, html: string): DocumentFragment {
+  const fragment = owner.createDocumentFragment()
+  for (const [, text, newline] of html.matchAll(PARAGRAPH)) {
+    const paragraph = owner.createElement('p')
+    if (text) paragraph.append(text)
+    fragment.append(paragraph)
+    if (newline) fragment.append(newline)
+  }
+  return fragment
+}
+
 /** The HTML as inert, cleaned nodes: a template's content loads and runs nothing while it is cleaned. */
 export function inertFragment(owner: Document, html: string): DocumentFragment {
+  if (html === '') return owner.createDocumentFragment()
+  if (PLAIN_PARAGRAPHS.test(html)) return plainParagraphs(owner, html)
   const template = owner.createElement('template')
   template.innerHTML = html
   // One pass: a streamed reply's tail is cleaned on every step, and most of its elements have no attributes.

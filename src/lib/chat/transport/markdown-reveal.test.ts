@@ -48,6 +48,8 @@ describe('createMarkdownReveal', () => {
     expect(rendered).toEqual(['历史消息的全文'])
     expect(controller.html).toBe('<p>历史消息的全文</p>')
     expect(getRenderedText('h1')).toBe('历史消息的全文')
+    // Nothing waits to run for it: a long conversation holds hundreds of these.
+    expect(vi.getTimerCount()).toBe(0)
     await vi.advanceTimersByTimeAsync(1000)
     expect(rendered).toHaveLength(1)
   })

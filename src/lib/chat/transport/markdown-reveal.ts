@@ -91,8 +91,11 @@ function cutAt(text: string, end: number): number {
 export function createMarkdownReveal(options: MarkdownRevealOptions): MarkdownReveal {
   const id = String(options.messageId)
   const custom = options.render
-  const cached = custom ? undefined : createIncrementalMarkdownRenderer()
-  const renderParts = (text: string): MarkdownRenderParts => (cached ? cached.renderParts(text) : { stable: '', tail: custom?.(text) ?? '' })
+  const cached = !custom
+  // Made at the first step that needs it: a finished text drawn whole never does.
+  let incremental: ReturnType<typeof createIncrementalMarkdownRenderer> | undefined
+  const renderParts = (text: string): MarkdownRenderParts =>
+    (cached ? (incremental ??= createIncrementalMarkdownRenderer()).renderParts(text) : { stable: '', tail: custom?.(text) ?? '' })
   const isStatic = !isStreamingMessage(id)
   const initialText = options.getText() ?? ''
   let renderedText = ''
@@ -151,7 +154,9 @@ export function createMarkdownReveal(options: MarkdownRevealOptions): MarkdownRe
 
   if (initialText) setRenderedText(id, '')
   if (isStatic && initialText) draw(initialText, initialText)
-  schedule()
+  // A static text is drawn (or empty) already: a step comes only with a change of it, so a long
+  // conversation does not run a timer for each of its messages.
+  if (!isStatic) schedule()
 
   return {
     notifyTextChange: schedule,
