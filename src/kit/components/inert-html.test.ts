@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { inertFragment } from './inert-html'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { forgetRememberedFragmentsForTesting, inertFragment, rememberedFragment, REMEMBERED_HTML_CHARS } from './inert-html'
 
 const parsed = (html: string): DocumentFragment => {
   const template = document.createElement('template')
@@ -42,5 +42,38 @@ describe('inertFragment', () => {
     ['a frame with its document', '<p><iframe srcdoc="<script>x</script>"></iframe>a</p>', '<p>a</p>'],
   ])('drops what would run script: %s', (_name, html, expected) => {
     expect(markupOf(inertFragment(document, html))).toBe(expected)
+  })
+})
+
+describe('rememberedFragment', () => {
+  beforeEach(forgetRememberedFragmentsForTesting)
+  const formatted = '<h2>标题</h2>\n<details><summary>更多</summary><p>内容</p></details>\n<img src="a.png" onerror="window.__ran=1">'
+  const parses = () => vi.spyOn(document, 'createElement').mock.calls.filter(([name]) => name === 'template').length
+
+  it('gives the cleaned nodes of the HTML each time, a fresh copy from the second time on without parsing again', () => {
+    vi.spyOn(document, 'createElement')
+    const first = rememberedFragment(document, formatted)
+    ;(first.querySelector('details') as HTMLDetailsElement).open = true
+    first.querySelector('h2')!.remove()
+    const second = rememberedFragment(document, formatted)
+    const third = rememberedFragment(document, formatted)
+    expect(parses()).toBe(1)
+    expect(second.isEqualNode(third)).toBe(true)
+    expect(second.firstChild).not.toBe(third.firstChild)
+    expect(second.firstChild!.ownerDocument).toBe(document)
+    expect(markupOf(second)).toBe('<h2>标题</h2>\n<details><summary>更多</summary><p>内容</p></details>\n<img src="a.png">')
+  })
+
+  it('parses again the oldest HTML once the characters held pass their bound', () => {
+    vi.spyOn(document, 'createElement')
+    const filler = `<h3>${'长'.repeat(REMEMBERED_HTML_CHARS / 2)}</h3>`
+    rememberedFragment(document, formatted)
+    rememberedFragment(document, filler)
+    rememberedFragment(document, formatted)
+    expect(parses()).toBe(2)
+    rememberedFragment(document, `${filler}\n`)
+    rememberedFragment(document, `${filler}\n\n`)
+    rememberedFragment(document, formatted)
+    expect(parses()).toBe(5)
   })
 })

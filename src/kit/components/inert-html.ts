@@ -28,6 +28,10 @@ function plainParagraphs(owner: Document, html: string): DocumentFragment {
 export function inertFragment(owner: Document, html: string): DocumentFragment {
   if (html === '') return owner.createDocumentFragment()
   if (PLAIN_PARAGRAPHS.test(html)) return plainParagraphs(owner, html)
+  return parsedFragment(owner, html)
+}
+
+function parsedFragment(owner: Document, html: string): DocumentFragment {
   const template = owner.createElement('template')
   template.innerHTML = html
   // One pass: a streamed reply's tail is cleaned on every step, and most of its elements have no attributes.
@@ -43,4 +47,38 @@ export function inertFragment(owner: Document, html: string): DocumentFragment {
     }
   }
   return template.content
+}
+
+// Finished texts drawn again (a conversation opened again, an older page merged) are copied from
+// the nodes their first drawing cleaned instead of parsed again; plain paragraphs are built anew,
+// which costs about what a copy does. Oldest first, bounded by the characters held.
+export const REMEMBERED_HTML_CHARS = 1_000_000
+const remembered = new Map<string, DocumentFragment>()
+let rememberedChars = 0
+
+/** As `inertFragment`, for HTML that is likely drawn again as it is (a finished text). */
+export function rememberedFragment(owner: Document, html: string): DocumentFragment {
+  const known = remembered.get(html)
+  if (known) {
+    remembered.delete(html)
+    remembered.set(html, known)
+    return owner.importNode(known, true)
+  }
+  if (html === '' || PLAIN_PARAGRAPHS.test(html)) return inertFragment(owner, html)
+  const fragment = parsedFragment(owner, html)
+  if (html.length > REMEMBERED_HTML_CHARS) return fragment
+  remembered.set(html, fragment.cloneNode(true) as DocumentFragment)
+  rememberedChars += html.length
+  for (const oldest of remembered.keys()) {
+    if (rememberedChars <= REMEMBERED_HTML_CHARS) break
+    remembered.delete(oldest)
+    rememberedChars -= oldest.length
+  }
+  return fragment
+}
+
+/** Tests start with nothing remembered. */
+export function forgetRememberedFragmentsForTesting(): void {
+  remembered.clear()
+  rememberedChars = 0
 }

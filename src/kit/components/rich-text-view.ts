@@ -8,7 +8,7 @@
 // redraws only `nodes` (the open tail), and a `stable` that no longer extends what was drawn
 // redraws everything. Passed apart, so that a step looks at the tail alone.
 import type { RichTextItemClickEvent } from '../types'
-import { inertFragment } from './inert-html'
+import { inertFragment, rememberedFragment } from './inert-html'
 import './kit-rich-text.css'
 
 export interface RichTextView {
@@ -164,7 +164,11 @@ export function createRichTextView(container: HTMLElement): RichTextView {
       container.replaceChildren(tail)
       drawnStable = ''
     }
-    if (stable.length > drawnStable.length) commitBlocks(container, cleanFragment(container, stable.slice(drawnStable.length)))
+    if (stable.length > drawnStable.length) {
+      // A text drawn whole at once (a finished answer) is likely drawn again just so.
+      const whole = drawnStable === '' && nodes === ''
+      commitBlocks(container, whole ? rememberedFragment(container.ownerDocument, stable) : cleanFragment(container, stable.slice(drawnStable.length)))
+    }
     drawnStable = stable
     drawnBlocks = true
     patchChildren(tail, cleanFragment(container, nodes))
