@@ -9,6 +9,7 @@ import { vantStylesPlugin } from './build/vite-plugin-vant-styles.ts'
 import { vantIconFontPlugin } from './build/vite-plugin-vant-icon-font.ts'
 import { pdfWorkerPlugin } from './build/vite-plugin-pdf-worker.ts'
 import { pageImportsPlugin } from './build/vite-plugin-page-imports.ts'
+import { compileHintsPlugin } from './build/vite-plugin-compile-hints.ts'
 import { APP_START_CHUNK, appChunkGroups } from './build/first-screen-chunk.ts'
 
 export default defineConfig(({ mode }) => {
@@ -23,7 +24,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: `${buildEnv.APP_PUBLIC_BASE ?? '/h5'}/`,
     // Every component is written with `setup`: the runtime leaves out the options API.
-    plugins: [logSourcePlugin(), vue({ features: { optionsAPI: false } }), vantStylesPlugin(), vantIconFontPlugin(), pdfWorkerPlugin(buildEnv.PDF_WORKER_LOCATION ?? 'static/pdfjs/pdf.worker.min.mjs'), pageImportsPlugin(APP_START_CHUNK)],
+    plugins: [logSourcePlugin(), vue({ features: { optionsAPI: false } }), vantStylesPlugin(), vantIconFontPlugin(), pdfWorkerPlugin(buildEnv.PDF_WORKER_LOCATION ?? 'static/pdfjs/pdf.worker.min.mjs'), pageImportsPlugin(APP_START_CHUNK), compileHintsPlugin(APP_START_CHUNK)],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [postcssRpx()] } },
     // The test-hook flag has its own constant, so that reading it does not copy the settings again.
