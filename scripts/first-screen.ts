@@ -58,17 +58,6 @@ export interface Bench {
   close(): Promise<void>
 }
 
-interface Probe {
-  readyAt: number
-  tasks: { start: number; duration: number }[]
-}
-
-declare global {
-  interface Window {
-    __firstScreen?: Probe
-  }
-}
-
 async function seedUser(sandbox: SandboxClient): Promise<{ token: string; userId: number }> {
   const session = await sandbox.login()
   await sandbox.setWorkSettings({ userId: session.userId, settings: { workMode: 'JOB_SEEKING' } })
@@ -77,37 +66,62 @@ async function seedUser(sandbox: SandboxClient): Promise<{ token: string; userId
   return session
 }
 
+/** The binding through which the probe reports to the bench, so that no script of the driver's runs in the page. */
+const REPORT_BINDING = '__firstScreenReport'
+
+/** What the probe reports, once each, in this order. */
+type Report = { kind: 'drawn' } | { kind: 'ready'; readyAt: number } | { kind: 'settled'; probe: string }
+
 /**
  * The page's probe, as script text (a function handed over would carry the transpiler's helpers):
- * the long tasks, and the ready moment. Typing is ready at the first input event. An element is
- * ready in the frame that first draws it: it is looked for at the start of every frame, so the
- * frame found is the one that paints it (a look between frames finds it a poll later). The app may
+ * the long tasks, and the ready moment. An element is drawn in the frame that first draws it: it is
+ * looked for at the start of every frame, so the frame found is the one that paints it (a look
+ * between frames finds it a poll later). That frame is ready for an element; a field to type into
+ * is then focused (as a tap would) and reported, the bench types, and the first input event is
+ * ready. `SETTLE_MS` after ready the long tasks and the fetched files are reported. The app may
  * cancel a frame by a stale id: a loop whose frame has not come for 100 ms is started again, and
- * only the newest loop goes on.
+ * only the newest loop goes on. The bench's driver sends keys and reads reports only: a script of
+ * its own in the page (some 100 ms to compile at 4× throttling) would take the main thread from
+ * the app it measures.
  */
-function probeScript(readySelector: string): string {
+function probeScript(screen: Screen): string {
   return `(() => {
-    const readySelector = ${JSON.stringify(readySelector)}
+    const typing = ${JSON.stringify(!!screen.typeInto)}
+    const selector = ${JSON.stringify(screen.typeInto ?? screen.readySelector ?? '')}
+    const report = (message) => window.${REPORT_BINDING}(JSON.stringify(message))
     const probe = { readyAt: -1, tasks: [] }
-    window.__firstScreen = probe
     performance.setResourceTimingBufferSize(5000)
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) probe.tasks.push({ start: entry.startTime, duration: entry.duration })
     }).observe({ type: 'longtask', buffered: true })
-    if (!readySelector) {
+    const ready = (at) => {
+      probe.readyAt = at
+      report({ kind: 'ready', readyAt: at })
+      setTimeout(() => {
+        const resources = performance.getEntriesByType('resource').map((entry) => ({ name: entry.name, start: entry.startTime, served: entry.encodedBodySize }))
+        report({ kind: 'settled', probe: JSON.stringify({ tasks: probe.tasks, resources }) })
+      }, ${SETTLE_MS})
+    }
+    if (typing) {
       document.addEventListener('input', () => {
-        if (probe.readyAt < 0) probe.readyAt = performance.now()
+        if (probe.readyAt < 0) ready(performance.now())
       }, { capture: true })
-      return
+    }
+    let drawn = false
+    const found = (element, frameStart) => {
+      drawn = true
+      if (!typing) return ready(frameStart)
+      element.focus()
+      report({ kind: 'drawn' })
     }
     let loop = 0
     let askedAt = 0
     function look(own) {
       return (frameStart) => {
-        if (probe.readyAt >= 0 || own !== loop) return
-        const element = document.querySelector(readySelector)
+        if (drawn || own !== loop) return
+        const element = document.querySelector(selector)
         if (element && element.getClientRects().length > 0) {
-          probe.readyAt = frameStart
+          found(element, frameStart)
           return
         }
         askedAt = performance.now()
@@ -121,10 +135,16 @@ function probeScript(readySelector: string): string {
     }
     start()
     const timer = setInterval(() => {
-      if (probe.readyAt >= 0) return clearInterval(timer)
+      if (drawn) return clearInterval(timer)
       if (performance.now() - askedAt > 100) start()
     }, 100)
   })()`
+}
+
+function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`${what} in ${ms} ms`)), ms)))
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer))
 }
 
 /** Builds the app for a sandbox on `port` and `port + 1`, starts both and Chromium. */
@@ -152,21 +172,29 @@ export async function startBench(port: number): Promise<Bench> {
           localStorage.setItem('accessTokenExpireTime', String(Date.now() + 7_200_000))
         }, session)
       }
-      await context.addInitScript({ content: probeScript(screen.readySelector ?? '') })
+      const reports = new Map<Report['kind'], (report: Report) => void>()
+      const reported = <K extends Report['kind']>(kind: K) => within(new Promise<Extract<Report, { kind: K }>>((resolve) => reports.set(kind, resolve as (report: Report) => void)), 60000, `the probe's "${kind}"`)
+      const drawn = screen.typeInto ? reported('drawn') : undefined
+      const ready = reported('ready')
+      const settled = reported('settled')
+      for (const waiting of [drawn, ready, settled]) waiting?.catch(() => undefined)
+      await context.exposeBinding(REPORT_BINDING, (_source, text: string) => {
+        const report = JSON.parse(text) as Report
+        reports.get(report.kind)?.(report)
+      })
+      await context.addInitScript({ content: probeScript(screen) })
       const page: Page = await context.newPage()
       const cdp = await context.newCDPSession(page)
       await cdp.send('Network.enable')
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
       await cdp.send('Emulation.setCPUThrottlingRate', { rate })
       await page.goto(`${sandbox.url}${screen.path}`, { waitUntil: 'commit' })
-      if (screen.typeInto) await page.locator(screen.typeInto).pressSequentially('1', { timeout: 60000 })
-      await page.waitForFunction(() => (window.__firstScreen?.readyAt ?? -1) >= 0, undefined, { timeout: 60000, polling: 100 })
-      const readyMs = await page.evaluate(() => window.__firstScreen!.readyAt)
-      await page.waitForFunction((until) => performance.now() >= until, readyMs + SETTLE_MS, { timeout: 60000, polling: 200 })
-      const { tasks, resources } = await page.evaluate(() => ({
-        tasks: window.__firstScreen!.tasks,
-        resources: performance.getEntriesByType('resource').map((entry) => ({ name: entry.name, start: entry.startTime, served: (entry as PerformanceResourceTiming).encodedBodySize })),
-      }))
+      if (screen.typeInto) {
+        await drawn
+        await page.keyboard.press('1')
+      }
+      const { readyAt: readyMs } = await ready
+      const { tasks, resources } = JSON.parse((await settled).probe) as { tasks: { start: number; duration: number }[]; resources: { name: string; start: number; served: number }[] }
       const fetched: FetchedFile[] = []
       for (const resource of resources) {
         const url = new URL(resource.name)
