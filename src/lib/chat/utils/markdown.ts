@@ -103,13 +103,14 @@ export function createChatMarkdownParser(): MarkdownIt {
   return parser
 }
 
-const chatMarkdownParser = createChatMarkdownParser()
-// The first render compiles the parser's rules: done on a sample in idle time, not in the task that
-// evaluates this module while a page's first screen waits for it.
-kit.ui.requestIdle(() => chatMarkdownParser.render(WARM_UP_SAMPLE), { timeout: WARM_UP_IDLE_TIMEOUT_MS })
+let chatMarkdownParser: MarkdownIt | undefined
+// Building the parser (its link finder compiles its patterns) and its first render, which compiles
+// the rules: done on a sample in idle time, not in the task that evaluates this module while a
+// page's first screen waits for it.
+kit.ui.requestIdle(() => getChatMarkdownParser().render(WARM_UP_SAMPLE), { timeout: WARM_UP_IDLE_TIMEOUT_MS })
 
 export function getChatMarkdownParser(): MarkdownIt {
-  return chatMarkdownParser
+  return (chatMarkdownParser ??= createChatMarkdownParser())
 }
 
 const openingTag = (name: string) => new RegExp(`<${name}(?=[\\s>])[^>]*>`, 'gi')
@@ -160,7 +161,7 @@ const splitBreakParagraphs = (html: string): string =>
 export function renderMarkdownUnsanitized(text: string | null | undefined): string {
   const normalized = dropUnbalancedClosingTags(String(text ?? '').trim().replace(/[ \t]+(?=\n)/g, ''))
   if (normalized === '') return ''
-  let html = chatMarkdownParser.render(normalized)
+  let html = getChatMarkdownParser().render(normalized)
   html = html.replace(/<br>\s+/g, '<br>')
   html = splitBreakParagraphs(html)
   return wrapTables(html)
