@@ -1,6 +1,6 @@
 // The reading position of the conversation list in Chromium: the message being read stays where it
-// is on the screen, to the pixel, in every frame while an older page merges above it and while a
-// reply streams in below it.
+// is on the screen, to the pixel, in every frame while an older page merges above it (short answers,
+// and long formatted ones reached by scrolling up) and while a reply streams in below it.
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 
@@ -18,8 +18,8 @@ async function seed(baseURL: string, body: Record<string, unknown>): Promise<See
   return answer.data as Seeded
 }
 
-async function openList(page: Page, conversationId: number): Promise<void> {
-  await page.goto(`${HARNESS}?conversation=${conversationId}`)
+async function openList(page: Page, conversationId: number, preload?: number): Promise<void> {
+  await page.goto(`${HARNESS}?conversation=${conversationId}${preload ? `&preload=${preload}` : ''}`)
   await expect(page.locator('[data-harness="ready"]')).toBeVisible()
   await expect(page.locator('[data-chat-content][data-placement="placed"]')).toBeVisible({ timeout: 10000 })
 }
@@ -70,6 +70,36 @@ test.describe('the reading position', () => {
     await expect(page.getByText('加载更多消息...')).toHaveCount(0)
     await expect(page.locator('[data-chat-content][data-drawn="all"]')).toHaveCount(1)
     // The restored position is applied after the merge and kept a while; past that nothing moves it.
+    await page.waitForTimeout(600)
+    const moves = await stopWatching(page)
+    expect(moves.length).toBeGreaterThan(10)
+    expect(Math.max(...moves.map(Math.abs))).toBeLessThanOrEqual(1)
+    expect(await view(page).evaluate((element) => element.scrollTop)).toBeGreaterThan(1000)
+  })
+
+  test('holds in every frame while an older page merges above long formatted answers reached by scrolling up', async ({ page, sandbox, baseURL }) => {
+    const held = 200
+    // 15 rounds more than the store holds: the older page the top loads.
+    const { conversationId, messageIds } = await seed(baseURL!, { kind: 'many-days', rounds: held / 2 + 15, days: 10, deepMatch: false, rich: true })
+    await openList(page, conversationId, held)
+    await expect(page.locator('[data-chat-content][data-drawn="all"]')).toHaveCount(1)
+    await sandbox.hold(MESSAGES)
+    // Up to the top a step a frame, so the answers above are laid out one block after another on the way.
+    await view(page).evaluate(async (element) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+      while (element.scrollTop > 0) {
+        element.scrollTop = Math.max(0, element.scrollTop - 400)
+        await frame()
+      }
+    })
+    await expect(page.getByText('加载更多消息...')).toBeVisible()
+    const oldest = `#msg-${messageIds[messageIds.length - held]}`
+    await watchPlace(page, oldest)
+    expect(await sandbox.release(MESSAGES)).toBe(1)
+    await expect(page.locator(`#msg-${messageIds[messageIds.length - held - 1]}`)).toHaveCount(1)
+    await expect(page.getByText('加载更多消息...')).toHaveCount(0)
+    await expect(page.locator('[data-chat-content][data-drawn="all"]')).toHaveCount(1)
+    await expect(page.locator('.chat-message')).toHaveCount(held + 30)
     await page.waitForTimeout(600)
     const moves = await stopWatching(page)
     expect(moves.length).toBeGreaterThan(10)
