@@ -63,6 +63,12 @@ describe('ChatMessage', () => {
     expect(wrapper.findComponent({ name: 'ChatMessageOperations' }).exists()).toBe(true)
   })
 
+  it('mounts no operations bar under the user\'s own message, which never shows one', () => {
+    const wrapper = mountItem(question, [question, introAnswer()])
+    expect(wrapper.find('#msg-11 [data-renderer="ChatMessageUser"]').text()).toBe('你是谁')
+    expect(wrapper.findComponent({ name: 'ChatMessageOperations' }).exists()).toBe(false)
+  })
+
   it('with hideOperations draws no bar and no selection marks, but keeps the intro card', () => {
     const wrapper = mountItem(introAnswer(), [question, introAnswer()], { hideOperations: true })
     expect(wrapper.find('#msg-12').attributes('data-chat-selectable')).toBeUndefined()

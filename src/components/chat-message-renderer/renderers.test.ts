@@ -10,6 +10,7 @@ import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useUserStore } from '@/store/user'
 import { logApiTracker } from '@/utils/log-api'
 import { resetAgentTrackForTesting } from '@/composables/tovo-agent-track'
+import ChatMessage from './chat-message.vue'
 import ChatMessageDeliveryResume from './chat-message-delivery-resume.vue'
 import ChatMessageFeTool from './chat-message-fe-tool.vue'
 import ChatMessageGenericCard from './chat-message-generic-card.vue'
@@ -115,11 +116,19 @@ describe('ChatMessageUserMultimodal and its file chip', () => {
   })
 })
 
-describe('ChatMessageMarkdown', () => {
+// The renderer, and the message item that draws a markdown answer itself.
+const markdownHosts = [
+  ['ChatMessageMarkdown', (message: ChatMessageRecord) => mount(ChatMessageMarkdown, { props: { message } }), (message: ChatMessageRecord) => ({ message })],
+  [
+    'ChatMessage with a markdown answer',
+    (message: ChatMessageRecord) => mount(ChatMessage, { props: { message, messages: [message] }, global: { stubs: { ChatMessageOperations: true } } }),
+    (message: ChatMessageRecord) => ({ message, messages: [message] }),
+  ],
+] as const
+
+describe.each(markdownHosts)('%s', (_name, mountHost, propsOf) => {
   it('shows a history answer whole at once, sanitised, and clears its render record when removed', () => {
-    const wrapper = mount(ChatMessageMarkdown, {
-      props: { message: record({ content_type: 'text', parts: [textPart('**你好**\n<img src=x onerror="window.__x=1">\n| a | b |\n| - | - |\n| 1 | 2 |')] }) },
-    })
+    const wrapper = mountHost(record({ content_type: 'text', parts: [textPart('**你好**\n<img src=x onerror="window.__x=1">\n| a | b |\n| - | - |\n| 1 | 2 |')] }))
     expect(wrapper.find('strong').text()).toBe('你好')
     expect(wrapper.find('.chat-markdown-table-wrap table').exists()).toBe(true)
     expect(wrapper.html()).not.toContain('onerror')
@@ -132,22 +141,31 @@ describe('ChatMessageMarkdown', () => {
     vi.useFakeTimers()
     markStreamingMessage(502)
     const message = record({ content_type: 'text', parts: [textPart('一二三四五六七八九十')] }, {}, { id: 502 })
-    const wrapper = mount(ChatMessageMarkdown, { props: { message } })
+    const wrapper = mountHost(message)
     expect(wrapper.text()).toBe('')
     expect(getRenderedText(502)).toBe('')
     await vi.advanceTimersByTimeAsync(30)
     expect(wrapper.text()).toBe('一二三四五')
     await vi.advanceTimersByTimeAsync(300)
     expect(wrapper.text()).toBe('一二三四五六七八九十')
-    await wrapper.setProps({ message: { ...message, content: { content_type: 'text', parts: [textPart('一二三四五六七八九十再多一些')] } } })
+    await wrapper.setProps(propsOf({ ...message, content: { content_type: 'text', parts: [textPart('一二三四五六七八九十再多一些')] } }))
     await vi.advanceTimersByTimeAsync(300)
     expect(getRenderedText(502)).toBe('一二三四五六七八九十再多一些')
+    expect(wrapper.text()).toBe('一二三四五六七八九十再多一些')
+  })
+
+  it('draws a local answer again, whole, once it has its id', async () => {
+    const local = record({ content_type: 'text', parts: [textPart('**本地**')] }, {}, { id: undefined, localMessageId: 'local-1' })
+    const wrapper = mountHost(local)
+    expect(getRenderedText('local-1')).toBe('**本地**')
+    await wrapper.setProps(propsOf({ ...local, id: 504, content: { content_type: 'text', parts: [textPart('**已保存**')] } }))
+    expect(wrapper.find('strong').text()).toBe('已保存')
+    expect(getRenderedText('local-1')).toBeUndefined()
+    expect(getRenderedText(504)).toBe('**已保存**')
   })
 
   it('adds the AI filter note and raises taps with the tapped element\'s attributes', async () => {
-    const wrapper = mount(ChatMessageMarkdown, {
-      props: { message: record({ content_type: 'text', parts: [textPart('[百科](https://www.qelvo.com/b?positionCode=12)')] }, { recommend_condition_applied: true }) },
-    })
+    const wrapper = mountHost(record({ content_type: 'text', parts: [textPart('[百科](https://www.qelvo.com/b?positionCode=12)')] }, { recommend_condition_applied: true }))
     expect(wrapper.text()).toContain('已开启 AI 筛选，推荐列表已更新')
     await wrapper.find('a').trigger('click')
     const [event] = wrapper.emitted('itemclick')![0] as [{ detail: { node: { name: string; attrs: Record<string, string> } } }]

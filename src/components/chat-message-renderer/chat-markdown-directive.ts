@@ -1,0 +1,83 @@
+// A chat message's markdown drawn on an element of the host's own template:
+// `v-chat-markdown="{ id, text, onItemclick }"` (give the element the classes "kit-rich-text
+// chat-message-markdown__body"). The reveal paces the text (history whole at once, a streamed
+// answer in steps) and the kit's rich-text view draws its committed blocks and open tail. No
+// component of its own: a long conversation draws hundreds of answers. The host renders again
+// when the text changes, which hands the new text here.
+import type { Directive } from 'vue'
+import type { RichTextItemClickEvent } from '@/kit'
+import { createRichTextView, richTextItemClick, type RichTextView } from '@/kit/components/rich-text-view'
+import { createMarkdownReveal, type MarkdownReveal } from '@/lib/chat/transport/markdown-reveal'
+
+export interface ChatMarkdownBinding {
+  /** The reveal's id: the message's id, else its local id. */
+  id: string
+  text: string
+  onItemclick?: (event: RichTextItemClickEvent) => void
+}
+
+interface Held {
+  binding: ChatMarkdownBinding
+  view: RichTextView
+  reveal: MarkdownReveal | undefined
+  onClick: (event: MouseEvent) => void
+}
+
+const held = new WeakMap<HTMLElement, Held>()
+
+/** The reveal of the binding's text; its steps draw straight into the view. */
+function start(state: Held): void {
+  state.reveal?.dispose()
+  let drawing = false
+  const reveal = createMarkdownReveal({
+    messageId: state.binding.id,
+    getText: () => state.binding.text,
+    onRender: (_html, _text, parts) => {
+      if (drawing) state.view.render(parts.tail, parts.stable)
+    },
+  })
+  state.reveal = reveal
+  drawing = true
+  state.view.render(reveal.parts.tail, reveal.parts.stable)
+}
+
+export const vChatMarkdown: Directive<HTMLElement, ChatMarkdownBinding> = {
+  mounted(element, { value }) {
+    const state: Held = {
+      binding: value,
+      view: createRichTextView(element),
+      reveal: undefined,
+      onClick: (event) => {
+        const item = richTextItemClick(element, event)
+        if (item) state.binding.onItemclick?.(item)
+      },
+    }
+    held.set(element, state)
+    element.addEventListener('click', state.onClick)
+    start(state)
+  },
+  updated(element, { value }) {
+    const state = held.get(element)
+    if (!state) return
+    const before = state.binding
+    state.binding = value
+    if (value.id !== before.id) start(state)
+    else if (value.text !== before.text) state.reveal?.notifyTextChange()
+  },
+  beforeUnmount(element) {
+    const state = held.get(element)
+    if (!state) return
+    held.delete(element)
+    element.removeEventListener('click', state.onClick)
+    state.reveal?.dispose()
+    state.reveal = undefined
+    state.view.dispose()
+  },
+}
+
+/** The id the reveal of a message goes by. */
+export const chatMarkdownId = (message: { id?: unknown; localMessageId?: unknown }): string => String(message.id ?? message.localMessageId ?? '')
+
+/** The note under an answer that turned the AI filter on. */
+export const FILTER_APPLIED_NOTE = '已开启 AI 筛选，推荐列表已更新'
+export const isFilterApplied = (message: { metadata?: Record<string, unknown> | null }): boolean => message.metadata?.recommend_condition_applied === true
