@@ -184,6 +184,23 @@ describe('createIncrementalMarkdownRenderer', () => {
     expect(sanitized[0]).toContain('<td style="text-align:center">杭</td>')
   })
 
+  it.each<[string, string[]]>([
+    // Typed blanks after the last cell leave the table's HTML as it was.
+    ['a step leaves the table as it was', [' ', '工程师 | 杭州 |\n\n后面 & 说明\n']],
+    // The tail with raw markup is sanitised whole until the table before it is committed.
+    ['raw markup opens after the table', ['工程师 | 杭州 |\n\n', '工程师 | 杭州 |\n\n<details>', '工程师 | 杭州 |\n\n<details>\n<summary>更多</summary>\n']],
+  ])('sanitises none of the finished rows again when the table is committed after %s', (_name, steps) => {
+    const start = `| 岗位 | 城市 |\n| --- | :---: |\n${'| 前端开发工程师 | 上海 |\n'.repeat(8)}| 全栈`
+    const streamed = createIncrementalMarkdownRenderer()
+    for (const step of [start, ...steps.slice(0, -1).map((added) => start + added)]) streamed.render(step)
+    const text = start + steps[steps.length - 1]
+    const expected = renderMarkdown(text)
+    sanitized.length = 0
+    expect(streamed.render(text)).toBe(expected)
+    expect(streamed.cachedLength).toBeGreaterThan(start.length)
+    expect(sanitized.filter((html) => html.includes('前端开发工程师'))).toEqual([])
+  })
+
   it('does not sanitise a tail with raw markup again when a step leaves its HTML as it was', () => {
     const text = '<details>\n<summary>更多</summary>\n\n- 一\n- 二'
     const streamed = createIncrementalMarkdownRenderer()

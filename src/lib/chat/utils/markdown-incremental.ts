@@ -265,13 +265,20 @@ function sanitizePieces(html: string, previous: Map<string, string>, next: Map<s
     return clean.slice(chain.cleanOpen.length, clean.length - chain.cleanClose.length)
   }
 
+  // A long container is taken apart at every pass rather than kept whole: a pass that found it
+  // unchanged would carry only it into `next`, and the next change inside it (a row completed, the
+  // table committed) would find none of its items or rows and sanitise all of them again.
+  function piece(chain: Chain, html: string): string {
+    return container(chain, html) ?? leaf(chain, html)
+  }
+
   // A piece that only has text added since the last one sanitised in the same place (the growing
   // line, item or row) takes that one's sanitised form with the text added.
-  function piece(chain: Chain, html: string): string {
+  function leaf(chain: Chain, html: string): string {
     return cached(`${chain.open}\u0000${html}`, () => {
       const last = growth.get(chain.open)
       const grown = last && growSanitizedText(last, html, chain.name)
-      const clean = grown ? grown.clean : pieceOf(chain, html)
+      const clean = grown ? grown.clean : inContext(chain, html)
       const pair = grown ?? sanitizedTextPair(html, clean)
       if (pair) growth.set(chain.open, pair)
       else growth.delete(chain.open)
@@ -279,21 +286,25 @@ function sanitizePieces(html: string, previous: Map<string, string>, next: Map<s
     })
   }
 
-  function pieceOf(chain: Chain, html: string): string {
+  function container(chain: Chain, html: string): string | undefined {
     const start = html.length > SPLIT_PIECE_CHARS ? LEADING_ELEMENT.exec(html) : null
     const name = start?.[3].toLowerCase() ?? ''
-    if (!start || start[2] || start[4] || !CONTAINERS.has(name)) return inContext(chain, html)
+    if (!start || start[2] || start[4] || !CONTAINERS.has(name)) return undefined
     const end = html.lastIndexOf(`</${name}>`)
     const after = html.slice(end + name.length + 3)
-    if (end < 0 || after.trim() !== '') return inContext(chain, html)
+    if (end < 0 || after.trim() !== '') return undefined
     const lead = start[1]
     const open = start[0].slice(lead.length)
     const inner = deeper(chain, open, name)
     const children = splitTopLevelHtml(html.slice(start[0].length, end))
-    return `${lead}${inner.cleanOpen.slice(chain.cleanOpen.length)}${children.map((child) => piece(inner, child)).join('')}</${name}>${after}`
+    let clean = `${lead}${inner.cleanOpen.slice(chain.cleanOpen.length)}`
+    for (const child of children) clean += piece(inner, child)
+    return `${clean}</${name}>${after}`
   }
 
-  return splitTopLevelHtml(html).map((top) => piece(BODY, top)).join('')
+  let clean = ''
+  for (const top of splitTopLevelHtml(html)) clean += piece(BODY, top)
+  return clean
 }
 
 export function createIncrementalMarkdownRenderer(): IncrementalMarkdownRenderer {
@@ -308,6 +319,9 @@ export function createIncrementalMarkdownRenderer(): IncrementalMarkdownRenderer
   let tailGrowth = new Map<string, SanitizedText>()
   // The tail's last HTML and its sanitised form, while they hold the same texts.
   let tailText: SanitizedText | undefined
+  // A tail with raw markup, sanitised whole: its HTML and what the sanitiser made of it. Kept apart
+  // from the pieces, which the blocks before the markup still need when they are committed.
+  let markupTail: SanitizedText | undefined
 
   function reset(): void {
     cachedSource = ''
@@ -316,6 +330,7 @@ export function createIncrementalMarkdownRenderer(): IncrementalMarkdownRenderer
     tailPieces = new Map()
     tailGrowth = new Map()
     tailText = undefined
+    markupTail = undefined
   }
 
   function advance(tail: string): void {
@@ -339,6 +354,8 @@ export function createIncrementalMarkdownRenderer(): IncrementalMarkdownRenderer
       cachedSource += region
       cachedHtml += sanitizeRegion(region, html)
       barrenTail = undefined
+      // What the tail was no longer starts it.
+      tailText = undefined
       return
     }
   }
@@ -359,9 +376,8 @@ export function createIncrementalMarkdownRenderer(): IncrementalMarkdownRenderer
     if (tail.includes('<')) {
       tailText = undefined
       // Raw markup: the tail is one piece, sanitised again only when its HTML changed.
-      const clean = tailPieces.get(html) ?? sanitizeChatHtml(html)
-      tailPieces = new Map([[html, clean]])
-      return clean
+      if (markupTail?.html !== html) markupTail = { html, clean: sanitizeChatHtml(html) }
+      return markupTail.clean
     }
     const grown = tailText && growSanitizedText(tailText, html)
     if (grown) {
