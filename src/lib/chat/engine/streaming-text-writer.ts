@@ -167,7 +167,9 @@ export function createStreamingTextWriter(options: StreamingTextWriterOptions = 
     const budget = elapsed * targetCps
     const size = Math.min(pending, Math.max(1, Math.floor(budget + 0.5)), Math.max(maxChunkSize, Math.ceil(budget * 1.5)))
     const previous = record.visible
-    const next = previous + sliceGraphemes(record.source, previous.length, size)
+    // The visible text is always a start of the source: cut from it rather than joined onto the
+    // last one, so a long reply is not copied whole at every step by the first reader of the join.
+    const next = record.source.slice(0, previous.length + sliceGraphemes(record.source, previous.length, size).length)
     if (next.length <= previous.length) {
       log.warn('slice made no progress, snapping visible to source', {
         messageId: record.id,
