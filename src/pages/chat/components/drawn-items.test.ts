@@ -161,10 +161,16 @@ describe('drawing a long conversation from its end', () => {
         expect(drawing.drawnBlocks.value[0].key).toBe(filling)
         expect(filling).not.toBe(firstKey)
         expect(drawing.complete.value).toBe(false)
+        // Neither joined nor held: the block shown before it stays held until it is shown.
+        expect(drawing.openTop.value).toBeNull()
+        expect(drawing.held.value).not.toBe(filling)
       }
       if (fillingBefore !== null && filling === null && !drawing.complete.value) {
-        // Shown on its own: nothing more drawn in that task; it takes no more items.
+        // Shown on its own: nothing more drawn in that task; it takes no more items, and it is held
+        // drawn until the next one is shown.
         expect(drawing.drawnItems.value.length).toBe(drawnBefore)
+        expect(drawing.held.value).toBe(fillingBefore)
+        expect(drawing.openTop.value).toBeNull()
         shownBlocks.set(fillingBefore, drawing.drawnBlocks.value.find((block) => block.key === fillingBefore)?.items.length ?? -1)
         shownSlices.push(slice)
       }
@@ -173,6 +179,7 @@ describe('drawing a long conversation from its end', () => {
     }
     expect(drawing.complete.value).toBe(true)
     expect(drawing.filling.value).toBeNull()
+    expect(drawing.held.value).toBeNull()
     expect(shownSlices.length).toBeGreaterThan(1)
     expect(drawing.drawnItems.value).toEqual(itemsOf(list))
     for (const [key, size] of shownBlocks) expect(drawing.drawnBlocks.value.find((block) => block.key === key)?.items).toHaveLength(size)

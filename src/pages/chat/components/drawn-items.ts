@@ -96,6 +96,8 @@ export function useDrawnItems(options: DrawnItemsOptions) {
   // formatted answers lay out slower than short ones, and a phone slower than another.
   const filling = shallowRef<string | null>(null)
   let shownFilled = new Set<string>()
+  // The block shown last; it changes with each show, which is what the blocks' own states follow.
+  const lastShown = shallowRef<string | null>(null)
   let fillItems = FIRST_FILL_ITEMS
   let drawnCount = 0
   let cancelIdle: (() => void) | undefined
@@ -198,6 +200,19 @@ export function useDrawnItems(options: DrawnItemsOptions) {
     close()
   }
 
+  /** The top block while older items still join it; null once it takes no more. */
+  const openTop = computed(() => {
+    const top = drawnBlocks.value[0]
+    if (complete.value || !top || top.key === filling.value || top.key === lastShown.value || shownFilled.has(top.key)) return null
+    return top.key
+  })
+  /**
+   * The block shown last while older items are still drawn: it stays drawn until the next one is
+   * shown, so that it starts skipping in the style pass that shows the next, not in one of its own
+   * (each change of a block's skipping costs a style pass over the page).
+   */
+  const held = computed(() => (complete.value ? null : lastShown.value))
+
   watch([options.items, start, options.scope], ([list, from, scope], previous) => {
     drawnCount = list.length - from
     if (list.length === 0 || (previous && previous[2] !== scope)) {
@@ -206,6 +221,7 @@ export function useDrawnItems(options: DrawnItemsOptions) {
       topBlock = undefined
       filling.value = null
       shownFilled = new Set()
+      lastShown.value = null
     }
     if (from === 0) stopFilling()
     if (list.length === 0) {
@@ -282,6 +298,7 @@ export function useDrawnItems(options: DrawnItemsOptions) {
       topBlock = undefined
       filling.value = null
       shownFilled = new Set()
+      lastShown.value = null
     }
     // The new items start at the separator above their first message.
     const list = options.items.value
@@ -337,7 +354,10 @@ export function useDrawnItems(options: DrawnItemsOptions) {
 
   /** Shows the block filling out of sight, if any; it takes no more slices. */
   function stopFilling(): void {
-    if (filling.value !== null) shownFilled.add(filling.value)
+    if (filling.value !== null) {
+      shownFilled.add(filling.value)
+      lastShown.value = filling.value
+    }
     filling.value = null
   }
 
@@ -366,7 +386,10 @@ export function useDrawnItems(options: DrawnItemsOptions) {
 
   /** Shows the full block that was filling out of sight, keeping the reading position. */
   async function showFilled(): Promise<void> {
-    const anchorId = firstShownMessageId()
+    // The newest block is always drawn: reading a place in it never draws a block that is skipping
+    // (the one shown last starts to skip in this same pass), and everything it holds moves alike.
+    const newest = drawnBlocks.value.at(-1)?.items.find((entry) => entry.kind === 'message')
+    const anchorId = newest?.kind === 'message' && drawnBlocks.value.length > 1 ? newest.message.id : firstShownMessageId()
     const before = options.measure(anchorId)
     const began = now()
     const shown = drawnBlocks.value[0]
@@ -427,5 +450,5 @@ export function useDrawnItems(options: DrawnItemsOptions) {
     cancelIdle = undefined
   }
 
-  return { drawnItems, drawnBlocks, complete, filling, dispose }
+  return { drawnItems, drawnBlocks, complete, filling, openTop, held, dispose }
 }

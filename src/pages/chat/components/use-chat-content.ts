@@ -1146,6 +1146,8 @@ export function useChatContent(options: ChatContentOptions) {
     drawnBlocks: drawing.drawnBlocks,
     drawingComplete,
     drawingFilling: drawing.filling,
+    drawingOpenTop: drawing.openTop,
+    drawingHeld: drawing.held,
     initialScrollHidden,
     scrollIntoViewTarget,
     bottomAnchorId,
