@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setBuildEnvForTesting } from '@/utils/build-env'
 import { openExternalUrl } from '@/utils/open-external-url'
-import { dropUnbalancedClosingTags, renderMarkdown, resolveMarkdownLinkTap } from './markdown'
+import { dropUnbalancedClosingTags, getChatMarkdownParser, plainTextHtml, renderMarkdown, resolveMarkdownLinkTap } from './markdown'
 import { isAllowedChatUrl } from './sanitize-html'
 
 vi.mock('@/utils/open-external-url', () => ({ openExternalUrl: vi.fn() }))
@@ -30,6 +30,40 @@ describe('renderMarkdown', () => {
   it('makes every line its own paragraph', () => {
     expect(renderMarkdown('第一行\n第二行')).toBe('<p>第一行</p><p>第二行</p>\n')
     expect(renderMarkdown('a  \nb')).toBe('<p>a</p><p>b</p>\n')
+  })
+
+  describe('plain text written without the parser', () => {
+    // What the parser and the steps after it make of a text, for the texts written without it.
+    const parsed = (text: string) => getChatMarkdownParser().render(text).replace(/<br>\s+/g, '<br>').replace(/<p>([\s\S]*?)<\/p>/g, (whole: string, inner: string) =>
+      inner.includes('<br>') ? inner.split('<br>').map((piece) => `<p>${piece}</p>`).join('') : whole)
+    const pieces = ['第', '轮', '回答', '，', '。', '、', '：', '；', '！', '？', '“', '”', '‘', '’', '（', '）', '《', '》', '…', '—', 'Vue', '3', '40', 'www', 'com', 'abc', ' ', '  ', '\n', '\n\n', '\n\n\n']
+    let seed = 7
+    const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647
+    const texts = Array.from({ length: 400 }, () => Array.from({ length: 1 + Math.floor(random() * 24) }, () => pieces[Math.floor(random() * pieces.length)]).join(''))
+
+    it('gives what the parser gives for every plain text', () => {
+      let written = 0
+      for (const text of texts) {
+        const normalized = text.trim().replace(/[ \t]+(?=\n)/g, '')
+        const html = plainTextHtml(normalized)
+        if (normalized === '' || html === undefined) continue
+        written++
+        expect(html, JSON.stringify(normalized)).toBe(parsed(normalized))
+      }
+      expect(written).toBeGreaterThan(200)
+    })
+
+    it.each([
+      ['a list', '1、第一\n2. 第二'],
+      ['a link', '看 www.qelvo.com 吧'],
+      ['emphasis', '这是**重点**'],
+      ['an entity', '甲&乙'],
+      ['a line indented as code', '第一段\n\n    代码'],
+      ['a continued line with a space', '第一行\n 第二行'],
+      ['a table', '| a | b |\n| - | - |'],
+    ])('leaves %s to the parser', (_name, text) => {
+      expect(plainTextHtml(text)).toBeUndefined()
+    })
   })
 
   it('keeps a line underlined with "=" a paragraph, not a heading', () => {

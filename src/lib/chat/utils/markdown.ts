@@ -157,10 +157,26 @@ const splitBreakParagraphs = (html: string): string =>
   html.replace(/<p>([\s\S]*?)<\/p>/g, (paragraph: string, inner: string) =>
     inner.includes('<br>') ? inner.split('<br>').map((piece) => `<p>${piece}</p>`).join('') : paragraph)
 
+// Text that no markdown rule, link finder or HTML escape touches: Chinese and its punctuation,
+// ASCII letters and digits, spaces inside lines and line breaks. Most short answers are such text,
+// and their paragraphs are written here without a parse.
+const PLAIN_TEXT = /^[\u4e00-\u9fffA-Za-z0-9 \n，。、：；！？“”‘’（）《》…—]*$/
+const BLANK_LINES = /\n{2,}/
+
+/** The parser's HTML for a plain `text` (see `PLAIN_TEXT`) whose lines start with no space; undefined for any other. */
+export function plainTextHtml(text: string): string | undefined {
+  if (!PLAIN_TEXT.test(text) || text.includes('\n ')) return undefined
+  let html = ''
+  for (const paragraph of text.split(BLANK_LINES)) html += `<p>${paragraph.split('\n').join('</p><p>')}</p>\n`
+  return html
+}
+
 /** Steps before sanitising: every line its own paragraph, every table in its wrapper. Not safe to show as is. */
 export function renderMarkdownUnsanitized(text: string | null | undefined): string {
   const normalized = dropUnbalancedClosingTags(String(text ?? '').trim().replace(/[ \t]+(?=\n)/g, ''))
   if (normalized === '') return ''
+  const plain = plainTextHtml(normalized)
+  if (plain !== undefined) return plain
   let html = getChatMarkdownParser().render(normalized)
   html = html.replace(/<br>\s+/g, '<br>')
   html = splitBreakParagraphs(html)
