@@ -51,7 +51,14 @@ const textPart = (text: string) => ({ content_type: 'text', text })
 const toasts = () => testKit.ui.toasts.map((toast) => toast.title)
 const tracked = (eventId: string) => track.mock.calls.filter(([id]) => id === eventId)
 
-describe('ChatMessageUser', () => {
+// The renderer, and the message item that draws the user's turn itself.
+const userHosts = [
+  ['ChatMessageUser', (message: ChatMessageRecord) => mount(ChatMessageUser, { props: { message } })],
+  ['ChatMessage with a user turn', (message: ChatMessageRecord) => mount(ChatMessage, { props: { message, messages: [message] }, global: { stubs: { ChatMessageOperations: true } } })],
+] as const
+const userTurn = (content: ChatMessageRecord['content'], metadata: ChatMessageRecord['metadata'] = {}) => record(content, metadata, { author: { role: 'user' } })
+
+describe.each(userHosts)('%s', (_name, mountHost) => {
   it.each([
     ['quote_text_select', '引用文本：'],
     ['quote_report_select', '引用诊断：'],
@@ -59,20 +66,23 @@ describe('ChatMessageUser', () => {
     ['quote_joblist_select', '引用列表：'],
     ['quote_poslist_select', '引用列表：'],
   ])('a %s turn with a selected text shows the quote line %s', (style, label) => {
-    const wrapper = mount(ChatMessageUser, {
-      props: { message: record({ content_type: 'multi_part', parts: [textPart('这是什么意思')] }, { style, selected_text: { text: '<b>选中</b>' } }) },
-    })
-    expect(wrapper.find('.chat-message-user__bubble').text()).toBe('这是什么意思')
+    const wrapper = mountHost(userTurn({ content_type: 'multi_part', parts: [textPart('这是什么意思')] }, { style, selected_text: { text: '<b>选中</b>' } }))
+    expect(wrapper.find('[data-renderer="ChatMessageUser"] .chat-message-user__bubble').text()).toBe('这是什么意思')
     const quote = wrapper.find('.chat-message-user__quote')
     expect(quote.text()).toBe(`${label}<b>选中</b>`)
     expect(quote.attributes('data-quote-style')).toBe(style)
+    expect(quote.classes()).toContain(`chat-message-user__quote--${style}`)
     expect(quote.find('b').exists()).toBe(false)
   })
 
-  it('shows the plain text without a selected text', () => {
-    const wrapper = mount(ChatMessageUser, { props: { message: record({ content_type: 'text', parts: [textPart('看看这些')] }, { style: 'quote_joblist_select', selected_text: { text: '  ' } }) } })
-    expect(wrapper.text()).toBe('看看这些')
+  it('shows the plain text without a selected text', async () => {
+    const message = userTurn({ content_type: 'text', parts: [textPart('看看这些')] }, { style: 'quote_joblist_select', selected_text: { text: '  ' } })
+    const wrapper = mountHost(message)
+    expect(wrapper.find('[data-renderer="ChatMessageUser"]').text()).toBe('看看这些')
     expect(wrapper.find('.chat-message-user__quote').exists()).toBe(false)
+    const edited = { ...message, content: { content_type: 'text', parts: [textPart('换一批')] } }
+    await wrapper.setProps(_name === 'ChatMessageUser' ? { message: edited } : { message: edited, messages: [edited] })
+    expect(wrapper.find('.chat-message-user__bubble').text()).toBe('换一批')
   })
 })
 
