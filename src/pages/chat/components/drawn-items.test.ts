@@ -143,7 +143,7 @@ describe('drawing a long conversation from its end', () => {
 
   it('fills the blocks above the first out of sight and shows each once full, in a slice of its own, keeping the reading position', async () => {
     const list = messagePage(12, 101, 200, onDays)
-    const { drawing, runOneIdle, scrolls } = setup(list)
+    const { drawing, items, runOneIdle, scrolls } = setup(list)
     await runOneIdle()
     const firstKey = drawing.drawnBlocks.value[0].key
     const shownHeight = () => drawing.drawnBlocks.value.filter((block) => block.key !== drawing.filling.value).reduce((sum, block) => sum + block.items.length, 0) * ITEM_HEIGHT
@@ -184,6 +184,11 @@ describe('drawing a long conversation from its end', () => {
     expect(drawing.drawnItems.value).toEqual(itemsOf(list))
     for (const [key, size] of shownBlocks) expect(drawing.drawnBlocks.value.find((block) => block.key === key)?.items).toHaveLength(size)
     for (const block of drawing.drawnBlocks.value) expect(block.items.length).toBeLessThanOrEqual(MAX_BLOCK_ITEMS)
+    // An older page merged above is drawn again; the block shown last before it is not held again.
+    items.value = itemsOf([...messagePage(12, 71, 30, onDays), ...list])
+    await nextTick()
+    expect(drawing.complete.value).toBe(false)
+    expect(drawing.held.value).toBeNull()
   })
 
   it.each<[string, [number, number], number]>([

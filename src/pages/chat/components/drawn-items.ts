@@ -223,6 +223,11 @@ export function useDrawnItems(options: DrawnItemsOptions) {
    * (each change of a block's skipping costs a style pass over the page).
    */
   const held = computed(() => (complete.value ? null : lastShown.value))
+  // A merge of an older page draws again after all was drawn: the block shown last before it skips
+  // long since and is not held again.
+  watch(complete, (done) => {
+    if (done) lastShown.value = null
+  })
 
   watch([options.items, start, options.scope], ([list, from, scope], previous) => {
     drawnCount = list.length - from
