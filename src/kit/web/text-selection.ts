@@ -33,6 +33,19 @@ export function watchTextSelection({ root, selector, idAttribute, onReport }: Te
     if (!stopped) onReport(value)
   }
 
+  // Scrolling moves the selection: its rectangle (and whether it is in view) is read again. Heard
+  // only while there is a selection to follow, so a scroll without one runs none of this.
+  const onScroll = () => {
+    if (last) schedule()
+  }
+  let hearingScroll = false
+  function hearScroll(on: boolean): void {
+    if (on === hearingScroll) return
+    hearingScroll = on
+    if (on) document.addEventListener('scroll', onScroll, { capture: true, passive: true })
+    else document.removeEventListener('scroll', onScroll, { capture: true })
+  }
+
   function current(): TextSelectionRecord | null {
     const selection = document.getSelection()
     if (!selection || selection.rangeCount === 0 || selection.isCollapsed) return null
@@ -52,6 +65,7 @@ export function watchTextSelection({ root, selector, idAttribute, onReport }: Te
     timer = undefined
     const record = current()
     if (!record) {
+      hearScroll(false)
       if (last) {
         last = null
         hidden = false
@@ -62,6 +76,7 @@ export function watchTextSelection({ root, selector, idAttribute, onReport }: Te
     const { rect, viewport } = record
     const inView = rect.bottom > viewport.top && rect.top < viewport.bottom
     last = record
+    hearScroll(true)
     if (!inView) {
       if (!hidden) {
         hidden = true
@@ -78,12 +93,7 @@ export function watchTextSelection({ root, selector, idAttribute, onReport }: Te
     timer = setTimeout(evaluate, SETTLE_MS)
   }
 
-  const onScroll = () => {
-    if (last) schedule()
-  }
   document.addEventListener('selectionchange', schedule)
-  // Scrolling moves the selection: its rectangle (and whether it is in view) is read again.
-  document.addEventListener('scroll', onScroll, { capture: true, passive: true })
   // The script loads with the first watch: a selection made meanwhile counts as just changed.
   if (document.getSelection()?.isCollapsed === false) schedule()
 
@@ -91,6 +101,7 @@ export function watchTextSelection({ root, selector, idAttribute, onReport }: Te
     clear() {
       last = null
       hidden = false
+      hearScroll(false)
       clearTimeout(timer)
       timer = undefined
       document.getSelection()?.removeAllRanges()
@@ -100,7 +111,7 @@ export function watchTextSelection({ root, selector, idAttribute, onReport }: Te
       clearTimeout(timer)
       timer = undefined
       document.removeEventListener('selectionchange', schedule)
-      document.removeEventListener('scroll', onScroll, { capture: true })
+      hearScroll(false)
     },
   }
 }
