@@ -413,10 +413,13 @@ export function useChatContent(options: ChatContentOptions) {
   }
 
   function updateAutoScrollFromLayout(layout: ScrollLayout): void {
+    updateAutoScroll(layout.currentScrollTop, layout.scrollViewHeight, layout.listHeight)
+  }
+
+  function updateAutoScroll(offset: number, viewHeight: number, listHeight: number): void {
     if (loading.value || loadingMore.value || initialScrollSettling.value || initialScrollHidden.value || restoring.value) return
-    const offset = layout.currentScrollTop
-    if (!Number.isFinite(offset) || layout.scrollViewHeight === 0 || layout.listHeight === 0) return
-    const distance = Math.max(0, layout.listHeight - layout.scrollViewHeight) - offset
+    if (!Number.isFinite(offset) || viewHeight === 0 || listHeight === 0) return
+    const distance = Math.max(0, listHeight - viewHeight) - offset
     const atBottom = distance <= AUTO_SCROLL_BOTTOM_DISTANCE_PX
     if (atBottom === autoScrollEnabled.value) return
     autoScrollEnabled.value = atBottom
@@ -502,7 +505,7 @@ export function useChatContent(options: ChatContentOptions) {
   async function computeDiagnosisSticky(): Promise<void> {
     if (store.isGenerating || loading.value || loadingMore.value) return
     if (stickyRegistry.size === 0) {
-      diagnosisStore.setStickyMessageId(null)
+      if (diagnosisStore.stickyMessageId !== null) diagnosisStore.setStickyMessageId(null)
       return
     }
     const entries = [...stickyRegistry.entries()]
@@ -985,22 +988,28 @@ export function useChatContent(options: ChatContentOptions) {
     emitAppEvent('chat-dismiss-input-on-scroll')
   }
 
-  /** What a scroll event that carries the view's sizes tells of them, without measuring the list again. */
-  function scrollEventLayout(detail: { scrollTop?: number; scrollHeight?: number; clientHeight?: number }): ScrollLayout | undefined {
-    const { scrollHeight, clientHeight } = detail
-    if (!(typeof scrollHeight === 'number' && scrollHeight > 0 && typeof clientHeight === 'number' && clientHeight > 0)) return undefined
-    return { scrollViewFound: true, listFound: true, anchorFound: false, scrollViewHeight: clientHeight, listHeight: scrollHeight, anchorTop: Number.NaN, currentScrollTop: Number(detail.scrollTop) }
-  }
-
-  async function handleListScroll(event: { detail?: { scrollTop?: number; scrollHeight?: number; clientHeight?: number } }): Promise<void> {
+  // Runs for every scroll event, so it reads no layout and allocates nothing when the event carries
+  // the view's sizes: the list is measured only when it lacks them.
+  function handleListScroll(event: { detail?: { scrollTop?: number; scrollHeight?: number; clientHeight?: number } }): void {
     clearSelection()
-    const offset = Number(event?.detail?.scrollTop)
-    if (!Number.isFinite(offset)) return
+    const detail = event?.detail
+    const offset = Number(detail?.scrollTop)
+    if (!detail || !Number.isFinite(offset)) return
     if (restoring.value || loadingMore.value || offset <= TOP_LOAD_REARM_PX) scrollLog.debug('scroll', { offset, restoring: restoring.value, loadingMore: loadingMore.value })
     checkTopLoadTrigger(offset)
-    // Every scroll, the view's own sizes: the list is measured only when the event lacks them.
-    const layout = scrollEventLayout(event.detail ?? {}) ?? (await measureScrollLayout()).layout
-    updateAutoScrollFromLayout(layout)
+    const { scrollHeight, clientHeight } = detail
+    if (typeof scrollHeight === 'number' && scrollHeight > 0 && typeof clientHeight === 'number' && clientHeight > 0) {
+      updateAutoScroll(offset, clientHeight, scrollHeight)
+      afterScroll()
+      return
+    }
+    void measureScrollLayout().then(({ layout }) => {
+      updateAutoScrollFromLayout(layout)
+      afterScroll()
+    })
+  }
+
+  function afterScroll(): void {
     updateDiagnosisSticky()
     updateProcessStickyHeader()
   }
