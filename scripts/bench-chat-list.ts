@@ -131,15 +131,28 @@ function scrollSteps(page: Page, to: 'top' | 'bottom') {
     const view = document.querySelector<HTMLElement>('#chat-content-scroll-view')!
     const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve))
     const stamps: number[] = [await frame()]
-    const done = () => (to === 'top' ? view.scrollTop <= 80 : view.scrollTop >= view.scrollHeight - view.clientHeight - 1)
-    while (!done() && stamps[stamps.length - 1] - stamps[0] < cap) {
-      view.scrollTop = to === 'top' ? Math.max(0, view.scrollTop - step) : view.scrollTop + step
+    // The end is read again only when the offset gets there or stops short of it (the list may have
+    // grown or shrunk meanwhile), so each frame the bench itself reads one offset and sets one.
+    let end = view.scrollHeight - view.clientHeight - 1
+    let last = Number.NaN
+    const done = (top: number) => {
+      if (to === 'top') return top <= 80
+      const moved = top !== last
+      last = top
+      if (top < end && moved) return false
+      end = view.scrollHeight - view.clientHeight - 1
+      return top >= end
+    }
+    let top = view.scrollTop
+    while (!done(top) && stamps[stamps.length - 1] - stamps[0] < cap) {
+      view.scrollTop = to === 'top' ? Math.max(0, top - step) : top + step
       stamps.push(await frame())
+      top = view.scrollTop
     }
     let dropped = 0
     for (let index = 1; index < stamps.length; index++) dropped += Math.max(0, Math.round((stamps[index] - stamps[index - 1]) / frameMs) - 1)
     const frames = stamps.length - 1
-    return { started: stamps[0], ended: stamps[stamps.length - 1], frames, dropped, share: (100 * dropped) / Math.max(1, frames + dropped), finished: done(), scrollTop: view.scrollTop, scrollHeight: view.scrollHeight }
+    return { started: stamps[0], ended: stamps[stamps.length - 1], frames, dropped, share: (100 * dropped) / Math.max(1, frames + dropped), finished: done(view.scrollTop), scrollTop: view.scrollTop, scrollHeight: view.scrollHeight }
   }, { step: SCROLL_STEP_PX, to, frameMs: FRAME_MS, cap: SCROLL_CAP_MS })
 }
 
