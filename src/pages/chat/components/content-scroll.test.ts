@@ -291,6 +291,38 @@ describe('pinned headers', () => {
     expect(toggled).toEqual(['b'])
   })
 
+  it('follows a scroll from the places it last read, and reads them again once the list changes size', async () => {
+    const { wrapper, state, view } = await openList({ processHeaders: 1 })
+    const header = () => wrapper.find('[data-chat-sticky-header]')
+    // The header stands at 1400 px in the list and its card runs 900 px; the view is at the top of the screen.
+    let headerAt = 1400
+    state.onMeasure = (current) => {
+      current.boxes['.chat-process-sticky-source'] = [source(headerAt - current.scrollTop, 'a')]
+      current.boxes['.chat-process-sticky-card'] = [box(headerAt - current.scrollTop, 900)]
+    }
+    const lookups = () => state.queries.filter((selectors) => selectors.includes('.chat-process-sticky-source')).length
+    const scrollWithSizes = async (offset: number, listHeight: number) => {
+      state.scrollTop = offset
+      view().vm.$emit('scroll', { detail: { scrollTop: offset, scrollHeight: listHeight, clientHeight: 600 } })
+      await settle(40)
+    }
+    await scrollWithSizes(1300, 3000)
+    expect(header().exists()).toBe(false)
+    const looked = lookups()
+    await scrollWithSizes(1410, 3000)
+    expect(header().text()).toContain('标题a')
+    await scrollWithSizes(2400, 3000)
+    expect(header().exists()).toBe(false)
+    await scrollWithSizes(1500, 3000)
+    expect(header().text()).toContain('标题a')
+    expect(lookups()).toBe(looked)
+    // Something above grew by 700 px: the header now stands below the top.
+    headerAt = 2100
+    await scrollWithSizes(1500, 3700)
+    expect(header().exists()).toBe(false)
+    expect(lookups()).toBe(looked + 1)
+  })
+
   it('pins nothing and looks for no header in a list that draws no process header', async () => {
     const { wrapper, state, scrollTo } = await openList()
     state.boxes['.chat-process-sticky-source'] = [source(-3, 'a')]

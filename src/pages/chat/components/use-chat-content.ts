@@ -106,6 +106,11 @@ export interface ProcessStickyHeader {
 
 const HIDDEN_HEADER: ProcessStickyHeader = { visible: false, title: '', type: '', done: false, expanded: false, key: '', left: 0, top: 0, width: 0, height: 0, sourceTop: 0 }
 
+// The pinned header draws the same whatever its source's place: only the other fields count.
+function sameHeader(a: ProcessStickyHeader, b: ProcessStickyHeader): boolean {
+  return (Object.keys(a) as (keyof ProcessStickyHeader)[]).every((field) => field === 'sourceTop' || a[field] === b[field])
+}
+
 export interface ScrollLayout {
   scrollViewFound: boolean
   listFound: boolean
@@ -455,33 +460,58 @@ export function useChatContent(options: ChatContentOptions) {
   const processStickySources = {
     add(): () => void {
       stickySources++
+      forgetStickyPlaces()
       let added = true
       return () => {
         if (added) stickySources--
         added = false
+        forgetStickyPlaces()
       }
     },
   }
 
-  async function computeProcessStickyHeader(): Promise<void> {
-    if (!pageActive.value || loading.value || renderMessages.value.length === 0 || stickySources === 0) return hideProcessHeader()
-    const snapshot = await measure([SCROLL_SELECTOR, STICKY_SOURCE_SELECTOR, STICKY_CARD_SELECTOR])
-    const scrollView = first(snapshot, SCROLL_SELECTOR)
-    const sources = snapshot.boxes[STICKY_SOURCE_SELECTOR] ?? []
-    if (!scrollView || sources.length === 0) return hideProcessHeader()
-    const cards = snapshot.boxes[STICKY_CARD_SELECTOR] ?? []
-    const top = scrollView.top
+  // Where the process headers stood at the last look during a scroll, with the offset and the view's
+  // sizes then: a scroll alone moves them all by the same amount, so until the list's size changes
+  // (or a message, a header or the conversation does) a scroll reads no layout to pin one.
+  let stickyPlaces: { sizes: string; scrollTop: number; top: number; sources: LayoutBox[]; cards: LayoutBox[] } | undefined
+  // The scroll the next throttled look is for; none when it came without the view's sizes.
+  let stickyScroll: { offset: number; sizes: string } | undefined
+
+  function forgetStickyPlaces(): void {
+    stickyPlaces = undefined
+  }
+
+  async function computeProcessStickyHeader(scroll?: { offset: number; sizes: string }): Promise<void> {
+    if (!pageActive.value || loading.value || renderMessages.value.length === 0 || stickySources === 0) {
+      forgetStickyPlaces()
+      return hideProcessHeader()
+    }
+    let places = scroll && stickyPlaces?.sizes === scroll.sizes ? stickyPlaces : undefined
+    const shift = places && scroll ? places.scrollTop - scroll.offset : 0
+    if (!places) {
+      const snapshot = await measure([SCROLL_SELECTOR, STICKY_SOURCE_SELECTOR, STICKY_CARD_SELECTOR])
+      const scrollView = first(snapshot, SCROLL_SELECTOR)
+      const sources = snapshot.boxes[STICKY_SOURCE_SELECTOR] ?? []
+      if (!scrollView || sources.length === 0) {
+        forgetStickyPlaces()
+        return hideProcessHeader()
+      }
+      places = { sizes: scroll?.sizes ?? '', scrollTop: snapshot.scrollTop, top: scrollView.top, sources, cards: snapshot.boxes[STICKY_CARD_SELECTOR] ?? [] }
+      stickyPlaces = scroll && Number.isFinite(snapshot.scrollTop) ? places : undefined
+    }
+    const { sources, cards, top } = places
     const pinnedKey = processHeader.value.visible ? processHeader.value.key : ''
     let pinned: ProcessStickyHeader | undefined
     sources.forEach((source, index) => {
       const card = cards[index]
       const key = source.dataset.stickyKey ?? ''
       const title = source.dataset.stickyTitle ?? ''
-      const cardBottom = card ? card.bottom : source.bottom
+      const sourceTop = source.top + shift
+      const cardBottom = (card ? card.bottom : source.bottom) + shift
       const offset = key && key === pinnedKey ? STICKY_KEEP_OFFSET_PX : STICKY_ACTIVATE_OFFSET_PX
-      if (!Number.isFinite(source.top) || !Number.isFinite(cardBottom) || !(source.height > 0) || !title) return
+      if (!Number.isFinite(sourceTop) || !Number.isFinite(cardBottom) || !(source.height > 0) || !title) return
       // Its header has passed the top while the rest of its card is still on screen.
-      if (source.top <= top - offset && cardBottom > top + source.height) {
+      if (sourceTop <= top - offset && cardBottom > top + source.height) {
         pinned = {
           visible: true,
           title,
@@ -493,14 +523,16 @@ export function useChatContent(options: ChatContentOptions) {
           width: card ? card.width : source.width,
           top,
           height: source.height,
-          sourceTop: source.top,
+          sourceTop,
         }
       }
     })
-    processHeader.value = pinned ?? HIDDEN_HEADER
+    const next = pinned ?? HIDDEN_HEADER
+    // The same header pinned again leaves the bound one alone: nothing on screen changes.
+    if (!sameHeader(processHeader.value, next)) processHeader.value = next
   }
 
-  const updateProcessStickyHeader = leadingThrottle(PROCESS_STICKY_THROTTLE_MS, () => void computeProcessStickyHeader())
+  const updateProcessStickyHeader = leadingThrottle(PROCESS_STICKY_THROTTLE_MS, () => void computeProcessStickyHeader(stickyScroll))
 
   async function computeDiagnosisSticky(): Promise<void> {
     if (store.isGenerating || loading.value || loadingMore.value) return
@@ -528,6 +560,7 @@ export function useChatContent(options: ChatContentOptions) {
     const key = processHeader.value.key
     if (!key) return
     emitAppEvent('chat-process-sticky-header-toggle', key)
+    forgetStickyPlaces()
     void nextTick(() => void computeProcessStickyHeader())
   }
 
@@ -988,8 +1021,8 @@ export function useChatContent(options: ChatContentOptions) {
     emitAppEvent('chat-dismiss-input-on-scroll')
   }
 
-  // Runs for every scroll event, so it reads no layout and allocates nothing when the event carries
-  // the view's sizes: the list is measured only when it lacks them.
+  // Runs for every scroll event, so it reads no layout when the event carries the view's sizes: the
+  // list is measured only when it lacks them.
   function handleListScroll(event: { detail?: { scrollTop?: number; scrollHeight?: number; clientHeight?: number } }): void {
     clearSelection()
     const detail = event?.detail
@@ -1000,11 +1033,13 @@ export function useChatContent(options: ChatContentOptions) {
     const { scrollHeight, clientHeight } = detail
     if (typeof scrollHeight === 'number' && scrollHeight > 0 && typeof clientHeight === 'number' && clientHeight > 0) {
       updateAutoScroll(offset, clientHeight, scrollHeight)
+      stickyScroll = { offset, sizes: `${scrollHeight}x${clientHeight}` }
       afterScroll()
       return
     }
     void measureScrollLayout().then(({ layout }) => {
       updateAutoScrollFromLayout(layout)
+      stickyScroll = undefined
       afterScroll()
     })
   }
@@ -1098,7 +1133,10 @@ export function useChatContent(options: ChatContentOptions) {
     if (autoScrollEnabled.value || Date.now() < bottomLockDeadline) void scrollToBottomWhenMeasurable({ retry: 4, delayMs: 30 })
   })
 
+  // A message changed may have moved or changed a process header.
+  watch(() => store.messages, forgetStickyPlaces)
   watch(() => store.conversationId, () => {
+    forgetStickyPlaces()
     hideProcessHeader()
     void nextTick(() => void computeProcessStickyHeader())
   })
@@ -1106,6 +1144,7 @@ export function useChatContent(options: ChatContentOptions) {
   // that draws it, whose layout is then done, so a commit's own frame does not wait for the look.
   let cancelStickyFrame: (() => void) | undefined
   watch(() => renderMessages.value.length, () => {
+    forgetStickyPlaces()
     cancelStickyFrame?.()
     // The first frame callback runs before the drawing frame's layout; the second one after it.
     cancelStickyFrame = kit.web.requestFrame(() => {
