@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { effectScope, nextTick, ref, watch } from 'vue'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { messagePage } from './content-fixture'
-import { INITIAL_DRAWN_ITEMS, MAX_BLOCK_ITEMS, MERGED_DRAWN_ITEMS, MIN_FILL_ITEMS, nextFillItems, SHOW_BUDGET_MS, showCostPerItem, useDrawnItems } from './drawn-items'
+import { INITIAL_DRAWN_ITEMS, MAX_BLOCK_ITEMS, MERGED_DRAWN_ITEMS, MIN_FILL_ITEMS, nextFillItems, SHOW_BUDGET_MS, useDrawnItems } from './drawn-items'
 import { buildRenderItems, createRenderItemsBuilder, type RenderItem } from './message-list-model'
 
 const ITEM_HEIGHT = 50
@@ -199,14 +199,6 @@ describe('drawing a long conversation from its end', () => {
     ['never more than a block holds', [40, 1], MAX_BLOCK_ITEMS],
   ])('sizes the next block filled out of sight: %s', (_name, [count, took], expected) => {
     expect(nextFillItems(count, took)).toBe(expected)
-  })
-
-  it.each<[string, [number | undefined, number, number], number]>([
-    ['the first showing as it went', [undefined, 10, 40], 4],
-    ['a slower showing at once', [2, 10, 40], 4],
-    ['a faster showing halfway', [4, 10, 20], 3],
-  ])('plans the next showing with the cost per item of the last ones: %s', (_name, [previous, count, took], expected) => {
-    expect(showCostPerItem(previous, count, took)).toBe(expected)
   })
 
   it('runs each step of the work before the first items in a task of its own, in order, once', async () => {

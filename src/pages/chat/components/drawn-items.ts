@@ -37,16 +37,6 @@ export function nextFillItems(count: number, took: number): number {
   return Math.max(MIN_FILL_ITEMS, Math.min(MAX_BLOCK_ITEMS, count * 2, fitting))
 }
 
-/**
- * The cost of showing one item to plan the next block with, after showing `count` items took
- * `took` ms: a slower showing counts at once, a faster one halfway, so that one showing that came
- * cheap (its layout partly done before) does not make the next block twice too large.
- */
-export function showCostPerItem(previous: number | undefined, count: number, took: number): number {
-  const cost = took / Math.max(1, count)
-  return previous === undefined || cost >= previous ? cost : (previous + cost) / 2
-}
-
 /** A run of drawn items rendered together: a block whose items are unchanged keeps its object, so
  * its rendering is skipped when a slice is drawn above it or a message changes elsewhere. */
 export interface DrawnBlock {
@@ -109,7 +99,6 @@ export function useDrawnItems(options: DrawnItemsOptions) {
   // The block shown last; it changes with each show, which is what the blocks' own states follow.
   const lastShown = shallowRef<string | null>(null)
   let fillItems = FIRST_FILL_ITEMS
-  let showCost: number | undefined
   let drawnCount = 0
   let cancelIdle: (() => void) | undefined
   let running = false
@@ -411,8 +400,7 @@ export function useDrawnItems(options: DrawnItemsOptions) {
     const shown = drawnBlocks.value[0]
     stopFilling()
     await keepPlace(anchorId, before)
-    showCost = showCostPerItem(showCost, shown.items.length, now() - began)
-    fillItems = nextFillItems(shown.items.length, showCost * shown.items.length)
+    fillItems = nextFillItems(shown.items.length, now() - began)
   }
 
   /** Draws one slice above the drawn items within `budget` ms; false when nothing more could be drawn. */
