@@ -6,7 +6,7 @@
 // when the text changes, which hands the new text here.
 import type { Directive } from 'vue'
 import type { RichTextItemClickEvent } from '@/kit'
-import { createRichTextView, richTextItemClick, type RichTextView } from '@/kit/components/rich-text-view'
+import { attachRichTextView, type RichTextView } from '@/kit/components/rich-text-view'
 import { createMarkdownReveal, type MarkdownReveal } from '@/lib/chat/transport/markdown-reveal'
 
 export interface ChatMarkdownBinding {
@@ -20,7 +20,6 @@ interface Held {
   binding: ChatMarkdownBinding
   view: RichTextView
   reveal: MarkdownReveal | undefined
-  onClick: (event: MouseEvent) => void
 }
 
 const held = new WeakMap<HTMLElement, Held>()
@@ -43,17 +42,8 @@ function start(state: Held): void {
 
 export const vChatMarkdown: Directive<HTMLElement, ChatMarkdownBinding> = {
   mounted(element, { value }) {
-    const state: Held = {
-      binding: value,
-      view: createRichTextView(element),
-      reveal: undefined,
-      onClick: (event) => {
-        const item = richTextItemClick(element, event)
-        if (item) state.binding.onItemclick?.(item)
-      },
-    }
+    const state: Held = { binding: value, view: attachRichTextView(element, () => state.binding.onItemclick), reveal: undefined }
     held.set(element, state)
-    element.addEventListener('click', state.onClick)
     start(state)
   },
   updated(element, { value }) {
@@ -68,7 +58,6 @@ export const vChatMarkdown: Directive<HTMLElement, ChatMarkdownBinding> = {
     const state = held.get(element)
     if (!state) return
     held.delete(element)
-    element.removeEventListener('click', state.onClick)
     state.reveal?.dispose()
     state.reveal = undefined
     state.view.dispose()

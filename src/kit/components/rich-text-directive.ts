@@ -3,7 +3,7 @@
 // a component of its own, for hosts that draw many of them.
 import type { Directive } from 'vue'
 import type { RichTextItemClickEvent } from '../types'
-import { createRichTextView, richTextItemClick, type RichTextView } from './rich-text-view'
+import { attachRichTextView, type RichTextView } from './rich-text-view'
 
 export interface RichTextBinding {
   nodes: string
@@ -14,23 +14,14 @@ export interface RichTextBinding {
 interface Held {
   view: RichTextView
   binding: RichTextBinding
-  onClick: (event: MouseEvent) => void
 }
 
 const held = new WeakMap<HTMLElement, Held>()
 
 export const vKitRichText: Directive<HTMLElement, RichTextBinding> = {
   mounted(element, { value }) {
-    const state: Held = {
-      view: createRichTextView(element),
-      binding: value,
-      onClick: (event) => {
-        const item = richTextItemClick(element, event)
-        if (item) state.binding.onItemclick?.(item)
-      },
-    }
+    const state: Held = { binding: value, view: attachRichTextView(element, () => state.binding.onItemclick) }
     held.set(element, state)
-    element.addEventListener('click', state.onClick)
     state.view.render(value.nodes ?? '', value.stable)
   },
   updated(element, { value }) {
@@ -44,7 +35,6 @@ export const vKitRichText: Directive<HTMLElement, RichTextBinding> = {
     const state = held.get(element)
     if (!state) return
     held.delete(element)
-    element.removeEventListener('click', state.onClick)
     state.view.dispose()
   },
 }

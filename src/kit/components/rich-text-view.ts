@@ -180,6 +180,26 @@ export function createRichTextView(container: HTMLElement): RichTextView {
   }
 }
 
+/**
+ * The view on `container` with its taps: a tap on an item raises it through the handler
+ * `onItemclick` gives at that moment (a directive's binding changes between renders).
+ */
+export function attachRichTextView(container: HTMLElement, onItemclick: () => ((event: RichTextItemClickEvent) => void) | undefined): RichTextView {
+  const view = createRichTextView(container)
+  const onClick = (event: MouseEvent) => {
+    const item = richTextItemClick(container, event)
+    if (item) onItemclick()?.(item)
+  }
+  container.addEventListener('click', onClick)
+  return {
+    render: view.render,
+    dispose() {
+      container.removeEventListener('click', onClick)
+      view.dispose()
+    },
+  }
+}
+
 function attributesOf(element: Element): Record<string, string> {
   const attrs: Record<string, string> = {}
   for (const attribute of Array.from(element.attributes)) attrs[attribute.name] = attribute.value
