@@ -218,16 +218,19 @@ export function useDrawnItems(options: DrawnItemsOptions) {
     if (done) lastShown.value = null
   })
 
+  /** Another conversation, or an emptied list: its blocks are drawn afresh. */
+  function forgetBlocks(): void {
+    blockStarts = new Map()
+    lastBlocks = new Map()
+    topBlock = undefined
+    filling.value = null
+    shownFilled = new Set()
+    lastShown.value = null
+  }
+
   watch([options.items, start, options.scope], ([list, from, scope], previous) => {
     drawnCount = list.length - from
-    if (list.length === 0 || (previous && previous[2] !== scope)) {
-      blockStarts = new Map()
-      lastBlocks = new Map()
-      topBlock = undefined
-      filling.value = null
-      shownFilled = new Set()
-      lastShown.value = null
-    }
+    if (list.length === 0 || (previous && previous[2] !== scope)) forgetBlocks()
     if (from === 0) stopFilling()
     if (list.length === 0) {
       first.value = null
@@ -297,14 +300,7 @@ export function useDrawnItems(options: DrawnItemsOptions) {
   function setFirst(key: string | undefined): void {
     const scope = options.scope()
     if (key === undefined || (first.value?.key === key && first.value.scope === scope)) return
-    if (first.value && first.value.scope !== scope) {
-      blockStarts = new Map()
-      lastBlocks = new Map()
-      topBlock = undefined
-      filling.value = null
-      shownFilled = new Set()
-      lastShown.value = null
-    }
+    if (first.value && first.value.scope !== scope) forgetBlocks()
     // The new items start at the separator above their first message.
     const list = options.items.value
     let index = indexOfKey(list, key)
