@@ -13,7 +13,7 @@ function setup(initial: RecordDayGroup[]) {
   const groups = ref(initial)
   const highlight = ref<OfficeRecordId | null>(null)
   const expansion = useTimelineGroupExpansion(groups, highlight)
-  const state = () => groups.value.map((item) => [item.label, expansion.isOpen(item.label)])
+  const state = () => groups.value.map((item, index) => [item.label, expansion.isOpen(index)])
   return { groups, highlight, expansion, state }
 }
 
@@ -28,10 +28,22 @@ describe('the timeline groups', () => {
 
   it('after the user collapsed one, a refresh with a new day keeps the others as they were', async () => {
     const { groups, expansion, state } = setup([group('今天', 'a')])
-    expansion.toggle('今天')
+    expansion.toggle(0)
     groups.value = [group('明天', 'z'), group('今天', 'a')]
     await nextTick()
     expect(state()).toEqual([['明天', true], ['今天', false]])
+  })
+
+  it('keep one state for each of two groups of one label (records out of day order)', async () => {
+    // A phone behind the server's zone: the live record is today, the server's newest records a future day.
+    const { expansion, highlight, state } = setup([group('今天', 'live'), group('2027-01-01', 'a'), group('今天', 'b'), group('昨天', 'c')])
+    expect(state()).toEqual([['今天', true], ['2027-01-01', false], ['今天', false], ['昨天', false]])
+    expansion.toggle(2)
+    expect(state()).toEqual([['今天', true], ['2027-01-01', false], ['今天', true], ['昨天', false]])
+    expansion.toggle(0)
+    highlight.value = 'a'
+    await nextTick()
+    expect(state()).toEqual([['今天', false], ['2027-01-01', true], ['今天', true], ['昨天', false]])
   })
 
   it('opens the group of the highlighted record', async () => {
