@@ -113,6 +113,8 @@ describe('ChatMessage', () => {
   it('passes renderer taps on and gives subscribe cards their interactivity', async () => {
     const task: ChatMessageRecord = { id: '15', author: { role: 'assistant' }, content: { content_type: 'multi_part' }, metadata: { style: 'find_jobs' } }
     const wrapper = mountItem(task, [question, task])
+    // The task card's renderer loads on first use.
+    await vi.waitFor(() => expect(wrapper.find('[data-renderer="ChatMessageTaskCard"]').exists()).toBe(true))
     await wrapper.find('[data-renderer="ChatMessageTaskCard"]').trigger('click')
     expect(wrapper.emitted('itemclick')![0]).toEqual([{ action: 'open-workspace', messageId: 15, triggerMethod: 'chat_button', style: 'find_jobs', contentType: 'multi_part' }])
     const card: ChatMessageRecord = { id: 16, author: { role: 'assistant' }, content: { content_type: 'card_notification_subscribe' } }

@@ -121,6 +121,8 @@ describe('ChatContent', () => {
     await flushPromises()
     ;(Array.from(menu()!.querySelectorAll('button')).find((button) => button.textContent === '引用') as HTMLButtonElement).click()
     expect(wrapper.emitted('quote')).toEqual([[{ text: '这段', style: 'quote_text_select' }]])
+    // The task card's renderer loads on first use.
+    await vi.waitFor(() => expect(wrapper.find('[data-renderer="ChatMessageTaskCard"]').exists()).toBe(true))
     await wrapper.find('[data-renderer="ChatMessageTaskCard"]').trigger('click')
     expect(wrapper.emitted('openworkspace')).toEqual([[{ messageId: 23, triggerMethod: 'chat_button' }]])
     await wrapper.find('#chat-content-scroll-view').trigger('touchstart')
