@@ -184,6 +184,12 @@ test.describe('analytics tracker', () => {
   })
 
   test('25 entries go out as 10, 10 and 5, 1200 ms apart', async ({ page, sandbox }) => {
+    // When the browser started each batch's request: a busy sandbox may take in the first one late.
+    const started: number[] = []
+    page.on('requestfinished', (request) => {
+      const events = (request.postDataJSON() as { events?: CollectedEvent[] } | null)?.events
+      if (request.method() === 'POST' && events?.some((event) => event.probe === 'batch')) started.push(request.timing().startTime)
+    })
     await openHome(page, sandbox)
     await addClickTarget(page, 'e2e-batch', 'batch')
     await clickTimes(page, 'e2e-batch', 25)
@@ -191,10 +197,9 @@ test.describe('analytics tracker', () => {
     await expect.poll(async () => (await probeBatches(sandbox, 'batch')).length, { timeout: 10_000 }).toBe(3)
     const batches = await probeBatches(sandbox, 'batch')
     expect(batches.map((batch) => eventsOf(batch).length)).toEqual([10, 10, 5])
-    for (let i = 1; i < batches.length; i++) {
-      const gap = batches[i].at - batches[i - 1].at
-      expect(gap).toBeGreaterThanOrEqual(1200)
-    }
+    await expect.poll(() => started.length).toBe(3)
+    started.sort((a, b) => a - b)
+    for (let i = 1; i < started.length; i++) expect(started[i] - started[i - 1]).toBeGreaterThanOrEqual(1200)
     const body = batches[0].body as Record<string, unknown>
     expect(Object.keys(body)).toEqual(['distinct_id', '_reqid', '_topic', '_v', 'app_name', '_ts', 'events'])
     expect(body).toMatchObject({ _topic: 'qelvoDEADBEEF0000000000000000', _v: '1.0.0', app_name: 'Qelvo' })
