@@ -95,6 +95,17 @@ describe('KitRichText with a stable start', () => {
     expect(wrapper.find('.kit-rich-text__tail').element.innerHTML).toBe('<ul><li>项</li></ul>')
   })
 
+  it('types a step that only adds text into the drawn text, and draws the next step from what that made', async () => {
+    const wrapper = mount(KitRichText, { props: { stable: first, nodes: '<p>尾一</p>\n<p>写' } })
+    const text = wrapper.findAll('p')[2].element.firstChild
+    await wrapper.setProps({ stable: first, nodes: '<p>尾一</p>\n<p>写到这里' })
+    expect(wrapper.findAll('p')[2].element.firstChild).toBe(text)
+    await wrapper.setProps({ stable: first, nodes: '<p>尾一</p>\n<p>写到这里，<em>重点' })
+    await wrapper.setProps({ stable: first, nodes: '<p>尾一</p>\n<p>写到这里，<em>重点在此' })
+    expect(wrapper.find('.kit-rich-text__tail').element.innerHTML).toBe('<p>尾一</p>\n<p>写到这里，<em>重点在此</em></p>')
+    expect(wrapper.findAll('p')[2].element.firstChild).toBe(text)
+  })
+
   it('redraws everything once the start changes (a text that no longer extends the last)', async () => {
     const wrapper = mount(KitRichText, { props: { stable: first, nodes: '<p>尾' } })
     const firstBlock = wrapper.find('p').element

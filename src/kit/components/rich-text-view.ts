@@ -75,11 +75,85 @@ function patchChildren(target: Node, source: Node): void {
   }
 }
 
+// Characters a text reads as themselves wherever it stands (no markup, no entity, nothing the
+// parser changes); and the elements whose text the parser moves out (a table's own text).
+// eslint-disable-next-line no-control-regex -- the NUL is what is looked for
+const PLAIN_ADDITION = /^[^<>&\u0000\r]+$/
+const TEXT_MOVING = new Set(['table', 'thead', 'tbody', 'tfoot', 'tr', 'colgroup', 'select', 'template'])
+const MARKUP = /<[^>]*>/g
+const SHOW_TEXT = 4
+
+/**
+ * When `next` is `drawn` with plain text added inside one of its texts (a streamed tail typing
+ * on), adds it to that text node of `target` in place and says so: the step then parses nothing
+ * and leaves no nodes behind for the collector. The node is the one the text's place in `drawn`
+ * maps to, and it must hold exactly that text after the element or tag before it; else false.
+ */
+export function typeOn(target: Node, drawn: string, next: string): boolean {
+  if (drawn === '' || next.length <= drawn.length) return false
+  let start = 0
+  while (start < drawn.length && drawn.charCodeAt(start) === next.charCodeAt(start)) start++
+  let end = 0
+  while (end < drawn.length - start && drawn.charCodeAt(drawn.length - 1 - end) === next.charCodeAt(next.length - 1 - end)) end++
+  if (start + end !== drawn.length) return false
+  const added = next.slice(start, next.length - end)
+  if (!PLAIN_ADDITION.test(added)) return false
+  // The text around the place: from the tag before it to the tag after it, with neither an
+  // entity nor a bracket of its own, and something before the place (a text right after <pre> loses a leading line break).
+  const runStart = drawn.lastIndexOf('>', start - 1) + 1
+  if (runStart === 0 || drawn.lastIndexOf('<', start - 1) >= runStart || start === runStart) return false
+  const after = drawn.indexOf('<', start)
+  const runEnd = after < 0 ? drawn.length : after
+  const close = drawn.indexOf('>', start)
+  if (close >= 0 && close < runEnd) return false
+  const run = drawn.slice(runStart, runEnd)
+  if (run.includes('&')) return false
+  // Which of the texts it is, and the tag just before it.
+  let index = 0
+  let count = 0
+  let last = 0
+  let before = ''
+  for (const match of drawn.matchAll(MARKUP)) {
+    const at = match.index ?? 0
+    if (at > last) {
+      if (last < runStart) index++
+      count++
+    }
+    if (at < runStart) before = match[0]
+    last = at + match[0].length
+  }
+  if (last < drawn.length) count++
+  const walker = (target.ownerDocument ?? (target as Document)).createTreeWalker(target, SHOW_TEXT)
+  let node: Text | undefined
+  let seen = 0
+  for (let current = walker.nextNode(); current; current = walker.nextNode()) {
+    if (seen === index) node = current as Text
+    seen++
+  }
+  if (!node || seen !== count || node.data !== run) return false
+  const parent = node.parentNode
+  if (!parent || (parent instanceof Element && TEXT_MOVING.has(parent.localName))) return false
+  const tag = /^<(\/?)([a-zA-Z][a-zA-Z0-9-]*)/.exec(before)
+  if (!tag) return false
+  const name = tag[2].toLowerCase()
+  const previous = node.previousSibling
+  const placed = tag[1] || VOID_TAGS.has(name)
+    ? previous instanceof Element && previous.localName === name
+    : !previous && parent instanceof Element && parent.localName === name
+  if (!placed) return false
+  node.insertData(start - runStart, added)
+  return true
+}
+
+const VOID_TAGS = new Set(['area', 'br', 'col', 'embed', 'hr', 'img', 'input', 'source', 'track', 'wbr'])
+
 /** The drawing of one rich-text element. */
 export function createRichTextView(container: HTMLElement): RichTextView {
   // What is on screen: the stable HTML drawn so far and, for a streamed text, the parts holding it.
   let drawnStable = ''
   let drawnBlocks = false
+  // The open tail's HTML as drawn.
+  let drawnTail = ''
 
   // A streamed text's committed blocks go into parts of a few blocks each and its open tail into a
   // part of its own: a step redraws the tail, and the browser lays out a handful of parts around it
@@ -151,6 +225,7 @@ export function createRichTextView(container: HTMLElement): RichTextView {
     if (stable === undefined) {
       drawnStable = ''
       drawnBlocks = false
+      drawnTail = ''
       container.replaceChildren(cleanFragment(container, nodes))
       return
     }
@@ -163,6 +238,7 @@ export function createRichTextView(container: HTMLElement): RichTextView {
       tail = newPart(container, `${PART_CLASS} kit-rich-text__tail`)
       container.replaceChildren(tail)
       drawnStable = ''
+      drawnTail = ''
     }
     if (stable.length > drawnStable.length) {
       // A text drawn whole at once (a finished answer) is likely drawn again just so.
@@ -171,7 +247,8 @@ export function createRichTextView(container: HTMLElement): RichTextView {
     }
     drawnStable = stable
     drawnBlocks = true
-    patchChildren(tail, cleanFragment(container, nodes))
+    if (!typeOn(tail, drawnTail, nodes)) patchChildren(tail, cleanFragment(container, nodes))
+    drawnTail = nodes
   }
 
   return {
