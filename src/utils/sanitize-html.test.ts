@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
-import { filterAgreementStyle, sanitizeAgreementHtml, sanitizeChatHtml, sanitizeHtml, sanitizeResumeHtml } from './sanitize-html'
+import { filterAgreementStyle, sanitizeAgreementHtml, sanitizeChatHtml, sanitizeChatNodes, sanitizeHtml, sanitizeResumeHtml } from './sanitize-html'
 
 describe('the agreement profile', () => {
   it.each([
@@ -95,5 +95,30 @@ describe('plain paragraphs in the chat profile', () => {
     } finally {
       parse.mockRestore()
     }
+  })
+})
+
+describe('the chat profile with its cleaned nodes', () => {
+  const markupOf = (nodes: DocumentFragment | undefined): string => {
+    const holder = document.createElement('div')
+    if (nodes) holder.append(nodes)
+    return holder.innerHTML
+  }
+
+  it.each([
+    ['a formatted answer', '<h3>标题</h3>\n<ol>\n<li><strong>一</strong>：a</li>\n</ol>\n<div class="chat-markdown-table-wrap"><table>\n<tr><td>1</td></tr></table></div>\n'],
+    ['a handler and a script link', '<p>a</p><img src="x.png" onerror="alert(1)"><a href="javascript:alert(1)" target="_top">b</a>'],
+    ['a link opened outside', '<a href="https://a.example" target="_blank">a</a>'],
+    ['a script and a frame', '<p>a<script>alert(1)</script></p><iframe src="https://evil.example"></iframe>'],
+    ['markup left open', '<details><summary>x</summary><p>y'],
+    ['text outside a paragraph', ' a<p>b</p>'],
+  ])('gives the markup the sanitiser makes and the nodes of that markup: %s', (_name, html) => {
+    const { html: markup, nodes } = sanitizeChatNodes(html)
+    expect(markup).toBe(sanitizeHtml(html, 'chat'))
+    expect(markupOf(nodes)).toBe(markup)
+  })
+
+  it.each(['', '<p>第一行</p>\n<p>第二行</p>\n'])('gives no nodes where none need building: %j', (html) => {
+    expect(sanitizeChatNodes(html)).toEqual({ html, nodes: undefined })
   })
 })

@@ -209,10 +209,13 @@ const RESUME_PROFILE: Profile = {
 // ---------------------------------------------------------------------------
 
 const PROFILES: Readonly<Record<SanitizeProfileName, Profile>> = { chat: CHAT_PROFILE, agreement: AGREEMENT_PROFILE, resume: RESUME_PROFILE }
-const purifiers = new Map<SanitizeProfileName, Purifier | null>()
+type PurifierKind = SanitizeProfileName | 'chat-nodes'
+const purifiers = new Map<PurifierKind, Purifier | null>()
 
-function getPurifier(name: SanitizeProfileName): Purifier | null {
-  const known = purifiers.get(name)
+/** The profile's instance; with `nodes`, one that gives the cleaned body element instead of its markup. */
+function getPurifier(name: SanitizeProfileName, nodes = false): Purifier | null {
+  const kind: PurifierKind = nodes && name === 'chat' ? 'chat-nodes' : name
+  const known = purifiers.get(kind)
   if (known !== undefined) return known
   const profile = PROFILES[name]
   // A private instance per profile, so hooks of one never meet the other's markup.
@@ -222,12 +225,14 @@ function getPurifier(name: SanitizeProfileName): Purifier | null {
     profile.install(instance)
     // Set once: a configuration passed with each call would be parsed again by every call, and a
     // streamed answer is sanitised many times a second.
-    instance.setConfig(profile.config)
+    instance.setConfig(kind === name ? profile.config : { ...profile.config, RETURN_DOM: true })
     // A DOM that parses or walks HTML wrongly makes the sanitiser unreliable: then it is not used.
-    if (instance.sanitize(profile.probe[0]) === profile.probe[1]) usable = instance
+    const probe: unknown = instance.sanitize(profile.probe[0])
+    const markup = probe instanceof Element ? probe.innerHTML : probe
+    if (markup === profile.probe[1]) usable = instance
     else profile.log.warn('HTML sanitiser unreliable in this runtime; markup is shown as text')
   }
-  purifiers.set(name, usable)
+  purifiers.set(kind, usable)
   return usable
 }
 
@@ -249,6 +254,27 @@ const PLAIN_PARAGRAPHS = /^(?:<p>[^<>&\u0000\r\u00a0]*<\/p>\n?)+$/
 export function sanitizeChatHtml(html: string): string {
   if (PLAIN_PARAGRAPHS.test(html) && getPurifier('chat')) return html
   return sanitizeHtml(html, 'chat')
+}
+
+export interface SanitizedNodes {
+  html: string
+  /** The nodes `html` stands for, cleaned; none where building them costs less than a parse (plain paragraphs) or there is no DOM. */
+  nodes: DocumentFragment | undefined
+}
+
+/**
+ * As `sanitizeChatHtml`, with the cleaned nodes as well: a finished answer is drawn from them
+ * instead of being parsed a second time from the markup the sanitiser wrote.
+ */
+export function sanitizeChatNodes(html: string): SanitizedNodes {
+  if (!html || PLAIN_PARAGRAPHS.test(html)) return { html: sanitizeChatHtml(html), nodes: undefined }
+  const instance = getPurifier('chat', true)
+  if (!instance) return { html: sanitizeChatHtml(html), nodes: undefined }
+  const body = instance.sanitize(html) as unknown as HTMLElement
+  const nodes = body.ownerDocument.createDocumentFragment()
+  const markup = body.innerHTML
+  nodes.append(...Array.from(body.childNodes))
+  return { html: markup, nodes }
 }
 
 export function sanitizeAgreementHtml(html: string): string {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { forgetRememberedFragmentsForTesting, inertFragment, rememberedFragment, REMEMBERED_HTML_CHARS } from './inert-html'
+import { forgetRememberedFragmentsForTesting, inertFragment, rememberedFragment, rememberFragment, REMEMBERED_HTML_CHARS } from './inert-html'
 
 const parsed = (html: string): DocumentFragment => {
   const template = document.createElement('template')
@@ -61,6 +61,23 @@ describe('rememberedFragment', () => {
     expect(second.isEqualNode(third)).toBe(true)
     expect(second.firstChild).not.toBe(third.firstChild)
     expect(second.firstChild!.ownerDocument).toBe(document)
+    expect(markupOf(second)).toBe('<h2>标题</h2>\n<details><summary>更多</summary><p>内容</p></details>\n<img src="a.png">')
+  })
+
+  it('draws nodes handed over from another document without parsing, made inert and as copies in its own document', () => {
+    const other = document.implementation.createHTMLDocument('')
+    const nodes = other.createDocumentFragment()
+    const holder = other.createElement('div')
+    holder.innerHTML = formatted
+    nodes.append(...Array.from(holder.childNodes))
+    rememberFragment(formatted, nodes)
+    vi.spyOn(document, 'createElement')
+    const first = rememberedFragment(document, formatted)
+    first.querySelector('h2')!.remove()
+    const second = rememberedFragment(document, formatted)
+    expect(parses()).toBe(0)
+    expect(second.firstChild!.ownerDocument).toBe(document)
+    expect(first.firstChild).not.toBe(second.firstChild)
     expect(markupOf(second)).toBe('<h2>标题</h2>\n<details><summary>更多</summary><p>内容</p></details>\n<img src="a.png">')
   })
 

@@ -34,8 +34,12 @@ export function inertFragment(owner: Document, html: string): DocumentFragment {
 function parsedFragment(owner: Document, html: string): DocumentFragment {
   const template = owner.createElement('template')
   template.innerHTML = html
+  return madeInert(template.content)
+}
+
+function madeInert(fragment: DocumentFragment): DocumentFragment {
   // One pass: a streamed reply's tail is cleaned on every step, and most of its elements have no attributes.
-  for (const element of Array.from(template.content.querySelectorAll('*'))) {
+  for (const element of Array.from(fragment.querySelectorAll('*'))) {
     if (SCRIPT_ELEMENTS.has(element.localName)) {
       element.remove()
       continue
@@ -46,7 +50,7 @@ function parsedFragment(owner: Document, html: string): DocumentFragment {
       if (lower.startsWith('on') || lower === 'srcdoc' || (URL_ATTRIBUTES.has(lower) && SCRIPT_URL.test(value))) element.removeAttribute(name)
     }
   }
-  return template.content
+  return fragment
 }
 
 // Finished texts drawn again (a conversation opened again, an older page merged) are copied from
@@ -62,19 +66,34 @@ export function rememberedFragment(owner: Document, html: string): DocumentFragm
   if (known) {
     remembered.delete(html)
     remembered.set(html, known)
+    // Nodes handed over from another document (the sanitiser's) are moved in once, not copied across each time.
+    if (known.ownerDocument !== owner) owner.adoptNode(known)
     return owner.importNode(known, true)
   }
   if (html === '' || PLAIN_PARAGRAPHS.test(html)) return inertFragment(owner, html)
   const fragment = parsedFragment(owner, html)
-  if (html.length > REMEMBERED_HTML_CHARS) return fragment
-  remembered.set(html, fragment.cloneNode(true) as DocumentFragment)
+  if (html.length <= REMEMBERED_HTML_CHARS) remember(html, fragment.cloneNode(true) as DocumentFragment)
+  return fragment
+}
+
+function remember(html: string, fragment: DocumentFragment): void {
+  remembered.set(html, fragment)
   rememberedChars += html.length
   for (const oldest of remembered.keys()) {
     if (rememberedChars <= REMEMBERED_HTML_CHARS) break
     remembered.delete(oldest)
     rememberedChars -= oldest.length
   }
-  return fragment
+}
+
+/**
+ * Hands over the nodes `html` stands for, built already (the app's sanitiser builds them as it
+ * cleans): `rememberedFragment` then copies them instead of parsing the HTML, also the first time.
+ * They are made inert here all the same, and taken into the drawing's document when first drawn.
+ */
+export function rememberFragment(html: string, nodes: DocumentFragment): void {
+  if (html === '' || remembered.has(html) || html.length > REMEMBERED_HTML_CHARS || PLAIN_PARAGRAPHS.test(html)) return
+  remember(html, madeInert(nodes))
 }
 
 /** Tests start with nothing remembered. */

@@ -7,7 +7,7 @@ import { getRenderedText, markStreamingMessage, resetRenderStateForTesting, unma
 const markdownRenders = vi.hoisted(() => [] as string[])
 vi.mock('@/lib/chat/utils/markdown', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/lib/chat/utils/markdown')>()
-  return { ...actual, renderMarkdown: (text: string) => (markdownRenders.push(text), actual.renderMarkdown(text)) }
+  return { ...actual, renderFinishedMarkdown: (text: string) => (markdownRenders.push(text), actual.renderFinishedMarkdown(text)) }
 })
 
 beforeEach(() => {

@@ -3,7 +3,7 @@
 // and what is drawn is recorded for the render wait.
 
 import { createLogger } from '@/utils/logger'
-import { renderMarkdown } from '@/lib/chat/utils/markdown'
+import { renderFinishedMarkdown } from '@/lib/chat/utils/markdown'
 import { createIncrementalMarkdownRenderer, type MarkdownRenderParts } from '@/lib/chat/utils/markdown-incremental'
 import { clearRenderedText, isStreamingMessage, setRenderedText } from './render-state'
 
@@ -46,7 +46,7 @@ function recallFinished(text: string): FinishedRender | undefined {
 /** Renders a finished text into the cache ahead of its message's first draw, which then finds it. */
 export function prerenderFinished(text: string): void {
   if (!text || finishedRenders.has(text)) return
-  rememberFinished(text, { stable: renderMarkdown(text), tail: '' })
+  rememberFinished(text, { stable: renderFinishedMarkdown(text), tail: '' })
 }
 
 /** Tests start from an empty cache. */
@@ -113,7 +113,7 @@ export function createMarkdownReveal(options: MarkdownRevealOptions): MarkdownRe
       const finished = cached && prefix === initialText && isStatic
       const known = finished ? recallFinished(prefix) : undefined
       // A finished text is rendered in one pass, all of it committed: nothing of it will grow.
-      parts = known ?? (finished ? { stable: renderMarkdown(prefix), tail: '' } : renderParts(prefix))
+      parts = known ?? (finished ? { stable: renderFinishedMarkdown(prefix), tail: '' } : renderParts(prefix))
       if (finished && !known) rememberFinished(prefix, parts)
       renderedText = prefix
       setRenderedText(id, prefix)

@@ -3,7 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setBuildEnvForTesting } from '@/utils/build-env'
 import { openExternalUrl } from '@/utils/open-external-url'
-import { dropUnbalancedClosingTags, getChatMarkdownParser, plainTextHtml, renderMarkdown, resolveMarkdownLinkTap } from './markdown'
+import { forgetRememberedFragmentsForTesting, rememberedFragment } from '@/kit/components/inert-html'
+import { dropUnbalancedClosingTags, getChatMarkdownParser, plainTextHtml, renderFinishedMarkdown, renderMarkdown, resolveMarkdownLinkTap } from './markdown'
 import { isAllowedChatUrl } from './sanitize-html'
 
 vi.mock('@/utils/open-external-url', () => ({ openExternalUrl: vi.fn() }))
@@ -231,5 +232,54 @@ describe('sanitised HTML', () => {
     ['', false],
   ])('isAllowedChatUrl(%j) → %s', (url, allowed) => {
     expect(isAllowedChatUrl(url)).toBe(allowed)
+  })
+})
+
+describe('a finished answer drawn from the sanitiser\'s nodes', () => {
+  beforeEach(forgetRememberedFragmentsForTesting)
+  const FORMATTED = [
+    '### 第3轮：简历',
+    '**亮点**：经验，例如首屏时间下降 40%。',
+    '1. **梳理项目**：写成数字。',
+    '',
+    '| 方面 | 现在 |',
+    '|---|---|',
+    '| 技能 | Vue |',
+    '',
+    '> 小提示：对一遍。',
+    '',
+    '- 今天：改好 [主页](https://www.prollo.com/a)',
+  ].join('\n')
+  const parsed = (html: string): DocumentFragment => {
+    const template = document.createElement('template')
+    template.innerHTML = html
+    return template.content
+  }
+
+  it.each([['a formatted answer', FORMATTED], ['details around a table', '<details>\n<summary>详情</summary>\n\n| a | b |\n| --- | --- |\n| 1 | 2 |\n\n</details>'], ...HOSTILE.map((text) => [text, text])])(
+    'is the HTML renderMarkdown gives, drawn as that HTML parses, without a parse: %s',
+    (_name, text) => {
+      const html = renderFinishedMarkdown(text)
+      expect(html).toBe(renderMarkdown(text))
+      const expected = parsed(html)
+      const templates = vi.spyOn(document, 'createElement')
+      try {
+        const drawn = rememberedFragment(document, html)
+        expect(drawn.isEqualNode(expected)).toBe(true)
+        for (const node of drawn.childNodes) expect(node.ownerDocument).toBe(document)
+        if (!/^(?:<p>[^<>&]*<\/p>\n?)*$/.test(html)) expect(templates.mock.calls.filter(([name]) => name === 'template')).toEqual([])
+      } finally {
+        templates.mockRestore()
+      }
+    },
+  )
+
+  it('is drawn as a fresh copy each time, the drawn one changed or not', () => {
+    const html = renderFinishedMarkdown(FORMATTED)
+    const first = rememberedFragment(document, html)
+    first.querySelector('h3')!.remove()
+    const second = rememberedFragment(document, html)
+    expect(second.isEqualNode(parsed(html))).toBe(true)
+    expect(rememberedFragment(document, html).firstChild).not.toBe(second.firstChild)
   })
 })

@@ -6,7 +6,8 @@ import { kit } from '@/kit'
 import { getBuildSetting } from '@/utils/build-env'
 import { openExternalUrl } from '@/utils/open-external-url'
 import { createLogger } from '@/utils/logger'
-import { isAllowedChatUrl, sanitizeChatHtml } from './sanitize-html'
+import { rememberFragment } from '@/kit/components/inert-html'
+import { isAllowedChatUrl, sanitizeChatHtml, sanitizeChatNodes } from './sanitize-html'
 
 const log = createLogger('chat-markdown')
 
@@ -186,6 +187,16 @@ export function renderMarkdownUnsanitized(text: string | null | undefined): stri
 /** The HTML of a markdown text for the rich-text view; "" for a blank text. */
 export function renderMarkdown(text: string | null | undefined): string {
   return sanitizeChatHtml(renderMarkdownUnsanitized(text))
+}
+
+/**
+ * As `renderMarkdown`, for a finished text about to be drawn whole: the nodes the sanitiser cleaned
+ * go to the rich-text view, which then draws them without parsing the HTML a second time.
+ */
+export function renderFinishedMarkdown(text: string | null | undefined): string {
+  const { html, nodes } = sanitizeChatNodes(renderMarkdownUnsanitized(text))
+  if (nodes) rememberFragment(html, nodes)
+  return html
 }
 
 const attrText = (value: string | number | null | undefined): string =>
