@@ -212,6 +212,29 @@ describe('createIncrementalMarkdownRenderer', () => {
     expect(streamed.render(`${text}\n- 三`)).toBe(renderMarkdown(`${text}\n- 三`))
   })
 
+  it.each<[string, string]>([
+    ['a list inside <details>', '<details>\n<summary>查看投递建议</summary>\n\n- 优先投递匹配度'],
+    ['text after markup the sanitiser cleaned', '<details open onclick="alert(1)">\n<summary onmouseover="x()">更多</summary>\n\n段落'],
+  ])('types on in a tail with raw markup without the sanitiser, as the full render has it (%s)', (_name, start) => {
+    const steps = [`${start} 90%`, `${start} 90% 以上的岗位`, `${start} 90% 以上的岗位，再看`]
+    const expected = steps.map((text) => renderMarkdown(text))
+    const streamed = createIncrementalMarkdownRenderer()
+    streamed.render(start)
+    sanitized.length = 0
+    expect(steps.map((text) => streamed.render(text))).toEqual(expected)
+    expect(sanitized).toEqual([])
+  })
+
+  it('sanitises a tail with raw markup again when the sanitiser dropped text from it', () => {
+    const start = '<details>\n<summary>更多<script>x</script></summary>\n\n段落'
+    const expected = renderMarkdown(`${start}继续`)
+    const streamed = createIncrementalMarkdownRenderer()
+    streamed.render(start)
+    sanitized.length = 0
+    expect(streamed.render(`${start}继续`)).toBe(expected)
+    expect(sanitized).toHaveLength(1)
+  })
+
   it('starts over when the text is replaced rather than grown', () => {
     const streamed = createIncrementalMarkdownRenderer()
     streamed.render(CORPUS)

@@ -185,6 +185,7 @@ export function textAdded(previous: string, next: string, around = ''): { at: nu
 }
 
 const MARKUP = /<[^>]*>/g
+const CLOSING_TAGS = /(?:<\/[a-z][a-z0-9]*>)+$/
 
 /**
  * A render of markdown-made HTML and what the sanitiser made of it, when the two hold the same
@@ -322,6 +323,11 @@ export function createIncrementalMarkdownRenderer(): IncrementalMarkdownRenderer
   // A tail with raw markup, sanitised whole: its HTML and what the sanitiser made of it. Kept apart
   // from the pieces, which the blocks before the markup still need when they are committed.
   let markupTail: SanitizedText | undefined
+  // The same, while its HTML and clean form hold the same texts: text typed on in it (the items of
+  // a list inside <details>) is added to the clean form without the sanitiser.
+  let markupText: SanitizedText | undefined
+  // The end tags the sanitiser wrote after that clean form for elements the tail leaves open.
+  let markupClose = ''
 
   function reset(): void {
     cachedSource = ''
@@ -331,6 +337,8 @@ export function createIncrementalMarkdownRenderer(): IncrementalMarkdownRenderer
     tailGrowth = new Map()
     tailText = undefined
     markupTail = undefined
+    markupText = undefined
+    markupClose = ''
   }
 
   function advance(tail: string): void {
@@ -376,7 +384,19 @@ export function createIncrementalMarkdownRenderer(): IncrementalMarkdownRenderer
     if (tail.includes('<')) {
       tailText = undefined
       // Raw markup: the tail is one piece, sanitised again only when its HTML changed.
-      if (markupTail?.html !== html) markupTail = { html, clean: sanitizeChatHtml(html) }
+      if (markupTail?.html !== html) {
+        const grown = markupText && growSanitizedText(markupText, html)
+        if (grown) {
+          markupText = grown
+          markupTail = { html, clean: grown.clean + markupClose }
+        } else {
+          const clean = sanitizeChatHtml(html)
+          const closed = CLOSING_TAGS.exec(clean)?.[0] ?? ''
+          markupClose = closed && !html.endsWith(closed) ? closed : ''
+          markupTail = { html, clean }
+          markupText = sanitizedTextPair(html, clean.slice(0, clean.length - markupClose.length))
+        }
+      }
       return markupTail.clean
     }
     const grown = tailText && growSanitizedText(tailText, html)
