@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { effectScope, nextTick, ref, watch } from 'vue'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { messagePage } from './content-fixture'
-import { fillCount, INITIAL_DRAWN_ITEMS, itemWeight, MAX_BLOCK_ITEMS, MERGED_DRAWN_ITEMS, MIN_FILL_ITEMS, nextShowCost, SHOW_BUDGET_MS, useDrawnItems } from './drawn-items'
+import { INITIAL_DRAWN_ITEMS, MAX_BLOCK_ITEMS, MERGED_DRAWN_ITEMS, MIN_FILL_ITEMS, nextFillItems, SHOW_BUDGET_MS, useDrawnItems } from './drawn-items'
 import { buildRenderItems, createRenderItemsBuilder, type RenderItem } from './message-list-model'
 
 const ITEM_HEIGHT = 50
@@ -191,45 +191,14 @@ describe('drawing a long conversation from its end', () => {
     expect(drawing.held.value).toBeNull()
   })
 
-  it.each<[string, number | undefined, [number, number], number]>([
-    ['the first showing', undefined, [100, 50], 0.5],
-    ['a slower showing at once', 0.5, [100, 80], 0.8],
-    ['a faster showing a quarter of the way', 0.8, [100, 40], 0.7],
-  ])('reckons the cost of showing from %s', (_name, previous, [weight, took], expected) => {
-    expect(nextShowCost(previous, weight, took)).toBeCloseTo(expected)
-  })
-
-  describe('sizing the next block filled out of sight', () => {
-    // Rounds of a short question and an answer of `answer` characters, a day separator every four.
-    const roundsOf = (answer: number) => itemsOf(messagePage(12, 1, 200, (id) => ({
-      ...onDays(Math.floor(id / 8) * 2),
-      ...(id % 2 === 1 ? { content: { content_type: 'text', parts: [{ content_type: 'text', text: '答'.repeat(answer) }] } } : {}),
-    })))
-    const weightOf = (list: readonly RenderItem[], end: number, count: number) => list.slice(end - count, end).reduce((sum, item) => sum + itemWeight(item), 0)
-    const long = roundsOf(400)
-    const short = roundsOf(10)
-
-    it.each<[string, readonly RenderItem[], number, number]>([
-      ['long answers', long, 1 / 40, 1_000],
-      ['short answers', short, 1 / 40, 1_000],
-      ['a slow phone', long, 1 / 4, 1_000],
-    ])('takes as many items above it as show within the budget: %s', (_name, list, cost, most) => {
-      const count = fillCount(list, list.length, cost, most * 1_000)
-      expect(count).toBeLessThanOrEqual(MAX_BLOCK_ITEMS)
-      if (count > MIN_FILL_ITEMS) expect(weightOf(list, list.length, count) * cost).toBeLessThanOrEqual(SHOW_BUDGET_MS)
-      if (count < MAX_BLOCK_ITEMS) expect(weightOf(list, list.length, count + 1) * cost).toBeGreaterThan(SHOW_BUDGET_MS)
-    })
-
-    it('takes fewer long answers than short ones at one cost, a few when showing is slow, and a few first', () => {
-      expect(fillCount(long, long.length, 1 / 40, 1e9)).toBeLessThan(fillCount(short, short.length, 1 / 40, 1e9))
-      expect(fillCount(long, long.length, 100, 1e9)).toBe(MIN_FILL_ITEMS)
-      expect(fillCount(long, long.length, 0, 1e9)).toBe(MAX_BLOCK_ITEMS)
-      expect(fillCount(long, long.length, undefined, 0)).toBeGreaterThanOrEqual(MIN_FILL_ITEMS)
-      // Never more than twice the weight of the block shown last, nor more than are left above.
-      const last = weightOf(long, long.length, MIN_FILL_ITEMS)
-      expect(weightOf(long, long.length, fillCount(long, long.length, 0, 2 * last))).toBeLessThanOrEqual(2 * last)
-      expect(fillCount(long, 3, 0, 1e9)).toBe(3)
-    })
+  it.each<[string, [number, number], number]>([
+    ['as many as showing the last one would have taken within the budget', [20, SHOW_BUDGET_MS / 2], 40],
+    ['fewer after a slow showing', [40, SHOW_BUDGET_MS * 2], 20],
+    ['at most twice as many', [MIN_FILL_ITEMS, 1], MIN_FILL_ITEMS * 2],
+    ['never fewer than a few', [40, SHOW_BUDGET_MS * 100], MIN_FILL_ITEMS],
+    ['never more than a block holds', [40, 1], MAX_BLOCK_ITEMS],
+  ])('sizes the next block filled out of sight: %s', (_name, [count, took], expected) => {
+    expect(nextFillItems(count, took)).toBe(expected)
   })
 
   it('runs each step of the work before the first items in a task of its own, in order, once', async () => {

@@ -7,7 +7,6 @@
 // its items, and the list is laid out, painted and moved for the reading position once a block.
 
 import { computed, nextTick, shallowRef, watch, type Ref } from 'vue'
-import { getMessageText } from '@/lib/chat/utils/message-text'
 import type { RenderItem } from './message-list-model'
 
 /** Items drawn first, counted from the end; a longer list draws them in a task after its mount,
@@ -29,41 +28,13 @@ export const SHOW_BUDGET_MS = 48
 const FIRST_FILL_ITEMS = 8
 export const MIN_FILL_ITEMS = 6
 
-/** What showing an item is reckoned to cost beside the others: its text, which is most of what is
- * laid out, and a share for the item itself (a day separator, a card). */
-export function itemWeight(item: RenderItem): number {
-  return item.kind === 'message' ? ITEM_WEIGHT + getMessageText(item.message).length : ITEM_WEIGHT
-}
-const ITEM_WEIGHT = 40
-
 /**
- * The milliseconds a unit of weight is reckoned to take to show, after showing `weight` of it took
- * `took` ms: a slower showing counts at once, a faster one a quarter of the way, so that one showing
- * that came cheap (a quiet moment, its layout partly done before) does not make the next block too
- * large to show within a task.
+ * The items the next block filled out of sight takes, after showing one of `count` items took
+ * `took` ms: as many as would have been shown within the budget, at most twice as many.
  */
-export function nextShowCost(previous: number | undefined, weight: number, took: number): number {
-  const cost = Math.max(0, took) / Math.max(1, weight)
-  return previous === undefined || cost >= previous ? cost : previous - (previous - cost) / 4
-}
-
-/**
- * The items the block filled out of sight from `end` upwards takes: as many as are reckoned to show
- * within the budget at `cost` ms a unit of weight, and no more than `most` weight (twice the last
- * block shown); at least a few, at most a block's worth. The first block, before any cost is known,
- * takes a few.
- */
-export function fillCount(list: readonly RenderItem[], end: number, cost: number | undefined, most: number): number {
-  if (cost === undefined) return Math.min(end, FIRST_FILL_ITEMS)
-  const budget = Math.min(cost > 0 ? SHOW_BUDGET_MS / cost : Number.POSITIVE_INFINITY, most)
-  let weight = 0
-  let count = 0
-  for (let at = end - 1; at >= 0 && count < MAX_BLOCK_ITEMS; at--) {
-    weight += itemWeight(list[at])
-    if (count >= MIN_FILL_ITEMS && weight > budget) break
-    count++
-  }
-  return count
+export function nextFillItems(count: number, took: number): number {
+  const fitting = took > 0 ? Math.floor((count * SHOW_BUDGET_MS) / took) : MAX_BLOCK_ITEMS
+  return Math.max(MIN_FILL_ITEMS, Math.min(MAX_BLOCK_ITEMS, count * 2, fitting))
 }
 
 /** A run of drawn items rendered together: a block whose items are unchanged keeps its object, so
@@ -127,9 +98,7 @@ export function useDrawnItems(options: DrawnItemsOptions) {
   let shownFilled = new Set<string>()
   // The block shown last; it changes with each show, which is what the blocks' own states follow.
   const lastShown = shallowRef<string | null>(null)
-  // What showing a unit of item weight costs, and the weight of the block shown last.
-  let showCost: number | undefined
-  let shownWeight = 0
+  let fillItems = FIRST_FILL_ITEMS
   let drawnCount = 0
   let cancelIdle: (() => void) | undefined
   let running = false
@@ -393,14 +362,10 @@ export function useDrawnItems(options: DrawnItemsOptions) {
     filling.value = null
   }
 
-  /** The items a block filled out of sight from `end` upwards takes. */
-  const fillItems = (list: readonly RenderItem[], end: number): number => fillCount(list, end, showCost, 2 * shownWeight)
-
   /** The block filling out of sight and the items it has room for; undefined while none fills. */
   function fillingRoom(): number | undefined {
     const top = drawnBlocks.value[0]
-    if (filling.value === null || top?.key !== filling.value) return undefined
-    return fillItems(options.items.value, start.value + top.items.length) - top.items.length
+    return filling.value !== null && top?.key === filling.value ? fillItems - top.items.length : undefined
   }
 
   /**
@@ -413,7 +378,7 @@ export function useDrawnItems(options: DrawnItemsOptions) {
       const top = drawnBlocks.value[0]
       const joinRoom = top && !shownFilled.has(top.key) ? MAX_BLOCK_ITEMS - top.items.length : 0
       if (from - sliceStart(list, from, wanted) <= joinRoom) return wanted
-      room = fillItems(list, from)
+      room = fillItems
     }
     let count = Math.min(wanted, room)
     while (count > 0 && from - sliceStart(list, from, count) > room) count--
@@ -426,14 +391,12 @@ export function useDrawnItems(options: DrawnItemsOptions) {
     // (the one shown last starts to skip in this same pass), and everything it holds moves alike.
     const newest = drawnBlocks.value.at(-1)?.items.find((entry) => entry.kind === 'message')
     const anchorId = newest?.kind === 'message' && drawnBlocks.value.length > 1 ? newest.message.id : firstShownMessageId()
-    // The reading before counts: it lays out what the last slices changed.
-    const began = now()
     const before = options.measure(anchorId)
+    const began = now()
     const shown = drawnBlocks.value[0]
     stopFilling()
     await keepPlace(anchorId, before)
-    shownWeight = shown.items.reduce((sum, item) => sum + itemWeight(item), 0)
-    showCost = nextShowCost(showCost, shownWeight, now() - began)
+    fillItems = nextFillItems(shown.items.length, now() - began)
   }
 
   /** Draws one slice above the drawn items within `budget` ms; false when nothing more could be drawn. */
