@@ -272,7 +272,12 @@ async function runCase(rich: boolean, rate: number): Promise<Case> {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate })
-    await page.goto(`${sandbox.url}/h5/tests/harness/chat-list.html?conversation=${conversationId}&preload=${HELD}`)
+    await page.goto(`${sandbox.url}/h5/tests/harness/chat-list.html?conversation=${conversationId}&preload=${HELD}&mount=hook`)
+    await page.waitForSelector('[data-harness="waiting"]', { timeout: 120_000 })
+    // The bench's own page script (the frame-by-frame waits) is set up before the list mounts, so
+    // that its first run is not counted as a task of the list's.
+    await when(page, 'true', DRAW_CAP_MS)
+    await page.evaluate(() => (window as unknown as { __QELVO_TEST__: { chatList: { mount(): void } } }).__QELVO_TEST__.chatList.mount())
     await page.waitForSelector('[data-harness="ready"]', { timeout: 120_000 })
     // The harness page opening the conversation (the app's code running for the first time), then the list mounted again over it.
     const cold = await measureOpening(page, 'chat-list-mount')
