@@ -9,6 +9,7 @@
 // redraws everything. Passed apart, so that a step looks at the tail alone.
 import type { RichTextItemClickEvent } from '../types'
 import { inertFragment, rememberedFragment } from './inert-html'
+import { MARKUP, plainTextAdded, TEXT_MOVING_ELEMENTS, VOID_ELEMENTS } from './html-text-growth'
 import './kit-rich-text.css'
 
 export interface RichTextView {
@@ -75,12 +76,6 @@ function patchChildren(target: Node, source: Node): void {
   }
 }
 
-// Characters a text reads as themselves wherever it stands (no markup, no entity, nothing the
-// parser changes); and the elements whose text the parser moves out (a table's own text).
-// eslint-disable-next-line no-control-regex -- the NUL is what is looked for
-const PLAIN_ADDITION = /^[^<>&\u0000\r]+$/
-const TEXT_MOVING = new Set(['table', 'thead', 'tbody', 'tfoot', 'tr', 'colgroup', 'select', 'template'])
-const MARKUP = /<[^>]*>/g
 const SHOW_TEXT = 4
 
 /**
@@ -90,14 +85,9 @@ const SHOW_TEXT = 4
  * maps to, and it must hold exactly that text after the element or tag before it; else false.
  */
 export function typeOn(target: Node, drawn: string, next: string): boolean {
-  if (drawn === '' || next.length <= drawn.length) return false
-  let start = 0
-  while (start < drawn.length && drawn.charCodeAt(start) === next.charCodeAt(start)) start++
-  let end = 0
-  while (end < drawn.length - start && drawn.charCodeAt(drawn.length - 1 - end) === next.charCodeAt(next.length - 1 - end)) end++
-  if (start + end !== drawn.length) return false
-  const added = next.slice(start, next.length - end)
-  if (!PLAIN_ADDITION.test(added)) return false
+  const growth = drawn === '' ? undefined : plainTextAdded(drawn, next)
+  if (!growth) return false
+  const { at: start, text: added } = growth
   // The text around the place: from the tag before it to the tag after it, with neither an
   // entity nor a bracket of its own, and something before the place (a text right after <pre> loses a leading line break).
   const runStart = drawn.lastIndexOf('>', start - 1) + 1
@@ -132,20 +122,18 @@ export function typeOn(target: Node, drawn: string, next: string): boolean {
   }
   if (!node || seen !== count || node.data !== run) return false
   const parent = node.parentNode
-  if (!parent || (parent instanceof Element && TEXT_MOVING.has(parent.localName))) return false
+  if (!parent || (parent instanceof Element && TEXT_MOVING_ELEMENTS.has(parent.localName))) return false
   const tag = /^<(\/?)([a-zA-Z][a-zA-Z0-9-]*)/.exec(before)
   if (!tag) return false
   const name = tag[2].toLowerCase()
   const previous = node.previousSibling
-  const placed = tag[1] || VOID_TAGS.has(name)
+  const placed = tag[1] || VOID_ELEMENTS.has(name)
     ? previous instanceof Element && previous.localName === name
     : !previous && parent instanceof Element && parent.localName === name
   if (!placed) return false
   node.insertData(start - runStart, added)
   return true
 }
-
-const VOID_TAGS = new Set(['area', 'br', 'col', 'embed', 'hr', 'img', 'input', 'source', 'track', 'wbr'])
 
 /** The drawing of one rich-text element. */
 export function createRichTextView(container: HTMLElement): RichTextView {

@@ -7,6 +7,7 @@
 
 import { countCollapsibleTags, getChatMarkdownParser, renderMarkdown, renderMarkdownUnsanitized } from './markdown'
 import { CHAT_HTML_ALLOWED_TAGS, sanitizeChatHtml } from './sanitize-html'
+import { MARKUP, plainTextAdded, TEXT_MOVING_ELEMENTS, VOID_ELEMENTS } from '@/kit/components/html-text-growth'
 
 /** A render in two parts: the kept HTML of finished blocks, and the HTML of the open tail after it. */
 export interface MarkdownRenderParts {
@@ -25,7 +26,6 @@ export interface IncrementalMarkdownRenderer {
   readonly cachedHtmlLength: number
 }
 
-const VOID_ELEMENTS = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'param', 'source', 'track', 'wbr'])
 const TAG = /<(\/?)([a-zA-Z][a-zA-Z0-9-]*)(?:\s+[^\s"'>/=]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'=<>`]+))?)*\s*(\/?)>/g
 // Candidates tried per render, from the largest region down.
 const MAX_BOUNDARY_TRIES = 3
@@ -151,20 +151,11 @@ function sanitizeMarkdownPiece(html: string): string {
   return html
 }
 
-// Elements whose text the parser moves elsewhere (out of a table) or trims (a newline after <pre>).
-const TEXT_MOVING = new Set(['table', 'thead', 'tbody', 'tfoot', 'tr', 'colgroup'])
-// eslint-disable-next-line no-control-regex -- the NUL is what is looked for
-const SAFE_TEXT = /^[^<>&\u0000\r\u00a0]+$/
-
 /** Where `next`, markdown-made HTML (of a text without "<"), is `previous` with plain text added inside one of its texts. */
 export function textAdded(previous: string, next: string, around = ''): { at: number; text: string } | undefined {
-  if (next.length <= previous.length) return undefined
-  let start = 0
-  while (start < previous.length && previous.charCodeAt(start) === next.charCodeAt(start)) start++
-  let end = 0
-  while (end < previous.length - start && previous.charCodeAt(previous.length - 1 - end) === next.charCodeAt(next.length - 1 - end)) end++
-  const text = next.slice(start, next.length - end)
-  if (start + end !== previous.length || !SAFE_TEXT.test(text)) return undefined
+  const added = plainTextAdded(previous, next)
+  if (!added) return undefined
+  const start = added.at
   const before = previous.slice(0, start)
   const tagEnd = before.lastIndexOf('>')
   if (tagEnd < 0 || tagEnd < before.lastIndexOf('<')) return undefined
@@ -180,11 +171,11 @@ export function textAdded(previous: string, next: string, around = ''): { at: nu
       if (open.pop() !== name) return undefined
     } else if (!match[3] && !VOID_ELEMENTS.has(name)) open.push(name)
   }
-  if ((last === 'pre' && before.endsWith('>')) || TEXT_MOVING.has(open[open.length - 1] ?? around)) return undefined
-  return { at: start, text }
+  // A newline right after <pre> is trimmed.
+  if ((last === 'pre' && before.endsWith('>')) || TEXT_MOVING_ELEMENTS.has(open[open.length - 1] ?? around)) return undefined
+  return added
 }
 
-const MARKUP = /<[^>]*>/g
 const CLOSING_TAGS = /(?:<\/[a-z][a-z0-9]*>)+$/
 
 /**
