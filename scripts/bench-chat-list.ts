@@ -67,14 +67,14 @@ function when(page: Page, condition: string, timeout: number): Promise<number> {
 }
 
 // The list's items, drawn straight into the list or into its blocks.
-const ITEMS = '#chat-content-list > [id^="msg-"], #chat-content-list > [data-chat-block] > [id^="msg-"]'
+const ITEMS = '#chat-content-list > [id^="msg-"], #chat-content-list > [data-chat-chunk] > [data-chat-block] > [id^="msg-"]'
 const COUNT = `document.querySelectorAll('${ITEMS}').length`
 // Checked every frame, so on the list's own element (found again after a remount) rather than by a
 // query over the whole list, which would take a share of each frame from the list being measured.
 const LIST = `(window.__benchList?.isConnected ? window.__benchList : (window.__benchList = document.querySelector('[data-chat-content]')))`
 const DRAWN = `${LIST}?.dataset.placement === 'placed' && ${LIST}.dataset.drawn === 'all' && ${COUNT} >= ${HELD}`
 // The first screen is there once a message shows: the loading view leaves before any is drawn.
-const SHOWN = `!document.querySelector('[data-chat-content-loading]') && !!document.querySelector('#chat-content-scroll-view') && !!document.querySelector('#chat-content-list > [id^="msg-"], #chat-content-list > [data-chat-block]:not(.is-filling) > [id^="msg-"]')`
+const SHOWN = `!document.querySelector('[data-chat-content-loading]') && !!document.querySelector('#chat-content-scroll-view') && !!document.querySelector('#chat-content-list > [id^="msg-"], #chat-content-list > [data-chat-chunk] > [data-chat-block]:not(.is-filling) > [id^="msg-"]')`
 
 /** From the list's mount (mark `mark`) until the first screen shows and until every item is drawn. */
 async function measureOpening(page: Page, mark: string): Promise<Opening> {

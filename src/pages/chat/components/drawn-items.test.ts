@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { effectScope, nextTick, ref, watch } from 'vue'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { messagePage } from './content-fixture'
+import { MAX_CHUNK_ITEMS } from './drawn-chunks'
 import { INITIAL_DRAWN_ITEMS, MAX_BLOCK_ITEMS, MERGED_DRAWN_ITEMS, MIN_FILL_ITEMS, nextFillItems, SHOW_BUDGET_MS, useDrawnItems } from './drawn-items'
 import { buildRenderItems, createRenderItemsBuilder, type RenderItem } from './message-list-model'
 
@@ -11,7 +12,7 @@ const ITEM_HEIGHT = 50
 const onDays = (id: number): Partial<ChatMessageRecord> => ({ create_time: new Date(Date.UTC(2026, 0, 1) + Math.floor(id / 2) * 86400000).toISOString() })
 const itemsOf = (list: ChatMessageRecord[], conversationId = 12) => buildRenderItems(list, { readonly: false, conversationId, currentMessageKey: undefined })
 
-function setup(list: ChatMessageRecord[], options: { measurable?: boolean; prepare?: readonly (() => void)[]; initialSteps?: readonly number[] } = {}) {
+function setup(list: ChatMessageRecord[], options: { measurable?: boolean; prepare?: readonly (() => void)[]; initialSteps?: readonly number[]; now?: () => number } = {}) {
   const items = ref<RenderItem[]>(itemsOf(list))
   const scope = ref(12)
   const paused = ref(false)
@@ -38,7 +39,7 @@ function setup(list: ChatMessageRecord[], options: { measurable?: boolean; prepa
       idle.push(callback)
       return () => idle.splice(idle.indexOf(callback), 1)
     },
-    now: () => 0,
+    now: options.now ?? (() => 0),
     prepare: options.prepare,
     initialSteps: options.initialSteps,
   }))!
@@ -49,7 +50,7 @@ function setup(list: ChatMessageRecord[], options: { measurable?: boolean; prepa
     await nextTick()
   }
   const runIdle = async () => {
-    for (let round = 0; round < 50 && idle.length > 0; round++) {
+    for (let round = 0; round < 400 && idle.length > 0; round++) {
       idle.shift()!()
       for (let tick = 0; tick < 200; tick++) await nextTick()
     }
@@ -125,6 +126,26 @@ describe('drawing a long conversation from its end', () => {
     expect(drawing.complete.value).toBe(true)
   })
 
+  // Milliseconds each clock reading advances (how slow drawing is), and the messages held.
+  it.each<[number, number]>([[0, 200], [3, 150], [7, 211]])('keeps the reading position over every item of an older page merged into a long list drawn in blocks (%i ms a reading, %i messages)', async (step, size) => {
+    const list = messagePage(12, 101, size, onDays)
+    let clock = 0
+    const { items, paused, runIdle, scrolls, drawing } = setup(list, { now: () => (clock += step) })
+    await runIdle()
+    expect(drawing.complete.value).toBe(true)
+    scrolls.length = 0
+    paused.value = true
+    const merged = itemsOf([...messagePage(12, 71, 30, onDays), ...list])
+    items.value = merged
+    for (let tick = 0; tick < 10; tick++) await nextTick()
+    paused.value = false
+    await nextTick()
+    await runIdle()
+    expect(drawing.complete.value).toBe(true)
+    // Moved by everything drawn above the message that was first, shown in the merge or after it.
+    expect(scrolls.reduce((sum, delta) => sum + delta, 0)).toBe((merged.length - itemsOf(list).length) * ITEM_HEIGHT)
+  })
+
   it('draws another conversation afresh from its end, and a short list at once', async () => {
     const { items, scope, runIdle, runOneIdle, drawing } = setup(messagePage(12, 101, 40, onDays))
     await runIdle()
@@ -150,6 +171,8 @@ describe('drawing a long conversation from its end', () => {
     const startHeight = shownHeight()
     const shownSlices: number[] = []
     const shownBlocks = new Map<string, number>()
+    // The chunk each block joined first: it stays there.
+    const chunkOfBlock = new Map<string, string>()
     for (let slice = 0; slice < 200 && !drawing.complete.value; slice++) {
       const drawnBefore = drawing.drawnItems.value.length
       const fillingBefore = drawing.filling.value
@@ -161,16 +184,22 @@ describe('drawing a long conversation from its end', () => {
         expect(drawing.drawnBlocks.value[0].key).toBe(filling)
         expect(filling).not.toBe(firstKey)
         expect(drawing.complete.value).toBe(false)
-        // Neither joined nor held: the block shown before it stays held until it is shown.
-        expect(drawing.openTop.value).toBeNull()
-        expect(drawing.held.value).not.toBe(filling)
+        // In the top chunk, which is drawn while older items are drawn into it.
+        expect(drawing.drawnChunks.value[0].blocks[0].key).toBe(filling)
+        if (drawing.drawnChunks.value.length > 1) expect(drawing.openTop.value).toBe(drawing.drawnChunks.value[0].key)
+      }
+      const chunks = drawing.drawnChunks.value
+      expect(chunks.flatMap((chunk) => chunk.blocks)).toEqual(drawing.drawnBlocks.value)
+      for (const chunk of chunks) {
+        expect(chunk.blocks.reduce((sum, block) => sum + block.items.length, 0)).toBeLessThanOrEqual(MAX_CHUNK_ITEMS)
+        for (const block of chunk.blocks) {
+          expect(chunkOfBlock.get(block.key) ?? chunk.key).toBe(chunk.key)
+          chunkOfBlock.set(block.key, chunk.key)
+        }
       }
       if (fillingBefore !== null && filling === null && !drawing.complete.value) {
-        // Shown on its own: nothing more drawn in that task; it takes no more items, and it is held
-        // drawn until the next one is shown.
+        // Shown on its own: nothing more drawn in that task; it takes no more items.
         expect(drawing.drawnItems.value.length).toBe(drawnBefore)
-        expect(drawing.held.value).toBe(fillingBefore)
-        expect(drawing.openTop.value).toBeNull()
         shownBlocks.set(fillingBefore, drawing.drawnBlocks.value.find((block) => block.key === fillingBefore)?.items.length ?? -1)
         shownSlices.push(slice)
       }
@@ -179,7 +208,8 @@ describe('drawing a long conversation from its end', () => {
     }
     expect(drawing.complete.value).toBe(true)
     expect(drawing.filling.value).toBeNull()
-    expect(drawing.held.value).toBeNull()
+    expect(drawing.openTop.value).toBeNull()
+    expect(new Set(chunkOfBlock.values()).size).toBeGreaterThan(1)
     expect(shownSlices.length).toBeGreaterThan(1)
     expect(drawing.drawnItems.value).toEqual(itemsOf(list))
     for (const [key, size] of shownBlocks) expect(drawing.drawnBlocks.value.find((block) => block.key === key)?.items).toHaveLength(size)
@@ -188,7 +218,6 @@ describe('drawing a long conversation from its end', () => {
     items.value = itemsOf([...messagePage(12, 71, 30, onDays), ...list])
     await nextTick()
     expect(drawing.complete.value).toBe(false)
-    expect(drawing.held.value).toBeNull()
   })
 
   it.each<[string, [number, number], number]>([

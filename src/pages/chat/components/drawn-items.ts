@@ -5,8 +5,10 @@
 // Above the first block the slices fill a block out of sight (the browser neither styles, lays out
 // nor paints it, and it takes no room), shown once it is full or the head is drawn: a slice costs
 // its items, and the list is laid out, painted and moved for the reading position once a block.
+// Neighbouring blocks are grouped in chunks, which the browser skips together while off screen.
 
 import { computed, nextTick, shallowRef, watch, type Ref } from 'vue'
+import { createChunker, type DrawnChunk } from './drawn-chunks'
 import type { RenderItem } from './message-list-model'
 
 /** Items drawn first, counted from the end; a longer list draws them in a task after its mount,
@@ -96,8 +98,6 @@ export function useDrawnItems(options: DrawnItemsOptions) {
   // formatted answers lay out slower than short ones, and a phone slower than another.
   const filling = shallowRef<string | null>(null)
   let shownFilled = new Set<string>()
-  // The block shown last; it changes with each show, which is what the blocks' own states follow.
-  const lastShown = shallowRef<string | null>(null)
   let fillItems = FIRST_FILL_ITEMS
   let drawnCount = 0
   let cancelIdle: (() => void) | undefined
@@ -200,22 +200,15 @@ export function useDrawnItems(options: DrawnItemsOptions) {
     close()
   }
 
-  /** The top block while older items still join it; null once it takes no more. */
-  const openTop = computed(() => {
-    const top = drawnBlocks.value[0]
-    if (complete.value || !top || top.key === filling.value || top.key === lastShown.value || shownFilled.has(top.key)) return null
-    return top.key
-  })
+  const chunker = createChunker()
+  const drawnChunks = computed<readonly DrawnChunk[]>(() => chunker.group(drawnBlocks.value))
   /**
-   * The block shown last while older items are still drawn: it stays drawn until the next one is
-   * shown, so that it starts skipping in the style pass that shows the next, not in one of its own
-   * (each change of a block's skipping costs a style pass over the page).
+   * The top chunk while older items are still drawn into it, or into a block above it: it is
+   * always drawn, as skipping it between two slices would redo its whole layout tree each time.
    */
-  const held = computed(() => (complete.value ? null : lastShown.value))
-  // A merge of an older page draws again after all was drawn: the block shown last before it skips
-  // long since and is not held again.
-  watch(complete, (done) => {
-    if (done) lastShown.value = null
+  const openTop = computed(() => {
+    const chunks = drawnChunks.value
+    return complete.value || chunks.length < 2 ? null : chunks[0].key
   })
 
   /** Another conversation, or an emptied list: its blocks are drawn afresh. */
@@ -225,7 +218,7 @@ export function useDrawnItems(options: DrawnItemsOptions) {
     topBlock = undefined
     filling.value = null
     shownFilled = new Set()
-    lastShown.value = null
+    chunker.forget()
   }
 
   watch([options.items, start, options.scope], ([list, from, scope], previous) => {
@@ -357,7 +350,6 @@ export function useDrawnItems(options: DrawnItemsOptions) {
   function stopFilling(): void {
     if (filling.value !== null) {
       shownFilled.add(filling.value)
-      lastShown.value = filling.value
     }
     filling.value = null
   }
@@ -419,8 +411,10 @@ export function useDrawnItems(options: DrawnItemsOptions) {
       filling.value = opened ?? null
     }
     // Items put into the block out of sight take no room and move nothing: no need to measure.
-    // The render waits for the next tick, so the reading is taken before it.
-    if (filling.value !== null && filling.value === opened && (opened === top || wasFilling === null)) await nextTick()
+    // Unless some went into a shown block under it (a block start kept from before splits the
+    // slice): the first shown message is then another. The render waits for the next tick, so the
+    // reading is taken before it.
+    if (filling.value !== null && filling.value === opened && (opened === top || wasFilling === null) && firstShownMessageId() === anchorId) await nextTick()
     else await keepPlace(anchorId, options.measure(anchorId))
     costPerItem = Math.max(0.25, (costPerItem + (now() - began) / count) / 2)
     return true
@@ -451,5 +445,5 @@ export function useDrawnItems(options: DrawnItemsOptions) {
     cancelIdle = undefined
   }
 
-  return { drawnItems, drawnBlocks, complete, filling, openTop, held, dispose }
+  return { drawnItems, drawnBlocks, drawnChunks, complete, filling, openTop, dispose }
 }
