@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestKit } from '@/kit/testing'
 import ChatContentChunk from './content-chunk.vue'
-import type { DrawnBlock } from './drawn-items'
+import type { DrawnBlock } from './drawn-chunks'
 
 // A frame of the test kit is a 16 ms timer; two of them draw a chunk before it may skip.
 const TWO_FRAMES_MS = 40

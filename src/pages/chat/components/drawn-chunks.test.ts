@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createChunker } from './drawn-chunks'
-import type { DrawnBlock } from './drawn-items'
+import type { DrawnBlock } from './drawn-chunks'
 import type { RenderItem } from './message-list-model'
 
 const block = (key: string, size: number): DrawnBlock => ({ key, items: Array.from({ length: size }, (_, index) => ({ key: `${key}-${index}` }) as unknown as RenderItem) })

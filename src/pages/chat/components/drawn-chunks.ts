@@ -3,7 +3,14 @@
 // element that may skip is looked at by the browser every frame while the list scrolls, so a
 // thousand messages in a hundred skipping blocks cost a scroll more than the same in twenty-five.
 
-import type { DrawnBlock } from './drawn-items'
+import type { RenderItem } from './message-list-model'
+
+/** A run of drawn items rendered together: a block whose items are unchanged keeps its object, so
+ * its rendering is skipped when a slice is drawn above it or a message changes elsewhere. */
+export interface DrawnBlock {
+  key: string
+  items: readonly RenderItem[]
+}
 
 /** A run of neighbouring blocks drawn, or skipped while off screen, together. */
 export interface DrawnChunk {

@@ -8,7 +8,7 @@
 // Neighbouring blocks are grouped in chunks, which the browser skips together while off screen.
 
 import { computed, nextTick, shallowRef, watch, type Ref } from 'vue'
-import { createChunker, type DrawnChunk } from './drawn-chunks'
+import { createChunker, type DrawnBlock, type DrawnChunk } from './drawn-chunks'
 import type { RenderItem } from './message-list-model'
 
 /** Items drawn first, counted from the end; a longer list draws them in a task after its mount,
@@ -37,13 +37,6 @@ export const MIN_FILL_ITEMS = 6
 export function nextFillItems(count: number, took: number): number {
   const fitting = took > 0 ? Math.floor((count * SHOW_BUDGET_MS) / took) : MAX_BLOCK_ITEMS
   return Math.max(MIN_FILL_ITEMS, Math.min(MAX_BLOCK_ITEMS, count * 2, fitting))
-}
-
-/** A run of drawn items rendered together: a block whose items are unchanged keeps its object, so
- * its rendering is skipped when a slice is drawn above it or a message changes elsewhere. */
-export interface DrawnBlock {
-  key: string
-  items: readonly RenderItem[]
 }
 
 // The same item object first: a message item reads its record through a ref, which a computed
