@@ -126,16 +126,19 @@ describe('drawing a long conversation from its end', () => {
     expect(drawing.complete.value).toBe(true)
   })
 
-  // Milliseconds each clock reading advances (how slow drawing is), and the messages held.
-  it.each<[number, number]>([[0, 200], [3, 150], [7, 211]])('keeps the reading position over every item of an older page merged into a long list drawn in blocks (%i ms a reading, %i messages)', async (step, size) => {
-    const list = messagePage(12, 101, size, onDays)
+  // Milliseconds each clock reading advances (how slow drawing is), messages a day, and the messages
+  // held. With long days a slice can start above a block start kept from before the merge, which
+  // splits it between the block filling out of sight and a shown one under it.
+  it.each<[number, number, number]>([[0, 2, 200], [3, 2, 150], [7, 23, 200]])('keeps the reading position over every item of an older page merged into a long list drawn in blocks (%i ms a reading, %i messages a day, %i messages)', async (step, perDay, size) => {
+    const days = (id: number): Partial<ChatMessageRecord> => ({ create_time: new Date(Date.UTC(2026, 0, 1) + Math.floor(id / perDay) * 86400000).toISOString() })
+    const list = messagePage(12, 101, size, days)
     let clock = 0
     const { items, paused, runIdle, scrolls, drawing } = setup(list, { now: () => (clock += step) })
     await runIdle()
     expect(drawing.complete.value).toBe(true)
     scrolls.length = 0
     paused.value = true
-    const merged = itemsOf([...messagePage(12, 71, 30, onDays), ...list])
+    const merged = itemsOf([...messagePage(12, 71, 30, days), ...list])
     items.value = merged
     for (let tick = 0; tick < 10; tick++) await nextTick()
     paused.value = false
