@@ -149,6 +149,24 @@ describe('drawing a long conversation from its end', () => {
     expect(scrolls.reduce((sum, delta) => sum + delta, 0)).toBe((merged.length - itemsOf(list).length) * ITEM_HEIGHT)
   })
 
+  // Milliseconds drawing one item takes, and the messages the first idle task after the newest ones draws.
+  it.each<[number, (drawn: number) => boolean]>([
+    [30, (drawn) => drawn === 1],
+    [1, (drawn) => drawn > 4],
+  ])('draws one item in the first slice and as many more in its task as the budget leaves (%i ms an item)', async (perItem, expected) => {
+    // The clock runs with what is drawn: each item drawn costs `perItem` ms.
+    const drawn = { count: () => 0 }
+    const set = setup(messagePage(12, 101, 200, onDays), { now: () => perItem * drawn.count() })
+    drawn.count = () => set.drawing.drawnItems.value.length
+    await set.runOneIdle()
+    const first = set.drawnIds().length
+    set.idle.shift()!()
+    for (let tick = 0; tick < 200; tick++) await nextTick()
+    expect(expected(set.drawnIds().length - first)).toBe(true)
+    await set.runIdle()
+    expect(set.drawing.complete.value).toBe(true)
+  })
+
   it('draws another conversation afresh from its end, and a short list at once', async () => {
     const { items, scope, runIdle, runOneIdle, drawing } = setup(messagePage(12, 101, 40, onDays))
     await runIdle()
@@ -326,7 +344,8 @@ describe('the drawn items in blocks', () => {
   it('keeps the objects of the blocks below the top while slices are drawn', async () => {
     const list = messagePage(12, 101, 120, onDays)
     const { drawing, runOneIdle, runIdle } = setup(list)
-    for (let slice = 0; slice < 12; slice++) {
+    // Slices until blocks were opened above the first one (the first slices are small).
+    for (let slice = 0; slice < 60 && drawing.drawnBlocks.value.length < 3; slice++) {
       const before = drawing.drawnBlocks.value
       await runOneIdle()
       const after = drawing.drawnBlocks.value

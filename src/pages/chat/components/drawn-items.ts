@@ -96,8 +96,9 @@ export function useDrawnItems(options: DrawnItemsOptions) {
   let cancelIdle: (() => void) | undefined
   let running = false
   let disposed = false
-  // A guess on the high side: the first slices run code for the first time.
-  let costPerItem = 6
+  // The first slice takes one item: it runs the items' code for the first time, and a formatted
+  // answer drawn cold on a slow phone costs a whole budget. The guess then follows what slices cost.
+  let costPerItem = DRAW_SLICE_BUDGET_MS
   // The first item of each block, with the block's key (the key of its first item when it opened).
   // A slice joins the topmost block while that has room, else opens one above it; the newest block
   // takes the items committed at the end until it is full.
