@@ -33,6 +33,22 @@ async function blockOverlayChunks(page: Page): Promise<{ blocked: () => number; 
   return { blocked: () => blocked, allow: () => void (blocking = false) }
 }
 
+/**
+ * Whether the browser fetches a module again after its fetch failed. Older engines keep the failure
+ * in their module map for the page's life, so no later import of it can succeed.
+ */
+async function refetchesFailedModules(page: Page): Promise<boolean> {
+  let asked = 0
+  await page.route('**/h5/__module-probe.js', (route) => (++asked === 1
+    ? route.abort('internetdisconnected')
+    : route.fulfill({ contentType: 'text/javascript', body: 'export const loaded = true' })))
+  return page.evaluate(async () => {
+    const url = `${location.origin}/h5/__module-probe.js`
+    const load = () => import(/* @vite-ignore */ url).then(() => true, () => false)
+    return !(await load()) && load()
+  })
+}
+
 test.describe('messages on a bad network', () => {
   test('a save that fails offline says so: the toast was loaded while the first screen was idle', async ({ page, sandbox, context }) => {
     const { userId } = await signIn(page, sandbox)
@@ -61,11 +77,20 @@ test.describe('messages on a bad network', () => {
     await context.setOffline(false)
     chunks.allow()
     await sandbox.scriptFailure({ path: SETTING, status: 500 })
+    const refetches = await refetchesFailedModules(page)
+    await expect(page.getByTestId('kit-plain-message')).toHaveCount(0)
     await toggle.click()
-    const toast = page.locator('.van-toast').filter({ hasText: '保存失败，请稍后重试' })
-    await expect(toast).toBeVisible()
-    // Styled: its style sheet was fetched again, not taken as there from the failed attempt.
-    await expect(toast).toHaveCSS('position', 'fixed')
+    if (refetches) {
+      const toast = page.locator('.van-toast').filter({ hasText: '保存失败，请稍后重试' })
+      await expect(toast).toBeVisible()
+      // Styled: its style sheet was fetched again, not taken as there from the failed attempt.
+      await expect(toast).toHaveCSS('position', 'fixed')
+    } else {
+      // An engine that keeps a failed module fetch for the page's life cannot load the toast's
+      // chunks again: the failure is still said, plainly.
+      await expect(page.getByTestId('kit-plain-message')).toHaveText('保存失败，请稍后重试')
+      await expect(page.locator('.van-toast')).toHaveCount(0)
+    }
     await expect(toggle).toHaveClass(/van-switch--on/)
   })
 })
