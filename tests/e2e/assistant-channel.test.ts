@@ -35,8 +35,9 @@ async function seedSession(page: Page, sandbox: SandboxClient): Promise<{ token:
 const SESSION_START = { timeout: 20000 }
 
 const channel = (page: Page) => page.evaluate(() => (window as HookedWindow).__QELVO_TEST__?.assistantChannel() ?? null)
-// Once the session is up the clock stops flowing, so a reconnect can only come from runFor.
-const pauseClock = async (page: Page) => page.clock.pauseAt(await page.evaluate(() => Date.now() + 100))
+// Once the session is up the clock stops flowing, so a reconnect can only come from runFor. The
+// pause is a second ahead: on a busy machine the page's clock moves on while the time is read back.
+const pauseClock = async (page: Page) => page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
 const storeTitle = (page: Page) => page.evaluate(() => (window as HookedWindow).__QELVO_TEST__?.assistantStore().title ?? null)
 
 test.describe('the assistant channel', () => {
