@@ -198,7 +198,8 @@ test.describe('a list whose answer is an HTML page', () => {
       const before = asked
       await page.getByTestId(retryId).click()
       await expect(page.getByTestId(errorId)).toHaveCount(0)
-      expect(asked).toBeGreaterThan(before)
+      // The error view leaves as the load starts, which can be before its request is seen here.
+      await expect.poll(() => asked).toBeGreaterThan(before)
     })
   }
 })
