@@ -15,9 +15,9 @@ async function recordNavigation(page: Page): Promise<void> {
   })
 }
 
-/** Waits for the element's transitions (a popup sliding or fading in) to end. */
+/** Waits for the element's transitions (a popup sliding or fading in) to end; one cut short by the next counts as ended. */
 const settled = (locator: ReturnType<Page['getByTestId']>) =>
-  locator.evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)))
+  locator.evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished.catch(() => animation))))
 
 const navigationCalls = (page: Page) => page.evaluate(() => (window as unknown as RecordedWindow).__KIT_NAVIGATION__.calls)
 
