@@ -319,6 +319,9 @@ async function withCodeSent(page: Page, phone?: string, url?: string): Promise<v
   const frame = await openVerification(page)
   await frame.getByTestId('verify-sdk-pass').click()
   await expect(page.getByTestId('kit-web-view')).toHaveCount(0)
+  // The page reads the verification's result after the web view closes and says the code went out:
+  // a code entered before that would see its own toast replaced by this one.
+  await expect(page.locator('.van-toast').filter({ hasText: /^已向尾号 \d{4} 发送验证码$/ })).toBeVisible()
 }
 
 async function enterCode(page: Page, code: string): Promise<void> {
@@ -459,7 +462,7 @@ test.describe('the Prollo data authorisation', () => {
     const sheet = page.getByTestId('guide-agreement-sheet')
     await expect(page.getByTestId('guide-agreement-title')).toHaveText('信息授权及账号绑定协议')
     await expect(sheet).toContainText('单独同意')
-    await sheet.evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)))
+    await animationsSettled(page)
     await page.screenshot({ path: test.info().outputPath('login-guide-agreement.png') })
     await page.getByTestId('guide-agreement-close').click()
     await expect(sheet).toBeHidden()

@@ -2,7 +2,7 @@
 // documents, a hostile document, and the download page's store links.
 import type { Page } from '@playwright/test'
 import { AGREEMENT_IDS, HOSTILE_FLAG } from '../../sandbox/agreements'
-import { expect, test } from './fixtures'
+import { animationsSettled, expect, test } from './fixtures'
 
 const AGREEMENT_GET = '/wapi/user/agreement/qx/get'
 
@@ -14,10 +14,6 @@ async function recordNavigation(page: Page): Promise<void> {
     ;(window as unknown as RecordedWindow).__KIT_NAVIGATION__ = { calls: [], holdLocation: true }
   })
 }
-
-/** Waits for the element's transitions (a popup sliding or fading in) to end; one cut short by the next counts as ended. */
-const settled = (locator: ReturnType<Page['getByTestId']>) =>
-  locator.evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished.catch(() => animation))))
 
 const navigationCalls = (page: Page) => page.evaluate(() => (window as unknown as RecordedWindow).__KIT_NAVIGATION__.calls)
 
@@ -40,7 +36,7 @@ test.describe('the agreement page', () => {
     await expect(sheet).toBeVisible()
     await expect(sheetTitle).toHaveText('Qelvo隐私政策（服务器版）')
     await expect(sheet).toContainText('与 Prollo 的数据交换')
-    await settled(sheet)
+    await animationsSettled(page)
     await page.screenshot({ path: test.info().outputPath('signin-agreement-sheet.png') })
 
     await sheet.getByText('《信息授权及账号绑定协议》').click()
@@ -151,7 +147,7 @@ test.describe('the download page inside WeChat', () => {
     await expect(tip.getByText('请在浏览器中打开')).toBeVisible()
     await expect(tip).toContainText('由于微信限制，无法直接打开应用商店。请点击右上角')
     await expect(tip.locator('strong')).toHaveText('···')
-    await settled(tip)
+    await animationsSettled(page)
     await page.screenshot({ path: test.info().outputPath('signin-intro-wechat.png') })
     expect(await navigationCalls(page)).toEqual([])
     await tip.getByText('稍后再说').click()
