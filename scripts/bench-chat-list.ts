@@ -3,7 +3,8 @@
 // list's harness with the store preloaded, at CPU rate 1 and 4×, the runs interleaved. Per run: the
 // longest task and the long tasks from the list's mount until every item is drawn, and the time
 // until then; a scroll from the bottom to the top and the older page of 30 it loads there, with the
-// anchor's drift; then a scroll from the top to the bottom, one step a frame (frames dropped); then,
+// anchor's drift; then a scroll from the top to the bottom, one step a frame (frames dropped); on
+// both scrolls, the answers that came on screen while their body still waited to be drawn; then,
 // at the bottom of the drawn list, one message committed at the end: from a trace, the main
 // thread's work from the commit until the frame that draws it is done. Every phase has a time cap: a phase that does not finish prints what it reached. It
 // prints medians [min–max] over the runs and the targets met or missed.
@@ -41,6 +42,8 @@ interface Opening {
   /** From the mount until every item is drawn; NaN when the cap came first. */
   drawnMs: number
   drawnCount: number
+  /** Answers whose body waits, when all are drawn, until it nears the view. */
+  waiting: number
   shownMs: number
   longest: number
   longTasks: number
@@ -50,6 +53,9 @@ interface Case {
   cold: Opening
   warm: Opening
   upDropped: number
+  /** Answers seen on screen with their body not drawn yet, on the way up and down. */
+  upUndrawn: number
+  downUndrawn: number
   older: { restoredMs: number; drift: number; worst: number } | undefined
   downDropped: number
   downReached: string
@@ -69,6 +75,7 @@ function when(page: Page, condition: string, timeout: number): Promise<number> {
 // The list's items, drawn straight into the list or into its blocks.
 const ITEMS = '#chat-content-list > [id^="msg-"], #chat-content-list > [data-chat-chunk] > [data-chat-block] > [id^="msg-"]'
 const COUNT = `document.querySelectorAll('${ITEMS}').length`
+const HELD_BODY = '[data-chat-body-held]'
 // Checked every frame, so on the list's own element (found again after a remount) rather than by a
 // query over the whole list, which would take a share of each frame from the list being measured.
 const LIST = `(window.__benchList?.isConnected ? window.__benchList : (window.__benchList = document.querySelector('[data-chat-content]')))`
@@ -87,6 +94,7 @@ async function measureOpening(page: Page, mark: string): Promise<Opening> {
     shownMs: shownAt - mountAt,
     drawnMs: drawnAt - mountAt,
     drawnCount: await page.evaluate(COUNT) as number,
+    waiting: await page.evaluate((selector) => document.querySelectorAll(selector).length, HELD_BODY),
     longest: tasks.reduce((most, task) => Math.max(most, task.duration), 0),
     longTasks: tasks.length,
   }
@@ -127,9 +135,15 @@ function watchAnchor(page: Page, watch: { anchorId: number; olderId: number }) {
  * frames dropped meanwhile.
  */
 function scrollSteps(page: Page, to: 'top' | 'bottom') {
-  return page.evaluate(async ({ step, to, frameMs, cap }) => {
+  return page.evaluate(async ({ step, to, frameMs, cap, held }) => {
     const view = document.querySelector<HTMLElement>('#chat-content-scroll-view')!
     const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve))
+    // Reported after the frame that showed it: a body still waiting then was seen undrawn.
+    const undrawn = new Set<Element>()
+    const seen = new IntersectionObserver((entries) => {
+      for (const entry of entries) if (entry.isIntersecting && entry.target.hasAttribute(held)) undrawn.add(entry.target)
+    }, { root: view })
+    document.querySelectorAll(held).forEach((body) => seen.observe(body))
     const stamps: number[] = [await frame()]
     // The end is read again only when the offset gets there or stops short of it (the list may have
     // grown or shrunk meanwhile), so each frame the bench itself reads one offset and sets one.
@@ -152,8 +166,10 @@ function scrollSteps(page: Page, to: 'top' | 'bottom') {
     let dropped = 0
     for (let index = 1; index < stamps.length; index++) dropped += Math.max(0, Math.round((stamps[index] - stamps[index - 1]) / frameMs) - 1)
     const frames = stamps.length - 1
-    return { started: stamps[0], ended: stamps[stamps.length - 1], frames, dropped, share: (100 * dropped) / Math.max(1, frames + dropped), finished: done(view.scrollTop), scrollTop: view.scrollTop, scrollHeight: view.scrollHeight }
-  }, { step: SCROLL_STEP_PX, to, frameMs: FRAME_MS, cap: SCROLL_CAP_MS })
+    await frame()
+    seen.disconnect()
+    return { started: stamps[0], ended: stamps[stamps.length - 1], frames, dropped, share: (100 * dropped) / Math.max(1, frames + dropped), finished: done(view.scrollTop), scrollTop: view.scrollTop, scrollHeight: view.scrollHeight, undrawn: undrawn.size }
+  }, { step: SCROLL_STEP_PX, to, frameMs: FRAME_MS, cap: SCROLL_CAP_MS, held: HELD_BODY })
 }
 
 /**
@@ -283,7 +299,7 @@ async function runCase(rich: boolean, rate: number): Promise<Case> {
     const cold = await measureOpening(page, 'chat-list-mount')
     if (ONLY_COMMIT) {
       const commitMs = cold.drawnCount >= HELD ? await commitCosts(page, COMMITS) : []
-      return { cold, warm: cold, upDropped: Number.NaN, older: undefined, downDropped: Number.NaN, downReached: 'not run', commitMs }
+      return { cold, warm: cold, upDropped: Number.NaN, upUndrawn: Number.NaN, downUndrawn: Number.NaN, older: undefined, downDropped: Number.NaN, downReached: 'not run', commitMs }
     }
     await page.evaluate(() => (window as unknown as { __QELVO_TEST__: { chatList: { remount(): Promise<void> } } }).__QELVO_TEST__.chatList.remount())
     const warm = await measureOpening(page, 'chat-list-remount')
@@ -304,6 +320,8 @@ async function runCase(rich: boolean, rate: number): Promise<Case> {
       cold,
       warm,
       upDropped: up.share,
+      upUndrawn: up.undrawn,
+      downUndrawn: down.undrawn,
       older,
       downDropped: down.share,
       downReached: down.finished ? 'reached the end' : `cut at ${down.scrollTop.toFixed(0)} of ${down.scrollHeight} px`,
@@ -340,13 +358,16 @@ try {
       const openings = cases.map(pick)
       lines.push(`  ${name}`)
       lines.push(`    first screen at the bottom      ${spread(openings.map((o) => o.shownMs))} ms after mount`)
-      lines.push(`    all ${HELD} drawn                  ${spread(openings.map((o) => o.drawnMs))} ms after mount${openings.some((o) => Number.isNaN(o.drawnMs)) ? ` (reached ${openings.map((o) => o.drawnCount).join(', ')} items)` : ''}`)
+      lines.push(`    all ${HELD} drawn                  ${spread(openings.map((o) => o.drawnMs))} ms after mount${openings.some((o) => Number.isNaN(o.drawnMs)) ? ` (reached ${openings.map((o) => o.drawnCount).join(', ')} items)` : ''}; answers whose body waits until it nears the view ${spread(openings.map((o) => o.waiting))}`)
       lines.push(`    longest task until then         ${spread(openings.map((o) => o.longest))} ms; tasks over 50 ms ${spread(openings.map((o) => o.longTasks))}`)
     }
-    lines.push(`  scroll bottom → top             ${spread(cases.map((c) => c.upDropped), 1)} % frames dropped`)
-    const olders = cases.map((c) => c.older)
-    lines.push(`  older page of 30                restored ${spread(olders.map((o) => o?.restoredMs ?? Number.NaN))} ms after the trigger; anchor drift ${spread(olders.map((o) => o?.drift ?? Number.NaN), 1)} px after, ${spread(olders.map((o) => o?.worst ?? Number.NaN))} px at most meanwhile`)
-    lines.push(`  scroll top → bottom             ${spread(cases.map((c) => c.downDropped), 1)} % frames dropped (${cases.map((c) => c.downReached).join('; ')})`)
+    // Only the opening and the commit ran.
+    if (!ONLY_COMMIT) {
+      lines.push(`  scroll bottom → top             ${spread(cases.map((c) => c.upDropped), 1)} % frames dropped; answers seen before their body was drawn ${spread(cases.map((c) => c.upUndrawn))}`)
+      const olders = cases.map((c) => c.older)
+      lines.push(`  older page of 30                restored ${spread(olders.map((o) => o?.restoredMs ?? Number.NaN))} ms after the trigger; anchor drift ${spread(olders.map((o) => o?.drift ?? Number.NaN), 1)} px after, ${spread(olders.map((o) => o?.worst ?? Number.NaN))} px at most meanwhile`)
+      lines.push(`  scroll top → bottom             ${spread(cases.map((c) => c.downDropped), 1)} % frames dropped (${cases.map((c) => c.downReached).join('; ')}); answers seen before their body was drawn ${spread(cases.map((c) => c.downUndrawn))}`)
+    }
     const commits = cases.map((c) => median(c.commitMs))
     lines.push(`  one message committed → drawn   ${spread(commits, 1)} ms of main-thread work (each run the median of ${COMMITS}), worst ${Math.max(0, ...cases.flatMap((c) => c.commitMs)).toFixed(1)} ms`)
 
@@ -358,7 +379,9 @@ try {
       const drawn = median(cases.map((c) => c.warm.drawnMs))
       const cut = cases.some((c) => Number.isNaN(c.warm.drawnMs) || Number.isNaN(c.cold.drawnMs))
       const coldDrawn = median(cases.map((c) => c.cold.drawnMs))
-      verdict(!cut && drawn < 5000 && coldDrawn < 5000, `${label}: all drawn within 5 s (mounted again ${drawn.toFixed(0)} ms, opened ${coldDrawn.toFixed(0)} ms${cut ? ', some runs cut at the cap' : ''})`)
+      // An answer drawn only as it nears the view counts as drawn only if no scroll ever shows it before.
+      const undrawn = Math.max(0, ...cases.flatMap((c) => [c.upUndrawn, c.downUndrawn]).filter(Number.isFinite))
+      verdict(!cut && drawn < 5000 && coldDrawn < 5000 && undrawn === 0, `${label}: all drawn within 5 s (mounted again ${drawn.toFixed(0)} ms, opened ${coldDrawn.toFixed(0)} ms${cut ? ', some runs cut at the cap' : ''}; at most ${undrawn} answers seen before their body was drawn in a scroll)`)
       const down = median(cases.map((c) => c.downDropped))
       verdict(down < 5 && cases.every((c) => c.downReached === 'reached the end'), `${label}: scrolling top to bottom under 5 % dropped frames (${down.toFixed(1)} %)`)
     } else {

@@ -499,8 +499,11 @@ export interface UiFacility {
   pageScrollTo(options: { scrollTop: number; duration?: number }): void
   /** Ends the pull-down refresh of the top page (pages whose style has `enablePullDownRefresh`). */
   stopPullDownRefresh(): void
-  /** Watches elements against the viewport; absent where the system has no such observer. */
-  createIntersectionObserver?(options: { thresholds: number[] }): KitIntersectionObserver
+  /**
+   * Watches elements against the viewport, or against `root` grown by `rootMargin` (CSS margin
+   * syntax); absent where the system has no such observer.
+   */
+  createIntersectionObserver?(options: IntersectionObserverOptions): KitIntersectionObserver
   /** Calls back whenever the element's box changes size; returns the stop function. Absent where the system cannot tell. */
   observeSize?(element: Element, callback: () => void): () => void
   /**
@@ -515,9 +518,23 @@ export interface UiFacility {
   nextTask(callback: () => void): void
 }
 
+export interface IntersectionObserverOptions {
+  thresholds: number[]
+  root?: Element
+  rootMargin?: string
+}
+
+export interface KitIntersectionEntry {
+  /** The visible share (0 to 1) of the element. */
+  intersectionRatio: number
+  /** Whether the element touches the root's area at all (also where its share is 0: an empty box). */
+  isIntersecting: boolean
+}
+
 export interface KitIntersectionObserver {
-  /** Calls back with the visible share (0 to 1) of the element whenever it crosses a threshold. */
-  observe(element: Element, callback: (entry: { intersectionRatio: number }) => void): void
+  /** Calls back when the element is first observed and whenever it crosses a threshold. */
+  observe(element: Element, callback: (entry: KitIntersectionEntry) => void): void
+  unobserve(element: Element): void
   disconnect(): void
 }
 

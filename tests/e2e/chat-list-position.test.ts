@@ -1,6 +1,7 @@
 // The reading position of the conversation list in Chromium: the message being read stays where it
 // is on the screen, to the pixel, in every frame while an older page merges above it (short answers,
-// and long formatted ones reached by scrolling up) and while a reply streams in below it.
+// and long formatted ones reached by scrolling up), while a reply streams in below it, and while the
+// answers of a long conversation far above are drawn as they come near.
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 
@@ -141,5 +142,56 @@ test.describe('the reading position', () => {
     await expect(page.getByTestId('send')).toBeDisabled()
     expect(moves.length).toBeGreaterThan(10)
     expect(Math.max(...moves.map(Math.abs))).toBeLessThanOrEqual(1)
+  })
+
+  test('holds while answers far above are drawn as they come near, and none comes on screen before it is drawn', async ({ page, baseURL }) => {
+    const held = 300
+    const { conversationId } = await seed(baseURL!, { kind: 'many-days', rounds: held / 2, days: 10, deepMatch: false, rich: true })
+    await openList(page, conversationId, held)
+    await expect(page.locator('[data-chat-content][data-drawn="all"]')).toHaveCount(1)
+    await expect(page.locator('.chat-message')).toHaveCount(held)
+    expect(await page.locator('[data-chat-body-held]').count()).toBeGreaterThan(held / 4)
+
+    // Still a screen and a half below the nearest answer that waits; the message read is in view.
+    const placed = await view(page).evaluate((element) => {
+      const box = element.getBoundingClientRect()
+      const waiting = Array.from(element.querySelectorAll('[data-chat-body-held]'))
+      const nearest = waiting[waiting.length - 1]
+      element.scrollTop += nearest.getBoundingClientRect().bottom - (box.top - 1.5 * box.height)
+      const read = Array.from(element.querySelectorAll('.chat-message')).find((item) => item.getBoundingClientRect().top > box.top + 40)
+      return { read: read?.id, nearest: nearest.closest('.chat-message')?.id, step: Math.round(box.height * 0.7) }
+    })
+    expect(placed.read).toMatch(/^msg-\d+$/)
+    await watchPlace(page, `#${placed.read}`)
+    // One step up brings it within a screen of the view: drawn above it, and the message read moves by the step alone.
+    await view(page).evaluate((element, step) => {
+      element.scrollTop -= step
+    }, placed.step)
+    await expect(page.locator(`#${placed.nearest} [data-chat-body-held]`)).toHaveCount(0)
+    await expect(page.locator(`#${placed.nearest} .chat-message-markdown p`).first()).toBeAttached()
+    const moves = await stopWatching(page)
+    expect(moves.length).toBeGreaterThan(2)
+    expect(moves.every((move) => Math.abs(move) <= 1 || Math.abs(move - placed.step) <= 1), JSON.stringify({ moves, step: placed.step })).toBe(true)
+    expect(Math.abs(moves[moves.length - 1] - placed.step)).toBeLessThanOrEqual(1)
+
+    // Up to the top a step a frame: every answer is drawn before it shows.
+    const seen = await view(page).evaluate(async (element) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+      const undrawn = new Set<string>()
+      const observer = new IntersectionObserver((entries) => {
+        for (const entry of entries) if (entry.isIntersecting && entry.target.hasAttribute('data-chat-body-held')) undrawn.add(entry.target.closest('.chat-message')?.id ?? '?')
+      }, { root: element })
+      element.querySelectorAll('[data-chat-body-held]').forEach((body) => observer.observe(body))
+      while (element.scrollTop > 0) {
+        element.scrollTop = Math.max(0, element.scrollTop - 160)
+        await frame()
+      }
+      await frame()
+      await frame()
+      observer.disconnect()
+      return [...undrawn]
+    })
+    expect(seen).toEqual([])
+    await expect(page.locator('[data-chat-body-held]')).toHaveCount(0)
   })
 })

@@ -8,6 +8,7 @@ import type { Directive } from 'vue'
 import type { RichTextItemClickEvent } from '@/kit'
 import { attachRichTextView, type RichTextView } from '@/kit/components/rich-text-view'
 import { createMarkdownReveal, type MarkdownReveal } from '@/lib/chat/transport/markdown-reveal'
+import { bodyWindowOf, type BodyWindow } from './body-window'
 
 export interface ChatMarkdownBinding {
   /** The reveal's id: the message's id, else its local id. */
@@ -20,6 +21,8 @@ interface Held {
   binding: ChatMarkdownBinding
   view: RichTextView
   reveal: MarkdownReveal | undefined
+  /** The list's window while the body waits there to be drawn. */
+  waitingIn: BodyWindow | undefined
 }
 
 const held = new WeakMap<HTMLElement, Held>()
@@ -42,15 +45,23 @@ function start(state: Held): void {
 
 export const vChatMarkdown: Directive<HTMLElement, ChatMarkdownBinding> = {
   mounted(element, { value }) {
-    const state: Held = { binding: value, view: attachRichTextView(element, () => state.binding.onItemclick), reveal: undefined }
+    const state: Held = { binding: value, view: attachRichTextView(element, () => state.binding.onItemclick), reveal: undefined, waitingIn: undefined }
     held.set(element, state)
-    start(state)
+    const list = bodyWindowOf(element)
+    const waits = list?.wait(element, value.text, () => {
+      state.waitingIn = undefined
+      start(state)
+    })
+    if (waits) state.waitingIn = list
+    else start(state)
   },
   updated(element, { value }) {
     const state = held.get(element)
     if (!state) return
     const before = state.binding
     state.binding = value
+    // A body that waits is drawn with the text it has then.
+    if (state.waitingIn) return
     if (value.id !== before.id) start(state)
     else if (value.text !== before.text) state.reveal?.notifyTextChange()
   },
@@ -58,6 +69,7 @@ export const vChatMarkdown: Directive<HTMLElement, ChatMarkdownBinding> = {
     const state = held.get(element)
     if (!state) return
     held.delete(element)
+    state.waitingIn?.forget(element)
     state.reveal?.dispose()
     state.reveal = undefined
     state.view.dispose()

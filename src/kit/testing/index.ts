@@ -19,6 +19,8 @@ import type {
   DeviceFacility,
   DeviceInfo,
   KitFail,
+  IntersectionObserverOptions,
+  KitIntersectionEntry,
   KitIntersectionObserver,
   KitOs,
   LaunchOptions,
@@ -123,17 +125,24 @@ export interface TestUi extends UiFacility {
 
 export interface TestIntersectionObserver extends KitIntersectionObserver {
   readonly thresholds: number[]
+  readonly root: Element | undefined
+  readonly rootMargin: string | undefined
   readonly elements: Element[]
   readonly disconnected: boolean
-  /** Reports the share to every observed element, as the system would on a crossing. */
-  intersect(intersectionRatio: number): void
+  /**
+   * Reports the share to the observed elements (all, or those given), as the system would on a
+   * crossing; a share of 0 reports an element outside unless `isIntersecting` says otherwise.
+   */
+  intersect(intersectionRatio: number, elements?: readonly Element[], isIntersecting?: boolean): void
 }
 
-function createTestIntersectionObserver(thresholds: number[]): TestIntersectionObserver {
-  const callbacks = new Map<Element, (entry: { intersectionRatio: number }) => void>()
+function createTestIntersectionObserver(options: IntersectionObserverOptions): TestIntersectionObserver {
+  const callbacks = new Map<Element, (entry: KitIntersectionEntry) => void>()
   let disconnected = false
   return {
-    thresholds: [...thresholds],
+    thresholds: [...options.thresholds],
+    root: options.root,
+    rootMargin: options.rootMargin,
     get elements() {
       return [...callbacks.keys()]
     },
@@ -143,12 +152,16 @@ function createTestIntersectionObserver(thresholds: number[]): TestIntersectionO
     observe(element, callback) {
       if (!disconnected) callbacks.set(element, callback)
     },
+    unobserve(element) {
+      callbacks.delete(element)
+    },
     disconnect() {
       disconnected = true
       callbacks.clear()
     },
-    intersect(intersectionRatio) {
-      for (const callback of [...callbacks.values()]) callback({ intersectionRatio })
+    intersect(intersectionRatio, elements, isIntersecting = intersectionRatio > 0) {
+      const targets = elements ? elements.filter((element) => callbacks.has(element)) : [...callbacks.keys()]
+      for (const element of targets) callbacks.get(element)?.({ intersectionRatio, isIntersecting })
     },
   }
 }
@@ -212,7 +225,7 @@ function createTestUi(stack: PageStack): TestUi {
       setTimeout(callback, 0)
     },
     createIntersectionObserver(options) {
-      const observer = createTestIntersectionObserver(options.thresholds)
+      const observer = createTestIntersectionObserver(options)
       ui.observers.push(observer)
       return observer
     },

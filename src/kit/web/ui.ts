@@ -3,7 +3,7 @@ import { closeToast, showComponentToast, showDialog, showFailToast, showLoadingT
 import { kitFail } from '../errors'
 import type { PageStack } from '../core/page-stack'
 import { exposeTestHook } from './page-exit'
-import type { ActionSheetOptions, KitIntersectionObserver, ModalOptions, ModalResult, ToastOptions, UiFacility } from '../types'
+import type { ActionSheetOptions, IntersectionObserverOptions, KitIntersectionEntry, KitIntersectionObserver, ModalOptions, ModalResult, ToastOptions, UiFacility } from '../types'
 
 const DEFAULT_TOAST_MS = 1500
 const SHEET_LEAVE_MS = 300
@@ -172,18 +172,22 @@ function observeSize(element: Element, callback: () => void): () => void {
   return () => observer.disconnect()
 }
 
-function createIntersectionObserver(options: { thresholds: number[] }): KitIntersectionObserver {
-  const callbacks = new Map<Element, (entry: { intersectionRatio: number }) => void>()
+function createIntersectionObserver(options: IntersectionObserverOptions): KitIntersectionObserver {
+  const callbacks = new Map<Element, (entry: KitIntersectionEntry) => void>()
   const observer = new IntersectionObserver(
     (entries) => {
-      for (const entry of entries) callbacks.get(entry.target)?.({ intersectionRatio: entry.intersectionRatio })
+      for (const entry of entries) callbacks.get(entry.target)?.({ intersectionRatio: entry.intersectionRatio, isIntersecting: entry.isIntersecting })
     },
-    { threshold: options.thresholds },
+    { threshold: options.thresholds, root: options.root, rootMargin: options.rootMargin },
   )
   return {
     observe(element, callback) {
       callbacks.set(element, callback)
       observer.observe(element)
+    },
+    unobserve(element) {
+      callbacks.delete(element)
+      observer.unobserve(element)
     },
     disconnect() {
       callbacks.clear()

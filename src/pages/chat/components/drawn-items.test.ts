@@ -12,7 +12,7 @@ const ITEM_HEIGHT = 50
 const onDays = (id: number): Partial<ChatMessageRecord> => ({ create_time: new Date(Date.UTC(2026, 0, 1) + Math.floor(id / 2) * 86400000).toISOString() })
 const itemsOf = (list: ChatMessageRecord[], conversationId = 12) => buildRenderItems(list, { readonly: false, conversationId, currentMessageKey: undefined })
 
-function setup(list: ChatMessageRecord[], options: { measurable?: boolean; prepare?: readonly (() => void)[]; initialSteps?: readonly number[]; now?: () => number } = {}) {
+function setup(list: ChatMessageRecord[], options: { measurable?: boolean; prepare?: readonly (() => void)[]; initialSteps?: readonly number[]; now?: () => number; holdBodies?: () => () => void } = {}) {
   const items = ref<RenderItem[]>(itemsOf(list))
   const scope = ref(12)
   const paused = ref(false)
@@ -42,6 +42,7 @@ function setup(list: ChatMessageRecord[], options: { measurable?: boolean; prepa
     now: options.now ?? (() => 0),
     prepare: options.prepare,
     initialSteps: options.initialSteps,
+    holdBodies: options.holdBodies,
   }))!
   // A block filling out of sight takes no room.
   effects.run(() => watch([drawing.drawnBlocks, drawing.filling], ([blocks, filling]) => (rendered = blocks.filter((block) => block.key !== filling).flatMap((block) => block.items)), { flush: 'post', immediate: true }))
@@ -124,6 +125,49 @@ describe('drawing a long conversation from its end', () => {
     await runIdle()
     expect(drawnIds()[0]).toBe(71)
     expect(drawing.complete.value).toBe(true)
+  })
+
+  it.each<[string, number, boolean]>([
+    ['a long list', 150, true],
+    ['a list of a few screens', 90, false],
+  ])('in %s, holds the bodies of what the slices draw above while it renders, never of the first items, a commit at the end or a merge', async (_name, size, holds) => {
+    const list = messagePage(12, 1001, size, onDays)
+    let holding = 0
+    const drawnHeld = new Set<unknown>()
+    const drawnAtOnce = new Set<unknown>()
+    const { items, paused, runIdle, runOneIdle, drawing, stop } = setup(list, {
+      holdBodies: () => {
+        holding++
+        return () => holding--
+      },
+    })
+    const seen = new Set<unknown>()
+    const effects = effectScope()
+    // Where the items' own render hooks run: after the render, in the same flush.
+    effects.run(() => watch(drawing.drawnItems, (drawn) => {
+      for (const item of drawn) {
+        if (item.kind !== 'message' || seen.has(item.message.id)) continue
+        seen.add(item.message.id)
+        ;(holding > 0 ? drawnHeld : drawnAtOnce).add(item.message.id)
+      }
+    }, { flush: 'post' }))
+    await runOneIdle()
+    const first = [...drawnAtOnce]
+    expect(first.length).toBeGreaterThan(0)
+    await runIdle()
+    expect(drawnHeld.size).toBe(holds ? list.length - first.length : 0)
+    expect(holding).toBe(0)
+
+    const appended = messagePage(12, 1001 + size, 1, onDays)
+    paused.value = true
+    const older = messagePage(12, 991, 10, onDays)
+    items.value = itemsOf([...older, ...list, ...appended])
+    for (let tick = 0; tick < 10; tick++) await nextTick()
+    expect(drawnAtOnce.has(1001 + size)).toBe(true)
+    expect(drawnAtOnce.has(1000)).toBe(true)
+    expect(holding).toBe(0)
+    effects.stop()
+    stop()
   })
 
   // Milliseconds each clock reading advances (how slow drawing is), messages a day, and the messages

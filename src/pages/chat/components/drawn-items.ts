@@ -28,6 +28,9 @@ export const MAX_BLOCK_ITEMS = 40
 /** Milliseconds the showing of a block filled out of sight may take (its first style and layout). */
 export const SHOW_BUDGET_MS = 48
 const FIRST_FILL_ITEMS = 8
+/** A list of more items than this lets the bodies of what the slices draw above wait (`holdBodies`):
+ * drawing all of a shorter one costs little, and keeps all of its text there to select. */
+export const HOLD_BODIES_FROM_ITEMS = 200
 export const MIN_FILL_ITEMS = 6
 
 /**
@@ -64,6 +67,9 @@ export interface DrawnItemsOptions {
   /** How many of the first items are mounted by each task, counted from the end and ending at
    * INITIAL_DRAWN_ITEMS: out of sight until the last, which shows them together. One task by default. */
   initialSteps?: readonly number[]
+  /** Called before the render of a slice above the drawn items of a long list; the function it
+   * returns after it. */
+  holdBodies?: () => () => void
   now?: () => number
 }
 
@@ -394,22 +400,27 @@ export function useDrawnItems(options: DrawnItemsOptions) {
     const count = fittingCount(list, from, Math.min(from, MAX_SLICE_ITEMS, Math.max(1, Math.floor(budget / costPerItem))))
     if (count === 0) return false
     const began = now()
-    setFirst(messageKeyAt(list, from - count))
-    if (start.value >= from) return false
-    const opened = drawnBlocks.value[0]?.key
-    const wasFilling = filling.value
-    // A block opened above fills out of sight.
-    if (start.value === 0) stopFilling()
-    else if (opened !== top) {
-      stopFilling()
-      filling.value = opened ?? null
+    const endHold = list.length > HOLD_BODIES_FROM_ITEMS ? options.holdBodies?.() : undefined
+    try {
+      setFirst(messageKeyAt(list, from - count))
+      if (start.value >= from) return false
+      const opened = drawnBlocks.value[0]?.key
+      const wasFilling = filling.value
+      // A block opened above fills out of sight.
+      if (start.value === 0) stopFilling()
+      else if (opened !== top) {
+        stopFilling()
+        filling.value = opened ?? null
+      }
+      // Items put into the block out of sight take no room and move nothing: no need to measure.
+      // Unless some went into a shown block under it (a block start kept from before splits the
+      // slice): the first shown message is then another. The render waits for the next tick, so the
+      // reading is taken before it.
+      if (filling.value !== null && filling.value === opened && (opened === top || wasFilling === null) && firstShownMessageId() === anchorId) await nextTick()
+      else await keepPlace(anchorId, options.measure(anchorId))
+    } finally {
+      endHold?.()
     }
-    // Items put into the block out of sight take no room and move nothing: no need to measure.
-    // Unless some went into a shown block under it (a block start kept from before splits the
-    // slice): the first shown message is then another. The render waits for the next tick, so the
-    // reading is taken before it.
-    if (filling.value !== null && filling.value === opened && (opened === top || wasFilling === null) && firstShownMessageId() === anchorId) await nextTick()
-    else await keepPlace(anchorId, options.measure(anchorId))
     costPerItem = Math.max(0.25, (costPerItem + (now() - began) / count) / 2)
     return true
   }

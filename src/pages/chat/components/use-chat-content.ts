@@ -139,6 +139,8 @@ export interface ChatContentOptions {
   /** Work before a long list's first items are drawn (what they share of the list, their first
    * renders), each step in a task of its own. */
   prepareItems?: readonly (() => void)[]
+  /** Called before older items are drawn above; the function it returns once they are. */
+  holdBodies?: () => () => void
 }
 
 function leadingThrottle(ms: number, run: () => void): () => void {
@@ -238,6 +240,7 @@ export function useChatContent(options: ChatContentOptions) {
     },
     prepare: options.prepareItems,
     initialSteps: [FIRST_MOUNTED_ITEMS],
+    holdBodies: options.holdBodies,
   })
   const drawingComplete = computed(() => !itemsWait.value && drawing.complete.value)
 

@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, withDirectives } from 'vue'
+import { mount } from '@vue/test-utils'
+import { installTestKit, type TestKit } from '@/kit/testing'
+import { BODY_DRAW_BUDGET_MS, BODY_HELD_ATTRIBUTE, createBodyWindow, type BodyWindow } from './body-window'
+import { vChatMarkdown } from './chat-markdown-directive'
+
+// Rectangles as the browser would give them: `top` and `height` per element, changed by the test
+// (a body drawn grows); the view is 800 px tall at the top of the page.
+const VIEW_HEIGHT = 800
+const boxes = new Map<Element, { top: number; height: number }>()
+function place(element: Element, top: number, height: number): void {
+  boxes.set(element, { top, height })
+  element.getBoundingClientRect = () => {
+    const box = boxes.get(element)!
+    return { top: box.top, bottom: box.top + box.height, height: box.height, left: 0, right: 390, width: 390, x: 0, y: box.top, toJSON: () => ({}) } as DOMRect
+  }
+}
+
+let testKit: TestKit
+let view: HTMLElement
+let scrolled: number[]
+let clock: number
+let bodies: BodyWindow
+
+function makeView(scrollTop: number): HTMLElement {
+  const element = document.createElement('div')
+  Object.defineProperty(element, 'scrollTop', { value: scrollTop, configurable: true })
+  Object.defineProperty(element, 'clientHeight', { value: VIEW_HEIGHT, configurable: true })
+  place(element, 0, VIEW_HEIGHT)
+  return element
+}
+
+function body(top: number, height = 0): HTMLElement {
+  const element = document.createElement('div')
+  place(element, top, height)
+  return element
+}
+
+const observer = () => testKit.ui.observers.at(-1)!
+const near = (...elements: Element[]) => observer().intersect(0, elements, true)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  testKit = installTestKit()
+  view = makeView(3000)
+  scrolled = []
+  clock = 0
+  bodies = createBodyWindow({ view: () => view, scrollBy: (delta) => scrolled.push(delta), now: () => clock })
+})
+
+afterEach(() => {
+  bodies.dispose()
+  boxes.clear()
+  vi.useRealTimers()
+})
+
+describe('answers drawn far above the view', () => {
+  it('wait at a height guessed from their text, and are drawn once they come within a screen of the view', async () => {
+    const element = body(-2000)
+    const draw = vi.fn()
+    const end = bodies.hold()
+    expect(bodies.wait(element, 'x'.repeat(100), draw)).toBe(true)
+    end()
+    expect(element.hasAttribute(BODY_HELD_ATTRIBUTE)).toBe(true)
+    expect(element.style.height).toBe('120px')
+    expect(observer().root).toBe(view)
+    expect(observer().rootMargin).toBe('100% 0px')
+
+    await vi.runAllTimersAsync()
+    expect(draw).not.toHaveBeenCalled()
+    near(element)
+    await vi.runAllTimersAsync()
+    expect(draw).toHaveBeenCalledOnce()
+    expect(element.hasAttribute(BODY_HELD_ATTRIBUTE)).toBe(false)
+    expect(element.style.height).toBe('')
+    expect(bodies.waiting).toBe(0)
+  })
+
+  it.each<[string, () => void]>([
+    ['mounted outside a slice of older items', () => undefined],
+    ['mounted while the view is within a screen of the top', () => {
+      view = makeView(VIEW_HEIGHT - 1)
+      bodies.hold()
+    }],
+    ['mounted once the slice ended', () => bodies.hold()()],
+    ['mounted after the list went away', () => {
+      bodies.hold()
+      bodies.dispose()
+    }],
+  ])('are drawn at once when %s', (_name, before) => {
+    before()
+    expect(bodies.wait(body(-2000), 'text', vi.fn())).toBe(false)
+  })
+
+  it('move the offset by what the bodies above the view grew, so what is read stays put', async () => {
+    bodies.hold()
+    const above = body(-300, 120)
+    const straddling = body(-50, 120)
+    const below = body(500, 120)
+    for (const element of [above, straddling, below]) bodies.wait(element, 'x'.repeat(100), () => place(element, boxes.get(element)!.top, 400))
+    near(above, straddling, below)
+    await vi.runAllTimersAsync()
+    expect(scrolled).toEqual([2 * (400 - 120)])
+  })
+
+  it('are drawn nearest first within the budget of a task, the rest in the tasks after', async () => {
+    bodies.hold()
+    const order: string[] = []
+    const elements = { far: body(-1500), nearer: body(-900), nearest: body(-100) }
+    for (const [name, element] of Object.entries(elements)) {
+      bodies.wait(element, 'text', () => {
+        order.push(name)
+        clock += BODY_DRAW_BUDGET_MS / 2 + 1
+      })
+    }
+    near(elements.far, elements.nearer, elements.nearest)
+    await vi.advanceTimersToNextTimerAsync()
+    expect(order).toEqual(['nearest', 'nearer'])
+    await vi.advanceTimersToNextTimerAsync()
+    expect(order).toEqual(['nearest', 'nearer', 'far'])
+  })
+
+  it('are not drawn when they unmount or move away again before their task', async () => {
+    bodies.hold()
+    const gone = body(-500)
+    const away = body(-700)
+    const drawn = vi.fn()
+    bodies.wait(gone, 'text', drawn)
+    bodies.wait(away, 'text', drawn)
+    near(gone, away)
+    bodies.forget(gone)
+    observer().intersect(0, [away], false)
+    await vi.runAllTimersAsync()
+    expect(drawn).not.toHaveBeenCalled()
+    expect(bodies.waiting).toBe(1)
+    expect(gone.hasAttribute(BODY_HELD_ATTRIBUTE)).toBe(false)
+  })
+})
+
+describe('an answer of the list that waits', () => {
+  const Answer = defineComponent({
+    props: { text: { type: String, required: true } },
+    setup: (props) => () => withDirectives(h('div', { class: 'kit-rich-text' }), [[vChatMarkdown, { id: '7', text: props.text }]]),
+  })
+
+  it('is drawn with the text it has by then, and unmounts cleanly while it waits', async () => {
+    const root = document.createElement('div')
+    document.body.append(root)
+    const detach = bodies.attach(root)
+    const end = bodies.hold()
+    const wrapper = mount(Answer, { props: { text: '第一版' }, attachTo: root })
+    end()
+    const element = wrapper.element as HTMLElement
+    place(element, -2000, 24)
+    expect(element.textContent).toBe('')
+    await wrapper.setProps({ text: '**改过的**回答' })
+    near(element)
+    await vi.runAllTimersAsync()
+    // This DOM escapes the markup the browser would parse: the text is what tells.
+    expect(element.textContent).toContain('改过的')
+    expect(element.textContent).not.toContain('第一版')
+
+    const endAgain = bodies.hold()
+    const other = mount(Answer, { props: { text: '等着' }, attachTo: root })
+    endAgain()
+    expect(bodies.waiting).toBe(1)
+    other.unmount()
+    expect(bodies.waiting).toBe(0)
+    wrapper.unmount()
+    detach()
+    root.remove()
+  })
+})
