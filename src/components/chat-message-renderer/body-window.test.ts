@@ -60,7 +60,7 @@ describe('answers drawn far above the view', () => {
     const element = body(-2000)
     const draw = vi.fn()
     const end = bodies.hold()
-    expect(bodies.wait(element, 'x'.repeat(100), draw)).toBe(true)
+    expect(bodies.wait(element, '1', 'x'.repeat(100), draw)).toBe(true)
     end()
     expect(element.hasAttribute(BODY_HELD_ATTRIBUTE)).toBe(true)
     expect(element.style.height).toBe('120px')
@@ -84,13 +84,18 @@ describe('answers drawn far above the view', () => {
       bodies.hold()
     }],
     ['mounted once the slice ended', () => bodies.hold()()],
+    // Its message moved to another block.
+    ['mounted again after it was drawn', () => {
+      bodies.wait(body(0), '2', 'text', vi.fn())
+      bodies.hold()
+    }],
     ['mounted after the list went away', () => {
       bodies.hold()
       bodies.dispose()
     }],
   ])('are drawn at once when %s', (_name, before) => {
     before()
-    expect(bodies.wait(body(-2000), 'text', vi.fn())).toBe(false)
+    expect(bodies.wait(body(-2000), '2', 'text', vi.fn())).toBe(false)
   })
 
   it('move the offset by what the bodies above the view grew, so what is read stays put', async () => {
@@ -98,7 +103,7 @@ describe('answers drawn far above the view', () => {
     const above = body(-300, 120)
     const straddling = body(-50, 120)
     const below = body(500, 120)
-    for (const element of [above, straddling, below]) bodies.wait(element, 'x'.repeat(100), () => place(element, boxes.get(element)!.top, 400))
+    for (const [index, element] of [above, straddling, below].entries()) bodies.wait(element, `${index}`, 'x'.repeat(100), () => place(element, boxes.get(element)!.top, 400))
     near(above, straddling, below)
     await vi.runAllTimersAsync()
     expect(scrolled).toEqual([2 * (400 - 120)])
@@ -109,7 +114,7 @@ describe('answers drawn far above the view', () => {
     const order: string[] = []
     const elements = { far: body(-1500), nearer: body(-900), nearest: body(-100) }
     for (const [name, element] of Object.entries(elements)) {
-      bodies.wait(element, 'text', () => {
+      bodies.wait(element, name, 'text', () => {
         order.push(name)
         clock += BODY_DRAW_BUDGET_MS / 2 + 1
       })
@@ -126,8 +131,8 @@ describe('answers drawn far above the view', () => {
     const gone = body(-500)
     const away = body(-700)
     const drawn = vi.fn()
-    bodies.wait(gone, 'text', drawn)
-    bodies.wait(away, 'text', drawn)
+    bodies.wait(gone, '5', 'text', drawn)
+    bodies.wait(away, '6', 'text', drawn)
     near(gone, away)
     bodies.forget(gone)
     observer().intersect(0, [away], false)
@@ -140,8 +145,8 @@ describe('answers drawn far above the view', () => {
 
 describe('an answer of the list that waits', () => {
   const Answer = defineComponent({
-    props: { text: { type: String, required: true } },
-    setup: (props) => () => withDirectives(h('div', { class: 'kit-rich-text' }), [[vChatMarkdown, { id: '7', text: props.text }]]),
+    props: { id: { type: String, required: true }, text: { type: String, required: true } },
+    setup: (props) => () => withDirectives(h('div', { class: 'kit-rich-text' }), [[vChatMarkdown, { id: props.id, text: props.text }]]),
   })
 
   it('is drawn with the text it has by then, and unmounts cleanly while it waits', async () => {
@@ -149,7 +154,7 @@ describe('an answer of the list that waits', () => {
     document.body.append(root)
     const detach = bodies.attach(root)
     const end = bodies.hold()
-    const wrapper = mount(Answer, { props: { text: '第一版' }, attachTo: root })
+    const wrapper = mount(Answer, { props: { id: '7', text: '第一版' }, attachTo: root })
     end()
     const element = wrapper.element as HTMLElement
     place(element, -2000, 24)
@@ -162,7 +167,7 @@ describe('an answer of the list that waits', () => {
     expect(element.textContent).not.toContain('第一版')
 
     const endAgain = bodies.hold()
-    const other = mount(Answer, { props: { text: '等着' }, attachTo: root })
+    const other = mount(Answer, { props: { id: '8', text: '等着' }, attachTo: root })
     endAgain()
     expect(bodies.waiting).toBe(1)
     other.unmount()

@@ -37,8 +37,12 @@ export interface BodyWindow {
    * view: the drawing of older items above a view that is more than a screen below the top.
    */
   hold(): () => void
-  /** Called by a body at its mount: true when it waits, and `draw` runs once it nears the view. */
-  wait(element: HTMLElement, text: string, draw: () => void): boolean
+  /**
+   * Called by a body at its mount: true when it waits, and `draw` runs once it nears the view. A
+   * body drawn before (`id`) is drawn at once: its message moved to another block, and the
+   * reading position is kept with it where it stands.
+   */
+  wait(element: HTMLElement, id: string, text: string, draw: () => void): boolean
   /** A body that waited unmounts. */
   forget(element: HTMLElement): void
   /** Makes this window the one of the bodies under `root`; returns the undo. */
@@ -63,7 +67,8 @@ export function estimateBodyHeight(chars: number, pxPerChar: number): number {
 export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
   const now = options.now ?? (() => performance.now())
   const rowOf = options.rowOf ?? ((body: HTMLElement) => body)
-  const waiting = new Map<HTMLElement, { chars: number; draw: () => void }>()
+  const waiting = new Map<HTMLElement, { id: string; chars: number; draw: () => void }>()
+  const drawnIds = new Set<string>()
   const due = new Set<HTMLElement>()
   let observer: KitIntersectionObserver | undefined
   let observedView: HTMLElement | undefined
@@ -120,6 +125,7 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
       due.delete(element)
       if (!body) continue
       release(element)
+      drawnIds.add(body.id)
       body.draw()
       drawn.push({ element, row, above: rect.top < box.top, rowHeight, chars: body.chars })
     }
@@ -154,12 +160,14 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
         holds--
       }
     },
-    wait(element, text, draw) {
+    wait(element, id, text, draw) {
       const view = options.view()
-      if (disposed || holds === 0 || !far || !view) return false
-      const target = observerFor(view)
-      if (!target) return false
-      waiting.set(element, { chars: text.length, draw })
+      const target = disposed || holds === 0 || !far || !view || drawnIds.has(id) ? undefined : observerFor(view)
+      if (!target) {
+        if (!disposed) drawnIds.add(id)
+        return false
+      }
+      waiting.set(element, { id, chars: text.length, draw })
       element.style.height = `${estimateBodyHeight(text.length, pxPerChar)}px`
       element.setAttribute(BODY_HELD_ATTRIBUTE, '')
       observe(target, element)
@@ -188,6 +196,7 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
       observer = undefined
       waiting.clear()
       due.clear()
+      drawnIds.clear()
     },
   }
   return bodyWindow

@@ -48,7 +48,7 @@ export const vChatMarkdown: Directive<HTMLElement, ChatMarkdownBinding> = {
     const state: Held = { binding: value, view: attachRichTextView(element, () => state.binding.onItemclick), reveal: undefined, waitingIn: undefined }
     held.set(element, state)
     const list = bodyWindowOf(element)
-    const waits = list?.wait(element, value.text, () => {
+    const waits = list?.wait(element, value.id, value.text, () => {
       state.waitingIn = undefined
       start(state)
     })

@@ -99,6 +99,25 @@ describe('older messages', () => {
     expect(cursorsOf()[6]).toBe('101')
   })
 
+  it('leaves the offset alone when the merge itself kept the message being read in place', async () => {
+    const store = useChatMainStore()
+    const { scrollTo, state, boundTop } = await openList({ older: () => messagePage(12, 71, 30) })
+    // The merge's render moves the offset by what went above, so the message stays where it stood.
+    state.onMeasure = (layout) => {
+      const added = store.messages.length - 30
+      layout.listHeight = 2000 + added * 75
+      layout.scrollTop = 50 + added * 75
+      layout.tops['101'] = 40
+    }
+    await scrollTo(50)
+    const pinned = boundTop()
+    await settle(400)
+    expect(store.messages).toHaveLength(60)
+    // The seed's parity on the bound offset would have moved the text by a pixel.
+    expect(boundTop()).toBe(pinned)
+    expect(state.scrollTop).toBe(50 + 30 * 75)
+  })
+
   it('probes on past a page of invisible messages until a visible one arrives', async () => {
     const hiddenPage = messagePage(12, 71, 30, () => ({ metadata: { is_visually_hidden_from_conversation: true } }))
     const visiblePage = messagePage(12, 41, 30)

@@ -644,17 +644,22 @@ export function useChatContent(options: ChatContentOptions) {
       }
       scrollLog.debug('restore planned', { restored, oldAnchorTop, newAnchorTop: after.anchorTop, newOffset })
       timerSet = true
-      restoreTimers.push(setTimeout(() => {
-        if (restored !== undefined) {
+      const timers = restoreTimers
+      timers.push(setTimeout(() => void (async () => {
+        // Already there (the merge's own render kept the message in place): the seed's parity
+        // added to the rounded offset would move the text being read by a pixel or more.
+        const standing = restored === undefined ? Number.NaN : (await measureScrollLayout()).layout.currentScrollTop
+        if (timers !== restoreTimers) return
+        if (restored !== undefined && !(Math.abs(standing - restored) < 1)) {
           scrollTarget.value = ''
           anchorSeed.value++
           scrollTopValue.value = Math.max(0, Math.round(restored)) + (anchorSeed.value % 2)
         }
-        restoreTimers.push(setTimeout(() => {
+        timers.push(setTimeout(() => {
           restoring.value = false
           scrollLog.debug('restore done')
         }, RESTORE_CLEAR_MS))
-      }, RESTORE_APPLY_MS))
+      })(), RESTORE_APPLY_MS))
     } finally {
       if (!timerSet) restoring.value = false
     }
