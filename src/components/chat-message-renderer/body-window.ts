@@ -6,7 +6,7 @@
 import { kit, type KitIntersectionObserver } from '@/kit'
 
 /** The attribute of an element whose bodies a window holds (the list's root). */
-export const BODY_WINDOW_ATTRIBUTE = 'data-chat-body-window'
+const BODY_WINDOW_ATTRIBUTE = 'data-chat-body-window'
 /** On a body that waits to be drawn. */
 export const BODY_HELD_ATTRIBUTE = 'data-chat-body-held'
 /** Milliseconds of drawing bodies one task may spend (at least one body is drawn). */
@@ -60,7 +60,7 @@ export function bodyWindowOf(element: Element): BodyWindow | undefined {
 }
 
 /** A body's height guessed from its text's length, with the height per character seen so far. */
-export function estimateBodyHeight(chars: number, pxPerChar: number): number {
+function estimateBodyHeight(chars: number, pxPerChar: number): number {
   return Math.round(Math.min(MAX_HEIGHT_PX, Math.max(MIN_HEIGHT_PX, chars * pxPerChar)))
 }
 
