@@ -51,6 +51,7 @@ afterEach(() => {
 })
 
 const serverUser = (text: string) => userMessage({ id: 501, conversation_id: 77, text })
+const LONG_ANSWER = '这是一段还在逐字显示的很长的回答，写完它要好一会儿。'.repeat(4)
 const reply = (id = 502) => answerMessage({ id, conversation_id: 77, text: '' })
 
 describe('sending a text turn', () => {
@@ -201,6 +202,35 @@ describe('applying the stream', () => {
     const message = byId(502)!
     expect(message.metadata?.status).toBe('completed')
     expect(message.content?.parts).toEqual([{ content_type: 'text', text: '替换后' }, { content_type: 'job_list', content: [] }])
+  })
+
+  // The writer still holds text of an append when the patch lands: it must show it first, or its
+  // later ticks write the old text over the patched one.
+  it.each([
+    ['a patch adding to the text', patch(502, [{ op: 'append', path: '/content/parts/0/text', value: '！' }]), `${LONG_ANSWER}！`],
+    ['a patch of the text', patch(502, [{ op: 'replace', path: '/content/parts/0/text', value: '改好了' }]), '改好了'],
+    ['a replace at the text path', replace(502, '改好了', '/content/parts/0/text'), '改好了'],
+  ])('%s after pending appends keeps the patched text once the writer is done', async (_name, change, expected) => {
+    void useRecommendChat().sendRecommendUserText('你好')
+    await tick()
+    const stream = streams.last()
+    stream.send(add(reply()), append(502, LONG_ANSWER), change)
+    await tick(400)
+    expect(answerText()).toBe(expected)
+    stream.done().end()
+    await tick(3000)
+    expect(answerText()).toBe(expected)
+  })
+
+  it.each([
+    ['an empty id', ''],
+    ['no id', undefined],
+  ])('an add with %s is not stored', async (_name, id) => {
+    void useRecommendChat().sendRecommendUserText('你好')
+    await tick()
+    streams.last().send(add({ ...reply(), id: id as unknown as number, content: { content_type: 'text', parts: [{ content_type: 'text', text: '无名' }] } }))
+    await tick(300)
+    expect(texts()).not.toContain('无名')
   })
 
   it.each<[string, string, unknown, () => void]>([

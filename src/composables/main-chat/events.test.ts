@@ -158,6 +158,16 @@ describe('deltas', () => {
     expect(textOf(22)).toBe('原文')
   })
 
+  it.each([
+    ['an empty id', ''],
+    ['no id', undefined],
+  ])('an answer added with %s is not stored', async (_name, id) => {
+    const { stream } = await startTurn()
+    stream.send(add(userMessage({ id: 21 })), add({ ...answerMessage({ round_id: 21, text: '无名' }), id: id as unknown as number }))
+    await tick(1000)
+    expect(store().messages.map((m) => m.content?.parts?.[0]?.text)).not.toContain('无名')
+  })
+
   it('a replace of the text path with a shorter prefix truncates the shown text at once', async () => {
     const { stream } = await startTurn()
     stream.send(add(userMessage({ id: 21 })), add(answerMessage({ id: 22, round_id: 21, text: '你好世界' })))

@@ -5,7 +5,7 @@
 import { nanoid } from 'nanoid'
 import { kit } from '@/kit'
 import { applyPatchesToMessage } from '@/lib/chat/delta'
-import { applyMessageDelta, createStreamQueue, readStreamEvent, streamDelay, type DelayTable, type MessageDeltaTarget, type StreamItem, type StreamQueue } from '@/lib/chat/engine'
+import { adoptMessageText, applyMessageDelta, createStreamQueue, isMessageId, readStreamEvent, streamDelay, type DelayTable, type MessageDeltaTarget, type StreamItem, type StreamQueue } from '@/lib/chat/engine'
 import { createSseClient, END_MARKER, type SseClient, type SseCloseReason, type SseSlowEvent } from '@/lib/chat/transport'
 import { firstTextPart } from '@/lib/chat/utils/message-text'
 import type { ChatMessagePart, ChatMessageRecord, ChatStreamEvent } from '@/lib/chat/utils/types'
@@ -63,7 +63,7 @@ export function recommendEventDelay(event: ChatStreamEvent, index: number): numb
 // Deltas
 
 function addMessage(message: ChatMessageRecord, connectionId: string, owner: Owner): void {
-  if (message.id === undefined || message.id === null) return
+  if (!isMessageId(message.id)) return
   removePlaceholders()
   const fromUser = message.author?.role === 'user'
   if (fromUser) removeWhere((m) => typeof m?.id === 'string' && m.id.startsWith(LOCAL_USER_PREFIX))
@@ -84,8 +84,11 @@ function replaceContent(id: string | number, value: unknown, owner: Owner): void
   const next = Array.isArray(content?.parts) && content.parts.length ? content.parts[0] : content
   if (next === undefined) return
   owner.writer.flush(id)
-  const parts = findMessage(id)?.content?.parts
-  if (Array.isArray(parts) && parts.length > 0) parts[0] = next as ChatMessagePart
+  const message = findMessage(id)
+  const parts = message?.content?.parts
+  if (!Array.isArray(parts) || parts.length === 0) return
+  parts[0] = next as ChatMessagePart
+  adoptMessageText(owner.writer, message)
 }
 
 function recommendTarget(connectionId: string, owner: Owner): MessageDeltaTarget {
@@ -95,6 +98,7 @@ function recommendTarget(connectionId: string, owner: Owner): MessageDeltaTarget
     change: (id, operations) => {
       owner.writer.flush(id)
       applyPatchesToMessage(messages(), id, operations)
+      adoptMessageText(owner.writer, findMessage(id))
     },
     replaceContent: (id, value) => replaceContent(id, value, owner),
   }

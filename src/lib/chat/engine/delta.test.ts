@@ -61,6 +61,17 @@ describe('applying a delta to a chat’s messages', () => {
     expect(calls).toEqual([])
   })
 
+  it.each([
+    ['at a path', { o: 'replace', id: 7, p: TEXT }],
+    ['of the whole content', { o: 'replace', id: 7 }],
+  ])('hands a replace without a value %s to the chat that asks for it, and to nothing else', (_name, data) => {
+    const caught: unknown[] = []
+    const { calls, target } = recordingTarget({ replaceWithoutValue: (id: string | number) => void caught.push(id) })
+    applyMessageDelta(parseDelta(data), target)
+    expect(caught).toEqual([7])
+    expect(calls).toEqual([])
+  })
+
   it('does not count a change the chat refused as activity', () => {
     const { calls, target } = recordingTarget({ change: () => false, replaceContent: () => false })
     applyMessageDelta(parseDelta({ o: 'replace', id: 7, p: TEXT, v: '' }), target)

@@ -91,6 +91,8 @@ export interface MessageDeltaTarget {
   replaceContent(id: string | number, value: unknown, delta: StreamDelta): Result
   /** After a change to the message the id names (text appended included). */
   touched?(id: string | number): void
+  /** A replace that names a message but carries no value: a chat may still let its writer catch up. */
+  replaceWithoutValue?(id: string | number): void
 }
 
 function afterwards(result: Result | Promise<Result>, then: (result: Result) => void): void | Promise<void> {
@@ -100,7 +102,8 @@ function afterwards(result: Result | Promise<Result>, then: (result: Result) => 
 
 /**
  * A delta applied to a chat's messages. Text appended to the streamed text part goes to the
- * writer; a delta that names no message, or carries no value, changes nothing. Synchronous unless
+ * writer; a delta that names no message, or carries no value, changes nothing (a replace without a
+ * value is still handed to the target). Synchronous unless
  * the target's change is not.
  */
 export function applyMessageDelta(delta: ParsedDelta | undefined, target: MessageDeltaTarget): void | Promise<void> {
@@ -129,7 +132,8 @@ export function applyMessageDelta(delta: ParsedDelta | undefined, target: Messag
     },
     replace: (d) => {
       const { id, value } = d
-      if (!isMessageId(id) || value === undefined) return
+      if (!isMessageId(id)) return
+      if (value === undefined) return target.replaceWithoutValue?.(id)
       if (d.path) return afterwards(target.change(id, [{ op: 'replace', path: d.path, value }], d), touched(id))
       touched(id)(target.replaceContent(id, value, d))
     },

@@ -55,6 +55,16 @@ export function reconcileWriterText(writer: StreamingTextWriter, messageId: stri
   return 'rewind-and-continue'
 }
 
+/**
+ * After a change landed on a message: the writer takes the message's text as its own, so that its
+ * later steps and its end do not show the text from before the change again.
+ */
+export function adoptMessageText(writer: StreamingTextWriter, message: ChatMessageRecord | undefined): void {
+  if (!message || message.id === undefined || message.id === null) return
+  const text = firstTextPartText(message)
+  if (writer.getVisible(message.id) !== text || writer.getSource(message.id) !== text) writer.reset(message.id, text)
+}
+
 /** The text the message would hold after the operations; undefined when it would have none. */
 export function computePatchedText(message: ChatMessageRecord, operations: readonly RawPatchOperation[]): string | undefined {
   try {

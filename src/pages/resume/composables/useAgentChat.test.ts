@@ -19,6 +19,7 @@ vi.mock('@/utils/resume/resume-revision', async (importOriginal) => {
 })
 
 const REVISION = 700
+const LONG_ANSWER = '这是一段还在逐字显示的很长的回答，写完它要好一会儿。'.repeat(4)
 const R = '/wapi/user/resume-revision'
 
 let testKit: TestKit
@@ -240,6 +241,35 @@ describe('a round', () => {
     expect(chat.messages.value.find((m) => m.id === 703)?.content?.parts?.[0]).toMatchObject({ text: '好的，已改写。' })
     expect(chat.hasAssistantSpeechThisRound.value).toBe(true)
     expect(store().activePath).toBe('/workExpInfos/0')
+  })
+
+  // The writer still holds text of an append when the change lands: it must show it first, and not
+  // write the text from before the change over it later.
+  it.each([
+    ['a patch adding to the text', patch(704, [{ op: 'append', path: '/content/parts/0/text', value: '！' }]), `${LONG_ANSWER}！`],
+    ['a patch of the text', patch(704, [{ op: 'replace', path: '/content/parts/0/text', value: '改好了' }]), '改好了'],
+    ['a replace naming the answer without a value', { event: 'delta', data: { o: 'replace', id: 704 } }, LONG_ANSWER],
+  ])('%s after pending appends: the writer catches up first and keeps the result', async (_name, change, expected) => {
+    const chat = useAgentChat()
+    const sending = chat.sendVoiceUserText('改一下')
+    await tick()
+    const stream = streams.last()
+    const answer = () => chat.messages.value.find((m) => m.id === 704)?.content?.parts?.[0]?.text
+    stream.send(add(answerMessage({ id: 704 })), append(704, LONG_ANSWER), change)
+    await tick(400)
+    expect(answer()).toBe(expected)
+    stream.done().end()
+    await tick(60000)
+    await sending
+    expect(answer()).toBe(expected)
+  })
+
+  it.each([
+    ['an empty id', ''],
+    ['no id', undefined],
+  ])('an answer added with %s is not stored', async (_name, id) => {
+    const { chat } = await round([add({ ...answerMessage({ text: '无名' }), id: id as unknown as number })])
+    expect(chat.messages.value.map((m) => m.content?.parts?.[0]?.text)).not.toContain('无名')
   })
 
   it('keeps the avatar out of a profile the agent replaces', async () => {

@@ -5,7 +5,7 @@
 
 import { nanoid } from 'nanoid'
 import { applyPatchesToMessage } from '@/lib/chat/delta'
-import { applyMessageDelta, createStreamQueue, readStreamEvent, streamDelay, type DelayTable, type MessageDeltaTarget, type StreamItem } from '@/lib/chat/engine'
+import { adoptMessageText, applyMessageDelta, createStreamQueue, isMessageId, readStreamEvent, streamDelay, type DelayTable, type MessageDeltaTarget, type StreamItem } from '@/lib/chat/engine'
 import { createSseClient, isStreamDoneEvent, markStreamingMessage, type SseClient, type SseCloseReason } from '@/lib/chat/transport'
 import { firstTextPartText } from '@/lib/chat/utils/message-text'
 import type { ChatMessagePart, ChatMessageRecord, ChatStreamEvent } from '@/lib/chat/utils/types'
@@ -196,7 +196,7 @@ function addMessage(message: ChatMessageRecord, connectionId: string): void {
   const tip = tipPartOf(message)
   if (tip) applyPolishTip(tip)
   if (message.author?.role === 'user') messages.value = messages.value.filter((m) => !String(m.id ?? '').startsWith(LOCAL_USER_MESSAGE_PREFIX))
-  if (message.id !== undefined && message.id !== null) {
+  if (isMessageId(message.id)) {
     message.connectionId = connectionId
     if (!findMessage(message.id)) messages.value = [...messages.value, message]
   }
@@ -209,7 +209,7 @@ function addMessage(message: ChatMessageRecord, connectionId: string): void {
     store.runningSubState = RunningSubState.Listening
   }
   followMessageSelectedPath(message)
-  if (message.id !== undefined && message.id !== null) {
+  if (isMessageId(message.id)) {
     ensureWriter().reset(String(message.id), text)
     markStreamingMessage(message.id)
   }
@@ -227,11 +227,13 @@ function agentChatTarget(connectionId: string): MessageDeltaTarget {
       if (delta.op === 'replace') return
       const message = findMessage(id)
       applyPatchesToMessage(messages.value, message?.id, operations)
+      adoptMessageText(ensureWriter(), findMessage(id))
       if (delta.op !== 'patch') return
       const tip = tipPartOf(message)
       if (tip) applyPolishTip(tip)
       else followMessageSelectedPath(message)
     },
     replaceContent: (id) => ensureWriter().flush(String(id)),
+    replaceWithoutValue: (id) => ensureWriter().flush(String(id)),
   }
 }
