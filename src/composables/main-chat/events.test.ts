@@ -445,7 +445,8 @@ describe('the hooks other features hang on the main chat', () => {
       await tick(2000)
       expect(heard).toEqual(['user 21', 'stored 22 in 101', 'answer 22', 'end true'])
       expect(textOf(22)).toBe('你好')
-      expect(loggedCalls('error').filter((call) => String(call[0]).includes('hook failed'))).toHaveLength(2)
+      expect(loggedCalls('error').filter((call) => String(call[0]).includes('[main-chat] processEvent'))).toHaveLength(2)
+      expect(vi.mocked(reportAgentChatFail).mock.calls.filter(([type, fields]) => type === 'render' && fields.stage === 'handle_message')).toHaveLength(2)
     } finally {
       for (const remove of off) remove()
     }

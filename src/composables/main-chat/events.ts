@@ -6,7 +6,6 @@ import { kit } from '@/kit'
 import { createStreamQueue, readStreamEvent, streamDelay, type DelayTable, type StreamItem } from '@/lib/chat/engine'
 import { END_MARKER } from '@/lib/chat/transport'
 import type { ChatStreamEvent } from '@/lib/chat/utils/types'
-import { classifyAgentFailReason } from '@/composables/useAgentChatFail'
 import { useQuickReplies } from '@/composables/useQuickReplies'
 import { createLogger } from '@/utils/logger'
 import { isRecord } from '@/utils/guards'
@@ -14,13 +13,15 @@ import { applyMainChatDelta } from './deltas'
 import { acceptRetry, finalizeConnection } from './finalize'
 import { mainChatHooks } from './hooks'
 import { handleContentDetect, handleControl, handleCreateConversation, handleNotice, handleRetryError, handleRetryReset, handleWorkModeEvent } from './named-events'
-import { errorMessageOf, reportMainChatFail } from './report'
+import { reportEventFailure } from './report'
 import { isConnectionActive, setConnectionRunning } from './scope'
 import { getConnectionConversationId, logConnectionEvent, mainChatState, type ConnectionEventQueue } from './state'
 import { armLoadingPlaceholder } from './tool-messages'
-import './features'
+import { installMainChatFeatures } from './features'
 
 const log = createLogger('main-chat')
+
+installMainChatFeatures()
 
 export { END_MARKER }
 
@@ -133,12 +134,7 @@ async function processConnectionEvent(item: StreamItem, connectionId: string): P
         if (isEndMarker(event)) handleEndMarker(connectionId, known)
     }
   } catch (error) {
-    log.error('[main-chat] processEvent', { event: event.event, connectionId }, error)
-    reportMainChatFail('render', connectionId, {
-      failReason: classifyAgentFailReason(error),
-      message: errorMessageOf(error),
-      stage: 'handle_message',
-    })
+    reportEventFailure(connectionId, error, { event: event.event })
   } finally {
     logConnectionEvent(connectionId, event)
     if ((event.event === 'delta' || event.event === 'delta_encoding') && mainChatState.connectionRecords.has(connectionId)) {

@@ -1,8 +1,10 @@
 // The main chat's hook list: what other features do when a message of a stream arrives or a turn
-// ends. Each feature registers its own hooks (./features).
+// ends. The features and their order are listed in ./features. A hook that fails is a failure of
+// handling the event that ran it, reported as such; the other hooks still run.
 
-import { createStreamHooks } from '@/lib/chat/engine'
+import { createStreamHooks, type StreamHook } from '@/lib/chat/engine'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
+import { reportEventFailure } from './report'
 
 export interface MainChatHookMap {
   /** An answer's message stored in its conversation's list (or already there), before its text streams. */
@@ -15,4 +17,12 @@ export interface MainChatHookMap {
   turnEnded: { connectionId: string; known: boolean }
 }
 
-export const mainChatHooks = createStreamHooks<MainChatHookMap>('main-chat')
+/** A feature: its name and the hooks it hangs on the main chat. */
+export interface MainChatFeature {
+  name: string
+  hooks: { [K in keyof MainChatHookMap]?: StreamHook<MainChatHookMap[K]> }
+}
+
+export const mainChatHooks = createStreamHooks<MainChatHookMap>('main-chat', {
+  failed: (name, error, payload) => reportEventFailure(payload.connectionId, error, { hook: name }),
+})

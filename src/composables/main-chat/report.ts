@@ -1,6 +1,6 @@
 // Failure reports and analytics of the main chat.
 
-import { reportAgentChatFail, type AgentChatFailType, type AgentFailFields } from '@/composables/useAgentChatFail'
+import { classifyAgentFailReason, reportAgentChatFail, type AgentChatFailType, type AgentFailFields } from '@/composables/useAgentChatFail'
 import { varkelUtil } from '@/utils/log-api'
 import { normalizeConversationId, useChatMainStore } from '@/store/chat'
 import { createLogger } from '@/utils/logger'
@@ -88,4 +88,14 @@ export function trackJobNotInterest(input: JobNotInterestTrack): void {
   }
   if (ids.qx_uid !== undefined) props.qx_uid = String(ids.qx_uid)
   track(JOB_NOT_INTEREST_EVENT, props)
+}
+
+/** A failure while handling an event of a connection, the event's own or a hook's: logged and reported. */
+export function reportEventFailure(connectionId: string, error: unknown, detail: Record<string, unknown>): void {
+  log.error('[main-chat] processEvent', { ...detail, connectionId }, error)
+  reportMainChatFail('render', connectionId, {
+    failReason: classifyAgentFailReason(error),
+    message: errorMessageOf(error),
+    stage: 'handle_message',
+  })
 }

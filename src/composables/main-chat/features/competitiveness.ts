@@ -3,10 +3,14 @@
 
 import { useChatMainStore } from '@/store/chat'
 import { scheduleCompetitivenessFollowupCheck, trackCompetitivenessFollowup } from '@/utils/main-chat-job-competitiveness-followup'
-import { mainChatHooks } from '../hooks'
+import type { MainChatFeature } from '../hooks'
 
-mainChatHooks.on('messageAdded', ({ connectionId, message }) => trackCompetitivenessFollowup(useChatMainStore(), connectionId, message))
-
-mainChatHooks.on('turnEnded', ({ connectionId, known }) => {
-  if (known) scheduleCompetitivenessFollowupCheck(useChatMainStore(), connectionId)
-})
+export const competitiveness: MainChatFeature = {
+  name: 'competitiveness',
+  hooks: {
+    messageAdded: ({ connectionId, message }) => trackCompetitivenessFollowup(useChatMainStore(), connectionId, message),
+    turnEnded: ({ connectionId, known }) => {
+      if (known) scheduleCompetitivenessFollowupCheck(useChatMainStore(), connectionId)
+    },
+  },
+}

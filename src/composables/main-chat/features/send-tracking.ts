@@ -4,13 +4,13 @@
 import { normalizeConversationId, useChatMainStore } from '@/store/chat'
 import { useModeSelectController } from '@/composables/useModeSelectController'
 import { isMessageId } from '@/lib/chat/engine'
-import { mainChatHooks } from '../hooks'
+import type { MainChatFeature, MainChatHookMap } from '../hooks'
 import { positiveIds, track } from '../report'
 import { getConnectionConversationId, mainChatState } from '../state'
 
 const loggedInUserId = (): number => useModeSelectController().getCurrentUserId()
 
-mainChatHooks.on('messageAdded', ({ connectionId, message, user }) => {
+function trackEchoedSend({ connectionId, message, user }: MainChatHookMap['messageAdded']): void {
   if (!user || !isMessageId(message.id)) return
   const pending = mainChatState.pendingSendTracking.get(connectionId)
   if (!pending) return
@@ -20,9 +20,9 @@ mainChatHooks.on('messageAdded', ({ connectionId, message, user }) => {
     ...positiveIds({ message_id: message.id, user_id: message.user_id, session_id: session }),
     message_type: pending.messageType,
   })
-})
+}
 
-mainChatHooks.on('conversationCreated', ({ connectionId, conversationId }) => {
+function trackNewConversation({ connectionId, conversationId }: MainChatHookMap['conversationCreated']): void {
   const pending = mainChatState.pendingSendTracking.get(connectionId)
   if (pending) {
     mainChatState.pendingSendTracking.delete(connectionId)
@@ -39,4 +39,9 @@ mainChatHooks.on('conversationCreated', ({ connectionId, conversationId }) => {
       new_session_id: String(conversationId),
     })
   }
-})
+}
+
+export const sendTracking: MainChatFeature = {
+  name: 'send tracking',
+  hooks: { messageAdded: trackEchoedSend, conversationCreated: trackNewConversation },
+}

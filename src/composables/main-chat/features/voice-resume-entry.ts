@@ -1,8 +1,11 @@
 // A résumé version answered in a stream opens the voice-résumé entry.
 
 import { useChatMainStore } from '@/store/chat'
-import { mainChatHooks } from '../hooks'
+import type { MainChatFeature } from '../hooks'
 
-mainChatHooks.on('answerStored', ({ message, scopeKey }) => {
-  useChatMainStore().tryActivateVoiceResumeEntry(message, scopeKey)
-})
+export const voiceResumeEntry: MainChatFeature = {
+  name: 'voice résumé entry',
+  hooks: {
+    answerStored: ({ message, scopeKey }) => useChatMainStore().tryActivateVoiceResumeEntry(message, scopeKey),
+  },
+}

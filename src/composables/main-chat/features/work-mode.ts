@@ -17,7 +17,7 @@ import {
   takeWorkModeSignal,
   type WorkModeSwitchSignal,
 } from '@/utils/work-mode-switch'
-import { mainChatHooks } from '../hooks'
+import type { MainChatFeature, MainChatHookMap } from '../hooks'
 import { TEXTS, mainChatState } from '../state'
 
 const log = createLogger('main-chat')
@@ -36,15 +36,13 @@ export function workModeSignalOf(value: unknown): WorkModeSwitchSignal | undefin
   }
 }
 
-mainChatHooks.on('messageAdded', ({ connectionId, message, user }) => {
+function noteWorkModeMessage({ connectionId, message, user }: MainChatHookMap['messageAdded']): void {
   recordWorkModeSignal(connectionId, message)
   if (!isMessageId(message.id) || user || !isWorkModeSwitchMessage(message)) return
   const part = Array.isArray(message.content?.parts) ? message.content.parts[0] : undefined
   const signal = parseWorkModeSwitchPayload(part) ?? workModeSignalOf(part?.content)
   if (signal) useWorkModeSwitchNotice().enqueue({ ...signal, currentMode: signal.currentMode ?? useModeSelectController().currentMode.value })
-})
-
-mainChatHooks.on('turnEnded', ({ connectionId }) => flushWorkModeSignal(connectionId))
+}
 
 /** After the end marker: the mode the stream signalled is applied and announced. */
 export async function flushWorkModeSignal(connectionId: string): Promise<void> {
@@ -74,4 +72,12 @@ export async function flushWorkModeSignal(connectionId: string): Promise<void> {
   } catch (error) {
     log.error('[main-chat] flush work mode signal failed', error)
   }
+}
+
+export const workMode: MainChatFeature = {
+  name: 'work mode',
+  hooks: {
+    messageAdded: noteWorkModeMessage,
+    turnEnded: ({ connectionId }) => flushWorkModeSignal(connectionId),
+  },
 }

@@ -36,6 +36,19 @@ describe('the hook list of a chat', () => {
     await vi.waitFor(() => expect(loggedCalls('error')).toEqual([[expect.stringContaining('[test-chat] hook failed'), 'ended', expect.objectContaining({ message: 'late' })]]))
   })
 
+  it('hands a failing hook, sync or async, to the chat\'s own failure handling with its payload', async () => {
+    const failures: unknown[][] = []
+    const hooks = createStreamHooks<Map>('test-chat', { failed: (name, error, payload) => void failures.push([name, (error as Error).message, payload]) })
+    const seen: number[] = []
+    hooks.on('arrived', () => { throw new Error('boom') })
+    hooks.on('arrived', async () => { throw new Error('late') })
+    hooks.on('arrived', ({ id }) => void seen.push(id))
+    hooks.run('arrived', { id: 6 })
+    await vi.waitFor(() => expect(failures).toEqual([['arrived', 'boom', { id: 6 }], ['arrived', 'late', { id: 6 }]]))
+    expect(seen).toEqual([6])
+    expect(loggedCalls('error')).toEqual([])
+  })
+
   it('forgets a hook once it is removed, the others staying in order', () => {
     const hooks = createStreamHooks<Map>('test-chat')
     const seen: string[] = []

@@ -1,6 +1,6 @@
 // What other features do when a chat's message arrives or its turn ends: hooks by name, each
-// registered by its feature, run in the order they were registered. A hook that fails is logged
-// and the others still run.
+// registered by its feature, run in the order they were registered. A hook that fails is logged,
+// or handed to the chat's own failure handling, and the others still run.
 
 import { createLogger } from '@/utils/logger'
 
@@ -12,11 +12,26 @@ export interface StreamHooks<M extends object> {
   run<K extends keyof M>(name: K, payload: M[K]): void
 }
 
-export function createStreamHooks<M extends object>(tag: string): StreamHooks<M> {
+export interface StreamHooksOptions<M extends object> {
+  /** What a hook's failure becomes instead of a log line. */
+  failed?<K extends keyof M>(name: K, error: unknown, payload: M[K]): void
+}
+
+export function createStreamHooks<M extends object>(tag: string, options: StreamHooksOptions<M> = {}): StreamHooks<M> {
   const log = createLogger(tag)
   const table = new Map<keyof M, StreamHook<never>[]>()
 
-  const failed = (name: keyof M, error: unknown) => log.error('hook failed', String(name), error)
+  const failed = <K extends keyof M>(name: K, error: unknown, payload: M[K]) => {
+    if (!options.failed) {
+      log.error('hook failed', String(name), error)
+      return
+    }
+    try {
+      options.failed(name, error, payload)
+    } catch (reportError) {
+      log.error('hook failed', String(name), error, reportError)
+    }
+  }
 
   return {
     on(name, hook) {
@@ -28,9 +43,9 @@ export function createStreamHooks<M extends object>(tag: string): StreamHooks<M>
       for (const hook of table.get(name) ?? []) {
         try {
           const result = (hook as StreamHook<typeof payload>)(payload)
-          if (result instanceof Promise) result.catch((error: unknown) => failed(name, error))
+          if (result instanceof Promise) result.catch((error: unknown) => failed(name, error, payload))
         } catch (error) {
-          failed(name, error)
+          failed(name, error, payload)
         }
       }
     },
