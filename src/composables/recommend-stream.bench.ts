@@ -59,7 +59,7 @@ async function recommendFeed(): Promise<Feed> {
   const [connectionId, queue] = [...recommendChatState.handlers.entries()][0]
   return async (frames) => {
     const started = performance.now()
-    for (const frame of frames) queue.push({ ...frame, connectionId })
+    for (const frame of frames) queue.msgHandle({ ...frame, connectionId })
     await queue.flushQueue()
     return performance.now() - started
   }
@@ -79,7 +79,7 @@ async function mainChatFeed(): Promise<Feed> {
   const [connectionId, queue] = [...mainChatState.connectionEventQueues.entries()][0]
   return async (frames) => {
     const started = performance.now()
-    for (const frame of frames) queue.push({ ...frame, connectionId })
+    for (const frame of frames) queue.msgHandle({ ...frame, connectionId })
     await queue.flushQueue()
     return performance.now() - started
   }

@@ -233,7 +233,7 @@ export function useRecommendChat() {
         state.handlers.delete(connectionId)
         try {
           await queue.flushQueue()
-          queue.cleanup()
+          queue.cleanupMessageHandler()
         } catch (error) {
           log.warn('queue teardown failed', error)
         }

@@ -113,7 +113,7 @@ export const LOGIN_PAGE = '/pages/auth/login'
 export const GUIDE_AUTHORIZE_PAGE = '/pages/auth/guide-authorize'
 export const AGREEMENT_PAGE = '/pages/auth/agreement'
 export const MODE_SELECT_PAGE = '/pages/onboarding/mode-select'
-export const JOB_COMPETITIVENESS_PAGE = '/pages/career/job-competitiveness'
+export const JOB_COMPETITIVENESS_ROUTE = '/pages/career/job-competitiveness'
 export const JOB_SEEKING_HOME_PAGE = '/pages/home/index'
 export const MARKET_INSIGHT_HOME_PAGE = JOB_SEEKING_HOME_PAGE
 

@@ -438,10 +438,10 @@ export const useUserStore = defineStore(
     async function completeLogin(
       outcome: LoginOutcome,
       status: LoginStatus | null | undefined,
-      checks: Omit<LoginProfileCheckOptions, 'logout'> = {},
+      checks: Omit<LoginProfileCheckOptions, 'logoutCurrentUser'> = {},
     ): Promise<void> {
       ensureLoginSucceeded(status)
-      await outcome.runLoginProfileChecks(status, { ...checks, logout: () => useUserStore().logout() })
+      await outcome.runLoginProfileChecks(status, { ...checks, logoutCurrentUser: () => useUserStore().logout() })
       await applyLoginStatus(status)
       const info = status.userInfo ?? userInfo.value
       if (needsGuideAuthorization(info)) {

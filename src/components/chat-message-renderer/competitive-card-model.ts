@@ -1,6 +1,6 @@
 // What the job-diagnosis report card in chat opens: the report of its task, else of today.
 
-import { JOB_COMPETITIVENESS_PAGE } from '@/router/pages'
+import { JOB_COMPETITIVENESS_ROUTE } from '@/router/pages'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { formatDateYmd } from '@/utils/format-date'
 import { isPositiveSafeInteger, isRecord } from '@/utils/guards'
@@ -32,5 +32,5 @@ export function competitiveCardTitle(message: ChatMessageRecord): string {
 }
 
 export function competitiveCardTarget(taskId: number | undefined, today: string = formatDateYmd()): string {
-  return taskId !== undefined ? `${JOB_COMPETITIVENESS_PAGE}?taskId=${taskId}` : `${JOB_COMPETITIVENESS_PAGE}?date=${encodeURIComponent(today)}`
+  return taskId !== undefined ? `${JOB_COMPETITIVENESS_ROUTE}?taskId=${taskId}` : `${JOB_COMPETITIVENESS_ROUTE}?date=${encodeURIComponent(today)}`
 }

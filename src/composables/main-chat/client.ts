@@ -36,7 +36,7 @@ function isAbortError(error: unknown): boolean {
 function onMessage(event: ChatStreamEvent): void {
   const connectionId = event.connectionId
   try {
-    mainChatState.connectionEventQueues.get(connectionId)?.push(event)
+    mainChatState.connectionEventQueues.get(connectionId)?.msgHandle(event)
   } catch (error) {
     log.error('[main-chat] queue message failed', error)
     reportMainChatFail('render', connectionId, { failReason: 'queue_error', message: errorMessageOf(error), stage: 'queue_msg_handle' }, { screenFallback: true })

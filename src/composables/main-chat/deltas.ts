@@ -196,6 +196,6 @@ function mainChatTarget(connectionId: string): MessageDeltaTarget {
   }
 }
 
-export async function applyMainChatDelta(delta: ParsedDelta | undefined, connectionId: string): Promise<void> {
+export async function applyDeltaEvent(delta: ParsedDelta | undefined, connectionId: string): Promise<void> {
   await applyMessageDelta(delta, mainChatTarget(connectionId))
 }

@@ -82,8 +82,8 @@ describe('pacing', () => {
     ['create_conversation', ev('create_conversation', {}), 0],
   ])('applies the next event only after the wait of %s', async (_name, first, wait) => {
     const queue = createConnectionEventQueue('paced')
-    queue.push(first)
-    queue.push(ev('notice', {}))
+    queue.msgHandle(first)
+    queue.msgHandle(ev('notice', {}))
     await tick()
     const logged = () => mainChatState.connectionEventLogs.get('paced')?.length ?? 0
     if (wait > 0) {
@@ -106,9 +106,9 @@ describe('pacing', () => {
 
   it('does not wait when nothing is queued', async () => {
     const queue = createConnectionEventQueue('paced')
-    queue.push(ev('delta', { o: 'add', v: { id: 1 } }))
+    queue.msgHandle(ev('delta', { o: 'add', v: { id: 1 } }))
     await tick()
-    queue.push(ev('notice', {}))
+    queue.msgHandle(ev('notice', {}))
     await tick()
     expect(mainChatState.connectionEventLogs.get('paced')).toHaveLength(2)
   })
@@ -446,7 +446,7 @@ describe('the hooks other features hang on the main chat', () => {
       expect(heard).toEqual(['user 21', 'stored 22 in 101', 'answer 22', 'end true'])
       expect(textOf(22)).toBe('你好')
       expect(loggedCalls('error').filter((call) => String(call[0]).includes('[main-chat] processEvent'))).toHaveLength(2)
-      expect(vi.mocked(reportAgentChatFail).mock.calls.filter(([type, fields]) => type === 'render' && fields.stage === 'handle_message')).toHaveLength(2)
+      expect(vi.mocked(reportAgentChatFail).mock.calls.filter(([type, fields]) => type === 'render' && fields?.stage === 'handle_message')).toHaveLength(2)
     } finally {
       for (const remove of off) remove()
     }

@@ -9,7 +9,7 @@ import type { ChatStreamEvent } from '@/lib/chat/utils/types'
 import { useQuickReplies } from '@/composables/useQuickReplies'
 import { createLogger } from '@/utils/logger'
 import { isRecord } from '@/utils/guards'
-import { applyMainChatDelta } from './deltas'
+import { applyDeltaEvent } from './deltas'
 import { acceptRetry, finalizeConnection } from './finalize'
 import { mainChatHooks } from './hooks'
 import { handleContentDetect, handleControl, handleCreateConversation, handleNotice, handleRetryError, handleRetryReset, handleWorkModeEvent } from './named-events'
@@ -83,7 +83,7 @@ function handleEndMarker(connectionId: string, known: boolean): void {
   state.connectionEventQueues.delete(connectionId)
   if (queue) {
     void queue.flushQueue()
-    queue.cleanup()
+    queue.cleanupMessageHandler()
   }
   state.connectionWriters.get(connectionId)?.finishAll()
   void finalizeConnection(connectionId)
@@ -99,7 +99,7 @@ async function processConnectionEvent(item: StreamItem, connectionId: string): P
     switch (event.event) {
       case 'delta':
         if (!known) return
-        await applyMainChatDelta(item.delta, connectionId)
+        await applyDeltaEvent(item.delta, connectionId)
         if (isConnectionActive(connectionId)) armLoadingPlaceholder(connectionId)
         return
       case 'delta_encoding':

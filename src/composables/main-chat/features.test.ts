@@ -43,7 +43,7 @@ beforeEach(() => {
   installTestKit()
   setActivePinia(createPinia())
   resetMainChatStateForTesting()
-  vi.spyOn(useChatMainStore(), 'tryActivateVoiceResumeEntry').mockImplementation(() => void ran.push('voice résumé entry'))
+  vi.spyOn(useChatMainStore(), 'tryActivateVoiceResumeEntry').mockImplementation(() => { ran.push('voice résumé entry'); return false })
   vi.mocked(reportAgentChatFail).mockClear()
   ran.length = 0
 })

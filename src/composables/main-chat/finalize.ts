@@ -160,7 +160,7 @@ function dropConnectionQueue(connectionId: string): void {
   const queue = mainChatState.connectionEventQueues.get(connectionId)
   mainChatState.connectionEventQueues.delete(connectionId)
   try {
-    queue?.cleanup()
+    queue?.cleanupMessageHandler()
   } catch (error) {
     log.warn('queue cleanup failed', error)
   }

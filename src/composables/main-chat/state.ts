@@ -124,7 +124,7 @@ export function resetMainChatStateForTesting(): void {
   for (const timer of mainChatState.placeholderTimers.values()) clearTimeout(timer)
   for (const timer of mainChatState.finalSyncTimers.values()) clearTimeout(timer)
   for (const writer of mainChatState.connectionWriters.values()) writer.cleanup()
-  for (const queue of mainChatState.connectionEventQueues.values()) queue.cleanup()
+  for (const queue of mainChatState.connectionEventQueues.values()) queue.cleanupMessageHandler()
   mainChatState.sseClient?.removeAllHooks()
   mainChatState.sseClient = undefined
   mainChatState.currentConnectionId = ''

@@ -67,7 +67,7 @@ export const recommendChatState = {
 export function resetRecommendChatForTesting(): void {
   const state = recommendChatState
   for (const timer of state.loadingTimers.values()) clearTimeout(timer)
-  for (const queue of state.handlers.values()) queue.cleanup()
+  for (const queue of state.handlers.values()) queue.cleanupMessageHandler()
   for (const owner of state.owners.values()) owner.writer.cleanup()
   state.client?.removeAllHooks()
   state.client = undefined

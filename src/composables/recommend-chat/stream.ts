@@ -234,7 +234,7 @@ export async function finishRecommendConnection(connectionId: string, owner: Own
     try {
       // From inside the queue's own task there is nothing left to run, and waiting would never end.
       if (!fromQueue) await queue.flushQueue()
-      queue.cleanup()
+      queue.cleanupMessageHandler()
     } catch (error) {
       log.warn('queue teardown failed', error)
     }
@@ -270,7 +270,7 @@ export async function finishRecommendConnection(connectionId: string, owner: Own
 function onMessage(event: ChatStreamEvent): void {
   const connectionId = event.connectionId
   try {
-    recommendChatState.handlers.get(connectionId)?.push(event)
+    recommendChatState.handlers.get(connectionId)?.msgHandle(event)
   } catch (error) {
     log.error('queue event failed', error)
     report('render', connectionId, { failReason: 'queue_error', message: errorMessageOf(error), stage: 'queue_msg_handle' })

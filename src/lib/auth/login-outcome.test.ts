@@ -17,7 +17,7 @@ vi.mock('@/utils/apm', () => ({ apmSendAction: mocks.apmSendAction }))
 vi.mock('@/utils/open-external-url', () => ({ openExternalUrl: mocks.openExternalUrl }))
 
 /** The session store's logout, as the store hands it to the checks. */
-const withLogout = (options: { inviteIdentityCheck?: boolean } = {}) => ({ ...options, logout: () => mocks.logout() })
+const withLogout = (options: { inviteIdentityCheck?: boolean } = {}) => ({ ...options, logoutCurrentUser: () => mocks.logout() })
 
 const WEB_USER_URL = 'https://prollo.example.com/web/user'
 const GEEK_GUIDE_URL = 'https://prollo.example.com/geek/guide'

@@ -163,7 +163,7 @@ export function checkCurrentIdentity(userInfo: LoginUserInfo | null | undefined)
 export interface LoginProfileCheckOptions {
   inviteIdentityCheck?: boolean
   /** Ends the session after a block dialog (the session store's logout, without a source). */
-  logout: () => Promise<void>
+  logoutCurrentUser: () => Promise<void>
 }
 
 const PROLLO_IDENTITY_TEXT =
@@ -184,7 +184,7 @@ export async function runLoginProfileChecks(loginStatus: LoginStatus, options: L
   if (loginStatus.userId === undefined || loginStatus.userId === null) return
   const reason = findBlockReason(loginStatus, options)
   if (reason) {
-    await showLoginBlockDialog(reason, loginStatus, options.logout)
+    await showLoginBlockDialog(reason, loginStatus, options.logoutCurrentUser)
     throw new LoginBlockedError('profile_modal', { profileErrorType: reason, loginStatus })
   }
   if (loginStatus.userInfo?.identity === 'PROLLO') {
@@ -214,7 +214,7 @@ function inviteIdentityText(loginStatus: LoginStatus): string {
 }
 
 /** The dialog of a block reason; every dialog ends with a logout unless the user follows its link. */
-export async function showLoginBlockDialog(reason: LoginBlockReason, loginStatus: LoginStatus, logout: () => Promise<void>): Promise<void> {
+export async function showLoginBlockDialog(reason: LoginBlockReason, loginStatus: LoginStatus, logoutCurrentUser: () => Promise<void>): Promise<void> {
   switch (reason) {
     case LoginBlockReason.NO_PROLLO_INFO:
       if (await offerRegistration()) return
@@ -249,7 +249,7 @@ export async function showLoginBlockDialog(reason: LoginBlockReason, loginStatus
       break
   }
   try {
-    await logout()
+    await logoutCurrentUser()
   } catch (error) {
     log.warn('logout after login block failed', error)
   }

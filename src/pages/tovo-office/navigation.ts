@@ -2,7 +2,7 @@
 // guarded page opening, the hand-offs back to the home chat and where a reminder item leads.
 
 import { kit } from '@/kit'
-import { JOB_COMPETITIVENESS_PAGE, JOB_SEEKING_HOME_PAGE, isRegisteredRoute } from '@/router/pages'
+import { JOB_COMPETITIVENESS_ROUTE, JOB_SEEKING_HOME_PAGE, isRegisteredRoute } from '@/router/pages'
 import { useAssistantStore } from '@/store/assistant'
 import { useChatMainStore } from '@/store/chat'
 import { OptimizationStartSource, useOptimizationStore } from '@/store/optimization'
@@ -167,7 +167,7 @@ export interface ReminderTarget {
 
 const QUERY_FIELDS: Readonly<Record<string, { route: string; fields: readonly string[] }>> = Object.freeze({
   RESUME_DIAGNOSIS: { route: RESUME_ANALYZE_WEBVIEW_ROUTE, fields: ['taskId', 'messageId', 'conversationId', 'metadataStatus'] },
-  JOB_DIAGNOSIS: { route: JOB_COMPETITIVENESS_PAGE, fields: ['taskId', 'date'] },
+  JOB_DIAGNOSIS: { route: JOB_COMPETITIVENESS_ROUTE, fields: ['taskId', 'date'] },
   JOB_SEARCH: { route: CHAT_WORKSPACE_ROUTE, fields: ['messageId', 'conversationId', 'triggerMethod'] },
   MEMORY_UPDATE: { route: MEMORY_MANAGE_ROUTE, fields: ['memoryKey'] },
 })

@@ -51,8 +51,8 @@ describe('the stream queue', () => {
       delays: { ...TABLE, deltaOps: { append: (delta) => { paced.push(delta); return 8 } } },
       handle: (item) => void handled.push(item),
     })
-    queue.push(ev('delta', JSON.stringify({ o: 'append', id: 1, v: 'a' })))
-    queue.push(ev('notice', {}))
+    queue.msgHandle(ev('delta', JSON.stringify({ o: 'append', id: 1, v: 'a' })))
+    queue.msgHandle(ev('notice', {}))
     await vi.advanceTimersByTimeAsync(100)
     expect(handled.map((item) => item.event.event)).toEqual(['delta', 'notice'])
     expect(parse).toHaveBeenCalledTimes(1)
@@ -64,8 +64,8 @@ describe('the stream queue', () => {
   it('applies the next event only after the pause of the one before', async () => {
     const handled: string[] = []
     const queue = createStreamQueue({ delays: TABLE, handle: (item) => void handled.push(String(item.event.event)) })
-    queue.push(ev('delta', { o: 'add', id: 5 }))
-    queue.push(ev('notice', {}))
+    queue.msgHandle(ev('delta', { o: 'add', id: 5 }))
+    queue.msgHandle(ev('notice', {}))
     await vi.advanceTimersByTimeAsync(199)
     expect(handled).toEqual(['delta'])
     await vi.advanceTimersByTimeAsync(1)
@@ -75,9 +75,9 @@ describe('the stream queue', () => {
   it('lets the frames of one chunk arrive before it decides to pause', async () => {
     const handled: string[] = []
     const queue = createStreamQueue({ delays: TABLE, handle: (item) => void handled.push(String(item.event.event)), yieldAfter: () => true })
-    queue.push(ev('delta', { o: 'add', id: 5 }))
+    queue.msgHandle(ev('delta', { o: 'add', id: 5 }))
     // The second frame comes a moment later, as the stream client hands them over.
-    queueMicrotask(() => queue.push(ev('notice', {})))
+    queueMicrotask(() => queue.msgHandle(ev('notice', {})))
     await vi.advanceTimersByTimeAsync(150)
     expect(handled).toEqual(['delta'])
     await vi.advanceTimersByTimeAsync(50)
@@ -93,8 +93,8 @@ describe('the stream queue', () => {
         handled.push(String(item.event.event))
       },
     })
-    queue.push(ev('notice', {}))
-    queue.push(ev('title_generation', {}))
+    queue.msgHandle(ev('notice', {}))
+    queue.msgHandle(ev('title_generation', {}))
     await queue.flushQueue()
     expect(handled).toEqual(['title_generation'])
   })

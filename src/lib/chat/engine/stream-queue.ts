@@ -66,10 +66,12 @@ export interface StreamQueueOptions {
 }
 
 export interface StreamQueue {
-  push(event: ChatStreamEvent): void
+  /** Takes in one event of the stream. */
+  msgHandle(event: ChatStreamEvent): void
   /** Runs what is queued without pauses. */
   flushQueue(): Promise<void>
-  cleanup(): void
+  /** Drops what is queued; later events are not taken. */
+  cleanupMessageHandler(): void
   getQueueLength(): number
 }
 
@@ -87,9 +89,9 @@ export function createStreamQueue(options: StreamQueueOptions): StreamQueue {
     skipDelayWhenHidden: true,
   })
   return {
-    push: (event) => queue.handler(readStreamEvent(event, deltaEvents)),
+    msgHandle: (event) => queue.handler(readStreamEvent(event, deltaEvents)),
     flushQueue: () => queue.flushQueue(),
-    cleanup: () => queue.cleanup(),
+    cleanupMessageHandler: () => queue.cleanup(),
     getQueueLength: () => queue.getQueueLength(),
   }
 }

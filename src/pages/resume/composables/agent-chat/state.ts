@@ -95,8 +95,8 @@ export function ensureWriter(): StreamingTextWriter {
 export function dropRound(connectionId: string): void {
   const round = rounds.get(connectionId)
   if (!round) return
-  round.chatQueue.cleanup()
-  round.deltaQueue.cleanup()
+  round.chatQueue.cleanupMessageHandler()
+  round.deltaQueue.cleanupMessageHandler()
   rounds.delete(connectionId)
 }
 

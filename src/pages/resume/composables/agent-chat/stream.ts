@@ -71,8 +71,8 @@ function onStreamMessage(event: ChatStreamEvent): void {
   const round = rounds.get(event.connectionId)
   if (!round) return
   round.events.push(event)
-  if (event.event === 'resume_delta') round.deltaQueue.push(event)
-  else round.chatQueue.push(event)
+  if (event.event === 'resume_delta') round.deltaQueue.msgHandle(event)
+  else round.chatQueue.msgHandle(event)
 }
 
 function onStreamClose(reason: SseCloseReason, connectionId: string): void {
@@ -175,7 +175,7 @@ function handleAgentChatEvent(item: StreamItem): void {
   const name = String(event.event ?? '')
   if (name === 'delta_encoding' || name === 'control') return
   if (name === 'delta') {
-    void applyMessageDelta(item.delta, agentChatTarget(event.connectionId))
+    handleAgentChatDelta(item)
     return
   }
   const data = recordOf(event.data)
@@ -213,6 +213,11 @@ function addMessage(message: ChatMessageRecord, connectionId: string): void {
     ensureWriter().reset(String(message.id), text)
     markStreamingMessage(message.id)
   }
+}
+
+/** A chat delta of the agent's stream, applied to the chat's messages. */
+function handleAgentChatDelta(item: StreamItem): void {
+  void applyMessageDelta(item.delta, agentChatTarget(item.event.connectionId))
 }
 
 function agentChatTarget(connectionId: string): MessageDeltaTarget {
