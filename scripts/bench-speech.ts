@@ -5,7 +5,7 @@
 import { performance } from 'node:perf_hooks'
 import { PcmFramer, toS16 } from '../src/kit/web/recorder'
 import { detectVolumeFromPCM, downsamplePCM, parseWavOrPcm } from '../src/lib/asr/audio'
-import { pcmWav } from '../src/lib/asr/wav-fixture'
+import { pcmWav } from '../src/lib/asr/testing/wav-fixture'
 
 const CAPTURE_RATE = 48000
 const TARGET_RATE = 16000

@@ -17,7 +17,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { createSandbox } from '../sandbox/server'
 import { sandboxClient } from '../sandbox/client'
 import { RENDER_CONVERSATION_ID } from '../sandbox/chat-render-seed'
-import { buildAnswerText } from '../src/lib/chat/utils/answer-fixture'
+import { buildAnswerText } from '../src/lib/chat/utils/testing/answer-fixture'
 import { findChromium } from '../tests/e2e/chromium'
 import { changeCosts, frameMs, type FrameEvent, type TraceEvent } from './frame-costs'
 import { buildForSandbox } from './sandbox-build'

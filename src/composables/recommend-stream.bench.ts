@@ -8,11 +8,11 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, bench, describe } from 'vitest'
 import { installTestKit } from '@/kit/testing'
-import { fakeApi, ok } from '@/http/fake-api'
+import { fakeApi, ok } from '@/http/testing/fake-api'
 import type { ChatStreamEvent } from '@/lib/chat/utils/types'
 import { useMainChat } from '@/composables/useMainChat'
 import { mainChatState, resetMainChatStateForTesting } from './main-chat/state'
-import { streamDouble } from './main-chat/stream-double'
+import { streamDouble } from './main-chat/testing/stream-double'
 import { recommendChatState, resetRecommendChatForTesting, useRecommendChat } from './useRecommendChat'
 
 const TARGET_ID = 70100

@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeApi, ok } from '@/http/fake-api'
+import { fakeApi, ok } from '@/http/testing/fake-api'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { useUserStore } from '@/store/user'
 import { normalizeDelegateMode, toDelegateMode } from '@/utils/delegate-mode'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { deferred, fakeApi, ok, type FakeApi } from '@/http/fake-api'
+import { deferred, fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
 import { installTestKit, type TestAnswer, type TestKit } from '@/kit/testing'
 import MemoryNotifyCapsule from '@/components/memory-notify-capsule/memory-notify-capsule.vue'
 import { MEMORY_NOTICE_QUOTA_KEY } from '@/utils/assistant-daily-mode'

@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loggedCalls } from '@/kit/testing/log-collector'
-import { deferred, fakeApi, ok } from '@/http/fake-api'
+import { deferred, fakeApi, ok } from '@/http/testing/fake-api'
 import { installTestKit, type TestAnswer, type TestKit } from '@/kit/testing'
 import { loadStompClient } from '@/lib/assistant-stomp/loader'
 import { useAssistantStore } from '@/store/assistant'

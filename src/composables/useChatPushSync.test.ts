@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestKit } from '@/kit/testing'
-import { deferred, fakeApi, ok, type FakeApi } from '@/http/fake-api'
+import { deferred, fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useChatMainStore } from '@/store/chat'
 import {

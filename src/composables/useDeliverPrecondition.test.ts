@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { deferred, fakeApi, ok, type FakeApi, type FakeReply } from '@/http/fake-api'
+import { deferred, fakeApi, ok, type FakeApi, type FakeReply } from '@/http/testing/fake-api'
 import { installTestKit, type TestAnswer } from '@/kit/testing'
 import * as apm from '@/utils/apm'
 import { useDeliverPrecondition } from './useDeliverPrecondition'

@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { loggedCalls } from '@/kit/testing/log-collector'
-import { fakeApi, ok, unauthorized, type FakeApi } from '@/http/fake-api'
+import { fakeApi, ok, unauthorized, type FakeApi } from '@/http/testing/fake-api'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { useFindJobExpectPreferenceEditor } from './useFindJobExpectPreferenceEditor'
 

@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loggedCalls } from '@/kit/testing/log-collector'
-import { deferred, fakeApi, ok, type FakeApi } from '@/http/fake-api'
+import { deferred, fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
 import { kit } from '@/kit'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { useUserStore } from '@/store/user'

@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { effectScope, nextTick, ref, type EffectScope } from 'vue'
-import { fakeApi, ok } from '@/http/fake-api'
+import { fakeApi, ok } from '@/http/testing/fake-api'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { setAppActive } from '@/composables/useAppActive'
 import { useAssistantStore } from '@/store/assistant'

@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref, type EffectScope } from 'vue'
-import { deferred, fakeApi, ok } from '@/http/fake-api'
+import { deferred, fakeApi, ok } from '@/http/testing/fake-api'
 import { installTestKit, type TestAnswer } from '@/kit/testing'
 import { useAssistantStore } from '@/store/assistant'
 import { createRealtimePoller } from '@/utils/realtime-poller'

@@ -2,12 +2,12 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loggedCalls } from '@/kit/testing/log-collector'
 import { installTestKit, type TestKit } from '@/kit/testing'
-import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
+import { fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
 import type { ChatMessageRecord, ChatStreamEvent } from '@/lib/chat/utils/types'
 import { useRecommendAgentStore } from '@/store/recommend-agent'
 import { useUserStore } from '@/store/user'
 import { reportAgentChatFail } from '@/composables/useAgentChatFail'
-import { add, append, answerMessage, patch, replace, streamDouble, userMessage, type StreamDouble } from './main-chat/stream-double'
+import { add, append, answerMessage, patch, replace, streamDouble, userMessage, type StreamDouble } from './main-chat/testing/stream-double'
 import {
   buildRecommendQuoteParts,
   recommendChatState,

@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { nextTick, watch } from 'vue'
-import { fakeApi, ok, settleRequests, type FakeApi } from '@/http/fake-api'
+import { fakeApi, ok, settleRequests, type FakeApi } from '@/http/testing/fake-api'
 import { installTestKit } from '@/kit/testing'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useRecommendAgentStore } from '@/store/recommend-agent'

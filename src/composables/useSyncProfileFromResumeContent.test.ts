@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loggedCalls } from '@/kit/testing/log-collector'
 
-import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
+import { fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
 import { installTestKit } from '@/kit/testing'
 
 import { buildProfileSyncBody, syncProfileFromResumeContent } from './useSyncProfileFromResumeContent'

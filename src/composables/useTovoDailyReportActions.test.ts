@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { deferred, fakeApi, ok } from '@/http/fake-api'
+import { deferred, fakeApi, ok } from '@/http/testing/fake-api'
 import { installTestKit, type TestAnswer, type TestKit } from '@/kit/testing'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { canHandleDailyReportAction, useTovoDailyReportActions } from './useTovoDailyReportActions'

@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
+import { fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { useAutoDeliveryConfigStore } from './autoDeliveryConfig'
 import { LEGACY_CHAT_NOTIFY_DISMISSED_KEY, useLegacyChatNotifyStore } from './legacy-chat-notify'

@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { bizError, deferred, fakeApi, ok, type FakeApi, type FakeReply } from '@/http/fake-api'
+import { bizError, deferred, fakeApi, ok, type FakeApi, type FakeReply } from '@/http/testing/fake-api'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { useCommunicationGreetingStore, type GreetingRow } from './communicationGreeting'
 import { useUserStore } from './user'

@@ -36,7 +36,7 @@ async function freshProcess(storage: Record<string, unknown> = {}) {
   ;(await import('@/http/interceptor')).installRequestInterceptors()
   const user = await import('./user')
   user.linkSessionToRequests()
-  const { fakeApi, ok, bizError } = await import('@/http/fake-api')
+  const { fakeApi, ok, bizError } = await import('@/http/testing/fake-api')
   let nextUserId = 10001
   const api = fakeApi(testKit)
     .on('POST', '/wapi/user/auth/phone/login', (request) =>
@@ -112,7 +112,7 @@ describe('the login checks, loaded by the first login', () => {
   it('turn a blocked profile away with its dialog and a logout', async () => {
     const app = await freshProcess()
     cleanup = app.http.cancelLoginRedirect
-    app.api.reset('POST', '/wapi/user/auth/phone/login', (await import('@/http/fake-api')).ok(loginAnswer(10001, { prolloUserInfo: { prolloExtra: { status: 0, certStatus: 3, checkQrLogin: true }, geekExtra: null } })))
+    app.api.reset('POST', '/wapi/user/auth/phone/login', (await import('@/http/testing/fake-api')).ok(loginAnswer(10001, { prolloUserInfo: { prolloExtra: { status: 0, certStatus: 3, checkQrLogin: true }, geekExtra: null } })))
     await expect(app.store.loginWithPhoneCode('13800000000', '123456')).rejects.toMatchObject({ reason: 'profile_modal', profileErrorType: 'CERT_GEEK_INVALID' })
     expect(app.testKit.ui.modals[0]).toMatchObject({ title: '抱歉，登录失败' })
     expect(app.api.calls('POST', '/wapi/user/auth/logout')).toHaveLength(1)
@@ -137,7 +137,7 @@ describe('the login checks, loaded by the first login', () => {
 
   it('that fail to load leave the guide authorisation to go through, and still report a refusal', async () => {
     const app = await freshProcess()
-    const { ok, bizError } = await import('@/http/fake-api')
+    const { ok, bizError } = await import('@/http/testing/fake-api')
     app.api.on('POST', '/wapi/user/resumeV2/qx/resume/sync', ok(null)).on('POST', '/wapi/user/updateInfo', ok(null))
     vi.doMock('@/lib/auth/login-outcome', () => {
       throw new Error('chunk load failed')

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fakeApi, bizError, ok, type FakeApi } from '@/http/fake-api'
+import { fakeApi, bizError, ok, type FakeApi } from '@/http/testing/fake-api'
 import { installTestKit } from '@/kit/testing'
 import { normalizeDiagnosisReport } from './diagnosis-report'
 import {

@@ -3,7 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect, type LaunchOptions, type Page } from '@playwright/test'
-import { pcmWav } from '../../src/lib/asr/wav-fixture'
+import { pcmWav } from '../../src/lib/asr/testing/wav-fixture'
 import { findChromium } from './chromium'
 
 /** Three seconds of 16-bit mono audio at 16 kHz: a loud 440 Hz tone, or silence. */

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestKit, type TestKit } from '@/kit/testing'
-import { deferred, fakeApi, ok, type FakeApi } from '@/http/fake-api'
+import { deferred, fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useChatMainStore } from '@/store/chat'
 import { logApiTracker } from '@/utils/log-api'

@@ -5,7 +5,7 @@
 
 import { bench, describe } from 'vitest'
 import { installTestKit } from '@/kit/testing'
-import { createHomeModel } from '@/utils/market-insight/market-home-fixture'
+import { createHomeModel } from '@/utils/market-insight/testing/market-home-fixture'
 import { MARKET_INSIGHT_HISTORY_KEY, getMarketInsightHistoryDays, saveMarketInsightDailyCache } from '@/utils/market-insight/market-insight-daily-cache'
 import { formatDateYmd } from '@/utils/format-date'
 import { composeMarketCardRecords, sharedMarketHistoryDays } from './market-insight-card-records'

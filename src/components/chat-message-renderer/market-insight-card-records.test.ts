@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestKit, type TestKit } from '@/kit/testing'
-import { createHomeModel } from '@/utils/market-insight/market-home-fixture'
+import { createHomeModel } from '@/utils/market-insight/testing/market-home-fixture'
 import type { MarketInsightHomeData } from '@/utils/market-insight/market-home-model'
 import { clearMarketInsightCaches, MARKET_INSIGHT_HISTORY_KEY, saveMarketInsightDailyCache } from '@/utils/market-insight/market-insight-daily-cache'
 import { composeOfficeRecords } from '@/utils/market-insight/office-timeline'

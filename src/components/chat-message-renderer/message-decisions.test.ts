@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { changedShares, decideMessage, deriveMessageListFacts, isMessageTextSelectable, itemListFactsOf, messageListFactsOf, sameItemListFacts, type MessageDecisionOptions, type MessageListFacts } from './message-decisions'
-import { decideMessageNaive } from './message-decisions-naive'
-import { conversationCommits, generateConversation } from './message-list-fixture'
+import { decideMessageNaive } from './testing/message-decisions-naive'
+import { conversationCommits, generateConversation } from './testing/message-list-fixture'
 import { rendererRegistry } from './registry'
 
 let nextId = 100

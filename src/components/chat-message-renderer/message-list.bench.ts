@@ -8,8 +8,8 @@ import { afterAll, bench, beforeAll, describe } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { decideMessage, deriveMessageListFacts, type MessageDecisionOptions } from './message-decisions'
-import { decideMessageNaive } from './message-decisions-naive'
-import { generateConversation } from './message-list-fixture'
+import { decideMessageNaive } from './testing/message-decisions-naive'
+import { generateConversation } from './testing/message-list-fixture'
 import { computeOperationsFlags, operationsListFactsOf, type OperationsState } from './operations-visible'
 
 const SIZES = [100, 500, 1000, 2000]

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { sameFields } from '@/utils/guards'
-import { conversationCommits, generateConversation } from './message-list-fixture'
+import { conversationCommits, generateConversation } from './testing/message-list-fixture'
 import { deriveOperationsListFacts, operationsChangesFrom, operationsShareOf, type OperationsListFacts } from './operations-visible'
 
 describe('the operations facts after a commit', () => {

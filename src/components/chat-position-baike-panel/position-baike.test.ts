@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { deferred, fakeApi, ok, type FakeApi } from '@/http/fake-api'
+import { deferred, fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
 import { kit } from '@/kit'
 import { installTestKit, type TestAnswer } from '@/kit/testing'
 import * as apm from '@/utils/apm'

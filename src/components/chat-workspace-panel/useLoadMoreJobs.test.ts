@@ -2,12 +2,12 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref, shallowRef } from 'vue'
 import { setAppActive } from '@/composables/useAppActive'
-import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
+import { fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
 import { installTestKit } from '@/kit/testing'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useLoadMoreJobs } from './useLoadMoreJobs'
 import { useWorkspaceJobs, WORKSPACE_POLL_INTERVAL_MS } from './useWorkspaceJobs'
-import { settle, WORKSPACE_PATHS } from './workspace-test-support'
+import { settle, WORKSPACE_PATHS } from './testing/workspace-test-support'
 
 const TASKS = WORKSPACE_PATHS.tasks
 const DETAIL = WORKSPACE_PATHS.detail

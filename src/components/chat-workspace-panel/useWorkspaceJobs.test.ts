@@ -3,14 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, shallowRef } from 'vue'
 import * as agentFail from '@/composables/useAgentChatFail'
 import { setAppActive } from '@/composables/useAppActive'
-import { bizError, fakeApi, ok, type FakeApi } from '@/http/fake-api'
+import { bizError, fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
 import { installTestKit } from '@/kit/testing'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useChatMainStore } from '@/store/chat'
 import * as apm from '@/utils/apm'
 import { logApiTracker } from '@/utils/log-api'
 import { useWorkspaceJobs, WORKSPACE_POLL_INTERVAL_MS } from './useWorkspaceJobs'
-import { settle, WORKSPACE_PATHS } from './workspace-test-support'
+import { settle, WORKSPACE_PATHS } from './testing/workspace-test-support'
 
 const TASKS = WORKSPACE_PATHS.tasks
 const DETAIL = WORKSPACE_PATHS.detail

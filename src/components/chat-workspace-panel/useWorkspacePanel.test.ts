@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
 import { setAppActive } from '@/composables/useAppActive'
-import { deferred, fakeApi, ok, type FakeApi } from '@/http/fake-api'
+import { deferred, fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
 import { kit } from '@/kit'
 import { installTestKit } from '@/kit/testing'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
@@ -13,7 +13,7 @@ import { readJobDetailRouteState } from '@/utils/job-detail-route-state'
 import { logApiTracker } from '@/utils/log-api'
 import { takeTappedWebViewAddress } from '@/utils/web-view-notice'
 import { useWorkspacePanel } from './useWorkspacePanel'
-import { settle, WORKSPACE_PATHS } from './workspace-test-support'
+import { settle, WORKSPACE_PATHS } from './testing/workspace-test-support'
 
 const sendUserPayload = vi.hoisted(() => vi.fn<(body: unknown) => Promise<boolean>>())
 vi.mock('@/composables/main-chat/send', () => ({ sendUserPayload }))

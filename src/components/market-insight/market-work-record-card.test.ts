@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestKit } from '@/kit/testing'
 import { logApiTracker } from '@/utils/log-api'
 import type { OfficeMarketWorkRecord } from '@/utils/tovo-office/repository'
-import { createHomeModel } from '@/utils/market-insight/market-home-fixture'
+import { createHomeModel } from '@/utils/market-insight/testing/market-home-fixture'
 import MarketWorkRecordCard from './market-work-record-card.vue'
 
 beforeEach(() => {

@@ -6,7 +6,7 @@ import type { ChatStreamEvent } from '@/lib/chat/utils/types'
 import { useChatMainStore } from '@/store/chat'
 import { useOptimizationStore } from '@/store/optimization'
 import { useAssistantStore } from '@/store/assistant'
-import { ok } from '@/http/fake-api'
+import { ok } from '@/http/testing/fake-api'
 import { reportAgentChatFail } from '@/composables/useAgentChatFail'
 import { memoryNoticeBus } from '@/utils/main-chat-buses'
 import { useWorkModeSwitchToast } from '@/composables/useWorkModeSwitchToast'
@@ -14,7 +14,7 @@ import { useMainChat } from '@/composables/useMainChat'
 import { createConnectionEventQueue, mainChatEventDelay } from './events'
 import { mainChatHooks } from './hooks'
 import { mainChatState } from './state'
-import { add, answerMessage, append, patch, replace, setUpMainChat, userMessage, type MainChatTestBed } from './stream-double'
+import { add, answerMessage, append, patch, replace, setUpMainChat, userMessage, type MainChatTestBed } from './testing/stream-double'
 
 // What sends a turn loads with the first one; loaded here first, a send starts within the fake clock.
 beforeAll(() => Promise.all([import('./send'), import('./retry-stop'), import('./client')]))

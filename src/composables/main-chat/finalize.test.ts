@@ -1,13 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestKit, type TestKit } from '@/kit/testing'
-import { ok } from '@/http/fake-api'
+import { ok } from '@/http/testing/fake-api'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useChatMainStore } from '@/store/chat'
 import { reportAgentChatFail } from '@/composables/useAgentChatFail'
 import { abortAllMainChatStreams, mergeServerMessages, useMainChat } from '@/composables/useMainChat'
 import { abortMainChatStreamsOfConversation } from './finalize'
 import { mainChatState } from './state'
-import { add, answerMessage, append, setUpMainChat, userMessage, type MainChatTestBed } from './stream-double'
+import { add, answerMessage, append, setUpMainChat, userMessage, type MainChatTestBed } from './testing/stream-double'
 
 // What sends a turn loads with the first one; loaded here first, a send starts within the fake clock.
 beforeAll(() => Promise.all([import('./send'), import('./retry-stop'), import('./client')]))

@@ -4,10 +4,10 @@ import { useChatMainStore } from '@/store/chat'
 import { useOptimizationStore } from '@/store/optimization'
 import { useMainChat } from '@/composables/useMainChat'
 import { useMarketInsightHomeData } from '@/composables/useMarketInsightHomeData'
-import { createHomeModel } from '@/utils/market-insight/market-home-fixture'
+import { createHomeModel } from '@/utils/market-insight/testing/market-home-fixture'
 import { getAttachmentMessageType, resolveSystemHints } from './send'
 import { mainChatState } from './state'
-import { add, answerMessage, append, setUpMainChat, userMessage, type MainChatTestBed } from './stream-double'
+import { add, answerMessage, append, setUpMainChat, userMessage, type MainChatTestBed } from './testing/stream-double'
 
 // What sends a turn loads with the first one; loaded here first, a send starts within the fake clock.
 beforeAll(() => Promise.all([import('./send'), import('./retry-stop'), import('./client')]))

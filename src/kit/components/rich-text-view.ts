@@ -1,6 +1,6 @@
 // The rich-text view's drawing, kept apart from the component so that a host that draws many of
-// them (a long conversation's answers) can put it on an element of its own template through
-// `vKitRichText` instead of mounting a component for each.
+// them (a long conversation's answers) can put it on an element of its own template through a
+// directive instead of mounting a component for each.
 // Renders HTML as given (the markdown layer decides what it contains) but never runs script:
 // innerHTML alone would still run inline handlers (onerror=…) and javascript: links.
 // `stable`: HTML drawn before `nodes` that later updates repeat, perhaps extended (the committed

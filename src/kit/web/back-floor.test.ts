@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { KitHost } from '../host'
 import type { BackPressEvent, KitPageInstance } from '../types'
-import { address, routes, settle, useBlankPageHost } from './web-kit-test-support'
+import { address, routes, settle, useBlankPageHost } from './testing/web-kit-test-support'
 
 const { startAt } = useBlankPageHost(['pages/home/index', 'pages/onboarding/mode-select', 'pages/auth/login'])
 const top = (kit: KitHost) => kit.router.getCurrentPages().at(-1) as unknown as KitPageInstance

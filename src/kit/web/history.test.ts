@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { address, routes, settle, useBlankPageHost } from './web-kit-test-support'
+import { address, routes, settle, useBlankPageHost } from './testing/web-kit-test-support'
 
 const { startAt, reload } = useBlankPageHost(['pages/home/index', 'pages/auth/login', 'pages/chat/index'])
 

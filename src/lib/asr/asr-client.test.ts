@@ -3,7 +3,7 @@
 import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket, WebSocketServer, type RawData } from 'ws'
-import { pcmWav } from './wav-fixture'
+import { pcmWav } from './testing/wav-fixture'
 import ASRClient, { AndroidNativeRecorder, ASREventType, type AndroidAudioBridge, type AsrClientOptions, type AsrSocket, type RecorderManagerLike } from './index'
 
 interface PeerSession {

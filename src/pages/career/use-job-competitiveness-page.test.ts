@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bizError, deferred, fakeApi, ok, unauthorized, type FakeApi } from '@/http/fake-api'
+import { bizError, deferred, fakeApi, ok, unauthorized, type FakeApi } from '@/http/testing/fake-api'
 import { installTestKit, type TestAnswer, type TestKit } from '@/kit/testing'
 import { resolveReportDay, resolveReportTaskId, useJobCompetitivenessPage } from './use-job-competitiveness-page'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, nextTick } from 'vue'
-import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
+import { fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { useChatMainStore } from '@/store/chat'
 import { useUserStore } from '@/store/user'

@@ -13,7 +13,7 @@ import MarketInsightEntryPage from './index.vue'
 import MarketInsightHome from './market-insight-home.vue'
 import OpportunityJobsPage from './opportunity-jobs.vue'
 import { resetJobCardExposures } from '@/utils/market-insight/job-card-exposure'
-import { createHomeModel, homeJob } from '@/utils/market-insight/market-home-fixture'
+import { createHomeModel, homeJob } from '@/utils/market-insight/testing/market-home-fixture'
 import type { MarketInsightHomeData } from '@/utils/market-insight/market-home-model'
 
 const state = vi.hoisted(() => ({

@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakeApi, ok, type FakeApi, settleRequests } from '@/http/fake-api'
+import { fakeApi, ok, type FakeApi, settleRequests } from '@/http/testing/fake-api'
 import { createTestPage, installTestKit, KIT_PAGE_KEY, type TestKit } from '@/kit/testing'
 import type { JobExpectRecord } from '@/api/partners/expect'
 import RecommendPreferencePanel from '@/pages/recommend/components/recommend-preference-panel/recommend-preference-panel.vue'

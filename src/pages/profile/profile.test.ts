@@ -2,7 +2,7 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
+import { fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
 import { createTestPage, installTestKit, KIT_PAGE_KEY, type TestKit } from '@/kit/testing'
 import { useUserStore } from '@/store/user'
 import { getExpectEditorSession, clearExpectEditorSession } from '@/utils/expect-editor-session'

@@ -2,7 +2,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { deferred, fakeApi, ok, settleRequests, type FakeApi, type FakeRequest } from '@/http/fake-api'
+import { deferred, fakeApi, ok, settleRequests, type FakeApi, type FakeRequest } from '@/http/testing/fake-api'
 import { createTestPage, installTestKit, KIT_PAGE_KEY, type TestKit } from '@/kit/testing'
 import { resetJobCardExposures } from '@/utils/market-insight/job-card-exposure'
 import { useChatMainStore } from '@/store/chat'

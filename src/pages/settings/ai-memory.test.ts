@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { consumeNewMemoryKeys, setNewMemoryKeys } from '@/composables/useAiMemory'
-import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
+import { fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
 import { createTestPage, installTestKit, KIT_PAGE_KEY, type TestAnswer, type TestKit } from '@/kit/testing'
 import AiMemoryManagePage from './ai-memory-manage.vue'
 import AiMemoryPage from './ai-memory.vue'

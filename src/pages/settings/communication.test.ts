@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
+import { fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
 import { createTestPage, installTestKit, KIT_PAGE_KEY } from '@/kit/testing'
 import { useUserStore } from '@/store/user'
 import { logApiTracker } from '@/utils/log-api'

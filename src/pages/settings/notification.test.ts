@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
+import { fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
 import { cancelLoginRedirect } from '@/http/http'
 import { createTestPage, createTestRuntime, installTestKit, KIT_PAGE_KEY, type TestAnswer, type TestKit } from '@/kit/testing'
 import NotificationPage from './notification.vue'

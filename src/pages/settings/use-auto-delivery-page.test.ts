@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { deferred, fakeApi, ok, type FakeApi } from '@/http/fake-api'
+import { deferred, fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
 import { installTestKit, type TestAnswer, type TestKit } from '@/kit/testing'
 import { useAutoDeliveryConfigStore } from '@/store/autoDeliveryConfig'
 import { useUserStore } from '@/store/user'

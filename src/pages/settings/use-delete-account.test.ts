@@ -1,7 +1,7 @@
 import { setActivePinia } from 'pinia'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, effectScope } from 'vue'
-import { deferred, fakeApi, ok, type FakeApi } from '@/http/fake-api'
+import { deferred, fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
 import { installRequestInterceptors } from '@/http/interceptor'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { PAGES } from '@/router/pages'

@@ -4,7 +4,7 @@
 // delivery records with immediate lookups. Divide a batch's mean by 100 for the cost per job.
 import { bench, describe } from 'vitest'
 import { effectScope } from 'vue'
-import { fakeApi, ok } from '@/http/fake-api'
+import { fakeApi, ok } from '@/http/testing/fake-api'
 import { installTestKit } from '@/kit/testing'
 import { enrichDeliveryRecords } from '@/pages/deliver/deliver-records-model'
 import type { DeliveryRecord } from '@/utils/deliver'

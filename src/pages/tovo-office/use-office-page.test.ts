@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The office page's view model against a real sandbox with a signed-in job seeker.
-import { createHomeModel } from '@/utils/market-insight/market-home-fixture'
+import { createHomeModel } from '@/utils/market-insight/testing/market-home-fixture'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loggedCalls } from '@/kit/testing/log-collector'
 import { effectScope, watch } from 'vue'

@@ -38,7 +38,7 @@ async function startApp(options: { userId?: number; path?: string; awaitLaunch?:
   const kit = installTestKit({ pages: PAGES.map((entry) => entry.path), launch: { path: options.path ?? 'pages/home/index' }, storage: options.storage })
   dispose = () => kit.dispose()
   setActivePinia(createPinia())
-  const { fakeApi, ok } = await import('@/http/fake-api')
+  const { fakeApi, ok } = await import('@/http/testing/fake-api')
   const { userId } = options
   const api = fakeApi(kit)
     .on('GET', '/wapi/user/info', userId ? ok({ id: userId, identity: 'GEEK', status: 'NORMAL', qxIdentity: 'GEEK' }) : { statusCode: 401, data: { code: 401, msg: '未登录' } })

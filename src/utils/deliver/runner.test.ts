@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { fakeApi, ok, type FakeApi, type FakeReply } from '@/http/fake-api'
+import { fakeApi, ok, type FakeApi, type FakeReply } from '@/http/testing/fake-api'
 import { kitFail } from '@/kit/errors'
 import { installTestKit } from '@/kit/testing'
 import { useUserStore } from '@/store/user'

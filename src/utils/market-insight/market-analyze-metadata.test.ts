@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildMarketAnalyzeData, buildMarketAnalyzeMetadata, hasMarketAnalyzeData, toSelectedCompany } from './market-analyze-metadata'
-import { createHomeModel, homeJob } from './market-home-fixture'
+import { createHomeModel, homeJob } from './testing/market-home-fixture'
 import type { MarketInsightHomeData } from './market-home-model'
 
 const EMPTY_SECTIONS = { query_context: {}, weekly_market: {}, competition: {}, company_dynamics: { items: [] }, market_opportunities: { items: [] } }

@@ -7,7 +7,7 @@
 import { bench, describe } from 'vitest'
 import { installTestKit } from '@/kit/testing'
 import { formatDateYmd } from '@/utils/format-date'
-import { createHomeModel } from './market-home-fixture'
+import { createHomeModel } from './testing/market-home-fixture'
 import { MARKET_INSIGHT_DAILY_KEY, MARKET_INSIGHT_HISTORY_KEY, getMarketInsightHistoryDays, saveMarketInsightDailyCache } from './market-insight-daily-cache'
 
 const USER = 7

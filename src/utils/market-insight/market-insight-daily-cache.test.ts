@@ -2,7 +2,7 @@ import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loggedCalls } from '@/kit/testing/log-collector'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { MARKET_WATCHING_DAYS_STORAGE_KEY } from '@/utils/market-watching-day-storage'
-import { createHomeModel } from './market-home-fixture'
+import { createHomeModel } from './testing/market-home-fixture'
 import type { MarketInsightHomeData } from './market-home-model'
 import {
   MARKET_INSIGHT_DAILY_KEY,

@@ -2,7 +2,7 @@ import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loggedCalls } from '@/kit/testing/log-collector'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import type { OfficeMarketWorkRecord, OfficeRecord } from '@/utils/tovo-office/repository'
-import { createHomeModel, homeJob } from './market-home-fixture'
+import { createHomeModel, homeJob } from './testing/market-home-fixture'
 import { createEmptyOpportunitySection, type MarketInsightHomeData } from './market-home-model'
 import {
   MARKET_WORK_RECORDS_STORAGE_KEY,

@@ -9,7 +9,7 @@ import { diffArrays } from 'diff'
 import { bench, describe } from 'vitest'
 import { computeRoundHighlight, htmlToIndexedText, tokenizeForDiff, wrapRangesInMarks, type TextRange } from './resume-highlight'
 import type { ResumeContent } from './resume-doc'
-import { buildBenchResume as buildResume, bytes } from '@/pages/resume/utils/resume-bench-fixture'
+import { buildBenchResume as buildResume, bytes } from '@/pages/resume/utils/testing/resume-bench-fixture'
 
 const TOUCHED = ['/workExpInfos/0', '/projectExpInfos/1', '/advantage']
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loggedCalls } from '@/kit/testing/log-collector'
-import { fakeApi, ok } from '@/http/fake-api'
+import { fakeApi, ok } from '@/http/testing/fake-api'
 import { installTestKit } from '@/kit/testing'
 import {
   DEFAULT_REMINDER_TYPES,

@@ -8,7 +8,7 @@
 
 import { afterAll, bench, describe } from 'vitest'
 import { applyJsonPatch } from '@/lib/chat/delta/json-patch'
-import { buildAnswerText } from '@/lib/chat/utils/answer-fixture'
+import { buildAnswerText } from '@/lib/chat/utils/testing/answer-fixture'
 import { renderMarkdown } from '@/lib/chat/utils/markdown'
 import { createIncrementalMarkdownRenderer } from '@/lib/chat/utils/markdown-incremental'
 import { getMessageText } from '@/lib/chat/utils/message-text'

@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { renderMarkdown } from './markdown'
 import { createIncrementalMarkdownRenderer, growSanitizedText, sanitizedTextPair, textAdded, isBalancedHtml, splitTopLevelHtml } from './markdown-incremental'
-import { ANSWER_SECTION, buildAnswerText } from './answer-fixture'
+import { ANSWER_SECTION, buildAnswerText } from './testing/answer-fixture'
 
 // The sanitiser as is, with its inputs on record.
 const sanitized = vi.hoisted(() => [] as string[])

@@ -2,14 +2,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { bizError, deferred, fakeApi, ok, type FakeApi } from '@/http/fake-api'
+import { bizError, deferred, fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
 import { installTestKit, type TestKit, type TestAnswer } from '@/kit/testing'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { prepareMessageRenderers } from '@/components/chat-message-renderer/registry'
 import { reportAgentChatFail } from '@/composables/useAgentChatFail'
 import { useChatMainStore } from '@/store/chat'
 import ChatContent from './content.vue'
-import { createFakeLayout, MESSAGES_PATH, messagePage, TASKS_PATH } from './content-fixture'
+import { createFakeLayout, MESSAGES_PATH, messagePage, TASKS_PATH } from './testing/content-fixture'
 import { chatLayoutQueryKey } from './layout-query'
 
 vi.mock('@/composables/useAgentChatFail', async (importOriginal) => ({

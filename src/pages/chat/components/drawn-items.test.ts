@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope, nextTick, ref, watch } from 'vue'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { messagePage } from './content-fixture'
+import { messagePage } from './testing/content-fixture'
 import { MAX_CHUNK_ITEMS } from './drawn-chunks'
 import { INITIAL_DRAWN_ITEMS, MAX_BLOCK_ITEMS, MERGED_DRAWN_ITEMS, MIN_FILL_ITEMS, nextFillItems, SHOW_BUDGET_MS, useDrawnItems } from './drawn-items'
 import { buildRenderItems, createRenderItemsBuilder, type RenderItem } from './message-list-model'

@@ -5,7 +5,7 @@
 
 import { bench, describe } from 'vitest'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { messagePage } from './content-fixture'
+import { messagePage } from './testing/content-fixture'
 import {
   buildRenderItems,
   buildRenderMessages,

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
+import { fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
 import { installTestKit } from '@/kit/testing'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { reportAgentTaskFail } from '@/composables/useAgentChatFail'
 import { useChatMainStore } from '@/store/chat'
-import { RECORDS_PATH, RESULTS_PATH, TASKS_PATH } from './content-fixture'
+import { RECORDS_PATH, RESULTS_PATH, TASKS_PATH } from './testing/content-fixture'
 import { boundedClone, createTaskHydrator, isTaskMessage, normalizeChatTask, normalizeTaskResult, taskIdOf, taskMessageIdOf } from './message-list-tasks'
 
 vi.mock('@/composables/useAgentChatFail', async (importOriginal) => ({

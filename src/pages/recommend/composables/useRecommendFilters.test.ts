@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { nextTick, ref } from 'vue'
-import { fakeApi, ok, settleRequests, type FakeApi } from '@/http/fake-api'
+import { fakeApi, ok, settleRequests, type FakeApi } from '@/http/testing/fake-api'
 import { installTestKit } from '@/kit/testing'
 import { useRecommendAgentStore } from '@/store/recommend-agent'
 import { ensureCityNames, ensurePositionNames, forgetCodeDictionaries } from './recommend-code-dictionaries'

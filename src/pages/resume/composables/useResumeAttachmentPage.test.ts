@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
+import { fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
 import { showConfirmDialog } from '@/kit'
 import { installTestKit, type TestKit, type TestOs } from '@/kit/testing'
 import { syncProfileFromResumeContent } from '@/composables/useSyncProfileFromResumeContent'

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
+import { fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
 import { kitFail } from '@/kit/errors'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import type { FormFetchOptions } from '@/kit/types'

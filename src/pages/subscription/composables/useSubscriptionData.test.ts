@@ -1,7 +1,7 @@
 // The confirm-before-deliver list's loads, selection and paced batch, over a scripted back end.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { bizError, deferred, fakeApi, ok, settleRequests, type FakeApi, type FakeReply } from '@/http/fake-api'
+import { bizError, deferred, fakeApi, ok, settleRequests, type FakeApi, type FakeReply } from '@/http/testing/fake-api'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import * as apm from '@/utils/apm'
 import '@/api/partners/daily-report'

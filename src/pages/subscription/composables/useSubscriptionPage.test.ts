@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { deferred, fakeApi, ok, settleRequests, type FakeApi, type FakeReply } from '@/http/fake-api'
+import { deferred, fakeApi, ok, settleRequests, type FakeApi, type FakeReply } from '@/http/testing/fake-api'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { useUserStore, type UserInfo } from '@/store/user'
 import * as apm from '@/utils/apm'

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { effectScope } from 'vue'
-import { deferred, fakeApi, ok, settleRequests, type FakeApi, type FakeReply } from '@/http/fake-api'
+import { deferred, fakeApi, ok, settleRequests, type FakeApi, type FakeReply } from '@/http/testing/fake-api'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { resetJobCardExposures } from '@/utils/market-insight/job-card-exposure'
 import { useUserStore, type UserInfo } from '@/store/user'

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
+import { fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { collectedLogs } from '@/kit/testing/log-collector'
 import { normalizeMarketPreferenceProfile, loadMarketPreferenceProfile } from './market-preference'

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { cancelLoginRedirect } from '@/http/http'
-import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
+import { fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
 import { setHttpSession } from '@/http/session'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { DEVICE_TIME_ZONES, inTimeZone } from '@/kit/testing/time-zone'

@@ -2,7 +2,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { deferred, fakeApi, ok, type FakeApi, settleRequests } from '@/http/fake-api'
+import { deferred, fakeApi, ok, type FakeApi, settleRequests } from '@/http/testing/fake-api'
 import { cancelLoginRedirect } from '@/http/http'
 import { installTestKit, type TestAnswer, type TestKit } from '@/kit/testing'
 import { kitFail } from '@/kit/errors'

@@ -1,6 +1,6 @@
 // Home models for tests and benchmarks: positions with variants, tabs of jobs and companies.
 
-import { createDefaultMarketInsightHomeData, type MarketInsightHomeData, type OpportunityJobItem, type WeeklyMarketStat, type WeeklyMarketVariant } from './market-home-model'
+import { createDefaultMarketInsightHomeData, type MarketInsightHomeData, type OpportunityJobItem, type WeeklyMarketStat, type WeeklyMarketVariant } from '../market-home-model'
 
 export interface HomeModelShape {
   positions?: number

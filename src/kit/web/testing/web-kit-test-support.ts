@@ -2,9 +2,9 @@
 // address (and disposed after each test), and readers of where it stands.
 import { afterEach } from 'vitest'
 import { defineComponent, h } from 'vue'
-import type { KitHost } from '../host'
-import type { PageDefinition } from '../types'
-import { createWebKit } from '.'
+import type { KitHost } from '../../host'
+import type { PageDefinition } from '../../types'
+import { createWebKit } from '..'
 
 const Blank = defineComponent({ render: () => h('div') })
 

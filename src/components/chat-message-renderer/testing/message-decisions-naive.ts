@@ -11,7 +11,7 @@ import {
   shouldShowCompetitivenessTrailCard,
   withoutCareerAnalysisStreamMessages,
 } from '@/utils/main-chat-job-competitiveness-followup'
-import { contentTypeOf, isHiddenMessage, ownStyleOf, statusOf } from './message-fields'
+import { contentTypeOf, isHiddenMessage, ownStyleOf, statusOf } from '../message-fields'
 import {
   EXPECT_CONFIRM_STYLE,
   HIDDEN_STYLES,
@@ -29,9 +29,9 @@ import {
   operationsBarKey,
   type MessageDecision,
   type MessageDecisionOptions,
-} from './message-decisions'
+} from '../message-decisions'
 import { getMessageText } from '@/lib/chat/utils/message-text'
-import { resolveMessageRenderer } from './registry'
+import { resolveMessageRenderer } from '../registry'
 
 const isUser = (message: ChatMessageRecord | undefined): boolean => message?.author?.role === 'user'
 const same = (a: ChatMessageRecord | undefined, b: ChatMessageRecord): boolean =>

@@ -2,7 +2,7 @@
 // pages of one conversation.
 
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import type { LayoutBox, LayoutQuery, LayoutSnapshot } from './layout-query'
+import type { LayoutBox, LayoutQuery, LayoutSnapshot } from '../layout-query'
 
 export const MESSAGES_PATH = '/wapi/partners/v2/chat/conversation/messages'
 export const TASKS_PATH = '/wapi/partners/v2/chat/task/list'

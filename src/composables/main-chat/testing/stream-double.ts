@@ -4,13 +4,13 @@
 import { createPinia, setActivePinia } from 'pinia'
 import type { StreamRequestOptions } from '@/kit/types'
 import type { TestKit } from '@/kit/testing'
-import { fakeApi, ok, type FakeApi } from '@/http/fake-api'
+import { fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
 import { resetRenderStateForTesting } from '@/lib/chat/transport'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { resetAgentFailDedupeForTesting } from '@/composables/useAgentChatFail'
 import { resetMainChatBusesForTesting } from '@/utils/main-chat-buses'
 import { resetModeSelectControllerState } from '@/composables/useModeSelectController'
-import { resetMainChatStateForTesting } from './state'
+import { resetMainChatStateForTesting } from '../state'
 
 export interface StreamFrame {
   event?: string

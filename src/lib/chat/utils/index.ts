@@ -1,6 +1,0 @@
-export * from './types'
-export * from './message-model'
-export * from './message-text'
-export * from './markdown'
-export * from './markdown-incremental'
-export * from './sanitize-html'
