@@ -5,7 +5,6 @@ import { pageDefinitions } from '@/router/page-registry'
 import { useUserStore } from '@/store/user'
 import { trackVisibleHeight, initH5LayoutParam } from '@/utils/app-root/h5-layout'
 import { installRuntimeShims, installScriptErrorFilter } from '@/utils/app-root/startup'
-import { getBuildSetting } from '@/utils/build-env'
 import { connectKitLog } from '@/utils/logger'
 import { scheduleWgtUpdate } from '@/utils/wgt-update/schedule'
 import { isZelmorSwitchedOn } from '@/utils/zelmor/config'
@@ -13,13 +12,15 @@ import { createApp, type CreateAppOptions } from './create-app'
 
 function mount(debugLog?: CreateAppOptions['debugLog']): void {
   createApp({ debugLog }).app.mount('#app')
-  // Browser-test builds only (elsewhere these do nothing): steps other tests drive by hand.
-  kit.web.exposeTestHook('hydrateAuthSession', () => useUserStore().hydrateAuthSession())
-  kit.web.exposeTestHook('scheduleWgtUpdate', scheduleWgtUpdate)
-  kit.web.exposeTestHook('pageStack', {
-    open: (kind: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab', url: string) => kit.router[kind]({ url }).then(() => 'opened', (error: unknown) => (error instanceof Error ? error.message : String(error))),
-    routes: () => kit.router.getCurrentPages().map((page) => page.route),
-  })
+  // Browser-test builds only (the build leaves this out elsewhere): steps other tests drive by hand.
+  if (__E2E_HOOKS__) {
+    kit.web.exposeTestHook('hydrateAuthSession', () => useUserStore().hydrateAuthSession())
+    kit.web.exposeTestHook('scheduleWgtUpdate', scheduleWgtUpdate)
+    kit.web.exposeTestHook('pageStack', {
+      open: (kind: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab', url: string) => kit.router[kind]({ url }).then(() => 'opened', (error: unknown) => (error instanceof Error ? error.message : String(error))),
+      routes: () => kit.router.getCurrentPages().map((page) => page.route),
+    })
+  }
 }
 
 /** Starts the app; the entry script calls it once. */
@@ -37,9 +38,11 @@ export function startApp(): void {
   if (isZelmorSwitchedOn()) void import('@/utils/zelmor').then((zelmor) => mount(zelmor.zelmorPlugin), () => mount())
   else void preloadLaunchPage(pageDefinitions).then(() => kit.ui.nextTask(() => mount()))
 
-  // Browser-test builds: the chat stream client, the agent failure reports, the profile edit-session opener and the external URL opener on the page before a page loads them.
-  if (getBuildSetting('E2E_HOOKS') === '1') {
-    void import('@/lib/chat/transport/sse-client')
+  // Browser-test builds: the chat stream client, the agent failure reports, the profile edit-session
+  // opener and the external URL opener on the page before a page loads them. The build's constant,
+  // not a setting read at run time, so that other builds carry none of these modules.
+  if (__E2E_HOOKS__) {
+    void import('@/lib/chat/transport/sse-test-hook')
     void import('@/utils/open-external-url')
     void import('@/composables/useAgentChatFail')
     void import('@/pages/profile/edit-session-test-hook')

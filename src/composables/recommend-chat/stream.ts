@@ -6,7 +6,7 @@ import { nanoid } from 'nanoid'
 import { kit } from '@/kit'
 import { applyPatchesToMessage } from '@/lib/chat/delta'
 import { adoptMessageText, applyMessageDelta, createStreamQueue, isMessageId, readStreamEvent, streamDelay, type DelayTable, type MessageDeltaTarget, type StreamItem, type StreamQueue } from '@/lib/chat/engine'
-import { createSseClient, END_MARKER, type SseClient, type SseCloseReason, type SseSlowEvent } from '@/lib/chat/transport'
+import { createSseClient, END_MARKER, isStreamDoneEvent, type SseClient, type SseCloseReason, type SseSlowEvent } from '@/lib/chat/transport'
 import { firstTextPart } from '@/lib/chat/utils/message-text'
 import type { ChatMessagePart, ChatMessageRecord, ChatStreamEvent } from '@/lib/chat/utils/types'
 import { useRecommendAgentStore } from '@/store/recommend-agent'
@@ -43,11 +43,9 @@ import {
 
 const REPLY_EVENTS: ReadonlySet<string> = new Set(['delta', 'recommend_condition', 'search_condition', 'notice', 'content_detect'])
 
-const isEndEvent = (event: ChatStreamEvent) => !event.event && event.data === END_MARKER
-
 const RECOMMEND_DELAYS: DelayTable = {
   noWait: new Set(['delta_encoding', 'create_conversation']),
-  isEnd: isEndEvent,
+  isEnd: isStreamDoneEvent,
   deltaOps: { add: 200, append: 0, patch: 30, replace: 100 },
   otherDelta: 25,
   unparsableDelta: 100,

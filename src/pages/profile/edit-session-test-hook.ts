@@ -16,7 +16,7 @@ import {
   setWorkExperienceEditSession,
   setWorkExperienceFieldEdit,
 } from './edit-sessions'
-import type { ProfileRecord } from './utils/profile-record'
+import type { ProfileRecord } from '../../utils/profile/profile-record'
 import { buildBasicInfoSaveBody, type BasicInfoForm } from './utils/profile-save'
 
 type Answer = 'true' | 'false' | 'throw' | 'store'

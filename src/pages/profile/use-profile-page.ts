@@ -15,7 +15,7 @@ import { createLogger } from '@/utils/logger'
 import { resolveStaticPath } from '@/utils/static-path'
 import { useGeekResumeProfile } from './composables/useGeekResumeProfile'
 import { createEditOpener, setEducationEditSession, setWorkExperienceEditSession } from './edit-sessions'
-import { degreeOptionsOf, expectationForEditor } from './utils/profile-record'
+import { degreeOptionsOf, expectationForEditor } from '../../utils/profile/profile-record'
 import { buildEducationSaveBody, buildWorkSaveBody, educationFormOf, workFormOf, type EducationForm, type ProfileSaveBody, type WorkExperienceForm } from './utils/profile-save'
 
 const log = createLogger('profile')

@@ -60,10 +60,6 @@ export const SetDefaultActionCode = Object.freeze({ CONFIRM: 0, CANCEL: 1 } as c
 const ID_PROPS = new Set(['uid', 'resume_id'])
 const UID_ONLY: readonly string[] = Object.freeze(['uid'])
 
-function toPositiveId(value: unknown): number | undefined {
-  return positiveId(value, { text: 'digits' })
-}
-
 /** The properties an event may carry, in its list's order; an unknown id keeps a valid `uid` only. */
 export function pickResumeEventProps(eventId: string, props: Record<string, unknown> = {}): Record<string, string | number> {
   const allowed = Object.hasOwn(RESUME_EVENT_ALLOWED_PROPS, eventId)
@@ -76,7 +72,7 @@ export function pickResumeEventProps(eventId: string, props: Record<string, unkn
     const value = props[key]
     if (value === '' || value === undefined || value === null) continue
     if (ID_PROPS.has(key)) {
-      const id = toPositiveId(value)
+      const id = positiveId(value, { text: 'digits' })
       if (id !== undefined) out[key] = id
     } else if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string') {
       out[key] = value

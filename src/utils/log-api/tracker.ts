@@ -8,7 +8,7 @@ import type { KitPage, RequestSuccess, RequestTask, WebClientHints } from '@/kit
 import { createLogger } from '@/utils/logger'
 import { redact } from '@/utils/log-redact'
 import { cleanPageUrl } from './page-url'
-import { textOf } from '@/utils/guards'
+import { positiveId, textOf } from '@/utils/guards'
 
 const log = createLogger('log-api')
 
@@ -202,18 +202,8 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null
 }
 
-/** A safe integer above 0, from a number or an all-digit text; anything else gives 0. */
-export function toPositiveId(value: unknown): number {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : 0
-  if (typeof value === 'string' && /^\d+$/.test(value)) {
-    const n = Number(value)
-    return Number.isSafeInteger(n) && n > 0 ? n : 0
-  }
-  return 0
-}
-
 function isPositiveIdText(value: string): boolean {
-  return toPositiveId(value) > 0
+  return positiveId(value, { text: 'digits' }) !== undefined
 }
 
 function parseStored(raw: unknown): unknown {
@@ -467,14 +457,14 @@ export class LogApiTracker {
   // -- identity --------------------------------------------------------------
 
   resolveLoginId(props: AnalyticsProps = {}): number {
-    const fromGetter = attempt(() => toPositiveId(this.userInfoGetter?.()?.userId), 0)
+    const fromGetter = attempt(() => positiveId(this.userInfoGetter?.()?.userId, { text: 'digits' }) ?? 0, 0)
     if (fromGetter) return fromGetter
-    const fromStorage = toPositiveId(readPersistedUserInfo()?.userId)
+    const fromStorage = positiveId(readPersistedUserInfo()?.userId, { text: 'digits' })
     if (fromStorage) return fromStorage
     if (isPlainRecord(props)) {
       for (const key of ['login_id', 'user_id', 'userId']) {
         const value = props[key]
-        if (value !== undefined && value !== null && value !== '' && value !== 0) return toPositiveId(value)
+        if (value !== undefined && value !== null && value !== '' && value !== 0) return positiveId(value, { text: 'digits' }) ?? 0
       }
     }
     return 0
@@ -498,7 +488,7 @@ export class LogApiTracker {
 
   login(userId: unknown): void {
     try {
-      const id = toPositiveId(userId)
+      const id = positiveId(userId, { text: 'digits' })
       if (!id) return
       const text = String(id)
       const current = this.state.distinctId || this.state.anonymousId

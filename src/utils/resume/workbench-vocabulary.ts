@@ -156,6 +156,7 @@ export function isTrueFlag(value: unknown): boolean {
   return value === true || value === 1 || value === 'true'
 }
 
+/** The résumé workbench's ids (revisions, attachments, tasks, messages): any positive number, also as text; null otherwise. */
 export function toPositiveId(value: unknown): number | null {
   return positiveId(value, { text: 'number', fractions: true }) ?? null
 }

@@ -21,13 +21,12 @@ import {
   readResponseText,
 } from './sse-errors'
 import { SseHooks, type SseHookMap, type SseHookName, type SseSlowEvent } from './sse-hooks'
-import { getNetworkInstrumentation, setNetworkInstrumentation, syncTraceIdHeader, type StreamInstrumentationRecord } from './network-instrumentation'
+import { getNetworkInstrumentation, syncTraceIdHeader, type StreamInstrumentationRecord } from './network-instrumentation'
 import {
   NATIVE_SSE_PLUGIN,
   chooseSseTransport,
   getNativeSsePlugin,
   getNativeXhrFactory,
-  setSseTransportOverride,
   type NativeSseResult,
 } from './sse-transports'
 
@@ -720,6 +719,3 @@ export function createSseClient(options: SseClientOptions): SseClient {
     removeAllHooks: (name) => hooks.removeAll(name),
   }
 }
-
-// Browser tests drive real streams through this, on either transport.
-kit.web.exposeTestHook('sse', { createSseClient, setSseTransportOverride, setNetworkInstrumentation })

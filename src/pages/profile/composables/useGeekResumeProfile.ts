@@ -27,7 +27,7 @@ import {
   type ProfileEnumItem,
   type ProfileEnums,
   type ProfileRecord,
-} from '../utils/profile-record'
+} from '../../../utils/profile/profile-record'
 import { htmlToPlainText } from '@/utils/html-to-plain-text'
 
 export { htmlToPlainText, type PlainTextOptions } from '@/utils/html-to-plain-text'

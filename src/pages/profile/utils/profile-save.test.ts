@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ProfileRecord } from './profile-record'
+import type { ProfileRecord } from '../../../utils/profile/profile-record'
 import { buildBasicInfoSaveBody, buildEducationSaveBody, buildProjectSaveBody, buildWorkSaveBody, educationFormOf, workFormOf, type WorkExperienceForm } from './profile-save'
 
 const record = (): ProfileRecord => ({

@@ -2,7 +2,7 @@
 // loaded items (fields the back end added and the app does not know travel along), the written
 // fields are laid over the edited item, and the other parts go back as loaded.
 
-import { opensToPresent, toMonthForm, type ProfileEduItem, type ProfileExpect, type ProfileProjectItem, type ProfileRecord, type ProfileResumeInfo, type ProfileWorkItem } from './profile-record'
+import { opensToPresent, toMonthForm, type ProfileEduItem, type ProfileExpect, type ProfileProjectItem, type ProfileRecord, type ProfileResumeInfo, type ProfileWorkItem } from '../../../utils/profile/profile-record'
 import { textOf } from '@/utils/guards'
 
 export type WorkType = 'WORK_EXPERIENCE' | 'INTERNSHIP_EXPERIENCE'

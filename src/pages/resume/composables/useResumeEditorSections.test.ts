@@ -5,7 +5,7 @@ import { RESUME_SEED, seedRevisionId } from '../../../../sandbox/resume-revision
 import type { JobExpectRecord } from '@/api/partners/expect'
 import { useGeekResumeProfile } from '@/pages/profile/composables/useGeekResumeProfile'
 import { createEditOpener, getAdvantageEditSession, getProjectExperienceEditSession } from '@/pages/profile/edit-sessions'
-import type { ProfileRecord } from '@/pages/profile/utils/profile-record'
+import type { ProfileRecord } from '@/utils/profile/profile-record'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { getExpectEditorSession } from '@/utils/expect-editor-session'
 import { useSandboxSession } from '@/store/testing/sandbox-session'

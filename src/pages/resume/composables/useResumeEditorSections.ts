@@ -18,7 +18,7 @@ import {
   setWorkExperienceEditSession,
   type EditOpener,
 } from '@/pages/profile/edit-sessions'
-import { degreeOptionsOf, toMonthForm, type ProfileEduItem, type ProfileProjectItem, type ProfileRecord, type ProfileWorkItem } from '@/pages/profile/utils/profile-record'
+import { degreeOptionsOf, toMonthForm, type ProfileEduItem, type ProfileProjectItem, type ProfileRecord, type ProfileWorkItem } from '@/utils/profile/profile-record'
 import {
   buildBasicInfoSaveBody,
   buildSaveBody,

@@ -7,7 +7,7 @@ import { computed, getCurrentInstance, onMounted, onScopeDispose, ref, shallowRe
 import { kit } from '@/kit'
 import { useFindJobExpectPreferenceEditor } from '@/composables/useFindJobExpectPreferenceEditor'
 import { useGeekResumeProfile } from '@/pages/profile/composables/useGeekResumeProfile'
-import type { ProfileRecord } from '@/pages/profile/utils/profile-record'
+import type { ProfileRecord } from '@/utils/profile/profile-record'
 import { useResumeOptimizeStore, type OptimizeRecordItem } from '@/store/resume-optimize'
 import { DEFAULT_AVATAR, useUserStore } from '@/store/user'
 import { isRecord, textOf } from '@/utils/guards'

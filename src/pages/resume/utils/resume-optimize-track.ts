@@ -4,7 +4,7 @@
 import { normalizeModulePath } from '@/utils/resume/resume-doc'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { useUserStore } from '@/store/user'
-import { isPositiveSafeInteger } from '@/utils/guards'
+import { positiveId } from '@/utils/guards'
 import { varkelUtil } from '@/utils/log-api'
 import { GenerateSourceCode, pickResumeEventProps, RESUME_EVENT_IDS, ResumeRouteCode, type CompletedActionCode, type ContinueOptimizeAnswer, type SelectionActionCode, type SetDefaultActionCode, type SetDefaultScene, type ThreeCopiesActionCode } from '@/utils/log-api/resume-events'
 import { createLogger } from '@/utils/logger'
@@ -26,15 +26,9 @@ const SOURCE_CODES: Readonly<Record<string, number>> = Object.freeze({
   upload: GenerateSourceCode.UPLOAD,
 })
 
-function toPositiveId(value: unknown): number | undefined {
-  if (value === undefined || value === null || value === '' || typeof value === 'boolean') return undefined
-  const n = Number(value)
-  return isPositiveSafeInteger(n) ? n : undefined
-}
-
 function readUid(): number | undefined {
   try {
-    return toPositiveId(useUserStore().userInfo?.userId)
+    return positiveId(useUserStore().userInfo?.userId, { text: 'number' })
   } catch {
     return undefined
   }
@@ -61,12 +55,12 @@ export function trackResumeOptimize(eventId: string, props: Record<string, unkno
 
 /** The given id, else the session's attachment, else its revision; only positive safe integers. */
 export function resolveTrackedResumeId(resumeId?: unknown): number | undefined {
-  const given = toPositiveId(resumeId)
+  const given = positiveId(resumeId, { text: 'number' })
   if (given !== undefined) return given
   const store = readStore()
   if (!store) return undefined
   try {
-    return toPositiveId(store.attachmentId) ?? toPositiveId(store.resumeRevisionId)
+    return positiveId(store.attachmentId, { text: 'number' }) ?? positiveId(store.resumeRevisionId, { text: 'number' })
   } catch {
     return undefined
   }
@@ -128,7 +122,7 @@ export function trackContinuesOptimized(answer: ValueOf<typeof ContinueOptimizeA
 }
 
 export function trackThreeCopies(input: { actionp: ValueOf<typeof ThreeCopiesActionCode>; resumeId?: unknown }): void {
-  trackResumeOptimize(RESUME_EVENT_IDS.THREE_COPIES, { actionp: input.actionp, resume_id: toPositiveId(input.resumeId) })
+  trackResumeOptimize(RESUME_EVENT_IDS.THREE_COPIES, { actionp: input.actionp, resume_id: positiveId(input.resumeId, { text: 'number' }) })
 }
 
 export function trackSetDefault(input: { scene: ValueOf<typeof SetDefaultScene>; actionp: ValueOf<typeof SetDefaultActionCode> }): void {

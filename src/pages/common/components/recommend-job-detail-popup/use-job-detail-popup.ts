@@ -6,7 +6,7 @@ import { computed, ref, watch, type Ref } from 'vue'
 import { jobApiModule } from '@/api/partners/job'
 import { deliveryApiModule } from '@/api/user/delivery'
 import { useDeliverPrecondition } from '@/composables/useDeliverPrecondition'
-import { createSseClient, type SseClient } from '@/lib/chat/transport'
+import { createSseClient, isStreamDoneEvent, type SseClient } from '@/lib/chat/transport'
 import type { ChatStreamEvent } from '@/lib/chat/utils/types'
 import { bearerHeaders } from '@/store/bearer-headers'
 import { createDeliveryRunner } from '@/utils/deliver/runner'
@@ -148,7 +148,7 @@ export function useJobDetailPopup(props: JobDetailPopupProps, events: JobDetailP
         return
       }
       // The chat streams' end mark is never part of the analysis.
-      if (!frame.event && frame.data === '[DONE]') return
+      if (isStreamDoneEvent(frame)) return
       analysisText.value += eventText(frame.data)
     })
     stream.send({ jobDetail: buildJobMatchText(loaded) }, connectionId).catch((error: unknown) => {

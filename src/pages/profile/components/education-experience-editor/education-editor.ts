@@ -1,6 +1,6 @@
 // The education editor's rules: suggestion marks, the likely graduation month and the save checks.
 
-import type { DegreeOption } from '../../utils/profile-record'
+import type { DegreeOption } from '../../../../utils/profile/profile-record'
 import type { EducationForm } from '../../utils/profile-save'
 
 export const SCHOOL_MAX_LENGTH = 80
