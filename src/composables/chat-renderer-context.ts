@@ -7,6 +7,7 @@ import { computed, inject, unref, type ComputedRef, type InjectionKey, type Mayb
 import { kit } from '@/kit'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { createLogger } from '@/utils/logger'
+import { contentKindOf } from '@/lib/chat/utils/content-kinds'
 
 const log = createLogger('chat-renderer-context')
 
@@ -88,10 +89,8 @@ export function createMessageActionDispatcher(): MessageActionDispatcher {
   }
 }
 
-const DIVIDER_TYPES = new Set(['tovo_new_session', 'local_new_conversation_divider'])
-
 export const isConversationDividerMessage = (message: ChatMessageRecord | null | undefined): boolean =>
-  DIVIDER_TYPES.has(String(message?.content?.content_type ?? ''))
+  contentKindOf(message?.content?.content_type)?.divider === true
 
 export interface ChatReadonlyGuard {
   isReadonly: ComputedRef<boolean>

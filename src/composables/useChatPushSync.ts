@@ -8,11 +8,11 @@ import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { normalizeConversationId, useChatMainStore } from '@/store/chat'
 import { createLogger } from '@/utils/logger'
 import { subscribeChatPush, type ChatPushEvent } from '@/utils/main-chat-buses'
+import { isNotificationSubscription } from '@/lib/chat/utils/content-kinds'
 
 const log = createLogger('chat-push-sync')
 
 export const CHAT_PUSH_SYNC_LIMIT = 20
-const SUBSCRIBE_CARD_TYPES = new Set(['card_notification_subscribe', 'card_notification_batch_subscribe'])
 
 export function useChatPushSync(): { off: () => void } {
   let busy = false
@@ -38,7 +38,7 @@ export function useChatPushSync(): { off: () => void } {
       const taken: ChatMessageRecord[] = []
       for (const message of fetched) {
         if (known.has(String(message.id))) continue
-        if (generating && SUBSCRIBE_CARD_TYPES.has(String(message.content?.content_type ?? ''))) {
+        if (generating && isNotificationSubscription(message.content?.content_type)) {
           if (!held.some((card) => String(card.id) === String(message.id))) held.push(message)
           continue
         }

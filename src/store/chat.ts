@@ -10,6 +10,7 @@ import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { registerSessionReset } from './session-reset'
 import { useOptimizationStore } from './optimization'
 import { positiveId } from '@/utils/guards'
+import { contentKindOf } from '@/lib/chat/utils/content-kinds'
 
 const log = createLogger('chat-main')
 
@@ -43,8 +44,6 @@ export interface JobSortEvent extends JobSortRequest {
 
 export type ConversationKey = string | number | null | undefined
 
-const OPTIMIZATION_CARD_TYPES = new Set(['optimization_complete_card', 'multi_part_optimization_complete_card'])
-
 /** A safe integer above 0, else 0 (no id). */
 export function normalizeConversationId(value: unknown): number {
   return positiveId(value, { text: 'number' }) ?? 0
@@ -53,7 +52,7 @@ export function normalizeConversationId(value: unknown): number {
 export function isOptimizationCompleteCard(message: ChatMessageRecord | null | undefined): boolean {
   if (!message) return false
   if (message.metadata?.style === 'optimization_complete_card') return true
-  return OPTIMIZATION_CARD_TYPES.has(String(message.content?.content_type ?? ''))
+  return contentKindOf(message.content?.content_type)?.optimizationComplete === true
 }
 
 export function isResumeVersionMessage(message: ChatMessageRecord | null | undefined): boolean {

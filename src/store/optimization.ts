@@ -18,6 +18,7 @@ import {
   type OptimizationIssueText,
 } from './optimization-state'
 import { registerSessionReset } from './session-reset'
+import { contentKindOf } from '@/lib/chat/utils/content-kinds'
 
 export { defaultOneClickOptimizeState, OPTIMIZATION_STATE_STORAGE_KEY, OptimizationStatus, type OneClickOptimizeState, type OptimizationIssueText }
 
@@ -332,13 +333,11 @@ export const useOptimizationStore = defineStore('optimization', () => {
 
 registerSessionReset('optimization', () => useOptimizationStore().reset())
 
-const OPTIMIZATION_COMPLETE_TYPES = ['optimization_complete_card', 'multi_part_optimization_complete_card']
-
 function isOptimizationCompleteCard(message: unknown): boolean {
   if (!isRecord(message)) return false
   const metadata = isRecord(message.metadata) ? message.metadata : {}
   const content = isRecord(message.content) ? message.content : {}
-  return metadata.style === 'optimization_complete_card' || OPTIMIZATION_COMPLETE_TYPES.includes(content.content_type as string)
+  return metadata.style === 'optimization_complete_card' || contentKindOf(content.content_type)?.optimizationComplete === true
 }
 
 /** The list without the optimisation-complete cards; the same list when it holds none. */

@@ -4,6 +4,7 @@
 // by every item, so a streamed change costs one pass over the list instead of one per item.
 
 import { computed, toRaw, type Component, type ComputedRef } from 'vue'
+import { contentKeysWhere } from '@/lib/chat/utils/content-kinds'
 import { isPlainAssistantAnswer, toServerMessageId } from '@/lib/chat/utils/message-model'
 import { getMessageText } from '@/lib/chat/utils/message-text'
 import { sameFields } from '@/utils/guards'
@@ -26,8 +27,8 @@ import { isResumeAttachmentMessage, isVisibleUserWorkModeMessage, resolveMessage
 
 type Message = ChatMessageRecord | null | undefined
 
-export const REMINDER_CARD_TYPES: ReadonlySet<string> = new Set(['card_notification_batch_subscribe', 'card_notification_subscribe', 'card_special_focus_subscribe', 'card_action_result'])
-export const FULL_WIDTH_KEYS: ReadonlySet<string> = new Set(['home_job_diagnosis', 'card_app_homepage_greet', 'multi_part_app_homepage_greet', 'local_greet_header'])
+export const REMINDER_CARD_TYPES: ReadonlySet<string> = contentKeysWhere((kind) => kind.reminder === true)
+export const FULL_WIDTH_KEYS: ReadonlySet<string> = contentKeysWhere((kind) => kind.fullWidth === true)
 export const NO_BAR_STYLES: ReadonlySet<string> = new Set(['job_suggest', 'find_job_expect', 'find_job_expect_confirm', 'find_job_preference'])
 export const HIDDEN_STYLES: ReadonlySet<string> = new Set(['agent_job_chat'])
 export const SELECTABLE_USER_TYPES: ReadonlySet<string> = new Set(['text', 'multi_part', 'multimodal_text'])
@@ -35,9 +36,9 @@ export const SUGGESTION_STYLE = 'conversation_question_recommend'
 export const EXPECT_CONFIRM_STYLE = 'find_job_expect_confirm'
 export { AGENT_START_TEXT }
 
-const SUBSCRIBE_CARD_TYPES = new Set(['card_notification_subscribe', 'card_notification_batch_subscribe', 'card_special_focus_subscribe'])
-const OPTIMIZATION_CARD_TYPES = new Set(['optimization_complete_card', 'multi_part_optimization_complete_card'])
-const DIVIDER_TYPES = new Set(['local_new_conversation_divider', 'tovo_new_session'])
+// The cards that answer the user until the user writes again.
+const INTERACTIVE_CARD_TYPES = contentKeysWhere((kind) => kind.optimizationComplete === true || kind.subscription !== undefined)
+const DIVIDER_TYPES = contentKeysWhere((kind) => kind.divider === true)
 const HIDDEN_RESULT_TYPES = new Set(['competitiveness_analyze', 'multi_part_competitive_card', 'career_analysis'])
 const PENDING_STATUSES = new Set(['running', 'created', 'pending'])
 
@@ -70,7 +71,7 @@ export { hasAgentIntroMarker, isAgentStartTurn }
 
 const isInteractiveCard = (message: Message): boolean => {
   const type = contentTypeOf(message)
-  return ownStyleOf(message) === 'optimization_complete_card' || OPTIMIZATION_CARD_TYPES.has(type) || SUBSCRIBE_CARD_TYPES.has(type)
+  return ownStyleOf(message) === 'optimization_complete_card' || INTERACTIVE_CARD_TYPES.has(type)
 }
 
 export function isFullWidthMessage(message: Message): boolean {

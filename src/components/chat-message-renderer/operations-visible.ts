@@ -10,6 +10,7 @@ import type { ItemShareTable } from './item-shares'
 import { buildFirstIndex, ColumnWriter, type Column, type FirstIndex } from './list-columns'
 import { messageListFactsOf } from './message-decisions'
 import { isCompetitivenessFollowupMessage, isCompetitivenessResultMessage } from '@/utils/main-chat-job-competitiveness-followup'
+import { contentKeysWhere } from '@/lib/chat/utils/content-kinds'
 
 /** Styles that never get thumbs. */
 export const OPERATIONS_HIDDEN_STYLES: ReadonlySet<string> = new Set([
@@ -25,13 +26,7 @@ export const OPERATIONS_HIDDEN_STYLES: ReadonlySet<string> = new Set([
 const ALWAYS_FEEDBACK_STYLES = new Set(['deep_job_match', 'find_jobs', 'deep_polish_resume'])
 const NO_RETRY_STYLES = new Set(['conversation_question_recommend', 'stop_by_user', 'agent_job_chat'])
 const INVALID_STYLES = new Set(['conversation_question_recommend', 'stop_by_user', 'agent_job_chat'])
-const INVALID_CONTENT_TYPES = new Set([
-  'local_new_conversation_divider',
-  'card_notification_batch_subscribe',
-  'card_notification_subscribe',
-  'card_special_focus_subscribe',
-  'card_action_result',
-])
+const INVALID_CONTENT_TYPES = contentKeysWhere((kind) => kind.noOperations === true)
 const GENERATING_STATUSES = new Set(['running', 'created', 'pending'])
 
 export interface OperationsFlags {

@@ -1,6 +1,9 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
+import { CONTENT_KINDS } from '@/lib/chat/utils/content-kinds'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
+import { loggedCalls } from '@/kit/testing/log-collector'
+import { recommendContentTypeRenderers } from '@/components/recommend-chat/recommend-message-decisions'
 import { parseDeepMatchStarted } from './deep-match-started'
 import {
   contentTypeRenderers,
@@ -38,6 +41,17 @@ describe('the renderer tables', () => {
       const entry = contentTypeRenderers[key]
       if (typeof entry === 'string') expect(rendererRegistry).toHaveProperty(entry)
     }
+  })
+})
+
+describe('the content kinds the tables are read from', () => {
+  it('name only renderers the main chat and the recommendation chat can draw', () => {
+    const unresolved = Object.entries(CONTENT_KINDS).flatMap(([key, kind]) => [
+      ...(kind.renderer !== undefined && contentTypeRenderers[key] === undefined ? [`${key}: ${kind.renderer}`] : []),
+      ...(kind.recommendRenderer !== undefined && recommendContentTypeRenderers[key] === undefined ? [`${key}: ${kind.recommendRenderer}`] : []),
+    ])
+    expect(unresolved).toEqual([])
+    expect(loggedCalls('error')).toEqual([])
   })
 })
 

@@ -1,5 +1,6 @@
 // Which component draws a message: the renderer registry (name → component), the content-type
-// table (key → registry name, or for five keys a component of its own) and the lookup rule.
+// table (key → registry name, or for five cards a component of its own), read off the content kinds
+// of lib/chat/utils/content-kinds, and the lookup rule.
 
 import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
 import { getMessageText, isUserMessage } from '@/lib/chat/utils/message-text'
@@ -10,6 +11,7 @@ import ChatMessageMarkdown from './chat-message-markdown.vue'
 import ChatMessageUnknown from './chat-message-unknown.vue'
 import ChatMessageUser from './chat-message-user.vue'
 import { createLogger } from '@/utils/logger'
+import { CONTENT_KINDS } from '@/lib/chat/utils/content-kinds'
 import { contentTypeOf, styleOf } from './message-fields'
 
 const log = createLogger('chat-renderers')
@@ -126,91 +128,34 @@ export type RendererName = keyof typeof rendererRegistry
 /** A registry name, or (for a few keys) the component itself. */
 export type RendererEntry = RendererName | Component
 
-export const contentTypeRenderers: Readonly<Record<string, RendererEntry>> = Object.freeze({
-  text: 'markdown',
-  text_report_summery: 'textSummary',
-  card: 'card',
-  feTool: 'feTool',
-  job_list: 'genericCard',
-  job: 'genericCard',
-  form: 'genericCard',
-  form_input: 'genericCard',
-  form_select: 'genericCard',
-  form_select2: 'genericCard',
-  multi_part: 'multipart',
-  file: 'genericCard',
-  button: 'genericCard',
-  geek_resume_attachment: 'userResumeAttachment',
-  tag: 'genericCard',
-  card_preferred_jobs_form: 'preferredJobsForm',
-  card_preferred_jobs: 'preferredJobs',
-  card_thinking: 'thinking',
-  multi_part_find_jobs: 'jobResultBasic',
-  multi_part_deep_job_match: 'jobResult',
-  card_delivery_resume: 'deliveryResume',
-  multi_part_deep_research: 'deepResearch',
-  multi_part_consult_plan: 'consultPlan',
-  card_conversation_question_recommend: 'cardSuggestion',
-  multi_part_deep_polish_resume: 'resumeAnalyze',
-  card_resume_revision_analyze: 'resumeAnalyze',
-  card_resume_generate_result: 'cardGenResumeResult',
-  text_resume_version: 'voiceResumeCard',
-  form_find_job_preference: ChatMessagePreferenceFormCard,
-  form_job_suggest: ChatMessagePreferenceSuggestCard,
-  form_find_job_expect: ChatMessagePreferenceCard,
-  form_find_job_expect_confirm: ChatMessagePreferenceCard,
-  form_work_mode_switch: ChatMessageWorkModeSwitchCard,
-  tovo_work_mode_job_seeking: 'markdown',
-  tovo_work_mode_market_matching: 'markdown',
-  data_market_matching: 'markdown',
-  find_job_expect: ChatMessagePreferenceCard,
-  find_job_expect_confirm: ChatMessagePreferenceCard,
-  find_job_preference: ChatMessagePreferenceFormCard,
-  recommend_expect_modify: ChatMessagePreferenceCard,
-  text_job_recommend_preference_confirm: ChatMessageTextPreferenceConfirm,
-  multi_part_indeterminate_joblist: 'indeterminateJoblist',
-  indeterminate_joblist: 'indeterminateJoblist',
-  card_job_list_choose: 'indeterminateJoblist',
-  preferred_job: 'preferredJobs',
-  step: 'genericCard',
-  url: 'genericCard',
-  progress_bar: 'genericCard',
-  research: 'genericCard',
-  competitiveness_analyze: 'competitiveCard',
-  multi_part_competitive_card: 'competitiveCard',
-  career_analysis: 'competitiveCard',
-  candidate_list: 'genericCard',
-  find_candidate: 'genericCard',
-  form_copilot: 'genericCard',
-  form_update: 'genericCard',
-  condition_tag: 'genericCard',
-  memory_change: 'genericCard',
-  recommend_condition: 'genericCard',
-  profile_find_candidate_task: 'genericCard',
-  update_geek_agent_config: 'genericCard',
-  resume_revision_analyze: 'genericCard',
-  browser_text: 'markdown',
-  simple_resume_optimize: 'resumePreAnalyzeCard',
-  user_preference_update_recommend: 'userPreferenceUpdateCard',
-  user_preference_update_recommend_user_preference_update_recommend: 'userPreferenceUpdateCard',
-  card_notification_subscribe: 'notificationSubscribeCard',
-  card_notification_batch_subscribe: 'batchSubscribeCard',
-  card_special_focus_subscribe: 'specialFocusSubscribeCard',
-  card_action_result: 'actionResultCard',
-  multi_part_card_action_result: 'actionResultCard',
-  optimization_complete_card: 'optimizationCompleteCard',
-  multi_part_optimization_complete_card: 'optimizationCompleteCard',
-  home_job_diagnosis: 'homeJobDiagnosis',
-  card_app_homepage_greet: 'homeJobDiagnosis',
-  multi_part_app_homepage_greet: 'homeJobDiagnosis',
-  local_greet_header: 'homeJobDiagnosis',
-  local_new_conversation_divider: 'localNewConversationDivider',
-  tovo_new_session: 'localNewConversationDivider',
-  tovo_interaction: 'tovoInteraction',
-  tovo_daily_report: 'tovoDailyReport',
-  card_market_insight: 'tovoMarketInsight',
-  deep_match_started: 'deepMatchStarted',
+// The cards a few content kinds name that the registry does not hold.
+const OWN_CARDS: Readonly<Record<string, Component>> = Object.freeze({
+  preferenceFormCard: ChatMessagePreferenceFormCard,
+  preferenceSuggestCard: ChatMessagePreferenceSuggestCard,
+  preferenceCard: ChatMessagePreferenceCard,
+  workModeSwitchCard: ChatMessageWorkModeSwitchCard,
+  textPreferenceConfirm: ChatMessageTextPreferenceConfirm,
 })
+
+/** The entry a renderer name of the content kinds stands for; undefined for a name drawn elsewhere. */
+export function rendererEntryOfName(name: string): RendererEntry | undefined {
+  if (Object.hasOwn(rendererRegistry, name)) return name as RendererName
+  return Object.hasOwn(OWN_CARDS, name) ? OWN_CARDS[name] : undefined
+}
+
+function buildContentTypeRenderers(): Record<string, RendererEntry> {
+  const table: Record<string, RendererEntry> = {}
+  for (const [key, kind] of Object.entries(CONTENT_KINDS)) {
+    if (kind.renderer === undefined) continue
+    const entry = rendererEntryOfName(kind.renderer)
+    if (entry === undefined) log.error('content kind names no renderer', key, kind.renderer)
+    else table[key] = entry
+  }
+  return table
+}
+
+/** Content-type key → renderer, from the content kinds. */
+export const contentTypeRenderers: Readonly<Record<string, RendererEntry>> = Object.freeze(buildContentTypeRenderers())
 
 export const RESUME_ATTACHMENT_CONTENT_TYPE = 'geek_resume_attachment'
 

@@ -2,7 +2,8 @@
 // whether it is hidden, whether it is interactive, and its layout marks. Pure functions.
 
 import { computed, toRaw, type Component, type ComputedRef } from 'vue'
-import { contentTypeRenderers, isResumeAttachmentMessage, rendererOfEntry, rendererRegistry, type RendererEntry } from '@/components/chat-message-renderer/registry'
+import { contentTypeRenderers, isResumeAttachmentMessage, rendererEntryOfName, rendererOfEntry, rendererRegistry, type RendererEntry } from '@/components/chat-message-renderer/registry'
+import { CONTENT_KINDS, contentKindOf } from '@/lib/chat/utils/content-kinds'
 import { contentTypeOf, isHiddenMessage, ownStyleOf, partsOf, statusOf } from '@/components/chat-message-renderer/message-fields'
 import { QUOTE_SELECTION_STYLES } from '@/components/chat-message-renderer/quote-styles'
 import { getMessageText, isUserMessage } from '@/lib/chat/utils/message-text'
@@ -10,28 +11,25 @@ import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { countVisibleTextLength, isCompetitivenessFollowupMessage } from '@/utils/main-chat-job-competitiveness-followup'
 import ChatMessageRecommendUnsupportedCard from './chat-message-recommend-unsupported-card.vue'
 
-export const recommendContentTypeRenderers: Readonly<Record<string, RendererEntry>> = Object.freeze({
-  text: 'markdown',
-  feTool: 'feTool',
-  card_conversation_question_recommend: 'cardSuggestion',
-  recommend_expect_modify: 'competitiveCard',
-  card_adjust: 'competitiveCard',
-  form_find_job_expect_confirm: contentTypeRenderers.form_find_job_expect_confirm,
-  find_job_expect_confirm: contentTypeRenderers.find_job_expect_confirm,
-  multi_part_deep_polish_resume: 'resumeAnalyze',
-  user_preference_update_recommend: 'userPreferenceUpdateCard',
-  user_preference_update_recommend_user_preference_update_recommend: 'userPreferenceUpdateCard',
-  competitiveness_analyze: ChatMessageRecommendUnsupportedCard,
-  multi_part_competitive_card: ChatMessageRecommendUnsupportedCard,
-  simple_resume_optimize: 'resumePreAnalyzeCard',
-  optimization_complete_card: 'optimizationCompleteCard',
-  multi_part_optimization_complete_card: 'optimizationCompleteCard',
-})
+// The one card this chat draws a few kinds with that the main chat does not.
+const RECOMMEND_OWN_CARDS: Readonly<Record<string, Component>> = Object.freeze({ recommendUnsupportedCard: ChatMessageRecommendUnsupportedCard })
+
+function buildRecommendRenderers(): Record<string, RendererEntry> {
+  const table: Record<string, RendererEntry> = {}
+  for (const [key, kind] of Object.entries(CONTENT_KINDS)) {
+    if (kind.recommendRenderer === undefined) continue
+    const entry = Object.hasOwn(RECOMMEND_OWN_CARDS, kind.recommendRenderer) ? RECOMMEND_OWN_CARDS[kind.recommendRenderer] : rendererEntryOfName(kind.recommendRenderer)
+    if (entry !== undefined) table[key] = entry
+  }
+  return table
+}
+
+/** This chat's own table, read off the content kinds; looked up before the main chat's. */
+export const recommendContentTypeRenderers: Readonly<Record<string, RendererEntry>> = Object.freeze(buildRecommendRenderers())
 
 const HIDDEN_STYLES: ReadonlySet<string> = new Set(['agent_job_chat'])
 const NO_OPERATIONS_STYLES: ReadonlySet<string> = new Set(['deep_job_match', 'job_suggest', 'find_job_expect', 'find_job_expect_confirm', 'find_job_preference'])
 const DEEP_MATCH_RUNNING: ReadonlySet<string> = new Set(['running', 'created', 'pending'])
-const OPTIMIZATION_COMPLETE_TYPES: ReadonlySet<string> = new Set(['optimization_complete_card', 'multi_part_optimization_complete_card'])
 const QUESTION_STYLE = 'conversation_question_recommend'
 
 const own = (table: Readonly<Record<string, RendererEntry>>, key: string): RendererEntry | undefined => (Object.hasOwn(table, key) ? table[key] : undefined)
@@ -152,7 +150,7 @@ export function isRecommendMessageHidden(message: ChatMessageRecord, list: reado
 }
 
 export function isRecommendMessageInteractive(message: ChatMessageRecord, list: readonly ChatMessageRecord[]): boolean {
-  const optimisation = ownStyleOf(message) === 'optimization_complete_card' || OPTIMIZATION_COMPLETE_TYPES.has(contentTypeOf(message))
+  const optimisation = ownStyleOf(message) === 'optimization_complete_card' || contentKindOf(contentTypeOf(message))?.optimizationComplete === true
   if (!optimisation) return true
   const index = indexIn(list, message)
   return index >= 0 && factsOf(list).lastUserIndex < index

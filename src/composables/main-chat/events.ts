@@ -5,6 +5,7 @@
 import { kit } from '@/kit'
 import { createStreamQueue, readStreamEvent, streamDelay, type DelayTable, type StreamItem } from '@/lib/chat/engine'
 import { END_MARKER } from '@/lib/chat/transport'
+import { contentKindOf } from '@/lib/chat/utils/content-kinds'
 import type { ChatStreamEvent } from '@/lib/chat/utils/types'
 import { useQuickReplies } from '@/composables/useQuickReplies'
 import { createLogger } from '@/utils/logger'
@@ -34,7 +35,7 @@ const MAIN_CHAT_DELAYS: DelayTable = {
     add: (delta) => {
       const value = delta.value
       const type = isRecord(value) && isRecord(value.content) ? value.content.content_type : undefined
-      return type === 'card_action_result' ? 0 : 200
+      return contentKindOf(type)?.addDelayMs ?? 200
     },
     append: 8,
     patch: 30,

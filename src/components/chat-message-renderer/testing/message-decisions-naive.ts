@@ -32,6 +32,7 @@ import {
 } from '../message-decisions'
 import { getMessageText } from '@/lib/chat/utils/message-text'
 import { resolveMessageRenderer } from '../registry'
+import { contentKindOf } from '@/lib/chat/utils/content-kinds'
 
 const isUser = (message: ChatMessageRecord | undefined): boolean => message?.author?.role === 'user'
 const same = (a: ChatMessageRecord | undefined, b: ChatMessageRecord): boolean =>
@@ -75,8 +76,8 @@ function extraProps(message: ChatMessageRecord, list: readonly ChatMessageRecord
   const index = indexOfMessage(list, message)
   const type = contentTypeOf(message)
   const later = index < 0 ? [] : list.slice(index + 1)
-  const interactiveCard = ownStyleOf(message) === 'optimization_complete_card'
-    || ['optimization_complete_card', 'multi_part_optimization_complete_card', 'card_notification_subscribe', 'card_notification_batch_subscribe', 'card_special_focus_subscribe'].includes(type)
+  const kind = contentKindOf(type)
+  const interactiveCard = ownStyleOf(message) === 'optimization_complete_card' || kind?.optimizationComplete === true || kind?.subscription !== undefined
   if (interactiveCard) return { interactive: index >= 0 && !later.some((item) => isUser(item)) }
   const collapsed = later.some(isVisibleUserTurn)
   if (type === 'tovo_daily_report') {

@@ -4,6 +4,7 @@
 import { nanoid } from 'nanoid'
 import type { ChatMessageId, ChatMessagePart, ChatMessageRecord, ChatMessageContent } from './types'
 import { positiveId } from '@/utils/guards'
+import { contentKindOf, isNotificationSubscription } from './content-kinds'
 
 export const LOCAL_ID_PREFIX = 'local_'
 export const LOCAL_USER_SENDING_PREFIX = 'local_msg_user_sending_'
@@ -17,9 +18,6 @@ export const TOOL_MESSAGE_TITLES = Object.freeze({
   ABORT: '服务暂时不可用，请稍后再试',
   ERROR: '连接中断',
 })
-
-export const SUBSCRIBE_CARD_TYPE = 'card_notification_subscribe'
-export const BATCH_SUBSCRIBE_CARD_TYPE = 'card_notification_batch_subscribe'
 
 export const createLocalUserMessageId = (): string => LOCAL_USER_SENDING_PREFIX + nanoid()
 export const createLocalToolMessageId = (): string => LOCAL_TOOL_PREFIX + nanoid()
@@ -51,13 +49,11 @@ export function isLocalToolMessage(message: ChatMessageRecord | null | undefined
     || (typeof localMessageId === 'string' && localMessageId.startsWith(LOCAL_TOOL_PREFIX))
 }
 
+/** The single notification subscription card, which a stream holds back until it has ended. */
 export const isSubscribeCard = (message: ChatMessageRecord | null | undefined): boolean =>
-  message?.content?.content_type === SUBSCRIBE_CARD_TYPE
+  contentKindOf(message?.content?.content_type)?.subscription === 'notification'
 
-const isAnySubscribeCard = (message: ChatMessageRecord): boolean => {
-  const type = message.content?.content_type
-  return type === SUBSCRIBE_CARD_TYPE || type === BATCH_SUBSCRIBE_CARD_TYPE
-}
+const isAnySubscribeCard = (message: ChatMessageRecord): boolean => isNotificationSubscription(message.content?.content_type)
 
 const TEXT_PATHS = new Set(['/content', '/content/parts', '/content/parts/0', CHAT_TEXT_PATH])
 

@@ -4,12 +4,13 @@
 import dayjs from 'dayjs'
 import { shallowRef, type ShallowRef } from 'vue'
 import { isConversationDividerMessage } from '@/composables/chat-renderer-context'
-import { BATCH_SUBSCRIBE_CARD_TYPE, LOCAL_ID_PREFIX, LOCAL_TOOL_PREFIX, LOCAL_USER_SENDING_PREFIX, SUBSCRIBE_CARD_TYPE } from '@/lib/chat/utils/message-model'
+import { LOCAL_ID_PREFIX, LOCAL_TOOL_PREFIX, LOCAL_USER_SENDING_PREFIX } from '@/lib/chat/utils/message-model'
 import { getMessageText } from '@/lib/chat/utils/message-text'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { isCompetitivenessFollowupMessage, withoutCareerAnalysisStreamMessages } from '@/utils/main-chat-job-competitiveness-followup'
 import { isWorkModeSwitchMessage } from '@/utils/work-mode-switch'
 import { positiveId } from '@/utils/guards'
+import { isNotificationSubscription } from '@/lib/chat/utils/content-kinds'
 
 export const MESSAGE_PAGE_SIZE = 30
 export const RETURN_FETCH_LIMIT = 20
@@ -45,7 +46,6 @@ function messageItem(key: string, message: ChatMessageRecord): RenderItem {
   return item
 }
 
-const SUBSCRIPTION_CARD_TYPES: ReadonlySet<string> = new Set([SUBSCRIBE_CARD_TYPE, BATCH_SUBSCRIBE_CARD_TYPE])
 const HIDDEN_STYLES: ReadonlySet<string> = new Set(['agent_job_chat', 'resume_version'])
 
 /** A number, or a text of digits only after trimming, that is a positive safe integer; else 0. */
@@ -87,7 +87,7 @@ export function serverMessageId(message: ChatMessageRecord | null | undefined): 
   return undefined
 }
 
-const isSubscriptionCard = (message: ChatMessageRecord): boolean => SUBSCRIPTION_CARD_TYPES.has(String(message.content?.content_type ?? ''))
+const isSubscriptionCard = (message: ChatMessageRecord): boolean => isNotificationSubscription(message.content?.content_type)
 
 /** The list's order; always with a stable sort. */
 export function compareConversationMessages(a: ChatMessageRecord, b: ChatMessageRecord): number {
