@@ -115,11 +115,12 @@ describe('sending a text turn', () => {
 
   it('a failed send takes the local message back and says so', async () => {
     streams.answerNext({ status: 500, body: JSON.stringify({ code: 500, msg: 'boom' }) })
-    await useRecommendChat().sendRecommendUserText('你好')
+    // Not sent: the caller gives the text back; the toast says what went wrong, as the home chat's does.
+    await expect(useRecommendChat().sendRecommendUserText('你好')).resolves.toBe(false)
     await tick(300)
     expect(store().messages).toEqual([])
     expect(store().isGenerating).toBe(false)
-    expect(toasts()).toContain('发送失败，请重试')
+    expect(toasts()).toContain('服务暂时不可用，请稍后重试')
     expect(reports()).toContainEqual(['send', expect.objectContaining({ stage: 'recommend_send', agentType: 'RECOMMEND', source: 'recommend_chat' })])
   })
 })
@@ -283,7 +284,7 @@ describe('ending a turn', () => {
     await expect(useRecommendChat().sendRecommendUserPayload({ content: {} })).rejects.toBeTruthy()
     expect(store().isGenerating).toBe(false)
     expect(recommendChatState.payloadConnections.size).toBe(0)
-    expect(toasts()).toContain('发送失败，请重试')
+    expect(toasts()).toContain('服务暂时不可用，请稍后重试')
   })
 
   it('stop posts stopSay, clears the flag and ignores what still arrives', async () => {

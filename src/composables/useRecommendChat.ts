@@ -6,8 +6,8 @@
 import { nanoid } from 'nanoid'
 import { chatMessagesApiModule } from '@/api/partners/chat-messages'
 import { createChatTextWriter } from '@/lib/chat/engine'
-import { findParentMessageId, toServerMessageId } from '@/lib/chat/utils/message-model'
-import { firstTextPart } from '@/lib/chat/utils/message-text'
+import { findParentMessageId, streamShowedReply, toServerMessageId } from '@/lib/chat/utils/message-model'
+import { firstTextPart, formatSendError } from '@/lib/chat/utils/message-text'
 import type { ChatMessageMetadata, ChatMessagePart } from '@/lib/chat/utils/types'
 import { useRecommendAgentStore } from '@/store/recommend-agent'
 import { useUserStore } from '@/store/user'
@@ -118,14 +118,17 @@ export function useRecommendChat() {
     await client.send(body, connectionId)
   }
 
-  /** A visible user turn; resolves when the stream ended or the send failed. */
-  async function sendRecommendUserText(text: string, options: SendRecommendTextOptions = {}): Promise<void> {
+  /**
+   * A visible user turn; resolves when the stream ended or the send failed, false when the turn did
+   * not go out (so the caller can give the text back).
+   */
+  async function sendRecommendUserText(text: string, options: SendRecommendTextOptions = {}): Promise<boolean> {
     const trimmed = typeof text === 'string' ? text.trim() : ''
-    if (!trimmed) return
+    if (!trimmed) return false
     const store = useRecommendAgentStore()
     if (store.isGenerating) {
       toast(RECOMMEND_CHAT_TEXTS.WAIT_FOR_REPLY)
-      return
+      return false
     }
     const parent = findParentMessageId(store.messages)
     const connectionId = openTurn()
@@ -155,14 +158,18 @@ export function useRecommendChat() {
     try {
       await send(body, connectionId, true)
     } catch (error) {
+      // The server has the turn and began its answer: the close shows that answer as cut.
+      if (streamShowedReply(recommendChatState.eventLists.get(connectionId) ?? [])) return true
       log.error('send failed', error)
       report('send', connectionId, { failReason: classifyAgentFailReason(error), message: errorMessageOf(error), stage: 'recommend_send' })
       recommendChatState.openTurns.delete(connectionId)
       store.isGenerating = false
       removeWhere((message) => message.id === localId)
       removePlaceholders()
-      toast(RECOMMEND_CHAT_TEXTS.SEND_FAILED)
+      toast(formatSendError(error))
+      return false
     }
+    return true
   }
 
   /** A turn without a local user message (a card's answer); rejects after its own handling. */
@@ -186,7 +193,7 @@ export function useRecommendChat() {
       store.isGenerating = false
       recommendChatState.payloadConnections.delete(connectionId)
       removePlaceholders()
-      toast(RECOMMEND_CHAT_TEXTS.SEND_FAILED)
+      toast(formatSendError(error))
       throw error
     }
   }

@@ -101,7 +101,7 @@ test.describe('recommendation chat on the harness', () => {
     await openHarness(page)
     await sandbox.scriptStream({ events: [], answer: { status: 500, body: { code: 500, msg: 'boom' } } })
     await send(page, '你好')
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __QELVO_TEST__: { recommend: { toasts: string[] } } }).__QELVO_TEST__.recommend.toasts)).toContain('发送失败，请重试')
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __QELVO_TEST__: { recommend: { toasts: string[] } } }).__QELVO_TEST__.recommend.toasts)).toContain('服务暂时不可用，请稍后重试')
     await expect(page.getByTestId('generating')).toHaveText('idle')
     await expect(page.locator('[data-renderer="ChatMessageUser"]')).toHaveCount(0)
 

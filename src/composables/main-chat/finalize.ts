@@ -5,7 +5,7 @@
 import { chatMessagesApiModule } from '@/api/partners/chat-messages'
 import { unmarkStreamingMessage, waitForRender } from '@/lib/chat/transport/render-state'
 import type { SseCloseReason } from '@/lib/chat/transport/sse-hooks'
-import { compareChatMessages, sortChatMessages } from '@/lib/chat/utils/message-model'
+import { compareChatMessages, sortChatMessages, streamShowedReply } from '@/lib/chat/utils/message-model'
 import { firstTextPartText, isUserMessage } from '@/lib/chat/utils/message-text'
 import type { ChatMessageRecord, ChatStreamEvent } from '@/lib/chat/utils/types'
 import { isOptimizationCompleteCard, normalizeConversationId, useChatMainStore } from '@/store/chat'
@@ -41,8 +41,6 @@ const debugLog = createLogger('main-chat-stream-debug')
 
 /** Styles whose "running" status only the server ends. */
 export const KEEP_RUNNING_STYLES: ReadonlySet<string> = new Set(['preferred_jobs_form', 'deep_job_match'])
-/** A stream whose log holds none of these produced no reply. */
-export const VISIBLE_EVENTS: ReadonlySet<string> = new Set(['delta', 'notice', 'content_detect', 'create_conversation', 'control', 'quick_reply'])
 
 export const CLOSE_FINALIZE_DELAY_MS = 5000
 export const WRITER_DRAIN_TIMEOUT_MS = 30000
@@ -197,8 +195,7 @@ export function cleanupConnection(connectionId: string): void {
  * answer cut short (finalised and marked by the close), not a send that failed.
  */
 export function streamBroughtAnswer(connectionId: string): boolean {
-  const events = mainChatState.connectionEventLogs.get(connectionId) ?? []
-  if (events.some((event) => typeof event.event === 'string' && VISIBLE_EVENTS.has(event.event))) return true
+  if (streamShowedReply(mainChatState.connectionEventLogs.get(connectionId) ?? [])) return true
   return (mainChatState.connectionEventQueues.get(connectionId)?.getQueueLength() ?? 0) > 0
 }
 
@@ -206,7 +203,7 @@ function chooseEndCard(connectionId: string, events: readonly ChatStreamEvent[])
   const record = mainChatState.connectionRecords.get(connectionId)
   const rejected = record?.retryRejected === true
   if (!rejected && record?.retryResetReceived && !mainChatState.assistantSeenByConnection.get(connectionId)) return 'error'
-  const visible = events.some((event) => typeof event.event === 'string' && VISIBLE_EVENTS.has(event.event))
+  const visible = streamShowedReply(events)
   if (!visible && !mainChatState.payloadConnectionIds.has(connectionId) && !rejected) return 'abort'
   // An answer the network cut before its end must not pass for a finished one.
   if (visible && record?.cut && !record.retryMessageId && !mainChatState.doneConnectionIds.has(connectionId)) return 'error'

@@ -3,8 +3,8 @@
 
 import {
   TOOL_MESSAGE_TITLES,
+  buildToolMessage,
   createLoadingPlaceholderIds,
-  createLocalToolMessageId,
   createLocalUserMessageId,
   isLocalToolMessage,
   LOCAL_USER_SENDING_PREFIX,
@@ -54,20 +54,6 @@ export function removeToolMessagesFromScope(scope: ChatMessageScope, connectionI
   if (dropToolMessages(scope, connectionId)) commitMessageScope(scope)
 }
 
-function toolMessage(connectionId: string, title: string, type: 'loading' | 'error'): ChatMessageRecord {
-  const id = createLocalToolMessageId()
-  const message: ChatMessageRecord = {
-    id,
-    create_time: new Date().toISOString(),
-    content: { content_type: 'feTool', title },
-    toolMetaData: { type },
-    connectionId,
-  }
-  if (type === 'error') message.metadata = { status: 'terminated' }
-  else message.localMessageId = id
-  return message
-}
-
 export function addLoadingMessage(connectionId: string): void {
   const scope = resolveMessageScope(connectionId)
   if (!scope.messageScope) return
@@ -82,7 +68,7 @@ export function addLoadingMessage(connectionId: string): void {
       break
     }
   }
-  const placeholder = toolMessage(connectionId, TOOL_MESSAGE_TITLES.LOADING, 'loading')
+  const placeholder = buildToolMessage(connectionId, TOOL_MESSAGE_TITLES.LOADING, 'loading')
   if (anchor < 0) {
     scope.messages.push(placeholder)
   } else {
@@ -101,7 +87,7 @@ export function addLoadingMessage(connectionId: string): void {
 
 function appendCard(connectionId: string, title: string, scope = resolveMessageScope(connectionId)): void {
   if (!scope.messageScope) return
-  scope.messages.push(toolMessage(connectionId, title, 'error'))
+  scope.messages.push(buildToolMessage(connectionId, title, 'error'))
   commitMessageScope(scope)
 }
 

@@ -56,6 +56,8 @@ export const recommendChatState = {
   instructionConnections: new Set<string>(),
   /** Text and payload turns sent and neither finished nor stopped. */
   openTurns: new Set<string>(),
+  /** Turns the network ended (an error or the idle limit) before their end marker. */
+  cutConnections: new Set<string>(),
   owners: new Map<string, Owner>(),
   slowSeen: new Map<string, Set<string>>(),
   lastConditionText: '',
@@ -123,7 +125,8 @@ export function removeWhere(predicate: (message: ChatMessageRecord) => boolean):
   if (store.messages.some(predicate)) store.messages = store.messages.filter((message) => !predicate(message))
 }
 
-const isPlaceholder = (message: ChatMessageRecord) => typeof message?.id === 'string' && message.id.startsWith(LOCAL_TOOL_PREFIX)
+// The loading placeholder, not the card under a cut answer.
+const isPlaceholder = (message: ChatMessageRecord) => typeof message?.id === 'string' && message.id.startsWith(LOCAL_TOOL_PREFIX) && message.toolMetaData?.type !== 'error'
 
 export function removePlaceholders(): void {
   removeWhere(isPlaceholder)

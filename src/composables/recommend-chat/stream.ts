@@ -7,6 +7,7 @@ import { kit } from '@/kit'
 import { applyPatchesToMessage } from '@/lib/chat/delta'
 import { adoptMessageText, applyMessageDelta, createStreamQueue, isMessageId, readStreamEvent, streamDelay, type DelayTable, type MessageDeltaTarget, type StreamItem, type StreamQueue } from '@/lib/chat/engine'
 import { createSseClient, END_MARKER, isStreamDoneEvent, type SseClient, type SseCloseReason, type SseSlowEvent } from '@/lib/chat/transport'
+import { TOOL_MESSAGE_TITLES, buildToolMessage } from '@/lib/chat/utils/message-model'
 import { firstTextPart } from '@/lib/chat/utils/message-text'
 import type { ChatMessagePart, ChatMessageRecord, ChatStreamEvent } from '@/lib/chat/utils/types'
 import { useRecommendAgentStore } from '@/store/recommend-agent'
@@ -225,6 +226,7 @@ export async function finishRecommendConnection(connectionId: string, owner: Own
   if (owner.finished.has(connectionId)) return
   owner.finished.add(connectionId)
   const state = recommendChatState
+  const cut = state.cutConnections.delete(connectionId)
   state.openTurns.delete(connectionId)
   const queue = state.handlers.get(connectionId)
   if (queue) {
@@ -253,6 +255,8 @@ export async function finishRecommendConnection(connectionId: string, owner: Own
   setTimeout(() => {
     terminateRunningMessages()
     removePlaceholders()
+    // An answer the network cut before its end must not pass for a finished one.
+    if (cut && replied) messages().push(buildToolMessage(connectionId, TOOL_MESSAGE_TITLES.ERROR, 'error'))
     if (!replied && !payload) {
       log.warn('turn ended without a reply', connectionId)
       report('no_reply', connectionId, { failReason: 'no_reply', message: 'SSE [DONE] without delta or recommend_condition', stage: 'done_no_delta' })
@@ -300,6 +304,7 @@ function onClose(kind: SseCloseReason, connectionId: string): void {
   if (!state.handlers.has(connectionId) && !state.eventLists.has(connectionId)) return
   if (kind === 'timeout') report('timeout', connectionId, { failReason: 'timeout', message: 'SSE idle/connect timeout', stage: 'sse_close_timeout' })
   if (kind === 'error') report('stream', connectionId, { failReason: 'network', message: 'SSE close with error', stage: 'sse_close_error' })
+  if (kind === 'error' || kind === 'timeout') state.cutConnections.add(connectionId)
   const owner = state.owners.get(connectionId)
   if (owner) void finishRecommendConnection(connectionId, owner)
 }

@@ -2,7 +2,7 @@
 // parent, and the display order.
 
 import { nanoid } from 'nanoid'
-import type { ChatMessageId, ChatMessagePart, ChatMessageRecord, ChatMessageContent } from './types'
+import type { ChatMessageId, ChatMessagePart, ChatMessageRecord, ChatMessageContent, ChatStreamEvent } from './types'
 import { positiveId } from '@/utils/guards'
 import { contentKindOf, isNotificationSubscription } from './content-kinds'
 
@@ -21,6 +21,32 @@ export const TOOL_MESSAGE_TITLES = Object.freeze({
 
 export const createLocalUserMessageId = (): string => LOCAL_USER_SENDING_PREFIX + nanoid()
 export const createLocalToolMessageId = (): string => LOCAL_TOOL_PREFIX + nanoid()
+
+/** A stream whose log holds none of these produced no reply. */
+export const VISIBLE_EVENTS: ReadonlySet<string> = new Set(['delta', 'notice', 'content_detect', 'create_conversation', 'control', 'quick_reply'])
+
+/**
+ * Whether a stream brought something to show before it broke: then the break is an answer cut
+ * short, not a send that failed.
+ */
+export function streamShowedReply(events: readonly ChatStreamEvent[]): boolean {
+  return events.some((event) => typeof event.event === 'string' && VISIBLE_EVENTS.has(event.event))
+}
+
+/** A card the app adds to a conversation on its own: the loading placeholder, or an end card. */
+export function buildToolMessage(connectionId: string, title: string, type: 'loading' | 'error'): ChatMessageRecord {
+  const id = createLocalToolMessageId()
+  const message: ChatMessageRecord = {
+    id,
+    create_time: new Date().toISOString(),
+    content: { content_type: 'feTool', title },
+    toolMetaData: { type },
+    connectionId,
+  }
+  if (type === 'error') message.metadata = { status: 'terminated' }
+  else message.localMessageId = id
+  return message
+}
 
 /**
  * Ids of the loading placeholder: right after a server user message it takes

@@ -461,3 +461,40 @@ describe('the end of a user session', () => {
     expect(calls(`${R}/voice-apply`)).toHaveLength(0)
   })
 })
+
+describe('a turn that does not go out, and an answer cut short', () => {
+  it.each([
+    ['the server answers 500', 500, '服务暂时不可用，请稍后重试'],
+    ['the server asks to wait', 429, '请求太频繁，请稍后再试'],
+  ])('when %s the turn leaves nothing behind but a toast, and resolves false', async (_name, status, toast) => {
+    streams.answerNext({ status, body: JSON.stringify({ msg: 'boom' }) })
+    const chat = useAgentChat()
+    await expect(chat.sendVoiceUserText('改得更具体')).resolves.toBe(false)
+    expect(chat.messages.value).toEqual([])
+    expect(chat.isGenerating.value).toBe(false)
+    expect(toasts()).toEqual([toast])
+    expect(calls(`${R}/voice-apply`)).toHaveLength(0)
+  })
+
+  it('a stream the network cuts after the answer began shows "连接中断" under it and counts as sent', async () => {
+    const chat = useAgentChat()
+    const sending = chat.sendVoiceUserText('改一下')
+    await tick()
+    const stream = streams.last()
+    stream.send(add(userMessage({ id: 901, text: '改一下' })), add(answerMessage({ id: 902, text: '好的，我来改' })))
+    await tick(1000)
+    stream.fail(new TypeError('network error'))
+    await expect(sending).resolves.toBe(true)
+    await tick(60000)
+    const last = chat.messages.value.at(-1)
+    expect(last?.content).toEqual({ content_type: 'feTool', title: '连接中断' })
+    expect(chat.messages.value.map((m) => m.id)).toContain(902)
+    expect(chat.isGenerating.value).toBe(false)
+    expect(toasts()).toEqual([])
+  })
+
+  it('a stream that ends with its end marker is no cut answer', async () => {
+    const { chat } = await round([add(answerMessage({ id: 903, text: '好的' }))])
+    expect(chat.messages.value.some((m) => m.content?.content_type === 'feTool')).toBe(false)
+  })
+})

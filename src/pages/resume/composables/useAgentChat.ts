@@ -6,7 +6,8 @@
 import { nanoid } from 'nanoid'
 import { chatMessagesApiModule } from '@/api/partners/chat-messages'
 import { kit } from '@/kit'
-import { buildParentFields } from '@/lib/chat/utils/message-model'
+import { buildParentFields, streamShowedReply } from '@/lib/chat/utils/message-model'
+import { formatSendError } from '@/lib/chat/utils/message-text'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { registerSessionReset } from '@/store/session-reset'
 import { buildModulePath, expectToProfilePath, normalizeModulePath } from '@/utils/resume/resume-doc'
@@ -75,20 +76,45 @@ function refuseWhileGenerating(): boolean {
   return true
 }
 
-async function sendVoiceUserText(text: string, options: AgentSelectionOptions = {}): Promise<void> {
+/**
+ * Sends a round's turn. A turn that did not go out leaves nothing of itself behind but a toast and
+ * resolves false; one whose answer had begun is a cut answer, which the round's end marks.
+ */
+async function sendRound(connectionId: string, body: Record<string, unknown>): Promise<boolean> {
+  const round = rounds.get(connectionId)
+  try {
+    await ensureResumeSSE().send(body, connectionId)
+    return true
+  } catch (error) {
+    if (round && streamShowedReply(round.events)) return true
+    log.warn('send failed', errorText(error))
+    finishedConnections.add(connectionId)
+    dropRound(connectionId)
+    messages.value = messages.value.filter((message) => message.connectionId !== connectionId)
+    if (session.currentConnectionId === connectionId) {
+      isGenerating.value = false
+      isChatResumeUpdating.value = false
+      useResumeOptimizeStore().runningSubState = RunningSubState.Thinking
+    }
+    kit.ui.showToast({ title: formatSendError(error), icon: 'none' })
+    return false
+  }
+}
+
+/** Resolves false when the turn was not sent (nothing to send, or it failed), so the caller can give the text back. */
+async function sendVoiceUserText(text: string, options: AgentSelectionOptions = {}): Promise<boolean> {
   const store = useResumeOptimizeStore()
   const revisionId = store.resumeRevisionId
   if (revisionId === null) {
     log.warn('no resumeRevisionId, skip send')
-    return
+    return false
   }
-  if (typeof text !== 'string' || !text.trim()) return
-  if (refuseWhileGenerating()) return
+  if (typeof text !== 'string' || !text.trim()) return false
+  if (refuseWhileGenerating()) return false
   const connectionId = startAgentRound()
   const content = { content_type: 'text', parts: [{ content_type: 'text', text }] }
   messages.value = [...messages.value, { id: LOCAL_USER_MESSAGE_PREFIX + nanoid(), author: { role: 'user' }, content, connectionId }]
   session.lastAgentRevisionId = revisionId
-  const sse = ensureResumeSSE()
   const body = {
     ...buildParentFields(conversationId.value, messages.value),
     content,
@@ -96,7 +122,7 @@ async function sendVoiceUserText(text: string, options: AgentSelectionOptions = 
     agent_hint: agentHint(revisionId),
     metadata: buildAgentSelectionMetadata(options),
   }
-  await sse.send(body, connectionId)
+  return sendRound(connectionId, body)
 }
 
 async function sendFirstMessage(input: { resumeRevisionId: unknown; selectedPath?: string | null; selectedPathName?: string | null }): Promise<void> {
@@ -110,17 +136,16 @@ async function sendFirstMessage(input: { resumeRevisionId: unknown; selectedPath
   if (refuseWhileGenerating()) return
   session.lastAgentRevisionId = revisionId
   const connectionId = startAgentRound()
-  const sse = ensureResumeSSE()
   const body = {
     ...buildParentFields(conversationId.value, messages.value),
     content: { content_type: 'resume_polish_init' },
     agent_hint: agentHint(revisionId),
     metadata: buildAgentSelectionMetadata({ selectedPath: input.selectedPath, selectedPathName: input.selectedPathName }),
   }
-  await sse.send(body, connectionId)
+  await sendRound(connectionId, body)
 }
 
-function rethink(): Promise<void> {
+function rethink(): Promise<boolean> {
   return sendVoiceUserText(RETHINK_TEXT)
 }
 

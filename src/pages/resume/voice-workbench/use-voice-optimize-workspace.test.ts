@@ -49,7 +49,7 @@ function open(rects: Record<string, ButtonRect> = {}, window = { width: 390, hei
     const modules = useWorkspaceModules({ isGenerating: chat.isGenerating, isChatResumeUpdating: chat.isChatResumeUpdating })
     return useVoiceOptimizeWorkspace({ modules, measure: (id) => rects[id], window: () => window, panelWidth: () => 212 })
   })!
-  const send = vi.spyOn(ws.chat, 'sendVoiceUserText').mockResolvedValue(undefined)
+  const send = vi.spyOn(ws.chat, 'sendVoiceUserText').mockResolvedValue(true)
   return { store, chat, ws, send }
 }
 

@@ -5,6 +5,7 @@ import { computed, ref, watch, type MaybeRefOrGetter, toValue } from 'vue'
 import { isHiddenMessage, ownStyleOf, partsOf } from '@/components/chat-message-renderer/message-fields'
 import { kit } from '@/kit'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
+import { isLocalToolMessage } from '@/lib/chat/utils/message-model'
 import { getMessageText } from '@/lib/chat/utils/message-text'
 import { useResumeOptimizeStore, type OptimizeRecordItem } from '@/store/resume-optimize'
 import { setClipboardText } from '@/utils/clipboard'
@@ -69,6 +70,11 @@ export function placeOverlay(rect: ButtonRect, side: 'left' | 'right', window: {
   return { top, left, maxHeight: Math.max(160, window.height - top - 16) }
 }
 
+/** The card under an answer the network cut ("连接中断"). */
+export function isEndCard(message: ChatMessageRecord): boolean {
+  return isLocalToolMessage(message) && message.toolMetaData?.type === 'error'
+}
+
 function hasText(message: ChatMessageRecord): boolean {
   if (getMessageText(message).trim()) return true
   return partsOf(message).some((part) => {
@@ -84,6 +90,8 @@ export interface WorkspaceOptions {
   window?: () => { width: number; height: number }
   panelWidth?: () => number
   avatarBack?: MaybeRefOrGetter<(() => boolean) | undefined>
+  /** The composer, which a turn that did not go out gives its text back to. */
+  sender?: () => { setText(value: string, options?: { focus?: boolean }): void } | null | undefined
 }
 
 export function useVoiceOptimizeWorkspace(options: WorkspaceOptions) {
@@ -106,7 +114,7 @@ export function useVoiceOptimizeWorkspace(options: WorkspaceOptions) {
   const dropdownPlacement = ref<OverlayPlacement>({ top: 0, left: 0, maxHeight: 200 })
   const recordsPlacement = ref<OverlayPlacement>({ top: 0, left: 0, maxHeight: 200 })
 
-  const visibleMessages = computed(() => chat.messages.value.filter((m) => !isHiddenMessage(m) && ownStyleOf(m) !== 'stop_by_user' && hasText(m)))
+  const visibleMessages = computed(() => chat.messages.value.filter((m) => isEndCard(m) || (!isHiddenMessage(m) && ownStyleOf(m) !== 'stop_by_user' && hasText(m))))
   const confirmSaveShown = computed(
     () => !store.pendingModulesCleared && !chat.isGenerating.value && !store.hasHealthDiagnosis && !diagnosis.diagnosingInFlight.value && hasAllDoneTip(chat.messages.value),
   )
@@ -177,6 +185,11 @@ export function useVoiceOptimizeWorkspace(options: WorkspaceOptions) {
       selectedPath: held?.path ?? modules.currentPath.value,
       selectedPathName: held?.pathName ?? modules.currentLabel.value,
       ...(held ? { selectedText: held.text } : {}),
+    }).then((sent) => {
+      if (sent) return
+      // What the user said, and what they quoted, is not lost with the turn.
+      options.sender?.()?.setText(text, { focus: false })
+      if (held && !quote.value) quote.value = held
     })
     quote.value = null
     clearSelection(true)

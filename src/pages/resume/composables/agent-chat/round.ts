@@ -2,6 +2,8 @@
 // text caught up, the changed modules saved once, and the round's highlights shown.
 
 import { kit } from '@/kit'
+import { isStreamDoneEvent } from '@/lib/chat/transport'
+import { TOOL_MESSAGE_TITLES, buildToolMessage, streamShowedReply } from '@/lib/chat/utils/message-model'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { isRecord } from '@/utils/guards'
 import { deltaModulePath } from '@/utils/resume/resume-doc'
@@ -18,6 +20,7 @@ import {
   isChatResumeUpdating,
   isGenerating,
   log,
+  messages,
   pendingValues,
   removedModulePaths,
   rounds,
@@ -86,6 +89,10 @@ export async function finishAgentRound(connectionId: string): Promise<void> {
     if (store.recentUpdatedPaths.size) store.applyRoundHighlight()
   }
 
+  // An answer the network cut before its end must not pass for a finished one.
+  if (round.cut && streamShowedReply(round.events) && !round.events.some(isStreamDoneEvent)) {
+    messages.value = [...messages.value, buildToolMessage(connectionId, TOOL_MESSAGE_TITLES.ERROR, 'error')]
+  }
   dropRound(connectionId)
   unmarkAll()
   if (session.currentConnectionId === connectionId) {

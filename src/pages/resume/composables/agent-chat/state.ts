@@ -32,6 +32,8 @@ export interface Round {
   chatQueue: StreamQueue
   deltaQueue: StreamQueue
   events: ChatStreamEvent[]
+  /** The network ended the stream (an error or the idle limit), not its end marker or a stop. */
+  cut?: boolean
 }
 
 export const conversationId = ref<number | null>(null)

@@ -77,7 +77,10 @@ function onStreamMessage(event: ChatStreamEvent): void {
 
 function onStreamClose(reason: SseCloseReason, connectionId: string): void {
   if (reason === 'manual') return
-  if (rounds.has(connectionId)) void finishAgentRound(connectionId)
+  const round = rounds.get(connectionId)
+  if (!round) return
+  if (reason === 'error' || reason === 'timeout') round.cut = true
+  void finishAgentRound(connectionId)
 }
 
 export function ensureResumeSSE(): SseClient {
