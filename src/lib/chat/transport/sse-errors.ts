@@ -9,10 +9,22 @@ export class SseHttpError extends Error {
     readonly status: number,
     readonly statusText: string,
     readonly detail?: string,
+    /** How long the server asked to wait before trying again (its Retry-After), when it said. */
+    readonly retryAfterMs?: number,
   ) {
     super(message)
     this.name = 'SseHttpError'
   }
+}
+
+/** A Retry-After value (delay seconds or an HTTP date) as the wait from `now`; none when unreadable. */
+export function parseRetryAfter(value: string | null | undefined, now = Date.now()): number | undefined {
+  const text = (value ?? '').trim()
+  if (text === '') return undefined
+  if (/^\d+$/.test(text)) return Number(text) * 1000
+  // An HTTP date names its day and month; a bare number that is not a delay is no date.
+  const at = /[a-z]/i.test(text) ? Date.parse(text) : NaN
+  return Number.isFinite(at) ? Math.max(0, at - now) : undefined
 }
 
 /** A JSON answer of the back end whose code says it failed. */
@@ -100,7 +112,10 @@ export const statusTextOf = (response: StreamResponse): string => {
 export async function httpErrorFromResponse(response: StreamResponse): Promise<SseHttpError> {
   const statusText = statusTextOf(response)
   const detail = describeErrorBody(await readResponseText(response))
-  return new SseHttpError(httpStatusMessage(response.status, statusText, detail), response.status, statusText, detail)
+  const header = response.header ?? {}
+  const retryAfter = Object.keys(header).find((name) => name.toLowerCase() === 'retry-after')
+  const retryAfterMs = retryAfter === undefined ? undefined : parseRetryAfter(String(header[retryAfter] ?? ''))
+  return new SseHttpError(httpStatusMessage(response.status, statusText, detail), response.status, statusText, detail, retryAfterMs)
 }
 
 /** A JSON failure answer of the back end becomes an error; anything else is none. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { firstTextPart, firstTextPartText, formatSendError, getMessageText, getRoundAnswerText, joinMessageTextParts } from './message-text'
 import type { ChatMessagePart, ChatMessageRecord } from './types'
+import { SseHttpError, parseRetryAfter } from '../transport/sse-errors'
 
 const msg = (id: number | undefined, role: 'user' | 'assistant', parts: ChatMessagePart[], hidden = false): ChatMessageRecord => ({
   id,
@@ -15,6 +16,11 @@ describe('formatSendError', () => {
     [new Error('HTTP 503: Service Unavailable'), '服务暂时不可用，请稍后重试'],
     ['http500', '服务暂时不可用，请稍后重试'],
     [new Error('HTTP 404: Not Found — 接口不存在'), '请求无效，请刷新后重试'],
+    [new Error('HTTP 429: Too Many Requests'), '请求太频繁，请稍后再试'],
+    [new SseHttpError('HTTP 429: Too Many Requests', 429, 'Too Many Requests', undefined, 30000), '请求太频繁，请30秒后再试'],
+    [new SseHttpError('HTTP 503: Service Unavailable', 503, 'Service Unavailable', undefined, 1500), '服务暂时不可用，请2秒后再试'],
+    [new SseHttpError('HTTP 503: Service Unavailable', 503, 'Service Unavailable', undefined, 0), '服务暂时不可用，请稍后重试'],
+    [new Error('timeout: no answer within 60000 ms'), '网络异常，请检查网络后重试'],
     [new Error('XHR network error'), '网络异常，请检查网络后重试'],
     [new TypeError('Failed to fetch'), '网络异常，请检查网络后重试'],
     [{ message: 'request:fail timeout' }, '网络异常，请检查网络后重试'],
@@ -25,6 +31,22 @@ describe('formatSendError', () => {
     [42, '发送失败，请重试'],
   ])('%s → %s', (error, toast) => {
     expect(formatSendError(error)).toBe(toast)
+  })
+})
+
+describe('parseRetryAfter', () => {
+  const now = Date.parse('2027-01-01T00:00:00Z')
+  it.each<[string | null, number | undefined]>([
+    ['120', 120000],
+    [' 0 ', 0],
+    ['Fri, 01 Jan 2027 00:00:30 GMT', 30000],
+    ['Thu, 31 Dec 2026 23:59:00 GMT', 0],
+    ['-5', undefined],
+    ['soon', undefined],
+    ['', undefined],
+    [null, undefined],
+  ])('%j → %s ms', (value, ms) => {
+    expect(parseRetryAfter(value, now)).toBe(ms)
   })
 })
 

@@ -77,10 +77,17 @@ export function getRoundAnswerText(messages: readonly ChatMessageRecord[] | null
 
 export const SEND_ERROR_TEXTS = Object.freeze({
   SERVER: '服务暂时不可用，请稍后重试',
+  BUSY: '请求太频繁，请稍后再试',
   REQUEST: '请求无效，请刷新后重试',
   NETWORK: '网络异常，请检查网络后重试',
   OTHER: '发送失败，请重试',
 })
+
+/** The wait the server asked for, in whole seconds (rounded up), when it named one. */
+function retryAfterSeconds(error: unknown): number | undefined {
+  const ms = error !== null && typeof error === 'object' ? (error as { retryAfterMs?: unknown }).retryAfterMs : undefined
+  return typeof ms === 'number' && Number.isFinite(ms) && ms > 0 ? Math.ceil(ms / 1000) : undefined
+}
 
 function errorText(error: unknown): string {
   if (error === undefined || error === null) return ''
@@ -92,6 +99,13 @@ function errorText(error: unknown): string {
 /** The toast text for a failed send. */
 export function formatSendError(error?: unknown): string {
   const text = errorText(error)
+  // Too many requests, or a server that is busy: the way on is to wait, not to refresh.
+  const busy = /HTTP\s*429/i.test(text)
+  if (busy || /HTTP\s*503/i.test(text)) {
+    const seconds = retryAfterSeconds(error)
+    if (seconds === undefined) return busy ? SEND_ERROR_TEXTS.BUSY : SEND_ERROR_TEXTS.SERVER
+    return `${busy ? '请求太频繁' : '服务暂时不可用'}，请${seconds}秒后再试`
+  }
   if (/HTTP\s*5\d{2}/i.test(text)) return SEND_ERROR_TEXTS.SERVER
   if (/HTTP\s*4\d{2}/i.test(text)) return SEND_ERROR_TEXTS.REQUEST
   if (/failed to fetch|network error|xhr network|timeout|aborted/i.test(text)) return SEND_ERROR_TEXTS.NETWORK
