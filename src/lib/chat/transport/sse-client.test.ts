@@ -186,15 +186,16 @@ describe('timers', () => {
     testKit.net.handleStream(() => ({ status: 200, chunks: body.iterable }))
     const sse = client()
     const seen = recordHooks(sse)
-    let settled = false
-    void sse.send({}, 'quiet').then(() => { settled = true })
+    let failure: unknown
+    void sse.send({}, 'quiet').catch((error: unknown) => { failure = error })
     await vi.advanceTimersByTimeAsync(29999)
     expect(seen).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(seen).toEqual([{ hook: 'slow', args: [{ type: 'first_response', elapsed: 30000, threshold: 30000, connectionId: 'quiet' }, 'quiet'] }])
     await vi.advanceTimersByTimeAsync(30000)
     expect(closes(seen)).toEqual(['timeout'])
-    expect(settled).toBe(true)
+    // Nothing came back: the send failed, so its text can be given back.
+    expect(String(failure)).toContain('timeout')
     expect(loggedCalls('warn')).toContainEqual([expect.stringContaining('[SSE] stream:idle-timeout id=quiet ms=60000 (force close, gateway silent-drop)'), expect.anything()])
     // Nothing the aborted stream does afterwards is reported.
     body.push('data: late\n\n')
@@ -258,11 +259,24 @@ describe('timers', () => {
     testKit.net.handleStream(() => new Promise(() => undefined))
     const sse = client()
     const seen = recordHooks(sse)
-    let settled = false
-    void sse.send({}, 'c1').then(() => { settled = true })
+    const sent = sse.send({}, 'c1')
+    const failed = expect(sent).rejects.toThrow(/timeout/)
     await vi.advanceTimersByTimeAsync(60000)
     expect(closes(seen)).toEqual(['timeout'])
-    expect(settled).toBe(true)
+    await failed
+  })
+
+  it('ends a stream that went silent after its first chunk as sent: the answer was cut, not the turn', async () => {
+    const body = controlledBody()
+    testKit.net.handleStream(() => ({ status: 200, chunks: body.iterable }))
+    const sse = client({ slowDetection: { enabled: false } })
+    const seen = recordHooks(sse)
+    const sent = sse.send({}, 'c2')
+    await vi.advanceTimersByTimeAsync(10)
+    body.push('data: {"o":"append","v":"你"}\n\n')
+    await vi.advanceTimersByTimeAsync(60000)
+    await expect(sent).resolves.toBeUndefined()
+    expect(closes(seen)).toEqual(['timeout'])
   })
 
   it('merges slowDetection one level deep', async () => {
@@ -423,8 +437,9 @@ describe('Android native SSE plug-in', () => {
     const sse = client({ slowDetection: { enabled: false } })
     const seen = recordHooks(sse)
     const sent = sse.send({}, 'a1')
+    const failed = expect(sent).rejects.toThrow(/timeout/)
     await vi.advanceTimersByTimeAsync(60000)
-    await sent
+    await failed
     calls[0].success({ data: 'data: late' })
     calls[0].success({ data: '' })
     calls[0].complete({})

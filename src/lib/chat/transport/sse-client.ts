@@ -17,6 +17,7 @@ import {
   describeErrorBody,
   httpErrorFromResponse,
   httpStatusMessage,
+  parseRetryAfter,
   parseErrorEnvelope,
   readResponseText,
 } from './sse-errors'
@@ -290,7 +291,11 @@ export function createSseClient(options: SseClientOptions): SseClient {
     log.warn(`stream:idle-timeout id=${conn.id} ms=${config.idleTimeout} (force close, gateway silent-drop)`)
     conn.closed = true
     silence(conn.id)
-    deliver(conn.id, 'close', ['timeout', conn.id], () => conn.settle({ ok: true }))
+    // Nothing came back at all: nothing says the turn was taken, so the send failed.
+    const outcome: Outcome = conn.receivedChunk
+      ? { ok: true }
+      : { ok: false, error: new SseTransportError(`timeout: no answer within ${config.idleTimeout} ms`, { retryable: false }) }
+    deliver(conn.id, 'close', ['timeout', conn.id], () => conn.settle(outcome))
     abortTransport(conn)
     release(conn)
   }
@@ -593,7 +598,7 @@ export function createSseClient(options: SseClientOptions): SseClient {
           sink.end()
         } else {
           const detail = describeErrorBody(text)
-          sink.fail(new SseHttpError(httpStatusMessage(xhr.status, xhr.statusText, detail), xhr.status, xhr.statusText ?? '', detail))
+          sink.fail(new SseHttpError(httpStatusMessage(xhr.status, xhr.statusText, detail), xhr.status, xhr.statusText ?? '', detail, parseRetryAfter(xhr.getResponseHeader('Retry-After'))))
         }
       } catch (error) {
         settled = true
