@@ -388,6 +388,23 @@ describe('hydrateAuthSession', () => {
     expect(isSessionValid()).toBe(true)
   })
 
+  it.each([
+    ['no id', {}],
+    ['an id of text', { id: 'abc', nickname: '周雨桐' }],
+    ['an id of zero', { id: 0 }],
+    ['a negative id', { id: -3 }],
+  ])('an answer with %s is a load error that keeps the stored user signed in', async (_name, record) => {
+    const store = await storeUser()
+    api.reset('GET', '/wapi/user/info', ok(record))
+    await store.hydrateAuthSession()
+    expect(store.userInfo.userId).toBe(10001)
+    expect(store.authSessionReady).toBe(true)
+    expect(isSessionValid()).toBe(true)
+    expect(store.tokenInfo).toEqual({ token: 'tok-old', expiresIn: 600 })
+    await expect(store.fetchUserInfo()).rejects.toThrow('获取用户信息失败')
+    expect(store.userInfo.userId).toBe(10001)
+  })
+
   it('a 401 clears the user but keeps the token record, without a logout or navigation', async () => {
     vi.useFakeTimers()
     const store = await storeUser()

@@ -393,6 +393,8 @@ export const useUserStore = defineStore(
       const record = await api.infoUsingGet({ options: options.skipLoginRedirect ? { skipLoginRedirect: true } : {} })
       if (!record || typeof record !== 'object') throw new Error(USER_INFO_MISSING_TEXT)
       const mapped = mapUserInfo(record)
+      // A record without a usable id is an answer that failed to load, not a signed-out user: only a 401 ends a session.
+      if (!isPositiveId(mapped.userId)) throw new Error(USER_INFO_MISSING_TEXT)
       setUserInfo(mapped)
       authSessionReady.value = true
       if (!imAuthInfo.value.token) {

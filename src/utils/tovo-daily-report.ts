@@ -3,6 +3,7 @@
 
 import { dailyReportApiModule } from '@/api/partners/daily-report'
 import { httpGet } from '@/http/http'
+import { unwrapRecords } from '@/utils/deliver/status'
 import { isPositiveSafeInteger, isRecord, textOf } from '@/utils/guards'
 
 export const TOVO_DAILY_REPORT_CONTENT_TYPE = 'tovo_daily_report'
@@ -182,9 +183,7 @@ export function fetchDailyReportById(id: number | string): Promise<unknown> {
 
 /** The task results of the jobs waiting for confirmation. */
 export async function fetchPendingDeliveryJobs(ids: (number | string)[]): Promise<unknown[]> {
-  const answer = await dailyReportApiModule.dailyReportPendingDeliveryJobsUsingGet({ params: { ids: ids.join(',') } })
-  if (Array.isArray(answer)) return answer
-  return isRecord(answer) && Array.isArray(answer.result) ? answer.result : []
+  return unwrapRecords(await dailyReportApiModule.dailyReportPendingDeliveryJobsUsingGet({ params: { ids: ids.join(',') } }))
 }
 
 export async function fetchDailyReportPendingReplies(reportId: number | string): Promise<PendingRepliesGroup> {

@@ -9,7 +9,7 @@ import { compact, idText, trackRecommendEvent } from '@/utils/recommend/recommen
 import { LOGIN_PAGE } from '@/router/pages'
 import { isSessionValid, useUserStore } from '@/store/user'
 import { waitForAuthSessionReady } from '@/store/auth-session'
-import { unwrapList, type DeliveryRecord } from '@/utils/deliver'
+import { unwrapRecords, type DeliveryRecord } from '@/utils/deliver'
 import { createLogger } from '@/utils/logger'
 import { navigateToPage } from '@/utils/navigation'
 import {
@@ -71,7 +71,7 @@ export function useDeliverRecordsPage() {
       const answer = await deliveryApiModule.geekDeliveryListUsingGet({
         params: { deliveryStatus: DELIVERED_STATUSES, ...(tab.deliveryBy ? { deliveryBy: tab.deliveryBy } : {}) },
       })
-      const enriched = await enrichDeliveryRecords(unwrapList<DeliveryRecord>(answer, ['result', 'data']), {}, LIST_PAGE_SIZE)
+      const enriched = await enrichDeliveryRecords(unwrapRecords<DeliveryRecord>(answer, ['result', 'data']), {}, LIST_PAGE_SIZE)
       if (mine !== loadSeq) return
       pages.reset()
       iconsUpTo = LIST_PAGE_SIZE

@@ -1,7 +1,7 @@
 // Today's recommendations: a task result as a job record of the list, the viewed-job record of the
 // page, and the statuses a lookup by job ids writes onto the records.
 
-import { positiveJobId, type DeliveryRecordStatus } from '@/utils/deliver'
+import { positiveJobId, unwrapRecords, type DeliveryRecordStatus } from '@/utils/deliver'
 import { readDeliveryMessage, readDeliveryStatus } from '@/utils/deliver'
 import { isRecord, textOf } from '@/utils/guards'
 import { createViewedJobRecord } from '@/utils/recommend-job-card'
@@ -40,8 +40,8 @@ export function toTodayJobRecord(result: unknown): TodayJobRecord | null {
 
 /** The today list's records: `result` when a list, else the answer when a list; the first 30 jobs. */
 export function todayRecordsOf(answer: unknown): TodayJobRecord[] {
-  const list = isRecord(answer) && Array.isArray(answer.result) ? answer.result : Array.isArray(answer) ? answer : []
-  return list.map(toTodayJobRecord).filter((record): record is TodayJobRecord => record !== null).slice(0, TODAY_RECOMMEND_MAX_JOBS)
+  // A list or records of the wrong shape throw: the page shows its load error, not "暂无今日推荐".
+  return unwrapRecords(answer).map(toTodayJobRecord).filter((record): record is TodayJobRecord => record !== null).slice(0, TODAY_RECOMMEND_MAX_JOBS)
 }
 
 /** The distinct positive job ids, ascending. */

@@ -6,7 +6,7 @@ import { chatResultRecentAiPendingDeliveryUsingGet } from '@/api/partners/chat-t
 import { jobApiModule } from '@/api/partners/job'
 import { LIST_PAGE_SIZE } from '@/composables/useListPages'
 import { kit, nextTask } from '@/kit'
-import { DeliverFailType, classifyDeliverFailReason, reportJobDeliverFail, unwrapList } from '@/utils/deliver'
+import { DeliverFailType, classifyDeliverFailReason, reportJobDeliverFail, unwrapRecords } from '@/utils/deliver'
 import { isRecord, textOf } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import { fetchDailyReportById, fetchPendingDeliveryJobs } from '@/utils/tovo-daily-report'
@@ -84,7 +84,7 @@ export function useSubscriptionData(options: SubscriptionDataOptions = {}) {
       return ids.length ? fetchPendingDeliveryJobs(ids) : []
     }
     const params = { ...(range.startTime !== undefined ? { startTime: range.startTime } : {}), ...(range.endTime !== undefined ? { endTime: range.endTime } : {}) }
-    return unwrapList(await chatResultRecentAiPendingDeliveryUsingGet({ params }))
+    return unwrapRecords(await chatResultRecentAiPendingDeliveryUsingGet({ params }))
   }
 
   async function innerLoad(): Promise<boolean> {
