@@ -228,3 +228,138 @@ test.describe('a list whose records are of the wrong shape', () => {
     }
   }
 })
+
+const UNAUTHORIZED = { status: 401, body: { code: 401, msg: 'Unauthorized' } }
+
+/** The login page as the user meets it after a 401: the phone, the verification pass, the code. */
+async function signInAgain(page: Page, phone = '13800000000'): Promise<void> {
+  await page.getByTestId('login-phone-input').locator('input').fill(phone)
+  await page.getByTestId('login-agreement-tick').click()
+  await page.getByTestId('login-submit').click()
+  await page.getByTestId('login-send-code').click()
+  await page.frameLocator('[data-testid="kit-web-view-frame"]').getByTestId('verify-sdk-pass').click()
+  await expect(page.getByTestId('kit-web-view')).toHaveCount(0)
+  await page.getByTestId('login-code-input').locator('input').fill('123456')
+  await page.getByTestId('login-submit').click()
+}
+
+/** An editor as its user meets it: opened, one change made, saved, and the change read back. */
+interface EditorPath {
+  url: string
+  savePath: string
+  open(page: Page): Promise<void>
+  change(page: Page): Promise<void>
+  save(page: Page): Promise<void>
+  /** The edit is on screen, ready to be saved again. */
+  showsEdit(page: Page): Promise<void>
+  saved(body: unknown): void
+}
+
+const expectationPage: EditorPath = {
+  url: '/pages/profile/preference-edit',
+  savePath: '/wapi/partners/expect/upsert',
+  async open(page) {
+    await page.goto('/h5/pages/profile/preference-edit')
+    await expect(page.getByTestId('recommend-preference-panel').locator('[data-row="expectCity"]')).toContainText('北京、上海')
+  },
+  async change(page) {
+    await page.getByTestId('recommend-preference-panel').locator('[data-row="expectJobTypes"]').click()
+    await page.getByTestId('multi-dialog').getByRole('button', { name: '校招' }).click()
+  },
+  save: (page) => page.getByTestId('multi-dialog').getByRole('button', { name: '保存' }).click(),
+  async showsEdit(page) {
+    await expect(page.getByTestId('multi-dialog').getByRole('button', { name: '校招' })).toHaveAttribute('aria-pressed', 'true')
+  },
+  saved: (body) => expect((body as { expectJobTypes?: string[] }).expectJobTypes).toEqual(['FULLTIME', 'TRAINEE', 'SCHOOL_RECRUIT']),
+}
+
+const educationPage: EditorPath = {
+  url: '/pages/profile/education-experience-edit',
+  savePath: '/wapi/user/resumeV2/save',
+  async open(page) {
+    await page.goto('/h5/pages/profile/profile')
+    await page.getByTestId('edu-item').first().click()
+    await expect(page.getByTestId('education-experience-editor').filter({ visible: true })).toBeVisible()
+  },
+  async change(page) {
+    const editor = page.getByTestId('education-experience-editor').filter({ visible: true })
+    await editor.locator('[data-row="major"]').click()
+    await page.locator('input[data-field="major"]').fill('软件工程')
+    await page.getByTestId('education-field-page').filter({ visible: true }).getByText('确定', { exact: true }).click()
+  },
+  save: (page) => page.getByTestId('education-experience-editor').filter({ visible: true }).locator('.education-editor__save').click(),
+  async showsEdit(page) {
+    await expect(page.getByTestId('education-experience-editor').filter({ visible: true }).locator('[data-row="major"]')).toContainText('软件工程')
+  },
+  saved: (body) => expect((body as { eduExperiences: Array<{ major?: string }> }).eduExperiences[0].major).toBe('软件工程'),
+}
+
+const expectationText = (value: string) => ({ content_type: 'text', parts: [{ content_type: 'text', text: value }] })
+
+const expectationOnHome: EditorPath = {
+  ...expectationPage,
+  url: '/pages/home/index',
+  async open(page) {
+    await page.goto('/h5/pages/home/index')
+    const card = page.locator('[data-renderer="ChatMessagePreferenceCard"]').first()
+    await expect(card).toBeVisible({ timeout: 15000 })
+    await expect(page.locator('[data-sender-stop]')).toHaveCount(0, { timeout: 15000 })
+    await card.getByRole('button', { name: '修改信息' }).click()
+    await expect(page.getByTestId('recommend-preference-panel').locator('[data-row="expectCity"]')).toContainText('北京、上海')
+  },
+  // The home reloads its conversation on the way back, and the panel opens again on the stored
+  // expectation: the choice is made once more.
+  async showsEdit(page) {
+    await expect(page.getByTestId('recommend-preference-panel').locator('[data-row="expectJobTypes"]')).toBeVisible()
+    await this.change(page)
+  },
+}
+
+const editors: Array<[string, EditorPath]> = [
+  ['the expectation editor page with its multi-choice dialog', expectationPage],
+  ["the home page's expectation panel with its multi-choice dialog", expectationOnHome],
+  ['the education editor', educationPage],
+]
+
+test.describe('a session that ends during a save', () => {
+  for (const [name, editor] of editors) {
+    test(`${name} closes before the login page opens and is back after the same user signs in`, async ({ page, sandbox, consoleLines }) => {
+      test.setTimeout(60000)
+      const session = await signIn(page, sandbox)
+      if (editor === expectationOnHome) {
+        await sandbox.setWorkSettings({ userId: session.userId, settings: { workMode: 'JOB_SEEKING' } })
+        await sandbox.seedChatRenderConversation({
+          userId: session.userId,
+          title: '求职偏好',
+          tovo: true,
+          messages: [
+            { role: 'user', content: expectationText('帮我看看求职偏好') },
+            {
+              role: 'assistant',
+              content: { content_type: 'form_find_job_expect', parts: [{ content_type: 'find_job_expect', content: { expectJobs: [{ name: '前端开发' }], expectCity: [{ code: '90', name: '北京' }] } }] },
+              metadata: { style: 'find_job_expect' },
+            },
+          ] as never,
+        })
+      }
+      await editor.open(page)
+      // The start-up has handed the launch page to the route guard.
+      await expect.poll(() => consoleLines.some((line) => line.includes('launch page check'))).toBe(true)
+      await editor.change(page)
+      await sandbox.scriptFailure({ path: editor.savePath, ...UNAUTHORIZED })
+      await editor.save(page)
+      await expect(page).toHaveURL(new RegExp(`/h5/pages/auth/login\\?redirect=${encodeURIComponent(editor.url)}$`))
+      // Nothing of the editor is drawn over the login page, which takes the taps.
+      await expect(page.getByTestId('login-phone-input')).toBeVisible()
+      await expect(page.locator('.van-popup, .van-overlay').filter({ visible: true })).toHaveCount(0)
+      await page.screenshot({ path: test.info().outputPath('login-after-401.png') })
+
+      await signInAgain(page)
+      await expect(page).toHaveURL(new RegExp(`/h5${editor.url}$`))
+      await editor.showsEdit(page)
+      await editor.save(page)
+      await expect.poll(async () => (await sandbox.requests(editor.savePath)).length).toBe(2)
+      editor.saved((await sandbox.requests(editor.savePath)).at(-1)?.body)
+    })
+  }
+})
