@@ -598,7 +598,7 @@ export function createSseClient(options: SseClientOptions): SseClient {
           sink.end()
         } else {
           const detail = describeErrorBody(text)
-          sink.fail(new SseHttpError(httpStatusMessage(xhr.status, xhr.statusText, detail), xhr.status, xhr.statusText ?? '', detail, parseRetryAfter(xhr.getResponseHeader('Retry-After'))))
+          sink.fail(new SseHttpError(httpStatusMessage(xhr.status, xhr.statusText, detail), xhr.status, xhr.statusText ?? '', detail, parseRetryAfter(xhr.getResponseHeader?.('Retry-After'))))
         }
       } catch (error) {
         settled = true

@@ -20,6 +20,8 @@ export interface NativeXhrLike {
   onerror: ((event?: unknown) => void) | null
   open(method: string, url: string): void
   setRequestHeader(name: string, value: string): void
+  /** Not every runtime's request object reads answer headers. */
+  getResponseHeader?(name: string): string | null
   send(body?: string | null): void
   abort(): void
 }
