@@ -26,6 +26,7 @@ import {
   DEFAULT_AVATAR,
   isSessionValid,
   linkSessionToRequests,
+  loginSuccessText,
   mapUserInfo,
   needsGuideAuthorization,
   REFRESH_TOKEN_EXPIRE_KEY,
@@ -101,6 +102,25 @@ afterEach(() => {
 })
 
 describe('phone login', () => {
+  it('with a full storage still signs in for this launch and says the session was not stored', async () => {
+    const store = useUserStore()
+    const write = testKit.storage.set.bind(testKit.storage)
+    const refuse = vi.spyOn(testKit.storage, 'set').mockImplementation((key, value) => {
+      if (key === ACCESS_TOKEN_EXPIRE_KEY || key === 'user') throw kitFail('setStorageSync', 'QuotaExceededError')
+      write(key, value)
+    })
+    await store.loginWithPhoneCode('13800000000', '123456')
+    expect(store.validToken).toBe('tok-10001')
+    expect(isSessionValid()).toBe(true)
+    expect(store.userInfo.userId).toBe(10001)
+    expect(loginSuccessText()).toBe('登录成功，但存储空间已满，下次打开需重新登录')
+    refuse.mockRestore()
+    // Once the storage takes writes again, nothing of the kept keys stays in the way.
+    await store.logout()
+    expect(testKit.storage.get(ACCESS_TOKEN_EXPIRE_KEY)).toBe('')
+    expect(loginSuccessText()).toBe('登录成功')
+  })
+
   it('sends the login body, stores the token one hour ahead and the mapped user', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(NOW)

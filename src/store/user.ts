@@ -153,14 +153,37 @@ function seconds(value: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
+export const LOGIN_SUCCESS_TEXT = '登录成功'
+/** The sign-in worked but the phone's storage refused the session: it lasts until the app closes. */
+export const LOGIN_NOT_STORED_TEXT = '登录成功，但存储空间已满，下次打开需重新登录'
+
+// A write the storage refused (full) is kept here, so the session still works for this launch.
+const unstoredKeys = new Map<string, unknown>()
+
+/** The text a successful sign-in shows: it says so when the session could not be stored. */
+export function loginSuccessText(): string {
+  return unstoredKeys.size > 0 ? LOGIN_NOT_STORED_TEXT : LOGIN_SUCCESS_TEXT
+}
+
 // The session's own keys; a child page of a host's web view shares the host's storage in the web
 // build, so there it reads and writes none of them.
 const sessionKeys = {
-  get: (key: string): unknown => (isChildH5Page() ? '' : kit.storage.get<unknown>(key)),
+  get: (key: string): unknown => {
+    if (isChildH5Page()) return ''
+    return unstoredKeys.has(key) ? unstoredKeys.get(key) : kit.storage.get<unknown>(key)
+  },
   set: (key: string, value: unknown): void => {
-    if (!isChildH5Page()) kit.storage.set(key, value)
+    if (isChildH5Page()) return
+    try {
+      kit.storage.set(key, value)
+      unstoredKeys.delete(key)
+    } catch (error) {
+      log.warn('session key not stored, kept for this launch', key, errorText(error))
+      unstoredKeys.set(key, value)
+    }
   },
   remove: (key: string): void => {
+    unstoredKeys.delete(key)
     if (!isChildH5Page()) kit.storage.remove(key)
   },
 }
@@ -509,7 +532,7 @@ export const useUserStore = defineStore(
           throw error
         }
         await completeLogin(outcome, status)
-        kit.ui.showToast({ title: '登录成功', icon: 'success' })
+        kit.ui.showToast({ title: loginSuccessText(), icon: unstoredKeys.size > 0 ? 'none' : 'success' })
         return status as LoginStatus
       } finally {
         updateNowTime()
@@ -525,7 +548,7 @@ export const useUserStore = defineStore(
         setTokenInfo(record)
         guard('reset mode-select state on postLogin failed', resetModeSelectState)
         const info = await fetchUserInfo()
-        kit.ui.showToast({ title: '登录成功', icon: 'success' })
+        kit.ui.showToast({ title: loginSuccessText(), icon: unstoredKeys.size > 0 ? 'none' : 'success' })
         return info
       } finally {
         updateNowTime()

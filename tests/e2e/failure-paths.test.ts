@@ -4,7 +4,7 @@
 // shape as a load error with a retry, and a busy server says to wait.
 import type { BrowserContext, Locator, Page, Route } from '@playwright/test'
 import type { SandboxClient } from '../../sandbox/client'
-import { expect, signIn, test } from './fixtures'
+import { expect, signIn, signInWithCode, test } from './fixtures'
 
 const USER_SAY = '/wapi/partners/v2/chat/userSay'
 const ATTACHMENT_ID = 71001
@@ -362,4 +362,42 @@ test.describe('a session that ends during a save', () => {
       editor.saved((await sandbox.requests(editor.savePath)).at(-1)?.body)
     })
   }
+})
+
+test.describe('a sign-in on a full storage', () => {
+  test('says the session could not be stored, and the session works for this launch', async ({ page, sandbox }) => {
+    test.setTimeout(60000)
+    const errors = collectPageErrors(page)
+    await page.goto('/h5/pages/auth/login')
+    await expect(page.getByTestId('login-phone-input')).toBeVisible()
+    // Fill the origin's storage until it refuses another byte.
+    const refused = await page.evaluate(() => {
+      let n = 0
+      for (const size of [1 << 20, 1 << 14, 1 << 8, 1]) {
+        const chunk = 'x'.repeat(size)
+        try {
+          for (;;) localStorage.setItem(`__fill_${n++}`, chunk)
+        } catch {
+          // full at this size: go on with a smaller one
+        }
+      }
+      try {
+        localStorage.setItem('__probe', 'x')
+        return false
+      } catch {
+        return true
+      }
+    })
+    expect(refused).toBe(true)
+
+    await signInWithCode(page, '13800000000')
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __QELVO_TEST__: { toastsShown: string[] } }).__QELVO_TEST__.toastsShown))
+      .toContain('登录成功，但存储空间已满，下次打开需重新登录')
+    await expect(page.locator('[data-home-sender] textarea')).toBeVisible({ timeout: 15000 })
+    await page.screenshot({ path: test.info().outputPath('full-storage-signed-in.png') })
+    // The session's requests carry its token.
+    const signedIn = (await sandbox.requests('/wapi/user/info')).at(-1)
+    expect(signedIn?.hasBearer).toBe(true)
+    expect(errors).toEqual([])
+  })
 })

@@ -9,7 +9,7 @@ import { kit } from '@/kit'
 import type { Headers } from '@/kit/types'
 import { showConfirmDialog } from '@/lib/auth/dialog'
 import { isLoginBlockedError, LoginBizCode, type LoginStatus } from '@/lib/auth/login-types'
-import { isSessionValid, needsGuideAuthorization, useUserStore } from '@/store/user'
+import { LOGIN_SUCCESS_TEXT, isSessionValid, loginSuccessText, needsGuideAuthorization, useUserStore } from '@/store/user'
 import { ACCOUNT_BINDING_AGREEMENT_ID, AGREEMENT_DEFAULT_TITLE, PRIVACY_POLICY_ID, USER_AGREEMENT_ID } from '@/utils/agreement/ids'
 import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
@@ -28,7 +28,6 @@ export const LOGIN_CODE_TITLE_IMAGE_URL = '/static/images/m-login-msg-code.png'
 export const INVALID_PHONE_TEXT = '请输入正确的手机号'
 export const INVALID_CODE_TEXT = '请输入6位短信验证码'
 export const VERIFYING_TEXT = '人机验证进行中，请完成或关闭后重试'
-export const LOGIN_SUCCESS_TEXT = '登录成功'
 export const AGREEMENT_UNTICKED_REASON = '未勾选协议'
 export const AGREEMENT_CONFIRM_TEXT = '注册登录即代表已阅读并同意《用户协议》《隐私政策》，并允许Qelvo统一管理本人账号信息。'
 /** Said when the verification's code does not load (as when the verification page does not open). */
@@ -297,7 +296,8 @@ export function useLoginPage(options: LoginPageOptions) {
     try {
       const result = await store.loginWithPhoneCode(phone.value, smsCode.value)
       trackLoginResult({ isSuccess: true, isNewUser: result.isNewUser, identity: result.identity || result.userInfo?.identity || undefined })
-      toast(LOGIN_SUCCESS_TEXT, 'success')
+      const signedIn = loginSuccessText()
+      toast(signedIn, signedIn === LOGIN_SUCCESS_TEXT ? 'success' : 'none')
       if (result.isNewUser === true) {
         saveBackLoginDraft({
           phone: phone.value,
