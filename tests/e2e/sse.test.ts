@@ -152,11 +152,11 @@ for (const transport of ['fetch', 'native-xhr'] as const) {
         })
       }
 
-      test('answer headers held past the idle limit end like a silent server', async ({ page, sandbox, consoleLines }) => {
+      test('answer headers held past the idle limit end like a silent server: nothing came back, so the send failed', async ({ page, sandbox, consoleLines }) => {
         const { token } = await sandbox.login()
         await sandbox.scriptStream({ events: EVENTS, holdHeadersMs: 5000 })
         const run = await runStream(page, { transport, url: SAY, token, idleTimeout: 800 })
-        expect(run.settled).toBe('resolved')
+        expect(run).toMatchObject({ settled: 'rejected', message: 'timeout: no answer within 800 ms' })
         expect(run.seen).toEqual([{ hook: 'close', reason: 'timeout' }])
         expect(consoleLines.some((line) => line.includes('[SSE] stream:idle-timeout id=e2e-stream ms=800 (force close, gateway silent-drop)'))).toBe(true)
       })
