@@ -4,7 +4,7 @@
 // analytics and APM reports drop or redact the same keys.
 
 import {
-  REDACTED, containsPhoneNumber, isCredentialKey, isSecretPair, isVerificationCodeKey, keyWord, looksLikePhoneNumber, looksLikeToken,
+  REDACTED, isCredentialKey, isSecretPair, isVerificationCodeKey, keyWord, looksLikePhoneNumber, looksLikeToken,
   looksLikeVerificationCode, maskPhoneDigits, replacePhoneNumbers, replaceSecretPairs, replaceToldCodes, replaceWebTokens,
 } from '@/utils/sensitive-text'
 
@@ -39,9 +39,6 @@ const MAY_HOLD_JSON_PAIR = /":/
 // A header line of a frame logged as text ("Authorization:Bearer …", "X-Token: …"), and a bearer value anywhere.
 const AUTHORIZATION_LINE = /(^|[\r\n])((?:authorization|x-token|x-access-token|cookie)[ \t]*:[ \t]*)([^\r\n]*)/gi
 const BEARER_VALUE = /(\bBearer[ \t]+)[^\s"',;]+/gi
-
-/** Free text that holds a mobile number somewhere. */
-export const containsMobileNumber = containsPhoneNumber
 
 /** What one walk hides: the keys whose values go, and whether free text is searched too. */
 interface RedactPolicy {
