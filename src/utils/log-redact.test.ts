@@ -53,7 +53,7 @@ describe('redact, the forms a secret takes', () => {
   it.each<[string, unknown, (out: unknown) => void]>([
     ['a Set of tokens', { seen: new Set([JWT, 'Bearer abc.def']) }, (out) => expect([...(out as { seen: Set<string> }).seen]).toEqual([REDACTED, 'Bearer [redacted]'])],
     ['a Set under a token key', { tokens: new Set(['plain-value']) }, (out) => expect(out).toEqual({ tokens: REDACTED })],
-    ['a Map of tokens by user', new Map([['u1', { accessToken: 'T1' }], ['u2', `t=${JWT}`]]), (out) => expect([...(out as Map<string, unknown>).values()]).toEqual([{ accessToken: REDACTED }, `t=${REDACTED}`])],
+    ['a Map of tokens by user', new Map<string, unknown>([['u1', { accessToken: 'T1' }], ['u2', `t=${JWT}`]]), (out) => expect([...(out as Map<string, unknown>).values()]).toEqual([{ accessToken: REDACTED }, `t=${REDACTED}`])],
     ['an error\'s cause', new Error('refresh failed', { cause: new Error(`401 for ?token=${SECRET}`) }), (out) => expect(((out as Error).cause as Error).message).toBe('401 for ?token=[redacted]')],
     ['a cause that is a record', new Error('login failed', { cause: { phone: PHONE } }), (out) => expect((out as Error).cause).toEqual({ phone: REDACTED })],
     ['a value deeper than eight levels', nested(12, { note: 'plain' }), (out) => expect(JSON.stringify(out)).toContain(TOO_DEEP)],
