@@ -10,6 +10,7 @@ import { LOGIN_PAGE } from '@/router/pages'
 import { createLogger } from '@/utils/logger'
 import { logoutOnUnauthorized, noteEndedSession, sessionUserId } from '@/http/session'
 import { isRecord } from '@/utils/guards'
+import { cleanNameFields } from '@/utils/shown-name'
 
 const log = createLogger('http')
 
@@ -215,7 +216,8 @@ function isKitAnswer(value: unknown): value is RequestSuccess {
 }
 
 async function handleAnswer<T>(options: RequestOptions, answer: RequestSuccess): Promise<T> {
-  const rawBody = answer.data
+  // Names others chose (people, companies, jobs, files) reach no page with their format characters.
+  const rawBody = cleanNameFields(answer.data)
   const body: Record<string, unknown> = isRecord(rawBody) ? rawBody : {}
   const code = body.code
   const payload = extractEnvelopeResult<T>(body)

@@ -3,7 +3,12 @@
 // phone number (the verification page's query). Every log line passes through `redact`, and the
 // analytics and APM reports drop or redact the same keys.
 
-export const REDACTED = '[redacted]'
+import {
+  REDACTED, isCredentialKey, isSecretPair, isVerificationCodeKey, keyWord, looksLikePhoneNumber, looksLikeToken,
+  looksLikeVerificationCode, maskPhoneDigits, replacePhoneNumbers, replaceSecretPairs, replaceToldCodes, replaceWebTokens,
+} from '@/utils/sensitive-text'
+
+export { REDACTED, looksLikePhoneNumber, looksLikeToken, looksLikeVerificationCode }
 
 /** Keys whose values are personal data or credentials: they reach neither the collector nor a log line. */
 export const PERSONAL_DATA_KEYS: readonly string[] = Object.freeze([
@@ -15,79 +20,25 @@ export const SECRET_VALUE_KEYS: readonly string[] = Object.freeze([
   ...PERSONAL_DATA_KEYS, 'authorization', 'auth', 'cookie', 'signature', 'sig', 'secret', 'x-device-id', 'wt', 'userName',
 ])
 
-const PERSONAL_KEY_SET = new Set(PERSONAL_DATA_KEYS.map((key) => key.toLowerCase()))
-const SECRET_KEY_SET = new Set(SECRET_VALUE_KEYS.map((key) => key.toLowerCase()))
+const PERSONAL_KEY_SET = new Set(PERSONAL_DATA_KEYS.map(keyWord))
+const SECRET_KEY_SET = new Set(SECRET_VALUE_KEYS.map(keyWord))
 // The phone-login body carries the SMS code as `code`, next to the phone number.
 const PHONE_KEYS = new Set(['phone', 'mobile'])
-// Keys that name a verification code however they are written ("sms_code", "authCode", "OTP").
-const CODE_KEY_WORDS = new Set([
-  'smscode', 'verifycode', 'verificationcode', 'authcode', 'logincode', 'checkcode', 'securitycode', 'captcha', 'captchacode', 'vcode', 'otp',
-])
-const MAYBE_CODE_KEY = /code|otp|captcha/i
 // A verification code: 4 to 8 letters or digits, at least one digit. A bare `code` holding one is
 // hidden wherever it is; a reply's numeric `code` (0, 401, 7002) is a status and stays.
 const CODE_VALUE = /^(?=[A-Za-z]*\d)[A-Za-z0-9]{4,8}$/
 const BARE_CODE_HEAD = /^(?:\\)*"code(?:\\)*"/i
 
+// Deeper than this a container is not walked: it is replaced, since what it holds is unknown.
 const MAX_DEPTH = 8
+export const TOO_DEEP = '[too deep]'
 
-const escapeKey = (key: string) => key.replace(/[-]/g, '\\-')
-const KEY_ALTERNATION = [...SECRET_VALUE_KEYS, 'code'].sort((a, b) => b.length - a.length).map(escapeKey).join('|')
-
-// `key=value` in a query, also inside an address that is itself percent-encoded once or twice.
-const QUERY_PAIR = new RegExp(
-  `(^|[?&#;,\\s"'{(]|%3F|%26|%23|%253F|%2526)(${KEY_ALTERNATION})(=|%3D|%253D)((?:(?!%26|%2526|%23)[^&#\\s"',;)}])*)`,
-  'gi',
-)
-// The pair search above is slow to compile and to run; a text with no equals sign, plain or
-// encoded, holds no pair.
-const MAY_HOLD_QUERY_PAIR = /=|%(?:25)?3d/i
 // `"key": "value"` in a JSON text, also one that sits escaped inside another JSON text.
-const JSON_PAIR = new RegExp(`((?:\\\\)*"(?:${KEY_ALTERNATION})(?:\\\\)*"\\s*:\\s*(?:\\\\)*")((?:[^"\\\\]|\\\\(?!"))*)`, 'gi')
-// A header line of a frame logged as text ("Authorization:Bearer …"), and a bearer value anywhere.
-const AUTHORIZATION_LINE = /(^|[\r\n])(authorization[ \t]*:[ \t]*)([^\r\n]*)/gi
+const JSON_PAIR = /((?:\\)*"([A-Za-z][\w.-]{0,63})(?:\\)*"\s*:\s*(?:\\)*")((?:[^"\\]|\\(?!"))*)/g
+const MAY_HOLD_JSON_PAIR = /":/
+// A header line of a frame logged as text ("Authorization:Bearer …", "X-Token: …"), and a bearer value anywhere.
+const AUTHORIZATION_LINE = /(^|[\r\n])((?:authorization|x-token|x-access-token|cookie)[ \t]*:[ \t]*)([^\r\n]*)/gi
 const BEARER_VALUE = /(\bBearer[ \t]+)[^\s"',;]+/gi
-// Eleven digits that read as a mainland mobile number, not part of a longer number.
-const MOBILE_NUMBER = /(?<!\d)(1[3-9]\d)\d{4}(\d{4})(?!\d)/g
-
-// A mainland mobile number as people write it: with a country code, spaces, dashes or brackets.
-const WRITTEN_MOBILE_NUMBER = /^(?:\+?86|0086)?1[3-9]\d{9}$/
-const NUMBER_SEPARATORS = /[\s()\-.]/g
-// A signed web token, a bearer value, or a long random text mixing both cases and digits (a hex id
-// or a UUID has one case only and stays).
-const WEB_TOKEN = /^eyJ[\w-]+\.[\w-]+\.[\w-]*$/
-const BEARER_TEXT = /^Bearer\s+\S+$/i
-const OPAQUE_TOKEN = /^[A-Za-z0-9+/_=~-]{24,}$/
-
-/** A value that is a mobile number, however it is written. */
-export function looksLikePhoneNumber(value: string): boolean {
-  return WRITTEN_MOBILE_NUMBER.test(value.replace(NUMBER_SEPARATORS, ''))
-}
-
-/** Free text that holds a mobile number somewhere. */
-export function containsMobileNumber(text: string): boolean {
-  MOBILE_NUMBER.lastIndex = 0
-  const found = MOBILE_NUMBER.test(text)
-  MOBILE_NUMBER.lastIndex = 0
-  return found
-}
-
-/** A text that reads as a verification code. */
-export function looksLikeVerificationCode(value: string): boolean {
-  return CODE_VALUE.test(value.trim())
-}
-
-/** Whether the key names a verification code, written in any case or with separators. */
-function isCodeKey(key: string): boolean {
-  return MAYBE_CODE_KEY.test(key) && CODE_KEY_WORDS.has(key.toLowerCase().replace(/[^a-z0-9]/g, ''))
-}
-
-/** A value that reads as a credential: a web token, a bearer value or a long random text. */
-export function looksLikeToken(value: string): boolean {
-  const text = value.trim()
-  if (WEB_TOKEN.test(text) || BEARER_TEXT.test(text)) return true
-  return OPAQUE_TOKEN.test(text) && /[a-z]/.test(text) && /[A-Z]/.test(text) && /\d/.test(text)
-}
 
 /** What one walk hides: the keys whose values go, and whether free text is searched too. */
 interface RedactPolicy {
@@ -95,20 +46,21 @@ interface RedactPolicy {
   freeText: boolean
 }
 
+/** Keys compare without case, separators or width: "Access_Token", "X-Token" and "session_key" are credentials. */
 export function isSecretValueKey(key: string): boolean {
-  return SECRET_KEY_SET.has(key.toLowerCase())
+  return SECRET_KEY_SET.has(keyWord(key)) || isCredentialKey(key)
 }
 
 export function isPersonalDataKey(key: string): boolean {
-  return PERSONAL_KEY_SET.has(key.toLowerCase())
+  return PERSONAL_KEY_SET.has(keyWord(key)) || isCredentialKey(key)
 }
 
 /** The credential keys among the personal ones. */
 export const CREDENTIAL_KEYS: readonly string[] = Object.freeze(['token', 'accessToken', 'refreshToken', 'wt2', 'webTicket2', 'ticket', 'password'])
-const CREDENTIAL_KEY_SET = new Set(CREDENTIAL_KEYS.map((key) => key.toLowerCase()))
+const CREDENTIAL_KEY_SET = new Set(CREDENTIAL_KEYS.map(keyWord))
 
 const LOG_POLICY: RedactPolicy = { isSecret: isSecretValueKey, freeText: true }
-const CREDENTIAL_POLICY: RedactPolicy = { isSecret: (key) => CREDENTIAL_KEY_SET.has(key.toLowerCase()), freeText: false }
+const CREDENTIAL_POLICY: RedactPolicy = { isSecret: (key) => CREDENTIAL_KEY_SET.has(keyWord(key)) || isCredentialKey(key), freeText: false }
 
 /** Free text with its secrets replaced; the same text when it holds none. */
 function redactText(text: string, depth: number, policy: RedactPolicy): string {
@@ -125,23 +77,28 @@ function redactText(text: string, depth: number, policy: RedactPolicy): string {
     }
   }
   if (!policy.freeText) return text
-  const queryPairs = MAY_HOLD_QUERY_PAIR.test(text)
-    ? text.replace(QUERY_PAIR, (match: string, lead: string, key: string, eq: string, value: string) =>
-        // A bare "code=" is a verification code only when it reads as one.
-        key.toLowerCase() === 'code' && !CODE_VALUE.test(value) ? match : `${lead}${key}${eq}${REDACTED}`,
-      )
-    : text
-  return queryPairs
-    .replace(JSON_PAIR, (match: string, head: string, value: string) => (BARE_CODE_HEAD.test(head) && !CODE_VALUE.test(value) ? match : `${head}${REDACTED}`))
-    .replace(AUTHORIZATION_LINE, `$1$2${REDACTED}`)
-    .replace(BEARER_VALUE, `$1${REDACTED}`)
-    .replace(MOBILE_NUMBER, '$1****$2')
+  let out = replaceSecretPairs(text, isLoggedSecretPair)
+  if (MAY_HOLD_JSON_PAIR.test(out)) {
+    out = out.replace(JSON_PAIR, (match: string, head: string, key: string, value: string) => {
+      if (!isLoggedSecretPair(key, value)) return match
+      // A bare "code" is a verification code only when it reads as one.
+      return BARE_CODE_HEAD.test(head) && !CODE_VALUE.test(value) ? match : `${head}${REDACTED}`
+    })
+  }
+  out = out.replace(AUTHORIZATION_LINE, `$1$2${REDACTED}`).replace(BEARER_VALUE, `$1${REDACTED}`)
+  return replaceToldCodes(replacePhoneNumbers(replaceWebTokens(out), maskPhoneDigits))
+}
+
+// A pair in free text: the log's secret keys, the credential and code keys, a bare code holding one.
+function isLoggedSecretPair(key: string, value: string): boolean {
+  if (keyWord(key) === 'code') return CODE_VALUE.test(value)
+  return isSecretValueKey(key) || isSecretPair(key, value)
 }
 
 // Containers the walk leaves alone: their contents are no log text, or walking them costs too much.
 function isOpaque(value: object): boolean {
   return (
-    value instanceof Date || value instanceof RegExp || value instanceof Set || value instanceof WeakMap
+    value instanceof Date || value instanceof RegExp || value instanceof WeakMap
     || value instanceof WeakSet || value instanceof Promise || ArrayBuffer.isView(value) || value instanceof ArrayBuffer
     || typeof (value as { nodeType?: unknown }).nodeType === 'number'
   )
@@ -154,12 +111,15 @@ function redactError(error: Error, depth: number, memo: Map<object, unknown>, po
   const stack = typeof error.stack === 'string' ? redactText(error.stack, depth, policy) : error.stack
   const own = error as unknown as Record<string, unknown>
   const fields = walkFields(own, depth, memo, policy)
-  if (message === error.message && stack === error.stack && fields === own) return error
+  // `cause` is not enumerable: the field walk does not see it.
+  const cause: unknown = 'cause' in error ? walk(error.cause, depth + 1, memo, policy) : undefined
+  if (message === error.message && stack === error.stack && fields === own && cause === error.cause) return error
   const copy = new Error(message)
   Object.setPrototypeOf(copy, Object.getPrototypeOf(error))
   copy.name = error.name
   copy.stack = stack
   if (fields !== own) Object.assign(copy, fields)
+  if (cause !== error.cause) copy.cause = cause
   return copy
 }
 
@@ -168,7 +128,7 @@ function redactError(error: Error, depth: number, memo: Map<object, unknown>, po
 function isCodeValue(key: string, item: unknown, besidePhone: boolean, policy: RedactPolicy): boolean {
   if (key === 'code' && besidePhone) return true
   if (!policy.freeText) return false
-  if (isCodeKey(key)) return true
+  if (isVerificationCodeKey(key)) return true
   return key.toLowerCase() === 'code' && typeof item === 'string' && CODE_VALUE.test(item.trim())
 }
 
@@ -227,13 +187,19 @@ function walkFields(record: Record<string, unknown>, depth: number, memo: Map<ob
 
 function walk(value: unknown, depth: number, memo: Map<object, unknown>, policy: RedactPolicy): unknown {
   if (typeof value === 'string') return redactText(value, depth, policy)
-  if (value === null || typeof value !== 'object' || depth > MAX_DEPTH || isOpaque(value)) return value
+  if (typeof value === 'number') return policy.freeText && looksLikePhoneNumber(value) ? maskPhoneDigits(String(value).slice(-11)) : value
+  if (value === null || typeof value !== 'object' || isOpaque(value)) return value
+  if (depth > MAX_DEPTH) return TOO_DEEP
   if (memo.has(value)) return memo.get(value)
   // While a container is walked, a way back to it is a cycle.
   memo.set(value, CIRCULAR)
   let out: unknown
   if (value instanceof Map || isHeadersLike(value)) {
     out = walkPairs(value, depth, memo, policy)
+  } else if (value instanceof Set) {
+    const items = [...value]
+    const next = items.map((item) => walk(item, depth + 1, memo, policy))
+    out = next.some((item, index) => item !== items[index]) ? new Set(next) : value
   } else if (value instanceof Error) {
     out = redactError(value, depth, memo, policy)
   } else if (Array.isArray(value)) {

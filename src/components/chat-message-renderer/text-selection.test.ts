@@ -51,6 +51,24 @@ describe('ChatTextSelectionMenu', () => {
     expect(track).toHaveBeenCalledWith('ql_c_app-text_selected-click', { actionp, content: '选中的文字', uid: 10001 }, {})
   })
 
+  // What the collector would get: the tracked properties through the tracker's own event build.
+  it.each([
+    ['a phone number', '请联系我 13800138000', '13800138000'],
+    ['a phone number with +86 and spaces', '电话 +86 138 0013 8000', '0013'],
+    ['a phone number in full-width digits', '１３８００１３８０００', '１３８００'],
+    ['a code told in words', '您的验证码是 246810，请勿泄露', '246810'],
+    ['a code alone', '246810', '246810'],
+    ['a web token', 'token eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxMDAwMSJ9.c2lnbmF0dXJl', 'eyJhbGci'],
+  ])('never sends %s it selected', async (_name, text, secret) => {
+    const wrapper = mount(ChatTextSelectionMenu, { props: { selection: selection({ left: 100, top: 300, width: 120, bottom: 320 }, text) } })
+    await wrapper.findAll('button')[0].trigger('click')
+    expect(track).toHaveBeenCalledTimes(1)
+    const [eventId, props] = track.mock.calls[0]
+    const event = logApiTracker.buildEvent(eventId as string, props, Date.now())
+    expect(event.actionp).toBe('0')
+    expect(JSON.stringify(event)).not.toContain(secret)
+  })
+
   it('raises its action but tracks nothing for a blank text, and keeps touches to itself', async () => {
     const wrapper = mount(ChatTextSelectionMenu, { props: { selection: selection({ left: 1, top: 300, width: 1, bottom: 301 }, '  ') } })
     await wrapper.findAll('button')[0].trigger('click')

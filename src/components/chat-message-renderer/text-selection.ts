@@ -4,6 +4,7 @@ import { kit, type TextSelectionRecord } from '@/kit'
 import { useUserStore } from '@/store/user'
 import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
+import { looksLikeVerificationCode } from '@/utils/sensitive-text'
 
 const log = createLogger('chat-text-selection')
 
@@ -68,10 +69,14 @@ function currentUid(): number | undefined {
   }
 }
 
-/** "0" for copy, "1" for quote. Nothing for a blank text. */
+/**
+ * "0" for copy, "1" for quote. Nothing for a blank text. A selection that is only a code goes
+ * without its text; the tracker drops one holding a phone number, a code told in words or a token.
+ */
 export function trackTextSelectedAction(action: 'copy' | 'quote', text: string): void {
   if (!text.trim()) return
-  const props: Record<string, unknown> = { actionp: action === 'copy' ? '0' : '1', content: text }
+  const props: Record<string, unknown> = { actionp: action === 'copy' ? '0' : '1' }
+  if (!looksLikeVerificationCode(text)) props.content = text
   const uid = currentUid()
   if (uid !== undefined) props.uid = uid
   try {

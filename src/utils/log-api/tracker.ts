@@ -6,11 +6,12 @@
 import { kit } from '@/kit'
 import type { KitPage, RequestSuccess, RequestTask, WebClientHints } from '@/kit/types'
 import { createLogger } from '@/utils/logger'
-import { redact } from '@/utils/log-redact'
-import { cleanPageUrl } from './page-url'
 import { positiveId, textOf } from '@/utils/guards'
+import { cleanAnalyticsProps, cleanPageUrl } from './page-url'
 
 const log = createLogger('log-api')
+// Cleaned as addresses, after the other properties.
+const PAGE_ADDRESS_KEYS = ['page_url', 'page_referrer']
 
 export const LOG_API_STATE_KEY = 'qelvo_log_api_state'
 export const LOG_API_QUEUE_KEY = 'qelvo_log_api_pending_events'
@@ -534,11 +535,10 @@ export class LogApiTracker {
       _sec_ch_ua_platform: readSecChUaPlatform(),
       page_url: readCurrentPageUrl(),
     }
-    Object.assign(event, record)
+    // Every caller's property passes the page address's cleaning; the addresses themselves below.
+    Object.assign(event, cleanAnalyticsProps(record, PAGE_ADDRESS_KEYS))
     event.page_url = cleanPageUrl(event.page_url)
     if ('page_referrer' in event) event.page_referrer = cleanPageUrl(event.page_referrer)
-    // Texts that may hold an address or a number typed or shown on the page.
-    for (const key of ['ele_content', 'raw']) if (typeof event[key] === 'string') event[key] = redact(event[key])
     if (!USER_ID_EVENTS.has(eventId)) delete event.user_id
     if (!UID_EVENTS.has(eventId)) delete event.uid
     delete event.userId

@@ -1,10 +1,10 @@
 // Reported records leave the phone over the local network in clear: credentials in them are
 // replaced before they are sent.
 
-import { CREDENTIAL_KEYS, REDACTED, redactCredentials } from '@/utils/log-redact'
+import { REDACTED, redactCredentials } from '@/utils/log-redact'
+import { isCredentialKey } from '@/utils/sensitive-text'
 import { isZelmorRecord, type ZelmorNetworkRecord } from './types'
 
-const SECRET_KEYS = new Set(CREDENTIAL_KEYS)
 const PHONE_LOGIN_PATH = '/wapi/user/auth/phone/login'
 /** JSON text is redacted inside and printed again; other text stays. */
 function redactMaybeText(value: unknown, also?: (parsed: unknown) => void): unknown {
@@ -47,7 +47,7 @@ function redactUrl(url: string): string {
   const query = url.slice(queryAt + 1, hashAt < 0 ? undefined : hashAt)
   const pairs = query.split('&').map((pair) => {
     const name = decodeURIComponentSafe(pair.split('=')[0])
-    return SECRET_KEYS.has(name) ? `${pair.split('=')[0]}=${encodeURIComponent(REDACTED)}` : pair
+    return isCredentialKey(name) ? `${pair.split('=')[0]}=${encodeURIComponent(REDACTED)}` : pair
   })
   return `${url.slice(0, queryAt + 1)}${pairs.join('&')}${hashAt < 0 ? '' : url.slice(hashAt)}`
 }

@@ -7,6 +7,7 @@
 
 import { countCollapsibleTags, getChatMarkdownParser, renderMarkdown, renderMarkdownUnsanitized } from './markdown'
 import { CHAT_HTML_ALLOWED_TAGS, sanitizeChatHtml } from './sanitize-html'
+import { limitMarkdown, limitedRestHtml } from './markdown-limits'
 import { MARKUP, plainTextAdded, TEXT_MOVING_ELEMENTS, VOID_ELEMENTS } from '@/kit/components/html-text-growth'
 
 /** A render in two parts: the kept HTML of finished blocks, and the HTML of the open tail after it. */
@@ -410,7 +411,13 @@ export function createIncrementalMarkdownRenderer(): IncrementalMarkdownRenderer
   }
 
   function renderParts(input: string | null | undefined): MarkdownRenderParts {
-    const text = String(input ?? '')
+    // Past the drawing limits an answer goes on as plain text: the blocks before stay as they grew.
+    const { head, rest } = limitMarkdown(String(input ?? ''))
+    const parts = renderWithinLimits(head)
+    return rest ? { stable: parts.stable, tail: parts.tail + sanitizeChatHtml(limitedRestHtml(rest)) } : parts
+  }
+
+  function renderWithinLimits(text: string): MarkdownRenderParts {
     if (!text.startsWith(cachedSource)) reset()
     const tail = text.slice(cachedSource.length)
     // The kept text has neither (it would not have been kept): the tail tells for the whole text.

@@ -8,6 +8,7 @@ import { openExternalUrl } from '@/utils/open-external-url'
 import { createLogger } from '@/utils/logger'
 import { rememberFragment } from '@/kit/components/inert-html'
 import { isAllowedChatUrl, sanitizeChatHtml, sanitizeChatNodes } from './sanitize-html'
+import { limitMarkdown, limitedRestHtml } from './markdown-limits'
 
 const log = createLogger('chat-markdown')
 
@@ -172,9 +173,17 @@ export function plainTextHtml(text: string): string | undefined {
   return html
 }
 
-/** Steps before sanitising: every line its own paragraph, every table in its wrapper. Not safe to show as is. */
+/**
+ * Steps before sanitising: every line its own paragraph, every table in its wrapper, and what is
+ * past the drawing limits as plain text under a note. Not safe to show as is.
+ */
 export function renderMarkdownUnsanitized(text: string | null | undefined): string {
-  const normalized = dropUnbalancedClosingTags(String(text ?? '').trim().replace(/[ \t]+(?=\n)/g, ''))
+  const { head, rest } = limitMarkdown(String(text ?? ''))
+  return rest ? renderWithinLimits(head) + limitedRestHtml(rest) : renderWithinLimits(head)
+}
+
+function renderWithinLimits(text: string): string {
+  const normalized = dropUnbalancedClosingTags(text.trim().replace(/[ \t]+(?=\n)/g, ''))
   if (normalized === '') return ''
   const plain = plainTextHtml(normalized)
   if (plain !== undefined) return plain
