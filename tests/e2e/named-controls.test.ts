@@ -42,12 +42,12 @@ function iconControlsWithoutName(): Finding[] {
     if (label) return label
     const by = element.getAttribute('aria-labelledby')
     if (by) return by.split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join(' ').trim()
-    const alt = [element, ...element.querySelectorAll('img[alt], [aria-label]')].map((inner) => inner.getAttribute('alt') ?? (inner === element ? '' : inner.getAttribute('aria-label')) ?? '').join(' ').trim()
+    const alt = [element, ...Array.from(element.querySelectorAll('img[alt], [aria-label]'))].map((inner) => inner.getAttribute('alt') ?? (inner === element ? '' : inner.getAttribute('aria-label')) ?? '').join(' ').trim()
     return alt || element.getAttribute('title')?.trim() || ''
   }
   const describe = (element: Element) => {
     const testId = element.closest('[data-testid]')?.getAttribute('data-testid')
-    const classes = [...element.classList].slice(0, 3).join('.')
+    const classes = Array.from(element.classList).slice(0, 3).join('.')
     return `${element.tagName.toLowerCase()}${classes ? `.${classes}` : ''}${testId ? ` in [data-testid=${testId}]` : ''}`
   }
   const findings: Finding[] = []

@@ -242,7 +242,7 @@ describe('a page whose code loads for the first time', () => {
 describe('a page whose code is slow to come', () => {
   const page = { default: { render: () => null } }
 
-  async function stack(component: () => Promise<unknown>) {
+  async function stack(component: () => Promise<typeof page>) {
     const signs: string[] = []
     const router = new PageStack({ slowLoad: { afterMs: 300, limitMs: 20_000, show: () => signs.push('show'), hide: () => signs.push('hide') } })
     router.registerPages([{ path: 'pages/home/index', component: () => Promise.resolve(page) }, { path: 'pages/profile/edit', component }])
@@ -258,7 +258,7 @@ describe('a page whose code is slow to come', () => {
     ['never comes', Infinity, ['show', 'hide'], 'fails'],
   ] as const)('when it %s, the sign shows only while it is awaited past the moment', async (_name, arrivesAfterMs, expected, outcome) => {
     vi.useFakeTimers()
-    const { router, signs } = await stack(() => new Promise((resolve) => { if (Number.isFinite(arrivesAfterMs)) setTimeout(() => resolve(page), arrivesAfterMs) }))
+    const { router, signs } = await stack(() => new Promise<typeof page>((resolve) => { if (Number.isFinite(arrivesAfterMs)) setTimeout(() => resolve(page), arrivesAfterMs) }))
     const opening = router.navigateTo({ url: '/pages/profile/edit' }).then(() => 'opens', (error: KitFail) => (error.errMsg.includes('failed to load: timeout') ? 'fails' : error.errMsg))
     await vi.advanceTimersByTimeAsync(299)
     expect(signs).toEqual([])
