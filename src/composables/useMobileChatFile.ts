@@ -15,6 +15,7 @@ import {
   resolveUploadDisplayName,
   type PickedFile,
 } from '@/utils/chat-file-name'
+import { userFailureText } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 
 const log = createLogger('mobile-chat-file')
@@ -161,7 +162,7 @@ export function reportUploadFailure(
 ): void {
   const message = errorMessage(error)
   reportAgentChatFail(AgentChatFailType.Send, { failReason: AgentFailReason.UploadFailed, message: message || details.exception, stage: details.stage, source: details.source })
-  details.toast(message || details.toastText)
+  details.toast(userFailureText(error, details.toastText))
 }
 
 export function useMobileChatFile(): {

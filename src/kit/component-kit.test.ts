@@ -142,3 +142,48 @@ describe('what a toast or a message box had to say when its module does not load
     expect(held.calls).toEqual([['fail', '保存失败，请稍后重试']])
   })
 })
+
+describe('a toast whose module is slow to come', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['showFailToast', { message: '保存失败，请稍后重试' }, '保存失败，请稍后重试'],
+    ['showComponentToast', '打开教育经历失败', '打开教育经历失败'],
+    ['showLoadingToast', { message: '', duration: 0 }, '加载中…'],
+    ['showLoadingToast', { message: '上传中', duration: 0 }, '上传中'],
+  ] as const)('%s says %j plainly once the wait is past, and not again when the module arrives', async (kind, options, text) => {
+    vi.resetModules()
+    vi.useFakeTimers()
+    const held = holdToastModule('loads')
+    const toast = await import('./component-kit')
+    toast[kind](options)
+    await vi.advanceTimersByTimeAsync(toast.PLAIN_TOAST_AFTER_MS - 1)
+    expect(plainMessage()).toBeNull()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(plainMessage()).toBe(text)
+
+    held.release()
+    await vi.waitFor(() => expect(held.loads()).toBe(1))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(held.calls).toEqual([])
+    toast.closeToast()
+    expect(plainMessage()).toBeNull()
+  })
+
+  it('a loading sign stays until closed, and a close before the wait is past leaves nothing to show', async () => {
+    vi.resetModules()
+    vi.useFakeTimers()
+    holdToastModule('loads')
+    const toast = await import('./component-kit')
+    toast.showLoadingToast({ message: '', duration: 0 })
+    await vi.advanceTimersByTimeAsync(toast.PLAIN_TOAST_AFTER_MS + 10_000)
+    expect(plainMessage()).toBe('加载中…')
+    toast.closeToast()
+    expect(plainMessage()).toBeNull()
+
+    toast.showFailToast('发送失败')
+    toast.closeToast()
+    await vi.advanceTimersByTimeAsync(toast.PLAIN_TOAST_AFTER_MS * 2)
+    expect(plainMessage()).toBeNull()
+  })
+})

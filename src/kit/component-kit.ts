@@ -34,21 +34,54 @@ function durationOf(options: ToastInput): number | undefined {
   return typeof options === 'string' || typeof options.duration !== 'number' ? undefined : options.duration
 }
 
-// A message toast that waited on a load that failed still says its text.
-function showMessage(options: ToastInput, show: (toast: ToastModule) => unknown): void {
+// A toast not shown by then while its module loads (a slow or stalled network) shows as a plain
+// message instead: a tap gets its answer now, not once the chunk arrives.
+export const PLAIN_TOAST_AFTER_MS = 600
+const LOADING_TEXT = '加载中…'
+// Plain stand-ins still waiting to show; a close cancels them with what it closes.
+const waitingPlain = new Set<ReturnType<typeof setTimeout>>()
+
+// A message toast that waited on a load that failed, or too long, still says its text.
+function showMessage(options: ToastInput, show: (toast: ToastModule) => unknown, plain: () => void): void {
   if (toasts.current) {
     void show(toasts.current)
     return
   }
-  toasts.call((toast) => void show(toast)).catch(() => showPlainMessage(textOf(options), durationOf(options)))
+  let said = false
+  const sayPlainly = () => {
+    waitingPlain.delete(timer)
+    if (said) return
+    said = true
+    plain()
+  }
+  const timer = setTimeout(sayPlainly, PLAIN_TOAST_AFTER_MS)
+  waitingPlain.add(timer)
+  toasts
+    .call((toast) => {
+      clearTimeout(timer)
+      waitingPlain.delete(timer)
+      if (said) return
+      said = true
+      void show(toast)
+    })
+    .catch(() => {
+      clearTimeout(timer)
+      sayPlainly()
+    })
 }
 
-export const showComponentToast = (options: ToastInput): void => showMessage(options, (toast) => toast.showToast(options))
-export const showLoadingToast = (options: ToastInput): void => toasts.run((toast) => void toast.showLoadingToast(options))
-export const showSuccessToast = (options: ToastInput): void => showMessage(options, (toast) => toast.showSuccessToast(options))
-export const showFailToast = (options: ToastInput): void => showMessage(options, (toast) => toast.showFailToast(options))
+const plainly = (options: ToastInput) => () => showPlainMessage(textOf(options), durationOf(options))
+
+export const showComponentToast = (options: ToastInput): void => showMessage(options, (toast) => toast.showToast(options), plainly(options))
+// A plain loading sign stays until the next close.
+export const showLoadingToast = (options: ToastInput): void =>
+  showMessage(options, (toast) => toast.showLoadingToast(options), () => showPlainMessage(textOf(options).trim() || LOADING_TEXT, 0, { persist: true }))
+export const showSuccessToast = (options: ToastInput): void => showMessage(options, (toast) => toast.showSuccessToast(options), plainly(options))
+export const showFailToast = (options: ToastInput): void => showMessage(options, (toast) => toast.showFailToast(options), plainly(options))
 
 export function closeToast(all?: boolean): void {
+  for (const timer of waitingPlain) clearTimeout(timer)
+  waitingPlain.clear()
   hidePlainMessage()
   // Nothing can be showing before the toast is asked for.
   if (toasts.current || toasts.pending) toasts.run((toast) => toast.closeToast(all))

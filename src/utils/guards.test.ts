@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { positiveId, textOf, type IdRule, type TextRule } from './guards'
+import { positiveId, textOf, userFailureText, type IdRule, type TextRule } from './guards'
 
 describe('textOf', () => {
   const values: unknown[] = [' a ', '', 7, 1.5, Number.NaN, Number.POSITIVE_INFINITY, true, 10n, null, undefined, { a: 1 }, ['x']]
@@ -29,5 +29,23 @@ describe('positiveId', () => {
   ]
   it.each(cases)('%s', (_name, rule, expected) => {
     expect(values.map((value) => positiveId(value, rule))).toEqual(expected)
+  })
+})
+
+describe('userFailureText', () => {
+  const FALLBACK = '上传失败，请稍后重试'
+  it.each([
+    ['a browser failure of fetch', new TypeError('Failed to fetch'), FALLBACK],
+    ['the kit note of a cut upload', Object.assign(new Error('uploadFile:fail Failed to fetch'), { errMsg: 'uploadFile:fail Failed to fetch' }), FALLBACK],
+    ['a kit failure record', { errMsg: 'request:fail timeout' }, FALLBACK],
+    ['an English server text', { msg: 'Internal Server Error' }, FALLBACK],
+    ['an empty error', new Error(''), FALLBACK],
+    ['nothing', undefined, FALLBACK],
+    ['the server\'s Chinese text', { code: 4001, msg: '文件过大' }, '文件过大'],
+    ['an app error in Chinese', new Error('读取本地简历失败，请重新选择'), '读取本地简历失败，请重新选择'],
+    ['a kit note before a Chinese text', { errMsg: 'chooseFile:fail 没有权限' }, '没有权限'],
+    ['a Chinese text with figures', '服务异常(500)', '服务异常(500)'],
+  ])('%s', (_name, error, expected) => {
+    expect(userFailureText(error, FALLBACK)).toBe(expected)
   })
 })

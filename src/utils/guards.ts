@@ -109,3 +109,21 @@ export function describeError(error: unknown, fallback = ''): string {
   if (json && json !== '{}' && json !== 'null') return fallback ? `${fallback}: ${json}` : json
   return fallback
 }
+
+const HAN_CHARACTER = /\p{Script=Han}/u
+// The kit's note in front of a platform failure ("uploadFile:fail ", "request:fail ").
+const KIT_FAILURE_NOTE = /^[A-Za-z]+:(?:fail|ok)\s*/
+
+/**
+ * What a failure says to the user: its own message (an error's, a text, a record's `message`, `msg`
+ * or `errMsg`) when that reads as the app's Chinese, else the caller's text. What a browser or
+ * platform says in its own words ("Failed to fetch", "request:fail timeout") is never shown.
+ */
+export function userFailureText(error: unknown, fallback: string): string {
+  let text = ''
+  if (error instanceof Error) text = error.message
+  else if (typeof error === 'string') text = error
+  else if (isRecord(error)) text = [error.message, error.msg, error.errMsg].find(nonBlank) ?? ''
+  const shown = text.trim().replace(KIT_FAILURE_NOTE, '').trim()
+  return shown && HAN_CHARACTER.test(shown) ? shown : fallback
+}

@@ -195,6 +195,30 @@ test.describe('a new avatar: choice, crop and upload', () => {
     })
   }
 
+  test('an upload cut off keeps the cropped picture, and "重新上传" sends that picture without a new choice', async ({ page, sandbox }) => {
+    await cropOn(page, portrait())
+    let cut = 0
+    await page.route('**/wapi/user/file/v2/upload*', async (route) => {
+      if (route.request().method() !== 'POST') return route.continue()
+      cut += 1
+      await route.abort('connectionreset')
+    })
+    await visible(page, 'app-crop-avatar-dialog').getByRole('button', { name: '完成' }).click()
+    await expect(toast(page, '头像上传失败，请重试')).toBeVisible()
+    expect(cut).toBe(1)
+    const dialog = visible(page, 'avatar-edit-dialog')
+    await expect(dialog.getByTestId('avatar-retry-picture')).toHaveAttribute('src', /^(data|blob):/)
+    await shot(page, 'avatar-upload-cut')
+
+    await page.unroute('**/wapi/user/file/v2/upload*')
+    await dialog.getByTestId('avatar-retry').click()
+    await expect(toast(page, '头像更新成功')).toBeVisible()
+    await expect(visible(page, 'app-crop-avatar-dialog')).toHaveCount(0)
+    const received = await sandbox.receivedFileUploads()
+    expect(received).toEqual([expect.objectContaining({ source: 'resume_avatar', frame: { width: 512, height: 512 }, answer: 'ok' })])
+    await expect(dialog.getByTestId('avatar-retry')).toHaveCount(0)
+  })
+
   test('in the app runtime the crop\u2019s data URL is saved by the bitmap plug-in and that file uploaded by the kit', async ({ page, sandbox }) => {
     await page.addInitScript(() => { (window as Window & { __KIT_EMULATION__?: unknown }).__KIT_EMULATION__ = { os: 'harmonyos', doubles: ['bitmap'] } })
     await cropOn(page, portrait())

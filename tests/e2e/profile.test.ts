@@ -120,7 +120,8 @@ test.describe('the job profile', () => {
     await expect(toast(page, '工作经历已添加')).toBeVisible()
     await expect(page.getByTestId('work-item')).toHaveCount(3)
     await expect(page.getByTestId('work-item').nth(2)).toContainText(`极光数据 · 数据工程师${startText.replace('-', '.')}-至今`)
-    expect((await sandbox.requests(READ)).length).toBe(readsBefore + 1)
+    // Read before the save (the record as stored now) and after it (the new item's id).
+    expect((await sandbox.requests(READ)).length).toBe(readsBefore + 2)
     let sent = await saves(page, sandbox, 1)
     const added = (sent[0].workExperiences as Json[])[2]
     expect(added).toMatchObject({ company: '极光数据', positionName: '数据工程师', startDate: startText, toPresent: true, workType: 'WORK_EXPERIENCE' })

@@ -4,6 +4,7 @@
 
 import { readonly, ref, type Ref } from 'vue'
 import { feedbackApiModule, type FeedbackRecord, type FeedbackTargetEnum } from '@/api/user/feedback'
+import { userFailureText } from '@/utils/guards'
 
 export const DEFAULT_FEEDBACK_BATCH_SIZE = 50
 export const DEFAULT_FEEDBACK_DEBOUNCE_MS = 300
@@ -68,7 +69,7 @@ export function createFeedbackBatchLoader(options: FeedbackBatchLoaderOptions): 
       }
     } catch (failure) {
       // The ids not answered stay pending until another registration starts a load.
-      error.value = failure instanceof Error && failure.message ? failure.message : FEEDBACK_BATCH_ERROR
+      error.value = userFailureText(failure, FEEDBACK_BATCH_ERROR)
     } finally {
       loading.value = false
     }

@@ -11,7 +11,7 @@ import { onAppEvent } from '@/utils/app-events'
 import { createDeliveryRunner } from '@/utils/deliver/runner'
 import { isDeliveredStatus, JobListKind } from '@/utils/deliver/status'
 import { createDeliveryStatusSync } from '@/utils/deliver/sync'
-import { isRecord, positiveId, textOf } from '@/utils/guards'
+import { isRecord, positiveId, textOf, userFailureText } from '@/utils/guards'
 import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
 import {
@@ -104,8 +104,7 @@ export function usePositionBaikeContent(toast: (text: string) => void) {
       entry.value = null
       detail.value = null
       rawJobs.value = []
-      const record = isRecord(error) ? error : {}
-      errorText.value = trimmed(error instanceof Error ? error.message : record.message) || trimmed(record.msg) || POSITION_BAIKE_FAILED_TEXT
+      errorText.value = userFailureText(error, POSITION_BAIKE_FAILED_TEXT)
       toast(errorText.value)
     } finally {
       if (mine === loadEpoch) loading.value = false

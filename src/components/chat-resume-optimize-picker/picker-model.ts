@@ -3,7 +3,7 @@
 
 import type { ChatFileItem } from '@/utils/chat-file-download'
 import { errorMessage, NATIVE_CHOOSER_CANCEL_CODE } from '@/composables/useMobileChatFile'
-import { isRecord } from '@/utils/guards'
+import { isRecord, userFailureText } from '@/utils/guards'
 
 export type ResumePickerMode = 'diagnose' | 'existing' | 'select' | 'upload'
 export type ResumePickerStep = 'method' | 'resume'
@@ -73,5 +73,5 @@ const MISSING_FUNCTION = /\(void 0\).*is not a function|undefined is not a funct
 export function pickerUploadErrorText(error: unknown, stage: 'choose' | 'attachment'): string {
   const message = errorMessage(error).trim()
   if (MISSING_FUNCTION.test(message)) return stage === 'attachment' ? '读取或上传文件失败，请重新选择' : '操作失败，请稍后重试'
-  return message || '上传失败，请稍后重试'
+  return userFailureText(message, '上传失败，请稍后重试')
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestKit, type TestKit } from '../testing'
 import type { KitFail } from '../types'
 import { PageStack } from './page-stack'
@@ -236,5 +236,35 @@ describe('a page whose code loads for the first time', () => {
     await stack.navigateTo({ url: '/pages/home/index' })
     expect(afterComponentLoad).toHaveBeenCalledTimes(2)
     expect(stack.getCurrentPages().map((page) => page.route)).toEqual(['pages/home/index', 'pages/auth/login', 'pages/home/index'])
+  })
+})
+
+describe('a page whose code is slow to come', () => {
+  const page = { default: { render: () => null } }
+
+  async function stack(component: () => Promise<typeof page>) {
+    const signs: string[] = []
+    const router = new PageStack({ slowLoad: { afterMs: 300, limitMs: 20_000, show: () => signs.push('show'), hide: () => signs.push('hide') } })
+    router.registerPages([{ path: 'pages/home/index', component: () => Promise.resolve(page) }, { path: 'pages/profile/edit', component }])
+    await router.launch(router.resolveLaunch())
+    return { router, signs }
+  }
+
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['comes at once', 0, [], 'opens'],
+    ['comes after the sign', 1_000, ['show', 'hide'], 'opens'],
+    ['never comes', Infinity, ['show', 'hide'], 'fails'],
+  ] as const)('when it %s, the sign shows only while it is awaited past the moment', async (_name, arrivesAfterMs, expected, outcome) => {
+    vi.useFakeTimers()
+    const { router, signs } = await stack(() => new Promise<typeof page>((resolve) => { if (Number.isFinite(arrivesAfterMs)) setTimeout(() => resolve(page), arrivesAfterMs) }))
+    const opening = router.navigateTo({ url: '/pages/profile/edit' }).then(() => 'opens', (error: KitFail) => (error.errMsg.includes('failed to load: timeout') ? 'fails' : error.errMsg))
+    await vi.advanceTimersByTimeAsync(299)
+    expect(signs).toEqual([])
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(await opening).toBe(outcome)
+    expect(signs).toEqual(expected)
+    expect(router.getCurrentPages().map((record) => record.route)).toEqual(outcome === 'opens' ? ['pages/home/index', 'pages/profile/edit'] : ['pages/home/index'])
   })
 })

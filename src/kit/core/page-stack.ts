@@ -69,6 +69,11 @@ export interface PageStackOptions {
    * code and mounting the page run as two tasks.
    */
   afterComponentLoad?: () => Promise<void>
+  /**
+   * A page whose code is not there after `afterMs` shows this sign until it is (a slow or stalled
+   * network), so the tap that opened it is answered; past `limitMs` the opening fails.
+   */
+  slowLoad?: { afterMs: number; limitMs: number; show(): void; hide(): void }
 }
 
 interface Target {
@@ -98,6 +103,7 @@ export class PageStack implements RouterFacility {
   private readonly history: HistoryMirror | undefined
   private readonly openRoutes: Component | undefined
   private readonly afterComponentLoad: (() => Promise<void>) | undefined
+  private readonly slowLoad: PageStackOptions['slowLoad']
   private readonly onHookError: PageHookErrorHandler
   private entryRoute = ''
   private queue: Promise<unknown> = Promise.resolve()
@@ -114,6 +120,7 @@ export class PageStack implements RouterFacility {
     this.history = options.history
     this.openRoutes = options.openRoutes
     this.afterComponentLoad = options.afterComponentLoad
+    this.slowLoad = options.slowLoad
     this.onHookError = options.onHookError ?? ((error, hook, page) => log.error(`${hook} of ${page.route} threw`, error))
   }
 
@@ -469,7 +476,7 @@ export class PageStack implements RouterFacility {
   private async createPage(api: string, target: Target): Promise<PageRecord> {
     let component: Component
     try {
-      component = await this.loadComponent(target.route)
+      component = await this.loadWithSign(this.loadComponent(target.route))
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error)
       throw kitFail(api, `page \`/${target.route}\` failed to load: ${reason}`, { cause: error })
@@ -480,6 +487,25 @@ export class PageStack implements RouterFacility {
       if (hook === 'backPress') this.armBackFloor(page)
     }
     return page
+  }
+
+  private async loadWithSign(loading: Promise<Component>): Promise<Component> {
+    const slow = this.slowLoad
+    if (!slow) return loading
+    let shown = false
+    let timedOut: () => void = () => undefined
+    const sign = setTimeout(() => {
+      shown = true
+      slow.show()
+    }, slow.afterMs)
+    const limit = setTimeout(() => timedOut(), slow.limitMs)
+    try {
+      return await Promise.race([loading, new Promise<never>((_resolve, reject) => (timedOut = () => reject(new Error('timeout'))))])
+    } finally {
+      clearTimeout(sign)
+      clearTimeout(limit)
+      if (shown) slow.hide()
+    }
   }
 
   private loadComponent(route: string): Promise<Component> {

@@ -24,6 +24,9 @@ const REACH_BOTTOM_DISTANCE_PX = 50
 const OVERLAY_PRELOAD_IDLE_MS = 3000
 // The app's mount waits at most this long for the launch page's style sheets.
 const LAUNCH_STYLES_WAIT_MS = 60
+// A page whose code takes longer than a moment shows the loading sign; a stalled one gives up.
+const SLOW_PAGE_SIGN_MS = 300
+const PAGE_LOAD_LIMIT_MS = 20000
 
 export interface WebKitOptions {
   /** Runs the web build as the phone app's runtime (browser tests). */
@@ -69,6 +72,7 @@ export function createWebKit(options: WebKitOptions = {}): KitHost {
     history: createHistoryMirror(options.base, { inFrame: options.inFrame ?? window.parent !== window }),
     onHookError: (error, hook, page) => app.emitError(error, `page.${hook}:${page.route}`),
     afterComponentLoad: () => new Promise((resolve) => ui.nextTask(resolve)),
+    slowLoad: { afterMs: SLOW_PAGE_SIGN_MS, limitMs: PAGE_LOAD_LIMIT_MS, show: () => ui.showLoading({ title: '加载中…' }), hide: () => ui.hideLoading() },
   })
   const files = new TempFileStore()
   const ui = createWebUi(router, APP_MANIFEST.appName)

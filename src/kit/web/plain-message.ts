@@ -2,9 +2,10 @@
 // box is not there (its chunk did not load): what went wrong is still said.
 
 const DEFAULT_MS = 2000
-let current: { element: HTMLElement; timer: ReturnType<typeof setTimeout> } | undefined
+let current: { element: HTMLElement; timer: ReturnType<typeof setTimeout> | undefined } | undefined
 
-export function showPlainMessage(text: string, durationMs = DEFAULT_MS): void {
+/** With `persist` the message stays until hidden (a loading sign). */
+export function showPlainMessage(text: string, durationMs = DEFAULT_MS, options: { persist?: boolean } = {}): void {
   const message = text.trim()
   if (!message || typeof document === 'undefined') return
   hidePlainMessage()
@@ -18,7 +19,7 @@ export function showPlainMessage(text: string, durationMs = DEFAULT_MS): void {
     'font-size:14px', 'line-height:20px', 'text-align:center', 'word-break:break-all', 'white-space:pre-line', 'pointer-events:none',
   ].join(';')
   document.body.append(element)
-  current = { element, timer: setTimeout(hidePlainMessage, durationMs > 0 ? durationMs : DEFAULT_MS) }
+  current = { element, timer: options.persist ? undefined : setTimeout(hidePlainMessage, durationMs > 0 ? durationMs : DEFAULT_MS) }
 }
 
 export function hidePlainMessage(): void {

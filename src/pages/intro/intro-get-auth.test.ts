@@ -223,7 +223,8 @@ describe('the ticket login', () => {
   it('a navigation that fails after the login toasts its text and tracks no login success', async () => {
     testKit.router.addInterceptor('redirectTo', { invoke: () => false })
     await landingPage({ wt2: 'T', targetUrl: '%2Fpages%2Frecommend%2Findex' }).handleStartClick()
-    expect(toastTitles().at(-1)).toBe('redirectTo:fail cancelled by interceptor')
+    // The platform's own words stay in the report; the user reads the page's text.
+    expect(toastTitles().at(-1)).toBe('跳转失败')
     expect(tracked(GET_ACCESS)).toMatchObject([{ is_success: '跳转失败', fail_reason: 'redirectTo:fail cancelled by interceptor' }])
     expect(tracked(LOGIN_RESULT)).toEqual([])
   })

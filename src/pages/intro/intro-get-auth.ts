@@ -16,7 +16,7 @@ import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
 import { getProlloBridge, isInProlloApp } from '@/utils/open-external-url'
 import { ColdStartMode } from '@/utils/work-mode'
-import { positiveId } from '@/utils/guards'
+import { positiveId, userFailureText } from '@/utils/guards'
 
 const log = createLogger('intro/get')
 
@@ -203,7 +203,7 @@ export function useIntroGetAuth(variant: IntroGetVariant) {
           if (error.code === PROLLO_AUTH_EXPIRED_CODE) kit.ui.showToast({ title: INTRO_GET_TEXTS.ticketExpiredToast, icon: 'none' })
         } else {
           log.warn('login', error)
-          kit.ui.showToast({ title: reason, icon: 'none' })
+          kit.ui.showToast({ title: userFailureText(reason, INTRO_GET_TEXTS.loginFailed), icon: 'none' })
         }
         trackLoginResult({ isSuccess: false, failReason: reason })
         trackGetAccess({ success: false, reason, userId: currentUserId() })
@@ -218,7 +218,7 @@ export function useIntroGetAuth(variant: IntroGetVariant) {
         })
       } catch (error) {
         log.warn('navigate after login', error)
-        kit.ui.showToast({ title: describeNavigationError(error), icon: 'none' })
+        kit.ui.showToast({ title: userFailureText(describeNavigationError(error), INTRO_GET_TEXTS.navigationFailed), icon: 'none' })
         return
       }
       trackLoginResult({ isSuccess: true, isNewUser: result?.isNewUser, identity: result?.identity })

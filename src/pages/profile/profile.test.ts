@@ -99,14 +99,16 @@ describe('saving from the editors', () => {
     const added = { ...emptyWorkForm(), company: '乙', positionName: 'B', startDate: '2021-02', toPresent: true, responsibility: '<p>b</p>' }
     expect(await getWorkExperienceEditSession()!.onSave!(-1, added)).toBe(true)
     expect(titles()).toContain('工作经历已添加')
-    expect(reads()).toBe(2)
+    // Read again before the save, and after it for the new item's id.
+    expect(reads()).toBe(3)
 
     await wrapper.find('[data-testid="work-item"]').trigger('click')
     await flushPromises()
     const session = getWorkExperienceEditSession()!
     expect(session.form).toMatchObject({ id: 1, company: '甲', endDate: '2021-01' })
     expect(await session.onSave!(0, { ...session.form, company: '甲公司' })).toBe(true)
-    expect(reads()).toBe(2)
+    // Only the read before the save.
+    expect(reads()).toBe(4)
     expect(titles()).toContain('工作经历已更新')
     expect(wrapper.find('[data-testid="work-item"]').text()).toContain('甲公司 · A')
     expect((api.calls('POST', SAVE).at(-1)?.body as { workExperiences: unknown[] }).workExperiences[0]).toMatchObject({ company: '甲公司', auditState: 'PASS' })
@@ -121,7 +123,7 @@ describe('saving from the editors', () => {
     expect(await session.onDelete!(0)).toBe(true)
     expect(titles()).toContain('已删除教育经历')
     expect(wrapper.text()).toContain('暂无教育经历')
-    expect(reads()).toBe(1)
+    expect(reads()).toBe(2)
   })
 
   it('a profile without an id sends nothing and keeps the editor', async () => {

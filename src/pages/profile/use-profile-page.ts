@@ -11,17 +11,19 @@ import { kit, onShow } from '@/kit'
 import { DEFAULT_AVATAR, useUserStore } from '@/store/user'
 import { onAppEvent, ProfileEditEvent } from '@/utils/app-events'
 import { openExpectEditorPage } from '@/utils/expect-editor-session'
+import { isRecord } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import { resolveStaticPath } from '@/utils/static-path'
 import { useGeekResumeProfile } from './composables/useGeekResumeProfile'
 import { createEditOpener, setEducationEditSession, setWorkExperienceEditSession } from './edit-sessions'
-import { degreeOptionsOf, expectationForEditor } from '../../utils/profile/profile-record'
-import { buildEducationSaveBody, buildWorkSaveBody, educationFormOf, workFormOf, type EducationForm, type ProfileSaveBody, type WorkExperienceForm } from './utils/profile-save'
+import { degreeOptionsOf, expectationForEditor, type ProfileRecord } from '../../utils/profile/profile-record'
+import { buildEducationSaveBody, buildWorkSaveBody, educationFormOf, indexInLatest, workFormOf, type EducationForm, type ProfileSaveBody, type WorkExperienceForm } from './utils/profile-save'
 
 const log = createLogger('profile')
 
 export const NOT_FILLED_TEXT = '未填写'
 const MISSING_RESUME_TEXT = '简历信息缺失，请稍后重试'
+export const RECORD_CHANGED_TEXT = '档案已在别处更新，已为你刷新，请重新编辑'
 
 // What differs between saving a work and an education item.
 const LISTS = {
@@ -119,14 +121,42 @@ export function useProfilePage() {
   // ---------------------------------------------------------------------------
   // Saves
 
-  function bodyFor(kind: ListKind, index: number, form: WorkExperienceForm | EducationForm | null): ProfileSaveBody | null {
-    const record = profile.resume.value
-    return kind === 'work' ? buildWorkSaveBody(record, index, form as WorkExperienceForm | null) : buildEducationSaveBody(record, index, form as EducationForm | null)
+  // The record is saved whole: each save reads it again and lays the one change over what is stored
+  // now, so a save from a page opened before another save elsewhere does not undo that one.
+  type Rebased = { body: ProfileSaveBody; latest: ProfileRecord } | 'missing' | 'changed'
+
+  async function rebasedBody(kind: ListKind, index: number, form: WorkExperienceForm | EducationForm | null): Promise<Rebased> {
+    const answer: unknown = await resumeV2ApiModule.resumeV2GetCompleteResumeUsingGet()
+    const latest = isRecord(answer) ? (answer as ProfileRecord) : null
+    const field = LISTS[kind].field
+    const at = indexInLatest(profile.resume.value?.[field], latest?.[field], index)
+    if (latest && at === undefined) {
+      profile.resume.value = latest
+      return 'changed'
+    }
+    const body = kind === 'work' ? buildWorkSaveBody(latest, at ?? index, form as WorkExperienceForm | null) : buildEducationSaveBody(latest, at ?? index, form as EducationForm | null)
+    return body && latest ? { body, latest } : 'missing'
   }
 
-  function replaceList(kind: ListKind, body: ProfileSaveBody): void {
+  /** The rebased body, or false once what stopped it has been said. */
+  async function bodyOrSay(kind: ListKind, index: number, form: WorkExperienceForm | EducationForm | null, failedText: string): Promise<{ body: ProfileSaveBody; latest: ProfileRecord } | false> {
+    let rebased: Rebased
+    try {
+      rebased = await rebasedBody(kind, index, form)
+    } catch (error) {
+      log.error('[profile] reread before save failed', error)
+      toast(failureTextOf(error, failedText))
+      return false
+    }
+    if (rebased === 'missing') toast(MISSING_RESUME_TEXT)
+    else if (rebased === 'changed') toast(RECORD_CHANGED_TEXT)
+    else return rebased
+    return false
+  }
+
+  function replaceList(kind: ListKind, latest: ProfileRecord, body: ProfileSaveBody): void {
     const field = LISTS[kind].field
-    if (profile.resume.value) profile.resume.value = { ...profile.resume.value, [field]: body[field] }
+    profile.resume.value = { ...latest, [field]: body[field] }
   }
 
   async function send(body: ProfileSaveBody): Promise<void> {
@@ -135,20 +165,17 @@ export function useProfilePage() {
 
   async function saveItem(kind: ListKind, index: number, form: WorkExperienceForm | EducationForm): Promise<boolean> {
     const texts = LISTS[kind]
-    const body = bodyFor(kind, index, { ...form })
-    if (!body) {
-      toast(MISSING_RESUME_TEXT)
-      return false
-    }
+    const rebased = await bodyOrSay(kind, index, { ...form }, '保存失败，请稍后重试')
+    if (!rebased) return false
     try {
-      await send(body)
+      await send(rebased.body)
     } catch (error) {
       log.error(texts.saveLog, error)
       toast(failureTextOf(error, '保存失败，请稍后重试'))
       return false
     }
     toast(index >= 0 ? texts.updated : texts.added)
-    if (index >= 0) replaceList(kind, body)
+    if (index >= 0) replaceList(kind, rebased.latest, rebased.body)
     else await profile.fetchAll()
     return true
   }
@@ -156,20 +183,17 @@ export function useProfilePage() {
   async function deleteItem(kind: ListKind, index: number): Promise<boolean> {
     if (index < 0) return false
     const texts = LISTS[kind]
-    const body = bodyFor(kind, index, null)
-    if (!body) {
-      toast(MISSING_RESUME_TEXT)
-      return false
-    }
+    const rebased = await bodyOrSay(kind, index, null, '删除失败，请稍后重试')
+    if (!rebased) return false
     try {
-      await send(body)
+      await send(rebased.body)
     } catch (error) {
       log.error(texts.deleteLog, error)
       toast(failureTextOf(error, '删除失败，请稍后重试'))
       return false
     }
     toast(texts.deleted)
-    replaceList(kind, body)
+    replaceList(kind, rebased.latest, rebased.body)
     return true
   }
 

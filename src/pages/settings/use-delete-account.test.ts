@@ -225,12 +225,12 @@ describe('confirming the code', () => {
 
   it('shows the refusal and keeps the dialog with the code', async () => {
     signIn()
-    api.reset('POST', CONFIRM, { statusCode: 200, data: { code: 5, message: 'm' } })
+    api.reset('POST', CONFIRM, { statusCode: 200, data: { code: 5, message: '验证码已失效' } })
     const vm = openPage()
     await withCodeDialog(vm)
     vm.code.value = '123456'
     await vm.confirm()
-    expect(toasts().at(-1)).toBe('m')
+    expect(toasts().at(-1)).toBe('验证码已失效')
     expect(vm.dialogVisible.value).toBe(true)
     expect(vm.code.value).toBe('123456')
   })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ProfileRecord } from '../../../utils/profile/profile-record'
-import { buildBasicInfoSaveBody, buildEducationSaveBody, buildProjectSaveBody, buildWorkSaveBody, educationFormOf, workFormOf, type WorkExperienceForm } from './profile-save'
+import { buildBasicInfoSaveBody, buildEducationSaveBody, buildProjectSaveBody, buildWorkSaveBody, educationFormOf, indexInLatest, workFormOf, type WorkExperienceForm } from './profile-save'
 
 const record = (): ProfileRecord => ({
   resumeInfo: { id: 'r1', nickname: '林', maskedPhone: '138****0000', extra: 'kept' },
@@ -83,5 +83,21 @@ describe('forms from items', () => {
 
   it('reads an internship and the month forms of a work item', () => {
     expect(workFormOf({ workType: 'INTERNSHIP_EXPERIENCE', startDate: '20200301', endDate: '2020-08-31' })).toMatchObject({ workType: 'INTERNSHIP_EXPERIENCE', startDate: '2020-03', endDate: '2020-08', toPresent: false })
+  })
+})
+
+describe('where an edited item stands in the latest record', () => {
+  const school = (id: number | undefined, name: string) => ({ ...(id === undefined ? {} : { id }), school: name })
+  it.each([
+    ['a new item appends', [school(1, '甲')], [school(1, '甲'), school(2, '乙')], -1, -1],
+    ['the same id, moved by an item added before it elsewhere', [school(1, '甲')], [school(9, '丙'), school(1, '甲')], 0, 1],
+    ['the same id, changed elsewhere', [school(1, '甲')], [school(1, '甲二')], 0, 0],
+    ['the item deleted elsewhere', [school(1, '甲')], [school(2, '乙')], 0, undefined],
+    ['an item without id, unchanged at its place', [school(undefined, '甲')], [school(undefined, '甲'), school(2, '乙')], 0, 0],
+    ['an item without id, changed elsewhere', [school(undefined, '甲')], [school(undefined, '乙')], 0, undefined],
+    ['an index past the loaded list', [school(1, '甲')], [school(1, '甲')], 3, undefined],
+    ['a latest record without the list', [school(1, '甲')], undefined, 0, undefined],
+  ])('%s', (_name, loaded, latest, index, expected) => {
+    expect(indexInLatest(loaded, latest, index)).toBe(expected)
   })
 })

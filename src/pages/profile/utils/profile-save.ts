@@ -230,3 +230,23 @@ export function buildBasicInfoSaveBody(record: ProfileRecord | null | undefined,
   })
   return buildSaveBody(record, { resumeInfo })
 }
+
+/**
+ * Where the item the user edited at `index` of the loaded list now stands in the latest record's
+ * list, so the change lands on what is stored now: -1 (append) for a new item, the index of the
+ * item of the same id, else the same index when that item is unchanged; undefined when it is gone
+ * or changed elsewhere and cannot be told apart.
+ */
+export function indexInLatest(loaded: unknown, latest: unknown, index: number): number | undefined {
+  if (index < 0) return -1
+  const before = Array.isArray(loaded) ? loaded : []
+  const now = Array.isArray(latest) ? latest : []
+  const item: unknown = before[index]
+  if (!item || typeof item !== 'object') return undefined
+  const id = (item as { id?: unknown }).id
+  if (id !== undefined && id !== null && id !== '') {
+    const at = now.findIndex((entry) => !!entry && typeof entry === 'object' && String((entry as { id?: unknown }).id) === String(id))
+    return at >= 0 ? at : undefined
+  }
+  return index < now.length && JSON.stringify(now[index]) === JSON.stringify(item) ? index : undefined
+}

@@ -4,7 +4,7 @@
 import { computed, nextTick, ref, shallowRef } from 'vue'
 import { kit, showConfirmDialog } from '@/kit'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
-import { isRecord } from '@/utils/guards'
+import { userFailureText } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import { useAgentChat } from '../composables/useAgentChat'
 import { chooseResumeFile, PARSE_FAILED_FALLBACK, resolveGenerateSourceEnter, uploadResumeFile, type GenerateSourceResult } from '../composables/useGenerateSourceEnter'
@@ -350,8 +350,7 @@ export function useResumeEntryPage(deps: ResumeEntryPageDeps = {}) {
   }
 
   function reportEntryFailure(error: unknown, fallback: string): void {
-    const message = error instanceof Error ? error.message : isRecord(error) && typeof error.message === 'string' ? error.message : ''
-    const text = message || fallback
+    const text = userFailureText(error, fallback)
     if (text === ATTACHMENT_NOT_PARSED_TEXT) return
     const info = toFailInfo(error, fallback)
     reportResumeFail('enter', { route: target.value.route, resumeRevisionId: target.value.resumeRevisionId ?? store.resumeRevisionId, code: info.code, message: info.message })

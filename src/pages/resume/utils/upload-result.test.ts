@@ -43,13 +43,15 @@ describe('readableErrorMessage', () => {
     ['a text', ' 超时 ', '超时'],
     ['a number', 42, ''],
     ['nothing', undefined, ''],
-    ['an upload failure note', { errMsg: 'uploadFile:fail timeout' }, 'timeout'],
+    ['an upload failure note in the platform\'s words', { errMsg: 'uploadFile:fail timeout' }, ''],
+    ['a cut upload in the browser\'s words', new Error('uploadFile:fail Failed to fetch'), ''],
+    ['an upload failure note with a Chinese reason', { errMsg: 'uploadFile:fail 文件不存在' }, '文件不存在'],
     ['a request abort with status 0', { errMsg: 'request:fail abort', statusCode: 0 }, ''],
     ['a download success note with 404', { errMsg: 'downloadFile:ok', statusCode: 404 }, '服务异常(404)'],
     ['a success note in other case', { errMsg: 'UPLOADFILE:OK' }, ''],
     ['data holding an envelope with msg', { data: '{"code":5,"msg":"签名错误"}', statusCode: 200 }, '签名错误'],
     ['message over errMsg', { message: '服务忙', errMsg: 'request:fail x' }, '服务忙'],
-    ['a blank message falls to errMsg', { message: '  ', errMsg: 'request:fail offline' }, 'offline'],
+    ['a blank message falls to errMsg', { message: '  ', errMsg: 'request:fail 网络不可用' }, '网络不可用'],
   ])('%s', (_name, failure, expected) => {
     expect(readableErrorMessage(failure)).toBe(expected)
   })
@@ -77,10 +79,11 @@ describe('messageFromResponseData', () => {
 describe('wrapPrefixedError', () => {
   it.each<[string, unknown, string]>([
     ['a cause that already carries the prefix', new Error('上传简历失败：timeout'), '上传简历失败：timeout'],
-    ['a plain cause', new Error('timeout'), '上传简历失败：timeout'],
+    ['a plain cause', new Error('文件过大'), '上传简历失败：文件过大'],
+    ['a cause in the browser\'s words', new Error('Failed to fetch'), '上传简历失败'],
     ['a cause without message', new Error(''), '上传简历失败'],
     ['the prefix itself', '上传简历失败', '上传简历失败'],
-    ['a kit failure record', { errMsg: 'uploadFile:fail timeout' }, '上传简历失败：timeout'],
+    ['a kit failure record', { errMsg: 'uploadFile:fail 文件过大' }, '上传简历失败：文件过大'],
   ])('%s', (_name, failure, message) => {
     expect(wrapPrefixedError('上传简历失败', failure).message).toBe(message)
   })

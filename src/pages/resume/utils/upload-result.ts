@@ -2,7 +2,7 @@
 // failure records, answer records, texts) into one short text, and the "resume_fail" report.
 
 import { apmSendAction, serializeError } from '@/utils/apm'
-import { isRecord, textOf } from '@/utils/guards'
+import { isRecord, textOf, userFailureText } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 
 const log = createLogger('APM')
@@ -85,7 +85,7 @@ export function messageFromResponseData(data: unknown): string {
 const KIT_OK_NOTE = /^(uploadFile|request|downloadFile):ok$/i
 const KIT_FAIL_NOTE = /^(uploadFile|request|downloadFile):fail\s*/i
 
-/** A short readable text for any failure value; "" when nothing readable is in it. */
+/** A short readable Chinese text for any failure value; "" when nothing readable is in it. */
 export function readableErrorMessage(failure: unknown): string {
   let text = ''
   if (failure instanceof Error) text = failure.message.trim()
@@ -96,8 +96,9 @@ export function readableErrorMessage(failure: unknown): string {
     text = nonBlankText(record.message) || nonBlankText(record.msg) || messageFromResponseData(record.data) || nonBlankText(record.errMsg)
   }
   if (text && !KIT_OK_NOTE.test(text)) {
-    const rest = text.replace(KIT_FAIL_NOTE, '').trim()
-    if (rest && rest.toLowerCase() !== 'abort') return rest
+    // Only the app's own Chinese texts: a browser's words ("Failed to fetch", "abort") are no reason to show.
+    const rest = userFailureText(text.replace(KIT_FAIL_NOTE, '').trim(), '')
+    if (rest) return rest
   }
   if (failure && typeof failure === 'object') {
     const status = Number((failure as Record<string, unknown>).statusCode)

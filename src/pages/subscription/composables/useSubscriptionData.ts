@@ -7,7 +7,7 @@ import { jobApiModule } from '@/api/partners/job'
 import { LIST_PAGE_SIZE } from '@/composables/useListPages'
 import { kit, nextTask } from '@/kit'
 import { DeliverFailType, classifyDeliverFailReason, reportJobDeliverFail, unwrapRecords } from '@/utils/deliver'
-import { isRecord, textOf } from '@/utils/guards'
+import { isRecord, textOf, userFailureText } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import { fetchDailyReportById, fetchPendingDeliveryJobs } from '@/utils/tovo-daily-report'
 import {
@@ -189,7 +189,7 @@ export function useSubscriptionData(options: SubscriptionDataOptions = {}) {
         deliveryBy: 'MANUAL',
         source: 'subscription_pending',
       })
-      text = error instanceof Error && error.message ? error.message : DELIVER_FAILED_TEXT
+      text = userFailureText(error, DELIVER_FAILED_TEXT)
     } finally {
       kit.ui.hideLoading()
       delivering.value = false
