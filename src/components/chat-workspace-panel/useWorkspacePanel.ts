@@ -15,7 +15,8 @@ import { useUserStore } from '@/store/user'
 import { onAppEvent } from '@/utils/app-events'
 import { classifyDeliverFailReason, DeliverFailType, failureMessage, reportJobDeliverFail } from '@/utils/deliver/report'
 import { deliveryStatusText, resolveWorkspaceListKind } from '@/utils/deliver/status'
-import { createDeliveryRunner, WORKSPACE_STARTED_TEXT, type DeliveryTarget } from '@/utils/deliver/runner'
+import { clearDeliveryPending, markDeliveryPending, settlePendingDeliveries } from '@/utils/deliver/pending'
+import { createDeliveryRunner, DELIVER_CONFIRMING_TEXT, DELIVER_UNCONFIRMED_TEXT, WORKSPACE_STARTED_TEXT, type DeliveryTarget } from '@/utils/deliver/runner'
 import { trackDeliverClick } from '@/utils/deliver/track'
 import { isRecord, textOf } from '@/utils/guards'
 import { saveJobDetailRouteState } from '@/utils/job-detail-route-state'
@@ -534,7 +535,28 @@ export function useWorkspacePanel(input: WorkspacePanelInput) {
       return Number.isFinite(messageId) ? { messageId } : {}
     },
     afterSend: () => source.refreshDeliveryStatus(),
+    cards: () => jobs.value,
+    onSettled: () => source.refreshDeliveryStatus(),
   })
+
+  /**
+   * The agent turn that delivers `ids` ended without an answer (a lost stream, a reset): the
+   * agent may have delivered them. Settled by their delivery records; "" while some are still
+   * being confirmed, else the records' failure message (or none).
+   */
+  async function settleAgentDelivery(ids: readonly number[]): Promise<{ settled: boolean; failedJobMessage: string }> {
+    const records = await settlePendingDeliveries()
+    const { failedJobMessage } = await source.refreshDeliveryStatus({ failedJobIds: ids })
+    if (!records) {
+      input.toast(DELIVER_UNCONFIRMED_TEXT)
+      return { settled: false, failedJobMessage }
+    }
+    if (ids.some((id) => !records.has(id))) {
+      input.toast(DELIVER_CONFIRMING_TEXT)
+      return { settled: false, failedJobMessage }
+    }
+    return { settled: true, failedJobMessage }
+  }
   const deliveryTarget = (item: WorkspaceJobItem): DeliveryTarget => ({
     cardId: item.id,
     jobId: item.jobId,
@@ -565,7 +587,19 @@ export function useWorkspacePanel(input: WorkspacePanelInput) {
       const allowed = await precondition.checkAndShowDialog(() => deliverWorkspaceJob(findJob(target.id, target)))
       if (!allowed) return
       const jobId = item.jobId as number
-      const sent = await sendUserPayload(buildAgentDeliverPayload(record.value?.id, [jobId], messageConversationId()))
+      const pending = markDeliveryPending('workspace_agent', [jobId])
+      let sent: boolean
+      try {
+        sent = await sendUserPayload(buildAgentDeliverPayload(record.value?.id, [jobId], messageConversationId()))
+      } catch (error) {
+        log.warn('[workspace] agent deliver turn ended without an answer', error)
+        const { settled, failedJobMessage } = await settleAgentDelivery([jobId])
+        if (!settled) return
+        trackDeliver(item, '1', !failedJobMessage)
+        input.toast(failedJobMessage || WORKSPACE_STARTED_TEXT)
+        return
+      }
+      clearDeliveryPending(pending)
       if (!sent) {
         // Refused (a reply still runs); the main chat has said so.
         trackDeliver(item, '1', false)
@@ -598,8 +632,24 @@ export function useWorkspacePanel(input: WorkspacePanelInput) {
     delivering.value = true
     const sentIds = toSend.map((item) => item.id)
     submittingIds.value = [...submittingIds.value, ...sentIds]
+    const pending = markDeliveryPending('workspace_batch', ids)
     try {
-      const sent = await sendUserPayload(buildAgentDeliverPayload(record.value?.id, ids, messageConversationId()))
+      let sent: boolean
+      try {
+        sent = await sendUserPayload(buildAgentDeliverPayload(record.value?.id, ids, messageConversationId()))
+      } catch (error) {
+        // No "投递失败" on a turn that may have reached the agent: its jobs are being confirmed.
+        log.warn('[workspace] batch deliver turn ended without an answer', error)
+        const { settled, failedJobMessage } = await settleAgentDelivery(ids)
+        selectedIds.value = []
+        batchMode.value = false
+        if (!settled) return
+        for (const item of toSend) trackDeliver(item, '2', !failedJobMessage)
+        trackBatch(!failedJobMessage, ids.length)
+        input.toast(failedJobMessage || WORKSPACE_STARTED_TEXT)
+        return
+      }
+      clearDeliveryPending(pending)
       if (!sent) {
         // Nothing went out: the selection and batch mode stay for another try.
         for (const item of toSend) trackDeliver(item, '2', false)
@@ -615,6 +665,7 @@ export function useWorkspacePanel(input: WorkspacePanelInput) {
       trackBatch(success, ids.length)
       if (success) input.toast(WORKSPACE_STARTED_TEXT)
     } catch (error) {
+      clearDeliveryPending(pending)
       log.warn('[workspace] batch deliver send failed', error)
       reportJobDeliverFail(DeliverFailType.BATCH, {
         failReason: classifyDeliverFailReason(error),
