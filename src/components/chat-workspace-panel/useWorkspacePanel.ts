@@ -15,8 +15,8 @@ import { useUserStore } from '@/store/user'
 import { onAppEvent } from '@/utils/app-events'
 import { classifyDeliverFailReason, DeliverFailType, failureMessage, reportJobDeliverFail } from '@/utils/deliver/report'
 import { deliveryStatusText, resolveWorkspaceListKind } from '@/utils/deliver/status'
-import { clearDeliveryPending, markDeliveryPending, settlePendingDeliveries } from '@/utils/deliver/pending'
-import { createDeliveryRunner, DELIVER_CONFIRMING_TEXT, DELIVER_UNCONFIRMED_TEXT, WORKSPACE_STARTED_TEXT, type DeliveryTarget } from '@/utils/deliver/runner'
+import { clearDeliveryPending, isDeliveryPending, markDeliveryPending, settleDeliveriesByRecords } from '@/utils/deliver/pending'
+import { createDeliveryRunner, DELIVER_CONFIRMING_TEXT, WORKSPACE_STARTED_TEXT, type DeliveryTarget } from '@/utils/deliver/runner'
 import { trackDeliverClick } from '@/utils/deliver/track'
 import { isRecord, textOf } from '@/utils/guards'
 import { saveJobDetailRouteState } from '@/utils/job-detail-route-state'
@@ -545,18 +545,21 @@ export function useWorkspacePanel(input: WorkspacePanelInput) {
    * being confirmed, else the records' failure message (or none).
    */
   async function settleAgentDelivery(ids: readonly number[]): Promise<{ settled: boolean; failedJobMessage: string }> {
-    const records = await settlePendingDeliveries()
-    const { failedJobMessage } = await source.refreshDeliveryStatus({ failedJobIds: ids })
-    if (!records) {
-      input.toast(DELIVER_UNCONFIRMED_TEXT)
-      return { settled: false, failedJobMessage }
-    }
-    if (ids.some((id) => !records.has(id))) {
+    const failedJobMessage = await refreshAgentDelivery(ids)
+    if (ids.some((id) => isDeliveryPending(id))) {
       input.toast(DELIVER_CONFIRMING_TEXT)
       return { settled: false, failedJobMessage }
     }
     return { settled: true, failedJobMessage }
   }
+
+  /** Reads the statuses and settles the turn's pending jobs by them: a job without its record stays pending. */
+  async function refreshAgentDelivery(ids: readonly number[]): Promise<string> {
+    const { failedJobMessage } = await source.refreshDeliveryStatus({ failedJobIds: ids })
+    settleDeliveriesByRecords(ids.filter((id) => !!statusMap.value[id]))
+    return failedJobMessage
+  }
+
   const deliveryTarget = (item: WorkspaceJobItem): DeliveryTarget => ({
     cardId: item.id,
     jobId: item.jobId,
@@ -599,13 +602,15 @@ export function useWorkspacePanel(input: WorkspacePanelInput) {
         input.toast(failedJobMessage || WORKSPACE_STARTED_TEXT)
         return
       }
-      clearDeliveryPending(pending)
       if (!sent) {
+        clearDeliveryPending(pending)
         // Refused (a reply still runs); the main chat has said so.
         trackDeliver(item, '1', false)
         return
       }
-      const { failedJobMessage } = await source.refreshDeliveryStatus({ failedJobIds: [jobId] })
+      // The turn ended; a job without its record yet stays being confirmed, as the stream may have
+      // ended before the agent acted (a silent stream is closed at its idle time-out).
+      const failedJobMessage = await refreshAgentDelivery([jobId])
       if (failedJobMessage) {
         trackDeliver(item, '1', false)
         input.toast(failedJobMessage)
@@ -649,14 +654,14 @@ export function useWorkspacePanel(input: WorkspacePanelInput) {
         input.toast(failedJobMessage || WORKSPACE_STARTED_TEXT)
         return
       }
-      clearDeliveryPending(pending)
       if (!sent) {
+        clearDeliveryPending(pending)
         // Nothing went out: the selection and batch mode stay for another try.
         for (const item of toSend) trackDeliver(item, '2', false)
         trackBatch(false, ids.length)
         return
       }
-      const { failedJobMessage } = await source.refreshDeliveryStatus({ failedJobIds: ids })
+      const failedJobMessage = await refreshAgentDelivery(ids)
       selectedIds.value = []
       batchMode.value = false
       const success = !failedJobMessage

@@ -156,6 +156,21 @@ async function runSettle(listByJobIds: ListByJobIds): Promise<ReadonlyMap<number
     log.warn('pending deliveries not settled', error)
     return undefined
   }
+  const changed = applyRecords(asked, records)
+  if (changed || records.size) {
+    for (const listener of [...listeners]) {
+      try {
+        listener(records)
+      } catch (error) {
+        log.warn('delivery settle listener failed', error)
+      }
+    }
+  }
+  return records
+}
+
+/** The one rule over the entries asked about; true when any was settled. */
+function applyRecords(asked: readonly PendingDelivery[], records: { has(id: number): boolean }): boolean {
   const now = Date.now()
   let changed = false
   const next: PendingDelivery[] = []
@@ -177,16 +192,15 @@ async function runSettle(listByJobIds: ListByJobIds): Promise<ReadonlyMap<number
   }
   if (changed) commit(next)
   else schedule()
-  if (changed || records.size) {
-    for (const listener of [...listeners]) {
-      try {
-        listener(records)
-      } catch (error) {
-        log.warn('delivery settle listener failed', error)
-      }
-    }
-  }
-  return records
+  return changed
+}
+
+/**
+ * Settles by delivery records the caller has just read itself (the ids that have one), by the same
+ * rule and without asking again; its own statuses are fresh, so no listener is told.
+ */
+export function settleDeliveriesByRecords(recorded: Iterable<number>): void {
+  applyRecords(current(), new Set(recorded))
 }
 
 /** Tests start from an empty, unloaded state. */
