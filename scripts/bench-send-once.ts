@@ -13,7 +13,7 @@ import { chromium, type Browser, type BrowserContext, type Page, type Route } fr
 import { createServer } from 'vite'
 import { RENDER_USER_ID, RENDER_USER_PHONE } from '../sandbox/chat-render-seed'
 import { sandboxClient, type SandboxClient } from '../sandbox/client'
-import { createSandbox } from '../sandbox/server'
+import { createSandbox, type Sandbox } from '../sandbox/server'
 import { workspaceSeedEntries } from '../sandbox/workspace-seed'
 import { findChromium } from '../tests/e2e/chromium'
 import { buildForSandbox } from './sandbox-build'
@@ -24,6 +24,12 @@ const SEND = '/wapi/partners/qx/geek/sendResume'
 const USER_SAY = '/wapi/partners/v2/chat/userSay'
 const JOB_ID = 91001
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** What scripts/bench/send-once-run.ts exports (loaded through Vite, outside this file's type check). */
+interface ChannelRuns {
+  imCopies(sandbox: Sandbox, client: SandboxClient, confirms: boolean): Promise<{ broker: number[]; recruiter: number[] }>
+  stompDelays(sandbox: Sandbox, client: SandboxClient): Promise<number[]>
+}
 
 type Scenario = 'lost answer' | '65 s answer' | 'reload'
 const SCENARIOS: Scenario[] = ['lost answer', '65 s answer', 'reload']
@@ -188,7 +194,7 @@ try {
   if (process.env.BENCH_ONLY === 'delivery') process.exit(0)
   // The IM and STOMP clients load through Vite, as their modules need its aliases and loaders.
   const vite = await createServer({ configFile: 'vite.config.ts', server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'error' })
-  const { imCopies, stompDelays } = (await vite.ssrLoadModule('/scripts/bench/send-once-run.ts')) as typeof import('./bench/send-once-run')
+  const { imCopies, stompDelays } = (await vite.ssrLoadModule('/scripts/bench/send-once-run.ts')) as ChannelRuns
   for (const confirms of [true, false]) {
     const copies = await imCopies(sandbox, client, confirms)
     console.log(`IM, service ${confirms ? 'confirming' : 'never confirming'}, copies per text over three reconnects losing their acks, then a time-out and a fourth: at the broker ${copies.broker.join(', ')}; at the recruiter ${copies.recruiter.join(', ')}`)

@@ -22,7 +22,7 @@ async function recordToasts(page: Page): Promise<void> {
     const texts: string[] = []
     ;(window as ToastWindow).__toastTexts = texts
     const scan = () => {
-      for (const element of document.querySelectorAll('.app-layered-toast, .van-toast, .chat-workspace-panel-toast')) {
+      for (const element of Array.from(document.querySelectorAll('.app-layered-toast, .van-toast, .chat-workspace-panel-toast'))) {
         const text = (element.textContent ?? '').trim()
         if (text && seen.get(element) !== text && texts[texts.length - 1] !== text) {
           seen.set(element, text)
@@ -33,7 +33,8 @@ async function recordToasts(page: Page): Promise<void> {
     new MutationObserver(scan).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
   })
 }
-const toastsShown = (page: Page) => page.evaluate(() => ((window as ToastWindow).__toastTexts ?? []).slice())
+// The delivery's own toasts; the request layer may say "网络错误…" first, which is no delivery outcome.
+const toastsShown = (page: Page) => page.evaluate(() => ((window as ToastWindow).__toastTexts ?? []).filter((text) => text.includes('投递')))
 
 /** The server acts on the request; its answer never reaches the page. */
 async function loseAnswer(route: Route): Promise<void> {

@@ -230,8 +230,7 @@ export function createDeliveryRunner(options: DeliveryRunnerOptions): DeliveryRu
       busy(cardId)
       const pending = markDeliveryPending(caller.reportSource, [target.jobId])
       try {
-        // The runner says what became of the delivery; the request layer's own error toast would not.
-        const answer = await send({ body: { jobDetail: target.detail(), ...options.extraBody?.(target) }, options: { hideErrorToast: true } })
+        const answer = await send({ body: { jobDetail: target.detail(), ...options.extraBody?.(target) } })
         clearDeliveryPending(pending)
         const raw = answerText(answer, 'status', !!caller.workspace).toUpperCase()
         const message = answerText(answer, 'statusMessage', !!caller.workspace)
