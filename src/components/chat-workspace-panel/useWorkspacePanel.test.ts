@@ -214,11 +214,11 @@ describe('delivery', () => {
     }
 
     it.each([
-      ['card', [1], 'the record comes late', true],
-      ['batch', [1, 2], 'the records come late', true],
-      ['card', [1], 'no record comes', false],
-      ['batch', [1, 2], 'no records come', false],
-    ] as const)('a %s: its jobs are being confirmed, never "投递失败", and sent again by no tap until %s', async (path, ids, _name, made) => {
+      ['card', 'the record comes late', [1], true],
+      ['batch', 'the records come late', [1, 2], true],
+      ['card', 'no record comes', [1], false],
+      ['batch', 'no records come', [1, 2], false],
+    ] as const)('a %s: its jobs are being confirmed, never "投递失败", and sent again by no tap until %s', async (path, _name, ids, made) => {
       sendUserPayload.mockRejectedValueOnce(new Error('stream down'))
       const { panel } = setup(findJobsMessage([job(1), job(2)]))
       await settle()
