@@ -22,6 +22,8 @@ export interface ImSandboxClient {
   raw(target: ImTarget, raw: { kind?: 'malformed' | 'truncated' | 'missing-required' | 'oversized'; hex?: string; size?: number }): Promise<{ bytes: number }>
   /** Cuts the sessions (after `delayMs`); `lossy`: at once they read and write nothing, and what they left unacknowledged is forgotten. */
   drop(target?: ImTarget, delayMs?: number, lossy?: boolean): Promise<number | null>
+  /** Cuts the sessions after `delayMs`, reading what they write meanwhile but losing all written to them. */
+  dropLosingAcks(target?: ImTarget, delayMs?: number): Promise<number | null>
   refuse(code: 2 | 3 | 4 | 5, count?: number): Promise<void>
   connackDelay(delayMs: number): Promise<void>
   /** Whether recruiters answer a user's message (on by default, after 2000 ms) and after how long. */
@@ -54,6 +56,7 @@ export function imSandboxClient(baseUrl: string): ImSandboxClient {
     publish: (target, frame) => call('POST', '/__sandbox/im/publish', { ...target, ...frame }),
     raw: (target, raw) => call('POST', '/__sandbox/im/raw', { ...target, ...raw }),
     drop: (target = {}, delayMs, lossy) => call<{ dropped: number | null }>('POST', '/__sandbox/im/drop', { ...target, delayMs, lossy }).then((d) => d.dropped),
+    dropLosingAcks: (target = {}, delayMs) => call<{ dropped: number | null }>('POST', '/__sandbox/im/drop', { ...target, delayMs, acksLost: true }).then((d) => d.dropped),
     refuse: (code, count) => call('POST', '/__sandbox/im/refuse', { code, count }),
     connackDelay: (delayMs) => call('POST', '/__sandbox/im/connack-delay', { delayMs }),
     recruiterReply: (settings) => call('POST', '/__sandbox/im/recruiter-reply', settings),

@@ -172,4 +172,37 @@ describe('recruiter IM peer', () => {
       [1, ['after']],
     ])
   })
+
+  it('a drop that loses the acks takes in what the client wrote, answers it into the void, and sends what it passed on again at the next presence', async () => {
+    const creds = await issued()
+    const im = imSandboxClient(sb.url)
+    const first = await connect(creds)
+    await first.subscribeAsync('chat', { qos: 1 })
+    const seenFirst = frames(first)
+    const closed = new Promise<void>((resolve) => first.once('close', () => resolve()))
+    let acked = false
+    expect(await im.dropLosingAcks({ qxUid: creds.qxUserId }, 300)).toBe(1)
+    first.publish('chat', text(creds.qxUserId, '9007199254760003', 'went through'), { qos: 1 }, () => {
+      acked = true
+    })
+    await im.publish({ qxUid: creds.qxUserId }, { messages: [{ body: { type: 1, templateId: 1, text: 'never seen' } }] })
+    await closed
+    expect(acked).toBe(false)
+    expect(seenFirst).toEqual([])
+    const texts = (await im.messages()).messages.map((m) => (m.body as { text?: string }).text)
+    expect(texts.filter((t) => t === 'went through')).toHaveLength(1)
+
+    const next = await connect(creds, { clientId: 'kxh5-00000000000000AC' })
+    const seen = frames(next)
+    await next.subscribeAsync('chat', { qos: 1 })
+    await next.publishAsync('chat', text(creds.qxUserId, '9007199254760003', 'went through'), { qos: 1 })
+    await next.publishAsync('chat', encodePeerFrame({ type: 2, presence: { type: 1, uid: creds.qxUserId, lastMessageId: '0' } }), { qos: 1 })
+    await until(() => seen.find((f) => f.type === 1), 'the message passed on before')
+    expect(seen.filter((f) => f.type === 1).flatMap((f) => ((f.messages ?? []) as { body: { text: string } }[]).map((m) => m.body.text))).toContain('never seen')
+    // The copy with the same cmid is answered with the id it got the first time and kept once.
+    const sync = await until(() => seen.find((f) => f.type === 5), 'the id sync of the copy')
+    const stored = (await im.messages()).messages.filter((m) => (m.body as { text?: string }).text === 'went through')
+    expect(stored).toHaveLength(1)
+    expect(sync.messageSync).toEqual([expect.objectContaining({ clientMid: '9007199254760003', serverMid: String(stored[0].mid) })])
+  })
 })

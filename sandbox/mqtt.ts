@@ -137,6 +137,25 @@ export class MqttServer {
     return clients.length
   }
 
+  /**
+   * Drops the connections as a link that dies on the way back: what they wrote is still read and
+   * handled (PUBLISHes reach the peer), everything written to them is lost (PUBACKs, id syncs,
+   * messages), and they are cut after `cutAfterMs`. What the peer passed to them stays
+   * unacknowledged and goes out again after the next presence.
+   */
+  loseAcks(qxUid: string | undefined, cutAfterMs: number): number {
+    const clients = this.clientsOf(qxUid)
+    for (const client of clients) {
+      const ws = client.conn ? this.socketOf.get(client.conn) : undefined
+      if (ws) ws.send = ((_data: unknown, _options?: unknown, done?: (error?: Error) => void) => done?.()) as WebSocket['send']
+    }
+    // A cut waits a moment at least, so frames already on their way in are read first.
+    setTimeout(() => {
+      for (const client of clients) client.conn?.destroy()
+    }, Math.max(cutAfterMs, 20))
+    return clients.length
+  }
+
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     this.wss.handleUpgrade(request, socket, head, (ws) => {
       this.sockets.add(ws)

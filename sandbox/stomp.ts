@@ -136,8 +136,8 @@ export interface StompControls {
   errors: 'close' | 'keep-open'
   /** With "keep-open": a session that got an ERROR is closed this long after it (ms); null: never. */
   errorCloseMs: number | null
-  /** SUBSCRIBEs still to refuse with an ERROR. */
-  refuseSubscribes: number
+  /** SUBSCRIBEs still to refuse with an ERROR; "always": every one, as a broker whose queue rights were taken. */
+  refuseSubscribes: number | 'always'
   /** A client silent for this many of its agreed heart-beats is dropped (standard brokers: 3). */
   deadAfterBeats: number
   /** Every session, open or new, stops reading and writing and leaves a close unanswered, until unset. */
@@ -257,8 +257,8 @@ class StompSession {
         if (!id) return this.error('Missing subscription id', 'SUBSCRIBE needs an id header', receipt)
         if (destination !== ASSISTANT_QUEUE) return this.error('Unknown destination', `only ${ASSISTANT_QUEUE} can be subscribed`, receipt)
         if (this.subscriptions.has(id)) return this.error('Duplicate subscription id', `subscription ${id} exists`, receipt)
-        if (this.controls.refuseSubscribes > 0) {
-          this.controls.refuseSubscribes -= 1
+        if (this.controls.refuseSubscribes === 'always' || this.controls.refuseSubscribes > 0) {
+          if (this.controls.refuseSubscribes !== 'always') this.controls.refuseSubscribes -= 1
           return this.error('Subscription refused', 'scripted SUBSCRIBE refusal', receipt)
         }
         this.subscriptions.set(id, destination)

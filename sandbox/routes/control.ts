@@ -145,8 +145,9 @@ export function registerControlRoutes(router: Router, resetAll: () => void): voi
       controls.errorCloseMs = body.errorCloseMs as number | null
     }
     if (body.refuseSubscribes !== undefined) {
-      if (typeof body.refuseSubscribes !== 'number' || !Number.isInteger(body.refuseSubscribes) || body.refuseSubscribes < 0) throw badRequest('refuseSubscribes must be a whole number')
-      controls.refuseSubscribes = body.refuseSubscribes
+      const always = body.refuseSubscribes === 'always'
+      if (!always && (typeof body.refuseSubscribes !== 'number' || !Number.isInteger(body.refuseSubscribes) || body.refuseSubscribes < 0)) throw badRequest('refuseSubscribes must be a whole number or "always"')
+      controls.refuseSubscribes = body.refuseSubscribes as number | 'always'
     }
     if (body.deadAfterBeats !== undefined) {
       if (typeof body.deadAfterBeats !== 'number' || !(body.deadAfterBeats > 0)) throw badRequest('deadAfterBeats must be a positive number')

@@ -110,7 +110,10 @@ export function registerImRoutes(control: Router, peer: ImPeer, mqtt: MqttServer
     const toUid = body.qxUid !== undefined || body.userId !== undefined ? targetUid(request, body) : undefined
     const wait = delay(body.delayMs)
     if (body.lossy !== undefined && typeof body.lossy !== 'boolean') throw badRequest('lossy must be a boolean')
+    if (body.acksLost !== undefined && typeof body.acksLost !== 'boolean') throw badRequest('acksLost must be a boolean')
+    if (body.lossy && body.acksLost) throw badRequest('lossy and acksLost exclude each other')
     if (body.lossy) return { body: ok({ dropped: mqtt.loseSessions(toUid, wait) }) }
+    if (body.acksLost) return { body: ok({ dropped: mqtt.loseAcks(toUid, wait) }) }
     if (wait === 0) return { body: ok({ dropped: mqtt.dropSessions(toUid) }) }
     setTimeout(() => mqtt.dropSessions(toUid), wait)
     return { body: ok({ dropped: null }) }

@@ -57,9 +57,14 @@ export function usePositionBaikeContent(toast: (text: string) => void) {
   const sync = createDeliveryStatusSync()
 
   const precondition = useDeliverPrecondition({ onCheckFailed: () => toast('检查投递条件失败，请稍后重试') })
-  const runner = createDeliveryRunner({ caller: 'positionBaike', precondition, listKind: JobListKind.positionBaike, toast })
-
   const cards = computed(() => rawJobs.value.filter(isRecord).map(toBaikeJobCardItem))
+  const runner = createDeliveryRunner({
+    caller: 'positionBaike', precondition, listKind: JobListKind.positionBaike, toast,
+    cards: () => cards.value,
+    onSettled: async () => {
+      if (await sync.syncDeliveryStatusByJobIds(rawJobs.value, { force: true })) jobsChanged()
+    },
+  })
   const sampleJob = computed<JsonRecord | null>(() => detail.value ?? rawJobs.value[0] ?? null)
   const sampleCard = computed(() => (sampleJob.value ? { title: trimmed(sampleJob.value.title) || '--', salary: trimmed(sampleJob.value.salary) } : null))
   const sampleText = computed(() => sampleDetailText(detail.value, entry.value))

@@ -242,7 +242,7 @@ export function useWorkspaceJobs(options: WorkspaceJobsOptions) {
         deliveryBy: 'MANUAL',
         source: 'workspace_panel',
       })
-      statusMap.value = {}
+      // A failed lookup says nothing new: the statuses known stay, so no delivered card looks deliverable.
       return { failedJobMessage: '' }
     }
   }

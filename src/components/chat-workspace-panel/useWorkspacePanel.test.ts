@@ -203,17 +203,41 @@ describe('delivery', () => {
     expect(vi.mocked(apm.apmSendAction).mock.calls).toContainEqual([expect.anything(), expect.objectContaining({ source: 'workspace_panel' }), 'biz'])
   })
 
-  it('a batch throw toasts, reports one batch failure with the ids and keeps the selection', async () => {
-    sendUserPayload.mockRejectedValue(new Error('stream down'))
-    const { panel } = setup(findJobsMessage([job(1), job(2)]))
-    await settle()
-    panel.toggleBatchMode()
-    panel.checkAll()
-    await panel.batchDeliverWorkspaceJobs()
-    expect(toasts).toEqual(['投递失败，请稍后再试'])
-    expect(vi.mocked(apm.apmSendAction).mock.calls).toContainEqual([expect.anything(), expect.objectContaining({ jobIds: [1, 2], stage: 'batch_deliver' }), 'batch'])
-    expect(panel.selectedIds.value).toEqual(['e1', 'e2'])
-    expect(panel.batchMode.value).toBe(true)
+  describe('an agent turn that ends without an answer (the agent may have delivered)', () => {
+    const deliverBy = {
+      card: (panel: ReturnType<typeof setup>['panel']) => panel.deliverWorkspaceJob(panel.displayedJobs.value[0]),
+      batch: (panel: ReturnType<typeof setup>['panel']) => {
+        if (!panel.batchMode.value) panel.toggleBatchMode()
+        panel.checkAll()
+        return panel.batchDeliverWorkspaceJobs()
+      },
+    }
+
+    it.each([
+      ['card', 'the record comes late', [1], true],
+      ['batch', 'the records come late', [1, 2], true],
+      ['card', 'no record comes', [1], false],
+      ['batch', 'no records come', [1, 2], false],
+    ] as const)('a %s: its jobs are being confirmed, never "投递失败", and sent again by no tap until %s', async (path, _name, ids, made) => {
+      sendUserPayload.mockRejectedValueOnce(new Error('stream down'))
+      const { panel } = setup(findJobsMessage([job(1), job(2)]))
+      await settle()
+      await deliverBy[path](panel)
+      expect(toasts).toEqual(['正在确认投递结果'])
+      expect(vi.mocked(apm.apmSendAction).mock.calls.map((call) => call[2])).not.toContain('batch')
+      for (const id of ids) expect(panel.isSubmittingJob(`e${id}`)).toBe(true)
+      // A tap meanwhile sends nothing.
+      await deliverBy[path](panel)
+      expect(sendUserPayload).toHaveBeenCalledTimes(1)
+      if (made) api.reset('POST', STATUS, delivered(...ids))
+      await vi.advanceTimersByTimeAsync(75000)
+      await settle()
+      for (const id of ids) expect(panel.isSubmittingJob(`e${id}`)).toBe(false)
+      expect(panel.displayedJobs.value.filter((item) => panel.isDelivered(item)).map((item) => item.jobId)).toEqual(made ? ids : [])
+      toasts.length = 0
+      await deliverBy[path](panel)
+      expect(sendUserPayload).toHaveBeenCalledTimes(made ? 1 : 2)
+    })
   })
 
   it('no deliverable selection toasts; a job that shows as delivered leaves the selection', async () => {

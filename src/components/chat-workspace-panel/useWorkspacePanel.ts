@@ -15,7 +15,8 @@ import { useUserStore } from '@/store/user'
 import { onAppEvent } from '@/utils/app-events'
 import { classifyDeliverFailReason, DeliverFailType, failureMessage, reportJobDeliverFail } from '@/utils/deliver/report'
 import { deliveryStatusText, resolveWorkspaceListKind } from '@/utils/deliver/status'
-import { createDeliveryRunner, WORKSPACE_STARTED_TEXT, type DeliveryTarget } from '@/utils/deliver/runner'
+import { clearDeliveryPending, isDeliveryPending, markDeliveryPending, settleDeliveriesByRecords } from '@/utils/deliver/pending'
+import { createDeliveryRunner, DELIVER_CONFIRMING_TEXT, WORKSPACE_STARTED_TEXT, type DeliveryTarget } from '@/utils/deliver/runner'
 import { trackDeliverClick } from '@/utils/deliver/track'
 import { isRecord, textOf } from '@/utils/guards'
 import { saveJobDetailRouteState } from '@/utils/job-detail-route-state'
@@ -534,7 +535,31 @@ export function useWorkspacePanel(input: WorkspacePanelInput) {
       return Number.isFinite(messageId) ? { messageId } : {}
     },
     afterSend: () => source.refreshDeliveryStatus(),
+    cards: () => jobs.value,
+    onSettled: () => source.refreshDeliveryStatus(),
   })
+
+  /**
+   * The agent turn that delivers `ids` ended without an answer (a lost stream, a reset): the
+   * agent may have delivered them. Settled by their delivery records; "" while some are still
+   * being confirmed, else the records' failure message (or none).
+   */
+  async function settleAgentDelivery(ids: readonly number[]): Promise<{ settled: boolean; failedJobMessage: string }> {
+    const failedJobMessage = await refreshAgentDelivery(ids)
+    if (ids.some((id) => isDeliveryPending(id))) {
+      input.toast(DELIVER_CONFIRMING_TEXT)
+      return { settled: false, failedJobMessage }
+    }
+    return { settled: true, failedJobMessage }
+  }
+
+  /** Reads the statuses and settles the turn's pending jobs by them: a job without its record stays pending. */
+  async function refreshAgentDelivery(ids: readonly number[]): Promise<string> {
+    const { failedJobMessage } = await source.refreshDeliveryStatus({ failedJobIds: ids })
+    settleDeliveriesByRecords(ids.filter((id) => !!statusMap.value[id]))
+    return failedJobMessage
+  }
+
   const deliveryTarget = (item: WorkspaceJobItem): DeliveryTarget => ({
     cardId: item.id,
     jobId: item.jobId,
@@ -565,13 +590,27 @@ export function useWorkspacePanel(input: WorkspacePanelInput) {
       const allowed = await precondition.checkAndShowDialog(() => deliverWorkspaceJob(findJob(target.id, target)))
       if (!allowed) return
       const jobId = item.jobId as number
-      const sent = await sendUserPayload(buildAgentDeliverPayload(record.value?.id, [jobId], messageConversationId()))
+      const pending = markDeliveryPending('workspace_agent', [jobId])
+      let sent: boolean
+      try {
+        sent = await sendUserPayload(buildAgentDeliverPayload(record.value?.id, [jobId], messageConversationId()))
+      } catch (error) {
+        log.warn('[workspace] agent deliver turn ended without an answer', error)
+        const { settled, failedJobMessage } = await settleAgentDelivery([jobId])
+        if (!settled) return
+        trackDeliver(item, '1', !failedJobMessage)
+        input.toast(failedJobMessage || WORKSPACE_STARTED_TEXT)
+        return
+      }
       if (!sent) {
+        clearDeliveryPending(pending)
         // Refused (a reply still runs); the main chat has said so.
         trackDeliver(item, '1', false)
         return
       }
-      const { failedJobMessage } = await source.refreshDeliveryStatus({ failedJobIds: [jobId] })
+      // The turn ended; a job without its record yet stays being confirmed, as the stream may have
+      // ended before the agent acted (a silent stream is closed at its idle time-out).
+      const failedJobMessage = await refreshAgentDelivery([jobId])
       if (failedJobMessage) {
         trackDeliver(item, '1', false)
         input.toast(failedJobMessage)
@@ -598,15 +637,31 @@ export function useWorkspacePanel(input: WorkspacePanelInput) {
     delivering.value = true
     const sentIds = toSend.map((item) => item.id)
     submittingIds.value = [...submittingIds.value, ...sentIds]
+    const pending = markDeliveryPending('workspace_batch', ids)
     try {
-      const sent = await sendUserPayload(buildAgentDeliverPayload(record.value?.id, ids, messageConversationId()))
+      let sent: boolean
+      try {
+        sent = await sendUserPayload(buildAgentDeliverPayload(record.value?.id, ids, messageConversationId()))
+      } catch (error) {
+        // No "投递失败" on a turn that may have reached the agent: its jobs are being confirmed.
+        log.warn('[workspace] batch deliver turn ended without an answer', error)
+        const { settled, failedJobMessage } = await settleAgentDelivery(ids)
+        selectedIds.value = []
+        batchMode.value = false
+        if (!settled) return
+        for (const item of toSend) trackDeliver(item, '2', !failedJobMessage)
+        trackBatch(!failedJobMessage, ids.length)
+        input.toast(failedJobMessage || WORKSPACE_STARTED_TEXT)
+        return
+      }
       if (!sent) {
+        clearDeliveryPending(pending)
         // Nothing went out: the selection and batch mode stay for another try.
         for (const item of toSend) trackDeliver(item, '2', false)
         trackBatch(false, ids.length)
         return
       }
-      const { failedJobMessage } = await source.refreshDeliveryStatus({ failedJobIds: ids })
+      const failedJobMessage = await refreshAgentDelivery(ids)
       selectedIds.value = []
       batchMode.value = false
       const success = !failedJobMessage
@@ -615,6 +670,7 @@ export function useWorkspacePanel(input: WorkspacePanelInput) {
       trackBatch(success, ids.length)
       if (success) input.toast(WORKSPACE_STARTED_TEXT)
     } catch (error) {
+      clearDeliveryPending(pending)
       log.warn('[workspace] batch deliver send failed', error)
       reportJobDeliverFail(DeliverFailType.BATCH, {
         failReason: classifyDeliverFailReason(error),

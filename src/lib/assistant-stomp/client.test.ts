@@ -188,24 +188,43 @@ describe('reconnecting', () => {
     await until(() => expect(sandbox.stomp.sessionRecords().map((session) => session.state)).toEqual(Array(6).fill('closed')))
   })
 
-  it('a broker that refuses the SUBSCRIBE and keeps the session open is left, and the channel reconnects after 5 s each time until the budget is spent', async () => {
-    Object.assign(sandbox.stomp.controls, { errors: 'keep-open', refuseSubscribes: 100 })
+  it.each([
+    ['closes after the ERROR', {}],
+    ['keeps the session open after the ERROR', { errors: 'keep-open' }],
+  ] as const)('a broker that refuses every SUBSCRIBE right after CONNECTED and %s is left, and asked again after 5, 10, 20, 40 and 60 s until the budget is spent', async (_name, controls) => {
+    Object.assign(sandbox.stomp.controls, controls, { refuseSubscribes: 'always' })
     const exhausted = vi.fn()
     const errors: string[] = []
     const channel = start({ onReconnectExhausted: exhausted, onError: (frame) => errors.push((frame as IFrame).headers.message) })
-    for (let round = 1; round <= 6; round++) {
-      await until(() => expect(closes).toBe(round))
+    for (const [at, delay] of [5000, 10000, 20000, 40000, 60000].entries()) {
+      await until(() => expect(closes).toBe(at + 1))
       expect(channel.isConnected()).toBe(false)
-      if (round === 6) break
-      await vi.advanceTimersByTimeAsync(4999)
-      expect(opened).toHaveLength(round)
+      await vi.advanceTimersByTimeAsync(delay - 1)
+      expect(opened).toHaveLength(at + 1)
       await vi.advanceTimersByTimeAsync(1)
-      await until(() => expect(opened).toHaveLength(round + 1))
+      await until(() => expect(opened).toHaveLength(at + 2))
     }
     await until(() => expect(exhausted).toHaveBeenCalledExactlyOnceWith(5))
     expect(errors).toEqual(Array(6).fill('Subscription refused'))
-    // Every session was closed by the client: the broker closes none after these ERRORs.
     await until(() => expect(sessions().map((session) => session.state)).toEqual(Array(6).fill('closed')))
+  })
+
+  it('after refused sessions, one that stays up a heart-beat interval brings the next reconnect back to 5 s', async () => {
+    Object.assign(sandbox.stomp.controls, { refuseSubscribes: 2 })
+    const channel = start()
+    for (const [at, delay] of [5000, 10000].entries()) {
+      await until(() => expect(closes).toBe(at + 1))
+      await vi.advanceTimersByTimeAsync(delay)
+      await until(() => expect(opened).toHaveLength(at + 2))
+    }
+    await until(() => expect(channel.isConnected()).toBe(true))
+    await vi.advanceTimersByTimeAsync(25000)
+    sandbox.stomp.drop(userId())
+    await until(() => expect(closes).toBe(3))
+    await vi.advanceTimersByTimeAsync(4999)
+    expect(opened).toHaveLength(3)
+    await vi.advanceTimersByTimeAsync(1)
+    await until(() => expect(channel.isConnected()).toBe(true))
   })
 
   it.each(['close', 'keep-open'] as const)('an ERROR on a running session (errors "%s") brings one new session after 5 s with one SUBSCRIBE; no push is taken twice', async (errors) => {

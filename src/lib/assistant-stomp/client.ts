@@ -1,9 +1,11 @@
 // The assistant's STOMP session: one subscription to the user's private queue, a bearer token
 // recomputed before every attempt, exponential reconnects with a ceiling, and a budget of counted
 // closes after which the channel gives up until the next `connect`. The protocol itself (frames,
-// heart-beats, the reconnect timer) is the STOMP client library's.
+// heart-beats) is the STOMP client library's; the reconnect delay is kept here, as the library
+// starts it again at every CONNECTED, so a broker that ends each session with an ERROR right
+// after CONNECTED would be asked every 5 s.
 
-import { Client, ReconnectionTimeMode, type IFrame, type IStompSocket } from '@stomp/stompjs'
+import { Client, type IFrame, type IStompSocket } from '@stomp/stompjs'
 import type { Headers } from '@/kit/types'
 import { createLogger } from '@/utils/logger'
 import { redact } from '@/utils/log-redact'
@@ -20,6 +22,8 @@ export const STOMP_MAX_RECONNECT_DELAY_MS = 60000
 export const STOMP_HEARTBEAT_MS = 25000
 export const STOMP_DEFAULT_MAX_RECONNECT_ATTEMPTS = 5
 export const STOMP_ATTEMPT_RESET_MS = 60000
+/** A session up this long (one heart-beat interval) has stayed up: the next reconnect waits the first delay again. */
+export const STOMP_STAYED_UP_MS = 25000
 /** A requested disconnect whose RECEIPT (or socket close) has not come by then drops the socket. */
 export const STOMP_DISCONNECT_RECEIPT_MS = 5000
 /** Silence from the broker, in agreed heart-beats, after which its socket is dropped. */
@@ -72,6 +76,26 @@ export function createAssistantStompClient(options: AssistantStompClientOptions)
   let disconnectInFlight: Promise<void> | undefined
   let attempts = 0
   let resetTimer: ReturnType<typeof setTimeout> | undefined
+  let reconnectTimer: ReturnType<typeof setTimeout> | undefined
+  let nextDelay = STOMP_RECONNECT_DELAY_MS
+  let connectedAt: number | undefined
+
+  const cancelReconnect = () => {
+    if (reconnectTimer !== undefined) clearTimeout(reconnectTimer)
+    reconnectTimer = undefined
+  }
+
+  // The library's own reconnect is off (delay 0): the closed handle is made inactive and activated
+  // again after the delay, which doubles up to the ceiling until a session stays up.
+  const scheduleReconnect = (handle: Client) => {
+    const delay = nextDelay
+    nextDelay = Math.min(delay * 2, STOMP_MAX_RECONNECT_DELAY_MS)
+    void handle.deactivate()
+    reconnectTimer = setTimeout(() => {
+      reconnectTimer = undefined
+      if (handle === current) handle.activate()
+    }, delay)
+  }
 
   const cancelResetTimer = () => {
     if (resetTimer !== undefined) clearTimeout(resetTimer)
@@ -114,9 +138,7 @@ export function createAssistantStompClient(options: AssistantStompClientOptions)
       beforeConnect: (client) => {
         client.connectHeaders = authHeaders(options.getToken())
       },
-      reconnectDelay: STOMP_RECONNECT_DELAY_MS,
-      reconnectTimeMode: ReconnectionTimeMode.EXPONENTIAL,
-      maxReconnectDelay: STOMP_MAX_RECONNECT_DELAY_MS,
+      reconnectDelay: 0,
       heartbeatIncoming: STOMP_HEARTBEAT_MS,
       heartbeatOutgoing: STOMP_HEARTBEAT_MS,
       connectionTimeout: STOMP_CONNECT_TIMEOUT_MS,
@@ -133,6 +155,7 @@ export function createAssistantStompClient(options: AssistantStompClientOptions)
     handle.onConnect = (frame: IFrame) => {
       if (handle !== current) return
       connected = true
+      connectedAt = Date.now()
       silenceMs = agreedIncomingHeartbeat(frame.headers['heart-beat']) * STOMP_DEAD_PEER_BEATS
       heardFromBroker()
       cancelResetTimer()
@@ -170,6 +193,8 @@ export function createAssistantStompClient(options: AssistantStompClientOptions)
       if (handle === current) {
         connected = false
         cancelResetTimer()
+        if (connectedAt !== undefined && Date.now() - connectedAt >= STOMP_STAYED_UP_MS) nextDelay = STOMP_RECONNECT_DELAY_MS
+        connectedAt = undefined
       }
       // A requested disconnect, or a handle replaced meanwhile, is never counted.
       if (handle !== current || !handle.active) return
@@ -181,6 +206,7 @@ export function createAssistantStompClient(options: AssistantStompClientOptions)
         return
       }
       attempts += 1
+      scheduleReconnect(handle)
     }
 
     return handle
@@ -193,7 +219,10 @@ export function createAssistantStompClient(options: AssistantStompClientOptions)
     }
     if (current) return
     cancelResetTimer()
+    cancelReconnect()
     attempts = 0
+    nextDelay = STOMP_RECONNECT_DELAY_MS
+    connectedAt = undefined
     ensureUtf8Codec()
     const handle = buildHandle()
     current = handle
@@ -202,7 +231,9 @@ export function createAssistantStompClient(options: AssistantStompClientOptions)
 
   function disconnect(): Promise<void> {
     cancelResetTimer()
+    cancelReconnect()
     attempts = 0
+    nextDelay = STOMP_RECONNECT_DELAY_MS
     const handle = current
     const hadSession = connected
     current = undefined

@@ -155,6 +155,63 @@ describe('IM client against the sandbox peer', () => {
     expect(connections[1].frames[0]).toMatchObject({ type: 2, presence: { lastMessageId: String(recorder.arrived.flatMap((f) => f.messages)[0].mid) } })
   })
 
+  it('texts whose acks die with three connections in a row reach the recruiter once each, carry one cmid on every copy, and end confirmed', async () => {
+    const recorder = start()
+    await until(() => recorder.events.includes('connect'), 'connect')
+    const ids = [5560001, 5560002, 5560003]
+    for (let round = 1; round <= 3; round++) {
+      await im.dropLosingAcks({ qxUid: creds.qxUserId }, 150)
+      if (round === 1) ids.forEach((id, at) => sendText(id, `第${at + 1}条`))
+      await until(() => recorder.events.filter((e) => e === 'connect').length === round + 1, `connect ${round + 1}`, 8000)
+    }
+    await until(() => recorder.delivered.length === ids.length, 'the confirmations')
+    const stored = (await im.messages()).messages.filter((m) => ['第1条', '第2条', '第3条'].includes((m.body as { text?: string }).text ?? ''))
+    expect(stored.map((m) => (m.body as { text: string }).text).sort()).toEqual(['第1条', '第2条', '第3条'])
+    const copies = (await im.connections()).flatMap((c) => c.frames).filter((f) => f.type === 1).flatMap((f) => f.messages as { cmid: string; mid: string }[])
+    for (const id of ids) {
+      const own = copies.filter((m) => m.cmid === String(id))
+      expect(own.length).toBeGreaterThanOrEqual(1)
+      expect(own.length).toBeLessThanOrEqual(4)
+      expect(new Set(own.map((m) => m.mid))).toEqual(new Set([String(id)]))
+    }
+    // Each connection carried each text at most once.
+    for (const connection of await im.connections()) {
+      const cmids = connection.frames.filter((f) => f.type === 1).flatMap((f) => (f.messages as { cmid: string }[]).map((m) => m.cmid))
+      expect(cmids).toEqual([...new Set(cmids)])
+    }
+  })
+
+  it('two clients with one client id end with one of them connected, not kicking each other for good', async () => {
+    const uuid = config().uuid
+    const first = start({ uuid })
+    await until(() => first.events.includes('connect'), 'the first connect')
+    const firstClient = imClient!
+    const second: Recorder = { events: [], arrived: [], delivered: [], errors: [] }
+    const other = new ImMqttClient(config({ uuid }), { onFailure: reportImSdkError })
+    other.on('close', () => second.events.push('close'))
+    other.on('connect', () => second.events.push('connect'))
+    try {
+      other.init()
+      other.connect()
+      const stoodBack = await until(() => (first.events.includes('close') ? [firstClient, other] : second.events.includes('close') ? [other, firstClient] : undefined), 'one client standing back', 20000)
+      const [quiet, kept] = stoodBack
+      expect(quiet.status).toBe(ImConnectionStatus.Disconnected)
+      await until(() => kept.status === ImConnectionStatus.Connected, 'the other connected')
+      const connectsBefore = (await im.connections()).length
+      // A round trip on the one kept: it stays connected, and the one that stood back tries nothing meanwhile.
+      const confirmed = new Promise<void>((resolve) => kept.on('message-delivered', () => resolve()))
+      kept.send(kept.createMessage({ tempID: 5570001, from: { uid: creds.qxUserId }, to: { uid: 1200001 }, body: { text: '还在吗' } }, 'text'))
+      await confirmed
+      expect(kept.status).toBe(ImConnectionStatus.Connected)
+      expect(quiet.status).toBe(ImConnectionStatus.Disconnected)
+      const connections = await im.connections()
+      expect(connections.length).toBe(connectsBefore)
+      expect(connections.filter((c) => c.open)).toHaveLength(1)
+    } finally {
+      other.destroyInstance()
+    }
+  }, 30000)
+
   it('gives up at once when a bearer token stands in for the IM token', async () => {
     const recorder = start({ token: creds.bearer })
     await until(() => recorder.events.includes('close'), 'close')

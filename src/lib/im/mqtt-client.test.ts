@@ -173,6 +173,60 @@ describe('connection failures', () => {
     expect(client.status).toBe(ImConnectionStatus.Disconnected)
   })
 
+  it('a connection lost after it was of use uses up no attempt: eight drops bring eight reconnects, and failed connects after them still have all five', () => {
+    started()
+    for (let drop = 0; drop < 8; drop++) {
+      vi.advanceTimersByTime(20000)
+      transport.lose()
+      vi.advanceTimersByTime(reconnecting.at(-1)!.delay)
+      transport.accept()
+    }
+    expect(reconnecting.map((r) => [r.attempts, r.delay])).toEqual(Array(8).fill([0, 1000]))
+    expect(events).not.toContain('close')
+    reconnecting.length = 0
+    transport.lose()
+    for (let i = 0; i < 6; i++) {
+      vi.advanceTimersByTime(reconnecting.at(-1)!.delay)
+      transport.fail()
+    }
+    expect(reconnecting.map((r) => r.attempts)).toEqual([0, 1, 2, 3, 4, 5])
+    expect(events.slice(-2)).toEqual(['DISCONNECTED', 'close'])
+  })
+
+  it('connections lost at once five times in a row, as another client takes over the client id, stop the client until the app connects again', () => {
+    started()
+    for (let drop = 1; drop <= 5; drop++) {
+      vi.advanceTimersByTime(1500)
+      transport.lose()
+      if (drop === 5) break
+      vi.advanceTimersByTime(reconnecting.at(-1)!.delay)
+      transport.accept()
+    }
+    expect(events.slice(-2)).toEqual(['DISCONNECTED', 'close'])
+    expect(reconnecting).toHaveLength(4)
+    vi.advanceTimersByTime(HOUR)
+    expect(transport.connects).toHaveLength(5)
+    // Shown again (or a send): the app asks, and the client tries with its count of losses cleared.
+    client.connect()
+    transport.accept()
+    vi.advanceTimersByTime(1500)
+    transport.lose()
+    expect(events.at(-1)).toBe('reconnecting')
+    expect(transport.connects).toHaveLength(6)
+  })
+
+  it('a connection that stays up between quick losses starts their count again', () => {
+    started()
+    for (const upFor of [1500, 1500, 1500, 1500, 30000, 1500, 1500, 1500, 1500]) {
+      vi.advanceTimersByTime(upFor)
+      transport.lose()
+      vi.advanceTimersByTime(reconnecting.at(-1)!.delay)
+      transport.accept()
+    }
+    expect(events).not.toContain('close')
+    expect(reconnecting).toHaveLength(9)
+  })
+
   it('subscribes once per successful connect over several reconnects', () => {
     started()
     for (let i = 0; i < 3; i++) {
@@ -323,7 +377,7 @@ describe('sending', () => {
     expect(client.offlineMessages[0].key).toBe('mid:3')
   })
 
-  it('keeps one receipt per conversation offline, the newest, until its PUBACK; never a presence', () => {
+  it('keeps one receipt per conversation offline, the newest, through its PUBACK and out once on every later connection; never a presence', () => {
     create()
     client.init()
     const read = (uid: number, mid: number) => client.createMessage({ uid, mid, userSource: 0 }, 'read')
@@ -333,11 +387,39 @@ describe('sending', () => {
     client.sendPresence()
     expect(client.offlineMessages.map((entry) => entry.key)).toEqual(['read:1200001', 'read:1200002'])
     transport.accept()
-    const receipts = transport.published.filter((p) => p.frame.type === 6)
-    expect(receipts.map((p) => p.frame.messageRead[0].messageId)).toEqual([6, 3])
-    receipts[0].publish.onAck?.()
-    expect(client.offlineMessages.map((entry) => entry.key)).toEqual(['read:1200002'])
-    expect(presences()).toHaveLength(1)
+    const receipts = () => transport.published.filter((p) => p.frame.type === 6).map((p) => p.frame.messageRead[0].messageId)
+    expect(receipts()).toEqual([6, 3])
+    // A broker may acknowledge a frame and drop it: only the service confirms, and it never confirms a receipt.
+    for (const sent of transport.published.filter((p) => p.frame.type === 6)) sent.publish.onAck?.()
+    expect(client.offlineMessages.map((entry) => entry.key)).toEqual(['read:1200001', 'read:1200002'])
+    client.send(client.offlineMessages[0].message)
+    expect(receipts()).toEqual([6, 3])
+    transport.lose()
+    vi.runOnlyPendingTimers()
+    transport.accept()
+    expect(receipts()).toEqual([6, 3, 6, 3])
+    expect(presences()).toHaveLength(2)
+  })
+
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('refuses a text over the service limit %s with a clear error, and neither sends nor queues it', (_name, online) => {
+    create({}, 600)
+    client.init()
+    if (online) {
+      client.connect()
+      transport.accept()
+    }
+    const long = client.createMessage({ tempID: 41, from: { uid: 900001 }, to: { uid: 1200001 }, body: { text: '长'.repeat(400) } }, 'text')
+    client.send(long)
+    client.send(text(42))
+    expect(sendErrors).toEqual([{ error: expect.stringMatching(/^Message too large: \d+ bytes exceeds the limit of 600$/), message: expect.objectContaining({ mid: 41 }) }])
+    if (!online) transport.accept()
+    expect(transport.published.filter((p) => p.frame.type === 1).map((p) => p.frame.messages[0].mid)).toEqual([42])
+    expect(client.offlineMessages.map((entry) => entry.key)).toEqual(online ? [] : ['mid:42'])
+    vi.advanceTimersByTime(HOUR)
+    expect(sendErrors.map((error) => error.message?.mid)).toEqual([41, 42])
   })
 })
 
@@ -369,6 +451,48 @@ describe('frames on a connection that is lost', () => {
     vi.advanceTimersByTime(60000)
     expect(sendErrors.map((error) => error.message?.mid)).toEqual([31])
     transport.lose()
+    expect(client.offlineMessages).toEqual([])
+  })
+
+  const textsOut = () => transport.published.filter((p) => p.frame.type === 1).map((p) => [p.frame.messages[0].mid, p.publish.cmid])
+
+  it('an unconfirmed text goes out once on each later connection with the same cmid, and not at all once it timed out 60 s after the first try', () => {
+    started()
+    client.send(text(51))
+    for (let round = 0; round < 3; round++) {
+      vi.advanceTimersByTime(15000)
+      transport.lose()
+      vi.advanceTimersByTime(reconnecting.at(-1)!.delay)
+      transport.accept()
+      // The user's view sends the same frame again on the same connection: it does not go twice.
+      client.send(client.offlineMessages[0].message)
+    }
+    expect(textsOut()).toEqual(Array(4).fill([51, 51]))
+    expect(sendErrors).toEqual([])
+    vi.advanceTimersByTime(60000 - 3 * 15000 - 3 * 1000)
+    expect(sendErrors.map((error) => error.message?.mid)).toEqual([51])
+    expect(client.offlineMessages).toEqual([])
+    transport.lose()
+    vi.advanceTimersByTime(reconnecting.at(-1)!.delay)
+    transport.accept()
+    expect(textsOut()).toHaveLength(4)
+  })
+
+  it('a requeued text whose time-out fires while the client reconnects is not sent at the next connect', () => {
+    started()
+    const frame = text(61)
+    client.send(frame)
+    transport.lose()
+    for (let attempt = 0; attempt < 4; attempt++) {
+      vi.advanceTimersByTime(reconnecting.at(-1)!.delay)
+      transport.fail()
+    }
+    vi.advanceTimersByTime(60000)
+    expect(sendErrors.map((error) => error.message?.mid)).toEqual([61])
+    transport.accept()
+    expect(textsOut()).toEqual([[61, 61]])
+    client.send(frame)
+    expect(textsOut()).toHaveLength(1)
     expect(client.offlineMessages).toEqual([])
   })
 })

@@ -2,6 +2,10 @@
 // subscribes to "chat", announces itself with a presence frame, publishes frames (queued while
 // offline), confirms their delivery, drops what it has passed on before, and reconnects by the
 // back-off policy. It knows no conversations or screens; the socket layer is its only user.
+//
+// A text goes out at most once per connection, always with the same `cmid` (the service keeps one
+// copy per `cmid`), and never again once confirmed or reported as failed: a copy sent behind a
+// "发送失败" would reach the recruiter after the user was told it did not.
 
 import { LRUCache } from 'lru-cache'
 import { SimpleEventEmitter } from '@/lib/chat/utils/simple-event-emitter'
@@ -90,6 +94,8 @@ function listOf(value: unknown): Record<string, unknown>[] {
 export class ImMqttClient extends SimpleEventEmitter {
   static readonly MESSAGE_TIMEOUT = 60000
   static readonly MAX_OFFLINE_MESSAGES = 100
+  /** A connection lost sooner than this after its connect was never of use (a takeover drops it at once). */
+  static readonly SHORT_CONNECTION_MS = 10000
   private static instance: ImMqttClient | undefined
   private static config: ImClientConfig | undefined
 
@@ -108,6 +114,14 @@ export class ImMqttClient extends SimpleEventEmitter {
   readonly offlineMessages: ImOfflineEntry[] = []
   /** Frames published on the current connection and not yet confirmed (messages) or acknowledged (receipts), by queue key. */
   private readonly inFlight = new Map<string, ImOutgoingFrame>()
+  /** Texts reported as failed: never published again. */
+  private readonly failedFrames = new WeakSet<ImOutgoingFrame>()
+  /** The connection each frame was last published on. */
+  private readonly publishedOn = new WeakMap<ImOutgoingFrame, number>()
+  private connectionNo = 0
+  private connectedAt = 0
+  /** Connections lost in a row, each soon after its connect. */
+  private shortConnections = 0
   private readonly codec = ImProtoCodec.getInstance()
   private readonly transportFactory: ImTransportFactory
   private readonly maxFrameBytes: number
@@ -166,7 +180,13 @@ export class ImMqttClient extends SimpleEventEmitter {
     }
   }
 
+  /** A connect the app asks for: connections lost at once before it no longer hold it back. */
   connect(): void {
+    this.shortConnections = 0
+    this.attemptConnect()
+  }
+
+  private attemptConnect(): void {
     if (this.destroyed) return
     this.isActiveDisconnect = false
     if (this.status === ImConnectionStatus.Connected || this.status === ImConnectionStatus.Connecting) return
@@ -201,6 +221,8 @@ export class ImMqttClient extends SimpleEventEmitter {
   private onSuccess(): void {
     if (this.destroyed || this.isActiveDisconnect) return
     if (this.isPresence < 2) this.isPresence += 1
+    this.connectionNo += 1
+    this.connectedAt = Date.now()
     this.status = ImConnectionStatus.Connected
     this.reconnectPolicy.markConnected()
     this.client?.subscribe(TOPIC, { qos: 1 })
@@ -235,22 +257,35 @@ export class ImMqttClient extends SimpleEventEmitter {
     const originalMessage = redact(String(failure.errorMessage ?? ''))
     log.warn('connection lost', JSON.stringify({ errorCode: failure.errorCode, message: originalMessage }))
     emitImError(this, ImErrorCode.CONNECTION_LOST, undefined, { mqttErrorCode: failure.errorCode, originalMessage })
-    if (this.status !== ImConnectionStatus.Disconnected) this.handleDisconnect()
+    if (this.status === ImConnectionStatus.Disconnected) return
+    this.shortConnections = Date.now() - this.connectedAt < ImMqttClient.SHORT_CONNECTION_MS ? this.shortConnections + 1 : 0
+    if (this.shortConnections >= this.reconnectPolicy.maxRetries) {
+      // Every connection ends at once, as when another client took over the same client id: this
+      // one stands back instead of taking it back, until the app asks again (shown, or a send).
+      log.warn('connections lost at once in a row; waiting for the app', JSON.stringify({ count: this.shortConnections }))
+      this.reconnectPolicy.markDisconnected()
+      this.clearReconnectTimer()
+      this.status = ImConnectionStatus.Disconnected
+      this.emit('close')
+      return
+    }
+    // The connect itself worked: the loss uses up none of the attempts a failed connect counts.
+    this.handleDisconnect(false)
   }
 
-  private handleDisconnect(): void {
+  private handleDisconnect(counted = true): void {
     if (this.isActiveDisconnect) return
     this.reconnectPolicy.markDisconnected()
     if (this.status === ImConnectionStatus.Reconnecting && this.reconnectTimer !== undefined) return
     this.clearReconnectTimer()
     if (this.reconnectPolicy.shouldRetry()) {
-      this.reconnectPolicy.commit()
+      if (counted) this.reconnectPolicy.commit()
       this.status = ImConnectionStatus.Reconnecting
       const delay = this.reconnectPolicy.nextDelay()
       this.emit('reconnecting', { ...this.reconnectPolicy.getStatus(), delay } satisfies ImReconnectingEvent)
       this.reconnectTimer = setTimeout(() => {
         this.reconnectTimer = undefined
-        this.connect()
+        this.attemptConnect()
       }, delay)
       return
     }
@@ -367,37 +402,54 @@ export class ImMqttClient extends SimpleEventEmitter {
   }
 
   send(frame: ImOutgoingFrame): void {
-    if (this.destroyed) return
+    if (this.destroyed || this.failedFrames.has(frame)) return
     const first = listOf(frame.messages)[0]
     const report = () => this.codec.plainMessage(first)
+    let bytes: Uint8Array
+    try {
+      bytes = this.codec.encode(frame)
+      // The service drops a frame over its limit after acknowledging it: refused here, never sent.
+      if (bytes.byteLength > this.maxFrameBytes) throw new Error(`Message too large: ${bytes.byteLength} bytes exceeds the limit of ${this.maxFrameBytes}`)
+    } catch (error) {
+      if (first) this.failedFrames.add(frame)
+      const text = error instanceof Error && error.message ? error.message : 'Unknown error occurred while sending message'
+      this.emit('send-error', { error: redact(text), message: report() } satisfies ImSendError)
+      return
+    }
     if (!this.client || !this.client.isConnected()) {
       this.enqueue(frame)
       this.forceReconnection()
       return
     }
+    // At most once per connection: a frame already published on this one waits for its answer.
+    if (this.publishedOn.get(frame) === this.connectionNo) return
     const publish: { cmid?: ImId; onAck?: () => void } = {}
     try {
       if (first && first.mid !== undefined && first.mid !== null) {
         const key = imIdText(first.mid)
-        const previous = this.messagePendingMap.get(key)
-        if (previous !== undefined) clearTimeout(previous)
-        this.messagePendingMap.set(key, setTimeout(() => {
-          this.messagePendingMap.delete(key)
-          // Reported as failed: not sent again behind the user's back.
-          if (this.inFlight.get(`mid:${key}`) === frame) this.inFlight.delete(`mid:${key}`)
-          this.emit('send-error', { error: 'Message delivery timeout', message: report() } satisfies ImSendError)
-        }, ImMqttClient.MESSAGE_TIMEOUT))
+        // The time-out runs from the first try; a copy on a later connection does not restart it.
+        if (!this.messagePendingMap.has(key)) {
+          this.messagePendingMap.set(key, setTimeout(() => {
+            this.messagePendingMap.delete(key)
+            // Reported as failed: never sent again behind the user's back.
+            this.failedFrames.add(frame)
+            if (this.inFlight.get(`mid:${key}`) === frame) this.inFlight.delete(`mid:${key}`)
+            this.dequeue(frame)
+            this.emit('send-error', { error: 'Message delivery timeout', message: report() } satisfies ImSendError)
+          }, ImMqttClient.MESSAGE_TIMEOUT))
+        }
         publish.cmid = parseImId(first.cmid) ?? parseImId(first.mid)
       }
       const flightKey = publish.cmid !== undefined || this.isReceiptFrame(frame) ? this.queueKey(frame) : undefined
       if (this.isReceiptFrame(frame)) {
+        // The PUBACK ends its flight on this connection; a queued receipt stays queued, as nothing
+        // from the service confirms a receipt and a broker may acknowledge a frame it then drops.
         publish.onAck = () => {
-          this.dequeue(frame)
           if (flightKey !== undefined && this.inFlight.get(flightKey) === frame) this.inFlight.delete(flightKey)
         }
       }
-      const bytes = this.codec.encode(frame)
       this.client.send(TOPIC, bytes, 1, true, publish)
+      this.publishedOn.set(frame, this.connectionNo)
       if (flightKey !== undefined) this.inFlight.set(flightKey, frame)
     } catch (error) {
       const text = error instanceof Error && error.message ? error.message : 'Unknown error occurred while sending message'
@@ -424,13 +476,13 @@ export class ImMqttClient extends SimpleEventEmitter {
    * queue and out again after the next connect (the service drops a message id it already has).
    */
   private requeueInFlight(): void {
-    for (const frame of this.inFlight.values()) this.enqueue(frame)
+    for (const frame of this.inFlight.values()) if (!this.failedFrames.has(frame)) this.enqueue(frame)
     this.inFlight.clear()
   }
 
   private enqueue(frame: ImOutgoingFrame): void {
     const key = this.queueKey(frame)
-    if (key === undefined) return
+    if (key === undefined || this.failedFrames.has(frame)) return
     const at = this.offlineMessages.findIndex((entry) => entry.key === key)
     if (at >= 0) {
       if (!key.startsWith('read:') || this.offlineMessages[at].message === frame) return

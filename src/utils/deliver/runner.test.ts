@@ -6,6 +6,7 @@ import { installTestKit } from '@/kit/testing'
 import { useUserStore } from '@/store/user'
 import * as apm from '@/utils/apm'
 import { logApiTracker } from '@/utils/log-api'
+import { DELIVER_LATE_ANSWER_MS, PENDING_DELIVERIES_KEY, isDeliveryPending, pendingDeliveries, resetPendingDeliveriesForTesting } from './pending'
 import { createDeliveryRunner, type DeliveryCallerKey, type DeliveryTarget } from './runner'
 import type { DeliveryJobDetail } from './status'
 
@@ -15,8 +16,12 @@ let api: FakeApi
 let apmSend: MockInstance<typeof apm.apmSendAction>
 let track: MockInstance<typeof logApiTracker.track>
 
+let testKit: ReturnType<typeof installTestKit>
+
 beforeEach(() => {
-  api = fakeApi(installTestKit())
+  resetPendingDeliveriesForTesting()
+  testKit = installTestKit()
+  api = fakeApi(testKit)
   setActivePinia(createPinia())
   const user = useUserStore()
   user.$patch({ userInfo: { ...user.userInfo, userId: 10001 } })
@@ -228,18 +233,86 @@ describe('a send whose outcome is unknown', () => {
     expect(api.calls('POST', SEND)).toHaveLength(1)
   })
 
-  it.each([
-    ['no record: the job was not delivered and stays deliverable', ok([]), 'error', '', '投递失败'],
-    ['a FAILED record: the server\'s own failure', record('FAILED', '职位已下架'), 'failed', 'FAILED', '该职位已经不存在'],
-  ] as const)('settled by %s', async (_name, lookup, outcome, stored, shown) => {
+  it('settled by a FAILED record: the server\'s own failure', async () => {
     api.on('POST', SEND, kitFail('request', 'timeout'))
-    api.on('POST', LOOKUP, lookup)
+    api.on('POST', LOOKUP, record('FAILED', '职位已下架'))
     const toast = vi.fn()
     const runner = createDeliveryRunner({ caller: 'recommendList', precondition: gate(), listKind: '职位推荐页', toast })
     const { job, target } = makeJob()
-    await expect(runner.deliver(target)).resolves.toBe(outcome)
-    expect(job.status).toBe(stored)
-    expect(toast.mock.calls.at(-1)).toEqual([shown])
+    await expect(runner.deliver(target)).resolves.toBe('failed')
+    expect(job.status).toBe('FAILED')
+    expect(toast.mock.calls.at(-1)).toEqual(['该职位已经不存在'])
+    expect(pendingDeliveries()).toEqual([])
+  })
+
+  describe('with no record yet, the job stays being confirmed until a late answer could no longer come', () => {
+    beforeEach(() => {
+      vi.useFakeTimers()
+      return () => vi.useRealTimers()
+    })
+
+    it.each([
+      ['the record comes with the late answer: shown as made, never sent again', [ok([]), ok([]), record('DELIVERED')], 'DELIVERED', 1],
+      ['no record by then: not delivered, and the next tap sends', [ok([]), ok([]), ok([])], '', 2],
+    ] as const)('%s', async (_name, lookups, stored, sends) => {
+      api.on('POST', SEND, kitFail('request', 'timeout'))
+      api.on('POST', SEND, ok({ status: 'DELIVERED' }))
+      for (const lookup of lookups) api.on('POST', LOOKUP, lookup)
+      const toast = vi.fn()
+      const settled = vi.fn()
+      const { job, target } = makeJob()
+      const runner = createDeliveryRunner({ caller: 'jobDetailPopup', precondition: gate(), listKind: '职位推荐页', toast, cards: () => [{ id: target.cardId, jobId: 42 }], onSettled: settled })
+      await expect(runner.deliver(target)).resolves.toBe('unconfirmed')
+      // Never a failure the server did not state.
+      expect(toast.mock.calls.flat()).toEqual(['正在确认投递结果', '正在确认投递结果'])
+      expect(runner.deliveringIds.value).toEqual(['card-42'])
+      // A tap meanwhile asks again and sends nothing.
+      await vi.advanceTimersByTimeAsync(30000)
+      await expect(runner.deliver(target)).resolves.toBe('unconfirmed')
+      expect(api.calls('POST', SEND)).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(DELIVER_LATE_ANSWER_MS - 30000 - 1)
+      expect(api.calls('POST', LOOKUP)).toHaveLength(2)
+      await vi.advanceTimersByTimeAsync(1)
+      await vi.waitFor(() => expect(settled).toHaveBeenCalledOnce())
+      expect(isDeliveryPending(42)).toBe(false)
+      expect(runner.deliveringIds.value).toEqual([])
+      if (stored) job.status = stored
+      await runner.deliver(target)
+      expect(api.calls('POST', SEND)).toHaveLength(sends)
+      expect(api.calls('POST', LOOKUP)).toHaveLength(3)
+    })
+
+    it('a send in flight outlives a reload: the new page shows the job as being confirmed and settles it before any send', async () => {
+      let answer!: () => void
+      api.on('POST', SEND, () => new Promise((resolve) => (answer = () => resolve(ok({ status: 'DELIVERED' })))))
+      api.on('POST', LOOKUP, ok([]))
+      api.on('POST', LOOKUP, ok([]))
+      api.on('POST', LOOKUP, record('DELIVERED'))
+      const first = createDeliveryRunner({ caller: 'positionBaike', precondition: gate(), listKind: '职位百科', toast: vi.fn() })
+      void first.deliver(makeJob().target)
+      await vi.waitFor(() => expect(api.calls('POST', SEND)).toHaveLength(1))
+      expect(testKit.storage.get(PENDING_DELIVERIES_KEY)).toEqual([{ jobIds: [42], at: expect.any(Number), path: 'position_baike' }])
+
+      // The reload: module state gone, storage kept.
+      resetPendingDeliveriesForTesting()
+      const { job, target } = makeJob()
+      const toast = vi.fn()
+      const settled = vi.fn()
+      const runner = createDeliveryRunner({ caller: 'positionBaike', precondition: gate(), listKind: '职位百科', toast, cards: () => [{ id: target.cardId, jobId: 42 }], onSettled: settled })
+      expect(runner.deliveringIds.value).toEqual(['card-42'])
+      // Settled at once on the new page: the send is still held, so still being confirmed.
+      await vi.waitFor(() => expect(api.calls('POST', LOOKUP)).toHaveLength(1))
+      expect(runner.deliveringIds.value).toEqual(['card-42'])
+      await expect(runner.deliver(target)).resolves.toBe('unconfirmed')
+      expect(api.calls('POST', SEND)).toHaveLength(1)
+      answer()
+      await vi.advanceTimersByTimeAsync(DELIVER_LATE_ANSWER_MS)
+      await vi.waitFor(() => expect(settled).toHaveBeenCalledOnce())
+      expect(testKit.storage.get(PENDING_DELIVERIES_KEY)).toBe('')
+      job.status = 'DELIVERED'
+      await expect(runner.deliver(target)).resolves.toBe('ignored')
+      expect(api.calls('POST', SEND)).toHaveLength(1)
+    })
   })
 
   it('a lookup that fails too leaves the job unconfirmed: the next tap asks again before any send', async () => {

@@ -1,16 +1,16 @@
 // One manual delivery of one job, the contract every single-job caller keeps: never twice at once,
 // never a success the back end did not report, and a failure the back end reported leaves the job
-// deliverable. A send whose outcome is unknown (no answer, a time-out, an unreadable answer) is
-// settled by the job's delivery record before the job can be sent again: the server may have
-// delivered it.
+// deliverable. A send whose outcome is unknown (no answer, a time-out, an unreadable answer) stays
+// pending (kept in storage) and the job "being confirmed" until its delivery record settles it:
+// the server may have delivered it, even after the client gave up waiting.
 
-import { ref, type Ref } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, onUnmounted, ref, type Ref } from 'vue'
 import { jobApiModule, type SendResumeAnswer } from '@/api/partners/job'
-import { deliveryApiModule } from '@/api/user/delivery'
 import { isUnreadableAnswerError } from '@/http'
-import { isKitFail, kit } from '@/kit'
+import { isKitFail, kit, useKitPage } from '@/kit'
 import { isRecord } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
+import { clearDeliveryPending, defaultListByJobIds, isDeliveryPending, markDeliveryPending, onDeliverySettled, settlePendingDeliveries } from './pending'
 import { reportDeliverSendFailure, reportDeliverStatusFailure } from './report'
 import {
   deliveryStatusText,
@@ -21,7 +21,7 @@ import {
   type DeliveryJobDetail,
   type DeliveryStatus,
 } from './status'
-import { deliveryRecordsByJobId, positiveJobId } from './sync'
+import { positiveJobId } from './sync'
 import { trackDeliverClick } from './track'
 
 const log = createLogger('deliver')
@@ -105,11 +105,15 @@ export interface DeliveryRunnerOptions {
   send?: typeof jobApiModule.qxGeekSendResumeUsingPost
   /** The delivery records of these job ids; settles a send whose outcome is unknown. */
   listByJobIds?: (ids: number[]) => Promise<unknown>
+  /** The caller's cards: one whose job has a send being confirmed shows as busy. */
+  cards?: () => readonly { id: string; jobId?: unknown }[]
+  /** After a settle outside a tap (a deadline, a show) found records or let a send expire. */
+  onSettled?: () => unknown
 }
 
 export interface DeliveryRunner {
-  /** Card ids whose send request runs. */
-  readonly deliveringIds: Ref<readonly string[]>
+  /** Card ids whose send request runs, or whose job's last send is being confirmed. */
+  readonly deliveringIds: Readonly<Ref<readonly string[]>>
   isDelivering(cardId: string): boolean
   deliver(target: DeliveryTarget): Promise<DeliveryOutcome>
 }
@@ -118,13 +122,10 @@ function hasJobId(value: unknown): boolean {
   return value !== undefined && value !== null && String(value).trim() !== '' && String(value) !== '0'
 }
 
-// No answer came, or none that could be read: the server may have acted.
-function outcomeUnknown(error: unknown): boolean {
+/** No answer came, or none that could be read: the server may have acted. */
+export function outcomeUnknown(error: unknown): boolean {
   return isUnreadableAnswerError(error) || (isKitFail(error) && !isRecord((error as { data?: unknown }).data))
 }
-
-const defaultListByJobIds = (ids: number[]) =>
-  deliveryApiModule.geekDeliveryListByJobIdsUsingPost({ body: { ids }, options: { hideErrorToast: true, skipLoginRedirect: true } })
 
 function answerText(answer: SendResumeAnswer | null | undefined, key: 'status' | 'statusMessage', fromResult: boolean): string {
   if (!isRecord(answer)) return ''
@@ -140,11 +141,26 @@ export function createDeliveryRunner(options: DeliveryRunnerOptions): DeliveryRu
   const send = options.send ?? jobApiModule.qxGeekSendResumeUsingPost
   const toast = options.toast ?? ((title: string) => kit.ui.showToast({ title, icon: 'none' }))
   const listByJobIds = options.listByJobIds ?? defaultListByJobIds
-  const deliveringIds = ref<readonly string[]>([])
+  const sendingIds = ref<readonly string[]>([])
+  const deliveringIds = computed<readonly string[]>(() => {
+    const confirming = (options.cards?.() ?? []).filter((card) => isDeliveryPending(card.jobId)).map((card) => String(card.id))
+    return confirming.length ? [...new Set([...sendingIds.value, ...confirming])] : sendingIds.value
+  })
   // Marked at the tap, before the precondition wait, so a second tap does nothing at all.
   const inFlight = new Set<string>()
-  // Cards whose last send has an unknown outcome that no lookup has settled yet.
-  const unconfirmed = new Set<string>()
+
+  // A settle at a deadline or a show tells the caller, which reads its statuses again.
+  const offSettled = onDeliverySettled(() => void options.onSettled?.())
+  const page = useKitPage()
+  const offShow = page?.on('show', () => void settlePendingDeliveries(listByJobIds))
+  if (offShow) onUnmounted(offShow)
+  if (getCurrentScope()) onScopeDispose(offSettled)
+  const busy = (cardId: string) => {
+    sendingIds.value = [...sendingIds.value, cardId]
+  }
+  const idle = (cardId: string) => {
+    sendingIds.value = sendingIds.value.filter((id) => id !== cardId)
+  }
 
   const listKind = () => (typeof options.listKind === 'function' ? options.listKind() : options.listKind)
   const track = (target: DeliveryTarget, success: boolean) =>
@@ -159,22 +175,23 @@ export function createDeliveryRunner(options: DeliveryRunnerOptions): DeliveryRu
   }
 
   /**
-   * Settles an unknown outcome by the job's delivery record. `undefined`: the server holds no record,
-   * so the job was not delivered.
+   * Settles the job's pending send by its delivery record. `undefined`: no send of it is pending
+   * any more and no record came, so it was not delivered and may be sent.
    */
-  async function confirmOutcome(target: DeliveryTarget, cardId: string): Promise<DeliveryOutcome | undefined> {
+  async function settle(target: DeliveryTarget): Promise<DeliveryOutcome | undefined> {
     const jobId = positiveJobId(target.jobId)
-    let record: { status: string; message: string } | undefined
-    try {
-      record = jobId === undefined ? undefined : deliveryRecordsByJobId(await listByJobIds([jobId])).get(jobId)
-    } catch (error) {
-      log.warn('delivery outcome lookup failed', caller.reportSource, error)
-      unconfirmed.add(cardId)
+    const records = await settlePendingDeliveries(listByJobIds)
+    if (!records) {
       toast(DELIVER_UNCONFIRMED_TEXT)
       return 'unconfirmed'
     }
-    unconfirmed.delete(cardId)
-    if (!record) return undefined
+    const record = jobId === undefined ? undefined : records.get(jobId)
+    if (!record) {
+      if (!isDeliveryPending(jobId)) return undefined
+      // A late answer may still come: the job stays being confirmed.
+      toast(DELIVER_CONFIRMING_TEXT)
+      return 'unconfirmed'
+    }
     const status = normalizeDeliveryStatus(record.status.toUpperCase())
     target.store(status, record.message)
     const delivered = isDeliveredStatus(status)
@@ -189,14 +206,14 @@ export function createDeliveryRunner(options: DeliveryRunnerOptions): DeliveryRu
     if (!cardId || !hasJobId(target.jobId) || inFlight.has(cardId) || normalizeDeliveryStatus(target.status())) return 'ignored'
     inFlight.add(cardId)
     try {
-      if (unconfirmed.has(cardId)) {
+      if (isDeliveryPending(target.jobId)) {
         // The last send may have gone through: ask before sending again.
-        deliveringIds.value = [...deliveringIds.value, cardId]
+        busy(cardId)
         try {
-          const settled = await confirmOutcome(target, cardId)
+          const settled = await settle(target)
           if (settled) return settled
         } finally {
-          deliveringIds.value = deliveringIds.value.filter((id) => id !== cardId)
+          idle(cardId)
         }
       }
       let passed = false
@@ -210,9 +227,11 @@ export function createDeliveryRunner(options: DeliveryRunnerOptions): DeliveryRu
         return 'precondition'
       }
       if (target.current && !target.current()) return 'ignored'
-      deliveringIds.value = [...deliveringIds.value, cardId]
+      busy(cardId)
+      const pending = markDeliveryPending(caller.reportSource, [target.jobId])
       try {
         const answer = await send({ body: { jobDetail: target.detail(), ...options.extraBody?.(target) } })
+        clearDeliveryPending(pending)
         const raw = answerText(answer, 'status', !!caller.workspace).toUpperCase()
         const message = answerText(answer, 'statusMessage', !!caller.workspace)
         const status = normalizeDeliveryStatus(raw)
@@ -233,15 +252,16 @@ export function createDeliveryRunner(options: DeliveryRunnerOptions): DeliveryRu
         log.warn('deliver failed', caller.reportSource, error)
         reportDeliverSendFailure({ error, jobId: target.jobId, source: caller.reportSource, deliveryBy: 'MANUAL' })
         if (outcomeUnknown(error)) {
+          // Never "投递失败" here: only the server can say the delivery failed.
           toast(DELIVER_CONFIRMING_TEXT)
-          const settled = await confirmOutcome(target, cardId)
-          if (settled) return settled
+          return (await settle(target)) ?? 'unconfirmed'
         }
+        clearDeliveryPending(pending)
         track(target, false)
         toast(caller.thrownToast(error))
         return 'error'
       } finally {
-        deliveringIds.value = deliveringIds.value.filter((id) => id !== cardId)
+        idle(cardId)
       }
     } finally {
       inFlight.delete(cardId)

@@ -134,7 +134,11 @@ export function useRecommendPage(layout: RecommendPageLayout) {
   // Delivery
 
   const precondition = useDeliverPrecondition({ onCheckFailed: () => toast('检查投递条件失败，请稍后重试') })
-  const runner = createDeliveryRunner({ caller: 'recommendList', precondition, listKind: RECOMMEND_LIST_KIND, toast })
+  const runner = createDeliveryRunner({
+    caller: 'recommendList', precondition, listKind: RECOMMEND_LIST_KIND, toast,
+    cards: () => jobCards.value,
+    onSettled: () => syncRecommendDeliveryStatuses(true),
+  })
   const cardIdOf = (job: RecommendJob) => text(job.encryptId) || text(job.jobId)
 
   function writeDelivery(cardId: string, status: string, message: string): void {

@@ -195,6 +195,40 @@ describe('the batch', () => {
     expect(testKit.ui.toasts).toEqual([])
   })
 
+  describe('a send without an answer (the server may have delivered it)', () => {
+    const LOOKUP = '/wapi/user/geek/delivery/listByJobIds'
+    const record = (jobId: number) => ok([{ jobSnapshot: { jobId }, status: 'DELIVERED' }])
+
+    it.each<[string, FakeReply, boolean]>([
+      ['no answer, the record comes late', { errMsg: 'request:fail timeout' } as FakeReply, true],
+      ['an unreadable answer, no record by the deadline', { statusCode: 200, data: '<html>gateway</html>' }, false],
+    ])('%s: "正在确认投递结果", no failure, and no tap sends the job again until it is settled', async (_name, reply, made) => {
+      vi.useFakeTimers()
+      api.on('POST', SEND, reply)
+      api.on('POST', SEND, envelope('DELIVERED'))
+      api.on('POST', LOOKUP, ok([]))
+      api.on('POST', LOOKUP, made ? record(10) : ok([]))
+      const data = openData()
+      await data.loadData({})
+      const first = await runBatch(data)
+      await first.done
+      expect(first.log).toEqual(['message:正在确认投递结果', 'failure'])
+      expect(reports).toEqual([])
+      const again = await runBatch(data)
+      await again.done
+      expect(again.log).toEqual(['message:正在确认投递结果', 'failure'])
+      expect(api.calls('POST', SEND)).toHaveLength(1)
+      if (made) api.reset('GET', RECENT, ok([result(2), result(3)]))
+      await vi.advanceTimersByTimeAsync(75000)
+      for (let turn = 0; turn < 5; turn++) await vi.advanceTimersByTimeAsync(0)
+      expect(ids(data)).toEqual(made ? ['2', '3'] : ['1', '2', '3'])
+      const last = await runBatch(data)
+      await vi.advanceTimersByTimeAsync(5000)
+      await last.done
+      expect(api.calls('POST', SEND).map((request) => (request.body as { messageId: number }).messageId)).toEqual(made ? [1, 2, 3] : [1, 1, 2, 3])
+    })
+  })
+
   it('a job without a recruiter id delivers nothing', async () => {
     api.reset('GET', RECENT, ok([result(1), result(2, { prolloId: undefined })]))
     const data = openData()

@@ -1,12 +1,25 @@
 // The confirm-before-deliver list's view model: the pending jobs of a time range or a daily report,
 // all selected after every load, and the batch that delivers the selection one job at a time.
 
-import { computed, ref, shallowRef } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import { chatResultRecentAiPendingDeliveryUsingGet } from '@/api/partners/chat-tasks'
 import { jobApiModule } from '@/api/partners/job'
 import { LIST_PAGE_SIZE } from '@/composables/useListPages'
 import { kit, nextTask } from '@/kit'
-import { DeliverFailType, classifyDeliverFailReason, reportJobDeliverFail, unwrapRecords } from '@/utils/deliver'
+import {
+  DELIVER_CONFIRMING_TEXT,
+  DELIVER_UNCONFIRMED_TEXT,
+  DeliverFailType,
+  classifyDeliverFailReason,
+  clearDeliveryPending,
+  isDeliveryPending,
+  markDeliveryPending,
+  onDeliverySettled,
+  outcomeUnknown,
+  reportJobDeliverFail,
+  settlePendingDeliveries,
+  unwrapRecords,
+} from '@/utils/deliver'
 import { isRecord, textOf, userFailureText } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import { fetchDailyReportById, fetchPendingDeliveryJobs } from '@/utils/tovo-daily-report'
@@ -45,6 +58,11 @@ class BatchJobError extends Error {
   override name = 'BatchJobError'
 }
 
+/** A send without an answer: the job may have been delivered and is being confirmed. */
+class BatchJobUnknownError extends BatchJobError {
+  override name = 'BatchJobUnknownError'
+}
+
 const wait = (ms: number) => (ms > 0 ? sleep(ms) : Promise.resolve())
 const shownText = (value: unknown): string => textOf(value, { trim: true })
 
@@ -75,6 +93,13 @@ export function useSubscriptionData(options: SubscriptionDataOptions = {}) {
   const allSelected = computed(() => items.value.length > 0 && selectedCount.value === items.value.length)
   const hasItems = computed(() => items.value.length > 0)
   let range: SubscriptionRange = {}
+
+  // A send settled later (at its deadline, or when the app shows again) as delivered has left the
+  // pending list on the server: the list is read again, so the job is not offered a second time.
+  const offSettled = onDeliverySettled((records) => {
+    if (items.value.some((item) => records.has(Number(toConfirmedJobDetail(taskResultJob(item.raw)).jobId)))) void innerLoad()
+  })
+  if (getCurrentScope()) onScopeDispose(offSettled)
 
   async function fetchResults(): Promise<unknown[]> {
     if (range.reportId !== undefined) {
@@ -138,6 +163,7 @@ export function useSubscriptionData(options: SubscriptionDataOptions = {}) {
 
   async function deliverOne(entry: BatchEntry): Promise<void> {
     const messageId = entry.id ? Number(entry.id) : undefined
+    const pending = markDeliveryPending('subscription_pending', [entry.detail.jobId])
     let envelope: unknown
     try {
       envelope = await send({
@@ -145,10 +171,35 @@ export function useSubscriptionData(options: SubscriptionDataOptions = {}) {
         options: { returnEnvelope: true, hideErrorToast: true },
       })
     } catch (error) {
+      // Kept pending: only the delivery record can tell whether the server delivered it.
+      if (outcomeUnknown(error)) throw Object.assign(new BatchJobUnknownError(DELIVER_CONFIRMING_TEXT), { cause: error })
+      clearDeliveryPending(pending)
       // The request layer rejects with the raw answer: only an Error's own message is shown.
       throw error instanceof Error && error.message ? error : Object.assign(new BatchJobError(DELIVER_FAILED_TEXT), { cause: error })
     }
+    clearDeliveryPending(pending)
     checkConfirmedAnswer(envelope)
+  }
+
+  /** Settles sends of the selection still being confirmed; false while some still are (or cannot be asked). */
+  async function settleSelection(batch: readonly BatchEntry[], message: (text: string) => void): Promise<boolean> {
+    if (!batch.some((entry) => isDeliveryPending(entry.detail.jobId))) return true
+    const records = await settlePendingDeliveries()
+    if (!records) {
+      message(DELIVER_UNCONFIRMED_TEXT)
+      return false
+    }
+    if (batch.some((entry) => isDeliveryPending(entry.detail.jobId))) {
+      message(DELIVER_CONFIRMING_TEXT)
+      return false
+    }
+    // What they settled as delivered has left the pending list: read it again before sending.
+    if (batch.some((entry) => records.has(Number(entry.detail.jobId)))) {
+      await innerLoad()
+      message(DELIVER_CONFIRMING_TEXT)
+      return false
+    }
+    return true
   }
 
   async function batchDeliver(message: (text: string) => void, onSuccess: () => void, onFailure: () => void): Promise<void> {
@@ -171,6 +222,10 @@ export function useSubscriptionData(options: SubscriptionDataOptions = {}) {
     let text = DELIVER_FAILED_TEXT
     let succeeded = false
     try {
+      if (!(await settleSelection(batch, message))) {
+        onFailure()
+        return
+      }
       for (const [index, entry] of batch.entries()) {
         kit.ui.showLoading({ title: `投递中 ${index + 1}/${batch.length}`, mask: true })
         await deliverOne(entry)
@@ -181,6 +236,12 @@ export function useSubscriptionData(options: SubscriptionDataOptions = {}) {
       text = (await innerLoad()) ? ALL_DELIVERED_TEXT : DELIVERED_RELOAD_FAILED_TEXT
     } catch (error) {
       log.warn('batch delivery stopped', error)
+      if (error instanceof BatchJobUnknownError) {
+        // Not a failure the server stated: no "投递失败", and the job is not offered again until settled.
+        message(error.message)
+        onFailure()
+        return
+      }
       const cause = error instanceof BatchJobError && error.cause !== undefined ? error.cause : error
       reportJobDeliverFail(DeliverFailType.BATCH, {
         failReason: classifyDeliverFailReason(cause),

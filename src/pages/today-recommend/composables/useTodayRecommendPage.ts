@@ -173,7 +173,7 @@ export function useTodayRecommendPage({ startup = (work) => work() }: TodayRecom
   // Delivery
 
   const precondition = useDeliverPrecondition({ onCheckFailed: () => toast('检查投递条件失败，请稍后重试') })
-  const runner = createDeliveryRunner({ caller: 'todayRecommend', precondition, listKind: TODAY_LIST_KIND, toast })
+  const runner = createDeliveryRunner({ caller: 'todayRecommend', precondition, listKind: TODAY_LIST_KIND, toast, cards: () => cards.value, onSettled: () => syncTodayDeliveryStatuses(true) })
 
   function deliverTodayJob(card: RecommendJobCardItem): Promise<unknown> {
     return runner.deliver({

@@ -98,6 +98,8 @@ export function useJobDetailPopup(props: JobDetailPopupProps, events: JobDetailP
     listKind: () => listKind.value,
     toast: (title) => events.toast(title),
     afterSend: () => loadDeliveryInfo(),
+    cards: () => (jobId.value === undefined ? [] : [{ id: String(jobId.value), jobId: jobId.value }]),
+    onSettled: () => loadDeliveryInfo(),
   })
   const busy = computed(() => jobId.value !== undefined && runner.isDelivering(String(jobId.value)))
   const footer = computed(() => footerState({ scene: props.scene, status: status.value, busy: busy.value, hasJob: !!job.value, jobId: jobId.value }))
