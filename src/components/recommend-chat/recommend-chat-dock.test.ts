@@ -15,7 +15,7 @@ vi.mock('@/composables/useRecommendChat', async (original) => ({
   useRecommendChat: () => ({ sendRecommendUserText: chat.send, stopRecommendGeneration: chat.stop }),
 }))
 
-const senderCalls = { focus: vi.fn(), resetLayout: vi.fn() }
+const senderCalls = { focus: vi.fn(), resetLayout: vi.fn(), setText: vi.fn() }
 // The composer and the sheet have tests of their own: here they only carry the dock's wiring.
 const SenderStub = defineComponent({
   name: 'ChatSender',
@@ -39,7 +39,7 @@ let wrapper: Dock | undefined
 beforeEach(() => {
   installTestKit()
   setActivePinia(createPinia())
-  chat.send.mockReset().mockResolvedValue(undefined)
+  chat.send.mockReset().mockResolvedValue(true)
   senderCalls.focus.mockReset()
 })
 
