@@ -1,51 +1,71 @@
 // The first screens in Chromium: builds the web app for a sandbox and opens the login page, the
-// signed-in home page and the heavier signed-in pages cold as a phone does (see first-screen.ts),
-// 7 times each at CPU rate 1 and with 4× throttling, the conditions interleaved. Per screen and rate
-// it prints median [min–max] of the time until the screen is usable (login: a typed digit arrives;
-// the others: their first content drawn), of the longest task and of the count of tasks over 200 ms,
-// from navigation until 3 s after ready; then the targets met or missed from those figures.
+// signed-in home page and the other main pages cold as a phone does (see first-screen.ts), 5 times
+// each at CPU rate 1 and with 4× throttling, the conditions interleaved. Per screen and rate it prints
+// the median and the worst of the time until the screen is usable (login: a typed digit arrives; the
+// others: their first content drawn) and of the longest task from navigation until 3 s after ready,
+// with the load average of those loads. Then 5 more cold loads of the home page at 4× under a DevTools
+// trace: the layouts the app's script forced before the composer was drawn, and where. A target is
+// met only when the worst run meets it (the median, under BENCH_BESIDE=unit).
 // Run with `npm run bench:first-screen` (BENCH_PORT picks the sandbox's two ports, default 8813;
-// BENCH_SCREENS a comma-separated list of screen names to run only those).
-import { HOME, LOGIN, PAGES, spread, startBench, median, type ColdLoad, type Screen } from './first-screen'
+// BENCH_SCREENS a comma-separated list of screen names to run only those; BENCH_LOADS the loads, default 5).
+import { BESIDE_UNIT, besideUnitSuite, conditions, judge, loadAverage, median } from './bench-runs'
+import { HOME, LOGIN, PAGES, startBench, type ColdLoad, type ForcedLayout, type Screen } from './first-screen'
 
-const LOADS = 7
+const LOADS = Math.max(5, Number(process.env.BENCH_LOADS ?? 5))
 const RATES = [1, 4]
-const LONG_TASK_MS = 200
-const READY_TARGETS_MS: Record<string, number> = { [LOGIN.name]: 1000, [HOME.name]: 1500 }
+const TASK_LIMIT_MS = 100
+const READY_TARGETS_MS: Record<string, number> = { [LOGIN.name]: 600, [HOME.name]: 800 }
 
 const only = process.env.BENCH_SCREENS?.split(',').map((name) => name.trim())
 const screens = [LOGIN, HOME, ...PAGES].filter((screen) => !only || only.includes(screen.name))
+const beside = besideUnitSuite()
 const bench = await startBench(Number(process.env.BENCH_PORT ?? 8813))
-const runs = new Map<string, ColdLoad[]>()
+const runs = new Map<string, { load: ColdLoad; loadAverage: number }[]>()
 const key = (screen: Screen, rate: number) => `${screen.name}@${rate}`
+const whole = (values: number[]) => `${median(values).toFixed(0)} / ${Math.max(...values).toFixed(0)}`
 try {
+  const header = conditions()
   await bench.coldLoad(LOGIN, 1) // warm-up: the sandbox and the disk, not the browser cache
   for (let i = 0; i < LOADS; i++) {
     for (const screen of screens) {
       for (const rate of RATES) {
         const load = await bench.coldLoad(screen, rate)
-        runs.set(key(screen, rate), [...(runs.get(key(screen, rate)) ?? []), load])
+        runs.set(key(screen, rate), [...(runs.get(key(screen, rate)) ?? []), { load, loadAverage: Number(loadAverage().split(' ')[0]) }])
       }
     }
   }
-  const lines = ['', `${LOADS} cold loads per screen and rate, interleaved; median [min–max]; long tasks from navigation until 3 s after ready`]
-  lines.push(`${'screen'.padEnd(26)}${'rate'.padEnd(6)}${'ready'.padEnd(24)}${'longest task'.padEnd(24)}tasks over ${LONG_TASK_MS} ms`)
+  const traced: ForcedLayout[][] = []
+  if (screens.includes(HOME)) for (let i = 0; i < LOADS; i++) traced.push((await bench.coldLoad(HOME, 4, { trace: true })).forcedLayouts ?? [])
+
+  const lines = [header, '', `${LOADS} cold loads per screen and rate, interleaved; median / worst; long tasks from navigation until 3 s after ready`]
+  lines.push(`${'screen'.padEnd(26)}${'rate'.padEnd(6)}${'ready ms'.padEnd(16)}${'longest task ms'.padEnd(18)}load average`)
   const verdicts: string[] = []
   for (const screen of screens) {
     for (const rate of RATES) {
       const loads = runs.get(key(screen, rate)) ?? []
-      const ready = loads.map((load) => load.readyMs)
-      const longest = loads.map((load) => Math.max(0, ...load.tasks))
-      const over = loads.map((load) => load.tasks.filter((task) => task > LONG_TASK_MS).length)
-      lines.push(`${screen.name.padEnd(26)}${`${rate}×`.padEnd(6)}${spread(ready).padEnd(24)}${spread(longest).padEnd(24)}${spread(over, '')}`)
+      const ready = loads.map(({ load }) => load.readyMs)
+      const longest = loads.map(({ load }) => Math.max(0, ...load.tasks))
+      const averages = loads.map((run) => run.loadAverage)
+      lines.push(`${screen.name.padEnd(26)}${`${rate}×`.padEnd(6)}${whole(ready).padEnd(16)}${whole(longest).padEnd(18)}${Math.min(...averages).toFixed(1)}–${Math.max(...averages).toFixed(1)}`)
       if (rate !== 4) continue
       const target = READY_TARGETS_MS[screen.name]
-      if (target) verdicts.push(`${screen.name}: ready under ${target} ms at 4× (${median(ready).toFixed(0)} ms): ${median(ready) < target ? 'met' : 'missed'}`)
-      verdicts.push(`${screen.name}: no task over ${LONG_TASK_MS} ms at 4× (median longest ${median(longest).toFixed(0)} ms, worst ${Math.max(...longest).toFixed(0)} ms): ${median(longest) <= LONG_TASK_MS ? 'met' : 'missed'}`)
+      if (target) verdicts.push(judge(`${screen.name}: ready at 4×`, ready, target).line)
+      verdicts.push(judge(`${screen.name}: longest task at 4×`, longest, TASK_LIMIT_MS, { atMost: true }).line)
     }
   }
-  lines.push('', 'targets:', ...verdicts.map((line) => `  ${line}`))
+  if (traced.length > 0) {
+    lines.push('', `home at 4×, ${traced.length} traced cold loads: layouts forced by the app's script before the composer was drawn`)
+    const byPlace = new Map<string, number[]>()
+    for (const layouts of traced) for (const layout of layouts) byPlace.set(layout.where, [...(byPlace.get(layout.where) ?? []), layout.durationMs])
+    for (const [where, durations] of [...byPlace].sort((a, b) => b[1].reduce((x, y) => x + y, 0) - a[1].reduce((x, y) => x + y, 0))) {
+      lines.push(`  ${where}: ${durations.length} in ${traced.length} loads, ${durations.reduce((x, y) => x + y, 0).toFixed(1)} ms in all`)
+    }
+    const counts = traced.map((layouts) => layouts.length)
+    verdicts.push(judge('home: layouts forced before the composer is drawn, per load', counts, 0, { unit: '', atMost: true }).line)
+  }
+  lines.push('', `targets${BESIDE_UNIT ? ` (the unit suite ran ${beside.rounds()} times beside)` : ''}; load average at the end ${loadAverage()}:`, ...verdicts.map((line) => `  ${line}`))
   process.stdout.write(`${lines.join('\n')}\n`)
 } finally {
   await bench.close()
+  await beside.stop()
 }

@@ -3,10 +3,14 @@
 // `npm run bench:first-screen`. A screen is ready when the user can use it: the login page when its
 // phone field takes a typed digit, the signed-in pages when their first content is drawn. The page's
 // own clock times it; a PerformanceObserver in the page collects the long tasks (over 50 ms) from
-// navigation until a while after ready, so work put off to idle time counts too.
-import { readFileSync } from 'node:fs'
+// navigation until a while after ready, so work put off to idle time counts too. Every response the
+// page fetched is counted through DevTools, whatever its kind or host: the document, scripts, styles,
+// images, fonts and API answers, each as a gzip client is sent it (a body the server compresses, at
+// gzip's level 6; any other body as it is).
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { chromium, type Browser, type Page } from '@playwright/test'
+import { SourceMapConsumer } from 'source-map-js'
 import { sandboxClient, type SandboxClient } from '../sandbox/client'
 import { compressBody } from '../sandbox/static'
 import { createSandbox, type Sandbox } from '../sandbox/server'
@@ -22,6 +26,8 @@ export interface Screen {
   readySelector?: string
   /** The field whose first typed character makes the screen ready. */
   typeInto?: string
+  /** Signed in as a user who watches the market rather than seeks a job. */
+  watcher?: boolean
 }
 
 export const LOGIN: Screen = { name: 'login', path: '/h5/pages/auth/login', signedIn: false, typeInto: '[data-testid="login-phone-input"] input' }
@@ -29,32 +35,60 @@ export const HOME: Screen = { name: 'home', path: '/h5/pages/home/index', signed
 export const PAGES: Screen[] = [
   { name: 'recommendation', path: '/h5/pages/recommend/index', signedIn: true, readySelector: '[data-testid="recommend-job-card"]' },
   { name: "today's recommendations", path: '/h5/pages/today-recommend/index', signedIn: true, readySelector: '[data-testid="recommend-job-card"]' },
-  { name: 'office', path: '/h5/pages/tovo-office/index', signedIn: true, readySelector: '[data-record-id^="REPORT:REALTIME:"]' },
+  { name: 'job detail', path: '/h5/pages/common/job-detail?jobId=91001&encryptId=job-a1&source=workspace', signedIn: true, readySelector: '.job-detail__title' },
   { name: 'résumé editor', path: '/h5/pages/resume/resume-editor/index', signedIn: true, readySelector: '[data-testid="basic-name"]' },
+  { name: 'office', path: '/h5/pages/tovo-office/index', signedIn: true, readySelector: '[data-record-id^="REPORT:REALTIME:"]' },
+  { name: 'market insight home', path: '/h5/pages/home/index', signedIn: true, watcher: true, readySelector: '[data-testid="home-market-watching-workbench"]' },
+  { name: 'delivery records', path: '/h5/pages/deliver/records', signedIn: true, readySelector: '[data-testid="deliver-record-card"]' },
+  { name: 'profile', path: '/h5/pages/profile/profile', signedIn: true, readySelector: '[data-testid="profile-name"]' },
 ]
 
 /** How long after ready the long tasks still count: the idle-time work that follows the first screen. */
 const SETTLE_MS = 3000
 
 export interface FetchedFile {
-  /** The path under the build folder. */
+  /** The path under the build folder for the app's own files, the whole address for any other. */
   file: string
-  /** The body as the server sends it to a gzip client. */
+  /** The resource type DevTools gives it: Document, Script, Stylesheet, Image, Font, Fetch, XHR… */
+  kind: string
+  /** The body as the server sends it to a gzip client: compressed bodies at gzip's level 6, others as they are. */
   gzipBytes: number
-  /** The body as it went over the wire to Chromium (brotli). */
+  /** The body as it went over the wire to Chromium (brotli where compressed). */
   servedBytes: number
+  /** When its request started, ms after navigation on the page's clock. */
+  startMs: number
+}
+
+/** A layout that script forced (it read a size or place while the layout was stale), from a trace. */
+export interface ForcedLayout {
+  /** ms after navigation, on the trace's clock. */
+  atMs: number
+  durationMs: number
+  /** The app's frame that read it, as `url:line:column function`. */
+  where: string
 }
 
 export interface ColdLoad {
   readyMs: number
   /** The long tasks (ms) from navigation until `SETTLE_MS` after ready. */
   tasks: number[]
-  /** The JavaScript and CSS fetched before ready. */
+  /** Everything fetched whose request started before ready. */
   fetched: FetchedFile[]
+  /** Everything fetched whose request started by `untilMs` after navigation (gzip bytes, as above). */
+  fetchedByBytes: number
+  /** With `trace`: the app's forced layouts before ready. */
+  forcedLayouts?: ForcedLayout[]
+}
+
+export interface ColdLoadOptions {
+  /** Keep the page open until this long after navigation (for the bytes fetched by then). */
+  untilMs?: number
+  /** Record a DevTools trace and find the layouts the app's script forced before ready. */
+  trace?: boolean
 }
 
 export interface Bench {
-  coldLoad(screen: Screen, rate: number): Promise<ColdLoad>
+  coldLoad(screen: Screen, rate: number, options?: ColdLoadOptions): Promise<ColdLoad>
   close(): Promise<void>
 }
 
@@ -70,7 +104,7 @@ async function seedUser(sandbox: SandboxClient): Promise<{ token: string; userId
 const REPORT_BINDING = '__firstScreenReport'
 
 /** What the probe reports, once each, in this order. */
-type Report = { kind: 'drawn' } | { kind: 'ready'; readyAt: number } | { kind: 'settled'; probe: string }
+type Report = { kind: 'drawn' } | { kind: 'ready'; readyAt: number; timeOrigin: number } | { kind: 'settled'; probe: string }
 
 /**
  * The page's probe, as script text (a function handed over would carry the transpiler's helpers):
@@ -84,7 +118,7 @@ type Report = { kind: 'drawn' } | { kind: 'ready'; readyAt: number } | { kind: '
  * its own in the page (some 100 ms to compile at 4× throttling) would take the main thread from
  * the app it measures.
  */
-function probeScript(screen: Screen): string {
+function probeScript(screen: Screen, untilMs: number): string {
   return `(() => {
     const typing = ${JSON.stringify(!!screen.typeInto)}
     const selector = ${JSON.stringify(screen.typeInto ?? screen.readySelector ?? '')}
@@ -96,11 +130,11 @@ function probeScript(screen: Screen): string {
     }).observe({ type: 'longtask', buffered: true })
     const ready = (at) => {
       probe.readyAt = at
-      report({ kind: 'ready', readyAt: at })
+      performance.mark('first-screen-ready')
+      report({ kind: 'ready', readyAt: at, timeOrigin: performance.timeOrigin })
       setTimeout(() => {
-        const resources = performance.getEntriesByType('resource').map((entry) => ({ name: entry.name, start: entry.startTime, served: entry.encodedBodySize }))
-        report({ kind: 'settled', probe: JSON.stringify({ tasks: probe.tasks, resources }) })
-      }, ${SETTLE_MS})
+        report({ kind: 'settled', probe: JSON.stringify({ tasks: probe.tasks }) })
+      }, Math.max(${SETTLE_MS}, ${untilMs} - performance.now()))
     }
     if (typing) {
       document.addEventListener('input', () => {
@@ -147,6 +181,58 @@ function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   return Promise.race([promise, late]).finally(() => clearTimeout(timer))
 }
 
+interface Request {
+  url: string
+  kind: string
+  wallMs: number
+  /** Bytes received over the wire so far, headers left out. */
+  received: number
+  encoded: boolean
+  body?: Promise<Buffer | undefined>
+}
+
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'blink.user_timing']
+
+interface LayoutEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  args?: { data?: { documentLoaderURL?: string; isOutermostMainFrame?: boolean }; beginData?: { stackTrace?: { url?: string; functionName?: string; lineNumber?: number; columnNumber?: number }[] } }
+}
+
+const sourceMaps = new Map<string, SourceMapConsumer | undefined>()
+
+/** Where a built file's line (1-based) and column (0-based) came from, by the build's source map. */
+function sourceOf(outDir: string, file: string, line: number, column: number): string | undefined {
+  const mapFile = path.join(outDir, `${file.replace(/\?.*$/, '')}.map`)
+  if (!sourceMaps.has(mapFile)) sourceMaps.set(mapFile, existsSync(mapFile) ? new SourceMapConsumer(JSON.parse(readFileSync(mapFile, 'utf8'))) : undefined)
+  const original = sourceMaps.get(mapFile)?.originalPositionFor({ line, column })
+  if (!original?.source) return undefined
+  return `${original.source.replace(/^(\.\.\/)+/, '')}:${original.line}${original.name ? ` ${original.name}` : ''}`
+}
+
+/**
+ * The layouts forced by the app's own script before the ready mark: a Layout event whose stack
+ * holds a frame of an app file. The frame lifecycle's layouts have no stack; the probe's own reads
+ * run in a script with no address and are left out.
+ */
+function forcedBefore(trace: { traceEvents: LayoutEvent[] }, outDir: string): ForcedLayout[] {
+  const events = trace.traceEvents
+  const readyAt = events.find((event) => event.name === 'first-screen-ready')?.ts ?? Number.POSITIVE_INFINITY
+  // The page's own navigation (not the blank page's first, nor a frame's inside it).
+  const start = Math.max(...events.filter((event) => event.name === 'navigationStart' && event.ts < readyAt && event.args?.data?.isOutermostMainFrame && event.args.data.documentLoaderURL?.includes('/h5/')).map((event) => event.ts), 0)
+  const found: ForcedLayout[] = []
+  for (const event of events) {
+    if (event.name !== 'Layout' || event.ph !== 'X' || event.ts >= readyAt || event.ts < start) continue
+    const frame = event.args?.beginData?.stackTrace?.find((entry) => entry.url?.includes('/h5/'))
+    if (!frame) continue
+    const file = frame.url!.slice(frame.url!.indexOf('/h5/') + '/h5/'.length)
+    found.push({ atMs: (event.ts - start) / 1000, durationMs: (event.dur ?? 0) / 1000, where: sourceOf(outDir, file, frame.lineNumber ?? 1, (frame.columnNumber ?? 1) - 1) ?? `${file}:${frame.lineNumber}:${frame.columnNumber} ${frame.functionName || '(anonymous)'}` })
+  }
+  return found
+}
+
 /** Builds the app for a sandbox on `port` and `port + 1`, starts both and Chromium. */
 export async function startBench(port: number): Promise<Bench> {
   const outDir = `dist-bench-first-screen-${port}`
@@ -156,6 +242,8 @@ export async function startBench(port: number): Promise<Bench> {
   const client = sandboxClient(sandbox.url)
   await client.reset()
   const session = await seedUser(client)
+  const watcher = await client.login('13700000310')
+  await client.setWorkSettings({ userId: watcher.userId, settings: { workMode: 'MARKET_WATCHING' } })
   const gzipSizes = new Map<string, number>()
   const gzipSize = async (file: string) => {
     let size = gzipSizes.get(file)
@@ -163,14 +251,15 @@ export async function startBench(port: number): Promise<Bench> {
     return size
   }
 
-  async function coldLoad(screen: Screen, rate: number): Promise<ColdLoad> {
+  async function coldLoad(screen: Screen, rate: number, options: ColdLoadOptions = {}): Promise<ColdLoad> {
+    const untilMs = options.untilMs ?? 0
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
     try {
       if (screen.signedIn) {
         await context.addInitScript(({ token, userId }) => {
           localStorage.setItem('user', JSON.stringify({ userInfo: { userId, username: '', nickname: '', avatar: '' }, tokenInfo: { token, expiresIn: 7200 } }))
           localStorage.setItem('accessTokenExpireTime', String(Date.now() + 7_200_000))
-        }, session)
+        }, screen.watcher ? watcher : session)
       }
       const reports = new Map<Report['kind'], (report: Report) => void>()
       const reported = <K extends Report['kind']>(kind: K) => within(new Promise<Extract<Report, { kind: K }>>((resolve) => reports.set(kind, resolve as (report: Report) => void)), 60000, `the probe's "${kind}"`)
@@ -182,27 +271,62 @@ export async function startBench(port: number): Promise<Bench> {
         const report = JSON.parse(text) as Report
         reports.get(report.kind)?.(report)
       })
-      await context.addInitScript({ content: probeScript(screen) })
+      await context.addInitScript({ content: probeScript(screen, untilMs) })
       const page: Page = await context.newPage()
       const cdp = await context.newCDPSession(page)
+      const requests = new Map<string, Request>()
+      cdp.on('Network.requestWillBeSent', (event) => {
+        if (event.request.url.startsWith('data:') || requests.has(event.requestId)) return
+        requests.set(event.requestId, { url: event.request.url, kind: event.type ?? 'Other', wallMs: event.wallTime * 1000, received: 0, encoded: false })
+      })
+      cdp.on('Network.responseReceived', (event) => {
+        const request = requests.get(event.requestId)
+        if (request) request.encoded = Object.entries(event.response.headers).some(([name, value]) => name.toLowerCase() === 'content-encoding' && value !== 'identity')
+      })
+      cdp.on('Network.dataReceived', (event) => {
+        const request = requests.get(event.requestId)
+        if (request) request.received += event.encodedDataLength
+      })
+      cdp.on('Network.loadingFinished', (event) => {
+        const request = requests.get(event.requestId)
+        if (!request) return
+        request.body = cdp.send('Network.getResponseBody', { requestId: event.requestId })
+          .then(({ body, base64Encoded }) => Buffer.from(body, base64Encoded ? 'base64' : 'utf8'))
+          .catch(() => undefined)
+      })
       await cdp.send('Network.enable')
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
       await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+      if (options.trace) await browser.startTracing(page, { categories: TRACE_CATEGORIES })
       await page.goto(`${sandbox.url}${screen.path}`, { waitUntil: 'commit' })
       if (screen.typeInto) {
         await drawn
         await page.keyboard.press('1')
       }
-      const { readyAt: readyMs } = await ready
-      const { tasks, resources } = JSON.parse((await settled).probe) as { tasks: { start: number; duration: number }[]; resources: { name: string; start: number; served: number }[] }
-      const fetched: FetchedFile[] = []
-      for (const resource of resources) {
-        const url = new URL(resource.name)
-        if (resource.start >= readyMs || !url.pathname.startsWith('/h5/') || !/\.(js|mjs|css)$/.test(url.pathname)) continue
-        const file = url.pathname.slice('/h5/'.length)
-        fetched.push({ file, gzipBytes: await gzipSize(file), servedBytes: resource.served })
+      const { readyAt: readyMs, timeOrigin } = await ready
+      const { tasks } = JSON.parse((await settled).probe) as { tasks: { start: number; duration: number }[] }
+      const traced = options.trace ? await browser.stopTracing() : undefined
+      if (traced && process.env.BENCH_TRACE_DIR) {
+        mkdirSync(process.env.BENCH_TRACE_DIR, { recursive: true })
+        writeFileSync(path.join(process.env.BENCH_TRACE_DIR, `${screen.name}-${Date.now()}.json`), traced)
       }
-      return { readyMs, tasks: tasks.filter((task) => task.start < readyMs + SETTLE_MS).map((task) => task.duration), fetched }
+      const forcedLayouts = traced ? forcedBefore(JSON.parse(traced.toString('utf8')) as { traceEvents: LayoutEvent[] }, outDir) : undefined
+      const fetched: FetchedFile[] = []
+      let fetchedByBytes = 0
+      for (const request of requests.values()) {
+        const startMs = request.wallMs - timeOrigin
+        if (startMs >= Math.max(readyMs, untilMs)) continue
+        const body = await request.body
+        const url = new URL(request.url)
+        const own = url.origin === new URL(sandbox.url).origin && url.pathname.startsWith('/h5/') && !url.search
+        const file = own ? url.pathname.slice('/h5/'.length) : request.url
+        // An app file by its built copy (compressed once); any other body as received; a body never
+        // finished by the bytes that had come.
+        const gzipBytes = body ? (request.encoded ? (own && existsSync(path.join(outDir, file)) ? await gzipSize(file) : (await compressBody(body, 'gzip')).length) : body.length) : request.received
+        if (startMs < untilMs) fetchedByBytes += gzipBytes
+        if (startMs < readyMs) fetched.push({ file, kind: request.kind, gzipBytes, servedBytes: request.received, startMs })
+      }
+      return { readyMs, tasks: tasks.filter((task) => task.start < readyMs + SETTLE_MS).map((task) => task.duration), fetched, fetchedByBytes, forcedLayouts }
     } finally {
       await context.close()
     }
