@@ -1,13 +1,18 @@
 // The conversation message list in Chromium (390×844, DPR 2, mobile): builds the browser-test app,
 // starts a sandbox and opens 1,000-message conversations (short answers, formatted answers) on the
-// list's harness with the store preloaded, at CPU rate 1 and 4×, the runs interleaved. Per run: the
-// longest task and the long tasks from the list's mount until every item is drawn, and the time
-// until then; a scroll from the bottom to the top and the older page of 30 it loads there, with the
-// anchor's drift; then a scroll from the top to the bottom, one step a frame (frames dropped); on
-// both scrolls, the answers that came on screen while their body still waited to be drawn; then,
-// at the bottom of the drawn list, one message committed at the end: from a trace, the main
-// thread's work from the commit until the frame that draws it is done. Every phase has a time cap: a phase that does not finish prints what it reached. It
-// prints medians [min–max] over the runs and the targets met or missed.
+// list's harness, at CPU rate 1 and 4×, the runs interleaved. Per run: the longest task and the long
+// tasks from the list's mount until every row is drawn, the time until then, and the rows and the
+// answers' bodies drawn by then; right after the opening, a jump to the top and a scroll from there
+// to the bottom, one step a frame (frames dropped), as a reader going back to the start does first;
+// then a scroll from the bottom to the top and the older page of 30 it loads there, with the anchor's
+// drift; then a scroll from the top to the bottom again; on every scroll, the answers that came on
+// screen while their body still waited to be drawn; then, at the bottom of the drawn list, one message
+// committed at the end: from a trace, the main thread's work from the commit until the frame that
+// draws it is done; last, the conversation left (the list unmounted, its messages dropped): the
+// JavaScript heap after a collection, against the same before the conversation was opened. Every
+// phase has a time cap: a phase that does not finish prints what it reached. It prints medians
+// [min–max] over the runs, the load average, and the targets: met only when the worst run meets
+// them (the median, under BENCH_BESIDE=unit, which runs the unit suite beside the bench).
 // Run with `npm run bench:chat-list` (BENCH_PORT, default 8819, and the port after it; BENCH_RUNS, default 5).
 // BENCH_ONLY=commit runs only the opening and the commit phase; BENCH_VARIANTS=short-1,formatted-4
 // runs only those variants; BENCH_TRACE_DIR keeps each commit phase's trace there.
@@ -16,6 +21,7 @@ import { chromium, type Page } from '@playwright/test'
 import { sandboxClient } from '../sandbox/client'
 import { createSandbox } from '../sandbox/server'
 import { findChromium } from '../tests/e2e/chromium'
+import { BESIDE_UNIT, besideUnitSuite, conditions, judge, loadAverage } from './bench-runs'
 import { changeCosts, type TraceEvent } from './frame-costs'
 import { buildForSandbox } from './sandbox-build'
 
@@ -23,10 +29,13 @@ const port = Number(process.env.BENCH_PORT ?? 8819)
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
 const outDir = `dist-bench-chat-list-${port}`
 const HELD = 1000
+// Every other message held is an answer.
+const ANSWERS = HELD / 2
 // 15 rounds more than the list holds: the older page it loads at the top.
 const ROUNDS = HELD / 2 + 15
 const FRAME_MS = 1000 / 60
 const SCROLL_STEP_PX = 160
+const FIRST_SCROLL_FROM_PX = 400
 // The longest a phase may take before it is cut short and reported as far as it got.
 const DRAW_CAP_MS = Number(process.env.BENCH_DRAW_CAP_MS ?? 20_000)
 const SCROLL_CAP_MS = 45_000
@@ -49,9 +58,22 @@ interface Opening {
   longTasks: number
 }
 
+interface Heap {
+  /** Used JavaScript heap after a collection, bytes: before the conversation is opened, once it is drawn, after it is left. */
+  before: number
+  opened: number
+  left: number
+}
+
 interface Case {
   cold: Opening
   warm: Opening
+  /** Right after the opening: from the top to the bottom. */
+  firstDropped: number
+  firstUndrawn: number
+  firstReached: string
+  heap: Heap | undefined
+  loadAverage: number
   upDropped: number
   /** Answers seen on screen with their body not drawn yet, on the way up and down. */
   upUndrawn: number
@@ -131,11 +153,11 @@ function watchAnchor(page: Page, watch: { anchorId: number; olderId: number }) {
 }
 
 /**
- * Scrolls one step a frame from where the view is towards `to` ('top' stops at the load trigger); the
- * frames dropped meanwhile.
+ * Scrolls one step a frame from where the view is (or from the offset `from`, jumped to once the
+ * bodies are watched) towards `to` ('top' stops at the load trigger); the frames dropped meanwhile.
  */
-function scrollSteps(page: Page, to: 'top' | 'bottom') {
-  return page.evaluate(async ({ step, to, frameMs, cap, held }) => {
+function scrollSteps(page: Page, to: 'top' | 'bottom', from?: number) {
+  return page.evaluate(async ({ step, to, frameMs, cap, held, from }) => {
     const view = document.querySelector<HTMLElement>('#chat-content-scroll-view')!
     const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve))
     // Reported after the frame that showed it: a body still waiting then was seen undrawn.
@@ -144,6 +166,7 @@ function scrollSteps(page: Page, to: 'top' | 'bottom') {
       for (const entry of entries) if (entry.isIntersecting && entry.target.hasAttribute(held)) undrawn.add(entry.target)
     }, { root: view })
     document.querySelectorAll(held).forEach((body) => seen.observe(body))
+    if (from !== undefined) view.scrollTop = from
     const stamps: number[] = [await frame()]
     // The end is read again only when the offset gets there or stops short of it (the list may have
     // grown or shrunk meanwhile), so each frame the bench itself reads one offset and sets one.
@@ -169,7 +192,7 @@ function scrollSteps(page: Page, to: 'top' | 'bottom') {
     await frame()
     seen.disconnect()
     return { started: stamps[0], ended: stamps[stamps.length - 1], frames, dropped, share: (100 * dropped) / Math.max(1, frames + dropped), finished: done(view.scrollTop), scrollTop: view.scrollTop, scrollHeight: view.scrollHeight, undrawn: undrawn.size }
-  }, { step: SCROLL_STEP_PX, to, frameMs: FRAME_MS, cap: SCROLL_CAP_MS, held: HELD_BODY })
+  }, { step: SCROLL_STEP_PX, to, frameMs: FRAME_MS, cap: SCROLL_CAP_MS, held: HELD_BODY, from })
 }
 
 /**
@@ -245,6 +268,17 @@ async function commitCosts(page: Page, times: number): Promise<number[]> {
   return changeCosts(trace.traceEvents, 'bench-commit').changes.map((change) => change.task + change.between + change.frameTask - change.tracer)
 }
 
+/** The used JavaScript heap after two full collections. */
+async function heapUsed(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    for (let index = 0; index < 2; index++) await cdp.send('HeapProfiler.collectGarbage')
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize
+  } finally {
+    await cdp.detach()
+  }
+}
+
 const median = (values: number[]) => {
   const kept = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b)
   if (kept.length === 0) return Number.NaN
@@ -258,6 +292,7 @@ const spread = (values: number[], digits = 0) => {
   return capped ? `${text} (${capped} of ${values.length} runs cut at the cap)` : text
 }
 
+const beside = besideUnitSuite()
 await buildForSandbox({ port, outsidePort: port + 1, outDir, env: { E2E_HOOKS: '1' } })
 const sandbox = await createSandbox({ port, outsidePort: port + 1, staticDir: outDir })
 // The accounts the harness signs in to, as the browser tests have them.
@@ -293,16 +328,22 @@ async function runCase(rich: boolean, rate: number): Promise<Case> {
     // The bench's own page script (the frame-by-frame waits) is set up before the list mounts, so
     // that its first run is not counted as a task of the list's.
     await when(page, 'true', DRAW_CAP_MS)
+    const heapBefore = await heapUsed(page)
     await page.evaluate(() => (window as unknown as { __QELVO_TEST__: { chatList: { mount(): void } } }).__QELVO_TEST__.chatList.mount())
     await page.waitForSelector('[data-harness="ready"]', { timeout: 120_000 })
     // The harness page opening the conversation (the app's code running for the first time), then the list mounted again over it.
     const cold = await measureOpening(page, 'chat-list-mount')
     if (ONLY_COMMIT) {
       const commitMs = cold.drawnCount >= HELD ? await commitCosts(page, COMMITS) : []
-      return { cold, warm: cold, upDropped: Number.NaN, upUndrawn: Number.NaN, downUndrawn: Number.NaN, older: undefined, downDropped: Number.NaN, downReached: 'not run', commitMs }
+      return { cold, warm: cold, firstDropped: Number.NaN, firstUndrawn: Number.NaN, firstReached: 'not run', heap: undefined, loadAverage: Number(loadAverage().split(' ')[0]), upDropped: Number.NaN, upUndrawn: Number.NaN, downUndrawn: Number.NaN, older: undefined, downDropped: Number.NaN, downReached: 'not run', commitMs }
     }
     await page.evaluate(() => (window as unknown as { __QELVO_TEST__: { chatList: { remount(): Promise<void> } } }).__QELVO_TEST__.chatList.remount())
     const warm = await measureOpening(page, 'chat-list-remount')
+    // Right after the opening, back to the start and down from there: to a screen below the top,
+    // clear of the offset (80 px) that loads the older page, which the scroll up below measures.
+    const first = await scrollSteps(page, 'bottom', FIRST_SCROLL_FROM_PX)
+    // At the bottom again, and settled, before the scroll up.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
     // The oldest message held, and the newest of the older page the top loads.
     const watch = { anchorId: messageIds[messageIds.length - HELD], olderId: messageIds[messageIds.length - HELD - 1] }
     const held = await page.evaluate(COUNT) as number
@@ -316,9 +357,18 @@ async function runCase(rich: boolean, rate: number): Promise<Case> {
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
     const down = await scrollSteps(page, 'bottom')
     const commitMs = warm.drawnCount >= HELD ? await commitCosts(page, COMMITS) : []
+    const heapOpened = await heapUsed(page)
+    await page.evaluate(() => (window as unknown as { __QELVO_TEST__: { chatList: { leave(): Promise<void> } } }).__QELVO_TEST__.chatList.leave())
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    const heapLeft = await heapUsed(page)
     return {
       cold,
       warm,
+      firstDropped: first.share,
+      firstUndrawn: first.undrawn,
+      firstReached: first.finished ? 'reached the end' : `cut at ${first.scrollTop.toFixed(0)} of ${first.scrollHeight} px`,
+      heap: { before: heapBefore, opened: heapOpened, left: heapLeft },
+      loadAverage: Number(loadAverage().split(' ')[0]),
       upDropped: up.share,
       upUndrawn: up.undrawn,
       downUndrawn: down.undrawn,
@@ -346,9 +396,9 @@ try {
       if (result) results.set(keyOf(rich, rate), [...(results.get(keyOf(rich, rate)) ?? []), result])
     }
   }
-  const lines = [`conversation list in Chromium: ${HELD} messages held of ${ROUNDS * 2}, store preloaded, 390×844 DPR 2, scroll ${SCROLL_STEP_PX} px a frame; medians [min–max] over the runs (the machine is shared, so the figures are noisy)`]
+  const lines = [conditions(), `conversation list in Chromium: ${HELD} messages held of ${ROUNDS * 2}, store preloaded, 390×844 DPR 2, scroll ${SCROLL_STEP_PX} px a frame; medians [min–max] over the runs (the machine is shared, so the figures are noisy)`]
   const targets: string[] = []
-  const verdict = (ok: boolean, text: string) => targets.push(`${ok ? 'met   ' : 'missed'}  ${text}`)
+  const verdict = ({ line }: { line: string }) => targets.push(line)
   for (const { rich, rate } of variants) {
     const label = keyOf(rich, rate)
     const cases = results.get(label) ?? []
@@ -358,11 +408,12 @@ try {
       const openings = cases.map(pick)
       lines.push(`  ${name}`)
       lines.push(`    first screen at the bottom      ${spread(openings.map((o) => o.shownMs))} ms after mount`)
-      lines.push(`    all ${HELD} drawn                  ${spread(openings.map((o) => o.drawnMs))} ms after mount${openings.some((o) => Number.isNaN(o.drawnMs)) ? ` (reached ${openings.map((o) => o.drawnCount).join(', ')} items)` : ''}; answers whose body waits until it nears the view ${spread(openings.map((o) => o.waiting))}`)
+      lines.push(`    all ${HELD} rows drawn             ${spread(openings.map((o) => o.drawnMs))} ms after mount${openings.some((o) => Number.isNaN(o.drawnMs)) ? ` (reached ${openings.map((o) => o.drawnCount).join(', ')} items)` : ''}; answers' bodies drawn by then ${spread(openings.map((o) => ANSWERS - o.waiting))} of ${ANSWERS}`)
       lines.push(`    longest task until then         ${spread(openings.map((o) => o.longest))} ms; tasks over 50 ms ${spread(openings.map((o) => o.longTasks))}`)
     }
     // Only the opening and the commit ran.
     if (!ONLY_COMMIT) {
+      lines.push(`  right after opening: top → bottom ${spread(cases.map((c) => c.firstDropped), 1)} % frames dropped (${cases.map((c) => c.firstReached).join('; ')}); answers seen before their body was drawn ${spread(cases.map((c) => c.firstUndrawn))}`)
       lines.push(`  scroll bottom → top             ${spread(cases.map((c) => c.upDropped), 1)} % frames dropped; answers seen before their body was drawn ${spread(cases.map((c) => c.upUndrawn))}`)
       const olders = cases.map((c) => c.older)
       lines.push(`  older page of 30                restored ${spread(olders.map((o) => o?.restoredMs ?? Number.NaN))} ms after the trigger; anchor drift ${spread(olders.map((o) => o?.drift ?? Number.NaN), 1)} px after, ${spread(olders.map((o) => o?.worst ?? Number.NaN))} px at most meanwhile`)
@@ -371,27 +422,28 @@ try {
     const commits = cases.map((c) => median(c.commitMs))
     lines.push(`  one message committed → drawn   ${spread(commits, 1)} ms of main-thread work (each run the median of ${COMMITS}), worst ${Math.max(0, ...cases.flatMap((c) => c.commitMs)).toFixed(1)} ms`)
 
-    const longest = median(cases.flatMap((c) => [c.cold.longest, c.warm.longest]))
-    const worstTask = Math.max(...cases.flatMap((c) => [c.cold.longest, c.warm.longest]))
+    const heaps = cases.map((c) => c.heap).filter((heap): heap is Heap => !!heap)
+    if (heaps.length) lines.push(`  heap before opening             ${spread(heaps.map((h) => h.before / 2 ** 20), 1)} MB; drawn ${spread(heaps.map((h) => h.opened / 2 ** 20), 1)} MB; after leaving ${spread(heaps.map((h) => h.left / 2 ** 20), 1)} MB`)
+    lines.push(`  load average (1 min) at each run's end ${cases.map((c) => c.loadAverage.toFixed(1)).join(', ')}`)
+
     const limit = rate === 1 ? 50 : 100
-    verdict(worstTask <= limit, `${label}: no task over ${limit} ms while the ${HELD} are drawn (longest ${worstTask.toFixed(0)} ms, median of the runs ${longest.toFixed(0)} ms)`)
+    verdict(judge(`${label}: longest task while the ${HELD} are drawn (opened and mounted again)`, cases.map((c) => Math.max(c.cold.longest, c.warm.longest)), limit, { atMost: true }))
     if (rate === 4) {
-      const drawn = median(cases.map((c) => c.warm.drawnMs))
-      const cut = cases.some((c) => Number.isNaN(c.warm.drawnMs) || Number.isNaN(c.cold.drawnMs))
-      const coldDrawn = median(cases.map((c) => c.cold.drawnMs))
-      // An answer drawn only as it nears the view counts as drawn only if no scroll ever shows it before.
-      const undrawn = Math.max(0, ...cases.flatMap((c) => [c.upUndrawn, c.downUndrawn]).filter(Number.isFinite))
-      verdict(!cut && drawn < 5000 && coldDrawn < 5000 && undrawn === 0, `${label}: all drawn within 5 s (mounted again ${drawn.toFixed(0)} ms, opened ${coldDrawn.toFixed(0)} ms${cut ? ', some runs cut at the cap' : ''}; at most ${undrawn} answers seen before their body was drawn in a scroll)`)
-      const down = median(cases.map((c) => c.downDropped))
-      verdict(down < 5 && cases.every((c) => c.downReached === 'reached the end'), `${label}: scrolling top to bottom under 5 % dropped frames (${down.toFixed(1)} %)`)
+      verdict(judge(`${label}: all ${HELD} rows drawn after mount (opened and mounted again)`, cases.map((c) => Math.max(c.cold.drawnMs, c.warm.drawnMs)), 5000))
+      // A body drawn only as it nears the view counts as drawn only if no scroll ever shows it before.
+      if (!ONLY_COMMIT) {
+        verdict(judge(`${label}: answers seen before their body was drawn, in any scroll`, cases.map((c) => Math.max(c.firstUndrawn, c.upUndrawn, c.downUndrawn)), 0, { unit: '', atMost: true }))
+        verdict(judge(`${label}: frames dropped scrolling from the top right after opening`, cases.map((c) => (c.firstReached === 'reached the end' ? c.firstDropped : Number.NaN)), 5, { unit: '%', digits: 1 }))
+      }
     } else {
-      const commit = median(commits)
-      verdict(commit < 8, `${label}: one message's commit to its frame under 8 ms (${commit.toFixed(1)} ms)`)
+      verdict(judge(`${label}: one message's commit to its frame (each run's median)`, commits, 8, { digits: 1 }))
     }
+    if (heaps.length) verdict(judge(`${label}: heap after leaving, against before opening`, cases.map((c) => (c.heap ? (100 * c.heap.left) / c.heap.before : Number.NaN)), 110, { unit: '%', digits: 1, atMost: true }))
   }
-  lines.push('', 'targets', ...targets.map((line) => `  ${line}`))
+  lines.push('', `targets${BESIDE_UNIT ? ` (the unit suite ran ${beside.rounds()} times beside)` : ''}; load average at the end ${loadAverage()}`, ...targets.map((line) => `  ${line}`))
   console.log(lines.join('\n'))
 } finally {
   await browser.close()
   await sandbox.close()
+  await beside.stop()
 }

@@ -8,7 +8,8 @@
 // pre-paint, paint, layerize, commit and intersection observations; the frame after the task,
 // whether or not that frame also ran script). Runs are interleaved over page, CPU rate (1 and 4×) and size; it prints medians
 // [min–max] per condition, the long tasks and the dropped frames, the targets met or missed, and
-// the 48 KB / 1 KB ratio last.
+// the 48 KB / 1 KB ratio last. A target is met only when every run meets it (the median, under
+// BENCH_BESIDE=unit, which runs the unit suite beside the bench).
 // Run with `npm run bench:stream:browser` (BENCH_PORT picks the sandbox's two ports, default 8815;
 // BENCH_RUNS the runs per condition, default 5; BENCH_PAGES "home", "harness" or both; BENCH_SIZES
 // and BENCH_RATES, e.g. "48 KB" and "4", to run only those; BENCH_TRACE_DIR keeps each run's trace there).
@@ -19,6 +20,7 @@ import { sandboxClient } from '../sandbox/client'
 import { RENDER_CONVERSATION_ID } from '../sandbox/chat-render-seed'
 import { buildAnswerText } from '../src/lib/chat/utils/testing/answer-fixture'
 import { findChromium } from '../tests/e2e/chromium'
+import { BESIDE_UNIT, besideUnitSuite, conditions, judge, loadAverage } from './bench-runs'
 import { changeCosts, frameMs, type FrameEvent, type TraceEvent } from './frame-costs'
 import { buildForSandbox } from './sandbox-build'
 
@@ -61,6 +63,7 @@ interface Run {
 
 const port = Number(process.env.BENCH_PORT ?? 8815)
 const outDir = `dist-bench-stream-${port}`
+const beside = besideUnitSuite()
 await buildForSandbox({ port, outsidePort: port + 1, outDir, env: { E2E_HOOKS: '1' } })
 const sandbox = await createSandbox({ port, outsidePort: port + 1, staticDir: outDir })
 const client = sandboxClient(sandbox.url)
@@ -227,7 +230,7 @@ try {
   }
   // Per run the median flush; per condition the median of those over the runs.
   const perRun = (runs: Run[], pick: (flush: Flush) => number) => runs.map((run) => median(run.flushes.map(pick)))
-  const lines = [`streamed reply in Chromium, 390×844 DPR 2, medians [min–max] over the runs (each run's median flush); the machine is shared, so the figures are noisy`]
+  const lines = [conditions(), `streamed reply in Chromium, 390×844 DPR 2, medians [min–max] over the runs (each run's median flush); the machine is shared, so the figures are noisy`]
   const findings: string[] = []
   for (const where of PAGES) {
     lines.push('', `${where === 'home' ? 'home page (signed in, the reply through the real SSE path)' : 'chat-render harness'}`)
@@ -254,28 +257,34 @@ try {
         const measured = runs.every((run) => run.flushes.length > 0)
         if (!measured) findings.push(`missed  ${where} ${label} at ${rate}×: a run measured no flush`)
         if (where === 'home' && rate === 4) {
-          if (longest > LONG_TASK_MS || !measured) findings.push(`missed  home ${label} at 4×: no long task over ${LONG_TASK_MS} ms (longest ${longest.toFixed(0)} ms)`)
-          else findings.push(`met     home ${label} at 4×: no long task over ${LONG_TASK_MS} ms (longest ${longest.toFixed(0)} ms)`)
-          const share = median(droppedShare)
-          findings.push(`${share < 5 && measured ? 'met   ' : 'missed'}  home ${label} at 4×: under 5 % dropped frames (${share.toFixed(1)} %)`)
+          // A run that did not finish, or measured no flush, counts as cut short.
+          const perRunOf = (pick: (run: Run) => number) => [...runs.map((run) => (run.flushes.length > 0 ? pick(run) : Number.NaN)), ...Array<number>(Math.max(0, RUNS - runs.length)).fill(Number.NaN)]
+          findings.push(judge(`home ${label} at 4×: longest task`, perRunOf((run) => Math.max(0, ...run.longTasks)), LONG_TASK_MS, { atMost: true }).line)
+          findings.push(judge(`home ${label} at 4×: frames dropped`, perRunOf((run) => (100 * run.dropped) / Math.max(1, run.frames + run.dropped)), 5, { unit: '%', digits: 1 }).line)
         }
       }
     }
   }
   const flushAt = (where: PageName, rate: number, label: string) => median(perRun(results.get(key(where, rate, label)) ?? [], (flush) => flush.total))
   if (PAGES.includes('home')) {
-    const at48 = flushAt('home', 1, '48 KB')
-    const ratio = at48 / flushAt('home', 1, '1 KB')
-    // NaN (nothing measured) misses.
+    // Each run's median flush, a run that did not finish as cut short (NaN misses).
+    const runsAt = (label: string) => {
+      const runs = results.get(key('home', 1, label)) ?? []
+      return [...perRun(runs, (flush) => flush.total), ...Array<number>(Math.max(0, RUNS - runs.length)).fill(Number.NaN)]
+    }
+    const at48 = runsAt('48 KB')
+    const at1 = runsAt('1 KB')
     findings.unshift(
-      `${at48 < 4 ? 'met   ' : 'missed'}  home 48 KB at 1×: flush plus frame under 4 ms (${at48.toFixed(2)} ms)`,
-      `${ratio <= 1.5 ? 'met   ' : 'missed'}  home 48 KB / 1 KB at 1×: at most 1.5 (${ratio.toFixed(2)})`,
+      judge('home 48 KB at 1×: flush plus frame (each run\'s median)', at48, 4, { digits: 2 }).line,
+      // The runs of the two sizes were interleaved: the nth of each came at the same time.
+      judge('home 48 KB / 1 KB at 1×, run by run', at48.map((value, index) => value / at1[index]), 1.5, { unit: '', digits: 2, atMost: true }).line,
     )
   }
-  lines.push('', 'targets', ...findings.map((line) => `  ${line}`), '')
+  lines.push('', `targets${BESIDE_UNIT ? ` (the unit suite ran ${beside.rounds()} times beside)` : ''}; load average at the end ${loadAverage()}`, ...findings.map((line) => `  ${line}`), '')
   for (const where of PAGES) lines.push(`${where} 48 KB / 1 KB median per flush at CPU rate 1: ${(flushAt(where, 1, '48 KB') / flushAt(where, 1, '1 KB')).toFixed(2)}`)
   process.stdout.write(`${lines.join('\n')}\n`)
 } finally {
   await browser.close()
   await sandbox.close()
+  await beside.stop()
 }

@@ -76,6 +76,8 @@ export interface ColdLoad {
   fetched: FetchedFile[]
   /** Everything fetched whose request started by `untilMs` after navigation (gzip bytes, as above). */
   fetchedByBytes: number
+  /** What of that started after ready. */
+  fetchedLater: FetchedFile[]
   /** With `trace`: the app's forced layouts before ready. */
   forcedLayouts?: ForcedLayout[]
 }
@@ -313,6 +315,7 @@ export async function startBench(port: number): Promise<Bench> {
       const forcedLayouts = traced ? forcedBefore(JSON.parse(traced.toString('utf8')) as { traceEvents: LayoutEvent[] }, outDir) : undefined
       const fetched: FetchedFile[] = []
       let fetchedByBytes = 0
+      const fetchedLater: FetchedFile[] = []
       for (const request of requests.values()) {
         const startMs = request.wallMs - timeOrigin
         if (startMs >= Math.max(readyMs, untilMs)) continue
@@ -324,9 +327,11 @@ export async function startBench(port: number): Promise<Bench> {
         // finished by the bytes that had come.
         const gzipBytes = body ? (request.encoded ? (own && existsSync(path.join(outDir, file)) ? await gzipSize(file) : (await compressBody(body, 'gzip')).length) : body.length) : request.received
         if (startMs < untilMs) fetchedByBytes += gzipBytes
-        if (startMs < readyMs) fetched.push({ file, kind: request.kind, gzipBytes, servedBytes: request.received, startMs })
+        const entry = { file, kind: request.kind, gzipBytes, servedBytes: request.received, startMs }
+        if (startMs < readyMs) fetched.push(entry)
+        else fetchedLater.push(entry)
       }
-      return { readyMs, tasks: tasks.filter((task) => task.start < readyMs + SETTLE_MS).map((task) => task.duration), fetched, fetchedByBytes, forcedLayouts }
+      return { readyMs, tasks: tasks.filter((task) => task.start < readyMs + SETTLE_MS).map((task) => task.duration), fetched, fetchedByBytes, fetchedLater, forcedLayouts }
     } finally {
       await context.close()
     }

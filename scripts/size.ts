@@ -28,6 +28,7 @@ try {
   const lines: string[] = [conditions()]
   const verdicts: string[] = []
   const later: string[] = []
+  const laterFiles: string[] = []
   await bench.coldLoad(LOGIN, 1) // warm-up: the sandbox compresses each file once
   for (const screen of screens) {
     const loads: ColdLoad[] = []
@@ -39,6 +40,8 @@ try {
     const heaviest = loads.reduce((a, b) => (total(b) > total(a) ? b : a))
     const target = TARGETS.get(screen.name)
     later.push(`  ${screen.name.padEnd(26)} median ${kb(median(loads.map((load) => load.fetchedByBytes))).padStart(9)}, worst ${kb(Math.max(...loads.map((load) => load.fetchedByBytes))).padStart(9)}; before ready ${kb(median(loads.map((load) => total(load))))} (load average ${loadsAt.join(', ')})`)
+    const latest = [...heaviest.fetchedLater].sort((a, b) => b.gzipBytes - a.gzipBytes).slice(0, 6)
+    if (latest.length) laterFiles.push(`  ${screen.name}: ${latest.map((file) => `${file.file.replace(/^assets\//, '')} ${kb(file.gzipBytes)} at ${(file.startMs / 1000).toFixed(1)} s`).join(', ')}`)
     if (!target) continue
     const [until, targetKb] = target
     lines.push('', `${screen.name} (${screen.path}), until ${until}: ${heaviest.fetched.length} responses in the heaviest load; load average per load ${loadsAt.join(', ')}`)
@@ -50,6 +53,7 @@ try {
     verdicts.push(judge(`${screen.name}: everything fetched before ${until}, KB gzip`, loads.map((load) => total(load) / 1024), targetKb, { unit: 'KB', digits: 1, atMost: true }).line)
   }
   lines.push('', `bytes fetched by ${BY_MS / 1000} s after navigation (gzip as above), ${LOADS} cold loads each, CPU rate 1:`, ...later)
+  lines.push('', 'the largest fetched after ready, in the heaviest load:', ...laterFiles)
   lines.push('', `${LOADS} cold loads each, CPU rate 1${BESIDE_UNIT ? `, the unit suite ran ${beside.rounds()} times beside` : ''}; load average at the end ${loadAverage()}:`, ...verdicts.map((line) => `  ${line}`))
   process.stdout.write(`${lines.join('\n')}\n`)
 } finally {
