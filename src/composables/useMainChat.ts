@@ -4,7 +4,7 @@
 
 import { nextTask } from '@/kit'
 import type { SseClient } from '@/lib/chat/transport/sse-client'
-import { afterFirstScreen } from '@/utils/app-root/first-screen'
+import { prefetchAfterFirstScreen } from '@/utils/app-root/first-screen'
 import { closeChat } from './main-chat/finalize'
 import type * as SendModule from './main-chat/send'
 
@@ -59,9 +59,15 @@ async function preloadSending(): Promise<void> {
   await loadSending()
 }
 
-afterFirstScreen(() => {
-  preloadSending().catch(() => undefined)
-})
+/**
+ * Loads the sending code ahead of a page's first send, after its first screen: for the pages whose
+ * composer is their next tap, not for every page that can send from a card.
+ */
+export function prefetchMainChatSending(): () => void {
+  return prefetchAfterFirstScreen(() => {
+    preloadSending().catch(() => undefined)
+  })
+}
 
 const sendUserText: typeof SendModule.sendUserText = (...args) => loadSending().then((module) => module.sendUserText(...args))
 const sendUserCustomContent: typeof SendModule.sendUserCustomContent = (...args) => loadSending().then((module) => module.sendUserCustomContent(...args))

@@ -249,6 +249,8 @@ export interface TestDevice extends DeviceFacility {
   vibrations: number
   /** The length of every vibration, in order (15 short, 60 long). */
   readonly vibrationsMs: number[]
+  /** The user's data saver; a 2G or 3G network type asks to save data too. */
+  saveData: boolean
   /** Changes the network type and tells the listeners. */
   setNetworkType(type: NetworkType): void
   emitKeyboardHeight(height: number): void
@@ -306,6 +308,7 @@ function createTestDevice(os: TestOs, options: TestKitOptions, showToast: (title
     runtime: app ? 'app' : 'web',
     os,
     clipboard: '',
+    saveData: false,
     vibrations: 0,
     vibrationsMs: [],
     getSystemInfo(): SystemInfo {
@@ -316,6 +319,7 @@ function createTestDevice(os: TestOs, options: TestKitOptions, showToast: (title
     getDeviceInfo: deviceInfo,
     getAppBaseInfo: appInfo,
     getNetworkType: async () => ({ networkType }),
+    savesData: () => device.saveData || networkType === '2g' || networkType === '3g',
     onNetworkStatusChange: (handler) => listen(networkListeners, handler),
     onKeyboardHeightChange: (handler) => listen(keyboardListeners, handler),
     onWindowResize: (handler) => listen(resizeListeners, handler),

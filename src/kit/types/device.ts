@@ -80,6 +80,11 @@ export interface DeviceFacility {
   getDeviceInfo(): DeviceInfo
   getAppBaseInfo(): AppBaseInfo
   getNetworkType(): Promise<{ networkType: NetworkType }>
+  /**
+   * Whether the device asks for data to be saved: the user's data saver is on, or the link is slow
+   * (3G or slower). Work fetched ahead of a tap is then left until the tap.
+   */
+  savesData(): boolean
   onNetworkStatusChange(handler: (status: { isConnected: boolean; networkType: NetworkType }) => void): Unsubscribe
   onKeyboardHeightChange(handler: (event: { height: number }) => void): Unsubscribe
   onWindowResize(handler: (event: { windowWidth: number; windowHeight: number }) => void): Unsubscribe

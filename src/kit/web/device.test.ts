@@ -45,3 +45,32 @@ describe('the window size', () => {
     expect(device.getWindowInfo()).toMatchObject({ windowWidth: 360, windowHeight: 640 })
   })
 })
+
+describe('whether the device asks to save data', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'connection')
+  })
+
+  it.each([
+    { name: 'no network information', connection: undefined, saves: false },
+    { name: 'a fast link', connection: { effectiveType: '4g', saveData: false }, saves: false },
+    { name: 'the data saver on a fast link', connection: { effectiveType: '4g', saveData: true }, saves: true },
+    { name: 'a 3G link', connection: { effectiveType: '3g' }, saves: true },
+    { name: 'a 2G link', connection: { effectiveType: '2g' }, saves: true },
+    { name: 'a slow 2G link', connection: { effectiveType: 'slow-2g' }, saves: true },
+    { name: 'Wi-Fi with no effective type', connection: { type: 'wifi' }, saves: false },
+  ])('$name: $saves', ({ connection, saves }) => {
+    if (connection) Object.defineProperty(navigator, 'connection', { configurable: true, value: Object.assign(new EventTarget(), connection) })
+    const device = createWebDevice({ topHasKitBar: () => false, showToast: () => undefined })
+    expect(device.savesData()).toBe(saves)
+  })
+
+  it('reads the connection at each ask, so a saver switched on later counts', () => {
+    const connection = Object.assign(new EventTarget(), { effectiveType: '4g', saveData: false })
+    Object.defineProperty(navigator, 'connection', { configurable: true, value: connection })
+    const device = createWebDevice({ topHasKitBar: () => false, showToast: () => undefined })
+    expect(device.savesData()).toBe(false)
+    connection.saveData = true
+    expect(device.savesData()).toBe(true)
+  })
+})

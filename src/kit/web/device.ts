@@ -11,7 +11,11 @@ const MAX_DESIGN_WIDTH_PX = 960
 interface NetworkInformationLike extends EventTarget {
   type?: string
   effectiveType?: string
+  saveData?: boolean
 }
+
+/** The effective types the browser gives a link too slow to fetch anything ahead of a tap on. */
+const SLOW_EFFECTIVE_TYPES = new Set(['slow-2g', '2g', '3g'])
 
 interface UaFacts {
   osName: string
@@ -195,6 +199,10 @@ export function createWebDevice(options: WebDeviceOptions): DeviceFacility {
     getDeviceInfo,
     getAppBaseInfo,
     getNetworkType: async () => ({ networkType: networkType() }),
+    savesData() {
+      const info = connection()
+      return info?.saveData === true || SLOW_EFFECTIVE_TYPES.has(info?.effectiveType ?? '')
+    },
     onNetworkStatusChange(handler) {
       const notify = () => {
         const type = networkType()

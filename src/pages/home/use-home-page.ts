@@ -8,7 +8,7 @@ import { chatMessagesApiModule } from '@/api/partners/chat-messages'
 import type { ChatMessageContent, ChatMessagePart, ChatMessageRecord } from '@/lib/chat/utils/types'
 import { findParentMessageId, normalizeResumeId } from '@/lib/chat/utils/message-model'
 import { kit, type PageQuery } from '@/kit'
-import { useMainChat } from '@/composables/useMainChat'
+import { prefetchMainChatSending, useMainChat } from '@/composables/useMainChat'
 import { useModeSelectController } from '@/composables/useModeSelectController'
 import { consumeSelectionMetadata, useQuickReplies } from '@/composables/useQuickReplies'
 import { isH5Runtime } from '@/composables/useHomeGuide'
@@ -141,6 +141,8 @@ export function useHomePage(deps: HomePageDeps) {
   const assistant = useAssistantStore()
   const controller = useModeSelectController()
   const mainChat = useMainChat()
+  // The composer is the home page's next tap.
+  prefetchMainChatSending()
   const quickReplies = useQuickReplies()
   const legacyNotice = useLegacyChatNotifyStore()
   const now = deps.now ?? (() => Date.now())

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { afterFirstScreen, FIRST_SCREEN_HOLD_MAX_MS, firstScreenShown, holdFirstScreen, markFirstPageMounted, resetFirstScreenForTest } from './first-screen'
+import { installTestKit, type TestKit } from '@/kit/testing'
+import { afterFirstScreen, FIRST_SCREEN_HOLD_MAX_MS, firstScreenShown, holdFirstScreen, markFirstPageMounted, prefetchAfterFirstScreen, resetFirstScreenForTest } from './first-screen'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -81,5 +82,37 @@ describe('work that waits for the first screen', () => {
     markFirstPageMounted()
     await vi.runAllTimersAsync()
     expect(ran).not.toHaveBeenCalled()
+  })
+})
+
+describe('fetching ahead of the next taps', () => {
+  let testKit: TestKit
+  beforeEach(() => {
+    testKit = installTestKit()
+  })
+
+  it.each([
+    { name: 'a fast link', saveData: false, network: '4g' as const, fetched: true },
+    { name: 'Wi-Fi', saveData: false, network: 'wifi' as const, fetched: true },
+    { name: 'the data saver on', saveData: true, network: 'wifi' as const, fetched: false },
+    { name: 'a 3G link', saveData: false, network: '3g' as const, fetched: false },
+    { name: 'a 2G link', saveData: false, network: '2g' as const, fetched: false },
+  ])('on $name: fetched after the first screen $fetched', async ({ saveData, network, fetched }) => {
+    testKit.device.saveData = saveData
+    testKit.device.setNetworkType(network)
+    const fetch = vi.fn()
+    prefetchAfterFirstScreen(fetch)
+    markFirstPageMounted()
+    await vi.runAllTimersAsync()
+    expect(fetch).toHaveBeenCalledTimes(fetched ? 1 : 0)
+  })
+
+  it('asks at the first screen, not when asked to fetch: a saver switched on meanwhile counts', async () => {
+    const fetch = vi.fn()
+    prefetchAfterFirstScreen(fetch)
+    testKit.device.saveData = true
+    markFirstPageMounted()
+    await vi.runAllTimersAsync()
+    expect(fetch).not.toHaveBeenCalled()
   })
 })

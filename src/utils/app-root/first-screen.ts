@@ -74,6 +74,17 @@ export function afterFirstScreen(callback: () => void): () => void {
   }
 }
 
+/**
+ * Code or data fetched ahead of the page's next taps, after the first screen in idle time as
+ * `afterFirstScreen`; left to the tap itself when the device asks to save data (a data saver, a slow
+ * link), as the bytes would be paid for whether or not the tap comes. Returns the cancel.
+ */
+export function prefetchAfterFirstScreen(callback: () => void): () => void {
+  return afterFirstScreen(() => {
+    if (!kit.device.savesData()) callback()
+  })
+}
+
 /** Settles once the first screen is shown (at once when it is), without waiting for idle time. */
 export function firstScreenShown(): Promise<void> {
   if (state === 'shown') return Promise.resolve()
