@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { forgetRememberedFragmentsForTesting, inertFragment, rememberedFragment, rememberFragment, REMEMBERED_HTML_CHARS } from './inert-html'
+import { forgetRememberedFragmentsForTesting, inertFragment, rememberedFragment, rememberedHtmlBytes, rememberFragment, REMEMBERED_HTML_BYTES } from './inert-html'
 
 const parsed = (html: string): DocumentFragment => {
   const template = document.createElement('template')
@@ -81,9 +81,11 @@ describe('rememberedFragment', () => {
     expect(markupOf(second)).toBe('<h2>标题</h2>\n<details><summary>更多</summary><p>内容</p></details>\n<img src="a.png">')
   })
 
-  it('parses again the oldest HTML once the characters held pass their bound', () => {
+  it('parses again the oldest HTML once the memory held passes its bound', () => {
     vi.spyOn(document, 'createElement')
-    const filler = `<h3>${'长'.repeat(REMEMBERED_HTML_CHARS / 2)}</h3>`
+    // Each filler is reckoned at about half the bound: two of them push the oldest out.
+    const filler = `<h3>${'长'.repeat(REMEMBERED_HTML_BYTES / 8)}</h3>`
+    expect(rememberedHtmlBytes(filler) * 2).toBeGreaterThan(REMEMBERED_HTML_BYTES - rememberedHtmlBytes(formatted))
     rememberedFragment(document, formatted)
     rememberedFragment(document, filler)
     rememberedFragment(document, formatted)

@@ -55,10 +55,20 @@ function madeInert(fragment: DocumentFragment): DocumentFragment {
 
 // Finished texts drawn again (a conversation opened again, an older page merged) are copied from
 // the nodes their first drawing cleaned instead of parsed again; plain paragraphs are built anew,
-// which costs about what a copy does. Oldest first, bounded by the characters held.
-export const REMEMBERED_HTML_CHARS = 1_000_000
+// which costs about what a copy does. Oldest first, bounded by the memory held, 4 MB: the HTML key
+// and the nodes' text at two bytes a character (mostly Chinese), and each element's node.
+export const REMEMBERED_HTML_BYTES = 4 * 1024 * 1024
+const BYTES_PER_CHAR = 2
+const ELEMENT_BYTES = 200
 const remembered = new Map<string, DocumentFragment>()
-let rememberedChars = 0
+let rememberedBytes = 0
+
+/** The memory the nodes of `html` and their key are reckoned to hold, from the HTML alone. */
+export function rememberedHtmlBytes(html: string): number {
+  let tags = 0
+  for (let at = html.indexOf('<'); at !== -1; at = html.indexOf('<', at + 1)) tags += 1
+  return 2 * BYTES_PER_CHAR * html.length + ELEMENT_BYTES * tags
+}
 
 /** As `inertFragment`, for HTML that is likely drawn again as it is (a finished text). */
 export function rememberedFragment(owner: Document, html: string): DocumentFragment {
@@ -72,17 +82,17 @@ export function rememberedFragment(owner: Document, html: string): DocumentFragm
   }
   if (html === '' || PLAIN_PARAGRAPHS.test(html)) return inertFragment(owner, html)
   const fragment = parsedFragment(owner, html)
-  if (html.length <= REMEMBERED_HTML_CHARS) remember(html, fragment.cloneNode(true) as DocumentFragment)
+  if (rememberedHtmlBytes(html) <= REMEMBERED_HTML_BYTES) remember(html, fragment.cloneNode(true) as DocumentFragment)
   return fragment
 }
 
 function remember(html: string, fragment: DocumentFragment): void {
   remembered.set(html, fragment)
-  rememberedChars += html.length
+  rememberedBytes += rememberedHtmlBytes(html)
   for (const oldest of remembered.keys()) {
-    if (rememberedChars <= REMEMBERED_HTML_CHARS) break
+    if (rememberedBytes <= REMEMBERED_HTML_BYTES) break
     remembered.delete(oldest)
-    rememberedChars -= oldest.length
+    rememberedBytes -= rememberedHtmlBytes(oldest)
   }
 }
 
@@ -92,12 +102,12 @@ function remember(html: string, fragment: DocumentFragment): void {
  * They are made inert here all the same, and taken into the drawing's document when first drawn.
  */
 export function rememberFragment(html: string, nodes: DocumentFragment): void {
-  if (html === '' || remembered.has(html) || html.length > REMEMBERED_HTML_CHARS || PLAIN_PARAGRAPHS.test(html)) return
+  if (html === '' || remembered.has(html) || PLAIN_PARAGRAPHS.test(html) || rememberedHtmlBytes(html) > REMEMBERED_HTML_BYTES) return
   remember(html, madeInert(nodes))
 }
 
 /** Tests start with nothing remembered. */
 export function forgetRememberedFragmentsForTesting(): void {
   remembered.clear()
-  rememberedChars = 0
+  rememberedBytes = 0
 }

@@ -17,20 +17,28 @@ const SLOW_RENDER_MS = 30
 type FinishedRender = MarkdownRenderParts
 
 // The HTML of finished texts, oldest first: a message drawn again (the list drawing it anew, the
-// conversation opened again) skips the markdown and the sanitiser. Bounded by the characters held.
-export const FINISHED_RENDER_CACHE_CHARS = 4_000_000
+// conversation opened again) skips the markdown and the sanitiser. Bounded by the memory held, 4 MB.
+export const FINISHED_RENDER_CACHE_BYTES = 4 * 1024 * 1024
+// The texts are mostly Chinese, held as two bytes a character; each entry's map slot and object besides.
+const BYTES_PER_CHAR = 2
+const ENTRY_BYTES = 96
 const finishedRenders = new Map<string, FinishedRender>()
-let finishedChars = 0
+let finishedBytes = 0
+
+/** The memory an entry holds: its text, its two HTML strings and its slot. */
+export function finishedRenderBytes(text: string, entry: FinishedRender): number {
+  return BYTES_PER_CHAR * (text.length + entry.stable.length + entry.tail.length) + ENTRY_BYTES
+}
 
 function rememberFinished(text: string, entry: FinishedRender): void {
-  const size = text.length + entry.stable.length + entry.tail.length
-  if (size > FINISHED_RENDER_CACHE_CHARS || finishedRenders.has(text)) return
+  const size = finishedRenderBytes(text, entry)
+  if (size > FINISHED_RENDER_CACHE_BYTES || finishedRenders.has(text)) return
   finishedRenders.set(text, entry)
-  finishedChars += size
+  finishedBytes += size
   for (const [oldest, old] of finishedRenders) {
-    if (finishedChars <= FINISHED_RENDER_CACHE_CHARS) break
+    if (finishedBytes <= FINISHED_RENDER_CACHE_BYTES) break
     finishedRenders.delete(oldest)
-    finishedChars -= oldest.length + old.stable.length + old.tail.length
+    finishedBytes -= finishedRenderBytes(oldest, old)
   }
 }
 
@@ -52,7 +60,7 @@ export function prerenderFinished(text: string): void {
 /** Tests start from an empty cache. */
 export function clearFinishedRendersForTesting(): void {
   finishedRenders.clear()
-  finishedChars = 0
+  finishedBytes = 0
 }
 
 export interface MarkdownRevealOptions {
