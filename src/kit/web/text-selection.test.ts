@@ -30,6 +30,18 @@ describe('the selection watch', () => {
     expect(reports).toEqual([expect.objectContaining({ messageId: 'm1', text: '根据你的简历' })])
   })
 
+  it('reads no selection as it starts, when the page is still being drawn: reading it lays the page out', async () => {
+    vi.useFakeTimers()
+    document.body.innerHTML = '<div id="root"><p data-chat-selectable="true" data-id="m1">根据你的简历</p></div>'
+    const root = document.getElementById('root')!
+    const reads = vi.spyOn(document, 'getSelection')
+    const watch = watchTextSelection({ root, selector: '[data-chat-selectable="true"]', idAttribute: 'data-id', onReport: () => undefined })
+    expect(reads).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(reads).toHaveBeenCalled()
+    watch.stop()
+  })
+
   function selectInRoot() {
     document.body.innerHTML = '<div id="root"><p data-chat-selectable="true" data-id="m1">根据你的简历</p></div>'
     const root = document.getElementById('root')!

@@ -94,8 +94,15 @@ export function watchTextSelection({ root, selector, idAttribute, onReport }: Te
   }
 
   document.addEventListener('selectionchange', schedule)
-  // The script loads with the first watch: a selection made meanwhile counts as just changed.
-  if (document.getSelection()?.isCollapsed === false) schedule()
+  // The script loads with the first watch: a selection made meanwhile counts as just changed. It is
+  // looked for in the task after the next frame, when the page is laid out: reading the selection
+  // lays the page out, and the page is still being drawn when the watch starts.
+  let earlierTimer: ReturnType<typeof setTimeout> | undefined
+  const frame = requestAnimationFrame(() => {
+    earlierTimer = setTimeout(() => {
+      if (!stopped && document.getSelection()?.isCollapsed === false) schedule()
+    }, 0)
+  })
 
   return {
     clear() {
@@ -108,6 +115,8 @@ export function watchTextSelection({ root, selector, idAttribute, onReport }: Te
     },
     stop() {
       stopped = true
+      cancelAnimationFrame(frame)
+      clearTimeout(earlierTimer)
       clearTimeout(timer)
       timer = undefined
       document.removeEventListener('selectionchange', schedule)
