@@ -440,7 +440,7 @@ try {
     }
     if (heaps.length) verdict(judge(`${label}: heap after leaving, against before opening`, cases.map((c) => (c.heap ? (100 * c.heap.left) / c.heap.before : Number.NaN)), 110, { unit: '%', digits: 1, atMost: true }))
   }
-  lines.push('', `targets${BESIDE_UNIT ? ` (the unit suite ran ${beside.rounds()} times beside)` : ''}; load average at the end ${loadAverage()}`, ...targets.map((line) => `  ${line}`))
+  lines.push('', `targets${BESIDE_UNIT ? ` (the unit suite running beside throughout, ${beside.rounds()} full runs of it finished)` : ''}; load average at the end ${loadAverage()}`, ...targets.map((line) => `  ${line}`))
   console.log(lines.join('\n'))
 } finally {
   await browser.close()

@@ -63,7 +63,7 @@ try {
     const counts = traced.map((layouts) => layouts.length)
     verdicts.push(judge('home: layouts forced before the composer is drawn, per load', counts, 0, { unit: '', atMost: true }).line)
   }
-  lines.push('', `targets${BESIDE_UNIT ? ` (the unit suite ran ${beside.rounds()} times beside)` : ''}; load average at the end ${loadAverage()}:`, ...verdicts.map((line) => `  ${line}`))
+  lines.push('', `targets${BESIDE_UNIT ? ` (the unit suite running beside throughout, ${beside.rounds()} full runs of it finished)` : ''}; load average at the end ${loadAverage()}:`, ...verdicts.map((line) => `  ${line}`))
   process.stdout.write(`${lines.join('\n')}\n`)
 } finally {
   await bench.close()

@@ -280,7 +280,7 @@ try {
       judge('home 48 KB / 1 KB at 1×, run by run', at48.map((value, index) => value / at1[index]), 1.5, { unit: '', digits: 2, atMost: true }).line,
     )
   }
-  lines.push('', `targets${BESIDE_UNIT ? ` (the unit suite ran ${beside.rounds()} times beside)` : ''}; load average at the end ${loadAverage()}`, ...findings.map((line) => `  ${line}`), '')
+  lines.push('', `targets${BESIDE_UNIT ? ` (the unit suite running beside throughout, ${beside.rounds()} full runs of it finished)` : ''}; load average at the end ${loadAverage()}`, ...findings.map((line) => `  ${line}`), '')
   for (const where of PAGES) lines.push(`${where} 48 KB / 1 KB median per flush at CPU rate 1: ${(flushAt(where, 1, '48 KB') / flushAt(where, 1, '1 KB')).toFixed(2)}`)
   process.stdout.write(`${lines.join('\n')}\n`)
 } finally {

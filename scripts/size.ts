@@ -54,7 +54,7 @@ try {
   }
   lines.push('', `bytes fetched by ${BY_MS / 1000} s after navigation (gzip as above), ${LOADS} cold loads each, CPU rate 1:`, ...later)
   lines.push('', 'the largest fetched after ready, in the heaviest load:', ...laterFiles)
-  lines.push('', `${LOADS} cold loads each, CPU rate 1${BESIDE_UNIT ? `, the unit suite ran ${beside.rounds()} times beside` : ''}; load average at the end ${loadAverage()}:`, ...verdicts.map((line) => `  ${line}`))
+  lines.push('', `${LOADS} cold loads each, CPU rate 1${BESIDE_UNIT ? `, the unit suite running beside throughout, ${beside.rounds()} full runs of it finished` : ''}; load average at the end ${loadAverage()}:`, ...verdicts.map((line) => `  ${line}`))
   process.stdout.write(`${lines.join('\n')}\n`)
 } finally {
   await bench.close()
