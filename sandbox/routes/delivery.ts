@@ -10,6 +10,8 @@ import { PROFILE_SYNC_ATTACHMENTS } from '../resume-revision-state'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteReply, type RouteRequest, type Router } from './router'
 import { isPdfUpload, scriptedImUpload } from './im-chat'
 import { sleep } from '../sleep'
+import { parseMultipart as parseBinaryMultipart } from '../chat-files'
+import { parseResumePdf } from '../resume-parser'
 
 const OUTCOME_KINDS: readonly SendOutcomeKind[] = ['DELIVERED', 'ADD_FRIEND', 'FAILED', 'NO_RESUME', 'OTHER_STATUS', 'NO_STATUS', 'HTTP_500', 'BIZ_CODE']
 const RECORDED_KINDS: readonly SendOutcomeKind[] = ['DELIVERED', 'ADD_FRIEND', 'FAILED']
@@ -55,6 +57,11 @@ function requireFilePart(request: RouteRequest): MultipartPart {
   const file = parseMultipart(type, request.body).find((part) => part.name === 'file' && part.fileName !== undefined)
   if (!file) throw badRequest('a file part named "file" is required')
   return file
+}
+
+/** The bytes of the "file" part exactly as sent (the text parts above are read as UTF-8). */
+function uploadedBytes(request: RouteRequest): Buffer | undefined {
+  return parseBinaryMultipart(String(request.headers['content-type'] ?? ''), request.raw)?.find((part) => part.name === 'file' && part.fileName !== undefined)?.data
 }
 
 function hasDefaultGreeting(state: DeliveryState, user: SandboxUser): boolean {
@@ -234,18 +241,24 @@ export function registerDeliveryRoutes(api: Router, control: Router): void {
     const preview = parts.find((part) => part.name === 'preview' && part.fileName !== undefined)
     state.uploads.push({ path: request.path, userId: user.id, fileName: file.fileName ?? '', contentType: file.contentType ?? '', size: file.data.length, replaceId, ...(preview ? { previewType: preview.contentType ?? '' } : {}) })
     const list = attachmentsOf(request, user.id)
+    // A person's own account (not the tests' fixtures) gets the résumé service: its file is kept and parsed.
+    const bytes = request.sandbox.state.kindOf(user.id) === 'fixture' ? undefined : uploadedBytes(request)
+    const keep = (attachment: JsonRecord) => {
+      if (bytes) void request.sandbox.state.resume.files.accept(attachment, bytes)
+      return { body: { code: 0, msg: 'success', result: structuredClone(attachment) } }
+    }
     if (replaceId !== null) {
       const index = list.findIndex((item) => String(item.id) === replaceId)
       if (index < 0) return { body: fail(4004, '要替换的简历不存在') }
       // The replaced record keeps its id and default mark and takes the new file; its cover goes.
-      const replaced = { ...attachmentOf(state, user.id, file.fileName ?? '简历.pdf', file.data.length), id: list[index].id, coverId: null, defaultDelivery: list[index].defaultDelivery === true }
+      const replaced = { ...attachmentOf(state, user.id, file.fileName ?? '简历.pdf', bytes?.length ?? file.data.length), id: list[index].id, coverId: null, defaultDelivery: list[index].defaultDelivery === true }
       list.splice(index, 1, replaced)
-      return { body: { code: 0, msg: 'success', result: replaced } }
+      return keep(replaced)
     }
     if (list.length >= MAX_ATTACHMENTS) return { body: fail(5003, `最多保存${MAX_ATTACHMENTS}份附件简历`) }
-    const created = attachmentOf(state, user.id, file.fileName ?? '简历.pdf', file.data.length)
+    const created = attachmentOf(state, user.id, file.fileName ?? '简历.pdf', bytes?.length ?? file.data.length)
     list.push(created)
-    return { body: { code: 0, msg: 'success', result: created } }
+    return keep(created)
   })
 
   api.post('/wapi/user/geek/resume/attachment/upload-ocr', async (request) => {
@@ -267,7 +280,10 @@ export function registerDeliveryRoutes(api: Router, control: Router): void {
       return
     }
     if (!file.data.startsWith('%PDF')) return { body: fail(4001, '文件解析失败，请上传 PDF 简历') }
-    return { body: { code: 0, msg: 'success', result: parsedResumeContent() } }
+    if (request.sandbox.state.kindOf(user.id) === 'fixture') return { body: { code: 0, msg: 'success', result: parsedResumeContent() } }
+    // A person's own account: what the file itself says.
+    const outcome = await parseResumePdf(uploadedBytes(request) ?? Buffer.alloc(0))
+    return { body: outcome.ok ? { code: 0, msg: 'success', result: outcome.content } : fail(4001, '文件解析失败，请上传 PDF 简历') }
   })
 
   control.post('/__sandbox/delivery/outcomes', (request) => {

@@ -141,6 +141,7 @@ export function registerOfficeRoutes(api: Router, control: Router): void {
   api.post('/wapi/user/geek/resume/attachment/delete', (request) => {
     const { list, index } = attachmentOf(request)
     const [removed] = list.splice(index, 1)
+    request.sandbox.state.resume.files.forget(Number(removed.id))
     return { body: ok(structuredClone(removed)) }
   })
 
