@@ -34,7 +34,7 @@ function joinLines(lines: string[]): string {
 }
 
 function headingOf(line: string): Section | undefined {
-  const bare = line.replace(/[\s:：]+$/g, '').replace(/^[\s【\[]+|[】\]\s]+$/g, '')
+  const bare = line.replace(/[\s:：]+$/g, '').replace(/^[\s【[]+|[】\]\s]+$/g, '')
   return HEADINGS.find(([pattern]) => pattern.test(bare))?.[1]
 }
 
