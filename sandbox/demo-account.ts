@@ -151,7 +151,8 @@ export function demoDeliveryRecords(userId: number, now = Date.now()): JsonRecor
     const time = officeTime(job.minutesAgo, now)
     return {
       id: 88101 + i, status: 'DELIVERED', deliveryBy: job.by, userId, qxJobId: job.jobId, sendResumeTime: time, createTime: time, updateTime: time,
-      ...(recruiter ? { qxProlloUid: recruiter.uid, lastMessage: DEMO_RECRUITER_LINES[job.recruiter], lastMessageSender: 'RECRUITER', unreadCount: job.recruiter === 0 ? 1 : 0 } : {}),
+      // The last line, its sender and the unread count are read from the conversation (account-activity.ts).
+      ...(recruiter ? { qxProlloUid: recruiter.uid } : {}),
       jobSnapshot: {
         jobId: job.jobId, title: job.title, salary: job.salary, brand: job.brand, prolloIcon: recruiter?.avatar ?? '', prolloName: recruiter?.name ?? '', prolloTitle: recruiter?.title ?? '',
         ...(recruiter ? { prolloId: recruiter.uid } : {}),
@@ -181,24 +182,12 @@ export function demoImRecords(userUid: number, now = Date.now()): JsonRecord[] {
       const time = now - (DEMO_DELIVERIES[r].minutesAgo - 10 * (i + 1)) * 60000
       records.push({
         from: fromRecruiter ? recruiterUser : user, to: fromRecruiter ? user : recruiterUser, type: 1, mid: mid.toString(), cmid: mid.toString(), time: String(time),
-        body: { type: 1, templateId: 1, text }, status: fromRecruiter ? 0 : 2, uncount: fromRecruiter ? 0 : 1,
+        // The user has read what the second and third recruiter wrote; the first one's last line waits.
+        body: { type: 1, templateId: 1, text }, status: fromRecruiter && r === 0 && i === lines.length - 1 ? 0 : 2, uncount: fromRecruiter ? 0 : 1,
       })
     })
   })
   return records
-}
-
-/** Today's live report: the counts are the delivery records' and the recruiters'. */
-function demoRealtimeReport(): JsonRecord {
-  const answered = DEMO_RECRUITERS.length
-  return {
-    version: 2,
-    metrics: { chatsOpened: 8, jobsDelivered: DEMO_DELIVERY_COUNT, prolloReplies: answered, interviewInvites: 1, pendingConfirmed: 0, unreadChats: 1 },
-    sections: [
-      { type: 'progress', title: '今日进展', items: ['沟通了 8 个职位', `投递了 ${DEMO_DELIVERY_COUNT} 份简历`] },
-      { type: 'reply', title: 'Prollo回复', items: [`${answered} 位招聘者回复了你`, '1 个面试邀约待确认'] },
-    ],
-  }
 }
 
 /** The office: three days of work, today's report agreeing with the delivery records. */
@@ -223,9 +212,11 @@ export function demoOffice(now = Date.now()): OfficeUserState {
     emptyNotificationPut: false,
     focusDeleteFails: false,
     summaries: {},
-    realtime: demoRealtimeReport(),
+    // Today's counts come from the delivery records and the conversations (account-activity.ts).
+    realtime: { version: 2, metrics: { pendingConfirmed: 0 }, sections: [] },
+    liveCounts: true,
     pendingReplies: { pendingReplies: replies.slice(0, 1), unreadInterviewInvites: [{ ...replies[1], text: '邀请你周四下午面试' }] },
-    defaultSummary: { todayResults: [`投递了 ${DEMO_DELIVERY_COUNT} 份简历`, `${DEMO_RECRUITERS.length} 位招聘者回复了你`], todayWorks: ['筛选了 20 个岗位', '沟通了 8 个职位'] },
+    defaultSummary: { todayResults: [], todayWorks: [] },
   }
 }
 

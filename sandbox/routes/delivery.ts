@@ -12,6 +12,7 @@ import { isPdfUpload, scriptedImUpload } from './im-chat'
 import { sleep } from '../sleep'
 import { parseMultipart as parseBinaryMultipart } from '../chat-files'
 import { parseResumePdf } from '../resume-parser'
+import { withConversation } from '../account-activity'
 
 const OUTCOME_KINDS: readonly SendOutcomeKind[] = ['DELIVERED', 'ADD_FRIEND', 'FAILED', 'NO_RESUME', 'OTHER_STATUS', 'NO_STATUS', 'HTTP_500', 'BIZ_CODE']
 const RECORDED_KINDS: readonly SendOutcomeKind[] = ['DELIVERED', 'ADD_FRIEND', 'FAILED']
@@ -108,9 +109,33 @@ async function handleSend(request: RouteRequest, needsMessageId: boolean): Promi
   const outcome = state.outcomes.get(jobId) ?? { kind: 'DELIVERED' }
   await delay(outcome.holdMs ?? 0)
   if (RECORDED_KINDS.includes(outcome.kind)) recordDelivery(state, user.id, outcome, { ...detail })
+  // The default greeting goes with a delivery into the recruiter's conversation (a person's own account).
+  if ((outcome.kind === 'DELIVERED' || outcome.kind === 'ADD_FRIEND') && request.sandbox.state.kindOf(user.id) !== 'fixture') sendGreeting(request, user, detail)
   // A confirmed job leaves the pending lists once delivered.
   if (needsMessageId && (outcome.kind === 'DELIVERED' || outcome.kind === 'ADD_FRIEND')) state.lists.confirmed.add(Number(messageId))
   return sendAnswer(outcome)
+}
+
+/** The text of the user's default greeting, when they have one. */
+function defaultGreetingText(state: DeliveryState, user: SandboxUser): string | undefined {
+  if (!hasDefaultGreeting(state, user)) return undefined
+  const settings = isRecord(user.agentConfig?.autoDeliverySettings) ? user.agentConfig.autoDeliverySettings : {}
+  if (typeof settings.defaultGreeting === 'string' && settings.defaultGreeting.trim()) return settings.defaultGreeting.trim()
+  const chosen = (user.greetingSuggestions ?? []).find((item) => isRecord(item) && item.selected === true) as JsonRecord | undefined
+  return typeof chosen?.content === 'string' && chosen.content.trim() ? chosen.content.trim() : undefined
+}
+
+/** Stores the user's greeting as their first message to the job's recruiter, as the platform sends it with the résumé. */
+function sendGreeting(request: RouteRequest, user: SandboxUser, detail: JsonRecord): void {
+  const recruiter = toPositiveInt(detail.prolloId)
+  const text = defaultGreetingText(stateOf(request), user)
+  if (recruiter === undefined || text === undefined) return
+  const { im } = request.sandbox.state
+  const mid = im.newServerMid()
+  const to: JsonRecord = { uid: String(recruiter), source: 0 }
+  if (typeof detail.prolloName === 'string') to.name = detail.prolloName
+  if (typeof detail.prolloIcon === 'string') to.avatar = detail.prolloIcon
+  im.store({ from: { uid: String(user.qxUid), source: 0 }, to, type: 1, mid, cmid: mid, time: String(Date.now()), body: { type: 1, templateId: 1, text }, status: 1 })
 }
 
 function recordDelivery(state: DeliveryState, userId: number, outcome: SendOutcome, jobSnapshot: JsonRecord): void {
@@ -206,7 +231,11 @@ export function registerDeliveryRoutes(api: Router, control: Router): void {
     if (by !== null && by !== 'MANUAL' && by !== 'AUTO') throw badRequest('deliveryBy must be MANUAL or AUTO')
     const state = stateOf(request)
     await state.lists.waitFor(by ?? 'ALL')
-    const records = state.recordsOf(user.id).filter((record) => statuses.includes(String(record.status)) && (by === null || String(record.deliveryBy).toUpperCase() === by))
+    const own = request.sandbox.state.kindOf(user.id) !== 'fixture'
+    const records = state.recordsOf(user.id)
+      .filter((record) => statuses.includes(String(record.status)) && (by === null || String(record.deliveryBy).toUpperCase() === by))
+      // A person's own records carry their conversation's last line as it is now.
+      .map((record) => (own ? withConversation(request.sandbox.state, user.id, record) : record))
     return { body: ok(state.lists.wrap(structuredClone(records), state.lists.listShape)) }
   })
 
