@@ -71,7 +71,8 @@ const SCALES = ['0-20人', '20-99人', '100-499人', '500-999人', '1000-9999人
 const INDUSTRIES = ['互联网', '企业服务', '电子商务']
 const DEGREES = ['本科', '大专', '硕士']
 const EXPERIENCES = ['1-3年', '3-5年', '5-10年']
-const SALARY_BANDS = ['10-15K', '12-20K', '18-28K', '25-40K']
+// Pay bands (k a month) of the Beijing and the Shanghai jobs: a salary filter keeps some and drops others.
+const SALARY_BANDS = { beijing: ['10-15K', '12-20K', '15-20K', '10-18K'], shanghai: ['18-28K', '25-40K', '15-25K', '20-30K'] }
 /** How long ago each recruiter was active, from 4 minutes to 9 days. */
 const ACTIVE_MINUTES = [4, 45, 150, 400, 1500, 4000, 9 * 1440]
 
@@ -88,8 +89,8 @@ function seededJobs(): JsonRecord[] {
     const jobId = 80001 + i
     const positionName = beijing ? 'Java' : '前端开发工程师'
     const title = beijing ? `Java开发工程师 ${n}` : `前端开发工程师 ${n}`
-    // Four pay bands, so that a salary filter keeps some jobs and drops others.
-    const band = SALARY_BANDS[i % SALARY_BANDS.length]
+    const bands = beijing ? SALARY_BANDS.beijing : SALARY_BANDS.shanghai
+    const band = bands[i % bands.length]
     const salary = i % 8 === 7 ? `${band}·14薪` : band
     const brand = `${beijing ? '北辰' : '浦江'}科技 ${n}`
     const scale = beijing ? SCALES[i % SCALES.length] : '1000-9999人'

@@ -48,10 +48,11 @@ describe('the agent job search', () => {
   }
 
   it.each([
-    ['salary at least 18k', { salary: { value_low: 18, value_high: null, money_unit: 'k', time_unit: '月' } }, (job: PoolJob) => range(job.salaryDesc)[0] >= 18],
-    ['salary at most 20k', { salary: { value_low: null, value_high: 20, money_unit: 'k', time_unit: '月' } }, (job: PoolJob) => range(job.salaryDesc)[1] <= 20],
-    ['salary 20-50k', { salary: { value_low: 20, value_high: 50, money_unit: 'k', time_unit: '月' } }, (job: PoolJob) => range(job.salaryDesc)[0] >= 20 && range(job.salaryDesc)[1] <= 50],
-    ['salary 10-20k', { salary: { value_low: 10, value_high: 20, money_unit: 'k', time_unit: '月' } }, (job: PoolJob) => range(job.salaryDesc)[0] >= 10 && range(job.salaryDesc)[1] <= 20],
+    ['salary at least 12k', { salary: { value_low: 12, value_high: null, money_unit: 'k', time_unit: '月' } }, (job: PoolJob) => range(job.salaryDesc)[0] >= 12],
+    ['salary at most 15k', { salary: { value_low: null, value_high: 15, money_unit: 'k', time_unit: '月' } }, (job: PoolJob) => range(job.salaryDesc)[1] <= 15],
+    ['salary 10-18k', { salary: { value_low: 10, value_high: 18, money_unit: 'k', time_unit: '月' } }, (job: PoolJob) => range(job.salaryDesc)[0] >= 10 && range(job.salaryDesc)[1] <= 18],
+    // Every Beijing job reaches 20k, none starts there.
+    ['salary 20-50k (none in Beijing)', { salary: { value_low: 20, value_high: 50, money_unit: 'k', time_unit: '月' } }, () => false],
     ['1-3 years of experience', { workYears: 3 }, (job: PoolJob) => ['不限', '1-3年'].includes(job.experienceName)],
     ['3-5 years of experience', { workYears: 5 }, (job: PoolJob) => ['不限', '3-5年'].includes(job.experienceName)],
     ['a fresh graduate', { workYears: 0 }, (job: PoolJob) => job.experienceName === '不限'],
