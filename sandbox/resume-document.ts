@@ -64,7 +64,8 @@ function wrap(text: string, perLine: number): string[] {
 /** The cover: the first page of the résumé as a picture (SVG), from the lines its PDF holds. */
 export function resumeCoverSvg(lines: readonly ResumePdfLine[]): Buffer {
   const parts: string[] = []
-  let y = 54
+  // Below the corner a card lays its tag over.
+  let y = 72
   parts.push(`<text x="28" y="${y}" font-size="20" fill="#1f2a44">${escapeXml(lines[0]?.text ?? '')}</text>`, `<rect x="28" y="${y + 14}" width="284" height="3" fill="#3a7afe"/>`)
   y += 40
   for (const line of lines.slice(1)) {
