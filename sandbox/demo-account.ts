@@ -23,9 +23,22 @@ export const DEMO_RECRUITERS = Object.freeze([
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** "YYYY-MM-DD HH:mm:ss" in the office's time (UTC+8), `minutesAgo` before now. */
+/** The span the demo's day of work takes (the first delivery was 300 minutes ago, its conversations after it). */
+const DEMO_DAY_MINUTES = 320
+
+/**
+ * `minutesAgo` as ms before now, within the office day (UTC+8) that has begun: early in the day
+ * the demo's day of work is pressed into the time since midnight, so "today" holds all of it.
+ */
+function demoAgoMs(minutesAgo: number, now = Date.now()): number {
+  const sinceMidnight = (now + 8 * 3600000) % 86400000
+  const room = Math.min(1, (sinceMidnight * 0.95) / (DEMO_DAY_MINUTES * 60000))
+  return Math.round(minutesAgo * 60000 * room)
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in the office's time (UTC+8), `minutesAgo` before now, within today. */
 function officeTime(minutesAgo: number, now = Date.now()): string {
-  const d = new Date(now - minutesAgo * 60000 + 8 * 3600000)
+  const d = new Date(now - demoAgoMs(minutesAgo, now) + 8 * 3600000)
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
 }
 
@@ -179,7 +192,7 @@ export function demoImRecords(userUid: number, now = Date.now()): JsonRecord[] {
     const user = { uid: String(userUid), source: 0 }
     lines.forEach(([fromRecruiter, text], i) => {
       mid += 1n
-      const time = now - (DEMO_DELIVERIES[r].minutesAgo - 10 * (i + 1)) * 60000
+      const time = now - demoAgoMs(DEMO_DELIVERIES[r].minutesAgo - 10 * (i + 1), now)
       records.push({
         from: fromRecruiter ? recruiterUser : user, to: fromRecruiter ? user : recruiterUser, type: 1, mid: mid.toString(), cmid: mid.toString(), time: String(time),
         // The user has read what the second and third recruiter wrote; the first one's last line waits.
