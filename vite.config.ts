@@ -11,6 +11,7 @@ import { pdfWorkerPlugin } from './build/vite-plugin-pdf-worker.ts'
 import { pageImportsPlugin } from './build/vite-plugin-page-imports.ts'
 import { compileHintsPlugin } from './build/vite-plugin-compile-hints.ts'
 import { APP_START_CHUNK, appChunkGroups } from './build/first-screen-chunk.ts'
+import { sandboxProxy } from './build/dev-server.ts'
 
 export default defineConfig(({ mode }) => {
   // Build settings come from the process environment first, then .env files.
@@ -29,15 +30,10 @@ export default defineConfig(({ mode }) => {
     css: { postcss: { plugins: [postcssRpx()] } },
     // The test-hook flag has its own constant, so that reading it does not copy the settings again.
     define: { __BUILD_ENV__: JSON.stringify(buildEnv), __E2E_HOOKS__: JSON.stringify(buildEnv.E2E_HOOKS?.trim() === '1') },
+    // `npm run dev` (scripts/dev.ts) passes the sandbox build's settings and the sandbox's origin.
     server: {
       host: '127.0.0.1',
-      proxy: buildEnv.APP_PROXY_ENABLE === 'true'
-        ? {
-            [buildEnv.APP_PROXY_PREFIX ?? '/wapi']: { target: sandboxOrigin, changeOrigin: true, ws: true },
-            '/chatws': { target: sandboxOrigin, ws: true },
-            '/asr': { target: sandboxOrigin, ws: true },
-          }
-        : undefined,
+      proxy: buildEnv.APP_PROXY_ENABLE === 'true' ? sandboxProxy(sandboxOrigin, buildEnv.APP_PROXY_PREFIX) : undefined,
     },
     build: {
       target: 'es2022',

@@ -23,9 +23,22 @@ export const DEMO_RECRUITERS = Object.freeze([
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** "YYYY-MM-DD HH:mm:ss" in the office's time (UTC+8), `minutesAgo` before now. */
+/** The span the demo's day of work takes (the first delivery was 300 minutes ago, its conversations after it). */
+const DEMO_DAY_MINUTES = 320
+
+/**
+ * `minutesAgo` as ms before now, within the office day (UTC+8) that has begun: early in the day
+ * the demo's day of work is pressed into the time since midnight, so "today" holds all of it.
+ */
+function demoAgoMs(minutesAgo: number, now = Date.now()): number {
+  const sinceMidnight = (now + 8 * 3600000) % 86400000
+  const room = Math.min(1, (sinceMidnight * 0.95) / (DEMO_DAY_MINUTES * 60000))
+  return Math.round(minutesAgo * 60000 * room)
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in the office's time (UTC+8), `minutesAgo` before now, within today. */
 function officeTime(minutesAgo: number, now = Date.now()): string {
-  const d = new Date(now - minutesAgo * 60000 + 8 * 3600000)
+  const d = new Date(now - demoAgoMs(minutesAgo, now) + 8 * 3600000)
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
 }
 
@@ -151,7 +164,8 @@ export function demoDeliveryRecords(userId: number, now = Date.now()): JsonRecor
     const time = officeTime(job.minutesAgo, now)
     return {
       id: 88101 + i, status: 'DELIVERED', deliveryBy: job.by, userId, qxJobId: job.jobId, sendResumeTime: time, createTime: time, updateTime: time,
-      ...(recruiter ? { qxProlloUid: recruiter.uid, lastMessage: DEMO_RECRUITER_LINES[job.recruiter], lastMessageSender: 'RECRUITER', unreadCount: job.recruiter === 0 ? 1 : 0 } : {}),
+      // The last line, its sender and the unread count are read from the conversation (account-activity.ts).
+      ...(recruiter ? { qxProlloUid: recruiter.uid } : {}),
       jobSnapshot: {
         jobId: job.jobId, title: job.title, salary: job.salary, brand: job.brand, prolloIcon: recruiter?.avatar ?? '', prolloName: recruiter?.name ?? '', prolloTitle: recruiter?.title ?? '',
         ...(recruiter ? { prolloId: recruiter.uid } : {}),
@@ -178,27 +192,15 @@ export function demoImRecords(userUid: number, now = Date.now()): JsonRecord[] {
     const user = { uid: String(userUid), source: 0 }
     lines.forEach(([fromRecruiter, text], i) => {
       mid += 1n
-      const time = now - (DEMO_DELIVERIES[r].minutesAgo - 10 * (i + 1)) * 60000
+      const time = now - demoAgoMs(DEMO_DELIVERIES[r].minutesAgo - 10 * (i + 1), now)
       records.push({
         from: fromRecruiter ? recruiterUser : user, to: fromRecruiter ? user : recruiterUser, type: 1, mid: mid.toString(), cmid: mid.toString(), time: String(time),
-        body: { type: 1, templateId: 1, text }, status: fromRecruiter ? 0 : 2, uncount: fromRecruiter ? 0 : 1,
+        // The user has read what the second and third recruiter wrote; the first one's last line waits.
+        body: { type: 1, templateId: 1, text }, status: fromRecruiter && r === 0 && i === lines.length - 1 ? 0 : 2, uncount: fromRecruiter ? 0 : 1,
       })
     })
   })
   return records
-}
-
-/** Today's live report: the counts are the delivery records' and the recruiters'. */
-function demoRealtimeReport(): JsonRecord {
-  const answered = DEMO_RECRUITERS.length
-  return {
-    version: 2,
-    metrics: { chatsOpened: 8, jobsDelivered: DEMO_DELIVERY_COUNT, prolloReplies: answered, interviewInvites: 1, pendingConfirmed: 0, unreadChats: 1 },
-    sections: [
-      { type: 'progress', title: '今日进展', items: ['沟通了 8 个职位', `投递了 ${DEMO_DELIVERY_COUNT} 份简历`] },
-      { type: 'reply', title: 'Prollo回复', items: [`${answered} 位招聘者回复了你`, '1 个面试邀约待确认'] },
-    ],
-  }
 }
 
 /** The office: three days of work, today's report agreeing with the delivery records. */
@@ -223,9 +225,11 @@ export function demoOffice(now = Date.now()): OfficeUserState {
     emptyNotificationPut: false,
     focusDeleteFails: false,
     summaries: {},
-    realtime: demoRealtimeReport(),
+    // Today's counts come from the delivery records and the conversations (account-activity.ts).
+    realtime: { version: 2, metrics: { pendingConfirmed: 0 }, sections: [] },
+    liveCounts: true,
     pendingReplies: { pendingReplies: replies.slice(0, 1), unreadInterviewInvites: [{ ...replies[1], text: '邀请你周四下午面试' }] },
-    defaultSummary: { todayResults: [`投递了 ${DEMO_DELIVERY_COUNT} 份简历`, `${DEMO_RECRUITERS.length} 位招聘者回复了你`], todayWorks: ['筛选了 20 个岗位', '沟通了 8 个职位'] },
+    defaultSummary: { todayResults: [], todayWorks: [] },
   }
 }
 

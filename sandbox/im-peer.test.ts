@@ -24,7 +24,7 @@ function setup() {
   /** The texts the user received from the recruiter, in order. */
   const replies = () =>
     toUser.filter((entry) => entry.uid === USER_UID).flatMap((entry) => (entry.frame.messages as JsonRecord[]).filter((m) => (m.from as JsonRecord).uid === RECRUITER_UID).map((m) => (m.body as JsonRecord).text))
-  return { state, connect, send, replies }
+  return { state, peer, delivery, toUser, connect, send, replies }
 }
 
 describe('the recruiter reply', () => {
@@ -68,5 +68,35 @@ describe('the recruiter reply', () => {
     send('101')
     vi.advanceTimersByTime(50)
     expect(replies()).toHaveLength(1)
+  })
+})
+
+describe('the read mark of a recruiter\'s reply', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['one message', ['101']],
+    ['two messages before the reply', ['101', '102']],
+  ])('marks %s of the user read, in the kept history and by a receipt up to the newest', async (_name, cmids) => {
+    const { state, toUser, connect, send } = setup()
+    expect(await connect()).toBe(0)
+    for (const cmid of cmids) send(cmid)
+    const own = () => state.conversation(USER_UID, RECRUITER_UID).filter((m) => m.fromUid === USER_UID)
+    expect(own().map((m) => m.record.status)).toEqual(cmids.map(() => 1))
+    vi.advanceTimersByTime(2000)
+    expect(own().map((m) => m.record.status)).toEqual(cmids.map(() => 2))
+    const receipts = toUser.filter((entry) => entry.uid === USER_UID && entry.frame.type === 6).flatMap((entry) => entry.frame.messageRead as JsonRecord[])
+    expect(receipts.map((read) => [String(read.userId), String(read.messageId)])).toEqual([[RECRUITER_UID, own().at(-1)!.mid]])
+    // The receipt comes before the reply, as the recruiter read first.
+    const kinds = toUser.filter((entry) => entry.uid === USER_UID).map((entry) => entry.frame.type)
+    expect(kinds.slice(kinds.indexOf(6), kinds.indexOf(6) + 2)).toEqual([6, 1])
+  })
+
+  it('sends no receipt when everything was read already', () => {
+    const { state, peer, delivery, toUser } = setup()
+    state.store({ from: { uid: USER_UID }, to: { uid: RECRUITER_UID }, type: 1, mid: '5', cmid: '5', time: '1', body: { type: 1, text: 'x' }, status: 2 })
+    peer.markRead(RECRUITER_UID, USER_UID, delivery)
+    expect(toUser).toEqual([])
   })
 })

@@ -308,6 +308,8 @@ export class ImPeer {
       if (!this.state.recruiterReply.enabled) return
       const count = this.state.repliesSent.get(stored.toUid) ?? 0
       this.state.repliesSent.set(stored.toUid, count + 1)
+      // A recruiter who answers has read what the user wrote.
+      this.markRead(stored.toUid, stored.fromUid, delivery)
       const mid = this.state.newServerMid()
       const reply = this.state.store({
         from: { ...to, uid: stored.toUid }, to: { uid: stored.fromUid, source: 0 }, type: 1, mid, cmid: mid, time: String(Date.now()),
@@ -316,6 +318,20 @@ export class ImPeer {
       this.route(reply, delivery)
     }, delayMs)
     this.state.pendingReplies.add(timer)
+  }
+
+  /**
+   * The reader has read every message the writer sent them: each is kept as read (status 2, as
+   * the history answers it) and the writer's sessions get a read receipt up to the newest.
+   */
+  markRead(readerUid: string, writerUid: string, delivery: PeerDelivery): void {
+    const unread = this.state.conversation(writerUid, readerUid).filter((m) => m.fromUid === writerUid && m.record.status !== 2)
+    if (!unread.length) return
+    for (const message of unread) message.record.status = 2
+    if (delivery.isOnline(writerUid)) {
+      const newest = unread[unread.length - 1]
+      delivery.toUser(writerUid, encodePeerFrame({ type: 6, messageRead: [{ userId: readerUid, messageId: newest.mid, readTime: String(Date.now()), userSource: 0 }] }))
+    }
   }
 
   /** Passes a kept message on to the addressed user, or keeps it for their next presence. */
@@ -378,6 +394,11 @@ export class ImPeer {
     for (const read of (frame.messageRead as JsonRecord[]) ?? []) {
       this.state.reads.push({ fromUid: connection.qxUid!, userId: text(read.userId), messageId: text(read.messageId), sync: read.sync === true })
       const to = text(read.userId)
+      // Kept as read, so a later history (and the unread counts) say so.
+      const upTo = /^\d+$/.test(text(read.messageId)) ? BigInt(text(read.messageId)) : 0n
+      for (const message of this.state.conversation(connection.qxUid!, to)) {
+        if (message.fromUid === to && BigInt(message.mid) <= upTo) message.record.status = 2
+      }
       // The other party learns that its messages were read up to `messageId`.
       if (delivery.isOnline(to)) {
         delivery.toUser(to, encodePeerFrame({ type: 6, messageRead: [{ userId: connection.qxUid, messageId: read.messageId, readTime: read.readTime, userSource: 0 }] }))

@@ -237,6 +237,8 @@ export interface OfficeUserState {
   pendingReplies: JsonRecord
   /** What the daily summary answers for a date not in `summaries`. */
   defaultSummary: JsonRecord
+  /** Today's counts are the account's own (its deliveries and conversations) rather than `realtime`'s. */
+  liveCounts?: boolean
 }
 
 /** A day on which Tovo did nothing yet: every metric zero, no sections. */
@@ -249,6 +251,7 @@ function freshOffice(): OfficeUserState {
   return {
     records: [], notificationSettings: seedNotificationSettings(), specialFocus: [], refusedFocusKeywords: [], emptyNotificationPut: false, focusDeleteFails: false,
     summaries: {}, realtime: idleRealtimeReport(), pendingReplies: { pendingReplies: [], unreadInterviewInvites: [] }, defaultSummary: { todayResults: [], todayWorks: [] },
+    liveCounts: true,
   }
 }
 

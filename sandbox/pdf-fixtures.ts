@@ -36,8 +36,13 @@ function make(pages: number, options: { password?: string; picture?: boolean } =
 /** The system's CJK font (fonts-noto-cjk), for the demo résumé's Chinese text. */
 const CJK_FONT = { path: '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc', name: 'NotoSansCJKsc-Regular' }
 
-/** The demo account's résumé as a one-page Chinese PDF; without the CJK font, the two-page fixture. */
-function makeDemoResume(lines: readonly { heading?: string; text: string }[]): Promise<Buffer> {
+export interface ResumePdfLine {
+  heading?: string
+  text: string
+}
+
+/** A Chinese résumé as a PDF of its lines (the first is the title, a heading starts a section); without the CJK font, the two-page fixture. */
+export function drawResumePdf(lines: readonly ResumePdfLine[]): Promise<Buffer> {
   if (!existsSync(CJK_FONT.path)) return make(2)
   return new Promise((resolve, reject) => {
     const doc = new PDFDocument({ size: 'A4', info: { Title: '个人简历' } })
@@ -46,7 +51,7 @@ function makeDemoResume(lines: readonly { heading?: string; text: string }[]): P
     doc.on('end', () => resolve(Buffer.concat(chunks)))
     doc.on('error', reject)
     doc.font(CJK_FONT.path, CJK_FONT.name)
-    doc.fontSize(24).fillColor('#1f2a44').text(lines[0].text, 56, 60)
+    doc.fontSize(24).fillColor('#1f2a44').text(lines[0]?.text ?? '', 56, 60)
     doc.rect(56, 100, 480, 4).fill('#3a7afe')
     let y = 120
     for (const line of lines.slice(1)) {
@@ -57,6 +62,10 @@ function makeDemoResume(lines: readonly { heading?: string; text: string }[]): P
       }
       doc.fontSize(11).fillColor('#333333').text(line.text, 56, y, { width: 480 })
       y = doc.y + 6
+      if (y > 780) {
+        doc.addPage()
+        y = 60
+      }
     }
     doc.end()
   })
@@ -80,7 +89,7 @@ let demoBuilt: Promise<Buffer> | undefined
 
 /** The demo résumé's PDF bytes (made once). */
 export function demoResumePdf(): Promise<Buffer> {
-  demoBuilt ??= makeDemoResume(DEMO_RESUME_LINES)
+  demoBuilt ??= drawResumePdf(DEMO_RESUME_LINES)
   return demoBuilt
 }
 

@@ -71,6 +71,8 @@ const SCALES = ['0-20人', '20-99人', '100-499人', '500-999人', '1000-9999人
 const INDUSTRIES = ['互联网', '企业服务', '电子商务']
 const DEGREES = ['本科', '大专', '硕士']
 const EXPERIENCES = ['1-3年', '3-5年', '5-10年']
+// Pay bands (k a month) of the Beijing and the Shanghai jobs: a salary filter keeps some and drops others.
+const SALARY_BANDS = { beijing: ['10-15K', '12-20K', '15-20K', '10-18K'], shanghai: ['18-28K', '25-40K', '15-25K', '20-30K'] }
 /** How long ago each recruiter was active, from 4 minutes to 9 days. */
 const ACTIVE_MINUTES = [4, 45, 150, 400, 1500, 4000, 9 * 1440]
 
@@ -87,7 +89,9 @@ function seededJobs(): JsonRecord[] {
     const jobId = 80001 + i
     const positionName = beijing ? 'Java' : '前端开发工程师'
     const title = beijing ? `Java开发工程师 ${n}` : `前端开发工程师 ${n}`
-    const salary = i % 8 === 7 ? `${10 + (i % 10)}-${25 + (i % 10)}K·14薪` : `${10 + (i % 10)}-${20 + (i % 10)}K`
+    const bands = beijing ? SALARY_BANDS.beijing : SALARY_BANDS.shanghai
+    const band = bands[i % bands.length]
+    const salary = i % 8 === 7 ? `${band}·14薪` : band
     const brand = `${beijing ? '北辰' : '浦江'}科技 ${n}`
     const scale = beijing ? SCALES[i % SCALES.length] : '1000-9999人'
     const link = i % 9
@@ -132,10 +136,11 @@ function rangeOf(text: unknown): [number, number] | undefined {
 }
 
 /**
- * Whether a pool job meets the search condition: its position, city, company scale and job type
- * among those asked for, a monthly salary range (k) that meets the asked one, an experience
- * range holding the years asked for, and a degree among those asked; "不限" meets any experience
- * or degree. An absent or empty field sets no constraint.
+ * Whether a pool job meets the search condition as a job seeker reads it: its position, city,
+ * company scale and job type among those asked for, a monthly salary range (k) inside the asked
+ * one, an experience band that is the asked one (the app asks for a band by its upper bound:
+ * 3 years for "1-3年"), and a degree among those asked; "不限" meets any experience or degree. An
+ * absent or empty field sets no constraint.
  */
 export function matchesRequire(job: JsonRecord, require: JsonRecord): boolean {
   const within = (field: string, value: unknown) => {
@@ -147,12 +152,12 @@ export function matchesRequire(job: JsonRecord, require: JsonRecord): boolean {
   const salary = typeof require.salary === 'object' && require.salary !== null ? (require.salary as JsonRecord) : undefined
   const pay = rangeOf(job.salaryDesc)
   if (salary && pay) {
-    if (typeof salary.value_low === 'number' && pay[1] < salary.value_low) return false
-    if (typeof salary.value_high === 'number' && pay[0] > salary.value_high) return false
+    if (typeof salary.value_low === 'number' && pay[0] < salary.value_low) return false
+    if (typeof salary.value_high === 'number' && pay[1] > salary.value_high) return false
   }
   const years = require.workYears
   const experience = rangeOf(job.experienceName)
-  if (typeof years === 'number' && experience && (years < experience[0] || years > experience[1])) return false
+  if (typeof years === 'number' && experience && !(years <= experience[1] && (years > experience[0] || years === experience[0] && years === 0))) return false
   return true
 }
 

@@ -3,6 +3,7 @@
 import type { KindOf } from './accounts'
 import { demoResumeData } from './demo-account'
 import type { JsonRecord } from './state'
+import { ResumeFiles } from './resume-files'
 
 export interface OptimizeRecord extends JsonRecord {
   id: number
@@ -288,11 +289,14 @@ export class ResumeRevisionState {
   constructor(private readonly kindOf: KindOf) {}
 
   private readonly users = new Map<number, UserResumeData>()
+  /** The uploaded files of the people's own accounts (the demo and new ones) and their parse. */
+  readonly files = new ResumeFiles()
   private nextRevisionId = 900000001
   private nextRecordId = 800000001
 
   reset(): void {
     this.users.clear()
+    this.files.reset()
     this.nextRevisionId = 900000001
     this.nextRecordId = 800000001
   }

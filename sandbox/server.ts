@@ -2,7 +2,7 @@ import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Serv
 import type { AddressInfo } from 'node:net'
 import type { Duplex } from 'node:stream'
 import { StreamRegistry } from './chat-stream'
-import { badRequest, fail, SandboxHttpError } from './envelope'
+import { badRequest, fail, ok, SandboxHttpError } from './envelope'
 import { applyCors, headerText, isLoopbackOrigin, readBody } from './http-helpers'
 import { ImPeer } from './im-peer'
 import { MQTT_PATH, MqttServer } from './mqtt'
@@ -210,6 +210,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   registerSettingsRoutes(api, control)
   registerMarketRoutes(api, control)
   registerSpeechRoutes(api, control, speech, speechSignatures)
+  // The index of the control routes, for a contributor finding their way (sandbox/README.md says what each does).
+  control.get('/__sandbox/', () => ({ body: ok({ routes: control.list().filter((route) => route.includes(' /__sandbox/')) }) }))
 
   const record = (req: IncomingMessage, path: string, query: URLSearchParams, body: unknown) => {
     const token = bearerToken(req.headers)

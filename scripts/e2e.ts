@@ -3,6 +3,15 @@
 import { spawnSync } from 'node:child_process'
 import { prodSlot, slots, workerCount } from '../tests/e2e/slots'
 import { buildForSandbox } from './sandbox-build'
+import { findChromium } from '../tests/e2e/chromium'
+
+// A wrong CHROMIUM_PATH is said before the builds, not as a trace of every test after them.
+try {
+  findChromium()
+} catch (error) {
+  console.error((error as Error).message)
+  process.exit(1)
+}
 
 // Test-only hooks (window.__QELVO_TEST__ and the navigation recorder) exist only in these builds.
 for (const { port, outsidePort, staticDir } of slots) {

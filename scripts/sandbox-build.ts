@@ -20,11 +20,20 @@ function harnessInputs(): Record<string, string> {
   return Object.fromEntries(pages.map((name) => [`harness-${name.slice(0, -'.html'.length)}`, `${HARNESS_DIR}/${name}`]))
 }
 
-/** Builds the web app pointed at a sandbox on loopback. */
-export async function buildForSandbox({ port, outsidePort = port + 1, outDir, env = {} }: SandboxBuildOptions): Promise<void> {
+export interface SandboxSettingsOptions {
+  /** The port the app reaches the back end on: the sandbox's own, or a dev server proxying to it. */
+  port: number
+  /** The sandbox's outside port (log collector, APM service). */
+  outsidePort: number
+  /** Extra build settings, e.g. a build mode. */
+  env?: Record<string, string>
+}
+
+/** The build settings of an app pointed at a sandbox on loopback; nothing in them names a production host. */
+export function sandboxBuildSettings({ port, outsidePort, env = {} }: SandboxSettingsOptions): Record<string, string> {
   const origin = `127.0.0.1:${port}`
   const outside = `http://127.0.0.1:${outsidePort}`
-  const settings: Record<string, string> = {
+  return {
     MODE: 'rd',
     CLIENT_KIND: 'h5',
     SERVER_BASEURL: `http://${origin}`,
@@ -80,6 +89,11 @@ export async function buildForSandbox({ port, outsidePort = port + 1, outDir, en
     WEB_VIEW_BRIDGE_SCRIPT_URL: `http://${origin}/__sandbox/web-view/bridge.js`,
     ...env,
   }
+}
+
+/** Builds the web app pointed at a sandbox on loopback. */
+export async function buildForSandbox({ port, outsidePort = port + 1, outDir, env = {} }: SandboxBuildOptions): Promise<void> {
+  const settings = sandboxBuildSettings({ port, outsidePort, env })
   for (const [key, value] of Object.entries(settings)) process.env[key] = value
   const harness = settings.E2E_HOOKS === '1' ? harnessInputs() : {}
   const input = Object.keys(harness).length ? { rolldownOptions: { input: { ...APP_ENTRIES, ...harness } } } : {}

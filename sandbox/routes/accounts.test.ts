@@ -70,6 +70,21 @@ describe('the demo account', () => {
     expect((await preview.arrayBuffer()).byteLength).toBeGreaterThan(1000)
   })
 
+  it('shows no fixture: its companies have no made-up logos, and its covers are drawn from its own résumés at once', async () => {
+    const { token } = await sb.client.login()
+    const sources = await get(token, '/wapi/partners/v2/market-insight/company-sources')
+    expect(JSON.stringify(sources)).not.toMatch(/logo|img\.example|missing/i)
+    expect(sources.companies.map((company: { companyName: string }) => company.companyName)).toContain('澜海科技')
+    const attachments = await post(token, '/wapi/user/geek/resume/attachment/list', {})
+    const revisionCover = await post(token, '/wapi/user/resume-revision/cover-by-id?id=10001101', {})
+    for (const coverId of [...attachments.map((item: { coverId: number }) => item.coverId), revisionCover]) {
+      expect(coverId).toEqual(expect.any(Number))
+      const cover = await fetch(`${sb.url}/wapi/user/file/v2/download?fileId=${coverId}`, { headers: { Authorization: `Bearer ${token}` } })
+      expect(cover.headers.get('content-type')).toBe('image/svg+xml')
+      expect(await cover.text()).toContain('周雨桐')
+    }
+  })
+
   it('takes the tests\' fixtures only when asked, and a reset brings the demo back', async () => {
     const { token } = await sb.client.login()
     await sb.client.useFixtures()

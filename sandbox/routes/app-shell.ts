@@ -4,6 +4,7 @@ import type { PushTokenRecord } from '../app-shell-state'
 import { badRequest, ok } from '../envelope'
 import type { JsonRecord, SandboxState } from '../state'
 import { isRecord, requireJsonBody, requireText, requireUser, type Router } from './router'
+import { officeReport, readinessOf } from '../account-activity'
 
 const PUSH_CHANNELS = ['APPLE', 'HUAWEI', 'HONOR', 'OPPO', 'VIVO']
 const OS_TYPES = ['IOS', 'ANDROID']
@@ -64,12 +65,29 @@ export const HOME_VIEWS: Record<string, JsonRecord> = {
   ERROR: { displayStatus: 'ERROR', title: 'Tovo 出现异常', subtitle: '请稍后重试', indicators: [], issues: [], canEnable: false, agentProxyEnabled: true, dailyReport: null },
 }
 
-/** The home view of a user: a scripted one, else READY with the agent flag the user's configuration holds. */
+/**
+ * The home view of a user: a scripted one; for a person's own account what it has set up (not
+ * ready without a job goal or a résumé) and, while the agent works, today's counts of its own;
+ * for the tests' fixtures READY, or WORKING with the agent flag the user's configuration holds.
+ */
 export function homepageBootstrapOf(state: SandboxState, userId: number): unknown {
   if (state.appShell.homeViews.has(userId)) return structuredClone(state.appShell.homeViews.get(userId))
-  const view = structuredClone(HOME_VIEWS.READY)
   const enabled = state.usersById.get(userId)?.agentConfig?.agentProxyEnabled === true
-  return enabled ? { ...structuredClone(HOME_VIEWS.WORKING), canEnable: true } : view
+  if (state.kindOf(userId) === 'fixture') return enabled ? { ...structuredClone(HOME_VIEWS.WORKING), canEnable: true } : structuredClone(HOME_VIEWS.READY)
+  const { hasJobGoal, hasResume } = readinessOf(state, userId)
+  if (!hasJobGoal || !hasResume) {
+    const missing = [!hasJobGoal && 'JOB_GOAL', !hasResume && 'RESUME'].filter(Boolean)
+    const base = HOME_VIEWS.NOT_READY
+    return {
+      ...structuredClone(base),
+      indicators: [indicator('JOB_GOAL', '求职方向', hasJobGoal ? 'GREEN' : 'RED'), indicator('RESUME', '简历', hasResume ? 'GREEN' : 'RED')],
+      issues: (base.issues as JsonRecord[]).filter((item) => missing.includes(String(item.dimensionKey))).map((item) => structuredClone(item)),
+      agentProxyEnabled: enabled,
+    }
+  }
+  if (!enabled) return structuredClone(HOME_VIEWS.READY)
+  const metrics = (officeReport(state, userId).metrics ?? {}) as JsonRecord
+  return { ...structuredClone(HOME_VIEWS.WORKING), canEnable: true, dailyReport: { metrics } }
 }
 
 export function registerAppShellRoutes(api: Router, control: Router): void {

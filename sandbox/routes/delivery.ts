@@ -10,6 +10,9 @@ import { PROFILE_SYNC_ATTACHMENTS } from '../resume-revision-state'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteReply, type RouteRequest, type Router } from './router'
 import { isPdfUpload, scriptedImUpload } from './im-chat'
 import { sleep } from '../sleep'
+import { parseMultipart as parseBinaryMultipart } from '../chat-files'
+import { parseResumePdf } from '../resume-parser'
+import { withConversation } from '../account-activity'
 
 const OUTCOME_KINDS: readonly SendOutcomeKind[] = ['DELIVERED', 'ADD_FRIEND', 'FAILED', 'NO_RESUME', 'OTHER_STATUS', 'NO_STATUS', 'HTTP_500', 'BIZ_CODE']
 const RECORDED_KINDS: readonly SendOutcomeKind[] = ['DELIVERED', 'ADD_FRIEND', 'FAILED']
@@ -57,6 +60,11 @@ function requireFilePart(request: RouteRequest): MultipartPart {
   return file
 }
 
+/** The bytes of the "file" part exactly as sent (the text parts above are read as UTF-8). */
+function uploadedBytes(request: RouteRequest): Buffer | undefined {
+  return parseBinaryMultipart(String(request.headers['content-type'] ?? ''), request.raw)?.find((part) => part.name === 'file' && part.fileName !== undefined)?.data
+}
+
 function hasDefaultGreeting(state: DeliveryState, user: SandboxUser): boolean {
   const override = state.greetingOverrides.get(user.id)
   if (override !== undefined) return override
@@ -101,9 +109,33 @@ async function handleSend(request: RouteRequest, needsMessageId: boolean): Promi
   const outcome = state.outcomes.get(jobId) ?? { kind: 'DELIVERED' }
   await delay(outcome.holdMs ?? 0)
   if (RECORDED_KINDS.includes(outcome.kind)) recordDelivery(state, user.id, outcome, { ...detail })
+  // The default greeting goes with a delivery into the recruiter's conversation (a person's own account).
+  if ((outcome.kind === 'DELIVERED' || outcome.kind === 'ADD_FRIEND') && request.sandbox.state.kindOf(user.id) !== 'fixture') sendGreeting(request, user, detail)
   // A confirmed job leaves the pending lists once delivered.
   if (needsMessageId && (outcome.kind === 'DELIVERED' || outcome.kind === 'ADD_FRIEND')) state.lists.confirmed.add(Number(messageId))
   return sendAnswer(outcome)
+}
+
+/** The text of the user's default greeting, when they have one. */
+function defaultGreetingText(state: DeliveryState, user: SandboxUser): string | undefined {
+  if (!hasDefaultGreeting(state, user)) return undefined
+  const settings = isRecord(user.agentConfig?.autoDeliverySettings) ? user.agentConfig.autoDeliverySettings : {}
+  if (typeof settings.defaultGreeting === 'string' && settings.defaultGreeting.trim()) return settings.defaultGreeting.trim()
+  const chosen = (user.greetingSuggestions ?? []).find((item) => isRecord(item) && item.selected === true) as JsonRecord | undefined
+  return typeof chosen?.content === 'string' && chosen.content.trim() ? chosen.content.trim() : undefined
+}
+
+/** Stores the user's greeting as their first message to the job's recruiter, as the platform sends it with the résumé. */
+function sendGreeting(request: RouteRequest, user: SandboxUser, detail: JsonRecord): void {
+  const recruiter = toPositiveInt(detail.prolloId)
+  const text = defaultGreetingText(stateOf(request), user)
+  if (recruiter === undefined || text === undefined) return
+  const { im } = request.sandbox.state
+  const mid = im.newServerMid()
+  const to: JsonRecord = { uid: String(recruiter), source: 0 }
+  if (typeof detail.prolloName === 'string') to.name = detail.prolloName
+  if (typeof detail.prolloIcon === 'string') to.avatar = detail.prolloIcon
+  im.store({ from: { uid: String(user.qxUid), source: 0 }, to, type: 1, mid, cmid: mid, time: String(Date.now()), body: { type: 1, templateId: 1, text }, status: 1 })
 }
 
 function recordDelivery(state: DeliveryState, userId: number, outcome: SendOutcome, jobSnapshot: JsonRecord): void {
@@ -199,7 +231,11 @@ export function registerDeliveryRoutes(api: Router, control: Router): void {
     if (by !== null && by !== 'MANUAL' && by !== 'AUTO') throw badRequest('deliveryBy must be MANUAL or AUTO')
     const state = stateOf(request)
     await state.lists.waitFor(by ?? 'ALL')
-    const records = state.recordsOf(user.id).filter((record) => statuses.includes(String(record.status)) && (by === null || String(record.deliveryBy).toUpperCase() === by))
+    const own = request.sandbox.state.kindOf(user.id) !== 'fixture'
+    const records = state.recordsOf(user.id)
+      .filter((record) => statuses.includes(String(record.status)) && (by === null || String(record.deliveryBy).toUpperCase() === by))
+      // A person's own records carry their conversation's last line as it is now.
+      .map((record) => (own ? withConversation(request.sandbox.state, user.id, record) : record))
     return { body: ok(state.lists.wrap(structuredClone(records), state.lists.listShape)) }
   })
 
@@ -234,18 +270,24 @@ export function registerDeliveryRoutes(api: Router, control: Router): void {
     const preview = parts.find((part) => part.name === 'preview' && part.fileName !== undefined)
     state.uploads.push({ path: request.path, userId: user.id, fileName: file.fileName ?? '', contentType: file.contentType ?? '', size: file.data.length, replaceId, ...(preview ? { previewType: preview.contentType ?? '' } : {}) })
     const list = attachmentsOf(request, user.id)
+    // A person's own account (not the tests' fixtures) gets the résumé service: its file is kept and parsed.
+    const bytes = request.sandbox.state.kindOf(user.id) === 'fixture' ? undefined : uploadedBytes(request)
+    const keep = (attachment: JsonRecord) => {
+      if (bytes) void request.sandbox.state.resume.files.accept(attachment, bytes)
+      return { body: { code: 0, msg: 'success', result: structuredClone(attachment) } }
+    }
     if (replaceId !== null) {
       const index = list.findIndex((item) => String(item.id) === replaceId)
       if (index < 0) return { body: fail(4004, '要替换的简历不存在') }
       // The replaced record keeps its id and default mark and takes the new file; its cover goes.
-      const replaced = { ...attachmentOf(state, user.id, file.fileName ?? '简历.pdf', file.data.length), id: list[index].id, coverId: null, defaultDelivery: list[index].defaultDelivery === true }
+      const replaced = { ...attachmentOf(state, user.id, file.fileName ?? '简历.pdf', bytes?.length ?? file.data.length), id: list[index].id, coverId: null, defaultDelivery: list[index].defaultDelivery === true }
       list.splice(index, 1, replaced)
-      return { body: { code: 0, msg: 'success', result: replaced } }
+      return keep(replaced)
     }
     if (list.length >= MAX_ATTACHMENTS) return { body: fail(5003, `最多保存${MAX_ATTACHMENTS}份附件简历`) }
-    const created = attachmentOf(state, user.id, file.fileName ?? '简历.pdf', file.data.length)
+    const created = attachmentOf(state, user.id, file.fileName ?? '简历.pdf', bytes?.length ?? file.data.length)
     list.push(created)
-    return { body: { code: 0, msg: 'success', result: created } }
+    return keep(created)
   })
 
   api.post('/wapi/user/geek/resume/attachment/upload-ocr', async (request) => {
@@ -267,7 +309,10 @@ export function registerDeliveryRoutes(api: Router, control: Router): void {
       return
     }
     if (!file.data.startsWith('%PDF')) return { body: fail(4001, '文件解析失败，请上传 PDF 简历') }
-    return { body: { code: 0, msg: 'success', result: parsedResumeContent() } }
+    if (request.sandbox.state.kindOf(user.id) === 'fixture') return { body: { code: 0, msg: 'success', result: parsedResumeContent() } }
+    // A person's own account: what the file itself says.
+    const outcome = await parseResumePdf(uploadedBytes(request) ?? Buffer.alloc(0))
+    return { body: outcome.ok ? { code: 0, msg: 'success', result: outcome.content } : fail(4001, '文件解析失败，请上传 PDF 简历') }
   })
 
   control.post('/__sandbox/delivery/outcomes', (request) => {

@@ -7,6 +7,7 @@ import { WORK_SETTINGS_SCENARIOS } from '../landing-state'
 import { ensureAgentConfig } from './agent-config'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type Router } from './router'
 import { sleep } from '../sleep'
+import { readinessOf } from '../account-activity'
 
 const WORK_MODES = ['JOB_SEEKING', 'MARKET_WATCHING']
 export const PROXY_MODES = ['AUTO_CHAT', 'DELIVERY_AFTER_CONFIRM', 'AUTO_DELIVERY']
@@ -78,7 +79,12 @@ export function setAgentProxy(state: SandboxState, user: SandboxUser, enabled: b
 /** The agent's own check before it starts (the can-enable answer for the mode, else for all modes). */
 export function canEnableOf(state: SandboxState, userId: number, proxyMode: string): JsonRecord {
   const scripted = state.landing.canEnable.get(`${userId}|${proxyMode}`) ?? state.landing.canEnable.get(`${userId}|*`)
-  return isRecord(scripted) ? scripted : { canEnable: true, hasJobGoal: true, hasDefaultResume: true, message: '' }
+  if (isRecord(scripted)) return scripted
+  if (state.kindOf(userId) === 'fixture') return { canEnable: true, hasJobGoal: true, hasDefaultResume: true, message: '' }
+  // A person's own account: what it has set up. Chatting alone needs no résumé.
+  const { hasJobGoal, hasDefaultResume } = readinessOf(state, userId)
+  const canEnable = hasJobGoal && (proxyMode === 'AUTO_CHAT' || hasDefaultResume)
+  return { canEnable, hasJobGoal, hasDefaultResume, message: canEnable ? '' : '开启前需要先设置求职方向和默认简历' }
 }
 
 export function registerLandingRoutes(api: Router, control: Router): void {

@@ -5,7 +5,7 @@
 import { seedConversation, type RenderDraft } from '../chat-render-seed'
 import { badRequest, fail, ok } from '../envelope'
 import { POSITION_TABLE } from '../recommend-state'
-import type { JsonRecord } from '../state'
+import type { JsonRecord, SandboxState } from '../state'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteReply, type RouteRequest, type Router } from './router'
 import { sleep } from '../sleep'
 
@@ -138,7 +138,11 @@ function jobs(count: number, key: string): JsonRecord[] {
 const MARKET_WATCHER_ID = 20104
 const OTHER_MARKET_WATCHER_ID = 20109
 
-function preferenceProfile(userId: number): JsonRecord {
+function preferenceProfile(userId: number, state: SandboxState): JsonRecord {
+  if (state.kindOf(userId) !== 'fixture') {
+    const { positions, companies } = ownPreferences(state, userId)
+    return { positionPreferences: positions.map((positionName) => ({ positionName, source: 'chat' })), companyPreferences: companies.map((companyName) => ({ companyName, source: 'memory' })) }
+  }
   if (userId === OTHER_MARKET_WATCHER_ID) {
     return { positionPreferences: [{ positionName: '产品经理', source: 'chat' }], companyPreferences: [{ companyName: '云帆智造', source: 'memory' }, { companyName: '海岸设计' }] }
   }
@@ -152,7 +156,20 @@ function preferenceProfile(userId: number): JsonRecord {
 /** A logo address on the sandbox's own origin that answers 404, so the card falls back to its building. */
 export const MISSING_LOGO_PATH = '/__sandbox/market/logo/missing.png'
 
-function companySources(userId: number, origin: string): JsonRecord {
+/** A person's own account: the positions it asked for and the companies it follows or delivered to, with no made-up logos. */
+function ownPreferences(state: SandboxState, userId: number): { positions: string[]; companies: string[] } {
+  const expectation = state.recommend.expectations.get(userId)
+  const jobs = Array.isArray(expectation?.expectJobs) ? (expectation.expectJobs as JsonRecord[]) : []
+  const focus = state.office.of(userId).specialFocus.filter((item) => item.focusType === 'COMPANY').map((item) => String(item.keyword))
+  const delivered = state.delivery.recordsOf(userId).map((record) => (isRecord(record.jobSnapshot) ? record.jobSnapshot.brand : undefined)).filter((brand): brand is string => typeof brand === 'string' && brand !== '')
+  return { positions: [...new Set(jobs.map((job) => String(job.name ?? '')).filter(Boolean))], companies: [...new Set([...focus, ...delivered])] }
+}
+
+function companySources(userId: number, origin: string, state: SandboxState): JsonRecord {
+  if (state.kindOf(userId) !== 'fixture') {
+    const { companies } = ownPreferences(state, userId)
+    return { companies: companies.map((companyName) => ({ companyName, source: 'memory' })), qx_bound: true, memory_count: companies.length, focus_brand_count: companies.length }
+  }
   const companies =
     userId === OTHER_MARKET_WATCHER_ID
       ? [{ company_name: '云帆智造', source: 'memory', brand_id: 301 }, { companyName: '海岸设计', source: 'memory', encrypt_brand_id: 'enc-haian' }]
@@ -165,7 +182,7 @@ function companySources(userId: number, origin: string): JsonRecord {
 }
 
 export function registerMarketRoutes(api: Router, control: Router): void {
-  api.get('/wapi/partners/market-preference/profile', (request) => answer(request, 'profile', () => preferenceProfile(requireUser(request).user.id)))
+  api.get('/wapi/partners/market-preference/profile', (request) => answer(request, 'profile', () => preferenceProfile(requireUser(request).user.id, request.sandbox.state)))
 
   api.post('/wapi/partners/job/search-condition', (request) => {
     const body = requireJsonBody(request)
@@ -189,7 +206,7 @@ export function registerMarketRoutes(api: Router, control: Router): void {
     })),
   )
 
-  api.get('/wapi/partners/v2/market-insight/company-sources', (request) => answer(request, 'sources', () => companySources(requireUser(request).user.id, `http://${request.headers.host ?? '127.0.0.1'}`)))
+  api.get('/wapi/partners/v2/market-insight/company-sources', (request) => answer(request, 'sources', () => companySources(requireUser(request).user.id, `http://${request.headers.host ?? '127.0.0.1'}`, request.sandbox.state)))
 
   api.get('/wapi/partners/user/focus-brands', (request) => {
     const page = toPositiveInt(request.query.get('page')) ?? 1

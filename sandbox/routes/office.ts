@@ -7,6 +7,7 @@ import { REPORT_PENDING_IDS } from '../delivery-lists-state'
 import { FOCUS_LIST_COUNTS } from '../office-state'
 import type { JsonRecord } from '../state'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteRequest, type Router } from './router'
+import { officeDay, officeReport, summaryOf } from '../account-activity'
 
 const FOCUS_TYPES = ['COMPANY', 'POSITION', 'DIRECTION']
 const SEEDABLE = ['records', 'notificationSettings', 'specialFocus', 'refusedFocusKeywords', 'emptyNotificationPut', 'focusDeleteFails', 'summaries', 'realtime', 'pendingReplies'] as const
@@ -14,6 +15,10 @@ const SEEDABLE = ['records', 'notificationSettings', 'specialFocus', 'refusedFoc
 function officeOf(request: RouteRequest) {
   const { user } = requireUser(request)
   return { user, office: request.sandbox.state.office.of(user.id) }
+}
+
+function realtimeOf(request: RouteRequest): JsonRecord {
+  return officeReport(request.sandbox.state, requireUser(request).user.id)
 }
 
 function requireBoolean(body: JsonRecord, field: string): boolean {
@@ -141,6 +146,7 @@ export function registerOfficeRoutes(api: Router, control: Router): void {
   api.post('/wapi/user/geek/resume/attachment/delete', (request) => {
     const { list, index } = attachmentOf(request)
     const [removed] = list.splice(index, 1)
+    request.sandbox.state.resume.files.forget(Number(removed.id))
     return { body: ok(structuredClone(removed)) }
   })
 
@@ -154,10 +160,9 @@ export function registerOfficeRoutes(api: Router, control: Router): void {
   })
 
   api.get('/wapi/partners/v2/daily-report/realtime', (request) => {
-    const { office } = officeOf(request)
     const metricsOnly = request.query.get('metricsOnly')
     if (metricsOnly !== 'true' && metricsOnly !== 'false') throw badRequest('metricsOnly must be true or false')
-    const report = structuredClone(office.realtime)
+    const report = realtimeOf(request)
     if (metricsOnly === 'true' && isRecord(report)) report.sections = []
     return { body: ok(report) }
   })
@@ -165,19 +170,21 @@ export function registerOfficeRoutes(api: Router, control: Router): void {
   api.get('/wapi/partners/v2/daily-report/realtime/pending-replies', (request) => ({ body: ok(structuredClone(officeOf(request).office.pendingReplies)) }))
 
   api.get('/wapi/partners/v2/daily-report/by-id', (request) => {
-    const { office } = officeOf(request)
     const id = toPositiveInt(Number(request.query.get('id')))
     if (id === undefined) throw badRequest('id must be a positive integer')
     const known = Object.hasOwn(REPORT_PENDING_IDS, id) ? REPORT_PENDING_IDS[id] : undefined
     const pending = known ? [...known] : [id * 10 + 1, id * 10 + 2]
-    return { body: ok({ ...structuredClone(office.realtime), reportId: id, detail: { pendingConfirmedTaskResultIdList: pending } }) }
+    return { body: ok({ ...realtimeOf(request), reportId: id, detail: { pendingConfirmedTaskResultIdList: pending } }) }
   })
 
   api.get('/wapi/partners/v2/daily-report/summary', (request) => {
     const { office } = officeOf(request)
     const date = request.query.get('date') ?? ''
     if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) throw badRequest('date must be YYYY-MM-DD')
-    return { body: ok(structuredClone(Object.hasOwn(office.summaries, date) ? office.summaries[date] : office.defaultSummary)) }
+    if (Object.hasOwn(office.summaries, date)) return { body: ok(structuredClone(office.summaries[date])) }
+    // Today's lines of an account that counts its own work are its counts.
+    if (office.liveCounts && date === officeDay(Date.now())) return { body: ok(summaryOf(realtimeOf(request))) }
+    return { body: ok(structuredClone(office.defaultSummary)) }
   })
 
   api.get('/wapi/partners/v2/daily-report/pending-delivery-jobs', (request) => {
@@ -216,6 +223,8 @@ export function registerOfficeRoutes(api: Router, control: Router): void {
     if (!request.sandbox.state.usersById.has(userId)) throw notFound(`unknown user ${userId}`)
     const office = request.sandbox.state.office.of(userId)
     for (const field of SEEDABLE) if (field in body) (office as unknown as Record<string, unknown>)[field] = structuredClone(body[field])
+    // A report a test sets is answered as set.
+    if ('realtime' in body) office.liveCounts = false
     return { body: ok(null) }
   })
 

@@ -4,8 +4,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { RENDER_PNG } from '../chat-render-seed'
 import { badRequest, notFound, ok } from '../envelope'
-import { demoResumePdf, isPdfFixtureId, pdfFixtures, type PdfFilesState, type PdfFixtureId } from '../pdf-fixtures'
-import { requireUser, toPositiveInt, type Router } from './router'
+import { demoResumePdf, drawResumePdf, isPdfFixtureId, pdfFixtures, type PdfFilesState, type PdfFixtureId } from '../pdf-fixtures'
+import { isRecord, requireUser, toPositiveInt, type Router } from './router'
+import { resumeContentLines } from '../resume-document'
+import type { JsonRecord } from '../state'
+
+const revisionContent = (revision: JsonRecord): JsonRecord => [revision.content, revision.revisionContent, revision.generateContent].find(isRecord) ?? {}
 
 export const ATTACHMENT_PREVIEW_PATH = '/wapi/user/geek/resume/attachment/preview'
 export const REVISION_PREVIEW_PATH = '/wapi/user/resume-revision/preview'
@@ -49,6 +53,9 @@ export function registerPdfFileRoutes(api: Router, control: Router): void {
     const { user } = requireUser(request)
     const attachment = request.sandbox.state.resume.of(user.id).attachments.find((item) => String(item.id) === String(id))
     if (!attachment) throw notFound(`no attachment ${id} of this user`)
+    // The file the person uploaded, as they uploaded it.
+    const uploaded = request.sandbox.state.resume.files.bytesOf(id)
+    if (uploaded) return writePdf(request.res, uploaded)
     // `previewKind`: "pdf" (the default), "octet-pdf" (PDF bytes without a type), "png" or "demo-pdf" (the demo's Chinese résumé).
     if (attachment.previewKind === 'demo-pdf') return writePdf(request.res, await demoResumePdf())
     if (attachment.previewKind === 'png') {
@@ -63,8 +70,10 @@ export function registerPdfFileRoutes(api: Router, control: Router): void {
     if (id === undefined) return serve('id')(request)
     const { user } = requireUser(request)
     if (!request.query.get('templateId') && !request.query.get('_t')) throw badRequest('templateId or _t is required')
-    if (!request.sandbox.state.resume.of(user.id).revisions.has(id)) throw notFound(`no revision ${id} of this user`)
-    if (request.sandbox.state.kindOf(user.id) !== 'fixture') return writePdf(request.res, await demoResumePdf())
+    const revision = request.sandbox.state.resume.of(user.id).revisions.get(id)
+    if (!revision) throw notFound(`no revision ${id} of this user`)
+    // A person's own revision is drawn from its content, as the résumé service lays it out.
+    if (request.sandbox.state.kindOf(user.id) !== 'fixture') return writePdf(request.res, await drawResumePdf(resumeContentLines(revisionContent(revision))))
     await writeFixture(request.res, 'resume-2p')
   })
 

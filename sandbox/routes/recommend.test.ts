@@ -48,10 +48,13 @@ describe('the agent job search', () => {
   }
 
   it.each([
-    ['salary at least 25k', { salary: { value_low: 25, value_high: null, money_unit: 'k', time_unit: '月' } }, (job: PoolJob) => range(job.salaryDesc)[1] >= 25],
-    ['salary at most 12k', { salary: { value_low: null, value_high: 12, money_unit: 'k', time_unit: '月' } }, (job: PoolJob) => range(job.salaryDesc)[0] <= 12],
-    ['salary 21-30k', { salary: { value_low: 21, value_high: 30, money_unit: 'k', time_unit: '月' } }, (job: PoolJob) => range(job.salaryDesc)[1] >= 21 && range(job.salaryDesc)[0] <= 30],
-    ['3 years of experience', { workYears: 3 }, (job: PoolJob) => job.experienceName === '不限' || (range(job.experienceName)[0] <= 3 && range(job.experienceName)[1] >= 3)],
+    ['salary at least 12k', { salary: { value_low: 12, value_high: null, money_unit: 'k', time_unit: '月' } }, (job: PoolJob) => range(job.salaryDesc)[0] >= 12],
+    ['salary at most 15k', { salary: { value_low: null, value_high: 15, money_unit: 'k', time_unit: '月' } }, (job: PoolJob) => range(job.salaryDesc)[1] <= 15],
+    ['salary 10-18k', { salary: { value_low: 10, value_high: 18, money_unit: 'k', time_unit: '月' } }, (job: PoolJob) => range(job.salaryDesc)[0] >= 10 && range(job.salaryDesc)[1] <= 18],
+    // Every Beijing job reaches 20k, none starts there.
+    ['salary 20-50k (none in Beijing)', { salary: { value_low: 20, value_high: 50, money_unit: 'k', time_unit: '月' } }, () => false],
+    ['1-3 years of experience', { workYears: 3 }, (job: PoolJob) => ['不限', '1-3年'].includes(job.experienceName)],
+    ['3-5 years of experience', { workYears: 5 }, (job: PoolJob) => ['不限', '3-5年'].includes(job.experienceName)],
     ['a fresh graduate', { workYears: 0 }, (job: PoolJob) => job.experienceName === '不限'],
     ['a bachelor', { degrees: ['本科'] }, (job: PoolJob) => ['本科', '不限'].includes(job.degreeName)],
     ['a master or a bachelor', { degrees: ['硕士', '本科'] }, (job: PoolJob) => ['硕士', '本科', '不限'].includes(job.degreeName)],

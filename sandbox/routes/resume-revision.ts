@@ -8,8 +8,23 @@ import { MESSAGE_BARE_RECORD, MESSAGE_RESULT_WITHOUT_ID, myResumeSeeds, RESUME_S
 import type { JsonRecord } from '../state'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteRequest, type Router } from './router'
 import { sleep } from '../sleep'
+import { resumeContentLines, resumeCoverSvg } from '../resume-document'
 
 const BASE = '/wapi/user/resume-revision'
+
+function revisionContentOf(revision: JsonRecord): JsonRecord {
+  const content = [revision.content, revision.revisionContent, revision.generateContent].find(isRecord)
+  return content ?? {}
+}
+
+/** Keeps a cover drawn from the content where the file download serves it; answers its id. */
+function drawCover(request: RouteRequest, content: JsonRecord): number {
+  const { settings } = request.sandbox.state
+  const bytes = resumeCoverSvg(resumeContentLines(content))
+  const id = settings.nextFileId++
+  settings.files.set(id, { id, userId: request.auth?.userId ?? 0, source: 'resume_cover', field: 'file', fileName: `cover-${id}.svg`, mimeType: 'image/svg+xml', size: bytes.length, frame: null, bytes })
+  return id
+}
 
 function userData(request: RouteRequest): { userId: number; data: UserResumeData } {
   const { user } = requireUser(request)
@@ -263,12 +278,20 @@ export function registerResumeRevisionRoutes(api: Router, control: Router): void
     const id = requireQueryId(request, 'id')
     const revision = ownRevision(data, id)
     if (data.coverNotNumber) return { body: ok('not-a-cover') }
-    revision.coverId = revision.coverId ?? 88000 + (id % 1000)
+    // A person's own revision gets a cover drawn from its content; the fixtures' share one picture.
+    const own = request.sandbox.state.kindOf(userData(request).userId) !== 'fixture'
+    revision.coverId = revision.coverId ?? (own ? drawCover(request, revisionContentOf(revision)) : 88000 + (id % 1000))
     return { body: ok(revision.coverId) }
   })
 
   api.post('/wapi/user/geek/resume/attachment/list', (request) => {
-    const { data } = userData(request)
+    const { userId, data } = userData(request)
+    // The résumé service draws a parsed attachment's cover, as it would from the file's first page.
+    if (request.sandbox.state.kindOf(userId) !== 'fixture') {
+      for (const attachment of data.attachments) {
+        if (attachment.coverId == null && isRecord(attachment.parseContent)) attachment.coverId = drawCover(request, attachment.parseContent)
+      }
+    }
     // The recruiter chat's résumé picker reads `result` and each file's `sourceId`; other readers take `data`.
     const list = data.attachments.map((file) => ({ sourceId: String(file.id ?? ''), ...file }))
     return { body: { ...ok(list), result: list } }

@@ -66,6 +66,11 @@ export class Router {
     return this.add('POST', pattern, handler)
   }
 
+  /** Every registered route as "METHOD /path" (":name" segments as written), in registration order. */
+  list(): string[] {
+    return this.routes.map((route) => `${route.method} ${route.segments.join('/')}`)
+  }
+
   match(method: string, path: string): RouteMatch {
     const segments = path.split('/')
     const allowed: string[] = []

@@ -110,5 +110,8 @@ test('the demo account agrees with itself: the profile, its expectation editor, 
   page = await openAt(page, '/h5/pages/resume/attachment')
   await expect(page.getByText('周雨桐-前端开发工程师.pdf')).toBeVisible()
   await expect(page.getByText('周雨桐-Web前端.pdf')).toBeVisible()
+  // Their covers, drawn by the sandbox from the résumés, are there within two seconds of the cards.
+  await expect(page.locator('.resume-attachment-card').getByText('生成中')).toHaveCount(0, { timeout: 2000 })
+  await expect(page.locator('.resume-attachment-card img')).toHaveCount(3)
   await shot(page, 'demo-resumes')
 })

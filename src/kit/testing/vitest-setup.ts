@@ -30,9 +30,30 @@ beforeEach((context) => {
   installTestKit()
 })
 
-// The component kit measures mounted bars up to 300 ms after mount; let those timers run while the
-// file's DOM still exists, so they cannot fire into a torn-down environment.
+// The component kit measures mounted bars up to 300 ms after mount; a file whose timers of that kind
+// are still pending at its end waits for them while its DOM still exists, so they cannot fire into a
+// torn-down environment. A file that left none ends at once.
+const SHORT_TIMER_MS = 300
+const shortTimers = new Map<unknown, number>()
+const nativeSetTimeout = globalThis.setTimeout
+const nativeClearTimeout = globalThis.clearTimeout
+globalThis.setTimeout = ((handler: TimerHandler, delay?: number, ...args: unknown[]) => {
+  const ms = Number(delay) || 0
+  if (typeof handler !== 'function' || ms > SHORT_TIMER_MS) return nativeSetTimeout(handler, delay, ...args)
+  const id = nativeSetTimeout((...callArgs: unknown[]) => {
+    shortTimers.delete(id)
+    ;(handler as (...a: unknown[]) => void)(...callArgs)
+  }, ms, ...args)
+  shortTimers.set(id, Date.now() + ms)
+  return id
+}) as typeof setTimeout
+globalThis.clearTimeout = ((id?: Parameters<typeof clearTimeout>[0]) => {
+  shortTimers.delete(id)
+  nativeClearTimeout(id)
+}) as typeof clearTimeout
+
 afterAll(async () => {
   vi.useRealTimers()
-  await new Promise((resolve) => setTimeout(resolve, 350))
+  const last = Math.max(0, ...shortTimers.values())
+  if (last > Date.now()) await new Promise((resolve) => nativeSetTimeout(resolve, last - Date.now() + 20))
 })
