@@ -100,3 +100,8 @@ export function readBuildEnv(source: Record<string, string | undefined>): BuildE
   }
   return out
 }
+
+/** A production build (MODE "prod" or "production"): no developer page, no served source map. */
+export function isProductionMode(mode: string | undefined): boolean {
+  return mode === 'prod' || mode === 'production'
+}
