@@ -11,6 +11,7 @@ import { pdfWorkerPlugin } from './build/vite-plugin-pdf-worker.ts'
 import { pageImportsPlugin } from './build/vite-plugin-page-imports.ts'
 import { compileHintsPlugin } from './build/vite-plugin-compile-hints.ts'
 import { APP_START_CHUNK, appChunkGroups } from './build/first-screen-chunk.ts'
+import { contentSecurityPolicyPlugin, outsideFontFallbacksPlugin } from './build/content-security-policy.ts'
 
 export default defineConfig(({ mode }) => {
   // Build settings come from the process environment first, then .env files.
@@ -28,7 +29,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: `${buildEnv.APP_PUBLIC_BASE ?? '/h5'}/`,
     // Every component is written with `setup`: the runtime leaves out the options API.
-    plugins: [logSourcePlugin(), vue({ features: { optionsAPI: false } }), vantStylesPlugin(), vantIconFontPlugin(), pdfWorkerPlugin(buildEnv.PDF_WORKER_LOCATION ?? 'static/pdfjs/pdf.worker.min.mjs'), pageImportsPlugin(APP_START_CHUNK), compileHintsPlugin(APP_START_CHUNK)],
+    plugins: [logSourcePlugin(), vue({ features: { optionsAPI: false } }), vantStylesPlugin(), vantIconFontPlugin(), pdfWorkerPlugin(buildEnv.PDF_WORKER_LOCATION ?? 'static/pdfjs/pdf.worker.min.mjs'), pageImportsPlugin(APP_START_CHUNK), compileHintsPlugin(APP_START_CHUNK), contentSecurityPolicyPlugin(buildEnv), outsideFontFallbacksPlugin()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [postcssRpx()] } },
     // The test-hook flag has its own constant, so that reading it does not copy the settings again.
