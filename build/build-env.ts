@@ -45,6 +45,9 @@ export const BUILD_ENV_KEYS = [
   'KEYBOARD_DEBUG',
   // The Prollo image host (https) that relative recruiter avatars and company logos are read from.
   'PROLLO_IMAGE_BASE_URL',
+  // The platform's own image hosts (comma-separated, each "host" or "host:port"): pictures in
+  // answers and cards load from these; any other shows as a placeholder that loads on a tap.
+  'IMAGE_HOSTS',
   // Where the PDF renderer's worker script sits among the build's static files, and the
   // identifier every build of that script carries.
   'PDF_WORKER_LOCATION', 'PDF_WORKER_MARKER',

@@ -44,6 +44,8 @@ export async function buildForSandbox({ port, outsidePort = port + 1, outDir, en
     IM_HOST: '127.0.0.1',
     IM_PORT: String(port),
     IM_USE_SSL: 'false',
+    // The platform's image host: the sandbox's.
+    IMAGE_HOSTS: origin,
     // The IM platform's pictures, served by the sandbox.
     IM_EMOJI_GIF_BASE: `http://${origin}/__sandbox/im/assets/`,
     IM_EMOJI_SPRITE_URL: `http://${origin}/__sandbox/im/assets/emoji-sprite.svg`,
