@@ -27,7 +27,10 @@ type PurifyConfig = Config & { RETURN_TRUSTED_TYPE: false }
 interface Profile {
   config: PurifyConfig
   install(instance: Purifier): void
-  /** Markup and what this profile must make of it in a working DOM. */
+  /**
+   * Markup and what this profile must make of it in a working DOM. It holds no event handler: even
+   * parsed inertly, one would be reported to the page's content security policy at every start.
+   */
   probe: readonly [string, string]
   log: ReturnType<typeof createLogger>
 }
@@ -123,7 +126,7 @@ const CHAT_PROFILE: Profile = {
     keepBlankTargetsSafe(instance)
     holdBackOutsidePictures(instance)
   },
-  probe: ['<p>a</p><a href="javascript:x" onclick="y">b</a>', '<p>a</p><a>b</a>'],
+  probe: ['<p>a</p><a href="javascript:x" style="y">b</a>', '<p>a</p><a>b</a>'],
   log: createLogger('chat-markdown'),
 }
 
@@ -206,7 +209,7 @@ const AGREEMENT_PROFILE: Profile = {
     keepBlankTargetsSafe(instance)
   },
   probe: [
-    '<p style="text-align: center; position: fixed">a</p><a href="javascript:x" onclick="y">b</a>',
+    '<p style="text-align: center; position: fixed">a</p><a href="javascript:x" formaction="y">b</a>',
     '<p style="text-align: center">a</p><a>b</a>',
   ],
   log: createLogger('agreement-html'),
@@ -239,7 +242,7 @@ const RESUME_PROFILE: Profile = {
       if (data.attrName === 'data-clickable' && (tag !== 'span' || data.attrValue !== 'true')) data.keepAttr = false
     })
   },
-  probe: ['<p>a</p><img src=x onerror="y"><mark id="z">b</mark>', '<p>a</p><mark>b</mark>'],
+  probe: ['<p>a</p><img src=x><mark id="z">b</mark>', '<p>a</p><mark>b</mark>'],
   log: createLogger('resume-html'),
 }
 

@@ -42,7 +42,11 @@ export const test = base.extend<AppFixtures, WorkerFixtures>({
       await page.exposeBinding('__policyViolation', ({ frame }, text: string) => void seen.push(`${text} @ ${frame.url()}`))
       await page.addInitScript(() => {
         const report = (window as unknown as { __policyViolation: (text: string) => Promise<void> }).__policyViolation
-        document.addEventListener('securitypolicyviolation', (event) => void report(`${event.effectiveDirective} refused ${event.blockedURI}`), true)
+        document.addEventListener(
+          'securitypolicyviolation',
+          (event) => void report(`${event.effectiveDirective} refused ${event.blockedURI}${event.sample ? ` "${event.sample}"` : ''} (${event.sourceFile}:${event.lineNumber})`),
+          true,
+        )
       })
       await use(seen)
       expect(seen, 'the content security policy refused something').toEqual([])

@@ -55,19 +55,23 @@ test('an outside picture in an answer waits for a tap; the platform\'s loads at 
   await page.screenshot({ path: test.info().outputPath('outside-pictures-tapped.png') })
 })
 
-test('the app page compiles no code from text and loads no script from another host', async ({ page, sandbox, policyViolations }) => {
+test('the app page runs no inline script, compiles no code from text and loads no script from another host', async ({ page, sandbox, policyViolations }) => {
   await signIn(page, sandbox)
   await page.goto('/h5/pages/settings/settings')
   await expect(page.getByText('退出登录')).toBeVisible()
-  expect(await page.evaluate(() => document.querySelector('meta[name="referrer"]')?.getAttribute('content'))).toBe('no-referrer')
+  const head = await page.evaluate(() => ({
+    referrer: document.querySelector('meta[name="referrer"]')?.getAttribute('content'),
+    policy: document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '',
+  }))
+  expect(head.referrer).toBe('no-referrer')
+  const scripts = head.policy.split(';').map((directive) => directive.trim()).find((directive) => directive.startsWith('script-src '))
+  expect(scripts?.split(' ').filter((source) => source.startsWith("'"))).toEqual(["'self'", "'wasm-unsafe-eval'"])
+  expect(head.policy).toContain("object-src 'none'")
+  // (Playwright's own evaluation passes the policy by, so the probes are elements of the page.)
   const outcomes = await page.evaluate(async () => {
-    let compiled = 'ran'
-    try {
-      // What the policy must refuse.
-      new Function('return 1')()
-    } catch {
-      compiled = 'refused'
-    }
+    const inline = document.createElement('script')
+    inline.textContent = 'window.__inlineRan = true'
+    document.head.append(inline)
     const script = document.createElement('script')
     script.src = 'https://scripts.outside.example/x.js'
     const loaded = new Promise<string>((resolve) => {
@@ -75,10 +79,10 @@ test('the app page compiles no code from text and loads no script from another h
       script.onerror = () => resolve('refused')
     })
     document.head.append(script)
-    return { compiled, script: await loaded }
+    return { inline: (window as unknown as { __inlineRan?: boolean }).__inlineRan ? 'ran' : 'refused', script: await loaded }
   })
-  expect(outcomes).toEqual({ compiled: 'refused', script: 'refused' })
-  await expect.poll(() => policyViolations.map((line) => line.split(' @ ')[0]).sort()).toEqual(['script-src-elem refused https://scripts.outside.example/x.js', 'script-src refused eval'].sort())
+  expect(outcomes).toEqual({ inline: 'refused', script: 'refused' })
+  await expect.poll(() => policyViolations.map((line) => line.split(' ').slice(0, 3).join(' ')).sort()).toEqual(['script-src-elem refused https://scripts.outside.example/x.js', 'script-src-elem refused inline'])
   // Both were this test's own probes.
   policyViolations.length = 0
 })
