@@ -2,7 +2,8 @@
 // loads scripts from and frames, and nothing else. Every page of every build carries it (its head
 // marks the place), beside a rule that sends no referrer anywhere.
 import type { Plugin } from 'vite'
-import type { BuildEnv } from './build-env.ts'
+import { ENV_CONFIG } from '../src/utils/runtime-env-table.ts'
+import { isProductionMode, type BuildEnv } from './build-env.ts'
 
 /** The origin of an address setting, or undefined when it names none. */
 function originOf(address: string | undefined): string | undefined {
@@ -45,8 +46,16 @@ function pictureOrigins(env: BuildEnv): string[] {
 
 const unique = (sources: string[]): string => [...new Set(sources)].join(' ')
 
+/** The back ends a non-production build may switch to at run time (a production build has no switch). */
+function switchableOrigins(env: BuildEnv): { api: string[]; sockets: string[] } {
+  if (isProductionMode(env.MODE)) return { api: [], sockets: [] }
+  const configs = Object.values(ENV_CONFIG)
+  return { api: origins(...configs.flatMap((config) => [config.API_BASE_URL, config.ORVANE_AI_HOST])), sockets: origins(...configs.map((config) => config.WS_BASE_URL)) }
+}
+
 export function contentSecurityPolicy(env: BuildEnv): string {
-  const api = origins(env.SERVER_BASEURL, env.ORVANE_AI_HOST)
+  const switchable = switchableOrigins(env)
+  const api = [...origins(env.SERVER_BASEURL, env.ORVANE_AI_HOST), ...switchable.api]
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
     // The app's own modules, the APM script and the platform's verification script. No code is
@@ -58,7 +67,7 @@ export function contentSecurityPolicy(env: BuildEnv): string {
     'img-src': ["'self'", 'data:', 'blob:', 'https:', ...api, ...imageHostOrigins(env), ...pictureOrigins(env)],
     'font-src': ["'self'", 'data:'],
     'media-src': ["'self'", 'data:', 'blob:', ...api],
-    'connect-src': ["'self'", 'data:', 'blob:', ...api, ...origins(env.WSS_BASEURL, env.LOG_API_URL, env.APM_REPORT_URL, env.APM_SCRIPT_URL), ...imOrigins(env)],
+    'connect-src': ["'self'", 'data:', 'blob:', ...api, ...origins(env.WSS_BASEURL, env.LOG_API_URL, env.APM_REPORT_URL, env.APM_SCRIPT_URL), ...switchable.sockets, ...imOrigins(env)],
     'frame-src': ["'self'", 'blob:', ...api, ...origins(env.VERIFY_SDK_SCRIPT_URL), ...ownWebDomainSources(env)],
     'worker-src': ["'self'", 'blob:'],
     'object-src': ["'none'"],
