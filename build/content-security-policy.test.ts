@@ -24,6 +24,11 @@ describe('the content security policy', () => {
     expect(directives(contentSecurityPolicy(SANDBOX))[name]).toEqual(sources)
   })
 
+  it('lets only the page that embeds PDF files embed anything', () => {
+    expect(directives(contentSecurityPolicy(SANDBOX))['object-src']).toEqual(["'none'"])
+    expect(directives(contentSecurityPolicy(SANDBOX, { embedsPdf: true }))['object-src']).toEqual(expect.arrayContaining(["'self'", 'blob:', 'http://127.0.0.1:8787', 'https://*.qelvo.com']))
+  })
+
   it('lets a production build talk to its own back end only, and no build run text as code', () => {
     const prod = directives(contentSecurityPolicy({ ...SANDBOX, MODE: 'prod' }))
     expect(prod['connect-src'].filter((source: string) => source.includes('qelvo'))).toEqual([])

@@ -53,7 +53,12 @@ function switchableOrigins(env: BuildEnv): { api: string[]; sockets: string[] } 
   return { api: origins(...configs.flatMap((config) => [config.API_BASE_URL, config.ORVANE_AI_HOST])), sockets: origins(...configs.map((config) => config.WS_BASE_URL)) }
 }
 
-export function contentSecurityPolicy(env: BuildEnv): string {
+export interface PolicyOptions {
+  /** The page embeds PDF files (the static PDF page): its own, the back end's and the own web domains'. */
+  embedsPdf?: boolean
+}
+
+export function contentSecurityPolicy(env: BuildEnv, options: PolicyOptions = {}): string {
   const switchable = switchableOrigins(env)
   const api = [...origins(env.SERVER_BASEURL, env.ORVANE_AI_HOST), ...switchable.api]
   const directives: Record<string, string[]> = {
@@ -70,7 +75,7 @@ export function contentSecurityPolicy(env: BuildEnv): string {
     'connect-src': ["'self'", 'data:', 'blob:', ...api, ...origins(env.WSS_BASEURL, env.LOG_API_URL, env.APM_REPORT_URL, env.APM_SCRIPT_URL), ...switchable.sockets, ...imOrigins(env)],
     'frame-src': ["'self'", 'blob:', ...api, ...origins(env.VERIFY_SDK_SCRIPT_URL), ...ownWebDomainSources(env)],
     'worker-src': ["'self'", 'blob:'],
-    'object-src': ["'none'"],
+    'object-src': options.embedsPdf ? ["'self'", 'blob:', ...api, ...ownWebDomainSources(env)] : ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
   }
@@ -79,15 +84,18 @@ export function contentSecurityPolicy(env: BuildEnv): string {
     .join('; ')
 }
 
-/** The mark a page's head carries where its policy goes. */
+/** The marks a page's head carries where its policy goes: the app's pages, and a page that embeds PDF files. */
 export const CONTENT_SECURITY_POLICY_MARK = '%CONTENT_SECURITY_POLICY%'
+export const PDF_PAGE_POLICY_MARK = '%CONTENT_SECURITY_POLICY_EMBEDS_PDF%'
 
-/** Writes the policy into every page that carries the mark (the app's pages all do). */
+/** Writes the policy into every page that carries a mark (the app's pages all do). */
 export function contentSecurityPolicyPlugin(env: BuildEnv): Plugin {
-  const policy = contentSecurityPolicy(env).replace(/"/g, '&quot;')
+  const attribute = (policy: string) => policy.replace(/"/g, '&quot;')
+  const appPolicy = attribute(contentSecurityPolicy(env))
+  const pdfPolicy = attribute(contentSecurityPolicy(env, { embedsPdf: true }))
   return {
     name: 'qelvo-content-security-policy',
-    transformIndexHtml: { order: 'pre', handler: (html) => html.replaceAll(CONTENT_SECURITY_POLICY_MARK, policy) },
+    transformIndexHtml: { order: 'pre', handler: (html) => html.replaceAll(PDF_PAGE_POLICY_MARK, pdfPolicy).replaceAll(CONTENT_SECURITY_POLICY_MARK, appPolicy) },
   }
 }
 
