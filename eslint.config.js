@@ -42,6 +42,8 @@ function layerRules() {
 }
 
 export default tseslint.config(
+  // The IM codec is generated from its schema (scripts/im-codec-generate.ts).
+  { ignores: ['src/lib/im/korvel-chat.pb.js', 'src/lib/im/korvel-chat.pb.d.ts'] },
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,

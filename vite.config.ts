@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { postcssRpx } from './build/postcss-rpx.ts'
-import { readBuildEnv } from './build/build-env.ts'
+import { isProductionMode, readBuildEnv } from './build/build-env.ts'
 import { logSourcePlugin } from './build/vite-plugin-log-source.ts'
 import { APP_ENTRIES } from './build/app-entries.ts'
 import { vantStylesPlugin } from './build/vite-plugin-vant-styles.ts'
@@ -12,6 +12,7 @@ import { pageImportsPlugin } from './build/vite-plugin-page-imports.ts'
 import { compileHintsPlugin } from './build/vite-plugin-compile-hints.ts'
 import { APP_START_CHUNK, appChunkGroups } from './build/first-screen-chunk.ts'
 import { sandboxProxy } from './build/dev-server.ts'
+import { contentSecurityPolicyPlugin, outsideFontFallbacksPlugin } from './build/content-security-policy.ts'
 
 export default defineConfig(({ mode }) => {
   // Build settings come from the process environment first, then .env files.
@@ -21,15 +22,19 @@ export default defineConfig(({ mode }) => {
   const testEnv = process.env.VITEST ? { LOG_API_URL: 'http://127.0.0.1:9/dap/api/json' } : {}
   const buildEnv = readBuildEnv({ ...testEnv, ...fileEnv, ...process.env })
   const sandboxOrigin = process.env.SANDBOX_ORIGIN ?? 'http://127.0.0.1:8787'
+  const production = isProductionMode(buildEnv.MODE)
+  // The testers' pages are left out of a production build's module graph; the unit tests keep
+  // them, as they check both kinds of build.
+  const developerPages = !production || Boolean(process.env.VITEST)
 
   return {
     base: `${buildEnv.APP_PUBLIC_BASE ?? '/h5'}/`,
     // Every component is written with `setup`: the runtime leaves out the options API.
-    plugins: [logSourcePlugin(), vue({ features: { optionsAPI: false } }), vantStylesPlugin(), vantIconFontPlugin(), pdfWorkerPlugin(buildEnv.PDF_WORKER_LOCATION ?? 'static/pdfjs/pdf.worker.min.mjs'), pageImportsPlugin(APP_START_CHUNK), compileHintsPlugin(APP_START_CHUNK)],
+    plugins: [logSourcePlugin(), vue({ features: { optionsAPI: false } }), vantStylesPlugin(), vantIconFontPlugin(), pdfWorkerPlugin(buildEnv.PDF_WORKER_LOCATION ?? 'static/pdfjs/pdf.worker.min.mjs'), pageImportsPlugin(APP_START_CHUNK), compileHintsPlugin(APP_START_CHUNK), contentSecurityPolicyPlugin(buildEnv), outsideFontFallbacksPlugin()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [postcssRpx()] } },
     // The test-hook flag has its own constant, so that reading it does not copy the settings again.
-    define: { __BUILD_ENV__: JSON.stringify(buildEnv), __E2E_HOOKS__: JSON.stringify(buildEnv.E2E_HOOKS?.trim() === '1') },
+    define: { __BUILD_ENV__: JSON.stringify(buildEnv), __E2E_HOOKS__: JSON.stringify(buildEnv.E2E_HOOKS?.trim() === '1'), __DEVELOPER_PAGES__: JSON.stringify(developerPages) },
     // `npm run dev` (scripts/dev.ts) passes the sandbox build's settings and the sandbox's origin.
     server: {
       host: '127.0.0.1',
@@ -37,7 +42,8 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       target: 'es2022',
-      sourcemap: true,
+      // A production build serves no source map (nor the sources inside one).
+      sourcemap: !production,
       chunkSizeWarningLimit: 2000,
       rolldownOptions: { input: APP_ENTRIES, output: { codeSplitting: { groups: appChunkGroups(process.cwd()) } } },
     },

@@ -45,6 +45,9 @@ export const BUILD_ENV_KEYS = [
   'KEYBOARD_DEBUG',
   // The Prollo image host (https) that relative recruiter avatars and company logos are read from.
   'PROLLO_IMAGE_BASE_URL',
+  // The platform's own image hosts (comma-separated, each "host" or "host:port"): pictures in
+  // answers and cards load from these; any other shows as a placeholder that loads on a tap.
+  'IMAGE_HOSTS',
   // Where the PDF renderer's worker script sits among the build's static files, and the
   // identifier every build of that script carries.
   'PDF_WORKER_LOCATION', 'PDF_WORKER_MARKER',
@@ -99,4 +102,9 @@ export function readBuildEnv(source: Record<string, string | undefined>): BuildE
     else if (fallback !== undefined) out[key] = fallback
   }
   return out
+}
+
+/** A production build (MODE "prod" or "production"): no developer page, no served source map. */
+export function isProductionMode(mode: string | undefined): boolean {
+  return mode === 'prod' || mode === 'production'
 }

@@ -53,6 +53,8 @@ export function sandboxBuildSettings({ port, outsidePort, env = {} }: SandboxSet
     IM_HOST: '127.0.0.1',
     IM_PORT: String(port),
     IM_USE_SSL: 'false',
+    // The platform's image host: the sandbox's.
+    IMAGE_HOSTS: origin,
     // The IM platform's pictures, served by the sandbox.
     IM_EMOJI_GIF_BASE: `http://${origin}/__sandbox/im/assets/`,
     IM_EMOJI_SPRITE_URL: `http://${origin}/__sandbox/im/assets/emoji-sprite.svg`,

@@ -10,3 +10,5 @@ declare module '*.vue' {
 declare const __BUILD_ENV__: Partial<Record<string, string>>
 /** Whether the build carries the browser-test hooks (E2E_HOOKS "1"). */
 declare const __E2E_HOOKS__: boolean
+/** Whether the build carries the testers' pages (every build but a production one). */
+declare const __DEVELOPER_PAGES__: boolean

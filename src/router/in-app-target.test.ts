@@ -9,6 +9,7 @@ import { useUserStore } from '@/store/user'
 import { handleAgreementLinkTap } from '@/utils/agreement/link'
 import { resetAuthSessionForTesting } from '@/store/auth-session'
 import { handlePushClickMessage, resetPushClickStateForTesting } from '@/utils/app-root/push-click'
+import { setBuildEnvForTesting } from '@/utils/build-env'
 import { logApiTracker } from '@/utils/log-api'
 import { APP_LINK_HOST, pushService } from '@/utils/push'
 import { resolveWebViewUrlPolicy } from '@/utils/web-view-policy'
@@ -27,7 +28,9 @@ const webView = (address: string) => `/pages/common/web-view?url=${address}`
 const ADDRESSES: { name: string; address: string; opens: boolean; link?: boolean }[] = [
   { name: 'a registered page with a query', address: '/pages/deliver/records?x=1', opens: true },
   { name: 'a web view of an own address', address: webView(enc('https://m.qelvo.com/a?b=1')), opens: true },
-  { name: 'a web view of an in-app path', address: webView(enc('/pages/deliver/records')), opens: true },
+  { name: 'a web view of a static page of the origin', address: webView(enc('/__sandbox/web-view/page.html')), opens: true },
+  { name: 'a web view of an in-app path', address: webView(enc('/pages/deliver/records')), opens: false, link: true },
+  { name: 'a web view of the app below its base', address: webView(enc('/h5/pages/settings/apm-debug')), opens: false, link: true },
   { name: 'a backslash', address: '/\\other.host/x', opens: false },
   { name: 'a tab', address: '/\t/other.host/x', opens: false },
   { name: 'a line break', address: '/\n/other.host/x', opens: false },
@@ -76,7 +79,10 @@ beforeEach(async () => {
   redirectTo = vi.spyOn(kit.router, 'redirectTo').mockResolvedValue({ errMsg: 'redirectTo:ok' })
 })
 
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  setBuildEnvForTesting()
+})
 
 const urlOf = (spy: ReturnType<typeof vi.spyOn>) => (spy.mock.calls.at(-1)?.[0] as { url?: string } | undefined)?.url
 
@@ -146,11 +152,36 @@ describe('the web-view policy', () => {
     [' /\\other.host', 'block'],
     ['https://m.qelvo.com/a\\b', 'block'],
     ['   ', 'block'],
-    ['/pages/home/index', 'allow'],
-    ['  /pages/home/index  ', 'allow'],
     ['https://m.qelvo.com/a', 'allow'],
+    ['/__sandbox/web-view/page.html', 'allow'],
+    ['/h5/static/pdf-preview/index.html?file=a.pdf', 'allow'],
+    ['/h5/static/files/a.pdf', 'allow'],
+    // The app's own pages are never framed: a second copy of the app would run inside it.
+    ['/pages/home/index', 'block'],
+    ['  /pages/home/index  ', 'block'],
+    ['/h5', 'block'],
+    ['/h5/', 'block'],
+    ['/h5/index.html', 'block'],
+    ['/h5/pages/settings/apm-debug', 'block'],
+    ['/h5/pages/home/index?x=1#y', 'block'],
+    ['/h5/pages%2Fsettings%2Fapm-debug', 'block'],
+    ['/h5%252Fpages%252Fhome%252Findex', 'block'],
+    ['/__sandbox/../h5/pages/home/index', 'block'],
+    ['/__sandbox/%2E%2E/h5/pages/home/index', 'block'],
+    ['/x/%2E%2E/pages/home/index', 'block'],
+    ['/h5/%E0%A4%A', 'block'],
     ['https://own.qelvo.com@other.host/', 'external'],
   ])('answers %j with "%s"', (address, policy) => {
+    expect(resolveWebViewUrlPolicy(address)).toBe(policy)
+  })
+
+  it.each([
+    ['https://app.qelvo.com/h5/pages/settings/apm-debug', 'block'],
+    ['https://app.qelvo.com/h5/', 'block'],
+    ['https://app.qelvo.com/h5/static/pdf-preview/index.html', 'allow'],
+    ['https://m.qelvo.com/h5/pages/home/index', 'allow'],
+  ])('on a build whose API serves the app at https://app.qelvo.com, answers %j with "%s"', (address, policy) => {
+    setBuildEnvForTesting({ SERVER_BASEURL: 'https://app.qelvo.com/wapi' })
     expect(resolveWebViewUrlPolicy(address)).toBe(policy)
   })
 })

@@ -7,7 +7,11 @@ import { PAGES } from './pages'
 type PageModule = { default: Component }
 
 // Pages only: a feature's own components (its `components/` folders) are no pages and load with them.
-const pageModules = import.meta.glob<PageModule>(['../pages/**/*.vue', '!../pages/**/components/**'])
+// The testers' pages join only in builds that carry them, so a production build has none of their code.
+const pageModules: Record<string, () => Promise<PageModule>> = {
+  ...import.meta.glob<PageModule>(['../pages/**/*.vue', '!../pages/**/components/**', '!../pages/settings/{apm-debug,download-debug,env-switch,push-debug}.vue']),
+  ...(__DEVELOPER_PAGES__ ? import.meta.glob<PageModule>('../pages/settings/{apm-debug,download-debug,env-switch,push-debug}.vue') : {}),
+}
 
 export function pageModuleKey(path: string): string {
   return `../${path}.vue`

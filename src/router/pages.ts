@@ -43,6 +43,18 @@ function page(path: string, title: string | undefined, options: PageOptions = {}
 
 const RESUME_ASSISTANT_TITLE = 'Tovo·AI简历助手'
 
+// The testers' pages exist only in builds that are not production ones: a production build has
+// neither their routes nor their code, so no address of any spelling can draw one.
+// (Read outside a build, by the browser tests' own code, the table has them.)
+const DEVELOPER_PAGE_ENTRIES: readonly PageEntry[] = typeof __DEVELOPER_PAGES__ !== 'boolean' || __DEVELOPER_PAGES__
+  ? [
+      page('pages/settings/apm-debug', 'APM 调试'),
+      page('pages/settings/download-debug', '下载调试'),
+      page('pages/settings/env-switch', '环境'),
+      page('pages/settings/push-debug', 'Push 调试'),
+    ]
+  : []
+
 // Order matters: the first page is the entry page.
 export const PAGES: readonly PageEntry[] = [
   page('pages/home/index', '首页', { noSwipeBack: true }),
@@ -91,14 +103,10 @@ export const PAGES: readonly PageEntry[] = [
   page('pages/settings/about', '关于Qelvo'),
   page('pages/settings/ai-memory-manage', 'AI长期记忆'),
   page('pages/settings/ai-memory', '记忆'),
-  page('pages/settings/apm-debug', 'APM 调试'),
   page('pages/settings/communication', '打招呼语设置'),
   page('pages/settings/delete-account', '注销账号'),
-  page('pages/settings/download-debug', '下载调试'),
-  page('pages/settings/env-switch', '环境'),
   page('pages/settings/feedback', '反馈建议'),
   page('pages/settings/notification', '通知设置'),
-  page('pages/settings/push-debug', 'Push 调试'),
   page('pages/settings/settings', '设置'),
   page('pages/subscription/index', '确认后投递'),
   page('pages/today-recommend/index', '今日推荐'),
@@ -107,6 +115,7 @@ export const PAGES: readonly PageEntry[] = [
   page('pages/resume/voice-workbench/index', RESUME_ASSISTANT_TITLE, { noSwipeBack: true }),
   page('pages/settings/auto-delivery', '自动投递'),
   page('pages/tovo-office/notification-settings', 'Tovo提醒', { noSwipeBack: true }),
+  ...DEVELOPER_PAGE_ENTRIES,
 ]
 
 export const LOGIN_PAGE = '/pages/auth/login'
@@ -152,7 +161,7 @@ export function getLoginExemptPages(): string[] {
   return [...LOGIN_EXEMPT_PAGES, ...getAllRoutes('excludeLoginPath').map((entry) => entry.path)]
 }
 
-/** The testers' pages: they stay in the table but never open in a production build. */
+/** The testers' pages: absent from a production build, and refused there by the route guard too. */
 export const DEVELOPER_PAGES: readonly string[] = Object.freeze([
   '/pages/settings/env-switch',
   '/pages/settings/apm-debug',

@@ -2,6 +2,7 @@
 
 import { getBuildSetting } from '@/utils/build-env'
 import { textOf } from '@/utils/guards'
+import { outsideImageHost } from '@/utils/image-hosts'
 
 /** The image host; only an https address counts. */
 export function prolloImageBaseUrl(): string {
@@ -9,11 +10,15 @@ export function prolloImageBaseUrl(): string {
   return /^https:\/\//i.test(base) ? base.replace(/\/+$/, '') : ''
 }
 
-/** An avatar or logo address: absolute ones unchanged, paths on the Prollo image host. */
+/**
+ * An avatar or logo address: paths on the Prollo image host, absolute ones unchanged when they are
+ * on the platform's image hosts; any other is left out (the card shows its own picture instead), as
+ * a card loads nothing from a host an answer chose.
+ */
 export function resolveJobImageUrl(value: unknown, base = prolloImageBaseUrl()): string {
   const url = textOf(value, { trim: true, also: 'finite' })
   if (!url) return ''
-  if (/^https?:\/\//i.test(url)) return url
+  if (/^https?:\/\//i.test(url)) return outsideImageHost(url) === undefined ? url : ''
   if (!base) return ''
   return `${base}/${url.replace(/^\/+/, '')}`
 }

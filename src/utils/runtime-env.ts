@@ -4,24 +4,11 @@
 
 import { kit } from '@/kit'
 import { getBuildSetting, isProdBuild } from './build-env'
+import { ENV_CONFIG, RUNTIME_ENVS, type EnvConfig, type RuntimeEnv } from './runtime-env-table'
 
-export const RUNTIME_ENVS = ['rd', 'qa', 'pre', 'prod'] as const
-export type RuntimeEnv = (typeof RUNTIME_ENVS)[number]
+export { ENV_CONFIG, RUNTIME_ENVS, type EnvConfig, type RuntimeEnv }
 
 export const RUNTIME_ENV_STORAGE_KEY = 'kx_app_runtime_env'
-
-export interface EnvConfig {
-  API_BASE_URL: string
-  WS_BASE_URL: string
-  ORVANE_AI_HOST: string
-}
-
-export const ENV_CONFIG: Readonly<Record<RuntimeEnv, Readonly<EnvConfig>>> = Object.freeze({
-  rd: { API_BASE_URL: 'https://app-rd.qelvo-inc.net', WS_BASE_URL: 'wss://app-rd.qelvo-inc.net', ORVANE_AI_HOST: 'https://orvane-rd.qelvo-inc.net' },
-  qa: { API_BASE_URL: 'https://app-qa.qelvo-inc.net', WS_BASE_URL: 'wss://app-qa.qelvo-inc.net', ORVANE_AI_HOST: 'https://orvane-qa.qelvo-inc.net' },
-  pre: { API_BASE_URL: 'https://app-pre.qelvo-inc.net', WS_BASE_URL: 'wss://app-pre.qelvo-inc.net', ORVANE_AI_HOST: 'https://orvane-pre.qelvo-inc.net' },
-  prod: { API_BASE_URL: 'https://www.qelvo.com', WS_BASE_URL: 'wss://www.qelvo.com', ORVANE_AI_HOST: 'https://orvane.qelvo.com' },
-})
 
 const ENV_LABELS: Record<RuntimeEnv, string> = { rd: 'RD', qa: 'QA', pre: 'PRE', prod: 'PROD' }
 

@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { renderMarkdown } from '@/lib/chat/utils/markdown'
+import { setBuildEnvForTesting } from '@/utils/build-env'
 import { filterAgreementStyle, sanitizeAgreementHtml, sanitizeChatHtml, sanitizeChatNodes, sanitizeHtml, sanitizeResumeHtml } from './sanitize-html'
 
 describe('the agreement profile', () => {
@@ -120,5 +122,40 @@ describe('the chat profile with its cleaned nodes', () => {
 
   it.each(['', '<p>第一行</p>\n<p>第二行</p>\n'])('gives no nodes where none need building: %j', (html) => {
     expect(sanitizeChatNodes(html)).toEqual({ html, nodes: undefined })
+  })
+})
+
+describe('pictures in the chat profile', () => {
+  const held = (address: string, host: string, title = '') =>
+    `<span class="outside-picture" data-tap-src="${address}"${title ? ` title="${title}"` : ''}>图片来自 ${host}，点按加载</span>`
+
+  beforeEach(() => setBuildEnvForTesting({ IMAGE_HOSTS: 'img.qelvo.com, cdn.qelvo.com:8443', PROLLO_IMAGE_BASE_URL: 'https://img.prollo.com/' }))
+  afterEach(() => setBuildEnvForTesting())
+
+  it.each([
+    ['a platform host', '<img src="https://img.qelvo.com/a.png">', '<img src="https://img.qelvo.com/a.png">'],
+    ['a platform host, in capitals', '<img src="https://IMG.qelvo.com/a.png">', '<img src="https://IMG.qelvo.com/a.png">'],
+    ['a platform host on its port', '<img src="https://cdn.qelvo.com:8443/a.png">', '<img src="https://cdn.qelvo.com:8443/a.png">'],
+    ['the Prollo image host', '<img src="https://img.prollo.com/logo.png">', '<img src="https://img.prollo.com/logo.png">'],
+    ['an own path', '<img src="/h5/static/a.png">', '<img src="/h5/static/a.png">'],
+    ['an outside host', '<img src="https://evil.test/x.png?leak=1" alt="图">', held('https://evil.test/x.png?leak=1', 'evil.test', '图')],
+    // The page's policy refuses plain http from another host: such a picture loads from nowhere.
+    ['plain http from another host', '<img src="http://evil.test/x.png" alt="图">', '<img alt="图">'],
+    ['a platform host on another port', '<img src="https://img.qelvo.com:444/a.png">', held('https://img.qelvo.com:444/a.png', 'img.qelvo.com:444')],
+    ['a look-alike host', '<img src="https://img.qelvo.com.evil.test/a.png">', held('https://img.qelvo.com.evil.test/a.png', 'img.qelvo.com.evil.test')],
+    ['a platform name as user info', '<img src="https://img.qelvo.com@evil.test/a.png">', held('https://img.qelvo.com@evil.test/a.png', 'evil.test')],
+    ['an outside picture inside a link', '<a href="https://m.qelvo.com/a"><img src="https://evil.test/x.png"></a>', `<a href="https://m.qelvo.com/a">${held('https://evil.test/x.png', 'evil.test')}</a>`],
+    ['two pictures among text', '<p>a<img src="https://a.test/1.png">b<img src="https://img.qelvo.com/2.png">c<img src="https://b.test/3.png"></p>',
+      `<p>a${held('https://a.test/1.png', 'a.test')}b<img src="https://img.qelvo.com/2.png">c${held('https://b.test/3.png', 'b.test')}</p>`],
+    ['a placeholder written in the markup', '<span data-tap-src="https://evil.test/x.png">图片来自 img.qelvo.com，点按加载</span>', '<span>图片来自 img.qelvo.com，点按加载</span>'],
+  ])('%s', (_name, html, expected) => {
+    expect(sanitizeChatHtml(html)).toBe(expected)
+    expect(sanitizeChatNodes(html).html).toBe(expected)
+  })
+
+  it('a markdown picture from outside is drawn as its placeholder', () => {
+    expect(renderMarkdown('看这里 ![p](https://evil.test/x.png?leak=1) 和 ![q](https://img.qelvo.com/ok.png)')).toBe(
+      `<p>看这里 ${held('https://evil.test/x.png?leak=1', 'evil.test', 'p')} 和 <img src="https://img.qelvo.com/ok.png" alt="q"></p>\n`,
+    )
   })
 })

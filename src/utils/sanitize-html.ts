@@ -13,6 +13,8 @@
 //   fragments); no links, pictures, styles or handlers.
 
 import DOMPurify, { type Config } from 'dompurify'
+import { TAP_TO_LOAD_ATTRIBUTE } from '@/kit/components/tap-to-load-picture'
+import { outsideImageHost } from '@/utils/image-hosts'
 import { createLogger } from '@/utils/logger'
 import { hasUnsafeUrlCharacters } from '@/utils/web-view-policy'
 import { RESUME_DIFF_ANCHOR_ID } from '@/utils/resume/resume-diff-anchor'
@@ -25,7 +27,10 @@ type PurifyConfig = Config & { RETURN_TRUSTED_TYPE: false }
 interface Profile {
   config: PurifyConfig
   install(instance: Purifier): void
-  /** Markup and what this profile must make of it in a working DOM. */
+  /**
+   * Markup and what this profile must make of it in a working DOM. It holds no event handler: even
+   * parsed inertly, one would be reported to the page's content security policy at every start.
+   */
   probe: readonly [string, string]
   log: ReturnType<typeof createLogger>
 }
@@ -67,6 +72,40 @@ function keepBlankTargetsSafe(instance: Purifier): void {
   })
 }
 
+/** The placeholder's text for a picture from `host`. */
+export const outsidePictureText = (host: string): string => `图片来自 ${host}，点按加载`
+
+/**
+ * Pictures from hosts other than the platform's are held back: each becomes a placeholder that
+ * names the host and loads the picture on a tap (see the rich-text view). Only placeholders made
+ * here keep the address attribute; one written in the markup loses it.
+ */
+function holdBackOutsidePictures(instance: Purifier): void {
+  const placeholders = new WeakSet<Node>()
+  instance.addHook('uponSanitizeAttribute', (node, data) => {
+    if (data.attrName === TAP_TO_LOAD_ATTRIBUTE && placeholders.has(node)) data.forceKeepAttr = true
+  })
+  instance.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName !== 'IMG' || !('getAttribute' in node)) return
+    const src = node.getAttribute('src')
+    if (!src) return
+    const host = outsideImageHost(src)
+    if (host === undefined) return
+    if (!host) {
+      node.removeAttribute('src')
+      return
+    }
+    const holder = node.ownerDocument.createElement('span')
+    holder.className = 'outside-picture'
+    holder.setAttribute(TAP_TO_LOAD_ATTRIBUTE, src)
+    const alt = node.getAttribute('alt')
+    if (alt) holder.setAttribute('title', alt)
+    holder.textContent = outsidePictureText(host)
+    placeholders.add(holder)
+    node.replaceWith(holder)
+  })
+}
+
 const CHAT_PROFILE: Profile = {
   config: {
     ALLOWED_TAGS: [...CHAT_HTML_ALLOWED_TAGS],
@@ -85,8 +124,9 @@ const CHAT_PROFILE: Profile = {
       if (data.attrName === 'target' && data.attrValue !== '_blank') data.keepAttr = false
     })
     keepBlankTargetsSafe(instance)
+    holdBackOutsidePictures(instance)
   },
-  probe: ['<p>a</p><a href="javascript:x" onclick="y">b</a>', '<p>a</p><a>b</a>'],
+  probe: ['<p>a</p><a href="javascript:x" style="y">b</a>', '<p>a</p><a>b</a>'],
   log: createLogger('chat-markdown'),
 }
 
@@ -169,7 +209,7 @@ const AGREEMENT_PROFILE: Profile = {
     keepBlankTargetsSafe(instance)
   },
   probe: [
-    '<p style="text-align: center; position: fixed">a</p><a href="javascript:x" onclick="y">b</a>',
+    '<p style="text-align: center; position: fixed">a</p><a href="javascript:x" formaction="y">b</a>',
     '<p style="text-align: center">a</p><a>b</a>',
   ],
   log: createLogger('agreement-html'),
@@ -202,7 +242,7 @@ const RESUME_PROFILE: Profile = {
       if (data.attrName === 'data-clickable' && (tag !== 'span' || data.attrValue !== 'true')) data.keepAttr = false
     })
   },
-  probe: ['<p>a</p><img src=x onerror="y"><mark id="z">b</mark>', '<p>a</p><mark>b</mark>'],
+  probe: ['<p>a</p><img src=x><mark id="z">b</mark>', '<p>a</p><mark>b</mark>'],
   log: createLogger('resume-html'),
 }
 

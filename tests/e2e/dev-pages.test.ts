@@ -1,6 +1,7 @@
 // The testers' pages of a non-production build: the environment switch, the APM cases, the download
 // tests and the push diagnostics, on the emulated phone runtime and its plug-in doubles.
 import type { Page } from '@playwright/test'
+import { watchDeveloperPages } from './developer-page-watch'
 import { animationsSettled, expect, signIn, test } from './fixtures'
 
 const LOGOUT = '/wapi/user/auth/logout'
@@ -206,4 +207,12 @@ test.describe('the push diagnostics', () => {
     await animationsSettled(page)
     await shots(page, 'push-debug-ios')
   })
+})
+
+test('the watch the production build test relies on sees a developer page drawn and its global set', async ({ page, sandbox }) => {
+  const seen = await watchDeveloperPages(page)
+  await signIn(page, sandbox)
+  await page.goto('/h5/pages/settings/apm-debug')
+  await expect(page.getByTestId('apm-debug-page')).toBeVisible()
+  await expect.poll(() => seen).toEqual(expect.arrayContaining([expect.stringMatching(/^element apm-debug-page @ /), expect.stringMatching(/^global __apmDebug @ /)]))
 })

@@ -10,6 +10,8 @@ export interface AppFixtures {
   sandbox: SandboxClient
   /** Console lines the page printed, in order. */
   consoleLines: string[]
+  /** What the page's content security policy refused, in any frame; the test fails on any. */
+  policyViolations: string[]
 }
 
 export interface WorkerFixtures {
@@ -33,6 +35,26 @@ export const test = base.extend<AppFixtures, WorkerFixtures>({
     page.on('console', (message) => lines.push(message.text()))
     await use(lines)
   },
+  // The policy allows what the app uses: anything it refuses is a fault of the app or of the policy.
+  policyViolations: [
+    async ({ page }, use) => {
+      const seen: string[] = []
+      await page.exposeBinding('__policyViolation', ({ frame }, text: string) => void seen.push(`${text} @ ${frame.url()}`))
+      await page.addInitScript(() => {
+        const report = (window as unknown as { __policyViolation: (text: string) => Promise<void> }).__policyViolation
+        document.addEventListener(
+          'securitypolicyviolation',
+          (event) => void report(`${event.effectiveDirective} refused ${event.blockedURI}${event.sample ? ` "${event.sample}"` : ''} (${event.sourceFile}:${event.lineNumber})`),
+          true,
+        )
+      })
+      await use(seen)
+      // The app writes no inline handler: one refused came in hostile markup, which the sanitiser's
+      // inert parse still shows the policy. That is the policy at work, not something the app uses.
+      expect(seen.filter((line) => !line.startsWith('script-src-attr refused inline')), 'the content security policy refused something').toEqual([])
+    },
+    { auto: true },
+  ],
 })
 
 /**

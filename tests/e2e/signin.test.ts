@@ -65,7 +65,7 @@ test.describe('the agreement page', () => {
     expect(await sandbox.requests(AGREEMENT_GET)).toEqual([])
   })
 
-  test('a hostile document runs nothing, and its bad links change nothing', async ({ page, sandbox, consoleLines }) => {
+  test('a hostile document runs nothing, and its bad links change nothing', async ({ page, sandbox, consoleLines, policyViolations }) => {
     await recordNavigation(page)
     await sandbox.scriptAgreement({ kind: 'hostile' })
     await page.goto(`/h5/pages/auth/agreement?agreementId=${AGREEMENT_IDS.user}`)
@@ -87,6 +87,10 @@ test.describe('the agreement page', () => {
     expect(await page.evaluate((flag) => (window as unknown as Record<string, unknown>)[flag], HOSTILE_FLAG)).toBeUndefined()
     expect(await navigationCalls(page)).toEqual([])
     expect(refusals()).toHaveLength(2)
+    // The page's policy refused the document's inline handlers (while the sanitiser read them), and nothing else.
+    expect(policyViolations.length).toBeGreaterThan(0)
+    expect(policyViolations.filter((line) => !line.startsWith('script-src-attr refused inline'))).toEqual([])
+    policyViolations.length = 0
   })
 })
 

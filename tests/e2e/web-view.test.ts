@@ -38,6 +38,9 @@ test.describe('web-view page', () => {
   for (const { name, address } of [
     { name: 'a plain-http own-domain address', address: 'http://www.qelvo.com/x' },
     { name: 'a backslash path', address: '/\\evil.test' },
+    // The app framed in its own web view would run a second copy of itself.
+    { name: 'a page of the app itself', address: '/h5/pages/settings/settings' },
+    { name: 'the app itself, its path encoded', address: '/h5/pages%2Fhome%2Findex' },
   ]) {
     test(`${name} is refused: its notice, then "链接无效", and nothing loads or opens`, async ({ page }) => {
       await page.addInitScript(() => {

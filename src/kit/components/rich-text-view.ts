@@ -10,6 +10,7 @@
 import type { RichTextItemClickEvent } from '../types'
 import { inertFragment, rememberedFragment } from './inert-html'
 import { MARKUP, plainTextAdded, TEXT_MOVING_ELEMENTS, VOID_ELEMENTS } from './html-text-growth'
+import { loadTappedPicture, showAskedPictures } from './tap-to-load-picture'
 import './kit-rich-text.css'
 
 export interface RichTextView {
@@ -240,7 +241,10 @@ export function createRichTextView(container: HTMLElement): RichTextView {
   }
 
   return {
-    render: (nodes, stable) => render(nodes ?? '', stable),
+    render: (nodes, stable) => {
+      render(nodes ?? '', stable)
+      showAskedPictures(container)
+    },
     dispose: () => cancelSettle?.(),
   }
 }
@@ -271,10 +275,14 @@ function attributesOf(element: Element): Record<string, string> {
   return attrs
 }
 
-/** What a tap inside `container` raises as "itemclick"; links are the app's to follow, so the page stays where it is. */
+/**
+ * What a tap inside `container` raises as "itemclick"; links are the app's to follow, so the page
+ * stays where it is. A tap on a held-back picture's placeholder loads the picture and raises nothing.
+ */
 export function richTextItemClick(container: HTMLElement, event: MouseEvent): RichTextItemClickEvent | undefined {
   const target = event.target
   if (!(target instanceof Element) || !container.contains(target)) return undefined
+  if (loadTappedPicture(container, event)) return undefined
   // Links, images and elements that carry their link in data-href (agreement documents) count as one item.
   const item = target.closest('a, img, [data-href]')
   const element = item && container.contains(item) ? item : target

@@ -1,7 +1,10 @@
+import { readFileSync } from 'node:fs'
+import Long from 'long'
 import protobuf from 'protobufjs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { addImId, compareImIds, imIdText, maxImId, parseImId } from './im-id'
-import { ImProtoCodec } from './proto-codec'
+import * as frames from './korvel-chat.pb.js'
+import { ImProtoCodec, type ImBuilderName } from './proto-codec'
 
 const codec = ImProtoCodec.getInstance()
 
@@ -28,7 +31,7 @@ afterEach(() => {
 
 describe('frame schema', () => {
   it('holds exactly the 47 message types of the IM service', () => {
-    const names = codec.factory.root.nestedArray.filter((item) => item instanceof protobuf.Type).map((item) => item.name).sort()
+    const names = Object.entries(frames).filter(([, item]) => typeof item === 'function' && 'decode' in item).map(([name]) => name).sort()
     expect(names).toEqual([
       'AtInfo', 'KorvelAction', 'KorvelArticle', 'KorvelButton', 'KorvelChatProtocol', 'KorvelChatShare', 'KorvelClientInfo',
       'KorvelClientTime', 'KorvelComDesc', 'KorvelDataSync', 'KorvelDialog', 'KorvelFrame', 'KorvelGroupSync', 'KorvelHyperLink',
@@ -164,5 +167,41 @@ describe('64-bit ids', () => {
     expect(addImId('9007199254740993', -2)).toBe(Number.MAX_SAFE_INTEGER)
     expect(imIdText(1)).toBe(imIdText('1'))
     expect(parseImId('12a')).toBeUndefined()
+  })
+})
+
+// The schema compiled at run time by the full library, as the codec did before its types were
+// generated ahead of time: the generated codec must give the same bytes and the same records.
+const reflected = protobuf.parse(readFileSync('src/lib/im/korvel-chat.proto', 'utf8'), { keepCase: true }).root
+reflected.resolveAll()
+const ReflectedFrame = reflected.lookupType('KorvelChatProtocol')
+
+const BIG = '9007199254740993'
+const BUILT: [ImBuilderName, unknown][] = [
+  ['text', { tempID: BIG, from: { uid: 42 }, to: { uid: '18446744073709551615', encryptUid: 'enc-1' }, body: { text: '你好 ✓' } }],
+  ['action', { tempID: 7, from: { uid: 1 }, to: { uid: 2, source: 3 }, body: { action: { aid: 9, extend: '{"a":1}' }, text: 't' } }],
+  ['graphic', { tempID: 8, from: { uid: 1 }, to: { uid: 2 }, body: { type: 3, image: { iid: BIG, tinyImage: { url: 'https://x/y.png', width: 1, height: 2 } } } }],
+  ['graphic', { tempID: 9, from: { uid: 1 }, to: { uid: 2 }, body: { sticker: { sid: 5, packId: 6, image: { iid: 3 }, name: '贴' } } }],
+  ['sync', { clientMid: BIG, serverMid: '9223372036854775807' }],
+  ['read', { uid: 42, mid: BIG, userSource: 1 }],
+  ['presence', { type: 1, uid: 900001, lastMessageId: BIG, clientInfo: { version: '1', appid: 20002, longitude: 1.5, latitude: -2.25 } }],
+]
+
+describe('the generated codec against the schema compiled at run time', () => {
+  it.each(BUILT)('a %s frame encodes to the same bytes and decodes to the same record', (name, input) => {
+    const frame = codec.create(input as never, name)
+    const bytes = codec.encode(frame)
+    const plain = codec.plainFrame(frame)
+    const again = ReflectedFrame.encode(ReflectedFrame.fromObject(ReflectedFrame.toObject(ReflectedFrame.decode(bytes), { arrays: true }))).finish()
+    expect(hex(again)).toBe(hex(bytes))
+    expect(codec.get(bytes)).toEqual(codec.eachParseInt(ReflectedFrame.toObject(ReflectedFrame.decode(bytes), { arrays: true })))
+    expect(codec.get(bytes)).toEqual(plain)
+  })
+
+  it('keeps 64-bit values exact both ways, as Long values of the runtime', () => {
+    const bytes = ReflectedFrame.encode(ReflectedFrame.fromObject({ type: 5, messageSync: [{ clientMid: Long.fromString(BIG), serverMid: Long.fromString('-9223372036854775808') }] })).finish()
+    const decoded = frames.KorvelChatProtocol.decode(bytes)
+    expect(Long.isLong(decoded.messageSync[0].clientMid)).toBe(true)
+    expect(codec.get(bytes).messageSync).toEqual([{ clientMid: BIG, serverMid: '-9223372036854775808' }])
   })
 })

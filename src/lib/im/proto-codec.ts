@@ -1,9 +1,10 @@
-// The one codec of the IM client: the compiled frame schema, the builders of outgoing frames and
-// the decoder of incoming payloads into plain records with exact ids.
+// The one codec of the IM client: the frame types generated ahead of time from the schema (on
+// protobufjs' minimal runtime, so no code is compiled at run time), the builders of outgoing frames
+// and the decoder of incoming payloads into plain records with exact ids.
 
 import Long from 'long'
-import protobuf from 'protobufjs'
-import { IM_CHAT_PROTO_SCHEMA } from './im-schema'
+import protobuf from 'protobufjs/minimal'
+import * as frames from './korvel-chat.pb.js'
 import { isLongLike, parseImId, type ImId } from './im-id'
 import { ImFrameType, type ImFrame, type ImWireMessage } from './im-types'
 
@@ -68,8 +69,8 @@ export interface ImPresenceInput {
   clientInfo: ImClientInfoInput
 }
 
-/** A frame ready for encoding (a message of the compiled `KorvelChatProtocol` type). */
-export type ImOutgoingFrame = protobuf.Message & Record<string, unknown>
+/** A frame ready for encoding (a message of the generated `KorvelChatProtocol` type). */
+export type ImOutgoingFrame = frames.KorvelChatProtocol & Record<string, unknown>
 
 const CLIENT_INFO_FIELDS = [
   'version', 'system', 'systemVersion', 'model', 'uniqid', 'network', 'appid', 'platform', 'channel', 'ssid', 'bssid', 'longitude', 'latitude',
@@ -78,32 +79,17 @@ const CLIENT_INFO_FIELDS = [
 export type ImBuilderName = 'text' | 'action' | 'graphic' | 'sync' | 'read' | 'presence'
 
 export class ImProtoMessageFactory {
-  readonly root: protobuf.Root
-  readonly chatProtocol: protobuf.Type
-  readonly message: protobuf.Type
-  readonly messageSync: protobuf.Type
-  readonly messageRead: protobuf.Type
-  readonly presence: protobuf.Type
-  readonly user: protobuf.Type
-  readonly body: protobuf.Type
-  readonly clientInfo: protobuf.Type
+  readonly chatProtocol = frames.KorvelChatProtocol
+  readonly message = frames.KorvelMessage
+  readonly messageSync = frames.KorvelMessageSync
+  readonly messageRead = frames.KorvelMessageRead
+  readonly presence = frames.KorvelPresence
+  readonly user = frames.KorvelUser
+  readonly body = frames.KorvelMessageBody
+  readonly clientInfo = frames.KorvelClientInfo
   readonly createMessage: { readonly [name in ImBuilderName]: (input: never) => ImOutgoingFrame }
 
-  constructor(schema: string = IM_CHAT_PROTO_SCHEMA) {
-    if (typeof protobuf?.parse !== 'function') throw new Error('Protocol Buffers runtime is missing')
-    // Resolving computes each field's features; before it, `required` reads false and frames that
-    // lack a required field would decode without a word.
-    this.root = protobuf.parse(schema, { keepCase: true }).root
-    this.root.resolveAll()
-    const type = (name: string) => this.root.lookupType(name)
-    this.chatProtocol = type('KorvelChatProtocol')
-    this.message = type('KorvelMessage')
-    this.messageSync = type('KorvelMessageSync')
-    this.messageRead = type('KorvelMessageRead')
-    this.presence = type('KorvelPresence')
-    this.user = type('KorvelUser')
-    this.body = type('KorvelMessageBody')
-    this.clientInfo = type('KorvelClientInfo')
+  constructor() {
     this.createMessage = Object.freeze({
       text: (input: ImTextInput) => this.chatFrame(input, { type: 1, templateId: 1, text: input.body?.text ?? '' }),
       action: (input: ImActionInput) => {
@@ -202,7 +188,7 @@ export class ImProtoCodec {
   /** The bytes of a frame; a frame missing a required field throws. */
   encode(frame: ImOutgoingFrame | Record<string, unknown>): Uint8Array {
     const type = this.factory.chatProtocol
-    const message = frame instanceof protobuf.Message ? frame : type.fromObject(frame)
+    const message = frame instanceof type ? frame : type.fromObject(frame)
     const problem = type.verify(message)
     if (problem) throw new Error(`IM frame cannot be encoded: ${problem}`)
     return type.encode(message).finish()
@@ -211,7 +197,7 @@ export class ImProtoCodec {
   /** Decodes an arrived payload; bytes that are no valid frame throw with the reason. */
   get(arrived: ImArrivedMessage): ImFrame {
     const bytes = payloadOf(arrived)
-    let decoded: protobuf.Message
+    let decoded: frames.KorvelChatProtocol
     try {
       decoded = this.factory.chatProtocol.decode(bytes)
     } catch (error) {
@@ -233,7 +219,7 @@ export class ImProtoCodec {
   /** A message of an outgoing frame as a plain record with exact ids (what the send reports carry). */
   plainMessage(message: unknown): ImWireMessage | undefined {
     if (message === undefined || message === null) return undefined
-    const record = message instanceof protobuf.Message ? this.factory.message.toObject(message, TO_OBJECT) : { ...(message as object) }
+    const record = message instanceof frames.KorvelMessage ? this.factory.message.toObject(message, TO_OBJECT) : { ...(message as object) }
     return this.eachParseInt(record) as ImWireMessage
   }
 

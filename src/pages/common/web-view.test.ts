@@ -95,9 +95,9 @@ describe('the web-view page', () => {
   })
 
   it('an address handed over in memory wins over the query and is gone after unload', async () => {
-    webViewBridgeState.set('/pages/help/index')
+    webViewBridgeState.set('/__sandbox/web-view/help.html')
     const { page, wrapper } = await openPage({ url: encodeURIComponent('/__sandbox/web-view/page.html') })
-    expect(frameSrc(wrapper)).toBe('/pages/help/index')
+    expect(frameSrc(wrapper)).toBe('/__sandbox/web-view/help.html')
     page.emit('unload', undefined)
     expect(webViewBridgeState.url).toBe('')
   })

@@ -30,7 +30,7 @@ export const DELETE_ACCOUNT_PAGE = '/pages/settings/delete-account'
 
 /** The developer rows, or none in a production build (the card is left out, not shown empty). */
 export function developerRows(): SettingsRow[] {
-  if (!isEnvSwitcherEnabled()) return []
+  if (!__DEVELOPER_PAGES__ || !isEnvSwitcherEnabled()) return []
   return [
     { badge: 'ENV', label: isEnvSwitchActionEnabled() ? '环境切换' : '环境信息', hint: getEnvLabel(getRuntimeEnv()), url: '/pages/settings/env-switch' },
     { badge: 'QA', label: 'Push 调试', hint: 'rd/qa', url: '/pages/settings/push-debug' },

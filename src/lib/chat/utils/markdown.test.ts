@@ -201,6 +201,8 @@ describe('sanitised HTML', () => {
   })
 
   it('keeps the legitimate marks, the table wrapper and details', () => {
+    // The picture is on the platform's image host.
+    setBuildEnvForTesting({ IMAGE_HOSTS: 'img.example' })
     const text = [
       '<details>\n<summary>岗位详情</summary>\n\n| 岗位 | 薪资 |\n| --- | --- |\n| 前端 | 30k |\n\n</details>',
       '',

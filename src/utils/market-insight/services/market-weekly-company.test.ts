@@ -166,7 +166,9 @@ describe('the company news', () => {
     expect(api.calls('GET', BRANDS)).toHaveLength(50)
   })
 
-  it('keeps an absolute logo, and gives none without a brand identity', () => {
+  it('keeps an absolute logo on a platform image host, and gives none without a brand identity', () => {
+    setBuildEnvForTesting({ IMAGE_HOSTS: 'cdn.example' })
+    expect(normalizeCompanySourceItem({ companyName: 'x', encrypt_brand_id: 'e', logoUrl: 'https://tracker.test/l.png' })).not.toHaveProperty('logoUrl')
     expect(normalizeCompanySourceItem({ companyName: 'x', encrypt_brand_id: 'e', logoUrl: 'HTTPS://cdn.example/l.png' })?.logoUrl).toBe('HTTPS://cdn.example/l.png')
     expect(normalizeCompanySourceItem({ companyName: 'x', logoUrl: '/l.png' })).not.toHaveProperty('logoUrl')
   })
