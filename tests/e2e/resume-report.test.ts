@@ -153,7 +153,7 @@ test.describe('the résumé diagnosis report', () => {
     await page.addInitScript(() => localStorage.removeItem('user'))
     await page.goto(hostUrl(seeded, seeded.T1))
     await expect(page.getByTestId('resume-analyze-webview-empty').getByTestId('app-status-view-title')).toHaveText('无法打开报告')
-    await expect(page.getByTestId('resume-analyze-webview-empty').getByRole('button', { name: '返回' })).toBeVisible()
+    await expect(page.getByTestId('resume-analyze-webview-empty').getByTestId('page-unavailable').getByRole('button', { name: '返回' })).toBeVisible()
     await expect(page.locator('[data-kit-web-view]')).toHaveCount(0)
   })
 
