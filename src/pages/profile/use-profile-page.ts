@@ -17,13 +17,12 @@ import { resolveStaticPath } from '@/utils/static-path'
 import { useGeekResumeProfile } from './composables/useGeekResumeProfile'
 import { createEditOpener, setEducationEditSession, setWorkExperienceEditSession } from './edit-sessions'
 import { degreeOptionsOf, expectationForEditor, type ProfileRecord } from '../../utils/profile/profile-record'
-import { buildEducationSaveBody, buildWorkSaveBody, educationFormOf, indexInLatest, workFormOf, type EducationForm, type ProfileSaveBody, type WorkExperienceForm } from './utils/profile-save'
+import { buildEducationSaveBody, buildWorkSaveBody, educationFormOf, indexInLatest, RECORD_CHANGED_TEXT, workFormOf, type EducationForm, type ProfileSaveBody, type WorkExperienceForm } from './utils/profile-save'
 
 const log = createLogger('profile')
 
 export const NOT_FILLED_TEXT = '未填写'
 const MISSING_RESUME_TEXT = '简历信息缺失，请稍后重试'
-export const RECORD_CHANGED_TEXT = '档案已在别处更新，已为你刷新，请重新编辑'
 
 // What differs between saving a work and an education item.
 const LISTS = {

@@ -231,6 +231,9 @@ export function buildBasicInfoSaveBody(record: ProfileRecord | null | undefined,
   return buildSaveBody(record, { resumeInfo })
 }
 
+/** Said when a whole-record save finds the item it changed gone or changed by another save. */
+export const RECORD_CHANGED_TEXT = '档案已在别处更新，已为你刷新，请重新编辑'
+
 /**
  * Where the item the user edited at `index` of the loaded list now stands in the latest record's
  * list, so the change lands on what is stored now: -1 (append) for a new item, the index of the

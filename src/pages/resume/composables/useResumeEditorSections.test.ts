@@ -162,12 +162,13 @@ describe('profile mode', () => {
     expect(Object.keys(added).sort()).toEqual(['eduExperiences', 'findJobExpect', 'projectExperiences', 'resumeId', 'resumeInfo', 'workExperiences'])
     expect(added.workExperiences).toHaveLength(3)
     expect(toastTexts()).toContain('工作经历已添加')
-    expect(await session.client.requests(COMPLETE)).toHaveLength(reads + 1)
+    // One read before the save, one for the new entry's id.
+    expect(await session.client.requests(COMPLETE)).toHaveLength(reads + 2)
     expect(profile.workList.value[2]).toMatchObject({ company: '新公司', id: expect.any(Number) })
 
     sections.workIndex.value = 0
     expect(await sections.saveWorkExperience({ id: 5101, company: '星河科技集团', positionName: '前端工程师', workType: 'WORK_EXPERIENCE', startDate: '2021-03', endDate: '', toPresent: true, responsibility: 'x' })).toBe(true)
-    expect(await session.client.requests(COMPLETE)).toHaveLength(reads + 1)
+    expect(await session.client.requests(COMPLETE)).toHaveLength(reads + 3)
     expect(profile.workList.value[0]).toMatchObject({ company: '星河科技集团' })
     expect(toastTexts()).toContain('工作经历已更新')
   })
@@ -189,13 +190,59 @@ describe('profile mode', () => {
 
   it('saves an empty work list when the only work entry is deleted', async () => {
     const { sections, profile } = await profileEditor()
-    profile.resume.value = { ...profile.resume.value!, workExperiences: [profile.workList.value[0]] }
+    sections.workIndex.value = 1
+    expect(await sections.deleteWorkExperience()).toBe(true)
     sections.workIndex.value = 0
     expect(await sections.deleteWorkExperience()).toBe(true)
-    const [body] = await bodies(SAVE)
+    const body = (await bodies(SAVE)).at(-1)!
     expect(body.workExperiences).toEqual([])
     expect(profile.workList.value).toEqual([])
     expect(toastTexts()).toContain('已删除工作经历')
+  })
+
+  describe('a save from a page loaded before another save', () => {
+    it('lays its change over the stored record, keeping the other save', async () => {
+      const stale = await profileEditor()
+      const other = editor('default')
+      await other.profile.fetchAll()
+      other.sections.educationIndex.value = 0
+      expect(await other.sections.deleteEducation()).toBe(true)
+      const stored = (await bodies(SAVE)).at(-1)!.eduExperiences
+
+      stale.sections.workIndex.value = 0
+      expect(await stale.sections.saveWorkExperience({ id: 5101, company: '星河科技集团', positionName: '前端工程师', workType: 'WORK_EXPERIENCE', startDate: '2021-03', endDate: '', toPresent: true, responsibility: 'x' })).toBe(true)
+      const body = (await bodies(SAVE)).at(-1)!
+      expect(body.eduExperiences).toEqual(stored)
+      expect(body.workExperiences[0]).toMatchObject({ id: 5101, company: '星河科技集团' })
+      expect(stale.profile.eduList.value).toHaveLength(stored.length)
+    })
+
+    it('is refused with the record shown afresh when the item it changed is gone', async () => {
+      const stale = await profileEditor()
+      const other = editor('default')
+      await other.profile.fetchAll()
+      other.sections.workIndex.value = 0
+      expect(await other.sections.deleteWorkExperience()).toBe(true)
+      const saves = (await bodies(SAVE)).length
+
+      stale.sections.workIndex.value = 0
+      expect(await stale.sections.saveWorkExperience({ id: 5101, company: '星河科技集团', positionName: '前端工程师', workType: 'WORK_EXPERIENCE', startDate: '2021-03', endDate: '', toPresent: true, responsibility: 'x' })).toBe(false)
+      expect(await bodies(SAVE)).toHaveLength(saves)
+      expect(toastTexts()).toContain('档案已在别处更新，已为你刷新，请重新编辑')
+      expect(stale.profile.workList.value.map((item) => item.id)).not.toContain(5101)
+    })
+
+    it('lays the basic information over the stored record', async () => {
+      const stale = await profileEditor()
+      const other = editor('default')
+      await other.profile.fetchAll()
+      other.sections.workIndex.value = 0
+      expect(await other.sections.deleteWorkExperience()).toBe(true)
+      const stored = (await bodies(SAVE)).at(-1)!.workExperiences
+
+      expect(await stale.sections.saveBasicInfo({ nickname: '林晓', gender: 'FEMALE', birthday: '', phone: '', email: '' })).toBe(true)
+      expect((await bodies(SAVE)).at(-1)!.workExperiences).toEqual(stored)
+    })
   })
 
   it('opens a project with a start and no end as running to the present and saves it without an end', async () => {

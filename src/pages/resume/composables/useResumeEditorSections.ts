@@ -25,7 +25,9 @@ import {
   changedList,
   educationFormOf,
   emptyWorkForm,
+  indexInLatest,
   projectFormOf,
+  RECORD_CHANGED_TEXT,
   workFormOf,
   writtenEducationItem,
   writtenProjectItem,
@@ -95,7 +97,6 @@ export interface ResumeEditorSectionsContext {
   refreshShownModules: () => void
 }
 
-type ListPatch = { nextEduExperiences?: ProfileEduItem[]; nextWorkExperiences?: ProfileWorkItem[]; nextProjectExperiences?: ProfileProjectItem[] }
 
 const text = (value: unknown): string => textOf(value, { also: 'any' })
 
@@ -155,12 +156,9 @@ export function useResumeEditorSections(context: ResumeEditorSectionsContext) {
     store.coverStale = true
   }
 
-  function buildProfileSaveBody(patch: ListPatch = {}): ProfileSaveBody | null {
-    return buildSaveBody(record(), {
-      eduExperiences: patch.nextEduExperiences,
-      workExperiences: patch.nextWorkExperiences,
-      projectExperiences: patch.nextProjectExperiences,
-    })
+  async function latestRecord(): Promise<ProfileRecord | null> {
+    const answer: unknown = await resumeV2ApiModule.resumeV2GetCompleteResumeUsingGet()
+    return isRecord(answer) ? (answer as ProfileRecord) : null
   }
 
   async function saveProfile(body: ProfileSaveBody): Promise<void> {
@@ -267,7 +265,8 @@ export function useResumeEditorSections(context: ResumeEditorSectionsContext) {
         toast('基本信息已更新')
         return true
       }
-      const body = buildBasicInfoSaveBody(record(), form)
+      // Laid over the record as stored now, not as this page loaded it.
+      const body = buildBasicInfoSaveBody(await latestRecord(), form)
       if (!body) {
         toast(EDITOR_TEXTS.RECORD_MISSING)
         return false
@@ -343,29 +342,43 @@ export function useResumeEditorSections(context: ResumeEditorSectionsContext) {
       lines: { save: 'save project failed', delete: 'delete project failed' },
     },
   }
-  const PATCH_KEYS: Record<ListSpec['field'], keyof ListPatch> = { workExperiences: 'nextWorkExperiences', eduExperiences: 'nextEduExperiences', projectExperiences: 'nextProjectExperiences' }
 
-  /** Stores the whole document with the list replaced; false when the profile has no record to save. */
-  async function storeList(spec: ListSpec, list: object[]): Promise<boolean> {
+  /**
+   * Stores the whole document with the entry at the edited index laid over, appended or removed (null),
+   * and gives the list stored; null once what stopped it has been said. Outside a revision the record
+   * is read again first and the change laid over what is stored now, so a page opened before a save
+   * elsewhere does not undo that save.
+   */
+  async function storeList<T extends object>(spec: ListSpec, written: Parameters<typeof changedList<T>>[2] | null): Promise<T[] | null> {
     if (isRevision()) {
+      const list = changedList<T>(record()?.[spec.field], spec.index.value, written)
       await upsertRevisionContent(spec.toRevision(list as never[]))
-      return true
+      return list
     }
-    const body = buildProfileSaveBody({ [PATCH_KEYS[spec.field]]: list })
+    const latest = await latestRecord()
+    const at = indexInLatest(record()?.[spec.field], latest?.[spec.field], spec.index.value)
+    if (latest && at === undefined) {
+      profile.resume.value = latest
+      toast(RECORD_CHANGED_TEXT)
+      return null
+    }
+    const list = changedList<T>(latest?.[spec.field], at ?? spec.index.value, written)
+    const body = latest ? buildSaveBody(latest, { [spec.field]: list }) : null
     if (!body) {
       toast(EDITOR_TEXTS.RECORD_MISSING)
-      return false
+      return null
     }
     await saveProfile(body)
-    return true
+    profile.resume.value = latest
+    return list
   }
 
   async function saveEntry<T extends object>(kind: ListKind, written: Parameters<typeof changedList<T>>[2]): Promise<boolean> {
     const spec = LISTS[kind]
     const editing = spec.index.value >= 0
     try {
-      const list = changedList<T>(record()?.[spec.field], spec.index.value, written)
-      if (!(await storeList(spec, list))) return false
+      const list = await storeList<T>(spec, written)
+      if (!list) return false
       toast(editing ? spec.texts.updated : spec.texts.added)
       spec.index.value = -1
       // An added entry gets its id from the server: only a reload shows it.
@@ -388,8 +401,8 @@ export function useResumeEditorSections(context: ResumeEditorSectionsContext) {
     const spec = LISTS[kind]
     if (spec.index.value < 0) return false
     try {
-      const list = changedList<object>(record()?.[spec.field], spec.index.value, null)
-      if (!(await storeList(spec, list))) return false
+      const list = await storeList<object>(spec, null)
+      if (!list) return false
       toast(spec.texts.deleted)
       spec.index.value = -1
       replaceRecord({ [spec.field]: list })
@@ -438,7 +451,6 @@ export function useResumeEditorSections(context: ResumeEditorSectionsContext) {
     projectIndex,
     degreeOptions,
     upsertRevisionContent,
-    buildProfileSaveBody,
     openBasicInfoEditor,
     openJobIntentionEditor,
     openWorkExperienceEditor,
