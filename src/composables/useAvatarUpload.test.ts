@@ -180,6 +180,18 @@ describe('useAvatarUpload', () => {
       expect(upload.progress.value).toBe(0)
     })
 
+    it('takes the progress from the post\u2019s reports while it runs', async () => {
+      let answer!: (data: { data: string }) => void
+      testKit.net.form.handle(() => new Promise((resolve) => { answer = resolve }))
+      const upload = useAvatarUpload({ notify: () => undefined })
+      const done = upload.uploadSource({ file: new File([new Uint8Array([1])], 'avatar.jpg', { type: 'image/jpeg' }) })
+      await vi.waitFor(() => expect(testKit.net.form.posts).toHaveLength(1))
+      testKit.net.form.reportProgress(42)
+      expect([upload.loading.value, upload.progress.value]).toEqual([true, 42])
+      answer({ data: JSON.stringify({ code: 0, data: 78 }) })
+      expect(await done).toBe(78)
+    })
+
     // Failures show the answer's own words; the kit's transport failures carry none for the user.
     it.each([
       ['fetch: an answer without an id, with a message', 'form', { data: JSON.stringify({ code: 0, message: '文件已过期' }) }, '文件已过期'],

@@ -136,7 +136,7 @@ export function useAvatarUpload(options: AvatarUploadOptions = {}) {
   async function send(input: UploadableAvatar): Promise<number> {
     if ('file' in input) {
       const auth = buildAuthFetchOptions(FileUploadPath.RESUME_AVATAR)
-      const answer = await kit.net.form.post({ url: FileUploadPath.RESUME_AVATAR, fields: [{ name: USER_FILE_UPLOAD_FIELD, value: input.file, fileName: 'avatar.jpg' }], headers: auth.headers, credentials: auth.credentials })
+      const answer = await kit.net.form.post({ url: FileUploadPath.RESUME_AVATAR, fields: [{ name: USER_FILE_UPLOAD_FIELD, value: input.file, fileName: 'avatar.jpg' }], headers: auth.headers, credentials: auth.credentials, onProgress: (report) => (progress.value = report.progress) })
       const body: unknown = JSON.parse(answer.data)
       const id = parseAvatarUploadResult(body)
       if (id === null) {

@@ -113,7 +113,7 @@ describe('useMobileChatFile', () => {
   })
 
   it('a transport failure without text toasts the general text', async () => {
-    vi.spyOn(testKit.net, 'uploadFile').mockReturnValue(Promise.reject({}) as never)
+    vi.spyOn(testKit.net, 'uploadFile').mockReturnValue(Object.assign(Promise.reject({}), { abort: () => undefined, onProgressUpdate: () => undefined }) as never)
     testKit.media.answerChooseFile([sized('a.pdf', 10)])
     expect(await useMobileChatFile().chooseAndUploadFile({ showToast })).toBeUndefined()
     expect(toasts).toEqual(['文件上传失败，请稍后重试'])
@@ -250,5 +250,36 @@ describe('useMobileChatImage', () => {
     if (os === 'android') android(30)
     if (os === 'ios') ios(0, 4)
     expect(useMobileChatImage().checkImagePermissionsAlreadyGranted(kind)).toBe(expected)
+  })
+})
+
+describe('progress of a chat upload', () => {
+  it.each([
+    {
+      name: 'a document',
+      start: () => {
+        testKit.media.answerChooseFile([sized('a.pdf', 10)])
+        const files = useMobileChatFile()
+        return { progress: files.progress, done: files.chooseAndUploadFile() }
+      },
+    },
+    {
+      name: 'a picture',
+      start: () => {
+        testKit.media.answerChooseImage([sized('a.png', 10, 'image/png')])
+        const images = useMobileChatImage()
+        return { progress: images.progress, done: images.chooseAndUploadImage('album') }
+      },
+    },
+  ])('follows the reports of $name, unknown until the first', async ({ start }) => {
+    let release!: () => void
+    testKit.net.handleUpload(() => new Promise((resolve) => (release = () => resolve({ data: JSON.stringify({ result: { file_id: 'f-1' } }) }))))
+    const first = start()
+    await vi.waitUntil(() => testKit.net.uploads.length === 1)
+    expect(first.progress.value).toBeNull()
+    testKit.net.reportUploadProgress(42)
+    expect(first.progress.value).toBe(42)
+    release()
+    expect((await first.done)?.fileInfo.file_id).toBe('f-1')
   })
 })

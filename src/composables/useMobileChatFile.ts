@@ -17,6 +17,7 @@ import {
 } from '@/utils/chat-file-name'
 import { userFailureText } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
+import { useUploadPercent } from '@/utils/upload-progress'
 
 const log = createLogger('mobile-chat-file')
 
@@ -167,10 +168,13 @@ export function reportUploadFailure(
 
 export function useMobileChatFile(): {
   uploading: Ref<boolean>
+  /** Percent of the running upload sent, null until the platform reports it. */
+  progress: Ref<number | null>
   chooseFile: (options?: ChooseFileOptions) => Promise<PickedFile | undefined>
   chooseAndUploadFile: (options?: ChooseFileOptions) => Promise<UploadedChatFile | undefined>
 } {
   const uploading = ref(false)
+  const upload = useUploadPercent()
 
   async function chooseFile(options: ChooseFileOptions = {}): Promise<PickedFile | undefined> {
     const suffixes = options.acceptedSuffixes?.length ? options.acceptedSuffixes.map((suffix) => suffix.toLowerCase()) : DEFAULT_ACCEPTED_SUFFIXES
@@ -198,6 +202,7 @@ export function useMobileChatFile(): {
     if (!picked) return undefined
     const toast = options.showToast ?? defaultToast
     uploading.value = true
+    upload.reset()
     try {
       const displayName = await resolveUploadDisplayName(picked)
       let rawFile = picked.rawFile
@@ -209,12 +214,14 @@ export function useMobileChatFile(): {
           log.warn('file copy under its display name failed', error)
         }
       }
-      const answer = await kit.net.uploadFile({
+      const task = kit.net.uploadFile({
         url: CHAT_FILE_UPLOAD_PATH,
         filePath: picked.localPath,
         name: CHAT_FILE_UPLOAD_FIELD,
         fileName: getPathBaseName(displayName) || getPathBaseName(rawName) || 'file',
       })
+      task.onProgressUpdate((report) => upload.report(report.progress))
+      const answer = await task
       const result = readUploadAnswer(answer.data, '文件上传失败')
       const fileInfo: ChatFileInfo = { ...result }
       if (!isJunkFileName(displayName)) {
@@ -232,5 +239,5 @@ export function useMobileChatFile(): {
     }
   }
 
-  return { uploading, chooseFile, chooseAndUploadFile }
+  return { uploading, progress: upload.percent, chooseFile, chooseAndUploadFile }
 }

@@ -18,6 +18,7 @@ import {
 } from '@/composables/useMobileChatFile'
 import { extensionOfName, getPathBaseName, type PickedFile } from '@/utils/chat-file-name'
 import { createLogger } from '@/utils/logger'
+import { useUploadPercent } from '@/utils/upload-progress'
 
 const log = createLogger('mobile-chat-image')
 
@@ -246,11 +247,14 @@ export async function chooseChatImage(source: ChatImageSource): Promise<PickedFi
 
 export function useMobileChatImage(): {
   uploading: Ref<boolean>
+  /** Percent of the running upload sent, null until the platform reports it. */
+  progress: Ref<number | null>
   ensureImagePermissions: typeof ensureImagePermissions
   checkImagePermissionsAlreadyGranted: typeof checkImagePermissionsAlreadyGranted
   chooseAndUploadImage: (source: ChatImageSource, options?: { showToast?: (text: string) => void }) => Promise<UploadedChatImage | undefined>
 } {
   const uploading = ref(false)
+  const upload = useUploadPercent()
 
   async function chooseAndUploadImage(source: ChatImageSource, options: { showToast?: (text: string) => void } = {}): Promise<UploadedChatImage | undefined> {
     if (uploading.value || !(await ensureImagePermissions(source))) return undefined
@@ -271,8 +275,11 @@ export function useMobileChatImage(): {
       return undefined
     }
     uploading.value = true
+    upload.reset()
     try {
-      const answer = await kit.net.uploadFile({ url: CHAT_FILE_UPLOAD_PATH, filePath: image.localPath, name: CHAT_FILE_UPLOAD_FIELD })
+      const task = kit.net.uploadFile({ url: CHAT_FILE_UPLOAD_PATH, filePath: image.localPath, name: CHAT_FILE_UPLOAD_FIELD })
+      task.onProgressUpdate((report) => upload.report(report.progress))
+      const answer = await task
       return { ...image, fileInfo: readUploadAnswer(answer.data, '图片上传失败') }
     } catch (error) {
       log.warn('upload failed', error)
@@ -283,5 +290,5 @@ export function useMobileChatImage(): {
     }
   }
 
-  return { uploading, ensureImagePermissions, checkImagePermissionsAlreadyGranted, chooseAndUploadImage }
+  return { uploading, progress: upload.percent, ensureImagePermissions, checkImagePermissionsAlreadyGranted, chooseAndUploadImage }
 }

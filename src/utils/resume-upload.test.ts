@@ -140,3 +140,24 @@ describe('readResumeUploadEnvelope', () => {
     else expect(read()).toMatchObject({ code: 0 })
   })
 })
+
+describe('progress of a running upload', () => {
+  it.each([
+    { path: 'browser', report: (kit: TestKit, percent: number) => kit.net.form.reportProgress(percent) },
+    { path: 'kit', report: (kit: TestKit, percent: number) => kit.net.reportUploadProgress(percent) },
+  ])('reaches the caller on the $path path, and stops with the answer', async ({ path, report }) => {
+    testKit.net.form.available = path === 'browser'
+    let answer!: (value: { data: string }) => void
+    testKit.net.form.handle(() => new Promise((resolve) => (answer = resolve)))
+    testKit.net.handleUpload(() => new Promise((resolve) => (answer = resolve)))
+    const seen: number[] = []
+    const running = uploadResumeAttachmentForOcr({ filePath: '_doc/a.pdf', rawFile: new File(['%PDF'], 'a.pdf', { type: 'application/pdf' }), onProgress: (percent) => seen.push(percent) })
+    await vi.waitFor(() => expect(testKit.net.form.posts.length + testKit.net.uploads.length).toBe(1))
+    report(testKit, 30)
+    report(testKit, 100)
+    answer({ data: '{"code":0}' })
+    await running
+    report(testKit, 50)
+    expect(seen).toEqual([30, 100])
+  })
+})

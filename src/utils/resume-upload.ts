@@ -27,6 +27,8 @@ export interface ResumeUploadInput {
   /** The attachment this upload replaces. */
   replaceId?: number | string
   signal?: AbortSignal
+  /** Percent sent so far, where the platform reports it. */
+  onProgress?: (percent: number) => void
 }
 
 export interface ResumeUploadResult {
@@ -86,6 +88,7 @@ export async function uploadResumeFileByFetch(path: string, input: ResumeUploadI
     headers: auth.headers,
     credentials: auth.credentials,
     signal: withTimeoutSignal(input.signal, timeoutMs),
+    ...(input.onProgress ? { onProgress: (report: { progress: number }) => input.onProgress?.(report.progress) } : {}),
   })
 }
 
@@ -97,6 +100,8 @@ export async function uploadResumeFileByKitUpload(path: string, input: ResumeUpl
     fileName: resolveUploadFileName(input),
     ...(timeoutMs ? { timeout: timeoutMs } : {}),
   })
+  const onProgress = input.onProgress
+  if (onProgress) task.onProgressUpdate((report) => onProgress(report.progress))
   const signal = input.signal
   if (signal?.aborted) task.abort()
   else signal?.addEventListener('abort', () => task.abort(), { once: true })

@@ -43,15 +43,17 @@ export function parseUserFileUploadAnswer(text: unknown): UploadedUserFile {
 }
 
 /** Uploads one local file; the request interceptor adds the client headers and the bearer. */
-export async function uploadUserFile(filePath: string, source: UserFileSource): Promise<UploadedUserFile> {
+export async function uploadUserFile(filePath: string, source: UserFileSource, onProgress?: (percent: number) => void): Promise<UploadedUserFile> {
   let answer
   try {
-    answer = await kit.net.uploadFile({
+    const task = kit.net.uploadFile({
       url: `${getApiBaseUrlTrimmed()}${USER_FILE_UPLOAD_PATH}?source=${source}`,
       filePath,
       name: USER_FILE_UPLOAD_FIELD,
       header: { 'Content-Type': 'multipart/form-data' },
     })
+    if (onProgress) task.onProgressUpdate((report) => onProgress(report.progress))
+    answer = await task
   } catch (error) {
     const message = isRecord(error) && typeof error.errMsg === 'string' && error.errMsg ? error.errMsg : UPLOAD_FAILED_TEXT
     throw new Error(message, { cause: error })

@@ -84,6 +84,7 @@ export function useChatSenderUploads(options: SenderUploadsOptions) {
   const fileAccessDialogVisible = ref(false)
 
   const uploadRunning = computed(() => !!uploads.value && (uploads.value.file.uploading.value || uploads.value.image.uploading.value))
+  const uploadPercent = computed(() => (uploads.value?.file.uploading.value ? uploads.value.file.progress.value : (uploads.value?.image.progress.value ?? null)))
   const uploadLocked = computed(() => uploadRunning.value || uploadBusy.value)
   const uploadPanelShown = computed(() => uploadPanelOpen.value && !attachment.value && !options.hideFileInput())
 
@@ -216,6 +217,7 @@ export function useChatSenderUploads(options: SenderUploadsOptions) {
     uploadPanelArmed,
     uploadBusy,
     uploadRunning,
+    uploadPercent,
     uploadLocked,
     uploadPanelShown,
     fileAccessDialogVisible,

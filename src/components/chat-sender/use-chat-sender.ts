@@ -356,6 +356,8 @@ export function useChatSender(props: Required<ChatSenderProps>, events: ChatSend
     placeholder,
     entryPanelShown,
     uploadLocked: uploads.uploadLocked,
+    uploadRunning,
+    uploadPercent: uploads.uploadPercent,
     uploadPanelShown,
     bubbleMount,
     editorSheet,

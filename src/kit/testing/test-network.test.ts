@@ -53,3 +53,28 @@ describe('scripted network', () => {
     expect(socket.readyState).toBe('closed')
   })
 })
+
+describe('upload progress in the double', () => {
+  it('reaches the running uploads and form posts that listen, and none that ended', async () => {
+    const net = createTestNetwork()
+    let releaseUpload: (answer: { data: string }) => void = () => undefined
+    let releasePost: (answer: { data: string }) => void = () => undefined
+    net.handleUpload(() => new Promise((resolve) => (releaseUpload = resolve)))
+    net.form.handle(() => new Promise((resolve) => (releasePost = resolve)))
+    const uploadSeen: number[] = []
+    const postSeen: number[] = []
+    const task = net.uploadFile({ url: '/up', filePath: 'kit-temp://a' })
+    task.onProgressUpdate((report) => uploadSeen.push(report.progress))
+    const posted = net.form.post({ url: '/form', fields: [], onProgress: (report) => postSeen.push(report.progress) })
+    await vi.waitFor(() => expect([net.uploads.length, net.form.posts.length]).toEqual([1, 1]))
+    net.reportUploadProgress(30)
+    net.form.reportProgress(42)
+    releaseUpload({ data: 'u' })
+    releasePost({ data: 'p' })
+    await expect(Promise.resolve(task)).resolves.toMatchObject({ data: 'u' })
+    await expect(posted).resolves.toEqual({ statusCode: 200, data: 'p' })
+    net.reportUploadProgress(90)
+    net.form.reportProgress(90)
+    expect({ uploadSeen, postSeen }).toEqual({ uploadSeen: [30], postSeen: [42] })
+  })
+})

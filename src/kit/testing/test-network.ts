@@ -164,13 +164,19 @@ export interface TestFormFetch extends FormFetchFacility {
   handle(handler: TestHandler<FormFetchOptions, { statusCode?: number; data?: string }>): Unsubscribe
   /** Local addresses `readLocal` knows; others fail. */
   readonly localFiles: Map<string, { blob: Blob; contentDisposition?: string }>
+  /** Reports progress (percent) to every post still running that asked for it. */
+  reportProgress(progress: number): void
 }
 
 function createTestFormFetch(): TestFormFetch {
   const posts: FormFetchOptions[] = []
   const handlers = new HandlerChain<FormFetchOptions, { statusCode?: number; data?: string }>()
   const localFiles = new Map<string, { blob: Blob; contentDisposition?: string }>()
+  const running = new Set<FormFetchOptions>()
   const double: TestFormFetch = {
+    reportProgress(progress) {
+      for (const options of [...running]) options.onProgress?.({ progress, totalBytesSent: progress, totalBytesExpectedToSend: 100 })
+    },
     available: true,
     signalsSupported: { timeout: true, any: true },
     posts,
@@ -182,8 +188,13 @@ function createTestFormFetch(): TestFormFetch {
       posts.push(options)
       const aborted = new Promise<never>((_resolve, reject) => options.signal?.addEventListener('abort', () => reject(kitFail('uploadFile', 'abort')), { once: true }))
       aborted.catch(() => undefined)
-      const answer = await Promise.race([handlers.answer('uploadFile', options, `form ${options.url}`), aborted])
-      return { statusCode: answer.statusCode ?? 200, data: answer.data ?? '' }
+      running.add(options)
+      try {
+        const answer = await Promise.race([handlers.answer('uploadFile', options, `form ${options.url}`), aborted])
+        return { statusCode: answer.statusCode ?? 200, data: answer.data ?? '' }
+      } finally {
+        running.delete(options)
+      }
     },
     async readLocal(url) {
       const known = localFiles.get(url)

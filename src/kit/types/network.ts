@@ -129,6 +129,15 @@ export interface FormFetchOptions {
   headers?: Headers
   credentials?: 'include' | 'same-origin' | 'omit'
   signal?: AbortSignal
+  /** Bytes sent so far, where the platform reports them (the web build does). */
+  onProgress?: (progress: FormFetchProgress) => void
+}
+
+export interface FormFetchProgress {
+  /** Percent sent, 0 while the size is unknown. */
+  progress: number
+  totalBytesSent: number
+  totalBytesExpectedToSend: number
 }
 
 /**

@@ -12,6 +12,7 @@ import { showMiddleTopToast } from '@/utils/middle-top-toast'
 import { settingsErrorText } from './settings-error-text'
 import { useSettingsBack } from './use-settings-back'
 import { sleep } from '@/utils/sleep'
+import { useUploadPercent } from '@/utils/upload-progress'
 
 const log = createLogger('settings-feedback')
 
@@ -64,6 +65,7 @@ export function useFeedbackPage() {
   const attachments = ref<FeedbackAttachment[]>([])
   const submitting = ref(false)
   const uploading = ref(false)
+  const upload = useUploadPercent()
   const explainer = ref<FeedbackExplainer>({ visible: false, leaving: false, source: 'camera' })
 
   const hasContent = computed(() => text.value.trim() !== '' || attachments.value.length > 0)
@@ -108,7 +110,8 @@ export function useFeedbackPage() {
           continue
         }
         try {
-          const stored = await uploadUserFile(file.path, 'feedback')
+          upload.reset()
+          const stored = await uploadUserFile(file.path, 'feedback', upload.report)
           attachments.value = [
             ...attachments.value,
             {
@@ -207,5 +210,5 @@ export function useFeedbackPage() {
     if (confirmed) handleBack()
   }
 
-  return { text, attachments, submitting, uploading, explainer, hasContent, canAddMore, setText, addPictures, uploadPictures, removeAttachment, previewAttachment, submit, leave }
+  return { text, attachments, submitting, uploading, uploadPercent: upload.percent, explainer, hasContent, canAddMore, setText, addPictures, uploadPictures, removeAttachment, previewAttachment, submit, leave }
 }

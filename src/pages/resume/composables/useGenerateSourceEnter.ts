@@ -84,7 +84,7 @@ export function chooseResumeFile(): Promise<PickedFile | undefined> {
 }
 
 /** Starts the parse upload at once; `pending` gives the parsed content. */
-export function uploadResumeFile(file: PickedFile): ResumeUploadHandle {
+export function uploadResumeFile(file: PickedFile, onProgress?: (percent: number) => void): ResumeUploadHandle {
   const controller = typeof AbortController === 'undefined' ? undefined : new AbortController()
   const pending = (async (): Promise<ResumeContent> => {
     try {
@@ -94,6 +94,7 @@ export function uploadResumeFile(file: PickedFile): ResumeUploadHandle {
         fileName: file.name,
         nameCandidates: [file.name],
         signal: controller?.signal,
+        ...(onProgress ? { onProgress } : {}),
       })
       const envelope = parseUploadEnvelope(answer.data, answer.statusCode, PARSE_FAILED_FALLBACK)
       const content = unwrapResultObject(envelope)

@@ -18,6 +18,7 @@ import { isSaveLimitMessage, readableErrorOr, reportResumeFail, toFailInfo } fro
 import { isVoiceResumeRoute, toResumeEntryScene, type VoiceResumeRoute } from '@/utils/resume/workbench-vocabulary'
 import { ContinueOptimizeAnswer } from '@/utils/log-api/resume-events'
 import { sleep } from '@/utils/sleep'
+import { useUploadPercent } from '@/utils/upload-progress'
 
 const log = createLogger('resume-entry')
 
@@ -108,6 +109,7 @@ export function useResumeEntryPage(deps: ResumeEntryPageDeps = {}) {
   const pickerVisible = ref(false)
   const parseState = ref<ResumeEntryParseState>('idle')
   const parsingDialogVisible = computed(() => parseState.value === 'parsing')
+  const parseUpload = useUploadPercent()
   const parseFailedDialogVisible = computed(() => parseState.value === 'parseFailed')
   const parseFailedMessage = ref<string>(ENTRY_TEXTS.PARSE_FAILED)
   const parseFailedRetry = ref(true)
@@ -413,7 +415,8 @@ export function useResumeEntryPage(deps: ResumeEntryPageDeps = {}) {
     const controller = typeof AbortController === 'undefined' ? null : new AbortController()
     currentUpload.value = controller
     parseState.value = 'parsing'
-    const upload = uploadResumeFile(file)
+    parseUpload.reset()
+    const upload = uploadResumeFile(file, parseUpload.report)
     controller?.signal.addEventListener('abort', () => upload.abort(), { once: true })
     try {
       const content = await upload.pending
@@ -473,6 +476,7 @@ export function useResumeEntryPage(deps: ResumeEntryPageDeps = {}) {
     pickerVisible,
     parseState,
     parsingDialogVisible,
+    parseUploadPercent: parseUpload.percent,
     parseFailedDialogVisible,
     parseFailedMessage,
     parseFailedRetry,
