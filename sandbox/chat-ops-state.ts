@@ -63,6 +63,8 @@ export interface AgentTurnOptions {
   eventDelayMs?: number
   /** Frames sent right after "delta_encoding". */
   leadEvents?: { event?: string; data: unknown; delayMs?: number }[]
+  /** The patches that complete the turn's messages are left out: its answer ends unfinished. */
+  unfinished?: boolean
 }
 
 export class ChatOpsState {
