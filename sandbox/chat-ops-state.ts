@@ -63,7 +63,7 @@ export interface AgentTurnOptions {
   eventDelayMs?: number
   /** Frames sent right after "delta_encoding". */
   leadEvents?: { event?: string; data: unknown; delayMs?: number }[]
-  /** The patches that complete the turn's messages are left out: its answer ends unfinished. */
+  /** The turn stops after the first half of its answer's text: the answer ends unfinished. */
   unfinished?: boolean
 }
 

@@ -18,16 +18,17 @@ const FEEDBACK_TARGET = 'MESSAGE'
 export function resolveAgentTurn(script: ScriptedStream, generated: () => ScriptedEvent[]): ScriptedStream {
   if (!script.agentTurn) return script
   const { eventDelayMs, leadEvents = [], unfinished } = script.agentTurn
-  const turn = unfinished ? generated().filter((event) => !isCompletingPatch(event)) : generated()
+  const turn = unfinished ? unfinishedTurn(generated()) : generated()
   const frames: ScriptedEvent[] = [{ event: 'delta_encoding', data: 'v1' }, ...leadEvents, ...turn]
   const events = eventDelayMs === undefined ? frames : frames.map((event, index) => (index === 0 || event.delayMs !== undefined ? event : { ...event, delayMs: eventDelayMs }))
   return { ...script, events }
 }
 
-function isCompletingPatch(event: ScriptedEvent): boolean {
-  const data = event.data as JsonRecord | undefined
-  if (event.event !== 'delta' || !isRecord(data) || data.o !== 'patch' || !Array.isArray(data.v)) return false
-  return data.v.some((op) => isRecord(op) && op.path === '/metadata/status' && op.value === 'completed')
+/** The turn up to the first half of its answer's text: the rest and its completion never come. */
+function unfinishedTurn(events: ScriptedEvent[]): ScriptedEvent[] {
+  const texts = events.flatMap((event, index) => (event.event === 'delta' && isRecord(event.data) && event.data.o === 'append' ? [index] : []))
+  if (texts.length === 0) return events.filter((event) => !(event.event === 'delta' && isRecord(event.data) && event.data.o === 'patch'))
+  return events.slice(0, texts[Math.max(0, Math.ceil(texts.length / 2) - 1)] + 1)
 }
 
 function requireNumberList(value: unknown, field: string): number[] {

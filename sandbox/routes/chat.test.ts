@@ -618,11 +618,13 @@ describe('a generated turn whose reader leaves in the middle', () => {
       return ((await res.json()).data as Stored[]).find((m) => m.author.role === 'assistant')
     }
     // Read while it runs: the answer is there, running, with the text so far.
-    await expect.poll(async () => String((await answer())?.content.parts[0].text ?? '').length, { timeout: 5000 }).toBeGreaterThan(0)
+    await expect.poll(async () => String((await answer())?.content.parts[0].text ?? '').length, { timeout: 5000, interval: 20 }).toBeGreaterThan(0)
     const meanwhile = await answer()
     expect(meanwhile!.metadata.status).toBe('running')
     expect(replyTextFor('慢一点').startsWith(String(meanwhile!.content.parts[0].text))).toBe(true)
     await expect.poll(async () => (await answer())?.metadata.status, { timeout: 5000 }).toBe(endStatus)
-    expect((await answer())!.content.parts[0].text).toBe(replyTextFor('慢一点'))
+    const ended = String((await answer())!.content.parts[0].text)
+    if (endStatus === 'completed') expect(ended).toBe(replyTextFor('慢一点'))
+    else expect(ended.length).toBeLessThan(replyTextFor('慢一点').length)
   })
 })
