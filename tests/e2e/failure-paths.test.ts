@@ -168,9 +168,10 @@ test.describe('an answer cut mid-stream', () => {
 const REPLY_START = '收到你的消息'
 const REPLY_END = '正在为你整理求职建议。'
 
-const reloadedAnswers: Array<[string, { unfinished?: boolean; close?: 'end' }, 'finished' | 'ended']> = [
+const reloadedAnswers: Array<[string, { unfinished?: boolean; close?: 'end' }, 'finished' | 'ended' | 'stopped']> = [
   ['goes on to its end', {}, 'finished'],
   ['ends unfinished', { unfinished: true, close: 'end' }, 'ended'],
+  ['the user stops', {}, 'stopped'],
 ]
 
 test.describe('a page reloaded while an answer runs', () => {
@@ -194,11 +195,15 @@ test.describe('a page reloaded while an answer runs', () => {
       await expect(answer).not.toContainText(REPLY_END)
       await expect(retry).toHaveCount(0)
       await page.screenshot({ path: test.info().outputPath('reloaded-running.png') })
+      if (outcome === 'stopped') {
+        await page.locator('[data-sender-stop]').click()
+        await expect(home.list(page).getByText('已停止回答')).toBeVisible({ timeout: 20000 })
+      }
       await expect(runningSign).toHaveCount(0, { timeout: 20000 })
       await expect(page.locator('[data-sender-stop]')).toHaveCount(0)
-      await expect(retry).toBeEnabled()
       if (outcome === 'finished') await expect(answer).toContainText(REPLY_END)
       else await expect(answer).not.toContainText(REPLY_END)
+      if (outcome !== 'stopped') await expect(retry).toBeEnabled()
       await page.screenshot({ path: test.info().outputPath(`reloaded-${outcome}.png`) })
       // Nothing tried to send into the running answer (the start-up welcome waits for its end).
       expect(await page.evaluate(() => (window as unknown as { __QELVO_TEST__: { toastsShown: string[] } }).__QELVO_TEST__.toastsShown)).not.toContain('请等待当前回复结束')
