@@ -63,6 +63,8 @@ export interface AgentTurnOptions {
   eventDelayMs?: number
   /** Frames sent right after "delta_encoding". */
   leadEvents?: { event?: string; data: unknown; delayMs?: number }[]
+  /** The turn stops after the first half of its answer's text: the answer ends unfinished. */
+  unfinished?: boolean
 }
 
 export class ChatOpsState {

@@ -139,9 +139,15 @@ export async function playStream(options: PlayOptions): Promise<void> {
         frameSent()
       }
     }
-    // As a real service, a generation goes on when its reader leaves (a reload, a closed app).
+    // As a real service, a generation goes on at its own pace when its reader leaves (a reload, a
+    // closed app), so a history read meanwhile holds the answer running with the text so far.
     if (current() === 'running' && !writer.isOpen && script.finishesWithoutClient) {
-      while (written < frames.length) frameSent()
+      while (written < frames.length) {
+        const { event } = frames[written]
+        await pause(event ? (event.delayMs ?? defaultDelayMs) : 0)
+        if (current() !== 'running') break
+        frameSent()
+      }
     }
     if (current() === 'running' && writer.isOpen && close === 'never') {
       await new Promise<void>((resolve) => {
@@ -158,6 +164,8 @@ export async function playStream(options: PlayOptions): Promise<void> {
       if (close === 'abrupt') writer.abort()
       else writer.end()
     }
+    // A generation that ended without finishing its answer leaves it ended, not running for ever.
+    if (target && current() === 'running') terminateRunning(state, target, addedIds, OUTLIVES_STREAM_STYLES)
   } finally {
     registry.delete(stream)
   }
@@ -169,11 +177,14 @@ function addedMessageId(event: ScriptedEvent): unknown {
   return (data.v as JsonRecord | undefined)?.id
 }
 
-function terminateRunning(state: SandboxState, target: StreamTarget, ids: unknown[]): void {
+// Cards whose work outlives the stream that added them (their task says when they end).
+const OUTLIVES_STREAM_STYLES = new Set(['deep_job_match', 'preferred_jobs_form', 'find_jobs'])
+
+function terminateRunning(state: SandboxState, target: StreamTarget, ids: unknown[], kept: ReadonlySet<string> = new Set()): void {
   for (const id of ids) {
     const found = state.findMessage(target.userId, id)
     const metadata = found?.message.metadata as JsonRecord | undefined
-    if (metadata?.status === 'running') metadata.status = 'terminated'
+    if (metadata?.status === 'running' && !kept.has(String(metadata.style ?? ''))) metadata.status = 'terminated'
   }
 }
 

@@ -264,7 +264,7 @@ export interface SandboxClient {
 export type MarketConversationEntry = { card: number | null } | { userText: string; daysAgo?: number } | { cardAction: true; daysAgo?: number }
 
 /** A generated agent turn: its pacing (`eventDelayMs` before every frame but the first), frames led in, and the byte shape. */
-export type AgentTurnScript = AgentTurnOptions & Partial<Pick<ScriptedStream, 'close' | 'chunks' | 'chunkDelayMs' | 'lineEnding' | 'unterminated' | 'holdHeadersMs'>>
+export type AgentTurnScript = AgentTurnOptions & Partial<Pick<ScriptedStream, 'close' | 'finishesWithoutClient' | 'chunks' | 'chunkDelayMs' | 'lineEnding' | 'unterminated' | 'holdHeadersMs'>>
 
 /** Changes of the verification stand-in's scenario; `failText` null goes back to an error record. */
 export type VerifyScenarioInput = Partial<Omit<VerifyStandInScenario, 'failText'>> & { failText?: string | null }

@@ -17,10 +17,18 @@ const FEEDBACK_TARGET = 'MESSAGE'
  */
 export function resolveAgentTurn(script: ScriptedStream, generated: () => ScriptedEvent[]): ScriptedStream {
   if (!script.agentTurn) return script
-  const { eventDelayMs, leadEvents = [] } = script.agentTurn
-  const frames: ScriptedEvent[] = [{ event: 'delta_encoding', data: 'v1' }, ...leadEvents, ...generated()]
+  const { eventDelayMs, leadEvents = [], unfinished } = script.agentTurn
+  const turn = unfinished ? unfinishedTurn(generated()) : generated()
+  const frames: ScriptedEvent[] = [{ event: 'delta_encoding', data: 'v1' }, ...leadEvents, ...turn]
   const events = eventDelayMs === undefined ? frames : frames.map((event, index) => (index === 0 || event.delayMs !== undefined ? event : { ...event, delayMs: eventDelayMs }))
   return { ...script, events }
+}
+
+/** The turn up to the first half of its answer's text: the rest and its completion never come. */
+function unfinishedTurn(events: ScriptedEvent[]): ScriptedEvent[] {
+  const texts = events.flatMap((event, index) => (event.event === 'delta' && isRecord(event.data) && event.data.o === 'append' ? [index] : []))
+  if (texts.length === 0) return events.filter((event) => !(event.event === 'delta' && isRecord(event.data) && event.data.o === 'patch'))
+  return events.slice(0, texts[Math.max(0, Math.ceil(texts.length / 2) - 1)] + 1)
 }
 
 function requireNumberList(value: unknown, field: string): number[] {
@@ -151,12 +159,17 @@ export function registerChatOpsRoutes(api: Router, control: Router): void {
     if (!Array.isArray(leadEvents) || !leadEvents.every((event) => isRecord(event) && 'data' in event)) throw badRequest('leadEvents must be a list of {event?, data}')
     const close = body.close ?? 'done'
     if (!['done', 'end', 'abrupt', 'never'].includes(close as string)) throw badRequest('close must be one of done, end, abrupt, never')
+    const { finishesWithoutClient, unfinished } = body
+    for (const [field, value] of Object.entries({ finishesWithoutClient, unfinished })) {
+      if (value !== undefined && typeof value !== 'boolean') throw badRequest(`${field} must be a boolean`)
+    }
     const script = request.sandbox.state.streamScripts
     script.push({
       events: [],
       close: close as ScriptedStream['close'],
       ...parseStreamShape(body),
-      agentTurn: { eventDelayMs: eventDelayMs as number | undefined, leadEvents: leadEvents as ScriptedEvent[] },
+      finishesWithoutClient: finishesWithoutClient === true,
+      agentTurn: { eventDelayMs: eventDelayMs as number | undefined, leadEvents: leadEvents as ScriptedEvent[], unfinished: unfinished === true },
     })
     return { body: ok({ queued: script.length }) }
   })

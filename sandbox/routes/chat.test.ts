@@ -591,3 +591,40 @@ describe('an answer whose reader leaves before its end', () => {
     expect((await answer())!.content.parts[0].text).toContain(text)
   })
 })
+
+describe('a generated turn whose reader leaves in the middle', () => {
+  const held = useSandbox()
+
+  it.each([
+    ['goes on at its pace and completes its answer', {}, 'completed'],
+    ['ends its unfinished answer as terminated', { unfinished: true, close: 'end' as const }, 'terminated'],
+  ])('%s', async (_name, shape, endStatus) => {
+    const { token } = await held.client.login()
+    await held.client.scriptAgentTurn({ eventDelayMs: 150, finishesWithoutClient: true, ...shape })
+    const reader = new AbortController()
+    const res = await fetch(`${held.url}/wapi/partners/v2/chat/userSay`, {
+      method: 'POST',
+      headers: { ...STREAM_HEADERS, Authorization: `Bearer ${token}` },
+      body: JSON.stringify(textTurn('慢一点')),
+      signal: reader.signal,
+    })
+    const body = res.body!.getReader()
+    let text = ''
+    while (!text.includes('"role":"assistant"')) text += new TextDecoder().decode((await body.read()).value)
+    const conversationId = Number(/event: create_conversation\ndata: \{"id":(\d+)/.exec(text)![1])
+    reader.abort()
+    const answer = async () => {
+      const res = await fetch(`${held.url}/wapi/partners/v2/chat/conversation/messages?conversation_id=${conversationId}&limit=30`, { headers: { Authorization: `Bearer ${token}` } })
+      return ((await res.json()).data as Stored[]).find((m) => m.author.role === 'assistant')
+    }
+    // Read while it runs: the answer is there, running, with the text so far.
+    await expect.poll(async () => String((await answer())?.content.parts[0].text ?? '').length, { timeout: 5000, interval: 20 }).toBeGreaterThan(0)
+    const meanwhile = await answer()
+    expect(meanwhile!.metadata.status).toBe('running')
+    expect(replyTextFor('慢一点').startsWith(String(meanwhile!.content.parts[0].text))).toBe(true)
+    await expect.poll(async () => (await answer())?.metadata.status, { timeout: 5000 }).toBe(endStatus)
+    const ended = String((await answer())!.content.parts[0].text)
+    if (endStatus === 'completed') expect(ended).toBe(replyTextFor('慢一点'))
+    else expect(ended.length).toBeLessThan(replyTextFor('慢一点').length)
+  })
+})

@@ -164,6 +164,58 @@ test.describe('an answer cut mid-stream', () => {
   }
 })
 
+// The reload comes once the answer shows its first text; the turn goes on at the server meanwhile.
+const REPLY_START = '收到你的消息'
+const REPLY_END = '正在为你整理求职建议。'
+
+const reloadedAnswers: Array<[string, { unfinished?: boolean; close?: 'end' }, 'finished' | 'ended' | 'stopped']> = [
+  ['goes on to its end', {}, 'finished'],
+  ['ends unfinished', { unfinished: true, close: 'end' }, 'ended'],
+  ['the user stops', {}, 'stopped'],
+]
+
+test.describe('a page reloaded while an answer runs', () => {
+  for (const [name, turn, outcome] of reloadedAnswers) {
+    test(`in the home chat, an answer that ${name} shows as running and then as the server left it`, async ({ page, sandbox }) => {
+      test.setTimeout(60000)
+      const errors = collectPageErrors(page)
+      await home.open(page, sandbox)
+      await sandbox.scriptAgentTurn({ eventDelayMs: 3000, finishesWithoutClient: true, ...turn })
+      const text = '帮我看看杭州的前端岗位'
+      await home.composer(page).fill(text)
+      await home.send(page)
+      const answer = home.list(page).locator('.chat-message').filter({ hasText: REPLY_START })
+      await expect(answer).toBeVisible({ timeout: 20000 })
+      await page.reload()
+      const runningSign = home.list(page).locator('[data-renderer="ChatMessageFeTool"][data-tool-type="loading"]')
+      const retry = home.list(page).getByRole('button', { name: '重试回答' })
+      await expect(home.rows(page).filter({ hasText: text })).toBeVisible({ timeout: 20000 })
+      await expect(runningSign).toBeVisible()
+      await expect(page.locator('[data-sender-stop]')).toBeVisible()
+      await expect(answer).not.toContainText(REPLY_END)
+      await expect(retry).toHaveCount(0)
+      await page.screenshot({ path: test.info().outputPath('reloaded-running.png') })
+      if (outcome === 'stopped') {
+        await page.locator('[data-sender-stop]').click()
+        await expect(home.list(page).getByText('已停止回答')).toBeVisible({ timeout: 20000 })
+      }
+      await expect(runningSign).toHaveCount(0, { timeout: 20000 })
+      await expect(page.locator('[data-sender-stop]')).toHaveCount(0)
+      if (outcome === 'finished') await expect(answer).toContainText(REPLY_END)
+      else await expect(answer).not.toContainText(REPLY_END)
+      if (outcome !== 'stopped') await expect(retry).toBeEnabled()
+      await page.screenshot({ path: test.info().outputPath(`reloaded-${outcome}.png`) })
+      // Nothing tried to send into the running answer (the start-up welcome waits for its end).
+      expect(await page.evaluate(() => (window as unknown as { __QELVO_TEST__: { toastsShown: string[] } }).__QELVO_TEST__.toastsShown)).not.toContain('请等待当前回复结束')
+      if (outcome === 'ended') {
+        await retry.click()
+        await expect(home.list(page).getByText('（重新生成）')).toBeVisible({ timeout: 20000 })
+      }
+      expect(errors).toEqual([])
+    })
+  }
+})
+
 const envelope = (data: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: 'ok', data }) })
 
 const badShapes: Array<[string, unknown]> = [

@@ -59,6 +59,7 @@ describe('which buttons show', () => {
   const a12 = answer(12, 11)
   const a14 = answer(14, 13)
   const list = [user(11), a12, user(13), a14]
+  const ended12 = answer(12, 11, { metadata: { status: 'terminated' } })
 
   it.each([
     ['the last plain answer', a14, list, {}, { showRetry: true, showCopy: true, showFeedBack: true, operationsDisabled: false }],
@@ -69,6 +70,10 @@ describe('which buttons show', () => {
     ['a running deep match', answer(14, 13, { content: { content_type: 'multi_part', parts: [] }, metadata: { style: 'deep_job_match', status: 'running' } }), [user(13)], {}, { showRetry: false, showCopy: false, showFeedBack: true, operationsDisabled: false }],
     ['a preferred-jobs card', answer(14, 13, { content: { content_type: 'card', parts: [] }, metadata: { style: 'preferred_jobs_form' } }), [user(13)], {}, { showRetry: false, showCopy: false, showFeedBack: false, operationsDisabled: false }],
     ['a plain preferred-jobs answer (retry only)', answer(14, 13, { metadata: { style: 'preferred_jobs_form' } }), [user(13)], {}, { showRetry: true, showCopy: false, showFeedBack: false, operationsDisabled: false }],
+    ['the last answer the server ended unfinished (retry, no copy)', answer(14, 13, { metadata: { status: 'terminated' } }), [user(11), a12, user(13)], {}, { showRetry: true, showCopy: false, showFeedBack: true, operationsDisabled: false }],
+    ['the last answer that failed', answer(14, 13, { metadata: { status: 'failed' } }), [user(11), a12, user(13)], {}, { showRetry: true, showCopy: false, showFeedBack: true, operationsDisabled: false }],
+    ['an earlier answer the server ended unfinished', ended12, [user(11), ended12, user(13), a14], {}, { showRetry: false, showCopy: false, showFeedBack: true, operationsDisabled: false }],
+    ['a running answer while nothing streams here', answer(14, 13, { metadata: { status: 'running' } }), [user(11), a12, user(13)], {}, { showRetry: false, showCopy: false, showFeedBack: true, operationsDisabled: false }],
     ['anything while generating', a12, list, { generating: true }, { showRetry: false, showCopy: true, showFeedBack: true, operationsDisabled: true }],
     ['the answer being generated', a14, list, { generating: true }, { showRetry: false, showCopy: false, showFeedBack: false, operationsDisabled: true }],
     ['anything while a retry runs', a14, list, { retryingMessageId: 14 }, { showRetry: true, showCopy: true, showFeedBack: true, operationsDisabled: true }],

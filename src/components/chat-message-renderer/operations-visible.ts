@@ -29,6 +29,12 @@ const INVALID_STYLES = new Set(['conversation_question_recommend', 'stop_by_user
 const INVALID_CONTENT_TYPES = contentKeysWhere((kind) => kind.noOperations === true)
 const GENERATING_STATUSES = new Set(['running', 'created', 'pending'])
 
+const UNFINISHED_STATUSES = new Set(['terminated', 'failed'])
+
+function isUnfinishedAnswer(message: ChatMessageRecord, status: string): boolean {
+  return UNFINISHED_STATUSES.has(status) && isPlainAssistantAnswer({ ...message, metadata: { ...message.metadata, status: 'completed' } })
+}
+
 export interface OperationsFlags {
   showRetry: boolean
   showCopy: boolean
@@ -255,9 +261,11 @@ export function operationsFlagsOf(message: ChatMessageRecord, share: OperationsS
   const generating = state.generating
   const beingGenerated = generating && (GENERATING_STATUSES.has(status) || share.afterLatestUser)
   const copyable = isPlainAssistantAnswer(message) && !beingGenerated
+  // An answer the server ended before it finished has the retry as its way on, not copy.
+  const retryable = copyable || (!beingGenerated && isUnfinishedAnswer(message, status))
 
   let showRetry = false
-  if (copyable && isLast && !NO_RETRY_STYLES.has(style)) {
+  if (retryable && isLast && !NO_RETRY_STYLES.has(style)) {
     const id = toServerMessageId(message.id)
     const conversationId = toServerMessageId(message.conversation_id)
     showRetry = id !== undefined

@@ -513,9 +513,14 @@ export function useHomePage(deps: HomePageDeps) {
       // A start-up turn: it leaves once the conversation and its composer are on screen, so that
       // what sends it does not load with the first screen.
       await firstScreenShown()
-      const sent = await sendContinuingHistory(() => mainChat.sendUserCustomContent(buildTovoWelcomeMessage(mode).content))
+      // The conversation shown meanwhile may hold an answer the server still generates: the welcome waits for a later show.
+      let deferred = false
+      const sent = await sendContinuingHistory(() => {
+        deferred = store.isGeneratingActive
+        return deferred ? Promise.resolve(false) : mainChat.sendUserCustomContent(buildTovoWelcomeMessage(mode).content)
+      })
       if (sent) markTovoWelcomeSent(userId)
-      else log.warn('welcome not sent')
+      else if (!deferred) log.warn('welcome not sent')
     } catch (error) {
       log.warn('welcome failed', error)
     } finally {

@@ -161,6 +161,7 @@ export function useChatContent(options: ChatContentOptions) {
     sticky.dispose()
     clearSelection(true)
     loader.deactivateTaskPolling()
+    loader.stopFollowingRunningAnswer()
     placing.dispose()
     history.cancelRestoreTimers()
     sticky.clear()

@@ -23,6 +23,7 @@ import {
   RETURN_FETCH_LIMIT,
   sortConversationMessages,
 } from './message-list-model'
+import { createRunningAnswerFollow } from './running-answer-follow'
 import type { HistoryPagingState, PagingState } from './use-history-paging'
 import type { ScrollPlacing } from './use-scroll-placing'
 
@@ -57,6 +58,16 @@ export function useConversationLoading(ctx: ChatContentContext, paging: PagingSt
   const { state, loading } = paging
   const { autoScrollEnabled, hasScrolledInitially, topLoadArmed, initialScrollSettling, settleRunning } = placing
   let returnFetchRunning = false
+  // A running answer the server holds when the list loads, with no stream here to bring it.
+  const runningAnswer = createRunningAnswerFollow({
+    read: (id) => store.getConversationMessages(id),
+    write: (id, list) => store.setConversationMessagesIfActive(id, list),
+    fetchNewest: async (id) => readPage(await chatMessagesApiModule.chatConversationMessagesUsingGet({ params: { conversation_id: id, limit: RETURN_FETCH_LIMIT } })),
+    isCurrent: (id) => pageActive.value && store.conversationId === id,
+    setGenerating: (id, flag) => store.setConversationGenerating(id, flag),
+    prepare: prepareMessageRenderers,
+    onReadFailed: (error) => log.warn('running answer read failed', error),
+  })
 
   function clearStoreConversation(): void {
     store.clearCurrentMessages()
@@ -101,7 +112,7 @@ export function useConversationLoading(ctx: ChatContentContext, paging: PagingSt
       } else {
         if (!store.setConversationMessagesIfActive(id, page)) return
         store.markMessagesAsHistorical(String(id), page)
-        terminateConnectionRunningMessages(store)
+        if (!runningAnswer.start(id)) terminateConnectionRunningMessages(store)
         settled = page.length >= MESSAGE_PAGE_SIZE ? 'idle' : 'done'
         topLoadArmed.value = false
         autoScrollEnabled.value = true
@@ -165,6 +176,7 @@ export function useConversationLoading(ctx: ChatContentContext, paging: PagingSt
 
   function resetPanelState(): void {
     tasks.stopTaskPoll()
+    runningAnswer.stop()
     placing.reset()
     pagingControl.reset()
     tasks.resetFailures()
@@ -221,6 +233,7 @@ export function useConversationLoading(ctx: ChatContentContext, paging: PagingSt
     pageActive.value = true
     if (conversationId.value) {
       tasks.scheduleTaskPoll()
+      if (!loading.value) runningAnswer.start(conversationId.value)
       if (!loading.value) {
         if (store.messages.length === 0) void loadMessageList()
         // Asked in the task after: a page shown with a long list held mounts it in this one.
@@ -235,9 +248,18 @@ export function useConversationLoading(ctx: ChatContentContext, paging: PagingSt
 
   function deactivateTaskPolling(): void {
     pageActive.value = false
+    runningAnswer.pause()
     placing.stopFollowing()
     tasks.stopTaskPoll()
   }
 
-  return { loadMessageList, fetchNewMessagesOnReturn, initializeByQuery, scrollToBottomAfterReturn, activateTaskPolling, deactivateTaskPolling }
+  return {
+    loadMessageList,
+    fetchNewMessagesOnReturn,
+    initializeByQuery,
+    scrollToBottomAfterReturn,
+    activateTaskPolling,
+    deactivateTaskPolling,
+    stopFollowingRunningAnswer: () => runningAnswer.stop(),
+  }
 }
