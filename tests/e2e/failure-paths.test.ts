@@ -93,8 +93,9 @@ test.describe('a chat turn that does not go out', () => {
         await chat.send(page)
         await expect(chat.composer(page)).toHaveValue(text)
         await expect(chat.rows(page).filter({ hasText: text })).toHaveCount(0)
-        await expect.poll(() => page.evaluate(() => (window as unknown as { __QELVO_TEST__: { toastsShown: string[] } }).__QELVO_TEST__.toastsShown.slice(-1)[0]))
-          .toMatch(/^(服务暂时不可用，请稍后重试|网络异常，请检查网络后重试)$/)
+        // Offline, the page's own polls may toast their failure beside the send's: look for the send's.
+        await expect.poll(() => page.evaluate(() => (window as unknown as { __QELVO_TEST__: { toastsShown: string[] } }).__QELVO_TEST__.toastsShown
+          .some((shown) => /^(服务暂时不可用，请稍后重试|网络异常，请检查网络后重试)$/.test(shown)))).toBe(true)
         await page.screenshot({ path: test.info().outputPath('failed-send.png') })
         expect(errors).toEqual([])
       })
