@@ -80,6 +80,11 @@ describe('the dispatcher', () => {
     expect(store.noticeQueue).toMatchObject([{ type: 'LINK', subtitle: '你偏好上海', route: '/pages/settings/ai-memory-manage' }])
     expect(store.displayStatus).toBe('WORKING')
   })
+
+  it('shows the names a push carries without direction characters', () => {
+    handlePushRaw(JSON.stringify({ eventType: 'workbench.updated', data: { displayStatus: 'WORKING', issues: [], title: '工作中\u202Efdp.exe' } }))
+    expect(useAssistantStore().title).toBe('工作中fdp.exe')
+  })
 })
 
 describe('refreshData', () => {

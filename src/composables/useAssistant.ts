@@ -17,6 +17,7 @@ import type { ProxyMode } from '@/utils/delegate-mode'
 import { isRecord, textOf } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import { emitChatPush } from '@/utils/main-chat-buses'
+import { cleanNameFields } from '@/utils/shown-name'
 import type { DailyReportMetrics } from '@/utils/tovo-daily-report'
 
 const log = createLogger('assistant')
@@ -87,7 +88,8 @@ export function handlePushRaw(body: string): void {
   // The body holds the user's memories and workbench: a debug line only.
   log.debug('push received', body)
   try {
-    const envelope: unknown = JSON.parse(body)
+    // Names in a pushed notice or workbench are shown as the API's are: cleaned at the boundary.
+    const envelope: unknown = cleanNameFields(JSON.parse(body))
     if (!isRecord(envelope)) return
     if (envelope.eventType === 'chat.message.created') {
       const data = isRecord(envelope.data) ? envelope.data : {}

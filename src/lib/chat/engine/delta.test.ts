@@ -91,3 +91,10 @@ describe('applying a delta to a chat’s messages', () => {
     expect(calls).toEqual([['touched', 7]])
   })
 })
+
+describe('parseDelta', () => {
+  it('cleans the names a streamed card carries, and leaves its text alone', () => {
+    const delta = parseDelta(JSON.stringify({ o: 'add', id: 7, v: { content: { jobs: [{ companyName: '星河\u202Etxt.exe', jobTitle: '前端\u200B工程师' }], text: '你好\u200D👋 ' } } }))
+    expect(delta).toMatchObject({ value: { content: { jobs: [{ companyName: '星河txt.exe', jobTitle: '前端工程师' }], text: '你好\u200D👋 ' } } })
+  })
+})

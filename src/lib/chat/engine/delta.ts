@@ -6,6 +6,7 @@ import type { RawPatchOperation } from '@/lib/chat/delta'
 import { CHAT_TEXT_PATH } from '@/lib/chat/utils/message-model'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { isRecord } from '@/utils/guards'
+import { cleanNameFields } from '@/utils/shown-name'
 import type { StreamingTextWriter } from './streaming-text-writer'
 
 export interface StreamDelta {
@@ -36,7 +37,8 @@ export function parseDelta(raw: unknown): ParsedDelta {
     op: typeof data.o === 'string' ? data.o : undefined,
     id: data.id,
     path: typeof data.p === 'string' && data.p ? data.p : undefined,
-    value: data.v,
+    // Cards streamed in carry names others chose, cleaned as an API answer's are.
+    value: cleanNameFields(data.v),
     data,
   }
 }
