@@ -68,6 +68,12 @@ describe('display status', () => {
     expect(format(wire({ type: 4, action: { aid: 75 } }, {}, true)).text).toBe('你撤回了一条消息')
   })
 
+  it('shows the sender’s name without direction or format characters', () => {
+    const from = { uid: RECRUITER, name: '王经理\u202E\u200B', avatar: '' }
+    expect(format(wire({ type: 1, text: 'hi' }, { from })).fromName).toBe('王经理')
+    expect(format(wire({ type: 4, action: { aid: 75 } }, { from })).text).toBe('王经理撤回了一条消息')
+  })
+
   it('shows an interview of a system message as sending', () => {
     expect(format(wire({ type: 14, interview: { condition: 1, text: '面试' } }, { type: 3, status: 2 })).status).toBe(0)
   })

@@ -3,6 +3,7 @@
 // `text` has only its angle brackets escaped and is shown as text; nothing here builds HTML.
 
 import { isRecord, textOf } from '@/utils/guards'
+import { cleanName } from '@/utils/shown-name'
 import { imIdEquals, imIdText, type ImId } from './im-id'
 import { parseEmojiContent, type ImEmojiTextSegment, type ImSingleEmoji } from './im-emoji'
 import { formatImMessageTime } from './im-time'
@@ -401,7 +402,7 @@ export function createImMessageFormatter(ownUserId: unknown): ImMessageFormatter
     const kind = resolveImMessageKind(message)
     const status = displayStatus(message, own)
     const shown = status === ImMessageStatus.RECALL
-      ? `${own ? '你' : text(from.name)}撤回了一条消息`
+      ? `${own ? '你' : cleanName(from.name)}撤回了一条消息`
       : escapeImText(displayText(message, own))
     const friendId = idOf(own ? to.uid : from.uid)
     const friendSource = num(own ? to.source : from.source)
@@ -423,7 +424,7 @@ export function createImMessageFormatter(ownUserId: unknown): ImMessageFormatter
       toSource: num(to.source),
       fromId: idOf(from.uid),
       fromSource: num(from.source),
-      fromName: text(from.name),
+      fromName: cleanName(from.name),
       fromAvatar: text(from.avatar),
       bodyType: num(body.type),
       messageType: kind,
