@@ -1,6 +1,6 @@
 // The agent tasks of seeded conversations: each task walks through its scripted statuses, one step
 // per task-list request, and has step records and job results to read.
-import type { JsonRecord } from './state'
+import type { JsonRecord } from './types'
 
 export interface SeededTask {
   id: number

@@ -1,6 +1,8 @@
 // What the main chat's operations meet in the sandbox: the user's work mode, the feedback given to
 // answers and the dislike reasons offered.
-import type { JsonRecord } from './state'
+import type { AgentTurnOptions, JsonRecord } from './types'
+
+export type { AgentTurnOptions }
 
 export type WorkMode = 'JOB_SEEKING' | 'MARKET_WATCHING'
 
@@ -52,19 +54,6 @@ export interface FeedbackReport extends JsonRecord {
   userId: number
   targetId: number
   feedbackType: string
-}
-
-/**
- * The byte-level shape and pacing of the next agent turn that the sandbox generates itself (the
- * frames of a real turn, with ids the store hands out).
- */
-export interface AgentTurnOptions {
-  /** Wait before every frame after the first (ms); the sandbox default when absent. */
-  eventDelayMs?: number
-  /** Frames sent right after "delta_encoding". */
-  leadEvents?: { event?: string; data: unknown; delayMs?: number }[]
-  /** The turn stops after the first half of its answer's text: the answer ends unfinished. */
-  unfinished?: boolean
 }
 
 export class ChatOpsState {

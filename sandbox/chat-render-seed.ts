@@ -1,7 +1,7 @@
 // Seeded conversations for the chat renderers' browser tests, of their own user so that no other
 // test sees them: one with a message for every simple renderer and several table keys, one whose
 // texts carry hostile markup. Message ids start at 8000001, far from the generated ones.
-import type { Conversation, JsonRecord, SandboxState, StoredMessage } from './state'
+import type { Conversation, JsonRecord, SeedTarget, StoredMessage } from './types'
 
 export const RENDER_USER_PHONE = '13800000071'
 /** Below the first generated user id, so seeding it shifts no other user's id. */
@@ -143,7 +143,7 @@ function hostileDrafts(): Draft[] {
 }
 
 /** Puts the render user and both conversations back; called on every reset of the state. */
-export function seedRenderConversations(state: SandboxState): void {
+export function seedRenderConversations(state: SeedTarget): void {
   state.seedUser(RENDER_USER_PHONE, { id: RENDER_USER_ID, nickname: '渲染测试', name: '渲染测试' })
   // Straight into the map: createConversation would move the counter of generated ids.
   state.conversations.set(RENDER_CONVERSATION_ID, buildConversation(RENDER_USER_ID, RENDER_CONVERSATION_ID, '渲染检查', 8000001, renderDrafts()))
@@ -154,7 +154,7 @@ let nextSeededConversationId = 39101
 let nextSeededMessageId = 8100001
 
 /** A further seeded conversation (control route): messages get ids, times and rounds when they lack them. */
-export function seedConversation(state: SandboxState, userId: number, title: string, drafts: Draft[]): Conversation {
+export function seedConversation(state: SeedTarget, userId: number, title: string, drafts: Draft[]): Conversation {
   const id = nextSeededConversationId++
   const conversation = buildConversation(userId, id, title, nextSeededMessageId, drafts)
   nextSeededMessageId += drafts.length

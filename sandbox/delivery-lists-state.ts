@@ -1,6 +1,6 @@
 // The delivered and pending job lists: the delivery records of the records page, the agent's jobs
 // waiting for confirmation (by time range or by daily report) and today's recommendations.
-import type { JsonRecord } from './state'
+import type { JsonRecord } from './types'
 
 export type ListShape = 'bare' | 'result' | 'data'
 export type DeliveryListTab = 'ALL' | 'MANUAL' | 'AUTO'

@@ -1,7 +1,7 @@
 // What delivering a job meets in the sandbox: how each job's send answers, the delivery records,
 // the precondition answer and the attachment uploads received.
 import { DeliveryListsState } from './delivery-lists-state'
-import type { JsonRecord } from './state'
+import type { JsonRecord } from './types'
 
 /** How a send of one job answers; "DELIVERED" for a job without an outcome. */
 export type SendOutcomeKind = 'DELIVERED' | 'ADD_FRIEND' | 'FAILED' | 'NO_RESUME' | 'OTHER_STATUS' | 'NO_STATUS' | 'HTTP_500' | 'BIZ_CODE'

@@ -6,7 +6,7 @@ import { DEMO_USER_ID } from './accounts'
 import { seedNotificationSettings, type OfficeUserState } from './office-state'
 import type { UserResumeData } from './resume-revision-state'
 import { newAgentConfig } from './session-data'
-import type { Conversation, JsonRecord, SandboxState, SandboxUser } from './state'
+import type { Conversation, JsonRecord, SandboxUser, SeedTarget } from './types'
 
 export const DEMO_NAME = '周雨桐'
 
@@ -255,7 +255,14 @@ const DEMO_CONVERSATION_ID = 28001
 const DEMO_MESSAGE_ID = 48001
 const DEMO_AGENT_CONFIG_ID = 69001
 
-function seedDemoHistory(state: SandboxState, userId: number, now: number): void {
+/** What the demo seed writes besides the seed target: the account's recommendations, deliveries and recruiter messages. */
+export interface DemoSeedTarget extends SeedTarget {
+  readonly recommend: { forget(userId: number): void }
+  readonly delivery: { recordsOf(userId: number): JsonRecord[] }
+  readonly im: { store(record: JsonRecord): unknown }
+}
+
+function seedDemoHistory(state: DemoSeedTarget, userId: number, now: number): void {
   let nextMessageId = DEMO_MESSAGE_ID
   DEMO_HISTORY.forEach((item, i) => {
     const at = new Date(now - item.daysAgo * 86400000).toISOString()
@@ -276,7 +283,7 @@ function seedDemoHistory(state: SandboxState, userId: number, now: number): void
 }
 
 /** Gives the demo account its data; the lazily made parts (profile, résumés, office) come from the builders above. */
-export function seedDemoAccount(state: SandboxState, user: SandboxUser): void {
+export function seedDemoAccount(state: DemoSeedTarget, user: SandboxUser): void {
   if (user.id !== DEMO_USER_ID) return
   const now = Date.now()
   user.nickname = DEMO_NAME

@@ -1,6 +1,6 @@
 // The job-search diagnosis of the sandbox: per user and day a scripted run of answers to the
 // by-date read (one per request, the last one stays), and tasks by id with their report.
-import type { JsonRecord } from './state'
+import type { JsonRecord } from './types'
 
 /** How a task read answers: the task, a business envelope, or a 401 (HTTP or in the body). */
 export type TaskAnswer =

@@ -4,7 +4,7 @@
 import type { IncomingMessage } from 'node:http'
 import { decodePeerFrame, encodePeerFrame, type PeerFrame } from './im-codec'
 import { SEED_NEXT_SERVER_MID, seedImConversations } from './im-seed'
-import type { JsonRecord } from './state'
+import type { JsonRecord } from './types'
 import { sleep } from './sleep'
 
 export const IM_CLIENT_ID = /^kxh5-[0-9A-F]{16}$/

@@ -1,7 +1,7 @@
 // The seeded recruiter conversations of the sandbox user: one long (every kind the app draws, a
 // recall, ids past 2^53 as decimal texts), one short. Records are frames' messages with ids as texts.
 
-import type { JsonRecord } from './state'
+import type { JsonRecord } from './types'
 
 export interface SeedRecruiter {
   uid: number

@@ -1,10 +1,9 @@
 // Where a user lands after sign-in, as the sandbox keeps it: each user's agent work settings, how
 // slowly they answer, and the seeded users and Prollo tickets of the landing tests.
 import type { KindOf } from './accounts'
-import { demoWorkSettings } from './demo-account'
 import { SEED_ATTACHMENT_ID } from './resume-revision-state'
 import { prolloUserInfoOf, type ProlloVariant } from './session-data'
-import type { JsonRecord, SandboxState, SandboxUser } from './state'
+import type { JsonRecord, SandboxUser, SeedTarget } from './types'
 
 /** A ticket that the Prollo login answers with code 3401 (the Prollo authorisation has lapsed). */
 export const EXPIRED_PROLLO_TICKET = 'expired'
@@ -89,7 +88,11 @@ export const LANDING_SEEDS = {
 } as const satisfies Record<string, LandingSeed>
 
 export class LandingState {
-  constructor(private readonly kindOf: KindOf) {}
+  /** `demoWorkSettings` makes the demo account's record (demo-account.ts). */
+  constructor(
+    private readonly kindOf: KindOf,
+    private readonly demoWorkSettings: () => JsonRecord,
+  ) {}
 
   /** User id → what GET work-settings answers. */
   readonly workSettings = new Map<number, unknown>()
@@ -98,7 +101,7 @@ export class LandingState {
   /** `userId|proxyMode` (or `userId|*`) → the scripted condition check answer. */
   readonly canEnable = new Map<string, unknown>()
 
-  reset(state: SandboxState): void {
+  reset(state: SeedTarget): void {
     this.workSettings.clear()
     this.canEnable.clear()
     this.workSettingsDelayMs.clear()
@@ -113,6 +116,6 @@ export class LandingState {
   settingsOf(userId: number): unknown {
     if (this.workSettings.has(userId)) return this.workSettings.get(userId)
     const kind = this.kindOf(userId)
-    return kind === 'fixture' ? structuredClone(DEFAULT_WORK_SETTINGS) : kind === 'demo' ? demoWorkSettings() : newAccountSettings()
+    return kind === 'fixture' ? structuredClone(DEFAULT_WORK_SETTINGS) : kind === 'demo' ? this.demoWorkSettings() : newAccountSettings()
   }
 }

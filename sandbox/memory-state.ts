@@ -1,6 +1,6 @@
 // The user's AI memory in the sandbox: pending changes a page picks up, stored memories, pending
 // "cooldown" entries and the memory switch; per memory key a scripted failure or delay.
-import type { JsonRecord } from './state'
+import type { JsonRecord } from './types'
 
 export interface MemoryKeyScript {
   fail?: boolean

@@ -2,8 +2,7 @@
 // reminder settings, the special-focus words, today's live daily report and
 // the reads and pauses the app sent. Everything is made on first use from the seed below.
 import type { KindOf } from './accounts'
-import { demoOffice } from './demo-account'
-import type { JsonRecord } from './state'
+import type { JsonRecord } from './types'
 
 export const DEFAULT_REMINDER_TYPES = ['JOB_OPPORTUNITY', 'JOB_PROGRESS', 'MARKET_INSIGHT', 'DELIVERY_FEEDBACK', 'DAILY_REPORT']
 
@@ -281,13 +280,17 @@ export class OfficeState {
   readonly pauses: { userId: number; paused: boolean; reason: string }[] = []
   private nextFocusId = 5001
 
-  constructor(private readonly kindOf: KindOf) {}
+  /** `demoOffice` makes the demo account's office (demo-account.ts). */
+  constructor(
+    private readonly kindOf: KindOf,
+    private readonly demoOffice: () => OfficeUserState,
+  ) {}
 
   of(userId: number): OfficeUserState {
     let state = this.users.get(userId)
     const kind = state ? undefined : this.kindOf(userId)
     if (!state && kind !== 'fixture') {
-      state = kind === 'demo' ? demoOffice() : freshOffice()
+      state = kind === 'demo' ? this.demoOffice() : freshOffice()
       this.users.set(userId, state)
     }
     if (!state) {

@@ -1,8 +1,7 @@
 // The structured job profile per user (routes/profile.ts): one record seeded on first read, the
 // lists a save sends stored in its place, new items given ids.
 import type { KindOf } from './accounts'
-import { demoProfile } from './demo-account'
-import type { JsonRecord } from './state'
+import type { JsonRecord } from './types'
 
 export type ProfileVariant = 'full' | 'no-nickname' | 'no-id' | 'empty' | 'none'
 export const PROFILE_VARIANTS: readonly ProfileVariant[] = ['full', 'no-nickname', 'no-id', 'empty', 'none']
@@ -69,7 +68,11 @@ function freshRecord(userId: number): JsonRecord {
 }
 
 export class ProfileState {
-  constructor(private readonly kindOf: KindOf) {}
+  /** `demoProfile` makes the demo account's record (demo-account.ts). */
+  constructor(
+    private readonly kindOf: KindOf,
+    private readonly demoProfile: (resumeId: string) => JsonRecord,
+  ) {}
 
   private readonly records = new Map<number, JsonRecord>()
   /** Users seeded "none": getCompleteResume answers no record. */
@@ -91,7 +94,7 @@ export class ProfileState {
     let record = this.records.get(userId)
     if (!record) {
       const kind = this.kindOf(userId)
-      record = kind === 'fixture' ? seedRecord(userId, 'full') : kind === 'demo' ? demoProfile(profileResumeId(userId)) : freshRecord(userId)
+      record = kind === 'fixture' ? seedRecord(userId, 'full') : kind === 'demo' ? this.demoProfile(profileResumeId(userId)) : freshRecord(userId)
       this.records.set(userId, record)
     }
     return record

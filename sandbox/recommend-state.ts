@@ -1,8 +1,7 @@
 // The recommendation side of the sandbox: job expectations per user, the position table, the job
 // pool of the agent search and the conversations of the recommendation chat.
 import type { KindOf } from './accounts'
-import { demoExpectation } from './demo-account'
-import type { Conversation, JsonRecord, StoredMessage } from './state'
+import type { Conversation, JsonRecord, StoredMessage } from './types'
 
 export const RECOMMEND_SEED_USER_ID = 10001
 
@@ -178,7 +177,11 @@ export class RecommendState {
   listKey: SearchListKey = 'jobResultItemList'
   positionShape: PositionShape = 'bare'
 
-  constructor(private readonly kindOf: KindOf) {
+  /** `demoExpectation` makes the demo account's expectation (demo-account.ts). */
+  constructor(
+    private readonly kindOf: KindOf,
+    private readonly demoExpectation: () => JsonRecord,
+  ) {
     this.reset()
   }
 
@@ -197,7 +200,7 @@ export class RecommendState {
   forget(userId: number): void {
     this.expectations.delete(userId)
     const kind = this.kindOf(userId)
-    if (kind === 'demo') this.expectations.set(userId, demoExpectation())
+    if (kind === 'demo') this.expectations.set(userId, this.demoExpectation())
     else if (kind === 'fixture' && userId === RECOMMEND_SEED_USER_ID) this.expectations.set(userId, seededExpectation())
   }
 

@@ -2,7 +2,7 @@
 // attachment's preview, and their parse, which lands on the attachment a short while after the
 // upload (status "PARSING", then "NORMAL" with `parseContent`, or "PARSE_FAILED").
 import { parseResumePdf } from './resume-parser'
-import type { JsonRecord } from './state'
+import type { JsonRecord } from './types'
 
 /** How long the parsing service takes at the least (ms). */
 export const PARSE_DELAY_MS = 1500

@@ -2,7 +2,7 @@
 // app renders with, laid out line by line and read as a Chinese résumé is usually written (a name
 // and contact lines at the top, then headed sections whose entries start with a line holding
 // their dates). It reads what the text shows and guesses nothing else.
-import type { JsonRecord } from './state'
+import type { JsonRecord } from './types'
 
 export type ResumeParseOutcome = { ok: true; content: JsonRecord } | { ok: false; reason: string }
 

@@ -1,8 +1,7 @@
 // Per-user résumé revisions, their workbench states, optimisation records, scripted diagnosis
 // answers and the user's attachment résumés (routes/resume-revision.ts).
 import type { KindOf } from './accounts'
-import { demoResumeData } from './demo-account'
-import type { JsonRecord } from './state'
+import type { JsonRecord } from './types'
 import { ResumeFiles } from './resume-files'
 
 export interface OptimizeRecord extends JsonRecord {
@@ -286,7 +285,11 @@ export function myResumeSeeds(userId: number, options: { set: 'standard' | 'name
 }
 
 export class ResumeRevisionState {
-  constructor(private readonly kindOf: KindOf) {}
+  /** `demoResumeData` makes the demo account's résumés (demo-account.ts). */
+  constructor(
+    private readonly kindOf: KindOf,
+    private readonly demoResumeData: (userId: number) => UserResumeData,
+  ) {}
 
   private readonly users = new Map<number, UserResumeData>()
   /** The uploaded files of the people's own accounts (the demo and new ones) and their parse. */
@@ -306,7 +309,7 @@ export class ResumeRevisionState {
     let data = this.users.get(userId)
     if (!data) {
       const kind = this.kindOf(userId)
-      data = kind === 'fixture' ? seedData(userId) : kind === 'demo' ? demoResumeData(userId) : emptyResumeData()
+      data = kind === 'fixture' ? seedData(userId) : kind === 'demo' ? this.demoResumeData(userId) : emptyResumeData()
       this.users.set(userId, data)
     }
     return data

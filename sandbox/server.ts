@@ -37,7 +37,7 @@ import { bearerToken, Router, type RouteReply, type SandboxContext } from './rou
 import { registerProfileRoutes } from './routes/profile'
 import { registerResumeRevisionRoutes } from './routes/resume-revision'
 import { registerResumeReportRoutes } from './routes/resume-report'
-import { registerRecommendRoutes } from './routes/recommend'
+import { recommendUserSay, registerRecommendRoutes } from './routes/recommend'
 import { registerSessionControlRoutes } from './routes/session-control'
 import { registerSigninRoutes } from './routes/signin'
 import { IM_PRODUCT_ID, registerUserRoutes } from './routes/user'
@@ -175,7 +175,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   registerUserRoutes(api)
   registerAgentConfigRoutes(api)
   registerVerifySdkRoutes(api)
-  registerChatRoutes(api)
+  registerChatRoutes(api, recommendUserSay)
   const control = new Router()
   registerControlRoutes(control, reset)
   registerSessionControlRoutes(control)

@@ -1,6 +1,6 @@
 // Seed data of the account area: the Prollo account variants a login answer may carry, and the
 // greeting suggestions every user starts with.
-import type { JsonRecord } from './state'
+import type { JsonRecord } from './types'
 
 /**
  * The `prolloUserInfo` of a login answer, by the account situation it stands for. The default

@@ -1,7 +1,7 @@
 // What the settings pages leave in the sandbox: uploaded files (and every upload received), feedback reports, sent deletion
 // codes, deleted accounts, and how the next uploads and deletions answer.
 
-import type { JsonRecord } from './state'
+import type { JsonRecord } from './types'
 
 export interface StoredFile {
   id: number

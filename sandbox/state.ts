@@ -5,9 +5,9 @@ import { MemoryState } from './memory-state'
 import { randomBytes } from 'node:crypto'
 import { ImPeerState } from './im-peer'
 import { seedImDeliveryRecords } from './im-seed'
-import { seedDemoAccount } from './demo-account'
+import { demoExpectation, demoOffice, demoProfile, demoResumeData, demoWorkSettings, seedDemoAccount } from './demo-account'
 import { DeliveryState } from './delivery-state'
-import { ChatOpsState, type AgentTurnOptions } from './chat-ops-state'
+import { ChatOpsState } from './chat-ops-state'
 import { OutsideState } from './outside-state'
 import { OverlaysState } from './overlays-state'
 import { AppShellState } from './app-shell-state'
@@ -15,7 +15,7 @@ import { LandingState } from './landing-state'
 import { OfficeState } from './office-state'
 import { VerificationState } from './verification-state'
 import { SettingsState } from './settings-state'
-import { MarketState } from './routes/market'
+import { MarketState } from './market-state'
 import { defaultGreetingSuggestions, prolloUserInfoOf } from './session-data'
 import { seedRenderConversations } from './chat-render-seed'
 import { ProfileState } from './profile-state'
@@ -23,150 +23,10 @@ import { ResumeRevisionState } from './resume-revision-state'
 import { RecommendState } from './recommend-state'
 import { ChatFilesState } from './chat-files'
 import { DEMO_PHONE, DEMO_USER_ID, type AccountKind } from './accounts'
+import type { AgreementScript, Conversation, LoginGrantKind, RecordedRequest, SandboxUser, ScriptedFailure, ScriptedLoginAnswer, ScriptedStream, StoredMessage, TokenRecord, VerifySdkMode } from './types'
 
-export type JsonRecord = Record<string, unknown>
-
-export interface SandboxUser {
-  id: number
-  phone: string
-  name: string
-  nickname: string
-  avatarUrl: string
-  identity: string
-  type: string
-  status: string
-  qxIdentity: string
-  qxUid: number
-  wechatMpBound: boolean
-  wechatBound: boolean
-  apmEncryptedUid: string
-  /** True until the first login of a user the sandbox created. */
-  isNew: boolean
-  /** Replaces the masked phone made from `phone` (may be empty). */
-  maskedPhone?: string
-  /** The user's Prollo account as login answers carry it; null when there is none. */
-  prolloUserInfo: JsonRecord | null
-  /** The latest agent configuration; null until one is created. */
-  agentConfig: JsonRecord | null
-  /** What greetingSuggest answers. */
-  greetingSuggestions: JsonRecord[]
-  /** Tutorial code → status. */
-  tutorials: Record<string, string>
-  /** Agreement code → version agreed. */
-  agreements: Record<string, string>
-}
-
-export interface TokenRecord {
-  token: string
-  userId: number
-  expiresAt: number
-}
-
-/** A chat message as the back end stores it; scripted streams may add any fields. */
-export interface StoredMessage extends JsonRecord {
-  id: number
-  conversation_id: number
-}
-
-export interface Conversation {
-  id: number
-  userId: number
-  title: string
-  create_time: string
-  update_time: string
-  messages: StoredMessage[]
-  /** Set for agent conversations tied to a record: "RESUME_OPTIMIZATION" with its revision. */
-  type?: string
-  related_id?: number
-}
-
-export interface ScriptedEvent {
-  /** Absent: a frame without an event line (the end marker has none). */
-  event?: string
-  /** Text goes out as it is; anything else as JSON. */
-  data: unknown
-  /** Wait before this frame; the sandbox default when absent. */
-  delayMs?: number
-}
-
-/**
- * How a scripted stream ends: 'done' sends "[DONE]" and ends the body, 'end' ends the body without
- * "[DONE]", 'abrupt' cuts the connection, 'never' keeps it open until the client leaves.
- */
-export type StreamClose = 'done' | 'end' | 'abrupt' | 'never'
-
-export interface ScriptedStream {
-  events: ScriptedEvent[]
-  close: StreamClose
-  /**
-   * How the body's bytes are cut: at these byte offsets, or one byte per chunk ("byte"). Absent:
-   * one chunk per frame, each after its event's `delayMs`.
-   */
-  chunks?: number[] | 'byte'
-  /** Wait between two chunks of a cut body (ms). */
-  chunkDelayMs?: number
-  /** The frames' line ending; "lf" when absent. */
-  lineEnding?: 'lf' | 'crlf'
-  /** The body's last frame goes out without its closing blank line. */
-  unterminated?: boolean
-  /** The answer's status line and headers go out only after this wait (ms). */
-  holdHeadersMs?: number
-  /** Answers this instead of a stream: a status and a body (an object as JSON, a text as plain text). */
-  answer?: { status: number; body?: unknown }
-  /** The stream's own generated turn is played (its `events` are ignored), with this pacing (routes/chat-ops.ts). */
-  agentTurn?: AgentTurnOptions
-  /** A client that leaves early does not stop the answer: what it did not read still lands in the store. */
-  finishesWithoutClient?: boolean
-}
-
-export interface ScriptedFailure {
-  path: string
-  status: number
-  /** An object goes out as JSON, a text as plain text; default a failure envelope. */
-  body?: unknown
-  /** Answer without a body (the status only). */
-  noBody?: boolean
-  /** Wait before answering (ms). */
-  delayMs?: number
-  /** Cut the connection instead of answering (after the delay). */
-  drop?: boolean
-  /** Calls still to fail. */
-  times: number
-}
-
-/** The answer of the next accepted login: a business code, or the usual answer with fields changed. */
-export interface ScriptedLoginAnswer {
-  /** Only for the phone login of this number; any login when absent. */
-  phone?: string
-  /** Answers {code, msg or message, data null} over HTTP 200; no token is issued. */
-  bizCode?: number
-  msg?: string
-  message?: string
-  /** Fields laid over the login answer. */
-  set?: JsonRecord
-  /** Fields removed from the login answer. */
-  omit?: string[]
-  times: number
-}
-
-/** What a ticket or login code stands for. */
-export type LoginGrantKind = 'wt2' | 'wechat'
-
-/** How the verification-script stub answers: the script, 404, or never. */
-export type VerifySdkMode = 'ok' | 'missing' | 'hang'
-
-export interface RecordedRequest {
-  at: string
-  method: string
-  path: string
-  query: Record<string, string>
-  /** Lower-cased names; `authorization` is never kept. */
-  headers: Record<string, string>
-  hasBearer: boolean
-  /** Owner of a valid bearer token, else null. */
-  userId: number | null
-  body: unknown
-}
+// The shared records live in types.ts, which the state modules import; the routes read them from here too.
+export type { JsonRecord, SandboxUser, TokenRecord, StoredMessage, Conversation, ScriptedEvent, StreamClose, ScriptedStream, ScriptedFailure, ScriptedLoginAnswer, LoginGrantKind, VerifySdkMode, RecordedRequest, AgentTurnOptions, AgreementScript, SeedTarget } from './types'
 
 export const SMS_CODE = '123456'
 export const TOKEN_TTL_SECONDS = 7200
@@ -205,19 +65,6 @@ function makeUser(id: number, phone: string, nickname: string, isNew: boolean): 
   }
 }
 
-/**
- * How the next agreement reads answer: contents of blanks only, a hostile document, or the usual
- * answer after a delay (ms).
- */
-export interface AgreementScript {
-  /** Only reads of this agreement id; any read when absent. */
-  agreementId?: string
-  kind: 'blank' | 'hostile' | 'delay'
-  delayMs?: number
-  /** Reads still to answer so. */
-  times: number
-}
-
 /** Seeded in-memory data of the sandbox; `reset()` brings back the seed. */
 export class SandboxState {
   readonly usersByPhone = new Map<string, SandboxUser>()
@@ -250,21 +97,21 @@ export class SandboxState {
   /** Answers of the agreement reads scripted by the tests (routes/agreement.ts). */
   agreementScripts: AgreementScript[] = []
   /** Work settings and the landing seeds (routes/landing.ts). */
-  readonly landing = new LandingState((id) => this.kindOf(id))
+  readonly landing = new LandingState((id) => this.kindOf(id), demoWorkSettings)
   /** The verification stand-in, its challenge pairs and the sign-in fixtures (routes/verification.ts). */
   readonly verification = new VerificationState()
   /** Tovo's office per user: records, reminder settings, special focus, attachments, reports (routes/office.ts). */
-  readonly office = new OfficeState((id) => this.kindOf(id))
+  readonly office = new OfficeState((id) => this.kindOf(id), demoOffice)
   /** Paths whose requests wait until a test releases them, with the requests waiting. */
   readonly holds = new Map<string, (() => void)[]>()
   /** Work modes, feedback and dislike reasons of the main chat (routes/chat-ops.ts). */
   readonly chatOps = new ChatOpsState()
   /** Résumé revisions, workbench states, records and attachments per user (routes/resume-revision.ts). */
-  readonly resume = new ResumeRevisionState((id) => this.kindOf(id))
+  readonly resume = new ResumeRevisionState((id) => this.kindOf(id), demoResumeData)
   /** The structured job profile per user (routes/profile.ts). */
-  readonly profile = new ProfileState((id) => this.kindOf(id))
+  readonly profile = new ProfileState((id) => this.kindOf(id), demoProfile)
   /** Job expectations, the agent search's pool and the recommendation chat's conversations (routes/recommend.ts). */
-  readonly recommend = new RecommendState((id) => this.kindOf(id))
+  readonly recommend = new RecommendState((id) => this.kindOf(id), demoExpectation)
   /** Agent tasks of seeded conversations (routes/chat-list.ts). */
   readonly chatList = new ChatListState()
   /** The day's diagnosis runs and diagnosis tasks (routes/diagnosis.ts). */

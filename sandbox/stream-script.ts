@@ -3,7 +3,7 @@
 import type { ServerResponse } from 'node:http'
 import { badRequest } from './envelope'
 import { DONE, formatSseFrame } from './sse'
-import type { JsonRecord, ScriptedEvent, ScriptedStream, StreamClose } from './state'
+import type { JsonRecord, ScriptedEvent, ScriptedStream, StreamClose } from './types'
 
 export type StreamShape = Omit<ScriptedStream, 'events' | 'close'>
 

@@ -2,8 +2,7 @@
 // hands out (each accepted once by a code request), scripted answers of the code requests, and the
 // sign-in fixtures (users and phones whose login always answers a business code).
 import { randomBytes } from 'node:crypto'
-import { newAccountSettings } from './landing-state'
-import type { JsonRecord, SandboxState, SandboxUser } from './state'
+import type { JsonRecord, SeedTarget } from './types'
 
 /** The request header the stand-in's results carry; a code request without it is refused. */
 export const VERIFY_HEADER = 'X-Sandbox-Verify'
@@ -60,8 +59,6 @@ export const SIGNIN_FIXTURES = {
   notRegistered: { phone: '13600000203', bizCode: 400404, msg: '请先注册Prollo' },
 } as const
 
-const NOT_AUTHORIZED_QX = 'NOT_AUTHORIZED_QX'
-
 function defaultScenario(): VerifyStandInScenario {
   return { type: 1, secondCallback: false, load: 'ok', slowMs: 13000, extraHeaders: {} }
 }
@@ -74,7 +71,7 @@ export class VerificationState {
   readonly pairs = new Map<string, IssuedPair>()
   sendScripts: SendScript[] = []
 
-  reset(state: SandboxState): void {
+  reset(state: SeedTarget): void {
     this.scenario = defaultScenario()
     this.pairs.clear()
     this.sendScripts = []
@@ -111,18 +108,4 @@ export function fixedLoginRefusal(phone: string): JsonRecord | undefined {
     if (fixture.phone === phone) return { code: fixture.bizCode, msg: fixture.msg, data: null }
   }
   return undefined
-}
-
-/**
- * The user of a phone login: a phone never seen registers a job seeker who has not yet authorised
- * the Prollo data use and has no work mode yet (its chatting and delivery settings are the defaults, as
- * the server keeps them for every account).
- */
-export function phoneLoginUser(state: SandboxState, phone: string): SandboxUser {
-  const known = state.usersByPhone.get(phone)
-  if (known) return known
-  const user = state.userForPhone(phone)
-  user.status = NOT_AUTHORIZED_QX
-  state.landing.workSettings.set(user.id, newAccountSettings())
-  return user
 }

@@ -1,11 +1,28 @@
 import { badRequest, CODE_INVALID_VERIFICATION_CODE, fail, ok } from '../envelope'
 import { SMS_CODE, TOKEN_TTL_SECONDS, type JsonRecord, type LoginGrantKind, type SandboxState, type SandboxUser, type ScriptedLoginAnswer } from '../state'
-import { EXPIRED_PROLLO_TICKET, PROLLO_TICKET_EXPIRED_CODE } from '../landing-state'
-import { fixedLoginRefusal, phoneLoginUser } from '../verification-state'
+import { EXPIRED_PROLLO_TICKET, newAccountSettings, PROLLO_TICKET_EXPIRED_CODE } from '../landing-state'
+import { fixedLoginRefusal } from '../verification-state'
 import { requireJsonBody, requireText, requireUser, type RouteReply, type RouteRequest, type Router } from './router'
 
 const LOGIN_SOURCES = ['JOBSEEKER_MOBILE_IOS', 'JOBSEEKER_MOBILE_ANDROID', 'SELF']
 const USER_IDENTITIES = ['GEEK', 'PROLLO']
+
+/** A phone login's new user has not yet authorised the Prollo data use. */
+const NOT_AUTHORIZED_QX = 'NOT_AUTHORIZED_QX'
+
+/**
+ * The user of a phone login: a phone never seen registers a job seeker who has not yet authorised
+ * the Prollo data use and has no work mode yet (its chatting and delivery settings are the defaults, as
+ * the server keeps them for every account).
+ */
+function phoneLoginUser(state: SandboxState, phone: string): SandboxUser {
+  const known = state.usersByPhone.get(phone)
+  if (known) return known
+  const user = state.userForPhone(phone)
+  user.status = NOT_AUTHORIZED_QX
+  state.landing.workSettings.set(user.id, newAccountSettings())
+  return user
+}
 
 /** The user record of GET /wapi/user/info. */
 export function userRecord(state: SandboxState, user: SandboxUser): JsonRecord {

@@ -4,7 +4,6 @@ import { resolveAgentTurn } from './chat-ops'
 import { agentModeRoundOf, agentResumeRoundOf, buildAgentStartEvents, buildJobDiagnosisEvents, isAgentStartTurn, isJobDiagnosisTurn, type TovoRound } from '../tovo-flows'
 import { adoptTovoConversation, ownTovoConversation } from './conversations'
 import { recordAgentDeliveries } from './delivery'
-import { recommendUserSay } from './recommend'
 import { buildResumeAnswerEvents, requireResumeTurn, RESUME_CONVERSATION_TYPE, resumeConversationOf } from '../resume-agent'
 import { badRequest, fail, notFound, ok, SandboxHttpError } from '../envelope'
 import type { StreamTarget } from '../messages'
@@ -186,7 +185,10 @@ function answerRound(state: SandboxState, user: SandboxUser, earlier: StoredMess
   return { events: buildAnswerEvents(state, userMessage, plainText) }
 }
 
-export function registerChatRoutes(router: Router): void {
+/** A turn of another chat that comes through the main chat's userSay (routes/recommend.ts answers the recommendation chat's). */
+export type TurnHandler = (request: RouteRequest, userId: number, body: JsonRecord) => Promise<void>
+
+export function registerChatRoutes(router: Router, recommendUserSay: TurnHandler): void {
   router.post('/wapi/partners/v2/chat/userSay', async (request) => {
     const { user } = requireUser(request)
     requireStreamHeaders(request)

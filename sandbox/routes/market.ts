@@ -8,19 +8,9 @@ import { POSITION_TABLE } from '../recommend-state'
 import type { JsonRecord, SandboxState } from '../state'
 import { isRecord, requireJsonBody, requireUser, toPositiveInt, type RouteReply, type RouteRequest, type Router } from './router'
 import { sleep } from '../sleep'
+import type { MarketRoute, Wrap } from '../market-state'
 
-export type MarketRoute = 'profile' | 'search' | 'weekly' | 'competition' | 'sources' | 'brands' | 'dynamics'
 const ROUTES: readonly MarketRoute[] = ['profile', 'search', 'weekly', 'competition', 'sources', 'brands', 'dynamics']
-type Wrap = 'result' | 'data' | 'result.data'
-
-export interface MarketScenario {
-  body?: unknown
-  wrap?: Wrap
-  case?: 'snake'
-  delayMs?: number
-  /** The seeded answer with markup in its texts and a script as its logo address. */
-  hostile?: true
-}
 
 /** Markup that would run if a screen drew it as HTML. */
 export const MARKET_HOSTILE_TEXT = '<img src=x onerror="window.__marketHacked=1"><b>粗体</b>'
@@ -38,14 +28,6 @@ function hostileAnswer(route: MarketRoute, data: unknown): unknown {
     return { ...data, companies: data.companies.map((company: JsonRecord, index: number) => ({ ...company, company_name: `${MARKET_HOSTILE_TEXT}${index}`, companyName: undefined, logo_url: MARKET_HOSTILE_LOGO, brand_id: 900 + index })) }
   }
   return data
-}
-
-/** Scenario per user id and route. */
-export class MarketState {
-  readonly scenarios = new Map<string, MarketScenario>()
-  reset(): void {
-    this.scenarios.clear()
-  }
 }
 
 const DAY_MS = 86400000
