@@ -1,5 +1,6 @@
-// The import graph of src/: every static, type-only and dynamic import between app files, the
-// layer each file sits in, the imports that climb the layers and the import cycles.
+// The import graph of src/ and sandbox/: every static, type-only and dynamic import between their
+// files, the layer each app file sits in, the imports that climb the layers and the import cycles.
+// The sandbox has no layers, so only its cycles count.
 // `node --import tsx scripts/import-graph.ts` prints the figures; scripts/import-cycles.test.ts holds them.
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
@@ -9,6 +10,8 @@ import { LAYERS, layerOf } from '../build/layers.js'
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const SRC = join(ROOT, 'src')
+/** The folders the graph reads. */
+export const GRAPH_ROOTS = ['src', 'sandbox'] as const
 
 export { LAYERS, layerOf }
 const LAYER_NAMES = LAYERS.map((layer) => layer.name)
@@ -58,9 +61,9 @@ function resolveSpecifier(from: string, spec: string): string | null {
 
 const toRel = (full: string) => relative(ROOT, full).split('\\').join('/')
 
-/** Builds the graph of src/ from disk; `extra` adds or replaces files by their relative path (for tests). */
+/** Builds the graph of src/ and sandbox/ from disk; `extra` adds or replaces files by their relative path (for tests). */
 export function buildImportGraph(extra: Record<string, string> = {}): ImportGraph {
-  const files = walk(SRC, []).map(toRel).filter(isAppFile)
+  const files = GRAPH_ROOTS.flatMap((root) => walk(join(ROOT, root), [])).map(toRel).filter(isAppFile)
   const texts = new Map<string, string>()
   for (const rel of files) texts.set(rel, readFileSync(join(ROOT, rel), 'utf8'))
   for (const [rel, text] of Object.entries(extra)) texts.set(rel, text)
@@ -195,9 +198,12 @@ function main() {
   const kitLogger = [...graph.edges].filter(([f, t]) => f.startsWith('src/kit/') && t.has('src/utils/logger.ts')).length
   console.log(`src/kit files importing src/utils/logger.ts: ${kitLogger}`)
   const cycles = findCycles(graph)
-  const files = cycles.reduce((n, c) => n + c.length, 0)
-  console.log(`Import cycles: ${cycles.length} (${files} files), largest ${cycles[0]?.length ?? 0} files`)
-  for (const c of cycles) console.log(`  [${c.length}] ${cyclePath(graph, c).join(' → ')}${verbose ? `\n      members: ${c.join(', ')}` : ''}`)
+  for (const root of GRAPH_ROOTS) {
+    const inRoot = cycles.filter((c) => c[0].startsWith(`${root}/`))
+    const files = inRoot.reduce((n, c) => n + c.length, 0)
+    console.log(`Import cycles in ${root}/: ${inRoot.length} (${files} files), largest ${inRoot[0]?.length ?? 0} files`)
+    for (const c of inRoot) console.log(`  [${c.length}] ${cyclePath(graph, c).join(' → ')}${verbose ? `\n      members: ${c.join(', ')}` : ''}`)
+  }
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main()
