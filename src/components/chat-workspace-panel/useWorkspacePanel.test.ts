@@ -125,6 +125,21 @@ describe('view, sort and facets', () => {
     expect(panel.viewState.value).toEqual({ text: '暂无搜索结果', image: true, extras: true })
     expect(panel.title.value).toBe('深度匹配职位')
   })
+  type Panel = ReturnType<typeof setup>['panel']
+  it.each<[string, ((panel: Panel) => void)[], [boolean, boolean]]>([
+    ['the sort menu opens', [(p) => p.toggleSortMenu()], [true, false]],
+    ['the position menu takes the sort menu\'s place', [(p) => p.toggleSortMenu(), (p) => p.togglePositionMenu()], [false, true]],
+    ['the sort menu takes the position menu\'s place', [(p) => p.togglePositionMenu(), (p) => p.toggleSortMenu()], [true, false]],
+    ['a second tap closes the menu', [(p) => p.toggleSortMenu(), (p) => p.toggleSortMenu()], [false, false]],
+    ['the closed menu\'s backdrop leaves the open one', [(p) => p.toggleSortMenu(), (p) => (p.positionMenuOpen.value = false)], [true, false]],
+    ['the open menu\'s backdrop closes it', [(p) => p.togglePositionMenu(), (p) => (p.positionMenuOpen.value = false)], [false, false]],
+    ['a picked position closes its menu', [(p) => p.togglePositionMenu(), (p) => p.pickPosition('all')], [false, false]],
+  ])('at most one toolbar menu is open: %s', async (_name, steps, [sortOpen, positionOpen]) => {
+    const { panel } = setup(findJobsMessage([job(1), job(2)]))
+    await settle()
+    for (const step of steps) step(panel)
+    expect([panel.sortMenuOpen.value, panel.positionMenuOpen.value]).toEqual([sortOpen, positionOpen])
+  })
 })
 
 describe('delivery', () => {

@@ -254,6 +254,26 @@ describe('entering the home page', () => {
   })
 })
 
+describe('the message list\'s loading', () => {
+  it.each<[string, boolean[], { initialized: boolean; loading: boolean; expandReady: boolean; overlay: boolean; sender: boolean }]>([
+    ['a load of its own after it was shown keeps the composer', [true], { initialized: true, loading: true, expandReady: false, overlay: true, sender: true }],
+    ['the end of that load makes it ready again', [true, false], { initialized: true, loading: false, expandReady: true, overlay: false, sender: true }],
+    ['an end without a start leaves it ready', [false], { initialized: true, loading: false, expandReady: true, overlay: false, sender: true }],
+  ])('%s', async (_name, changes, expected) => {
+    const { page } = start()
+    page.onLoad({})
+    await settle()
+    for (const loading of changes) page.onInitialLoadingChange(loading)
+    expect({
+      initialized: page.contentInitialized.value,
+      loading: page.contentInitialLoading.value,
+      expandReady: page.defaultExpandReady.value,
+      overlay: page.initialLoadingOverlay.value,
+      sender: page.senderVisible.value,
+    }).toEqual(expected)
+  })
+})
+
 describe('the guide conversation and the welcome', () => {
   it('sends the market-watching guide once per process and hides the composer until 1200 ms pass', async () => {
     conversations = [{ id: 61, update_time: '2026-02-01T10:00:00Z' }]
