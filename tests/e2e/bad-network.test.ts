@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import type { SandboxClient } from '../../sandbox/client'
 import { SEED_IM_JOBS } from '../../sandbox/im-seed'
-import { expect, signIn, test } from './fixtures'
+import { expect, signIn, signInOnLoginPage, test } from './fixtures'
 
 const USER_SAY = '/wapi/partners/v2/chat/userSay'
 
@@ -224,17 +224,6 @@ const UNAUTHORIZED = { status: 401, body: { code: 401, msg: 'Unauthorized' } }
 
 const toastsShown = (page: Page) => page.evaluate(() => (window as unknown as { __QELVO_TEST__: { toastsShown: string[] } }).__QELVO_TEST__.toastsShown.slice())
 
-/** The login page as the user meets it after a 401: the phone, the verification pass, the code. */
-async function signInAgain(page: Page, phone = '13800000000'): Promise<void> {
-  await page.getByTestId('login-phone-input').locator('input').fill(phone)
-  await page.getByTestId('login-agreement-tick').click()
-  await page.getByTestId('login-submit').click()
-  await page.getByTestId('login-send-code').click()
-  await page.frameLocator('[data-testid="kit-web-view-frame"]').getByTestId('verify-sdk-pass').click()
-  await expect(page.getByTestId('kit-web-view')).toHaveCount(0)
-  await page.getByTestId('login-code-input').locator('input').fill('123456')
-  await page.getByTestId('login-submit').click()
-}
 
 // The start-up ends by handing the launch page to the route guard, which logs this; a session that
 // ended before would have the guard relaunch the login page over it.
@@ -259,7 +248,7 @@ test.describe('a session that ends during a save', () => {
     await expect(page).toHaveURL(/\/h5\/pages\/auth\/login\?redirect=%2Fpages%2Fprofile%2Feducation-experience-edit$/)
     expect(await toastsShown(page)).toEqual([SESSION_ENDED])
 
-    await signInAgain(page)
+    await signInOnLoginPage(page)
     await expect(page).toHaveURL(/\/h5\/pages\/profile\/education-experience-edit$/)
     await expect(editor.locator('[data-row="major"]')).toContainText('软件工程')
     await editor.locator('.education-editor__save').click()
@@ -280,7 +269,7 @@ test.describe('a session that ends during a save', () => {
     await expect(page).toHaveURL(/\/h5\/pages\/auth\/login\?redirect=%2Fpages%2Fsettings%2Fnotification$/)
     expect(await toastsShown(page)).toEqual([SESSION_ENDED])
 
-    await signInAgain(page)
+    await signInOnLoginPage(page)
     await expect(page).toHaveURL(/\/h5\/pages\/settings\/notification$/)
     await expect(toggle).not.toHaveClass(/van-switch--on/)
     await expect.poll(() => toastsShown(page)).toContain('已关闭通知')

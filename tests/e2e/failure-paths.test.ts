@@ -4,7 +4,7 @@
 // shape as a load error with a retry, and a busy server says to wait.
 import type { BrowserContext, Locator, Page, Route } from '@playwright/test'
 import type { SandboxClient } from '../../sandbox/client'
-import { expect, signIn, signInWithCode, test } from './fixtures'
+import { expect, signIn, signInOnLoginPage, signInWithCode, test } from './fixtures'
 
 const USER_SAY = '/wapi/partners/v2/chat/userSay'
 const ATTACHMENT_ID = 71001
@@ -284,17 +284,6 @@ test.describe('a list whose records are of the wrong shape', () => {
 
 const UNAUTHORIZED = { status: 401, body: { code: 401, msg: 'Unauthorized' } }
 
-/** The login page as the user meets it after a 401: the phone, the verification pass, the code. */
-async function signInAgain(page: Page, phone = '13800000000'): Promise<void> {
-  await page.getByTestId('login-phone-input').locator('input').fill(phone)
-  await page.getByTestId('login-agreement-tick').click()
-  await page.getByTestId('login-submit').click()
-  await page.getByTestId('login-send-code').click()
-  await page.frameLocator('[data-testid="kit-web-view-frame"]').getByTestId('verify-sdk-pass').click()
-  await expect(page.getByTestId('kit-web-view')).toHaveCount(0)
-  await page.getByTestId('login-code-input').locator('input').fill('123456')
-  await page.getByTestId('login-submit').click()
-}
 
 /** An editor as its user meets it: opened, one change made, saved, and the change read back. */
 interface EditorPath {
@@ -407,7 +396,7 @@ test.describe('a session that ends during a save', () => {
       await expect(page.locator('.van-popup, .van-overlay').filter({ visible: true })).toHaveCount(0)
       await page.screenshot({ path: test.info().outputPath('login-after-401.png') })
 
-      await signInAgain(page)
+      await signInOnLoginPage(page)
       await expect(page).toHaveURL(new RegExp(`/h5${editor.url}$`))
       await editor.showsEdit(page)
       await editor.save(page)

@@ -72,22 +72,26 @@ export async function signIn(page: Page, sandbox: SandboxClient, phone?: string)
   return session
 }
 
-/**
- * Signs in through the login page as a new user would: the phone, the verification pass, the code
- * "123456"; then waits for the page the sign-in lands on (home unless told).
- */
-export async function signInWithCode(page: Page, phone: string, landing: RegExp = /\/h5\/pages\/home\/index/): Promise<void> {
-  await page.goto('/h5/pages/auth/login')
+/** Signs in on the login page already open: the phone, the agreement, the verification pass, the code "123456". */
+export async function signInOnLoginPage(page: Page, phone = '13800000000'): Promise<void> {
   await page.getByTestId('login-phone-input').locator('input').fill(phone)
   await page.getByTestId('login-agreement-tick').click()
   await page.getByTestId('login-submit').click()
   await expect(page.getByTestId('login-code-input')).toBeVisible()
   await page.getByTestId('login-send-code').click()
-  const frame = page.frameLocator('[data-testid="kit-web-view-frame"]')
-  await frame.getByTestId('verify-sdk-pass').click()
+  await page.frameLocator('[data-testid="kit-web-view-frame"]').getByTestId('verify-sdk-pass').click()
   await expect(page.getByTestId('kit-web-view')).toHaveCount(0)
   await page.getByTestId('login-code-input').locator('input').fill('123456')
   await page.getByTestId('login-submit').click()
+}
+
+/**
+ * Signs in through the login page as a new user would, then waits for the page the sign-in lands
+ * on (home unless told).
+ */
+export async function signInWithCode(page: Page, phone: string, landing: RegExp = /\/h5\/pages\/home\/index/): Promise<void> {
+  await page.goto('/h5/pages/auth/login')
+  await signInOnLoginPage(page, phone)
   await expect(page).toHaveURL(landing, { timeout: 15000 })
 }
 

@@ -2,9 +2,9 @@
 // continue prompt, the sources of a new résumé with the picker, and a real PDF picked through the
 // kit's file input, parsed and opened in the editor.
 import type { Page } from '@playwright/test'
-import PDFDocument from 'pdfkit'
 import type { SandboxClient } from '../../sandbox/client'
 import { expect, signIn, test } from './fixtures'
+import { tinyResumePdf } from './resume-pdf'
 
 const ENTRY = '/h5/pages/resume/entry/index'
 const OCR = '/wapi/user/geek/resume/attachment/upload-ocr'
@@ -16,19 +16,6 @@ async function shot(page: Page, name: string): Promise<void> {
   // Open and close transitions run first, so the picture shows the settled screen.
   await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))))
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) })
-}
-
-/** A one-page PDF with a name on it. */
-function tinyResumePdf(): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const doc = new PDFDocument({ size: 'A4' })
-    const chunks: Buffer[] = []
-    doc.on('data', (chunk: Buffer) => chunks.push(chunk))
-    doc.on('end', () => resolve(Buffer.concat(chunks)))
-    doc.on('error', reject)
-    doc.fontSize(24).text('Zhou Yiming', 56, 64)
-    doc.end()
-  })
 }
 
 /** An analysis task of the seeded attachment; with `revision` also a revision of it, finished or not. */

@@ -1,24 +1,12 @@
 // Uploads cut off mid-way, on each path a user uploads by: what the user reads is the app's own
 // Chinese text, never the browser's words for the cut.
 import type { Page } from '@playwright/test'
-import PDFDocument from 'pdfkit'
 import type { SandboxClient } from '../../sandbox/client'
 import { animationsSettled, expect, signIn, test } from './fixtures'
+import { tinyResumePdf } from './resume-pdf'
 
 const OCR = '/wapi/user/geek/resume/attachment/upload-ocr'
 const BROWSER_WORDS = /Failed to fetch|network error|fail|abort|timeout/i
-
-function tinyPdf(): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const doc = new PDFDocument({ size: 'A4' })
-    const chunks: Buffer[] = []
-    doc.on('data', (chunk: Buffer) => chunks.push(chunk))
-    doc.on('end', () => resolve(Buffer.concat(chunks)))
-    doc.on('error', reject)
-    doc.fontSize(24).text('Zhou Yiming', 56, 64)
-    doc.end()
-  })
-}
 
 /** The connection of every upload to `path` is reset once its body is on the way. */
 async function cutUploads(page: Page, path: string): Promise<() => number> {
@@ -49,7 +37,7 @@ const PATHS: UploadPath[] = [
       await page.goto('/h5/pages/resume/entry/index?route=generate&openSource=1')
       const chooser = page.waitForEvent('filechooser')
       await page.locator('.source-sheet__row[data-source="upload"]').click()
-      await (await chooser).setFiles({ name: '周一鸣的简历.pdf', mimeType: 'application/pdf', buffer: await tinyPdf() })
+      await (await chooser).setFiles({ name: '周一鸣的简历.pdf', mimeType: 'application/pdf', buffer: await tinyResumePdf() })
     },
     async said(page) {
       const dialog = page.getByTestId('resume-parse-failed-dialog')
