@@ -3,7 +3,8 @@
 
 import { ref } from 'vue'
 import { createChatTextWriter, type StreamQueue, type StreamingTextWriter } from '@/lib/chat/engine'
-import { unmarkStreamingMessage, type SseClient } from '@/lib/chat/transport'
+import { unmarkStreamingMessage } from '@/lib/chat/render/render-state'
+import type { SseClient } from '@/lib/chat/transport'
 import { firstTextPart } from '@/lib/chat/utils/message-text'
 import type { ChatMessagePart, ChatMessageRecord, ChatStreamEvent } from '@/lib/chat/utils/types'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
