@@ -6,7 +6,7 @@ import type { ChatStreamEvent } from '@/lib/chat/utils/types'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { isRecord } from '@/utils/guards'
 import { deltaModulePath, isRichTextPath, normalizeResumePath } from '@/utils/resume/resume-doc'
-import { normalizeResumeDeltaValue } from '../../utils/resume-rich-text'
+import { normalizeResumeDeltaValue } from '@/utils/resume/resume-rich-text'
 import { RunningSubState } from '@/utils/resume/workbench-vocabulary'
 import { isChatResumeUpdating, pendingValues, removedModulePaths } from './state'
 

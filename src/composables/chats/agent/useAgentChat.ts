@@ -12,8 +12,8 @@ import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { registerSessionReset } from '@/store/session-reset'
 import { buildModulePath, expectToProfilePath, normalizeModulePath } from '@/utils/resume/resume-doc'
 import { RunningSubState, toPositiveId } from '@/utils/resume/workbench-vocabulary'
-import { loadConversationHistory, loadMoreHistory } from './agent-chat/history'
-import { ensureResumeSSE, startAgentRound } from './agent-chat/stream'
+import { loadConversationHistory, loadMoreHistory } from './history'
+import { ensureResumeSSE, startAgentRound } from './stream'
 import {
   AGENT_CHAT_TEXTS,
   LOCAL_USER_MESSAGE_PREFIX,
@@ -37,11 +37,11 @@ import {
   session,
   stoppedByUser,
   unmarkAll,
-} from './agent-chat/state'
+} from './state'
 
-export { hasAllDoneTip } from './agent-chat/history'
-export { handleResumeDeltaEvent, resumeDeltaDelay } from './agent-chat/resume-deltas'
-export { agentChatEventDelay } from './agent-chat/stream'
+export { hasAllDoneTip } from './history'
+export { handleResumeDeltaEvent, resumeDeltaDelay } from './resume-deltas'
+export { agentChatEventDelay } from './stream'
 
 export interface AgentSelectionOptions {
   selectedPath?: string | null
