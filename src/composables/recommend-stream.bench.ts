@@ -10,10 +10,10 @@ import { afterAll, bench, describe } from 'vitest'
 import { installTestKit } from '@/kit/testing'
 import { fakeApi, ok } from '@/http/testing/fake-api'
 import type { ChatStreamEvent } from '@/lib/chat/utils/types'
-import { useMainChat } from '@/composables/useMainChat'
-import { mainChatState, resetMainChatStateForTesting } from './main-chat/state'
-import { streamDouble } from './main-chat/testing/stream-double'
-import { recommendChatState, resetRecommendChatForTesting, useRecommendChat } from './useRecommendChat'
+import { useMainChat } from '@/composables/chats/main/useMainChat'
+import { mainChatState, resetMainChatStateForTesting } from '@/composables/chats/main/state'
+import { streamDouble } from '@/composables/chats/main/testing/stream-double'
+import { recommendChatState, resetRecommendChatForTesting, useRecommendChat } from '@/composables/chats/recommend/useRecommendChat'
 
 const TARGET_ID = 70100
 const APPENDS = 5000

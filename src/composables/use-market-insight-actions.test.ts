@@ -24,7 +24,7 @@ const state = vi.hoisted(() => ({
 vi.mock('@/composables/useMarketInsightHomeData', () => ({
   useMarketInsightHomeData: () => ({ homeData: shallowRef(state.homeData), activeTab: ref(state.activeTab), activeWeeklyPosition: ref(state.activeWeeklyPosition) }),
 }))
-vi.mock('@/composables/useMainChat', () => ({ useMainChat: () => ({ sendUserCustomContent: state.send }) }))
+vi.mock('@/composables/chats/main/useMainChat', () => ({ useMainChat: () => ({ sendUserCustomContent: state.send }) }))
 
 let testKit: TestKit
 let navigations: string[]

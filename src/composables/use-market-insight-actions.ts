@@ -4,7 +4,7 @@
 // same everywhere. Nothing is kept here: each call reads the shared selection of that moment.
 
 import { useMarketInsightHomeData } from '@/composables/useMarketInsightHomeData'
-import { useMainChat } from '@/composables/useMainChat'
+import { useMainChat } from '@/composables/chats/main/useMainChat'
 import { kit } from '@/kit'
 import { getCurrentRoute } from '@/router/routes'
 import { useAssistantStore } from '@/store/assistant'

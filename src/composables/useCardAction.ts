@@ -8,7 +8,7 @@ import { varkelUtil, type AnalyticsProps } from '@/utils/log-api'
 import type { Logger } from '@/utils/logger'
 import { textOf } from '@/utils/guards'
 import { ReminderSettingEvents } from '@/utils/reminder-setting-track'
-import { useMainChat } from './useMainChat'
+import { useMainChat } from '@/composables/chats/main/useMainChat'
 
 export type CardButton = 'accept' | 'decline'
 

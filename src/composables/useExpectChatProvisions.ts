@@ -4,7 +4,7 @@
 import { provide } from 'vue'
 import { kit } from '@/kit'
 import type { ChatMessageContent, ChatMessageRecord } from '@/lib/chat/utils/types'
-import { DEFAULT_SYSTEM_HINTS } from '@/composables/main-chat/state'
+import { DEFAULT_SYSTEM_HINTS } from '@/composables/chats/main/state'
 import { READONLY_REFUSAL_TEXT, expectEditorOpenKey, expectSendKey, type ExpectEditorOpen, type ExpectSend } from '@/composables/chat-renderer-context'
 import { ProfileEditEvent, emitAppEvent } from '@/utils/app-events'
 import type { FindJobExpectPreferenceEditor } from './useFindJobExpectPreferenceEditor'

@@ -4,7 +4,7 @@
 
 import { computed, getCurrentInstance, nextTick, onBeforeUnmount, onMounted, ref, toValue, watch, type MaybeRefOrGetter } from 'vue'
 import { BODY_MARGIN_RPX, COLLAPSED_HEIGHT_RPX, STATUS_BODY_SELECTOR, STATUS_CARD_ANIMATION_MS, STATUS_CARD_MEASURE_TIMEOUT_MS, STATUS_CARD_SELECTOR, rpx } from '@/composables/useHomeTovoFrame'
-import { now as frameNow, requestFrame as defaultRequestFrame } from '@/lib/chat/transport/frame-clock'
+import { now as frameNow, requestFrame as defaultRequestFrame } from '@/lib/chat/render/frame-clock'
 
 export interface MeasuredRect {
   height: number

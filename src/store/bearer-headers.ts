@@ -6,10 +6,14 @@ import { createLogger } from '@/utils/logger'
 
 const log = createLogger('bearer-headers')
 
-/** "Authorization: Bearer …" of the valid token; no header without one. */
+/**
+ * "Authorization: Bearer …" of the session, the request function's rule: the valid token, else
+ * the stored one even when its expiry has passed (the server judges it and answers 401); no
+ * header without any token.
+ */
 export async function bearerHeaders(): Promise<Record<string, string>> {
   try {
-    const token = await useUserStore().tryGetValidToken()
+    const token = useUserStore().bearerToken()
     return token ? { Authorization: `Bearer ${token}` } : {}
   } catch (error) {
     log.warn('token lookup failed', error)
@@ -19,8 +23,6 @@ export async function bearerHeaders(): Promise<Record<string, string>> {
 
 /** "Bearer " + the session's token, or "" when there is none. */
 export function currentBearerToken(): string {
-  const store = useUserStore().updateNowTime()
-  const info = (store.tokenInfo ?? {}) as { accessToken?: unknown; token?: unknown }
-  for (const candidate of [store.validToken, info.accessToken, info.token]) if (typeof candidate === 'string' && candidate) return `Bearer ${candidate}`
-  return ''
+  const token = useUserStore().bearerToken()
+  return token ? `Bearer ${token}` : ''
 }

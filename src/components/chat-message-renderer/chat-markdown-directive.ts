@@ -7,7 +7,7 @@
 import type { Directive } from 'vue'
 import type { RichTextItemClickEvent } from '@/kit'
 import { attachRichTextView, type RichTextView } from '@/kit/components/rich-text-view'
-import { createMarkdownReveal, type MarkdownReveal } from '@/lib/chat/transport/markdown-reveal'
+import { createMarkdownReveal, type MarkdownReveal } from '@/lib/chat/render/markdown-reveal'
 import { bodyWindowOf, type BodyWindow } from './body-window'
 
 export interface ChatMarkdownBinding {

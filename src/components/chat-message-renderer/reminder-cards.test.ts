@@ -20,7 +20,7 @@ import { actionResultViewOf } from './action-result'
 import { chatReadonlyKey } from '@/composables/chat-renderer-context'
 
 const send = vi.fn<(content: unknown, metadata: unknown) => Promise<boolean>>()
-vi.mock('@/composables/useMainChat', () => ({ useMainChat: () => ({ sendUserCustomContent: send }) }))
+vi.mock('@/composables/chats/main/useMainChat', () => ({ useMainChat: () => ({ sendUserCustomContent: send }) }))
 
 const COMPLETED = '/wapi/partners/v2/chat/message/completed'
 

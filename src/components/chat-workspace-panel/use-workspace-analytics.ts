@@ -2,7 +2,7 @@
 // exposures, deliveries, the batch, the sort and the filter; and the conversation the message is in.
 
 import type { ComputedRef, Ref } from 'vue'
-import { track } from '@/composables/main-chat/report'
+import { track } from '@/composables/chats/main/report'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useChatMainStore } from '@/store/chat'
 import { useUserStore } from '@/store/user'

@@ -5,7 +5,7 @@
 
 import { onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
 import { useDeliverPrecondition } from '@/composables/useDeliverPrecondition'
-import { sendUserPayload } from '@/composables/main-chat/send'
+import { sendUserPayload } from '@/composables/chats/main/send'
 import { kit } from '@/kit'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { onAppEvent } from '@/utils/app-events'

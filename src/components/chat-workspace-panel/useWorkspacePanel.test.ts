@@ -16,7 +16,7 @@ import { useWorkspacePanel } from './useWorkspacePanel'
 import { settle, WORKSPACE_PATHS } from './testing/workspace-test-support'
 
 const sendUserPayload = vi.hoisted(() => vi.fn<(body: unknown) => Promise<boolean>>())
-vi.mock('@/composables/main-chat/send', () => ({ sendUserPayload }))
+vi.mock('@/composables/chats/main/send', () => ({ sendUserPayload }))
 
 const STATUS = WORKSPACE_PATHS.status
 const CHECK = '/wapi/user/geek/agent/config/checkDeliverPrecondition'

@@ -20,8 +20,8 @@ const currentMode = ref<ColdStartMode | null>('MARKET_WATCHING')
 vi.mock('@/composables/useModeSelectController', () => ({ useModeSelectController: () => ({ currentMode, applyAgentWorkMode: vi.fn() }) }))
 vi.mock('@/utils/market-insight/repository', () => ({ fetchMarketInsightHome: vi.fn() }))
 const sendUserCustomContent = vi.hoisted(() => vi.fn(async () => true))
-vi.mock('@/composables/useMainChat', async (original) => ({
-  ...(await original<typeof import('@/composables/useMainChat')>()),
+vi.mock('@/composables/chats/main/useMainChat', async (original) => ({
+  ...(await original<typeof import('@/composables/chats/main/useMainChat')>()),
   useMainChat: () => ({ sendUserCustomContent }),
 }))
 

@@ -10,8 +10,8 @@ import RecommendChatDock from './recommend-chat-dock.vue'
 import { quoteFromMessagePayload } from './recommend-chat-layout'
 
 const chat = vi.hoisted(() => ({ send: vi.fn(), stop: vi.fn() }))
-vi.mock('@/composables/useRecommendChat', async (original) => ({
-  ...(await original<typeof import('@/composables/useRecommendChat')>()),
+vi.mock('@/composables/chats/recommend/useRecommendChat', async (original) => ({
+  ...(await original<typeof import('@/composables/chats/recommend/useRecommendChat')>()),
   useRecommendChat: () => ({ sendRecommendUserText: chat.send, stopRecommendGeneration: chat.stop }),
 }))
 

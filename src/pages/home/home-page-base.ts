@@ -4,7 +4,7 @@
 import type { ChatConversationRecord } from '@/api/partners/chat'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { kit } from '@/kit'
-import type { useMainChat } from '@/composables/useMainChat'
+import type { useMainChat } from '@/composables/chats/main/useMainChat'
 import type { useModeSelectController } from '@/composables/useModeSelectController'
 import type { useAppStore } from '@/store/app'
 import type { useAssistantStore } from '@/store/assistant'

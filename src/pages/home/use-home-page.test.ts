@@ -19,7 +19,7 @@ const chat = vi.hoisted(() => ({
   stopGeneration: vi.fn(),
   closeChat: vi.fn(),
 }))
-vi.mock('@/composables/useMainChat', () => ({ useMainChat: () => chat, prefetchMainChatSending: () => () => undefined }))
+vi.mock('@/composables/chats/main/useMainChat', () => ({ useMainChat: () => chat, prefetchMainChatSending: () => () => undefined }))
 
 const mode = vi.hoisted(() => ({ current: 'JOB_SEEKING' as string | null, claimed: false, pending: null as string | null }))
 vi.mock('@/composables/useModeSelectController', async () => {

@@ -4,7 +4,7 @@
 
 import { computed, nextTick, ref, shallowRef, watch } from 'vue'
 import { kit } from '@/kit'
-import { prefetchMainChatSending, useMainChat } from '@/composables/useMainChat'
+import { prefetchMainChatSending, useMainChat } from '@/composables/chats/main/useMainChat'
 import { useModeSelectController } from '@/composables/useModeSelectController'
 import { useQuickReplies } from '@/composables/useQuickReplies'
 import { useAppStore } from '@/store/app'

@@ -14,7 +14,7 @@ import { homeConversationAreaKey } from './conversation-area'
 import HomeSenderInteractionPanel from './home-sender-interaction-panel.vue'
 
 const sendUserText = vi.fn(async () => true)
-vi.mock('@/composables/useMainChat', () => ({ useMainChat: () => ({ sendUserText }) }))
+vi.mock('@/composables/chats/main/useMainChat', () => ({ useMainChat: () => ({ sendUserText }) }))
 
 // The conversation area spans 100..700 px; the panel sits at the foot of an 844 px window.
 const AREA = { top: 100, bottom: 700, height: 600 }

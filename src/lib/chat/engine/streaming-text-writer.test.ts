@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loggedCalls } from '@/kit/testing/log-collector'
 import { createStreamingTextWriter, type StreamingTextSnapshot } from './streaming-text-writer'
-import { resetFramePolyfillsForTesting } from '@/lib/chat/transport/frame-clock'
-import { sliceGraphemes } from '@/lib/chat/transport/graphemes'
-import { resetRenderStateForTesting, setRenderedText, waitForRender } from '@/lib/chat/transport/render-state'
+import { resetFramePolyfillsForTesting } from '@/lib/chat/render/frame-clock'
+import { sliceGraphemes } from '@/lib/chat/render/graphemes'
+import { resetRenderStateForTesting, setRenderedText, waitForRender } from '@/lib/chat/render/render-state'
 
 const STEP_MS = 16
 

@@ -2,8 +2,8 @@
 // whole grapheme clusters.
 
 import { createLogger } from '@/utils/logger'
-import { installFramePolyfills, now, requestFrame } from '@/lib/chat/transport/frame-clock'
-import { sliceGraphemes } from '@/lib/chat/transport/graphemes'
+import { installFramePolyfills, now, requestFrame } from '@/lib/chat/render/frame-clock'
+import { sliceGraphemes } from '@/lib/chat/render/graphemes'
 
 const log = createLogger('streaming-text-writer')
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetFramePolyfillsForTesting } from '@/lib/chat/transport/frame-clock'
+import { resetFramePolyfillsForTesting } from '@/lib/chat/render/frame-clock'
 import { createStreamingTextWriter } from './streaming-text-writer'
 import { computePatchedText, reconcileWriterText } from './writer-text'
 

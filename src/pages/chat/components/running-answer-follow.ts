@@ -3,7 +3,7 @@
 // the conversation's newest messages until the server says it ended, then the answer is shown as
 // the server left it (finished, or ended with the retry under it).
 
-import { KEEP_RUNNING_STYLES } from '@/composables/main-chat/finalize'
+import { KEEP_RUNNING_STYLES } from '@/composables/chats/main/finalize'
 import { TOOL_MESSAGE_TITLES, buildToolMessage } from '@/lib/chat/utils/message-model'
 import { isUserMessage } from '@/lib/chat/utils/message-text'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'

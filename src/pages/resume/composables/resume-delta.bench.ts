@@ -12,8 +12,8 @@ import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { buildBenchResume } from '../utils/testing/resume-bench-fixture'
 import { deepCopyJson, setValueAtPath, type ResumeContent } from '@/utils/resume/resume-doc'
 import { mergeRevisionMetadata } from '@/utils/resume/resume-metadata'
-import { toRichTextHtml } from '../utils/resume-rich-text'
-import { handleResumeDeltaEvent, resetAgentChat } from './useAgentChat'
+import { toRichTextHtml } from '@/utils/resume/resume-rich-text'
+import { handleResumeDeltaEvent, resetAgentChat } from '@/composables/chats/agent/useAgentChat'
 
 const DELTAS = 500
 const PATHS = ['/advantage', '/workExpInfos/0/content']

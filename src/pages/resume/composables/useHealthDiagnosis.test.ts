@@ -7,7 +7,7 @@ import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { useSandboxSession } from '@/store/testing/sandbox-session'
 import { WorkbenchStage, WorkbenchStatus } from '@/utils/resume/workbench-vocabulary'
-import { resetAgentChat, useAgentChat } from './useAgentChat'
+import { resetAgentChat, useAgentChat } from '@/composables/chats/agent/useAgentChat'
 import { resetHealthDiagnosis, setDiagnosisRandomSource, useHealthDiagnosis } from './useHealthDiagnosis'
 
 const session = useSandboxSession()

@@ -8,7 +8,7 @@ import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { createLogger } from '@/utils/logger'
 import { parseHealthDiagnosis, requestHealthDiagnosis } from '@/utils/resume/resume-revision'
 import { WorkbenchStage, WorkbenchStatus } from '@/utils/resume/workbench-vocabulary'
-import { hasAllDoneTip, useAgentChat } from './useAgentChat'
+import { hasAllDoneTip, useAgentChat } from '@/composables/chats/agent/useAgentChat'
 
 const log = createLogger('voice-optimize')
 

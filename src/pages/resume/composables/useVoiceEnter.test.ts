@@ -7,7 +7,7 @@ import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { useSandboxSession } from '@/store/testing/sandbox-session'
 import { resolveResumeItemRoute, resolveRouteFromMessageMetadata } from '@/composables/resume-route'
 import { getLatestAnalyzeTask } from '@/utils/resume/resume-revision'
-import { resetAgentChat } from './useAgentChat'
+import { resetAgentChat } from '@/composables/chats/agent/useAgentChat'
 import { resolveCompletedOptimizeRevision, resolveOptimizeRevisionProgress, summarizeAnalyzeResults } from '@/composables/resume-revision-lookup'
 import { useVoiceEnter } from './useVoiceEnter'
 

@@ -26,7 +26,7 @@ import {
   upsertRevisionById,
 } from '@/utils/resume/resume-revision'
 import { getModuleStates, isVoiceResumeRoute, isWorkbenchCleared, toPositiveId, WorkbenchStage, type VoiceResumeRoute } from '@/utils/resume/workbench-vocabulary'
-import { useAgentChat } from './useAgentChat'
+import { useAgentChat } from '@/composables/chats/agent/useAgentChat'
 import { type AnalyzeSummary, findRecentRevision, getTaskResults, loadAnalyzeTaskContext, moduleFromPath, modulesFromContent, type RevisionSnapshot, summarizeAnalyzeResults, toRevisionSnapshot } from '@/composables/resume-revision-lookup'
 
 const log = createLogger('voice-enter')

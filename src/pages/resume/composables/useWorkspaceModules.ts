@@ -10,7 +10,7 @@ import { isRecord } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import { htmlToPlainText } from '@/utils/html-to-plain-text'
 import { hasProfileExpect, isTagSection, toSectionHtml, toSectionHtmlOrEmpty, toTagList } from '../utils/profile-mapping'
-import { normalizeResumeDeltaValue } from '../utils/resume-rich-text'
+import { normalizeResumeDeltaValue } from '@/utils/resume/resume-rich-text'
 import { provideRichText } from '../utils/rich-text-loader'
 import {
   agentModulePath,

@@ -14,7 +14,7 @@ import { useSandboxSession } from '@/store/testing/sandbox-session'
 import { useResumeEntryPage, type ConfirmBox } from './use-resume-entry-page'
 
 const sendFirstMessage = vi.fn(async () => undefined)
-vi.mock('../composables/useAgentChat', () => ({ useAgentChat: () => ({ sendFirstMessage }) }))
+vi.mock('@/composables/chats/agent/useAgentChat', () => ({ useAgentChat: () => ({ sendFirstMessage }) }))
 
 const ENTRY = 'pages/resume/entry/index'
 const session = useSandboxSession({ RESUME_DEFAULT_TEMPLATE_ID: 'tmpl0000000000000001' })

@@ -90,7 +90,7 @@ const finite = (value: unknown): number | null => {
 
 async function defaultSendFirstMessage(input: { resumeRevisionId: number; selectedPath: string; selectedPathName: string }): Promise<void> {
   // The agent chat loads with the first workbench entry, not with the page.
-  const { useAgentChat } = await import('../composables/useAgentChat')
+  const { useAgentChat } = await import('@/composables/chats/agent/useAgentChat')
   await useAgentChat().sendFirstMessage(input)
 }
 

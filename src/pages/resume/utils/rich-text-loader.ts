@@ -26,7 +26,7 @@ export function provideRichText(module: RichText): void {
 export function loadRichText(): Promise<void> {
   if (current.value) return Promise.resolve()
   loading ??= import('@/utils/sanitize-html')
-    .then(() => import('./resume-rich-text'))
+    .then(() => import('@/utils/resume/resume-rich-text'))
     .then(
       (module) => {
         current.value ??= module

@@ -11,7 +11,7 @@ import { useResumeOptimizeStore, type OptimizeRecordItem } from '@/store/resume-
 import { setClipboardText } from '@/utils/clipboard'
 import { SelectionActionCode } from '@/utils/log-api/resume-events'
 import { createLogger } from '@/utils/logger'
-import { hasAllDoneTip, useAgentChat } from '../composables/useAgentChat'
+import { hasAllDoneTip, useAgentChat } from '@/composables/chats/agent/useAgentChat'
 import { useBusyGuard } from '../composables/useBusyGuard'
 import { useHealthDiagnosis } from '../composables/useHealthDiagnosis'
 import type { WorkspaceModules } from '../composables/useWorkspaceModules'

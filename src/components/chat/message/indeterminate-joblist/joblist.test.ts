@@ -13,8 +13,8 @@ import { buildJoblistQuote, instructionTextOf, modeOf, optionsOf } from './jobli
 
 const sendUserPayload = vi.fn<(body: unknown) => Promise<boolean>>()
 const sendRecommendUserPayload = vi.fn<(body: unknown) => Promise<void>>()
-vi.mock('@/composables/useMainChat', () => ({ useMainChat: () => ({ sendUserPayload }) }))
-vi.mock('@/composables/useRecommendChat', () => ({ useRecommendChat: () => ({ sendRecommendUserPayload }) }))
+vi.mock('@/composables/chats/main/useMainChat', () => ({ useMainChat: () => ({ sendUserPayload }) }))
+vi.mock('@/composables/chats/recommend/useRecommendChat', () => ({ useRecommendChat: () => ({ sendRecommendUserPayload }) }))
 
 const TAG = '/wapi/partners/v2/chat/tag/messages'
 const COMPLETED = '/wapi/partners/v2/chat/message/completed'

@@ -14,7 +14,7 @@ import { infoCardOf, visiblePartsOf } from './multipart-model'
 const sendUserText = vi.fn<(text: string, options?: unknown) => Promise<boolean>>()
 const sendUserCustomContent = vi.fn<(content: unknown, metadata?: unknown) => Promise<boolean>>()
 const startAgent = vi.fn<(scene?: string, options?: unknown) => Promise<{ started: boolean; workModeApplied: boolean }>>()
-vi.mock('@/composables/useMainChat', () => ({ useMainChat: () => ({ sendUserText, sendUserCustomContent }) }))
+vi.mock('@/composables/chats/main/useMainChat', () => ({ useMainChat: () => ({ sendUserText, sendUserCustomContent }) }))
 vi.mock('@/composables/useAgentWorkMode', () => ({ AgentStartScene: { chatAutoSuggestCard: '5' }, startAgentWithWorkModeConfirm: (...args: [string, unknown]) => startAgent(...args) }))
 vi.mock('@/components/chat-resume-optimize-picker', () => ({
   ChatResumeOptimizePicker: defineComponent({

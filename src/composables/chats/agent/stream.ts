@@ -6,7 +6,8 @@
 import { nanoid } from 'nanoid'
 import { applyPatchesToMessage } from '@/lib/chat/delta'
 import { adoptMessageText, applyMessageDelta, createStreamQueue, isMessageId, readStreamEvent, streamDelay, type DelayTable, type MessageDeltaTarget, type StreamItem } from '@/lib/chat/engine'
-import { createSseClient, isStreamDoneEvent, markStreamingMessage, type SseClient, type SseCloseReason } from '@/lib/chat/transport'
+import { markStreamingMessage } from '@/lib/chat/render/render-state'
+import { createSseClient, isStreamDoneEvent, type SseClient, type SseCloseReason } from '@/lib/chat/transport'
 import { firstTextPartText } from '@/lib/chat/utils/message-text'
 import type { ChatMessagePart, ChatMessageRecord, ChatStreamEvent } from '@/lib/chat/utils/types'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
@@ -17,23 +18,16 @@ import { RunningSubState, toPositiveId } from '@/utils/resume/workbench-vocabula
 import { RESUME_DELTA_DELAYS, RESUME_DELTA_EVENTS, handleResumeDeltaItem } from './resume-deltas'
 import { finishAgentRound } from './round'
 import {
-  LOCAL_USER_MESSAGE_PREFIX,
-  POLISH_TIP_CONTENT_TYPE,
-  POLISH_TIP_EVENT,
-  RESUME_USER_SAY_PATH,
-  conversationId,
+  agentChat,
   ensureWriter,
   errorText,
   findMessage,
-  hasAssistantSpeechThisRound,
-  isChatResumeUpdating,
-  isGenerating,
+  LOCAL_USER_MESSAGE_PREFIX,
   log,
-  messages,
   partsOf,
-  rounds,
-  session,
-  stoppedByUser,
+  POLISH_TIP_CONTENT_TYPE,
+  POLISH_TIP_EVENT,
+  RESUME_USER_SAY_PATH,
   tipPartOf,
 } from './state'
 
@@ -68,7 +62,8 @@ function recordOf(data: unknown): Record<string, unknown> | null {
 // The stream client
 
 function onStreamMessage(event: ChatStreamEvent): void {
-  const round = rounds.get(event.connectionId)
+  const chat = agentChat()
+  const round = chat.rounds.get(event.connectionId)
   if (!round) return
   round.events.push(event)
   if (event.event === 'resume_delta') round.deltaQueue.msgHandle(event)
@@ -76,20 +71,22 @@ function onStreamMessage(event: ChatStreamEvent): void {
 }
 
 function onStreamClose(reason: SseCloseReason, connectionId: string): void {
+  const chat = agentChat()
   if (reason === 'manual') return
-  const round = rounds.get(connectionId)
+  const round = chat.rounds.get(connectionId)
   if (!round) return
   if (reason === 'error' || reason === 'timeout') round.cut = true
   void finishAgentRound(connectionId)
 }
 
 export function ensureResumeSSE(): SseClient {
-  if (session.client) return session.client
+  const chat = agentChat()
+  if (chat.session.client) return chat.session.client
   const client = createSseClient({ url: RESUME_USER_SAY_PATH, method: 'POST', debug: false, retry: false, resolveHeaders: bearerHeaders })
   client.on('message', onStreamMessage)
   client.on('error', (error: unknown) => log.warn('SSE error', errorText(error)))
   client.on('close', onStreamClose)
-  session.client = client
+  chat.session.client = client
   return client
 }
 
@@ -104,17 +101,18 @@ function guarded(task: (item: StreamItem) => void) {
 }
 
 export function startAgentRound(): string {
+  const chat = agentChat()
   const connectionId = nanoid(21)
-  session.currentConnectionId = connectionId
-  rounds.set(connectionId, {
+  chat.session.currentConnectionId = connectionId
+  chat.rounds.set(connectionId, {
     chatQueue: createStreamQueue({ delays: AGENT_CHAT_DELAYS, handle: guarded(handleAgentChatEvent) }),
     deltaQueue: createStreamQueue({ delays: RESUME_DELTA_DELAYS, deltaEvents: RESUME_DELTA_EVENTS, handle: guarded(handleResumeDeltaItem) }),
     events: [],
   })
-  stoppedByUser.value = false
-  hasAssistantSpeechThisRound.value = false
-  isChatResumeUpdating.value = false
-  isGenerating.value = true
+  chat.stoppedByUser = false
+  chat.hasAssistantSpeechThisRound = false
+  chat.isChatResumeUpdating = false
+  chat.isGenerating = true
   const store = useResumeOptimizeStore()
   store.beginRoundBaseline()
   store.runningSubState = RunningSubState.Thinking
@@ -148,7 +146,8 @@ function applyPolishTip(tip: Record<string, unknown>): void {
 }
 
 function attachPolishTip(tip: Record<string, unknown>): void {
-  const list = messages.value
+  const chat = agentChat()
+  const list = chat.messages
   for (let i = list.length - 1; i >= 0; i--) {
     const message = list[i]
     if (message.author?.role !== 'assistant') continue
@@ -156,7 +155,7 @@ function attachPolishTip(tip: Record<string, unknown>): void {
     const at = parts.findIndex((p) => isRecord(p) && p.content_type === POLISH_TIP_CONTENT_TYPE)
     const nextParts = at >= 0 ? parts.map((p, j) => (j === at ? (tip as ChatMessagePart) : p)) : [...parts, tip as ChatMessagePart]
     const copy: ChatMessageRecord = { ...message, content: { content_type: message.content?.content_type ?? 'text', ...message.content, parts: nextParts } }
-    messages.value = list.map((m, j) => (j === i ? copy : m))
+    chat.messages = list.map((m, j) => (j === i ? copy : m))
     return
   }
 }
@@ -169,6 +168,7 @@ function tipOfEvent(data: Record<string, unknown>): Record<string, unknown> {
 }
 
 function handleAgentChatEvent(item: StreamItem): void {
+  const chat = agentChat()
   const { event } = item
   if (isStreamDoneEvent(event)) {
     // Finishing flushes this very queue, so it must not be awaited from inside it.
@@ -184,7 +184,7 @@ function handleAgentChatEvent(item: StreamItem): void {
   const data = recordOf(event.data)
   if (name === 'create_conversation') {
     const id = toPositiveId(data?.id ?? data?.conversationId)
-    if (id !== null) conversationId.value = id
+    if (id !== null) chat.conversationId = id
     return
   }
   if (name === POLISH_TIP_EVENT || data?.resp_type === POLISH_TIP_EVENT) {
@@ -195,20 +195,21 @@ function handleAgentChatEvent(item: StreamItem): void {
 }
 
 function addMessage(message: ChatMessageRecord, connectionId: string): void {
+  const chat = agentChat()
   const store = useResumeOptimizeStore()
   const tip = tipPartOf(message)
   if (tip) applyPolishTip(tip)
-  if (message.author?.role === 'user') messages.value = messages.value.filter((m) => !String(m.id ?? '').startsWith(LOCAL_USER_MESSAGE_PREFIX))
+  if (message.author?.role === 'user') chat.messages = chat.messages.filter((m) => !String(m.id ?? '').startsWith(LOCAL_USER_MESSAGE_PREFIX))
   if (isMessageId(message.id)) {
     message.connectionId = connectionId
-    if (!findMessage(message.id)) messages.value = [...messages.value, message]
+    if (!findMessage(message.id)) chat.messages = [...chat.messages, message]
   }
   const text = firstTextPartText(message)
   if (tip && !text.trim()) return
   if (message.author?.role !== 'assistant') return
   store.runningSubState = RunningSubState.Thinking
   if (text.trim()) {
-    hasAssistantSpeechThisRound.value = true
+    chat.hasAssistantSpeechThisRound = true
     store.runningSubState = RunningSubState.Listening
   }
   followMessageSelectedPath(message)
@@ -224,6 +225,7 @@ function handleAgentChatDelta(item: StreamItem): void {
 }
 
 function agentChatTarget(connectionId: string): MessageDeltaTarget {
+  const chat = agentChat()
   return {
     get writer() {
       return ensureWriter()
@@ -234,7 +236,7 @@ function agentChatTarget(connectionId: string): MessageDeltaTarget {
       ensureWriter().flush(String(id))
       if (delta.op === 'replace') return
       const message = findMessage(id)
-      applyPatchesToMessage(messages.value, message?.id, operations)
+      applyPatchesToMessage(chat.messages, message?.id, operations)
       adoptMessageText(ensureWriter(), findMessage(id))
       if (delta.op !== 'patch') return
       const tip = tipPartOf(message)

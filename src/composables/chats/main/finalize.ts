@@ -3,7 +3,7 @@
 // stream, and the cleanup of a connection's bookkeeping.
 
 import { chatMessagesApiModule } from '@/api/partners/chat-messages'
-import { unmarkStreamingMessage, waitForRender } from '@/lib/chat/transport/render-state'
+import { unmarkStreamingMessage, waitForRender } from '@/lib/chat/render/render-state'
 import type { SseCloseReason } from '@/lib/chat/transport/sse-hooks'
 import { compareChatMessages, sortChatMessages, streamShowedReply } from '@/lib/chat/utils/message-model'
 import { firstTextPartText, isUserMessage } from '@/lib/chat/utils/message-text'

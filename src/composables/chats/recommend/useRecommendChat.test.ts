@@ -7,7 +7,7 @@ import type { ChatMessageRecord, ChatStreamEvent } from '@/lib/chat/utils/types'
 import { useRecommendAgentStore } from '@/store/recommend-agent'
 import { useUserStore } from '@/store/user'
 import { reportAgentChatFail } from '@/composables/useAgentChatFail'
-import { add, append, answerMessage, patch, replace, streamDouble, userMessage, type StreamDouble } from './main-chat/testing/stream-double'
+import { add, append, answerMessage, patch, replace, streamDouble, userMessage, type StreamDouble } from '@/composables/chats/main/testing/stream-double'
 import {
   buildRecommendQuoteParts,
   recommendChatState,

@@ -16,7 +16,7 @@ import {
   type StreamDelta,
   type StreamingTextWriter,
 } from '@/lib/chat/engine'
-import { markStreamingMessage } from '@/lib/chat/transport'
+import { markStreamingMessage } from '@/lib/chat/render/render-state'
 import { isSubscribeCard, isTextTouchingPath } from '@/lib/chat/utils/message-model'
 import { firstTextPartText, isUserMessage } from '@/lib/chat/utils/message-text'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'

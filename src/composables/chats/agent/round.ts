@@ -13,18 +13,11 @@ import { cutOffModules } from './resume-deltas'
 import {
   AGENT_CHAT_TEXTS,
   AGENT_FINISH_DRAIN_MS,
+  agentChat,
   dropRound,
   ensureWriter,
   errorText,
-  finishedConnections,
-  isChatResumeUpdating,
-  isGenerating,
   log,
-  messages,
-  pendingValues,
-  removedModulePaths,
-  rounds,
-  session,
   unmarkAll,
 } from './state'
 
@@ -59,45 +52,46 @@ async function saveRound(replaced: string[], removed: string[]): Promise<void> {
 
 /** Ends a round once: every queued event applied, the text caught up, the changed modules saved. */
 export async function finishAgentRound(connectionId: string): Promise<void> {
-  if (finishedConnections.has(connectionId)) return
-  finishedConnections.add(connectionId)
-  const round = rounds.get(connectionId)
+  const chat = agentChat()
+  if (chat.finishedConnections.has(connectionId)) return
+  chat.finishedConnections.add(connectionId)
+  const round = chat.rounds.get(connectionId)
   if (!round) return
-  const epoch = session.chatEpoch
+  const epoch = chat.session.chatEpoch
   await Promise.all([round.chatQueue.flushQueue(), round.deltaQueue.flushQueue()])
   const textWriter = ensureWriter()
   textWriter.finishAll()
   await textWriter.drainAll(AGENT_FINISH_DRAIN_MS)
   textWriter.flushAll()
-  if (epoch !== session.chatEpoch) return
+  if (epoch !== chat.session.chatEpoch) return
 
   const store = useResumeOptimizeStore()
   const changedResume = round.events.some((event) => event.event === 'resume_delta')
   const broken = cutOffModules()
   for (const modulePath of broken) store.restoreFromRoundBaseline(modulePath)
-  const removed = [...removedModulePaths]
-  const replaced = [...new Set([...pendingValues.keys()].map((path) => deltaModulePath(path)))].filter((path) => !removedModulePaths.has(path) && !broken.has(path))
+  const removed = [...chat.removedModulePaths]
+  const replaced = [...new Set([...chat.pendingValues.keys()].map((path) => deltaModulePath(path)))].filter((path) => !chat.removedModulePaths.has(path) && !broken.has(path))
   if (changedResume && store.resumeRevisionId !== null && (replaced.length || removed.length)) {
     await saveRound(replaced, removed)
-    pendingValues.clear()
-    removedModulePaths.clear()
+    chat.pendingValues.clear()
+    chat.removedModulePaths.clear()
     store.applyRoundHighlight()
     store.clearRecentUpdated()
   } else {
-    for (const path of [...pendingValues.keys()]) if (broken.has(deltaModulePath(path))) pendingValues.delete(path)
-    removedModulePaths.clear()
+    for (const path of [...chat.pendingValues.keys()]) if (broken.has(deltaModulePath(path))) chat.pendingValues.delete(path)
+    chat.removedModulePaths.clear()
     if (store.recentUpdatedPaths.size) store.applyRoundHighlight()
   }
 
   // An answer the network cut before its end must not pass for a finished one.
   if (round.cut && streamShowedReply(round.events) && !round.events.some(isStreamDoneEvent)) {
-    messages.value = [...messages.value, buildToolMessage(connectionId, TOOL_MESSAGE_TITLES.ERROR, 'error')]
+    chat.messages = [...chat.messages, buildToolMessage(connectionId, TOOL_MESSAGE_TITLES.ERROR, 'error')]
   }
   dropRound(connectionId)
   unmarkAll()
-  if (session.currentConnectionId === connectionId) {
-    isGenerating.value = false
-    isChatResumeUpdating.value = false
+  if (chat.session.currentConnectionId === connectionId) {
+    chat.isGenerating = false
+    chat.isChatResumeUpdating = false
   }
   store.runningSubState = RunningSubState.Thinking
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { useChatMainStore } from '@/store/chat'
 import { useOptimizationStore } from '@/store/optimization'
-import { useMainChat } from '@/composables/useMainChat'
+import { useMainChat } from '@/composables/chats/main/useMainChat'
 import { useMarketInsightHomeData } from '@/composables/useMarketInsightHomeData'
 import { createHomeModel } from '@/utils/market-insight/testing/market-home-fixture'
 import { getAttachmentMessageType, resolveSystemHints } from './send'

@@ -1,11 +1,11 @@
-// What the résumé agent's chat keeps at module level (every caller shares one conversation), and
+// The résumé agent's chat's constants, its shared conversation (a store: every caller sees one), and
 // the small readers its stream, its rounds and its history work with.
 
-import { ref } from 'vue'
-import { createChatTextWriter, type StreamQueue, type StreamingTextWriter } from '@/lib/chat/engine'
-import { unmarkStreamingMessage, type SseClient } from '@/lib/chat/transport'
+import { createChatTextWriter, type StreamingTextWriter } from '@/lib/chat/engine'
+import { unmarkStreamingMessage } from '@/lib/chat/render/render-state'
 import { firstTextPart } from '@/lib/chat/utils/message-text'
-import type { ChatMessagePart, ChatMessageRecord, ChatStreamEvent } from '@/lib/chat/utils/types'
+import type { ChatMessagePart, ChatMessageRecord } from '@/lib/chat/utils/types'
+import { useResumeAgentChatStore, type AgentRound } from '@/store/resume-agent-chat'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { isRecord } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
@@ -28,37 +28,10 @@ export const AGENT_CHAT_TEXTS = Object.freeze({
   LOAD_MORE_FAILED: '加载更多失败',
 })
 
-export interface Round {
-  chatQueue: StreamQueue
-  deltaQueue: StreamQueue
-  events: ChatStreamEvent[]
-  /** The network ended the stream (an error or the idle limit), not its end marker or a stop. */
-  cut?: boolean
-}
+export type Round = AgentRound
 
-export const conversationId = ref<number | null>(null)
-export const messages = ref<ChatMessageRecord[]>([])
-export const isGenerating = ref(false)
-export const isChatResumeUpdating = ref(false)
-export const stoppedByUser = ref(false)
-export const hasAssistantSpeechThisRound = ref(false)
-export const loadingMore = ref(false)
-export const hasMore = ref(true)
-
-export const session = {
-  client: null as SseClient | null,
-  writer: null as StreamingTextWriter | null,
-  currentConnectionId: null as string | null,
-  lastAgentRevisionId: null as number | null,
-  historyLoad: null as { revisionId: number; promise: Promise<void> } | null,
-  // Raised by a reset: loads and rounds of before it change nothing.
-  chatEpoch: 0,
-}
-export const rounds = new Map<string, Round>()
-export const finishedConnections = new Set<string>()
-/** Normalised path → value text received since the last save. */
-export const pendingValues = new Map<string, string>()
-export const removedModulePaths = new Set<string>()
+/** The shared conversation of the résumé chat. */
+export const agentChat = () => useResumeAgentChatStore()
 
 export function partsOf(message: ChatMessageRecord | null | undefined): ChatMessagePart[] {
   const parts = message?.content?.parts
@@ -71,7 +44,8 @@ export function tipPartOf(message: ChatMessageRecord | null | undefined): Record
 }
 
 export function findMessage(id: unknown): ChatMessageRecord | undefined {
-  return messages.value.find((message) => message.id !== undefined && String(message.id) === String(id))
+  const chat = agentChat()
+  return chat.messages.find((message) => message.id !== undefined && String(message.id) === String(id))
 }
 
 export function errorText(error: unknown): string {
@@ -79,29 +53,33 @@ export function errorText(error: unknown): string {
 }
 
 function onVisibleText(messageId: string, visible: string): void {
+  const chat = agentChat()
   const message = findMessage(messageId)
   if (!message) return
   const part = firstTextPart(message)
   if (part && part.text !== visible) part.text = visible
   if (message.author?.role === 'assistant' && visible.trim()) {
-    hasAssistantSpeechThisRound.value = true
+    chat.hasAssistantSpeechThisRound = true
     useResumeOptimizeStore().runningSubState = RunningSubState.Listening
   }
 }
 
 export function ensureWriter(): StreamingTextWriter {
-  session.writer ??= createChatTextWriter(onVisibleText)
-  return session.writer
+  const chat = agentChat()
+  chat.session.writer ??= createChatTextWriter(onVisibleText)
+  return chat.session.writer
 }
 
 export function dropRound(connectionId: string): void {
-  const round = rounds.get(connectionId)
+  const chat = agentChat()
+  const round = chat.rounds.get(connectionId)
   if (!round) return
   round.chatQueue.cleanupMessageHandler()
   round.deltaQueue.cleanupMessageHandler()
-  rounds.delete(connectionId)
+  chat.rounds.delete(connectionId)
 }
 
 export function unmarkAll(): void {
-  for (const message of messages.value) if (message.id !== undefined && message.id !== null) unmarkStreamingMessage(message.id)
+  const chat = agentChat()
+  for (const message of chat.messages) if (message.id !== undefined && message.id !== null) unmarkStreamingMessage(message.id)
 }

@@ -6,9 +6,11 @@ import type { ChatStreamEvent } from '@/lib/chat/utils/types'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { isRecord } from '@/utils/guards'
 import { deltaModulePath, isRichTextPath, normalizeResumePath } from '@/utils/resume/resume-doc'
-import { normalizeResumeDeltaValue } from '../../utils/resume-rich-text'
+import { normalizeResumeDeltaValue } from '@/utils/resume/resume-rich-text'
 import { RunningSubState } from '@/utils/resume/workbench-vocabulary'
-import { isChatResumeUpdating, pendingValues, removedModulePaths } from './state'
+import {
+  agentChat,
+} from './state'
 
 export const RESUME_DELTA_EVENTS: readonly string[] = ['resume_delta']
 
@@ -37,7 +39,8 @@ function looksLikeJson(text: string): boolean {
 }
 
 function applyPendingDeltaValue(path: string): void {
-  const text = pendingValues.get(path) ?? ''
+  const chat = agentChat()
+  const text = chat.pendingValues.get(path) ?? ''
   let value: unknown = text
   if (looksLikeJson(text)) {
     try {
@@ -52,18 +55,20 @@ function applyPendingDeltaValue(path: string): void {
 }
 
 function setPendingValue(rawPath: unknown, value: unknown, append: boolean): void {
+  const chat = agentChat()
   const path = normalizeResumePath(rawPath)
   if (!path) return
-  const text = append ? (pendingValues.get(path) ?? '') + (typeof value === 'string' ? value : '') : valueText(value)
-  pendingValues.set(path, text)
+  const text = append ? (chat.pendingValues.get(path) ?? '') + (typeof value === 'string' ? value : '') : valueText(value)
+  chat.pendingValues.set(path, text)
   applyPendingDeltaValue(path)
 }
 
 function removeDeltaPath(rawPath: unknown): void {
+  const chat = agentChat()
   const path = normalizeResumePath(rawPath)
   if (!path) return
-  removedModulePaths.add(deltaModulePath(path))
-  pendingValues.delete(path)
+  chat.removedModulePaths.add(deltaModulePath(path))
+  chat.pendingValues.delete(path)
   const store = useResumeOptimizeStore()
   store.removeResumePath(path)
   store.runningSubState = RunningSubState.UpdatingResume
@@ -82,8 +87,9 @@ function patchPaths(delta: StreamDelta): void {
 
 /** One résumé delta of the agent, read once as it entered its queue. */
 export function handleResumeDeltaItem(item: StreamItem): void {
+  const chat = agentChat()
   if (!isStreamDelta(item.delta) || item.delta.op === undefined) return
-  isChatResumeUpdating.value = true
+  chat.isChatResumeUpdating = true
   applyDelta(item.delta, {
     add: (delta) => setPendingValue(delta.path, delta.value, false),
     replace: (delta) => setPendingValue(delta.path, delta.value, false),
@@ -99,8 +105,9 @@ export function handleResumeDeltaEvent(event: ChatStreamEvent): void {
 
 /** Pending values at plain paths that began as JSON and never became whole: their modules go back. */
 export function cutOffModules(): Set<string> {
+  const chat = agentChat()
   const modules = new Set<string>()
-  for (const [path, text] of pendingValues) {
+  for (const [path, text] of chat.pendingValues) {
     if (isRichTextPath(path)) continue
     const trimmed = text.trim()
     if (!trimmed.startsWith('{') && !trimmed.startsWith('[')) continue

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The Markdown renderer sanitises its HTML, which needs a DOM that parses as browsers do.
 import { describe, expect, it } from 'vitest'
-import { normalizeResumeDeltaValue, toRichTextHtml } from './resume-rich-text'
+import { normalizeResumeDeltaValue, toRichTextHtml } from '@/utils/resume/resume-rich-text'
 
 describe('rich text from text', () => {
   it.each([

@@ -3,7 +3,7 @@
 import { kit } from '@/kit'
 import { createSseClient, type SseClient, type SseSlowEvent } from '@/lib/chat/transport'
 import type { ChatStreamEvent } from '@/lib/chat/utils/types'
-import { useUserStore } from '@/store/user'
+import { bearerHeaders } from '@/store/bearer-headers'
 import { classifyAgentFailReason } from '@/composables/useAgentChatFail'
 import { createLogger } from '@/utils/logger'
 import { handleStreamClose } from './finalize'
@@ -11,22 +11,6 @@ import { errorMessageOf, reportMainChatFail } from './report'
 import { TEXTS, USER_SAY_URL, mainChatState } from './state'
 
 const log = createLogger('main-chat')
-
-/** The valid token, else the stored access token or token; none without any. */
-async function resolveBearer(): Promise<Record<string, string>> {
-  const store = useUserStore()
-  let token = ''
-  try {
-    token = await store.tryGetValidToken()
-  } catch (error) {
-    log.warn('token lookup failed', error)
-  }
-  if (!token) {
-    const info = (store.tokenInfo ?? {}) as { accessToken?: unknown; token?: unknown }
-    token = [info.accessToken, info.token].find((value): value is string => typeof value === 'string' && value !== '') ?? ''
-  }
-  return token ? { Authorization: `Bearer ${token}` } : {}
-}
 
 function isAbortError(error: unknown): boolean {
   const name = error && typeof error === 'object' && 'name' in error ? String((error as { name: unknown }).name) : ''
@@ -74,7 +58,7 @@ function onSlow(warning: SseSlowEvent, connectionId: string): void {
 /** The shared stream client, made on the first call. */
 export function ensureSSEClient(): SseClient {
   if (mainChatState.sseClient) return mainChatState.sseClient
-  const client = createSseClient({ url: USER_SAY_URL, method: 'POST', debug: false, resolveHeaders: resolveBearer })
+  const client = createSseClient({ url: USER_SAY_URL, method: 'POST', debug: false, resolveHeaders: bearerHeaders })
   client.on('message', onMessage)
   client.on('error', onError)
   client.on('slow', onSlow)

@@ -5,8 +5,8 @@
 import { nextTask } from '@/kit'
 import type { SseClient } from '@/lib/chat/transport/sse-client'
 import { prefetchAfterFirstScreen } from '@/utils/app-root/first-screen'
-import { closeChat } from './main-chat/finalize'
-import type * as SendModule from './main-chat/send'
+import { closeChat } from './finalize'
+import type * as SendModule from './send'
 
 export {
   abortAllMainChatStreams,
@@ -18,7 +18,7 @@ export {
   mergeServerMessages,
   scheduleFinalSync,
   terminateConnectionRunningMessages,
-} from './main-chat/finalize'
+} from './finalize'
 export {
   commitMessageScope,
   findCurrentConnectionId,
@@ -28,18 +28,18 @@ export {
   setConnectionRunning,
   syncGeneratingFlag,
   type ChatMessageScope,
-} from './main-chat/scope'
-export type { SendCustomContentOptions, SendUserTextOptions } from './main-chat/send'
-export { getConnectionConversationId, type ChatConnectionRecord } from './main-chat/state'
-export { armLoadingPlaceholder, createToolMessages, type ToolMessageOperations } from './main-chat/tool-messages'
+} from './scope'
+export type { SendCustomContentOptions, SendUserTextOptions } from './send'
+export { getConnectionConversationId, type ChatConnectionRecord } from './state'
+export { armLoadingPlaceholder, createToolMessages, type ToolMessageOperations } from './tool-messages'
 
 // Sending, retrying and stopping a turn, and the stream client they use, load with the first of
 // them instead of with the screen that offers them, or once that screen is shown and idle.
-type Sending = typeof SendModule & typeof import('./main-chat/retry-stop') & typeof import('./main-chat/client')
+type Sending = typeof SendModule & typeof import('./retry-stop') & typeof import('./client')
 let sending: Promise<Sending> | undefined
 
 function loadSending(): Promise<Sending> {
-  sending ??= Promise.all([import('./main-chat/send'), import('./main-chat/retry-stop'), import('./main-chat/client')]).then(
+  sending ??= Promise.all([import('./send'), import('./retry-stop'), import('./client')]).then(
     ([send, retry, client]) => ({ ...send, ...retry, ...client }),
     (error: unknown) => {
       sending = undefined

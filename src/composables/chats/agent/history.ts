@@ -11,16 +11,10 @@ import { toPositiveId } from '@/utils/resume/workbench-vocabulary'
 import {
   AGENT_CHAT_TEXTS,
   AGENT_HISTORY_PAGE_SIZE,
-  RESUME_CONVERSION_TYPE,
-  conversationId,
+  agentChat,
   errorText,
-  hasMore,
-  isGenerating,
-  loadingMore,
   log,
-  messages,
-  session,
-  stoppedByUser,
+  RESUME_CONVERSION_TYPE,
   tipPartOf,
 } from './state'
 
@@ -57,35 +51,36 @@ export function hasAllDoneTip(list: readonly ChatMessageRecord[]): boolean {
 }
 
 async function runHistoryLoad(revisionId: number): Promise<void> {
-  const epoch = session.chatEpoch
+  const chat = agentChat()
+  const epoch = chat.session.chatEpoch
   try {
-    hasMore.value = true
+    chat.hasMore = true
     const answer = await chatConversationsUsingGet({
       params: { type: RESUME_CONVERSION_TYPE, relatedId: revisionId, offset: 0, limit: HISTORY_CONVERSATION_LIMIT },
       options: { hideErrorToast: true },
     })
-    if (epoch !== session.chatEpoch) return
+    if (epoch !== chat.session.chatEpoch) return
     const list = listOf(answer).filter(isRecord)
     const related = (c: Record<string, unknown>) => toPositiveId(c.related_id ?? c.relatedId) === revisionId
     const conversation = list.find(related) ?? list.find((c) => c.type === RESUME_CONVERSION_TYPE) ?? list[0]
     const id = toPositiveId(conversation?.id)
-    stoppedByUser.value = false
-    conversationId.value = id
+    chat.stoppedByUser = false
+    chat.conversationId = id
     if (id === null) {
-      hasMore.value = false
-      if (session.lastAgentRevisionId !== revisionId) {
-        messages.value = []
-        session.lastAgentRevisionId = revisionId
+      chat.hasMore = false
+      if (chat.session.lastAgentRevisionId !== revisionId) {
+        chat.messages = []
+        chat.session.lastAgentRevisionId = revisionId
       }
       return
     }
-    session.lastAgentRevisionId = revisionId
+    chat.session.lastAgentRevisionId = revisionId
     const page = await chatMessagesApiModule.chatConversationMessagesUsingGet({ params: { conversation_id: id, limit: AGENT_HISTORY_PAGE_SIZE }, options: { hideErrorToast: true } })
-    if (epoch !== session.chatEpoch) return
+    if (epoch !== chat.session.chatEpoch) return
     const loaded = conversationMessages(page, id)
-    if (isGenerating.value && messages.value.length > 0) return
-    messages.value = loaded
-    hasMore.value = loaded.length >= AGENT_HISTORY_PAGE_SIZE
+    if (chat.isGenerating && chat.messages.length > 0) return
+    chat.messages = loaded
+    chat.hasMore = loaded.length >= AGENT_HISTORY_PAGE_SIZE
     if (hasAllDoneTip(loaded)) useResumeOptimizeStore().markAllDone()
   } catch (error) {
     log.warn('loadConversationHistory failed', errorText(error))
@@ -93,47 +88,50 @@ async function runHistoryLoad(revisionId: number): Promise<void> {
 }
 
 export function loadConversationHistory(revisionId: unknown): Promise<void> {
+  const chat = agentChat()
   const id = toPositiveId(revisionId)
   if (id === null) return Promise.resolve()
-  if (session.historyLoad?.revisionId === id) return session.historyLoad.promise
+  if (chat.session.historyLoad?.revisionId === id) return chat.session.historyLoad.promise
   const promise = runHistoryLoad(id).finally(() => {
-    if (session.historyLoad?.promise === promise) session.historyLoad = null
+    if (chat.session.historyLoad?.promise === promise) chat.session.historyLoad = null
   })
-  session.historyLoad = { revisionId: id, promise }
+  chat.session.historyLoad = { revisionId: id, promise }
   return promise
 }
 
 function mergeOlderMessages(older: readonly ChatMessageRecord[]): number {
-  const known = new Set(messages.value.map((m) => toPositiveId(m.id)).filter((id) => id !== null))
+  const chat = agentChat()
+  const known = new Set(chat.messages.map((m) => toPositiveId(m.id)).filter((id) => id !== null))
   const fresh = older.filter((m) => {
     const id = toPositiveId(m.id)
     return id !== null && !known.has(id)
   })
-  if (fresh.length) messages.value = [...fresh, ...messages.value].sort(compareByTime)
+  if (fresh.length) chat.messages = [...fresh, ...chat.messages].sort(compareByTime)
   return fresh.length
 }
 
 export async function loadMoreHistory(): Promise<boolean> {
-  const id = conversationId.value
-  if (id === null || session.historyLoad || !hasMore.value || loadingMore.value) return false
-  const oldest = messages.value.map((m) => toPositiveId(m.id)).find((n) => n !== null)
+  const chat = agentChat()
+  const id = chat.conversationId
+  if (id === null || chat.session.historyLoad || !chat.hasMore || chat.loadingMore) return false
+  const oldest = chat.messages.map((m) => toPositiveId(m.id)).find((n) => n !== null)
   if (oldest === undefined || oldest === null) return false
-  loadingMore.value = true
+  chat.loadingMore = true
   try {
     const page = await chatMessagesApiModule.chatConversationMessagesUsingGet({
       params: { conversation_id: id, message_id: oldest, limit: AGENT_HISTORY_PAGE_SIZE },
       options: { hideErrorToast: true },
     })
-    if (conversationId.value !== id) return false
+    if (chat.conversationId !== id) return false
     const older = conversationMessages(page, id)
     const added = mergeOlderMessages(older)
-    hasMore.value = older.length >= AGENT_HISTORY_PAGE_SIZE
+    chat.hasMore = older.length >= AGENT_HISTORY_PAGE_SIZE
     return added > 0
   } catch (error) {
     log.warn('loadMoreHistory failed', errorText(error))
     kit.ui.showToast({ title: AGENT_CHAT_TEXTS.LOAD_MORE_FAILED, icon: 'none' })
     return false
   } finally {
-    loadingMore.value = false
+    chat.loadingMore = false
   }
 }

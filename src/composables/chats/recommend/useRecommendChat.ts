@@ -27,11 +27,11 @@ import {
   report,
   toast,
   type Owner,
-} from './recommend-chat/state'
-import { createQueue, ensureRecommendSSE } from './recommend-chat/stream'
+} from './state'
+import { createQueue, ensureRecommendSSE } from './stream'
 
-export { recommendChatState, resetRecommendChatForTesting } from './recommend-chat/state'
-export { ensureRecommendSSE, recommendEventDelay } from './recommend-chat/stream'
+export { recommendChatState, resetRecommendChatForTesting } from './state'
+export { ensureRecommendSSE, recommendEventDelay } from './stream'
 
 export interface RecommendQuote {
   text?: string

@@ -1,9 +1,10 @@
 // The résumé agent's chat of the voice workbench: user turns over the chat stream with the
 // "RESUME_OPTIMIZATION" hint, the agent's paced answer, its résumé deltas applied to the store as
 // they arrive, and at the end of each round one save of the changed modules and the round's
-// highlights (./agent-chat). All state is module-level: every caller shares one conversation.
+// highlights. The conversation lives in a store: every caller shares one.
 
 import { nanoid } from 'nanoid'
+import { storeToRefs } from 'pinia'
 import { chatMessagesApiModule } from '@/api/partners/chat-messages'
 import { kit } from '@/kit'
 import { buildParentFields, streamShowedReply } from '@/lib/chat/utils/message-model'
@@ -12,36 +13,24 @@ import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { registerSessionReset } from '@/store/session-reset'
 import { buildModulePath, expectToProfilePath, normalizeModulePath } from '@/utils/resume/resume-doc'
 import { RunningSubState, toPositiveId } from '@/utils/resume/workbench-vocabulary'
-import { loadConversationHistory, loadMoreHistory } from './agent-chat/history'
-import { ensureResumeSSE, startAgentRound } from './agent-chat/stream'
+import { loadConversationHistory, loadMoreHistory } from './history'
+import { ensureResumeSSE, startAgentRound } from './stream'
 import {
   AGENT_CHAT_TEXTS,
-  LOCAL_USER_MESSAGE_PREFIX,
-  RESUME_CONVERSION_TYPE,
-  RETHINK_TEXT,
-  conversationId,
+  agentChat,
   dropRound,
   ensureWriter,
   errorText,
-  finishedConnections,
-  hasAssistantSpeechThisRound,
-  hasMore,
-  isChatResumeUpdating,
-  isGenerating,
-  loadingMore,
+  LOCAL_USER_MESSAGE_PREFIX,
   log,
-  messages,
-  pendingValues,
-  removedModulePaths,
-  rounds,
-  session,
-  stoppedByUser,
+  RESUME_CONVERSION_TYPE,
+  RETHINK_TEXT,
   unmarkAll,
-} from './agent-chat/state'
+} from './state'
 
-export { hasAllDoneTip } from './agent-chat/history'
-export { handleResumeDeltaEvent, resumeDeltaDelay } from './agent-chat/resume-deltas'
-export { agentChatEventDelay } from './agent-chat/stream'
+export { hasAllDoneTip } from './history'
+export { handleResumeDeltaEvent, resumeDeltaDelay } from './resume-deltas'
+export { agentChatEventDelay } from './stream'
 
 export interface AgentSelectionOptions {
   selectedPath?: string | null
@@ -71,7 +60,8 @@ function agentHint(revisionId: number) {
 
 /** A new round while one streams would let the old round's save empty the new one's values. */
 function refuseWhileGenerating(): boolean {
-  if (!isGenerating.value) return false
+  const chat = agentChat()
+  if (!chat.isGenerating) return false
   kit.ui.showToast({ title: AGENT_CHAT_TEXTS.WAIT_FOR_REPLY, icon: 'none' })
   return true
 }
@@ -81,19 +71,20 @@ function refuseWhileGenerating(): boolean {
  * resolves false; one whose answer had begun is a cut answer, which the round's end marks.
  */
 async function sendRound(connectionId: string, body: Record<string, unknown>): Promise<boolean> {
-  const round = rounds.get(connectionId)
+  const chat = agentChat()
+  const round = chat.rounds.get(connectionId)
   try {
     await ensureResumeSSE().send(body, connectionId)
     return true
   } catch (error) {
     if (round && streamShowedReply(round.events)) return true
     log.warn('send failed', errorText(error))
-    finishedConnections.add(connectionId)
+    chat.finishedConnections.add(connectionId)
     dropRound(connectionId)
-    messages.value = messages.value.filter((message) => message.connectionId !== connectionId)
-    if (session.currentConnectionId === connectionId) {
-      isGenerating.value = false
-      isChatResumeUpdating.value = false
+    chat.messages = chat.messages.filter((message) => message.connectionId !== connectionId)
+    if (chat.session.currentConnectionId === connectionId) {
+      chat.isGenerating = false
+      chat.isChatResumeUpdating = false
       useResumeOptimizeStore().runningSubState = RunningSubState.Thinking
     }
     kit.ui.showToast({ title: formatSendError(error), icon: 'none' })
@@ -103,6 +94,7 @@ async function sendRound(connectionId: string, body: Record<string, unknown>): P
 
 /** Resolves false when the turn was not sent (nothing to send, or it failed), so the caller can give the text back. */
 async function sendVoiceUserText(text: string, options: AgentSelectionOptions = {}): Promise<boolean> {
+  const chat = agentChat()
   const store = useResumeOptimizeStore()
   const revisionId = store.resumeRevisionId
   if (revisionId === null) {
@@ -113,10 +105,10 @@ async function sendVoiceUserText(text: string, options: AgentSelectionOptions = 
   if (refuseWhileGenerating()) return false
   const connectionId = startAgentRound()
   const content = { content_type: 'text', parts: [{ content_type: 'text', text }] }
-  messages.value = [...messages.value, { id: LOCAL_USER_MESSAGE_PREFIX + nanoid(), author: { role: 'user' }, content, connectionId }]
-  session.lastAgentRevisionId = revisionId
+  chat.messages = [...chat.messages, { id: LOCAL_USER_MESSAGE_PREFIX + nanoid(), author: { role: 'user' }, content, connectionId }]
+  chat.session.lastAgentRevisionId = revisionId
   const body = {
-    ...buildParentFields(conversationId.value, messages.value),
+    ...buildParentFields(chat.conversationId, chat.messages),
     content,
     author: { role: 'user' },
     agent_hint: agentHint(revisionId),
@@ -126,18 +118,19 @@ async function sendVoiceUserText(text: string, options: AgentSelectionOptions = 
 }
 
 async function sendFirstMessage(input: { resumeRevisionId: unknown; selectedPath?: string | null; selectedPathName?: string | null }): Promise<void> {
+  const chat = agentChat()
   const revisionId = toPositiveId(input.resumeRevisionId)
   if (revisionId === null) return
   await loadConversationHistory(revisionId)
-  if (session.lastAgentRevisionId === revisionId && (conversationId.value !== null || messages.value.length > 0)) {
-    log.info('skip resume_polish_init, reuse conversation', { resumeRevisionId: revisionId, conversationId: conversationId.value })
+  if (chat.session.lastAgentRevisionId === revisionId && (chat.conversationId !== null || chat.messages.length > 0)) {
+    log.info('skip resume_polish_init, reuse conversation', { resumeRevisionId: revisionId, conversationId: chat.conversationId })
     return
   }
   if (refuseWhileGenerating()) return
-  session.lastAgentRevisionId = revisionId
+  chat.session.lastAgentRevisionId = revisionId
   const connectionId = startAgentRound()
   const body = {
-    ...buildParentFields(conversationId.value, messages.value),
+    ...buildParentFields(chat.conversationId, chat.messages),
     content: { content_type: 'resume_polish_init' },
     agent_hint: agentHint(revisionId),
     metadata: buildAgentSelectionMetadata({ selectedPath: input.selectedPath, selectedPathName: input.selectedPathName }),
@@ -150,26 +143,27 @@ function rethink(): Promise<boolean> {
 }
 
 async function stopGeneration(): Promise<void> {
-  const connectionId = session.currentConnectionId
+  const chat = agentChat()
+  const connectionId = chat.session.currentConnectionId
   // A stopped round saves nothing, even when its end marker is already on the way.
-  if (connectionId) finishedConnections.add(connectionId)
-  if (conversationId.value !== null) {
+  if (connectionId) chat.finishedConnections.add(connectionId)
+  if (chat.conversationId !== null) {
     try {
-      await chatMessagesApiModule.chatStopSayUsingPost({ body: { conversation_id: conversationId.value } })
+      await chatMessagesApiModule.chatStopSayUsingPost({ body: { conversation_id: chat.conversationId } })
     } catch (error) {
       log.warn('stopSay', errorText(error))
     }
   }
-  stoppedByUser.value = true
-  isGenerating.value = false
-  isChatResumeUpdating.value = false
+  chat.stoppedByUser = true
+  chat.isGenerating = false
+  chat.isChatResumeUpdating = false
   if (connectionId) {
     try {
-      session.client?.close(connectionId)
+      chat.session.client?.close(connectionId)
     } catch {
       // already closed
     }
-    const round = rounds.get(connectionId)
+    const round = chat.rounds.get(connectionId)
     if (round) {
       await round.chatQueue.flushQueue()
       dropRound(connectionId)
@@ -187,33 +181,34 @@ async function stopGeneration(): Promise<void> {
 
 /** Closes the running round without saving and forgets the conversation (logout, tests). */
 export function resetAgentChat(): void {
-  session.chatEpoch++
-  for (const connectionId of [...rounds.keys()]) {
-    finishedConnections.add(connectionId)
+  const chat = agentChat()
+  chat.session.chatEpoch++
+  for (const connectionId of [...chat.rounds.keys()]) {
+    chat.finishedConnections.add(connectionId)
     try {
-      session.client?.close(connectionId)
+      chat.session.client?.close(connectionId)
     } catch {
       // already closed
     }
     dropRound(connectionId)
   }
-  session.writer?.cleanup()
-  session.writer = null
+  chat.session.writer?.cleanup()
+  chat.session.writer = null
   unmarkAll()
-  session.currentConnectionId = null
-  finishedConnections.clear()
-  pendingValues.clear()
-  removedModulePaths.clear()
-  session.lastAgentRevisionId = null
-  session.historyLoad = null
-  conversationId.value = null
-  messages.value = []
-  isGenerating.value = false
-  isChatResumeUpdating.value = false
-  stoppedByUser.value = false
-  hasAssistantSpeechThisRound.value = false
-  loadingMore.value = false
-  hasMore.value = true
+  chat.session.currentConnectionId = null
+  chat.finishedConnections.clear()
+  chat.pendingValues.clear()
+  chat.removedModulePaths.clear()
+  chat.session.lastAgentRevisionId = null
+  chat.session.historyLoad = null
+  chat.conversationId = null
+  chat.messages = []
+  chat.isGenerating = false
+  chat.isChatResumeUpdating = false
+  chat.stoppedByUser = false
+  chat.hasAssistantSpeechThisRound = false
+  chat.loadingMore = false
+  chat.hasMore = true
 }
 
 /** The end of a user's session: the agent chat closed and the workbench session reset. */
@@ -226,6 +221,7 @@ registerSessionReset('resume-workbench', resetResumeWorkbenchSession)
 
 export function useAgentChat() {
   ensureWriter()
+  const { conversationId, messages, isGenerating, isChatResumeUpdating, stoppedByUser, hasAssistantSpeechThisRound, loadingMore, hasMore } = storeToRefs(agentChat())
   return {
     conversationId,
     messages,

@@ -3,7 +3,7 @@
 
 import { nanoid } from 'nanoid'
 import { kit } from '@/kit'
-import { unmarkStreamingMessage } from '@/lib/chat/transport/render-state'
+import { unmarkStreamingMessage } from '@/lib/chat/render/render-state'
 import { buildParentFields, buildUserTurnContent, toServerMessageId } from '@/lib/chat/utils/message-model'
 import { formatSendError } from '@/lib/chat/utils/message-text'
 import type { ChatMessageContent, ChatMessageMetadata, ChatMessagePart } from '@/lib/chat/utils/types'
