@@ -12,7 +12,7 @@ import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { registerSessionReset } from '@/store/session-reset'
 import { buildModulePath, expectToProfilePath, normalizeModulePath } from '@/utils/resume/resume-doc'
 import { RunningSubState, toPositiveId } from '@/utils/resume/workbench-vocabulary'
-import { loadConversationHistory, loadMoreHistory } from './agent-chat/history'
+import { loadConversationHistory, loadMoreHistory, stopFollowingRunningAnswer } from './agent-chat/history'
 import { ensureResumeSSE, startAgentRound } from './agent-chat/stream'
 import {
   AGENT_CHAT_TEXTS,
@@ -188,6 +188,7 @@ async function stopGeneration(): Promise<void> {
 /** Closes the running round without saving and forgets the conversation (logout, tests). */
 export function resetAgentChat(): void {
   session.chatEpoch++
+  stopFollowingRunningAnswer()
   for (const connectionId of [...rounds.keys()]) {
     finishedConnections.add(connectionId)
     try {

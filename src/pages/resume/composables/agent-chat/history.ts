@@ -4,6 +4,8 @@
 import { chatConversationsUsingGet } from '@/api/partners/chat'
 import { chatMessagesApiModule } from '@/api/partners/chat-messages'
 import { kit } from '@/kit'
+import { createRunningAnswerFollow } from '@/lib/chat/running-answer-follow'
+import { isUserMessage } from '@/lib/chat/utils/message-text'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { isRecord } from '@/utils/guards'
@@ -14,11 +16,13 @@ import {
   RESUME_CONVERSION_TYPE,
   conversationId,
   errorText,
+  hasAssistantSpeechThisRound,
   hasMore,
   isGenerating,
   loadingMore,
   log,
   messages,
+  rounds,
   session,
   stoppedByUser,
   tipPartOf,
@@ -49,6 +53,43 @@ function conversationMessages(answer: unknown, id: number): ChatMessageRecord[] 
     .sort(compareByTime)
 }
 
+/** A stored answer the server still generates, with no round of this page bringing it. */
+export function isResumeRunningAnswer(message: ChatMessageRecord): boolean {
+  return message.metadata?.status === 'running' && !message.connectionId && !isUserMessage(message)
+}
+
+// An answer still running when the history loads (the page was reloaded mid-answer): the status
+// line shows Tovo speaking and the chat waits, as for a round of this page, until it ends.
+const runningAnswer = createRunningAnswerFollow({
+  isRunning: isResumeRunningAnswer,
+  withMark: (list) => [...list],
+  withoutMark: (list) => [...list],
+  sort: (list) => [...list].sort(compareByTime),
+  conversationOf: (message) => toPositiveId(message.conversation_id) ?? 0,
+}, {
+  read: () => messages.value,
+  write: (id, list) => {
+    if (conversationId.value !== id) return false
+    messages.value = list
+    return true
+  },
+  fetchNewest: async (id) => conversationMessages(
+    await chatMessagesApiModule.chatConversationMessagesUsingGet({ params: { conversation_id: id, limit: AGENT_HISTORY_PAGE_SIZE }, options: { hideErrorToast: true } }),
+    id,
+  ),
+  // A round of this page takes the list over.
+  isCurrent: (id) => conversationId.value === id && rounds.size === 0,
+  setGenerating: (_id, flag) => {
+    isGenerating.value = flag
+    hasAssistantSpeechThisRound.value = flag
+  },
+  onReadFailed: (error) => log.warn('running answer read failed', errorText(error)),
+})
+
+export function stopFollowingRunningAnswer(): void {
+  runningAnswer.stop()
+}
+
 export function hasAllDoneTip(list: readonly ChatMessageRecord[]): boolean {
   return list.some((message) => {
     const tip = tipPartOf(message)
@@ -58,6 +99,7 @@ export function hasAllDoneTip(list: readonly ChatMessageRecord[]): boolean {
 
 async function runHistoryLoad(revisionId: number): Promise<void> {
   const epoch = session.chatEpoch
+  runningAnswer.stop()
   try {
     hasMore.value = true
     const answer = await chatConversationsUsingGet({
@@ -87,6 +129,7 @@ async function runHistoryLoad(revisionId: number): Promise<void> {
     messages.value = loaded
     hasMore.value = loaded.length >= AGENT_HISTORY_PAGE_SIZE
     if (hasAllDoneTip(loaded)) useResumeOptimizeStore().markAllDone()
+    runningAnswer.start(id)
   } catch (error) {
     log.warn('loadConversationHistory failed', errorText(error))
   }
