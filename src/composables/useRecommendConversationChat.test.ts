@@ -1,8 +1,9 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, watch } from 'vue'
 import { fakeApi, ok, settleRequests, type FakeApi } from '@/http/testing/fake-api'
 import { installTestKit } from '@/kit/testing'
+import { RUNNING_ANSWER_POLL_MS } from '@/lib/chat/running-answer-follow'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useRecommendAgentStore } from '@/store/recommend-agent'
 import { recommendVisibleMessages, resolveRecommendConversationId, sortMessagesByCreateTime, useRecommendConversationChat } from './useRecommendConversationChat'
@@ -81,6 +82,68 @@ describe('loadInitial', () => {
     expect(chat.hasMore.value).toBe(true)
     expect(store.conversationId).toBe(CID)
     expect(chat.loading.value).toBe(false)
+  })
+})
+
+describe('an answer still running when the history loads', () => {
+  const question = message(1, 1, { author: { role: 'user' }, metadata: {} })
+  const answer = (text: string, status: string) => message(2, 2, { content: { content_type: 'text', parts: [{ content_type: 'text', text }] }, metadata: { status } })
+  const isMark = (entry: ChatMessageRecord) => entry.toolMetaData?.type === 'loading'
+  const answerText = () => useRecommendAgentStore().messages.find((entry) => entry.id === 2)?.content?.parts?.[0]?.text
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it.each<[string, ChatMessageRecord[], string | undefined, string]>([
+    ['goes on to its end', [question, answer('收到你的消息。完', 'completed')], 'completed', '收到你的消息。完'],
+    ['is ended by the server', [question, answer('收到你的消息', 'terminated')], 'terminated', '收到你的消息'],
+    ['is gone from the newest messages', [question], 'terminated', '收到你的消息'],
+  ])('shows running, the chat busy, until the answer %s', async (_name, last, status, text) => {
+    withConversation()
+    api.on('GET', MESSAGES, ok([question, answer('收到', 'running')]))
+      .on('GET', MESSAGES, ok([question, answer('收到你的消息', 'running')]))
+      .on('GET', MESSAGES, ok(last))
+    const store = useRecommendAgentStore()
+    const chat = useRecommendConversationChat()
+    await chat.loadInitial()
+    expect(store.isGenerating).toBe(true)
+    expect(store.messages.map((entry) => (isMark(entry) ? 'mark' : entry.id))).toEqual([1, 2, 'mark'])
+    await vi.advanceTimersByTimeAsync(RUNNING_ANSWER_POLL_MS)
+    expect(answerText()).toBe('收到你的消息')
+    expect(store.isGenerating).toBe(true)
+    await vi.advanceTimersByTimeAsync(RUNNING_ANSWER_POLL_MS)
+    expect(store.messages.find((entry) => entry.id === 2)?.metadata?.status).toBe(status)
+    expect(answerText()).toBe(text)
+    expect(store.messages.some(isMark)).toBe(false)
+    expect(store.isGenerating).toBe(false)
+    await vi.advanceTimersByTimeAsync(RUNNING_ANSWER_POLL_MS * 2)
+    expect(api.calls('GET', MESSAGES)).toHaveLength(3)
+  })
+
+  it('a finished history starts no reads and leaves the chat free', async () => {
+    withConversation()
+    api.on('GET', MESSAGES, ok([question, answer('收到', 'completed'), message(3, 3, { connectionId: 'c1', metadata: { status: 'running' } })]))
+    const store = useRecommendAgentStore()
+    await useRecommendConversationChat().loadInitial()
+    expect(store.isGenerating).toBe(false)
+    expect(store.messages.some(isMark)).toBe(false)
+    await vi.advanceTimersByTimeAsync(RUNNING_ANSWER_POLL_MS * 2)
+    expect(api.calls('GET', MESSAGES)).toHaveLength(1)
+  })
+
+  it('a read that lands after the conversation changed writes nothing', async () => {
+    withConversation()
+    api.on('GET', MESSAGES, ok([question, answer('收到', 'running')])).on('GET', MESSAGES, ok([question, answer('收到全部', 'completed')]))
+    const store = useRecommendAgentStore()
+    await useRecommendConversationChat().loadInitial()
+    store.conversationId = CID + 1
+    await vi.advanceTimersByTimeAsync(RUNNING_ANSWER_POLL_MS)
+    expect(answerText()).toBe('收到')
   })
 })
 

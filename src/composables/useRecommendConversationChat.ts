@@ -2,11 +2,14 @@
 // found and its latest page loaded, older history paged in, and the list to show. The messages live
 // in the store the streaming view model writes too.
 
-import { computed, nextTick, ref } from 'vue'
+import { computed, getCurrentScope, nextTick, onScopeDispose, ref } from 'vue'
 import { chatConversationsUsingGet } from '@/api/partners/chat'
 import { chatMessagesApiModule } from '@/api/partners/chat-messages'
+import { createRunningAnswerFollow, createRunningAnswerModel } from '@/lib/chat/running-answer-follow'
+import { isUserMessage } from '@/lib/chat/utils/message-text'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useRecommendAgentStore } from '@/store/recommend-agent'
+import { recommendChatState } from '@/composables/chats/recommend/state'
 import { isRecord } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 
@@ -79,6 +82,17 @@ export function resolveRecommendConversationId(answer: unknown): number | undefi
   return Number.isFinite(id) && id > 0 ? id : undefined
 }
 
+/** A stored answer the server still generates, with no stream of this page bringing it. */
+export function isRecommendRunningAnswer(message: ChatMessageRecord): boolean {
+  return message.metadata?.status === 'running' && !message.connectionId && !isUserMessage(message) && message.content?.content_type !== 'feTool'
+}
+
+const RECOMMEND_RUNNING_ANSWERS = createRunningAnswerModel({
+  isRunning: isRecommendRunningAnswer,
+  sort: sortMessagesByCreateTime,
+  conversationOf: (message) => Number(message.conversation_id),
+})
+
 function pageOf(answer: unknown, conversationId: number): ChatMessageRecord[] {
   const list = Array.isArray(answer) ? (answer as unknown[]) : []
   return sortMessagesByCreateTime(list.filter((entry): entry is ChatMessageRecord => isRecord(entry) && Number(entry.conversation_id) === conversationId))
@@ -102,7 +116,24 @@ export function useRecommendConversationChat() {
   })
   const visibleMessages = computed(() => recommendVisibleMessages(store.messages))
 
+  // An answer still running when the history loads (the page was reloaded mid-answer).
+  const runningAnswer = createRunningAnswerFollow(RECOMMEND_RUNNING_ANSWERS, {
+    read: () => store.messages,
+    write: (id, list) => {
+      if (Number(store.conversationId) !== id) return false
+      store.messages = list
+      return true
+    },
+    fetchNewest: async (id) => pageOf(await chatMessagesApiModule.chatConversationMessagesUsingGet({ params: { conversation_id: id, limit: RECOMMEND_HISTORY_PAGE_SIZE } }), id),
+    // A turn sent from this page takes the list over.
+    isCurrent: (id) => Number(store.conversationId) === id && recommendChatState.openTurns.size === 0,
+    setGenerating: (_id, flag) => { store.isGenerating = flag },
+    onReadFailed: (error) => log.warn('[recommend-chat] running answer read failed', error),
+  })
+  if (getCurrentScope()) onScopeDispose(() => runningAnswer.stop())
+
   async function loadInitial(): Promise<void> {
+    runningAnswer.stop()
     loading.value = true
     loadError.value = ''
     try {
@@ -117,6 +148,7 @@ export function useRecommendConversationChat() {
       const page = pageOf(answer, id)
       store.messages = page
       hasMore.value = page.length >= RECOMMEND_HISTORY_PAGE_SIZE
+      runningAnswer.start(id)
     } catch (error) {
       log.error('[recommend-chat] loadInitial failed', error)
       loadError.value = RECOMMEND_MESSAGES_FAIL_TEXT

@@ -168,6 +168,8 @@ test.describe('an answer cut mid-stream', () => {
 // The reload comes once the answer shows its first text; the turn goes on at the server meanwhile.
 const REPLY_START = '收到你的消息'
 const REPLY_END = '正在为你整理求职建议。'
+const RESUME_REPLY_START = '好的，我按你的意思'
+const RESUME_REPLY_END = '突出了结果和数据。'
 
 const reloadedAnswers: Array<[string, { unfinished?: boolean; close?: 'end' }, 'finished' | 'ended' | 'stopped']> = [
   ['goes on to its end', {}, 'finished'],
@@ -212,6 +214,68 @@ test.describe('a page reloaded while an answer runs', () => {
         await retry.click()
         await expect(home.list(page).getByText('（重新生成）')).toBeVisible({ timeout: 20000 })
       }
+      expect(errors).toEqual([])
+    })
+  }
+
+  for (const [name, turn, outcome] of reloadedAnswers.filter(([, , outcome]) => outcome !== 'stopped')) {
+    test(`in the recommendation chat, an answer that ${name} shows as running and then as the server left it`, async ({ page, sandbox }) => {
+      test.setTimeout(60000)
+      const errors = collectPageErrors(page)
+      await recommend.open(page, sandbox)
+      await sandbox.scriptAgentTurn({ eventDelayMs: 3000, finishesWithoutClient: true, ...turn })
+      const text = '帮我筛选1000人以上的公司'
+      await recommend.composer(page).fill(text)
+      await recommend.send(page)
+      const answer = recommend.list(page).locator('.recommend-chat-panel__row').filter({ hasText: REPLY_START })
+      await expect(answer).toBeVisible({ timeout: 20000 })
+      await page.reload()
+      await expect(page.locator('.harness[data-ready="true"]')).toBeVisible()
+      await recommend.composer(page).click()
+      const runningSign = recommend.list(page).locator('[data-renderer="ChatMessageFeTool"][data-tool-type="loading"]')
+      const stop = page.getByTestId('recommend-chat-sender').locator('[data-sender-stop]')
+      await expect(recommend.rows(page).filter({ hasText: text })).toBeVisible({ timeout: 20000 })
+      await expect(runningSign).toBeVisible()
+      await expect(stop).toBeVisible()
+      await expect(answer).not.toContainText(REPLY_END)
+      await page.screenshot({ path: test.info().outputPath('reloaded-running.png') })
+      await expect(runningSign).toHaveCount(0, { timeout: 20000 })
+      await expect(stop).toHaveCount(0)
+      if (outcome === 'finished') await expect(answer).toContainText(REPLY_END)
+      else await expect(answer).not.toContainText(REPLY_END)
+      await page.screenshot({ path: test.info().outputPath(`reloaded-${outcome}.png`) })
+      expect(errors).toEqual([])
+    })
+  }
+
+  for (const [name, turn, outcome] of reloadedAnswers.filter(([, , outcome]) => outcome !== 'stopped')) {
+    test(`in the résumé agent's chat, an answer that ${name} shows Tovo speaking and then as the server left it, with the rethink`, async ({ page, sandbox }) => {
+      // Its résumé edits come after the text, each as slow as the rest.
+      test.setTimeout(90000)
+      const errors = collectPageErrors(page)
+      await resume.open(page, sandbox)
+      await sandbox.scriptAgentTurn({ eventDelayMs: 3000, finishesWithoutClient: true, ...turn })
+      const text = '帮我把项目经历写得更具体'
+      await resume.composer(page).fill(text)
+      await resume.send(page)
+      const answer = resume.rows(page).filter({ hasText: RESUME_REPLY_START })
+      await expect(answer).toBeVisible({ timeout: 20000 })
+      await page.reload()
+      await expect(page.getByTestId('voice-optimize-workspace')).toBeVisible({ timeout: 20000 })
+      const status = page.getByTestId('workbench-status')
+      const rethink = page.getByTestId('workbench-rethink')
+      await expect(resume.rows(page).filter({ hasText: text })).toBeVisible({ timeout: 20000 })
+      await expect(status).toHaveText('Tovo正在说')
+      await expect(page.getByTestId('workbench-stop')).toBeVisible()
+      await expect(answer).not.toContainText(RESUME_REPLY_END)
+      await expect(rethink).toHaveCount(0)
+      await page.screenshot({ path: test.info().outputPath('reloaded-running.png') })
+      await expect(status).toHaveText('Tovo等待你的回复', { timeout: 45000 })
+      await expect(page.getByTestId('workbench-stop')).toHaveCount(0)
+      if (outcome === 'finished') await expect(answer).toContainText(RESUME_REPLY_END)
+      else await expect(answer).not.toContainText(RESUME_REPLY_END)
+      await expect(rethink).toBeEnabled()
+      await page.screenshot({ path: test.info().outputPath(`reloaded-${outcome}.png`) })
       expect(errors).toEqual([])
     })
   }

@@ -4,6 +4,8 @@
 import { chatConversationsUsingGet } from '@/api/partners/chat'
 import { chatMessagesApiModule } from '@/api/partners/chat-messages'
 import { kit } from '@/kit'
+import { createRunningAnswerFollow } from '@/lib/chat/running-answer-follow'
+import { isUserMessage } from '@/lib/chat/utils/message-text'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { isRecord } from '@/utils/guards'
@@ -43,6 +45,45 @@ function conversationMessages(answer: unknown, id: number): ChatMessageRecord[] 
     .sort(compareByTime)
 }
 
+/** A stored answer the server still generates, with no round of this page bringing it. */
+export function isResumeRunningAnswer(message: ChatMessageRecord): boolean {
+  return message.metadata?.status === 'running' && !message.connectionId && !isUserMessage(message)
+}
+
+// An answer still running when the history loads (the page was reloaded mid-answer): the status
+// line shows Tovo speaking and the chat waits, as for a round of this page, until it ends.
+const runningAnswer = createRunningAnswerFollow({
+  isRunning: isResumeRunningAnswer,
+  withMark: (list) => [...list],
+  withoutMark: (list) => [...list],
+  sort: (list) => [...list].sort(compareByTime),
+  conversationOf: (message) => toPositiveId(message.conversation_id) ?? 0,
+}, {
+  read: () => agentChat().messages,
+  write: (id, list) => {
+    const chat = agentChat()
+    if (chat.conversationId !== id) return false
+    chat.messages = list
+    return true
+  },
+  fetchNewest: async (id) => conversationMessages(
+    await chatMessagesApiModule.chatConversationMessagesUsingGet({ params: { conversation_id: id, limit: AGENT_HISTORY_PAGE_SIZE }, options: { hideErrorToast: true } }),
+    id,
+  ),
+  // A round of this page takes the list over.
+  isCurrent: (id) => agentChat().conversationId === id && agentChat().rounds.size === 0,
+  setGenerating: (_id, flag) => {
+    const chat = agentChat()
+    chat.isGenerating = flag
+    chat.hasAssistantSpeechThisRound = flag
+  },
+  onReadFailed: (error) => log.warn('running answer read failed', errorText(error)),
+})
+
+export function stopFollowingRunningAnswer(): void {
+  runningAnswer.stop()
+}
+
 export function hasAllDoneTip(list: readonly ChatMessageRecord[]): boolean {
   return list.some((message) => {
     const tip = tipPartOf(message)
@@ -53,6 +94,7 @@ export function hasAllDoneTip(list: readonly ChatMessageRecord[]): boolean {
 async function runHistoryLoad(revisionId: number): Promise<void> {
   const chat = agentChat()
   const epoch = chat.session.chatEpoch
+  runningAnswer.stop()
   try {
     chat.hasMore = true
     const answer = await chatConversationsUsingGet({
@@ -82,6 +124,7 @@ async function runHistoryLoad(revisionId: number): Promise<void> {
     chat.messages = loaded
     chat.hasMore = loaded.length >= AGENT_HISTORY_PAGE_SIZE
     if (hasAllDoneTip(loaded)) useResumeOptimizeStore().markAllDone()
+    runningAnswer.start(id)
   } catch (error) {
     log.warn('loadConversationHistory failed', errorText(error))
   }

@@ -6,6 +6,7 @@ import { loggedCalls } from '@/kit/testing/log-collector'
 import { fakeApi, ok, type FakeApi, type FakeRequest } from '@/http/testing/fake-api'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { add, answerMessage, append, patch, streamDouble, userMessage, type StreamDouble, type StreamFrame } from '@/composables/chats/main/testing/stream-double'
+import { RUNNING_ANSWER_POLL_MS } from '@/lib/chat/running-answer-follow'
 import { resetRenderStateForTesting } from '@/lib/chat/render/render-state'
 import type { ChatStreamEvent } from '@/lib/chat/utils/types'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
@@ -136,7 +137,7 @@ describe('turn shapes', () => {
 
   it('continues an existing conversation instead of opening it again', async () => {
     api.reset('GET', '/wapi/partners/v2/chat/conversations', ok([{ id: 88, type: 'RESUME_OPTIMIZATION', related_id: REVISION }]))
-    api.reset('GET', '/wapi/partners/v2/chat/conversation/messages', ok([userMessage({ id: 5, conversation_id: 88 }), answerMessage({ id: 6, conversation_id: 88, text: '好' })]))
+    api.reset('GET', '/wapi/partners/v2/chat/conversation/messages', ok([userMessage({ id: 5, conversation_id: 88 }), answerMessage({ id: 6, conversation_id: 88, text: '好', metadata: { status: 'completed' } })]))
     const chat = useAgentChat()
     await chat.sendFirstMessage({ resumeRevisionId: REVISION })
     expect(streams.streams).toHaveLength(0)
@@ -440,6 +441,57 @@ describe('history', () => {
     await chat.loadConversationHistory(REVISION)
     await expect(chat.loadMoreHistory()).resolves.toBe(false)
     expect(toasts()).toEqual(['加载更多失败'])
+  })
+})
+
+describe('an answer still running when the history loads', () => {
+  const MESSAGES = '/wapi/partners/v2/chat/conversation/messages'
+  const question = userMessage({ id: 10, conversation_id: 90, create_time: '2026-01-01T00:00:01Z' })
+  const answer = (text: string, status: string) => answerMessage({ id: 11, conversation_id: 90, create_time: '2026-01-01T00:00:02Z', text, metadata: { status } })
+  const shown = (chat: ReturnType<typeof useAgentChat>) => chat.messages.value.find((m) => m.id === 11)
+
+  beforeEach(() => {
+    api.reset('GET', '/wapi/partners/v2/chat/conversations', ok([{ id: 90, type: 'RESUME_OPTIMIZATION', related_id: REVISION }]))
+  })
+
+  it.each<[string, unknown[], string, string]>([
+    ['goes on to its end', [question, answer('好的，我来改。完', 'completed')], 'completed', '好的，我来改。完'],
+    ['is ended by the server', [question, answer('好的，我来', 'terminated')], 'terminated', '好的，我来'],
+  ])('shows Tovo speaking, the chat busy, until the answer %s', async (_name, last, status, text) => {
+    api.reset('GET', MESSAGES, ok([question, answer('好的', 'running')]))
+    api.on('GET', MESSAGES, ok([question, answer('好的，我来', 'running')])).on('GET', MESSAGES, ok(last))
+    const chat = useAgentChat()
+    await chat.loadConversationHistory(REVISION)
+    expect(chat.isGenerating.value).toBe(true)
+    expect(chat.hasAssistantSpeechThisRound.value).toBe(true)
+    await tick(RUNNING_ANSWER_POLL_MS)
+    expect(shown(chat)?.content?.parts?.[0]?.text).toBe('好的，我来')
+    expect(chat.isGenerating.value).toBe(true)
+    await tick(RUNNING_ANSWER_POLL_MS)
+    expect(shown(chat)?.metadata?.status).toBe(status)
+    expect(shown(chat)?.content?.parts?.[0]?.text).toBe(text)
+    expect(chat.isGenerating.value).toBe(false)
+    await tick(RUNNING_ANSWER_POLL_MS * 2)
+    expect(calls(MESSAGES)).toHaveLength(3)
+  })
+
+  it('a finished history leaves the chat free and reads nothing more', async () => {
+    api.reset('GET', MESSAGES, ok([question, answer('好的', 'completed')]))
+    const chat = useAgentChat()
+    await chat.loadConversationHistory(REVISION)
+    expect(chat.isGenerating.value).toBe(false)
+    await tick(RUNNING_ANSWER_POLL_MS * 2)
+    expect(calls(MESSAGES)).toHaveLength(1)
+  })
+
+  it('a reset stops the follow: the chat is free and nothing is read', async () => {
+    api.reset('GET', MESSAGES, ok([question, answer('好的', 'running')]))
+    const chat = useAgentChat()
+    await chat.loadConversationHistory(REVISION)
+    resetAgentChat()
+    expect(chat.isGenerating.value).toBe(false)
+    await tick(RUNNING_ANSWER_POLL_MS * 2)
+    expect(calls(MESSAGES)).toHaveLength(1)
   })
 })
 

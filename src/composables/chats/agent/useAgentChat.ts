@@ -13,7 +13,7 @@ import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { registerSessionReset } from '@/store/session-reset'
 import { buildModulePath, expectToProfilePath, normalizeModulePath } from '@/utils/resume/resume-doc'
 import { RunningSubState, toPositiveId } from '@/utils/resume/workbench-vocabulary'
-import { loadConversationHistory, loadMoreHistory } from './history'
+import { loadConversationHistory, loadMoreHistory, stopFollowingRunningAnswer } from './history'
 import { ensureResumeSSE, startAgentRound } from './stream'
 import {
   AGENT_CHAT_TEXTS,
@@ -183,6 +183,7 @@ async function stopGeneration(): Promise<void> {
 export function resetAgentChat(): void {
   const chat = agentChat()
   chat.session.chatEpoch++
+  stopFollowingRunningAnswer()
   for (const connectionId of [...chat.rounds.keys()]) {
     chat.finishedConnections.add(connectionId)
     try {

@@ -1,21 +1,20 @@
-// An answer the server still generates when the list loads (the page was reloaded or reopened
-// while it streamed) has no stream here to bring the rest: the list shows it as running and reads
-// the conversation's newest messages until the server says it ended, then the answer is shown as
-// the server left it (finished, or ended with the retry under it).
+// The home chat's running answers: which stored answers the shared follow reads on (task cards
+// follow their task instead), and the loading placeholder right after the last one.
 
+import {
+  createRunningAnswerFollow as createSharedFollow,
+  createRunningAnswerModel,
+  mergeNewestMessages as mergeShared,
+  type RunningAnswerFollow,
+  type RunningAnswerFollowOptions,
+} from '@/lib/chat/running-answer-follow'
 import { KEEP_RUNNING_STYLES } from '@/composables/chats/main/finalize'
-import { TOOL_MESSAGE_TITLES, buildToolMessage } from '@/lib/chat/utils/message-model'
 import { isUserMessage } from '@/lib/chat/utils/message-text'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { isTaskMessage } from './message-list-tasks'
 import { parsePositiveConversationId, sortConversationMessages } from './message-list-model'
 
-/** Pause between the end of one read and the next, as the list's task poll. */
-export const RUNNING_ANSWER_POLL_MS = 2000
-/** Consecutive failed reads after which the answer is left as ended. */
-export const RUNNING_ANSWER_MAX_FAILURES = 3
-
-const FOLLOW_CONNECTION_PREFIX = 'running-answer-follow:'
+export { RUNNING_ANSWER_POLL_MS } from '@/lib/chat/running-answer-follow'
 
 /** A stored answer the server marks running (task cards follow their task instead). */
 export function isRunningAnswer(message: ChatMessageRecord): boolean {
@@ -24,148 +23,25 @@ export function isRunningAnswer(message: ChatMessageRecord): boolean {
   return !isTaskMessage(message)
 }
 
-const isFollowMark = (message: ChatMessageRecord): boolean => String(message.connectionId ?? '').startsWith(FOLLOW_CONNECTION_PREFIX)
-
-function timeAfter(message: ChatMessageRecord): string {
-  const ms = Date.parse(String(message.create_time ?? ''))
-  return new Date((Number.isFinite(ms) ? ms : Date.now()) + 1).toISOString()
-}
+const HOME_RUNNING_ANSWERS = createRunningAnswerModel({
+  isRunning: isRunningAnswer,
+  sort: sortConversationMessages,
+  conversationOf: (message) => parsePositiveConversationId(message.conversation_id),
+})
 
 /**
  * The list with the running mark (the loading placeholder) right after its last running answer,
  * or without any mark when no answer runs.
  */
 export function withRunningMark(list: readonly ChatMessageRecord[], conversationId: number): ChatMessageRecord[] {
-  const kept = list.filter((message) => !isFollowMark(message))
-  const last = kept.findLast(isRunningAnswer)
-  if (!last) return kept
-  const mark = buildToolMessage(FOLLOW_CONNECTION_PREFIX + conversationId, TOOL_MESSAGE_TITLES.LOADING, 'loading')
-  mark.create_time = timeAfter(last)
-  mark.conversation_id = conversationId
-  return sortConversationMessages([...kept, mark])
+  return HOME_RUNNING_ANSWERS.withMark(list, conversationId)
 }
 
-/**
- * The held list after a read of the newest messages: the answers that ran take the server's
- * copy, new messages are added, and a running answer the read no longer holds is ended here
- * (the server removed it or it fell out of the read).
- */
+/** The held list after a read of the newest messages (see the shared follow). */
 export function mergeNewestMessages(held: readonly ChatMessageRecord[], fetched: readonly ChatMessageRecord[], conversationId: number): ChatMessageRecord[] {
-  const ours = fetched.filter((message) => parsePositiveConversationId(message.conversation_id) === conversationId)
-  const byId = new Map(ours.map((message) => [String(message.id), message]))
-  const heldIds = new Set(held.map((message) => String(message.id)))
-  const next = held.map((message) => {
-    if (!isRunningAnswer(message)) return message
-    const copy = byId.get(String(message.id))
-    return copy ?? { ...message, metadata: { ...message.metadata, status: 'terminated' } }
-  })
-  return sortConversationMessages([...next, ...ours.filter((message) => !heldIds.has(String(message.id)))])
-}
-
-export interface RunningAnswerFollowOptions {
-  /** The conversation's messages as the list holds them. */
-  read(conversationId: number): ChatMessageRecord[]
-  /** Writes the list while the conversation is the one shown; false when it no longer is. */
-  write(conversationId: number, messages: ChatMessageRecord[]): boolean
-  /** The conversation's newest messages from the server. */
-  fetchNewest(conversationId: number): Promise<ChatMessageRecord[]>
-  /** Whether the conversation is still shown and its page active. */
-  isCurrent(conversationId: number): boolean
-  /** Marks the conversation as generating, so the composer and the operations wait for the answer. */
-  setGenerating(conversationId: number, flag: boolean): void
-  /** Readies the renderers of messages about to be drawn. */
-  prepare?(messages: ChatMessageRecord[]): Promise<void>
-  onReadFailed?(error: unknown): void
-}
-
-export interface RunningAnswerFollow {
-  /** Starts following when the list holds a running answer; answers whether it does. */
-  start(conversationId: number): boolean
-  /** Stops reading; the answer stays as it is and `start` picks it up again. */
-  pause(): void
-  /** Stops and takes back the running mark and the generating flag. */
-  stop(): void
-  readonly conversationId: number | undefined
+  return mergeShared(HOME_RUNNING_ANSWERS, held, fetched, conversationId)
 }
 
 export function createRunningAnswerFollow(options: RunningAnswerFollowOptions): RunningAnswerFollow {
-  let followed: number | undefined
-  let timer: ReturnType<typeof setTimeout> | undefined
-  let token = 0
-  let failures = 0
-
-  const cancelTimer = () => {
-    if (timer !== undefined) clearTimeout(timer)
-    timer = undefined
-  }
-
-  function end(id: number, list: ChatMessageRecord[]): void {
-    cancelTimer()
-    token++
-    followed = undefined
-    failures = 0
-    options.write(id, withRunningMark(list, id))
-    options.setGenerating(id, false)
-  }
-
-  function schedule(id: number): void {
-    cancelTimer()
-    const mine = ++token
-    timer = setTimeout(() => void read(id, mine), RUNNING_ANSWER_POLL_MS)
-  }
-
-  async function read(id: number, mine: number): Promise<void> {
-    timer = undefined
-    if (mine !== token || !options.isCurrent(id)) return
-    let next: ChatMessageRecord[]
-    try {
-      const fetched = await options.fetchNewest(id)
-      if (mine !== token || !options.isCurrent(id)) return
-      const held = options.read(id)
-      const heldIds = new Set(held.map((message) => String(message.id)))
-      await options.prepare?.(fetched.filter((message) => !heldIds.has(String(message.id))))
-      if (mine !== token || !options.isCurrent(id)) return
-      next = mergeNewestMessages(options.read(id), fetched, id)
-      failures = 0
-    } catch (error) {
-      if (mine !== token) return
-      options.onReadFailed?.(error)
-      if (++failures < RUNNING_ANSWER_MAX_FAILURES) return schedule(id)
-      // The server cannot say how the answer ended: it is shown as ended, with its retry.
-      next = options.read(id).map((message) => (isRunningAnswer(message) ? { ...message, metadata: { ...message.metadata, status: 'terminated' } } : message))
-    }
-    if (!next.some(isRunningAnswer)) return end(id, next)
-    if (!options.write(id, withRunningMark(next, id))) return
-    schedule(id)
-  }
-
-  return {
-    start(id) {
-      const list = options.read(id)
-      if (!list.some(isRunningAnswer)) return false
-      if (followed !== undefined && followed !== id) this.stop()
-      followed = id
-      options.write(id, withRunningMark(list, id))
-      options.setGenerating(id, true)
-      schedule(id)
-      return true
-    },
-    pause() {
-      cancelTimer()
-      token++
-    },
-    stop() {
-      const id = followed
-      cancelTimer()
-      token++
-      followed = undefined
-      failures = 0
-      if (id === undefined) return
-      options.write(id, options.read(id).filter((message) => !isFollowMark(message)))
-      options.setGenerating(id, false)
-    },
-    get conversationId() {
-      return followed
-    },
-  }
+  return createSharedFollow(HOME_RUNNING_ANSWERS, options)
 }
