@@ -4,6 +4,7 @@
 // shape as a load error with a retry, and a busy server says to wait.
 import type { BrowserContext, Locator, Page, Route } from '@playwright/test'
 import type { SandboxClient } from '../../sandbox/client'
+import { RENDER_USER_PHONE } from '../../sandbox/chat-render-seed'
 import { expect, signIn, signInOnLoginPage, signInWithCode, test } from './fixtures'
 
 const USER_SAY = '/wapi/partners/v2/chat/userSay'
@@ -277,6 +278,34 @@ test.describe('a list whose records are of the wrong shape', () => {
         await page.getByTestId(retryId).click()
         await answered
         await expect(page.getByTestId(errorId)).toHaveCount(0)
+      })
+    }
+  }
+})
+
+const workspaceLists: Array<[string, RegExp]> = [
+  ['messages', /\/wapi\/partners\/v2\/chat\/conversation\/messages(\?|$)/],
+  ['tasks', /\/wapi\/partners\/v2\/chat\/task\/list(\?|$)/],
+]
+
+test.describe('the workspace page whose lookup answers records of the wrong shape', () => {
+  for (const [list, pattern] of workspaceLists) {
+    for (const [shape, data] of badShapes) {
+      test(`its ${list} with ${shape} show the load error, not a list that does not exist`, async ({ page, sandbox }) => {
+        await signIn(page, sandbox, RENDER_USER_PHONE)
+        const { conversationId } = await sandbox.seedChatRenderConversation({
+          title: '找工作',
+          messages: [{ role: 'user', content: { content_type: 'text', parts: [{ content_type: 'text', text: '帮我找前端工作' }] } }],
+        })
+        // The message asked for is not among the pages, so the lookup goes on to the task list.
+        if (list === 'tasks') await page.route(/\/wapi\/partners\/v2\/chat\/conversation\/messages(\?|$)/, (route: Route) => route.fulfill(envelope([])))
+        await page.route(pattern, (route: Route) => route.fulfill(envelope(data)))
+        const pageErrors: string[] = []
+        page.on('pageerror', (error) => pageErrors.push(error.message))
+        await page.goto(`/h5/pages/common/chat-workspace?messageId=987654&conversationId=${conversationId}`)
+        await expect(page.getByTestId('chat-workspace-state')).toHaveText('加载职位列表失败')
+        await page.screenshot({ path: test.info().outputPath(`chat-workspace-${list}.png`) })
+        expect(pageErrors).toEqual([])
       })
     }
   }
