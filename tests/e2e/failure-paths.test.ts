@@ -311,6 +311,37 @@ test.describe('the workspace page whose lookup answers records of the wrong shap
   }
 })
 
+test.describe('the conversation history whose page answers records of the wrong shape', () => {
+  for (const [shape, data] of badShapes) {
+    test(`with ${shape} shows the load error with a retry, not "暂无会话"`, async ({ page, sandbox }) => {
+      await signIn(page, sandbox, RENDER_USER_PHONE)
+      for (const title of ['上海前端岗位', '简历修改']) {
+        await sandbox.seedChatRenderConversation({ title, messages: [{ role: 'user', content: { content_type: 'text', parts: [{ content_type: 'text', text: title }] } }] })
+      }
+      let broken = true
+      const pattern = /\/wapi\/partners\/v2\/chat\/conversations\?/
+      // The drawer's probe for other conversations answers; the history's own page does not.
+      await page.route(pattern, (route: Route) => (broken && new URL(route.request().url()).searchParams.get('limit') === '30' ? route.fulfill(envelope(data)) : route.continue()))
+      const pageErrors: string[] = []
+      page.on('pageerror', (error) => pageErrors.push(error.message))
+      await page.goto('/h5/pages/home/index')
+      await page.getByTestId('home-open-sidebar').filter({ visible: true }).click()
+      await page.getByTestId('sidebar-menu-chatHistory').filter({ visible: true }).click()
+      const history = page.locator('[data-chat-history]').filter({ visible: true })
+      await expect(history.getByTestId('chat-history-load-error')).toBeVisible()
+      await expect(history.getByText('暂无会话')).toHaveCount(0)
+      await page.screenshot({ path: test.info().outputPath('chat-history-load-error.png') })
+      expect(pageErrors).toEqual([])
+
+      broken = false
+      const answered = page.waitForResponse(pattern)
+      await history.getByTestId('chat-history-retry').click()
+      await answered
+      await expect(history.getByTestId('chat-history-load-error')).toHaveCount(0)
+    })
+  }
+})
+
 const UNAUTHORIZED = { status: 401, body: { code: 401, msg: 'Unauthorized' } }
 
 
