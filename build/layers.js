@@ -13,7 +13,7 @@ export const LAYERS = Object.freeze([
       'src/utils/logger.ts', 'src/utils/log-redact.ts', 'src/utils/sensitive-text.ts', 'src/utils/shown-name.ts', 'src/utils/guards.ts', 'src/utils/build-env.ts',
       'src/utils/runtime-env.ts', 'src/utils/runtime-env-table.ts', 'src/utils/apm.ts', 'src/utils/log-api/**', 'src/utils/sanitize-html.ts',
       'src/utils/open-external-url.ts', 'src/utils/web-view-policy.ts', 'src/utils/image-hosts.ts', 'src/utils/delegate-mode.ts', 'src/utils/resume/resume-diff-anchor.ts',
-      'src/utils/work-mode.ts', 'src/utils/recommend-condition.ts', 'src/utils/deliver/status.ts', 'src/utils/sleep.ts',
+      'src/utils/work-mode.ts', 'src/utils/recommend-condition.ts', 'src/utils/deliver/status.ts', 'src/utils/records.ts', 'src/utils/sleep.ts',
       'src/router/pages.ts', 'src/router/routes.ts', 'src/router/tab-bar.ts', 'src/router/in-app-target.ts',
     ],
   },

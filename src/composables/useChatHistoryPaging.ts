@@ -4,6 +4,7 @@
 import { ref, shallowRef } from 'vue'
 import { chatConversationsUsingGet, type ChatConversationRecord } from '@/api/partners/chat'
 import { createLogger } from '@/utils/logger'
+import { unwrapRecords } from '@/utils/records'
 
 const log = createLogger('chat-history')
 
@@ -24,7 +25,7 @@ export function useChatHistoryPaging(pageSize = CHAT_HISTORY_PAGE_SIZE) {
     try {
       const answer = await chatConversationsUsingGet({ params: { type: 'CHAT', offset: list.value.length, limit: pageSize } })
       if (mine !== epoch) return
-      const page = Array.isArray(answer) ? (answer as ChatConversationRecord[]) : []
+      const page = unwrapRecords<ChatConversationRecord>(answer)
       const known = new Set(list.value.map((item) => String(item.id)))
       const added: ChatConversationRecord[] = []
       for (const item of page) {

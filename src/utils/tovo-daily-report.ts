@@ -3,7 +3,7 @@
 
 import { dailyReportApiModule } from '@/api/partners/daily-report'
 import { httpGet } from '@/http/http'
-import { unwrapRecords } from '@/utils/deliver/status'
+import { unwrapRecords } from '@/utils/records'
 import { isPositiveSafeInteger, isRecord, textOf } from '@/utils/guards'
 
 export const TOVO_DAILY_REPORT_CONTENT_TYPE = 'tovo_daily_report'

@@ -4,6 +4,7 @@
 // shape as a load error with a retry, and a busy server says to wait.
 import type { BrowserContext, Locator, Page, Route } from '@playwright/test'
 import type { SandboxClient } from '../../sandbox/client'
+import { RENDER_USER_PHONE } from '../../sandbox/chat-render-seed'
 import { expect, signIn, signInOnLoginPage, signInWithCode, test } from './fixtures'
 
 const USER_SAY = '/wapi/partners/v2/chat/userSay'
@@ -343,6 +344,65 @@ test.describe('a list whose records are of the wrong shape', () => {
         await expect(page.getByTestId(errorId)).toHaveCount(0)
       })
     }
+  }
+})
+
+const workspaceLists: Array<[string, RegExp]> = [
+  ['messages', /\/wapi\/partners\/v2\/chat\/conversation\/messages(\?|$)/],
+  ['tasks', /\/wapi\/partners\/v2\/chat\/task\/list(\?|$)/],
+]
+
+test.describe('the workspace page whose lookup answers records of the wrong shape', () => {
+  for (const [list, pattern] of workspaceLists) {
+    for (const [shape, data] of badShapes) {
+      test(`its ${list} with ${shape} show the load error, not a list that does not exist`, async ({ page, sandbox }) => {
+        await signIn(page, sandbox, RENDER_USER_PHONE)
+        const { conversationId } = await sandbox.seedChatRenderConversation({
+          title: '找工作',
+          messages: [{ role: 'user', content: { content_type: 'text', parts: [{ content_type: 'text', text: '帮我找前端工作' }] } }],
+        })
+        // The message asked for is not among the pages, so the lookup goes on to the task list.
+        if (list === 'tasks') await page.route(/\/wapi\/partners\/v2\/chat\/conversation\/messages(\?|$)/, (route: Route) => route.fulfill(envelope([])))
+        await page.route(pattern, (route: Route) => route.fulfill(envelope(data)))
+        const pageErrors: string[] = []
+        page.on('pageerror', (error) => pageErrors.push(error.message))
+        await page.goto(`/h5/pages/common/chat-workspace?messageId=987654&conversationId=${conversationId}`)
+        await expect(page.getByTestId('chat-workspace-state')).toHaveText('加载职位列表失败')
+        await page.screenshot({ path: test.info().outputPath(`chat-workspace-${list}.png`) })
+        expect(pageErrors).toEqual([])
+      })
+    }
+  }
+})
+
+test.describe('the conversation history whose page answers records of the wrong shape', () => {
+  for (const [shape, data] of badShapes) {
+    test(`with ${shape} shows the load error with a retry, not "暂无会话"`, async ({ page, sandbox }) => {
+      await signIn(page, sandbox, RENDER_USER_PHONE)
+      for (const title of ['上海前端岗位', '简历修改']) {
+        await sandbox.seedChatRenderConversation({ title, messages: [{ role: 'user', content: { content_type: 'text', parts: [{ content_type: 'text', text: title }] } }] })
+      }
+      let broken = true
+      const pattern = /\/wapi\/partners\/v2\/chat\/conversations\?/
+      // The drawer's probe for other conversations answers; the history's own page does not.
+      await page.route(pattern, (route: Route) => (broken && new URL(route.request().url()).searchParams.get('limit') === '30' ? route.fulfill(envelope(data)) : route.continue()))
+      const pageErrors: string[] = []
+      page.on('pageerror', (error) => pageErrors.push(error.message))
+      await page.goto('/h5/pages/home/index')
+      await page.getByTestId('home-open-sidebar').filter({ visible: true }).click()
+      await page.getByTestId('sidebar-menu-chatHistory').filter({ visible: true }).click()
+      const history = page.locator('[data-chat-history]').filter({ visible: true })
+      await expect(history.getByTestId('chat-history-load-error')).toBeVisible()
+      await expect(history.getByText('暂无会话')).toHaveCount(0)
+      await page.screenshot({ path: test.info().outputPath('chat-history-load-error.png') })
+      expect(pageErrors).toEqual([])
+
+      broken = false
+      const answered = page.waitForResponse(pattern)
+      await history.getByTestId('chat-history-retry').click()
+      await answered
+      await expect(history.getByTestId('chat-history-load-error')).toHaveCount(0)
+    })
   }
 })
 

@@ -134,6 +134,8 @@ describe('AppSidebarChatHistory', () => {
   it.each([
     ['an HTML page', { statusCode: 200, data: '<html>502</html>' }],
     ['a 500', { statusCode: 500, data: { code: 500, msg: '失败' } }],
+    ['records that are not records', ok([42, '会话', null])],
+    ['a list that is not a list', ok({ result: '会话列表' })],
   ])('shows a failed first page (%s) as a load error, and its retry loads the list', async (_name, answer) => {
     signIn()
     api.on('GET', LIST, answer as TestAnswer).on('GET', LIST, ok([{ id: 7, title: '简历' }])).on('GET', RUNNING, ok({ result: [] }))

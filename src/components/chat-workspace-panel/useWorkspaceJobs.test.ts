@@ -119,6 +119,23 @@ describe('loading a list', () => {
   })
 })
 
+const wrongShapes: Array<[string, unknown]> = [
+  ['records that are not records', [42, '职位', null]],
+  ['a list that is not a list', { result: '职位列表' }],
+]
+
+describe('a results answer of the wrong shape', () => {
+  it.each(wrongShapes)('with %s is a failed load that toasts, not a finished task without jobs', async (_name, data) => {
+    api.on('GET', TASKS, ok([{ id: 7, messageId: 12, status: 'SUCCESS' }]))
+    api.on('GET', RESULTS, ok(data))
+    const { jobs } = setup(deepMessage({ metadata: { style: 'deep_job_match', status: 'SUCCESS' } }))
+    await jobs.loadWorkspaceJobs()
+    expect(toasts).toContain('加载职位列表失败')
+    expect(reports()).toContainEqual(expect.objectContaining({ type: 'result_fetch', stage: 'task_result_fetch' }))
+    expect(jobs.loading.value).toBe(false)
+  })
+})
+
 describe('task sync and polling', () => {
   it('syncs until the task exists, then polls every 2000 ms until terminal', async () => {
     api.on('GET', TASKS, ok([])).on('GET', TASKS, ok([])).on('GET', TASKS, ok([]))
@@ -243,6 +260,19 @@ describe('delivery statuses', () => {
     const { jobs } = setup({ id: 5, metadata: { style: 'find_jobs' }, content: { parts: [jobPart([{ jobId: 1 }])] } })
     await jobs.loadWorkspaceJobs()
     expect(jobs.statusMap.value).toEqual({})
+    expect(vi.mocked(apm.apmSendAction).mock.calls).toContainEqual([expect.anything(), expect.objectContaining({ stage: 'list_by_job_ids' }), 'status_discover'])
+  })
+})
+
+describe('a status answer of the wrong shape', () => {
+  it.each(wrongShapes)('with %s keeps the statuses known and reports a failed lookup', async (_name, data) => {
+    api.reset('POST', STATUS, ok([{ jobSnapshot: { jobId: 1 }, status: 'DELIVERED', id: 1 }]))
+    const { jobs } = setup({ id: 5, metadata: { style: 'find_jobs' }, content: { parts: [jobPart([{ jobId: 1 }, { jobId: 2 }])] } })
+    await jobs.loadWorkspaceJobs()
+    expect(jobs.statusMap.value).toEqual({ 1: 'DELIVERED' })
+    api.reset('POST', STATUS, ok(data))
+    expect(await jobs.refreshDeliveryStatus()).toEqual({ failedJobMessage: '' })
+    expect(jobs.statusMap.value).toEqual({ 1: 'DELIVERED' })
     expect(vi.mocked(apm.apmSendAction).mock.calls).toContainEqual([expect.anything(), expect.objectContaining({ stage: 'list_by_job_ids' }), 'status_discover'])
   })
 })

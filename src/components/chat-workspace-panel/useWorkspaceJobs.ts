@@ -11,8 +11,8 @@ import { isAppActive, useAppActive } from '@/composables/useAppActive'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useChatMainStore } from '@/store/chat'
 import { classifyDeliverFailReason, DeliverFailType, failureMessage, reportDeliverStatusDiscover, reportJobDeliverFail } from '@/utils/deliver/report'
-import { unwrapList } from '@/utils/deliver/status'
 import { isRecord, positiveId, textOf } from '@/utils/guards'
+import { unwrapRecords } from '@/utils/records'
 import { createLogger } from '@/utils/logger'
 import { extractMessageJobs, mergeWorkspaceJobs, normalizeTaskResultRows, type WorkspaceJobItem } from './model'
 
@@ -173,7 +173,7 @@ export function useWorkspaceJobs(options: WorkspaceJobsOptions) {
     if (!conversationId || !messageId) return 0
     let tasks: JsonRecord[]
     try {
-      tasks = unwrapList(await chatTaskListUsingGet({ params: { conversationId } })).filter(isRecord)
+      tasks = unwrapRecords(await chatTaskListUsingGet({ params: { conversationId } }))
     } catch (error) {
       reportTask('list_fetch', {
         failReason: classifyAgentFailReason(error),
@@ -205,7 +205,7 @@ export function useWorkspaceJobs(options: WorkspaceJobsOptions) {
   }
 
   async function fetchTaskResultJobs(taskId: number): Promise<WorkspaceJobItem[]> {
-    return normalizeTaskResultRows(unwrapList(await chatResultListUsingGet({ params: { taskId } })))
+    return normalizeTaskResultRows(unwrapRecords(await chatResultListUsingGet({ params: { taskId } })))
   }
 
   async function refreshDeliveryStatus(opts: { failedJobIds?: readonly number[] } = {}): Promise<{ failedJobMessage: string }> {
@@ -215,7 +215,7 @@ export function useWorkspaceJobs(options: WorkspaceJobsOptions) {
       return { failedJobMessage: '' }
     }
     try {
-      const records = unwrapList(await deliveryApiModule.geekDeliveryListByJobIdsUsingPost({ body: { ids } })).filter(isRecord)
+      const records = unwrapRecords(await deliveryApiModule.geekDeliveryListByJobIdsUsingPost({ body: { ids } }))
       const map: Record<number, string> = {}
       const asked = new Set((opts.failedJobIds ?? []).map((id) => positiveNumber(id)))
       let failedJobMessage = ''

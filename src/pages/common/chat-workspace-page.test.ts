@@ -91,11 +91,15 @@ describe('the page state', () => {
   }
 
   it.each([
-    ['nothing found', ok([]), '职位列表不存在'],
-    ['a failed request', { statusCode: 500, data: {} }, '加载职位列表失败'],
-  ])('%s shows its text', async (_name, answer, text) => {
+    ['nothing found', ok([]), ok([]), '职位列表不存在'],
+    ['a failed request', { statusCode: 500, data: {} }, ok([]), '加载职位列表失败'],
+    ['messages that are not records', ok([42, '消息', null]), ok([]), '加载职位列表失败'],
+    ['a message list that is not a list', ok({ result: '消息列表' }), ok([]), '加载职位列表失败'],
+    ['tasks that are not records', ok([]), ok([42, null]), '加载职位列表失败'],
+    ['a task list that is not a list', ok([]), ok({ result: '任务' }), '加载职位列表失败'],
+  ])('%s shows its text', async (_name, answer, tasks, text) => {
     api.on('GET', MESSAGES, answer)
-    api.on('GET', TASKS, ok([]))
+    api.on('GET', TASKS, tasks)
     const state = page()
     state.messageId.value = 12
     state.conversationId.value = 3

@@ -8,8 +8,7 @@ import { onLoad } from '@/kit'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useTrackPageViewOnShow } from '@/composables/useTrackPageViewOnShow'
 import { useChatMainStore } from '@/store/chat'
-import { unwrapList } from '@/utils/deliver/status'
-import { isRecord } from '@/utils/guards'
+import { unwrapRecords } from '@/utils/records'
 import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
 import { navigateBackOrFallback } from '@/utils/navigation'
@@ -84,11 +83,11 @@ export async function findWorkspaceMessage(messageId: number, conversationId: nu
     const params: Record<string, unknown> = { conversation_id: conversationId, message_id: messageId, limit: PAGE_SIZE }
     if (after !== undefined) params.after = after
     const answer = await chatMessagesApiModule.chatConversationMessagesUsingGet({ params: params as never })
-    const found = unwrapList<ChatMessageRecord>(answer).find((item) =>
-      isRecord(item) && sameId(item.id, messageId) && (item.conversation_id === undefined || item.conversation_id === null || positiveNumber(item.conversation_id) === conversationId))
+    const found = unwrapRecords<ChatMessageRecord>(answer).find((item) =>
+      sameId(item.id, messageId) && (item.conversation_id === undefined || item.conversation_id === null || positiveNumber(item.conversation_id) === conversationId))
     if (found) return found
   }
-  const tasks = unwrapList(await chatTaskListUsingGet({ params: { conversationId } })).filter(isRecord)
+  const tasks = unwrapRecords(await chatTaskListUsingGet({ params: { conversationId } }))
   const task = tasks.find((item) => positiveNumber(item.messageId ?? item.message_id) === messageId && (positiveNumber(item.id) || positiveNumber(item.taskId) || positiveNumber(item.task_id)))
   return task ? hydrateMessageFromTask(task, messageId, conversationId) : undefined
 }

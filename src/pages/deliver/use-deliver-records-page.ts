@@ -9,7 +9,8 @@ import { compact, idText, trackRecommendEvent } from '@/utils/recommend/recommen
 import { LOGIN_PAGE } from '@/router/pages'
 import { isSessionValid, useUserStore } from '@/store/user'
 import { waitForAuthSessionReady } from '@/store/auth-session'
-import { unwrapRecords, type DeliveryRecord } from '@/utils/deliver'
+import type { DeliveryRecord } from '@/utils/deliver'
+import { unwrapRecords } from '@/utils/records'
 import { createLogger } from '@/utils/logger'
 import { navigateToPage } from '@/utils/navigation'
 import {

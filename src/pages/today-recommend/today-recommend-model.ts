@@ -1,7 +1,8 @@
 // Today's recommendations: a task result as a job record of the list, the viewed-job record of the
 // page, and the statuses a lookup by job ids writes onto the records.
 
-import { positiveJobId, unwrapRecords, type DeliveryRecordStatus } from '@/utils/deliver'
+import { positiveJobId, type DeliveryRecordStatus } from '@/utils/deliver'
+import { unwrapRecords } from '@/utils/records'
 import { readDeliveryMessage, readDeliveryStatus } from '@/utils/deliver'
 import { isRecord, textOf } from '@/utils/guards'
 import { createViewedJobRecord } from '@/utils/recommend-job-card'

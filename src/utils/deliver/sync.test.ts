@@ -1,7 +1,8 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
 import { installTestKit } from '@/kit/testing'
+import { DELIVER_LATE_ANSWER_MS, isDeliveryPending, markDeliveryPending, resetPendingDeliveriesForTesting, settlePendingDeliveries } from './pending'
 import { createDeliveryStatusSync } from './sync'
 
 const LIST = '/wapi/user/geek/delivery/listByJobIds'
@@ -63,3 +64,36 @@ describe('syncDeliveryStatusByJobIds', () => {
 async function flushUntil(check: () => boolean): Promise<void> {
   for (let i = 0; i < 50 && !check(); i++) await Promise.resolve()
 }
+
+const wrongShapes: Array<[string, unknown]> = [
+  ['records that are not records', [42, '职位', null]],
+  ['a list that is not a list', { result: '投递记录' }],
+]
+
+describe('a status answer of the wrong shape', () => {
+  afterEach(() => {
+    resetPendingDeliveriesForTesting()
+    vi.useRealTimers()
+  })
+
+  it.each(wrongShapes)('with %s is a failed lookup: a late send stays pending, not settled as without a record', async (_name, data) => {
+    vi.useFakeTimers()
+    resetPendingDeliveriesForTesting()
+    markDeliveryPending('/wapi/partners/deliver', [5])
+    vi.setSystemTime(Date.now() + DELIVER_LATE_ANSWER_MS + 1)
+    await expect(settlePendingDeliveries(() => Promise.resolve(data))).resolves.toBeUndefined()
+    expect(isDeliveryPending(5)).toBe(true)
+  })
+
+  it.each(wrongShapes)('with %s writes nothing and is not asked again until forced', async (_name, data) => {
+    api.on('POST', LIST, ok(data))
+    api.on('POST', LIST, ok([{ status: 'DELIVERED', jobSnapshot: { jobId: 5 } }]))
+    const jobs: Record<string, unknown>[] = [{ jobId: 5, delivery_status: 'FAILED' }]
+    const sync = createDeliveryStatusSync()
+    await expect(sync.syncDeliveryStatusByJobIds(jobs)).resolves.toBe(false)
+    await expect(sync.syncDeliveryStatusByJobIds(jobs)).resolves.toBe(false)
+    expect(jobs).toEqual([{ jobId: 5, delivery_status: 'FAILED' }])
+    await expect(sync.syncDeliveryStatusByJobIds(jobs, { force: true })).resolves.toBe(true)
+    expect(jobs[0].delivery_status).toBe('DELIVERED')
+  })
+})

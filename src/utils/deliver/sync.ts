@@ -4,7 +4,7 @@
 import { deliveryApiModule } from '@/api/user/delivery'
 import { isRecord, positiveId, textOf } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
-import { unwrapList } from './status'
+import { unwrapRecords } from '@/utils/records'
 
 const log = createLogger('deliver-sync')
 
@@ -38,8 +38,7 @@ export interface DeliveryRecordStatus {
 /** The records of a status lookup by their snapshot's job id: any non-empty status, the trimmed message. */
 export function deliveryRecordsByJobId(answer: unknown): Map<number, DeliveryRecordStatus> {
   const byJob = new Map<number, DeliveryRecordStatus>()
-  for (const record of unwrapList(answer)) {
-    if (!isRecord(record)) continue
+  for (const record of unwrapRecords(answer)) {
     const snapshot = isRecord(record.jobSnapshot) ? record.jobSnapshot : {}
     const jobId = positiveJobId(snapshot.jobId)
     const status = trimmed(record.status)

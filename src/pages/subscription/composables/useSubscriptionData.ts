@@ -18,10 +18,10 @@ import {
   outcomeUnknown,
   reportJobDeliverFail,
   settlePendingDeliveries,
-  unwrapRecords,
 } from '@/utils/deliver'
 import { isRecord, textOf, userFailureText } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
+import { unwrapRecords } from '@/utils/records'
 import { fetchDailyReportById, fetchPendingDeliveryJobs } from '@/utils/tovo-daily-report'
 import {
   buildSubscriptionRange,

@@ -10,9 +10,10 @@ import { createSseClient, isStreamDoneEvent, type SseClient } from '@/lib/chat/t
 import type { ChatStreamEvent } from '@/lib/chat/utils/types'
 import { bearerHeaders } from '@/store/bearer-headers'
 import { createDeliveryRunner } from '@/utils/deliver/runner'
-import { JobListKind, normalizeDeliveryStatus, unwrapList, type DeliveryRecord } from '@/utils/deliver/status'
+import { JobListKind, normalizeDeliveryStatus, type DeliveryRecord } from '@/utils/deliver/status'
 import { isRecord, positiveId, textOf } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
+import { unwrapRecords } from '@/utils/records'
 import { buildDeliveryJobDetail, buildJobMatchText, footerState, isContinueState, RECOMMEND_SCENE, splitTextLines, type DeepAnalysisData } from './job-detail-model'
 
 const log = createLogger('recommend-job-detail-popup')
@@ -188,7 +189,7 @@ export function useJobDetailPopup(props: JobDetailPopupProps, events: JobDetailP
     try {
       const answer = await deliveryApiModule.geekDeliveryListByJobIdsUsingPost({ body: { ids: [id] }, options: { hideErrorToast: true } })
       if (mine !== statusEpoch) return
-      const first = unwrapList<DeliveryRecord>(answer).find(isRecord)
+      const first = unwrapRecords<DeliveryRecord>(answer)[0]
       if (!first) {
         if (!status.value) statusMessage.value = ''
         record.value = null
