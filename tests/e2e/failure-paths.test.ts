@@ -473,12 +473,7 @@ const expectationOnHome: EditorPath = {
     await card.getByRole('button', { name: '修改信息' }).click()
     await expect(page.getByTestId('recommend-preference-panel').locator('[data-row="expectCity"]')).toContainText('北京、上海')
   },
-  // The home reloads its conversation on the way back, and the panel opens again on the stored
-  // expectation: the choice is made once more.
-  async showsEdit(page) {
-    await expect(page.getByTestId('recommend-preference-panel').locator('[data-row="expectJobTypes"]')).toBeVisible()
-    await this.change(page)
-  },
+  // The home reloads its conversation on the way back; the panel and its dialog keep the choice.
 }
 
 const editors: Array<[string, EditorPath]> = [

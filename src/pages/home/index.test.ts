@@ -4,6 +4,10 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { installTestKit } from '@/kit/testing'
 import { useAppStore, type SidebarDrawerController } from '@/store/app'
 import { useUserStore } from '@/store/user'
+import { defineComponent, inject, nextTick } from 'vue'
+import { expectEditorOpenKey } from '@/composables/chat-renderer-context'
+import { fakeApi, ok } from '@/http/testing/fake-api'
+import type { PreferencePanelModel } from '@/pages/recommend/components/recommend-preference-panel/use-preference-panel'
 import HomePage from './index.vue'
 
 let pinia: Pinia
@@ -82,5 +86,44 @@ describe('the home page and the drawer', () => {
     const wrapper = mount(HomePage, { global: { plugins: [pinia] } })
     await wrapper.find('[data-testid="home-open-sidebar"]').trigger('click')
     expect(useAppStore().sidebarVisible).toBe(true)
+  })
+})
+
+describe("the home page's expectation panel", () => {
+  it('keeps its open dialog and unsaved choice in the page while the session ends and the same user signs in again', async () => {
+    const testKit = installTestKit({ os: 'android' })
+    const api = fakeApi(testKit)
+    api.on('GET', '/wapi/partners/expect/get', ok({ expectJobTypes: ['FULLTIME'] }))
+    const user = useUserStore()
+    user.userInfo = { userId: 10001, username: '138****0000', nickname: '测试', avatar: '' }
+    user.authSessionReady = true
+    let open: (() => unknown) | undefined
+    const Opener = defineComponent({
+      setup() {
+        open = inject(expectEditorOpenKey)
+        return () => null
+      },
+    })
+    const wrapper = mount(HomePage, { global: { plugins: [pinia], stubs: { WorkModeSwitchSuccessToast: Opener } } })
+    await open?.()
+    const panelOf = () => wrapper.findComponent({ name: 'RecommendPreferencePanel' })
+    await vi.waitFor(() => expect(panelOf().exists()).toBe(true))
+    const panel = (panelOf().vm as unknown as { panel: PreferencePanelModel }).panel
+    panel.working.value = { ...panel.working.value, expectJobTypes: ['FULLTIME', 'SCHOOL_RECRUIT'] }
+    panel.dialog.value = 'jobTypes'
+
+    // The 401's logout, then the same user back.
+    user.userInfo = { userId: -1, username: '', nickname: '', avatar: '' }
+    await nextTick()
+    expect(wrapper.find('[data-home-guard]').exists()).toBe(true)
+    user.userInfo = { userId: 10001, username: '138****0000', nickname: '测试', avatar: '' }
+    await nextTick()
+
+    const kept = (panelOf().vm as unknown as { panel: PreferencePanelModel }).panel
+    expect(kept.working.value.expectJobTypes).toEqual(['FULLTIME', 'SCHOOL_RECRUIT'])
+    expect(kept.dialog.value).toBe('jobTypes')
+    // Drawn in the page, so it hides with the page under the login page.
+    expect(wrapper.find('[data-testid="recommend-preference-panel"]').exists()).toBe(true)
+    wrapper.unmount()
   })
 })
