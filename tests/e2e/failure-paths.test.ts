@@ -482,27 +482,29 @@ const editors: Array<[string, EditorPath]> = [
   ['the education editor', educationPage],
 ]
 
+async function seedHomeExpectationCard(sandbox: SandboxClient, userId: number): Promise<void> {
+  await sandbox.setWorkSettings({ userId, settings: { workMode: 'JOB_SEEKING' } })
+  await sandbox.seedChatRenderConversation({
+    userId,
+    title: '求职偏好',
+    tovo: true,
+    messages: [
+      { role: 'user', content: expectationText('帮我看看求职偏好') },
+      {
+        role: 'assistant',
+        content: { content_type: 'form_find_job_expect', parts: [{ content_type: 'find_job_expect', content: { expectJobs: [{ name: '前端开发' }], expectCity: [{ code: '90', name: '北京' }] } }] },
+        metadata: { style: 'find_job_expect' },
+      },
+    ] as never,
+  })
+}
+
 test.describe('a session that ends during a save', () => {
   for (const [name, editor] of editors) {
     test(`${name} closes before the login page opens and is back after the same user signs in`, async ({ page, sandbox, consoleLines }) => {
       test.setTimeout(60000)
       const session = await signIn(page, sandbox)
-      if (editor === expectationOnHome) {
-        await sandbox.setWorkSettings({ userId: session.userId, settings: { workMode: 'JOB_SEEKING' } })
-        await sandbox.seedChatRenderConversation({
-          userId: session.userId,
-          title: '求职偏好',
-          tovo: true,
-          messages: [
-            { role: 'user', content: expectationText('帮我看看求职偏好') },
-            {
-              role: 'assistant',
-              content: { content_type: 'form_find_job_expect', parts: [{ content_type: 'find_job_expect', content: { expectJobs: [{ name: '前端开发' }], expectCity: [{ code: '90', name: '北京' }] } }] },
-              metadata: { style: 'find_job_expect' },
-            },
-          ] as never,
-        })
-      }
+      if (editor === expectationOnHome) await seedHomeExpectationCard(sandbox, session.userId)
       await editor.open(page)
       // The start-up has handed the launch page to the route guard.
       await expect.poll(() => consoleLines.some((line) => line.includes('launch page check'))).toBe(true)
@@ -523,6 +525,24 @@ test.describe('a session that ends during a save', () => {
       editor.saved((await sandbox.requests(editor.savePath)).at(-1)?.body)
     })
   }
+
+  test("another user signing in after the 401 does not see the home panel's unsaved choice", async ({ page, sandbox }) => {
+    test.setTimeout(60000)
+    const session = await signIn(page, sandbox)
+    await seedHomeExpectationCard(sandbox, session.userId)
+    await expectationOnHome.open(page)
+    await expectationOnHome.change(page)
+    await sandbox.scriptFailure({ path: expectationOnHome.savePath, ...UNAUTHORIZED })
+    await expectationOnHome.save(page)
+    await expect(page.getByTestId('login-phone-input')).toBeVisible()
+
+    await signInOnLoginPage(page, '13900000001')
+    await expect(page).not.toHaveURL(/\/pages\/auth\/login/)
+    // A home started afresh: no page of the ended session is kept below it.
+    await expect(page.getByText('我是您的求职助手')).toBeVisible({ timeout: 15000 })
+    await expect(page.getByTestId('multi-dialog')).toHaveCount(0)
+    await expect(page.getByTestId('recommend-preference-panel')).toHaveCount(0)
+  })
 })
 
 test.describe('a sign-in on a full storage', () => {
