@@ -1,11 +1,13 @@
 // The user's AI memory: stored memories and pending "cooldown" entries by category tab, the memory
 // switch, and the keys of memories to mark as new (one set for the whole app). A failed change
-// undoes only itself: the one item goes back to its old place.
+// undoes only itself: the one item goes back to its old place. A failed or wrong-shaped list keeps
+// what is shown and raises `loadError`, so the page offers a retry instead of "暂无记忆".
 
 import { computed, ref, shallowRef, watch } from 'vue'
 import { memoryApiModule } from '@/api/partners/memory'
 import { kit } from '@/kit'
 import { isRecord, textOf } from '@/utils/guards'
+import { unwrapRecords } from '@/utils/records'
 
 export interface MemoryItem {
   memoryKey: string
@@ -53,6 +55,8 @@ export function unwrapMemoryAnswer(answer: unknown): unknown {
   return answer
 }
 
+const LIST_KEYS = ['result', 'data'] as const
+
 const toast = (title: string, success: boolean) =>
   kit.ui.showToast({ title, icon: success ? 'success' : 'none', duration: success ? 1500 : 2000 })
 
@@ -70,6 +74,9 @@ export function useAiMemory() {
   const loading = ref(false)
   const enabled = ref(true)
   const enabledLoading = ref(false)
+  const listFailed = ref(false)
+  const cooldownFailed = ref(false)
+  const loadError = computed(() => listFailed.value || cooldownFailed.value)
 
   const inTab = (item: MemoryItem) => activeTab.value === 'all' || item.category === activeTab.value
   const displayList = computed(() => list.value.filter(inTab))
@@ -80,11 +87,12 @@ export function useAiMemory() {
   async function fetchList(): Promise<void> {
     loading.value = true
     try {
-      const answer = unwrapMemoryAnswer(await memoryApiModule.memoryListUsingGet())
-      if (answer === undefined) return
-      list.value = Array.isArray(answer) ? answer.map(toMemoryItem) : []
+      const answer: unknown = await memoryApiModule.memoryListUsingGet()
+      listFailed.value = false
+      if (answer === undefined || answer === null) return
+      list.value = unwrapRecords(answer, LIST_KEYS).map(toMemoryItem)
     } catch {
-      list.value = []
+      listFailed.value = true
     } finally {
       loading.value = false
     }
@@ -93,10 +101,10 @@ export function useAiMemory() {
   async function fetchCooldownList(): Promise<void> {
     try {
       const params = activeTab.value === 'all' ? {} : { category: activeTab.value }
-      const answer = unwrapMemoryAnswer(await memoryApiModule.memoryCooldownPendingUsingGet({ params }))
-      cooldownList.value = Array.isArray(answer) ? answer.map(cooldownToMemoryItem) : []
+      cooldownList.value = unwrapRecords(await memoryApiModule.memoryCooldownPendingUsingGet({ params }), LIST_KEYS).map(cooldownToMemoryItem)
+      cooldownFailed.value = false
     } catch {
-      cooldownList.value = []
+      cooldownFailed.value = true
     }
   }
 
@@ -167,7 +175,7 @@ export function useAiMemory() {
   }
 
   return {
-    activeTab, list, cooldownList, loading, enabled, enabledLoading, displayList, cooldownDisplayList, newMemoryKeys,
+    activeTab, list, cooldownList, loading, loadError, enabled, enabledLoading, displayList, cooldownDisplayList, newMemoryKeys,
     fetchList, fetchCooldownList, remove, fetchEnabled, toggleEnabled, confirmCooldown, dismissCooldown,
     setNewMemoryKeys, clearNewMemoryKeys, consumeNewMemoryKeys,
   }

@@ -293,6 +293,7 @@ const lists: Array<[string, string, RegExp, string, string]> = [
   ["today's recommendations", '/h5/pages/today-recommend/index', /\/wapi\/partners\/v2\/chat\/result\/todayRecommendJobByResume(\?|$)/, 'recommend-job-list-error', 'recommend-job-list-retry'],
   ['the pending deliveries', '/h5/pages/subscription/index', /\/wapi\/partners\/v2\/chat\/result\/recentAiPendingDelivery(\?|$)/, 'subscription-load-error', 'subscription-retry'],
   ['the delivery records', '/h5/pages/deliver/records', /\/wapi\/user\/geek\/delivery\/list(\?|$)/, 'deliver-records-load-error', 'deliver-records-retry'],
+  ['the AI memories', '/h5/pages/settings/ai-memory-manage', /\/wapi\/partners\/memory\/list(\?|$)/, 'ai-memory-load-error', 'ai-memory-retry'],
 ]
 
 const brokenUserRecords: Array<[string, unknown]> = [

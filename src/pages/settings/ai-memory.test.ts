@@ -139,11 +139,24 @@ describe('the memory list page', () => {
     expect(wrapper.findAll('[data-memory-card]')).toHaveLength(shown.memories)
   })
 
-  it('shows a failed list as empty', async () => {
-    api.on('GET', LIST, failing).on('GET', COOLDOWN, failing)
+  it.each<[string, TestAnswer, TestAnswer]>([
+    ['a failed list', failing, ok([])],
+    ['a failed proposal list', ok([]), failing],
+    ['memories that are not records', ok([42, '职位', null]), ok([])],
+    ['a memory list that is not a list', ok({ result: '职位列表' }), ok([])],
+    ['proposals that are not a list', ok([]), ok({ data: '职位列表' })],
+  ])('shows %s as the load error, and its retry loads the list', async (_name, listAnswer, cooldownAnswer) => {
+    api.on('GET', LIST, listAnswer).on('GET', COOLDOWN, cooldownAnswer)
     const { wrapper } = openPage(AiMemoryManagePage, 'pages/settings/ai-memory-manage')
     await flushPromises()
-    expect(wrapper.find('[data-memory-empty]').text()).toContain('暂无记忆')
+    expect(wrapper.find('[data-testid="ai-memory-load-error"]').text()).toContain('加载失败')
+    expect(wrapper.find('[data-memory-empty]').exists()).toBe(false)
+
+    api.reset('GET', LIST, ok([memory('a', 'goal')])).reset('GET', COOLDOWN, ok([]))
+    await wrapper.find('[data-testid="ai-memory-retry"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-testid="ai-memory-load-error"]').exists()).toBe(false)
+    expect(wrapper.findAll('[data-memory-card]')).toHaveLength(1)
   })
 
   it('lists proposals before memories, filters by tab without asking again, and keeps an unknown category under "全部"', async () => {
