@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { DeliveryRecord } from '@/utils/deliver'
 import {
   DEFAULT_RECRUITER_AVATAR,
   buildRecordChatTarget,
   buildRecordJobQuery,
+  enrichDeliveryRecords,
   formatDeliverDate,
   hasUnreadRecruiterMessage,
   mergeJobSnapshot,
@@ -88,5 +89,28 @@ describe('what a card opens', () => {
     ['', 'manual', '手动投递'],
   ] as const)('deliver type of %s on the %s tab', (by, tab, type) => {
     expect(recordDeliverType({ deliveryBy: by }, tab)).toBe(type)
+  })
+})
+
+describe('the snapshot refresh', () => {
+  afterEach(() => vi.restoreAllMocks())
+  const own = (): DeliveryRecord[] => [{ id: 1, qxJobId: 91001, jobSnapshot: { jobId: 91001, title: '旧标题', prolloIcon: 'https://cdn.example/a.png' } }]
+  const fresh = { qxJobId: 91001, jobSnapshot: { jobId: 91001, title: '新标题', prolloIcon: 'https://cdn.example/a.png' } }
+
+  it.each<[string, unknown]>([
+    ['records that are not records', [42, '职位', null]],
+    ['a list that is not a list', { result: '职位列表' }],
+    ['a good record beside a bad one', [fresh, 42]],
+    ['a snapshot that is not a record', [fresh, { qxJobId: 91002, jobSnapshot: '职位' }]],
+  ])('answered with %s fails as a whole and keeps the snapshots as listed', async (_name, answer) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const records = await enrichDeliveryRecords(own(), { listByJobIds: async () => answer, jobDetail: async () => null })
+    expect(records.map((record) => record.jobSnapshot?.title)).toEqual(['旧标题'])
+    expect(warn.mock.calls.map((call) => String(call[0]))).toEqual([expect.stringContaining('snapshot refresh failed')])
+  })
+
+  it('lays a well-shaped answer over the records, a record without a snapshot left out', async () => {
+    const records = await enrichDeliveryRecords(own(), { listByJobIds: async () => ({ result: [fresh, { qxJobId: 91002 }] }), jobDetail: async () => null })
+    expect(records.map((record) => record.jobSnapshot?.title)).toEqual(['新标题'])
   })
 })

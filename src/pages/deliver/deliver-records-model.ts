@@ -4,8 +4,9 @@
 import { jobApiModule } from '@/api/partners/job'
 import { deliveryApiModule } from '@/api/user/delivery'
 import { prolloImageBaseUrl } from '@/utils/prollo-image'
-import { JobListKind, unwrapList, type DeliveryRecord } from '@/utils/deliver'
+import { JobListKind, type DeliveryRecord } from '@/utils/deliver'
 import { isRecord, textOf } from '@/utils/guards'
+import { MalformedListError, unwrapRecords } from '@/utils/records'
 import { createLogger } from '@/utils/logger'
 
 const log = createLogger('deliver-records')
@@ -98,8 +99,10 @@ export async function enrichDeliveryRecords(records: readonly DeliveryRecord[], 
   if (ids.length) {
     try {
       const fresh = new Map<number, Snapshot>()
-      for (const answered of unwrapList<DeliveryRecord>(await listByJobIds(ids))) {
-        if (!isRecord(answered) || !isRecord(answered.jobSnapshot)) continue
+      // An answer of the wrong shape fails the whole refresh: the records keep the snapshots they came with.
+      for (const answered of unwrapRecords<DeliveryRecord>(await listByJobIds(ids))) {
+        if (answered.jobSnapshot === undefined || answered.jobSnapshot === null) continue
+        if (!isRecord(answered.jobSnapshot)) throw new MalformedListError(`jobSnapshot ${typeof answered.jobSnapshot}`)
         const jobId = recordJobId(answered)
         if (positive(jobId)) fresh.set(jobId, answered.jobSnapshot)
       }
