@@ -1,0 +1,79 @@
+// Where a message stands in one version of the list, by object and by id, and the trail anchors by
+// trail index: the lookups the list facts are built on, each able to start from an earlier version's.
+
+import { toRaw } from 'vue'
+import type { ChatMessageRecord } from '@/lib/chat/utils/types'
+import { buildFirstIndex, type FirstIndex } from './list-columns'
+import { idText, type Message } from './message-rules'
+
+export interface TrailAnchor {
+  /** The anchor's round is the round of the list's last user message. */
+  latest: boolean
+  card: ChatMessageRecord
+}
+
+/** Where a message first stands in a list, by object and by id (see `buildFirstIndex`). */
+export interface Locator {
+  readonly objects: FirstIndex<ChatMessageRecord>
+  readonly ids: FirstIndex<string>
+}
+
+export function buildLocator(size: number, recordAt: (index: number) => ChatMessageRecord | undefined, from = 0, base?: Locator): Locator {
+  return {
+    objects: buildFirstIndex(size, recordAt, from, base?.objects),
+    ids: buildFirstIndex(size, (index) => idText(recordAt(index)), from, base?.ids),
+  }
+}
+
+export function indexIn(locator: Locator, message: Message): number {
+  if (!message) return -1
+  let own = locator.objects.first(message)
+  if (own < 0) own = locator.objects.first(toRaw(message))
+  const id = idText(message)
+  const same = id === undefined ? -1 : locator.ids.first(id)
+  if (own < 0) return same
+  return same < 0 ? own : Math.min(own, same)
+}
+
+/**
+ * The trail anchors by trail index: those of the rounds after `limit` in a map of their own, the
+ * earlier ones asked of the anchors before; a chain of a few such is made whole again.
+ */
+export interface Anchors {
+  readonly depth: number
+  get(at: number): TrailAnchor | undefined
+  entries(): Iterable<[number, TrailAnchor]>
+}
+
+export function anchorsOver(own: Map<number, TrailAnchor>, limit: number, below: Anchors | undefined): Anchors {
+  if (below && below.depth >= MAX_ANCHORS_DEPTH) {
+    for (const [at, anchor] of below.entries()) if (at < limit) own.set(at, anchor)
+    below = undefined
+  }
+  const under = limit > 0 ? below : undefined
+  return {
+    depth: under ? under.depth + 1 : 0,
+    get: (at) => (under && at < limit ? under.get(at) : own.get(at)),
+    *entries() {
+      if (under) for (const entry of under.entries()) if (entry[0] < limit) yield entry
+      yield* own
+    },
+  }
+}
+
+const MAX_ANCHORS_DEPTH = 8
+
+export const roundKeyOf = (message: Message): string | undefined => {
+  const key = message && message.parent !== undefined && message.parent !== null && message.parent !== '' ? message.parent : message?.round_id
+  return key === undefined || key === null || key === '' ? undefined : String(key)
+}
+
+/** The length of the start two lists share: the same records in the same places. */
+export function sharedStart(a: readonly ChatMessageRecord[], b: readonly ChatMessageRecord[]): number {
+  const most = Math.min(a.length, b.length)
+  let shared = 0
+  while (shared < most && a[shared] === b[shared]) shared++
+  return shared
+}
+
+export const hasId = (message: Message): boolean => message?.id !== undefined && message.id !== null && message.id !== ''
