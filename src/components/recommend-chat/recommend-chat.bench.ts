@@ -4,7 +4,7 @@
 import { bench, describe } from 'vitest'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { isInRoundWithFollowupCard, precedesCompetitivenessTrailCard } from '@/utils/main-chat-job-competitiveness-followup'
-import { mergeOlderMessages, recommendVisibleMessages, sortMessagesByCreateTime } from '@/composables/useRecommendConversationChat'
+import { mergeOlderMessages, recommendVisibleMessages, sortMessagesByCreateTime } from '@/composables/chats/recommend/useRecommendConversationChat'
 import { isRecommendMessageHidden, isRecommendMessageInteractive, isShowableRecommendMessage, resolveRecommendRenderer, showsRecommendOperations } from './recommend-message-decisions'
 
 const at = (n: number) => new Date(Date.UTC(2026, 0, 1) + n * 60000).toISOString()

@@ -9,9 +9,9 @@ import { createRunningAnswerFollow, createRunningAnswerModel } from '@/lib/chat/
 import { isUserMessage } from '@/lib/chat/utils/message-text'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useRecommendAgentStore } from '@/store/recommend-agent'
-import { recommendChatState } from '@/composables/chats/recommend/state'
 import { isRecord } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
+import { recommendChatState } from './state'
 
 const log = createLogger('recommend-chat')
 
