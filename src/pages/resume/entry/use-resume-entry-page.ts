@@ -1,99 +1,43 @@
-// The résumé assistant's entry page: which route and ids the page holds, the continue prompt, the
-// one bottom button, and the choice of a source for a new résumé with its upload and parsing.
+// The résumé assistant's entry page, composed of parts of one concern each: an earlier
+// optimisation and its continue prompt, and a new résumé from an uploaded file with its parsing.
+// This file keeps which route and ids the page holds, the one bottom button, and the other sources
+// of a new résumé.
 
-import { computed, nextTick, ref, shallowRef } from 'vue'
-import { kit, showConfirmDialog } from '@/kit'
+import { computed, ref, shallowRef } from 'vue'
+import { kit } from '@/kit'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { userFailureText } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import { useAgentChat } from '@/composables/chats/agent/useAgentChat'
-import { chooseResumeFile, PARSE_FAILED_FALLBACK, resolveGenerateSourceEnter, uploadResumeFile, type GenerateSourceResult } from '../composables/useGenerateSourceEnter'
-import { resolveCompletedOptimizeRevision, resolveOptimizeRevisionProgress, type OptimizeRevisionProgress } from '@/composables/resume-revision-lookup'
+import { resolveGenerateSourceEnter, type GenerateSourceResult } from '../composables/useGenerateSourceEnter'
+import { resolveCompletedOptimizeRevision, type OptimizeRevisionProgress } from '@/composables/resume-revision-lookup'
 import { useVoiceEnter } from '../composables/useVoiceEnter'
-import type { ResumeContent } from '@/utils/resume/resume-doc'
-import { ATTACHMENT_NOT_PARSED_TEXT, buildMetadataFromAttachment, buildMetadataFromContent } from '@/utils/resume/resume-revision'
-import { openResumeEditor, openRevisionPreview, openVoiceWorkbench, type ResumeEntryTarget, type ResumeListItem } from '@/composables/resume-route'
-import { trackContinuesOptimized, trackIntroductionPageShow, trackStartOptimizing, trackWriteResume } from '../utils/resume-optimize-track'
-import { isSaveLimitMessage, readableErrorOr, reportResumeFail, toFailInfo } from '../utils/upload-result'
-import { isVoiceResumeRoute, toResumeEntryScene, type VoiceResumeRoute } from '@/utils/resume/workbench-vocabulary'
-import { ContinueOptimizeAnswer } from '@/utils/log-api/resume-events'
-import { sleep } from '@/utils/sleep'
-import { useUploadPercent } from '@/utils/upload-progress'
+import { ATTACHMENT_NOT_PARSED_TEXT, buildMetadataFromAttachment } from '@/utils/resume/resume-revision'
+import { openResumeEditor, openRevisionPreview, openVoiceWorkbench, type ResumeListItem } from '@/composables/resume-route'
+import { trackIntroductionPageShow, trackStartOptimizing, trackWriteResume } from '../utils/resume-optimize-track'
+import { reportResumeFail, toFailInfo } from '../utils/upload-result'
+import { toResumeEntryScene } from '@/utils/resume/workbench-vocabulary'
+import {
+  defaultConfirm,
+  ENTRY_PAGE_ROUTE_PART,
+  ENTRY_TEXTS,
+  queryId,
+  routeFromQuery,
+  showLoading,
+  toast,
+  type CompletedRevision,
+  type EnterTarget,
+  type EntryTarget,
+  type GenerateEditorOptions,
+  type ResumeEntryPageDeps,
+} from './entry-page-base'
+import { useEntryContinue } from './use-entry-continue'
+import { useEntryUpload } from './use-entry-upload'
+
+export { CONTINUE_PROMPT_Z_INDEX, ENTRY_PAGE_ROUTE_PART, ENTRY_TEXTS, PARSE_FAILED_DIALOG_DELAY_MS } from './entry-page-base'
+export type { CompletedRevision, ConfirmBox, EntryTarget, GenerateEditorOptions, ResumeEntryPageDeps, ResumeEntryParseState } from './entry-page-base'
 
 const log = createLogger('resume-entry')
-
-export const ENTRY_PAGE_ROUTE_PART = 'pages/resume/entry/'
-export const CONTINUE_PROMPT_Z_INDEX = 5000
-/** Between the parsing dialog closing and the failed dialog opening. */
-export const PARSE_FAILED_DIALOG_DELAY_MS = 300
-
-export const ENTRY_TEXTS = Object.freeze({
-  VIEW: '查看简历',
-  OPTIMIZE: '开始优化',
-  EDIT: '开始编辑',
-  PREPARING: '准备中…',
-  LOADING: '加载中…',
-  CONTINUE_TITLE: '是否继续优化',
-  CONTINUE_MESSAGE: '监测到之前已有优化进度，是否要继续进行优化。',
-  EDIT_FAILED: '进入编辑失败,请重试',
-  OPTIMIZE_FAILED: '进入优化失败,请重试',
-  ENTER_FAILED: '进入失败,请重试',
-  PARSE_FAILED: '解析失败',
-})
-
-export type ResumeEntryParseState = 'idle' | 'parsing' | 'parseFailed'
-
-export interface EntryTarget extends ResumeEntryTarget {
-  metadata: Record<string, unknown> | null
-}
-
-export interface CompletedRevision {
-  resumeRevisionId: number
-  attachmentId: number | null
-  label: string
-}
-
-/** The component kit's message box: resolves on the confirm button, rejects on the other. */
-export type ConfirmBox = (options: { title: string; message: string; confirmButtonText: string; cancelButtonText: string; closeOnClickOverlay: boolean; zIndex: number }) => Promise<unknown>
-
-export interface ResumeEntryPageDeps {
-  confirm?: ConfirmBox
-}
-
-interface EnterTarget {
-  route: VoiceResumeRoute
-  attachmentId?: number | null
-  resumeRevisionId?: number | null
-  analysisTaskId?: number | null
-  initialContent?: ResumeContent | null
-  metadata?: Record<string, unknown> | null
-}
-
-export interface GenerateEditorOptions {
-  attachmentId?: number | null
-  resumeRevisionId?: number | null
-  initialContent?: ResumeContent | null
-  metadata?: Record<string, unknown> | null
-  pendingProfileGenerate?: boolean
-  generateSource: string
-  manageLoading?: boolean
-  loadingTitle?: string
-}
-
-function queryId(value: unknown): number | null {
-  if (value === undefined || value === null || value === '') return null
-  const n = Number(value)
-  return Number.isFinite(n) ? n : null
-}
-
-function routeFromQuery(query: Record<string, string | undefined>): VoiceResumeRoute {
-  if (isVoiceResumeRoute(query.route)) return query.route
-  if (queryId(query.analysisTaskId) !== null) return 'optimize'
-  if (queryId(query.attachmentId) !== null) return 'edit'
-  return 'generate'
-}
-
-const defaultConfirm: ConfirmBox = (options) => showConfirmDialog({ ...options, showCancelButton: true })
 
 export function useResumeEntryPage(deps: ResumeEntryPageDeps = {}) {
   const store = useResumeOptimizeStore()
@@ -102,21 +46,18 @@ export function useResumeEntryPage(deps: ResumeEntryPageDeps = {}) {
   const target = ref<EntryTarget>({ route: 'generate', attachmentId: null, resumeRevisionId: null, analysisTaskId: null, metadata: null })
   const busy = ref(false)
   const revisionDetailFailed = ref(false)
-  const completedRevision = ref<CompletedRevision | null>(null)
   let introductionTracked = false
 
   const sourceSheetVisible = ref(false)
   const pickerVisible = ref(false)
-  const parseState = ref<ResumeEntryParseState>('idle')
-  const parsingDialogVisible = computed(() => parseState.value === 'parsing')
-  const parseUpload = useUploadPercent()
-  const parseFailedDialogVisible = computed(() => parseState.value === 'parseFailed')
-  const parseFailedMessage = ref<string>(ENTRY_TEXTS.PARSE_FAILED)
-  const parseFailedRetry = ref(true)
-  const currentUpload = shallowRef<AbortController | null>(null)
 
   /** The guide's cover refresh, set by the page once the guide is mounted. */
   const guide = shallowRef<{ refreshCover: () => Promise<void> | void } | null>(null)
+
+  const continuing = useEntryContinue({ target, busy, confirm, isEntryPageOnTop, enterVoiceWorkbench, reportEntryFailure })
+  const { completedRevision, checkPreviousOptimizeProgress } = continuing
+  const upload = useEntryUpload({ applyEntryTarget, enterGenerateEditor })
+  const { parseState, runUploadParseFlow } = upload
 
   const buttonText = computed(() => {
     if (target.value.route === 'optimize') return completedRevision.value ? ENTRY_TEXTS.VIEW : ENTRY_TEXTS.OPTIMIZE
@@ -124,14 +65,6 @@ export function useResumeEntryPage(deps: ResumeEntryPageDeps = {}) {
   })
   const buttonDisabled = computed(() => busy.value || parseState.value !== 'idle' || (target.value.route === 'edit' && revisionDetailFailed.value))
   const guideRevisionId = computed(() => target.value.resumeRevisionId ?? store.resumeRevisionId ?? null)
-
-  function showLoading(title: string): void {
-    kit.ui.showLoading({ title, mask: true })
-  }
-
-  function toast(title: string): void {
-    kit.ui.showToast({ title, icon: 'none' })
-  }
 
   // -------------------------------------------------------------------------
   // Loading and showing
@@ -184,67 +117,6 @@ export function useResumeEntryPage(deps: ResumeEntryPageDeps = {}) {
   function isEntryPageOnTop(): boolean {
     const pages = kit.router.getCurrentPages()
     return (pages.at(-1)?.route ?? '').includes(ENTRY_PAGE_ROUTE_PART)
-  }
-
-  // -------------------------------------------------------------------------
-  // An earlier optimisation
-
-  async function checkPreviousOptimizeProgress(): Promise<void> {
-    const skip = store.consumeSkipContinueOptimizePrompt()
-    const { route, analysisTaskId } = target.value
-    if (route !== 'optimize' || analysisTaskId === null) {
-      completedRevision.value = null
-      return
-    }
-    let progress: OptimizeRevisionProgress | null = null
-    try {
-      progress = await resolveOptimizeRevisionProgress({ analysisTaskId, attachmentId: target.value.attachmentId })
-    } catch (error) {
-      log.warn('resolve optimize progress failed', error)
-      return
-    }
-    if (progress?.completed) {
-      completedRevision.value = { resumeRevisionId: progress.resumeRevisionId, attachmentId: progress.attachmentId ?? null, label: progress.label ?? '' }
-      return
-    }
-    completedRevision.value = null
-    if (!progress) return
-    target.value = {
-      ...target.value,
-      resumeRevisionId: target.value.resumeRevisionId ?? progress.resumeRevisionId,
-      attachmentId: target.value.attachmentId ?? progress.attachmentId ?? null,
-    }
-    if (!skip) await askContinueOptimize(progress)
-  }
-
-  async function askContinueOptimize(progress: OptimizeRevisionProgress): Promise<void> {
-    if (!isEntryPageOnTop() || store.skipContinueOptimizePrompt) return
-    try {
-      await confirm({
-        title: ENTRY_TEXTS.CONTINUE_TITLE,
-        message: ENTRY_TEXTS.CONTINUE_MESSAGE,
-        confirmButtonText: '是',
-        cancelButtonText: '否',
-        closeOnClickOverlay: false,
-        zIndex: CONTINUE_PROMPT_Z_INDEX,
-      })
-    } catch {
-      trackContinuesOptimized(ContinueOptimizeAnswer.NO)
-      return
-    }
-    trackContinuesOptimized(ContinueOptimizeAnswer.YES)
-    if (busy.value) return
-    busy.value = true
-    showLoading(ENTRY_TEXTS.PREPARING)
-    try {
-      await enterVoiceWorkbench({ ...target.value, resumeRevisionId: progress.resumeRevisionId, attachmentId: progress.attachmentId ?? target.value.attachmentId })
-    } catch (error) {
-      log.error('[resume-entry] continue optimize failed', error)
-      reportEntryFailure(error, ENTRY_TEXTS.OPTIMIZE_FAILED)
-    } finally {
-      kit.ui.hideLoading()
-      busy.value = false
-    }
   }
 
   // -------------------------------------------------------------------------
@@ -409,60 +281,6 @@ export function useResumeEntryPage(deps: ResumeEntryPageDeps = {}) {
     }
   }
 
-  async function runUploadParseFlow(): Promise<void> {
-    const file = await chooseResumeFile()
-    if (!file?.localPath) return
-    const controller = typeof AbortController === 'undefined' ? null : new AbortController()
-    currentUpload.value = controller
-    parseState.value = 'parsing'
-    parseUpload.reset()
-    const upload = uploadResumeFile(file, parseUpload.report)
-    controller?.signal.addEventListener('abort', () => upload.abort(), { once: true })
-    try {
-      const content = await upload.pending
-      if (controller?.signal.aborted) return
-      const metadata = buildMetadataFromContent(content)
-      parseState.value = 'idle'
-      applyEntryTarget({ route: 'generate', attachmentId: null, metadata })
-      await enterGenerateEditor({ attachmentId: null, initialContent: content, metadata, generateSource: 'upload', loadingTitle: ENTRY_TEXTS.LOADING })
-    } catch (error) {
-      if (controller?.signal.aborted) return
-      log.error('[resume-entry] upload flow failed', error)
-      const text = readableErrorOr(error, PARSE_FAILED_FALLBACK)
-      const info = toFailInfo(error, PARSE_FAILED_FALLBACK)
-      reportResumeFail('enter', { route: 'generate', resumeRevisionId: store.resumeRevisionId, code: info.code, message: info.message })
-      await showParseFailure(text, !isSaveLimitMessage(text), controller?.signal)
-    } finally {
-      if (currentUpload.value === controller) currentUpload.value = null
-    }
-  }
-
-  async function showParseFailure(text: string, retry: boolean, signal?: AbortSignal): Promise<void> {
-    parseFailedMessage.value = text
-    parseFailedRetry.value = retry
-    if (parseState.value === 'parsing') {
-      parseState.value = 'idle'
-      await nextTick()
-      await sleep(PARSE_FAILED_DIALOG_DELAY_MS)
-    }
-    if (!signal?.aborted) parseState.value = 'parseFailed'
-  }
-
-  function cancelParsing(): void {
-    currentUpload.value?.abort()
-    currentUpload.value = null
-    parseState.value = 'idle'
-  }
-
-  function handleParseFailedBack(): void {
-    parseState.value = 'idle'
-  }
-
-  async function handleParseFailedRetry(): Promise<void> {
-    parseState.value = 'idle'
-    await runUploadParseFlow()
-  }
-
   return {
     target,
     busy,
@@ -475,17 +293,17 @@ export function useResumeEntryPage(deps: ResumeEntryPageDeps = {}) {
     sourceSheetVisible,
     pickerVisible,
     parseState,
-    parsingDialogVisible,
-    parseUploadPercent: parseUpload.percent,
-    parseFailedDialogVisible,
-    parseFailedMessage,
-    parseFailedRetry,
+    parsingDialogVisible: upload.parsingDialogVisible,
+    parseUploadPercent: upload.parseUploadPercent,
+    parseFailedDialogVisible: upload.parseFailedDialogVisible,
+    parseFailedMessage: upload.parseFailedMessage,
+    parseFailedRetry: upload.parseFailedRetry,
     onLoad,
     onShow,
     syncEntryRevisionId,
     isEntryPageOnTop,
     checkPreviousOptimizeProgress,
-    askContinueOptimize,
+    askContinueOptimize: continuing.askContinueOptimize,
     handleEntryAction,
     enterVoiceWorkbench,
     applyEntryTarget,
@@ -494,10 +312,10 @@ export function useResumeEntryPage(deps: ResumeEntryPageDeps = {}) {
     handleGenerateSourceSelect,
     handleExistingResumeSelect,
     runUploadParseFlow,
-    showParseFailure,
-    cancelParsing,
-    handleParseFailedBack,
-    handleParseFailedRetry,
+    showParseFailure: upload.showParseFailure,
+    cancelParsing: upload.cancelParsing,
+    handleParseFailedBack: upload.handleParseFailedBack,
+    handleParseFailedRetry: upload.handleParseFailedRetry,
   }
 }
 
