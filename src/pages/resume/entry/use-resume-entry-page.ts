@@ -1,7 +1,7 @@
 // The résumé assistant's entry page, composed of parts of one concern each: an earlier
-// optimisation and its continue prompt, and a new résumé from an uploaded file with its parsing.
-// This file keeps which route and ids the page holds, the one bottom button, and the other sources
-// of a new résumé.
+// optimisation and its continue prompt, the choice of a source for a new résumé with its one step,
+// and a new résumé from an uploaded file with its one parse state. This file keeps which route and
+// ids the page holds and the one bottom button.
 
 import { computed, ref, shallowRef } from 'vue'
 import { kit } from '@/kit'
@@ -9,11 +9,10 @@ import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { userFailureText } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import { useAgentChat } from '@/composables/chats/agent/useAgentChat'
-import { resolveGenerateSourceEnter, type GenerateSourceResult } from '../composables/useGenerateSourceEnter'
 import { resolveCompletedOptimizeRevision, type OptimizeRevisionProgress } from '@/composables/resume-revision-lookup'
 import { useVoiceEnter } from '../composables/useVoiceEnter'
 import { ATTACHMENT_NOT_PARSED_TEXT, buildMetadataFromAttachment } from '@/utils/resume/resume-revision'
-import { openResumeEditor, openRevisionPreview, openVoiceWorkbench, type ResumeListItem } from '@/composables/resume-route'
+import { openResumeEditor, openRevisionPreview, openVoiceWorkbench } from '@/composables/resume-route'
 import { trackIntroductionPageShow, trackStartOptimizing, trackWriteResume } from '../utils/resume-optimize-track'
 import { reportResumeFail, toFailInfo } from '../utils/upload-result'
 import { toResumeEntryScene } from '@/utils/resume/workbench-vocabulary'
@@ -32,6 +31,7 @@ import {
   type ResumeEntryPageDeps,
 } from './entry-page-base'
 import { useEntryContinue } from './use-entry-continue'
+import { useEntrySources } from './use-entry-sources'
 import { useEntryUpload } from './use-entry-upload'
 
 export { CONTINUE_PROMPT_Z_INDEX, ENTRY_PAGE_ROUTE_PART, ENTRY_TEXTS, PARSE_FAILED_DIALOG_DELAY_MS } from './entry-page-base'
@@ -48,8 +48,6 @@ export function useResumeEntryPage(deps: ResumeEntryPageDeps = {}) {
   const revisionDetailFailed = ref(false)
   let introductionTracked = false
 
-  const sourceSheetVisible = ref(false)
-  const pickerVisible = ref(false)
 
   /** The guide's cover refresh, set by the page once the guide is mounted. */
   const guide = shallowRef<{ refreshCover: () => Promise<void> | void } | null>(null)
@@ -58,6 +56,8 @@ export function useResumeEntryPage(deps: ResumeEntryPageDeps = {}) {
   const { completedRevision, checkPreviousOptimizeProgress } = continuing
   const upload = useEntryUpload({ applyEntryTarget, enterGenerateEditor })
   const { parseState, runUploadParseFlow } = upload
+  const sources = useEntrySources({ applyEntryTarget, enterGenerateEditor, reportEntryFailure, runUploadParseFlow })
+  const { sourceSheetVisible, pickerVisible } = sources
 
   const buttonText = computed(() => {
     if (target.value.route === 'optimize') return completedRevision.value ? ENTRY_TEXTS.VIEW : ENTRY_TEXTS.OPTIMIZE
@@ -231,56 +231,6 @@ export function useResumeEntryPage(deps: ResumeEntryPageDeps = {}) {
     toast(text.startsWith('[voice-enter]') ? fallback : text)
   }
 
-  // -------------------------------------------------------------------------
-  // Sources of a new résumé
-
-  async function enterFromSource(result: GenerateSourceResult, generateSource: string): Promise<void> {
-    applyEntryTarget(result)
-    await enterGenerateEditor({
-      attachmentId: result.attachmentId,
-      resumeRevisionId: result.resumeRevisionId,
-      initialContent: result.initialContent,
-      metadata: result.metadata,
-      pendingProfileGenerate: result.pendingProfileGenerate,
-      generateSource,
-      manageLoading: false,
-    })
-  }
-
-  async function handleGenerateSourceSelect(key: string): Promise<void> {
-    sourceSheetVisible.value = false
-    if (key === 'existing') {
-      pickerVisible.value = true
-      return
-    }
-    if (key === 'upload') {
-      await runUploadParseFlow()
-      return
-    }
-    showLoading(ENTRY_TEXTS.PREPARING)
-    try {
-      await enterFromSource(await resolveGenerateSourceEnter(key), key)
-    } catch (error) {
-      log.error('[resume-entry] generate source enter failed', error)
-      reportEntryFailure(error, ENTRY_TEXTS.ENTER_FAILED)
-    } finally {
-      kit.ui.hideLoading()
-    }
-  }
-
-  async function handleExistingResumeSelect(item: ResumeListItem): Promise<void> {
-    pickerVisible.value = false
-    showLoading(ENTRY_TEXTS.PREPARING)
-    try {
-      await enterFromSource(await resolveGenerateSourceEnter('existing', item), 'existing')
-    } catch (error) {
-      log.error('[resume-entry] existing resume enter failed', error)
-      reportEntryFailure(error, ENTRY_TEXTS.ENTER_FAILED)
-    } finally {
-      kit.ui.hideLoading()
-    }
-  }
-
   return {
     target,
     busy,
@@ -309,8 +259,8 @@ export function useResumeEntryPage(deps: ResumeEntryPageDeps = {}) {
     applyEntryTarget,
     enterGenerateEditor,
     reportEntryFailure,
-    handleGenerateSourceSelect,
-    handleExistingResumeSelect,
+    handleGenerateSourceSelect: sources.handleGenerateSourceSelect,
+    handleExistingResumeSelect: sources.handleExistingResumeSelect,
     runUploadParseFlow,
     showParseFailure: upload.showParseFailure,
     cancelParsing: upload.cancelParsing,

@@ -27,6 +27,9 @@ export type { AddModuleKey, ResumeEditorPageDeps } from './editor-page-base'
 
 type Rec = Record<string, unknown>
 
+/** The profile, the profile offered to become a new revision, or a revision. */
+export type EditorShown = 'profile' | 'profile-to-generate' | 'revision'
+
 export function useResumeEditorPage(deps: ResumeEditorPageDeps = {}) {
   const confirm = deps.confirm ?? ((options) => showConfirmDialog({ ...options, closeOnClickOverlay: false, showCancelButton: true }))
   const sendFirstMessage = deps.sendFirstMessage ?? defaultSendFirstMessage
@@ -37,8 +40,23 @@ export function useResumeEditorPage(deps: ResumeEditorPageDeps = {}) {
   const opener = createEditOpener()
   const { handleBack } = usePageBack()
 
-  const mode = ref<EditorMode>('default')
-  const pendingGenerate = ref(false)
+  // Which résumé the page shows, one state: the two views below are what the sections and cards read.
+  const shown = ref<EditorShown>('profile')
+  const mode = computed<EditorMode>({
+    get: () => (shown.value === 'revision' ? 'revision' : 'default'),
+    set: (next) => {
+      if (next === 'revision') shown.value = 'revision'
+      else if (shown.value === 'revision') shown.value = 'profile'
+    },
+  })
+  /** The profile is shown until the user answers the offer to turn it into a new revision. */
+  const pendingGenerate = computed<boolean>({
+    get: () => shown.value === 'profile-to-generate',
+    set: (flag) => {
+      if (flag) shown.value = 'profile-to-generate'
+      else if (shown.value === 'profile-to-generate') shown.value = 'profile'
+    },
+  })
   const entering = ref(false)
   const route = ref<VoiceResumeRoute>('generate')
   const generateSource = ref<GenerateResumeSource | null>(null)
