@@ -1,3 +1,6 @@
+// The kit's router: the page stack, with its route table and pages' code (`page-loader.ts`), what
+// pages hear as they open and close (`page-lifecycle.ts`) and its shapes (`page-stack-types.ts`).
+
 import { nextTick, shallowRef, type Component } from 'vue'
 import { createLogger } from '../log'
 import { kitFail } from '../errors'
@@ -7,7 +10,6 @@ import type {
   NavigateBackOptions,
   NavigateOptions,
   NavigateResult,
-  NavigationKind,
   PageDefinition,
   PageHookArgs,
   PageHookName,
@@ -18,68 +20,16 @@ import type {
 import { settle } from './callbacks'
 import { InterceptorList, runIntercepted, takeCallbacks } from './interceptors'
 import { PageRecord, type PageHookErrorHandler } from './page'
+import { PageLifecycle } from './page-lifecycle'
+import { PageLoader } from './page-loader'
+import type { HistoryEntry, HistoryMirror, LaunchTarget, LifecycleRecord, OpeningKind, PageStackOptions, Target } from './page-stack-types'
 import { resolveRoute, splitUrl, stringifyQuery } from './url'
+
+export type { HistoryEntry, HistoryMirror, LaunchTarget, LifecycleRecord, PageStackOptions } from './page-stack-types'
 
 const log = createLogger('kit:router')
 
 export const DEFAULT_STACK_LIMIT = 10
-
-// What lifecycle listeners hear; the event hooks (back press, scroll, refresh) go to the page only.
-const LIFECYCLE_HOOKS = new Set<PageHookName>(['load', 'show', 'hide', 'ready', 'unload'])
-
-type OpeningKind = Exclude<NavigationKind, 'navigateBack'>
-
-/** One entry of the browser's session history as the page stack sees it. */
-export interface HistoryEntry {
-  route: string
-  search: string
-  /** Position of the entry in the session history, when the kit wrote it. */
-  index: number | undefined
-}
-
-/** Mirrors the top page in the address; the web build supplies one, the test double none. */
-export interface HistoryMirror {
-  read(): HistoryEntry
-  push(route: string, search: string, index: number): void
-  replace(route: string, search: string, index: number): void
-  /** Moves back in the session history; settles when the browser has moved (or gave no sign). */
-  go(delta: number): Promise<void>
-  listen(handler: (entry: HistoryEntry) => void): Unsubscribe
-}
-
-export interface LifecycleRecord {
-  page: PageRecord
-  hook: PageHookName
-}
-
-export interface LaunchTarget {
-  route: string
-  search: string
-  index: number
-}
-
-export interface PageStackOptions {
-  stackLimit?: number
-  history?: HistoryMirror
-  onHookError?: PageHookErrorHandler
-  /** Without a route table every route opens with this component (the test double's default). */
-  openRoutes?: Component
-  /**
-   * Waited for between a page's code first loading and its page being made, so that evaluating the
-   * code and mounting the page run as two tasks.
-   */
-  afterComponentLoad?: () => Promise<void>
-  /**
-   * A page whose code is not there after `afterMs` shows this sign until it is (a slow or stalled
-   * network), so the tap that opened it is answered; past `limitMs` the opening fails.
-   */
-  slowLoad?: { afterMs: number; limitMs: number; show(): void; hide(): void }
-}
-
-interface Target {
-  route: string
-  search: string
-}
 
 /**
  * The page stack: every live page kept in order, only the top one shown. Navigations run one at a
@@ -91,19 +41,15 @@ export class PageStack implements RouterFacility {
   /** Bottom first; the renderer draws these. */
   readonly pages = shallowRef<readonly PageRecord[]>([])
 
-  private readonly definitions = new Map<string, PageDefinition>()
-  private readonly components = new Map<string, Promise<Component>>()
   private readonly interceptors: Record<OpeningKind, InterceptorList<NavigateOptions, NavigateResult>> = {
     navigateTo: new InterceptorList('navigateTo'),
     redirectTo: new InterceptorList('redirectTo'),
     reLaunch: new InterceptorList('reLaunch'),
     switchTab: new InterceptorList('switchTab'),
   }
-  private readonly lifecycleListeners = new Set<(record: LifecycleRecord) => void>()
+  private readonly lifecycle = new PageLifecycle()
   private readonly history: HistoryMirror | undefined
-  private readonly openRoutes: Component | undefined
-  private readonly afterComponentLoad: (() => Promise<void>) | undefined
-  private readonly slowLoad: PageStackOptions['slowLoad']
+  private readonly loader: PageLoader
   private readonly onHookError: PageHookErrorHandler
   private entryRoute = ''
   private queue: Promise<unknown> = Promise.resolve()
@@ -112,15 +58,12 @@ export class PageStack implements RouterFacility {
   /** The extra entry below the only page that lets the browser's back reach that page; see `armBackFloor`. */
   private floorIndex: number | undefined
   private popGestureMode: 'none' | 'close' = 'close'
-  private appVisible = true
   private unlistenHistory: Unsubscribe | undefined
 
   constructor(options: PageStackOptions = {}) {
     this.stackLimit = options.stackLimit ?? DEFAULT_STACK_LIMIT
     this.history = options.history
-    this.openRoutes = options.openRoutes
-    this.afterComponentLoad = options.afterComponentLoad
-    this.slowLoad = options.slowLoad
+    this.loader = new PageLoader(options)
     this.onHookError = options.onHookError ?? ((error, hook, page) => log.error(`${hook} of ${page.route} threw`, error))
   }
 
@@ -128,10 +71,7 @@ export class PageStack implements RouterFacility {
   // Route table
 
   registerPages(pages: PageDefinition[]): void {
-    this.definitions.clear()
-    this.components.clear()
-    for (const page of pages) this.definitions.set(page.path.replace(/^\//, ''), page)
-    this.entryRoute = pages.length ? pages[0].path.replace(/^\//, '') : ''
+    this.entryRoute = this.loader.register(pages)
   }
 
   get entryPage(): string {
@@ -139,8 +79,7 @@ export class PageStack implements RouterFacility {
   }
 
   isRegistered(route: string): boolean {
-    if (!route) return false
-    return this.definitions.has(route) || (this.definitions.size === 0 && this.openRoutes !== undefined)
+    return this.loader.isRegistered(route)
   }
 
   // -------------------------------------------------------------------------
@@ -232,7 +171,7 @@ export class PageStack implements RouterFacility {
 
   /** Starts loading a page's code ahead of its opening, which then takes the same load. */
   preload(route: string): void {
-    if (this.isRegistered(route)) this.loadComponent(route).catch(() => undefined)
+    if (this.isRegistered(route)) this.loader.load(route).catch(() => undefined)
   }
 
   /** Opens the launch page on an empty stack; no interceptor sees it (the app checks it itself). */
@@ -251,12 +190,12 @@ export class PageStack implements RouterFacility {
 
   /** The app went to the background or came back: the top page follows. */
   setAppVisible(visible: boolean): void {
-    if (this.appVisible === visible) return
-    this.appVisible = visible
+    if (this.lifecycle.appVisible === visible) return
+    this.lifecycle.appVisible = visible
     const top = this.top
     if (!top) return
-    if (visible) this.show(top)
-    else this.hide(top)
+    if (visible) this.lifecycle.show(top)
+    else this.lifecycle.hide(top)
   }
 
   /** The navigation bar's back arrow or the phone's back key: the page may keep itself. */
@@ -274,14 +213,13 @@ export class PageStack implements RouterFacility {
   }
 
   onLifecycle(listener: (record: LifecycleRecord) => void): Unsubscribe {
-    this.lifecycleListeners.add(listener)
-    return () => this.lifecycleListeners.delete(listener)
+    return this.lifecycle.listen(listener)
   }
 
   /** Runs a hook of the top page (scroll, reach bottom, pull-down refresh). */
   emitTop<K extends PageHookName>(hook: K, arg: PageHookArgs[K]): void {
     const top = this.top
-    if (top) this.emit(top, hook, arg)
+    if (top) this.lifecycle.emit(top, hook, arg)
   }
 
   dispose(): void {
@@ -333,7 +271,7 @@ export class PageStack implements RouterFacility {
   private async replaceTop(target: Target): Promise<void> {
     const page = await this.createPage('redirectTo', target)
     const previous = this.top
-    if (previous) this.close([previous])
+    if (previous) this.lifecycle.close([previous])
     this.pages.value = [...this.pages.value.slice(0, -1), page]
     this.history?.replace(page.route, target.search, this.topIndex)
     await this.open(page, undefined)
@@ -343,7 +281,7 @@ export class PageStack implements RouterFacility {
   private async startOver(target: Target, base: number | undefined): Promise<void> {
     const page = await this.createPage('reLaunch', target)
     const index = base ?? Math.max(this.historyBase, this.topIndex)
-    this.close([...this.pages.value].reverse())
+    this.lifecycle.close([...this.pages.value].reverse())
     if (this.floorIndex !== undefined && this.floorIndex !== index - 1) this.floorIndex = undefined
     this.historyBase = index
     this.pages.value = [page]
@@ -356,21 +294,21 @@ export class PageStack implements RouterFacility {
     const existing = this.pages.value.find((page) => page.route === target.route)
     if (!existing) return this.startOver(target, undefined)
     const index = Math.max(this.historyBase, this.topIndex)
-    this.close([...this.pages.value].reverse().filter((page) => page !== existing))
+    this.lifecycle.close([...this.pages.value].reverse().filter((page) => page !== existing))
     if (this.floorIndex !== undefined && this.floorIndex !== index - 1) this.floorIndex = undefined
     this.historyBase = index
     this.pages.value = [existing]
     this.history?.replace(existing.route, searchOf(existing), index)
-    this.show(existing)
+    this.lifecycle.show(existing)
   }
 
   private async goBack(delta: number | undefined, from: 'navigateBack' | 'backbutton'): Promise<NavigateResult> {
     const pages = this.pages.value
     const top = this.top
     // The phone's back key reaches the only page too: it may keep the app from closing.
-    if (top && pages.length <= 1 && from === 'backbutton' && this.consumesBack(top, from)) throw kitFail('navigateBack', 'onBackPress')
+    if (top && pages.length <= 1 && from === 'backbutton' && this.lifecycle.consumesBack(top, from)) throw kitFail('navigateBack', 'onBackPress')
     if (!top || pages.length <= 1) throw kitFail('navigateBack', 'cannot navigate back at first page.')
-    if (this.consumesBack(top, from)) throw kitFail('navigateBack', 'onBackPress')
+    if (this.lifecycle.consumesBack(top, from)) throw kitFail('navigateBack', 'onBackPress')
     const wanted = Number.isFinite(delta) ? Math.floor(delta as number) : 1
     const count = Math.min(Math.max(wanted, 1), pages.length - 1)
     this.closeTop(count)
@@ -381,10 +319,10 @@ export class PageStack implements RouterFacility {
 
   private closeTop(count: number): void {
     const pages = this.pages.value
-    this.close(pages.slice(pages.length - count).reverse())
+    this.lifecycle.close(pages.slice(pages.length - count).reverse())
     this.pages.value = pages.slice(0, pages.length - count)
     const uncovered = this.top
-    if (uncovered) this.show(uncovered)
+    if (uncovered) this.lifecycle.show(uncovered)
   }
 
   /** The browser moved in its session history (back or forward button, a reload's history). */
@@ -401,7 +339,7 @@ export class PageStack implements RouterFacility {
     if (index === undefined && top && entry.route === top.route && entry.search === searchOf(top)) return
     if (index !== undefined && top && index >= this.historyBase && index < topIndex) {
       const count = topIndex - index
-      if (count === 1 && this.consumesBack(top, 'backbutton')) {
+      if (count === 1 && this.lifecycle.consumesBack(top, 'backbutton')) {
         this.history?.push(top.route, searchOf(top), topIndex)
         return
       }
@@ -455,7 +393,7 @@ export class PageStack implements RouterFacility {
 
   /** The browser went back onto the floor entry: a kept page stays, else the back goes on out. */
   private async backToFloor(top: PageRecord): Promise<void> {
-    if (this.consumesBack(top, 'backbutton')) {
+    if (this.lifecycle.consumesBack(top, 'backbutton')) {
       this.history?.push(top.route, searchOf(top), this.topIndex)
       return
     }
@@ -476,12 +414,12 @@ export class PageStack implements RouterFacility {
   private async createPage(api: string, target: Target): Promise<PageRecord> {
     let component: Component
     try {
-      component = await this.loadWithSign(this.loadComponent(target.route))
+      component = await this.loader.loadWithSign(this.loader.load(target.route))
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error)
       throw kitFail(api, `page \`/${target.route}\` failed to load: ${reason}`, { cause: error })
     }
-    const definition = this.definitions.get(target.route)
+    const definition = this.loader.definition(target.route)
     const page = new PageRecord({ route: target.route, search: target.search, style: definition?.style, component }, this.onHookError)
     page.onListen = (hook) => {
       if (hook === 'backPress') this.armBackFloor(page)
@@ -489,77 +427,15 @@ export class PageStack implements RouterFacility {
     return page
   }
 
-  private async loadWithSign(loading: Promise<Component>): Promise<Component> {
-    const slow = this.slowLoad
-    if (!slow) return loading
-    let shown = false
-    let timedOut: () => void = () => undefined
-    const sign = setTimeout(() => {
-      shown = true
-      slow.show()
-    }, slow.afterMs)
-    const limit = setTimeout(() => timedOut(), slow.limitMs)
-    try {
-      return await Promise.race([loading, new Promise<never>((_resolve, reject) => (timedOut = () => reject(new Error('timeout'))))])
-    } finally {
-      clearTimeout(sign)
-      clearTimeout(limit)
-      if (shown) slow.hide()
-    }
-  }
-
-  private loadComponent(route: string): Promise<Component> {
-    const cached = this.components.get(route)
-    if (cached) return cached
-    const definition = this.definitions.get(route)
-    if (!definition) return Promise.resolve(this.openRoutes as Component)
-    const loading = Promise.resolve()
-      .then(() => definition.component())
-      .then(async (loaded) => {
-        await this.afterComponentLoad?.()
-        const module = loaded as { default?: Component }
-        return (typeof loaded === 'object' && loaded !== null && 'default' in module && module.default ? module.default : loaded) as Component
-      })
-    this.components.set(route, loading)
-    loading.catch(() => this.components.delete(route)) // the next attempt loads again
-    return loading
-  }
-
   /** load, then the covered page's hide, then show, then ready after the first render. */
   private async open(page: PageRecord, covered: PageRecord | undefined): Promise<void> {
     if (this.renderers > 0) await page.mounted
-    this.emit(page, 'load', page.options)
-    if (covered) this.hide(covered)
-    if (this.top === page) this.show(page)
+    this.lifecycle.emit(page, 'load', page.options)
+    if (covered) this.lifecycle.hide(covered)
+    if (this.top === page) this.lifecycle.show(page)
     this.armBackFloor(page)
     await nextTick()
-    this.emit(page, 'ready', undefined)
-  }
-
-  /** Closes pages in the order given: the visible one hides first, each one unloads. */
-  private close(pages: readonly PageRecord[]): void {
-    for (const page of pages) {
-      this.hide(page)
-      this.emit(page, 'unload', undefined)
-    }
-  }
-
-  private show(page: PageRecord): void {
-    if (this.appVisible && !page.visible && page.state !== 'unloaded' && page.state !== 'created') this.emit(page, 'show', undefined)
-  }
-
-  private hide(page: PageRecord): void {
-    if (page.visible) this.emit(page, 'hide', undefined)
-  }
-
-  private consumesBack(page: PageRecord, from: 'navigateBack' | 'backbutton'): boolean {
-    return this.emit(page, 'backPress', { from }).some((answer) => answer === true)
-  }
-
-  private emit<K extends PageHookName>(page: PageRecord, hook: K, arg: PageHookArgs[K]): unknown[] {
-    const answers = page.emit(hook, arg)
-    if (LIFECYCLE_HOOKS.has(hook)) for (const listener of [...this.lifecycleListeners]) listener({ page, hook })
-    return answers
+    this.lifecycle.emit(page, 'ready', undefined)
   }
 }
 
