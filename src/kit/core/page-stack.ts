@@ -1,5 +1,6 @@
 // The kit's router: the page stack, with its route table and pages' code (`page-loader.ts`), what
-// pages hear as they open and close (`page-lifecycle.ts`) and its shapes (`page-stack-types.ts`).
+// pages hear as they open and close (`page-lifecycle.ts`), what a move of the session history
+// means (`page-history.ts`) and its shapes (`page-stack-types.ts`).
 
 import { nextTick, shallowRef, type Component } from 'vue'
 import { createLogger } from '../log'
@@ -20,10 +21,11 @@ import type {
 import { settle } from './callbacks'
 import { InterceptorList, runIntercepted, takeCallbacks } from './interceptors'
 import { PageRecord, type PageHookErrorHandler } from './page'
+import { historyMove, resolveLaunchTarget, searchOf } from './page-history'
 import { PageLifecycle } from './page-lifecycle'
 import { PageLoader } from './page-loader'
 import type { HistoryEntry, HistoryMirror, LaunchTarget, LifecycleRecord, OpeningKind, PageStackOptions, Target } from './page-stack-types'
-import { resolveRoute, splitUrl, stringifyQuery } from './url'
+import { resolveRoute, splitUrl } from './url'
 
 export type { HistoryEntry, HistoryMirror, LaunchTarget, LifecycleRecord, PageStackOptions } from './page-stack-types'
 
@@ -148,25 +150,7 @@ export class PageStack implements RouterFacility {
 
   /** The page the app starts on: the preferred one, else the address's, else the entry page. */
   resolveLaunch(preferred?: { path?: string; query?: PageQuery }): LaunchTarget {
-    let route = ''
-    let search = ''
-    let index: number | undefined
-    if (preferred?.path) {
-      const split = splitUrl(preferred.path)
-      route = resolveRoute(`/${preferred.path}`, undefined) ?? ''
-      search = [split.search, preferred.query ? stringifyQuery(preferred.query) : ''].filter(Boolean).join('&')
-      index = this.history?.read().index
-    } else if (this.history) {
-      const entry = this.history.read()
-      route = resolveRoute(`/${entry.route}`, undefined) ?? ''
-      search = entry.search
-      index = entry.index
-    }
-    if (!this.isRegistered(route)) {
-      route = this.entryRoute
-      search = ''
-    }
-    return { route, search, index: index ?? 0 }
+    return resolveLaunchTarget(this.history, preferred, (route) => this.isRegistered(route), this.entryRoute)
   }
 
   /** Starts loading a page's code ahead of its opening, which then takes the same load. */
@@ -327,29 +311,30 @@ export class PageStack implements RouterFacility {
 
   /** The browser moved in its session history (back or forward button, a reload's history). */
   private async followHistory(entry: HistoryEntry): Promise<void> {
-    const pages = this.pages.value
-    const top = this.top
     const topIndex = this.topIndex
-    const { index } = entry
-    if (index === topIndex) return
-    if (top && pages.length === 1 && index !== undefined && index === this.floorIndex && index === this.historyBase - 1) {
-      await this.backToFloor(top)
-      return
-    }
-    if (index === undefined && top && entry.route === top.route && entry.search === searchOf(top)) return
-    if (index !== undefined && top && index >= this.historyBase && index < topIndex) {
-      const count = topIndex - index
-      if (count === 1 && this.lifecycle.consumesBack(top, 'backbutton')) {
+    const move = historyMove(entry, {
+      top: this.top,
+      pageCount: this.pages.value.length,
+      topIndex,
+      historyBase: this.historyBase,
+      floorIndex: this.floorIndex,
+      stackLimit: this.stackLimit,
+      isRegistered: (route) => this.isRegistered(route),
+    })
+    if (move.kind === 'stay') return
+    if (move.kind === 'floor') return this.backToFloor(move.top)
+    if (move.kind === 'back') {
+      const { top } = move
+      if (move.count === 1 && this.lifecycle.consumesBack(top, 'backbutton')) {
         this.history?.push(top.route, searchOf(top), topIndex)
         return
       }
-      this.closeTop(count)
+      this.closeTop(move.count)
       return
     }
-    const url = `/${entry.route}${entry.search ? `?${entry.search}` : ''}`
-    if (index !== undefined && index === topIndex + 1 && pages.length < this.stackLimit && this.isRegistered(entry.route)) {
+    if (move.kind === 'forward') {
       try {
-        await runIntercepted('navigateTo', this.interceptors.navigateTo, { url }, async (effective) => {
+        await runIntercepted('navigateTo', this.interceptors.navigateTo, { url: move.url }, async (effective) => {
           const target = this.resolveTarget('navigateTo', effective.url)
           const page = await this.createPage('navigateTo', target)
           const previous = this.top
@@ -366,15 +351,14 @@ export class PageStack implements RouterFacility {
       return
     }
     // An entry from before a relaunch or a reload: start over on the page the address names.
-    const base = index ?? topIndex + 1
-    await runIntercepted('reLaunch', this.interceptors.reLaunch, { url }, async (effective) => {
+    await runIntercepted('reLaunch', this.interceptors.reLaunch, { url: move.url }, async (effective) => {
       let target: Target
       try {
         target = this.resolveTarget('reLaunch', effective.url)
       } catch {
         target = { route: this.entryRoute, search: '' }
       }
-      await this.startOver(target, base)
+      await this.startOver(target, move.base)
       return { errMsg: 'reLaunch:ok' }
     })
   }
@@ -437,11 +421,6 @@ export class PageStack implements RouterFacility {
     await nextTick()
     this.lifecycle.emit(page, 'ready', undefined)
   }
-}
-
-function searchOf(page: KitPage): string {
-  const at = page.fullPath.indexOf('?')
-  return at < 0 ? '' : page.fullPath.slice(at + 1)
 }
 
 function errMsgOf(error: unknown): string {
