@@ -21,6 +21,7 @@ export interface WebFacility {
   setGlobal(name: string, value: unknown): void
   /** The visual viewport height and top (and its page top, where the browser gives one), where available. */
   visualViewport(): { height: number; offsetTop: number; pageTop?: number } | undefined
+  /** The window's inner height, as last laid out: read again only after the window was resized or turned. */
   innerHeight(): number
   /** Adds a listener to the document, for click tracking and the like. */
   onDocument<K extends keyof DocumentEventMap>(type: K, handler: (event: DocumentEventMap[K]) => void, options?: AddEventListenerOptions): Unsubscribe
