@@ -37,6 +37,7 @@ function watchTextSelection(options: TextSelectionWatchOptions): TextSelectionWa
 
 export function createWebFacility(shared?: WindowMetrics): WebFacility {
   let metrics = shared
+  const windowMetrics = () => (metrics ??= createWindowMetrics())
   hearSelections()
   return {
     available: true,
@@ -78,11 +79,8 @@ export function createWebFacility(shared?: WindowMetrics): WebFacility {
     setGlobal(name, value) {
       ;(window as unknown as Record<string, unknown>)[name] = value
     },
-    visualViewport() {
-      const viewport = window.visualViewport
-      return viewport ? { height: viewport.height, offsetTop: viewport.offsetTop, pageTop: viewport.pageTop } : undefined
-    },
-    innerHeight: () => (metrics ??= createWindowMetrics()).size().height,
+    visualViewport: () => windowMetrics().viewport(),
+    innerHeight: () => windowMetrics().size().height,
     onDocument(type, handler, options) {
       document.addEventListener(type, handler, options)
       return () => document.removeEventListener(type, handler, options)

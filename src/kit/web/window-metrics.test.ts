@@ -58,6 +58,21 @@ describe('the window metrics', () => {
     expect(readsIn(() => metrics.size())).toEqual(['size'])
   })
 
+  it('keeps the visual viewport until it moves or the document scrolls', () => {
+    const viewport = Object.assign(new EventTarget(), { offsetTop: 0, pageTop: 0 }) as EventTarget & { height: number; offsetTop: number; pageTop: number }
+    let height = 844
+    Object.defineProperty(viewport, 'height', { get: () => (reads.push('viewport'), height) })
+    vi.stubGlobal('visualViewport', viewport)
+    const metrics = createWindowMetrics()
+    expect(readsIn(frameLaidOut)).toEqual(['size', 'viewport', 'insets'])
+    expect(readsIn(() => expect(metrics.viewport()).toEqual({ height: 844, offsetTop: 0, pageTop: 0 }))).toEqual([])
+    height = 500
+    for (const [target, type] of [[viewport, 'resize'], [viewport, 'scroll'], [window, 'scroll']] as const) {
+      target.dispatchEvent(new Event(type))
+      expect(readsIn(() => expect(metrics.viewport()?.height).toBe(500))).toEqual(['viewport'])
+    }
+  })
+
   it('reads at once when asked before the first frame, and keeps the probe it reads the insets off', () => {
     const before = document.body.children.length
     const metrics = createWindowMetrics()

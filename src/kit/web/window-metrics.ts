@@ -1,14 +1,23 @@
-// The window's size and safe-area insets, for the device and the web facility alike. Reading either
-// lays the page out (or recalculates its style) whenever the page has changed since its last frame,
-// so they are read where that costs nothing: in a ResizeObserver's callback, which runs once the
-// frame has been laid out. Only a read before the first frame, or after a resize before the next
-// one, reads the window at once. The insets are read off a hidden probe kept in the page, so that
-// reading them adds no element and dirties nothing.
+// The window's size, its safe-area insets and its visual viewport, for the device and the web
+// facility alike. Reading any of them lays the page out (or recalculates its style) whenever the
+// page has changed since its last frame, so they are read where that costs nothing: in a
+// ResizeObserver's callback, which runs once the frame has been laid out. Only a read before the
+// first frame, or after a resize or a move of the viewport before the next one, reads the window at
+// once. The insets are read off a hidden probe kept in the page, so that reading them adds no
+// element and dirties nothing.
 import type { WindowInfo } from '../types'
+
+export interface ViewportBox {
+  height: number
+  offsetTop: number
+  pageTop?: number
+}
 
 export interface WindowMetrics {
   size(): { width: number; height: number }
   insets(): WindowInfo['safeAreaInsets']
+  /** The visual viewport, where the browser has one. */
+  viewport(): ViewportBox | undefined
 }
 
 const PROBE_STYLE =
@@ -18,6 +27,7 @@ export function createWindowMetrics(): WindowMetrics {
   let sizeCache: { width: number; height: number } | undefined
   let insetsCache: WindowInfo['safeAreaInsets'] | undefined
   let probe: HTMLElement | undefined
+  let viewportCache: ViewportBox | null | undefined
 
   function placeProbe(): HTMLElement | undefined {
     if (probe?.isConnected) return probe
@@ -38,12 +48,24 @@ export function createWindowMetrics(): WindowMetrics {
   }
 
   const readSize = () => ({ width: window.innerWidth, height: window.innerHeight })
+  const readViewport = (): ViewportBox | null => {
+    const viewport = window.visualViewport
+    return viewport ? { height: viewport.height, offsetTop: viewport.offsetTop, pageTop: viewport.pageTop } : null
+  }
+  const forgetViewport = () => {
+    viewportCache = undefined
+  }
   const forget = () => {
     sizeCache = undefined
     insetsCache = undefined
+    viewportCache = undefined
   }
   window.addEventListener('resize', forget)
   window.addEventListener('orientationchange', forget)
+  // The keyboard and a zoom move the visual viewport; a scroll of the document moves its page top.
+  window.visualViewport?.addEventListener('resize', forgetViewport)
+  window.visualViewport?.addEventListener('scroll', forgetViewport)
+  window.addEventListener('scroll', forgetViewport, { passive: true })
 
   placeProbe()
   if (typeof ResizeObserver === 'function') {
@@ -51,6 +73,7 @@ export function createWindowMetrics(): WindowMetrics {
     // numbers are taken only when a resize has made them stale.
     new ResizeObserver(() => {
       sizeCache ??= readSize()
+      viewportCache ??= readViewport()
       if (probe?.isConnected) insetsCache ??= readInsets()
     }).observe(document.documentElement)
   }
@@ -58,5 +81,9 @@ export function createWindowMetrics(): WindowMetrics {
   return {
     size: () => (sizeCache ??= readSize()),
     insets: () => ({ ...(insetsCache ??= readInsets()) }),
+    viewport() {
+      const box = (viewportCache ??= readViewport())
+      return box ? { ...box } : undefined
+    },
   }
 }
