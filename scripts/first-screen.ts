@@ -143,8 +143,13 @@ function probeScript(screen: Screen, untilMs: number): string {
       }, Math.max(${SETTLE_MS}, ${untilMs} - performance.now()))
     }
     // A task posted from a frame's callbacks runs once that frame's style, layout, paint and
-    // commit are done: the moment the frame is painted.
+    // commit are done: the moment the frame is painted. Posted at the highest priority, it runs
+    // before the tasks the app queued meanwhile.
     const afterPaint = () => {
+      if (window.scheduler?.postTask) {
+        window.scheduler.postTask(() => ready(performance.now()), { priority: 'user-blocking' })
+        return
+      }
       const channel = new MessageChannel()
       channel.port1.onmessage = () => ready(performance.now())
       channel.port2.postMessage(0)
