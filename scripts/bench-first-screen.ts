@@ -1,11 +1,13 @@
 // The first screens in Chromium: builds the web app for a sandbox and opens the login page, the
 // signed-in home page and the other main pages cold as a phone does (see first-screen.ts), 5 times
 // each at CPU rate 1 and with 4× throttling, the conditions interleaved. Per screen and rate it prints
-// the median and the worst of the time until the screen is usable (login: a typed digit arrives; the
-// others: their first content drawn) and of the longest task from navigation until 3 s after ready,
-// with the load average of those loads. Then 5 more cold loads of the home page at 4× under a DevTools
-// trace: the layouts the app's script forced before the composer was drawn, and where. A target is
-// met only when the worst run meets it (the median, under BENCH_BESIDE=unit).
+// the median and the worst of the time until the screen is usable (login: the frame showing a typed
+// digit painted; the others: the frame drawing their first content painted) and of the longest task
+// from navigation until 3 s after ready, with the load average of those loads. Then 5 more cold loads
+// of the home page at 4× under a DevTools trace: the layouts and style recalculations the app's script
+// forced before the composer was painted, and where. A target is met only when the worst run meets it
+// (the median, under BENCH_BESIDE=unit). BENCH_TRACE_DIR keeps the traces there (BENCH_TRACE_PROFILE
+// adds the script's samples to them).
 // Run with `npm run bench:first-screen` (BENCH_PORT picks the sandbox's two ports, default 8813;
 // BENCH_SCREENS a comma-separated list of screen names to run only those; BENCH_LOADS the loads, default 5).
 import { BESIDE_UNIT, besideUnitSuite, conditions, judge, loadAverage, median } from './bench-runs'
@@ -54,14 +56,19 @@ try {
     }
   }
   if (traced.length > 0) {
-    lines.push('', `home at 4×, ${traced.length} traced cold loads: layouts forced by the app's script before the composer was drawn`)
+    lines.push('', `home at 4×, ${traced.length} traced cold loads: layouts and style recalculations forced by the app's script before the composer was painted`)
     const byPlace = new Map<string, number[]>()
-    for (const layouts of traced) for (const layout of layouts) byPlace.set(layout.where, [...(byPlace.get(layout.where) ?? []), layout.durationMs])
+    for (const layouts of traced) {
+      for (const layout of layouts) {
+        const place = `${layout.kind} ${layout.where}`
+        byPlace.set(place, [...(byPlace.get(place) ?? []), layout.durationMs])
+      }
+    }
     for (const [where, durations] of [...byPlace].sort((a, b) => b[1].reduce((x, y) => x + y, 0) - a[1].reduce((x, y) => x + y, 0))) {
       lines.push(`  ${where}: ${durations.length} in ${traced.length} loads, ${durations.reduce((x, y) => x + y, 0).toFixed(1)} ms in all`)
     }
     const counts = traced.map((layouts) => layouts.length)
-    verdicts.push(judge('home: layouts forced before the composer is drawn, per load', counts, 0, { unit: '', atMost: true }).line)
+    verdicts.push(judge('home: layouts and style recalculations forced before the composer is painted, per load', counts, 0, { unit: '', atMost: true }).line)
   }
   lines.push('', `targets${BESIDE_UNIT ? ` (the unit suite running beside throughout, ${beside.rounds()} full runs of it finished)` : ''}; load average at the end ${loadAverage()}:`, ...verdicts.map((line) => `  ${line}`))
   process.stdout.write(`${lines.join('\n')}\n`)

@@ -1,7 +1,8 @@
 // Cold loads of the app's first screens in Chromium as a phone opens them (390×844, DPR 2, mobile,
 // touch, the cache disabled, a new browser context each time), for `npm run size` and
 // `npm run bench:first-screen`. A screen is ready when the user can use it: the login page when its
-// phone field takes a typed digit, the signed-in pages when their first content is drawn. The page's
+// phone field shows a typed digit, the signed-in pages when their first content is painted (the
+// whole frame that draws it: script, style, layout, paint). The page's
 // own clock times it; a PerformanceObserver in the page collects the long tasks (over 50 ms) from
 // navigation until a while after ready, so work put off to idle time counts too. Every response the
 // page fetched is counted through DevTools, whatever its kind or host: the document, scripts, styles,
@@ -59,8 +60,10 @@ export interface FetchedFile {
   startMs: number
 }
 
-/** A layout that script forced (it read a size or place while the layout was stale), from a trace. */
+/** A layout or style recalculation that script forced (it read a size, place or computed style while they were stale), from a trace. */
 export interface ForcedLayout {
+  /** `Layout`, or `UpdateLayoutTree` (the style recalculation). */
+  kind: string
   /** ms after navigation, on the trace's clock. */
   atMs: number
   durationMs: number
@@ -112,9 +115,10 @@ type Report = { kind: 'drawn' } | { kind: 'ready'; readyAt: number; timeOrigin: 
  * The page's probe, as script text (a function handed over would carry the transpiler's helpers):
  * the long tasks, and the ready moment. An element is drawn in the frame that first draws it: it is
  * looked for at the start of every frame, so the frame found is the one that paints it (a look
- * between frames finds it a poll later). That frame is ready for an element; a field to type into
- * is then focused (as a tap would) and reported, the bench types, and the first input event is
- * ready. `SETTLE_MS` after ready the long tasks and the fetched files are reported. The app may
+ * between frames finds it a poll later). Ready is when that frame is painted, its script, style,
+ * layout and paint all done; a field to type into is first focused (as a tap would) and reported,
+ * the bench types, and ready is when the frame after the first input event is painted (the digit
+ * shown). `SETTLE_MS` after ready the long tasks and the fetched files are reported. The app may
  * cancel a frame by a stale id: a loop whose frame has not come for 100 ms is started again, and
  * only the newest loop goes on. The bench's driver sends keys and reads reports only: a script of
  * its own in the page (some 100 ms to compile at 4× throttling) would take the main thread from
@@ -138,26 +142,41 @@ function probeScript(screen: Screen, untilMs: number): string {
         report({ kind: 'settled', probe: JSON.stringify({ tasks: probe.tasks }) })
       }, Math.max(${SETTLE_MS}, ${untilMs} - performance.now()))
     }
+    // A task posted from a frame's callbacks runs once that frame's style, layout, paint and
+    // commit are done: the moment the frame is painted. Posted at the highest priority, it runs
+    // before the tasks the app queued meanwhile.
+    const afterPaint = () => {
+      if (window.scheduler?.postTask) {
+        window.scheduler.postTask(() => ready(performance.now()), { priority: 'user-blocking' })
+        return
+      }
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => ready(performance.now())
+      channel.port2.postMessage(0)
+    }
     if (typing) {
+      let typed = false
       document.addEventListener('input', () => {
-        if (probe.readyAt < 0) ready(performance.now())
+        if (typed) return
+        typed = true
+        requestAnimationFrame(afterPaint)
       }, { capture: true })
     }
     let drawn = false
-    const found = (element, frameStart) => {
+    const found = (element) => {
       drawn = true
-      if (!typing) return ready(frameStart)
+      if (!typing) return afterPaint()
       element.focus()
       report({ kind: 'drawn' })
     }
     let loop = 0
     let askedAt = 0
     function look(own) {
-      return (frameStart) => {
+      return () => {
         if (drawn || own !== loop) return
         const element = document.querySelector(selector)
         if (element && element.getClientRects().length > 0) {
-          found(element, frameStart)
+          found(element)
           return
         }
         askedAt = performance.now()
@@ -193,7 +212,7 @@ interface Request {
   body?: Promise<Buffer | undefined>
 }
 
-const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'blink.user_timing']
+const TRACE_CATEGORIES = [...(process.env.BENCH_TRACE_PROFILE ? ['disabled-by-default-v8.cpu_profiler'] : []), 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'blink.user_timing']
 
 interface LayoutEvent {
   name: string
@@ -215,9 +234,10 @@ function sourceOf(outDir: string, file: string, line: number, column: number): s
 }
 
 /**
- * The layouts forced by the app's own script before the ready mark: a Layout event whose stack
- * holds a frame of an app file. The frame lifecycle's layouts have no stack; the probe's own reads
- * run in a script with no address and are left out.
+ * The layouts forced by the app's own script before the ready mark: a Layout event, or a style
+ * recalculation (UpdateLayoutTree: a read of a computed style forces that alone), whose stack holds
+ * a frame of an app file. The frame lifecycle's own have no stack; the probe's own reads run in a
+ * script with no address and are left out.
  */
 function forcedBefore(trace: { traceEvents: LayoutEvent[] }, outDir: string): ForcedLayout[] {
   const events = trace.traceEvents
@@ -226,11 +246,11 @@ function forcedBefore(trace: { traceEvents: LayoutEvent[] }, outDir: string): Fo
   const start = Math.max(...events.filter((event) => event.name === 'navigationStart' && event.ts < readyAt && event.args?.data?.isOutermostMainFrame && event.args.data.documentLoaderURL?.includes('/h5/')).map((event) => event.ts), 0)
   const found: ForcedLayout[] = []
   for (const event of events) {
-    if (event.name !== 'Layout' || event.ph !== 'X' || event.ts >= readyAt || event.ts < start) continue
+    if ((event.name !== 'Layout' && event.name !== 'UpdateLayoutTree') || event.ph !== 'X' || event.ts >= readyAt || event.ts < start) continue
     const frame = event.args?.beginData?.stackTrace?.find((entry) => entry.url?.includes('/h5/'))
     if (!frame) continue
     const file = frame.url!.slice(frame.url!.indexOf('/h5/') + '/h5/'.length)
-    found.push({ atMs: (event.ts - start) / 1000, durationMs: (event.dur ?? 0) / 1000, where: sourceOf(outDir, file, frame.lineNumber ?? 1, (frame.columnNumber ?? 1) - 1) ?? `${file}:${frame.lineNumber}:${frame.columnNumber} ${frame.functionName || '(anonymous)'}` })
+    found.push({ kind: event.name, atMs: (event.ts - start) / 1000, durationMs: (event.dur ?? 0) / 1000, where: sourceOf(outDir, file, frame.lineNumber ?? 1, (frame.columnNumber ?? 1) - 1) ?? `${file}:${frame.lineNumber}:${frame.columnNumber} ${frame.functionName || '(anonymous)'}` })
   }
   return found
 }

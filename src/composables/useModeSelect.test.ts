@@ -152,6 +152,25 @@ describe('checkNeedShow', () => {
   })
 })
 
+describe('refreshCurrentMode', () => {
+  it('shares the answer of a load on its way, but sends again once it came or after a work mode was sent', async () => {
+    const userId = await signIn(LANDING_SEEDS.knownUser)
+    await client.setWorkSettings({ userId, settings: { workMode: 'JOB_SEEKING' }, delayMs: 100 })
+    const controller = useModeSelectController()
+    // The home page's load and its show, at once.
+    await expect(Promise.all([controller.refreshCurrentMode(), controller.refreshCurrentMode()])).resolves.toEqual([ColdStartMode.JobSeeking, ColdStartMode.JobSeeking])
+    expect(await requests(WORK_SETTINGS)).toHaveLength(1)
+    await controller.refreshCurrentMode()
+    expect(await requests(WORK_SETTINGS)).toHaveLength(2)
+
+    const loading = controller.refreshCurrentMode()
+    await expect(controller.applyAgentWorkMode(ColdStartMode.MarketWatching)).resolves.toBe(true)
+    // Sent before the new mode, the load on its way may hold the old one: a refresh asks again.
+    await Promise.all([loading, controller.refreshCurrentMode()])
+    expect(await requests(WORK_SETTINGS)).toHaveLength(4)
+  })
+})
+
 describe('selectMode', () => {
   const seedAgent = (userId: number, config: Record<string, unknown> | null) => client.seedAgent({ userId, config })
 

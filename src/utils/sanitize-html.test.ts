@@ -123,6 +123,26 @@ describe('the chat profile with its cleaned nodes', () => {
   it.each(['', '<p>第一行</p>\n<p>第二行</p>\n'])('gives no nodes where none need building: %j', (html) => {
     expect(sanitizeChatNodes(html)).toEqual({ html, nodes: undefined })
   })
+
+  // Setting a sanitiser up is part of the first screen that shows an answer.
+  it('sets one sanitiser up for the chat\'s markup and its nodes', async () => {
+    vi.resetModules()
+    const made = { count: 0 }
+    vi.doMock('dompurify', async (importOriginal) => {
+      const { default: purify } = await importOriginal<typeof import('dompurify')>()
+      return { default: Object.assign((...args: Parameters<typeof purify>) => (made.count++, purify(...args)), purify) }
+    })
+    try {
+      const fresh = await import('./sanitize-html')
+      expect(fresh.sanitizeChatHtml('<p>a</p><ul><li>b</li></ul>')).toBe('<p>a</p><ul><li>b</li></ul>')
+      expect(fresh.sanitizeChatNodes('<h3>c</h3>').html).toBe('<h3>c</h3>')
+      expect(fresh.sanitizeChatHtml('<p>plain</p>')).toBe('<p>plain</p>')
+      expect(made.count).toBe(1)
+    } finally {
+      vi.doUnmock('dompurify')
+      vi.resetModules()
+    }
+  })
 })
 
 describe('pictures in the chat profile', () => {

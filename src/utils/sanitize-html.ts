@@ -249,13 +249,15 @@ const RESUME_PROFILE: Profile = {
 // ---------------------------------------------------------------------------
 
 const PROFILES: Readonly<Record<SanitizeProfileName, Profile>> = { chat: CHAT_PROFILE, agreement: AGREEMENT_PROFILE, resume: RESUME_PROFILE }
-type PurifierKind = SanitizeProfileName | 'chat-nodes'
-const purifiers = new Map<PurifierKind, Purifier | null>()
+const purifiers = new Map<SanitizeProfileName, Purifier | null>()
 
-/** The profile's instance; with `nodes`, one that gives the cleaned body element instead of its markup. */
-function getPurifier(name: SanitizeProfileName, nodes = false): Purifier | null {
-  const kind: PurifierKind = nodes && name === 'chat' ? 'chat-nodes' : name
-  const known = purifiers.get(kind)
+/**
+ * The profile's instance. The chat's gives the cleaned body element rather than its markup: the
+ * markup is the body's own, and a finished answer is drawn from its nodes, so one instance (and one
+ * set-up, part of the first screen) serves both.
+ */
+function getPurifier(name: SanitizeProfileName): Purifier | null {
+  const known = purifiers.get(name)
   if (known !== undefined) return known
   const profile = PROFILES[name]
   // A private instance per profile, so hooks of one never meet the other's markup.
@@ -265,15 +267,18 @@ function getPurifier(name: SanitizeProfileName, nodes = false): Purifier | null 
     profile.install(instance)
     // Set once: a configuration passed with each call would be parsed again by every call, and a
     // streamed answer is sanitised many times a second.
-    instance.setConfig(kind === name ? profile.config : { ...profile.config, RETURN_DOM: true })
+    instance.setConfig(name === 'chat' ? { ...profile.config, RETURN_DOM: true } : profile.config)
     // A DOM that parses or walks HTML wrongly makes the sanitiser unreliable: then it is not used.
-    const probe: unknown = instance.sanitize(profile.probe[0])
-    const markup = probe instanceof Element ? probe.innerHTML : probe
-    if (markup === profile.probe[1]) usable = instance
+    if (markupOf(instance, profile.probe[0]) === profile.probe[1]) usable = instance
     else profile.log.warn('HTML sanitiser unreliable in this runtime; markup is shown as text')
   }
-  purifiers.set(kind, usable)
+  purifiers.set(name, usable)
   return usable
+}
+
+function markupOf(instance: Purifier, html: string): string {
+  const cleaned: unknown = instance.sanitize(html)
+  return cleaned instanceof Element ? cleaned.innerHTML : String(cleaned)
 }
 
 /** The allow-listed HTML of a profile; where no DOM is available the markup is shown as text. */
@@ -281,7 +286,7 @@ export function sanitizeHtml(html: string, profile: SanitizeProfileName): string
   if (!html) return ''
   const instance = getPurifier(profile)
   if (!instance) return escapeHtml(html)
-  return instance.sanitize(html)
+  return markupOf(instance, html)
 }
 
 // Paragraphs of plain text only: no other tag, no attribute, and no character that parsing or
@@ -308,7 +313,7 @@ export interface SanitizedNodes {
  */
 export function sanitizeChatNodes(html: string): SanitizedNodes {
   if (!html || PLAIN_PARAGRAPHS.test(html)) return { html: sanitizeChatHtml(html), nodes: undefined }
-  const instance = getPurifier('chat', true)
+  const instance = getPurifier('chat')
   if (!instance) return { html: sanitizeChatHtml(html), nodes: undefined }
   const body = instance.sanitize(html) as unknown as HTMLElement
   const nodes = body.ownerDocument.createDocumentFragment()

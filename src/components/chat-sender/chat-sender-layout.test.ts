@@ -168,6 +168,17 @@ describe('reported height', () => {
     expect(store.keyboardOpened).toBe(false)
   })
 
+  it('the height left visible above the composer is measured once its first frame is drawn, not in its mount', async () => {
+    const store = setup()
+    measured.bottom = 600
+    mountSender()
+    await flushPromises()
+    // Measured in the mount, the body would have laid the page out before the composer's first frame.
+    expect(store.pageVisibleHeight).toBe(844)
+    await advance(17)
+    expect(store.pageVisibleHeight).toBe(600)
+  })
+
   it('keyboard heights reach the store while active', async () => {
     const store = setup()
     mountSender()

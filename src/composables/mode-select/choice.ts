@@ -14,7 +14,7 @@ import { markMarketWatchingIntroCompleted } from '@/utils/market-watching-intro-
 import { clearBackLoginDraft } from '@/utils/mode-select-back-login-draft'
 import { ColdStartMode } from '@/utils/work-mode'
 import { armColdStartWorkModeGuide } from './guide'
-import { applyWorkModeSettings, normalizeWorkModeSettings } from './settings'
+import { applyWorkModeSettings, normalizeWorkModeSettings, noteWorkModeSent } from './settings'
 import { currentEpoch, currentUserIdOrNull, isCurrentSession, log, state } from './state'
 
 export type SelectModeSource = 'cold_start' | 'work_settings'
@@ -73,6 +73,7 @@ export async function selectMode(mode: ColdStartMode, options: SelectModeOptions
   try {
     let answer: unknown
     try {
+      noteWorkModeSent()
       answer = await updateAgentWorkMode(mode)
     } catch (error) {
       log.warn('select failed', { mode, source }, error)
@@ -120,6 +121,7 @@ export async function applyAgentWorkMode(mode: ColdStartMode): Promise<boolean> 
   const sentEpoch = currentEpoch()
   const userId = currentUserIdOrNull()
   try {
+    noteWorkModeSent()
     const answer = await updateAgentWorkMode(mode)
     if (!isCurrentSession(sentEpoch, userId)) {
       log.info('late work-mode answer dropped', { mode, userId })

@@ -29,6 +29,29 @@ export function applyWorkModeSettings(settings: WorkModeSettings): void {
 
 export type LoadOutcome = 'applied' | 'signed-out' | 'dropped'
 
+// Loads asked for while one is on its way (the home page's load and its show) share its answer,
+// unless the session changed or a work mode was sent since it went out.
+let modeWrites = 0
+let settingsInFlight: { epoch: number; userId: number; writes: number; answer: ReturnType<typeof getAgentWorkSettings> } | undefined
+
+/** A work mode is being sent: a load on its way may hold the mode before it. */
+export function noteWorkModeSent(): void {
+  modeWrites += 1
+}
+
+function sharedSettingsRequest(userId: number): ReturnType<typeof getAgentWorkSettings> {
+  const going = settingsInFlight
+  if (going && going.epoch === currentEpoch() && going.userId === userId && going.writes === modeWrites) return going.answer
+  const answer = getAgentWorkSettings()
+  const entry = { epoch: currentEpoch(), userId, writes: modeWrites, answer }
+  settingsInFlight = entry
+  const done = () => {
+    if (settingsInFlight === entry) settingsInFlight = undefined
+  }
+  answer.then(done, done)
+  return answer
+}
+
 /** Rejects when the request fails. */
 export async function loadWorkModeSettings(): Promise<LoadOutcome> {
   const userId = currentUserIdOrNull()
@@ -39,7 +62,7 @@ export async function loadWorkModeSettings(): Promise<LoadOutcome> {
     return 'signed-out'
   }
   const sentEpoch = currentEpoch()
-  const answer = await getAgentWorkSettings()
+  const answer = await sharedSettingsRequest(userId)
   if (!isCurrentSession(sentEpoch, userId)) {
     log.info('late work settings dropped', { userId })
     return 'dropped'

@@ -316,6 +316,7 @@ function createTestDevice(os: TestOs, options: TestKitOptions, showToast: (title
       return composeSystemInfo({ platform, uniPlatform: app ? 'app' : 'web', osName: app ? os : 'windows', osVersion, system, brand, model, osLanguage: 'zh-CN', deviceId }, windowInfo(), appInfo())
     },
     getWindowInfo: windowInfo,
+    getScreenSize: () => ({ width, height }),
     getDeviceInfo: deviceInfo,
     getAppBaseInfo: appInfo,
     getNetworkType: async () => ({ networkType }),

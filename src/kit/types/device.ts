@@ -77,6 +77,8 @@ export interface DeviceFacility {
   readonly os: KitOs
   getSystemInfo(): SystemInfo
   getWindowInfo(): WindowInfo
+  /** The screen's size in CSS pixels (the window's where the platform gives none); reading it lays nothing out. */
+  getScreenSize(): { width: number; height: number }
   getDeviceInfo(): DeviceInfo
   getAppBaseInfo(): AppBaseInfo
   getNetworkType(): Promise<{ networkType: NetworkType }>

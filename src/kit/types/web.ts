@@ -19,8 +19,9 @@ export interface WebFacility {
   global<T = unknown>(name: string): T | undefined
   /** Sets a global property of the page, for use from the web console. */
   setGlobal(name: string, value: unknown): void
-  /** The visual viewport height and top (and its page top, where the browser gives one), where available. */
+  /** The visual viewport height and top (and its page top, where the browser gives one), where available; as last laid out, read again after it moved or the window was resized. */
   visualViewport(): { height: number; offsetTop: number; pageTop?: number } | undefined
+  /** The window's inner height, as last laid out: read again only after the window was resized or turned. */
   innerHeight(): number
   /** Adds a listener to the document, for click tracking and the like. */
   onDocument<K extends keyof DocumentEventMap>(type: K, handler: (event: DocumentEventMap[K]) => void, options?: AddEventListenerOptions): Unsubscribe

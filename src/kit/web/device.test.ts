@@ -6,7 +6,7 @@ afterEach(() => vi.restoreAllMocks())
 describe('the web device', () => {
   it('measures the safe-area insets once, and again only after the window was resized or turned', () => {
     const device = createWebDevice({ topHasKitBar: () => false, showToast: () => undefined })
-    const probes = vi.spyOn(document.body, 'appendChild')
+    const probes = vi.spyOn(window, 'getComputedStyle')
     device.getSystemInfo()
     device.getWindowInfo()
     device.getSystemInfo()
@@ -17,6 +17,15 @@ describe('the web device', () => {
       device.getWindowInfo()
     }
     expect(probes).toHaveBeenCalledTimes(3)
+  })
+
+  it('gives the screen size without reading the window, which would lay the page out', () => {
+    const device = createWebDevice({ topHasKitBar: () => false, showToast: () => undefined })
+    const windowReads = [vi.spyOn(window, 'innerWidth', 'get'), vi.spyOn(window, 'innerHeight', 'get')]
+    vi.spyOn(window.screen, 'width', 'get').mockReturnValue(412)
+    vi.spyOn(window.screen, 'height', 'get').mockReturnValue(915)
+    expect(device.getScreenSize()).toEqual({ width: 412, height: 915 })
+    for (const read of windowReads) expect(read).not.toHaveBeenCalled()
   })
 })
 

@@ -3,6 +3,7 @@ import { composeSystemInfo } from '../core/system-info'
 import { kitFail, unavailable } from '../errors'
 import { APP_MANIFEST } from '../manifest'
 import type { AppBaseInfo, DeviceFacility, DeviceInfo, KitOs, NetworkType, SystemInfo, Unsubscribe, WindowInfo } from '../types'
+import { createWindowMetrics, type WindowMetrics } from './window-metrics'
 
 const DEVICE_ID_KEY = '__kit_device_id'
 const KEYBOARD_THRESHOLD_PX = 120
@@ -52,19 +53,6 @@ export function readUserAgent(ua: string): UaFacts {
   return { osName: 'unknown', osVersion: '', system: '', brand: '', model: '', deviceType: 'unknown' }
 }
 
-/** The safe-area insets the page's CSS sees, measured with a probe element. */
-function safeAreaInsets(): WindowInfo['safeAreaInsets'] {
-  const probe = document.createElement('div')
-  probe.style.cssText =
-    'position:fixed;visibility:hidden;pointer-events:none;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)'
-  document.body.appendChild(probe)
-  const style = getComputedStyle(probe)
-  const read = (value: string) => Math.round(parseFloat(value) || 0)
-  const insets = { top: read(style.paddingTop), right: read(style.paddingRight), bottom: read(style.paddingBottom), left: read(style.paddingLeft) }
-  probe.remove()
-  return insets
-}
-
 export interface WebDeviceOptions {
   /** The app runtime the browser pretends to be; absent in a plain browser. */
   emulatedOs?: Exclude<KitOs, 'web'>
@@ -74,6 +62,8 @@ export interface WebDeviceOptions {
   /** The top page's style: its own navigation bar or the kit's. */
   topHasKitBar: () => boolean
   showToast: (title: string) => void
+  /** The window's size and insets, shared with the web facility. */
+  metrics?: WindowMetrics
 }
 
 export function createWebDevice(options: WebDeviceOptions): DeviceFacility {
@@ -101,21 +91,11 @@ export function createWebDevice(options: WebDeviceOptions): DeviceFacility {
   const ua = () => readUserAgent(navigator.userAgent)
   const emulated = options.emulatedOs
 
-  // The probe forces a style recalculation, and reading the window's size may force a layout: both
-  // are read once, and again only after the window was resized or turned.
-  let insetsCache: WindowInfo['safeAreaInsets'] | undefined
-  let sizeCache: { width: number; height: number } | undefined
-  const forgetWindow = () => {
-    insetsCache = undefined
-    sizeCache = undefined
-  }
-  window.addEventListener('resize', forgetWindow)
-  window.addEventListener('orientationchange', forgetWindow)
-  const windowSize = () => (sizeCache ??= { width: window.innerWidth, height: window.innerHeight })
+  const metrics = options.metrics ?? createWindowMetrics()
+  const windowSize = () => metrics.size()
 
   function getWindowInfo(): WindowInfo {
-    insetsCache ??= safeAreaInsets()
-    const insets = { ...insetsCache }
+    const insets = metrics.insets()
     const windowTop = options.topHasKitBar() ? 44 + (emulated ? insets.top : 0) : 0
     const { width, height } = windowSize()
     return {
@@ -196,6 +176,13 @@ export function createWebDevice(options: WebDeviceOptions): DeviceFacility {
     os: emulated ?? 'web',
     getSystemInfo,
     getWindowInfo,
+    getScreenSize() {
+      const width = window.screen?.width
+      const height = window.screen?.height
+      if (width && height) return { width, height }
+      const size = windowSize()
+      return { width: width || size.width, height: height || size.height }
+    },
     getDeviceInfo,
     getAppBaseInfo,
     getNetworkType: async () => ({ networkType: networkType() }),

@@ -15,6 +15,7 @@ import { createWebNetwork } from './network'
 import { TempFileStore } from './temp-files'
 import { createWebUi } from './ui'
 import { createWebFacility } from './web-facility'
+import { createWindowMetrics } from './window-metrics'
 
 const log = createLogger('kit')
 
@@ -77,7 +78,9 @@ export function createWebKit(options: WebKitOptions = {}): KitHost {
   const files = new TempFileStore()
   const ui = createWebUi(router, APP_MANIFEST.appName)
   const media = createWebMedia(files, { canvasExport: emulation?.doubles?.includes('bitmap') ? 'dataUrl' : 'tempFile' })
+  const metrics = createWindowMetrics()
   const device = createWebDevice({
+    metrics,
     emulatedOs: emulation?.os,
     appVersion: emulation?.appVersion,
     appVersionCode: emulation?.appVersionCode,
@@ -183,7 +186,7 @@ export function createWebKit(options: WebKitOptions = {}): KitHost {
     ui,
     media,
     native,
-    web: createWebFacility(),
+    web: createWebFacility(metrics),
     preloadLaunchPage,
     start: () => (started ??= start()),
     dispose() {

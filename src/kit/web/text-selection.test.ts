@@ -42,6 +42,28 @@ describe('the selection watch', () => {
     watch.stop()
   })
 
+  it('reads no selection at all as it starts when the page has had none since it loaded', async () => {
+    vi.useFakeTimers()
+    document.body.innerHTML = '<div id="root"><p data-chat-selectable="true" data-id="m1">根据你的简历</p></div>'
+    const root = document.getElementById('root')!
+    const reads = vi.spyOn(document, 'getSelection')
+    const reports: TextSelectionReport[] = []
+    const watch = watchTextSelection({ root, selector: '[data-chat-selectable="true"]', idAttribute: 'data-id', onReport: (report) => reports.push(report) }, false)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(reads).not.toHaveBeenCalled()
+    // A selection made afterwards is followed as ever.
+    vi.spyOn(root, 'getBoundingClientRect').mockReturnValue(box(0, 700))
+    vi.spyOn(Range.prototype, 'getBoundingClientRect').mockReturnValue(box(100, 120))
+    const range = document.createRange()
+    range.setStart(root.querySelector('p')!.firstChild!, 0)
+    range.setEnd(root.querySelector('p')!.firstChild!, 6)
+    document.getSelection()!.addRange(range)
+    document.dispatchEvent(new Event('selectionchange'))
+    await vi.advanceTimersByTimeAsync(100)
+    watch.stop()
+    expect(reports).toEqual([expect.objectContaining({ messageId: 'm1', text: '根据你的简历' })])
+  })
+
   function selectInRoot() {
     document.body.innerHTML = '<div id="root"><p data-chat-selectable="true" data-id="m1">根据你的简历</p></div>'
     const root = document.getElementById('root')!

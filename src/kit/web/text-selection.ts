@@ -23,7 +23,11 @@ function rangeBox(range: Range): TextSelectionRecord['rect'] | undefined {
   return { left: box.left, top: box.top, width: box.width, bottom: box.bottom }
 }
 
-export function watchTextSelection({ root, selector, idAttribute, onReport }: TextSelectionWatchOptions): TextSelectionWatch {
+/**
+ * `pageSelectedBefore` false: the page has had no selection since it loaded (its caller heard every
+ * change), so none is looked for as the watch starts.
+ */
+export function watchTextSelection({ root, selector, idAttribute, onReport }: TextSelectionWatchOptions, pageSelectedBefore = true): TextSelectionWatch {
   let last: TextSelectionRecord | null = null
   let hidden = false
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -98,11 +102,13 @@ export function watchTextSelection({ root, selector, idAttribute, onReport }: Te
   // looked for in the task after the next frame, when the page is laid out: reading the selection
   // lays the page out, and the page is still being drawn when the watch starts.
   let earlierTimer: ReturnType<typeof setTimeout> | undefined
-  const frame = requestAnimationFrame(() => {
-    earlierTimer = setTimeout(() => {
-      if (!stopped && document.getSelection()?.isCollapsed === false) schedule()
-    }, 0)
-  })
+  const frame = pageSelectedBefore
+    ? requestAnimationFrame(() => {
+        earlierTimer = setTimeout(() => {
+          if (!stopped && document.getSelection()?.isCollapsed === false) schedule()
+        }, 0)
+      })
+    : 0
 
   return {
     clear() {

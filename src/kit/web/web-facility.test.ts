@@ -12,8 +12,8 @@ async function facilityWithSelectionScript(script: 'loads' | 'fails') {
   vi.doMock('./text-selection', () => {
     if (script === 'fails') throw new Error('chunk gone')
     return {
-      watchTextSelection: (options: { selector: string }) => {
-        calls.push(`watch ${options.selector}`)
+      watchTextSelection: (options: { selector: string }, pageSelectedBefore: boolean) => {
+        calls.push(`watch ${options.selector}${pageSelectedBefore ? ', selected before' : ''}`)
         return { clear: () => calls.push('clear'), stop: () => calls.push('stop') }
       },
     }
@@ -38,6 +38,16 @@ describe('the selection watch before its script has loaded', () => {
     await vi.waitFor(() => expect(calls).toHaveLength(4))
     second.stop()
     expect(calls.at(-1)).toBe('stop')
+  })
+
+  // Looking for a selection as the first screen is drawn would recalculate the page's style.
+  it('tells the script whether the page has had a selection since it loaded', async () => {
+    const { web, calls } = await facilityWithSelectionScript('loads')
+    web.watchTextSelection(watchOptions())
+    await vi.waitFor(() => expect(calls).toEqual(['watch [data-message-id]']))
+    document.dispatchEvent(new Event('selectionchange'))
+    web.watchTextSelection(watchOptions())
+    await vi.waitFor(() => expect(calls).toEqual(['watch [data-message-id]', 'watch [data-message-id], selected before']))
   })
 
   it('reports a script that does not load, and its watch does nothing', async () => {

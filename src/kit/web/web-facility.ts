@@ -5,6 +5,7 @@ import type { TextSelectionWatch, TextSelectionWatchOptions, Unsubscribe, WebFac
 import { webFileMembers } from './web-files'
 import { assignLocation, exposeTestHook, openWindow, replaceLocation } from './page-exit'
 import { clientHints, findScript, markScriptLoaded, networkState, prepareScript, scrollOffset } from './page-state'
+import { createWindowMetrics, type WindowMetrics } from './window-metrics'
 
 const DEFAULT_SCRIPT_TIMEOUT_MS = 15000
 
@@ -16,14 +17,28 @@ const selections = deferModule(
   (error) => log.warn('the selection script did not load', error),
 )
 
+// Whether the page has had a selection since it loaded: until it has, a watch starting (with the
+// first screen, as it is drawn) need not read the selection, which would recalculate its style.
+let selectionChanged = false
+function hearSelections(): void {
+  const heard = () => {
+    selectionChanged = true
+    document.removeEventListener('selectionchange', heard)
+  }
+  document.addEventListener('selectionchange', heard)
+}
+
 function watchTextSelection(options: TextSelectionWatchOptions): TextSelectionWatch {
   let started: TextSelectionWatch | undefined
-  const watch = selections.call((module) => (started = module.watchTextSelection(options)))
+  const watch = selections.call((module) => (started = module.watchTextSelection(options, selectionChanged)))
   const use = (call: (watch: TextSelectionWatch) => void) => (started ? call(started) : void watch.then(call, () => undefined))
   return { clear: () => use((running) => running.clear()), stop: () => use((running) => running.stop()) }
 }
 
-export function createWebFacility(): WebFacility {
+export function createWebFacility(shared?: WindowMetrics): WebFacility {
+  let metrics = shared
+  const windowMetrics = () => (metrics ??= createWindowMetrics())
+  hearSelections()
   return {
     available: true,
     location() {
@@ -64,11 +79,8 @@ export function createWebFacility(): WebFacility {
     setGlobal(name, value) {
       ;(window as unknown as Record<string, unknown>)[name] = value
     },
-    visualViewport() {
-      const viewport = window.visualViewport
-      return viewport ? { height: viewport.height, offsetTop: viewport.offsetTop, pageTop: viewport.pageTop } : undefined
-    },
-    innerHeight: () => window.innerHeight,
+    visualViewport: () => windowMetrics().viewport(),
+    innerHeight: () => windowMetrics().size().height,
     onDocument(type, handler, options) {
       document.addEventListener(type, handler, options)
       return () => document.removeEventListener(type, handler, options)

@@ -110,13 +110,17 @@ export function useHomeConversation({ ctx, keyboard, pendingQuote, canRenderHome
   }
 
   // --- Finding and showing the user's conversation
-  async function resolveOneselfConversation(): Promise<number | undefined> {
+  const listConversations = () => chatConversationsUsingGet({ params: { type: 'TOVO', offset: 0, limit: 50 }, options: { hideErrorToast: true } })
+  type ConversationList = ReturnType<typeof listConversations>
+
+  /** `asked`: the list already asked for (and not yet taken); otherwise it is asked for now. */
+  async function resolveOneselfConversation(asked?: ConversationList): Promise<number | undefined> {
     assistantHistoryLoading.value = true
     const timer = setTimeout(() => {
       assistantHistoryLoading.value = false
     }, HOME_HISTORY_LOADING_TIMEOUT_MS)
     try {
-      const answer = await chatConversationsUsingGet({ params: { type: 'TOVO', offset: 0, limit: 50 }, options: { hideErrorToast: true } })
+      const answer = await (asked ?? listConversations())
       const id = positive(pickOneselfConversation(answer)?.id)
       store.setOneselfConversationId(id)
       return id
@@ -179,10 +183,10 @@ export function useHomeConversation({ ctx, keyboard, pendingQuote, canRenderHome
     void nextTick(() => trackPageView())
   }
 
-  function restoreHomeTovoConversation(): Promise<void> {
+  function restoreHomeTovoConversation(asked?: ConversationList): Promise<void> {
     restoreInFlight ??= (async () => {
       try {
-        const id = await resolveOneselfConversation()
+        const id = await resolveOneselfConversation(asked)
         if (guideActive() || skipLatestConversationRestore.value) return
         if (id !== undefined) {
           store.clearConversationStreamingState(id)
@@ -198,13 +202,17 @@ export function useHomeConversation({ ctx, keyboard, pendingQuote, canRenderHome
   }
 
   async function restoreInitialChatState(): Promise<void> {
+    // The list is asked for beside the work mode, which only decides whether it is used: asked for
+    // after it, it put one more round trip before the composer. A list left unused fails silently.
+    const asked = guideActive() || skipLatestConversationRestore.value ? undefined : listConversations()
+    asked?.catch(() => undefined)
     try {
       await controller.refreshCurrentMode()
     } catch (error) {
       log.warn('work mode refresh failed', error)
     }
     if (guideActive() || skipLatestConversationRestore.value) return
-    await restoreHomeTovoConversation()
+    await restoreHomeTovoConversation(asked)
   }
 
   async function ensureOneselfConversationShown(id: number): Promise<void> {

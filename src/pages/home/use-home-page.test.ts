@@ -21,12 +21,12 @@ const chat = vi.hoisted(() => ({
 }))
 vi.mock('@/composables/chats/main/useMainChat', () => ({ useMainChat: () => chat, prefetchMainChatSending: () => () => undefined }))
 
-const mode = vi.hoisted(() => ({ current: 'JOB_SEEKING' as string | null, claimed: false, pending: null as string | null }))
+const mode = vi.hoisted(() => ({ current: 'JOB_SEEKING' as string | null, claimed: false, pending: null as string | null, refreshHold: undefined as Promise<void> | undefined }))
 vi.mock('@/composables/useModeSelectController', async () => {
   return {
     useModeSelectController: () => ({
       currentMode: { get value() { return mode.current } },
-      refreshCurrentMode: async () => undefined,
+      refreshCurrentMode: async () => void (await mode.refreshHold),
       getCurrentUserId: () => 10001,
       isModeSelectedForCurrentUser: () => true,
       tryNavigateToModeSelect: async () => undefined,
@@ -106,6 +106,7 @@ beforeEach(() => {
   mode.current = 'JOB_SEEKING'
   mode.claimed = false
   mode.pending = null
+  mode.refreshHold = undefined
   conversations = []
   conversationsHold = undefined
   suggest = { homepage: { intro_text: '  今天帮你看看新机会  ' } }
@@ -171,6 +172,23 @@ describe('entering the home page', () => {
     expect(useChatMainStore().conversationId).toBe(12)
     expect(page.contentConversationKey.value).toBe('chat-content-12')
     expect((list as ReturnType<typeof content>).queries).toEqual([{ conversationId: '12' }])
+  })
+
+  it('asks for the conversation list while the work mode still loads, and shows it once the mode is there', async () => {
+    conversations = [{ id: 12, update_time: '2026-02-01T10:00:00Z' }]
+    let modeLoaded = () => undefined as void
+    mode.refreshHold = new Promise<void>((resolve) => (modeLoaded = resolve))
+    const { page, list } = start()
+    page.onLoad({})
+    await settle()
+    // One round trip before the composer, not two.
+    expect(requests.filter((request) => request.url.startsWith(CONVERSATIONS))).toHaveLength(1)
+    expect(useChatMainStore().conversationId).toBeFalsy()
+    modeLoaded()
+    await settle()
+    expect(page.contentConversationKey.value).toBe('chat-content-12')
+    expect((list as ReturnType<typeof content>).queries).toEqual([{ conversationId: '12' }])
+    expect(requests.filter((request) => request.url.startsWith(CONVERSATIONS))).toHaveLength(1)
   })
 
   it('clears the spinner after 8000 ms and still shows the late answer', async () => {

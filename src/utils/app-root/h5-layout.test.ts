@@ -36,6 +36,8 @@ describe('initH5LayoutParam', () => {
 })
 
 describe('trackVisibleHeight', () => {
+  // The test kit's frame comes after 16 ms; the task after it, a millisecond later.
+  const AFTER_FRAME_MS = 17
   let inner = 844
   let viewport: { height: number; offsetTop: number } | undefined
   let stop: () => void
@@ -61,7 +63,10 @@ describe('trackVisibleHeight', () => {
   }
   const visible = () => kit.web.cssVars.get('--app-visible-height')
 
-  it('writes the height at once and ignores changes of 24 px or less', () => {
+  it('writes the height once the first frame is drawn and ignores changes of 24 px or less', async () => {
+    // Read before the first frame, the window's size would lay the page out.
+    expect(visible()).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(AFTER_FRAME_MS)
     expect(visible()).toBe('844px')
     resize(834)
     expect(visible()).toBe('844px')
@@ -82,11 +87,15 @@ describe('trackVisibleHeight', () => {
     expect(visible()).toBe('844px')
   })
 
-  it('measures again after 0 and 300 ms and on the next frame', async () => {
+  it('measures after the first frame and again after 300 ms', async () => {
     inner = 700
     viewport = { height: 700, offsetTop: 0 }
-    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(AFTER_FRAME_MS)
     expect(visible()).toBe('700px')
+    inner = 600
+    viewport = { height: 600, offsetTop: 0 }
+    await vi.advanceTimersByTimeAsync(300 - AFTER_FRAME_MS)
+    expect(visible()).toBe('600px')
   })
 })
 

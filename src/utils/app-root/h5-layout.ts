@@ -2,7 +2,7 @@
 // full-height panels stop above the soft keyboard), and the layout parameters a host app passes
 // in the address (hide the page's own header, reserve room for the host's bar).
 
-import { kit } from '@/kit'
+import { afterNextFrame, kit } from '@/kit'
 import type { Unsubscribe } from '@/kit/types'
 import { readLocationQueryParam } from '@/router/routes'
 import { createLogger } from '@/utils/logger'
@@ -14,7 +14,7 @@ export const BAR_HEIGHT_VAR = '--barHeight'
 export const H5_LAYOUT_PARAM_KEY = 'qelvo_h5_layout_param'
 export const VISIBLE_HEIGHT_TOLERANCE_PX = 24
 export const KEYBOARD_THRESHOLD_PX = 120
-const REMEASURE_DELAYS_MS = [0, 300]
+const REMEASURE_DELAY_MS = 300
 
 export interface H5LayoutParam {
   noHead: 0 | 1
@@ -53,12 +53,16 @@ export function trackVisibleHeight(): Unsubscribe {
   }
 
   const stops: Unsubscribe[] = []
-  measure()
-  for (const delay of REMEASURE_DELAYS_MS) {
-    const timer = setTimeout(measure, delay)
-    stops.push(() => clearTimeout(timer))
-  }
-  stops.push(kit.web.requestFrame(measure))
+  // First once the first frame is drawn, when the window's size is known without laying the page
+  // out (nothing of the app is drawn before then), and again a while later, when a web view has
+  // settled its bars.
+  let stopped = false
+  afterNextFrame(() => {
+    if (!stopped) measure()
+  })
+  stops.push(() => (stopped = true))
+  const timer = setTimeout(measure, REMEASURE_DELAY_MS)
+  stops.push(() => clearTimeout(timer))
   stops.push(kit.web.onWindow('resize', measure))
   stops.push(kit.web.onVisualViewport('resize', measure))
   stops.push(kit.web.onVisualViewport('scroll', measure))

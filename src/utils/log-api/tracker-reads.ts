@@ -36,8 +36,10 @@ export function parseStored(raw: unknown): unknown {
 
 function screenSize(): { width: number; height: number } | undefined {
   try {
-    const info = kit.device.getWindowInfo()
-    return { width: info.screenWidth || info.windowWidth || 0, height: info.screenHeight || info.windowHeight || 0 }
+    // The screen's size, not the window's: the id is made while the page first loads, and reading
+    // the window then would lay the page out.
+    const { width, height } = kit.device.getScreenSize()
+    return { width: width || 0, height: height || 0 }
   } catch {
     return undefined
   }

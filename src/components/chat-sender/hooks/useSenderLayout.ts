@@ -3,7 +3,7 @@
 // sheet's size. All of it acts only while the composer owns the layout (`layoutActive`).
 
 import { nextTick, onBeforeUnmount, onMounted, onUpdated, ref, watch, type Ref } from 'vue'
-import { kit } from '@/kit'
+import { afterNextFrame, kit } from '@/kit'
 import type { Unsubscribe } from '@/kit/types'
 import { useAppStore } from '@/store/app'
 import { onAppEvent } from '@/utils/app-events'
@@ -111,7 +111,10 @@ export function useSenderLayout(options: SenderLayoutOptions) {
       stops.push(kit.web.onVisualViewport('resize', syncPageVisibleHeight))
       stops.push(kit.web.onVisualViewport('scroll', syncPageVisibleHeight))
     }
-    syncPageVisibleHeight()
+    // Once the composer is drawn: measured in the mount, it laid the page out before its first frame.
+    afterNextFrame(() => {
+      if (!timers.disposed) syncPageVisibleHeight()
+    })
   })
 
   onBeforeUnmount(() => {
