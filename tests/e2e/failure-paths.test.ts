@@ -219,7 +219,7 @@ test.describe('a page reloaded while an answer runs', () => {
     })
   }
 
-  for (const [name, turn, outcome] of reloadedAnswers.filter(([, , outcome]) => outcome !== 'stopped')) {
+  for (const [name, turn, outcome] of reloadedAnswers) {
     test(`in the recommendation chat, an answer that ${name} shows as running and then as the server left it`, async ({ page, sandbox }) => {
       test.setTimeout(60000)
       const errors = collectPageErrors(page)
@@ -240,16 +240,31 @@ test.describe('a page reloaded while an answer runs', () => {
       await expect(stop).toBeVisible()
       await expect(answer).not.toContainText(REPLY_END)
       await page.screenshot({ path: test.info().outputPath('reloaded-running.png') })
+      if (outcome === 'stopped') {
+        await stop.click()
+        await expect.poll(async () => (await sandbox.requests('/wapi/partners/v2/chat/stopSay')).length).toBe(1)
+      }
       await expect(runningSign).toHaveCount(0, { timeout: 20000 })
       await expect(stop).toHaveCount(0)
       if (outcome === 'finished') await expect(answer).toContainText(REPLY_END)
       else await expect(answer).not.toContainText(REPLY_END)
       await page.screenshot({ path: test.info().outputPath(`reloaded-${outcome}.png`) })
+      if (outcome === 'stopped') {
+        // The chat is the user's again: a new turn goes out and is answered, with no mark left running.
+        const next = '那上海的呢'
+        await recommend.composer(page).fill(next)
+        await recommend.send(page)
+        await expect(recommend.rows(page).filter({ hasText: next })).toBeVisible()
+        await expect(stop).toHaveCount(0, { timeout: 20000 })
+        await expect(runningSign).toHaveCount(0)
+        await expect(recommend.rows(page).last()).toContainText(REPLY_END)
+        await page.screenshot({ path: test.info().outputPath('stopped-then-sent.png') })
+      }
       expect(errors).toEqual([])
     })
   }
 
-  for (const [name, turn, outcome] of reloadedAnswers.filter(([, , outcome]) => outcome !== 'stopped')) {
+  for (const [name, turn, outcome] of reloadedAnswers) {
     test(`in the résumé agent's chat, an answer that ${name} shows Tovo speaking and then as the server left it, with the rethink`, async ({ page, sandbox }) => {
       // Its résumé edits come after the text, each as slow as the rest.
       test.setTimeout(90000)
@@ -271,12 +286,27 @@ test.describe('a page reloaded while an answer runs', () => {
       await expect(answer).not.toContainText(RESUME_REPLY_END)
       await expect(rethink).toHaveCount(0)
       await page.screenshot({ path: test.info().outputPath('reloaded-running.png') })
-      await expect(status).toHaveText('Tovo等待你的回复', { timeout: 45000 })
+      if (outcome === 'stopped') {
+        await page.getByTestId('workbench-stop').click()
+        await expect.poll(async () => (await sandbox.requests('/wapi/partners/v2/chat/stopSay')).length).toBe(1)
+      }
+      await expect(status).toHaveText(outcome === 'stopped' ? 'Tovo讲话已终止' : 'Tovo等待你的回复', { timeout: 45000 })
       await expect(page.getByTestId('workbench-stop')).toHaveCount(0)
       if (outcome === 'finished') await expect(answer).toContainText(RESUME_REPLY_END)
       else await expect(answer).not.toContainText(RESUME_REPLY_END)
       await expect(rethink).toBeEnabled()
       await page.screenshot({ path: test.info().outputPath(`reloaded-${outcome}.png`) })
+      if (outcome === 'stopped') {
+        // The stopped answer stays stopped while the chat is the user's again.
+        const next = '再帮我看看技能部分'
+        await resume.composer(page).fill(next)
+        await resume.send(page)
+        await expect(resume.rows(page).filter({ hasText: next })).toBeVisible()
+        await expect(resume.rows(page).last()).toContainText(RESUME_REPLY_START, { timeout: 20000 })
+        await expect(status).toHaveText('Tovo等待你的回复', { timeout: 45000 })
+        await expect(answer.first()).not.toContainText(RESUME_REPLY_END)
+        await page.screenshot({ path: test.info().outputPath('stopped-then-sent.png') })
+      }
       expect(errors).toEqual([])
     })
   }
