@@ -5,6 +5,7 @@
 import type { BrowserContext, Locator, Page, Route } from '@playwright/test'
 import type { SandboxClient } from '../../sandbox/client'
 import { RENDER_USER_PHONE } from '../../sandbox/chat-render-seed'
+import { RESUME_SEED, seedRevisionId } from '../../sandbox/resume-revision-state'
 import { expect, signIn, signInOnLoginPage, signInWithCode, test } from './fixtures'
 
 const USER_SAY = '/wapi/partners/v2/chat/userSay'
@@ -444,7 +445,7 @@ const UNAUTHORIZED = { status: 401, body: { code: 401, msg: 'Unauthorized' } }
 interface EditorPath {
   url: string
   savePath: string
-  open(page: Page): Promise<void>
+  open(page: Page, userId: number): Promise<void>
   change(page: Page): Promise<void>
   save(page: Page): Promise<void>
   /** The edit is on screen, ready to be saved again. */
@@ -507,10 +508,85 @@ const expectationOnHome: EditorPath = {
   // The home reloads its conversation on the way back; the panel and its dialog keep the choice.
 }
 
+/** An experience item's editor: one line field changed on its field page. */
+function experienceEditor(input: { url: string; savePath: string; editor: string; open(page: Page): Promise<void>; field: string; value: string; saved(body: unknown): void }): EditorPath {
+  const editor = (page: Page) => page.getByTestId(input.editor).filter({ visible: true })
+  return {
+    url: input.url,
+    savePath: input.savePath,
+    async open(page) {
+      await input.open(page)
+      await expect(editor(page)).toBeVisible()
+    },
+    async change(page) {
+      await editor(page).locator(`[data-row="${input.field}"]`).click()
+      await page.locator(`input[data-field="${input.field}"]`).fill(input.value)
+      await page.getByTestId('experience-field-page').filter({ visible: true }).getByText('确定', { exact: true }).click()
+    },
+    save: (page) => editor(page).locator('.experience-editor__save').click(),
+    async showsEdit(page) {
+      await expect(editor(page).locator(`[data-row="${input.field}"]`)).toContainText(input.value)
+    },
+    saved: input.saved,
+  }
+}
+
+const RESUME_EDITOR = '/h5/pages/resume/resume-editor/index'
+const onTop = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true })
+
+const workPage = experienceEditor({
+  url: '/pages/profile/work-experience-edit',
+  savePath: '/wapi/user/resumeV2/save',
+  editor: 'work-experience-editor',
+  async open(page) {
+    await page.goto('/h5/pages/profile/profile')
+    await page.getByTestId('work-item').first().click()
+  },
+  field: 'company',
+  value: '云帆网络科技',
+  saved: (body) => expect((body as { workExperiences: Array<{ company?: string }> }).workExperiences[0].company).toBe('云帆网络科技'),
+})
+
+const projectOnResumeEditor = experienceEditor({
+  url: '/pages/profile/project-experience-edit',
+  savePath: '/wapi/user/resumeV2/save',
+  editor: 'project-experience-editor',
+  async open(page) {
+    await page.goto(RESUME_EDITOR)
+    await onTop(page, 'card-project').getByText('招聘小程序').click()
+  },
+  field: 'name',
+  value: '校园招聘小程序',
+  saved: (body) => expect((body as { projectExperiences: Array<{ name?: string }> }).projectExperiences.map((item) => item.name)).toContain('校园招聘小程序'),
+})
+
+const basicInfoOnRevision: EditorPath = {
+  url: '/pages/profile/basic-info-edit',
+  savePath: '/wapi/user/resume-revision/upsert-by-id',
+  async open(page, userId) {
+    await page.goto(`${RESUME_EDITOR}?resumeRevisionId=${seedRevisionId(userId, RESUME_SEED.editor)}`)
+    await onTop(page, 'card-basic').getByRole('button', { name: '编辑基本信息' }).click()
+    await expect(onTop(page, 'basic-info-editor').locator('[data-row="nickname"]')).toContainText('林晓')
+  },
+  async change(page) {
+    await onTop(page, 'basic-info-editor').locator('[data-row="nickname"]').click()
+    await page.locator('input[name="nickname"]').fill('林晓晓')
+    await onTop(page, 'basic-field-page').getByText('确定', { exact: true }).click()
+  },
+  save: (page) => onTop(page, 'basic-info-editor').locator('.basic-editor__save').click(),
+  async showsEdit(page) {
+    await expect(onTop(page, 'basic-info-editor').locator('[data-row="nickname"]')).toContainText('林晓晓')
+  },
+  saved: (body) => expect(JSON.stringify(body)).toContain('林晓晓'),
+}
+
 const editors: Array<[string, EditorPath]> = [
   ['the expectation editor page with its multi-choice dialog', expectationPage],
   ["the home page's expectation panel with its multi-choice dialog", expectationOnHome],
   ['the education editor', educationPage],
+  ['the work experience editor', workPage],
+  ["the résumé editor's project experience editor", projectOnResumeEditor],
+  ["the résumé editor's basic information editor of a revision", basicInfoOnRevision],
 ]
 
 async function seedHomeExpectationCard(sandbox: SandboxClient, userId: number): Promise<void> {
@@ -536,7 +612,7 @@ test.describe('a session that ends during a save', () => {
       test.setTimeout(60000)
       const session = await signIn(page, sandbox)
       if (editor === expectationOnHome) await seedHomeExpectationCard(sandbox, session.userId)
-      await editor.open(page)
+      await editor.open(page, session.userId)
       // The start-up has handed the launch page to the route guard.
       await expect.poll(() => consoleLines.some((line) => line.includes('launch page check'))).toBe(true)
       await editor.change(page)
@@ -561,7 +637,7 @@ test.describe('a session that ends during a save', () => {
     test.setTimeout(60000)
     const session = await signIn(page, sandbox)
     await seedHomeExpectationCard(sandbox, session.userId)
-    await expectationOnHome.open(page)
+    await expectationOnHome.open(page, session.userId)
     await expectationOnHome.change(page)
     await sandbox.scriptFailure({ path: expectationOnHome.savePath, ...UNAUTHORIZED })
     await expectationOnHome.save(page)
