@@ -60,6 +60,8 @@ function iconControlsWithoutName(): Finding[] {
     return `${element.tagName.toLowerCase()}${classes ? `.${classes}` : ''}${testId ? ` in [data-testid=${testId}]` : ''}`
   }
   const findings: Finding[] = []
+  let checked = 0
+  for (const element of document.querySelectorAll('[data-icon-control]')) element.removeAttribute('data-icon-control')
   for (const element of tapped) {
     if (!element.isConnected || element === document.body || element === document.documentElement) continue
     // A glyph alone ("×", "+", "‹") is drawn as an icon too: read out, it says nothing.
@@ -69,12 +71,28 @@ function iconControlsWithoutName(): Finding[] {
     // A wrapper whose tap targets inside are controls of their own is checked through those, unless
     // it draws a picture of its own that it gives no name (a thumbnail with its delete button).
     if (element.querySelector(CONTROL) && !drawsOwnBlankIcon(element)) continue
+    element.setAttribute('data-icon-control', String(checked++))
     const missing: string[] = []
     const role = element.getAttribute('role')
     if (!role && !NATIVE.has(element.tagName)) missing.push('role')
     if (!nameOf(element)) missing.push('name')
     if ((element as HTMLElement).tabIndex < 0) missing.push('keyboard')
     if (missing.length) findings.push({ control: describe(element), missing })
+  }
+  return findings
+}
+
+// What the browser's accessibility tree says of each icon control the walk checked: a control's
+// role with a name, as a screen reader reads it.
+const READ_AS_CONTROL = /^- (button|link|checkbox|switch|radio|tab|menuitem|menuitemcheckbox|option|combobox|textbox|searchbox|slider|spinbutton) "[^"]*\S[^"]*"/
+
+async function iconControlFindings(page: Page): Promise<Finding[]> {
+  const findings = await page.evaluate(iconControlsWithoutName)
+  const marked = page.locator('[data-icon-control]')
+  for (let index = 0; index < await marked.count(); index++) {
+    const control = marked.nth(index)
+    const read = (await control.ariaSnapshot()).split('\n')[0]
+    if (!READ_AS_CONTROL.test(read)) findings.push({ control: `${await control.evaluate((element) => element.outerHTML.slice(0, 120))} read as ${JSON.stringify(read)}`, missing: ['accessible role and name'] })
   }
   return findings
 }
@@ -305,7 +323,7 @@ test.describe('icon controls have a role, a name and the keyboard', () => {
       await page.addInitScript(recordTapListeners)
       await page.goto(`/h5/${entry.path}`)
       await settle(page)
-      expect(await page.evaluate(iconControlsWithoutName)).toEqual([])
+      expect(await iconControlFindings(page)).toEqual([])
     })
   }
 
@@ -315,7 +333,7 @@ test.describe('icon controls have a role, a name and the keyboard', () => {
       await open(page, sandbox)
       await animationsSettled(page)
       await settle(page)
-      expect(await page.evaluate(iconControlsWithoutName)).toEqual([])
+      expect(await iconControlFindings(page)).toEqual([])
       await page.screenshot({ path: test.info().outputPath('state.png') })
     })
   }
