@@ -129,24 +129,34 @@ test.describe('a chat turn whose answer never starts', () => {
   }
 })
 
+// Each answer, and what the user reads: wait (as long as the server said, when it said), never refresh.
+const busyAnswers: Array<[string, number, string | undefined, string]> = [
+  ['a 429 with Retry-After says to wait that long', 429, '30', '请求太频繁，请30秒后再试'],
+  ['a 429 without Retry-After says to try later', 429, undefined, '请求太频繁，请稍后再试'],
+  ['a 503 with Retry-After says to wait that long', 503, '120', '服务暂时不可用，请120秒后再试'],
+  ['a 503 without Retry-After says to try later', 503, undefined, '服务暂时不可用，请稍后重试'],
+]
+
 test.describe('a busy server', () => {
   for (const [chatName, chat] of chats) {
-    test(`in ${chatName}, a 429 with Retry-After says to wait that long, and the text is back`, async ({ page, sandbox }) => {
-      test.setTimeout(60000)
-      await chat.open(page, sandbox)
-      let asked = 0
-      await page.route(`**${USER_SAY}`, (route) => {
-        asked += 1
-        return route.fulfill({ status: 429, headers: { 'Retry-After': '30' }, contentType: 'application/json', body: JSON.stringify({ code: 429, msg: 'Too Many Requests' }) })
+    for (const [name, status, retryAfter, said] of busyAnswers) {
+      test(`in ${chatName}, ${name}, and the text is back`, async ({ page, sandbox }) => {
+        test.setTimeout(60000)
+        await chat.open(page, sandbox)
+        let asked = 0
+        await page.route(`**${USER_SAY}`, (route) => {
+          asked += 1
+          return route.fulfill({ status, headers: retryAfter ? { 'Retry-After': retryAfter } : {}, contentType: 'application/json', body: JSON.stringify({ code: status, msg: 'Busy' }) })
+        })
+        const text = '帮我找杭州的岗位'
+        await chat.composer(page).fill(text)
+        await chat.send(page)
+        await expect(chat.composer(page)).toHaveValue(text)
+        await expect.poll(() => page.evaluate(() => (window as unknown as { __QELVO_TEST__: { toastsShown: string[] } }).__QELVO_TEST__.toastsShown.slice(-1)[0])).toBe(said)
+        // Nothing tried again by itself.
+        expect(asked).toBe(1)
       })
-      const text = '帮我找杭州的岗位'
-      await chat.composer(page).fill(text)
-      await chat.send(page)
-      await expect(chat.composer(page)).toHaveValue(text)
-      await expect.poll(() => page.evaluate(() => (window as unknown as { __QELVO_TEST__: { toastsShown: string[] } }).__QELVO_TEST__.toastsShown.slice(-1)[0])).toBe('请求太频繁，请30秒后再试')
-      // Nothing tried again by itself.
-      expect(asked).toBe(1)
-    })
+    }
   }
 })
 
