@@ -455,7 +455,7 @@ const UNAUTHORIZED = { status: 401, body: { code: 401, msg: 'Unauthorized' } }
 interface EditorPath {
   url: string
   savePath: string
-  open(page: Page, userId: number): Promise<void>
+  open(page: Page, userId: number, sandbox: SandboxClient): Promise<void>
   change(page: Page): Promise<void>
   save(page: Page): Promise<void>
   /** The edit is on screen, ready to be saved again. */
@@ -590,6 +590,28 @@ const basicInfoOnRevision: EditorPath = {
   saved: (body) => expect(JSON.stringify(body)).toContain('林晓晓'),
 }
 
+const greetingDialog = (page: Page) => page.getByTestId('greeting-add-dialog').filter({ visible: true })
+const NEW_GREETING = '您好，想了解一下这个岗位的团队'
+
+const greetingAdd: EditorPath = {
+  url: '/pages/settings/communication',
+  savePath: '/wapi/user/geek/agent/config/updateGreeting',
+  async open(page, userId, sandbox) {
+    await sandbox.seedAgent({ userId, config: {}, greetingSuggestions: [{ content: '您好，我对这个岗位很感兴趣，期待与您沟通', selected: true, ai: true, source: 'QELVO' }] })
+    await page.goto('/h5/pages/settings/communication')
+    await expect(page.getByTestId('greeting-row').filter({ visible: true })).toHaveCount(1)
+  },
+  async change(page) {
+    await page.getByTestId('greeting-add').filter({ visible: true }).click()
+    await greetingDialog(page).getByTestId('greeting-dialog-text').fill(NEW_GREETING)
+  },
+  save: (page) => greetingDialog(page).getByTestId('greeting-dialog-save').click(),
+  async showsEdit(page) {
+    await expect(greetingDialog(page).getByTestId('greeting-dialog-text')).toHaveValue(NEW_GREETING)
+  },
+  saved: (body) => expect(JSON.stringify(body)).toContain(NEW_GREETING),
+}
+
 const editors: Array<[string, EditorPath]> = [
   ['the expectation editor page with its multi-choice dialog', expectationPage],
   ["the home page's expectation panel with its multi-choice dialog", expectationOnHome],
@@ -597,6 +619,7 @@ const editors: Array<[string, EditorPath]> = [
   ['the work experience editor', workPage],
   ["the résumé editor's project experience editor", projectOnResumeEditor],
   ["the résumé editor's basic information editor of a revision", basicInfoOnRevision],
+  ['the greeting page with its add dialog', greetingAdd],
 ]
 
 async function seedHomeExpectationCard(sandbox: SandboxClient, userId: number): Promise<void> {
@@ -622,7 +645,7 @@ test.describe('a session that ends during a save', () => {
       test.setTimeout(60000)
       const session = await signIn(page, sandbox)
       if (editor === expectationOnHome) await seedHomeExpectationCard(sandbox, session.userId)
-      await editor.open(page, session.userId)
+      await editor.open(page, session.userId, sandbox)
       // The start-up has handed the launch page to the route guard.
       await expect.poll(() => consoleLines.some((line) => line.includes('launch page check'))).toBe(true)
       await editor.change(page)
@@ -647,7 +670,7 @@ test.describe('a session that ends during a save', () => {
     test.setTimeout(60000)
     const session = await signIn(page, sandbox)
     await seedHomeExpectationCard(sandbox, session.userId)
-    await expectationOnHome.open(page, session.userId)
+    await expectationOnHome.open(page, session.userId, sandbox)
     await expectationOnHome.change(page)
     await sandbox.scriptFailure({ path: expectationOnHome.savePath, ...UNAUTHORIZED })
     await expectationOnHome.save(page)
