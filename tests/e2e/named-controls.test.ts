@@ -91,11 +91,19 @@ async function iconControlFindings(page: Page): Promise<Finding[]> {
   const marked = page.locator('[data-icon-control]')
   for (let index = 0; index < await marked.count(); index++) {
     const control = marked.nth(index)
-    const read = (await control.ariaSnapshot()).split('\n')[0]
-    if (!READ_AS_CONTROL.test(read)) findings.push({ control: `${await control.evaluate((element) => element.outerHTML.slice(0, 120))} read as ${JSON.stringify(read)}`, missing: ['accessible role and name'] })
+    try {
+      const read = (await control.ariaSnapshot({ timeout: 2000 })).split('\n')[0]
+      if (!READ_AS_CONTROL.test(read)) findings.push({ control: `${await control.evaluate((element) => element.outerHTML.slice(0, 120), undefined, { timeout: 2000 })} read as ${JSON.stringify(read)}`, missing: ['accessible role and name'] })
+    } catch {
+      // The page drew again while it was read: the walk starts over.
+      findings.push({ control: 'a control gone while read', missing: ['a settled page'] })
+    }
   }
   return findings
 }
+
+// A page that still draws (a poll answering, a list filling) is walked again until it holds still.
+const expectNoIconControlFindings = (page: Page) => expect.poll(() => iconControlFindings(page), { timeout: 10000 }).toEqual([])
 
 type StackWindow = { __QELVO_TEST__: { pageStack: { open(kind: string, url: string): Promise<unknown> } } }
 const openOnTop = (page: Page, url: string) => page.evaluate((target) => (window as unknown as StackWindow).__QELVO_TEST__.pageStack.open('navigateTo', target), url)
@@ -323,7 +331,7 @@ test.describe('icon controls have a role, a name and the keyboard', () => {
       await page.addInitScript(recordTapListeners)
       await page.goto(`/h5/${entry.path}`)
       await settle(page)
-      expect(await iconControlFindings(page)).toEqual([])
+      await expectNoIconControlFindings(page)
     })
   }
 
@@ -333,7 +341,7 @@ test.describe('icon controls have a role, a name and the keyboard', () => {
       await open(page, sandbox)
       await animationsSettled(page)
       await settle(page)
-      expect(await iconControlFindings(page)).toEqual([])
+      await expectNoIconControlFindings(page)
       await page.screenshot({ path: test.info().outputPath('state.png') })
     })
   }
