@@ -23,13 +23,15 @@ function holdToastModule(outcome: 'loads' | 'fails') {
   return { calls, release, loads: () => loads }
 }
 
-// The message box's module, failing its first load when asked to.
-function holdDialogModule(outcome: 'loads' | 'fails') {
+// The message box's module, failing its first load when asked to; "held" waits for the release.
+function holdDialogModule(outcome: 'loads' | 'fails' | 'held') {
   const opened: unknown[] = []
   let loads = 0
+  let release!: () => void
+  const released = outcome === 'held' ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve()
   vi.doMock('./overlays/dialog', async () => {
     loads += 1
-    await Promise.resolve()
+    await released
     if (outcome === 'fails' && loads === 1) throw new Error('chunk gone')
     return {
       showDialog: (options: unknown) => (opened.push(options), Promise.resolve('confirm')),
@@ -37,7 +39,7 @@ function holdDialogModule(outcome: 'loads' | 'fails') {
       closeDialog: () => undefined,
     }
   })
-  return { opened, loads: () => loads }
+  return { opened, loads: () => loads, release: () => release?.() }
 }
 
 const plainMessage = () => document.querySelector('[data-testid="kit-plain-message"]')?.textContent ?? null
@@ -168,6 +170,43 @@ describe('a toast whose module is slow to come', () => {
     expect(held.calls).toEqual([])
     toast.closeToast()
     expect(plainMessage()).toBeNull()
+  })
+
+  it('a message box slow to come shows the loading sign once the wait is past, and opens in its place', async () => {
+    vi.resetModules()
+    vi.useFakeTimers()
+    const held = holdDialogModule('held')
+    const kit = await import('./component-kit')
+    const answer = kit.showConfirmDialog({ title: '确定要退出吗？' })
+    await vi.advanceTimersByTimeAsync(kit.PLAIN_TOAST_AFTER_MS - 1)
+    expect(plainMessage()).toBeNull()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(plainMessage()).toBe('加载中…')
+
+    held.release()
+    await expect(answer).resolves.toBe('confirm')
+    expect(held.opened).toEqual([{ title: '确定要退出吗？' }])
+    expect(plainMessage()).toBeNull()
+  })
+
+  it('a message box that comes within the wait opens with no loading sign, and leaves another message shown meanwhile', async () => {
+    vi.resetModules()
+    vi.useFakeTimers()
+    const held = holdDialogModule('held')
+    const kit = await import('./component-kit')
+    const answer = kit.showDialog({ message: '已保存' })
+    await vi.advanceTimersByTimeAsync(kit.PLAIN_TOAST_AFTER_MS - 1)
+    held.release()
+    await expect(answer).resolves.toBe('confirm')
+    await vi.advanceTimersByTimeAsync(kit.PLAIN_TOAST_AFTER_MS * 2)
+    expect(plainMessage()).toBeNull()
+
+    // The loading sign's own hide leaves a later message alone.
+    const { showPlainMessage } = await import('./web/plain-message')
+    const hideFirst = showPlainMessage('加载中…', 0, { persist: true })
+    showPlainMessage('保存失败')
+    hideFirst()
+    expect(plainMessage()).toBe('保存失败')
   })
 
   it('a loading sign stays until closed, and a close before the wait is past leaves nothing to show', async () => {

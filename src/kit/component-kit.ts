@@ -111,11 +111,24 @@ export function loadDialogs(): Promise<DialogModule> {
 function openDialog(kind: 'showDialog' | 'showConfirmDialog', options: DialogOptions): Promise<DialogAction> {
   if (dialogs.current) return dialogs.current[kind](options) as Promise<DialogAction>
   const asked = closes
+  // A message box still loading after the toast's wait shows the loading sign until it opens: the
+  // tap that asked for it gets its answer now, not once the chunk arrives.
+  let hideLoading: (() => void) | undefined
+  const loadingTimer = setTimeout(() => {
+    hideLoading = showPlainMessage(LOADING_TEXT, 0, { persist: true })
+  }, PLAIN_TOAST_AFTER_MS)
+  const loaded = () => {
+    clearTimeout(loadingTimer)
+    hideLoading?.()
+  }
   return loadDialogs().then(
-    (loaded) =>
+    (module) => {
+      loaded()
       // Closed before it could open: it stays unanswered, as a closed message box does.
-      asked === closes ? (loaded[kind](options) as Promise<DialogAction>) : new Promise<never>(() => {}),
+      return asked === closes ? (module[kind](options) as Promise<DialogAction>) : new Promise<never>(() => {})
+    },
     (error: unknown) => {
+      loaded()
       // The message box cannot open: its text still shows; nothing counts as confirmed.
       showPlainMessage([options.title, options.message].filter((part) => typeof part === 'string' && part.trim() !== '').join('\n'))
       void error

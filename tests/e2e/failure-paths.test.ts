@@ -5,6 +5,7 @@
 import type { BrowserContext, Locator, Page, Route } from '@playwright/test'
 import type { SandboxClient } from '../../sandbox/client'
 import { RENDER_USER_PHONE } from '../../sandbox/chat-render-seed'
+import { RESUME_SEED, seedRevisionId } from '../../sandbox/resume-revision-state'
 import { expect, signIn, signInOnLoginPage, signInWithCode, test } from './fixtures'
 
 const USER_SAY = '/wapi/partners/v2/chat/userSay'
@@ -128,24 +129,34 @@ test.describe('a chat turn whose answer never starts', () => {
   }
 })
 
+// Each answer, and what the user reads: wait (as long as the server said, when it said), never refresh.
+const busyAnswers: Array<[string, number, string | undefined, string]> = [
+  ['a 429 with Retry-After says to wait that long', 429, '30', '请求太频繁，请30秒后再试'],
+  ['a 429 without Retry-After says to try later', 429, undefined, '请求太频繁，请稍后再试'],
+  ['a 503 with Retry-After says to wait that long', 503, '120', '服务暂时不可用，请120秒后再试'],
+  ['a 503 without Retry-After says to try later', 503, undefined, '服务暂时不可用，请稍后重试'],
+]
+
 test.describe('a busy server', () => {
   for (const [chatName, chat] of chats) {
-    test(`in ${chatName}, a 429 with Retry-After says to wait that long, and the text is back`, async ({ page, sandbox }) => {
-      test.setTimeout(60000)
-      await chat.open(page, sandbox)
-      let asked = 0
-      await page.route(`**${USER_SAY}`, (route) => {
-        asked += 1
-        return route.fulfill({ status: 429, headers: { 'Retry-After': '30' }, contentType: 'application/json', body: JSON.stringify({ code: 429, msg: 'Too Many Requests' }) })
+    for (const [name, status, retryAfter, said] of busyAnswers) {
+      test(`in ${chatName}, ${name}, and the text is back`, async ({ page, sandbox }) => {
+        test.setTimeout(60000)
+        await chat.open(page, sandbox)
+        let asked = 0
+        await page.route(`**${USER_SAY}`, (route) => {
+          asked += 1
+          return route.fulfill({ status, headers: retryAfter ? { 'Retry-After': retryAfter } : {}, contentType: 'application/json', body: JSON.stringify({ code: status, msg: 'Busy' }) })
+        })
+        const text = '帮我找杭州的岗位'
+        await chat.composer(page).fill(text)
+        await chat.send(page)
+        await expect(chat.composer(page)).toHaveValue(text)
+        await expect.poll(() => page.evaluate(() => (window as unknown as { __QELVO_TEST__: { toastsShown: string[] } }).__QELVO_TEST__.toastsShown.slice(-1)[0])).toBe(said)
+        // Nothing tried again by itself.
+        expect(asked).toBe(1)
       })
-      const text = '帮我找杭州的岗位'
-      await chat.composer(page).fill(text)
-      await chat.send(page)
-      await expect(chat.composer(page)).toHaveValue(text)
-      await expect.poll(() => page.evaluate(() => (window as unknown as { __QELVO_TEST__: { toastsShown: string[] } }).__QELVO_TEST__.toastsShown.slice(-1)[0])).toBe('请求太频繁，请30秒后再试')
-      // Nothing tried again by itself.
-      expect(asked).toBe(1)
-    })
+    }
   }
 })
 
@@ -219,7 +230,7 @@ test.describe('a page reloaded while an answer runs', () => {
     })
   }
 
-  for (const [name, turn, outcome] of reloadedAnswers.filter(([, , outcome]) => outcome !== 'stopped')) {
+  for (const [name, turn, outcome] of reloadedAnswers) {
     test(`in the recommendation chat, an answer that ${name} shows as running and then as the server left it`, async ({ page, sandbox }) => {
       test.setTimeout(60000)
       const errors = collectPageErrors(page)
@@ -240,16 +251,31 @@ test.describe('a page reloaded while an answer runs', () => {
       await expect(stop).toBeVisible()
       await expect(answer).not.toContainText(REPLY_END)
       await page.screenshot({ path: test.info().outputPath('reloaded-running.png') })
+      if (outcome === 'stopped') {
+        await stop.click()
+        await expect.poll(async () => (await sandbox.requests('/wapi/partners/v2/chat/stopSay')).length).toBe(1)
+      }
       await expect(runningSign).toHaveCount(0, { timeout: 20000 })
       await expect(stop).toHaveCount(0)
       if (outcome === 'finished') await expect(answer).toContainText(REPLY_END)
       else await expect(answer).not.toContainText(REPLY_END)
       await page.screenshot({ path: test.info().outputPath(`reloaded-${outcome}.png`) })
+      if (outcome === 'stopped') {
+        // The chat is the user's again: a new turn goes out and is answered, with no mark left running.
+        const next = '那上海的呢'
+        await recommend.composer(page).fill(next)
+        await recommend.send(page)
+        await expect(recommend.rows(page).filter({ hasText: next })).toBeVisible()
+        await expect(stop).toHaveCount(0, { timeout: 20000 })
+        await expect(runningSign).toHaveCount(0)
+        await expect(recommend.rows(page).last()).toContainText(REPLY_END)
+        await page.screenshot({ path: test.info().outputPath('stopped-then-sent.png') })
+      }
       expect(errors).toEqual([])
     })
   }
 
-  for (const [name, turn, outcome] of reloadedAnswers.filter(([, , outcome]) => outcome !== 'stopped')) {
+  for (const [name, turn, outcome] of reloadedAnswers) {
     test(`in the résumé agent's chat, an answer that ${name} shows Tovo speaking and then as the server left it, with the rethink`, async ({ page, sandbox }) => {
       // Its résumé edits come after the text, each as slow as the rest.
       test.setTimeout(90000)
@@ -271,12 +297,27 @@ test.describe('a page reloaded while an answer runs', () => {
       await expect(answer).not.toContainText(RESUME_REPLY_END)
       await expect(rethink).toHaveCount(0)
       await page.screenshot({ path: test.info().outputPath('reloaded-running.png') })
-      await expect(status).toHaveText('Tovo等待你的回复', { timeout: 45000 })
+      if (outcome === 'stopped') {
+        await page.getByTestId('workbench-stop').click()
+        await expect.poll(async () => (await sandbox.requests('/wapi/partners/v2/chat/stopSay')).length).toBe(1)
+      }
+      await expect(status).toHaveText(outcome === 'stopped' ? 'Tovo讲话已终止' : 'Tovo等待你的回复', { timeout: 45000 })
       await expect(page.getByTestId('workbench-stop')).toHaveCount(0)
       if (outcome === 'finished') await expect(answer).toContainText(RESUME_REPLY_END)
       else await expect(answer).not.toContainText(RESUME_REPLY_END)
       await expect(rethink).toBeEnabled()
       await page.screenshot({ path: test.info().outputPath(`reloaded-${outcome}.png`) })
+      if (outcome === 'stopped') {
+        // The stopped answer stays stopped while the chat is the user's again.
+        const next = '再帮我看看技能部分'
+        await resume.composer(page).fill(next)
+        await resume.send(page)
+        await expect(resume.rows(page).filter({ hasText: next })).toBeVisible()
+        await expect(resume.rows(page).last()).toContainText(RESUME_REPLY_START, { timeout: 20000 })
+        await expect(status).toHaveText('Tovo等待你的回复', { timeout: 45000 })
+        await expect(answer.first()).not.toContainText(RESUME_REPLY_END)
+        await page.screenshot({ path: test.info().outputPath('stopped-then-sent.png') })
+      }
       expect(errors).toEqual([])
     })
   }
@@ -414,7 +455,7 @@ const UNAUTHORIZED = { status: 401, body: { code: 401, msg: 'Unauthorized' } }
 interface EditorPath {
   url: string
   savePath: string
-  open(page: Page): Promise<void>
+  open(page: Page, userId: number, sandbox: SandboxClient): Promise<void>
   change(page: Page): Promise<void>
   save(page: Page): Promise<void>
   /** The edit is on screen, ready to be saved again. */
@@ -477,10 +518,108 @@ const expectationOnHome: EditorPath = {
   // The home reloads its conversation on the way back; the panel and its dialog keep the choice.
 }
 
+/** An experience item's editor: one line field changed on its field page. */
+function experienceEditor(input: { url: string; savePath: string; editor: string; open(page: Page): Promise<void>; field: string; value: string; saved(body: unknown): void }): EditorPath {
+  const editor = (page: Page) => page.getByTestId(input.editor).filter({ visible: true })
+  return {
+    url: input.url,
+    savePath: input.savePath,
+    async open(page) {
+      await input.open(page)
+      await expect(editor(page)).toBeVisible()
+    },
+    async change(page) {
+      await editor(page).locator(`[data-row="${input.field}"]`).click()
+      await page.locator(`input[data-field="${input.field}"]`).fill(input.value)
+      await page.getByTestId('experience-field-page').filter({ visible: true }).getByText('确定', { exact: true }).click()
+    },
+    save: (page) => editor(page).locator('.experience-editor__save').click(),
+    async showsEdit(page) {
+      await expect(editor(page).locator(`[data-row="${input.field}"]`)).toContainText(input.value)
+    },
+    saved: input.saved,
+  }
+}
+
+const RESUME_EDITOR = '/h5/pages/resume/resume-editor/index'
+const onTop = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true })
+
+const workPage = experienceEditor({
+  url: '/pages/profile/work-experience-edit',
+  savePath: '/wapi/user/resumeV2/save',
+  editor: 'work-experience-editor',
+  async open(page) {
+    await page.goto('/h5/pages/profile/profile')
+    await page.getByTestId('work-item').first().click()
+  },
+  field: 'company',
+  value: '云帆网络科技',
+  saved: (body) => expect((body as { workExperiences: Array<{ company?: string }> }).workExperiences[0].company).toBe('云帆网络科技'),
+})
+
+const projectOnResumeEditor = experienceEditor({
+  url: '/pages/profile/project-experience-edit',
+  savePath: '/wapi/user/resumeV2/save',
+  editor: 'project-experience-editor',
+  async open(page) {
+    await page.goto(RESUME_EDITOR)
+    await onTop(page, 'card-project').getByText('招聘小程序').click()
+  },
+  field: 'name',
+  value: '校园招聘小程序',
+  saved: (body) => expect((body as { projectExperiences: Array<{ name?: string }> }).projectExperiences.map((item) => item.name)).toContain('校园招聘小程序'),
+})
+
+const basicInfoOnRevision: EditorPath = {
+  url: '/pages/profile/basic-info-edit',
+  savePath: '/wapi/user/resume-revision/upsert-by-id',
+  async open(page, userId) {
+    await page.goto(`${RESUME_EDITOR}?resumeRevisionId=${seedRevisionId(userId, RESUME_SEED.editor)}`)
+    await onTop(page, 'card-basic').getByRole('button', { name: '编辑基本信息' }).click()
+    await expect(onTop(page, 'basic-info-editor').locator('[data-row="nickname"]')).toContainText('林晓')
+  },
+  async change(page) {
+    await onTop(page, 'basic-info-editor').locator('[data-row="nickname"]').click()
+    await page.locator('input[name="nickname"]').fill('林晓晓')
+    await onTop(page, 'basic-field-page').getByText('确定', { exact: true }).click()
+  },
+  save: (page) => onTop(page, 'basic-info-editor').locator('.basic-editor__save').click(),
+  async showsEdit(page) {
+    await expect(onTop(page, 'basic-info-editor').locator('[data-row="nickname"]')).toContainText('林晓晓')
+  },
+  saved: (body) => expect(JSON.stringify(body)).toContain('林晓晓'),
+}
+
+const greetingDialog = (page: Page) => page.getByTestId('greeting-add-dialog').filter({ visible: true })
+const NEW_GREETING = '您好，想了解一下这个岗位的团队'
+
+const greetingAdd: EditorPath = {
+  url: '/pages/settings/communication',
+  savePath: '/wapi/user/geek/agent/config/updateGreeting',
+  async open(page, userId, sandbox) {
+    await sandbox.seedAgent({ userId, config: {}, greetingSuggestions: [{ content: '您好，我对这个岗位很感兴趣，期待与您沟通', selected: true, ai: true, source: 'QELVO' }] })
+    await page.goto('/h5/pages/settings/communication')
+    await expect(page.getByTestId('greeting-row').filter({ visible: true })).toHaveCount(1)
+  },
+  async change(page) {
+    await page.getByTestId('greeting-add').filter({ visible: true }).click()
+    await greetingDialog(page).getByTestId('greeting-dialog-text').fill(NEW_GREETING)
+  },
+  save: (page) => greetingDialog(page).getByTestId('greeting-dialog-save').click(),
+  async showsEdit(page) {
+    await expect(greetingDialog(page).getByTestId('greeting-dialog-text')).toHaveValue(NEW_GREETING)
+  },
+  saved: (body) => expect(JSON.stringify(body)).toContain(NEW_GREETING),
+}
+
 const editors: Array<[string, EditorPath]> = [
   ['the expectation editor page with its multi-choice dialog', expectationPage],
   ["the home page's expectation panel with its multi-choice dialog", expectationOnHome],
   ['the education editor', educationPage],
+  ['the work experience editor', workPage],
+  ["the résumé editor's project experience editor", projectOnResumeEditor],
+  ["the résumé editor's basic information editor of a revision", basicInfoOnRevision],
+  ['the greeting page with its add dialog', greetingAdd],
 ]
 
 async function seedHomeExpectationCard(sandbox: SandboxClient, userId: number): Promise<void> {
@@ -506,7 +645,7 @@ test.describe('a session that ends during a save', () => {
       test.setTimeout(60000)
       const session = await signIn(page, sandbox)
       if (editor === expectationOnHome) await seedHomeExpectationCard(sandbox, session.userId)
-      await editor.open(page)
+      await editor.open(page, session.userId, sandbox)
       // The start-up has handed the launch page to the route guard.
       await expect.poll(() => consoleLines.some((line) => line.includes('launch page check'))).toBe(true)
       await editor.change(page)
@@ -531,7 +670,7 @@ test.describe('a session that ends during a save', () => {
     test.setTimeout(60000)
     const session = await signIn(page, sandbox)
     await seedHomeExpectationCard(sandbox, session.userId)
-    await expectationOnHome.open(page)
+    await expectationOnHome.open(page, session.userId, sandbox)
     await expectationOnHome.change(page)
     await sandbox.scriptFailure({ path: expectationOnHome.savePath, ...UNAUTHORIZED })
     await expectationOnHome.save(page)

@@ -1,11 +1,13 @@
 // Every control drawn as an icon alone says what it is, has a name and takes the keyboard, on every
 // page: what listens for taps is recorded as the page adds it, and each such control that shows no
-// text is asked for its role, its accessible name and whether it can be focused.
+// text (or a glyph alone) is asked for its role, its accessible name and whether it can be focused.
 import type { Page } from '@playwright/test'
 import { AGREEMENT_IDS } from '../../sandbox/agreements'
 import { RENDER_USER_PHONE } from '../../sandbox/chat-render-seed'
 import type { SandboxClient } from '../../sandbox/client'
 import { workspaceSeedEntries } from '../../sandbox/workspace-seed'
+import { SEED_IM_JOBS } from '../../sandbox/im-seed'
+import { RESUME_SEED, seedRevisionId } from '../../sandbox/resume-revision-state'
 import { PAGES } from '../../src/router/pages'
 import { animationsSettled, expect, signIn, test } from './fixtures'
 
@@ -35,8 +37,15 @@ function iconControlsWithoutName(): Finding[] {
     }
     return true
   }
-  const drawsIcon = (element: Element) =>
-    element.matches('img, svg, .van-icon, [class*="icon"]') || !!element.querySelector('img, svg, .van-icon, [class*="icon"]') || getComputedStyle(element).backgroundImage !== 'none'
+  const ICON = 'img, svg, .van-icon, [class*="icon"]'
+  const CONTROL = 'button, a[href], [role="button"], [role="checkbox"], [role="switch"]'
+  const drawsIcon = (element: Element) => element.matches(ICON) || !!element.querySelector(ICON) || getComputedStyle(element).backgroundImage !== 'none'
+  // A picture of a wrapper's own that says nothing (not a logo with its alt, not one inside a control within it).
+  const drawsOwnBlankIcon = (element: Element) =>
+    Array.from(element.querySelectorAll(ICON)).some((icon) => {
+      const control = icon.closest(CONTROL)
+      return (!control || !element.contains(control) || control === element) && !icon.getAttribute('alt')?.trim() && !icon.getAttribute('aria-label')?.trim()
+    })
   const nameOf = (element: Element): string => {
     const label = element.getAttribute('aria-label')?.trim()
     if (label) return label
@@ -51,11 +60,18 @@ function iconControlsWithoutName(): Finding[] {
     return `${element.tagName.toLowerCase()}${classes ? `.${classes}` : ''}${testId ? ` in [data-testid=${testId}]` : ''}`
   }
   const findings: Finding[] = []
+  let checked = 0
+  for (const element of document.querySelectorAll('[data-icon-control]')) element.removeAttribute('data-icon-control')
   for (const element of tapped) {
     if (!element.isConnected || element === document.body || element === document.documentElement) continue
-    if ((element as HTMLElement).innerText?.trim() || !drawsIcon(element) || !shown(element)) continue
-    // A wrapper whose tap target inside is a named control of its own.
-    if (element.querySelector('button, a[href], [role="button"], [role="checkbox"], [role="switch"]')) continue
+    // A glyph alone ("×", "+", "‹") is drawn as an icon too: read out, it says nothing.
+    const text = (element as HTMLElement).innerText?.trim() ?? ''
+    const glyphOnly = text !== '' && !/[\p{L}\p{N}]/u.test(text)
+    if ((text && !glyphOnly) || (!glyphOnly && !drawsIcon(element)) || !shown(element)) continue
+    // A wrapper whose tap targets inside are controls of their own is checked through those, unless
+    // it draws a picture of its own that it gives no name (a thumbnail with its delete button).
+    if (element.querySelector(CONTROL) && !drawsOwnBlankIcon(element)) continue
+    element.setAttribute('data-icon-control', String(checked++))
     const missing: string[] = []
     const role = element.getAttribute('role')
     if (!role && !NATIVE.has(element.tagName)) missing.push('role')
@@ -65,6 +81,29 @@ function iconControlsWithoutName(): Finding[] {
   }
   return findings
 }
+
+// What the browser's accessibility tree says of each icon control the walk checked: a control's
+// role with a name, as a screen reader reads it.
+const READ_AS_CONTROL = /^- (button|link|checkbox|switch|radio|tab|menuitem|menuitemcheckbox|option|combobox|textbox|searchbox|slider|spinbutton) "[^"]*\S[^"]*"/
+
+async function iconControlFindings(page: Page): Promise<Finding[]> {
+  const findings = await page.evaluate(iconControlsWithoutName)
+  const marked = page.locator('[data-icon-control]')
+  for (let index = 0; index < await marked.count(); index++) {
+    const control = marked.nth(index)
+    try {
+      const read = (await control.ariaSnapshot({ timeout: 2000 })).split('\n')[0]
+      if (!READ_AS_CONTROL.test(read)) findings.push({ control: `${await control.evaluate((element) => element.outerHTML.slice(0, 120), undefined, { timeout: 2000 })} read as ${JSON.stringify(read)}`, missing: ['accessible role and name'] })
+    } catch {
+      // The page drew again while it was read: the walk starts over.
+      findings.push({ control: 'a control gone while read', missing: ['a settled page'] })
+    }
+  }
+  return findings
+}
+
+// A page that still draws (a poll answering, a list filling) is walked again until it holds still.
+const expectNoIconControlFindings = (page: Page) => expect.poll(() => iconControlFindings(page), { timeout: 10000 }).toEqual([])
 
 type StackWindow = { __QELVO_TEST__: { pageStack: { open(kind: string, url: string): Promise<unknown> } } }
 const openOnTop = (page: Page, url: string) => page.evaluate((target) => (window as unknown as StackWindow).__QELVO_TEST__.pageStack.open('navigateTo', target), url)
@@ -78,6 +117,29 @@ const FIND_JOBS = {
   role: 'assistant' as const,
   content: { content_type: 'multi_part', parts: [{ content_type: 'job_list', content: workspaceSeedEntries(), restrictive_conditions: ['上海'], job_recommend_require_tags: ['前端'] }] },
   metadata: { style: 'find_jobs', status: 'SUCCESS' },
+}
+
+// One red pixel.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
+let phoneSeq = 0
+
+async function jobSeeker(page: Page, sandbox: SandboxClient): Promise<number> {
+  const { userId } = await signIn(page, sandbox)
+  await sandbox.setWorkSettings({ userId, settings: { workMode: 'JOB_SEEKING' } })
+  return userId
+}
+
+async function openRecommendations(page: Page, sandbox: SandboxClient): Promise<void> {
+  await jobSeeker(page, sandbox)
+  await page.goto('/h5/pages/recommend/index?triggerMethod=chat_button')
+  await expect(page.getByTestId('recommend-job-card').first()).toBeVisible({ timeout: 15000 })
+}
+
+/** Signs in and answers the id of a diagnosis of the user's attachment résumé. */
+async function diagnosedTask(page: Page, sandbox: SandboxClient): Promise<number> {
+  const { userId } = await signIn(page, sandbox)
+  const { taskIds: [taskId] } = await sandbox.resume<{ taskIds: number[] }>('analysis', userId, { tasks: [{ id: 62301, extra: { resume_id: 71001 } }] })
+  return taskId
 }
 
 // The controls that show only in a state of their page, each opened as a user reaches it.
@@ -115,6 +177,145 @@ const STATES: Array<[string, (page: Page, sandbox: SandboxClient) => Promise<voi
     await page.getByTestId('guide-authorize-agreement').click()
     await expect(page.getByTestId('guide-agreement-close')).toBeVisible()
   }],
+  ['the home chat with answers and their actions', async (page, sandbox) => {
+    await sandbox.seedTovoConversations(await jobSeeker(page, sandbox), 'one')
+    await page.goto('/h5/pages/home/index')
+    await expect(page.getByText('第45个回答')).toBeVisible({ timeout: 15000 })
+    await expect(page.locator('[data-sender-stop]')).toHaveCount(0, { timeout: 15000 })
+  }],
+  ['the home sidebar', async (page, sandbox) => {
+    await signIn(page, sandbox)
+    await page.goto('/h5/pages/home/index')
+    await page.getByTestId('home-open-sidebar').filter({ visible: true }).click()
+    await expect(page.getByTestId('sidebar-settings').filter({ visible: true })).toBeVisible()
+  }],
+  ['the conversation history of the sidebar', async (page, sandbox) => {
+    const { userId } = await signIn(page, sandbox)
+    await sandbox.seedConversation(userId, 'Tovo')
+    await sandbox.seedConversation(userId, '归档的对话')
+    await page.goto('/h5/pages/home/index')
+    await page.getByTestId('home-open-sidebar').filter({ visible: true }).click()
+    await page.getByTestId('sidebar-menu-chatHistory').filter({ visible: true }).click()
+    await expect(page.locator('[data-chat-history]').filter({ visible: true })).toContainText('归档的对话')
+  }],
+  ['the composer\'s upload panel', async (page, sandbox) => {
+    await signIn(page, sandbox)
+    await page.goto('/h5/pages/home/index')
+    await page.getByRole('button', { name: '添加附件' }).filter({ visible: true }).first().click()
+    await expect(page.locator('[data-upload-action="photo"]')).toBeVisible()
+  }],
+  ['the composer\'s actions menu', async (page, sandbox) => {
+    await jobSeeker(page, sandbox)
+    await page.goto('/h5/pages/home/index')
+    await page.locator('[data-home-sender-actions-chip]').click()
+    await expect(page.getByRole('menuitem', { name: '职位推荐' })).toBeVisible()
+  }],
+  ['the recommendation page with its jobs', async (page, sandbox) => {
+    await openRecommendations(page, sandbox)
+  }],
+  ['the recommendation filter', async (page, sandbox) => {
+    await openRecommendations(page, sandbox)
+    await page.getByTestId('recommend-filter-button').click()
+    await expect(page.getByTestId('recommend-filter-panel')).toBeVisible()
+  }],
+  ['the recommendation chat open over its list', async (page, sandbox) => {
+    await signIn(page, sandbox, '13900004111')
+    await page.goto('/h5/tests/harness/recommend-chat.html')
+    await expect(page.locator('.harness[data-ready="true"]')).toBeVisible()
+    await page.getByTestId('recommend-chat-sender').locator('textarea').click()
+    await expect(page.getByTestId('recommend-chat-panel')).toBeVisible()
+  }],
+  ['the job detail popup', async (page, sandbox) => {
+    await signIn(page, sandbox)
+    await page.goto('/h5/pages/common/job-detail?jobId=91001&encryptId=job-a1&source=workspace')
+    await expect(page.getByTestId('job-detail-popup').locator('.job-detail__title')).toHaveText('高级前端工程师')
+  }],
+  ['a recruiter talk', async (page, sandbox) => {
+    await signIn(page, sandbox)
+    await page.goto(`/h5/pages/im/index?jobId=${SEED_IM_JOBS.withRecruiter}&friendSource=0&avatar=x`)
+    await expect(page.getByTestId('im-job-title')).toBeVisible({ timeout: 15000 })
+  }],
+  ['the résumé entry of a diagnosis', async (page, sandbox) => {
+    await page.goto(`/h5/pages/resume/entry/index?route=optimize&analysisTaskId=${await diagnosedTask(page, sandbox)}`)
+    await expect(page.getByTestId('resume-entry-action')).toBeVisible()
+  }],
+  ['the résumé agent\'s workbench', async (page, sandbox) => {
+    await page.goto(`/h5/pages/resume/entry/index?route=optimize&analysisTaskId=${await diagnosedTask(page, sandbox)}`)
+    await page.getByTestId('resume-entry-action').click()
+    await expect(page.getByTestId('workbench-status')).toHaveText('Tovo等待你的回复', { timeout: 20000 })
+  }],
+  ['the résumé sources sheet', async (page, sandbox) => {
+    await signIn(page, sandbox)
+    await page.goto('/h5/pages/resume/entry/index?route=generate&openSource=1')
+    await expect(page.locator('.source-sheet__row[data-source="upload"]')).toBeVisible()
+  }],
+  ['the résumé editor of a revision with its add menu', async (page, sandbox) => {
+    const { userId } = await signIn(page, sandbox)
+    await page.goto(`/h5/pages/resume/resume-editor/index?resumeRevisionId=${seedRevisionId(userId, RESUME_SEED.editor)}`)
+    await page.getByTestId('add-module').filter({ visible: true }).click()
+    await expect(page.getByTestId('add-module-menu').filter({ visible: true })).toBeVisible()
+  }],
+  ['the work experience editor with its date picker', async (page, sandbox) => {
+    await signIn(page, sandbox)
+    await page.goto('/h5/pages/profile/profile')
+    await page.getByTestId('work-item').first().click()
+    await page.locator('[data-date="start"]').filter({ visible: true }).click()
+    await expect(page.getByTestId('experience-picker').filter({ visible: true })).toBeVisible()
+  }],
+  ['the education editor', async (page, sandbox) => {
+    await signIn(page, sandbox)
+    await page.goto('/h5/pages/profile/profile')
+    await page.getByTestId('edu-item').first().click()
+    await expect(page.getByTestId('education-experience-editor').filter({ visible: true })).toBeVisible()
+  }],
+  ...(['expectJobTypes', 'expectCity', 'expectJobs'] as const).map((row): [string, (page: Page, sandbox: SandboxClient) => Promise<void>] => [`the expectation editor's ${row} choice`, async (page, sandbox) => {
+    await signIn(page, sandbox)
+    await page.goto('/h5/pages/profile/preference-edit')
+    await page.getByTestId('recommend-preference-panel').locator(`[data-row="${row}"]`).click()
+    await expect(page.locator('[data-testid="multi-dialog"], [data-testid="city-selector"], [data-testid="position-selector"]').filter({ visible: true })).toBeVisible()
+  }]),
+  ['the avatar sheet', async (page, sandbox) => {
+    await signIn(page, sandbox)
+    await page.goto('/h5/pages/home/index')
+    await expect(page.getByTestId('home-open-sidebar').filter({ visible: true })).toBeVisible()
+    await page.evaluate(() => {
+      const hooks = (window as unknown as { __QELVO_TEST__: { profileEditSessions: { open(kind: string, session: object, answers: object): Promise<void> } } }).__QELVO_TEST__
+      void hooks.profileEditSessions.open('basicInfo', { form: { nickname: '林晓', gender: 'FEMALE' } }, { onSave: 'true', onAvatarSave: 'true' })
+    })
+    await page.getByTestId('basic-info-editor').filter({ visible: true }).locator('[data-row="avatar"]').click()
+    await expect(page.getByTestId('avatar-edit-dialog').filter({ visible: true })).toBeVisible()
+  }],
+  ['the feedback page with a picture', async (page, sandbox) => {
+    await signIn(page, sandbox)
+    await page.goto('/h5/pages/settings/feedback')
+    await page.getByTestId('feedback-add').filter({ visible: true }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('.van-action-sheet__item').filter({ hasText: '从相册选择' }).click()
+    await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: PNG })
+    await expect(page.getByTestId('feedback-thumb').filter({ visible: true })).toHaveCount(1)
+  }],
+  ...([
+    ['the delivery\'s résumé precondition', async (page: Page) => {
+      await page.getByTestId('deliver').click()
+      await expect(page.getByTestId('deliver-precondition-dialog')).toBeVisible()
+    }],
+    ['the delivery\'s default-résumé selector', async (page: Page) => {
+      await page.getByTestId('deliver').click()
+      await page.getByTestId('deliver-precondition-dialog').getByRole('button', { name: '先去设置简历' }).click()
+      await expect(page.getByTestId('default-resume-selector')).toBeVisible()
+    }],
+    ['the delivery\'s résumé picker', async (page: Page) => {
+      await page.getByTestId('open-upload').click()
+      await expect(page.getByTestId('resume-optimize-picker')).toHaveAttribute('data-step', 'method')
+    }],
+  ] as const).map(([name, reach]): [string, (page: Page, sandbox: SandboxClient) => Promise<void>] => [name, async (page, sandbox) => {
+    const phone = `1391300${String(1000 + ++phoneSeq).slice(-4)}`
+    const user = await sandbox.seedUser({ phone })
+    await sandbox.seedDeliveryUser({ userId: user.id, greeting: false, attachments: [] })
+    await page.goto(`/h5/tests/harness/delivery.html?phone=${phone}`)
+    await expect(page.locator('.harness[data-ready="true"]')).toBeVisible()
+    await reach(page)
+  }]),
   ['the system bar of a page opened from another', async (page, sandbox) => {
     await signIn(page, sandbox)
     await page.goto('/h5/pages/settings/about')
@@ -130,7 +331,7 @@ test.describe('icon controls have a role, a name and the keyboard', () => {
       await page.addInitScript(recordTapListeners)
       await page.goto(`/h5/${entry.path}`)
       await settle(page)
-      expect(await page.evaluate(iconControlsWithoutName)).toEqual([])
+      await expectNoIconControlFindings(page)
     })
   }
 
@@ -140,7 +341,7 @@ test.describe('icon controls have a role, a name and the keyboard', () => {
       await open(page, sandbox)
       await animationsSettled(page)
       await settle(page)
-      expect(await page.evaluate(iconControlsWithoutName)).toEqual([])
+      await expectNoIconControlFindings(page)
       await page.screenshot({ path: test.info().outputPath('state.png') })
     })
   }

@@ -44,6 +44,26 @@ test.describe('taps while the toast cannot load', () => {
     await animationsSettled(page)
   })
 
+  test('tapping the logout shows the loading sign, and its message box opens with the question once its code comes', async ({ page, sandbox }) => {
+    await signIn(page, sandbox)
+    const chunks = await stallOverlayChunks(page)
+    await page.goto('/h5/pages/settings/settings')
+    await expect(page.getByTestId('settings-logout')).toBeVisible()
+    await expect.poll(chunks.stalled).toBeGreaterThan(0)
+
+    await page.getByTestId('settings-logout').click()
+    await expect(plain(page)).toHaveText('加载中…')
+    await page.screenshot({ path: test.info().outputPath('logout-tap-stalled.png') })
+
+    chunks.release()
+    const box = page.locator('.van-dialog').filter({ hasText: '确定要退出吗？' })
+    await expect(box).toBeVisible()
+    await expect(plain(page)).toHaveCount(0)
+    await box.getByRole('button', { name: '取消' }).click()
+    await expect(box).toBeHidden()
+    await expect(page).toHaveURL(/\/pages\/settings\/settings/)
+  })
+
   test('a save that fails offline says so plainly while the toast is stalled', async ({ page, sandbox, context }) => {
     const { userId } = await signIn(page, sandbox)
     await sandbox.seedOffice({ userId, notificationSettings: { enablePush: true, reminderTypes: ['JOB_PROGRESS'] } })

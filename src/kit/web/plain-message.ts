@@ -4,10 +4,10 @@
 const DEFAULT_MS = 2000
 let current: { element: HTMLElement; timer: ReturnType<typeof setTimeout> | undefined } | undefined
 
-/** With `persist` the message stays until hidden (a loading sign). */
-export function showPlainMessage(text: string, durationMs = DEFAULT_MS, options: { persist?: boolean } = {}): void {
+/** With `persist` the message stays until hidden (a loading sign). Answers a hide of this message only. */
+export function showPlainMessage(text: string, durationMs = DEFAULT_MS, options: { persist?: boolean } = {}): () => void {
   const message = text.trim()
-  if (!message || typeof document === 'undefined') return
+  if (!message || typeof document === 'undefined') return () => undefined
   hidePlainMessage()
   const element = document.createElement('div')
   element.setAttribute('role', 'status')
@@ -20,6 +20,9 @@ export function showPlainMessage(text: string, durationMs = DEFAULT_MS, options:
   ].join(';')
   document.body.append(element)
   current = { element, timer: options.persist ? undefined : setTimeout(hidePlainMessage, durationMs > 0 ? durationMs : DEFAULT_MS) }
+  return () => {
+    if (current?.element === element) hidePlainMessage()
+  }
 }
 
 export function hidePlainMessage(): void {
