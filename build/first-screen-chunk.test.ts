@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { GROUP_FILES, groupMembers, sharedMembers, staticClosure } from './first-screen-chunk'
+import { GROUP_FILES, groupMembers, homeMembers, otherPages, sharedMembers, staticClosure } from './first-screen-chunk'
 
 // entry → kit → vue; entry imports the login page only dynamically; home → chat → kit, chat → list;
 // login → form → kit; pdf → vue.
@@ -31,6 +31,35 @@ describe('chunk groups', () => {
 
   it('gives the shared group what both entries reach, the entries left out', () => {
     expect(sorted(sharedMembers(graph, '/r/entry', '/r/pdf'))).toEqual(['/r/vue'])
+  })
+
+  // The home page reaches the kit, the store and the chat; three pages reach the store (one of them
+  // through a page component), and two the chat.
+  const PAGE_IMPORTS: Record<string, string[]> = {
+    '/r/src/router/page-registry.ts': [],
+    '/r/src/pages/home/index.vue': ['/r/kit', '/r/store', '/r/chat'],
+    '/r/src/pages/a.vue': ['/r/src/pages/components/card.vue'],
+    '/r/src/pages/components/card.vue': ['/r/store'],
+    '/r/src/pages/b.vue': ['/r/store', '/r/chat'],
+    '/r/src/pages/c.vue': ['/r/store', '/r/chat'],
+    '/r/store': ['/r/kit'],
+    '/r/chat': ['/r/store'],
+    '/r/kit': [],
+  }
+  const pagesGraph = {
+    getModuleInfo: (id: string) => {
+      if (!PAGE_IMPORTS[id]) return null
+      const registry = id.endsWith('page-registry.ts')
+      return { importedIds: PAGE_IMPORTS[id], dynamicallyImportedIds: registry ? ['/r/src/pages/home/index.vue', '/r/src/pages/a.vue', '/r/src/pages/b.vue', '/r/src/pages/c.vue', '/r/src/pages/components/card.vue', '/r/kit'] : [] }
+    },
+  }
+
+  it("splits the home page's group into what three other pages reach and the rest", () => {
+    const pages = otherPages(pagesGraph, '/r/src/router/page-registry.ts', '/r/src/pages/home/index.vue')
+    expect(pages).toEqual(['/r/src/pages/a.vue', '/r/src/pages/b.vue', '/r/src/pages/c.vue'])
+    const { shared, own } = homeMembers(pagesGraph, '/r/src/pages/home/index.vue', [], pages)
+    expect(sorted(shared)).toEqual(['/r/kit', '/r/store'])
+    expect(sorted(own)).toEqual(['/r/chat'])
   })
 
   it.each(GROUP_FILES)('starts from a file that exists: %s', (file) => {

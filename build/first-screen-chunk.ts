@@ -6,12 +6,14 @@
 import path from 'node:path'
 
 interface ModuleGraph {
-  getModuleInfo(id: string): { importedIds: readonly string[] } | null
+  getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds?: readonly string[] } | null
 }
 
 /** The chunk holding the entry's modules, the page table among them. */
 export const APP_START_CHUNK = 'app-start'
 export const HOME_FIRST_SCREEN_CHUNK = 'home-first-screen'
+/** What the home page's chunk would hold that another page imports too: that page loads this alone. */
+export const PAGES_SHARED_CHUNK = 'pages-shared'
 /** What the app's entry and the PDF page's both import: the framework, mostly. */
 export const SHARED_START_CHUNK = 'shared-start'
 
@@ -24,12 +26,14 @@ const ENTRY_SCRIPT = 'src/main.ts'
 // the PDF page loads nothing of the app's.
 const PDF_ENTRY = 'static/pdf-preview/index.html'
 const HOME_PAGE = 'src/pages/home/index.vue'
+// The page table's loaders: their dynamic imports are the pages.
+const PAGE_REGISTRY = 'src/router/page-registry.ts'
 // Kept out of the home page's chunk with all they import: the login page (which then loads no
 // more than before) and the modules the home page has evaluated in tasks of their own.
 const APART_FROM_HOME = [ENTRY, PDF_ENTRY, 'src/pages/auth/login.vue', 'src/lib/chat/utils/markdown.ts', 'src/lib/chat/utils/sanitize-html.ts']
 
 /** Every file the groups start from or keep apart: a missing one would leave a group empty unnoticed. */
-export const GROUP_FILES = [ENTRY, ENTRY_SCRIPT, PDF_ENTRY, HOME_PAGE, ...APART_FROM_HOME]
+export const GROUP_FILES = [ENTRY, ENTRY_SCRIPT, PDF_ENTRY, HOME_PAGE, PAGE_REGISTRY, ...APART_FROM_HOME]
 
 /** The modules reachable from `starts` by static imports, the starts included. */
 export function staticClosure(graph: ModuleGraph, starts: readonly string[]): Set<string> {
@@ -68,6 +72,28 @@ export function sharedMembers(graph: ModuleGraph, a: string, b: string): Set<str
   return members
 }
 
+/** The pages `registry` loads (its dynamic imports of page files, feature components left out), but `home`. */
+export function otherPages(graph: ModuleGraph, registry: string, home: string): string[] {
+  return (graph.getModuleInfo(registry)?.dynamicallyImportedIds ?? []).filter((id) => id !== home && /\/src\/pages\/.+\.vue$/.test(id) && !/\/components\//.test(id))
+}
+
+/** How many other pages must import a module of the home page's for it to go in the shared chunk. */
+export const SHARED_BY_PAGES = 3
+
+/**
+ * The home group split in two: what at least `SHARED_BY_PAGES` other pages also reach statically,
+ * and the rest. A page that reaches only the first then loads it alone instead of all of the home
+ * page's code (some 400 KB, compiled and run before its first frame on a slow phone); the home
+ * page, and the few pages sharing much more of its code (the chat pages), load both.
+ */
+export function homeMembers(graph: ModuleGraph, home: string, apart: readonly string[], pages: readonly string[]): { shared: Set<string>; own: Set<string> } {
+  const members = groupMembers(graph, home, apart)
+  const sharers = new Map<string, number>()
+  for (const page of pages) for (const id of staticClosure(graph, [page])) if (members.has(id)) sharers.set(id, (sharers.get(id) ?? 0) + 1)
+  const shared = new Set([...members].filter((id) => (sharers.get(id) ?? 0) >= SHARED_BY_PAGES))
+  return { shared, own: new Set([...members].filter((id) => !shared.has(id))) }
+}
+
 /** The `output.codeSplitting.groups` of the app's build. */
 export function appChunkGroups(root: string) {
   const resolve = (file: string) => path.resolve(root, file)
@@ -83,6 +109,8 @@ export function appChunkGroups(root: string) {
       includeDependenciesRecursively: false,
     }
   }
+  let split: ReturnType<typeof homeMembers> | undefined
+  const home = (graph: ModuleGraph) => (split ??= homeMembers(graph, resolve(HOME_PAGE), APART_FROM_HOME.map(resolve), otherPages(graph, resolve(PAGE_REGISTRY), resolve(HOME_PAGE))))
   return [
     group(SHARED_START_CHUNK, (graph) => sharedMembers(graph, resolve(ENTRY), resolve(PDF_ENTRY))),
     group(APP_START_CHUNK, (graph) => {
@@ -90,6 +118,7 @@ export function appChunkGroups(root: string) {
       members.delete(resolve(ENTRY_SCRIPT))
       return members
     }),
-    group(HOME_FIRST_SCREEN_CHUNK, (graph) => groupMembers(graph, resolve(HOME_PAGE), APART_FROM_HOME.map(resolve))),
+    group(PAGES_SHARED_CHUNK, (graph) => home(graph).shared),
+    group(HOME_FIRST_SCREEN_CHUNK, (graph) => home(graph).own),
   ]
 }

@@ -7,9 +7,7 @@ import type { ChatMessageContent, ChatMessageRecord } from '@/lib/chat/utils/typ
 import { DEFAULT_SYSTEM_HINTS } from '@/composables/chats/main/state'
 import { READONLY_REFUSAL_TEXT, expectEditorOpenKey, expectSendKey, type ExpectEditorOpen, type ExpectSend } from '@/composables/chat-renderer-context'
 import { ProfileEditEvent, emitAppEvent } from '@/utils/app-events'
-import type { FindJobExpectPreferenceEditor } from './useFindJobExpectPreferenceEditor'
-
-export const EXPECT_LOAD_FAILED_TEXT = '加载失败，请稍后重试'
+import { EXPECT_LOAD_FAILED_TEXT, type FindJobExpectPreferenceEditor } from './useFindJobExpectPreferenceEditor'
 
 export interface ExpectCardSendOptions {
   parent: ChatMessageRecord['id']

@@ -8,6 +8,9 @@ import { createLogger } from '@/utils/logger'
 
 const log = createLogger('useFindJobExpectPreferenceEditor')
 
+/** The toast when the expectation could not be read for the editor. */
+export const EXPECT_LOAD_FAILED_TEXT = '加载失败，请稍后重试'
+
 export function useFindJobExpectPreferenceEditor() {
   const userExpect = ref<JobExpectRecord | null>(null)
   const preferencePanelVisible = ref(false)
