@@ -3,6 +3,7 @@
 
 import { nextTick, reactive, ref } from 'vue'
 import { kit, onLoad, onShow } from '@/kit'
+import { useAfterFirstFrame } from '@/composables/useAfterFirstFrame'
 import { useTrackPageViewOnShow } from '@/composables/useTrackPageViewOnShow'
 import { useUserStore } from '@/store/user'
 import { emitAppEvent } from '@/utils/app-events'
@@ -160,8 +161,11 @@ export function useJobDetailPageBase(kind: JobDetailPageKind, options: JobDetail
   let returningFromChild = false
   let leaving = false
 
+  // The page view and the view event go in the task after the first frame: building and sending
+  // them made the page's mount, already its longest task, longer still.
+  const firstFrame = useAfterFirstFrame()
   const pageView = () => jobDetailPageView(kind, inputs)
-  useTrackPageViewOnShow(pageView)
+  useTrackPageViewOnShow(pageView, firstFrame.run)
 
   function trackView(): void {
     const view = pageView()
@@ -174,7 +178,7 @@ export function useJobDetailPageBase(kind: JobDetailPageKind, options: JobDetail
     Object.assign(inputs, options.resolveInputs(query))
     void nextTick(() => {
       popupOpen.value = true
-      trackView()
+      firstFrame.run(trackView)
     })
   })
 

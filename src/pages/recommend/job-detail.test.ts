@@ -81,6 +81,8 @@ describe('the recommendation job detail page', () => {
   it('opens the popup on the query and tracks the page view and the detail view', async () => {
     const { popup } = await openPage({ jobId: '80001', encryptId: 'E80001x/Q==', source: 'recommend', recId: 'S1', score: '88' })
     expect(popup().props()).toMatchObject({ modelValue: true, jobId: 80001, encryptId: 'E80001x/Q==', scene: '职位推荐', listKind: '职位推荐页', recId: 'S1', score: '88' })
+    // Both go once the page's first frame is drawn.
+    await vi.waitFor(() => expect(tracked).toHaveLength(2))
     expect(tracked).toEqual([
       ['page_view', { page_url: '/pages/recommend/job-detail?jobId=80001&encryptId=E80001x%2FQ%3D%3D&source=recommend', page_title: '职位详情', job_id: 80001, encrypt_id: 'E80001x/Q==', source: 'recommend' }],
       ['ql_c_app-job_detail_view-show', { job_id: '80001', user_id: '10001', list_kind: '职位推荐页', page_source: '职位推荐列表' }],
