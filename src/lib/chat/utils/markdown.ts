@@ -199,6 +199,14 @@ export function renderMarkdown(text: string | null | undefined): string {
 }
 
 /**
+ * Builds the parser and the sanitiser and compiles their rules on a sample, for a page about to
+ * draw markdown that comes from the network: done while the answer is awaited, the draw does not.
+ */
+export function warmChatMarkdown(): void {
+  renderMarkdown(WARM_UP_SAMPLE)
+}
+
+/**
  * As `renderMarkdown`, for a finished text about to be drawn whole: the nodes the sanitiser cleaned
  * go to the rich-text view, which then draws them without parsing the HTML a second time.
  */
