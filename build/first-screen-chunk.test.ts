@@ -33,8 +33,8 @@ describe('chunk groups', () => {
     expect(sorted(sharedMembers(graph, '/r/entry', '/r/pdf'))).toEqual(['/r/vue'])
   })
 
-  // The home page reaches the kit, the store and the chat; three pages reach the store (one of them
-  // through a page component), and two the chat.
+  // The home page reaches the kit, the store and the chat; four pages reach the store (one of them
+  // through a page component), and three the chat.
   const PAGE_IMPORTS: Record<string, string[]> = {
     '/r/src/router/page-registry.ts': [],
     '/r/src/pages/home/index.vue': ['/r/kit', '/r/store', '/r/chat'],
@@ -42,6 +42,7 @@ describe('chunk groups', () => {
     '/r/src/pages/components/card.vue': ['/r/store'],
     '/r/src/pages/b.vue': ['/r/store', '/r/chat'],
     '/r/src/pages/c.vue': ['/r/store', '/r/chat'],
+    '/r/src/pages/d.vue': ['/r/chat'],
     '/r/store': ['/r/kit'],
     '/r/chat': ['/r/store'],
     '/r/kit': [],
@@ -50,13 +51,13 @@ describe('chunk groups', () => {
     getModuleInfo: (id: string) => {
       if (!PAGE_IMPORTS[id]) return null
       const registry = id.endsWith('page-registry.ts')
-      return { importedIds: PAGE_IMPORTS[id], dynamicallyImportedIds: registry ? ['/r/src/pages/home/index.vue', '/r/src/pages/a.vue', '/r/src/pages/b.vue', '/r/src/pages/c.vue', '/r/src/pages/components/card.vue', '/r/kit'] : [] }
+      return { importedIds: PAGE_IMPORTS[id], dynamicallyImportedIds: registry ? ['/r/src/pages/home/index.vue', '/r/src/pages/a.vue', '/r/src/pages/b.vue', '/r/src/pages/c.vue', '/r/src/pages/d.vue', '/r/src/pages/components/card.vue', '/r/kit'] : [] }
     },
   }
 
-  it("splits the home page's group into what three other pages reach and the rest", () => {
+  it("splits the home page's group into what four other pages reach and the rest", () => {
     const pages = otherPages(pagesGraph, '/r/src/router/page-registry.ts', '/r/src/pages/home/index.vue')
-    expect(pages).toEqual(['/r/src/pages/a.vue', '/r/src/pages/b.vue', '/r/src/pages/c.vue'])
+    expect(pages).toEqual(['/r/src/pages/a.vue', '/r/src/pages/b.vue', '/r/src/pages/c.vue', '/r/src/pages/d.vue'])
     const { shared, own } = homeMembers(pagesGraph, '/r/src/pages/home/index.vue', [], pages)
     expect(sorted(shared)).toEqual(['/r/kit', '/r/store'])
     expect(sorted(own)).toEqual(['/r/chat'])

@@ -77,8 +77,12 @@ export function otherPages(graph: ModuleGraph, registry: string, home: string): 
   return (graph.getModuleInfo(registry)?.dynamicallyImportedIds ?? []).filter((id) => id !== home && /\/src\/pages\/.+\.vue$/.test(id) && !/\/components\//.test(id))
 }
 
-/** How many other pages must import a module of the home page's for it to go in the shared chunk. */
-export const SHARED_BY_PAGES = 3
+/**
+ * How many other pages must import a module of the home page's for it to go in the shared chunk:
+ * more than the three chat pages, so that the chat's rendering (and the markdown and sanitiser it
+ * imports) stays out of the pages that draw no chat.
+ */
+export const SHARED_BY_PAGES = 4
 
 /**
  * The home group split in two: what at least `SHARED_BY_PAGES` other pages also reach statically,
