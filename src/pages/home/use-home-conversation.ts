@@ -180,7 +180,7 @@ export function useHomeConversation({ ctx, keyboard, pendingQuote, canRenderHome
     store.setCurrentMessages([buildLocalGreeting(homeIntroText(store.homeSuggestData), now())])
     markContentReady()
     void fetchHomeSuggest()
-    void nextTick(() => trackPageView())
+    afterFirstScreen(() => trackPageView())
   }
 
   function restoreHomeTovoConversation(asked?: ConversationList): Promise<void> {
