@@ -325,16 +325,28 @@ test.describe('a page reloaded while an answer runs', () => {
 
 const envelope = (data: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: 'ok', data }) })
 
-const badShapes: Array<[string, unknown]> = [
-  ['records that are not records', [42, '职位', null]],
-  ['a list that is not a list', { result: '职位列表' }],
+/** A list as its user meets it; `listKey` is where its answer holds the list when not bare. */
+interface ListPath {
+  name: string
+  url: string
+  pattern: RegExp
+  errorId: string
+  retryId: string
+  listKey?: string
+}
+
+const badShapes: Array<[string, (listKey: string) => unknown]> = [
+  ['records that are not records', () => [42, '职位', null]],
+  ['a list that is not a list', (listKey) => ({ [listKey]: '职位列表' })],
 ]
 
-const lists: Array<[string, string, RegExp, string, string]> = [
-  ["today's recommendations", '/h5/pages/today-recommend/index', /\/wapi\/partners\/v2\/chat\/result\/todayRecommendJobByResume(\?|$)/, 'recommend-job-list-error', 'recommend-job-list-retry'],
-  ['the pending deliveries', '/h5/pages/subscription/index', /\/wapi\/partners\/v2\/chat\/result\/recentAiPendingDelivery(\?|$)/, 'subscription-load-error', 'subscription-retry'],
-  ['the delivery records', '/h5/pages/deliver/records', /\/wapi\/user\/geek\/delivery\/list(\?|$)/, 'deliver-records-load-error', 'deliver-records-retry'],
-  ['the AI memories', '/h5/pages/settings/ai-memory-manage', /\/wapi\/partners\/memory\/list(\?|$)/, 'ai-memory-load-error', 'ai-memory-retry'],
+const lists: ListPath[] = [
+  { name: "today's recommendations", url: '/h5/pages/today-recommend/index', pattern: /\/wapi\/partners\/v2\/chat\/result\/todayRecommendJobByResume(\?|$)/, errorId: 'recommend-job-list-error', retryId: 'recommend-job-list-retry' },
+  { name: 'the pending deliveries', url: '/h5/pages/subscription/index', pattern: /\/wapi\/partners\/v2\/chat\/result\/recentAiPendingDelivery(\?|$)/, errorId: 'subscription-load-error', retryId: 'subscription-retry' },
+  { name: 'the delivery records', url: '/h5/pages/deliver/records', pattern: /\/wapi\/user\/geek\/delivery\/list(\?|$)/, errorId: 'deliver-records-load-error', retryId: 'deliver-records-retry' },
+  { name: 'the AI memories', url: '/h5/pages/settings/ai-memory-manage', pattern: /\/wapi\/partners\/memory\/list(\?|$)/, errorId: 'ai-memory-load-error', retryId: 'ai-memory-retry' },
+  { name: 'the office records', url: '/h5/pages/tovo-office/index', pattern: /\/wapi\/partners\/v2\/office-record\/list(\?|$)/, errorId: 'office-records-load-error', retryId: 'office-records-retry', listKey: 'items' },
+  { name: "the office's résumés", url: '/h5/pages/tovo-office/resume-settings', pattern: /\/wapi\/user\/geek\/resume\/attachment\/list(\?|$)/, errorId: 'office-settings-load-error', retryId: 'office-settings-retry' },
 ]
 
 const brokenUserRecords: Array<[string, unknown]> = [
@@ -365,12 +377,12 @@ test.describe('a user record without a usable id', () => {
 })
 
 test.describe('a list whose records are of the wrong shape', () => {
-  for (const [name, url, pattern, errorId, retryId] of lists) {
+  for (const { name, url, pattern, errorId, retryId, listKey = 'result' } of lists) {
     for (const [shape, data] of badShapes) {
       test(`${name} with ${shape} show the load error with a retry, not an empty list`, async ({ page, sandbox }) => {
         await signIn(page, sandbox)
         let broken = true
-        await page.route(pattern, (route: Route) => (broken ? route.fulfill(envelope(data)) : route.continue()))
+        await page.route(pattern, (route: Route) => (broken ? route.fulfill(envelope(data(listKey))) : route.continue()))
         const pageErrors: string[] = []
         page.on('pageerror', (error) => pageErrors.push(error.message))
         await page.goto(url)
@@ -405,7 +417,7 @@ test.describe('the workspace page whose lookup answers records of the wrong shap
         })
         // The message asked for is not among the pages, so the lookup goes on to the task list.
         if (list === 'tasks') await page.route(/\/wapi\/partners\/v2\/chat\/conversation\/messages(\?|$)/, (route: Route) => route.fulfill(envelope([])))
-        await page.route(pattern, (route: Route) => route.fulfill(envelope(data)))
+        await page.route(pattern, (route: Route) => route.fulfill(envelope(data('result'))))
         const pageErrors: string[] = []
         page.on('pageerror', (error) => pageErrors.push(error.message))
         await page.goto(`/h5/pages/common/chat-workspace?messageId=987654&conversationId=${conversationId}`)
@@ -427,7 +439,7 @@ test.describe('the conversation history whose page answers records of the wrong 
       let broken = true
       const pattern = /\/wapi\/partners\/v2\/chat\/conversations\?/
       // The drawer's probe for other conversations answers; the history's own page does not.
-      await page.route(pattern, (route: Route) => (broken && new URL(route.request().url()).searchParams.get('limit') === '30' ? route.fulfill(envelope(data)) : route.continue()))
+      await page.route(pattern, (route: Route) => (broken && new URL(route.request().url()).searchParams.get('limit') === '30' ? route.fulfill(envelope(data('result'))) : route.continue()))
       const pageErrors: string[] = []
       page.on('pageerror', (error) => pageErrors.push(error.message))
       await page.goto('/h5/pages/home/index')
