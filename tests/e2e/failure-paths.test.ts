@@ -333,6 +333,8 @@ interface ListPath {
   errorId: string
   retryId: string
   listKey?: string
+  /** What the user does on the page before the list loads. */
+  open?(page: Page): Promise<void>
 }
 
 const badShapes: Array<[string, (listKey: string) => unknown]> = [
@@ -347,6 +349,15 @@ const lists: ListPath[] = [
   { name: 'the AI memories', url: '/h5/pages/settings/ai-memory-manage', pattern: /\/wapi\/partners\/memory\/list(\?|$)/, errorId: 'ai-memory-load-error', retryId: 'ai-memory-retry' },
   { name: 'the office records', url: '/h5/pages/tovo-office/index', pattern: /\/wapi\/partners\/v2\/office-record\/list(\?|$)/, errorId: 'office-records-load-error', retryId: 'office-records-retry', listKey: 'items' },
   { name: "the office's résumés", url: '/h5/pages/tovo-office/resume-settings', pattern: /\/wapi\/user\/geek\/resume\/attachment\/list(\?|$)/, errorId: 'office-settings-load-error', retryId: 'office-settings-retry' },
+  { name: "the page of the user's résumés", url: '/h5/pages/resume/attachment', pattern: /\/wapi\/user\/geek\/resume\/attachment\/list(\?|$)/, errorId: 'resume-attachment-load-error', retryId: 'resume-attachment-retry' },
+  {
+    name: 'the résumé picker',
+    url: '/h5/pages/resume/entry/index?route=generate&openSource=1',
+    pattern: /\/wapi\/user\/geek\/resume\/attachment\/list(\?|$)/,
+    errorId: 'resume-picker-load-error',
+    retryId: 'resume-picker-retry',
+    open: (page) => page.getByTestId('generate-source-sheet').locator('.source-sheet__row[data-source="existing"]').click(),
+  },
 ]
 
 const brokenUserRecords: Array<[string, unknown]> = [
@@ -377,7 +388,7 @@ test.describe('a user record without a usable id', () => {
 })
 
 test.describe('a list whose records are of the wrong shape', () => {
-  for (const { name, url, pattern, errorId, retryId, listKey = 'result' } of lists) {
+  for (const { name, url, pattern, errorId, retryId, listKey = 'result', open } of lists) {
     for (const [shape, data] of badShapes) {
       test(`${name} with ${shape} show the load error with a retry, not an empty list`, async ({ page, sandbox }) => {
         await signIn(page, sandbox)
@@ -386,7 +397,9 @@ test.describe('a list whose records are of the wrong shape', () => {
         const pageErrors: string[] = []
         page.on('pageerror', (error) => pageErrors.push(error.message))
         await page.goto(url)
+        await open?.(page)
         await expect(page.getByTestId(errorId)).toBeVisible()
+        await expect(page.getByTestId(retryId)).toBeInViewport({ ratio: 1 })
         await expect(page.getByText(/^暂无/)).toHaveCount(0)
         await page.screenshot({ path: test.info().outputPath(`${errorId}.png`) })
         expect(pageErrors).toEqual([])
