@@ -347,6 +347,7 @@ const lists: ListPath[] = [
   { name: 'the pending deliveries', url: '/h5/pages/subscription/index', pattern: /\/wapi\/partners\/v2\/chat\/result\/recentAiPendingDelivery(\?|$)/, errorId: 'subscription-load-error', retryId: 'subscription-retry' },
   { name: 'the delivery records', url: '/h5/pages/deliver/records', pattern: /\/wapi\/user\/geek\/delivery\/list(\?|$)/, errorId: 'deliver-records-load-error', retryId: 'deliver-records-retry' },
   { name: 'the AI memories', url: '/h5/pages/settings/ai-memory-manage', pattern: /\/wapi\/partners\/memory\/list(\?|$)/, errorId: 'ai-memory-load-error', retryId: 'ai-memory-retry' },
+  { name: 'the recommendation list', url: '/h5/pages/recommend/index', pattern: /\/wapi\/partners\/job\/agent-search(\?|$)/, errorId: 'recommend-job-list-error', retryId: 'recommend-job-list-retry' },
   { name: 'the office records', url: '/h5/pages/tovo-office/index', pattern: /\/wapi\/partners\/v2\/office-record\/list(\?|$)/, errorId: 'office-records-load-error', retryId: 'office-records-retry', listKey: 'items' },
   { name: "the office's résumés", url: '/h5/pages/tovo-office/resume-settings', pattern: /\/wapi\/user\/geek\/resume\/attachment\/list(\?|$)/, errorId: 'office-settings-load-error', retryId: 'office-settings-retry' },
   { name: "the page of the user's résumés", url: '/h5/pages/resume/attachment', pattern: /\/wapi\/user\/geek\/resume\/attachment\/list(\?|$)/, errorId: 'resume-attachment-load-error', retryId: 'resume-attachment-retry' },
