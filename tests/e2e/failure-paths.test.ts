@@ -5,6 +5,7 @@
 import type { BrowserContext, Locator, Page, Route } from '@playwright/test'
 import type { SandboxClient } from '../../sandbox/client'
 import { RENDER_USER_PHONE } from '../../sandbox/chat-render-seed'
+import { SEED_IM_JOBS } from '../../sandbox/im-seed'
 import { RESUME_SEED, seedRevisionId } from '../../sandbox/resume-revision-state'
 import { expect, signIn, signInOnLoginPage, signInWithCode, test } from './fixtures'
 
@@ -333,6 +334,8 @@ interface ListPath {
   errorId: string
   retryId: string
   listKey?: string
+  /** The answer's body around the shape given; the app's envelope unless said. */
+  body?(data: unknown): unknown
   /** What the user does on the page before the list loads. */
   open?(page: Page): Promise<void>
 }
@@ -348,6 +351,15 @@ const lists: ListPath[] = [
   { name: 'the delivery records', url: '/h5/pages/deliver/records', pattern: /\/wapi\/user\/geek\/delivery\/list(\?|$)/, errorId: 'deliver-records-load-error', retryId: 'deliver-records-retry' },
   { name: 'the AI memories', url: '/h5/pages/settings/ai-memory-manage', pattern: /\/wapi\/partners\/memory\/list(\?|$)/, errorId: 'ai-memory-load-error', retryId: 'ai-memory-retry' },
   { name: 'the recommendation list', url: '/h5/pages/recommend/index', pattern: /\/wapi\/partners\/job\/agent-search(\?|$)/, errorId: 'recommend-job-list-error', retryId: 'recommend-job-list-retry' },
+  {
+    name: 'the recruiter chat history',
+    url: `/h5/pages/im/index?jobId=${SEED_IM_JOBS.withRecruiter}&friendSource=0`,
+    pattern: /\/wapi\/chat\/history(\?|$)/,
+    errorId: 'im-history-error',
+    retryId: 'im-history-retry',
+    listKey: 'messageList',
+    body: (data) => ({ code: 0, message: 'ok', result: Array.isArray(data) ? { messageList: data, hasMore: false } : data }),
+  },
   { name: 'the office records', url: '/h5/pages/tovo-office/index', pattern: /\/wapi\/partners\/v2\/office-record\/list(\?|$)/, errorId: 'office-records-load-error', retryId: 'office-records-retry', listKey: 'items' },
   { name: "the office's résumés", url: '/h5/pages/tovo-office/resume-settings', pattern: /\/wapi\/user\/geek\/resume\/attachment\/list(\?|$)/, errorId: 'office-settings-load-error', retryId: 'office-settings-retry' },
   { name: "the page of the user's résumés", url: '/h5/pages/resume/attachment', pattern: /\/wapi\/user\/geek\/resume\/attachment\/list(\?|$)/, errorId: 'resume-attachment-load-error', retryId: 'resume-attachment-retry' },
@@ -389,12 +401,13 @@ test.describe('a user record without a usable id', () => {
 })
 
 test.describe('a list whose records are of the wrong shape', () => {
-  for (const { name, url, pattern, errorId, retryId, listKey = 'result', open } of lists) {
+  for (const { name, url, pattern, errorId, retryId, listKey = 'result', body, open } of lists) {
     for (const [shape, data] of badShapes) {
       test(`${name} with ${shape} show the load error with a retry, not an empty list`, async ({ page, sandbox }) => {
         await signIn(page, sandbox)
         let broken = true
-        await page.route(pattern, (route: Route) => (broken ? route.fulfill(envelope(data(listKey))) : route.continue()))
+        const answer = body ? { status: 200, contentType: 'application/json', body: JSON.stringify(body(data(listKey))) } : envelope(data(listKey))
+        await page.route(pattern, (route: Route) => (broken ? route.fulfill(answer) : route.continue()))
         const pageErrors: string[] = []
         page.on('pageerror', (error) => pageErrors.push(error.message))
         await page.goto(url)
