@@ -436,7 +436,7 @@ const workspaceLists: Array<[string, RegExp]> = [
 test.describe('the workspace page whose lookup answers records of the wrong shape', () => {
   for (const [list, pattern] of workspaceLists) {
     for (const [shape, data] of badShapes) {
-      test(`its ${list} with ${shape} show the load error, not a list that does not exist`, async ({ page, sandbox }) => {
+      test(`its ${list} with ${shape} show the load error with a retry, not a list that does not exist`, async ({ page, sandbox }) => {
         await signIn(page, sandbox, RENDER_USER_PHONE)
         const { conversationId } = await sandbox.seedChatRenderConversation({
           title: '找工作',
@@ -451,6 +451,14 @@ test.describe('the workspace page whose lookup answers records of the wrong shap
         await expect(page.getByTestId('chat-workspace-state')).toHaveText('加载职位列表失败')
         await page.screenshot({ path: test.info().outputPath(`chat-workspace-${list}.png`) })
         expect(pageErrors).toEqual([])
+
+        // The retry asks again; the message is then not found anywhere, which it says.
+        await page.unroute(pattern)
+        const answered = page.waitForResponse(pattern)
+        await page.getByTestId('chat-workspace-retry').click()
+        await answered
+        await expect(page.getByTestId('chat-workspace-state')).toHaveText('职位列表不存在')
+        await expect(page.getByTestId('chat-workspace-retry')).toHaveCount(0)
       })
     }
   }
