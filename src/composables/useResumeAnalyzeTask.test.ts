@@ -131,6 +131,21 @@ describe('useResumeAnalyzeTask', () => {
     expect(count('GET', DETAIL)).toBe(3)
   })
 
+  it.each<[string, string, unknown]>([
+    ['records that are not records', RECORDS, [42, '记录', null]],
+    ['a result list that is not a list', RESULTS, { result: '结果列表' }],
+  ])('takes %s for a failed read: the card says so and keeps the status it had', async (_name, path, answer) => {
+    serve({ status: 'RUNNING' })
+    const vm = open(7)
+    await flushPromises()
+    expect(vm.error.value).toBe('')
+    api.reset('GET', path, ok(answer))
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(vm.error.value).toBe('任务数据加载失败')
+    expect(vm.status.value).toBe('RUNNING')
+    expect(vm.records.value).toHaveLength(1)
+  })
+
   it('ends the poll when the task list cannot be read', async () => {
     serve()
     api.reset('GET', LIST, { statusCode: 500, data: { code: 500, msg: 'down' } })
