@@ -326,10 +326,21 @@ test.describe('a page reloaded while an answer runs', () => {
 
 const envelope = (data: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: 'ok', data }) })
 
+let harnessUsers = 0
+
+/** The delivery harness for a user of its own, without a greeting or a résumé. */
+async function deliveryHarness(sandbox: SandboxClient): Promise<string> {
+  const phone = `1391200${String(1000 + ++harnessUsers).slice(-4)}`
+  const user = await sandbox.seedUser({ phone })
+  await sandbox.seedDeliveryUser({ userId: user.id, greeting: false, attachments: [] })
+  return `/h5/tests/harness/delivery.html?phone=${phone}`
+}
+
 /** A list as its user meets it; `listKey` is where its answer holds the list when not bare. */
 interface ListPath {
   name: string
-  url: string
+  /** The page's address, or how to reach one made for the test. */
+  url: string | ((sandbox: SandboxClient) => Promise<string>)
   pattern: RegExp
   errorId: string
   retryId: string
@@ -359,6 +370,41 @@ const lists: ListPath[] = [
     retryId: 'im-history-retry',
     listKey: 'messageList',
     body: (data) => ({ code: 0, message: 'ok', result: Array.isArray(data) ? { messageList: data, hasMore: false } : data }),
+  },
+  {
+    name: "the recruiter's résumé exchange",
+    url: '/h5/tests/harness/im-conversation.html?friend=1200003',
+    pattern: /\/wapi\/user\/geek\/resume\/attachment\/list(\?|$)/,
+    errorId: 'im-resume-load-error',
+    retryId: 'im-resume-retry',
+    async open(page) {
+      await expect(page.locator('[data-harness="ready"]')).toBeVisible()
+      const resumeCard = page.locator('[data-testid="im-dialog"]').filter({ hasText: '交换简历' }).filter({ has: page.locator('[data-testid="im-dialog-button"]') })
+      await resumeCard.locator('[data-testid="im-dialog-button"]', { hasText: '同意' }).click()
+    },
+  },
+  {
+    name: 'the default-résumé selector',
+    url: deliveryHarness,
+    pattern: /\/wapi\/user\/geek\/resume\/attachment\/list(\?|$)/,
+    errorId: 'default-resume-selector-load-error',
+    retryId: 'default-resume-selector-retry',
+    async open(page) {
+      await expect(page.locator('.harness[data-ready="true"]')).toBeVisible()
+      await page.getByTestId('deliver').click()
+      await page.getByTestId('deliver-precondition-dialog').getByRole('button', { name: '先去设置简历' }).click()
+    },
+  },
+  {
+    name: "the chat's résumé picker",
+    url: deliveryHarness,
+    pattern: /\/wapi\/user\/geek\/resume\/attachment\/list(\?|$)/,
+    errorId: 'resume-optimize-picker-load-error',
+    retryId: 'resume-optimize-picker-retry',
+    async open(page) {
+      await expect(page.locator('.harness[data-ready="true"]')).toBeVisible()
+      await page.getByTestId('open-diagnose').click()
+    },
   },
   { name: 'the office records', url: '/h5/pages/tovo-office/index', pattern: /\/wapi\/partners\/v2\/office-record\/list(\?|$)/, errorId: 'office-records-load-error', retryId: 'office-records-retry', listKey: 'items' },
   { name: "the office's résumés", url: '/h5/pages/tovo-office/resume-settings', pattern: /\/wapi\/user\/geek\/resume\/attachment\/list(\?|$)/, errorId: 'office-settings-load-error', retryId: 'office-settings-retry' },
@@ -410,7 +456,7 @@ test.describe('a list whose records are of the wrong shape', () => {
         await page.route(pattern, (route: Route) => (broken ? route.fulfill(answer) : route.continue()))
         const pageErrors: string[] = []
         page.on('pageerror', (error) => pageErrors.push(error.message))
-        await page.goto(url)
+        await page.goto(typeof url === 'string' ? url : await url(sandbox))
         await open?.(page)
         await expect(page.getByTestId(errorId)).toBeVisible()
         await expect(page.getByTestId(retryId)).toBeInViewport({ ratio: 1 })
