@@ -345,6 +345,8 @@ interface ListPath {
   errorId: string
   retryId: string
   listKey?: string
+  /** Who signs in; the demo account unless said. */
+  phone?: string
   /** The answer's body around the shape given; the app's envelope unless said. */
   body?(data: unknown): unknown
   /** What the user does on the page before the list loads. */
@@ -406,6 +408,20 @@ const lists: ListPath[] = [
       await page.getByTestId('open-diagnose').click()
     },
   },
+  {
+    name: 'a conversation of the chat',
+    phone: RENDER_USER_PHONE,
+    url: async (sandbox) => {
+      const { conversationId } = await sandbox.seedChatRenderConversation({
+        title: '找工作',
+        messages: [{ role: 'user', content: { content_type: 'text', parts: [{ content_type: 'text', text: '帮我找前端工作' }] } }],
+      })
+      return `/h5/pages/chat/index?conversationId=${conversationId}`
+    },
+    pattern: /\/wapi\/partners\/v2\/chat\/conversation\/messages(\?|$)/,
+    errorId: 'chat-content-load-error',
+    retryId: 'chat-content-retry',
+  },
   { name: 'the office records', url: '/h5/pages/tovo-office/index', pattern: /\/wapi\/partners\/v2\/office-record\/list(\?|$)/, errorId: 'office-records-load-error', retryId: 'office-records-retry', listKey: 'items' },
   { name: "the office's résumés", url: '/h5/pages/tovo-office/resume-settings', pattern: /\/wapi\/user\/geek\/resume\/attachment\/list(\?|$)/, errorId: 'office-settings-load-error', retryId: 'office-settings-retry' },
   { name: "the page of the user's résumés", url: '/h5/pages/resume/attachment', pattern: /\/wapi\/user\/geek\/resume\/attachment\/list(\?|$)/, errorId: 'resume-attachment-load-error', retryId: 'resume-attachment-retry' },
@@ -447,10 +463,10 @@ test.describe('a user record without a usable id', () => {
 })
 
 test.describe('a list whose records are of the wrong shape', () => {
-  for (const { name, url, pattern, errorId, retryId, listKey = 'result', body, open } of lists) {
+  for (const { name, url, pattern, errorId, retryId, listKey = 'result', phone, body, open } of lists) {
     for (const [shape, data] of badShapes) {
       test(`${name} with ${shape} show the load error with a retry, not an empty list`, async ({ page, sandbox }) => {
-        await signIn(page, sandbox)
+        await signIn(page, sandbox, phone)
         let broken = true
         const answer = body ? { status: 200, contentType: 'application/json', body: JSON.stringify(body(data(listKey))) } : envelope(data(listKey))
         await page.route(pattern, (route: Route) => (broken ? route.fulfill(answer) : route.continue()))
