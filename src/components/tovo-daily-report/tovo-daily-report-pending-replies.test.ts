@@ -45,6 +45,8 @@ describe('the recruiter-replies sheet', () => {
     await nextTick()
     expect(document.body.querySelector('[data-testid="pending-replies-load-error"]')?.textContent).toContain('加载失败')
     expect(document.body.querySelector('[data-testid="pending-replies-empty"]')).toBeNull()
+    // Counts that were never read are not shown as none.
+    expect(document.body.querySelector('[data-testid="pending-replies-tab"]')?.textContent?.trim()).toBe('待回复')
     ;(document.body.querySelector('[data-testid="pending-replies-retry"]') as HTMLElement).click()
     expect(wrapper.emitted('retry')).toHaveLength(1)
   })
