@@ -535,6 +535,40 @@ test.describe('the workspace page whose lookup answers records of the wrong shap
   }
 })
 
+test.describe('the position encyclopedia whose jobs answer records of the wrong shape', () => {
+  const WIKI = /\/wapi\/partners\/job\/wiki\/position(\?|$)/
+  const JOBS = /\/wapi\/partners\/job\/recommend(\?|$)/
+  for (const [shape, data] of badShapes) {
+    test(`with ${shape} and no entry shows the "!" state with a retry, which loads the entry and jobs`, async ({ page, sandbox }) => {
+      await signIn(page, sandbox, RENDER_USER_PHONE)
+      const { conversationId } = await sandbox.seedChatRenderConversation({
+        title: '职位百科',
+        messages: [
+          { role: 'user', content: { content_type: 'text', parts: [{ content_type: 'text', text: '前端是做什么的' }] } },
+          {
+            role: 'assistant',
+            content: { content_type: 'text', parts: [{ content_type: 'text', text: '可以看看[前端开发工程师](https://www.qelvo.com/job?positionCode=100101)。' }] },
+            metadata: { status: 'completed' },
+          },
+        ],
+      })
+      await page.route(WIKI, (route: Route) => route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: 'boom' }) }))
+      await page.route(JOBS, (route: Route) => route.fulfill(envelope(data('result'))))
+      await page.goto(`/h5/pages/chat/index?conversationId=${conversationId}`)
+      await page.getByText('前端开发工程师', { exact: true }).click()
+      await expect(page.getByTestId('baike-empty')).toContainText('百科加载失败，请稍后重试')
+      await expect(page.getByTestId('baike-retry')).toBeInViewport({ ratio: 1 })
+      await page.screenshot({ path: test.info().outputPath('baike-load-error.png') })
+
+      await page.unroute(WIKI)
+      await page.unroute(JOBS)
+      await page.getByTestId('baike-retry').click()
+      await expect(page.getByTestId('baike-heading')).toContainText('前端开发工程师')
+      await expect(page.getByTestId('baike-job')).toHaveCount(2)
+    })
+  }
+})
+
 test.describe('the conversation history whose page answers records of the wrong shape', () => {
   for (const [shape, data] of badShapes) {
     test(`with ${shape} shows the load error with a retry, not "暂无会话"`, async ({ page, sandbox }) => {
