@@ -6,6 +6,7 @@ import {
   DEFAULT_REMINDER_TYPES,
   fetchOfficeRecords,
   fetchOfficeResumes,
+  fetchSpecialFocus,
   fetchWorkSettings,
   isOfficeToastHandledError,
   mapOfficeRecord,
@@ -199,6 +200,8 @@ describe('requests', () => {
     ['an office record list that is not a list', 'GET', '/wapi/partners/v2/office-record/list', { items: '职位列表' }, fetchOfficeRecords],
     ['attachments that are not records', 'POST', '/wapi/user/geek/resume/attachment/list', [42, '职位', null], fetchOfficeResumes],
     ['an attachment list that is not a list', 'POST', '/wapi/user/geek/resume/attachment/list', { result: '职位列表' }, fetchOfficeResumes],
+    ['watched words that are not records', 'GET', '/wapi/user/special-focus', { items: [42, '前端', null] }, fetchSpecialFocus],
+    ['a watched-word list that is not a list', 'GET', '/wapi/user/special-focus', { items: '前端' }, fetchSpecialFocus],
   ] as const)('rejects %s instead of answering an empty list', async (_name, method, path, data, fetch) => {
     api.on(method, path, ok(data))
     await expect(fetch()).rejects.toBeInstanceOf(MalformedListError)
