@@ -431,6 +431,18 @@ const lists: ListPath[] = [
     listKey: 'pendingReplies',
     open: (page) => page.getByRole('button', { name: /^回复PROLLO·/ }).first().click(),
   },
+  {
+    name: 'the recommendation chat',
+    phone: '13900004111',
+    url: '/h5/tests/harness/recommend-chat.html',
+    pattern: /\/wapi\/partners\/v2\/chat\/conversations(\?|$)/,
+    errorId: 'recommend-chat-error',
+    retryId: 'recommend-chat-retry',
+    async open(page) {
+      await expect(page.locator('.harness[data-ready="true"]')).toBeVisible()
+      await page.getByTestId('recommend-chat-sender').locator('textarea').click()
+    },
+  },
   { name: 'the office records', url: '/h5/pages/tovo-office/index', pattern: /\/wapi\/partners\/v2\/office-record\/list(\?|$)/, errorId: 'office-records-load-error', retryId: 'office-records-retry', listKey: 'items' },
   { name: "the office's résumés", url: '/h5/pages/tovo-office/resume-settings', pattern: /\/wapi\/user\/geek\/resume\/attachment\/list(\?|$)/, errorId: 'office-settings-load-error', retryId: 'office-settings-retry' },
   { name: "the page of the user's résumés", url: '/h5/pages/resume/attachment', pattern: /\/wapi\/user\/geek\/resume\/attachment\/list(\?|$)/, errorId: 'resume-attachment-load-error', retryId: 'resume-attachment-retry' },
