@@ -443,6 +443,7 @@ const lists: ListPath[] = [
       await page.getByTestId('recommend-chat-sender').locator('textarea').click()
     },
   },
+  { name: 'the greetings', url: '/h5/pages/settings/communication', pattern: /\/wapi\/user\/geek\/agent\/config\/greetingSuggest(\?|$)/, errorId: 'greeting-load-error', retryId: 'greeting-retry' },
   { name: 'the office records', url: '/h5/pages/tovo-office/index', pattern: /\/wapi\/partners\/v2\/office-record\/list(\?|$)/, errorId: 'office-records-load-error', retryId: 'office-records-retry', listKey: 'items' },
   { name: "the office's résumés", url: '/h5/pages/tovo-office/resume-settings', pattern: /\/wapi\/user\/geek\/resume\/attachment\/list(\?|$)/, errorId: 'office-settings-load-error', retryId: 'office-settings-retry' },
   { name: "the page of the user's résumés", url: '/h5/pages/resume/attachment', pattern: /\/wapi\/user\/geek\/resume\/attachment\/list(\?|$)/, errorId: 'resume-attachment-load-error', retryId: 'resume-attachment-retry' },
