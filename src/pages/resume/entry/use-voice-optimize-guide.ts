@@ -4,6 +4,7 @@
 import { computed, ref, watch, type Ref } from 'vue'
 import { resumeRevisionApiModule } from '@/api/user/resume-revision'
 import { fetchRevisionCoverId } from '@/composables/useResumeRevisionCoverDedup'
+import { unwrapRecords } from '@/utils/records'
 import { geekResumeAttachmentListUsingPost, readAttachmentList } from '@/utils/tovo-office/repository'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { isRecord, positiveId } from '@/utils/guards'
@@ -130,7 +131,7 @@ export function useVoiceOptimizeGuide(props: { resumeRevisionId: () => number | 
   }
 
   async function recentRevisions(limit: number): Promise<Rec[]> {
-    return listOf(await resumeRevisionApiModule.resumeRevisionRecentUsingGet({ params: { limit, offset: 0 } }))
+    return unwrapRecords(await resumeRevisionApiModule.resumeRevisionRecentUsingGet({ params: { limit, offset: 0 } }), ['result', 'data'])
   }
 
   async function findCover(): Promise<VoiceOptimizeGuideCover> {
