@@ -99,6 +99,19 @@ describe('useResumeAnalyzeTask', () => {
     expect(vm.resultSettled.value).toBe(true)
   })
 
+  it.each<[string, unknown]>([
+    ['tasks that are not records', { list: [42, '任务'] }],
+    ['a list that is not a list', { result: { list: '任务' } }],
+  ])('takes a task page of %s for a failed read, not for a task not made yet', async (_name, page) => {
+    serve({ listed: false })
+    api.reset('POST', PAGE, ok(page))
+    const vm = open()
+    await flushPromises()
+    expect(vm.error.value).toBe('任务数据加载失败')
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(count('POST', PAGE)).toBe(1)
+  })
+
   it('tries 8 more times 2500 ms apart for a task no list names, then asks no more', async () => {
     serve({ listed: false })
     open()
