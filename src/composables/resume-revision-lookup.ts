@@ -7,6 +7,7 @@ import { resumeRevisionApiModule } from '@/api/user/resume-revision'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { errorMessage, isRecord } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
+import { unwrapRecords } from '@/utils/records'
 import {
   isListSection,
   normalizeModulePath,
@@ -82,10 +83,9 @@ export async function loadAnalyzeTaskContext(taskId: number): Promise<AnalyzeTas
   }
 }
 
+/** A list of the wrong shape throws: the caller keeps what it had instead of an empty summary. */
 export async function getTaskResults(taskId: number): Promise<unknown[]> {
-  const answer = await chatResultListUsingGet({ params: { taskId } })
-  if (isRecord(answer) && Array.isArray(answer.result)) return answer.result
-  return Array.isArray(answer) ? answer : []
+  return unwrapRecords(await chatResultListUsingGet({ params: { taskId } }))
 }
 
 function summaryText(entry: unknown): string {
@@ -121,18 +121,13 @@ export function summarizeAnalyzeResults(results: unknown): AnalyzeSummary {
 // ---------------------------------------------------------------------------
 // Revisions of a task
 
-function listOf(answer: unknown): unknown[] {
-  if (Array.isArray(answer)) return answer
-  return isRecord(answer) && Array.isArray(answer.result) ? answer.result : []
-}
-
 export async function findRecentRevision(input: { analysisTaskId?: unknown; messageId?: unknown }): Promise<RevisionSnapshot | null> {
   const taskId = toPositiveId(input.analysisTaskId)
   const messageId = toPositiveId(input.messageId)
   try {
-    const list = listOf(await resumeRevisionApiModule.resumeRevisionRecentUsingGet({ params: { limit: RECENT_REVISION_LIMIT, offset: 0 } }))
+    // A list of the wrong shape is a failed lookup (logged), not a revision that does not exist.
+    const list = unwrapRecords(await resumeRevisionApiModule.resumeRevisionRecentUsingGet({ params: { limit: RECENT_REVISION_LIMIT, offset: 0 } }))
     const found = list.find((revision) => {
-      if (!isRecord(revision)) return false
       return (messageId !== null && toPositiveId(revision.messageId) === messageId) || (taskId !== null && toPositiveId(revision.analysisTaskId) === taskId)
     })
     const foundId = isRecord(found) ? toPositiveId(found.id) : null

@@ -1,12 +1,15 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeApi, ok } from '@/http/testing/fake-api'
 import { installTestKit, type TestKit } from '@/kit/testing'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import {
   buildResumeEditorUrl,
   buildRevisionPreviewUrl,
   buildVoiceWorkbenchUrl,
   defaultEntryRoute,
+  findLatestConversationAnalyzeTask,
   navigateToOrToast,
   openResumeEntryPage,
   openVoiceWorkbench,
@@ -105,5 +108,29 @@ describe('opening pages', () => {
     await openVoiceWorkbench({ generateSource: 'existing' })
     expect(openedUrl()).toBe('/pages/resume/voice-workbench/index?route=edit&resumeRevisionId=44&generateSource=existing')
     expect(store.generateResumeSource).toBe('existing')
+  })
+})
+
+describe('the newest analysis task of a conversation', () => {
+  const TASKS = '/wapi/partners/v2/chat/task/list'
+  const warned = () => loggedCalls('warn').map((line) => line.map(String).join(' ')).some((line) => line.includes('conversation task lookup failed'))
+
+  it('takes the newest résumé analysis among the tasks', async () => {
+    fakeApi(testKit).on('GET', TASKS, ok({ result: [
+      { id: 1, taskType: 'CHAT_RESUME_ANALYZE', updateTime: '2026-01-01 10:00:00' },
+      { id: 2, taskType: 'RESUME_REVISION_ANALYZE', updateTime: '2026-01-02 10:00:00' },
+      { id: 3, taskType: 'JOB_SEARCH', updateTime: '2026-01-03 10:00:00' },
+    ] }))
+    expect(await findLatestConversationAnalyzeTask(5)).toBe(2)
+    expect(warned()).toBe(false)
+  })
+
+  it.each<[string, unknown]>([
+    ['tasks that are not records', [42, '任务', null]],
+    ['a task list that is not a list', { result: '任务列表' }],
+  ])('with %s is a failed lookup, logged', async (_name, answer) => {
+    fakeApi(testKit).on('GET', TASKS, ok(answer))
+    expect(await findLatestConversationAnalyzeTask(5)).toBeNull()
+    expect(warned()).toBe(true)
   })
 })

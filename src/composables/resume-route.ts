@@ -6,6 +6,7 @@ import { kit } from '@/kit'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { isRecord, positiveId } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
+import { unwrapRecords } from '@/utils/records'
 import { ensureResumeRevisionId, getLatestAnalyzeTask, getVoiceWorkbenchState } from '@/utils/resume/resume-revision'
 import {
   isVoiceResumeRoute,
@@ -168,13 +169,12 @@ export async function findLatestConversationAnalyzeTask(conversationId: unknown)
   const id = idOf(conversationId)
   if (id === null) return null
   try {
-    const answer = await chatTaskListUsingGet({ params: { conversationId: id } })
-    const list = isRecord(answer) && Array.isArray(answer.result) ? answer.result : Array.isArray(answer) ? answer : []
-    const tasks = list.filter((task): task is Record<string, unknown> => isRecord(task) && (RESUME_ANALYZE_TASK_TYPES as readonly string[]).includes(String(task.taskType)))
+    const tasks = unwrapRecords(await chatTaskListUsingGet({ params: { conversationId: id } })).filter((task) => (RESUME_ANALYZE_TASK_TYPES as readonly string[]).includes(String(task.taskType)))
     if (!tasks.length) return null
     const newest = tasks.reduce((best, task) => (timeText(task) > timeText(best) ? task : best))
     return idOf(newest.id)
-  } catch {
+  } catch (error) {
+    log.warn('conversation task lookup failed', error)
     return null
   }
 }

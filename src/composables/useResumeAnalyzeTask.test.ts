@@ -99,6 +99,19 @@ describe('useResumeAnalyzeTask', () => {
     expect(vm.resultSettled.value).toBe(true)
   })
 
+  it.each<[string, unknown]>([
+    ['tasks that are not records', { list: [42, '任务'] }],
+    ['a list that is not a list', { result: { list: '任务' } }],
+  ])('takes a task page of %s for a failed read, not for a task not made yet', async (_name, page) => {
+    serve({ listed: false })
+    api.reset('POST', PAGE, ok(page))
+    const vm = open()
+    await flushPromises()
+    expect(vm.error.value).toBe('任务数据加载失败')
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(count('POST', PAGE)).toBe(1)
+  })
+
   it('tries 8 more times 2500 ms apart for a task no list names, then asks no more', async () => {
     serve({ listed: false })
     open()
@@ -129,6 +142,21 @@ describe('useResumeAnalyzeTask', () => {
     expect(vm.status.value).toBe('RUNNING')
     await vi.advanceTimersByTimeAsync(2000)
     expect(count('GET', DETAIL)).toBe(3)
+  })
+
+  it.each<[string, string, unknown]>([
+    ['records that are not records', RECORDS, [42, '记录', null]],
+    ['a result list that is not a list', RESULTS, { result: '结果列表' }],
+  ])('takes %s for a failed read: the card says so and keeps the status it had', async (_name, path, answer) => {
+    serve({ status: 'RUNNING' })
+    const vm = open(7)
+    await flushPromises()
+    expect(vm.error.value).toBe('')
+    api.reset('GET', path, ok(answer))
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(vm.error.value).toBe('任务数据加载失败')
+    expect(vm.status.value).toBe('RUNNING')
+    expect(vm.records.value).toHaveLength(1)
   })
 
   it('ends the poll when the task list cannot be read', async () => {

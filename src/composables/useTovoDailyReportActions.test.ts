@@ -75,6 +75,24 @@ describe('dispatch and the sheet', () => {
     expect(actions.pendingRepliesLoading.value).toBe(false)
   })
 
+  it.each<[string, TestAnswer]>([
+    ['a failed request', { statusCode: 500, data: { code: 500, msg: 'x' } }],
+    ['replies that are not records', ok({ pendingReplies: [42, '回复', null], unreadInterviewInvites: [] })],
+    ['invitations that are not a list', ok({ pendingReplies: [], unreadInterviewInvites: '邀约' })],
+    ['an answer that is not a record', ok('回复')],
+  ])('%s is a failed load the sheet can ask again', async (_name, answer) => {
+    api.on('GET', BY_REPORT, answer).on('GET', BY_REPORT, ok({ pendingReplies: [item()], unreadInterviewInvites: [] }))
+    const actions = useTovoDailyReportActions()
+    await actions.openPendingReplies(7)
+    expect(actions.pendingRepliesFailed.value).toBe(true)
+    expect(actions.pendingRepliesLoading.value).toBe(false)
+
+    await actions.retryPendingReplies()
+    expect(actions.pendingRepliesFailed.value).toBe(false)
+    expect(actions.pendingRepliesGroup.value?.pendingReplies).toHaveLength(1)
+    expect(api.calls('GET', BY_REPORT).map((call) => call.query)).toEqual([{ reportId: '7' }, { reportId: '7' }])
+  })
+
   it('an item without its message says so and keeps the sheet; a complete one opens the chat', async () => {
     const actions = useTovoDailyReportActions()
     actions.pendingRepliesVisible.value = true

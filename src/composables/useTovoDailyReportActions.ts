@@ -6,7 +6,7 @@ import { ref, shallowRef } from 'vue'
 import type { MessageAction, MessageActionProvider } from '@/composables/chat-renderer-context'
 import { kit } from '@/kit'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { isPositiveSafeInteger, isRecord } from '@/utils/guards'
+import { isPositiveSafeInteger } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
 import {
   emptyPendingReplies,
@@ -40,28 +40,31 @@ export function canHandleDailyReportAction(message: ChatMessageRecord, action?: 
   return pending || unread
 }
 
-const listOf = (value: unknown): PendingReplyItem[] => (Array.isArray(value) ? (value as PendingReplyItem[]) : [])
-
 export function useTovoDailyReportActions() {
   const pendingRepliesVisible = ref(false)
   const pendingRepliesLoading = ref(false)
   const pendingRepliesGroup = shallowRef<PendingRepliesGroup | null>(null)
+  // The last load failed: the sheet says so and offers it again, never "暂无待处理消息".
+  const pendingRepliesFailed = ref(false)
   let requestCounter = 0
+  let lastRequest: (() => Promise<PendingRepliesGroup>) | undefined
 
-  async function load(request: () => Promise<unknown>): Promise<void> {
+  async function load(request: () => Promise<PendingRepliesGroup>): Promise<void> {
     const mine = ++requestCounter
+    lastRequest = request
     pendingRepliesVisible.value = true
     pendingRepliesLoading.value = true
+    pendingRepliesFailed.value = false
     pendingRepliesGroup.value = null
     try {
-      const answer = await request()
+      const group = await request()
       if (mine !== requestCounter) return
-      const record = isRecord(answer) ? answer : {}
-      pendingRepliesGroup.value = { pendingReplies: listOf(record.pendingReplies), unreadInterviewInvites: listOf(record.unreadInterviewInvites) }
+      pendingRepliesGroup.value = group
     } catch (error) {
       if (mine !== requestCounter) return
       log.warn('pending replies not loaded', error)
       pendingRepliesGroup.value = emptyPendingReplies()
+      pendingRepliesFailed.value = true
     } finally {
       if (mine === requestCounter) pendingRepliesLoading.value = false
     }
@@ -69,6 +72,7 @@ export function useTovoDailyReportActions() {
 
   const openPendingReplies = (reportId: number) => load(() => fetchDailyReportPendingReplies(reportId))
   const openRealtimePendingReplies = () => load(() => fetchRealtimePendingReplies())
+  const retryPendingReplies = () => (lastRequest ? load(lastRequest) : Promise.resolve())
 
   function closePendingReplies(): void {
     requestCounter += 1
@@ -102,5 +106,8 @@ export function useTovoDailyReportActions() {
     },
   }
 
-  return { provider, pendingRepliesVisible, pendingRepliesLoading, pendingRepliesGroup, closePendingReplies, openPendingReplies, openRealtimePendingReplies, openMessage }
+  return {
+    provider, pendingRepliesVisible, pendingRepliesLoading, pendingRepliesFailed, pendingRepliesGroup,
+    closePendingReplies, openPendingReplies, openRealtimePendingReplies, retryPendingReplies, openMessage,
+  }
 }

@@ -9,6 +9,7 @@ import { ResponseCode } from '@/http/http'
 import { isSessionValid } from '@/store/user'
 import { createLogger } from '@/utils/logger'
 import { isRecord } from '@/utils/guards'
+import { unwrapRecords } from '@/utils/records'
 import { registerSessionReset } from './session-reset'
 
 const log = createLogger('communicationGreeting')
@@ -81,15 +82,13 @@ export function unwrapConfigAnswer(answer: unknown): unknown {
 }
 
 function readSuggestionList(answer: unknown): unknown[] {
-  if (Array.isArray(answer)) return answer
-  if (!isRecord(answer)) return []
+  if (Array.isArray(answer) || !isRecord(answer)) return unwrapRecords(answer)
   if ('code' in answer && !isSuccessEnvelopeCode(answer.code)) {
     const message = [answer.message, answer.msg].find((text) => typeof text === 'string' && text)
     throw new Error((message as string | undefined) ?? GREETING_LOAD_FAILED_TEXT)
   }
-  if (Array.isArray(answer.result)) return answer.result
-  if (Array.isArray(answer.data)) return answer.data
-  return []
+  // A list of the wrong shape is a failed load, not a user without greetings.
+  return unwrapRecords(answer, ['result', 'data'])
 }
 
 type NormalizedSuggestion = Omit<GreetingRow, 'clientKey' | 'originalContent' | 'originallySelected'>
@@ -151,6 +150,8 @@ export const useCommunicationGreetingStore = defineStore('communicationGreeting'
   const rows = ref<GreetingRow[]>([])
   const selectedIndex = ref(-1)
   const loading = ref(false)
+  // The last load failed: with no greetings shown the page says so instead of listing none.
+  const loadFailed = ref(false)
   const saving = ref(false)
   const snapshot = ref<Snapshot | null>(null)
   let loadInFlight = false
@@ -197,10 +198,12 @@ export const useCommunicationGreetingStore = defineStore('communicationGreeting'
       rows.value = loaded
       selectedIndex.value = loaded.findIndex((row) => row.selected)
       takeSnapshot(selectedIndex.value)
+      loadFailed.value = false
       progress.info('loaded', { count: loaded.length, selectedIndex: selectedIndex.value })
       return true
     } catch (error) {
       log.warn('load failed', error)
+      loadFailed.value = true
       if (!rows.value.length) {
         latestGeekAgentConfig.value = null
         selectedIndex.value = -1
@@ -304,6 +307,7 @@ export const useCommunicationGreetingStore = defineStore('communicationGreeting'
     selectedIndex.value = -1
     snapshot.value = null
     loading.value = false
+    loadFailed.value = false
     saving.value = false
   }
 
@@ -341,6 +345,7 @@ export const useCommunicationGreetingStore = defineStore('communicationGreeting'
     rows,
     selectedIndex,
     loading,
+    loadFailed,
     saving,
     serverGreetingPreview,
     loadFromServer,

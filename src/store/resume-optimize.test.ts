@@ -300,6 +300,20 @@ describe('answers of an older revision', () => {
     expect(request.query).toMatchObject({ pageNo: '1', pageSize: '30' })
   })
 
+  it.each([
+    ['records that are not records', { list: [42, '记录', null] }],
+    ['a list that is not a list', { list: '记录' }],
+  ])('keeps the records shown when a refresh answers %s', async (_name, data) => {
+    const store = useResumeOptimizeStore()
+    store.setResumeRevisionId(seedRevisionId(session.userId, RESUME_SEED.optimize))
+    await store.refreshOptimizeRecords(RECORDS_FIXTURE_PATH)
+    expect(store.optimizeRecordsMap[RECORDS_FIXTURE_PATH]).toHaveLength(30)
+    await session.client.scriptFailure({ path: '/wapi/user/resume-revision/optimize-records', status: 200, body: { code: 0, msg: 'success', data } })
+    await store.refreshOptimizeRecords(RECORDS_FIXTURE_PATH)
+    expect(store.optimizeRecordsMap[RECORDS_FIXTURE_PATH]).toHaveLength(30)
+    expect(loggedCalls('warn').map((line) => String(line[0]))).toContain('[resume-optimize] refresh optimize-records failed')
+  })
+
   it('logs a failing refresh and changes nothing', async () => {
     const store = useResumeOptimizeStore()
     store.setResumeRevisionId(seedRevisionId(session.userId, RESUME_SEED.optimize))

@@ -33,6 +33,7 @@ export const useTovoOfficeStore = defineStore('tovo-office', () => {
     specialFocusLoading: state.specialFocusLoading,
     specialFocusLoadError: state.specialFocusLoadError,
     loading: state.loading,
+    recordsLoadFailed: state.recordsLoadFailed,
     settingsLoading: state.settingsLoading,
     settingsLoadError: state.settingsLoadError,
     resumesLoading: state.resumesLoading,

@@ -2,6 +2,7 @@
 // result fields, list answers, and the status rules of analysis tasks.
 
 import { isRecord, positiveId, textOf } from '@/utils/guards'
+import { unwrapRecords } from '@/utils/records'
 
 type Json = Record<string, unknown>
 
@@ -61,11 +62,9 @@ function pick(value: Json, fields: readonly string[]): Json {
 export const pickTaskRecordFields = (value: Json) => pick(value, RECORD_FIELDS)
 export const pickTaskResultFields = (value: Json) => pick(value, RESULT_FIELDS)
 
-/** The answer when it is a list, else its `result` when that is one, else an empty list. */
-export function unwrapResultList(answer: unknown): unknown[] {
-  if (Array.isArray(answer)) return answer
-  if (isRecord(answer) && Array.isArray(answer.result)) return answer.result
-  return []
+/** The answer when it is a list, else its `result`; a list of the wrong shape throws, a failed read. */
+export function unwrapResultList(answer: unknown): Json[] {
+  return unwrapRecords<Json>(answer)
 }
 
 export const ACTIVE_TASK_STATUSES: ReadonlySet<string> = new Set(['CREATED', 'PENDING', 'RUNNING'])

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MalformedListError, unwrapRecords } from './records'
+import { MalformedListError, unwrapRecords, unwrapRecordsAt } from './records'
 
 describe('unwrapRecords', () => {
   const job = { id: 1 }
@@ -25,5 +25,31 @@ describe('unwrapRecords', () => {
     ['a list among the records', [[job]]],
   ])('refuses %s', (_name, answer) => {
     expect(() => unwrapRecords(answer)).toThrow(MalformedListError)
+  })
+})
+
+describe('unwrapRecordsAt', () => {
+  const job = { id: 1 }
+  const paths = [['list'], ['data', 'list'], ['result', 'records'], ['result', 'data', 'list']]
+  it.each<[string, unknown, unknown[]]>([
+    ['bare', [job], [job]],
+    ['at the top', { total: 1, list: [job] }, [job]],
+    ['one level down', { data: { list: [job] } }, [job]],
+    ['two levels down', { result: { data: { list: [job] } } }, [job]],
+    ['after a path left empty', { list: null, result: { records: [job] } }, [job]],
+    ['no answer', null, []],
+    ['an answer without any list', { total: 0, data: { items: [job] } }, []],
+  ])('reads the list %s', (_name, answer, list) => {
+    expect(unwrapRecordsAt(answer, paths)).toEqual(list)
+  })
+
+  it.each<[string, unknown]>([
+    ['a text where a holder belongs', { result: '职位列表' }],
+    ['a text where the list belongs', { data: { list: '职位列表' } }],
+    ['a record where the list belongs', { list: { id: 1 } }],
+    ['an answer that is text', '职位'],
+    ['records that are not records', { result: { records: [job, 42] } }],
+  ])('refuses %s', (_name, answer) => {
+    expect(() => unwrapRecordsAt(answer, paths)).toThrow(MalformedListError)
   })
 })

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { SandboxClient } from '../../sandbox/client'
 import { useSandboxSession } from '@/store/testing/sandbox-session'
 import type { TestKit } from '@/kit/testing'
+import { MalformedListError } from '@/utils/records'
 import { useTovoDailyReportActions } from '@/composables/useTovoDailyReportActions'
 import {
   fetchDailyReportById,
@@ -53,6 +54,16 @@ describe('normalisation for the screens', () => {
       pendingReplies: [{ prolloId: 0, jobId: 3, msgId: 0, name: 'A', brand: '', jobTitle: '', salary: '', time: '', avatar: '', text: '' }],
       unreadInterviewInvites: [],
     })
+  })
+})
+
+describe('a replies answer of the wrong shape', () => {
+  it.each<[string, unknown]>([
+    ['replies that are not records', { pendingReplies: [42, '回复', null] }],
+    ['invitations that are not a list', { unreadInterviewInvites: '邀约' }],
+    ['an answer that is text', '回复'],
+  ])('with %s throws instead of giving empty lists', (_name, answer) => {
+    expect(() => normalizePendingReplies(answer)).toThrow(MalformedListError)
   })
 })
 

@@ -3,7 +3,7 @@
 
 import { dailyReportApiModule } from '@/api/partners/daily-report'
 import { httpGet } from '@/http/http'
-import { unwrapRecords } from '@/utils/records'
+import { MalformedListError, unwrapRecords } from '@/utils/records'
 import { isPositiveSafeInteger, isRecord, textOf } from '@/utils/guards'
 
 export const TOVO_DAILY_REPORT_CONTENT_TYPE = 'tovo_daily_report'
@@ -153,9 +153,14 @@ export function emptyPendingReplies(): PendingRepliesGroup {
   return { pendingReplies: [], unreadInterviewInvites: [] }
 }
 
+/** Both lists of a replies answer; an answer or a list of the wrong shape throws, a failed load. */
 export function normalizePendingReplies(raw: unknown): PendingRepliesGroup {
+  if (raw !== null && raw !== undefined && !isRecord(raw)) throw new MalformedListError(typeof raw)
   const source = isRecord(raw) ? raw : {}
-  const items = (value: unknown) => (Array.isArray(value) ? value.filter(isRecord).map(pendingReplyItemOf) : [])
+  const items = (value: unknown) => {
+    if (value !== null && value !== undefined && !Array.isArray(value)) throw new MalformedListError(typeof value)
+    return unwrapRecords(value).map(pendingReplyItemOf)
+  }
   return { pendingReplies: items(source.pendingReplies), unreadInterviewInvites: items(source.unreadInterviewInvites) }
 }
 

@@ -5,6 +5,7 @@
 import type { BrowserContext, Locator, Page, Route } from '@playwright/test'
 import type { SandboxClient } from '../../sandbox/client'
 import { RENDER_USER_PHONE } from '../../sandbox/chat-render-seed'
+import { SEED_IM_JOBS } from '../../sandbox/im-seed'
 import { RESUME_SEED, seedRevisionId } from '../../sandbox/resume-revision-state'
 import { expect, signIn, signInOnLoginPage, signInWithCode, test } from './fixtures'
 
@@ -325,16 +326,135 @@ test.describe('a page reloaded while an answer runs', () => {
 
 const envelope = (data: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: 'ok', data }) })
 
-const badShapes: Array<[string, unknown]> = [
-  ['records that are not records', [42, '职位', null]],
-  ['a list that is not a list', { result: '职位列表' }],
+let harnessUsers = 0
+
+/** The delivery harness for a user of its own, without a greeting or a résumé. */
+async function deliveryHarness(sandbox: SandboxClient): Promise<string> {
+  const phone = `1391200${String(1000 + ++harnessUsers).slice(-4)}`
+  const user = await sandbox.seedUser({ phone })
+  await sandbox.seedDeliveryUser({ userId: user.id, greeting: false, attachments: [] })
+  return `/h5/tests/harness/delivery.html?phone=${phone}`
+}
+
+/** A list as its user meets it; `listKey` is where its answer holds the list when not bare. */
+interface ListPath {
+  name: string
+  /** The page's address, or how to reach one made for the test. */
+  url: string | ((sandbox: SandboxClient) => Promise<string>)
+  pattern: RegExp
+  errorId: string
+  retryId: string
+  listKey?: string
+  /** Who signs in; the demo account unless said. */
+  phone?: string
+  /** The answer's body around the shape given; the app's envelope unless said. */
+  body?(data: unknown): unknown
+  /** What the user does on the page before the list loads. */
+  open?(page: Page): Promise<void>
+}
+
+const badShapes: Array<[string, (listKey: string) => unknown]> = [
+  ['records that are not records', () => [42, '职位', null]],
+  ['a list that is not a list', (listKey) => ({ [listKey]: '职位列表' })],
 ]
 
-const lists: Array<[string, string, RegExp, string, string]> = [
-  ["today's recommendations", '/h5/pages/today-recommend/index', /\/wapi\/partners\/v2\/chat\/result\/todayRecommendJobByResume(\?|$)/, 'recommend-job-list-error', 'recommend-job-list-retry'],
-  ['the pending deliveries', '/h5/pages/subscription/index', /\/wapi\/partners\/v2\/chat\/result\/recentAiPendingDelivery(\?|$)/, 'subscription-load-error', 'subscription-retry'],
-  ['the delivery records', '/h5/pages/deliver/records', /\/wapi\/user\/geek\/delivery\/list(\?|$)/, 'deliver-records-load-error', 'deliver-records-retry'],
-  ['the AI memories', '/h5/pages/settings/ai-memory-manage', /\/wapi\/partners\/memory\/list(\?|$)/, 'ai-memory-load-error', 'ai-memory-retry'],
+const lists: ListPath[] = [
+  { name: "today's recommendations", url: '/h5/pages/today-recommend/index', pattern: /\/wapi\/partners\/v2\/chat\/result\/todayRecommendJobByResume(\?|$)/, errorId: 'recommend-job-list-error', retryId: 'recommend-job-list-retry' },
+  { name: 'the pending deliveries', url: '/h5/pages/subscription/index', pattern: /\/wapi\/partners\/v2\/chat\/result\/recentAiPendingDelivery(\?|$)/, errorId: 'subscription-load-error', retryId: 'subscription-retry' },
+  { name: 'the delivery records', url: '/h5/pages/deliver/records', pattern: /\/wapi\/user\/geek\/delivery\/list(\?|$)/, errorId: 'deliver-records-load-error', retryId: 'deliver-records-retry' },
+  { name: 'the AI memories', url: '/h5/pages/settings/ai-memory-manage', pattern: /\/wapi\/partners\/memory\/list(\?|$)/, errorId: 'ai-memory-load-error', retryId: 'ai-memory-retry' },
+  { name: 'the recommendation list', url: '/h5/pages/recommend/index', pattern: /\/wapi\/partners\/job\/agent-search(\?|$)/, errorId: 'recommend-job-list-error', retryId: 'recommend-job-list-retry' },
+  {
+    name: 'the recruiter chat history',
+    url: `/h5/pages/im/index?jobId=${SEED_IM_JOBS.withRecruiter}&friendSource=0`,
+    pattern: /\/wapi\/chat\/history(\?|$)/,
+    errorId: 'im-history-error',
+    retryId: 'im-history-retry',
+    listKey: 'messageList',
+    body: (data) => ({ code: 0, message: 'ok', result: Array.isArray(data) ? { messageList: data, hasMore: false } : data }),
+  },
+  {
+    name: "the recruiter's résumé exchange",
+    url: '/h5/tests/harness/im-conversation.html?friend=1200003',
+    pattern: /\/wapi\/user\/geek\/resume\/attachment\/list(\?|$)/,
+    errorId: 'im-resume-load-error',
+    retryId: 'im-resume-retry',
+    async open(page) {
+      await expect(page.locator('[data-harness="ready"]')).toBeVisible()
+      const resumeCard = page.locator('[data-testid="im-dialog"]').filter({ hasText: '交换简历' }).filter({ has: page.locator('[data-testid="im-dialog-button"]') })
+      await resumeCard.locator('[data-testid="im-dialog-button"]', { hasText: '同意' }).click()
+    },
+  },
+  {
+    name: 'the default-résumé selector',
+    url: deliveryHarness,
+    pattern: /\/wapi\/user\/geek\/resume\/attachment\/list(\?|$)/,
+    errorId: 'default-resume-selector-load-error',
+    retryId: 'default-resume-selector-retry',
+    async open(page) {
+      await expect(page.locator('.harness[data-ready="true"]')).toBeVisible()
+      await page.getByTestId('deliver').click()
+      await page.getByTestId('deliver-precondition-dialog').getByRole('button', { name: '先去设置简历' }).click()
+    },
+  },
+  {
+    name: "the chat's résumé picker",
+    url: deliveryHarness,
+    pattern: /\/wapi\/user\/geek\/resume\/attachment\/list(\?|$)/,
+    errorId: 'resume-optimize-picker-load-error',
+    retryId: 'resume-optimize-picker-retry',
+    async open(page) {
+      await expect(page.locator('.harness[data-ready="true"]')).toBeVisible()
+      await page.getByTestId('open-diagnose').click()
+    },
+  },
+  {
+    name: 'a conversation of the chat',
+    phone: RENDER_USER_PHONE,
+    url: async (sandbox) => {
+      const { conversationId } = await sandbox.seedChatRenderConversation({
+        title: '找工作',
+        messages: [{ role: 'user', content: { content_type: 'text', parts: [{ content_type: 'text', text: '帮我找前端工作' }] } }],
+      })
+      return `/h5/pages/chat/index?conversationId=${conversationId}`
+    },
+    pattern: /\/wapi\/partners\/v2\/chat\/conversation\/messages(\?|$)/,
+    errorId: 'chat-content-load-error',
+    retryId: 'chat-content-retry',
+  },
+  {
+    name: "a daily report's recruiter replies",
+    url: '/h5/pages/tovo-office/index',
+    pattern: /\/wapi\/partners\/v2\/daily-report\/(realtime\/)?pending-replies(\?|$)/,
+    errorId: 'pending-replies-load-error',
+    retryId: 'pending-replies-retry',
+    listKey: 'pendingReplies',
+    open: (page) => page.getByRole('button', { name: /^回复PROLLO·/ }).first().click(),
+  },
+  {
+    name: 'the recommendation chat',
+    phone: '13900004111',
+    url: '/h5/tests/harness/recommend-chat.html',
+    pattern: /\/wapi\/partners\/v2\/chat\/conversations(\?|$)/,
+    errorId: 'recommend-chat-error',
+    retryId: 'recommend-chat-retry',
+    async open(page) {
+      await expect(page.locator('.harness[data-ready="true"]')).toBeVisible()
+      await page.getByTestId('recommend-chat-sender').locator('textarea').click()
+    },
+  },
+  { name: 'the greetings', url: '/h5/pages/settings/communication', pattern: /\/wapi\/user\/geek\/agent\/config\/greetingSuggest(\?|$)/, errorId: 'greeting-load-error', retryId: 'greeting-retry' },
+  { name: 'the office records', url: '/h5/pages/tovo-office/index', pattern: /\/wapi\/partners\/v2\/office-record\/list(\?|$)/, errorId: 'office-records-load-error', retryId: 'office-records-retry', listKey: 'items' },
+  { name: "the office's résumés", url: '/h5/pages/tovo-office/resume-settings', pattern: /\/wapi\/user\/geek\/resume\/attachment\/list(\?|$)/, errorId: 'office-settings-load-error', retryId: 'office-settings-retry' },
+  { name: "the page of the user's résumés", url: '/h5/pages/resume/attachment', pattern: /\/wapi\/user\/geek\/resume\/attachment\/list(\?|$)/, errorId: 'resume-attachment-load-error', retryId: 'resume-attachment-retry' },
+  {
+    name: 'the résumé picker',
+    url: '/h5/pages/resume/entry/index?route=generate&openSource=1',
+    pattern: /\/wapi\/user\/geek\/resume\/attachment\/list(\?|$)/,
+    errorId: 'resume-picker-load-error',
+    retryId: 'resume-picker-retry',
+    open: (page) => page.getByTestId('generate-source-sheet').locator('.source-sheet__row[data-source="existing"]').click(),
+  },
 ]
 
 const brokenUserRecords: Array<[string, unknown]> = [
@@ -365,16 +485,19 @@ test.describe('a user record without a usable id', () => {
 })
 
 test.describe('a list whose records are of the wrong shape', () => {
-  for (const [name, url, pattern, errorId, retryId] of lists) {
+  for (const { name, url, pattern, errorId, retryId, listKey = 'result', phone, body, open } of lists) {
     for (const [shape, data] of badShapes) {
       test(`${name} with ${shape} show the load error with a retry, not an empty list`, async ({ page, sandbox }) => {
-        await signIn(page, sandbox)
+        await signIn(page, sandbox, phone)
         let broken = true
-        await page.route(pattern, (route: Route) => (broken ? route.fulfill(envelope(data)) : route.continue()))
+        const answer = body ? { status: 200, contentType: 'application/json', body: JSON.stringify(body(data(listKey))) } : envelope(data(listKey))
+        await page.route(pattern, (route: Route) => (broken ? route.fulfill(answer) : route.continue()))
         const pageErrors: string[] = []
         page.on('pageerror', (error) => pageErrors.push(error.message))
-        await page.goto(url)
+        await page.goto(typeof url === 'string' ? url : await url(sandbox))
+        await open?.(page)
         await expect(page.getByTestId(errorId)).toBeVisible()
+        await expect(page.getByTestId(retryId)).toBeInViewport({ ratio: 1 })
         await expect(page.getByText(/^暂无/)).toHaveCount(0)
         await page.screenshot({ path: test.info().outputPath(`${errorId}.png`) })
         expect(pageErrors).toEqual([])
@@ -397,7 +520,7 @@ const workspaceLists: Array<[string, RegExp]> = [
 test.describe('the workspace page whose lookup answers records of the wrong shape', () => {
   for (const [list, pattern] of workspaceLists) {
     for (const [shape, data] of badShapes) {
-      test(`its ${list} with ${shape} show the load error, not a list that does not exist`, async ({ page, sandbox }) => {
+      test(`its ${list} with ${shape} show the load error with a retry, not a list that does not exist`, async ({ page, sandbox }) => {
         await signIn(page, sandbox, RENDER_USER_PHONE)
         const { conversationId } = await sandbox.seedChatRenderConversation({
           title: '找工作',
@@ -405,15 +528,57 @@ test.describe('the workspace page whose lookup answers records of the wrong shap
         })
         // The message asked for is not among the pages, so the lookup goes on to the task list.
         if (list === 'tasks') await page.route(/\/wapi\/partners\/v2\/chat\/conversation\/messages(\?|$)/, (route: Route) => route.fulfill(envelope([])))
-        await page.route(pattern, (route: Route) => route.fulfill(envelope(data)))
+        await page.route(pattern, (route: Route) => route.fulfill(envelope(data('result'))))
         const pageErrors: string[] = []
         page.on('pageerror', (error) => pageErrors.push(error.message))
         await page.goto(`/h5/pages/common/chat-workspace?messageId=987654&conversationId=${conversationId}`)
         await expect(page.getByTestId('chat-workspace-state')).toHaveText('加载职位列表失败')
         await page.screenshot({ path: test.info().outputPath(`chat-workspace-${list}.png`) })
         expect(pageErrors).toEqual([])
+
+        // The retry asks again; the message is then not found anywhere, which it says.
+        await page.unroute(pattern)
+        const answered = page.waitForResponse(pattern)
+        await page.getByTestId('chat-workspace-retry').click()
+        await answered
+        await expect(page.getByTestId('chat-workspace-state')).toHaveText('职位列表不存在')
+        await expect(page.getByTestId('chat-workspace-retry')).toHaveCount(0)
       })
     }
+  }
+})
+
+test.describe('the position encyclopedia whose jobs answer records of the wrong shape', () => {
+  const WIKI = /\/wapi\/partners\/job\/wiki\/position(\?|$)/
+  const JOBS = /\/wapi\/partners\/job\/recommend(\?|$)/
+  for (const [shape, data] of badShapes) {
+    test(`with ${shape} and no entry shows the "!" state with a retry, which loads the entry and jobs`, async ({ page, sandbox }) => {
+      await signIn(page, sandbox, RENDER_USER_PHONE)
+      const { conversationId } = await sandbox.seedChatRenderConversation({
+        title: '职位百科',
+        messages: [
+          { role: 'user', content: { content_type: 'text', parts: [{ content_type: 'text', text: '前端是做什么的' }] } },
+          {
+            role: 'assistant',
+            content: { content_type: 'text', parts: [{ content_type: 'text', text: '可以看看[前端开发工程师](https://www.qelvo.com/job?positionCode=100101)。' }] },
+            metadata: { status: 'completed' },
+          },
+        ],
+      })
+      await page.route(WIKI, (route: Route) => route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: 'boom' }) }))
+      await page.route(JOBS, (route: Route) => route.fulfill(envelope(data('result'))))
+      await page.goto(`/h5/pages/chat/index?conversationId=${conversationId}`)
+      await page.getByText('前端开发工程师', { exact: true }).click()
+      await expect(page.getByTestId('baike-empty')).toContainText('百科加载失败，请稍后重试')
+      await expect(page.getByTestId('baike-retry')).toBeInViewport({ ratio: 1 })
+      await page.screenshot({ path: test.info().outputPath('baike-load-error.png') })
+
+      await page.unroute(WIKI)
+      await page.unroute(JOBS)
+      await page.getByTestId('baike-retry').click()
+      await expect(page.getByTestId('baike-heading')).toContainText('前端开发工程师')
+      await expect(page.getByTestId('baike-job')).toHaveCount(2)
+    })
   }
 })
 
@@ -427,7 +592,7 @@ test.describe('the conversation history whose page answers records of the wrong 
       let broken = true
       const pattern = /\/wapi\/partners\/v2\/chat\/conversations\?/
       // The drawer's probe for other conversations answers; the history's own page does not.
-      await page.route(pattern, (route: Route) => (broken && new URL(route.request().url()).searchParams.get('limit') === '30' ? route.fulfill(envelope(data)) : route.continue()))
+      await page.route(pattern, (route: Route) => (broken && new URL(route.request().url()).searchParams.get('limit') === '30' ? route.fulfill(envelope(data('result'))) : route.continue()))
       const pageErrors: string[] = []
       page.on('pageerror', (error) => pageErrors.push(error.message))
       await page.goto('/h5/pages/home/index')

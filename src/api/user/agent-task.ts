@@ -1,7 +1,7 @@
 // The user's agent tasks, paged: the analysis tasks a chat message may not yet name.
 
 import { defineEndpoint } from '../define'
-import { isRecord } from '@/utils/guards'
+import { unwrapRecordsAt } from '@/utils/records'
 
 export interface AgentTaskPageBody {
   page: number
@@ -15,10 +15,7 @@ export const agentTaskPageUsingPost = defineEndpoint<unknown, Record<string, nev
 
 export const RESUME_ANALYZE_TASK_TYPES = ['CHAT_RESUME_ANALYZE', 'RESUME_REVISION_ANALYZE']
 
-/** The recent analysis tasks: the page's `list`, or the `list` under `result`. */
+/** The recent analysis tasks: the page's `list`, or the `list` under `result`; any other shape throws. */
 export async function fetchAgentTaskPage(): Promise<unknown[]> {
-  const answer = await agentTaskPageUsingPost({ body: { page: 1, pageSize: 30, taskType: [...RESUME_ANALYZE_TASK_TYPES] } })
-  if (isRecord(answer) && Array.isArray(answer.list)) return answer.list
-  if (isRecord(answer) && isRecord(answer.result) && Array.isArray(answer.result.list)) return answer.result.list
-  return []
+  return unwrapRecordsAt(await agentTaskPageUsingPost({ body: { page: 1, pageSize: 30, taskType: [...RESUME_ANALYZE_TASK_TYPES] } }), [['list'], ['result', 'list']])
 }

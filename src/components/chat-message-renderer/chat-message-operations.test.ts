@@ -189,6 +189,18 @@ describe('the bar', () => {
     expect(reports().map((r) => r.feedbackType)).toEqual(['THUMBS_DOWN', 'THUMBS_NONE'])
   })
 
+  it.each<[string, unknown]>([
+    ['reasons that are not records', [42, '内容不准确', null]],
+    ['a reason list that is not a list', { result: '原因' }],
+  ])('takes %s for a failed reason load: the toast says so and no sheet opens', async (_name, reasons) => {
+    api.reset('GET', REASONS, ok(reasons))
+    const wrapper = mountBar(answer(12, 11))
+    await button(wrapper, '踩').trigger('click')
+    await flushPromises()
+    expect(testKit.ui.lastToast()?.title).toBe('反馈原因加载失败，请稍后重试')
+    expect(document.body.textContent).not.toContain('请选择不喜欢的原因')
+  })
+
   it('shows the vote the batch lookup finds', async () => {
     vi.useFakeTimers()
     api.reset('POST', LOOKUP, ok([{ targetId: '12', feedbackType: 'THUMBS_UP' }]))

@@ -5,6 +5,7 @@
 import { readonly, ref, type Ref } from 'vue'
 import { feedbackApiModule, type FeedbackRecord, type FeedbackTargetEnum } from '@/api/user/feedback'
 import { userFailureText } from '@/utils/guards'
+import { unwrapRecords } from '@/utils/records'
 
 export const DEFAULT_FEEDBACK_BATCH_SIZE = 50
 export const DEFAULT_FEEDBACK_DEBOUNCE_MS = 300
@@ -59,7 +60,8 @@ export function createFeedbackBatchLoader(options: FeedbackBatchLoaderOptions): 
       for (const group of groups) {
         if (group.length === 0) continue
         const answer = await feedbackApiModule.findFeedbackByTargetIds({ body: { targetIds: group.map(String), targetEnum: options.targetEnum } })
-        for (const record of Array.isArray(answer) ? answer : []) {
+        // A batch of the wrong shape fails the load: its ids stay pending, never "no feedback".
+        for (const record of unwrapRecords(answer) as FeedbackRecord[]) {
           const targetId = Number(record?.targetId)
           if (!Number.isFinite(targetId) || targetId <= 0) continue
           const key = String(targetId)

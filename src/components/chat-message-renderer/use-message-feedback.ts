@@ -9,6 +9,7 @@ import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
 import { getFeedbackBatchLoader } from './feedback-batch-loader'
 import { positiveId } from '@/utils/guards'
+import { unwrapRecords } from '@/utils/records'
 
 const log = createLogger('chat-message-operations')
 
@@ -147,8 +148,9 @@ export function useMessageFeedback(message: MaybeRefOrGetter<ChatMessageRecord>,
     reasonsLoading.value = true
     try {
       const answer = await feedbackApiModule.getFeedbackReasonList({ params: { targetType: 'MESSAGE' } })
-      const list = (Array.isArray(answer) ? answer : [])
-        .filter((item: FeedbackReasonRecord) => item && item.enabled !== false)
+      // A list of the wrong shape is a failed load, not a list without reasons.
+      const list = (unwrapRecords(answer) as FeedbackReasonRecord[])
+        .filter((item) => item.enabled !== false)
         .map((item) => ({ id: Number(item.id), reason: String(item.reason ?? '') }))
       if (list.length === 0) {
         kit.ui.showToast({ title: FEEDBACK_TEXTS.NO_REASONS, icon: 'none' })

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred, fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
 import { kit } from '@/kit'
 import { installTestKit, type TestAnswer } from '@/kit/testing'
+import { loggedCalls } from '@/kit/testing/log-collector'
 import * as apm from '@/utils/apm'
 import { emitAppEvent } from '@/utils/app-events'
 import { logApiTracker } from '@/utils/log-api'
@@ -86,6 +87,20 @@ describe('loadPositionBaike', () => {
     expect([content.showEmpty.value, content.errorText.value]).toEqual([true, '百科加载失败，请稍后重试'])
     expect(toasts).toEqual([])
     expect(testToasts()).toEqual([])
+  })
+
+  it.each<[string, unknown]>([
+    ['jobs that are not records', [JOBS[0], 42, null]],
+    ['a job list that is not a list', { result: '职位列表' }],
+  ])('takes %s for a failed jobs request: logged, that part empty, the entry kept', async (_name, jobs) => {
+    api.on('POST', WIKI, ok({ name: '前端开发' }))
+    api.on('POST', RECOMMEND, ok(jobs))
+    const content = usePositionBaikeContent(toast)
+    await content.loadPositionBaike(100101)
+    expect(content.cards.value).toEqual([])
+    expect(content.entry.value).toMatchObject({ name: '前端开发' })
+    expect(content.showEmpty.value).toBe(false)
+    expect(loggedCalls('warn').map((line) => line.map(String).join(' ')).some((line) => line.includes('jobs failed'))).toBe(true)
   })
 
   it('a second code opened while the first is held shows only the second', async () => {

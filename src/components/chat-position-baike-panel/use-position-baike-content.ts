@@ -14,6 +14,7 @@ import { createDeliveryStatusSync } from '@/utils/deliver/sync'
 import { isRecord, positiveId, textOf, userFailureText } from '@/utils/guards'
 import { varkelUtil } from '@/utils/log-api'
 import { createLogger } from '@/utils/logger'
+import { unwrapRecords } from '@/utils/records'
 import {
   baikeJobDetailUrl,
   POSITION_BAIKE_FAILED_TEXT,
@@ -73,6 +74,16 @@ export function usePositionBaikeContent(toast: (text: string) => void) {
 
   const jobsChanged = () => triggerRef(rawJobs)
 
+  // Jobs of the wrong shape are a failed jobs request: that part stays empty, as for any failure.
+  function readJobs(answer: unknown): JsonRecord[] {
+    try {
+      return unwrapRecords(answer)
+    } catch (error) {
+      log.warn('jobs failed', error)
+      return []
+    }
+  }
+
   async function loadPositionBaike(code: number | string): Promise<void> {
     const mine = ++loadEpoch
     loading.value = true
@@ -89,8 +100,7 @@ export function usePositionBaikeContent(toast: (text: string) => void) {
       if (mine !== loadEpoch) return
       const foundEntry = unwrapResult(entryAnswer)
       entry.value = isRecord(foundEntry) ? foundEntry : null
-      const foundJobs = Array.isArray(jobsAnswer) ? jobsAnswer : unwrapResult(jobsAnswer)
-      rawJobs.value = Array.isArray(foundJobs) ? foundJobs.filter(isRecord).map((job) => ({ ...job })) : []
+      rawJobs.value = readJobs(jobsAnswer).map((job) => ({ ...job }))
       if (await sync.syncDeliveryStatusByJobIds(rawJobs.value, { force: true })) jobsChanged()
       if (mine !== loadEpoch) return
       const sampleId = trimmed(entry.value?.encryptId) || trimmed(rawJobs.value[0]?.encryptId)

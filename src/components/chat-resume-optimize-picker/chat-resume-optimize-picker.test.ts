@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { closeToast } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
+import { fakeApi, ok, type FakeApi, type FakeReply } from '@/http/testing/fake-api'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import * as apm from '@/utils/apm'
 import ChatResumeOptimizePicker from './chat-resume-optimize-picker.vue'
@@ -170,16 +170,33 @@ describe('ChatResumeOptimizePicker', () => {
     expect(picker()?.getAttribute('data-step')).toBe('resume')
   })
 
-  it('loads on every opening and clears the selection; a list that is no list gives none', async () => {
+  it('loads on every opening and clears the selection; a list under result is the list', async () => {
     api.on('POST', LIST, ok({ result: [{ id: 1 }] }))
     await mountPicker('existing', false)
     expect(api.calls('POST', LIST)).toHaveLength(0)
     await wrapper!.setProps({ visible: true })
     await flushPromises()
-    expect(picker()?.textContent).toContain('暂无附件简历')
+    expect(rows().map((row) => row.getAttribute('data-id'))).toEqual(['1'])
     await wrapper!.setProps({ visible: false })
     await wrapper!.setProps({ visible: true })
     await flushPromises()
     expect(api.calls('POST', LIST)).toHaveLength(2)
+  })
+
+  it.each<[string, FakeReply]>([
+    ['a failed request', { statusCode: 500, data: { code: 500, msg: '服务异常' } }],
+    ['résumés that are not records', ok([42, '简历', null])],
+    ['a list that is not a list', ok({ result: '简历列表' })],
+  ])('%s shows the load error, not "暂无附件简历", and its retry lists the résumés', async (_name, answer) => {
+    api.on('POST', LIST, answer)
+    await mountPicker('existing')
+    expect(picker()?.querySelector('[data-testid="resume-optimize-picker-load-error"]')?.textContent).toContain('加载失败')
+    expect(picker()?.textContent).not.toContain('暂无附件简历')
+
+    api.reset('POST', LIST, ok([{ id: 4, fileName: 'a.pdf' }]))
+    ;(picker()!.querySelector('[data-testid="resume-optimize-picker-retry"]') as HTMLButtonElement).click()
+    await flushPromises()
+    expect(rows().map((row) => row.getAttribute('data-id'))).toEqual(['4'])
+    expect(picker()?.querySelector('[data-testid="resume-optimize-picker-load-error"]')).toBeNull()
   })
 })

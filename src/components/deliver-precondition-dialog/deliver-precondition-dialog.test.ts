@@ -4,7 +4,7 @@ import { closeToast } from 'vant'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { nextTick, ref } from 'vue'
 import type { DeliverPrecondition } from '@/composables/useDeliverPrecondition'
-import { fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
+import { fakeApi, ok, type FakeApi, type FakeReply } from '@/http/testing/fake-api'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import DeliverPreconditionDialog from './deliver-precondition-dialog.vue'
 import DeliverPreconditionHost from './deliver-precondition-host.vue'
@@ -178,11 +178,22 @@ describe('DefaultResumeSelectorDialog', () => {
     expect(rows().map((row) => !!row.querySelector('.default-resume-selector__tag'))).toEqual([true, false])
   })
 
-  it('a failed list empties it and says so', async () => {
-    api.on('POST', LIST, { statusCode: 500, data: { code: 500 } })
+  it.each<[string, FakeReply]>([
+    ['a failed list', { statusCode: 500, data: { code: 500 } }],
+    ['résumés that are not records', ok([42, '简历', null])],
+    ['a list that is not a list', ok({ result: '简历列表' })],
+  ])('%s empties it and says so with the load error, whose retry lists the résumés', async (_name, answer) => {
+    api.on('POST', LIST, answer)
     await mountSelector()
     expect(await toastText()).toContain('获取简历列表失败，请稍后重试')
-    expect(buttonNamed(selector(), '上传简历')).toBeDefined()
+    expect(selector()?.querySelector('[data-testid="default-resume-selector-load-error"]')?.textContent).toContain('加载失败')
+    expect(selector()?.textContent).not.toContain('暂无附件简历')
+
+    api.reset('POST', LIST, ok([{ id: 5, fileName: 'a.pdf' }]))
+    buttonNamed(selector(), '重新加载')!.click()
+    await flushPromises()
+    expect(rows()).toHaveLength(1)
+    expect(selector()?.querySelector('[data-testid="default-resume-selector-load-error"]')).toBeNull()
   })
 })
 

@@ -39,4 +39,15 @@ describe('the recruiter-replies sheet', () => {
     ;(document.body.querySelector('[data-testid="pending-reply-item"]') as HTMLElement).click()
     expect(wrapper.emitted('select')?.[0]).toEqual([item('甲')])
   })
+
+  it('says a failed load as the load error, not "暂无待处理消息", and asks for it again', async () => {
+    wrapper = mount(TovoDailyReportPendingReplies, { props: { modelValue: true, failed: true, group: emptyPendingReplies() }, attachTo: document.body })
+    await nextTick()
+    expect(document.body.querySelector('[data-testid="pending-replies-load-error"]')?.textContent).toContain('加载失败')
+    expect(document.body.querySelector('[data-testid="pending-replies-empty"]')).toBeNull()
+    // Counts that were never read are not shown as none.
+    expect(document.body.querySelector('[data-testid="pending-replies-tab"]')?.textContent?.trim()).toBe('待回复')
+    ;(document.body.querySelector('[data-testid="pending-replies-retry"]') as HTMLElement).click()
+    expect(wrapper.emitted('retry')).toHaveLength(1)
+  })
 })

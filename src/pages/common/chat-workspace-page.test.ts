@@ -139,9 +139,29 @@ describe('the page mounted whole', () => {
     page.emit('load', page.options)
     await flushPromises()
     expect(wrapper.get('[data-testid="chat-workspace-state"]').text()).toBe('职位列表不存在')
+    expect(wrapper.find('[data-testid="chat-workspace-retry"]').exists()).toBe(false)
     await wrapper.get('.van-nav-bar__left').trigger('click')
     await flushPromises()
     expect(redirect.mock.calls.map(([options]) => (options as { url: string }).url)).toEqual(['/pages/home/index?conversationId=3'])
+  })
+
+  it('a failed lookup offers "重新加载", which opens the panel once the message is found', async () => {
+    const STATUS = '/wapi/user/geek/delivery/listByJobIds'
+    api.on('POST', STATUS, ok([]))
+    api.on('GET', MESSAGES, ok([42, '消息', null]))
+    const jobs = [{ jobId: 5, title: '前端工程师', encryptId: 'e5' }]
+    const page = createTestPage('pages/common/chat-workspace', { messageId: '12', conversationId: '3' })
+    const wrapper = mount(ChatWorkspacePage, { global: { provide: { [KIT_PAGE_KEY as symbol]: page } }, attachTo: document.body })
+    mounted.push(wrapper)
+    page.emit('load', page.options)
+    await flushPromises()
+    expect(wrapper.get('[data-testid="chat-workspace-state"]').text()).toBe('加载职位列表失败')
+
+    api.reset('GET', MESSAGES, ok([{ id: 12, conversation_id: 3, metadata: { style: 'find_jobs' }, content: { parts: [{ content_type: 'job_list', content: jobs }] } }]))
+    await wrapper.get('[data-testid="chat-workspace-retry"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-testid="chat-workspace-state"]').exists()).toBe(false)
+    expect(wrapper.findAll('.workspace-card__title').map((title) => title.text())).toEqual(['前端工程师'])
   })
 
   it('opens the panel on a message of the store without looking the message up', async () => {

@@ -1,7 +1,7 @@
 // The chat workspace page: finds the list message (the chat-main store, the conversation's stored
 // pages, or a task of the conversation) and leaves when the panel closes.
 
-import { ref, shallowRef, watch } from 'vue'
+import { computed, ref, shallowRef, watch } from 'vue'
 import { chatMessagesApiModule } from '@/api/partners/chat-messages'
 import { chatTaskListUsingGet } from '@/api/partners/chat-tasks'
 import { onLoad } from '@/kit'
@@ -101,6 +101,8 @@ export function useChatWorkspacePage() {
   const loading = ref(true)
   const errorText = ref('')
   const message = shallowRef<ChatMessageRecord | undefined>()
+  // A failed lookup may pass on a second try; a message that is not there will not.
+  const retryable = computed(() => !loading.value && errorText.value === WORKSPACE_LOAD_FAILED_TEXT)
   let leaving = false
 
   async function loadWorkspaceMessage(): Promise<void> {
@@ -147,5 +149,5 @@ export function useChatWorkspacePage() {
     void loadWorkspaceMessage()
   })
 
-  return { visible, messageId, conversationId, triggerMethod, loading, errorText, message, loadWorkspaceMessage, leave }
+  return { visible, messageId, conversationId, triggerMethod, loading, errorText, retryable, message, loadWorkspaceMessage, leave }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ImMessageRecord } from '@/lib/im/message-formatter'
 import type { ImChatItem } from '@/lib/im/useImChat'
+import { MalformedListError } from '@/utils/records'
 import {
   autoFillHistory,
   buildImJobDetailUrl,
@@ -13,6 +14,7 @@ import {
   markHistoryTimes,
   mergeImMessages,
   nextImPageInstance,
+  historyMessagesOf,
   prepareHistoryPage,
   readDeliveryInfo,
   readImQueryId,
@@ -80,6 +82,22 @@ describe('time labels', () => {
     ['another year', new Date(2025, 11, 31, 7, 1), '2025-12-31 07:01'],
   ])('formatImPageTime %s', (_name, at, text) => {
     expect(formatImPageTime(at.getTime(), now)).toBe(text)
+  })
+
+  it.each<[string, unknown, number]>([
+    ['a page with messages', { messageList: [{ mid: 1 }, { mid: 2 }], hasMore: false }, 2],
+    ['a page without a list', { hasMore: false }, 0],
+    ['no page', undefined, 0],
+  ])('reads the messages of %s', (_name, page, length) => {
+    expect(historyMessagesOf(page)).toHaveLength(length)
+  })
+
+  it.each<[string, unknown]>([
+    ['a page that is text', '聊天记录'],
+    ['messages that are not records', { messageList: [42, '你好', null] }],
+    ['a list that is not a list', { messageList: '聊天记录' }],
+  ])('refuses %s', (_name, page) => {
+    expect(() => historyMessagesOf(page)).toThrow(MalformedListError)
   })
 
   it('prepares a page from copies, dropping empty formats', () => {

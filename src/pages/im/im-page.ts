@@ -9,7 +9,8 @@ import type { ImWireMessage } from '@/lib/im/im-types'
 import type { ImChatItem } from '@/lib/im/useImChat'
 import { JobListKind, type DeliveryRecord } from '@/utils/deliver/status'
 import { imMessageKey } from './components/message-list-keys'
-import { textOf } from '@/utils/guards'
+import { isRecord, textOf } from '@/utils/guards'
+import { MalformedListError, unwrapRecords } from '@/utils/records'
 
 export const IM_HISTORY_PAGE_SIZE = 10
 export const IM_OPEN_FAIL_BACK_DELAY_MS = 1600
@@ -85,6 +86,15 @@ export function markHistoryTimes<T extends ImMessageRecord & { showTime?: boolea
     previous.set(sender, record.time)
   }
   return records
+}
+
+/** The raw messages of a history answer's page; a page or a list of the wrong shape throws. */
+export function historyMessagesOf(page: unknown): Record<string, unknown>[] {
+  if (page === undefined || page === null) return []
+  if (!isRecord(page)) throw new MalformedListError(typeof page)
+  const list = page.messageList
+  if (list !== undefined && list !== null && !Array.isArray(list)) throw new MalformedListError(typeof list)
+  return unwrapRecords(list)
 }
 
 /** Raw messages of one history page as the list shows them: formatted, copied, filtered, labelled. */

@@ -20,6 +20,7 @@ import {
   autoFillHistory,
   buildImJobDetailUrl,
   greatestMid,
+  historyMessagesOf,
   IM_FRIENDSHIP_REMOVED_CODE,
   IM_HISTORY_PAGE_SIZE,
   IM_OPEN_FAIL_BACK_DELAY_MS,
@@ -152,7 +153,7 @@ export function useImPage(listRef: Ref<ImPageListHandle | null | undefined>) {
       const answer = await getChatHistory({ userId, friendId: friendId.value, identity: 0, pageSize: IM_HISTORY_PAGE_SIZE })
       if (!latest()) return
       if (answer.code === 0) {
-        const page = prepareHistoryPage(answer.result?.messageList, (message) => im.formatMessage(message))
+        const page = prepareHistoryPage(historyMessagesOf(answer.result), (message) => im.formatMessage(message))
         // Live messages that came while the page loaded stay.
         im.setMessageList(mergeImMessages(page, im.sdkMessageList))
         if (targetShown()) void nextTick(() => listRef.value?.scrollToMessage(imIdText(targetMsgId.value)))
@@ -204,7 +205,7 @@ export function useImPage(listRef: Ref<ImPageListHandle | null | undefined>) {
         hasMore.value = false
         return
       }
-      const page = prepareHistoryPage(answer.result?.messageList, (message) => im.formatMessage(message))
+      const page = prepareHistoryPage(historyMessagesOf(answer.result), (message) => im.formatMessage(message))
       im.setMessageList(mergeImMessages(page, im.sdkMessageList))
       hasMore.value = answer.result?.hasMore === true
       cursor.value = (answer.result?.minMsgId as ImId | undefined) ?? 0

@@ -21,18 +21,26 @@ afterEach(() => {
 
 const TWO_ATTACHMENTS = [{ id: 1, fileName: 'A.pdf' }, { id: 2, fileName: 'B.pdf', source: 'PROLLO_QX_C' }]
 
-async function openPage(mode: string, attachments: object[] = TWO_ATTACHMENTS) {
+const ATTACHMENTS = '/wapi/user/geek/resume/attachment/list'
+const REVISIONS = '/wapi/user/resume-revision/recent'
+
+function mountPage(mode: string, attachments: unknown, revisions: unknown = []) {
   setBuildEnvForTesting({ MODE: mode })
   testKit = installTestKit({ os: 'android' })
   setActivePinia(createPinia())
   const api = fakeApi(testKit)
-  api.on('POST', '/wapi/user/geek/resume/attachment/list', ok(attachments))
-  api.on('GET', '/wapi/user/resume-revision/recent', ok([]))
+  api.on('POST', ATTACHMENTS, ok(attachments))
+  api.on('GET', REVISIONS, ok(revisions))
   const page = createTestPage('pages/resume/attachment', {})
   const wrapper = mount(ResumeAttachmentPage, { global: { provide: { [KIT_PAGE_KEY as symbol]: page }, stubs: { ResumeSyncToProlloDialogs: Stub, ResumeCoverThumb: CoverStub } } })
   mounted.push(wrapper)
   page.emit('load', page.options)
   page.emit('show', undefined as never)
+  return { api, wrapper }
+}
+
+async function openPage(mode: string, attachments: object[] = TWO_ATTACHMENTS) {
+  const { wrapper } = mountPage(mode, attachments)
   await vi.waitFor(() => expect(wrapper.findAll('.resume-attachment-card')).toHaveLength(attachments.length))
   await vi.waitFor(() => expect(wrapper.find('[data-testid="resume-attachment-loading"]').exists()).toBe(false))
   return wrapper
@@ -69,5 +77,22 @@ describe('the page of the user\'s résumés', () => {
     vi.stubEnv('BASE_URL', '/h5/')
     const wrapper = await openPage('qa', [])
     expect(wrapper.get('[data-testid="resume-attachment-empty"] img').attributes('src')).toBe('/h5/static/images/resume-empty.svg')
+  })
+
+  it.each<[string, unknown, unknown]>([
+    ['attachments that are not records', [42, '简历', null], []],
+    ['an attachment list that is not a list', { result: '简历列表' }, []],
+    ['revisions that are not a list', TWO_ATTACHMENTS, { data: '简历列表' }],
+  ])('shows %s as the load error, not "暂无简历", and its retry lists the résumés', async (_name, attachments, revisions) => {
+    const { api, wrapper } = mountPage('qa', attachments, revisions)
+    await vi.waitFor(() => expect(wrapper.find('[data-testid="resume-attachment-load-error"]').exists()).toBe(true))
+    expect(wrapper.get('[data-testid="resume-attachment-load-error"]').text()).toContain('加载失败')
+    expect(wrapper.find('[data-testid="resume-attachment-empty"]').exists()).toBe(false)
+    expect(testKit.ui.toasts.map((toast) => toast.title)).toContain('获取简历列表失败，请稍后重试')
+
+    api.reset('POST', ATTACHMENTS, ok(TWO_ATTACHMENTS)).reset('GET', REVISIONS, ok([]))
+    await wrapper.get('[data-testid="resume-attachment-retry"]').trigger('click')
+    await vi.waitFor(() => expect(wrapper.findAll('.resume-attachment-card')).toHaveLength(2))
+    expect(wrapper.find('[data-testid="resume-attachment-load-error"]').exists()).toBe(false)
   })
 })

@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
+import { fakeApi, ok, type FakeApi, type FakeReply } from '@/http/testing/fake-api'
 import { createTestPage, installTestKit, KIT_PAGE_KEY } from '@/kit/testing'
 import { useUserStore } from '@/store/user'
 import { logApiTracker } from '@/utils/log-api'
@@ -50,5 +50,28 @@ describe('the Prollo greeting row', () => {
     const row = await openPage(prollo)
     const shown = row.findAll('[data-testid="greeting-content"], [data-testid="greeting-prollo-text"]').map((line) => line.text().trim())
     expect(shown).toEqual(lines)
+  })
+})
+
+describe('a greeting list that cannot be read', () => {
+  it.each<[string, FakeReply]>([
+    ['greetings that are not records', ok([42, '你好', null])],
+    ['a list that is not a list', ok({ result: '招呼语' })],
+    ['a failed request', { statusCode: 500, data: { code: 500, msg: '服务异常' } }],
+  ])('with %s shows the load error and no "保存", and its retry lists the greetings', async (_name, answer) => {
+    api.reset('GET', SUGGEST, answer)
+    const page = createTestPage('pages/settings/communication')
+    const wrapper = mount(CommunicationPage, { global: { provide: { [KIT_PAGE_KEY as symbol]: page } }, attachTo: document.body })
+    page.emit('load', page.options)
+    page.emit('show', undefined)
+    await vi.waitFor(() => expect(wrapper.find('[data-testid="greeting-load-error"]').exists()).toBe(true))
+    expect(wrapper.find('[data-testid="greeting-load-error"]').text()).toContain('加载失败')
+    expect(wrapper.find('[data-testid="greeting-save"]').exists()).toBe(false)
+
+    api.reset('GET', SUGGEST, ok([{ content: SENTENCE, selected: true, source: 'QELVO' }]))
+    await wrapper.get('[data-testid="greeting-retry"]').trigger('click')
+    await vi.waitFor(() => expect(wrapper.findAll('[data-testid="greeting-row"]')).toHaveLength(1))
+    expect(wrapper.find('[data-testid="greeting-save"]').exists()).toBe(true)
+    wrapper.unmount()
   })
 })

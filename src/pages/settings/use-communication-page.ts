@@ -52,7 +52,8 @@ export function useCommunicationPage() {
   const limitVisible = ref(false)
 
   const loggedIn = computed(() => isSessionValid())
-  const showLoading = computed(() => store.loading || (loggedIn.value && !loadedOnce.value))
+  // Before the first answer the page is loading, unless that answer was a failure.
+  const showLoading = computed(() => store.loading || (loggedIn.value && !loadedOnce.value && !store.loadFailed))
   const ownRowCount = computed(() => store.rows.filter((row) => !isProllo(row)).length)
   const canAdd = computed(() => ownRowCount.value < GREETING_MAX_ROWS)
   const anyDialogOpen = computed(
@@ -274,6 +275,7 @@ export function useCommunicationPage() {
     deletePopup,
     tooLongVisible,
     limitVisible,
+    load,
     onShow,
     onHide,
     onUnload,

@@ -141,6 +141,24 @@ describe('the composed timeline', () => {
   })
 })
 
+describe('a records list of the wrong shape', () => {
+  it.each([
+    ['records that are not records', { items: [42, '职位', null] }],
+    ['a list that is not a list', { items: '职位列表' }],
+    ['a failed request', undefined],
+  ])('with %s shows the load error, and the retry lists the records', async (_name, data) => {
+    await client.scriptFailure(data === undefined ? { path: LIST, status: 500 } : { path: LIST, status: 200, body: { code: 0, msg: 'ok', data } })
+    const page = openPage()
+    await page.onLoad({})
+    expect(page.recordsView.value).toBe('load-error')
+    expect(testKit.ui.toasts.map((toast) => toast.title)).toContain('加载失败，请稍后重试')
+
+    await page.refreshOfficeRecords()
+    expect(page.recordsView.value).toBe('list')
+    expect(useTovoOfficeStore().records.length).toBeGreaterThan(0)
+  })
+})
+
 describe('deep links', () => {
   it('highlights the day\'s report for 2400 ms and scrolls to its anchor, again for the same link', async () => {
     const page = openPage()

@@ -106,7 +106,9 @@ export function useOfficePage() {
 
   const progressText = computed(() => assistant.subtitle.value?.trim() || assistant.title.value?.trim() || '')
 
-  const recordsView = computed<'loading' | 'empty' | 'list'>(() => {
+  // A failed load with no server records kept is the load error: the live report alone is no timeline.
+  const recordsView = computed<'loading' | 'load-error' | 'empty' | 'list'>(() => {
+    if (store.recordsLoadFailed && !store.records.length && !store.loading) return 'load-error'
     if (timelineRecords.value.length) return 'list'
     return store.loading ? 'loading' : 'empty'
   })

@@ -4,6 +4,7 @@
 import { getOptimizeRecords, getVoiceWorkbenchState } from '@/utils/resume/resume-revision'
 import { isRecord } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
+import { unwrapRecords } from '@/utils/records'
 import type { OptimizeRecordItem, WorkbenchState } from './state'
 
 const log = createLogger('resume-optimize')
@@ -28,7 +29,8 @@ export function useWorkbenchServerState(state: WorkbenchState, applyWorkbenchSta
     try {
       const answer = await getOptimizeRecords({ resumeRevisionId: revisionId, path, pageNo: 1, pageSize: OPTIMIZE_RECORDS_PAGE_SIZE })
       if (!isStillCurrent(epoch, revisionId)) return
-      setOptimizeRecords(path, isRecord(answer) && Array.isArray(answer.list) ? answer.list : [])
+      // A page of the wrong shape throws here: the records shown stay, as for a failed request.
+      setOptimizeRecords(path, unwrapRecords(answer, ['list']))
     } catch (error) {
       log.warn('refresh optimize-records failed', { path, error })
     }

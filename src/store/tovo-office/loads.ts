@@ -11,7 +11,7 @@ const log = createLogger('tovo-office')
 export function useOfficeLoads(state: OfficeState) {
   const {
     records, footerHint, settings, resumes, specialFocusItems, specialFocusLoading, specialFocusLoadError,
-    loading, settingsLoading, settingsLoadError, resumesLoading, resumesLoadError, initialized,
+    loading, recordsLoadFailed, settingsLoading, settingsLoadError, resumesLoading, resumesLoadError, initialized,
     resumesInitialized, internal, throughOverride,
   } = state
 
@@ -26,8 +26,10 @@ export function useOfficeLoads(state: OfficeState) {
       records.value = [...page.records]
       footerHint.value = page.footerHint ?? null
       initialized.value = true
+      recordsLoadFailed.value = false
     } catch (error) {
       if (!current()) return
+      recordsLoadFailed.value = true
       log.error('office records load failed', error)
       toast(OFFICE_TEXTS.RECORDS_LOAD_FAILED)
       throw error

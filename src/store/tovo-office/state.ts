@@ -15,6 +15,8 @@ export function createOfficeState() {
   const specialFocusLoading = ref(false)
   const specialFocusLoadError = ref('')
   const loading = ref(false)
+  // The last records load failed: with nothing listed the page shows its load error, not "no records".
+  const recordsLoadFailed = ref(false)
   const settingsLoading = ref(false)
   const settingsLoadError = ref('')
   const resumesLoading = ref(false)
@@ -65,6 +67,7 @@ export function createOfficeState() {
     specialFocusLoading.value = false
     specialFocusLoadError.value = ''
     loading.value = false
+    recordsLoadFailed.value = false
     settingsLoading.value = false
     settingsLoadError.value = ''
     resumesLoading.value = false
@@ -92,6 +95,7 @@ export function createOfficeState() {
     specialFocusLoading,
     specialFocusLoadError,
     loading,
+    recordsLoadFailed,
     settingsLoading,
     settingsLoadError,
     resumesLoading,

@@ -14,6 +14,7 @@ import {
   seedRevisionId,
 } from '@/../sandbox/resume-revision-state'
 import { useSandboxSession } from '@/store/testing/sandbox-session'
+import { MalformedListError } from '@/utils/records'
 import {
   buildVoiceApplyPayload,
   ensureResumeRevisionId,
@@ -217,6 +218,18 @@ describe('ensureResumeRevisionId', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     await prepare()
     await expect(ensureResumeRevisionId(input)).rejects.toThrow(message)
+  })
+
+  it.each([
+    ['attachments that are not records', [42, '简历', null]],
+    ['an attachment list that is not a list', { result: '简历列表' }],
+  ])('fails on %s as a failed list, not as an attachment not parsed yet', async (_name, data) => {
+    await session.client.resume('options', session.userId, { attachments: [{ id: 71011, fileName: 'z.pdf', parseContent: { geekProfile: { name: '附件' } } }] })
+    await session.client.scriptFailure({ path: '/wapi/user/geek/resume/attachment/list', status: 200, body: { code: 0, msg: 'success', result: data } })
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    await expect(ensureResumeRevisionId({ attachmentId: 71011, metadata: { resume_name: 'z' } })).rejects.toBeInstanceOf(MalformedListError)
+    await vi.runAllTimersAsync()
+    expect(session.testKit.ui.toasts).toEqual([])
   })
 
   it('fails to link an attachment whose revision answer has no id', async () => {

@@ -7,6 +7,7 @@ import type { RequestOverrides } from '@/http/http'
 import { kit } from '@/kit'
 import { isRecord } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
+import { readAttachmentList } from '@/utils/tovo-office/repository'
 import { isNonEmptyObject, type ResumeContent } from './resume-doc'
 import { ensureMetadataTemplate, mergeRevisionMetadata, type RevisionMetadata } from './resume-metadata'
 import { isTrueFlag, toFiniteNumberOrNull, VOICE_APPLY_METADATA_MISSING } from './workbench-vocabulary'
@@ -218,18 +219,10 @@ export function getAttachmentParsedContent(attachment: unknown): ResumeContent |
   return null
 }
 
-function listOf(answer: unknown): unknown[] {
-  if (Array.isArray(answer)) return answer
-  if (isRecord(answer)) {
-    if (Array.isArray(answer.result)) return answer.result
-    if (Array.isArray(answer.data)) return answer.data
-  }
-  return []
-}
-
+/** A list of the wrong shape throws: the caller's failure, not an attachment without content. */
 export async function loadAttachmentParsedContent(attachmentId: number): Promise<ResumeContent | null> {
-  const list = listOf(await resumeAttachmentApiModule.resumeAttachmentListUsingPost())
-  const item = list.find((entry) => isRecord(entry) && Number(entry.id) === Number(attachmentId))
+  const list = readAttachmentList(await resumeAttachmentApiModule.resumeAttachmentListUsingPost())
+  const item = list.find((entry) => Number(entry.id) === Number(attachmentId))
   return getAttachmentParsedContent(item)
 }
 

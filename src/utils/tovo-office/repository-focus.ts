@@ -2,6 +2,7 @@
 
 import { specialFocusApiModule } from '@/api/user/focus-special'
 import { isRecord, textOf } from '@/utils/guards'
+import { unwrapRecords } from '@/utils/records'
 import { withOfficeToastGuard } from './repository-toast'
 
 export type SpecialFocusType = 'COMPANY' | 'POSITION' | 'DIRECTION'
@@ -31,9 +32,9 @@ export function normalizeSpecialFocusItem(raw: unknown): SpecialFocusItem | null
   return item
 }
 
+/** Items that are not records, or items that are not a list, throw; a record without a usable word is left out. */
 function specialFocusListOf(answer: unknown): SpecialFocusItem[] {
-  const list = Array.isArray(answer) ? answer : isRecord(answer) && Array.isArray(answer.items) ? answer.items : []
-  return list.map(normalizeSpecialFocusItem).filter((item): item is SpecialFocusItem => item !== null)
+  return unwrapRecords(answer, ['items']).map(normalizeSpecialFocusItem).filter((item): item is SpecialFocusItem => item !== null)
 }
 
 export async function fetchSpecialFocus(): Promise<SpecialFocusItem[]> {

@@ -3,6 +3,7 @@
 import dayjs from 'dayjs'
 import { officeRecordApiModule } from '@/api/partners/office-record'
 import { isPositiveSafeInteger, isRecord, textOf } from '@/utils/guards'
+import { unwrapRecords } from '@/utils/records'
 
 export type OfficeRecordId = string | number
 export type OfficeIssueKey = 'JOB_GOAL' | 'RESUME' | 'COMPETITIVENESS'
@@ -261,8 +262,7 @@ export function mapOfficeRecord(raw: unknown): OfficeRecord | null {
 
 export async function fetchOfficeRecords(): Promise<OfficeRecordsPage> {
   const answer = await officeRecordApiModule.officeRecordListUsingGet({ params: { version: 2 } })
-  const items = isRecord(answer) && Array.isArray(answer.items) ? answer.items : []
-  const records = items.map(mapOfficeRecord).filter((record): record is OfficeRecord => record !== null)
+  const records = unwrapRecords(answer, ['items']).map(mapOfficeRecord).filter((record): record is OfficeRecord => record !== null)
   const page: OfficeRecordsPage = { records }
   if (isRecord(answer) && typeof answer.footerHint === 'string' && answer.footerHint) page.footerHint = answer.footerHint
   return page

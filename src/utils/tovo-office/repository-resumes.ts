@@ -2,7 +2,8 @@
 
 import dayjs from 'dayjs'
 import { resumeAttachmentApiModule } from '@/api/user/resume-attachment'
-import { isRecord, textOf } from '@/utils/guards'
+import { textOf } from '@/utils/guards'
+import { unwrapRecords } from '@/utils/records'
 import { recordId } from './repository-records'
 import type { OfficeResumeId } from './repository-settings'
 import { withOfficeToastGuard } from './repository-toast'
@@ -38,16 +39,13 @@ export function mapOfficeResume(raw: Record<string, unknown>): OfficeResume {
   }
 }
 
+/** The records of an attachment list answer: the list, or the list under `result` or `data`; any other shape throws. */
+export function readAttachmentList(answer: unknown): Record<string, unknown>[] {
+  return unwrapRecords(answer, ['result', 'data'])
+}
+
 export async function fetchOfficeResumes(): Promise<OfficeResume[]> {
-  const answer = await resumeAttachmentApiModule.resumeAttachmentListUsingPost()
-  const list = Array.isArray(answer)
-    ? answer
-    : isRecord(answer) && Array.isArray(answer.result)
-      ? answer.result
-      : isRecord(answer) && Array.isArray(answer.data)
-        ? answer.data
-        : []
-  return list.filter(isRecord).map(mapOfficeResume)
+  return readAttachmentList(await resumeAttachmentApiModule.resumeAttachmentListUsingPost()).map(mapOfficeResume)
 }
 
 export async function setDefaultOfficeResume(id: OfficeResumeId): Promise<void> {

@@ -4,7 +4,9 @@ import { fakeApi, ok } from '@/http/testing/fake-api'
 import { installTestKit } from '@/kit/testing'
 import {
   DEFAULT_REMINDER_TYPES,
+  fetchOfficeRecords,
   fetchOfficeResumes,
+  fetchSpecialFocus,
   fetchWorkSettings,
   isOfficeToastHandledError,
   mapOfficeRecord,
@@ -17,6 +19,7 @@ import {
   saveCommunicationSettings,
   setDefaultOfficeResume,
 } from './repository'
+import { MalformedListError } from '@/utils/records'
 
 const NOW = new Date('2024-06-10T04:00:00.000Z')
 const originalZone = process.env.TZ
@@ -190,6 +193,18 @@ describe('requests', () => {
       { id: 803, name: '简历-803', updatedAt: '--', isDefault: false },
       { id: 801, name: 'cv.pdf', updatedAt: '2024-04-01 09:00:00', isDefault: true },
     ])
+  })
+
+  it.each([
+    ['office records that are not records', 'GET', '/wapi/partners/v2/office-record/list', { items: [42, '职位', null] }, fetchOfficeRecords],
+    ['an office record list that is not a list', 'GET', '/wapi/partners/v2/office-record/list', { items: '职位列表' }, fetchOfficeRecords],
+    ['attachments that are not records', 'POST', '/wapi/user/geek/resume/attachment/list', [42, '职位', null], fetchOfficeResumes],
+    ['an attachment list that is not a list', 'POST', '/wapi/user/geek/resume/attachment/list', { result: '职位列表' }, fetchOfficeResumes],
+    ['watched words that are not records', 'GET', '/wapi/user/special-focus', { items: [42, '前端', null] }, fetchSpecialFocus],
+    ['a watched-word list that is not a list', 'GET', '/wapi/user/special-focus', { items: '前端' }, fetchSpecialFocus],
+  ] as const)('rejects %s instead of answering an empty list', async (_name, method, path, data, fetch) => {
+    api.on(method, path, ok(data))
+    await expect(fetch()).rejects.toBeInstanceOf(MalformedListError)
   })
 
   it('marks a failed guarded request as already toasted, and a default answer other than true as a plain failure', async () => {

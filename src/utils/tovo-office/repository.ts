@@ -63,6 +63,7 @@ export {
 export {
   mapOfficeResume,
   fetchOfficeResumes,
+  readAttachmentList,
   setDefaultOfficeResume,
   listOfficeResumeAttachments,
   geekResumeAttachmentListUsingPost,

@@ -8,7 +8,7 @@ import { createRunningAnswerFollow } from '@/lib/chat/running-answer-follow'
 import { isUserMessage } from '@/lib/chat/utils/message-text'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
-import { isRecord } from '@/utils/guards'
+import { unwrapRecords } from '@/utils/records'
 import { toPositiveId } from '@/utils/resume/workbench-vocabulary'
 import {
   AGENT_CHAT_TEXTS,
@@ -30,18 +30,12 @@ function compareByTime(a: ChatMessageRecord, b: ChatMessageRecord): number {
   return time(a) - time(b) || (Number(a.id) || 0) - (Number(b.id) || 0)
 }
 
-function listOf(answer: unknown): unknown[] {
-  if (Array.isArray(answer)) return answer
-  if (isRecord(answer)) {
-    if (Array.isArray(answer.result)) return answer.result
-    if (Array.isArray(answer.data)) return answer.data
-  }
-  return []
-}
+// A list of the wrong shape throws: the load fails (logged) and the messages shown stay.
+const listOf = (answer: unknown): Record<string, unknown>[] => unwrapRecords(answer, ['result', 'data'])
 
 function conversationMessages(answer: unknown, id: number): ChatMessageRecord[] {
   return (listOf(answer) as ChatMessageRecord[])
-    .filter((message) => isRecord(message) && (toPositiveId(message.conversation_id) === null || toPositiveId(message.conversation_id) === id))
+    .filter((message) => toPositiveId(message.conversation_id) === null || toPositiveId(message.conversation_id) === id)
     .sort(compareByTime)
 }
 
@@ -102,7 +96,7 @@ async function runHistoryLoad(revisionId: number): Promise<void> {
       options: { hideErrorToast: true },
     })
     if (epoch !== chat.session.chatEpoch) return
-    const list = listOf(answer).filter(isRecord)
+    const list = listOf(answer)
     const related = (c: Record<string, unknown>) => toPositiveId(c.related_id ?? c.relatedId) === revisionId
     const conversation = list.find(related) ?? list.find((c) => c.type === RESUME_CONVERSION_TYPE) ?? list[0]
     const id = toPositiveId(conversation?.id)

@@ -433,6 +433,21 @@ describe('history', () => {
     expect(chat.loadingMore.value).toBe(false)
   })
 
+  it.each<[string, unknown]>([
+    ['messages that are not records', [42, '消息', null]],
+    ['a page that is not a list', { result: '消息列表' }],
+  ])('takes an older page of %s for a failed one: toasted, the messages kept', async (_name, older) => {
+    api.reset('GET', '/wapi/partners/v2/chat/conversations', conversations)
+    api.reset('GET', '/wapi/partners/v2/chat/conversation/messages', ok(Array.from({ length: 30 }, (_, i) => userMessage({ id: 100 + i, conversation_id: 90 }))))
+    api.on('GET', '/wapi/partners/v2/chat/conversation/messages', ok(older))
+    const chat = useAgentChat()
+    await chat.loadConversationHistory(REVISION)
+    await expect(chat.loadMoreHistory()).resolves.toBe(false)
+    expect(toasts()).toEqual(['加载更多失败'])
+    expect(chat.messages.value).toHaveLength(30)
+    expect(chat.hasMore.value).toBe(true)
+  })
+
   it('toasts a failing older page', async () => {
     api.reset('GET', '/wapi/partners/v2/chat/conversations', conversations)
     api.reset('GET', '/wapi/partners/v2/chat/conversation/messages', ok(Array.from({ length: 30 }, (_, i) => userMessage({ id: 100 + i, conversation_id: 90 }))))

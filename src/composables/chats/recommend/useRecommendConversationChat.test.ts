@@ -85,6 +85,23 @@ describe('loadInitial', () => {
   })
 })
 
+describe('a history of the wrong shape', () => {
+  it.each<[string, unknown, unknown]>([
+    ['conversations that are not records', [42, '会话'], []],
+    ['a conversation list that is not a list', { result: '会话列表' }, []],
+    ['messages that are not messages', undefined, [message(1, 1), 42, '消息']],
+    ['a message page that is not a list', undefined, { result: '消息列表' }],
+  ])('with %s is the load error, not an empty conversation', async (_name, conversations, page) => {
+    if (conversations === undefined) withConversation()
+    else withConversation(conversations)
+    api.on('GET', MESSAGES, ok(page))
+    const chat = useRecommendConversationChat()
+    await chat.loadInitial()
+    expect(chat.loadError.value).toBe('消息加载失败')
+    expect(chat.loading.value).toBe(false)
+  })
+})
+
 describe('an answer still running when the history loads', () => {
   const question = message(1, 1, { author: { role: 'user' }, metadata: {} })
   const answer = (text: string, status: string) => message(2, 2, { content: { content_type: 'text', parts: [{ content_type: 'text', text }] }, metadata: { status } })

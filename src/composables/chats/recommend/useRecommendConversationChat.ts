@@ -9,8 +9,8 @@ import { createRunningAnswerFollow, createRunningAnswerModel } from '@/lib/chat/
 import { isUserMessage } from '@/lib/chat/utils/message-text'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useRecommendAgentStore } from '@/store/recommend-agent'
-import { isRecord } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
+import { unwrapRecords } from '@/utils/records'
 import { recommendChatState } from './state'
 
 const log = createLogger('recommend-chat')
@@ -76,7 +76,7 @@ export function mergeOlderMessages(current: readonly ChatMessageRecord[], page: 
 }
 
 export function resolveRecommendConversationId(answer: unknown): number | undefined {
-  const list = Array.isArray(answer) ? answer.filter(isRecord) : []
+  const list = unwrapRecords(answer)
   const chosen = list.find((conversation) => conversation.type === 'RECOMMEND') ?? list[0]
   const id = Number(chosen?.id)
   return Number.isFinite(id) && id > 0 ? id : undefined
@@ -93,9 +93,11 @@ const RECOMMEND_RUNNING_ANSWERS = createRunningAnswerModel({
   conversationOf: (message) => Number(message.conversation_id),
 })
 
+// Empty entries are left out; a page holding anything else that is not a message throws, a failed
+// load, never an empty conversation.
 function pageOf(answer: unknown, conversationId: number): ChatMessageRecord[] {
-  const list = Array.isArray(answer) ? (answer as unknown[]) : []
-  return sortMessagesByCreateTime(list.filter((entry): entry is ChatMessageRecord => isRecord(entry) && Number(entry.conversation_id) === conversationId))
+  const entries = Array.isArray(answer) ? answer.filter((entry) => entry !== null && entry !== undefined) : answer
+  return sortMessagesByCreateTime((unwrapRecords(entries) as ChatMessageRecord[]).filter((entry) => Number(entry.conversation_id) === conversationId))
 }
 
 export function useRecommendConversationChat() {

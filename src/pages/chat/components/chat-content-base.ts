@@ -5,7 +5,7 @@ import type { ComputedRef, Ref } from 'vue'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import type { useAppStore } from '@/store/app'
 import type { useChatMainStore } from '@/store/chat'
-import { isRecord } from '@/utils/guards'
+import { unwrapRecords } from '@/utils/records'
 import type { LayoutBox, LayoutQuery, LayoutSnapshot } from './layout-query'
 import { SCROLL_VIEW_ID } from './layout-query'
 import type { TaskHydrator } from './message-list-tasks'
@@ -84,6 +84,7 @@ export function leadingThrottle(ms: number, run: () => void): () => void {
 
 export const first = (snapshot: LayoutSnapshot, selector: string): LayoutBox | undefined => snapshot.boxes[selector]?.[0]
 
+/** A page of messages; a page of the wrong shape throws, so the load fails instead of showing none. */
 export function readPage(answer: unknown): ChatMessageRecord[] {
-  return Array.isArray(answer) ? answer.filter(isRecord) as ChatMessageRecord[] : []
+  return unwrapRecords(answer) as ChatMessageRecord[]
 }

@@ -147,6 +147,25 @@ describe('opening a conversation', () => {
     expect(reportAgentChatFail).toHaveBeenCalledWith('render', expect.objectContaining({ stage: 'history_load', conversationId: 12, agentType: 'main', source: 'main_chat' }))
   })
 
+  it.each<[string, unknown, unknown]>([
+    ['messages that are not records', [42, '消息', null], []],
+    ['a message page that is not a list', { result: '消息列表' }, []],
+    ['a task list that is not a list', null, { result: '任务列表' }],
+  ])('shows %s as the load error, whose retry loads the conversation', async (_name, page, tasks) => {
+    api.on('GET', MESSAGES_PATH, ok(page ?? messagePage(12, 1, 4))).on('GET', TASKS_PATH, ok(tasks))
+    const { wrapper, vm } = mountContent()
+    await vm.initializeByQuery({ conversationId: 12 })
+    await settle()
+    expect(wrapper.find('[data-chat-content-error]').text()).toBe('消息加载失败')
+    expect(useChatMainStore().messages).toEqual([])
+
+    api.reset('GET', MESSAGES_PATH, ok(messagePage(12, 1, 4))).reset('GET', TASKS_PATH, ok([]))
+    await wrapper.find('[data-chat-content-retry]').trigger('click')
+    await settle()
+    expect(wrapper.find('[data-chat-content-error]').exists()).toBe(false)
+    expect(useChatMainStore().messages.map((message) => message.id)).toEqual([1, 2, 3, 4])
+  })
+
   it('merges the live messages of a turn that started while the page loaded', async () => {
     const page = deferred<TestAnswer>()
     api.on('GET', MESSAGES_PATH, () => page.promise).on('GET', TASKS_PATH, ok([]))

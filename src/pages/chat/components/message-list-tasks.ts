@@ -6,6 +6,7 @@ import { reportAgentTaskFail } from '@/composables/useAgentChatFail'
 import type { ChatMessagePart, ChatMessageRecord } from '@/lib/chat/utils/types'
 import type { ChatTaskRecord } from '@/store/chat'
 import { isRecord } from '@/utils/guards'
+import { unwrapRecords } from '@/utils/records'
 import { createLogger } from '@/utils/logger'
 import { errorMessage, readList } from './message-list-model'
 
@@ -273,7 +274,7 @@ export function createTaskHydrator(deps: TaskHydratorDeps) {
 
   async function run(conversationId: number, messages: ChatMessageRecord[], options: HydrateOptions): Promise<void> {
     const taskMessages = messages.filter((message) => isTaskMessage(message) && !store.isTaskMessageSuppressed(conversationId, message.id))
-    const raw = options.prefetchedTaskList ?? readList(await chatTaskListUsingGet({ params: { conversationId } }))
+    const raw = options.prefetchedTaskList ?? unwrapRecords(await chatTaskListUsingGet({ params: { conversationId } }))
     const tasks = raw.map(normalizeChatTask)
     if (!deps.isPageActive() || !isCurrent(conversationId)) return
     if (!store.setTaskListIfActive(conversationId, tasks) || tasks.length === 0 || taskMessages.length === 0) return

@@ -9,6 +9,7 @@ import { reportAgentChatFail } from '@/composables/useAgentChatFail'
 import { terminateConnectionRunningMessages } from '@/composables/chats/main/finalize'
 import { kit } from '@/kit'
 import { createLogger } from '@/utils/logger'
+import { unwrapRecords } from '@/utils/records'
 import { withoutCareerAnalysisStreamMessages } from '@/utils/main-chat-job-competitiveness-followup'
 import { LOAD_FAILED_TEXT, readPage, type ChatContentContext } from './chat-content-base'
 import {
@@ -19,7 +20,6 @@ import {
   MESSAGE_PAGE_SIZE,
   normalizeHistoryVisibility,
   parsePositiveConversationId,
-  readList,
   RETURN_FETCH_LIMIT,
   sortConversationMessages,
 } from './message-list-model'
@@ -94,7 +94,7 @@ export function useConversationLoading(ctx: ChatContentContext, paging: PagingSt
       const sorted = sortConversationMessages(readPage(pageAnswer).filter((message) => parsePositiveConversationId(message.conversation_id) === id))
       const newestQuestion = findNewestQuestionRecommendId(sorted) ?? null
       const page = withoutCareerAnalysisStreamMessages(sorted.map((message) => normalizeHistoryVisibility(message, newestQuestion)))
-      await tasks.hydrateTaskMessages(id, page, { force: true, prefetchedTaskList: readList(taskAnswer) })
+      await tasks.hydrateTaskMessages(id, page, { force: true, prefetchedTaskList: unwrapRecords(taskAnswer) })
       await prepareMessageRenderers(page)
       if (!current()) return
       const live = store.getConversationMessages(id).filter(isLiveMessage)

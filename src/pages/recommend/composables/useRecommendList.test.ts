@@ -7,6 +7,7 @@ import { deferred, fakeApi, ok, type FakeApi, type FakeReply } from '@/http/test
 import type { TestAnswer } from '@/kit/testing'
 import { useRecommendAgentStore } from '@/store/recommend-agent'
 import { reportAgentListFail } from '@/composables/useAgentChatFail'
+import { MalformedListError } from '@/utils/records'
 import { buildRecommendSearchCondition, extractRecommendJobs, useRecommendList } from './useRecommendList'
 
 vi.mock('@/composables/useAgentChatFail', async (importOriginal) => ({
@@ -73,8 +74,16 @@ describe('extractRecommendJobs', () => {
     expect(extractRecommendJobs(answer)).toEqual(list)
   })
 
-  it.each([['a record without a list', { data: { items: list } }], ['a text', 'x'], ['null', null]])('%s gives none', (_name, answer) => {
+  it.each([['a record without a list', { data: { items: list } }], ['null', null]])('%s gives none', (_name, answer) => {
     expect(extractRecommendJobs(answer)).toEqual([])
+  })
+
+  it.each<[string, unknown]>([
+    ['a text', 'x'],
+    ['jobs that are not records', { jobResultItemList: [42, '职位', null] }],
+    ['a result that is text', { result: '职位列表' }],
+  ])('refuses %s', (_name, answer) => {
+    expect(() => extractRecommendJobs(answer)).toThrow(MalformedListError)
   })
 })
 
@@ -202,5 +211,25 @@ describe('useRecommendList', () => {
       expect(list.loadError.value).toBe('')
       expect(list.allJobs.value).toHaveLength(40)
     }
+  })
+
+  it.each<[string, boolean, unknown]>([
+    ['first page of jobs that are not records', false, [42, '职位', null]],
+    ['first page whose list is not a list', false, { result: '职位列表' }],
+    ['next page of jobs that are not records', true, { jobResultItemList: [42, '职位', null] }],
+  ])('a %s is a failed load, and the retry asks for that page again', async (_name, more, broken) => {
+    if (more) api.on('POST', SEARCH, ok(jobs(20)))
+    api.on('POST', SEARCH, ok(broken)).on('POST', SEARCH, ok(jobs(20, more ? 20 : 0)))
+    const { list, errors } = setUp()
+    await list.loadRecommendJobs()
+    if (more) await list.loadRecommendJobs({ loadMore: true })
+    expect(list.loadError.value).toBe('列表加载失败')
+    expect(errors).toEqual(['列表加载失败'])
+    expect(list.allJobs.value).toHaveLength(more ? 20 : 0)
+
+    await list.retry()
+    expect(list.loadError.value).toBe('')
+    expect(bodies().map((b) => b.pageNum)).toEqual(more ? [1, 2, 2] : [1, 1])
+    expect(list.allJobs.value).toHaveLength(more ? 40 : 20)
   })
 })

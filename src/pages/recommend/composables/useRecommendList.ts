@@ -8,6 +8,7 @@ import type { JobAgentSearchRequest } from '@/api/partners/job'
 import { classifyAgentFailReason, reportAgentListFail } from '@/composables/useAgentChatFail'
 import { isRecord } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
+import { JOB_LIST_PATHS, unwrapRecordsAt } from '@/utils/records'
 import { toJobRecommendRequire, toTrimmedStringList, uniqueTrimmedStrings, type ExpectJobRef, type RecommendCondition } from '@/utils/recommend-condition'
 
 const log = createLogger('recommend-list')
@@ -86,25 +87,9 @@ export function buildRecommendSearchCondition(
   return foldRecommendCondition(merged)
 }
 
-const LIST_KEYS = ['jobResultItemList', 'list', 'records', 'items', 'content'] as const
-const NESTED_LIST_KEYS = ['jobResultItemList', 'list', 'records'] as const
-
-function firstList(record: unknown, keys: readonly string[]): unknown[] | undefined {
-  if (!isRecord(record)) return undefined
-  for (const key of keys) if (Array.isArray(record[key])) return record[key] as unknown[]
-  return undefined
-}
-
-/** The jobs of an agent-search answer, wherever the server put the list. */
+/** The jobs of an agent-search answer, wherever the server put the list; any other shape throws. */
 export function extractRecommendJobs(answer: unknown): RecommendJob[] {
-  if (Array.isArray(answer)) return answer as RecommendJob[]
-  if (!isRecord(answer)) return []
-  const result = answer.result
-  const list = firstList(answer, LIST_KEYS)
-    ?? firstList(answer.data, NESTED_LIST_KEYS)
-    ?? firstList(result, NESTED_LIST_KEYS)
-    ?? firstList(isRecord(result) ? result.data : undefined, ['jobResultItemList', 'list'])
-  return (list ?? []) as RecommendJob[]
+  return unwrapRecordsAt(answer, JOB_LIST_PATHS)
 }
 
 const errorMessage = (error: unknown): string =>
@@ -212,6 +197,11 @@ export function useRecommendList(options: UseRecommendListOptions) {
     return load(loadMore)
   }
 
+  /** After a failed load, the page that failed: the next one while jobs are listed, else the first. */
+  function retry(): Promise<void> {
+    return load(allJobs.value.length > 0)
+  }
+
   /** The next first-page load counts as a new condition and starts a new session. */
   function resetPagingAndCondition(): void {
     epoch++
@@ -229,6 +219,7 @@ export function useRecommendList(options: UseRecommendListOptions) {
     hasLoadedOnce,
     searchSessionId,
     loadRecommendJobs,
+    retry,
     resetPagingAndCondition,
   }
 }

@@ -67,6 +67,8 @@ export function revisionSaveSource(item: ResumeCardItem): SaveSource {
 
 export function useResumeAttachmentPage() {
   const loading = ref(false)
+  // The last list load failed: with no cards the page shows its load error, not "暂无简历".
+  const loadFailed = ref(false)
   const loadingMore = ref(false)
   const loadMoreError = ref(false)
   const hasMore = ref(true)
@@ -108,12 +110,15 @@ export function useResumeAttachmentPage() {
         resumeRevisionApiModule.resumeRevisionRecentUsingGet({ params: { limit: RESUME_REVISION_PAGE_SIZE, offset: 0 } }),
       ])
       if (mine !== epoch) return
-      attachments.value = listOf(attachAnswer)
-      revisions.value = listOf(revisionAnswer)
+      const listed = { attachments: listOf(attachAnswer), revisions: listOf(revisionAnswer) }
+      attachments.value = listed.attachments
+      revisions.value = listed.revisions
       hasMore.value = revisions.value.length >= RESUME_REVISION_PAGE_SIZE
+      loadFailed.value = false
       rebuild()
     } catch (error) {
       if (mine !== epoch) return
+      loadFailed.value = true
       log.warn('list failed', errorText(error))
       toast('获取简历列表失败，请稍后重试')
     } finally {
@@ -332,6 +337,7 @@ export function useResumeAttachmentPage() {
 
   return {
     loading,
+    loadFailed,
     loadingMore,
     loadMoreError,
     hasMore,

@@ -164,6 +164,19 @@ describe('failures', () => {
     expect(save.saving.value).toBe(false)
   })
 
+  it.each<[string, unknown]>([
+    ['attachments that are not records', [42, '简历', null]],
+    ['an attachment list that is not a list', { result: '简历列表' }],
+  ])('%s is a failed save, not room for a new one: nothing is uploaded', async (_name, answer) => {
+    api.on('POST', LIST, ok(answer))
+    const { save, onComplete } = saver()
+    await save.saveToProllo()
+    expect(toasts()).toEqual(['保存失败，请重试'])
+    expect(posts).toEqual([])
+    expect(save.overwriteVisible.value).toBe(false)
+    expect(onComplete).not.toHaveBeenCalled()
+  })
+
   it('a failed replacement keeps the sheet open', async () => {
     api.on('POST', LIST, ok(attachments(3)))
     uploadAnswer = { statusCode: 500, data: JSON.stringify({ code: 500, message: '服务器忙' }) }

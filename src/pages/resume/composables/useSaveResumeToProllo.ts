@@ -18,6 +18,7 @@ import { RESUME_ATTACHMENT_UPLOAD_PATH } from '@/utils/resume-upload'
 import { DEFAULT_RESUME_TEMPLATE, mergeRevisionMetadata } from '@/utils/resume/resume-metadata'
 import { RESUME_REVISION_PREVIEW_PATH } from '@/composables/resume-route'
 import { upsertRevisionById } from '@/utils/resume/resume-revision'
+import { readAttachmentList } from '@/utils/tovo-office/repository'
 import { parseUploadEnvelope, readableErrorOr, reportResumeFail, toFailInfo, wrapPrefixedError, type UploadEnvelope } from '../utils/upload-result'
 
 const log = createLogger('save-resume-to-prollo')
@@ -71,12 +72,6 @@ export function isNativeAppRuntime(): boolean {
   } catch {
     return false
   }
-}
-
-/** The answer itself when it is a list, else its `result`, else its `data`. */
-export function unwrapAttachmentList(answer: unknown): Rec[] {
-  const list = Array.isArray(answer) ? answer : isRecord(answer) ? (Array.isArray(answer.result) ? answer.result : Array.isArray(answer.data) ? answer.data : []) : []
-  return list.filter(isRecord)
 }
 
 export function decideSaveMode(list: Rec[]): { mode: 'new' } | { mode: 'overwrite'; offered: Rec[] } {
@@ -268,7 +263,7 @@ export function useSaveResumeToProllo(options: SaveResumeOptions = {}) {
       if (!options.resolveSource) useResumeOptimizeStore().setAttachmentId(savedId)
       let isDefault = false
       try {
-        const saved = unwrapAttachmentList(await resumeAttachmentApiModule.resumeAttachmentListUsingPost()).find((item) => String(item.id) === String(savedId))
+        const saved = readAttachmentList(await resumeAttachmentApiModule.resumeAttachmentListUsingPost()).find((item) => String(item.id) === String(savedId))
         isDefault = saved?.defaultDelivery === true
       } catch (error) {
         log.warn('[save-resume-to-prollo] reload list for default failed', error)
@@ -293,7 +288,7 @@ export function useSaveResumeToProllo(options: SaveResumeOptions = {}) {
     saving.value = true
     let source = first
     try {
-      const list = unwrapAttachmentList(await resumeAttachmentApiModule.resumeAttachmentListUsingPost())
+      const list = readAttachmentList(await resumeAttachmentApiModule.resumeAttachmentListUsingPost())
       const decision = decideSaveMode(list)
       if (decision.mode === 'overwrite') {
         overwriteList.value = decision.offered

@@ -4,7 +4,8 @@
 import { computed, ref, watch, type Ref } from 'vue'
 import { resumeRevisionApiModule } from '@/api/user/resume-revision'
 import { fetchRevisionCoverId } from '@/composables/useResumeRevisionCoverDedup'
-import { geekResumeAttachmentListUsingPost } from '@/utils/tovo-office/repository'
+import { unwrapRecords } from '@/utils/records'
+import { geekResumeAttachmentListUsingPost, readAttachmentList } from '@/utils/tovo-office/repository'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { isRecord, positiveId } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
@@ -49,11 +50,6 @@ type Rec = Record<string, unknown>
 
 const coverIdOf = (value: unknown): number | string | null => (typeof value === 'number' || typeof value === 'string' ? value : null)
 const toId = (value: unknown): number | null => positiveId(value, { fractions: true }) ?? null
-
-function listOf(answer: unknown): Rec[] {
-  const list = Array.isArray(answer) ? answer : isRecord(answer) ? (Array.isArray(answer.result) ? answer.result : Array.isArray(answer.data) ? answer.data : []) : []
-  return list.filter(isRecord)
-}
 
 /** The profile name, else "简历-" + id, else "已有简历". */
 export function revisionCoverLabel(revision: Rec): string {
@@ -125,7 +121,7 @@ export function useVoiceOptimizeGuide(props: { resumeRevisionId: () => number | 
 
   async function loadAttachmentCover(id: number): Promise<VoiceOptimizeGuideCover> {
     try {
-      const entry = listOf(await geekResumeAttachmentListUsingPost()).find((item) => String(item.id) === String(id))
+      const entry = readAttachmentList(await geekResumeAttachmentListUsingPost()).find((item) => String(item.id) === String(id))
       const fileName = typeof entry?.fileName === 'string' ? entry.fileName : ''
       return { coverId: coverIdOf(entry?.coverId), attachmentId: id, fileName, resumeLabel: attachmentCoverLabel(fileName, id), isAttach: true }
     } catch (error) {
@@ -135,7 +131,7 @@ export function useVoiceOptimizeGuide(props: { resumeRevisionId: () => number | 
   }
 
   async function recentRevisions(limit: number): Promise<Rec[]> {
-    return listOf(await resumeRevisionApiModule.resumeRevisionRecentUsingGet({ params: { limit, offset: 0 } }))
+    return unwrapRecords(await resumeRevisionApiModule.resumeRevisionRecentUsingGet({ params: { limit, offset: 0 } }), ['result', 'data'])
   }
 
   async function findCover(): Promise<VoiceOptimizeGuideCover> {

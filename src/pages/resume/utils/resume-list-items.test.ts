@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { resumeDownloadName } from '@/composables/download-resume-pdf'
+import { MalformedListError } from '@/utils/records'
 import { buildResumeCards, listOf, resumeActions, resumePreviewUrl, revisionFileName, updateDateText } from './resume-list-items'
 
 const A = { id: 1, fileName: 'A.pdf', defaultDelivery: true, coverId: 501, updateTime: '2026-01-02T08:00:00Z' }
@@ -42,11 +43,19 @@ describe('the cards', () => {
 
   it.each([
     ['an array', [A], 1],
-    ['a result member', { result: [A, 'x'] }, 1],
+    ['a result member', { result: [A] }, 1],
     ['a data member', { data: [A] }, 1],
-    ['anything else', { result: {} }, 0],
+    ['no list at all', {}, 0],
   ])('reads a list answer of %s', (_name, answer, length) => {
     expect(listOf(answer)).toHaveLength(length)
+  })
+
+  it.each([
+    ['a record that is not a list', { result: {} }],
+    ['records that are not records', { result: [A, 'x'] }],
+    ['a text where the list belongs', { data: '简历列表' }],
+  ])('refuses a list answer of %s', (_name, answer) => {
+    expect(() => listOf(answer)).toThrow(MalformedListError)
   })
 })
 

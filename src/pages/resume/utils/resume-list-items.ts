@@ -5,6 +5,7 @@ import dayjs from 'dayjs'
 import { isImageFileName } from '@/composables/attach-cover-generate'
 import { ATTACHMENT_PREVIEW_PATH, REVISION_PREVIEW_PATH } from '@/composables/download-resume-pdf'
 import { isRecord } from '@/utils/guards'
+import { unwrapRecords } from '@/utils/records'
 import { resumePdfFileName } from '@/utils/local-document'
 import { RESUME_PREVIEW_PAGE, type ResumeListItem } from '@/composables/resume-route'
 
@@ -33,10 +34,9 @@ export interface ResumeAction {
   danger?: boolean
 }
 
-/** A list answer: an array, or an object whose `result` (else `data`) is one. */
+/** A list answer: an array, or an object whose `result` (else `data`) is one; any other shape throws. */
 export function listOf(answer: unknown): Rec[] {
-  const list = Array.isArray(answer) ? answer : isRecord(answer) ? (Array.isArray(answer.result) ? answer.result : Array.isArray(answer.data) ? answer.data : []) : []
-  return list.filter(isRecord)
+  return unwrapRecords(answer, ['result', 'data'])
 }
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== ''

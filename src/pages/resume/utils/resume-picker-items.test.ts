@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { chatFileIcons } from '@/utils/chat-file-kind'
+import { MalformedListError } from '@/utils/records'
 import { buildResumePickerItems, listOfAnswer, pickerItemIcon, pickerItemSubtitle, revisionPickerLabel } from './resume-picker-items'
 
 describe('the picker rows', () => {
@@ -42,5 +43,12 @@ describe('the picker rows', () => {
     ['anything else', { data: [{ id: 1 }] }, 0],
   ])('reads %s', (_name, answer, length) => {
     expect(listOfAnswer(answer)).toHaveLength(length)
+  })
+
+  it.each<[string, unknown]>([
+    ['records that are not records', [42, '简历', null]],
+    ['a list that is not a list', { result: '简历列表' }],
+  ])('refuses %s', (_name, answer) => {
+    expect(() => listOfAnswer(answer)).toThrow(MalformedListError)
   })
 })

@@ -6,6 +6,7 @@ import { chatFileIcons, resolveChatFileKind } from '@/utils/chat-file-kind'
 import { listOfficeResumeAttachments } from '@/utils/tovo-office/repository'
 import { isRecord, textOf } from '@/utils/guards'
 import { formatFileSize } from '@/utils/request-binary'
+import { unwrapRecords } from '@/utils/records'
 import { pickRevisionContent } from '@/utils/resume/resume-doc'
 import type { ResumeListItem } from '@/composables/resume-route'
 
@@ -17,10 +18,9 @@ type Rec = Record<string, unknown>
 const text = (value: unknown): string => textOf(value, { trim: true, also: 'numbers' })
 const hasId = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
 
-/** A list answer: the list itself, else its `result`. */
+/** A list answer: the list itself, else its `result`; any other shape throws. */
 export function listOfAnswer(answer: unknown): Rec[] {
-  const list = Array.isArray(answer) ? answer : isRecord(answer) && Array.isArray(answer.result) ? answer.result : []
-  return list.filter(isRecord)
+  return unwrapRecords(answer)
 }
 
 /** Name, the first two expected positions and the first school, joined with "-". */

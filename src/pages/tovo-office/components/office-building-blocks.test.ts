@@ -58,6 +58,13 @@ describe('the office settings page shell', () => {
     expect(shell.find('.content').exists()).toBe(true)
   })
 
+  it('titles a load error "加载失败", not the empty state\'s title', async () => {
+    const shell = mount(OfficeSettingsPageShell, { props: { title: '默认投递简历', loadError: '获取简历列表失败，请稍后重试', statusTitle: '暂无可用简历' } })
+    expect(shell.find('.app-status-view__title').text()).toBe('加载失败')
+    await shell.setProps({ loadError: '', status: 'empty' })
+    expect(shell.find('.app-status-view__title').text()).toBe('暂无可用简历')
+  })
+
   it.each([
     { name: 'emits while free', props: { showSave: true }, saves: 1 },
     { name: 'ignores taps while saving', props: { showSave: true, saving: true }, saves: 0 },

@@ -5,6 +5,7 @@ import { loadJobApi } from '@/api'
 import { formatActiveTimeLabel } from '@/utils/active-time-label'
 import { isRecord, textOf } from '@/utils/guards'
 import { createLogger } from '@/utils/logger'
+import { JOB_LIST_PATHS, unwrapRecordsAt } from '@/utils/records'
 import { OPPORTUNITY_JOB_DISPLAY_LIMIT, OPPORTUNITY_JOB_LIST_MAX, type OpportunityJobItem, type OpportunityTab } from '@/utils/market-insight/market-home-model'
 import { MARKET_REQUEST_OPTIONS } from './market-request'
 
@@ -35,23 +36,9 @@ export function buildOpportunitySearchCondition(input: SearchConditionInput): Js
   return { ...head, nearAddTimeDay: OPPORTUNITY_NEAR_ADD_TIME_DAY, rcdBizName: OPPORTUNITY_RCD_BIZ_NAME, sessionId: input.sessionId, pageSize: input.pageSize ?? OPPORTUNITY_JOB_LIST_PAGE_SIZE, pageNum: input.pageNum ?? 1 }
 }
 
-const arrayAt = (record: unknown, keys: readonly string[]): unknown[] | undefined => {
-  if (!isRecord(record)) return undefined
-  for (const key of keys) if (Array.isArray(record[key])) return record[key] as unknown[]
-  return undefined
-}
-
+/** The jobs of a search answer; an answer of the wrong shape throws, a failed load for its tab. */
 export function pickOpportunityJobList(answer: unknown): unknown[] {
-  if (Array.isArray(answer)) return answer
-  if (!isRecord(answer)) return []
-  const result = isRecord(answer.result) ? answer.result : undefined
-  return (
-    arrayAt(answer, ['jobResultItemList', 'list', 'records', 'items', 'content']) ??
-    arrayAt(answer.data, ['jobResultItemList', 'list', 'records']) ??
-    arrayAt(result, ['jobResultItemList', 'list', 'records']) ??
-    arrayAt(result?.data, ['jobResultItemList', 'list']) ??
-    []
-  )
+  return unwrapRecordsAt(answer, JOB_LIST_PATHS)
 }
 
 export function pickOpportunityJobTotal(answer: unknown): number | undefined {

@@ -4,6 +4,7 @@
 import { toServerMessageId } from '@/lib/chat/utils/message-model'
 import type { ChatMessagePart, ChatMessageRecord } from '@/lib/chat/utils/types'
 import { isRecord, textOf } from '@/utils/guards'
+import { unwrapRecords } from '@/utils/records'
 
 /** Above the chat's sheets, below the app-wide overlays. */
 export const JOBLIST_PREVIEW_Z_INDEX = 4600
@@ -41,10 +42,9 @@ export function listNameOf(message: ChatMessageRecord): string {
   return (textOf(message.content?.title) || textOf(message.metadata?.title)).trim() || '未命名列表'
 }
 
-/** The tag messages' answer: a list, or a list under `result`. */
+/** The tag messages' answer: a list, or a list under `result`; any other shape throws. */
 export function tagMessagesOf(answer: unknown): ChatMessageRecord[] {
-  const list = Array.isArray(answer) ? answer : isRecord(answer) && Array.isArray(answer.result) ? answer.result : []
-  return list.filter((item): item is ChatMessageRecord => isRecord(item))
+  return unwrapRecords(answer) as ChatMessageRecord[]
 }
 
 export function optionsOf(messages: readonly ChatMessageRecord[]): JoblistOption[] {

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { chatReadonlyKey } from '@/composables/chat-renderer-context'
-import { fakeApi, ok } from '@/http/testing/fake-api'
+import { fakeApi, ok, type FakeReply } from '@/http/testing/fake-api'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useChatMainStore } from '@/store/chat'
@@ -211,8 +211,12 @@ describe('ChatMessageIndeterminateJoblist', () => {
     expect(toasts()).toEqual(['请选择职位列表'])
   })
 
-  it('toasts a failed options load', async () => {
-    api.reset('GET', TAG, { statusCode: 500, data: { code: 500, msg: 'x' } })
+  it.each<[string, FakeReply]>([
+    ['a failed', { statusCode: 500, data: { code: 500, msg: 'x' } }],
+    ['a wrong-shaped', ok({ result: '职位列表' })],
+    ['a records-are-not-records', ok([42, '职位', null])],
+  ])('toasts %s options load', async (_name, answer) => {
+    api.reset('GET', TAG, answer)
     await mountCard(card())
     expect(toasts()).toEqual(['职位列表加载失败'])
     expect(wrapper!.find('[data-testid="joblist-select"]').text()).toContain('请选择职位列表')

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
+import { fakeApi, ok, type FakeApi, type FakeReply } from '@/http/testing/fake-api'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import VoiceOptimizeResumePickerSheet from './voice-optimize-resume-picker-sheet.vue'
 
@@ -39,12 +39,23 @@ describe('VoiceOptimizeResumePickerSheet', () => {
     wrapper.unmount()
   })
 
-  it('a failed load empties the list and toasts', async () => {
-    api.on('POST', LIST, ok([{ id: 1 }])).on('GET', RECENT, { statusCode: 500, data: 'oops' })
+  it.each<[string, FakeReply, FakeReply]>([
+    ['a failed revision list', ok([{ id: 1 }]), { statusCode: 500, data: 'oops' }],
+    ['attachments that are not records', ok([42, '简历', null]), ok([])],
+    ['revisions that are not a list', ok([{ id: 1 }]), ok({ result: '简历列表' })],
+  ])('%s empties the list, toasts and shows the load error, whose retry lists the résumés', async (_name, attachments, revisions) => {
+    api.on('POST', LIST, attachments).on('GET', RECENT, revisions)
     const wrapper = await open()
     expect(rows()).toHaveLength(0)
-    expect(document.body.textContent).toContain('暂无简历，请先上传或创建')
+    expect(document.querySelector('[data-testid="resume-picker-load-error"]')?.textContent).toContain('加载失败')
+    expect(document.body.textContent).not.toContain('暂无简历')
     expect(testKit.ui.toasts.map((t) => t.title)).toContain('获取简历列表失败')
+
+    api.reset('POST', LIST, ok([{ id: 1 }])).reset('GET', RECENT, ok([]))
+    ;(document.querySelector('[data-testid="resume-picker-retry"]') as HTMLElement).click()
+    await flushPromises()
+    expect(rows().map((row) => row.getAttribute('data-key'))).toEqual(['attach-1'])
+    expect(document.querySelector('[data-testid="resume-picker-load-error"]')).toBeNull()
     wrapper.unmount()
   })
 
