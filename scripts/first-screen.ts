@@ -81,6 +81,11 @@ export interface ColdLoad {
   fetchedByBytes: number
   /** What of that started after ready. */
   fetchedLater: FetchedFile[]
+  /**
+   * Responses counted by the bytes that came over the wire (brotli where compressed, less than gzip)
+   * because DevTools kept no body: an unfinished or evicted one. A figure that leans on them is low.
+   */
+  unread: string[]
   /** With `trace`: the app's forced layouts before ready. */
   forcedLayouts?: ForcedLayout[]
 }
@@ -336,6 +341,7 @@ export async function startBench(port: number): Promise<Bench> {
       const fetched: FetchedFile[] = []
       let fetchedByBytes = 0
       const fetchedLater: FetchedFile[] = []
+      const unread: string[] = []
       for (const request of requests.values()) {
         const startMs = request.wallMs - timeOrigin
         if (startMs >= Math.max(readyMs, untilMs)) continue
@@ -343,15 +349,17 @@ export async function startBench(port: number): Promise<Bench> {
         const url = new URL(request.url)
         const own = url.origin === new URL(sandbox.url).origin && url.pathname.startsWith('/h5/') && !url.search
         const file = own ? url.pathname.slice('/h5/'.length) : request.url
-        // An app file by its built copy (compressed once); any other body as received; a body never
-        // finished by the bytes that had come.
-        const gzipBytes = body ? (request.encoded ? (own && existsSync(path.join(outDir, file)) ? await gzipSize(file) : (await compressBody(body, 'gzip')).length) : body.length) : request.received
+        // An app file by its built copy (compressed once), whether or not DevTools kept its body; any
+        // other body as received; a body never finished or not kept by the bytes that had come.
+        const built = own && request.encoded && existsSync(path.join(outDir, file))
+        const gzipBytes = built ? await gzipSize(file) : body ? (request.encoded ? (await compressBody(body, 'gzip')).length : body.length) : request.received
+        if (!built && !body) unread.push(file)
         if (startMs < untilMs) fetchedByBytes += gzipBytes
         const entry = { file, kind: request.kind, gzipBytes, servedBytes: request.received, startMs }
         if (startMs < readyMs) fetched.push(entry)
         else fetchedLater.push(entry)
       }
-      return { readyMs, tasks: tasks.filter((task) => task.start < readyMs + SETTLE_MS).map((task) => task.duration), fetched, fetchedByBytes, fetchedLater, forcedLayouts }
+      return { readyMs, tasks: tasks.filter((task) => task.start < readyMs + SETTLE_MS).map((task) => task.duration), fetched, fetchedByBytes, fetchedLater, unread, forcedLayouts }
     } finally {
       await context.close()
     }
