@@ -214,6 +214,8 @@ interface Request {
   /** Bytes received over the wire so far, headers left out. */
   received: number
   encoded: boolean
+  /** The response's status, once its headers came. */
+  status?: number
   body?: Promise<Buffer | undefined>
 }
 
@@ -308,6 +310,7 @@ export async function startBench(port: number): Promise<Bench> {
       })
       cdp.on('Network.responseReceived', (event) => {
         const request = requests.get(event.requestId)
+        if (request) request.status = event.response.status
         if (request) request.encoded = Object.entries(event.response.headers).some(([name, value]) => name.toLowerCase() === 'content-encoding' && value !== 'identity')
       })
       cdp.on('Network.dataReceived', (event) => {
@@ -353,7 +356,8 @@ export async function startBench(port: number): Promise<Bench> {
         // other body as received; a body never finished or not kept by the bytes that had come.
         const built = own && request.encoded && existsSync(path.join(outDir, file))
         const gzipBytes = built ? await gzipSize(file) : body ? (request.encoded ? (await compressBody(body, 'gzip')).length : body.length) : request.received
-        if (!built && !body) unread.push(file)
+        // A response without a body (204, 304) has none to keep.
+        if (!built && !body && request.status !== 204 && request.status !== 304) unread.push(file)
         if (startMs < untilMs) fetchedByBytes += gzipBytes
         const entry = { file, kind: request.kind, gzipBytes, servedBytes: request.received, startMs }
         if (startMs < readyMs) fetched.push(entry)
