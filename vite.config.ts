@@ -9,6 +9,7 @@ import { vantStylesPlugin } from './build/vite-plugin-vant-styles.ts'
 import { vantIconFontPlugin } from './build/vite-plugin-vant-icon-font.ts'
 import { pdfWorkerPlugin } from './build/vite-plugin-pdf-worker.ts'
 import { pageImportsPlugin } from './build/vite-plugin-page-imports.ts'
+import { markdownEntitiesPlugin } from './build/vite-plugin-markdown-entities.ts'
 import { compileHintsPlugin } from './build/vite-plugin-compile-hints.ts'
 import { APP_START_CHUNK, appChunkGroups } from './build/first-screen-chunk.ts'
 import { sandboxProxy } from './build/dev-server.ts'
@@ -30,7 +31,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: `${buildEnv.APP_PUBLIC_BASE ?? '/h5'}/`,
     // Every component is written with `setup`: the runtime leaves out the options API.
-    plugins: [logSourcePlugin(), vue({ features: { optionsAPI: false } }), vantStylesPlugin(), vantIconFontPlugin(), pdfWorkerPlugin(buildEnv.PDF_WORKER_LOCATION ?? 'static/pdfjs/pdf.worker.min.mjs'), pageImportsPlugin(APP_START_CHUNK), compileHintsPlugin(APP_START_CHUNK), contentSecurityPolicyPlugin(buildEnv), outsideFontFallbacksPlugin()],
+    plugins: [logSourcePlugin(), markdownEntitiesPlugin(fileURLToPath(new URL('./src/lib/chat/utils/markdown-entities.ts', import.meta.url))), vue({ features: { optionsAPI: false } }), vantStylesPlugin(), vantIconFontPlugin(), pdfWorkerPlugin(buildEnv.PDF_WORKER_LOCATION ?? 'static/pdfjs/pdf.worker.min.mjs'), pageImportsPlugin(APP_START_CHUNK), compileHintsPlugin(APP_START_CHUNK), contentSecurityPolicyPlugin(buildEnv), outsideFontFallbacksPlugin()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [postcssRpx()] } },
     // The test-hook flag has its own constant, so that reading it does not copy the settings again.
@@ -53,6 +54,8 @@ export default defineConfig(({ mode }) => {
       exclude: ['tests/e2e/**', 'node_modules/**', 'dist/**'],
       setupFiles: ['src/kit/testing/vitest-setup.ts'],
       restoreMocks: true,
+      // Through the build's plug-ins, so that the markdown parser decodes references as the app does.
+      server: { deps: { inline: ['markdown-it'] } },
     },
   }
 })

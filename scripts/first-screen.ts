@@ -81,6 +81,11 @@ export interface ColdLoad {
   fetchedByBytes: number
   /** What of that started after ready. */
   fetchedLater: FetchedFile[]
+  /**
+   * Responses counted by the bytes that came over the wire (brotli where compressed, less than gzip)
+   * because DevTools kept no body: an unfinished or evicted one. A figure that leans on them is low.
+   */
+  unread: string[]
   /** With `trace`: the app's forced layouts before ready. */
   forcedLayouts?: ForcedLayout[]
 }
@@ -209,6 +214,8 @@ interface Request {
   /** Bytes received over the wire so far, headers left out. */
   received: number
   encoded: boolean
+  /** The response's status, once its headers came. */
+  status?: number
   body?: Promise<Buffer | undefined>
 }
 
@@ -303,6 +310,7 @@ export async function startBench(port: number): Promise<Bench> {
       })
       cdp.on('Network.responseReceived', (event) => {
         const request = requests.get(event.requestId)
+        if (request) request.status = event.response.status
         if (request) request.encoded = Object.entries(event.response.headers).some(([name, value]) => name.toLowerCase() === 'content-encoding' && value !== 'identity')
       })
       cdp.on('Network.dataReceived', (event) => {
@@ -336,6 +344,7 @@ export async function startBench(port: number): Promise<Bench> {
       const fetched: FetchedFile[] = []
       let fetchedByBytes = 0
       const fetchedLater: FetchedFile[] = []
+      const unread: string[] = []
       for (const request of requests.values()) {
         const startMs = request.wallMs - timeOrigin
         if (startMs >= Math.max(readyMs, untilMs)) continue
@@ -343,15 +352,18 @@ export async function startBench(port: number): Promise<Bench> {
         const url = new URL(request.url)
         const own = url.origin === new URL(sandbox.url).origin && url.pathname.startsWith('/h5/') && !url.search
         const file = own ? url.pathname.slice('/h5/'.length) : request.url
-        // An app file by its built copy (compressed once); any other body as received; a body never
-        // finished by the bytes that had come.
-        const gzipBytes = body ? (request.encoded ? (own && existsSync(path.join(outDir, file)) ? await gzipSize(file) : (await compressBody(body, 'gzip')).length) : body.length) : request.received
+        // An app file by its built copy (compressed once), whether or not DevTools kept its body; any
+        // other body as received; a body never finished or not kept by the bytes that had come.
+        const built = own && request.encoded && existsSync(path.join(outDir, file))
+        const gzipBytes = built ? await gzipSize(file) : body ? (request.encoded ? (await compressBody(body, 'gzip')).length : body.length) : request.received
+        // A response without a body (204, 304) has none to keep.
+        if (!built && !body && request.status !== 204 && request.status !== 304) unread.push(file)
         if (startMs < untilMs) fetchedByBytes += gzipBytes
         const entry = { file, kind: request.kind, gzipBytes, servedBytes: request.received, startMs }
         if (startMs < readyMs) fetched.push(entry)
         else fetchedLater.push(entry)
       }
-      return { readyMs, tasks: tasks.filter((task) => task.start < readyMs + SETTLE_MS).map((task) => task.duration), fetched, fetchedByBytes, fetchedLater, forcedLayouts }
+      return { readyMs, tasks: tasks.filter((task) => task.start < readyMs + SETTLE_MS).map((task) => task.duration), fetched, fetchedByBytes, fetchedLater, unread, forcedLayouts }
     } finally {
       await context.close()
     }

@@ -49,6 +49,8 @@ try {
       lines.push(`  ${file.file.padEnd(60)} ${file.kind.padEnd(11)} ${kb(file.gzipBytes).padStart(10)} gzip`)
     }
     const kinds = [...new Set(heaviest.fetched.map((file) => file.kind))].sort((a, b) => total(heaviest, b) - total(heaviest, a))
+    const unread = [...new Set(loads.flatMap((load) => load.unread))]
+    if (unread.length) lines.push(`  counted by the bytes received, as their bodies were not kept (a low figure): ${unread.join(', ')}`)
     lines.push(`  by kind: ${kinds.map((kind) => `${kind} ${kb(total(heaviest, kind))}`).join(' + ')} = ${kb(total(heaviest))} gzip (${kb(heaviest.fetched.reduce((sum, file) => sum + file.servedBytes, 0))} as served to Chromium, brotli)`)
     verdicts.push(judge(`${screen.name}: everything fetched before ${until}, KB gzip`, loads.map((load) => total(load) / 1024), targetKb, { unit: 'KB', digits: 1, atMost: true }).line)
   }

@@ -22,6 +22,7 @@ export {
 } from './lifecycle'
 export { createKitApp, preloadLaunchPage, type KitAppOptions } from './app/create-kit-app'
 export { findEditorContext } from './components/editor-contexts'
+export { decodeCharacterReference } from './web/character-reference'
 // The rich text, editor, scroll view and web view (each with styles) are imported from their own
 // files, so that a first screen that draws none of them does not load them.
 export * from './component-kit'

@@ -173,8 +173,9 @@ export function createWebKit(options: WebKitOptions = {}): KitHost {
     } catch (error) {
       log.error('the launch page did not open', error)
     }
-    // The messages that say what went wrong must not wait for the network when it is gone.
-    ui.requestIdle(preloadOverlays, { timeout: OVERLAY_PRELOAD_IDLE_MS })
+    // The messages that say what went wrong must not wait for the network when it is gone. A device
+    // that asks to save data loads them with their first use (a plain message stands in meanwhile).
+    if (!device.savesData()) ui.requestIdle(preloadOverlays, { timeout: OVERLAY_PRELOAD_IDLE_MS })
   }
 
   return {
