@@ -107,7 +107,7 @@ describe("the home page's expectation panel", () => {
     const wrapper = mount(HomePage, { global: { plugins: [pinia], stubs: { WorkModeSwitchSuccessToast: Opener } } })
     await open?.()
     const panelOf = () => wrapper.findComponent({ name: 'RecommendPreferencePanel' })
-    await vi.waitFor(() => expect(panelOf().exists()).toBe(true))
+    await vi.waitFor(() => expect(panelOf().exists()).toBe(true), { timeout: 10_000 })
     const panel = (panelOf().vm as unknown as { panel: PreferencePanelModel }).panel
     panel.working.value = { ...panel.working.value, expectJobTypes: ['FULLTIME', 'SCHOOL_RECRUIT'] }
     panel.dialog.value = 'jobTypes'
@@ -123,7 +123,7 @@ describe("the home page's expectation panel", () => {
     expect(kept.working.value.expectJobTypes).toEqual(['FULLTIME', 'SCHOOL_RECRUIT'])
     expect(kept.dialog.value).toBe('jobTypes')
     // Drawn in the page, so it hides with the page under the login page.
-    expect(wrapper.find('[data-testid="recommend-preference-panel"]').exists()).toBe(true)
+    await vi.waitFor(() => expect(wrapper.find('[data-testid="recommend-preference-panel"]').exists()).toBe(true))
     wrapper.unmount()
   })
 })

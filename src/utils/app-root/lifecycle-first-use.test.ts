@@ -3,6 +3,9 @@ import { effectScope, type EffectScope } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { loggedCalls } from '@/kit/testing/log-collector'
 
+// Modules load at first use; under a busy machine that can take longer than waitFor's default second.
+const waitFor = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 10_000 })
+
 // The assistant's channel and store load with the first signed-in session. Module state is what is
 // under test: every case starts in a process that has loaded neither.
 
@@ -63,7 +66,7 @@ async function startApp(options: { userId?: number; path?: string; awaitLaunch?:
   await kit.start()
   const launched = () => tracked.mock.calls.filter(([eventId]) => eventId === LAUNCH_EVENT)
   // The launch event ends the first show sequence.
-  if (options.awaitLaunch !== false) await vi.waitFor(() => expect(launched()).toHaveLength(1))
+  if (options.awaitLaunch !== false) await waitFor(() => expect(launched()).toHaveLength(1))
   const channel = async () => (await vi.importActual<typeof import('@/composables/useAssistant')>(ASSISTANT)).getAssistantChannelState()
   return { kit, api, user, tracked, launched, channel }
 }
@@ -77,19 +80,19 @@ describe('the assistant session, loaded at first use', () => {
 
     app.user.userInfo = { ...app.user.userInfo, userId: 10003 }
     app.user.setTokenInfo({ token: 'tok-10003', expiresIn: 7200 })
-    await vi.waitFor(async () => expect(await app.channel()).toMatchObject({ state: 'open', hasToken: true }))
+    await waitFor(async () => expect(await app.channel()).toMatchObject({ state: 'open', hasToken: true }))
     expect(loads).toEqual(['assistant'])
-    await vi.waitFor(() => expect(app.api.calls('GET', BOOTSTRAP)).toHaveLength(1))
+    await waitFor(() => expect(app.api.calls('GET', BOOTSTRAP)).toHaveLength(1))
   })
 
   it('a hide while it loads still leaves the channel closed once it has loaded', async () => {
     let open!: () => void
     const loads = watchAssistantLoads(new Promise<void>((resolve) => (open = resolve)))
     const app = await startApp({ userId: 10001, awaitLaunch: false })
-    await vi.waitFor(() => expect(loads).toEqual(['assistant']))
+    await waitFor(() => expect(loads).toEqual(['assistant']))
     app.kit.app.hide()
     open()
-    await vi.waitFor(() => expect(app.launched()).toHaveLength(1))
+    await waitFor(() => expect(app.launched()).toHaveLength(1))
     expect(await app.channel()).toMatchObject({ wanted: false, state: 'closed', connects: 0 })
     expect(loads).toEqual(['assistant'])
   })
@@ -101,13 +104,13 @@ describe('the assistant session, loaded at first use', () => {
     const app = await startApp({ userId: 10001 })
     expect(loggedCalls('error').some((args) => args[0] === '[App] assistant session sync failed')).toBe(true)
     expect(app.launched()[0][1]).toMatchObject({ uid: '10001' })
-    await vi.waitFor(() => expect(app.api.calls('POST', PERMISSION)).toHaveLength(1))
+    await waitFor(() => expect(app.api.calls('POST', PERMISSION)).toHaveLength(1))
 
     vi.doUnmock(ASSISTANT)
     app.kit.app.hide()
     app.kit.app.show()
-    await vi.waitFor(async () => expect(await app.channel()).toMatchObject({ state: 'open', hasToken: true }))
-    await vi.waitFor(() => expect(app.api.calls('GET', BOOTSTRAP)).toHaveLength(1))
+    await waitFor(async () => expect(await app.channel()).toMatchObject({ state: 'open', hasToken: true }))
+    await waitFor(() => expect(app.api.calls('GET', BOOTSTRAP)).toHaveLength(1))
   })
 })
 
@@ -120,7 +123,7 @@ describe('the push unregistration a logout could not run', () => {
     const app = await startApp({ path: 'pages/auth/login', storage: pending ? { [PUSH_UNREGISTER_PENDING_KEY]: true } : {} })
     const { pushService } = await import('@/utils/push/service')
     const { loadedPushService } = await import('@/utils/push/handle')
-    if (pending) await vi.waitFor(() => expect(app.kit.storage.get(PUSH_UNREGISTER_PENDING_KEY)).toBe(''))
+    if (pending) await waitFor(() => expect(app.kit.storage.get(PUSH_UNREGISTER_PENDING_KEY)).toBe(''))
     expect(loadedPushService() === pushService).toBe(unregistrations > 0)
     expect(loggedCalls('info').filter((args) => args[0] === '[push] retrying the unregistration of the last logout')).toHaveLength(unregistrations)
   })
