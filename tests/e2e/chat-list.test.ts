@@ -119,6 +119,27 @@ test.describe('conversation message list', () => {
     for (let index = 1; index < 3; index++) expect(polls[index] - polls[index - 1]).toBeGreaterThanOrEqual(1950)
   })
 
+  test('a conversation left for good leaves nothing of its list or its messages held', async ({ page, sandbox, baseURL }) => {
+    const { conversationId } = await seed(sandbox, baseURL!, { kind: 'many-days', rounds: 60, days: 20, deepMatch: false })
+    await openList(page, conversationId)
+    await expect(page.locator('[data-chat-content][data-drawn="all"]')).toBeVisible({ timeout: 10000 })
+    // The bars under the answers have asked for their feedback: the shared loader has met the list.
+    await expect.poll(async () => (await sandbox.requests('/wapi/user/feedback/findByTargetIds')).length).toBeGreaterThan(0)
+    type Held = { __heldRefs: WeakRef<object>[] }
+    await page.evaluate(() => {
+      const hooks = (window as unknown as { __QELVO_TEST__: { chatList: { messages(): object[] } } }).__QELVO_TEST__.chatList
+      const list = hooks.messages()
+      const first = document.querySelector('#chat-content-list [id^="msg-"]')!
+      ;(window as unknown as Held).__heldRefs = [new WeakRef(first), new WeakRef(list), new WeakRef(list[0]), new WeakRef(list[list.length - 1])]
+    })
+    await page.evaluate(() => (window as unknown as { __QELVO_TEST__: { chatList: { leave(): Promise<void> } } }).__QELVO_TEST__.chatList.leave())
+    await expect(page.locator('[data-chat-content]')).toHaveCount(0)
+    const cdp = await page.context().newCDPSession(page)
+    for (let round = 0; round < 2; round++) await cdp.send('HeapProfiler.collectGarbage')
+    // A message element, the list of messages, its oldest and its newest message.
+    expect(await page.evaluate(() => (window as unknown as Held).__heldRefs.map((ref) => ref.deref() !== undefined))).toEqual([false, false, false, false])
+  })
+
   test('pins the header of a process card scrolled past the top, and a tap on it folds the card', async ({ page, sandbox, baseURL }) => {
     const { conversationId, task } = await seed(sandbox, baseURL!, { kind: 'many-days', rounds: 8, days: 1, taskStatuses: ['RUNNING'], tailRounds: 6 })
     await openList(page, conversationId)

@@ -26,80 +26,89 @@ export interface FeedbackBatchLoader {
   unregisterId(id: string): void
 }
 
-export function createFeedbackBatchLoader(options: FeedbackBatchLoaderOptions): FeedbackBatchLoader {
-  const batchSize = options.batchSize ?? DEFAULT_FEEDBACK_BATCH_SIZE
-  const debounceTime = options.debounceTime ?? DEFAULT_FEEDBACK_DEBOUNCE_MS
-  const ids = new Set<string>()
-  const results = new Map<string, FeedbackRecord>()
-  const callbacks = new Map<string, FeedbackCallback>()
-  const loading = ref(false)
-  const error = ref<string | null>(null)
-  let timer: ReturnType<typeof setTimeout> | undefined
+// A class, not closures: the bundler inlines a function called once into its caller, so closures
+// made here would hold the scope of the component whose bar first asked for the loader (and through
+// it the whole list that bar was in) for the life of the app. Methods hold nothing of a caller.
+class BatchLoader implements FeedbackBatchLoader {
+  private readonly ids = new Set<string>()
+  private readonly results = new Map<string, FeedbackRecord>()
+  private readonly callbacks = new Map<string, FeedbackCallback>()
+  private readonly loadingRef = ref(false)
+  private readonly errorRef = ref<string | null>(null)
+  private timer: ReturnType<typeof setTimeout> | undefined
+  private lastAddedAt = 0
+  private readonly targetEnum: FeedbackTargetEnum
+  private readonly batchSize: number
+  private readonly debounceTime: number
+  readonly loading = readonly(this.loadingRef)
+  readonly error = readonly(this.errorRef)
 
-  function deliver(id: string, record: FeedbackRecord): void {
-    callbacks.get(id)?.(record)
+  constructor(targetEnum: FeedbackTargetEnum, batchSize: number, debounceTime: number) {
+    this.targetEnum = targetEnum
+    this.batchSize = batchSize
+    this.debounceTime = debounceTime
   }
 
-  let lastAddedAt = 0
-  function fire(): void {
-    const quiet = Date.now() - lastAddedAt
-    timer = quiet < debounceTime ? setTimeout(fire, Math.min(debounceTime, debounceTime - quiet)) : undefined
-    if (timer === undefined) void load()
+  registerIdWithCallback(id: string, callback: FeedbackCallback): void {
+    const key = String(id)
+    if (!this.ids.has(key)) {
+      this.ids.add(key)
+      this.lastAddedAt = Date.now()
+      // One timer for a run of registrations (a long list mounts hundreds of bars): when it
+      // fires early it waits the rest of the quiet time after the latest one.
+      this.timer ??= setTimeout(this.fire, this.debounceTime)
+    }
+    this.callbacks.set(key, callback)
+    const cached = this.results.get(key)
+    if (cached) callback(cached)
   }
 
-  async function load(): Promise<void> {
-    const pending = [...ids].filter((id) => !results.has(id))
+  unregisterId(id: string): void {
+    const key = String(id)
+    this.ids.delete(key)
+    this.results.delete(key)
+    this.callbacks.delete(key)
+  }
+
+  private readonly fire = (): void => {
+    const quiet = Date.now() - this.lastAddedAt
+    this.timer = quiet < this.debounceTime ? setTimeout(this.fire, Math.min(this.debounceTime, this.debounceTime - quiet)) : undefined
+    if (this.timer === undefined) void this.load()
+  }
+
+  private async load(): Promise<void> {
+    const pending = [...this.ids].filter((id) => !this.results.has(id))
     if (pending.length === 0) return
     const groups: number[][] = []
-    for (let i = 0; i < pending.length; i += batchSize) {
-      groups.push(pending.slice(i, i + batchSize).map(Number).filter((n) => Number.isFinite(n) && n > 0))
+    for (let i = 0; i < pending.length; i += this.batchSize) {
+      groups.push(pending.slice(i, i + this.batchSize).map(Number).filter((n) => Number.isFinite(n) && n > 0))
     }
-    loading.value = true
-    error.value = null
+    this.loadingRef.value = true
+    this.errorRef.value = null
     try {
       for (const group of groups) {
         if (group.length === 0) continue
-        const answer = await feedbackApiModule.findFeedbackByTargetIds({ body: { targetIds: group.map(String), targetEnum: options.targetEnum } })
+        const answer = await feedbackApiModule.findFeedbackByTargetIds({ body: { targetIds: group.map(String), targetEnum: this.targetEnum } })
         // A batch of the wrong shape fails the load: its ids stay pending, never "no feedback".
         for (const record of unwrapRecords(answer) as FeedbackRecord[]) {
           const targetId = Number(record?.targetId)
           if (!Number.isFinite(targetId) || targetId <= 0) continue
           const key = String(targetId)
-          results.set(key, record)
-          deliver(key, record)
+          this.results.set(key, record)
+          this.callbacks.get(key)?.(record)
         }
       }
     } catch (failure) {
       // The ids not answered stay pending until another registration starts a load.
-      error.value = userFailureText(failure, FEEDBACK_BATCH_ERROR)
+      this.errorRef.value = userFailureText(failure, FEEDBACK_BATCH_ERROR)
     } finally {
-      loading.value = false
+      this.loadingRef.value = false
     }
   }
+}
 
-  return {
-    loading: readonly(loading),
-    error: readonly(error),
-    registerIdWithCallback(id, callback) {
-      const key = String(id)
-      if (!ids.has(key)) {
-        ids.add(key)
-        lastAddedAt = Date.now()
-        // One timer for a run of registrations (a long list mounts hundreds of bars): when it
-        // fires early it waits the rest of the quiet time after the latest one.
-        timer ??= setTimeout(fire, debounceTime)
-      }
-      callbacks.set(key, callback)
-      const cached = results.get(key)
-      if (cached) callback(cached)
-    },
-    unregisterId(id) {
-      const key = String(id)
-      ids.delete(key)
-      results.delete(key)
-      callbacks.delete(key)
-    },
-  }
+export function createFeedbackBatchLoader(options: FeedbackBatchLoaderOptions): FeedbackBatchLoader {
+  return new BatchLoader(options.targetEnum, options.batchSize ?? DEFAULT_FEEDBACK_BATCH_SIZE, options.debounceTime ?? DEFAULT_FEEDBACK_DEBOUNCE_MS)
 }
 
 const loaders = new Map<string, FeedbackBatchLoader>()

@@ -319,7 +319,8 @@ export function changedShares(previous: readonly ChatMessageRecord[], current: r
 
 const factsByList = new WeakMap<object, ComputedRef<MessageListFacts>>()
 // The facts derived last: the next list, most often that one after a commit, resumes from them.
-let lastFacts: MessageListFacts | undefined
+// Held weakly, so a conversation left for good takes its facts (and its whole list) with it.
+let lastFacts: WeakRef<MessageListFacts> | undefined
 
 /**
  * The facts of a list, derived once and shared by every item reading the same list; a new version
@@ -330,8 +331,8 @@ export function messageListFactsOf(list: readonly ChatMessageRecord[]): MessageL
   let facts = factsByList.get(key)
   if (!facts) {
     facts = computed(() => {
-      const derived = deriveMessageListFacts(list, lastFacts)
-      lastFacts = derived
+      const derived = deriveMessageListFacts(list, lastFacts?.deref())
+      lastFacts = new WeakRef(derived)
       return derived
     })
     factsByList.set(key, facts)

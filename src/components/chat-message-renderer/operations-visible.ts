@@ -99,16 +99,17 @@ interface OperationsCheckpoints {
 const factsCache = new WeakMap<readonly ChatMessageRecord[], OperationsListFacts>()
 const checkpointsOf = new WeakMap<OperationsListFacts, OperationsCheckpoints>()
 const resumedOf = new WeakMap<OperationsListFacts, { base: OperationsListFacts; from: number; also: readonly ChatMessageRecord[] }>()
-let lastFacts: OperationsListFacts | undefined
+// Held weakly, so a conversation left for good takes its facts (and its whole list) with it.
+let lastFacts: WeakRef<OperationsListFacts> | undefined
 
 /** The valid list and its index, computed once per list; a new version resumes from the last one derived. */
 export function operationsListFactsOf(list: readonly ChatMessageRecord[]): OperationsListFacts {
   const raw = toRaw(list)
   const cached = factsCache.get(raw)
   if (cached) return cached
-  const facts = deriveOperationsListFacts(raw, lastFacts)
+  const facts = deriveOperationsListFacts(raw, lastFacts?.deref())
   factsCache.set(raw, facts)
-  lastFacts = facts
+  lastFacts = new WeakRef(facts)
   return facts
 }
 

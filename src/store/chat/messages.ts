@@ -99,7 +99,11 @@ export function useConversationMessages() {
 
   function clearConversationMessages(key?: ConversationKey): void {
     const resolved = readKey(key)
-    if (resolved !== undefined && resolved in conversationMessageMap.value) putList(resolved, [])
+    if (resolved === undefined || !(resolved in conversationMessageMap.value)) return
+    putList(resolved, [])
+    // A computed keeps the value it read last until it is read again: with no list left to read
+    // it, it would hold the cleared conversation's messages for as long as nothing does.
+    void messages.value
   }
 
   function clearCurrentMessages(): void {
