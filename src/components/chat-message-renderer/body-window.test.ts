@@ -109,6 +109,35 @@ describe('answers drawn far above the view', () => {
     expect(scrolled).toEqual([2 * (400 - 120)])
   })
 
+  it('measure a body drawn below the view in the next pass, after its frame, not in the task that drew it', async () => {
+    bodies.hold()
+    const below = body(500, 120)
+    // The reads of its box once it is drawn.
+    let readsDrawn = 0
+    bodies.wait(below, 'below', 'x'.repeat(100), () => {
+      place(below, 500, 400)
+      const read = below.getBoundingClientRect
+      below.getBoundingClientRect = () => {
+        readsDrawn++
+        return read()
+      }
+    })
+    near(below)
+    await vi.runAllTimersAsync()
+    expect(below.hasAttribute(BODY_HELD_ATTRIBUTE)).toBe(false)
+    expect(readsDrawn).toBe(0)
+    const next = body(-2000)
+    bodies.wait(next, 'next', 'x'.repeat(100), vi.fn())
+    expect(next.style.height).toBe('120px')
+    near(next)
+    await vi.runAllTimersAsync()
+    expect(readsDrawn).toBe(1)
+    // 400 px for 100 characters, weighed in with the first guess of 1.2 px a character.
+    const later = body(-3000)
+    bodies.wait(later, 'later', 'x'.repeat(100), vi.fn())
+    expect(later.style.height).toBe('190px')
+  })
+
   it('are drawn nearest first within the budget of a task, the rest in the tasks after', async () => {
     bodies.hold()
     const order: string[] = []

@@ -9,7 +9,7 @@ import { kit, type KitIntersectionObserver } from '@/kit'
 const BODY_WINDOW_ATTRIBUTE = 'data-chat-body-window'
 /** On a body that waits to be drawn. */
 export const BODY_HELD_ATTRIBUTE = 'data-chat-body-held'
-/** Milliseconds of drawing bodies one task may spend (at least one body is drawn). */
+/** Milliseconds of measuring and drawing bodies one task may spend (at least one body is drawn). */
 export const BODY_DRAW_BUDGET_MS = 12
 // A body drawn within this share of a view height from the view is drawn at once; the browser
 // starts the rendering of skipped content farther out than this, so the observer sees it in time.
@@ -70,6 +70,8 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
   const waiting = new Map<HTMLElement, { id: string; chars: number; draw: () => void }>()
   const drawnIds = new Set<string>()
   const due = new Set<HTMLElement>()
+  // Drawn below the view and not measured yet.
+  const unlearned: { element: HTMLElement; chars: number }[] = []
   let observer: KitIntersectionObserver | undefined
   let observedView: HTMLElement | undefined
   let holds = 0
@@ -106,35 +108,45 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
     })
   }
 
+  /** A drawn body's height teaches the guess for the bodies still waiting. */
+  function learn(element: HTMLElement, chars: number): void {
+    const height = element.getBoundingClientRect().height
+    if (chars > 0 && height > 0) pxPerChar = (pxPerChar * 3 + height / chars) / 4
+  }
+
   /** Draws the bodies that came near, nearest first, within the budget; the rest in the next task. */
   function drawDue(): void {
     const view = options.view()
     if (!view || due.size === 0) return
+    const began = now()
     const box = view.getBoundingClientRect()
     const distance = (rect: DOMRect) => (rect.bottom < box.top ? box.top - rect.bottom : rect.top > box.bottom ? rect.top - box.bottom : 0)
-    // Read before any is drawn: the layout is then read once.
+    // Read before any is drawn: the layout is then read once. The bodies drawn below the view last
+    // time are measured here too, their frame having laid them out.
+    for (const { element, chars } of unlearned.splice(0)) learn(element, chars)
     const near = [...due].map((element) => {
       const row = rowOf(element)
       return { element, rect: element.getBoundingClientRect(), row, rowHeight: row.getBoundingClientRect().height }
     }).sort((a, b) => distance(a.rect) - distance(b.rect))
-    const began = now()
-    const drawn: { element: HTMLElement; row: Element; above: boolean; rowHeight: number; chars: number }[] = []
+    const drawn: { element: HTMLElement; row: Element; rowHeight: number; chars: number }[] = []
     for (const { element, rect, row, rowHeight } of near) {
-      if (drawn.length > 0 && now() - began >= BODY_DRAW_BUDGET_MS) break
+      if (drawn.length + unlearned.length > 0 && now() - began >= BODY_DRAW_BUDGET_MS) break
       const body = waiting.get(element)
       due.delete(element)
       if (!body) continue
       release(element)
       drawnIds.add(body.id)
       body.draw()
-      drawn.push({ element, row, above: rect.top < box.top, rowHeight, chars: body.chars })
+      // Only a body above the view moves what is read, so only those are measured at once: a
+      // layout forced here for the others would come again in the frame.
+      if (rect.top < box.top) drawn.push({ element, row, rowHeight, chars: body.chars })
+      else unlearned.push({ element, chars: body.chars })
     }
     // Read together after drawing them all: one layout for the batch.
     let grown = 0
-    for (const { element, row, above, rowHeight, chars } of drawn) {
-      if (above) grown += row.getBoundingClientRect().height - rowHeight
-      const height = element.getBoundingClientRect().height
-      if (chars > 0 && height > 0) pxPerChar = (pxPerChar * 3 + height / chars) / 4
+    for (const { element, row, rowHeight, chars } of drawn) {
+      grown += row.getBoundingClientRect().height - rowHeight
+      learn(element, chars)
     }
     if (Math.abs(grown) >= 0.5) options.scrollBy(grown)
     if (due.size > 0) schedule()
@@ -197,6 +209,7 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
       waiting.clear()
       due.clear()
       drawnIds.clear()
+      unlearned.length = 0
     },
   }
   return bodyWindow
