@@ -9,7 +9,9 @@
 // screen while their body still waited to be drawn; then, at the bottom of the drawn list, one message
 // committed at the end: from a trace, the main thread's work from the commit until the frame that
 // draws it is done; last, the conversation left (the list unmounted, its messages dropped): the
-// JavaScript heap after a collection, against the same before the conversation was opened. Every
+// JavaScript heap after a collection, against the same before the conversation was opened, also
+// without the code the engine compiled meanwhile (from heap snapshots; the target's figure). The
+// longest task counts the openings and the scrolls (not the traced commits nor the heap phase). Every
 // phase has a time cap: a phase that does not finish prints what it reached. It prints medians
 // [min–max] over the runs, the load average, and the targets: met only when the worst run meets
 // them (the median, under BENCH_BESIDE=unit, which runs the unit suite beside the bench).
@@ -63,11 +65,16 @@ interface Heap {
   before: number
   opened: number
   left: number
+  /** The same without the code the engine compiled, before and after. */
+  dataBefore: number
+  dataLeft: number
 }
 
 interface Case {
   cold: Opening
   warm: Opening
+  /** The longest task from the first scroll's start to the last one's end (the older page's merge too). */
+  scrollLongest: number
   /** Right after the opening: from the top to the bottom. */
   firstDropped: number
   firstUndrawn: number
@@ -268,15 +275,38 @@ async function commitCosts(page: Page, times: number): Promise<number[]> {
   return changeCosts(trace.traceEvents, 'bench-commit').changes.map((change) => change.task + change.between + change.frameTask - change.tracer)
 }
 
-/** The used JavaScript heap after two full collections. */
-async function heapUsed(page: Page): Promise<number> {
+/**
+ * After two full collections: the used JavaScript heap, and the same without the code the engine
+ * compiled (bytecode, machine code and their metadata, from a heap snapshot). Drawing a thousand
+ * messages makes the engine compile and optimise the list's functions; that code is the app's, kept
+ * for any conversation, and the engine drops it only after some time unused, so the conversation's
+ * own memory is the heap without it.
+ */
+async function heapUsed(page: Page, withoutCode = true): Promise<{ used: number; data: number }> {
   const cdp = await page.context().newCDPSession(page)
   try {
     for (let index = 0; index < 2; index++) await cdp.send('HeapProfiler.collectGarbage')
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize
+    const used = (await cdp.send('Runtime.getHeapUsage')).usedSize
+    if (!withoutCode) return { used, data: Number.NaN }
+    const chunks: string[] = []
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk))
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+    return { used, data: heapWithoutCode(chunks.join('')) }
   } finally {
     await cdp.detach()
   }
+}
+
+/** A heap snapshot's JavaScript objects, bytes: every node but the engine's code and the embedder's (DOM) nodes. */
+function heapWithoutCode(raw: string): number {
+  const snapshot = JSON.parse(raw) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }
+  const { node_fields: fields, node_types: [types] } = snapshot.snapshot.meta
+  const typeAt = fields.indexOf('type')
+  const sizeAt = fields.indexOf('self_size')
+  const left = new Set(['code', 'native', 'synthetic'].map((name) => types.indexOf(name)))
+  let bytes = 0
+  for (let index = 0; index < snapshot.nodes.length; index += fields.length) if (!left.has(snapshot.nodes[index + typeAt])) bytes += snapshot.nodes[index + sizeAt]
+  return bytes
 }
 
 const median = (values: number[]) => {
@@ -335,7 +365,7 @@ async function runCase(rich: boolean, rate: number): Promise<Case> {
     const cold = await measureOpening(page, 'chat-list-mount')
     if (ONLY_COMMIT) {
       const commitMs = cold.drawnCount >= HELD ? await commitCosts(page, COMMITS) : []
-      return { cold, warm: cold, firstDropped: Number.NaN, firstUndrawn: Number.NaN, firstReached: 'not run', heap: undefined, loadAverage: Number(loadAverage().split(' ')[0]), upDropped: Number.NaN, upUndrawn: Number.NaN, downUndrawn: Number.NaN, older: undefined, downDropped: Number.NaN, downReached: 'not run', commitMs }
+      return { cold, warm: cold, scrollLongest: 0, firstDropped: Number.NaN, firstUndrawn: Number.NaN, firstReached: 'not run', heap: undefined, loadAverage: Number(loadAverage().split(' ')[0]), upDropped: Number.NaN, upUndrawn: Number.NaN, downUndrawn: Number.NaN, older: undefined, downDropped: Number.NaN, downReached: 'not run', commitMs }
     }
     await page.evaluate(() => (window as unknown as { __QELVO_TEST__: { chatList: { remount(): Promise<void> } } }).__QELVO_TEST__.chatList.remount())
     const warm = await measureOpening(page, 'chat-list-remount')
@@ -357,17 +387,19 @@ async function runCase(rich: boolean, rate: number): Promise<Case> {
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
     const down = await scrollSteps(page, 'bottom')
     const commitMs = warm.drawnCount >= HELD ? await commitCosts(page, COMMITS) : []
-    const heapOpened = await heapUsed(page)
+    const heapOpened = await heapUsed(page, false)
     await page.evaluate(() => (window as unknown as { __QELVO_TEST__: { chatList: { leave(): Promise<void> } } }).__QELVO_TEST__.chatList.leave())
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
     const heapLeft = await heapUsed(page)
+    const runLongest = (await longTasksBetween(page, first.started, down.ended)).reduce((most, task) => Math.max(most, task.duration), 0)
     return {
       cold,
       warm,
       firstDropped: first.share,
       firstUndrawn: first.undrawn,
       firstReached: first.finished ? 'reached the end' : `cut at ${first.scrollTop.toFixed(0)} of ${first.scrollHeight} px`,
-      heap: { before: heapBefore, opened: heapOpened, left: heapLeft },
+      heap: { before: heapBefore.used, opened: heapOpened.used, left: heapLeft.used, dataBefore: heapBefore.data, dataLeft: heapLeft.data },
+      scrollLongest: runLongest,
       loadAverage: Number(loadAverage().split(' ')[0]),
       upDropped: up.share,
       upUndrawn: up.undrawn,
@@ -423,11 +455,15 @@ try {
     lines.push(`  one message committed → drawn   ${spread(commits, 1)} ms of main-thread work (each run the median of ${COMMITS}), worst ${Math.max(0, ...cases.flatMap((c) => c.commitMs)).toFixed(1)} ms`)
 
     const heaps = cases.map((c) => c.heap).filter((heap): heap is Heap => !!heap)
-    if (heaps.length) lines.push(`  heap before opening             ${spread(heaps.map((h) => h.before / 2 ** 20), 1)} MB; drawn ${spread(heaps.map((h) => h.opened / 2 ** 20), 1)} MB; after leaving ${spread(heaps.map((h) => h.left / 2 ** 20), 1)} MB`)
+    if (!ONLY_COMMIT) lines.push(`  longest task while scrolling    ${spread(cases.map((c) => c.scrollLongest))} ms (the three scrolls and the older page)`)
+    if (heaps.length) {
+      lines.push(`  heap before opening             ${spread(heaps.map((h) => h.before / 2 ** 20), 1)} MB; drawn ${spread(heaps.map((h) => h.opened / 2 ** 20), 1)} MB; after leaving ${spread(heaps.map((h) => h.left / 2 ** 20), 1)} MB (${spread(heaps.map((h) => (100 * h.left) / h.before))} % of before)`)
+      lines.push(`  without the compiled code       before ${spread(heaps.map((h) => h.dataBefore / 2 ** 20), 2)} MB; after leaving ${spread(heaps.map((h) => h.dataLeft / 2 ** 20), 2)} MB`)
+    }
     lines.push(`  load average (1 min) at each run's end ${cases.map((c) => c.loadAverage.toFixed(1)).join(', ')}`)
 
     const limit = rate === 1 ? 50 : 100
-    verdict(judge(`${label}: longest task while the ${HELD} are drawn (opened and mounted again)`, cases.map((c) => Math.max(c.cold.longest, c.warm.longest)), limit, { atMost: true }))
+    verdict(judge(`${label}: longest task while the ${HELD} are drawn (opened and mounted again) and scrolled`, cases.map((c) => Math.max(c.cold.longest, c.warm.longest, c.scrollLongest)), limit, { atMost: true }))
     if (rate === 4) {
       verdict(judge(`${label}: all ${HELD} rows drawn after mount (opened and mounted again)`, cases.map((c) => Math.max(c.cold.drawnMs, c.warm.drawnMs)), 5000))
       // A body drawn only as it nears the view counts as drawn only if no scroll ever shows it before.
@@ -438,7 +474,7 @@ try {
     } else {
       verdict(judge(`${label}: one message's commit to its frame (each run's median)`, commits, 8, { digits: 1 }))
     }
-    if (heaps.length) verdict(judge(`${label}: heap after leaving, against before opening`, cases.map((c) => (c.heap ? (100 * c.heap.left) / c.heap.before : Number.NaN)), 110, { unit: '%', digits: 1, atMost: true }))
+    if (heaps.length) verdict(judge(`${label}: heap after leaving without the compiled code, against before opening`, cases.map((c) => (c.heap ? (100 * c.heap.dataLeft) / c.heap.dataBefore : Number.NaN)), 110, { unit: '%', digits: 1, atMost: true }))
   }
   lines.push('', `targets${BESIDE_UNIT ? ` (the unit suite running beside throughout, ${beside.rounds()} full runs of it finished)` : ''}; load average at the end ${loadAverage()}`, ...targets.map((line) => `  ${line}`))
   console.log(lines.join('\n'))

@@ -4,9 +4,9 @@
 // chat-render harness. For a reply of 1 KB, 12 KB and 48 KB (the reply reset to that text, the
 // view's reveal brought up to it by moving the page's wall clock ahead once, then 5 characters every
 // 100 ms, the writer's pace) it records 6 s of the main thread in a DevTools trace. A flush costs
-// the task that changed the reply's DOM plus the rendering of the next frame (style, layout,
-// pre-paint, paint, layerize, commit and intersection observations; the frame after the task,
-// whether or not that frame also ran script). Runs are interleaved over page, CPU rate (1 and 4×) and size; it prints medians
+// the task that changed the reply's DOM, the tasks after it and the whole task of the next frame
+// (its frame callbacks and its style, layout, pre-paint, paint, layerize, commit and intersection
+// observations; the frame after the task, whether or not that frame also ran script). Runs are interleaved over page, CPU rate (1 and 4×) and size; it prints medians
 // [min–max] per condition, the long tasks and the dropped frames, the targets met or missed, and
 // the 48 KB / 1 KB ratio last. A target is met only when every run meets it (the median, under
 // BENCH_BESIDE=unit, which runs the unit suite beside the bench).
@@ -21,7 +21,7 @@ import { RENDER_CONVERSATION_ID } from '../sandbox/chat-render-seed'
 import { buildAnswerText } from '../src/lib/chat/utils/testing/answer-fixture'
 import { findChromium } from '../tests/e2e/chromium'
 import { BESIDE_UNIT, besideUnitSuite, conditions, judge, loadAverage } from './bench-runs'
-import { changeCosts, frameMs, type FrameEvent, type TraceEvent } from './frame-costs'
+import { changeCosts, type FrameEvent, type TraceEvent } from './frame-costs'
 import { buildForSandbox } from './sandbox-build'
 
 const SIZES = [
@@ -69,11 +69,14 @@ const sandbox = await createSandbox({ port, outsidePort: port + 1, staticDir: ou
 const client = sandboxClient(sandbox.url)
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
 
-/** Per flush: its task and the rendering of the next frame; and the long tasks of the window. */
+/**
+ * Per flush: its task, the tasks after it and the whole task of the frame that draws it (its frame
+ * callbacks with its rendering: the page's own work in that frame counts too; the bench's frame
+ * counter there is a push of a number), less the tracer's own walks; and the long tasks of the window.
+ */
 function flushCosts(events: TraceEvent[]): { flushes: Flush[]; longTasks: number[] } {
   const { changes, longTasks } = changeCosts(events, 'bench-flush', LONG_TASK_MS)
-  // The frame's rendering only: every frame also runs the bench's own frame counter.
-  return { flushes: changes.map((change) => ({ total: change.task + frameMs(change.frame), task: change.task, frame: change.frame })), longTasks }
+  return { flushes: changes.map((change) => ({ total: change.task + change.between + change.frameTask - change.tracer, task: change.task, frame: change.frame })), longTasks }
 }
 
 let nextId = 990500
@@ -234,7 +237,7 @@ try {
   const findings: string[] = []
   for (const where of PAGES) {
     lines.push('', `${where === 'home' ? 'home page (signed in, the reply through the real SSE path)' : 'chat-render harness'}`)
-    lines.push('reply   CPU  runs  flushes  ms per flush (task + frame)  task ms             style+layout ms     pre-paint+paint ms  layerize+commit+IO  long tasks/run (longest)  dropped frames')
+    lines.push('reply   CPU  runs  flushes  ms per flush (to drawn)      task ms             style+layout ms     pre-paint+paint ms  layerize+commit+IO  long tasks/run (longest)  dropped frames')
     for (const rate of RATES) {
       for (const { label } of SIZES) {
         const runs = results.get(key(where, rate, label)) ?? []
