@@ -276,8 +276,8 @@ async function commitCosts(page: Page, times: number): Promise<number[]> {
 }
 
 /**
- * After two full collections: the used JavaScript heap, and the same without the code the engine
- * compiled (bytecode, machine code and their metadata, from a heap snapshot). Drawing a thousand
+ * After two full collections: the used JavaScript heap, and from a heap snapshot the JavaScript
+ * objects and the DOM's without the code the engine compiled (bytecode, machine code and their metadata). Drawing a thousand
  * messages makes the engine compile and optimise the list's functions; that code is the app's, kept
  * for any conversation, and the engine drops it only after some time unused, so the conversation's
  * own memory is the heap without it.
@@ -297,13 +297,13 @@ async function heapUsed(page: Page, withoutCode = true): Promise<{ used: number;
   }
 }
 
-/** A heap snapshot's JavaScript objects, bytes: every node but the engine's code and the embedder's (DOM) nodes. */
+/** A heap snapshot's objects, bytes: the JavaScript ones and the DOM's, every node but the engine's code. */
 function heapWithoutCode(raw: string): number {
   const snapshot = JSON.parse(raw) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }
   const { node_fields: fields, node_types: [types] } = snapshot.snapshot.meta
   const typeAt = fields.indexOf('type')
   const sizeAt = fields.indexOf('self_size')
-  const left = new Set(['code', 'native', 'synthetic'].map((name) => types.indexOf(name)))
+  const left = new Set(['code', 'synthetic'].map((name) => types.indexOf(name)))
   let bytes = 0
   for (let index = 0; index < snapshot.nodes.length; index += fields.length) if (!left.has(snapshot.nodes[index + typeAt])) bytes += snapshot.nodes[index + sizeAt]
   return bytes
@@ -458,7 +458,7 @@ try {
     if (!ONLY_COMMIT) lines.push(`  longest task while scrolling    ${spread(cases.map((c) => c.scrollLongest))} ms (the three scrolls and the older page)`)
     if (heaps.length) {
       lines.push(`  heap before opening             ${spread(heaps.map((h) => h.before / 2 ** 20), 1)} MB; drawn ${spread(heaps.map((h) => h.opened / 2 ** 20), 1)} MB; after leaving ${spread(heaps.map((h) => h.left / 2 ** 20), 1)} MB (${spread(heaps.map((h) => (100 * h.left) / h.before))} % of before)`)
-      lines.push(`  without the compiled code       before ${spread(heaps.map((h) => h.dataBefore / 2 ** 20), 2)} MB; after leaving ${spread(heaps.map((h) => h.dataLeft / 2 ** 20), 2)} MB`)
+      lines.push(`  objects and DOM, no code        before ${spread(heaps.map((h) => h.dataBefore / 2 ** 20), 2)} MB; after leaving ${spread(heaps.map((h) => h.dataLeft / 2 ** 20), 2)} MB`)
     }
     lines.push(`  load average (1 min) at each run's end ${cases.map((c) => c.loadAverage.toFixed(1)).join(', ')}`)
 
@@ -474,7 +474,7 @@ try {
     } else {
       verdict(judge(`${label}: one message's commit to its frame (each run's median)`, commits, 8, { digits: 1 }))
     }
-    if (heaps.length) verdict(judge(`${label}: heap after leaving without the compiled code, against before opening`, cases.map((c) => (c.heap ? (100 * c.heap.dataLeft) / c.heap.dataBefore : Number.NaN)), 110, { unit: '%', digits: 1, atMost: true }))
+    if (heaps.length) verdict(judge(`${label}: heap and DOM after leaving without the compiled code, against before opening`, cases.map((c) => (c.heap ? (100 * c.heap.dataLeft) / c.heap.dataBefore : Number.NaN)), 110, { unit: '%', digits: 1, atMost: true }))
   }
   lines.push('', `targets${BESIDE_UNIT ? ` (the unit suite running beside throughout, ${beside.rounds()} full runs of it finished)` : ''}; load average at the end ${loadAverage()}`, ...targets.map((line) => `  ${line}`))
   console.log(lines.join('\n'))

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { loggedCalls } from '@/kit/testing/log-collector'
 import { createPinia, setActivePinia } from 'pinia'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
+import { registerRenderCache } from '@/lib/chat/render/render-caches'
 import { useChatMainStore } from './chat'
 import { useOptimizationStore } from './optimization'
 
@@ -60,6 +61,21 @@ describe('conversation keys and message lists', () => {
     store.clearConversationMessages(2)
     store.clearConversationMessages(9)
     expect(store.conversationMessageMap).toEqual({ 2: [] })
+  })
+
+  it.each<[string, (store: ReturnType<typeof useChatMainStore>) => void, number]>([
+    ['a conversation with messages cleared', (store) => store.clearConversationMessages(2), 1],
+    ['the session reset', (store) => store.resetSession(), 1],
+    ['an empty conversation cleared', (store) => store.clearConversationMessages(3), 0],
+    ['an unknown conversation cleared', (store) => store.clearConversationMessages(9), 0],
+  ])('drops what the messages were rendered into when %s', (_name, act, drops) => {
+    const store = useChatMainStore()
+    store.setConversationMessages(2, [m(1)])
+    store.setConversationMessages(3, [])
+    const forget = vi.fn()
+    registerRenderCache(forget)
+    act(store)
+    expect(forget).toHaveBeenCalledTimes(drops)
   })
 
   it('moves local messages to the new conversation, but a filled server list wins', () => {

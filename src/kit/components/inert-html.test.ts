@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { forgetRememberedFragmentsForTesting, inertFragment, rememberedFragment, rememberedHtmlBytes, rememberFragment, REMEMBERED_HTML_BYTES } from './inert-html'
+import { forgetRememberedFragments, inertFragment, rememberedFragment, rememberedHtmlBytes, rememberFragment, REMEMBERED_HTML_BYTES } from './inert-html'
 
 const parsed = (html: string): DocumentFragment => {
   const template = document.createElement('template')
@@ -46,7 +46,7 @@ describe('inertFragment', () => {
 })
 
 describe('rememberedFragment', () => {
-  beforeEach(forgetRememberedFragmentsForTesting)
+  beforeEach(forgetRememberedFragments)
   const formatted = '<h2>标题</h2>\n<details><summary>更多</summary><p>内容</p></details>\n<img src="a.png" onerror="window.__ran=1">'
   const parses = () => vi.spyOn(document, 'createElement').mock.calls.filter(([name]) => name === 'template').length
 

@@ -106,8 +106,8 @@ export function rememberFragment(html: string, nodes: DocumentFragment): void {
   remember(html, madeInert(nodes))
 }
 
-/** Tests start with nothing remembered. */
-export function forgetRememberedFragmentsForTesting(): void {
+/** Drops every remembered fragment: a conversation left for good gives their memory back. */
+export function forgetRememberedFragments(): void {
   remembered.clear()
   rememberedBytes = 0
 }

@@ -3,6 +3,7 @@
 
 import { computed, ref, shallowRef } from 'vue'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
+import { forgetRenderCaches } from '@/lib/chat/render/render-caches'
 import { isOptimizationCompleteCard, normalizeConversationId, type ConversationKey } from './model'
 
 function makeLocalConversationKey(): string {
@@ -100,7 +101,10 @@ export function useConversationMessages() {
   function clearConversationMessages(key?: ConversationKey): void {
     const resolved = readKey(key)
     if (resolved === undefined || !(resolved in conversationMessageMap.value)) return
+    const left = conversationMessageMap.value[resolved].length > 0
     putList(resolved, [])
+    // What its messages were rendered into goes with them.
+    if (left) forgetRenderCaches()
     // A computed keeps the value it read last until it is read again: with no list left to read
     // it, it would hold the cleared conversation's messages for as long as nothing does.
     void messages.value
@@ -127,6 +131,7 @@ export function useConversationMessages() {
     activeConversationSurface.value = undefined
     localConversationKey.value = undefined
     conversationMessageMap.value = {}
+    forgetRenderCaches()
   }
 
   return {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loggedCalls } from '@/kit/testing/log-collector'
-import { clearFinishedRendersForTesting, createMarkdownReveal, MARKDOWN_REVEAL_TICK_MS } from './markdown-reveal'
+import { forgetFinishedRenders, createMarkdownReveal, MARKDOWN_REVEAL_TICK_MS } from './markdown-reveal'
 import { getRenderedText, markStreamingMessage, resetRenderStateForTesting, unmarkStreamingMessage } from './render-state'
 
 // The chat markdown as is, with the texts it renders whole on record.
@@ -13,7 +13,7 @@ vi.mock('@/lib/chat/utils/markdown', async (importOriginal) => {
 beforeEach(() => {
   vi.useFakeTimers()
   resetRenderStateForTesting()
-  clearFinishedRendersForTesting()
+  forgetFinishedRenders()
   markdownRenders.length = 0
 })
 

@@ -2,10 +2,12 @@
 // once, a streamed answer grows in small steps that follow the text writer,
 // and what is drawn is recorded for the render wait.
 
+import { forgetRememberedFragments } from '@/kit/components/inert-html'
 import { createLogger } from '@/utils/logger'
 import { renderFinishedMarkdown } from '@/lib/chat/utils/markdown'
 import { createIncrementalMarkdownRenderer, type MarkdownRenderParts } from '@/lib/chat/utils/markdown-incremental'
 import { clearRenderedText, isStreamingMessage, setRenderedText } from './render-state'
+import { registerRenderCache } from './render-caches'
 
 const log = createLogger('chat-message-markdown-debug')
 
@@ -57,11 +59,16 @@ export function prerenderFinished(text: string): void {
   rememberFinished(text, { stable: renderFinishedMarkdown(text), tail: '' })
 }
 
-/** Tests start from an empty cache. */
-export function clearFinishedRendersForTesting(): void {
+/**
+ * Drops the finished renders and the nodes remembered for them: a conversation left for good
+ * gives their memory back (and tests start from empty caches).
+ */
+export function forgetFinishedRenders(): void {
   finishedRenders.clear()
   finishedBytes = 0
+  forgetRememberedFragments()
 }
+registerRenderCache(forgetFinishedRenders)
 
 export interface MarkdownRevealOptions {
   messageId: string | number

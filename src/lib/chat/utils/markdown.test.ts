@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setBuildEnvForTesting } from '@/utils/build-env'
 import { openExternalUrl } from '@/utils/open-external-url'
-import { forgetRememberedFragmentsForTesting, rememberedFragment } from '@/kit/components/inert-html'
+import { forgetRememberedFragments, rememberedFragment } from '@/kit/components/inert-html'
 import { dropUnbalancedClosingTags, getChatMarkdownParser, plainTextHtml, renderFinishedMarkdown, renderMarkdown, resolveMarkdownLinkTap } from './markdown'
 import { isAllowedChatUrl } from './sanitize-html'
 
@@ -238,7 +238,7 @@ describe('sanitised HTML', () => {
 })
 
 describe('a finished answer drawn from the sanitiser\'s nodes', () => {
-  beforeEach(forgetRememberedFragmentsForTesting)
+  beforeEach(forgetRememberedFragments)
   const FORMATTED = [
     '### 第3轮：简历',
     '**亮点**：经验，例如首屏时间下降 40%。',
