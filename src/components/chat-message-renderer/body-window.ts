@@ -137,8 +137,8 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
       release(element)
       drawnIds.add(body.id)
       body.draw()
-      // Only a body above the view moves what is read, so only those are measured at once: a
-      // layout forced here for the others would come again in the frame.
+      // Only a body above the view moves what is read, so only those are measured at once; the
+      // others with the next pass's reads, which lay them out anyway: one forced layout a pass, not two.
       if (rect.top < box.top) drawn.push({ element, row, rowHeight, chars: body.chars })
       else unlearned.push({ element, chars: body.chars })
     }
