@@ -389,6 +389,8 @@ async function runCase(rich: boolean, rate: number): Promise<Case> {
     const commitMs = warm.drawnCount >= HELD ? await commitCosts(page, COMMITS) : []
     const heapOpened = await heapUsed(page, false)
     await page.evaluate(() => (window as unknown as { __QELVO_TEST__: { chatList: { leave(): Promise<void> } } }).__QELVO_TEST__.chatList.leave())
+    // The bench's own hold on the list's element (see LIST), which would keep the whole list.
+    await page.evaluate(() => delete (window as unknown as { __benchList?: Element }).__benchList)
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
     const heapLeft = await heapUsed(page)
     const runLongest = (await longTasksBetween(page, first.started, down.ended)).reduce((most, task) => Math.max(most, task.duration), 0)
