@@ -15,19 +15,13 @@ const BROWSER_GLOBALS = [
 // sees `@/` specifiers; scripts/import-cycles.test.ts holds the same order for relative and dynamic
 // imports and finds import cycles.
 const NOT_LAYERED = ['src/**/*.test.ts', 'src/**/*.bench.ts', 'src/**/testing/**']
-const toGlob = (pattern) => (pattern.endsWith('/**') ? `${pattern}/*.{ts,vue}` : pattern)
 const layerNames = LAYERS.map((layer) => layer.name).join(' < ')
 
 function layerRules() {
   return LAYERS.slice(0, -1).map((layer, index) => {
-    const folders = layer.files.filter((pattern) => pattern.endsWith('/**')).map((pattern) => pattern.slice(0, -2))
-    // Files of other layers named inside this layer's folders follow their own layer's rule.
-    const claimed = LAYERS.filter((other) => other !== layer)
-      .flatMap((other) => other.files)
-      .filter((pattern) => folders.some((folder) => pattern.startsWith(folder)) && !layer.files.includes(pattern))
     return {
-      files: layer.files.map(toGlob),
-      ignores: [...NOT_LAYERED, ...claimed.filter((pattern) => !folders.includes(pattern.slice(0, -2))).map(toGlob)],
+      files: [`${layer.folder}/**/*.{ts,vue}`],
+      ignores: NOT_LAYERED,
       rules: {
         'no-restricted-imports': ['error', {
           patterns: LAYERS.slice(index + 1).map((above) => ({
@@ -73,7 +67,7 @@ export default tseslint.config(
   ...layerRules(),
   {
     // The logger is the one place that writes to the console (the unit-test collector stands in for it).
-    files: ['src/utils/logger.ts', 'src/kit/testing/log-collector.ts', 'sandbox/**/*.ts', 'scripts/**/*.ts', 'tests/**/*.ts', 'build/**/*.ts'],
+    files: ['src/base/logger.ts', 'src/kit/testing/log-collector.ts', 'sandbox/**/*.ts', 'scripts/**/*.ts', 'tests/**/*.ts', 'build/**/*.ts'],
     rules: { 'no-console': 'off' },
   },
 )

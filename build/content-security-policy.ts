@@ -2,7 +2,7 @@
 // loads scripts from and frames, and nothing else. Every page of every build carries it (its head
 // marks the place), beside a rule that sends no referrer anywhere.
 import type { Plugin } from 'vite'
-import { ENV_CONFIG } from '../src/utils/runtime-env-table.ts'
+import { ENV_CONFIG } from '../src/base/runtime-env-table.ts'
 import { isProductionMode, type BuildEnv } from './build-env.ts'
 
 /** The origin of an address setting, or undefined when it names none. */

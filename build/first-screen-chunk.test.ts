@@ -36,7 +36,7 @@ describe('chunk groups', () => {
   // The home page reaches the kit, the store and the chat; four pages reach the store (one of them
   // through a page component), and three the chat.
   const PAGE_IMPORTS: Record<string, string[]> = {
-    '/r/src/router/page-registry.ts': [],
+    '/r/src/app/page-registry.ts': [],
     '/r/src/pages/home/index.vue': ['/r/kit', '/r/store', '/r/chat'],
     '/r/src/pages/a.vue': ['/r/src/pages/components/card.vue'],
     '/r/src/pages/components/card.vue': ['/r/store'],
@@ -56,7 +56,7 @@ describe('chunk groups', () => {
   }
 
   it("splits the home page's group into what four other pages reach and the rest", () => {
-    const pages = otherPages(pagesGraph, '/r/src/router/page-registry.ts', '/r/src/pages/home/index.vue')
+    const pages = otherPages(pagesGraph, '/r/src/app/page-registry.ts', '/r/src/pages/home/index.vue')
     expect(pages).toEqual(['/r/src/pages/a.vue', '/r/src/pages/b.vue', '/r/src/pages/c.vue', '/r/src/pages/d.vue'])
     const { shared, own } = homeMembers(pagesGraph, '/r/src/pages/home/index.vue', [], pages)
     expect(sorted(shared)).toEqual(['/r/kit', '/r/store'])

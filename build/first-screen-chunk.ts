@@ -21,13 +21,13 @@ export const SHARED_START_CHUNK = 'shared-start'
 // joins the shared chunk; the app's script itself stays in the entry chunk, since another entry
 // (a test page) that loads a chunk would run all of that chunk's modules.
 const ENTRY = 'index.html'
-const ENTRY_SCRIPT = 'src/main.ts'
+const ENTRY_SCRIPT = 'src/app/main.ts'
 // The static PDF page's own entry: what both entries import stays in a chunk of its own, so that
 // the PDF page loads nothing of the app's.
 const PDF_ENTRY = 'static/pdf-preview/index.html'
 const HOME_PAGE = 'src/pages/home/index.vue'
 // The page table's loaders: their dynamic imports are the pages.
-const PAGE_REGISTRY = 'src/router/page-registry.ts'
+const PAGE_REGISTRY = 'src/app/page-registry.ts'
 // Kept out of the home page's chunk with all they import: the login page (which then loads no
 // more than before) and the modules the home page has evaluated in tasks of their own.
 const APART_FROM_HOME = [ENTRY, PDF_ENTRY, 'src/pages/auth/login.vue', 'src/lib/chat/utils/markdown.ts', 'src/lib/chat/utils/sanitize-html.ts']

@@ -25,7 +25,7 @@ describe('the start path', () => {
   const start = walkStartPath()
 
   it('reaches the app root and the login route table', () => {
-    for (const file of ['create-app.ts', 'App.vue', 'router/pages.ts', 'store/user.ts']) expect(start.files).toContain(file)
+    for (const file of ['app/create-app.ts', 'app/App.vue', 'base/router/pages.ts', 'store/user.ts']) expect(start.files).toContain(file)
   })
 
   it.each([
@@ -37,14 +37,14 @@ describe('the start path', () => {
     ['the script-package update', 'utils/wgt-update/index.ts'],
     ['the update dialog', 'components/wgt-update-dialog.vue'],
     ['the recorder', 'kit/web/recorder.ts'],
-    ['the sanitiser', 'utils/sanitize-html.ts'],
+    ['the sanitiser', 'base/sanitize-html.ts'],
     ['the login checks', 'lib/auth/login-outcome.ts'],
     ['the login failure report', 'lib/auth/login-fail-apm.ts'],
     ['the cold-start guide', 'utils/cold-start-guide.ts'],
     ['the push service', 'utils/push/service.ts'],
     ['the push message rules', 'utils/push/messages.ts'],
     ['the push module', 'utils/push/index.ts'],
-    ['the push click pipeline', 'utils/app-root/push-click.ts'],
+    ['the push click pipeline', 'app/push-click.ts'],
     ['the push failure reports', 'utils/push/push-fail.ts'],
     ['the toast', 'kit/overlays/toast.ts'],
     ['the hot-update store', 'store/wgt-update.ts'],
@@ -57,7 +57,7 @@ describe('the start path', () => {
     ['the emulated download double', 'kit/web/package-update-double.ts'],
     ['the emulated stream plug-in', 'kit/web/native-sse-double.ts'],
     ['the emulated document folder', 'kit/testing/native-documents.ts'],
-    ['the work-mode vocabulary', 'utils/work-mode.ts'],
+    ['the work-mode vocabulary', 'api/words/work-mode.ts'],
     ['the office store', 'store/tovo-office.ts'],
     ['the office repository', 'utils/tovo-office/repository.ts'],
     ['the one-click optimisation store', 'store/optimization.ts'],
@@ -91,7 +91,7 @@ describe("a page's first screen", () => {
   it.each([
     ['the login page', 'the agreement sheet', 'components/agreement-popup/agreement-popup.vue'],
     ['the login page', 'the built-in agreements', 'utils/agreement/built-in.ts'],
-    ['the login page', 'the sanitiser', 'utils/sanitize-html.ts'],
+    ['the login page', 'the sanitiser', 'base/sanitize-html.ts'],
     ['the login page', 'the work-mode controller', 'composables/useModeSelect.ts'],
     ['the login page', 'the office repository', 'utils/tovo-office/repository.ts'],
     ['the login page', 'the assistant store', 'store/assistant.ts'],

@@ -1,4 +1,4 @@
-// The modules the first screen evaluates: everything src/main.ts reaches through static imports.
+// The modules the first screen evaluates: everything src/app/main.ts reaches through static imports.
 // Dynamic import() and lazy import.meta.glob entries start new chunks and are not followed.
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
@@ -52,7 +52,7 @@ export interface StartPath {
   importer: Map<string, string>
 }
 
-export function walkStartPath(entry = path.join(SRC, 'main.ts')): StartPath {
+export function walkStartPath(entry = path.join(SRC, 'app', 'main.ts')): StartPath {
   const relative = (file: string) => path.relative(SRC, file)
   const files = new Set<string>([relative(entry)])
   const packages = new Map<string, string>()

@@ -6,7 +6,7 @@ const SRC = path.resolve('/app/src')
 const file = (rel: string) => path.join(SRC, rel)
 
 const FIXTURE = [
-  "import { createLogger } from '@/utils/logger'", // 1
+  "import { createLogger } from '@/base/logger'", // 1
   '',
   "const log = createLogger('http')", // 3
   '',
@@ -54,7 +54,7 @@ describe('transformLogSource', () => {
   })
 
   it('declares the helper on the first line', () => {
-    expect(out[0]).toMatch(/^const __logAt = .*;import \{ createLogger \} from '@\/utils\/logger'$/)
+    expect(out[0]).toMatch(/^const __logAt = .*;import \{ createLogger \} from '@\/base\/logger'$/)
   })
 
   it('uses the file lines of a single-file component', () => {
@@ -74,7 +74,7 @@ describe('transformLogSource', () => {
   it.each([
     ['a module outside src', '/app/node_modules/x/index.ts'],
     ['a sub-request of a component', `${file('pages/home/index.vue')}?vue&type=style&index=0`],
-    ['the logger itself', file('utils/logger.ts')],
+    ['the logger itself', file('base/logger.ts')],
     ['a stylesheet', file('styles/app.css')],
   ])('skips %s', (_, id) => {
     expect(transformLogSource("const log = createLogger('x')\nlog.info('y')", id, SRC)).toBeNull()

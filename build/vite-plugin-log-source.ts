@@ -60,7 +60,7 @@ export function transformLogSource(code: string, id: string, srcDir: string): { 
   if (id.includes('?') || id.includes('\0') || !SOURCE_FILE.test(id)) return null
   if (!code.includes('createLogger(')) return null
   const source = logSourcePath(id, srcDir)
-  if (source === undefined || source === 'utils/logger') return null
+  if (source === undefined || source === 'base/logger') return null
 
   const s = new MagicString(code)
   let changed = false

@@ -195,8 +195,8 @@ function main() {
     if (verbose) for (const e of edges) console.log(`      ${e}`)
   }
   if (!upward.length) console.log('  none')
-  const kitLogger = [...graph.edges].filter(([f, t]) => f.startsWith('src/kit/') && t.has('src/utils/logger.ts')).length
-  console.log(`src/kit files importing src/utils/logger.ts: ${kitLogger}`)
+  const kitLogger = [...graph.edges].filter(([f, t]) => f.startsWith('src/kit/') && t.has('src/base/logger.ts')).length
+  console.log(`src/kit files importing src/base/logger.ts: ${kitLogger}`)
   const cycles = findCycles(graph)
   for (const root of GRAPH_ROOTS) {
     const inRoot = cycles.filter((c) => c[0].startsWith(`${root}/`))

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { readBuildEnv } from '../build/build-env'
-import { setBuildEnvForTesting } from '@/utils/build-env'
-import { ENV_CONFIG, getApiBaseUrl, getOrvaneAiHost, getWsBaseUrl, RUNTIME_ENVS } from '@/utils/runtime-env'
-import { DEFAULT_LOG_API_URL } from '@/utils/log-api/tracker'
+import { setBuildEnvForTesting } from '@/base/build-env'
+import { ENV_CONFIG, getApiBaseUrl, getOrvaneAiHost, getWsBaseUrl, RUNTIME_ENVS } from '@/base/runtime-env'
+import { DEFAULT_LOG_API_URL } from '@/base/log-api/tracker'
 import { sandboxBuildSettings } from './sandbox-build'
 
 const hostOf = (url: string) => new URL(url).hostname

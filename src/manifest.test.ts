@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import manifest from './manifest.json'
-import { PAGES } from './router/pages'
+import { PAGES } from './base/router/pages'
 
 describe('app manifest', () => {
   it('carries the release version', () => {

@@ -10,7 +10,7 @@ import { NodeWsSocketTask } from '@/kit/testing/ws-socket'
 import type { SocketOptions, SocketTask } from '@/kit/types'
 import { createAssistantStompClient } from '@/lib/assistant-stomp/client'
 import { ImMqttClient } from '@/lib/im/mqtt-client'
-import { setBuildEnvForTesting } from '@/utils/build-env'
+import { setBuildEnvForTesting } from '@/base/build-env'
 
 const IM_CLOCK = 10
 const STOMP_CLOCK = 100

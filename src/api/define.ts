@@ -3,7 +3,7 @@
 
 import { apiRequest, type ApiRequestOptions, type QueryRecord, type RequestOverrides } from '@/http/http'
 import type { Headers, HttpMethod } from '@/kit/types'
-import { isRecord } from '@/utils/guards'
+import { isRecord } from '@/base/guards'
 
 export type ApiShape = 'none' | 'query' | 'path' | 'json' | 'multipart'
 

@@ -4,9 +4,9 @@
 
 import { isUnreadableAnswerError } from '@/http/http'
 import { compareImIds, type ImId } from '@/lib/im/im-id'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { defineEndpoint } from './define'
-import { textOf } from '@/utils/guards'
+import { textOf } from '@/base/guards'
 
 const log = createLogger('getChatHistory')
 

@@ -3,7 +3,7 @@
 import { beforeEach, expect, it, vi } from 'vitest'
 import { useSandboxSession } from '@/store/testing/sandbox-session'
 import { useUserStore } from '@/store/user'
-import { logApiTracker } from '@/utils/log-api'
+import { logApiTracker } from '@/base/log-api'
 import { resetAssistantChannelForTesting, stopAgent } from './useAssistant'
 import { startAgentWithWorkModeConfirm } from './useAgentWorkMode'
 

@@ -6,9 +6,9 @@ import { fetchRevisionCoverId } from '@/composables/useResumeRevisionCoverDedup'
 import { kit } from '@/kit'
 import { coverDownloadUrl, downloadFileStoreFile } from '@/composables/useResumeCoverDisplayUrl'
 import { renderPdfCoverPng } from '@/utils/gen-pdf-cover'
-import { isRecord } from '@/utils/guards'
+import { isRecord } from '@/base/guards'
 import { writeDocFile } from '@/utils/local-document'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { downloadBinaryGetToTempFile, requestBinaryGet } from '@/utils/request-binary'
 
 const log = createLogger('attachCoverGenerate')

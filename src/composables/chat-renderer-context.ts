@@ -6,7 +6,7 @@
 import { computed, inject, unref, type ComputedRef, type InjectionKey, type MaybeRef, type Ref } from 'vue'
 import { kit } from '@/kit'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { contentKindOf } from '@/lib/chat/utils/content-kinds'
 
 const log = createLogger('chat-renderer-context')

@@ -2,8 +2,8 @@
 
 import { fetchHomepageSuggest } from '@/api/partners/homepage'
 import { useChatMainStore } from '@/store/chat'
-import { isRecord } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import { isRecord } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 
 export const HOME_DEFAULT_INTRO_TEXT = '您好！结合您的背景，我可为您推荐匹配职位、优化简历、分析求职竞争力，让求职更高效'
 

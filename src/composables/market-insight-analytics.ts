@@ -2,7 +2,7 @@
 import { positiveSafeInteger, trackRecommendEvent } from '@/utils/recommend/recommend-page-analytics'
 import { useUserStore } from '@/store/user'
 import { markJobExposureOnce } from '@/utils/market-insight/job-card-exposure'
-import { textOf } from '@/utils/guards'
+import { textOf } from '@/base/guards'
 
 export const MARKET_CONTENT_CLICK_EVENT = 'ql_c_app-click_content-click'
 export const MARKET_JOB_EXPOSURE_EVENT = 'ql_c_app-job_card_exposure-show'

@@ -5,7 +5,7 @@
 import type { ChatSuggestionSend } from '@/composables/chat-renderer-context'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { ONE_CLICK_OPTIMIZATION_SYSTEM_HINTS, OptimizationStartSource, useOptimizationStore } from '@/store/optimization'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 
 const log = createLogger('one-click-optimization')
 export const ONE_CLICK_OPTIMIZE_TEXT = '一键优化'

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
 import { installTestKit } from '@/kit/testing'
 import { loggedCalls } from '@/kit/testing/log-collector'
-import { MalformedListError } from '@/utils/records'
+import { MalformedListError } from '@/base/records'
 import { findRecentRevision, getTaskResults } from './resume-revision-lookup'
 
 const RESULTS = '/wapi/partners/v2/chat/result/list'

@@ -5,9 +5,9 @@
 import { chatResultListUsingGet, chatTaskDetailUsingGet } from '@/api/partners/chat-tasks'
 import { resumeRevisionApiModule } from '@/api/user/resume-revision'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
-import { errorMessage, isRecord } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
-import { unwrapRecords } from '@/utils/records'
+import { errorMessage, isRecord } from '@/base/guards'
+import { createLogger } from '@/base/logger'
+import { unwrapRecords } from '@/base/records'
 import {
   isListSection,
   normalizeModulePath,

@@ -4,9 +4,9 @@
 import { chatTaskListUsingGet } from '@/api/partners/chat-tasks'
 import { kit } from '@/kit'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
-import { isRecord, positiveId } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
-import { unwrapRecords } from '@/utils/records'
+import { isRecord, positiveId } from '@/base/guards'
+import { createLogger } from '@/base/logger'
+import { unwrapRecords } from '@/base/records'
 import { ensureResumeRevisionId, getLatestAnalyzeTask, getVoiceWorkbenchState } from '@/utils/resume/resume-revision'
 import {
   isVoiceResumeRoute,

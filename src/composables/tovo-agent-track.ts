@@ -6,9 +6,9 @@
 import { kit } from '@/kit'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useUserStore } from '@/store/user'
-import { normalizeDelegateMode } from '@/utils/delegate-mode'
-import { varkelUtil } from '@/utils/log-api'
-import { createLogger } from '@/utils/logger'
+import { normalizeDelegateMode } from '@/api/words/delegate-mode'
+import { varkelUtil } from '@/base/log-api'
+import { createLogger } from '@/base/logger'
 import { parseTovoInteraction, resolveDelegateModeAnswer, type TovoInteraction } from '@/utils/tovo-message-parsers'
 
 const log = createLogger('tovo-agent-track')

@@ -2,10 +2,10 @@
 // classification and the 30-second de-duplication. They go out through `apmSendAction`.
 
 import { kit } from '@/kit'
-import { apmSendAction } from '@/utils/apm'
-import { createLogger } from '@/utils/logger'
+import { apmSendAction } from '@/base/apm'
+import { createLogger } from '@/base/logger'
 import { createReportDeduper } from '@/utils/report-dedupe'
-import { textOf } from '@/utils/guards'
+import { textOf } from '@/base/guards'
 
 const log = createLogger('APM')
 

@@ -4,7 +4,7 @@
 import { watch, type Ref } from 'vue'
 import { useChatMainStore, type ChatTaskRecord } from '@/store/chat'
 import { useAppActive } from './useAppActive'
-import { textOf } from '@/utils/guards'
+import { textOf } from '@/base/guards'
 
 export const WATCHED_TASK_TYPES: ReadonlySet<string> = new Set(['DEEP_JOB_MATCH', 'FIND_JOBS'])
 export const RUNNING_TASK_STATUSES: ReadonlySet<string> = new Set(['RUNNING', 'PENDING', 'CREATED', 'WAITING'])

@@ -7,10 +7,10 @@ import { kit } from '@/kit'
 import { startAgent } from '@/composables/useAssistant'
 import { useTopMessageBox } from '@/composables/useTopMessageBox'
 import { useUserStore } from '@/store/user'
-import { AGENT_MODE_SETUP_GUIDE_TEXTS, AGENT_MODE_TRACK_CODES, toProxyMode, type DelegateMode, type ProxyMode } from '@/utils/delegate-mode'
-import { isRecord } from '@/utils/guards'
-import { varkelUtil } from '@/utils/log-api'
-import { createLogger } from '@/utils/logger'
+import { AGENT_MODE_SETUP_GUIDE_TEXTS, AGENT_MODE_TRACK_CODES, toProxyMode, type DelegateMode, type ProxyMode } from '@/api/words/delegate-mode'
+import { isRecord } from '@/base/guards'
+import { varkelUtil } from '@/base/log-api'
+import { createLogger } from '@/base/logger'
 import { setPendingReminderSetupSource } from '@/utils/reminder-setup-source'
 
 export {
@@ -22,7 +22,7 @@ export {
   toDelegateMode,
   toProxyMode,
   type DelegateMode,
-} from '@/utils/delegate-mode'
+} from '@/api/words/delegate-mode'
 export { toggleAgentProxy } from '@/api/user/agent-proxy'
 
 const log = createLogger('agent-work-mode')

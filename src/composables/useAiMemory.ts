@@ -6,8 +6,8 @@
 import { computed, ref, shallowRef, watch } from 'vue'
 import { memoryApiModule } from '@/api/partners/memory'
 import { kit } from '@/kit'
-import { isRecord, textOf } from '@/utils/guards'
-import { unwrapRecords } from '@/utils/records'
+import { isRecord, textOf } from '@/base/guards'
+import { unwrapRecords } from '@/base/records'
 
 export interface MemoryItem {
   memoryKey: string

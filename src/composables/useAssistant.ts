@@ -13,11 +13,11 @@ import { loadedStompClient, loadStompClient } from '@/lib/assistant-stomp/loader
 import { useAssistantStore, type AssistantDisplayStatus, type AssistantHomeView, type AssistantPanelMode, type IndicatorStatus, type PushEnvelope } from '@/store/assistant'
 import { useOptimizationStore } from '@/store/optimization'
 import { useUserStore } from '@/store/user'
-import type { ProxyMode } from '@/utils/delegate-mode'
-import { isRecord, textOf } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import type { ProxyMode } from '@/api/words/delegate-mode'
+import { isRecord, textOf } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 import { emitChatPush } from '@/utils/main-chat-buses'
-import { cleanNameFields } from '@/utils/shown-name'
+import { cleanNameFields } from '@/base/shown-name'
 import type { DailyReportMetrics } from '@/utils/tovo-daily-report'
 
 const log = createLogger('assistant')

@@ -6,9 +6,9 @@ import { USER_FILE_UPLOAD_FIELD, USER_FILE_UPLOAD_PATH } from '@/api/user/file-u
 import { buildAuthFetchOptions } from '@/http/client-headers'
 import { kit, KitError, type NativeBitmapPlugin } from '@/kit'
 import { chooseChatImage, ensureImagePermissions } from '@/composables/useMobileChatImage'
-import { isRecord, positiveId } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
-import { getApiBaseUrlTrimmed } from '@/utils/runtime-env'
+import { isRecord, positiveId } from '@/base/guards'
+import { createLogger } from '@/base/logger'
+import { getApiBaseUrlTrimmed } from '@/base/runtime-env'
 
 export const AVATAR_UPLOAD_SOURCE = 'resume_avatar'
 export const AVATAR_UPLOAD_FAILED_TEXT = '头像上传失败'

@@ -6,8 +6,8 @@ import { useCardAnswerState } from '@/composables/reminder-cards/answer-state'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import type { OfficeWorkSettings } from '@/utils/tovo-office/repository'
 import { useTovoOfficeStore } from '@/store/tovo-office'
-import { isRecord, textOf } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import { isRecord, textOf } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 import {
   PRE_DELIVERY_CONFIRM,
   REMINDER_OPTION_VALUES,

@@ -4,9 +4,9 @@
 import { chatMessagesApiModule } from '@/api/partners/chat-messages'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { getRoundId, toServerMessageId } from '@/lib/chat/utils/message-model'
-import { varkelUtil, type AnalyticsProps } from '@/utils/log-api'
-import type { Logger } from '@/utils/logger'
-import { textOf } from '@/utils/guards'
+import { varkelUtil, type AnalyticsProps } from '@/base/log-api'
+import type { Logger } from '@/base/logger'
+import { textOf } from '@/base/guards'
 import { ReminderSettingEvents } from '@/utils/reminder-setting-track'
 import { useMainChat } from '@/composables/chats/main/useMainChat'
 

@@ -3,8 +3,8 @@
 
 import { ref, shallowRef } from 'vue'
 import { chatConversationsUsingGet, type ChatConversationRecord } from '@/api/partners/chat'
-import { createLogger } from '@/utils/logger'
-import { unwrapRecords } from '@/utils/records'
+import { createLogger } from '@/base/logger'
+import { unwrapRecords } from '@/base/records'
 
 const log = createLogger('chat-history')
 

@@ -6,7 +6,7 @@ import { chatMessagesApiModule } from '@/api/partners/chat-messages'
 import { compareChatMessages } from '@/lib/chat/utils/message-model'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { normalizeConversationId, useChatMainStore } from '@/store/chat'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { subscribeChatPush, type ChatPushEvent } from '@/utils/main-chat-buses'
 import { isNotificationSubscription } from '@/lib/chat/utils/content-kinds'
 

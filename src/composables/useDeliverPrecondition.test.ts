@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { deferred, fakeApi, ok, type FakeApi, type FakeReply } from '@/http/testing/fake-api'
 import { installTestKit, type TestAnswer } from '@/kit/testing'
-import * as apm from '@/utils/apm'
+import * as apm from '@/base/apm'
 import { useDeliverPrecondition } from './useDeliverPrecondition'
 
 const CHECK = '/wapi/user/geek/agent/config/checkDeliverPrecondition'

@@ -3,8 +3,8 @@
 
 import { readonly, ref, type Ref } from 'vue'
 import { geekAgentConfigApiModule, type DeliverPreconditionAnswer } from '@/api/user/geek-agent-config'
-import { isRecord } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import { isRecord } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 import { classifyDeliverFailReason, DeliverFailType, failureMessage, reportJobDeliverFail } from '@/utils/deliver/report'
 
 const log = createLogger('deliver-precondition')

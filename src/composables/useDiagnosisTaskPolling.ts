@@ -4,7 +4,7 @@
 import { getCurrentInstance, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
 import { kit } from '@/kit'
 import { resolveRecentDateKeys } from '@/utils/market-insight/recent-date-keys'
-import { serializeError } from '@/utils/apm'
+import { serializeError } from '@/base/apm'
 import {
   DIAGNOSIS_FAILED_STATUSES,
   DIAGNOSIS_REPORT_UNAVAILABLE_TEXT,
@@ -21,7 +21,7 @@ import {
   type DiagnosisTask,
 } from '@/utils/diagnosis-task'
 import { formatDateYmd } from '@/utils/format-date'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { isAppActive, useAppActive } from './useAppActive'
 
 export { isAppActive, setAppActive, useAppActive } from './useAppActive'

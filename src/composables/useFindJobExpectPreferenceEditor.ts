@@ -4,7 +4,7 @@
 import { ref } from 'vue'
 import { loadExpectApi } from '@/api'
 import type { JobExpectRecord } from '@/api/partners/expect'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 
 const log = createLogger('useFindJobExpectPreferenceEditor')
 

@@ -7,7 +7,7 @@ import { loadGuideApi } from '@/api'
 import { NEWBIE_GUIDE_CODE } from '@/utils/home-guide-constants'
 import { kit } from '@/kit'
 import { isSessionValid, useUserStore } from '@/store/user'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 
 const log = createLogger('home-guide')
 

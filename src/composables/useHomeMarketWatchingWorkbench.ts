@@ -11,7 +11,7 @@ import { kit } from '@/kit'
 import { useMarketInsightActions } from '@/composables/use-market-insight-actions'
 import { resolveAssistantAvatar } from '@/utils/market-insight/assistant-avatar'
 import { ASSISTANT_STATUS_LABELS, useAssistantStore } from '@/store/assistant'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 
 const log = createLogger('home-market-workbench')
 

@@ -12,7 +12,7 @@ import { useRealtimeDailyReport } from '@/composables/useRealtimeDailyReport'
 import { kit } from '@/kit'
 import { useAssistantStore, type HomeTovoActionSnapshot } from '@/store/assistant'
 import { ONE_CLICK_OPTIMIZATION_SYSTEM_HINTS, useOptimizationStore } from '@/store/optimization'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { CONTINUE_ONE_CLICK_OPTIMIZE_TEXT, ONE_CLICK_OPTIMIZE_TEXT, sendOneClickOptimization } from '@/composables/one-click-optimization-turn'
 import { trackAgentEnableClick, trackPendingDeliveryClick, trackReplyProlloClick } from '@/composables/tovo-agent-track'
 

@@ -6,7 +6,7 @@ import { installTestKit, type TestKit } from '@/kit/testing'
 import { setAppActive } from '@/composables/useAppActive'
 import { useAssistantStore } from '@/store/assistant'
 import { useUserStore } from '@/store/user'
-import { logApiTracker } from '@/utils/log-api'
+import { logApiTracker } from '@/base/log-api'
 import { resetAssistantChannelForTesting } from './useAssistant'
 import { claimSettingsGuideShow, resetIndicatorExposureForTesting, rpx, trackIndicatorExposures, useHomeTovoPanelBootstrap, useSettingsGuideBubble } from './useHomeTovoFrame'
 

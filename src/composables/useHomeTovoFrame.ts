@@ -8,11 +8,11 @@ import { refreshData } from '@/composables/useAssistant'
 import { kit } from '@/kit'
 import { useAssistantStore, type AssistantIndicator } from '@/store/assistant'
 import { isSessionValid, useUserStore } from '@/store/user'
-import { varkelUtil } from '@/utils/log-api'
+import { varkelUtil } from '@/base/log-api'
 import { createFirstSeenMemory } from '@/utils/first-seen'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { isStandaloneH5Page } from '@/utils/standalone-h5'
-import { positiveId } from '@/utils/guards'
+import { positiveId } from '@/base/guards'
 
 const log = createLogger('home-tovo-frame')
 

@@ -8,9 +8,9 @@ import { useWorkModeSwitchToast } from '@/composables/useWorkModeSwitchToast'
 import { kit } from '@/kit'
 import { NOTICE_FADE_MS, useAssistantStore, type AssistantNotice } from '@/store/assistant'
 import { useUserStore } from '@/store/user'
-import { varkelUtil } from '@/utils/log-api'
-import { createLogger } from '@/utils/logger'
-import type { ColdStartMode } from '@/utils/work-mode'
+import { varkelUtil } from '@/base/log-api'
+import { createLogger } from '@/base/logger'
+import type { ColdStartMode } from '@/api/words/work-mode'
 
 const log = createLogger('home-tovo-notice')
 

@@ -11,7 +11,7 @@ import { useAssistantStore, type AssistantDisplayStatus } from '@/store/assistan
 import { OPTIMIZATION_STATE_STORAGE_KEY, readOneClickOptimizeState, useOptimizationStore, type OptimizationStatus } from '@/store/optimization'
 import { useUserStore } from '@/store/user'
 import { createFirstSeenMemory } from '@/utils/first-seen'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { trackDailyReportShowOnce } from '@/composables/tovo-agent-track'
 
 const log = createLogger('home-tovo-status-panel')

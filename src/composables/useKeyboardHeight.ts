@@ -5,8 +5,8 @@
 import { getCurrentInstance, onMounted, onUnmounted, ref, type Ref } from 'vue'
 import { kit } from '@/kit'
 import { KEYBOARD_CLOSE_CONFIRM_MS, KEYBOARD_MIN_OPEN_HEIGHT } from '@/store/app'
-import { getBuildSetting } from '@/utils/build-env'
-import { createLogger } from '@/utils/logger'
+import { getBuildSetting } from '@/base/build-env'
+import { createLogger } from '@/base/logger'
 
 const log = createLogger('keyboard-debug')
 

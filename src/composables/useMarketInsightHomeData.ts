@@ -24,9 +24,9 @@ import { useUserStore } from '@/store/user'
 import { ProfileEditEvent, onAppEvent } from '@/utils/app-events'
 import { formatDateYmd } from '@/utils/format-date'
 import { isValidUserId } from '@/utils/guarded-storage'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { isMarketWatchingDay } from '@/utils/market-watching-day-storage'
-import { sleep } from '@/utils/sleep'
+import { sleep } from '@/base/sleep'
 
 const log = createLogger('market-insight')
 

@@ -11,7 +11,7 @@ import {
   recordMemoryNoticeShown,
   type MemoryNotice,
 } from '@/utils/assistant-daily-mode'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { setNewMemoryKeys } from './useAiMemory'
 
 const log = createLogger('memory-capsule')

@@ -15,8 +15,8 @@ import {
   resolveUploadDisplayName,
   type PickedFile,
 } from '@/utils/chat-file-name'
-import { userFailureText } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import { userFailureText } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 import { useUploadPercent } from '@/utils/upload-progress'
 
 const log = createLogger('mobile-chat-file')

@@ -17,7 +17,7 @@ import {
   type ChatFileInfo,
 } from '@/composables/useMobileChatFile'
 import { extensionOfName, getPathBaseName, type PickedFile } from '@/utils/chat-file-name'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { useUploadPercent } from '@/utils/upload-progress'
 
 const log = createLogger('mobile-chat-image')

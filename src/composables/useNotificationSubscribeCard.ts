@@ -4,8 +4,8 @@ import { computed, onMounted, type MaybeRefOrGetter, toValue } from 'vue'
 import { REMINDER_EVENTS, postCardCompletedMark, trackCardEvent, useCardAction, type CardButton } from '@/composables/useCardAction'
 import { useCardAnswerState } from '@/composables/reminder-cards/answer-state'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { textOf } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import { textOf } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 import { isInquiryReminderType, ReminderTypeLabels, toInquiryScene, type InquiryReminderType } from '@/utils/reminder-type-labels'
 
 const log = createLogger('notification-subscribe-card')

@@ -3,9 +3,9 @@
 
 import { computed, ref, shallowRef } from 'vue'
 import { useChatMainStore } from '@/store/chat'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { QUICK_REPLY_SELECTION_STYLE } from '@/utils/quick-reply-picker'
-import { isRecord } from '@/utils/guards'
+import { isRecord } from '@/base/guards'
 
 const log = createLogger('quick-replies')
 

@@ -5,7 +5,7 @@
 import { computed, getCurrentScope, onScopeDispose, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue'
 import { useAppActive } from '@/composables/useAppActive'
 import { useAssistantStore } from '@/store/assistant'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { createRealtimePoller, isPollableUserId, type RealtimePollerHandle } from '@/utils/realtime-poller'
 import { fetchRealtimeDailyReport, type RealtimeDailyReport } from '@/utils/tovo-daily-report'
 

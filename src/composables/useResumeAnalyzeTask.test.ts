@@ -8,7 +8,7 @@ import { titleSuffix } from '@/components/chat-message-renderer/resume-analyze/r
 import { setAppActive } from '@/composables/useAppActive'
 import { fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
 import { installTestKit, type TestKit } from '@/kit/testing'
-import { PAGES } from '@/router/pages'
+import { PAGES } from '@/base/router/pages'
 import { normalizeAgentTask, resolveResumeAnalyzeStatus } from '@/utils/agent-task'
 import { showMiddleTopToast } from '@/utils/middle-top-toast'
 import { useResumeAnalyzeTask } from './useResumeAnalyzeTask'

@@ -19,8 +19,8 @@ import {
   unwrapResultList,
   type AgentTask,
 } from '@/utils/agent-task'
-import { isRecord } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import { isRecord } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 
 const log = createLogger('resume-analyze')
 

@@ -5,7 +5,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import type { DownloadOptions } from '@/kit/types'
 import { useUserStore } from '@/store/user'
-import { setBuildEnvForTesting } from '@/utils/build-env'
+import { setBuildEnvForTesting } from '@/base/build-env'
 import { clearCoverDisplayCache, useResumeCoverDisplayUrl } from './useResumeCoverDisplayUrl'
 
 let testKit: TestKit

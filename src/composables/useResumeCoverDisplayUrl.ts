@@ -5,9 +5,9 @@ import { shallowRef, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue
 import { USER_FILE_DOWNLOAD_PATH } from '@/api/user/file-upload'
 import { kit } from '@/kit'
 import { useUserStore } from '@/store/user'
-import { createLogger } from '@/utils/logger'
-import { getApiBaseUrlTrimmed } from '@/utils/runtime-env'
-import { sleep } from '@/utils/sleep'
+import { createLogger } from '@/base/logger'
+import { getApiBaseUrlTrimmed } from '@/base/runtime-env'
+import { sleep } from '@/base/sleep'
 
 const log = createLogger('useResumeCoverDisplayUrl')
 

@@ -2,7 +2,7 @@
 // many callers ask while it runs.
 
 import { resumeRevisionApiModule } from '@/api/user/resume-revision'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 
 const log = createLogger('resumeRevisionCoverDedup')
 

@@ -6,7 +6,7 @@ import { computed, ref, toValue, watch, type MaybeRefOrGetter, type Ref } from '
 import { chatConversationsUsingGet } from '@/api/partners/chat'
 import { useChatMainStore } from '@/store/chat'
 import { isSessionValid, useUserStore } from '@/store/user'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 
 const log = createLogger('sidebar-history')
 

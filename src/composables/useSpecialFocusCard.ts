@@ -4,8 +4,8 @@ import { computed, onMounted, type MaybeRefOrGetter, toValue } from 'vue'
 import { REMINDER_EVENTS, postCardCompletedMark, trackCardEvent, useCardAction, type CardButton } from '@/composables/useCardAction'
 import { useCardAnswerState } from '@/composables/reminder-cards/answer-state'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { isRecord, textOf } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import { isRecord, textOf } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 import { isFocusType, toFocusDim, type FocusType } from '@/utils/reminder-type-labels'
 
 const log = createLogger('special-focus-card')

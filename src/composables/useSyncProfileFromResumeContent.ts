@@ -4,8 +4,8 @@
 import dayjs from 'dayjs'
 
 import { resumeV2ApiModule } from '@/api/user/resume-v2'
-import { isRecord, textOf } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import { isRecord, textOf } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 
 const log = createLogger('syncProfileFromResumeContent')
 

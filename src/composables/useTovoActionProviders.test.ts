@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { createMessageActionDispatcher } from '@/composables/chat-renderer-context'
 import { installTestKit } from '@/kit/testing'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { logApiTracker } from '@/utils/log-api'
+import { logApiTracker } from '@/base/log-api'
 import { agentTrackContext, resetAgentTrackForTesting } from '@/composables/tovo-agent-track'
 import {
   canHandleSelectModeAction,

@@ -4,7 +4,7 @@
 
 import type { MessageAction, MessageActionProvider } from '@/composables/chat-renderer-context'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { isRecord, textOf } from '@/utils/guards'
+import { isRecord, textOf } from '@/base/guards'
 import { markAgentResumeFixed, trackAgentEnableClick, trackAgentModeSelect, trackAgentResumeConfirm } from '@/composables/tovo-agent-track'
 import { DELEGATE_MODE_STYLES } from '@/utils/tovo-message-metadata'
 import { buildAgentStartContent, canHandleStartOnboardingAction, parseTovoInteraction, type UserContent } from '@/utils/tovo-message-parsers'

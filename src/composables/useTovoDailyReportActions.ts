@@ -6,8 +6,8 @@ import { ref, shallowRef } from 'vue'
 import type { MessageAction, MessageActionProvider } from '@/composables/chat-renderer-context'
 import { kit } from '@/kit'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { isPositiveSafeInteger } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import { isPositiveSafeInteger } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 import {
   emptyPendingReplies,
   fetchDailyReportPendingReplies,

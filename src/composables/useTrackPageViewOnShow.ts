@@ -1,8 +1,8 @@
 // A page view recorded on every show of the calling page.
 
 import { onShow } from '@/kit'
-import { varkelUtil } from '@/utils/log-api'
-import { createLogger } from '@/utils/logger'
+import { varkelUtil } from '@/base/log-api'
+import { createLogger } from '@/base/logger'
 
 const log = createLogger('page-view')
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { installTestKit } from '@/kit/testing'
 import { useAssistantStore } from '@/store/assistant'
-import type { ColdStartMode } from '@/utils/work-mode'
+import type { ColdStartMode } from '@/api/words/work-mode'
 import { useWorkModeSwitchNotice } from './useWorkModeSwitchNotice'
 import { useWorkModeSwitchToast } from './useWorkModeSwitchToast'
 

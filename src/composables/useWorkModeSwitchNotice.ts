@@ -4,7 +4,7 @@
 import { useAssistantStore } from '@/store/assistant'
 import { useModeSelectController } from '@/composables/useModeSelectController'
 import { normalizeWorkModeLabel, type WorkModeSwitchSignal } from '@/utils/work-mode-switch'
-import { WORK_MODE_SWITCH_COPY_BY_TARGET } from '@/utils/work-mode'
+import { WORK_MODE_SWITCH_COPY_BY_TARGET } from '@/api/words/work-mode'
 
 export function useWorkModeSwitchNotice() {
   /** The notice id, or null when the user already is in the suggested mode. */

@@ -1,7 +1,7 @@
 // The short toast after a work-mode switch. One state for the whole app.
 
 import { readonly, ref } from 'vue'
-import { formatWorkModeSwitchSuccess, type ColdStartMode } from '@/utils/work-mode'
+import { formatWorkModeSwitchSuccess, type ColdStartMode } from '@/api/words/work-mode'
 
 export const WORK_MODE_SWITCH_TOAST_MS = 2000
 

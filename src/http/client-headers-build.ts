@@ -4,7 +4,7 @@ import { afterNextFrame, kit } from '@/kit'
 import type { Headers } from '@/kit/types'
 // Named imports: the build keeps only these fields of the manifest.
 import { versionCode, versionName } from '@/manifest.json'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { DOTTED_DIGITS, WEB_GENERIC_MODELS, canonicalLocale, firstOf, primaryLanguage, sanitizeHeaderValue, type ClientNetworkType } from './client-headers-values'
 import { APP_CLIENT_KIND, appBaseInfo, attempt, browserNetworkState, getClientKind, nativeRuntime, systemInfo, timeZoneName, type RuntimeDetails, type SystemInfoDetails } from './client-headers-platform'
 import { deviceIdFetchInFlight, readDeviceId } from './client-headers-device-id'

@@ -1,7 +1,7 @@
 // The device id: a version-4 UUID made once and kept in storage, read once per session.
 
 import { kit } from '@/kit'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { sanitizeHeaderValue } from './client-headers-values'
 import { attempt } from './client-headers-platform'
 

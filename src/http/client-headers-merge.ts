@@ -2,7 +2,7 @@
 // the bearer token.
 
 import type { Headers } from '@/kit/types'
-import { getApiBaseUrl } from '@/utils/runtime-env'
+import { getApiBaseUrl } from '@/base/runtime-env'
 import { sessionBearerToken } from '@/http/session'
 import { attempt } from './client-headers-platform'
 import { getClientHeaders } from './client-headers-build'

@@ -2,7 +2,7 @@
 
 import { kit } from '@/kit'
 import type { AppBaseInfo, NativeRuntime, SystemInfo, WebNetworkState } from '@/kit/types'
-import { getBuildSetting } from '@/utils/build-env'
+import { getBuildSetting } from '@/base/build-env'
 import { sanitizeHeaderValue } from './client-headers-values'
 
 export const APP_CLIENT_KIND = 'app'

@@ -1,8 +1,8 @@
 // The version record of the installed app and its web package.
 
-import { getBuildSetting } from '@/utils/build-env'
-import { createLogger } from '@/utils/logger'
-import { positiveId, textOf } from '@/utils/guards'
+import { getBuildSetting } from '@/base/build-env'
+import { createLogger } from '@/base/logger'
+import { positiveId, textOf } from '@/base/guards'
 import { appBaseInfo, nativeRuntime } from './client-headers-platform'
 
 const log = createLogger('client-headers')

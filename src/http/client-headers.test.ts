@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestRuntime, installTestKit, type TestKit } from '@/kit/testing'
 import type { AppBaseInfo, NativeRuntime, NetworkType, SystemInfo } from '@/kit/types'
-import { setBuildEnvForTesting } from '@/utils/build-env'
+import { setBuildEnvForTesting } from '@/base/build-env'
 import {
   DEVICE_ID_STORAGE_KEY,
   buildAuthFetchOptions,

@@ -5,12 +5,12 @@
 
 import { kit } from '@/kit'
 import type { Headers, HttpMethod, KitFail, RequestOptions as KitRequestOptions, RequestSuccess } from '@/kit/types'
-import { resolveInAppTarget } from '@/router/in-app-target'
-import { LOGIN_PAGE } from '@/router/pages'
-import { createLogger } from '@/utils/logger'
+import { resolveInAppTarget } from '@/base/router/in-app-target'
+import { LOGIN_PAGE } from '@/base/router/pages'
+import { createLogger } from '@/base/logger'
 import { logoutOnUnauthorized, noteEndedSession, sessionUserId } from '@/http/session'
-import { isRecord } from '@/utils/guards'
-import { cleanNameFields } from '@/utils/shown-name'
+import { isRecord } from '@/base/guards'
+import { cleanNameFields } from '@/base/shown-name'
 
 const log = createLogger('http')
 

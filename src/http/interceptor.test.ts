@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installTestKit, type TestKit } from '@/kit/testing'
-import { setBuildEnvForTesting } from '@/utils/build-env'
+import { setBuildEnvForTesting } from '@/base/build-env'
 import { http } from './http'
 import { appendQuery, installRequestInterceptors, serializeQuery } from './interceptor'
 import { setHttpSession } from './session'

@@ -5,9 +5,9 @@ import type { App } from 'vue'
 import { kit } from '@/kit'
 import type { DownloadOptions, DownloadSuccess, Headers, KitInterceptor, RequestOptions, RequestSuccess, UploadOptions, UploadSuccess } from '@/kit/types'
 import { isOwnApiUrl, mergeClientHeaders, prepareClientHeaders } from '@/http/client-headers'
-import { getRequestBaseUrl } from '@/utils/runtime-env'
+import { getRequestBaseUrl } from '@/base/runtime-env'
 import { sessionBearerToken } from '@/http/session'
-import { isRecord } from '@/utils/guards'
+import { isRecord } from '@/base/guards'
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 60000
 

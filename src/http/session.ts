@@ -1,7 +1,7 @@
 // What the request layer needs of the session, handed down by the session store at start-up, so
 // that this layer imports nothing above it.
 
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 
 const log = createLogger('http')
 

@@ -6,7 +6,7 @@
 
 import { defineStore } from 'pinia'
 import { kit } from '@/kit'
-import { isRecord, textOf } from '@/utils/guards'
+import { isRecord, textOf } from '@/base/guards'
 import { useRealtimeDailyReportState } from './assistant/daily-report'
 import { MEMORY_NOTICE_BUTTON_TEXT, MEMORY_NOTICE_TITLE, NOTICE_LINK, NOTICE_LINK_ROUTES, type PushEnvelope, type ResetForSessionOptions } from './assistant/model'
 import { useAssistantNotices } from './assistant/notices'

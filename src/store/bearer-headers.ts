@@ -2,7 +2,7 @@
 // fetches, and the token a host page hands its child web view.
 
 import { useUserStore } from '@/store/user'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 
 const log = createLogger('bearer-headers')
 

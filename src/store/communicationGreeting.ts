@@ -7,9 +7,9 @@ import { loadGeekAgentConfigApi } from '@/api'
 import type { AutoDeliverySettings, GeekAgentConfig, GreetingSaveEntry, GreetingSuggestion } from '@/api/user/geek-agent-config'
 import { ResponseCode } from '@/http/http'
 import { isSessionValid } from '@/store/user'
-import { createLogger } from '@/utils/logger'
-import { isRecord } from '@/utils/guards'
-import { unwrapRecords } from '@/utils/records'
+import { createLogger } from '@/base/logger'
+import { isRecord } from '@/base/guards'
+import { unwrapRecords } from '@/base/records'
 import { registerSessionReset } from './session-reset'
 
 const log = createLogger('communicationGreeting')

@@ -14,11 +14,11 @@ import { createImMessageFormatter, type ImMessageRecord } from '@/lib/im/message
 import type { ImWireMessage } from '@/lib/im/im-types'
 import { useImChat, type ImAuthConfig, type ImChatItem, type ImConversationInfo } from '@/lib/im/useImChat'
 import { useUserStore } from '@/store/user'
-import { createLogger } from '@/utils/logger'
-import { redactSecrets } from '@/utils/log-redact'
+import { createLogger } from '@/base/logger'
+import { redactSecrets } from '@/base/log-redact'
 import { registerImStore } from './im-handle'
 import { registerSessionReset } from './session-reset'
-import { sleep } from '@/utils/sleep'
+import { sleep } from '@/base/sleep'
 
 const log = createLogger('im-store')
 

@@ -4,7 +4,7 @@
 import { createPinia, type Pinia } from 'pinia'
 import { createPersistedState, type StorageLike } from 'pinia-plugin-persistedstate'
 import { kit } from '@/kit'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { isChildH5Page } from '@/utils/standalone-h5'
 
 const log = createLogger('store')

@@ -8,8 +8,8 @@ import { computed, nextTick, shallowRef, watch } from 'vue'
 import { agentProxyApiModule } from '@/api/user/agent-proxy'
 import { kit } from '@/kit'
 import { useAssistantStore, type AssistantPendingTask } from '@/store/assistant'
-import { isRecord, textOf } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import { isRecord, textOf } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 import {
   defaultOneClickOptimizeState,
   OPTIMIZATION_STATE_STORAGE_KEY,

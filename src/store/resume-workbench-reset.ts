@@ -4,7 +4,7 @@
 // an earlier run is left to clear, and the store's reset, loaded for it, writes the idle record.
 
 import { kit } from '@/kit'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { LEGACY_RESUME_OPTIMIZE_STATE_KEY, RESUME_OPTIMIZE_STATE_KEY } from '@/utils/resume/workbench-storage-keys'
 import { runSessionReset } from './session-reset'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ColdStartMode } from '@/utils/work-mode'
+import { ColdStartMode } from '@/api/words/work-mode'
 
 // Module state is what is under test: each case starts from modules never loaded.
 async function fresh() {

@@ -27,7 +27,7 @@ function loginAnswer(userId: number, overrides: Partial<LoginStatus> = {}): Logi
 
 async function freshProcess(storage: Record<string, unknown> = {}) {
   vi.resetModules()
-  const { setBuildEnvForTesting } = await import('@/utils/build-env')
+  const { setBuildEnvForTesting } = await import('@/base/build-env')
   setBuildEnvForTesting({ MODE: 'prod', SERVER_BASEURL: 'https://api.qelvo.test', CLIENT_KIND: 'web' })
   const testKit = (await import('@/kit/testing')).installTestKit({ storage })
   const pinia = (await import('@/store/index')).createStoreContainer()
@@ -51,7 +51,7 @@ async function freshProcess(storage: Record<string, unknown> = {}) {
     nextUserId = userId
     return store.loginWithPhoneCode('13800000000', '123456')
   }
-  return { testKit, api, store, loginAs, http: await import('@/http/http'), apm: await import('@/utils/apm') }
+  return { testKit, api, store, loginAs, http: await import('@/http/http'), apm: await import('@/base/apm') }
 }
 
 // Each case loads a fresh module graph, which on a busy machine takes longer than the default.

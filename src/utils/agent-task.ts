@@ -1,8 +1,8 @@
 // Agent task records as the task cards read them: ids, the normalised task, picked record and
 // result fields, list answers, and the status rules of analysis tasks.
 
-import { isRecord, positiveId, textOf } from '@/utils/guards'
-import { unwrapRecords } from '@/utils/records'
+import { isRecord, positiveId, textOf } from '@/base/guards'
+import { unwrapRecords } from '@/base/records'
 
 type Json = Record<string, unknown>
 

@@ -2,7 +2,7 @@
 
 import mitt from 'mitt'
 import { kit } from '@/kit'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 
 const log = createLogger('app-events')
 

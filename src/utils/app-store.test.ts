@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { loggedCalls } from '@/kit/testing/log-collector'
 import { installTestKit, type TestKit } from '@/kit/testing'
-import * as external from '@/utils/open-external-url'
+import * as external from '@/base/open-external-url'
 import {
   APP_STORE_LINKS,
   detectStoreTarget,

@@ -2,10 +2,10 @@
 // from the browser's user agent: the iOS tokens, then the Android vendor words, then the model code.
 
 import { kit } from '@/kit'
-import { getBuildSetting } from '@/utils/build-env'
-import type { BuildEnvKey } from '@/utils/build-env'
-import { createLogger } from '@/utils/logger'
-import { openExternalUrl } from '@/utils/open-external-url'
+import { getBuildSetting } from '@/base/build-env'
+import type { BuildEnvKey } from '@/base/build-env'
+import { createLogger } from '@/base/logger'
+import { openExternalUrl } from '@/base/open-external-url'
 
 const log = createLogger('app-store')
 

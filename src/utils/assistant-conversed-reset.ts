@@ -3,7 +3,7 @@
 
 import { kit } from '@/kit'
 import { isModeSelectWebRuntime } from '@/utils/cold-start-h5-exposure'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 
 const log = createLogger('assistant-daily-mode')
 

@@ -10,8 +10,8 @@ import {
   assistantTabStorage as tabStorage,
   resetAssistantConversedThisProcess,
 } from '@/utils/assistant-conversed-reset'
-import { isRecord } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import { isRecord } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 
 export { ASSISTANT_CONVERSED_TAB_FLAG_KEY, ASSISTANT_DAILY_CONVERSATION_DATE_KEY, resetAssistantConversedThisProcess }
 

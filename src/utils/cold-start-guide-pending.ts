@@ -1,7 +1,7 @@
 // Clearing the pending cold-start guide by its storage key alone, so that sign-in and sign-out need
 // neither the guide's rules nor the work-mode vocabulary with the first screen.
 
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { createGuardedStorage } from './guarded-storage'
 
 const log = createLogger('cold-start-guide')

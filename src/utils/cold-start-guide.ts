@@ -2,9 +2,9 @@
 // the home page within two minutes, and the home page's route query that carries it.
 
 import { kit } from '@/kit'
-import { HOME_PAGE } from '@/router/pages'
-import { createLogger } from '@/utils/logger'
-import { ColdStartMode, type ColdStartMode as ColdStartModeValue } from '@/utils/work-mode'
+import { HOME_PAGE } from '@/base/router/pages'
+import { createLogger } from '@/base/logger'
+import { ColdStartMode, type ColdStartMode as ColdStartModeValue } from '@/api/words/work-mode'
 import { clearColdStartGuidePending, COLD_START_GUIDE_PENDING_STORAGE_KEY } from './cold-start-guide-pending'
 import { createGuardedStorage } from './guarded-storage'
 

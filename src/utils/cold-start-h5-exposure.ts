@@ -2,7 +2,7 @@
 // record {userId, count} for the one user counted last.
 
 import { kit } from '@/kit'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { createGuardedStorage, isValidUserId } from './guarded-storage'
 
 const log = createLogger('cold-start-h5-exposure')

@@ -3,7 +3,7 @@
 import { resolveRecentDateKeys } from '@/utils/market-insight/recent-date-keys'
 import { fetchDiagnosisTask, fetchDiagnosisTaskByDate } from '@/utils/diagnosis-task'
 import { formatDateYmd } from '@/utils/format-date'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 
 const log = createLogger('diagnosis-report-prefetch')
 

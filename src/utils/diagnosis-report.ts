@@ -1,7 +1,7 @@
 // The job competitiveness report as the report page draws it, read from the task's report body.
 // Malformed items are dropped one by one; the rest of the report stands.
 
-import { isRecord } from '@/utils/guards'
+import { isRecord } from '@/base/guards'
 
 export interface ReportMetric {
   label: string

@@ -3,7 +3,7 @@
 
 import { DIAGNOSIS_BY_DATE_PATH, DIAGNOSIS_TASK_PATH, diagnosisGuideHintsTaskByDateUsingGet, diagnosisTaskUsingGet } from '@/api/user/diagnosis'
 import { http, httpGet, type ResponseEnvelope } from '@/http/http'
-import { isRecord, positiveId, textOf } from '@/utils/guards'
+import { isRecord, positiveId, textOf } from '@/base/guards'
 
 export const DIAGNOSIS_REPORT_UNAVAILABLE_TEXT = '求职诊断报告暂不可用，请稍后再试'
 export const DIAGNOSIS_CHECK_TIMEOUT = 30

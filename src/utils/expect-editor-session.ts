@@ -3,7 +3,7 @@
 
 import type { JobExpectRecord } from '@/api/partners/expect'
 import { kit } from '@/kit'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 
 const log = createLogger('expect-editor-session')
 

@@ -1,9 +1,9 @@
 // File names as the app saves them. The shown form and the format characters dropped from both
 // are the names' one rule in `shown-name`.
 
-import { dropFormatCharacters } from '@/utils/shown-name'
+import { dropFormatCharacters } from '@/base/shown-name'
 
-export { dropFormatCharacters, shownFileName } from '@/utils/shown-name'
+export { dropFormatCharacters, shownFileName } from '@/base/shown-name'
 
 // Characters no file system takes in a name, and control characters (names come from strangers).
 // eslint-disable-next-line no-control-regex -- control characters are what is removed

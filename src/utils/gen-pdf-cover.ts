@@ -1,6 +1,6 @@
 // The first page of a résumé PDF as a PNG cover.
 
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { setupPdfRenderer } from '@/utils/pdf-render'
 
 const log = createLogger('genPdfCoverFromArrayBuffer')

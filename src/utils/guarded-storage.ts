@@ -2,7 +2,7 @@
 // logged on the record's own logger and reads as nothing. No operation throws.
 
 import { kit } from '@/kit'
-import type { Logger } from './logger'
+import type { Logger } from '../base/logger'
 
 export interface GuardedStorage {
   /** The stored value, undefined for none or when the read failed. */

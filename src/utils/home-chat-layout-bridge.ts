@@ -1,7 +1,7 @@
 // One app-wide slot for the home page's step that readies its chat before a turn is sent into it
 // from elsewhere (the market cards); with nothing registered, callers go straight on.
 
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 
 const log = createLogger('home-chat-layout-bridge')
 

@@ -2,11 +2,11 @@
 // sends the same failure at most once in 30 seconds.
 
 import { mapImErrorCode, type ImReportReason } from '@/lib/im/im-error'
-import { apmSendAction } from '@/utils/apm'
-import { createLogger } from '@/utils/logger'
-import { redact } from '@/utils/log-redact'
+import { apmSendAction } from '@/base/apm'
+import { createLogger } from '@/base/logger'
+import { redact } from '@/base/log-redact'
 import { createReportDeduper } from '@/utils/report-dedupe'
-import { textOf } from '@/utils/guards'
+import { textOf } from '@/base/guards'
 
 const log = createLogger('APM')
 

@@ -1,6 +1,6 @@
 // Query values of the job detail pages, which callers may have encoded once or twice.
 
-import { positiveId } from '@/utils/guards'
+import { positiveId } from '@/base/guards'
 
 /** "+" as a blank, URI-decoded and trimmed; a value that does not decode stays as it came (trimmed). */
 export function decodeQueryText(value: unknown): string {

@@ -2,8 +2,8 @@
 // state key → state, at most 20 entries of at most 30 minutes; every save and read prunes.
 
 import { kit } from '@/kit'
-import { isRecord } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import { isRecord } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 
 const log = createLogger('job-detail-route-state')
 

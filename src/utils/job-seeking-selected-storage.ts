@@ -1,6 +1,6 @@
 // Per-user flag: the user has chosen job seeking at least once. Never removed.
 
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { createGuardedStorage, isValidUserId } from './guarded-storage'
 
 const log = createLogger('job-seeking-selected')

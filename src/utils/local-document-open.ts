@@ -1,9 +1,9 @@
 // Opening a local file: the native PDF viewer, else the runtime's opener, else the kit's.
 
 import { kit } from '@/kit'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { isPdfPath, sanitizeFileName } from '@/utils/file-name'
-import { describeError } from '@/utils/guards'
+import { describeError } from '@/base/guards'
 import { cleanPath, docPath, documents, lastSegment, resolveNativeDocPath } from './local-document-paths'
 import { asBytes, writeBinaryToDoc } from './local-document-write'
 

@@ -3,7 +3,7 @@
 
 import { kit } from '@/kit'
 import type { NativeDocuments, NativeFileEntry } from '@/kit/types'
-import { sleep } from '@/utils/sleep'
+import { sleep } from '@/base/sleep'
 
 export const NATIVE_RUNTIME_WAIT_MS = 12000
 export const SIZE_RECHECK_MS = 50

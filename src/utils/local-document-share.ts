@@ -1,9 +1,9 @@
 // Sharing a local file: the share plug-in first, then the system share sheet, each with its time.
 
 import { kit } from '@/kit'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { sanitizeFileName } from '@/utils/file-name'
-import { describeError } from '@/utils/guards'
+import { describeError } from '@/base/guards'
 import { cleanPath, documents, isIos, lastSegment } from './local-document-paths'
 
 const log = createLogger('localDocument')

@@ -4,7 +4,7 @@
 import { kit } from '@/kit'
 import type { NativeFileEntry } from '@/kit/types'
 import { sanitizeFileName } from '@/utils/file-name'
-import { describeError } from '@/utils/guards'
+import { describeError } from '@/base/guards'
 import { candidateLocations, docPath, documents, findFileWithSize, isIos, lastSegment, resolveNativeDocPath, verifyEntry, waitForNativeRuntime } from './local-document-paths'
 
 export const BINARY_CHUNK_BYTES = 16384

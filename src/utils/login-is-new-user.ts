@@ -1,7 +1,7 @@
 // Whether the last login was a new user's first: one record {userId, isNewUser} for the user who
 // logged in last. No operation throws; a storage failure is logged and reads as nothing there.
 
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { createGuardedStorage, isValidUserId } from './guarded-storage'
 
 const log = createLogger('login-is-new-user')

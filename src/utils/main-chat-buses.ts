@@ -5,7 +5,7 @@
 
 import mitt from 'mitt'
 import { kit } from '@/kit'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { resetTovoWelcomeForTesting } from './tovo-welcome-trigger'
 
 const pushLog = createLogger('chat-push-bus')

@@ -1,7 +1,7 @@
 // The days on which a user was in market-watching mode, newest first, for the one user recorded
 // last; a new day keeps the last 14 calendar days.
 
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { formatDateYmd } from './format-date'
 import { createGuardedStorage, isValidUserId } from './guarded-storage'
 

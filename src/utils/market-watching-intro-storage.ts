@@ -1,7 +1,7 @@
 // Per-user flag: the market-watching intro was completed. Never removed.
 
 import { ref } from 'vue'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { createGuardedStorage, isValidUserId } from './guarded-storage'
 
 const log = createLogger('market-watching-intro')

@@ -4,7 +4,7 @@ import { installTestKit } from '@/kit/testing'
 import { navigateBackOrFallback, usePageBack } from './navigation'
 
 // The app lists no tab page; a double of the list shows how one would open.
-vi.mock('@/router/tab-bar', () => ({ isTabBarPage: (url: string) => url.startsWith('/pages/tab/') }))
+vi.mock('@/base/router/tab-bar', () => ({ isTabBarPage: (url: string) => url.startsWith('/pages/tab/') }))
 
 const ok = { errMsg: 'ok' }
 

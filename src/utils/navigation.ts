@@ -2,9 +2,9 @@
 // by default).
 
 import { kit } from '@/kit'
-import { HOME_PAGE } from '@/router/pages'
-import { isTabBarPage } from '@/router/tab-bar'
-import { createLogger } from '@/utils/logger'
+import { HOME_PAGE } from '@/base/router/pages'
+import { isTabBarPage } from '@/base/router/tab-bar'
+import { createLogger } from '@/base/logger'
 
 const log = createLogger('navigation')
 

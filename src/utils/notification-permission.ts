@@ -5,7 +5,7 @@
 import type { NotificationPermissionStatus } from '@/api/user/notifications'
 import { kit } from '@/kit'
 import type { NativeRuntime } from '@/kit/types'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 
 export type { NotificationPermissionStatus }
 

@@ -1,8 +1,8 @@
 // Addresses of Prollo's images (recruiter avatars, company logos): paths are on the Prollo image host.
 
-import { getBuildSetting } from '@/utils/build-env'
-import { textOf } from '@/utils/guards'
-import { outsideImageHost } from '@/utils/image-hosts'
+import { getBuildSetting } from '@/base/build-env'
+import { textOf } from '@/base/guards'
+import { outsideImageHost } from '@/base/image-hosts'
 
 /** The image host; only an https address counts. */
 export function prolloImageBaseUrl(): string {

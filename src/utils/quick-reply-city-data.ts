@@ -1,8 +1,8 @@
 // The provinces and cities of the quick-reply city picker, loaded once per app run.
 
 import { loadResumeV2Api } from '@/api'
-import { createLogger } from '@/utils/logger'
-import { textOf } from '@/utils/guards'
+import { createLogger } from '@/base/logger'
+import { textOf } from '@/base/guards'
 
 const log = createLogger('quick-reply-cities')
 

@@ -3,7 +3,7 @@
 // runs, ticks during it are skipped, and refreshes during it give exactly one more fetch after it.
 // Answers of an earlier user (generation) are dropped.
 
-import { isPositiveSafeInteger } from '@/utils/guards'
+import { isPositiveSafeInteger } from '@/base/guards'
 
 export interface RealtimePollerContext {
   userId: number

@@ -6,7 +6,7 @@ import { toRaw } from 'vue'
 import { kit } from '@/kit'
 import { formatActiveTimeLabel } from '@/utils/active-time-label'
 import { normalizeDeliveryStatus, type DeliveryJobDetail, type DeliveryStatus } from '@/utils/deliver'
-import { isRecord, textOf } from '@/utils/guards'
+import { isRecord, textOf } from '@/base/guards'
 
 export interface RecommendJobInfoItem {
   icon: string

@@ -1,8 +1,8 @@
 // The reminder settings' analytics: the page's own events, the module toggle and the managed
 // recommendation words. Tracking never fails outward.
 
-import { varkelUtil } from '@/utils/log-api'
-import { createLogger } from '@/utils/logger'
+import { varkelUtil } from '@/base/log-api'
+import { createLogger } from '@/base/logger'
 import { REMINDER_PERMISSION_EVENT } from '@/utils/notification-permission'
 
 const log = createLogger('reminder-setting-track')

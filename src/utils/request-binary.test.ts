@@ -3,9 +3,9 @@ import { installTestKit, type TestKit } from '@/kit/testing'
 import { collectedLogs } from '@/kit/testing/log-collector'
 import { createDocumentsDouble } from '@/kit/testing/native-documents'
 import { setHttpSession } from '@/http/session'
-import { getApiBaseUrl } from '@/utils/runtime-env'
+import { getApiBaseUrl } from '@/base/runtime-env'
 import { isPdfPath, pdfDownloadFileName, sanitizeFileName, stripUnsafeFileNameChars } from './file-name'
-import { describeError } from './guards'
+import { describeError } from '../base/guards'
 import {
   binaryRequestLine,
   buildBinaryRequest,

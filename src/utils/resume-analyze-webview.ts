@@ -1,7 +1,7 @@
 // The one way into the résumé analysis report of a chat message.
 
 import { kit } from '@/kit'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 
 export const RESUME_ANALYZE_WEBVIEW_ROUTE = '/pages/common/resume-analyze-webview'
 

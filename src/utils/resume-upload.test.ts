@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestKit, type TestKit } from '@/kit/testing'
-import { getApiBaseUrlTrimmed } from '@/utils/runtime-env'
+import { getApiBaseUrlTrimmed } from '@/base/runtime-env'
 import {
   readResumeUploadEnvelope,
   RESUME_ATTACHMENT_OCR_UPLOAD_PATH,

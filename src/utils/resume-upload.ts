@@ -5,8 +5,8 @@
 import { kit } from '@/kit'
 import { buildAuthFetchOptions } from '@/http/client-headers'
 import { isJunkFileName, parseContentDispositionFileName, pickPdfFileName, resolvePdfFileName } from '@/utils/chat-file-name'
-import { isRecord } from '@/utils/guards'
-import { getApiBaseUrlTrimmed } from '@/utils/runtime-env'
+import { isRecord } from '@/base/guards'
+import { getApiBaseUrlTrimmed } from '@/base/runtime-env'
 
 export const RESUME_ATTACHMENT_UPLOAD_PATH = '/wapi/user/geek/resume/attachment/upload'
 export const RESUME_ATTACHMENT_OCR_UPLOAD_PATH = '/wapi/user/geek/resume/attachment/upload-ocr'

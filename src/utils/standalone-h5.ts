@@ -2,8 +2,8 @@
 // starts none of its app-wide services on them.
 
 import { kit } from '@/kit'
-import { getCurrentPagePathAndQuery } from '@/router/routes'
-import { getBuildSetting } from '@/utils/build-env'
+import { getCurrentPagePathAndQuery } from '@/base/router/routes'
+import { getBuildSetting } from '@/base/build-env'
 
 export const STANDALONE_H5_ROUTES: readonly string[] = Object.freeze([
   '/pages/auth/captcha-h5',

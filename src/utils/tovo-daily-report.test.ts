@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { SandboxClient } from '../../sandbox/client'
 import { useSandboxSession } from '@/store/testing/sandbox-session'
 import type { TestKit } from '@/kit/testing'
-import { MalformedListError } from '@/utils/records'
+import { MalformedListError } from '@/base/records'
 import { useTovoDailyReportActions } from '@/composables/useTovoDailyReportActions'
 import {
   fetchDailyReportById,

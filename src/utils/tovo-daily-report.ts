@@ -3,8 +3,8 @@
 
 import { dailyReportApiModule } from '@/api/partners/daily-report'
 import { httpGet } from '@/http/http'
-import { MalformedListError, unwrapRecords } from '@/utils/records'
-import { isPositiveSafeInteger, isRecord, textOf } from '@/utils/guards'
+import { MalformedListError, unwrapRecords } from '@/base/records'
+import { isPositiveSafeInteger, isRecord, textOf } from '@/base/guards'
 
 export const TOVO_DAILY_REPORT_CONTENT_TYPE = 'tovo_daily_report'
 const NO_CACHE = Object.freeze({ 'Cache-Control': 'no-cache' })

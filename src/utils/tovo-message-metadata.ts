@@ -2,7 +2,7 @@
 // replace them: the hidden agent introduction and the delegate mode chosen on the card.
 
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { isRecord } from '@/utils/guards'
+import { isRecord } from '@/base/guards'
 
 export const DELEGATE_MODE_STYLES: ReadonlySet<string> = new Set([
   'AUTO_CHAT',

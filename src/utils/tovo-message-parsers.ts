@@ -4,10 +4,10 @@
 // introduction still shown, the welcome turn), with the builders of the turns they send.
 
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { normalizeDelegateMode, toProxyMode, type DelegateMode } from '@/utils/delegate-mode'
-import { isRecord, textOf } from '@/utils/guards'
+import { normalizeDelegateMode, toProxyMode, type DelegateMode } from '@/api/words/delegate-mode'
+import { isRecord, textOf } from '@/base/guards'
 import { DELEGATE_MODE_STYLES, carryLocalMessageMetadata } from '@/utils/tovo-message-metadata'
-import { ColdStartMode } from '@/utils/work-mode'
+import { ColdStartMode } from '@/api/words/work-mode'
 
 type Message = ChatMessageRecord | null | undefined
 

@@ -3,8 +3,8 @@
 // versions remembered the welcome in storage; those keys are only removed now.
 
 import { kit } from '@/kit'
-import { createLogger } from '@/utils/logger'
-import { ColdStartMode } from '@/utils/work-mode'
+import { createLogger } from '@/base/logger'
+import { ColdStartMode } from '@/api/words/work-mode'
 
 export { buildTovoWelcomeMessage, type TovoWelcomeMessage } from '@/utils/tovo-message-parsers'
 

@@ -4,9 +4,9 @@
 import { reactive } from 'vue'
 import { kit } from '@/kit'
 import { decodeQueryValue } from '@/utils/decode-query-value'
-import { createLogger } from '@/utils/logger'
-import { openExternalUrl } from '@/utils/open-external-url'
-import { resolveWebViewUrlPolicy } from '@/utils/web-view-policy'
+import { createLogger } from '@/base/logger'
+import { openExternalUrl } from '@/base/open-external-url'
+import { resolveWebViewUrlPolicy } from '@/base/web-view-policy'
 
 const log = createLogger('web-view-policy')
 

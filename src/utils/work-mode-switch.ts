@@ -2,16 +2,16 @@
 // mode a stream's messages stand for, and the per-stream signal the main chat applies at the end.
 
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { isRecord, textOf } from '@/utils/guards'
+import { isRecord, textOf } from '@/base/guards'
 import {
   ColdStartMode,
   TOVO_WORK_MODE_JOB_SEEKING_CONTENT_TYPE,
   TOVO_WORK_MODE_MARKET_MATCHING_CONTENT_TYPE,
   isColdStartMode,
   workModeOfContentType,
-} from '@/utils/work-mode'
+} from '@/api/words/work-mode'
 
-export { isAgentWorkMode, workModeFromContentType } from '@/utils/work-mode'
+export { isAgentWorkMode, workModeFromContentType } from '@/api/words/work-mode'
 
 export const WORK_MODE_RESP_TYPE = 'TOVO_WORK_MODE'
 const MAX_DEPTH = 8

@@ -8,7 +8,7 @@ import type { SandboxClient } from '../../sandbox/client'
 import { workspaceSeedEntries } from '../../sandbox/workspace-seed'
 import { SEED_IM_JOBS } from '../../sandbox/im-seed'
 import { RESUME_SEED, seedRevisionId } from '../../sandbox/resume-revision-state'
-import { PAGES } from '../../src/router/pages'
+import { PAGES } from '../../src/base/router/pages'
 import { animationsSettled, expect, signIn, test } from './fixtures'
 
 interface Finding { control: string; missing: string[] }

@@ -2,8 +2,8 @@
 // job detail with the company behind it.
 
 import { defineEndpoint } from '../define'
-import type { JobRecommendRequire } from '@/utils/recommend-condition'
-import type { DeliveryJobDetail } from '@/utils/deliver/status'
+import type { JobRecommendRequire } from '@/api/words/recommend-condition'
+import type { DeliveryJobDetail } from '@/api/words/deliver-status'
 
 export interface JobAgentSearchRequest {
   jobRecommendRequire: JobRecommendRequire

@@ -1,7 +1,7 @@
 // The agent proxy: whether Tovo acts for the user on Prollo.
 
 import type { ApiRequestOptions } from '@/http/http'
-import type { ProxyMode } from '@/utils/delegate-mode'
+import type { ProxyMode } from '@/api/words/delegate-mode'
 import { defineEndpoint } from '../define'
 
 export interface AgentProxyToggleBody {

@@ -1,7 +1,7 @@
 // The user's agent tasks, paged: the analysis tasks a chat message may not yet name.
 
 import { defineEndpoint } from '../define'
-import { unwrapRecordsAt } from '@/utils/records'
+import { unwrapRecordsAt } from '@/base/records'
 
 export interface AgentTaskPageBody {
   page: number

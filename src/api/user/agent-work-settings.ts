@@ -1,7 +1,7 @@
 // The agent's work settings group: the user's work mode, delegate mode, chatting and delivery.
 
 import { defineEndpoint } from '../define'
-import type { ColdStartMode } from '@/utils/work-mode'
+import type { ColdStartMode } from '@/api/words/work-mode'
 
 export interface WorkModeBody {
   workMode: ColdStartMode

@@ -8,7 +8,7 @@ import { installKit, installTestKit, type TestKit } from '@/kit/testing'
 import { createWebNetwork } from '@/kit/web/network'
 import { TempFileStore } from '@/kit/web/temp-files'
 import { buildCaptchaPayload, buildCaptchaPayloadWithPhone } from '@/lib/auth/captcha'
-import { setBuildEnvForTesting } from '@/utils/build-env'
+import { setBuildEnvForTesting } from '@/base/build-env'
 import { authApiModule } from './auth'
 import { CANCEL_VERIFY_CODE_PATH, CAPTCHA_TYPE_PATH, prefetchCaptchaType, sendCancelVerifyCode } from './verify-code'
 

@@ -1,7 +1,7 @@
 // The delivery group: the user's delivery records, by status or by job ids.
 
 import { defineEndpoint } from '../define'
-import type { DeliveryRecord } from '@/utils/deliver/status'
+import type { DeliveryRecord } from '@/api/words/deliver-status'
 
 export type DeliveryListQuery = {
   /** Statuses joined by ",". */

@@ -2,8 +2,8 @@
 // the query, the stored file's record in the answer.
 
 import { kit } from '@/kit'
-import { isRecord } from '@/utils/guards'
-import { getApiBaseUrlTrimmed } from '@/utils/runtime-env'
+import { isRecord } from '@/base/guards'
+import { getApiBaseUrlTrimmed } from '@/base/runtime-env'
 
 export const USER_FILE_UPLOAD_PATH = '/wapi/user/file/v2/upload'
 export const USER_FILE_DOWNLOAD_PATH = '/wapi/user/file/v2/download'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { LoginBizApiError } from '@/http/http'
 import { LoginBlockedError } from '@/lib/auth/login-types'
-import { logApiTracker } from '@/utils/log-api'
+import { logApiTracker } from '@/base/log-api'
 import { buildLoginResultProps, LOGIN_RESULT_EVENT, resolveLoginFailReason, trackLoginResult } from './login-result'
 
 vi.mock('@/store/user', () => ({ useUserStore: () => ({ logout: vi.fn() }) }))

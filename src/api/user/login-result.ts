@@ -2,7 +2,7 @@
 
 import { isLoginBizApiError } from '@/http/http'
 import { LoginBizCode, LoginBlockReason, isLoginBlockedError } from '@/lib/auth/login-types'
-import { varkelUtil } from '@/utils/log-api'
+import { varkelUtil } from '@/base/log-api'
 
 export const LOGIN_RESULT_EVENT = 'ql_c_app-login_result-click'
 

@@ -3,7 +3,7 @@
 
 import { http, type RequestOverrides } from '@/http/http'
 import type { CaptchaPayload } from '@/lib/auth/captcha'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 
 const log = createLogger('verify-code')
 

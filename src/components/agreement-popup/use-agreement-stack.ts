@@ -5,7 +5,7 @@ import { computed, reactive, ref } from 'vue'
 import type { AgreementRecord } from '@/api/user/agreement'
 import { kit } from '@/kit'
 import { AGREEMENT_DEFAULT_TITLE, AGREEMENT_EMPTY_HTML, agreementTitleOf, fetchAgreementWithFallback, prepareAgreementHtml } from '@/utils/agreement'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 
 const log = createLogger('agreement-popup')
 

@@ -6,7 +6,7 @@ import type { RequestOptions } from '@/kit/types'
 import { useAppStore, type SidebarDrawerController } from '@/store/app'
 import { useChatMainStore } from '@/store/chat'
 import { useUserStore } from '@/store/user'
-import { logApiTracker } from '@/utils/log-api'
+import { logApiTracker } from '@/base/log-api'
 import AppSidebarDrawer from './app-sidebar-drawer.vue'
 
 const CONVERSATIONS = '/wapi/partners/v2/chat/conversations'

@@ -1,6 +1,6 @@
 // The one log line of a speech failure, with the phase it happened in.
 
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { normalizeAsrError } from './asr-normalize'
 
 const log = createLogger('chat-asr')

@@ -4,7 +4,7 @@
 import { kit } from '@/kit'
 import type { RecorderManagerLike } from '@/lib/asr'
 import type { Unsubscribe } from '@/kit/types'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { getAudioTrackConstraints, powerLevelToVolume } from './asr-normalize'
 
 const log = createLogger('chat-asr')

@@ -6,7 +6,7 @@ import { collectedLogs } from '@/kit/testing/log-collector'
 import { defineComponent, h } from 'vue'
 import { fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
 import { installTestKit, type TestKit, type TestSocketTask } from '@/kit/testing'
-import { setDebugLogging } from '@/utils/logger'
+import { setDebugLogging } from '@/base/logger'
 import { ASR_SIGN_PATH } from './asr-normalize'
 import { ASR_IDLE_RELEASE_MS, ASR_NETWORK_LOST_TEXT, useChatAsrSession, useSharedChatAsrSession } from './use-chat-asr'
 

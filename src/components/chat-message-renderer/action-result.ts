@@ -1,6 +1,6 @@
 // What the action-result card says about a card answer the agent applied.
 
-import { isRecord, textOf } from '@/utils/guards'
+import { isRecord, textOf } from '@/base/guards'
 import { REMINDER_SHORT_LABELS } from '@/utils/reminder-type-labels'
 
 export const NOTIFICATION_SETTINGS_PAGE = '/pages/tovo-office/notification-settings'

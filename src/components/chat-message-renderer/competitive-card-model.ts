@@ -1,9 +1,9 @@
 // What the job-diagnosis report card in chat opens: the report of its task, else of today.
 
-import { JOB_COMPETITIVENESS_ROUTE } from '@/router/pages'
+import { JOB_COMPETITIVENESS_ROUTE } from '@/base/router/pages'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { formatDateYmd } from '@/utils/format-date'
-import { isPositiveSafeInteger, isRecord } from '@/utils/guards'
+import { isPositiveSafeInteger, isRecord } from '@/base/guards'
 
 const firstPresent = (record: Record<string, unknown>, fields: string[]): unknown => {
   const key = fields.find((field) => record[field] !== undefined && record[field] !== null)

@@ -1,7 +1,7 @@
 // The notice that the agent's delegated job search has started: what it says, by agent mode.
 
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { isRecord, textOf } from '@/utils/guards'
+import { isRecord, textOf } from '@/base/guards'
 
 export type AgentMode = 'AUTO_CHAT' | 'DELIVERY_AFTER_CONFIRM' | 'AUTO_DELIVERY'
 

@@ -4,8 +4,8 @@
 
 import { readonly, ref, type Ref } from 'vue'
 import { feedbackApiModule, type FeedbackRecord, type FeedbackTargetEnum } from '@/api/user/feedback'
-import { userFailureText } from '@/utils/guards'
-import { unwrapRecords } from '@/utils/records'
+import { userFailureText } from '@/base/guards'
+import { unwrapRecords } from '@/base/records'
 
 export const DEFAULT_FEEDBACK_BATCH_SIZE = 50
 export const DEFAULT_FEEDBACK_DEBOUNCE_MS = 300

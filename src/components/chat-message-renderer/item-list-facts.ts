@@ -2,7 +2,7 @@
 // commit that leaves them equal leaves the item's decision as it was.
 
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { sameFields } from '@/utils/guards'
+import { sameFields } from '@/base/guards'
 import type { MessageListFacts } from './list-facts'
 import { ownStyleOf, statusOf } from './message-fields'
 import { idText } from './message-rules'

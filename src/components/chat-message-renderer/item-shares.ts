@@ -5,7 +5,7 @@
 
 import { shallowRef, toRaw, watchEffect, type ShallowRef } from 'vue'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { sameFields } from '@/utils/guards'
+import { sameFields } from '@/base/guards'
 
 export interface ItemShareTable<T> {
   /** The message's share, tracked on its own ref; undefined while the message is not in the table. */

@@ -1,7 +1,7 @@
 // Small readers of message fields that several renderers share.
 
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { textOf } from '@/utils/guards'
+import { textOf } from '@/base/guards'
 
 /** The trimmed `title` of the content. */
 export const titleOf = (message: ChatMessageRecord | null | undefined): string => textOf(message?.content?.title, { trim: true })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { sameFields } from '@/utils/guards'
+import { sameFields } from '@/base/guards'
 import { conversationCommits, generateConversation } from './testing/message-list-fixture'
 import { deriveOperationsListFacts, operationsChangesFrom, operationsShareOf, type OperationsListFacts } from './operations-visible'
 

@@ -5,7 +5,7 @@ import { computed, toRaw, toValue, type ComputedRef, type MaybeRefOrGetter } fro
 import { getRoundId, isPlainAssistantAnswer, toServerMessageId } from '@/lib/chat/utils/message-model'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { normalizeConversationId, useChatMainStore } from '@/store/chat'
-import { sameFields } from '@/utils/guards'
+import { sameFields } from '@/base/guards'
 import type { ItemShareTable } from './item-shares'
 import { buildFirstIndex, ColumnWriter, type Column, type FirstIndex } from './list-columns'
 import { messageListFactsOf } from './message-decisions'

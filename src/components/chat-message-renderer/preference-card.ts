@@ -3,7 +3,7 @@
 
 import type { JobExpectRecord } from '@/api/partners/expect'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { isRecord } from '@/utils/guards'
+import { isRecord } from '@/base/guards'
 import { COMPANY_SCALE_OPTIONS, COMPANY_TYPE_OPTIONS, JOB_TYPE_OPTIONS, labelsInListOrder } from '@/utils/job-expect-labels'
 
 export type PreferenceCardMode = 'confirm' | 'initial' | 'display'

@@ -1,7 +1,7 @@
 // The quote styles of a user turn that carries a selection, and the label of each.
 
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { textOf } from '@/utils/guards'
+import { textOf } from '@/base/guards'
 
 export const QUOTE_LABELS: Readonly<Record<string, string>> = Object.freeze({
   quote_text_select: '引用文本：',

@@ -10,7 +10,7 @@ import ChatMessageLocalNewConversationDivider from './chat-message-local-new-con
 import ChatMessageMarkdown from './chat-message-markdown.vue'
 import ChatMessageUnknown from './chat-message-unknown.vue'
 import ChatMessageUser from './chat-message-user.vue'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { CONTENT_KINDS } from '@/lib/chat/utils/content-kinds'
 import { contentTypeOf, styleOf } from './message-fields'
 

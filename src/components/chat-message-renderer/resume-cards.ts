@@ -1,7 +1,7 @@
 // The rules of the two résumé cards in chat: the voice-résumé version's title, and the résumé
 // attachment's caption and whether a tap may open it.
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { isRecord, textOf } from '@/utils/guards'
+import { isRecord, textOf } from '@/base/guards'
 import { formatFileSize } from '@/utils/request-binary'
 
 export const ICON_RESUME_GENERATE_CARD = '/static/images/chat/resume-generate-card.svg'

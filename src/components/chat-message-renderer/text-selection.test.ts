@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installTestKit } from '@/kit/testing'
 import type { TextSelectionRecord } from '@/kit/types'
 import { useUserStore } from '@/store/user'
-import { logApiTracker } from '@/utils/log-api'
+import { logApiTracker } from '@/base/log-api'
 import ChatTextSelectionMenu from './chat-text-selection-menu.vue'
 import { computeSelectionMenuPosition } from './text-selection'
 

@@ -2,9 +2,9 @@
 
 import { kit, type TextSelectionRecord } from '@/kit'
 import { useUserStore } from '@/store/user'
-import { varkelUtil } from '@/utils/log-api'
-import { createLogger } from '@/utils/logger'
-import { looksLikeVerificationCode } from '@/utils/sensitive-text'
+import { varkelUtil } from '@/base/log-api'
+import { createLogger } from '@/base/logger'
+import { looksLikeVerificationCode } from '@/base/sensitive-text'
 
 const log = createLogger('chat-text-selection')
 

@@ -3,7 +3,7 @@
 // after a card.
 
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import type { DelegateMode } from '@/utils/delegate-mode'
+import type { DelegateMode } from '@/api/words/delegate-mode'
 import { isTovoWelcomeMessage } from '@/utils/tovo-message-parsers'
 import { ICON_AGENT_MODE_AUTO, ICON_AGENT_MODE_CHAT, ICON_AGENT_MODE_CONFIRM } from './deep-match-started'
 

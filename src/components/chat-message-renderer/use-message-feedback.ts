@@ -5,11 +5,11 @@ import { kit } from '@/kit'
 import { feedbackApiModule, type FeedbackReasonRecord, type FeedbackRecord, type FeedbackType } from '@/api/user/feedback'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useUserStore } from '@/store/user'
-import { varkelUtil } from '@/utils/log-api'
-import { createLogger } from '@/utils/logger'
+import { varkelUtil } from '@/base/log-api'
+import { createLogger } from '@/base/logger'
 import { getFeedbackBatchLoader } from './feedback-batch-loader'
-import { positiveId } from '@/utils/guards'
-import { unwrapRecords } from '@/utils/records'
+import { positiveId } from '@/base/guards'
+import { unwrapRecords } from '@/base/records'
 
 const log = createLogger('chat-message-operations')
 

@@ -5,7 +5,7 @@
 import dayjs from 'dayjs'
 import type { JobExpectRecord } from '@/api/partners/expect'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { isRecord } from '@/utils/guards'
+import { isRecord } from '@/base/guards'
 
 export const PREFERENCE_UPDATE_CONTENT_TYPE = 'user_preference_update_recommend'
 

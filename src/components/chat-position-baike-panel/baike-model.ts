@@ -1,8 +1,8 @@
 // The position encyclopedia's job cards, the record its deliveries send, the sample card's text and
 // skills, and the query of a job's detail page.
 
-import { normalizeDeliveryStatus, readDeliveryMessage, readDeliveryStatus, type DeliveryJobDetail } from '@/utils/deliver/status'
-import { isRecord, textOf } from '@/utils/guards'
+import { normalizeDeliveryStatus, readDeliveryMessage, readDeliveryStatus, type DeliveryJobDetail } from '@/api/words/deliver-status'
+import { isRecord, textOf } from '@/base/guards'
 
 type JsonRecord = Record<string, unknown>
 

@@ -9,12 +9,12 @@ import { useDeliverPrecondition } from '@/composables/useDeliverPrecondition'
 import { useUserStore } from '@/store/user'
 import { onAppEvent } from '@/utils/app-events'
 import { createDeliveryRunner } from '@/utils/deliver/runner'
-import { isDeliveredStatus, JobListKind } from '@/utils/deliver/status'
+import { isDeliveredStatus, JobListKind } from '@/api/words/deliver-status'
 import { createDeliveryStatusSync } from '@/utils/deliver/sync'
-import { isRecord, positiveId, textOf, userFailureText } from '@/utils/guards'
-import { varkelUtil } from '@/utils/log-api'
-import { createLogger } from '@/utils/logger'
-import { unwrapRecords } from '@/utils/records'
+import { isRecord, positiveId, textOf, userFailureText } from '@/base/guards'
+import { varkelUtil } from '@/base/log-api'
+import { createLogger } from '@/base/logger'
+import { unwrapRecords } from '@/base/records'
 import {
   baikeJobDetailUrl,
   POSITION_BAIKE_FAILED_TEXT,

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { fakeApi, ok, type FakeApi, type FakeReply } from '@/http/testing/fake-api'
 import { installTestKit, type TestKit } from '@/kit/testing'
-import * as apm from '@/utils/apm'
+import * as apm from '@/base/apm'
 import ChatResumeOptimizePicker from './chat-resume-optimize-picker.vue'
 import { firstPickerStep, isPickerCancel, pickerUploadErrorText, resumeStatusText, toPdfFileInfo, type ResumePickerMode } from './picker-model'
 

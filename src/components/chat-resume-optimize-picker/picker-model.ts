@@ -3,7 +3,7 @@
 
 import type { ChatFileItem } from '@/utils/chat-file-download'
 import { errorMessage, NATIVE_CHOOSER_CANCEL_CODE } from '@/composables/useMobileChatFile'
-import { isRecord, userFailureText } from '@/utils/guards'
+import { isRecord, userFailureText } from '@/base/guards'
 
 export type ResumePickerMode = 'diagnose' | 'existing' | 'select' | 'upload'
 export type ResumePickerStep = 'method' | 'resume'

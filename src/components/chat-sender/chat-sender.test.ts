@@ -6,7 +6,7 @@ import { computed, ref } from 'vue'
 import { fakeApi, type FakeApi } from '@/http/testing/fake-api'
 import { createTestRuntime, installTestKit, type TestKit } from '@/kit/testing'
 import { useOptimizationStore } from '@/store/optimization'
-import { logApiTracker } from '@/utils/log-api'
+import { logApiTracker } from '@/base/log-api'
 import ChatSender from './chat-sender.vue'
 import type { VoiceInputOptions } from './hooks/useVoiceInput'
 

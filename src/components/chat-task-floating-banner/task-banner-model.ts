@@ -1,6 +1,6 @@
 // Which background task the floating banner names, and how.
 
-import { textOf } from '@/utils/guards'
+import { textOf } from '@/base/guards'
 
 export const TASK_BANNER_SHOW_DELAY_MS = 16
 export const TASK_BANNER_HIDE_DELAY_MS = 220

@@ -3,7 +3,7 @@ import { closeToast } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { installTestKit, type TestKit } from '@/kit/testing'
-import { setBuildEnvForTesting } from '@/utils/build-env'
+import { setBuildEnvForTesting } from '@/base/build-env'
 import VoiceOptimizePcEditDialog from './voice-optimize-pc-edit-dialog.vue'
 
 const ADDRESS = 'https://www.qelvo.example/jobseeker/ai-resume'

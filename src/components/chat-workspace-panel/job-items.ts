@@ -2,7 +2,7 @@
 // items, and how lists merge.
 
 import { formatActiveTimeLabel } from '@/utils/active-time-label'
-import { isRecord } from '@/utils/guards'
+import { isRecord } from '@/base/guards'
 import { firstText, nonZeroNumber, present, readIndustryName, readMatchScore, scoreAndReason, text, toActivityCode, toCompanyScaleCode, toCompanyStageCode, toDegreeCode, toFiniteNumberOrNull, type JsonRecord } from './job-record-fields'
 
 export interface WorkspaceJobItem {

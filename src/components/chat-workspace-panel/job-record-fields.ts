@@ -1,7 +1,7 @@
 // Readers of the fields of a job record as the job messages and task results carry them: texts,
 // numbers, the activity, company and degree codes, the industry and the match score.
 
-import { isRecord, textOf } from '@/utils/guards'
+import { isRecord, textOf } from '@/base/guards'
 
 export type JsonRecord = Record<string, unknown>
 

@@ -4,8 +4,8 @@
 import { shallowRef, type Ref } from 'vue'
 import { deliveryApiModule } from '@/api/user/delivery'
 import { classifyDeliverFailReason, DeliverFailType, failureMessage, reportDeliverStatusDiscover, reportJobDeliverFail } from '@/utils/deliver/report'
-import { isRecord } from '@/utils/guards'
-import { unwrapRecords } from '@/utils/records'
+import { isRecord } from '@/base/guards'
+import { unwrapRecords } from '@/base/records'
 import type { WorkspaceJobItem } from './model'
 import { positiveNumber, upper } from './workspace-task-record'
 

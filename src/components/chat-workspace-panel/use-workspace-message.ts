@@ -8,8 +8,8 @@ import { classifyAgentFailReason, reportAgentTaskFail } from '@/composables/useA
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useChatMainStore } from '@/store/chat'
 import { failureMessage } from '@/utils/deliver/report'
-import { isRecord } from '@/utils/guards'
-import { unwrapRecords } from '@/utils/records'
+import { isRecord } from '@/base/guards'
+import { unwrapRecords } from '@/base/records'
 import { normalizeTaskResultRows, type WorkspaceJobItem } from './model'
 import {
   DEEP_JOB_MATCH_STYLE,

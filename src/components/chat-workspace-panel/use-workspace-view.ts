@@ -5,7 +5,7 @@
 import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useChatMainStore } from '@/store/chat'
-import { deliveryStatusText } from '@/utils/deliver/status'
+import { deliveryStatusText } from '@/api/words/deliver-status'
 import {
   applyWorkspaceFilters,
   emptyWorkspaceFilterSelection,

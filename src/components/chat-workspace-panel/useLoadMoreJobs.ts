@@ -5,11 +5,11 @@
 import { computed, ref, type Ref } from 'vue'
 import { chatJobMessageMoreUsingPost, chatJobTaskMoreUsingPost } from '@/api/partners/chat-tasks'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { isRecord } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import { isRecord } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 import type { WorkspaceJobItem } from './model'
 import { FIND_JOBS_STYLE, isRunningTaskStatus, positiveNumber, replaceStoredMessage, WORKSPACE_POLL_INTERVAL_MS, type PollOutcome, type ResolveTaskOptions } from './useWorkspaceJobs'
-import { sleep } from '@/utils/sleep'
+import { sleep } from '@/base/sleep'
 
 const log = createLogger('workspace')
 

@@ -4,8 +4,8 @@
 
 import { computed, onScopeDispose, ref, shallowRef, watch } from 'vue'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { resolveWorkspaceListKind } from '@/utils/deliver/status'
-import { isRecord } from '@/utils/guards'
+import { resolveWorkspaceListKind } from '@/api/words/deliver-status'
+import { isRecord } from '@/base/guards'
 import { useLoadMoreJobs } from './useLoadMoreJobs'
 import { DEEP_JOB_MATCH_STYLE, messageStyle, useWorkspaceJobs } from './useWorkspaceJobs'
 import { useWorkspaceAnalytics } from './use-workspace-analytics'

@@ -3,7 +3,7 @@
 // filter analytics of a selection.
 
 import { JOB_FILTER_DIMENSIONS } from '@/utils/job-filter-dimensions'
-import { isRecord, textOf } from '@/utils/guards'
+import { isRecord, textOf } from '@/base/guards'
 import {
   WORKSPACE_ACTIVE_TIME_OPTIONS,
   WORKSPACE_COMPANY_SCALE_OPTIONS,

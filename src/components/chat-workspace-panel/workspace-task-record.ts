@@ -3,7 +3,7 @@
 
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useChatMainStore } from '@/store/chat'
-import { isRecord, positiveId, textOf } from '@/utils/guards'
+import { isRecord, positiveId, textOf } from '@/base/guards'
 
 export type JsonRecord = Record<string, unknown>
 

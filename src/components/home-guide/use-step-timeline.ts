@@ -2,7 +2,7 @@
 // A failing step jumps to the last phase so the page is never left half drawn.
 
 import { onBeforeUnmount, ref } from 'vue'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 
 const log = createLogger('home-guide')
 

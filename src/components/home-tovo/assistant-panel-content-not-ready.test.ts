@@ -5,7 +5,7 @@ import { installTestKit } from '@/kit/testing'
 import { resetIssueExposureForTesting } from '@/composables/useHomeTovoStatusPanel'
 import { useAssistantStore } from '@/store/assistant'
 import { resetOptimizationProcessForTesting, useOptimizationStore } from '@/store/optimization'
-import { logApiTracker } from '@/utils/log-api'
+import { logApiTracker } from '@/base/log-api'
 import AssistantPanelContentNotReady from './assistant-panel-content-not-ready.vue'
 
 let pinia: Pinia

@@ -12,8 +12,8 @@ import { createDefaultMarketInsightHomeData } from '@/utils/market-insight/marke
 import { useAssistantStore, type AssistantHomeView } from '@/store/assistant'
 import { useTovoOfficeStore } from '@/store/tovo-office'
 import { useUserStore } from '@/store/user'
-import { logApiTracker } from '@/utils/log-api'
-import type { ColdStartMode } from '@/utils/work-mode'
+import { logApiTracker } from '@/base/log-api'
+import type { ColdStartMode } from '@/api/words/work-mode'
 import HomeMarketWatchingWorkbench from './home-market-watching-workbench.vue'
 
 const currentMode = ref<ColdStartMode | null>('MARKET_WATCHING')

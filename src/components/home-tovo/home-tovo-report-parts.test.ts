@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { installTestKit } from '@/kit/testing'
 import { resetIndicatorExposureForTesting } from '@/composables/useHomeTovoFrame'
 import { useAssistantStore } from '@/store/assistant'
-import { logApiTracker } from '@/utils/log-api'
+import { logApiTracker } from '@/base/log-api'
 import AssistantPanelContentWorking from './assistant-panel-content-working.vue'
 import AssistantStatusBadges from './assistant-status-badges.vue'
 import HomeTovoDailyMetrics from './home-tovo-daily-metrics.vue'

@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestKit } from '@/kit/testing'
-import { logApiTracker } from '@/utils/log-api'
+import { logApiTracker } from '@/base/log-api'
 import type { OfficeMarketWorkRecord } from '@/utils/tovo-office/repository'
 import { createHomeModel } from '@/utils/market-insight/testing/market-home-fixture'
 import MarketWorkRecordCard from './market-work-record-card.vue'

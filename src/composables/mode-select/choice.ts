@@ -12,7 +12,7 @@ import { markJobSeekingModeSelected } from '@/utils/job-seeking-selected-storage
 import { recordMarketWatchingDay } from '@/utils/market-watching-day-storage'
 import { markMarketWatchingIntroCompleted } from '@/utils/market-watching-intro-storage'
 import { clearBackLoginDraft } from '@/utils/mode-select-back-login-draft'
-import { ColdStartMode } from '@/utils/work-mode'
+import { ColdStartMode } from '@/api/words/work-mode'
 import { armColdStartWorkModeGuide } from './guide'
 import { applyWorkModeSettings, normalizeWorkModeSettings, noteWorkModeSent } from './settings'
 import { currentEpoch, currentUserIdOrNull, isCurrentSession, log, state } from './state'

@@ -1,7 +1,7 @@
 // The work-mode guide: armed by a cold-start choice, taken once by the home page, and the one-time
 // turns the home page asks for after a choice.
 
-import { JOB_SEEKING_HOME_PAGE } from '@/router/pages'
+import { JOB_SEEKING_HOME_PAGE } from '@/base/router/pages'
 import {
   clearColdStartGuidePending,
   clearColdStartGuideRouteQuery,
@@ -10,7 +10,7 @@ import {
   readColdStartGuidePending,
   writeColdStartGuidePending,
 } from '@/utils/cold-start-guide'
-import { ColdStartMode } from '@/utils/work-mode'
+import { ColdStartMode } from '@/api/words/work-mode'
 import { guideLog, state } from './state'
 
 /** The home page with the guide for the mode in its query. */

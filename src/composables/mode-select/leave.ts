@@ -2,10 +2,10 @@
 // job seeking.
 
 import { kit } from '@/kit'
-import { LOGIN_PAGE } from '@/router/pages'
+import { LOGIN_PAGE } from '@/base/router/pages'
 import { useUserStore } from '@/store/user'
 import { readIsNewUser } from '@/utils/login-is-new-user'
-import { ColdStartMode } from '@/utils/work-mode'
+import { ColdStartMode } from '@/api/words/work-mode'
 import { selectMode } from './choice'
 import { armColdStartWorkModeGuide } from './guide'
 import { navigateHomeByWorkMode } from './navigation'

@@ -2,10 +2,10 @@
 // and the home page after a choice.
 
 import { kit } from '@/kit'
-import { JOB_SEEKING_HOME_PAGE, MODE_SELECT_PAGE } from '@/router/pages'
-import { isTabBarPage } from '@/router/tab-bar'
+import { JOB_SEEKING_HOME_PAGE, MODE_SELECT_PAGE } from '@/base/router/pages'
+import { isTabBarPage } from '@/base/router/tab-bar'
 import { hasReachedColdStartH5ExposureLimit, incrementColdStartH5Exposure, isModeSelectWebRuntime } from '@/utils/cold-start-h5-exposure'
-import { ColdStartMode } from '@/utils/work-mode'
+import { ColdStartMode } from '@/api/words/work-mode'
 import { selectMode } from './choice'
 import { armColdStartWorkModeGuide, guideUrl } from './guide'
 import { checkNeedShow, loadWorkModeSettings, type LoadOutcome } from './settings'

@@ -3,10 +3,10 @@
 
 import { getAgentWorkSettings } from '@/api/user/agent-work-settings'
 import { isSessionValid } from '@/store/user'
-import { normalizeProxyMode } from '@/utils/delegate-mode'
-import { isRecord } from '@/utils/guards'
+import { normalizeProxyMode } from '@/api/words/delegate-mode'
+import { isRecord } from '@/base/guards'
 import { recordMarketWatchingDay } from '@/utils/market-watching-day-storage'
-import { ColdStartMode } from '@/utils/work-mode'
+import { ColdStartMode } from '@/api/words/work-mode'
 import { currentEpoch, currentUserIdOrNull, getCurrentUserId, isCurrentSession, log, state, type WorkModeSettings } from './state'
 
 /** `workMode` only when it is one of the two modes, `proxyMode` only when it is a delegate mode; other fields as they came. */

@@ -5,9 +5,9 @@ import { reactive } from 'vue'
 import { useUserStore } from '@/store/user'
 import { registerSessionReset } from '@/store/session-reset'
 import { clearColdStartGuidePending } from '@/utils/cold-start-guide'
-import type { ProxyMode } from '@/utils/delegate-mode'
-import { createLogger } from '@/utils/logger'
-import type { ColdStartMode } from '@/utils/work-mode'
+import type { ProxyMode } from '@/api/words/delegate-mode'
+import { createLogger } from '@/base/logger'
+import type { ColdStartMode } from '@/api/words/work-mode'
 
 export const log = createLogger('mode-select')
 export const guideLog = createLogger('cold-start-guide')

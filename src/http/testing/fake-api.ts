@@ -3,7 +3,7 @@
 
 import type { KitFail, RequestOptions } from '@/kit/types'
 import type { TestAnswer, TestKit } from '@/kit/testing'
-import { sleep } from '@/utils/sleep'
+import { sleep } from '@/base/sleep'
 
 export interface FakeRequest {
   method: string

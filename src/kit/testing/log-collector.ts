@@ -57,6 +57,6 @@ export function printCollectedLogs(): void {
 
 /** After `vi.resetModules()` the kit's fresh logger has no writer yet: hands it the app's, as the start does. */
 export async function connectFreshKitLog(): Promise<void> {
-  const { connectKitLog } = await import('@/utils/logger')
+  const { connectKitLog } = await import('@/base/logger')
   connectKitLog()
 }

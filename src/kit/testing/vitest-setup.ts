@@ -1,7 +1,7 @@
 // Every test starts on a fresh test kit, so no test reaches the real browser facilities (storage,
 // network, history) unless it installs them itself.
 import { afterAll, beforeEach, vi } from 'vitest'
-import { connectKitLog } from '@/utils/logger'
+import { connectKitLog } from '@/base/logger'
 import { loadDialogs, loadToasts } from '../component-kit'
 import { installTestKit } from './index'
 import { installLogCollector, printCollectedLogs, startLogCollection } from './log-collector'

@@ -1,7 +1,7 @@
 // An utterance: START sent and acknowledged within five seconds, then the microphone, a file
 // address the service fetches, or a local file streamed at the pace of speech.
 
-import { sleep } from '@/utils/sleep'
+import { sleep } from '@/base/sleep'
 import { readFileBytes } from './sdk-core-files'
 import type { StartConfig } from './sdk-core-options'
 import { startRecording } from './sdk-core-recording'

@@ -7,9 +7,9 @@
 
 import { Client, type IFrame, type IStompSocket } from '@stomp/stompjs'
 import type { Headers } from '@/kit/types'
-import { createLogger } from '@/utils/logger'
-import { redact } from '@/utils/log-redact'
-import { getWsBaseUrl } from '@/utils/runtime-env'
+import { createLogger } from '@/base/logger'
+import { redact } from '@/base/log-redact'
+import { getWsBaseUrl } from '@/base/runtime-env'
 import { createSocketTaskFactory } from './socket-adapter'
 import { ensureUtf8Codec } from './utf8'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { loggedCalls } from '@/kit/testing/log-collector'
 import { installKit, installTestKit, type TestKit } from '@/kit/testing'
-import { setDebugLogging } from '@/utils/logger'
+import { setDebugLogging } from '@/base/logger'
 import { createSocketTaskFactory, SocketTaskAdapter } from './socket-adapter'
 import { decodeUtf8, encodeUtf8, ensureUtf8Codec } from './utf8'
 

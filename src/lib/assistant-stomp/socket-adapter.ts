@@ -3,8 +3,8 @@
 
 import { kit } from '@/kit'
 import type { Headers, KitFail, SocketTask } from '@/kit/types'
-import { createLogger } from '@/utils/logger'
-import { redact } from '@/utils/log-redact'
+import { createLogger } from '@/base/logger'
+import { redact } from '@/base/log-redact'
 
 const log = createLogger('assistant-stomp:socket')
 

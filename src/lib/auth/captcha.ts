@@ -1,7 +1,7 @@
 // The records sent with a verification-code request after the human-verification step.
 
-import { getBuildSetting } from '@/utils/build-env'
-import { isRecord } from '@/utils/guards'
+import { getBuildSetting } from '@/base/build-env'
+import { isRecord } from '@/base/guards'
 
 export interface CaptchaResult {
   type: number

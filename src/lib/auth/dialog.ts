@@ -2,7 +2,7 @@
 // installed by the app root), else the kit's modal dialog with the same texts.
 
 import { kit } from '@/kit'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 
 const log = createLogger('auth-dialog')
 

@@ -1,8 +1,8 @@
 // The APM report "login_verify_fail": every call sends one report, repeats included.
 
 import { kit } from '@/kit'
-import { apmSendAction } from '@/utils/apm'
-import { createLogger } from '@/utils/logger'
+import { apmSendAction } from '@/base/apm'
+import { createLogger } from '@/base/logger'
 
 const log = createLogger('APM')
 

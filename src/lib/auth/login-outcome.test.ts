@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loggedCalls } from '@/kit/testing/log-collector'
 import { installTestKit, type TestKit } from '@/kit/testing'
-import { setBuildEnvForTesting } from '@/utils/build-env'
+import { setBuildEnvForTesting } from '@/base/build-env'
 import { setDialogAdapter, showAlertDialog, showConfirmDialog, type DialogAdapter, type DialogRecord } from './dialog'
 import { reportLoginVerifyFail, resolveLoginSource } from './login-fail-apm'
 import { reportLoginError, runLoginProfileChecks, showLoginBlockDialog } from './login-outcome'
@@ -13,8 +13,8 @@ const mocks = vi.hoisted(() => ({
   openExternalUrl: vi.fn(),
 }))
 
-vi.mock('@/utils/apm', () => ({ apmSendAction: mocks.apmSendAction }))
-vi.mock('@/utils/open-external-url', () => ({ openExternalUrl: mocks.openExternalUrl }))
+vi.mock('@/base/apm', () => ({ apmSendAction: mocks.apmSendAction }))
+vi.mock('@/base/open-external-url', () => ({ openExternalUrl: mocks.openExternalUrl }))
 
 /** The session store's logout, as the store hands it to the checks. */
 const withLogout = (options: { inviteIdentityCheck?: boolean } = {}) => ({ ...options, logoutCurrentUser: () => mocks.logout() })

@@ -2,9 +2,9 @@
 // dialog, sometimes followed by a logout or by opening a Prollo web page.
 
 import { kit } from '@/kit'
-import { getBuildSetting } from '@/utils/build-env'
-import { createLogger } from '@/utils/logger'
-import { openExternalUrl } from '@/utils/open-external-url'
+import { getBuildSetting } from '@/base/build-env'
+import { createLogger } from '@/base/logger'
+import { openExternalUrl } from '@/base/open-external-url'
 import { alertLoginBlock, confirmLoginBlock } from './dialog'
 import { LoginVerifyFailType, reportLoginVerifyFail } from './login-fail-apm'
 import {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestKit, type TestKit } from '@/kit/testing'
-import { setBuildEnvForTesting } from '@/utils/build-env'
+import { setBuildEnvForTesting } from '@/base/build-env'
 import { buildCaptchaPayload, buildCaptchaPayloadWithPhone, normalizeCaptchaResult, pickCaptchaHeaders } from './captcha'
 import { loadVerifySdk, mountVerifyCodeSdk, type VerifyCodeSdkOptions } from './verify-sdk'
 

@@ -2,8 +2,8 @@
 // popup in a container the verification page provides.
 
 import { kit } from '@/kit'
-import { getBuildSetting } from '@/utils/build-env'
-import { isProdBuild } from '@/utils/runtime-env'
+import { getBuildSetting } from '@/base/build-env'
+import { isProdBuild } from '@/base/runtime-env'
 
 export const VERIFY_SDK_GLOBAL = 'VerifyCodeSDKV5'
 export const VERIFY_SDK_LOAD_TIMEOUT_MS = 12000

@@ -1,7 +1,7 @@
 // The recruiter chat's emoji table (84 slots, some empty), the bracketed-name scan and the
 // single-emoji rule. Slot n draws the class "chatEmoji chatEmoji-n" and the GIF "emoji-n.gif".
 
-import { getBuildSetting } from '@/utils/build-env'
+import { getBuildSetting } from '@/base/build-env'
 
 const NAMES: Readonly<Record<number, string>> = Object.freeze({
   1: '微笑', 2: '憨笑', 3: '偷笑', 4: '呲牙', 5: '开心', 6: '害羞', 7: '调皮', 8: '发呆', 9: '坏笑', 10: '淘气',

@@ -2,8 +2,8 @@
 // messages split into the ordinary chat, the service accounts and the chat robot, the ordinary
 // ones formatted into display records.
 
-import { createLogger } from '@/utils/logger'
-import { redact } from '@/utils/log-redact'
+import { createLogger } from '@/base/logger'
+import { redact } from '@/base/log-redact'
 import { IMError, ImErrorCode } from './im-error'
 import { imIdText, type ImId } from './im-id'
 import { ImFrameType, type ImFrame, type ImWireMessage } from './im-types'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setBuildEnvForTesting } from '@/utils/build-env'
+import { setBuildEnvForTesting } from '@/base/build-env'
 import { findEmojiIndex, splitEmojiText } from './im-emoji'
 import { formatImMessageTime } from './im-time'
 import type { ImWireMessage } from './im-types'

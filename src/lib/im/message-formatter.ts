@@ -2,8 +2,8 @@
 // the one-line text of every body type, unread count, emoji analysis. Recruiter text is untrusted:
 // `text` has only its angle brackets escaped and is shown as text; nothing here builds HTML.
 
-import { isRecord, textOf } from '@/utils/guards'
-import { cleanName } from '@/utils/shown-name'
+import { isRecord, textOf } from '@/base/guards'
+import { cleanName } from '@/base/shown-name'
 import { imIdEquals, imIdText, type ImId } from './im-id'
 import { parseEmojiContent, type ImEmojiTextSegment, type ImSingleEmoji } from './im-emoji'
 import { formatImMessageTime } from './im-time'

@@ -9,9 +9,9 @@
 
 import { LRUCache } from 'lru-cache'
 import { SimpleEventEmitter } from '@/lib/chat/utils/simple-event-emitter'
-import { getBuildSetting } from '@/utils/build-env'
-import { createLogger } from '@/utils/logger'
-import { redact } from '@/utils/log-redact'
+import { getBuildSetting } from '@/base/build-env'
+import { createLogger } from '@/base/logger'
+import { redact } from '@/base/log-redact'
 import { emitImError, IMError, ImErrorCode, raiseImError } from './im-error'
 import { compareImIds, imIdText, maxImId, parseImId, type ImId } from './im-id'
 import { ImFrameType, type ImFrame, type ImWireMessage } from './im-types'

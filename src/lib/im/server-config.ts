@@ -1,7 +1,7 @@
 // The IM endpoint of the build and a fresh MQTT client id for every configuration.
 
 import { kit } from '@/kit'
-import { getBuildSetting } from '@/utils/build-env'
+import { getBuildSetting } from '@/base/build-env'
 
 export interface ImServerConfig {
   useSSL: boolean

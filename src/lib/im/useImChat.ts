@@ -4,7 +4,7 @@
 // both sides' ids) lives in the info object its holder, the IM store, passes in.
 
 import { ref, type Ref } from 'vue'
-import { reportJsError, UNHANDLED_REJECTION_SOURCE } from '@/utils/apm'
+import { reportJsError, UNHANDLED_REJECTION_SOURCE } from '@/base/apm'
 import { ImChatSdk } from './chat-sdk'
 import { addImId, compareImIds, imIdEquals, imIdText, maxImId, type ImId } from './im-id'
 import { parseEmojiContent } from './im-emoji'

@@ -1,7 +1,7 @@
 // How an opener and the human-verification page meet: the page's address, the web view that shows
 // it, and the one record the page leaves in the native storage under the opener's key.
 
-import { getApiOrigin } from '@/utils/runtime-env'
+import { getApiOrigin } from '@/base/runtime-env'
 
 export const CAPTCHA_H5_ROUTE = '/pages/auth/captcha-h5'
 /** The back end serves the app's web build below this path on the API origin. */

@@ -2,8 +2,8 @@
 // step, the tick and the resend deadline for ten minutes. Never the SMS code.
 
 import { kit } from '@/kit'
-import { createLogger } from '@/utils/logger'
-import { isRecord } from '@/utils/guards'
+import { createLogger } from '@/base/logger'
+import { isRecord } from '@/base/guards'
 
 const log = createLogger('login-draft')
 

@@ -3,12 +3,12 @@
 
 import { takeEndedSession } from '@/http/session'
 import { kit } from '@/kit'
-import { resolveInAppTarget } from '@/router/in-app-target'
-import { HOME_PAGE } from '@/router/pages'
+import { resolveInAppTarget } from '@/base/router/in-app-target'
+import { HOME_PAGE } from '@/base/router/pages'
 import { markJobSeekingModeSelected } from '@/utils/job-seeking-selected-storage'
 import { markMarketWatchingIntroCompleted } from '@/utils/market-watching-intro-storage'
-import { createLogger } from '@/utils/logger'
-import { ColdStartMode } from '@/utils/work-mode'
+import { createLogger } from '@/base/logger'
+import { ColdStartMode } from '@/api/words/work-mode'
 
 const log = createLogger('login')
 

@@ -1,7 +1,7 @@
 // What the login page reads of its query: the redirect target and the login source of its page
 // view. Where it goes once the session is valid is in `login-landing`, loaded when it goes there.
 
-import { parseUrlPathQuery } from '@/router/routes'
+import { parseUrlPathQuery } from '@/base/router/routes'
 
 export type LoginSource = '0' | '1' | '2'
 

@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { createApp } from 'vue'
 import { createTestPage, installTestKit, KIT_PAGE_KEY, type TestKit, type TestKitOptions } from '@/kit/testing'
 import { createStoreContainer } from '@/store/index'
-import { logApiTracker } from '@/utils/log-api'
+import { logApiTracker } from '@/base/log-api'
 import LoginPage from './login.vue'
 
 let testKit: TestKit

@@ -7,8 +7,8 @@ import { readonly, ref } from 'vue'
 import { prefetchCaptchaType } from '@/api/user/verify-code'
 import { kit } from '@/kit'
 import { LoginVerifyFailType, reportLoginVerifyFail, resolveLoginSource } from '@/lib/auth/login-fail-apm'
-import { isRecord } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import { isRecord } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 import {
   buildCaptchaPageUrl,
   CAPTCHA_CANCEL_TEXT,

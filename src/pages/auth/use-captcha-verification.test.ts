@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { installTestKit, type TestAnswer, type TestKit } from '@/kit/testing'
 import type { RequestOptions } from '@/kit/types'
 import type { VerifyCodeSdkOptions } from '@/lib/auth/verify-sdk'
-import { setBuildEnvForTesting } from '@/utils/build-env'
+import { setBuildEnvForTesting } from '@/base/build-env'
 import {
   CAPTCHA_CLOSE_GRACE_MS,
   CAPTCHA_INIT_TIMEOUT_MS,

@@ -7,10 +7,10 @@ import { prefetchCaptchaType } from '@/api/user/verify-code'
 import { kit } from '@/kit'
 import { pickCaptchaHeaders } from '@/lib/auth/captcha'
 import { loadVerifySdk, mountVerifyCodeSdk } from '@/lib/auth/verify-sdk'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { CAPTCHA_CANCEL_SCENE, CAPTCHA_CANCEL_TEXT, isCaptchaResultKey, type CaptchaResultRecord } from './captcha-result'
 import { SEND_CODE_FAILED_TEXT, sendCancelCode, sendLoginVerifyCode, verifyCodeFailureCode, verifyCodeFailureMessage } from './verify-code-request'
-import { textOf } from '@/utils/guards'
+import { textOf } from '@/base/guards'
 
 const log = createLogger('captcha-h5')
 

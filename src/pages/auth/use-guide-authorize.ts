@@ -7,8 +7,8 @@ import type { AgreementRecord } from '@/api/user/agreement'
 import { isLoginBizApiError } from '@/http/http'
 import { kit } from '@/kit'
 import { LoginBizCode } from '@/lib/auth/login-types'
-import { resolveInAppTarget } from '@/router/in-app-target'
-import { HOME_PAGE, LOGIN_PAGE } from '@/router/pages'
+import { resolveInAppTarget } from '@/base/router/in-app-target'
+import { HOME_PAGE, LOGIN_PAGE } from '@/base/router/pages'
 import { useUserStore } from '@/store/user'
 import {
   AGREEMENT_DEFAULT_TITLE,
@@ -19,7 +19,7 @@ import {
   prepareAgreementHtml,
   type AgreementLinkOutcome,
 } from '@/utils/agreement'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { clearLoginDraft } from './login-form-storage'
 import { replacePage } from './login-landing'
 

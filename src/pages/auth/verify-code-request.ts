@@ -7,7 +7,7 @@ import { sendCancelVerifyCode } from '@/api/user/verify-code'
 import { isKitFail } from '@/kit'
 import type { Headers } from '@/kit/types'
 import { buildCaptchaPayload, buildCaptchaPayloadWithPhone, normalizeCaptchaResult } from '@/lib/auth/captcha'
-import { isRecord, textOf } from '@/utils/guards'
+import { isRecord, textOf } from '@/base/guards'
 
 export const VERIFY_LOGIN_DEVICE = 'H5'
 export const SEND_CODE_FAILED_TEXT = '验证码发送失败，请重试'

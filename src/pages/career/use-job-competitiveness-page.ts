@@ -16,8 +16,8 @@ import {
   resolveDiagnosisTaskIdByDate,
 } from '@/utils/diagnosis-task'
 import { formatDateYmd } from '@/utils/format-date'
-import { isRecord } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import { isRecord } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 
 const log = createLogger('career/job-competitiveness')
 

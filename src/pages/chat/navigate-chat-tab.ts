@@ -4,7 +4,7 @@
 import { kit } from '@/kit'
 import { useChatMainStore } from '@/store/chat'
 import { emitOpenConversation } from '@/utils/main-chat-buses'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 
 export const CHAT_PAGE_ROUTE = '/pages/chat/index'
 

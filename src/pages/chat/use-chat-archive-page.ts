@@ -12,13 +12,13 @@ import { redirectToLoginDebounced } from '@/http/http'
 import { useAutoDeliveryConfigStore } from '@/store/autoDeliveryConfig'
 import { useChatMainStore } from '@/store/chat'
 import { isSessionValid, useUserStore } from '@/store/user'
-import { isRecord } from '@/utils/guards'
+import { isRecord } from '@/base/guards'
 import { homeIntroText, loadHomeSuggest } from '@/composables/home-suggest'
-import { varkelUtil } from '@/utils/log-api'
-import { createLogger } from '@/utils/logger'
+import { varkelUtil } from '@/base/log-api'
+import { createLogger } from '@/base/logger'
 import { buildChatWorkspaceUrl } from '@/utils/chat-workspace'
 import { openResumeAnalyzeWebview } from '@/utils/resume-analyze-webview'
-import { sleep } from '@/utils/sleep'
+import { sleep } from '@/base/sleep'
 
 const log = createLogger('main-chat-home-debug')
 const pageLog = createLogger('chat-archive')

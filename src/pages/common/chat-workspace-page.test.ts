@@ -6,7 +6,7 @@ import { fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
 import { kit } from '@/kit'
 import { createTestPage, installTestKit, KIT_PAGE_KEY } from '@/kit/testing'
 import { useChatMainStore } from '@/store/chat'
-import { logApiTracker } from '@/utils/log-api'
+import { logApiTracker } from '@/base/log-api'
 import { chatWorkspacePageView, findWorkspaceMessage, readChatWorkspaceQuery, useChatWorkspacePage } from './chat-workspace-page'
 import ChatWorkspacePage from './chat-workspace.vue'
 

@@ -20,8 +20,8 @@ import {
   requestSessionToken,
   bridgeRecordOf,
 } from '@/utils/h5-bridge'
-import { isRecord } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import { isRecord } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 import { isOldIos, OLD_IOS_TEXT, pdfLoadFailureText } from '@/components/mobile-pdf-web-embed.vue'
 import { fetchPdfWithAuth, renderPdfPageImageUrls, revokeObjectUrls } from '@/utils/pdf-render'
 

@@ -26,10 +26,10 @@ import {
 import { currentBearerToken } from '@/store/bearer-headers'
 import { downloadBinaryGetToTempFile } from '@/utils/request-binary'
 import { openLocalDocument, shareLocalDocumentFile } from '@/utils/local-document'
-import { varkelUtil } from '@/utils/log-api'
-import { createLogger } from '@/utils/logger'
+import { varkelUtil } from '@/base/log-api'
+import { createLogger } from '@/base/logger'
 import { MISSING_REPORT_TARGET_TEXT, namesReportMessage, RESUME_ANALYZE_WEBVIEW_ROUTE } from '@/utils/resume-analyze-webview'
-import { isOwnApiPath } from '@/utils/web-view-policy'
+import { isOwnApiPath } from '@/base/web-view-policy'
 import { downloadStageText } from '@/composables/download-resume-pdf'
 
 const log = createLogger('resume-analyze-webview')

@@ -11,7 +11,7 @@ import { resolveResumeItemRoute, openResumeEntryPage, routeForResumeItem, type R
 import type { SaveSource } from '@/pages/resume/composables/useSaveResumeToProllo'
 import { isImageFileName } from '@/composables/attach-cover-generate'
 import { resumeDownloadFileName } from '@/composables/download-resume-pdf'
-import { isRecord, textOf } from '@/utils/guards'
+import { isRecord, textOf } from '@/base/guards'
 import {
   listenToChildScripts,
   PREVIEW_HOST_TARGET,
@@ -36,11 +36,11 @@ import {
 } from '@/utils/h5-bridge'
 import { currentBearerToken } from '@/store/bearer-headers'
 import { openLocalDocument, shareLocalDocumentFile, writePdfToDocNativePath } from '@/utils/local-document'
-import { varkelUtil } from '@/utils/log-api'
-import { createLogger } from '@/utils/logger'
+import { varkelUtil } from '@/base/log-api'
+import { createLogger } from '@/base/logger'
 import { revokeObjectUrls } from '@/utils/pdf-render'
 import { downloadBinaryGetToTempFile, requestBinaryGet } from '@/utils/request-binary'
-import { isOwnApiPath } from '@/utils/web-view-policy'
+import { isOwnApiPath } from '@/base/web-view-policy'
 
 const log = createLogger('resume-webview-preview')
 

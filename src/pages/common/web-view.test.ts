@@ -7,7 +7,7 @@ import { webViewBridgeState, webViewPageForTap } from '@/utils/web-view-notice'
 import WebViewPage from './web-view.vue'
 
 const openExternal = vi.hoisted(() => vi.fn())
-vi.mock('@/utils/open-external-url', () => ({ openExternalUrl: openExternal }))
+vi.mock('@/base/open-external-url', () => ({ openExternalUrl: openExternal }))
 
 let testKit: TestKit
 beforeEach(() => {

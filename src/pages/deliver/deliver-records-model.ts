@@ -5,9 +5,9 @@ import { jobApiModule } from '@/api/partners/job'
 import { deliveryApiModule } from '@/api/user/delivery'
 import { prolloImageBaseUrl } from '@/utils/prollo-image'
 import { JobListKind, type DeliveryRecord } from '@/utils/deliver'
-import { isRecord, textOf } from '@/utils/guards'
-import { MalformedListError, unwrapRecords } from '@/utils/records'
-import { createLogger } from '@/utils/logger'
+import { isRecord, textOf } from '@/base/guards'
+import { MalformedListError, unwrapRecords } from '@/base/records'
+import { createLogger } from '@/base/logger'
 
 const log = createLogger('deliver-records')
 

@@ -6,7 +6,7 @@ import type { SandboxClient } from '../../../sandbox/client'
 import type { TestKit } from '@/kit/testing'
 import { useSandboxSession } from '@/store/testing/sandbox-session'
 import { useUserStore } from '@/store/user'
-import { logApiTracker } from '@/utils/log-api'
+import { logApiTracker } from '@/base/log-api'
 import { DEFAULT_RECRUITER_AVATAR } from './deliver-records-model'
 import { useDeliverRecordsPage } from './use-deliver-records-page'
 

@@ -9,9 +9,9 @@ import type { useModeSelectController } from '@/composables/useModeSelectControl
 import type { useAppStore } from '@/store/app'
 import type { useAssistantStore } from '@/store/assistant'
 import type { useChatMainStore } from '@/store/chat'
-import { isRecord, positiveId, textOf } from '@/utils/guards'
+import { isRecord, positiveId, textOf } from '@/base/guards'
 import { HOME_DEFAULT_INTRO_TEXT } from '@/composables/home-suggest'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 
 export const log = createLogger('home')
 

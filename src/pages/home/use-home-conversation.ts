@@ -7,10 +7,10 @@ import { chatConversationsUsingGet } from '@/api/partners/chat'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { findParentMessageId } from '@/lib/chat/utils/message-model'
 import { homeIntroText, loadHomeSuggest } from '@/composables/home-suggest'
-import { afterFirstScreen } from '@/utils/app-root/first-screen'
-import { varkelUtil } from '@/utils/log-api'
+import { afterFirstScreen } from '@/utils/shell/first-screen'
+import { varkelUtil } from '@/base/log-api'
 import { clearCompetitivenessFollowups } from '@/utils/main-chat-job-competitiveness-followup'
-import { sleep } from '@/utils/sleep'
+import { sleep } from '@/base/sleep'
 import {
   buildLocalGreeting,
   CONTENT_INIT_RETRIES,

@@ -3,7 +3,7 @@
 
 import { computed, ref, watch } from 'vue'
 import { kit } from '@/kit'
-import { firstScreenShown } from '@/utils/app-root/first-screen'
+import { firstScreenShown } from '@/utils/shell/first-screen'
 import { COLD_START_GUIDE_QUERY_KEY } from '@/utils/cold-start-guide'
 import { isMarketWatchingIntroCompleted, markMarketWatchingIntroCompleted } from '@/utils/market-watching-intro-storage'
 import {
@@ -15,7 +15,7 @@ import {
   shouldSendTovoWelcome,
 } from '@/utils/tovo-welcome-trigger'
 import { buildWorkModeContent } from '@/utils/work-mode-switch'
-import { ColdStartMode } from '@/utils/work-mode'
+import { ColdStartMode } from '@/api/words/work-mode'
 import { GUIDE_SENDER_REVEAL_MS, log, trimmedString, type HomeContext } from './home-page-base'
 import type { useHomeConversation } from './use-home-conversation'
 import type { useHomeKeyboard } from './use-home-keyboard'

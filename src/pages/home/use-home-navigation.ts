@@ -7,7 +7,7 @@ import { chatMessagesApiModule } from '@/api/partners/chat-messages'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { kit } from '@/kit'
 import { buildChatWorkspaceUrl } from '@/utils/chat-workspace'
-import { isRecord } from '@/utils/guards'
+import { isRecord } from '@/base/guards'
 import { openResumeAnalyzeWebview } from '@/utils/resume-analyze-webview'
 import { DAY_MS, HOME_SURFACE, log, navigate, PENDING_DELIVERY_ROUTE, positive, SORT_TARGET_MISSING_TEXT, type HomeContext } from './home-page-base'
 

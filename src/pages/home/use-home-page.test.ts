@@ -8,7 +8,7 @@ import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useChatMainStore } from '@/store/chat'
 import { useUserStore } from '@/store/user'
 import { buildResumeAnalyzeWebviewUrl } from '@/utils/resume-analyze-webview'
-import { markFirstPageMounted, resetFirstScreenForTest } from '@/utils/app-root/first-screen'
+import { markFirstPageMounted, resetFirstScreenForTest } from '@/utils/shell/first-screen'
 import { markTovoWelcomeSent, resetTovoWelcomeForTesting } from '@/utils/tovo-welcome-trigger'
 import { DEFAULT_HOME_GREETING, pickOneselfConversation, useHomePage, type HomeContentHandle } from './use-home-page'
 

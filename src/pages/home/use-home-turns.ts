@@ -6,7 +6,7 @@ import { ref, type ComputedRef, type ShallowRef } from 'vue'
 import type { ChatMessageContent, ChatMessagePart, ChatMessageRecord } from '@/lib/chat/utils/types'
 import { normalizeResumeId } from '@/lib/chat/utils/message-model'
 import { consumeSelectionMetadata } from '@/composables/useQuickReplies'
-import { isRecord } from '@/utils/guards'
+import { isRecord } from '@/base/guards'
 import {
   COMPETITIVENESS_CHIP_TEXT,
   navigate,

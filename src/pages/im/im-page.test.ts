@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ImMessageRecord } from '@/lib/im/message-formatter'
 import type { ImChatItem } from '@/lib/im/useImChat'
-import { MalformedListError } from '@/utils/records'
+import { MalformedListError } from '@/base/records'
 import {
   autoFillHistory,
   buildImJobDetailUrl,

@@ -7,10 +7,10 @@ import { compareImIds, parseImId, type ImId } from '@/lib/im/im-id'
 import type { ImMessageRecord } from '@/lib/im/message-formatter'
 import type { ImWireMessage } from '@/lib/im/im-types'
 import type { ImChatItem } from '@/lib/im/useImChat'
-import { JobListKind, type DeliveryRecord } from '@/utils/deliver/status'
+import { JobListKind, type DeliveryRecord } from '@/api/words/deliver-status'
 import { imMessageKey } from './components/message-list-keys'
-import { isRecord, textOf } from '@/utils/guards'
-import { MalformedListError, unwrapRecords } from '@/utils/records'
+import { isRecord, textOf } from '@/base/guards'
+import { MalformedListError, unwrapRecords } from '@/base/records'
 
 export const IM_HISTORY_PAGE_SIZE = 10
 export const IM_OPEN_FAIL_BACK_DELAY_MS = 1600

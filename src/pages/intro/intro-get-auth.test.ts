@@ -14,11 +14,11 @@ import { installKit, installTestKit, type TestKit } from '@/kit/testing'
 import { createWebNetwork } from '@/kit/web/network'
 import { TempFileStore } from '@/kit/web/temp-files'
 import { LoginBlockedError } from '@/lib/auth/login-types'
-import { PAGES } from '@/router/pages'
+import { PAGES } from '@/base/router/pages'
 import { linkSessionToRequests } from '@/store/user'
-import { setBuildEnvForTesting } from '@/utils/build-env'
-import { logApiTracker } from '@/utils/log-api'
-import { setInProlloAppForTesting } from '@/utils/open-external-url'
+import { setBuildEnvForTesting } from '@/base/build-env'
+import { logApiTracker } from '@/base/log-api'
+import { setInProlloAppForTesting } from '@/base/open-external-url'
 import {
   buildGetAccessProps,
   describeNavigationError,

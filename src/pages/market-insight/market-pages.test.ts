@@ -7,7 +7,7 @@ import { createTestPage, installTestKit, KIT_PAGE_KEY, type TestKit } from '@/ki
 import { loggedCalls } from '@/kit/testing/log-collector'
 import { useUserStore } from '@/store/user'
 import { resetAuthSessionForTesting } from '@/store/auth-session'
-import { logApiTracker } from '@/utils/log-api'
+import { logApiTracker } from '@/base/log-api'
 import MarketInsightScrollContent from '@/components/market-insight/market-insight-scroll-content.vue'
 import MarketInsightEntryPage from './index.vue'
 import MarketInsightHome from './market-insight-home.vue'

@@ -1,7 +1,7 @@
 // The pictures of the mode-select page (and the job-seeking and market-watching illustrations the
 // home page's work-mode dialog shares) and the edge-swipe limits.
 
-import type { WorkModeTheme } from '@/utils/work-mode'
+import type { WorkModeTheme } from '@/api/words/work-mode'
 
 export const MODE_SELECT_BG_IMAGE = '/static/images/bg-tovo-persona.webp'
 export const MODE_SELECT_PERSONA_ICON = '/static/images/tovo-persona.svg'

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { loggedCalls } from '@/kit/testing/log-collector'
 import { ref } from 'vue'
 import { installTestKit, createTestPage, KIT_PAGE_KEY, type TestKit } from '@/kit/testing'
-import { logApiTracker } from '@/utils/log-api'
+import { logApiTracker } from '@/base/log-api'
 import ModeSelectPage from './mode-select.vue'
 
 const controller = vi.hoisted(() => ({

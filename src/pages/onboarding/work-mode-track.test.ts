@@ -1,8 +1,8 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useUserStore } from '@/store/user'
-import { logApiTracker } from '@/utils/log-api'
-import { ColdStartMode } from '@/utils/work-mode'
+import { logApiTracker } from '@/base/log-api'
+import { ColdStartMode } from '@/api/words/work-mode'
 import { trackWorkModeSelect } from './work-mode-track'
 
 beforeEach(() => {

@@ -1,9 +1,9 @@
 // The analytics event of a work-mode choice.
 
 import { useUserStore } from '@/store/user'
-import { varkelUtil } from '@/utils/log-api'
-import { createLogger } from '@/utils/logger'
-import { ColdStartMode } from '@/utils/work-mode'
+import { varkelUtil } from '@/base/log-api'
+import { createLogger } from '@/base/logger'
+import { ColdStartMode } from '@/api/words/work-mode'
 
 const log = createLogger('work-mode-track')
 

@@ -6,7 +6,7 @@
 
 import { resumeV2ApiModule } from '@/api/user/resume-v2'
 import { kit } from '@/kit'
-import { isRecord } from '@/utils/guards'
+import { isRecord } from '@/base/guards'
 import {
   setAdvantageEditSession,
   setBasicInfoEditSession,

@@ -5,7 +5,7 @@
 import { nextTick, ref, type Ref } from 'vue'
 import { kit, onLoad, onUnload } from '@/kit'
 import { navigateBackOrFallback } from '@/utils/navigation'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import type { DegreeOption } from '../../utils/profile/profile-record'
 import type { BasicInfoForm, EducationForm, ProjectExperienceForm, WorkExperienceForm } from './utils/profile-save'
 

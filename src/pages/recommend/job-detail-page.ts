@@ -9,9 +9,9 @@ import type { DeliveryUpdatedPayload } from '@/pages/common/components/recommend
 import { useRecommendAgentStore } from '@/store/recommend-agent'
 import { emitAppEvent } from '@/utils/app-events'
 import { JobListKind, normalizeDeliveryStatus } from '@/utils/deliver'
-import { isRecord } from '@/utils/guards'
+import { isRecord } from '@/base/guards'
 import { decodeQueryText, queryPositiveNumber } from '@/utils/job-detail-query'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { setPendingRecommendCondition } from '@/utils/recommend-job-card'
 
 const log = createLogger('recommend-job-detail')

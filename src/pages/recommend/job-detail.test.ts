@@ -7,7 +7,7 @@ import { createTestPage, installTestKit, KIT_PAGE_KEY, type TestKit } from '@/ki
 import { useRecommendAgentStore } from '@/store/recommend-agent'
 import { useUserStore, type UserInfo } from '@/store/user'
 import { onAppEvent } from '@/utils/app-events'
-import { logApiTracker } from '@/utils/log-api'
+import { logApiTracker } from '@/base/log-api'
 import { memoryNoticeBus } from '@/utils/main-chat-buses'
 import { consumePendingRecommendCondition } from '@/utils/recommend-job-card'
 import RecommendJobDetailPage from './job-detail.vue'

@@ -10,8 +10,8 @@ import {
   THIRD_PARTY_SHARING_LIST_ID,
   USER_AGREEMENT_ID,
 } from '@/utils/agreement/ids'
-import { AGREEMENT_PAGE } from '@/router/pages'
-import { getBuildSetting } from '@/utils/build-env'
+import { AGREEMENT_PAGE } from '@/base/router/pages'
+import { getBuildSetting } from '@/base/build-env'
 
 export type AboutEntry =
   | { label: string; kind: 'agreement'; agreementId: string; title: string }

@@ -7,11 +7,11 @@ import { reportImChatFail } from '@/utils/im-chat-fail'
 import { reportPushFail, type PushFailReason, type PushFailType } from '@/utils/push/push-fail'
 import { kit } from '@/kit'
 import { reportLoginVerifyFail, type LoginVerifyFailType } from '@/lib/auth/login-fail-apm'
-import { apmSendAction, getApmAppKey, getClientPlatform, isApmReady, reportJsError, type ClientPlatform } from '@/utils/apm'
+import { apmSendAction, getApmAppKey, getClientPlatform, isApmReady, reportJsError, type ClientPlatform } from '@/base/apm'
 import { reportJobDeliverFail, type DeliverFailTypeValue } from '@/utils/deliver/report'
-import { createLogger } from '@/utils/logger'
-import { getRuntimeEnv } from '@/utils/runtime-env'
-import { sleep } from '@/utils/sleep'
+import { createLogger } from '@/base/logger'
+import { getRuntimeEnv } from '@/base/runtime-env'
+import { sleep } from '@/base/sleep'
 
 const log = createLogger('APM_DEBUG')
 

@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { fakeApi, ok, type FakeApi, type FakeReply } from '@/http/testing/fake-api'
 import { createTestPage, installTestKit, KIT_PAGE_KEY } from '@/kit/testing'
 import { useUserStore } from '@/store/user'
-import { logApiTracker } from '@/utils/log-api'
+import { logApiTracker } from '@/base/log-api'
 import CommunicationPage from './communication.vue'
 
 const SUGGEST = '/wapi/user/geek/agent/config/greetingSuggest'

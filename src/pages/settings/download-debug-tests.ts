@@ -2,9 +2,9 @@
 // downloaded, written, opened and shared, the runtime facts those paths decide on, and the report.
 
 import { kit } from '@/kit'
-import { getBuildSetting } from '@/utils/build-env'
+import { getBuildSetting } from '@/base/build-env'
 import { openLocalDocument, shareLocalDocumentFile, writeDocFile } from '@/utils/local-document'
-import { IS_IN_PROLLO_HOST, getProlloBridge } from '@/utils/open-external-url'
+import { IS_IN_PROLLO_HOST, getProlloBridge } from '@/base/open-external-url'
 import { downloadBinaryGetToTempFile } from '@/utils/request-binary'
 
 export const DOWNLOAD_TEST_FILE_NAME = 'download-test.pdf'

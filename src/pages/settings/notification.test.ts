@@ -10,8 +10,8 @@ import { formatUpdateTime, NOTIFICATION_TOGGLE_EVENT } from './use-notification-
 
 const session = vi.hoisted(() => ({ valid: true }))
 const track = vi.hoisted(() => vi.fn(async () => undefined))
-vi.mock('@/utils/log-api', async (original) => {
-  const actual = await original<typeof import('@/utils/log-api')>()
+vi.mock('@/base/log-api', async (original) => {
+  const actual = await original<typeof import('@/base/log-api')>()
   return { ...actual, varkelUtil: { ...actual.varkelUtil, track } }
 })
 vi.mock('@/store/user', async (original) => ({ ...(await original<typeof import('@/store/user')>()), isSessionValid: () => session.valid }))

@@ -3,10 +3,10 @@
 
 import { kit } from '@/kit'
 import type { NativeRuntime } from '@/kit/types'
-import { getBuildSetting } from '@/utils/build-env'
+import { getBuildSetting } from '@/base/build-env'
 import { applePush, detectPushChannel, hmsPush, honorPush, oppoPush, pushService, vivoPush, type PushChannel, type PushPluginProxy } from '@/utils/push'
-import { getApiBaseUrl } from '@/utils/runtime-env'
-import { textOf } from '@/utils/guards'
+import { getApiBaseUrl } from '@/base/runtime-env'
+import { textOf } from '@/base/guards'
 
 export const PUSH_DEVICE_ID_KEY = 'push.deviceId'
 export const PUSH_DEBUG_LOG_LIMIT = 20

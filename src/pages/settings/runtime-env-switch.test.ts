@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loggedCalls } from '@/kit/testing/log-collector'
-import { setBuildEnvForTesting } from '@/utils/build-env'
-import { ENV_CONFIG, RUNTIME_ENV_STORAGE_KEY, getApiBaseUrl } from '@/utils/runtime-env'
+import { setBuildEnvForTesting } from '@/base/build-env'
+import { ENV_CONFIG, RUNTIME_ENV_STORAGE_KEY, getApiBaseUrl } from '@/base/runtime-env'
 import { LOGIN_FORM_STORAGE_KEY } from '../auth/login-form-storage'
 import { switchRuntimeEnv } from './runtime-env-switch'
 

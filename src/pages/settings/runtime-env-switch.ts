@@ -2,9 +2,9 @@
 // the environment left is logged out there, its login form forgotten, and the app restarts.
 
 import { kit } from '@/kit'
-import { LOGIN_PAGE } from '@/router/pages'
-import { createLogger } from '@/utils/logger'
-import { getRuntimeEnv, isEnvSwitchActionEnabled, isRuntimeEnv, setRuntimeEnvOverride } from '@/utils/runtime-env'
+import { LOGIN_PAGE } from '@/base/router/pages'
+import { createLogger } from '@/base/logger'
+import { getRuntimeEnv, isEnvSwitchActionEnabled, isRuntimeEnv, setRuntimeEnvOverride } from '@/base/runtime-env'
 import { LOGIN_FORM_STORAGE_KEY } from '../auth/login-form-storage'
 
 const log = createLogger('runtime-env')

@@ -1,7 +1,7 @@
 // The message a settings page shows for a failure: the request layer's "请求错误[123]：" lead is
 // dropped, then a text, then a message field, then the caller's fallback.
 
-import { isRecord, textOf, userFailureText } from '@/utils/guards'
+import { isRecord, textOf, userFailureText } from '@/base/guards'
 
 const REQUEST_ERROR_LEAD = /^请求错误\s*(?:[[(（【]\d+[\])）】])?\s*[:：]?/
 

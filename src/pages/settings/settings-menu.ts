@@ -1,8 +1,8 @@
 // What the settings menu shows: its two fixed cards, the developer card of non-production builds
 // and the footer that follows the session.
 
-import { LOGIN_PAGE } from '@/router/pages'
-import { getEnvLabel, getRuntimeEnv, isEnvSwitchActionEnabled, isEnvSwitcherEnabled } from '@/utils/runtime-env'
+import { LOGIN_PAGE } from '@/base/router/pages'
+import { getEnvLabel, getRuntimeEnv, isEnvSwitchActionEnabled, isEnvSwitcherEnabled } from '@/base/runtime-env'
 
 export interface SettingsRow {
   label: string

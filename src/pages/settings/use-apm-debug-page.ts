@@ -3,7 +3,7 @@
 
 import { onMounted, ref } from 'vue'
 import { kit } from '@/kit'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { APM_DEBUG_CASES, fireAllApmDebugCases, fireApmDebugCase, getApmDebugInfo, installApmDebugGlobal, type ApmDebugInfo } from './apm-debug-cases'
 
 const log = createLogger('APM_DEBUG')

@@ -5,7 +5,7 @@ import { deferred, fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
 import { installTestKit, type TestAnswer, type TestKit } from '@/kit/testing'
 import { useAutoDeliveryConfigStore } from '@/store/autoDeliveryConfig'
 import { useUserStore } from '@/store/user'
-import { logApiTracker } from '@/utils/log-api'
+import { logApiTracker } from '@/base/log-api'
 import {
   AUTO_DELIVERY_MODE_EVENT,
   AUTO_DELIVERY_TOGGLE_EVENT,

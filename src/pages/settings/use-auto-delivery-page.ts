@@ -5,12 +5,12 @@ import { computed, ref, watch } from 'vue'
 import { loadGeekAgentConfigApi } from '@/api'
 import type { GeekAgentConfig } from '@/api/user/geek-agent-config'
 import { kit } from '@/kit'
-import { LOGIN_PAGE } from '@/router/pages'
+import { LOGIN_PAGE } from '@/base/router/pages'
 import { useAutoDeliveryConfigStore } from '@/store/autoDeliveryConfig'
 import { isSessionValid, useUserStore } from '@/store/user'
-import { isPositiveSafeInteger, isRecord } from '@/utils/guards'
-import { varkelUtil } from '@/utils/log-api'
-import { createLogger } from '@/utils/logger'
+import { isPositiveSafeInteger, isRecord } from '@/base/guards'
+import { varkelUtil } from '@/base/log-api'
+import { createLogger } from '@/base/logger'
 
 const log = createLogger('settings/auto-delivery')
 const steps = createLogger('auto-delivery')

@@ -4,7 +4,7 @@ import { effectScope } from 'vue'
 import { fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { useUserStore } from '@/store/user'
-import { logApiTracker } from '@/utils/log-api'
+import { logApiTracker } from '@/base/log-api'
 import { GREETING_EDIT_EVENT, useCommunicationPage } from './use-communication-page'
 
 const SUGGEST = '/wapi/user/geek/agent/config/greetingSuggest'

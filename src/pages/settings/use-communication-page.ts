@@ -3,12 +3,12 @@
 
 import { computed, ref, watch } from 'vue'
 import { kit } from '@/kit'
-import { LOGIN_PAGE } from '@/router/pages'
+import { LOGIN_PAGE } from '@/base/router/pages'
 import { GREETING_MAX_LENGTH, normalizeContent, useCommunicationGreetingStore, type GreetingRow, type PersistResult } from '@/store/communicationGreeting'
 import { isSessionValid, useUserStore } from '@/store/user'
-import { isPositiveSafeInteger } from '@/utils/guards'
-import { varkelUtil } from '@/utils/log-api'
-import { createLogger } from '@/utils/logger'
+import { isPositiveSafeInteger } from '@/base/guards'
+import { varkelUtil } from '@/base/log-api'
+import { createLogger } from '@/base/logger'
 import { useSettingsBack } from './use-settings-back'
 
 export const GREETING_LOG_TAG = '[沟通招呼语]'

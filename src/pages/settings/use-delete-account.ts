@@ -5,10 +5,10 @@ import { ref } from 'vue'
 import { confirmAccountCancel } from '@/api/user/verify-code'
 import { kit } from '@/kit'
 import { showConfirmDialog } from '@/lib/auth/dialog'
-import { LOGIN_PAGE } from '@/router/pages'
+import { LOGIN_PAGE } from '@/base/router/pages'
 import { isSessionValid, useUserStore } from '@/store/user'
-import { isRecord } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import { isRecord } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 import { showMiddleTopToast } from '@/utils/middle-top-toast'
 import {
   CANCEL_CAPTCHA_RESULT_KEY_PREFIX,
@@ -17,7 +17,7 @@ import {
 } from '../auth/captcha-result'
 import { CAPTCHA_RESULT_TIMEOUT_MS, NO_WEB_VIEW_TEXT, useCaptchaAttempt, type CaptchaAttemptScene } from '../auth/use-captcha-attempt'
 import { settingsErrorText } from './settings-error-text'
-import { sleep } from '@/utils/sleep'
+import { sleep } from '@/base/sleep'
 
 const log = createLogger('delete-account')
 

@@ -3,7 +3,7 @@
 
 import { computed, onMounted, reactive, ref } from 'vue'
 import { setClipboardText } from '@/utils/clipboard'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import {
   DOWNLOAD_TESTS,
   askBridgeGate,

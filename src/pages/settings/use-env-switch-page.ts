@@ -5,7 +5,7 @@ import { ref } from 'vue'
 import { kit } from '@/kit'
 import { showConfirmDialog } from '@/lib/auth/dialog'
 import { useUserStore } from '@/store/user'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import {
   getApiBaseUrl,
   getBuildEnv,
@@ -17,7 +17,7 @@ import {
   isEnvSwitchActionEnabled,
   isEnvSwitcherEnabled,
   listRuntimeEnvs,
-} from '@/utils/runtime-env'
+} from '@/base/runtime-env'
 import { switchRuntimeEnv } from './runtime-env-switch'
 
 const log = createLogger('env-switch')

@@ -5,9 +5,9 @@ import { checkImagePermissionsAlreadyGranted, ensureImagePermissions } from '@/c
 import { deferred, fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
 import { installRequestInterceptors } from '@/http/interceptor'
 import { installTestKit, type TestChosenFile, type TestKit } from '@/kit/testing'
-import { PAGES } from '@/router/pages'
+import { PAGES } from '@/base/router/pages'
 import { createStoreContainer } from '@/store/index'
-import { setBuildEnvForTesting } from '@/utils/build-env'
+import { setBuildEnvForTesting } from '@/base/build-env'
 import { showMiddleTopToast } from '@/utils/middle-top-toast'
 import { FEEDBACK_MAX_FILE_BYTES, useFeedbackPage } from './use-feedback-page'
 

@@ -7,11 +7,11 @@ import { uploadUserFile, userFileDownloadUrl } from '@/api/user/file-upload'
 import { checkImagePermissionsAlreadyGranted, ensureImagePermissions, type ChatImageSource } from '@/composables/useMobileChatImage'
 import { kit, type ChosenFile } from '@/kit'
 import { showConfirmDialog } from '@/lib/auth/dialog'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { showMiddleTopToast } from '@/utils/middle-top-toast'
 import { settingsErrorText } from './settings-error-text'
 import { useSettingsBack } from './use-settings-back'
-import { sleep } from '@/utils/sleep'
+import { sleep } from '@/base/sleep'
 import { useUploadPercent } from '@/utils/upload-progress'
 
 const log = createLogger('settings-feedback')

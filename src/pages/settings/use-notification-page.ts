@@ -5,11 +5,11 @@ import { ref } from 'vue'
 import { notificationsApiModule } from '@/api/user/notifications'
 import { failureTextOf, isUnauthorizedError } from '@/http/http'
 import { kit } from '@/kit'
-import { LOGIN_PAGE } from '@/router/pages'
+import { LOGIN_PAGE } from '@/base/router/pages'
 import { isSessionValid } from '@/store/user'
-import { isRecord } from '@/utils/guards'
-import { varkelUtil } from '@/utils/log-api'
-import { createLogger } from '@/utils/logger'
+import { isRecord } from '@/base/guards'
+import { varkelUtil } from '@/base/log-api'
+import { createLogger } from '@/base/logger'
 
 const log = createLogger('settings-notification')
 

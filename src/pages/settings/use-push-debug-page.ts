@@ -6,7 +6,7 @@ import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue'
 import { kit } from '@/kit'
 import { useUserStore } from '@/store/user'
 import { setClipboardText } from '@/utils/clipboard'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { pushService, type PushChannel, type PushMessage } from '@/utils/push'
 import {
   PUSH_DEBUG_LOG_LIMIT,

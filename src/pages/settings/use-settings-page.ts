@@ -2,10 +2,10 @@
 
 import { kit } from '@/kit'
 import { showConfirmDialog } from '@/lib/auth/dialog'
-import { LOGIN_PAGE } from '@/router/pages'
+import { LOGIN_PAGE } from '@/base/router/pages'
 import { useUserStore } from '@/store/user'
-import { trackAppExit } from '@/utils/app-root/app-session'
-import { createLogger } from '@/utils/logger'
+import { trackAppExit } from '@/utils/shell/app-session'
+import { createLogger } from '@/base/logger'
 import { LOGIN_FORM_STORAGE_KEY } from '../auth/login-form-storage'
 
 const log = createLogger('settings')

@@ -1,7 +1,7 @@
 // The confirm-before-deliver list's data: the agent's task results, the card item of each, the job
 // record sent with a confirmed delivery, and the range the list is asked for.
 
-import { isRecord, textOf } from '@/utils/guards'
+import { isRecord, textOf } from '@/base/guards'
 
 export const SUBSCRIPTION_PIN_ICON = '/static/images/location-pin.svg'
 export const SUBSCRIPTION_EMPTY_ICON = '/static/images/empty.png'

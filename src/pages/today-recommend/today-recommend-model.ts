@@ -2,9 +2,9 @@
 // page, and the statuses a lookup by job ids writes onto the records.
 
 import { positiveJobId, type DeliveryRecordStatus } from '@/utils/deliver'
-import { unwrapRecords } from '@/utils/records'
+import { unwrapRecords } from '@/base/records'
 import { readDeliveryMessage, readDeliveryStatus } from '@/utils/deliver'
-import { isRecord, textOf } from '@/utils/guards'
+import { isRecord, textOf } from '@/base/guards'
 import { createViewedJobRecord } from '@/utils/recommend-job-card'
 
 export const TODAY_RECOMMEND_MAX_JOBS = 30

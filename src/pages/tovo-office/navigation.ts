@@ -2,15 +2,15 @@
 // guarded page opening, the hand-offs back to the home chat and where a reminder item leads.
 
 import { kit } from '@/kit'
-import { JOB_COMPETITIVENESS_ROUTE, JOB_SEEKING_HOME_PAGE, isRegisteredRoute } from '@/router/pages'
+import { JOB_COMPETITIVENESS_ROUTE, JOB_SEEKING_HOME_PAGE, isRegisteredRoute } from '@/base/router/pages'
 import { useAssistantStore } from '@/store/assistant'
 import { useChatMainStore } from '@/store/chat'
 import { OptimizationStartSource, useOptimizationStore } from '@/store/optimization'
-import { buildPageQueryString } from '@/router/routes'
-import { isRecord, textOf } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
-import { openExternalUrl } from '@/utils/open-external-url'
-import { resolveWebViewUrlPolicy } from '@/utils/web-view-policy'
+import { buildPageQueryString } from '@/base/router/routes'
+import { isRecord, textOf } from '@/base/guards'
+import { createLogger } from '@/base/logger'
+import { openExternalUrl } from '@/base/open-external-url'
+import { resolveWebViewUrlPolicy } from '@/base/web-view-policy'
 
 const log = createLogger('tovo-office')
 

@@ -5,7 +5,7 @@ import { computed, toValue, type MaybeRefOrGetter } from 'vue'
 import { formatRecordDayLabel } from '@/utils/market-insight/office-timeline'
 import type { OfficeTab } from './components/office-tab-bar.vue'
 import type { OfficeDailyReportRecord, OfficeRecord, OfficeRecordId } from '@/utils/tovo-office/repository'
-import { textOf } from '@/utils/guards'
+import { textOf } from '@/base/guards'
 
 export const OFFICE_PAGE_ROUTE = 'pages/tovo-office/index'
 export const OFFICE_BG_TEXTURE = '/static/tovo-office-bg-texture.png'

@@ -5,7 +5,7 @@ import { fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { resetRealtimeDailyReportForTesting } from '@/composables/useRealtimeDailyReport'
 import { useUserStore } from '@/store/user'
-import { logApiTracker } from '@/utils/log-api'
+import { logApiTracker } from '@/base/log-api'
 import { officeTodayKey } from './office-today'
 import { useDailyReportCard, type DailyReportCardRecord } from './use-daily-report-card'
 

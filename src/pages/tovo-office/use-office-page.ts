@@ -17,15 +17,15 @@ import {
   type MarketDailySnapshot,
   type MarketHomeData,
 } from '@/utils/market-insight/office-timeline'
-import { getCurrentRoute } from '@/router/routes'
+import { getCurrentRoute } from '@/base/router/routes'
 import { useTovoOfficeStore } from '@/store/tovo-office'
 import { waitForAuthSessionReady } from '@/store/auth-session'
 import { formatDateYmd } from '@/utils/format-date'
 import { isJobSeekingModeSelected, markJobSeekingModeSelected } from '@/utils/job-seeking-selected-storage'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { isMarketWatchingDay, recordMarketWatchingDay } from '@/utils/market-watching-day-storage'
 import { isMarketWatchingIntroCompleted, markMarketWatchingIntroCompleted, marketWatchingIntroRevision } from '@/utils/market-watching-intro-storage'
-import { ColdStartMode } from '@/utils/work-mode'
+import { ColdStartMode } from '@/api/words/work-mode'
 import type { OfficeTab } from './components/office-tab-bar.vue'
 export { OFFICE_BG_TEXTURE, OFFICE_HEADER_IMAGE, OFFICE_PAGE_ROUTE } from './office-page-model'
 import { OFFICE_HIGHLIGHT_MS, OFFICE_PAGE_ROUTE, findDeepLinkRecordId, parseOfficeQuery, useRecordsWithRealtimeReport, type OfficeDeepLinkTarget } from './office-page-model'

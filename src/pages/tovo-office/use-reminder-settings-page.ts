@@ -7,11 +7,11 @@ import { useModeSelectController } from '@/composables/useModeSelectController'
 import { useTopMessageBox } from '@/composables/useTopMessageBox'
 import { useTovoOfficeStore } from '@/store/tovo-office'
 import { waitForAuthSessionReady } from '@/store/auth-session'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { openNotificationSettings, readNotificationPermissionStatus } from '@/utils/notification-permission'
 import { ReminderSettingEvents, trackRecommendWordManage, trackReminderSetting, trackReminderToggle } from '@/utils/reminder-setting-track'
 import { toReminderModuleName } from '@/utils/reminder-type-labels'
-import { ColdStartMode } from '@/utils/work-mode'
+import { ColdStartMode } from '@/api/words/work-mode'
 
 import { useTovoIconToast } from './composables/useTovoIconToast'
 import {

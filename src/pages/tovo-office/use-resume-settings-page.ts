@@ -6,7 +6,7 @@ import type { OfficeResume, OfficeResumeId } from '@/utils/tovo-office/repositor
 import { syncProfileFromResumeContent } from '@/composables/useSyncProfileFromResumeContent'
 import { kit } from '@/kit'
 import { useTovoOfficeStore } from '@/store/tovo-office'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { navigateBackOrFallback } from '@/utils/navigation'
 
 const log = createLogger('tovo-office')

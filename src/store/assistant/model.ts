@@ -1,9 +1,9 @@
 // The assistant store's vocabulary: statuses, queues' records, the home view's shape and its reading.
 
 import { AI_MEMORY_MANAGE_ROUTE } from '@/utils/assistant-daily-mode'
-import { isRecord, textOf } from '@/utils/guards'
+import { isRecord, textOf } from '@/base/guards'
 import type { DailyReportMetrics } from '@/utils/tovo-daily-report'
-import type { ColdStartMode } from '@/utils/work-mode'
+import type { ColdStartMode } from '@/api/words/work-mode'
 
 export const AssistantDisplayStatus = Object.freeze({
   NotReady: 'NOT_READY',

@@ -3,7 +3,7 @@
 
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import type { DailyReportMetrics } from '@/utils/tovo-daily-report'
-import { isRecord } from '@/utils/guards'
+import { isRecord } from '@/base/guards'
 import {
   mapWorkbenchData,
   type AssistantDisplayStatus,

@@ -2,7 +2,7 @@
 // the two message kinds the store itself looks at (the optimisation complete card, the résumé version).
 
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { positiveId } from '@/utils/guards'
+import { positiveId } from '@/base/guards'
 import { contentKindOf } from '@/lib/chat/utils/content-kinds'
 
 export type ConversationSurface = 'assistant-home' | 'history-detail'

@@ -3,7 +3,7 @@
 
 import { computed, shallowRef, type Ref } from 'vue'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { useOptimizationStore } from '../optimization'
 import { isResumeVersionMessage, normalizeConversationId, positiveNumericId, type ConversationKey } from './model'
 

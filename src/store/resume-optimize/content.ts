@@ -22,7 +22,7 @@ import {
 } from '@/utils/resume/resume-doc'
 import { computeRoundHighlight } from '@/utils/resume/resume-highlight'
 import { mergeRevisionMetadata, type RevisionMetadata } from '@/utils/resume/resume-metadata'
-import { isRecord } from '@/utils/guards'
+import { isRecord } from '@/base/guards'
 import type { WorkbenchState } from './state'
 
 export interface WorkbenchContentDeps {

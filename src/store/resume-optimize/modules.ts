@@ -3,7 +3,7 @@
 
 import { buildModulePath, deltaModulePath, normalizeModulePath, normalizePendingModules, pendingModulePaths, pendingModulesFromStates, sectionOfPath } from '@/utils/resume/resume-doc'
 import { getModuleStates, normalizeWorkbenchStatus, WorkbenchStatus } from '@/utils/resume/workbench-vocabulary'
-import { isRecord } from '@/utils/guards'
+import { isRecord } from '@/base/guards'
 import type { WorkbenchState } from './state'
 
 export function useWorkbenchModules(state: WorkbenchState) {

@@ -2,9 +2,9 @@
 // Answers for a revision or session that is no longer current are dropped.
 
 import { getOptimizeRecords, getVoiceWorkbenchState } from '@/utils/resume/resume-revision'
-import { isRecord } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
-import { unwrapRecords } from '@/utils/records'
+import { isRecord } from '@/base/guards'
+import { createLogger } from '@/base/logger'
+import { unwrapRecords } from '@/base/records'
 import type { OptimizeRecordItem, WorkbenchState } from './state'
 
 const log = createLogger('resume-optimize')

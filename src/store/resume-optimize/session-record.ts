@@ -12,8 +12,8 @@ import {
   WorkbenchStage,
   type ResumeOptimizeState,
 } from '@/utils/resume/workbench-vocabulary'
-import { isRecord } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import { isRecord } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 
 const stateLog = createLogger('voice-resume-optimize')
 

@@ -13,7 +13,7 @@ import type { SocketOptions, SocketTask } from '@/kit/types'
 import { createWebNetwork } from '@/kit/web/network'
 import { TempFileStore } from '@/kit/web/temp-files'
 import { linkSessionToRequests, useUserStore } from '@/store/user'
-import { setBuildEnvForTesting, type BuildEnvKey } from '@/utils/build-env'
+import { setBuildEnvForTesting, type BuildEnvKey } from '@/base/build-env'
 
 export interface SandboxSession {
   sandbox: Sandbox

@@ -2,7 +2,7 @@
 // offered for delivery and the special-focus words. Each is single flight and tied to the account.
 
 import { fetchOfficeRecords, fetchOfficeResumes, fetchSpecialFocus, fetchWorkSettings } from '@/utils/tovo-office/repository'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { OFFICE_TEXTS, toast, type EnsureLoadedOptions, type LoadOptions } from './model'
 import type { OfficeState } from './state'
 

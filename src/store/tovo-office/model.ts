@@ -3,7 +3,7 @@
 
 import { kit } from '@/kit'
 import { isOfficeToastHandledError, type OfficeDeliverySettings, type OfficeResumeId, type OfficeWorkSettings } from '@/utils/tovo-office/repository'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 
 const log = createLogger('tovo-office')
 

@@ -10,7 +10,7 @@ import {
   type OfficeResumeId,
   type SpecialFocusItem,
 } from '@/utils/tovo-office/repository'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { failSave, OFFICE_TEXTS, sameId } from './model'
 import type { OfficeState } from './state'
 

@@ -2,7 +2,7 @@
 
 import type { UserInfoRecord } from '@/api/user/info'
 import type { LoginUserInfo } from '@/lib/auth/login-types'
-import { GUIDE_AUTHORIZE_PAGE } from '@/router/pages'
+import { GUIDE_AUTHORIZE_PAGE } from '@/base/router/pages'
 
 export const USER_STORE_ID = 'user'
 export const DEFAULT_AVATAR = '/static/images/default-avatar.png'

@@ -2,7 +2,7 @@
 
 import { runSessionReset } from '@/store/session-reset'
 import { clearColdStartGuidePending } from '@/utils/cold-start-guide-pending'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 
 export const log = createLogger('auth')
 

@@ -7,8 +7,8 @@ import { isUnauthorizedError } from '@/http/http'
 import { resetOptimizationState } from '@/store/optimization-state'
 import { resetResumeWorkbench } from '@/store/resume-workbench-reset'
 import { runSessionReset } from '@/store/session-reset'
-import { setApmCustomUid } from '@/utils/apm'
-import { varkelUtil } from '@/utils/log-api'
+import { setApmCustomUid } from '@/base/apm'
+import { varkelUtil } from '@/base/log-api'
 import { registerPushToken } from '@/utils/push/handle'
 import {
   DEFAULT_AVATAR,

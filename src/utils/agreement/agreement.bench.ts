@@ -5,7 +5,7 @@
 // Run: npm run bench:agreements
 
 import { bench, describe } from 'vitest'
-import { sanitizeAgreementHtml } from '@/utils/sanitize-html'
+import { sanitizeAgreementHtml } from '@/base/sanitize-html'
 import { wrapAgreementTables } from './tables'
 
 const TABLES = 200

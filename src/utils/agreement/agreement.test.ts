@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { kitFail } from '@/kit/errors'
-import * as external from '@/utils/open-external-url'
+import * as external from '@/base/open-external-url'
 import {
   ACCOUNT_BINDING_AGREEMENT_ID,
   ACCOUNT_CANCELLATION_AGREEMENT_ID,

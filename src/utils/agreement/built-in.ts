@@ -2,7 +2,7 @@
 // an id or cannot be reached, so the agreements can always be read, offline and before login.
 
 import type { AgreementRecord } from '@/api/user/agreement'
-import { getBuildSetting } from '@/utils/build-env'
+import { getBuildSetting } from '@/base/build-env'
 import {
   ACCOUNT_BINDING_AGREEMENT_ID,
   ACCOUNT_CANCELLATION_AGREEMENT_ID,

@@ -1,7 +1,7 @@
 // What the sheet and the page show of an agreement record.
 
 import type { AgreementRecord } from '@/api/user/agreement'
-import { sanitizeAgreementHtml } from '@/utils/sanitize-html'
+import { sanitizeAgreementHtml } from '@/base/sanitize-html'
 import { wrapAgreementTables } from './tables'
 
 export const AGREEMENT_EMPTY_HTML = '<p>暂无协议内容</p>'

@@ -4,9 +4,9 @@
 // when it names one of the app's pages.
 
 import { kit } from '@/kit'
-import { resolveInAppTarget } from '@/router/in-app-target'
-import { createLogger } from '@/utils/logger'
-import { openExternalUrl } from '@/utils/open-external-url'
+import { resolveInAppTarget } from '@/base/router/in-app-target'
+import { createLogger } from '@/base/logger'
+import { openExternalUrl } from '@/base/open-external-url'
 
 const log = createLogger('agreement-link')
 

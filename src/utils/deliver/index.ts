@@ -1,5 +1,5 @@
 // Delivering a job: the shared vocabulary, the one send contract, the status sync and the reports.
-export * from './status'
+export * from '../../api/words/deliver-status'
 export * from './report'
 export * from './sync'
 export * from './track'

@@ -12,8 +12,8 @@ import { shallowRef } from 'vue'
 import { deliveryApiModule } from '@/api/user/delivery'
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '@/http'
 import { kit } from '@/kit'
-import { isRecord } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import { isRecord } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 import { deliveryRecordsByJobId, positiveJobId, type DeliveryRecordStatus } from './sync'
 
 const log = createLogger('deliver-pending')

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import * as apm from '@/utils/apm'
+import * as apm from '@/base/apm'
 import {
   classifyDeliverFailReason,
   reportDeliverSendFailure,

@@ -2,10 +2,10 @@
 // domains these are never throttled: every call sends, except that a failed delivery found in a
 // status list is reported once per record for the run of the app.
 
-import { apmSendAction } from '@/utils/apm'
-import { isRecord } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
-import { normalizeDeliveryBy, type DeliveryBy, type DeliveryRecord } from './status'
+import { apmSendAction } from '@/base/apm'
+import { isRecord } from '@/base/guards'
+import { createLogger } from '@/base/logger'
+import { normalizeDeliveryBy, type DeliveryBy, type DeliveryRecord } from '../../api/words/deliver-status'
 
 const log = createLogger('deliver-report')
 

@@ -8,8 +8,8 @@ import { computed, getCurrentScope, onScopeDispose, onUnmounted, ref, type Ref }
 import { jobApiModule, type SendResumeAnswer } from '@/api/partners/job'
 import { isUnreadableAnswerError } from '@/http'
 import { isKitFail, kit, useKitPage } from '@/kit'
-import { isRecord } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import { isRecord } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 import { clearDeliveryPending, defaultListByJobIds, isDeliveryPending, markDeliveryPending, onDeliverySettled, settlePendingDeliveries } from './pending'
 import { reportDeliverSendFailure, reportDeliverStatusFailure } from './report'
 import {
@@ -20,7 +20,7 @@ import {
   toDeliverFailToast,
   type DeliveryJobDetail,
   type DeliveryStatus,
-} from './status'
+} from '../../api/words/deliver-status'
 import { positiveJobId } from './sync'
 import { trackDeliverClick } from './track'
 

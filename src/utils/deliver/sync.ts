@@ -2,9 +2,9 @@
 // while one runs or when the ids are those looked up last (unless forced).
 
 import { deliveryApiModule } from '@/api/user/delivery'
-import { isRecord, positiveId, textOf } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
-import { unwrapRecords } from '@/utils/records'
+import { isRecord, positiveId, textOf } from '@/base/guards'
+import { createLogger } from '@/base/logger'
+import { unwrapRecords } from '@/base/records'
 
 const log = createLogger('deliver-sync')
 

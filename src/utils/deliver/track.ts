@@ -1,9 +1,9 @@
 // The deliver click event of every job list and the detail popup.
 
-import { varkelUtil } from '@/utils/log-api'
-import { createLogger } from '@/utils/logger'
+import { varkelUtil } from '@/base/log-api'
+import { createLogger } from '@/base/logger'
 import { signedInUserId } from '@/utils/signed-in-user'
-import { positiveId } from '@/utils/guards'
+import { positiveId } from '@/base/guards'
 
 const log = createLogger('deliver-track')
 

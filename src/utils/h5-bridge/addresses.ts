@@ -2,9 +2,9 @@
 // small values a host hands its child. No address ever carries the session token.
 
 import { kit } from '@/kit'
-import { readBarHeight } from '@/utils/app-root/h5-layout'
-import { getBuildSetting } from '@/utils/build-env'
-import { getApiOrigin } from '@/utils/runtime-env'
+import { readBarHeight } from '@/utils/shell/h5-layout'
+import { getBuildSetting } from '@/base/build-env'
+import { getApiOrigin } from '@/base/runtime-env'
 
 export { decodeQueryValue, MAX_DECODE_PASSES } from '@/utils/decode-query-value'
 

@@ -2,11 +2,11 @@
 // receiving the session token from it (in memory only, from the parent at an allowed origin).
 
 import { kit, type WebViewRef } from '@/kit'
-import { getBuildSetting } from '@/utils/build-env'
-import { createLogger } from '@/utils/logger'
+import { getBuildSetting } from '@/base/build-env'
+import { createLogger } from '@/base/logger'
 import { bridgeRecordOf, CLOSE_PREVIEW_EVENT, SESSION_TOKEN_EVENT, SESSION_TOKEN_REQUEST_EVENT, type HostWebviewTarget } from './messages'
 import { buildDeliveryScript } from './scripts'
-import { isRecord } from '@/utils/guards'
+import { isRecord } from '@/base/guards'
 
 const log = createLogger('h5-bridge')
 

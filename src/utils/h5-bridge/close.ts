@@ -3,12 +3,12 @@
 import { onBeforeUnmount, onMounted } from 'vue'
 import { kit } from '@/kit'
 import { getClientKind, APP_CLIENT_KIND } from '@/http/client-headers'
-import { HOME_PAGE } from '@/router/pages'
-import { isTabBarPage } from '@/router/tab-bar'
+import { HOME_PAGE } from '@/base/router/pages'
+import { isTabBarPage } from '@/base/router/tab-bar'
 import { CLOSE_PREVIEW_EVENT, isClosePreviewMessage, PREVIEW_HOST_ROUTES, PREVIEW_HOST_TARGET } from './messages'
 import { readPreviewCloseSignal, writePreviewCloseSignal, writePreviewDeletedSignal, type DeletedItem } from './signals'
 import { postClosePreview, postToHostWebviews } from './child'
-import { sleep } from '@/utils/sleep'
+import { sleep } from '@/base/sleep'
 
 export const CLOSE_CHECK_MS = 120
 export const WATCH_INTERVAL_MS = 150

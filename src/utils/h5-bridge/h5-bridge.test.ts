@@ -5,7 +5,7 @@ import { defineComponent, h } from 'vue'
 import { kit } from '@/kit'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { useUserStore } from '@/store/user'
-import { getApiOrigin } from '@/utils/runtime-env'
+import { getApiOrigin } from '@/base/runtime-env'
 import {
   buildPdfPreviewH5Url,
   closeHostPreviewPage,
@@ -29,7 +29,7 @@ import {
   writeResumeDefaultChangeSignal,
 } from './index'
 
-vi.mock('@/router/tab-bar', () => ({ isTabBarPage: () => false }))
+vi.mock('@/base/router/tab-bar', () => ({ isTabBarPage: () => false }))
 const build = vi.hoisted(() => ({ kind: 'h5' }))
 vi.mock('@/http/client-headers', async (importOriginal) => ({ ...(await importOriginal<object>()), getClientKind: () => build.kind }))
 

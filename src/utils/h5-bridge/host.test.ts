@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installTestKit } from '@/kit/testing'
 import { useUserStore } from '@/store/user'
-import { getApiOrigin } from '@/utils/runtime-env'
+import { getApiOrigin } from '@/base/runtime-env'
 import { currentBearerToken } from '@/store/bearer-headers'
 import { answerSessionTokenRequest, isOwnChildAddress } from './host'
 

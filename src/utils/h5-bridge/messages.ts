@@ -1,7 +1,7 @@
 // Bridge messages between host pages and their child pages: the one recogniser both hosts use,
 // and the checks a message's payload must pass before a host acts on it.
 
-import { isRecord, positiveId } from '@/utils/guards'
+import { isRecord, positiveId } from '@/base/guards'
 
 export const PREVIEW_ACTION_EVENT = 'resume-preview-action'
 export const PREVIEW_ACTION_RESULT_EVENT = 'resume-preview-action-result'

@@ -3,7 +3,7 @@
 // its own, the native value is read first, and consuming removes both.
 
 import { kit } from '@/kit'
-import { isRecord } from '@/utils/guards'
+import { isRecord } from '@/base/guards'
 
 export const PREVIEW_CLOSE_SIGNAL_KEY = '__jobseeker_webview_preview_close_signal__'
 export const PREVIEW_DELETED_SIGNAL_KEY = '__jobseeker_webview_preview_deleted_signal__'

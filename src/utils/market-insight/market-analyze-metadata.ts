@@ -1,7 +1,7 @@
 // The market snapshot a chat turn carries while the user watches the market: what the market
 // screens show for the selected position, tab and company, so that Tovo answers about the same.
 
-import { isRecord, textOf } from '@/utils/guards'
+import { isRecord, textOf } from '@/base/guards'
 import type { CompanyNewsItem, MarketInsightHomeData, WeeklyMarketStat } from './market-home-model'
 import { resolveDefaultWeeklyMarketPositionKey, resolveWeeklyMarketVariant } from './weekly-market-helpers'
 

@@ -1,7 +1,7 @@
 // The market home model every market screen shows, its built-in defaults and the small pure
 // operations the presenters use on it. Plain JSON data: it is stored per day and compared as JSON.
 
-import { isRecord } from '@/utils/guards'
+import { isRecord } from '@/base/guards'
 
 export type StatTone = 'up' | 'down' | 'neutral'
 

@@ -3,11 +3,11 @@
 
 import { formatDateYmd } from '@/utils/format-date'
 import { createGuardedStorage, isValidUserId } from '@/utils/guarded-storage'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { MARKET_WATCHING_DAYS_STORAGE_KEY } from '@/utils/market-watching-day-storage'
 import { isMarketInsightHomeDataShape, type MarketInsightHomeData } from './market-home-model'
 import { MARKET_WORK_RECORDS_STORAGE_KEY } from './office-timeline'
-import { textOf } from '@/utils/guards'
+import { textOf } from '@/base/guards'
 
 const log = createLogger('market-insight')
 const guarded = createGuardedStorage(log)

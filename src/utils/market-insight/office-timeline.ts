@@ -4,11 +4,11 @@
 import { MARKET_WORK_TITLES, type OfficeMarketWorkRecord, type OfficeMessageReminderRecord, type OfficeRecord, type OfficeRecordId } from '@/utils/tovo-office/repository'
 import { formatDateYmd } from '@/utils/format-date'
 import { createGuardedStorage, isValidUserId } from '@/utils/guarded-storage'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { marketWatchingDaysCutoff } from '@/utils/market-watching-day-storage'
 import { flattenOpportunityJobs, isMarketInsightHomeDataShape, resolveMarketSectionVisibility, type MarketInsightHomeData } from './market-home-model'
 import { hasWeeklyMarketDisplayContent, isWeeklyMarketStatEmpty, resolveDefaultWeeklyMarketPositionKey, resolveWeeklyMarketVariant } from './weekly-market-helpers'
-import { textOf } from '@/utils/guards'
+import { textOf } from '@/base/guards'
 
 const log = createLogger('market-work-office')
 const storage = createGuardedStorage(log)

@@ -1,9 +1,9 @@
 // The weekly-market pipeline's trace: warn lines tagged by step, only while the build's market
 // debug switch is "true". The summaries are built only when a line is written.
 
-import { getBuildSetting } from '@/utils/build-env'
-import { isRecord } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import { getBuildSetting } from '@/base/build-env'
+import { isRecord } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 import type { WeeklyMarketData } from './market-home-model'
 
 const log = createLogger('market-insight')

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { collectedLogs } from '@/kit/testing/log-collector'
-import { setBuildEnvForTesting } from '@/utils/build-env'
+import { setBuildEnvForTesting } from '@/base/build-env'
 import type { WeeklyMarketData, WeeklyMarketStat } from './market-home-model'
 import {
   cloneWeeklyMarket,

@@ -3,7 +3,7 @@
 
 import { createDefaultCompetitionStat, type StatTone, type WeeklyMarketData, type WeeklyMarketStat, type WeeklyMarketVariant } from './market-home-model'
 import { traceWeeklyMarket } from './weekly-market-debug'
-import { textOf } from '@/utils/guards'
+import { textOf } from '@/base/guards'
 
 export const WEEKLY_MARKET_CORE_STAT_DEFS: readonly { key: string; label: string }[] = [
   { key: 'newJobs', label: '新增岗位' },

@@ -4,7 +4,7 @@
 import dayjs from 'dayjs'
 import { COMPANY_SCALE_OPTIONS } from '@/utils/job-expect-labels'
 import { htmlToPlainText } from '@/utils/html-to-plain-text'
-import { textOf } from '@/utils/guards'
+import { textOf } from '@/base/guards'
 
 type Rec = Record<string, unknown>
 

@@ -3,8 +3,8 @@
 // facade: they end in a recorded state and a null token.
 
 import { kit } from '@/kit'
-import { createLogger, type Logger } from '@/utils/logger'
-import { redact } from '@/utils/log-redact'
+import { createLogger, type Logger } from '@/base/logger'
+import { redact } from '@/base/log-redact'
 import { wrapPlugin, type PushPluginHandle, type PushPluginProxy } from './bridge'
 import type { PushChannel } from './device'
 import { isPlainObject, stringifyError, type PushMessage } from './messages'

@@ -3,8 +3,8 @@
 // options and links are redacted first.
 
 import { kit } from '@/kit'
-import { createLogger } from '@/utils/logger'
-import { redact, redactedJson } from '@/utils/log-redact'
+import { createLogger } from '@/base/logger'
+import { redact, redactedJson } from '@/base/log-redact'
 
 export const PUSH_CLICK_DEBUG_TAG = 'PushClickDebug'
 

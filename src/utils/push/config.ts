@@ -1,7 +1,7 @@
 // Vendor push credentials from the build settings. They go to the native plug-in only and never
 // into a log line or a diagnostics record.
 
-import { getBuildSetting, type BuildEnvKey } from '@/utils/build-env'
+import { getBuildSetting, type BuildEnvKey } from '@/base/build-env'
 
 export interface OppoPushConfig {
   appId?: string

@@ -2,7 +2,7 @@
 
 import { kit } from '@/kit'
 import type { NativeRuntime } from '@/kit/types'
-import { textOf } from '@/utils/guards'
+import { textOf } from '@/base/guards'
 
 export type PushChannel = 'APPLE' | 'OPPO' | 'VIVO' | 'HONOR' | 'HUAWEI'
 

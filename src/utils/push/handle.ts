@@ -4,7 +4,7 @@
 
 import { kit } from '@/kit'
 import { deferModule, type DeferredModule } from '@/kit/core/deferred-module'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { isPushPlatform } from './device'
 import type { PushService } from './service'
 

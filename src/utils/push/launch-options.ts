@@ -2,8 +2,8 @@
 // record of that form, and takes the pending intent from the Android launch hook.
 
 import { kit } from '@/kit'
-import { createLogger } from '@/utils/logger'
-import { redact, redactedJson } from '@/utils/log-redact'
+import { createLogger } from '@/base/logger'
+import { redact, redactedJson } from '@/base/log-redact'
 import { writePushSystemLog } from './click-debug'
 import {
   asPlainObject,

@@ -2,13 +2,13 @@
 // over (JSON texts, objects with nested custom parameters, intent extras), and the app's own link
 // format, which decides what a notification or a launch link may open. Nothing here throws.
 
-import { getBuildSetting } from '@/utils/build-env'
-import { asText, firstPresent } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import { getBuildSetting } from '@/base/build-env'
+import { asText, firstPresent } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 
 const log = createLogger('push')
 
-export { asText, firstPresent, firstText } from '@/utils/guards'
+export { asText, firstPresent, firstText } from '@/base/guards'
 
 export interface PushPayload {
   title?: string

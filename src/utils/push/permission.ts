@@ -1,7 +1,7 @@
 // Android 13 (API 33) and later show notifications only after the user allowed them.
 
 import { kit } from '@/kit'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 
 const log = createLogger('push][permission')
 

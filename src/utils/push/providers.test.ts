@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestKit, type TestKit } from '@/kit/testing'
-import { setBuildEnvForTesting } from '@/utils/build-env'
+import { setBuildEnvForTesting } from '@/base/build-env'
 import { resetPushFailDedupeForTesting } from '@/utils/push/push-fail'
 import { detectPushChannel } from './device'
 import { requestPostNotificationsPermission } from './permission'

@@ -2,8 +2,8 @@
 // delegates to the one that matches the phone, and the no-op provider of platforms without push.
 
 import { classifyPushError, reportPushFail } from '@/utils/push/push-fail'
-import { createLogger } from '@/utils/logger'
-import { redact } from '@/utils/log-redact'
+import { createLogger } from '@/base/logger'
+import { redact } from '@/base/log-redact'
 import {
   BasePushProvider,
   callNative,
@@ -20,7 +20,7 @@ import { getOppoPushConfig, getVivoPushConfig } from './config'
 import { detectPushChannel, getDeviceBrand, type PushChannel } from './device'
 import { isPlainObject, toPushMessage } from './messages'
 import { requestPostNotificationsPermission } from './permission'
-import { sleep } from '@/utils/sleep'
+import { sleep } from '@/base/sleep'
 
 export const APPLE_SUBSCRIBE_POLL_LIMIT = 20
 export const APPLE_SUBSCRIBE_POLL_INTERVAL_MS = 250

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import * as apm from '@/utils/apm'
+import * as apm from '@/base/apm'
 import { classifyPushError, reportPushFail, resetPushFailDedupeForTesting } from './push-fail'
 
 describe('classifyPushError', () => {

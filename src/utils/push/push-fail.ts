@@ -1,10 +1,10 @@
 // Push failure reports: the APM action "push_fail" with its type, a classified reason and the
 // step that failed. The same failure goes out at most once per 30 seconds.
 
-import { apmSendAction } from '@/utils/apm'
-import { createLogger } from '@/utils/logger'
+import { apmSendAction } from '@/base/apm'
+import { createLogger } from '@/base/logger'
 import { createReportDeduper } from '@/utils/report-dedupe'
-import { textOf } from '@/utils/guards'
+import { textOf } from '@/base/guards'
 
 const log = createLogger('APM')
 

@@ -4,7 +4,7 @@
 import type { JobExpectRecord } from '@/api/partners/expect'
 import type { RecommendFilterChip } from './recommend-filter-model'
 import { ALL_TAB_KEY } from './recommend-tabs'
-import { textOf } from '@/utils/guards'
+import { textOf } from '@/base/guards'
 
 export interface RecommendConditionSnapshot {
   positionNames: string[]

@@ -1,8 +1,8 @@
 // The filter vocabulary of the recommendation page: option tables, the values a manual selection
 // turns into, the options an AI filter implies, and the AI filter's removable tags. Pure functions.
 
-import { isRecord } from '@/utils/guards'
-import type { RecommendCondition } from '@/utils/recommend-condition'
+import { isRecord } from '@/base/guards'
+import type { RecommendCondition } from '@/api/words/recommend-condition'
 
 export const FILTER_GROUPS = ['salary', 'experience', 'activeTime', 'companyScale', 'companyStage', 'companyIndustry', 'degree'] as const
 export type RecommendFilterGroup = (typeof FILTER_GROUPS)[number]

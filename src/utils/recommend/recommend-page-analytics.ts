@@ -2,11 +2,11 @@
 
 import { JobListKind } from '@/utils/deliver'
 import { JOB_FILTER_DIMENSIONS } from '@/utils/job-filter-dimensions'
-import { varkelUtil } from '@/utils/log-api'
-import { createLogger } from '@/utils/logger'
+import { varkelUtil } from '@/base/log-api'
+import { createLogger } from '@/base/logger'
 import type { RecommendJobCardItem } from '@/utils/recommend-job-card'
 import type { RecommendFilterChip } from './recommend-filter-model'
-import { positiveId, textOf } from '@/utils/guards'
+import { positiveId, textOf } from '@/base/guards'
 
 const log = createLogger('recommend-analytics')
 

@@ -2,7 +2,7 @@
 // the active tab in view, and the preference card's summary line.
 
 import type { JobExpectRecord } from '@/api/partners/expect'
-import { textOf } from '@/utils/guards'
+import { textOf } from '@/base/guards'
 
 export const ALL_TAB_KEY = 'all'
 export const ALL_TAB_LABEL = '全部职位'

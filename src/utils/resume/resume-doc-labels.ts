@@ -1,6 +1,6 @@
 // What a module is called: "工作经历-①", a custom module's title, the delete confirmation.
 
-import { isRecord } from '@/utils/guards'
+import { isRecord } from '@/base/guards'
 import { CUSTOM_MODULE_LABEL, isListSection, sectionLabel } from './resume-doc-sections'
 import { indexOfPath, sectionOfPath } from './resume-doc-paths'
 

@@ -1,7 +1,7 @@
 // The modules still to optimise: normalised, defaulted, taken from the module states, shifted
 // after a removal, and whether a path or section is resolved.
 
-import { isRecord } from '@/utils/guards'
+import { isRecord } from '@/base/guards'
 import { isWorkbenchCleared } from './workbench-vocabulary'
 import { PROFILE_LABEL, PROFILE_PATH, PROFILE_SECTION, isListSection } from './resume-doc-sections'
 import type { PendingModule } from './resume-doc-sections'

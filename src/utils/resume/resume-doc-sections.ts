@@ -1,6 +1,6 @@
 // The résumé's sections: which are lists, rich text or text lists, their module ids and labels.
 
-import { isRecord } from '@/utils/guards'
+import { isRecord } from '@/base/guards'
 
 export type ResumeContent = Record<string, unknown>
 

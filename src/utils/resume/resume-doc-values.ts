@@ -1,6 +1,6 @@
 // Plain values of a résumé: copies, and whether a section or the whole résumé holds anything.
 
-import { isRecord } from '@/utils/guards'
+import { isRecord } from '@/base/guards'
 
 export function isNonEmptyObject(value: unknown): value is Record<string, unknown> {
   return isRecord(value) && Object.keys(value).length > 0

@@ -1,8 +1,8 @@
 // Values at paths. Paths come from the agent's stream, so a path that could reach the object
 // prototype, or a write far past the end of a list, is refused.
 
-import { isRecord } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import { isRecord } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 import type { ResumeContent } from './resume-doc-sections'
 import { deepCopyJson, hasResumeContent } from './resume-doc-values'
 import { DIGITS, collapseArrayFieldPath, normalizeArrayFieldValue, normalizeResumePath, segmentsOf } from './resume-doc-paths'

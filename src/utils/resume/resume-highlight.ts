@@ -3,8 +3,8 @@
 // only runs over the stretches that really changed.
 
 import { diffArrays } from 'diff'
-import { isRecord, textOf } from '@/utils/guards'
-import { RESUME_DIFF_ANCHOR_ID } from './resume-diff-anchor'
+import { isRecord, textOf } from '@/base/guards'
+import { RESUME_DIFF_ANCHOR_ID } from '../../base/resume-diff-anchor'
 import { agentModulePath, deltaModulePath, EXPECT_PATH, isProfileFieldPath, normalizeResumePath, PROFILE_PATH, valueAtPath, type ResumeContent } from './resume-doc'
 
 export { RESUME_DIFF_ANCHOR_ID }

@@ -1,7 +1,7 @@
 // Revision metadata: the layout template that follows the content, and custom module ids.
 
-import { getBuildSetting } from '@/utils/build-env'
-import { isRecord } from '@/utils/guards'
+import { getBuildSetting } from '@/base/build-env'
+import { isRecord } from '@/base/guards'
 import { hasSectionValue, isResumeModuleId, moduleIdOfSection, RESUME_MODULE_IDS, type ResumeContent } from './resume-doc'
 
 export interface ResumeTemplate {

@@ -14,7 +14,7 @@ import {
   seedRevisionId,
 } from '@/../sandbox/resume-revision-state'
 import { useSandboxSession } from '@/store/testing/sandbox-session'
-import { MalformedListError } from '@/utils/records'
+import { MalformedListError } from '@/base/records'
 import {
   buildVoiceApplyPayload,
   ensureResumeRevisionId,

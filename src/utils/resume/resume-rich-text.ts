@@ -2,7 +2,7 @@
 // agent or the editor writes at a rich-text path is turned into it here.
 
 import { renderMarkdown } from '@/lib/chat/utils/markdown'
-import { isRecord } from '@/utils/guards'
+import { isRecord } from '@/base/guards'
 import { isRichTextPath, RICH_TEXT_EMPTY_HTML } from '@/utils/resume/resume-doc'
 
 const HAS_TAG = /<[a-zA-Z][^>]*>/

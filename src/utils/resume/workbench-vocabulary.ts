@@ -1,7 +1,7 @@
 // The workbench's shared words: stages, statuses, routes, generate sources, score levels and the
 // session record's keys and defaults. Pure and stateless.
 
-import { isRecord, positiveId } from '@/utils/guards'
+import { isRecord, positiveId } from '@/base/guards'
 
 export const WorkbenchStage = Object.freeze({
   Idle: 'Idle',

@@ -1,8 +1,8 @@
 // The special-focus words: companies, positions and directions the user follows.
 
 import { specialFocusApiModule } from '@/api/user/focus-special'
-import { isRecord, textOf } from '@/utils/guards'
-import { unwrapRecords } from '@/utils/records'
+import { isRecord, textOf } from '@/base/guards'
+import { unwrapRecords } from '@/base/records'
 import { withOfficeToastGuard } from './repository-toast'
 
 export type SpecialFocusType = 'COMPANY' | 'POSITION' | 'DIRECTION'

@@ -2,8 +2,8 @@
 
 import dayjs from 'dayjs'
 import { officeRecordApiModule } from '@/api/partners/office-record'
-import { isPositiveSafeInteger, isRecord, textOf } from '@/utils/guards'
-import { unwrapRecords } from '@/utils/records'
+import { isPositiveSafeInteger, isRecord, textOf } from '@/base/guards'
+import { unwrapRecords } from '@/base/records'
 
 export type OfficeRecordId = string | number
 export type OfficeIssueKey = 'JOB_GOAL' | 'RESUME' | 'COMPETITIVENESS'

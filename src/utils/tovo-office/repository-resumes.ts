@@ -2,8 +2,8 @@
 
 import dayjs from 'dayjs'
 import { resumeAttachmentApiModule } from '@/api/user/resume-attachment'
-import { textOf } from '@/utils/guards'
-import { unwrapRecords } from '@/utils/records'
+import { textOf } from '@/base/guards'
+import { unwrapRecords } from '@/base/records'
 import { recordId } from './repository-records'
 import type { OfficeResumeId } from './repository-settings'
 import { withOfficeToastGuard } from './repository-toast'

@@ -3,9 +3,9 @@
 
 import { agentWorkSettingsApiModule } from '@/api/user/agent-work-settings'
 import { notificationsApiModule, type NotificationPermissionStatus } from '@/api/user/notifications'
-import { normalizeProxyMode, type ProxyMode } from '@/utils/delegate-mode'
-import { isRecord, textOf } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import { normalizeProxyMode, type ProxyMode } from '@/api/words/delegate-mode'
+import { isRecord, textOf } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 import { withOfficeToastGuard } from './repository-toast'
 
 const log = createLogger('tovo-office')

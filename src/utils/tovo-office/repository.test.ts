@@ -19,7 +19,7 @@ import {
   saveCommunicationSettings,
   setDefaultOfficeResume,
 } from './repository'
-import { MalformedListError } from '@/utils/records'
+import { MalformedListError } from '@/base/records'
 
 const NOW = new Date('2024-06-10T04:00:00.000Z')
 const originalZone = process.env.TZ

@@ -5,8 +5,8 @@
 import { appUpdateWgtCheckUsingPost, appUpdateWgtDownloadCompleteUsingPost, type WgtCheckAnswer, type WgtCheckRequest } from '@/api/partners/app-update'
 import { getAppVersionInfo, isPrivacyAgreed } from '@/http/client-headers'
 import { kit } from '@/kit'
-import { serializeError } from '@/utils/apm'
-import { createLogger } from '@/utils/logger'
+import { serializeError } from '@/base/apm'
+import { createLogger } from '@/base/logger'
 import {
   WgtUpdateError,
   digestLocalFile,

@@ -5,7 +5,7 @@
 import { kit } from '@/kit'
 import type { NativeDownloadProgress, NativeRuntime } from '@/kit/types'
 import { buildAuthFetchOptions } from '@/http/client-headers'
-import { getRequestBaseUrl } from '@/utils/runtime-env'
+import { getRequestBaseUrl } from '@/base/runtime-env'
 
 export const WGT_DOWNLOAD_TIMEOUT_S = 120
 export const WGT_SIZE_INVALID_TEXT = 'WGT 文件大小无效'

@@ -2,8 +2,8 @@
 // flow itself (check, download, install) loads when the time comes, not with the first screen.
 
 import { kit } from '@/kit'
-import { serializeError } from '@/utils/apm'
-import { createLogger } from '@/utils/logger'
+import { serializeError } from '@/base/apm'
+import { createLogger } from '@/base/logger'
 
 export const WGT_UPDATE_DELAY_MS = 1500
 

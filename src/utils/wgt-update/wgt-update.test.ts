@@ -8,7 +8,7 @@ import { createTestPackageUpdate, sha256Hex, type TestDownload, type TestPackage
 import type { RequestOptions } from '@/kit/types'
 import { linkSessionToRequests, useUserStore } from '@/store/user'
 import { useWgtUpdateStore } from '@/store/wgt-update'
-import { setBuildEnvForTesting } from '@/utils/build-env'
+import { setBuildEnvForTesting } from '@/base/build-env'
 import { setWgtUpdateDialog } from './dialog'
 import { resetWgtUpdateForTesting, runWgtUpdateFlow, getWgtUpdateState, wgtPackageFileName } from './index'
 import { resetWgtScheduleForTesting, scheduleWgtUpdate } from './schedule'

@@ -6,13 +6,13 @@
 // credentials in reported records are redacted (see redact.ts).
 
 import { kit } from '@/kit'
-import { serializeError } from '@/utils/apm'
+import { serializeError } from '@/base/apm'
 import { ZelmorMockManager } from './mock-manager'
 import { buildPacket, parsePacket } from './packets'
 import { redactNetworkRecord } from './redact'
 import type { ZelmorTransport, ZelmorTransportState } from './transport'
 import { isZelmorRecord, ZelmorMessageType, type ZelmorConfig, type ZelmorLogHook, type ZelmorNetworkRecord, type ZelmorRecord } from './types'
-import { textOf } from '@/utils/guards'
+import { textOf } from '@/base/guards'
 
 export const ZELMOR_POLL_INTERVAL_MS = 200
 export const ZELMOR_SOCKET_CHECK_INTERVAL_MS = 6000

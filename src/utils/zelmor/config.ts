@@ -2,8 +2,8 @@
 // when this says yes, so the first screen of every other build carries none of it.
 
 import { kit } from '@/kit'
-import { getBuildSetting } from '@/utils/build-env'
-import { getRuntimeEnv, isProdBuild } from '@/utils/runtime-env'
+import { getBuildSetting } from '@/base/build-env'
+import { getRuntimeEnv, isProdBuild } from '@/base/runtime-env'
 import type { ZelmorConfig } from './types'
 
 export const DEFAULT_ZELMOR_PORT = 2020

@@ -1,8 +1,8 @@
 // Reported records leave the phone over the local network in clear: credentials in them are
 // replaced before they are sent.
 
-import { REDACTED, redactCredentials } from '@/utils/log-redact'
-import { isCredentialKey } from '@/utils/sensitive-text'
+import { REDACTED, redactCredentials } from '@/base/log-redact'
+import { isCredentialKey } from '@/base/sensitive-text'
 import { isZelmorRecord, type ZelmorNetworkRecord } from './types'
 
 const PHONE_LOGIN_PATH = '/wapi/user/auth/phone/login'

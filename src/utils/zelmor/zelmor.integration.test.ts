@@ -8,7 +8,7 @@ import { createNetZelmorTransport, type NetZelmorTransport } from '../../../sand
 import { installTestKit, type TestKit } from '@/kit/testing'
 import type { RequestSuccess } from '@/kit/types'
 import { createSseClient, setNetworkInstrumentation, setSseTransportOverride } from '@/lib/chat/transport'
-import { setBuildEnvForTesting } from '@/utils/build-env'
+import { setBuildEnvForTesting } from '@/base/build-env'
 import { getZelmorClient, zelmorPlugin } from './index'
 
 const API = 'https://api.qelvo.test'

@@ -1,7 +1,7 @@
 // The résumé analysis card's rules: its step items, its status texts and the report address.
 
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { isRecord, textOf } from '@/utils/guards'
+import { isRecord, textOf } from '@/base/guards'
 import { stepPartsOf } from '@/components/chat/message/deep-match/deep-match-model'
 
 export interface ResumeAnalyzeItem {

@@ -2,7 +2,7 @@
 // this window's width, the window's visible height, and the editor sheet's height rule.
 
 import { kit } from '@/kit'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 
 export const log = createLogger('chat-sender')
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { ref } from 'vue'
 import type { ChatAsrSession } from '@/components/chat-asr/use-chat-asr'
 import { createTestRuntime, installTestKit, type TestKit } from '@/kit/testing'
-import { logApiTracker } from '@/utils/log-api'
+import { logApiTracker } from '@/base/log-api'
 import { triggerVoiceHaptic } from '../utils/voice-track'
 import { VOICE_TRANSITIONS, useVoiceInput, useVoiceStateMachine, type VoiceInputOptions, type VoiceInputState } from './useVoiceInput'
 

@@ -4,7 +4,7 @@
 
 import { ref, type Ref } from 'vue'
 import type { ChatAsrSession } from '@/components/chat-asr/use-chat-asr'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { useVoiceStateMachine, type VoiceInputState } from './voice-state-machine'
 
 export const log = createLogger('useVoiceInput')

@@ -4,7 +4,7 @@
 
 import { logAsrError } from '@/components/chat-asr/asr-error-log'
 import { ASR_UNAVAILABLE_TEXT } from '@/components/chat-asr/asr-normalize'
-import { sleep } from '@/utils/sleep'
+import { sleep } from '@/base/sleep'
 import { trackVoiceEvent } from '../utils/voice-track'
 import {
   log,

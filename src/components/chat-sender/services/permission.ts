@@ -3,8 +3,8 @@
 // settings after a refusal.
 
 import { kit } from '@/kit'
-import { createLogger } from '@/utils/logger'
-import { isProdBuild } from '@/utils/runtime-env'
+import { createLogger } from '@/base/logger'
+import { isProdBuild } from '@/base/runtime-env'
 
 const log = createLogger('voice-permission')
 

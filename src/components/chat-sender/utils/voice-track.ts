@@ -1,8 +1,8 @@
 // Haptic taps and analytics events of a voice press.
 
 import { kit } from '@/kit'
-import { varkelUtil } from '@/utils/log-api'
-import { createLogger } from '@/utils/logger'
+import { varkelUtil } from '@/base/log-api'
+import { createLogger } from '@/base/logger'
 
 const voiceLog = createLogger('voice-track')
 const senderLog = createLogger('chat-sender')

@@ -8,7 +8,7 @@ import { createRunningAnswerFollow } from '@/lib/chat/running-answer-follow'
 import { isUserMessage } from '@/lib/chat/utils/message-text'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
-import { unwrapRecords } from '@/utils/records'
+import { unwrapRecords } from '@/base/records'
 import { toPositiveId } from '@/utils/resume/workbench-vocabulary'
 import {
   AGENT_CHAT_TEXTS,

@@ -4,7 +4,7 @@
 import { applyDelta, isStreamDelta, parseDelta, streamDelay, type DelayTable, type StreamDelta, type StreamItem } from '@/lib/chat/engine'
 import type { ChatStreamEvent } from '@/lib/chat/utils/types'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
-import { isRecord } from '@/utils/guards'
+import { isRecord } from '@/base/guards'
 import { deltaModulePath, isRichTextPath, normalizeResumePath } from '@/utils/resume/resume-doc'
 import { normalizeResumeDeltaValue } from '@/utils/resume/resume-rich-text'
 import { RunningSubState } from '@/utils/resume/workbench-vocabulary'

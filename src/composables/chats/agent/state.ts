@@ -7,8 +7,8 @@ import { firstTextPart } from '@/lib/chat/utils/message-text'
 import type { ChatMessagePart, ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useResumeAgentChatStore, type AgentRound } from '@/store/resume-agent-chat'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
-import { isRecord } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import { isRecord } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 import { RunningSubState } from '@/utils/resume/workbench-vocabulary'
 
 export const log = createLogger('resume-agent-chat')

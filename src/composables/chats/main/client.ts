@@ -5,7 +5,7 @@ import { createSseClient, type SseClient, type SseSlowEvent } from '@/lib/chat/t
 import type { ChatStreamEvent } from '@/lib/chat/utils/types'
 import { bearerHeaders } from '@/store/bearer-headers'
 import { classifyAgentFailReason } from '@/composables/useAgentChatFail'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { handleStreamClose } from './finalize'
 import { errorMessageOf, reportMainChatFail } from './report'
 import { TEXTS, USER_SAY_URL, mainChatState } from './state'

@@ -2,7 +2,7 @@
 // with the chat, or abandoned when the chat page is hidden or goes away.
 
 import { useChatMainStore } from '@/store/chat'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { clearCompetitivenessFollowups } from '@/utils/main-chat-job-competitiveness-followup'
 import { cleanupConnection, dropConnectionQueue, dropConnectionWriter, terminateConnectionRunningMessages, unmarkScopeStreaming } from './connection-cleanup'
 import { restoreRetrySnapshot } from './retry-snapshot'

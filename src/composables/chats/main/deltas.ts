@@ -21,7 +21,7 @@ import { isSubscribeCard, isTextTouchingPath } from '@/lib/chat/utils/message-mo
 import { firstTextPartText, isUserMessage } from '@/lib/chat/utils/message-text'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useChatMainStore } from '@/store/chat'
-import { isRecord } from '@/utils/guards'
+import { isRecord } from '@/base/guards'
 import { mainChatHooks } from './hooks'
 import { commitMessageScope, findMessageIndex, resolveMessageScope, withFirstPartText, type ChatMessageScope } from './scope'
 import { clearPlaceholderTimer, getConnectionConversationId, mainChatState } from './state'

@@ -306,7 +306,7 @@ describe('retry', () => {
 
 describe('stop', () => {
   it('tracks, posts stopSay, shows the received text at once and ends running statuses', async () => {
-    const { logApiTracker } = await import('@/utils/log-api')
+    const { logApiTracker } = await import('@/base/log-api')
     const trackSpy = vi.spyOn(logApiTracker, 'track')
     onConversation()
     void useMainChat().sendUserText('你好')

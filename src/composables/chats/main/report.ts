@@ -1,11 +1,11 @@
 // Failure reports and analytics of the main chat.
 
 import { classifyAgentFailReason, reportAgentChatFail, type AgentChatFailType, type AgentFailFields } from '@/composables/useAgentChatFail'
-import { varkelUtil } from '@/utils/log-api'
+import { varkelUtil } from '@/base/log-api'
 import { normalizeConversationId, useChatMainStore } from '@/store/chat'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { MAIN_CHAT_AGENT_TYPE, MAIN_CHAT_SOURCE, getConnectionConversationId } from './state'
-import { positiveId } from '@/utils/guards'
+import { positiveId } from '@/base/guards'
 
 const log = createLogger('main-chat')
 

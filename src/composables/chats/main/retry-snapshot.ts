@@ -1,7 +1,7 @@
 // The retry's snapshot of the conversation: put back when the retry is refused or fails, dropped
 // when it goes through.
 
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { commitMessageScope, resolveMessageScope } from './scope'
 import { mainChatState } from './state'
 

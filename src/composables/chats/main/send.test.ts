@@ -311,7 +311,7 @@ describe('a failed send', () => {
 
 describe('send tracking', () => {
   it('tracks a text send once, on the server echo', async () => {
-    const { logApiTracker } = await import('@/utils/log-api')
+    const { logApiTracker } = await import('@/base/log-api')
     const trackSpy = vi.spyOn(logApiTracker, 'track')
     const store = useChatMainStore()
     store.activateConversation(101)
@@ -341,7 +341,7 @@ describe('slow streams', () => {
 
 describe('tracking a new conversation', () => {
   it('tracks the send, the new session and the diagnosis on "create_conversation"', async () => {
-    const { logApiTracker } = await import('@/utils/log-api')
+    const { logApiTracker } = await import('@/base/log-api')
     const trackSpy = vi.spyOn(logApiTracker, 'track')
     useChatMainStore().markPendingCreateNewSession(77)
     void useMainChat().sendUserText('帮我进行求职诊断')

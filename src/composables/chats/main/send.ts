@@ -12,7 +12,7 @@ import { useAppStore } from '@/store/app'
 import { normalizeConversationId, useChatMainStore } from '@/store/chat'
 import { useOptimizationStore } from '@/store/optimization'
 import { classifyAgentFailReason } from '@/composables/useAgentChatFail'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import {
   JOB_COMPETITIVENESS_ENTRY_FEATURE,
   JOB_COMPETITIVENESS_STYLE,
@@ -20,7 +20,7 @@ import {
   JOB_DIAGNOSIS_PROMPT_TEXT,
 } from '@/utils/main-chat-job-competitiveness-followup'
 import { isBareWorkModeSelection } from '@/utils/work-mode-switch'
-import { ColdStartMode } from '@/utils/work-mode'
+import { ColdStartMode } from '@/api/words/work-mode'
 import { loadedMarketHomeData } from '@/composables/market-home-reset'
 import { useModeSelectController } from '@/composables/useModeSelectController'
 import { markGreetingSentIfDiagnosed } from '@/composables/useDiagnosisTaskPolling'
@@ -38,7 +38,7 @@ import {
 } from './state'
 import { isCurrentConversationGenerating, resolveMessageScope, setConnectionRunning } from './scope'
 import { addLoadingMessage, addLocalSendingMessage, removeLocalSendingMessages, removeToolMessages } from './tool-messages'
-import { isRecord } from '@/utils/guards'
+import { isRecord } from '@/base/guards'
 
 const log = createLogger('main-chat')
 

@@ -4,7 +4,7 @@
 import type { StreamQueue, StreamingTextWriter } from '@/lib/chat/engine'
 import type { SseClient } from '@/lib/chat/transport'
 import type { ChatMessageRecord, ChatStreamEvent } from '@/lib/chat/utils/types'
-import { positiveId } from '@/utils/guards'
+import { positiveId } from '@/base/guards'
 
 export const USER_SAY_URL = '/wapi/partners/v2/chat/userSay'
 export const RETRY_URL = '/wapi/partners/v2/chat/message/retry'

@@ -4,7 +4,7 @@
 
 import { nextTask } from '@/kit'
 import type { SseClient } from '@/lib/chat/transport/sse-client'
-import { prefetchAfterFirstScreen } from '@/utils/app-root/first-screen'
+import { prefetchAfterFirstScreen } from '@/utils/shell/first-screen'
 import { closeChat } from './finalize'
 import type * as SendModule from './send'
 

@@ -3,7 +3,7 @@
 
 import { firstTextPartText, isUserMessage } from '@/lib/chat/utils/message-text'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { workModeOfContentType } from '@/utils/work-mode'
+import { workModeOfContentType } from '@/api/words/work-mode'
 import { hasWorkModeContent, isWorkModeSwitchMessage } from '@/utils/work-mode-switch'
 import { commitMessageScope, findMessageIndex, isHiddenRecord, resolveMessageScope, withFirstPartText, withHidden } from './scope'
 import { mainChatState } from './state'

@@ -9,8 +9,8 @@ import { LOCAL_TOOL_PREFIX, toServerMessageId } from '@/lib/chat/utils/message-m
 import type { ChatMessageRecord, ChatStreamEvent } from '@/lib/chat/utils/types'
 import { useRecommendAgentStore } from '@/store/recommend-agent'
 import { reportAgentChatFail, type AgentChatFailType, type AgentFailFields } from '@/composables/useAgentChatFail'
-import { isRecord } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import { isRecord } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 
 export const log = createLogger('recommend-chat')
 

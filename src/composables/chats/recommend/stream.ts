@@ -13,8 +13,8 @@ import type { ChatMessagePart, ChatMessageRecord, ChatStreamEvent } from '@/lib/
 import { useRecommendAgentStore } from '@/store/recommend-agent'
 import { classifyAgentFailReason } from '@/composables/useAgentChatFail'
 import { bearerHeaders } from '@/store/bearer-headers'
-import { isRecord } from '@/utils/guards'
-import { fromSearchCondition, unwrapRecommendCondition, type RecommendCondition } from '@/utils/recommend-condition'
+import { isRecord } from '@/base/guards'
+import { fromSearchCondition, unwrapRecommendCondition, type RecommendCondition } from '@/api/words/recommend-condition'
 import {
   LOCAL_CONDITION_TIP_PREFIX,
   LOCAL_USER_PREFIX,

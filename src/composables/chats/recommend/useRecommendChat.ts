@@ -12,8 +12,8 @@ import type { ChatMessageMetadata, ChatMessagePart } from '@/lib/chat/utils/type
 import { useRecommendAgentStore } from '@/store/recommend-agent'
 import { useUserStore } from '@/store/user'
 import { classifyAgentFailReason } from '@/composables/useAgentChatFail'
-import { isRecord } from '@/utils/guards'
-import type { RecommendCondition } from '@/utils/recommend-condition'
+import { isRecord } from '@/base/guards'
+import type { RecommendCondition } from '@/api/words/recommend-condition'
 import {
   LOCAL_USER_PREFIX,
   RECOMMEND_CHAT_TEXTS,

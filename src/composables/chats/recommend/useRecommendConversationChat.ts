@@ -9,8 +9,8 @@ import { createRunningAnswerFollow, createRunningAnswerModel } from '@/lib/chat/
 import { isUserMessage } from '@/lib/chat/utils/message-text'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useRecommendAgentStore } from '@/store/recommend-agent'
-import { createLogger } from '@/utils/logger'
-import { unwrapRecords } from '@/utils/records'
+import { createLogger } from '@/base/logger'
+import { unwrapRecords } from '@/base/records'
 import { recommendChatState } from './state'
 
 const log = createLogger('recommend-chat')

@@ -2,7 +2,7 @@
 // and its "append" operation for growing text.
 
 import { applyPatch, deepClone, type Operation } from 'fast-json-patch'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import type { ChatMessageId, ChatMessageRecord } from '@/lib/chat/utils/types'
 
 const log = createLogger('chat')

@@ -2,7 +2,7 @@
 // stream frames arriving in bursts are applied one after another.
 
 import { kit } from '@/kit'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 
 const log = createLogger('DelayedQueue')
 

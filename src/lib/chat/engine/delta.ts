@@ -5,8 +5,8 @@
 import type { RawPatchOperation } from '@/lib/chat/delta'
 import { CHAT_TEXT_PATH } from '@/lib/chat/utils/message-model'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { isRecord } from '@/utils/guards'
-import { cleanNameFields } from '@/utils/shown-name'
+import { isRecord } from '@/base/guards'
+import { cleanNameFields } from '@/base/shown-name'
 import type { StreamingTextWriter } from './streaming-text-writer'
 
 export interface StreamDelta {

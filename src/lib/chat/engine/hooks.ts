@@ -2,7 +2,7 @@
 // registered by its feature, run in the order they were registered. A hook that fails is logged,
 // or handed to the chat's own failure handling, and the others still run.
 
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 
 export type StreamHook<P> = (payload: P) => unknown
 

@@ -1,7 +1,7 @@
 // Reveals streamed text at a steady typing pace, one message at a time, in
 // whole grapheme clusters.
 
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { installFramePolyfills, now, requestFrame } from '@/lib/chat/render/frame-clock'
 import { sliceGraphemes } from '@/lib/chat/render/graphemes'
 

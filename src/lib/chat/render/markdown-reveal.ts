@@ -3,7 +3,7 @@
 // and what is drawn is recorded for the render wait.
 
 import { forgetRememberedFragments } from '@/kit/components/inert-html'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { renderFinishedMarkdown } from '@/lib/chat/utils/markdown'
 import { createIncrementalMarkdownRenderer, type MarkdownRenderParts } from '@/lib/chat/utils/markdown-incremental'
 import { clearRenderedText, isStreamingMessage, setRenderedText } from './render-state'

@@ -1,7 +1,7 @@
 // What the markdown renderer has drawn for each message, and the wait until a
 // turn's text is really on screen. One state for the whole app.
 
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 
 const log = createLogger('wait-for-render')
 

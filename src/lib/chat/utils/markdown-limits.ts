@@ -4,7 +4,7 @@
 // for seconds. The answer is drawn as markdown up to the first line or tag past a limit; the rest
 // follows as plain text under a note.
 
-import { escapeHtml } from '@/utils/sanitize-html'
+import { escapeHtml } from '@/base/sanitize-html'
 
 export interface MarkdownLimits {
   /** Characters drawn as markdown. */

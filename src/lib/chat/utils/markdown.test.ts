@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 // The sanitiser needs a DOM that parses HTML as browsers do; happy-dom does not.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setBuildEnvForTesting } from '@/utils/build-env'
-import { openExternalUrl } from '@/utils/open-external-url'
+import { setBuildEnvForTesting } from '@/base/build-env'
+import { openExternalUrl } from '@/base/open-external-url'
 import { forgetRememberedFragments, rememberedFragment } from '@/kit/components/inert-html'
 import { dropUnbalancedClosingTags, getChatMarkdownParser, plainTextHtml, renderFinishedMarkdown, renderMarkdown, resolveMarkdownLinkTap } from './markdown'
 import { isAllowedChatUrl } from './sanitize-html'
 
-vi.mock('@/utils/open-external-url', () => ({ openExternalUrl: vi.fn() }))
+vi.mock('@/base/open-external-url', () => ({ openExternalUrl: vi.fn() }))
 
 beforeEach(() => {
   vi.mocked(openExternalUrl).mockClear()

@@ -3,9 +3,9 @@
 
 import MarkdownIt, { type StateCore, type Token } from 'markdown-it'
 import { kit } from '@/kit'
-import { getBuildSetting } from '@/utils/build-env'
-import { openExternalUrl } from '@/utils/open-external-url'
-import { createLogger } from '@/utils/logger'
+import { getBuildSetting } from '@/base/build-env'
+import { openExternalUrl } from '@/base/open-external-url'
+import { createLogger } from '@/base/logger'
 import { rememberFragment } from '@/kit/components/inert-html'
 import { isAllowedChatUrl, sanitizeChatHtml, sanitizeChatNodes } from './sanitize-html'
 import { limitMarkdown, limitedRestHtml } from './markdown-limits'

@@ -3,7 +3,7 @@
 
 import { nanoid } from 'nanoid'
 import type { ChatMessageId, ChatMessagePart, ChatMessageRecord, ChatMessageContent, ChatStreamEvent } from './types'
-import { positiveId } from '@/utils/guards'
+import { positiveId } from '@/base/guards'
 import { contentKindOf, isNotificationSubscription } from './content-kinds'
 
 export const LOCAL_ID_PREFIX = 'local_'

@@ -9,7 +9,7 @@ import { getMessageText } from '@/lib/chat/utils/message-text'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { isCompetitivenessFollowupMessage, withoutCareerAnalysisStreamMessages } from '@/utils/main-chat-job-competitiveness-followup'
 import { isWorkModeSwitchMessage } from '@/utils/work-mode-switch'
-import { positiveId } from '@/utils/guards'
+import { positiveId } from '@/base/guards'
 import { isNotificationSubscription } from '@/lib/chat/utils/content-kinds'
 
 export const MESSAGE_PAGE_SIZE = 30

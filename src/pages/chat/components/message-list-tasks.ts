@@ -5,9 +5,9 @@ import { chatRecordListUsingGet, chatResultListUsingGet, chatTaskListUsingGet } 
 import { reportAgentTaskFail } from '@/composables/useAgentChatFail'
 import type { ChatMessagePart, ChatMessageRecord } from '@/lib/chat/utils/types'
 import type { ChatTaskRecord } from '@/store/chat'
-import { isRecord } from '@/utils/guards'
-import { unwrapRecords } from '@/utils/records'
-import { createLogger } from '@/utils/logger'
+import { isRecord } from '@/base/guards'
+import { unwrapRecords } from '@/base/records'
+import { createLogger } from '@/base/logger'
 import { errorMessage, readList } from './message-list-model'
 
 const log = createLogger('chat')

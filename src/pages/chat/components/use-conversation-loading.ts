@@ -8,8 +8,8 @@ import { prepareMessageRenderers } from '@/components/chat-message-renderer/regi
 import { reportAgentChatFail } from '@/composables/useAgentChatFail'
 import { terminateConnectionRunningMessages } from '@/composables/chats/main/finalize'
 import { kit } from '@/kit'
-import { createLogger } from '@/utils/logger'
-import { unwrapRecords } from '@/utils/records'
+import { createLogger } from '@/base/logger'
+import { unwrapRecords } from '@/base/records'
 import { withoutCareerAnalysisStreamMessages } from '@/utils/main-chat-job-competitiveness-followup'
 import { LOAD_FAILED_TEXT, readPage, type ChatContentContext } from './chat-content-base'
 import {

@@ -9,9 +9,9 @@ import { reportAgentChatFail } from '@/composables/useAgentChatFail'
 import { terminateConnectionRunningMessages } from '@/composables/chats/main/finalize'
 import { kit } from '@/kit'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { isCompetitivenessFollowupMessage, isCompetitivenessResultMessage, withoutCareerAnalysisStreamMessages } from '@/utils/main-chat-job-competitiveness-followup'
-import { sleep } from '@/utils/sleep'
+import { sleep } from '@/base/sleep'
 import {
   first,
   LOAD_FAILED_TEXT,

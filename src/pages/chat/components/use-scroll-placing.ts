@@ -2,8 +2,8 @@
 // settle, following a growing answer, and telling whether the reader left the end.
 
 import { computed, nextTick, ref, watch, type ComputedRef } from 'vue'
-import { createLogger } from '@/utils/logger'
-import { sleep } from '@/utils/sleep'
+import { createLogger } from '@/base/logger'
+import { sleep } from '@/base/sleep'
 import {
   AUTO_SCROLL_BOTTOM_DISTANCE_PX,
   BOTTOM_SCROLL_TOP,

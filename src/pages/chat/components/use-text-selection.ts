@@ -7,8 +7,8 @@ import { usePositionBaikePanel } from '@/components/chat-position-baike-panel/us
 import { kit, type RichTextItemClickEvent, type TextSelectionRecord, type TextSelectionReport } from '@/kit'
 import { resolveMarkdownLinkTap } from '@/lib/chat/utils/markdown'
 import { setClipboardText } from '@/utils/clipboard'
-import { isRecord } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import { isRecord } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 import type { ChatContentContext } from './chat-content-base'
 
 const selectionLog = createLogger('chat-text-selection')

@@ -6,7 +6,7 @@ import { MARKET_INSIGHT_CHART_PAINT_NONCE_KEY } from '@/composables/useHomeMarke
 import { useMarketInsightHomeData } from '@/composables/useMarketInsightHomeData'
 import { resolveAssistantAvatar } from '@/utils/market-insight/assistant-avatar'
 import { useAssistantStore } from '@/store/assistant'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { useMarketInsightActions } from '@/composables/use-market-insight-actions'
 
 const log = createLogger('market-insight')

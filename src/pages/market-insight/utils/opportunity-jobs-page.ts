@@ -4,7 +4,7 @@
 import { decodeQueryValue } from '@/utils/decode-query-value'
 import { buildRecommendJobCard, type RecommendJobCardItem } from '@/utils/recommend-job-card'
 import { resolveOpportunityJobsForTab, type MarketInsightHomeData, type OpportunityJobItem, type OpportunityTab } from '@/utils/market-insight/market-home-model'
-import { textOf } from '@/utils/guards'
+import { textOf } from '@/base/guards'
 
 export const OPPORTUNITY_PAGE_DEFAULT_TITLE = '市场机会'
 export const OPPORTUNITY_PAGE_TEXTS = Object.freeze({

@@ -3,8 +3,8 @@
 
 import { computed, ref, shallowRef } from 'vue'
 import { resumeV2ApiModule } from '@/api/user/resume-v2'
-import { isRecord } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import { isRecord } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 import {
   eduDateRange,
   eduItemBody,

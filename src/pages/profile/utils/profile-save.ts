@@ -3,7 +3,7 @@
 // fields are laid over the edited item, and the other parts go back as loaded.
 
 import { opensToPresent, toMonthForm, type ProfileEduItem, type ProfileExpect, type ProfileProjectItem, type ProfileRecord, type ProfileResumeInfo, type ProfileWorkItem } from '../../../utils/profile/profile-record'
-import { textOf } from '@/utils/guards'
+import { textOf } from '@/base/guards'
 
 export type WorkType = 'WORK_EXPERIENCE' | 'INTERNSHIP_EXPERIENCE'
 

@@ -3,7 +3,7 @@
 
 import type { KitIntersectionObserver } from '@/kit'
 import type { RecommendJobCardItem } from '@/utils/recommend-job-card'
-import { textOf } from '@/utils/guards'
+import { textOf } from '@/base/guards'
 
 /** The share of a card that must be in view for its exposure. */
 export const RECOMMEND_JOB_EXPOSE_RATIO = 0.1

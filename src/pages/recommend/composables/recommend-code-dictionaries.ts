@@ -1,8 +1,8 @@
 // City and position names by code, for the AI filter's tags: each table is read once per app
 // process; a failed read leaves it for the next attempt.
 
-import { isRecord } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import { isRecord } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 
 const log = createLogger('recommend-dictionaries')
 

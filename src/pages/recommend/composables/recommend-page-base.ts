@@ -3,10 +3,10 @@
 
 import type { Ref } from 'vue'
 import { kit } from '@/kit'
-import { textOf } from '@/utils/guards'
+import { textOf } from '@/base/guards'
 import type { useUserStore } from '@/store/user'
-import { createLogger } from '@/utils/logger'
-import { sleep } from '@/utils/sleep'
+import { createLogger } from '@/base/logger'
+import { sleep } from '@/base/sleep'
 import type { RecommendJob } from './useRecommendList'
 
 export const log = createLogger('recommend-page')

@@ -3,7 +3,7 @@
 
 import { customAlphabet } from 'nanoid'
 import { toValue, type MaybeRefOrGetter, type Ref } from 'vue'
-import type { RecommendCondition } from '@/utils/recommend-condition'
+import type { RecommendCondition } from '@/api/words/recommend-condition'
 import { SEMANTIC_TAB_PREFIX } from './useRecommendList'
 import { positionDictionary, type CodeDictionary } from './recommend-code-dictionaries'
 import type { RecommendAgentStore } from './useRecommendFilters'

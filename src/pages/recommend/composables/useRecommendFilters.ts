@@ -3,7 +3,7 @@
 
 import { computed, reactive, ref, toValue, watch, type MaybeRefOrGetter } from 'vue'
 import type { useRecommendAgentStore } from '@/store/recommend-agent'
-import type { ExpectJobRef } from '@/utils/recommend-condition'
+import type { ExpectJobRef } from '@/api/words/recommend-condition'
 import { cityNameOf, ensureCityNames, ensurePositionNames, positionNameOf } from './recommend-code-dictionaries'
 import {
   ACTIVE_TIME_OPTIONS,
@@ -25,7 +25,7 @@ import {
   type RecommendFilterGroup,
   type RecommendFilterOption,
 } from '@/utils/recommend/recommend-filter-model'
-import { textOf } from '@/utils/guards'
+import { textOf } from '@/base/guards'
 
 export type RecommendAgentStore = ReturnType<typeof useRecommendAgentStore>
 

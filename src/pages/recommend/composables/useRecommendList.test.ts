@@ -7,7 +7,7 @@ import { deferred, fakeApi, ok, type FakeApi, type FakeReply } from '@/http/test
 import type { TestAnswer } from '@/kit/testing'
 import { useRecommendAgentStore } from '@/store/recommend-agent'
 import { reportAgentListFail } from '@/composables/useAgentChatFail'
-import { MalformedListError } from '@/utils/records'
+import { MalformedListError } from '@/base/records'
 import { buildRecommendSearchCondition, extractRecommendJobs, useRecommendList } from './useRecommendList'
 
 vi.mock('@/composables/useAgentChatFail', async (importOriginal) => ({

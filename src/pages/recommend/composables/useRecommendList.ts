@@ -6,10 +6,10 @@ import { ref, shallowRef, toValue, type MaybeRefOrGetter } from 'vue'
 import { loadJobApi } from '@/api'
 import type { JobAgentSearchRequest } from '@/api/partners/job'
 import { classifyAgentFailReason, reportAgentListFail } from '@/composables/useAgentChatFail'
-import { isRecord } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
-import { JOB_LIST_PATHS, unwrapRecordsAt } from '@/utils/records'
-import { toJobRecommendRequire, toTrimmedStringList, uniqueTrimmedStrings, type ExpectJobRef, type RecommendCondition } from '@/utils/recommend-condition'
+import { isRecord } from '@/base/guards'
+import { createLogger } from '@/base/logger'
+import { JOB_LIST_PATHS, unwrapRecordsAt } from '@/base/records'
+import { toJobRecommendRequire, toTrimmedStringList, uniqueTrimmedStrings, type ExpectJobRef, type RecommendCondition } from '@/api/words/recommend-condition'
 
 const log = createLogger('recommend-list')
 

@@ -12,7 +12,7 @@ import { useUserStore } from '@/store/user'
 import { onAppEvent } from '@/utils/app-events'
 import { positiveJobId } from '@/utils/deliver'
 import { openExpectEditorPage } from '@/utils/expect-editor-session'
-import { isRecord } from '@/utils/guards'
+import { isRecord } from '@/base/guards'
 import { consumePreviewCloseSignal } from '@/utils/h5-bridge/signals'
 import {
   createJobCardMapper,
@@ -23,7 +23,7 @@ import {
   recommendViewedJobs,
   type RecommendJobCardItem,
 } from '@/utils/recommend-job-card'
-import type { ExpectJobRef, RecommendCondition } from '@/utils/recommend-condition'
+import type { ExpectJobRef, RecommendCondition } from '@/api/words/recommend-condition'
 import { emptySelection } from '@/utils/recommend/recommend-filter-model'
 import { RECOMMEND_EVENTS, chatFilterClick, filterClickProps, panelFilterClick, trackRecommendEvent, type FilterClick } from '@/utils/recommend/recommend-page-analytics'
 import { ALL_TAB_KEY, buildRecommendTabs, type RecommendTab } from '@/utils/recommend/recommend-tabs'

@@ -3,7 +3,7 @@
 
 import { resumeV2ApiModule } from '@/api/user/resume-v2'
 import { useMobileChatFile } from '@/composables/useMobileChatFile'
-import { isRecord } from '@/utils/guards'
+import { isRecord } from '@/base/guards'
 import type { PickedFile } from '@/utils/chat-file-name'
 import { uploadResumeAttachmentForOcr } from '@/utils/resume-upload'
 import type { ResumeContent } from '@/utils/resume/resume-doc'

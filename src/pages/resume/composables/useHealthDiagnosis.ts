@@ -5,7 +5,7 @@
 import { ref } from 'vue'
 import { kit } from '@/kit'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { parseHealthDiagnosis, requestHealthDiagnosis } from '@/utils/resume/resume-revision'
 import { WorkbenchStage, WorkbenchStatus } from '@/utils/resume/workbench-vocabulary'
 import { hasAllDoneTip, useAgentChat } from '@/composables/chats/agent/useAgentChat'

@@ -20,15 +20,15 @@ import {
 } from '@/pages/resume/utils/resume-list-items'
 import { ResumeEntryScene } from '@/utils/resume/workbench-vocabulary'
 import { downloadResumePdf, downloadStageText } from '@/composables/download-resume-pdf'
-import { isRecord } from '@/utils/guards'
+import { isRecord } from '@/base/guards'
 import {
   consumePreviewCloseSignal,
   consumePreviewDataChangedSignal,
   consumePreviewDeletedSignal,
   consumeResumeDefaultChangeSignal,
 } from '@/utils/h5-bridge'
-import { SetDefaultActionCode, SetDefaultScene } from '@/utils/log-api/resume-events'
-import { createLogger } from '@/utils/logger'
+import { SetDefaultActionCode, SetDefaultScene } from '@/base/log-api/resume-events'
+import { createLogger } from '@/base/logger'
 
 const log = createLogger('resume-attachment')
 

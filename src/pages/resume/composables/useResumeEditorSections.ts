@@ -41,8 +41,8 @@ import {
 } from '@/pages/profile/utils/profile-save'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { clearExpectEditorSession, PREFERENCE_EDIT_PAGE, setExpectEditorSession } from '@/utils/expect-editor-session'
-import { isRecord, textOf } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import { isRecord, textOf } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 import {
   basicInfoToGeekProfile,
   educationListToRevision,

@@ -3,7 +3,7 @@
 
 import { shallowRef } from 'vue'
 import { resumeV2ApiModule } from '@/api/user/resume-v2'
-import { isRecord } from '@/utils/guards'
+import { isRecord } from '@/base/guards'
 import { revisionToProfileResume, type DegreeEntry, type ProfileResume } from '../utils/profile-mapping'
 import { pickRevisionContent, type ResumeContent } from '@/utils/resume/resume-doc'
 import type { RevisionMetadata } from '@/utils/resume/resume-metadata'

@@ -2,8 +2,8 @@
 // filled with its content, metadata and pending modules, and the agent conversation started.
 
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
-import { errorMessage, isRecord } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import { errorMessage, isRecord } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 import {
   pickRevisionContent,
   resolvePendingModules,

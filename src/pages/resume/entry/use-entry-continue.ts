@@ -3,8 +3,8 @@
 
 import { ref, type Ref } from 'vue'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
-import { createLogger } from '@/utils/logger'
-import { ContinueOptimizeAnswer } from '@/utils/log-api/resume-events'
+import { createLogger } from '@/base/logger'
+import { ContinueOptimizeAnswer } from '@/base/log-api/resume-events'
 import { resolveOptimizeRevisionProgress, type OptimizeRevisionProgress } from '@/composables/resume-revision-lookup'
 import { trackContinuesOptimized } from '../utils/resume-optimize-track'
 import { CONTINUE_PROMPT_Z_INDEX, ENTRY_TEXTS, showLoading, type CompletedRevision, type ConfirmBox, type EnterTarget, type EntryTarget } from './entry-page-base'

@@ -3,7 +3,7 @@
 
 import { computed, ref } from 'vue'
 import { kit } from '@/kit'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import type { ResumeListItem } from '@/composables/resume-route'
 import { resolveGenerateSourceEnter, type GenerateSourceResult } from '../composables/useGenerateSourceEnter'
 import { ENTRY_TEXTS, showLoading, type EnterTarget, type GenerateEditorOptions } from './entry-page-base'

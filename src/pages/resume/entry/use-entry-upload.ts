@@ -3,9 +3,9 @@
 
 import { computed, nextTick, ref, shallowRef } from 'vue'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { buildMetadataFromContent } from '@/utils/resume/resume-revision'
-import { sleep } from '@/utils/sleep'
+import { sleep } from '@/base/sleep'
 import { useUploadPercent } from '@/utils/upload-progress'
 import { chooseResumeFile, PARSE_FAILED_FALLBACK, uploadResumeFile } from '../composables/useGenerateSourceEnter'
 import { isSaveLimitMessage, readableErrorOr, reportResumeFail, toFailInfo } from '../utils/upload-result'

@@ -1,8 +1,8 @@
 // What the résumé editor's parts share: its texts, the confirm of a new résumé from the profile,
 // the modules the add menu offers, the page's injectable steps, and the paths a tap leads to.
 
-import { isRecord } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import { isRecord } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 import { buildModulePath } from '@/utils/resume/resume-doc'
 
 export const log = createLogger('tovo-ai-resume-assistant')

@@ -2,7 +2,7 @@
 // usually), and the creation time as the records list shows it.
 
 import dayjs from 'dayjs'
-import { isRecord } from '@/utils/guards'
+import { isRecord } from '@/base/guards'
 
 /** The record's content parsed as JSON; a text that is not JSON stays the text ("" for none). */
 export function parseRecordContent(content: unknown): unknown {

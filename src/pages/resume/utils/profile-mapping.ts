@@ -6,7 +6,7 @@
 
 import dayjs from 'dayjs'
 import { htmlToPlainText } from '@/utils/html-to-plain-text'
-import { isRecord, textOf } from '@/utils/guards'
+import { isRecord, textOf } from '@/base/guards'
 import { buildModulePath, type ResumeContent } from '@/utils/resume/resume-doc'
 import { moduleCompareView } from '@/utils/resume/resume-highlight'
 import { richText } from './rich-text-loader'

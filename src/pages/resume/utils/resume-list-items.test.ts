@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { resumeDownloadName } from '@/composables/download-resume-pdf'
-import { MalformedListError } from '@/utils/records'
+import { MalformedListError } from '@/base/records'
 import { buildResumeCards, listOf, resumeActions, resumePreviewUrl, revisionFileName, updateDateText } from './resume-list-items'
 
 const A = { id: 1, fileName: 'A.pdf', defaultDelivery: true, coverId: 501, updateTime: '2026-01-02T08:00:00Z' }

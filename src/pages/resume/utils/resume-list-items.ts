@@ -4,8 +4,8 @@
 import dayjs from 'dayjs'
 import { isImageFileName } from '@/composables/attach-cover-generate'
 import { ATTACHMENT_PREVIEW_PATH, REVISION_PREVIEW_PATH } from '@/composables/download-resume-pdf'
-import { isRecord } from '@/utils/guards'
-import { unwrapRecords } from '@/utils/records'
+import { isRecord } from '@/base/guards'
+import { unwrapRecords } from '@/base/records'
 import { resumePdfFileName } from '@/utils/local-document'
 import { RESUME_PREVIEW_PAGE, type ResumeListItem } from '@/composables/resume-route'
 

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { useUserStore } from '@/store/user'
-import { logApiTracker } from '@/utils/log-api'
-import { RESUME_EVENT_IDS, SetDefaultActionCode, SetDefaultScene, ThreeCopiesActionCode } from '@/utils/log-api/resume-events'
+import { logApiTracker } from '@/base/log-api'
+import { RESUME_EVENT_IDS, SetDefaultActionCode, SetDefaultScene, ThreeCopiesActionCode } from '@/base/log-api/resume-events'
 import {
   trackDeleteModule,
   trackIntroductionPageShow,

@@ -4,10 +4,10 @@
 import { normalizeModulePath } from '@/utils/resume/resume-doc'
 import { useResumeOptimizeStore } from '@/store/resume-optimize'
 import { useUserStore } from '@/store/user'
-import { positiveId } from '@/utils/guards'
-import { varkelUtil } from '@/utils/log-api'
-import { GenerateSourceCode, pickResumeEventProps, RESUME_EVENT_IDS, ResumeRouteCode, type CompletedActionCode, type ContinueOptimizeAnswer, type SelectionActionCode, type SetDefaultActionCode, type SetDefaultScene, type ThreeCopiesActionCode } from '@/utils/log-api/resume-events'
-import { createLogger } from '@/utils/logger'
+import { positiveId } from '@/base/guards'
+import { varkelUtil } from '@/base/log-api'
+import { GenerateSourceCode, pickResumeEventProps, RESUME_EVENT_IDS, ResumeRouteCode, type CompletedActionCode, type ContinueOptimizeAnswer, type SelectionActionCode, type SetDefaultActionCode, type SetDefaultScene, type ThreeCopiesActionCode } from '@/base/log-api/resume-events'
+import { createLogger } from '@/base/logger'
 
 const log = createLogger('resume-optimize-track')
 

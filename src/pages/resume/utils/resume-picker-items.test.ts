@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { chatFileIcons } from '@/utils/chat-file-kind'
-import { MalformedListError } from '@/utils/records'
+import { MalformedListError } from '@/base/records'
 import { buildResumePickerItems, listOfAnswer, pickerItemIcon, pickerItemSubtitle, revisionPickerLabel } from './resume-picker-items'
 
 describe('the picker rows', () => {

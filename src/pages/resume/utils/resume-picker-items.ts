@@ -4,9 +4,9 @@
 import { resumeRevisionApiModule } from '@/api/user/resume-revision'
 import { chatFileIcons, resolveChatFileKind } from '@/utils/chat-file-kind'
 import { listOfficeResumeAttachments } from '@/utils/tovo-office/repository'
-import { isRecord, textOf } from '@/utils/guards'
+import { isRecord, textOf } from '@/base/guards'
 import { formatFileSize } from '@/utils/request-binary'
-import { unwrapRecords } from '@/utils/records'
+import { unwrapRecords } from '@/base/records'
 import { pickRevisionContent } from '@/utils/resume/resume-doc'
 import type { ResumeListItem } from '@/composables/resume-route'
 

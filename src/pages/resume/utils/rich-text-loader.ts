@@ -25,7 +25,7 @@ export function provideRichText(module: RichText): void {
 /** Loads the sanitiser, then the Markdown renderer; a failed load is tried again by the next call. */
 export function loadRichText(): Promise<void> {
   if (current.value) return Promise.resolve()
-  loading ??= import('@/utils/sanitize-html')
+  loading ??= import('@/base/sanitize-html')
     .then(() => import('@/utils/resume/resume-rich-text'))
     .then(
       (module) => {

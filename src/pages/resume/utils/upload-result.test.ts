@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import * as apm from '@/utils/apm'
+import * as apm from '@/base/apm'
 import {
   isSaveLimitMessage,
   messageFromResponseData,

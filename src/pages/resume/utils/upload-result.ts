@@ -1,9 +1,9 @@
 // Reading upload answers that bypass the request function, turning any failure shape (errors, kit
 // failure records, answer records, texts) into one short text, and the "resume_fail" report.
 
-import { apmSendAction, serializeError } from '@/utils/apm'
-import { isRecord, textOf, userFailureText } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import { apmSendAction, serializeError } from '@/base/apm'
+import { isRecord, textOf, userFailureText } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 
 const log = createLogger('APM')
 

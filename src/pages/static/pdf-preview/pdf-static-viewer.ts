@@ -3,8 +3,8 @@
 // blob addresses of this page's origin, are taken.
 
 import { decodeQueryValue } from '@/utils/decode-query-value'
-import { createLogger } from '@/utils/logger'
-import { resolveWebViewUrlPolicy } from '@/utils/web-view-policy'
+import { createLogger } from '@/base/logger'
+import { resolveWebViewUrlPolicy } from '@/base/web-view-policy'
 
 const log = createLogger('pdf-static-viewer')
 

@@ -19,9 +19,9 @@ import {
   reportJobDeliverFail,
   settlePendingDeliveries,
 } from '@/utils/deliver'
-import { isRecord, textOf, userFailureText } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
-import { unwrapRecords } from '@/utils/records'
+import { isRecord, textOf, userFailureText } from '@/base/guards'
+import { createLogger } from '@/base/logger'
+import { unwrapRecords } from '@/base/records'
 import { fetchDailyReportById, fetchPendingDeliveryJobs } from '@/utils/tovo-daily-report'
 import {
   buildSubscriptionRange,
@@ -34,7 +34,7 @@ import {
   type SubscriptionJobItem,
   type SubscriptionRange,
 } from '../subscription-model'
-import { sleep } from '@/utils/sleep'
+import { sleep } from '@/base/sleep'
 
 const log = createLogger('subscription')
 

@@ -5,7 +5,7 @@ import { kit } from '@/kit'
 import { compact, idText, trackRecommendEvent } from '@/utils/recommend/recommend-page-analytics'
 import { useUserStore } from '@/store/user'
 import { JobListKind } from '@/utils/deliver'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { rangeOfQuery, type SubscriptionJobItem } from '../subscription-model'
 import { useSubscriptionData, type SubscriptionDataOptions } from './useSubscriptionData'
 

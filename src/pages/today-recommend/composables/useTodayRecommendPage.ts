@@ -10,12 +10,12 @@ import { markJobCardExposed } from '@/utils/market-insight/job-card-exposure'
 import { cardClickProps, compact, idText, positiveSafeInteger, trackRecommendEvent } from '@/utils/recommend/recommend-page-analytics'
 import { useUserStore } from '@/store/user'
 import { JobListKind, createDeliveryRunner, deliveryRecordsByJobId, positiveJobId, type DeliveryStatus } from '@/utils/deliver'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { navigateToPage } from '@/utils/navigation'
 import { createJobCardMapper, toDeliveryJobDetail, type RecommendJobCardItem } from '@/utils/recommend-job-card'
 import { webViewPageForTap } from '@/utils/web-view-notice'
 import { applyDeliveryStatuses, todayJobIds, todayRecordsOf, todayViewedJobs, withDelivery, type TodayJobRecord } from '../today-recommend-model'
-import { textOf } from '@/utils/guards'
+import { textOf } from '@/base/guards'
 
 const log = createLogger('today-recommend')
 

@@ -7,7 +7,7 @@ import { installTestKit, type TestKit } from '@/kit/testing'
 import { useAssistantStore } from '@/store/assistant'
 import { useOptimizationStore } from '@/store/optimization'
 import * as track from '@/composables/tovo-agent-track'
-import type { ColdStartMode } from '@/utils/work-mode'
+import type { ColdStartMode } from '@/api/words/work-mode'
 
 import { resetOfficeNavigationGuard } from '../navigation'
 import TovoSuggestionCard, { suggestionExposeId } from './tovo-suggestion-card.vue'

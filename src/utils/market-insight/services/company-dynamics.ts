@@ -4,8 +4,8 @@
 import { marketInsightCompanyDynamicsUsingGet, marketInsightCompanySourcesUsingGet, userFocusBrandsUsingGet } from '@/api/partners/market-insight'
 import { isUnauthorizedError } from '@/http/http'
 import { resolveJobImageUrl } from '@/utils/prollo-image'
-import { isRecord, textOf } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import { isRecord, textOf } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 import type { CompanyNewsItem, CompanyNewsMeta, CompanyNewsSection } from '@/utils/market-insight/market-home-model'
 import { handleMarketUnauthorized, MARKET_REQUEST_OPTIONS } from './market-request'
 

@@ -2,8 +2,8 @@
 
 import { marketInsightCompetitionUsingGet } from '@/api/partners/market-insight'
 import { isUnauthorizedError } from '@/http/http'
-import { isRecord, textOf } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import { isRecord, textOf } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 import { createDefaultCompetitionStat, type WeeklyMarketStat } from '@/utils/market-insight/market-home-model'
 import { handleMarketUnauthorized, MARKET_REQUEST_OPTIONS } from './market-request'
 import type { ExpectJob, PositionTreeContext } from './opportunity-tabs'

@@ -1,8 +1,8 @@
 // The user's market preference profile: positions and companies to watch, each name once.
 
 import { marketPreferenceProfileUsingGet } from '@/api/partners/market-preference'
-import { isRecord, textOf } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import { isRecord, textOf } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 import type { CompanyPreference, MarketPreferenceProfile, PositionPreference } from '@/utils/market-insight/market-home-model'
 import { MARKET_REQUEST_OPTIONS } from './market-request'
 

@@ -3,9 +3,9 @@
 import { nanoid } from 'nanoid'
 import { loadJobApi } from '@/api'
 import { formatActiveTimeLabel } from '@/utils/active-time-label'
-import { isRecord, textOf } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
-import { JOB_LIST_PATHS, unwrapRecordsAt } from '@/utils/records'
+import { isRecord, textOf } from '@/base/guards'
+import { createLogger } from '@/base/logger'
+import { JOB_LIST_PATHS, unwrapRecordsAt } from '@/base/records'
 import { OPPORTUNITY_JOB_DISPLAY_LIMIT, OPPORTUNITY_JOB_LIST_MAX, type OpportunityJobItem, type OpportunityTab } from '@/utils/market-insight/market-home-model'
 import { MARKET_REQUEST_OPTIONS } from './market-request'
 

@@ -2,8 +2,8 @@
 // expected positions first, then the preferred position names.
 
 import { loadExpectApi, loadResumeV2Api } from '@/api'
-import { isRecord, textOf } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import { isRecord, textOf } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 import type { OpportunityTab } from '@/utils/market-insight/market-home-model'
 import { MARKET_REQUEST_OPTIONS } from './market-request'
 

@@ -3,8 +3,8 @@
 
 import dayjs from 'dayjs'
 import { marketInsightWeeklyMarketUsingGet } from '@/api/partners/market-insight'
-import { isRecord, textOf } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import { isRecord, textOf } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 import { createEmptyWeeklyMarket, type OpportunityTab, type WeeklyMarketData, type WeeklyMarketPoint, type WeeklyMarketPosition, type WeeklyMarketStat, type WeeklyMarketVariant } from '@/utils/market-insight/market-home-model'
 import { describeWeeklyMarket, describeWeeklyMarketResponse, traceWeeklyMarket } from '@/utils/market-insight/weekly-market-debug'
 import { MARKET_REQUEST_OPTIONS } from './market-request'

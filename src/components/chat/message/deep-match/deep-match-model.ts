@@ -4,7 +4,7 @@
 import type { ChatMessagePart, ChatMessageRecord } from '@/lib/chat/utils/types'
 import type { ChatTaskRecord } from '@/store/chat'
 import { idOrZero, taskIdOf, taskMessageIdOf } from '@/utils/agent-task'
-import { isRecord, textOf } from '@/utils/guards'
+import { isRecord, textOf } from '@/base/guards'
 
 type Json = Record<string, unknown>
 

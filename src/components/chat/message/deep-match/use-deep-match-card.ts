@@ -8,8 +8,8 @@ import { isAppActive } from '@/composables/useAppActive'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useChatMainStore } from '@/store/chat'
 import { idOrZero, unwrapResultList } from '@/utils/agent-task'
-import { isRecord } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
+import { isRecord } from '@/base/guards'
+import { createLogger } from '@/base/logger'
 import {
   CARD_DONE_STATUSES,
   CARD_ENDED_STATUSES,

@@ -3,8 +3,8 @@
 
 import { toServerMessageId } from '@/lib/chat/utils/message-model'
 import type { ChatMessagePart, ChatMessageRecord } from '@/lib/chat/utils/types'
-import { isRecord, textOf } from '@/utils/guards'
-import { unwrapRecords } from '@/utils/records'
+import { isRecord, textOf } from '@/base/guards'
+import { unwrapRecords } from '@/base/records'
 
 /** Above the chat's sheets, below the app-wide overlays. */
 export const JOBLIST_PREVIEW_Z_INDEX = 4600

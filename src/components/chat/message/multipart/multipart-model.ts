@@ -3,7 +3,7 @@
 
 import { toServerMessageId } from '@/lib/chat/utils/message-model'
 import type { ChatMessagePart, ChatMessageRecord } from '@/lib/chat/utils/types'
-import { isRecord, textOf } from '@/utils/guards'
+import { isRecord, textOf } from '@/base/guards'
 
 export type MultipartLayout = 'button_under_text' | 'auto_delivery_suggest' | 'job_preference_upload_resume' | 'info' | 'default'
 export type PickerMode = 'existing' | 'upload' | 'diagnose'

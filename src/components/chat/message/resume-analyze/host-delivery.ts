@@ -3,8 +3,8 @@
 
 import { kit } from '@/kit'
 import { hasWebViewBridge, loadWebViewBridgeScript, postToHost, postToHostWebviews, REPORT_HOST_TARGET } from '@/utils/h5-bridge'
-import { createLogger } from '@/utils/logger'
-import { sleep } from '@/utils/sleep'
+import { createLogger } from '@/base/logger'
+import { sleep } from '@/base/sleep'
 
 const log = createLogger('resume-analyze-panel')
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { sanitizeResumeHtml } from '@/utils/sanitize-html'
+import { sanitizeResumeHtml } from '@/base/sanitize-html'
 import {
   buildAnalyzeReport,
   buildCompareMarkup,

@@ -2,8 +2,8 @@
 // derivations the report view and the panel draw and name their files after.
 
 import { diffWords } from 'diff'
-import { isRecord } from '@/utils/guards'
-import { escapeHtml } from '@/utils/sanitize-html'
+import { isRecord } from '@/base/guards'
+import { escapeHtml } from '@/base/sanitize-html'
 
 export const ANALYZE_BEFORE_TYPE = 'RESUME_REVISION_ANALYZE_BEFORE'
 export const ANALYZE_AFTER_TYPE = 'RESUME_REVISION_ANALYZE_AFTER'

@@ -7,7 +7,7 @@
 // Run: npm run bench:report
 
 import { bench, describe } from 'vitest'
-import { sanitizeResumeHtml } from '@/utils/sanitize-html'
+import { sanitizeResumeHtml } from '@/base/sanitize-html'
 import { buildCompareMarkups, reportDetailItems, type AnalyzeDiffRecord } from './report-data'
 
 const WORDS = '负责产品规划需求分析与项目推进协调研发测试设计运营团队按期交付上线提升用户留存转化率'

@@ -7,9 +7,9 @@ import { useAssistantStore } from '@/store/assistant'
 import { useModeSelectController } from '@/composables/useModeSelectController'
 import { useWorkModeSwitchNotice } from '@/composables/useWorkModeSwitchNotice'
 import { useWorkModeSwitchToast } from '@/composables/useWorkModeSwitchToast'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { markMarketWatchingIntroCompleted } from '@/utils/market-watching-intro-storage'
-import { ColdStartMode } from '@/utils/work-mode'
+import { ColdStartMode } from '@/api/words/work-mode'
 import {
   isWorkModeSwitchMessage,
   parseWorkModeSwitchPayload,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { setBuildEnvForTesting } from '@/utils/build-env'
+import { setBuildEnvForTesting } from '@/base/build-env'
 import {
   buildDeliveryJobDetail,
   buildJobMatchText,

@@ -2,8 +2,8 @@
 // for, the record sent with a delivery, image addresses, text lines, the deep-match scores, the
 // company rows and the footer's state.
 
-import { deliveryStatusText, normalizeDeliveryStatus, type DeliveryJobDetail, type DeliveryStatus } from '@/utils/deliver/status'
-import { isRecord, textOf } from '@/utils/guards'
+import { deliveryStatusText, normalizeDeliveryStatus, type DeliveryJobDetail, type DeliveryStatus } from '@/api/words/deliver-status'
+import { isRecord, textOf } from '@/base/guards'
 
 type JsonRecord = Record<string, unknown>
 

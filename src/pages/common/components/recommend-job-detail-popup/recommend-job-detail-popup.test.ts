@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { nextTick } from 'vue'
 import { deferred, fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
 import { installTestKit, type TestAnswer, type TestKit } from '@/kit/testing'
-import * as apm from '@/utils/apm'
-import { logApiTracker } from '@/utils/log-api'
+import * as apm from '@/base/apm'
+import { logApiTracker } from '@/base/log-api'
 import RecommendJobDetailPopup from './recommend-job-detail-popup.vue'
 
 const DETAIL = '/wapi/partners/job/detail'

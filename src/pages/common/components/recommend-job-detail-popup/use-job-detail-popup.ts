@@ -10,10 +10,10 @@ import { createSseClient, isStreamDoneEvent, type SseClient } from '@/lib/chat/t
 import type { ChatStreamEvent } from '@/lib/chat/utils/types'
 import { bearerHeaders } from '@/store/bearer-headers'
 import { createDeliveryRunner } from '@/utils/deliver/runner'
-import { JobListKind, normalizeDeliveryStatus, type DeliveryRecord } from '@/utils/deliver/status'
-import { isRecord, positiveId, textOf } from '@/utils/guards'
-import { createLogger } from '@/utils/logger'
-import { unwrapRecords } from '@/utils/records'
+import { JobListKind, normalizeDeliveryStatus, type DeliveryRecord } from '@/api/words/deliver-status'
+import { isRecord, positiveId, textOf } from '@/base/guards'
+import { createLogger } from '@/base/logger'
+import { unwrapRecords } from '@/base/records'
 import { buildDeliveryJobDetail, buildJobMatchText, footerState, isContinueState, RECOMMEND_SCENE, splitTextLines, type DeepAnalysisData } from './job-detail-model'
 
 const log = createLogger('recommend-job-detail-popup')

@@ -5,7 +5,7 @@
 import { computed } from 'vue'
 import { renderMarkdown } from '@/lib/chat/utils/markdown'
 import { formatActiveTimeLabel } from '@/utils/active-time-label'
-import { isRecord, textOf } from '@/utils/guards'
+import { isRecord, textOf } from '@/base/guards'
 import { resolveJobImageUrl } from '@/utils/prollo-image'
 import { businessRows, companyAddresses, matchHighlights, overallDeepScore, scoreLabel, sortedHighlights, splitTextLines } from './job-detail-model'
 import type { JobDetailPopupProps, useJobDetailPopup } from './use-job-detail-popup'

@@ -2,8 +2,8 @@
 // conditions, exchange types, dialogs drawn as system lines, and the pictures they use.
 
 import { ImSendStatus } from '@/lib/im/message-formatter'
-import { getBuildSetting } from '@/utils/build-env'
-import { isAllowedChatUrl } from '@/utils/sanitize-html'
+import { getBuildSetting } from '@/base/build-env'
+import { isAllowedChatUrl } from '@/base/sanitize-html'
 import { resolveStaticPath } from '@/utils/static-path'
 
 export const ImMessageStatusText = Object.freeze({

@@ -5,7 +5,7 @@ import { installTestKit, type TestKit } from '@/kit/testing'
 import type { ImWireMessage } from '@/lib/im/im-types'
 import { createImMessageFormatter } from '@/lib/im/message-formatter'
 import type { ImChatItem } from '@/lib/im/useImChat'
-import { setBuildEnvForTesting } from '@/utils/build-env'
+import { setBuildEnvForTesting } from '@/base/build-env'
 import MessageItem from './message-item.vue'
 
 const OWN = 900001

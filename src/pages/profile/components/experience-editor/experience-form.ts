@@ -5,7 +5,7 @@ import { htmlToPlainText } from '@/utils/html-to-plain-text'
 import { setProjectExperienceFieldEdit, setWorkExperienceFieldEdit, type FieldEdit } from '../../edit-sessions'
 import { emptyProjectForm, emptyWorkForm, type ProjectExperienceForm, type WorkExperienceForm } from '../../utils/profile-save'
 import { END_BEFORE_START_TEXT, type DatedForm } from './experience-picker'
-import { textOf } from '@/utils/guards'
+import { textOf } from '@/base/guards'
 
 export interface ExperienceField<K extends string> {
   key: K

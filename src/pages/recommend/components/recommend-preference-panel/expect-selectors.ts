@@ -1,7 +1,7 @@
 // The position and city tables of the expectation editor: building them from the back end's lists,
 // searching them, picking within the limits, and the letters cities are grouped by.
 
-import { isRecord, textOf } from '@/utils/guards'
+import { isRecord, textOf } from '@/base/guards'
 import { EXPECT_MAX_CITIES, EXPECT_MAX_POSITIONS } from './expect-editor'
 
 export interface PositionNode {

@@ -3,7 +3,7 @@
 
 import { computed, nextTick, ref, shallowRef } from 'vue'
 import { loadResumeV2Api } from '@/api'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import { EDITOR_TEXTS, EXPECT_MAX_CITIES, EXPECT_MAX_POSITIONS, limitHintText } from './expect-editor'
 import {
   SELECTED_POSITION_SCROLL_END,

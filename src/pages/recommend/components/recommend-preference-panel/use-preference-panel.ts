@@ -5,7 +5,7 @@ import { ref, watch } from 'vue'
 import { loadExpectApi } from '@/api'
 import { failureTextOf } from '@/http/http'
 import type { JobExpectRecord } from '@/api/partners/expect'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/base/logger'
 import {
   EDITOR_TEXTS,
   EXPECT_MAX_CITIES,

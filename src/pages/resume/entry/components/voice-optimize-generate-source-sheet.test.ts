@@ -1,8 +1,8 @@
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { logApiTracker } from '@/utils/log-api'
-import { RESUME_EVENT_IDS } from '@/utils/log-api/resume-events'
+import { logApiTracker } from '@/base/log-api'
+import { RESUME_EVENT_IDS } from '@/base/log-api/resume-events'
 import VoiceOptimizeGenerateSourceSheet from './voice-optimize-generate-source-sheet.vue'
 
 beforeEach(() => setActivePinia(createPinia()))

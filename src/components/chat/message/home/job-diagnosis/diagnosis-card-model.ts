@@ -2,7 +2,7 @@
 // day's figures with the action of each.
 
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { isRecord, positiveId } from '@/utils/guards'
+import { isRecord, positiveId } from '@/base/guards'
 
 export const DIAGNOSIS_CARD_CLICK_THROTTLE_MS = 1000
 

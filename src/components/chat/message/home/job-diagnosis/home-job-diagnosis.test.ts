@@ -10,7 +10,7 @@ import { setAppActive } from '@/composables/useAppActive'
 import { useChatMainStore } from '@/store/chat'
 import { useDiagnosisStatusStore } from '@/store/diagnosisStatus'
 import { resetDisplayGateForTesting } from '@/utils/display-gate'
-import { logApiTracker } from '@/utils/log-api'
+import { logApiTracker } from '@/base/log-api'
 import { figureAction, dailyReportRows } from './diagnosis-card-model'
 import HomeJobDiagnosisMessage from './index.vue'
 

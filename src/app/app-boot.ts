@@ -1,0 +1,50 @@
+// Start-up of the script package, in this order. Kept out of the entry script so that the entry's
+// own chunk is a call and nothing more, and so that loading these modules starts nothing.
+import { kit, preloadLaunchPage } from '@/kit'
+import { pageDefinitions } from '@/app/page-registry'
+import { useUserStore } from '@/store/user'
+import { trackVisibleHeight, initH5LayoutParam } from '@/utils/shell/h5-layout'
+import { installRuntimeShims, installScriptErrorFilter } from '@/utils/shell/startup'
+import { connectKitLog } from '@/base/logger'
+import { scheduleWgtUpdate } from '@/utils/wgt-update/schedule'
+import { isZelmorSwitchedOn } from '@/utils/zelmor/config'
+import { createApp, type CreateAppOptions } from './create-app'
+
+function mount(debugLog?: CreateAppOptions['debugLog']): void {
+  createApp({ debugLog }).app.mount('#app')
+  // Browser-test builds only (the build leaves this out elsewhere): steps other tests drive by hand.
+  if (__E2E_HOOKS__) {
+    kit.web.exposeTestHook('hydrateAuthSession', () => useUserStore().hydrateAuthSession())
+    kit.web.exposeTestHook('scheduleWgtUpdate', scheduleWgtUpdate)
+    kit.web.exposeTestHook('pageStack', {
+      open: (kind: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab', url: string) => kit.router[kind]({ url }).then(() => 'opened', (error: unknown) => (error instanceof Error ? error.message : String(error))),
+      routes: () => kit.router.getCurrentPages().map((page) => page.route),
+    })
+  }
+}
+
+/** Starts the app; the entry script calls it once. */
+export function startApp(): void {
+  connectKitLog()
+  installRuntimeShims()
+  trackVisibleHeight()
+  initH5LayoutParam()
+  installScriptErrorFilter()
+
+  // Evaluating the scripts and mounting the app run as two tasks, so that neither holds the page long.
+  // The launch page's code is asked for with the scripts, so that it arrives while the app mounts.
+  // The debug-log client loads only in the builds that run it, and is in place before the app starts
+  // (and makes its first request).
+  if (isZelmorSwitchedOn()) void import('@/utils/zelmor').then((zelmor) => mount(zelmor.zelmorPlugin), () => mount())
+  else void preloadLaunchPage(pageDefinitions).then(() => kit.ui.nextTask(() => mount()))
+
+  // Browser-test builds: the chat stream client, the agent failure reports, the profile edit-session
+  // opener and the external URL opener on the page before a page loads them. The build's constant,
+  // not a setting read at run time, so that other builds carry none of these modules.
+  if (__E2E_HOOKS__) {
+    void import('@/lib/chat/transport/sse-test-hook')
+    void import('@/base/open-external-url')
+    void import('@/composables/useAgentChatFail')
+    void import('@/pages/profile/edit-session-test-hook')
+  }
+}

@@ -1,0 +1,29 @@
+// The app session's analytics: when the session began and its exit event, which the App root sends
+// on hide and the settings page on a logout.
+
+import { varkelUtil } from '@/base/log-api'
+import { createLogger } from '@/base/logger'
+
+const log = createLogger('App')
+
+export const APP_EXIT_EVENT = 'ql_c_app-app_exit-other'
+
+let appSessionStartedAt = Date.now()
+
+export function markAppSessionStart(): void {
+  appSessionStartedAt = Date.now()
+}
+
+/** Sends an event of the App root; a failure to send is logged, never thrown. */
+export function trackAppEvent(eventId: string, props: Record<string, unknown>): void {
+  try {
+    void Promise.resolve(varkelUtil.track(eventId, props)).catch((error: unknown) => log.warn('event not tracked', eventId, error))
+  } catch (error) {
+    log.warn('event not tracked', eventId, error)
+  }
+}
+
+export function trackAppExit(reason: string): void {
+  const seconds = Math.max(0, Math.round((Date.now() - appSessionStartedAt) / 1000))
+  trackAppEvent(APP_EXIT_EVENT, { exit_reason: reason, session_duration: String(seconds), last_page: varkelUtil.getCurrentPageUrl() })
+}
