@@ -62,6 +62,22 @@ async function disableAgentForMarketMode(): Promise<void> {
   }
 }
 
+/** Sends the mode and takes the answer as this session's choice; false for an answer that came too late. */
+async function sendWorkMode(mode: ColdStartMode, sentEpoch: number, userId: number | null): Promise<boolean> {
+  noteWorkModeSent()
+  const answer = await updateAgentWorkMode(mode)
+  if (!isCurrentSession(sentEpoch, userId)) {
+    log.info('late work-mode answer dropped', { mode, userId })
+    return false
+  }
+  const settings = normalizeWorkModeSettings(answer)
+  applyWorkModeSettings({ ...settings, workMode: settings.workMode ?? mode })
+  state.hasSelectedModeThisSession = true
+  state.selectedModeUserId = userId
+  state.needShow = false
+  return true
+}
+
 /** True when applied; never navigates and never rejects. */
 export async function selectMode(mode: ColdStartMode, options: SelectModeOptions = {}): Promise<boolean> {
   const source = options.source ?? 'cold_start'
@@ -71,23 +87,7 @@ export async function selectMode(mode: ColdStartMode, options: SelectModeOptions
   const sentEpoch = currentEpoch()
   const userId = currentUserIdOrNull()
   try {
-    let answer: unknown
-    try {
-      noteWorkModeSent()
-      answer = await updateAgentWorkMode(mode)
-    } catch (error) {
-      log.warn('select failed', { mode, source }, error)
-      return false
-    }
-    if (!isCurrentSession(sentEpoch, userId)) {
-      log.info('late work-mode answer dropped', { mode, userId })
-      return false
-    }
-    const settings = normalizeWorkModeSettings(answer)
-    applyWorkModeSettings({ ...settings, workMode: settings.workMode ?? mode })
-    state.hasSelectedModeThisSession = true
-    state.selectedModeUserId = userId
-    state.needShow = false
+    if (!(await sendWorkMode(mode, sentEpoch, userId))) return false
     clearBackLoginDraft()
     if (mode === ColdStartMode.MarketWatching) {
       await disableAgentForMarketMode()
@@ -121,17 +121,7 @@ export async function applyAgentWorkMode(mode: ColdStartMode): Promise<boolean> 
   const sentEpoch = currentEpoch()
   const userId = currentUserIdOrNull()
   try {
-    noteWorkModeSent()
-    const answer = await updateAgentWorkMode(mode)
-    if (!isCurrentSession(sentEpoch, userId)) {
-      log.info('late work-mode answer dropped', { mode, userId })
-      return false
-    }
-    const settings = normalizeWorkModeSettings(answer)
-    applyWorkModeSettings({ ...settings, workMode: settings.workMode ?? mode })
-    state.hasSelectedModeThisSession = true
-    state.selectedModeUserId = userId
-    state.needShow = false
+    if (!(await sendWorkMode(mode, sentEpoch, userId))) return false
     if (mode === ColdStartMode.MarketWatching) {
       await disableAgentForMarketMode()
       if (sentEpoch !== currentEpoch()) return false
