@@ -12,12 +12,17 @@
 // JavaScript heap after a collection, against the same before the conversation was opened, also
 // without the code the engine compiled meanwhile (from heap snapshots; the target's figure). The
 // longest task counts the openings and the scrolls (not the traced commits nor the heap phase). Every
-// phase has a time cap: a phase that does not finish prints what it reached. It prints medians
+// phase has a time cap: a phase that does not finish prints what it reached. Each run's end is told
+// as it comes (on stderr): finished, a phase cut at its cap, or the run cut short with the error that
+// stopped it; a run cut short stays among the runs and counts as missed in every target. It prints medians
 // [min–max] over the runs, the load average, and the targets: met only when the worst run meets
 // them (the median, under BENCH_BESIDE=unit, which runs the unit suite beside the bench).
 // Run with `npm run bench:chat-list` (BENCH_PORT, default 8819, and the port after it; BENCH_RUNS, default 5).
 // BENCH_ONLY=commit runs only the opening and the commit phase; BENCH_VARIANTS=short-1,formatted-4
-// runs only those variants; BENCH_TRACE_DIR keeps each commit phase's trace there.
+// runs only those variants; BENCH_TRACE_DIR keeps each commit phase's trace there, and a trace of the
+// three scrolls and the older page (marks "bench-scroll-first", "bench-scroll-up", "bench-older",
+// "bench-scroll-down"; the script's samples too under BENCH_TRACE_PROFILE); traced runs' figures are
+// for finding causes, not for judging.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { chromium, type Page } from '@playwright/test'
 import { sandboxClient } from '../sandbox/client'
@@ -41,10 +46,13 @@ const FIRST_SCROLL_FROM_PX = 400
 // The longest a phase may take before it is cut short and reported as far as it got.
 const DRAW_CAP_MS = Number(process.env.BENCH_DRAW_CAP_MS ?? 20_000)
 const SCROLL_CAP_MS = 45_000
+const OLDER_CAP_MS = 15_000
 const COMMITS = 20
 const ONLY_COMMIT = process.env.BENCH_ONLY === 'commit'
 const VARIANTS = process.env.BENCH_VARIANTS?.split(',').map((name) => name.trim()).filter(Boolean)
 const TRACE_DIR = process.env.BENCH_TRACE_DIR
+// The scrolls' trace, with the script's samples under BENCH_TRACE_PROFILE and each forced layout's stack.
+const SCROLL_TRACE_CATEGORIES = [...(process.env.BENCH_TRACE_PROFILE ? ['disabled-by-default-v8.cpu_profiler'] : []), 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'blink.user_timing']
 
 interface LongTask { start: number; duration: number }
 interface Window { longTasks: LongTask[] }
@@ -89,6 +97,31 @@ interface Case {
   downDropped: number
   downReached: string
   commitMs: number[]
+  /** Why the run was cut short (it threw): every figure of it is NaN and counts as missed. */
+  cut?: string
+  /** The phases that stopped at their cap, as far as they got. */
+  capped: string[]
+}
+
+const NO_OPENING: Opening = { drawnMs: Number.NaN, drawnCount: 0, waiting: Number.NaN, shownMs: Number.NaN, longest: Number.NaN, longTasks: Number.NaN }
+
+/** A run that did not finish: judged as missed in every target, with the reason printed. */
+function cutRun(reason: string): Case {
+  return {
+    cold: NO_OPENING, warm: NO_OPENING, scrollLongest: Number.NaN, firstDropped: Number.NaN, firstUndrawn: Number.NaN, firstReached: 'cut short', heap: undefined,
+    loadAverage: Number(loadAverage().split(' ')[0]), upDropped: Number.NaN, upUndrawn: Number.NaN, downUndrawn: Number.NaN, older: undefined,
+    downDropped: Number.NaN, downReached: 'cut short', commitMs: [], cut: reason, capped: [],
+  }
+}
+
+/** The phases of a run that stopped at their cap. */
+function cappedPhases(run: Case): string[] {
+  const capped: string[] = []
+  for (const [name, opening] of [['opening', run.cold], ['mounting again', run.warm]] as const) {
+    if (Number.isNaN(opening.shownMs)) capped.push(`${name}: no message shown within ${DRAW_CAP_MS} ms`)
+    if (Number.isNaN(opening.drawnMs)) capped.push(`${name}: ${opening.drawnCount} of ${HELD} rows drawn at the ${DRAW_CAP_MS} ms cap`)
+  }
+  return capped
 }
 
 const longTasksBetween = (page: Page, from: number, to: number) =>
@@ -207,7 +240,7 @@ function scrollSteps(page: Page, to: 'top' | 'bottom', from?: number) {
  * drift from where it stood just before the merge (see `watchAnchor`).
  */
 function olderPage(page: Page, watch: { anchorId: number; olderId: number; held: number }, scrolledAt: number) {
-  return page.evaluate(async ({ watch, scrolledAt, items }) => {
+  return page.evaluate(async ({ watch, scrolledAt, items, cap }) => {
     const view = document.querySelector<HTMLElement>('#chat-content-scroll-view')!
     const anchorTop = () => {
       const anchor = document.getElementById(`msg-${watch.anchorId}`)
@@ -222,7 +255,7 @@ function olderPage(page: Page, watch: { anchorId: number; olderId: number; held:
     let drawnAt = Number.NaN
     let worst = 0
     let drift = Number.NaN
-    const deadline = scrolledAt + 15000
+    const deadline = scrolledAt + cap
     for (;;) {
       const now = await frame()
       if (Number.isNaN(mergedAt)) {
@@ -241,7 +274,7 @@ function olderPage(page: Page, watch: { anchorId: number; olderId: number; held:
       if (now > deadline) break
     }
     return Number.isNaN(drift) ? undefined : { restoredMs: restoredAt - scrolledAt, drift, worst }
-  }, { watch, scrolledAt, items: ITEMS })
+  }, { watch, scrolledAt, items: ITEMS, cap: OLDER_CAP_MS })
 }
 
 /**
@@ -256,7 +289,7 @@ async function commitCosts(page: Page, times: number): Promise<number[]> {
     view.scrollTop = view.scrollHeight
     for (let index = 0; index < 20; index++) await new Promise((resolve) => requestAnimationFrame(resolve))
   })
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] })
+  await startTracing(page, ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'])
   await page.evaluate(async (times) => {
     const hooks = (window as unknown as { __QELVO_TEST__: { chatList: { append(text: string): void } } }).__QELVO_TEST__.chatList
     for (let index = 0; index < times; index++) {
@@ -266,7 +299,7 @@ async function commitCosts(page: Page, times: number): Promise<number[]> {
     }
     await new Promise((resolve) => setTimeout(resolve, 300))
   }, times)
-  const raw = await browser.stopTracing()
+  const raw = await stopTracing()
   if (TRACE_DIR) {
     mkdirSync(TRACE_DIR, { recursive: true })
     writeFileSync(`${TRACE_DIR}/commit-${Date.now()}.json`, raw)
@@ -319,7 +352,19 @@ const spread = (values: number[], digits = 0) => {
   const kept = values.filter((value) => Number.isFinite(value))
   const capped = values.length - kept.length
   const text = kept.length ? `${median(kept).toFixed(digits)} [${Math.min(...kept).toFixed(digits)}–${Math.max(...kept).toFixed(digits)}]` : '—'
-  return capped ? `${text} (${capped} of ${values.length} runs cut at the cap)` : text
+  return capped ? `${text} (${capped} of ${values.length} runs cut short or at the cap)` : text
+}
+
+// The browser records one trace at a time: a run cut short while tracing stops its trace, so that
+// the next run's trace can start.
+let tracing = false
+async function startTracing(page: Page, categories: string[]): Promise<void> {
+  await browser.startTracing(page, { categories })
+  tracing = true
+}
+async function stopTracing(): Promise<Buffer> {
+  tracing = false
+  return browser.stopTracing()
 }
 
 const beside = besideUnitSuite()
@@ -365,12 +410,15 @@ async function runCase(rich: boolean, rate: number): Promise<Case> {
     const cold = await measureOpening(page, 'chat-list-mount')
     if (ONLY_COMMIT) {
       const commitMs = cold.drawnCount >= HELD ? await commitCosts(page, COMMITS) : []
-      return { cold, warm: cold, scrollLongest: 0, firstDropped: Number.NaN, firstUndrawn: Number.NaN, firstReached: 'not run', heap: undefined, loadAverage: Number(loadAverage().split(' ')[0]), upDropped: Number.NaN, upUndrawn: Number.NaN, downUndrawn: Number.NaN, older: undefined, downDropped: Number.NaN, downReached: 'not run', commitMs }
+      return { cold, warm: cold, scrollLongest: 0, firstDropped: Number.NaN, firstUndrawn: Number.NaN, firstReached: 'not run', heap: undefined, loadAverage: Number(loadAverage().split(' ')[0]), upDropped: Number.NaN, upUndrawn: Number.NaN, downUndrawn: Number.NaN, older: undefined, downDropped: Number.NaN, downReached: 'not run', commitMs, capped: [] }
     }
     await page.evaluate(() => (window as unknown as { __QELVO_TEST__: { chatList: { remount(): Promise<void> } } }).__QELVO_TEST__.chatList.remount())
     const warm = await measureOpening(page, 'chat-list-remount')
     // Right after the opening, back to the start and down from there: to a screen below the top,
     // clear of the offset (80 px) that loads the older page, which the scroll up below measures.
+    // The scrolls and the older page's merge traced (BENCH_TRACE_DIR), each phase from a mark.
+    if (TRACE_DIR) await startTracing(page, SCROLL_TRACE_CATEGORIES)
+    await page.evaluate(() => performance.mark('bench-scroll-first'))
     const first = await scrollSteps(page, 'bottom', FIRST_SCROLL_FROM_PX)
     // At the bottom again, and settled, before the scroll up.
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
@@ -378,14 +426,21 @@ async function runCase(rich: boolean, rate: number): Promise<Case> {
     const watch = { anchorId: messageIds[messageIds.length - HELD], olderId: messageIds[messageIds.length - HELD - 1] }
     const held = await page.evaluate(COUNT) as number
     await watchAnchor(page, watch)
+    await page.evaluate(() => performance.mark('bench-scroll-up'))
     const up = await scrollSteps(page, 'top')
+    await page.evaluate(() => performance.mark('bench-older'))
     const older = up.finished ? await olderPage(page, { ...watch, held }, up.ended) : undefined
     // From the very top (the merged page included) down to the end, one step a frame.
     await page.evaluate(() => {
       document.querySelector<HTMLElement>('#chat-content-scroll-view')!.scrollTop = 0
     })
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    await page.evaluate(() => performance.mark('bench-scroll-down'))
     const down = await scrollSteps(page, 'bottom')
+    if (TRACE_DIR) {
+      mkdirSync(TRACE_DIR, { recursive: true })
+      writeFileSync(`${TRACE_DIR}/scrolls-${rich ? 'formatted' : 'short'}-${rate}x-${Date.now()}.json`, await stopTracing())
+    }
     const commitMs = warm.drawnCount >= HELD ? await commitCosts(page, COMMITS) : []
     const heapOpened = await heapUsed(page, false)
     await page.evaluate(() => (window as unknown as { __QELVO_TEST__: { chatList: { leave(): Promise<void> } } }).__QELVO_TEST__.chatList.leave())
@@ -410,8 +465,16 @@ async function runCase(rich: boolean, rate: number): Promise<Case> {
       downDropped: down.share,
       downReached: down.finished ? 'reached the end' : `cut at ${down.scrollTop.toFixed(0)} of ${down.scrollHeight} px`,
       commitMs,
+      capped: [
+        ...(first.finished ? [] : [`scroll from the top cut at the ${SCROLL_CAP_MS} ms cap`]),
+        ...(up.finished ? [] : [`scroll to the top cut at the ${SCROLL_CAP_MS} ms cap`]),
+        ...(up.finished && !older ? [`older page not merged and drawn within ${OLDER_CAP_MS} ms`] : []),
+        ...(down.finished ? [] : [`scroll to the bottom cut at the ${SCROLL_CAP_MS} ms cap`]),
+        ...(warm.drawnCount >= HELD ? [] : ['no commits measured: the list was not all drawn']),
+      ],
     }
   } finally {
+    if (tracing) await stopTracing().catch(() => undefined)
     await context.close()
   }
 }
@@ -423,11 +486,12 @@ try {
   const keyOf = (rich: boolean, rate: number) => `${rich ? 'formatted' : 'short'} answers, CPU ${rate}×`
   for (let run = 0; run < RUNS; run++) {
     for (const { rich, rate } of variants) {
-      const result = await runCase(rich, rate).catch((error: unknown) => {
-        process.stderr.write(`${keyOf(rich, rate)}, run ${run + 1}: ${String(error)}\n`)
-        return undefined
-      })
-      if (result) results.set(keyOf(rich, rate), [...(results.get(keyOf(rich, rate)) ?? []), result])
+      // A run that throws is kept as cut short, with its reason: it counts as missed, never as one run fewer.
+      const result = await runCase(rich, rate).catch((error: unknown) => cutRun(error instanceof Error ? error.message.split('\n')[0] : String(error)))
+      if (!result.cut) result.capped.push(...cappedPhases(result))
+      results.set(keyOf(rich, rate), [...(results.get(keyOf(rich, rate)) ?? []), result])
+      const state = result.cut ? `cut short: ${result.cut}` : result.capped.length ? `finished, with phases cut at their cap: ${result.capped.join('; ')}` : 'finished'
+      process.stderr.write(`${keyOf(rich, rate)}, run ${run + 1} of ${RUNS}: ${state}\n`)
     }
   }
   const lines = [conditions(), `conversation list in Chromium: ${HELD} messages held of ${ROUNDS * 2}, store preloaded, 390×844 DPR 2, scroll ${SCROLL_STEP_PX} px a frame; medians [min–max] over the runs (the machine is shared, so the figures are noisy)`]
@@ -436,7 +500,8 @@ try {
   for (const { rich, rate } of variants) {
     const label = keyOf(rich, rate)
     const cases = results.get(label) ?? []
-    lines.push('', `${label} (${cases.length} runs)`)
+    const cut = cases.map((c, index) => (c.cut ? `run ${index + 1} cut short: ${c.cut}` : c.capped.length ? `run ${index + 1}: ${c.capped.join('; ')}` : '')).filter(Boolean)
+    lines.push('', `${label} (${cases.length} runs${cut.length ? `; ${cut.join('; ')}` : ''})`)
     if (cases.length === 0) continue
     for (const [name, pick] of [['opened (code cold)', (c: Case) => c.cold], ['mounted again', (c: Case) => c.warm]] as const) {
       const openings = cases.map(pick)
