@@ -1,5 +1,9 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import path from 'node:path'
+import fontverter from 'fontverter'
+import * as hb from 'harfbuzzjs'
 import { describe, expect, it } from 'vitest'
-import { dropUnusedGlyphRules, extractInlineFont, iconNameMatcher } from './vite-plugin-vant-icon-font'
+import { appIconCss, dropUnusedGlyphRules, extractInlineFont, glyphCharacters, iconNameMatcher } from './vite-plugin-vant-icon-font'
 
 const FONT = Buffer.from('wOF2 font bytes')
 const CSS_FILE = '/app/node_modules/vant/es/icon/index.css'
@@ -36,5 +40,66 @@ describe('the glyph rules kept', () => {
     const out = dropUnusedGlyphRules(css, iconNameMatcher(sources))
     expect(keptNames(out)).toEqual(kept)
     expect(out.startsWith('.van-icon{display:inline-block}')).toBe(true)
+  })
+})
+
+describe('glyphCharacters', () => {
+  it('reads each rule\'s escaped or plain character once', () => {
+    const css = '.van-icon-a:before{content:"\\e653"}.van-icon-b:before{content:"\\F0041 "}.van-icon-c:before{content:"x"}.van-icon-d:before{content:"\\e653"}.van-icon{content:"y"}'
+    expect([...glyphCharacters(css)].map((c) => c.codePointAt(0)!.toString(16))).toEqual(['e653', 'f0041', '78'])
+  })
+})
+
+describe('the icon font the app serves', () => {
+  const root = path.resolve(__dirname, '..')
+  const cssFile = path.join(root, 'node_modules/vant/es/icon/index.css')
+  const fontFile = path.join(root, 'node_modules/.cache/qelvo/vant-icon.woff2')
+  const served = appIconCss(cssFile, fontFile, root)
+  const ruleCharacter = (css: string, name: string) => {
+    const rule = new RegExp(`\\.van-icon-${name}:before\\{content:"[^"]*"\\}`).exec(css)
+    return rule ? glyphCharacters(rule[0]) : undefined
+  }
+  // Each character the font draws with an outline of its own (a character it lacks has none).
+  const drawn = served.then(async (out) => {
+    const face = new hb.Face(new hb.Blob(await fontverter.convert(out!.font, 'truetype')))
+    const font = new hb.Font(face)
+    return new Set([...face.collectUnicodes()].filter((code) => {
+      const buffer = new hb.Buffer()
+      buffer.addText(String.fromCodePoint(code))
+      buffer.guessSegmentProperties()
+      hb.shape(font, buffer)
+      return buffer.getGlyphInfos().every((glyph) => glyph.codepoint !== 0 && font.glyphToPath(glyph.codepoint) !== '')
+    }).map((code) => String.fromCodePoint(code)))
+  })
+  // The names written out in the templates, and those the kit's components draw on the first screens
+  // (the field's clear button, the tick of a checkbox, a cell's arrow, a popup's close, the toasts').
+  const templateNames = (dir: string): string[] =>
+    readdirSync(dir, { recursive: true, encoding: 'utf8' })
+      .filter((file) => file.endsWith('.vue'))
+      .flatMap((file) => [...readFileSync(path.join(dir, file), 'utf8').matchAll(/<(?:Icon|van-icon)\b[^>]*?\sname="([a-z0-9-]+)"|\sicon="([a-z0-9-]+)"/g)].map((m) => m[1] ?? m[2]))
+  const kitNames = ['clear', 'success', 'arrow', 'arrow-left', 'cross', 'fail', 'passed', 'arrow-down', 'arrow-up', 'star', 'star-o']
+
+  it('holds a drawn glyph for every glyph rule the CSS keeps, and no more', async () => {
+    const out = (await served)!
+    const kept = [...glyphCharacters(out.css)]
+    expect(kept.length).toBeGreaterThan(10)
+    const glyphs = await drawn
+    expect(kept.filter((character) => !glyphs.has(character))).toEqual([])
+    expect(glyphs.size).toBe(kept.length)
+  })
+
+  it('keeps the rule and the glyph of every icon the app names', async () => {
+    const out = (await served)!
+    const glyphs = await drawn
+    const names = [...new Set([...templateNames(path.join(root, 'src')), ...kitNames])]
+    const original = readFileSync(cssFile, 'utf8')
+    // Names the kit has no glyph for are drawn some other way (an image or a class of the app's).
+    const vantNames = names.filter((name) => ruleCharacter(original, name))
+    expect(vantNames).toEqual(expect.arrayContaining(['arrow-left', 'clear', 'success', 'cross']))
+    const missing = vantNames.filter((name) => {
+      const character = ruleCharacter(out.css, name)
+      return !character || !glyphs.has(character)
+    })
+    expect(missing).toEqual([])
   })
 })

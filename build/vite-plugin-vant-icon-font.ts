@@ -1,11 +1,13 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
+import subsetFont from 'subset-font'
 import type { Plugin } from 'vite'
 
 // The component kit's icon CSS carries its font inline (about 25 KB gzip, the largest part of the
 // first screen's CSS). The font goes to a file of its own, which the browser fetches only once an
 // icon is drawn; the CSS keeps the rest of the rule as it was. Of its 259 glyph rules it keeps those
-// of the names the app's and the kit's code can ask for, which every page drawing an icon loads.
+// of the names the app's and the kit's code can ask for, which every page drawing an icon loads, and
+// the font keeps the glyphs of those rules alone (the first screen's icon waits for the whole file).
 
 const ICON_CSS = /\/node_modules\/vant\/es\/icon\/index\.css$/
 const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
@@ -40,6 +42,21 @@ export function iconNameMatcher(sources: readonly string[]): (name: string) => b
   return (name) => words.has(name) || [...prefixes].some((prefix) => name.startsWith(prefix))
 }
 
+/** The characters the CSS's glyph rules draw, each once. */
+export function glyphCharacters(css: string): string {
+  const characters = new Set<string>()
+  for (const match of css.matchAll(GLYPH_RULE)) {
+    const content = /content:"([^"]*)"/.exec(match[0])![1]
+    for (const escape of content.matchAll(/\\([0-9a-f]{1,6})\s?|([^\\])/gi)) characters.add(escape[1] ? String.fromCodePoint(parseInt(escape[1], 16)) : escape[2])
+  }
+  return [...characters].join('')
+}
+
+/** The woff2 font with the glyphs of `characters` alone. */
+export function subsetIconFont(font: Buffer, characters: string): Promise<Buffer> {
+  return subsetFont(font, characters, { targetFormat: 'woff2' })
+}
+
 const SOURCE_FILE = /\.(vue|ts|mjs)$/
 
 function readSources(dirs: string[]): string[] {
@@ -53,21 +70,29 @@ function readSources(dirs: string[]): string[] {
   return texts
 }
 
+/** The kit's icon CSS as the app serves it and its font, from the CSS file and the sources in `root`. */
+export async function appIconCss(cssFile: string, fontFile: string, root: string): Promise<{ css: string; font: Buffer } | undefined> {
+  const moved = extractInlineFont(readFileSync(cssFile, 'utf8'), cssFile, fontFile)
+  if (!moved) return undefined
+  const used = iconNameMatcher(readSources([path.join(root, 'src'), path.join(root, 'tests/harness'), path.join(root, 'node_modules/vant/es')]))
+  const css = dropUnusedGlyphRules(moved.css, used)
+  return { css, font: await subsetIconFont(moved.font, glyphCharacters(css)) }
+}
+
 export function vantIconFontPlugin(root = process.cwd()): Plugin {
   const fontFile = path.join(root, 'node_modules/.cache/qelvo/vant-icon.woff2')
   return {
     name: 'qelvo:vant-icon-font',
     enforce: 'pre',
     apply: () => !process.env.VITEST,
-    load(id) {
+    async load(id) {
       const file = id.split('?')[0]
       if (!ICON_CSS.test(file)) return null
-      const moved = extractInlineFont(readFileSync(file, 'utf8'), file, fontFile)
-      if (!moved) return null
+      const served = await appIconCss(file, fontFile, root)
+      if (!served) return null
       mkdirSync(path.dirname(fontFile), { recursive: true })
-      writeFileSync(fontFile, moved.font)
-      const used = iconNameMatcher(readSources([path.join(root, 'src'), path.join(root, 'tests/harness'), path.join(root, 'node_modules/vant/es')]))
-      return dropUnusedGlyphRules(moved.css, used)
+      writeFileSync(fontFile, served.font)
+      return served.css
     },
   }
 }
