@@ -3,7 +3,7 @@ import path from 'node:path'
 import fontverter from 'fontverter'
 import * as hb from 'harfbuzzjs'
 import { describe, expect, it } from 'vitest'
-import { appIconCss, dropUnusedGlyphRules, extractInlineFont, glyphCharacters, iconNameMatcher } from './vite-plugin-vant-icon-font'
+import { FIRST_SCREEN_ICONS, appIconCss, dropUnusedGlyphRules, extractInlineFont, glyphCharacters, iconNameMatcher, splitFontFace } from './vite-plugin-vant-icon-font'
 
 const FONT = Buffer.from('wOF2 font bytes')
 const CSS_FILE = '/app/node_modules/vant/es/icon/index.css'
@@ -50,18 +50,31 @@ describe('glyphCharacters', () => {
   })
 })
 
-describe('the icon font the app serves', () => {
+describe('splitFontFace', () => {
+  it('gives each font file its own face rule with the characters it holds', () => {
+    const css = '.van-icon{font:14px vant-icon}@font-face{font-family:vant-icon;src:url("a.woff2") format("woff2")}.x{}'
+    expect(splitFontFace(css, 'a.woff2', 'b.woff2', '\ue600', '\ue601\ue6ff')).toBe(
+      '.van-icon{font:14px vant-icon}@font-face{font-family:vant-icon;src:url("a.woff2") format("woff2");unicode-range:U+e600}@font-face{font-family:vant-icon;src:url("b.woff2") format("woff2");unicode-range:U+e601,U+e6ff}.x{}',
+    )
+  })
+
+  it('refuses CSS without a face for the font', () => {
+    expect(() => splitFontFace('.van-icon{}', 'a.woff2', 'b.woff2', 'a', 'b')).toThrow('no font face names a.woff2')
+  })
+})
+
+describe('the icon fonts the app serves', () => {
   const root = path.resolve(__dirname, '..')
   const cssFile = path.join(root, 'node_modules/vant/es/icon/index.css')
-  const fontFile = path.join(root, 'node_modules/.cache/qelvo/vant-icon.woff2')
-  const served = appIconCss(cssFile, fontFile, root)
+  const files = { first: path.join(root, 'node_modules/.cache/qelvo/vant-icon.woff2'), rest: path.join(root, 'node_modules/.cache/qelvo/vant-icon-more.woff2') }
+  const served = appIconCss(cssFile, files, root)
   const ruleCharacter = (css: string, name: string) => {
     const rule = new RegExp(`\\.van-icon-${name}:before\\{content:"[^"]*"\\}`).exec(css)
     return rule ? glyphCharacters(rule[0]) : undefined
   }
-  // Each character the font draws with an outline of its own (a character it lacks has none).
-  const drawn = served.then(async (out) => {
-    const face = new hb.Face(new hb.Blob(await fontverter.convert(out!.font, 'truetype')))
+  // Each character a font draws with an outline of its own (a character it lacks has none).
+  const drawnBy = async (woff2: Buffer) => {
+    const face = new hb.Face(new hb.Blob(await fontverter.convert(woff2, 'truetype')))
     const font = new hb.Font(face)
     return new Set([...face.collectUnicodes()].filter((code) => {
       const buffer = new hb.Buffer()
@@ -70,6 +83,16 @@ describe('the icon font the app serves', () => {
       hb.shape(font, buffer)
       return buffer.getGlyphInfos().every((glyph) => glyph.codepoint !== 0 && font.glyphToPath(glyph.codepoint) !== '')
     }).map((code) => String.fromCodePoint(code)))
+  }
+  // The characters each font file's face rule sends to it.
+  const rangeOf = (css: string, file: string) => {
+    const face = new RegExp(`@font-face\\{[^}]*${path.basename(file)}[^}]*unicode-range:([^;}]*)`).exec(css)
+    return new Set((face?.[1] ?? '').split(',').filter(Boolean).map((code) => String.fromCodePoint(parseInt(code.replace('U+', ''), 16))))
+  }
+  const fonts = served.then(async (out) => {
+    const first = await drawnBy(out!.fonts.first)
+    const rest = await drawnBy(out!.fonts.rest)
+    return { first, rest, all: new Set([...first, ...rest]), firstRange: rangeOf(out!.css, files.first), restRange: rangeOf(out!.css, files.rest) }
   })
   // The names written out in the templates, and those the kit's components draw on the first screens
   // (the field's clear button, the tick of a checkbox, a cell's arrow, a popup's close, the toasts').
@@ -79,18 +102,26 @@ describe('the icon font the app serves', () => {
       .flatMap((file) => [...readFileSync(path.join(dir, file), 'utf8').matchAll(/<(?:Icon|van-icon)\b[^>]*?\sname="([a-z0-9-]+)"|\sicon="([a-z0-9-]+)"/g)].map((m) => m[1] ?? m[2]))
   const kitNames = ['clear', 'success', 'arrow', 'arrow-left', 'cross', 'fail', 'passed', 'arrow-down', 'arrow-up', 'star', 'star-o']
 
-  it('holds a drawn glyph for every glyph rule the CSS keeps, and no more', async () => {
+  it('holds a drawn glyph for every glyph rule the CSS keeps, in the file its face sends it to, and no more', async () => {
     const out = (await served)!
     const kept = [...glyphCharacters(out.css)]
     expect(kept.length).toBeGreaterThan(10)
-    const glyphs = await drawn
-    expect(kept.filter((character) => !glyphs.has(character))).toEqual([])
-    expect(glyphs.size).toBe(kept.length)
+    const { first, rest, all, firstRange, restRange } = await fonts
+    expect(kept.filter((character) => !(firstRange.has(character) ? first : rest).has(character) || firstRange.has(character) === restRange.has(character))).toEqual([])
+    expect(all.size).toBe(kept.length)
+    expect([...first].sort()).toEqual([...firstRange].sort())
+  })
+
+  it('draws the first screens\' icons from the small font', async () => {
+    const out = (await served)!
+    const { first } = await fonts
+    expect(FIRST_SCREEN_ICONS.filter((name) => !first.has(ruleCharacter(out.css, name) ?? ''))).toEqual([])
+    expect(out.fonts.first.length).toBeLessThan(2048)
   })
 
   it('keeps the rule and the glyph of every icon the app names', async () => {
     const out = (await served)!
-    const glyphs = await drawn
+    const { all } = await fonts
     const names = [...new Set([...templateNames(path.join(root, 'src')), ...kitNames])]
     const original = readFileSync(cssFile, 'utf8')
     // Names the kit has no glyph for are drawn some other way (an image or a class of the app's).
@@ -98,7 +129,7 @@ describe('the icon font the app serves', () => {
     expect(vantNames).toEqual(expect.arrayContaining(['arrow-left', 'clear', 'success', 'cross']))
     const missing = vantNames.filter((name) => {
       const character = ruleCharacter(out.css, name)
-      return !character || !glyphs.has(character)
+      return !character || !all.has(character)
     })
     expect(missing).toEqual([])
   })

@@ -7,7 +7,8 @@ import type { Plugin } from 'vite'
 // first screen's CSS). The font goes to a file of its own, which the browser fetches only once an
 // icon is drawn; the CSS keeps the rest of the rule as it was. Of its 259 glyph rules it keeps those
 // of the names the app's and the kit's code can ask for, which every page drawing an icon loads, and
-// the font keeps the glyphs of those rules alone (the first screen's icon waits for the whole file).
+// the font keeps the glyphs of those rules alone (the first screen's icon waits for the whole file),
+// in two files: the few a first screen's form draws, and the others.
 
 const ICON_CSS = /\/node_modules\/vant\/es\/icon\/index\.css$/
 const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
@@ -70,17 +71,52 @@ function readSources(dirs: string[]): string[] {
   return texts
 }
 
-/** The kit's icon CSS as the app serves it and its font, from the CSS file and the sources in `root`. */
-export async function appIconCss(cssFile: string, fontFile: string, root: string): Promise<{ css: string; font: Buffer } | undefined> {
-  const moved = extractInlineFont(readFileSync(cssFile, 'utf8'), cssFile, fontFile)
+/**
+ * The icons the kit's form parts draw on a first screen (a field's clear button, a tick, a back or a
+ * cell's arrow, a sheet's close): their glyphs come in a small font of their own, so that the login
+ * page fetches no more, and the browser fetches the other glyphs' font only once one of them is drawn.
+ */
+export const FIRST_SCREEN_ICONS = ['clear', 'success', 'arrow-left', 'arrow', 'cross']
+
+/** `characters` as a CSS unicode-range. */
+export function unicodeRange(characters: string): string {
+  return [...characters].map((character) => `U+${character.codePointAt(0)!.toString(16)}`).join(',')
+}
+
+/**
+ * The font face rule holding `fontUrl` as two, one per font file: the first with the characters of
+ * `first`, the second (at `restUrl`) with those of `rest`.
+ */
+export function splitFontFace(css: string, fontUrl: string, restUrl: string, first: string, rest: string): string {
+  const face = new RegExp(`@font-face\\{[^}]*${fontUrl.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}[^}]*\\}`).exec(css)
+  if (!face) throw new Error(`no font face names ${fontUrl}`)
+  const withRange = (rule: string, characters: string) => `${rule.slice(0, -1)};unicode-range:${unicodeRange(characters)}}`
+  return css.replace(face[0], withRange(face[0], first) + withRange(face[0].replace(fontUrl, restUrl), rest))
+}
+
+export interface IconFontFiles {
+  first: string
+  rest: string
+}
+
+/**
+ * The kit's icon CSS as the app serves it and its two fonts (`FIRST_SCREEN_ICONS` and the other used
+ * icons), from the CSS file and the sources in `root`.
+ */
+export async function appIconCss(cssFile: string, files: IconFontFiles, root: string): Promise<{ css: string; fonts: { first: Buffer; rest: Buffer } } | undefined> {
+  const moved = extractInlineFont(readFileSync(cssFile, 'utf8'), cssFile, files.first)
   if (!moved) return undefined
   const used = iconNameMatcher(readSources([path.join(root, 'src'), path.join(root, 'tests/harness'), path.join(root, 'node_modules/vant/es')]))
-  const css = dropUnusedGlyphRules(moved.css, used)
-  return { css, font: await subsetIconFont(moved.font, glyphCharacters(css)) }
+  const kept = dropUnusedGlyphRules(moved.css, used)
+  const first = glyphCharacters(dropUnusedGlyphRules(kept, (name) => FIRST_SCREEN_ICONS.includes(name)))
+  const rest = [...glyphCharacters(kept)].filter((character) => !first.includes(character)).join('')
+  const url = (file: string) => path.relative(path.dirname(cssFile), file).split(path.sep).join('/')
+  const css = splitFontFace(kept, url(files.first), url(files.rest), first, rest)
+  return { css, fonts: { first: await subsetIconFont(moved.font, first), rest: await subsetIconFont(moved.font, rest) } }
 }
 
 export function vantIconFontPlugin(root = process.cwd()): Plugin {
-  const fontFile = path.join(root, 'node_modules/.cache/qelvo/vant-icon.woff2')
+  const files: IconFontFiles = { first: path.join(root, 'node_modules/.cache/qelvo/vant-icon.woff2'), rest: path.join(root, 'node_modules/.cache/qelvo/vant-icon-more.woff2') }
   return {
     name: 'qelvo:vant-icon-font',
     enforce: 'pre',
@@ -88,10 +124,11 @@ export function vantIconFontPlugin(root = process.cwd()): Plugin {
     async load(id) {
       const file = id.split('?')[0]
       if (!ICON_CSS.test(file)) return null
-      const served = await appIconCss(file, fontFile, root)
+      const served = await appIconCss(file, files, root)
       if (!served) return null
-      mkdirSync(path.dirname(fontFile), { recursive: true })
-      writeFileSync(fontFile, served.font)
+      mkdirSync(path.dirname(files.first), { recursive: true })
+      writeFileSync(files.first, served.fonts.first)
+      writeFileSync(files.rest, served.fonts.rest)
       return served.css
     },
   }
