@@ -3,7 +3,7 @@ import path from 'node:path'
 import fontverter from 'fontverter'
 import * as hb from 'harfbuzzjs'
 import { describe, expect, it } from 'vitest'
-import { FIRST_SCREEN_ICONS, appIconCss, dropUnusedGlyphRules, extractInlineFont, glyphCharacters, iconNameMatcher, splitFontFace } from './vite-plugin-vant-icon-font'
+import { FIRST_SCREEN_ICONS, appIconCss, dropUnusedGlyphRules, extractInlineFont, glyphCharacters, iconNameMatcher, inlineAsset, splitFontFace, unicodeRange } from './vite-plugin-vant-icon-font'
 
 const FONT = Buffer.from('wOF2 font bytes')
 const CSS_FILE = '/app/node_modules/vant/es/icon/index.css'
@@ -50,11 +50,30 @@ describe('glyphCharacters', () => {
   })
 })
 
+describe('unicodeRange', () => {
+  it.each([
+    ['one character', '\ue600', 'U+e600'],
+    ['runs of consecutive code points as spans, in order, each once', '\ue643\ue640\ue641\ue642\ue653\ue640\ue655', 'U+e640-e643,U+e653,U+e655'],
+  ])('%s', (_name, characters, range) => {
+    expect(unicodeRange(characters)).toBe(range)
+  })
+})
+
+describe('inlineAsset', () => {
+  it.each([
+    ['/app/node_modules/.cache/qelvo/vant-icon.woff2', false],
+    ['C:\\app\\node_modules\\.cache\\qelvo\\vant-icon-more.woff2', false],
+    ['/app/src/static/images/dot.png', undefined],
+  ])('%s', (file, inline) => {
+    expect(inlineAsset(file)).toBe(inline)
+  })
+})
+
 describe('splitFontFace', () => {
-  it('gives each font file its own face rule with the characters it holds', () => {
+  it('gives each font file its own face rule, the first screen\'s last so that the browser tries it first', () => {
     const css = '.van-icon{font:14px vant-icon}@font-face{font-family:vant-icon;src:url("a.woff2") format("woff2")}.x{}'
-    expect(splitFontFace(css, 'a.woff2', 'b.woff2', '\ue600', '\ue601\ue6ff')).toBe(
-      '.van-icon{font:14px vant-icon}@font-face{font-family:vant-icon;src:url("a.woff2") format("woff2");unicode-range:U+e600}@font-face{font-family:vant-icon;src:url("b.woff2") format("woff2");unicode-range:U+e601,U+e6ff}.x{}',
+    expect(splitFontFace(css, 'a.woff2', 'b.woff2', '\ue640\ue600', '\ue6ff\ue601\ue602')).toBe(
+      '.van-icon{font:14px vant-icon}@font-face{font-family:vant-icon;src:url("b.woff2") format("woff2");unicode-range:U+e601-e6ff}@font-face{font-family:vant-icon;src:url("a.woff2") format("woff2");unicode-range:U+e600,U+e640}.x{}',
     )
   })
 
@@ -87,7 +106,15 @@ describe('the icon fonts the app serves', () => {
   // The characters each font file's face rule sends to it.
   const rangeOf = (css: string, file: string) => {
     const face = new RegExp(`@font-face\\{[^}]*${path.basename(file)}[^}]*unicode-range:([^;}]*)`).exec(css)
-    return new Set((face?.[1] ?? '').split(',').filter(Boolean).map((code) => String.fromCodePoint(parseInt(code.replace('U+', ''), 16))))
+    return new Set(
+      (face?.[1] ?? '')
+        .split(',')
+        .filter(Boolean)
+        .flatMap((span) => {
+          const [from, to = from] = span.replace('U+', '').split('-').map((code) => parseInt(code, 16))
+          return Array.from({ length: to - from + 1 }, (_, at) => String.fromCodePoint(from + at))
+        }),
+    )
   }
   const fonts = served.then(async (out) => {
     const first = await drawnBy(out!.fonts.first)
@@ -102,12 +129,15 @@ describe('the icon fonts the app serves', () => {
       .flatMap((file) => [...readFileSync(path.join(dir, file), 'utf8').matchAll(/<(?:Icon|van-icon)\b[^>]*?\sname="([a-z0-9-]+)"|\sicon="([a-z0-9-]+)"/g)].map((m) => m[1] ?? m[2]))
   const kitNames = ['clear', 'success', 'arrow', 'arrow-left', 'cross', 'fail', 'passed', 'arrow-down', 'arrow-up', 'star', 'star-o']
 
-  it('holds a drawn glyph for every glyph rule the CSS keeps, in the file its face sends it to, and no more', async () => {
+  it('holds a drawn glyph for every glyph rule the CSS keeps, in the file the browser takes it from, and no more', async () => {
     const out = (await served)!
     const kept = [...glyphCharacters(out.css)]
     expect(kept.length).toBeGreaterThan(10)
     const { first, rest, all, firstRange, restRange } = await fonts
-    expect(kept.filter((character) => !(firstRange.has(character) ? first : rest).has(character) || firstRange.has(character) === restRange.has(character))).toEqual([])
+    // The first screen's face is the later rule, so the browser tries it first.
+    expect(out.css.indexOf(path.basename(files.first))).toBeGreaterThan(out.css.indexOf(path.basename(files.rest)))
+    const takenFrom = (character: string) => (firstRange.has(character) ? first : restRange.has(character) ? rest : undefined)
+    expect(kept.filter((character) => !takenFrom(character)?.has(character))).toEqual([])
     expect(all.size).toBe(kept.length)
     expect([...first].sort()).toEqual([...firstRange].sort())
   })

@@ -78,20 +78,39 @@ function readSources(dirs: string[]): string[] {
  */
 export const FIRST_SCREEN_ICONS = ['clear', 'success', 'arrow-left', 'arrow', 'cross']
 
-/** `characters` as a CSS unicode-range. */
+/** `characters` as a CSS unicode-range, runs of consecutive code points as one span. */
 export function unicodeRange(characters: string): string {
-  return [...characters].map((character) => `U+${character.codePointAt(0)!.toString(16)}`).join(',')
+  const codes = [...new Set([...characters].map((character) => character.codePointAt(0)!))].sort((a, b) => a - b)
+  const spans: [number, number][] = []
+  for (const code of codes) {
+    const last = spans.at(-1)
+    if (last && code === last[1] + 1) last[1] = code
+    else spans.push([code, code])
+  }
+  return spans.map(([from, to]) => span(from, to)).join(',')
+}
+
+const span = (from: number, to: number) => (from === to ? `U+${from.toString(16)}` : `U+${from.toString(16)}-${to.toString(16)}`)
+
+/**
+ * Whether Vite should leave a built file in the CSS as an address: the icon fonts stay files, so that
+ * a page drawing none of a font's icons does not carry it inside its style sheet.
+ */
+export function inlineAsset(file: string): false | undefined {
+  return /[\\/]vant-icon(?:-more)?\.woff2$/.test(file) ? false : undefined
 }
 
 /**
- * The font face rule holding `fontUrl` as two, one per font file: the first with the characters of
- * `first`, the second (at `restUrl`) with those of `rest`.
+ * The font face rule holding `fontUrl` as two, one per font file: the one at `restUrl` for the span
+ * of `rest`'s code points, then the one for the characters of `first`. Of two faces of a family the
+ * browser tries the later first, so `first`'s characters never fetch the other file.
  */
 export function splitFontFace(css: string, fontUrl: string, restUrl: string, first: string, rest: string): string {
   const face = new RegExp(`@font-face\\{[^}]*${fontUrl.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}[^}]*\\}`).exec(css)
   if (!face) throw new Error(`no font face names ${fontUrl}`)
-  const withRange = (rule: string, characters: string) => `${rule.slice(0, -1)};unicode-range:${unicodeRange(characters)}}`
-  return css.replace(face[0], withRange(face[0], first) + withRange(face[0].replace(fontUrl, restUrl), rest))
+  const withRange = (rule: string, range: string) => `${rule.slice(0, -1)};unicode-range:${range}}`
+  const codes = [...rest].map((character) => character.codePointAt(0)!)
+  return css.replace(face[0], withRange(face[0].replace(fontUrl, restUrl), span(Math.min(...codes), Math.max(...codes))) + withRange(face[0], unicodeRange(first)))
 }
 
 export interface IconFontFiles {
