@@ -225,7 +225,7 @@ test.describe('the login page with the verification overlay', () => {
     await page.screenshot({ path: test.info().outputPath('login-code-step.png') })
   })
 
-  test('the title comes as WebP with the PNG\'s very pixels, and the form\'s icons from the small icon font alone', async ({ page }) => {
+  test('the title comes as WebP drawing the PNG\'s picture, and the typed form\'s icons come from the small icon font alone', async ({ page }) => {
     await page.goto('/h5/pages/auth/login')
     await page.getByTestId('login-phone-input').locator('input').fill('1')
     await expect(page.locator('.van-field__clear')).toBeVisible()
