@@ -6,7 +6,7 @@ import { isProductionMode, readBuildEnv } from './build/build-env.ts'
 import { logSourcePlugin } from './build/vite-plugin-log-source.ts'
 import { APP_ENTRIES } from './build/app-entries.ts'
 import { vantStylesPlugin } from './build/vite-plugin-vant-styles.ts'
-import { vantIconFontPlugin } from './build/vite-plugin-vant-icon-font.ts'
+import { inlineAsset, vantIconFontPlugin } from './build/vite-plugin-vant-icon-font.ts'
 import { pdfWorkerPlugin } from './build/vite-plugin-pdf-worker.ts'
 import { pageImportsPlugin } from './build/vite-plugin-page-imports.ts'
 import { markdownEntitiesPlugin } from './build/vite-plugin-markdown-entities.ts'
@@ -46,6 +46,7 @@ export default defineConfig(({ mode }) => {
       // A production build serves no source map (nor the sources inside one).
       sourcemap: !production,
       chunkSizeWarningLimit: 2000,
+      assetsInlineLimit: inlineAsset,
       rolldownOptions: { input: APP_ENTRIES, output: { codeSplitting: { groups: appChunkGroups(process.cwd()) } } },
     },
     test: {

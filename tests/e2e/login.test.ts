@@ -225,6 +225,43 @@ test.describe('the login page with the verification overlay', () => {
     await page.screenshot({ path: test.info().outputPath('login-code-step.png') })
   })
 
+  test('the title comes as WebP drawing the PNG\'s picture, and the typed form\'s icons come from the small icon font alone', async ({ page }) => {
+    await page.goto('/h5/pages/auth/login')
+    await page.getByTestId('login-phone-input').locator('input').fill('1')
+    await expect(page.locator('.van-field__clear')).toBeVisible()
+    const title = page.getByTestId('login-title-image')
+    await expect.poll(() => title.evaluate((img: HTMLImageElement) => img.complete && img.currentSrc)).toMatch(/\/static\/images\/m-login-title\.webp$/)
+    // Both files draw the same picture (the PNG loaded beside it, as a web view without WebP would):
+    // over a white ground no channel differs by more than the one level the browser's premultiplied
+    // decoding of the WebP rounds its anti-aliased edges by.
+    const drawnApart = (webp: string, png: string) =>
+      page.evaluate(async ([a, b]) => {
+        const pixels = async (src: string) => {
+          const image = new Image()
+          image.src = src
+          await image.decode()
+          const canvas = new OffscreenCanvas(image.naturalWidth, image.naturalHeight)
+          const context = canvas.getContext('2d')!
+          context.fillStyle = '#fff'
+          context.fillRect(0, 0, canvas.width, canvas.height)
+          context.drawImage(image, 0, 0)
+          return { size: `${image.naturalWidth}x${image.naturalHeight}`, data: context.getImageData(0, 0, canvas.width, canvas.height).data }
+        }
+        const [x, y] = await Promise.all([pixels(a), pixels(b)])
+        return { sizes: [x.size, y.size], largest: x.data.reduce((most, value, at) => Math.max(most, Math.abs(value - y.data[at])), 0) }
+      }, [webp, png])
+    for (const name of ['m-login-title', 'm-login-msg-code']) {
+      const compared = await drawnApart(`/h5/static/images/${name}.webp`, `/h5/static/images/${name}.png`)
+      expect(compared.largest, name).toBeLessThanOrEqual(1)
+      expect(compared.sizes[0], name).toBe(compared.sizes[1])
+    }
+    await page.evaluate(() => document.fonts.ready)
+    // The other icons' face spans one run of code points; the first screen's lists its few.
+    const iconFonts = await page.evaluate(() => [...document.fonts].filter((font) => font.family === 'vant-icon').map((font) => `${/^U\+[0-9a-f]+-[0-9a-f]+$/i.test(font.unicodeRange) ? 'rest' : 'first'} ${font.status}`).sort())
+    expect(iconFonts).toEqual(['first loaded', 'rest unloaded'])
+    await page.screenshot({ path: test.info().outputPath('login-typed-clear-icon.png') })
+  })
+
   test('"sms_sent" toasts and counts down from 60 s; a second tap toasts the seconds left', async ({ page, sandbox }) => {
     await toCodeStep(page)
     const frame = await openVerification(page)

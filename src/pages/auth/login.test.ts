@@ -42,6 +42,7 @@ describe('LoginPage', () => {
     expect(phone.element.value).toBe('13800138000')
     await phone.setValue('')
     expect(wrapper.find('[data-testid="login-title-image"]').attributes('src')).toMatch(/\/static\/images\/m-login-title\.png$/)
+    expect(wrapper.find('[data-testid="login-title-webp"]').attributes()).toMatchObject({ type: 'image/webp', srcset: expect.stringMatching(/\/static\/images\/m-login-title\.webp$/) })
     expect(wrapper.find('[data-testid="login-submit"]').attributes('disabled')).toBeDefined()
 
     await wrapper.find('[data-testid="login-link-privacy"]').trigger('click')
@@ -72,6 +73,7 @@ describe('LoginPage', () => {
     expect(wrapper.find('[data-testid="login-subtitle"]').text()).toBe('请先获取验证码')
     expect(wrapper.find('[data-testid="login-send-code"]').classes()).not.toContain('login-page__send--off')
     expect(wrapper.find('[data-testid="login-title-image"]').attributes('src')).toMatch(/m-login-msg-code\.png$/)
+    expect(wrapper.find('[data-testid="login-title-webp"]').attributes('srcset')).toMatch(/m-login-msg-code\.webp$/)
 
     await wrapper.find('[data-testid="login-back"]').trigger('click')
     await wrapper.find('[data-testid="login-phone-input"] input').setValue('1380013')

@@ -24,6 +24,9 @@ const log = createLogger('login')
 export const LOGIN_VIEW_EVENT = 'ql_c_app-login_view-show'
 export const LOGIN_TITLE_IMAGE_URL = '/static/images/m-login-title.png'
 export const LOGIN_CODE_TITLE_IMAGE_URL = '/static/images/m-login-msg-code.png'
+// The same pixels, losslessly smaller, for the web views that take WebP; the PNG stays the fallback.
+export const LOGIN_TITLE_WEBP_URL = '/static/images/m-login-title.webp'
+export const LOGIN_CODE_TITLE_WEBP_URL = '/static/images/m-login-msg-code.webp'
 
 export const INVALID_PHONE_TEXT = '请输入正确的手机号'
 export const INVALID_CODE_TEXT = '请输入6位短信验证码'
