@@ -29,10 +29,15 @@ export interface Screen {
   typeInto?: string
   /** Signed in as a user who watches the market rather than seeks a job. */
   watcher?: boolean
+  /**
+   * The ready element is a field: drawn is not enough, it must also take input (not disabled or
+   * read-only) and be what a tap at its middle reaches (no loading cover over it).
+   */
+  takesInput?: boolean
 }
 
 export const LOGIN: Screen = { name: 'login', path: '/h5/pages/auth/login', signedIn: false, typeInto: '[data-testid="login-phone-input"] input' }
-export const HOME: Screen = { name: 'home', path: '/h5/pages/home/index', signedIn: true, readySelector: '[data-home-sender] textarea' }
+export const HOME: Screen = { name: 'home', path: '/h5/pages/home/index', signedIn: true, readySelector: '[data-home-sender] textarea', takesInput: true }
 export const PAGES: Screen[] = [
   { name: 'recommendation', path: '/h5/pages/recommend/index', signedIn: true, readySelector: '[data-testid="recommend-job-card"]' },
   { name: "today's recommendations", path: '/h5/pages/today-recommend/index', signedIn: true, readySelector: '[data-testid="recommend-job-card"]' },
@@ -133,6 +138,15 @@ function probeScript(screen: Screen, untilMs: number): string {
   return `(() => {
     const typing = ${JSON.stringify(!!screen.typeInto)}
     const selector = ${JSON.stringify(screen.typeInto ?? screen.readySelector ?? '')}
+    const takesInput = ${JSON.stringify(!!screen.takesInput)}
+    const usable = (element) => {
+      if (element.getClientRects().length === 0) return false
+      if (!takesInput) return true
+      if (element.disabled || element.readOnly) return false
+      const box = element.getBoundingClientRect()
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      return !!hit && (hit === element || element.contains(hit))
+    }
     const report = (message) => window.${REPORT_BINDING}(JSON.stringify(message))
     const probe = { readyAt: -1, tasks: [] }
     performance.setResourceTimingBufferSize(5000)
@@ -180,7 +194,7 @@ function probeScript(screen: Screen, untilMs: number): string {
       return () => {
         if (drawn || own !== loop) return
         const element = document.querySelector(selector)
-        if (element && element.getClientRects().length > 0) {
+        if (element && usable(element)) {
           found(element)
           return
         }
