@@ -6,11 +6,13 @@ import { expect, signIn, test } from './fixtures'
 
 const USER_SAY = '/wapi/partners/v2/chat/userSay'
 const CONVERSATIONS = '/wapi/partners/v2/chat/conversations'
+const MESSAGES = '/wapi/partners/v2/chat/conversation/messages'
 
 interface SaidBody {
   content?: { content_type?: string; parts?: { text?: string; current_work_mode?: string }[] }
   metadata?: Record<string, unknown>
   conversation_id?: number
+  parent?: number
 }
 
 async function jobSeeker(page: Page, sandbox: SandboxClient, tovo: 'none' | 'one') {
@@ -214,6 +216,33 @@ test.describe('the home page', () => {
     }, { timeout: 10000 }).toMatchObject({ style: 'quick_reply_city_selected', value: expect.stringMatching(/^\d+$/) })
     await expect(panel).toBeHidden()
     await expect(page.locator('[data-home-sender] textarea')).toBeVisible()
+  })
+
+  test('the composer comes before the history; a turn typed while the history loads waits for it and goes once into the conversation', async ({ page, sandbox }) => {
+    const { tovoId } = await jobSeeker(page, sandbox, 'one')
+    await page.setViewportSize({ width: 390, height: 844 })
+    await sandbox.hold(MESSAGES)
+    await page.goto('/h5/pages/home/index')
+    await expect.poll(async () => (await sandbox.requests(MESSAGES)).length, { timeout: 15000 }).toBeGreaterThan(0)
+    const composer = page.locator('[data-home-sender] textarea')
+    await expect(composer).toBeVisible({ timeout: 15000 })
+    // Nothing covers it while the list shows its own loading view.
+    await expect(page.locator('[data-home-loading-overlay]')).toHaveCount(0)
+    await expect(page.locator('[data-chat-content-loading]')).toBeVisible()
+    await page.screenshot({ path: test.info().outputPath('home-history-loading.png') })
+    await typeAndSend(page, '历史还没到就先问')
+    await expect(composer).toHaveValue('')
+    // The turn waits for its parent: nothing went out while the history is held.
+    expect((await said(sandbox)).filter((body) => body.content?.parts?.[0]?.text === '历史还没到就先问')).toEqual([])
+
+    await sandbox.release(MESSAGES)
+    await expect.poll(async () => (await said(sandbox)).filter((body) => body.content?.parts?.[0]?.text === '历史还没到就先问').map((body) => ({ conversation: body.conversation_id, parent: typeof body.parent })), { timeout: 15000 }).toEqual([{ conversation: tovoId, parent: 'number' }])
+    await expect(page.locator('[data-chat-content]')).toContainText('历史还没到就先问')
+    await expect(page.locator('[data-sender-stop]')).toHaveCount(0, { timeout: 15000 })
+    await page.screenshot({ path: test.info().outputPath('home-history-loaded-turn-sent.png') })
+    expect((await said(sandbox)).filter((body) => body.content?.parts?.[0]?.text === '历史还没到就先问')).toHaveLength(1)
+    // The start-up welcome, due at the same moment, gave way to the user's turn instead of being refused beside it.
+    expect(await kinds(sandbox)).not.toContain('tovo_welcome')
   })
 
   test('a job seeker without one: the first turn makes the conversation, a reload finds it again', async ({ page, sandbox }) => {

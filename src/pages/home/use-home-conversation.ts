@@ -2,7 +2,7 @@
 // restore on entry, a fresh local chat for a send with no conversation yet, the one path of the
 // turns the page sends for the user, the greeting and the suggestion, and the page views.
 
-import { computed, nextTick, ref, type ShallowRef } from 'vue'
+import { computed, nextTick, ref, watch, type ShallowRef } from 'vue'
 import { chatConversationsUsingGet } from '@/api/partners/chat'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { findParentMessageId } from '@/lib/chat/utils/message-model'
@@ -52,6 +52,9 @@ export function useHomeConversation({ ctx, keyboard, pendingQuote, canRenderHome
   const contentState = ref<HomeContentState>('none')
   const contentInitialized = computed(() => contentState.value === 'ready' || contentState.value === 'reloading')
   const contentInitialLoading = computed(() => contentState.value === 'loading' || contentState.value === 'reloading')
+  // Whether the list was ever ready on this page: its first load shows the composer beside the
+  // list's own loading view; a load after that is covered by the page's overlay.
+  const contentShownBefore = ref(false)
   const contentConversationKey = ref('chat-content-empty')
   let localKeyCounter = 0
   let restoreInFlight: Promise<void> | undefined
@@ -66,13 +69,29 @@ export function useHomeConversation({ ctx, keyboard, pendingQuote, canRenderHome
   }
   function markContentReady(): void {
     contentState.value = 'ready'
+    contentShownBefore.value = true
   }
   function resetContentFlags(): void {
     contentState.value = 'none'
   }
   function onInitialLoadingChange(loading: boolean): void {
-    if (!loading) contentState.value = 'ready'
+    if (!loading) markContentReady()
     else contentState.value = contentInitialized.value ? 'reloading' : 'loading'
+  }
+
+  /**
+   * Resolves once the list's load has ended: the composer is shown while the history loads, and a
+   * turn sent then must find its conversation's messages (its parent), or it would open a new one.
+   */
+  function whenContentLoaded(): Promise<void> {
+    if (contentState.value !== 'loading') return Promise.resolve()
+    return new Promise((resolve) => {
+      const stop = watch(contentState, (state) => {
+        if (state === 'loading') return
+        stop()
+        resolve()
+      })
+    })
   }
 
   function freshLocalContentKey(): string {
@@ -249,8 +268,25 @@ export function useHomeConversation({ ctx, keyboard, pendingQuote, canRenderHome
     markContentReady()
   }
 
-  /** The one path of the turns the page sends for the user: into the user's own conversation. */
-  async function sendContinuingHistory(send: Send): Promise<boolean> {
+  // The user's turns on their way (waiting for the history, or sending): a start-up turn of the
+  // page's own that comes meanwhile waits for a later show instead of being refused beside them.
+  const userTurnsOnTheirWay = ref(0)
+  async function asUserTurn<T>(run: () => Promise<T>): Promise<T> {
+    userTurnsOnTheirWay.value += 1
+    try {
+      return await run()
+    } finally {
+      userTurnsOnTheirWay.value -= 1
+    }
+  }
+
+  /**
+   * The one path of the turns the page sends for the user: into the user's own conversation.
+   * `keepComposer`: a turn the user did not type leaves the composer (and what is typed there) alone
+   * when it does not go.
+   */
+  async function sendContinuingHistory(send: Send, options: { keepComposer?: boolean } = {}): Promise<boolean> {
+    await whenContentLoaded()
     const id = positive(store.oneselfConversationId) ?? (await resolveOneselfConversation())
     let sent = false
     if (id !== undefined) {
@@ -263,7 +299,7 @@ export function useHomeConversation({ ctx, keyboard, pendingQuote, canRenderHome
       await nextTick()
       sent = await send()
     }
-    if (!sent) {
+    if (!sent && !options.keepComposer) {
       hideKeyboard()
       resetComposer()
     }
@@ -284,8 +320,8 @@ export function useHomeConversation({ ctx, keyboard, pendingQuote, canRenderHome
   }
 
   return {
-    skipLatestConversationRestore, assistantHistoryLoading, contentState, contentInitialized, contentInitialLoading, contentConversationKey, hasCurrentConversation,
-    beginContentLoad, markContentReady, onInitialLoadingChange, trackPageView, pageViewOnShow, fetchHomeSuggest,
+    skipLatestConversationRestore, assistantHistoryLoading, contentState, contentInitialized, contentInitialLoading, contentShownBefore, contentConversationKey, hasCurrentConversation,
+    userTurnsOnTheirWay, asUserTurn, whenContentLoaded, beginContentLoad, markContentReady, onInitialLoadingChange, trackPageView, pageViewOnShow, fetchHomeSuggest,
     resolveOneselfConversation, ensureChatSessionReady, enterNewChatHome, restoreHomeTovoConversation, restoreInitialChatState,
     ensureOneselfConversationShown, prepareLocalChatForImmediateSend, sendContinuingHistory, prepareHomeChatLayoutForMarketSend,
   }

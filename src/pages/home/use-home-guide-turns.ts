@@ -107,12 +107,13 @@ export function useHomeGuideTurns({ ctx, keyboard, conversation }: HomeGuideTurn
       // A start-up turn: it leaves once the conversation and its composer are on screen, so that
       // what sends it does not load with the first screen.
       await firstScreenShown()
-      // The conversation shown meanwhile may hold an answer the server still generates: the welcome waits for a later show.
+      // The conversation shown meanwhile may hold an answer the server still generates, or the user
+      // may have sent a turn while its history loaded: the welcome waits for a later show.
       let deferred = false
       const sent = await conversation().sendContinuingHistory(() => {
-        deferred = store.isGeneratingActive
+        deferred = store.isGeneratingActive || conversation().userTurnsOnTheirWay.value > 0
         return deferred ? Promise.resolve(false) : mainChat.sendUserCustomContent(buildTovoWelcomeMessage(mode).content)
-      })
+      }, { keepComposer: true })
       if (sent) markTovoWelcomeSent(userId)
       else if (!deferred) log.warn('welcome not sent')
     } catch (error) {

@@ -292,6 +292,101 @@ describe('the message list\'s loading', () => {
   })
 })
 
+describe('the composer while the history loads', () => {
+  // A list whose first load is held until the test lets it end, as the page's list does while its
+  // messages are on their way; then the conversation's messages are in the store.
+  function heldList() {
+    const list = content()
+    let loaded!: () => void
+    list.initializeByQuery = vi.fn(async (query: { conversationId?: unknown }) => {
+      list.queries.push(query)
+      await new Promise<void>((resolve) => (loaded = resolve))
+      const id = Number(query.conversationId)
+      useChatMainStore().setConversationMessagesIfActive(id, [
+        { id: 9101, conversation_id: id, author: { role: 'user' }, content: { content_type: 'text', parts: [{ content_type: 'text', text: '早' }] }, metadata: {} },
+        { id: 9102, conversation_id: id, author: { role: 'assistant' }, content: { content_type: 'text', parts: [{ content_type: 'text', text: '早上好' }] }, metadata: {} },
+      ] as ChatMessageRecord[])
+    })
+    return { list, loaded: () => loaded() }
+  }
+
+  async function loading() {
+    conversations = [{ id: 91, update_time: '2026-02-01T10:00:00Z' }]
+    const held = heldList()
+    const started = start({ list: held.list })
+    started.page.onLoad({})
+    await settle()
+    expect(held.list.queries).toEqual([{ conversationId: '91' }])
+    return { ...started, list: held.list, loaded: held.loaded }
+  }
+
+  it('is shown, without the page\'s cover, as soon as the conversation is known', async () => {
+    const { page, loaded } = await loading()
+    expect({ sender: page.senderVisible.value, overlay: page.initialLoadingOverlay.value, initialized: page.contentInitialized.value }).toEqual({ sender: true, overlay: false, initialized: false })
+    loaded()
+    await settle()
+    expect({ sender: page.senderVisible.value, overlay: page.initialLoadingOverlay.value, initialized: page.contentInitialized.value }).toEqual({ sender: true, overlay: false, initialized: true })
+  })
+
+  it.each<[string, (page: ReturnType<typeof start>['page']) => Promise<unknown>, unknown[]]>([
+    ['a typed turn', (page) => page.onSend({ text: ' 你好 ', fromComposer: true }), ['你好', {}]],
+    ['a chip', async (page) => page.onChipSelect('job-competitiveness'), ['帮我进行求职诊断', { metadata: { client_feature: 'job_competitiveness_entry', diagnosis_trigger_method: '点击快捷按钮触发' } }]],
+    ['a picked résumé', (page) => page.onResumePicked({ fileInfo: { content_type: 'file', file_id: 'f1' } }), ['我要优化简历', { fileInfo: { content_type: 'file', file_id: 'f1' } }]],
+  ])('%s sent before the history is there waits for it, then goes once into the conversation', async (_name, send, call) => {
+    const { page, list, loaded } = await loading()
+    const sending = send(page)
+    await settle()
+    expect(chat.sendUserText).not.toHaveBeenCalled()
+    loaded()
+    await sending
+    await settle()
+    expect(chat.sendUserText.mock.calls).toEqual([call])
+    expect(useChatMainStore().conversationId).toBe(91)
+    // The list's one load, not a second one started by the send.
+    expect(list.queries).toEqual([{ conversationId: '91' }])
+  })
+
+  it('a turn typed meanwhile goes first: the start-up welcome waits for a later show and leaves the composer alone', async () => {
+    resetTovoWelcomeForTesting()
+    const { page, sender, loaded } = await loading()
+    let answered!: (sent: boolean) => void
+    chat.sendUserText.mockImplementationOnce(() => new Promise<boolean>((resolve) => (answered = resolve)))
+    const welcome = page.trySendTovoWelcome()
+    const typed = page.onSend({ text: '先问一句', fromComposer: true })
+    await settle()
+    sender.blur.mockClear()
+    sender.resetLayout.mockClear()
+    loaded()
+    await settle()
+    await welcome
+    expect(chat.sendUserText.mock.calls).toEqual([['先问一句', {}]])
+    expect(chat.sendUserCustomContent).not.toHaveBeenCalled()
+    expect({ blurred: sender.blur.mock.calls.length, reset: sender.resetLayout.mock.calls.length, toasts: testKit.ui.toasts }).toEqual({ blurred: 0, reset: 0, toasts: [] })
+    answered(true)
+    expect(await typed).toBe(true)
+    // The next show welcomes.
+    await page.onShow()
+    await settle()
+    expect(chat.sendUserCustomContent.mock.calls.map(([content]) => (content as { content_type: string }).content_type)).toEqual(['tovo_welcome'])
+  })
+
+  it('a history that failed to load still lets the waiting turn go', async () => {
+    conversations = [{ id: 92, update_time: '2026-02-01T10:00:00Z' }]
+    const list = content()
+    let failed!: () => void
+    list.initializeByQuery = vi.fn(() => new Promise<void>((_resolve, reject) => (failed = () => reject(new Error('down')))))
+    const { page } = start({ list })
+    page.onLoad({})
+    await settle()
+    const sending = page.onSend({ text: '还在吗', fromComposer: true })
+    await settle()
+    expect(chat.sendUserText).not.toHaveBeenCalled()
+    failed()
+    expect(await sending).toBe(true)
+    expect(chat.sendUserText.mock.calls).toEqual([['还在吗', {}]])
+  })
+})
+
 describe('the guide conversation and the welcome', () => {
   it('sends the market-watching guide once per process and hides the composer until 1200 ms pass', async () => {
     conversations = [{ id: 61, update_time: '2026-02-01T10:00:00Z' }]

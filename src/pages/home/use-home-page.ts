@@ -74,14 +74,17 @@ export function useHomePage(deps: HomePageDeps) {
     debug,
     guideActive: () => guideActive.value,
   })
-  const { skipLatestConversationRestore, assistantHistoryLoading, contentInitialized, contentInitialLoading, contentConversationKey, hasCurrentConversation } = conversation
+  const { skipLatestConversationRestore, assistantHistoryLoading, contentState, contentInitialized, contentInitialLoading, contentShownBefore, contentConversationKey, hasCurrentConversation } = conversation
 
   const defaultExpandReady = computed(() => contentInitialized.value && !contentInitialLoading.value)
+  // The page's first load of the list shows the list's own loading view beside the composer.
   const initialLoadingOverlay = computed(
-    () => !guideActive.value && !assistantHistoryLoading.value && (contentInitialLoading.value || store.activeConversationSurface === HISTORY_SURFACE),
+    () => !guideActive.value && !assistantHistoryLoading.value && ((contentInitialLoading.value && contentShownBefore.value) || store.activeConversationSurface === HISTORY_SURFACE),
   )
   const interactionPanelVisible = computed(() => store.showVoiceResumeEntryPanel || (store.hasQuickReplies && quickReplies.quickRepliesRenderable.value))
-  const senderVisible = computed(() => store.showVoiceResumeEntryPanel || contentInitialized.value)
+  // Drawn once the conversation is known, while its history still loads: the user can type meanwhile,
+  // and a turn sent before the history is there waits for it.
+  const senderVisible = computed(() => store.showVoiceResumeEntryPanel || contentState.value !== 'none')
   const showSender = computed(() => senderVisible.value && (!guideActive.value || guideSenderRevealed.value || store.isGenerating))
   const senderBusy = computed(() => store.isGenerating || guideActive.value)
   const hideScrollToBottomButton = computed(() => interactionPanelVisible.value && !store.showVoiceResumeEntryPanel)

@@ -31,7 +31,7 @@ export interface HomeTurnsInput {
 export function useHomeTurns({ ctx, keyboard, conversation, pendingQuote, isMarketWatchingMode }: HomeTurnsInput) {
   const { deps, store, assistant, mainChat } = ctx
   const { quietly, hideKeyboard, resetComposer } = keyboard
-  const { sendContinuingHistory } = conversation
+  const { sendContinuingHistory, whenContentLoaded, asUserTurn } = conversation
   const resumePickerVisible = ref(false)
   const resumePickerInstance = ref(0)
 
@@ -55,7 +55,10 @@ export function useHomeTurns({ ctx, keyboard, conversation, pendingQuote, isMark
     }
     let sent = false
     try {
-      sent = await mainChat.sendUserText(text, options)
+      sent = await asUserTurn(async () => {
+        await whenContentLoaded()
+        return mainChat.sendUserText(text, options)
+      })
     } finally {
       pendingQuote.value = null
     }
@@ -87,10 +90,12 @@ export function useHomeTurns({ ctx, keyboard, conversation, pendingQuote, isMark
       resumePickerVisible.value = true
       return
     }
-    void sendContinuingHistory(() =>
-      mainChat.sendUserText(COMPETITIVENESS_CHIP_TEXT, {
-        metadata: { client_feature: 'job_competitiveness_entry', diagnosis_trigger_method: '点击快捷按钮触发' },
-      }),
+    void asUserTurn(() =>
+      sendContinuingHistory(() =>
+        mainChat.sendUserText(COMPETITIVENESS_CHIP_TEXT, {
+          metadata: { client_feature: 'job_competitiveness_entry', diagnosis_trigger_method: '点击快捷按钮触发' },
+        }),
+      ),
     )
   }
 
@@ -98,7 +103,7 @@ export function useHomeTurns({ ctx, keyboard, conversation, pendingQuote, isMark
     const options: Parameters<typeof mainChat.sendUserText>[1] = {}
     if (payload.fileInfo) options.fileInfo = payload.fileInfo
     if (payload.resumeId !== undefined && payload.resumeId !== null && payload.resumeId !== '') options.metadata = { resume_id: payload.resumeId }
-    return sendContinuingHistory(() => mainChat.sendUserText(RESUME_PICKED_TEXT, options))
+    return asUserTurn(() => sendContinuingHistory(() => mainChat.sendUserText(RESUME_PICKED_TEXT, options)))
   }
 
   /** A suggestion card's question: hidden while it goes out, shown again when it did not. */
