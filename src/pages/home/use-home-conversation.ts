@@ -132,25 +132,33 @@ export function useHomeConversation({ ctx, keyboard, pendingQuote, canRenderHome
   const listConversations = () => chatConversationsUsingGet({ params: { type: 'TOVO', offset: 0, limit: 50 }, options: { hideErrorToast: true } })
   type ConversationList = ReturnType<typeof listConversations>
 
-  /** `asked`: the list already asked for (and not yet taken); otherwise it is asked for now. */
-  async function resolveOneselfConversation(asked?: ConversationList): Promise<number | undefined> {
+  /**
+   * `asked`: the list already asked for (and not yet taken); otherwise it is asked for now. `show`
+   * runs with the answer before the spinner goes, so that the page's next render draws the list for
+   * that conversation at once instead of an empty one first.
+   */
+  async function resolveOneselfConversation(asked?: ConversationList, show?: (id: number | undefined) => void): Promise<number | undefined> {
     assistantHistoryLoading.value = true
     const timer = setTimeout(() => {
       assistantHistoryLoading.value = false
     }, HOME_HISTORY_LOADING_TIMEOUT_MS)
+    let id: number | undefined
     try {
       const answer = await (asked ?? listConversations())
-      const id = positive(pickOneselfConversation(answer)?.id)
+      id = positive(pickOneselfConversation(answer)?.id)
       store.setOneselfConversationId(id)
-      return id
     } catch (error) {
       log.warn('[home] resolveOneselfConversation failed:', error)
       store.setOneselfConversationId(undefined)
-      return undefined
+      id = undefined
+    }
+    clearTimeout(timer)
+    try {
+      show?.(id)
     } finally {
-      clearTimeout(timer)
       assistantHistoryLoading.value = false
     }
+    return id
   }
 
   async function initializeContent(query: { conversationId?: unknown }): Promise<void> {
@@ -205,14 +213,14 @@ export function useHomeConversation({ ctx, keyboard, pendingQuote, canRenderHome
   function restoreHomeTovoConversation(asked?: ConversationList): Promise<void> {
     restoreInFlight ??= (async () => {
       try {
-        const id = await resolveOneselfConversation(asked)
-        if (guideActive() || skipLatestConversationRestore.value) return
-        if (id !== undefined) {
+        let shown: Promise<void> | undefined
+        await resolveOneselfConversation(asked, (id) => {
+          if (guideActive() || skipLatestConversationRestore.value) return
+          if (id === undefined) return enterNewChatHome()
           store.clearConversationStreamingState(id)
-          await ensureChatSessionReady({ conversationId: String(id) })
-        } else {
-          enterNewChatHome()
-        }
+          shown = ensureChatSessionReady({ conversationId: String(id) })
+        })
+        await shown
       } finally {
         restoreInFlight = undefined
       }

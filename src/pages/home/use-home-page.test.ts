@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, nextTick, type EffectScope } from 'vue'
+import { effectScope, nextTick, watch, type EffectScope } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { kit } from '@/kit'
 import { installTestKit, type TestKit } from '@/kit/testing'
@@ -189,6 +189,18 @@ describe('entering the home page', () => {
     expect(page.contentConversationKey.value).toBe('chat-content-12')
     expect((list as ReturnType<typeof content>).queries).toEqual([{ conversationId: '12' }])
     expect(requests.filter((request) => request.url.startsWith(CONVERSATIONS))).toHaveLength(1)
+  })
+
+  it('names the conversation\'s list before the spinner goes, so the list is not drawn empty first', async () => {
+    conversations = [{ id: 13, update_time: '2026-02-01T10:00:00Z' }]
+    const { page } = start()
+    const atSpinnerEnd: unknown[] = []
+    watch(page.assistantHistoryLoading, (loading) => {
+      if (!loading) atSpinnerEnd.push({ key: page.contentConversationKey.value, composer: page.senderVisible.value })
+    }, { flush: 'sync' })
+    page.onLoad({})
+    await settle()
+    expect(atSpinnerEnd).toEqual([{ key: 'chat-content-13', composer: true }])
   })
 
   it('clears the spinner after 8000 ms and still shows the late answer', async () => {
