@@ -3,6 +3,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { renderMarkdown } from './markdown'
 import { createIncrementalMarkdownRenderer, growSanitizedText, sanitizedTextPair, textAdded, isBalancedHtml, splitTopLevelHtml } from './markdown-incremental'
+import { REST_PIECE_CHARS } from './markdown-limits'
 import { ANSWER_SECTION, buildAnswerText } from './testing/answer-fixture'
 
 // The sanitiser as is, with its inputs on record.
@@ -233,6 +234,65 @@ describe('createIncrementalMarkdownRenderer', () => {
     sanitized.length = 0
     expect(streamed.render(`${start}继续`)).toBe(expected)
     expect(sanitized).toHaveLength(1)
+  })
+
+  describe('past the drawing limits', () => {
+    // A list nested past its levels: the markdown part ends there, the rest is plain text (an answer
+    // this short has no limits).
+    const head = `${'以下是整理的内容。'.repeat(250)}\n\n${Array.from({ length: 14 }, (_, i) => `${'  '.repeat(i)}- 第 ${i} 层`).join('\n')}\n\n`
+    const rest = '第一段 & "引号" <b>不是标签</b>\n  缩进的第二行\u3000\n\n\n第三段\r\n\t第四行 😀🇨🇳\n'
+
+    it('equals the full render while the rest is streamed a few characters at a time', () => {
+      const text = head + rest.repeat(3)
+      const streamed = createIncrementalMarkdownRenderer()
+      for (let end = head.length - 40; end <= text.length; end += 3) {
+        const prefix = text.slice(0, end)
+        expect(streamed.render(prefix), `prefix of ${end}: ${JSON.stringify(prefix.slice(-20))}`).toBe(renderMarkdown(prefix))
+      }
+    }, SLOW_BUDGET_MS)
+
+    it('keeps every piece of the rest another follows and leaves only the last piece open', () => {
+      const text = head + rest.repeat(24)
+      const streamed = createIncrementalMarkdownRenderer()
+      let before = streamed.renderParts(text.slice(0, head.length + 4))
+      let kept = 0
+      for (let end = head.length + 5; end <= text.length; end += 2) {
+        const parts = streamed.renderParts(text.slice(0, end))
+        expect(parts.stable.startsWith(before.stable), `prefix of ${end}`).toBe(true)
+        const open = /^<pre class="[^"]*">([^<]*)<\/pre>\n$/.exec(parts.tail)
+        expect(open, parts.tail).not.toBeNull()
+        expect(open![1].length).toBeLessThan(2 * REST_PIECE_CHARS)
+        if (parts.stable !== before.stable) kept++
+        before = parts
+      }
+      expect(kept).toBeGreaterThanOrEqual(3)
+    }, SLOW_BUDGET_MS)
+
+    it('sanitises only the piece a step closes and the one it opens, and nothing while it types on', () => {
+      const lines = Array.from({ length: 200 }, (_, i) => `第 ${i} 行，写得很长的一行文字`)
+      const streamed = createIncrementalMarkdownRenderer()
+      streamed.render(head + lines.slice(0, 100).join('\n'))
+      for (let count = 101; count <= lines.length; count++) {
+        const text = head + lines.slice(0, count).join('\n')
+        const expected = [renderMarkdown(`${text}再写`), renderMarkdown(text)]
+        sanitized.length = 0
+        expect(streamed.render(text)).toBe(expected[1])
+        expect(sanitized.length).toBeLessThanOrEqual(2)
+        expect(sanitized.join('').length).toBeLessThan(3 * REST_PIECE_CHARS)
+        sanitized.length = 0
+        expect(streamed.render(`${text}再写`)).toBe(expected[0])
+        expect(sanitized).toEqual([])
+      }
+    }, SLOW_BUDGET_MS)
+
+    it('equals the full render as the rest grows past what is shown of it', () => {
+      const long = '很长的一行文字。\n'.repeat(2_600)
+      const streamed = createIncrementalMarkdownRenderer()
+      for (const end of [1_000, 20_000, 20_900, 21_000, long.length]) {
+        const text = head + long.slice(0, end)
+        expect(streamed.render(text), `rest of ${end}`).toBe(renderMarkdown(text))
+      }
+    }, SLOW_BUDGET_MS)
   })
 
   it('starts over when the text is replaced rather than grown', () => {

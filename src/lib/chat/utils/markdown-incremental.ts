@@ -7,7 +7,7 @@
 
 import { countCollapsibleTags, getChatMarkdownParser, renderMarkdown, renderMarkdownUnsanitized } from './markdown'
 import { CHAT_HTML_ALLOWED_TAGS, sanitizeChatHtml } from './sanitize-html'
-import { limitMarkdown, limitedRestHtml } from './markdown-limits'
+import { MARKDOWN_LIMIT_NOTE_HTML, limitMarkdown, restPieceEnd, restPieceHtml, shownRest } from './markdown-limits'
 import { MARKUP, plainTextAdded, TEXT_MOVING_ELEMENTS, VOID_ELEMENTS } from '@/kit/components/html-text-growth'
 
 /** A render in two parts: the kept HTML of finished blocks, and the HTML of the open tail after it. */
@@ -321,7 +321,11 @@ export function createIncrementalMarkdownRenderer(): IncrementalMarkdownRenderer
   // The end tags the sanitiser wrote after that clean form for elements the tail leaves open.
   let markupClose = ''
 
+  // An answer past the drawing limits: its markdown part, and what of it and of the rest is kept.
+  let limited: { head: string; kept: string; noted: boolean; keptRest: string; open: SanitizedText | undefined } | undefined
+
   function reset(): void {
+    limited = undefined
     cachedSource = ''
     cachedHtml = ''
     barrenTail = undefined
@@ -413,8 +417,47 @@ export function createIncrementalMarkdownRenderer(): IncrementalMarkdownRenderer
   function renderParts(input: string | null | undefined): MarkdownRenderParts {
     // Past the drawing limits an answer goes on as plain text: the blocks before stay as they grew.
     const { head, rest } = limitMarkdown(String(input ?? ''))
-    const parts = renderWithinLimits(head)
-    return rest ? { stable: parts.stable, tail: parts.tail + sanitizeChatHtml(limitedRestHtml(rest)) } : parts
+    if (!rest) {
+      limited = undefined
+      return renderWithinLimits(head)
+    }
+    return renderLimited(head, rest)
+  }
+
+  // Past the limits the markdown part no longer changes: all of it is kept, with the note and every
+  // piece of the rest that another follows; only the last piece stays open.
+  function renderLimited(head: string, rest: string): MarkdownRenderParts {
+    if (limited?.head !== head) {
+      const parts = renderWithinLimits(head)
+      limited = { head, kept: parts.stable + parts.tail, noted: false, keptRest: '', open: undefined }
+    }
+    const state = limited
+    const shown = shownRest(rest)
+    // What was kept of the rest is no longer how the rest starts: it is drawn anew.
+    if ((state.noted && !shown) || !shown.startsWith(state.keptRest)) {
+      limited = undefined
+      return renderLimited(head, rest)
+    }
+    if (!shown) return { stable: state.kept, tail: '' }
+    if (!state.noted) {
+      state.kept += sanitizeChatHtml(MARKDOWN_LIMIT_NOTE_HTML)
+      state.noted = true
+    }
+    // The pieces another now follows, sanitised at once.
+    let start = state.keptRest.length
+    let pieces = ''
+    for (let end = restPieceEnd(shown, start); end < shown.length; end = restPieceEnd(shown, start)) {
+      pieces += restPieceHtml(shown.slice(start, end), start > 0, true)
+      start = end
+    }
+    if (pieces) state.kept += sanitizeChatHtml(pieces)
+    state.keptRest = shown.slice(0, start)
+    const html = `${restPieceHtml(shown.slice(start), start > 0, false)}\n`
+    // The open piece typing on takes its sanitised form with the text added.
+    const grown = state.open && growSanitizedText(state.open, html)
+    const clean = grown ? grown.clean : sanitizeChatHtml(html)
+    state.open = grown || sanitizedTextPair(html, clean)
+    return { stable: state.kept, tail: clean }
   }
 
   function renderWithinLimits(text: string): MarkdownRenderParts {

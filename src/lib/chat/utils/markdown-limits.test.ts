@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { renderMarkdown } from './markdown'
 import { createIncrementalMarkdownRenderer } from './markdown-incremental'
-import { MARKDOWN_LIMITS, MARKDOWN_LIMIT_NOTE, REST_SHOWN_CHARS, limitMarkdown, limitedRestHtml } from './markdown-limits'
+import { MARKDOWN_LIMITS, MARKDOWN_LIMIT_NOTE, REST_PIECE_CHARS, REST_SHOWN_CHARS, limitMarkdown, limitedRestHtml } from './markdown-limits'
 
 const L = MARKDOWN_LIMITS
 const intro = '以下是为你整理的岗位信息，请查看：\n\n'
@@ -47,6 +47,31 @@ describe('the drawing limits of an answer', () => {
     const html = limitedRestHtml('    - <img src=x onerror=alert(1)> 第 1 层\n      - 第 2 层')
     expect(html).toContain(`<p class="chat-markdown-limit-note">${MARKDOWN_LIMIT_NOTE}</p>`)
     expect(html).toContain('<pre class="chat-markdown-limit-rest">- &lt;img src=x onerror=alert(1)&gt; 第 1 层\n- 第 2 层</pre>')
+  })
+
+  const long = (line: string, count: number) => Array.from({ length: count }, (_, i) => `${line}${i}`).join('\n')
+  // Each: the rest, and the texts of its pieces' elements (each with the line breaks that end it).
+  it.each<[string, string, string[]]>([
+    ['a short rest', '  只有一行\n  第二行  ', ['只有一行\n第二行']],
+    ['lines past a piece, the blank lines kept with the piece before', `${'长'.repeat(REST_PIECE_CHARS)}\n\n\n  下一段\n末行`, [`${'长'.repeat(REST_PIECE_CHARS)}\n\n\n`, '下一段\n末行']],
+    ['carriage returns, read as the parser reads them', `${'长'.repeat(REST_PIECE_CHARS)}\r\n甲\r\r乙`, [`${'长'.repeat(REST_PIECE_CHARS)}\n`, '甲\n\n乙']],
+    ['many short lines, whole lines to a piece', long('第 层', 300), []],
+  ])('draws %s in pieces of whole lines, read as one text', (_case, rest, pieces) => {
+    const host = document.createElement('div')
+    host.innerHTML = limitedRestHtml(rest)
+    const drawn = Array.from(host.querySelectorAll('pre'))
+    const texts = drawn.map((pre) => pre.textContent ?? '')
+    if (pieces.length) expect(texts).toEqual(pieces)
+    expect(texts.join('')).toBe(rest.replace(/\r\n?/g, '\n').replace(/^[ \t]+/gm, '').trim())
+    for (const text of texts.slice(0, -1)) {
+      expect(text.length).toBeGreaterThan(REST_PIECE_CHARS)
+      expect(text.endsWith('\n')).toBe(true)
+      // Ended at the first line break past the piece's length.
+      expect(text.indexOf('\n', REST_PIECE_CHARS)).toBe(text.replace(/\n+$/, '').length)
+    }
+    expect(drawn.map((pre) => [pre.classList.contains('kit-rich-text__continued'), pre.classList.contains('kit-rich-text__continues')]))
+      .toEqual(texts.map((_text, i) => [i > 0, i < texts.length - 1]))
+    expect(drawn.every((pre) => pre.classList.contains('chat-markdown-limit-rest'))).toBe(true)
   })
 
   it.each([

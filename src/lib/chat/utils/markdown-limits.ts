@@ -5,6 +5,7 @@
 // follows as plain text under a note.
 
 import { escapeHtml } from '@/base/sanitize-html'
+import { RICH_TEXT_CONTINUED_CLASS, RICH_TEXT_CONTINUES_CLASS } from '@/kit/components/rich-text-lines'
 
 export interface MarkdownLimits {
   /** Characters drawn as markdown. */
@@ -128,11 +129,43 @@ const LEADING_BLANKS = /^[ \t]+/gm
 // Laying out plain text costs with its length too: past this the rest ends in an ellipsis (the
 // message keeps all of it, for the copy action).
 export const REST_SHOWN_CHARS = 20_000
+export const MARKDOWN_LIMIT_NOTE_HTML = `<p class="${MARKDOWN_LIMIT_NOTE_CLASS}">${MARKDOWN_LIMIT_NOTE}</p>`
+
+/** The rest as it is shown: its words without their indentation, cut at `REST_SHOWN_CHARS`; "" for a blank rest. */
+export function shownRest(rest: string): string {
+  const plain = rest.replace(/\r\n?/g, '\n').replace(LEADING_BLANKS, '').trim()
+  return plain.length > REST_SHOWN_CHARS ? `${plain.slice(0, safeCut(plain, REST_SHOWN_CHARS))}…` : plain
+}
+
+// The rest is drawn in pieces of whole lines, each an element of its own, that read as one text: a
+// streamed rest then adds its text to its last piece, and the browser lays out that piece alone
+// instead of all the rest. A piece ends at the first line break past this many characters, so a
+// finished rest is still only a few dozen elements to draw.
+export const REST_PIECE_CHARS = 256
+
+/** The end of the piece of the shown rest that starts at `from`: after the line breaks that end it. */
+export function restPieceEnd(shown: string, from: number): number {
+  let at = shown.indexOf('\n', from + REST_PIECE_CHARS)
+  if (at < 0) return shown.length
+  while (shown.charCodeAt(at) === 10) at++
+  return at
+}
+
+/** One piece of the shown rest in the chat's HTML; `after`: a piece comes before it, `before`: one follows it. */
+export function restPieceHtml(piece: string, after: boolean, before: boolean): string {
+  const classes = [MARKDOWN_LIMIT_REST_CLASS, ...(after ? [RICH_TEXT_CONTINUED_CLASS] : []), ...(before ? [RICH_TEXT_CONTINUES_CLASS] : [])]
+  return `<pre class="${classes.join(' ')}">${escapeHtml(piece)}</pre>`
+}
 
 /** The note and the rest of an answer as plain text, in the chat's HTML. */
 export function limitedRestHtml(rest: string): string {
-  const plain = rest.replace(LEADING_BLANKS, '').trim()
-  if (!plain) return ''
-  const shown = plain.length > REST_SHOWN_CHARS ? `${plain.slice(0, safeCut(plain, REST_SHOWN_CHARS))}…` : plain
-  return `<p class="${MARKDOWN_LIMIT_NOTE_CLASS}">${MARKDOWN_LIMIT_NOTE}</p><pre class="${MARKDOWN_LIMIT_REST_CLASS}">${escapeHtml(shown)}</pre>\n`
+  const shown = shownRest(rest)
+  if (!shown) return ''
+  let html = MARKDOWN_LIMIT_NOTE_HTML
+  for (let start = 0; start < shown.length; ) {
+    const end = restPieceEnd(shown, start)
+    html += restPieceHtml(shown.slice(start, end), start > 0, end < shown.length)
+    start = end
+  }
+  return `${html}\n`
 }
