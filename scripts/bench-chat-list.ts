@@ -330,15 +330,26 @@ async function heapUsed(page: Page, withoutCode = true): Promise<{ used: number;
   }
 }
 
-/** A heap snapshot's objects, bytes: the JavaScript ones and the DOM's, every node but the engine's code. */
+/**
+ * A heap snapshot's objects, bytes: the JavaScript ones and the DOM's, every node but the engine's
+ * code, and but the DevTools agents the bench drives the browser through (their record of every
+ * response fetched grows with the opening's requests; a user's web view has none).
+ */
 function heapWithoutCode(raw: string): number {
-  const snapshot = JSON.parse(raw) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }
+  const snapshot = JSON.parse(raw) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] }
   const { node_fields: fields, node_types: [types] } = snapshot.snapshot.meta
   const typeAt = fields.indexOf('type')
+  const nameAt = fields.indexOf('name')
   const sizeAt = fields.indexOf('self_size')
   const left = new Set(['code', 'synthetic'].map((name) => types.indexOf(name)))
+  const native = types.indexOf('native')
+  const inspector = /^blink::(Inspector|NetworkResourcesData)/
   let bytes = 0
-  for (let index = 0; index < snapshot.nodes.length; index += fields.length) if (!left.has(snapshot.nodes[index + typeAt])) bytes += snapshot.nodes[index + sizeAt]
+  for (let index = 0; index < snapshot.nodes.length; index += fields.length) {
+    const type = snapshot.nodes[index + typeAt]
+    if (left.has(type) || (type === native && inspector.test(snapshot.strings[snapshot.nodes[index + nameAt]]))) continue
+    bytes += snapshot.nodes[index + sizeAt]
+  }
   return bytes
 }
 

@@ -5,6 +5,7 @@
 import { extractDiagnosisTaskId } from '@/utils/diagnosis-task'
 import { getMessageText } from '@/lib/chat/utils/message-text'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
+import { MessageWeakMap } from '@/lib/chat/render/render-caches'
 import { prefetchDiagnosisReport } from '@/utils/diagnosis-report-prefetch'
 import { isRecord, positiveId, textOf } from '@/base/guards'
 import { createLogger } from '@/base/logger'
@@ -50,10 +51,10 @@ function findNode(value: unknown, test: (node: Record<string, unknown>) => boole
 
 // Records are never changed in place, so what a content holds deep inside is looked for once per
 // content, not again each time a list of a thousand messages is derived after a commit.
-const careerByContent = new WeakMap<object, boolean>()
-const analysisByContent = new WeakMap<object, string | undefined>()
+const careerByContent = new MessageWeakMap<object, boolean>()
+const analysisByContent = new MessageWeakMap<object, string | undefined>()
 
-function onceFor<T>(cache: WeakMap<object, T>, content: unknown, find: () => T): T {
+function onceFor<T>(cache: MessageWeakMap<object, T>, content: unknown, find: () => T): T {
   if (content === null || typeof content !== 'object') return find()
   if (cache.has(content)) return cache.get(content) as T
   const found = find()

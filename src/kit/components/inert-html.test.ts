@@ -95,4 +95,33 @@ describe('rememberedFragment', () => {
     rememberedFragment(document, formatted)
     expect(parses()).toBe(5)
   })
+
+  // Each text about 0.3 of the bound: three are held, a fourth pushes one out.
+  const third = (mark: string) => `<h3>${mark}${'长'.repeat(Math.floor(REMEMBERED_HTML_BYTES / 13))}</h3>`
+
+  it('pushes out the HTML drawn least recently, keeping one drawn again since', () => {
+    vi.spyOn(document, 'createElement')
+    const [a, b, c, d] = ['甲', '乙', '丙', '丁'].map(third)
+    for (const html of [a, b, c, a, d]) rememberedFragment(document, html)
+    expect(parses()).toBe(4)
+    for (const html of [a, c, d]) rememberedFragment(document, html)
+    expect(parses()).toBe(4)
+    rememberedFragment(document, b)
+    expect(parses()).toBe(5)
+  })
+
+  it('keeps no HTML larger than the bound, and pushes nothing out for it', () => {
+    vi.spyOn(document, 'createElement')
+    const small = third('甲')
+    const large = `<h3>${'长'.repeat(Math.ceil(REMEMBERED_HTML_BYTES / 4))}</h3>`
+    expect(rememberedHtmlBytes(large)).toBeGreaterThan(REMEMBERED_HTML_BYTES)
+    rememberedFragment(document, small)
+    rememberedFragment(document, large)
+    rememberedFragment(document, large)
+    rememberFragment(large, document.createRange().createContextualFragment(large))
+    rememberedFragment(document, large)
+    expect(parses()).toBe(4)
+    rememberedFragment(document, small)
+    expect(parses()).toBe(4)
+  })
 })

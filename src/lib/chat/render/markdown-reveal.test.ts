@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loggedCalls } from '@/kit/testing/log-collector'
-import { forgetFinishedRenders, createMarkdownReveal, MARKDOWN_REVEAL_TICK_MS } from './markdown-reveal'
+import { FINISHED_RENDER_CACHE_BYTES, forgetFinishedRenders, createMarkdownReveal, MARKDOWN_REVEAL_TICK_MS } from './markdown-reveal'
 import { getRenderedText, markStreamingMessage, resetRenderStateForTesting, unmarkStreamingMessage } from './render-state'
 
 // The chat markdown as is, with the texts it renders whole on record.
@@ -204,6 +204,28 @@ describe('a finished text drawn again', () => {
     const again = drawStatic('s-done', text)
     expect(markdownRenders).toEqual([])
     expect(again.controller.html).toBe(streamed.html)
+  })
+
+  // Each text about 0.28 of the bound with its HTML (whose part grows no further than the renderer
+  // takes): three are held, a fourth pushes one out. The texts are told apart by their first character.
+  const third = (mark: string) => `${mark}${'长'.repeat(Math.floor(FINISHED_RENDER_CACHE_BYTES / 8))}`
+  const rendered = () => markdownRenders.map((text) => text[0]).join('')
+
+  it('is rendered again once texts drawn since pushed it out, the least recently drawn first', () => {
+    const [a, b, c, d] = ['甲', '乙', '丙', '丁'].map(third)
+    for (const text of [a, b, c, a, d]) drawStatic('m', text)
+    expect(rendered()).toBe('甲乙丙丁')
+    for (const text of [a, c, d]) drawStatic('m', text)
+    expect(rendered()).toBe('甲乙丙丁')
+    drawStatic('m', b)
+    expect(rendered()).toBe('甲乙丙丁乙')
+  })
+
+  it('is rendered again each time when larger than the bound, pushing nothing out', () => {
+    const small = third('甲')
+    const large = `大${'长'.repeat(Math.ceil(FINISHED_RENDER_CACHE_BYTES / 2))}`
+    for (const text of [small, large, large, small]) drawStatic('m', text)
+    expect(rendered()).toBe('甲大大')
   })
 
   it('is not kept from a streamed message left before its end', async () => {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
 import { watchEffect } from 'vue'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
+import { forgetRenderCaches } from '@/lib/chat/render/render-caches'
 import {
   buildDaySeparators,
   buildMessageItemKey,
@@ -195,6 +196,15 @@ describe('render items built again after a commit', () => {
       // The items of the records before it (not the last one's day separator) are kept.
       for (const kept of before.slice(0, -2)) expect(after).toContain(kept)
     }
+  })
+
+  it('builds what a fresh build gives for a record replaced in its place after its conversation was left', () => {
+    const build = createRenderItemsBuilder()
+    build(base, options)
+    // The tables of what the items derived start empty again: the swap finds no record to swap.
+    forgetRenderCaches()
+    const next = [...base.slice(0, -1), { ...base[base.length - 1], content: { content_type: 'text', parts: [{ content_type: 'text', text: '又写了一句' }] } }]
+    expect(build(next, options)).toEqual(buildRenderItems(next, options))
   })
 
   afterEach(() => {

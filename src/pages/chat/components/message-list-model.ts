@@ -7,6 +7,7 @@ import { isConversationDividerMessage } from '@/composables/chat-renderer-contex
 import { LOCAL_ID_PREFIX, LOCAL_TOOL_PREFIX, LOCAL_USER_SENDING_PREFIX } from '@/lib/chat/utils/message-model'
 import { getMessageText } from '@/lib/chat/utils/message-text'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
+import { MessageWeakMap } from '@/lib/chat/render/render-caches'
 import { isCompetitivenessFollowupMessage, withoutCareerAnalysisStreamMessages } from '@/utils/main-chat-job-competitiveness-followup'
 import { isWorkModeSwitchMessage } from '@/utils/work-mode-switch'
 import { positiveId } from '@/base/guards'
@@ -31,7 +32,7 @@ export type RenderItem =
 
 // A message item reads its record from a ref of its own: a record replaced in its place (a streamed
 // reply's step) is swapped in there, so only what draws that message sees the change, not the list.
-const itemRecords = new WeakMap<RenderItem, ShallowRef<ChatMessageRecord>>()
+const itemRecords = new MessageWeakMap<RenderItem, ShallowRef<ChatMessageRecord>>()
 
 function messageItem(key: string, message: ChatMessageRecord): RenderItem {
   const record = shallowRef(message)
@@ -159,7 +160,7 @@ interface ParsedDay {
   /** The time as the separator shows it; made only for the messages that get one. */
   time: () => dayjs.Dayjs
 }
-const parsedDays = new WeakMap<ChatMessageRecord, { value: unknown; parsed: ParsedDay | undefined }>()
+const parsedDays = new MessageWeakMap<ChatMessageRecord, { value: unknown; parsed: ParsedDay | undefined }>()
 
 const pad2 = (n: number): string => (n < 10 ? `0${n}` : String(n))
 
@@ -191,7 +192,7 @@ function dayOf(message: ChatMessageRecord): ParsedDay | undefined {
 
 // A record's separator as last built, with the day it was built on ("今天" turns into "昨天"): a
 // rebuild after a commit formats only the separators of new records.
-const builtSeparators = new WeakMap<ChatMessageRecord, { today: string; separator: DaySeparator }>()
+const builtSeparators = new MessageWeakMap<ChatMessageRecord, { today: string; separator: DaySeparator }>()
 
 interface BuildDays {
   today: string
