@@ -1,15 +1,17 @@
 // The texts and pictures of the Prollo data-authorisation page and of the still home page behind it.
 
+export type GuideIconName = 'account' | 'job' | 'interview' | 'chat' | 'list' | 'back' | 'arrow'
+
 export interface GuideAuthorizeRight {
-  icon: string
+  icon: GuideIconName
   label: string
 }
 
 export const GUIDE_AUTHORIZE_RIGHTS: readonly GuideAuthorizeRight[] = Object.freeze([
-  { icon: 'i-my-icons-guide-account', label: '个人账号信息' },
-  { icon: 'i-my-icons-guide-job', label: '求职信息' },
-  { icon: 'i-my-icons-guide-interview', label: '面试记录' },
-  { icon: 'i-my-icons-guide-chat', label: '沟通信息' },
+  { icon: 'account', label: '个人账号信息' },
+  { icon: 'job', label: '求职信息' },
+  { icon: 'interview', label: '面试记录' },
+  { icon: 'chat', label: '沟通信息' },
 ])
 
 export const GUIDE_AUTHORIZE_STATEMENTS: readonly string[] = Object.freeze([
