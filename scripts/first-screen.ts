@@ -95,6 +95,8 @@ export interface ColdLoadOptions {
   untilMs?: number
   /** Record a DevTools trace and find the layouts the app's script forced before ready. */
   trace?: boolean
+  /** Load as a phone with its data saver on (`navigator.connection.saveData`, on a 4G link). */
+  saveData?: boolean
 }
 
 export interface Bench {
@@ -301,6 +303,12 @@ export async function startBench(port: number): Promise<Bench> {
         reports.get(report.kind)?.(report)
       })
       await context.addInitScript({ content: probeScript(screen, untilMs) })
+      if (options.saveData) {
+        await context.addInitScript(() => {
+          const connection = Object.assign(new EventTarget(), { saveData: true, effectiveType: '4g', type: 'cellular' })
+          Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => connection })
+        })
+      }
       const page: Page = await context.newPage()
       const cdp = await context.newCDPSession(page)
       const requests = new Map<string, Request>()
