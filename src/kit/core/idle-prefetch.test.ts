@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { prefetchWhenIdle, type IdlePrefetchHost } from './idle-prefetch'
+import { prefetchWhen, prefetchWhenIdle, type IdlePrefetchHost } from './idle-prefetch'
 
 function fakeHost(savesData: boolean) {
   const idle: Array<() => void> = []
@@ -32,6 +32,15 @@ describe('fetching ahead of the next taps', () => {
     state.saving = savesAtIdle
     goIdle()
     expect(load).toHaveBeenCalledTimes(fetched ? 1 : 0)
+  })
+
+  it('asks for no moment while the device saves data, and fetches at the moment given otherwise', () => {
+    const schedule = vi.fn((run: () => void) => run())
+    const load = vi.fn()
+    prefetchWhen({ savesData: () => true }, schedule, load)
+    expect(schedule).not.toHaveBeenCalled()
+    prefetchWhen({ savesData: () => false }, schedule, load)
+    expect(load).toHaveBeenCalledTimes(1)
   })
 
   it('fetches nothing once cancelled before the idle time', () => {

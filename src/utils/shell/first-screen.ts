@@ -1,7 +1,7 @@
 // The first screen of the process and the work it does not show. The IM client waits until the
 // first page is drawn and its first content is on screen, then for idle time, so that its code and
 // its connection do not compete with what the user waits for.
-import { afterNextFrame as afterFrame, kit, prefetchWhenIdle } from '@/kit'
+import { afterNextFrame as afterFrame, kit, prefetchAfterNextFrame, prefetchWhenIdle } from '@/kit'
 
 /**
  * How long after its first draw a page may hold the first screen back; the work waiting for it then
@@ -85,13 +85,15 @@ export function afterFirstScreen(callback: () => void): () => void {
 }
 
 /**
- * Code or data fetched ahead of the page's next taps, after the first screen in idle time as
- * `afterFirstScreen`; left to the tap itself when the device asks to save data (a data saver, a slow
- * link), as the bytes would be paid for whether or not the tap comes (the kit's `prefetchWhenIdle`).
+ * Code or data fetched ahead of the page's next taps once the first screen is shown: in idle time as
+ * `afterFirstScreen`, or with `soon` in a task of its own after the next frame (what the first touch
+ * may already need); left to the tap itself when the device asks to save data (a data saver, a slow
+ * link), as the bytes would be paid for whether or not the tap comes (the kit's prefetch gate).
  * Returns the cancel.
  */
-export function prefetchAfterFirstScreen(callback: () => void): () => void {
-  return onceShown((run) => prefetchWhenIdle(run, { timeout: FIRST_SCREEN_IDLE_TIMEOUT_MS }), callback)
+export function prefetchAfterFirstScreen(callback: () => void, options: { soon?: boolean } = {}): () => void {
+  const schedule: Schedule = options.soon ? (run) => prefetchAfterNextFrame(run) : (run) => prefetchWhenIdle(run, { timeout: FIRST_SCREEN_IDLE_TIMEOUT_MS })
+  return onceShown(schedule, callback)
 }
 
 /** Settles once the first screen is shown (at once when it is), without waiting for idle time. */
