@@ -203,6 +203,12 @@ function probeScript(screen: Screen, untilMs: number): string {
   })()`
 }
 
+/** The network information of a phone with its data saver on, as script text (see the probe's). */
+const SAVE_DATA_SCRIPT = `(() => {
+  const connection = Object.assign(new EventTarget(), { saveData: true, effectiveType: '4g', type: 'cellular' })
+  Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => connection })
+})()`
+
 function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined
   const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`${what} in ${ms} ms`)), ms)))
@@ -303,12 +309,7 @@ export async function startBench(port: number): Promise<Bench> {
         reports.get(report.kind)?.(report)
       })
       await context.addInitScript({ content: probeScript(screen, untilMs) })
-      if (options.saveData) {
-        await context.addInitScript(() => {
-          const connection = Object.assign(new EventTarget(), { saveData: true, effectiveType: '4g', type: 'cellular' })
-          Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => connection })
-        })
-      }
+      if (options.saveData) await context.addInitScript({ content: SAVE_DATA_SCRIPT })
       const page: Page = await context.newPage()
       const cdp = await context.newCDPSession(page)
       const requests = new Map<string, Request>()
