@@ -100,6 +100,8 @@ export interface ColdLoadOptions {
   untilMs?: number
   /** Record a DevTools trace and find the layouts the app's script forced before ready. */
   trace?: boolean
+  /** Load as a phone with its data saver on (`navigator.connection.saveData`, on a 4G link). */
+  saveData?: boolean
 }
 
 export interface Bench {
@@ -215,6 +217,12 @@ function probeScript(screen: Screen, untilMs: number): string {
   })()`
 }
 
+/** The network information of a phone with its data saver on, as script text (see the probe's). */
+const SAVE_DATA_SCRIPT = `(() => {
+  const connection = Object.assign(new EventTarget(), { saveData: true, effectiveType: '4g', type: 'cellular' })
+  Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => connection })
+})()`
+
 function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined
   const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`${what} in ${ms} ms`)), ms)))
@@ -315,6 +323,7 @@ export async function startBench(port: number): Promise<Bench> {
         reports.get(report.kind)?.(report)
       })
       await context.addInitScript({ content: probeScript(screen, untilMs) })
+      if (options.saveData) await context.addInitScript({ content: SAVE_DATA_SCRIPT })
       const page: Page = await context.newPage()
       const cdp = await context.newCDPSession(page)
       const requests = new Map<string, Request>()

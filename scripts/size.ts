@@ -6,13 +6,15 @@
 // over 5 KB and its bytes by kind, and a target is met only when the worst load meets it (the median,
 // under BENCH_BESIDE=unit). Then, for every main page, the bytes fetched by 10 s after navigation:
 // what idle-time loads add on a metered link. `SIZE_PORT` picks the sandbox's two ports (default 8815);
-// SIZE_SCREENS a comma-separated list of screen names to run only those.
+// SIZE_SCREENS a comma-separated list of screen names to run only those; SIZE_SAVE_DATA=1 loads every
+// page as a phone with its data saver on.
 import { BESIDE_UNIT, besideUnitSuite, conditions, judge, loadAverage, median } from './bench-runs'
 import { HOME, LOGIN, PAGES, kb, startBench, type ColdLoad, type Screen } from './first-screen'
 
 const LOADS = 5
 const LISTED_BYTES = 5 * 1024
 const BY_MS = 10_000
+const SAVE_DATA = process.env.SIZE_SAVE_DATA === '1'
 const TARGETS = new Map<string, [string, number]>([
   [LOGIN.name, ['typing accepted', 110]],
   [HOME.name, ['the composer shown', 300]],
@@ -25,7 +27,7 @@ const total = (load: ColdLoad, kind?: string) => load.fetched.filter((file) => !
 const beside = besideUnitSuite()
 const bench = await startBench(Number(process.env.SIZE_PORT ?? 8815))
 try {
-  const lines: string[] = [conditions()]
+  const lines: string[] = [`${conditions()}${SAVE_DATA ? '; every page loaded with the data saver on' : ''}`]
   const verdicts: string[] = []
   const later: string[] = []
   const laterFiles: string[] = []
@@ -34,7 +36,7 @@ try {
     const loads: ColdLoad[] = []
     const loadsAt: string[] = []
     for (let i = 0; i < LOADS; i++) {
-      loads.push(await bench.coldLoad(screen, 1, { untilMs: BY_MS }))
+      loads.push(await bench.coldLoad(screen, 1, { untilMs: BY_MS, saveData: SAVE_DATA }))
       loadsAt.push(loadAverage().split(' ')[0])
     }
     const heaviest = loads.reduce((a, b) => (total(b) > total(a) ? b : a))

@@ -1,6 +1,7 @@
 // The app kit: the one door from app code to the platform (pages, network, storage, device,
 // media, native runtime). App code imports from here only.
 
+import { prefetchWhen, prefetchWhenIdle as prefetchWhenIdleOn } from './core/idle-prefetch'
 import { kit as kitInstance } from './instance'
 
 export { kit } from './instance'
@@ -32,6 +33,19 @@ export type * from './types'
 export function afterNextFrame(callback: () => void): void {
   if (kitInstance.web.available) kitInstance.web.requestFrame(() => kitInstance.ui.nextTask(callback))
   else kitInstance.ui.nextTask(callback)
+}
+
+/**
+ * Runs `load` (code or data fetched ahead of the next taps) in idle time, unless the device asks to
+ * save data: the one gate for every such fetch, with `prefetchAfterNextFrame`. Returns the cancel.
+ */
+export function prefetchWhenIdle(load: () => void, options?: { timeout?: number }): () => void {
+  return prefetchWhenIdleOn(kitInstance, load, options)
+}
+
+/** As `prefetchWhenIdle`, in a task of its own after the next frame: for what the next touch may already need. */
+export function prefetchAfterNextFrame(load: () => void): () => void {
+  return prefetchWhen(kitInstance.device, (run) => afterNextFrame(run), load)
 }
 
 /** Settles in a task of its own once the current one has ended (see `kit.ui.nextTask`). */

@@ -235,7 +235,7 @@ describe('content and analytics', () => {
     await openFully()
     const rows = wrapper.findAll('.app-sidebar-drawer__row')
     expect(rows.map((row) => row.text())).toEqual(['求职档案', '我的简历', '投递记录', 'Tovo办公室'])
-    expect(rows[1].find('.i-my-icons-side-resume').attributes('style')).toContain(`width: ${(36 * 390) / 750}px`)
+    expect(rows[1].find('.app-sidebar-drawer__icon').attributes('style')).toContain(`width: ${(36 * 390) / 750}px`)
   })
 
   it('shows a signed-in user by the trimmed nickname and avatar', async () => {

@@ -1,5 +1,6 @@
 import { createLogger } from '../log'
 import { AppLifecycle } from '../core/app-lifecycle'
+import { prefetchWhenIdle } from '../core/idle-prefetch'
 import { createJsonStorage, type TextStore } from '../core/json-storage'
 import { PageStack } from '../core/page-stack'
 import { parseQuery } from '../core/url'
@@ -175,7 +176,7 @@ export function createWebKit(options: WebKitOptions = {}): KitHost {
     }
     // The messages that say what went wrong must not wait for the network when it is gone. A device
     // that asks to save data loads them with their first use (a plain message stands in meanwhile).
-    if (!device.savesData()) ui.requestIdle(preloadOverlays, { timeout: OVERLAY_PRELOAD_IDLE_MS })
+    prefetchWhenIdle({ ui, device }, preloadOverlays, { timeout: OVERLAY_PRELOAD_IDLE_MS })
   }
 
   return {

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { preloadOverlays } from '../component-kit'
 import type { KitHost } from '../host'
 import { createWebKit } from '.'
 
@@ -27,6 +26,7 @@ describe('the toast and the message box loaded ahead', () => {
     const requestIdle = vi.spyOn(host.ui, 'requestIdle')
     await host.start()
     expect(host.router.top?.route).toBe('pages/home/index')
-    expect(requestIdle.mock.calls.some(([callback]) => callback === preloadOverlays)).toBe(preloaded)
+    // The overlays' preload is the one idle-time ask of the launch, bounded by its 3 s.
+    expect(requestIdle.mock.calls.some(([, options]) => options?.timeout === 3000)).toBe(preloaded)
   })
 })

@@ -1,15 +1,28 @@
 // The texts and pictures of the Prollo data-authorisation page and of the still home page behind it.
 
+import type { LineIconShape } from '@/components/line-icon.vue'
+
+// The icons' strokes, as paths on a 24 × 24 grid (rounded boxes and circles drawn as arcs).
+export const GUIDE_ICONS = Object.freeze({
+  account: { strokeWidth: 1.8, paths: ['M8 8a4 4 0 1 0 8 0a4 4 0 1 0-8 0', 'M4.5 20c1.3-3.6 4-5.5 7.5-5.5s6.2 1.9 7.5 5.5'] },
+  job: { strokeWidth: 1.8, paths: ['M5.5 7h13a2.5 2.5 0 0 1 2.5 2.5v8a2.5 2.5 0 0 1-2.5 2.5h-13A2.5 2.5 0 0 1 3 17.5v-8A2.5 2.5 0 0 1 5.5 7z', 'M9 7V5a2 2 0 0 1 2-2h2a2 2 0 0 1 2 2v2M3 13h18M11 13v2h2v-2'] },
+  interview: { strokeWidth: 1.8, paths: ['M6.5 4h11a2.5 2.5 0 0 1 2.5 2.5v12a2.5 2.5 0 0 1-2.5 2.5h-11A2.5 2.5 0 0 1 4 18.5v-12A2.5 2.5 0 0 1 6.5 4z', 'M8 2.5v3M16 2.5v3M4 9.5h16M8.5 14l2.2 2.2 4.8-4.7'] },
+  chat: { strokeWidth: 1.8, paths: ['M20 12a7.5 7.5 0 0 1-11 6.6L4 20l1.4-4.6A7.5 7.5 0 1 1 20 12z', 'M9 11h.01M12.5 11h.01M16 11h.01'] },
+  list: { strokeWidth: 1.9, paths: ['M9 6h11M9 12h11M9 18h11', 'M4 6h.01M4 12h.01M4 18h.01'] },
+  back: { strokeWidth: 2, paths: ['M15 5l-7 7 7 7'] },
+  arrow: { strokeWidth: 2.2, paths: ['m9 5 7 7-7 7'] },
+} satisfies Record<string, LineIconShape>)
+
 export interface GuideAuthorizeRight {
-  icon: string
+  icon: LineIconShape
   label: string
 }
 
 export const GUIDE_AUTHORIZE_RIGHTS: readonly GuideAuthorizeRight[] = Object.freeze([
-  { icon: 'i-my-icons-guide-account', label: '个人账号信息' },
-  { icon: 'i-my-icons-guide-job', label: '求职信息' },
-  { icon: 'i-my-icons-guide-interview', label: '面试记录' },
-  { icon: 'i-my-icons-guide-chat', label: '沟通信息' },
+  { icon: GUIDE_ICONS.account, label: '个人账号信息' },
+  { icon: GUIDE_ICONS.job, label: '求职信息' },
+  { icon: GUIDE_ICONS.interview, label: '面试记录' },
+  { icon: GUIDE_ICONS.chat, label: '沟通信息' },
 ])
 
 export const GUIDE_AUTHORIZE_STATEMENTS: readonly string[] = Object.freeze([

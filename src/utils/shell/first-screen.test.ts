@@ -97,11 +97,11 @@ describe('fetching ahead of the next taps', () => {
     { name: 'the data saver on', saveData: true, network: 'wifi' as const, fetched: false },
     { name: 'a 3G link', saveData: false, network: '3g' as const, fetched: false },
     { name: 'a 2G link', saveData: false, network: '2g' as const, fetched: false },
-  ])('on $name: fetched after the first screen $fetched', async ({ saveData, network, fetched }) => {
+  ].flatMap((row) => [{ ...row, soon: false }, { ...row, soon: true }]))('on $name (soon: $soon): fetched after the first screen $fetched', async ({ saveData, network, fetched, soon }) => {
     testKit.device.saveData = saveData
     testKit.device.setNetworkType(network)
     const fetch = vi.fn()
-    prefetchAfterFirstScreen(fetch)
+    prefetchAfterFirstScreen(fetch, { soon })
     markFirstPageMounted()
     await vi.runAllTimersAsync()
     expect(fetch).toHaveBeenCalledTimes(fetched ? 1 : 0)

@@ -1,7 +1,7 @@
 // The first screen of the process and the work it does not show. The IM client waits until the
 // first page is drawn and its first content is on screen, then for idle time, so that its code and
 // its connection do not compete with what the user waits for.
-import { afterNextFrame as afterFrame, kit } from '@/kit'
+import { afterNextFrame as afterFrame, kit, prefetchAfterNextFrame, prefetchWhenIdle } from '@/kit'
 
 /**
  * How long after its first draw a page may hold the first screen back; the work waiting for it then
@@ -16,6 +16,7 @@ type State = 'drawing' | 'held' | 'shown'
 let state: State = 'drawing'
 let holds = 0
 let holdTimer: ReturnType<typeof setTimeout> | undefined
+// What starts once the first screen is shown (each schedules its own idle-time run).
 const waiting: Array<() => void> = []
 const shownWaiters: Array<() => void> = []
 
@@ -25,7 +26,7 @@ function show(): void {
   if (holdTimer !== undefined) clearTimeout(holdTimer)
   holdTimer = undefined
   for (const resolve of shownWaiters.splice(0)) resolve()
-  for (const next of waiting.splice(0)) kit.ui.requestIdle(next, { timeout: FIRST_SCREEN_IDLE_TIMEOUT_MS })
+  for (const start of waiting.splice(0)) start()
 }
 
 /**
@@ -59,30 +60,40 @@ export function holdFirstScreen(): () => void {
   }
 }
 
-/** Runs `callback` once the first screen is shown, in idle time; at once in idle time when it already is. Returns the cancel. */
-export function afterFirstScreen(callback: () => void): () => void {
+type Schedule = (run: () => void) => () => void
+
+function onceShown(schedule: Schedule, callback: () => void): () => void {
   let cancelled = false
-  let cancelIdle: (() => void) | undefined
-  const run = () => {
-    if (!cancelled) callback()
+  let cancelScheduled: (() => void) | undefined
+  const start = () => {
+    if (cancelled) return
+    cancelScheduled = schedule(() => {
+      if (!cancelled) callback()
+    })
   }
-  if (state === 'shown') cancelIdle = kit.ui.requestIdle(run, { timeout: FIRST_SCREEN_IDLE_TIMEOUT_MS })
-  else waiting.push(run)
+  if (state === 'shown') start()
+  else waiting.push(start)
   return () => {
     cancelled = true
-    cancelIdle?.()
+    cancelScheduled?.()
   }
 }
 
+/** Runs `callback` once the first screen is shown, in idle time; at once in idle time when it already is. Returns the cancel. */
+export function afterFirstScreen(callback: () => void): () => void {
+  return onceShown((run) => kit.ui.requestIdle(run, { timeout: FIRST_SCREEN_IDLE_TIMEOUT_MS }), callback)
+}
+
 /**
- * Code or data fetched ahead of the page's next taps, after the first screen in idle time as
- * `afterFirstScreen`; left to the tap itself when the device asks to save data (a data saver, a slow
- * link), as the bytes would be paid for whether or not the tap comes. Returns the cancel.
+ * Code or data fetched ahead of the page's next taps once the first screen is shown: in idle time as
+ * `afterFirstScreen`, or with `soon` in a task of its own after the next frame (what the first touch
+ * may already need); left to the tap itself when the device asks to save data (a data saver, a slow
+ * link), as the bytes would be paid for whether or not the tap comes (the kit's prefetch gate).
+ * Returns the cancel.
  */
-export function prefetchAfterFirstScreen(callback: () => void): () => void {
-  return afterFirstScreen(() => {
-    if (!kit.device.savesData()) callback()
-  })
+export function prefetchAfterFirstScreen(callback: () => void, options: { soon?: boolean } = {}): () => void {
+  const schedule: Schedule = options.soon ? (run) => prefetchAfterNextFrame(run) : (run) => prefetchWhenIdle(run, { timeout: FIRST_SCREEN_IDLE_TIMEOUT_MS })
+  return onceShown(schedule, callback)
 }
 
 /** Settles once the first screen is shown (at once when it is), without waiting for idle time. */
