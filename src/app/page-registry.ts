@@ -21,7 +21,8 @@ export function pageModuleKey(path: string): string {
 // and as its part of the module graph arrives first it is evaluated in a task of its own instead of
 // in the one task that evaluates the page's whole graph.
 const EVALUATED_AHEAD: Partial<Record<string, () => Promise<unknown>[]>> = {
-  'pages/home/index': () => [import('@/lib/chat/utils/sanitize-html'), import('@/lib/chat/utils/markdown')],
+  // The markdown renderer is not: it loads beside the conversation's messages, after the composer.
+  'pages/home/index': () => [import('@/lib/chat/utils/sanitize-html')],
 }
 
 function loaderFor(path: string): PageDefinition['component'] {

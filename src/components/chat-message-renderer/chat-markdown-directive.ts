@@ -3,12 +3,17 @@
 // chat-message-markdown__body"). The reveal paces the text (history whole at once, a streamed
 // answer in steps) and the kit's rich-text view draws its committed blocks and open tail. No
 // component of its own: a long conversation draws hundreds of answers. The host renders again
-// when the text changes, which hands the new text here.
+// when the text changes, which hands the new text here. A body drawn before the renderer has
+// loaded stays empty until it has (never its raw text), then is drawn with the text it has then.
 import type { Directive } from 'vue'
 import type { RichTextItemClickEvent } from '@/kit'
+import { createLogger } from '@/base/logger'
 import { attachRichTextView, type RichTextView } from '@/kit/components/rich-text-view'
-import { createMarkdownReveal, type MarkdownReveal } from '@/lib/chat/render/markdown-reveal'
+import type { MarkdownReveal } from '@/lib/chat/render/markdown-reveal'
+import { loadedMarkdownRenderer, loadMarkdownRenderer } from '@/lib/chat/render/markdown-renderer'
 import { bodyWindowOf, type BodyWindow } from './body-window'
+
+const log = createLogger('chat-markdown')
 
 export interface ChatMarkdownBinding {
   /** The reveal's id: the message's id, else its local id. */
@@ -23,6 +28,9 @@ interface Held {
   reveal: MarkdownReveal | undefined
   /** The list's window while the body waits there to be drawn. */
   waitingIn: BodyWindow | undefined
+  /** Waiting for the renderer to load. */
+  waitingRenderer: boolean
+  unmounted: boolean
 }
 
 const held = new WeakMap<HTMLElement, Held>()
@@ -30,8 +38,25 @@ const held = new WeakMap<HTMLElement, Held>()
 /** The reveal of the binding's text; its steps draw straight into the view. */
 function start(state: Held): void {
   state.reveal?.dispose()
+  state.reveal = undefined
+  const renderer = loadedMarkdownRenderer()
+  if (!renderer) {
+    if (state.waitingRenderer) return
+    state.waitingRenderer = true
+    loadMarkdownRenderer().then(
+      () => {
+        state.waitingRenderer = false
+        if (!state.unmounted) start(state)
+      },
+      (error: unknown) => {
+        state.waitingRenderer = false
+        log.warn('markdown renderer not loaded', error)
+      },
+    )
+    return
+  }
   let drawing = false
-  const reveal = createMarkdownReveal({
+  const reveal = renderer.createMarkdownReveal({
     messageId: state.binding.id,
     getText: () => state.binding.text,
     onRender: (_html, _text, parts) => {
@@ -45,7 +70,7 @@ function start(state: Held): void {
 
 export const vChatMarkdown: Directive<HTMLElement, ChatMarkdownBinding> = {
   mounted(element, { value }) {
-    const state: Held = { binding: value, view: attachRichTextView(element, () => state.binding.onItemclick), reveal: undefined, waitingIn: undefined }
+    const state: Held = { binding: value, view: attachRichTextView(element, () => state.binding.onItemclick), reveal: undefined, waitingIn: undefined, waitingRenderer: false, unmounted: false }
     held.set(element, state)
     const list = bodyWindowOf(element)
     const waits = list?.wait(element, value.id, value.text, () => {
@@ -62,13 +87,16 @@ export const vChatMarkdown: Directive<HTMLElement, ChatMarkdownBinding> = {
     state.binding = value
     // A body that waits is drawn with the text it has then.
     if (state.waitingIn) return
-    if (value.id !== before.id) start(state)
-    else if (value.text !== before.text) state.reveal?.notifyTextChange()
+    if (state.waitingRenderer) return
+    // A renderer that failed to load is tried again with the next change.
+    if (value.id !== before.id || !state.reveal) start(state)
+    else if (value.text !== before.text) state.reveal.notifyTextChange()
   },
   beforeUnmount(element) {
     const state = held.get(element)
     if (!state) return
     held.delete(element)
+    state.unmounted = true
     state.waitingIn?.forget(element)
     state.reveal?.dispose()
     state.reveal = undefined

@@ -12,6 +12,7 @@ import ChatMessageUnknown from './chat-message-unknown.vue'
 import ChatMessageUser from './chat-message-user.vue'
 import { createLogger } from '@/base/logger'
 import { CONTENT_KINDS } from '@/lib/chat/utils/content-kinds'
+import { loadMarkdownRenderer } from '@/lib/chat/render/markdown-renderer'
 import { contentTypeOf, styleOf } from './message-fields'
 
 const log = createLogger('chat-renderers')
@@ -210,9 +211,15 @@ export function resolveMessageRenderer(message: ChatMessageRecord): Component {
   return rendererOfEntry(resolveMessageRendererEntry(message))
 }
 
-/** Loads the cards the messages are drawn with; a card that does not load is drawn once it does. */
+const prepareMarkdown = (): Promise<void> => loadMarkdownRenderer().then(() => undefined)
+
+/**
+ * Loads the cards the messages are drawn with, and the markdown renderer; a card that does not load
+ * is drawn once it does.
+ */
 export async function prepareMessageRenderers(messages: readonly ChatMessageRecord[]): Promise<void> {
   const wanted = new Set<() => Promise<void>>()
+  if (messages.length > 0) wanted.add(prepareMarkdown)
   for (const message of messages) {
     const prepare = preparers.get(resolveMessageRenderer(message))
     if (prepare) wanted.add(prepare)

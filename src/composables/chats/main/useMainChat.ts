@@ -3,6 +3,7 @@
 // bookkeeping (./main-chat).
 
 import { nextTask } from '@/kit'
+import { loadMarkdownRenderer } from '@/lib/chat/render/markdown-renderer'
 import type { SseClient } from '@/lib/chat/transport/sse-client'
 import { prefetchAfterFirstScreen } from '@/utils/shell/first-screen'
 import { closeChat } from './finalize'
@@ -39,7 +40,8 @@ type Sending = typeof SendModule & typeof import('./retry-stop') & typeof import
 let sending: Promise<Sending> | undefined
 
 function loadSending(): Promise<Sending> {
-  sending ??= Promise.all([import('./send'), import('./retry-stop'), import('./client')]).then(
+  // The answer is drawn with the markdown renderer: it is there before the turn goes.
+  sending ??= Promise.all([import('./send'), import('./retry-stop'), import('./client'), loadMarkdownRenderer()]).then(
     ([send, retry, client]) => ({ ...send, ...retry, ...client }),
     (error: unknown) => {
       sending = undefined
@@ -54,7 +56,7 @@ function loadSending(): Promise<Sending> {
 async function preloadSending(): Promise<void> {
   await import('@/lib/chat/utils/sanitize-html')
   await nextTask()
-  await import('@/lib/chat/utils/markdown')
+  await loadMarkdownRenderer()
   await nextTask()
   await loadSending()
 }

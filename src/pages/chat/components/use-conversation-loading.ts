@@ -8,6 +8,7 @@ import { prepareMessageRenderers } from '@/components/chat-message-renderer/regi
 import { reportAgentChatFail } from '@/composables/useAgentChatFail'
 import { terminateConnectionRunningMessages } from '@/composables/chats/main/finalize'
 import { kit } from '@/kit'
+import { loadMarkdownRenderer } from '@/lib/chat/render/markdown-renderer'
 import { createLogger } from '@/base/logger'
 import { unwrapRecords } from '@/base/records'
 import { withoutCareerAnalysisStreamMessages } from '@/utils/main-chat-job-competitiveness-followup'
@@ -39,6 +40,8 @@ function requestFirstPage(id: number): Promise<unknown> {
   const running = pageRequests.get(id)
   if (running) return running
   const request = chatMessagesApiModule.chatConversationMessagesUsingGet({ params: { conversation_id: id, limit: MESSAGE_PAGE_SIZE } })
+  // Fetched beside the messages, not after them: they are drawn with it.
+  loadMarkdownRenderer().catch(() => undefined)
   const shared = request.finally(() => {
     if (pageRequests.get(id) === shared) pageRequests.delete(id)
   })

@@ -5,7 +5,7 @@ import { ref, shallowRef, watch } from 'vue'
 import { isMessageTextSelectable } from '@/components/chat-message-renderer/message-decisions'
 import { usePositionBaikePanel } from '@/components/chat-position-baike-panel/use-position-baike-panel'
 import { kit, type RichTextItemClickEvent, type TextSelectionRecord, type TextSelectionReport } from '@/kit'
-import { resolveMarkdownLinkTap } from '@/lib/chat/utils/markdown'
+import { loadedMarkdownRenderer } from '@/lib/chat/render/markdown-renderer'
 import { setClipboardText } from '@/utils/clipboard'
 import { isRecord } from '@/base/guards'
 import { createLogger } from '@/base/logger'
@@ -72,8 +72,9 @@ export function useTextSelection(ctx: ChatContentContext) {
     }
     const node = (payload as Partial<RichTextItemClickEvent>).detail?.node
     if (!node || !isRecord(node.attrs)) return
-    const tap = resolveMarkdownLinkTap(node.attrs)
-    if (tap.type === 'position-baike') baike.open(tap.positionCode)
+    // Links are drawn by the markdown renderer only, so it has loaded when one is tapped.
+    const tap = loadedMarkdownRenderer()?.resolveMarkdownLinkTap(node.attrs)
+    if (tap?.type === 'position-baike') baike.open(tap.positionCode)
   }
 
   // The sidebar opening or an answer starting ends the selection.
