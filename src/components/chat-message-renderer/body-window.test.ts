@@ -1,9 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { BODY_DRAW_BUDGET_MS, BODY_HELD_ATTRIBUTE, createBodyWindow, type BodyWindow } from './body-window'
 import { vChatMarkdown } from './chat-markdown-directive'
+import { loadMarkdownRenderer } from '@/lib/chat/render/markdown-renderer'
+
+// As a list does before it draws its messages.
+beforeAll(() => loadMarkdownRenderer())
 
 // Rectangles as the browser would give them: `top` and `height` per element, changed by the test
 // (a body drawn grows); the view is 800 px tall at the top of the page.

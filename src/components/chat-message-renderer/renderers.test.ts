@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { loggedCalls } from '@/kit/testing/log-collector'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
@@ -22,6 +22,10 @@ import ChatMessageUnknown from './chat-message-unknown.vue'
 import ChatMessageUserMultimodal from './chat-message-user-multimodal.vue'
 import ChatMessageUser from './chat-message-user.vue'
 import { chatReadonlyKey, chatSuggestionSendKey } from '@/composables/chat-renderer-context'
+import { loadMarkdownRenderer } from '@/lib/chat/render/markdown-renderer'
+
+// As a list does before it draws its messages.
+beforeAll(() => loadMarkdownRenderer())
 
 let testKit: TestKit
 let pinia: Pinia

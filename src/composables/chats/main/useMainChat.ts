@@ -40,8 +40,7 @@ type Sending = typeof SendModule & typeof import('./retry-stop') & typeof import
 let sending: Promise<Sending> | undefined
 
 function loadSending(): Promise<Sending> {
-  // The answer is drawn with the markdown renderer: it is there before the turn goes.
-  sending ??= Promise.all([import('./send'), import('./retry-stop'), import('./client'), loadMarkdownRenderer()]).then(
+  sending ??= Promise.all([import('./send'), import('./retry-stop'), import('./client')]).then(
     ([send, retry, client]) => ({ ...send, ...retry, ...client }),
     (error: unknown) => {
       sending = undefined
