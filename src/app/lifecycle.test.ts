@@ -292,10 +292,10 @@ describe('the cold-start notification permission', () => {
 })
 
 describe('the APM script', () => {
-  it('starts at the first idle moment after the launch, not in the launch itself', async () => {
+  it('starts at the first idle moment after the first frame of the launch, not in the launch itself', async () => {
     await startApp({}, 0)
     expect(apm.initApm).not.toHaveBeenCalled()
-    await settle(64)
+    await settle(100)
     expect(apm.initApm).toHaveBeenCalledTimes(1)
   })
 })

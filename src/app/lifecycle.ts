@@ -6,7 +6,7 @@ import { nextTick, watch } from 'vue'
 import { useAppActive, isAppActive, setAppActive } from '@/composables/useAppActive'
 import type { AssistantChannelState } from '@/composables/useAssistant'
 import { resetMarketHomeIfLoaded } from '@/composables/market-home-reset'
-import { kit } from '@/kit'
+import { afterNextFrame, kit } from '@/kit'
 import type { LaunchOptions } from '@/kit/types'
 import { AGREEMENT_PAGE, HOME_PAGE } from '@/base/router/pages'
 import { routeGuard } from '@/app/route-guard'
@@ -252,7 +252,7 @@ export function handleAppLaunch(options: LaunchOptions): void {
   markAppSessionStart()
   // The APM script and its start-up wait until the first screen has been drawn and the page is idle:
   // a report made before that is skipped, as it is while the script loads.
-  kit.ui.requestIdle(() => void initApm().catch((error: unknown) => log.warn('APM not started', error)), { timeout: APM_START_IDLE_MS })
+  afterNextFrame(() => kit.ui.requestIdle(() => void initApm().catch((error: unknown) => log.warn('APM not started', error)), { timeout: APM_START_IDLE_MS }))
   registerGlobalErrorReporters()
   // Before any registration of this run; a push that fails to load again is logged by its loader.
   retryPendingPushUnregister().catch(() => undefined)
