@@ -51,7 +51,7 @@ async function settle(ms = 0): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve()
 }
 
-async function startApp(options: StartOptions = {}): Promise<void> {
+async function startApp(options: StartOptions = {}, settleMs = 600): Promise<void> {
   const { userId, os, ...launch } = options
   kit = installTestKit({ os, pages: PAGES.map((entry) => entry.path), launch: { path: 'pages/home/index', ...launch } })
   setActivePinia(createPinia())
@@ -72,7 +72,7 @@ async function startApp(options: StartOptions = {}): Promise<void> {
   scope = effectScope()
   scope.run(setupAppRoot)
   await kit.start()
-  await settle(600)
+  await settle(settleMs)
 }
 
 function events(id: string): Record<string, unknown>[] {
@@ -288,6 +288,15 @@ describe('the cold-start notification permission', () => {
   it('is not sent without a user', async () => {
     await startApp()
     expect(api.calls('POST', PERMISSION)).toEqual([])
+  })
+})
+
+describe('the APM script', () => {
+  it('starts at the first idle moment after the first frame of the launch, not in the launch itself', async () => {
+    await startApp({}, 0)
+    expect(apm.initApm).not.toHaveBeenCalled()
+    await settle(100)
+    expect(apm.initApm).toHaveBeenCalledTimes(1)
   })
 })
 

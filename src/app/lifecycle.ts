@@ -6,7 +6,7 @@ import { nextTick, watch } from 'vue'
 import { useAppActive, isAppActive, setAppActive } from '@/composables/useAppActive'
 import type { AssistantChannelState } from '@/composables/useAssistant'
 import { resetMarketHomeIfLoaded } from '@/composables/market-home-reset'
-import { kit } from '@/kit'
+import { afterNextFrame, kit } from '@/kit'
 import type { LaunchOptions } from '@/kit/types'
 import { AGREEMENT_PAGE, HOME_PAGE } from '@/base/router/pages'
 import { routeGuard } from '@/app/route-guard'
@@ -16,7 +16,7 @@ import { initApm, reportJsError, UNHANDLED_REJECTION_SOURCE } from '@/base/apm'
 import { varkelUtil } from '@/base/log-api'
 import { createLogger } from '@/base/logger'
 import { redact, redactedJson } from '@/base/log-redact'
-import { readNotificationPermissionStatus, REMINDER_PERMISSION_EVENT } from '@/utils/notification-permission'
+import { REMINDER_PERMISSION_EVENT } from '@/utils/notification-permission-event'
 import { retryPendingPushUnregister } from '@/utils/push/handle'
 import { firstPresent, firstText } from '@/base/guards'
 import { isStandaloneH5Page, isStandaloneH5Route } from '@/utils/standalone-h5'
@@ -31,7 +31,11 @@ const bootLog = createLogger('agreement][boot')
 
 export const APP_LAUNCH_EVENT = 'ql_c_app-app_launch-other'
 export { REMINDER_PERMISSION_EVENT }
+
 export const INTRO_APP_PAGE = 'pages/intro/app'
+
+/** The longest wait for an idle moment before the APM script is loaded anyway. */
+const APM_START_IDLE_MS = 3000
 
 /** One fixed source tag per error hook, so reports can be told apart. */
 export const COMPONENT_ERROR_SOURCE = 'vue.errorHandler'
@@ -102,6 +106,8 @@ export function trackAppLaunch(options: Partial<LaunchOptions> | undefined): voi
 export async function reportColdStartNotificationPermission(): Promise<void> {
   try {
     if (!isSessionValid()) return
+    // Loaded only for a signed-in start, so that the login screen carries none of it.
+    const { readNotificationPermissionStatus } = await import('@/utils/notification-permission')
     const status = readNotificationPermissionStatus()
     const { reportNotificationPermission } = await import('@/utils/tovo-office/repository')
     await reportNotificationPermission(status)
@@ -244,7 +250,9 @@ async function runShowSequence(options: LaunchOptions, handledByClick: boolean |
 export function handleAppLaunch(options: LaunchOptions): void {
   bootLog.info('onLaunch options:', redactedJson(options))
   markAppSessionStart()
-  void initApm().catch((error: unknown) => log.warn('APM not started', error))
+  // The APM script and its start-up wait until the first screen has been drawn and the page is idle:
+  // a report made before that is skipped, as it is while the script loads.
+  afterNextFrame(() => kit.ui.requestIdle(() => void initApm().catch((error: unknown) => log.warn('APM not started', error)), { timeout: APM_START_IDLE_MS }))
   registerGlobalErrorReporters()
   // Before any registration of this run; a push that fails to load again is logged by its loader.
   retryPendingPushUnregister().catch(() => undefined)

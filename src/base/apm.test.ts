@@ -4,11 +4,9 @@ import { classifyAgentFailReason, reportAgentChatFail, resetAgentFailDedupeForTe
 import { installTestKit, type TestKit } from '@/kit/testing'
 import {
   apmSendAction,
-  getApmAppKey,
   getClientPlatform,
   initApm,
   isApmReady,
-  loadApmSdk,
   reportJsError,
   resetApmForTesting,
   serializeError,
@@ -16,6 +14,7 @@ import {
   type ApmActionRecord,
   type ApmInitOptions,
 } from './apm'
+import { getApmAppKey, loadApmSdk } from './apm-start'
 import { setBuildEnvForTesting } from './build-env'
 
 const SETTINGS = {

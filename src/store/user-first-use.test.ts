@@ -63,6 +63,7 @@ afterEach(() => {
   cleanup?.()
   cleanup = undefined
   vi.doUnmock('@/lib/auth/login-outcome')
+  vi.doUnmock('./user/login')
 })
 
 describe('a one-click run kept from an earlier process', () => {
@@ -92,6 +93,25 @@ describe('a one-click run kept from an earlier process', () => {
     await app.store.logout()
     expect(useOptimizationStore().status).toBe('idle')
     expect(app.testKit.storage.get(OPTIMIZATION_KEY)).toEqual(IDLE_RUN)
+  })
+})
+
+describe('the login flows, loaded by the first login', () => {
+  it('that fail to load fail this login with a toast and a log line, and the next login loads them', async () => {
+    const app = await freshProcess()
+    cleanup = app.http.cancelLoginRedirect
+    vi.doMock('./user/login', () => {
+      throw new Error('chunk load failed')
+    })
+    await expect(app.store.loginWithPhoneCode('13800000000', '123456')).rejects.toThrow()
+    expect(app.api.calls('POST', '/wapi/user/auth/phone/login')).toHaveLength(0)
+    expect(app.store.tokenInfo).toEqual({ token: '', expiresIn: 0 })
+    expect(app.testKit.ui.toasts.map((shown) => shown.title)).toEqual(['登录失败'])
+    expect(loggedCalls('warn').some((args) => args[0] === '[auth] login flows not loaded')).toBe(true)
+
+    vi.doUnmock('./user/login')
+    await expect(app.loginAs(10001)).resolves.toMatchObject({ userId: 10001 })
+    expect(app.store.validToken).toBe('tok-10001')
   })
 })
 

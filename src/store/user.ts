@@ -10,7 +10,7 @@ import { childSafeStorage } from '@/store'
 import { logApiTracker } from '@/base/log-api'
 import { isChildH5Page } from '@/utils/standalone-h5'
 import { setSignedInUserIdReader } from '@/utils/signed-in-user'
-import { useLoginFlows } from './user/login'
+import { useDeferredLoginFlows } from './user/login-deferred'
 import { useLogout } from './user/logout'
 import { isPositiveId, REFRESH_UNSUPPORTED_TEXT, USER_STORE_ID } from './user/model'
 import { guard } from './user/steps'
@@ -60,7 +60,7 @@ export const useUserStore = defineStore(
       clearUserInfo: user.clearUserInfo,
       clearImAuthInfo: user.clearImAuthInfo,
     })
-    const logins = useLoginFlows({
+    const logins = useDeferredLoginFlows({
       userInfo: user.userInfo,
       setTokenInfo: token.setTokenInfo,
       fetchUserInfo: () => user.fetchUserInfo(),

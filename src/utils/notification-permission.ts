@@ -14,8 +14,7 @@ const settingsLog = createLogger('notification-settings')
 
 export const DEFAULT_ANDROID_PACKAGE = 'com.qelvo.jobseeker'
 export const OPEN_SETTINGS_FALLBACK_TOAST = '请在系统设置中开启通知'
-/** Sent with the status read and where it was read. */
-export const REMINDER_PERMISSION_EVENT = 'ql_c_app-ql_c_app_reminder_permission-other'
+export { REMINDER_PERMISSION_EVENT } from './notification-permission-event'
 const FLAG_ACTIVITY_NEW_TASK = 268435456
 
 /** "UNDETERMINED" whenever the system cannot be asked (the browser among them); never throws. */

@@ -108,6 +108,7 @@ beforeAll(async () => {
     import('@/api/user/auth'),
     import('@/api/user/info'),
     import('@/api/im'),
+    import('@/store/user/login'),
     import('@/lib/auth/login-outcome'),
     import('./verify-code-request'),
     import('@/lib/auth/captcha'),
