@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { GROUP_FILES, groupMembers, homeMembers, otherPages, sharedMembers, staticClosure } from './first-screen-chunk'
+import { GROUP_FILES, groupMembers, homeMembers, otherPages, reachedBeyond, sharedMembers, staticClosure } from './first-screen-chunk'
 
 // entry → kit → vue; entry imports the login page only dynamically; home → chat → kit, chat → list;
 // login → form → kit; pdf → vue.
@@ -31,6 +31,10 @@ describe('chunk groups', () => {
 
   it('gives the shared group what both entries reach, the entries left out', () => {
     expect(sorted(sharedMembers(graph, '/r/entry', '/r/pdf'))).toEqual(['/r/vue'])
+  })
+
+  it('gives a group beside the entry what its starts reach and the entry does not', () => {
+    expect(sorted(reachedBeyond(graph, ['/r/chat'], ['/r/entry']))).toEqual(['/r/chat', '/r/form', '/r/list'])
   })
 
   // The home page reaches the kit, the store and the chat; four pages reach the store (one of them

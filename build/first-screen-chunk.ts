@@ -14,6 +14,11 @@ export const APP_START_CHUNK = 'app-start'
 export const HOME_FIRST_SCREEN_CHUNK = 'home-first-screen'
 /** What the home page's chunk would hold that another page imports too: that page loads this alone. */
 export const PAGES_SHARED_CHUNK = 'pages-shared'
+/**
+ * The assistant's session, which the launch loads on every signed-in page: kept out of the home
+ * page's groups so that a page drawing no chat does not fetch the home's code along with it.
+ */
+export const ASSISTANT_SESSION_CHUNK = 'assistant-session'
 /** What the app's entry and the PDF page's both import: the framework, mostly. */
 export const SHARED_START_CHUNK = 'shared-start'
 
@@ -30,10 +35,17 @@ const HOME_PAGE = 'src/pages/home/index.vue'
 const PAGE_REGISTRY = 'src/app/page-registry.ts'
 // Kept out of the home page's chunk with all they import: the login page (which then loads no
 // more than before) and the modules the home page has evaluated in tasks of their own.
-const APART_FROM_HOME = [ENTRY, PDF_ENTRY, 'src/pages/auth/login.vue', 'src/lib/chat/utils/markdown.ts', 'src/lib/chat/utils/sanitize-html.ts']
+const ASSISTANT_SESSION = ['src/composables/useAssistant.ts', 'src/store/assistant.ts']
+const APART_FROM_HOME = [ENTRY, PDF_ENTRY, 'src/pages/auth/login.vue', 'src/lib/chat/utils/markdown.ts', 'src/lib/chat/utils/sanitize-html.ts', ...ASSISTANT_SESSION]
 
 /** Every file the groups start from or keep apart: a missing one would leave a group empty unnoticed. */
 export const GROUP_FILES = [ENTRY, ENTRY_SCRIPT, PDF_ENTRY, HOME_PAGE, PAGE_REGISTRY, ...APART_FROM_HOME]
+
+/** What `starts` reach statically that `before` does not: a group beside the one `before` fills. */
+export function reachedBeyond(graph: ModuleGraph, starts: readonly string[], before: readonly string[]): Set<string> {
+  const kept = staticClosure(graph, before)
+  return new Set([...staticClosure(graph, starts)].filter((id) => !kept.has(id)))
+}
 
 /** The modules reachable from `starts` by static imports, the starts included. */
 export function staticClosure(graph: ModuleGraph, starts: readonly string[]): Set<string> {
@@ -122,6 +134,7 @@ export function appChunkGroups(root: string) {
       members.delete(resolve(ENTRY_SCRIPT))
       return members
     }),
+    group(ASSISTANT_SESSION_CHUNK, (graph) => reachedBeyond(graph, ASSISTANT_SESSION.map(resolve), [resolve(ENTRY)])),
     group(PAGES_SHARED_CHUNK, (graph) => home(graph).shared),
     group(HOME_FIRST_SCREEN_CHUNK, (graph) => home(graph).own),
   ]
