@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import type { SandboxClient } from '../../sandbox/client'
 import { expect, signIn, test } from './fixtures'
+import { swipeThrough } from './touch'
 
 const USER_SAY = '/wapi/partners/v2/chat/userSay'
 const CONVERSATIONS = '/wapi/partners/v2/chat/conversations'
@@ -298,12 +299,7 @@ test.describe('the home page under touch', () => {
     await jobSeeker(page, sandbox, 'one')
     await page.goto('/h5/pages/home/index')
     await expect(page.locator('[data-home-conversation]')).toBeVisible()
-    const cdp = await page.context().newCDPSession(page)
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-    await touch('touchStart', 10, 420)
-    for (const x of [40, 90, 150, 220, 290]) await touch('touchMove', x, 424)
-    await touch('touchEnd', 290, 424)
+    await swipeThrough(page, [[10, 420], [40, 424], [90, 424], [150, 424], [220, 424], [290, 424]])
     await expect(page.getByTestId('app-sidebar-drawer-panel')).toBeInViewport()
     await page.screenshot({ path: test.info().outputPath('home-sidebar-swipe.png') })
   })

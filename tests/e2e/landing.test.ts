@@ -1,10 +1,11 @@
 // Where a user lands after sign-in, in Chromium against the sandbox: the mode-select page (a choice,
 // a failing choice, the edge swipe and the browser's back button for a new and a known user), the
 // web exposure limit of the home page's check, and the Prollo-ticket landing page.
-import type { CDPSession, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { LANDING_SEEDS } from '../../sandbox/landing-state'
 import type { SandboxClient } from '../../sandbox/client'
 import { expect, test } from './fixtures'
+import { swipeThrough } from './touch'
 
 const WORK_MODE = '/wapi/user/geek/agent/work-settings/work-mode'
 const WORK_SETTINGS = '/wapi/user/geek/agent/work-settings'
@@ -45,14 +46,6 @@ async function openModeSelect(page: Page): Promise<void> {
   await page.goto('/h5/pages/home/index')
   await expect(page).toHaveURL(/\/h5\/pages\/onboarding\/mode-select$/)
   await expect(page.getByTestId('mode-select-card-MARKET_WATCHING')).toBeVisible()
-}
-
-/** A finger on the screen: down at the first point, through the others, up at the last. */
-async function touchSwipe(cdp: CDPSession, points: [number, number][]): Promise<void> {
-  const [first, ...rest] = points
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: first[0], y: first[1] }] })
-  for (const [x, y] of rest) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 const GUIDE_TURNS = { MARKET_WATCHING: 'tovo_work_mode_market_matching', JOB_SEEKING: 'tovo_work_mode_job_seeking' } as const
@@ -98,17 +91,16 @@ test.describe('the mode-select page', () => {
   test('only a swipe of 48 px right with at most 80 px up or down leaves; a new user is logged out', async ({ page, sandbox }) => {
     await seedSession(page, sandbox, LANDING_SEEDS.newUser.phone, true)
     await openModeSelect(page)
-    const cdp = await page.context().newCDPSession(page)
-    await touchSwipe(cdp, [[2, 300], [30, 300], [49, 300]])
-    await touchSwipe(cdp, [[2, 300], [30, 340], [50, 381]])
-    await touchSwipe(cdp, [[8, 300], [4, 300], [0, 300]])
+    await swipeThrough(page, [[2, 300], [30, 300], [49, 300]])
+    await swipeThrough(page, [[2, 300], [30, 340], [50, 381]])
+    await swipeThrough(page, [[8, 300], [4, 300], [0, 300]])
     // A swipe is decided in the touch-end handler, which each dispatch above waited for; a logout records itself at once.
     expect(await page.evaluate(() => (globalThis as { __LAST_LOGOUT__?: unknown }).__LAST_LOGOUT__)).toBeUndefined()
     await expect(page).toHaveURL(/\/h5\/pages\/onboarding\/mode-select$/)
     expect(await posted(sandbox, LOGOUT)).toEqual([])
 
     // Away from the last touch, so the browser takes it for a gesture of its own and not for a second tap.
-    await touchSwipe(cdp, [[2, 500], [30, 540], [50, 580]])
+    await swipeThrough(page, [[2, 500], [30, 540], [50, 580]])
     // On a busy machine the browser's own back gesture may land after the relaunch; the guard then
     // sends it to the login page as well, naming the home page it asked for.
     await expect(page).toHaveURL(/\/h5\/pages\/auth\/login(\?redirect=%2Fpages%2Fhome%2Findex)?$/)

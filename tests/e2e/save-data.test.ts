@@ -3,6 +3,7 @@
 // of it ahead: the tap loads what it needs.
 import type { Page } from '@playwright/test'
 import { expect, signIn, test } from './fixtures'
+import { swipeThrough } from './touch'
 
 // The chunks fetched ahead, by the start of their built names.
 const AHEAD = ['app-sidebar-drawer-', 'toast-', 'dialog-']
@@ -52,12 +53,7 @@ test.describe('fetched ahead of the next taps', () => {
       expect(fetchedAhead(fetched)).toEqual(saves ? [] : AHEAD)
       if (!saves) return
 
-      const cdp = await page.context().newCDPSession(page)
-      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
-        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-      await touch('touchStart', 10, 420)
-      for (const x of [40, 90, 150, 220, 290]) await touch('touchMove', x, 424)
-      await touch('touchEnd', 290, 424)
+      await swipeThrough(page, [[10, 420], [40, 424], [90, 424], [150, 424], [220, 424], [290, 424]])
       await expect(page.getByTestId('app-sidebar-drawer-panel')).toBeInViewport()
       expect(fetched.some((name) => name.startsWith('app-sidebar-drawer-'))).toBe(true)
       await page.screenshot({ path: test.info().outputPath('save-data-drawer-opened.png') })
