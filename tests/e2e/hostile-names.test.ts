@@ -21,6 +21,8 @@ function hostile(value: unknown, key = ''): unknown {
 
 async function serveHostileNames(page: Page): Promise<void> {
   await page.route('**/wapi/**', async (route: Route) => {
+    // A streamed answer is not a record of names, and fetching it whole would wait for its end.
+    if ((route.request().headers()['accept'] ?? '').includes('text/event-stream')) return route.continue()
     const answer = await route.fetch()
     if (!(answer.headers()['content-type'] ?? '').includes('json')) return route.fulfill({ response: answer })
     return route.fulfill({ response: answer, json: hostile(await answer.json()) })
@@ -62,6 +64,8 @@ test.describe('hostile names', () => {
       await expect(page.getByText('fdp.exe').first()).toBeVisible({ timeout: 15_000 })
       expect(await formatCharactersShown(page)).toEqual([])
       await settledShot(page, path.split('/').slice(-2).join('-'))
+      // Requests still on their way when the page is closed are not this test's to answer.
+      await page.unrouteAll({ behavior: 'ignoreErrors' })
     })
   }
 })
