@@ -149,11 +149,19 @@ test.describe('the home page', () => {
     await typeAndSend(page, '慢慢讲讲上海的前端岗位')
     const answer = page.locator('[data-chat-content]').getByText(/^收到你的消息：「慢/)
     await expect(answer).toBeVisible({ timeout: 15000 })
+    // The sync after the stream reads the stop back as the service keeps it: the answer ended, the notice after it.
+    const readBack = page.waitForResponse(async (response) => {
+      if (!response.url().includes(`${MESSAGES}?`) || !response.url().includes('limit=30')) return false
+      const text = await response.text()
+      return text.includes('"stop_by_user"') && text.includes('"terminated"')
+    })
     await page.locator('[data-sender-stop]').click()
     // The stop notice reaches the open conversation through the assistant channel.
     await expect(page.locator('[data-chat-content]').getByText('已停止回答', { exact: true })).toBeVisible({ timeout: 15000 })
     await expect(page.locator('[data-sender-stop]')).toHaveCount(0)
     await expect(answer).not.toContainText('正在为你整理求职建议')
+    await readBack
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
     // A stopped answer is no finished one: neither retried nor copied, still rated.
     const operations = page.locator('[data-chat-content] [data-test="chat-message-operations"]').last()
     await expect(operations.getByRole('button', { name: '赞' })).toBeVisible()

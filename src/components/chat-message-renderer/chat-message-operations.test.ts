@@ -60,6 +60,8 @@ describe('which buttons show', () => {
   const a14 = answer(14, 13)
   const list = [user(11), a12, user(13), a14]
   const ended12 = answer(12, 11, { metadata: { status: 'terminated' } })
+  const ended14 = answer(14, 13, { metadata: { status: 'terminated' } })
+  const stopNotice = (id: number, round: number) => answer(id, round, { content: { content_type: 'text', parts: [{ content_type: 'text', text: '已停止回答' }] }, metadata: { style: 'stop_by_user', status: 'completed' } })
 
   it.each([
     ['the last plain answer', a14, list, {}, { showRetry: true, showCopy: true, showFeedBack: true, operationsDisabled: false }],
@@ -72,6 +74,8 @@ describe('which buttons show', () => {
     ['a plain preferred-jobs answer (retry only)', answer(14, 13, { metadata: { style: 'preferred_jobs_form' } }), [user(13)], {}, { showRetry: true, showCopy: false, showFeedBack: false, operationsDisabled: false }],
     ['the last answer the server ended unfinished (retry, no copy)', answer(14, 13, { metadata: { status: 'terminated' } }), [user(11), a12, user(13)], {}, { showRetry: true, showCopy: false, showFeedBack: true, operationsDisabled: false }],
     ['the last answer that failed', answer(14, 13, { metadata: { status: 'failed' } }), [user(11), a12, user(13)], {}, { showRetry: true, showCopy: false, showFeedBack: true, operationsDisabled: false }],
+    ['the last answer the user stopped (thumbs only)', ended14, [user(11), a12, user(13), ended14, stopNotice(15, 13)], {}, { showRetry: false, showCopy: false, showFeedBack: true, operationsDisabled: false }],
+    ['the last answer ended unfinished after an earlier round the user stopped', ended14, [user(11), ended12, stopNotice(15, 11), user(13), ended14], {}, { showRetry: true, showCopy: false, showFeedBack: true, operationsDisabled: false }],
     ['an earlier answer the server ended unfinished', ended12, [user(11), ended12, user(13), a14], {}, { showRetry: false, showCopy: false, showFeedBack: true, operationsDisabled: false }],
     ['a running answer while nothing streams here', answer(14, 13, { metadata: { status: 'running' } }), [user(11), a12, user(13)], {}, { showRetry: false, showCopy: false, showFeedBack: true, operationsDisabled: false }],
     ['anything while generating', a12, list, { generating: true }, { showRetry: false, showCopy: true, showFeedBack: true, operationsDisabled: true }],

@@ -53,6 +53,8 @@ export interface OperationsListFacts {
   latestUserIndex: number
   /** The list index of the first visible user message whose id and round are `roundId`; -1 when none. */
   roundUserAt(roundId: number): number
+  /** The user stopped the last valid message: the service's stop notice follows it. */
+  lastStopped: boolean
 }
 
 export interface OperationsState {
@@ -176,8 +178,9 @@ export function deriveOperationsListFacts(raw: readonly ChatMessageRecord[], bas
   const roundUsers = buildFirstIndex(raw.length, (index) => roundUserKey(raw[index]), shared, kept?.roundUsers)
   const userColumn = userBefore.done(validLength + 1)
   const latestUserIndex = userColumn.at(validLength)
-  const facts: OperationsListFacts = { list: raw, valid: validColumn, validIndexOfId: (id) => ids.first(id), latestUserIndex, roundUserAt: (roundId) => roundUsers.first(roundId) }
   const validAtColumn = validAt.done(validLength)
+  const lastStopped = validLength > 0 && stopNoticeAfter(raw, validAtColumn.at(validLength - 1))
+  const facts: OperationsListFacts = { list: raw, valid: validColumn, validIndexOfId: (id) => ids.first(id), latestUserIndex, roundUserAt: (roundId) => roundUsers.first(roundId), lastStopped }
   const idAtColumn = idAt.done(raw.length)
   checkpointsOf.set(facts, { validBefore: validBefore.done(raw.length + 1), validAt: validAtColumn, userBefore: userColumn, ids, roundUsers, idAt: idAtColumn, openIds })
   if (kept && base) {
@@ -198,6 +201,12 @@ export function deriveOperationsListFacts(raw: readonly ChatMessageRecord[], bas
     resumedOf.set(facts, { base, from, also })
   }
   return facts
+}
+
+/** Only invalid messages follow the last valid one: a stop notice among them is the user's stop of it. */
+function stopNoticeAfter(raw: readonly ChatMessageRecord[], index: number): boolean {
+  for (let i = index + 1; i < raw.length; i++) if (styleOf(raw[i]) === 'stop_by_user') return true
+  return false
 }
 
 /** Where the bars' shares of `current` may differ from those of `previous` (see `ShareChanges`). */
@@ -231,6 +240,8 @@ export interface OperationsShare {
   readonly afterLatestUser: boolean
   /** It is last and its round's user message is listed before it. */
   readonly roundUserListed: boolean
+  /** It is last and the user stopped it. */
+  readonly stoppedByUser: boolean
 }
 
 export function operationsShareOf(message: ChatMessageRecord, facts: OperationsListFacts): OperationsShare {
@@ -248,6 +259,7 @@ export function operationsShareOf(message: ChatMessageRecord, facts: OperationsL
     afterLatestUser: latestUserIndex >= 0 && index > latestUserIndex,
     // Where the answer first stands, by the record or its id: from the list's index, not a search.
     roundUserListed: roundId !== undefined && roundUserListed(facts, messageListFactsOf(facts.list).indexOf(message), roundId),
+    stoppedByUser: isLast && facts.lastStopped,
   }
 }
 
@@ -262,8 +274,9 @@ export function operationsFlagsOf(message: ChatMessageRecord, share: OperationsS
   const generating = state.generating
   const beingGenerated = generating && (GENERATING_STATUSES.has(status) || share.afterLatestUser)
   const copyable = isPlainAssistantAnswer(message) && !beingGenerated
-  // An answer the server ended before it finished has the retry as its way on, not copy.
-  const retryable = copyable || (!beingGenerated && isUnfinishedAnswer(message, status))
+  // An answer the server ended before it finished has the retry as its way on, not copy; one the
+  // user stopped was ended on purpose and offers neither.
+  const retryable = copyable || (!beingGenerated && !share.stoppedByUser && isUnfinishedAnswer(message, status))
 
   let showRetry = false
   if (retryable && isLast && !NO_RETRY_STYLES.has(style)) {
