@@ -5,13 +5,19 @@ import { createWebUi } from './ui'
 
 const ui = createWebUi({ top: undefined } as unknown as PageStack, 'Qelvo')
 
-async function sheetItems(): Promise<HTMLElement[]> {
-  for (let i = 0; i < 20; i++) {
-    const items = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
-    if (items.length) return items
-    await new Promise((resolve) => setTimeout(resolve, 10))
-  }
-  throw new Error('no action sheet')
+/** The sheet's rows once they are on the page (its code loads on the first open, however long that takes). */
+function sheetItems(): Promise<HTMLElement[]> {
+  return new Promise((resolve) => {
+    const found = () => {
+      const items = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
+      if (!items.length) return false
+      observer.disconnect()
+      resolve(items)
+      return true
+    }
+    const observer = new MutationObserver(found)
+    if (!found()) observer.observe(document.body, { childList: true, subtree: true })
+  })
 }
 
 afterEach(() => {
