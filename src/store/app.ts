@@ -129,3 +129,6 @@ export const useAppStore = defineStore('app', () => {
     setSidebarDrawerController,
   }
 })
+
+// Browser tests wait for the page's drawer to be in place before they drag it.
+kit.web.exposeTestHook('appStore', useAppStore)

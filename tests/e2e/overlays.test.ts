@@ -6,6 +6,7 @@ import { swipe } from './touch'
 const RELEASE_ID = 7
 
 type EmulatedWindow = Window & { __KIT_EMULATION__?: KitEmulation }
+type HookedWindow = Window & { __QELVO_TEST__?: { appStore?: () => { sidebarDrawerController: unknown } } }
 
 /** Signs in through the sandbox and leaves the session in the app's storage before it starts. */
 async function seedSession(page: Page, session: { token: string; userId: number }, emulation?: KitEmulation): Promise<void> {
@@ -128,7 +129,13 @@ test.describe('the sidebar drawer', () => {
     await page.goto('/h5/pages/home/index')
     await expect(page.getByTestId('home-page').filter({ visible: true }).locator('[data-home-conversation]')).toBeVisible()
 
-    await swipe(page, { x: 24, y: 420 }, { x: 110, y: 420 })
+    // Until the drawer's code is in, a swipe simply opens it: this one is to drag it.
+    await expect.poll(() => page.evaluate(() => Boolean((window as HookedWindow).__QELVO_TEST__?.appStore?.().sidebarDrawerController))).toBe(true)
+    const panel = page.getByTestId('app-sidebar-drawer-panel')
+    await swipe(page, { x: 24, y: 420 }, { x: 110, y: 420 }, 12, async () => {
+      // Under the finger: as much of the panel shows as the finger has moved.
+      await expect.poll(() => panel.evaluate((element) => Math.round(element.getBoundingClientRect().right))).toBe(86)
+    })
     await expect(page.getByTestId('app-sidebar-drawer')).toHaveCount(0)
   })
 })
