@@ -5,6 +5,10 @@ import { loggedCalls } from '@/kit/testing/log-collector'
 
 // Modules load at first use; under a busy machine that can take longer than waitFor's default second.
 const waitFor = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 10_000 })
+// Each case loads a fresh graph of the app's start-up, the first in a worker cold, which on a busy
+// machine takes longer than the default five seconds; a case also outlasts its own waits, so that a
+// wait that fails says what it waited for.
+vi.setConfig({ testTimeout: 30_000 })
 
 // The assistant's channel and store load with the first signed-in session. Module state is what is
 // under test: every case starts in a process that has loaded neither.
