@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { address, routes, settle, useBlankPageHost } from './testing/web-kit-test-support'
+import { describe, expect, it, vi } from 'vitest'
+import { address, routes, useBlankPageHost } from './testing/web-kit-test-support'
 
 const { startAt, reload } = useBlankPageHost(['pages/home/index', 'pages/auth/login', 'pages/chat/index'])
 
@@ -25,8 +25,7 @@ describe('address mirroring', () => {
     expect(address()).toBe('/h5/pages/auth/login')
     expect(window.history.length).toBe(length + 1)
     await kit.router.navigateBack()
-    await settle()
-    expect(address()).toBe('/h5/pages/home/index')
+    await vi.waitFor(() => expect(address()).toBe('/h5/pages/home/index'))
     expect(routes(kit)).toEqual(['pages/home/index'])
   })
 
@@ -50,15 +49,16 @@ describe('address mirroring', () => {
     await kit.router.navigateTo({ url: '/pages/auth/login' })
     const login = kit.router.top!
     let keep = true
-    login.on('backPress', ({ from }) => from === 'backbutton' && keep)
+    const pressed: string[] = []
+    login.on('backPress', ({ from }) => (pressed.push(from), from === 'backbutton' && keep))
     window.history.back()
-    await settle()
+    // The page was asked, and kept itself: its address is back on top.
+    await vi.waitFor(() => expect(pressed).toEqual(['backbutton']))
     expect(routes(kit)).toEqual(['pages/home/index', 'pages/chat/index', 'pages/auth/login'])
     expect(address()).toBe('/h5/pages/auth/login')
     keep = false
     window.history.back()
-    await settle()
-    expect(routes(kit)).toEqual(['pages/home/index', 'pages/chat/index'])
+    await vi.waitFor(() => expect(routes(kit)).toEqual(['pages/home/index', 'pages/chat/index']))
     expect(address()).toBe('/h5/pages/chat/index')
     expect(login.state).toBe('unloaded')
   })
@@ -67,13 +67,12 @@ describe('address mirroring', () => {
     const kit = await startAt('/h5/')
     await kit.router.navigateTo({ url: '/pages/chat/index?id=1' })
     await kit.router.navigateBack()
-    await settle()
+    await vi.waitFor(() => expect(address()).toBe('/h5/pages/home/index'))
     const seen: string[] = []
     kit.router.addInterceptor('navigateTo', { invoke: (options) => void seen.push(options.url) })
     window.history.forward()
-    await settle()
+    await vi.waitFor(() => expect(routes(kit)).toEqual(['pages/home/index', 'pages/chat/index']))
     expect(seen).toEqual(['/pages/chat/index?id=1'])
-    expect(routes(kit)).toEqual(['pages/home/index', 'pages/chat/index'])
     expect(kit.router.top?.options).toEqual({ id: '1' })
   })
 
@@ -86,8 +85,7 @@ describe('address mirroring', () => {
     kit = await reload()
     expect(routes(kit)).toEqual(['pages/auth/login'])
     window.history.back()
-    await settle()
-    expect(routes(kit)).toEqual(['pages/chat/index'])
+    await vi.waitFor(() => expect(routes(kit)).toEqual(['pages/chat/index']))
     expect(kit.router.top?.options).toEqual({ id: '4' })
   })
 })
