@@ -55,7 +55,8 @@ import type {
   WebFetch,
   WindowInfo,
 } from '../types'
-import { createFileSystemManager, TempFileStore } from '../web/temp-files'
+import { createFileSystemManager } from '../web/file-system'
+import { TempFileStore } from '../web/temp-files'
 import { createTestNetwork, type TestNetwork } from './test-network'
 import type { TestScriptContext, TestScriptingWebViews } from './scripting-web-views'
 

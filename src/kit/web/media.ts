@@ -1,23 +1,25 @@
-import { kitFail, toKitError } from '../errors'
+// The media facility. Its picture reads, canvas exports and file system load with the first call
+// of one of them, not with the first screen: calls meanwhile wait for that code, a failed load
+// fails them ("<call>:fail not loaded") and the next call loads it again. The choosers and the
+// document opening stay at hand: the browser lets them open only within the tap that asked.
+
+import { createLogger } from '../log'
+import { deferModule } from '../core/deferred-module'
+import { kitFail } from '../errors'
 import type { ChosenFile, FileSystemManager, MediaFacility, RecorderManager } from '../types'
-import { createFileSystemManager, type TempFileStore } from './temp-files'
+import { USER_DATA_PATH, type TempFileStore } from './temp-files'
 import { previewImages } from './ui'
 import { createObjectUrl } from './web-files'
 import { createDeferredRecorder } from './deferred-recorder'
+import type { WebMediaOptions } from './media-files'
+
+export type { WebMediaOptions } from './media-files'
+
+const log = createLogger('kit:media')
 
 // Browsers give no event when the picker closes without a choice on some platforms; after the
 // window has the focus again this long with no file, the choice counts as cancelled.
 const PICKER_CANCEL_GRACE_MS = 1000
-
-/** A picture loaded for reading its size or drawing it; EXIF orientation is applied as the browser shows it. */
-function loadPicture(src: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const image = new Image()
-    image.onload = () => resolve(image)
-    image.onerror = () => reject(kitFail('getImageInfo', 'the picture cannot be read'))
-    image.src = src
-  })
-}
 
 function pickFiles(api: string, accept: string, multiple: boolean, capture?: string): Promise<File[]> {
   return new Promise((resolve, reject) => {
@@ -54,24 +56,48 @@ function toChosen(files: File[], store: TempFileStore): { tempFilePaths: string[
   return { tempFilePaths: tempFiles.map((file) => file.path), tempFiles }
 }
 
-const blobToDataUrl = (blob: Blob): Promise<string> =>
-  new Promise((resolve, reject) => {
-    const reader = new FileReader()
-    reader.onload = () => resolve(String(reader.result))
-    reader.onerror = () => reject(reader.error ?? new Error('the image cannot be read'))
-    reader.readAsDataURL(blob)
-  })
+type MediaFilesModule = typeof import('./media-files')
 
-export interface WebMediaOptions {
-  /** "dataUrl": canvas exports answer a data URL instead of a temporary file (an app runtime's web view). */
-  canvasExport?: 'tempFile' | 'dataUrl'
+interface LoadedMedia {
+  files: ReturnType<MediaFilesModule['createMediaFiles']>
+  fileSystem: FileSystemManager
+  loadPicture: MediaFilesModule['loadPicture']
 }
 
-export function createWebMedia(store: TempFileStore, options: WebMediaOptions = {}): MediaFacility {
-  let fileSystem: FileSystemManager | undefined
+export function createWebMedia(store: TempFileStore, options: WebMediaOptions = {}, load: () => Promise<MediaFilesModule> = () => import('./media-files')): MediaFacility {
   let recorder: RecorderManager | undefined
+  const loaded = deferModule<LoadedMedia>(
+    () =>
+      load().then((module) => ({
+        files: module.createMediaFiles(store, options),
+        fileSystem: module.createFileSystemManager(store, async (path) => (await fetch(path)).blob()),
+        loadPicture: module.loadPicture,
+      })),
+    (error) => log.warn('the media code did not load', error),
+  )
 
-  const media: MediaFacility = {
+  /** Runs `use` on the loaded code; a failed load fails the call `api` with "not loaded". */
+  function media<R>(api: string, use: (code: LoadedMedia) => R): Promise<Awaited<R>> {
+    return loaded.call((code) => code).then(
+      (code) => use(code) as Awaited<R>,
+      (error: unknown) => {
+        throw kitFail(api, 'not loaded', { cause: error })
+      },
+    )
+  }
+
+  // Its reads and writes wait for the code; its path and temporary files need none of it.
+  const fileSystem: FileSystemManager = {
+    readFile: (request) => media('readFile', (code) => code.fileSystem.readFile(request)),
+    writeFile: (request) => media('writeFile', (code) => code.fileSystem.writeFile(request)),
+    getFileInfo: (request) => media('getFileInfo', (code) => code.fileSystem.getFileInfo(request)),
+    unlink: (request) => media('unlink', (code) => code.fileSystem.unlink(request)),
+    copyFile: (request) => media('copyFile', (code) => code.fileSystem.copyFile(request)),
+    userDataPath: USER_DATA_PATH,
+    saveTemp: (data, name) => store.saveTemp(data, name),
+  }
+
+  const facility: MediaFacility = {
     async chooseImage(options = {}) {
       const count = Math.max(1, options.count ?? 9)
       const onlyCamera = options.sourceType?.length === 1 && options.sourceType[0] === 'camera'
@@ -88,9 +114,9 @@ export function createWebMedia(store: TempFileStore, options: WebMediaOptions = 
       const files = await pickFiles('chooseFile', accept, count > 1)
       return toChosen(files.slice(0, count), store)
     },
-    async previewImage(options) {
-      if (!options.urls?.length) throw kitFail('previewImage', 'no images')
-      await previewImages(options.urls, options.current)
+    async previewImage(request) {
+      if (!request.urls?.length) throw kitFail('previewImage', 'no images')
+      await previewImages(request.urls, request.current)
     },
     async openDocument(options) {
       const url = options.filePath
@@ -101,13 +127,8 @@ export function createWebMedia(store: TempFileStore, options: WebMediaOptions = 
       const opened = window.open(address, '_blank')
       if (!opened) throw kitFail('openDocument', 'the browser blocked the new window')
     },
-    getFileSystemManager() {
-      fileSystem ??= createFileSystemManager(store, async (path) => (await fetch(path)).blob())
-      return fileSystem
-    },
-    getImageInfo(src) {
-      return loadPicture(src).then((image) => ({ width: image.naturalWidth, height: image.naturalHeight }))
-    },
+    getFileSystemManager: () => fileSystem,
+    getImageInfo: (src) => media('getImageInfo', (code) => code.files.getImageInfo(src)),
     createCanvasContext(canvasId, { root, side, width: wide, height: high, pixelRatio }) {
       const scope: ParentNode = root ?? document
       const canvas = scope.querySelector(`canvas[id="${canvasId.replace(/"/g, '')}"]`)
@@ -151,34 +172,18 @@ export function createWebMedia(store: TempFileStore, options: WebMediaOptions = 
           context.fillRect(x, y, width, height)
         },
         async drawImage(src, from, to) {
-          const image = await loadPicture(src)
+          const image = await media('drawImage', (files) => files.loadPicture(src))
           context.drawImage(image, from.x, from.y, from.width, from.height, to.x, to.y, to.width, to.height)
         },
         draw: (onDone) => onDone?.(),
-        toTempFilePath: (options) => media.canvasToTempFilePath(canvas, options),
+        toTempFilePath: (exportOptions) => facility.canvasToTempFilePath(canvas, exportOptions),
       }
     },
-    async canvasToTempFilePath(canvas, exportOptions = {}) {
-      const type = exportOptions.fileType === 'jpg' ? 'image/jpeg' : 'image/png'
-      const quality = exportOptions.quality
-      try {
-        let blob: Blob | null
-        if (typeof OffscreenCanvas !== 'undefined' && canvas instanceof OffscreenCanvas) {
-          blob = await canvas.convertToBlob({ type, quality })
-        } else {
-          blob = await new Promise<Blob | null>((resolve) => (canvas as HTMLCanvasElement).toBlob(resolve, type, quality))
-        }
-        if (!blob) throw kitFail('canvasToTempFilePath', 'the canvas gave no image')
-        if (options.canvasExport === 'dataUrl') return { tempFilePath: await blobToDataUrl(blob) }
-        return { tempFilePath: store.saveTemp(blob, `canvas.${exportOptions.fileType ?? 'png'}`) }
-      } catch (error) {
-        throw toKitError('canvasToTempFilePath', error)
-      }
-    },
+    canvasToTempFilePath: (canvas, exportOptions) => media('canvasToTempFilePath', (code) => code.files.canvasToTempFilePath(canvas, exportOptions)),
     getRecorderManager() {
       recorder ??= createDeferredRecorder(store)
       return recorder
     },
   }
-  return media
+  return facility
 }

@@ -3,7 +3,8 @@ import { collectedLogs, connectFreshKitLog } from '../testing/log-collector'
 import type { KitEmulation, NativeDownloadResult, NetworkFacility, StreamRequestOptions } from '../types'
 import { NATIVE_SSE_PLUGIN, type NativeSsePlugin, type NativeSseResult } from '../native-plugins'
 import { createEmulatedNative } from './native'
-import { createFileSystemManager, TempFileStore } from './temp-files'
+import { createFileSystemManager } from './file-system'
+import { TempFileStore } from './temp-files'
 
 // The emulated runtime's doubles load with their first call; these calls are all made before that.
 
