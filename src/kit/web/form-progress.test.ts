@@ -52,6 +52,9 @@ function started(): FakeXhr {
   return xhr
 }
 
+/** The request once sent: the post's code loads with its first call. */
+const sent = () => vi.waitFor(started)
+
 afterEach(() => {
   FakeXhr.last = undefined
   vi.unstubAllGlobals()
@@ -73,8 +76,7 @@ describe('form post with progress', () => {
       credentials: 'include',
       onProgress: (report) => seen.push(report),
     })
-    await Promise.resolve()
-    const xhr = started()
+    const xhr = await sent()
     expect({ method: xhr.method, url: xhr.url, headers: xhr.headers, withCredentials: xhr.withCredentials }).toEqual({
       method: 'POST',
       url: '/wapi/upload',
@@ -99,8 +101,7 @@ describe('form post with progress', () => {
     const controller = new AbortController()
     const posted = formFetch().post({ url: '/u', fields: [], credentials: 'include', signal: controller.signal, onProgress: () => undefined })
     posted.catch(() => undefined)
-    await Promise.resolve()
-    act(started(), controller)
+    act(await sent(), controller)
     await expect(posted).rejects.toMatchObject({ errMsg })
   })
 
@@ -109,7 +110,7 @@ describe('form post with progress', () => {
     const controller = new AbortController()
     const posted = formFetch().post({ url: '/u', fields: [], signal: controller.signal, onProgress: () => undefined })
     posted.catch(() => undefined)
-    await Promise.resolve()
+    await sent()
     controller.abort(new DOMException('signal timed out', 'TimeoutError'))
     await expect(posted).rejects.toMatchObject({ errMsg: 'uploadFile:fail abort', cause: { name: 'TimeoutError' } })
     expect(started().aborted).toBe(true)

@@ -201,6 +201,24 @@ describe('uploads and downloads before their code has loaded', () => {
     expect(loads).toBe(2)
   })
 
+  it('fails a form post whose code does not load, then loads it again for the next', async () => {
+    vi.resetModules()
+    let loads = 0
+    vi.doMock('./transfers', async (original) => {
+      loads += 1
+      if (loads === 1) throw new Error('chunk gone')
+      return original()
+    })
+    const { createWebFormFetch: createFresh } = await import('./network')
+    const fetchImpl = vi.fn(async () => new Response('{"code":0}', { status: 200 }))
+    const form = createFresh(fetchImpl as typeof fetch, new TempFileStore(), true)
+    const post = () => form.post({ url: 'https://api.test/up', fields: [{ name: 'kind', value: 'resume' }] })
+    await expect(post()).rejects.toMatchObject({ errMsg: 'uploadFile:fail not loaded' })
+    expect(fetchImpl).not.toHaveBeenCalled()
+    await expect(post()).resolves.toEqual({ statusCode: 200, data: '{"code":0}' })
+    expect(loads).toBe(2)
+  })
+
   it('does not fetch a download aborted while its code loads', async () => {
     const fetchImpl = vi.fn(hangingFetch())
     const net = networkWith(fetchImpl)

@@ -10,7 +10,6 @@ import type {
   DownloadSuccess,
   DownloadTask,
   FormFetchFacility,
-  FormFetchOptions,
   Headers,
   KitInterceptor,
   NetworkFacility,
@@ -180,21 +179,8 @@ export function createWebFormFetch(doFetch: typeof fetch, files: TempFileStore, 
     available,
     async post(options) {
       if (!available) return refuse()
-      const form = new FormData()
-      for (const field of options.fields) {
-        if (typeof field.value === 'string') form.append(field.name, field.value)
-        else form.append(field.name, field.value, field.fileName)
-      }
-      // fetch cannot report what it has sent; XHR can, and carries credentials unless told to omit them
-      if (options.onProgress && options.credentials !== 'omit' && typeof XMLHttpRequest !== 'undefined') return postByXhr(options, form)
-      let response: Response
-      try {
-        response = await doFetch(options.url, { method: 'POST', body: form, headers: withoutHeader(options.headers ?? {}, 'content-type'), credentials: options.credentials, signal: options.signal })
-      } catch (error) {
-        if (options.signal?.aborted) throw kitFail('uploadFile', 'abort', { cause: options.signal.reason ?? error })
-        throw kitFail('uploadFile', error instanceof Error ? error.message : 'network error', { cause: error })
-      }
-      return { statusCode: response.status, data: await response.text() }
+      const { postForm } = await loadTransfers('uploadFile')
+      return postForm(options, doFetch)
     },
     async readLocal(url) {
       if (!available) return refuse()
@@ -209,37 +195,6 @@ export function createWebFormFetch(doFetch: typeof fetch, files: TempFileStore, 
     timeoutSignal: (ms) => (typeof AbortSignal !== 'undefined' && typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(ms) : undefined),
     anySignal: (signals) => (typeof AbortSignal !== 'undefined' && typeof AbortSignal.any === 'function' ? AbortSignal.any(signals) : undefined),
   }
-}
-
-function postByXhr(options: FormFetchOptions, form: FormData): Promise<{ statusCode: number; data: string }> {
-  const signal = options.signal
-  if (signal?.aborted) return Promise.reject(kitFail('uploadFile', 'abort', { cause: signal.reason }))
-  return new Promise((resolve, reject) => {
-    const request = new XMLHttpRequest()
-    const onAbort = () => request.abort()
-    const done = () => signal?.removeEventListener('abort', onAbort)
-    request.open('POST', options.url)
-    for (const [key, value] of Object.entries(withoutHeader(options.headers ?? {}, 'content-type'))) request.setRequestHeader(key, value)
-    request.withCredentials = options.credentials === 'include'
-    request.upload.onprogress = (event) => {
-      const total = event.lengthComputable ? event.total : 0
-      options.onProgress?.({ progress: total ? Math.min(100, Math.round((event.loaded / total) * 100)) : 0, totalBytesSent: event.loaded, totalBytesExpectedToSend: total })
-    }
-    request.onload = () => {
-      done()
-      resolve({ statusCode: request.status, data: request.responseText })
-    }
-    request.onerror = () => {
-      done()
-      reject(kitFail('uploadFile', 'network error'))
-    }
-    request.onabort = () => {
-      done()
-      reject(kitFail('uploadFile', 'abort', { cause: signal?.reason }))
-    }
-    signal?.addEventListener('abort', onAbort, { once: true })
-    request.send(form)
-  })
 }
 
 export function createWebNetwork(deps: WebNetworkDeps): NetworkFacility {

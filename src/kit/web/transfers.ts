@@ -1,8 +1,8 @@
 // Uploads and downloads of the web kit, loaded with the first of them: the XHR upload with its
-// progress, and the streamed download into a temporary file.
+// progress, the form post, and the streamed download into a temporary file.
 
 import { kitFail } from '../errors'
-import type { DownloadOptions, DownloadSuccess, DownloadTask, UploadOptions, UploadSuccess, UploadTask } from '../types'
+import type { DownloadOptions, DownloadSuccess, DownloadTask, FormFetchOptions, UploadOptions, UploadSuccess, UploadTask } from '../types'
 import { DEFAULT_TIMEOUT_MS, withoutHeader } from './headers'
 import type { TempFileStore } from './temp-files'
 
@@ -113,4 +113,54 @@ async function resolveUploadFile(options: UploadOptions, files: TempFileStore, d
   } catch (error) {
     throw kitFail('uploadFile', `cannot read ${path}`, { cause: error })
   }
+}
+
+/** A form posted by the browser's form fetch: by XHR when its progress is asked for, else by fetch. */
+export async function postForm(options: FormFetchOptions, doFetch: typeof fetch): Promise<{ statusCode: number; data: string }> {
+  const form = new FormData()
+  for (const field of options.fields) {
+    if (typeof field.value === 'string') form.append(field.name, field.value)
+    else form.append(field.name, field.value, field.fileName)
+  }
+  // fetch cannot report what it has sent; XHR can, and carries credentials unless told to omit them
+  if (options.onProgress && options.credentials !== 'omit' && typeof XMLHttpRequest !== 'undefined') return postByXhr(options, form)
+  let response: Response
+  try {
+    response = await doFetch(options.url, { method: 'POST', body: form, headers: withoutHeader(options.headers ?? {}, 'content-type'), credentials: options.credentials, signal: options.signal })
+  } catch (error) {
+    if (options.signal?.aborted) throw kitFail('uploadFile', 'abort', { cause: options.signal.reason ?? error })
+    throw kitFail('uploadFile', error instanceof Error ? error.message : 'network error', { cause: error })
+  }
+  return { statusCode: response.status, data: await response.text() }
+}
+
+function postByXhr(options: FormFetchOptions, form: FormData): Promise<{ statusCode: number; data: string }> {
+  const signal = options.signal
+  if (signal?.aborted) return Promise.reject(kitFail('uploadFile', 'abort', { cause: signal.reason }))
+  return new Promise((resolve, reject) => {
+    const request = new XMLHttpRequest()
+    const onAbort = () => request.abort()
+    const done = () => signal?.removeEventListener('abort', onAbort)
+    request.open('POST', options.url)
+    for (const [key, value] of Object.entries(withoutHeader(options.headers ?? {}, 'content-type'))) request.setRequestHeader(key, value)
+    request.withCredentials = options.credentials === 'include'
+    request.upload.onprogress = (event) => {
+      const total = event.lengthComputable ? event.total : 0
+      options.onProgress?.({ progress: total ? Math.min(100, Math.round((event.loaded / total) * 100)) : 0, totalBytesSent: event.loaded, totalBytesExpectedToSend: total })
+    }
+    request.onload = () => {
+      done()
+      resolve({ statusCode: request.status, data: request.responseText })
+    }
+    request.onerror = () => {
+      done()
+      reject(kitFail('uploadFile', 'network error'))
+    }
+    request.onabort = () => {
+      done()
+      reject(kitFail('uploadFile', 'abort', { cause: signal?.reason }))
+    }
+    signal?.addEventListener('abort', onAbort, { once: true })
+    request.send(form)
+  })
 }
