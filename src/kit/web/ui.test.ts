@@ -40,6 +40,31 @@ describe('the action sheet', () => {
   })
 })
 
+describe('the action sheet before its code has loaded', () => {
+  afterEach(() => {
+    vi.doUnmock('./action-sheet')
+    vi.resetModules()
+  })
+
+  it('fails a sheet whose code does not load, then loads it again for the next', async () => {
+    vi.resetModules()
+    let loads = 0
+    vi.doMock('./action-sheet', async (original) => {
+      loads += 1
+      if (loads === 1) throw new Error('chunk gone')
+      return original()
+    })
+    const { createWebUi: createFresh } = await import('./ui')
+    const fresh = createFresh({ top: undefined } as unknown as PageStack, 'Qelvo')
+    await expect(fresh.showActionSheet({ itemList: ['拍照'] })).rejects.toMatchObject({ errMsg: 'showActionSheet:fail not loaded' })
+    const answer = fresh.showActionSheet({ itemList: ['拍照', '从相册选择'] })
+    const items = await sheetItems()
+    items[0].click()
+    await expect(answer).resolves.toEqual({ tapIndex: 0 })
+    expect(loads).toBe(2)
+  })
+})
+
 describe('the next task', () => {
   it('runs after the current task and its promise jobs, and a paused clock does not hold it', async () => {
     vi.useFakeTimers()

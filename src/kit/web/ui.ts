@@ -1,4 +1,3 @@
-import { createApp, h, ref } from 'vue'
 import { closeToast, showComponentToast, showDialog, showFailToast, showLoadingToast, showSuccessToast } from '../component-kit'
 import { kitFail } from '../errors'
 import type { PageStack } from '../core/page-stack'
@@ -6,7 +5,6 @@ import { exposeTestHook } from './page-exit'
 import type { ActionSheetOptions, IntersectionObserverOptions, KitIntersectionEntry, KitIntersectionObserver, ModalOptions, ModalResult, ToastOptions, UiFacility } from '../types'
 
 const DEFAULT_TOAST_MS = 1500
-const SHEET_LEAVE_MS = 300
 
 /** Toasts, loading, dialogs and action sheets on the component kit. */
 export function createWebUi(stack: PageStack, appName: string): UiFacility {
@@ -80,7 +78,12 @@ export function createWebUi(stack: PageStack, appName: string): UiFacility {
       }
     },
     showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }> {
-      return openActionSheet(options)
+      return import('./action-sheet').then(
+        ({ openActionSheet }) => openActionSheet(options),
+        (error: unknown) => {
+          throw kitFail('showActionSheet', 'not loaded', { cause: error })
+        },
+      )
     },
     setNavigationBarTitle: setTitle,
     getDocumentTitle: () => document.title,
@@ -95,47 +98,6 @@ export function createWebUi(stack: PageStack, appName: string): UiFacility {
 }
 
 // The sheet and the image preview load the first time they open.
-async function openActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }> {
-  const { ActionSheet } = await import('../overlays/action-sheet')
-  return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let settled = false
-    const finish = (index: number | undefined) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      if (index === undefined) reject(kitFail('showActionSheet', 'cancel'))
-      else resolve({ tapIndex: index })
-      setTimeout(() => {
-        sheet.unmount()
-        host.remove()
-      }, SHEET_LEAVE_MS)
-    }
-    const actions = options.itemList.map((name) => ({ name, ...(options.itemColor ? { color: options.itemColor } : {}) }))
-    const sheet = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          actions,
-          title: options.title,
-          cancelText: '取消',
-          closeOnClickAction: true,
-          teleport: 'body',
-          onSelect: (_action: unknown, index: number) => finish(index),
-          onCancel: () => finish(undefined),
-          // The sheet closes before it reports the chosen action (on its next tick): a close counts as
-          // a cancel only once that report had its chance.
-          'onUpdate:show': (value: boolean) => {
-            if (!value) setTimeout(() => finish(undefined), 0)
-          },
-        }),
-    })
-    sheet.mount(host)
-  })
-}
-
 export async function previewImages(urls: string[], current: string | number | undefined): Promise<void> {
   const start = typeof current === 'number' ? current : Math.max(0, current ? urls.indexOf(current) : 0)
   const { showImagePreview } = await import('../overlays/image-preview')
