@@ -40,9 +40,10 @@ describe('the action sheet', () => {
   })
 })
 
-describe('the action sheet before its code has loaded', () => {
+describe('the action sheet and the image preview before their code has loaded', () => {
   afterEach(() => {
     vi.doUnmock('./action-sheet')
+    vi.doUnmock('../overlays/image-preview')
     vi.resetModules()
   })
 
@@ -61,6 +62,19 @@ describe('the action sheet before its code has loaded', () => {
     const items = await sheetItems()
     items[0].click()
     await expect(answer).resolves.toEqual({ tapIndex: 0 })
+    expect(loads).toBe(2)
+  })
+  it('fails an image preview whose code does not load, then loads it again for the next', async () => {
+    vi.resetModules()
+    let loads = 0
+    vi.doMock('../overlays/image-preview', async (original) => {
+      loads += 1
+      if (loads === 1) throw new Error('chunk gone')
+      return original()
+    })
+    const { previewImages } = await import('./ui')
+    await expect(previewImages(['https://cdn.test/a.png'], 0)).rejects.toMatchObject({ errMsg: 'previewImage:fail not loaded' })
+    await expect(previewImages(['https://cdn.test/a.png'], 0)).resolves.toBeUndefined()
     expect(loads).toBe(2)
   })
 })

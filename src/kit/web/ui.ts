@@ -100,7 +100,9 @@ export function createWebUi(stack: PageStack, appName: string): UiFacility {
 // The sheet and the image preview load the first time they open.
 export async function previewImages(urls: string[], current: string | number | undefined): Promise<void> {
   const start = typeof current === 'number' ? current : Math.max(0, current ? urls.indexOf(current) : 0)
-  const { showImagePreview } = await import('../overlays/image-preview')
+  const { showImagePreview } = await import('../overlays/image-preview').catch((error: unknown) => {
+    throw kitFail('previewImage', 'not loaded', { cause: error })
+  })
   showImagePreview({ images: urls, startPosition: start, closeOnPopstate: true })
 }
 
