@@ -140,6 +140,38 @@ test.describe('conversation message list', () => {
     expect(await page.evaluate(() => (window as unknown as Held).__heldRefs.map((ref) => ref.deref() !== undefined))).toEqual([false, false, false, false])
   })
 
+  test('the style engine keeps nothing for the answers\' tables once they are gone', async ({ page, sandbox, baseURL }) => {
+    const { conversationId } = await seed(sandbox, baseURL!, { kind: 'many-days', rounds: 20, days: 2, deepMatch: false, rich: true })
+    await page.goto(`${HARNESS}?conversation=${conversationId}&preload=40&mount=hook`)
+    await expect(page.locator('[data-harness="waiting"]')).toBeVisible()
+    const cdp = await page.context().newCDPSession(page)
+    // The engine's parsed media queries, counted in a heap snapshot after a collection.
+    const mediaQuerySets = async () => {
+      for (let round = 0; round < 2; round++) await cdp.send('HeapProfiler.collectGarbage')
+      const chunks: string[] = []
+      const take = ({ chunk }: { chunk: string }) => chunks.push(chunk)
+      cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
+      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+      cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
+      const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[] } }; nodes: number[]; strings: string[] }
+      const fields = snapshot.snapshot.meta.node_fields
+      const nameAt = fields.indexOf('name')
+      let count = 0
+      for (let index = 0; index < snapshot.nodes.length; index += fields.length) if (snapshot.strings[snapshot.nodes[index + nameAt]] === 'blink::MediaQuerySet') count++
+      return count
+    }
+    const before = await mediaQuerySets()
+    await page.evaluate(() => (window as unknown as { __QELVO_TEST__: { chatList: { mount(): void } } }).__QELVO_TEST__.chatList.mount())
+    await expect(page.locator('[data-chat-content][data-drawn="all"]')).toBeVisible({ timeout: 10000 })
+    // Every table head styled, as a reader scrolling through them all has them.
+    const heads = await page.evaluate(() => [...document.querySelectorAll('#chat-content-list thead')].map((head) => getComputedStyle(head).display))
+    expect(heads).toEqual(Array(20).fill('table-header-group'))
+    await page.evaluate(() => (window as unknown as { __QELVO_TEST__: { chatList: { leave(): Promise<void> } } }).__QELVO_TEST__.chatList.leave())
+    await expect(page.locator('[data-chat-content]')).toHaveCount(0)
+    // A few for the list's own style sheets, none for each table drawn.
+    expect(await mediaQuerySets() - before).toBeLessThan(10)
+  })
+
   test('pins the header of a process card scrolled past the top, and a tap on it folds the card', async ({ page, sandbox, baseURL }) => {
     const { conversationId, task } = await seed(sandbox, baseURL!, { kind: 'many-days', rounds: 8, days: 1, taskStatuses: ['RUNNING'], tailRounds: 6 })
     await openList(page, conversationId)

@@ -1,6 +1,6 @@
 // The feedback of one operations bar: the current vote, the dislike reasons and the reports.
 
-import { onBeforeUnmount, ref, toValue, watch, type MaybeRefOrGetter } from 'vue'
+import { onBeforeUnmount, ref, shallowRef, toValue, watch, type MaybeRefOrGetter } from 'vue'
 import { kit } from '@/kit'
 import { feedbackApiModule, type FeedbackReasonRecord, type FeedbackRecord, type FeedbackType } from '@/api/user/feedback'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
@@ -60,7 +60,9 @@ export function useMessageFeedback(message: MaybeRefOrGetter<ChatMessageRecord>,
   const loader = getFeedbackBatchLoader({ targetEnum: 'MESSAGE', batchSize: 50, debounceTime: 300 })
   const feedbackType = ref<FeedbackType>(normalizeFeedbackType(toValue(message)?.metadata?.feedback_type))
   const submitting = ref(false)
-  const reasons = ref<FeedbackReason[]>([])
+  // Replaced whole, never changed in place: a deep ref would make a reactive array for every bar of
+  // a long conversation, and Vue's tables of them keep the size they grew to.
+  const reasons = shallowRef<FeedbackReason[]>([])
   const reasonsLoading = ref(false)
   const reasonsLoaded = ref(false)
 
