@@ -247,7 +247,10 @@ function olderPage(page: Page, watch: { anchorId: number; olderId: number; held:
       return anchor ? anchor.getBoundingClientRect().top - view.getBoundingClientRect().top : Number.NaN
     }
     const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve))
-    const count = () => document.querySelectorAll(items).length
+    // Counted only once the list says all is drawn: a query over the whole document every frame
+    // would add its own share to the frames being measured.
+    const list = document.querySelector<HTMLElement>('[data-chat-content]')
+    const count = () => (list?.isConnected && list.dataset.drawn !== 'all' ? 0 : document.querySelectorAll(items).length)
     const merged = () => !!document.getElementById(`msg-${watch.olderId}`)
     const watched = (window as unknown as { benchAnchor: { before: number } }).benchAnchor
     let mergedAt = Number.NaN

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { forgetRememberedFragments, inertFragment, rememberedFragment, rememberedHtmlBytes, rememberFragment, REMEMBERED_HTML_BYTES } from './inert-html'
+import { forgetRememberedFragments, inertFragment, rememberedFragment, rememberedHtmlBytes, rememberedHtmlNodes, rememberFragment, REMEMBERED_HTML_BYTES, REMEMBERED_HTML_NODES } from './inert-html'
 
 const parsed = (html: string): DocumentFragment => {
   const template = document.createElement('template')
@@ -123,5 +123,54 @@ describe('rememberedFragment', () => {
     expect(parses()).toBe(4)
     rememberedFragment(document, small)
     expect(parses()).toBe(4)
+  })
+
+  const nodesOf = (fragment: DocumentFragment) => {
+    let count = 0
+    const walker = document.createTreeWalker(fragment)
+    while (walker.nextNode()) count += 1
+    return count
+  }
+
+  it.each([
+    ['a formatted answer', '<h3>要点</h3>\n<ul>\n<li><strong>经验</strong>：三年</li>\n<li>技能</li>\n</ul>\n<p>总结<em>一下</em></p>\n'],
+    ['a table', '<table>\n<thead>\n<tr>\n<th>岗位</th>\n<th>薪资</th>\n</tr>\n</thead>\n<tbody>\n<tr>\n<td>前端</td>\n<td>20k</td>\n</tr>\n</tbody>\n</table>\n'],
+    ['a code block', '<pre><code class="language-ts">const a = 1\nconst b = 2\n</code></pre>\n'],
+  ])('reckons about the nodes %s builds, never far fewer', (_name, html) => {
+    const built = nodesOf(parsed(html))
+    expect(rememberedHtmlNodes(html)).toBeGreaterThanOrEqual(built)
+    expect(rememberedHtmlNodes(html)).toBeLessThanOrEqual(built * 1.25)
+  })
+
+  // Many small elements: far under the memory bound, each about half the nodes' bound.
+  const manyNodes = (mark: string) => `<ul>${mark}${'<li><b>长</b></li>'.repeat(Math.floor(REMEMBERED_HTML_NODES / 8) - 1)}</ul>`
+
+  it('parses again the oldest HTML once the nodes held pass their bound, few as their bytes are', () => {
+    vi.spyOn(document, 'createElement')
+    const [a, b, c] = ['甲', '乙', '丙'].map(manyNodes)
+    expect(rememberedHtmlBytes(a) * 3).toBeLessThan(REMEMBERED_HTML_BYTES)
+    expect(rememberedHtmlNodes(a) * 2).toBeLessThanOrEqual(REMEMBERED_HTML_NODES)
+    expect(rememberedHtmlNodes(a) * 3).toBeGreaterThan(REMEMBERED_HTML_NODES)
+    for (const html of [a, b, a]) rememberedFragment(document, html)
+    expect(parses()).toBe(2)
+    rememberedFragment(document, c)
+    rememberedFragment(document, a)
+    expect(parses()).toBe(3)
+    rememberedFragment(document, b)
+    expect(parses()).toBe(4)
+  })
+
+  it('keeps no HTML of more nodes than their bound, and pushes nothing out for it', () => {
+    vi.spyOn(document, 'createElement')
+    const small = manyNodes('甲')
+    const large = `<ul>${'<li><b>长</b></li>'.repeat(Math.ceil(REMEMBERED_HTML_NODES / 4) + 1)}</ul>`
+    expect(rememberedHtmlBytes(large)).toBeLessThan(REMEMBERED_HTML_BYTES)
+    rememberedFragment(document, small)
+    rememberedFragment(document, large)
+    rememberFragment(large, document.createRange().createContextualFragment(large))
+    rememberedFragment(document, large)
+    expect(parses()).toBe(3)
+    rememberedFragment(document, small)
+    expect(parses()).toBe(3)
   })
 })

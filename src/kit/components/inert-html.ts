@@ -55,19 +55,42 @@ function madeInert(fragment: DocumentFragment): DocumentFragment {
 
 // Finished texts drawn again (a conversation opened again, an older page merged) are copied from
 // the nodes their first drawing cleaned instead of parsed again; plain paragraphs are built anew,
-// which costs about what a copy does. Oldest first, bounded by the memory held, 4 MB: the HTML key
-// and the nodes' text at two bytes a character (mostly Chinese), and each element's node.
+// which costs about what a copy does. Least recently drawn out first, bounded by the memory held,
+// 4 MB: the HTML key and the nodes' text at two bytes a character (mostly Chinese), and each
+// element's node; and by the nodes held, 6,000, about a few screens' worth of formatted answers:
+// every major collection traces detached nodes as it does drawn ones, so a cache of every body
+// drawn would make each pause of a long conversation grow with it.
 export const REMEMBERED_HTML_BYTES = 4 * 1024 * 1024
+export const REMEMBERED_HTML_NODES = 6000
 const BYTES_PER_CHAR = 2
 const ELEMENT_BYTES = 200
 const remembered = new Map<string, DocumentFragment>()
 let rememberedBytes = 0
+let rememberedNodes = 0
+
+function tagsOf(html: string): number {
+  let tags = 0
+  for (let at = html.indexOf('<'); at !== -1; at = html.indexOf('<', at + 1)) tags += 1
+  return tags
+}
 
 /** The memory the nodes of `html` and their key are reckoned to hold, from the HTML alone. */
 export function rememberedHtmlBytes(html: string): number {
-  let tags = 0
-  for (let at = html.indexOf('<'); at !== -1; at = html.indexOf('<', at + 1)) tags += 1
-  return 2 * BYTES_PER_CHAR * html.length + ELEMENT_BYTES * tags
+  return 2 * BYTES_PER_CHAR * html.length + ELEMENT_BYTES * tagsOf(html)
+}
+
+/**
+ * The nodes `html` is reckoned to build, from the HTML alone: a tag each (an element's opening and
+ * closing tags stand for it and about the text in it), and the line break between two blocks.
+ */
+export function rememberedHtmlNodes(html: string): number {
+  let breaks = 0
+  for (let at = html.indexOf('>\n'); at !== -1; at = html.indexOf('>\n', at + 2)) breaks += 1
+  return tagsOf(html) + breaks
+}
+
+function fits(html: string): boolean {
+  return rememberedHtmlBytes(html) <= REMEMBERED_HTML_BYTES && rememberedHtmlNodes(html) <= REMEMBERED_HTML_NODES
 }
 
 /** As `inertFragment`, for HTML that is likely drawn again as it is (a finished text). */
@@ -82,17 +105,19 @@ export function rememberedFragment(owner: Document, html: string): DocumentFragm
   }
   if (html === '' || PLAIN_PARAGRAPHS.test(html)) return inertFragment(owner, html)
   const fragment = parsedFragment(owner, html)
-  if (rememberedHtmlBytes(html) <= REMEMBERED_HTML_BYTES) remember(html, fragment.cloneNode(true) as DocumentFragment)
+  if (fits(html)) remember(html, fragment.cloneNode(true) as DocumentFragment)
   return fragment
 }
 
 function remember(html: string, fragment: DocumentFragment): void {
   remembered.set(html, fragment)
   rememberedBytes += rememberedHtmlBytes(html)
+  rememberedNodes += rememberedHtmlNodes(html)
   for (const oldest of remembered.keys()) {
-    if (rememberedBytes <= REMEMBERED_HTML_BYTES) break
+    if (rememberedBytes <= REMEMBERED_HTML_BYTES && rememberedNodes <= REMEMBERED_HTML_NODES) break
     remembered.delete(oldest)
     rememberedBytes -= rememberedHtmlBytes(oldest)
+    rememberedNodes -= rememberedHtmlNodes(oldest)
   }
 }
 
@@ -102,7 +127,7 @@ function remember(html: string, fragment: DocumentFragment): void {
  * They are made inert here all the same, and taken into the drawing's document when first drawn.
  */
 export function rememberFragment(html: string, nodes: DocumentFragment): void {
-  if (html === '' || remembered.has(html) || PLAIN_PARAGRAPHS.test(html) || rememberedHtmlBytes(html) > REMEMBERED_HTML_BYTES) return
+  if (html === '' || remembered.has(html) || PLAIN_PARAGRAPHS.test(html) || !fits(html)) return
   remember(html, madeInert(nodes))
 }
 
@@ -110,4 +135,5 @@ export function rememberFragment(html: string, nodes: DocumentFragment): void {
 export function forgetRememberedFragments(): void {
   remembered.clear()
   rememberedBytes = 0
+  rememberedNodes = 0
 }
