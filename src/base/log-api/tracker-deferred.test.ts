@@ -40,6 +40,8 @@ async function callOnPageA(tracker: DeferredLogApiTracker) {
   kit.ui.setNavigationBarTitle('职位 A')
   userId = 1001
   testKit.web.scroll = { x: 0, y: 120 }
+  tracker.startPageLeave()
+  tracker.login(1001)
   void tracker.trackPageView()
   vi.advanceTimersByTime(40)
   void tracker.track('ql_c_app-x-click', { scene: 'home' })
@@ -80,10 +82,10 @@ describe('calls made before the tracker code loads', () => {
     await callOnPageA(now.tracker)
     await vi.runAllTimersAsync()
     const sentAtOnce = comparable(events())
-    expect(sentAtOnce.map((event) => event.event)).toEqual(['PageView', 'ql_c_app-x-click', 'WebPageLeave', 'ql_c_app-app_exit-other'])
-    expect(sentAtOnce[0]).toMatchObject({ page_url: '/pages/a/index?jobId=7', page_title: '职位 A', login_id: 1001, viewport_width: 390 })
-    expect(sentAtOnce[2]).toMatchObject({ viewport_position: 120, event_duration: 0.04 })
-    expect(sentAtOnce[3]).toMatchObject({ last_page: '/pages/a/index?jobId=7' })
+    expect(sentAtOnce.map((event) => event.event)).toEqual(['Login', 'WebPageLeave', 'PageView', 'ql_c_app-x-click', 'WebPageLeave', 'ql_c_app-app_exit-other'])
+    expect(sentAtOnce[2]).toMatchObject({ page_url: '/pages/a/index?jobId=7', page_title: '职位 A', login_id: 1001, viewport_width: 390 })
+    expect(sentAtOnce[4]).toMatchObject({ viewport_position: 120, event_duration: 0.04 })
+    expect(sentAtOnce[5]).toMatchObject({ last_page: '/pages/a/index?jobId=7' })
 
     vi.setSystemTime(new Date('2025-03-01T08:00:00Z'))
     testKit = installTestKit({ os: 'web', pages: ['pages/a/index', 'pages/b/index'] })
@@ -154,14 +156,14 @@ describe('through a hide', () => {
     expect(testKit.storage.raw.has(LOG_API_EARLY_CALLS_KEY)).toBe(true)
     first.arrive()
     await vi.runAllTimersAsync()
-    expect(events().map((event) => event.event)).toEqual(['PageView', 'ql_c_app-x-click', 'WebPageLeave', 'ql_c_app-app_exit-other'])
+    expect(events().map((event) => event.event)).toEqual(['Login', 'WebPageLeave', 'PageView', 'ql_c_app-x-click', 'WebPageLeave', 'ql_c_app-app_exit-other'])
     expect(testKit.storage.raw.has(LOG_API_EARLY_CALLS_KEY)).toBe(false)
 
     const next = deferredTracker()
     next.arrive()
     await next.tracker.load()
     await vi.runAllTimersAsync()
-    expect(events()).toHaveLength(4)
+    expect(events()).toHaveLength(6)
   })
 
   it('a run that ends before the code arrives has its calls sent by the next, at their own moment, once', async () => {
@@ -177,6 +179,8 @@ describe('through a hide', () => {
     await next.tracker.load()
     await vi.runAllTimersAsync()
     expect(events().map((event) => [event.event, event.page_url, event.login_id])).toEqual([
+      ['Login', '/pages/a/index?jobId=7', 1001],
+      ['WebPageLeave', '/pages/a/index?jobId=7', 1001],
       ['PageView', '/pages/a/index?jobId=7', 1001],
       ['ql_c_app-x-click', '/pages/a/index?jobId=7', 1001],
       ['WebPageLeave', '/pages/a/index?jobId=7', 1001],
@@ -190,7 +194,7 @@ describe('through a hide', () => {
     third.arrive()
     await third.tracker.load()
     await vi.runAllTimersAsync()
-    expect(events()).toHaveLength(5)
+    expect(events()).toHaveLength(7)
   })
 })
 

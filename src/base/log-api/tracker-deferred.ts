@@ -7,7 +7,7 @@
 import { afterNextFrame, kit } from '@/kit'
 import { createLogger } from '@/base/logger'
 import { CLICKABLE, describeClick, isElement } from './tracker-clicks'
-import { atMoment, captureMoment, isPlainRecord, parseStored, readEarlyPageView, readTopPage, type TrackerMoment } from './tracker-moment'
+import { atMoment, captureMoment, isPlainRecord, parseStored, readEarlyPageView, readTopPage, type MomentReads, type TrackerMoment } from './tracker-moment'
 import type { LogApiTracker } from './tracker'
 import type { AnalyticsEvent, AnalyticsProps, EarlyPageView, LogApiConfig, TrackOptions, UserInfoGetter } from './tracker-vocabulary'
 
@@ -18,8 +18,19 @@ export const LOG_API_EARLY_CALLS_KEY = 'qelvo_log_api_early_calls'
 /** The longest wait for the first touch or key before the code loads anyway. */
 export const TRACKER_LOAD_WAIT_MS = 3000
 
-const KEPT_METHODS = ['adoptEarlyPageView', 'track', 'flush', 'trackPageView', 'startPageLeave', 'endPageLeave', 'trackWebClick', 'login', 'logout'] as const
-type KeptMethod = (typeof KEPT_METHODS)[number]
+// What each kept call reads of its moment (see `captureMoment`).
+const KEPT_READS = {
+  adoptEarlyPageView: 'page',
+  track: 'event',
+  flush: 'page',
+  trackPageView: 'page stay',
+  startPageLeave: 'page',
+  endPageLeave: 'page stay',
+  trackWebClick: 'event',
+  login: 'event',
+  logout: 'page',
+} as const satisfies Record<string, MomentReads>
+type KeptMethod = keyof typeof KEPT_READS
 
 interface KeptCall {
   method: KeptMethod
@@ -39,7 +50,7 @@ function readKeptCalls(): KeptCall[] {
   try {
     const stored = parseStored(kit.storage.get<unknown>(LOG_API_EARLY_CALLS_KEY))
     if (!Array.isArray(stored)) return []
-    return stored.filter((call): call is KeptCall => isPlainRecord(call) && (KEPT_METHODS as readonly unknown[]).includes(call.method) && Array.isArray(call.args) && isPlainRecord(call.moment))
+    return stored.filter((call): call is KeptCall => isPlainRecord(call) && typeof call.method === 'string' && Object.hasOwn(KEPT_READS, call.method) && Array.isArray(call.args) && isPlainRecord(call.moment))
   } catch {
     return []
   }
@@ -151,7 +162,7 @@ export class DeferredLogApiTracker {
 
   /** Keeps a call made before the code has loaded; settles with its result once it has run. */
   private keep(method: KeptMethod, args: unknown[]): Promise<unknown> {
-    return new Promise((settle) => this.pending.push({ method, args, moment: captureMoment(this.userInfoGetter), settle }))
+    return new Promise((settle) => this.pending.push({ method, args, moment: captureMoment(this.userInfoGetter, KEPT_READS[method]), settle }))
   }
 
   init(config: Partial<LogApiConfig> = {}): void {

@@ -136,14 +136,21 @@ export function readUserInfo(getter: MomentUserGetter | undefined): TrackerUserI
 // The id alone: the session's record changes in place when the user signs in or out.
 const idOf = (info: TrackerUserInfo | undefined): TrackerUserInfo | undefined => (info ? { userId: info.userId } : undefined)
 
-export function captureMoment(getter: MomentUserGetter | undefined): TrackerMoment {
+/**
+ * What a call reads: the time, page and title always; the screen and the user for a call that
+ * builds an event; the scroll offset (a read that may lay the page out) for one that ends a page stay.
+ */
+export type MomentReads = 'page' | 'event' | 'page stay'
+
+export function captureMoment(getter: MomentUserGetter | undefined, reads: MomentReads): TrackerMoment {
+  const event = reads !== 'page'
   return {
     now: Date.now(),
     page: readTopPage(),
     title: readPageTitle(),
-    viewport: readViewport(),
-    scrollTop: readScrollTop(),
-    userInfo: idOf(readUserInfo(getter)),
-    storedUserInfo: idOf(readPersistedUserInfo()),
+    viewport: event ? readViewport() : { width: 0, height: 0 },
+    scrollTop: reads === 'page stay' ? readScrollTop() : 0,
+    userInfo: event ? idOf(readUserInfo(getter)) : undefined,
+    storedUserInfo: event ? idOf(readPersistedUserInfo()) : undefined,
   }
 }
