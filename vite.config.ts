@@ -53,7 +53,7 @@ export default defineConfig(({ mode }) => {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
       exclude: ['tests/e2e/**', 'node_modules/**', 'dist/**'],
-      setupFiles: ['src/kit/testing/vitest-setup.ts'],
+      setupFiles: ['src/kit/testing/vitest-setup.ts', 'src/base/testing/vitest-setup.ts'],
       restoreMocks: true,
       // Through the build's plug-ins, so that the markdown parser decodes references as the app does.
       server: { deps: { inline: ['markdown-it'] } },

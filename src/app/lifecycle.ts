@@ -13,7 +13,7 @@ import { routeGuard } from '@/app/route-guard'
 import { isSessionValid, useUserStore } from '@/store/user'
 import { USER_AGREEMENT_ID } from '@/utils/agreement/ids'
 import { initApm, reportJsError, UNHANDLED_REJECTION_SOURCE } from '@/base/apm'
-import { varkelUtil } from '@/base/log-api'
+import { logApiTracker, varkelUtil } from '@/base/log-api'
 import { createLogger } from '@/base/logger'
 import { redact, redactedJson } from '@/base/log-redact'
 import { REMINDER_PERMISSION_EVENT } from '@/utils/notification-permission-event'
@@ -253,6 +253,8 @@ export function handleAppLaunch(options: LaunchOptions): void {
   // The APM script and its start-up wait until the first screen has been drawn and the page is idle:
   // a report made before that is skipped, as it is while the script loads.
   afterNextFrame(() => kit.ui.requestIdle(() => void initApm().catch((error: unknown) => log.warn('APM not started', error)), { timeout: APM_START_IDLE_MS }))
+  // The tracker's code waits for the first touch or key too; what is tracked meanwhile is kept.
+  logApiTracker.scheduleLoad()
   registerGlobalErrorReporters()
   // Before any registration of this run; a push that fails to load again is logged by its loader.
   retryPendingPushUnregister().catch(() => undefined)
@@ -299,6 +301,7 @@ export function handleAppHide(): void {
   } catch (error) {
     log.warn('page leave not tracked', error)
   }
+  logApiTracker.keepThroughHide()
   resetMarketHomeIfLoaded()
 }
 

@@ -4,9 +4,11 @@ import { getCurrentInstance } from 'vue'
 import { kit } from '@/kit'
 import { versionCode, versionName } from '@/manifest.json'
 import { getBuildSetting } from '@/base/build-env'
-import { DEFAULT_LOG_API_URL, LogApiTracker, type AnalyticsProps, type TrackOptions, type UserInfoGetter } from './tracker'
+import { DeferredLogApiTracker } from './tracker-deferred'
+import type { AnalyticsProps, TrackOptions, UserInfoGetter } from './tracker-vocabulary'
 
-export * from './tracker'
+export type * from './tracker-vocabulary'
+export { LOG_API_EARLY_CALLS_KEY, TRACKER_LOAD_WAIT_MS } from './tracker-deferred'
 
 export const LOG_API_APP_VER = `${versionName}_${versionCode}`
 
@@ -30,9 +32,10 @@ export function readStoredUserInfo(): { userId?: unknown } | undefined {
   }
 }
 
-export const logApiTracker = new LogApiTracker()
+// Its code loads once the first screen is in use (`scheduleLoad`); calls made before are kept.
+export const logApiTracker = new DeferredLogApiTracker(() => import('./tracker'))
 logApiTracker.init({
-  serverUrl: getBuildSetting('LOG_API_URL') ?? DEFAULT_LOG_API_URL,
+  serverUrl: getBuildSetting('LOG_API_URL'),
   token: getBuildSetting('LOG_API_TOKEN') ?? '',
   appVer: LOG_API_APP_VER,
   appName: getBuildSetting('APP_TITLE') ?? 'Qelvo',

@@ -5,6 +5,7 @@ import { kit } from '@/kit'
 import { createLogger } from '@/base/logger'
 import { positiveId, textOf } from '@/base/guards'
 import { attempt, createTrackerId, isPlainRecord, isPositiveIdText, parseStored, readPersistedUserInfo } from './tracker-reads'
+import { readUserInfo } from './tracker-moment'
 import { ANONYMOUS_DISTINCT_ID, LOGIN_EVENT, LOG_API_STATE_KEY, PLACEHOLDER_IDS, type AnalyticsProps, type LogApiState, type TrackOptions, type UserInfoGetter } from './tracker-vocabulary'
 
 const log = createLogger('log-api')
@@ -41,7 +42,7 @@ export function replacePlaceholderId(state: LogApiState): void {
 }
 
 export function resolveLoginId(host: IdentityHost, props: AnalyticsProps = {}): number {
-  const fromGetter = attempt(() => positiveId(host.userInfoGetter?.()?.userId, { text: 'digits' }) ?? 0, 0)
+  const fromGetter = attempt(() => positiveId(readUserInfo(host.userInfoGetter)?.userId, { text: 'digits' }) ?? 0, 0)
   if (fromGetter) return fromGetter
   const fromStorage = positiveId(readPersistedUserInfo()?.userId, { text: 'digits' })
   if (fromStorage) return fromStorage

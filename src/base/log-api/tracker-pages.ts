@@ -1,12 +1,11 @@
 // Page views and the time spent on each page: the early page view the document recorded before the
 // app started, a repeat within 500 ms skipped, and the page-leave event with its duration.
 
-import { kit } from '@/kit'
 import { createLogger } from '@/base/logger'
 import { cleanPageUrl } from './page-url'
-import { isPlainRecord, readCurrentPageUrl, readPageTitle, readScrollTop } from './tracker-reads'
+import { isPlainRecord, readCurrentPageUrl, readPageTitle, readScrollTop, trackerNow } from './tracker-reads'
+import { readEarlyPageView } from './tracker-moment'
 import {
-  EARLY_PAGE_VIEW_GLOBAL,
   MAX_PAGE_STAY_S,
   PAGE_LEAVE_EVENT,
   PAGE_VIEW_EVENT,
@@ -33,12 +32,13 @@ export interface PageHost {
   endPageLeave(props?: AnalyticsProps): Promise<boolean>
 }
 
-export function adoptEarlyPageView(host: PageHost): void {
+/** `given`: the record as the caller read it (null: none); else the document's. */
+export function adoptEarlyPageView(host: PageHost, given?: EarlyPageView | null): void {
   try {
-    const record = kit.web.available ? kit.web.global<EarlyPageView>(EARLY_PAGE_VIEW_GLOBAL) : undefined
+    const record = given === undefined ? readEarlyPageView() : given
     if (!record || typeof record.pageUrl !== 'string' || !record.pageUrl) return
     const url = cleanPageUrl(record.pageUrl)
-    const ts = typeof record.ts === 'number' && Number.isFinite(record.ts) ? record.ts : Date.now()
+    const ts = typeof record.ts === 'number' && Number.isFinite(record.ts) ? record.ts : trackerNow()
     host.currentPageUrl = url
     host.lastPageViewUrl = url
     host.earlyPageViewPath = url.split('?')[0]
@@ -66,7 +66,7 @@ export async function trackPageView(host: PageHost, props: AnalyticsProps = {}):
       }
       host.earlyPageViewPath = ''
     }
-    const now = Date.now()
+    const now = trackerNow()
     if (url && url === host.lastPageViewUrl && now - host.lastPageViewTime < PAGE_VIEW_REPEAT_MS) {
       if (host.config.showLog) log.info('skip page view (repeat)', url)
       return false
@@ -99,7 +99,7 @@ export function startPageLeave(host: PageHost): void {
       host.currentPageTitle = readPageTitle()
       host.currentPageReferrer = ''
     }
-    if (!host.pageStartTime) host.pageStartTime = Date.now()
+    if (!host.pageStartTime) host.pageStartTime = trackerNow()
   } catch (error) {
     log.warn('page stay not started', error)
   }
@@ -108,7 +108,7 @@ export function startPageLeave(host: PageHost): void {
 export async function endPageLeave(host: PageHost, props: AnalyticsProps = {}): Promise<boolean> {
   try {
     if (!host.pageStartTime || !host.currentPageUrl) return false
-    let seconds = (Date.now() - host.pageStartTime) / 1000
+    let seconds = (trackerNow() - host.pageStartTime) / 1000
     if (!Number.isFinite(seconds) || seconds < 0 || seconds > MAX_PAGE_STAY_S) seconds = 0
     const duration = Math.round(seconds * 1000) / 1000
     const leave: AnalyticsProps = {

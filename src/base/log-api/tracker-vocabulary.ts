@@ -6,7 +6,7 @@ export const PAGE_ADDRESS_KEYS = ['page_url', 'page_referrer']
 
 export const LOG_API_STATE_KEY = 'qelvo_log_api_state'
 export const LOG_API_QUEUE_KEY = 'qelvo_log_api_pending_events'
-export const USER_STORE_KEY = 'user'
+export { EARLY_PAGE_VIEW_GLOBAL, USER_STORE_KEY, type EarlyPageView } from './tracker-moment'
 
 export const BATCH_SIZE = 10
 export const MAX_RETRIES = 3
@@ -16,7 +16,6 @@ export const PAGE_VIEW_REPEAT_MS = 500
 export const MAX_PAGE_STAY_S = 432000
 export const ANONYMOUS_DISTINCT_ID = '-1'
 export const PLACEHOLDER_IDS = new Set(['-1', '0'])
-export const EARLY_PAGE_VIEW_GLOBAL = '__QELVO_EARLY_PAGE_VIEW__'
 
 export const DEFAULT_LOG_API_URL = 'https://dap.qelvo.com/dap/api/json'
 export const LOG_API_LIB = 'qelvo-log-api-js'
@@ -163,13 +162,9 @@ export interface QueueEntry {
 
 export interface TrackOptions {
   immediate?: boolean
+  /** A property given the current page's address as the tracker holds it when the event is tracked. */
+  currentPageAs?: string
 }
 
-export interface EarlyPageView {
-  pageUrl?: unknown
-  pageTitle?: unknown
-  pageReferrer?: unknown
-  ts?: unknown
-}
 
 export type UserInfoGetter = () => { userId?: unknown; [key: string]: unknown } | null | undefined

@@ -12,7 +12,7 @@ import { buildEvent } from './tracker-event'
 import { getDistinctId, loadState, login, logout, replacePlaceholderId, resolveLoginId } from './tracker-identity'
 import { adoptEarlyPageView, endPageLeave, startPageLeave, trackPageView } from './tracker-pages'
 import { readQueue, sendBatch, writeQueue } from './tracker-queue'
-import { createTrackerId, readCurrentPageUrl } from './tracker-reads'
+import { createTrackerId, readCurrentPageUrl, trackerNow } from './tracker-reads'
 import {
   BATCH_SIZE,
   DEFAULT_LOG_API_URL,
@@ -23,6 +23,7 @@ import {
   WEB_CLICK_EVENT,
   type AnalyticsEvent,
   type AnalyticsProps,
+  type EarlyPageView,
   type LogApiConfig,
   type LogApiPayload,
   type LogApiState,
@@ -141,8 +142,9 @@ export class LogApiTracker {
   async track(eventId: unknown, props: AnalyticsProps = {}, options: TrackOptions = {}): Promise<boolean> {
     if (typeof eventId !== 'string' || !eventId) return false
     try {
-      const time = Date.now()
-      const event = buildEvent(this, eventId, props, time)
+      const time = trackerNow()
+      const given = options?.currentPageAs ? { ...props, [options.currentPageAs]: this.getCurrentPageUrl() } : props
+      const event = buildEvent(this, eventId, given, time)
       const reqId = createTrackerId()
       const payload: LogApiPayload = {
         distinct_id: event.distinct_id,
@@ -224,8 +226,9 @@ export class LogApiTracker {
     return this.currentPageUrl || readCurrentPageUrl()
   }
 
-  adoptEarlyPageView(): void {
-    adoptEarlyPageView(this)
+  /** The page view the document recorded before the app started (`record`: as read by the caller). */
+  adoptEarlyPageView(record?: EarlyPageView | null): void {
+    adoptEarlyPageView(this, record)
   }
 
   trackPageView(props: AnalyticsProps = {}): Promise<boolean> {
