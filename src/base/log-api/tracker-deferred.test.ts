@@ -44,7 +44,7 @@ async function callOnPageA(tracker: DeferredLogApiTracker) {
   tracker.login(1001)
   void tracker.trackPageView()
   vi.advanceTimersByTime(40)
-  void tracker.track('ql_c_app-x-click', { scene: 'home' })
+  void tracker.track('ql_c_app-x-click', { scene: 'home', note: '回电 13800000000' })
   void tracker.endPageLeave({ reason_tag: 'hide' })
   void tracker.track('ql_c_app-app_exit-other', { exit_reason: 'app_hide' }, { currentPageAs: 'last_page' })
 }
@@ -171,6 +171,8 @@ describe('through a hide', () => {
     const first = deferredTracker()
     await callOnPageA(first.tracker)
     first.tracker.keepThroughHide()
+    // Stored as cleaned as the events they become.
+    expect(JSON.stringify(testKit.storage.raw.get(LOG_API_EARLY_CALLS_KEY))).not.toMatch(/secret|13800000000/)
     // The run ends here: its code never arrives.
     await moveOn()
     const next = deferredTracker()

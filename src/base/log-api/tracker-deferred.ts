@@ -9,7 +9,8 @@ import { createLogger } from '@/base/logger'
 import { CLICKABLE, describeClick, isElement } from './tracker-clicks'
 import { atMoment, captureMoment, isPlainRecord, parseStored, readEarlyPageView, readTopPage, type MomentReads, type TrackerMoment } from './tracker-moment'
 import type { LogApiTracker } from './tracker'
-import type { AnalyticsEvent, AnalyticsProps, EarlyPageView, LogApiConfig, TrackOptions, UserInfoGetter } from './tracker-vocabulary'
+import { PAGE_ADDRESS_KEYS, type AnalyticsEvent, type AnalyticsProps, type EarlyPageView, type LogApiConfig, type TrackOptions, type UserInfoGetter } from './tracker-vocabulary'
+import { cleanAnalyticsProps, cleanPageUrl } from './page-url'
 
 const log = createLogger('log-api')
 
@@ -36,6 +37,21 @@ interface KeptCall {
   method: KeptMethod
   args: unknown[]
   moment: TrackerMoment
+}
+
+// Stored as cleaned as the events they become: no credential or personal data waits in storage
+// for the next run. Cleaning again when the event is built changes nothing.
+function storedCall({ method, args, moment }: KeptCall): KeptCall {
+  const page = moment.page && { ...moment.page, ...(moment.page.fullPath === undefined ? {} : { fullPath: cleanPageUrl(moment.page.fullPath) }) }
+  return { method, args: args.map(storedArg), moment: { ...moment, page } }
+}
+
+function storedArg(arg: unknown): unknown {
+  if (typeof arg === 'string') return cleanAnalyticsProps({ value: arg }).value
+  if (!isPlainRecord(arg)) return arg
+  const cleaned = cleanAnalyticsProps(arg, PAGE_ADDRESS_KEYS)
+  for (const key of PAGE_ADDRESS_KEYS) if (typeof cleaned[key] === 'string') cleaned[key] = cleanPageUrl(cleaned[key])
+  return cleaned
 }
 
 interface PendingCall extends KeptCall {
@@ -119,7 +135,7 @@ export class DeferredLogApiTracker {
     if (this.tracker) return
     try {
       const calls: KeptCall[] = [...this.earlier, ...this.pending.map(({ method, args, moment }) => ({ method, args, moment }))]
-      if (calls.length) kit.storage.set(LOG_API_EARLY_CALLS_KEY, calls)
+      if (calls.length) kit.storage.set(LOG_API_EARLY_CALLS_KEY, calls.map(storedCall))
     } catch (error) {
       log.warn('early calls not kept', error)
     }
