@@ -17,11 +17,17 @@ const ASSISTANT = '@/composables/useAssistant'
 const BOOTSTRAP = '/wapi/partners/v2/homepage/bootstrap'
 const PERMISSION = '/wapi/user/notifications/permission'
 const LAUNCH_EVENT = 'ql_c_app-app_launch-other'
+const PERMISSION_EVENT = 'ql_c_app-ql_c_app_reminder_permission-other'
 
 let scope: EffectScope | undefined
 let dispose: (() => void) | undefined
+let ended: (() => Promise<unknown>) | undefined
 
-afterEach(() => {
+// A case's late work must not reach the next case: code it imports after that case has reset the
+// modules loads into the new graph, and so sends through the new case's kit.
+afterEach(async () => {
+  await ended?.()
+  ended = undefined
   scope?.stop()
   dispose?.()
   vi.doUnmock(ASSISTANT)
@@ -69,6 +75,8 @@ async function startApp(options: { userId?: number; path?: string; awaitLaunch?:
   scope.run(setupAppRoot)
   await kit.start()
   const launched = () => tracked.mock.calls.filter(([eventId]) => eventId === LAUNCH_EVENT)
+  // A signed-in start reports the notification permission; its event ends the report.
+  if (userId) ended = () => waitFor(() => expect(tracked.mock.calls.filter(([eventId]) => eventId === PERMISSION_EVENT)).toHaveLength(1))
   // The launch event ends the first show sequence.
   if (options.awaitLaunch !== false) await waitFor(() => expect(launched()).toHaveLength(1))
   const channel = async () => (await vi.importActual<typeof import('@/composables/useAssistant')>(ASSISTANT)).getAssistantChannelState()

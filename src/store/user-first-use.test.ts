@@ -30,6 +30,10 @@ async function freshProcess(storage: Record<string, unknown> = {}) {
   const { setBuildEnvForTesting } = await import('@/base/build-env')
   setBuildEnvForTesting({ MODE: 'prod', SERVER_BASEURL: 'https://api.qelvo.test', CLIENT_KIND: 'web' })
   const testKit = (await import('@/kit/testing')).installTestKit({ storage })
+  // The tracker's batches are not under test. Sent, they fail here and are sent again later, from
+  // this graph into a later case's: that lookup of the session store in the later case's Pinia,
+  // before its own store exists, gave that case this one's store.
+  vi.spyOn((await import('@/base/log-api')).logApiTracker, 'track').mockResolvedValue(true)
   const pinia = (await import('@/store/index')).createStoreContainer()
   createApp({}).use(pinia)
   setActivePinia(pinia)

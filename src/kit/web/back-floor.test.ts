@@ -1,9 +1,9 @@
 // The back press of a page that is the only one: the phone's back key and the browser's back
 // button reach it, and a page that keeps itself stays; "/" opens the entry page.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { KitHost } from '../host'
 import type { BackPressEvent, KitPageInstance } from '../types'
-import { address, routes, settle, useBlankPageHost } from './testing/web-kit-test-support'
+import { address, routes, useBlankPageHost } from './testing/web-kit-test-support'
 
 const { startAt } = useBlankPageHost(['pages/home/index', 'pages/onboarding/mode-select', 'pages/auth/login'])
 const top = (kit: KitHost) => kit.router.getCurrentPages().at(-1) as unknown as KitPageInstance
@@ -17,6 +17,22 @@ function listen(kit: KitHost, keep: () => boolean): BackPressEvent['from'][] {
   })
   return presses
 }
+
+/** The browser's back button, resolved once its popstate is out (the kit's own listener heard it first). */
+function browserBack(): Promise<void> {
+  const popped = new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }))
+  window.history.back()
+  return popped
+}
+
+/**
+ * The browser at the app's first entry: a back past the extra entry leaves the app, so nothing of
+ * it is left to see. The test's shared history has earlier cases' entries there instead.
+ */
+const leavesTheApp = () => vi.spyOn(window.history, 'go').mockImplementation(() => undefined)
+
+/** The kit's queue has run every step before this one: the only page is still the only page. */
+const stepsDone = (kit: KitHost) => expect(kit.router.navigateBack()).rejects.toMatchObject({ errMsg: 'navigateBack:fail cannot navigate back at first page.' })
 
 describe('"/" as a page address', () => {
   it('opens the entry page', async () => {
@@ -43,21 +59,22 @@ describe('the back press of the only page', () => {
     const presses = listen(kit, () => keep)
     const length = window.history.length
 
-    window.history.back()
-    await settle()
-    expect(presses).toEqual(['backbutton'])
+    // The page answers within the step that puts its entry back, so once asked, the step is over.
+    await browserBack()
+    await vi.waitFor(() => expect(presses).toEqual(['backbutton']))
     expect(routes(kit)).toEqual(['pages/onboarding/mode-select'])
     expect(address()).toBe('/h5/pages/onboarding/mode-select')
-    window.history.back()
-    await settle()
-    expect(presses).toEqual(['backbutton', 'backbutton'])
+    await browserBack()
+    await vi.waitFor(() => expect(presses).toEqual(['backbutton', 'backbutton']))
     expect(window.history.length).toBe(length)
 
     // A page that lets go: the back goes on past the extra entry.
     keep = false
-    window.history.back()
-    await settle()
+    const leave = leavesTheApp()
+    await browserBack()
+    await vi.waitFor(() => expect(leave).toHaveBeenCalledWith(-1))
     expect(presses).toHaveLength(3)
+    await stepsDone(kit)
     expect(top(kit).state).not.toBe('unloaded')
   })
 
@@ -66,16 +83,18 @@ describe('the back press of the only page', () => {
     await kit.router.reLaunch({ url: '/pages/onboarding/mode-select' })
     const presses = listen(kit, () => true)
     await kit.router.navigateTo({ url: '/pages/auth/login' })
-    window.history.back()
-    await settle()
-    expect(routes(kit)).toEqual(['pages/onboarding/mode-select'])
+    await browserBack()
+    await vi.waitFor(() => expect(routes(kit)).toEqual(['pages/onboarding/mode-select']))
     expect(presses).toEqual([])
 
     await kit.router.reLaunch({ url: '/pages/home/index' })
     expect(address()).toBe('/h5/pages/home/index')
-    window.history.back()
-    await settle()
+    const leave = leavesTheApp()
+    await browserBack()
+    await vi.waitFor(() => expect(leave).toHaveBeenCalledWith(-1))
+    await stepsDone(kit)
     // The home page does not listen: nothing keeps it, and the address names it, not the page before.
+    expect(address()).toBe('/h5/pages/home/index')
     expect(routes(kit)).toEqual(['pages/home/index'])
     expect(presses).toEqual([])
   })

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { loadExpectApi } from '@/api'
 import { fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
 import { createTestPage, installTestKit, KIT_PAGE_KEY, type TestKit } from '@/kit/testing'
 import { useUserStore } from '@/store/user'
@@ -20,6 +21,10 @@ let testKit: TestKit
 let api: FakeApi
 
 enableAutoUnmount(afterEach)
+
+// The page loads the expectation's request code on first use. Loaded here, a case's loads end
+// within its own flush, instead of a cold load's requests reaching the next case's kit.
+beforeAll(() => loadExpectApi())
 
 const record = (over: Record<string, unknown> = {}) => ({
   resumeInfo: { id: 'r1', nickname: '林晓', maskedPhone: '138****1111' },

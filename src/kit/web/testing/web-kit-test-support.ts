@@ -37,7 +37,5 @@ export function useBlankPageHost(paths: readonly string[]): { startAt(address: s
   }
 }
 
-// popstate and the kit's queued handling of it
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 30))
 export const address = () => `${window.location.pathname}${window.location.search}`
 export const routes = (kit: KitHost) => kit.router.getCurrentPages().map((page) => page.route)
