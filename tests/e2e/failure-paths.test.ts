@@ -867,6 +867,13 @@ test.describe('a sign-in on a full storage', () => {
           // full at this size: go on with a smaller one
         }
       }
+      // A new key costs its own length too: the last few bytes go one at a time onto a value.
+      const last = `__fill_${n - 2}`
+      try {
+        for (;;) localStorage.setItem(last, `${localStorage.getItem(last) ?? ''}x`)
+      } catch {
+        // not one byte more
+      }
       try {
         localStorage.setItem('__probe', 'x')
         return false

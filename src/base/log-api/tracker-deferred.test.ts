@@ -219,4 +219,17 @@ describe('the code load', () => {
     expect(tracker.loaded).toBe(true)
     expect(loadCode).toHaveBeenCalledTimes(1)
   })
+
+  it('starts for a call where no launch asked for it, and sends that call', async () => {
+    const events = collector()
+    const { tracker, loadCode, arrive } = deferredTracker()
+    arrive()
+    void tracker.track('ql_c_app-x-click')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(loadCode).not.toHaveBeenCalled()
+    testKit.web.emitDocument('pointerdown', new Event('pointerdown'))
+    await vi.runAllTimersAsync()
+    expect(loadCode).toHaveBeenCalledTimes(1)
+    expect(events().map((event) => event.event)).toEqual(['ql_c_app-x-click'])
+  })
 })

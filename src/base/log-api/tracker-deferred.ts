@@ -178,6 +178,8 @@ export class DeferredLogApiTracker {
 
   /** Keeps a call made before the code has loaded; settles with its result once it has run. */
   private keep(method: KeptMethod, args: unknown[]): Promise<unknown> {
+    // A document that never launched the app (a page of its own) still gets its calls sent.
+    this.scheduleLoad()
     return new Promise((settle) => this.pending.push({ method, args, moment: captureMoment(this.userInfoGetter, KEPT_READS[method]), settle }))
   }
 
