@@ -1,7 +1,11 @@
 // What a marked click on the web tells: the element's id, text, class, selector and custom
 // properties. Typed values never leave the phone.
 
+import { kit } from '@/kit'
+import { createLogger } from '@/base/logger'
 import type { AnalyticsProps } from './tracker-vocabulary'
+
+const log = createLogger('log-api')
 
 const CLICK_CONTENT_MAX = 500
 export const CLICKABLE = 'a, button, input, textarea, [data-varkel-click]'
@@ -56,4 +60,29 @@ export function describeClick(el: Element, event: { pageX?: number; pageY?: numb
 
 export function isElement(value: unknown): value is Element {
   return !!value && typeof (value as Element).closest === 'function' && typeof (value as Element).tagName === 'string'
+}
+
+/** Listens for marked clicks on the document, each described as it happens; true once listening. */
+export function listenForMarkedClicks(trackClick: (props: AnalyticsProps) => void): boolean {
+  try {
+    if (!kit.web.available) return false
+    kit.web.onDocument(
+      'click',
+      (event) => {
+        try {
+          const target = event.target
+          if (!isElement(target)) return
+          const el = target.closest(CLICKABLE)
+          if (el) trackClick(describeClick(el, event))
+        } catch (error) {
+          log.warn('click not tracked', error)
+        }
+      },
+      { capture: true },
+    )
+    return true
+  } catch (error) {
+    log.warn('click tracking not installed', error)
+    return false
+  }
 }

@@ -6,7 +6,7 @@
 
 import { afterNextFrame, kit } from '@/kit'
 import { createLogger } from '@/base/logger'
-import { CLICKABLE, describeClick, isElement } from './tracker-clicks'
+import { listenForMarkedClicks } from './tracker-clicks'
 import { atMoment, captureMoment, isPlainRecord, parseStored, readEarlyPageView, readTopPage, type MomentReads, type TrackerMoment } from './tracker-moment'
 import type { LogApiTracker } from './tracker'
 import { PAGE_ADDRESS_KEYS, type AnalyticsEvent, type AnalyticsProps, type EarlyPageView, type LogApiConfig, type TrackOptions, type UserInfoGetter } from './tracker-vocabulary'
@@ -257,25 +257,6 @@ export class DeferredLogApiTracker {
 
   setupH5AutoWebClick(): void {
     if (this.clicksInstalled) return
-    try {
-      if (!kit.web.available) return
-      kit.web.onDocument(
-        'click',
-        (event) => {
-          try {
-            const target = event.target
-            if (!isElement(target)) return
-            const el = target.closest(CLICKABLE)
-            if (el) void this.trackWebClick(describeClick(el, event))
-          } catch (error) {
-            log.warn('click not tracked', error)
-          }
-        },
-        { capture: true },
-      )
-      this.clicksInstalled = true
-    } catch (error) {
-      log.warn('click tracking not installed', error)
-    }
+    this.clicksInstalled = listenForMarkedClicks((props) => void this.trackWebClick(props))
   }
 }

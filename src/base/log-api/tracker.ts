@@ -5,9 +5,8 @@
 // parts of one concern each (`tracker-*.ts`: the vocabulary, platform reads, the identity, building
 // an event, the queue and its batches, pages, clicks); this class holds the state they share.
 
-import { kit } from '@/kit'
 import { createLogger } from '@/base/logger'
-import { CLICKABLE, describeClick, isElement } from './tracker-clicks'
+import { listenForMarkedClicks } from './tracker-clicks'
 import { buildEvent } from './tracker-event'
 import { getDistinctId, loadState, login, logout, replacePlaceholderId, resolveLoginId } from './tracker-identity'
 import { adoptEarlyPageView, endPageLeave, startPageLeave, trackPageView } from './tracker-pages'
@@ -249,25 +248,6 @@ export class LogApiTracker {
 
   setupH5AutoWebClick(): void {
     if (this.webClickInstalled) return
-    try {
-      if (!kit.web.available) return
-      kit.web.onDocument(
-        'click',
-        (event) => {
-          try {
-            const target = event.target
-            if (!isElement(target)) return
-            const el = target.closest(CLICKABLE)
-            if (el) void this.trackWebClick(describeClick(el, event))
-          } catch (error) {
-            log.warn('click not tracked', error)
-          }
-        },
-        { capture: true },
-      )
-      this.webClickInstalled = true
-    } catch (error) {
-      log.warn('click tracking not installed', error)
-    }
+    this.webClickInstalled = listenForMarkedClicks((props) => void this.trackWebClick(props))
   }
 }
