@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { NetworkFacility } from '../types'
+import { firstLoadFails } from '../testing/module-loads'
 import { createWebNetwork } from './network'
 import { TempFileStore } from './temp-files'
 
@@ -180,12 +181,8 @@ describe('uploads and downloads before their code has loaded', () => {
 
   it('fails a transfer whose code does not load, then loads it again for the next', async () => {
     vi.resetModules()
-    let loads = 0
-    vi.doMock('./transfers', async (original) => {
-      loads += 1
-      if (loads === 1) throw new Error('chunk gone')
-      return original()
-    })
+    const load = firstLoadFails()
+    vi.doMock('./transfers', load.factory)
     const { createWebNetwork: createFresh } = await import('./network')
     const fetchImpl = vi.fn(async () => new Response(new Uint8Array(4)))
     const net = createFresh({ files: new TempFileStore((_blob, name, seq) => `temp://${seq}/${name}`), fetch: fetchImpl as typeof fetch })
@@ -198,17 +195,13 @@ describe('uploads and downloads before their code has loaded', () => {
     expect(fetchImpl).not.toHaveBeenCalled()
 
     await expect(net.downloadFile({ url: 'https://cdn.test/b.pdf' })).resolves.toMatchObject({ statusCode: 200, tempFilePath: 'temp://1/b.pdf' })
-    expect(loads).toBe(2)
+    expect(load.loads()).toBe(2)
   })
 
   it('fails a form post whose code does not load, then loads it again for the next', async () => {
     vi.resetModules()
-    let loads = 0
-    vi.doMock('./transfers', async (original) => {
-      loads += 1
-      if (loads === 1) throw new Error('chunk gone')
-      return original()
-    })
+    const load = firstLoadFails()
+    vi.doMock('./transfers', load.factory)
     const { createWebFormFetch: createFresh } = await import('./network')
     const fetchImpl = vi.fn(async () => new Response('{"code":0}', { status: 200 }))
     const form = createFresh(fetchImpl as typeof fetch, new TempFileStore(), true)
@@ -216,7 +209,7 @@ describe('uploads and downloads before their code has loaded', () => {
     await expect(post()).rejects.toMatchObject({ errMsg: 'uploadFile:fail not loaded' })
     expect(fetchImpl).not.toHaveBeenCalled()
     await expect(post()).resolves.toEqual({ statusCode: 200, data: '{"code":0}' })
-    expect(loads).toBe(2)
+    expect(load.loads()).toBe(2)
   })
 
   it('does not fetch a download aborted while its code loads', async () => {

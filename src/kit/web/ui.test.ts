@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { PageStack } from '../core/page-stack'
+import { firstLoadFails } from '../testing/module-loads'
 import { createWebUi } from './ui'
 
 const ui = createWebUi({ top: undefined } as unknown as PageStack, 'Qelvo')
@@ -49,12 +50,8 @@ describe('the action sheet and the image preview before their code has loaded', 
 
   it('fails a sheet whose code does not load, then loads it again for the next', async () => {
     vi.resetModules()
-    let loads = 0
-    vi.doMock('./action-sheet', async (original) => {
-      loads += 1
-      if (loads === 1) throw new Error('chunk gone')
-      return original()
-    })
+    const load = firstLoadFails()
+    vi.doMock('./action-sheet', load.factory)
     const { createWebUi: createFresh } = await import('./ui')
     const fresh = createFresh({ top: undefined } as unknown as PageStack, 'Qelvo')
     await expect(fresh.showActionSheet({ itemList: ['拍照'] })).rejects.toMatchObject({ errMsg: 'showActionSheet:fail not loaded' })
@@ -62,20 +59,16 @@ describe('the action sheet and the image preview before their code has loaded', 
     const items = await sheetItems()
     items[0].click()
     await expect(answer).resolves.toEqual({ tapIndex: 0 })
-    expect(loads).toBe(2)
+    expect(load.loads()).toBe(2)
   })
   it('fails an image preview whose code does not load, then loads it again for the next', async () => {
     vi.resetModules()
-    let loads = 0
-    vi.doMock('../overlays/image-preview', async (original) => {
-      loads += 1
-      if (loads === 1) throw new Error('chunk gone')
-      return original()
-    })
+    const load = firstLoadFails()
+    vi.doMock('../overlays/image-preview', load.factory)
     const { previewImages } = await import('./ui')
     await expect(previewImages(['https://cdn.test/a.png'], 0)).rejects.toMatchObject({ errMsg: 'previewImage:fail not loaded' })
     await expect(previewImages(['https://cdn.test/a.png'], 0)).resolves.toBeUndefined()
-    expect(loads).toBe(2)
+    expect(load.loads()).toBe(2)
   })
 })
 
