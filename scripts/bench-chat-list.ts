@@ -413,7 +413,9 @@ async function runCase(rich: boolean, rate: number): Promise<Case> {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate })
     await page.goto(`${sandbox.url}/h5/tests/harness/chat-list.html?conversation=${conversationId}&preload=${HELD}&mount=hook`)
-    await page.waitForSelector('[data-harness="waiting"]', { timeout: 120_000 })
+    // The start-up's late loads are in by then, or the harness failed and says why.
+    const waiting = await page.waitForSelector('[data-harness="waiting"], [data-harness="failed"]', { timeout: 120_000 })
+    if (await waiting.getAttribute('data-harness') === 'failed') throw new Error(`harness failed: ${JSON.stringify(await page.evaluate(() => (window as unknown as { __QELVO_TEST__: { chatList: { events(): unknown } } }).__QELVO_TEST__.chatList.events()))}`)
     // The bench's own page script (the frame-by-frame waits) is set up before the list mounts, so
     // that its first run is not counted as a task of the list's.
     await when(page, 'true', DRAW_CAP_MS)
