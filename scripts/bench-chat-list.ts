@@ -22,7 +22,8 @@
 // runs only those variants; BENCH_TRACE_DIR keeps each commit phase's trace there, and a trace of the
 // three scrolls and the older page (marks "bench-scroll-first", "bench-scroll-up", "bench-older",
 // "bench-scroll-down"; the script's samples too under BENCH_TRACE_PROFILE); traced runs' figures are
-// for finding causes, not for judging.
+// for finding causes, not for judging. BENCH_HEAP_DIR keeps the heap snapshots before the opening
+// and after leaving there (DevTools' Memory panel compares two).
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { chromium, type Page } from '@playwright/test'
 import { sandboxClient } from '../sandbox/client'
@@ -51,6 +52,7 @@ const COMMITS = 20
 const ONLY_COMMIT = process.env.BENCH_ONLY === 'commit'
 const VARIANTS = process.env.BENCH_VARIANTS?.split(',').map((name) => name.trim()).filter(Boolean)
 const TRACE_DIR = process.env.BENCH_TRACE_DIR
+const HEAP_DIR = process.env.BENCH_HEAP_DIR
 // The scrolls' trace, with the script's samples under BENCH_TRACE_PROFILE and each forced layout's stack.
 const SCROLL_TRACE_CATEGORIES = [...(process.env.BENCH_TRACE_PROFILE ? ['disabled-by-default-v8.cpu_profiler'] : []), 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'blink.user_timing']
 
@@ -318,7 +320,7 @@ async function commitCosts(page: Page, times: number): Promise<number[]> {
  * for any conversation, and the engine drops it only after some time unused, so the conversation's
  * own memory is the heap without it.
  */
-async function heapUsed(page: Page, withoutCode = true): Promise<{ used: number; data: number }> {
+async function heapUsed(page: Page, withoutCode = true, keepAs?: string): Promise<{ used: number; data: number }> {
   const cdp = await page.context().newCDPSession(page)
   try {
     for (let index = 0; index < 2; index++) await cdp.send('HeapProfiler.collectGarbage')
@@ -327,7 +329,12 @@ async function heapUsed(page: Page, withoutCode = true): Promise<{ used: number;
     const chunks: string[] = []
     cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk))
     await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
-    return { used, data: heapWithoutCode(chunks.join('')) }
+    const raw = chunks.join('')
+    if (HEAP_DIR && keepAs) {
+      mkdirSync(HEAP_DIR, { recursive: true })
+      writeFileSync(`${HEAP_DIR}/${keepAs}-${Date.now()}.heapsnapshot`, raw)
+    }
+    return { used, data: heapWithoutCode(raw) }
   } finally {
     await cdp.detach()
   }
@@ -419,7 +426,7 @@ async function runCase(rich: boolean, rate: number): Promise<Case> {
     // The bench's own page script (the frame-by-frame waits) is set up before the list mounts, so
     // that its first run is not counted as a task of the list's.
     await when(page, 'true', DRAW_CAP_MS)
-    const heapBefore = await heapUsed(page)
+    const heapBefore = await heapUsed(page, true, `before-${rich ? 'formatted' : 'short'}-${rate}x`)
     await page.evaluate(() => (window as unknown as { __QELVO_TEST__: { chatList: { mount(): void } } }).__QELVO_TEST__.chatList.mount())
     await page.waitForSelector('[data-harness="ready"]', { timeout: 120_000 })
     // The harness page opening the conversation (the app's code running for the first time), then the list mounted again over it.
@@ -463,7 +470,7 @@ async function runCase(rich: boolean, rate: number): Promise<Case> {
     // The bench's own hold on the list's element (see LIST), which would keep the whole list.
     await page.evaluate(() => delete (window as unknown as { __benchList?: Element }).__benchList)
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
-    const heapLeft = await heapUsed(page)
+    const heapLeft = await heapUsed(page, true, `left-${rich ? 'formatted' : 'short'}-${rate}x`)
     const runLongest = (await longTasksBetween(page, first.started, down.ended)).reduce((most, task) => Math.max(most, task.duration), 0)
     return {
       cold,
