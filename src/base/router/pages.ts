@@ -26,6 +26,8 @@ interface PageOptions {
   layout?: 'default'
   /** Keep the layout when the soft keyboard opens instead of resizing. */
   keyboardPan?: true
+  /** Its user types next: what loads ahead waits for the first typed input. */
+  typingFirst?: true
 }
 
 function page(path: string, title: string | undefined, options: PageOptions = {}): PageEntry {
@@ -35,6 +37,7 @@ function page(path: string, title: string | undefined, options: PageOptions = {}
   }
   if (title !== undefined) style.navigationBarTitleText = title
   if (options.noSwipeBack) style.disableSwipeBack = true
+  if (options.typingFirst) style.typingFirst = true
   const entry: PageEntry = { path, type: path === 'pages/home/index' ? 'home' : 'page', style }
   if (options.layout) entry.layout = options.layout
   if (options.exempt) entry.excludeLoginPath = true
@@ -61,7 +64,7 @@ export const PAGES: readonly PageEntry[] = [
   page('pages/auth/agreement', undefined, { exempt: true }),
   page('pages/auth/captcha-h5', undefined, { exempt: true }),
   page('pages/auth/guide-authorize', 'Prollo数据授权'),
-  page('pages/auth/login', '登录', { exempt: true }),
+  page('pages/auth/login', '登录', { exempt: true, typingFirst: true }),
   page('pages/career/job-competitiveness', '求职诊断', { exempt: true }),
   page('pages/chat/history-list', '历史对话'),
   page('pages/chat/index', '对话', { noSwipeBack: true }),

@@ -10,6 +10,8 @@ export interface PageStyle {
   /** "adjustResize" (the default) or "adjustPan" */
   softinputMode?: 'adjustResize' | 'adjustPan'
   disableSwipeBack?: boolean
+  /** The page opens to be typed into (a sign-in form): what loads ahead waits for its first typed input. */
+  typingFirst?: boolean
   [key: string]: unknown
 }
 

@@ -1,6 +1,6 @@
 import { createLogger } from '../log'
 import { AppLifecycle } from '../core/app-lifecycle'
-import { prefetchWhenIdle } from '../core/idle-prefetch'
+import { prefetchWhen } from '../core/idle-prefetch'
 import { createJsonStorage, type TextStore } from '../core/json-storage'
 import { PageStack } from '../core/page-stack'
 import { parseQuery } from '../core/url'
@@ -176,7 +176,39 @@ export function createWebKit(options: WebKitOptions = {}): KitHost {
     }
     // The messages that say what went wrong must not wait for the network when it is gone. A device
     // that asks to save data loads them with their first use (a plain message stands in meanwhile).
-    prefetchWhenIdle({ ui, device }, preloadOverlays, { timeout: OVERLAY_PRELOAD_IDLE_MS })
+    // On a page its user is about to type into they wait for the first typed input, so that they do
+    // not share the link with the page before it is in use.
+    prefetchWhen(device, (run) => afterTypingBegins(() => ui.requestIdle(run, { timeout: OVERLAY_PRELOAD_IDLE_MS })), preloadOverlays)
+  }
+
+  /** Runs `next` at once, or, while the top page is one to be typed into, at its first typed input or once another page is shown. */
+  function afterTypingBegins(next: () => (() => void) | void): () => void {
+    const typingFirst = () => router.top?.style.typingFirst === true
+    let cancelNext: (() => void) | void
+    if (!typingFirst()) {
+      cancelNext = next()
+      return () => cancelNext?.()
+    }
+    let waiting = true
+    const stop = () => {
+      waiting = false
+      document.removeEventListener('input', begin, true)
+      unlisten()
+    }
+    const begin = () => {
+      if (!waiting) return
+      stop()
+      cancelNext = next()
+    }
+    document.addEventListener('input', begin, true)
+    const unlisten = router.onLifecycle((record) => {
+      if (record.hook === 'show' && !typingFirst()) begin()
+    })
+    cleanups.push(stop)
+    return () => {
+      stop()
+      cancelNext?.()
+    }
   }
 
   return {
