@@ -39,6 +39,8 @@ export interface WebKitOptions {
   inFrame?: boolean
 }
 
+const EMULATION_BUILT = (typeof __E2E_HOOKS__ === 'boolean' && __E2E_HOOKS__) || import.meta.env.DEV
+
 function localTextStore(): TextStore {
   return {
     getItem: (key) => localStorage.getItem(key),
@@ -51,7 +53,7 @@ function localTextStore(): TextStore {
 
 /** What a test's init script set before the app started, when it is usable. */
 export function readEmulation(): KitEmulation | undefined {
-  if (typeof window === 'undefined') return undefined
+  if (!EMULATION_BUILT || typeof window === 'undefined') return undefined
   const value = (window as Window & { __KIT_EMULATION__?: unknown }).__KIT_EMULATION__
   if (!value || typeof value !== 'object') return undefined
   const os = (value as KitEmulation).os
@@ -68,7 +70,8 @@ export function createDefaultWebKit(): KitHost {
 
 /** The kit in a browser: the one place that touches window, document, fetch and localStorage. */
 export function createWebKit(options: WebKitOptions = {}): KitHost {
-  const emulation = options.emulation
+  // Only builds that tests or developers run emulate a phone: a build that ships carries none of it.
+  const emulation = EMULATION_BUILT ? options.emulation : undefined
   const app = new AppLifecycle()
   const router = new PageStack({
     history: createHistoryMirror(options.base, { inFrame: options.inFrame ?? window.parent !== window }),
