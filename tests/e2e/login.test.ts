@@ -225,6 +225,24 @@ test.describe('the login page with the verification overlay', () => {
     await page.screenshot({ path: test.info().outputPath('login-code-step.png') })
   })
 
+  test('the toast and the message box load once the form is typed into, not while it waits for the first key', async ({ page }) => {
+    const overlayChunks: string[] = []
+    page.on('response', async (response) => {
+      if (!/\/h5\/assets\/.+\.js$/.test(response.url())) return
+      const body = await response.text().catch(() => '')
+      if (/van-toast|van-dialog/.test(body)) overlayChunks.push(response.url())
+    })
+    await page.goto('/h5/pages/auth/login')
+    const phone = page.getByTestId('login-phone-input').locator('input')
+    await expect(phone).toBeVisible()
+    // The APM script starts in the first idle time after the form is drawn: that time has come and gone.
+    await expect.poll(() => page.evaluate(() => (window as Window & { __QELVO_TEST__?: { apm: { isApmReady(): boolean } } }).__QELVO_TEST__?.apm.isApmReady() ?? false)).toBe(true)
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)))
+    expect(overlayChunks).toEqual([])
+    await phone.pressSequentially('1')
+    await expect.poll(() => overlayChunks.length).toBeGreaterThan(0)
+  })
+
   test('the title comes as WebP drawing the PNG\'s picture, and the typed form\'s icons come from the small icon font alone', async ({ page }) => {
     await page.goto('/h5/pages/auth/login')
     await page.getByTestId('login-phone-input').locator('input').fill('1')
