@@ -102,6 +102,26 @@ describe('answers drawn far above the view', () => {
     expect(bodies.wait(body(-2000), '2', 'text', vi.fn())).toBe(false)
   })
 
+  it.each<[string, number]>([
+    ['at the top', 0],
+    ['within a screen of the top', VIEW_HEIGHT - 1],
+    ['far below the top', 3000],
+  ])('of an older page merged above the reading place wait with the view %s, and are drawn as they come near', async (_name, scrollTop) => {
+    view = makeView(scrollTop)
+    const element = body(-300)
+    const draw = vi.fn()
+    const end = bodies.hold('above')
+    expect(bodies.wait(element, 'merged', 'x'.repeat(100), draw)).toBe(true)
+    end()
+    // Held no more once the merge's render is over.
+    expect(bodies.wait(body(-300), 'after', 'text', vi.fn())).toBe(false)
+    await vi.runAllTimersAsync()
+    expect(draw).not.toHaveBeenCalled()
+    near(element)
+    await vi.runAllTimersAsync()
+    expect(draw).toHaveBeenCalledOnce()
+  })
+
   it('move the offset by what the bodies above the view grew, so what is read stays put', async () => {
     bodies.hold()
     const above = body(-300, 120)

@@ -34,9 +34,11 @@ export interface BodyWindowOptions {
 export interface BodyWindow {
   /**
    * Bodies mounted from now until the returned function is called wait if they are far above the
-   * view: the drawing of older items above a view that is more than a screen below the top.
+   * view: the drawing of older items above a view that is more than a screen below the top. Rows
+   * put `above` a reading place kept in the same task (an older page merged at the top) wait
+   * wherever the view stands: they are out of it when the frame shows them.
    */
-  hold(): () => void
+  hold(rows?: 'above'): () => void
   /**
    * Called by a body at its mount: true when it waits, and `draw` runs once it nears the view. A
    * body drawn before (`id`) is drawn at once: its message moved to another block, and the
@@ -75,6 +77,7 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
   let observer: KitIntersectionObserver | undefined
   let observedView: HTMLElement | undefined
   let holds = 0
+  let aboveHolds = 0
   let far = false
   let scheduled = false
   let disposed = false
@@ -160,8 +163,9 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
   }
 
   const bodyWindow: BodyWindow = {
-    hold() {
-      if (holds++ === 0) {
+    hold(rows) {
+      if (rows === 'above') aboveHolds++
+      else if (holds++ === 0) {
         const view = options.view()
         far = !!view && view.scrollTop > view.clientHeight * NEAR_SHARE
       }
@@ -169,12 +173,14 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
       return () => {
         if (!open) return
         open = false
-        holds--
+        if (rows === 'above') aboveHolds--
+        else holds--
       }
     },
     wait(element, id, text, draw) {
       const view = options.view()
-      const target = disposed || holds === 0 || !far || !view || drawnIds.has(id) ? undefined : observerFor(view)
+      const held = aboveHolds > 0 || (holds > 0 && far)
+      const target = disposed || !held || !view || drawnIds.has(id) ? undefined : observerFor(view)
       if (!target) {
         if (!disposed) drawnIds.add(id)
         return false

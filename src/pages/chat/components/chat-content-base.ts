@@ -53,7 +53,7 @@ export interface ChatContentOptions {
    * renders), each step in a task of its own. */
   prepareItems?: readonly (() => void)[]
   /** Called before older items are drawn above; the function it returns once they are. */
-  holdBodies?: () => () => void
+  holdBodies?: (rows?: 'above') => () => void
 }
 
 /** What every part of the list's view model reads: the stores, the panel's options, the list. */

@@ -12,7 +12,7 @@ const ITEM_HEIGHT = 50
 const onDays = (id: number): Partial<ChatMessageRecord> => ({ create_time: new Date(Date.UTC(2026, 0, 1) + Math.floor(id / 2) * 86400000).toISOString() })
 const itemsOf = (list: ChatMessageRecord[], conversationId = 12) => buildRenderItems(list, { readonly: false, conversationId, currentMessageKey: undefined })
 
-function setup(list: ChatMessageRecord[], options: { measurable?: boolean; prepare?: readonly (() => void)[]; initialSteps?: readonly number[]; now?: () => number; holdBodies?: () => () => void } = {}) {
+function setup(list: ChatMessageRecord[], options: { measurable?: boolean; prepare?: readonly (() => void)[]; initialSteps?: readonly number[]; now?: () => number; holdBodies?: (rows?: 'above') => () => void } = {}) {
   const items = ref<RenderItem[]>(itemsOf(list))
   const scope = ref(12)
   const paused = ref(false)
@@ -130,15 +130,17 @@ describe('drawing a long conversation from its end', () => {
   it.each<[string, number, boolean]>([
     ['a long list', 150, true],
     ['a list of a few screens', 90, false],
-  ])('in %s, holds the bodies of what the slices draw above while it renders, never of the first items, a commit at the end or a merge', async (_name, size, holds) => {
+  ])('in %s, holds the bodies of what the slices draw above and of a merged older page while it renders, never of the first items or a commit at the end', async (_name, size, holds) => {
     const list = messagePage(12, 1001, size, onDays)
-    let holding = 0
+    const holding = { slice: 0, above: 0 }
     const drawnHeld = new Set<unknown>()
+    const drawnAbove = new Set<unknown>()
     const drawnAtOnce = new Set<unknown>()
     const { items, paused, runIdle, runOneIdle, drawing, stop } = setup(list, {
-      holdBodies: () => {
-        holding++
-        return () => holding--
+      holdBodies: (rows) => {
+        const kind = rows === 'above' ? 'above' : 'slice'
+        holding[kind]++
+        return () => holding[kind]--
       },
     })
     const seen = new Set<unknown>()
@@ -148,7 +150,7 @@ describe('drawing a long conversation from its end', () => {
       for (const item of drawn) {
         if (item.kind !== 'message' || seen.has(item.message.id)) continue
         seen.add(item.message.id)
-        ;(holding > 0 ? drawnHeld : drawnAtOnce).add(item.message.id)
+        ;(holding.above > 0 ? drawnAbove : holding.slice > 0 ? drawnHeld : drawnAtOnce).add(item.message.id)
       }
     }, { flush: 'post' }))
     await runOneIdle()
@@ -156,16 +158,29 @@ describe('drawing a long conversation from its end', () => {
     expect(first.length).toBeGreaterThan(0)
     await runIdle()
     expect(drawnHeld.size).toBe(holds ? list.length - first.length : 0)
-    expect(holding).toBe(0)
+    expect(holding).toEqual({ slice: 0, above: 0 })
 
-    const appended = messagePage(12, 1001 + size, 1, onDays)
     paused.value = true
     const older = messagePage(12, 991, 10, onDays)
-    items.value = itemsOf([...older, ...list, ...appended])
+    items.value = itemsOf([...older, ...list])
+    for (let tick = 0; tick < 10; tick++) await nextTick()
+    // The merged items drawn with the merge: the newest of the older page among them.
+    expect((holds ? drawnAbove : drawnAtOnce).has(1000)).toBe(true)
+    expect(holding).toEqual({ slice: 0, above: 0 })
+
+    // A merge that comes with a commit at the end: the committed message is drawn in the view.
+    paused.value = false
+    await runIdle()
+    expect(drawing.complete.value).toBe(true)
+    paused.value = true
+    const appended = messagePage(12, 1001 + size, 1, onDays)
+    const oldest = messagePage(12, 981, 10, onDays)
+    items.value = itemsOf([...oldest, ...older, ...list, ...appended])
     for (let tick = 0; tick < 10; tick++) await nextTick()
     expect(drawnAtOnce.has(1001 + size)).toBe(true)
-    expect(drawnAtOnce.has(1000)).toBe(true)
-    expect(holding).toBe(0)
+    expect(drawnAtOnce.has(990)).toBe(true)
+    if (!holds) expect(drawnAbove.size).toBe(0)
+    expect(holding).toEqual({ slice: 0, above: 0 })
     effects.stop()
     stop()
   })

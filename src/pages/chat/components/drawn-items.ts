@@ -67,9 +67,10 @@ export interface DrawnItemsOptions {
   /** How many of the first items are mounted by each task, counted from the end and ending at
    * INITIAL_DRAWN_ITEMS: out of sight until the last, which shows them together. One task by default. */
   initialSteps?: readonly number[]
-  /** Called before the render of a slice above the drawn items of a long list; the function it
-   * returns after it. */
-  holdBodies?: () => () => void
+  /** Called before the render of a slice above the drawn items of a long list, or of the items of
+   * an older page merged above them (`above`: the reading place is kept in the merge's own task);
+   * the function it returns after it. */
+  holdBodies?: (rows?: 'above') => () => void
   now?: () => number
 }
 
@@ -237,8 +238,13 @@ export function useDrawnItems(options: DrawnItemsOptions) {
     const merged = from > 0 && oldFrom === 0 && (oldList?.length ?? 0) > 0 && oldScope === scope
     if (merged) {
       // Measured before this render, so the reading position stays put from the merge's own frame.
+      // The merged items' bodies are drawn in the tasks after it, as they come near the view: the
+      // merge's task lays out their rows alone.
       const anchorId = messageIdAt(list, from)
-      void keepPlace(anchorId, options.measure(anchorId))
+      // Not with a commit at the end in the same render: that one is drawn in the view.
+      const endKept = oldList !== undefined && oldList.at(-1)?.key === list.at(-1)?.key
+      const endHold = list.length > HOLD_BODIES_FROM_ITEMS && endKept ? options.holdBodies?.('above') : undefined
+      void keepPlace(anchorId, options.measure(anchorId)).finally(() => endHold?.())
     }
     setFirst(messageKeyAt(list, merged ? Math.max(0, from - MERGED_DRAWN_ITEMS) : from))
     if (from > 0) schedule()

@@ -211,6 +211,7 @@ export function useChatContent(options: ChatContentOptions) {
     fetchNewMessagesOnReturn: loader.fetchNewMessagesOnReturn,
     runLoadMoreTransaction: history.runLoadMoreTransaction,
     checkTopLoadTrigger: history.checkTopLoadTrigger,
+    keptPlaceBy: history.keptPlaceBy,
     handleListScroll,
     scheduleBottomAttempts: placing.scheduleBottomAttempts,
     startInitialSettle: placing.startInitialSettle,

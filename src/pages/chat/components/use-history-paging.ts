@@ -80,10 +80,18 @@ export function useHistoryPaging(ctx: ChatContentContext, paging: PagingState, p
   // A merge of an older run (before a reset) changes nothing when it ends.
   let generation = 0
   let restoreTimers: ReturnType<typeof setTimeout>[] = []
+  // The offset a merge's reading place is set to once the merge has settled.
+  let planned: { offset: number | undefined } | undefined
 
   function cancelRestoreTimers(): void {
     for (const timer of restoreTimers) clearTimeout(timer)
     restoreTimers = []
+    planned = undefined
+  }
+
+  /** The offset moved by `delta` to keep the reading place (a body drawn above it): the planned one moves with it. */
+  function keptPlaceBy(delta: number): void {
+    if (planned?.offset !== undefined) planned.offset += delta
   }
 
   function settle(mine: number): void {
@@ -163,12 +171,15 @@ export function useHistoryPaging(ctx: ChatContentContext, paging: PagingState, p
       scrollLog.debug('restore planned', { restored, oldAnchorTop, newAnchorTop: after.anchorTop, newOffset })
       timerSet = true
       const timers = restoreTimers
+      const plan = { offset: restored }
+      planned = plan
       timers.push(setTimeout(() => void (async () => {
         // Already there (the merge's own render kept the message in place): the seed's parity
         // added to the rounded offset would move the text being read by a pixel or more.
-        const standing = restored === undefined ? Number.NaN : (await placing.measureScrollLayout()).layout.currentScrollTop
+        const standing = plan.offset === undefined ? Number.NaN : (await placing.measureScrollLayout()).layout.currentScrollTop
         if (timers !== restoreTimers) return
-        if (restored !== undefined && !(Math.abs(standing - restored) < 1)) placing.placeAt(restored)
+        if (planned === plan) planned = undefined
+        if (plan.offset !== undefined && !(Math.abs(standing - plan.offset) < 1)) placing.placeAt(plan.offset)
         timers.push(setTimeout(() => {
           settle(mine)
           scrollLog.debug('restore done')
@@ -272,5 +283,5 @@ export function useHistoryPaging(ctx: ChatContentContext, paging: PagingState, p
     forget()
   }
 
-  return { checkTopLoadTrigger, runLoadMoreTransaction, loadMoreHistory, cancelRestoreTimers, forget, reset }
+  return { checkTopLoadTrigger, runLoadMoreTransaction, loadMoreHistory, cancelRestoreTimers, keptPlaceBy, forget, reset }
 }
