@@ -142,7 +142,9 @@ describe('ChatMessage', () => {
 
     it.each<[string, (list: ChatMessageRecord[]) => ChatMessageRecord[], unknown[]]>([
       ['a streamed flush of the last answer re-decides that answer alone', (list) => [...list.slice(0, -1), answer(59, '回答 19，接着写')], [59]],
-      ['an answer inserted mid-list re-decides it and those it moves', (list) => [...list.slice(0, 3), answer(99, '插入'), ...list.slice(3)], [...Array.from({ length: 20 }, (_, i) => 40 + i), 99]],
+      // Moved, the others keep their facts: what an item is told of the list holds no place in it.
+      ['an answer inserted mid-list re-decides it alone', (list) => [...list.slice(0, 3), answer(99, '插入'), ...list.slice(3)], [99]],
+      ['an older page merged above re-decides its own items alone', (list) => [{ ...question, id: 7, round_id: 7 }, { ...answer(8, '更早的回答'), parent: 7 }, ...list], [7, 8]],
     ])('%s', async (_name, commit, expected) => {
       const { list } = mountList(conversation())
       list.value = commit(list.value)

@@ -13,7 +13,8 @@ import { idText } from './message-rules'
  * its own message or its place in the list changes.
  */
 export interface ItemListFacts {
-  readonly index: number
+  /** It stands in the list. Its place is not part of the share: a page merged above leaves the share as it was. */
+  readonly placed: boolean
   /** The message before it: its own style and status ('' when there is none). */
   readonly beforeStyle: string
   readonly beforeStatus: string
@@ -58,7 +59,7 @@ export function itemListFactsOf(message: ChatMessageRecord, facts: MessageListFa
   const trailIndex = facts.trailIndexOf(message)
   const anchor = trailIndex >= 0 ? facts.trailAnchor(trailIndex) : undefined
   return {
-    index,
+    placed,
     beforeStyle: before ? ownStyleOf(before) : '',
     beforeStatus: before ? statusOf(before) : '',
     roundHasFollowup: user >= 0 && facts.roundHasFollowup.at(user) === 1,

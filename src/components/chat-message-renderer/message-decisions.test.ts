@@ -220,6 +220,21 @@ describe('the shared derivation', () => {
   })
 })
 
+describe('a page merged above', () => {
+  // The held list's items from its second user turn on: their rounds lie wholly in it.
+  const pastFirstRound = (held: readonly ChatMessageRecord[]) => held.slice(held.flatMap((message, index) => (message.author?.role === 'user' ? [index] : []))[1])
+
+  it.each<[number, number]>([[1, 30], [2, 30], [3, 47], [4, 61], [5, 90]])('leaves the share of every item past the held list\'s first round as it was (seed %i, %i merged)', (seed, merged) => {
+    const list = generateConversation(120, seed)
+    const held = list.slice(merged)
+    const before = deriveMessageListFacts(held)
+    const after = deriveMessageListFacts(list)
+    const kept = pastFirstRound(held)
+    expect(kept.length).toBeGreaterThan(10)
+    for (const target of kept) expect(itemListFactsOf(target, after), `item ${String(target.id)}`).toEqual(itemListFactsOf(target, before))
+  })
+})
+
 describe('the derivation after a commit', () => {
   const scalars = (facts: MessageListFacts) => ({
     size: facts.size,

@@ -98,14 +98,14 @@ const HIDDEN: Omit<MessageDecision, 'hidden'> = Object.freeze({
 function suggestionRuleHides(message: ChatMessageRecord, item: ItemListFacts, generating: boolean): boolean {
   const style = ownStyleOf(message)
   if (style === EXPECT_CONFIRM_STYLE) {
-    if (item.index < 0) return false
+    if (!item.placed) return false
     if (item.beforeStyle === 'deep_job_match') return item.beforeStatus !== 'SUCCESS'
     return false
   }
   if (style !== SUGGESTION_STYLE) return false
   if (generating) return true
   if (item.roundHasFollowup) return true
-  if (item.index < 0) return false
+  if (!item.placed) return false
   if (item.visibleAfter) return true
   if (!item.last) return false
   return item.beforeStyle === 'deep_job_match' && PENDING_STATUSES.has(item.beforeStatus.toLowerCase())
@@ -137,7 +137,7 @@ function extraPropsOf(message: ChatMessageRecord, item: ItemListFacts): ItemExtr
 
 function showsIntroCard(message: ChatMessageRecord, item: ItemListFacts, agentProxyEnabled: boolean): boolean {
   if (agentProxyEnabled || isUser(message) || !hasAgentIntroMarker(message)) return false
-  if (message.metadata?.tovo_agent_intro_hidden === true || item.index < 0) return false
+  if (message.metadata?.tovo_agent_intro_hidden === true || !item.placed) return false
   if (item.afterAgentStart) return false
   return item.roundFailureFree
 }

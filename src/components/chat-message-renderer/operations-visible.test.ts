@@ -4,6 +4,19 @@ import { sameFields } from '@/base/guards'
 import { conversationCommits, generateConversation } from './testing/message-list-fixture'
 import { deriveOperationsListFacts, operationsChangesFrom, operationsShareOf, type OperationsListFacts } from './operations-visible'
 
+describe('the operations facts after a page merged above', () => {
+  it.each<[number, number]>([[1, 30], [2, 30], [3, 47], [4, 61], [5, 90]])('leave the share of every bar past the held list\'s first round as it was (seed %i, %i merged)', (seed, merged) => {
+    const list = generateConversation(120, seed)
+    const held = list.slice(merged)
+    const before = deriveOperationsListFacts(held)
+    const after = deriveOperationsListFacts(list)
+    const firstUsers = held.flatMap((message, index) => (message.author?.role === 'user' ? [index] : [])).slice(0, 2)
+    const kept = held.slice(firstUsers[1])
+    expect(kept.length).toBeGreaterThan(10)
+    for (const target of kept) expect(operationsShareOf(target, after), `bar ${String(target.id)}`).toEqual(operationsShareOf(target, before))
+  })
+})
+
 describe('the operations facts after a commit', () => {
   it.each([1, 2, 3, 4, 5, 6])('give each bar the share a fresh derivation gives and name every bar whose share changed (seed %i)', (seed) => {
     let facts: OperationsListFacts | undefined

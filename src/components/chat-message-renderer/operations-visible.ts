@@ -231,8 +231,8 @@ function roundUserListed(facts: OperationsListFacts, at: number, roundId: number
 
 /** What the list tells one bar, apart from the chat's state. */
 export interface OperationsShare {
-  /** Its index among the valid messages; -1 when it is not one. */
-  readonly index: number
+  /** It is one of the valid messages. Its place among them is not part of the share: a page merged above leaves the share as it was. */
+  readonly valid: boolean
   readonly isLast: boolean
   readonly lastOfRound: boolean
   readonly beforeUser: boolean
@@ -252,7 +252,7 @@ export function operationsShareOf(message: ChatMessageRecord, facts: OperationsL
   const ownRound = roundNumber(message)
   const roundId = isLast ? getRoundId(message) : undefined
   return {
-    index,
+    valid: index >= 0,
     isLast,
     lastOfRound: index >= 0 && (isLast || roundNumber(next) !== ownRound || (ownRound === 0 && isUser(next))),
     beforeUser: index >= 0 && !isLast && isUser(next),
@@ -268,7 +268,7 @@ export function computeOperationsFlags(message: ChatMessageRecord, facts: Operat
 }
 
 export function operationsFlagsOf(message: ChatMessageRecord, share: OperationsShare, state: OperationsState): OperationsFlags {
-  const { index, isLast, lastOfRound, beforeUser } = share
+  const { valid, isLast, lastOfRound, beforeUser } = share
   const style = styleOf(message)
   const status = String(message?.metadata?.status ?? '').toLowerCase()
   const generating = state.generating
@@ -291,10 +291,10 @@ export function operationsFlagsOf(message: ChatMessageRecord, share: OperationsS
   let showFeedBack: boolean
   if (isUser(message) || message?.content?.content_type === 'feTool' || OPERATIONS_HIDDEN_STYLES.has(style)) showFeedBack = false
   else if (ALWAYS_FEEDBACK_STYLES.has(style)) showFeedBack = true
-  else if (index === -1 || beingGenerated) showFeedBack = false
+  else if (!valid || beingGenerated) showFeedBack = false
   else showFeedBack = lastOfRound || beforeUser
 
-  const showCopy = copyable && index >= 0 && showFeedBack
+  const showCopy = copyable && valid && showFeedBack
   const showSubscribe = style === 'deep_job_match' || style === 'find_jobs'
   const showQuote = ALWAYS_FEEDBACK_STYLES.has(style)
   return {
