@@ -122,6 +122,24 @@ describe('answers drawn far above the view', () => {
     expect(draw).toHaveBeenCalledOnce()
   })
 
+  it('of an older page merged above that still reach into the view once the place is kept are drawn then, moving the offset by what they grew', () => {
+    view = makeView(0)
+    const end = bodies.hold('above')
+    const reaching = body(-60, 120)
+    const within = body(20, 40)
+    const above = body(-2000, 120)
+    const drawnNow = vi.fn()
+    bodies.wait(reaching, 'reaching', 'x'.repeat(100), () => place(reaching, -60, 400))
+    bodies.wait(within, 'within', 'x'.repeat(30), () => place(within, 20, 100))
+    bodies.wait(above, 'above', 'x'.repeat(100), drawnNow)
+    end()
+    expect([reaching, within].map((element) => element.hasAttribute(BODY_HELD_ATTRIBUTE))).toEqual([false, false])
+    // Both stand above the place being read, the one wholly in the view too.
+    expect(scrolled).toEqual([(400 - 120) + (100 - 40)])
+    expect(drawnNow).not.toHaveBeenCalled()
+    expect(bodies.waiting).toBe(1)
+  })
+
   it('move the offset by what the bodies above the view grew, so what is read stays put', async () => {
     bodies.hold()
     const above = body(-300, 120)

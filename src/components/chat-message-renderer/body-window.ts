@@ -78,6 +78,8 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
   let observedView: HTMLElement | undefined
   let holds = 0
   let aboveHolds = 0
+  // The bodies that wait since an `above` hold began.
+  let heldAbove: HTMLElement[] = []
   let far = false
   let scheduled = false
   let disposed = false
@@ -117,8 +119,11 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
     if (chars > 0 && height > 0) pxPerChar = (pxPerChar * 3 + height / chars) / 4
   }
 
-  /** Draws the bodies that came near, nearest first, within the budget; the rest in the next task. */
-  function drawDue(): void {
+  /**
+   * Draws the bodies that came near, nearest first, within the budget (and at least `least`); the
+   * rest in the next task. Those in `above` stand above the place being read wherever they are.
+   */
+  function drawDue(least = 1, above?: ReadonlySet<HTMLElement>): void {
     const view = options.view()
     if (!view || due.size === 0) return
     const began = now()
@@ -133,7 +138,7 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
     }).sort((a, b) => distance(a.rect) - distance(b.rect))
     const drawn: { element: HTMLElement; row: Element; rowHeight: number; chars: number }[] = []
     for (const { element, rect, row, rowHeight } of near) {
-      if (drawn.length + unlearned.length > 0 && now() - began >= BODY_DRAW_BUDGET_MS) break
+      if (drawn.length + unlearned.length >= least && now() - began >= BODY_DRAW_BUDGET_MS) break
       const body = waiting.get(element)
       due.delete(element)
       if (!body) continue
@@ -142,7 +147,7 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
       body.draw()
       // Only a body above the view moves what is read, so only those are measured at once; the
       // others with the next pass's reads, which lay them out anyway: one forced layout a pass, not two.
-      if (rect.top < box.top) drawn.push({ element, row, rowHeight, chars: body.chars })
+      if (rect.top < box.top || above?.has(element)) drawn.push({ element, row, rowHeight, chars: body.chars })
       else unlearned.push({ element, chars: body.chars })
     }
     // Read together after drawing them all: one layout for the batch.
@@ -173,8 +178,23 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
       return () => {
         if (!open) return
         open = false
-        if (rows === 'above') aboveHolds--
-        else holds--
+        if (rows !== 'above') {
+          holds--
+          return
+        }
+        if (--aboveHolds > 0) return
+        // The place is kept by now: a body that still reaches into the view (the rows just above
+        // the place, where the top's loading line was) is drawn before the frame shows it.
+        const view = options.view()
+        const box = view?.getBoundingClientRect()
+        const reaching = box ? heldAbove.filter((element) => {
+          if (!waiting.has(element)) return false
+          const rect = element.getBoundingClientRect()
+          return rect.bottom > box.top && rect.top < box.bottom
+        }) : []
+        heldAbove = []
+        for (const element of reaching) due.add(element)
+        if (reaching.length > 0) drawDue(reaching.length, new Set(reaching))
       }
     },
     wait(element, id, text, draw) {
@@ -186,6 +206,7 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
         return false
       }
       waiting.set(element, { id, chars: text.length, draw })
+      if (aboveHolds > 0) heldAbove.push(element)
       element.style.height = `${estimateBodyHeight(text.length, pxPerChar)}px`
       element.setAttribute(BODY_HELD_ATTRIBUTE, '')
       observe(target, element)
@@ -213,6 +234,7 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
       observer?.disconnect()
       observer = undefined
       waiting.clear()
+      heldAbove = []
       due.clear()
       drawnIds.clear()
       unlearned.length = 0
