@@ -80,18 +80,18 @@ export function useHistoryPaging(ctx: ChatContentContext, paging: PagingState, p
   // A merge of an older run (before a reset) changes nothing when it ends.
   let generation = 0
   let restoreTimers: ReturnType<typeof setTimeout>[] = []
-  // The offset a merge's reading place is set to once the merge has settled.
-  let planned: { offset: number | undefined } | undefined
+  // What the offset was moved by, all told, to keep the reading place as bodies above it were drawn:
+  // the offset a merge restores moves by what this grew after the merge was measured.
+  let keptBy = 0
 
   function cancelRestoreTimers(): void {
     for (const timer of restoreTimers) clearTimeout(timer)
     restoreTimers = []
-    planned = undefined
   }
 
-  /** The offset moved by `delta` to keep the reading place (a body drawn above it): the planned one moves with it. */
+  /** The offset was moved by `delta` to keep the reading place (a body drawn above it grew). */
   function keptPlaceBy(delta: number): void {
-    if (planned?.offset !== undefined) planned.offset += delta
+    keptBy += delta
   }
 
   function settle(mine: number): void {
@@ -160,6 +160,8 @@ export function useHistoryPaging(ctx: ChatContentContext, paging: PagingState, p
       })
       if (!merged) return
       await nextTick()
+      // Read at the call, with the layout.
+      const keptBefore = keptBy
       const after = await measureAnchor(anchor?.id)
       let restored: number | undefined
       const newOffset = after.layout.currentScrollTop
@@ -171,15 +173,13 @@ export function useHistoryPaging(ctx: ChatContentContext, paging: PagingState, p
       scrollLog.debug('restore planned', { restored, oldAnchorTop, newAnchorTop: after.anchorTop, newOffset })
       timerSet = true
       const timers = restoreTimers
-      const plan = { offset: restored }
-      planned = plan
       timers.push(setTimeout(() => void (async () => {
         // Already there (the merge's own render kept the message in place): the seed's parity
         // added to the rounded offset would move the text being read by a pixel or more.
-        const standing = plan.offset === undefined ? Number.NaN : (await placing.measureScrollLayout()).layout.currentScrollTop
+        const target = restored === undefined ? undefined : restored + (keptBy - keptBefore)
+        const standing = target === undefined ? Number.NaN : (await placing.measureScrollLayout()).layout.currentScrollTop
         if (timers !== restoreTimers) return
-        if (planned === plan) planned = undefined
-        if (plan.offset !== undefined && !(Math.abs(standing - plan.offset) < 1)) placing.placeAt(plan.offset)
+        if (target !== undefined && !(Math.abs(standing - target) < 1)) placing.placeAt(target)
         timers.push(setTimeout(() => {
           settle(mine)
           scrollLog.debug('restore done')
