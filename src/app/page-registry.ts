@@ -17,23 +17,8 @@ export function pageModuleKey(path: string): string {
   return `../${path}.vue`
 }
 
-// Code a page's first screen needs that takes long to evaluate: its load starts beside the page's,
-// and as its part of the module graph arrives first it is evaluated in a task of its own instead of
-// in the one task that evaluates the page's whole graph.
-const EVALUATED_AHEAD: Partial<Record<string, () => Promise<unknown>[]>> = {
-  // The markdown renderer is not: it loads beside the conversation's messages, after the composer.
-  'pages/home/index': () => [import('@/lib/chat/utils/sanitize-html')],
-}
-
 function loaderFor(path: string): PageDefinition['component'] {
   const load = pageModules[pageModuleKey(path)]
-  const ahead = EVALUATED_AHEAD[path]
-  if (load && ahead) {
-    return () => {
-      for (const loading of ahead()) loading.catch(() => undefined)
-      return load()
-    }
-  }
   if (load) return load
   // A missing file fails the one page that needs it, not the whole app start.
   return () => Promise.reject(new Error(`no page component for ${path}`))

@@ -254,6 +254,30 @@ test.describe('the home page', () => {
     expect(await kinds(sandbox)).not.toContain('tovo_welcome')
   })
 
+  test('the sanitiser is fetched only once the composer is on screen, and the history\'s answers are still drawn through it', async ({ page, sandbox }) => {
+    await jobSeeker(page, sandbox, 'one')
+    await page.setViewportSize({ width: 390, height: 844 })
+    // The page's own clock: when the composer's field was first attached.
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[data-home-sender] textarea')) return
+        ;(window as Window & { composerAttachedAt?: number }).composerAttachedAt = performance.now()
+        seen.disconnect()
+      })
+      seen.observe(document, { childList: true, subtree: true })
+    })
+    await page.goto('/h5/pages/home/index')
+    await expect(page.locator('[data-home-sender] textarea')).toBeVisible({ timeout: 15000 })
+    await expect(page.locator('[data-chat-content] [data-renderer="ChatMessageMarkdown"] p').last()).not.toBeEmpty({ timeout: 15000 })
+    const order = await page.evaluate(() => ({
+      composer: (window as Window & { composerAttachedAt?: number }).composerAttachedAt ?? Number.NaN,
+      sanitiser: performance.getEntriesByType('resource').filter((entry) => /\/assets\/sanitize-html-[^/]*\.js$/.test(entry.name)).map((entry) => entry.startTime),
+    }))
+    expect(order.sanitiser.length).toBeGreaterThan(0)
+    for (const start of order.sanitiser) expect(start).toBeGreaterThan(order.composer)
+    await page.screenshot({ path: test.info().outputPath('home-history-drawn.png') })
+  })
+
   test('a job seeker without one: the first turn makes the conversation, a reload finds it again', async ({ page, sandbox }) => {
     await jobSeeker(page, sandbox, 'none')
     await page.setViewportSize({ width: 390, height: 844 })

@@ -12,6 +12,7 @@ import { useAssistantStore } from '@/store/assistant'
 import { useChatMainStore } from '@/store/chat'
 import { isSessionValid, useUserStore } from '@/store/user'
 import { createLogger } from '@/base/logger'
+import { firstScreenShown } from '@/utils/shell/first-screen'
 import { ColdStartMode } from '@/api/words/work-mode'
 import { HISTORY_SURFACE, type HomeContext, type HomePageDeps, type PendingQuote } from './home-page-base'
 import { useHomeConversation } from './use-home-conversation'
@@ -45,6 +46,18 @@ export type { HomeGuideTurn } from './use-home-guide-turns'
 
 const debugLog = createLogger('main-tovo-chat-debug')
 
+/**
+ * The sanitiser behind the messages' markdown loads once the composer is drawn (the home holds its
+ * first screen for it), not beside the page: the composer does not use it, and its fetch and
+ * evaluation were in the way. It comes in a task of its own, ahead of the renderer that loads beside
+ * the messages' request; a failed load is left to that renderer's own load.
+ */
+export function loadSanitiserAfterComposer(): void {
+  void firstScreenShown()
+    .then(() => import('@/lib/chat/utils/sanitize-html'))
+    .catch(() => undefined)
+}
+
 export function useHomePage(deps: HomePageDeps) {
   const store = useChatMainStore()
   const userStore = useUserStore()
@@ -54,6 +67,7 @@ export function useHomePage(deps: HomePageDeps) {
   const mainChat = useMainChat()
   // The composer is the home page's next tap.
   prefetchMainChatSending()
+  loadSanitiserAfterComposer()
   const quickReplies = useQuickReplies()
   const ctx: HomeContext = { deps, now: deps.now ?? (() => Date.now()), store, appStore, assistant, controller, mainChat }
 
