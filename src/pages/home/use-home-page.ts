@@ -3,7 +3,7 @@
 // welcome), the user's turns, quotes and chips, the pages it opens from messages, and the keyboard.
 
 import { computed, nextTick, ref, shallowRef, watch } from 'vue'
-import { kit } from '@/kit'
+import { afterNextFrame, kit } from '@/kit'
 import { prefetchMainChatSending, useMainChat } from '@/composables/chats/main/useMainChat'
 import { useModeSelectController } from '@/composables/useModeSelectController'
 import { useQuickReplies } from '@/composables/useQuickReplies'
@@ -48,14 +48,14 @@ const debugLog = createLogger('main-tovo-chat-debug')
 
 /**
  * The sanitiser behind the messages' markdown loads once the composer is drawn (the home holds its
- * first screen for it), not beside the page: the composer does not use it, and its fetch and
- * evaluation were in the way. It comes in a task of its own, ahead of the renderer that loads beside
- * the messages' request; a failed load is left to that renderer's own load.
+ * first screen for it) and the frame after it too, not beside the page: the composer does not use
+ * it, and its fetch and evaluation were in the way. It comes in a task of its own, ahead of the
+ * renderer that loads beside the messages' request; a failed load is left to that renderer's own.
  */
 export function loadSanitiserAfterComposer(): void {
-  void firstScreenShown()
-    .then(() => import('@/lib/chat/utils/sanitize-html'))
-    .catch(() => undefined)
+  void firstScreenShown().then(() => afterNextFrame(() => {
+    import('@/lib/chat/utils/sanitize-html').catch(() => undefined)
+  }))
 }
 
 export function useHomePage(deps: HomePageDeps) {
