@@ -117,6 +117,24 @@ describe('refreshData', () => {
     expect(store.homepageReady).toBe(false)
   })
 
+  it.each([
+    ['while the request was out', 'during', '推送的'],
+    ['before the request', 'before', '答复的'],
+  ])('with a workbench pushed %s shows the newer of the two', async (_name, when, shown) => {
+    const push = () => handlePushRaw(JSON.stringify({ eventType: 'workbench.updated', data: { displayStatus: 'WORKING', title: '推送的', issues: [] } }))
+    const answer = deferred<TestAnswer>()
+    api.on('GET', BOOTSTRAP, () => answer.promise)
+    if (when === 'before') push()
+    const run = refreshData()
+    if (when === 'during') push()
+    answer.resolve(view('答复的'))
+    await run
+    const store = useAssistantStore()
+    expect(store.title).toBe(shown)
+    expect(store.homepageReady).toBe(true)
+    expect(store.loading).toBe(false)
+  })
+
   it('fills every field of a home view', () => {
     expect(normalizeHomepageView({ displayStatus: '', indicators: [{ key: 'RESUME', status: 'BLUE' }], issues: [{ issueId: 'a', dimensionKey: 'RESUME' }], dailyReport: {} })).toEqual({
       displayStatus: 'NOT_READY',

@@ -112,12 +112,13 @@ async function runRefresh(): Promise<void> {
   const startUserId = Number(useUserStore().userInfo?.userId)
   store.homepageReady = false
   store.loading = true
+  const pushesAtRequest = store.workbenchPushes()
   try {
     const view = await homepageApiModule.homepageBootstrapUsingGet({ options: { hideErrorToast: true } })
     const currentUserId = Number(useUserStore().userInfo?.userId)
     // An answer for a user who has meanwhile logged out or switched is dropped.
     if (isPositiveInteger(startUserId) && currentUserId === startUserId && isRecord(view) && Object.keys(view).length) {
-      store.updateHomepageView(normalizeHomepageView(view))
+      store.updateHomepageView(normalizeHomepageView(view), pushesAtRequest)
       useOptimizationStore().reconcileAfterBootstrap()
     }
   } catch (error) {

@@ -186,6 +186,7 @@ export const useAssistantStore = defineStore('assistant', () => {
     applyConversationAssistantMode: panel.applyConversationAssistantMode,
     updateWorkbenchData: workbench.updateWorkbenchData,
     updateHomepageView: workbench.updateHomepageView,
+    workbenchPushes: workbench.workbenchPushes,
     markAgentEnabledOptimistic: workbench.markAgentEnabledOptimistic,
     markAgentDisabledOptimistic: workbench.markAgentDisabledOptimistic,
     applyWorkbenchUpdated: workbench.applyWorkbenchUpdated,

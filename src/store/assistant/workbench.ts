@@ -46,6 +46,9 @@ export function useAssistantWorkbench(deps: AssistantWorkbenchDeps) {
   const canEnable = ref(false)
   const agentProxyEnabled = ref(false)
   const loading = ref(false)
+  // Counts the workbenches the channel pushed, so that a bootstrap asked for before one of them
+  // can tell its answer is older than what is shown.
+  let pushedWorkbenches = 0
 
   const hasWorkPanelContent = computed(() => displayStatus.value === 'WORKING')
   const hasPendingPanelContent = computed(() => displayStatus.value !== 'ERROR' && pendingTasks.value.length > 0)
@@ -95,8 +98,19 @@ export function useAssistantWorkbench(deps: AssistantWorkbenchDeps) {
     homepageReady.value = true
   }
 
-  function updateHomepageView(view: AssistantHomeView): void {
-    updateWorkbenchData(mapWorkbenchData(view))
+  function workbenchPushes(): number {
+    return pushedWorkbenches
+  }
+
+  /** A bootstrap's answer; `pushesAtRequest` is `workbenchPushes()` when it was asked for. */
+  function updateHomepageView(view: AssistantHomeView, pushesAtRequest = pushedWorkbenches): void {
+    if (pushesAtRequest === pushedWorkbenches) {
+      updateWorkbenchData(mapWorkbenchData(view))
+      return
+    }
+    // A push came while the request was out: the workbench shown is newer than the answer.
+    deps.evaluatePendingTaskReminders(pendingTasks.value)
+    homepageReady.value = true
   }
 
   function markAgentEnabledOptimistic(): void {
@@ -112,6 +126,7 @@ export function useAssistantWorkbench(deps: AssistantWorkbenchDeps) {
     if (!isRecord(view) || !Array.isArray(view.issues)) return
     const data = mapWorkbenchData(view)
     const previous = displayStatus.value
+    pushedWorkbenches += 1
     writeWorkbench(data)
     homepageReady.value = true
     announceAgentProxyEnabled(data.agentProxyEnabled)
@@ -146,6 +161,7 @@ export function useAssistantWorkbench(deps: AssistantWorkbenchDeps) {
     reset,
     updateWorkbenchData,
     updateHomepageView,
+    workbenchPushes,
     markAgentEnabledOptimistic,
     markAgentDisabledOptimistic,
     applyWorkbenchUpdated,
