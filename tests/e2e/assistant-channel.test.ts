@@ -13,7 +13,7 @@ const MESSAGES = '/wapi/partners/v2/chat/conversation/messages'
 
 interface TestHooks {
   assistantChannel(): { wanted: boolean; state: string; connected: boolean; connects: number }
-  assistantStore(): { title: string; displayStatus: string | null }
+  assistantStore(): { title: string; displayStatus: string | null; loading: boolean }
   userStore(): { logout(options?: unknown): Promise<unknown> }
   mainChat: { openConversation(id: number): Promise<number>; connectChannel(): Promise<void> }
 }
@@ -38,6 +38,7 @@ const channel = (page: Page) => page.evaluate(() => (window as HookedWindow).__Q
 // Once the session is up the clock stops flowing, so a reconnect can only come from runFor. The
 // pause is a second ahead: on a busy machine the page's clock moves on while the time is read back.
 const pauseClock = async (page: Page) => page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
+const storeLoading = (page: Page) => page.evaluate(() => (window as HookedWindow).__QELVO_TEST__?.assistantStore().loading ?? null)
 const storeTitle = (page: Page) => page.evaluate(() => (window as HookedWindow).__QELVO_TEST__?.assistantStore().title ?? null)
 
 test.describe('the assistant channel', () => {
@@ -124,6 +125,8 @@ test.describe('the assistant channel', () => {
     const { userId } = await seedSession(page, sandbox)
     await page.goto(HOME)
     await expect.poll(async () => (await channel(page))?.connected, SESSION_START).toBe(true)
+    // The start's bootstraps (the session's may follow one already out) have all answered.
+    await expect.poll(() => storeLoading(page)).toBe(false)
     const bootstrapsBefore = (await sandbox.requests(BOOTSTRAP)).length
 
     await setVisibility(page, 'hidden')
