@@ -52,7 +52,7 @@ const debugLog = createLogger('main-tovo-chat-debug')
  * it, and its fetch and evaluation were in the way. It comes in a task of its own, ahead of the
  * renderer that loads beside the messages' request; a failed load is left to that renderer's own.
  */
-export function loadSanitiserAfterComposer(): void {
+function loadSanitiserAfterComposer(): void {
   void firstScreenShown().then(() => afterNextFrame(() => {
     import('@/lib/chat/utils/sanitize-html').catch(() => undefined)
   }))
