@@ -5,7 +5,8 @@
 // digit painted; the others: the frame drawing their first content painted) and of the longest task
 // from navigation until 3 s after ready, with the load average of those loads. Then 5 more cold loads
 // of the home page at 4× under a DevTools trace: the layouts and style recalculations the app's script
-// forced before the composer was painted, and where. A target is met only when the worst run meets it
+// forced before the composer was painted, and where (the reading line and the app's frames that
+// called it). A target is met only when the worst run meets it
 // (the median, under BENCH_BESIDE=unit). BENCH_TRACE_DIR keeps the traces there (BENCH_TRACE_PROFILE
 // adds the script's samples to them).
 // Run with `npm run bench:first-screen` (BENCH_PORT picks the sandbox's two ports, default 8813;
@@ -60,7 +61,8 @@ try {
     const byPlace = new Map<string, number[]>()
     for (const layouts of traced) {
       for (const layout of layouts) {
-        const place = `${layout.kind} ${layout.where}`
+        // Where it was read, and the app's frames that called the reader (one task's stack only).
+        const place = `${layout.kind} ${[layout.where, ...layout.callers].join(' ← ')}`
         byPlace.set(place, [...(byPlace.get(place) ?? []), layout.durationMs])
       }
     }

@@ -74,6 +74,8 @@ export interface ForcedLayout {
   durationMs: number
   /** The app's frame that read it, as `url:line:column function`. */
   where: string
+  /** The app's frames that led to it, the reader's caller first: empty when the trace kept none. */
+  callers: string[]
 }
 
 export interface ColdLoad {
@@ -276,10 +278,13 @@ function forcedBefore(trace: { traceEvents: LayoutEvent[] }, outDir: string): Fo
   const found: ForcedLayout[] = []
   for (const event of events) {
     if ((event.name !== 'Layout' && event.name !== 'UpdateLayoutTree') || event.ph !== 'X' || event.ts >= readyAt || event.ts < start) continue
-    const frame = event.args?.beginData?.stackTrace?.find((entry) => entry.url?.includes('/h5/'))
-    if (!frame) continue
-    const file = frame.url!.slice(frame.url!.indexOf('/h5/') + '/h5/'.length)
-    found.push({ kind: event.name, atMs: (event.ts - start) / 1000, durationMs: (event.dur ?? 0) / 1000, where: sourceOf(outDir, file, frame.lineNumber ?? 1, (frame.columnNumber ?? 1) - 1) ?? `${file}:${frame.lineNumber}:${frame.columnNumber} ${frame.functionName || '(anonymous)'}` })
+    const frames = (event.args?.beginData?.stackTrace ?? []).filter((entry) => entry.url?.includes('/h5/'))
+    if (frames.length === 0) continue
+    const [where, ...callers] = frames.map((frame) => {
+      const file = frame.url!.slice(frame.url!.indexOf('/h5/') + '/h5/'.length)
+      return sourceOf(outDir, file, frame.lineNumber ?? 1, (frame.columnNumber ?? 1) - 1) ?? `${file}:${frame.lineNumber}:${frame.columnNumber} ${frame.functionName || '(anonymous)'}`
+    })
+    found.push({ kind: event.name, atMs: (event.ts - start) / 1000, durationMs: (event.dur ?? 0) / 1000, where, callers })
   }
   return found
 }

@@ -893,6 +893,8 @@ function createTestWeb(os: TestOs, href: string | undefined): TestWeb {
     onDocument: (type, handler) => on(documentListeners, type, handler as (event: Event) => void),
     onWindow: (type, handler) => on(windowListeners, type, handler as (event: Event) => void),
     onVisualViewport: () => () => {},
+    // A double draws no frames: nothing is left to lay out.
+    afterLayout: (callback) => callback(),
     isEditableFocused: () => web.editableFocused,
     userAgent: () => `Mozilla/5.0 (test; ${os}) QelvoTestKit`,
     randomBytes: (length) => globalThis.crypto.getRandomValues(new Uint8Array(length)),

@@ -27,8 +27,13 @@ export interface WebFacility {
   onDocument<K extends keyof DocumentEventMap>(type: K, handler: (event: DocumentEventMap[K]) => void, options?: AddEventListenerOptions): Unsubscribe
   /** Adds a listener to the window (resize, orientation change, uncaught errors). */
   onWindow<K extends keyof WindowEventMap>(type: K, handler: (event: WindowEventMap[K]) => void, options?: AddEventListenerOptions): Unsubscribe
-  /** Adds a listener to the visual viewport where there is one. */
+  /** Adds a listener to the visual viewport where there is one: called once the frame the move came in is laid out, before it is painted. */
   onVisualViewport(type: 'resize' | 'scroll', handler: () => void): Unsubscribe
+  /**
+   * Runs the callback once, when the coming frame has been laid out (before it is painted), where
+   * reading the window's size and viewport costs no layout: for what answers a resize or a turn.
+   */
+  afterLayout(callback: () => void): void
   /** Whether an input field, a text area or an editable element has the focus. */
   isEditableFocused(): boolean
   userAgent(): string

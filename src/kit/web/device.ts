@@ -3,7 +3,7 @@ import { composeSystemInfo } from '../core/system-info'
 import { kitFail, unavailable } from '../errors'
 import { APP_MANIFEST } from '../manifest'
 import type { AppBaseInfo, DeviceFacility, DeviceInfo, KitOs, NetworkType, SystemInfo, Unsubscribe, WindowInfo } from '../types'
-import { createWindowMetrics, type WindowMetrics } from './window-metrics'
+import { createWindowMetrics, listenAfterLayout, type WindowMetrics } from './window-metrics'
 
 const DEVICE_ID_KEY = '__kit_device_id'
 const KEYBOARD_THRESHOLD_PX = 120
@@ -203,11 +203,11 @@ export function createWebDevice(options: WebDeviceOptions): DeviceFacility {
       }
     },
     onKeyboardHeightChange(handler) {
-      const viewport = window.visualViewport
       let last = 0
-      return listen(viewport, ['resize'], () => {
+      return listenAfterLayout(metrics, window.visualViewport, 'resize', () => {
+        const viewport = metrics.viewport()
         if (!viewport) return
-        const covered = Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop))
+        const covered = Math.max(0, Math.round(windowSize().height - viewport.height - viewport.offsetTop))
         const height = covered > KEYBOARD_THRESHOLD_PX ? covered : 0
         if (height === last) return
         last = height
@@ -215,7 +215,10 @@ export function createWebDevice(options: WebDeviceOptions): DeviceFacility {
       })
     },
     onWindowResize(handler) {
-      return listen(window, ['resize'], () => handler({ windowWidth: window.innerWidth, windowHeight: window.innerHeight }))
+      return listenAfterLayout(metrics, window, 'resize', () => {
+        const { width, height } = windowSize()
+        handler({ windowWidth: width, windowHeight: height })
+      })
     },
     hideKeyboard() {
       const active = document.activeElement

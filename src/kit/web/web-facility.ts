@@ -5,7 +5,7 @@ import type { TextSelectionWatch, TextSelectionWatchOptions, Unsubscribe, WebFac
 import { webFileMembers } from './web-files'
 import { assignLocation, exposeTestHook, openWindow, replaceLocation } from './page-exit'
 import { clientHints, findScript, markScriptLoaded, networkState, prepareScript, scrollOffset } from './page-state'
-import { createWindowMetrics, type WindowMetrics } from './window-metrics'
+import { createWindowMetrics, listenAfterLayout, type WindowMetrics } from './window-metrics'
 
 const DEFAULT_SCRIPT_TIMEOUT_MS = 15000
 
@@ -89,12 +89,9 @@ export function createWebFacility(shared?: WindowMetrics): WebFacility {
       window.addEventListener(type, handler, options)
       return () => window.removeEventListener(type, handler, options)
     },
-    onVisualViewport(type, handler): Unsubscribe {
-      const viewport = window.visualViewport
-      if (!viewport) return () => {}
-      viewport.addEventListener(type, handler)
-      return () => viewport.removeEventListener(type, handler)
-    },
+    // Answered once the frame the move came in is laid out, where the handler's reads cost nothing.
+    onVisualViewport: (type, handler): Unsubscribe => listenAfterLayout(windowMetrics(), window.visualViewport, type, handler),
+    afterLayout: (callback) => windowMetrics().afterLayout(callback),
     isEditableFocused() {
       const active = document.activeElement
       if (!(active instanceof HTMLElement)) return false

@@ -3,8 +3,10 @@
 // page has changed since its last frame, so they are read where that costs nothing: in a
 // ResizeObserver's callback, which runs once the frame has been laid out. Only a read before the
 // first frame, or after a resize or a move of the viewport before the next one, reads the window at
-// once. The insets are read off a hidden probe kept in the page, so that reading them adds no
-// element and dirties nothing.
+// once. What answers a move of the window or its viewport waits for that callback (`afterLayout`):
+// the browser fires those events in the frame before laying it out, so a read there would lay out
+// at once whatever the page changed since. The insets are read off a hidden probe kept in the page,
+// so that reading them adds no element and dirties nothing.
 import type { WindowInfo } from '../types'
 
 export interface ViewportBox {
@@ -18,6 +20,12 @@ export interface WindowMetrics {
   insets(): WindowInfo['safeAreaInsets']
   /** The visual viewport, where the browser has one. */
   viewport(): ViewportBox | undefined
+  /**
+   * Runs `callback` once, when the coming frame has been laid out and the numbers above are read
+   * again where that costs nothing: in that frame, before it is painted. At once where no frame
+   * would come (a hidden page) or the browser has no resize observer.
+   */
+  afterLayout(callback: () => void): void
 }
 
 const PROBE_STYLE =
@@ -60,30 +68,91 @@ export function createWindowMetrics(): WindowMetrics {
     insetsCache = undefined
     viewportCache = undefined
   }
-  window.addEventListener('resize', forget)
-  window.addEventListener('orientationchange', forget)
-  // The keyboard and a zoom move the visual viewport; a scroll of the document moves its page top.
-  window.visualViewport?.addEventListener('resize', forgetViewport)
-  window.visualViewport?.addEventListener('scroll', forgetViewport)
-  window.addEventListener('scroll', forgetViewport, { passive: true })
 
   placeProbe()
-  if (typeof ResizeObserver === 'function') {
-    // It reports the root at once in the next frame, and after every change of its size; the
-    // numbers are taken only when a resize has made them stale.
-    new ResizeObserver(() => {
-      sizeCache ??= readSize()
-      viewportCache ??= readViewport()
-      if (probe?.isConnected) insetsCache ??= readInsets()
-    }).observe(document.documentElement)
+  const root = document.documentElement
+  const waiting = new Set<() => void>()
+  let armed = false
+  // It reports the root in the next frame once it starts observing, and after every change of the
+  // root's size; the numbers are taken only when a resize has made them stale.
+  const observer =
+    typeof ResizeObserver === 'function'
+      ? new ResizeObserver(() => {
+          armed = false
+          sizeCache ??= readSize()
+          viewportCache ??= readViewport()
+          if (probe?.isConnected) insetsCache ??= readInsets()
+          const due = [...waiting]
+          waiting.clear()
+          for (const callback of due) runReported(callback)
+        })
+      : undefined
+  observer?.observe(root)
+  armed = !!observer
+  // A window or a viewport that moved without resizing the root would not be reported: observing
+  // the root afresh makes the next frame report it.
+  const rearm = () => {
+    if (!observer || armed) return
+    armed = true
+    observer.unobserve(root)
+    observer.observe(root)
   }
+  const onResize = () => {
+    forget()
+    rearm()
+  }
+  const onViewportMove = () => {
+    forgetViewport()
+    rearm()
+  }
+  window.addEventListener('resize', onResize)
+  window.addEventListener('orientationchange', onResize)
+  // The keyboard and a zoom move the visual viewport; a scroll of the document moves its page top.
+  window.visualViewport?.addEventListener('resize', onViewportMove)
+  window.visualViewport?.addEventListener('scroll', onViewportMove)
+  window.addEventListener('scroll', forgetViewport, { passive: true })
 
   return {
+    afterLayout(callback) {
+      if (!observer || document.visibilityState === 'hidden') return runReported(callback)
+      waiting.add(callback)
+      rearm()
+    },
     size: () => (sizeCache ??= readSize()),
     insets: () => ({ ...(insetsCache ??= readInsets()) }),
     viewport() {
       const box = (viewportCache ??= readViewport())
       return box ? { ...box } : undefined
     },
+  }
+}
+
+/**
+ * Answers `type` on `target` once the frame it came in is laid out (see `afterLayout`); an answer
+ * still due when the listener is removed is dropped.
+ */
+export function listenAfterLayout(metrics: WindowMetrics, target: EventTarget | null | undefined, type: string, answer: () => void): () => void {
+  if (!target) return () => {}
+  let listening = true
+  const deliver = () => {
+    if (listening) answer()
+  }
+  const listener = () => metrics.afterLayout(deliver)
+  target.addEventListener(type, listener)
+  return () => {
+    listening = false
+    target.removeEventListener(type, listener)
+  }
+}
+
+/** Runs a listener as an event would: one that throws is reported and stops none of the others. */
+function runReported(callback: () => void): void {
+  try {
+    callback()
+  } catch (error) {
+    if (typeof reportError === 'function') reportError(error)
+    else setTimeout(() => {
+      throw error
+    })
   }
 }

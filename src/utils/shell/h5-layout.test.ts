@@ -87,6 +87,17 @@ describe('trackVisibleHeight', () => {
     expect(visible()).toBe('844px')
   })
 
+  it.each(['resize', 'orientationchange'])('measures the window after its %s once the frame is laid out, not as the event is fired', (type) => {
+    const laidOut: Array<() => void> = []
+    kit.web.afterLayout = (callback) => void laidOut.push(callback)
+    inner = 600
+    viewport = { height: 600, offsetTop: 0 }
+    kit.web.emitWindow(type, new Event(type))
+    expect(visible()).toBeUndefined()
+    laidOut.splice(0).forEach((callback) => callback())
+    expect(visible()).toBe('600px')
+  })
+
   it('measures after the first frame and again after 300 ms', async () => {
     inner = 700
     viewport = { height: 700, offsetTop: 0 }

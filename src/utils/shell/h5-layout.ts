@@ -55,22 +55,24 @@ export function trackVisibleHeight(): Unsubscribe {
   const stops: Unsubscribe[] = []
   // First once the first frame is drawn, when the window's size is known without laying the page
   // out (nothing of the app is drawn before then), and again a while later, when a web view has
-  // settled its bars.
+  // settled its bars. A resize or a turn is measured once its frame is laid out: the browser fires
+  // them before it lays the frame out, and a read there would lay out the page at once.
   let stopped = false
-  afterNextFrame(() => {
+  const measureLive = () => {
     if (!stopped) measure()
-  })
+  }
+  afterNextFrame(measureLive)
   stops.push(() => (stopped = true))
   const timer = setTimeout(measure, REMEASURE_DELAY_MS)
   stops.push(() => clearTimeout(timer))
-  stops.push(kit.web.onWindow('resize', measure))
+  stops.push(kit.web.onWindow('resize', () => kit.web.afterLayout(measureLive)))
   stops.push(kit.web.onVisualViewport('resize', measure))
   stops.push(kit.web.onVisualViewport('scroll', measure))
   stops.push(
     kit.web.onWindow('orientationchange', () => {
       largestSeen = 0
       keyboardOpen = false
-      measure()
+      kit.web.afterLayout(measureLive)
     }),
   )
   return () => {
