@@ -35,7 +35,7 @@ export interface BodyWindow {
   /**
    * Bodies mounted from now until the returned function is called wait if they are far above the
    * view: the drawing of older items above a view that is more than a screen below the top. Rows
-   * put `above` a reading place kept in the same task (an older page merged at the top) wait
+   * put `above` a reading place kept before they are painted (an older page merged at the top) wait
    * wherever the view stands: they are out of it when the frame shows them.
    */
   hold(rows?: 'above'): () => void

@@ -68,6 +68,11 @@ export interface ChatContentContext {
   readonly renderMessages: ComputedRef<ChatMessageRecord[]>
   /** Measures the selectors' boxes; an empty snapshot when the layout cannot be read. */
   measure(selectors: string[]): Promise<LayoutSnapshot>
+  /**
+   * Resolves once the next render is in the DOM, at the start of the frame that draws it: a
+   * measure then lays the list out as that frame has to anyway, not in the task that changed it.
+   */
+  afterRender(): Promise<void>
   /** True once the panel is gone: late timers and answers do nothing then. */
   disposed(): boolean
 }

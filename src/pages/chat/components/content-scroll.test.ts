@@ -118,6 +118,34 @@ describe('older messages', () => {
     expect(state.scrollTop).toBe(50 + 30 * 75)
   })
 
+  it('measures the merged list for its restore in the frame that draws the merge, not in the merge\'s own task', async () => {
+    const store = useChatMainStore()
+    const { scrollTo, state, boundTop } = await openList({ older: () => messagePage(12, 71, 30) })
+    state.onMeasure = (layout) => {
+      const added = store.messages.length - 30
+      layout.listHeight = 2000 + added * 70
+      layout.tops['101'] = 40 + added * 75
+    }
+    const frames: (() => void)[] = []
+    const requestFrame = vi.spyOn(testKit.web, 'requestFrame').mockImplementation((callback) => {
+      frames.push(callback)
+      return () => {}
+    })
+    await scrollTo(50)
+    await settle(400)
+    expect(store.messages).toHaveLength(60)
+    // Every reading of the anchor since the merge waits for the frame: none, and no place restored.
+    const readsOfAnchor = () => state.queries.filter((selectors) => selectors.includes('#msg-101')).length
+    const beforeFrame = readsOfAnchor()
+    expect(boundTop()).toBeLessThan(50 + 30 * 75 - 2)
+    requestFrame.mockRestore()
+    for (const frame of frames.splice(0)) frame()
+    await settle(400)
+    expect(readsOfAnchor()).toBeGreaterThan(beforeFrame)
+    expect(boundTop() - (50 + 30 * 75)).toBeLessThan(2)
+    expect(boundTop() - (50 + 30 * 75)).toBeGreaterThanOrEqual(0)
+  })
+
   it('probes on past a page of invisible messages until a visible one arrives', async () => {
     const hiddenPage = messagePage(12, 71, 30, () => ({ metadata: { is_visually_hidden_from_conversation: true } }))
     const visiblePage = messagePage(12, 41, 30)

@@ -3,7 +3,7 @@ import { effectScope, nextTick, ref, watch } from 'vue'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { messagePage } from './testing/content-fixture'
 import { MAX_CHUNK_ITEMS } from './drawn-chunks'
-import { INITIAL_DRAWN_ITEMS, MAX_BLOCK_ITEMS, MERGED_DRAWN_ITEMS, MIN_FILL_ITEMS, nextFillItems, SHOW_BUDGET_MS, useDrawnItems } from './drawn-items'
+import { HOLD_BODIES_FROM_ITEMS, INITIAL_DRAWN_ITEMS, MAX_BLOCK_ITEMS, MERGED_DRAWN_ITEMS, MIN_FILL_ITEMS, nextFillItems, SHOW_BUDGET_MS, useDrawnItems } from './drawn-items'
 import { buildRenderItems, createRenderItemsBuilder, type RenderItem } from './message-list-model'
 
 const ITEM_HEIGHT = 50
@@ -12,7 +12,7 @@ const ITEM_HEIGHT = 50
 const onDays = (id: number): Partial<ChatMessageRecord> => ({ create_time: new Date(Date.UTC(2026, 0, 1) + Math.floor(id / 2) * 86400000).toISOString() })
 const itemsOf = (list: ChatMessageRecord[], conversationId = 12) => buildRenderItems(list, { readonly: false, conversationId, currentMessageKey: undefined })
 
-function setup(list: ChatMessageRecord[], options: { measurable?: boolean; prepare?: readonly (() => void)[]; initialSteps?: readonly number[]; now?: () => number; holdBodies?: (rows?: 'above') => () => void } = {}) {
+function setup(list: ChatMessageRecord[], options: { measurable?: boolean; prepare?: readonly (() => void)[]; initialSteps?: readonly number[]; now?: () => number; holdBodies?: (rows?: 'above') => () => void; afterRender?: () => Promise<void> } = {}) {
   const items = ref<RenderItem[]>(itemsOf(list))
   const scope = ref(12)
   const paused = ref(false)
@@ -43,6 +43,7 @@ function setup(list: ChatMessageRecord[], options: { measurable?: boolean; prepa
     prepare: options.prepare,
     initialSteps: options.initialSteps,
     holdBodies: options.holdBodies,
+    afterRender: options.afterRender,
   }))!
   // A block filling out of sight takes no room.
   effects.run(() => watch([drawing.drawnBlocks, drawing.filling], ([blocks, filling]) => (rendered = blocks.filter((block) => block.key !== filling).flatMap((block) => block.items)), { flush: 'post', immediate: true }))
@@ -125,6 +126,39 @@ describe('drawing a long conversation from its end', () => {
     await runIdle()
     expect(drawnIds()[0]).toBe(71)
     expect(drawing.complete.value).toBe(true)
+  })
+
+  it('keeps the reading place of a merged older page in the frame that draws it, not in the merge\'s own task, and lets its bodies go only then', async () => {
+    // Long enough for the merged bodies to be held.
+    const list = messagePage(12, 101, HOLD_BODIES_FROM_ITEMS, onDays)
+    const frames: (() => void)[] = []
+    const holds: string[] = []
+    const { items, runIdle, scrolls, drawing } = setup(list, {
+      afterRender: async () => {
+        await nextTick()
+        await new Promise<void>((resolve) => frames.push(resolve))
+      },
+      holdBodies: (rows) => {
+        holds.push(`hold ${rows ?? 'slice'}`)
+        return () => holds.push(`end ${rows ?? 'slice'}`)
+      },
+    })
+    await runIdle()
+    scrolls.length = 0
+    holds.length = 0
+    const indexOf101 = () => drawing.drawnItems.value.findIndex((item) => item.kind === 'message' && item.message.id === 101)
+    const anchorBefore = indexOf101()
+    items.value = itemsOf([...messagePage(12, 71, 30, onDays), ...list])
+    for (let tick = 0; tick < 10; tick++) await nextTick()
+    // Rendered, but nothing measured or moved in the merge's task: the frame does it.
+    expect(indexOf101()).toBeGreaterThan(anchorBefore)
+    expect(scrolls).toEqual([])
+    expect(holds).toEqual(['hold above'])
+    expect(frames).toHaveLength(1)
+    frames.shift()!()
+    for (let tick = 0; tick < 10; tick++) await nextTick()
+    expect(scrolls).toEqual([(indexOf101() - anchorBefore) * ITEM_HEIGHT])
+    expect(holds).toEqual(['hold above', 'end above'])
   })
 
   it.each<[string, number, boolean]>([

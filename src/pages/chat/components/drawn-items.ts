@@ -58,6 +58,11 @@ export interface DrawnItemsOptions {
   measure: (messageId: unknown) => Promise<{ top: number; listHeight: number }>
   /** Moves the scroll position by `delta` pixels. */
   scrollBy: (delta: number) => void
+  /**
+   * Resolves once the next render is in the DOM, before the frame that draws it (the next tick by
+   * default): where a merge's render is measured, so that its layout is the frame's own work.
+   */
+  afterRender?: () => Promise<void>
   requestIdle: (callback: () => void, options?: { timeout?: number }) => () => void
   /** Runs the first draw in the next task, before the next frame (a zero timer by default). */
   nextTask?: (callback: () => void) => () => void
@@ -68,7 +73,7 @@ export interface DrawnItemsOptions {
    * INITIAL_DRAWN_ITEMS: out of sight until the last, which shows them together. One task by default. */
   initialSteps?: readonly number[]
   /** Called before the render of a slice above the drawn items of a long list, or of the items of
-   * an older page merged above them (`above`: the reading place is kept in the merge's own task);
+   * an older page merged above them (`above`: the reading place is kept before that render is painted);
    * the function it returns after it. */
   holdBodies?: (rows?: 'above') => () => void
   now?: () => number
@@ -239,12 +244,14 @@ export function useDrawnItems(options: DrawnItemsOptions) {
     if (merged) {
       // Measured before this render, so the reading position stays put from the merge's own frame.
       // The merged items' bodies are drawn in the tasks after it, as they come near the view: the
-      // merge's task lays out their rows alone.
+      // merge lays out their rows alone.
       const anchorId = messageIdAt(list, from)
       // Not with a commit at the end in the same render: that one is drawn in the view.
       const endKept = oldList !== undefined && oldList.at(-1)?.key === list.at(-1)?.key
       const endHold = list.length > HOLD_BODIES_FROM_ITEMS && endKept ? options.holdBodies?.('above') : undefined
-      void keepPlace(anchorId, options.measure(anchorId)).finally(() => endHold?.())
+      // The merge's task already renders the page and derives the list again: the measure waits
+      // for the frame that draws it, which lays the list out once whether it is read or not.
+      void keepPlace(anchorId, options.measure(anchorId), options.afterRender).finally(() => endHold?.())
     }
     setFirst(messageKeyAt(list, merged ? Math.max(0, from - MERGED_DRAWN_ITEMS) : from))
     if (from > 0) schedule()
@@ -328,10 +335,10 @@ export function useDrawnItems(options: DrawnItemsOptions) {
     }, { timeout: IDLE_TIMEOUT_MS })
   }
 
-  /** After the next render, moves the offset by how far the message moved since `before` was measured. */
-  async function keepPlace(anchorId: unknown, before: Promise<{ top: number; listHeight: number }>): Promise<void> {
+  /** After the next render (`rendered`), moves the offset by how far the message moved since `before` was measured. */
+  async function keepPlace(anchorId: unknown, before: Promise<{ top: number; listHeight: number }>, rendered: () => Promise<void> = nextTick): Promise<void> {
     const was = await before
-    await nextTick()
+    await rendered()
     const is = await options.measure(anchorId)
     const moved = Number.isFinite(was.top) && Number.isFinite(is.top) ? is.top - was.top : is.listHeight - was.listHeight
     if (!disposed && Number.isFinite(moved) && Math.abs(moved) >= 0.5) options.scrollBy(moved)

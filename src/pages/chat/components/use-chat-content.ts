@@ -4,7 +4,7 @@
 // the main chat, which streams into the same list meanwhile; every write is for the active
 // conversation only.
 
-import { computed, ref, watch } from 'vue'
+import { computed, nextTick, ref, watch } from 'vue'
 import { kit } from '@/kit'
 import { useAppStore } from '@/store/app'
 import { useChatMainStore } from '@/store/chat'
@@ -75,8 +75,13 @@ export function useChatContent(options: ChatContentOptions) {
     }
   }
 
+  async function afterRender(): Promise<void> {
+    await nextTick()
+    if (kit.web.available) await new Promise<void>((resolve) => kit.web.requestFrame(resolve))
+  }
+
   const tasks = createTaskHydrator({ store, isPageActive: () => pageActive.value })
-  const ctx: ChatContentContext = { options, store, appStore, tasks, pageActive, conversationId, renderMessages, measure, disposed: () => disposed }
+  const ctx: ChatContentContext = { options, store, appStore, tasks, pageActive, conversationId, renderMessages, measure, afterRender, disposed: () => disposed }
   const paging = createPagingState()
   const { loading, loadingMore, restoring } = paging
 
@@ -91,6 +96,7 @@ export function useChatContent(options: ChatContentOptions) {
       return { top: first(snapshot, selector)?.top ?? Number.NaN, listHeight: first(snapshot, INNER_SELECTOR)?.height ?? Number.NaN }
     },
     scrollBy: (delta) => options.scrollBy?.(delta),
+    afterRender,
     requestIdle: (callback, idle) => kit.ui.requestIdle(callback, idle),
     // Not a zero timer: a chain of them waits 4 ms a step from the fifth on, and the first items
     // come after some twenty steps.

@@ -159,21 +159,26 @@ export function useHistoryPaging(ctx: ChatContentContext, paging: PagingState, p
         if (Number.isFinite(again.anchorTop)) oldAnchorTop = again.anchorTop
       })
       if (!merged) return
-      await nextTick()
-      // Read at the call, with the layout.
-      const keptBefore = keptBy
-      const after = await measureAnchor(anchor?.id)
-      let restored: number | undefined
-      const newOffset = after.layout.currentScrollTop
-      if (Number.isFinite(oldAnchorTop) && Number.isFinite(after.anchorTop) && Number.isFinite(newOffset)) {
-        restored = newOffset + (after.anchorTop - oldAnchorTop)
-      } else if (Number.isFinite(offset)) {
-        restored = offset + Math.max(0, after.layout.listHeight - before.layout.listHeight)
-      }
-      scrollLog.debug('restore planned', { restored, oldAnchorTop, newAnchorTop: after.anchorTop, newOffset })
+      // Measured in the frame that draws the merge, where the list keeps its own place (see the
+      // drawn items): the layout is that frame's work, not the merge task's, which renders enough.
+      const planned = ctx.afterRender().then(async () => {
+        // Read at the call, with the layout.
+        const keptBefore = keptBy
+        const after = await measureAnchor(anchor?.id)
+        let restored: number | undefined
+        const newOffset = after.layout.currentScrollTop
+        if (Number.isFinite(oldAnchorTop) && Number.isFinite(after.anchorTop) && Number.isFinite(newOffset)) {
+          restored = newOffset + (after.anchorTop - oldAnchorTop)
+        } else if (Number.isFinite(offset)) {
+          restored = offset + Math.max(0, after.layout.listHeight - before.layout.listHeight)
+        }
+        scrollLog.debug('restore planned', { restored, oldAnchorTop, newAnchorTop: after.anchorTop, newOffset })
+        return { restored, keptBefore }
+      })
       timerSet = true
       const timers = restoreTimers
       timers.push(setTimeout(() => void (async () => {
+        const { restored, keptBefore } = await planned
         // Already there (the merge's own render kept the message in place): the seed's parity
         // added to the rounded offset would move the text being read by a pixel or more.
         const target = restored === undefined ? undefined : restored + (keptBy - keptBefore)
