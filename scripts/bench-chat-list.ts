@@ -261,8 +261,15 @@ function olderPage(page: Page, watch: { anchorId: number; olderId: number; held:
     let worst = 0
     let drift = Number.NaN
     const deadline = scrolledAt + cap
-    for (;;) {
-      const now = await frame()
+    // Each frame read as it paints: after its layout (a resize observer of a probe resized in each
+    // frame's callbacks), so after every frame callback of the list's, one of which may keep the
+    // place later in the same frame than the bench's own.
+    const probe = document.createElement('div')
+    probe.style.cssText = 'position: fixed; top: 0; left: 0; height: 1px; width: 1px; pointer-events: none'
+    document.body.append(probe)
+    let now = Number.NaN
+    const painted = new ResizeObserver(() => {
+      if (!Number.isNaN(drift)) return
       if (Number.isNaN(mergedAt)) {
         if (merged()) mergedAt = now
       }
@@ -271,13 +278,21 @@ function olderPage(page: Page, watch: { anchorId: number; olderId: number; held:
         worst = Math.max(worst, moved)
         if (Number.isNaN(restoredAt) && moved <= 1) restoredAt = now
         if (Number.isNaN(drawnAt) && count() >= watch.held + 30) drawnAt = now
-        if (!Number.isNaN(drawnAt) && now - mergedAt > 600) {
-          drift = moved
-          break
-        }
+        if (!Number.isNaN(drawnAt) && now - mergedAt > 600) drift = moved
       }
+    })
+    painted.observe(probe)
+    let wide = false
+    while (Number.isNaN(drift)) {
+      wide = !wide
+      probe.style.width = wide ? '2px' : '1px'
+      now = await frame()
       if (now > deadline) break
     }
+    // The last frame's reading.
+    await frame()
+    painted.disconnect()
+    probe.remove()
     return Number.isNaN(drift) ? undefined : { restoredMs: restoredAt - scrolledAt, drift, worst }
   }, { watch, scrolledAt, items: ITEMS, cap: OLDER_CAP_MS })
 }

@@ -27,7 +27,12 @@ async function openList(page: Page, conversationId: number, preload?: number): P
 
 const view = (page: Page) => page.locator('#chat-content-scroll-view')
 
-/** From now on, every frame: how far the element moved on the screen from where it stands now. */
+/**
+ * From now on, every frame: how far the element moved on the screen from where it stands now, as
+ * the frame paints it. Read after the frame's layout (a resize observer of a probe resized in each
+ * frame's callbacks), so after every animation frame callback of the list too: one read in a frame
+ * callback would see the place before a callback later in the same frame has kept it.
+ */
 async function watchPlace(page: Page, selector: string): Promise<void> {
   await page.evaluate((selector) => {
     const scroller = document.querySelector('#chat-content-scroll-view')!
@@ -37,21 +42,32 @@ async function watchPlace(page: Page, selector: string): Promise<void> {
     }
     const start = top()
     const moves: number[] = []
-    const state = { moves, running: true }
+    const probe = document.createElement('div')
+    probe.style.cssText = 'position: fixed; top: 0; left: 0; height: 1px; width: 1px; pointer-events: none'
+    document.body.append(probe)
+    const painted = new ResizeObserver(() => moves.push(top() - start))
+    const state = { moves, running: true, stop: () => {
+      painted.disconnect()
+      probe.remove()
+    } }
     ;(window as unknown as { placeWatch: typeof state }).placeWatch = state
+    let wide = false
     const tick = () => {
-      moves.push(top() - start)
+      wide = !wide
+      probe.style.width = wide ? '2px' : '1px'
       if (state.running) requestAnimationFrame(tick)
     }
+    painted.observe(probe)
     requestAnimationFrame(tick)
   }, selector)
 }
 
 async function stopWatching(page: Page): Promise<number[]> {
   return page.evaluate(async () => {
-    const state = (window as unknown as { placeWatch: { moves: number[]; running: boolean } }).placeWatch
+    const state = (window as unknown as { placeWatch: { moves: number[]; running: boolean; stop(): void } }).placeWatch
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
     state.running = false
+    state.stop()
     return state.moves
   })
 }
