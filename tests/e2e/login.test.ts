@@ -243,6 +243,25 @@ test.describe('the login page with the verification overlay', () => {
     await expect.poll(() => overlayChunks.length).toBeGreaterThan(0)
   })
 
+  test('the request code loads once the form is typed into and the web views\' with the first view, neither while it waits for the first key', async ({ page }) => {
+    const chunks: string[] = []
+    page.on('request', (request) => {
+      const name = new URL(request.url()).pathname.split('/').pop() ?? ''
+      if (/\.js$/.test(name)) chunks.push(name)
+    })
+    const fetched = (prefix: string) => chunks.some((name) => name.startsWith(prefix))
+    await page.goto('/h5/pages/auth/login')
+    const phone = page.getByTestId('login-phone-input').locator('input')
+    await expect(phone).toBeVisible()
+    await expect.poll(() => page.evaluate(() => (window as Window & { __QELVO_TEST__?: { apm: { isApmReady(): boolean } } }).__QELVO_TEST__?.apm.isApmReady() ?? false)).toBe(true)
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)))
+    expect(fetched('network-calls-')).toBe(false)
+    await phone.pressSequentially('1')
+    await expect(phone).toHaveValue('1')
+    await expect.poll(() => fetched('network-calls-')).toBe(true)
+    expect(fetched('web-view-frames-')).toBe(false)
+  })
+
   test('the title comes as WebP drawing the PNG\'s picture, and the typed form\'s icons come from the small icon font alone', async ({ page }) => {
     await page.goto('/h5/pages/auth/login')
     await page.getByTestId('login-phone-input').locator('input').fill('1')

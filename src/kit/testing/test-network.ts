@@ -24,7 +24,8 @@ import type {
   UploadTask,
 } from '../types'
 import { DEFAULT_TIMEOUT_MS } from '../web/headers'
-import { createNetworkInterceptors, encodeRequest, interceptorAdder } from '../web/network'
+import { createNetworkInterceptors, interceptorAdder } from '../web/network'
+import { encodeRequest } from '../web/network-calls'
 
 /** What a scripted handler answers: an HTTP answer, or a failure (return or throw a KitError). */
 export interface TestAnswer {

@@ -12,7 +12,7 @@ import { createWebDevice } from './device'
 import { createHistoryMirror } from './history'
 import { createWebMedia } from './media'
 import { createBrowserNative, createEmulatedNative } from './native'
-import { createWebNetwork } from './network'
+import { createWebNetwork, preloadRequests } from './network'
 import { TempFileStore } from './temp-files'
 import { createWebUi } from './ui'
 import { createWebFacility } from './web-facility'
@@ -181,7 +181,12 @@ export function createWebKit(options: WebKitOptions = {}): KitHost {
     // that asks to save data loads them with their first use (a plain message stands in meanwhile).
     // On a page its user is about to type into they wait for the first typed input, so that they do
     // not share the link with the page before it is in use.
-    prefetchWhen(device, (run) => afterTypingBegins(() => ui.requestIdle(run, { timeout: OVERLAY_PRELOAD_IDLE_MS })), preloadOverlays)
+    // The request code, which the first request loads too, comes with them.
+    const preload = () => {
+      preloadOverlays()
+      preloadRequests()
+    }
+    prefetchWhen(device, (run) => afterTypingBegins(() => ui.requestIdle(run, { timeout: OVERLAY_PRELOAD_IDLE_MS })), preload)
   }
 
   /** Runs `next` at once, or, while the top page is one to be typed into, at its first typed input or once another page is shown. */

@@ -221,3 +221,46 @@ describe('uploads and downloads before their code has loaded', () => {
     expect(fetchImpl).not.toHaveBeenCalled()
   })
 })
+
+describe('requests and streams before their code has loaded', () => {
+  afterEach(() => {
+    vi.doUnmock('./network-calls')
+    vi.resetModules()
+  })
+
+  async function freshNetwork(fetchImpl: typeof fetch, { failFirst = false } = {}) {
+    vi.resetModules()
+    const load = firstLoadFails()
+    let loads = 0
+    vi.doMock('./network-calls', (original) => {
+      loads += 1
+      return failFirst ? load.factory(original) : original()
+    })
+    const { createWebNetwork: createFresh } = await import('./network')
+    return { net: createFresh({ files: new TempFileStore(), fetch: fetchImpl }), loads: () => loads }
+  }
+
+  it.each<[string, (net: NetworkFacility) => PromiseLike<unknown>, Record<string, unknown>]>([
+    ['a request', (net) => net.request({ url: 'https://api.test/wapi/a' }), { statusCode: 200, data: { code: 0 } }],
+    ['a stream', (net) => net.streamRequest({ url: 'https://api.test/wapi/sse' }), { status: 200 }],
+  ])('fails %s whose code does not load, then loads it again for the next', async (_name, call, answer) => {
+    const fetchImpl = vi.fn(async () => new Response('{"code":0}', { status: 200 }))
+    const { net, loads } = await freshNetwork(fetchImpl as typeof fetch, { failFirst: true })
+    expect(loads()).toBe(0)
+    await expect(call(net)).rejects.toMatchObject({ errMsg: 'request:fail not loaded' })
+    expect(fetchImpl).not.toHaveBeenCalled()
+    await expect(call(net)).resolves.toMatchObject(answer)
+    expect(loads()).toBe(2)
+  })
+
+  it('does not fetch a request aborted while its code loads', async () => {
+    const fetchImpl = vi.fn(hangingFetch())
+    const { net } = await freshNetwork(fetchImpl as typeof fetch)
+    const fail = vi.fn()
+    const task = net.request({ url: 'https://api.test/wapi/a', fail })
+    task.abort()
+    await expect(task).rejects.toMatchObject({ errMsg: 'request:fail abort' })
+    expect(fail).toHaveBeenCalledOnce()
+    expect(fetchImpl).not.toHaveBeenCalled()
+  })
+})

@@ -3,14 +3,12 @@ import { settle, toTask } from '../core/callbacks'
 import { deferModule } from '../core/deferred-module'
 import { InterceptorList, runIntercepted, takeCallbacks } from '../core/interceptors'
 import { SocketTaskListeners } from '../core/socket-listeners'
-import { stringifyQuery } from '../core/url'
 import { KitError, kitFail, unavailable } from '../errors'
 import type {
   DownloadOptions,
   DownloadSuccess,
   DownloadTask,
   FormFetchFacility,
-  Headers,
   KitInterceptor,
   NetworkFacility,
   RequestOptions,
@@ -25,7 +23,7 @@ import type {
   UploadSuccess,
   UploadTask,
 } from '../types'
-import { DEFAULT_TIMEOUT_MS, lowerCaseHeaders, withoutHeader } from './headers'
+import { DEFAULT_TIMEOUT_MS } from './headers'
 import type { TempFileStore } from './temp-files'
 
 const log = createLogger('kit:net')
@@ -36,6 +34,24 @@ const transfers = deferModule<typeof import('./transfers')>(
   () => import('./transfers'),
   (error) => log.warn('the upload and download code did not load', error),
 )
+
+// The requests' and streams' fetch code loads with the first of them: a first screen that is typed
+// into before it asks for anything does not fetch it beside the page.
+const calls = deferModule<typeof import('./network-calls')>(
+  () => import('./network-calls'),
+  (error) => log.warn('the request code did not load', error),
+)
+
+function loadCalls(api: 'request'): Promise<typeof import('./network-calls')> {
+  return calls.call((module) => module).catch((error: unknown) => {
+    throw kitFail(api, 'not loaded', { cause: error })
+  })
+}
+
+/** Starts loading the request code ahead of the first request. */
+export function preloadRequests(): void {
+  calls.run(() => undefined)
+}
 
 function loadTransfers(api: 'uploadFile' | 'downloadFile'): Promise<typeof import('./transfers')> {
   return transfers.call((module) => module).catch((error: unknown) => {
@@ -69,65 +85,6 @@ export function interceptorAdder(lists: NetworkInterceptors): NetworkFacility['a
     return list.add(interceptor)
   }
   return add
-}
-
-export function findHeader(header: Headers | undefined, name: string): string | undefined {
-  if (!header) return undefined
-  const wanted = name.toLowerCase()
-  for (const [key, value] of Object.entries(header)) if (key.toLowerCase() === wanted) return value
-  return undefined
-}
-
-
-function isBinaryBody(data: unknown): data is BodyInit {
-  return (
-    data instanceof ArrayBuffer ||
-    ArrayBuffer.isView(data) ||
-    data instanceof Blob ||
-    data instanceof FormData ||
-    data instanceof URLSearchParams ||
-    (typeof ReadableStream !== 'undefined' && data instanceof ReadableStream)
-  )
-}
-
-function appendQuery(url: string, query: string): string {
-  if (!query) return url
-  return `${url}${url.includes('?') ? '&' : '?'}${query}`
-}
-
-/** URL, headers and body of a JSON request the way the kit has always sent them. */
-export function encodeRequest(options: RequestOptions): { url: string; method: string; header: Headers; body: BodyInit | undefined } {
-  const method = String(options.method ?? 'GET').toUpperCase()
-  let header: Headers = { ...(options.header ?? {}) }
-  let url = options.url
-  const data = options.data
-  if (data === undefined || data === null) return { url, method, header, body: undefined }
-  if (method === 'GET' || method === 'HEAD') {
-    // Data of a GET becomes its query.
-    if (typeof data === 'string') url = appendQuery(url, data.replace(/^\?/, ''))
-    else if (typeof data === 'object' && !isBinaryBody(data)) url = appendQuery(url, stringifyQuery(data as Record<string, unknown>))
-    return { url, method, header, body: undefined }
-  }
-  if (data instanceof FormData) {
-    // The browser writes the multipart boundary itself.
-    return { url, method, header: withoutHeader(header, 'content-type'), body: data }
-  }
-  if (typeof data === 'string' || isBinaryBody(data)) return { url, method, header, body: data as BodyInit }
-  const contentType = findHeader(header, 'content-type') ?? ''
-  if (contentType.includes('application/x-www-form-urlencoded')) {
-    return { url, method, header, body: stringifyQuery(data as Record<string, unknown>) }
-  }
-  if (!contentType) header = { ...header, 'content-type': 'application/json' }
-  return { url, method, header, body: JSON.stringify(data) }
-}
-
-export function parseBody(text: string, dataType: RequestOptions['dataType']): unknown {
-  if (dataType === 'text' || !text.trim()) return text
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
 }
 
 /** Aborts a fetch on abort() or when the time-out passes, and tells which one it was. */
@@ -207,16 +164,9 @@ export function createWebNetwork(deps: WebNetworkDeps): NetworkFacility {
       if (guard.reason) throw kitFail('request', guard.reason)
       guard.arm(effective.timeout)
       try {
-        const { url, method, header, body } = encodeRequest(effective)
-        const response = await doFetch(url, {
-          method,
-          headers: header,
-          body,
-          credentials: effective.withCredentials ? 'include' : 'same-origin',
-          signal: guard.controller.signal,
-        })
-        const data = effective.responseType === 'arraybuffer' ? await response.arrayBuffer() : parseBody(await response.text(), effective.dataType)
-        return { statusCode: response.status, data, header: lowerCaseHeaders(response.headers), cookies: [], errMsg: 'request:ok' }
+        const { fetchRequest } = await loadCalls('request')
+        if (guard.reason) throw kitFail('request', guard.reason)
+        return await fetchRequest(effective, doFetch, guard.controller.signal)
       } catch (error) {
         throw guard.failure(error)
       } finally {
@@ -268,19 +218,8 @@ export function createWebNetwork(deps: WebNetworkDeps): NetworkFacility {
   }
 
   async function streamRequest(options: StreamRequestOptions): Promise<StreamResponse> {
-    let response: Response
-    try {
-      response = await doFetch(options.url, {
-        method: options.method ?? 'GET',
-        headers: options.header ?? {},
-        body: options.body,
-        credentials: options.withCredentials ? 'include' : 'same-origin',
-        signal: options.signal,
-      })
-    } catch (error) {
-      throw streamFailure(error, options.signal)
-    }
-    return { status: response.status, statusText: response.statusText, header: lowerCaseHeaders(response.headers), chunks: readChunks(response, options.signal) }
+    const { fetchStream } = await loadCalls('request')
+    return fetchStream(options, doFetch)
   }
 
   return {
@@ -291,39 +230,6 @@ export function createWebNetwork(deps: WebNetworkDeps): NetworkFacility {
     connectSocket: (options) => new WebSocketTask(options),
     streamRequest,
     addInterceptor: interceptorAdder(interceptors),
-  }
-}
-
-function streamFailure(error: unknown, signal: AbortSignal | undefined): KitError {
-  if (signal?.aborted) return kitFail('request', 'abort', { cause: error })
-  const reason = error instanceof Error ? error.message : String(error)
-  return kitFail('request', reason || 'network error', { cause: error })
-}
-
-async function* readChunks(response: Response, signal: AbortSignal | undefined): AsyncGenerator<string> {
-  const decoder = new TextDecoder()
-  if (!response.body) {
-    const text = await response.text()
-    if (text) yield text
-    return
-  }
-  const reader = response.body.getReader()
-  try {
-    for (;;) {
-      let part: ReadableStreamReadResult<Uint8Array>
-      try {
-        part = await reader.read()
-      } catch (error) {
-        throw streamFailure(error, signal)
-      }
-      if (part.done) break
-      const text = decoder.decode(part.value, { stream: true })
-      if (text) yield text
-    }
-    const rest = decoder.decode()
-    if (rest) yield rest
-  } finally {
-    reader.releaseLock()
   }
 }
 
