@@ -15,6 +15,7 @@ import type {
   PageHookArgs,
   PageHookName,
   PageQuery,
+  PageStyle,
   RouterFacility,
   Unsubscribe,
 } from '../types'
@@ -154,6 +155,11 @@ export class PageStack implements RouterFacility {
   }
 
   /** Starts loading a page's code ahead of its opening, which then takes the same load. */
+  /** The registered style of a route's page. */
+  styleOf(route: string): PageStyle | undefined {
+    return this.loader.definition(route)?.style
+  }
+
   preload(route: string): void {
     if (this.isRegistered(route)) this.loader.load(route).catch(() => undefined)
   }

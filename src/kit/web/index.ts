@@ -144,7 +144,10 @@ export function createWebKit(options: WebKitOptions = {}): KitHost {
   async function preloadLaunchPage(): Promise<void> {
     const sheets = () => [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]
     const before = new Set(sheets())
-    router.preload(launchTarget().route)
+    const route = launchTarget().route
+    router.preload(route)
+    // A page that is not typed into first asks for data as it opens: the request code comes beside its own.
+    if (router.styleOf(route)?.typingFirst !== true) preloadRequests()
     await Promise.resolve() // the load is started in a microtask
     const added = sheets().filter((link) => !before.has(link) && !link.sheet)
     if (!added.length) return
