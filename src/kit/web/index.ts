@@ -145,9 +145,10 @@ export function createWebKit(options: WebKitOptions = {}): KitHost {
     const sheets = () => [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]
     const before = new Set(sheets())
     const route = launchTarget().route
-    router.preload(route)
-    // A page that is not typed into first asks for data as it opens: the request code comes beside its own.
+    // A page that is not typed into first asks for data as it opens: the request code comes first,
+    // so that its small script is in before the page's larger ones take the main thread.
     if (router.styleOf(route)?.typingFirst !== true) preloadRequests()
+    router.preload(route)
     await Promise.resolve() // the load is started in a microtask
     const added = sheets().filter((link) => !before.has(link) && !link.sheet)
     if (!added.length) return
