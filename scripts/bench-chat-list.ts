@@ -11,7 +11,10 @@
 // draws it is done; last, the conversation left (the list unmounted, its messages dropped): the
 // JavaScript heap after a collection, against the same before the conversation was opened, also
 // without the code the engine compiled meanwhile (from heap snapshots; the target's figure). The
-// longest task counts the openings and the scrolls (not the traced commits nor the heap phase). Every
+// longest task counts the openings and the scrolls (not the traced commits nor the heap phase): as
+// the longtask observer reports it and, from a light trace over the same spans, every task of the
+// renderer's main thread, the engine's own collections too (which the observer leaves out); judged
+// by the larger, and the trace says what took most of the longest (script task, GC, other). Every
 // phase has a time cap: a phase that does not finish prints what it reached. Each run's end is told
 // as it comes (on stderr): finished, a phase cut at its cap, or the run cut short with the error that
 // stopped it; a run cut short stays among the runs and counts as missed in every target. It prints medians
@@ -19,8 +22,9 @@
 // them (the median, under BENCH_BESIDE=unit, which runs the unit suite beside the bench).
 // Run with `npm run bench:chat-list` (BENCH_PORT, default 8819, and the port after it; BENCH_RUNS, default 5).
 // BENCH_ONLY=commit runs only the opening and the commit phase; BENCH_VARIANTS=short-1,formatted-4
-// runs only those variants; BENCH_TRACE_DIR keeps each commit phase's trace there, and a trace of the
-// three scrolls and the older page (marks "bench-scroll-first", "bench-scroll-up", "bench-older",
+// runs only those variants; BENCH_TRACE_DIR keeps each commit phase's trace there, and the trace of the
+// openings, the three scrolls and the older page with the categories that find causes (marks
+// "chat-list-mount", "chat-list-remount", "bench-scroll-first", "bench-scroll-up", "bench-older",
 // "bench-scroll-down"; the script's samples too under BENCH_TRACE_PROFILE); traced runs' figures are
 // for finding causes, not for judging. BENCH_HEAP_DIR keeps the heap snapshots before the opening
 // and after leaving there (DevTools' Memory panel compares two).
@@ -31,6 +35,7 @@ import { createSandbox } from '../sandbox/server'
 import { findChromium } from '../tests/e2e/chromium'
 import { BESIDE_UNIT, besideUnitSuite, conditions, judge, loadAverage } from './bench-runs'
 import { changeCosts, type TraceEvent } from './frame-costs'
+import { longestBetween, mainThreadTasks, TASK_TRACE_CATEGORIES, type MainTask } from './main-thread-tasks'
 import { buildForSandbox } from './sandbox-build'
 
 const port = Number(process.env.BENCH_PORT ?? 8819)
@@ -68,6 +73,11 @@ interface Opening {
   shownMs: number
   longest: number
   longTasks: number
+  /** The span measured, on the page's clock. */
+  from: number
+  to: number
+  /** The longest task of the span in the trace, the engine's own tasks too; undefined when none was over 50 ms. */
+  traced?: MainTask
 }
 
 interface Heap {
@@ -85,6 +95,10 @@ interface Case {
   warm: Opening
   /** The longest task from the first scroll's start to the last one's end (the older page's merge too). */
   scrollLongest: number
+  /** The same in the trace, the engine's own tasks too. */
+  scrollTraced?: MainTask
+  /** The trace could not be read: its longest tasks are not known, and the run counts as missed. */
+  untraced?: string
   /** Right after the opening: from the top to the bottom. */
   firstDropped: number
   firstUndrawn: number
@@ -105,7 +119,7 @@ interface Case {
   capped: string[]
 }
 
-const NO_OPENING: Opening = { drawnMs: Number.NaN, drawnCount: 0, waiting: Number.NaN, shownMs: Number.NaN, longest: Number.NaN, longTasks: Number.NaN }
+const NO_OPENING: Opening = { drawnMs: Number.NaN, drawnCount: 0, waiting: Number.NaN, shownMs: Number.NaN, longest: Number.NaN, longTasks: Number.NaN, from: Number.NaN, to: Number.NaN }
 
 /** A run that did not finish: judged as missed in every target, with the reason printed. */
 function cutRun(reason: string): Case {
@@ -153,8 +167,11 @@ async function measureOpening(page: Page, mark: string): Promise<Opening> {
   const drawnAt = await when(page, DRAWN, DRAW_CAP_MS)
   const now = await page.evaluate(() => performance.now())
   const mountAt = await page.evaluate((name) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN, mark)
-  const tasks = await longTasksBetween(page, mountAt, Number.isNaN(drawnAt) ? now : drawnAt)
+  const to = Number.isNaN(drawnAt) ? now : drawnAt
+  const tasks = await longTasksBetween(page, mountAt, to)
   return {
+    from: mountAt,
+    to,
     shownMs: shownAt - mountAt,
     drawnMs: drawnAt - mountAt,
     drawnCount: await page.evaluate(COUNT) as number,
@@ -378,6 +395,10 @@ function heapWithoutCode(raw: string): number {
   return bytes
 }
 
+// A traced span's longest task, ms: 0 when none was over 50 ms, NaN when the trace could not say.
+const tracedMs = (run: Case, task: MainTask | undefined) => (run.cut || run.untraced ? Number.NaN : task?.duration ?? 0)
+const kindOf = (run: Case, task: MainTask | undefined) => (run.cut ? 'cut short' : run.untraced ? 'not traced' : task ? `${task.kind}${task.kind !== 'GC' && task.gcMs >= 1 ? `, ${task.gcMs.toFixed(0)} ms of GC in it` : ''}` : 'none over 50 ms')
+
 const median = (values: number[]) => {
   const kept = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b)
   if (kept.length === 0) return Number.NaN
@@ -402,6 +423,18 @@ async function stopTracing(): Promise<Buffer> {
   tracing = false
   return browser.stopTracing()
 }
+
+/** Every task of the trace begun at the mark "bench-tasks" (`clock` on the page's clock); undefined when the trace cannot say. */
+async function tracedTasks(clock: number, keepAs: string): Promise<MainTask[] | undefined> {
+  const raw = await stopTracing()
+  if (TRACE_DIR) {
+    mkdirSync(TRACE_DIR, { recursive: true })
+    writeFileSync(`${TRACE_DIR}/${keepAs}-${Date.now()}.json`, raw)
+  }
+  return mainThreadTasks((JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents, 'bench-tasks', clock)
+}
+
+const UNTRACED = 'the trace of every main-thread task could not be read (no main thread or no mark in it)'
 
 const beside = besideUnitSuite()
 await buildForSandbox({ port, outsidePort: port + 1, outDir, env: { E2E_HOOKS: '1' } })
@@ -442,20 +475,27 @@ async function runCase(rich: boolean, rate: number): Promise<Case> {
     // that its first run is not counted as a task of the list's.
     await when(page, 'true', DRAW_CAP_MS)
     const heapBefore = await heapUsed(page, true, `before-${rich ? 'formatted' : 'short'}-${rate}x`)
+    // Every task from the mount to the last scroll's end, the engine's own too (a collection's
+    // marking and finalising, which the longtask observer leaves out), from a light trace; under
+    // BENCH_TRACE_DIR with the categories that find causes, and kept there.
+    const name = `${rich ? 'formatted' : 'short'}-${rate}x`
+    await startTracing(page, TRACE_DIR ? [...new Set([...TASK_TRACE_CATEGORIES, ...SCROLL_TRACE_CATEGORIES])] : TASK_TRACE_CATEGORIES)
+    const clock = await page.evaluate(() => performance.mark('bench-tasks').startTime)
     await page.evaluate(() => (window as unknown as { __QELVO_TEST__: { chatList: { mount(): void } } }).__QELVO_TEST__.chatList.mount())
     await page.waitForSelector('[data-harness="ready"]', { timeout: 120_000 })
     // The harness page opening the conversation (the app's code running for the first time), then the list mounted again over it.
     const cold = await measureOpening(page, 'chat-list-mount')
     if (ONLY_COMMIT) {
+      const tasks = await tracedTasks(clock, `list-${name}`)
+      cold.traced = tasks && longestBetween(tasks, cold.from, cold.to)
       const commitMs = cold.drawnCount >= HELD ? await commitCosts(page, COMMITS) : []
-      return { cold, warm: cold, scrollLongest: 0, firstDropped: Number.NaN, firstUndrawn: Number.NaN, firstReached: 'not run', heap: undefined, loadAverage: Number(loadAverage().split(' ')[0]), upDropped: Number.NaN, upUndrawn: Number.NaN, downUndrawn: Number.NaN, older: undefined, downDropped: Number.NaN, downReached: 'not run', commitMs, capped: [] }
+      return { cold, warm: cold, scrollLongest: 0, untraced: tasks ? undefined : UNTRACED, firstDropped: Number.NaN, firstUndrawn: Number.NaN, firstReached: 'not run', heap: undefined, loadAverage: Number(loadAverage().split(' ')[0]), upDropped: Number.NaN, upUndrawn: Number.NaN, downUndrawn: Number.NaN, older: undefined, downDropped: Number.NaN, downReached: 'not run', commitMs, capped: [] }
     }
     await page.evaluate(() => (window as unknown as { __QELVO_TEST__: { chatList: { remount(): Promise<void> } } }).__QELVO_TEST__.chatList.remount())
     const warm = await measureOpening(page, 'chat-list-remount')
     // Right after the opening, back to the start and down from there: to a screen below the top,
     // clear of the offset (80 px) that loads the older page, which the scroll up below measures.
-    // The scrolls and the older page's merge traced (BENCH_TRACE_DIR), each phase from a mark.
-    if (TRACE_DIR) await startTracing(page, SCROLL_TRACE_CATEGORIES)
+    // Each phase of the scrolls and the older page's merge from a mark in the trace.
     await page.evaluate(() => performance.mark('bench-scroll-first'))
     const first = await scrollSteps(page, 'bottom', FIRST_SCROLL_FROM_PX)
     // At the bottom again, and settled, before the scroll up.
@@ -475,9 +515,10 @@ async function runCase(rich: boolean, rate: number): Promise<Case> {
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
     await page.evaluate(() => performance.mark('bench-scroll-down'))
     const down = await scrollSteps(page, 'bottom')
-    if (TRACE_DIR) {
-      mkdirSync(TRACE_DIR, { recursive: true })
-      writeFileSync(`${TRACE_DIR}/scrolls-${rich ? 'formatted' : 'short'}-${rate}x-${Date.now()}.json`, await stopTracing())
+    const tasks = await tracedTasks(clock, `list-${name}`)
+    if (tasks) {
+      cold.traced = longestBetween(tasks, cold.from, cold.to)
+      warm.traced = longestBetween(tasks, warm.from, warm.to)
     }
     const commitMs = warm.drawnCount >= HELD ? await commitCosts(page, COMMITS) : []
     const heapOpened = await heapUsed(page, false)
@@ -490,6 +531,8 @@ async function runCase(rich: boolean, rate: number): Promise<Case> {
     return {
       cold,
       warm,
+      scrollTraced: tasks && longestBetween(tasks, first.started, down.ended),
+      untraced: tasks ? undefined : UNTRACED,
       firstDropped: first.share,
       firstUndrawn: first.undrawn,
       firstReached: first.finished ? 'reached the end' : `cut at ${first.scrollTop.toFixed(0)} of ${first.scrollHeight} px`,
@@ -529,7 +572,7 @@ try {
       if (!result.cut) result.capped.push(...cappedPhases(result))
       results.set(keyOf(rich, rate), [...(results.get(keyOf(rich, rate)) ?? []), result])
       const state = result.cut ? `cut short: ${result.cut}` : result.capped.length ? `finished, with phases cut at their cap: ${result.capped.join('; ')}` : 'finished'
-      process.stderr.write(`${keyOf(rich, rate)}, run ${run + 1} of ${RUNS}: ${state}\n`)
+      process.stderr.write(`${keyOf(rich, rate)}, run ${run + 1} of ${RUNS}: ${state}${result.untraced ? `; ${result.untraced}` : ''}\n`)
     }
   }
   const lines = [conditions(), `conversation list in Chromium: ${HELD} messages held of ${ROUNDS * 2}, store preloaded, 390×844 DPR 2, scroll ${SCROLL_STEP_PX} px a frame; medians [min–max] over the runs (the machine is shared, so the figures are noisy)`]
@@ -546,7 +589,8 @@ try {
       lines.push(`  ${name}`)
       lines.push(`    first screen at the bottom      ${spread(openings.map((o) => o.shownMs))} ms after mount`)
       lines.push(`    all ${HELD} rows drawn             ${spread(openings.map((o) => o.drawnMs))} ms after mount${openings.some((o) => Number.isNaN(o.drawnMs)) ? ` (reached ${openings.map((o) => o.drawnCount).join(', ')} items)` : ''}; answers' bodies drawn by then ${spread(openings.map((o) => ANSWERS - o.waiting))} of ${ANSWERS}`)
-      lines.push(`    longest task until then         ${spread(openings.map((o) => o.longest))} ms; tasks over 50 ms ${spread(openings.map((o) => o.longTasks))}`)
+      lines.push(`    longest task until then         ${spread(openings.map((o) => o.longest))} ms; tasks over 50 ms ${spread(openings.map((o) => o.longTasks))} (longtask observer)`)
+      lines.push(`      every task, traced            ${spread(cases.map((c) => tracedMs(c, pick(c).traced)))} ms (${cases.map((c) => kindOf(c, pick(c).traced)).join('; ')})`)
     }
     // Only the opening and the commit ran.
     if (!ONLY_COMMIT) {
@@ -560,7 +604,10 @@ try {
     lines.push(`  one message committed → drawn   ${spread(commits, 1)} ms of main-thread work (each run the median of ${COMMITS}), worst ${Math.max(0, ...cases.flatMap((c) => c.commitMs)).toFixed(1)} ms`)
 
     const heaps = cases.map((c) => c.heap).filter((heap): heap is Heap => !!heap)
-    if (!ONLY_COMMIT) lines.push(`  longest task while scrolling    ${spread(cases.map((c) => c.scrollLongest))} ms (the three scrolls and the older page)`)
+    if (!ONLY_COMMIT) {
+      lines.push(`  longest task while scrolling    ${spread(cases.map((c) => c.scrollLongest))} ms (the three scrolls and the older page; longtask observer)`)
+      lines.push(`    every task, traced            ${spread(cases.map((c) => tracedMs(c, c.scrollTraced)))} ms (${cases.map((c) => kindOf(c, c.scrollTraced)).join('; ')})`)
+    }
     if (heaps.length) {
       lines.push(`  heap before opening             ${spread(heaps.map((h) => h.before / 2 ** 20), 1)} MB; drawn ${spread(heaps.map((h) => h.opened / 2 ** 20), 1)} MB; after leaving ${spread(heaps.map((h) => h.left / 2 ** 20), 1)} MB (${spread(heaps.map((h) => (100 * h.left) / h.before))} % of before)`)
       lines.push(`  objects and DOM, no code        before ${spread(heaps.map((h) => h.dataBefore / 2 ** 20), 2)} MB; after leaving ${spread(heaps.map((h) => h.dataLeft / 2 ** 20), 2)} MB`)
@@ -568,7 +615,7 @@ try {
     lines.push(`  load average (1 min) at each run's end ${cases.map((c) => c.loadAverage.toFixed(1)).join(', ')}`)
 
     const limit = rate === 1 ? 50 : 100
-    verdict(judge(`${label}: longest task while the ${HELD} are drawn (opened and mounted again) and scrolled`, cases.map((c) => Math.max(c.cold.longest, c.warm.longest, c.scrollLongest)), limit, { atMost: true }))
+    verdict(judge(`${label}: longest task while the ${HELD} are drawn (opened and mounted again) and scrolled, the engine's own tasks too`, cases.map((c) => Math.max(c.cold.longest, c.warm.longest, c.scrollLongest, tracedMs(c, c.cold.traced), tracedMs(c, c.warm.traced), ONLY_COMMIT ? 0 : tracedMs(c, c.scrollTraced))), limit, { atMost: true }))
     if (rate === 4) {
       verdict(judge(`${label}: all ${HELD} rows drawn after mount (opened and mounted again)`, cases.map((c) => Math.max(c.cold.drawnMs, c.warm.drawnMs)), 5000))
       // A body drawn only as it nears the view counts as drawn only if no scroll ever shows it before.

@@ -33,10 +33,13 @@ export interface ChangeCost {
   tracer: number
 }
 
+// A task's event as the "devtools.timeline" and the "toplevel" categories name it.
+const RUN_TASK = new Set(['RunTask', 'ThreadControllerImpl::RunTask'])
+
 /** The renderer's main thread: the CrRendererMain with the most tasks in the trace. */
 export function mainThread(events: readonly TraceEvent[]): { pid: number; tid: number } | undefined {
   const counts = new Map<string, number>()
-  for (const event of events) if (event.ph === 'X' && event.name === 'RunTask') counts.set(`${event.pid}:${event.tid}`, (counts.get(`${event.pid}:${event.tid}`) ?? 0) + 1)
+  for (const event of events) if (event.ph === 'X' && RUN_TASK.has(event.name)) counts.set(`${event.pid}:${event.tid}`, (counts.get(`${event.pid}:${event.tid}`) ?? 0) + 1)
   let best: { pid: number; tid: number } | undefined
   let most = -1
   for (const main of events.filter((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain')) {
