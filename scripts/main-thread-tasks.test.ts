@@ -5,6 +5,8 @@ import { longestBetween, mainThreadTasks } from './main-thread-tasks'
 
 const MAIN = { pid: 7, tid: 1 }
 const OTHER = { pid: 7, tid: 2 }
+// Another renderer, with fewer tasks than the page's.
+const IDLE = { pid: 8, tid: 1 }
 const at = (ms: number) => 1_000_000 + ms * 1000
 const x = (name: string, fromMs: number, ms: number, thread = MAIN): TraceEvent => ({ name, ph: 'X', ts: at(fromMs), dur: ms * 1000, ...thread })
 
@@ -12,6 +14,8 @@ const x = (name: string, fromMs: number, ms: number, thread = MAIN): TraceEvent 
 const trace: TraceEvent[] = [
   { name: 'thread_name', ph: 'M', ts: 0, ...MAIN, args: { name: 'CrRendererMain' } },
   { name: 'thread_name', ph: 'M', ts: 0, ...OTHER, args: { name: 'Compositor' } },
+  { name: 'thread_name', ph: 'M', ts: 0, ...IDLE, args: { name: 'CrRendererMain' } },
+  { name: 'bench-mark', ph: 'R', ts: at(0), ...IDLE },
   { name: 'bench-mark', ph: 'R', ts: at(0), ...MAIN },
   // A script task with a short scavenge inside.
   x('ThreadControllerImpl::RunTask', 100, 80), x('v8.callFunction', 101, 78), x('MinorGC', 150, 10),
@@ -19,8 +23,9 @@ const trace: TraceEvent[] = [
   x('ThreadControllerImpl::RunTask', 300, 140), x('MajorGC', 301, 138), x('V8.GCFinalizeMC', 302, 130),
   // Style and layout only, its devtools task event nested in the scheduler's.
   x('ThreadControllerImpl::RunTask', 600, 70), x('RunTask', 600, 70),
-  // Short, and on another thread.
+  // Short, on another thread, and in the other renderer (named as the devtools category does).
   x('ThreadControllerImpl::RunTask', 800, 20), x('ThreadControllerImpl::RunTask', 900, 300, OTHER),
+  x('RunTask', 1000, 60, IDLE), x('RunTask', 1100, 60, IDLE),
 ]
 
 describe('the main thread\'s tasks from a light trace', () => {
