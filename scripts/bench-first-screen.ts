@@ -3,7 +3,9 @@
 // each at CPU rate 1 and with 4× throttling, the conditions interleaved. Per screen and rate it prints
 // the median and the worst of the time until the screen is usable (login: the frame showing a typed
 // digit painted; the others: the frame drawing their first content painted) and of the longest task
-// from navigation until 3 s after ready, with the load average of those loads. Then 5 more cold loads
+// from navigation until 3 s after ready (the larger of the longtask observer's and a light trace's of
+// the main thread, which has the engine's own collections too; a load whose trace cannot say counts
+// as missed), with the load average of those loads. Then 5 more cold loads
 // of the home page at 4× under a DevTools trace: the layouts and style recalculations the app's script
 // forced before the composer was painted, and where (the reading line and the app's frames that
 // called it). A target is met only when the worst run meets it
@@ -13,6 +15,7 @@
 // BENCH_SCREENS a comma-separated list of screen names to run only those; BENCH_LOADS the loads, default 5).
 import { BESIDE_UNIT, besideUnitSuite, conditions, judge, loadAverage, median } from './bench-runs'
 import { HOME, LOGIN, PAGES, startBench, type ColdLoad, type ForcedLayout, type Screen } from './first-screen'
+import { longestOf } from './main-thread-tasks'
 
 const LOADS = Math.max(5, Number(process.env.BENCH_LOADS ?? 5))
 const RATES = [1, 4]
@@ -47,9 +50,12 @@ try {
     for (const rate of RATES) {
       const loads = runs.get(key(screen, rate)) ?? []
       const ready = loads.map(({ load }) => load.readyMs)
-      const longest = loads.map(({ load }) => Math.max(0, ...load.tasks))
+      // The larger of the observer's and the trace's; a load whose trace could not say is not known.
+      const longestTasks = loads.map(({ load }) => longestOf(load.tasks, load.tracedTasks))
+      const longest = longestTasks.map((task) => task.ms)
       const averages = loads.map((run) => run.loadAverage)
       lines.push(`${screen.name.padEnd(26)}${`${rate}×`.padEnd(6)}${whole(ready).padEnd(16)}${whole(longest).padEnd(18)}${Math.min(...averages).toFixed(1)}–${Math.max(...averages).toFixed(1)}`)
+      if (longestTasks.some(({ kind }) => kind === 'GC' || kind === 'other' || kind === 'not traced')) lines.push(`${''.padEnd(32)}longest per load: ${longestTasks.map(({ ms, kind }) => (Number.isFinite(ms) ? `${ms.toFixed(0)} ms ${kind}` : kind)).join('; ')}`)
       if (rate !== 4) continue
       const target = READY_TARGETS_MS[screen.name]
       if (target) verdicts.push(judge(`${screen.name}: ready at 4×`, ready, target).line)

@@ -2,7 +2,8 @@
 // sandbox and opens the Tovo office, the recommendations, the delivery records and the pending
 // deliveries with their list answered with 10,000 records (the sandbox's own records, repeated with
 // ids of their own). Per page and run: the time until the first record shows, the longest task and
-// the tasks over 200 ms from the navigation until the page has been quiet for a second (or the cap),
+// the tasks over 200 ms from the navigation until the page has been quiet for a second (or the cap;
+// from a light trace of the main thread, so the engine's own collections count too),
 // and how many records are drawn then. It prints medians [min–max] over the runs.
 // Run with `npm run bench:long-lists` (BENCH_PORT, default 8817; BENCH_RUNS, default 3; BENCH_RECORDS,
 // default 10000; BENCH_PROFILE, part of a page's name: its runs also print the functions that took
@@ -11,6 +12,7 @@ import { chromium, type Browser, type Route } from '@playwright/test'
 import { sandboxClient } from '../sandbox/client'
 import { createSandbox } from '../sandbox/server'
 import { findChromium } from '../tests/e2e/chromium'
+import { longestOf, mainThreadTasks, TASK_TRACE_CATEGORIES } from './main-thread-tasks'
 import { buildForSandbox } from './sandbox-build'
 
 const port = Number(process.env.BENCH_PORT ?? 8817)
@@ -101,6 +103,7 @@ async function open(browser: Browser, origin: string, session: { token: string; 
       localStorage.setItem('accessTokenExpireTime', String(Date.now() + 7_200_000))
       const tasks: LongTask[] = []
       ;(window as unknown as Window).longTasks = tasks
+      performance.mark('long-lists-start')
       new PerformanceObserver((list) => {
         for (const task of list.getEntries()) tasks.push({ start: task.startTime, duration: task.duration })
       }).observe({ type: 'longtask', buffered: true })
@@ -111,8 +114,10 @@ async function open(browser: Browser, origin: string, session: { token: string; 
     const seen = { base: 0 }
     await page.route(entry.list, (route) => answerGrown(route, seen))
     const profiling = !!PROFILE && entry.name.includes(PROFILE)
+    // Every run traces its main thread's tasks: the longtask observer leaves out the engine's own
+    // collections. A profiled run traces the rest too.
+    await browser.startTracing(page, { categories: profiling ? [...new Set(['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink', ...TASK_TRACE_CATEGORIES])] : TASK_TRACE_CATEGORIES })
     if (profiling) {
-      await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink'] })
       await cdp.send('Profiler.enable')
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
       await cdp.send('Profiler.start')
@@ -127,20 +132,24 @@ async function open(browser: Browser, origin: string, session: { token: string; 
       const last = tasks.length ? Math.max(...tasks.map((task) => task.start + task.duration)) : 0
       return performance.now() - last > quiet
     }, { quiet: QUIET_MS }, { polling: 100, timeout: CAP_MS }).catch(() => undefined)
-    if (profiling) {
-      const { profile } = await cdp.send('Profiler.stop')
+    const profile = profiling ? (await cdp.send('Profiler.stop')).profile : undefined
+    const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }
+    if (profile) {
       printHeaviest(profile)
-      const longest = printLongestTask(JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] })
+      const longest = printLongestTask(trace)
       if (longest) printInclusive(profile, longest.from, longest.to)
       await page.screenshot({ path: `${outDir}-${entry.name.replace(/\W+/g, '-')}.png` })
     }
     const tasks = await page.evaluate(() => (window as unknown as Window).longTasks.slice())
+    const markAt = await page.evaluate(() => performance.getEntriesByName('long-lists-start')[0]?.startTime ?? Number.NaN)
+    // Not known (NaN) when the trace cannot say: the figures are the trace's, which has every task the observer has.
+    const traced = mainThreadTasks(trace.traceEvents, 'long-lists-start', markAt)
     const drawn = await page.evaluate((selector) => document.querySelectorAll(selector).length, entry.item)
     return {
       firstMs,
-      longest: tasks.reduce((most, task) => Math.max(most, task.duration), 0),
-      over200: tasks.filter((task) => task.duration > LONG_MS).length,
-      longTotal: tasks.reduce((sum, task) => sum + task.duration, 0),
+      longest: longestOf(tasks.map((task) => task.duration), traced).ms,
+      over200: traced ? traced.filter((task) => task.duration > LONG_MS).length : Number.NaN,
+      longTotal: traced ? traced.reduce((sum, task) => sum + task.duration, 0) : Number.NaN,
       drawn,
       base: seen.base,
     }

@@ -4,7 +4,9 @@
 // phone field shows a typed digit, the signed-in pages when their first content is painted (the
 // whole frame that draws it: script, style, layout, paint). The page's
 // own clock times it; a PerformanceObserver in the page collects the long tasks (over 50 ms) from
-// navigation until a while after ready, so work put off to idle time counts too. Every response the
+// navigation until a while after ready, so work put off to idle time counts too, and a light trace
+// of the main thread the same span's tasks the observer leaves out (the engine's own collections).
+// Every response the
 // page fetched is counted through DevTools, whatever its kind or host: the document, scripts, styles,
 // images, fonts and API answers, each as a gzip client is sent it (a body the server compresses, at
 // gzip's level 6; any other body as it is).
@@ -16,6 +18,8 @@ import { sandboxClient, type SandboxClient } from '../sandbox/client'
 import { compressBody } from '../sandbox/static'
 import { createSandbox, type Sandbox } from '../sandbox/server'
 import { findChromium } from '../tests/e2e/chromium'
+import type { TraceEvent } from './frame-costs'
+import { mainThreadTasks, TASK_TRACE_CATEGORIES, type MainTask } from './main-thread-tasks'
 import { buildForSandbox } from './sandbox-build'
 
 export interface Screen {
@@ -80,8 +84,14 @@ export interface ForcedLayout {
 
 export interface ColdLoad {
   readyMs: number
-  /** The long tasks (ms) from navigation until `SETTLE_MS` after ready. */
+  /** The long tasks (ms) from navigation until `SETTLE_MS` after ready, as the longtask observer reports them. */
   tasks: number[]
+  /**
+   * The same span's tasks over 50 ms from a trace of the main thread, the engine's own too (a
+   * collection posted to the thread, which the observer leaves out); undefined when the trace
+   * could not say (not known, never none).
+   */
+  tracedTasks?: MainTask[]
   /** Everything fetched whose request started before ready. */
   fetched: FetchedFile[]
   /** Everything fetched whose request started by `untilMs` after navigation (gzip bytes, as above). */
@@ -152,7 +162,7 @@ function probeScript(screen: Screen, untilMs: number): string {
       return !!hit && (hit === element || element.contains(hit))
     }
     const report = (message) => window.${REPORT_BINDING}(JSON.stringify(message))
-    const probe = { readyAt: -1, tasks: [] }
+    const probe = { readyAt: -1, tasks: [], markAt: performance.mark(${JSON.stringify(TASK_MARK)}).startTime }
     performance.setResourceTimingBufferSize(5000)
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) probe.tasks.push({ start: entry.startTime, duration: entry.duration })
@@ -162,7 +172,7 @@ function probeScript(screen: Screen, untilMs: number): string {
       performance.mark('first-screen-ready')
       report({ kind: 'ready', readyAt: at, timeOrigin: performance.timeOrigin })
       setTimeout(() => {
-        report({ kind: 'settled', probe: JSON.stringify({ tasks: probe.tasks }) })
+        report({ kind: 'settled', probe: JSON.stringify({ tasks: probe.tasks, markAt: probe.markAt }) })
       }, Math.max(${SETTLE_MS}, ${untilMs} - performance.now()))
     }
     // A task posted from a frame's callbacks runs once that frame's style, layout, paint and
@@ -242,6 +252,9 @@ interface Request {
   status?: number
   body?: Promise<Buffer | undefined>
 }
+
+/** The probe's mark at the document's start, which ties the trace's clock to the page's. */
+const TASK_MARK = 'first-screen-probe'
 
 const TRACE_CATEGORIES = [...(process.env.BENCH_TRACE_PROFILE ? ['disabled-by-default-v8.cpu_profiler'] : []), 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'blink.user_timing']
 
@@ -355,20 +368,23 @@ export async function startBench(port: number): Promise<Bench> {
       await cdp.send('Network.enable')
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
       await cdp.send('Emulation.setCPUThrottlingRate', { rate })
-      if (options.trace) await browser.startTracing(page, { categories: TRACE_CATEGORIES })
+      // Every load traces its main thread's tasks; a load traced for its forced layouts, the rest too.
+      await browser.startTracing(page, { categories: options.trace ? [...new Set([...TRACE_CATEGORIES, ...TASK_TRACE_CATEGORIES])] : TASK_TRACE_CATEGORIES })
       await page.goto(`${sandbox.url}${screen.path}`, { waitUntil: 'commit' })
       if (screen.typeInto) {
         await drawn
         await page.keyboard.press('1')
       }
       const { readyAt: readyMs, timeOrigin } = await ready
-      const { tasks } = JSON.parse((await settled).probe) as { tasks: { start: number; duration: number }[] }
-      const traced = options.trace ? await browser.stopTracing() : undefined
-      if (traced && process.env.BENCH_TRACE_DIR) {
+      const { tasks, markAt } = JSON.parse((await settled).probe) as { tasks: { start: number; duration: number }[]; markAt: number }
+      const raw = await browser.stopTracing()
+      if (options.trace && process.env.BENCH_TRACE_DIR) {
         mkdirSync(process.env.BENCH_TRACE_DIR, { recursive: true })
-        writeFileSync(path.join(process.env.BENCH_TRACE_DIR, `${screen.name}-${Date.now()}.json`), traced)
+        writeFileSync(path.join(process.env.BENCH_TRACE_DIR, `${screen.name}-${Date.now()}.json`), raw)
       }
-      const forcedLayouts = traced ? forcedBefore(JSON.parse(traced.toString('utf8')) as { traceEvents: LayoutEvent[] }, outDir) : undefined
+      const trace = JSON.parse(raw.toString('utf8')) as { traceEvents: (LayoutEvent & TraceEvent)[] }
+      const forcedLayouts = options.trace ? forcedBefore(trace, outDir) : undefined
+      const tracedTasks = mainThreadTasks(trace.traceEvents, TASK_MARK, markAt)?.filter((task) => task.start + task.duration > 0 && task.start < readyMs + SETTLE_MS)
       const fetched: FetchedFile[] = []
       let fetchedByBytes = 0
       const fetchedLater: FetchedFile[] = []
@@ -391,7 +407,7 @@ export async function startBench(port: number): Promise<Bench> {
         if (startMs < readyMs) fetched.push(entry)
         else fetchedLater.push(entry)
       }
-      return { readyMs, tasks: tasks.filter((task) => task.start < readyMs + SETTLE_MS).map((task) => task.duration), fetched, fetchedByBytes, fetchedLater, unread, forcedLayouts }
+      return { readyMs, tasks: tasks.filter((task) => task.start < readyMs + SETTLE_MS).map((task) => task.duration), tracedTasks, fetched, fetchedByBytes, fetchedLater, unread, forcedLayouts }
     } finally {
       await context.close()
     }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { TraceEvent } from './frame-costs'
-import { longestBetween, mainThreadTasks } from './main-thread-tasks'
+import { longestBetween, longestOf, mainThreadTasks } from './main-thread-tasks'
 
 const MAIN = { pid: 7, tid: 1 }
 const OTHER = { pid: 7, tid: 2 }
@@ -56,5 +56,17 @@ describe('the main thread\'s tasks from a light trace', () => {
     ['the main thread', trace.filter((event) => event.ph !== 'M')],
   ])('without %s, says the tasks are not known rather than none', (_name, events) => {
     expect(mainThreadTasks(events, 'bench-mark', 500)).toBeUndefined()
+  })
+})
+
+describe('a span\'s longest task from the observer and the trace', () => {
+  const gc = { start: 10, duration: 140, kind: 'GC' as const, gcMs: 138 }
+  it.each([
+    ['a collection the observer left out', [80], [gc], { ms: 140, kind: 'GC' }],
+    ['a script task longer than any traced', [160], [gc], { ms: 160, kind: 'script task' }],
+    ['nothing over 50 ms', [], [], { ms: 0, kind: 'none over 50 ms' }],
+    ['an unreadable trace, whatever the observer saw', [60], undefined, { ms: Number.NaN, kind: 'not traced' }],
+  ])('is %s', (_name, observed, traced, longest) => {
+    expect(longestOf(observed, traced)).toEqual(longest)
   })
 })

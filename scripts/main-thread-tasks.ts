@@ -72,3 +72,16 @@ export function mainThreadTasks(events: readonly TraceEvent[], mark: string, mar
 export function longestBetween(tasks: readonly MainTask[], from: number, to: number): MainTask | undefined {
   return tasks.filter((task) => task.start + task.duration > from && task.start < to).reduce<MainTask | undefined>((most, task) => (!most || task.duration > most.duration ? task : most), undefined)
 }
+
+/**
+ * A span's longest task from both sources: the longtask observer's durations and the trace's
+ * tasks, with what took it. Not known (NaN) when the trace could not say: a collection the
+ * observer leaves out could have been the longest.
+ */
+export function longestOf(observed: readonly number[], traced: readonly MainTask[] | undefined): { ms: number; kind: string } {
+  if (!traced) return { ms: Number.NaN, kind: 'not traced' }
+  const most = Math.max(0, ...observed)
+  const task = longestBetween(traced, -Infinity, Infinity)
+  if (task && task.duration >= most) return { ms: task.duration, kind: task.kind }
+  return { ms: most, kind: most > 0 ? 'script task' : 'none over 50 ms' }
+}
