@@ -154,12 +154,12 @@ export class PageStack implements RouterFacility {
     return resolveLaunchTarget(this.history, preferred, (route) => this.isRegistered(route), this.entryRoute)
   }
 
-  /** Starts loading a page's code ahead of its opening, which then takes the same load. */
   /** The registered style of a route's page. */
   styleOf(route: string): PageStyle | undefined {
     return this.loader.definition(route)?.style
   }
 
+  /** Starts loading a page's code ahead of its opening, which then takes the same load. */
   preload(route: string): void {
     if (this.isRegistered(route)) this.loader.load(route).catch(() => undefined)
   }
