@@ -3,7 +3,7 @@
 // is usable (typing accepted on the login page, the composer shown on the home page): the document,
 // scripts, styles, images, fonts and API answers from every host, each as a gzip client is sent it
 // (see first-screen.ts). Five loads each; it prints the median and the worst, the worst load's files
-// over 5 KB and its bytes by kind, and a target is met only when the worst load meets it (the median,
+// over 5 KB (SIZE_LISTED, in bytes, sets another floor) and its bytes by kind, and a target is met only when the worst load meets it (the median,
 // under BENCH_BESIDE=unit). Then, for every main page, the bytes fetched by 10 s after navigation:
 // what idle-time loads add on a metered link. `SIZE_PORT` picks the sandbox's two ports (default 8815);
 // SIZE_SCREENS a comma-separated list of screen names to run only those; SIZE_SAVE_DATA=1 loads every
@@ -12,7 +12,7 @@ import { BESIDE_UNIT, besideUnitSuite, conditions, judge, loadAverage, median } 
 import { HOME, LOGIN, PAGES, kb, startBench, type ColdLoad, type Screen } from './first-screen'
 
 const LOADS = 5
-const LISTED_BYTES = 5 * 1024
+const LISTED_BYTES = Number(process.env.SIZE_LISTED ?? 5 * 1024)
 const BY_MS = 10_000
 const SAVE_DATA = process.env.SIZE_SAVE_DATA === '1'
 const TARGETS = new Map<string, [string, number]>([
