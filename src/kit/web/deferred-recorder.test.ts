@@ -73,4 +73,15 @@ describe('recorder loaded at first use', () => {
     recorder.stop()
     expect(onStop).toHaveBeenCalledOnce()
   })
+
+  it('answers a permission the browser refused as refused, not as a recorder that did not load', async () => {
+    const module = fakeModule([])
+    const refused = new Error('recorder:fail permission denied')
+    class Refusing extends module.WebRecorderManager {
+      override requestPermission = () => Promise.reject(refused)
+    }
+    const recorder = createDeferredRecorder(new TempFileStore(), () => Promise.resolve({ ...module, WebRecorderManager: Refusing }))
+    await expect(recorder.requestPermission()).rejects.toBe(refused)
+  })
 })
+
