@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { GROUP_FILES, groupMembers, homeMembers, otherPages, reachedBeyond, sharedMembers, staticClosure } from './first-screen-chunk'
+import { GROUP_FILES, groupMembers, homeMembers, otherPages, reachedBeyond, sharedMembers, staticClosure, withoutKit } from './first-screen-chunk'
 
 // entry → kit → vue; entry imports the login page only dynamically; home → chat → kit, chat → list;
 // login → form → kit; pdf → vue.
@@ -65,6 +65,13 @@ describe('chunk groups', () => {
     const { shared, own } = homeMembers(pagesGraph, '/r/src/pages/home/index.vue', [], pages)
     expect(sorted(shared)).toEqual(['/r/kit', '/r/store'])
     expect(sorted(own)).toEqual(['/r/chat'])
+  })
+
+  it("leaves the component kit's parts, their styles and its helper packages out of the home page's groups", () => {
+    const kit = ['/r/node_modules/vant/es/field/Field.mjs', '/r/node_modules/@vant/use/dist/index.esm.mjs', 'C:\\r\\node_modules\\vant\\es\\icon\\index.css']
+    const { shared, own } = withoutKit({ shared: new Set(['/r/store', kit[0], kit[1]]), own: new Set(['/r/chat', kit[2], '/r/node_modules/vant-like/x.mjs']) })
+    expect(sorted(shared)).toEqual(['/r/store'])
+    expect(sorted(own)).toEqual(['/r/chat', '/r/node_modules/vant-like/x.mjs'])
   })
 
   it.each(GROUP_FILES)('starts from a file that exists: %s', (file) => {

@@ -110,6 +110,17 @@ export function homeMembers(graph: ModuleGraph, home: string, apart: readonly st
   return { shared, own: new Set([...members].filter((id) => !shared.has(id))) }
 }
 
+// The component kit's parts, their styles and its helper packages stay in the chunks automatic splitting gives them, out
+// of the home page's groups: a page (the login page's toast and message box among them) then loads
+// the parts it uses, not the home page's share of the app along with them.
+const COMPONENT_KIT = /[\\/]node_modules[\\/](?:vant|@vant[\\/][^\\/]+)[\\/]/
+
+/** `split` without the component kit's modules. */
+export function withoutKit(split: { shared: Set<string>; own: Set<string> }): { shared: Set<string>; own: Set<string> } {
+  const keep = (members: Set<string>) => new Set([...members].filter((id) => !COMPONENT_KIT.test(id)))
+  return { shared: keep(split.shared), own: keep(split.own) }
+}
+
 /** The `output.codeSplitting.groups` of the app's build. */
 export function appChunkGroups(root: string) {
   const resolve = (file: string) => path.resolve(root, file)
@@ -126,7 +137,7 @@ export function appChunkGroups(root: string) {
     }
   }
   let split: ReturnType<typeof homeMembers> | undefined
-  const home = (graph: ModuleGraph) => (split ??= homeMembers(graph, resolve(HOME_PAGE), APART_FROM_HOME.map(resolve), otherPages(graph, resolve(PAGE_REGISTRY), resolve(HOME_PAGE))))
+  const home = (graph: ModuleGraph) => (split ??= withoutKit(homeMembers(graph, resolve(HOME_PAGE), APART_FROM_HOME.map(resolve), otherPages(graph, resolve(PAGE_REGISTRY), resolve(HOME_PAGE)))))
   return [
     group(SHARED_START_CHUNK, (graph) => sharedMembers(graph, resolve(ENTRY), resolve(PDF_ENTRY))),
     group(APP_START_CHUNK, (graph) => {
