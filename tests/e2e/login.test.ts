@@ -262,10 +262,49 @@ test.describe('the login page with the verification overlay', () => {
     expect(fetched('web-view-frames-')).toBe(false)
   })
 
-  test('the title comes as WebP drawing the PNG\'s picture, and the typed form\'s icons come from the small icon font alone', async ({ page }) => {
+  test('the first screen draws its field, button and icons without the component kit\'s: the page\'s code imports none of theirs, and no icon font comes before the first key', async ({ page }) => {
+    // Told apart by what the files hold: the kit's field, button and icon code name these props.
+    const KIT_CODE = /\bclearTrigger\b|\bnativeType\b|\bclassPrefix\b/
+    const scripts = new Map<string, string>()
+    const fonts: string[] = []
+    let typed = false
+    page.on('response', async (response) => {
+      const url = response.url()
+      if (/\.woff2?$/.test(url) && !typed) fonts.push(url)
+      if (/\/h5\/assets\/.+\.js$/.test(url)) scripts.set(url, await response.text().catch(() => ''))
+    })
+    await page.goto('/h5/pages/auth/login')
+    const phone = page.getByTestId('login-phone-input').locator('input')
+    await expect(phone).toBeVisible()
+    await expect(page.getByTestId('login-submit')).toHaveText('下一步')
+    await expect.poll(() => page.evaluate(() => (window as Window & { __QELVO_TEST__?: { apm: { isApmReady(): boolean } } }).__QELVO_TEST__?.apm.isApmReady() ?? false)).toBe(true)
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)))
+    await page.evaluate(() => document.fonts.ready)
+    typed = true
+    expect(fonts).toEqual([])
+    // The page's chunk and every chunk it imports statically: what its first screen runs. (The test
+    // build's own hooks fetch other chunks beside it, which the page does not need.)
+    const pageChunk = [...scripts].find(([, text]) => text.includes('login-phone-input'))
+    expect(pageChunk).toBeDefined()
+    const reached = new Map<string, string>()
+    const queue = [pageChunk![0]]
+    while (queue.length) {
+      const url = queue.pop()!
+      if (reached.has(url)) continue
+      const text = scripts.get(url) ?? (await (await page.request.get(url)).text())
+      reached.set(url, text)
+      for (const [, file] of text.matchAll(/(?:\bfrom|\bimport)\s*"\.\/([^"]+\.js)"/g)) queue.push(new URL(file, url).href)
+    }
+    expect(reached.size).toBeGreaterThan(1)
+    expect([...reached].filter(([, text]) => KIT_CODE.test(text)).map(([url]) => url)).toEqual([])
+    await phone.pressSequentially('1')
+    await expect(page.getByTestId('login-input-clear')).toBeVisible()
+  })
+
+  test('the title comes as WebP drawing the PNG\'s picture, and the typed form\'s icons need no icon font', async ({ page }) => {
     await page.goto('/h5/pages/auth/login')
     await page.getByTestId('login-phone-input').locator('input').fill('1')
-    await expect(page.locator('.van-field__clear')).toBeVisible()
+    await expect(page.getByTestId('login-input-clear')).toBeVisible()
     const title = page.getByTestId('login-title-image')
     await expect.poll(() => title.evaluate((img: HTMLImageElement) => img.complete && img.currentSrc)).toMatch(/\/static\/images\/m-login-title\.webp$/)
     // Both files draw the same picture (the PNG loaded beside it, as a web view without WebP would):
@@ -293,9 +332,9 @@ test.describe('the login page with the verification overlay', () => {
       expect(compared.sizes[0], name).toBe(compared.sizes[1])
     }
     await page.evaluate(() => document.fonts.ready)
-    // The other icons' face spans one run of code points; the first screen's lists its few.
-    const iconFonts = await page.evaluate(() => [...document.fonts].filter((font) => font.family === 'vant-icon').map((font) => `${/^U\+[0-9a-f]+-[0-9a-f]+$/i.test(font.unicodeRange) ? 'rest' : 'first'} ${font.status}`).sort())
-    expect(iconFonts).toEqual(['first loaded', 'rest unloaded'])
+    // The clear icon is drawn by the page itself: neither of the kit's icon fonts is loaded for it.
+    const iconFonts = await page.evaluate(() => [...document.fonts].filter((font) => font.family === 'vant-icon' && font.status !== 'unloaded').map((font) => font.unicodeRange))
+    expect(iconFonts).toEqual([])
     await page.screenshot({ path: test.info().outputPath('login-typed-clear-icon.png') })
   })
 
