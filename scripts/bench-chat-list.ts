@@ -224,7 +224,8 @@ function scrollSteps(page: Page, to: 'top' | 'bottom', from?: number) {
     const seen = new IntersectionObserver((entries) => {
       for (const entry of entries) if (entry.isIntersecting && entry.target.hasAttribute(held)) undrawn.add(entry.target)
     }, { root: view })
-    document.querySelectorAll(held).forEach((body) => seen.observe(body))
+    // Every body: one drawn now may be released once far and come back before it is drawn again.
+    document.querySelectorAll(`${held}, .chat-message-markdown__body`).forEach((body) => seen.observe(body))
     if (from !== undefined) view.scrollTop = from
     const stamps: number[] = [await frame()]
     // The end is read again only when the offset gets there or stops short of it (the list may have

@@ -3,6 +3,7 @@ import { defineComponent, h, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { BODY_DRAW_BUDGET_MS, BODY_HELD_ATTRIBUTE, createBodyWindow, type BodyWindow } from './body-window'
+import { markStreamingMessage, resetRenderStateForTesting } from '@/lib/chat/render/render-state'
 import { vChatMarkdown } from './chat-markdown-directive'
 import { loadMarkdownRenderer } from '@/lib/chat/render/markdown-renderer'
 
@@ -20,6 +21,11 @@ function place(element: Element, top: number, height: number): void {
     return { top: box.top, bottom: box.top + box.height, height: box.height, left: 0, right: 390, width: 390, x: 0, y: box.top, toJSON: () => ({}) } as DOMRect
   }
 }
+
+const Answer = defineComponent({
+  props: { id: { type: String, required: true }, text: { type: String, required: true } },
+  setup: (props) => () => withDirectives(h('div', { class: 'kit-rich-text' }), [[vChatMarkdown, { id: props.id, text: props.text }]]),
+})
 
 let testKit: TestKit
 let view: HTMLElement
@@ -214,11 +220,99 @@ describe('answers drawn far above the view', () => {
   })
 })
 
-describe('an answer of the list that waits', () => {
-  const Answer = defineComponent({
-    props: { id: { type: String, required: true }, text: { type: String, required: true } },
-    setup: (props) => () => withDirectives(h('div', { class: 'kit-rich-text' }), [[vChatMarkdown, { id: props.id, text: props.text }]]),
+describe('a drawn answer far from the view', () => {
+  const farObserver = () => testKit.ui.observers.at(-2)!
+  const rows = new Map<Element, Element>()
+  let root: HTMLElement
+  let detach: () => void
+
+  beforeEach(() => {
+    bodies.dispose()
+    bodies = createBodyWindow({ view: () => view, scrollBy: (delta) => scrolled.push(delta), now: () => clock, rowOf: (body) => rows.get(body) ?? body })
+    root = document.createElement('div')
+    document.body.append(root)
+    detach = bodies.attach(root)
   })
+
+  afterEach(() => {
+    detach()
+    root.remove()
+    rows.clear()
+    resetRenderStateForTesting()
+    document.getSelection()?.removeAllRanges()
+  })
+
+  /** An answer drawn at once, 300 px tall, whose row is 40 px taller while drawn: the margins of its first and last lines collapse through it. */
+  function drawnAnswer(id: string, text: string, top = -3000) {
+    const wrapper = mount(Answer, { props: { id, text }, attachTo: root })
+    const element = wrapper.element as HTMLElement
+    place(element, top, 300)
+    const row = document.createElement('div')
+    row.getBoundingClientRect = () => {
+      const height = element.firstChild ? 340 : Number.parseFloat(element.style.height || '0')
+      return { top, bottom: top + height, height, left: 0, right: 390, width: 390, x: 0, y: top, toJSON: () => ({}) } as DOMRect
+    }
+    rows.set(element, row)
+    return { wrapper, element, row }
+  }
+
+  it('gives its nodes back keeping its row to the pixel, and is drawn again once it comes near, nothing moved', async () => {
+    const { wrapper, element, row } = drawnAnswer('9', '**很早的**回答')
+    expect(element.textContent).toContain('很早的')
+    expect(bodies.shown).toBe(1)
+    expect(farObserver().rootMargin).toBe('300% 0px')
+
+    farObserver().intersect(0, [element], false)
+    await vi.runAllTimersAsync()
+    expect(element.childNodes).toHaveLength(0)
+    expect(element.hasAttribute(BODY_HELD_ATTRIBUTE)).toBe(true)
+    expect(element.style.height).toBe('340px')
+    expect(row.getBoundingClientRect().height).toBe(340)
+    expect(bodies.waiting).toBe(1)
+
+    near(element)
+    await vi.runAllTimersAsync()
+    expect(element.textContent).toContain('很早的')
+    expect(element.hasAttribute(BODY_HELD_ATTRIBUTE)).toBe(false)
+    expect(element.style.height).toBe('')
+    expect(row.getBoundingClientRect().height).toBe(340)
+    expect(scrolled).toEqual([])
+    // Far again: released again.
+    farObserver().intersect(0, [element], false)
+    await vi.runAllTimersAsync()
+    expect(element.childNodes).toHaveLength(0)
+    wrapper.unmount()
+    expect(bodies.waiting + bodies.shown).toBe(0)
+  })
+
+  it.each<[string, (element: HTMLElement, id: string) => void]>([
+    ['while its text still streams', (_element, id) => markStreamingMessage(id)],
+    ['while the user selects text in it', (element) => document.getSelection()!.selectAllChildren(element)],
+  ])('stays drawn %s', async (_name, before) => {
+    const { element } = drawnAnswer('10', '一段回答')
+    before(element, '10')
+    farObserver().intersect(0, [element], false)
+    await vi.runAllTimersAsync()
+    expect(element.textContent).toContain('一段回答')
+    expect(element.hasAttribute(BODY_HELD_ATTRIBUTE)).toBe(false)
+  })
+
+  it('is drawn at once, before the view jumps to the end, when it is within a screen of the end', async () => {
+    Object.defineProperty(view, 'scrollHeight', { value: 4000, configurable: true })
+    // The content ends 1,000 px below the view's top: a screen and a half above that is near the end.
+    const last = drawnAnswer('11', '最后的回答', 700)
+    const early = drawnAnswer('12', '很早的回答', -3000)
+    farObserver().intersect(0, [last.element, early.element], false)
+    await vi.runAllTimersAsync()
+    expect(last.element.childNodes).toHaveLength(0)
+    bodies.drawEnd()
+    expect(last.element.textContent).toContain('最后的回答')
+    expect(last.element.hasAttribute(BODY_HELD_ATTRIBUTE)).toBe(false)
+    expect(early.element.childNodes).toHaveLength(0)
+  })
+})
+
+describe('an answer of the list that waits', () => {
 
   it('is drawn with the text it has by then, and unmounts cleanly while it waits', async () => {
     const root = document.createElement('div')

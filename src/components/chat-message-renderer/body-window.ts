@@ -3,6 +3,9 @@
 // once it comes within a screen of the view. The markdown, the sanitiser and the rich text are
 // most of an answer's cost, so the list of all its messages is there at a fraction of it.
 // A body drawn above the view moves the offset by what it grew: the reading position stays.
+// A drawn body that goes farther than a few screens from the view gives its nodes back and keeps
+// its height, and is drawn again as it comes near: the page's live DOM (which every major garbage
+// collection traces) stays about a few screens' worth however far one scrolls.
 import { kit, type KitIntersectionObserver } from '@/kit'
 
 /** The attribute of an element whose bodies a window holds (the list's root). */
@@ -14,6 +17,8 @@ export const BODY_DRAW_BUDGET_MS = 12
 // A body drawn within this share of a view height from the view is drawn at once; the browser
 // starts the rendering of skipped content farther out than this, so the observer sees it in time.
 const NEAR_SHARE = 1
+// A drawn body farther than this many view heights from the view is released.
+const FAR_SHARE = 3
 const MIN_HEIGHT_PX = 24
 const MAX_HEIGHT_PX = 4000
 const FIRST_PX_PER_CHAR = 1.2
@@ -42,15 +47,27 @@ export interface BodyWindow {
   /**
    * Called by a body at its mount: true when it waits, and `draw` runs once it nears the view. A
    * body drawn before (`id`) is drawn at once: its message moved to another block, and the
-   * reading position is kept with it where it stands.
+   * reading position is kept with it where it stands. `release`, once the body is drawn and far
+   * from the view, drops its nodes (false: it may not now, e.g. while its text still streams).
    */
-  wait(element: HTMLElement, id: string, text: string, draw: () => void): boolean
-  /** A body that waited unmounts. */
+  wait(element: HTMLElement, id: string, text: string, draw: () => void, release?: () => boolean): boolean
+  /** A body unmounts. */
   forget(element: HTMLElement): void
+  /** Draws at once the released bodies within a screen of the list's end: the view jumps there. */
+  drawEnd(): void
   /** Makes this window the one of the bodies under `root`; returns the undo. */
   attach(root: HTMLElement): () => void
   readonly waiting: number
+  /** Drawn bodies that may be released. */
+  readonly shown: number
   dispose(): void
+}
+
+interface Body {
+  id: string
+  chars: number
+  draw: () => void
+  release: (() => boolean) | undefined
 }
 
 const windows = new WeakMap<Element, BodyWindow>()
@@ -69,18 +86,21 @@ function estimateBodyHeight(chars: number, pxPerChar: number): number {
 export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
   const now = options.now ?? (() => performance.now())
   const rowOf = options.rowOf ?? ((body: HTMLElement) => body)
-  const waiting = new Map<HTMLElement, { id: string; chars: number; draw: () => void }>()
+  const waiting = new Map<HTMLElement, Body>()
+  const shown = new Map<HTMLElement, Body>()
+  const far = new Set<HTMLElement>()
   const drawnIds = new Set<string>()
   const due = new Set<HTMLElement>()
   // Drawn below the view and not measured yet.
   const unlearned: { element: HTMLElement; chars: number }[] = []
   let observer: KitIntersectionObserver | undefined
+  let farObserver: KitIntersectionObserver | undefined
   let observedView: HTMLElement | undefined
   let holds = 0
   let aboveHolds = 0
   // The bodies that wait since an `above` hold began.
   let heldAbove: HTMLElement[] = []
-  let far = false
+  let holdFar = false
   let scheduled = false
   let disposed = false
   let pxPerChar = FIRST_PX_PER_CHAR
@@ -89,10 +109,30 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
     if (observer && observedView === view) return observer
     // Another view (the list remounted its scroll view): what waited is drawn as it comes near it.
     observer?.disconnect()
+    farObserver?.disconnect()
+    far.clear()
     observedView = view
+    farObserver = kit.ui.createIntersectionObserver?.({ thresholds: [0], root: view, rootMargin: `${FAR_SHARE * 100}% 0px` })
     observer = kit.ui.createIntersectionObserver?.({ thresholds: [0], root: view, rootMargin: `${NEAR_SHARE * 100}% 0px` })
     if (observer) for (const element of waiting.keys()) observe(observer, element)
+    if (farObserver) for (const element of shown.keys()) observeFar(farObserver, element)
     return observer
+  }
+
+  function observeFar(target: KitIntersectionObserver, element: HTMLElement): void {
+    target.observe(element, ({ isIntersecting }) => {
+      if (!shown.has(element)) return
+      if (isIntersecting) far.delete(element)
+      else far.add(element)
+      if (far.size > 0) schedule()
+    })
+  }
+
+  /** A drawn body now may be released once it is far. */
+  function show(element: HTMLElement, body: Body): void {
+    if (!body.release) return
+    shown.set(element, body)
+    if (farObserver) observeFar(farObserver, element)
   }
 
   function observe(target: KitIntersectionObserver, element: HTMLElement): void {
@@ -109,7 +149,11 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
     scheduled = true
     kit.ui.nextTask(() => {
       scheduled = false
-      if (!disposed) drawDue()
+      if (disposed) return
+      // Drawing first: a body that came near is seen soon; releasing waits for a task of its own.
+      if (due.size > 0) drawDue()
+      else releaseFar()
+      if (due.size > 0 || far.size > 0) schedule()
     })
   }
 
@@ -142,9 +186,10 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
       const body = waiting.get(element)
       due.delete(element)
       if (!body) continue
-      release(element)
+      unhold(element)
       drawnIds.add(body.id)
       body.draw()
+      show(element, body)
       // Only a body above the view moves what is read, so only those are measured at once; the
       // others with the next pass's reads, which lay them out anyway: one forced layout a pass, not two.
       if (rect.top < box.top || above?.has(element)) drawn.push({ element, row, rowHeight, chars: body.chars })
@@ -157,10 +202,48 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
       learn(element, chars)
     }
     if (Math.abs(grown) >= 0.5) options.scrollBy(grown)
-    if (due.size > 0) schedule()
   }
 
-  function release(element: HTMLElement): void {
+  /** True while the user's selection starts or ends in `element`: a body being selected stays. */
+  function holdsSelection(element: HTMLElement): boolean {
+    const selection = element.ownerDocument.getSelection?.()
+    if (!selection || selection.rangeCount === 0 || selection.isCollapsed) return false
+    return element.contains(selection.anchorNode) || element.contains(selection.focusNode)
+  }
+
+  /**
+   * Releases the bodies gone far from the view: each keeps the height it had, so neither the rows
+   * nor the offset move, and waits to be drawn again like a body not drawn yet.
+   */
+  function releaseFar(): void {
+    const picked = [...far].filter((element) => shown.has(element) && !holdsSelection(element))
+    far.clear()
+    if (picked.length === 0) return
+    // Read before any is released: the layout is then read once.
+    const measured = picked.map((element) => {
+      const row = rowOf(element)
+      return { element, row, height: element.getBoundingClientRect().height, rowHeight: row.getBoundingClientRect().height }
+    })
+    const released = measured.filter(({ element, height }) => {
+      const body = shown.get(element)!
+      if (!body.release?.()) return false
+      shown.delete(element)
+      farObserver?.unobserve(element)
+      element.style.height = `${height}px`
+      element.setAttribute(BODY_HELD_ATTRIBUTE, '')
+      waiting.set(element, body)
+      if (observer) observe(observer, element)
+      return true
+    })
+    // The margins of a body's first and last lines collapse through it into its row: the empty
+    // body makes up for them, so the row keeps its height to the pixel.
+    for (const { element, row, height, rowHeight } of released) {
+      const lost = rowHeight - row.getBoundingClientRect().height
+      if (Math.abs(lost) > 0.01) element.style.height = `${height + lost}px`
+    }
+  }
+
+  function unhold(element: HTMLElement): void {
     waiting.delete(element)
     observer?.unobserve(element)
     element.style.removeProperty('height')
@@ -172,7 +255,7 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
       if (rows === 'above') aboveHolds++
       else if (holds++ === 0) {
         const view = options.view()
-        far = !!view && view.scrollTop > view.clientHeight * NEAR_SHARE
+        holdFar = !!view && view.scrollTop > view.clientHeight * NEAR_SHARE
       }
       let open = true
       return () => {
@@ -195,17 +278,23 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
         heldAbove = []
         for (const element of reaching) due.add(element)
         if (reaching.length > 0) drawDue(reaching.length, new Set(reaching))
+        if (due.size > 0 || far.size > 0) schedule()
       }
     },
-    wait(element, id, text, draw) {
+    wait(element, id, text, draw, release) {
       const view = options.view()
-      const held = aboveHolds > 0 || (holds > 0 && far)
-      const target = disposed || !held || !view || drawnIds.has(id) ? undefined : observerFor(view)
+      const body: Body = { id, chars: text.length, draw, release }
+      if (view && !disposed) observerFor(view)
+      const held = aboveHolds > 0 || (holds > 0 && holdFar)
+      const target = disposed || !held || !view || drawnIds.has(id) ? undefined : observer
       if (!target) {
-        if (!disposed) drawnIds.add(id)
+        if (!disposed) {
+          drawnIds.add(id)
+          show(element, body)
+        }
         return false
       }
-      waiting.set(element, { id, chars: text.length, draw })
+      waiting.set(element, body)
       if (aboveHolds > 0) heldAbove.push(element)
       element.style.height = `${estimateBodyHeight(text.length, pxPerChar)}px`
       element.setAttribute(BODY_HELD_ATTRIBUTE, '')
@@ -213,11 +302,32 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
       return true
     },
     forget(element) {
+      if (shown.delete(element)) {
+        far.delete(element)
+        farObserver?.unobserve(element)
+      }
       if (!waiting.has(element)) return
       due.delete(element)
-      release(element)
+      unhold(element)
+    },
+    drawEnd() {
+      const view = options.view()
+      if (!view || waiting.size === 0) return
+      const box = view.getBoundingClientRect()
+      // Where the content ends, in the view's coordinates: the offset jumps to show that end.
+      const end = box.top - view.scrollTop + view.scrollHeight
+      for (const [element, body] of [...waiting]) {
+        if (element.getBoundingClientRect().bottom < end - view.clientHeight * (1 + NEAR_SHARE)) continue
+        due.delete(element)
+        unhold(element)
+        drawnIds.add(body.id)
+        body.draw()
+        show(element, body)
+      }
     },
     attach(root) {
+      const view = options.view()
+      if (view && !disposed) observerFor(view)
       windows.set(root, bodyWindow)
       root.setAttribute(BODY_WINDOW_ATTRIBUTE, '')
       return () => {
@@ -229,12 +339,19 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
     get waiting() {
       return waiting.size
     },
+    get shown() {
+      return shown.size
+    },
     dispose() {
       disposed = true
       observer?.disconnect()
       observer = undefined
+      farObserver?.disconnect()
+      farObserver = undefined
       waiting.clear()
       heldAbove = []
+      shown.clear()
+      far.clear()
       due.clear()
       drawnIds.clear()
       unlearned.length = 0

@@ -11,6 +11,7 @@ import { createLogger } from '@/base/logger'
 import { attachRichTextView, type RichTextView } from '@/kit/components/rich-text-view'
 import type { MarkdownReveal } from '@/lib/chat/render/markdown-reveal'
 import { loadedMarkdownRenderer, loadMarkdownRenderer } from '@/lib/chat/render/markdown-renderer'
+import { isStreamingMessage } from '@/lib/chat/render/render-state'
 import { bodyWindowOf, type BodyWindow } from './body-window'
 
 const log = createLogger('chat-markdown')
@@ -31,6 +32,8 @@ interface Held {
   /** Waiting for the renderer to load. */
   waitingRenderer: boolean
   unmounted: boolean
+  /** The list's window, for as long as the body is mounted. */
+  list: BodyWindow | undefined
 }
 
 const held = new WeakMap<HTMLElement, Held>()
@@ -70,12 +73,25 @@ function start(state: Held): void {
 
 export const vChatMarkdown: Directive<HTMLElement, ChatMarkdownBinding> = {
   mounted(element, { value }) {
-    const state: Held = { binding: value, view: attachRichTextView(element, () => state.binding.onItemclick), reveal: undefined, waitingIn: undefined, waitingRenderer: false, unmounted: false }
+    const onItemclick = () => state.binding.onItemclick
+    const state: Held = { binding: value, view: attachRichTextView(element, onItemclick), reveal: undefined, waitingIn: undefined, list: undefined, waitingRenderer: false, unmounted: false }
     held.set(element, state)
     const list = bodyWindowOf(element)
+    state.list = list
     const waits = list?.wait(element, value.id, value.text, () => {
       state.waitingIn = undefined
       start(state)
+    }, () => {
+      // Only a text drawn to its end: a streamed one keeps its pace and its place.
+      const reveal = state.reveal
+      if (!reveal || isStreamingMessage(state.binding.id) || reveal.renderedText !== state.binding.text) return false
+      reveal.dispose()
+      state.reveal = undefined
+      state.view.dispose()
+      element.replaceChildren()
+      state.view = attachRichTextView(element, onItemclick)
+      state.waitingIn = list
+      return true
     })
     if (waits) state.waitingIn = list
     else start(state)
@@ -97,7 +113,7 @@ export const vChatMarkdown: Directive<HTMLElement, ChatMarkdownBinding> = {
     if (!state) return
     held.delete(element)
     state.unmounted = true
-    state.waitingIn?.forget(element)
+    state.list?.forget(element)
     state.reveal?.dispose()
     state.reveal = undefined
     state.view.dispose()

@@ -54,6 +54,8 @@ export interface ChatContentOptions {
   prepareItems?: readonly (() => void)[]
   /** Called before older items are drawn above; the function it returns once they are. */
   holdBodies?: (rows?: 'above') => () => void
+  /** Draws what the list released near its end, before the view jumps there. */
+  drawEnd?: () => void
 }
 
 /** What every part of the list's view model reads: the stores, the panel's options, the list. */

@@ -124,6 +124,7 @@ export function useScrollPlacing(ctx: ChatContentContext, paging: PagingFlags) {
       scrollLog.debug('bottom scroll blocked while restoring')
       return
     }
+    options.drawEnd?.()
     scrollTarget.value = ''
     anchorSeed.value++
     scrollTopValue.value = BOTTOM_SCROLL_TOP + anchorSeed.value
