@@ -197,7 +197,7 @@ test.describe('the reading position', () => {
       const observer = new IntersectionObserver((entries) => {
         for (const entry of entries) if (entry.isIntersecting && entry.target.hasAttribute('data-chat-body-held')) undrawn.add(entry.target.closest('.chat-message')?.id ?? '?')
       }, { root: element })
-      element.querySelectorAll('[data-chat-body-held]').forEach((body) => observer.observe(body))
+      element.querySelectorAll('[data-chat-body-held], .chat-message-markdown__body').forEach((body) => observer.observe(body))
       while (element.scrollTop > 0) {
         element.scrollTop = Math.max(0, element.scrollTop - 160)
         await frame()
@@ -208,6 +208,103 @@ test.describe('the reading position', () => {
       return [...undrawn]
     })
     expect(seen).toEqual([])
-    await expect(page.locator('[data-chat-body-held]')).toHaveCount(0)
+    // Those within a screen of the view are drawn; the ones gone far below may have been released.
+    await expect.poll(() => heldNear(page)).toEqual([])
+  })
+
+  test('releases the answers gone far from the view keeping every row to the pixel, and draws them again before they show, scrolling back or jumping to the end', async ({ page, baseURL }) => {
+    const held = 300
+    const { conversationId } = await seed(baseURL!, { kind: 'many-days', rounds: held / 2, days: 10, deepMatch: false, rich: true })
+    await openList(page, conversationId, held)
+    await expect(page.locator('[data-chat-content][data-drawn="all"]')).toHaveCount(1)
+    const last = await page.locator('.chat-message').last().getAttribute('id')
+    const rowsBefore = await rowHeights(page, true)
+    expect(Object.keys(rowsBefore).length).toBeGreaterThan(20)
+
+    // Up about ten screens a step a frame, the message read at the end watched as the far ones are released.
+    const read = await view(page).evaluate(async (element) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+      const goal = element.scrollTop - 10 * element.clientHeight
+      while (element.scrollTop > goal) {
+        element.scrollTop -= 160
+        await frame()
+      }
+      const box = element.getBoundingClientRect()
+      return Array.from(element.querySelectorAll('.chat-message')).find((item) => item.getBoundingClientRect().top > box.top + 40)?.id
+    })
+    expect(read).toMatch(/^msg-\d+$/)
+    await expect(page.locator(`#${last} [data-chat-body-held]`)).toHaveCount(1)
+    await watchPlace(page, `#${read}`)
+    await expect.poll(() => page.locator('.chat-message [data-chat-body-held]').count()).toBeGreaterThan(10)
+    const released = await page.evaluate(() => Array.from(document.querySelectorAll('.chat-message')).filter((row) => row.querySelector('[data-chat-body-held]')).map((row) => row.id))
+    const rowsReleased = await rowHeights(page, false)
+    const moves = await stopWatching(page)
+    expect(Math.max(...moves.map(Math.abs))).toBeLessThanOrEqual(0.5)
+    const compared = released.filter((id) => id in rowsBefore)
+    expect(compared.length).toBeGreaterThan(2)
+    for (const id of compared) expect(rowsReleased[id], id).toBeCloseTo(rowsBefore[id], 2)
+
+    // Back down a step a frame: every body is drawn before it shows.
+    const seenDown = await view(page).evaluate(async (element) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+      const undrawn = new Set<string>()
+      const observer = new IntersectionObserver((entries) => {
+        for (const entry of entries) if (entry.isIntersecting && entry.target.hasAttribute('data-chat-body-held')) undrawn.add(entry.target.closest('.chat-message')?.id ?? '?')
+      }, { root: element })
+      element.querySelectorAll('.chat-message-markdown__body').forEach((body) => observer.observe(body))
+      while (element.scrollTop < element.scrollHeight - element.clientHeight - 1) {
+        element.scrollTop += 160
+        await frame()
+      }
+      await frame()
+      await frame()
+      observer.disconnect()
+      return [...undrawn]
+    })
+    expect(seenDown).toEqual([])
+    await expect(page.locator(`#${last} [data-chat-body-held]`)).toHaveCount(0)
+    await expect(page.locator(`#${last} .chat-message-markdown p`).first()).toBeAttached()
+
+    // Far up again, then the button to the end: the last answers are drawn before the jump shows them.
+    await view(page).evaluate(async (element) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+      const goal = element.scrollTop - 10 * element.clientHeight
+      while (element.scrollTop > goal) {
+        element.scrollTop -= 400
+        await frame()
+      }
+    })
+    await expect(page.locator(`#${last} [data-chat-body-held]`)).toHaveCount(1)
+    await page.evaluate(() => {
+      const scroller = document.querySelector('#chat-content-scroll-view')!
+      const state = { undrawn: [] as string[] }
+      ;(window as unknown as { jumpWatch: typeof state }).jumpWatch = state
+      const observer = new IntersectionObserver((entries) => {
+        for (const entry of entries) if (entry.isIntersecting && entry.target.hasAttribute('data-chat-body-held')) state.undrawn.push(entry.target.closest('.chat-message')?.id ?? '?')
+      }, { root: scroller })
+      scroller.querySelectorAll('.chat-message-markdown__body').forEach((body) => observer.observe(body))
+    })
+    await page.locator('[data-chat-scroll-to-bottom]').click()
+    await expect(page.locator('[data-chat-scroll-to-bottom]')).toBeHidden()
+    await expect(page.locator(`#${last} .chat-message-markdown p`).first()).toBeInViewport()
+    expect(await page.evaluate(() => (window as unknown as { jumpWatch: { undrawn: string[] } }).jumpWatch.undrawn)).toEqual([])
   })
 })
+
+/** The answers within a screen of the view whose body waits to be drawn. */
+function heldNear(page: Page): Promise<string[]> {
+  return view(page).evaluate((element) => {
+    const box = element.getBoundingClientRect()
+    return Array.from(element.querySelectorAll('[data-chat-body-held]')).filter((body) => {
+      const rect = body.getBoundingClientRect()
+      return rect.bottom > box.top - box.height && rect.top < box.bottom + box.height
+    }).map((body) => body.closest('.chat-message')?.id ?? '?')
+  })
+}
+
+/** The rows' heights by their message's id (`drawn`: only the rows whose body is drawn). */
+function rowHeights(page: Page, drawn: boolean): Promise<Record<string, number>> {
+  return page.evaluate((drawn) => Object.fromEntries(Array.from(document.querySelectorAll('.chat-message'))
+    .filter((row) => !drawn || !row.querySelector('[data-chat-body-held]'))
+    .map((row) => [row.id, row.getBoundingClientRect().height])), drawn)
+}
