@@ -26,7 +26,7 @@
 // openings, the three scrolls and the older page with the categories that find causes (marks
 // "chat-list-mount", "chat-list-remount", "bench-scroll-first", "bench-scroll-up", "bench-older",
 // "bench-scroll-down"; the script's samples too under BENCH_TRACE_PROFILE); traced runs' figures are
-// for finding causes, not for judging. BENCH_HEAP_DIR keeps the heap snapshots before the opening
+// for finding causes, not for judging; so are runs under BENCH_JS_FLAGS, the engine's flags. BENCH_HEAP_DIR keeps the heap snapshots before the opening
 // and after leaving there (DevTools' Memory panel compares two).
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { chromium, type Page } from '@playwright/test'
@@ -58,8 +58,12 @@ const ONLY_COMMIT = process.env.BENCH_ONLY === 'commit'
 const VARIANTS = process.env.BENCH_VARIANTS?.split(',').map((name) => name.trim()).filter(Boolean)
 const TRACE_DIR = process.env.BENCH_TRACE_DIR
 const HEAP_DIR = process.env.BENCH_HEAP_DIR
-// The scrolls' trace, with the script's samples under BENCH_TRACE_PROFILE and each forced layout's stack.
-const SCROLL_TRACE_CATEGORIES = [...(process.env.BENCH_TRACE_PROFILE ? ['disabled-by-default-v8.cpu_profiler'] : []), 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'blink.user_timing']
+// The scrolls' trace, with the script's samples under BENCH_TRACE_PROFILE, each forced layout's
+// stack, and each collection's phases (its incremental marking steps, its pause and what that spent).
+const SCROLL_TRACE_CATEGORIES = [...(process.env.BENCH_TRACE_PROFILE ? ['disabled-by-default-v8.cpu_profiler'] : []), 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'disabled-by-default-v8.gc', 'blink.user_timing']
+// The engine's own flags for finding causes, e.g. BENCH_JS_FLAGS=--trace-gc (its lines come on the
+// browser's output, shown with DEBUG=pw:browser); not for judging.
+const JS_FLAGS = process.env.BENCH_JS_FLAGS
 
 interface LongTask { start: number; duration: number }
 interface Window { longTasks: LongTask[] }
@@ -442,7 +446,7 @@ await buildForSandbox({ port, outsidePort: port + 1, outDir, env: { E2E_HOOKS: '
 const sandbox = await createSandbox({ port, outsidePort: port + 1, staticDir: outDir })
 // The accounts the harness signs in to, as the browser tests have them.
 await sandboxClient(sandbox.url).useFixtures()
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', ...(JS_FLAGS ? [`--js-flags=${JS_FLAGS}`] : [])] })
 const seed = async (rich: boolean) => {
   const answer = await fetch(`${sandbox.url}/__sandbox/chat-list/seed`, {
     method: 'POST',
