@@ -288,6 +288,15 @@ describe('a drawn answer far from the view', () => {
   it.each<[string, (element: HTMLElement, id: string) => void]>([
     ['while its text still streams', (_element, id) => markStreamingMessage(id)],
     ['while the user selects text in it', (element) => document.getSelection()!.selectAllChildren(element)],
+    ['while the user selects from an answer above it to one below it', (element) => {
+      const above = document.createElement('p')
+      const below = document.createElement('p')
+      above.textContent = '上面的回答'
+      below.textContent = '下面的回答'
+      element.before(above)
+      element.after(below)
+      document.getSelection()!.setBaseAndExtent(above.firstChild!, 1, below.firstChild!, 2)
+    }],
   ])('stays drawn %s', async (_name, before) => {
     const { element } = drawnAnswer('10', '一段回答')
     before(element, '10')

@@ -204,11 +204,12 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
     if (Math.abs(grown) >= 0.5) options.scrollBy(grown)
   }
 
-  /** True while the user's selection starts or ends in `element`: a body being selected stays. */
+  /** True while the user's selection takes in any of `element`, or runs through it: a body being selected stays. */
   function holdsSelection(element: HTMLElement): boolean {
     const selection = element.ownerDocument.getSelection?.()
     if (!selection || selection.rangeCount === 0 || selection.isCollapsed) return false
-    return element.contains(selection.anchorNode) || element.contains(selection.focusNode)
+    for (let index = 0; index < selection.rangeCount; index++) if (selection.getRangeAt(index).intersectsNode(element)) return true
+    return false
   }
 
   /**
