@@ -163,8 +163,21 @@ test.describe('conversation message list', () => {
     const before = await mediaQuerySets()
     await page.evaluate(() => (window as unknown as { __QELVO_TEST__: { chatList: { mount(): void } } }).__QELVO_TEST__.chatList.mount())
     await expect(page.locator('[data-chat-content][data-drawn="all"]')).toBeVisible({ timeout: 10000 })
-    // Every table head styled, as a reader scrolling through them all has them.
-    const heads = await page.evaluate(() => [...document.querySelectorAll('#chat-content-list thead')].map((head) => getComputedStyle(head).display))
+    // Every table head styled, as a reader scrolling through them all has them (those gone far from
+    // the view may be released meanwhile, and drawn again as they come back).
+    const heads = await page.locator('#chat-content-scroll-view').evaluate(async (view) => {
+      const styled = new Map<string, string>()
+      const look = () => {
+        for (const head of view.querySelectorAll('#chat-content-list thead')) styled.set(head.closest('.chat-message')?.id ?? '?', getComputedStyle(head).display)
+      }
+      look()
+      while (view.scrollTop > 0) {
+        view.scrollTop = Math.max(0, view.scrollTop - 200)
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+        look()
+      }
+      return [...styled.values()]
+    })
     expect(heads).toEqual(Array(20).fill('table-header-group'))
     await page.evaluate(() => (window as unknown as { __QELVO_TEST__: { chatList: { leave(): Promise<void> } } }).__QELVO_TEST__.chatList.leave())
     await expect(page.locator('[data-chat-content]')).toHaveCount(0)
