@@ -61,8 +61,8 @@ const HEAP_DIR = process.env.BENCH_HEAP_DIR
 // The scrolls' trace, with the script's samples under BENCH_TRACE_PROFILE, each forced layout's
 // stack, and each collection's phases (its incremental marking steps, its pause and what that spent).
 const SCROLL_TRACE_CATEGORIES = [...(process.env.BENCH_TRACE_PROFILE ? ['disabled-by-default-v8.cpu_profiler'] : []), 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'disabled-by-default-v8.gc', 'disabled-by-default-cppgc', 'blink.user_timing']
-// The engine's own flags for finding causes, e.g. BENCH_JS_FLAGS=--trace-gc (its lines come on the
-// browser's output, shown with DEBUG=pw:browser); not for judging.
+// The engine's own flags for finding causes, e.g. BENCH_JS_FLAGS=--no-memory-reducer (a run without
+// the collections the engine starts on its own when the page allocates little); not for judging.
 const JS_FLAGS = process.env.BENCH_JS_FLAGS
 
 interface LongTask { start: number; duration: number }
