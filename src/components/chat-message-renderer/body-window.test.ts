@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { defineComponent, h, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
 import { installTestKit, type TestKit } from '@/kit/testing'
-import { BODY_DRAW_BUDGET_MS, BODY_HELD_ATTRIBUTE, createBodyWindow, type BodyWindow } from './body-window'
+import { BODY_DRAW_BUDGET_MS, BODY_HELD_ATTRIBUTE, createBodyWindow, pixels, type BodyWindow } from './body-window'
 import { markStreamingMessage, resetRenderStateForTesting } from '@/lib/chat/render/render-state'
 import { vChatMarkdown } from './chat-markdown-directive'
 import { loadMarkdownRenderer } from '@/lib/chat/render/markdown-renderer'
@@ -349,5 +349,22 @@ describe('an answer of the list that waits', () => {
     wrapper.unmount()
     detach()
     root.remove()
+  })
+})
+
+describe('the height a released body keeps', () => {
+  // The layout's sizes are 64ths of a pixel: each is written so that it reads back the same.
+  it.each<[number, string]>([
+    [340, '340px'],
+    [0, '0px'],
+    [120.5, '120.5px'],
+    [123.453125, '123.453125px'],
+    [0.015625, '0.015625px'],
+    [4000 + 63 / 64, '4000.984375px'],
+    [99.99999999, '100px'],
+    [10.1, '10.1px'],
+  ])('%s px is written %s', (px, written) => {
+    expect(pixels(px)).toBe(written)
+    if (Number.isInteger(px * 64)) expect(Number.parseFloat(written)).toBe(px)
   })
 })

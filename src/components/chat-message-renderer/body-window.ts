@@ -78,6 +78,15 @@ export function bodyWindowOf(element: Element): BodyWindow | undefined {
   return root ? windows.get(root) : undefined
 }
 
+/**
+ * A CSS length of `px` pixels, exact for the layout's fractions of a pixel (64ths). Written by
+ * `toFixed`: a fraction put in a template string goes through the engine's table of numbers
+ * turned to strings, which hundreds of released bodies' heights grow for good (about 48 KB).
+ */
+export function pixels(px: number): string {
+  return Number.isInteger(px) ? `${px}px` : `${px.toFixed(6).replace(/\.?0+$/, '')}px`
+}
+
 /** A body's height guessed from its text's length, with the height per character seen so far. */
 function estimateBodyHeight(chars: number, pxPerChar: number): number {
   return Math.round(Math.min(MAX_HEIGHT_PX, Math.max(MIN_HEIGHT_PX, chars * pxPerChar)))
@@ -230,7 +239,7 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
       if (!body.release?.()) return false
       shown.delete(element)
       farObserver?.unobserve(element)
-      element.style.height = `${height}px`
+      element.style.height = pixels(height)
       element.setAttribute(BODY_HELD_ATTRIBUTE, '')
       waiting.set(element, body)
       if (observer) observe(observer, element)
@@ -240,7 +249,7 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
     // body makes up for them, so the row keeps its height to the pixel.
     for (const { element, row, height, rowHeight } of released) {
       const lost = rowHeight - row.getBoundingClientRect().height
-      if (Math.abs(lost) > 0.01) element.style.height = `${height + lost}px`
+      if (Math.abs(lost) > 0.01) element.style.height = pixels(height + lost)
     }
   }
 
