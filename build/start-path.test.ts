@@ -71,7 +71,8 @@ describe('the start path', () => {
     expect(start.files.has(file), start.files.has(file) ? chainTo(start, file) : '').toBe(false)
   })
 
-  it.each(['markdown-it', 'dompurify', 'u8-mqtt', 'protobufjs', 'long', '@stomp/stompjs', 'pdfjs-dist', 'fast-json-patch', 'diff', 'lru-cache', 'dayjs'])(
+  // The component kit, its styles included, comes with the first page that draws one of its parts.
+  it.each(['markdown-it', 'dompurify', 'u8-mqtt', 'protobufjs', 'long', '@stomp/stompjs', 'pdfjs-dist', 'fast-json-patch', 'diff', 'lru-cache', 'dayjs', 'vant'])(
     'does not load the package %s',
     (name) => {
       const from = [...start.packages].find(([specifier]) => specifier === name || specifier.startsWith(`${name}/`))
@@ -114,6 +115,7 @@ describe("a page's first screen", () => {
   it.each([
     ['the login page', 'dompurify'],
     ['the login page', 'dayjs'],
+    ['the login page', 'vant'],
     ['the home page', 'long'],
     ['the IM credentials request', 'long'],
     ['the home page', 'u8-mqtt'],
