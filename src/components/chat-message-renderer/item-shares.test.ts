@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { computed, effectScope, nextTick, shallowRef } from 'vue'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { createItemShareTable } from './item-shares'
-import { changedShares, itemListFactsOf, messageListFactsOf } from './message-decisions'
-import { changedOperationsShares, operationsListFactsOf, operationsShareOf } from './operations-visible'
+import { changedShares, deriveMessageListFacts, itemListFactsOf, messageListFactsOf } from './message-decisions'
+import { changedOperationsShares, deriveOperationsListFacts, operationsListFactsOf, operationsShareOf } from './operations-visible'
+import { generateConversation } from './testing/message-list-fixture'
 
 const message = (id: number): ChatMessageRecord => ({ id, author: { role: 'assistant' }, content: { content_type: 'text', parts: [{ content_type: 'text', text: `消息${id}` }] } })
 const [a, b, c, d] = [1, 2, 3, 4].map(message)
@@ -165,5 +166,68 @@ describe('item share table warmed in slices before its first pass', () => {
     expect(passDerived).toBe(0)
     const changed = await sharesOf(twelve, placed, undefined, [[0, 1]], (list) => [...list])
     expect(changed.passDerived).toBe(twelve.length)
+  })
+})
+
+describe('item share table after a page merged above', () => {
+  // Each table's derive and its changes, and the shares derived from nothing over a list.
+  const kinds = [
+    ['list facts', (item: ChatMessageRecord, all: readonly ChatMessageRecord[]) => itemListFactsOf(item, messageListFactsOf(all)), changedShares, (all: readonly ChatMessageRecord[]) => {
+      const facts = deriveMessageListFacts(all)
+      return all.map((item) => itemListFactsOf(item, facts))
+    }],
+    ['operations', (item: ChatMessageRecord, all: readonly ChatMessageRecord[]) => operationsShareOf(item, operationsListFactsOf(all)), changedOperationsShares, (all: readonly ChatMessageRecord[]) => {
+      const facts = deriveOperationsListFacts(all)
+      return all.map((item) => operationsShareOf(item, facts))
+    }],
+  ] as const
+  const answersOnly = (list: ChatMessageRecord[]) => list.map((item) => ({ ...item, author: { role: 'assistant' as const } }))
+  const page = (seed: number) => generateConversation(30, seed, 50_000)
+  // The list before, and the commit; a conversation of 1,000 and an older page of 30 unless named.
+  const commits: [string, (seed: number) => ChatMessageRecord[], (list: ChatMessageRecord[], seed: number) => ChatMessageRecord[]][] = [
+    ['an older page', (seed) => generateConversation(1000, seed), (list, seed) => [...page(seed), ...list]],
+    ['an older page holding a record of the list', (seed) => generateConversation(1000, seed), (list, seed) => [...page(seed).slice(0, 20), list[40], ...page(seed).slice(20), ...list]],
+    ['an older page holding a record with the id of one in the list', (seed) => generateConversation(1000, seed), (list, seed) => [...page(seed).slice(0, 20), { ...list[500] }, ...page(seed).slice(20), ...list]],
+    ['an older page naming the round of a record in the list', (seed) => generateConversation(1000, seed).map((item, at) => (at === 300 ? { ...item, parent: 50_010 } : item)), (list, seed) => [...page(seed), ...list]],
+    ['an older page bringing the first user message', (seed) => answersOnly(generateConversation(200, seed)), (list, seed) => [...page(seed), ...list]],
+    ['an older page bringing the last daily report', (seed) => generateConversation(200, seed).filter((item) => item.content?.content_type !== 'tovo_daily_report'), (list, seed) => [...page(seed), { ...list[0], id: 60_000, content: { content_type: 'tovo_daily_report', parts: [] } }, ...list]],
+    ['answers appended', (seed) => generateConversation(1000, seed), (list, seed) => [...list, ...generateConversation(3, seed, 50_000)]],
+    ['a record replaced in the middle', (seed) => generateConversation(1000, seed), (list) => list.map((item, at) => (at === 480 ? { ...item, metadata: { ...item.metadata, is_visually_hidden_from_conversation: true } } : item))],
+    ['an older page and a record replaced', (seed) => generateConversation(1000, seed), (list, seed) => [...page(seed), ...list.slice(0, -1), { ...list[list.length - 1], id: 70_000 }]],
+  ]
+
+  async function commitOn(initial: ChatMessageRecord[], derive: (typeof kinds)[number][1], changes: (typeof kinds)[number][2], commit: (list: ChatMessageRecord[]) => ChatMessageRecord[]) {
+    const list = shallowRef(initial)
+    let derived = 0
+    const scope = effectScope()
+    const table = scope.run(() => createItemShareTable(() => list.value, (item, all) => {
+      derived++
+      return derive(item, all)
+    }, changes))!
+    table.prepare()
+    await nextTick()
+    derived = 0
+    list.value = commit(list.value)
+    await nextTick()
+    const shares = list.value.map((item) => table.shareOf(item))
+    scope.stop()
+    return { list: list.value, shares, derived }
+  }
+
+  it.each(kinds.flatMap(([kind, derive, changes, fresh]) => commits.flatMap(([name, initial, commit]) => [1, 2, 3].map((seed) => [`${kind}: ${name} (seed ${seed})`, derive, changes, fresh, initial, commit, seed] as const))))('%s gives every item the share derived from nothing', async (_name, derive, changes, fresh, initial, commit, seed) => {
+    const after = await commitOn(initial(seed), derive, changes, (list) => commit(list, seed))
+    expect(after.shares).toEqual(fresh(after.list))
+  })
+
+  it.each(kinds.map(([kind, derive, changes]) => [kind, derive, changes] as const))('%s: derives the page\'s items, the list\'s items up to its first user message, those with a trail card and a few more for 30 merged above 1,000', async (_kind, derive, changes) => {
+    for (const seed of [1, 2, 3]) {
+      const list = generateConversation(1000, seed)
+      const firstRound = list.findIndex((item) => item.author?.role === 'user') + 1
+      const facts = deriveMessageListFacts(list)
+      const trailCards = list.filter((item) => itemListFactsOf(item, facts).trailCard).length
+      const { derived } = await commitOn(list, derive, changes, (held) => [...page(seed), ...held])
+      expect(derived).toBeGreaterThanOrEqual(30)
+      expect(derived, `seed ${seed}`).toBeLessThanOrEqual(30 + firstRound + trailCards + 5)
+    }
   })
 })

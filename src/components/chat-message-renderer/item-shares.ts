@@ -21,17 +21,29 @@ export interface ItemShareTable<T> {
 }
 
 /**
+ * Where the shares of one version of a list may differ from those of the version before: the items
+ * from `from` on, those before `before` (a page merged above), and those in `also`. The items between
+ * `before` and `from` keep their shares; with a `before`, they may stand at other places.
+ */
+export interface ShareChange {
+  readonly from: number
+  readonly before?: number
+  readonly also: readonly ChatMessageRecord[]
+}
+
+/** Where the shares of `current` may differ from those of `previous`; undefined when that is not known (every share is derived again). */
+export type ShareChanges = (previous: readonly ChatMessageRecord[], current: readonly ChatMessageRecord[]) => ShareChange | undefined
+
+/** The item at `index` of the newer list may have another share than it had (see `ShareChange`). */
+export const shareMayChange = (change: ShareChange, index: number, message: ChatMessageRecord): boolean =>
+  index >= change.from || index < (change.before ?? 0) || change.also.includes(message)
+
+/**
  * A table over `list`, updated before the owner's next render (the owner's pre-flush). Call it in
  * the owner's setup; it stops with the owner. Its first pass waits for the first item that asks, so
  * a long list's mount, which draws no item yet, does not pay for it; items asking before that pass
  * derive their own share and are told once it has run.
  */
-/**
- * Where the shares of `current` may differ from those of `previous`: the items from an index on and
- * a few before it; undefined when that is not known (every share is derived again).
- */
-export type ShareChanges = (previous: readonly ChatMessageRecord[], current: readonly ChatMessageRecord[]) => { from: number; also: readonly ChatMessageRecord[] } | undefined
-
 export function createItemShareTable<T extends object>(
   list: () => readonly ChatMessageRecord[],
   derive: (message: ChatMessageRecord, list: readonly ChatMessageRecord[]) => T,
@@ -65,25 +77,47 @@ export function createItemShareTable<T extends object>(
     const previous = passed
     passed = current
     const known = previous && changes ? changes(previous, current) : undefined
-    const from = known ? Math.min(known.from, current.length) : 0
+    const before = known?.before ? Math.min(known.before, current.length) : 0
+    const from = known ? Math.min(Math.max(known.from, before), current.length) : 0
+    // Without a `before`, the entries before `from` are not visited: they stand where they stood.
+    const unvisited = before > 0 ? 0 : from
     const seen = new Set<ChatMessageRecord>()
-    for (let index = from; index < current.length; index++) {
+    const visit = (index: number) => {
       const message = current[index]
-      if (!message) continue
+      if (!message) return
       const key = toRaw(message)
       // A record that stands earlier too keeps the share of its first place.
       const entry = entries.get(key)
-      if (seen.has(key) || (entry?.index ?? from) < from) continue
+      if (seen.has(key) || (entry?.index ?? unvisited) < unvisited) return
       seen.add(key)
       // Warmed from this very list at this place: derived already.
-      if (!previous && entry && entry.list === current && entry.index === index) continue
+      if (!previous && entry && entry.list === current && entry.index === index) return
       put(message, current, index)
     }
+    for (let index = 0; index < before; index++) visit(index)
+    // Moved, not changed: only the place is written.
+    for (let index = before; index < from && before > 0; index++) {
+      const message = current[index]
+      if (!message) continue
+      const key = toRaw(message)
+      if (seen.has(key)) continue
+      seen.add(key)
+      const entry = entries.get(key)
+      if (!entry) put(message, current, index)
+      else {
+        entry.index = index
+        entry.list = current
+      }
+    }
+    for (let index = from; index < current.length; index++) visit(index)
     if (known && previous) {
       for (const message of known.also) {
-        const entry = message ? entries.get(toRaw(message)) : undefined
-        if (entry && entry.index < from) put(message, current, entry.index)
+        const key = message ? toRaw(message) : undefined
+        const entry = key ? entries.get(key) : undefined
+        if (key && entry && entry.index >= before && entry.index < from && (before === 0 || seen.has(key))) put(message, current, entry.index)
       }
+    }
+    if (known && previous && before === 0) {
       // What left the list was after `from` in the last version.
       for (let index = from; index < previous.length; index++) {
         const key = previous[index] ? toRaw(previous[index]) : undefined

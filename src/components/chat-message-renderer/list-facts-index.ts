@@ -76,4 +76,36 @@ export function sharedStart(a: readonly ChatMessageRecord[], b: readonly ChatMes
   return shared
 }
 
+/** How many records were put above `previous` to make `current` (it ends with every record of `previous`, in place); 0 when none or when it is not so. */
+export function mergedAbove(previous: readonly ChatMessageRecord[], current: readonly ChatMessageRecord[]): number {
+  const above = current.length - previous.length
+  if (above <= 0) return 0
+  for (let i = previous.length - 1; i >= 0; i--) if (current[above + i] !== previous[i]) return 0
+  return above
+}
+
+/**
+ * After the first `changed` records of `list` (of which the first `above` are new), the records
+ * whose share follows a changed one's: one with the id of a changed record (the first with an id
+ * speaks for it), or whose round key is the id of a new one (the key may name that one now).
+ */
+export function namedAbove(list: readonly ChatMessageRecord[], changed: number, above = changed): { ids: Set<string>; naming: ChatMessageRecord[] } {
+  const idOf = (message: ChatMessageRecord | undefined) => (message?.id === undefined || message.id === null ? undefined : String(message.id))
+  const ids = new Set<string>()
+  const newIds = new Set<string>()
+  for (let i = 0; i < changed; i++) {
+    const id = idOf(list[i])
+    if (id === undefined) continue
+    ids.add(id)
+    if (i < above) newIds.add(id)
+  }
+  const naming: ChatMessageRecord[] = []
+  for (let i = changed; i < list.length; i++) {
+    const id = idOf(list[i])
+    const key = roundKeyOf(list[i])
+    if ((id !== undefined && ids.has(id)) || (key !== undefined && newIds.has(key))) naming.push(list[i])
+  }
+  return { ids, naming }
+}
+
 export const hasId = (message: Message): boolean => message?.id !== undefined && message.id !== null && message.id !== ''

@@ -11,8 +11,9 @@ import {
   isCareerAnalysisStreamMessage,
   roundTakesTrailCard,
 } from '@/utils/main-chat-job-competitiveness-followup'
+import type { ShareChange } from './item-shares'
 import { Column, ColumnWriter } from './list-columns'
-import { anchorsOver, buildLocator, hasId, indexIn, roundKeyOf, sharedStart, type Anchors, type Locator, type TrailAnchor } from './list-facts-index'
+import { anchorsOver, buildLocator, hasId, indexIn, mergedAbove, namedAbove, roundKeyOf, sharedStart, type Anchors, type Locator, type TrailAnchor } from './list-facts-index'
 import { contentTypeOf } from './message-fields'
 import { idText, isAgentStartTurn, isFailureNotice, isSkippableMessage, isUser, isVisibleUserTurn, type Message } from './message-rules'
 
@@ -310,11 +311,42 @@ export function deriveMessageListFacts(list: readonly ChatMessageRecord[], previ
 
 /**
  * Where the items' shares of `current` may differ from those of `previous`, when the facts of the
- * one were derived from the other's: from an index on, and a few items before it.
+ * one were derived from the other's, or when `current` is `previous` with a page merged above.
  */
-export function changedShares(previous: readonly ChatMessageRecord[], current: readonly ChatMessageRecord[]): { from: number; also: readonly ChatMessageRecord[] } | undefined {
-  const resumed = resumedOf.get(messageListFactsOf(current))
-  return resumed && resumed.base === factsByList.get(toRaw(previous) as object)?.value ? resumed : undefined
+export function changedShares(previous: readonly ChatMessageRecord[], current: readonly ChatMessageRecord[]): ShareChange | undefined {
+  const facts = messageListFactsOf(current)
+  const base = factsByList.get(toRaw(previous) as object)?.value
+  const resumed = resumedOf.get(facts)
+  if (resumed && resumed.base === base) return resumed
+  return base ? changedAbove(base, facts) : undefined
+}
+
+/**
+ * A page merged above changes the shares of its own items and of the items up to the old list's
+ * first user message, which now close the page's last round. The rest look only at their
+ * neighbours, their round and the list's last facts, which the page leaves as they were, except an
+ * item with the id of one of those or whose round key a record of the page has, an item with a
+ * trail card (built afresh by a derivation from nothing, named by its place when it has no id)
+ * and, when the page brings the last daily report, one with its id.
+ */
+function changedAbove(base: MessageListFacts, facts: MessageListFacts): ShareChange | undefined {
+  const above = mergedAbove(base.list, facts.list)
+  const old = checkpointsOf.get(base)
+  if (above === 0 || !old) return undefined
+  const firstUser = base.size === 0 || isUser(base.list[0]) ? 0 : base.nextUserIndex.at(0)
+  let trailUser = 0
+  while (trailUser < old.trail.length && !isUser(old.trail.at(trailUser))) trailUser++
+  const firstTrailUser = trailUser < old.trail.length ? old.trailAt.at(trailUser) : base.size
+  const before = Math.min(facts.size, above + Math.max(firstUser, firstTrailUser) + 1)
+  const { ids, naming } = namedAbove(facts.list, before, above)
+  const also = naming
+  for (const [at] of old.anchors.entries()) also.push(base.list[old.trailAt.at(at)])
+  const report = facts.lastDailyReport
+  if (report !== base.lastDailyReport && report) {
+    const id = idText(report)
+    if (id !== undefined && !ids.has(id)) for (const message of base.list) if (idText(message) === id) also.push(message)
+  }
+  return { from: facts.size, before, also }
 }
 
 const factsByList = new WeakMap<object, ComputedRef<MessageListFacts>>()

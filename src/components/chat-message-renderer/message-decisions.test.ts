@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
+import { shareMayChange } from './item-shares'
 import { changedShares, decideMessage, deriveMessageListFacts, isMessageTextSelectable, itemListFactsOf, messageListFactsOf, sameItemListFacts, type MessageDecisionOptions, type MessageListFacts } from './message-decisions'
 import { decideMessageNaive } from './testing/message-decisions-naive'
 import { conversationCommits, generateConversation } from './testing/message-list-fixture'
@@ -262,7 +263,7 @@ describe('the derivation after a commit', () => {
       if (change && facts) {
         const was = facts
         next.forEach((target, index) => {
-          if (index >= change.from || change.also.includes(target)) return
+          if (shareMayChange(change, index, target)) return
           expect(sameItemListFacts(itemListFactsOf(target, was), itemListFactsOf(target, resumed)), `step ${step}, item ${index}`).toBe(true)
         })
       }

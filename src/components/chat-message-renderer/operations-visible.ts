@@ -6,7 +6,8 @@ import { getRoundId, isPlainAssistantAnswer, toServerMessageId } from '@/lib/cha
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { normalizeConversationId, useChatMainStore } from '@/store/chat'
 import { sameFields } from '@/base/guards'
-import type { ItemShareTable } from './item-shares'
+import type { ItemShareTable, ShareChange } from './item-shares'
+import { mergedAbove, namedAbove } from './list-facts-index'
 import { buildFirstIndex, ColumnWriter, type Column, type FirstIndex } from './list-columns'
 import { messageListFactsOf } from './message-decisions'
 import { isCompetitivenessFollowupMessage, isCompetitivenessResultMessage } from '@/utils/main-chat-job-competitiveness-followup'
@@ -210,12 +211,29 @@ function stopNoticeAfter(raw: readonly ChatMessageRecord[], index: number): bool
 }
 
 /** Where the bars' shares of `current` may differ from those of `previous` (see `ShareChanges`). */
-export function changedOperationsShares(previous: readonly ChatMessageRecord[], current: readonly ChatMessageRecord[]): { from: number; also: readonly ChatMessageRecord[] } | undefined {
-  return operationsChangesFrom(factsCache.get(toRaw(previous)), operationsListFactsOf(current))
+export function changedOperationsShares(previous: readonly ChatMessageRecord[], current: readonly ChatMessageRecord[]): ShareChange | undefined {
+  const base = factsCache.get(toRaw(previous))
+  const facts = operationsListFactsOf(current)
+  return operationsChangesFrom(base, facts) ?? (base ? changedAbove(base, facts) : undefined)
+}
+
+/**
+ * A page merged above changes the shares of its own bars. The others look at the next valid
+ * message, the latest user message and the last one, which it leaves as they were, except a bar
+ * whose id a record of the page also has, the last bar (its round's user message may now be
+ * listed), and every bar when the page brings the only user message.
+ */
+function changedAbove(base: OperationsListFacts, facts: OperationsListFacts): ShareChange | undefined {
+  const above = mergedAbove(base.list, facts.list)
+  if (above === 0 || (base.latestUserIndex < 0 && facts.latestUserIndex >= 0)) return undefined
+  const also = namedAbove(facts.list, above).naming
+  const last = facts.valid.at(facts.valid.length - 1)
+  if (last) also.push(last)
+  return { from: facts.list.length, before: above, also }
 }
 
 /** Where shares under `current` may differ from those under `previous`, when the one was derived from the other. */
-export function operationsChangesFrom(previous: OperationsListFacts | undefined, current: OperationsListFacts): { from: number; also: readonly ChatMessageRecord[] } | undefined {
+export function operationsChangesFrom(previous: OperationsListFacts | undefined, current: OperationsListFacts): ShareChange | undefined {
   const resumed = resumedOf.get(current)
   return resumed && previous && resumed.base === previous ? resumed : undefined
 }
