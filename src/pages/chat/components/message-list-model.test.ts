@@ -17,6 +17,7 @@ import {
   parsePositiveConversationId,
   sortConversationMessages,
 } from './message-list-model'
+import { generateConversation } from '@/components/chat-message-renderer/testing/message-list-fixture'
 
 const msg = (id: ChatMessageRecord['id'], fields: Partial<ChatMessageRecord> = {}): ChatMessageRecord => ({
   id,
@@ -55,6 +56,38 @@ describe('message order', () => {
     ['equal times by numeric id, text ids as 0', [msg(11), msg('x'), msg(3)], ['x', 3, 11]],
   ])('sorts %s', (_name, list, expected) => {
     expect(ids(sortConversationMessages(list))).toEqual(expected)
+  })
+
+  // The order a plain stable sort with the comparison gives, kept to hold the sort's shortcuts to it.
+  const plainSort = (list: readonly ChatMessageRecord[]) => [...list].sort(compareConversationMessages)
+  const at = (minute: number) => new Date(Date.UTC(2026, 0, 1, 8, minute)).toISOString()
+  const timed = (id: ChatMessageRecord['id'], minute: number, fields: Partial<ChatMessageRecord> = {}) => msg(id, { create_time: at(minute), ...fields })
+  const held = Array.from({ length: 40 }, (_, i) => timed(100 + i, 30 + i, { round_id: 100 + i - (i % 2) }))
+  const page = Array.from({ length: 10 }, (_, i) => timed(80 + i, 15 + i, { round_id: 80 + i - (i % 2) }))
+  // A card of round 3 goes after its round's answer, while a message of another round falls between them by time.
+  const cycle = [timed(5, 1, { round_id: 3, content: { content_type: 'card_notification_subscribe', parts: [] } }), timed(7, 2, { round_id: 1 }), timed(9, 3, { round_id: 3 })]
+  const generated = generateConversation(300, 4)
+  const shuffled = generated.map((message, i) => ({ message, key: (i * 7919) % 301 })).sort((a, b) => a.key - b.key).map(({ message }) => message)
+  it.each<[string, ChatMessageRecord[]]>([
+    ['a page above a list', [...page, ...held]],
+    ['a page whose last records are later than the list\'s first', [...page, timed(90, 45), ...held]],
+    ['a page holding a record of the list', [...page, held[3], ...held]],
+    ['a page holding a copy of a record of the list', [...page, { ...held[3] }, ...held]],
+    ['a list with a record out of its place', [...page, ...held.slice(0, 10), held[20], ...held.slice(10)]],
+    ['records without times among timed ones', [...page, msg(70), ...held, msg(71)]],
+    ['a stream\'s local records before the server\'s', [timed('local_msg_tool_a', 5, { connectionId: 'c' }), timed('local_msg_user_sending_a', 5, { connectionId: 'c' }), timed(40, 5, { connectionId: 'c' })]],
+    ['three records the comparison orders in a cycle', cycle],
+    ['the cycle the other way round', [...cycle].reverse()],
+    ['the cycle above a list', [...cycle, ...held]],
+    ['a generated conversation', generated],
+    ['a generated conversation shuffled', shuffled],
+    ['a generated page above a generated conversation', [...generateConversation(30, 5, 50_000), ...generated]],
+  ])('gives the order of a plain stable sort for %s', (_name, list) => {
+    const sorted = sortConversationMessages(list)
+    const expected = plainSort(list)
+    expect(sorted).toHaveLength(expected.length)
+    sorted.forEach((message, i) => expect(message, `place ${i}`).toBe(expected[i]))
+    expect(sorted).not.toBe(list)
   })
 
   it('is stable for messages it cannot tell apart', () => {

@@ -92,12 +92,16 @@ const isSubscriptionCard = (message: ChatMessageRecord): boolean => isNotificati
 
 /** The list's order; always with a stable sort. */
 export function compareConversationMessages(a: ChatMessageRecord, b: ChatMessageRecord): number {
+  return compareAt(a, b, timeValue)
+}
+
+function compareAt(a: ChatMessageRecord, b: ChatMessageRecord, time: (message: ChatMessageRecord) => number): number {
   const round = positiveRound(a)
   if (round && round === positiveRound(b)) {
     const cardA = isSubscriptionCard(a)
     if (cardA !== isSubscriptionCard(b)) return cardA ? 1 : -1
   }
-  const byTime = timeValue(a) - timeValue(b)
+  const byTime = time(a) - time(b)
   if (byTime !== 0) return byTime
   if (a.connectionId && a.connectionId === b.connectionId) {
     const byRank = localRank(a) - localRank(b)
@@ -106,7 +110,24 @@ export function compareConversationMessages(a: ChatMessageRecord, b: ChatMessage
   return numericMessageId(a) - numericMessageId(b)
 }
 
-export const sortConversationMessages = <T extends ChatMessageRecord>(list: readonly T[]): T[] => [...list].sort(compareConversationMessages)
+export function sortConversationMessages<T extends ChatMessageRecord>(list: readonly T[]): T[] {
+  // Each record's time is parsed once per sort, not at every comparison.
+  const times = new Map<ChatMessageRecord, number>()
+  const time = (message: ChatMessageRecord) => {
+    let value = times.get(message)
+    if (value === undefined) {
+      value = timeValue(message)
+      times.set(message, value)
+    }
+    return value
+  }
+  const compare = (a: ChatMessageRecord, b: ChatMessageRecord) => compareAt(a, b, time)
+  const sorted = [...list]
+  // A list whose neighbours are all in order (a page put above a sorted list) is what the stable
+  // sort would leave: its first run is the whole list.
+  for (let i = 1; i < sorted.length; i++) if (compare(sorted[i - 1], sorted[i]) > 0) return sorted.sort(compare)
+  return sorted
+}
 
 const styleOf = (message: ChatMessageRecord): string => String(message.metadata?.style ?? '')
 
