@@ -19,6 +19,11 @@ export const PAGES_SHARED_CHUNK = 'pages-shared'
  * page's groups so that a page drawing no chat does not fetch the home's code along with it.
  */
 export const ASSISTANT_SESSION_CHUNK = 'assistant-session'
+/**
+ * The request plug-in with the client headers it imports, which a plain login launch loads after
+ * its first screen: one file, so that every other launch fetches them as one beside the entry.
+ */
+export const REQUEST_PLUGIN_CHUNK = 'request-plugin'
 /** What the app's entry and the PDF page's both import: the framework, mostly. */
 export const SHARED_START_CHUNK = 'shared-start'
 
@@ -36,10 +41,11 @@ const PAGE_REGISTRY = 'src/app/page-registry.ts'
 // Kept out of the home page's chunk with all they import: the login page (which then loads no
 // more than before) and the modules the home page has evaluated in tasks of their own.
 const ASSISTANT_SESSION = ['src/composables/useAssistant.ts', 'src/store/assistant.ts']
+const REQUEST_PLUGIN = 'src/http/interceptor.ts'
 const APART_FROM_HOME = [ENTRY, PDF_ENTRY, 'src/pages/auth/login.vue', 'src/lib/chat/utils/markdown.ts', 'src/lib/chat/utils/sanitize-html.ts', ...ASSISTANT_SESSION]
 
 /** Every file the groups start from or keep apart: a missing one would leave a group empty unnoticed. */
-export const GROUP_FILES = [ENTRY, ENTRY_SCRIPT, PDF_ENTRY, HOME_PAGE, PAGE_REGISTRY, ...APART_FROM_HOME]
+export const GROUP_FILES = [ENTRY, ENTRY_SCRIPT, PDF_ENTRY, HOME_PAGE, PAGE_REGISTRY, REQUEST_PLUGIN, ...APART_FROM_HOME]
 
 /** What `starts` reach statically that `before` does not: a group beside the one `before` fills. */
 export function reachedBeyond(graph: ModuleGraph, starts: readonly string[], before: readonly string[]): Set<string> {
@@ -146,6 +152,7 @@ export function appChunkGroups(root: string) {
       return members
     }),
     group(ASSISTANT_SESSION_CHUNK, (graph) => reachedBeyond(graph, ASSISTANT_SESSION.map(resolve), [resolve(ENTRY)])),
+    group(REQUEST_PLUGIN_CHUNK, (graph) => reachedBeyond(graph, [resolve(REQUEST_PLUGIN)], [resolve(ENTRY)])),
     group(PAGES_SHARED_CHUNK, (graph) => home(graph).shared),
     group(HOME_FIRST_SCREEN_CHUNK, (graph) => home(graph).own),
   ]

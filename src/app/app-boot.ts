@@ -1,6 +1,6 @@
 // Start-up of the script package, in this order. Kept out of the entry script so that the entry's
 // own chunk is a call and nothing more, and so that loading these modules starts nothing.
-import { kit, preloadLaunchPage } from '@/kit'
+import { kit, preloadLaunchPage, upcomingLaunchOptions } from '@/kit'
 import { pageDefinitions } from '@/app/page-registry'
 import { useUserStore } from '@/store/user'
 import { trackVisibleHeight, initH5LayoutParam } from '@/utils/shell/h5-layout'
@@ -8,10 +8,19 @@ import { installRuntimeShims, installScriptErrorFilter } from '@/utils/shell/sta
 import { connectKitLog } from '@/base/logger'
 import { scheduleWgtUpdate } from '@/utils/wgt-update/schedule'
 import { isZelmorSwitchedOn } from '@/utils/zelmor/config'
-import { createApp, type CreateAppOptions } from './create-app'
+import { isChildH5Page } from '@/utils/standalone-h5'
+import { createApp, type CreateAppOptions, type RequestPluginModule } from './create-app'
+import { isPlainLoginLaunch, storedSessionFound } from './launch-choice'
 
-function mount(debugLog?: CreateAppOptions['debugLog']): void {
-  createApp({ debugLog }).app.mount('#app')
+const loadRequests = (): Promise<RequestPluginModule> => import('@/http/interceptor')
+
+/** A plain login launch with no session stored: it loads the request plug-in once requests are wanted. */
+function startsLean(): boolean {
+  return !isChildH5Page() && isPlainLoginLaunch(upcomingLaunchOptions(pageDefinitions), storedSessionFound((key) => kit.storage.get<unknown>(key)))
+}
+
+function mount(debugLog?: CreateAppOptions['debugLog'], requests?: CreateAppOptions['requests']): void {
+  createApp({ debugLog, requests }).app.mount('#app')
   // Browser-test builds only (the build leaves this out elsewhere): steps other tests drive by hand.
   if (__E2E_HOOKS__) {
     kit.web.exposeTestHook('hydrateAuthSession', () => useUserStore().hydrateAuthSession())
@@ -35,8 +44,21 @@ export function startApp(): void {
   // The launch page's code is asked for with the scripts, so that it arrives while the app mounts.
   // The debug-log client loads only in the builds that run it, and is in place before the app starts
   // (and makes its first request).
-  if (isZelmorSwitchedOn()) void import('@/utils/zelmor').then((zelmor) => mount(zelmor.zelmorPlugin), () => mount())
-  else void preloadLaunchPage(pageDefinitions).then(() => kit.ui.nextTask(() => mount()))
+  // The request plug-in is asked for with them, but on a plain login launch, which has no request to
+  // make before the form is used; requests wait for it meanwhile. The debug-log client's hooks come
+  // after it, so there it is in before the app starts.
+  if (isZelmorSwitchedOn()) {
+    void import('@/utils/zelmor')
+      .then((zelmor) => zelmor.zelmorPlugin, () => undefined)
+      .then((debugLog) => loadRequests().then((requests) => mount(debugLog, requests), () => mount(debugLog)))
+  } else {
+    // Asked for before the page's own code, so that it does not queue behind the page's larger files.
+    const requests = startsLean() ? undefined : loadRequests()
+    const launchPage = preloadLaunchPage(pageDefinitions)
+    // A failed load is the app's to handle once it is there (the next request loads it again).
+    requests?.catch(() => undefined)
+    void launchPage.then(() => kit.ui.nextTask(() => mount(undefined, requests)))
+  }
 
   // Browser-test builds: the chat stream client, the agent failure reports, the profile edit-session
   // opener and the external URL opener on the page before a page loads them. The build's constant,

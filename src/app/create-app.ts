@@ -4,8 +4,7 @@ import type { App, Plugin } from 'vue'
 import AppRoot from '@/app/App.vue'
 import AppPageWrapper from '@/components/app-page-wrapper.vue'
 import DefaultLayoutRoot from '@/components/default-layout-root.vue'
-import { requestPlugin } from '@/http/interceptor'
-import { createKitApp } from '@/kit'
+import { createKitApp, kit } from '@/kit'
 import { pageDefinitions } from '@/app/page-registry'
 import { routeGuardPlugin } from '@/app/route-guard'
 import { createStoreContainer } from '@/store'
@@ -43,9 +42,50 @@ export function apmUser(): ApmUser {
   }
 }
 
+export type RequestPluginModule = typeof import('@/http/interceptor')
+
 export interface CreateAppOptions {
   /** The debug-log client's plug-in, given only to builds that run it; its hooks precede the first request. */
   debugLog?: (options: { getUserInfo: () => Record<string, unknown> }) => Plugin
+  /**
+   * The request plug-in's code: when it is in already, installed in its place; while it loads (or,
+   * not given, until the request code's preload or the first request loads it) every request waits
+   * for it.
+   */
+  requests?: RequestPluginModule | Promise<RequestPluginModule>
+}
+
+function installRequests(app: App, given: RequestPluginModule | Promise<RequestPluginModule> | undefined): void {
+  if (given && !(given instanceof Promise)) {
+    app.use(given.requestPlugin)
+    return
+  }
+  let early = given
+  let loading = false
+  let installed = false
+  // Browser-test builds only: whether the plug-in is asked for, and whether it is in.
+  if (__E2E_HOOKS__) kit.web.exposeTestHook('requestPlugin', () => ({ loading, installed }))
+  const load = () => {
+    if (loading) return
+    loading = true
+    const code = early ?? import('@/http/interceptor')
+    early = undefined
+    code.then(
+      ({ requestPlugin }) => {
+        app.use(requestPlugin)
+        installed = true
+        hold.release()
+      },
+      (error: unknown) => {
+        // The requests waiting fail as an unreachable network does; the next one loads it again.
+        loading = false
+        log.warn('the request plug-in did not load', error)
+        hold.refuse(error)
+      },
+    )
+  }
+  const hold = kit.net.holdInterceptors(load)
+  if (early) load()
 }
 
 export function createApp(options: CreateAppOptions = {}): { app: App } {
@@ -53,7 +93,7 @@ export function createApp(options: CreateAppOptions = {}): { app: App } {
   app.use(createStoreContainer())
   linkSessionToRequests()
   app.use(routeGuardPlugin)
-  app.use(requestPlugin)
+  installRequests(app, options.requests)
   if (options.debugLog) app.use(options.debugLog({ getUserInfo: debugLogUserInfo }))
   app.config.globalProperties.$varkel = varkelUtil
   app.config.globalProperties.$apmSendAction = apmSendAction

@@ -21,7 +21,7 @@ export {
   onReachBottom,
   onPullDownRefresh,
 } from './lifecycle'
-export { createKitApp, preloadLaunchPage, type KitAppOptions } from './app/create-kit-app'
+export { createKitApp, preloadLaunchPage, upcomingLaunchOptions, type KitAppOptions } from './app/create-kit-app'
 export { findEditorContext } from './components/editor-contexts'
 export { decodeCharacterReference } from './web/character-reference'
 // The rich text, editor, scroll view and web view (each with styles) are imported from their own

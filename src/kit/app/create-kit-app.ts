@@ -1,7 +1,7 @@
 import { createApp, defineComponent, h, onMounted, type App, type Component } from 'vue'
 import { createLogger } from '../log'
 import { currentKit } from '../instance'
-import type { PageDefinition } from '../types'
+import type { LaunchOptions, PageDefinition } from '../types'
 import { KitPageStack } from './kit-page-stack'
 import { withPageChrome } from './page-chrome'
 
@@ -32,6 +32,13 @@ export function preloadLaunchPage(pages: PageDefinition[]): Promise<void> {
   const host = currentKit()
   registerPages(host.router, pages)
   return host.preloadLaunchPage?.() ?? Promise.resolve()
+}
+
+/** Registers the route table (as `preloadLaunchPage` does) and answers the options the launch will be emitted with. */
+export function upcomingLaunchOptions(pages: PageDefinition[]): LaunchOptions | undefined {
+  const host = currentKit()
+  registerPages(host.router, pages)
+  return host.launchOptions?.()
 }
 
 /**

@@ -24,7 +24,7 @@ import type {
   UploadTask,
 } from '../types'
 import { DEFAULT_TIMEOUT_MS } from '../web/headers'
-import { createNetworkInterceptors, interceptorAdder } from '../web/network'
+import { createNetworkInterceptors, interceptorAdder, interceptorHolder } from '../web/network'
 import { encodeRequest } from '../web/network-calls'
 
 /** What a scripted handler answers: an HTTP answer, or a failure (return or throw a KitError). */
@@ -331,6 +331,7 @@ export function createTestNetwork(): TestNetwork {
       return socket
     },
     addInterceptor: interceptorAdder(interceptors),
+    holdInterceptors: interceptorHolder(interceptors),
     handle: (handler) => requestHandlers.add(handler),
     handleUpload: (handler) => uploadHandlers.add(handler),
     reportUploadProgress(progress) {

@@ -29,3 +29,9 @@ export interface KitInterceptor<O, R> {
   fail?: (error: KitFail) => void
   complete?: (resultOrError: R | KitFail) => void
 }
+
+/** A hold on interceptors still on their way: `release` lets the held calls go on; `refuse` fails those waiting now ("<api>:fail not loaded"), and the hold stays. */
+export interface InterceptorHold {
+  release(): void
+  refuse(error: unknown): void
+}

@@ -1,6 +1,6 @@
 // Network: requests, transfers, sockets, streams and form posts.
 
-import type { KitCallbacks, KitFail, KitInterceptor, Unsubscribe } from './callbacks'
+import type { KitCallbacks, KitFail, InterceptorHold, KitInterceptor, Unsubscribe } from './callbacks'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'HEAD' | 'OPTIONS'
 export type Headers = Record<string, string>
@@ -172,4 +172,9 @@ export interface NetworkFacility {
   addInterceptor(kind: 'request', interceptor: KitInterceptor<RequestOptions, RequestSuccess>): Unsubscribe
   addInterceptor(kind: 'uploadFile', interceptor: KitInterceptor<UploadOptions, UploadSuccess>): Unsubscribe
   addInterceptor(kind: 'downloadFile', interceptor: KitInterceptor<DownloadOptions, DownloadSuccess>): Unsubscribe
+  /**
+   * Holds every request, upload and download until the returned release: interceptors that are
+   * still loading. `onWait` runs at each call that has to wait.
+   */
+  holdInterceptors(onWait?: () => void): InterceptorHold
 }

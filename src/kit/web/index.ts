@@ -168,11 +168,14 @@ export function createWebKit(options: WebKitOptions = {}): KitHost {
     })
   }
 
+  function launchOptionsOf(target: ReturnType<typeof launchTarget>): LaunchOptions {
+    return { ...(emulation?.launchOptions ?? {}), path: target.route, query: parseQuery(target.search) }
+  }
+
   async function start(): Promise<void> {
     listen()
-    const preferred = emulation?.launchOptions
     const target = launchTarget()
-    const launchOptions: LaunchOptions = { ...(preferred ?? {}), path: target.route, query: parseQuery(target.search) }
+    const launchOptions = launchOptionsOf(target)
     const opening = router.launch(target)
     app.emitLaunch(launchOptions)
     app.emitShow(launchOptions)
@@ -234,6 +237,7 @@ export function createWebKit(options: WebKitOptions = {}): KitHost {
     native,
     web: createWebFacility(metrics),
     preloadLaunchPage,
+    launchOptions: () => launchOptionsOf(launchTarget()),
     start: () => (started ??= start()),
     dispose() {
       router.dispose()

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { NetworkFacility } from '../types'
 import { firstLoadFails } from '../testing/module-loads'
-import { createWebNetwork } from './network'
+import { createWebNetwork, preloadRequests } from './network'
 import { TempFileStore } from './temp-files'
 
 function networkWith(fetchImpl: (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>): NetworkFacility {
@@ -139,6 +139,42 @@ describe('request interceptors', () => {
     await expect(Promise.resolve(net.request({ url: '/b' }))).rejects.toMatchObject({ errMsg: 'request:fail cancelled by interceptor' })
     expect(fetchImpl).toHaveBeenCalledOnce()
     expect(fail).toHaveBeenCalledOnce()
+  })
+})
+
+describe('requests held until their headers interceptor is in', () => {
+  it('none leaves before the release, each leaves with the headers added meanwhile, and an aborted one never leaves', async () => {
+    const sent: [string, unknown][] = []
+    const net = networkWith(async (input, init) => {
+      sent.push([String(input), (init?.headers as Record<string, string> | undefined)?.['X-Client']])
+      return new Response('{}')
+    })
+    const waited = vi.fn()
+    const { release } = net.holdInterceptors(waited)
+    const first = net.request({ url: 'https://api.test/a' })
+    const aborted = net.request({ url: 'https://api.test/b' })
+    const second = net.request({ url: 'https://api.test/c' })
+    expect(waited).toHaveBeenCalledTimes(3)
+    aborted.abort()
+    net.addInterceptor('request', { invoke: (options) => void (options.header = { ...options.header, 'X-Client': 'h5' }) })
+    release()
+    await Promise.all([first, second])
+    await expect(Promise.resolve(aborted)).rejects.toMatchObject({ errMsg: 'request:fail abort' })
+    expect(sent).toEqual([
+      ['https://api.test/a', 'h5'],
+      ['https://api.test/c', 'h5'],
+    ])
+  })
+
+  it('wakes the hold when the request code is preloaded, and only while it holds', () => {
+    const net = networkWith(async () => new Response('{}'))
+    const wanted = vi.fn()
+    const hold = net.holdInterceptors(wanted)
+    preloadRequests()
+    expect(wanted).toHaveBeenCalledOnce()
+    hold.release()
+    preloadRequests()
+    expect(wanted).toHaveBeenCalledOnce()
   })
 })
 

@@ -1,7 +1,7 @@
 import { createLogger } from '../log'
 import { settle, toTask } from '../core/callbacks'
 import { deferModule } from '../core/deferred-module'
-import { InterceptorList, runIntercepted, takeCallbacks } from '../core/interceptors'
+import { holdAll, InterceptorList, runIntercepted, takeCallbacks } from '../core/interceptors'
 import { SocketTaskListeners } from '../core/socket-listeners'
 import { KitError, kitFail, unavailable } from '../errors'
 import type {
@@ -51,6 +51,7 @@ function loadCalls(api: 'request'): Promise<typeof import('./network-calls')> {
 /** Starts loading the request code ahead of the first request. */
 export function preloadRequests(): void {
   calls.run(() => undefined)
+  for (const lists of [...heldLists]) lists.request.wake()
 }
 
 function loadTransfers(api: 'uploadFile' | 'downloadFile'): Promise<typeof import('./transfers')> {
@@ -70,6 +71,25 @@ export function createNetworkInterceptors(): NetworkInterceptors {
     request: new InterceptorList('request'),
     uploadFile: new InterceptorList('uploadFile'),
     downloadFile: new InterceptorList('downloadFile'),
+  }
+}
+
+// The lists held now: the request code's preload wakes their holds too, so that what releases
+// them loads at the same moment.
+const heldLists = new Set<NetworkInterceptors>()
+
+/** One hold over the three lists. */
+export function interceptorHolder(lists: NetworkInterceptors): NetworkFacility['holdInterceptors'] {
+  return (onWait) => {
+    const hold = holdAll([lists.request, lists.uploadFile, lists.downloadFile], onWait)
+    heldLists.add(lists)
+    return {
+      release: () => {
+        hold.release()
+        heldLists.delete(lists)
+      },
+      refuse: hold.refuse,
+    }
   }
 }
 
@@ -230,6 +250,7 @@ export function createWebNetwork(deps: WebNetworkDeps): NetworkFacility {
     connectSocket: (options) => new WebSocketTask(options),
     streamRequest,
     addInterceptor: interceptorAdder(interceptors),
+    holdInterceptors: interceptorHolder(interceptors),
   }
 }
 

@@ -1,0 +1,46 @@
+// How the login page starts: a plain login launch with no session loads the request plug-in only
+// once it is wanted, and every request still leaves with its client headers; a launch with a
+// stored session asks for it with the launch.
+import type { Page } from '@playwright/test'
+import { expect, signIn, test } from './fixtures'
+
+const LOGIN_SEND = '/wapi/user/auth/phone/sendLoginVerifyCodeV2'
+
+type PluginState = { loading: boolean; installed: boolean }
+/** Whether the request plug-in has been asked for, and whether it is in. */
+const pluginState = (page: Page) => page.evaluate(() => (window as Window & { __QELVO_TEST__?: { requestPlugin(): PluginState } }).__QELVO_TEST__?.requestPlugin())
+
+const apmReady = (page: Page) => page.evaluate(() => (window as Window & { __QELVO_TEST__?: { apm: { isApmReady(): boolean } } }).__QELVO_TEST__?.apm.isApmReady() ?? false)
+
+test.describe('the login launch', () => {
+  test('with no session, the request plug-in loads with the first key, and the code request after it carries the client headers', async ({ page }) => {
+    const sent: Record<string, string>[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === LOGIN_SEND) sent.push(request.headers())
+    })
+    await page.goto('/h5/pages/auth/login')
+    const phone = page.getByTestId('login-phone-input').locator('input')
+    await expect(phone).toBeVisible()
+    // The APM script starts in the first idle time after the form is drawn: that time has come and gone.
+    await expect.poll(() => apmReady(page)).toBe(true)
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)))
+    expect(await pluginState(page)).toEqual({ loading: false, installed: false })
+    await phone.pressSequentially('13800138000')
+    await expect(phone).toHaveValue('13800138000')
+    await expect.poll(() => pluginState(page)).toEqual({ loading: true, installed: true })
+    await page.getByTestId('login-agreement-tick').click()
+    await page.getByTestId('login-submit').click()
+    await expect(page.getByTestId('login-code-input')).toBeVisible()
+    await page.getByTestId('login-send-code').click()
+    await page.frameLocator('[data-testid="kit-web-view-frame"]').getByTestId('verify-sdk-pass').click()
+    await expect.poll(() => sent.length).toBeGreaterThan(0)
+    expect(sent[0]).toMatchObject({ 'x-platform': 'h5', 'x-app-version': expect.any(String) })
+  })
+
+  test('with a stored session, the login page is left for home with the request plug-in in, no key pressed', async ({ page, sandbox }) => {
+    await signIn(page, sandbox)
+    await page.goto('/h5/pages/auth/login')
+    await expect(page).toHaveURL(/\/h5\/pages\/home\/index/)
+    expect(await pluginState(page)).toEqual({ loading: true, installed: true })
+  })
+})
