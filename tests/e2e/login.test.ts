@@ -262,6 +262,27 @@ test.describe('the login page with the verification overlay', () => {
     expect(fetched('web-view-frames-')).toBe(false)
   })
 
+  test('the login\'s codes and reasons load with the code step, not on the number step', async ({ page }) => {
+    const chunks: string[] = []
+    page.on('request', (request) => {
+      const name = new URL(request.url()).pathname.split('/').pop() ?? ''
+      if (/\.js$/.test(name)) chunks.push(name)
+    })
+    const fetched = (prefix: string) => chunks.some((name) => name.startsWith(prefix))
+    await page.goto('/h5/pages/auth/login')
+    const phone = page.getByTestId('login-phone-input').locator('input')
+    await expect(phone).toBeVisible()
+    await phone.pressSequentially(HOME_PHONE)
+    // The request code the first key loads is in: the number step has loaded what it loads.
+    await expect.poll(() => fetched('network-calls-')).toBe(true)
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)))
+    expect(fetched('login-types-')).toBe(false)
+    await page.getByTestId('login-agreement-tick').click()
+    await page.getByTestId('login-submit').click()
+    await expect(page.getByTestId('login-code-input')).toBeVisible()
+    await expect.poll(() => fetched('login-types-')).toBe(true)
+  })
+
   test('the first screen draws its field, button and icons without the component kit\'s: the page\'s code imports none of theirs, and no icon font comes before the first key', async ({ page }) => {
     // Told apart by what the files hold: the kit's field, button and icon code name these props.
     const KIT_CODE = /\bclearTrigger\b|\bnativeType\b|\bclassPrefix\b/

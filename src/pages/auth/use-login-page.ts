@@ -8,7 +8,7 @@ import { isLoginBizApiError } from '@/http/http'
 import { kit } from '@/kit'
 import type { Headers } from '@/kit/types'
 import { showConfirmDialog } from '@/lib/auth/dialog'
-import { isLoginBlockedError, LoginBizCode, type LoginStatus } from '@/lib/auth/login-types'
+import type { LoginStatus } from '@/lib/auth/login-types'
 import { LOGIN_SUCCESS_TEXT, isSessionValid, loginSuccessText, needsGuideAuthorization, useUserStore } from '@/store/user'
 import { ACCOUNT_BINDING_AGREEMENT_ID, AGREEMENT_DEFAULT_TITLE, PRIVACY_POLICY_ID, USER_AGREEMENT_ID } from '@/utils/agreement/ids'
 import { varkelUtil } from '@/base/log-api'
@@ -63,6 +63,8 @@ function loadCodeRequestModules(): Promise<CodeRequestModules> {
 }
 
 const loadLanding = () => import('./login-landing')
+// The login's codes and reasons are read only in a log-in answer: they load with the log-in tap.
+const loadLoginTypes = () => import('@/lib/auth/login-types')
 const loadLoginResult = () => import('@/api/user/login-result')
 
 /** The login's result event, its code loaded with the first result to report. */
@@ -296,6 +298,9 @@ export function useLoginPage(options: LoginPageOptions) {
 
   async function submitPhoneLogin(): Promise<void> {
     submitting.value = true
+    const loginTypes = loadLoginTypes()
+    // A failed load is seen when the answer is read.
+    loginTypes.catch(() => undefined)
     try {
       const result = await store.loginWithPhoneCode(phone.value, smsCode.value)
       trackLoginResult({ isSuccess: true, isNewUser: result.isNewUser, identity: result.identity || result.userInfo?.identity || undefined })
@@ -314,6 +319,9 @@ export function useLoginPage(options: LoginPageOptions) {
       }
       clearLoginDraft()
     } catch (error) {
+      const types = await loginTypes.catch((loadError: unknown) => log.warn('login answer not read', messageOf(loadError)))
+      if (!types) return
+      const { isLoginBlockedError, LoginBizCode } = types
       if (isLoginBlockedError(error) && error.reason === 'guide_authorize') {
         // The login went through; the store has opened the authorisation page.
         trackBlockedSuccess(error.loginStatus)
