@@ -2,6 +2,8 @@
 // errors as plain records.
 
 import { kit } from '@/kit'
+import { getBuildSetting } from './build-env'
+import { getRuntimeEnv } from './runtime-env'
 
 export interface ApmInitOptions {
   action: string
@@ -81,4 +83,11 @@ export function serializeError(error: unknown): SerializedError {
   if ('status' in record) out.status = record.status
   if ('errMsg' in record) out.errMsg = record.errMsg
   return out
+}
+
+// Here rather than with the script's loading: the debug page reads it, and a page importing the
+// loading's module would keep that module from being a file of its own the start loads alone.
+/** The prod key for "prod", the other key for every other environment. A secret: never log it. */
+export function getApmAppKey(env: string = getRuntimeEnv()): string {
+  return (env === 'prod' ? getBuildSetting('APM_APP_KEY_PROD') : getBuildSetting('APM_APP_KEY_TEST')) ?? ''
 }

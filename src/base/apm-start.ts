@@ -3,9 +3,9 @@
 
 import { kit } from '@/kit'
 import { getBuildSetting } from './build-env'
-import { getSdk, hasDocument, sdkHasInit, serializeError } from './apm-sdk'
+import { getApmAppKey, getSdk, hasDocument, sdkHasInit, serializeError } from './apm-sdk'
 import { createLogger } from './logger'
-import { getApiOrigin, getRuntimeEnv } from './runtime-env'
+import { getApiOrigin } from './runtime-env'
 
 const log = createLogger('APM')
 
@@ -25,11 +25,6 @@ export function getApmScriptUrl(): string {
 /** Where the script sends its actions; the API origin serves it unless the build names another. */
 export function getApmReportUrl(): string {
   return getBuildSetting('APM_REPORT_URL') ?? getApiOrigin() + APM_REPORT_PATH
-}
-
-/** The prod key for "prod", the other key for every other environment. A secret: never log it. */
-export function getApmAppKey(env: string = getRuntimeEnv()): string {
-  return (env === 'prod' ? getBuildSetting('APM_APP_KEY_PROD') : getBuildSetting('APM_APP_KEY_TEST')) ?? ''
 }
 
 export function loadApmSdk(): Promise<void> {

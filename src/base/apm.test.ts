@@ -14,7 +14,8 @@ import {
   type ApmActionRecord,
   type ApmInitOptions,
 } from './apm'
-import { getApmAppKey, loadApmSdk } from './apm-start'
+import { getApmAppKey } from './apm-sdk'
+import { loadApmSdk } from './apm-start'
 import { setBuildEnvForTesting } from './build-env'
 
 const SETTINGS = {

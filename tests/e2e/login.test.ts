@@ -272,6 +272,9 @@ test.describe('the login page with the verification overlay', () => {
     await page.goto('/h5/pages/auth/login')
     const phone = page.getByTestId('login-phone-input').locator('input')
     await expect(phone).toBeVisible()
+    await expect.poll(() => page.evaluate(() => (window as Window & { __QELVO_TEST__?: { apm: { isApmReady(): boolean } } }).__QELVO_TEST__?.apm.isApmReady() ?? false)).toBe(true)
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)))
+    expect(fetched('login-types-')).toBe(false)
     await phone.pressSequentially(HOME_PHONE)
     // The request code the first key loads is in: the number step has loaded what it loads.
     await expect.poll(() => fetched('network-calls-')).toBe(true)

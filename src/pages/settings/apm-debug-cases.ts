@@ -8,7 +8,7 @@ import { reportPushFail, type PushFailReason, type PushFailType } from '@/utils/
 import { kit } from '@/kit'
 import { reportLoginVerifyFail, type LoginVerifyFailType } from '@/lib/auth/login-fail-apm'
 import { apmSendAction, getClientPlatform, isApmReady, reportJsError, type ClientPlatform } from '@/base/apm'
-import { getApmAppKey } from '@/base/apm-start'
+import { getApmAppKey } from '@/base/apm-sdk'
 import { reportJobDeliverFail, type DeliverFailTypeValue } from '@/utils/deliver/report'
 import { createLogger } from '@/base/logger'
 import { getRuntimeEnv } from '@/base/runtime-env'
