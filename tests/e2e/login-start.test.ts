@@ -3,6 +3,7 @@
 // stored session asks for it with the launch.
 import type { Page } from '@playwright/test'
 import { expect, signIn, test } from './fixtures'
+import { openLoginSettled } from './login-screen'
 
 const LOGIN_SEND = '/wapi/user/auth/phone/sendLoginVerifyCodeV2'
 
@@ -10,20 +11,13 @@ type PluginState = { loading: boolean; installed: boolean }
 /** Whether the request plug-in has been asked for, and whether it is in. */
 const pluginState = (page: Page) => page.evaluate(() => (window as Window & { __QELVO_TEST__?: { requestPlugin(): PluginState } }).__QELVO_TEST__?.requestPlugin())
 
-const apmReady = (page: Page) => page.evaluate(() => (window as Window & { __QELVO_TEST__?: { apm: { isApmReady(): boolean } } }).__QELVO_TEST__?.apm.isApmReady() ?? false)
-
 test.describe('the login launch', () => {
   test('with no session, the request plug-in loads with the first key, and the code request after it carries the client headers', async ({ page }) => {
     const sent: Record<string, string>[] = []
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === LOGIN_SEND) sent.push(request.headers())
     })
-    await page.goto('/h5/pages/auth/login')
-    const phone = page.getByTestId('login-phone-input').locator('input')
-    await expect(phone).toBeVisible()
-    // The APM script starts in the first idle time after the form is drawn: that time has come and gone.
-    await expect.poll(() => apmReady(page)).toBe(true)
-    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)))
+    const phone = await openLoginSettled(page)
     expect(await pluginState(page)).toEqual({ loading: false, installed: false })
     await phone.pressSequentially('13800138000')
     await expect(phone).toHaveValue('13800138000')

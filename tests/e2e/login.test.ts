@@ -4,6 +4,7 @@
 import type { Frame, Page, Request } from '@playwright/test'
 import type { SandboxClient } from '../../sandbox/client'
 import { animationsSettled, expect, signIn, test } from './fixtures'
+import { openLoginSettled, watchScripts } from './login-screen'
 
 const NATIVE_PREFIX = '__kit_native__:'
 const LOGIN_SEND = '/wapi/user/auth/phone/sendLoginVerifyCodeV2'
@@ -232,29 +233,15 @@ test.describe('the login page with the verification overlay', () => {
       const body = await response.text().catch(() => '')
       if (/van-toast|van-dialog/.test(body)) overlayChunks.push(response.url())
     })
-    await page.goto('/h5/pages/auth/login')
-    const phone = page.getByTestId('login-phone-input').locator('input')
-    await expect(phone).toBeVisible()
-    // The APM script starts in the first idle time after the form is drawn: that time has come and gone.
-    await expect.poll(() => page.evaluate(() => (window as Window & { __QELVO_TEST__?: { apm: { isApmReady(): boolean } } }).__QELVO_TEST__?.apm.isApmReady() ?? false)).toBe(true)
-    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)))
+    const phone = await openLoginSettled(page)
     expect(overlayChunks).toEqual([])
     await phone.pressSequentially('1')
     await expect.poll(() => overlayChunks.length).toBeGreaterThan(0)
   })
 
   test('the request code loads once the form is typed into and the web views\' with the first view, neither while it waits for the first key', async ({ page }) => {
-    const chunks: string[] = []
-    page.on('request', (request) => {
-      const name = new URL(request.url()).pathname.split('/').pop() ?? ''
-      if (/\.js$/.test(name)) chunks.push(name)
-    })
-    const fetched = (prefix: string) => chunks.some((name) => name.startsWith(prefix))
-    await page.goto('/h5/pages/auth/login')
-    const phone = page.getByTestId('login-phone-input').locator('input')
-    await expect(phone).toBeVisible()
-    await expect.poll(() => page.evaluate(() => (window as Window & { __QELVO_TEST__?: { apm: { isApmReady(): boolean } } }).__QELVO_TEST__?.apm.isApmReady() ?? false)).toBe(true)
-    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)))
+    const fetched = watchScripts(page)
+    const phone = await openLoginSettled(page)
     expect(fetched('network-calls-')).toBe(false)
     await phone.pressSequentially('1')
     await expect(phone).toHaveValue('1')
@@ -263,17 +250,8 @@ test.describe('the login page with the verification overlay', () => {
   })
 
   test('the login\'s codes and reasons load with the code step, not on the number step', async ({ page }) => {
-    const chunks: string[] = []
-    page.on('request', (request) => {
-      const name = new URL(request.url()).pathname.split('/').pop() ?? ''
-      if (/\.js$/.test(name)) chunks.push(name)
-    })
-    const fetched = (prefix: string) => chunks.some((name) => name.startsWith(prefix))
-    await page.goto('/h5/pages/auth/login')
-    const phone = page.getByTestId('login-phone-input').locator('input')
-    await expect(phone).toBeVisible()
-    await expect.poll(() => page.evaluate(() => (window as Window & { __QELVO_TEST__?: { apm: { isApmReady(): boolean } } }).__QELVO_TEST__?.apm.isApmReady() ?? false)).toBe(true)
-    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)))
+    const fetched = watchScripts(page)
+    const phone = await openLoginSettled(page)
     expect(fetched('login-types-')).toBe(false)
     await phone.pressSequentially(HOME_PHONE)
     // The request code the first key loads is in: the number step has loaded what it loads.
@@ -297,12 +275,8 @@ test.describe('the login page with the verification overlay', () => {
       if (/\.woff2?$/.test(url) && !typed) fonts.push(url)
       if (/\/h5\/assets\/.+\.js$/.test(url)) scripts.set(url, await response.text().catch(() => ''))
     })
-    await page.goto('/h5/pages/auth/login')
-    const phone = page.getByTestId('login-phone-input').locator('input')
-    await expect(phone).toBeVisible()
+    const phone = await openLoginSettled(page)
     await expect(page.getByTestId('login-submit')).toHaveText('下一步')
-    await expect.poll(() => page.evaluate(() => (window as Window & { __QELVO_TEST__?: { apm: { isApmReady(): boolean } } }).__QELVO_TEST__?.apm.isApmReady() ?? false)).toBe(true)
-    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)))
     await page.evaluate(() => document.fonts.ready)
     typed = true
     expect(fonts).toEqual([])

@@ -1,13 +1,25 @@
 import { describe, expect, it } from 'vitest'
 import { computed, effectScope, nextTick, shallowRef } from 'vue'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
-import { createItemShareTable } from './item-shares'
+import { createItemShareTable, type ShareChanges } from './item-shares'
 import { changedShares, deriveMessageListFacts, itemListFactsOf, messageListFactsOf } from './message-decisions'
 import { changedOperationsShares, deriveOperationsListFacts, operationsListFactsOf, operationsShareOf } from './operations-visible'
 import { generateConversation } from './testing/message-list-fixture'
 
 const message = (id: number): ChatMessageRecord => ({ id, author: { role: 'assistant' }, content: { content_type: 'text', parts: [{ content_type: 'text', text: `消息${id}` }] } })
 const [a, b, c, d] = [1, 2, 3, 4].map(message)
+
+/** A share table over `initial` in a scope of its own, counting the derivations it makes. */
+function countingTable(initial: ChatMessageRecord[], derive: (item: ChatMessageRecord, all: readonly ChatMessageRecord[]) => object, changes?: ShareChanges) {
+  const list = shallowRef(initial)
+  const counted = { derived: 0 }
+  const scope = effectScope()
+  const table = scope.run(() => createItemShareTable(() => list.value, (item, all) => {
+    counted.derived++
+    return derive(item, all)
+  }, changes))!
+  return { list, table, scope, counted }
+}
 
 async function setup(initial: ChatMessageRecord[]) {
   const list = shallowRef(initial)
@@ -131,20 +143,14 @@ describe('item share table warmed in slices before its first pass', () => {
   ]
 
   async function sharesOf(initial: ChatMessageRecord[], derive: (typeof derives)[number][1], changes: (typeof derives)[number][2], warm: [number, number][], commit?: (list: ChatMessageRecord[]) => ChatMessageRecord[]) {
-    const list = shallowRef(initial)
-    let derived = 0
-    const scope = effectScope()
-    const table = scope.run(() => createItemShareTable(() => list.value, (item, all) => {
-      derived++
-      return derive(item, all)
-    }, changes))!
+    const { list, table, scope, counted } = countingTable(initial, derive, changes)
     for (const [from, to] of warm) table.warm(Math.floor(from * initial.length), Math.floor(to * initial.length))
     if (commit) list.value = commit(list.value)
-    const warmed = derived
+    const warmed = counted.derived
     table.prepare()
     await nextTick()
     const shares = list.value.map((item) => table.shareOf(item))
-    const passDerived = derived - warmed
+    const passDerived = counted.derived - warmed
     // A later commit moves on from the warmed entries as from those of a full pass.
     list.value = [...list.value.slice(1), turn(100, 'user')]
     await nextTick()
@@ -197,21 +203,15 @@ describe('item share table after a page merged above', () => {
   ]
 
   async function commitOn(initial: ChatMessageRecord[], derive: (typeof kinds)[number][1], changes: (typeof kinds)[number][2], commit: (list: ChatMessageRecord[]) => ChatMessageRecord[]) {
-    const list = shallowRef(initial)
-    let derived = 0
-    const scope = effectScope()
-    const table = scope.run(() => createItemShareTable(() => list.value, (item, all) => {
-      derived++
-      return derive(item, all)
-    }, changes))!
+    const { list, table, scope, counted } = countingTable(initial, derive, changes)
     table.prepare()
     await nextTick()
-    derived = 0
+    counted.derived = 0
     list.value = commit(list.value)
     await nextTick()
     const shares = list.value.map((item) => table.shareOf(item))
     scope.stop()
-    return { list: list.value, shares, derived }
+    return { list: list.value, shares, derived: counted.derived }
   }
 
   it.each(kinds.flatMap(([kind, derive, changes, fresh]) => commits.flatMap(([name, initial, commit]) => [1, 2, 3].map((seed) => [`${kind}: ${name} (seed ${seed})`, derive, changes, fresh, initial, commit, seed] as const))))('%s gives every item the share derived from nothing', async (_name, derive, changes, fresh, initial, commit, seed) => {
