@@ -11,6 +11,7 @@ import { pdfWorkerPlugin } from './build/vite-plugin-pdf-worker.ts'
 import { pageImportsPlugin } from './build/vite-plugin-page-imports.ts'
 import { markdownEntitiesPlugin } from './build/vite-plugin-markdown-entities.ts'
 import { compileHintsPlugin } from './build/vite-plugin-compile-hints.ts'
+import { precompressPlugin } from './build/precompress.ts'
 import { APP_START_CHUNK, appChunkGroups } from './build/first-screen-chunk.ts'
 import { sandboxProxy } from './build/dev-server.ts'
 import { contentSecurityPolicyPlugin, outsideFontFallbacksPlugin } from './build/content-security-policy.ts'
@@ -31,7 +32,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: `${buildEnv.APP_PUBLIC_BASE ?? '/h5'}/`,
     // Every component is written with `setup`: the runtime leaves out the options API.
-    plugins: [logSourcePlugin(), markdownEntitiesPlugin(fileURLToPath(new URL('./src/lib/chat/utils/markdown-entities.ts', import.meta.url))), vue({ features: { optionsAPI: false } }), vantStylesPlugin(), vantIconFontPlugin(), pdfWorkerPlugin(buildEnv.PDF_WORKER_LOCATION ?? 'static/pdfjs/pdf.worker.min.mjs'), pageImportsPlugin(APP_START_CHUNK), compileHintsPlugin(APP_START_CHUNK), contentSecurityPolicyPlugin(buildEnv), outsideFontFallbacksPlugin()],
+    plugins: [logSourcePlugin(), markdownEntitiesPlugin(fileURLToPath(new URL('./src/lib/chat/utils/markdown-entities.ts', import.meta.url))), vue({ features: { optionsAPI: false } }), vantStylesPlugin(), vantIconFontPlugin(), pdfWorkerPlugin(buildEnv.PDF_WORKER_LOCATION ?? 'static/pdfjs/pdf.worker.min.mjs'), pageImportsPlugin(APP_START_CHUNK), compileHintsPlugin(APP_START_CHUNK), contentSecurityPolicyPlugin(buildEnv), outsideFontFallbacksPlugin(), precompressPlugin(process.env.PRECOMPRESS !== '0')],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [postcssRpx()] } },
     // The test-hook flag has its own constant, so that reading it does not copy the settings again.

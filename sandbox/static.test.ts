@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, mkdirSync, utimesSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { chooseEncoding } from './static'
 import { useSandbox } from './test-support'
@@ -20,6 +20,18 @@ const PICTURE = Buffer.alloc(4096, 7)
 writeFileSync(join(dir, 'assets', 'words.js'), SCRIPT)
 writeFileSync(join(dir, 'assets', 'tiny.css'), 'a{color:red}')
 writeFileSync(join(dir, 'assets', 'photo.png'), PICTURE)
+
+// Bodies the build compressed beforehand, told apart from the server's own by their level; and a
+// pair written before their file changed.
+const HARD = { gzip: gzipSync(SCRIPT, { level: 1 }), br: brotliCompressSync(SCRIPT) }
+writeFileSync(join(dir, 'assets', 'hard.js'), SCRIPT)
+writeFileSync(join(dir, 'assets', 'hard.js.gz'), HARD.gzip)
+writeFileSync(join(dir, 'assets', 'hard.js.br'), HARD.br)
+const CHANGED = SCRIPT.replace('word-0', 'word-changed')
+writeFileSync(join(dir, 'assets', 'changed.js.gz'), gzipSync(SCRIPT))
+writeFileSync(join(dir, 'assets', 'changed.js.br'), brotliCompressSync(SCRIPT))
+writeFileSync(join(dir, 'assets', 'changed.js'), CHANGED)
+for (const suffix of ['.gz', '.br']) utimesSync(join(dir, 'assets', `changed.js${suffix}`), new Date(Date.now() - 60_000), new Date(Date.now() - 60_000))
 
 const sb = useSandbox({ staticDir: dir })
 
@@ -89,6 +101,19 @@ describe('compression of the web build', () => {
     expect(headers['content-encoding']).toBeUndefined()
     expect(Number(headers['content-length'])).toBe(expected.length)
     expect(body.equals(expected)).toBe(true)
+  })
+
+  it.each([
+    ['gzip', 'gzip, deflate', gunzipSync],
+    ['br', 'gzip, deflate, br', brotliDecompressSync],
+  ] as const)('sends the %s body the build compressed beforehand, and not one written before its file changed', async (encoding, accept, decode) => {
+    const hard = await get('/h5/assets/hard.js', accept)
+    expect(hard.headers['content-encoding']).toBe(encoding)
+    expect(Number(hard.headers['content-length'])).toBe(HARD[encoding].length)
+    expect(hard.body.equals(HARD[encoding])).toBe(true)
+    const changed = await get('/h5/assets/changed.js', accept)
+    expect(changed.headers['content-encoding']).toBe(encoding)
+    expect(decode(changed.body).toString()).toBe(CHANGED)
   })
 
   it('answers a HEAD with the compressed length and no body', async () => {

@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { extname, join, resolve, sep } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
+import { COMPRESSIBLE, isCompressible, PRECOMPRESSED_SUFFIX } from '../build/precompress'
 
 export const STATIC_PREFIX = '/h5'
 
@@ -31,10 +32,6 @@ const TYPES: Record<string, string> = {
   '.wav': 'audio/wav',
 }
 
-/** Text types a web server compresses; pictures, fonts, PDFs and audio are sent as they are. */
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg', '.wasm'])
-/** Below this a compressed body saves less than its headers cost. */
-const MIN_COMPRESSED_BYTES = 1024
 
 export type ContentEncoding = 'br' | 'gzip'
 
@@ -69,11 +66,30 @@ function compressedFile(file: string, size: number, mtimeMs: number, encoding: C
   const key = `${encoding}:${size}:${mtimeMs}:${file}`
   let body = compressedCache.get(key)
   if (!body) {
-    body = readFile(file).then((raw) => compressBody(raw, encoding))
+    body = compressedAsServed(file, encoding, mtimeMs)
     body.catch(() => compressedCache.delete(key))
     compressedCache.set(key, body)
   }
   return body
+}
+
+/**
+ * The body the build compressed beforehand (`build/precompress.ts`), as a host serving
+ * precompressed files sends it; none when the build wrote none or wrote it before the file changed.
+ */
+async function precompressed(file: string, mtimeMs: number, encoding: ContentEncoding): Promise<Buffer | undefined> {
+  const beside = file + PRECOMPRESSED_SUFFIX[encoding]
+  try {
+    if ((await stat(beside)).mtimeMs < mtimeMs) return undefined
+    return await readFile(beside)
+  } catch {
+    return undefined
+  }
+}
+
+/** A file's body as this server sends it to a client accepting `encoding`. */
+export async function compressedAsServed(file: string, encoding: ContentEncoding, mtimeMs?: number): Promise<Buffer> {
+  return (await precompressed(file, mtimeMs ?? (await stat(file)).mtimeMs, encoding)) ?? compressBody(await readFile(file), encoding)
 }
 
 async function isFile(path: string): Promise<boolean> {
@@ -131,7 +147,7 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, sta
   const info = await stat(file)
   const type = extname(file).toLowerCase()
   const headers = { 'Content-Type': TYPES[type] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' }
-  const encoding = COMPRESSIBLE.has(type) && info.size >= MIN_COMPRESSED_BYTES ? chooseEncoding(req.headers['accept-encoding']) : undefined
+  const encoding = isCompressible(file, info.size) ? chooseEncoding(req.headers['accept-encoding']) : undefined
   if (encoding) {
     const body = await compressedFile(file, info.size, info.mtimeMs, encoding)
     res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length, Vary: 'Accept-Encoding' })

@@ -15,7 +15,7 @@ import path from 'node:path'
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { SourceMapConsumer } from 'source-map-js'
 import { sandboxClient, type SandboxClient } from '../sandbox/client'
-import { compressBody } from '../sandbox/static'
+import { compressBody, compressedAsServed } from '../sandbox/static'
 import { createSandbox, type Sandbox } from '../sandbox/server'
 import { findChromium } from '../tests/e2e/chromium'
 import type { TraceEvent } from './frame-costs'
@@ -305,7 +305,8 @@ function forcedBefore(trace: { traceEvents: LayoutEvent[] }, outDir: string): Fo
 /** Builds the app for a sandbox on `port` and `port + 1`, starts both and Chromium. */
 export async function startBench(port: number): Promise<Bench> {
   const outDir = `dist-bench-first-screen-${port}`
-  await buildForSandbox({ port, outsidePort: port + 1, outDir })
+  // Served as a production host serves the build: compressed beforehand.
+  await buildForSandbox({ port, outsidePort: port + 1, outDir, precompress: true })
   const sandbox: Sandbox = await createSandbox({ port, outsidePort: port + 1, staticDir: outDir })
   const browser: Browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
   const client = sandboxClient(sandbox.url)
@@ -316,7 +317,7 @@ export async function startBench(port: number): Promise<Bench> {
   const gzipSizes = new Map<string, number>()
   const gzipSize = async (file: string) => {
     let size = gzipSizes.get(file)
-    if (size === undefined) gzipSizes.set(file, (size = (await compressBody(readFileSync(path.join(outDir, file)), 'gzip')).length))
+    if (size === undefined) gzipSizes.set(file, (size = (await compressedAsServed(path.join(outDir, file), 'gzip')).length))
     return size
   }
 

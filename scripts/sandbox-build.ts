@@ -9,6 +9,11 @@ export interface SandboxBuildOptions {
   outDir: string
   /** Extra build settings, e.g. a build mode. */
   env?: Record<string, string>
+  /**
+   * Writes each text file compressed beside itself, as a production build does, so that the
+   * sandbox serves the bytes a production host would; off by default, as it takes a few seconds.
+   */
+  precompress?: boolean
 }
 
 const HARNESS_DIR = 'tests/harness'
@@ -94,9 +99,10 @@ export function sandboxBuildSettings({ port, outsidePort, env = {} }: SandboxSet
 }
 
 /** Builds the web app pointed at a sandbox on loopback. */
-export async function buildForSandbox({ port, outsidePort = port + 1, outDir, env = {} }: SandboxBuildOptions): Promise<void> {
+export async function buildForSandbox({ port, outsidePort = port + 1, outDir, env = {}, precompress = false }: SandboxBuildOptions): Promise<void> {
   const settings = sandboxBuildSettings({ port, outsidePort, env })
   for (const [key, value] of Object.entries(settings)) process.env[key] = value
+  process.env.PRECOMPRESS = precompress ? '1' : '0'
   const harness = settings.E2E_HOOKS === '1' ? harnessInputs() : {}
   const input = Object.keys(harness).length ? { rolldownOptions: { input: { ...APP_ENTRIES, ...harness } } } : {}
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, ...input } })
