@@ -27,7 +27,9 @@
 // "chat-list-mount", "chat-list-remount", "bench-scroll-first", "bench-scroll-up", "bench-older",
 // "bench-scroll-down"; the script's samples too under BENCH_TRACE_PROFILE); traced runs' figures are
 // for finding causes, not for judging; so are runs under BENCH_JS_FLAGS, the engine's flags. BENCH_HEAP_DIR keeps the heap snapshots before the opening
-// and after leaving there (DevTools' Memory panel compares two).
+// and after leaving there (DevTools' Memory panel compares two). BENCH_ALLOC_DIR keeps there a sampled
+// allocation profile of the three scrolls and the older page, the objects collected meanwhile too
+// (what made the garbage the collections clear; DevTools' Memory panel opens it); not for judging.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { chromium, type Page } from '@playwright/test'
 import { sandboxClient } from '../sandbox/client'
@@ -58,6 +60,7 @@ const ONLY_COMMIT = process.env.BENCH_ONLY === 'commit'
 const VARIANTS = process.env.BENCH_VARIANTS?.split(',').map((name) => name.trim()).filter(Boolean)
 const TRACE_DIR = process.env.BENCH_TRACE_DIR
 const HEAP_DIR = process.env.BENCH_HEAP_DIR
+const ALLOC_DIR = process.env.BENCH_ALLOC_DIR
 // The scrolls' trace, with the script's samples under BENCH_TRACE_PROFILE, each forced layout's
 // stack, and each collection's phases (its incremental marking steps, its pause and what that spent).
 const SCROLL_TRACE_CATEGORIES = [...(process.env.BENCH_TRACE_PROFILE ? ['disabled-by-default-v8.cpu_profiler'] : []), 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'disabled-by-default-v8.gc', 'disabled-by-default-cppgc', 'blink.user_timing']
@@ -501,6 +504,8 @@ async function runCase(rich: boolean, rate: number): Promise<Case> {
     // Right after the opening, back to the start and down from there: to a screen below the top,
     // clear of the offset (80 px) that loads the older page, which the scroll up below measures.
     // Each phase of the scrolls and the older page's merge from a mark in the trace.
+    const sampler = ALLOC_DIR ? await context.newCDPSession(page) : undefined
+    await sampler?.send('HeapProfiler.startSampling', { samplingInterval: 16_384, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true })
     await page.evaluate(() => performance.mark('bench-scroll-first'))
     const first = await scrollSteps(page, 'bottom', FIRST_SCROLL_FROM_PX)
     // At the bottom again, and settled, before the scroll up.
@@ -520,6 +525,12 @@ async function runCase(rich: boolean, rate: number): Promise<Case> {
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
     await page.evaluate(() => performance.mark('bench-scroll-down'))
     const down = await scrollSteps(page, 'bottom')
+    if (sampler && ALLOC_DIR) {
+      const { profile } = await sampler.send('HeapProfiler.stopSampling')
+      mkdirSync(ALLOC_DIR, { recursive: true })
+      writeFileSync(`${ALLOC_DIR}/scrolls-${name}-${Date.now()}.heapprofile`, JSON.stringify(profile))
+      await sampler.detach()
+    }
     const tasks = await tracedTasks(clock, `list-${name}`)
     if (tasks) {
       cold.traced = longestBetween(tasks, cold.from, cold.to)
