@@ -6,7 +6,7 @@ import { deferred, fakeApi, ok, type FakeApi } from '@/http/testing/fake-api'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useChatMainStore } from '@/store/chat'
 import { logApiTracker } from '@/base/log-api'
-import ChatMessageOperations from './chat-message-operations.vue'
+import { OperationsBarHost } from './testing/operations-bar-host'
 import { createFeedbackBatchLoader, resetFeedbackBatchLoadersForTesting } from './feedback-batch-loader'
 import { computeOperationsFlags, operationsListFactsOf, type OperationsState } from './operations-visible'
 
@@ -88,7 +88,7 @@ describe('which buttons show', () => {
 })
 
 function mountBar(message: ChatMessageRecord, messages: ChatMessageRecord[] = [user(message.round_id as number), message]) {
-  const wrapper = mount(ChatMessageOperations, { props: { message, messages }, attachTo: document.body })
+  const wrapper = mount(OperationsBarHost, { props: { message, messages }, attachTo: document.body })
   wrappers.push(wrapper)
   return wrapper
 }

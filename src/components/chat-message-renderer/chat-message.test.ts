@@ -4,6 +4,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, shallowRef } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestKit } from '@/kit/testing'
+import { fakeApi, ok } from '@/http/testing/fake-api'
+import { resetFeedbackBatchLoadersForTesting } from './feedback-batch-loader'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { useAssistantStore } from '@/store/assistant'
 import { useChatMainStore } from '@/store/chat'
@@ -159,5 +161,61 @@ describe('ChatMessage', () => {
       expect(decidedIds()).toContain(3)
       expect(wrapper.find('[data-renderer="ChatMessageNotificationSubscribeCard"]').attributes('data-interactive')).toBe('false')
     })
+  })
+})
+
+describe('the operations bars of a conversation', () => {
+  const LOOKUP = '/wapi/user/feedback/findByTargetIds'
+  const conversation: ChatMessageRecord[] = Array.from({ length: 6 }, (_, i) => [
+    { id: 100 + 2 * i, round_id: 100 + 2 * i, conversation_id: 9, author: { role: 'user' }, content: { content_type: 'text', parts: [{ content_type: 'text', text: `问${i}` }] } },
+    { id: 101 + 2 * i, round_id: 100 + 2 * i, conversation_id: 9, author: { role: 'assistant' }, content: { content_type: 'text', parts: [{ content_type: 'text', text: `答${i}` }] }, metadata: { status: 'completed' } },
+  ] as ChatMessageRecord[]).flat()
+  const answers = conversation.filter((message) => message.author?.role === 'assistant')
+  beforeEach(() => resetFeedbackBatchLoadersForTesting())
+
+  function mountConversation(hideOperations: boolean, shown: () => readonly ChatMessageRecord[] = () => conversation) {
+    const created: string[] = []
+    const host = defineComponent({
+      setup: () => () => h('div', shown().map((message) => h(ChatMessage, { key: String(message.id), message, messages: conversation, hideOperations }))),
+    })
+    const counting = {
+      created(this: { $: { type: { __name?: string; name?: string } } }) {
+        created.push(this.$.type.__name ?? this.$.type.name ?? '')
+      },
+    }
+    const wrapper = mount(host, { global: { mixins: [counting] } })
+    return { wrapper, created }
+  }
+
+  it('draws a bar under every answer without a component instance per bar', () => {
+    const api = fakeApi(installTestKit())
+    api.on('POST', LOOKUP, ok([]))
+    useChatMainStore().activateConversation(9)
+    const bare = mountConversation(true)
+    const withBars = mountConversation(false)
+    expect(withBars.wrapper.findAll('[data-test="chat-message-operations"] button[aria-label="赞"]')).toHaveLength(answers.length)
+    expect(bare.wrapper.findAll('[data-test="chat-message-operations"]')).toHaveLength(0)
+    expect(withBars.created).toEqual(bare.created)
+    bare.wrapper.unmount()
+    withBars.wrapper.unmount()
+  })
+
+  it('registers each shown bar with the vote lookup, and a bar gone before the lookup is not asked for', async () => {
+    vi.useFakeTimers()
+    try {
+      const api = fakeApi(installTestKit())
+      api.on('POST', LOOKUP, ok([{ targetId: answers[1].id, feedbackType: 'THUMBS_UP' }]))
+      useChatMainStore().activateConversation(9)
+      const shown = shallowRef<readonly ChatMessageRecord[]>(conversation)
+      const { wrapper } = mountConversation(false, () => shown.value)
+      await vi.advanceTimersByTimeAsync(100)
+      shown.value = conversation.filter((message) => message.id !== answers[0].id)
+      await vi.advanceTimersByTimeAsync(300)
+      expect(api.calls('POST', LOOKUP).map((call) => (call.body as { targetIds: string[] }).targetIds)).toEqual([answers.slice(1).map((answer) => String(answer.id))])
+      expect(wrapper.find(`#msg-${answers[1].id} button[aria-label="赞"]`).attributes('aria-pressed')).toBe('true')
+      wrapper.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -1,6 +1,7 @@
-// The feedback of one operations bar: the current vote, the dislike reasons and the reports.
+// The feedback of one operations bar: the current vote, the dislike reasons and the reports. It
+// unregisters from the loader when its scope ends (the bar's, or a component's).
 
-import { onBeforeUnmount, ref, shallowRef, toValue, watch, type MaybeRefOrGetter } from 'vue'
+import { onScopeDispose, ref, shallowRef, toValue, watch, type MaybeRefOrGetter } from 'vue'
 import { kit } from '@/kit'
 import { feedbackApiModule, type FeedbackReasonRecord, type FeedbackRecord, type FeedbackType } from '@/api/user/feedback'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
@@ -97,7 +98,7 @@ export function useMessageFeedback(message: MaybeRefOrGetter<ChatMessageRecord>,
     },
     { immediate: true },
   )
-  onBeforeUnmount(unregister)
+  onScopeDispose(unregister)
 
   function trackReport(type: FeedbackType, dislikeReason?: string): void {
     const current = toValue(message)

@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
-import ChatMessageOperations from '@/components/chat-message-renderer/chat-message-operations.vue'
+import ChatMessageOperations from '@/components/chat-message-renderer/chat-message-operations'
 import { contentTypeRenderers, rendererOfEntry, rendererRegistry } from '@/components/chat-message-renderer/registry'
 import { installTestKit } from '@/kit/testing'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { ComponentPublicInstance } from 'vue'
+import { getCurrentInstance, type ComponentPublicInstance, type FunctionalComponent } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetFeedbackBatchLoadersForTesting } from '@/components/chat-message-renderer/feedback-batch-loader'
 import { fakeApi, ok } from '@/http/testing/fake-api'
@@ -13,6 +13,21 @@ import { onAppEvent } from '@/utils/app-events'
 import ChatContent from './content.vue'
 import { messagePage } from './testing/content-fixture'
 import { SCROLL_VIEW_ID } from './layout-query'
+
+// The bars are drawn by a function, not a component of their own: each redraw of one already drawn
+// is counted as the bar's update, by its item's message id.
+const barsDrawnAgain: unknown[] = []
+vi.mock('@/components/chat-message-renderer/chat-message-operations', async (original) => {
+  const actual = (await original<typeof import('@/components/chat-message-renderer/chat-message-operations')>()).default
+  const counted: FunctionalComponent<{ bar: unknown }> = (props, context) => {
+    const bar = getCurrentInstance()
+    if (bar?.isMounted) barsDrawnAgain.push((bar.parent?.props as { message: ChatMessageRecord }).message.id)
+    return actual(props as Parameters<typeof actual>[0], context)
+  }
+  counted.props = ['bar']
+  counted.displayName = 'ChatMessageOperations'
+  return { default: counted }
+})
 
 let testKit: TestKit
 
@@ -160,7 +175,7 @@ describe('ChatContent commits', () => {
   })
   const conversation = [turn(31, 31, 'user', '问一'), turn(32, 31, 'assistant', '答一'), turn(33, 33, 'user', '问二'), turn(34, 33, 'assistant', '答二'), turn(35, 35, 'user', '问三')]
 
-  // Re-renders of the items and their bars, by message id, counted by the components' own update hook.
+  // Re-renders of the items, by message id, counted by the components' own update hook; the bars' by the mock above.
   function mountCounting(list: ChatMessageRecord[]) {
     resetFeedbackBatchLoadersForTesting()
     fakeApi(testKit).on('POST', '/wapi/user/feedback/findByTargetIds', ok([]))
@@ -171,7 +186,7 @@ describe('ChatContent commits', () => {
     const counting = {
       updated(this: ComponentPublicInstance) {
         const name = this.$.type.__name
-        if (name === 'chat-message' || name === 'chat-message-operations') (updated[name] ??= []).push((this.$props as { message: ChatMessageRecord }).message.id)
+        if (name === 'chat-message') (updated[name] ??= []).push((this.$props as { message: ChatMessageRecord }).message.id)
       },
     }
     const wrapper = mount(ChatContent, { global: { mixins: [counting] }, attachTo: document.body })
@@ -190,10 +205,11 @@ describe('ChatContent commits', () => {
     const { store, updated, wrapper } = mountCounting(initial)
     await flushPromises()
     for (const key of Object.keys(updated)) delete updated[key]
+    barsDrawnAgain.length = 0
     store.setConversationMessages(501, commit(store.messages))
     await flushPromises()
     expect(updated['chat-message'] ?? []).toEqual(items)
-    expect(updated['chat-message-operations'] ?? []).toEqual(bars)
+    expect(barsDrawnAgain).toEqual(bars)
     expect(wrapper.findAll('.chat-message').filter((item) => item.find('[aria-label="重试回答"]').exists()).map((item) => item.attributes('id'))).toEqual(retryOn)
   })
 })
