@@ -211,8 +211,9 @@ describe('the operations bars of a conversation', () => {
       await vi.advanceTimersByTimeAsync(100)
       shown.value = conversation.filter((message) => message.id !== answers[0].id)
       await vi.advanceTimersByTimeAsync(300)
+      // The lookup's answer shown is the sign that it went out, with the ids registered by then.
+      await vi.waitFor(() => expect(wrapper.find(`#msg-${answers[1].id} button[aria-label="赞"]`).attributes('aria-pressed')).toBe('true'))
       expect(api.calls('POST', LOOKUP).map((call) => (call.body as { targetIds: string[] }).targetIds)).toEqual([answers.slice(1).map((answer) => String(answer.id))])
-      expect(wrapper.find(`#msg-${answers[1].id} button[aria-label="赞"]`).attributes('aria-pressed')).toBe('true')
       wrapper.unmount()
     } finally {
       vi.useRealTimers()
