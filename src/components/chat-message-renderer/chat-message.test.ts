@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 /* eslint-disable vue/one-component-per-file -- small list hosts for the items */
-import { beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, shallowRef } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestKit } from '@/kit/testing'
@@ -21,6 +21,9 @@ vi.mock('./message-decisions', async (original) => {
   const actual = await original<typeof import('./message-decisions')>()
   return { ...actual, decideMessageItem: vi.fn(actual.decideMessageItem) }
 })
+
+// Every item unmounted after its test: a bar left mounted keeps its vote lookup pending.
+enableAutoUnmount(afterEach)
 
 let track: MockInstance<typeof logApiTracker.track>
 
@@ -197,8 +200,6 @@ describe('the operations bars of a conversation', () => {
     expect(withBars.wrapper.findAll('[data-test="chat-message-operations"] button[aria-label="赞"]')).toHaveLength(answers.length)
     expect(bare.wrapper.findAll('[data-test="chat-message-operations"]')).toHaveLength(0)
     expect(withBars.created).toEqual(bare.created)
-    bare.wrapper.unmount()
-    withBars.wrapper.unmount()
   })
 
   it('registers each shown bar with the vote lookup, and a bar gone before the lookup is not asked for', async () => {
@@ -215,7 +216,6 @@ describe('the operations bars of a conversation', () => {
       // The lookup's answer shown is the sign that it went out, with the ids registered by then.
       await vi.waitFor(() => expect(wrapper.find(`#msg-${answers[1].id} button[aria-label="赞"]`).attributes('aria-pressed')).toBe('true'))
       expect(api.calls('POST', LOOKUP).map((call) => (call.body as { targetIds: string[] }).targetIds)).toEqual([answers.slice(1).map((answer) => String(answer.id))])
-      wrapper.unmount()
     } finally {
       vi.useRealTimers()
     }
