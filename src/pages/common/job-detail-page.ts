@@ -1,8 +1,8 @@
 // The job detail pages around the detail popup: their query (and hand-off state) reading, the page
 // view and view event, closing, and the round trip to the greeting settings.
 
-import { nextTick, reactive, ref } from 'vue'
-import { kit, onLoad, onShow } from '@/kit'
+import { reactive, ref } from 'vue'
+import { kit, nextTask, onLoad, onShow } from '@/kit'
 import { useAfterFirstFrame } from '@/composables/useAfterFirstFrame'
 import { useTrackPageViewOnShow } from '@/composables/useTrackPageViewOnShow'
 import { useUserStore } from '@/store/user'
@@ -174,9 +174,11 @@ export function useJobDetailPageBase(kind: JobDetailPageKind, options: JobDetail
     void Promise.resolve(varkelUtil.track(JOB_DETAIL_VIEW_EVENT, props)).catch((error: unknown) => options.log.warn('view event not tracked', error))
   }
 
+  // The popup opens in the task after the page's mount: mounting both made one long task. A frame
+  // drawn between the two shows the page's ground, the popup body's own colour.
   onLoad((query) => {
     Object.assign(inputs, options.resolveInputs(query))
-    void nextTick(() => {
+    void nextTask().then(() => {
       popupOpen.value = true
       firstFrame.run(trackView)
     })

@@ -59,6 +59,8 @@ async function openPage(query: Record<string, string>) {
   wrapper = mount(RecommendJobDetailPage, { global: { provide: { [KIT_PAGE_KEY as symbol]: page }, stubs: { RecommendJobDetailPopup: PopupStub } } })
   page.emit('load', page.options)
   await flushPromises()
+  // The popup opens in a task after the page's mount.
+  await vi.waitFor(() => expect(wrapper!.findComponent(PopupStub).props('modelValue')).toBe(true))
   return { page, popup: () => wrapper!.findComponent(PopupStub) }
 }
 
@@ -87,6 +89,23 @@ describe('the recommendation job detail page', () => {
       ['page_view', { page_url: '/pages/recommend/job-detail?jobId=80001&encryptId=E80001x%2FQ%3D%3D&source=recommend', page_title: '职位详情', job_id: 80001, encrypt_id: 'E80001x/Q==', source: 'recommend' }],
       ['ql_c_app-job_detail_view-show', { job_id: '80001', user_id: '10001', list_kind: '职位推荐页', page_source: '职位推荐列表' }],
     ])
+  })
+
+  it('opens the popup in a task after the one that mounts the page, its inputs already given', async () => {
+    // Timers held (the kit's next task is one), promises and Vue's updates settled.
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      const page = createTestPage('pages/recommend/job-detail', { jobId: '80001', encryptId: 'E80001x/Q==' })
+      wrapper = mount(RecommendJobDetailPage, { global: { provide: { [KIT_PAGE_KEY as symbol]: page }, stubs: { RecommendJobDetailPopup: PopupStub } } })
+      page.emit('load', page.options)
+      await flushPromises()
+      const popup = wrapper.findComponent(PopupStub)
+      expect(popup.props()).toMatchObject({ jobId: 80001, encryptId: 'E80001x/Q==', modelValue: false })
+      await vi.advanceTimersToNextTimerAsync()
+      expect(popup.props('modelValue')).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('the popup closing goes back to the list', async () => {
