@@ -62,6 +62,23 @@ describe('loading', () => {
     expect(useResumeOptimizeStore().editorRevisionId).toBe(seed(RESUME_SEED.editor))
   })
 
+  it('asks for the rich text in the task after the page is set up, and waits for it as for the résumé', async () => {
+    vi.useFakeTimers()
+    try {
+      let arrive = (): void => undefined
+      const loadRichText = vi.fn(() => new Promise<void>((resolve) => (arrive = resolve)))
+      const vm = useResumeEditorPage({ loadRichText })
+      expect(vm.loading.value).toBe(true)
+      expect(loadRichText).not.toHaveBeenCalled()
+      await vi.advanceTimersToNextTimerAsync()
+      expect(loadRichText).toHaveBeenCalledTimes(1)
+      arrive()
+      await vi.waitFor(() => expect(vm.loading.value).toBe(false))
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('shows the load error and no add-module button when the revision fails', async () => {
     const vm = await open({ resumeRevisionId: String(seed(RESUME_SEED.broken)) })
     expect(vm.profile.loadError.value).toBe('加载失败，请稍后重试')

@@ -4,6 +4,7 @@
 // page shows and the page's own state.
 
 import { computed, ref, shallowRef } from 'vue'
+import { nextTask } from '@/kit'
 import { showConfirmDialog } from '@/kit/component-kit'
 import { toAvatarFileId } from '@/composables/useAvatarUpload'
 import { useGeekResumeProfile } from '@/pages/profile/composables/useGeekResumeProfile'
@@ -65,10 +66,11 @@ export function useResumeEditorPage(deps: ResumeEditorPageDeps = {}) {
   const avatarDialogOpen = ref(false)
   /** The avatar dialog's own back handling, given by the page once it is mounted. */
   const avatarBack = shallowRef<() => boolean>(() => false)
-  // The rich text starts loading with the page; the cards wait for it as for the résumé.
+  // The rich text starts loading with the page, in the task after its mount (asking for its files
+  // inside the mount made that long task longer); the cards wait for it as for the résumé.
   const richTextLoading = ref(true)
   const loadRichText = (): Promise<void> => loadRichTextOnce()
-  loadRichText().then(
+  nextTask().then(loadRichText).then(
     () => (richTextLoading.value = false),
     (error: unknown) => {
       log.warn('rich text not loaded', error)
