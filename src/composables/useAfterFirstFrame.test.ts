@@ -40,3 +40,22 @@ describe('a page split at its first frame', () => {
     expect(order.at(-1)).toBe('later')
   })
 })
+
+describe('a page whose content shows a task after its mount', () => {
+  it('holds the work past the page\'s own first frame until the frame after the content is asked to show', async () => {
+    const order: string[] = []
+    let asked = () => {}
+    const gate = useAfterFirstFrame(new Promise<void>((resolve) => (asked = resolve)))
+    gate.run(() => order.push('view'))
+    await vi.advanceTimersByTimeAsync(50)
+    expect(gate.drawn.value).toBe(false)
+    expect(order).toEqual([])
+
+    asked()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(order).toEqual([])
+    await vi.advanceTimersByTimeAsync(50)
+    expect(gate.drawn.value).toBe(true)
+    expect(order).toEqual(['view'])
+  })
+})

@@ -10,15 +10,21 @@ export interface AfterFirstFrame {
   run(work: () => void): void
 }
 
-export function useAfterFirstFrame(): AfterFirstFrame {
+/**
+ * `shown`, when given, settles once the page's content is asked to show (a page whose content comes
+ * a task after its mount): the work waits for the frame after that, not for the page's first one.
+ */
+export function useAfterFirstFrame(shown?: Promise<void>): AfterFirstFrame {
   const drawn = ref(false)
   let held: (() => void)[] | undefined = []
-  afterNextFrame(() => {
+  const release = () => {
     drawn.value = true
     const works = held ?? []
     held = undefined
     for (const work of works) work()
-  })
+  }
+  if (shown) void shown.then(() => afterNextFrame(release))
+  else afterNextFrame(release)
   return {
     drawn: readonly(drawn),
     run(work) {

@@ -161,9 +161,11 @@ export function useJobDetailPageBase(kind: JobDetailPageKind, options: JobDetail
   let returningFromChild = false
   let leaving = false
 
-  // The page view and the view event go in the task after the first frame: building and sending
-  // them made the page's mount, already its longest task, longer still.
-  const firstFrame = useAfterFirstFrame()
+  // The page view and the view event go in the task after the popup's first frame: building and
+  // sending them made the page's mount, already its longest task, longer still (and before that
+  // frame, reading the page's scroll for them would lay the popup out in their task).
+  let popupAsked = () => {}
+  const firstFrame = useAfterFirstFrame(new Promise<void>((resolve) => (popupAsked = resolve)))
   const pageView = () => jobDetailPageView(kind, inputs)
   useTrackPageViewOnShow(pageView, firstFrame.run)
 
@@ -180,6 +182,7 @@ export function useJobDetailPageBase(kind: JobDetailPageKind, options: JobDetail
     Object.assign(inputs, options.resolveInputs(query))
     void nextTask().then(() => {
       popupOpen.value = true
+      popupAsked()
       firstFrame.run(trackView)
     })
   })
