@@ -28,6 +28,9 @@ describe('drawing the résumé', () => {
     page.emit('show', undefined)
     // The body, the load and the show come in the task after the page's first frame.
     expect(document.querySelector('[data-testid="resume-editor"] main')).toBeNull()
+    // The rich text is asked for in the task after the mount, before that frame.
+    for (const task of tasks.splice(0)) task()
+    expect(document.querySelector('[data-testid="resume-editor"] main')).toBeNull()
     await vi.waitFor(() => expect(tasks.length).toBeGreaterThan(0))
     for (const task of tasks.splice(0)) task()
     await vi.waitFor(() => expect(document.querySelector('[data-testid="basic-name"]')?.textContent).toBe('林晓'))
