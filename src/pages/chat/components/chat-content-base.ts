@@ -56,6 +56,8 @@ export interface ChatContentOptions {
   holdBodies?: (rows?: 'above') => () => void
   /** Draws what the list released near its end, before the view jumps there. */
   drawEnd?: () => void
+  /** Derives what the items read of a list about to be committed (see `prepareList`). */
+  prepareList?: (list: readonly ChatMessageRecord[]) => void
 }
 
 /** What every part of the list's view model reads: the stores, the panel's options, the list. */
@@ -75,6 +77,11 @@ export interface ChatContentContext {
    * measure then lays the list out as that frame has to anyway, not in the task that changed it.
    */
   afterRender(): Promise<void>
+  /**
+   * Builds the list `messages` renders as, and what the items derive from it, ahead of its commit:
+   * the commit that renders it then finds them made, if the store holds those records by then.
+   */
+  prepareList(messages: readonly ChatMessageRecord[]): void
   /** True once the panel is gone: late timers and answers do nothing then. */
   disposed(): boolean
 }

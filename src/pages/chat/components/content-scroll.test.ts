@@ -14,12 +14,19 @@ import { onAppEvent } from '@/utils/app-events'
 import ChatContent from './content.vue'
 import { box, createFakeLayout, MESSAGES_PATH, messagePage, TASKS_PATH, type FakeLayoutState } from './testing/content-fixture'
 import { chatLayoutQueryKey } from './layout-query'
+import { messageListFactsOf } from '@/components/chat-message-renderer/message-decisions'
 
 vi.mock('@/composables/useAgentChatFail', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/composables/useAgentChatFail')>()),
   reportAgentChatFail: vi.fn(),
   reportAgentTaskFail: vi.fn(),
 }))
+
+// Passed through, to see which lists the items' facts are derived for and when.
+vi.mock('@/components/chat-message-renderer/message-decisions', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/components/chat-message-renderer/message-decisions')>()
+  return { ...real, messageListFactsOf: vi.fn(real.messageListFactsOf) }
+})
 
 let testKit: TestKit
 let api: FakeApi
@@ -144,6 +151,40 @@ describe('older messages', () => {
     expect(readsOfAnchor()).toBeGreaterThan(beforeFrame)
     expect(boundTop() - (50 + 30 * 75)).toBeLessThan(2)
     expect(boundTop() - (50 + 30 * 75)).toBeGreaterThanOrEqual(0)
+  })
+
+  describe('the facts of the merged list, derived before its commit', () => {
+    // Each list the facts were asked for, with the length of the store's list at the time.
+    function factsAsked() {
+      const store = useChatMainStore()
+      const asked = new Map<readonly ChatMessageRecord[], number>()
+      vi.mocked(messageListFactsOf).mockClear()
+      const real = vi.mocked(messageListFactsOf).getMockImplementation()!
+      vi.mocked(messageListFactsOf).mockImplementation((list) => {
+        if (!asked.has(list)) asked.set(list, store.messages.length)
+        return real(list)
+      })
+      return asked
+    }
+
+    it.each([
+      { name: 'renders the list it derived them for', page: () => messagePage(12, 71, 30), shown: 60, asked: [30] },
+      // The store drops a card of the page: the list prepared is not the one held.
+      { name: 'renders the list the store holds when that is another', page: () => messagePage(12, 71, 30, (id) => (id === 80 ? { metadata: { style: 'optimization_complete_card' } } : {})), shown: 59, asked: [30, 59] },
+    ])('$name', async ({ page, shown, asked: storeLengths }) => {
+      const store = useChatMainStore()
+      const { scrollTo } = await openList({ older: page })
+      const asked = factsAsked()
+      await scrollTo(0)
+      await settle(400)
+      expect(store.messages).toHaveLength(shown)
+      const merged = [...asked].filter(([list]) => list.length > 30)
+      // Asked first while the store held the 30 kept records, then only for the list rendered.
+      expect(merged.map(([, held]) => held)).toEqual(storeLengths)
+      const rendered = merged[merged.length - 1][0]
+      expect(rendered).toHaveLength(shown)
+      expect(rendered.map((message) => message.id)).toEqual(store.messages.map((message) => message.id))
+    })
   })
 
   it('probes on past a page of invisible messages until a visible one arrives', async () => {

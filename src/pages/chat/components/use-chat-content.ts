@@ -10,6 +10,7 @@ import { useAppStore } from '@/store/app'
 import { useChatMainStore } from '@/store/chat'
 import { emitAppEvent } from '@/utils/app-events'
 import { createLogger } from '@/base/logger'
+import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { first, INNER_SELECTOR, TOP_LOAD_REARM_PX, type ChatContentContext, type ChatContentOptions } from './chat-content-base'
 import type { LayoutSnapshot } from './layout-query'
 import { buildRenderMessages, createRenderItemsBuilder, type RenderItem } from './message-list-model'
@@ -49,7 +50,19 @@ export function useChatContent(options: ChatContentOptions) {
   let disposed = false
 
   const conversationId = computed(() => store.conversationId ?? 0)
-  const renderMessages = computed(() => buildRenderMessages(store.messages, options.readonly()))
+  // A list built ahead of its commit (`prepareList`): taken in place of the same records built again,
+  // so what was derived from it is found.
+  let prepared: ChatMessageRecord[] | undefined
+  const renderMessages = computed(() => {
+    const built = buildRenderMessages(store.messages, options.readonly())
+    const ahead = prepared
+    prepared = undefined
+    return ahead && ahead.length === built.length && ahead.every((message, index) => message === built[index]) ? ahead : built
+  })
+  function prepareList(messages: readonly ChatMessageRecord[]): void {
+    prepared = buildRenderMessages(messages, options.readonly())
+    options.prepareList?.(prepared)
+  }
   // Built again only after the records a commit leaves in place.
   const buildItems = createRenderItemsBuilder()
   const renderItems = computed(() => buildItems(renderMessages.value, {
@@ -81,7 +94,7 @@ export function useChatContent(options: ChatContentOptions) {
   }
 
   const tasks = createTaskHydrator({ store, isPageActive: () => pageActive.value })
-  const ctx: ChatContentContext = { options, store, appStore, tasks, pageActive, conversationId, renderMessages, measure, afterRender, disposed: () => disposed }
+  const ctx: ChatContentContext = { options, store, appStore, tasks, pageActive, conversationId, renderMessages, measure, afterRender, prepareList, disposed: () => disposed }
   const paging = createPagingState()
   const { loading, loadingMore, restoring } = paging
 

@@ -7,7 +7,7 @@ import { chatTaskListUsingGet } from '@/api/partners/chat-tasks'
 import { prepareMessageRenderers } from '@/components/chat-message-renderer/registry'
 import { reportAgentChatFail } from '@/composables/useAgentChatFail'
 import { terminateConnectionRunningMessages } from '@/composables/chats/main/finalize'
-import { kit } from '@/kit'
+import { kit, nextTask } from '@/kit'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { createLogger } from '@/base/logger'
 import { isCompetitivenessFollowupMessage, isCompetitivenessResultMessage, withoutCareerAnalysisStreamMessages } from '@/utils/main-chat-job-competitiveness-followup'
@@ -251,6 +251,10 @@ export function useHistoryPaging(ctx: ChatContentContext, paging: PagingState, p
       await tasks.hydrateTaskMessages(id, collected, { force: true, prefetchedTaskList: readList(taskAnswer) }).catch(() => undefined)
       await prepareMessageRenderers(collected)
       const next = withoutCareerAnalysisStreamMessages(sortConversationMessages([...collected, ...store.messages]))
+      // What the items read of the merged list is derived in a task before the merge's own, which
+      // renders it: the two together would hold the page up longer than a frame allows.
+      ctx.prepareList(next)
+      await nextTask()
       if (beforeMerge) await beforeMerge()
       if (!store.setConversationMessagesIfActive(id, next)) return false
       store.markMessagesAsHistorical(String(id), collected)
