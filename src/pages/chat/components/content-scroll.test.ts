@@ -27,6 +27,23 @@ vi.mock('@/components/chat-message-renderer/message-decisions', async (importOri
   const real = await importOriginal<typeof import('@/components/chat-message-renderer/message-decisions')>()
   return { ...real, messageListFactsOf: vi.fn(real.messageListFactsOf) }
 })
+// Each list the render items were built for, with what each build gave and the length the store held.
+const itemBuilds: { list: readonly ChatMessageRecord[]; items: readonly unknown[]; held: number }[] = []
+vi.mock('./message-list-model', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./message-list-model')>()
+  const { useChatMainStore: store } = await import('@/store/chat')
+  return {
+    ...real,
+    createRenderItemsBuilder: () => {
+      const build = real.createRenderItemsBuilder()
+      return (list: readonly ChatMessageRecord[], options: Parameters<typeof build>[1]) => {
+        const items = build(list, options)
+        itemBuilds.push({ list, items, held: store().messages.length })
+        return items
+      }
+    },
+  }
+})
 
 let testKit: TestKit
 let api: FakeApi
@@ -153,7 +170,7 @@ describe('older messages', () => {
     expect(boundTop() - (50 + 30 * 75)).toBeGreaterThanOrEqual(0)
   })
 
-  describe('the facts of the merged list, derived before its commit', () => {
+  describe('what the items read of the merged list, made before its commit', () => {
     // Each list the facts were asked for, with the length of the store's list at the time.
     function factsAsked() {
       const store = useChatMainStore()
@@ -175,6 +192,7 @@ describe('older messages', () => {
       const store = useChatMainStore()
       const { scrollTo } = await openList({ older: page })
       const asked = factsAsked()
+      itemBuilds.length = 0
       await scrollTo(0)
       await settle(400)
       expect(store.messages).toHaveLength(shown)
@@ -184,6 +202,11 @@ describe('older messages', () => {
       const rendered = merged[merged.length - 1][0]
       expect(rendered).toHaveLength(shown)
       expect(rendered.map((message) => message.id)).toEqual(store.messages.map((message) => message.id))
+      // Its items too: first built while the store held the kept records (or the list is another
+      // one), then the same items given again for it.
+      const builds = itemBuilds.filter((build) => build.list === rendered)
+      expect(builds[0].held).toBe(storeLengths[storeLengths.length - 1])
+      for (const build of builds) expect(build.items).toBe(builds[0].items)
     })
   })
 

@@ -13,7 +13,7 @@ import { createLogger } from '@/base/logger'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
 import { first, INNER_SELECTOR, TOP_LOAD_REARM_PX, type ChatContentContext, type ChatContentOptions } from './chat-content-base'
 import type { LayoutSnapshot } from './layout-query'
-import { buildRenderMessages, createRenderItemsBuilder, type RenderItem } from './message-list-model'
+import { buildRenderMessages, createRenderItemsBuilder, type RenderItem, type RenderItemsBuilder } from './message-list-model'
 import { createTaskHydrator } from './message-list-tasks'
 import { FIRST_MOUNTED_ITEMS, INITIAL_DRAWN_ITEMS, useDrawnItems } from './drawn-items'
 import { useConversationLoading } from './use-conversation-loading'
@@ -59,17 +59,27 @@ export function useChatContent(options: ChatContentOptions) {
     prepared = undefined
     return ahead && ahead.length === built.length && ahead.every((message, index) => message === built[index]) ? ahead : built
   })
-  function prepareList(messages: readonly ChatMessageRecord[]): void {
-    prepared = buildRenderMessages(messages, options.readonly())
-    options.prepareList?.(prepared)
-  }
   // Built again only after the records a commit leaves in place.
-  const buildItems = createRenderItemsBuilder()
-  const renderItems = computed(() => buildItems(renderMessages.value, {
-    readonly: options.readonly(),
-    conversationId: store.conversationId,
-    currentMessageKey: store.currentMessageKey,
-  }))
+  let buildItems = createRenderItemsBuilder()
+  // Items built ahead of a commit by a builder of their own, which goes on building if the commit
+  // renders that list (and is dropped, changing nothing, if it renders another).
+  let itemsAhead: { list: readonly ChatMessageRecord[]; build: RenderItemsBuilder } | undefined
+  const itemOptions = () => ({ readonly: options.readonly(), conversationId: store.conversationId, currentMessageKey: store.currentMessageKey })
+  const renderItems = computed(() => {
+    const list = renderMessages.value
+    const ahead = itemsAhead
+    itemsAhead = undefined
+    if (ahead && ahead.list === list) buildItems = ahead.build
+    return buildItems(list, itemOptions())
+  })
+  function prepareList(messages: readonly ChatMessageRecord[]): void {
+    const list = buildRenderMessages(messages, options.readonly())
+    prepared = list
+    const build = createRenderItemsBuilder()
+    build(list, itemOptions())
+    itemsAhead = { list, build }
+    options.prepareList?.(list)
+  }
   // A long list the panel mounts with builds its items in the task after the mount, not in it:
   // nothing of it is drawn before its first items' own task anyway.
   const itemsHeld = ref(true)
