@@ -210,6 +210,22 @@ describe('older messages', () => {
     })
   })
 
+  it('keeps a message committed while the merge waits for its own task', async () => {
+    const store = useChatMainStore()
+    const { scrollTo } = await openList({ older: () => messagePage(12, 71, 30) })
+    const [arrived] = messagePage(12, 200, 1)
+    // The merged list's facts are first asked for while the store still holds the 30 kept records:
+    // a message lands right then, before the merge commits.
+    const real = vi.mocked(messageListFactsOf).getMockImplementation()!
+    vi.mocked(messageListFactsOf).mockImplementation((list) => {
+      if (list.length > 30 && store.messages.length === 30) store.setCurrentMessages([...store.messages, arrived])
+      return real(list)
+    })
+    await scrollTo(0)
+    await settle(400)
+    expect(store.messages.map((message) => message.id)).toEqual([...messagePage(12, 71, 30), ...FIRST, arrived].map((message) => message.id))
+  })
+
   it('probes on past a page of invisible messages until a visible one arrives', async () => {
     const hiddenPage = messagePage(12, 71, 30, () => ({ metadata: { is_visually_hidden_from_conversation: true } }))
     const visiblePage = messagePage(12, 41, 30)

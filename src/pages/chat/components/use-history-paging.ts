@@ -250,12 +250,17 @@ export function useHistoryPaging(ctx: ChatContentContext, paging: PagingState, p
       if (collected.length === 0) return false
       await tasks.hydrateTaskMessages(id, collected, { force: true, prefetchedTaskList: readList(taskAnswer) }).catch(() => undefined)
       await prepareMessageRenderers(collected)
-      const next = withoutCareerAnalysisStreamMessages(sortConversationMessages([...collected, ...store.messages]))
+      const mergedOnto = (list: readonly ChatMessageRecord[]) => withoutCareerAnalysisStreamMessages(sortConversationMessages([...collected, ...list]))
+      const base = store.messages
+      let next = mergedOnto(base)
       // What the items read of the merged list is derived in a task before the merge's own, which
       // renders it: the two together would hold the page up longer than a frame allows.
       ctx.prepareList(next)
       await nextTask()
       if (beforeMerge) await beforeMerge()
+      // A commit while the merge waited (a streamed answer's, a sent message) is kept: the page goes
+      // onto the list as it is now, not as it was.
+      if (store.messages !== base) next = mergedOnto(store.messages)
       if (!store.setConversationMessagesIfActive(id, next)) return false
       store.markMessagesAsHistorical(String(id), collected)
       terminateConnectionRunningMessages(store)
