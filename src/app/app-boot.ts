@@ -1,6 +1,7 @@
 // Start-up of the script package, in this order. Kept out of the entry script so that the entry's
 // own chunk is a call and nothing more, and so that loading these modules starts nothing.
 import { kit, preloadLaunchPage, upcomingLaunchOptions } from '@/kit'
+import { loadUserInfoApi } from '@/api'
 import { pageDefinitions } from '@/app/page-registry'
 import { useUserStore } from '@/store/user'
 import { trackVisibleHeight, initH5LayoutParam } from '@/utils/shell/h5-layout'
@@ -14,9 +15,11 @@ import { isPlainLoginLaunch, storedSessionFound } from './launch-choice'
 
 const loadRequests = (): Promise<RequestPluginModule> => import('@/http/interceptor')
 
+const sessionStored = (): boolean => storedSessionFound((key) => kit.storage.get<unknown>(key))
+
 /** A plain login launch with no session stored: it loads the request plug-in once requests are wanted. */
 function startsLean(): boolean {
-  return !isChildH5Page() && isPlainLoginLaunch(upcomingLaunchOptions(pageDefinitions), storedSessionFound((key) => kit.storage.get<unknown>(key)))
+  return !isChildH5Page() && isPlainLoginLaunch(upcomingLaunchOptions(pageDefinitions), sessionStored())
 }
 
 function mount(debugLog?: CreateAppOptions['debugLog'], requests?: CreateAppOptions['requests']): void {
@@ -54,6 +57,9 @@ export function startApp(): void {
   } else {
     // Asked for before the page's own code, so that it does not queue behind the page's larger files.
     const requests = startsLean() ? undefined : loadRequests()
+    // A stored session is restored first (the user record's request), and a signed-in page waits
+    // for it: its code comes with the request plug-in's, so that the request is made as the app mounts.
+    if (requests && sessionStored()) loadUserInfoApi().catch(() => undefined)
     const launchPage = preloadLaunchPage(pageDefinitions)
     // A failed load is the app's to handle once it is there (the next request loads it again).
     requests?.catch(() => undefined)
