@@ -1,6 +1,6 @@
 // How the login page starts: a plain login launch with no session loads the request plug-in only
 // once it is wanted, and every request still leaves with its client headers; a launch with a
-// stored session asks for it with the launch.
+// stored session asks for it with the launch, and the user record's request code with it.
 import type { Page } from '@playwright/test'
 import { expect, signIn, test } from './fixtures'
 import { openLoginSettled } from './login-screen'
@@ -36,5 +36,19 @@ test.describe('the login launch', () => {
     await page.goto('/h5/pages/auth/login')
     await expect(page).toHaveURL(/\/h5\/pages\/home\/index/)
     expect(await pluginState(page)).toEqual({ loading: true, installed: true })
+  })
+
+  test("with a stored session, the home launch asks for the user record's request code with the request plug-in, before the page's style sheets", async ({ page, sandbox }) => {
+    await signIn(page, sandbox)
+    const asked: string[] = []
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname.split('/').pop() ?? ''))
+    await page.goto('/h5/pages/home/index')
+    await expect(page.locator('[data-home-sender] textarea')).toBeVisible()
+    const first = (pattern: RegExp) => asked.findIndex((name) => pattern.test(name))
+    const order = { plugin: first(/^request-plugin-.*\.js$/), userRecord: first(/^info-.*\.js$/), pageStyles: first(/^home-first-screen-.*\.css$/), request: asked.indexOf('info') }
+    expect(Object.values(order).every((index) => index >= 0), JSON.stringify(asked)).toBe(true)
+    expect(order.plugin).toBeLessThan(order.userRecord)
+    expect(order.userRecord).toBeLessThan(order.pageStyles)
+    expect(order.userRecord).toBeLessThan(order.request)
   })
 })
