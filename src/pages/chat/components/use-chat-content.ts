@@ -11,6 +11,7 @@ import { useChatMainStore } from '@/store/chat'
 import { emitAppEvent } from '@/utils/app-events'
 import { createLogger } from '@/base/logger'
 import type { ChatMessageRecord } from '@/lib/chat/utils/types'
+import { sharedStart } from '@/components/chat-message-renderer/list-facts-index'
 import { first, INNER_SELECTOR, TOP_LOAD_REARM_PX, type ChatContentContext, type ChatContentOptions } from './chat-content-base'
 import type { LayoutSnapshot } from './layout-query'
 import { buildRenderMessages, createRenderItemsBuilder, type RenderItem, type RenderItemsBuilder } from './message-list-model'
@@ -57,7 +58,7 @@ export function useChatContent(options: ChatContentOptions) {
     const built = buildRenderMessages(store.messages, options.readonly())
     const ahead = prepared
     prepared = undefined
-    return ahead && ahead.length === built.length && ahead.every((message, index) => message === built[index]) ? ahead : built
+    return ahead && ahead.length === built.length && sharedStart(ahead, built) === built.length ? ahead : built
   })
   // Built again only after the records a commit leaves in place.
   let buildItems = createRenderItemsBuilder()
