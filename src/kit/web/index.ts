@@ -16,7 +16,7 @@ import { createWebNetwork, preloadRequests } from './network'
 import { TempFileStore } from './temp-files'
 import { createWebUi } from './ui'
 import { createWebFacility } from './web-facility'
-import { createWindowMetrics } from './window-metrics'
+import { createWindowMetrics, type WindowMetrics } from './window-metrics'
 
 const log = createLogger('kit')
 
@@ -80,9 +80,9 @@ export function createWebKit(options: WebKitOptions = {}): KitHost {
     slowLoad: { afterMs: SLOW_PAGE_SIGN_MS, limitMs: PAGE_LOAD_LIMIT_MS, show: () => ui.showLoading({ title: '加载中…' }), hide: () => ui.hideLoading() },
   })
   const files = new TempFileStore()
-  const ui = createWebUi(router, APP_MANIFEST.appName)
-  const media = createWebMedia(files, { canvasExport: emulation?.doubles?.includes('bitmap') ? 'dataUrl' : 'tempFile' })
   const metrics = createWindowMetrics()
+  const ui = createWebUi(router, APP_MANIFEST.appName, metrics)
+  const media = createWebMedia(files, { canvasExport: emulation?.doubles?.includes('bitmap') ? 'dataUrl' : 'tempFile' })
   const device = createWebDevice({
     metrics,
     emulatedOs: emulation?.os,
@@ -129,7 +129,7 @@ export function createWebKit(options: WebKitOptions = {}): KitHost {
       () => document.removeEventListener('visibilitychange', onVisibility),
       () => window.removeEventListener('error', onError),
       () => window.removeEventListener('unhandledrejection', onRejection),
-      followPageScroll(router),
+      followPageScroll(router, metrics),
       followTitles(router),
     )
   }
@@ -247,7 +247,7 @@ export function createWebKit(options: WebKitOptions = {}): KitHost {
 }
 
 /** Window scroll goes to the top page; each page gets its own scroll position back when uncovered. */
-function followPageScroll(router: PageStack): Unsubscribe {
+function followPageScroll(router: PageStack, metrics: WindowMetrics): Unsubscribe {
   let atBottom = false
   const onScroll = () => {
     const scrollTop = window.scrollY
@@ -258,11 +258,14 @@ function followPageScroll(router: PageStack): Unsubscribe {
   }
   window.addEventListener('scroll', onScroll, { passive: true })
   const off = router.onLifecycle(({ page, hook }) => {
-    if (hook === 'hide') page.scrollTop = window.scrollY
+    if (hook === 'hide') page.scrollTop = metrics.scroll().y
     if (hook === 'show') {
       atBottom = false
       const top = page.scrollTop
-      requestAnimationFrame(() => window.scrollTo(0, top))
+      requestAnimationFrame(() => {
+        window.scrollTo(0, top)
+        metrics.scrolled()
+      })
     }
   })
   return () => {

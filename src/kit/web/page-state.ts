@@ -1,5 +1,5 @@
 // Synchronous readings of the page for the web facility: scripts already on it, the browser's
-// network view, the scroll offset and the client hints.
+// network view and the client hints.
 
 import { kitFail } from '../errors'
 import type { ScriptLoadOptions, WebClientHints, WebNetworkState, WebScript } from '../types'
@@ -45,13 +45,6 @@ export function findScript(name: string, value: string): WebScript | undefined {
 export function networkState(): WebNetworkState {
   const type = (navigator as Navigator & NavigatorExtras).connection?.type
   return { online: navigator.onLine !== false, ...(typeof type === 'string' && type ? { connectionType: type } : {}) }
-}
-
-export function scrollOffset(): { x: number; y: number } {
-  const root = document.documentElement
-  const x = window.scrollX || root?.scrollLeft || document.body?.scrollLeft || 0
-  const y = window.scrollY || root?.scrollTop || document.body?.scrollTop || 0
-  return { x: Math.round(x), y: Math.round(y) }
 }
 
 export function clientHints(): WebClientHints | undefined {

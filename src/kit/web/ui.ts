@@ -2,12 +2,13 @@ import { closeToast, showComponentToast, showDialog, showFailToast, showLoadingT
 import { kitFail } from '../errors'
 import type { PageStack } from '../core/page-stack'
 import { exposeTestHook } from './page-exit'
+import type { WindowMetrics } from './window-metrics'
 import type { ActionSheetOptions, IntersectionObserverOptions, KitIntersectionEntry, KitIntersectionObserver, ModalOptions, ModalResult, ToastOptions, UiFacility } from '../types'
 
 const DEFAULT_TOAST_MS = 1500
 
 /** Toasts, loading, dialogs and action sheets on the component kit. */
-export function createWebUi(stack: PageStack, appName: string): UiFacility {
+export function createWebUi(stack: PageStack, appName: string, metrics?: Pick<WindowMetrics, 'scrolled'>): UiFacility {
   // Toast and loading share one slot, as they always have: each replaces the other.
   let showing: 'toast' | 'loading' | undefined
   // Browser tests read which toasts were asked for, so they can tell that none was.
@@ -89,6 +90,7 @@ export function createWebUi(stack: PageStack, appName: string): UiFacility {
     getDocumentTitle: () => document.title,
     pageScrollTo({ scrollTop, duration }) {
       window.scrollTo({ top: scrollTop, behavior: duration ? 'smooth' : 'auto' })
+      metrics?.scrolled()
     },
     stopPullDownRefresh() {
       const top = stack.top

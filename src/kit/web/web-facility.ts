@@ -4,7 +4,7 @@ import { kitFail } from '../errors'
 import type { TextSelectionWatch, TextSelectionWatchOptions, Unsubscribe, WebFacility } from '../types'
 import { webFileMembers } from './web-files'
 import { assignLocation, exposeTestHook, openWindow, replaceLocation } from './page-exit'
-import { clientHints, findScript, markScriptLoaded, networkState, prepareScript, scrollOffset } from './page-state'
+import { clientHints, findScript, markScriptLoaded, networkState, prepareScript } from './page-state'
 import { createWindowMetrics, listenAfterLayout, type WindowMetrics } from './window-metrics'
 
 const DEFAULT_SCRIPT_TIMEOUT_MS = 15000
@@ -126,7 +126,7 @@ export function createWebFacility(shared?: WindowMetrics): WebFacility {
     replaceLocation,
     assignLocation,
     networkState,
-    scrollOffset,
+    scrollOffset: () => windowMetrics().scroll(),
     clientHints,
     exposeTestHook,
     ...webFileMembers,

@@ -92,6 +92,25 @@ describe('the window metrics', () => {
     }
   })
 
+  it("keeps the document's scroll offset of the last laid-out frame until the document scrolls", () => {
+    let y = 0
+    vi.spyOn(window, 'scrollY', 'get').mockImplementation(() => (ownRead('scroll'), y))
+    const metrics = createWindowMetrics()
+    const web = createWebFacility(metrics)
+    expect(readsIn(frameLaidOut)).toEqual(['size', 'scroll', 'insets'])
+    // The page view asks while the page is still being built: nothing is laid out for it.
+    expect(readsIn(() => expect(web.scrollOffset()).toEqual({ x: 0, y: 0 }))).toEqual([])
+    y = 300
+    window.dispatchEvent(new Event('scroll'))
+    expect(readsIn(frameLaidOut)).toEqual(['scroll'])
+    expect(readsIn(() => expect(web.scrollOffset().y).toBe(300))).toEqual([])
+    // Scrolled by script, asked before the scroll event's frame: read at once.
+    y = 120
+    metrics.scrolled()
+    expect(readsIn(() => expect(web.scrollOffset().y).toBe(120))).toEqual(['scroll'])
+    expect(readsIn(() => web.scrollOffset())).toEqual([])
+  })
+
   it('reads at once when asked before the first frame, and keeps the probe it reads the insets off', () => {
     const before = document.body.children.length
     const metrics = createWindowMetrics()

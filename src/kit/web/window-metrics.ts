@@ -1,9 +1,9 @@
-// The window's size, its safe-area insets and its visual viewport, for the device and the web
-// facility alike. Reading any of them lays the page out (or recalculates its style) whenever the
+// The window's size, its safe-area insets, its visual viewport and the document's scroll offset,
+// for the device and the web facility alike. Reading any of them lays the page out (or recalculates its style) whenever the
 // page has changed since its last frame, so they are read where that costs nothing: in a
 // ResizeObserver's callback, which runs once the frame has been laid out. Only a read before the
-// first frame, or after a resize or a move of the viewport before the next one, reads the window at
-// once. What answers a move of the window or its viewport waits for that callback (`afterLayout`):
+// first frame, or after a resize, a move of the viewport or a scroll before the next one, reads the
+// window at once. What answers a move of the window or its viewport waits for that callback (`afterLayout`):
 // the browser fires those events in the frame before laying it out, so a read there would lay out
 // at once whatever the page changed since. The insets are read off a hidden probe kept in the page,
 // so that reading them adds no element and dirties nothing.
@@ -20,6 +20,10 @@ export interface WindowMetrics {
   insets(): WindowInfo['safeAreaInsets']
   /** The visual viewport, where the browser has one. */
   viewport(): ViewportBox | undefined
+  /** How far the document is scrolled, px. */
+  scroll(): { x: number; y: number }
+  /** The document was just scrolled by script: its scroll event comes only with the next frame. */
+  scrolled(): void
   /**
    * Runs `callback` once, when the coming frame has been laid out and the numbers above are read
    * again where that costs nothing: in that frame, before it is painted. At once where no frame
@@ -36,6 +40,7 @@ export function createWindowMetrics(): WindowMetrics {
   let insetsCache: WindowInfo['safeAreaInsets'] | undefined
   let probe: HTMLElement | undefined
   let viewportCache: ViewportBox | null | undefined
+  let scrollCache: { x: number; y: number } | undefined
 
   function placeProbe(): HTMLElement | undefined {
     if (probe?.isConnected) return probe
@@ -60,6 +65,12 @@ export function createWindowMetrics(): WindowMetrics {
     const viewport = window.visualViewport
     return viewport ? { height: viewport.height, offsetTop: viewport.offsetTop, pageTop: viewport.pageTop } : null
   }
+  const readScroll = () => {
+    const root = document.documentElement
+    const x = window.scrollX || root?.scrollLeft || document.body?.scrollLeft || 0
+    const y = window.scrollY || root?.scrollTop || document.body?.scrollTop || 0
+    return { x: Math.round(x), y: Math.round(y) }
+  }
   const forgetViewport = () => {
     viewportCache = undefined
   }
@@ -67,6 +78,7 @@ export function createWindowMetrics(): WindowMetrics {
     sizeCache = undefined
     insetsCache = undefined
     viewportCache = undefined
+    scrollCache = undefined
   }
 
   placeProbe()
@@ -81,6 +93,7 @@ export function createWindowMetrics(): WindowMetrics {
           armed = false
           sizeCache ??= readSize()
           viewportCache ??= readViewport()
+          scrollCache ??= readScroll()
           if (probe?.isConnected) insetsCache ??= readInsets()
           const due = [...waiting]
           waiting.clear()
@@ -105,12 +118,19 @@ export function createWindowMetrics(): WindowMetrics {
     forgetViewport()
     rearm()
   }
+  // Every change of the document's offset fires a scroll event (a restored or clamped one too), so
+  // between two the offset taken in the last laid-out frame holds.
+  const onScroll = () => {
+    forgetViewport()
+    scrollCache = undefined
+    rearm()
+  }
   window.addEventListener('resize', onResize)
   window.addEventListener('orientationchange', onResize)
   // The keyboard and a zoom move the visual viewport; a scroll of the document moves its page top.
   window.visualViewport?.addEventListener('resize', onViewportMove)
   window.visualViewport?.addEventListener('scroll', onViewportMove)
-  window.addEventListener('scroll', forgetViewport, { passive: true })
+  window.addEventListener('scroll', onScroll, { passive: true })
 
   return {
     afterLayout(callback) {
@@ -124,6 +144,8 @@ export function createWindowMetrics(): WindowMetrics {
       const box = (viewportCache ??= readViewport())
       return box ? { ...box } : undefined
     },
+    scroll: () => ({ ...(scrollCache ??= readScroll()) }),
+    scrolled: onScroll,
   }
 }
 
