@@ -312,6 +312,9 @@ export async function startBench(port: number): Promise<Bench> {
   const client = sandboxClient(sandbox.url)
   await client.reset()
   const session = await seedUser(client)
+  // A watcher has given the Prollo data consent (asked for before a work mode is chosen); a phone the
+  // sandbox has not seen would log in without it, and the launch would go to the consent page.
+  await client.seedUser({ phone: '13700000310', status: 'NORMAL' })
   const watcher = await client.login('13700000310')
   await client.setWorkSettings({ userId: watcher.userId, settings: { workMode: 'MARKET_WATCHING' } })
   const gzipSizes = new Map<string, number>()
