@@ -16,6 +16,9 @@ import { APP_START_CHUNK, appChunkGroups } from './build/first-screen-chunk.ts'
 import { sandboxProxy } from './build/dev-server.ts'
 import { contentSecurityPolicyPlugin, outsideFontFallbacksPlugin } from './build/content-security-policy.ts'
 
+// The component kit's overlays that load in idle time once the first screen is up.
+const IDLE_OVERLAYS = ['./src/kit/overlays/toast.ts', './src/kit/overlays/dialog.ts']
+
 export default defineConfig(({ mode }) => {
   // Build settings come from the process environment first, then .env files.
   const fileEnv = loadEnv(mode, process.cwd(), '')
@@ -32,7 +35,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: `${buildEnv.APP_PUBLIC_BASE ?? '/h5'}/`,
     // Every component is written with `setup`: the runtime leaves out the options API.
-    plugins: [logSourcePlugin(), markdownEntitiesPlugin(fileURLToPath(new URL('./src/lib/chat/utils/markdown-entities.ts', import.meta.url))), vue({ features: { optionsAPI: false } }), vantStylesPlugin(), vantIconFontPlugin(), pdfWorkerPlugin(buildEnv.PDF_WORKER_LOCATION ?? 'static/pdfjs/pdf.worker.min.mjs'), pageImportsPlugin(APP_START_CHUNK), compileHintsPlugin(APP_START_CHUNK), contentSecurityPolicyPlugin(buildEnv), outsideFontFallbacksPlugin(), precompressPlugin(process.env.PRECOMPRESS !== '0')],
+    plugins: [logSourcePlugin(), markdownEntitiesPlugin(fileURLToPath(new URL('./src/lib/chat/utils/markdown-entities.ts', import.meta.url))), vue({ features: { optionsAPI: false } }), vantStylesPlugin(), vantIconFontPlugin(), pdfWorkerPlugin(buildEnv.PDF_WORKER_LOCATION ?? 'static/pdfjs/pdf.worker.min.mjs'), pageImportsPlugin(APP_START_CHUNK, IDLE_OVERLAYS.map((file) => fileURLToPath(new URL(file, import.meta.url)))), compileHintsPlugin(APP_START_CHUNK), contentSecurityPolicyPlugin(buildEnv), outsideFontFallbacksPlugin(), precompressPlugin(process.env.PRECOMPRESS !== '0')],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [postcssRpx()] } },
     // The test-hook flag has its own constant, so that reading it does not copy the settings again.

@@ -8,6 +8,9 @@ import type { Plugin } from 'vite'
 // each such chunk names all the chunks it needs itself: the browser asks for them together once
 // it has the chunk, one step later, and the entry holds only their style sheets. The names go after
 // the chunk's own imports, so that nothing runs in another order.
+// The component kit's overlays (the toast and the message box), loaded in idle time after the first
+// screen, are handled so too: Vite's loader would add a link to the document for each of their
+// chunks, two dozen DOM insertions in one idle task; the module loader asks for them with none.
 
 /** The chunks `fileName` needs that it does not import itself, in the order of its imports' graph. */
 export function transitiveImports(bundle: Pick<OutputBundle, string>, fileName: string): string[] {
@@ -29,9 +32,26 @@ export function transitiveImports(bundle: Pick<OutputBundle, string>, fileName: 
   return order.filter((name) => !direct.has(name))
 }
 
-/** `chunkName`: the chunk that holds the page table, the entry's or the group's the entry's modules go to. */
-export function pageImportsPlugin(chunkName = 'index'): Plugin {
+/** Makes `target` import every chunk it needs itself; false when it already did (nothing changed). */
+export function hoistImports(bundle: Pick<OutputBundle, string>, target: string): boolean {
+  const chunk = bundle[target] as OutputChunk | undefined
+  if (!chunk || chunk.type !== 'chunk') return false
+  const hoisted = transitiveImports(bundle, target)
+  if (!hoisted.length) return false
+  const dir = path.posix.dirname(chunk.fileName)
+  chunk.code += `\n${hoisted.map((name) => `import${JSON.stringify(`./${path.posix.relative(dir, name)}`)};`).join('')}`
+  chunk.imports.push(...hoisted)
+  return true
+}
+
+/**
+ * `chunkName`: the chunk that holds the page table, the entry's or the group's the entry's modules
+ * go to. `idleModules`: the modules (absolute paths) whose chunks, wherever imported from, import
+ * all they need themselves.
+ */
+export function pageImportsPlugin(chunkName = 'index', idleModules: readonly string[] = []): Plugin {
   let entryFile: string | undefined
+  const idleFiles = new Set<string>()
   return {
     name: 'qelvo:page-imports',
     apply: 'build',
@@ -39,26 +59,26 @@ export function pageImportsPlugin(chunkName = 'index'): Plugin {
       return {
         build: {
           modulePreload: {
-            // The entry's dynamic imports keep their style sheets (which Vite adds on its own).
-            resolveDependencies: (_file: string, deps: string[], context: { hostId: string }) => (context.hostId === entryFile ? [] : deps),
+            // These dynamic imports keep their style sheets (which Vite adds on its own).
+            resolveDependencies: (file: string, deps: string[], context: { hostId: string }) => (context.hostId === entryFile || idleFiles.has(file) ? [] : deps),
           },
         },
       }
     },
     // Runs before Vite's own step that writes the lists (which asks `resolveDependencies`).
     generateBundle(_options, bundle) {
-      const entry = Object.values(bundle).find((item): item is OutputChunk => item.type === 'chunk' && item.name === chunkName)
+      idleFiles.clear()
+      const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk')
+      for (const chunk of chunks) {
+        if (chunk.facadeModuleId && idleModules.includes(chunk.facadeModuleId) && chunk.isDynamicEntry) {
+          hoistImports(bundle, chunk.fileName)
+          idleFiles.add(chunk.fileName)
+        }
+      }
+      const entry = chunks.find((item) => item.name === chunkName)
       entryFile = entry?.fileName
       if (!entry) return
-      for (const target of entry.dynamicImports) {
-        const chunk = bundle[target] as OutputChunk | undefined
-        if (!chunk || chunk.type !== 'chunk') continue
-        const hoisted = transitiveImports(bundle, target)
-        if (!hoisted.length) continue
-        const dir = path.posix.dirname(chunk.fileName)
-        chunk.code += `\n${hoisted.map((name) => `import${JSON.stringify(`./${path.posix.relative(dir, name)}`)};`).join('')}`
-        chunk.imports.push(...hoisted)
-      }
+      for (const target of entry.dynamicImports) if (!idleFiles.has(target)) hoistImports(bundle, target)
     },
   }
 }

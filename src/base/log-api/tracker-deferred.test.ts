@@ -220,6 +220,17 @@ describe('the code load', () => {
     expect(loadCode).toHaveBeenCalledTimes(1)
   })
 
+  it('a load asked for before the wait ends leaves neither its timer nor its input listeners behind', async () => {
+    const { tracker, loadCode, arrive } = deferredTracker()
+    tracker.scheduleLoad()
+    arrive()
+    await expect(tracker.load()).resolves.toBe(true)
+    expect(vi.getTimerCount()).toBe(0)
+    testKit.web.emitDocument('pointerdown', new Event('pointerdown'))
+    expect(vi.getTimerCount()).toBe(0)
+    expect(loadCode).toHaveBeenCalledTimes(1)
+  })
+
   it('starts for a call where no launch asked for it, and sends that call', async () => {
     const events = collector()
     const { tracker, loadCode, arrive } = deferredTracker()

@@ -81,6 +81,8 @@ export class DeferredLogApiTracker {
   private userInfoGetter: UserInfoGetter | undefined
   private clicksInstalled = false
   private loadScheduled = false
+  // The scheduled load's wait and input listeners, dropped once the code is there.
+  private readonly loadWaits: Array<() => void> = []
 
   constructor(private readonly loadCode: () => Promise<TrackerModule>) {
     this.earlier = readKeptCalls()
@@ -116,7 +118,7 @@ export class DeferredLogApiTracker {
     if (this.loadScheduled || this.tracker) return
     this.loadScheduled = true
     const load = () => void this.load()
-    const stops: Array<() => void> = []
+    const stops = this.loadWaits
     const once = () => {
       for (const stop of stops.splice(0)) stop()
       afterNextFrame(() => kit.ui.requestIdle(load, { timeout: TRACKER_LOAD_WAIT_MS }))
@@ -144,6 +146,8 @@ export class DeferredLogApiTracker {
 
   private start(code: TrackerModule): void {
     if (this.tracker) return
+    // A load asked for directly leaves no timer of the wait behind to fire later.
+    for (const stop of this.loadWaits.splice(0)) stop()
     // An earlier run's calls, on a tracker of their own: their pages are not this run's.
     // It leaves their events in the stored queue for this run's tracker to send: two trackers
     // sending from one queue would send a batch twice.

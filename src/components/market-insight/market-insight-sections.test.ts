@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { installTestKit, type TestKit } from '@/kit/testing'
 import { logApiTracker } from '@/base/log-api'
@@ -12,6 +12,9 @@ import MarketOpportunityJobsPanel from './market-opportunity-jobs-panel.vue'
 
 let testKit: TestKit
 let tracked: [string, Record<string, unknown>][]
+// Vue's dev build starts a 3 s devtools timer with the first mount of a file: made here on the real
+// clock, so that a test counting its timers counts only its own even when it runs alone.
+beforeAll(() => mount({ render: () => null }).unmount())
 beforeEach(() => {
   vi.useFakeTimers()
   testKit = installTestKit()
