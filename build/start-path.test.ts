@@ -5,6 +5,10 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { chainTo, staticSpecifiers, walkStartPath } from './start-path'
 
+// The kit's base styles (the body's margin and font, its variables) are every first screen's.
+const KIT_BASE_STYLES = 'vant/es/style/base.css'
+const ofPackage = (specifier: string, name: string) => specifier !== KIT_BASE_STYLES && (specifier === name || specifier.startsWith(`${name}/`))
+
 describe('static import specifiers', () => {
   it('follows value imports and re-exports, drops type-only imports and dynamic ones', () => {
     const code = [
@@ -26,6 +30,10 @@ describe('the start path', () => {
 
   it('reaches the app root and the login route table', () => {
     for (const file of ['app/create-app.ts', 'app/App.vue', 'base/router/pages.ts', 'store/user.ts']) expect(start.files).toContain(file)
+  })
+
+  it("brings the kit's base styles, so that a page drawn without the kit has the app's margin and font", () => {
+    expect([...start.packages].map(([specifier]) => specifier)).toContain(KIT_BASE_STYLES)
   })
 
   it.each([
@@ -71,11 +79,11 @@ describe('the start path', () => {
     expect(start.files.has(file), start.files.has(file) ? chainTo(start, file) : '').toBe(false)
   })
 
-  // The component kit, its styles included, comes with the first page that draws one of its parts.
+  // The component kit, its styles but the base ones included, comes with the first page that draws one of its parts.
   it.each(['markdown-it', 'dompurify', 'u8-mqtt', 'protobufjs', 'long', '@stomp/stompjs', 'pdfjs-dist', 'fast-json-patch', 'diff', 'lru-cache', 'dayjs', 'vant'])(
     'does not load the package %s',
     (name) => {
-      const from = [...start.packages].find(([specifier]) => specifier === name || specifier.startsWith(`${name}/`))
+      const from = [...start.packages].find(([specifier]) => ofPackage(specifier, name))
       expect(from?.[1]).toBeUndefined()
     },
   )
@@ -121,7 +129,7 @@ describe("a page's first screen", () => {
     ['the home page', 'u8-mqtt'],
     ['the home page', 'protobufjs'],
   ] as const)('of %s does not load the package %s', (page, name) => {
-    const from = [...pages[page].packages].find(([specifier]) => specifier === name || specifier.startsWith(`${name}/`))
+    const from = [...pages[page].packages].find(([specifier]) => ofPackage(specifier, name))
     expect(from?.[1]).toBeUndefined()
   })
 })
