@@ -308,6 +308,24 @@ describe('a drawn answer far from the view', () => {
     expect(bodies.waiting).toBe(2)
   })
 
+  it('goes within the drawing budget a pass, the rest in the passes after', async () => {
+    const answers = ['30', '31', '32'].map((id, index) => drawnAnswer(id, `回答${id}`, -6000 + index * 400))
+    const releasedAt = new Map<Element, number>()
+    for (const { element } of answers) {
+      const empty = element.replaceChildren.bind(element)
+      element.replaceChildren = (...nodes) => {
+        // Each release spends the whole budget.
+        clock += BODY_DRAW_BUDGET_MS
+        releasedAt.set(element, Date.now())
+        empty(...nodes)
+      }
+    }
+    farObserver().intersect(0, answers.map(({ element }) => element), false)
+    await vi.runAllTimersAsync()
+    for (const { element } of answers) expect(element.childNodes).toHaveLength(0)
+    expect(new Set(releasedAt.values()).size).toBe(3)
+  })
+
   it('is not released once the list is gone', async () => {
     const { element } = drawnAnswer('22', '还在的回答')
     farObserver().intersect(0, [element], false)

@@ -170,19 +170,23 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
     })
   }
 
-  function scheduleRelease(): void {
+  /** A release pass after the pause, or (`soon`: what the last pass left) at the next idle moment. */
+  function scheduleRelease(soon = false): void {
     if (releaseTimer !== undefined || cancelReleaseIdle || disposed) return
-    releaseTimer = setTimeout(() => {
-      releaseTimer = undefined
-      if (disposed) return
+    const pass = () => {
       cancelReleaseIdle = kit.ui.requestIdle(() => {
         cancelReleaseIdle = undefined
         if (disposed) return
         // Drawing first: a body that came near is seen soon.
         if (due.size > 0) schedule()
         else releaseFar()
-        if (far.size > 0) scheduleRelease()
+        if (far.size > 0) scheduleRelease(due.size === 0)
       }, { timeout: RELEASE_IDLE_TIMEOUT_MS })
+    }
+    if (soon) return pass()
+    releaseTimer = setTimeout(() => {
+      releaseTimer = undefined
+      if (!disposed) pass()
     }, RELEASE_SPACING_MS)
   }
 
@@ -242,10 +246,12 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
   }
 
   /**
-   * Releases the bodies gone far from the view: each keeps the height it had, so neither the rows
-   * nor the offset move, and waits to be drawn again like a body not drawn yet.
+   * Releases the bodies gone far from the view, within the drawing's budget (at least one): each
+   * keeps the height it had, so neither the rows nor the offset move, and waits to be drawn again
+   * like a body not drawn yet. The rest stay far for the next pass.
    */
   function releaseFar(): void {
+    const began = now()
     const picked = [...far].filter((element) => shown.has(element) && !holdsSelection(element))
     far.clear()
     if (picked.length === 0) return
@@ -254,7 +260,11 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
       const row = rowOf(element)
       return { element, row, height: element.getBoundingClientRect().height, rowHeight: row.getBoundingClientRect().height }
     })
-    const released = measured.filter(({ element, height }) => {
+    const released = measured.filter(({ element, height }, index) => {
+      if (index > 0 && now() - began >= BODY_DRAW_BUDGET_MS) {
+        far.add(element)
+        return false
+      }
       const body = shown.get(element)!
       if (!body.release?.()) return false
       shown.delete(element)
