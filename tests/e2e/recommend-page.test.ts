@@ -1,7 +1,7 @@
 // The recommendation page in Chromium against the sandbox, reached as a job seeker would: from the
 // home page's "功能" menu. Paging, tabs, the filter panel, delivery, not-interested, the detail page
 // and back, the expectation editor, and a chat condition with its AI tags cleared during a slow page.
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import type { SandboxClient } from '../../sandbox/client'
 import { expect, signIn, test } from './fixtures'
 
@@ -29,6 +29,14 @@ async function openFromHome(page: Page, sandbox: SandboxClient): Promise<number>
   await expect(page).toHaveURL(/\/h5\/pages\/recommend\/index\?triggerMethod=chat_button$/)
   await expect(cards(page)).toHaveCount(20)
   return session.userId
+}
+
+/** Scrolls `card` into view and answers the list's offset once the page has had the scroll's event. */
+async function scrollCardIntoView(page: Page, card: Locator): Promise<number> {
+  await card.scrollIntoViewIfNeeded()
+  // The page keeps the offset its scroll events report, and they come with the next frame.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+  return body(page).evaluate((element) => element.scrollTop)
 }
 
 async function scrollBodyTo(page: Page, top: number | 'end'): Promise<void> {
@@ -98,8 +106,7 @@ test.describe('the recommendation page', () => {
 
     // A card opens the detail page; back is where it was, without a search.
     const target = cards(page).nth(6)
-    await target.scrollIntoViewIfNeeded()
-    const offset = await body(page).evaluate((element) => element.scrollTop)
+    const offset = await scrollCardIntoView(page, target)
     expect(offset).toBeGreaterThan(300)
     const before = (await searches(sandbox)).length
     // A tap where the card is: a pointer click would first scroll it clear of the sticky bar.
@@ -178,8 +185,7 @@ test.describe('the recommendation job detail page', () => {
   test('a card opens it with the popup and the dock\'s capsule; closing returns where the list was; a chat condition goes back and is applied', async ({ page, sandbox }) => {
     await openFromHome(page, sandbox)
     const target = cards(page).nth(5)
-    await target.scrollIntoViewIfNeeded()
-    const offset = await body(page).evaluate((element) => element.scrollTop)
+    const offset = await scrollCardIntoView(page, target)
     await target.locator('.recommend-job-card__title').dispatchEvent('click')
     await expect(page).toHaveURL(/\/pages\/recommend\/job-detail\?jobId=80006&encryptId=E80006x%2FQ%3D%3D&.*source=recommend$/)
     const popup = page.getByTestId('job-detail-popup')
