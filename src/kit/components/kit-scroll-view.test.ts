@@ -70,3 +70,43 @@ describe('kit scroll view scrollBy', () => {
     expect(offset()).toBe(485)
   })
 })
+
+describe('kit scroll view followToEnd', () => {
+  // A view 800 px high over `content` px, its offset kept within them as the browser keeps it.
+  let content = 2000
+  function layOut(): HTMLElement {
+    const element = wrapper!.element as HTMLElement
+    let top = 0
+    const clamp = () => (top = Math.max(0, Math.min(top, content - 800)))
+    Object.defineProperty(element, 'clientHeight', { get: () => 800 })
+    Object.defineProperty(element, 'scrollHeight', { get: () => content })
+    Object.defineProperty(element, 'scrollTop', { get: () => clamp(), set: (value: number) => void ((top = value), clamp()) })
+    return element
+  }
+  const follow = () => (wrapper!.vm as unknown as { followToEnd: (slackPx?: number) => boolean }).followToEnd(96)
+
+  it.each([
+    { name: 'follows content that grew below a view at its end', after: () => void (content = 2400), followed: true, top: 1600 },
+    { name: 'follows when the content shrank and took the offset back with it', after: () => void (content = 1500), followed: true, top: 700 },
+    { name: "stays where a reader's scroll up took it, its event still to come", after: (element: HTMLElement) => void (element.scrollTop = 200), followed: false, top: 200 },
+    { name: 'follows a scroll that ended within the slack of the end', after: (element: HTMLElement) => void (element.scrollTop = 1150), followed: true, top: 1200 },
+  ])('$name', ({ after, followed, top }) => {
+    content = 2000
+    wrapper = mount(KitScrollView)
+    const element = layOut()
+    element.scrollTop = 1200
+    element.dispatchEvent(new Event('scroll'))
+    after(element)
+    expect(follow()).toBe(followed)
+    expect(element.scrollTop).toBe(top)
+  })
+
+  it('follows a view it never saw at its end', () => {
+    content = 2000
+    wrapper = mount(KitScrollView)
+    const element = layOut()
+    element.scrollTop = 300
+    expect(follow()).toBe(true)
+    expect(element.scrollTop).toBe(1200)
+  })
+})

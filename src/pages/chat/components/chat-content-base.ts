@@ -47,8 +47,11 @@ export interface ChatContentOptions {
   events: ChatContentEvents
   /** Moves the scroll view by some pixels (keeping the reading position while older items are drawn). */
   scrollBy?: (delta: number) => void
-  /** Moves the scroll view to its end at once (following a growing answer). */
-  scrollToEnd?: () => void
+  /**
+   * Moves the scroll view to its end at once (following a growing answer); false, moving nothing,
+   * when the reader has scrolled it up since it was last there.
+   */
+  followToEnd?: () => boolean
   /** Work before a long list's first items are drawn (what they share of the list, their first
    * renders), each step in a task of its own. */
   prepareItems?: readonly (() => void)[]

@@ -221,8 +221,12 @@ export function useScrollPlacing(ctx: ChatContentContext, paging: PagingFlags) {
   // render the panel, its scroll view and the list's blocks again for a change only the answer has.
   function followToBottom(): void {
     if (restoring.value) return
-    if (!options.scrollToEnd) return setScrollTopToBottom()
-    options.scrollToEnd()
+    if (!options.followToEnd) return setScrollTopToBottom()
+    // The reader took the list up in this frame: its scroll event, which would say so, comes next.
+    if (options.followToEnd()) return
+    autoScrollEnabled.value = false
+    cancelBottomAttempts()
+    stopFollowing()
   }
 
   const followBottom = leadingThrottle(FOLLOW_THROTTLE_MS, () => {
