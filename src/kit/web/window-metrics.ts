@@ -1,12 +1,13 @@
 // The window's size, its safe-area insets, its visual viewport and the document's scroll offset,
-// for the device and the web facility alike. Reading any of them lays the page out (or recalculates its style) whenever the
-// page has changed since its last frame, so they are read where that costs nothing: in a
-// ResizeObserver's callback, which runs once the frame has been laid out. Only a read before the
-// first frame, or after a resize, a move of the viewport or a scroll before the next one, reads the
-// window at once. What answers a move of the window or its viewport waits for that callback (`afterLayout`):
-// the browser fires those events in the frame before laying it out, so a read there would lay out
-// at once whatever the page changed since. The insets are read off a hidden probe kept in the page,
-// so that reading them adds no element and dirties nothing.
+// for the device and the web facility alike. Reading any of them lays the page out (or
+// recalculates its style) whenever the page has changed since its last frame, so they are read
+// where that costs nothing: in a ResizeObserver's callback, which runs once the frame has been laid
+// out. Only a read before the first frame, or after a resize, a move of the viewport or a scroll
+// before the next one, reads the window at once. What answers a move of the window or its viewport
+// waits for that callback (`afterLayout`): the browser fires those events in the frame before
+// laying it out, so a read there would lay out at once whatever the page changed since. The insets
+// are read off a hidden probe kept in the page, so that reading them adds no element and dirties
+// nothing.
 import type { WindowInfo } from '../types'
 
 export interface ViewportBox {
