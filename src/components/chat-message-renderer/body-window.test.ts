@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { defineComponent, h, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
 import { installTestKit, type TestKit } from '@/kit/testing'
-import { BODY_DRAW_BUDGET_MS, BODY_HELD_ATTRIBUTE, createBodyWindow, pixels, type BodyWindow } from './body-window'
+import { BODY_DRAW_BUDGET_MS, BODY_HELD_ATTRIBUTE, createBodyWindow, pixels, RELEASE_SPACING_MS, type BodyWindow } from './body-window'
 import { markStreamingMessage, resetRenderStateForTesting } from '@/lib/chat/render/render-state'
 import { vChatMarkdown } from './chat-markdown-directive'
 import { loadMarkdownRenderer } from '@/lib/chat/render/markdown-renderer'
@@ -283,6 +283,55 @@ describe('a drawn answer far from the view', () => {
     expect(element.childNodes).toHaveLength(0)
     wrapper.unmount()
     expect(bodies.waiting + bodies.shown).toBe(0)
+  })
+
+  it('goes with the others gone far meanwhile, in one pass after a pause, not a pass for each', async () => {
+    const first = drawnAnswer('20', '第一个回答', -6000)
+    const second = drawnAnswer('21', '第二个回答', -5000)
+    // When each row is read after its body is emptied, on the test's clock.
+    const readAt = new Map<Element, number>()
+    for (const { element, row } of [first, second]) {
+      const measure = row.getBoundingClientRect.bind(row)
+      row.getBoundingClientRect = () => {
+        if (!element.firstChild) readAt.set(element, Date.now())
+        return measure()
+      }
+    }
+    farObserver().intersect(0, [first.element], false)
+    await vi.advanceTimersByTimeAsync(RELEASE_SPACING_MS / 2)
+    expect(first.element.textContent).toContain('第一个回答')
+    farObserver().intersect(0, [second.element], false)
+    await vi.runAllTimersAsync()
+    expect(first.element.childNodes).toHaveLength(0)
+    expect(second.element.childNodes).toHaveLength(0)
+    expect(readAt.get(first.element)).toBe(readAt.get(second.element))
+    expect(bodies.waiting).toBe(2)
+  })
+
+  it('goes within the drawing budget a pass, the rest in the passes after', async () => {
+    const answers = ['30', '31', '32'].map((id, index) => drawnAnswer(id, `回答${id}`, -6000 + index * 400))
+    const releasedAt = new Map<Element, number>()
+    for (const { element } of answers) {
+      const empty = element.replaceChildren.bind(element)
+      element.replaceChildren = (...nodes) => {
+        // Each release spends the whole budget.
+        clock += BODY_DRAW_BUDGET_MS
+        releasedAt.set(element, Date.now())
+        empty(...nodes)
+      }
+    }
+    farObserver().intersect(0, answers.map(({ element }) => element), false)
+    await vi.runAllTimersAsync()
+    for (const { element } of answers) expect(element.childNodes).toHaveLength(0)
+    expect(new Set(releasedAt.values()).size).toBe(3)
+  })
+
+  it('is not released once the list is gone', async () => {
+    const { element } = drawnAnswer('22', '还在的回答')
+    farObserver().intersect(0, [element], false)
+    bodies.dispose()
+    await vi.runAllTimersAsync()
+    expect(element.textContent).toContain('还在的回答')
   })
 
   it.each<[string, (element: HTMLElement, id: string) => void]>([

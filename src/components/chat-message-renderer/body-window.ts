@@ -22,6 +22,10 @@ const FAR_SHARE = 3
 const MIN_HEIGHT_PX = 24
 const MAX_HEIGHT_PX = 4000
 const FIRST_PX_PER_CHAR = 1.2
+// Far bodies are released together, at most this often and in an idle moment: a pass lays the
+// list out again after it, so a pass every few frames of a scroll took a share of each of them.
+export const RELEASE_SPACING_MS = 500
+const RELEASE_IDLE_TIMEOUT_MS = 1000
 
 export interface BodyWindowOptions {
   /** The scroll view the bodies are drawn near. */
@@ -111,6 +115,8 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
   let heldAbove: HTMLElement[] = []
   let holdFar = false
   let scheduled = false
+  let releaseTimer: ReturnType<typeof setTimeout> | undefined
+  let cancelReleaseIdle: (() => void) | undefined
   let disposed = false
   let pxPerChar = FIRST_PX_PER_CHAR
 
@@ -133,7 +139,7 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
       if (!shown.has(element)) return
       if (isIntersecting) far.delete(element)
       else far.add(element)
-      if (far.size > 0) schedule()
+      if (far.size > 0) scheduleRelease()
     })
   }
 
@@ -159,11 +165,29 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
     kit.ui.nextTask(() => {
       scheduled = false
       if (disposed) return
-      // Drawing first: a body that came near is seen soon; releasing waits for a task of its own.
       if (due.size > 0) drawDue()
-      else releaseFar()
-      if (due.size > 0 || far.size > 0) schedule()
+      if (due.size > 0) schedule()
     })
+  }
+
+  /** A release pass after the pause, or (`soon`: what the last pass left) at the next idle moment. */
+  function scheduleRelease(soon = false): void {
+    if (releaseTimer !== undefined || cancelReleaseIdle || disposed) return
+    const pass = () => {
+      cancelReleaseIdle = kit.ui.requestIdle(() => {
+        cancelReleaseIdle = undefined
+        if (disposed) return
+        // Drawing first: a body that came near is seen soon.
+        if (due.size > 0) schedule()
+        else releaseFar()
+        if (far.size > 0) scheduleRelease(due.size === 0)
+      }, { timeout: RELEASE_IDLE_TIMEOUT_MS })
+    }
+    if (soon) return pass()
+    releaseTimer = setTimeout(() => {
+      releaseTimer = undefined
+      if (!disposed) pass()
+    }, RELEASE_SPACING_MS)
   }
 
   /** A drawn body's height teaches the guess for the bodies still waiting. */
@@ -222,10 +246,12 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
   }
 
   /**
-   * Releases the bodies gone far from the view: each keeps the height it had, so neither the rows
-   * nor the offset move, and waits to be drawn again like a body not drawn yet.
+   * Releases the bodies gone far from the view, within the drawing's budget (at least one): each
+   * keeps the height it had, so neither the rows nor the offset move, and waits to be drawn again
+   * like a body not drawn yet. The rest stay far for the next pass.
    */
   function releaseFar(): void {
+    const began = now()
     const picked = [...far].filter((element) => shown.has(element) && !holdsSelection(element))
     far.clear()
     if (picked.length === 0) return
@@ -234,7 +260,11 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
       const row = rowOf(element)
       return { element, row, height: element.getBoundingClientRect().height, rowHeight: row.getBoundingClientRect().height }
     })
-    const released = measured.filter(({ element, height }) => {
+    const released = measured.filter(({ element, height }, index) => {
+      if (index > 0 && now() - began >= BODY_DRAW_BUDGET_MS) {
+        far.add(element)
+        return false
+      }
       const body = shown.get(element)!
       if (!body.release?.()) return false
       shown.delete(element)
@@ -288,7 +318,8 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
         heldAbove = []
         for (const element of reaching) due.add(element)
         if (reaching.length > 0) drawDue(reaching.length, new Set(reaching))
-        if (due.size > 0 || far.size > 0) schedule()
+        if (due.size > 0) schedule()
+        if (far.size > 0) scheduleRelease()
       }
     },
     wait(element, id, text, draw, release) {
@@ -354,6 +385,10 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
     },
     dispose() {
       disposed = true
+      clearTimeout(releaseTimer)
+      releaseTimer = undefined
+      cancelReleaseIdle?.()
+      cancelReleaseIdle = undefined
       observer?.disconnect()
       observer = undefined
       farObserver?.disconnect()
