@@ -73,6 +73,18 @@ describe('the action sheet and the image preview before their code has loaded', 
 })
 
 describe('the next task', () => {
+  it('gives each callback a task of its own, in the order asked', async () => {
+    const order: string[] = []
+    await new Promise<void>((resolve) => {
+      ui.nextTask(() => {
+        order.push('first')
+        void Promise.resolve().then(() => order.push('first’s promise job'))
+      })
+      ui.nextTask(() => order.push('second'))
+      ui.nextTask(() => (order.push('third'), resolve()))
+    })
+    expect(order).toEqual(['first', 'first’s promise job', 'second', 'third'])
+  })
   it('runs after the current task and its promise jobs, and a paused clock does not hold it', async () => {
     vi.useFakeTimers()
     try {

@@ -119,17 +119,23 @@ function requestIdle(callback: () => void, options: { timeout?: number } = {}): 
   return () => clearTimeout(timer)
 }
 
+// One channel for every next task: a channel is a pair of ports and a pipe the engine sets up and
+// later collects, and a long conversation's drawing asks for a task every few frames.
+let taskChannel: MessageChannel | undefined
+const dueTasks: (() => void)[] = []
+
 function nextTask(callback: () => void): void {
   if (typeof MessageChannel !== 'function') {
     setTimeout(callback, 0)
     return
   }
-  const channel = new MessageChannel()
-  channel.port1.onmessage = () => {
-    channel.port1.close()
-    callback()
+  if (!taskChannel) {
+    taskChannel = new MessageChannel()
+    // A message each, so that each callback has a task of its own, in the order asked.
+    taskChannel.port1.onmessage = () => dueTasks.shift()?.()
   }
-  channel.port2.postMessage(null)
+  dueTasks.push(callback)
+  taskChannel.port2.postMessage(null)
 }
 
 function observeSize(element: Element, callback: () => void): () => void {
