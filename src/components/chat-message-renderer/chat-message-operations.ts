@@ -1,8 +1,9 @@
 // The operations bar under an answer: retry, copy, thumbs up and down. Drawn by a function from the
 // state its host keeps (see `useOperationsBar`), not by a component instance per answer; the reason
 // sheet and dialog are a component of their own, mounted with the first sheet opened.
-// The kit's icon font and classes, drawn as plain elements: an icon component (with its badge
-// wrapper) per button would be eight components a bar.
+// The kit's icon font and classes, drawn on the buttons themselves: an icon component (with its
+// badge wrapper) per button would be eight components a bar, and an icon element each would be
+// four elements more under every answer of a long conversation.
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
 import 'vant/es/icon/index.css'
@@ -11,10 +12,8 @@ import { h, type FunctionalComponent, type VNode } from 'vue'
 import type { OperationsBar } from './operations-bar'
 import ChatMessageOperationsPopups from './chat-message-operations-popups.vue'
 
-const ICON = 'van-badge__wrapper van-icon'
-
-function iconButton(label: string, icon: string, extra: Record<string, unknown> = {}): VNode {
-  return h('button', { type: 'button', class: 'chat-message-operations__button', 'aria-label': label, ...extra }, [h('i', { class: `${ICON} ${icon}` })])
+function iconButton(label: string, icon: string, extra: Record<string, unknown> = {}, modifier = ''): VNode {
+  return h('button', { type: 'button', class: `chat-message-operations__button${modifier} van-icon ${icon}`, 'aria-label': label, ...extra })
 }
 
 const ChatMessageOperations: FunctionalComponent<{ bar: OperationsBar }> = ({ bar }) => {
@@ -29,9 +28,7 @@ const ChatMessageOperations: FunctionalComponent<{ bar: OperationsBar }> = ({ ba
     const up = vote === 'THUMBS_UP'
     const down = vote === 'THUMBS_DOWN'
     children.push(iconButton('赞', up ? 'van-icon-good-job' : 'van-icon-good-job-o', { 'aria-pressed': up, disabled }))
-    children.push(h('button', { type: 'button', class: 'chat-message-operations__button chat-message-operations__down', 'aria-label': '踩', 'aria-pressed': down, disabled }, [
-      h('i', { class: `${ICON} ${down ? 'van-icon-good-job' : 'van-icon-good-job-o'}` }),
-    ]))
+    children.push(iconButton('踩', down ? 'van-icon-good-job' : 'van-icon-good-job-o', { 'aria-pressed': down, disabled }, ' chat-message-operations__down'))
   }
   if (bar.popup.value && (bar.sheetVisible.value || bar.sheetKept.value || bar.dialogVisible.value || bar.dialogKept.value)) {
     children.push(h(ChatMessageOperationsPopups, { bar }))
