@@ -167,6 +167,25 @@ describe('ChatContent opening a long conversation', () => {
     await vi.waitFor(() => expect(wrapper.attributes('data-drawn')).toBe('all'), { timeout: 4000 })
     expect(drawn()).toEqual(list.map((message) => `msg-${message.id}`))
   })
+
+  it('draws each item, a day separator too, as one element of its block, with nothing round it', async () => {
+    const store = useChatMainStore()
+    store.activateConversation(501)
+    // The last ten a day later: a separator before them.
+    const list = messagePage(501, 101, 40, (id) => (id >= 131 ? { create_time: new Date(Date.parse('2026-11-06T08:00:00Z') + id * 1000).toISOString() } : {}))
+    store.setConversationMessages(501, list)
+    const wrapper = mount(ChatContent, { global: { stubs: { ChatMessageOperations: true } }, attachTo: document.body })
+    mounted.push(wrapper)
+    await vi.waitFor(() => expect(wrapper.attributes('data-drawn')).toBe('all'), { timeout: 4000 })
+    // The block's list has its two ends; between them, nothing but the items.
+    const blocks = wrapper.findAll('[data-chat-block]').map((block) => [...block.element.childNodes])
+    for (const nodes of blocks) expect(nodes.slice(1, -1).filter((node) => node.nodeType !== Node.ELEMENT_NODE)).toEqual([])
+    const items = blocks.flatMap((nodes) => nodes.filter((node) => node.nodeType === Node.ELEMENT_NODE))
+    const separators = items.flatMap((node, index) => ((node as Element).hasAttribute('data-day-separator') ? [index] : []))
+    expect(separators.length).toBe(2)
+    expect((items[separators[1] + 1] as Element).id).toBe('msg-131')
+    expect(items.filter((node) => (node as Element).classList.contains('chat-message'))).toHaveLength(40)
+  })
 })
 
 describe('ChatContent commits', () => {
