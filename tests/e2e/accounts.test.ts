@@ -69,6 +69,9 @@ test('the demo account agrees with itself: the profile, its expectation editor, 
   // Two more launches of the app: the welcome is answered once.
   for (let launch = 2; launch <= 3; launch++) {
     const says = (await sandbox.requests('/wapi/partners/v2/chat/userSay')).length
+    // The last launch's welcome answered to its end: a launch that finds an answer still being
+    // generated leaves its welcome for a later show.
+    await expect.poll(() => sandbox.activeStreams(), { timeout: 15_000 }).toBe(0)
     await page.reload()
     await expect.poll(async () => (await sandbox.requests('/wapi/partners/v2/chat/userSay')).length, { timeout: 20_000 }).toBeGreaterThan(says)
     await expect(page.getByPlaceholder('发消息或按住说话')).toBeVisible({ timeout: 15_000 })
