@@ -115,8 +115,16 @@ test('a new user walks the main road from sign-in to logout', async ({ page, san
   })
 
   await step('feedback', async () => {
-    await page.locator('[data-chat-content] [data-test="chat-message-operations"]').last().getByRole('button', { name: '赞' }).click()
+    const bar = page.locator('[data-chat-content] [data-test="chat-message-operations"]').last()
+    await bar.getByRole('button', { name: '赞' }).click()
     await expect.poll(async () => (await sandbox.feedbackReports()).map((report) => report.feedbackType)).toEqual(['THUMBS_UP'])
+    await expect(bar.getByRole('button', { name: '赞' })).toHaveAttribute('aria-pressed', 'true')
+    // Each icon is a picture of its button's own, no glyph of text laid out in it; the pressed thumb its own picture.
+    const icons = await bar.getByRole('button').evaluateAll((buttons) => buttons.map((button) => ({ text: getComputedStyle(button, '::before').content, image: getComputedStyle(button).backgroundImage })))
+    expect(icons.length).toBeGreaterThanOrEqual(3)
+    expect(icons.filter(({ text, image }) => text !== 'none' || !image.startsWith('url('))).toEqual([])
+    expect(new Set(icons.map(({ image }) => image)).size).toBe(icons.length)
+    await page.screenshot({ path: test.info().outputPath('operations-bar.png') })
   })
 
   await step('sidebar', async () => {
