@@ -119,11 +119,15 @@ test('a new user walks the main road from sign-in to logout', async ({ page, san
     await bar.getByRole('button', { name: '赞' }).click()
     await expect.poll(async () => (await sandbox.feedbackReports()).map((report) => report.feedbackType)).toEqual(['THUMBS_UP'])
     await expect(bar.getByRole('button', { name: '赞' })).toHaveAttribute('aria-pressed', 'true')
-    // Each icon is a picture of its button's own, no glyph of text laid out in it; the pressed thumb its own picture.
-    const icons = await bar.getByRole('button').evaluateAll((buttons) => buttons.map((button) => ({ text: getComputedStyle(button, '::before').content, image: getComputedStyle(button).backgroundImage })))
+    // Each icon is a cell of one picture, no glyph of text laid out in its button; the pressed thumb its own cell.
+    const icons = await bar.getByRole('button').evaluateAll((buttons) => buttons.map((button) => {
+      const style = getComputedStyle(button)
+      return { text: getComputedStyle(button, '::before').content, image: style.backgroundImage, cell: style.backgroundPositionX }
+    }))
     expect(icons.length).toBeGreaterThanOrEqual(3)
-    expect(icons.filter(({ text, image }) => text !== 'none' || !image.startsWith('url('))).toEqual([])
-    expect(new Set(icons.map(({ image }) => image)).size).toBe(icons.length)
+    expect(icons.filter(({ text, image }) => text !== 'none' || !image.startsWith('url("data:image/svg+xml'))).toEqual([])
+    expect(new Set(icons.map(({ image }) => image)).size).toBe(1)
+    expect(new Set(icons.map(({ cell }) => cell)).size).toBe(icons.length)
     await page.screenshot({ path: test.info().outputPath('operations-bar.png') })
   })
 
