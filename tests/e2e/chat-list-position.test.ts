@@ -171,7 +171,7 @@ test.describe('the reading position', () => {
     // Still a screen and a half below the nearest answer that waits; the message read is in view.
     const placed = await view(page).evaluate((element) => {
       const box = element.getBoundingClientRect()
-      const waiting = Array.from(element.querySelectorAll('[data-chat-body-held]'))
+      const waiting = Array.from(element.querySelectorAll('[data-chat-body-held]')).filter((body) => body.getClientRects().length > 0)
       const nearest = waiting[waiting.length - 1]
       element.scrollTop += nearest.getBoundingClientRect().bottom - (box.top - 1.5 * box.height)
       const read = Array.from(element.querySelectorAll('.chat-message')).find((item) => item.getBoundingClientRect().top > box.top + 40)
@@ -218,8 +218,20 @@ test.describe('the reading position', () => {
     await openList(page, conversationId, held)
     await expect(page.locator('[data-chat-content][data-drawn="all"]')).toHaveCount(1)
     const last = await page.locator('.chat-message').last().getAttribute('id')
-    const rowsBefore = await rowHeights(page, true)
-    expect(Object.keys(rowsBefore).length).toBeGreaterThan(20)
+    // The drawn rows near the end (farther up, a chunk may have left the layout already).
+    const rowsBefore = await drawnRowHeights(page)
+    expect(Object.keys(rowsBefore).length).toBeGreaterThan(10)
+    // Each row's height read in the task that releases its body: its chunk may leave the layout later.
+    await page.evaluate(() => {
+      const heights: Record<string, number> = {}
+      ;(window as unknown as { releasedRows: typeof heights }).releasedRows = heights
+      new MutationObserver((records) => {
+        for (const { target } of records) {
+          const row = (target as Element).closest('.chat-message')
+          if (row && !(row.id in heights) && (target as Element).hasAttribute('data-chat-body-held')) heights[row.id] = row.getBoundingClientRect().height
+        }
+      }).observe(document.querySelector('#chat-content-list')!, { subtree: true, attributeFilter: ['data-chat-body-held'] })
+    })
 
     // Up about ten screens a step a frame, the message read at the end watched as the far ones are released.
     const read = await view(page).evaluate(async (element) => {
@@ -236,11 +248,10 @@ test.describe('the reading position', () => {
     await expect(page.locator(`#${last} [data-chat-body-held]`)).toHaveCount(1)
     await watchPlace(page, `#${read}`)
     await expect.poll(() => page.locator('.chat-message [data-chat-body-held]').count()).toBeGreaterThan(10)
-    const released = await page.evaluate(() => Array.from(document.querySelectorAll('.chat-message')).filter((row) => row.querySelector('[data-chat-body-held]')).map((row) => row.id))
-    const rowsReleased = await rowHeights(page, false)
+    const rowsReleased = await page.evaluate(() => (window as unknown as { releasedRows: Record<string, number> }).releasedRows)
     const moves = await stopWatching(page)
     expect(Math.max(...moves.map(Math.abs))).toBeLessThanOrEqual(0.5)
-    const compared = released.filter((id) => id in rowsBefore)
+    const compared = Object.keys(rowsReleased).filter((id) => id in rowsBefore)
     expect(compared.length).toBeGreaterThan(2)
     for (const id of compared) expect(rowsReleased[id], id).toBeCloseTo(rowsBefore[id], 2)
 
@@ -291,20 +302,79 @@ test.describe('the reading position', () => {
   })
 })
 
-/** The answers within a screen of the view whose body waits to be drawn. */
+test.describe('chunks far from the view', () => {
+  test('leave the layout keeping every row in its place, and are back before they show, jumping or scrolling', async ({ page, baseURL }) => {
+    const held = 400
+    const { conversationId } = await seed(baseURL!, { kind: 'many-days', rounds: held / 2, days: 10, deepMatch: false })
+    await openList(page, conversationId, held)
+    await expect(page.locator('[data-chat-content][data-drawn="all"]')).toHaveCount(1)
+    const last = await page.locator('.chat-message').last().getAttribute('id')
+    await watchPlace(page, `#${last}`)
+    await expect.poll(() => page.locator('[data-chat-chunk-parked]').count()).toBeGreaterThan(3)
+    expect(Math.max(...(await stopWatching(page)).map(Math.abs))).toBeLessThanOrEqual(0.5)
+    // A parked chunk's rows are out of the layout.
+    expect(await page.locator('[data-chat-chunk-parked] .chat-message').first().evaluate((row) => row.getClientRects().length)).toBe(0)
+
+    // A jump to the top shows rows in the frame it lands in, and a scroll down a step a frame never
+    // shows a parked chunk. Each row's place in the list is read while it is on screen, twice: the
+    // second time after its chunk was parked behind the view and put back.
+    const pass = () => view(page).evaluate(async (element) => {
+      const painted = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
+      const list = element.querySelector('#chat-content-list')!
+      const shownParked = new Set<string>()
+      const observer = new IntersectionObserver((entries) => {
+        for (const entry of entries) if (entry.isIntersecting && entry.target.hasAttribute('data-chat-chunk-parked')) shownParked.add(entry.target.querySelector('.chat-message')?.id ?? '?')
+      }, { root: element })
+      element.querySelectorAll('[data-chat-chunk]').forEach((chunk) => observer.observe(chunk))
+      element.scrollTop = 0
+      await painted()
+      const box = element.getBoundingClientRect()
+      const landed = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.closest('.chat-message')?.id
+      const places: Record<string, [number, number]> = {}
+      const read = () => {
+        const origin = list.getBoundingClientRect().top
+        for (const row of element.querySelectorAll('.chat-message')) {
+          const rect = row.getBoundingClientRect()
+          if (rect.top >= box.top && rect.bottom <= box.bottom) places[row.id] = [rect.top - origin, rect.height]
+        }
+      }
+      while (element.scrollTop < element.scrollHeight - element.clientHeight - 1) {
+        element.scrollTop += 200
+        await painted()
+        read()
+      }
+      observer.disconnect()
+      return { landed, shownParked: [...shownParked], places }
+    })
+    const first = await pass()
+    await expect.poll(() => page.locator('[data-chat-chunk-parked]').count()).toBeGreaterThan(3)
+    const second = await pass()
+    for (const seen of [first, second]) {
+      expect(seen.landed).toMatch(/^msg-\d+$/)
+      expect(seen.shownParked).toEqual([])
+    }
+    const compared = Object.keys(second.places).filter((id) => id in first.places)
+    expect(compared.length).toBeGreaterThan(held * 0.9)
+    const moved = compared.filter((id) => second.places[id].some((value, index) => Math.abs(value - first.places[id][index]) >= 0.005))
+    expect(moved.map((id) => `${id}: top ${first.places[id][0]} → ${second.places[id][0]}, height ${first.places[id][1]} → ${second.places[id][1]}`)).toEqual([])
+  })
+})
+
+/** The answers within a screen of the view whose body waits to be drawn (not those of parked chunks, out of the layout). */
 function heldNear(page: Page): Promise<string[]> {
   return view(page).evaluate((element) => {
     const box = element.getBoundingClientRect()
     return Array.from(element.querySelectorAll('[data-chat-body-held]')).filter((body) => {
+      if (body.getClientRects().length === 0) return false
       const rect = body.getBoundingClientRect()
       return rect.bottom > box.top - box.height && rect.top < box.bottom + box.height
     }).map((body) => body.closest('.chat-message')?.id ?? '?')
   })
 }
 
-/** The rows' heights by their message's id (`drawn`: only the rows whose body is drawn). */
-function rowHeights(page: Page, drawn: boolean): Promise<Record<string, number>> {
-  return page.evaluate((drawn) => Object.fromEntries(Array.from(document.querySelectorAll('.chat-message'))
-    .filter((row) => !drawn || !row.querySelector('[data-chat-body-held]'))
-    .map((row) => [row.id, row.getBoundingClientRect().height])), drawn)
+/** The heights of the rows whose body is drawn, by their message's id; not those of parked chunks, which have no box. */
+function drawnRowHeights(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => Object.fromEntries(Array.from(document.querySelectorAll('.chat-message'))
+    .filter((row) => !row.querySelector('[data-chat-body-held]') && !row.closest('[data-chat-chunk-parked]'))
+    .map((row) => [row.id, row.getBoundingClientRect().height])))
 }

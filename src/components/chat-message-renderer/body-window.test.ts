@@ -243,6 +243,11 @@ describe('a drawn answer far from the view', () => {
   })
 
   /** An answer drawn at once, 300 px tall, whose row is 40 px taller while drawn: the margins of its first and last lines collapse through it. */
+  function leaveLayout(element: HTMLElement): void {
+    place(element, 0, 0)
+    element.getClientRects = () => [] as unknown as DOMRectList
+  }
+
   function drawnAnswer(id: string, text: string, top = -3000) {
     const wrapper = mount(Answer, { props: { id, text }, attachTo: root })
     const element = wrapper.element as HTMLElement
@@ -346,6 +351,8 @@ describe('a drawn answer far from the view', () => {
       element.after(below)
       document.getSelection()!.setBaseAndExtent(above.firstChild!, 1, below.firstChild!, 2)
     }],
+    // Its chunk of the list left the layout: it has no height to keep.
+    ['while it is out of the layout', (element) => leaveLayout(element)],
   ])('stays drawn %s', async (_name, before) => {
     const { element } = drawnAnswer('10', '一段回答')
     before(element, '10')
@@ -360,13 +367,17 @@ describe('a drawn answer far from the view', () => {
     // The content ends 1,000 px below the view's top: a screen and a half above that is near the end.
     const last = drawnAnswer('11', '最后的回答', 700)
     const early = drawnAnswer('12', '很早的回答', -3000)
-    farObserver().intersect(0, [last.element, early.element], false)
+    const away = drawnAnswer('13', '离开布局的回答', -9000)
+    farObserver().intersect(0, [last.element, early.element, away.element], false)
     await vi.runAllTimersAsync()
     expect(last.element.childNodes).toHaveLength(0)
+    // Out of the layout, as the browser answers for it: no box, an empty rectangle at the origin.
+    leaveLayout(away.element)
     bodies.drawEnd()
     expect(last.element.textContent).toContain('最后的回答')
     expect(last.element.hasAttribute(BODY_HELD_ATTRIBUTE)).toBe(false)
     expect(early.element.childNodes).toHaveLength(0)
+    expect(away.element.hasAttribute(BODY_HELD_ATTRIBUTE)).toBe(true)
   })
 })
 

@@ -64,6 +64,8 @@ export interface BodyWindow {
   readonly waiting: number
   /** Drawn bodies that may be released. */
   readonly shown: number
+  /** True when `element` holds a drawn body that may be released. */
+  drawnIn(element: Element): boolean
   dispose(): void
 }
 
@@ -89,6 +91,19 @@ export function bodyWindowOf(element: Element): BodyWindow | undefined {
  */
 export function pixels(px: number): string {
   return Number.isInteger(px) ? `${px}px` : `${px.toFixed(6).replace(/\.?0+$/, '')}px`
+}
+
+/** True while the user's selection takes in any of `element`, or runs through it: what is being selected stays. */
+export function holdsSelection(element: HTMLElement): boolean {
+  const selection = element.ownerDocument.getSelection?.()
+  if (!selection || selection.rangeCount === 0 || selection.isCollapsed) return false
+  for (let index = 0; index < selection.rangeCount; index++) if (selection.getRangeAt(index).intersectsNode(element)) return true
+  return false
+}
+
+/** False for an element out of the layout (display: none on it or above it): it has no place to be drawn at or measured. */
+function laidOut(element: Element): boolean {
+  return element.getClientRects().length > 0
 }
 
 /** A body's height guessed from its text's length, with the height per character seen so far. */
@@ -237,14 +252,6 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
     if (Math.abs(grown) >= 0.5) options.scrollBy(grown)
   }
 
-  /** True while the user's selection takes in any of `element`, or runs through it: a body being selected stays. */
-  function holdsSelection(element: HTMLElement): boolean {
-    const selection = element.ownerDocument.getSelection?.()
-    if (!selection || selection.rangeCount === 0 || selection.isCollapsed) return false
-    for (let index = 0; index < selection.rangeCount; index++) if (selection.getRangeAt(index).intersectsNode(element)) return true
-    return false
-  }
-
   /**
    * Releases the bodies gone far from the view, within the drawing's budget (at least one): each
    * keeps the height it had, so neither the rows nor the offset move, and waits to be drawn again
@@ -252,7 +259,8 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
    */
   function releaseFar(): void {
     const began = now()
-    const picked = [...far].filter((element) => shown.has(element) && !holdsSelection(element))
+    // One out of the layout has no height to keep: it stays drawn.
+    const picked = [...far].filter((element) => shown.has(element) && !holdsSelection(element) && laidOut(element))
     far.clear()
     if (picked.length === 0) return
     // Read before any is released: the layout is then read once.
@@ -311,7 +319,7 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
         const view = options.view()
         const box = view?.getBoundingClientRect()
         const reaching = box ? heldAbove.filter((element) => {
-          if (!waiting.has(element)) return false
+          if (!waiting.has(element) || !laidOut(element)) return false
           const rect = element.getBoundingClientRect()
           return rect.bottom > box.top && rect.top < box.bottom
         }) : []
@@ -358,7 +366,7 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
       // Where the content ends, in the view's coordinates: the offset jumps to show that end.
       const end = box.top - view.scrollTop + view.scrollHeight
       for (const [element, body] of [...waiting]) {
-        if (element.getBoundingClientRect().bottom < end - view.clientHeight * (1 + NEAR_SHARE)) continue
+        if (!laidOut(element) || element.getBoundingClientRect().bottom < end - view.clientHeight * (1 + NEAR_SHARE)) continue
         due.delete(element)
         unhold(element)
         drawnIds.add(body.id)
@@ -382,6 +390,10 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
     },
     get shown() {
       return shown.size
+    },
+    drawnIn(element) {
+      for (const body of shown.keys()) if (element.contains(body)) return true
+      return false
     },
     dispose() {
       disposed = true

@@ -3,6 +3,7 @@
 // query with rectangles of their own, late or missing answers included.
 
 import type { InjectionKey } from 'vue'
+import { CHUNK_PARKED_SELECTOR } from './chunk-parking'
 
 export interface LayoutBox {
   top: number
@@ -43,7 +44,9 @@ export function createElementLayoutQuery(getRoot: () => HTMLElement | null | und
       const boxes: Record<string, LayoutBox[]> = {}
       for (const selector of selectors) {
         boxes[selector] = Array.from(root.querySelectorAll<HTMLElement>(selector)).map((element) => {
-          const rect = element.getBoundingClientRect()
+          // An element of a parked chunk has no box of its own: it stands within its chunk's, which
+          // is far from the view, and that is all a measure of the list asks of it.
+          const rect = (element.closest(CHUNK_PARKED_SELECTOR) ?? element).getBoundingClientRect()
           return { top: rect.top, bottom: rect.bottom, left: rect.left, width: rect.width, height: rect.height, dataset: { ...element.dataset } }
         })
       }
