@@ -382,22 +382,34 @@ async function heapUsed(page: Page, withoutCode = true, keepAs?: string): Promis
 
 /**
  * A heap snapshot's objects, bytes: the JavaScript ones and the DOM's, every node but the engine's
- * code, and but the DevTools agents the bench drives the browser through (their record of every
- * response fetched grows with the opening's requests; a user's web view has none).
+ * code and its metadata, and but the DevTools agents the bench drives the browser through (their
+ * record of every response fetched grows with the opening's requests; a user's web view has none).
+ * The snapshot files some of the optimised code's metadata apart from the code: the lists of the
+ * optimised code that depends on each object shape, property cell and allocation site, and the
+ * shapes the context keeps for that code, each reached by an edge of its own name.
  */
 function heapWithoutCode(raw: string): number {
-  const snapshot = JSON.parse(raw) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] }
-  const { node_fields: fields, node_types: [types] } = snapshot.snapshot.meta
+  const snapshot = JSON.parse(raw) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } }; nodes: number[]; edges: number[]; strings: string[] }
+  const { node_fields: fields, node_types: [types], edge_fields: edgeFields, edge_types: [edgeTypes] } = snapshot.snapshot.meta
   const typeAt = fields.indexOf('type')
   const nameAt = fields.indexOf('name')
   const sizeAt = fields.indexOf('self_size')
   const left = new Set(['code', 'synthetic'].map((name) => types.indexOf(name)))
   const native = types.indexOf('native')
   const inspector = /^blink::(Inspector|NetworkResourcesData)/
+  const codeMetadata = new Set(['dependent_code', 'retained_maps'].map((name) => snapshot.strings.indexOf(name)).filter((at) => at >= 0))
+  const byIndex = new Set(['element', 'hidden'].map((name) => edgeTypes.indexOf(name)))
+  const edgeTypeAt = edgeFields.indexOf('type')
+  const edgeNameAt = edgeFields.indexOf('name_or_index')
+  const edgeToAt = edgeFields.indexOf('to_node')
+  const metadata = new Set<number>()
+  for (let at = 0; at < snapshot.edges.length; at += edgeFields.length) {
+    if (!byIndex.has(snapshot.edges[at + edgeTypeAt]) && codeMetadata.has(snapshot.edges[at + edgeNameAt])) metadata.add(snapshot.edges[at + edgeToAt])
+  }
   let bytes = 0
   for (let index = 0; index < snapshot.nodes.length; index += fields.length) {
     const type = snapshot.nodes[index + typeAt]
-    if (left.has(type) || (type === native && inspector.test(snapshot.strings[snapshot.nodes[index + nameAt]]))) continue
+    if (left.has(type) || metadata.has(index) || (type === native && inspector.test(snapshot.strings[snapshot.nodes[index + nameAt]]))) continue
     bytes += snapshot.nodes[index + sizeAt]
   }
   return bytes
