@@ -7,6 +7,7 @@
 // its height, and is drawn again as it comes near: the page's live DOM (which every major garbage
 // collection traces) stays about a few screens' worth however far one scrolls.
 import { kit, type KitIntersectionObserver } from '@/kit'
+import { createIdlePass } from '@/utils/idle-pass'
 
 /** The attribute of an element whose bodies a window holds (the list's root). */
 const BODY_WINDOW_ATTRIBUTE = 'data-chat-body-window'
@@ -22,8 +23,7 @@ const FAR_SHARE = 3
 const MIN_HEIGHT_PX = 24
 const MAX_HEIGHT_PX = 4000
 const FIRST_PX_PER_CHAR = 1.2
-// Far bodies are released together, at most this often and in an idle moment: a pass lays the
-// list out again after it, so a pass every few frames of a scroll took a share of each of them.
+// Far bodies are released together, at most this often and in an idle moment.
 export const RELEASE_SPACING_MS = 500
 const RELEASE_IDLE_TIMEOUT_MS = 1000
 
@@ -130,8 +130,6 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
   let heldAbove: HTMLElement[] = []
   let holdFar = false
   let scheduled = false
-  let releaseTimer: ReturnType<typeof setTimeout> | undefined
-  let cancelReleaseIdle: (() => void) | undefined
   let disposed = false
   let pxPerChar = FIRST_PX_PER_CHAR
 
@@ -185,25 +183,14 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
     })
   }
 
-  /** A release pass after the pause, or (`soon`: what the last pass left) at the next idle moment. */
-  function scheduleRelease(soon = false): void {
-    if (releaseTimer !== undefined || cancelReleaseIdle || disposed) return
-    const pass = () => {
-      cancelReleaseIdle = kit.ui.requestIdle(() => {
-        cancelReleaseIdle = undefined
-        if (disposed) return
-        // Drawing first: a body that came near is seen soon.
-        if (due.size > 0) schedule()
-        else releaseFar()
-        if (far.size > 0) scheduleRelease(due.size === 0)
-      }, { timeout: RELEASE_IDLE_TIMEOUT_MS })
-    }
-    if (soon) return pass()
-    releaseTimer = setTimeout(() => {
-      releaseTimer = undefined
-      if (!disposed) pass()
-    }, RELEASE_SPACING_MS)
-  }
+  // A release pass after the pause, or (`soon`: what the last pass left) at the next idle moment.
+  const releases = createIdlePass(() => {
+    // Drawing first: a body that came near is seen soon.
+    if (due.size > 0) schedule()
+    else releaseFar()
+    if (far.size > 0) scheduleRelease(due.size === 0)
+  }, { spacingMs: RELEASE_SPACING_MS, idleTimeoutMs: RELEASE_IDLE_TIMEOUT_MS })
+  const scheduleRelease = (soon = false) => releases.schedule(soon)
 
   /** A drawn body's height teaches the guess for the bodies still waiting. */
   function learn(element: HTMLElement, chars: number): void {
@@ -397,10 +384,7 @@ export function createBodyWindow(options: BodyWindowOptions): BodyWindow {
     },
     dispose() {
       disposed = true
-      clearTimeout(releaseTimer)
-      releaseTimer = undefined
-      cancelReleaseIdle?.()
-      cancelReleaseIdle = undefined
+      releases.dispose()
       observer?.disconnect()
       observer = undefined
       farObserver?.disconnect()

@@ -7,6 +7,7 @@
 import type { InjectionKey } from 'vue'
 import { kit, type KitIntersectionObserver } from '@/kit'
 import { pixels } from '@/components/chat-message-renderer/body-window'
+import { createIdlePass } from '@/utils/idle-pass'
 
 /** On a parked chunk. */
 export const CHUNK_PARKED_ATTRIBUTE = 'data-chat-chunk-parked'
@@ -55,8 +56,6 @@ export function createChunkParking(options: ChunkParkingOptions): ChunkParking {
   const parked = new Set<HTMLElement>()
   let observer: KitIntersectionObserver | undefined
   let observedView: HTMLElement | undefined
-  let timer: ReturnType<typeof setTimeout> | undefined
-  let cancelIdle: (() => void) | undefined
   let lastTop = Number.NaN
   let disposed = false
 
@@ -93,21 +92,9 @@ export function createChunkParking(options: ChunkParkingOptions): ChunkParking {
     chunk.style.setProperty('contain-intrinsic-size', `auto ${height}`)
   }
 
-  /** A pass after the pause, or (`soon`: what the last pass left) at the next idle moment. */
-  function schedule(soon = false): void {
-    if (timer !== undefined || cancelIdle || disposed) return
-    const idle = () => {
-      cancelIdle = kit.ui.requestIdle(() => {
-        cancelIdle = undefined
-        if (!disposed) pass()
-      }, { timeout: PARK_IDLE_TIMEOUT_MS })
-    }
-    if (soon) return idle()
-    timer = setTimeout(() => {
-      timer = undefined
-      if (!disposed) idle()
-    }, PARK_SPACING_MS)
-  }
+  // A pass after the pause, or (`soon`: what the last pass left) at the next idle moment.
+  const passes = createIdlePass(() => pass(), { spacingMs: PARK_SPACING_MS, idleTimeoutMs: PARK_IDLE_TIMEOUT_MS })
+  const schedule = (soon = false) => passes.schedule(soon)
 
   function pass(): void {
     if (far.size === 0) return
@@ -189,10 +176,7 @@ export function createChunkParking(options: ChunkParkingOptions): ChunkParking {
     },
     dispose() {
       disposed = true
-      clearTimeout(timer)
-      timer = undefined
-      cancelIdle?.()
-      cancelIdle = undefined
+      passes.dispose()
       observer?.disconnect()
       observer = undefined
       chunks.clear()
