@@ -32,8 +32,9 @@ export interface ParkedChunk {
 
 export interface ChunkParkingOptions {
   view: () => HTMLElement | undefined
-  /** False while the list is still being drawn, or a chunk holds what must keep its layout. */
+  /** False while the list is still being drawn or placed. */
   ready: () => boolean
+  /** False while the chunk holds what must keep its layout. */
   mayPark: (chunk: HTMLElement) => boolean
 }
 
@@ -151,7 +152,7 @@ export function createChunkParking(options: ChunkParkingOptions): ChunkParking {
       chunks.delete(chunk)
       far.delete(chunk)
       parked.delete(chunk)
-      if (observedView) observer?.unobserve(chunk)
+      observer?.unobserve(chunk)
     },
     scrolled(top, height) {
       const moved = Math.abs(top - lastTop)
